@@ -1,0 +1,32 @@
+// `npm run bench` runs every script in bench/; `npm run bench -- <name>` runs bench/<name> alone.
+import { readdirSync, existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { root, run } from './lib.mjs';
+import { setupNpm, build } from './setup.mjs';
+
+setupNpm();
+build();
+const dir = join(root, 'bench');
+const wanted = process.argv.slice(2);
+const entryOf = (name) => {
+  const p = join(dir, name);
+  if (existsSync(p) && statSync(p).isDirectory()) {
+    for (const f of ['index.ts', 'main.ts', 'run.ts']) if (existsSync(join(p, f))) return join(p, f);
+    return null;
+  }
+  for (const ext of ['.ts', '.mjs', '']) if (existsSync(p + ext) && statSync(p + ext).isFile()) return p + ext;
+  return null;
+};
+const names = wanted.length ? wanted : readdirSync(dir).filter((n) => !n.startsWith('.') && !n.endsWith('.md'));
+let failed = 0;
+for (const name of names) {
+  const entry = entryOf(name.replace(/\.(ts|mjs)$/, ''));
+  if (!entry) {
+    console.error(`No benchmark named ${name} in bench/`);
+    failed++;
+    continue;
+  }
+  console.log(`\n== bench/${name}`);
+  if (run(join(root, 'node_modules', '.bin', 'tsx'), [entry]) !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);
