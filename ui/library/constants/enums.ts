@@ -127,11 +127,16 @@ export const EntityWorkerActions = Object.freeze({
 export type EntityWorkerActions = ValueOf<typeof EntityWorkerActions>;
 
 /** `type` of a request to the smart-playlist worker. */
-export const SmartPlaylistWorkerActions = Object.freeze({ GET_SMARTPLAYLIST_TRACKS: 'getSmartPlaylistTracks' } as const);
+export const SmartPlaylistWorkerActions = Object.freeze({
+  GET_SMARTPLAYLIST_TRACKS: 'getSmartPlaylistTracks',
+} as const);
 export type SmartPlaylistWorkerActions = ValueOf<typeof SmartPlaylistWorkerActions>;
 
 /** Kind of a parse request sent with a library file to the host's library parser. */
-export const ParserActions = Object.freeze({ PARSE_CONTENT: 'parseContent', PARSE_PLAYLISTS: 'parsePlaylists' } as const);
+export const ParserActions = Object.freeze({
+  PARSE_CONTENT: 'parseContent',
+  PARSE_PLAYLISTS: 'parsePlaylists',
+} as const);
 export type ParserActions = ValueOf<typeof ParserActions>;
 
 /**
