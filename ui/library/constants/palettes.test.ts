@@ -96,6 +96,6 @@ describe('seratoColorMap', () => {
 });
 
 it('tables cannot be changed at run time', () => {
-  expect(() => ((trackColorPalette[1] as number[])[0] = 0)).toThrow(TypeError);
+  expect(() => ((trackColorPalette[1] as unknown as number[])[0] = 0)).toThrow(TypeError);
   expect(() => ((seratoColorMap as Record<string, string>)['1,2,3'] = 'x')).toThrow(TypeError);
 });
