@@ -1,0 +1,137 @@
+// File names, parent folders and streaming links for the host: the cloud upload lanes name files and folders with
+// these, the import readers find start folders and streaming tracks, the database writers rewrite links. Apart
+// from getLastExistedParentFolder, which asks the file system, every function is pure and never fails on a text.
+
+import { stat } from 'node:fs/promises';
+import { sep } from 'node:path';
+import { convertStreamingLink, detectStreamingService } from '../../common/streaming-links';
+
+export { convertStreamingLink };
+export type { StreamingService, StreamingTarget } from '../../common/streaming-links';
+
+/** Name and extension (without its dot) of a file name. */
+export interface FileNameInfo {
+  name: string;
+  extension: string;
+}
+
+export interface FolderAndName {
+  folder: string;
+  name: string;
+}
+
+/** The streaming service of a link, or "" when it is a file path. */
+export const isStreamingLink = detectStreamingService;
+
+// Characters no file name may hold on one of the systems or cloud drives we write to.
+const FORBIDDEN_SYMBOLS = /[/\\?%*:|"<>]/g;
+const LAST_EXTENSION = /\.[^/.]+$/;
+const EXTENSION_RUN = /[A-Za-z0-9_]+/;
+
+function splitPath(path: string): string[] {
+  return path.includes('/') ? path.split('/') : path.split('\\');
+}
+
+export function getFileNameByPath(path: string): string {
+  if (!path) return '';
+  const cut = path.includes('/') ? path.lastIndexOf('/') : path.lastIndexOf('\\');
+  const name = path.slice(cut + 1);
+  const query = name.indexOf('?');
+  return query < 0 ? name : name.slice(0, query);
+}
+
+/** The immediate parent folder's name and the file name. */
+export function getParentFolder(path: string): FolderAndName {
+  const parts = splitPath(path);
+  if (parts.length === 1) return { folder: '', name: parts[0] };
+  return { folder: parts[parts.length - 2], name: parts[parts.length - 1] };
+}
+
+/**
+ * The parent path below the user's folders (the drive, or the drive, "Users", the user name and the first folder
+ * below it on Windows; the first two parts elsewhere), joined with "/".
+ */
+export function getParentFolderPath(path: string, platform: NodeJS.Platform = process.platform): FolderAndName {
+  const parts = splitPath(path);
+  if (parts.length === 1) return { folder: '', name: parts[0] };
+  const dropped = platform === 'win32' ? (path.includes('\\Users\\') ? 4 : 1) : 2;
+  return { folder: parts.slice(dropped, -1).join('/'), name: parts[parts.length - 1] };
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The nearest existing path at or above the given one; "" when none exists (a drive that is not attached). */
+export async function getLastExistedParentFolder(path: string): Promise<string> {
+  if (!path) return '';
+  const parts = splitPath(path);
+  while (parts.length > 0) {
+    const candidate = parts.join(sep);
+    if (candidate && (await exists(candidate))) return candidate;
+    parts.pop();
+  }
+  return '';
+}
+
+export function createArtworkName(trackFileId: string, extension: string): string {
+  return trackFileId ? `${trackFileId}.${extension}` : '';
+}
+
+/** Only the last extension goes: "a.b.mp3" is "a.b" and "mp3"; a query after it is not part of the extension. */
+export function getFileNameInfo(fileName: string): FileNameInfo {
+  const name = fileName.replace(LAST_EXTENSION, '');
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : (EXTENSION_RUN.exec(fileName.slice(dot + 1))?.[0] ?? '');
+  return { name, extension };
+}
+
+/** Removes the forbidden symbols, then trims; with removeDots every dot goes too, inner ones included. */
+export function replaceDeprecatedSymbols(text: string, removeDots = true, removeSymbols = true): string {
+  let result = removeSymbols ? text.replace(FORBIDDEN_SYMBOLS, '') : text;
+  if (!removeDots) return result.trim();
+  let length: number;
+  do {
+    length = result.length;
+    result = result.trim().replaceAll('.', '');
+  } while (result.length !== length);
+  return result;
+}
+
+export function correctFileName(fileName: string, removeDots = true, removeSymbols = true): string {
+  const info = getFileNameInfo(fileName);
+  const name = replaceDeprecatedSymbols(info.name, removeDots, removeSymbols) || 'file';
+  const extension = replaceDeprecatedSymbols(info.extension, removeDots, removeSymbols);
+  return extension ? `${name}.${extension}` : name;
+}
+
+/** The first of name, name(1), name(2) ... (with the extension) that is not among the existing names. */
+export function getUniqueFileName(
+  name: string,
+  extension: string,
+  existingNames: readonly string[] | null | undefined,
+  counter = 0,
+): string {
+  const taken = new Set(existingNames ?? []);
+  const base = name || 'file';
+  const suffix = extension ? `.${extension}` : '';
+  for (let n = Math.max(0, counter); ; n++) {
+    const candidate = `${base}${n > 0 ? `(${n})` : ''}${suffix}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+export function getCorrectUniqueFileName(
+  fileName: string,
+  existingNames: readonly string[] | null | undefined,
+  removeDots = true,
+  removeSymbols = true,
+): string {
+  const info = getFileNameInfo(correctFileName(fileName, removeDots, removeSymbols));
+  return getUniqueFileName(info.name, info.extension, existingNames, 0);
+}
