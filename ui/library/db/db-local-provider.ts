@@ -1,0 +1,45 @@
+// The two halves of the local database: a key-value handle per table for single records, and a back end for bulk
+// work and full reads (workers over IndexedDB on the desktop, batched SQL on the phone).
+import type { Observable } from 'rxjs';
+import type { DbRecord } from './stamps';
+
+export interface DbLocalProvider {
+  /** Row lists as they are read; completes after the last list. */
+  getAllByChunks(table: string): Observable<DbRecord[]>;
+  getAll(table: string): Promise<DbRecord[]>;
+  /** Null when the table cannot be counted. */
+  getDocumentsCount(table: string): Promise<number | null>;
+  /** The records, [] on failure; null only when the phone cannot create the table. */
+  bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[] | null>;
+  bulkUpdate(table: string, records: DbRecord[]): Promise<DbRecord[]>;
+  bulkDelete(table: string, keys: string[]): Promise<string[]>;
+  filterByID(table: string, id: string): Promise<DbRecord[]>;
+  filterByIDs(table: string, ids: string[]): Promise<DbRecord[]>;
+}
+
+/** One table's rows by key; every value read is a copy. */
+export interface TableHandle {
+  get(key: string): Promise<DbRecord | undefined>;
+  put(key: string, value: DbRecord): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<void>;
+  count(): Promise<number>;
+  keys(): Promise<string[]>;
+}
+
+export interface LocalTableStorage {
+  /** Opens (and creates when missing) the handles of these tables in one step. */
+  ensureTables(tables: readonly string[]): Promise<void>;
+  /** The handle of one table, creating the table when it does not exist yet. */
+  open(table: string): Promise<TableHandle>;
+}
+
+export interface DbLog {
+  error(message: string, detail?: unknown): void;
+  info(message: string, detail?: unknown): void;
+}
+
+export const consoleDbLog: DbLog = {
+  error: (message, detail) => console.error(message, ...(detail === undefined ? [] : [detail])),
+  info: (message, detail) => console.info(message, ...(detail === undefined ? [] : [detail])),
+};

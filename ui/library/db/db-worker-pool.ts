@@ -1,0 +1,99 @@
+// Runs local-database requests on workers: worker 0 lives as long as the page; a request that finds it busy gets
+// a worker of its own, which is ended when that request is over.
+import { Observable } from 'rxjs';
+import { WorkerStatus, type DbWorkerActions } from '../constants/enums';
+import type { DbRecord } from './stamps';
+import type { DbWorkerFactory, DbWorkerHandle } from './worker-factory';
+import type { DbWorkerReply } from './worker-messages';
+
+export class DbWorkerPool {
+  private readonly workers: DbWorkerHandle[] = [];
+  private readonly busy = new Set<DbWorkerHandle>();
+
+  constructor(private readonly createWorker: DbWorkerFactory) {}
+
+  /** Workers alive now: worker 0 (once made) plus one per extra request in flight. */
+  get size(): number {
+    return this.workers.length;
+  }
+
+  /** Resolves with the reply's `data`, or [] when it has none, was refused, or the worker failed. */
+  post(type: DbWorkerActions | 'init', tableName: string, dataWorker?: unknown): Promise<unknown> {
+    return new Promise((resolve) => {
+      const worker = this.acquire();
+      const finish = (value: unknown) => {
+        this.release(worker);
+        resolve(value);
+      };
+      worker.onmessage = ({ data: reply }) =>
+        finish(reply?.status === WorkerStatus.REJECTED ? [] : (reply?.data ?? []));
+      worker.onerror = () => finish([]);
+      try {
+        worker.postMessage({ type, tableName, dataWorker });
+      } catch {
+        finish([]); // records that cannot be copied to a worker
+      }
+    });
+  }
+
+  /**
+   * Emits the chunk of every reply that carries one and completes with the last; a refused request just completes,
+   * a failed worker errors. Leaving early ends an extra worker at once; worker 0 finishes its request unheard.
+   */
+  postStream(type: DbWorkerActions, tableName: string): Observable<DbRecord[]> {
+    return new Observable<DbRecord[]>((subscriber) => {
+      const worker = this.acquire();
+      let released = false;
+      let listening = true;
+      const release = () => {
+        if (released) return;
+        released = true;
+        this.release(worker);
+      };
+      worker.onmessage = ({ data: reply }: { data: DbWorkerReply }) => {
+        if (listening && reply?.chunk) subscriber.next(reply.chunk);
+        if (reply?.status !== WorkerStatus.EXECUTING) {
+          release();
+          subscriber.complete();
+        }
+      };
+      worker.onerror = (event) => {
+        release();
+        subscriber.error(new Error(event?.message || 'Local database worker failed'));
+      };
+      try {
+        worker.postMessage({ type, tableName });
+      } catch (error) {
+        release();
+        subscriber.error(error);
+      }
+      return () => {
+        listening = false;
+        if (!released && worker !== this.workers[0]) release();
+      };
+    });
+  }
+
+  private acquire(): DbWorkerHandle {
+    if (this.workers.length === 0) this.workers.push(this.createWorker());
+    const first = this.workers[0];
+    if (!this.busy.has(first)) {
+      this.busy.add(first);
+      return first;
+    }
+    const extra = this.createWorker();
+    this.workers.push(extra);
+    this.busy.add(extra);
+    return extra;
+  }
+
+  private release(worker: DbWorkerHandle): void {
+    this.busy.delete(worker);
+    worker.onmessage = null;
+    worker.onerror = null;
+    if (worker === this.workers[0]) return;
+    worker.terminate();
+    const index = this.workers.indexOf(worker);
+    if (index > 0) this.workers.splice(index, 1);
+  }
+}

@@ -1,0 +1,147 @@
+// The work of one local-database worker. The same code runs inside a Web Worker in the browser and in-thread in
+// unit tests; it only reaches tables that already exist and never creates one.
+import type { IDBPDatabase } from 'idb';
+import { DbWorkerActions, WorkerStatus } from '../constants/enums';
+import { IdbConnection } from './idb-connection';
+import type { DbRecord } from './stamps';
+import type { DbWorkerReply, DbWorkerRequest } from './worker-messages';
+
+export const CHUNK_SIZE = 2000;
+export const CHUNK_PAUSE_MS = 10;
+export const WRITE_SLICE = 200;
+
+export interface LocalDbWorkerOptions {
+  factory: IDBFactory;
+  dbName: string;
+  reply: (message: DbWorkerReply) => void;
+}
+
+export interface LocalDbWorker {
+  handle(request: DbWorkerRequest): Promise<void>;
+  close(): void;
+}
+
+class MissingTableError extends Error {
+  constructor(table: string) {
+    super(`Table ${table} does not exist`);
+  }
+}
+
+const messageOf = (error: unknown) =>
+  typeof (error as Error)?.message === 'string' ? (error as Error).message : String(error);
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const byName = (a: DbRecord, b: DbRecord) => {
+  const x = String(a.name ?? '');
+  const y = String(b.name ?? '');
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOptions): LocalDbWorker {
+  const connection = new IdbConnection(factory, dbName);
+
+  // Opening without a version neither declares nor creates tables; a missing one is a failure of the request.
+  const withTable = <T>(table: string, work: (db: IDBPDatabase) => Promise<T>) =>
+    connection.run(async (db) => {
+      if (!db.objectStoreNames.contains(table)) throw new MissingTableError(table);
+      return work(db);
+    });
+
+  async function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put'): Promise<void> {
+    for (let start = 0; start < records.length; start += WRITE_SLICE) {
+      const slice = records.slice(start, start + WRITE_SLICE);
+      await withTable(table, async (db) => {
+        const tx = db.transaction(table, 'readwrite');
+        const done = tx.done;
+        done.catch(() => undefined);
+        try {
+          const writes = slice.map((record) =>
+            mode === 'add' ? tx.store.add(record, record.id) : tx.store.put(record, record.id),
+          );
+          await Promise.all([...writes, done]);
+        } catch (error) {
+          // A slice is all or nothing: the records of a refused slice are not kept.
+          try {
+            tx.abort();
+          } catch {
+            // already ended by the failure
+          }
+          throw error;
+        }
+      });
+    }
+  }
+
+  async function sendChunks(table: string): Promise<void> {
+    const rows = await withTable(table, (db) => db.getAll(table));
+    const active = rows.filter((row: DbRecord) => row?.deleted !== true).sort(byName);
+    for (let start = 0; ; start += CHUNK_SIZE) {
+      await sleep(CHUNK_PAUSE_MS);
+      const chunk = active.slice(start, start + CHUNK_SIZE);
+      if (chunk.length === CHUNK_SIZE) {
+        reply({ status: WorkerStatus.EXECUTING, chunk });
+      } else {
+        reply({ status: WorkerStatus.FULFILLED, chunk });
+        return;
+      }
+    }
+  }
+
+  async function run(request: DbWorkerRequest): Promise<DbWorkerReply | null> {
+    const { type, tableName: table, dataWorker } = request;
+    switch (type) {
+      case 'init':
+        return { status: WorkerStatus.FULFILLED };
+      case DbWorkerActions.GET_ALL_BY_CHUNKS:
+        await sendChunks(table);
+        return null;
+      case DbWorkerActions.GET_DOCUMENTS_COUNT:
+        return { status: WorkerStatus.FULFILLED, data: { count: await withTable(table, (db) => db.count(table)) } };
+      case DbWorkerActions.GET_ALL:
+        return { status: WorkerStatus.FULFILLED, data: await withTable(table, (db) => db.getAll(table)) };
+      case DbWorkerActions.BULK_ADD:
+      case DbWorkerActions.BULK_UPDATE: {
+        const records = (dataWorker as DbRecord[]) ?? [];
+        if (records.length > 0) {
+          await writeSlices(table, records, type === DbWorkerActions.BULK_ADD ? 'add' : 'put');
+        }
+        return { status: WorkerStatus.FULFILLED, data: records };
+      }
+      case DbWorkerActions.BULK_DELETE: {
+        const keys = (dataWorker as string[]) ?? [];
+        await withTable(table, async (db) => {
+          const tx = db.transaction(table, 'readwrite');
+          await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
+        });
+        return { status: WorkerStatus.FULFILLED, data: keys };
+      }
+      case DbWorkerActions.FILTER_BY_ID: {
+        const id = dataWorker as string;
+        if (!id) return { status: WorkerStatus.FULFILLED, data: [] };
+        const rows = await withTable(table, (db) => db.getAll(table));
+        return { status: WorkerStatus.FULFILLED, data: rows.filter((row: DbRecord) => row?.trackID === id) };
+      }
+      case DbWorkerActions.FILTER_BY_IDS: {
+        const ids = new Set((dataWorker as string[]) ?? []);
+        if (ids.size === 0) return { status: WorkerStatus.FULFILLED, data: [] };
+        const rows = await withTable(table, (db) => db.getAll(table));
+        return { status: WorkerStatus.FULFILLED, data: rows.filter((row: DbRecord) => ids.has(row?.trackID)) };
+      }
+      default:
+        return null; // not ours to answer
+    }
+  }
+
+  return {
+    async handle(request) {
+      try {
+        const answer = await run(request);
+        if (answer) reply(answer);
+      } catch (error) {
+        reply({ status: WorkerStatus.REJECTED, error: messageOf(error) });
+      }
+    },
+    close: () => connection.close(),
+  };
+}

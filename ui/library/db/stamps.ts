@@ -1,0 +1,70 @@
+// Owner, device and time stamps that every write through the local database puts on a record.
+import type { EntityTypes } from '../constants/enums';
+
+export type DbRecord = Record<string, any> & { id?: string };
+
+export interface StampContext {
+  userId: string;
+  /** Empty until the platform service has answered; such writes carry no `modifiedBy`. */
+  deviceId: string | null;
+  now: Date;
+}
+
+/** "/db/<type>/<uuid v4>": the id of a new entity. */
+export function newEntityId(type: EntityTypes): string {
+  return `/db/${type}/${crypto.randomUUID()}`;
+}
+
+export function toDate(value: unknown): Date {
+  return value instanceof Date ? new Date(value.getTime()) : new Date(value as string | number);
+}
+
+/** Null, undefined, a non-object or an object without own fields. */
+export function isEmptyEntity(entity: unknown): boolean {
+  return entity === null || typeof entity !== 'object' || Object.keys(entity).length === 0;
+}
+
+function stampTimes(record: DbRecord, keepUpdatedAt: boolean, now: Date): void {
+  record.createdAt = record.createdAt ? toDate(record.createdAt) : new Date(now.getTime());
+  record.updatedAt = keepUpdatedAt && record.updatedAt ? toDate(record.updatedAt) : new Date(now.getTime());
+}
+
+function stampDevice(record: DbRecord, deviceId: string | null): void {
+  if (deviceId) record.modifiedBy = deviceId;
+}
+
+/** `insert` and `update`: a copy without `acl`; `user` only for inserts. */
+export function stampOne(
+  entity: DbRecord,
+  ctx: StampContext,
+  options: { touch: boolean; setUser: boolean },
+): DbRecord {
+  const { acl: _acl, ...record } = entity;
+  stampTimes(record, !options.touch, ctx.now);
+  stampDevice(record, ctx.deviceId);
+  if (options.setUser) record.user = ctx.userId;
+  return record;
+}
+
+/** An id of the wrong kind (or none) is replaced unless the caller asked to keep it. */
+export function entityIdFor(type: EntityTypes, id: unknown, makeId: boolean): string | undefined {
+  if (!makeId) return id as string | undefined;
+  return typeof id === 'string' && id.startsWith(`/db/${type}/`) ? id : newEntityId(type);
+}
+
+/** `insert_StoreCopy`: normalised copy; times are converted when present, never added. */
+export function normalizeForStore(entity: DbRecord): DbRecord {
+  const { acl: _acl, version: _version, ...record } = entity;
+  for (const field of ['lastSync', 'createdAt', 'updatedAt']) {
+    if (record[field] !== undefined && record[field] !== null) record[field] = toDate(record[field]);
+  }
+  return record;
+}
+
+/** `bulkAdd` / `bulkUpdate`: every field kept, plus the stamps. */
+export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt: boolean): DbRecord {
+  const record: DbRecord = { ...entity, user: ctx.userId };
+  stampDevice(record, ctx.deviceId);
+  stampTimes(record, keepUpdatedAt, ctx.now);
+  return record;
+}

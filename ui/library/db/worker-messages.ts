@@ -1,0 +1,17 @@
+import type { DbWorkerActions, WorkerStatus } from '../constants/enums';
+import type { DbRecord } from './stamps';
+
+/** A request to a local-database worker; "init" only opens nothing and answers. */
+export interface DbWorkerRequest {
+  type: DbWorkerActions | 'init';
+  tableName: string;
+  /** The records, keys or id of the operation; absent for reads. */
+  dataWorker?: unknown;
+}
+
+export interface DbWorkerReply {
+  status: WorkerStatus;
+  data?: unknown;
+  chunk?: DbRecord[];
+  error?: string;
+}
