@@ -1,0 +1,13 @@
+// Fixed numbers of the host's start-up.
+export const BASE_WINDOW_WIDTH = 1400;
+export const BASE_WINDOW_HEIGHT = 800;
+export const UPDATE_CHECK_DELAY_MS = 7000;
+export const MEDIA_KEYS_DELAY_MS = 5000;
+export const DEV_FIRST_LOAD_DELAY_WINDOWS_MS = 3000;
+export const INTERFACE_HEAP_LIMIT_MB = 8192;
+/** The port the interface is served on unless VAKO_PORT says otherwise; fixed so the page's stored data stays put. */
+export const DEFAULT_PORT = 41739;
+export const PRODUCT_NAME = 'VAKO';
+export const PRODUCT_TAGLINE = 'One library for every DJ application';
+export const PRODUCT_DESCRIPTION =
+  'VAKO keeps your tracks, playlists, cues and beat grids in one library and in step with the DJ applications you play.';

@@ -1,0 +1,178 @@
+// The host's entry point: `node dist/host/main.js [--headless] [link]`.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { AppLifecycle } from './shell/lifecycle';
+import { userFolders } from './shell/paths';
+import { requestSingleInstanceLock } from './shell/single-instance';
+import { ensureSchemeHandler } from './shell/url-scheme';
+import { primaryWorkArea } from './shell/display';
+import { WindowStateKeeper } from './shell/window-state';
+import { HeadlessWindow } from './shell/headless-window';
+import { ChromiumWindow } from './shell/chromium-window';
+import { findBrowser } from './shell/browser';
+import { showMessageBox } from './shell/dialogs';
+import { AutoUpdater } from './shell/updater';
+import { createGlobalShortcuts } from './shell/shortcuts';
+import { createLogService } from './log-service';
+import { settingsMirror } from './settings-mirror';
+import { hostGlobals } from './globals';
+import { readMachineId } from './device-id';
+import { createWindow, ready, type PageNotifier } from './start-up';
+import { startHostServer, PortInUseError } from './server/http-server';
+import { bootScript } from './boot-script';
+import { DEFAULT_PORT } from './constants';
+import { wireUpdater } from './updater-notices';
+import { createShortcutsService } from './shortcuts-service';
+import { createMenuService } from './menu-service';
+import { templateDefault } from './menu-templates';
+import { readDeploymentRecord } from './deployment';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const args = process.argv.slice(2);
+const headless = args.includes('--headless');
+const isDev = process.env.VAKO_DEV === '1';
+const version = (() => {
+  try {
+    return (JSON.parse(readFileSync(join(here, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '0.0.0';
+  }
+})();
+
+const folders = userFolders();
+const log = createLogService(folders.music);
+
+// Nothing that escapes a handler ends the host.
+const onUncaught = (err: unknown) => {
+  const text = err instanceof Error ? (err.stack ?? err.message) : String(err);
+  log.error(`unhandled: ${text}`);
+};
+process.on('uncaughtException', onUncaught);
+process.on('unhandledRejection', onUncaught);
+
+const app = new AppLifecycle();
+let zoomFactor = 1;
+
+// Until the bridge lands its events, the host only records what it would hand to the page.
+const notify: PageNotifier & { updater(action: string, ...params: unknown[]): void; keyPressed(acc: string): void } = {
+  deepLink: () => log.info('deep link handed to the interface'),
+  updater: (action) => log.info(`updater: ${action}`),
+  keyPressed: (accelerator) => log.info(`media key ${accelerator}`),
+};
+
+async function main() {
+  const gotLock = await ready({
+    platform: process.platform,
+    argv: args,
+    isDev,
+    app,
+    log,
+    settings: settingsMirror,
+    notify,
+    window: () => hostGlobals.win,
+    requestLock: async (onSecondInstance) => {
+      const outcome = await requestSingleInstanceLock(folders.runtime, args, onSecondInstance);
+      if (outcome.kind === 'second') return false;
+      app.onExit(() => outcome.lock.release());
+      return true;
+    },
+    registerSchemeHandler: () =>
+      ensureSchemeHandler({ command: [process.execPath, join(here, 'main.js')], log: log.info }),
+  });
+  if (!gotLock) {
+    log.info('VAKO is running already; handed the arguments to it');
+    process.exit(0);
+  }
+
+  hostGlobals.platform = process.platform;
+  hostGlobals.homePage = join(here, '..', 'www', 'index.html');
+  readMachineId()
+    .then((id) => (hostGlobals.deviceId = id))
+    .catch((err: unknown) => log.error(`reading the machine identifier: ${(err as Error).message}`));
+
+  const port = Number(process.env.VAKO_PORT ?? DEFAULT_PORT);
+  const deployment = readDeploymentRecord(folders.config);
+  const server = await startHostServer({ port, wwwRoot: join(here, '..', 'www'), log: log.info });
+  app.onExit(() => server.close());
+  server.addPageScript(() => bootScript({ zoomFactor, deployment }));
+
+  const updater = new AutoUpdater({
+    currentVersion: version,
+    feedUrl: process.env.VAKO_UPDATE_FEED,
+    downloadDir: join(folders.data, 'updates'),
+    log: log.info,
+    quit: () => void app.quit(),
+  });
+  wireUpdater({ updater, notify, showMessageBox });
+  const menuService = createMenuService({ version, showMessageBox, checkForUpdates: () => void updater.checkForUpdates() });
+  const shortcutsService = createShortcutsService({
+    shortcuts: createGlobalShortcuts({ log: log.info }),
+    configuration: () => settingsMirror.configuration,
+    keyPressed: (accelerator) => notify.keyPressed(accelerator),
+  });
+  const windowState = new WindowStateKeeper(folders.config, log.info);
+
+  app.on('ready', () => {
+    createWindow({
+      platform: process.platform,
+      argv: args,
+      isDev,
+      app,
+      log,
+      settings: settingsMirror,
+      notify,
+      requestLock: async () => true,
+      registerSchemeHandler: async () => undefined,
+      window: () => hostGlobals.win,
+      registerChannelTableRequest: () => {},
+      workArea: primaryWorkArea,
+      windowState,
+      openWindow: async ({ bounds, minSize, switches }) => {
+        if (headless) {
+          const win = new HeadlessWindow(bounds);
+          await win.setMinimumSize(...minSize);
+          return (hostGlobals.win = win);
+        }
+        const executablePath = findBrowser();
+        if (!executablePath) throw new Error('No Chromium found: install chromium or set VAKO_BROWSER');
+        const win = await ChromiumWindow.open({
+          executablePath,
+          profileDir: join(folders.data, 'profile'),
+          bounds,
+          minSize,
+          flags: switches,
+          log: log.info,
+        });
+        win.on('did-finish-load', () => log.info('interface loaded'));
+        return (hostGlobals.win = win);
+      },
+      setZoomFactor: (factor) => (zoomFactor = factor),
+      startRouters: () => {},
+      setMenu: () => templateDefault({ isDev }),
+      loadInterface: async (win) => {
+        if (headless) {
+          process.stdout.write(`Vako interface: ${server.launchUrl()}\n`);
+          return;
+        }
+        await win.loadURL(server.launchUrl());
+      },
+      checkForUpdates: () => void updater.checkForUpdates(),
+      startUploadSubscriptions: () => {},
+      startMediaKeys: () => shortcutsService.init(),
+    }).catch((err: unknown) => {
+      log.error(`creating the window failed: ${(err as Error).stack ?? String(err)}`);
+      void app.quit(1);
+    });
+  });
+  app.on('quit', (code) => process.exit(code));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.quit());
+  void menuService;
+  app.markReady();
+}
+
+main().catch((err: unknown) => {
+  if (err instanceof PortInUseError) log.error(err.message);
+  else log.error(`start-up failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  process.exit(1);
+});
