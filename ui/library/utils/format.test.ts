@@ -14,6 +14,7 @@ describe('formatDuration', () => {
 });
 
 describe('formatDateSlashed and bytesToGigabytes', () => {
-  it('writes the local calendar date', () => expect(formatDateSlashed(new Date(2024, 0, 5, 23, 59))).toBe('2024/01/05'));
+  it('writes the local calendar date', () =>
+    expect(formatDateSlashed(new Date(2024, 0, 5, 23, 59))).toBe('2024/01/05'));
   it('divides by 1024 three times', () => expect(bytesToGigabytes(3 * 1024 ** 3)).toBe(3));
 });

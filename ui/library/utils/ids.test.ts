@@ -22,7 +22,12 @@ describe('normalizeEntity', () => {
   it('turns the stamps into dates and drops acl and version', () => {
     const record = { id: 'x', updatedAt: '2024-01-02T03:04:05.000Z', createdAt: 0, acl: {}, version: 3, name: 'n' };
     const normal = normalizeEntity(record);
-    expect(normal).toEqual({ id: 'x', updatedAt: new Date('2024-01-02T03:04:05.000Z'), createdAt: new Date(0), name: 'n' });
+    expect(normal).toEqual({
+      id: 'x',
+      updatedAt: new Date('2024-01-02T03:04:05.000Z'),
+      createdAt: new Date(0),
+      name: 'n',
+    });
     expect(record.acl).toEqual({}); // a copy: the input keeps its fields
     expect(normalizeEntity({ id: 'y' })).toEqual({ id: 'y' });
   });

@@ -3,9 +3,18 @@ import { getContextMenuPosition, getMenuOffset } from './menu-position';
 
 describe('context menu placement', () => {
   it.each([
-    [{ pageX: 10, pageY: 0, clientX: 5, clientY: 5 }, { menuPositionX: 13, menuPositionY: 4 }],
-    [{ pageX: 0, pageY: 0, clientX: 5, clientY: 6 }, { menuPositionX: 8, menuPositionY: 10 }],
-    [{ pageX: 0, pageY: 0, clientX: 0, clientY: 0 }, { menuPositionX: 0, menuPositionY: 0 }],
+    [
+      { pageX: 10, pageY: 0, clientX: 5, clientY: 5 },
+      { menuPositionX: 13, menuPositionY: 4 },
+    ],
+    [
+      { pageX: 0, pageY: 0, clientX: 5, clientY: 6 },
+      { menuPositionX: 8, menuPositionY: 10 },
+    ],
+    [
+      { pageX: 0, pageY: 0, clientX: 0, clientY: 0 },
+      { menuPositionX: 0, menuPositionY: 0 },
+    ],
   ])('%j → %j', (event, expected) => expect(getContextMenuPosition(event, 3, 4)).toEqual(expected));
 
   it.each([

@@ -61,7 +61,10 @@ const matches = (h: Haystack, word: string) =>
   h.contains.some((field) => field.includes(word)) || h.tags.includes(word) || h.tonality === word;
 
 /** The tracks that hold every word of the query (split at each blank) in one of their fields. */
-export function filterTracksBySearch<T extends SearchableTrack>(tracks: readonly T[] | null | undefined, query: string): T[] {
+export function filterTracksBySearch<T extends SearchableTrack>(
+  tracks: readonly T[] | null | undefined,
+  query: string,
+): T[] {
   if (!tracks) return [];
   if (!query) return [...tracks];
   const words = query.toLowerCase().replaceAll("'", '').split(' ');

@@ -6,7 +6,10 @@ export type TreeNode<T, C extends string = 'childNodes'> = T & { [K in C]: TreeN
  * Copies each item with an empty `childNodes` list and hangs it under the item whose `id` its parent field names;
  * items with an empty or unknown parent are roots. Roots and children keep the input order.
  */
-export function buildTree<T extends { id: string }>(items: readonly T[], parentField: string = 'parentID'): TreeNode<T>[] {
+export function buildTree<T extends { id: string }>(
+  items: readonly T[],
+  parentField: string = 'parentID',
+): TreeNode<T>[] {
   const nodes = new Map<string, TreeNode<T>>();
   for (const item of items) nodes.set(item.id, { ...item, childNodes: [] } as TreeNode<T>);
   const parentOf = new Map<string, string>();
