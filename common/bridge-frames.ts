@@ -1,0 +1,172 @@
+// Frames of the bridge socket. A frame without byte buffers travels as one JSON text frame; a frame that carries
+// byte buffers or typed arrays travels as one binary frame: a 4-byte big-endian header length, the JSON header
+// with placeholders, then the raw bytes, so audio chunks never turn into JSON lists of numbers. One message is
+// always one socket frame, which keeps messages in order. The page's copy of this codec is in the bridge script.
+
+export type BridgeFrame =
+  | { t: 'notice'; ch: string; args: unknown[] }
+  | { t: 'request'; id: number; ch: string; args: unknown[] }
+  | { t: 'result'; id: number; ok: true; value?: unknown }
+  | { t: 'result'; id: number; ok: false; error: string }
+  | { t: 'event'; ch: string; args: unknown[] };
+
+/** Key of the placeholder that stands for a byte buffer in the JSON header. */
+export const BIN_KEY = '$vakoBin';
+/** Key of a byte buffer written as base64 (the synchronous request answers in text). */
+export const B64_KEY = '$vakoB64';
+
+const VIEW_TYPES = [
+  'Int8Array',
+  'Uint8Array',
+  'Uint8ClampedArray',
+  'Int16Array',
+  'Uint16Array',
+  'Int32Array',
+  'Uint32Array',
+  'Float32Array',
+  'Float64Array',
+  'BigInt64Array',
+  'BigUint64Array',
+  'DataView',
+] as const;
+type BinType = (typeof VIEW_TYPES)[number] | 'ArrayBuffer';
+
+function binTypeOf(value: unknown): BinType | null {
+  if (value instanceof ArrayBuffer) return 'ArrayBuffer';
+  if (!ArrayBuffer.isView(value)) return null;
+  if (value instanceof DataView) return 'DataView';
+  // Node's Buffer is a Uint8Array; the other side gets a plain Uint8Array.
+  if (value instanceof Uint8Array && !(value instanceof Uint8ClampedArray)) return 'Uint8Array';
+  const name = value.constructor.name as BinType;
+  return (VIEW_TYPES as readonly string[]).includes(name) ? name : 'Uint8Array';
+}
+
+const bytesOf = (value: ArrayBuffer | ArrayBufferView): Uint8Array =>
+  value instanceof ArrayBuffer
+    ? new Uint8Array(value)
+    : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+
+function viewOf(type: BinType, bytes: Uint8Array): unknown {
+  const buffer = bytes.slice().buffer; // own copy, aligned at 0, so any element size fits
+  if (type === 'ArrayBuffer') return buffer;
+  const ctor = (globalThis as unknown as Record<string, new (b: ArrayBuffer) => unknown>)[type];
+  return ctor ? new ctor(buffer) : new Uint8Array(buffer);
+}
+
+/** Replaces byte buffers by placeholders; `collect` receives each buffer and gives its placeholder. */
+function replaceBinary(value: unknown, collect: (type: BinType, bytes: Uint8Array) => unknown): unknown {
+  const type = binTypeOf(value);
+  if (type) return collect(type, bytesOf(value as ArrayBuffer | ArrayBufferView));
+  if (Array.isArray(value)) return value.map((v) => replaceBinary(v, collect));
+  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
+    if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return value;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = replaceBinary(v, collect);
+    return out;
+  }
+  return value;
+}
+
+function restoreBinary(value: unknown, take: (placeholder: Record<string, unknown>) => unknown | undefined): unknown {
+  if (Array.isArray(value)) return value.map((v) => restoreBinary(v, take));
+  if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    const restored = take(record);
+    if (restored !== undefined) return restored;
+    for (const k of Object.keys(record)) record[k] = restoreBinary(record[k], take);
+  }
+  return value;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** A text for a frame without byte buffers, else the bytes of one binary frame. */
+export function encodeFrame(frame: BridgeFrame): string | Uint8Array {
+  const parts: Uint8Array[] = [];
+  const bins: Array<[BinType, number, number]> = [];
+  let offset = 0;
+  const body = replaceBinary(frame, (type, bytes) => {
+    bins.push([type, offset, bytes.byteLength]);
+    parts.push(bytes);
+    offset += bytes.byteLength;
+    return { [BIN_KEY]: bins.length - 1 };
+  });
+  if (!bins.length) return JSON.stringify(body);
+  const header = encoder.encode(JSON.stringify({ frame: body, bins }));
+  const out = new Uint8Array(4 + header.byteLength + offset);
+  new DataView(out.buffer).setUint32(0, header.byteLength);
+  out.set(header, 4);
+  let at = 4 + header.byteLength;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
+
+export class FrameError extends Error {}
+
+/** Reads one socket frame; throws FrameError for anything that is not a well-formed frame. */
+export function decodeFrame(data: string | Uint8Array, isBinary: boolean): BridgeFrame {
+  let frame: unknown;
+  try {
+    if (!isBinary) {
+      frame = JSON.parse(typeof data === 'string' ? data : decoder.decode(data));
+    } else {
+      const bytes = typeof data === 'string' ? encoder.encode(data) : data;
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const headerLength = view.getUint32(0);
+      const header = JSON.parse(decoder.decode(bytes.subarray(4, 4 + headerLength))) as {
+        frame: unknown;
+        bins: Array<[BinType, number, number]>;
+      };
+      const start = 4 + headerLength;
+      frame = restoreBinary(header.frame, (p) => {
+        if (!(BIN_KEY in p)) return undefined;
+        const bin = header.bins[p[BIN_KEY] as number];
+        if (!bin || start + bin[1] + bin[2] > bytes.byteLength) throw new FrameError('bad byte range');
+        return viewOf(bin[0], bytes.subarray(start + bin[1], start + bin[1] + bin[2]));
+      });
+    }
+  } catch (err) {
+    throw err instanceof FrameError ? err : new FrameError(`unreadable frame: ${(err as Error).message}`);
+  }
+  return checkFrame(frame);
+}
+
+function checkFrame(frame: unknown): BridgeFrame {
+  const f = frame as Record<string, unknown> | null;
+  if (!f || typeof f !== 'object') throw new FrameError('frame is not a record');
+  const hasArgs = Array.isArray(f.args);
+  switch (f.t) {
+    case 'notice':
+    case 'event':
+      if (typeof f.ch === 'string' && hasArgs) return f as BridgeFrame;
+      break;
+    case 'request':
+      if (typeof f.ch === 'string' && hasArgs && Number.isSafeInteger(f.id)) return f as BridgeFrame;
+      break;
+    case 'result':
+      if (Number.isSafeInteger(f.id) && typeof f.ok === 'boolean') return f as BridgeFrame;
+      break;
+  }
+  throw new FrameError(`malformed ${typeof f.t === 'string' ? f.t : 'unknown'} frame`);
+}
+
+const toBase64 = (bytes: Uint8Array): string => {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+};
+const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/** JSON text in which byte buffers are base64 records, for answers that must be text. */
+export const encodeJsonText = (value: unknown): string =>
+  JSON.stringify(replaceBinary(value, (type, bytes) => ({ [B64_KEY]: toBase64(bytes), type }))) ?? 'null';
+
+export function decodeJsonText(text: string): unknown {
+  return restoreBinary(JSON.parse(text), (p) =>
+    typeof p[B64_KEY] === 'string' ? viewOf(p.type as BinType, fromBase64(p[B64_KEY] as string)) : undefined,
+  );
+}

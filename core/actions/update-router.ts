@@ -1,0 +1,20 @@
+// Writing tags into audio files; progress goes to the export helper as events.
+import { CHANNEL_TYPES } from './channel-types';
+import type { ChannelRegistrar, UpdateService } from './neighbours';
+
+export interface UpdateRouterDeps {
+  registry: ChannelRegistrar;
+  updateService: UpdateService;
+}
+
+export function createUpdateActionService(deps: UpdateRouterDeps) {
+  return {
+    init() {
+      deps.registry.handle(
+        CHANNEL_TYPES.FILE_STORAGE.UPDATE.UPDATE_TAGS,
+        (tracks: unknown[], isOverwriteBeatgrids: boolean, artworkPath?: string | null) =>
+          deps.updateService.updateId3Tags(tracks, isOverwriteBeatgrids, artworkPath),
+      );
+    },
+  };
+}

@@ -1,0 +1,148 @@
+// The host end of the bridge: reads the page's frames, refuses names outside the channel table, hands requests
+// and notices to the channel registry and sends results and events back.
+import type { WebSocket } from 'ws';
+import {
+  decodeFrame,
+  encodeFrame,
+  encodeJsonText,
+  FrameError,
+  type BridgeFrame,
+} from '../../common/bridge-frames';
+import { blockedChannelMessage, isAllowedChannel, type ChannelName } from '../../common/channels';
+import type { ChannelRegistry } from './channel-registry';
+
+export interface BridgeHostDeps {
+  registry: ChannelRegistry;
+  log: (line: string) => void;
+}
+
+/** Sends events to the page; the number of pages reached is given back. */
+export interface PageSender {
+  send(channel: ChannelName, ...args: unknown[]): number;
+}
+
+const OPEN = 1;
+
+// Names come from the page: quote them and cut them short before they reach a log line.
+const quote = (value: unknown) => JSON.stringify(typeof value === 'string' ? value.slice(0, 200) : String(value));
+
+const describe = (err: unknown) => (err instanceof Error ? (err.stack ?? err.message) : String(err));
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export function createBridgeHost(deps: BridgeHostDeps) {
+  const { registry, log } = deps;
+  const sockets = new Set<WebSocket>();
+  const connectionListeners: Array<(open: number) => void> = [];
+
+  const tellConnections = () => {
+    for (const listener of connectionListeners) listener(sockets.size);
+  };
+
+  function write(socket: WebSocket, frame: BridgeFrame) {
+    if (socket.readyState !== OPEN) return;
+    const data = encodeFrame(frame);
+    socket.send(data, { binary: typeof data !== 'string' });
+  }
+
+  async function answer(socket: WebSocket, id: number, channel: string, args: unknown[]) {
+    try {
+      const value = await registry.invoke(channel, args);
+      write(socket, { t: 'result', id, ok: true, value });
+    } catch (err) {
+      // The stack stays in the host's log; the page learns only the message.
+      log(`bridge: request on ${quote(channel)} failed: ${describe(err)}`);
+      write(socket, { t: 'result', id, ok: false, error: messageOf(err) });
+    }
+  }
+
+  /** Reads one frame from a page; anything unreadable or outside the table is dropped and logged. */
+  function receive(socket: WebSocket, data: string | Uint8Array, isBinary: boolean) {
+    let frame: BridgeFrame;
+    try {
+      frame = decodeFrame(data, isBinary);
+    } catch (err) {
+      log(`bridge: dropped frame: ${err instanceof FrameError ? err.message : describe(err)}`);
+      return;
+    }
+    if (frame.t !== 'notice' && frame.t !== 'request') {
+      log(`bridge: dropped ${frame.t} frame sent by the page`);
+      return;
+    }
+    if (!isAllowedChannel(frame.ch)) {
+      log(`bridge: dropped frame on unknown channel ${quote(frame.ch)}`);
+      return;
+    }
+    if (frame.t === 'notice') {
+      registry.notify(frame.ch, frame.args, (err) => log(`bridge: notice on ${quote(frame.ch)} failed: ${describe(err)}`));
+    } else {
+      void answer(socket, frame.id, frame.ch, frame.args);
+    }
+  }
+
+  function accept(socket: WebSocket) {
+    sockets.add(socket);
+    socket.on('message', (data, isBinary) => {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+      receive(socket, bytes, isBinary);
+    });
+    socket.on('close', () => {
+      sockets.delete(socket);
+      tellConnections();
+    });
+    socket.on('error', (err) => log(`bridge: socket error: ${messageOf(err)}`));
+    tellConnections();
+  }
+
+  /** Answers the page's synchronous request: the body is one request frame, the answer JSON text. */
+  async function answerSync(body: Buffer, isBinary: boolean): Promise<{ status: number; text: string }> {
+    let frame: BridgeFrame;
+    try {
+      frame = decodeFrame(isBinary ? body : body.toString('utf8'), isBinary);
+    } catch (err) {
+      log(`bridge: dropped synchronous request: ${messageOf(err)}`);
+      return { status: 400, text: encodeJsonText({ ok: false, error: 'Unreadable request' }) };
+    }
+    if (frame.t !== 'request' || !isAllowedChannel(frame.ch)) {
+      const channel = frame.t === 'request' ? frame.ch : undefined;
+      log(`bridge: dropped synchronous request on unknown channel ${quote(channel)}`);
+      return { status: 403, text: encodeJsonText({ ok: false, error: blockedChannelMessage(channel) }) };
+    }
+    try {
+      const value = await registry.invoke(frame.ch, frame.args);
+      return { status: 200, text: encodeJsonText({ ok: true, value }) };
+    } catch (err) {
+      log(`bridge: synchronous request on ${quote(frame.ch)} failed: ${describe(err)}`);
+      return { status: 200, text: encodeJsonText({ ok: false, error: messageOf(err) }) };
+    }
+  }
+
+  const sender: PageSender = {
+    send(channel, ...args) {
+      let reached = 0;
+      if (!sockets.size) return 0;
+      const data = encodeFrame({ t: 'event', ch: channel, args });
+      for (const socket of sockets) {
+        if (socket.readyState !== OPEN) continue;
+        socket.send(data, { binary: typeof data !== 'string' });
+        reached++;
+      }
+      return reached;
+    },
+  };
+
+  return {
+    accept,
+    receive,
+    answerSync,
+    sender,
+    /** Called with the number of open page connections whenever one opens or closes. */
+    onConnectionChange(listener: (open: number) => void) {
+      connectionListeners.push(listener);
+    },
+    get connections() {
+      return sockets.size;
+    },
+  };
+}
+
+export type BridgeHost = ReturnType<typeof createBridgeHost>;
