@@ -17,6 +17,11 @@ export class DbWorkerPool {
     return this.workers.length;
   }
 
+  /** Requests in flight, a stream that was left early included until its worker has finished. */
+  get busyCount(): number {
+    return this.busy.size;
+  }
+
   /** Resolves with the reply's `data`, or [] when it has none, was refused, or the worker failed. */
   post(type: DbWorkerActions | 'init', tableName: string, dataWorker?: unknown): Promise<unknown> {
     return new Promise((resolve) => {

@@ -1,0 +1,146 @@
+import { firstValueFrom, lastValueFrom, take, toArray } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { DbWorkerActions, WorkerStatus } from '../constants/enums';
+import { DbWorkerPool } from './db-worker-pool';
+import { DB_NAME, makeDesktopDb } from './fixtures/desktop-db';
+import { createLocalDbWorker } from './local-db-worker';
+import type { DbWorkerFactory, DbWorkerHandle } from './worker-factory';
+import type { DbWorkerReply } from './worker-messages';
+
+const TABLE = 'Track_db_User_42';
+
+async function tableWith(rows: object[]) {
+  const env = makeDesktopDb();
+  await env.db.initTables();
+  for (let i = 0; i < rows.length; i += 5000) await env.pool.post(DbWorkerActions.BULK_UPDATE, TABLE, rows.slice(i, i + 5000));
+  return env;
+}
+
+/** The worker's replies to one request, as the worker sends them. */
+async function repliesTo(indexedDB: IDBFactory, type: DbWorkerActions, dataWorker?: unknown) {
+  const replies: DbWorkerReply[] = [];
+  const worker = createLocalDbWorker({ factory: indexedDB, dbName: DB_NAME, reply: (r) => replies.push(r) });
+  await worker.handle({ type, tableName: TABLE, dataWorker });
+  worker.close();
+  return replies;
+}
+
+describe('LocalDbWorker', () => {
+  it('sends 4000 active rows in chunks of 2000, 2000 and 0, sorted by name, without deleted rows', async () => {
+    const rows = Array.from({ length: 4300 }, (_, i) => ({
+      id: `k${i}`,
+      name: `n${String(4300 - i).padStart(5, '0')}`,
+      deleted: i % 43 === 0 ? true : undefined,
+    }));
+    const active = rows.filter((r) => !r.deleted);
+    const { indexedDB } = await tableWith([...active.slice(0, 4000), ...rows.filter((r) => r.deleted)]);
+    const replies = await repliesTo(indexedDB, DbWorkerActions.GET_ALL_BY_CHUNKS);
+    expect(replies.map((r) => [r.status, r.chunk!.length])).toEqual([
+      [WorkerStatus.EXECUTING, 2000],
+      [WorkerStatus.EXECUTING, 2000],
+      [WorkerStatus.FULFILLED, 0],
+    ]);
+    const names = replies.flatMap((r) => r.chunk!.map((row) => row.name));
+    expect(names).toEqual([...names].sort());
+    expect(replies.flatMap((r) => r.chunk!).some((row) => row.deleted)).toBe(false);
+  });
+
+  it('answers an empty table with one empty FULFILLED chunk', async () => {
+    const { indexedDB } = await tableWith([]);
+    expect(await repliesTo(indexedDB, DbWorkerActions.GET_ALL_BY_CHUNKS)).toEqual([
+      { status: WorkerStatus.FULFILLED, chunk: [] },
+    ]);
+  });
+
+  it('keeps the slices before a refused key and stops there', async () => {
+    const { indexedDB, pool } = await tableWith([{ id: 'k450' }]);
+    const records = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
+    const replies = await repliesTo(indexedDB, DbWorkerActions.BULK_ADD, records);
+    expect(replies).toEqual([{ status: WorkerStatus.REJECTED, error: expect.any(String) }]);
+    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 401 });
+  });
+
+  it.each([
+    [DbWorkerActions.BULK_UPDATE, [], { status: WorkerStatus.FULFILLED, data: [] }],
+    [DbWorkerActions.FILTER_BY_ID, '', { status: WorkerStatus.FULFILLED, data: [] }],
+    [DbWorkerActions.FILTER_BY_IDS, [], { status: WorkerStatus.FULFILLED, data: [] }],
+  ])('%s of %j answers without work', async (type, data, reply) => {
+    const { indexedDB } = await tableWith([{ id: 'a', trackID: '' }]);
+    expect(await repliesTo(indexedDB, type, data)).toEqual([reply]);
+  });
+
+  it('refuses a table that does not exist instead of creating it', async () => {
+    const env = makeDesktopDb();
+    await env.db.initTables();
+    expect(await env.pool.post(DbWorkerActions.GET_ALL, 'Track_db_User_9')).toEqual([]);
+    const replies = await repliesTo(env.indexedDB, DbWorkerActions.GET_DOCUMENTS_COUNT);
+    expect(replies[0].status).toBe(WorkerStatus.FULFILLED);
+    expect((await env.connection.get()).objectStoreNames.contains('Track_db_User_9')).toBe(false);
+  });
+});
+
+describe('DbWorkerPool', () => {
+  it('runs an overlapping request on a new worker and ends it afterwards', async () => {
+    const { pool, workers } = await tableWith([{ id: 'a' }]);
+    const first = pool.post(DbWorkerActions.GET_ALL, TABLE);
+    const second = pool.post(DbWorkerActions.GET_ALL, TABLE);
+    expect(pool.size).toBe(2);
+    expect(await Promise.all([first, second])).toEqual([[{ id: 'a' }], [{ id: 'a' }]]);
+    expect(workers.made).toHaveLength(2);
+    expect(workers.ended).toEqual([workers.made[1]]);
+    expect(pool.size).toBe(1);
+  });
+
+  it('keeps worker 0 busy after an early unsubscribe until its last reply, then reuses it', async () => {
+    const rows = Array.from({ length: 4100 }, (_, i) => ({ id: `k${i}`, name: `n${i}` }));
+    const { pool, workers } = await tableWith(rows);
+    const made = workers.made.length;
+    expect(await firstValueFrom(pool.postStream(DbWorkerActions.GET_ALL_BY_CHUNKS, TABLE))).toHaveLength(2000);
+    await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE); // worker 0 still sends chunks: a new worker
+    expect(workers.made).toHaveLength(made + 1);
+    await vi.waitFor(() => expect(pool.busyCount).toBe(0));
+    await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE);
+    expect(workers.made).toHaveLength(made + 1);
+  });
+
+  it('ends an extra worker as soon as its stream is left', async () => {
+    const rows = Array.from({ length: 4100 }, (_, i) => ({ id: `k${i}` }));
+    const { pool, workers } = await tableWith(rows);
+    const busy = pool.post(DbWorkerActions.GET_ALL, TABLE);
+    await firstValueFrom(pool.postStream(DbWorkerActions.GET_ALL_BY_CHUNKS, TABLE).pipe(take(1)));
+    expect(workers.ended).toEqual([workers.made.at(-1)]);
+    await busy;
+  });
+
+  it('streams the chunks of the provider and completes', async () => {
+    const rows = Array.from({ length: 2500 }, (_, i) => ({ id: `k${i}` }));
+    const { db } = await tableWith(rows);
+    const chunks = await lastValueFrom(db.getAllByChunks('Track' as any).pipe(toArray()));
+    expect(chunks.map((c) => c.length)).toEqual([2000, 500]);
+  });
+
+  describe('with a worker that cannot run', () => {
+    const broken: DbWorkerFactory = () => {
+      const worker: DbWorkerHandle = {
+        onmessage: null,
+        onerror: null,
+        postMessage: () => setTimeout(() => worker.onerror?.({ message: 'script failed' })),
+        terminate: () => undefined,
+      };
+      return worker;
+    };
+
+    it('post gives []', async () => {
+      expect(await new DbWorkerPool(broken).post(DbWorkerActions.GET_ALL, TABLE)).toEqual([]);
+    });
+
+    it('postStream fails with the message', async () => {
+      const pool = new DbWorkerPool(broken);
+      await expect(firstValueFrom(pool.postStream(DbWorkerActions.GET_ALL_BY_CHUNKS, TABLE))).rejects.toThrow(
+        'script failed',
+      );
+      expect(await pool.post(DbWorkerActions.GET_ALL, TABLE)).toEqual([]); // released, usable again
+      expect(pool.size).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,241 @@
+// The phone back end: every table is an SQLite table of (id, key, value) rows, read in pages and written in
+// batches, each batch in its own transaction.
+import { Observable } from 'rxjs';
+import { consoleDbLog, type DbLocalProvider, type DbLog } from './db-local-provider';
+import type { OpenSqlDatabase, SqlConnection, SqlStatement } from './sql-connection';
+import type { DbRecord } from './stamps';
+import { isTableName } from './table-names';
+
+export const READ_PAGE = 500;
+export const ADD_BATCH = 100;
+export const DELETE_BATCH = 200;
+export const FILTER_BATCH = 500;
+const PAGE_PAUSE_MS = 5;
+const CHUNK_PAUSE_MS = 10;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// Dates travel as ISO text inside the JSON; the stamp fields come back as dates, as they do on the desktop.
+const DATE_FIELDS = ['createdAt', 'updatedAt', 'lastSync'];
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
+
+export function parseRecord(text: unknown): DbRecord {
+  const record = JSON.parse(String(text)) as DbRecord;
+  if (record && typeof record === 'object') {
+    for (const field of DATE_FIELDS) {
+      if (typeof record[field] === 'string' && ISO_DATE.test(record[field])) record[field] = new Date(record[field]);
+    }
+  }
+  return record;
+}
+
+/**
+ * A LIKE pattern (with ESCAPE '\') that finds the text literally anywhere in a row's JSON, where the text appears
+ * in its JSON-escaped form.
+ */
+export function containsPattern(text: string): string {
+  const inJson = JSON.stringify(text).slice(1, -1);
+  return `%${inJson.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function chunked<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+export class SqliteDbLocalProvider implements DbLocalProvider {
+  private connection: Promise<SqlConnection> | null = null;
+
+  constructor(
+    private readonly openDatabase: OpenSqlDatabase,
+    private readonly name: string,
+    private readonly log: DbLog = consoleDbLog,
+  ) {}
+
+  /** The shared connection, opened once, in write-ahead-log mode. */
+  getSQLiteDB(): Promise<SqlConnection> {
+    if (!this.connection) {
+      const opening = this.openDatabase(this.name).then(async (db) => {
+        await db.executeSql('PRAGMA journal_mode = WAL;');
+        return db;
+      });
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = null;
+      });
+      this.connection = opening;
+    }
+    return this.connection;
+  }
+
+  async executeSql(sql: string, params: readonly unknown[] = []) {
+    return (await this.getSQLiteDB()).executeSql(sql, params);
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    await (await this.getSQLiteDB()).transaction(statements);
+  }
+
+  async checkTableExistence(table: string): Promise<boolean> {
+    const { rows } = await this.executeSql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+    return rows.length > 0;
+  }
+
+  async createTable(table: string): Promise<void> {
+    await this.executeSql(
+      `CREATE TABLE IF NOT EXISTS ${quoted(table)} (id INTEGER PRIMARY KEY NOT NULL, key TEXT NOT NULL UNIQUE, value TEXT NOT NULL)`,
+    );
+  }
+
+  async checkAndCreateTable(table: string): Promise<void> {
+    if (await this.checkTableExistence(table)) return;
+    await this.createTable(table);
+    this.log.info(`CREATED TABLE: ${table}`);
+  }
+
+  convertSqlRowsToArray(rows: Record<string, unknown>[], failure = 'convertSqlRowsToArray error'): DbRecord[] {
+    const records: DbRecord[] = [];
+    for (const row of rows) {
+      try {
+        records.push(parseRecord(row.value));
+      } catch (error) {
+        this.log.error(failure, error);
+      }
+    }
+    return records;
+  }
+
+  getAllByChunks(table: string): Observable<DbRecord[]> {
+    return new Observable<DbRecord[]>((subscriber) => {
+      let open = true;
+      void (async () => {
+        try {
+          for (let offset = 0; open; ) {
+            const { rows } = await this.executeSql(
+              `SELECT value FROM ${quoted(table)} ORDER BY id LIMIT ? OFFSET ?`,
+              [READ_PAGE, offset],
+            );
+            if (!open) return;
+            subscriber.next(this.convertSqlRowsToArray(rows));
+            if (rows.length < READ_PAGE) break;
+            offset += rows.length;
+            await sleep(CHUNK_PAUSE_MS);
+          }
+        } catch (error) {
+          this.log.error(`Error reading chunks of ${table}`, error);
+        }
+        subscriber.complete();
+      })();
+      return () => {
+        open = false;
+      };
+    });
+  }
+
+  async getAll(table: string): Promise<DbRecord[]> {
+    if (!(await this.checkTableExistence(table))) return [];
+    const total = await this.count(table);
+    const records: DbRecord[] = [];
+    for (let offset = 0; offset < total; offset += READ_PAGE) {
+      const { rows } = await this.executeSql(`SELECT value FROM ${quoted(table)} ORDER BY id LIMIT ? OFFSET ?`, [
+        READ_PAGE,
+        offset,
+      ]);
+      records.push(...this.convertSqlRowsToArray(rows, 'Error parsing row'));
+      await sleep(PAGE_PAUSE_MS);
+    }
+    return records;
+  }
+
+  async getDocumentsCount(table: string): Promise<number | null> {
+    if (!(await this.checkTableExistence(table))) return null;
+    return this.count(table);
+  }
+
+  async bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[] | null> {
+    try {
+      await this.checkAndCreateTable(table);
+    } catch (error) {
+      this.log.error('SQLite bulk add error: ', error);
+      return null;
+    }
+    const sql = `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+    await this.inBatches(records, ADD_BATCH, `Error inserting batch into ${table}`, (batch) =>
+      batch.map((record) => ({ sql, params: [record.id, JSON.stringify(record)] })),
+    );
+    return records;
+  }
+
+  /** Rewrites rows that exist; a record without a row is not added. */
+  async bulkUpdate(table: string, records: DbRecord[]): Promise<DbRecord[]> {
+    const sql = `UPDATE ${quoted(table)} SET value = ? WHERE key = ?`;
+    await this.inBatches(records, ADD_BATCH, `Error updating batch in ${table}`, (batch) =>
+      batch.map((record) => ({ sql, params: [JSON.stringify(record), record.id] })),
+    );
+    return records;
+  }
+
+  async bulkDelete(table: string, keys: string[]): Promise<string[]> {
+    await this.inBatches(keys, DELETE_BATCH, `Error deleting batch from ${table}`, (batch) => [
+      { sql: `DELETE FROM ${quoted(table)} WHERE key IN (${batch.map(() => '?').join(', ')})`, params: batch },
+    ]);
+    return keys;
+  }
+
+  /** Rows whose stored text contains the id; an empty id would match every row, so it matches none. */
+  async filterByID(table: string, id: string): Promise<DbRecord[]> {
+    if (!id || !(await this.checkTableExistence(table))) return [];
+    const { rows } = await this.executeSql(`SELECT value FROM ${quoted(table)} WHERE value LIKE ? ESCAPE '\\'`, [
+      containsPattern(id),
+    ]);
+    return this.convertSqlRowsToArray(rows);
+  }
+
+  async filterByIDs(table: string, ids: string[]): Promise<DbRecord[]> {
+    const wanted = [...new Set(ids.filter((id) => typeof id === 'string' && id !== ''))];
+    if (wanted.length === 0) return [];
+    try {
+      if (!(await this.checkTableExistence(table))) return [];
+      const found = new Map<unknown, unknown>();
+      for (const batch of chunked(wanted, FILTER_BATCH)) {
+        const where = batch.map(() => "value LIKE ? ESCAPE '\\'").join(' OR ');
+        const { rows } = await this.executeSql(
+          `SELECT key, value FROM ${quoted(table)} WHERE ${where}`,
+          batch.map(containsPattern),
+        );
+        for (const row of rows) found.set(row.key, row);
+      }
+      return this.convertSqlRowsToArray([...found.values()] as Record<string, unknown>[]);
+    } catch (error) {
+      this.log.error('ERROR SQLITE', error);
+      return [];
+    }
+  }
+
+  private async count(table: string): Promise<number> {
+    const { rows } = await this.executeSql(`SELECT COUNT(*) AS count FROM ${quoted(table)}`);
+    return Number(rows[0]?.count ?? 0);
+  }
+
+  /** Each batch in its own transaction; a failing batch is logged and the next one still runs. */
+  private async inBatches<T>(
+    items: readonly T[],
+    size: number,
+    failure: string,
+    statements: (batch: T[]) => SqlStatement[],
+  ): Promise<void> {
+    for (const batch of chunked(items, size)) {
+      try {
+        await this.transaction(statements(batch));
+      } catch (error) {
+        this.log.error(failure, error);
+      }
+    }
+  }
+}
+
+/** Table names are the only text put into SQL; they must have the form the naming rule gives. */
+export function quoted(table: string): string {
+  if (!isTableName(table)) throw new Error(`Not a table name: ${JSON.stringify(table)}`);
+  return `"${table}"`;
+}

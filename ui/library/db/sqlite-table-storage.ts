@@ -1,0 +1,55 @@
+// Single-record handles of the phone database, on the same SQLite tables as the bulk provider.
+import type { LocalTableStorage, TableHandle } from './db-local-provider';
+import { parseRecord, quoted, type SqliteDbLocalProvider } from './sqlite-db-local-provider';
+import type { DbRecord } from './stamps';
+
+export class SqliteTableStorage implements LocalTableStorage {
+  constructor(private readonly sqlite: SqliteDbLocalProvider) {}
+
+  async ensureTables(tables: readonly string[]): Promise<void> {
+    for (const table of tables) await this.sqlite.checkAndCreateTable(table);
+  }
+
+  async open(table: string): Promise<TableHandle> {
+    await this.sqlite.checkAndCreateTable(table);
+    return new SqliteTableHandle(this.sqlite, quoted(table));
+  }
+}
+
+class SqliteTableHandle implements TableHandle {
+  constructor(
+    private readonly sqlite: SqliteDbLocalProvider,
+    private readonly table: string,
+  ) {}
+
+  async get(key: string): Promise<DbRecord | undefined> {
+    const { rows } = await this.sqlite.executeSql(`SELECT value FROM ${this.table} WHERE key = ?`, [key]);
+    return rows.length ? parseRecord(rows[0].value) : undefined;
+  }
+
+  async put(key: string, value: DbRecord): Promise<void> {
+    if (typeof key !== 'string' || key === '') throw new Error('A row needs a key');
+    await this.sqlite.executeSql(
+      `INSERT INTO ${this.table} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+      [key, JSON.stringify(value)],
+    );
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.sqlite.executeSql(`DELETE FROM ${this.table} WHERE key = ?`, [key]);
+  }
+
+  async clear(): Promise<void> {
+    await this.sqlite.executeSql(`DELETE FROM ${this.table}`);
+  }
+
+  async count(): Promise<number> {
+    const { rows } = await this.sqlite.executeSql(`SELECT COUNT(*) AS count FROM ${this.table}`);
+    return Number(rows[0]?.count ?? 0);
+  }
+
+  async keys(): Promise<string[]> {
+    const { rows } = await this.sqlite.executeSql(`SELECT key FROM ${this.table} ORDER BY id`);
+    return rows.map((row) => String(row.key));
+  }
+}
