@@ -1,0 +1,47 @@
+// Builds the local database of each edition. The injection registry binds `dBLocalService` to one of these.
+import type { Observable } from 'rxjs';
+import { ENV } from '../constants/config';
+import { browserWorkerFactory } from './browser-worker-factory';
+import type { DbLog } from './db-local-provider';
+import { DBLocalService } from './db-local-service';
+import { DbWorkerPool } from './db-worker-pool';
+import { IdbConnection } from './idb-connection';
+import { IdbTableStorage } from './idb-table-storage';
+import type { OpenSqlDatabase } from './sql-connection';
+import { SqliteDbLocalProvider } from './sqlite-db-local-provider';
+import { SqliteTableStorage } from './sqlite-table-storage';
+import { WorkerDbLocalProvider } from './worker-db-local-provider';
+import type { DbWorkerFactory } from './worker-factory';
+
+export interface DbLocalSession {
+  userId$: Observable<string | null | undefined>;
+  deviceId: () => string | Promise<string>;
+  log?: DbLog;
+}
+
+/** IndexedDB in the page for single records, a worker pool for bulk work; both on the same database. */
+export function createDesktopDbLocal(
+  session: DbLocalSession,
+  options: { indexedDB?: IDBFactory; workers?: DbWorkerFactory } = {},
+) {
+  const connection = new IdbConnection(options.indexedDB ?? indexedDB, ENV.appDBLocalName);
+  const pool = new DbWorkerPool(options.workers ?? browserWorkerFactory);
+  const dbLocalProvider = new WorkerDbLocalProvider(pool);
+  const dBLocalService = new DBLocalService({
+    ...session,
+    storage: new IdbTableStorage(connection),
+    provider: dbLocalProvider,
+  });
+  return { dBLocalService, dbLocalProvider, pool };
+}
+
+/** One SQLite connection, shared by the single-record handles and the bulk provider. */
+export function createPhoneDbLocal(session: DbLocalSession, openDatabase: OpenSqlDatabase) {
+  const dbLocalProvider = new SqliteDbLocalProvider(openDatabase, ENV.appDBLocalName, session.log);
+  const dBLocalService = new DBLocalService({
+    ...session,
+    storage: new SqliteTableStorage(dbLocalProvider),
+    provider: dbLocalProvider,
+  });
+  return { dBLocalService, dbLocalProvider };
+}
