@@ -66,7 +66,11 @@ describe('message boxes with zenity', () => {
       { type: 'question', message: 'Keep?', buttons: ['Yes', 'No'] },
       ['--question', '--switch', '--no-markup', '--text=Keep?', '--extra-button=Yes', '--extra-button=No'],
     ],
-    ['an error', { type: 'error', message: 'x', buttons: ['Ok'] }, ['--error', '--no-markup', '--text=x', '--ok-label=Ok']],
+    [
+      'an error',
+      { type: 'error', message: 'x', buttons: ['Ok'] },
+      ['--error', '--no-markup', '--text=x', '--ok-label=Ok'],
+    ],
   ])('%s', async (_name, options, args) => {
     expect(messageBoxArgs(options)).toEqual(args);
     const { service, calls } = make({ code: 0 });
@@ -79,12 +83,19 @@ describe('message boxes with zenity', () => {
     ['an extra button, by its label', confirm, 1, 'Later\n', 2],
     ['the cancel button', confirm, 1, 'Cancel\n', 0],
     ['a closed box: the cancel button', confirm, 1, '', 0],
-    ['a closed box without cancelId: the button labelled No', { type: 'question', message: '?', buttons: ['Yes', 'No'] }, 1, '', 1],
+    [
+      'a closed box without cancelId: the button labelled No',
+      { type: 'question', message: '?', buttons: ['Yes', 'No'] },
+      1,
+      '',
+      1,
+    ],
     ['a closed box with neither: the default button', { message: '?', buttons: ['A', 'B'], defaultId: 1 }, 1, '', 1],
     ['a question answered Yes', { type: 'question', message: '?', buttons: ['Yes', 'No'] }, 1, 'Yes\n', 0],
     ['a killed zenity', confirm, null, '', 0],
   ])('maps %s', (_name, options, code, stdout, response) =>
-    expect(messageBoxResponse(options, code, stdout)).toBe(response));
+    expect(messageBoxResponse(options, code, stdout)).toBe(response),
+  );
 });
 
 describe('file dialogs with zenity', () => {
@@ -100,22 +111,45 @@ describe('file dialogs with zenity', () => {
       filters: [{ name: 'Audio | files', extensions: ['mp3', '.FLAC', '*'] }],
     });
     expect(calls).toEqual([
-      ['--file-selection', '--title=Import', '--multiple', '--separator=\n', `--filename=${music}/`, '--file-filter=Audio / files | *.mp3 *.MP3 *.flac *.FLAC *'],
+      [
+        '--file-selection',
+        '--title=Import',
+        '--multiple',
+        '--separator=\n',
+        `--filename=${music}/`,
+        '--file-filter=Audio / files | *.mp3 *.MP3 *.flac *.FLAC *',
+      ],
     ]);
     expect(result).toEqual({ canceled: false, filePaths: [`${music}/a|b.mp3`, `${music}/c d.flac`] });
   });
 
   it('chooses a folder without filters', async () => {
     const { service, calls } = make({ code: 0, stdout: `${music}\n` });
-    const result = await service.showOpenDialog({ defaultPath: join(root, 'missing'), properties: ['openDirectory', 'createDirectory'], filters: [{ name: 'x', extensions: ['x'] }] });
+    const result = await service.showOpenDialog({
+      defaultPath: join(root, 'missing'),
+      properties: ['openDirectory', 'createDirectory'],
+      filters: [{ name: 'x', extensions: ['x'] }],
+    });
     expect(calls).toEqual([['--file-selection', '--directory', `--filename=${join(root, 'missing')}`]]);
     expect(result).toEqual({ canceled: false, filePaths: [music] });
   });
 
   it('saves with overwrite confirmation', async () => {
     const { service, calls } = make({ code: 0, stdout: `${music}/list.m3u\n` });
-    const result = await service.showSaveDialog({ defaultPath: `${music}/list.m3u`, buttonLabel: 'Done', filters: [{ name: 'm3u', extensions: ['m3u'] }] });
-    expect(calls).toEqual([['--file-selection', '--save', '--confirm-overwrite', `--filename=${music}/list.m3u`, '--file-filter=m3u | *.m3u *.M3U']]);
+    const result = await service.showSaveDialog({
+      defaultPath: `${music}/list.m3u`,
+      buttonLabel: 'Done',
+      filters: [{ name: 'm3u', extensions: ['m3u'] }],
+    });
+    expect(calls).toEqual([
+      [
+        '--file-selection',
+        '--save',
+        '--confirm-overwrite',
+        `--filename=${music}/list.m3u`,
+        '--file-filter=m3u | *.m3u *.M3U',
+      ],
+    ]);
     expect(result).toEqual({ canceled: false, filePath: `${music}/list.m3u` });
   });
 
@@ -148,12 +182,15 @@ describe('without zenity', () => {
     expect(calls).toEqual([]);
   });
 
-  it.each([[{ code: 255 }], [new Error('spawn EACCES')]])('falls back to the page when zenity fails (%s)', async (answer) => {
-    const { service, logs } = make(answer);
-    service.setPageDialogHandler((async () => ({ canceled: false, filePaths: ['/x'] })) as PageDialogHandler);
-    expect(await service.showOpenDialog({})).toEqual({ canceled: false, filePaths: ['/x'] });
-    expect(logs).toHaveLength(1);
-  });
+  it.each([[{ code: 255 }], [new Error('spawn EACCES')]])(
+    'falls back to the page when zenity fails (%s)',
+    async (answer) => {
+      const { service, logs } = make(answer);
+      service.setPageDialogHandler((async () => ({ canceled: false, filePaths: ['/x'] })) as PageDialogHandler);
+      expect(await service.showOpenDialog({})).toEqual({ canceled: false, filePaths: ['/x'] });
+      expect(logs).toHaveLength(1);
+    },
+  );
 
   it('with no dialog at all: logs it and answers dismissed', async () => {
     const { service, logs } = make({ code: 0 }, null);

@@ -54,7 +54,9 @@ export type PageDialogRequest<K extends DialogKind = DialogKind> = {
   [P in K]: { kind: P; options: DialogKinds[P]['options'] };
 }[K];
 /** Shows a dialog in the interface and resolves with what the user chose. */
-export type PageDialogHandler = <K extends DialogKind>(request: PageDialogRequest<K>) => Promise<DialogKinds[K]['result']>;
+export type PageDialogHandler = <K extends DialogKind>(
+  request: PageDialogRequest<K>,
+) => Promise<DialogKinds[K]['result']>;
 
 /** Runs a program to its end; `code` is null when it was killed. */
 export type RunProgram = (cmd: string, args: string[]) => Promise<{ code: number | null; stdout: string }>;
@@ -111,7 +113,10 @@ export function messageBoxArgs(o: MessageBoxOptions): string[] {
   const buttons = buttonsOf(o);
   const main = validIndex(o.defaultId, buttons.length) ? o.defaultId : 0;
   const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
-  const args = o.type === 'question' ? ['--question', '--switch'] : [`--${o.type === 'error' || o.type === 'warning' ? o.type : 'info'}`];
+  const args =
+    o.type === 'question'
+      ? ['--question', '--switch']
+      : [`--${o.type === 'error' || o.type === 'warning' ? o.type : 'info'}`];
   if (o.title) args.push(`--title=${o.title}`);
   // Plain text: our texts hold file and track names, which must not be read as Pango markup.
   args.push('--no-markup', `--text=${text}`);
@@ -137,7 +142,13 @@ function filterArgs(filters: FileFilter[] | undefined): string[] {
     const patterns = f.extensions
       .map((e) => e.replace(/[\s|]/g, '').replace(/^\.+/, ''))
       .filter(Boolean)
-      .flatMap((e) => (e === '*' ? ['*'] : e.toUpperCase() === e.toLowerCase() ? [`*.${e}`] : [`*.${e.toLowerCase()}`, `*.${e.toUpperCase()}`]));
+      .flatMap((e) =>
+        e === '*'
+          ? ['*']
+          : e.toUpperCase() === e.toLowerCase()
+            ? [`*.${e}`]
+            : [`*.${e.toLowerCase()}`, `*.${e.toUpperCase()}`],
+      );
     return `--file-filter=${f.name.replace(/\|/g, '/')} | ${patterns.join(' ')}`;
   });
 }
@@ -167,7 +178,11 @@ export function fileDialogArgs(o: OpenDialogOptions & { save?: boolean }): strin
   return args;
 }
 
-const chosenPaths = (stdout: string) => stdout.replace(/\r?\n$/, '').split(SEPARATOR).filter(Boolean);
+const chosenPaths = (stdout: string) =>
+  stdout
+    .replace(/\r?\n$/, '')
+    .split(SEPARATOR)
+    .filter(Boolean);
 
 /** What the page answered, made safe to use: it comes from outside the host. */
 function checkedMessage(o: MessageBoxOptions, r: unknown): MessageBoxResult {
@@ -177,7 +192,9 @@ function checkedMessage(o: MessageBoxOptions, r: unknown): MessageBoxResult {
 function checkedOpen(r: unknown): OpenDialogResult {
   const paths = (r as OpenDialogResult | null)?.filePaths;
   const filePaths = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string' && p !== '') : [];
-  return (r as OpenDialogResult | null)?.canceled === false && filePaths.length ? { canceled: false, filePaths } : { canceled: true, filePaths: [] };
+  return (r as OpenDialogResult | null)?.canceled === false && filePaths.length
+    ? { canceled: false, filePaths }
+    : { canceled: true, filePaths: [] };
 }
 function checkedSave(r: unknown): SaveDialogResult {
   const filePath = (r as SaveDialogResult | null)?.filePath;

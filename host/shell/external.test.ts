@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createExternalService, encodeTrashPath, trashName, type ExternalRunner } from './external';
@@ -48,14 +58,20 @@ describe('openExternal', () => {
     expect(runner.launched).toEqual([['xdg-open', [href]]]);
   });
 
-  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'rududur://x?state=1', 'ftp://example.com', 'smb://host/share', '--help', '/etc/passwd', ''])(
-    'refuses %j without starting anything',
-    async (url) => {
-      const { service, runner } = make();
-      await expect(service.openExternal(url)).rejects.toThrow(/not opened|Not a valid address/);
-      expect(runner.launched).toEqual([]);
-    },
-  );
+  it.each([
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    'rududur://x?state=1',
+    'ftp://example.com',
+    'smb://host/share',
+    '--help',
+    '/etc/passwd',
+    '',
+  ])('refuses %j without starting anything', async (url) => {
+    const { service, runner } = make();
+    await expect(service.openExternal(url)).rejects.toThrow(/not opened|Not a valid address/);
+    expect(runner.launched).toEqual([]);
+  });
 
   it.each([
     ['darwin', 'open'],
@@ -92,14 +108,17 @@ describe('showItemInFolder and openPath', () => {
     expect(runner.launched).toEqual([]);
   });
 
-  it.each([[1], [new Error('spawn dbus-send ENOENT')]])('opens the parent folder when ShowItems fails (%s)', async (outcome) => {
-    const file = join(root, 'song.mp3');
-    writeFileSync(file, 'x');
-    const { service, runner, logs } = make(new FakeRunner(outcome));
-    await service.showItemInFolder(file);
-    expect(runner.launched).toEqual([['xdg-open', [root]]]);
-    expect(logs).toHaveLength(1);
-  });
+  it.each([[1], [new Error('spawn dbus-send ENOENT')]])(
+    'opens the parent folder when ShowItems fails (%s)',
+    async (outcome) => {
+      const file = join(root, 'song.mp3');
+      writeFileSync(file, 'x');
+      const { service, runner, logs } = make(new FakeRunner(outcome));
+      await service.showItemInFolder(file);
+      expect(runner.launched).toEqual([['xdg-open', [root]]]);
+      expect(logs).toHaveLength(1);
+    },
+  );
 
   it('fails for a missing item or folder', async () => {
     const { service, runner } = make();
@@ -189,7 +208,9 @@ describe('trashItem', () => {
 
   it('is refused where the desktop keeps its own trash', async () => {
     writeFileSync(join(root, 'a.mp3'), 'a');
-    await expect(make(new FakeRunner(), 'win32').service.trashItem(join(root, 'a.mp3'))).rejects.toThrow(/not supported/);
+    await expect(make(new FakeRunner(), 'win32').service.trashItem(join(root, 'a.mp3'))).rejects.toThrow(
+      /not supported/,
+    );
     expect(existsSync(join(root, 'a.mp3'))).toBe(true);
   });
 });

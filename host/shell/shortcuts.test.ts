@@ -14,7 +14,13 @@ describe('global shortcuts', () => {
     const { source, pressed, on } = make();
     expect(['MediaPlayPause', 'MediaNextTrack', 'MediaPreviousTrack'].map(on)).toEqual([true, true, true]);
     for (const method of ['PlayPause', 'Play', 'Pause', 'Next', 'Previous', 'Stop', 'Raise']) source.call(method);
-    expect(pressed).toEqual(['MediaPlayPause', 'MediaPlayPause', 'MediaPlayPause', 'MediaNextTrack', 'MediaPreviousTrack']);
+    expect(pressed).toEqual([
+      'MediaPlayPause',
+      'MediaPlayPause',
+      'MediaPlayPause',
+      'MediaNextTrack',
+      'MediaPreviousTrack',
+    ]);
   });
 
   it('refuses keys that are not media keys, and a second registration of one', () => {
@@ -31,9 +37,17 @@ describe('global shortcuts', () => {
     on('MediaPlayPause');
     on('MediaNextTrack');
     shortcuts.unregister('MediaPlayPause');
-    expect([source.listening, shortcuts.isRegistered('MediaPlayPause'), source.call('PlayPause')]).toEqual([true, false, true]);
+    expect([source.listening, shortcuts.isRegistered('MediaPlayPause'), source.call('PlayPause')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     shortcuts.unregisterAll();
-    expect([source.listening, shortcuts.isRegistered('MediaNextTrack'), source.call('Next')]).toEqual([false, false, false]);
+    expect([source.listening, shortcuts.isRegistered('MediaNextTrack'), source.call('Next')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(pressed).toEqual([]);
     expect(on('MediaNextTrack')).toBe(true);
     expect(source.listening).toBe(true);

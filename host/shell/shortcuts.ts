@@ -13,7 +13,8 @@ export const MPRIS_METHODS: Readonly<Record<string, MediaAccelerator>> = {
   Stop: 'MediaStop',
 };
 
-const isMediaAccelerator = (text: string): text is MediaAccelerator => (MEDIA_ACCELERATORS as readonly string[]).includes(text);
+const isMediaAccelerator = (text: string): text is MediaAccelerator =>
+  (MEDIA_ACCELERATORS as readonly string[]).includes(text);
 
 export interface MediaKeySource {
   /** Why no presses can arrive; null when they can. */

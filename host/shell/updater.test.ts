@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { compareVersions, parseVersion, releaseFileName, Updater, type UpdaterEvents } from './updater';
+import { compareVersions, parseVersion, releaseFileName, Updater } from './updater';
 
 const release = Buffer.alloc(300_000, 7);
 const sha256 = createHash('sha256').update(release).digest('hex');
@@ -43,7 +43,7 @@ beforeEach(() => {
 
 /** An updater whose events, launches and quits are recorded in order. */
 function make(opts: { feedUrl?: string | null; currentVersion?: string; launchError?: Error } = {}) {
-  const seen: Array<[keyof UpdaterEvents, ...unknown[]]> = [];
+  const seen: Array<[string, ...unknown[]]> = [];
   const launched: Array<[string, string[], number]> = [];
   let quits = 0;
   const updater = new Updater({
@@ -53,8 +53,10 @@ function make(opts: { feedUrl?: string | null; currentVersion?: string; launchEr
     quit: () => void quits++,
     log: () => undefined,
     installArgs: ['--updated', 'from 1.9.3'],
+    beforeLaunch: () => void seen.push(['before-launch']),
     launch: async (file, args) => {
       if (opts.launchError) throw opts.launchError;
+      seen.push(['launch']);
       launched.push([file, args, statSync(file).mode & 0o777]);
     },
   });
@@ -84,6 +86,7 @@ describe('Updater', () => {
     expect(readFileSync(file).equals(release)).toBe(true);
 
     await updater.quitAndInstall();
+    expect(seen.slice(-2)).toEqual([['before-launch'], ['launch']]);
     expect(launched).toEqual([[file, ['--updated', 'from 1.9.3'], 0o755]]);
     expect(quits()).toBe(1);
   });
@@ -105,6 +108,7 @@ describe('Updater', () => {
     writeFileSync(join(dir, 'updates', 'Vako-2.0.0.AppImage'), 'tampered');
     await updater.quitAndInstall();
     expect(seen.at(-1)).toEqual(['error', 'The downloaded update has changed since its download and was removed']);
+    expect(names(seen)).not.toContain('before-launch');
     expect(readdirSync(join(dir, 'updates'))).toEqual([]);
     expect([launched, quits()]).toEqual([[], 0]);
   });
@@ -175,7 +179,9 @@ describe('versions', () => {
     ['3.0.0-alpha', '3.0.0-beta', -1],
     ['3.0.0-1', '3.0.0-alpha', -1],
     ['3.0.0+build.5', '3.0.0', 0],
-  ])('%s against %s → %i', (a, b, expected) => expect(compareVersions(parseVersion(a)!, parseVersion(b)!)).toBe(expected));
+  ])('%s against %s → %i', (a, b, expected) =>
+    expect(compareVersions(parseVersion(a)!, parseVersion(b)!)).toBe(expected),
+  );
 
   it.each(['', 'latest', '1..2', '1.2.x'])('%j is no version', (text) => expect(parseVersion(text)).toBeNull());
 });

@@ -43,6 +43,11 @@ export interface UpdaterOptions {
   launch?: (file: string, args: string[]) => Promise<void>;
   /** Arguments the new release is started with. */
   installArgs?: string[];
+  /**
+   * Runs after the checks, just before the new release starts: release the single-instance lock here,
+   * or the new release finds this one running, hands over its arguments and quits.
+   */
+  beforeLaunch?: () => void | Promise<void>;
 }
 
 export class UpdateError extends Error {
@@ -99,16 +104,19 @@ function webAddress(text: string, base?: string): URL {
   } catch {
     throw new UpdateError('not a valid address');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UpdateError('only http and https addresses are used');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new UpdateError('only http and https addresses are used');
   return url;
 }
 
 /** The feed's answer, checked: it comes from the network. */
 export function readFeed(body: unknown, feedUrl: string): UpdateInfo {
   const feed = (body ?? {}) as Record<string, unknown>;
-  if (typeof feed.version !== 'string' || !parseVersion(feed.version)) throw new UpdateError('The update feed names no valid version');
+  if (typeof feed.version !== 'string' || !parseVersion(feed.version))
+    throw new UpdateError('The update feed names no valid version');
   if (typeof feed.url !== 'string') throw new UpdateError('The update feed names no download');
-  if (typeof feed.sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(feed.sha256)) throw new UpdateError('The update feed has no valid SHA-256');
+  if (typeof feed.sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(feed.sha256))
+    throw new UpdateError('The update feed has no valid SHA-256');
   let url: URL;
   try {
     url = webAddress(feed.url, feedUrl);
@@ -173,6 +181,7 @@ export class Updater extends EventEmitter<UpdaterEvents> {
         throw new UpdateError('The downloaded update has changed since its download and was removed');
       }
       if (process.platform !== 'win32') await chmod(done.path, 0o755);
+      await this.options.beforeLaunch?.();
       await this.launch(done.path, this.options.installArgs ?? []);
       this.options.log(`update: started version ${done.info.version}; quitting`);
     } catch (err) {
@@ -195,7 +204,10 @@ export class Updater extends EventEmitter<UpdaterEvents> {
       } catch (err) {
         throw new UpdateError(`The update feed address is refused: ${(err as Error).message}`);
       }
-      const res = await this.fetch(feed, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(FEED_TIMEOUT_MS) });
+      const res = await this.fetch(feed, {
+        headers: { accept: 'application/json' },
+        signal: AbortSignal.timeout(FEED_TIMEOUT_MS),
+      });
       if (!res.ok) throw new UpdateError(`The update feed answered ${res.status}`);
       const info = readFeed(await res.json().catch(() => null), feed.href);
       const running = parseVersion(currentVersion);
@@ -225,9 +237,11 @@ export class Updater extends EventEmitter<UpdaterEvents> {
     try {
       await mkdir(dir, { recursive: true });
       const got = await this.receive(info.url, part);
-      if (got.digest !== info.sha256) throw new UpdateError('The downloaded update does not match its SHA-256 and was removed');
+      if (got.digest !== info.sha256)
+        throw new UpdateError('The downloaded update does not match its SHA-256 and was removed');
       await rename(part, path);
-      if (got.shown < 100) this.emit('download-progress', { percent: 100, transferred: got.transferred, total: got.total });
+      if (got.shown < 100)
+        this.emit('download-progress', { percent: 100, transferred: got.transferred, total: got.total });
     } catch (err) {
       await unlink(part).catch(() => undefined);
       return this.fail(err);
