@@ -32,33 +32,38 @@ export interface RelatedTracksFilter {
 }
 
 const text = (value: string | null | undefined) => (value ?? '').toLowerCase();
-const noApostrophes = (value: string | null | undefined) => text(value).replaceAll("'", '');
+
+// The searched fields joined by a character no query word holds (words with it are checked field by field), so
+// one substring test covers them all and a match never runs across two fields. Lower-casing and dropping
+// apostrophes once per group, not per field, keeps a search over a large library quick.
+const SEPARATOR = '\u0000';
 
 interface Haystack {
-  contains: string[];
-  tags: string[];
+  joined: string;
+  tags: readonly string[];
   tonality: string;
 }
 
 function haystackOf(track: SearchableTrack): Haystack {
+  const year = track.year === null || track.year === undefined ? '' : String(track.year);
+  const asIs = `${track.filePath ?? ''}${SEPARATOR}${track.genre ?? ''}${SEPARATOR}${year}`.toLowerCase();
+  const words = [track.name, track.artist, track.composer, track.album, track.comments]
+    .map((field) => field ?? '')
+    .join(SEPARATOR)
+    .toLowerCase();
   return {
-    contains: [
-      text(track.filePath),
-      noApostrophes(track.name),
-      noApostrophes(track.artist),
-      noApostrophes(track.composer),
-      noApostrophes(track.album),
-      noApostrophes(track.comments),
-      text(track.genre),
-      track.year === null || track.year === undefined ? '' : String(track.year),
-    ],
-    tags: (track.tags ?? []).map((tag) => tag.toLowerCase()),
+    joined: `${asIs}${SEPARATOR}${words.includes("'") ? words.replaceAll("'", '') : words}`,
+    tags: track.tags && track.tags.length > 0 ? track.tags.map((tag) => tag.toLowerCase()) : [],
     tonality: text(track.tonality),
   };
 }
 
-const matches = (h: Haystack, word: string) =>
-  h.contains.some((field) => field.includes(word)) || h.tags.includes(word) || h.tonality === word;
+function matches(h: Haystack, word: string): boolean {
+  const inFields = word.includes(SEPARATOR)
+    ? h.joined.split(SEPARATOR).some((field) => field.includes(word))
+    : h.joined.includes(word);
+  return inFields || h.tags.includes(word) || h.tonality === word;
+}
 
 /** The tracks that hold every word of the query (split at each blank) in one of their fields. */
 export function filterTracksBySearch<T extends SearchableTrack>(
@@ -67,14 +72,17 @@ export function filterTracksBySearch<T extends SearchableTrack>(
 ): T[] {
   if (!tracks) return [];
   if (!query) return [...tracks];
-  const words = query.toLowerCase().replaceAll("'", '').split(' ');
-  // each track's fields are lowered once, however many words there are
-  let candidates = tracks.map((track) => ({ track, haystack: haystackOf(track) }));
-  for (const word of words) {
-    if (word === '') continue; // an empty word is in every field
-    candidates = candidates.filter((c) => matches(c.haystack, word));
-  }
-  return candidates.map((c) => c.track);
+  const words = query
+    .toLowerCase()
+    .replaceAll("'", '')
+    .split(' ')
+    .filter((word) => word !== ''); // an empty word is in every field
+  if (words.length === 0) return [...tracks];
+  // track by track, so each track's fields are lowered once and nothing is kept for the tracks that fail
+  return tracks.filter((track) => {
+    const haystack = haystackOf(track);
+    return words.every((word) => matches(haystack, word));
+  });
 }
 
 function relatedKeys(filter: RelatedTracksFilter): Set<string> {

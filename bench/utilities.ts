@@ -1,0 +1,88 @@
+// Shared helpers under load: a three-word search over 100,000 tracks, 100,000 streaming-link conversions and
+// 100,000 key-map lookups, each beside a simple peer measured in the same run. Printed, never asserted.
+import { performance } from 'node:perf_hooks';
+import { convertStreamingLink } from '../common/streaming-links';
+import { buildKeyMap } from '../ui/library/utils/key-map';
+import { filterTracksBySearch, type SearchableTrack } from '../ui/library/utils/track-search';
+import { keyColorTable } from '../ui/library/constants/keys';
+
+const COUNT = 100_000;
+const RUNS = 5;
+
+// a fixed-seed generator, so every run measures the same made-up library
+let seed = 42;
+const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+
+const words = ['deep', 'house', 'techno', 'night', 'dub', 'soul', 'acid', 'mix', "don't", 'love', 'city', 'dream'];
+const phrase = (n: number) => Array.from({ length: n }, () => pick(words)).join(' ');
+const spellings = keyColorTable.flatMap((row) => row.slice(0, 4));
+const tracks: SearchableTrack[] = Array.from({ length: COUNT }, (_, i) => ({
+  filePath: `/Users/dj/Music/${phrase(2)}/${i}.mp3`,
+  name: phrase(3),
+  artist: phrase(2),
+  album: phrase(2),
+  comments: random() < 0.3 ? phrase(4) : undefined,
+  genre: pick(['House', 'Techno', 'Deep House', 'Dub']),
+  year: 1990 + Math.floor(random() * 35),
+  tags: random() < 0.5 ? [pick(['Warmup', 'Peak', 'House'])] : [],
+  tonality: pick(spellings),
+}));
+
+const prefixes = [
+  'beatport:track:',
+  '/v4/catalog/tracks/',
+  'streaming://TIDAL/Track/',
+  'apple-music:tracks:',
+  'spotify:track:',
+];
+const links = Array.from({ length: COUNT }, (_, i) => `${pick(prefixes)}${random() < 0.2 ? 'i.' : ''}${i}`);
+const targets = ['rb', 'serato', 'djay', 'engine', 'traktor', 'vdj'];
+const lookups = Array.from({ length: COUNT }, () => pick(spellings).toUpperCase());
+
+function median(run: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+}
+const ms = (t: number) => `${t.toFixed(1)} ms`;
+
+// Peer of the search: lower-case one joined text per track for every word (no per-field matching).
+function naiveSearch(query: string): SearchableTrack[] {
+  let result = tracks;
+  for (const word of query.toLowerCase().split(' ')) {
+    result = result.filter((t) =>
+      [t.filePath, t.name, t.artist, t.album, t.comments, t.genre].join('\n').toLowerCase().includes(word),
+    );
+  }
+  return result;
+}
+
+const query = 'deep house night';
+let found = 0;
+const search = median(() => (found = filterTracksBySearch(tracks, query).length));
+const peerSearch = median(() => naiveSearch(query));
+console.log(
+  `search "${query}" over ${COUNT} tracks: ${ms(search)} (${found} found); peer, joined-text scan: ${ms(peerSearch)}`,
+);
+
+const convert = median(() => links.forEach((link, i) => convertStreamingLink(link, targets[i % targets.length])));
+const peerConvert = median(() => links.forEach((link) => link.replace('beatport:track:', '/v4/catalog/tracks/')));
+console.log(`${COUNT} streaming-link conversions: ${ms(convert)}; peer, one String.replace each: ${ms(peerConvert)}`);
+
+const build = median(() => buildKeyMap('camelot'));
+const map = buildKeyMap('camelot');
+const plain: Record<string, unknown> = Object.fromEntries(map);
+let hits = 0;
+const lookup = median(() => {
+  hits = 0;
+  for (const k of lookups) if (map.get(k)) hits++;
+});
+const peerLookup = median(() => lookups.forEach((k) => plain[k]));
+console.log(
+  `${COUNT} key-map lookups: ${ms(lookup)} (${hits} hits; building the map ${ms(build)}); peer, plain-object lookup: ${ms(peerLookup)}`,
+);
