@@ -1,0 +1,208 @@
+// Remembers which library entities changed on this device since the cloud push last sent them: one persistent
+// queue per kind, at most one record per entity. Each queue's operations run one after another, so two changes of
+// one new entity that arrive together both reach its record.
+import { BehaviorSubject, combineLatest, type Observable, type Subscription } from 'rxjs';
+import { EntityTypes } from '../constants/enums';
+import type { DBLocalService } from '../db/db-local-service';
+import {
+  initPlaylistChanges,
+  initTagGroupsChanges,
+  initTagsChanges,
+  initTrackChanges,
+  setChanges,
+  type ChangeRecord,
+  type ChangeSet,
+  type PlaylistModified,
+  type TagGroupModified,
+  type TagModified,
+  type TrackModified,
+} from './change-records';
+
+export type ChangesQueueDb = Pick<
+  DBLocalService,
+  'findById' | 'update' | 'insert' | 'bulkUpdate' | 'bulkAdd' | 'deleteByIds' | 'clear' | 'getAll'
+>;
+
+class Queue<M extends object> {
+  readonly subject = new BehaviorSubject<ChangeRecord<M>[]>([]);
+  private lane: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly type: EntityTypes,
+    readonly template: () => ChangeRecord<M>,
+  ) {}
+
+  /** Runs after the queue's earlier operations, whether they failed or not. */
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.lane.then(work, work);
+    this.lane = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Puts written records in place of the queued ones of the same id; records not queued yet are appended. */
+  replace(written: ChangeRecord<M>[]): void {
+    const byId = new Map(written.map((record) => [record.id, record]));
+    const kept = this.subject.value.map((record) => {
+      const fresh = byId.get(record.id);
+      byId.delete(record.id);
+      return fresh ?? record;
+    });
+    this.subject.next([...kept, ...byId.values()]);
+  }
+
+  append(written: ChangeRecord<M>[]): void {
+    const queued = new Set(this.subject.value.map((record) => record.id));
+    const fresh = written.filter((record) => !queued.has(record.id));
+    if (fresh.length > 0) this.subject.next([...this.subject.value, ...fresh]);
+  }
+}
+
+export class ChangesQueueService {
+  private readonly tracks = new Queue(EntityTypes.TRACK_CHANGE_QUEUE, initTrackChanges);
+  private readonly playlists = new Queue(EntityTypes.PLAYLIST_CHANGE_QUEUE, initPlaylistChanges);
+  private readonly folders = new Queue<Record<string, boolean>>(EntityTypes.FOLDER_CHANGE_QUEUE, () => ({
+    id: '',
+    added: false,
+    deleted: false,
+    modified: {},
+  }));
+  private readonly tags = new Queue(EntityTypes.TAGS_CHANGE_QUEUE, initTagsChanges);
+  private readonly tagGroups = new Queue(EntityTypes.TAG_GROUPS_CHANGE_QUEUE, initTagGroupsChanges);
+  private readonly changesSubject = new BehaviorSubject<ChangeRecord<object>[]>([]);
+  private joining: Subscription | null = null;
+
+  readonly trackChangesQueue$: Observable<ChangeRecord<TrackModified>[]> = this.tracks.subject.asObservable();
+  readonly playlistChangesQueue$: Observable<ChangeRecord<PlaylistModified>[]> = this.playlists.subject.asObservable();
+  readonly folderChangesQueue$: Observable<ChangeRecord[]> = this.folders.subject.asObservable();
+  readonly tagsChangesQueue$: Observable<ChangeRecord<TagModified>[]> = this.tags.subject.asObservable();
+  readonly tagGroupsChangesQueue$: Observable<ChangeRecord<TagGroupModified>[]> = this.tagGroups.subject.asObservable();
+  /** Track, playlist and folder records, in that order; empty until `init`. */
+  readonly changesQueue$ = this.changesSubject.asObservable();
+
+  constructor(private readonly db: ChangesQueueDb) {}
+
+  get trackChangesQueue() {
+    return this.tracks.subject.value;
+  }
+  get playlistChangesQueue() {
+    return this.playlists.subject.value;
+  }
+  get folderChangesQueue() {
+    return this.folders.subject.value;
+  }
+  get tagsChangesQueue() {
+    return this.tags.subject.value;
+  }
+  get tagGroupsChangesQueue() {
+    return this.tagGroups.subject.value;
+  }
+  get changesQueue() {
+    return this.changesSubject.value;
+  }
+
+  /** Loads the five queues from the signed-in user's tables and joins them again. */
+  async init(): Promise<void> {
+    for (const queue of [this.tracks, this.playlists, this.folders, this.tags, this.tagGroups] as Queue<object>[]) {
+      await queue.run(async () => {
+        const rows = (await this.db.getAll(queue.type)) as ChangeRecord<object>[];
+        if (rows.length > 0 || queue.subject.value.length > 0) queue.subject.next(rows);
+      });
+    }
+    this.joining?.unsubscribe();
+    this.joining = combineLatest([this.tracks.subject, this.playlists.subject, this.folders.subject]).subscribe(
+      ([tracks, playlists, folders]) => this.changesSubject.next([...tracks, ...playlists, ...folders]),
+    );
+  }
+
+  addTrackChanges(id: string, changes: ChangeSet<TrackModified>): Promise<void> {
+    return this.addOne(this.tracks, id, changes);
+  }
+  bulkAddTracksChanges(ids: string[], changes: ChangeSet<TrackModified>): Promise<void> {
+    return this.addMany(this.tracks, ids, changes);
+  }
+  deleteTracksChanges(records: { id: string }[]): Promise<void> {
+    return this.remove(this.tracks, records);
+  }
+  deleteAllTracksChanges(): Promise<void> {
+    return this.empty(this.tracks);
+  }
+
+  addPlaylistChanges(id: string, changes: ChangeSet<PlaylistModified>): Promise<void> {
+    return this.addOne(this.playlists, id, changes);
+  }
+  bulkAddPlaylistsChanges(ids: string[], changes: ChangeSet<PlaylistModified>): Promise<void> {
+    return this.addMany(this.playlists, ids, changes);
+  }
+  deletePlaylistsChanges(records: { id: string }[]): Promise<void> {
+    return this.remove(this.playlists, records);
+  }
+  deleteAllPlaylistsChanges(): Promise<void> {
+    return this.empty(this.playlists);
+  }
+
+  bulkAddTagsChanges(ids: string[], changes: ChangeSet<TagModified>): Promise<void> {
+    return this.addMany(this.tags, ids, changes);
+  }
+  deleteAllTagsChanges(): Promise<void> {
+    return this.empty(this.tags);
+  }
+
+  bulkAddTagGroupsChanges(ids: string[], changes: ChangeSet<TagGroupModified>): Promise<void> {
+    return this.addMany(this.tagGroups, ids, changes);
+  }
+  deleteAllTagGroupsChanges(): Promise<void> {
+    return this.empty(this.tagGroups);
+  }
+
+  deleteAllFoldersChanges(): Promise<void> {
+    return this.empty(this.folders);
+  }
+
+  /** The record in the table is merged into, or a new one made from the kind's template. */
+  private addOne<M extends object>(queue: Queue<M>, id: string, changes: ChangeSet<M>): Promise<void> {
+    return queue.run(async () => {
+      const existing = (await this.db.findById(queue.type, id)) as ChangeRecord<M> | null;
+      if (existing) {
+        const written = await this.db.update(queue.type, { ...setChanges(existing, changes), updatedAt: new Date() });
+        if (written) queue.replace([written as ChangeRecord<M>]);
+        return;
+      }
+      const record = { ...setChanges({ ...queue.template(), id }, changes), createdAt: new Date() };
+      const written = await this.db.insert(queue.type, record, false);
+      if (written) queue.append([written as ChangeRecord<M>]);
+    });
+  }
+
+  /** Existing records are found in memory; updates are written before inserts, one bulk write each. */
+  private addMany<M extends object>(queue: Queue<M>, ids: string[], changes: ChangeSet<M>): Promise<void> {
+    return queue.run(async () => {
+      if (!ids?.length) return;
+      const queued = new Map(queue.subject.value.map((record) => [record.id, record]));
+      const distinct = [...new Set(ids)];
+      const now = new Date();
+      const updates = distinct
+        .filter((id) => queued.has(id))
+        .map((id) => ({ ...setChanges(queued.get(id)!, changes), updatedAt: now }));
+      const inserts = distinct
+        .filter((id) => !queued.has(id))
+        .map((id) => ({ ...setChanges({ ...queue.template(), id }, changes), createdAt: now }));
+      if (updates.length > 0) queue.replace((await this.db.bulkUpdate(queue.type, updates)) as ChangeRecord<M>[]);
+      if (inserts.length > 0) queue.append((await this.db.bulkAdd(queue.type, inserts)) as ChangeRecord<M>[]);
+    });
+  }
+
+  private remove<M extends object>(queue: Queue<M>, records: { id: string }[]): Promise<void> {
+    return queue.run(async () => {
+      const ids = new Set(records.map((record) => record.id));
+      queue.subject.next(queue.subject.value.filter((record) => !ids.has(record.id)));
+      await this.db.deleteByIds(queue.type, [...ids]);
+    });
+  }
+
+  private empty<M extends object>(queue: Queue<M>): Promise<void> {
+    return queue.run(async () => {
+      queue.subject.next([]);
+      await this.db.clear(queue.type);
+    });
+  }
+}
