@@ -47,7 +47,10 @@ const bytesOf = (value: ArrayBuffer | ArrayBufferView): Uint8Array =>
     : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
 
 function viewOf(type: BinType, bytes: Uint8Array): unknown {
-  const buffer = bytes.slice().buffer; // own copy, aligned at 0, so any element size fits
+  // An own copy, aligned at 0 so any element size fits (a Node Buffer's slice would share the pooled memory).
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  const buffer = copy.buffer;
   if (type === 'ArrayBuffer') return buffer;
   const ctor = (globalThis as unknown as Record<string, new (b: ArrayBuffer) => unknown>)[type];
   return ctor ? new ctor(buffer) : new Uint8Array(buffer);

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { decodeFrame, decodeJsonText, encodeFrame, encodeJsonText, FrameError, type BridgeFrame } from './bridge-frames';
+
+const roundTrip = (frame: BridgeFrame) => {
+  const data = encodeFrame(frame);
+  return { data, back: decodeFrame(data, typeof data !== 'string') };
+};
+
+describe('bridge frames', () => {
+  it('sends a frame without byte buffers as JSON text', () => {
+    const frame: BridgeFrame = { t: 'request', id: 7, ch: 'platform-name', args: [{ a: [1, 'two'] }, null] };
+    const { data, back } = roundTrip(frame);
+    expect(typeof data).toBe('string');
+    expect(back).toEqual(frame);
+  });
+
+  it.each([
+    ['Uint8Array', Uint8Array.from([1, 2, 255])],
+    ['Float32Array', Float32Array.from([0.5, -1, 3.25])],
+    ['Int16Array', Int16Array.from([-2, 7])],
+    ['Float64Array', Float64Array.from([Math.PI])],
+  ])('carries a %s as raw bytes and gives the same type back', (_name, view) => {
+    const { data, back } = roundTrip({ t: 'event', ch: 'audio-new-chunk', args: [{ chunk: view, n: 1 }] });
+    expect(data).toBeInstanceOf(Uint8Array);
+    // the bytes are in the frame as they are, not as a list of numbers in the header
+    expect((data as Uint8Array).byteLength).toBeLessThan(200 + view.byteLength);
+    const chunk = (back as { args: Array<{ chunk: unknown }> }).args[0].chunk;
+    expect(chunk).toBeInstanceOf(view.constructor);
+    expect(chunk).toEqual(view);
+  });
+
+  it('gives a Node Buffer back as a Uint8Array and an ArrayBuffer as an ArrayBuffer', () => {
+    const buffer = Buffer.from('abc');
+    const raw = Uint8Array.from([9, 8]).buffer;
+    const { back } = roundTrip({ t: 'notice', ch: 'x', args: [buffer, raw, buffer.subarray(1)] });
+    const [a, b, c] = (back as { args: unknown[] }).args;
+    expect(a).toEqual(new Uint8Array([97, 98, 99]));
+    expect(b).toBeInstanceOf(ArrayBuffer);
+    expect(new Uint8Array(b as ArrayBuffer)).toEqual(new Uint8Array([9, 8]));
+    expect(c).toEqual(new Uint8Array([98, 99]));
+  });
+
+  it('reads a binary frame that sits inside a larger pooled buffer', () => {
+    const data = encodeFrame({ t: 'notice', ch: 'x', args: [Uint8Array.from([4, 5, 6])] }) as Uint8Array;
+    const pool = Buffer.alloc(data.byteLength + 64, 7);
+    pool.set(data, 32);
+    const frame = decodeFrame(pool.subarray(32, 32 + data.byteLength), true);
+    expect(frame).toEqual({ t: 'notice', ch: 'x', args: [Uint8Array.from([4, 5, 6])] });
+  });
+
+  it.each([
+    ['not JSON', '{', false],
+    ['a list', '[1,2]', false],
+    ['a request without id', JSON.stringify({ t: 'request', ch: 'x', args: [] }), false],
+    ['a notice without args', JSON.stringify({ t: 'notice', ch: 'x' }), false],
+    ['an unknown kind', JSON.stringify({ t: 'shout', ch: 'x', args: [] }), false],
+    ['a binary frame with a short body', new Uint8Array([0, 0, 0, 50, 1]), true],
+  ])('refuses %s', (_name, data, binary) => {
+    expect(() => decodeFrame(data as string | Uint8Array, binary as boolean)).toThrow(FrameError);
+  });
+
+  it('writes byte buffers as base64 in text answers', () => {
+    const value = { table: { a: 'b' }, bytes: Uint8Array.from([0, 200, 3]) };
+    const text = encodeJsonText(value);
+    expect(text).not.toContain('"0":');
+    expect(decodeJsonText(text)).toEqual(value);
+  });
+});

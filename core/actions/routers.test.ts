@@ -1,0 +1,304 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChannelRegistry } from '../../host/bridge/channel-registry';
+import {
+  CHANNEL_TYPES,
+  CHANNELS_HEARD_BY_WAITERS,
+  CHANNELS_WITHOUT_HANDLER,
+  FLAT_CHANNEL_TYPES,
+  HOST_TO_PAGE_CHANNELS,
+  PER_TRACK_NOTICES,
+  trackChannel,
+} from './channel-types';
+import { fakeDeps } from './fake-neighbours';
+import { createActionService, initRouters } from './routers';
+
+const { WINDOW, PLATFORM, ADDITIONAL, CLOUD, AUDIO, SETTINGS, PARSER, ANALYSIS, FILE_STORAGE, LOGGER } = CHANNEL_TYPES;
+
+function setup(overrides = {}) {
+  const registry = new ChannelRegistry();
+  const fake = fakeDeps(registry, overrides);
+  const actionService = initRouters(fake.deps);
+  fake.journal.length = 0;
+  const notice = (channel: string, ...args: unknown[]) => registry.notify(channel, args, (err) => { throw err; });
+  const request = (channel: string, ...args: unknown[]) => registry.invoke(channel, args);
+  return { ...fake, registry, actionService, notice, request };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('initRouters', () => {
+  const routed = [...new Set(FLAT_CHANNEL_TYPES)].filter(
+    (ch) =>
+      ![...CHANNELS_WITHOUT_HANDLER, ...CHANNELS_HEARD_BY_WAITERS, ...HOST_TO_PAGE_CHANNELS, ...PER_TRACK_NOTICES].includes(ch) &&
+      ch !== CHANNEL_TYPES.GET_CHANNEL_TYPES,
+  );
+
+  it('gives every served channel exactly one handler, and nothing to the others', () => {
+    const { registry } = setup();
+    expect(routed).toHaveLength(118);
+    expect(routed.filter((ch) => registry.count(ch) !== 1)).toEqual([]);
+    expect(registry.channels().sort()).toEqual([...routed].sort());
+  });
+
+  it('keeps one handler per channel after three reloads and a second init', async () => {
+    const { registry, actionService, notice } = setup();
+    for (let i = 0; i < 3; i++) await actionService.reload();
+    notice(WINDOW.RELOAD);
+    actionService.init();
+    expect(routed.filter((ch) => registry.count(ch) !== 1)).toEqual([]);
+  });
+
+  it('starts the routers in their fixed order', () => {
+    const registry = new ChannelRegistry();
+    const order: string[] = [];
+    const { deps } = fakeDeps(registry);
+    const service = createActionService(deps);
+    for (const [name, router] of Object.entries(service.routers)) {
+      const init = router.init;
+      router.init = () => (order.push(name), init());
+    }
+    service.init();
+    expect(order).toEqual([
+      'windowTitleBarActionService',
+      'externalActionService',
+      'logActionService',
+      'fileStorageActionService',
+      'uploadActionService',
+      'platformActionService',
+      'settingActionService',
+      'streamTrackActionService',
+      'parserActionService',
+      'analyseActionService',
+      'updateActionService',
+    ]);
+  });
+});
+
+describe('reload and cache clearing', () => {
+  const reloadSteps = [
+    'stream.destroyStream',
+    'cloudQueue.destroyReadableStreams',
+    'cloudQueue.clearWaitToUploadQueues',
+    'cloudQueue.endReadinessWatch',
+    'isPageReady$=false',
+    'stopExports=true',
+    'analyse.deleteAllProcesses',
+    'update.deleteAllProcesses',
+    'window.loadURL(http://127.0.0.1:4321/)',
+  ];
+
+  it('runs the reload sequence in its order, the track channels gone first', async () => {
+    const { journal, notice, registry, settingsMirror, actionService } = setup();
+    settingsMirror.isPageReady$.next(true);
+    notice(AUDIO.ANNOUNCE_TRACK, 'AbCdEfGhIj');
+    const start = trackChannel(AUDIO.START_STREAM, 'AbCdEfGhIj');
+    expect(registry.count(start)).toBe(1);
+    journal.length = 0;
+    // record the flag write in place, between its neighbours
+    Object.defineProperty(settingsMirror, 'stopExports', { set: (v) => journal.push(`stopExports=${v}`), get: () => true });
+    await actionService.reload();
+    expect(journal).toEqual(reloadSteps);
+    expect(registry.count(start)).toBe(0);
+  });
+
+  it.each([[PLATFORM.CLEAR_CACHE], [ADDITIONAL.CLEAR_CACHE]])('clears the cache first, then reloads (%s)', async (ch) => {
+    const { journal, notice, settingsMirror } = setup();
+    Object.defineProperty(settingsMirror, 'stopExports', { set: (v) => journal.push(`stopExports=${v}`), get: () => true });
+    notice(ch);
+    await settle();
+    expect(journal).toEqual(['window.clearCache', ...reloadSteps]);
+  });
+
+  it('still loads the page when a step fails, and logs the failure', async () => {
+    const { journal, actionService, deps } = setup();
+    deps.cloudQueueService.destroyReadableStreams = () => {
+      throw new Error('stream gone');
+    };
+    await actionService.reload();
+    expect(journal.some((l) => l.includes('destroy upload streams failed'))).toBe(true);
+    expect(journal.at(-1)).toBe('window.loadURL(http://127.0.0.1:4321/)');
+  });
+});
+
+describe('window router', () => {
+  it('toggles full screen with maximise, and restores a minimised window', async () => {
+    const { notice, win, journal } = setup();
+    win.fullScreen = true;
+    notice(WINDOW.MAXIMIZE);
+    await settle();
+    expect(win.fullScreen).toBe(false);
+    notice(WINDOW.MAXIMIZE);
+    await settle();
+    expect(win.fullScreen).toBe(true);
+    win.minimized = true;
+    notice(WINDOW.MINIMIZE);
+    await settle();
+    expect(journal).toEqual(['window.setFullScreen(false)', 'window.setFullScreen(true)', 'window.restore']);
+    notice(WINDOW.MINIMIZE);
+    await settle();
+    expect(journal.at(-1)).toBe('window.minimize');
+  });
+
+  it('quits on close and opens developer tools only in development builds', async () => {
+    const prod = setup();
+    prod.notice(WINDOW.CLOSE);
+    prod.notice(WINDOW.OPEN_DEV_TOOLS);
+    await settle();
+    expect(prod.journal).toEqual(['shell.quit']);
+    const dev = setup({ isDev: true });
+    dev.notice(WINDOW.OPEN_DEV_TOOLS);
+    await settle();
+    expect(dev.journal).toEqual(['window.openDevTools']);
+  });
+});
+
+describe('external links router', () => {
+  let dir = '';
+  afterEach(() => dir && rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['https://example.org/guide', true],
+    ['mailto:help@example.org', true],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['not a url', false],
+  ])('opens %s in the browser: %s', async (url, opened) => {
+    const { notice, journal } = setup();
+    notice(ADDITIONAL.OPEN_EXTERNAL, url);
+    await settle();
+    expect(journal.includes(`shell.openExternal(${JSON.stringify([url])})`)).toBe(opened);
+  });
+
+  it('creates the VAKO folder in the application-data folder and shows it', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vako-appdata-'));
+    const { notice, journal } = setup({ appDataDir: join(dir, 'deep', 'er') });
+    notice(ADDITIONAL.OPEN_APP_DATA_FOLDER);
+    await new Promise((r) => setTimeout(r, 50));
+    const folder = join(dir, 'deep', 'er', 'VAKO');
+    expect(statSync(folder).isDirectory()).toBe(true);
+    expect(journal).toEqual([`shell.showItemInFolder(${JSON.stringify([folder])})`]);
+  });
+});
+
+describe('upload router', () => {
+  it('passes each parent folder once', () => {
+    const { notice, journal } = setup();
+    const items = ['/m/House/a.mp3', '/m/House/b.mp3', '/m/Techno/c.mp3'].map((filePath, i) => ({
+      filePath,
+      trackID: `t${i}`,
+      trackSize: 1,
+      flag: 0,
+    }));
+    notice(CLOUD.UPLOAD_TRACKS, items);
+    expect(journal).toEqual([`cloudSync.uploadTracks(${JSON.stringify([items, ['House', 'Techno']])})`]);
+  });
+
+  it.each([
+    ['Dropbox', { unlimited: false, space: 1000 }],
+    ['OneDrive', { unlimited: false, space: 0, error: 'unreachable' }],
+    ['Box', undefined],
+    [undefined, undefined],
+  ])('answers the free space of %s', async (provider, space) => {
+    const { request } = setup();
+    expect(await request(CLOUD.GET_FREE_SPACE, provider)).toEqual(space);
+  });
+
+  it('answers the queue snapshot', async () => {
+    const { request } = setup();
+    expect(await request(CLOUD.GET_UPLOAD_QUEUES)).toEqual({
+      trackUploadQueueData: [{ trackID: 't1', flag: 0 }],
+      artworkUploadQueueData: [],
+    });
+  });
+});
+
+describe('platform router', () => {
+  it('answers linux and the same device id before and after the background read', async () => {
+    const { request, deps } = setup();
+    expect(await request(PLATFORM.GET_PLATFORM)).toBe('linux');
+    // asked before the start-up read has stored it: read at once and stored
+    const early = await request(PLATFORM.GET_DEVICE_ID);
+    expect(deps.globals.deviceId).toBe(early);
+    expect(await request(PLATFORM.GET_DEVICE_ID)).toBe(early);
+  });
+
+  it('answers the stored device id without reading again', async () => {
+    const { request, deps } = setup();
+    deps.globals.deviceId = 'stored-id';
+    expect(await request(PLATFORM.GET_DEVICE_ID)).toBe('stored-id');
+  });
+
+  it.each([
+    ['darwin', 'arm64', 'x64', true],
+    ['darwin', 'arm64', 'arm64', false],
+    ['darwin', 'x64', 'x64', false],
+    ['linux', 'arm64', 'x64', false],
+  ] as const)('checks the architecture on %s, machine %s, build %s: %s', async (platform, machineArch, processArch, answer) => {
+    const { request } = setup({ machine: { platform, machineArch: () => machineArch, processArch, readMachineId: async () => 'id' } });
+    expect(await request(PLATFORM.CHECK_ARCH)).toBe(answer);
+  });
+
+  it('keeps one display-sleep blocker for two starts, and one stop ends it', async () => {
+    const { request, journal } = setup();
+    expect(await request(PLATFORM.START_POWER_SAVE_BLOCKER)).toBe(true);
+    expect(await request(PLATFORM.START_POWER_SAVE_BLOCKER)).toBe(true);
+    expect(await request(PLATFORM.STOP_POWER_SAVE_BLOCKER)).toBe(false);
+    expect(journal).toEqual(['powerSave.start=1', 'powerSave.stop(1)']);
+  });
+
+  it('marks the update in progress before quitting into it', () => {
+    const { notice, deps, journal } = setup();
+    deps.updater.quitAndInstall = () => void journal.push(`quitAndInstall isUpdating=${deps.settingsMirror.isUpdating}`);
+    notice(PLATFORM.RESTART_INTO_UPDATE);
+    expect(journal).toEqual(['quitAndInstall isUpdating=true']);
+  });
+});
+
+describe('other routers', () => {
+  it('hands parse, analysis and tag-writing requests to their services', async () => {
+    const { request, notice, journal } = setup();
+    expect(await request(PARSER.PARSE, 'TRAKTOR', 'parse', '<xml/>')).toEqual({ folders: [], parsedPlaylists: [], tracks: [] });
+    expect(await request(ANALYSIS.DELETE_ALL_PROCESSES)).toBe(3);
+    notice(ANALYSIS.ADD_TRACKS, [{ id: 1 }], { workersCount: 2 });
+    expect(await request(FILE_STORAGE.UPDATE.UPDATE_TAGS, [{ id: 1 }], true, null)).toBe('Tags updated');
+    expect(journal).toEqual([
+      'parser.post(["TRAKTOR","parse","<xml/>"])',
+      'analyse.deleteAllProcesses',
+      'analyse.analyseTracks([[{"id":1}],{"workersCount":2}])',
+      'update.updateId3Tags([[{"id":1}],true,null])',
+    ]);
+  });
+
+  it('completes the stop requests with no value', async () => {
+    const { request, deps } = setup();
+    expect(await request(SETTINGS.STOP_EXPORTS, true)).toBeUndefined();
+    expect(deps.settingsMirror.stopExports).toBe(true);
+    expect(await request(SETTINGS.STOP_TAG_UPDATE)).toBeUndefined();
+  });
+
+  it('registers a track channel pair per announced track and drops the previous one', () => {
+    const { notice, registry, journal } = setup();
+    notice(AUDIO.ANNOUNCE_TRACK, 'one');
+    notice(AUDIO.ANNOUNCE_TRACK, 'two');
+    expect(registry.count(trackChannel(AUDIO.START_STREAM, 'one'))).toBe(0);
+    notice(trackChannel(AUDIO.START_STREAM, 'two'), 12);
+    notice(AUDIO.END_STREAM);
+    expect(registry.count(trackChannel(AUDIO.TOGGLE_BUFFERING, 'two'))).toBe(0);
+    expect(journal).toEqual(['stream.startStream(["two",12])', 'stream.destroyStream']);
+  });
+
+  it('sends cloud errors to the log as csv', () => {
+    const { notice, journal } = setup();
+    notice(LOGGER.LOG_CLOUD_ERROR, 'cloud-error', 'refresh failed');
+    expect(journal).toEqual(['logger.logWithFileFormat(["cloud-error","refresh failed","csv"])']);
+  });
+
+  it('answers the failure values on file-storage channels not served yet', async () => {
+    const { request } = setup();
+    expect(await request(FILE_STORAGE.LIST_FILES, '/m')).toEqual([]);
+    expect(await request(FILE_STORAGE.READ_FILE, '/m/a.mp3')).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { decodeFrame } from '../../common/bridge-frames';
+import { CHANNEL_TYPES } from '../../common/channels';
+import { runPageScript } from './page-harness';
+import type { VakoBridgeLike } from './page-harness-types';
+import { pageScriptSource } from './page-script';
+import { startTestHost, type TestHost } from './test-host';
+
+let host: TestHost;
+beforeEach(async () => {
+  host = await startTestHost();
+});
+afterEach(() => host.close());
+
+const wsUrl = () => `${host.server.origin.replace('http', 'ws')}/bridge`;
+
+function connect(headers: Record<string, string>): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(wsUrl(), { headers });
+    socket.once('open', () => resolve(socket));
+    socket.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    socket.once('error', reject);
+  });
+}
+
+const nextFrame = (socket: WebSocket) =>
+  new Promise<unknown>((resolve) =>
+    socket.once('message', (data, isBinary) => resolve(decodeFrame(data as Buffer, isBinary))),
+  );
+
+describe('bridge over the host socket', () => {
+  it('drops and logs a frame on an unlisted channel, and still answers the next request', async () => {
+    const heard: unknown[] = [];
+    host.bridge.registry.handle(CHANNEL_TYPES.PLATFORM.GET_PLATFORM, () => 'linux');
+    const socket = await connect({ cookie: host.cookie, origin: host.server.origin });
+    const frames: unknown[] = [];
+    socket.on('message', (data, isBinary) => frames.push(decodeFrame(data as Buffer, isBinary)));
+    socket.send(JSON.stringify({ t: 'request', id: 1, ch: 'nope', args: [] }));
+    socket.send(JSON.stringify({ t: 'notice', ch: 'channel-table-x', args: [] }));
+    socket.send('not json');
+    socket.send(JSON.stringify({ t: 'request', id: 2, ch: CHANNEL_TYPES.PLATFORM.GET_PLATFORM, args: [] }));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(frames).toEqual([{ t: 'result', id: 2, ok: true, value: 'linux' }]);
+    expect(heard).toEqual([]);
+    expect(host.logs.filter((l) => l.includes('dropped'))).toEqual([
+      'bridge: dropped frame on unknown channel "nope"',
+      'bridge: dropped frame on unknown channel "channel-table-x"',
+      expect.stringContaining('bridge: dropped frame: unreadable frame'),
+    ]);
+    socket.close();
+  });
+
+  it.each([
+    ['without the session cookie', () => ({ origin: host.server.origin })],
+    ['with a foreign origin', () => ({ cookie: host.cookie, origin: 'http://evil.example' })],
+  ])('refuses a connection %s', async (_name, headers) => {
+    await expect(connect(headers())).rejects.toThrow('refused 403');
+  });
+
+  it('fails a request whose handler throws, with the message only', async () => {
+    host.bridge.registry.handle(CHANNEL_TYPES.CLOUD.GET_UPLOAD_QUEUES, () => {
+      throw new Error('queue gone');
+    });
+    const socket = await connect({ cookie: host.cookie, origin: host.server.origin });
+    const frame = nextFrame(socket);
+    socket.send(JSON.stringify({ t: 'request', id: 5, ch: CHANNEL_TYPES.CLOUD.GET_UPLOAD_QUEUES, args: [] }));
+    expect(await frame).toEqual({ t: 'result', id: 5, ok: false, error: 'queue gone' });
+    socket.close();
+  });
+
+  it('serves the bridge script in the page before any other script', async () => {
+    const html = await (await fetch(host.server.origin + '/', { headers: { cookie: host.cookie } })).text();
+    expect(html.indexOf('vakoBridge')).toBeGreaterThan(0);
+    expect(html.indexOf('<script')).toBe(html.indexOf('<head>') + '<head>'.length);
+  });
+
+  it('answers the synchronous request route, and refuses unlisted names there too', async () => {
+    const post = (ch: string) =>
+      fetch(host.server.origin + '/bridge/sync', {
+        method: 'POST',
+        headers: { cookie: host.cookie, origin: host.server.origin, 'content-type': 'application/json' },
+        body: JSON.stringify({ t: 'request', id: 0, ch, args: [] }),
+      });
+    const ok = await post(CHANNEL_TYPES.GET_CHANNEL_TYPES);
+    expect(await ok.json()).toEqual({ ok: true, value: CHANNEL_TYPES });
+    const refused = await post('nope');
+    expect(refused.status).toBe(403);
+    expect(host.logs).toContain('bridge: dropped synchronous request on unknown channel "nope"');
+  });
+
+  it('carries requests, binary events and notices between the page script and the host', async () => {
+    const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
+      WebSocket: host.PageSocket,
+      location: { origin: host.server.origin },
+    });
+    const bridge = window.vakoBridge as VakoBridgeLike;
+    const written: unknown[] = [];
+    host.bridge.registry.handle(CHANNEL_TYPES.PLATFORM.GET_DEVICE_ID, () => 'device-1');
+    host.bridge.registry.on(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE, (path, bytes) => written.push(path, bytes));
+    expect(await bridge.invoke(CHANNEL_TYPES.PLATFORM.GET_DEVICE_ID)).toBe('device-1');
+    bridge.send(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE, '/m/a.bin', Uint8Array.from([1, 2, 3]));
+    await bridge.invoke(CHANNEL_TYPES.PLATFORM.GET_DEVICE_ID); // frames from the page arrive in order
+    const chunk = new Promise((resolve) => bridge.once(CHANNEL_TYPES.AUDIO.NEW_CHUNK, (_e, c) => resolve(c)));
+    host.bridge.sender.send(CHANNEL_TYPES.AUDIO.NEW_CHUNK, { left: Float32Array.from([0.5, -0.5]) });
+    expect(await chunk).toEqual({ left: Float32Array.from([0.5, -0.5]) });
+    expect(written).toEqual(['/m/a.bin', Uint8Array.from([1, 2, 3])]);
+  });
+
+  it('marks the page not ready when its connection closes', async () => {
+    host.settingsMirror.isPageReady$.next(true);
+    const socket = await connect({ cookie: host.cookie, origin: host.server.origin });
+    expect(host.settingsMirror.isPageReady$.value).toBe(true);
+    const closed = new Promise((r) => host.bridge.host.onConnectionChange(r));
+    socket.close();
+    await closed;
+    expect(host.settingsMirror.isPageReady$.value).toBe(false);
+  });
+});

@@ -1,0 +1,49 @@
+// A real host server with the bridge attached, and a signed-in page socket, for host-level tests and the benchmark.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { startHostServer, type HostServer } from '../server/http-server';
+import { createSettingsMirror } from '../settings-mirror';
+import { attachBridge, type AttachedBridge } from './attach';
+
+export interface TestHost {
+  server: HostServer;
+  bridge: AttachedBridge;
+  logs: string[];
+  settingsMirror: ReturnType<typeof createSettingsMirror>;
+  /** The session cookie of a page opened through the launch address. */
+  cookie: string;
+  /** A WebSocket class that connects like the page does: own origin, session cookie. */
+  PageSocket: typeof WebSocket;
+  close(): Promise<void>;
+}
+
+export async function startTestHost(): Promise<TestHost> {
+  const www = mkdtempSync(join(tmpdir(), 'vako-www-'));
+  writeFileSync(join(www, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+  const logs: string[] = [];
+  const server = await startHostServer({ port: 0, wwwRoot: www, log: (l) => logs.push(l) });
+  const settingsMirror = createSettingsMirror();
+  const bridge = attachBridge(server, { log: (l) => logs.push(l), settingsMirror });
+  const launch = await fetch(server.launchUrl(), { redirect: 'manual' });
+  const cookie = (launch.headers.get('set-cookie') ?? '').split(';')[0];
+  const origin = server.origin;
+  class PageSocket extends WebSocket {
+    constructor(url: string | URL) {
+      super(url, { headers: { cookie, origin } });
+    }
+  }
+  return {
+    server,
+    bridge,
+    logs,
+    settingsMirror,
+    cookie,
+    PageSocket: PageSocket as typeof WebSocket,
+    async close() {
+      await server.close();
+      rmSync(www, { recursive: true, force: true });
+    },
+  };
+}
