@@ -45,7 +45,8 @@ async function windowed(): Promise<number | null> {
 }
 
 const runs = 3;
-const fmt = (xs: number[]) => `median ${xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
+const fmt = (xs: number[]) =>
+  `median ${xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
 const h: number[] = [];
 for (let i = 0; i < runs; i++) h.push(await headless());
 console.log(`host start to first page served, headless: ${fmt(h)}`);
@@ -55,4 +56,6 @@ for (let i = 0; i < runs; i++) {
   if (t === null) break;
   w.push(t);
 }
-console.log(w.length ? `host start to first page loaded in its window: ${fmt(w)}` : 'window: no virtual display (Xvfb) here');
+console.log(
+  w.length ? `host start to first page loaded in its window: ${fmt(w)}` : 'window: no virtual display (Xvfb) here',
+);

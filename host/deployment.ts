@@ -4,7 +4,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Variables that steer this host rather than describe the deployment; they never reach the page. */
-const HOST_ONLY = new Set(['VAKO_PORT', 'VAKO_BROWSER', 'VAKO_DEV', 'VAKO_WORK_AREA', 'VAKO_DEVICE_ID', 'VAKO_UPDATE_FEED']);
+const HOST_ONLY = new Set([
+  'VAKO_PORT',
+  'VAKO_BROWSER',
+  'VAKO_DEV',
+  'VAKO_WORK_AREA',
+  'VAKO_DEVICE_ID',
+  'VAKO_UPDATE_FEED',
+]);
 
 export function readDeploymentRecord(configDir: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const record: Record<string, string> = {};
@@ -12,7 +19,8 @@ export function readDeploymentRecord(configDir: string, env: NodeJS.ProcessEnv =
     const file = JSON.parse(readFileSync(join(configDir, 'deployment.json'), 'utf8')) as Record<string, unknown>;
     for (const [k, v] of Object.entries(file)) if (typeof v === 'string') record[k] = v;
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new Error(`deployment.json is unreadable: ${(err as Error).message}`);
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
+      throw new Error(`deployment.json is unreadable: ${(err as Error).message}`);
   }
   for (const [k, v] of Object.entries(env)) if (k.startsWith('VAKO_') && !HOST_ONLY.has(k) && v) record[k] = v;
   return record;

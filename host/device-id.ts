@@ -27,5 +27,7 @@ async function rawMachineId(): Promise<string> {
 export async function readMachineId(): Promise<string> {
   const override = process.env.VAKO_DEVICE_ID;
   if (override) return override;
-  return createHash('sha256').update(await rawMachineId()).digest('hex');
+  return createHash('sha256')
+    .update(await rawMachineId())
+    .digest('hex');
 }

@@ -57,10 +57,30 @@ describe('host events', () => {
 
   it.each([
     ['resetImportProgressModalValues', [], PAGE_CHANNELS.IMPORT_TRACK, { action: 'resetImportProgressModal' }],
-    ['setImportType', ['setImportSerato', [], [], [], []], PAGE_CHANNELS.IMPORT_TRACK, { action: 'setImportSerato', params: [[], [], [], []] }],
-    ['defaultPathsByImportType', [{ TRAKTOR: ['/a'] }], PAGE_CHANNELS.IMPORT_HELPER, { action: 'addDefaultImportPath', params: [{ TRAKTOR: ['/a'] }] }],
-    ['decrementArtworkUploadProcess', [], PAGE_CHANNELS.TRACK_ACTIONS, { action: 'decArtworkUploadProcess', params: [1] }],
-    ['logParseError', ['SERATODB', 'bad'], PAGE_CHANNELS.IMPORT, { action: 'logParseError', params: ['SERATODB', 'bad'] }],
+    [
+      'setImportType',
+      ['setImportSerato', [], [], [], []],
+      PAGE_CHANNELS.IMPORT_TRACK,
+      { action: 'setImportSerato', params: [[], [], [], []] },
+    ],
+    [
+      'defaultPathsByImportType',
+      [{ TRAKTOR: ['/a'] }],
+      PAGE_CHANNELS.IMPORT_HELPER,
+      { action: 'addDefaultImportPath', params: [{ TRAKTOR: ['/a'] }] },
+    ],
+    [
+      'decrementArtworkUploadProcess',
+      [],
+      PAGE_CHANNELS.TRACK_ACTIONS,
+      { action: 'decArtworkUploadProcess', params: [1] },
+    ],
+    [
+      'logParseError',
+      ['SERATODB', 'bad'],
+      PAGE_CHANNELS.IMPORT,
+      { action: 'logParseError', params: ['SERATODB', 'bad'] },
+    ],
   ] as const)('notifier %s sends its message', (method, args, channel, message) => {
     const { storageService, sent } = setup();
     (storageService[method] as (...a: unknown[]) => boolean)(...args);

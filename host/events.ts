@@ -59,7 +59,8 @@ export function createHostEvents(deps: HostEventsDeps) {
     resetImportProgressModalValues: () => sendAction(IMPORT_TRACK, 'resetImportProgressModal'),
     /** The import-track operation named first, with the tables read from another application. */
     setImportType: (operation: string, ...values: unknown[]) => sendAction(IMPORT_TRACK, operation, values),
-    defaultPathsByImportType: (paths: Record<string, unknown>) => sendAction(IMPORT_HELPER, 'addDefaultImportPath', [paths]),
+    defaultPathsByImportType: (paths: Record<string, unknown>) =>
+      sendAction(IMPORT_HELPER, 'addDefaultImportPath', [paths]),
     setArtworkUploadItemsToStart: (trackIDs: string[]) =>
       sendAction(ARTWORK_UPLOAD, 'setArtworksUploadQueueToNoneByTrackIds', [trackIDs]),
     saveTrackToDb: (track: unknown) => sendAction(IMPORT_TRACK, 'saveTrackToDb', [track]),

@@ -5,7 +5,11 @@ import { wireUpdater } from './updater-notices';
 import { aboutDialog } from './menu-service';
 import { templateDefault } from './menu-templates';
 
-const ACCELERATORS = { MediaPlayPause: 'MediaPlayPause', MediaNextTrack: 'MediaNextTrack', MediaPreviousTrack: 'MediaPreviousTrack' };
+const ACCELERATORS = {
+  MediaPlayPause: 'MediaPlayPause',
+  MediaNextTrack: 'MediaNextTrack',
+  MediaPreviousTrack: 'MediaPreviousTrack',
+};
 
 function fakeShortcuts() {
   const registered = new Map<string, () => void>();
@@ -20,7 +24,11 @@ describe('media keys', () => {
   it('registers nothing for the run when the configuration has not arrived at the one attempt', () => {
     const mirror: { configuration?: Record<string, unknown> } = {};
     const shortcuts = fakeShortcuts();
-    const service = createShortcutsService({ shortcuts, configuration: () => mirror.configuration, keyPressed: () => {} });
+    const service = createShortcutsService({
+      shortcuts,
+      configuration: () => mirror.configuration,
+      keyPressed: () => {},
+    });
     service.init();
     mirror.configuration = { accelerators: ACCELERATORS }; // the handshake comes later
     expect(service.isActive).toBe(false);

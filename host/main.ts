@@ -11,8 +11,8 @@ import { WindowStateKeeper } from './shell/window-state';
 import { HeadlessWindow } from './shell/headless-window';
 import { ChromiumWindow } from './shell/chromium-window';
 import { findBrowser } from './shell/browser';
-import { showMessageBox } from './shell/dialogs';
-import { AutoUpdater } from './shell/updater';
+import { createDialogService } from './shell/dialogs';
+import { Updater } from './shell/updater';
 import { createGlobalShortcuts } from './shell/shortcuts';
 import { createLogService } from './log-service';
 import { settingsMirror } from './settings-mirror';
@@ -27,6 +27,7 @@ import { createShortcutsService } from './shortcuts-service';
 import { createMenuService } from './menu-service';
 import { templateDefault } from './menu-templates';
 import { readDeploymentRecord } from './deployment';
+import { readDeployment } from '../common/deployment';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -53,6 +54,7 @@ process.on('unhandledRejection', onUncaught);
 
 const app = new AppLifecycle();
 let zoomFactor = 1;
+let releaseLock: () => Promise<void> = async () => {};
 
 // Until the bridge lands its events, the host only records what it would hand to the page.
 const notify: PageNotifier & { updater(action: string, ...params: unknown[]): void; keyPressed(acc: string): void } = {
@@ -74,7 +76,8 @@ async function main() {
     requestLock: async (onSecondInstance) => {
       const outcome = await requestSingleInstanceLock(folders.runtime, args, onSecondInstance);
       if (outcome.kind === 'second') return false;
-      app.onExit(() => outcome.lock.release());
+      releaseLock = () => outcome.lock.release();
+      app.onExit(() => releaseLock());
       return true;
     },
     registerSchemeHandler: () =>
@@ -93,19 +96,28 @@ async function main() {
 
   const port = Number(process.env.VAKO_PORT ?? DEFAULT_PORT);
   const deployment = readDeploymentRecord(folders.config);
+  readDeployment(deployment); // a missing or malformed setting stops the start with its name
   const server = await startHostServer({ port, wwwRoot: join(here, '..', 'www'), log: log.info });
   app.onExit(() => server.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
 
-  const updater = new AutoUpdater({
+  const dialogs = createDialogService({ log: log.info });
+  const showMessageBox = dialogs.showMessageBox;
+  const updater = new Updater({
     currentVersion: version,
     feedUrl: process.env.VAKO_UPDATE_FEED,
     downloadDir: join(folders.data, 'updates'),
     log: log.info,
-    quit: () => void app.quit(),
+    // The new release must find the lock free, or it would hand over to this run and quit.
+    beforeLaunch: () => releaseLock(),
+    quit: () => app.quit(),
   });
-  wireUpdater({ updater, notify, showMessageBox });
-  const menuService = createMenuService({ version, showMessageBox, checkForUpdates: () => void updater.checkForUpdates() });
+  wireUpdater({ updater, notify, showMessageBox, log: log.info });
+  const menuService = createMenuService({
+    version,
+    showMessageBox,
+    checkForUpdates: () => void updater.checkForUpdates(),
+  });
   const shortcutsService = createShortcutsService({
     shortcuts: createGlobalShortcuts({ log: log.info }),
     configuration: () => settingsMirror.configuration,

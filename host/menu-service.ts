@@ -2,7 +2,13 @@
 import { PRODUCT_DESCRIPTION, PRODUCT_NAME, PRODUCT_TAGLINE } from './constants';
 
 export interface MessageBoxShower {
-  (opts: { type?: 'info'; title: string; message: string; detail?: string; buttons: string[] }): Promise<{ response: number }>;
+  (opts: {
+    type?: 'info';
+    title: string;
+    message: string;
+    detail?: string;
+    buttons: string[];
+  }): Promise<{ response: number }>;
 }
 
 export function aboutDialog(version: string) {
@@ -15,7 +21,11 @@ export function aboutDialog(version: string) {
   };
 }
 
-export function createMenuService(deps: { version: string; showMessageBox: MessageBoxShower; checkForUpdates: () => void }) {
+export function createMenuService(deps: {
+  version: string;
+  showMessageBox: MessageBoxShower;
+  checkForUpdates: () => void;
+}) {
   return {
     aboutVako: () => deps.showMessageBox(aboutDialog(deps.version)),
     checkForUpdates: () => deps.checkForUpdates(),

@@ -9,7 +9,9 @@ import type { HostLog } from './log-service';
 
 const log: HostLog = { logsDir: '', failedTracksFile: '', deletedTracksFile: '', info: () => {}, error: () => {} };
 
-function harness(opts: { area?: [number, number]; saved?: WindowState | null; argv?: string[]; platform?: NodeJS.Platform } = {}) {
+function harness(
+  opts: { area?: [number, number]; saved?: WindowState | null; argv?: string[]; platform?: NodeJS.Platform } = {},
+) {
   const calls: string[] = [];
   const deepLinks: string[] = [];
   const settings: SettingsMirror = createSettingsMirror();
@@ -51,7 +53,17 @@ function harness(opts: { area?: [number, number]; saved?: WindowState | null; ar
     startUploadSubscriptions: () => calls.push('uploads'),
     startMediaKeys: () => calls.push('media keys'),
   };
-  return { deps, calls, deepLinks, settings, app, second: (argv: string[]) => onSecond?.(argv), opened: () => opened, zoom: () => zoom, win: () => win };
+  return {
+    deps,
+    calls,
+    deepLinks,
+    settings,
+    app,
+    second: (argv: string[]) => onSecond?.(argv),
+    opened: () => opened,
+    zoom: () => zoom,
+    win: () => win,
+  };
 }
 
 describe('window start-up', () => {
@@ -61,7 +73,16 @@ describe('window start-up', () => {
   it('runs its steps in order', async () => {
     const h = harness();
     await createWindow(h.deps);
-    expect(h.calls).toEqual(['channel table', 'work area', 'restore state', 'open window', 'routers', 'keep state', 'load', 'uploads']);
+    expect(h.calls).toEqual([
+      'channel table',
+      'work area',
+      'restore state',
+      'open window',
+      'routers',
+      'keep state',
+      'load',
+      'uploads',
+    ]);
   });
 
   it.each([

@@ -18,6 +18,8 @@ await build({
   sourcemap: true,
   packages: 'external',
   logLevel: 'warning',
-  banner: { js: "import { createRequire as __vakoRequire } from 'node:module'; const require = __vakoRequire(import.meta.url);" },
+  banner: {
+    js: "import { createRequire as __vakoRequire } from 'node:module'; const require = __vakoRequire(import.meta.url);",
+  },
 });
 console.log('Built dist/www and dist/host');

@@ -167,7 +167,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
-    const ok = url.pathname === BRIDGE_PATH && ownHost(req) && ownOrigin(req, true) && sessions.isSession(req.headers.cookie);
+    const ok =
+      url.pathname === BRIDGE_PATH && ownHost(req) && ownOrigin(req, true) && sessions.isSession(req.headers.cookie);
     if (!ok) {
       log(`bridge connection refused (${url.pathname === BRIDGE_PATH ? 'not authorised' : 'unknown path'})`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
@@ -180,7 +181,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
-      log(`request ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${err instanceof Error ? err.stack : String(err)}`);
+      log(
+        `request ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${err instanceof Error ? err.stack : String(err)}`,
+      );
       if (!res.headersSent) refuse(res, 500, 'Internal error');
       else res.destroy();
     });

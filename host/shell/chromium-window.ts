@@ -107,20 +107,41 @@ export class ChromiumWindow extends BaseWindow {
     }
   }
 
-  private async apply(bounds: { windowState?: CdpState; left?: number; top?: number; width?: number; height?: number }) {
+  private async apply(bounds: {
+    windowState?: CdpState;
+    left?: number;
+    top?: number;
+    width?: number;
+    height?: number;
+  }) {
     if (this.destroyed) return;
     const { windowState, ...rest } = bounds;
     // Chromium takes a new state and new bounds in separate calls, and bounds only in the normal state.
-    if (windowState) await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
-    if (Object.keys(rest).length) await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: rest });
+    if (windowState)
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+    if (Object.keys(rest).length)
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: rest });
   }
 
   private setState(state: CdpState) {
     return this.serial(async () => {
-      if (state !== 'normal' && this.mode !== 'normal') await this.apply({ windowState: 'normal' });
+      if (state !== 'normal' && this.mode !== 'normal') {
+        await this.apply({ windowState: 'normal' });
+        await this.settle('normal');
+      }
       await this.apply({ windowState: state });
-      await this.readBack();
+      await this.settle(state);
     });
+  }
+
+  /** The window manager takes a moment to carry out a change; wait for it, within reason. */
+  private async settle(state: CdpState, ms = 3000) {
+    const until = Date.now() + ms;
+    for (;;) {
+      await this.readBack();
+      if (this.mode === state || Date.now() > until || this.destroyed) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
 
   setBounds(b: Partial<Bounds>) {
@@ -150,7 +171,8 @@ export class ChromiumWindow extends BaseWindow {
   }
   async setFullScreen(on: boolean) {
     if (on) await this.setState('fullscreen');
-    else if (this.mode === 'fullscreen') await this.setState(this.previousMode === 'maximized' ? 'maximized' : 'normal');
+    else if (this.mode === 'fullscreen')
+      await this.setState(this.previousMode === 'maximized' ? 'maximized' : 'normal');
   }
   focus() {
     return this.serial(async () => {

@@ -65,8 +65,11 @@ export async function ensureSchemeHandler(opts: SchemeRegistration): Promise<boo
     }
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    opts.log(code === 'ENOENT' ? 'xdg-mime is not installed; the desktop entry alone registers the link handler'
-      : `registering the ${URL_SCHEME} link handler with xdg-mime failed: ${(err as Error).message}`);
+    opts.log(
+      code === 'ENOENT'
+        ? 'xdg-mime is not installed; the desktop entry alone registers the link handler'
+        : `registering the ${URL_SCHEME} link handler with xdg-mime failed: ${(err as Error).message}`,
+    );
   }
   return changed;
 }

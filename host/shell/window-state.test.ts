@@ -30,6 +30,11 @@ describe('window-state keeper', () => {
     await win.setBounds({ x: 30, width: 1300 });
     await win.maximize();
     await win.close();
-    expect(new WindowStateKeeper(dir).restore({ width: 1, height: 1 })).toEqual({ x: 30, y: 20, width: 1300, height: 700 });
+    expect(new WindowStateKeeper(dir).restore({ width: 1, height: 1 })).toEqual({
+      x: 30,
+      y: 20,
+      width: 1300,
+      height: 700,
+    });
   });
 });

@@ -16,7 +16,10 @@ export class WindowStateKeeper {
   readonly file: string;
   private saveTimer: NodeJS.Timeout | undefined;
 
-  constructor(configDir: string, private readonly log: (line: string) => void = () => {}) {
+  constructor(
+    configDir: string,
+    private readonly log: (line: string) => void = () => {},
+  ) {
     this.file = join(configDir, 'window-state.json');
   }
 
@@ -26,11 +29,13 @@ export class WindowStateKeeper {
       const saved = JSON.parse(readFileSync(this.file, 'utf8')) as Partial<WindowState>;
       if (finite(saved.width) && finite(saved.height) && saved.width > 0 && saved.height > 0) {
         const state: WindowState = { width: Math.round(saved.width), height: Math.round(saved.height) };
-        if (finite(saved.x) && finite(saved.y)) Object.assign(state, { x: Math.round(saved.x), y: Math.round(saved.y) });
+        if (finite(saved.x) && finite(saved.y))
+          Object.assign(state, { x: Math.round(saved.x), y: Math.round(saved.y) });
         return state;
       }
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.log(`window state unreadable, using defaults: ${(err as Error).message}`);
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
+        this.log(`window state unreadable, using defaults: ${(err as Error).message}`);
     }
     return { width: defaults.width, height: defaults.height };
   }

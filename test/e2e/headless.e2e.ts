@@ -10,7 +10,7 @@ describe('headless host', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    home = await makeTestHome();
+    home = await makeTestHome({ VAKO_WORK_AREA: '1366x768' });
     host = startHost(home);
     [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
     browser = await launchBrowser();
@@ -35,6 +35,11 @@ describe('headless host', () => {
     expect(page.url()).toBe(`http://127.0.0.1:${home.env.VAKO_PORT}/`);
     await page.getByTestId('vako-start').waitFor();
     expect(await page.title()).toBe('VAKO');
+    // A 1366 x 768 work area makes the first window 1366 x 768, which the page shows at 0.96; reloads keep it.
+    const zoom = () => page.evaluate(() => getComputedStyle(document.documentElement).zoom);
+    expect(await zoom()).toBe('0.96');
+    await page.reload();
+    expect(await zoom()).toBe('0.96');
     const other = await browser.newContext();
     const reply = await (await other.newPage()).goto(address);
     expect(reply?.status()).toBe(403);
@@ -53,5 +58,19 @@ describe('headless host', () => {
     expect(await second.exited).toBe(0);
     await host.waitForLog(/deep link handed to the interface/);
     expect(host.log()).not.toContain('c0de'); // links carry sign-in codes: never logged
+  });
+});
+
+describe('start-up without the deployment settings', () => {
+  it('stops with a message naming the missing setting', async () => {
+    const home = await makeTestHome({ VAKO_CIPHER_KEY: '' });
+    const host = startHost(home);
+    try {
+      expect(await host.exited).toBe(1);
+      expect(host.log()).toContain('Missing deployment setting VAKO_CIPHER_KEY');
+      expect(host.stdout()).toBe('');
+    } finally {
+      home.remove();
+    }
   });
 });

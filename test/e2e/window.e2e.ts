@@ -35,7 +35,8 @@ describe('main window under a virtual display', () => {
       log: () => {},
     });
     const seen: string[] = [];
-    for (const e of ['minimize', 'restore', 'enter-full-screen', 'leave-full-screen'] as const) win.on(e, () => seen.push(e));
+    for (const e of ['minimize', 'restore', 'enter-full-screen', 'leave-full-screen'] as const)
+      win.on(e, () => seen.push(e));
     try {
       await win.minimize();
       expect(win.isMinimized()).toBe(true);

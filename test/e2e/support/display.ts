@@ -12,13 +12,15 @@ export async function startDisplay(width = 1600, height = 1000): Promise<Virtual
   for (let n = 90 + Math.floor(Math.random() * 400), tries = 0; tries < 20; n++, tries++) {
     if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
     const display = `:${n}`;
-    const xvfb = spawn('Xvfb', [display, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' });
+    const xvfb = spawn('Xvfb', [display, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], {
+      stdio: 'ignore',
+    });
     procs.push(xvfb);
     const up = await new Promise<boolean>((resolve) => {
       const started = Date.now();
       const poll = setInterval(() => {
-        if (existsSync(`/tmp/.X11-unix/X${n}`)) return clearInterval(poll), resolve(true);
-        if (xvfb.exitCode !== null || Date.now() - started > 10_000) return clearInterval(poll), resolve(false);
+        if (existsSync(`/tmp/.X11-unix/X${n}`)) return (clearInterval(poll), resolve(true));
+        if (xvfb.exitCode !== null || Date.now() - started > 10_000) return (clearInterval(poll), resolve(false));
       }, 50);
     });
     if (!up) continue;

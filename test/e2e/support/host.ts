@@ -1,7 +1,7 @@
 // Starts a real host from the build, with its own home, runtime, config and data folders and its own port,
 // so that no test touches the user's files or another test's host.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,11 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** The deployment settings of the local stand-ins, which every test host runs against. */
+export const localDeployment: Record<string, string> = JSON.parse(
+  readFileSync(join(repoRoot, 'stand-ins', 'local-deployment.json'), 'utf8'),
+);
 
 export interface TestHome {
   dir: string;
@@ -44,6 +49,7 @@ export async function makeTestHome(extra: NodeJS.ProcessEnv = {}): Promise<TestH
     XDG_MUSIC_DIR: sub('home/Music'),
     VAKO_PORT: String(await freePort()),
     VAKO_DEVICE_ID: 'test-device',
+    ...localDeployment,
     ...(process.env.VAKO_BROWSER ? { VAKO_BROWSER: process.env.VAKO_BROWSER } : {}),
     ...extra,
   };
@@ -97,7 +103,8 @@ export function startHost(home: TestHome, args: string[] = ['--headless']): Runn
     log: () => err,
     stdout: () => out,
     waitForOutput: (pattern, ms = 60_000) => waitFor(() => out.match(pattern), String(pattern), ms),
-    waitForLog: (pattern, ms = 30_000) => waitFor(() => (pattern.test(err) ? true : null), String(pattern), ms).then(() => {}),
+    waitForLog: (pattern, ms = 30_000) =>
+      waitFor(() => (pattern.test(err) ? true : null), String(pattern), ms).then(() => {}),
     exited,
     async stop() {
       if (proc.exitCode !== null) return;

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readDeploymentRecord } from './deployment';
+
+const dirs: string[] = [];
+const folder = () => {
+  const d = mkdtempSync(join(tmpdir(), 'vako-deploy-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+describe('deployment record', () => {
+  it('takes the file, lets the environment win, and keeps host-only variables out of the page', () => {
+    const dir = folder();
+    writeFileSync(
+      join(dir, 'deployment.json'),
+      JSON.stringify({ VAKO_API_URL: 'https://a/app/', VAKO_GUIDE_URL: 'https://g/', n: 1 }),
+    );
+    const record = readDeploymentRecord(dir, {
+      VAKO_GUIDE_URL: 'https://h/',
+      VAKO_PORT: '1',
+      VAKO_BROWSER: '/x',
+      HOME: '/h',
+    });
+    expect(record).toEqual({ VAKO_API_URL: 'https://a/app/', VAKO_GUIDE_URL: 'https://h/' });
+  });
+
+  it('names a damaged file instead of starting with half the settings', () => {
+    const dir = folder();
+    writeFileSync(join(dir, 'deployment.json'), '{"VAKO_API_URL": ');
+    expect(() => readDeploymentRecord(dir, {})).toThrow(/deployment\.json is unreadable/);
+    expect(readDeploymentRecord(folder(), {})).toEqual({});
+  });
+});
