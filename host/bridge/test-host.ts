@@ -19,9 +19,12 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-export async function startTestHost(): Promise<TestHost> {
+const PLAIN_PAGE = '<!doctype html><html><head><title>t</title></head><body></body></html>';
+
+/** `indexHtml` is the start page served; the bridge script is placed at the top of its head. */
+export async function startTestHost(indexHtml = PLAIN_PAGE): Promise<TestHost> {
   const www = mkdtempSync(join(tmpdir(), 'vako-www-'));
-  writeFileSync(join(www, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+  writeFileSync(join(www, 'index.html'), indexHtml);
   const logs: string[] = [];
   const server = await startHostServer({ port: 0, wwwRoot: www, log: (l) => logs.push(l) });
   const settingsMirror = createSettingsMirror();
