@@ -1,0 +1,55 @@
+// The desktop local database in a real Chromium: IndexedDB in the page, the bulk work in real Web Workers.
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { staticPage, type StaticPage } from './support/static-page';
+
+describe('local database worker pool in Chromium', () => {
+  let served: StaticPage;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    served = await staticPage(fileURLToPath(new URL('./pages/localdb-pool', import.meta.url)));
+    browser = await launchBrowser();
+    page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(error));
+    await page.goto(served.url);
+    await page.waitForFunction(() => document.title === 'ready');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  // The steps build on each other's tables, in this order.
+  it('creates the 22 tables of the signed-in user', async () => {
+    expect(await page.evaluate(() => window.localDb.initTables())).toEqual({
+      tableName: 'Track_db_User_42',
+      stores: 22,
+    });
+  });
+
+  it('loads 4000 active rows in chunks of 2000, 2000 and 0, sorted, without deleted rows', async () => {
+    expect(await page.evaluate(() => window.localDb.chunks())).toEqual({
+      written: 4082,
+      sizes: [2000, 2000, 0],
+      sorted: true,
+      deleted: 0,
+      stamped: true,
+    });
+  });
+
+  it('runs an overlapping request on an extra worker and ends it after', async () => {
+    expect(await page.evaluate(() => window.localDb.overlap())).toEqual({
+      during: 2,
+      after: 1,
+      counts: [{ count: 4082 }, { count: 4082 }],
+    });
+  });
+
+  it('adds another user\'s tables while the workers hold the database open', async () => {
+    expect(await page.evaluate(() => window.localDb.secondUser())).toEqual({ seven: 3, fortyTwo: 4082, workers: 1 });
+  });
+});
