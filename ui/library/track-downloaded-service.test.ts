@@ -12,7 +12,7 @@ async function setup(rows: object[] = []) {
   return { ...env, service };
 }
 
-const byTrack = (records: { trackID: string; deleted?: boolean }[]) =>
+const byTrack = (records: Record<string, any>[]) =>
   records.map((r) => `${r.trackID}${r.deleted ? '*' : ''}`).sort();
 
 describe('TrackDownloadedService', () => {

@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { EntityTypes } from '../constants/enums';
 import { makeDesktopDb } from '../db/fixtures/desktop-db';
@@ -121,7 +122,7 @@ describe('ChangesQueueService', () => {
       queue.folderChangesQueue$,
       queue.tagsChangesQueue$,
       queue.tagGroupsChangesQueue$,
-    ].map((queue$) => queue$.subscribe((value) => seen.push(value)));
+    ].map((queue$: Observable<unknown>) => queue$.subscribe((value) => seen.push(value)));
     await queue.init();
     subs.forEach((sub) => sub.unsubscribe());
     expect(seen).toEqual([[], [], [], [], []]); // the current values on subscription only
