@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { makeTestHome, startHost } from '../test/e2e/support/host';
 import { startDisplay } from '../test/e2e/support/display';
+import { launchBrowser } from '../test/e2e/support/browser';
 
 async function firstPage(address: string): Promise<number> {
   const swap = await fetch(address, { redirect: 'manual' });
@@ -44,6 +45,34 @@ async function windowed(): Promise<number | null> {
   }
 }
 
+/** The reload sequence as the interface asks for it: notice to the host, host steps, page loaded again. */
+async function reloads(count: number): Promise<number[]> {
+  const home = await makeTestHome();
+  const host = startHost(home);
+  const browser = await launchBrowser();
+  try {
+    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m);
+    const page = await browser.newPage();
+    await page.goto(address);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const started = performance.now();
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.evaluate(() =>
+          (window as unknown as { vakoBridge: { send(c: string): void } }).vakoBridge.send('window-reload'),
+        ),
+      ]);
+      times.push(performance.now() - started);
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await host.stop();
+    home.remove();
+  }
+}
+
 const runs = 3;
 const fmt = (xs: number[]) =>
   `median ${xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
@@ -59,3 +88,4 @@ for (let i = 0; i < runs; i++) {
 console.log(
   w.length ? `host start to first page loaded in its window: ${fmt(w)}` : 'window: no virtual display (Xvfb) here',
 );
+console.log(`reload sequence, page notice to page loaded again: ${fmt(await reloads(10))}`);

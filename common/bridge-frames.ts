@@ -8,7 +8,9 @@ export type BridgeFrame =
   | { t: 'request'; id: number; ch: string; args: unknown[] }
   | { t: 'result'; id: number; ok: true; value?: unknown }
   | { t: 'result'; id: number; ok: false; error: string }
-  | { t: 'event'; ch: string; args: unknown[] };
+  | { t: 'event'; ch: string; args: unknown[] }
+  /** Host to page: load this address of the host (a headless host's reload; its page lives in another browser). */
+  | { t: 'navigate'; url: string };
 
 /** Key of the placeholder that stands for a byte buffer in the JSON header. */
 export const BIN_KEY = '$vakoBin';

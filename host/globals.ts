@@ -5,5 +5,6 @@ export const hostGlobals: {
   win: MainWindow | null;
   homePage: string;
   deviceId: string;
-  platform: string;
-} = { win: null, homePage: '', deviceId: '', platform: '' };
+  /** Filled on the interface's first request for it. */
+  platform: string | undefined;
+} = { win: null, homePage: '', deviceId: '', platform: undefined };

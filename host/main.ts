@@ -28,6 +28,14 @@ import { createMenuService } from './menu-service';
 import { templateDefault } from './menu-templates';
 import { readDeploymentRecord } from './deployment';
 import { readDeployment } from '../common/deployment';
+import { PAGE_CHANNELS } from '../common/channels';
+import { attachBridge } from './bridge/attach';
+import { createHostEvents, type HostEvents } from './events';
+import { initRouters, type ActionService } from '../core/actions/routers';
+import { createExternalService } from './shell/external';
+import { createPowerSaveBlocker } from './shell/power-save';
+import { createPendingServices } from './pending-services';
+import { arch } from 'node:os';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -56,11 +64,18 @@ const app = new AppLifecycle();
 let zoomFactor = 1;
 let releaseLock: () => Promise<void> = async () => {};
 
-// Until the bridge lands its events, the host only records what it would hand to the page.
+let events: HostEvents | null = null;
+let actions: ActionService | null = null;
+// Messages for interface services; before the bridge exists there is no page to hear them.
 const notify: PageNotifier & { updater(action: string, ...params: unknown[]): void; keyPressed(acc: string): void } = {
-  deepLink: () => log.info('deep link handed to the interface'),
-  updater: (action) => log.info(`updater: ${action}`),
-  keyPressed: (accelerator) => log.info(`media key ${accelerator}`),
+  deepLink: (link) => {
+    const heard = events?.sendAction(PAGE_CHANNELS.DEEP_LINK, 'handle', [link]) ?? false;
+    // Links carry sign-in codes: the log says only that one came.
+    log.info(`deep link handed to the interface${heard ? '' : ' (no page is listening)'}`);
+  },
+  updater: (action, ...params) =>
+    void events?.sendAction(PAGE_CHANNELS.UPDATER, action, params.length ? params : undefined),
+  keyPressed: (accelerator) => void events?.sendAction(PAGE_CHANNELS.SHORTCUTS, 'keyPressed', [accelerator]),
 };
 
 async function main() {
@@ -88,7 +103,6 @@ async function main() {
     process.exit(0);
   }
 
-  hostGlobals.platform = process.platform;
   hostGlobals.homePage = join(here, '..', 'www', 'index.html');
   readMachineId()
     .then((id) => (hostGlobals.deviceId = id))
@@ -100,6 +114,9 @@ async function main() {
   const server = await startHostServer({ port, wwwRoot: join(here, '..', 'www'), log: log.info });
   app.onExit(() => server.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
+  // The channel table is answered from here on, before any page exists.
+  const bridge = attachBridge(server, { log: log.info, settingsMirror });
+  events = createHostEvents({ sender: bridge.sender, settingsMirror });
 
   const dialogs = createDialogService({ log: log.info });
   const showMessageBox = dialogs.showMessageBox;
@@ -124,6 +141,7 @@ async function main() {
     keyPressed: (accelerator) => notify.keyPressed(accelerator),
   });
   const windowState = new WindowStateKeeper(folders.config, log.info);
+  const external = createExternalService({ log: log.info });
 
   app.on('ready', () => {
     createWindow({
@@ -142,8 +160,14 @@ async function main() {
       windowState,
       openWindow: async ({ bounds, minSize, switches }) => {
         if (headless) {
-          const win = new HeadlessWindow(bounds);
+          const win = new HeadlessWindow(bounds, (url) => bridge.host.navigate(url));
           await win.setMinimumSize(...minSize);
+          let open = 0;
+          bridge.host.onConnectionChange((now) => {
+            if (now > open) win.pageLoaded();
+            open = now;
+          });
+          win.on('did-finish-load', () => log.info('interface loaded'));
           return (hostGlobals.win = win);
         }
         const executablePath = findBrowser();
@@ -160,7 +184,33 @@ async function main() {
         return (hostGlobals.win = win);
       },
       setZoomFactor: (factor) => (zoomFactor = factor),
-      startRouters: () => {},
+      startRouters: () => {
+        actions = initRouters({
+          registry: bridge.registry,
+          window: () => hostGlobals.win ?? undefined,
+          startPage: () => `${server.origin}/`,
+          shell: {
+            openExternal: (url) => external.openExternal(url),
+            showItemInFolder: (path) => external.showItemInFolder(path),
+            quit: () => app.quit(),
+          },
+          isDev,
+          appDataDir: folders.data,
+          links: { terms: deployment.VAKO_TERMS_URL ?? '', privacy: deployment.VAKO_PRIVACY_URL ?? '' },
+          globals: hostGlobals,
+          machine: { platform: process.platform, machineArch: () => arch(), processArch: process.arch, readMachineId },
+          settingsMirror,
+          updater: {
+            downloadUpdate: () => updater.downloadUpdate(),
+            quitAndInstall: () => void updater.quitAndInstall(),
+          },
+          powerSave: createPowerSaveBlocker({ log: log.info }),
+          importHelper: { getMacHD: () => '' },
+          providers: {},
+          log: log.info,
+          ...createPendingServices(log.info),
+        });
+      },
       setMenu: () => templateDefault({ isDev }),
       loadInterface: async (win) => {
         if (headless) {
@@ -179,7 +229,13 @@ async function main() {
   });
   app.on('quit', (code) => process.exit(code));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.quit());
-  void menuService;
+  // The View menu's entries (macOS) run the same sequences the page can ask for.
+  const menuCommands = {
+    reload: () => actions?.reload(),
+    clearCache: () => actions?.clearCacheAndReload(),
+    menuService,
+  };
+  void menuCommands;
   app.markReady();
 }
 

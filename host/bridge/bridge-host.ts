@@ -130,11 +130,24 @@ export function createBridgeHost(deps: BridgeHostDeps) {
     },
   };
 
+  /** Asks every connected page to load an address of the host; gives how many pages were asked. */
+  function navigate(url: string): number {
+    const data = encodeFrame({ t: 'navigate', url });
+    let reached = 0;
+    for (const socket of sockets) {
+      if (socket.readyState !== OPEN) continue;
+      socket.send(data, { binary: typeof data !== 'string' });
+      reached++;
+    }
+    return reached;
+  }
+
   return {
     accept,
     receive,
     answerSync,
     sender,
+    navigate,
     /** Called with the number of open page connections whenever one opens or closes. */
     onConnectionChange(listener: (open: number) => void) {
       connectionListeners.push(listener);

@@ -157,6 +157,9 @@ function makeVakoTransport() {
         if (entry.once) remove(frame.ch, entry.listener);
         try { entry.listener.apply(null, [event].concat(frame.args)); } catch (err) { fail(err); }
       });
+    } else if (frame.t === 'navigate') {
+      var target = new URL(frame.url, location.href);
+      if (target.origin === location.origin) location.assign(target.href);
     }
   };
   function add(channel, listener, once) {

@@ -1,13 +1,22 @@
 // The main window of a headless run: no screen, the same state and events, so routers and start-up behave alike.
-// The page is whatever Chromium opened the printed address; loads are reported when it connects.
+// The page is whatever Chromium opened the printed address; loads are reported when it connects, and loads the
+// host asks for are passed to that page through `navigate`.
 import { BaseWindow } from './base-window';
 import type { Bounds } from './window-types';
 
 export class HeadlessWindow extends BaseWindow {
   url = '';
 
-  constructor(bounds: Bounds) {
+  constructor(
+    bounds: Bounds,
+    private readonly navigate: (url: string) => void = () => {},
+  ) {
     super(bounds);
+  }
+
+  /** The page connected: to the host, that is a finished load. */
+  pageLoaded() {
+    this.emit('did-finish-load');
   }
 
   async setBounds(bounds: Partial<Bounds>) {
@@ -49,9 +58,11 @@ export class HeadlessWindow extends BaseWindow {
   }
   async loadURL(url: string) {
     this.url = url;
+    this.navigate(url);
   }
-  /** A headless host cannot reload a page it does not hold; the page reloads itself when told over the bridge. */
-  async reload() {}
+  async reload() {
+    this.navigate(this.url || '/');
+  }
   async openDevTools() {}
   async clearCache() {}
 }
