@@ -1,7 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { applyBootZoom } from './app/boot';
+import { inject, registerAll } from './app/inject';
+import { interfaceFactories } from './app/start/editions';
 
 applyBootZoom();
+registerAll(interfaceFactories());
+
+// Errors nothing else handled end in the global error handler; it shows nothing and never raises again.
+const handle = (error: unknown) => void inject('globalErrorHandler').handleError(error);
+window.addEventListener('error', (event) => handle(event.error ?? event.message));
+window.addEventListener('unhandledrejection', (event) => handle(event.reason));
+
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<App />);
+if (root) createRoot(root, { onUncaughtError: handle }).render(<App />);

@@ -1,8 +1,7 @@
+// The interface: the page router holds the root component and its two route trees.
+import { RouterProvider } from 'react-router';
+import { inject } from './inject';
+
 export function App() {
-  return (
-    <main data-testid="vako-start" style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1>VAKO</h1>
-      <p>Your music library, in step with every DJ application you use.</p>
-    </main>
-  );
+  return <RouterProvider router={inject('pageRouter')} />;
 }

@@ -1,0 +1,110 @@
+// The registry of the interface's services: each is named once in `Services`, made on first use by its factory
+// and kept for the life of the page. Start-up registers one full table per edition; tests register fakes.
+import type { BridgeClient } from './bridge-client';
+import type { DeepLinkService } from './deep-link-service';
+import type { AlertService } from './dialogs/alert-service';
+import type { ContextMenuService } from './dialogs/context-menu-service';
+import type { DesktopService } from './dialogs/desktop-service';
+import type { PromptModalService } from './dialogs/prompt-modal-service';
+import type { ToastService } from './dialogs/toast-service';
+import type { HostActionService } from './host-action-service';
+import type { HostBridge } from './host-bridge';
+import type { GlobalErrorHandler } from './start/global-error-handler';
+import type {
+  AsyncInitPort,
+  FileStoragePort,
+  InitPort,
+  LoggerPort,
+  PhoneChromePort,
+  PhoneDeepLinksPort,
+  PlatformPort,
+  SettingsServicePort,
+  SideMenuPort,
+  SignInClient,
+  UserCrudPort,
+  UserServicePort,
+} from './start/service-ports';
+import type { PageRouter } from './root/routes';
+import type { SettingsFacade } from './store/settings-facade';
+import type { RoutingService } from './store/routing-service';
+import type { AppStore } from './store/store';
+
+export interface Services {
+  // the shell
+  store: AppStore;
+  pageRouter: PageRouter;
+  settingsFacade: SettingsFacade;
+  routingService: RoutingService;
+  alertService: AlertService;
+  toastService: ToastService;
+  contextMenuService: ContextMenuService;
+  promptModalService: PromptModalService;
+  desktopService: DesktopService;
+  deepLinkService: DeepLinkService;
+  globalErrorHandler: GlobalErrorHandler;
+  // the bridge to the host
+  hostBridge: HostBridge;
+  bridgeClient: BridgeClient;
+  hostActionService: HostActionService;
+  // services the shell starts, reached through the part of them it calls
+  platformService: PlatformPort;
+  fileStorageService: FileStoragePort;
+  userCrudFacade: UserCrudPort;
+  userService: UserServicePort;
+  settingsService: SettingsServicePort;
+  autoExportService: AsyncInitPort;
+  analyticsService: InitPort;
+  progressInitService: InitPort;
+  loggerService: LoggerPort;
+  signInClient: SignInClient;
+  sideMenu: SideMenuPort;
+  /** Phones only; undefined elsewhere. */
+  phoneChrome: PhoneChromePort | undefined;
+  phoneDeepLinks: PhoneDeepLinksPort | undefined;
+}
+
+export type ServiceName = keyof Services;
+export type Factories = { [K in ServiceName]: () => Services[K] };
+
+let factories: Partial<Factories> = {};
+const instances = new Map<ServiceName, unknown>();
+
+/** Registers a whole edition: every service must have a factory, or it does not compile. */
+export function registerAll(table: Factories): void {
+  factories = { ...table };
+  instances.clear();
+}
+
+/** Replaces single factories; for tests and for an edition that swaps a variant after start. */
+export function register(table: Partial<Factories>): void {
+  for (const name of Object.keys(table) as ServiceName[]) instances.delete(name);
+  factories = { ...factories, ...table };
+}
+
+export class UnknownServiceError extends Error {
+  constructor(name: string) {
+    super(`No service is registered as ${name}`);
+  }
+}
+
+export function inject<K extends ServiceName>(name: K): Services[K] {
+  if (instances.has(name)) return instances.get(name) as Services[K];
+  const factory = factories[name] as (() => Services[K]) | undefined;
+  if (!factory) throw new UnknownServiceError(name);
+  const instance = factory();
+  instances.set(name, instance);
+  return instance;
+}
+
+/** The service registered under a name read at run time (the host-event dispatcher's), or undefined. */
+export function injectByName(name: string): object | undefined {
+  if (!Object.prototype.hasOwnProperty.call(factories, name)) return undefined;
+  const service = inject(name as ServiceName);
+  return typeof service === 'object' && service !== null ? service : undefined;
+}
+
+/** Forgets every factory and instance; tests call it between cases. */
+export function resetInjectorForTests(): void {
+  factories = {};
+  instances.clear();
+}

@@ -1,0 +1,42 @@
+// The root routes: "auth" for a signed-out user, "user" for a signed-in one, everything else to "user". The two
+// route trees are loaded on first use. Addresses are paths, not hash fragments.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
+import type { RouteGuard } from '../start/guards';
+import { AppRoot, type AppRootProps } from './AppRoot';
+import { GuardedRoute } from './GuardedRoute';
+
+export type PageRouter = ReturnType<typeof createBrowserRouter>;
+
+export interface RootRouteDeps {
+  guards: { auth: RouteGuard; user: RouteGuard };
+  root?: AppRootProps;
+  /** The two route trees; by default the pages that stand in until the real ones land. */
+  authPage?: ComponentType;
+  userPage?: ComponentType;
+}
+
+const DefaultAuthPage = lazy(() => import('./placeholder-pages').then((m) => ({ default: m.AuthPage })));
+const DefaultUserPage = lazy(() => import('./placeholder-pages').then((m) => ({ default: m.UserPage })));
+
+const loaded = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
+
+export function createRootRoutes(deps: RootRouteDeps): RouteObject[] {
+  const Auth = deps.authPage ?? DefaultAuthPage;
+  const User = deps.userPage ?? DefaultUserPage;
+  return [
+    {
+      path: '/',
+      element: <AppRoot {...deps.root} />,
+      children: [
+        { path: 'auth/*', element: <GuardedRoute guard={deps.guards.auth}>{loaded(<Auth />)}</GuardedRoute> },
+        { path: 'user/*', element: <GuardedRoute guard={deps.guards.user}>{loaded(<User />)}</GuardedRoute> },
+        { path: '*', element: <Navigate to="/user" replace /> },
+      ],
+    },
+  ];
+}
+
+export function createPageRouter(deps: RootRouteDeps): PageRouter {
+  return createBrowserRouter(createRootRoutes(deps));
+}

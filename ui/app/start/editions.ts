@@ -1,0 +1,88 @@
+// The registry table of the interface. Services that other parts of the interface will own are given here by
+// their in-memory variants until they land; each then replaces its line.
+import { BridgeClient } from '../bridge-client';
+import { DeepLinkService } from '../deep-link-service';
+import { AlertService } from '../dialogs/alert-service';
+import { ContextMenuService } from '../dialogs/context-menu-service';
+import { DesktopService } from '../dialogs/desktop-service';
+import { PromptModalService } from '../dialogs/prompt-modal-service';
+import { ToastService } from '../dialogs/toast-service';
+import { HostActionService } from '../host-action-service';
+import { HostBridge } from '../host-bridge';
+import { inject, injectByName, type Factories } from '../inject';
+import { createPageRouter } from '../root/routes';
+import { createSettingsFacade } from '../store/settings-facade';
+import { RoutingService } from '../store/routing-service';
+import { createAppStore } from '../store/store';
+import { GlobalErrorHandler } from './global-error-handler';
+import { RouteGuard } from './guards';
+import {
+  ConsoleLogger,
+  MemoryPlatformService,
+  MemorySettingsService,
+  MemorySideMenu,
+  MemorySignInClient,
+  MemoryUserCrudFacade,
+  MemoryUserService,
+  noAsyncInit,
+  noInit,
+} from './interim-services';
+
+export function interfaceFactories(): Factories {
+  return {
+    store: () =>
+      createAppStore({
+        navigator: {
+          navigate: (to, options) => inject('pageRouter').navigate(to, options),
+          back: () => inject('pageRouter').navigate(-1),
+        },
+        toasts: inject('toastService'),
+        logger: inject('loggerService'),
+      }),
+    pageRouter: () => {
+      const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
+      const user = inject('userCrudFacade');
+      return createPageRouter({
+        guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) },
+      });
+    },
+    settingsFacade: () => createSettingsFacade(inject('store')),
+    routingService: () => new RoutingService(inject('store')),
+    alertService: () => new AlertService(),
+    toastService: () => new ToastService(),
+    contextMenuService: () => new ContextMenuService(),
+    promptModalService: () => new PromptModalService(),
+    desktopService: () => new DesktopService(() => inject('pageRouter').state.location.pathname),
+    deepLinkService: () =>
+      new DeepLinkService({
+        signIn: inject('signInClient'),
+        user: inject('userCrudFacade'),
+        phoneDeepLinks: inject('phoneDeepLinks'),
+      }),
+    globalErrorHandler: () =>
+      new GlobalErrorHandler({ userId$: () => inject('userCrudFacade').userId$, logger: () => inject('loggerService') }),
+    hostBridge: () => new HostBridge(),
+    bridgeClient: () => new BridgeClient(inject('hostBridge')),
+    hostActionService: () => {
+      const hostBridge = inject('hostBridge');
+      return new HostActionService({
+        bridge: () => (hostBridge.isHostAvailable ? hostBridge.bridge : undefined),
+        resolve: (name) => injectByName(name),
+        onError: (err) => void inject('globalErrorHandler').handleError(err),
+      });
+    },
+    platformService: () => new MemoryPlatformService(inject('hostBridge')),
+    fileStorageService: () => noAsyncInit,
+    userCrudFacade: () => new MemoryUserCrudFacade(),
+    userService: () => new MemoryUserService(),
+    settingsService: () => new MemorySettingsService(inject('settingsFacade')),
+    autoExportService: () => noAsyncInit,
+    analyticsService: () => noInit,
+    progressInitService: () => noInit,
+    loggerService: () => new ConsoleLogger(),
+    signInClient: () => new MemorySignInClient(),
+    sideMenu: () => new MemorySideMenu(),
+    phoneChrome: () => undefined,
+    phoneDeepLinks: () => undefined,
+  };
+}

@@ -1,0 +1,88 @@
+// What the shell needs of services that live elsewhere in the interface: platform, file storage, the user slice
+// and user service, settings persistence, auto export, analytics, stage progress, logging, the sign-in client and
+// the side menu. Each is only the part the shell calls; the full services widen these.
+import type { Observable } from 'rxjs';
+
+export interface PlatformPort {
+  /** Resolves once the platform is ready; on the desktop it binds the bridge first. */
+  init(): Promise<unknown>;
+  readonly isDesktop: boolean;
+  readonly isMobile: boolean;
+  readonly isAndroid: boolean;
+  innerWidth: number;
+  innerHeight: number;
+}
+
+export interface FileStoragePort {
+  init(): Promise<unknown>;
+}
+
+/** The part of a user record the shell reads. */
+export interface UserRecord {
+  id?: string;
+  [field: string]: unknown;
+}
+
+export interface UserStatePort {
+  isInit: boolean;
+  user: UserRecord;
+  [field: string]: unknown;
+}
+
+export interface UserCrudPort {
+  /** The whole user slice; current value first. */
+  readonly userState$: Observable<UserStatePort>;
+  /** The signed-in user's id, or the stored one when the record has none; undefined when there is neither. */
+  readonly userId$: Observable<string | undefined>;
+  readonly userIsInit$: Observable<boolean>;
+  initUser(): void;
+  reloadUser(): void;
+}
+
+export interface UserServicePort {
+  updateLocalData(user: UserRecord): Promise<unknown>;
+  clearLocalData(id?: string): Promise<unknown>;
+}
+
+export interface SettingsServicePort {
+  init(): void;
+  /** Font-size and contrast classes for the root frame; nothing until the settings are known. */
+  readonly fontSize$: Observable<string | undefined>;
+  readonly contrast$: Observable<string | undefined>;
+}
+
+export interface InitPort {
+  init(): unknown;
+}
+
+export interface AsyncInitPort {
+  init(): Promise<unknown>;
+}
+
+export interface LoggerPort {
+  logError(...args: unknown[]): unknown;
+}
+
+/** The OpenID Connect client as the deep links see it. */
+export interface SignInClient {
+  /** True while a sign-in this client started with `state` is waiting for its answer. */
+  holdsState(state: string): boolean;
+  /** Completes the sign-in from the provider's answer link; null when it yields nothing. */
+  completeSignIn(link: string): Promise<{ accessToken: string } | null>;
+}
+
+export interface SideMenuPort {
+  close(): unknown;
+}
+
+/** The phone's own splash screen, status bar and navigation bar. */
+export interface PhoneChromePort {
+  hideSplash(): unknown;
+  setStatusBarDark(): unknown;
+  setNavigationBarDark(): unknown;
+}
+
+/** The phone's deep-link router: links whose path matches, as full addresses; an error for one that matches none. */
+export interface PhoneDeepLinksPort {
+  route(path: string): Observable<string>;
+}
