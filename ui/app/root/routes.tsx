@@ -31,6 +31,7 @@ export function createRootRoutes(deps: RootRouteDeps): RouteObject[] {
       children: [
         { path: 'auth/*', element: <GuardedRoute guard={deps.guards.auth}>{loaded(<Auth />)}</GuardedRoute> },
         { path: 'user/*', element: <GuardedRoute guard={deps.guards.user}>{loaded(<User />)}</GuardedRoute> },
+        { index: true, element: <Navigate to="/user" replace /> },
         { path: '*', element: <Navigate to="/user" replace /> },
       ],
     },

@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inject, register, registerAll, resetInjectorForTests } from '../inject';
+import { interfaceFactories } from '../start/editions';
+import { RouteGuard } from '../start/guards';
+import { settingsActions } from '../store/settings-actions';
+import { createDefaultSettings } from '../store/settings-record';
+import { frameClass } from './AppRoot';
+import { createRootRoutes } from './routes';
+
+function start(address: string) {
+  registerAll(interfaceFactories());
+  const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
+  const user = inject('userCrudFacade');
+  const router = createMemoryRouter(
+    createRootRoutes({ guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) } }),
+    { initialEntries: [address] },
+  );
+  register({ pageRouter: () => router });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  cleanup();
+  resetInjectorForTests();
+});
+
+describe('root', () => {
+  it.each(['/', '/user', '/no/such/page'])('sends a signed-out user from %j to /auth and empties the small store', async (address) => {
+    localStorage.setItem('track_columns', '[]');
+    const router = start(address);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/auth'), { timeout: 5000 });
+    expect(await screen.findByTestId('auth-page')).toBeTruthy();
+    expect(localStorage.length).toBe(0);
+    expect(screen.getByTestId('app-splash')).toBeTruthy();
+  });
+
+  it('keeps a stored user on /user before and after the slice is initialised', async () => {
+    localStorage.setItem('user_id', '/db/User/42');
+    const router = start('/user');
+    expect(await screen.findByTestId('user-page')).toBeTruthy();
+    await waitFor(() => expect(localStorage.getItem('user_id')).toBe('/db/User/42'));
+    expect(router.state.location.pathname).toBe('/user');
+  });
+
+  it('sends a signed-in user away from /auth to /user', async () => {
+    localStorage.setItem('user_id', '/db/User/42');
+    const router = start('/auth');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/user'));
+  });
+
+  it('puts the font-size and contrast settings on the frame', async () => {
+    start('/auth');
+    const frame = screen.getByTestId('vako-start');
+    await act(async () => {
+      inject('store').dispatch(settingsActions.initSettings({ ...createDefaultSettings('x'), valueForFontSize: 'largefont', valueForContrast: 'lightmode' }));
+    });
+    await waitFor(() => expect(frame.className).toBe('app-frame largefont lightmode'));
+  });
+});
+
+it.each([
+  ['normal', 'lightmode', 'app-frame normal lightmode'],
+  ['mediumfont', 'darkmode', 'app-frame mediumfont'],
+  ['', '', 'app-frame'],
+])('frame class for %j and %j is %j', (fontSize, contrast, expected) => expect(frameClass(fontSize, contrast)).toBe(expected));
