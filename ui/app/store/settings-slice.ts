@@ -1,6 +1,6 @@
 // The settings slice. Every action but the two host ones yields a new Settings record, also when no value changed:
 // the persistence writes each new record, and a resumed upload must be written even if nothing moved.
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
 import { settingsActions as a } from './settings-actions';
 import { loadSettings, type Settings, type SettingsState } from './settings-record';
 
@@ -15,7 +15,7 @@ export const initialSettingsState: SettingsState = {
   systemEnvironment: { cpusCount: 0 },
 };
 
-type Creator = { type: string; match: (action: unknown) => boolean };
+type Creator = { type: string };
 
 /** Actions that set one Settings field to the value they carry: creator, field, payload key. */
 const fieldSetters: [Creator, keyof Settings, string][] = [
@@ -134,9 +134,11 @@ export const settingsSlice = createSlice({
         state.settings = { ...state.settings };
       });
     for (const [creator, field, key] of fieldSetters) {
-      builder.addMatcher(creator.match as (action: unknown) => action is PayloadAction<Record<string, unknown>>, (state, action) => {
-        // A fresh record every time, so an unchanged value is still written back.
-        state.settings = { ...state.settings, [field]: action.payload[key] };
+      builder.addCase(creator.type, (state, action: PayloadAction<Record<string, unknown>>) => {
+        // A fresh record every time, so an unchanged value is still written back. Built from the plain state
+        // rather than the draft: these run on every saved play position, and drafting the record costs more.
+        const base = original(state) ?? initialSettingsState;
+        return { ...base, settings: { ...base.settings, [field]: action.payload[key] } };
       });
     }
   },
