@@ -5,14 +5,17 @@ import { Navigate } from 'react-router';
 import type { RouteGuard } from '../start/guards';
 
 export function GuardedRoute({ guard, children }: { guard: RouteGuard; children: ReactNode }) {
-  const [allowed, setAllowed] = useState<boolean | null>(null);
+  // The answer is kept with the guard that gave it: React may reuse this component for the other root route, and
+  // one route's answer must never decide the other's.
+  const [answer, setAnswer] = useState<{ guard: RouteGuard; allowed: boolean } | null>(null);
   useEffect(() => {
     let live = true;
-    void guard.canActivate().then((ok) => live && setAllowed(ok));
+    void guard.canActivate().then((allowed) => live && setAnswer({ guard, allowed }));
     return () => {
       live = false;
     };
   }, [guard]);
+  const allowed = answer?.guard === guard ? answer.allowed : null;
   if (allowed === null) return null;
   return allowed ? <>{children}</> : <Navigate to={guard.kind === 'auth' ? '/user' : '/auth'} replace />;
 }

@@ -29,8 +29,22 @@ export function createRootRoutes(deps: RootRouteDeps): RouteObject[] {
       path: '/',
       element: <AppRoot {...deps.root} />,
       children: [
-        { path: 'auth/*', element: <GuardedRoute guard={deps.guards.auth}>{loaded(<Auth />)}</GuardedRoute> },
-        { path: 'user/*', element: <GuardedRoute guard={deps.guards.user}>{loaded(<User />)}</GuardedRoute> },
+        {
+          path: 'auth/*',
+          element: (
+            <GuardedRoute key="auth" guard={deps.guards.auth}>
+              {loaded(<Auth />)}
+            </GuardedRoute>
+          ),
+        },
+        {
+          path: 'user/*',
+          element: (
+            <GuardedRoute key="user" guard={deps.guards.user}>
+              {loaded(<User />)}
+            </GuardedRoute>
+          ),
+        },
         { index: true, element: <Navigate to="/user" replace /> },
         { path: '*', element: <Navigate to="/user" replace /> },
       ],
