@@ -9,8 +9,10 @@ export const DATABASE_UPGRADE_TEXT = 'VAKO database has been upgraded in v2';
 const DEFAULT_DURATION = 3000;
 const DATABASE_UPGRADE_DURATION = 6000;
 
+type Presentable = { present(): unknown };
+
 export interface ErrorToasts {
-  createToastErr(message: string, duration?: number): { present(): unknown };
+  createToastErr(message: string, duration?: number): Presentable | PromiseLike<Presentable>;
 }
 
 export interface ErrorLogger {
@@ -37,20 +39,25 @@ const isCommunicationError = (error: unknown) =>
 
 export const errorHandlerEffects =
   (deps: { toasts: ErrorToasts; logger: ErrorLogger }): Epic<Action, Action> =>
-  (action$) =>
-    action$.pipe(
+  (action$) => {
+    const show = (message: string, duration: number) =>
+      Promise.resolve(deps.toasts.createToastErr(message, duration))
+        .then((toast) => toast.present())
+        .catch((err) => deps.logger.logError('', err));
+    return action$.pipe(
       tap((action) => {
         if (ErrorHandlerDefault.match(action)) {
           const { error } = action.payload;
           const message = isCommunicationError(error) ? COMMUNICATION_ERROR_MESSAGE : errorText(error);
-          void deps.toasts.createToastErr(message, DEFAULT_DURATION).present();
+          show(message, DEFAULT_DURATION);
         } else if (ErrorHandlerWithTimer.match(action)) {
           const { error } = action.payload;
           deps.logger.logError('', error);
           const message = errorText(error);
           const duration = message.includes(DATABASE_UPGRADE_TEXT) ? DATABASE_UPGRADE_DURATION : DEFAULT_DURATION;
-          void deps.toasts.createToastErr(message, duration).present();
+          show(message, duration);
         }
       }),
       ignoreElements(),
     );
+  };

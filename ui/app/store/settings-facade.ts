@@ -80,9 +80,3 @@ export function createSettingsFacade(store: SettingsStore): SettingsFacade {
   return facade as unknown as SettingsFacade;
 }
 
-/** The first value of a stream that emits at once (every facade stream does). */
-export function currentValue<T>(source$: Observable<T>): T {
-  let value: T | undefined;
-  source$.subscribe((v) => (value = v)).unsubscribe();
-  return value as T;
-}

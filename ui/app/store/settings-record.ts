@@ -21,7 +21,7 @@ export interface CueConversionProfile {
 /** A sort choice of a track list; its fields belong to the track-list sorting. */
 export type SortOptions = Record<string, unknown>;
 
-export interface Settings {
+export type Settings = {
   id: string;
   // downloads to this device
   isDownloadedAll: boolean;
@@ -91,7 +91,7 @@ export interface Settings {
   // application
   checkForUpdates: boolean;
   confirmBeforeQuit: boolean;
-}
+};
 
 /** A record as read from the database: any field may be missing, and unknown ones may be present. */
 export type StoredSettings = Partial<Settings> & Record<string, unknown>;

@@ -5,6 +5,8 @@ import { settingsActions as a } from './settings-actions';
 import { createDefaultSettings } from './settings-record';
 import { createAppStore } from './store';
 
+const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
 function setup() {
   const toasts: { message: string; duration?: number; shown: boolean }[] = [];
   const logged: unknown[][] = [];
@@ -52,9 +54,10 @@ describe('error reports', () => {
       Object.assign(new Error('socket closed'), { name: 'CommunicationError' }),
       'Communication error. Please logout, then login try again.',
     ],
-  ])('Default with %s shows an error toast of 3000 ms', (_name, error, message) => {
+  ])('Default with %s shows an error toast of 3000 ms', async (_name, error, message) => {
     const { store, toasts, logged } = setup();
     store.dispatch(ErrorHandlerDefault('[Folder] Init Fail', error));
+    await settle();
     expect(toasts).toEqual([{ message, duration: 3000, shown: true }]);
     expect(logged).toEqual([]);
   });
@@ -62,17 +65,19 @@ describe('error reports', () => {
   it.each([
     ['Sorry, VAKO database has been upgraded in v2. Please sign in again.', 6000],
     ['No internet connection', 3000],
-  ])('With Timer logs %j and shows it for %i ms', (error, duration) => {
+  ])('With Timer logs %j and shows it for %i ms', async (error, duration) => {
     const { store, toasts, logged } = setup();
     store.dispatch(ErrorHandlerWithTimer('[User] Login User Fail', error));
+    await settle();
     expect(logged).toEqual([['', error]]);
     expect(toasts).toEqual([{ message: error, duration, shown: true }]);
   });
 
-  it('gives every report its own toast', () => {
+  it('gives every report its own toast', async () => {
     const { store, toasts } = setup();
     store.dispatch(ErrorHandlerDefault('x', 'same'));
     store.dispatch(ErrorHandlerDefault('x', 'same'));
+    await settle();
     expect(toasts).toHaveLength(2);
   });
 });
