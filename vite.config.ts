@@ -8,6 +8,15 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/www', import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,
+    // Served from this machine, not over a network: one large chunk costs nothing.
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      // Radix marks its modules "use client" for server renderers; in a plain page bundle that is meaningless.
+      onwarn(warning, warn) {
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
   },
   worker: { format: 'es' },
 });
