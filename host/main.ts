@@ -79,7 +79,7 @@ const notify: PageNotifier & { updater(action: string, ...params: unknown[]): vo
 };
 
 async function main() {
-  const gotLock = await ready({
+  const startDeps = {
     platform: process.platform,
     argv: args,
     isDev,
@@ -88,6 +88,9 @@ async function main() {
     settings: settingsMirror,
     notify,
     window: () => hostGlobals.win,
+  };
+  const gotLock = await ready({
+    ...startDeps,
     requestLock: async (onSecondInstance) => {
       const outcome = await requestSingleInstanceLock(folders.runtime, args, onSecondInstance);
       if (outcome.kind === 'second') return false;
@@ -145,16 +148,7 @@ async function main() {
 
   app.on('ready', () => {
     createWindow({
-      platform: process.platform,
-      argv: args,
-      isDev,
-      app,
-      log,
-      settings: settingsMirror,
-      notify,
-      requestLock: async () => true,
-      registerSchemeHandler: async () => undefined,
-      window: () => hostGlobals.win,
+      ...startDeps,
       registerChannelTableRequest: () => {},
       workArea: primaryWorkArea,
       windowState,

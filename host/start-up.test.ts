@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from './shell/lifecycle';
 import { HeadlessWindow } from './shell/headless-window';
 import { createSettingsMirror, type SettingsMirror } from './settings-mirror';
-import { createWindow, ready, type WindowDeps } from './start-up';
+import { createWindow, ready, type StartDeps, type WindowDeps } from './start-up';
 import type { MainWindow } from './shell/window-types';
 import type { WindowState } from './shell/window-state';
 import type { HostLog } from './log-service';
@@ -21,7 +21,7 @@ function harness(
   let opened: { minSize: [number, number]; width: number; height: number } | undefined;
   let zoom = 0;
   const [W, H] = opts.area ?? [1920, 1080];
-  const deps: WindowDeps = {
+  const deps: WindowDeps & StartDeps = {
     platform: opts.platform ?? 'linux',
     argv: opts.argv ?? [],
     isDev: false,

@@ -47,7 +47,7 @@ export interface StartDeps {
   window(): MainWindow | null;
 }
 
-export interface WindowDeps extends StartDeps {
+export interface WindowDeps extends Omit<StartDeps, 'requestLock' | 'registerSchemeHandler'> {
   registerChannelTableRequest(): void;
   workArea(): Promise<WorkArea>;
   windowState: { restore(defaults: { width: number; height: number }): WindowState; manage(win: MainWindow): void };
