@@ -10,7 +10,10 @@ export type BridgeFrame =
   | { t: 'result'; id: number; ok: false; error: string }
   | { t: 'event'; ch: string; args: unknown[] }
   /** Host to page: load this address of the host (a headless host's reload; its page lives in another browser). */
-  | { t: 'navigate'; url: string };
+  | { t: 'navigate'; url: string }
+  /** Host to page: show a dialog the desktop cannot; the page answers once with `dialog-result`. */
+  | { t: 'dialog'; id: number; request: unknown }
+  | { t: 'dialog-result'; id: number; result: unknown };
 
 /** Key of the placeholder that stands for a byte buffer in the JSON header. */
 export const BIN_KEY = '$vakoBin';
@@ -154,6 +157,13 @@ function checkFrame(frame: unknown): BridgeFrame {
       break;
     case 'result':
       if (Number.isSafeInteger(f.id) && typeof f.ok === 'boolean') return f as BridgeFrame;
+      break;
+    case 'navigate':
+      if (typeof f.url === 'string') return f as BridgeFrame;
+      break;
+    case 'dialog':
+    case 'dialog-result':
+      if (Number.isSafeInteger(f.id)) return f as BridgeFrame;
       break;
   }
   throw new FrameError(`malformed ${typeof f.t === 'string' ? f.t : 'unknown'} frame`);

@@ -122,6 +122,8 @@ async function main() {
   events = createHostEvents({ sender: bridge.sender, settingsMirror });
 
   const dialogs = createDialogService({ log: log.info });
+  // Where the desktop has no dialogs of its own, the open page shows them.
+  dialogs.setPageDialogHandler((request) => bridge.host.askPage(request) as never);
   const showMessageBox = dialogs.showMessageBox;
   const updater = new Updater({
     currentVersion: version,

@@ -1,13 +1,7 @@
 // The host end of the bridge: reads the page's frames, refuses names outside the channel table, hands requests
 // and notices to the channel registry and sends results and events back.
 import type { WebSocket } from 'ws';
-import {
-  decodeFrame,
-  encodeFrame,
-  encodeJsonText,
-  FrameError,
-  type BridgeFrame,
-} from '../../common/bridge-frames';
+import { decodeFrame, encodeFrame, encodeJsonText, FrameError, type BridgeFrame } from '../../common/bridge-frames';
 import { blockedChannelMessage, isAllowedChannel, type ChannelName } from '../../common/channels';
 import type { ChannelRegistry } from './channel-registry';
 
@@ -33,6 +27,9 @@ export function createBridgeHost(deps: BridgeHostDeps) {
   const { registry, log } = deps;
   const sockets = new Set<WebSocket>();
   const connectionListeners: Array<(open: number) => void> = [];
+  // Dialogs shown by a page for the host, by id; each is answered once, by the page that shows it.
+  const dialogs = new Map<number, { socket: WebSocket; resolve: (r: unknown) => void; reject: (e: Error) => void }>();
+  let nextDialog = 1;
 
   const tellConnections = () => {
     for (const listener of connectionListeners) listener(sockets.size);
@@ -64,6 +61,13 @@ export function createBridgeHost(deps: BridgeHostDeps) {
       log(`bridge: dropped frame: ${err instanceof FrameError ? err.message : describe(err)}`);
       return;
     }
+    if (frame.t === 'dialog-result') {
+      const waiting = dialogs.get(frame.id);
+      if (waiting?.socket !== socket) return log('bridge: dropped an answer to a dialog this page was not shown');
+      dialogs.delete(frame.id);
+      waiting.resolve(frame.result);
+      return;
+    }
     if (frame.t !== 'notice' && frame.t !== 'request') {
       log(`bridge: dropped ${frame.t} frame sent by the page`);
       return;
@@ -73,7 +77,9 @@ export function createBridgeHost(deps: BridgeHostDeps) {
       return;
     }
     if (frame.t === 'notice') {
-      registry.notify(frame.ch, frame.args, (err) => log(`bridge: notice on ${quote(frame.ch)} failed: ${describe(err)}`));
+      registry.notify(frame.ch, frame.args, (err) =>
+        log(`bridge: notice on ${quote(frame.ch)} failed: ${describe(err)}`),
+      );
     } else {
       void answer(socket, frame.id, frame.ch, frame.args);
     }
@@ -82,11 +88,20 @@ export function createBridgeHost(deps: BridgeHostDeps) {
   function accept(socket: WebSocket) {
     sockets.add(socket);
     socket.on('message', (data, isBinary) => {
-      const bytes = Array.isArray(data) ? Buffer.concat(data) : data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+      const bytes = Array.isArray(data)
+        ? Buffer.concat(data)
+        : data instanceof ArrayBuffer
+          ? new Uint8Array(data)
+          : data;
       receive(socket, bytes, isBinary);
     });
     socket.on('close', () => {
       sockets.delete(socket);
+      for (const [id, waiting] of dialogs) {
+        if (waiting.socket !== socket) continue;
+        dialogs.delete(id);
+        waiting.reject(new Error('the page closed before answering the dialog'));
+      }
       tellConnections();
     });
     socket.on('error', (err) => log(`bridge: socket error: ${messageOf(err)}`));
@@ -142,12 +157,24 @@ export function createBridgeHost(deps: BridgeHostDeps) {
     return reached;
   }
 
+  /** Shows a dialog in the newest open page and resolves with its answer; rejects when no page can show it. */
+  function askPage(request: unknown): Promise<unknown> {
+    const socket = [...sockets].reverse().find((s) => s.readyState === OPEN);
+    if (!socket) return Promise.reject(new Error('no page is open to show the dialog'));
+    const id = nextDialog++;
+    return new Promise((resolve, reject) => {
+      dialogs.set(id, { socket, resolve, reject });
+      write(socket, { t: 'dialog', id, request });
+    });
+  }
+
   return {
     accept,
     receive,
     answerSync,
     sender,
     navigate,
+    askPage,
     /** Called with the number of open page connections whenever one opens or closes. */
     onConnectionChange(listener: (open: number) => void) {
       connectionListeners.push(listener);

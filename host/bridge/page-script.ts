@@ -4,6 +4,7 @@
 
 import { BIN_KEY, B64_KEY } from '../../common/bridge-frames';
 import { BLOCKED_METHOD_MESSAGE, DYNAMIC_VALUE } from '../../common/channels';
+import { PAGE_DIALOG_SOURCE } from './page-dialog';
 
 export const BRIDGE_GLOBAL = 'vakoBridge';
 export const BRIDGE_SOCKET_PATH = '/bridge';
@@ -157,6 +158,10 @@ function makeVakoTransport() {
         if (entry.once) remove(frame.ch, entry.listener);
         try { entry.listener.apply(null, [event].concat(frame.args)); } catch (err) { fail(err); }
       });
+    } else if (frame.t === 'dialog') {
+      var id = frame.id;
+      var show = function () { showHostDialog(frame.request, function (result) { post({ t: 'dialog-result', id: id, result: result }); }); };
+      if (document.body) show(); else document.addEventListener('DOMContentLoaded', show);
     } else if (frame.t === 'navigate') {
       var target = new URL(frame.url, location.href);
       if (target.origin === location.origin) location.assign(target.href);
@@ -214,6 +219,7 @@ export function pageScriptSource(table: unknown): string {
   return `(function () {
 'use strict';
 ${GUARD_SOURCE}
+${PAGE_DIALOG_SOURCE}
 ${TRANSPORT_SOURCE}
 var bridge = makeVakoBridge(${json}, makeVakoTransport());
 Object.defineProperty(window, ${JSON.stringify(BRIDGE_GLOBAL)}, { value: bridge, enumerable: true });

@@ -34,21 +34,24 @@ describe('bridge in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as { seenAtStart: string }).seenAtStart)).toBe('object');
   });
 
-  it.each(['send', 'invoke'])('throws synchronously from vakoBridge.%s("nope") and the host receives nothing', async (method) => {
-    const before = host.logs.length;
-    const outcome = await page.evaluate((m) => {
-      const bridge = (window as any).vakoBridge;
-      try {
-        const result = bridge[m]('nope');
-        return { threw: false, isPromise: result instanceof Promise };
-      } catch (err) {
-        return { threw: true, message: (err as Error).message };
-      }
-    }, method);
-    expect(outcome).toEqual({ threw: true, message: blocked('nope') });
-    await page.evaluate(() => (window as any).vakoBridge.invoke('platform-name'));
-    expect(host.logs.slice(before)).toEqual([]);
-  });
+  it.each(['send', 'invoke'])(
+    'throws synchronously from vakoBridge.%s("nope") and the host receives nothing',
+    async (method) => {
+      const before = host.logs.length;
+      const outcome = await page.evaluate((m) => {
+        const bridge = (window as any).vakoBridge;
+        try {
+          const result = bridge[m]('nope');
+          return { threw: false, isPromise: result instanceof Promise };
+        } catch (err) {
+          return { threw: true, message: (err as Error).message };
+        }
+      }, method);
+      expect(outcome).toEqual({ threw: true, message: blocked('nope') });
+      await page.evaluate(() => (window as any).vakoBridge.invoke('platform-name'));
+      expect(host.logs.slice(before)).toEqual([]);
+    },
+  );
 
   it('lets a per-track name through and refuses it without the marker', async () => {
     const start = CHANNEL_TYPES.AUDIO.START_STREAM;
@@ -79,6 +82,31 @@ describe('bridge in Chromium', () => {
     host.bridge.sender.send(CHANNEL_TYPES.AUDIO.NEW_CHUNK, { left: Float32Array.from([0.5, -0.25]) });
     const heard = await page.waitForFunction(() => (window as any).heard);
     expect(await heard.jsonValue()).toEqual(['Float32Array', [0.5, -0.25]]);
+  });
+
+  it("shows the host's dialogs in the page when the desktop has none, as text, and returns the answer", async () => {
+    const title = '<img src=x onerror="window.injected=1">';
+    const answer = host.bridge.host.askPage({
+      kind: 'message',
+      options: { title, message: 'Delete "a.mp3"?', buttons: ['Cancel', 'Delete'], cancelId: 0 },
+    });
+    await page.getByRole('button', { name: 'Delete' }).click();
+    expect(await answer).toEqual({ response: 1 });
+    expect(await page.evaluate(() => (window as any).injected)).toBeUndefined();
+
+    const open = host.bridge.host.askPage({
+      kind: 'open',
+      options: { defaultPath: '/music', properties: ['openFile'] },
+    });
+    await page.getByRole('textbox', { name: 'Path' }).fill('/music/a.mp3');
+    await page.getByRole('button', { name: 'Open' }).click();
+    expect(await open).toEqual({ canceled: false, filePaths: ['/music/a.mp3'] });
+
+    const save = host.bridge.host.askPage({ kind: 'save', options: { title: 'Export' } });
+    await page.getByRole('textbox', { name: 'File to save' }).waitFor();
+    await page.keyboard.press('Escape');
+    expect(await save).toEqual({ canceled: true });
+    expect(await page.locator('[data-host-dialog]').count()).toBe(0);
   });
 
   it('marks the page not ready when it reloads and its connection closes', async () => {
