@@ -4,7 +4,7 @@ import { root, mustRun } from './lib.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-mustRun(bin('vite'), ['build', '--logLevel', 'warn']);
+mustRun(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: ['ignore', process.stderr, 'inherit'] });
 
 const { build } = await import('esbuild');
 await build({
@@ -22,4 +22,4 @@ await build({
     js: "import { createRequire as __vakoRequire } from 'node:module'; const require = __vakoRequire(import.meta.url);",
   },
 });
-console.log('Built dist/www and dist/host');
+console.error('Built dist/www and dist/host');

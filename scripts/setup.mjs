@@ -17,10 +17,11 @@ export function setupSystem({ forTests = false, needBrowser = true } = {}) {
   const missing = missingSystemPackages({ forTests });
   if (missing.length === 0) return;
   if (isRoot() && which('apt-get')) {
-    console.log(`Installing system packages: ${missing.join(', ')}`);
+    console.error(`Installing system packages: ${missing.join(', ')}`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    mustRun('apt-get', ['update', '-qq'], { env });
-    mustRun('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env });
+    const quiet = { env, stdio: ['ignore', process.stderr, 'inherit'] };
+    mustRun('apt-get', ['update', '-qq'], quiet);
+    mustRun('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], quiet);
     return;
   }
   const text = `Vako needs these system packages: ${missing.join(', ')}. Install them (for example: sudo apt-get install ${missing.join(' ')})`;
@@ -34,8 +35,8 @@ export function setupSystem({ forTests = false, needBrowser = true } = {}) {
 export function setupNpm() {
   const stamp = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(stamp) && mtime(stamp) >= mtime(join(root, 'package-lock.json'))) return;
-  console.log('Installing npm packages');
-  mustRun('npm', ['ci', '--no-fund', '--no-audit']);
+  console.error('Installing npm packages');
+  mustRun('npm', ['ci', '--no-fund', '--no-audit'], { stdio: ['ignore', process.stderr, 'inherit'] });
 }
 
 export function build() {
