@@ -7,7 +7,6 @@ import { consoleDbLog, type DbLocalProvider, type DbLog, type LocalTableStorage,
 import {
   entityIdFor,
   isEmptyEntity,
-  newEntityId,
   normalizeForStore,
   stampForBulk,
   stampOne,
@@ -15,6 +14,7 @@ import {
   type StampContext,
 } from './stamps';
 import { ENTITY_TYPES, tableNameFor } from './table-names';
+import { buildEntityId } from '../utils/ids';
 
 export interface DBLocalServiceDeps {
   storage: LocalTableStorage;
@@ -227,7 +227,7 @@ export class DBLocalService {
     const table = this.getTableName(type);
     if (!table || !Array.isArray(entities)) return [];
     const withIds = entities.map((entity) =>
-      entity && typeof entity === 'object' && !entity.id ? { ...entity, id: newEntityId(type) } : entity,
+      entity && typeof entity === 'object' && !entity.id ? { ...entity, id: buildEntityId(type) } : entity,
     );
     return this.bulkWrite(withIds, keepUpdatedAt, (records) => this.deps.provider.bulkAdd(table, records));
   }

@@ -1,5 +1,6 @@
 // Owner, device and time stamps that every write through the local database puts on a record.
 import type { EntityTypes } from '../constants/enums';
+import { buildEntityId } from '../utils/ids';
 
 export type DbRecord = Record<string, any> & { id?: string };
 
@@ -8,11 +9,6 @@ export interface StampContext {
   /** Empty until the platform service has answered; such writes carry no `modifiedBy`. */
   deviceId: string | null;
   now: Date;
-}
-
-/** "/db/<type>/<uuid v4>": the id of a new entity. */
-export function newEntityId(type: EntityTypes): string {
-  return `/db/${type}/${crypto.randomUUID()}`;
 }
 
 export function toDate(value: unknown): Date {
@@ -49,7 +45,7 @@ export function stampOne(
 /** An id of the wrong kind (or none) is replaced unless the caller asked to keep it. */
 export function entityIdFor(type: EntityTypes, id: unknown, makeId: boolean): string | undefined {
   if (!makeId) return id as string | undefined;
-  return typeof id === 'string' && id.startsWith(`/db/${type}/`) ? id : newEntityId(type);
+  return typeof id === 'string' && id.startsWith(`/db/${type}/`) ? id : buildEntityId(type);
 }
 
 /** `insert_StoreCopy`: normalised copy; times are converted when present, never added. */
