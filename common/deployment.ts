@@ -60,7 +60,11 @@ export const DEPLOYMENT_SETTINGS: Readonly<Record<string, { readonly key: TextKe
     },
     VAKO_OIDC_AUTHORITY: { key: 'loginLink', check: address },
     VAKO_ANALYTICS_KEY: { key: 'amplitudeApiKey', check: pattern(/^[0-9a-f]{32}$/i, '32 hexadecimal digits') },
-    VAKO_CIPHER_KEY: { key: 'cipherKey', check: (v) => ([...v].length === 16 ? null : 'must be 16 characters') },
+    // AES-128 takes 16 bytes: characters outside ASCII would make the key longer than it looks.
+    VAKO_CIPHER_KEY: {
+      key: 'cipherKey',
+      check: (v) => (new TextEncoder().encode(v).length === 16 ? null : 'must be 16 characters of plain ASCII'),
+    },
     VAKO_ONELIBRARY_KEY: {
       key: 'encryptionKey',
       check: pattern(/^[A-Za-z0-9+/]{106}(?:[A-Za-z0-9+/]{2}|[A-Za-z0-9+/]=|==)$/, 'Base64 of 108 characters'),

@@ -34,6 +34,7 @@ describe('readDeployment', () => {
 
   it.each([
     ['VAKO_CIPHER_KEY', 'short-key', /VAKO_CIPHER_KEY must be 16 characters/],
+    ['VAKO_CIPHER_KEY', 'é'.repeat(16), /VAKO_CIPHER_KEY must be 16 characters of plain ASCII/],
     ['VAKO_API_URL', 'not an address', /VAKO_API_URL must be an absolute address/],
     ['VAKO_API_URL', 'file:///etc/passwd', /VAKO_API_URL must be an http/],
     ['VAKO_ANALYTICS_KEY', 'xyz', /VAKO_ANALYTICS_KEY must be 32 hexadecimal digits/],
