@@ -1,7 +1,7 @@
 // Frames of the bridge socket. A frame without byte buffers travels as one JSON text frame; a frame that carries
 // byte buffers or typed arrays travels as one binary frame: a 4-byte big-endian header length, the JSON header
 // with placeholders, then the raw bytes, so audio chunks never turn into JSON lists of numbers. One message is
-// always one socket frame, which keeps messages in order. The page's copy of this codec is in the bridge script.
+// always one socket frame, which keeps messages in order. The page's bridge script is bundled from this module.
 
 export type BridgeFrame =
   | { t: 'notice'; ch: string; args: unknown[] }
@@ -51,14 +51,36 @@ const bytesOf = (value: ArrayBuffer | ArrayBufferView): Uint8Array =>
     ? new Uint8Array(value)
     : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
 
-function viewOf(type: BinType, bytes: Uint8Array): unknown {
+// The only constructors a frame may name; a frame never reaches the global scope by a name it carries.
+const VIEWS: Record<BinType, ((buffer: ArrayBuffer) => unknown) | undefined> = {
+  Int8Array: (b) => new Int8Array(b),
+  Uint8Array: (b) => new Uint8Array(b),
+  Uint8ClampedArray: (b) => new Uint8ClampedArray(b),
+  Int16Array: (b) => new Int16Array(b),
+  Uint16Array: (b) => new Uint16Array(b),
+  Int32Array: (b) => new Int32Array(b),
+  Uint32Array: (b) => new Uint32Array(b),
+  Float32Array: (b) => new Float32Array(b),
+  Float64Array: (b) => new Float64Array(b),
+  BigInt64Array: (b) => new BigInt64Array(b),
+  BigUint64Array: (b) => new BigUint64Array(b),
+  DataView: (b) => new DataView(b),
+  ArrayBuffer: (b) => b,
+};
+
+function viewOf(type: unknown, bytes: Uint8Array): unknown {
+  const make =
+    typeof type === 'string' && Object.prototype.hasOwnProperty.call(VIEWS, type) ? VIEWS[type as BinType] : undefined;
+  if (!make) throw new FrameError('unknown byte-buffer type');
+  const size =
+    type === 'ArrayBuffer' || type === 'DataView'
+      ? 1
+      : ((globalThis as never)[type as never] as { BYTES_PER_ELEMENT: number }).BYTES_PER_ELEMENT;
+  if (bytes.byteLength % size !== 0) throw new FrameError('byte length does not fit the buffer type');
   // An own copy, aligned at 0 so any element size fits (a Node Buffer's slice would share the pooled memory).
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);
-  const buffer = copy.buffer;
-  if (type === 'ArrayBuffer') return buffer;
-  const ctor = (globalThis as unknown as Record<string, new (b: ArrayBuffer) => unknown>)[type];
-  return ctor ? new ctor(buffer) : new Uint8Array(buffer);
+  return make(copy.buffer);
 }
 
 /** Replaces byte buffers by placeholders; `collect` receives each buffer and gives its placeholder. */
@@ -125,23 +147,33 @@ export function decodeFrame(data: string | Uint8Array, isBinary: boolean): Bridg
       const bytes = typeof data === 'string' ? encoder.encode(data) : data;
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       const headerLength = view.getUint32(0);
+      if (4 + headerLength > bytes.byteLength) throw new FrameError('bad header length');
       const header = JSON.parse(decoder.decode(bytes.subarray(4, 4 + headerLength))) as {
         frame: unknown;
-        bins: Array<[BinType, number, number]>;
+        bins: unknown;
       };
+      if (!header || !Array.isArray(header.bins)) throw new FrameError('frame without its byte table');
+      const bins = header.bins as unknown[];
       const start = 4 + headerLength;
+      const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
       frame = restoreBinary(header.frame, (p) => {
         if (!(BIN_KEY in p)) return undefined;
-        const bin = header.bins[p[BIN_KEY] as number];
-        if (!bin || start + bin[1] + bin[2] > bytes.byteLength) throw new FrameError('bad byte range');
+        const index = p[BIN_KEY];
+        const bin = isCount(index) ? bins[index] : undefined;
+        if (!Array.isArray(bin) || !isCount(bin[1]) || !isCount(bin[2]) || start + bin[1] + bin[2] > bytes.byteLength) {
+          throw new FrameError('bad byte range');
+        }
         return viewOf(bin[0], bytes.subarray(start + bin[1], start + bin[1] + bin[2]));
       });
     }
   } catch (err) {
-    throw err instanceof FrameError ? err : new FrameError(`unreadable frame: ${(err as Error).message}`);
+    // The parser's message quotes the input; what the page sent never reaches a log line.
+    throw err instanceof FrameError ? err : new FrameError('unreadable frame');
   }
   return checkFrame(frame);
 }
+
+const FRAME_KINDS = new Set(['notice', 'request', 'result', 'event', 'navigate', 'dialog', 'dialog-result']);
 
 function checkFrame(frame: unknown): BridgeFrame {
   const f = frame as Record<string, unknown> | null;
@@ -166,7 +198,7 @@ function checkFrame(frame: unknown): BridgeFrame {
       if (Number.isSafeInteger(f.id)) return f as BridgeFrame;
       break;
   }
-  throw new FrameError(`malformed ${typeof f.t === 'string' ? f.t : 'unknown'} frame`);
+  throw new FrameError(`malformed ${typeof f.t === 'string' && FRAME_KINDS.has(f.t) ? f.t : 'unknown'} frame`);
 }
 
 const toBase64 = (bytes: Uint8Array): string => {
@@ -182,6 +214,6 @@ export const encodeJsonText = (value: unknown): string =>
 
 export function decodeJsonText(text: string): unknown {
   return restoreBinary(JSON.parse(text), (p) =>
-    typeof p[B64_KEY] === 'string' ? viewOf(p.type as BinType, fromBase64(p[B64_KEY] as string)) : undefined,
+    typeof p[B64_KEY] === 'string' ? viewOf(p.type, fromBase64(p[B64_KEY] as string)) : undefined,
   );
 }

@@ -205,8 +205,10 @@ type Leaves<T> = T extends string ? T : { [K in keyof T]: Leaves<T[K]> }[keyof T
 
 /** A name of the table. */
 export type TableChannel = Leaves<ChannelTable>;
-/** A per-track name built from an entry that carries the marker. */
-export type TrackChannel = `${string}${typeof DYNAMIC_VALUE}${string}`;
+/** Entries that stand for per-track names; each carries the marker. */
+export type TrackEntry = Extract<TableChannel, `${string}${typeof DYNAMIC_VALUE}`>;
+/** A per-track name: an entry, marker kept, "-" and the track's id. */
+export type TrackChannel = `${TrackEntry}-${string}`;
 export type ChannelName = TableChannel | TrackChannel;
 export type PageChannel = (typeof PAGE_CHANNELS)[keyof typeof PAGE_CHANNELS];
 
@@ -223,17 +225,51 @@ export function flattenChannels(table: unknown): string[] {
   return Object.values(table).flatMap(flattenChannels);
 }
 
-/** The per-track name of an entry that carries the marker. */
-export const trackChannel = (entry: string, trackID: string): TrackChannel => `${entry}-${trackID}` as TrackChannel;
+/** Track ids that may follow a per-track entry: they end up in names, never in paths, but are kept plain anyway. */
+export const TRACK_ID_PATTERN = /^[A-Za-z0-9]{1,64}$/;
 
-/** The guard both processes apply: a name of the table, or any name carrying the per-track marker. */
+const TRACK_ENTRIES = flattenChannels(CHANNEL_TYPES).filter((c) => c.endsWith(DYNAMIC_VALUE)) as TrackEntry[];
+
+/** The per-track name of an entry that carries the marker. */
+export const trackChannel = <E extends TrackEntry>(entry: E, trackID: string): `${E}-${string}` =>
+  `${entry}-${trackID}`;
+
+/** The entry a per-track name was built from, or null when the name is not one (another suffix, another entry). */
+export function trackEntryOf(channel: string): TrackEntry | null {
+  for (const entry of TRACK_ENTRIES) {
+    if (channel.length > entry.length + 1 && channel.startsWith(`${entry}-`)) {
+      return TRACK_ID_PATTERN.test(channel.slice(entry.length + 1)) ? entry : null;
+    }
+  }
+  return null;
+}
+
+/**
+ * The guard both processes apply: a name of the table, or a per-track name built by the rule (an entry with its
+ * marker, "-", a track id of letters and digits). Any other name carrying the marker is refused.
+ */
 export function createChannelGuard(table: unknown): (channel: unknown) => channel is ChannelName {
   const allowed = new Set(flattenChannels(table));
+  const entries = [...allowed].filter((c) => c.endsWith(DYNAMIC_VALUE));
+  const isTrackName = (channel: string) =>
+    entries.some((entry) => channel.startsWith(`${entry}-`) && TRACK_ID_PATTERN.test(channel.slice(entry.length + 1)));
   return (channel: unknown): channel is ChannelName =>
-    typeof channel === 'string' && (allowed.has(channel) || channel.includes(DYNAMIC_VALUE));
+    typeof channel === 'string' && (allowed.has(channel) || isTrackName(channel));
 }
 
 export const isAllowedChannel = createChannelGuard(CHANNEL_TYPES);
+
+/** A name from the other process, fit for a log line: quoted, control characters escaped, at most 120 characters. */
+export function quoteChannel(value: unknown): string {
+  let text: string;
+  try {
+    text = typeof value === 'string' ? value : String(value);
+  } catch {
+    text = typeof value;
+  }
+  const quoted = JSON.stringify(text.slice(0, 120));
+  return quoted.length <= 120 ? quoted : `${quoted.slice(0, 118)}\u2026"`;
+}
 
 export const blockedChannelMessage = (channel: unknown) =>
   `Blocked access to unknown channel ${String(channel)} from the renderer. Add channel to whitelist`;

@@ -7,7 +7,3 @@ export const DEV_FIRST_LOAD_DELAY_WINDOWS_MS = 3000;
 export const INTERFACE_HEAP_LIMIT_MB = 8192;
 /** The port the interface is served on unless VAKO_PORT says otherwise; fixed so the page's stored data stays put. */
 export const DEFAULT_PORT = 41739;
-export const PRODUCT_NAME = 'VAKO';
-export const PRODUCT_TAGLINE = 'One library for every DJ application';
-export const PRODUCT_DESCRIPTION =
-  'VAKO keeps your tracks, playlists, cues and beat grids in one library and in step with the DJ applications you play.';

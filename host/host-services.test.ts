@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { EventEmitter } from 'node:events';
 import { createShortcutsService } from './shortcuts-service';
 import { wireUpdater } from './updater-notices';
-import { aboutDialog } from './menu-service';
-import { templateDefault } from './menu-templates';
 
 const ACCELERATORS = {
   MediaPlayPause: 'MediaPlayPause',
@@ -68,23 +66,5 @@ describe('updater notices', () => {
     updater.emit('download-progress', { percent: 40 });
     updater.emit('update-downloaded');
     expect(sent).toEqual([['updateAvailable', '2.22.1'], ['updateProgress', 40], ['updateDownloaded']]);
-  });
-});
-
-describe('menu and About box', () => {
-  it('builds the About box from the version', () => {
-    const box = aboutDialog('1.2.3');
-    expect(box).toMatchObject({ type: 'info', title: 'About VAKO', buttons: ['OK'] });
-    expect(box.message).toMatch(/^VAKO - ./);
-    expect(box.detail).toMatch(/^\n.+\n\n\nVersion: 1\.2\.3$/);
-  });
-
-  it('offers the update check and hides the developer menu in production builds only', () => {
-    const labels = (isDev: boolean) => templateDefault({ isDev }).map((m) => m.label);
-    expect(labels(false)).toEqual(['File', 'Edit', 'View', 'Help']);
-    expect(labels(true)).toEqual(['File', 'Developer', 'Edit', 'View', 'Help']);
-    const first = templateDefault({ isDev: false })[0].submenu[0];
-    expect(first).toMatchObject({ label: 'Check For Updates' });
-    expect(templateDefault({ isDev: true })[0].submenu[0]).toMatchObject({ label: 'About VAKO' });
   });
 });

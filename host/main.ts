@@ -1,71 +1,63 @@
-// The host's entry point: `node dist/host/main.js [--headless] [link]`.
+// The host's entry point: `node dist/host/main.js [--headless] [link]`. Start-up runs in steps: the log files,
+// the single-instance lock, the server with the bridge, the shell's services, then the window with its routers.
+import { readFileSync } from 'node:fs';
+import { arch, homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
-import { AppLifecycle } from './shell/lifecycle';
-import { userFolders } from './shell/paths';
-import { requestSingleInstanceLock } from './shell/single-instance';
-import { ensureSchemeHandler } from './shell/url-scheme';
-import { primaryWorkArea } from './shell/display';
-import { WindowStateKeeper } from './shell/window-state';
-import { HeadlessWindow } from './shell/headless-window';
-import { ChromiumWindow } from './shell/chromium-window';
-import { findBrowser } from './shell/browser';
-import { createDialogService } from './shell/dialogs';
-import { Updater } from './shell/updater';
-import { createGlobalShortcuts } from './shell/shortcuts';
-import { createLogService } from './log-service';
-import { settingsMirror } from './settings-mirror';
-import { hostGlobals } from './globals';
-import { readMachineId } from './device-id';
-import { createWindow, ready, type PageNotifier } from './start-up';
-import { startHostServer, PortInUseError } from './server/http-server';
-import { bootScript } from './boot-script';
-import { DEFAULT_PORT } from './constants';
-import { wireUpdater } from './updater-notices';
-import { createShortcutsService } from './shortcuts-service';
-import { createMenuService } from './menu-service';
-import { templateDefault } from './menu-templates';
-import { readDeploymentRecord } from './deployment';
 import { readDeployment } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
-import { attachBridge } from './bridge/attach';
-import { createHostEvents, type HostEvents } from './events';
-import { initRouters, type ActionService } from '../core/actions/routers';
+import { createHostEvents, type HostEvents } from '../core/actions/host-events';
+import { initRouters } from '../core/actions/routers';
+import { createLoggerService } from '../core/services/log/logger-service';
+import { createSettingsMirror } from '../core/services/settings/settings-mirror';
+import { attachBridge, type AttachedBridge } from './bridge/attach';
+import { DEFAULT_PORT } from './constants';
+import { readDeploymentRecord } from './deployment';
+import { readMachineId } from './device-id';
+import { hostGlobals } from './globals';
+import { createLogService } from './log-service';
+import { physicalCoreCount } from './machine';
+import { PortInUseError, startHostServer, type HostServer } from './server/http-server';
+import { bootScript } from './boot-script';
+import { createShortcutsService } from './shortcuts-service';
+import { createWindow, ready, type PageNotifier } from './start-up';
+import { wireUpdater } from './updater-notices';
+import { findBrowser } from './shell/browser';
+import { createDialogService } from './shell/dialogs';
+import { primaryWorkArea } from './shell/display';
 import { createExternalService } from './shell/external';
+import { HeadlessWindow } from './shell/headless-window';
+import { AppLifecycle } from './shell/lifecycle';
+import { userFolders } from './shell/paths';
 import { createPowerSaveBlocker } from './shell/power-save';
-import { createPendingServices } from './pending-services';
-import { arch } from 'node:os';
+import { createGlobalShortcuts } from './shell/shortcuts';
+import { requestSingleInstanceLock } from './shell/single-instance';
+import { Updater } from './shell/updater';
+import { ensureSchemeHandler } from './shell/url-scheme';
+import type { MainWindow } from './shell/window-types';
+import { WindowStateKeeper } from './shell/window-state';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const headless = args.includes('--headless');
 const isDev = process.env.VAKO_DEV === '1';
-const version = (() => {
-  try {
-    return (JSON.parse(readFileSync(join(here, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
-  } catch {
-    return '0.0.0';
-  }
-})();
+const version = readVersion();
 
 const folders = userFolders();
 const log = createLogService(folders.music);
+const settingsMirror = createSettingsMirror({ isDev });
+const logger = createLoggerService({ musicDir: folders.music, settingsMirror });
+const app = new AppLifecycle();
+let events: HostEvents | null = null;
+let zoomFactor = 1; // fixed once the window opens; every page load applies it
+let releaseLock: () => Promise<void> = async () => {};
 
 // Nothing that escapes a handler ends the host.
-const onUncaught = (err: unknown) => {
-  const text = err instanceof Error ? (err.stack ?? err.message) : String(err);
-  log.error(`unhandled: ${text}`);
-};
+const onUncaught = (err: unknown) =>
+  log.error(`unhandled: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
 process.on('uncaughtException', onUncaught);
 process.on('unhandledRejection', onUncaught);
 
-const app = new AppLifecycle();
-let zoomFactor = 1;
-let releaseLock: () => Promise<void> = async () => {};
-
-let events: HostEvents | null = null;
-let actions: ActionService | null = null;
 // Messages for interface services; before the bridge exists there is no page to hear them.
 const notify: PageNotifier & { updater(action: string, ...params: unknown[]): void; keyPressed(acc: string): void } = {
   deepLink: (link) => {
@@ -73,23 +65,37 @@ const notify: PageNotifier & { updater(action: string, ...params: unknown[]): vo
     // Links carry sign-in codes: the log says only that one came.
     log.info(`deep link handed to the interface${heard ? '' : ' (no page is listening)'}`);
   },
-  updater: (action, ...params) =>
-    void events?.sendAction(PAGE_CHANNELS.UPDATER, action, params.length ? params : undefined),
+  updater: (action, ...params) => {
+    if (action === 'updateAvailable') events?.sendAction(PAGE_CHANNELS.UPDATER, 'updateAvailable', [String(params[0])]);
+    else if (action === 'updateProgress')
+      events?.sendAction(PAGE_CHANNELS.UPDATER, 'updateProgress', [Number(params[0])]);
+    else if (action === 'updateDownloaded') events?.sendAction(PAGE_CHANNELS.UPDATER, 'updateDownloaded');
+  },
   keyPressed: (accelerator) => void events?.sendAction(PAGE_CHANNELS.SHORTCUTS, 'keyPressed', [accelerator]),
 };
 
-async function main() {
-  const startDeps = {
-    platform: process.platform,
-    argv: args,
-    isDev,
-    app,
-    log,
-    settings: settingsMirror,
-    notify,
-    window: () => hostGlobals.win,
-  };
-  const gotLock = await ready({
+function readVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(join(here, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return '0.0.0';
+  }
+}
+
+const startDeps = {
+  platform: process.platform,
+  argv: args,
+  isDev,
+  app,
+  log,
+  settings: settingsMirror,
+  notify,
+  window: () => hostGlobals.win,
+};
+
+/** Takes the single-instance lock; a second start hands its arguments over and gets false. */
+function takeLock(): Promise<boolean> {
+  return ready({
     ...startDeps,
     requestLock: async (onSecondInstance) => {
       const outcome = await requestSingleInstanceLock(folders.runtime, args, onSecondInstance);
@@ -101,30 +107,26 @@ async function main() {
     registerSchemeHandler: () =>
       ensureSchemeHandler({ command: [process.execPath, join(here, 'main.js')], log: log.info }),
   });
-  if (!gotLock) {
-    log.info('VAKO is running already; handed the arguments to it');
-    process.exit(0);
-  }
+}
 
-  hostGlobals.homePage = join(here, '..', 'www', 'index.html');
-  readMachineId()
-    .then((id) => (hostGlobals.deviceId = id))
-    .catch((err: unknown) => log.error(`reading the machine identifier: ${(err as Error).message}`));
-
-  const port = Number(process.env.VAKO_PORT ?? DEFAULT_PORT);
+/** The server with the boot record and the bridge; the channel table is answered from here on. */
+async function startServer(): Promise<Started> {
   const deployment = readDeploymentRecord(folders.config);
   readDeployment(deployment); // a missing or malformed setting stops the start with its name
+  const port = Number(process.env.VAKO_PORT ?? DEFAULT_PORT);
   const server = await startHostServer({ port, wwwRoot: join(here, '..', 'www'), log: log.info });
   app.onExit(() => server.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
-  // The channel table is answered from here on, before any page exists.
   const bridge = attachBridge(server, { log: log.info, settingsMirror });
-  events = createHostEvents({ sender: bridge.sender, settingsMirror });
+  const hostEvents = createHostEvents({ sender: bridge.sender, settingsMirror });
+  events = hostEvents;
+  return { server, bridge, hostEvents, deployment };
+}
 
+/** Dialogs, the updater and the media keys; where the desktop has no dialogs, the open page shows them. */
+function startShellServices(bridge: AttachedBridge) {
   const dialogs = createDialogService({ log: log.info });
-  // Where the desktop has no dialogs of its own, the open page shows them.
   dialogs.setPageDialogHandler((request) => bridge.host.askPage(request) as never);
-  const showMessageBox = dialogs.showMessageBox;
   const updater = new Updater({
     currentVersion: version,
     feedUrl: process.env.VAKO_UPDATE_FEED,
@@ -134,90 +136,117 @@ async function main() {
     beforeLaunch: () => releaseLock(),
     quit: () => app.quit(),
   });
-  wireUpdater({ updater, notify, showMessageBox, log: log.info });
-  const menuService = createMenuService({
-    version,
-    showMessageBox,
-    checkForUpdates: () => void updater.checkForUpdates(),
-  });
-  const shortcutsService = createShortcutsService({
+  wireUpdater({ updater, notify, showMessageBox: dialogs.showMessageBox, log: log.info });
+  const shortcuts = createShortcutsService({
     shortcuts: createGlobalShortcuts({ log: log.info }),
-    configuration: () => settingsMirror.configuration,
+    configuration: () => settingsMirror.ENV,
     keyPressed: (accelerator) => notify.keyPressed(accelerator),
   });
-  const windowState = new WindowStateKeeper(folders.config, log.info);
+  return { updater, shortcuts };
+}
+
+/** The window: Chromium in app mode, or a headless stand-in whose page lives in another browser. */
+async function openWindow(
+  bridge: AttachedBridge,
+  opts: { bounds: import('./shell/window-types').Bounds; minSize: [number, number]; switches: string[] },
+): Promise<MainWindow> {
+  if (headless) {
+    const win = new HeadlessWindow(opts.bounds, (url) => bridge.host.navigate(url));
+    await win.setMinimumSize(...opts.minSize);
+    let open = 0;
+    bridge.host.onConnectionChange((now) => {
+      if (now > open) win.pageLoaded();
+      open = now;
+    });
+    win.on('did-finish-load', () => log.info('interface loaded'));
+    return (hostGlobals.win = win);
+  }
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error('No Chromium found: install chromium or set VAKO_BROWSER');
+  // The window driver is loaded only when a window opens: a headless host never needs it.
+  const { ChromiumWindow } = await import('./shell/chromium-window');
+  const win = await ChromiumWindow.open({
+    executablePath,
+    profileDir: join(folders.data, 'profile'),
+    bounds: opts.bounds,
+    minSize: opts.minSize,
+    flags: opts.switches,
+    log: log.info,
+  });
+  win.on('did-finish-load', () => log.info('interface loaded'));
+  return (hostGlobals.win = win);
+}
+
+interface Started {
+  server: HostServer;
+  bridge: AttachedBridge;
+  hostEvents: HostEvents;
+  deployment: Record<string, string>;
+}
+
+function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater) {
   const external = createExternalService({ log: log.info });
+  initRouters({
+    registry: bridge.registry,
+    window: () => hostGlobals.win ?? undefined,
+    startPage: () => `${server.origin}/`,
+    shell: {
+      openExternal: (url) => external.openExternal(url),
+      showItemInFolder: (path) => external.showItemInFolder(path),
+      quit: () => app.quit(),
+    },
+    isDev,
+    appDataDir: folders.data,
+    links: { terms: deployment.VAKO_TERMS_URL ?? '', privacy: deployment.VAKO_PRIVACY_URL ?? '' },
+    globals: hostGlobals,
+    machine: { platform: process.platform, machineArch: () => arch(), processArch: process.arch, readMachineId },
+    machineFolders: {
+      deviceId: async () => (hostGlobals.deviceId ||= await readMachineId()),
+      homeDir: homedir(),
+      musicDir: folders.music,
+      cpusCount: () => physicalCoreCount(),
+      isDev,
+    },
+    settingsMirror,
+    sendAction: hostEvents.sendAction,
+    updater: { downloadUpdate: () => updater.downloadUpdate(), quitAndInstall: () => void updater.quitAndInstall() },
+    powerSave: createPowerSaveBlocker({ log: log.info }),
+    logger,
+    // Host services that land with their own areas join here; until then their channels stay pending.
+    services: {},
+    log: log.info,
+  });
+}
+
+async function main() {
+  logger.init();
+  if (!(await takeLock())) {
+    log.info('VAKO is running already; handed the arguments to it');
+    process.exit(0);
+  }
+  readMachineId()
+    .then((id) => (hostGlobals.deviceId = id))
+    .catch((err: unknown) => log.error(`reading the machine identifier: ${(err as Error).message}`));
+
+  const started = await startServer();
+  const { server, bridge } = started;
+  const { updater, shortcuts } = startShellServices(bridge);
+  const windowState = new WindowStateKeeper(folders.config, log.info);
 
   app.on('ready', () => {
     createWindow({
       ...startDeps,
-      registerChannelTableRequest: () => {},
       workArea: primaryWorkArea,
       windowState,
-      openWindow: async ({ bounds, minSize, switches }) => {
-        if (headless) {
-          const win = new HeadlessWindow(bounds, (url) => bridge.host.navigate(url));
-          await win.setMinimumSize(...minSize);
-          let open = 0;
-          bridge.host.onConnectionChange((now) => {
-            if (now > open) win.pageLoaded();
-            open = now;
-          });
-          win.on('did-finish-load', () => log.info('interface loaded'));
-          return (hostGlobals.win = win);
-        }
-        const executablePath = findBrowser();
-        if (!executablePath) throw new Error('No Chromium found: install chromium or set VAKO_BROWSER');
-        const win = await ChromiumWindow.open({
-          executablePath,
-          profileDir: join(folders.data, 'profile'),
-          bounds,
-          minSize,
-          flags: switches,
-          log: log.info,
-        });
-        win.on('did-finish-load', () => log.info('interface loaded'));
-        return (hostGlobals.win = win);
-      },
+      openWindow: (opts) => openWindow(bridge, opts),
       setZoomFactor: (factor) => (zoomFactor = factor),
-      startRouters: () => {
-        actions = initRouters({
-          registry: bridge.registry,
-          window: () => hostGlobals.win ?? undefined,
-          startPage: () => `${server.origin}/`,
-          shell: {
-            openExternal: (url) => external.openExternal(url),
-            showItemInFolder: (path) => external.showItemInFolder(path),
-            quit: () => app.quit(),
-          },
-          isDev,
-          appDataDir: folders.data,
-          links: { terms: deployment.VAKO_TERMS_URL ?? '', privacy: deployment.VAKO_PRIVACY_URL ?? '' },
-          globals: hostGlobals,
-          machine: { platform: process.platform, machineArch: () => arch(), processArch: process.arch, readMachineId },
-          settingsMirror,
-          updater: {
-            downloadUpdate: () => updater.downloadUpdate(),
-            quitAndInstall: () => void updater.quitAndInstall(),
-          },
-          powerSave: createPowerSaveBlocker({ log: log.info }),
-          importHelper: { getMacHD: () => '' },
-          providers: {},
-          log: log.info,
-          ...createPendingServices(log.info),
-        });
-      },
-      setMenu: () => templateDefault({ isDev }),
+      startRouters: () => startRouters(started, updater),
       loadInterface: async (win) => {
-        if (headless) {
-          process.stdout.write(`Vako interface: ${server.launchUrl()}\n`);
-          return;
-        }
-        await win.loadURL(server.launchUrl());
+        if (headless) process.stdout.write(`Vako interface: ${server.launchUrl()}\n`);
+        else await win.loadURL(server.launchUrl());
       },
       checkForUpdates: () => void updater.checkForUpdates(),
-      startUploadSubscriptions: () => {},
-      startMediaKeys: () => shortcutsService.init(),
+      startMediaKeys: () => shortcuts.init(),
     }).catch((err: unknown) => {
       log.error(`creating the window failed: ${(err as Error).stack ?? String(err)}`);
       void app.quit(1);
@@ -225,13 +254,6 @@ async function main() {
   });
   app.on('quit', (code) => process.exit(code));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.quit());
-  // The View menu's entries (macOS) run the same sequences the page can ask for.
-  const menuCommands = {
-    reload: () => actions?.reload(),
-    clearCache: () => actions?.clearCacheAndReload(),
-    menuService,
-  };
-  void menuCommands;
   app.markReady();
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from './shell/lifecycle';
 import { HeadlessWindow } from './shell/headless-window';
-import { createSettingsMirror, type SettingsMirror } from './settings-mirror';
+import { createSettingsMirror, type SettingsMirror } from '../core/services/settings/settings-mirror';
 import { createWindow, ready, type StartDeps, type WindowDeps } from './start-up';
 import type { MainWindow } from './shell/window-types';
 import type { WindowState } from './shell/window-state';
@@ -32,7 +32,6 @@ function harness(
     requestLock: async (cb) => ((onSecond = cb), true),
     registerSchemeHandler: async () => calls.push('scheme'),
     window: () => win,
-    registerChannelTableRequest: () => calls.push('channel table'),
     workArea: async () => (calls.push('work area'), { x: 0, y: 0, width: W, height: H }),
     windowState: {
       restore: (defaults) => (calls.push('restore state'), opts.saved ?? defaults),
@@ -47,10 +46,8 @@ function harness(
     },
     setZoomFactor: (z) => (zoom = z),
     startRouters: () => calls.push('routers'),
-    setMenu: () => calls.push('menu'),
     loadInterface: async () => void calls.push('load'),
     checkForUpdates: () => calls.push('update check'),
-    startUploadSubscriptions: () => calls.push('uploads'),
     startMediaKeys: () => calls.push('media keys'),
   };
   return {
@@ -73,16 +70,7 @@ describe('window start-up', () => {
   it('runs its steps in order', async () => {
     const h = harness();
     await createWindow(h.deps);
-    expect(h.calls).toEqual([
-      'channel table',
-      'work area',
-      'restore state',
-      'open window',
-      'routers',
-      'keep state',
-      'load',
-      'uploads',
-    ]);
+    expect(h.calls).toEqual(['work area', 'restore state', 'open window', 'routers', 'keep state', 'load']);
   });
 
   it.each([
@@ -127,11 +115,11 @@ describe('window start-up', () => {
   it.each([
     [['--headless', 'rududur://x?refresh=true'], 'rududur://x?refresh=true'],
     [['rududur://x?token=abc'], 'rududur://x?token=abc'],
-    [['rududur://x?state=abc'], undefined],
+    [['rududur://x?state=abc'], ''],
   ])('holds back the start argument of %j', async (argv, pending) => {
     const h = harness({ argv });
     await createWindow(h.deps);
-    expect(h.settings.pendingDeepLink).toBe(pending);
+    expect(h.settings.deeplinkingUrl).toBe(pending);
     expect(h.deepLinks).toEqual([]);
   });
 });

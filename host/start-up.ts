@@ -4,7 +4,7 @@ import type { AppLifecycle } from './shell/lifecycle';
 import type { WorkArea } from './shell/display';
 import type { MainWindow, Bounds } from './shell/window-types';
 import type { WindowState } from './shell/window-state';
-import type { SettingsMirror } from './settings-mirror';
+import type { SettingsMirror } from '../core/services/settings/settings-mirror';
 import type { HostLog } from './log-service';
 import {
   DEV_FIRST_LOAD_DELAY_WINDOWS_MS,
@@ -48,17 +48,14 @@ export interface StartDeps {
 }
 
 export interface WindowDeps extends Omit<StartDeps, 'requestLock' | 'registerSchemeHandler'> {
-  registerChannelTableRequest(): void;
   workArea(): Promise<WorkArea>;
   windowState: { restore(defaults: { width: number; height: number }): WindowState; manage(win: MainWindow): void };
   openWindow(opts: { bounds: Bounds; minSize: [number, number]; switches: string[] }): Promise<MainWindow>;
   /** The zoom factor the page applies at each load. */
   setZoomFactor(factor: number): void;
   startRouters(win: MainWindow): void;
-  setMenu(): void;
   loadInterface(win: MainWindow): Promise<void>;
   checkForUpdates(): void;
-  startUploadSubscriptions(): void;
   startMediaKeys(): void;
   setTimer?: (fn: () => void, ms: number) => unknown;
 }
@@ -108,7 +105,6 @@ export async function ready(deps: StartDeps): Promise<boolean> {
 
 export async function createWindow(deps: WindowDeps): Promise<MainWindow> {
   const setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms).unref());
-  deps.registerChannelTableRequest();
   const area = await deps.workArea();
   const base = baseSizeFor(area);
   const restored = deps.windowState.restore(base);
@@ -123,7 +119,6 @@ export async function createWindow(deps: WindowDeps): Promise<MainWindow> {
   const win = await deps.openWindow({ bounds, minSize: [base.width, base.height], switches: interfaceSwitches() });
   deps.startRouters(win);
   deps.windowState.manage(win);
-  if (deps.platform === 'darwin') deps.setMenu();
   // Fixed once for the run: reloads keep it.
   deps.setZoomFactor(zoomFactor);
   const load = () =>
@@ -144,11 +139,10 @@ export async function createWindow(deps: WindowDeps): Promise<MainWindow> {
     });
   } else {
     const link = firstHolding(deps.argv, 'token=', 'refresh=');
-    if (link) deps.settings.pendingDeepLink = link;
+    if (link) deps.settings.deeplinkingUrl = link;
   }
   win.on('closed', () => deps.app.emit('window-all-closed'));
   await win.focus();
-  deps.startUploadSubscriptions();
   setTimer(() => deps.startMediaKeys(), MEDIA_KEYS_DELAY_MS);
   return win;
 }

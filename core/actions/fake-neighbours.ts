@@ -1,7 +1,8 @@
 // In-memory neighbours for router tests. Every call is written to one shared journal, so a test can check both
-// what was called and in which order.
+// what was called and in which order. `services` holds fakes of the services still to come as well, for the tests
+// of their routers; `thisBuild` leaves them out, as the host's wiring does today.
 import { EventEmitter } from 'node:events';
-import { createSettingsMirror } from '../../host/settings-mirror';
+import { createSettingsMirror } from '../services/settings/settings-mirror';
 import type { ChannelRegistry } from '../../host/bridge/channel-registry';
 import type { ActionServiceDeps } from './routers';
 import type { MainWindow, ParseResult, UploadQueues } from './neighbours';
@@ -19,7 +20,8 @@ export class FakeWindow extends EventEmitter {
   isFullScreen = () => this.fullScreen;
   minimize = async () => void ((this.minimized = true), this.journal.push('window.minimize'));
   restore = async () => void ((this.minimized = false), this.journal.push('window.restore'));
-  setFullScreen = async (on: boolean) => void ((this.fullScreen = on), this.journal.push(`window.setFullScreen(${on})`));
+  setFullScreen = async (on: boolean) =>
+    void ((this.fullScreen = on), this.journal.push(`window.setFullScreen(${on})`));
   openDevTools = async () => void this.journal.push('window.openDevTools');
   clearCache = async () => void this.journal.push('window.clearCache');
   loadURL = async (url: string) => void (this.loaded.push(url), this.journal.push(`window.loadURL(${url})`));
@@ -34,7 +36,7 @@ export function fakeDeps(registry: ChannelRegistry, overrides: Partial<ActionSer
     };
   const win = new FakeWindow(journal);
   const settingsMirror = createSettingsMirror();
-  settingsMirror.isPageReady$.subscribe((v) => journal.push(`isPageReady$=${v}`));
+  settingsMirror.isPageReady$.subscribe((v: boolean) => journal.push(`isPageReady$=${v}`));
   let machineIdReads = 0;
   let blockerIds = 0;
   const blockers = new Set<number>();
@@ -45,7 +47,11 @@ export function fakeDeps(registry: ChannelRegistry, overrides: Partial<ActionSer
     registry,
     window: () => win as unknown as MainWindow,
     startPage: () => 'http://127.0.0.1:4321/',
-    shell: { openExternal: async (url) => void note('shell.openExternal')(url), showItemInFolder: note('shell.showItemInFolder'), quit: note('shell.quit') },
+    shell: {
+      openExternal: async (url) => void note('shell.openExternal')(url),
+      showItemInFolder: note('shell.showItemInFolder'),
+      quit: note('shell.quit'),
+    },
     isDev: false,
     appDataDir: '/tmp/unused-app-data',
     links: { terms: 'https://example.org/terms', privacy: 'https://example.org/privacy' },
@@ -57,6 +63,17 @@ export function fakeDeps(registry: ChannelRegistry, overrides: Partial<ActionSer
       readMachineId: async () => `machine-${++machineIdReads}`,
     },
     settingsMirror,
+    machineFolders: {
+      deviceId: async () => 'device-1',
+      homeDir: '/home/dj',
+      musicDir: '/home/dj/Music',
+      cpusCount: () => 4,
+      isDev: false,
+    },
+    sendAction: (channel, action, ...params) => (
+      journal.push(`page.${action}(${JSON.stringify(params[0] ?? [])})`),
+      true
+    ),
     updater: { downloadUpdate: note('updater.downloadUpdate'), quitAndInstall: note('updater.quitAndInstall') },
     powerSave: {
       start: () => {
@@ -68,7 +85,6 @@ export function fakeDeps(registry: ChannelRegistry, overrides: Partial<ActionSer
       stop: (id) => void (blockers.delete(id), journal.push(`powerSave.stop(${id})`)),
       isStarted: (id) => blockers.has(id),
     },
-    importHelper: { getMacHD: () => 'Macintosh HD' },
     logger: {
       log: note('logger.log'),
       logWithFileFormat: note('logger.logWithFileFormat'),
@@ -76,44 +92,50 @@ export function fakeDeps(registry: ChannelRegistry, overrides: Partial<ActionSer
       logDeletedTracks: note('logger.logDeletedTracks'),
       logError: note('logger.logError'),
     },
-    cloudSyncService: {
-      init: note('cloudSync.init'),
-      uploadTracks: note('cloudSync.uploadTracks'),
-      uploadArtworks: note('cloudSync.uploadArtworks'),
-      uploadArtworksByZip: note('cloudSync.uploadArtworksByZip'),
-      markTrackIDsToDeleteAndDestroyStreams: note('cloudSync.markTrackIDsToDeleteAndDestroyStreams'),
-    },
-    cloudQueueService: {
-      getUploadQueues: () => queues,
-      clearAllQueues: note('cloudQueue.clearAllQueues'),
-      clearTrackUploadQueue: note('cloudQueue.clearTrackUploadQueue'),
-      clearArtworkUploadQueue: note('cloudQueue.clearArtworkUploadQueue'),
-      destroyReadableStreams: note('cloudQueue.destroyReadableStreams'),
-      clearWaitToUploadQueues: note('cloudQueue.clearWaitToUploadQueues'),
-      endReadinessWatch: note('cloudQueue.endReadinessWatch'),
-    },
-    providers: {
-      Dropbox: { getAvailableSpace: async () => ({ unlimited: false, space: 1000 }) },
-      'Google Drive': { getAvailableSpace: async () => ({ unlimited: true, space: 0 }) },
-      OneDrive: { getAvailableSpace: async () => ({ unlimited: false, space: 0, error: 'unreachable' }) },
-    },
-    streamService: {
-      startStream: note('stream.startStream'),
-      toggleBuffering: note('stream.toggleBuffering'),
-      destroyStream: note('stream.destroyStream'),
-    },
-    createParserProcess: () => {
-      journal.push('parser.created');
-      return { post: async (...args) => (journal.push(`parser.post(${JSON.stringify(args)})`), parsed) };
-    },
-    analyseService: {
-      deleteAllProcesses: () => (journal.push('analyse.deleteAllProcesses'), 3),
-      analyseTracks: note('analyse.analyseTracks'),
-    },
-    updateService: {
-      updateId3Tags: async (...args) => (journal.push(`update.updateId3Tags(${JSON.stringify(args)})`), 'Tags updated'),
-      stopUpdate: note('update.stopUpdate'),
-      deleteAllProcesses: note('update.deleteAllProcesses'),
+    services: {
+      importHelper: { getMacHD: () => 'Macintosh HD' },
+      cloudSyncService: {
+        init: note('cloudSync.init'),
+        uploadTracks: note('cloudSync.uploadTracks'),
+        uploadArtworks: note('cloudSync.uploadArtworks'),
+        uploadArtworksByZip: note('cloudSync.uploadArtworksByZip'),
+        markTrackIDsToDeleteAndDestroyStreams: note('cloudSync.markTrackIDsToDeleteAndDestroyStreams'),
+      },
+      cloudQueueService: {
+        getUploadQueues: () => queues,
+        clearAllQueues: note('cloudQueue.clearAllQueues'),
+        clearTrackUploadQueue: note('cloudQueue.clearTrackUploadQueue'),
+        clearArtworkUploadQueue: note('cloudQueue.clearArtworkUploadQueue'),
+        destroyReadableStreams: note('cloudQueue.destroyReadableStreams'),
+        clearWaitToUploadQueues: note('cloudQueue.clearWaitToUploadQueues'),
+        endReadinessWatch: note('cloudQueue.endReadinessWatch'),
+      },
+      providers: {
+        Dropbox: { getAvailableSpace: async () => ({ unlimited: false, space: 1000 }) },
+        'Google Drive': { getAvailableSpace: async () => ({ unlimited: true, space: 0 }) },
+        OneDrive: { getAvailableSpace: async () => ({ unlimited: false, space: 0, error: 'unreachable' }) },
+      },
+      streamService: {
+        startStream: note('stream.startStream'),
+        toggleBuffering: note('stream.toggleBuffering'),
+        destroyStream: note('stream.destroyStream'),
+      },
+      createParserProcess: () => {
+        journal.push('parser.created');
+        return { post: async (...args: unknown[]) => (journal.push(`parser.post(${JSON.stringify(args)})`), parsed) };
+      },
+      analyseService: {
+        deleteAllProcesses: () => (journal.push('analyse.deleteAllProcesses'), 3),
+        analyseTracks: note('analyse.analyseTracks'),
+      },
+      updateService: {
+        updateId3Tags: async (...args: unknown[]) => (
+          journal.push(`update.updateId3Tags(${JSON.stringify(args)})`),
+          'Tags updated'
+        ),
+        stopUpdate: note('update.stopUpdate'),
+        deleteAllProcesses: note('update.deleteAllProcesses'),
+      },
     },
     log: note('log'),
     ...overrides,

@@ -1,24 +1,66 @@
-// Log lines the interface sends; the host's log service writes them.
+// Log lines the interface sends; the host's logger service writes them. A line that cannot be written is
+// replaced by the failure's own line where the file allows it, and never reaches the page.
 import { CHANNEL_TYPES } from './channel-types';
-import type { ChannelRegistrar, HostLogger } from './neighbours';
+import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
+import { describeError } from './route';
 
 export interface LogRouterDeps {
   registry: ChannelRegistrar;
   logger: HostLogger;
+  log: HostLog;
 }
 
 export function createLogActionService(deps: LogRouterDeps) {
-  const { registry, logger } = deps;
+  const { registry, logger, log } = deps;
   const { LOGGER } = CHANNEL_TYPES;
+
+  /** Runs a write; on failure runs the fallback once, and a failing fallback goes to the host's own log. */
+  const write = (run: () => void, fallback: (err: unknown) => void) => {
+    try {
+      run();
+    } catch (err) {
+      try {
+        fallback(err);
+      } catch (again) {
+        log(`log files: could not write: ${describeError(again)}`);
+      }
+    }
+  };
+  const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+  const stackOf = (err: unknown) => (err instanceof Error ? (err.stack ?? err.message) : String(err));
+
   return {
     init() {
-      registry.on(LOGGER.LOG, (category: string, subcategory: string, text: string) =>
-        logger.log(category, subcategory, text),
+      registry.on(LOGGER.LOG, (category, subcategory, text) =>
+        write(
+          () => logger.log(category, subcategory, text),
+          (err) => logger.log(category, subcategory, messageOf(err)),
+        ),
       );
-      registry.on(LOGGER.LOG_FAILED_TRACK, (text: string) => logger.logFailedTracks(text));
-      registry.on(LOGGER.LOG_DELETED_TRACK, (text: string) => logger.logDeletedTracks(text));
-      registry.on(LOGGER.LOG_ERROR, (source: string, text: string) => logger.logError(source, text));
-      registry.on(LOGGER.LOG_CLOUD_ERROR, (name: string, text: string) => logger.logWithFileFormat(name, text, 'csv'));
+      registry.on(LOGGER.LOG_FAILED_TRACK, (text) =>
+        write(
+          () => logger.logFailedTracks(text),
+          (err) => logger.logError('', stackOf(err)),
+        ),
+      );
+      registry.on(LOGGER.LOG_DELETED_TRACK, (text) =>
+        write(
+          () => logger.logDeletedTracks(text),
+          (err) => logger.logError('', stackOf(err)),
+        ),
+      );
+      registry.on(LOGGER.LOG_ERROR, (source, text) =>
+        write(
+          () => logger.logError(source, text),
+          (err) => logger.logError(source, stackOf(err)),
+        ),
+      );
+      registry.on(LOGGER.LOG_CLOUD_ERROR, (name, text) =>
+        write(
+          () => logger.logWithFileFormat(name, text, 'csv'),
+          (err) => logger.logWithFileFormat(name, messageOf(err), 'csv'),
+        ),
+      );
     },
   };
 }

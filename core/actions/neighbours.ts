@@ -1,17 +1,18 @@
-// What the request routers call: the host services behind each channel, as the routers need them. Each area fills
-// its own contract; until then start-up hands in what exists and tests hand in fakes.
-import type { ChannelName } from '../../common/channels';
+// What the request routers call: the host services behind each channel, as the routers need them. A service
+// that is not built yet is absent from the host's wiring; its router is then not started and its channels answer
+// from their pending entries in the contract table.
+import type * as v from 'valibot';
+import type {
+  cloudSpaceSchema,
+  parseResultSchema,
+  uploadItemSchema,
+  uploadQueuesSchema,
+} from '../../common/channel-contracts';
 import type { MainWindow } from '../../host/shell/window-types';
-import type { SettingsMirror } from '../../host/settings-mirror';
+import type { SettingsMirror } from '../services/settings/settings-mirror';
+import type { ChannelRegistrar } from './registrar';
 
-export type { MainWindow, SettingsMirror };
-
-/** Where routers register their handlers; one handler per channel. */
-export interface ChannelRegistrar {
-  handle(channel: ChannelName, fn: (...args: any[]) => unknown): void;
-  on(channel: ChannelName, fn: (...args: any[]) => unknown): void;
-  removeHandler(channel: ChannelName): void;
-}
+export type { ChannelRegistrar, MainWindow, SettingsMirror };
 
 /** The host's own log of failures that never reach the page. */
 export type HostLog = (line: string) => void;
@@ -50,29 +51,9 @@ export interface PowerSaveBlocker {
   isStarted(id: number): boolean;
 }
 
-export interface UploadItem {
-  filePath: string;
-  trackID: string;
-  trackSize: number;
-  flag: number;
-  waveformZoom?: unknown;
-}
-
-export interface UploadQueueEntry {
-  trackID: string;
-  flag: number;
-}
-
-export interface UploadQueues {
-  trackUploadQueueData: UploadQueueEntry[];
-  artworkUploadQueueData: UploadQueueEntry[];
-}
-
-export interface CloudSpace {
-  unlimited: boolean;
-  space: number;
-  error?: unknown;
-}
+export type UploadItem = v.InferOutput<typeof uploadItemSchema>;
+export type UploadQueues = v.InferOutput<typeof uploadQueuesSchema>;
+export type CloudSpace = v.InferOutput<typeof cloudSpaceSchema>;
 
 export interface CloudSyncService {
   init(): Promise<unknown> | void;
@@ -105,16 +86,13 @@ export interface AnalyseService {
 }
 
 export interface UpdateService {
-  updateId3Tags(tracks: unknown[], isOverwriteBeatgrids: boolean, artworkPath?: string | null): Promise<unknown>;
+  /** Resolves with a completion text once every track was tried. */
+  updateId3Tags(tracks: unknown[], isOverwriteBeatgrids: boolean, artworkPath?: string | null): Promise<string>;
   stopUpdate(): void;
   deleteAllProcesses(): Promise<unknown> | void;
 }
 
-export interface ParseResult {
-  folders: unknown[];
-  parsedPlaylists: unknown[];
-  tracks: unknown[];
-}
+export type ParseResult = v.InferOutput<typeof parseResultSchema>;
 
 export interface ParserProcess {
   post(software: string, requestType: string, data: unknown): Promise<ParseResult>;

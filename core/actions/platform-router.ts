@@ -1,5 +1,6 @@
 // Platform requests of the interface, and the two sequences that restart the page: reload and cache clearing.
 import { CHANNEL_TYPES } from './channel-types';
+import { describeError as describe } from './route';
 import type {
   AnalyseService,
   ChannelRegistrar,
@@ -25,12 +26,13 @@ export interface PlatformRouterDeps {
   settingsMirror: SettingsMirror;
   updater: UpdaterClient;
   powerSave: PowerSaveBlocker;
-  importHelper: ImportHelper;
+  // Services this build may not have yet; the reload skips their steps and their channels stay pending.
+  importHelper?: ImportHelper;
   /** Removes the per-track listeners of the streamed track and destroys its stream. */
-  endTrackStream: () => void;
-  cloudQueueService: CloudQueueService;
-  analyseService: AnalyseService;
-  updateService: UpdateService;
+  endTrackStream?: () => void;
+  cloudQueueService?: CloudQueueService;
+  analyseService?: AnalyseService;
+  updateService?: UpdateService;
   log: HostLog;
 }
 
@@ -41,7 +43,8 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
 
   // Each step is started without waiting for it; a step that fails is logged and the page still reloads,
   // since a page that never comes back is worse than a stream left to end by itself.
-  const step = (name: string, run: () => unknown) => {
+  const step = (name: string, run: (() => unknown) | undefined) => {
+    if (!run) return;
     try {
       const result = run();
       if (result instanceof Promise) result.catch((err) => log(`reload: ${name} failed: ${describe(err)}`));
@@ -51,19 +54,20 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
   };
 
   async function reload(): Promise<void> {
+    const { cloudQueueService: uploads, analyseService: analysis, updateService: tags } = deps;
     step('end track stream', deps.endTrackStream);
-    step('destroy upload streams', () => deps.cloudQueueService.destroyReadableStreams());
-    step('clear waiting uploads', () => deps.cloudQueueService.clearWaitToUploadQueues());
-    step('end readiness watch', () => deps.cloudQueueService.endReadinessWatch());
+    step('destroy upload streams', uploads && (() => uploads.destroyReadableStreams()));
+    step('clear waiting uploads', uploads && (() => uploads.clearWaitToUploadQueues()));
+    step('end readiness watch', uploads && (() => uploads.endReadinessWatch()));
     settingsMirror.isPageReady$.next(false);
     settingsMirror.stopExports = true;
-    step('end analysis processes', () => deps.analyseService.deleteAllProcesses());
-    step('end tag writer', () => deps.updateService.deleteAllProcesses());
+    step('end analysis processes', analysis && (() => analysis.deleteAllProcesses()));
+    step('end tag writer', tags && (() => tags.deleteAllProcesses()));
     await deps.window()?.loadURL(deps.startPage());
   }
 
   async function clearCacheAndReload(): Promise<void> {
-    // The window drops the HTTP cache first, then the application cache and cache storage.
+    // The window drops the page session's HTTP cache, then its cache storage and service workers.
     await deps.window()?.clearCache();
     await reload();
   }
@@ -79,7 +83,8 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
   }
 
   // An Intel build on Apple silicon.
-  const checkArch = () => machine.platform === 'darwin' && machine.machineArch() === 'arm64' && machine.processArch === 'x64';
+  const checkArch = () =>
+    machine.platform === 'darwin' && machine.machineArch() === 'arm64' && machine.processArch === 'x64';
 
   function startPowerSaveBlocker(): true {
     // A second start while the first still runs keeps the first, so no blocker is left without an owner.
@@ -109,9 +114,8 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
       registry.handle(PLATFORM.GET_PLATFORM, platformName);
       registry.handle(PLATFORM.START_POWER_SAVE_BLOCKER, startPowerSaveBlocker);
       registry.handle(PLATFORM.STOP_POWER_SAVE_BLOCKER, stopPowerSaveBlocker);
-      registry.handle(PLATFORM.GET_MAC_HD, () => deps.importHelper.getMacHD());
+      const { importHelper } = deps;
+      if (importHelper) registry.handle(PLATFORM.GET_MAC_HD, () => importHelper.getMacHD());
     },
   };
 }
-
-const describe = (err: unknown) => (err instanceof Error ? (err.stack ?? err.message) : String(err));

@@ -2,57 +2,76 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CHANNEL_CONTRACTS, pendingChannels } from '../../common/channel-contracts';
+import type { Contract } from '../../common/contract';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
-import {
-  CHANNEL_TYPES,
-  CHANNELS_HEARD_BY_WAITERS,
-  CHANNELS_WITHOUT_HANDLER,
-  FLAT_CHANNEL_TYPES,
-  HOST_TO_PAGE_CHANNELS,
-  PER_TRACK_NOTICES,
-  trackChannel,
-} from './channel-types';
+import { CHANNEL_TYPES, trackChannel } from './channel-types';
 import { fakeDeps } from './fake-neighbours';
-import { createActionService, initRouters } from './routers';
+import { createActionService, initRouters, ROUTER_ORDER } from './routers';
 
 const { WINDOW, PLATFORM, ADDITIONAL, CLOUD, AUDIO, SETTINGS, PARSER, ANALYSIS, FILE_STORAGE, LOGGER } = CHANNEL_TYPES;
 
+/** Every router, the services still to come included (their registry takes their pending channels). */
 function setup(overrides = {}) {
-  const registry = new ChannelRegistry();
+  const logs: string[] = [];
+  const registry = new ChannelRegistry((line) => logs.push(line), { asBuilt: true });
   const fake = fakeDeps(registry, overrides);
   const actionService = initRouters(fake.deps);
   fake.journal.length = 0;
-  const notice = (channel: string, ...args: unknown[]) => registry.notify(channel, args, (err) => { throw err; });
+  const notice = (channel: string, ...args: unknown[]) => registry.notify(channel, args);
   const request = (channel: string, ...args: unknown[]) => registry.invoke(channel, args);
-  return { ...fake, registry, actionService, notice, request };
+  return { ...fake, registry, actionService, notice, request, logs };
+}
+
+/** The routers as the host wires them today: no service that is still to come. */
+function setupThisBuild() {
+  const logs: string[] = [];
+  const registry = new ChannelRegistry((line) => logs.push(line));
+  const fake = fakeDeps(registry, { services: {} });
+  const actionService = initRouters(fake.deps);
+  fake.journal.length = 0;
+  return { ...fake, registry, actionService, logs };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+const contracts = Object.entries(CHANNEL_CONTRACTS as Record<string, Contract>);
+const served = (c: Contract) => c.kind === 'request' || c.kind === 'notice';
 
 describe('initRouters', () => {
-  const routed = [...new Set(FLAT_CHANNEL_TYPES)].filter(
-    (ch) =>
-      ![...CHANNELS_WITHOUT_HANDLER, ...CHANNELS_HEARD_BY_WAITERS, ...HOST_TO_PAGE_CHANNELS, ...PER_TRACK_NOTICES].includes(ch) &&
-      ch !== CHANNEL_TYPES.GET_CHANNEL_TYPES,
-  );
+  it('gives every built channel exactly one handler, and none to pending, awaited or unheard ones', () => {
+    const { registry } = setupThisBuild();
+    const built = contracts.filter(
+      ([ch, c]) => served(c) && !('pending' in c && c.pending) && ch !== CHANNEL_TYPES.GET_CHANNEL_TYPES,
+    );
+    expect(built.filter(([ch]) => registry.count(ch) !== 1).map(([ch]) => ch)).toEqual([]);
+    expect(registry.channels().sort()).toEqual(built.map(([ch]) => ch).sort());
+  });
 
-  it('gives every served channel exactly one handler, and nothing to the others', () => {
+  it('serves every request and notice once the services still to come are there, file storage aside', () => {
     const { registry } = setup();
-    expect(routed).toHaveLength(118);
-    expect(routed.filter((ch) => registry.count(ch) !== 1)).toEqual([]);
-    expect(registry.channels().sort()).toEqual([...routed].sort());
+    const fileStorage = new Set(
+      pendingChannels()
+        .filter(([, f]) => f === 'file storage')
+        .map(([ch]) => ch),
+    );
+    const expected = contracts
+      .filter(([ch, c]) => served(c) && !fileStorage.has(ch) && !ch.includes('${DYNAMIC_VALUE}'))
+      .map(([ch]) => ch);
+    expect(expected.filter((ch) => registry.count(ch) !== 1)).toEqual([]);
   });
 
   it('keeps one handler per channel after three reloads and a second init', async () => {
     const { registry, actionService, notice } = setup();
+    const before = registry.channels().sort();
     for (let i = 0; i < 3; i++) await actionService.reload();
     notice(WINDOW.RELOAD);
     actionService.init();
-    expect(routed.filter((ch) => registry.count(ch) !== 1)).toEqual([]);
+    expect(registry.channels().sort()).toEqual(before);
+    expect(before.filter((ch) => registry.count(ch) !== 1)).toEqual([]);
   });
 
   it('starts the routers in their fixed order', () => {
-    const registry = new ChannelRegistry();
+    const registry = new ChannelRegistry(() => {}, { asBuilt: true });
     const order: string[] = [];
     const { deps } = fakeDeps(registry);
     const service = createActionService(deps);
@@ -61,7 +80,8 @@ describe('initRouters', () => {
       router.init = () => (order.push(name), init());
     }
     service.init();
-    expect(order).toEqual([
+    expect(order).toEqual(ROUTER_ORDER.filter((name) => name !== 'fileStorageActionService'));
+    expect(ROUTER_ORDER).toEqual([
       'windowTitleBarActionService',
       'externalActionService',
       'logActionService',
@@ -74,6 +94,11 @@ describe('initRouters', () => {
       'analyseActionService',
       'updateActionService',
     ]);
+  });
+
+  it('refuses a handler on a pending channel unless the registry is told the service is there', () => {
+    const registry = new ChannelRegistry();
+    expect(() => registry.on(CLOUD.UPLOAD_TRACKS, () => {})).toThrow(/pending in the contract table/);
   });
 });
 
@@ -98,23 +123,32 @@ describe('reload and cache clearing', () => {
     expect(registry.count(start)).toBe(1);
     journal.length = 0;
     // record the flag write in place, between its neighbours
-    Object.defineProperty(settingsMirror, 'stopExports', { set: (v) => journal.push(`stopExports=${v}`), get: () => true });
+    Object.defineProperty(settingsMirror, 'stopExports', {
+      set: (v) => journal.push(`stopExports=${v}`),
+      get: () => true,
+    });
     await actionService.reload();
     expect(journal).toEqual(reloadSteps);
     expect(registry.count(start)).toBe(0);
   });
 
-  it.each([[PLATFORM.CLEAR_CACHE], [ADDITIONAL.CLEAR_CACHE]])('clears the cache first, then reloads (%s)', async (ch) => {
-    const { journal, notice, settingsMirror } = setup();
-    Object.defineProperty(settingsMirror, 'stopExports', { set: (v) => journal.push(`stopExports=${v}`), get: () => true });
-    notice(ch);
-    await settle();
-    expect(journal).toEqual(['window.clearCache', ...reloadSteps]);
-  });
+  it.each([[PLATFORM.CLEAR_CACHE], [ADDITIONAL.CLEAR_CACHE]])(
+    'clears the cache first, then reloads (%s)',
+    async (ch) => {
+      const { journal, notice, settingsMirror } = setup();
+      Object.defineProperty(settingsMirror, 'stopExports', {
+        set: (v) => journal.push(`stopExports=${v}`),
+        get: () => true,
+      });
+      notice(ch);
+      await settle();
+      expect(journal).toEqual(['window.clearCache', ...reloadSteps]);
+    },
+  );
 
   it('still loads the page when a step fails, and logs the failure', async () => {
     const { journal, actionService, deps } = setup();
-    deps.cloudQueueService.destroyReadableStreams = () => {
+    deps.services.cloudQueueService!.destroyReadableStreams = () => {
       throw new Error('stream gone');
     };
     await actionService.reload();
@@ -236,10 +270,15 @@ describe('platform router', () => {
     ['darwin', 'arm64', 'arm64', false],
     ['darwin', 'x64', 'x64', false],
     ['linux', 'arm64', 'x64', false],
-  ] as const)('checks the architecture on %s, machine %s, build %s: %s', async (platform, machineArch, processArch, answer) => {
-    const { request } = setup({ machine: { platform, machineArch: () => machineArch, processArch, readMachineId: async () => 'id' } });
-    expect(await request(PLATFORM.CHECK_ARCH)).toBe(answer);
-  });
+  ] as const)(
+    'checks the architecture on %s, machine %s, build %s: %s',
+    async (platform, machineArch, processArch, answer) => {
+      const { request } = setup({
+        machine: { platform, machineArch: () => machineArch, processArch, readMachineId: async () => 'id' },
+      });
+      expect(await request(PLATFORM.CHECK_ARCH)).toBe(answer);
+    },
+  );
 
   it('keeps one display-sleep blocker for two starts, and one stop ends it', async () => {
     const { request, journal } = setup();
@@ -251,7 +290,8 @@ describe('platform router', () => {
 
   it('marks the update in progress before quitting into it', () => {
     const { notice, deps, journal } = setup();
-    deps.updater.quitAndInstall = () => void journal.push(`quitAndInstall isUpdating=${deps.settingsMirror.isUpdating}`);
+    deps.updater.quitAndInstall = () =>
+      void journal.push(`quitAndInstall isUpdating=${deps.settingsMirror.isUpdating}`);
     notice(PLATFORM.RESTART_INTO_UPDATE);
     expect(journal).toEqual(['quitAndInstall isUpdating=true']);
   });
@@ -260,7 +300,11 @@ describe('platform router', () => {
 describe('other routers', () => {
   it('hands parse, analysis and tag-writing requests to their services', async () => {
     const { request, notice, journal } = setup();
-    expect(await request(PARSER.PARSE, 'TRAKTOR', 'parse', '<xml/>')).toEqual({ folders: [], parsedPlaylists: [], tracks: [] });
+    expect(await request(PARSER.PARSE, 'TRAKTOR', 'parse', '<xml/>')).toEqual({
+      folders: [],
+      parsedPlaylists: [],
+      tracks: [],
+    });
     expect(await request(ANALYSIS.DELETE_ALL_PROCESSES)).toBe(3);
     notice(ANALYSIS.ADD_TRACKS, [{ id: 1 }], { workersCount: 2 });
     expect(await request(FILE_STORAGE.UPDATE.UPDATE_TAGS, [{ id: 1 }], true, null)).toBe('Tags updated');
@@ -296,9 +340,23 @@ describe('other routers', () => {
     expect(journal).toEqual(['logger.logWithFileFormat(["cloud-error","refresh failed","csv"])']);
   });
 
-  it('answers the failure values on file-storage channels not served yet', async () => {
-    const { request } = setup();
-    expect(await request(FILE_STORAGE.LIST_FILES, '/m')).toEqual([]);
-    expect(await request(FILE_STORAGE.READ_FILE, '/m/a.mp3')).toBeNull();
+  it('answers the failure values of pending channels and says once per feature that it is missing', async () => {
+    const { registry, logs } = setupThisBuild();
+    expect(await registry.invoke(FILE_STORAGE.LIST_FILES, ['/m'])).toEqual([]);
+    expect(await registry.invoke(FILE_STORAGE.READ_FILE, ['/m/a.mp3'])).toBeNull();
+    expect(await registry.invoke(CLOUD.GET_UPLOAD_QUEUES, [])).toEqual({
+      trackUploadQueueData: [],
+      artworkUploadQueueData: [],
+    });
+    expect(await registry.invoke(ANALYSIS.DELETE_ALL_PROCESSES, [])).toBe(0);
+    registry.notify(CLOUD.UPLOAD_TRACKS, [[]]);
+    await expect(registry.invoke(FILE_STORAGE.WRITE_FILE, ['/m/a.txt', 'x'])).rejects.toThrow(
+      'File storage is not available in this build',
+    );
+    expect(logs).toEqual([
+      'file storage is not available in this build',
+      'cloud uploads is not available in this build',
+      'audio analysis is not available in this build',
+    ]);
   });
 });

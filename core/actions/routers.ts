@@ -1,7 +1,9 @@
-// Starts every request router once per process, in a fixed order; a page reload registers nothing again.
+// Starts every request router once per process, in a fixed order; a page reload registers nothing again. A router
+// whose service this build does not have yet is not started: its channels answer from their pending entries in
+// the contract table.
 import { createAnalyseActionService } from './analyse-router';
 import { createExternalActionService } from './external-router';
-import { createFileStorageActionService, type FileStorageRouterDeps } from './file-storage-router';
+import type { SendAction } from './host-events';
 import { createLogActionService } from './log-router';
 import type {
   AnalyseService,
@@ -25,11 +27,23 @@ import type {
 } from './neighbours';
 import { createParserActionService } from './parser-router';
 import { createPlatformActionService } from './platform-router';
-import { createSettingActionService } from './settings-router';
+import { createSettingActionService, type MachineFolders } from './settings-router';
 import { createStreamTrackActionService } from './stream-router';
 import { createUpdateActionService } from './update-router';
 import { createUploadActionService } from './upload-router';
 import { createWindowTitleBarActionService } from './window-router';
+
+/** The host services behind routers that land with their own areas; each is absent until it is built. */
+export interface OptionalServices {
+  importHelper: ImportHelper;
+  cloudSyncService: CloudSyncService;
+  cloudQueueService: CloudQueueService;
+  providers: Partial<Record<string, CloudProvider>>;
+  streamService: StreamService;
+  createParserProcess: () => ParserProcess;
+  analyseService: AnalyseService;
+  updateService: UpdateService;
+}
 
 export interface ActionServiceDeps {
   registry: ChannelRegistrar;
@@ -41,40 +55,61 @@ export interface ActionServiceDeps {
   links: { terms: string; privacy: string };
   globals: HostGlobals;
   machine: MachineInfo;
+  machineFolders: MachineFolders;
   settingsMirror: SettingsMirror;
+  sendAction: SendAction;
   updater: UpdaterClient;
   powerSave: PowerSaveBlocker;
-  importHelper: ImportHelper;
   logger: HostLogger;
-  cloudSyncService: CloudSyncService;
-  cloudQueueService: CloudQueueService;
-  providers: Partial<Record<string, CloudProvider>>;
-  streamService: StreamService;
-  createParserProcess: () => ParserProcess;
-  analyseService: AnalyseService;
-  updateService: UpdateService;
-  fileStorageHandlers?: FileStorageRouterDeps['handlers'];
+  services: Partial<OptionalServices>;
   log: HostLog;
 }
 
+interface Router {
+  init(): void;
+}
+
+/** The routers in the order they start; absent ones are skipped. */
+export const ROUTER_ORDER = [
+  'windowTitleBarActionService',
+  'externalActionService',
+  'logActionService',
+  'fileStorageActionService',
+  'uploadActionService',
+  'platformActionService',
+  'settingActionService',
+  'streamTrackActionService',
+  'parserActionService',
+  'analyseActionService',
+  'updateActionService',
+] as const;
+
+export type RouterName = (typeof ROUTER_ORDER)[number];
+
 export function createActionService(deps: ActionServiceDeps) {
-  const streamTrackActionService = createStreamTrackActionService(deps);
+  const { services } = deps;
+  const { cloudSyncService, cloudQueueService, streamService, createParserProcess, analyseService, updateService } =
+    services;
+  const streamTrackActionService = streamService && createStreamTrackActionService({ ...deps, streamService });
   const platformActionService = createPlatformActionService({
     ...deps,
-    endTrackStream: () => streamTrackActionService.removeStreamListenersReload(),
+    ...services,
+    endTrackStream: streamTrackActionService && (() => streamTrackActionService.removeStreamListenersReload()),
   });
-  const routers = {
+  const routers: Partial<Record<RouterName, Router>> = {
     windowTitleBarActionService: createWindowTitleBarActionService(deps),
     externalActionService: createExternalActionService(deps),
     logActionService: createLogActionService(deps),
-    fileStorageActionService: createFileStorageActionService({ ...deps, handlers: deps.fileStorageHandlers }),
-    uploadActionService: createUploadActionService(deps),
+    uploadActionService:
+      cloudSyncService &&
+      cloudQueueService &&
+      createUploadActionService({ ...deps, cloudSyncService, cloudQueueService, providers: services.providers ?? {} }),
     platformActionService,
-    settingActionService: createSettingActionService(deps),
+    settingActionService: createSettingActionService({ ...deps, ...services }),
     streamTrackActionService,
-    parserActionService: createParserActionService(deps),
-    analyseActionService: createAnalyseActionService(deps),
-    updateActionService: createUpdateActionService(deps),
+    parserActionService: createParserProcess && createParserActionService({ ...deps, createParserProcess }),
+    analyseActionService: analyseService && createAnalyseActionService({ ...deps, analyseService }),
+    updateActionService: updateService && createUpdateActionService({ ...deps, updateService }),
   };
   let started = false;
 
@@ -84,7 +119,7 @@ export function createActionService(deps: ActionServiceDeps) {
     init() {
       if (started) return;
       started = true;
-      for (const router of Object.values(routers)) router.init();
+      for (const name of ROUTER_ORDER) routers[name]?.init();
     },
     /** The reload sequence, as the page's reload notice runs it (the View menu uses it too). */
     reload: () => platformActionService.reload(),

@@ -2,7 +2,7 @@
 // synchronous request route. Start-up calls it once, before the window loads the page.
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { HostServer } from '../server/http-server';
-import type { SettingsMirror } from '../settings-mirror';
+import type { SettingsMirror } from '../../core/services/settings/settings-mirror';
 import { createBridgeHost } from './bridge-host';
 import { ChannelRegistry } from './channel-registry';
 import { BRIDGE_SYNC_PATH, pageScriptSource } from './page-script';
@@ -14,8 +14,11 @@ export interface BridgeDeps {
   registry?: ChannelRegistry;
 }
 
-export function attachBridge(server: Pick<HostServer, 'addPageScript' | 'route' | 'onBridgeConnection'>, deps: BridgeDeps) {
-  const registry = deps.registry ?? new ChannelRegistry();
+export function attachBridge(
+  server: Pick<HostServer, 'addPageScript' | 'route' | 'onBridgeConnection'>,
+  deps: BridgeDeps,
+) {
+  const registry = deps.registry ?? new ChannelRegistry(deps.log);
   const host = createBridgeHost({ registry, log: deps.log });
 
   // The one synchronous channel; the bridge script also carries the table inline, written at each page load.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { decodeFrame } from '../../common/bridge-frames';
-import { CHANNEL_TYPES } from '../../common/channels';
+import { CHANNEL_TYPES, trackChannel } from '../../common/channels';
 import { runPageScript } from './page-harness';
 import type { VakoBridgeLike } from './page-harness-types';
 import { pageScriptSource } from './page-script';
@@ -9,7 +9,7 @@ import { startTestHost, type TestHost } from './test-host';
 
 let host: TestHost;
 beforeEach(async () => {
-  host = await startTestHost();
+  host = await startTestHost(undefined, { asBuilt: true });
 });
 afterEach(() => host.close());
 
@@ -58,14 +58,37 @@ describe('bridge over the host socket', () => {
     await expect(connect(headers())).rejects.toThrow('refused 403');
   });
 
-  it('fails a request whose handler throws, with the message only', async () => {
-    host.bridge.registry.handle(CHANNEL_TYPES.CLOUD.GET_UPLOAD_QUEUES, () => {
-      throw new Error('queue gone');
+  it('fails a request whose handler throws with the message only: no path, no stack', async () => {
+    host.bridge.registry.handle(CHANNEL_TYPES.PLATFORM.GET_PLATFORM, () => {
+      throw new Error('cannot read /home/dj/.config/vako/secret.json');
     });
     const socket = await connect({ cookie: host.cookie, origin: host.server.origin });
     const frame = nextFrame(socket);
-    socket.send(JSON.stringify({ t: 'request', id: 5, ch: CHANNEL_TYPES.CLOUD.GET_UPLOAD_QUEUES, args: [] }));
-    expect(await frame).toEqual({ t: 'result', id: 5, ok: false, error: 'queue gone' });
+    socket.send(JSON.stringify({ t: 'request', id: 5, ch: CHANNEL_TYPES.PLATFORM.GET_PLATFORM, args: [] }));
+    expect(await frame).toEqual({ t: 'result', id: 5, ok: false, error: 'cannot read secret.json' });
+    expect(host.logs.some((l) => l.includes('/home/dj/.config/vako/secret.json') && l.includes('\n    at '))).toBe(
+      true,
+    );
+    socket.close();
+  });
+
+  it('answers arguments that fail the schema with the failure value and one log line, and keeps serving', async () => {
+    let calls = 0;
+    host.bridge.registry.handle(CHANNEL_TYPES.SETTINGS.GET_DEEP_LINK_TOKEN, () => String(++calls));
+    host.bridge.registry.handle(CHANNEL_TYPES.SETTINGS.STOP_EXPORTS, () => void ++calls);
+    const socket = await connect({ cookie: host.cookie, origin: host.server.origin });
+    const frames: unknown[] = [];
+    socket.on('message', (data, isBinary) => frames.push(decodeFrame(data as Buffer, isBinary)));
+    socket.send(JSON.stringify({ t: 'request', id: 1, ch: CHANNEL_TYPES.SETTINGS.STOP_EXPORTS, args: ['yes'] }));
+    socket.send(JSON.stringify({ t: 'request', id: 2, ch: CHANNEL_TYPES.SETTINGS.GET_DEEP_LINK_TOKEN, args: [] }));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(frames).toEqual([
+      { t: 'result', id: 1, ok: false, error: 'The request was refused: its arguments do not fit the channel' },
+      { t: 'result', id: 2, ok: true, value: '1' },
+    ]);
+    expect(host.logs.filter((l) => l.startsWith('bridge: refused request'))).toEqual([
+      'bridge: refused request on "settings-stop-exports": 0: expected boolean',
+    ]);
     socket.close();
   });
 
@@ -97,9 +120,10 @@ describe('bridge over the host socket', () => {
     const bridge = window.vakoBridge as VakoBridgeLike;
     const written: unknown[] = [];
     host.bridge.registry.handle(CHANNEL_TYPES.PLATFORM.GET_DEVICE_ID, () => 'device-1');
-    host.bridge.registry.on(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE, (path, bytes) => written.push(path, bytes));
+    const track = trackChannel(CHANNEL_TYPES.AUDIO.START_STREAM, 'abc');
+    host.bridge.registry.on(track, (path, bytes) => written.push(path, bytes));
     expect(await bridge.invoke(CHANNEL_TYPES.PLATFORM.GET_DEVICE_ID)).toBe('device-1');
-    bridge.send(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE, '/m/a.bin', Uint8Array.from([1, 2, 3]));
+    bridge.send(track, '/m/a.bin', Uint8Array.from([1, 2, 3]));
     await bridge.invoke(CHANNEL_TYPES.PLATFORM.GET_DEVICE_ID); // frames from the page arrive in order
     const chunk = new Promise((resolve) => bridge.once(CHANNEL_TYPES.AUDIO.NEW_CHUNK, (_e, c) => resolve(c)));
     host.bridge.sender.send(CHANNEL_TYPES.AUDIO.NEW_CHUNK, { left: Float32Array.from([0.5, -0.5]) });

@@ -2,7 +2,13 @@
 // and notices to the channel registry and sends results and events back.
 import type { WebSocket } from 'ws';
 import { decodeFrame, encodeFrame, encodeJsonText, FrameError, type BridgeFrame } from '../../common/bridge-frames';
-import { blockedChannelMessage, isAllowedChannel, type ChannelName } from '../../common/channels';
+import {
+  blockedChannelMessage,
+  isAllowedChannel,
+  quoteChannel as quote,
+  type ChannelName,
+} from '../../common/channels';
+import { ChannelFailure, describeError as describe, userText } from '../../core/actions/route';
 import type { ChannelRegistry } from './channel-registry';
 
 export interface BridgeHostDeps {
@@ -17,11 +23,13 @@ export interface PageSender {
 
 const OPEN = 1;
 
-// Names come from the page: quote them and cut them short before they reach a log line.
-const quote = (value: unknown) => JSON.stringify(typeof value === 'string' ? value.slice(0, 200) : String(value));
-
-const describe = (err: unknown) => (err instanceof Error ? (err.stack ?? err.message) : String(err));
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Routed failures were logged where they arose; anything else is logged here. Either way the page gets a safe text. */
+function failureText(err: unknown, log: (line: string) => void, what: string): string {
+  if (!(err instanceof ChannelFailure)) log(`bridge: ${what} failed: ${describe(err)}`);
+  return userText(err);
+}
 
 export function createBridgeHost(deps: BridgeHostDeps) {
   const { registry, log } = deps;
@@ -46,9 +54,8 @@ export function createBridgeHost(deps: BridgeHostDeps) {
       const value = await registry.invoke(channel, args);
       write(socket, { t: 'result', id, ok: true, value });
     } catch (err) {
-      // The stack stays in the host's log; the page learns only the message.
-      log(`bridge: request on ${quote(channel)} failed: ${describe(err)}`);
-      write(socket, { t: 'result', id, ok: false, error: messageOf(err) });
+      // The stack stays in the host's log; the page learns only a message without paths.
+      write(socket, { t: 'result', id, ok: false, error: failureText(err, log, `request on ${quote(channel)}`) });
     }
   }
 
@@ -77,9 +84,7 @@ export function createBridgeHost(deps: BridgeHostDeps) {
       return;
     }
     if (frame.t === 'notice') {
-      registry.notify(frame.ch, frame.args, (err) =>
-        log(`bridge: notice on ${quote(frame.ch)} failed: ${describe(err)}`),
-      );
+      registry.notify(frame.ch, frame.args);
     } else {
       void answer(socket, frame.id, frame.ch, frame.args);
     }
@@ -126,8 +131,8 @@ export function createBridgeHost(deps: BridgeHostDeps) {
       const value = await registry.invoke(frame.ch, frame.args);
       return { status: 200, text: encodeJsonText({ ok: true, value }) };
     } catch (err) {
-      log(`bridge: synchronous request on ${quote(frame.ch)} failed: ${describe(err)}`);
-      return { status: 200, text: encodeJsonText({ ok: false, error: messageOf(err) }) };
+      const error = failureText(err, log, `synchronous request on ${quote(frame.ch)}`);
+      return { status: 200, text: encodeJsonText({ ok: false, error }) };
     }
   }
 

@@ -1,65 +1,98 @@
 // The host's channel handlers: one request handler or one notice handler per channel, as the routers register
-// them, plus short-lived listeners of services that wait for one answer (a token, an acknowledgement).
-import { isAllowedChannel, type ChannelName } from '../../common/channels';
-import type { ChannelRegistrar } from '../../core/actions/neighbours';
+// them, plus short-lived listeners of services that wait for one answer (a token, an acknowledgement). Every
+// handler runs through the routes of core/actions/route.ts; a channel whose service is not built yet answers
+// from its pending contract.
+import { contractOf } from '../../common/channel-contracts';
+import { quoteChannel, type ChannelName } from '../../common/channels';
+import type { Contract } from '../../common/contract';
+import type { ChannelRegistrar } from '../../core/actions/registrar';
+import { pendingHandler, routeNotice, routeRequest, UserError, type RouteLog } from '../../core/actions/route';
 
-export type RequestHandler = (...args: any[]) => unknown;
-export type NoticeHandler = (...args: any[]) => unknown;
-
-type Entry = { kind: 'request'; fn: RequestHandler } | { kind: 'notice'; fn: NoticeHandler };
+type Entry =
+  { kind: 'request'; run: (args: unknown[]) => Promise<unknown> } | { kind: 'notice'; run: (args: unknown[]) => void };
 
 export class NoHandlerError extends Error {
   constructor(readonly channel: string) {
-    super(`No handler registered for '${channel}'`);
+    super(`No handler registered for ${quoteChannel(channel)}`);
   }
 }
 
 export class ChannelRegistry implements ChannelRegistrar {
   private readonly handlers = new Map<string, Entry>();
-  private readonly listeners = new Map<string, Array<{ fn: NoticeHandler; once: boolean }>>();
+  private readonly listeners = new Map<string, Array<{ fn: (args: unknown[]) => void; raw: unknown; once: boolean }>>();
+  private readonly saidMissing = new Set<string>();
 
-  private claim(channel: ChannelName, entry: Entry) {
-    if (!isAllowedChannel(channel)) throw new Error(`'${channel}' is not a channel of the table`);
-    if (this.handlers.has(channel)) throw new Error(`'${channel}' has a handler already`);
+  /**
+   * `check: false` skips the argument schemas (the bridge benchmark measures what they cost); `asBuilt` lets the
+   * routers of services still to come register on their pending channels, for their own tests.
+   */
+  constructor(
+    private readonly log: RouteLog = () => {},
+    private readonly options: { check?: boolean; asBuilt?: boolean } = {},
+  ) {}
+
+  private contract(channel: string): Contract {
+    const contract = contractOf(channel);
+    if (!contract) throw new Error(`${quoteChannel(channel)} is not a channel of the table`);
+    return contract;
+  }
+
+  private claim(channel: string, entry: Entry) {
+    if (this.handlers.has(channel)) throw new Error(`${quoteChannel(channel)} has a handler already`);
     this.handlers.set(channel, entry);
   }
 
-  /** The one handler of a request channel; its value (or its failure) is the answer. */
-  handle(channel: ChannelName, fn: RequestHandler): void {
-    this.claim(channel, { kind: 'request', fn });
+  private get check() {
+    return this.options.check !== false;
   }
 
-  /** The one handler of a notice channel. */
-  on(channel: ChannelName, fn: NoticeHandler): void {
-    this.claim(channel, { kind: 'notice', fn });
+  handle(channel: string, fn: (...args: any[]) => unknown): void {
+    const contract = this.contract(channel);
+    if (contract.kind !== 'request' && contract.kind !== 'sync') {
+      throw new Error(`${quoteChannel(channel)} is a ${contract.kind}, not a request`);
+    }
+    if ('pending' in contract && contract.pending && !this.options.asBuilt) {
+      throw new Error(`${quoteChannel(channel)} is pending in the contract table`);
+    }
+    this.claim(channel, { kind: 'request', run: routeRequest(channel, contract, fn, this.log, this.check) });
+  }
+
+  on(channel: string, fn: (...args: any[]) => unknown): void {
+    const contract = this.contract(channel);
+    if (contract.kind !== 'notice') throw new Error(`${quoteChannel(channel)} is a ${contract.kind}, not a notice`);
+    if (contract.pending && !this.options.asBuilt) {
+      throw new Error(`${quoteChannel(channel)} is pending in the contract table`);
+    }
+    this.claim(channel, { kind: 'notice', run: routeNotice(channel, contract, fn, this.log, this.check) });
   }
 
   removeHandler(channel: ChannelName): void {
     this.handlers.delete(channel);
   }
 
-  /** A listener beside the handler, for code that waits for notices for a while; gives its removal. */
-  listen(channel: ChannelName, fn: NoticeHandler): () => void {
+  listen(channel: string, fn: (...args: any[]) => unknown): () => void {
     return this.addListener(channel, fn, false);
   }
 
-  /** A listener that hears the next notice on the channel only. */
-  once(channel: ChannelName, fn: NoticeHandler): () => void {
+  once(channel: string, fn: (...args: any[]) => unknown): () => void {
     return this.addListener(channel, fn, true);
   }
 
-  removeListener(channel: ChannelName, fn: NoticeHandler): void {
+  removeListener(channel: string, fn: unknown): void {
     const list = this.listeners.get(channel);
     if (!list) return;
-    const at = list.findIndex((l) => l.fn === fn);
+    const at = list.findIndex((l) => l.raw === fn);
     if (at !== -1) list.splice(at, 1);
     if (!list.length) this.listeners.delete(channel);
   }
 
-  private addListener(channel: ChannelName, fn: NoticeHandler, once: boolean) {
-    if (!isAllowedChannel(channel)) throw new Error(`'${channel}' is not a channel of the table`);
+  private addListener(channel: string, fn: (...args: any[]) => unknown, once: boolean) {
+    const contract = this.contract(channel);
+    if (contract.kind !== 'notice' && contract.kind !== 'awaited') {
+      throw new Error(`${quoteChannel(channel)} is a ${contract.kind}; only notices have listeners`);
+    }
     const list = this.listeners.get(channel) ?? [];
-    list.push({ fn, once });
+    list.push({ fn: routeNotice(channel, contract, fn, this.log, this.check), raw: fn, once });
     this.listeners.set(channel, list);
     return () => this.removeListener(channel, fn);
   }
@@ -77,34 +110,52 @@ export class ChannelRegistry implements ChannelRegistrar {
     return [...this.handlers.keys()];
   }
 
-  /** Answers a request; a channel without a request handler fails the request. */
+  /**
+   * Answers a request. The value is the handler's, or the contract's failure value; a ChannelFailure carries a
+   * message fit for the page. A channel that has no request handler and is not pending fails with NoHandlerError.
+   */
   async invoke(channel: string, args: unknown[]): Promise<unknown> {
     const entry = this.handlers.get(channel);
-    if (!entry || entry.kind !== 'request') throw new NoHandlerError(channel);
-    return entry.fn(...args);
+    if (entry?.kind === 'request') return entry.run(args);
+    const contract = contractOf(channel);
+    if (contract && contract.kind === 'request' && contract.pending) {
+      pendingHandler(contract.pending, this.saidMissing, this.log)();
+      const message = `${capitalise(contract.pending)} is not available in this build`;
+      return routeRequest(
+        channel,
+        contract,
+        () => Promise.reject(new PendingFeature(message)),
+        () => {},
+      )(args);
+    }
+    throw new NoHandlerError(channel);
   }
 
   /**
-   * Delivers a notice to the handler and the listeners. Failures are handed to `onError` one by one, so one
-   * failing listener does not keep the notice from the others.
+   * Delivers a notice to the handler and the listeners. Each is routed on its own, so one failing listener does not
+   * keep the notice from the others; a pending channel says once that its feature is missing.
    */
-  notify(channel: string, args: unknown[], onError: (err: unknown) => void): void {
+  notify(channel: string, args: unknown[]): void {
     const entry = this.handlers.get(channel);
-    const targets: NoticeHandler[] = entry?.kind === 'notice' ? [entry.fn] : [];
+    const targets: Array<(args: unknown[]) => void> = entry?.kind === 'notice' ? [entry.run] : [];
     const list = this.listeners.get(channel);
     if (list) {
       for (const l of [...list]) {
-        if (l.once) this.removeListener(channel as ChannelName, l.fn);
+        if (l.once) this.removeListener(channel, l.raw);
         targets.push(l.fn);
       }
     }
-    for (const fn of targets) {
-      try {
-        const result = fn(...args);
-        if (result instanceof Promise) result.catch(onError);
-      } catch (err) {
-        onError(err);
-      }
+    if (!targets.length) {
+      const contract = contractOf(channel);
+      if (contract && 'pending' in contract && contract.pending)
+        pendingHandler(contract.pending, this.saidMissing, this.log)();
+      return;
     }
+    for (const run of targets) run(args);
   }
 }
+
+const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** What a pending request answers: its message is meant for the page. */
+class PendingFeature extends UserError {}

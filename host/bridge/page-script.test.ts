@@ -3,7 +3,8 @@ import { decodeFrame, encodeFrame, encodeJsonText } from '../../common/bridge-fr
 import { CHANNEL_TYPES, DYNAMIC_VALUE, trackChannel } from '../../common/channels';
 import { runPageScript } from './page-harness';
 import type { VakoBridgeLike } from './page-harness-types';
-import { BRIDGE_METHODS, GUARD_SOURCE, pageScriptSource } from './page-script';
+import { BRIDGE_METHODS, makeVakoBridge } from './page/guard';
+import { pageScriptSource } from './page-script';
 
 /** A socket that keeps what the page sends and lets the test play the host. */
 class FakeSocket {
@@ -85,12 +86,19 @@ describe('bridge script', () => {
     },
   );
 
-  it('lets a per-track name through and refuses it with the marker taken out', () => {
+  it('lets a per-track name through and refuses it with the marker taken out, or with another suffix', () => {
     const { bridge, socket } = page();
     const name = trackChannel(CHANNEL_TYPES.AUDIO.START_STREAM, 'AbCdEfGhIj');
     bridge.send(name, 5);
     const bare = name.replace(DYNAMIC_VALUE, '');
     expect(() => bridge.send(bare)).toThrow(blocked(bare));
+    for (const forged of [
+      `x${DYNAMIC_VALUE}\nforged log line`,
+      `${CHANNEL_TYPES.AUDIO.START_STREAM}-../x`,
+      `${name}\n`,
+    ]) {
+      expect(() => bridge.send(forged)).toThrow(blocked(forged));
+    }
     expect(() => bridge.removeAllListeners(name)).not.toThrow();
     expect(socket.frames()).toEqual([{ t: 'notice', ch: name, args: [5] }]);
   });
@@ -102,8 +110,7 @@ describe('bridge script', () => {
   });
 
   it('fails with "Blocked access to unknown method" when a messaging function is missing', () => {
-    const make = new Function(`${GUARD_SOURCE}; return makeVakoBridge;`)() as (t: unknown, x: object) => VakoBridgeLike;
-    const bridge = make(CHANNEL_TYPES, { send: () => 'sent' });
+    const bridge = makeVakoBridge(CHANNEL_TYPES, { send: () => 'sent' }) as unknown as VakoBridgeLike;
     expect(bridge.send(CHANNEL_TYPES.WINDOW.CLOSE)).toBe('sent');
     expect(() => bridge.invoke(CHANNEL_TYPES.WINDOW.CLOSE)).toThrow(new Error('Blocked access to unknown method'));
   });
@@ -132,7 +139,11 @@ describe('bridge script', () => {
     socket.open();
     expect(typeof socket.sent[0]).toBe('string');
     expect(socket.sent[1]).toBeInstanceOf(Uint8Array);
-    expect(socket.frames()[1]).toEqual({ t: 'notice', ch: CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE, args: ['/m/x', samples] });
+    expect(socket.frames()[1]).toEqual({
+      t: 'notice',
+      ch: CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE,
+      args: ['/m/x', samples],
+    });
   });
 
   it('hands events to listeners with the event record first; once hears one; a failing listener is a page error', () => {
@@ -173,7 +184,12 @@ describe('bridge script', () => {
     FakeXhr.requests.length = 0;
     expect(bridge.sendSync(CHANNEL_TYPES.GET_CHANNEL_TYPES)).toEqual(CHANNEL_TYPES);
     expect(FakeXhr.requests).toEqual([
-      { method: 'POST', url: '/bridge/sync', sync: true, body: JSON.stringify({ t: 'request', id: 0, ch: 'channel-table', args: [] }) },
+      {
+        method: 'POST',
+        url: '/bridge/sync',
+        sync: true,
+        body: JSON.stringify({ t: 'request', id: 0, ch: 'channel-table', args: [] }),
+      },
     ]);
   });
 });

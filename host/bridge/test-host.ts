@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { startHostServer, type HostServer } from '../server/http-server';
-import { createSettingsMirror } from '../settings-mirror';
+import { createSettingsMirror } from '../../core/services/settings/settings-mirror';
 import { attachBridge, type AttachedBridge } from './attach';
+import { ChannelRegistry } from './channel-registry';
 
 export interface TestHost {
   server: HostServer;
@@ -22,13 +23,18 @@ export interface TestHost {
 const PLAIN_PAGE = '<!doctype html><html><head><title>t</title></head><body></body></html>';
 
 /** `indexHtml` is the start page served; the bridge script is placed at the top of its head. */
-export async function startTestHost(indexHtml = PLAIN_PAGE): Promise<TestHost> {
+/** `registry` options: see ChannelRegistry (`asBuilt` lets a test serve a pending channel, `check` the schemas). */
+export async function startTestHost(
+  indexHtml = PLAIN_PAGE,
+  registry: { check?: boolean; asBuilt?: boolean } = {},
+): Promise<TestHost> {
   const www = mkdtempSync(join(tmpdir(), 'vako-www-'));
   writeFileSync(join(www, 'index.html'), indexHtml);
   const logs: string[] = [];
   const server = await startHostServer({ port: 0, wwwRoot: www, log: (l) => logs.push(l) });
   const settingsMirror = createSettingsMirror();
-  const bridge = attachBridge(server, { log: (l) => logs.push(l), settingsMirror });
+  const log = (l: string) => logs.push(l);
+  const bridge = attachBridge(server, { log, settingsMirror, registry: new ChannelRegistry(log, registry) });
   const launch = await fetch(server.launchUrl(), { redirect: 'manual' });
   const cookie = (launch.headers.get('set-cookie') ?? '').split(';')[0];
   const origin = server.origin;

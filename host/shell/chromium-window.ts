@@ -211,5 +211,10 @@ export class ChromiumWindow extends BaseWindow {
   }
   async clearCache() {
     await this.cdp.send('Network.clearBrowserCache');
+    // Then the origin's cache storage and service workers; its local database and stored keys stay.
+    const origin = new URL(this.page.url()).origin;
+    if (origin !== 'null') {
+      await this.cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+    }
   }
 }

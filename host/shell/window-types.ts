@@ -47,6 +47,6 @@ export interface MainWindow extends EventEmitter<WindowEvents> {
   loadURL(url: string): Promise<void>;
   reload(): Promise<void>;
   openDevTools(): Promise<void>;
-  /** Drops the page's HTTP cache and service-worker storage (not its local database). */
+  /** Drops the page's HTTP cache, then its cache storage and service workers (not its local database). */
   clearCache(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_CHANNELS } from '../common/channels';
-import { createHostEvents, GATED_ACTIONS } from './events';
-import { createSettingsMirror } from './settings-mirror';
+import { PAGE_CHANNELS } from '../../common/channels';
+import { createHostEvents, GATED_ACTIONS } from './host-events';
+import { createSettingsMirror } from '../services/settings/settings-mirror';
 
 function setup() {
   const sent: Array<[string, unknown]> = [];
@@ -20,10 +20,11 @@ describe('host events', () => {
 
   it.each(gated)('drops %s %s while the page is not ready, sends it once ready', (channel, action) => {
     const { sendAction, sent, settingsMirror } = setup();
-    expect(sendAction(channel as never, action, ['t1'])).toBe(false);
+    const send = sendAction as (channel: string, action: string, params: unknown[]) => boolean;
+    expect(send(channel, action, ['t1'])).toBe(false);
     expect(sent).toEqual([]);
     settingsMirror.isPageReady$.next(true);
-    expect(sendAction(channel as never, action, ['t1'])).toBe(true);
+    expect(send(channel, action, ['t1'])).toBe(true);
     expect(sent).toEqual([[channel, { action, params: ['t1'] }]]);
   });
 
@@ -35,7 +36,7 @@ describe('host events', () => {
     [PAGE_CHANNELS.UPDATER, 'updateDownloaded'],
   ])('sends %s %s while the page is not ready', (channel, action) => {
     const { sendAction, sent } = setup();
-    sendAction(channel, action);
+    (sendAction as (channel: string, action: string) => boolean)(channel, action);
     expect(sent).toEqual([[channel, { action }]]);
   });
 

@@ -1,0 +1,317 @@
+// The one table of what every channel carries: its kind, its arguments and its result, as types for both
+// processes and as schemas for what arrives from the other one. A channel whose service is not built yet is a
+// `pending` entry: it answers the failure value its callers handle and says once that the feature is missing.
+import * as v from 'valibot';
+import {
+  CHANNEL_TYPES,
+  PAGE_CHANNELS,
+  trackEntryOf,
+  type PageChannel,
+  type TableChannel,
+  type TrackEntry,
+} from './channels';
+import {
+  answer,
+  anyArgs,
+  awaited,
+  event,
+  none,
+  nothing,
+  notice,
+  pending,
+  request,
+  sync,
+  unheard,
+  type Contract,
+} from './contract';
+import { hostInitSettingsSchema, hostSettingsUpdateSchema } from './host-settings';
+import { actionMessageSchema } from './page-events';
+
+const {
+  FILE_STORAGE: FS,
+  AUDIO,
+  PARSER,
+  ANALYSIS,
+  CLOUD,
+  ADDITIONAL,
+  WINDOW,
+  PLATFORM,
+  SETTINGS,
+  LOGGER,
+  SHORTCUT,
+} = CHANNEL_TYPES;
+
+const str = v.string();
+const one = <S extends v.GenericSchema>(schema: S) => v.tuple([schema]);
+const text = one(str);
+
+// Features whose host services are not built yet, as the log names them.
+const FILES = 'file storage';
+const TAGS = 'tag writing';
+const STREAMING = 'audio streaming';
+const READERS = 'reading other applications\u2019 libraries';
+const ANALYSIS_POOL = 'audio analysis';
+const UPLOADS = 'cloud uploads';
+const DRIVES = 'cloud drives';
+
+const filesRequest = () => pending(FILES, request(anyArgs, v.unknown(), answer<unknown>(null)));
+const filesList = () => pending(FILES, request(anyArgs, v.array(v.unknown()), answer<unknown[]>([])));
+const filesNotice = () => pending(FILES, notice(anyArgs));
+
+export const uploadItemSchema = v.looseObject({
+  filePath: str,
+  trackID: str,
+  trackSize: v.number(),
+  flag: v.number(),
+  waveformZoom: v.optional(v.unknown()),
+});
+const queueEntry = v.object({ trackID: str, flag: v.number() });
+export const uploadQueuesSchema = v.object({
+  trackUploadQueueData: v.array(queueEntry),
+  artworkUploadQueueData: v.array(queueEntry),
+});
+export const cloudSpaceSchema = v.object({ unlimited: v.boolean(), space: v.number(), error: v.optional(v.unknown()) });
+export const parseResultSchema = v.object({
+  folders: v.array(v.unknown()),
+  parsedPlaylists: v.array(v.unknown()),
+  tracks: v.array(v.unknown()),
+});
+
+const pageChannels = Object.fromEntries(
+  Object.values(PAGE_CHANNELS).map((channel) => [channel, event(one(actionMessageSchema))]),
+) as Record<PageChannel, ReturnType<typeof event<v.TupleSchema<[typeof actionMessageSchema], undefined>>>>;
+
+export const CHANNEL_CONTRACTS = {
+  ...pageChannels,
+  [CHANNEL_TYPES.GET_CHANNEL_TYPES]: sync(none, v.unknown()),
+
+  // file storage: folders and paths
+  [FS.GET_DOCUMENTS_PATH]: filesRequest(),
+  [FS.GET_DOWNLOADS_PATH]: filesRequest(),
+  [FS.GET_MUSIC_PATH]: filesRequest(),
+  [FS.GET_SYSTEM_FOLDER]: filesRequest(),
+  [FS.GET_SYSTEM_PATH]: filesRequest(),
+  [FS.GET_BACKUP_PATH]: filesRequest(),
+  // dialogs
+  [FS.OPEN_FILES_FOR_IMPORT]: filesNotice(),
+  [FS.OPEN_AUDIO_FILES]: filesNotice(),
+  [FS.SELECT_FOLDER]: filesRequest(),
+  [FS.SELECT_FILE]: filesRequest(),
+  [FS.RELOCATE_MISSING_FILE]: filesRequest(),
+  [FS.RELOCATE_MISSING_FILES]: filesList(),
+  // files; a failed plain write is the one file operation the page sees as a failed request
+  [FS.READ_FILE]: filesRequest(),
+  [FS.LIST_FILE_NAMES]: filesList(),
+  [FS.LIST_FILES]: filesList(),
+  [FS.WRITE_FILE]: pending(FILES, request(anyArgs, v.unknown(), 'reject')),
+  [FS.WRITE_LIBRARY_FILE]: filesRequest(),
+  [FS.WRITE_TEXT_FILE]: filesRequest(),
+  [FS.DELETE_LIBRARY_FILE]: filesNotice(),
+  [FS.MOVE_TO_TRASH]: filesNotice(),
+  [FS.CHECK_FILE]: filesRequest(),
+  [FS.SHOW_ITEM_IN_FOLDER]: filesRequest(),
+  [FS.OPEN_EXPORT_FOLDER]: filesRequest(),
+  [FS.OPEN_LOG_FOLDER]: filesRequest(),
+  [FS.START_DRAG]: filesRequest(),
+  [FS.UNZIP_FILES]: filesRequest(),
+  [FS.READ_CSV]: filesList(),
+  [FS.MOVE_AND_RENAME]: filesRequest(),
+  [FS.EXPORT_PLAYLIST_PDF]: filesRequest(),
+  [FS.CLEANUP_FOLDERS]: filesRequest(),
+  [FS.READ_WATCH_FOLDER]: filesList(),
+  [FS.STOP_WATCH_FOLDER]: filesRequest(),
+  // drives and system
+  [FS.GET_FREE_SPACE]: filesRequest(),
+  [FS.GET_EXTERNAL_DRIVES]: filesList(),
+  [FS.EJECT_USB]: filesRequest(),
+  [FS.GET_CPU_USAGE]: filesRequest(),
+  [FS.GET_RUNNING_PROCESSES]: filesList(),
+  [FS.COPY_TRACKS_TO_USB]: filesRequest(),
+  // other applications' libraries
+  [FS.WRITE_ENGINE_DJ_DB]: filesRequest(),
+  [FS.WRITE_REKORDBOX_DB]: filesRequest(),
+  [FS.WRITE_REKORDBOX_USB]: filesRequest(),
+  [FS.WRITE_DJAY_PRO_DB]: filesRequest(),
+  [FS.WRITE_SERATO_DB]: filesRequest(),
+  [FS.WRITE_VIRTUALDJ_ORDER]: filesRequest(),
+  [FS.READ_SERATO_CRATE]: filesRequest(),
+  [FS.READ_SERATO_DATABASE]: filesRequest(),
+  [FS.READ_ORDER_FILE]: filesRequest(),
+  [FS.GET_SERATO_STREAMING_TRACK_DATA]: pending(
+    FILES,
+    request(
+      anyArgs,
+      v.object({ temps: v.array(v.unknown()), cps: v.array(v.unknown()) }),
+      answer({ temps: [], cps: [] }),
+    ),
+  ),
+  [FS.WRITE_SERATO_CRATE]: filesRequest(),
+  [FS.WRITE_SERATO_CRATE_ORDER]: filesRequest(),
+  // backups
+  [FS.BACKUP_LIBRARY_XML]: filesNotice(),
+  [FS.BACKUP_SERATO]: filesRequest(),
+  [FS.BACKUP_VIRTUALDJ]: filesRequest(),
+  [FS.LIST_BACKUPS]: filesList(),
+  [FS.BACKUP_ARTWORK_WAVEFORMS]: filesRequest(),
+  [FS.BACKUP_DJAY_PRO]: filesRequest(),
+  [FS.GET_BACKUPS_SIZE]: filesRequest(),
+  // track data
+  [FS.GET_TRACK_FILE_INFO]: filesRequest(),
+  [FS.GET_ZOOMED_WAVEFORM]: filesRequest(),
+  [FS.GET_ZOOMED_WAVEFORM_FROM_POINTS]: filesRequest(),
+  [FS.GET_FILE_TEMPO]: filesRequest(),
+  // import and export
+  [FS.IMPORT.GET_DEFAULT_IMPORT_PATHS]: filesRequest(),
+  [FS.IMPORT.SELECT_PATH_TO_IMPORT]: filesNotice(),
+  [FS.IMPORT.IMPORT_FILES_BY_PATHS]: filesNotice(),
+  [FS.IMPORT.IMPORT_PLAYLISTS_AS_FOLDERS]: filesNotice(),
+  [FS.IMPORT.IMPORT_TRACK_FILES]: unheard(),
+  [FS.EXPORT.GET_DEFAULT_EXPORT_PATH]: filesRequest(),
+  [FS.EXPORT.EXPORT_FILE_DIALOG]: filesRequest(),
+  [FS.EXPORT.EXPORT_FOLDER_DIALOG]: filesNotice(),
+  [FS.EXPORT.EXPORT_FILE]: filesNotice(),
+  [FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER]: filesNotice(),
+  // tags: tracks, whether to overwrite beat grids, a new artwork image or none; answers a completion text
+  [FS.UPDATE.UPDATE_TAGS]: pending(
+    TAGS,
+    request(
+      v.tuple([v.array(v.unknown()), v.boolean(), v.optional(v.nullable(str))]),
+      v.union([str, v.object({ error: str })]),
+      { value: (error) => ({ error }) },
+    ),
+  ),
+
+  // audio: the per-track entries stand for every `<entry>-<trackID>` name
+  [AUDIO.NEW_CHUNK]: event(anyArgs),
+  [AUDIO.START_STREAM]: pending(STREAMING, notice(anyArgs)),
+  [AUDIO.TOGGLE_BUFFERING]: pending(STREAMING, notice(anyArgs)),
+  [AUDIO.ANNOUNCE_TRACK]: pending(STREAMING, notice(text)),
+  [AUDIO.END_STREAM]: pending(STREAMING, notice(none)),
+
+  // software, request type, data; a failed parse answers three empty lists
+  [PARSER.PARSE]: pending(
+    READERS,
+    request(
+      v.tuple([str, str, v.unknown()]),
+      parseResultSchema,
+      answer({ folders: [], parsedPlaylists: [], tracks: [] }),
+    ),
+  ),
+
+  [ANALYSIS.ADD_TRACKS]: pending(ANALYSIS_POOL, notice(v.tuple([v.array(v.unknown()), v.unknown()]))),
+  [ANALYSIS.ADD_PROCESSES]: unheard(),
+  [ANALYSIS.DELETE_PROCESSES]: unheard(),
+  [ANALYSIS.DELETE_ALL_PROCESSES]: pending(ANALYSIS_POOL, request(none, v.number(), answer(0))),
+  [ANALYSIS.ERROR_ACKNOWLEDGED]: awaited(text),
+  [ANALYSIS.RESULT_SAVED]: awaited(text),
+
+  [CLOUD.UPLOAD_TRACKS]: pending(UPLOADS, notice(one(v.array(uploadItemSchema)))),
+  [CLOUD.UPLOAD_ARTWORKS]: pending(UPLOADS, notice(one(v.array(v.unknown())))),
+  [CLOUD.UPLOAD_ARTWORKS_ZIP]: pending(UPLOADS, notice(one(v.array(v.unknown())))),
+  [CLOUD.DELETE_TRACK_UPLOAD_QUEUES]: pending(UPLOADS, notice(one(v.array(str)))),
+  // provider name, token
+  [CLOUD.REFRESHED_ACCESS_TOKEN]: awaited(v.tuple([str, v.nullable(str)])),
+  [CLOUD.DELETE_ALL_UPLOAD_QUEUE]: unheard(),
+  [CLOUD.DELETE_ALL_UPLOAD_QUEUES]: unheard(),
+  // an unknown provider answers nothing
+  [CLOUD.GET_FREE_SPACE]: pending(UPLOADS, request(text, v.optional(cloudSpaceSchema), answer(undefined))),
+  [CLOUD.CLEAR_ALL_UPLOAD_QUEUES]: pending(UPLOADS, notice(none)),
+  [CLOUD.CLEAR_TRACK_UPLOAD_QUEUE]: pending(UPLOADS, notice(none)),
+  [CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE]: pending(UPLOADS, notice(none)),
+  [CLOUD.GET_UPLOAD_QUEUES]: pending(
+    UPLOADS,
+    request(none, uploadQueuesSchema, answer({ trackUploadQueueData: [], artworkUploadQueueData: [] })),
+  ),
+
+  [ADDITIONAL.OPEN_EXTERNAL]: notice(text),
+  [ADDITIONAL.OPEN_BUG_PAGE]: notice(text),
+  [ADDITIONAL.OPEN_SUPPORT_PAGE]: notice(text),
+  [ADDITIONAL.CLEAR_CACHE]: notice(none),
+  [ADDITIONAL.OPEN_TERMS_PAGE]: notice(none),
+  [ADDITIONAL.OPEN_PRIVACY_PAGE]: notice(none),
+  [ADDITIONAL.OPEN_APP_DATA_FOLDER]: notice(none),
+  [ADDITIONAL.SHOW_IN_FOLDER]: notice(text),
+
+  [WINDOW.CLOSE]: notice(none),
+  [WINDOW.MINIMIZE]: notice(none),
+  [WINDOW.MAXIMIZE]: notice(none),
+  [WINDOW.RELOAD]: notice(none),
+  [WINDOW.OPEN_DEV_TOOLS]: notice(none),
+
+  [PLATFORM.GET_PLATFORM]: request(none, str, 'reject'),
+  [PLATFORM.GET_DEVICE_ID]: request(none, str, 'reject'),
+  [PLATFORM.START_UPDATE_DOWNLOAD]: notice(none),
+  [PLATFORM.RESTART_INTO_UPDATE]: notice(none),
+  [PLATFORM.START_POWER_SAVE_BLOCKER]: request(none, v.literal(true), 'reject'),
+  [PLATFORM.STOP_POWER_SAVE_BLOCKER]: request(none, v.literal(false), 'reject'),
+  [PLATFORM.GET_MAC_HD]: pending(READERS, request(none, str, answer(''))),
+  [PLATFORM.CHECK_ARCH]: request(none, v.boolean(), 'reject'),
+
+  [SETTINGS.INIT_SETTINGS]: notice(one(hostInitSettingsSchema)),
+  [SETTINGS.INIT_CLOUD_DRIVES]: pending(DRIVES, request(none, v.boolean(), answer(false))),
+  [SETTINGS.GET_DEEP_LINK_TOKEN]: request(none, str, answer('token-not-found')),
+  [SETTINGS.CLEAN_DEEP_LINK]: notice(text),
+  [SETTINGS.UPDATE_SETTINGS]: notice(one(hostSettingsUpdateSchema)),
+  [SETTINGS.STOP_EXPORTS]: request(one(v.boolean()), nothing, 'reject'),
+  [SETTINGS.STOP_TAG_UPDATE]: pending(TAGS, request(none, nothing, answer(undefined))),
+
+  // category, subcategory, text; failed and deleted tracks: text; error report: source, text; cloud error: name, text
+  [LOGGER.LOG]: notice(v.tuple([str, str, str])),
+  [LOGGER.LOG_FAILED_TRACK]: notice(text),
+  [LOGGER.LOG_DELETED_TRACK]: notice(text),
+  [LOGGER.LOG_ERROR]: notice(v.tuple([str, str])),
+  [LOGGER.LOG_CLOUD_ERROR]: notice(v.tuple([str, str])),
+
+  [SHORTCUT.ADD_GLOBAL_SHORTCUT]: unheard(),
+  [SHORTCUT.REMOVE_GLOBAL_SHORTCUT]: unheard(),
+} as const satisfies Record<TableChannel, Contract>;
+
+export type ChannelContracts = typeof CHANNEL_CONTRACTS;
+
+type ChannelsOfKind<K extends Contract['kind']> = {
+  [C in keyof ChannelContracts]: ChannelContracts[C]['kind'] extends K ? C : never;
+}[keyof ChannelContracts];
+
+export type RequestChannel = ChannelsOfKind<'request'>;
+export type NoticeChannel = ChannelsOfKind<'notice'>;
+export type AwaitedChannel = ChannelsOfKind<'awaited'>;
+export type SyncChannel = ChannelsOfKind<'sync'>;
+export type { TrackEntry };
+/** The name actually used for one track: the entry, "-", the track's id. */
+export type TrackName<E extends TrackEntry = TrackEntry> = `${E}-${string}`;
+
+type ArgsSchemaOf<C> = C extends keyof ChannelContracts
+  ? ChannelContracts[C] extends { args: infer A extends v.GenericSchema }
+    ? A
+    : never
+  : never;
+type EntryOf<C> = C extends keyof ChannelContracts
+  ? C
+  : { [E in TrackEntry]: C extends `${E}-${string}` ? E : never }[TrackEntry];
+
+/** The arguments a handler receives, checked. */
+export type ArgsOf<C> = v.InferOutput<ArgsSchemaOf<EntryOf<C>>>;
+/** The arguments a sender gives. */
+export type ArgsIn<C> = v.InferInput<ArgsSchemaOf<EntryOf<C>>>;
+/** What a request answers. */
+export type ResultOf<C> = C extends keyof ChannelContracts
+  ? ChannelContracts[C] extends { result: infer R extends v.GenericSchema }
+    ? v.InferOutput<R>
+    : never
+  : never;
+
+/** The contract of a name of the table or of a per-track name; undefined for anything else. */
+export function contractOf(channel: string): Contract | undefined {
+  if (Object.prototype.hasOwnProperty.call(CHANNEL_CONTRACTS, channel)) {
+    return (CHANNEL_CONTRACTS as Record<string, Contract>)[channel];
+  }
+  const entry = trackEntryOf(channel);
+  return entry ? (CHANNEL_CONTRACTS as Record<string, Contract>)[entry] : undefined;
+}
+
+/** The channels whose service is not built yet, with the feature each waits for. */
+export function pendingChannels(): Array<[string, string]> {
+  return Object.entries(CHANNEL_CONTRACTS as Record<string, Contract>).flatMap(([channel, c]) =>
+    'pending' in c && c.pending ? [[channel, c.pending] as [string, string]] : [],
+  );
+}

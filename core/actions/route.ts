@@ -1,0 +1,137 @@
+// The one road from a page's request or notice to a host handler: the arguments are checked against the channel's
+// contract, a thrown error becomes the channel's failure value, its stack goes to the host log and the page learns
+// at most a short message without paths.
+import * as v from 'valibot';
+import { quoteChannel } from '../../common/channels';
+import type { Contract } from '../../common/contract';
+
+/** An error whose message is written for the user; its text may reach the page as it stands. */
+export class UserError extends Error {}
+
+/** The failure a request answers as a failed request, carrying only the text meant for the page. */
+export class ChannelFailure extends Error {}
+
+export const INVALID_ARGUMENTS = 'The request was refused: its arguments do not fit the channel';
+const GENERIC = 'The operation failed';
+
+const SYSTEM_ERRORS: Record<string, string> = {
+  ENOENT: 'File or folder not found',
+  EACCES: 'Permission denied',
+  EPERM: 'Operation not permitted',
+  ENOSPC: 'The disk is full',
+  EEXIST: 'The file exists already',
+  EISDIR: 'A folder stands where a file was expected',
+  ENOTDIR: 'A file stands where a folder was expected',
+  EBUSY: 'The file is in use',
+  EROFS: 'The disk is read-only',
+};
+
+// Quoted texts holding a path separator (paths with spaces are quoted in system messages), then bare absolute paths.
+const QUOTED_PATHS = /(['"`])([^'"`\n]*[\\/][^'"`\n]*)\1/g;
+const BARE_PATHS = /(?:[A-Za-z]:\\|\\\\|\/)(?:[^\s'"`:,;()]+[\\/])+([^\s'"`:,;()\\/]*)/g;
+const lastPart = (path: string) => path.split(/[\\/]/).filter(Boolean).pop() ?? '';
+
+/** The text of an error that may reach the page: no stack, no paths, no record dumps. */
+export function userText(err: unknown): string {
+  if (err instanceof UserError || err instanceof ChannelFailure) return err.message;
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && SYSTEM_ERRORS[code]) return SYSTEM_ERRORS[code];
+  if (!(err instanceof Error) || !err.message) return GENERIC;
+  // Keep the last part of a path: "a.mp3" tells the user which file, the folders tell a stranger about the machine.
+  const text = err.message
+    .split('\n', 1)[0]
+    .replace(QUOTED_PATHS, (_m, quote: string, path: string) => `${quote}${lastPart(path) || '\u2026'}${quote}`)
+    .replace(BARE_PATHS, (_m, name: string) => name || '\u2026');
+  return text.length > 300 ? `${text.slice(0, 299)}\u2026` : text;
+}
+
+export const describeError = (err: unknown): string =>
+  err instanceof Error ? (err.stack ?? err.message) : typeof err === 'string' ? err : safeJson(err);
+
+const safeJson = (value: unknown) => {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+};
+
+/** Where and what the arguments missed, without quoting the values the page sent. */
+export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+  return issues
+    .slice(0, 3)
+    .map((issue) => {
+      const at = issue.path?.map((p) => String(p.key)).join('.') || 'arguments';
+      return `${at}: expected ${issue.expected ?? issue.kind}`;
+    })
+    .join('; ');
+}
+
+export type RouteLog = (line: string) => void;
+
+/** Either a value for the page, or a failure whose message may be shown. */
+export type Routed = (args: unknown[]) => Promise<unknown>;
+
+/**
+ * Wraps a request handler: checks the arguments, runs it and answers its value; on any failure answers the
+ * contract's failure value, or a ChannelFailure with a safe message where the contract answers failures as such.
+ */
+export function routeRequest(
+  channel: string,
+  contract: Extract<Contract, { kind: 'request' | 'sync' }>,
+  fn: (...args: any[]) => unknown,
+  log: RouteLog,
+  check = true,
+): Routed {
+  const fail = (message: string): unknown => {
+    if (contract.kind === 'sync' || contract.failure === 'reject') throw new ChannelFailure(message);
+    return contract.failure.value(message);
+  };
+  return async (args) => {
+    const parsed = check ? v.safeParse(contract.args, args) : { success: true as const, output: args };
+    if (!parsed.success) {
+      log(`bridge: refused request on ${quoteChannel(channel)}: ${describeIssues(parsed.issues)}`);
+      return fail(INVALID_ARGUMENTS);
+    }
+    try {
+      return await fn(...parsed.output);
+    } catch (err) {
+      log(`bridge: request on ${quoteChannel(channel)} failed: ${describeError(err)}`);
+      return fail(userText(err));
+    }
+  };
+}
+
+/** Wraps a notice handler: checks the arguments and logs what fails; nothing goes back to the page. */
+export function routeNotice(
+  channel: string,
+  contract: Extract<Contract, { kind: 'notice' | 'awaited' }>,
+  fn: (...args: any[]) => unknown,
+  log: RouteLog,
+  check = true,
+): (args: unknown[]) => void {
+  return (args) => {
+    const parsed = check ? v.safeParse(contract.args, args) : { success: true as const, output: args };
+    if (!parsed.success) {
+      log(`bridge: refused notice on ${quoteChannel(channel)}: ${describeIssues(parsed.issues)}`);
+      return;
+    }
+    try {
+      const result = fn(...parsed.output);
+      if (result instanceof Promise) {
+        result.catch((err: unknown) => log(`bridge: notice on ${quoteChannel(channel)} failed: ${describeError(err)}`));
+      }
+    } catch (err) {
+      log(`bridge: notice on ${quoteChannel(channel)} failed: ${describeError(err)}`);
+    }
+  };
+}
+
+/** The handler of a channel whose service is not built yet: its failure value, and one log line per feature. */
+export function pendingHandler(feature: string, said: Set<string>, log: RouteLog) {
+  return () => {
+    if (said.has(feature)) return;
+    said.add(feature);
+    log(`${feature} is not available in this build`);
+  };
+}

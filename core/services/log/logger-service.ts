@@ -1,0 +1,83 @@
+// The log files a user hands to support, in the library's Logs folder: failed and deleted tracks (one file each per
+// run), one CSV file per category and day, named files, and one error-report file per source. Lines are appended
+// synchronously, so lines of one file never interleave and keep the order in which they arrived.
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
+import type { SettingsMirror } from '../settings/settings-mirror';
+
+export const LOGS_FOLDER_NAME = 'Logs';
+const RULE = '_'.repeat(62);
+// The sign-in sources are written in every build: they are what support needs when nobody can sign in.
+const ALWAYS_REPORTED = new Set(['tokenResponse', 'login']);
+
+export interface LoggerServiceDeps {
+  musicDir: string;
+  settingsMirror: Pick<SettingsMirror, 'enableLogUnhandledErrors'>;
+  now?: () => Date;
+  append?: (path: string, text: string) => void;
+  makeFolder?: (path: string) => void;
+}
+
+const day = (d: Date) => d.toISOString().slice(0, 10);
+
+/** A line's text: spaces become dots, apostrophes and commas go, so a line holds exactly one comma. */
+export const lineText = (text: string) => text.replace(/ /g, '.').replace(/[',]/g, '');
+
+/**
+ * A part of a file name taken from the page or a service: anything but letters, digits, dot, dash and underscore
+ * becomes "_", and leading dots go, so no name can leave the Logs folder or hide itself.
+ */
+export const fileNamePart = (name: string) =>
+  name
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 100);
+
+export function createLoggerService(deps: LoggerServiceDeps) {
+  const now = deps.now ?? (() => new Date());
+  const append = deps.append ?? ((path, text) => appendFileSync(path, text, 'utf8'));
+  const makeFolder = deps.makeFolder ?? ((path) => mkdirSync(path, { recursive: true }));
+  let logsDir = '';
+  let failedTracksFile = '';
+  let deletedTracksFile = '';
+
+  const inLogs = (name: string) => join(logsDir, name);
+  const line = (file: string, text: string) => append(file, `${now().toISOString()},${lineText(text)}\r\n`);
+
+  return {
+    get logsDir() {
+      return logsDir;
+    },
+    /** Creates the folder and fixes the run's two track files; the host calls it first thing. */
+    init() {
+      logsDir = join(deps.musicDir, LIBRARY_FOLDER_NAME, LOGS_FOLDER_NAME);
+      makeFolder(logsDir);
+      const today = day(now());
+      failedTracksFile = inLogs(`${today}-failed.txt`);
+      deletedTracksFile = inLogs(`${today}-deleted-tracks.txt`);
+    },
+    log(category: string, subcategory: string, text: string) {
+      line(inLogs(`${day(now())}-${fileNamePart(category)}-${fileNamePart(subcategory)}.csv`), text);
+    },
+    logWithFileFormat(name: string, text: string, extension: string) {
+      line(inLogs(`${day(now())}-${fileNamePart(name)}.${fileNamePart(extension)}`), text);
+    },
+    logFailedTracks(text: string) {
+      line(failedTracksFile, text);
+    },
+    logDeletedTracks(text: string) {
+      line(deletedTracksFile, text);
+    },
+    /** One report block; outside development builds only the sign-in sources are written. */
+    logError(source: string, text: string) {
+      if (!deps.settingsMirror.enableLogUnhandledErrors && !ALWAYS_REPORTED.has(source)) return;
+      const name = source ? source.slice(source.lastIndexOf('/') + 1) : '';
+      const file = inLogs(`errors-${fileNamePart(name) || 'unknown'}.txt`);
+      const body = (text || 'unknown error').replace(/\r\n|\n|\r/g, '\r\n');
+      append(file, `\r\n${now().toISOString()}\r\n${body}\r\n${RULE}\r\n`);
+    },
+  };
+}
+
+export type LoggerService = ReturnType<typeof createLoggerService>;
