@@ -7,6 +7,11 @@ import globals from 'globals';
 const noUi = { group: ['**/ui/**', '../ui/*', '../../ui/*'], message: 'host and core code never import ui/' };
 const noHost = { group: ['**/host/**', '**/core/**'], message: 'ui and common code never import host/ or core/' };
 const noStandIns = { group: ['**/stand-ins/**'], message: 'product code never imports stand-ins/' };
+// core/ stands below the host's start-up: it may use the desktop-shell layer, never the rest of host/.
+const noHostFromCore = {
+  group: ['**/host/**', '!**/host/shell', '!**/host/shell/**'],
+  message: 'core code never imports host/ other than host/shell/: put the contract in core/ and let host/ wire it',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.vako-test/**'] },
@@ -20,9 +25,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['host/**', 'core/**'],
+    files: ['host/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noUi, noStandIns] }] },
+  },
+  {
+    files: ['core/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noUi, noStandIns, noHostFromCore] }] },
   },
   {
     files: ['ui/**'],

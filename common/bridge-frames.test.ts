@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrame, decodeJsonText, encodeFrame, encodeJsonText, FrameError, type BridgeFrame } from './bridge-frames';
+import {
+  decodeFrame,
+  decodeJsonText,
+  encodeFrame,
+  encodeJsonText,
+  FrameError,
+  type BridgeFrame,
+} from './bridge-frames';
 
 const roundTrip = (frame: BridgeFrame) => {
   const data = encodeFrame(frame);
@@ -55,8 +62,34 @@ describe('bridge frames', () => {
     ['a notice without args', JSON.stringify({ t: 'notice', ch: 'x' }), false],
     ['an unknown kind', JSON.stringify({ t: 'shout', ch: 'x', args: [] }), false],
     ['a binary frame with a short body', new Uint8Array([0, 0, 0, 50, 1]), true],
+    ['a buffer naming Function', binaryFrame('Function'), true],
+    ['a buffer naming BroadcastChannel', binaryFrame('BroadcastChannel'), true],
+    ['a buffer naming fetch', binaryFrame('fetch'), true],
+    ['a buffer naming a prototype key', binaryFrame('constructor'), true],
+    ['a Float64Array of 3 bytes', binaryFrame('Float64Array', 3), true],
+    ['a byte range before the body', binaryFrame('Uint8Array', 1, -1), true],
   ])('refuses %s', (_name, data, binary) => {
     expect(() => decodeFrame(data as string | Uint8Array, binary as boolean)).toThrow(FrameError);
+  });
+
+  it('builds every view type of its list and nothing else', () => {
+    const views = [
+      new Int16Array([1, -2]),
+      new Float64Array([0.5]),
+      new BigInt64Array([3n]),
+      new DataView(new ArrayBuffer(2)),
+    ];
+    const frame = decodeFrame(encodeFrame({ t: 'notice', ch: 'x', args: views }), true) as { args: unknown[] };
+    expect(frame.args.map((a) => (a as object).constructor.name)).toEqual([
+      'Int16Array',
+      'Float64Array',
+      'BigInt64Array',
+      'DataView',
+    ]);
+  });
+
+  it('never quotes what the page sent in its errors', () => {
+    expect(() => decodeFrame('{"t":"notice","ch":"x\nforged', false)).toThrow(new FrameError('unreadable frame'));
   });
 
   it('writes byte buffers as base64 in text answers', () => {
@@ -66,3 +99,14 @@ describe('bridge frames', () => {
     expect(decodeJsonText(text)).toEqual(value);
   });
 });
+
+/** A binary frame whose one byte buffer names `type`, `length` bytes long, starting `offset` into the body. */
+function binaryFrame(type: string, length = 4, offset = 0): Uint8Array {
+  const header = new TextEncoder().encode(
+    JSON.stringify({ frame: { t: 'notice', ch: 'x', args: [{ $vakoBin: 0 }] }, bins: [[type, offset, length]] }),
+  );
+  const out = new Uint8Array(4 + header.byteLength + Math.max(length, 0));
+  new DataView(out.buffer).setUint32(0, header.byteLength);
+  out.set(header, 4);
+  return out;
+}

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNEL_TYPES, DYNAMIC_VALUE, PAGE_CHANNELS, flattenChannels, isAllowedChannel, trackChannel } from './channels';
+import {
+  CHANNEL_TYPES,
+  DYNAMIC_VALUE,
+  PAGE_CHANNELS,
+  flattenChannels,
+  isAllowedChannel,
+  quoteChannel,
+  trackChannel,
+} from './channels';
 
 const flat = flattenChannels(CHANNEL_TYPES);
 const size = (family: object) => flattenChannels(family).length;
@@ -57,8 +65,28 @@ describe('isAllowedChannel', () => {
     [trackChannel(start, 'AbCdEfGhIj'), true],
     [start, true],
     [trackChannel(start, 'AbCdEfGhIj').replace(DYNAMIC_VALUE, ''), false],
+    [`x${DYNAMIC_VALUE}`, false],
+    [`x${DYNAMIC_VALUE}\nforged line`, false],
+    [`${start}-../x`, false],
+    [`${start}-AbC\n`, false],
+    [`${start}-${'a'.repeat(65)}`, false],
+    [`${start}-`, false],
+    [`${CHANNEL_TYPES.WINDOW.CLOSE}-abc`, false],
     ['nope', false],
     ['', false],
     [42, false],
   ])('%j → %j', (channel, allowed) => expect(isAllowedChannel(channel)).toBe(allowed));
+});
+
+describe('quoteChannel', () => {
+  it.each([
+    ['window-close', '"window-close"'],
+    ['a\nforged', '"a\\nforged"'],
+  ])('quotes %j as %s', (name, quoted) => expect(quoteChannel(name)).toBe(quoted));
+
+  it('keeps a huge name to one short line', () => {
+    const quoted = quoteChannel(`x${DYNAMIC_VALUE}\n`.repeat(100_000));
+    expect(quoted.length).toBeLessThanOrEqual(120);
+    expect(quoted).not.toContain('\n');
+  });
 });

@@ -11,6 +11,7 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [
   ['type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+  ['import circles', process.execPath, [join(root, 'scripts', 'check-import-cycles.mjs')]],
   ['unit tests', bin('vitest'), ['run']],
   ['end-to-end tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']],
 ];

@@ -3,7 +3,7 @@
 // of their routers; `thisBuild` leaves them out, as the host's wiring does today.
 import { EventEmitter } from 'node:events';
 import { createSettingsMirror } from '../services/settings/settings-mirror';
-import type { ChannelRegistry } from '../../host/bridge/channel-registry';
+import type { ChannelRegistrar } from './registrar';
 import type { ActionServiceDeps } from './routers';
 import type { MainWindow, ParseResult, UploadQueues } from './neighbours';
 
@@ -27,7 +27,7 @@ export class FakeWindow extends EventEmitter {
   loadURL = async (url: string) => void (this.loaded.push(url), this.journal.push(`window.loadURL(${url})`));
 }
 
-export function fakeDeps(registry: ChannelRegistry, overrides: Partial<ActionServiceDeps> = {}) {
+export function fakeDeps(registry: ChannelRegistrar, overrides: Partial<ActionServiceDeps> = {}) {
   const journal: Journal = [];
   const note =
     (name: string) =>

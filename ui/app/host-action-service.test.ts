@@ -28,10 +28,16 @@ function setup() {
   const { bridge, emit, listeners } = fakeBridge();
   const updater = new UpdaterService();
   const errors: unknown[] = [];
+  const logs: string[] = [];
   const services: Partial<Record<BoundServiceName, object>> = { updaterService: updater };
-  const dispatcher = new HostActionService({ bridge: () => bridge, resolve: (n) => services[n], onError: (e) => errors.push(e) });
+  const dispatcher = new HostActionService({
+    bridge: () => bridge,
+    resolve: (n) => services[n],
+    onError: (e) => errors.push(e),
+    log: (l) => logs.push(l),
+  });
   dispatcher.init();
-  return { dispatcher, emit, listeners, updater, errors, services };
+  return { dispatcher, emit, listeners, updater, errors, services, logs };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -51,50 +57,65 @@ describe('HostActionService', () => {
     expect(updater.calls).toEqual([['updateDownloaded'], ['updateProgress', 42]]);
   });
 
-  it('fails an unknown action alone, as one page error, and handles the next message', () => {
+  it('fails a declared operation the bound service lacks, alone, as one page error, and handles the next', () => {
     const { emit, updater, errors } = setup();
-    emit(PAGE_CHANNELS.UPDATER, { action: 'noSuchThing' });
+    emit(PAGE_CHANNELS.UPDATER, { action: 'updateAvailable', params: ['2.0.0'] });
     emit(PAGE_CHANNELS.UPDATER, { action: 'updateDownloaded' });
     expect(errors).toHaveLength(1);
-    expect(String(errors[0])).toContain('updaterService has no operation noSuchThing');
+    expect(String(errors[0])).toContain('updaterService has no operation updateAvailable');
     expect(updater.calls).toEqual([['updateDownloaded']]);
   });
 
-  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf', 'calls'])(
-    'does not call %s, which is no operation of the service',
-    (action) => {
-      const { emit, errors } = setup();
-      emit(PAGE_CHANNELS.UPDATER, { action });
-      expect(errors).toHaveLength(1);
-    },
-  );
+  it.each([
+    ['an operation the host may not call', { action: 'noSuchThing' }],
+    ['constructor', { action: 'constructor' }],
+    ['toString', { action: 'toString' }],
+    ['__proto__', { action: '__proto__' }],
+    ['a field of the service', { action: 'calls' }],
+    ['parameters that do not fit', { action: 'updateProgress', params: ['half'] }],
+    ['parameters that are no list', { action: 'updateProgress', params: 42 as never }],
+  ])('drops %s with one note, calling nothing', (_name, message) => {
+    const { emit, errors, logs, updater } = setup();
+    emit(PAGE_CHANNELS.UPDATER, message);
+    expect(errors).toEqual([]);
+    expect(updater.calls).toEqual([]);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('drops messages for a service that is not built yet, noting it once, with no page error', () => {
+    const { emit, errors, logs } = setup();
+    emit(PAGE_CHANNELS.TRACK_ACTIONS, { action: 'decTrackUploadProcess', params: [1] });
+    emit(PAGE_CHANNELS.TRACK_ACTIONS, { action: 'refreshArt' });
+    expect(errors).toEqual([]);
+    expect(logs).toEqual(['trackActionService is not built yet: its host messages are dropped']);
+  });
 
   it('reports a page error by default and when an operation rejects', async () => {
     const reported: unknown[] = [];
     vi.stubGlobal('reportError', (e: unknown) => reported.push(e));
     const { bridge, emit } = fakeBridge();
-    const service = { fails: () => Promise.reject(new Error('later')) };
+    const service = { importFolderPlaylistsFilter: () => Promise.reject(new Error('later')) };
     new HostActionService({ bridge: () => bridge, resolve: () => service }).init();
-    emit(PAGE_CHANNELS.IMPORT, { action: 'missing' });
-    emit(PAGE_CHANNELS.IMPORT, { action: 'fails' });
+    emit(PAGE_CHANNELS.IMPORT, { action: 'logParseError', params: ['SERATODB', 'bad'] });
+    emit(PAGE_CHANNELS.IMPORT, { action: 'importFolderPlaylistsFilter', params: [{}, {}] });
     await Promise.resolve();
-    expect(reported.map(String)).toEqual([expect.stringContaining('no operation missing'), 'Error: later']);
+    expect(reported.map(String)).toEqual([expect.stringContaining('no operation logParseError'), 'Error: later']);
   });
 
   it('does not wait for one message before handling the next', () => {
     const order: string[] = [];
     const { bridge, emit } = fakeBridge();
     const service = {
-      slow: async () => {
+      resetImportProgressModal: async () => {
         order.push('slow start');
         await new Promise((r) => setTimeout(r, 5));
         order.push('slow end');
       },
-      fast: () => order.push('fast'),
+      _clearPosMarksAndtempos: () => order.push('fast'),
     };
     new HostActionService({ bridge: () => bridge, resolve: () => service }).init();
-    emit(PAGE_CHANNELS.IMPORT_TRACK, { action: 'slow' });
-    emit(PAGE_CHANNELS.IMPORT_TRACK, { action: 'fast' });
+    emit(PAGE_CHANNELS.IMPORT_TRACK, { action: 'resetImportProgressModal' });
+    emit(PAGE_CHANNELS.IMPORT_TRACK, { action: '_clearPosMarksAndtempos' });
     expect(order).toEqual(['slow start', 'fast']);
   });
 

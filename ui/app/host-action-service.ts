@@ -1,6 +1,7 @@
 // The dispatcher of host events: each page channel is bound to one interface service, and each message names one
 // of that service's operations. Messages are handled in arrival order; a promise an operation gives is not awaited.
 import { PAGE_CHANNELS, type ActionMessage, type PageChannel } from '../../common/channels';
+import { checkPageMessage } from '../../common/page-events';
 import type { BridgeListener, VakoBridge } from './host-bridge';
 
 /** Which service (by its injected name) each page channel is bound to. */
@@ -50,18 +51,23 @@ function reportPageError(err: unknown): void {
 
 export interface HostActionServiceDeps {
   bridge: () => VakoBridge | undefined;
-  /** The bound service by its injected name. */
+  /** The bound service by its injected name; undefined while that service is not built yet. */
   resolve: (name: BoundServiceName) => object | undefined;
   /** Where a failed message goes; by default it becomes an uncaught error of the page. */
   onError?: (err: unknown) => void;
+  /** Where dropped messages are noted. */
+  log?: (line: string) => void;
 }
 
 export class HostActionService {
   private subscribed = false;
   private readonly onError: (err: unknown) => void;
+  private readonly log: (line: string) => void;
+  private readonly unbuiltSaid = new Set<string>();
 
   constructor(private readonly deps: HostActionServiceDeps) {
     this.onError = deps.onError ?? reportPageError;
+    this.log = deps.log ?? ((line) => console.info(line));
   }
 
   /** Subscribes once to every page channel; without a bridge (phones, browsers) it does nothing. */
@@ -82,16 +88,30 @@ export class HostActionService {
     }
   }
 
-  /** Calls the named operation of the service bound to the channel, with the message's parameters. */
+  /**
+   * Calls the named operation of the service bound to the channel, with the message's parameters. A message for a
+   * service not built yet, for an operation the host may not call, or with parameters that do not fit is dropped
+   * and noted; a bound service that lacks a declared operation fails the message.
+   */
   doAction(channel: PageChannel, message: ActionMessage): unknown {
     const name = source[channel];
-    const service = name ? this.deps.resolve(name) : undefined;
-    if (!service) throw new UnknownActionError(`No service is bound to the page channel ${channel}`);
+    if (!name) throw new UnknownActionError(`No service is bound to the page channel ${channel}`);
+    const service = this.deps.resolve(name);
+    if (!service) {
+      if (!this.unbuiltSaid.has(name)) this.log(`${name} is not built yet: its host messages are dropped`);
+      this.unbuiltSaid.add(name);
+      return undefined;
+    }
     const action = message?.action;
+    const params = message?.params ?? [];
+    const checked =
+      typeof action === 'string' && Array.isArray(params) ? checkPageMessage(channel, action, params) : null;
+    if (!checked) {
+      this.log(`dropped a host message for ${name}: ${JSON.stringify(String(action)).slice(0, 80)} does not fit`);
+      return undefined;
+    }
     const operation = findOperation(service, action);
     if (!operation) throw new UnknownActionError(`${name} has no operation ${String(action)}`);
-    const params = message.params ?? [];
-    if (!Array.isArray(params)) throw new UnknownActionError(`${name}.${action}: params must be a list`);
-    return operation.apply(service, params);
+    return operation.apply(service, checked);
   }
 }

@@ -1,7 +1,7 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_TYPES } from '../../common/channels';
-import { BridgeClient, HostUnavailableError } from './bridge-client';
+import { BridgeClient, HostUnavailableError, UnexpectedAnswerError } from './bridge-client';
 import { HostBridge, type BridgeListener, type VakoBridge } from './host-bridge';
 
 afterEach(() => vi.restoreAllMocks());
@@ -12,7 +12,7 @@ function fakeVakoBridge() {
     CHANNEL_TYPES,
     on: (ch: string, l: BridgeListener) => listeners.set(ch, l),
     removeListener: (ch: string) => listeners.delete(ch),
-    invoke: async (ch: string, ...args: unknown[]) => [ch, ...args],
+    invoke: async () => undefined,
     send: vi.fn(),
   } as unknown as VakoBridge;
   return { bridge, listeners };
@@ -44,15 +44,27 @@ describe('BridgeClient', () => {
     const host = new HostBridge({ vakoBridge: bridge });
     host.init({ isHostAvailable: true });
     const client = new BridgeClient(host);
-    expect(await client.request(CHANNEL_TYPES.PLATFORM.GET_PLATFORM, 1)).toEqual(['platform-name', 1]);
+    expect(await client.request(CHANNEL_TYPES.SETTINGS.STOP_EXPORTS, true)).toBeUndefined();
     client.notice(CHANNEL_TYPES.WINDOW.CLOSE);
     expect(bridge.send).toHaveBeenCalledWith('window-close');
-    const two = firstValueFrom(client.events<number>(CHANNEL_TYPES.AUDIO.NEW_CHUNK).pipe(take(2), toArray()));
-    const emit = listeners.get(CHANNEL_TYPES.AUDIO.NEW_CHUNK)!;
-    emit({ channel: 'x', sender: null }, 1);
-    emit({ channel: 'x', sender: null }, 2);
-    expect(await two).toEqual([1, 2]);
-    expect(listeners.has(CHANNEL_TYPES.AUDIO.NEW_CHUNK)).toBe(false);
+    const channel = CHANNEL_TYPES.PAGE_CHANNELS.UPDATER;
+    const two = firstValueFrom(client.events(channel).pipe(take(2), toArray()));
+    const emit = listeners.get(channel)!;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    emit({ channel, sender: null }, { action: 'updateDownloaded' });
+    emit({ channel, sender: null }, 'not a message');
+    emit({ channel, sender: null }, { action: 'updateProgress', params: [5] });
+    expect(await two).toEqual([{ action: 'updateDownloaded' }, { action: 'updateProgress', params: [5] }]);
+    expect(listeners.has(channel)).toBe(false);
+  });
+
+  it('checks what the host answers against the channel', async () => {
+    const bridge = { CHANNEL_TYPES, invoke: async () => 42 } as unknown as VakoBridge;
+    const host = new HostBridge({ vakoBridge: bridge });
+    host.init({ isHostAvailable: true });
+    await expect(new BridgeClient(host).request(CHANNEL_TYPES.PLATFORM.GET_PLATFORM)).rejects.toBeInstanceOf(
+      UnexpectedAnswerError,
+    );
   });
 
   it('fails plainly where there is no host', () => {

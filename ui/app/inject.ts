@@ -24,7 +24,7 @@ import type {
   UserCrudPort,
   UserServicePort,
 } from './start/service-ports';
-import type { PageRouter } from './root/routes';
+import type { PageRouter } from './root/page-router';
 import type { SettingsFacade } from './store/settings-facade';
 import type { RoutingService } from './store/routing-service';
 import type { AppStore } from './store/store';

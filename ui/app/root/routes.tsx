@@ -5,8 +5,9 @@ import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
 import type { RouteGuard } from '../start/guards';
 import { AppRoot, type AppRootProps } from './AppRoot';
 import { GuardedRoute } from './GuardedRoute';
+import type { PageRouter } from './page-router';
 
-export type PageRouter = ReturnType<typeof createBrowserRouter>;
+export type { PageRouter };
 
 export interface RootRouteDeps {
   guards: { auth: RouteGuard; user: RouteGuard };

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { CHANNEL_CONTRACTS, contractOf, pendingChannels } from './channel-contracts';
+import { CHANNEL_TYPES, flattenChannels, trackChannel } from './channels';
+import type { Contract } from './contract';
+
+const { FILE_STORAGE: FS, AUDIO, PARSER, ANALYSIS, CLOUD, PLATFORM, SETTINGS } = CHANNEL_TYPES;
+
+// The channels still waiting for their service. A service that lands takes its channels off this list; nothing
+// is ever added to it.
+const STILL_PENDING: Record<string, readonly string[]> = {
+  'file storage': flattenChannels(FS).filter(
+    (ch) => ch !== FS.UPDATE.UPDATE_TAGS && ch !== FS.IMPORT.IMPORT_TRACK_FILES,
+  ),
+  'tag writing': [FS.UPDATE.UPDATE_TAGS, SETTINGS.STOP_TAG_UPDATE],
+  'audio streaming': [AUDIO.START_STREAM, AUDIO.TOGGLE_BUFFERING, AUDIO.ANNOUNCE_TRACK, AUDIO.END_STREAM],
+  'reading other applications\u2019 libraries': [PARSER.PARSE, PLATFORM.GET_MAC_HD],
+  'audio analysis': [ANALYSIS.ADD_TRACKS, ANALYSIS.DELETE_ALL_PROCESSES],
+  'cloud uploads': [
+    CLOUD.UPLOAD_TRACKS,
+    CLOUD.UPLOAD_ARTWORKS,
+    CLOUD.UPLOAD_ARTWORKS_ZIP,
+    CLOUD.DELETE_TRACK_UPLOAD_QUEUES,
+    CLOUD.GET_FREE_SPACE,
+    CLOUD.CLEAR_ALL_UPLOAD_QUEUES,
+    CLOUD.CLEAR_TRACK_UPLOAD_QUEUE,
+    CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE,
+    CLOUD.GET_UPLOAD_QUEUES,
+  ],
+  'cloud drives': [SETTINGS.INIT_CLOUD_DRIVES],
+};
+
+describe('channel contracts', () => {
+  it('give every name of the table exactly one contract, and nothing else', () => {
+    expect(Object.keys(CHANNEL_CONTRACTS).sort()).toEqual([...new Set(flattenChannels(CHANNEL_TYPES))].sort());
+  });
+
+  it('keep the pending channels to the list, which only shrinks', () => {
+    const allowed = new Set(Object.entries(STILL_PENDING).flatMap(([f, chs]) => chs.map((ch) => `${f}: ${ch}`)));
+    const now = pendingChannels().map(([ch, f]) => `${f}: ${ch}`);
+    expect(now.filter((entry) => !allowed.has(entry))).toEqual([]);
+  });
+
+  it.each([
+    [CHANNEL_TYPES.PAGE_CHANNELS.UPDATER, 'event'],
+    [CHANNEL_TYPES.GET_CHANNEL_TYPES, 'sync'],
+    [CHANNEL_TYPES.WINDOW.CLOSE, 'notice'],
+    [PLATFORM.GET_PLATFORM, 'request'],
+    [ANALYSIS.RESULT_SAVED, 'awaited'],
+    [ANALYSIS.ADD_PROCESSES, 'unheard'],
+    [trackChannel(AUDIO.START_STREAM, 'abc123'), 'notice'],
+    [trackChannel(AUDIO.NEW_CHUNK, 'abc123'), 'event'],
+  ])('take the kind of %s as %s, per-track names their entry\u2019s', (channel, kind) =>
+    expect((contractOf(channel) as Contract).kind).toBe(kind),
+  );
+
+  it.each(['nope', `${AUDIO.START_STREAM}-a/b`, `${CHANNEL_TYPES.WINDOW.CLOSE}-abc`])('have none for %j', (channel) =>
+    expect(contractOf(channel)).toBeUndefined(),
+  );
+});

@@ -1,0 +1,103 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChannelRegistry } from '../../../host/bridge/channel-registry';
+import { CHANNEL_TYPES } from '../../actions/channel-types';
+import { createLogActionService } from '../../actions/log-router';
+import { createLoggerService, fileNamePart, lineText } from './logger-service';
+
+const NOW = new Date('2024-05-01T10:15:30.123Z');
+let music = '';
+afterEach(() => music && rmSync(music, { recursive: true, force: true }));
+
+function setup(isDev = false) {
+  music = mkdtempSync(join(tmpdir(), 'vako-logs-'));
+  const logger = createLoggerService({
+    musicDir: music,
+    settingsMirror: { enableLogUnhandledErrors: isDev },
+    now: () => NOW,
+  });
+  logger.init();
+  const read = (name: string) => readFileSync(join(logger.logsDir, name), 'utf8');
+  const files = () => readdirSync(logger.logsDir).sort();
+  return { logger, read, files };
+}
+
+describe('log files', () => {
+  it('writes one line per entry with one comma, into the run and day files', () => {
+    const { logger, read, files } = setup();
+    logger.logFailedTracks("it's a, test");
+    logger.log('import', 'TRAKTOR', 'read 3 files');
+    logger.logWithFileFormat('cloud-error', 'token refresh failed', 'csv');
+    logger.logDeletedTracks('a.mp3');
+    expect(files()).toEqual([
+      '2024-05-01-cloud-error.csv',
+      '2024-05-01-deleted-tracks.txt',
+      '2024-05-01-failed.txt',
+      '2024-05-01-import-TRAKTOR.csv',
+    ]);
+    expect(read('2024-05-01-failed.txt')).toBe('2024-05-01T10:15:30.123Z,its.a.test\r\n');
+    expect(read('2024-05-01-import-TRAKTOR.csv')).toBe('2024-05-01T10:15:30.123Z,read.3.files\r\n');
+  });
+
+  it.each([
+    ['/db/User/4711', 'errors-4711.txt'],
+    ['', 'errors-unknown.txt'],
+    ['login', 'errors-login.txt'],
+  ])('writes a report from %j into %s in development builds', (source, file) => {
+    const { logger, read } = setup(true);
+    logger.logError(source, 'first\nsecond');
+    expect(read(file)).toBe(`\r\n2024-05-01T10:15:30.123Z\r\nfirst\r\nsecond\r\n${'_'.repeat(62)}\r\n`);
+  });
+
+  it('writes only the sign-in reports in a production build', () => {
+    const { logger, files } = setup(false);
+    logger.logError('/db/User/4711', 'boom');
+    logger.logError('tokenResponse', '');
+    expect(files()).toEqual(['errors-tokenResponse.txt']);
+  });
+
+  it.each([
+    ['../../../etc/passwd', '_.._.._etc_passwd'],
+    ['a/b\\c', 'a_b_c'],
+    ['.hidden', 'hidden'],
+  ])('keeps a name from the page inside the Logs folder: %j', (name, part) => {
+    expect(fileNamePart(name)).toBe(part);
+    const { logger, files } = setup();
+    logger.log(name, 'x', 'y');
+    expect(files()).toEqual([`2024-05-01-${part}-x.csv`]);
+  });
+
+  it('turns spaces into dots and drops apostrophes and commas', () => expect(lineText("a b's,c")).toBe('a.bsc'));
+});
+
+describe('log router', () => {
+  it('writes a category line that fails as one line of its failure instead, and never throws', () => {
+    const written: string[] = [];
+    let fail = true;
+    const registry = new ChannelRegistry();
+    createLogActionService({
+      registry,
+      logger: {
+        log: (_c, _s, text) => {
+          if (fail) {
+            fail = false;
+            throw new Error('disk full');
+          }
+          written.push(text);
+        },
+        logWithFileFormat: () => {},
+        logFailedTracks: () => {
+          throw new Error('no folder');
+        },
+        logDeletedTracks: () => {},
+        logError: (source, text) => written.push(`report ${JSON.stringify(source)} ${text.split('\n')[0]}`),
+      },
+      log: (l) => written.push(`host ${l}`),
+    }).init();
+    registry.notify(CHANNEL_TYPES.LOGGER.LOG, ['import', 'TRAKTOR', 'line']);
+    registry.notify(CHANNEL_TYPES.LOGGER.LOG_FAILED_TRACK, ['a.mp3']);
+    expect(written).toEqual(['disk full', 'report "" Error: no folder']);
+  });
+});

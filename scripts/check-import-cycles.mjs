@@ -1,0 +1,77 @@
+// Finds circles of static imports (type imports included) among the modules of ui/, host/, core/ and common/;
+// prints each circle and exits 1 when there is one. Dynamic import() is left out: it loads later, on purpose.
+import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { root } from './lib.mjs';
+
+const FOLDERS = ['ui', 'host', 'core', 'common'];
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/g;
+
+function files(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : files(path);
+    return /\.(ts|tsx)$/.test(entry.name) && !/\.d\.ts$/.test(entry.name) ? [path] : [];
+  });
+}
+
+function resolveImport(from, spec) {
+  if (!spec.startsWith('.')) return null;
+  const base = resolve(dirname(from), spec);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+    if (/\.(ts|tsx)$/.test(candidate) && existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  }
+  return null;
+}
+
+const modules = FOLDERS.flatMap((folder) => files(join(root, folder)));
+const edges = new Map(
+  modules.map((file) => {
+    const text = readFileSync(file, 'utf8');
+    const targets = [...text.matchAll(IMPORT)].map((m) => resolveImport(file, m[1])).filter(Boolean);
+    return [file, [...new Set(targets)]];
+  }),
+);
+
+// Tarjan's strongly connected components; every component of more than one module (or a self-import) is a circle.
+let index = 0;
+const stack = [];
+const state = new Map();
+const circles = [];
+function visit(node) {
+  state.set(node, { index, low: index, onStack: true });
+  index++;
+  stack.push(node);
+  for (const next of edges.get(node) ?? []) {
+    if (!state.has(next)) {
+      visit(next);
+      state.get(node).low = Math.min(state.get(node).low, state.get(next).low);
+    } else if (state.get(next).onStack) {
+      state.get(node).low = Math.min(state.get(node).low, state.get(next).index);
+    }
+  }
+  if (state.get(node).low === state.get(node).index) {
+    const component = [];
+    let member;
+    do {
+      member = stack.pop();
+      state.get(member).onStack = false;
+      component.push(member);
+    } while (member !== node);
+    if (component.length > 1 || (edges.get(node) ?? []).includes(node)) circles.push(component);
+  }
+}
+for (const node of edges.keys()) if (!state.has(node)) visit(node);
+
+if (circles.length) {
+  console.error(`Import circles found (${circles.length}):`);
+  for (const circle of circles)
+    console.error(
+      `  ${circle
+        .map((f) => relative(root, f))
+        .sort()
+        .join(' <-> ')}`,
+    );
+  process.exit(1);
+}
+console.log(`No import circles among ${modules.length} modules`);
