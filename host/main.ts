@@ -26,7 +26,7 @@ import { wireUpdater } from './updater-notices';
 import { createShortcutsService } from './shortcuts-service';
 import { createMenuService } from './menu-service';
 import { templateDefault } from './menu-templates';
-import { readDeploymentRecord } from './deployment';
+import { readDeploymentRecord, readUpdateSettings } from './deployment';
 import { readDeployment } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
 import { attachBridge } from './bridge/attach';
@@ -127,7 +127,7 @@ async function main() {
   const showMessageBox = dialogs.showMessageBox;
   const updater = new Updater({
     currentVersion: version,
-    feedUrl: process.env.VAKO_UPDATE_FEED,
+    ...readUpdateSettings(deployment),
     downloadDir: join(folders.data, 'updates'),
     log: log.info,
     // The new release must find the lock free, or it would hand over to this run and quit.
@@ -215,7 +215,7 @@ async function main() {
         }
         await win.loadURL(server.launchUrl());
       },
-      checkForUpdates: () => void updater.checkForUpdates(),
+      checkForUpdates: (options) => void updater.checkForUpdates(options),
       startUploadSubscriptions: () => {},
       startMediaKeys: () => shortcutsService.init(),
     }).catch((err: unknown) => {

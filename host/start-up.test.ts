@@ -49,7 +49,7 @@ function harness(
     startRouters: () => calls.push('routers'),
     setMenu: () => calls.push('menu'),
     loadInterface: async () => void calls.push('load'),
-    checkForUpdates: () => calls.push('update check'),
+    checkForUpdates: (o) => calls.push(o.automatic ? 'update check' : 'asked-for update check'),
     startUploadSubscriptions: () => calls.push('uploads'),
     startMediaKeys: () => calls.push('media keys'),
   };

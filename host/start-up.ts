@@ -57,7 +57,8 @@ export interface WindowDeps extends Omit<StartDeps, 'requestLock' | 'registerSch
   startRouters(win: MainWindow): void;
   setMenu(): void;
   loadInterface(win: MainWindow): Promise<void>;
-  checkForUpdates(): void;
+  /** The timed check after start; its "no update" is silent, unlike the menu's. */
+  checkForUpdates(options: { automatic: true }): void;
   startUploadSubscriptions(): void;
   startMediaKeys(): void;
   setTimer?: (fn: () => void, ms: number) => unknown;
@@ -132,7 +133,7 @@ export async function createWindow(deps: WindowDeps): Promise<MainWindow> {
   else void load();
   if (!deps.isDev) {
     setTimer(() => {
-      if (deps.settings.checkForUpdates === true) deps.checkForUpdates();
+      if (deps.settings.checkForUpdates === true) deps.checkForUpdates({ automatic: true });
     }, UPDATE_CHECK_DELAY_MS);
   }
   if (deps.platform === 'darwin') {
