@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { EventEmitter } from 'node:events';
 import { createShortcutsService } from './shortcuts-service';
 import { aboutDialog } from './menu-service';
 import { templateDefault } from './menu-templates';
