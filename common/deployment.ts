@@ -19,13 +19,16 @@ export interface DeploymentSettings {
   readonly amplitudeApiKey: string;
   /** Symmetric key of the local encryption, 16 characters; stored data can be read only with the key that wrote it. */
   readonly cipherKey: string;
-  /** The OneLibrary device database key, enciphered with `cipherKey`, Base64 of 108 characters. */
+  /** The OneLibrary device database key, enciphered with `cipherKey`: Base64 of 108 characters, whole blocks. */
   readonly encryptionKey: string;
   /** Primary and backup connectivity probe addresses. */
   readonly testConnectUrlDefault: string;
   readonly testConnectUrlBackup: string;
   /** The help site holding the import and export guide pages. */
   readonly guideBaseUrl: string;
+  /** The service's terms of use and privacy pages, opened in the system browser. */
+  readonly termsUrl: string;
+  readonly privacyUrl: string;
   /** Release build; false shows the debug aids. Optional, true by default. */
   readonly production: boolean;
 }
@@ -44,6 +47,10 @@ const pattern =
   (re: RegExp, what: string): Check =>
   (value) =>
     re.test(value) ? null : `must be ${what}`;
+
+const CIPHER_BLOCK = 16;
+/** Bytes a well-formed Base64 text decodes to. */
+const base64Length = (text: string) => (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
 
 type TextKey = Exclude<keyof DeploymentSettings, 'production'>;
 
@@ -65,13 +72,21 @@ export const DEPLOYMENT_SETTINGS: Readonly<Record<string, { readonly key: TextKe
       key: 'cipherKey',
       check: (v) => (new TextEncoder().encode(v).length === 16 ? null : 'must be 16 characters of plain ASCII'),
     },
+    // 108 Base64 characters hold 79, 80 or 81 bytes; the cipher takes only whole 16-byte blocks, so 80.
     VAKO_ONELIBRARY_KEY: {
       key: 'encryptionKey',
-      check: pattern(/^[A-Za-z0-9+/]{106}(?:[A-Za-z0-9+/]{2}|[A-Za-z0-9+/]=|==)$/, 'Base64 of 108 characters'),
+      check: (v) =>
+        !/^[A-Za-z0-9+/]{106}(?:[A-Za-z0-9+/]{2}|[A-Za-z0-9+/]=|==)$/.test(v)
+          ? 'must be Base64 of 108 characters'
+          : base64Length(v) % CIPHER_BLOCK !== 0
+            ? 'must hold whole 16-byte cipher blocks (Base64 of 80 bytes, ending in one "=")'
+            : null,
     },
     VAKO_PROBE_URL: { key: 'testConnectUrlDefault', check: address },
     VAKO_PROBE_BACKUP_URL: { key: 'testConnectUrlBackup', check: address },
     VAKO_GUIDE_URL: { key: 'guideBaseUrl', check: address },
+    VAKO_TERMS_URL: { key: 'termsUrl', check: address },
+    VAKO_PRIVACY_URL: { key: 'privacyUrl', check: address },
   });
 
 /** Optional: "false" marks a development build. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readDeploymentRecord } from './deployment';
+import { readDeploymentRecord, readUpdateSettings } from './deployment';
 
 const dirs: string[] = [];
 const folder = () => {
@@ -34,4 +34,27 @@ describe('deployment record', () => {
     expect(() => readDeploymentRecord(dir, {})).toThrow(/deployment\.json is unreadable/);
     expect(readDeploymentRecord(folder(), {})).toEqual({});
   });
+});
+
+describe('update settings', () => {
+  it.each([
+    [
+      'the feed from the environment, the key from the record',
+      { VAKO_UPDATE_PUBLIC_KEY: 'k' },
+      { VAKO_UPDATE_FEED: 'https://f/' },
+      { feedUrl: 'https://f/', publicKey: 'k' },
+    ],
+    [
+      'the feed from deployment.json',
+      { VAKO_UPDATE_FEED: 'https://g/' },
+      {},
+      { feedUrl: 'https://g/', publicKey: null },
+    ],
+    [
+      'empty values as none',
+      { VAKO_UPDATE_PUBLIC_KEY: ' ' },
+      { VAKO_UPDATE_FEED: '' },
+      { feedUrl: null, publicKey: null },
+    ],
+  ])('%s', (_n, record, env, expected) => expect(readUpdateSettings(record, env)).toEqual(expected));
 });

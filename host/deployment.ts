@@ -25,3 +25,21 @@ export function readDeploymentRecord(configDir: string, env: NodeJS.ProcessEnv =
   for (const [k, v] of Object.entries(env)) if (k.startsWith('VAKO_') && !HOST_ONLY.has(k) && v) record[k] = v;
   return record;
 }
+
+export interface UpdateSettings {
+  /** The update feed (VAKO_UPDATE_FEED); none means no updates. */
+  feedUrl: string | null;
+  /** The release signer's Ed25519 public key (VAKO_UPDATE_PUBLIC_KEY); without it no update is taken. */
+  publicKey: string | null;
+}
+
+/** The updater's settings: the feed from the environment, the key from the deployment record (file or variable). */
+export function readUpdateSettings(
+  record: Readonly<Record<string, string>>,
+  env: NodeJS.ProcessEnv = process.env,
+): UpdateSettings {
+  return {
+    feedUrl: env.VAKO_UPDATE_FEED?.trim() || record.VAKO_UPDATE_FEED?.trim() || null,
+    publicKey: record.VAKO_UPDATE_PUBLIC_KEY?.trim() || null,
+  };
+}

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventEmitter } from 'node:events';
 import { createShortcutsService } from './shortcuts-service';
-import { wireUpdater } from './updater-notices';
 
 const ACCELERATORS = {
   MediaPlayPause: 'MediaPlayPause',
@@ -49,22 +47,5 @@ describe('media keys', () => {
     service.removeAllShortcuts();
     expect(service.isActive).toBe(false);
     expect(shortcuts.registered.size).toBe(0);
-  });
-});
-
-describe('updater notices', () => {
-  it('keeps the first "no update" silent and answers later ones with a box', async () => {
-    const updater = Object.assign(new EventEmitter(), { checkForUpdates: () => {} });
-    const boxes: unknown[] = [];
-    const sent: unknown[][] = [];
-    wireUpdater({ updater, notify: { updater: (...a) => sent.push(a) }, showMessageBox: async (o) => boxes.push(o) });
-    updater.emit('update-not-available');
-    expect(boxes).toEqual([]);
-    updater.emit('update-not-available');
-    expect(boxes).toEqual([{ type: 'info', title: 'Updates', message: 'No updates available', buttons: ['Ok'] }]);
-    updater.emit('update-available', '2.22.1');
-    updater.emit('download-progress', { percent: 40 });
-    updater.emit('update-downloaded');
-    expect(sent).toEqual([['updateAvailable', '2.22.1'], ['updateProgress', 40], ['updateDownloaded']]);
   });
 });

@@ -12,7 +12,7 @@ import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
 import { DEFAULT_PORT } from './constants';
-import { readDeploymentRecord } from './deployment';
+import { readDeploymentRecord, readUpdateSettings } from './deployment';
 import { readMachineId } from './device-id';
 import { hostGlobals } from './globals';
 import { createLogService } from './log-service';
@@ -124,12 +124,12 @@ async function startServer(): Promise<Started> {
 }
 
 /** Dialogs, the updater and the media keys; where the desktop has no dialogs, the open page shows them. */
-function startShellServices(bridge: AttachedBridge) {
+function startShellServices({ bridge, deployment }: Started) {
   const dialogs = createDialogService({ log: log.info });
   dialogs.setPageDialogHandler((request) => bridge.host.askPage(request) as never);
   const updater = new Updater({
     currentVersion: version,
-    feedUrl: process.env.VAKO_UPDATE_FEED,
+    ...readUpdateSettings(deployment),
     downloadDir: join(folders.data, 'updates'),
     log: log.info,
     // The new release must find the lock free, or it would hand over to this run and quit.
@@ -230,7 +230,7 @@ async function main() {
 
   const started = await startServer();
   const { server, bridge } = started;
-  const { updater, shortcuts } = startShellServices(bridge);
+  const { updater, shortcuts } = startShellServices(started);
   const windowState = new WindowStateKeeper(folders.config, log.info);
 
   app.on('ready', () => {
@@ -245,7 +245,7 @@ async function main() {
         if (headless) process.stdout.write(`Vako interface: ${server.launchUrl()}\n`);
         else await win.loadURL(server.launchUrl());
       },
-      checkForUpdates: () => void updater.checkForUpdates(),
+      checkForUpdates: (options) => void updater.checkForUpdates(options),
       startMediaKeys: () => shortcuts.init(),
     }).catch((err: unknown) => {
       log.error(`creating the window failed: ${(err as Error).stack ?? String(err)}`);

@@ -47,7 +47,7 @@ function harness(
     setZoomFactor: (z) => (zoom = z),
     startRouters: () => calls.push('routers'),
     loadInterface: async () => void calls.push('load'),
-    checkForUpdates: () => calls.push('update check'),
+    checkForUpdates: (o) => calls.push(o.automatic ? 'update check' : 'asked-for update check'),
     startMediaKeys: () => calls.push('media keys'),
   };
   return {

@@ -55,7 +55,8 @@ export interface WindowDeps extends Omit<StartDeps, 'requestLock' | 'registerSch
   setZoomFactor(factor: number): void;
   startRouters(win: MainWindow): void;
   loadInterface(win: MainWindow): Promise<void>;
-  checkForUpdates(): void;
+  /** The timed check after start; its "no update" is silent. */
+  checkForUpdates(options: { automatic: true }): void;
   startMediaKeys(): void;
   setTimer?: (fn: () => void, ms: number) => unknown;
 }
@@ -127,7 +128,7 @@ export async function createWindow(deps: WindowDeps): Promise<MainWindow> {
   else void load();
   if (!deps.isDev) {
     setTimer(() => {
-      if (deps.settings.checkForUpdates === true) deps.checkForUpdates();
+      if (deps.settings.checkForUpdates === true) deps.checkForUpdates({ automatic: true });
     }, UPDATE_CHECK_DELAY_MS);
   }
   if (deps.platform === 'darwin') {

@@ -1,5 +1,6 @@
 // Cloud uploads: the page hands over what to upload; the cloud services of the host do the work.
 import { CLOUD as PROVIDERS } from '../../common/cloud';
+import { parentFolderName } from '../../common/path-names';
 import { CHANNEL_TYPES } from './channel-types';
 import type { ChannelRegistrar, CloudProvider, CloudQueueService, CloudSyncService, UploadItem } from './neighbours';
 
@@ -8,12 +9,6 @@ export interface UploadRouterDeps {
   cloudSyncService: CloudSyncService;
   cloudQueueService: CloudQueueService;
   providers: Partial<Record<string, CloudProvider>>;
-}
-
-/** The name of a path's immediate parent folder ("" for a path of one part). */
-export function parentFolderName(path: string): string {
-  const parts = path.split(path.includes('/') ? '/' : '\\');
-  return parts.length < 2 ? '' : parts[parts.length - 2];
 }
 
 const SPACE_PROVIDERS = new Set<string>([PROVIDERS.DROP_BOX, PROVIDERS.GOOGLE_DRIVE, PROVIDERS.ONEDRIVE]);

@@ -8,10 +8,7 @@ import {
   correctFileName,
   createArtworkName,
   getCorrectUniqueFileName,
-  getFileNameByPath,
-  getFileNameInfo,
   getLastExistedParentFolder,
-  getParentFolder,
   getParentFolderPath,
   getUniqueFileName,
   isStreamingLink,
@@ -19,16 +16,6 @@ import {
 } from './path-utils';
 
 describe('file names', () => {
-  it.each([
-    ['a.b.mp3', 'a.b', 'mp3'],
-    ['track.mp3?dl=1', 'track', 'mp3'],
-    ['README', 'README', ''],
-    ['track.', 'track.', ''],
-    ['.mp3', '', 'mp3'],
-  ])('getFileNameInfo(%j) → %j, %j', (fileName, name, extension) =>
-    expect(getFileNameInfo(fileName)).toEqual({ name, extension }),
-  );
-
   it.each([
     ['Vol. 2 Intro.mp3', true, 'Vol 2 Intro.mp3'],
     ['Vol. 2 Intro.mp3', false, 'Vol. 2 Intro.mp3'],
@@ -68,22 +55,10 @@ describe('file names', () => {
 
 describe('paths', () => {
   it.each([
-    ['cloud/x/a.mp3?dl=1', 'a.mp3'],
-    ['C:\\Music\\a.mp3', 'a.mp3'],
-    ['a.mp3', 'a.mp3'],
-    ['', ''],
-  ])('getFileNameByPath(%j) → %j', (path, name) => expect(getFileNameByPath(path)).toBe(name));
-
-  it.each([
-    ['/Users/dj/Music/House/a.mp3', { folder: 'House', name: 'a.mp3' }],
-    ['D:\\DJ\\a.mp3', { folder: 'DJ', name: 'a.mp3' }],
-    ['a.mp3', { folder: '', name: 'a.mp3' }],
-  ])('getParentFolder(%j) → %j', (path, expected) => expect(getParentFolder(path)).toEqual(expected));
-
-  it.each([
     ['/Users/dj/Music/House/a.mp3', 'linux', 'dj/Music/House'],
     ['/Users/dj/Music/House/a.mp3', 'darwin', 'dj/Music/House'],
     ['C:\\Users\\dj\\Music\\House\\a.mp3', 'win32', 'House'],
+    ['C:\\Users\\dj\\Music\\House\\Deep\\a.mp3', 'win32', 'House/Deep'], // "/" on every platform
     ['D:\\DJ\\House\\a.mp3', 'win32', 'DJ/House'],
   ] as const)('getParentFolderPath(%j) on %s → folder %j', (path, platform, folder) =>
     expect(getParentFolderPath(path, platform)).toEqual({ folder, name: 'a.mp3' }),

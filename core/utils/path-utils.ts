@@ -5,57 +5,39 @@
 import { stat } from 'node:fs/promises';
 import { sep } from 'node:path';
 import { convertStreamingLink, detectStreamingService } from '../../common/streaming-links';
+import {
+  extractFileName,
+  FORBIDDEN_NAME_CHARS,
+  parentFolder,
+  pathParts,
+  relativeFolderAndName,
+  splitFileName,
+  type FileNameParts,
+  type FolderAndName,
+} from '../../common/path-names';
 
 export { convertStreamingLink };
+export type { FolderAndName };
 export type { StreamingService, StreamingTarget } from '../../common/streaming-links';
 
 /** Name and extension (without its dot) of a file name. */
-export interface FileNameInfo {
-  name: string;
-  extension: string;
-}
-
-export interface FolderAndName {
-  folder: string;
-  name: string;
-}
+export type FileNameInfo = FileNameParts;
 
 /** The streaming service of a link, or "" when it is a file path. */
 export const isStreamingLink = detectStreamingService;
 
-// Characters no file name may hold on one of the systems or cloud drives we write to.
-const FORBIDDEN_SYMBOLS = /[/\\?%*:|"<>]/g;
-const LAST_EXTENSION = /\.[^/.]+$/;
-const EXTENSION_RUN = /[A-Za-z0-9_]+/;
-
-function splitPath(path: string): string[] {
-  return path.includes('/') ? path.split('/') : path.split('\\');
-}
-
-export function getFileNameByPath(path: string): string {
-  if (!path) return '';
-  const cut = path.includes('/') ? path.lastIndexOf('/') : path.lastIndexOf('\\');
-  const name = path.slice(cut + 1);
-  const query = name.indexOf('?');
-  return query < 0 ? name : name.slice(0, query);
-}
+export const getFileNameByPath = extractFileName;
 
 /** The immediate parent folder's name and the file name. */
-export function getParentFolder(path: string): FolderAndName {
-  const parts = splitPath(path);
-  if (parts.length === 1) return { folder: '', name: parts[0] };
-  return { folder: parts[parts.length - 2], name: parts[parts.length - 1] };
-}
+export const getParentFolder = parentFolder;
 
 /**
  * The parent path below the user's folders (the drive, or the drive, "Users", the user name and the first folder
  * below it on Windows; the first two parts elsewhere), joined with "/".
  */
 export function getParentFolderPath(path: string, platform: NodeJS.Platform = process.platform): FolderAndName {
-  const parts = splitPath(path);
-  if (parts.length === 1) return { folder: '', name: parts[0] };
-  const dropped = platform === 'win32' ? (path.includes('\\Users\\') ? 4 : 1) : 2;
-  return { folder: parts.slice(dropped, -1).join('/'), name: parts[parts.length - 1] };
+  // the cloud lanes name remote folders with these, so "/" on every platform
+  return relativeFolderAndName(path, platform === 'win32', '/');
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -70,7 +52,7 @@ async function exists(path: string): Promise<boolean> {
 /** The nearest existing path at or above the given one; "" when none exists (a drive that is not attached). */
 export async function getLastExistedParentFolder(path: string): Promise<string> {
   if (!path) return '';
-  const parts = splitPath(path);
+  const parts = pathParts(path);
   while (parts.length > 0) {
     const candidate = parts.join(sep);
     if (candidate && (await exists(candidate))) return candidate;
@@ -84,16 +66,11 @@ export function createArtworkName(trackFileId: string, extension: string): strin
 }
 
 /** Only the last extension goes: "a.b.mp3" is "a.b" and "mp3"; a query after it is not part of the extension. */
-export function getFileNameInfo(fileName: string): FileNameInfo {
-  const name = fileName.replace(LAST_EXTENSION, '');
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot < 0 ? '' : (EXTENSION_RUN.exec(fileName.slice(dot + 1))?.[0] ?? '');
-  return { name, extension };
-}
+export const getFileNameInfo = splitFileName;
 
 /** Removes the forbidden symbols, then trims; with removeDots every dot goes too, inner ones included. */
 export function replaceDeprecatedSymbols(text: string, removeDots = true, removeSymbols = true): string {
-  let result = removeSymbols ? text.replace(FORBIDDEN_SYMBOLS, '') : text;
+  let result = removeSymbols ? text.replace(FORBIDDEN_NAME_CHARS, '') : text;
   if (!removeDots) return result.trim();
   let length: number;
   do {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { generateRandomIDString, replaceHtmlConversions } from './text';
 
 describe('replaceHtmlConversions', () => {
@@ -17,8 +17,11 @@ describe('generateRandomIDString', () => {
     for (let i = 0; i < 200; i++) expect(generateRandomIDString(10)).toMatch(/^[A-Za-z0-9]{10}$/);
     expect(generateRandomIDString(0)).toBe('');
   });
-  it('uses the whole alphabet', () => {
+  it('uses the whole alphabet, and never Math.random', () => {
+    const random = vi.spyOn(Math, 'random');
     const seen = new Set(generateRandomIDString(20_000));
     expect(seen.size).toBe(62);
+    expect(random).not.toHaveBeenCalled();
+    random.mockRestore();
   });
 });

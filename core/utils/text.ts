@@ -1,15 +1,9 @@
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+// Text helpers of the host under the names its callers know; the one copy of each lives in common/.
+import { stripControlChars } from '../../common/control-chars';
+import { randomId } from '../../common/random-ids';
 
-/** `length` characters from A-Z, a-z and 0-9. Names files; not a secret, so not a cryptographic generator. */
-export function generateRandomIDString(length: number): string {
-  let out = '';
-  for (let i = 0; i < length; i++) out += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
-  return out;
-}
+/** `length` characters from A-Z, a-z and 0-9, from the cryptographic generator. Names upload zips and files. */
+export const generateRandomIDString = randomId;
 
 /** The text without control characters (U+0000-U+001F and U+007F), which other applications' databases choke on. */
-export function replaceHtmlConversions(text?: string | null): string {
-  if (!text) return '';
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001F\u007F]/g, '');
-}
+export const replaceHtmlConversions = (text?: string | null): string => stripControlChars(text, true);

@@ -1,6 +1,7 @@
 // Finds the Chromium that shows the window: the VAKO_BROWSER setting, else the usual names on PATH.
 import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
+import { isAbsolute } from 'node:path';
+import which from 'which';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -13,15 +14,11 @@ function executable(path: string): boolean {
   }
 }
 
-export function which(name: string, pathVar = process.env.PATH ?? ''): string | null {
-  for (const dir of pathVar.split(delimiter)) if (dir && executable(join(dir, name))) return join(dir, name);
-  return null;
-}
-
 export function findBrowser(setting = process.env.VAKO_BROWSER): string | null {
-  if (setting) return isAbsolute(setting) ? (executable(setting) ? setting : null) : which(setting);
+  if (setting)
+    return isAbsolute(setting) ? (executable(setting) ? setting : null) : which.sync(setting, { nothrow: true });
   for (const name of NAMES) {
-    const found = which(name);
+    const found = which.sync(name, { nothrow: true });
     if (found) return found;
   }
   return null;

@@ -1,8 +1,8 @@
 // Message boxes and file dialogs. On a desktop with zenity they are native dialogs; otherwise the
 // interface shows them through a page handler; with neither, the dialog counts as dismissed.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { statSync } from 'node:fs';
+import which from 'which';
 
 export interface MessageBoxOptions {
   type?: 'none' | 'info' | 'error' | 'question' | 'warning';
@@ -82,17 +82,7 @@ const runProgram: RunProgram = (cmd, args) =>
 
 export function findZenity(env: NodeJS.ProcessEnv = process.env): string | null {
   if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return null; // zenity cannot show anything without one
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const file = join(dir, 'zenity');
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      /* not in this folder */
-    }
-  }
-  return null;
+  return which.sync('zenity', { nothrow: true, path: env.PATH ?? '' });
 }
 
 const validIndex = (i: number | undefined, length: number): i is number =>

@@ -4,9 +4,9 @@
 import { spawn as nodeSpawn, execFile } from 'node:child_process';
 import { constants } from 'node:fs';
 import { cp, lstat, mkdir, open, rename, rm, stat, unlink } from 'node:fs/promises';
-import { homedir } from 'node:os';
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { userFolders } from './paths';
 
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -118,10 +118,7 @@ export function createExternalService(deps: ExternalDeps) {
 
 export type ExternalService = ReturnType<typeof createExternalService>;
 
-function defaultDataHome(): string {
-  const set = process.env.XDG_DATA_HOME;
-  return set && set.trim() ? set : join(homedir(), '.local', 'share');
-}
+const defaultDataHome = () => userFolders().dataHome;
 
 /** Asks the file manager over D-Bus to select the item; false when none answers. */
 async function showItems(runner: ExternalRunner, path: string, log: (line: string) => void): Promise<boolean> {

@@ -1,7 +1,8 @@
-// The user's folders, as the desktop reports them. Every value honours the XDG variables (and HOME),
-// which is also how tests give each host its own folders.
+// The user's folders, as the desktop reports them: the one place that reads the XDG variables (and HOME), which is
+// also how tests give each host its own folders. An empty or relative XDG value counts as unset, as the XDG base
+// directory rules say, so nothing ever lands in the working folder.
 import { homedir, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 
 const APP = 'vako';
 
@@ -13,17 +14,24 @@ export interface UserFolders {
   config: string;
   /** The browser profile and downloaded updates. */
   data: string;
+  /** The desktop's shared data folder, where desktop entries (applications/) and the trash (Trash/) live. */
+  dataHome: string;
   music: string;
   documents: string;
   downloads: string;
 }
 
-function env(name: string): string | undefined {
-  const v = process.env[name];
-  return v && v.trim() ? v : undefined;
+/** A folder variable's value; empty, blank or relative values count as unset. */
+function folderVar(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const v = env[name]?.trim();
+  return v && isAbsolute(v) ? v : undefined;
 }
 
-export function userFolders(platform: NodeJS.Platform = process.platform): UserFolders {
+export function userFolders(
+  platform: NodeJS.Platform = process.platform,
+  vars: NodeJS.ProcessEnv = process.env,
+): UserFolders {
+  const env = (name: string) => folderVar(vars, name);
   const home = homedir();
   const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
   if (platform === 'win32') {
@@ -34,6 +42,7 @@ export function userFolders(platform: NodeJS.Platform = process.platform): UserF
       runtime: join(local, APP),
       config: join(appData, APP),
       data: join(local, APP),
+      dataHome: local,
       music: join(home, 'Music'),
       documents: join(home, 'Documents'),
       downloads: join(home, 'Downloads'),
@@ -46,16 +55,19 @@ export function userFolders(platform: NodeJS.Platform = process.platform): UserF
       runtime: env('TMPDIR') ? join(env('TMPDIR')!, APP) : join(tmpdir(), `${APP}-${uid}`),
       config: support,
       data: support,
+      dataHome: join(home, 'Library', 'Application Support'),
       music: join(home, 'Music'),
       documents: join(home, 'Documents'),
       downloads: join(home, 'Downloads'),
     };
   }
+  const dataHome = env('XDG_DATA_HOME') ?? join(home, '.local', 'share');
   return {
     home,
     runtime: env('XDG_RUNTIME_DIR') ?? join(tmpdir(), `${APP}-${uid}`),
     config: join(env('XDG_CONFIG_HOME') ?? join(home, '.config'), APP),
-    data: join(env('XDG_DATA_HOME') ?? join(home, '.local', 'share'), APP),
+    data: join(dataHome, APP),
+    dataHome,
     music: env('XDG_MUSIC_DIR') ?? join(home, 'Music'),
     documents: env('XDG_DOCUMENTS_DIR') ?? join(home, 'Documents'),
     downloads: env('XDG_DOWNLOAD_DIR') ?? join(home, 'Downloads'),

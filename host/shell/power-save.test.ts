@@ -1,9 +1,11 @@
 import { EventEmitter } from 'node:events';
+import { PassThrough } from 'node:stream';
 import type { ChildProcess } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { createPowerSaveBlocker, INHIBIT_ARGS } from './power-save';
 
 class FakeChild extends EventEmitter {
+  stdin = new PassThrough();
   killed = false;
   kill() {
     this.killed = true;
@@ -33,10 +35,10 @@ describe('display-sleep blocker', () => {
     const { blocker, spawned } = setup('linux', '/usr/bin/systemd-inhibit');
     const id = blocker.start();
     expect(spawned.map((s) => [s.command, s.args])).toEqual([['/usr/bin/systemd-inhibit', [...INHIBIT_ARGS]]]);
-    expect(INHIBIT_ARGS.slice(-2)).toEqual(['sleep', 'infinity']);
+    expect(INHIBIT_ARGS.at(-1)).toBe('cat'); // ends when its input does: see the kill -9 test in test/e2e
     expect(blocker.isStarted(id)).toBe(true);
     blocker.stop(id);
-    expect(spawned[0].child.killed).toBe(true);
+    expect([spawned[0].child.stdin.writableEnded, spawned[0].child.killed]).toEqual([true, true]);
     expect(blocker.isStarted(id)).toBe(false);
   });
 

@@ -1,16 +1,21 @@
-// Automatic updates: a JSON feed { version, url, sha256 } names the newest release; the release is
+// Automatic updates: a JSON feed { version, url, sha256, signature } names the newest release. The signature is
+// the release signer's Ed25519 signature of the version and digest, checked against the public key of the
+// deployment: whoever serves the feed or the file cannot forge it. Everything goes over https; the release is
 // downloaded next to the data folder, checked against its digest, and started when the user restarts.
 import { spawn } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { chmod, mkdir, open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import semver from 'semver';
 
 export interface UpdateInfo {
   version: string;
   url: string;
   sha256: string;
+  /** Base64 of the Ed25519 signature of `updateStatement(version, sha256)`. */
+  signature: string;
 }
 
 export interface DownloadProgress {
@@ -20,9 +25,14 @@ export interface DownloadProgress {
   total: number | null;
 }
 
+export interface CheckOptions {
+  /** The timed check after start (silent when nothing is new) rather than one the user asked for. */
+  automatic?: boolean;
+}
+
 export interface UpdaterEvents {
   'update-available': [version: string];
-  'update-not-available': [];
+  'update-not-available': [check: { automatic: boolean }];
   'download-progress': [progress: DownloadProgress];
   'update-downloaded': [];
   error: [error: Error];
@@ -33,12 +43,18 @@ export interface UpdaterOptions {
   currentVersion: string;
   /** The feed's address (the VAKO_UPDATE_FEED setting); none means no updates. */
   feedUrl?: string | null;
+  /** The release signer's Ed25519 public key (the VAKO_UPDATE_PUBLIC_KEY setting); without it nothing is taken. */
+  publicKey?: string | null;
   /** Where downloaded releases are kept. */
   downloadDir: string;
   /** Ends the program once the new release runs. */
   quit: () => void | Promise<void>;
   log: (line: string) => void;
   fetch?: typeof fetch;
+  /** How long the feed, or the download's first answer, may take. */
+  answerTimeoutMs?: number;
+  /** How long a download may go without a byte before it is abandoned. */
+  stallTimeoutMs?: number;
   /** Starts a program detached; resolves once it runs. */
   launch?: (file: string, args: string[]) => Promise<void>;
   /** Arguments the new release is started with. */
@@ -54,10 +70,12 @@ export class UpdateError extends Error {
   override name = 'UpdateError';
 }
 
-const FEED_TIMEOUT_MS = 30_000;
+const ANSWER_TIMEOUT_MS = 30_000;
+const STALL_TIMEOUT_MS = 60_000;
 
 const launchDetached = (file: string, args: string[]) =>
   new Promise<void>((resolve, reject) => {
+    // Detached on purpose: the new release must outlive this host, which quits right after.
     const child = spawn(file, args, { detached: true, stdio: 'ignore' });
     child.once('error', reject);
     child.once('spawn', () => {
@@ -66,64 +84,81 @@ const launchDetached = (file: string, args: string[]) =>
     });
   });
 
-interface Version {
-  parts: number[];
-  pre: string[];
+/** A release version as semver reads it (a leading "v" allowed), or null. */
+export function parseVersion(text: string): string | null {
+  return semver.valid(text.trim(), { loose: true });
 }
 
-export function parseVersion(text: string): Version | null {
-  const m = /^v?(\d+(?:\.\d+)*)(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]+)?$/.exec(text.trim());
-  return m ? { parts: m[1].split('.').map(Number), pre: m[2] ? m[2].split('.') : [] } : null;
+/** Negative when a is older than b; build metadata is ignored. */
+export function compareVersions(a: string, b: string): number {
+  return semver.compare(a, b, { loose: true });
 }
 
-/** Negative when a is older than b. Missing parts count as 0; a pre-release comes before its release. */
-export function compareVersions(a: Version, b: Version): number {
-  for (let i = 0; i < Math.max(a.parts.length, b.parts.length); i++) {
-    const d = (a.parts[i] ?? 0) - (b.parts[i] ?? 0);
-    if (d) return Math.sign(d);
+/** The text the release signer signs: it binds the version to the file's digest. */
+export function updateStatement(version: string, sha256: string): string {
+  return `vako-update\nversion=${version}\nsha256=${sha256.toLowerCase()}\n`;
+}
+
+/** The public key setting: Base64 of the 32-byte Ed25519 key, or a PEM public key. */
+export function readPublicKey(text: string): KeyObject {
+  let key: KeyObject;
+  try {
+    const trimmed = text.trim();
+    if (trimmed.includes('BEGIN PUBLIC KEY')) key = createPublicKey(trimmed);
+    else {
+      const raw = Buffer.from(trimmed, 'base64');
+      if (raw.length !== 32 || raw.toString('base64') !== trimmed) throw new Error('not 32 bytes of Base64');
+      key = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: raw.toString('base64url') }, format: 'jwk' });
+    }
+  } catch {
+    throw new UpdateError('The update public key setting is not an Ed25519 public key');
   }
-  if (!a.pre.length || !b.pre.length) return Math.sign(b.pre.length - a.pre.length);
-  for (let i = 0; i < Math.max(a.pre.length, b.pre.length); i++) {
-    const x = a.pre[i];
-    const y = b.pre[i];
-    if (x === undefined || y === undefined) return x === undefined ? -1 : 1;
-    if (x === y) continue;
-    const nx = /^\d+$/.test(x);
-    const ny = /^\d+$/.test(y);
-    if (nx && ny) return Math.sign(Number(x) - Number(y));
-    if (nx !== ny) return nx ? -1 : 1;
-    return x < y ? -1 : 1;
-  }
-  return 0;
+  if (key.asymmetricKeyType !== 'ed25519')
+    throw new UpdateError('The update public key setting is not an Ed25519 public key');
+  return key;
 }
 
-function webAddress(text: string, base?: string): URL {
+function signedBy(key: KeyObject, info: UpdateInfo): boolean {
+  const signature = Buffer.from(info.signature, 'base64');
+  return (
+    signature.length === 64 && verify(null, Buffer.from(updateStatement(info.version, info.sha256)), key, signature)
+  );
+}
+
+function httpsAddress(text: string, base?: string): URL {
   let url: URL;
   try {
     url = new URL(text, base);
   } catch {
     throw new UpdateError('not a valid address');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new UpdateError('only http and https addresses are used');
+  if (url.protocol !== 'https:') throw new UpdateError('only https addresses are used');
   return url;
+}
+
+/** A response that came by way of a redirect must still have ended on https. */
+function checkLanding(res: Response, what: string) {
+  if (res.redirected && !res.url.startsWith('https:'))
+    throw new UpdateError(`The ${what} was redirected away from https and is refused`);
 }
 
 /** The feed's answer, checked: it comes from the network. */
 export function readFeed(body: unknown, feedUrl: string): UpdateInfo {
   const feed = (body ?? {}) as Record<string, unknown>;
-  if (typeof feed.version !== 'string' || !parseVersion(feed.version))
-    throw new UpdateError('The update feed names no valid version');
+  const version = typeof feed.version === 'string' ? feed.version.trim() : '';
+  if (!parseVersion(version)) throw new UpdateError('The update feed names no valid version');
   if (typeof feed.url !== 'string') throw new UpdateError('The update feed names no download');
   if (typeof feed.sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(feed.sha256))
     throw new UpdateError('The update feed has no valid SHA-256');
+  if (typeof feed.signature !== 'string' || !/^[A-Za-z0-9+/]{86}==$/.test(feed.signature))
+    throw new UpdateError('The update feed has no valid signature');
   let url: URL;
   try {
-    url = webAddress(feed.url, feedUrl);
+    url = httpsAddress(feed.url, feedUrl);
   } catch (err) {
     throw new UpdateError(`The update download address is refused: ${(err as Error).message}`);
   }
-  return { version: feed.version.trim(), url: url.href, sha256: feed.sha256.toLowerCase() };
+  return { version, url: url.href, sha256: feed.sha256.toLowerCase(), signature: feed.signature };
 }
 
 /** The release's own file name when it is a plain one, else one made from the version. */
@@ -132,7 +167,7 @@ export function releaseFileName(url: string, version: string): string {
   try {
     name = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
   } catch {
-    /* undecodable: use the version */
+    // undecodable: the version names it
   }
   name = name.replace(/[^A-Za-z0-9._-]/g, '_');
   return name && !name.startsWith('.') ? name : `vako-${version.replace(/[^A-Za-z0-9.-]/g, '_')}`;
@@ -160,8 +195,9 @@ export class Updater extends EventEmitter<UpdaterEvents> {
     this.launch = options.launch ?? launchDetached;
   }
 
-  checkForUpdates(): Promise<void> {
-    this.checking ??= this.check().finally(() => (this.checking = null));
+  /** A check already running is shared; an automatic one that joins a manual one stays manual. */
+  checkForUpdates(options: CheckOptions = {}): Promise<void> {
+    this.checking ??= this.check(options.automatic === true).finally(() => (this.checking = null));
     return this.checking;
   }
 
@@ -175,7 +211,7 @@ export class Updater extends EventEmitter<UpdaterEvents> {
     try {
       const done = this.downloaded;
       if (!done) throw new UpdateError('No update has been downloaded');
-      if ((await fileSha256(done.path)) !== done.info.sha256) {
+      if ((await fileSha256(done.path)) !== done.info.sha256 || !signedBy(this.signer(), done.info)) {
         this.downloaded = null;
         await unlink(done.path).catch(() => undefined);
         throw new UpdateError('The downloaded update has changed since its download and was removed');
@@ -191,28 +227,40 @@ export class Updater extends EventEmitter<UpdaterEvents> {
     await this.options.quit();
   }
 
-  private async check(): Promise<void> {
+  private signer(): KeyObject {
+    if (!this.options.publicKey)
+      throw new UpdateError('No update public key is set (VAKO_UPDATE_PUBLIC_KEY): updates cannot be verified');
+    return readPublicKey(this.options.publicKey);
+  }
+
+  private async check(automatic: boolean): Promise<void> {
     const { feedUrl, currentVersion } = this.options;
     if (!feedUrl) {
-      this.emit('update-not-available');
+      this.emit('update-not-available', { automatic });
       return;
     }
     try {
       let feed: URL;
       try {
-        feed = webAddress(feedUrl);
+        feed = httpsAddress(feedUrl);
       } catch (err) {
         throw new UpdateError(`The update feed address is refused: ${(err as Error).message}`);
       }
+      const key = this.signer();
       const res = await this.fetch(feed, {
         headers: { accept: 'application/json' },
-        signal: AbortSignal.timeout(FEED_TIMEOUT_MS),
+        signal: AbortSignal.timeout(this.options.answerTimeoutMs ?? ANSWER_TIMEOUT_MS),
+      }).catch((err: unknown) => {
+        throw new UpdateError(`The update feed did not answer: ${(err as Error).message}`);
       });
+      checkLanding(res, 'update feed');
       if (!res.ok) throw new UpdateError(`The update feed answered ${res.status}`);
       const info = readFeed(await res.json().catch(() => null), feed.href);
+      if (!signedBy(key, info))
+        throw new UpdateError(`The update to ${info.version} is not signed by the release key and is refused`);
       const running = parseVersion(currentVersion);
       if (running && compareVersions(parseVersion(info.version)!, running) <= 0) {
-        this.emit('update-not-available');
+        this.emit('update-not-available', { automatic });
         return;
       }
       this.available = info;
@@ -251,19 +299,33 @@ export class Updater extends EventEmitter<UpdaterEvents> {
     this.emit('update-downloaded');
   }
 
-  /** Writes the body to `part`, reporting progress by bytes; resolves with the SHA-256 of what came. */
+  /**
+   * Writes the body to `part`, reporting progress by bytes; resolves with the SHA-256 of what came. A server that
+   * stops sending is dropped after the stall time, so the next download starts afresh instead of waiting on it.
+   */
   private async receive(url: string, part: string) {
-    const res = await this.fetch(url);
-    if (!res.ok || !res.body) throw new UpdateError(`The update download answered ${res.status}`);
-    const length = Number(res.headers.get('content-length'));
-    const total = Number.isFinite(length) && length > 0 ? length : null;
-    const hash = createHash('sha256');
+    const answerMs = this.options.answerTimeoutMs ?? ANSWER_TIMEOUT_MS;
+    const stallMs = this.options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
+    const abort = new AbortController();
+    let timer: NodeJS.Timeout | undefined;
+    const arm = (ms: number, text: string) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(new UpdateError(text)), ms);
+    };
     const file = await open(part, 'wx', 0o600);
-    let transferred = 0;
-    let shown = -1;
     try {
+      arm(answerMs, `The update download did not answer within ${answerMs} ms and was abandoned`);
+      const res = await this.fetch(url, { signal: abort.signal });
+      checkLanding(res, 'update download');
+      if (!res.ok || !res.body) throw new UpdateError(`The update download answered ${res.status}`);
+      const length = Number(res.headers.get('content-length'));
+      const total = Number.isFinite(length) && length > 0 ? length : null;
+      const hash = createHash('sha256');
+      let transferred = 0;
+      let shown = -1;
       const reader = res.body.getReader();
       for (;;) {
+        arm(stallMs, `The update download stalled for ${stallMs} ms and was abandoned`);
         const { done, value } = await reader.read();
         if (done) break;
         await file.write(value);
@@ -272,12 +334,17 @@ export class Updater extends EventEmitter<UpdaterEvents> {
         const percent = total ? Math.min(100, Math.floor((transferred / total) * 100)) : -1;
         if (percent > shown) this.emit('download-progress', { percent: (shown = percent), transferred, total });
       }
+      return { digest: hash.digest('hex'), transferred, total, shown };
+    } catch (err) {
+      // fetch rejects with the abort reason, or with its own AbortError; the reason says why
+      throw abort.signal.aborted ? abort.signal.reason : err;
     } finally {
+      clearTimeout(timer);
       await file.close();
     }
-    return { digest: hash.digest('hex'), transferred, total, shown };
   }
 
+  /** The one log line of a failure; listeners (the interface's notices) hear it as an event. */
   private fail(err: unknown) {
     const error = err instanceof Error ? err : new Error(String(err));
     this.options.log(`update: ${error.message}`);

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DESKTOP_FILE, ensureSchemeHandler, quoteExecArg } from './url-scheme';
 
 const dirs: string[] = [];
-afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+afterEach(() => {
+  vi.unstubAllEnvs();
+  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
+});
 
 describe.runIf(process.platform === 'linux')('URL scheme registration', () => {
   it('writes the desktop entry and makes it the default, then finds it current at the next start', async () => {
@@ -36,6 +39,24 @@ describe.runIf(process.platform === 'linux')('URL scheme registration', () => {
     };
     expect(await ensureSchemeHandler({ command: ['vako'], dataHome, exec, log: (l) => lines.push(l) })).toBe(true);
     expect(lines.join()).toMatch(/xdg-mime is not installed/);
+  });
+
+  it('takes an empty XDG_DATA_HOME as unset: the entry goes under HOME, never into the working folder', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'vako-home-'));
+    const work = mkdtempSync(join(tmpdir(), 'vako-cwd-'));
+    dirs.push(home, work);
+    vi.stubEnv('HOME', home);
+    vi.stubEnv('XDG_DATA_HOME', '');
+    const exec = async () => 'vako-url-handler.desktop\n';
+    const before = process.cwd();
+    process.chdir(work); // where a relative "applications" folder would land
+    try {
+      await ensureSchemeHandler({ command: ['vako'], exec, log: () => {} });
+    } finally {
+      process.chdir(before);
+    }
+    expect(existsSync(join(home, '.local', 'share', 'applications', DESKTOP_FILE))).toBe(true);
+    expect(existsSync(join(work, 'applications'))).toBe(false);
   });
 
   it.each([

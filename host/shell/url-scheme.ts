@@ -3,8 +3,8 @@
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { homedir } from 'node:os';
 import { promisify } from 'node:util';
+import { userFolders } from './paths';
 
 export const URL_SCHEME = 'rududur';
 export const DESKTOP_FILE = 'vako-url-handler.desktop';
@@ -44,7 +44,7 @@ export function desktopEntry(command: string[]): string {
 export async function ensureSchemeHandler(opts: SchemeRegistration): Promise<boolean> {
   if (process.platform !== 'linux') return false;
   const exec = opts.exec ?? defaultExec;
-  const dataHome = opts.dataHome ?? process.env.XDG_DATA_HOME ?? join(homedir(), '.local', 'share');
+  const dataHome = opts.dataHome ?? userFolders().dataHome;
   const dir = join(dataHome, 'applications');
   const file = join(dir, DESKTOP_FILE);
   const wanted = desktopEntry(opts.command);

@@ -1,5 +1,13 @@
 import { afterEach, expect, it } from 'vitest';
-import { inject, injectByName, register, registerAll, resetInjectorForTests, UnknownServiceError } from './inject';
+import {
+  CircularServiceError,
+  inject,
+  injectByName,
+  register,
+  registerAll,
+  resetInjectorForTests,
+  UnknownServiceError,
+} from './inject';
 import { interfaceFactories } from './start/editions';
 
 afterEach(() => resetInjectorForTests());
@@ -22,4 +30,30 @@ it('resolves the host-event names that are registered and nothing else', () => {
   expect(injectByName('deepLinkService')).toBe(inject('deepLinkService'));
   expect(injectByName('playerService')).toBeUndefined();
   expect(injectByName('__proto__')).toBeUndefined();
+});
+
+it('names the circle when factories need each other, and makes nothing of it', () => {
+  register({
+    alertService: () => (inject('toastService'), {}) as never,
+    toastService: () => (inject('promptModalService'), {}) as never,
+    promptModalService: () => (inject('alertService'), {}) as never,
+  });
+  expect(() => inject('toastService')).toThrow(
+    new CircularServiceError(['toastService', 'promptModalService', 'alertService', 'toastService']),
+  );
+  // nothing half-made was kept: once the circle is broken, each service is made normally
+  register({ alertService: () => ({ ok: true }) as never });
+  expect(inject('toastService')).toEqual({});
+});
+
+it('lets a factory that failed be tried again', () => {
+  let tries = 0;
+  register({
+    alertService: () => {
+      if (++tries === 1) throw new Error('not yet');
+      return {} as never;
+    },
+  });
+  expect(() => inject('alertService')).toThrow('not yet');
+  expect(inject('alertService')).toEqual({});
 });

@@ -87,11 +87,29 @@ export class UnknownServiceError extends Error {
   }
 }
 
+export class CircularServiceError extends Error {
+  constructor(readonly circle: readonly string[]) {
+    super(`Services need each other in a circle: ${circle.join(' → ')}`);
+  }
+}
+
+// The services whose factories are running, outermost first: a name that comes round again closes a circle,
+// which would otherwise recurse until the stack overflows with no name in sight.
+const making: ServiceName[] = [];
+
 export function inject<K extends ServiceName>(name: K): Services[K] {
   if (instances.has(name)) return instances.get(name) as Services[K];
   const factory = factories[name] as (() => Services[K]) | undefined;
   if (!factory) throw new UnknownServiceError(name);
-  const instance = factory();
+  const at = making.indexOf(name);
+  if (at >= 0) throw new CircularServiceError([...making.slice(at), name]);
+  making.push(name);
+  let instance: Services[K];
+  try {
+    instance = factory();
+  } finally {
+    making.pop();
+  }
   instances.set(name, instance);
   return instance;
 }
@@ -107,4 +125,5 @@ export function injectByName(name: string): object | undefined {
 export function resetInjectorForTests(): void {
   factories = {};
   instances.clear();
+  making.length = 0;
 }

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Action } from '@reduxjs/toolkit';
+import type { Epic } from 'redux-observable';
+import { defer, throwError } from 'rxjs';
 import { ErrorHandlerDefault, ErrorHandlerWithTimer } from './error-handler-actions';
 import { RoutingService } from './routing-service';
 import { settingsActions as a } from './settings-actions';
 import { createDefaultSettings } from './settings-record';
-import { createAppStore } from './store';
+import { createAppStore, EFFECT_RESTART_MAX_MS } from './store';
 
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
@@ -33,7 +36,11 @@ describe('settings effect', () => {
     const before = store.getState().settings.settings;
     store.dispatch(a.setIsPausedUpload(false));
     const state = store.getState().settings;
-    expect(state.insufficientCloudSpaceError).toEqual({ isEnoughCloudSpace: true, cloudCapacity: 10, requiredCapacity: 20 });
+    expect(state.insufficientCloudSpaceError).toEqual({
+      isEnoughCloudSpace: true,
+      cloudCapacity: 10,
+      requiredCapacity: 20,
+    });
     expect(state.settings).not.toBe(before);
   });
 
@@ -90,7 +97,11 @@ describe('navigation', () => {
     routing.goToPage({ path: ['/auth'], extras: { animationDirection: 'back' } });
     routing.goBack();
     expect(moves).toEqual([
-      ['go', '/user/desktop/media/tracks?playlistID=p+1&isRecentlyAdded=true', { replace: false, state: { animationDirection: 'forward' } }],
+      [
+        'go',
+        '/user/desktop/media/tracks?playlistID=p+1&isRecentlyAdded=true',
+        { replace: false, state: { animationDirection: 'forward' } },
+      ],
       ['go', '/auth', { replace: false, state: { animationDirection: 'back' } }],
       ['back'],
     ]);
@@ -113,5 +124,36 @@ describe('navigation', () => {
     routing.goToPage({ path: ['a'] });
     routing.goToPage({ path: ['b'] });
     expect(moves).toEqual(['/b']);
+  });
+
+  it('restarts an effect that fails as it starts after a growing pause, not in a loop', async () => {
+    vi.useFakeTimers();
+    try {
+      let starts = 0;
+      const logged: unknown[] = [];
+      const failing: Epic<Action, Action> = () =>
+        defer(() => {
+          starts++;
+          return throwError(() => new Error('broken effect'));
+        });
+      createAppStore({
+        navigator: { navigate: () => {}, back: () => {} },
+        toasts: { createToastErr: () => ({ present: () => {} }) },
+        logger: { logError: (_m, err) => logged.push(err) },
+        effects: [failing],
+      });
+      expect(starts).toBe(1);
+      const seen: number[] = [];
+      for (const ms of [99, 1, 199, 1, 400, 800]) {
+        await vi.advanceTimersByTimeAsync(ms);
+        seen.push(starts);
+      }
+      expect(seen).toEqual([1, 2, 2, 3, 4, 5]); // 100, 200, 400, 800 ms apart
+      expect(logged).toHaveLength(5);
+      await vi.advanceTimersByTimeAsync(10 * EFFECT_RESTART_MAX_MS);
+      expect(starts).toBeLessThan(20); // the pause stops growing at its longest
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@
 // Later slices (user, folders, export) join through `slices` and `effects` under their fixed keys.
 import { combineReducers, configureStore, type Action, type Reducer } from '@reduxjs/toolkit';
 import { combineEpics, createEpicMiddleware, type Epic } from 'redux-observable';
-import { catchError, type Observable } from 'rxjs';
+import { defer, of, retry, tap, timer } from 'rxjs';
 import { errorHandlerEffects, type ErrorLogger, type ErrorToasts } from './error-handler-effects';
 import { routerEffects, type PageNavigator } from './router-effects';
 import { settingsEffects } from './settings-effects';
@@ -22,19 +22,36 @@ export interface StoreDeps {
 const baseReducers = { [SETTINGS_FEATURE_KEY]: settingsReducer };
 export type CoreState = { [K in keyof typeof baseReducers]: ReturnType<(typeof baseReducers)[K]> };
 
+/** The pause before an effect that keeps failing on its own starts again: doubling from the first to the longest. */
+export const EFFECT_RESTART_FIRST_MS = 100;
+export const EFFECT_RESTART_MAX_MS = 30_000;
+
 /**
  * An effect that fails is logged and started again, so one bad action does not stop it for the rest of the run.
+ * A failure that an action brought restarts it at once, ready for the next action. One that came with no action
+ * since the start (the effect fails as it starts) would spin the page, so it waits, longer each time in a row.
  */
 function keepAlive(epic: Epic<Action, Action>, logger: ErrorLogger): Epic<Action, Action> {
   return (action$, state$, deps) => {
-    const run = (): Observable<Action> =>
-      epic(action$, state$, deps).pipe(
-        catchError((err) => {
+    let sawAction = false;
+    let spins = 0;
+    const watched$ = action$.pipe(tap(() => (sawAction = true)));
+    return defer(() => {
+      sawAction = false;
+      return epic(watched$, state$, deps);
+    }).pipe(
+      retry({
+        delay: (err) => {
           logger.logError('', err);
-          return run();
-        }),
-      );
-    return run();
+          if (sawAction) {
+            spins = 0;
+            return of(0);
+          }
+          spins++;
+          return timer(Math.min(EFFECT_RESTART_MAX_MS, EFFECT_RESTART_FIRST_MS * 2 ** (spins - 1)));
+        },
+      }),
+    );
   };
 }
 
@@ -54,7 +71,9 @@ export function createAppStore(deps: StoreDeps) {
     errorHandlerEffects({ toasts: deps.toasts, logger: deps.logger }),
     settingsEffects,
   ];
-  epicMiddleware.run(combineEpics(...effects.map((epic) => keepAlive(epic, deps.logger))) as Epic<Action, Action, unknown>);
+  epicMiddleware.run(
+    combineEpics(...effects.map((epic) => keepAlive(epic, deps.logger))) as Epic<Action, Action, unknown>,
+  );
   return Object.assign(store, { state$: storeState$(store) });
 }
 

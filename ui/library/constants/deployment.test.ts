@@ -15,10 +15,12 @@ describe('readDeployment', () => {
       loginLink: 'https://id.example.test/tenant/b2c_1a_signup_signin/v2.0',
       amplitudeApiKey: '0123456789abcdef0123456789abcdef',
       cipherKey: 'test-key-16chars',
-      encryptionKey: 'A'.repeat(106) + '==',
+      encryptionKey: 'A'.repeat(107) + '=',
       testConnectUrlDefault: 'https://probe.example.test/',
       testConnectUrlBackup: 'https://probe-backup.example.test/',
       guideBaseUrl: 'https://help.example.test/',
+      termsUrl: 'https://service.example.test/terms',
+      privacyUrl: 'https://service.example.test/privacy',
       production: true,
     }));
 
@@ -40,6 +42,9 @@ describe('readDeployment', () => {
     ['VAKO_ANALYTICS_KEY', 'xyz', /VAKO_ANALYTICS_KEY must be 32 hexadecimal digits/],
     ['VAKO_OIDC_CLIENT_ID', 'client', /VAKO_OIDC_CLIENT_ID must be a UUID/],
     ['VAKO_ONELIBRARY_KEY', 'A'.repeat(107), /VAKO_ONELIBRARY_KEY must be Base64 of 108 characters/],
+    ['VAKO_ONELIBRARY_KEY', 'A'.repeat(106) + '==', /VAKO_ONELIBRARY_KEY must hold whole 16-byte cipher blocks/],
+    ['VAKO_ONELIBRARY_KEY', 'A'.repeat(108), /VAKO_ONELIBRARY_KEY must hold whole 16-byte cipher blocks/],
+    ['VAKO_TERMS_URL', 'terms', /VAKO_TERMS_URL must be an absolute address/],
   ])('refuses %s = %j without quoting the value', (name, value, message) => {
     const attempt = () => readDeployment({ ...deploymentRecord, [name]: value });
     expect(attempt).toThrow(message);

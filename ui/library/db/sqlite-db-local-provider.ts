@@ -5,6 +5,7 @@ import { consoleDbLog, type DbLocalProvider, type DbLog } from './db-local-provi
 import type { OpenSqlDatabase, SqlConnection, SqlStatement } from './sql-connection';
 import type { DbRecord } from './stamps';
 import { isTableName } from './table-names';
+import { reviveStampTexts } from '../../../common/stamps';
 
 export const READ_PAGE = 500;
 export const ADD_BATCH = 100;
@@ -16,18 +17,7 @@ const CHUNK_PAUSE_MS = 10;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Dates travel as ISO text inside the JSON; the stamp fields come back as dates, as they do on the desktop.
-const DATE_FIELDS = ['createdAt', 'updatedAt', 'lastSync'];
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
-
-export function parseRecord(text: unknown): DbRecord {
-  const record = JSON.parse(String(text)) as DbRecord;
-  if (record && typeof record === 'object') {
-    for (const field of DATE_FIELDS) {
-      if (typeof record[field] === 'string' && ISO_DATE.test(record[field])) record[field] = new Date(record[field]);
-    }
-  }
-  return record;
-}
+export const parseRecord = (text: unknown): DbRecord => reviveStampTexts(JSON.parse(String(text)) as DbRecord);
 
 /**
  * A LIKE pattern (with ESCAPE '\') that finds the text literally anywhere in a row's JSON, where the text appears

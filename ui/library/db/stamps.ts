@@ -1,6 +1,9 @@
 // Owner, device and time stamps that every write through the local database puts on a record.
 import type { EntityTypes } from '../constants/enums';
 import { buildEntityId } from '../utils/ids';
+import { normalizeEntity, toDate } from '../../../common/stamps';
+
+export { toDate };
 
 export type DbRecord = Record<string, any> & { id?: string };
 
@@ -9,10 +12,6 @@ export interface StampContext {
   /** Empty until the platform service has answered; such writes carry no `modifiedBy`. */
   deviceId: string | null;
   now: Date;
-}
-
-export function toDate(value: unknown): Date {
-  return value instanceof Date ? new Date(value.getTime()) : new Date(value as string | number);
 }
 
 /** Null, undefined, a non-object or an object without own fields. */
@@ -30,11 +29,7 @@ function stampDevice(record: DbRecord, deviceId: string | null): void {
 }
 
 /** `insert` and `update`: a copy without `acl`; `user` only for inserts. */
-export function stampOne(
-  entity: DbRecord,
-  ctx: StampContext,
-  options: { touch: boolean; setUser: boolean },
-): DbRecord {
+export function stampOne(entity: DbRecord, ctx: StampContext, options: { touch: boolean; setUser: boolean }): DbRecord {
   const { acl: _acl, ...record } = entity;
   stampTimes(record, !options.touch, ctx.now);
   stampDevice(record, ctx.deviceId);
@@ -49,13 +44,7 @@ export function entityIdFor(type: EntityTypes, id: unknown, makeId: boolean): st
 }
 
 /** `insert_StoreCopy`: normalised copy; times are converted when present, never added. */
-export function normalizeForStore(entity: DbRecord): DbRecord {
-  const { acl: _acl, version: _version, ...record } = entity;
-  for (const field of ['lastSync', 'createdAt', 'updatedAt']) {
-    if (record[field] !== undefined && record[field] !== null) record[field] = toDate(record[field]);
-  }
-  return record;
-}
+export const normalizeForStore = (entity: DbRecord): DbRecord => normalizeEntity(entity);
 
 /** `bulkAdd` / `bulkUpdate`: every field kept, plus the stamps. */
 export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt: boolean): DbRecord {

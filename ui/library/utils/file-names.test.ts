@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  artworkFileName,
-  extractFileName,
-  isAifOrM4a,
-  isAudioFile,
-  randomZipName,
-  replaceSlashes,
-  splitFileName,
-  uniqueFileName,
-} from './file-names';
-
-describe('splitFileName', () => {
-  it.each([
-    ['archive.tar.gz', 'archive.tar', 'gz'],
-    ['README', 'README', ''],
-    ['track.', 'track.', ''],
-    ['song.mp3?dl=1', 'song', 'mp3'],
-  ])('%j → %j, %j', (fileName, name, extension) => expect(splitFileName(fileName)).toEqual({ name, extension }));
-});
+import { artworkFileName, isAifOrM4a, isAudioFile, randomZipName, replaceSlashes, uniqueFileName } from './file-names';
 
 describe('uniqueFileName', () => {
   it.each([
@@ -37,12 +19,6 @@ describe('uniqueFileName', () => {
 });
 
 describe('other file-name helpers', () => {
-  it.each([
-    ['https://host/x/song.mp3?dl=1', 'song.mp3'],
-    ['C:\\Music\\a.mp3', 'a.mp3'],
-    ['', ''],
-  ])('extractFileName(%j) → %j', (path, name) => expect(extractFileName(path)).toBe(name));
-
   it.each([
     ['a.AIFF', true],
     ['a.aif', true],

@@ -2,30 +2,15 @@
 // The host has its own twin of these; there, cleaning removes every dot of a name, here only those at its ends.
 
 import { AUDIO_EXTENSIONS, ENV } from '../constants/config';
-import { randomText } from './random-text';
+import { randomText } from '../../../common/random-ids';
+import { FORBIDDEN_NAME_CHARS, splitFileName } from '../../../common/path-names';
 
-export interface FileNameParts {
-  name: string;
-  /** Without the dot; "" when there is none. */
-  extension: string;
-}
+export { extractFileName, splitFileName, type FileNameParts } from '../../../common/path-names';
 
-// Characters no file name may hold on one of the systems or cloud drives we write to.
-const FORBIDDEN = /[/\\?%*:|<>"]/g;
-const LAST_EXTENSION = /\.[^/.]+$/;
-const EXTENSION_RUN = /[A-Za-z0-9_]+/;
 const EDGE_DOTS = /^\.+|\.+$/g;
 
-/** Only the last extension goes ("archive.tar.gz" is "archive.tar" and "gz"); a trailing query is not part of it. */
-export function splitFileName(fileName: string): FileNameParts {
-  const name = fileName.replace(LAST_EXTENSION, '');
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot < 0 ? '' : (EXTENSION_RUN.exec(fileName.slice(dot + 1))?.[0] ?? '');
-  return { name, extension };
-}
-
 function cleanPart(part: string, trimDots: boolean, stripForbidden: boolean): string {
-  let result = stripForbidden ? part.replace(FORBIDDEN, '') : part;
+  let result = stripForbidden ? part.replace(FORBIDDEN_NAME_CHARS, '') : part;
   if (!trimDots) return result.trim();
   let before: string;
   do {
@@ -55,15 +40,6 @@ export function uniqueFileName(
     const candidate = `${parts.name}${n > 0 ? `(${n})` : ''}${suffix}`;
     if (!taken.has(candidate)) return candidate;
   }
-}
-
-/** The last segment of a path or link, without a query. */
-export function extractFileName(path: string): string {
-  if (!path) return '';
-  const cut = path.includes('/') ? path.lastIndexOf('/') : path.lastIndexOf('\\');
-  const name = path.slice(cut + 1);
-  const query = name.indexOf('?');
-  return query < 0 ? name : name.slice(0, query);
 }
 
 /** A track's artwork file: its track file id with the artwork extension; "" without an id. */

@@ -1,14 +1,8 @@
 // Random identifiers: short ones for file names, entity ids for every stored record.
 
 import type { EntityTypes } from '../constants/enums';
-import { randomText } from './random-text';
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** `length` characters of letters and digits; track file ids use 10. */
-export function randomId(length: number): string {
-  return randomText(ID_ALPHABET, length);
-}
+export { randomId } from '../../../common/random-ids';
 
 function uuidV4(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();

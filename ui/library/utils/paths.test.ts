@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeFilePath, getDirectoryPath, getRelativeFolderAndName, joinPath } from './paths';
+import { encodeFilePath, getRelativeFolderAndName, joinPath } from './paths';
 
 describe('paths', () => {
-  it.each([
-    ['/music/house/a.mp3', '/music/house'],
-    ['C:\\Music\\a.mp3', 'C:\\Music'],
-    ['a.mp3', ''],
-  ])('getDirectoryPath(%j) → %j', (path, dir) => expect(getDirectoryPath(path)).toBe(dir));
-
   it.each([
     [false, '/Users/dj/Music/House/a.mp3', 'dj/Music/House'],
     [true, 'C:\\Users\\dj\\Music\\House\\Deep\\a.mp3', 'House\\Deep'],

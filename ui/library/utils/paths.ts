@@ -1,26 +1,11 @@
 // Paths as the page sees them. The page does not know the host's platform by itself, so the callers pass it.
+import { relativeFolderAndName, type FolderAndName } from '../../../common/path-names';
 
-export interface FolderAndName {
-  folder: string;
-  name: string;
-}
+export { getDirectoryPath, type FolderAndName } from '../../../common/path-names';
 
-/** The text before the last "/" (or the last "\" when there is no "/"); "" for a bare name. */
-export function getDirectoryPath(path: string): string {
-  const cut = path.includes('/') ? path.lastIndexOf('/') : path.lastIndexOf('\\');
-  return cut < 0 ? '' : path.slice(0, cut);
-}
-
-/**
- * The file name and its folder below the user's folders: without the drive, "Users", the user name and the first
- * folder below it on Windows (only the drive when the path is not under "\Users\"), without the first two parts
- * elsewhere.
- */
+/** The file name and its folder below the user's folders, in the host system's own separator (it is shown). */
 export function getRelativeFolderAndName(isWindows: boolean, path: string): FolderAndName {
-  const parts = path.includes('/') ? path.split('/') : path.split('\\');
-  if (parts.length === 1) return { folder: '', name: parts[0] };
-  const dropped = isWindows ? (path.includes('\\Users\\') ? 4 : 1) : 2;
-  return { folder: parts.slice(dropped, -1).join(isWindows ? '\\' : '/'), name: parts[parts.length - 1] };
+  return relativeFolderAndName(path, isWindows, isWindows ? '\\' : '/');
 }
 
 /** Joins path parts with one separator between them; empty parts are left out. */
