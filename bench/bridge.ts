@@ -1,66 +1,115 @@
 // Bridge throughput: 10,000 host-to-page events and 10,000 page-to-host requests through the real host server
 // and the real bridge script (run in Node with a ws client in place of the browser socket), each checked to
-// arrive in order. Beside them, the same traffic as bare JSON over a plain ws pair, as the floor.
+// arrive in order, once without and once with the contract checks (arguments on the host, answers and messages on
+// the page). Then a flood of frames naming a constructor outside the codec's list. Beside them, the same traffic as
+// bare JSON over a plain ws pair, as the floor.
 import { WebSocketServer, WebSocket } from 'ws';
 import { CHANNEL_TYPES } from '../common/channels';
 import { runPageScript } from '../host/bridge/page-harness';
 import type { VakoBridgeLike } from '../host/bridge/page-harness-types';
 import { pageScriptSource } from '../host/bridge/page-script';
 import { startTestHost } from '../host/bridge/test-host';
+import { BridgeClient } from '../ui/app/bridge-client';
+import type { VakoBridge } from '../ui/app/host-bridge';
 
 const N = 10_000;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-async function measure(name: string, run: () => Promise<void>) {
+let quiet = false;
+
+async function measure(name: string, run: () => Promise<void>): Promise<number> {
   global.gc?.();
   const heap = process.memoryUsage().heapUsed;
   const start = process.hrtime.bigint();
   await run();
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
   const grown = process.memoryUsage().heapUsed - heap;
-  console.log(
-    `${name.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms  ${((N / ms) * 1000).toFixed(0).padStart(7)} /s  heap ${mb(grown)}`,
-  );
+  if (!quiet) {
+    console.log(
+      `${name.padEnd(52)} ${ms.toFixed(0).padStart(6)} ms  ${((N / ms) * 1000).toFixed(0).padStart(7)} /s  heap ${mb(grown)}`,
+    );
+  }
+  return ms;
 }
 
-async function bridgeRuns() {
-  const host = await startTestHost();
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** One round of traffic: with `check`, the host checks arguments and the page checks answers and messages. */
+async function bridgeRuns(check: boolean) {
+  const host = await startTestHost(undefined, { check, asBuilt: true });
   const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
     WebSocket: host.PageSocket,
     location: { origin: host.server.origin },
   });
   const bridge = window.vakoBridge as VakoBridgeLike;
-  host.bridge.registry.handle(CHANNEL_TYPES.CLOUD.GET_FREE_SPACE, (i: number) => ({ unlimited: false, space: i }));
-  await bridge.invoke(CHANNEL_TYPES.CLOUD.GET_FREE_SPACE, -1); // connected
+  const client = new BridgeClient({ bridge: bridge as unknown as VakoBridge }, { check });
+  const space = CHANNEL_TYPES.CLOUD.GET_FREE_SPACE;
+  host.bridge.registry.handle(space, (i: string) => ({ unlimited: false, space: Number(i) }));
+  await bridge.invoke(space, '-1'); // connected
+  const label = check ? 'checked' : 'unchecked';
+  const channel = CHANNEL_TYPES.PAGE_CHANNELS.TRACK_ACTIONS;
 
   const events = (binary: boolean) => async () => {
     let next = 0;
     await new Promise<void>((resolve, reject) => {
-      const channel = CHANNEL_TYPES.PAGE_CHANNELS.TRACK_ACTIONS;
-      const listener = (_e: unknown, message: { params: [number, unknown?] }) => {
-        if (message.params[0] !== next) reject(new Error(`event ${message.params[0]} came as number ${next}`));
-        if (++next === N) {
-          bridge.removeListener(channel, listener);
-          resolve();
-        }
+      const take = (message: { params?: unknown[] }) => {
+        if (message.params?.[0] !== next)
+          reject(new Error(`event ${String(message.params?.[0])} came as number ${next}`));
+        if (++next === N) resolve();
       };
-      bridge.on(channel, listener);
+      client.events(channel).subscribe(take);
       for (let i = 0; i < N; i++) {
         const params = binary ? [i, new Float32Array(256)] : [i];
         host.bridge.sender.send(channel, { action: 'decTrackUploadProcess', params });
       }
-    });
+    }).finally(() => bridge.removeAllListeners(channel));
   };
-  await measure('host → page events (JSON)', events(false));
-  await measure('host → page events (1 KiB Float32Array each)', events(true));
-  await measure('page → host requests, answered in order', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: N }, (_, i) => bridge.invoke(CHANNEL_TYPES.CLOUD.GET_FREE_SPACE, i)),
-    );
-    answers.forEach((a, i) => {
-      if ((a as { space: number }).space !== i) throw new Error(`answer ${i} out of order`);
-    });
-  });
+  const figures = {
+    events: await measure(`host → page events (JSON), ${label}`, events(false)),
+    binary: await measure(`host → page events (1 KiB Float32Array), ${label}`, events(true)),
+    requests: await measure(`page → host requests in order, ${label}`, async () => {
+      const ask = (i: number) => client.request(space, String(i));
+      const answers = await Promise.all(Array.from({ length: N }, (_, i) => ask(i)));
+      answers.forEach((a, i) => {
+        if (a?.space !== i) throw new Error(`answer ${i} out of order`);
+      });
+    }),
+  };
+  await host.close();
+  return figures;
+}
+
+/** Binary frames that name a constructor outside the codec's list: each is dropped; the host's memory stays flat. */
+async function hostileFrames() {
+  const host = await startTestHost();
+  const socket = new host.PageSocket(`${host.server.origin.replace('http', 'ws')}/bridge`);
+  await new Promise((r) => socket.once('open', r));
+  const header = new TextEncoder().encode(
+    JSON.stringify({
+      frame: { t: 'notice', ch: CHANNEL_TYPES.WINDOW.CLOSE, args: [{ $vakoBin: 0 }] },
+      bins: [['BroadcastChannel', 0, 4]],
+    }),
+  );
+  const frame = new Uint8Array(4 + header.byteLength + 4);
+  new DataView(frame.buffer).setUint32(0, header.byteLength);
+  frame.set(header, 4);
+  const total = 100_000;
+  let dropped = 0;
+  global.gc?.();
+  const rss = process.memoryUsage().rss;
+  const start = process.hrtime.bigint();
+  for (let sent = 0; sent < total; sent += 1000) {
+    for (let i = 0; i < 1000; i++) socket.send(frame);
+    while (dropped + host.logs.length < sent + 1000) await new Promise((r) => setTimeout(r, 1));
+    dropped += host.logs.splice(0).filter((l) => l.includes('unknown byte-buffer type')).length;
+  }
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  global.gc?.();
+  console.log(
+    `${'hostile frames (view type BroadcastChannel)'.padEnd(52)} ${ms.toFixed(0).padStart(6)} ms  ` +
+      `${dropped} of ${total} dropped, rss ${mb(process.memoryUsage().rss - rss)} more`,
+  );
+  socket.close();
   await host.close();
 }
 
@@ -86,6 +135,29 @@ async function bareRuns() {
 }
 
 console.log(`${N} messages each; rss at start ${mb(process.memoryUsage().rss)}`);
-await bridgeRuns();
+// A warm-up round, then rounds in alternating order, so neither side gains from the other's warmed-up code.
+quiet = true;
+await bridgeRuns(false);
+await bridgeRuns(true);
+const ROUNDS = 7;
+const rounds: Record<'checked' | 'unchecked', Array<Awaited<ReturnType<typeof bridgeRuns>>>> = {
+  checked: [],
+  unchecked: [],
+};
+for (let r = 0; r < ROUNDS; r++) {
+  for (const check of r % 2 ? [true, false] : [false, true])
+    rounds[check ? 'checked' : 'unchecked'].push(await bridgeRuns(check));
+}
+quiet = false;
+console.log(`median of ${ROUNDS} rounds each, ${N} messages a run:`);
+for (const key of ['events', 'binary', 'requests'] as const) {
+  const off = median(rounds.unchecked.map((f) => f[key]));
+  const on = median(rounds.checked.map((f) => f[key]));
+  console.log(
+    `  ${key.padEnd(9)} unchecked ${off.toFixed(0).padStart(5)} ms  checked ${on.toFixed(0).padStart(5)} ms  ` +
+      `checks cost ${((on / off - 1) * 100).toFixed(1)}%`,
+  );
+}
+await hostileFrames();
 await bareRuns();
 console.log(`rss at end ${mb(process.memoryUsage().rss)}`);

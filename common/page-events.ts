@@ -112,6 +112,13 @@ export type PageParams<C extends PageChannel, O extends PageOperation<C>> = Page
 /** The one record every page-channel message is. */
 export const actionMessageSchema = v.object({ action: v.string(), params: v.optional(v.array(v.unknown())) });
 
+/** The same check without copying the message: every page event passes through it. */
+export function isActionMessage(value: unknown): value is v.InferOutput<typeof actionMessageSchema> {
+  if (value === null || typeof value !== 'object') return false;
+  const { action, params } = value as { action?: unknown; params?: unknown };
+  return typeof action === 'string' && (params === undefined || Array.isArray(params));
+}
+
 /** The parameters of a message checked against its operation; null when the operation is unknown or they differ. */
 export function checkPageMessage(channel: PageChannel, action: string, params: unknown[]): unknown[] | null {
   const operations = PAGE_EVENTS[channel] as Record<string, ArgsSchema>;

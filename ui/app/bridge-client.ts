@@ -13,7 +13,7 @@ import {
 } from '../../common/channel-contracts';
 import type { ActionMessage, ChannelName, PageChannel } from '../../common/channels';
 import type { Contract } from '../../common/contract';
-import { actionMessageSchema } from '../../common/page-events';
+import { isActionMessage } from '../../common/page-events';
 import type { BridgeListener, HostBridge, VakoBridge } from './host-bridge';
 
 export class HostUnavailableError extends Error {
@@ -35,7 +35,11 @@ const resultSchema = (channel: string): v.GenericSchema | undefined => {
 };
 
 export class BridgeClient {
-  constructor(private readonly hostBridge: Pick<HostBridge, 'bridge'>) {}
+  /** `check: false` takes answers and messages as they come; the bridge benchmark measures what the checks cost. */
+  constructor(
+    private readonly hostBridge: Pick<HostBridge, 'bridge'>,
+    private readonly options: { check?: boolean } = {},
+  ) {}
 
   private get bridge(): VakoBridge {
     const bridge = this.hostBridge.bridge;
@@ -62,8 +66,7 @@ export class BridgeClient {
   /** The messages the host sends on a page channel, from subscription on; unsubscribing stops listening. */
   events(channel: PageChannel): Observable<ActionMessage> {
     return this.listen(channel, (message, next) => {
-      const parsed = v.safeParse(actionMessageSchema, message);
-      if (parsed.success) next(parsed.output);
+      if (this.options.check === false || isActionMessage(message)) next(message as ActionMessage);
       else console.warn(`dropped a host message on ${channel} that is not an action message`);
     });
   }
@@ -83,7 +86,7 @@ export class BridgeClient {
   }
 
   private checked<R>(channel: string, answer: unknown): R {
-    const schema = resultSchema(channel);
+    const schema = this.options.check === false ? undefined : resultSchema(channel);
     if (!schema) return answer as R;
     const parsed = v.safeParse(schema, answer);
     if (!parsed.success) throw new UnexpectedAnswerError(channel);
