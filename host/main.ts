@@ -9,7 +9,6 @@ import { ensureSchemeHandler } from './shell/url-scheme';
 import { primaryWorkArea } from './shell/display';
 import { WindowStateKeeper } from './shell/window-state';
 import { HeadlessWindow } from './shell/headless-window';
-import { ChromiumWindow } from './shell/chromium-window';
 import { findBrowser } from './shell/browser';
 import { createDialogService } from './shell/dialogs';
 import { Updater } from './shell/updater';
@@ -19,7 +18,9 @@ import { settingsMirror } from './settings-mirror';
 import { hostGlobals } from './globals';
 import { readMachineId } from './device-id';
 import { createWindow, ready, type PageNotifier } from './start-up';
-import { startHostServer, PortInUseError } from './server/http-server';
+import { startHostServer, PortInUseError, type HostServer } from './server/http-server';
+import { HostSettingsError, keptLoopbackAddress } from './server/loopback-address';
+import { withoutQueries } from './server/log-text';
 import { bootScript } from './boot-script';
 import { DEFAULT_PORT } from './constants';
 import { wireUpdater } from './updater-notices';
@@ -63,6 +64,7 @@ process.on('unhandledRejection', onUncaught);
 const app = new AppLifecycle();
 let zoomFactor = 1;
 let releaseLock: () => Promise<void> = async () => {};
+let server: HostServer | null = null;
 
 let events: HostEvents | null = null;
 let actions: ActionService | null = null;
@@ -92,14 +94,24 @@ async function main() {
   const gotLock = await ready({
     ...startDeps,
     requestLock: async (onSecondInstance) => {
-      const outcome = await requestSingleInstanceLock(folders.runtime, args, onSecondInstance);
-      if (outcome.kind === 'second') return false;
+      const outcome = await requestSingleInstanceLock(folders.runtime, args, onSecondInstance, {
+        // A headless second start is someone who wants to open the running interface in a browser.
+        reply: (argv) => (argv.includes('--headless') && server ? { address: server.launchUrl() } : {}),
+        log: log.info,
+      });
+      if (outcome.kind === 'second') {
+        if (headless && outcome.reply.address) process.stdout.write(`Vako interface: ${outcome.reply.address}\n`);
+        return false;
+      }
       releaseLock = () => outcome.lock.release();
       app.onExit(() => releaseLock());
       return true;
     },
-    registerSchemeHandler: () =>
-      ensureSchemeHandler({ command: [process.execPath, join(here, 'main.js')], log: log.info }),
+    // In the background: xdg-mime takes longer than the whole rest of the start.
+    registerSchemeHandler: async () =>
+      void ensureSchemeHandler({ command: [process.execPath, join(here, 'main.js')], log: log.info }).catch(
+        (err: unknown) => log.error(`registering the link handler failed: ${(err as Error).message}`),
+      ),
   });
   if (!gotLock) {
     log.info('VAKO is running already; handed the arguments to it');
@@ -114,8 +126,10 @@ async function main() {
   const port = Number(process.env.VAKO_PORT ?? DEFAULT_PORT);
   const deployment = readDeploymentRecord(folders.config);
   readDeployment(deployment); // a missing or malformed setting stops the start with its name
-  const server = await startHostServer({ port, wwwRoot: join(here, '..', 'www'), log: log.info });
-  app.onExit(() => server.close());
+  const address = keptLoopbackAddress(folders.config);
+  const started = await startHostServer({ port, address, wwwRoot: join(here, '..', 'www'), log: log.info });
+  server = started;
+  app.onExit(() => started.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
   // The channel table is answered from here on, before any page exists.
   const bridge = attachBridge(server, { log: log.info, settingsMirror });
@@ -168,6 +182,8 @@ async function main() {
         }
         const executablePath = findBrowser();
         if (!executablePath) throw new Error('No Chromium found: install chromium or set VAKO_BROWSER');
+        // The window driver is loaded only when there is a window to drive.
+        const { ChromiumWindow } = await import('./shell/chromium-window');
         const win = await ChromiumWindow.open({
           executablePath,
           profileDir: join(folders.data, 'profile'),
@@ -184,7 +200,7 @@ async function main() {
         actions = initRouters({
           registry: bridge.registry,
           window: () => hostGlobals.win ?? undefined,
-          startPage: () => `${server.origin}/`,
+          startPage: () => `${started.origin}/`,
           shell: {
             openExternal: (url) => external.openExternal(url),
             showItemInFolder: (path) => external.showItemInFolder(path),
@@ -210,10 +226,13 @@ async function main() {
       setMenu: () => templateDefault({ isDev }),
       loadInterface: async (win) => {
         if (headless) {
-          process.stdout.write(`Vako interface: ${server.launchUrl()}\n`);
+          process.stdout.write(`Vako interface: ${started.launchUrl()}\n`);
           return;
         }
-        await win.loadURL(server.launchUrl());
+        // A loading error quotes the address, whose token must not reach the log.
+        await win.loadURL(started.launchUrl()).catch((err: unknown) => {
+          throw new Error(withoutQueries((err as Error).message));
+        });
       },
       checkForUpdates: () => void updater.checkForUpdates(),
       startUploadSubscriptions: () => {},
@@ -224,7 +243,14 @@ async function main() {
     });
   });
   app.on('quit', (code) => process.exit(code));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.quit());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      log.info(`${signal}: quitting`);
+      // The port and the lock must be free soon after a signal, even if a window does not close.
+      setTimeout(() => process.exit(0), 1500).unref();
+      void app.quit();
+    });
+  }
   // The View menu's entries (macOS) run the same sequences the page can ask for.
   const menuCommands = {
     reload: () => actions?.reload(),
@@ -236,7 +262,7 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  if (err instanceof PortInUseError) log.error(err.message);
+  if (err instanceof PortInUseError || err instanceof HostSettingsError) log.error(err.message);
   else log.error(`start-up failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
   process.exit(1);
 });

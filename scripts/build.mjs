@@ -1,25 +1,102 @@
-// Builds the interface into dist/www (Vite) and the host into dist/host (esbuild).
-import { join } from 'node:path';
+// Builds the interface (Vite) and the host (esbuild). The interface is built into a folder of its own and then
+// switched in whole: dist/www is a link to the newest build, replaced in one rename, so a running host never
+// serves a half-emptied folder. The previous build is kept for pages that still use it.
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
 import { root, mustRun } from './lib.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+const dist = join(root, 'dist');
+const builds = join(dist, 'www-builds');
+const www = join(dist, 'www');
 
-mustRun(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: ['ignore', process.stderr, 'inherit'] });
+function buildInterface() {
+  mkdirSync(builds, { recursive: true });
+  const id = `${Date.now().toString(36)}-${process.pid}`;
+  const out = join(builds, id);
+  mustRun(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
+    stdio: ['ignore', process.stderr, 'inherit'],
+  });
+  switchLink(www, out);
+  const keep = new Set([id, previousOf(id)]);
+  for (const name of readdirSync(builds))
+    if (!keep.has(name)) rmSync(join(builds, name), { recursive: true, force: true });
+}
 
-const { build } = await import('esbuild');
-await build({
-  absWorkingDir: root,
-  entryPoints: { main: 'host/main.ts' },
-  outdir: 'dist/host',
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  sourcemap: true,
-  packages: 'external',
-  logLevel: 'warning',
-  banner: {
-    js: "import { createRequire as __vakoRequire } from 'node:module'; const require = __vakoRequire(import.meta.url);",
-  },
-});
+const previousOf = (id) =>
+  readdirSync(builds)
+    .filter((n) => n !== id)
+    .sort((a, b) => parseInt(b, 36) - parseInt(a, 36))[0];
+
+/** Points `link` at `target` in one step. */
+function switchLink(link, target) {
+  const current = existsSync(link) || isLink(link) ? lstatSync(link) : null;
+  if (current && !current.isSymbolicLink()) rmSync(link, { recursive: true, force: true }); // a build from before links
+  if (process.platform === 'win32') {
+    rmSync(link, { force: true });
+    symlinkSync(target, link, 'junction');
+    return;
+  }
+  const tmp = `${link}.${process.pid}.tmp`;
+  rmSync(tmp, { force: true });
+  symlinkSync(relative(dist, target), tmp);
+  renameSync(tmp, link);
+}
+
+function isLink(path) {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+async function buildHost() {
+  const { build } = await import('esbuild');
+  const outdir = join(dist, 'host');
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: { main: 'host/main.ts', 'hand-over': 'host/hand-over.ts' },
+    outdir,
+    bundle: true,
+    // Split so that what only a window needs (the window driver) loads when a window opens.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    // Bundled for a fast start (one file read instead of hundreds of module look-ups); native addons and the
+    // window driver, which is loaded late and large, stay packages. ws reaches for optional native helpers.
+    external: ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'bufferutil', 'utf-8-validate'],
+    metafile: true,
+    logLevel: 'warning',
+    banner: {
+      js: "import { createRequire as __vakoRequire } from 'node:module'; const require = __vakoRequire(import.meta.url);",
+    },
+  });
+  // Chunks of builds before the last one are no longer loaded by anyone.
+  const record = join(outdir, '.outputs.json');
+  const now = Object.keys(result.metafile.outputs).map((p) => relative(outdir, join(root, p)));
+  const before = existsSync(record) ? JSON.parse(readFileSync(record, 'utf8')) : [];
+  const keep = new Set([...now, ...before]);
+  const chunks = join(outdir, 'chunks');
+  for (const name of existsSync(chunks) ? readdirSync(chunks) : []) {
+    if (!keep.has(join('chunks', name))) rmSync(join(chunks, name), { force: true });
+  }
+  writeFileSync(record, JSON.stringify(now));
+}
+
+buildInterface();
+await buildHost();
 console.error('Built dist/www and dist/host');

@@ -3,7 +3,13 @@ import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, statS
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { requestSingleInstanceLock, lockPath, secureLockFolder, type LockOutcome } from './single-instance';
+import {
+  askRunningInstance,
+  requestSingleInstanceLock,
+  lockPath,
+  secureLockFolder,
+  type LockOutcome,
+} from './single-instance';
 
 const dirs: string[] = [];
 const scratch = () => {
@@ -113,4 +119,15 @@ describe('single-instance lock', () => {
       void trap;
     },
   );
+});
+
+describe('asking a running instance without taking the lock', () => {
+  it('gets the reply of a running instance, and null when none runs', async () => {
+    const dir = scratch();
+    expect(await askRunningInstance(dir, ['a'])).toBeNull();
+    const first = await requestSingleInstanceLock(dir, [], () => {}, { reply: () => ({ address: 'http://x/' }) });
+    expect(await askRunningInstance(dir, ['a'])).toEqual({ address: 'http://x/' });
+    await release(first);
+    expect(await askRunningInstance(dir, ['a'])).toBeNull();
+  });
 });

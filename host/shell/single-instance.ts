@@ -3,7 +3,7 @@
 // on any more (a crashed run) is removed; one whose listener is merely slow to answer never is.
 // The arguments can carry sign-in codes, so the socket lives in a folder only this user can enter.
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
-import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { homedir, userInfo } from 'node:os';
 
@@ -181,6 +181,25 @@ function isForeign(path: string, uid: number): boolean {
   }
 }
 
+const NOT_ANSWERING = 'Another Vako is running but does not answer. Close it, or end it, and start again.';
+
+/** Hands argv to a running instance without taking the lock: its reply, or null when none runs. */
+export async function askRunningInstance(
+  runtimeDir: string,
+  argv: string[],
+  opts: Omit<LockOptions, 'reply'> = {},
+): Promise<HandOverReply | null> {
+  const windows = process.platform === 'win32';
+  const path = lockPath(windows ? runtimeDir : secureLockFolder(runtimeDir, opts));
+  if (!windows && (!existsSync(path) || isForeign(path, ownUid()))) return null;
+  for (const timeout of opts.answerTimeoutsMs ?? [3000, 6000, 12000]) {
+    const result = await handOver(path, argv, timeout);
+    if (result.kind === 'answered') return result.reply;
+    if (result.kind === 'nobody') return null;
+  }
+  throw new Error(NOT_ANSWERING);
+}
+
 export async function requestSingleInstanceLock(
   runtimeDir: string,
   argv: string[],
@@ -220,7 +239,7 @@ export async function requestSingleInstanceLock(
     if (!windows) removeStale(path); // nobody listens: a crashed run left it
   }
   if (silent >= timeouts.length) {
-    throw new Error('Another Vako is running but does not answer. Close it, or end it, and start again.');
+    throw new Error(NOT_ANSWERING);
   }
   throw new Error(`Could not take the single-instance lock at ${path}`);
 }
