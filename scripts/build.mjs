@@ -2,23 +2,27 @@
 // switched in whole: dist/www is a link to the newest build, replaced in one rename, so a running host never
 // serves a half-emptied folder. The previous build is kept for pages that still use it.
 import {
+  copyFileSync,
   existsSync,
+  linkSync,
   lstatSync,
   mkdirSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { root, mustRun } from './lib.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const dist = join(root, 'dist');
 const builds = join(dist, 'www-builds');
 const www = join(dist, 'www');
+const OWN_ASSETS = '.own-assets.json';
 
 function buildInterface() {
   mkdirSync(builds, { recursive: true });
@@ -27,16 +31,44 @@ function buildInterface() {
   mustRun(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
     stdio: ['ignore', process.stderr, 'inherit'],
   });
+  const replaced = isLink(www) ? basename(readlinkSync(www)) : null;
+  carryAssets(replaced ? join(builds, replaced) : null, out);
   switchLink(www, out);
-  const keep = new Set([id, previousOf(id)]);
-  for (const name of readdirSync(builds))
-    if (!keep.has(name)) rmSync(join(builds, name), { recursive: true, force: true });
+  // Builds older than the one just replaced serve nobody; the replaced one may still serve a page, and a newer
+  // one may be another build under way.
+  const cutoff = replaced ? startedAt(replaced) : startedAt(id);
+  for (const name of readdirSync(builds)) {
+    if (name !== id && name !== replaced && startedAt(name) < cutoff) {
+      rmSync(join(builds, name), { recursive: true, force: true });
+    }
+  }
 }
 
-const previousOf = (id) =>
-  readdirSync(builds)
-    .filter((n) => n !== id)
-    .sort((a, b) => parseInt(b, 36) - parseInt(a, 36))[0];
+/**
+ * A page loaded before the switch goes on asking for the assets of its own build (their names change with every
+ * build), so the new build also carries the replaced build's own assets. Only its own, so that they do not pile up.
+ */
+function carryAssets(from, to) {
+  const own = existsSync(join(to, 'assets')) ? readdirSync(join(to, 'assets')) : [];
+  writeFileSync(join(to, OWN_ASSETS), JSON.stringify(own));
+  if (!from || !existsSync(join(from, 'assets'))) return;
+  const theirs = existsSync(join(from, OWN_ASSETS))
+    ? JSON.parse(readFileSync(join(from, OWN_ASSETS), 'utf8'))
+    : readdirSync(join(from, 'assets'));
+  mkdirSync(join(to, 'assets'), { recursive: true });
+  for (const name of theirs) {
+    const target = join(to, 'assets', name);
+    if (existsSync(target) || !existsSync(join(from, 'assets', name))) continue;
+    try {
+      linkSync(join(from, 'assets', name), target);
+    } catch {
+      copyFileSync(join(from, 'assets', name), target); // another file system, or no hard links there
+    }
+  }
+}
+
+/** Build folders are named by their start time (base 36) and the builder's process id. */
+const startedAt = (name) => parseInt(name.split('-')[0], 36) || 0;
 
 /** Points `link` at `target` in one step. */
 function switchLink(link, target) {
