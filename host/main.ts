@@ -18,6 +18,8 @@ import { hostGlobals } from './globals';
 import { createLogService } from './log-service';
 import { physicalCoreCount } from './machine';
 import { PortInUseError, startHostServer, type HostServer } from './server/http-server';
+import { withoutQueries } from './server/log-text';
+import { HostSettingsError, keptLoopbackAddress } from './server/loopback-address';
 import { bootScript } from './boot-script';
 import { createShortcutsService } from './shortcuts-service';
 import { createWindow, ready, type PageNotifier } from './start-up';
@@ -51,6 +53,7 @@ const app = new AppLifecycle();
 let events: HostEvents | null = null;
 let zoomFactor = 1; // fixed once the window opens; every page load applies it
 let releaseLock: () => Promise<void> = async () => {};
+let liveServer: HostServer | null = null; // for a second start that asks for a fresh address
 
 // Nothing that escapes a handler ends the host.
 const onUncaught = (err: unknown) =>
@@ -98,14 +101,24 @@ function takeLock(): Promise<boolean> {
   return ready({
     ...startDeps,
     requestLock: async (onSecondInstance) => {
-      const outcome = await requestSingleInstanceLock(folders.runtime, args, onSecondInstance);
-      if (outcome.kind === 'second') return false;
+      const outcome = await requestSingleInstanceLock(folders.runtime, args, onSecondInstance, {
+        // A headless second start is someone who wants to open the running interface in a browser.
+        reply: (argv) => (argv.includes('--headless') && liveServer ? { address: liveServer.launchUrl() } : {}),
+        log: log.info,
+      });
+      if (outcome.kind === 'second') {
+        if (headless && outcome.reply.address) process.stdout.write(`Vako interface: ${outcome.reply.address}\n`);
+        return false;
+      }
       releaseLock = () => outcome.lock.release();
       app.onExit(() => releaseLock());
       return true;
     },
-    registerSchemeHandler: () =>
-      ensureSchemeHandler({ command: [process.execPath, join(here, 'main.js')], log: log.info }),
+    // In the background: xdg-mime takes longer than the whole rest of the start.
+    registerSchemeHandler: async () =>
+      void ensureSchemeHandler({ command: [process.execPath, join(here, 'main.js')], log: log.info }).catch(
+        (err: unknown) => log.error(`registering the link handler failed: ${(err as Error).message}`),
+      ),
   });
 }
 
@@ -114,7 +127,9 @@ async function startServer(): Promise<Started> {
   const deployment = readDeploymentRecord(folders.config);
   readDeployment(deployment); // a missing or malformed setting stops the start with its name
   const port = Number(process.env.VAKO_PORT ?? DEFAULT_PORT);
-  const server = await startHostServer({ port, wwwRoot: join(here, '..', 'www'), log: log.info });
+  const address = keptLoopbackAddress(folders.config);
+  const server = await startHostServer({ port, address, wwwRoot: join(here, '..', 'www'), log: log.info });
+  liveServer = server;
   app.onExit(() => server.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
   const bridge = attachBridge(server, { log: log.info, settingsMirror });
@@ -242,8 +257,14 @@ async function main() {
       setZoomFactor: (factor) => (zoomFactor = factor),
       startRouters: () => startRouters(started, updater),
       loadInterface: async (win) => {
-        if (headless) process.stdout.write(`Vako interface: ${server.launchUrl()}\n`);
-        else await win.loadURL(server.launchUrl());
+        if (headless) {
+          process.stdout.write(`Vako interface: ${server.launchUrl()}\n`);
+          return;
+        }
+        // A loading error quotes the address, whose token must not reach the log.
+        await win.loadURL(server.launchUrl()).catch((err: unknown) => {
+          throw new Error(withoutQueries((err as Error).message));
+        });
       },
       checkForUpdates: (options) => void updater.checkForUpdates(options),
       startMediaKeys: () => shortcuts.init(),
@@ -253,12 +274,19 @@ async function main() {
     });
   });
   app.on('quit', (code) => process.exit(code));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.quit());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      log.info(`${signal}: quitting`);
+      // The port and the lock must be free soon after a signal, even if a window does not close.
+      setTimeout(() => process.exit(0), 1500).unref();
+      void app.quit();
+    });
+  }
   app.markReady();
 }
 
 main().catch((err: unknown) => {
-  if (err instanceof PortInUseError) log.error(err.message);
+  if (err instanceof PortInUseError || err instanceof HostSettingsError) log.error(err.message);
   else log.error(`start-up failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
   process.exit(1);
 });

@@ -1,29 +1,45 @@
-// `npm start`: installs what is missing, builds, then runs the host with the arguments given after `--`.
+// `npm start`: hands over to a running Vako at once; otherwise installs what is missing, builds, then becomes
+// the host itself (it is loaded into this process rather than started beside it), so that signals sent to npm
+// reach the host and nothing is left holding the port or the lock.
 import { join } from 'node:path';
-import { spawn } from 'node:child_process';
-import { setupSystem, setupNpm, build } from './setup.mjs';
-import { root } from './lib.mjs';
+import { pathToFileURL } from 'node:url';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
+import { root } from './lib.mjs';
 
 const args = process.argv.slice(2);
+
+// Before anything slow or anything that touches dist/: the running host keeps serving its page undisturbed.
+const handOver = join(root, 'dist', 'host', 'hand-over.js');
+if (existsSync(handOver)) {
+  const { handOverToRunning } = await import(pathToFileURL(handOver).href);
+  let reply = null;
+  try {
+    reply = await handOverToRunning(args);
+  } catch (err) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  if (reply) {
+    if (args.includes('--headless') && reply.address) process.stdout.write(`Vako interface: ${reply.address}\n`);
+    console.error('VAKO is running already; handed the arguments to it');
+    process.exit(0);
+  }
+}
+
+const { setupSystem, setupNpm, build } = await import('./setup.mjs');
 setupSystem({ needBrowser: !args.includes('--headless') });
 setupNpm();
 build();
 
 // Without a configured service, run against the local stand-ins' settings.
-const env = { ...process.env };
-const configDir = join(env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'vako');
-if (!existsSync(join(configDir, 'deployment.json')) && !env.VAKO_API_URL) {
+const configDir = join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'vako');
+if (!existsSync(join(configDir, 'deployment.json')) && !process.env.VAKO_API_URL) {
   const { localDeployment } = await import('../stand-ins/local-deployment.mjs');
-  for (const [k, v] of Object.entries(localDeployment)) env[k] ??= v;
+  for (const [k, v] of Object.entries(localDeployment)) process.env[k] ??= v;
   console.error("No deployment configured: using the local stand-ins' settings");
 }
 
-const child = spawn(process.execPath, [join(root, 'dist', 'host', 'main.js'), ...args], {
-  stdio: 'inherit',
-  cwd: root,
-  env,
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.chdir(root);
+// The host reads its arguments from process.argv after the script's name, as it does when run directly.
+await import(pathToFileURL(join(root, 'dist', 'host', 'main.js')).href);

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
+import { connect as connectTcp, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import WebSocket from 'ws';
 import { startHostServer, type HostServer } from './http-server';
 
@@ -12,7 +18,13 @@ interface Reply {
   body: string;
 }
 
-function get(server: HostServer, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+function get(
+  server: HostServer,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  body?: Buffer,
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port: server.port, path, method, headers: { host: `127.0.0.1:${server.port}`, ...headers } },
@@ -24,7 +36,7 @@ function get(server: HostServer, path: string, headers: Record<string, string> =
       },
     );
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -64,6 +76,7 @@ describe('host server', () => {
       throw new Error('handler failed');
     });
     server.route('GET', '/hello', (_req, res) => void res.end('hi'));
+    server.route('POST', '/small', (_req, res, body) => void res.end(String(body.length)), { maxBody: 1024 * 1024 });
     server.onBridgeConnection((ws) => ws.send('welcome'));
     cookie = await signIn(server);
   });
@@ -80,9 +93,18 @@ describe('host server', () => {
     ['no cookie', () => ({}), 401],
     ['a made-up cookie', () => ({ cookie: 'vako_session=abc' }), 401],
     ['a foreign Host', () => ({ cookie, host: 'evil.example:80' }), 421],
+    ['a name for the host that another program could point elsewhere', () => ({ cookie, host: 'localhost' }), 421],
     ['a foreign Origin', () => ({ cookie, origin: 'http://evil.example' }), 403],
   ])('refuses a request with %s', async (_name, headers, status) => {
     expect((await get(server, '/', headers())).status).toBe(status);
+  });
+
+  it('takes the live session among several cookies of that name, in any order', async () => {
+    const live = cookie.split('=')[1];
+    for (const header of [`vako_session=bad; vako_session=${live}`, `vako_session=${live}; vako_session=bad`]) {
+      expect((await get(server, '/', { cookie: header })).status).toBe(200);
+    }
+    expect((await get(server, '/', { cookie: 'vako_session=bad; vako_session=worse' })).status).toBe(401);
   });
 
   it('serves the page with the host scripts first, escaped, under a nonce', async () => {
@@ -106,6 +128,46 @@ describe('host server', () => {
     expect((await get(server, '/%2e%2e/%2e%2e/session.ts', { cookie })).status).toBe(404);
   });
 
+  it('streams assets with ranges, validators and revalidation', async () => {
+    const whole = await get(server, '/assets/app.js', { cookie });
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(whole.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(whole.headers['content-security-policy']).toContain("default-src 'self'");
+    const etag = String(whole.headers.etag);
+    const part = await get(server, '/assets/app.js', { cookie, range: 'bytes=2-5' });
+    expect([part.status, part.body, part.headers['content-range']]).toEqual([
+      206,
+      whole.body.slice(2, 6),
+      `bytes 2-5/${whole.body.length}`,
+    ]);
+    const again = await get(server, '/assets/app.js', { cookie, 'if-none-match': etag });
+    expect([again.status, again.body]).toEqual([304, '']);
+    expect((await get(server, '/assets/app.js', { cookie, range: 'bytes=9999-' })).status).toBe(416);
+    const head = await get(server, '/assets/app.js', { cookie }, 'HEAD');
+    expect([head.status, head.body, head.headers['content-length']]).toEqual([200, '', String(whole.body.length)]);
+  });
+
+  it('answers an oversize body with 413 and no reset, whether or not the client waits for 100 Continue', async () => {
+    const big = Buffer.alloc(2 * 1024 * 1024, 1);
+    // A chunked body has no length to check up front: the limit is met while it arrives.
+    expect((await get(server, '/small', { cookie, 'transfer-encoding': 'chunked' }, 'POST', big)).status).toBe(413);
+    expect((await get(server, '/small', { cookie }, 'POST', big)).status).toBe(413);
+    expect((await get(server, '/small', { cookie }, 'POST', Buffer.from('ok'))).body).toBe('2');
+    const file = join(mkdtempSync(join(tmpdir(), 'vako-body-')), 'big.bin');
+    writeFileSync(file, big);
+    try {
+      // curl sends "Expect: 100-continue" for a body this size and waits for the answer before sending it.
+      const { stdout } = await promisify(execFile)('curl', [
+        ...['-sS', '-o', '/dev/null', '-w', '%{http_code}', '--data-binary', `@${file}`],
+        ...['-H', `Cookie: ${cookie}`, `http://127.0.0.1:${server.port}/small`],
+      ]);
+      expect(stdout).toBe('413');
+    } finally {
+      rmSync(dirname(file), { recursive: true, force: true });
+    }
+  });
+
   it('logs a failing handler and keeps serving', async () => {
     expect((await get(server, '/boom', { cookie }, 'POST')).status).toBe(500);
     expect(logged.some((l) => l.includes('handler failed'))).toBe(true);
@@ -120,3 +182,61 @@ describe('host server', () => {
     expect(await connect(server, { cookie })).toBe(403);
   });
 });
+
+/** Connections that start a request and never finish its headers. */
+async function halfOpen(port: number, count: number): Promise<Socket[]> {
+  const sockets: Socket[] = [];
+  for (let i = 0; i < count; i += 200) {
+    await Promise.all(
+      Array.from(
+        { length: Math.min(200, count - i) },
+        () =>
+          new Promise<void>((resolve) => {
+            const s = connectTcp(port, '127.0.0.1', () => (s.write('GET / HTTP/1.1\r\nHost: x\r\n'), resolve()));
+            s.on('error', () => resolve());
+            s.resume();
+            sockets.push(s);
+          }),
+      ),
+    );
+  }
+  return sockets;
+}
+
+describe('host server under a flood', () => {
+  it('keeps room for the page while 2,000 half-open connections are held, and logs refusals sparingly', async () => {
+    const logged: string[] = [];
+    const server = await startWithBridge(logged);
+    const cookie = await signIn(server);
+    const held = await halfOpen(server.port, 2000);
+    const stillOpen = () => held.filter((s) => !s.destroyed && !s.readableEnded).length;
+    try {
+      await new Promise((r) => setTimeout(r, 100));
+      expect(stillOpen()).toBeLessThanOrEqual(256); // the host holds no more than its limit
+      expect((await get(server, '/', { cookie })).status).toBe(200);
+      expect(await connect(server, { cookie, origin: server.origin })).toBe('open');
+      for (let i = 0; i < 20; i++) expect(await connect(server, { origin: server.origin })).toBe(403);
+      expect(logged.filter((l) => l.startsWith('bridge connection refused'))).toHaveLength(1);
+    } finally {
+      held.forEach((s) => s.destroy());
+      await server.close();
+    }
+  });
+
+  it('drops a request whose headers do not arrive in time', async () => {
+    const server = await startHostServer({ port: 0, wwwRoot: www, log: () => {}, headersTimeoutMs: 300 });
+    const [socket] = await halfOpen(server.port, 1);
+    const closed = await new Promise<number>((resolve) => {
+      const started = Date.now();
+      socket.on('close', () => resolve(Date.now() - started));
+    });
+    expect(closed).toBeLessThan(2000);
+    await server.close();
+  });
+});
+
+const startWithBridge = (logged: string[]) =>
+  startHostServer({ port: 0, wwwRoot: www, log: (l) => logged.push(l) }).then((s) => {
+    s.onBridgeConnection(() => {});
+    return s;
+  });

@@ -2,6 +2,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 export const SESSION_COOKIE = 'vako_session';
+/** A launch address is for opening the page now, not for keeping: after this it no longer signs in. */
+export const LAUNCH_TOKEN_TTL_MS = 2 * 60_000;
 
 const newSecret = () => randomBytes(32).toString('base64url');
 
@@ -12,19 +14,27 @@ function sameText(a: string, b: string): boolean {
 }
 
 export class SessionKeeper {
-  private readonly launchTokens = new Set<string>();
+  /** Token → the time it stops working. */
+  private readonly launchTokens = new Map<string, number>();
   private readonly sessions = new Set<string>();
 
-  /** A token good for one page open; it is used up by the exchange. */
+  constructor(
+    private readonly ttlMs = LAUNCH_TOKEN_TTL_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** A token good for one page open within the time limit; it is used up by the exchange. */
   issueLaunchToken(): string {
+    this.dropExpired();
     const token = newSecret();
-    this.launchTokens.add(token);
+    this.launchTokens.set(token, this.now() + this.ttlMs);
     return token;
   }
 
-  /** Swaps a launch token for a session id, or gives null for an unknown or used token. */
+  /** Swaps a launch token for a session id, or gives null for an unknown, used or expired token. */
   exchange(token: string): string | null {
-    for (const t of this.launchTokens) {
+    this.dropExpired();
+    for (const t of this.launchTokens.keys()) {
       if (sameText(t, token)) {
         this.launchTokens.delete(t);
         const session = newSecret();
@@ -35,20 +45,31 @@ export class SessionKeeper {
     return null;
   }
 
+  /**
+   * True when any of the header's session values is live: another local page can plant a decoy cookie of the
+   * same name with a longer path, which the browser then sends first.
+   */
   isSession(cookieHeader: string | undefined): boolean {
-    const id = readCookie(cookieHeader, SESSION_COOKIE);
-    if (!id) return false;
-    for (const s of this.sessions) if (sameText(s, id)) return true;
+    for (const id of readCookies(cookieHeader, SESSION_COOKIE)) {
+      for (const s of this.sessions) if (sameText(s, id)) return true;
+    }
     return false;
+  }
+
+  private dropExpired() {
+    const now = this.now();
+    for (const [t, until] of this.launchTokens) if (until <= now) this.launchTokens.delete(t);
   }
 }
 
-export function readCookie(header: string | undefined, name: string): string | null {
-  if (!header) return null;
+/** Every value the Cookie header gives for `name`, in the order sent. */
+export function readCookies(header: string | undefined, name: string): string[] {
+  if (!header) return [];
+  const values: string[] = [];
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
-  return null;
+  return values;
 }

@@ -1,6 +1,9 @@
-// Serving the built interface: paths stay inside the www folder; unknown routes get the start page.
+// Serving files from a folder: paths stay inside it; files are streamed by `send`, which answers Range requests
+// (seeking in audio), ETag and Last-Modified revalidation (304) and HEAD.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import send from 'send';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,19 +38,63 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
-export interface StaticFile {
-  path: string;
-  body: Buffer;
-}
-
-export async function findStatic(root: string, urlPath: string): Promise<StaticFile | null> {
+/** The path of a regular file under `root` named by the URL path, or null. */
+export async function findFile(root: string, urlPath: string): Promise<string | null> {
   const full = resolveInside(root, urlPath);
   if (!full) return null;
   try {
-    const info = await stat(full);
-    if (!info.isFile()) return null;
-    return { path: full, body: await readFile(full) };
-  } catch {
+    return (await stat(full)).isFile() ? full : null;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT' && (err as NodeJS.ErrnoException).code !== 'ENOTDIR') {
+      throw err;
+    }
     return null;
   }
+}
+
+export interface StreamOptions {
+  /** Headers set on every answer, 304 and 206 included. */
+  headers: Record<string, string>;
+  cacheControl: string;
+}
+
+/**
+ * Streams a file found by `findFile`. Resolves when the answer is complete; a read error rejects before
+ * anything is sent, or cuts the answer if it is under way. Client errors (a file gone meanwhile, a bad range)
+ * are answered here.
+ */
+export function streamFile(req: IncomingMessage, res: ServerResponse, root: string, file: string, opts: StreamOptions) {
+  return new Promise<void>((done, fail) => {
+    const inside = relative(resolve(root), file).split(sep).join('/');
+    const stream = send(req, `/${inside.split('/').map(encodeURIComponent).join('/')}`, {
+      root: resolve(root),
+      index: false,
+      dotfiles: 'allow', // findFile has kept the path inside the root already
+      cacheControl: false,
+    });
+    stream.on('headers', (response: ServerResponse, path: string) => {
+      for (const [name, value] of Object.entries(opts.headers)) response.setHeader(name, value);
+      response.setHeader('Cache-Control', opts.cacheControl);
+      response.setHeader('Content-Type', contentType(path));
+    });
+    stream.on('error', (err: Error & { status?: number; headers?: Record<string, string> }) => {
+      if (res.headersSent) return res.destroy(err);
+      // A range past the end (416) or a failed precondition (412) is the client's; anything else is ours.
+      if (err.status && err.status >= 400 && err.status < 500) {
+        res.writeHead(err.status, { ...opts.headers, ...err.headers, 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end(err.message);
+        return done();
+      }
+      fail(err);
+    });
+    stream.on('end', () => done());
+    res.on('close', () => done());
+    stream.pipe(res);
+  });
+}
+
+/** Small text files (the start page) that are rewritten before they are sent. */
+export async function readTextFile(root: string, urlPath: string): Promise<string | null> {
+  const file = await findFile(root, urlPath);
+  return file ? readFile(file, 'utf8') : null;
 }

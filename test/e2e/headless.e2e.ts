@@ -26,17 +26,18 @@ describe('headless host', () => {
     home?.remove();
   });
 
-  it('prints one address line, on 127.0.0.1 and its own port, with a one-time token', () => {
+  it('prints one address line, on a loopback address of its own and its own port, with a one-time token', () => {
     expect(host.stdout().trim().split('\n')).toHaveLength(1);
     const url = new URL(address);
-    expect(url.hostname).toBe('127.0.0.1');
+    expect(url.hostname).toMatch(/^127\./);
+    if (process.platform === 'linux') expect(url.hostname).not.toBe('127.0.0.1');
     expect(url.port).toBe(home.env.VAKO_PORT);
     expect(url.searchParams.get('token')).toMatch(/^[\w-]{20,}$/);
   });
 
   it('opens the interface in Chromium at the bare address, zoomed, and the address works only once', async () => {
     await page.goto(address);
-    expect(page.url()).toBe(`http://127.0.0.1:${home.env.VAKO_PORT}/`);
+    expect(page.url()).toBe(`${new URL(address).origin}/`);
     await page.getByTestId('vako-start').waitFor();
     expect(await page.title()).toBe('VAKO');
     const zoom = () => page.evaluate(() => getComputedStyle(document.documentElement).zoom);
@@ -67,7 +68,7 @@ describe('headless host', () => {
 
   it('refuses a page without the session cookie', async () => {
     const context = await browser.newContext();
-    const reply = await (await context.newPage()).goto(`http://127.0.0.1:${home.env.VAKO_PORT}/`);
+    const reply = await (await context.newPage()).goto(`${new URL(address).origin}/`);
     expect(reply?.status()).toBe(401);
     await context.close();
   });

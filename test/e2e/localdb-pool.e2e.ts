@@ -49,7 +49,7 @@ describe('local database worker pool in Chromium', () => {
     });
   });
 
-  it('adds another user\'s tables while the workers hold the database open', async () => {
+  it("adds another user's tables while the workers hold the database open", async () => {
     expect(await page.evaluate(() => window.localDb.secondUser())).toEqual({ seven: 3, fortyTwo: 4082, workers: 1 });
   });
 });

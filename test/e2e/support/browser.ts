@@ -1,5 +1,5 @@
 // Debian's Chromium (or VAKO_BROWSER) driven by Playwright; never a downloaded browser.
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 
 export function browserPath(): string {
@@ -14,16 +14,20 @@ export function browserPath(): string {
   throw new Error('No Chromium on PATH: install chromium or set VAKO_BROWSER');
 }
 
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: browserPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: browserPath(), args: ARGS });
+}
+
+/** A browser with a profile on disk, so that cookies and stored data outlive it as a user's do. */
+export function launchProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: browserPath(), args: ARGS });
 }

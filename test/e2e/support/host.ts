@@ -69,7 +69,16 @@ export interface RunningHost {
 }
 
 export function startHost(home: TestHome, args: string[] = ['--headless']): RunningHost {
-  const proc = spawn(process.execPath, [hostEntry, ...args], { env: home.env, stdio: ['ignore', 'pipe', 'pipe'] });
+  return watch(spawn(process.execPath, [hostEntry, ...args], { env: home.env, stdio: ['ignore', 'pipe', 'pipe'] }));
+}
+
+/** `npm start -- <args>` in the repository, as a user runs it; the process is npm's own. */
+export function startNpm(home: TestHome, args: string[] = ['--headless']): RunningHost {
+  const env = { ...home.env, npm_config_update_notifier: 'false', npm_config_loglevel: 'silent' };
+  return watch(spawn('npm', ['start', '--', ...args], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] }));
+}
+
+function watch(proc: ChildProcess): RunningHost {
   let out = '';
   let err = '';
   const waiters = new Set<() => void>();

@@ -10,7 +10,7 @@ const { dBLocalService: db, pool } = createDesktopDbLocal({ userId$: user$, devi
 const tracks = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({
     id: `/db/Track/${from + i}`,
-    name: `track ${String((from + i) * 7919 % 100_000).padStart(5, '0')}`,
+    name: `track ${String(((from + i) * 7919) % 100_000).padStart(5, '0')}`,
     deleted: (from + i) % 50 === 0,
   }));
 

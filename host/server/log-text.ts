@@ -1,0 +1,5 @@
+// Text that goes into log lines from the server's side of things.
+/** Addresses with their query cut off, for log lines: launch addresses carry a sign-in token there. */
+export function withoutQueries(text: string): string {
+  return text.replace(/\b((?:https?|wss?):\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi, '$1');
+}

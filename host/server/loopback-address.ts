@@ -1,0 +1,60 @@
+// The host's own loopback address. Cookies ignore ports, so on 127.0.0.1 every other local server the browser
+// visits would receive the session cookie; on an address of its own no other server does. It is chosen once per
+// installation and kept, because the page's origin (and with it its IndexedDB data) follows it.
+import { randomInt } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const HOST_SETTINGS_FILE = 'host-settings.json';
+export const SHARED_LOOPBACK = '127.0.0.1';
+
+export class HostSettingsError extends Error {}
+
+const LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+export function isLoopbackAddress(text: unknown): text is string {
+  const m = typeof text === 'string' ? LOOPBACK.exec(text) : null;
+  return m !== null && m.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+/** 127.a.b.c away from 127.0.0.x, where other local servers usually sit, and from the .0 and .255 ends. */
+export function newLoopbackAddress(pick: (min: number, max: number) => number = randomInt): string {
+  return `127.${pick(1, 255)}.${pick(0, 256)}.${pick(1, 255)}`;
+}
+
+/**
+ * The address kept in the host's settings, chosen and written on the first call. A settings file that cannot be
+ * read as such stops the start rather than silently moving the page to a new origin, away from its data.
+ */
+export function keptLoopbackAddress(configDir: string): string {
+  const file = join(configDir, HOST_SETTINGS_FILE);
+  let settings: Record<string, unknown> = {};
+  let text: string | null = null;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
+      throw new HostSettingsError(`Cannot read ${file}: ${(err as Error).message}`);
+    }
+  }
+  if (text !== null) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+      settings = parsed as Record<string, unknown>;
+    } catch (err) {
+      throw new HostSettingsError(`${file} is not a settings record (${(err as Error).message}); fix or remove it`);
+    }
+    const kept = settings.loopbackAddress;
+    if (isLoopbackAddress(kept)) return kept;
+    if (kept !== undefined) {
+      throw new HostSettingsError(`${file}: loopbackAddress must be a 127.x.y.z address; fix or remove it`);
+    }
+  }
+  const address = newLoopbackAddress();
+  mkdirSync(configDir, { recursive: true, mode: 0o700 });
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, JSON.stringify({ ...settings, loopbackAddress: address }, null, 2) + '\n', { mode: 0o600 });
+  renameSync(tmp, file);
+  return address;
+}
