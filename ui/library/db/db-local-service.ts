@@ -3,7 +3,13 @@
 // back end (workers on the desktop, SQL on the phone).
 import { of, type Observable, type Subscription } from 'rxjs';
 import { EntityTypes } from '../constants/enums';
-import { consoleDbLog, type DbLocalProvider, type DbLog, type LocalTableStorage, type TableHandle } from './db-local-provider';
+import {
+  consoleDbLog,
+  type DbLocalProvider,
+  type DbLog,
+  type LocalTableStorage,
+  type TableHandle,
+} from './db-local-provider';
 import {
   entityIdFor,
   isEmptyEntity,
@@ -127,7 +133,8 @@ export class DBLocalService {
     if (!table) return null;
     try {
       return (await (await this.getStorageDB(table)).get(id)) ?? null;
-    } catch {
+    } catch (error) {
+      this.log.error('Error: find by id failed', error);
       return null;
     }
   }
@@ -167,7 +174,8 @@ export class DBLocalService {
     try {
       await (await this.getStorageDB(table)).delete(id);
       return true;
-    } catch {
+    } catch (error) {
+      this.log.error('Error: delete by id failed', error);
       return false;
     }
   }
@@ -179,20 +187,17 @@ export class DBLocalService {
     return id;
   }
 
-  /** Removes exactly these keys (unknown ones are ignored); null on failure. */
+  /**
+   * Removes exactly these keys (unknown ones are ignored), all in one transaction; null on failure. Never by
+   * emptying the table: a row written meanwhile must survive.
+   */
   async deleteByIds(type: EntityTypes, ids: string[]): Promise<void | null> {
     const table = this.getTableName(type);
     if (!table) return null;
     try {
-      const handle = await this.getStorageDB(table);
-      const wanted = new Set(ids);
-      const keys = await handle.keys();
-      if (keys.length > 0 && keys.every((key) => wanted.has(key))) {
-        await handle.clear();
-        return;
-      }
-      for (const id of wanted) await handle.delete(id);
-    } catch {
+      await (await this.getStorageDB(table)).deleteMany([...new Set(ids)]);
+    } catch (error) {
+      this.log.error('Error: delete by ids failed', error);
       return null;
     }
   }

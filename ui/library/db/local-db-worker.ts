@@ -2,7 +2,8 @@
 // unit tests; it only reaches tables that already exist and never creates one.
 import type { IDBPDatabase } from 'idb';
 import { DbWorkerActions, WorkerStatus } from '../constants/enums';
-import { IdbConnection } from './idb-connection';
+import { activeRowsByName } from './active-rows';
+import { allOrAbort, IdbConnection, quietly } from './idb-connection';
 import type { DbRecord } from './stamps';
 import type { DbWorkerReply, DbWorkerRequest } from './worker-messages';
 
@@ -27,16 +28,20 @@ class MissingTableError extends Error {
   }
 }
 
+/** A bulk write that stopped part way: `stored` records before the refused slice are kept. */
+class PartialWriteError extends Error {
+  constructor(
+    message: string,
+    readonly stored: number,
+  ) {
+    super(message);
+  }
+}
+
 const messageOf = (error: unknown) =>
   typeof (error as Error)?.message === 'string' ? (error as Error).message : String(error);
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const byName = (a: DbRecord, b: DbRecord) => {
-  const x = String(a.name ?? '');
-  const y = String(b.name ?? '');
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOptions): LocalDbWorker {
   const connection = new IdbConnection(factory, dbName);
@@ -48,34 +53,32 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
       return work(db);
     });
 
-  async function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put'): Promise<void> {
+  /** Writes slice after slice and answers how many records are stored; the first refused slice ends the work. */
+  async function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put'): Promise<number> {
+    let stored = 0;
     for (let start = 0; start < records.length; start += WRITE_SLICE) {
       const slice = records.slice(start, start + WRITE_SLICE);
-      await withTable(table, async (db) => {
-        const tx = db.transaction(table, 'readwrite');
-        const done = tx.done;
-        done.catch(() => undefined);
-        try {
-          const writes = slice.map((record) =>
-            mode === 'add' ? tx.store.add(record, record.id) : tx.store.put(record, record.id),
+      try {
+        // A slice is all or nothing: the records of a refused slice are not kept.
+        await withTable(table, (db) => {
+          const tx = db.transaction(table, 'readwrite');
+          return allOrAbort(tx, () =>
+            quietly(slice, (record) =>
+              mode === 'add' ? tx.store.add(record, record.id) : tx.store.put(record, record.id),
+            ),
           );
-          await Promise.all([...writes, done]);
-        } catch (error) {
-          // A slice is all or nothing: the records of a refused slice are not kept.
-          try {
-            tx.abort();
-          } catch {
-            // already ended by the failure
-          }
-          throw error;
-        }
-      });
+        });
+      } catch (error) {
+        throw new PartialWriteError(messageOf(error), stored);
+      }
+      stored += slice.length;
     }
+    return stored;
   }
 
   async function sendChunks(table: string): Promise<void> {
     const rows = await withTable(table, (db) => db.getAll(table));
-    const active = rows.filter((row: DbRecord) => row?.deleted !== true).sort(byName);
+    const active = activeRowsByName(rows);
     for (let start = 0; ; start += CHUNK_SIZE) {
       await sleep(CHUNK_PAUSE_MS);
       const chunk = active.slice(start, start + CHUNK_SIZE);
@@ -102,17 +105,18 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
         return { status: WorkerStatus.FULFILLED, data: await withTable(table, (db) => db.getAll(table)) };
       case DbWorkerActions.BULK_ADD:
       case DbWorkerActions.BULK_UPDATE: {
+        // The page keeps the records it sent; a count is all it needs back, and copying them back would cost as
+        // much as sending them.
         const records = (dataWorker as DbRecord[]) ?? [];
-        if (records.length > 0) {
-          await writeSlices(table, records, type === DbWorkerActions.BULK_ADD ? 'add' : 'put');
-        }
-        return { status: WorkerStatus.FULFILLED, data: records };
+        const count =
+          records.length > 0 ? await writeSlices(table, records, type === DbWorkerActions.BULK_ADD ? 'add' : 'put') : 0;
+        return { status: WorkerStatus.FULFILLED, data: { count } };
       }
       case DbWorkerActions.BULK_DELETE: {
         const keys = (dataWorker as string[]) ?? [];
         await withTable(table, async (db) => {
           const tx = db.transaction(table, 'readwrite');
-          await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
+          await allOrAbort(tx, () => quietly(keys, (key) => tx.store.delete(key)));
         });
         return { status: WorkerStatus.FULFILLED, data: keys };
       }
@@ -139,7 +143,8 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
         const answer = await run(request);
         if (answer) reply(answer);
       } catch (error) {
-        reply({ status: WorkerStatus.REJECTED, error: messageOf(error) });
+        const stored = error instanceof PartialWriteError ? { data: { count: error.stored } } : {};
+        reply({ status: WorkerStatus.REJECTED, error: messageOf(error), ...stored });
       }
     },
     close: () => connection.close(),

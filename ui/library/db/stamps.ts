@@ -30,11 +30,7 @@ function stampDevice(record: DbRecord, deviceId: string | null): void {
 }
 
 /** `insert` and `update`: a copy without `acl`; `user` only for inserts. */
-export function stampOne(
-  entity: DbRecord,
-  ctx: StampContext,
-  options: { touch: boolean; setUser: boolean },
-): DbRecord {
+export function stampOne(entity: DbRecord, ctx: StampContext, options: { touch: boolean; setUser: boolean }): DbRecord {
   const { acl: _acl, ...record } = entity;
   stampTimes(record, !options.touch, ctx.now);
   stampDevice(record, ctx.deviceId);

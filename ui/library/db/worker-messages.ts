@@ -11,6 +11,7 @@ export interface DbWorkerRequest {
 
 export interface DbWorkerReply {
   status: WorkerStatus;
+  /** The result; for bulk writes `{ count }` of the records stored, also beside the `error` of a write that stopped part way. */
   data?: unknown;
   chunk?: DbRecord[];
   error?: string;
