@@ -14,7 +14,7 @@ import {
   entityIdFor,
   isEmptyEntity,
   normalizeForStore,
-  stampForBulk,
+  stampListForBulk,
   stampOne,
   type DbRecord,
   type StampContext,
@@ -227,17 +227,15 @@ export class DBLocalService {
     return table ? ((await this.deps.provider.getDocumentsCount(table)) ?? null) : null;
   }
 
-  /** Adds only: a key that exists already fails the write. */
+  /** Adds only: a key that exists already is refused. Answers exactly the stamped records stored. */
   async bulkAdd(type: EntityTypes, entities: DbRecord[], keepUpdatedAt = false): Promise<DbRecord[]> {
     const table = this.getTableName(type);
     if (!table || !Array.isArray(entities)) return [];
-    const withIds = entities.map((entity) =>
-      entity && typeof entity === 'object' && !entity.id ? { ...entity, id: buildEntityId(type) } : entity,
-    );
-    return this.bulkWrite(withIds, keepUpdatedAt, (records) => this.deps.provider.bulkAdd(table, records));
+    const withId = (entity: DbRecord) => (entity.id ? entity : { ...entity, id: buildEntityId(type) });
+    return this.bulkWrite(entities, keepUpdatedAt, (records) => this.deps.provider.bulkAdd(table, records), withId);
   }
 
-  /** Writes whole records, replacing rows of the same key. */
+  /** Writes whole records, replacing rows of the same key and creating missing ones; answers the records stored. */
   async bulkUpdate(type: EntityTypes, entities: DbRecord[], keepUpdatedAt = false): Promise<DbRecord[]> {
     const table = this.getTableName(type);
     if (!table || !Array.isArray(entities)) return [];
@@ -263,10 +261,13 @@ export class DBLocalService {
     entities: DbRecord[],
     keepUpdatedAt: boolean,
     write: (records: DbRecord[]) => Promise<DbRecord[] | null>,
+    prepare?: (entity: DbRecord) => DbRecord,
   ): Promise<DbRecord[]> {
-    if (entities.some(isEmptyEntity)) return []; // one empty entry refuses the whole list
-    const ctx = this.context();
-    return (await write(entities.map((entity) => stampForBulk(entity, ctx, keepUpdatedAt)))) ?? [];
+    // one empty entry refuses the whole list; for an add, an empty object is not empty once it has its new id
+    const empty = prepare ? (entity: unknown) => entity === null || typeof entity !== 'object' : isEmptyEntity;
+    if (entities.some(empty)) return [];
+    const stamped = await stampListForBulk(entities, this.context(), keepUpdatedAt, prepare);
+    return (await write(stamped)) ?? [];
   }
 
   private async put(table: string, record: DbRecord): Promise<DbRecord> {

@@ -91,30 +91,30 @@ describe('bulk writes through the pool', () => {
     expect(log.errors).toEqual([expect.stringMatching(/bulkAdd on Track_db_User_42 failed: .*(Constraint|exists)/i)]);
   });
 
-  it('posts records in slices and hears back a count, not the records', async () => {
+  it('posts records in slices, one ahead, and hears back a count, not the records', async () => {
     const { db, workers } = makeDesktopDb('/db/User/42', 'device-1', 300);
     await db.initTables();
-    const sent: number[] = [];
-    const heard: unknown[] = [];
-    await db.getDocumentsCount(EntityTypes.TRACK); // makes worker 0
-    const first = workers.made[0];
-    const post = first.postMessage.bind(first);
-    first.postMessage = (message) => {
-      sent.push((message.dataWorker as unknown[] | undefined)?.length ?? 0);
-      const listen = first.onmessage;
-      first.onmessage = (event) => {
-        heard.push(event.data.data);
-        listen?.(event);
-      };
-      post(message);
-    };
     const records = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}`, name: `n${i}` }));
     const answered = await db.bulkAdd(EntityTypes.TRACK, records);
     expect(answered).toHaveLength(700);
     expect(answered[699]).toMatchObject({ id: 'k699', user: '/db/User/42' });
-    expect(sent).toEqual([300, 300, 100]);
-    expect(heard).toEqual([{ count: 300 }, { count: 300 }, { count: 100 }]);
+    expect(workers.sent.map((m) => (m.dataWorker as unknown[]).length)).toEqual([300, 300, 100]);
+    expect(workers.heard.map((r) => r.data)).toEqual([{ count: 300 }, { count: 300 }, { count: 100 }]);
+    expect(workers.made).toHaveLength(1); // all parts on worker 0
     expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(700);
+  });
+
+  it('writes nothing of a part sent ahead once the part before it failed', async () => {
+    const { db, workers } = makeDesktopDb('/db/User/42', 'device-1', 300);
+    await db.initTables();
+    await db.bulkAdd(EntityTypes.TRACK, [{ id: 'k100' }]);
+    const records = Array.from({ length: 900 }, (_, i) => ({ id: `k${i}` }));
+    expect(await db.bulkAdd(EntityTypes.TRACK, records)).toEqual([]);
+    expect(workers.heard.slice(-2).map((r) => [r.status, r.data])).toEqual([
+      [WorkerStatus.REJECTED, { count: 0 }],
+      [WorkerStatus.REJECTED, { count: 0 }], // sent ahead, refused unwritten
+    ]);
+    expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(1);
   });
 
   it('bulkUpdate stops at the first slice the worker did not store whole', async () => {

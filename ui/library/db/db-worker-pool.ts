@@ -12,6 +12,7 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 export class DbWorkerPool {
   private readonly workers: DbWorkerHandle[] = [];
   private readonly busy = new Set<DbWorkerHandle>();
+  private seriesCount = 0;
 
   constructor(
     private readonly createWorker: DbWorkerFactory,
@@ -49,6 +50,62 @@ export class DbWorkerPool {
       } catch (error) {
         finish({ status: WorkerStatus.REJECTED, error: describe(error) }); // records that cannot be copied to a worker
       }
+    });
+  }
+
+  /**
+   * Runs the parts of one write on one worker and resolves with their replies, in order. The next part is posted
+   * while the worker still writes the one before (each post in a task of its own, so copying a part never joins
+   * another); after the first refusal nothing more is posted, and the worker refuses the parts already on their way.
+   * The worker is released once every posted part is answered.
+   */
+  series(type: DbWorkerActions, tableName: string, parts: readonly unknown[][]): Promise<DbWorkerReply[]> {
+    return new Promise((resolve) => {
+      const worker = this.acquire();
+      const series = ++this.seriesCount;
+      const replies: DbWorkerReply[] = [];
+      let posted = 0;
+      let stopped = false;
+      let unsent: DbWorkerReply | null = null;
+      const settle = () => {
+        if (replies.length < posted || (!stopped && posted < parts.length)) return false;
+        if (unsent) replies.push(unsent);
+        this.release(worker);
+        resolve(replies);
+        return true;
+      };
+      const postNext = () => {
+        if (stopped || posted >= parts.length) return;
+        try {
+          worker.postMessage({ type, tableName, dataWorker: parts[posted], series });
+          posted++;
+        } catch (error) {
+          stopped = true; // records that cannot be copied to a worker
+          unsent = { status: WorkerStatus.REJECTED, error: describe(error), data: { count: 0 } };
+          this.logFailure(type, tableName, unsent.error);
+          settle();
+        }
+      };
+      worker.onmessage = ({ data }) => {
+        const reply: DbWorkerReply =
+          data && typeof data === 'object' ? data : { status: WorkerStatus.REJECTED, error: 'empty reply' };
+        replies.push(reply);
+        if (reply.status === WorkerStatus.REJECTED) {
+          if (!stopped) this.logFailure(type, tableName, reply.error);
+          stopped = true;
+        }
+        if (!settle()) postNext();
+      };
+      worker.onerror = (event) => {
+        const error = event?.message || 'Local database worker failed';
+        this.logFailure(type, tableName, error);
+        replies.push({ status: WorkerStatus.REJECTED, error });
+        stopped = true;
+        posted = replies.length; // a worker that failed answers nothing more
+        settle();
+      };
+      postNext();
+      if (!settle()) setTimeout(postNext, 0); // one part ahead
     });
   }
 

@@ -1,6 +1,6 @@
 // The work of one local-database worker. The same code runs inside a Web Worker in the browser and in-thread in
 // unit tests; it only reaches tables that already exist and never creates one.
-import type { IDBPDatabase } from 'idb';
+import { unwrap, type IDBPDatabase } from 'idb';
 import { DbWorkerActions, WorkerStatus } from '../constants/enums';
 import { activeRowsByName } from './active-rows';
 import { allOrAbort, IdbConnection, quietly } from './idb-connection';
@@ -53,27 +53,64 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
       return work(db);
     });
 
-  /** Writes slice after slice and answers how many records are stored; the first refused slice ends the work. */
-  async function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put'): Promise<number> {
-    let stored = 0;
-    for (let start = 0; start < records.length; start += WRITE_SLICE) {
-      const slice = records.slice(start, start + WRITE_SLICE);
-      try {
-        // A slice is all or nothing: the records of a refused slice are not kept.
-        await withTable(table, (db) => {
+  /**
+   * Writes the records in slices of 200, each slice one transaction, and answers how many are stored. All the
+   * slices' transactions are opened at once so that each commits while the next is already queued (waiting for each
+   * commit cost half of the time); they still run one after another, in order. The first refused slice aborts itself
+   * and every later one before it can start, so what is stored is always the front of the list.
+   */
+  function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put'): Promise<number> {
+    return withTable(table, (wrapped) => {
+      const db = unwrap(wrapped);
+      return new Promise<number>((resolve, reject) => {
+        const transactions: IDBTransaction[] = [];
+        if (records.length === 0) resolve(0);
+        let stored = 0;
+        let ended = 0;
+        let failure: unknown = null;
+        const stopFrom = (index: number, error: unknown) => {
+          failure ??= error;
+          for (const later of transactions.slice(index)) {
+            try {
+              later.abort();
+            } catch {
+              // already ended
+            }
+          }
+        };
+        const end = () => {
+          if (++ended < transactions.length) return;
+          if (failure === null) resolve(stored);
+          else reject(new PartialWriteError(messageOf(failure), stored));
+        };
+        for (let start = 0; start < records.length && failure === null; start += WRITE_SLICE) {
+          const slice = records.slice(start, start + WRITE_SLICE);
+          const index = transactions.length;
           const tx = db.transaction(table, 'readwrite');
-          return allOrAbort(tx, () =>
-            quietly(slice, (record) =>
-              mode === 'add' ? tx.store.add(record, record.id) : tx.store.put(record, record.id),
-            ),
-          );
-        });
-      } catch (error) {
-        throw new PartialWriteError(messageOf(error), stored);
-      }
-      stored += slice.length;
-    }
-    return stored;
+          transactions.push(tx);
+          // only a slice before the first failure can commit: the failure aborts its own and every later one
+          tx.oncomplete = () => {
+            stored += slice.length;
+            end();
+          };
+          // The error event comes before the transaction's own abort, so the later transactions have not started.
+          tx.onerror = (event) => stopFrom(index, (event.target as IDBRequest).error ?? tx.error);
+          tx.onabort = () => {
+            failure ??= tx.error ?? new Error('write aborted');
+            end();
+          };
+          try {
+            const store = tx.objectStore(table);
+            for (const record of slice) {
+              if (mode === 'add') store.add(record, record.id);
+              else store.put(record, record.id);
+            }
+          } catch (error) {
+            stopFrom(index, error); // a record that cannot be stored (no key, not cloneable)
+          }
+        }
+      });
+    });
   }
 
   async function sendChunks(table: string): Promise<void> {
@@ -137,15 +174,33 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
     }
   }
 
+  async function answer(request: DbWorkerRequest): Promise<void> {
+    if (request.series !== undefined && request.series === failedSeries) {
+      reply({
+        status: WorkerStatus.REJECTED,
+        error: 'not written: an earlier part of this write failed',
+        data: { count: 0 },
+      });
+      return;
+    }
+    try {
+      const answered = await run(request);
+      if (answered) reply(answered);
+    } catch (error) {
+      if (request.series !== undefined) failedSeries = request.series;
+      const stored = error instanceof PartialWriteError ? { data: { count: error.stored } } : {};
+      reply({ status: WorkerStatus.REJECTED, error: messageOf(error), ...stored });
+    }
+  }
+
+  // One request after another, in the order they came: the parts of a series are sent ahead of their turn, and a
+  // part must not be written before the one in front of it is known to have gone in.
+  let queue = Promise.resolve();
+  let failedSeries: number | undefined;
   return {
-    async handle(request) {
-      try {
-        const answer = await run(request);
-        if (answer) reply(answer);
-      } catch (error) {
-        const stored = error instanceof PartialWriteError ? { data: { count: error.stored } } : {};
-        reply({ status: WorkerStatus.REJECTED, error: messageOf(error), ...stored });
-      }
+    handle(request) {
+      queue = queue.then(() => answer(request));
+      return queue;
     },
     close: () => connection.close(),
   };

@@ -56,17 +56,22 @@ export class WorkerDbLocalProvider implements DbLocalProvider {
   }
 
   /**
-   * Posts the records slice after slice and stops at the first slice the worker did not store whole. The worker
-   * writes in order, so what it stored is always the front of the list: the answer is that front, as sent.
+   * Posts the records in slices on one worker, each slice sent while the one before is written, and answers the
+   * records of the slices stored whole up to the first that was not, plus that one's stored front. The worker
+   * writes in order and stops at the first failure, so what it stored is always the front of the list.
    */
   private async write(type: DbWorkerActions, table: string, records: DbRecord[]): Promise<DbRecord[]> {
-    let stored = 0;
+    if (records.length === 0) return [];
+    const parts: DbRecord[][] = [];
     for (let start = 0; start < records.length; start += this.postSlice) {
-      const slice = records.slice(start, start + this.postSlice);
-      const reply = await this.pool.request(type, table, slice);
-      const count = Math.min(countOf(reply.data), slice.length);
+      parts.push(records.slice(start, start + this.postSlice));
+    }
+    const replies = await this.pool.series(type, table, parts);
+    let stored = 0;
+    for (const [index, reply] of replies.entries()) {
+      const count = Math.min(countOf(reply.data), parts[index].length);
       stored += count;
-      if (reply.status !== WorkerStatus.FULFILLED || count < slice.length) break;
+      if (reply.status !== WorkerStatus.FULFILLED || count < parts[index].length) break;
     }
     return stored === records.length ? records : records.slice(0, stored);
   }

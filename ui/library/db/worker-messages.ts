@@ -7,6 +7,11 @@ export interface DbWorkerRequest {
   tableName: string;
   /** The records, keys or id of the operation; absent for reads. */
   dataWorker?: unknown;
+  /**
+   * Marks the parts of one write sent ahead on one worker: once a part of the series fails, the worker answers
+   * the later parts refused, with a count of 0, without writing them.
+   */
+  series?: number;
 }
 
 export interface DbWorkerReply {
