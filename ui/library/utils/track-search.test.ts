@@ -53,6 +53,15 @@ describe("filterTracksBySearch keeps each record's search text", () => {
     expect(filterTracksBySearch([replaced], 'deep')).toEqual([]);
     expect(filterTracksBySearch([replaced], 'shallow')).toEqual([replaced]);
   });
+
+  it('sees an entry replaced in a list searched before, and a list that grew', () => {
+    const list: SearchableTrack[] = [{ name: 'Deep' }, { name: 'Dub' }];
+    expect(filterTracksBySearch(list, 'deep')).toEqual([list[0]]);
+    list[0] = { name: 'Acid' };
+    expect(filterTracksBySearch(list, 'deep')).toEqual([]);
+    list.push({ name: 'Deeper' });
+    expect(filterTracksBySearch(list, 'deep')).toEqual([list[2]]);
+  });
 });
 
 describe('filterRelatedTracks', () => {
