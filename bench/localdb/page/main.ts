@@ -127,6 +127,7 @@ async function run(sizes: number[]) {
     user$.next(`/db/User/${index * 2 + 1}`);
     await db.initTables();
     const table = db.getTableName(EntityTypes.TRACK)!;
+    await db.getDocumentsCount(EntityTypes.TRACK); // worker 0 up and connected, as the peer's connection is
     const raw = await request(indexedDB.open('vako.db'));
     raw.onversionchange = () => raw.close();
 
