@@ -1,5 +1,6 @@
-// Shared helpers under load: a three-word search over 100,000 tracks, 100,000 streaming-link conversions and
-// 100,000 key-map lookups, each beside a simple peer measured in the same run. Printed, never asserted.
+// Shared helpers under load: a three-word search over 10,000 and 100,000 tracks (the first search, which makes each
+// track's search text, and the ones after), 100,000 streaming-link conversions and 100,000 key-map lookups, each
+// beside a simple peer measured in the same run. Printed, never asserted.
 import { performance } from 'node:perf_hooks';
 import { convertStreamingLink } from '../common/streaming-links';
 import { buildKeyMap } from '../ui/library/utils/key-map';
@@ -7,6 +8,8 @@ import { filterTracksBySearch, type SearchableTrack } from '../ui/library/utils/
 import { keyColorTable } from '../ui/library/constants/keys';
 
 const COUNT = 100_000;
+const SEARCH_SIZES = [10_000, 100_000];
+const SEARCH_RUNS = 25; // a search is short: more runs settle the median
 const RUNS = 5;
 
 // a fixed-seed generator, so every run measures the same made-up library
@@ -40,35 +43,50 @@ const links = Array.from({ length: COUNT }, (_, i) => `${pick(prefixes)}${random
 const targets = ['rb', 'serato', 'djay', 'engine', 'traktor', 'vdj'];
 const lookups = Array.from({ length: COUNT }, () => pick(spellings).toUpperCase());
 
-function median(run: () => unknown): number {
+function median(run: () => unknown, runs = RUNS): number {
+  for (let i = 0; i < 3; i++) run(); // untimed, so both sides are measured compiled, not warming up
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const started = performance.now();
     run();
     times.push(performance.now() - started);
   }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
 }
 const ms = (t: number) => `${t.toFixed(1)} ms`;
 
-// Peer of the search: lower-case one joined text per track for every word (no per-field matching).
-function naiveSearch(query: string): SearchableTrack[] {
-  let result = tracks;
-  for (const word of query.toLowerCase().split(' ')) {
-    result = result.filter((t) =>
-      [t.filePath, t.name, t.artist, t.album, t.comments, t.genre].join('\n').toLowerCase().includes(word),
-    );
-  }
-  return result;
+// Peer of the search: a loop over texts lowered before the clock starts, one substring test per word.
+function preLowered(list: readonly SearchableTrack[]): string[] {
+  return list.map((t) =>
+    [t.filePath, t.genre, t.year, t.name, t.artist, t.composer, t.album, t.comments, ...(t.tags ?? []), t.tonality]
+      .join('\n')
+      .toLowerCase(),
+  );
+}
+function loopSearch(texts: readonly string[], query: string): number {
+  const words = query.toLowerCase().split(' ');
+  let found = 0;
+  for (const text of texts) if (words.every((word) => text.includes(word))) found++;
+  return found;
 }
 
 const query = 'deep house night';
-let found = 0;
-const search = median(() => (found = filterTracksBySearch(tracks, query).length));
-const peerSearch = median(() => naiveSearch(query));
-console.log(
-  `search "${query}" over ${COUNT} tracks: ${ms(search)} (${found} found); peer, joined-text scan: ${ms(peerSearch)}`,
-);
+for (const size of SEARCH_SIZES) {
+  // fresh record objects for each size, so the first search really is the first
+  const library = tracks.slice(0, size).map((t) => ({ ...t }));
+  let found = 0;
+  const started = performance.now();
+  found = filterTracksBySearch(library, query).length;
+  const first = performance.now() - started;
+  const after = median(() => (found = filterTracksBySearch(library, query).length), SEARCH_RUNS);
+  const texts = preLowered(library);
+  let peerFound = 0;
+  const peer = median(() => (peerFound = loopSearch(texts, query)), SEARCH_RUNS);
+  console.log(
+    `search "${query}" over ${size.toLocaleString('en')} tracks: first ${ms(first)}, then ${ms(after)} (${found} found); ` +
+      `peer, loop over pre-lowered texts: ${ms(peer)} (${peerFound} found); ratio after the first ${(after / peer).toFixed(2)}x`,
+  );
+}
 
 const convert = median(() => links.forEach((link, i) => convertStreamingLink(link, targets[i % targets.length])));
 const peerConvert = median(() => links.forEach((link) => link.replace('beatport:track:', '/v4/catalog/tracks/')));

@@ -1,11 +1,15 @@
-// Local database in Chromium: bulkAdd of track-sized records through the worker pool and getAllByChunks of them
-// (first chunk and total), against a raw IndexedDB getAll of the same rows on the page's own thread, in one run.
+// Local database in Chromium, at 10,000 and 100,000 track-sized records: bulkAdd through the worker pool against a
+// raw IndexedDB put of the same rows on the page, and getAllByChunks against a raw getAll, each with the longest
+// stall of the page on both sides and the ratio of the times. Printed, never asserted.
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { browserPath } from '../../test/e2e/support/browser';
 import { staticPage } from '../../test/e2e/support/static-page';
 
-const ROWS = Number(process.env.VAKO_BENCH_ROWS) || 100_000;
+const SIZES = (process.env.VAKO_BENCH_ROWS ?? '10000,100000')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 const served = await staticPage(fileURLToPath(new URL('./page', import.meta.url)));
@@ -27,16 +31,33 @@ try {
   page.on('pageerror', (error) => console.error(error));
   await page.goto(served.url);
   await page.waitForFunction(() => document.title === 'ready');
-  const r = await page.evaluate((rows) => window.bench.run(rows), ROWS);
+  const { longTasksSeen, results } = await page.evaluate((sizes) => window.bench.run(sizes), SIZES);
 
-  const ms = (value: number) => `${value.toFixed(0).padStart(7)} ms`;
-  const rate = (count: number, value: number) => `${Math.round((count / value) * 1000).toLocaleString('en')} rows/s`;
-  console.log(`${r.rows.toLocaleString('en')} track records of ~${r.bytesPerRecord} bytes (1 in 100 marked deleted)`);
-  console.log(`  bulkAdd through the worker pool   ${ms(r.bulkAddMs)}  ${rate(r.written, r.bulkAddMs)}  longest page stall ${ms(r.bulkAddStall)}`);
-  console.log(`  getAllByChunks, first chunk       ${ms(r.firstChunkMs)}`);
-  console.log(`  getAllByChunks, all ${r.loaded.toLocaleString('en')} rows   ${ms(r.chunksMs)}  ${rate(r.loaded, r.chunksMs)}  longest page stall ${ms(r.chunksStall)}`);
-  console.log(`  raw IndexedDB getAll on the page  ${ms(r.rawMs)}  ${rate(r.raw, r.rawMs)}  longest page stall ${ms(r.rawStall)}`);
-  console.log(`  page heap peak                    ${(r.heapPeak / 2 ** 20).toFixed(1).padStart(7)} MiB (the workers' heaps are not included)`);
+  const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+  const rate = (count: number, value: number) =>
+    `${Math.round((count / value) * 1000).toLocaleString('en')} rows/s`.padStart(15);
+  const line = (label: string, m: { ms: number; stall: number }, count: number) =>
+    `  ${label.padEnd(34)}${ms(m.ms)} ${rate(count, m.ms)}   longest stall ${ms(m.stall)}`;
+  const ratio = (ours: { ms: number }, peer: { ms: number }) =>
+    `  ${'ratio to the peer'.padEnd(34)}${(ours.ms / peer.ms).toFixed(2).padStart(9)}x`;
+  console.log(
+    `stalls: ${longTasksSeen ? 'longest long task or timer gap' : 'longest timer gap (no long-task entries here)'}`,
+  );
+  for (const r of results) {
+    console.log(
+      `\n${r.rows.toLocaleString('en')} track records of ~${r.bytesPerRecord} bytes (1 in 100 marked deleted)`,
+    );
+    console.log(line('raw IndexedDB put, one transaction', r.put, r.rows));
+    console.log(line('bulkAdd through the worker pool', r.bulkAdd, r.written));
+    console.log(ratio(r.bulkAdd, r.put));
+    console.log(line('raw IndexedDB getAll', r.getAll, r.raw));
+    console.log(line(`getAllByChunks, ${r.loaded.toLocaleString('en')} rows`, r.chunks, r.loaded));
+    console.log(`  ${'getAllByChunks, first chunk'.padEnd(34)}${ms(r.firstChunkMs)}`);
+    console.log(ratio(r.chunks, r.getAll));
+    console.log(
+      `  ${'page heap peak'.padEnd(34)}${(r.heapPeak / 2 ** 20).toFixed(1).padStart(6)} MiB (the workers' heaps are not included)`,
+    );
+  }
 } finally {
   await browser.close();
   await served.close();

@@ -49,6 +49,18 @@ describe('local database worker pool in Chromium', () => {
     });
   });
 
+  it('answers the records stored before a clash past the first posted slice, and logs the refusal', async () => {
+    // 4000 posted whole, then 2000 of the second post in slices of 200 before the slice holding k6100
+    expect(await page.evaluate(() => window.localDb.clash())).toEqual({
+      answered: 6000,
+      answeredInOrder: true,
+      stored: 6001,
+      old: 'old',
+      errors: 1,
+      workers: 1,
+    });
+  });
+
   it("adds another user's tables while the workers hold the database open", async () => {
     expect(await page.evaluate(() => window.localDb.secondUser())).toEqual({ seven: 3, fortyTwo: 4082, workers: 1 });
   });

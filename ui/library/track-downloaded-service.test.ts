@@ -12,8 +12,7 @@ async function setup(rows: object[] = []) {
   return { ...env, service };
 }
 
-const byTrack = (records: Record<string, any>[]) =>
-  records.map((r) => `${r.trackID}${r.deleted ? '*' : ''}`).sort();
+const byTrack = (records: Record<string, any>[]) => records.map((r) => `${r.trackID}${r.deleted ? '*' : ''}`).sort();
 
 describe('TrackDownloadedService', () => {
   it('inserts a record and counts the active ones', async () => {
@@ -48,6 +47,41 @@ describe('TrackDownloadedService', () => {
     const { service } = await setup([{ id: 'm', trackID: 'tm', downloadPath: '/m', deleted: true }]);
     expect(service.getByTrackId('tm', activeOnly)?.trackID ?? null).toBe(expected);
     expect((await service.getLocalByTrackId('tm', activeOnly))?.trackID ?? null).toBe(expected);
+  });
+
+  // Ids chosen so that the record not wanted comes last in key order.
+  const older = new Date('2020-01-01T00:00:00Z');
+  const newer = new Date('2021-01-01T00:00:00Z');
+  it.each([
+    [
+      'a newer unmarked record over a marked one',
+      [
+        { id: 'z', deleted: true, createdAt: older },
+        { id: 'a', createdAt: newer },
+      ],
+      'a',
+    ],
+    [
+      'an unmarked record over a newer marked one',
+      [
+        { id: 'z', deleted: true, createdAt: newer },
+        { id: 'a', createdAt: older },
+      ],
+      'a',
+    ],
+    [
+      'the newest of two unmarked records',
+      [
+        { id: 'z', createdAt: older },
+        { id: 'a', createdAt: newer },
+      ],
+      'a',
+    ],
+  ])('getLocalByTrackId and deleteByTrackId take %s', async (_case, records, expected) => {
+    const { service, db } = await setup(records.map((r) => ({ ...r, trackID: 't', downloadPath: `/${r.id}` })));
+    expect((await service.getLocalByTrackId('t'))?.id).toBe(expected);
+    expect((await service.deleteByTrackId('t'))?.id).toBe(expected);
+    expect((await db.getAll(EntityTypes.TRACK_DOWNLOADED)).map((r) => r.id)).toEqual(['z']);
   });
 
   it('deleteByTrackIds leaves only unmarked records in memory', async () => {

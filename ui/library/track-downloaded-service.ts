@@ -28,13 +28,20 @@ export type TrackDownloadedDb = Pick<
   | 'deleteById'
   | 'bulkDelete'
   | 'clear'
-  | 'findOne'
+  | 'find'
   | 'findById'
   | 'filterByIDs'
 >;
 
 const TABLE = EntityTypes.TRACK_DOWNLOADED;
 const unmarked = (record: TrackDownloaded) => record.deleted !== true;
+const createdAt = (record: TrackDownloaded) => {
+  const at = record.createdAt ? new Date(record.createdAt).getTime() : NaN;
+  return Number.isNaN(at) ? -Infinity : at;
+};
+/** An unmarked record before a marked one, then the newer. */
+const preferred = (a: TrackDownloaded, b: TrackDownloaded) =>
+  unmarked(a) !== unmarked(b) ? unmarked(a) : createdAt(a) > createdAt(b);
 
 export class TrackDownloadedService {
   private readonly recordsSubject = new BehaviorSubject<TrackDownloaded[]>([]);
@@ -71,7 +78,9 @@ export class TrackDownloadedService {
 
   /** Skips records of tracks that already have an unmarked record in the table. */
   async insertAll(records: Partial<TrackDownloaded>[]): Promise<TrackDownloaded[]> {
-    const present = new Set(((await this.db.getAll(TABLE)) as TrackDownloaded[]).filter(unmarked).map((r) => r.trackID));
+    const present = new Set(
+      ((await this.db.getAll(TABLE)) as TrackDownloaded[]).filter(unmarked).map((r) => r.trackID),
+    );
     const fresh = records.filter((record) => !present.has(record.trackID as string));
     if (fresh.length === 0) return [];
     const written = (await this.db.bulkAdd(TABLE, fresh)) as TrackDownloaded[];
@@ -102,9 +111,9 @@ export class TrackDownloadedService {
     return deleted.filter((record): record is TrackDownloaded => record !== null);
   }
 
-  /** Deletes the track's last record unless it is marked; null when nothing was deleted. */
+  /** Deletes the track's record (as `getLocalByTrackId` picks it) unless it is marked; null when nothing was deleted. */
   async deleteByTrackId(trackID: string): Promise<TrackDownloaded | null> {
-    const record = (await this.db.findOne(TABLE, 'trackID', trackID)) as TrackDownloaded | null;
+    const record = await this.pickByTrackId(trackID);
     if (!record || !unmarked(record)) return null;
     return this.delete(record);
   }
@@ -113,7 +122,6 @@ export class TrackDownloadedService {
   async deleteByTrackIds(trackIDs: string[]): Promise<void> {
     const wanted = new Set(trackIDs);
     const rows = (await this.db.filterByIDs(TABLE, trackIDs)) as TrackDownloaded[];
-    // The phone's lookup matches contained text; keep only rows that really belong to these tracks.
     const ids = rows.filter((row) => unmarked(row) && wanted.has(row.trackID)).map((row) => row.id);
     if (ids.length > 0) await this.db.bulkDelete(TABLE, ids);
     this.set(await this.getLocalItems(true));
@@ -141,8 +149,9 @@ export class TrackDownloadedService {
     if (marked.length > 0) await this.updateMultiple(marked);
   }
 
+  /** The track's unmarked record, the newest by `createdAt` when there are more; a marked one only without. */
   async getLocalByTrackId(trackID: string, activeOnly = true): Promise<TrackDownloaded | null> {
-    const record = (await this.db.findOne(TABLE, 'trackID', trackID)) as TrackDownloaded | null;
+    const record = await this.pickByTrackId(trackID);
     return record && (unmarked(record) || !activeOnly) ? record : null;
   }
 
@@ -182,6 +191,15 @@ export class TrackDownloadedService {
   getByTrackIds(trackIDs: string[]): TrackDownloaded[] {
     const wanted = new Set(trackIDs);
     return this.trackDownloaded.filter((record) => unmarked(record) && wanted.has(record.trackID));
+  }
+
+  // Table order is key order on the desktop, and the keys are random: "the last row" would be a coin toss between a
+  // marked record and its newer replacement.
+  private async pickByTrackId(trackID: string): Promise<TrackDownloaded | null> {
+    const records = (await this.db.find(TABLE, 'trackID', trackID)) as TrackDownloaded[];
+    let best: TrackDownloaded | null = null;
+    for (const record of records) if (!best || preferred(record, best)) best = record;
+    return best;
   }
 
   private set(records: TrackDownloaded[]): void {

@@ -1,4 +1,5 @@
-// Runs in Chromium: the desktop local database with real workers, against a raw IndexedDB read of the same rows.
+// Runs in Chromium: the desktop local database with real workers, beside raw IndexedDB on the page's own thread
+// writing and reading the same rows.
 import { BehaviorSubject } from 'rxjs';
 import { EntityTypes } from '../../../ui/library/constants/enums';
 import { createDesktopDbLocal } from '../../../ui/library/db/create-db-local';
@@ -8,10 +9,10 @@ interface MemoryPerformance {
 }
 
 /** A record about the size of a library track. */
-function track(i: number) {
+function track(i: number, size: number) {
   const n = (i * 7919) % 100_000;
   return {
-    id: `/db/Track/${i.toString(16).padStart(8, '0')}-bench`,
+    id: `/db/Track/${size}-${i.toString(16).padStart(8, '0')}-bench`,
     name: `Track name number ${n}`,
     artist: `Artist ${n % 997}`,
     album: `Album ${n % 311}`,
@@ -47,87 +48,127 @@ function track(i: number) {
   };
 }
 
-async function run(rows: number) {
-  const user$ = new BehaviorSubject<string | null>('/db/User/1');
-  const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
-  await db.initTables();
-  const table = db.getTableName(EntityTypes.TRACK)!;
+export interface Measured {
+  ms: number;
+  /** The longest time the page could not react: the longest task seen, or the longest gap between timer ticks. */
+  stall: number;
+}
 
-  // Main-thread heap and the longest gap between timer ticks (how long the page could not react).
-  const perf = performance as Performance & MemoryPerformance;
-  let heapPeak = perf.memory?.usedJSHeapSize ?? 0;
+const perf = performance as Performance & MemoryPerformance;
+let heapPeak = 0;
+const longTasksSeen = PerformanceObserver.supportedEntryTypes.includes('longtask');
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+
+/**
+ * Times one piece of work and the page's longest stall during it. Both figures are read only after a frame and a
+ * timer tick have passed, so the stall that ended with the work is counted, not missed.
+ */
+async function measure<T>(work: () => Promise<T>): Promise<Measured & { value: T }> {
+  await nextFrame();
+  const tasks: number[] = [];
+  const observer = longTasksSeen
+    ? new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration)))
+    : null;
+  observer?.observe({ type: 'longtask' });
   let last = performance.now();
-  let longestStall = 0;
+  let gap = 0;
   const ticker = setInterval(() => {
     const now = performance.now();
-    longestStall = Math.max(longestStall, now - last);
+    gap = Math.max(gap, now - last);
     last = now;
     heapPeak = Math.max(heapPeak, perf.memory?.usedJSHeapSize ?? 0);
   }, 5);
-  const stall = () => {
-    const value = longestStall;
-    longestStall = 0;
-    last = performance.now();
-    return value;
-  };
-
-  const records = Array.from({ length: rows }, (_, i) => track(i));
-  const bytes = new TextEncoder().encode(JSON.stringify(records[1])).length;
-  stall();
-
-  let start = performance.now();
-  const written = await db.bulkAdd(EntityTypes.TRACK, records);
-  const bulkAddMs = performance.now() - start;
-  const bulkAddStall = stall();
-
-  start = performance.now();
-  let firstChunkMs = 0;
-  let loaded = 0;
-  await new Promise<void>((done, fail) =>
-    db.getAllByChunks(EntityTypes.TRACK).subscribe({
-      next: (chunk) => {
-        if (loaded === 0) firstChunkMs = performance.now() - start;
-        loaded += chunk.length;
-      },
-      error: fail,
-      complete: done,
-    }),
-  );
-  const chunksMs = performance.now() - start;
-  const chunksStall = stall();
-
-  start = performance.now();
-  const raw = await new Promise<number>((done, fail) => {
-    const open = indexedDB.open('vako.db');
-    open.onerror = () => fail(open.error);
-    open.onsuccess = () => {
-      const request = open.result.transaction(table).objectStore(table).getAll();
-      request.onsuccess = () => {
-        done(request.result.length);
-        open.result.close();
-      };
-      request.onerror = () => fail(request.error);
-    };
-  });
-  const rawMs = performance.now() - start;
-  const rawStall = stall();
-
+  const start = performance.now();
+  const value = await work();
+  const ms = performance.now() - start;
+  await nextFrame();
   clearInterval(ticker);
-  return {
-    rows,
-    bytesPerRecord: bytes,
-    written: written.length,
-    bulkAddMs,
-    bulkAddStall,
-    firstChunkMs,
-    chunksMs,
-    chunksStall,
-    loaded,
-    rawMs,
-    rawStall,
-    raw,
-    heapPeak,
-  };
+  if (observer) {
+    observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
+    observer.disconnect();
+  }
+  return { ms, stall: Math.max(gap, ...tasks), value };
+}
+
+function request<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((done, fail) => {
+    request.onsuccess = () => done(request.result);
+    request.onerror = () => fail(request.error);
+  });
+}
+
+/** The peer: every row put in one transaction of a plain IndexedDB connection on the page. */
+async function rawPut(db: IDBDatabase, table: string, rows: { id: string }[]): Promise<number> {
+  const tx = db.transaction(table, 'readwrite');
+  const store = tx.objectStore(table);
+  for (const row of rows) store.put(row, row.id);
+  await new Promise<void>((done, fail) => {
+    tx.oncomplete = () => done();
+    tx.onerror = () => fail(tx.error);
+    tx.onabort = () => fail(tx.error);
+  });
+  return rows.length;
+}
+
+async function rawGetAll(db: IDBDatabase, table: string): Promise<number> {
+  return (await request(db.transaction(table).objectStore(table).getAll())).length;
+}
+
+async function run(sizes: number[]) {
+  const user$ = new BehaviorSubject<string | null>(null);
+  const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
+  const results = [];
+  for (const [index, rows] of sizes.entries()) {
+    // fresh tables for each size: Vako's under one user, the raw peer's under another
+    user$.next(`/db/User/${index * 2 + 2}`);
+    await db.initTables();
+    const rawTable = db.getTableName(EntityTypes.TRACK)!;
+    user$.next(`/db/User/${index * 2 + 1}`);
+    await db.initTables();
+    const table = db.getTableName(EntityTypes.TRACK)!;
+    await db.getDocumentsCount(EntityTypes.TRACK); // worker 0 up and connected, as the peer's connection is
+    const raw = await request(indexedDB.open('vako.db'));
+    raw.onversionchange = () => raw.close();
+
+    const records = Array.from({ length: rows }, (_, i) => track(i, rows));
+    const bytes = new TextEncoder().encode(JSON.stringify(records[1])).length;
+    heapPeak = perf.memory?.usedJSHeapSize ?? 0;
+
+    const put = await measure(() => rawPut(raw, rawTable, records));
+    const add = await measure(() => db.bulkAdd(EntityTypes.TRACK, records));
+    let firstChunkMs = 0;
+    const chunks = await measure(() => {
+      const start = performance.now();
+      let loaded = 0;
+      return new Promise<number>((done, fail) =>
+        db.getAllByChunks(EntityTypes.TRACK).subscribe({
+          next: (chunk) => {
+            if (loaded === 0) firstChunkMs = performance.now() - start;
+            loaded += chunk.length;
+          },
+          error: fail,
+          complete: () => done(loaded),
+        }),
+      );
+    });
+    const getAll = await measure(() => rawGetAll(raw, table));
+    raw.close();
+    results.push({
+      rows,
+      bytesPerRecord: bytes,
+      written: add.value.length,
+      put: { ms: put.ms, stall: put.stall },
+      bulkAdd: { ms: add.ms, stall: add.stall },
+      chunks: { ms: chunks.ms, stall: chunks.stall },
+      firstChunkMs,
+      loaded: chunks.value,
+      getAll: { ms: getAll.ms, stall: getAll.stall },
+      raw: getAll.value,
+      heapPeak,
+    });
+  }
+  return { longTasksSeen, results };
 }
 
 declare global {

@@ -25,7 +25,7 @@ export function createDesktopDbLocal(
   options: { indexedDB?: IDBFactory; workers?: DbWorkerFactory } = {},
 ) {
   const connection = new IdbConnection(options.indexedDB ?? indexedDB, ENV.appDBLocalName);
-  const pool = new DbWorkerPool(options.workers ?? browserWorkerFactory);
+  const pool = new DbWorkerPool(options.workers ?? browserWorkerFactory, session.log);
   const dbLocalProvider = new WorkerDbLocalProvider(pool);
   const dBLocalService = new DBLocalService({
     ...session,

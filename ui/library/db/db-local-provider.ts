@@ -4,15 +4,21 @@ import type { Observable } from 'rxjs';
 import type { DbRecord } from './stamps';
 
 export interface DbLocalProvider {
-  /** Row lists as they are read; completes after the last list. */
+  /** The rows not marked deleted, sorted by name, in lists of the edition's chunk size; completes after the last. */
   getAllByChunks(table: string): Observable<DbRecord[]>;
+  /** Every row, deleted-marked ones included, in the edition's table order. */
   getAll(table: string): Promise<DbRecord[]>;
   /** Null when the table cannot be counted. */
   getDocumentsCount(table: string): Promise<number | null>;
-  /** The records, [] on failure; null only when the phone cannot create the table. */
+  /**
+   * Adds only: a key that exists already is refused. Answers exactly the records stored, so fewer than given when
+   * part of the write failed (and logged); null only when the phone cannot create the table.
+   */
   bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[] | null>;
+  /** Writes whole records, replacing rows of the same key and creating missing ones; answers the records stored. */
   bulkUpdate(table: string, records: DbRecord[]): Promise<DbRecord[]>;
   bulkDelete(table: string, keys: string[]): Promise<string[]>;
+  /** Rows whose `trackID` is exactly the id (or one of the ids). */
   filterByID(table: string, id: string): Promise<DbRecord[]>;
   filterByIDs(table: string, ids: string[]): Promise<DbRecord[]>;
 }
@@ -22,9 +28,10 @@ export interface TableHandle {
   get(key: string): Promise<DbRecord | undefined>;
   put(key: string, value: DbRecord): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Removes these keys in one transaction: all of them or, on failure, none; keys without a row are ignored. */
+  deleteMany(keys: readonly string[]): Promise<void>;
   clear(): Promise<void>;
   count(): Promise<number>;
-  keys(): Promise<string[]>;
 }
 
 export interface LocalTableStorage {

@@ -3,12 +3,18 @@
 // back end (workers on the desktop, SQL on the phone).
 import { of, type Observable, type Subscription } from 'rxjs';
 import { EntityTypes } from '../constants/enums';
-import { consoleDbLog, type DbLocalProvider, type DbLog, type LocalTableStorage, type TableHandle } from './db-local-provider';
+import {
+  consoleDbLog,
+  type DbLocalProvider,
+  type DbLog,
+  type LocalTableStorage,
+  type TableHandle,
+} from './db-local-provider';
 import {
   entityIdFor,
   isEmptyEntity,
   normalizeForStore,
-  stampForBulk,
+  stampListForBulk,
   stampOne,
   type DbRecord,
   type StampContext,
@@ -127,7 +133,8 @@ export class DBLocalService {
     if (!table) return null;
     try {
       return (await (await this.getStorageDB(table)).get(id)) ?? null;
-    } catch {
+    } catch (error) {
+      this.log.error('Error: find by id failed', error);
       return null;
     }
   }
@@ -167,7 +174,8 @@ export class DBLocalService {
     try {
       await (await this.getStorageDB(table)).delete(id);
       return true;
-    } catch {
+    } catch (error) {
+      this.log.error('Error: delete by id failed', error);
       return false;
     }
   }
@@ -179,20 +187,17 @@ export class DBLocalService {
     return id;
   }
 
-  /** Removes exactly these keys (unknown ones are ignored); null on failure. */
+  /**
+   * Removes exactly these keys (unknown ones are ignored), all in one transaction; null on failure. Never by
+   * emptying the table: a row written meanwhile must survive.
+   */
   async deleteByIds(type: EntityTypes, ids: string[]): Promise<void | null> {
     const table = this.getTableName(type);
     if (!table) return null;
     try {
-      const handle = await this.getStorageDB(table);
-      const wanted = new Set(ids);
-      const keys = await handle.keys();
-      if (keys.length > 0 && keys.every((key) => wanted.has(key))) {
-        await handle.clear();
-        return;
-      }
-      for (const id of wanted) await handle.delete(id);
-    } catch {
+      await (await this.getStorageDB(table)).deleteMany([...new Set(ids)]);
+    } catch (error) {
+      this.log.error('Error: delete by ids failed', error);
       return null;
     }
   }
@@ -222,17 +227,15 @@ export class DBLocalService {
     return table ? ((await this.deps.provider.getDocumentsCount(table)) ?? null) : null;
   }
 
-  /** Adds only: a key that exists already fails the write. */
+  /** Adds only: a key that exists already is refused. Answers exactly the stamped records stored. */
   async bulkAdd(type: EntityTypes, entities: DbRecord[], keepUpdatedAt = false): Promise<DbRecord[]> {
     const table = this.getTableName(type);
     if (!table || !Array.isArray(entities)) return [];
-    const withIds = entities.map((entity) =>
-      entity && typeof entity === 'object' && !entity.id ? { ...entity, id: buildEntityId(type) } : entity,
-    );
-    return this.bulkWrite(withIds, keepUpdatedAt, (records) => this.deps.provider.bulkAdd(table, records));
+    const withId = (entity: DbRecord) => (entity.id ? entity : { ...entity, id: buildEntityId(type) });
+    return this.bulkWrite(entities, keepUpdatedAt, (records) => this.deps.provider.bulkAdd(table, records), withId);
   }
 
-  /** Writes whole records, replacing rows of the same key. */
+  /** Writes whole records, replacing rows of the same key and creating missing ones; answers the records stored. */
   async bulkUpdate(type: EntityTypes, entities: DbRecord[], keepUpdatedAt = false): Promise<DbRecord[]> {
     const table = this.getTableName(type);
     if (!table || !Array.isArray(entities)) return [];
@@ -258,10 +261,13 @@ export class DBLocalService {
     entities: DbRecord[],
     keepUpdatedAt: boolean,
     write: (records: DbRecord[]) => Promise<DbRecord[] | null>,
+    prepare?: (entity: DbRecord) => DbRecord,
   ): Promise<DbRecord[]> {
-    if (entities.some(isEmptyEntity)) return []; // one empty entry refuses the whole list
-    const ctx = this.context();
-    return (await write(entities.map((entity) => stampForBulk(entity, ctx, keepUpdatedAt)))) ?? [];
+    // one empty entry refuses the whole list; for an add, an empty object is not empty once it has its new id
+    const empty = prepare ? (entity: unknown) => entity === null || typeof entity !== 'object' : isEmptyEntity;
+    if (entities.some(empty)) return [];
+    const stamped = await stampListForBulk(entities, this.context(), keepUpdatedAt, prepare);
+    return (await write(stamped)) ?? [];
   }
 
   private async put(table: string, record: DbRecord): Promise<DbRecord> {

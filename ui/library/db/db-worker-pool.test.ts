@@ -1,6 +1,6 @@
 import { firstValueFrom, lastValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { DbWorkerActions, WorkerStatus } from '../constants/enums';
+import { DbWorkerActions, EntityTypes, WorkerStatus } from '../constants/enums';
 import { DbWorkerPool } from './db-worker-pool';
 import { DB_NAME, makeDesktopDb } from './fixtures/desktop-db';
 import { createLocalDbWorker } from './local-db-worker';
@@ -12,7 +12,8 @@ const TABLE = 'Track_db_User_42';
 async function tableWith(rows: object[]) {
   const env = makeDesktopDb();
   await env.db.initTables();
-  for (let i = 0; i < rows.length; i += 5000) await env.pool.post(DbWorkerActions.BULK_UPDATE, TABLE, rows.slice(i, i + 5000));
+  for (let i = 0; i < rows.length; i += 5000)
+    await env.pool.post(DbWorkerActions.BULK_UPDATE, TABLE, rows.slice(i, i + 5000));
   return env;
 }
 
@@ -52,16 +53,16 @@ describe('LocalDbWorker', () => {
     ]);
   });
 
-  it('keeps the slices before a refused key and stops there', async () => {
+  it('keeps the slices before a refused key, stops there and says how many it stored', async () => {
     const { indexedDB, pool } = await tableWith([{ id: 'k450' }]);
     const records = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
     const replies = await repliesTo(indexedDB, DbWorkerActions.BULK_ADD, records);
-    expect(replies).toEqual([{ status: WorkerStatus.REJECTED, error: expect.any(String) }]);
+    expect(replies).toEqual([{ status: WorkerStatus.REJECTED, error: expect.any(String), data: { count: 400 } }]);
     expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 401 });
   });
 
   it.each([
-    [DbWorkerActions.BULK_UPDATE, [], { status: WorkerStatus.FULFILLED, data: [] }],
+    [DbWorkerActions.BULK_UPDATE, [], { status: WorkerStatus.FULFILLED, data: { count: 0 } }],
     [DbWorkerActions.FILTER_BY_ID, '', { status: WorkerStatus.FULFILLED, data: [] }],
     [DbWorkerActions.FILTER_BY_IDS, [], { status: WorkerStatus.FULFILLED, data: [] }],
   ])('%s of %j answers without work', async (type, data, reply) => {
@@ -76,6 +77,56 @@ describe('LocalDbWorker', () => {
     const replies = await repliesTo(env.indexedDB, DbWorkerActions.GET_DOCUMENTS_COUNT);
     expect(replies[0].status).toBe(WorkerStatus.FULFILLED);
     expect((await env.connection.get()).objectStoreNames.contains('Track_db_User_9')).toBe(false);
+  });
+});
+
+describe('bulk writes through the pool', () => {
+  it('answers the 400 records stored before a clash at 450 and logs the refusal with its text', async () => {
+    const { db, log } = makeDesktopDb();
+    await db.initTables();
+    await db.bulkAdd(EntityTypes.TRACK, [{ id: 'k450' }]);
+    const records = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
+    const answered = await db.bulkAdd(EntityTypes.TRACK, records);
+    expect(answered.map((r) => r.id)).toEqual(records.slice(0, 400).map((r) => r.id));
+    expect(log.errors).toEqual([expect.stringMatching(/bulkAdd on Track_db_User_42 failed: .*(Constraint|exists)/i)]);
+  });
+
+  it('posts records in slices, one ahead, and hears back a count, not the records', async () => {
+    const { db, workers } = makeDesktopDb('/db/User/42', 'device-1', 300);
+    await db.initTables();
+    const records = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}`, name: `n${i}` }));
+    const answered = await db.bulkAdd(EntityTypes.TRACK, records);
+    expect(answered).toHaveLength(700);
+    expect(answered[699]).toMatchObject({ id: 'k699', user: '/db/User/42' });
+    expect(workers.sent.map((m) => (m.dataWorker as unknown[]).length)).toEqual([300, 300, 100]);
+    expect(workers.heard.map((r) => r.data)).toEqual([{ count: 300 }, { count: 300 }, { count: 100 }]);
+    expect(workers.made).toHaveLength(1); // all parts on worker 0
+    expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(700);
+  });
+
+  it('writes nothing of a part sent ahead once the part before it failed', async () => {
+    const { db, workers } = makeDesktopDb('/db/User/42', 'device-1', 300);
+    await db.initTables();
+    await db.bulkAdd(EntityTypes.TRACK, [{ id: 'k100' }]);
+    const records = Array.from({ length: 900 }, (_, i) => ({ id: `k${i}` }));
+    expect(await db.bulkAdd(EntityTypes.TRACK, records)).toEqual([]);
+    expect(workers.heard.slice(-2).map((r) => [r.status, r.data])).toEqual([
+      [WorkerStatus.REJECTED, { count: 0 }],
+      [WorkerStatus.REJECTED, { count: 0 }], // sent ahead, refused unwritten
+    ]);
+    expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(1);
+  });
+
+  it('bulkUpdate stops at the first slice the worker did not store whole', async () => {
+    const { db, log } = makeDesktopDb('/db/User/42', 'device-1', 300);
+    await db.initTables();
+    const records: Record<string, unknown>[] = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
+    records[450] = { name: 'no key' };
+    const answered = await db.bulkUpdate(EntityTypes.TRACK, records);
+    // the first post stored whole; the second's first slice of 200 (300 to 499) holds the bad record
+    expect(answered.map((r) => r.id)).toEqual(records.slice(0, 300).map((r) => r.id));
+    expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(300);
+    expect(log.errors).toHaveLength(1);
   });
 });
 

@@ -2,15 +2,22 @@
 // a worker of its own, which is ended when that request is over.
 import { Observable } from 'rxjs';
 import { WorkerStatus, type DbWorkerActions } from '../constants/enums';
+import { consoleDbLog, type DbLog } from './db-local-provider';
 import type { DbRecord } from './stamps';
 import type { DbWorkerFactory, DbWorkerHandle } from './worker-factory';
 import type { DbWorkerReply } from './worker-messages';
 
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export class DbWorkerPool {
   private readonly workers: DbWorkerHandle[] = [];
   private readonly busy = new Set<DbWorkerHandle>();
+  private seriesCount = 0;
 
-  constructor(private readonly createWorker: DbWorkerFactory) {}
+  constructor(
+    private readonly createWorker: DbWorkerFactory,
+    private readonly log: DbLog = consoleDbLog,
+  ) {}
 
   /** Workers alive now: worker 0 (once made) plus one per extra request in flight. */
   get size(): number {
@@ -22,23 +29,90 @@ export class DbWorkerPool {
     return this.busy.size;
   }
 
-  /** Resolves with the reply's `data`, or [] when it has none, was refused, or the worker failed. */
-  post(type: DbWorkerActions | 'init', tableName: string, dataWorker?: unknown): Promise<unknown> {
+  /**
+   * Runs one request and resolves with its reply; a worker that fails or a request that cannot be sent resolves
+   * as a refusal with the failure's text. Every refusal is logged.
+   */
+  request(type: DbWorkerActions | 'init', tableName: string, dataWorker?: unknown): Promise<DbWorkerReply> {
     return new Promise((resolve) => {
       const worker = this.acquire();
-      const finish = (value: unknown) => {
+      const finish = (reply: DbWorkerReply) => {
         this.release(worker);
-        resolve(value);
+        if (reply.status === WorkerStatus.REJECTED) this.logFailure(type, tableName, reply.error);
+        resolve(reply);
       };
       worker.onmessage = ({ data: reply }) =>
-        finish(reply?.status === WorkerStatus.REJECTED ? [] : (reply?.data ?? []));
-      worker.onerror = () => finish([]);
+        finish(reply && typeof reply === 'object' ? reply : { status: WorkerStatus.REJECTED, error: 'empty reply' });
+      worker.onerror = (event) =>
+        finish({ status: WorkerStatus.REJECTED, error: event?.message || 'Local database worker failed' });
       try {
         worker.postMessage({ type, tableName, dataWorker });
-      } catch {
-        finish([]); // records that cannot be copied to a worker
+      } catch (error) {
+        finish({ status: WorkerStatus.REJECTED, error: describe(error) }); // records that cannot be copied to a worker
       }
     });
+  }
+
+  /**
+   * Runs the parts of one write on one worker and resolves with their replies, in order. The next part is posted
+   * while the worker still writes the one before (each post in a task of its own, so copying a part never joins
+   * another); after the first refusal nothing more is posted, and the worker refuses the parts already on their way.
+   * The worker is released once every posted part is answered.
+   */
+  series(type: DbWorkerActions, tableName: string, parts: readonly unknown[][]): Promise<DbWorkerReply[]> {
+    return new Promise((resolve) => {
+      const worker = this.acquire();
+      const series = ++this.seriesCount;
+      const replies: DbWorkerReply[] = [];
+      let posted = 0;
+      let stopped = false;
+      let unsent: DbWorkerReply | null = null;
+      const settle = () => {
+        if (replies.length < posted || (!stopped && posted < parts.length)) return false;
+        if (unsent) replies.push(unsent);
+        this.release(worker);
+        resolve(replies);
+        return true;
+      };
+      const postNext = () => {
+        if (stopped || posted >= parts.length) return;
+        try {
+          worker.postMessage({ type, tableName, dataWorker: parts[posted], series });
+          posted++;
+        } catch (error) {
+          stopped = true; // records that cannot be copied to a worker
+          unsent = { status: WorkerStatus.REJECTED, error: describe(error), data: { count: 0 } };
+          this.logFailure(type, tableName, unsent.error);
+          settle();
+        }
+      };
+      worker.onmessage = ({ data }) => {
+        const reply: DbWorkerReply =
+          data && typeof data === 'object' ? data : { status: WorkerStatus.REJECTED, error: 'empty reply' };
+        replies.push(reply);
+        if (reply.status === WorkerStatus.REJECTED) {
+          if (!stopped) this.logFailure(type, tableName, reply.error);
+          stopped = true;
+        }
+        if (!settle()) postNext();
+      };
+      worker.onerror = (event) => {
+        const error = event?.message || 'Local database worker failed';
+        this.logFailure(type, tableName, error);
+        replies.push({ status: WorkerStatus.REJECTED, error });
+        stopped = true;
+        posted = replies.length; // a worker that failed answers nothing more
+        settle();
+      };
+      postNext();
+      if (!settle()) setTimeout(postNext, 0); // one part ahead
+    });
+  }
+
+  /** Resolves with the reply's `data`, or [] when it has none, was refused, or the worker failed. */
+  async post(type: DbWorkerActions | 'init', tableName: string, dataWorker?: unknown): Promise<unknown> {
+    const reply = await this.request(type, tableName, dataWorker);
+    return reply.status === WorkerStatus.REJECTED ? [] : (reply.data ?? []);
   }
 
   /**
@@ -59,17 +133,21 @@ export class DbWorkerPool {
         if (listening && reply?.chunk) subscriber.next(reply.chunk);
         if (reply?.status !== WorkerStatus.EXECUTING) {
           release();
+          if (reply?.status === WorkerStatus.REJECTED) this.logFailure(type, tableName, reply.error);
           subscriber.complete();
         }
       };
       worker.onerror = (event) => {
         release();
-        subscriber.error(new Error(event?.message || 'Local database worker failed'));
+        const message = event?.message || 'Local database worker failed';
+        this.logFailure(type, tableName, message);
+        subscriber.error(new Error(message));
       };
       try {
         worker.postMessage({ type, tableName });
       } catch (error) {
         release();
+        this.logFailure(type, tableName, describe(error));
         subscriber.error(error);
       }
       return () => {
@@ -90,6 +168,10 @@ export class DbWorkerPool {
     this.workers.push(extra);
     this.busy.add(extra);
     return extra;
+  }
+
+  private logFailure(type: string, table: string, error: string | undefined): void {
+    this.log.error(`Local database worker: ${type} on ${table} failed: ${error || 'no reason given'}`);
   }
 
   private release(worker: DbWorkerHandle): void {

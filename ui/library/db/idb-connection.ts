@@ -1,9 +1,43 @@
 // One connection to the local IndexedDB database. New tables need a version upgrade, which waits until every other
 // connection (the workers' included) has closed; so each connection closes on the version-change signal and is
 // reopened at the next use.
-import { wrap, type IDBPDatabase } from 'idb';
+import { wrap, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
 const UPGRADE_ATTEMPTS = 3;
+
+/**
+ * Starts one request per item. Once one fails, the transaction aborts and every later request rejects too; those
+ * rejections only echo the first, so each is caught here, and the caller awaits the list for the first failure.
+ * A request that throws at once (a key of the wrong type) ends the list there.
+ */
+export function quietly<T>(items: readonly T[], start: (item: T) => Promise<unknown>): Promise<unknown>[] {
+  const requests: Promise<unknown>[] = [];
+  for (const item of items) {
+    const request = start(item);
+    request.catch(() => undefined);
+    requests.push(request);
+  }
+  return requests;
+}
+
+/** Waits for the requests and the transaction's end; on the first failure the transaction is aborted whole. */
+export async function allOrAbort(
+  tx: Pick<IDBPTransaction<unknown, [string], 'readwrite'>, 'done' | 'abort'>,
+  requests: () => Promise<unknown>[],
+): Promise<void> {
+  const done = tx.done;
+  done.catch(() => undefined);
+  try {
+    await Promise.all([...requests(), done]);
+  } catch (error) {
+    try {
+      tx.abort();
+    } catch {
+      // already ended by the failure
+    }
+    throw error;
+  }
+}
 
 export class IdbConnection {
   private current: Promise<IDBPDatabase> | null = null;

@@ -1,6 +1,6 @@
 // Single-record handles of the desktop database: one IndexedDB object store per table, rows keyed by record id.
-import type { IdbConnection } from './idb-connection';
-import type { DbRecord, } from './stamps';
+import { allOrAbort, quietly, type IdbConnection } from './idb-connection';
+import type { DbRecord } from './stamps';
 import type { LocalTableStorage, TableHandle } from './db-local-provider';
 
 export class IdbTableStorage implements LocalTableStorage {
@@ -42,7 +42,10 @@ class IdbTableHandle implements TableHandle {
     return this.connection.run((db) => db.count(this.table));
   }
 
-  async keys(): Promise<string[]> {
-    return (await this.connection.run((db) => db.getAllKeys(this.table))) as string[];
+  deleteMany(keys: readonly string[]): Promise<void> {
+    return this.connection.run(async (db) => {
+      const tx = db.transaction(this.table, 'readwrite');
+      await allOrAbort(tx, () => quietly(keys, (key) => tx.store.delete(key)));
+    });
   }
 }

@@ -1,8 +1,9 @@
 // The work of one local-database worker. The same code runs inside a Web Worker in the browser and in-thread in
 // unit tests; it only reaches tables that already exist and never creates one.
-import type { IDBPDatabase } from 'idb';
+import { unwrap, type IDBPDatabase } from 'idb';
 import { DbWorkerActions, WorkerStatus } from '../constants/enums';
-import { IdbConnection } from './idb-connection';
+import { activeRowsByName } from './active-rows';
+import { allOrAbort, IdbConnection, quietly } from './idb-connection';
 import type { DbRecord } from './stamps';
 import type { DbWorkerReply, DbWorkerRequest } from './worker-messages';
 
@@ -27,16 +28,20 @@ class MissingTableError extends Error {
   }
 }
 
+/** A bulk write that stopped part way: `stored` records before the refused slice are kept. */
+class PartialWriteError extends Error {
+  constructor(
+    message: string,
+    readonly stored: number,
+  ) {
+    super(message);
+  }
+}
+
 const messageOf = (error: unknown) =>
   typeof (error as Error)?.message === 'string' ? (error as Error).message : String(error);
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const byName = (a: DbRecord, b: DbRecord) => {
-  const x = String(a.name ?? '');
-  const y = String(b.name ?? '');
-  return x < y ? -1 : x > y ? 1 : 0;
-};
 
 export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOptions): LocalDbWorker {
   const connection = new IdbConnection(factory, dbName);
@@ -48,34 +53,69 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
       return work(db);
     });
 
-  async function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put'): Promise<void> {
-    for (let start = 0; start < records.length; start += WRITE_SLICE) {
-      const slice = records.slice(start, start + WRITE_SLICE);
-      await withTable(table, async (db) => {
-        const tx = db.transaction(table, 'readwrite');
-        const done = tx.done;
-        done.catch(() => undefined);
-        try {
-          const writes = slice.map((record) =>
-            mode === 'add' ? tx.store.add(record, record.id) : tx.store.put(record, record.id),
-          );
-          await Promise.all([...writes, done]);
-        } catch (error) {
-          // A slice is all or nothing: the records of a refused slice are not kept.
-          try {
-            tx.abort();
-          } catch {
-            // already ended by the failure
+  /**
+   * Writes the records in slices of 200, each slice one transaction, and answers how many are stored. All the
+   * slices' transactions are opened at once so that each commits while the next is already queued (waiting for each
+   * commit cost half of the time); they still run one after another, in order. The first refused slice aborts itself
+   * and every later one before it can start, so what is stored is always the front of the list.
+   */
+  function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put'): Promise<number> {
+    return withTable(table, (wrapped) => {
+      const db = unwrap(wrapped);
+      return new Promise<number>((resolve, reject) => {
+        const transactions: IDBTransaction[] = [];
+        if (records.length === 0) resolve(0);
+        let stored = 0;
+        let ended = 0;
+        let failure: unknown = null;
+        const stopFrom = (index: number, error: unknown) => {
+          failure ??= error;
+          for (const later of transactions.slice(index)) {
+            try {
+              later.abort();
+            } catch {
+              // already ended
+            }
           }
-          throw error;
+        };
+        const end = () => {
+          if (++ended < transactions.length) return;
+          if (failure === null) resolve(stored);
+          else reject(new PartialWriteError(messageOf(failure), stored));
+        };
+        for (let start = 0; start < records.length && failure === null; start += WRITE_SLICE) {
+          const slice = records.slice(start, start + WRITE_SLICE);
+          const index = transactions.length;
+          const tx = db.transaction(table, 'readwrite');
+          transactions.push(tx);
+          // only a slice before the first failure can commit: the failure aborts its own and every later one
+          tx.oncomplete = () => {
+            stored += slice.length;
+            end();
+          };
+          // The error event comes before the transaction's own abort, so the later transactions have not started.
+          tx.onerror = (event) => stopFrom(index, (event.target as IDBRequest).error ?? tx.error);
+          tx.onabort = () => {
+            failure ??= tx.error ?? new Error('write aborted');
+            end();
+          };
+          try {
+            const store = tx.objectStore(table);
+            for (const record of slice) {
+              if (mode === 'add') store.add(record, record.id);
+              else store.put(record, record.id);
+            }
+          } catch (error) {
+            stopFrom(index, error); // a record that cannot be stored (no key, not cloneable)
+          }
         }
       });
-    }
+    });
   }
 
   async function sendChunks(table: string): Promise<void> {
     const rows = await withTable(table, (db) => db.getAll(table));
-    const active = rows.filter((row: DbRecord) => row?.deleted !== true).sort(byName);
+    const active = activeRowsByName(rows);
     for (let start = 0; ; start += CHUNK_SIZE) {
       await sleep(CHUNK_PAUSE_MS);
       const chunk = active.slice(start, start + CHUNK_SIZE);
@@ -102,17 +142,18 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
         return { status: WorkerStatus.FULFILLED, data: await withTable(table, (db) => db.getAll(table)) };
       case DbWorkerActions.BULK_ADD:
       case DbWorkerActions.BULK_UPDATE: {
+        // The page keeps the records it sent; a count is all it needs back, and copying them back would cost as
+        // much as sending them.
         const records = (dataWorker as DbRecord[]) ?? [];
-        if (records.length > 0) {
-          await writeSlices(table, records, type === DbWorkerActions.BULK_ADD ? 'add' : 'put');
-        }
-        return { status: WorkerStatus.FULFILLED, data: records };
+        const count =
+          records.length > 0 ? await writeSlices(table, records, type === DbWorkerActions.BULK_ADD ? 'add' : 'put') : 0;
+        return { status: WorkerStatus.FULFILLED, data: { count } };
       }
       case DbWorkerActions.BULK_DELETE: {
         const keys = (dataWorker as string[]) ?? [];
         await withTable(table, async (db) => {
           const tx = db.transaction(table, 'readwrite');
-          await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
+          await allOrAbort(tx, () => quietly(keys, (key) => tx.store.delete(key)));
         });
         return { status: WorkerStatus.FULFILLED, data: keys };
       }
@@ -133,14 +174,33 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
     }
   }
 
+  async function answer(request: DbWorkerRequest): Promise<void> {
+    if (request.series !== undefined && request.series === failedSeries) {
+      reply({
+        status: WorkerStatus.REJECTED,
+        error: 'not written: an earlier part of this write failed',
+        data: { count: 0 },
+      });
+      return;
+    }
+    try {
+      const answered = await run(request);
+      if (answered) reply(answered);
+    } catch (error) {
+      if (request.series !== undefined) failedSeries = request.series;
+      const stored = error instanceof PartialWriteError ? { data: { count: error.stored } } : {};
+      reply({ status: WorkerStatus.REJECTED, error: messageOf(error), ...stored });
+    }
+  }
+
+  // One request after another, in the order they came: the parts of a series are sent ahead of their turn, and a
+  // part must not be written before the one in front of it is known to have gone in.
+  let queue = Promise.resolve();
+  let failedSeries: number | undefined;
   return {
-    async handle(request) {
-      try {
-        const answer = await run(request);
-        if (answer) reply(answer);
-      } catch (error) {
-        reply({ status: WorkerStatus.REJECTED, error: messageOf(error) });
-      }
+    handle(request) {
+      queue = queue.then(() => answer(request));
+      return queue;
     },
     close: () => connection.close(),
   };

@@ -1,6 +1,7 @@
 // The phone back end: every table is an SQLite table of (id, key, value) rows, read in pages and written in
 // batches, each batch in its own transaction.
 import { Observable } from 'rxjs';
+import { activeRowsByName } from './active-rows';
 import { consoleDbLog, type DbLocalProvider, type DbLog } from './db-local-provider';
 import type { OpenSqlDatabase, SqlConnection, SqlStatement } from './sql-connection';
 import type { DbRecord } from './stamps';
@@ -14,19 +15,14 @@ export const FILTER_BATCH = 500;
 const PAGE_PAUSE_MS = 5;
 const CHUNK_PAUSE_MS = 10;
 
+// The text compared with a track id: the row's own `trackID` field, of whatever type it holds, so "5" never
+// matches the number 5 and "t1" never matches "t10".
+const TRACK_ID = "json_extract(value, '$.trackID')";
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Dates travel as ISO text inside the JSON; the stamp fields come back as dates, as they do on the desktop.
 export const parseRecord = (text: unknown): DbRecord => reviveStampTexts(JSON.parse(String(text)) as DbRecord);
-
-/**
- * A LIKE pattern (with ESCAPE '\') that finds the text literally anywhere in a row's JSON, where the text appears
- * in its JSON-escaped form.
- */
-export function containsPattern(text: string): string {
-  const inJson = JSON.stringify(text).slice(1, -1);
-  return `%${inJson.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function chunked<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
@@ -95,20 +91,17 @@ export class SqliteDbLocalProvider implements DbLocalProvider {
     return records;
   }
 
+  /** The rows not marked deleted, in name order, in pages of 500; a failing read ends the stream. */
   getAllByChunks(table: string): Observable<DbRecord[]> {
     return new Observable<DbRecord[]>((subscriber) => {
       let open = true;
       void (async () => {
         try {
-          for (let offset = 0; open; ) {
-            const { rows } = await this.executeSql(
-              `SELECT value FROM ${quoted(table)} ORDER BY id LIMIT ? OFFSET ?`,
-              [READ_PAGE, offset],
-            );
-            if (!open) return;
-            subscriber.next(this.convertSqlRowsToArray(rows));
-            if (rows.length < READ_PAGE) break;
-            offset += rows.length;
+          const active = activeRowsByName(await this.getAll(table));
+          for (let start = 0; open; start += READ_PAGE) {
+            const page = active.slice(start, start + READ_PAGE);
+            subscriber.next(page);
+            if (page.length < READ_PAGE) break;
             await sleep(CHUNK_PAUSE_MS);
           }
         } catch (error) {
@@ -142,6 +135,7 @@ export class SqliteDbLocalProvider implements DbLocalProvider {
     return this.count(table);
   }
 
+  /** Adds only: a batch holding a key that exists already is refused whole. Answers the records stored. */
   async bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[] | null> {
     try {
       await this.checkAndCreateTable(table);
@@ -149,35 +143,31 @@ export class SqliteDbLocalProvider implements DbLocalProvider {
       this.log.error('SQLite bulk add error: ', error);
       return null;
     }
-    const sql = `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
-    await this.inBatches(records, ADD_BATCH, `Error inserting batch into ${table}`, (batch) =>
+    const sql = `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?)`;
+    return this.inBatches(records, ADD_BATCH, `Error inserting batch into ${table}`, (batch) =>
       batch.map((record) => ({ sql, params: [record.id, JSON.stringify(record)] })),
     );
-    return records;
   }
 
-  /** Rewrites rows that exist; a record without a row is not added. */
+  /** Writes whole records, replacing rows of the same key and creating missing ones. Answers the records stored. */
   async bulkUpdate(table: string, records: DbRecord[]): Promise<DbRecord[]> {
-    const sql = `UPDATE ${quoted(table)} SET value = ? WHERE key = ?`;
-    await this.inBatches(records, ADD_BATCH, `Error updating batch in ${table}`, (batch) =>
-      batch.map((record) => ({ sql, params: [JSON.stringify(record), record.id] })),
+    const sql = `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+    return this.inBatches(records, ADD_BATCH, `Error updating batch in ${table}`, (batch) =>
+      batch.map((record) => ({ sql, params: [record.id, JSON.stringify(record)] })),
     );
-    return records;
   }
 
-  async bulkDelete(table: string, keys: string[]): Promise<string[]> {
-    await this.inBatches(keys, DELETE_BATCH, `Error deleting batch from ${table}`, (batch) => [
+  /** Answers the keys of the batches that were deleted. */
+  bulkDelete(table: string, keys: string[]): Promise<string[]> {
+    return this.inBatches(keys, DELETE_BATCH, `Error deleting batch from ${table}`, (batch) => [
       { sql: `DELETE FROM ${quoted(table)} WHERE key IN (${batch.map(() => '?').join(', ')})`, params: batch },
     ]);
-    return keys;
   }
 
-  /** Rows whose stored text contains the id; an empty id would match every row, so it matches none. */
+  /** Rows whose `trackID` is exactly the id. */
   async filterByID(table: string, id: string): Promise<DbRecord[]> {
     if (!id || !(await this.checkTableExistence(table))) return [];
-    const { rows } = await this.executeSql(`SELECT value FROM ${quoted(table)} WHERE value LIKE ? ESCAPE '\\'`, [
-      containsPattern(id),
-    ]);
+    const { rows } = await this.executeSql(`SELECT value FROM ${quoted(table)} WHERE ${TRACK_ID} = ?`, [id]);
     return this.convertSqlRowsToArray(rows);
   }
 
@@ -186,16 +176,16 @@ export class SqliteDbLocalProvider implements DbLocalProvider {
     if (wanted.length === 0) return [];
     try {
       if (!(await this.checkTableExistence(table))) return [];
-      const found = new Map<unknown, unknown>();
+      const records: DbRecord[] = [];
+      // the batches hold different ids and a row has one trackID, so no row comes twice
       for (const batch of chunked(wanted, FILTER_BATCH)) {
-        const where = batch.map(() => "value LIKE ? ESCAPE '\\'").join(' OR ');
         const { rows } = await this.executeSql(
-          `SELECT key, value FROM ${quoted(table)} WHERE ${where}`,
-          batch.map(containsPattern),
+          `SELECT value FROM ${quoted(table)} WHERE ${TRACK_ID} IN (${batch.map(() => '?').join(', ')})`,
+          batch,
         );
-        for (const row of rows) found.set(row.key, row);
+        records.push(...this.convertSqlRowsToArray(rows));
       }
-      return this.convertSqlRowsToArray([...found.values()] as Record<string, unknown>[]);
+      return records;
     } catch (error) {
       this.log.error('ERROR SQLITE', error);
       return [];
@@ -207,20 +197,23 @@ export class SqliteDbLocalProvider implements DbLocalProvider {
     return Number(rows[0]?.count ?? 0);
   }
 
-  /** Each batch in its own transaction; a failing batch is logged and the next one still runs. */
+  /** Each batch in its own transaction; a failing batch is logged and the next one still runs. Answers the items of the batches written. */
   private async inBatches<T>(
     items: readonly T[],
     size: number,
     failure: string,
     statements: (batch: T[]) => SqlStatement[],
-  ): Promise<void> {
+  ): Promise<T[]> {
+    const written: T[] = [];
     for (const batch of chunked(items, size)) {
       try {
         await this.transaction(statements(batch));
+        written.push(...batch);
       } catch (error) {
         this.log.error(failure, error);
       }
     }
+    return written;
   }
 }
 

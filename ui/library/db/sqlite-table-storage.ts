@@ -1,6 +1,6 @@
 // Single-record handles of the phone database, on the same SQLite tables as the bulk provider.
 import type { LocalTableStorage, TableHandle } from './db-local-provider';
-import { parseRecord, quoted, type SqliteDbLocalProvider } from './sqlite-db-local-provider';
+import { DELETE_BATCH, parseRecord, quoted, type SqliteDbLocalProvider } from './sqlite-db-local-provider';
 import type { DbRecord } from './stamps';
 
 export class SqliteTableStorage implements LocalTableStorage {
@@ -48,8 +48,15 @@ class SqliteTableHandle implements TableHandle {
     return Number(rows[0]?.count ?? 0);
   }
 
-  async keys(): Promise<string[]> {
-    const { rows } = await this.sqlite.executeSql(`SELECT key FROM ${this.table} ORDER BY id`);
-    return rows.map((row) => String(row.key));
+  async deleteMany(keys: readonly string[]): Promise<void> {
+    const statements = [];
+    for (let start = 0; start < keys.length; start += DELETE_BATCH) {
+      const batch = keys.slice(start, start + DELETE_BATCH);
+      statements.push({
+        sql: `DELETE FROM ${this.table} WHERE key IN (${batch.map(() => '?').join(', ')})`,
+        params: batch,
+      });
+    }
+    if (statements.length > 0) await this.sqlite.transaction(statements);
   }
 }

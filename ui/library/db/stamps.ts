@@ -16,7 +16,9 @@ export interface StampContext {
 
 /** Null, undefined, a non-object or an object without own fields. */
 export function isEmptyEntity(entity: unknown): boolean {
-  return entity === null || typeof entity !== 'object' || Object.keys(entity).length === 0;
+  if (entity === null || typeof entity !== 'object') return true;
+  for (const field in entity) if (Object.hasOwn(entity, field)) return false; // stops at the first: lists are long
+  return true;
 }
 
 function stampTimes(record: DbRecord, keepUpdatedAt: boolean, now: Date): void {
@@ -52,4 +54,25 @@ export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt:
   stampDevice(record, ctx.deviceId);
   stampTimes(record, keepUpdatedAt, ctx.now);
   return record;
+}
+
+// Stamping 100,000 track records takes the page a few hundred milliseconds: done in turns, with a task boundary
+// between them, the page can still answer input while a large list is prepared.
+export const STAMP_TURN = 5000;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** `stampForBulk` over a list, in turns of `STAMP_TURN` records. */
+export async function stampListForBulk(
+  entities: readonly DbRecord[],
+  ctx: StampContext,
+  keepUpdatedAt: boolean,
+  prepare: (entity: DbRecord) => DbRecord = (entity) => entity,
+): Promise<DbRecord[]> {
+  const stamped: DbRecord[] = new Array(entities.length);
+  for (let start = 0; start < entities.length; start += STAMP_TURN) {
+    if (start > 0) await nextTask();
+    const end = Math.min(start + STAMP_TURN, entities.length);
+    for (let i = start; i < end; i++) stamped[i] = stampForBulk(prepare(entities[i]), ctx, keepUpdatedAt);
+  }
+  return stamped;
 }

@@ -1,12 +1,24 @@
 // The desktop back end: every bulk operation and full read runs in a local-database worker.
 import type { Observable } from 'rxjs';
-import { DbWorkerActions } from '../constants/enums';
+import { DbWorkerActions, WorkerStatus } from '../constants/enums';
 import type { DbLocalProvider } from './db-local-provider';
 import type { DbWorkerPool } from './db-worker-pool';
 import type { DbRecord } from './stamps';
 
+// Records go to the worker a few thousand at a time: copying one slice into a message stays a short task of the
+// page, where one message of 100,000 records held it for most of a second.
+export const POST_SLICE = 4000;
+
+const countOf = (data: unknown) => {
+  const count = (data as { count?: unknown } | undefined)?.count;
+  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : 0;
+};
+
 export class WorkerDbLocalProvider implements DbLocalProvider {
-  constructor(private readonly pool: DbWorkerPool) {}
+  constructor(
+    private readonly pool: DbWorkerPool,
+    private readonly postSlice = POST_SLICE,
+  ) {}
 
   getAllByChunks(table: string): Observable<DbRecord[]> {
     return this.pool.postStream(DbWorkerActions.GET_ALL_BY_CHUNKS, table);
@@ -21,12 +33,14 @@ export class WorkerDbLocalProvider implements DbLocalProvider {
     return typeof data?.count === 'number' ? data.count : null;
   }
 
-  async bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[]> {
-    return (await this.pool.post(DbWorkerActions.BULK_ADD, table, records)) as DbRecord[];
+  /** Adds only; the records stored before the first refused one. */
+  bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[]> {
+    return this.write(DbWorkerActions.BULK_ADD, table, records);
   }
 
-  async bulkUpdate(table: string, records: DbRecord[]): Promise<DbRecord[]> {
-    return (await this.pool.post(DbWorkerActions.BULK_UPDATE, table, records)) as DbRecord[];
+  /** Writes whole records (replacing or creating rows); the records stored before the first failure. */
+  bulkUpdate(table: string, records: DbRecord[]): Promise<DbRecord[]> {
+    return this.write(DbWorkerActions.BULK_UPDATE, table, records);
   }
 
   async bulkDelete(table: string, keys: string[]): Promise<string[]> {
@@ -39,5 +53,26 @@ export class WorkerDbLocalProvider implements DbLocalProvider {
 
   async filterByIDs(table: string, ids: string[]): Promise<DbRecord[]> {
     return (await this.pool.post(DbWorkerActions.FILTER_BY_IDS, table, ids)) as DbRecord[];
+  }
+
+  /**
+   * Posts the records in slices on one worker, each slice sent while the one before is written, and answers the
+   * records of the slices stored whole up to the first that was not, plus that one's stored front. The worker
+   * writes in order and stops at the first failure, so what it stored is always the front of the list.
+   */
+  private async write(type: DbWorkerActions, table: string, records: DbRecord[]): Promise<DbRecord[]> {
+    if (records.length === 0) return [];
+    const parts: DbRecord[][] = [];
+    for (let start = 0; start < records.length; start += this.postSlice) {
+      parts.push(records.slice(start, start + this.postSlice));
+    }
+    const replies = await this.pool.series(type, table, parts);
+    let stored = 0;
+    for (const [index, reply] of replies.entries()) {
+      const count = Math.min(countOf(reply.data), parts[index].length);
+      stored += count;
+      if (reply.status !== WorkerStatus.FULFILLED || count < parts[index].length) break;
+    }
+    return stored === records.length ? records : records.slice(0, stored);
   }
 }

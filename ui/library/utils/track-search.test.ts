@@ -30,6 +30,40 @@ describe('filterTracksBySearch', () => {
   });
 });
 
+describe("filterTracksBySearch keeps each record's search text", () => {
+  /** A track that counts how often its fields are read. */
+  function counted(fields: SearchableTrack) {
+    const reads = { count: 0 };
+    const track = {} as SearchableTrack;
+    for (const [key, value] of Object.entries(fields)) {
+      Object.defineProperty(track, key, { enumerable: true, get: () => (reads.count++, value) });
+    }
+    return { track, reads };
+  }
+
+  it("reads a record's fields on its first search only, and a replacing record's again", () => {
+    const { track, reads } = counted({ name: 'Deep Sea', artist: 'Ann', tags: ['Peak'] });
+    expect(filterTracksBySearch([track], 'deep')).toEqual([track]);
+    const first = reads.count;
+    expect(first).toBeGreaterThan(0);
+    expect(filterTracksBySearch([track], 'ann peak')).toEqual([track]);
+    expect(filterTracksBySearch([track], 'nothing')).toEqual([]);
+    expect(reads.count).toBe(first);
+    const replaced = { ...track, name: 'Shallow' }; // a change is a new record
+    expect(filterTracksBySearch([replaced], 'deep')).toEqual([]);
+    expect(filterTracksBySearch([replaced], 'shallow')).toEqual([replaced]);
+  });
+
+  it('sees an entry replaced in a list searched before, and a list that grew', () => {
+    const list: SearchableTrack[] = [{ name: 'Deep' }, { name: 'Dub' }];
+    expect(filterTracksBySearch(list, 'deep')).toEqual([list[0]]);
+    list[0] = { name: 'Acid' };
+    expect(filterTracksBySearch(list, 'deep')).toEqual([]);
+    list.push({ name: 'Deeper' });
+    expect(filterTracksBySearch(list, 'deep')).toEqual([list[2]]);
+  });
+});
+
 describe('filterRelatedTracks', () => {
   const bpmTracks: T[] = [
     { id: 'in', averageBpm: 121.5 },

@@ -44,25 +44,69 @@ interface Haystack {
   tonality: string;
 }
 
+// Records are replaced, never changed in place, so a record's lowered text holds for as long as the record lives:
+// each keystroke's search then only compares. A changed track is a new object and gets its text made anew.
+const haystacks = new WeakMap<SearchableTrack, Haystack>();
+
 function haystackOf(track: SearchableTrack): Haystack {
+  let haystack = haystacks.get(track);
+  if (!haystack) {
+    haystack = makeHaystack(track);
+    haystacks.set(track, haystack);
+  }
+  return haystack;
+}
+
+// A WeakMap lookup per track costs as much as the comparing itself, and every keystroke searches the same list
+// again: so each list keeps its texts in an array beside a copy of its entries. An entry found changed (a list
+// changed in place) takes the text of its new record.
+interface ListTexts {
+  records: SearchableTrack[];
+  texts: Haystack[];
+}
+const lists = new WeakMap<readonly SearchableTrack[], ListTexts>();
+
+function textsOf(tracks: readonly SearchableTrack[]): Haystack[] {
+  let list = lists.get(tracks);
+  if (!list || list.records.length !== tracks.length) {
+    list = { records: [...tracks], texts: tracks.map(haystackOf) };
+    lists.set(tracks, list);
+    return list.texts;
+  }
+  const { records, texts } = list;
+  for (let i = 0; i < tracks.length; i++) {
+    if (records[i] !== tracks[i]) {
+      records[i] = tracks[i];
+      texts[i] = haystackOf(tracks[i]);
+    }
+  }
+  return texts;
+}
+
+function makeHaystack(track: SearchableTrack): Haystack {
   const year = track.year === null || track.year === undefined ? '' : String(track.year);
-  const asIs = `${track.filePath ?? ''}${SEPARATOR}${track.genre ?? ''}${SEPARATOR}${year}`.toLowerCase();
   const words = [track.name, track.artist, track.composer, track.album, track.comments]
     .map((field) => field ?? '')
+    .join(SEPARATOR);
+  // lowered last, so the text is one flat string: a string glued from parts is slower to search, every time
+  const joined = [
+    track.filePath ?? '',
+    track.genre ?? '',
+    year,
+    words.includes("'") ? words.replaceAll("'", '') : words,
+  ]
     .join(SEPARATOR)
     .toLowerCase();
   return {
-    joined: `${asIs}${SEPARATOR}${words.includes("'") ? words.replaceAll("'", '') : words}`,
+    joined,
     tags: track.tags && track.tags.length > 0 ? track.tags.map((tag) => tag.toLowerCase()) : [],
     tonality: text(track.tonality),
   };
 }
 
-function matches(h: Haystack, word: string): boolean {
-  const inFields = word.includes(SEPARATOR)
-    ? h.joined.split(SEPARATOR).some((field) => field.includes(word))
-    : h.joined.includes(word);
-  return inFields || h.tags.includes(word) || h.tonality === word;
+// A word holding the separator could only be found inside one field, so it is looked for field by field.
+function inFields(h: Haystack, word: string, acrossSeparator: boolean): boolean {
+  return acrossSeparator ? h.joined.split(SEPARATOR).some((field) => field.includes(word)) : h.joined.includes(word);
 }
 
 /** The tracks that hold every word of the query (split at each blank) in one of their fields. */
@@ -78,11 +122,21 @@ export function filterTracksBySearch<T extends SearchableTrack>(
     .split(' ')
     .filter((word) => word !== ''); // an empty word is in every field
   if (words.length === 0) return [...tracks];
-  // track by track, so each track's fields are lowered once and nothing is kept for the tracks that fail
-  return tracks.filter((track) => {
-    const haystack = haystackOf(track);
-    return words.every((word) => matches(haystack, word));
-  });
+  const acrossSeparator = words.map((word) => word.includes(SEPARATOR));
+  // plain loops: this runs over the whole library on every keystroke
+  const found: T[] = [];
+  const texts = textsOf(tracks);
+  for (let i = 0; i < tracks.length; i++) {
+    const h = texts[i];
+    let all = true;
+    for (let w = 0; w < words.length && all; w++) {
+      const word = words[w];
+      all =
+        inFields(h, word, acrossSeparator[w]) || h.tonality === word || (h.tags.length > 0 && h.tags.includes(word));
+    }
+    if (all) found.push(tracks[i]);
+  }
+  return found;
 }
 
 function relatedKeys(filter: RelatedTracksFilter): Set<string> {

@@ -5,7 +5,12 @@ import { DbWorkerActions } from '../../../../ui/library/constants/enums';
 import { createDesktopDbLocal } from '../../../../ui/library/db/create-db-local';
 
 const user$ = new BehaviorSubject<string | null>('/db/User/42');
-const { dBLocalService: db, pool } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'e2e-device' });
+const errors: string[] = [];
+const log = {
+  error: (message: string) => void errors.push(message),
+  info: () => undefined,
+};
+const { dBLocalService: db, pool } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'e2e-device', log });
 
 const tracks = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({
@@ -49,6 +54,23 @@ const api = {
     const during = pool.size;
     const counts = await Promise.all([first, second]);
     return { during, after: pool.size, counts };
+  },
+
+  /** 9000 records, past several posted slices, with a key at 6100 already present. */
+  async clash() {
+    await db.clear(EntityTypes.TAGS);
+    await db.insert(EntityTypes.TAGS, { id: 'k6100', name: 'old' }, false);
+    const records = Array.from({ length: 9000 }, (_, i) => ({ id: `k${i}`, name: 'new' }));
+    const answered = await db.bulkAdd(EntityTypes.TAGS, records);
+    const rows = await db.getAll(EntityTypes.TAGS);
+    return {
+      answered: answered.length,
+      answeredInOrder: answered.every((r, i) => r.id === `k${i}`),
+      stored: rows.length,
+      old: rows.find((r) => r.id === 'k6100')?.name,
+      errors: errors.length,
+      workers: pool.size,
+    };
   },
 
   /** New tables for another user while worker 0 holds the database open. */
