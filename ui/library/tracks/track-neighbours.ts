@@ -35,3 +35,28 @@ export interface TrackFilesPort {
 export class MemoryQueueService implements QueueInitPort {
   async init(): Promise<void> {}
 }
+
+/**
+ * Until the file-storage facade lands: the platform flags it will report, and the two host requests refused with
+ * a log line rather than dropped.
+ */
+export class MemoryTrackFiles implements TrackFilesPort {
+  readonly systemDownloadsFolder = '';
+  constructor(
+    private readonly platform: { readonly isDesktop: boolean },
+    private readonly log: (message: string) => void = (message) => console.warn(message),
+  ) {}
+  get isDesktop(): boolean {
+    return this.platform.isDesktop;
+  }
+  get isMacOS(): boolean {
+    return typeof navigator !== 'undefined' && /Mac/i.test(navigator.userAgent);
+  }
+  async openFolder(): Promise<boolean> {
+    this.log('Opening a folder is not available yet');
+    return false;
+  }
+  startDrag(): void {
+    this.log('Dragging files out of the window is not available yet');
+  }
+}
