@@ -34,6 +34,9 @@ describe('PlaylistTracksService', () => {
     expect(changes.playlistChangesQueue[0].modified).toEqual({ playlist: true, playlistTrack: true });
     expect(refreshed).toEqual([['p1', 'p2']]);
     expect(Object.fromEntries(links.plTracksMap)).toEqual({ p1: 1, p2: 1 });
+
+    await links.addPlaylistTracks([link('p2', 'b', 5), link('p2', 'c', 1)]); // the next call knows the pairs too
+    expect(links.activeLocalPlayListTracks.map((l) => `${l.playlistID}:${l.trackID}`)).toEqual(['p1:a', 'p2:b', 'p2:c']);
   });
 
   it('a local-only add marks nothing', async () => {

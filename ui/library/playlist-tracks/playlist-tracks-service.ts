@@ -22,6 +22,9 @@ export class PlaylistTracksService {
   private readonly forceUpdateSubject = new BehaviorSubject(false);
   private loading: Promise<void> | null = null;
   private mapSubscription: Subscription | null = null;
+  // The pair keys of a list, kept while that list is current: an import adds playlist after playlist, and each add
+  // would otherwise build the keys of every link again.
+  private pairs: { list: PlaylistTracks[]; keys: Set<string> } | null = null;
   // A sign-out starts a new generation; reads begun before it are dropped when they end.
   private generation = 0;
 
@@ -103,7 +106,9 @@ export class PlaylistTracksService {
 
   async addPlaylistTracks(links: PlaylistTracks[], localOnly = false): Promise<void> {
     if (!links?.length) return;
-    const present = new Set(this.activeLocalPlayListTracks.map(pairKey));
+    const current = this.activeLocalPlayListTracks;
+    const present = this.pairs?.list === current ? this.pairs.keys : new Set(current.map(pairKey));
+    this.pairs = null;
     const playlists: string[] = [];
     const kept: PlaylistTracks[] = [];
     const now = new Date();
@@ -117,8 +122,14 @@ export class PlaylistTracksService {
     }
     if (kept.length > 0) {
       const stored = (await this.db.bulkAdd(TABLE, kept, localOnly)) as PlaylistTracks[];
-      if (stored.length > 0) this.linksSubject.next([...this.activeLocalPlayListTracks, ...stored]);
-    }
+      const before = this.activeLocalPlayListTracks;
+      if (stored.length > 0) {
+        const list = [...before, ...stored];
+        this.linksSubject.next(list);
+        // the keys match the new list only when nothing else wrote meanwhile and every kept link was stored
+        if (before === current && stored.length === kept.length) this.pairs = { list, keys: present };
+      }
+    } else if (this.activeLocalPlayListTracks === current) this.pairs = { list: current, keys: present };
     if (!localOnly) await this.markPlaylists(playlists);
   }
 

@@ -14,7 +14,7 @@ import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
 import type { QueueInitPort, SortOptions, TrackFilesPort, TrackSettingsPort } from './track-neighbours';
 import { trackTransform, type Track } from './track-record';
-import { buildTrackViews, filterTracksByDate, totalTrackSize } from './track-views';
+import { buildTrackViews, filePathsOf, filterTracksByDate, totalTrackSize } from './track-views';
 
 const TABLE = EntityTypes.TRACK;
 
@@ -54,7 +54,8 @@ export class TrackService {
   private subscriptions = new Subscription();
   // A sign-out starts a new generation; a load begun before it is dropped when it ends.
   private generation = 0;
-  private filePaths = new Set<string>();
+  // Built when first asked after a change: the duplicate and move checks ask rarely, the list changes often.
+  private filePaths: Set<string> | null = null;
   private genres: string[] = [];
   private keyMap: KeyMap = buildKeyMap('open');
   private keyNotation = 'open';
@@ -190,7 +191,7 @@ export class TrackService {
 
   private rebuildViews(tracks: readonly Track[]): void {
     const views = buildTrackViews(tracks);
-    this.filePaths = views.filePaths;
+    this.filePaths = null;
     this.genres = views.genres;
     this.activeSubject.next(views.active);
   }
@@ -268,6 +269,7 @@ export class TrackService {
   }
 
   getFilePathSet(): ReadonlySet<string> {
+    this.filePaths ??= filePathsOf(this.activeLocalTracks);
     return this.filePaths;
   }
 

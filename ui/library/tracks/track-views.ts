@@ -4,30 +4,38 @@ import type { Track } from './track-record';
 
 export interface TrackViews {
   active: Track[];
-  filePaths: Set<string>;
   /** Trimmed, one per lower-cased spelling, the first spelling met kept. */
   genres: string[];
 }
 
+/** The active tracks and the genre list, in one pass over the track list. */
 export function buildTrackViews(tracks: readonly Track[]): TrackViews {
   const active: Track[] = [];
-  const filePaths = new Set<string>();
-  const seenGenres = new Set<string>();
   const genres: string[] = [];
+  // A library has few distinct genre texts: trim and lower-case each once per pass, not once per track.
+  const seen = new Set<string>();
+  const seenKeys = new Set<string>();
   for (const track of tracks) {
     if (!track || track.deleted) continue;
     active.push(track);
-    if (track.filePath) filePaths.add(track.filePath);
-    if (typeof track.genre === 'string') {
-      const genre = track.genre.trim();
-      const key = genre.toLowerCase();
-      if (genre && !seenGenres.has(key)) {
-        seenGenres.add(key);
-        genres.push(genre);
-      }
+    const raw = track.genre;
+    if (typeof raw !== 'string' || seen.has(raw)) continue;
+    seen.add(raw);
+    const genre = raw.trim();
+    const key = genre.toLowerCase();
+    if (genre && !seenKeys.has(key)) {
+      seenKeys.add(key);
+      genres.push(genre);
     }
   }
-  return { active, filePaths, genres };
+  return { active, genres };
+}
+
+/** The file paths of the active tracks. */
+export function filePathsOf(active: readonly Track[]): Set<string> {
+  const paths = new Set<string>();
+  for (const track of active) if (track.filePath) paths.add(track.filePath);
+  return paths;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
