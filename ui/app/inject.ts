@@ -28,6 +28,14 @@ import type { PageRouter } from './root/page-router';
 import type { SettingsFacade } from './store/settings-facade';
 import type { RoutingService } from './store/routing-service';
 import type { AppStore } from './store/store';
+import type { ChangesQueueService } from '../library/changes/changes-queue-service';
+import type { DBLocalService } from '../library/db/db-local-service';
+import type { PositionMarkService } from '../library/marks/position-mark-service';
+import type { TempoService } from '../library/marks/tempo-service';
+import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
+import type { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
+import type { QueueInitPort } from '../library/tracks/track-neighbours';
+import type { TrackService } from '../library/tracks/track-service';
 
 export interface Services {
   // the shell
@@ -61,6 +69,19 @@ export interface Services {
   /** Phones only; undefined elsewhere. */
   phoneChrome: PhoneChromePort | undefined;
   phoneDeepLinks: PhoneDeepLinksPort | undefined;
+  // the library
+  dBLocalService: DBLocalService;
+  changesQueueService: ChangesQueueService;
+  trackService: TrackService;
+  positionMarkService: PositionMarkService;
+  tempoService: TempoService;
+  playlistTracksService: PlaylistTracksService;
+  playlistTrackService: PlaylistTracksService;
+  // library neighbours, reached through the part the track and link services call
+  trackAnalysisService: QueueInitPort;
+  trackUploadStatusService: QueueInitPort;
+  artworkUploadArtQueueService: QueueInitPort;
+  unifiedPlaylistService: UnifiedPlaylistPort;
 }
 
 export type ServiceName = keyof Services;

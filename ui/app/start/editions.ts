@@ -14,6 +14,15 @@ import { createPageRouter } from '../root/routes';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
+import { firstValueFrom } from 'rxjs';
+import { ChangesQueueService } from '../../library/changes/changes-queue-service';
+import { createDesktopDbLocal } from '../../library/db/create-db-local';
+import { PositionMarkService } from '../../library/marks/position-mark-service';
+import { TempoService } from '../../library/marks/tempo-service';
+import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
+import { PlaylistTracksService } from '../../library/playlist-tracks/playlist-tracks-service';
+import { MemoryQueueService, MemoryTrackFiles } from '../../library/tracks/track-neighbours';
+import { TrackService } from '../../library/tracks/track-service';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
@@ -84,5 +93,33 @@ export function interfaceFactories(): Factories {
     sideMenu: () => new MemorySideMenu(),
     phoneChrome: () => undefined,
     phoneDeepLinks: () => undefined,
+    dBLocalService: () =>
+      createDesktopDbLocal({
+        userId$: inject('userCrudFacade').userId$,
+        deviceId: async () => (await firstValueFrom(inject('settingsFacade').systemEnvironment$)).deviceId ?? '',
+      }).dBLocalService,
+    changesQueueService: () => new ChangesQueueService(inject('dBLocalService')),
+    positionMarkService: () => new PositionMarkService(inject('dBLocalService'), inject('changesQueueService')),
+    tempoService: () => new TempoService(inject('dBLocalService'), inject('changesQueueService')),
+    playlistTracksService: () =>
+      new PlaylistTracksService(inject('dBLocalService'), inject('changesQueueService'), inject('unifiedPlaylistService')),
+    playlistTrackService: () => inject('playlistTracksService'),
+    trackService: () =>
+      new TrackService({
+        db: inject('dBLocalService'),
+        changesQueueService: inject('changesQueueService'),
+        positionMarkService: inject('positionMarkService'),
+        tempoService: inject('tempoService'),
+        playlistTracksService: inject('playlistTracksService'),
+        trackAnalysisService: inject('trackAnalysisService'),
+        trackUploadStatusService: inject('trackUploadStatusService'),
+        artworkUploadArtQueueService: inject('artworkUploadArtQueueService'),
+        settings: inject('settingsFacade'),
+        files: new MemoryTrackFiles(inject('platformService')),
+      }),
+    trackAnalysisService: () => new MemoryQueueService(),
+    trackUploadStatusService: () => new MemoryQueueService(),
+    artworkUploadArtQueueService: () => new MemoryQueueService(),
+    unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),
   };
 }

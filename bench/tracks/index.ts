@@ -1,0 +1,63 @@
+// Track service in Chromium over the real desktop local database (IndexedDB with its worker pool): loading 100,000
+// tracks against a raw read of the same rows, 1,000 single-track updates, Tovari over the library, and the
+// playlist-link count map over 200,000 links; each with its peer from the same run.
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { browserPath } from '../../test/e2e/support/browser';
+import { staticPage } from '../../test/e2e/support/static-page';
+
+const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
+const LINKS = Number(process.env.VAKO_BENCH_LINKS) || 200_000;
+const UPDATES = Number(process.env.VAKO_BENCH_UPDATES) || 1_000;
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+const served = await staticPage(fileURLToPath(new URL('./page', import.meta.url)));
+const browser = await chromium.launch({
+  executablePath: browserPath(),
+  chromiumSandbox: !isRoot,
+  args: [
+    ...(isRoot ? ['--no-sandbox'] : []),
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+    '--enable-precise-memory-info',
+  ],
+});
+try {
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => console.error(error));
+  page.on('console', (message) => message.type() === 'error' && console.error(message.text()));
+  await page.goto(served.url);
+  await page.waitForFunction(() => document.title === 'ready');
+  const r = await page.evaluate((sizes) => window.trackBench.run(sizes), { tracks: TRACKS, links: LINKS, updates: UPDATES });
+
+  const ms = (value: number) => `${value.toFixed(1).padStart(9)} ms`;
+  const ratio = (value: number, peer: number) => `${(value / peer).toFixed(2)}x`;
+  const n = (value: number) => value.toLocaleString('en');
+  console.log(`${n(r.tracks)} tracks (${n(r.active)} active), ${n(r.links)} playlist links`);
+  console.log('load');
+  console.log(`  raw IndexedDB getAll on the page      ${ms(r.rawMs)}   (peer; mean of a read before and after)`);
+  console.log(`  getAllByChunks alone (database layer)  ${ms(r.chunksMs)}   ${ratio(r.chunksMs, r.rawMs)} the raw read`);
+  console.log(`  trackService.init, first screen        ${ms(r.firstScreenMs)}   ${n(r.firstScreenTracks)} tracks shown`);
+  console.log(`  trackService.init, all tracks in list  ${ms(r.loadMs)}   ${ratio(r.loadMs, r.rawMs)} the raw read`);
+  console.log(`  trackService.init, resolved            ${ms(r.initMs)}   longest page stall ${ms(r.loadStall)}`);
+  console.log(`${n(r.updates)} updateTrack calls`);
+  console.log(`  DBLocalService.update alone            ${ms(r.rawUpdateMs)}   ${ms(r.rawUpdateMs / r.updates)} each (peer)`);
+  console.log(`  trackService.updateTrack               ${ms(r.updateMs)}   ${ms(r.updateMs / r.updates)} each, ${ratio(r.updateMs, r.rawUpdateMs)} the write alone`);
+  console.log(`  of which the one-pass view rebuild     ${ms(r.rebuildMs)}   each`);
+  console.log(`Tovari over ${n(r.active)} active tracks (mean of ${r.seeds} seeds)`);
+  console.log(`  score everything and sort (peer)       ${ms(r.naiveTovariMs)}`);
+  console.log(`  getSuggestedTracks                     ${ms(r.tovariMs)}   ${ratio(r.tovariMs, r.naiveTovariMs)} the peer`);
+  console.log(`plTracksMap over ${n(r.links)} links`);
+  console.log(`  raw IndexedDB getAll of the links      ${ms(r.rawLinksMs)}   (peer)`);
+  console.log(`  playlistTracksService.init             ${ms(r.linksInitMs)}   ${ratio(r.linksInitMs, r.rawLinksMs)} the raw read`);
+  console.log(`  plain count loop into a Map (peer)     ${ms(r.rawCountMs)}`);
+  console.log(`  plTracksMap rebuild                    ${ms(r.mapRebuildMs)}   ${ratio(r.mapRebuildMs, r.rawCountMs)} the peer`);
+  console.log(`  addPlaylistTracks of one link          ${ms(r.addLinkMs)}   (dedupe, write, list and map)`);
+  console.log(`page heap peak ${(r.heapPeak / 2 ** 20).toFixed(1)} MiB (the workers' heaps are not included)`);
+} finally {
+  await browser.close();
+  await served.close();
+}

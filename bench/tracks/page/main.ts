@@ -1,0 +1,250 @@
+// Runs in Chromium: the track and link services over the desktop local database with real workers, each measured
+// against a plain peer in the same run.
+import { BehaviorSubject } from 'rxjs';
+import { ChangesQueueService } from '../../../ui/library/changes/changes-queue-service';
+import { EntityTypes } from '../../../ui/library/constants/enums';
+import { createDesktopDbLocal } from '../../../ui/library/db/create-db-local';
+import { PositionMarkService } from '../../../ui/library/marks/position-mark-service';
+import { TempoService } from '../../../ui/library/marks/tempo-service';
+import { MemoryUnifiedPlaylistService } from '../../../ui/library/playlist-tracks/memory-unified-playlist-service';
+import type { PlaylistTracks } from '../../../ui/library/playlist-tracks/playlist-track-record';
+import { PlaylistTracksService } from '../../../ui/library/playlist-tracks/playlist-tracks-service';
+import { tovariScorer } from '../../../ui/library/tracks/suggestions/tovari';
+import { MemoryQueueService, type SortOptions } from '../../../ui/library/tracks/track-neighbours';
+import type { Track } from '../../../ui/library/tracks/track-record';
+import { TrackService } from '../../../ui/library/tracks/track-service';
+import { buildTrackViews } from '../../../ui/library/tracks/track-views';
+
+interface MemoryPerformance {
+  memory?: { usedJSHeapSize: number };
+}
+
+const KEYS = ['1A', '2A', '3A', '4A', '5A', '6A', '7A', '8A', '9A', '10A', '11A', '12A', 'Am', 'C', 'F#m', '5B'];
+
+function track(i: number): Track {
+  const n = (i * 7919) % 100_000;
+  return {
+    id: `/db/Track/${i.toString(16).padStart(8, '0')}-bench`,
+    trackID: `F${i.toString(36).padStart(9, '0')}`,
+    name: `Track name number ${n}`,
+    artist: `Artist ${n % 997}`,
+    album: `Album ${n % 311}`,
+    genre: ['House', 'Techno', ' house', 'Disco', 'Drum & Bass'][n % 5],
+    label: `Label ${n % 53}`,
+    comments: 'Imported from a collection file; ripped from vinyl.',
+    filePath: `/home/dj/Music/VAKO/Music/Artist ${n % 997}/Album ${n % 311}/${n} - Track name number ${n}.mp3`,
+    kind: 'MP3',
+    size: 8_000_000 + n,
+    duration: 180 + (n % 300),
+    bitRate: 320,
+    sampleRate: 44_100,
+    averageBpm: 110 + (n % 40) + 0.5,
+    tonality: KEYS[n % KEYS.length],
+    rating: n % 6,
+    energy: (n % 10) + 1,
+    playCount: n % 20,
+    favourite: n % 13 === 0,
+    year: 1990 + (n % 34),
+    color: [n % 256, 0, 0],
+    tags: ['warmup', 'peak'],
+    deleted: i % 100 === 0,
+    dateAdded: new Date(1_600_000_000_000 + n * 1000),
+  };
+}
+
+const settings = {
+  sortOptions$: new BehaviorSubject<SortOptions | null>(null),
+  plSortOptions$: new BehaviorSubject<SortOptions | null>(null),
+  valueForKey$: new BehaviorSubject('open'),
+  isRecentlyAdded$: new BehaviorSubject(true),
+  valueForRecentlyAdded$: new BehaviorSubject(1),
+  watchFolderPath$: new BehaviorSubject(''),
+  setSortOptions: () => undefined,
+  setPlSortOptions: () => undefined,
+};
+const files = {
+  isMacOS: false,
+  isDesktop: true,
+  systemDownloadsFolder: '',
+  openFolder: async () => true,
+  startDrag: () => undefined,
+};
+
+function rawGetAll(table: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const open = indexedDB.open('vako.db');
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const request = open.result.transaction(table).objectStore(table).getAll();
+      request.onsuccess = () => {
+        done(request.result.length);
+        open.result.close();
+      };
+      request.onerror = () => fail(request.error);
+    };
+  });
+}
+
+async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
+  const start = performance.now();
+  const value = await work();
+  return [performance.now() - start, value];
+}
+
+async function run(sizes: { tracks: number; links: number; updates: number }) {
+  const user$ = new BehaviorSubject<string | null>('/db/User/1');
+  const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
+  await db.initTables();
+  const changes = new ChangesQueueService(db);
+  await changes.init();
+  const positionMarks = new PositionMarkService(db, changes);
+  const links = new PlaylistTracksService(db, changes, new MemoryUnifiedPlaylistService());
+  const tracks = new TrackService({
+    db,
+    changesQueueService: changes,
+    positionMarkService: positionMarks,
+    tempoService: new TempoService(db, changes),
+    playlistTracksService: links,
+    trackAnalysisService: new MemoryQueueService(),
+    trackUploadStatusService: new MemoryQueueService(),
+    artworkUploadArtQueueService: new MemoryQueueService(),
+    settings,
+    files,
+  });
+
+  const perf = performance as Performance & MemoryPerformance;
+  let heapPeak = perf.memory?.usedJSHeapSize ?? 0;
+  let last = performance.now();
+  let longestStall = 0;
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longestStall = Math.max(longestStall, now - last);
+    last = now;
+    heapPeak = Math.max(heapPeak, perf.memory?.usedJSHeapSize ?? 0);
+  }, 5);
+  const stall = () => {
+    const value = longestStall;
+    longestStall = 0;
+    last = performance.now();
+    return value;
+  };
+
+  await db.bulkAdd(EntityTypes.TRACK, Array.from({ length: sizes.tracks }, (_, i) => track(i)));
+  const trackTable = db.getTableName(EntityTypes.TRACK)!;
+
+  // load
+  const [rawBefore] = await timed(() => rawGetAll(trackTable));
+  stall();
+  const start = performance.now();
+  let firstScreenMs = 0;
+  let firstScreenTracks = 0;
+  let loadMs = 0;
+  const watch = tracks.localTracks$.subscribe((list) => {
+    if (list.length > 0 && firstScreenMs === 0) [firstScreenMs, firstScreenTracks] = [performance.now() - start, list.length];
+    if (list.length >= sizes.tracks - sizes.tracks / 100) loadMs = performance.now() - start;
+  });
+  await tracks.init();
+  const initMs = performance.now() - start;
+  const loadStall = stall();
+  watch.unsubscribe();
+  const [rawAfter] = await timed(() => rawGetAll(trackTable));
+  const rawMs = (rawBefore + rawAfter) / 2;
+  // the database layer's chunked read alone, to tell its share from the service's
+  const [chunksMs] = await timed(
+    () => new Promise<void>((done, fail) => db.getAllByChunks(EntityTypes.TRACK).subscribe({ error: fail, complete: done })),
+  );
+
+  // updateTrack: each call writes, records the change and rebuilds the views in one pass
+  const active = tracks.activeLocalTracks;
+  const step = Math.max(1, Math.floor(active.length / sizes.updates));
+  const chosen = Array.from({ length: sizes.updates }, (_, i) => active[(i * step) % active.length]);
+  const [rawUpdateMs] = await timed(async () => {
+    for (const t of chosen) await db.update(EntityTypes.TRACK, { ...t, comments: 'peer' });
+  });
+  const [updateMs] = await timed(async () => {
+    for (const [i, t] of chosen.entries()) await tracks.updateTrack({ ...t, rating: i % 6 }, false, 'rating');
+  });
+  const [rebuild10] = await timed(() => {
+    for (let i = 0; i < 10; i++) buildTrackViews(tracks.getAllTracks());
+  });
+
+  // Tovari
+  const seeds = Array.from({ length: 20 }, (_, i) => active[(i * 4973) % active.length]);
+  const [tovariTotal] = await timed(() => {
+    for (const seed of seeds) {
+      tracks.setTovariData(null);
+      tracks.getSuggestedTracks(seed, true, true);
+    }
+  });
+  const [naiveTotal] = await timed(() => {
+    for (const seed of seeds) {
+      const score = tovariScorer(active, seed, { discovery: true, energy: true });
+      active
+        .filter((t) => t.id !== seed.id && !t.broken)
+        .map((t, i) => ({ t, i, s: score(t) }))
+        .sort((a, b) => b.s - a.s || a.i - b.i)
+        .slice(0, 15);
+    }
+  });
+
+  // links
+  tracks.clearLocalTracks(); // also empties the links, so the next init reads the table
+  const linkRows: PlaylistTracks[] = Array.from({ length: sizes.links }, (_, i) => ({
+    playlistID: `/db/Playlist/p${i % 500}`,
+    trackID: active[i % active.length].id,
+    order: Math.floor(i / 500),
+  }));
+  await db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, linkRows);
+  const linkTable = db.getTableName(EntityTypes.PLAYLIST_TRACKS)!;
+  const [rawLinksMs] = await timed(() => rawGetAll(linkTable));
+  const [linksInitMs] = await timed(() => links.init());
+  const list = links.activeLocalPlayListTracks;
+  const [rawCount10] = await timed(() => {
+    for (let r = 0; r < 10; r++) {
+      const counts = new Map<string, number>();
+      for (const link of list) counts.set(link.playlistID, (counts.get(link.playlistID) ?? 0) + 1);
+    }
+  });
+  const rebuild = (links as unknown as { rebuildMap(l: readonly PlaylistTracks[]): void }).rebuildMap.bind(links);
+  const [mapRebuild10] = await timed(() => {
+    for (let r = 0; r < 10; r++) rebuild(list);
+  });
+  const [addLinkMs] = await timed(() =>
+    links.addPlaylistTracks([{ playlistID: '/db/Playlist/new', trackID: active[0].id, order: 0 }]),
+  );
+
+  clearInterval(ticker);
+  return {
+    tracks: sizes.tracks,
+    active: active.length,
+    links: list.length,
+    updates: sizes.updates,
+    seeds: seeds.length,
+    rawMs,
+    chunksMs,
+    firstScreenMs,
+    firstScreenTracks,
+    loadMs,
+    initMs,
+    loadStall,
+    rawUpdateMs,
+    updateMs,
+    rebuildMs: rebuild10 / 10,
+    tovariMs: tovariTotal / seeds.length,
+    naiveTovariMs: naiveTotal / seeds.length,
+    rawLinksMs,
+    linksInitMs,
+    rawCountMs: rawCount10 / 10,
+    mapRebuildMs: mapRebuild10 / 10,
+    addLinkMs,
+    heapPeak,
+  };
+}
+
+declare global {
+  interface Window {
+    trackBench: { run: typeof run };
+  }
+}
+window.trackBench = { run };
+document.title = 'ready';

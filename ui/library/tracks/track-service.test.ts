@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { EntityTypes } from '../constants/enums';
+import { libraryEnv, trackRow } from './fixtures/library-env';
+
+const names = (tracks: readonly { name?: string }[]) => tracks.map((t) => t.name);
+
+async function started(rows: Record<string, unknown>[] = [], options: Parameters<typeof libraryEnv>[0] = {}) {
+  const env = await libraryEnv(options);
+  if (rows.length) await env.db.bulkAdd(EntityTypes.TRACK, rows);
+  await env.tracks.init();
+  return env;
+}
+
+describe('TrackService start and end', () => {
+  it('reads the table, then starts the analysis, track upload and artwork upload queues in that order', async () => {
+    const env = await libraryEnv();
+    await env.db.bulkAdd(EntityTypes.TRACK, [trackRow({ name: 'B' }), trackRow({ name: 'A' })]);
+    const progress: boolean[] = [];
+    env.tracks.isInitInProgress$.subscribe((p) => progress.push(p));
+    await env.tracks.init();
+    expect(names(env.tracks.getAllTracks())).toEqual(['A', 'B']);
+    expect(env.queueCalls).toEqual(['analysis', 'track upload', 'artwork upload']);
+    expect(progress).toEqual([true, false]);
+    expect(env.links.isInit).toBe(true); // the Watch Folder refresh waited for the links
+
+    await env.tracks.init();
+    expect(env.queueCalls).toHaveLength(3);
+  });
+
+  it('logs a queue that cannot start and still finishes the start', async () => {
+    const env = await libraryEnv();
+    env.queues.upload.fail = true;
+    await env.tracks.init();
+    expect(env.queueCalls).toEqual(['analysis', 'track upload', 'artwork upload']);
+    expect(env.log.lines).toContain('Starting the track upload queue failed');
+  });
+
+  it('after clearLocalTracks a new init reads again and subscribes once', async () => {
+    const env = await started([trackRow({ name: 'A' })]);
+    env.tracks.clearLocalTracks();
+    expect(env.tracks.getAllTracks()).toEqual([]);
+    await env.db.bulkAdd(EntityTypes.TRACK, [trackRow({ name: 'B' })]);
+    await env.tracks.init();
+    expect(names(env.tracks.getAllTracks())).toEqual(['A', 'B']);
+
+    const seen: unknown[] = [];
+    env.tracks.sortOptions$.subscribe((o) => seen.push(o));
+    env.settings.sortOptions$.next({ sortedBy: 'name', sortedDesc: true });
+    expect(seen).toEqual([null, { sortedBy: 'name', sortedDesc: true }]);
+  });
+
+  it('a second user in the same run sees only their own tracks and links', async () => {
+    const env = await libraryEnv({ userId: '/db/User/1' });
+    await env.db.bulkAdd(EntityTypes.TRACK, [trackRow({ id: '/db/Track/a', name: 'first user' })]);
+    await env.db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, [{ playlistID: '/db/Playlist/p', trackID: '/db/Track/a', order: 0 }]);
+    await env.tracks.init();
+    expect(env.links.activeLocalPlayListTracks).toHaveLength(1);
+
+    env.tracks.clearLocalTracks(); // sign-out
+    expect(env.links.activeLocalPlayListTracks).toEqual([]);
+    expect(env.links.plTracksMap.size).toBe(0);
+    env.user$.next('/db/User/2');
+    await env.db.initTables();
+    await env.db.bulkAdd(EntityTypes.TRACK, [trackRow({ id: '/db/Track/b', name: 'second user' })]);
+    await env.tracks.init();
+    await env.links.init();
+    expect(names(env.tracks.getAllTracks())).toEqual(['second user']);
+    expect(env.links.activeLocalPlayListTracks).toEqual([]);
+    expect(env.positionMarks.localPositionMarks).toEqual([]);
+  });
+
+  it('an empty library: no recently added, no Watch Folder, no genres', async () => {
+    const env = await started();
+    expect(env.tracks.getGenresArray()).toEqual([]);
+    expect(env.tracks.getTotalTrackSize()).toBe(0);
+    const counts: number[] = [];
+    env.tracks.recentlyAddedTracksCount$.subscribe((n) => counts.push(n));
+    env.tracks.watchFolderTrackCount$.subscribe((n) => counts.push(n));
+    expect(counts).toEqual([0, 0]);
+  });
+});
+
+describe('TrackService views', () => {
+  it('gives one genre per spelling, trimmed, as first met', async () => {
+    const env = await started([
+      trackRow({ name: 'a', genre: ' House' }),
+      trackRow({ name: 'b', genre: 'house ' }),
+      trackRow({ name: 'c', genre: 'Techno' }),
+      trackRow({ name: 'd', genre: '  ' }),
+    ]);
+    expect(env.tracks.getGenresArray()).toEqual(['House', 'Techno']);
+  });
+
+  it('a soft-deleted track stays in getAllTracks and leaves every active view', async () => {
+    const a = trackRow({ name: 'a', filePath: '/m/a.mp3', trackID: 'AAAA' });
+    const b = trackRow({ name: 'b', filePath: '/m/b.mp3', genre: 'Disco' });
+    const env = await started([a, b]);
+    const counts: number[] = [];
+    env.tracks.localTrackCount$.subscribe((n) => counts.push(n));
+    await env.tracks.updateTrack({ ...env.tracks.getAllTracks()[1], deleted: true });
+    expect(names(env.tracks.getAllTracks())).toEqual(['a', 'b']);
+    expect(names(env.tracks.activeLocalTracks)).toEqual(['a']);
+    expect(counts).toEqual([2, 1]);
+    expect([...env.tracks.getFilePathSet()]).toEqual(['/m/a.mp3']);
+    expect(env.tracks.getGenresArray()).toEqual([]);
+    expect(names(env.tracks.getTracksByIds([a.id, b.id]))).toEqual(['a']);
+    expect(names(env.tracks.getTracksByIds([a.id, b.id], false))).toEqual(['a', 'b']);
+    expect(env.tracks.getTrackByTrackID(b.trackID)).toBeUndefined();
+    expect(await env.tracks.getLocalTrackByTrackID(b.trackID)).toBeNull();
+    expect((await env.tracks.getLocalTrackByTrackID(b.trackID, false))?.name).toBe('b');
+    expect(env.changes.trackChangesQueue).toMatchObject([{ id: b.id, deleted: true, modified: { track: true } }]);
+  });
+
+  it('answers lookups by id in the given order, skipping unknown ids', async () => {
+    const [a, b] = [trackRow({ name: 'a' }), trackRow({ name: 'b' })];
+    const env = await started([a, b]);
+    expect(names(env.tracks.getTracksByIds([b.id, '/db/Track/x', a.id]))).toEqual(['b', 'a']);
+    const lists: unknown[] = [];
+    env.tracks.getActiveTracksByIds([a.id, '/db/Track/x']).subscribe((l) => lists.push(names(l.map((t) => t ?? {}))));
+    expect(lists).toEqual([['a', undefined]]);
+  });
+
+  it('shows the Watch Folder playlist tracks, and clears them', async () => {
+    const [a, b] = [trackRow({ name: 'a' }), trackRow({ name: 'b' })];
+    const env = await libraryEnv();
+    await env.db.bulkAdd(EntityTypes.TRACK, [a, b]);
+    await env.db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, [{ id: 'l1', playlistID: '/db/Playlist/w', trackID: b.id, order: 0 }]);
+    env.unified.setWatchFolder({ id: '/db/Playlist/w' });
+    await env.tracks.init();
+    expect(names(env.tracks.getTracksByPlaylistId('/db/Playlist/w') as { name?: string }[])).toEqual(['b']);
+    const watch: unknown[] = [];
+    env.tracks.watchFolderTracks$.subscribe((l) => watch.push(names(l)));
+    env.tracks.clearWatchFolder();
+    expect(watch).toEqual([['b'], []]);
+    await expect.poll(() => env.links.activeLocalPlayListTracks.length).toBe(0);
+  });
+
+  it('counts Recently Added by the setting, and keeps the count while the setting is off', async () => {
+    const now = Date.now();
+    const env = await started([
+      trackRow({ dateAdded: new Date(now - 3 * 86_400_000) }),
+      trackRow({ dateAdded: new Date(now - 10 * 86_400_000) }),
+    ]);
+    const counts: number[] = [];
+    env.tracks.recentlyAddedTracksCount$.subscribe((n) => counts.push(n));
+    env.settings.valueForRecentlyAdded$.next(2);
+    env.tracks.updateRecentlyAdded();
+    env.settings.isRecentlyAdded$.next(false);
+    env.settings.valueForRecentlyAdded$.next(1);
+    env.tracks.updateRecentlyAdded();
+    expect(counts).toEqual([1, 2]); // off: the period changed, the count did not
+  });
+
+  it('sums sizes in gigabytes of 1000^3 on macOS and 1024^3 elsewhere', async () => {
+    const rows = () => [trackRow({ size: 1_500_000_000 }), trackRow({ size: -5 }), trackRow({ size: 500_000_000 })];
+    expect((await started(rows(), { isMac: true })).tracks.getTotalTrackSize()).toBe(2);
+    expect((await started(rows(), { isMac: false })).tracks.getTotalTrackSize()).toBe(1.86);
+  });
+
+  it('stores sort options only when given, as the setting of the view', async () => {
+    const env = await started();
+    env.tracks.updateSortOptions(false, null);
+    env.tracks.updateSortOptions(true, { sortedBy: 'bpm', sortedDesc: false });
+    expect(env.settings.written).toEqual([['plSortOptions', { sortedBy: 'bpm', sortedDesc: false }]]);
+  });
+
+  it('on the desktop counts the cue points per track and drops the counts the analysis clears', async () => {
+    const env = await libraryEnv();
+    await env.db.bulkAdd(EntityTypes.TRACK_POSITION_MARK, [
+      { trackID: '/db/Track/a', start: 1 },
+      { trackID: '/db/Track/a', start: 2 },
+      { trackID: '/db/Track/b', start: 3 },
+    ]);
+    await env.tracks.init();
+    expect(Object.fromEntries(env.tracks.posMarksCountMap)).toEqual({ '/db/Track/a': 2, '/db/Track/b': 1 });
+    env.positionMarks.setUpdateCueCount(['/db/Track/a']);
+    expect([...env.tracks.posMarksCountMap.keys()]).toEqual(['/db/Track/b']);
+  });
+});
+
+describe('TrackService writes', () => {
+  it('keeps a safe file id from an import and draws a new one for any other', async () => {
+    const env = await started();
+    const kept = await env.tracks.addTrack({ trackID: 'Ab12', name: 'kept', id: '/db/Playlist/nope' });
+    const drawn = await env.tracks.addTrack({ trackID: '../../x', name: 'drawn' });
+    expect(kept).toMatchObject({ trackID: 'Ab12', rating: 0 });
+    expect(kept!.id).toMatch(/^\/db\/Track\//);
+    expect(drawn!.trackID).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(kept!.dateAdded).toBeInstanceOf(Date);
+    expect(env.changes.trackChangesQueue.map((r) => r.added)).toEqual([true, true]);
+  });
+
+  it('updateTrack writes a change record with the track own deleted flag and names the changed field', async () => {
+    const env = await started([trackRow({ name: 'a' })]);
+    const fields: string[] = [];
+    env.tracks.isUpdateSmartPlaylists$.subscribe((f) => fields.push(f));
+    await env.tracks.updateTrack({ ...env.tracks.getAllTracks()[0], rating: 4 }, false, 'rating');
+    expect(env.changes.trackChangesQueue).toMatchObject([{ deleted: false, modified: { track: true } }]);
+    expect(env.tracks.activeLocalTracks[0].rating).toBe(4);
+    expect(fields).toEqual(['', 'rating']);
+  });
+});

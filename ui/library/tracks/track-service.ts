@@ -1,0 +1,461 @@
+// The interface's one owner of the library's tracks: loads the user's `Track` table once per sign-in, keeps the
+// track list and everything derived from it current after each change, and answers track queries from memory.
+import { BehaviorSubject, map, Subject, Subscription, type Observable } from 'rxjs';
+import type { ChangesQueueService } from '../changes/changes-queue-service';
+import { EntityTypes } from '../constants/enums';
+import { consoleDbLog, type DbLog } from '../db/db-local-provider';
+import type { DBLocalService } from '../db/db-local-service';
+import type { PositionMarkService } from '../marks/position-mark-service';
+import type { TempoService } from '../marks/tempo-service';
+import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
+import type { PlaylistTracksService } from '../playlist-tracks/playlist-tracks-service';
+import { normalizeEntities, normalizeEntity } from '../utils/entities';
+import { buildKeyMap, type KeyMap } from '../utils/key-map';
+import { TrackSuggestions } from './suggestions/track-suggestions';
+import type { QueueInitPort, SortOptions, TrackFilesPort, TrackSettingsPort } from './track-neighbours';
+import { trackTransform, type Track } from './track-record';
+import { buildTrackViews, filePathsOf, filterTracksByDate, totalTrackSize } from './track-views';
+
+const TABLE = EntityTypes.TRACK;
+
+export type TrackDb = Pick<DBLocalService, 'getAllByChunks' | 'getAll' | 'insert' | 'update' | 'bulkAdd' | 'bulkUpdate'>;
+
+export interface TrackServiceDeps {
+  db: TrackDb;
+  changesQueueService: Pick<ChangesQueueService, 'addTrackChanges' | 'bulkAddTracksChanges'>;
+  positionMarkService: PositionMarkService;
+  tempoService: TempoService;
+  playlistTracksService: PlaylistTracksService;
+  trackAnalysisService: QueueInitPort;
+  trackUploadStatusService: QueueInitPort;
+  artworkUploadArtQueueService: QueueInitPort;
+  settings: TrackSettingsPort;
+  files: TrackFilesPort;
+  log?: DbLog;
+}
+
+const byIdOf = (tracks: readonly Track[]) => new Map(tracks.map((track) => [track.id, track]));
+
+export class TrackService {
+  private readonly tracksSubject = new BehaviorSubject<Track[]>([]);
+  private readonly activeSubject = new BehaviorSubject<Track[]>([]);
+  private readonly recentlyAddedSubject = new BehaviorSubject(0);
+  private readonly watchFolderSubject = new BehaviorSubject<Track[]>([]);
+  private readonly initProgressSubject = new BehaviorSubject(true);
+  private readonly sortOptionsSubject = new BehaviorSubject<SortOptions | null>(null);
+  private readonly plSortOptionsSubject = new BehaviorSubject<SortOptions | null>(null);
+  private readonly searchTermSubject = new BehaviorSubject('');
+  private readonly smartFieldSubject = new BehaviorSubject('');
+  private readonly saveTrackInfoSubject = new Subject<boolean>();
+  private readonly log: DbLog;
+  private readonly suggestions: TrackSuggestions;
+
+  private starting: Promise<void> | null = null;
+  private subscriptions = new Subscription();
+  // A sign-out starts a new generation; a load begun before it is dropped when it ends.
+  private generation = 0;
+  // Built when first asked after a change: the duplicate and move checks ask rarely, the list changes often.
+  private filePaths: Set<string> | null = null;
+  private genres: string[] = [];
+  private keyMap: KeyMap = buildKeyMap('open');
+  private keyNotation = 'open';
+  private recentlyAddedOn = true;
+  private recentlyAddedPeriod = 1;
+  private watchFolderPath = '';
+
+  /** Every track loaded or written since the start, soft-deleted ones included. */
+  readonly localTracks$: Observable<Track[]> = this.tracksSubject.asObservable();
+  readonly activeLocalTracks$: Observable<Track[]> = this.activeSubject.asObservable();
+  readonly localTrackCount$: Observable<number> = this.activeLocalTracks$.pipe(map((tracks) => tracks.length));
+  readonly recentlyAddedTracksCount$ = this.recentlyAddedSubject.asObservable();
+  readonly watchFolderTracks$ = this.watchFolderSubject.asObservable();
+  readonly watchFolderTrackCount$: Observable<number> = this.watchFolderTracks$.pipe(map((tracks) => tracks.length));
+  /** True from construction until the table has been read. */
+  readonly isInitInProgress$ = this.initProgressSubject.asObservable();
+  readonly sortOptions$ = this.sortOptionsSubject.asObservable();
+  readonly plSortOptions$ = this.plSortOptionsSubject.asObservable();
+  /** Tells the open track editor to save its form. */
+  readonly triggerSaveTrackInfo$ = this.saveTrackInfoSubject.asObservable();
+  /** The field a single-track update just changed; smart playlists that use it are evaluated again. */
+  readonly isUpdateSmartPlaylists$ = this.smartFieldSubject.asObservable();
+  /** Track id to its number of cue points; desktop only. */
+  posMarksCountMap = new Map<string, number>();
+  readonly selectedTrackIds = new Set<string>();
+  isMac = false;
+  isDesktop = false;
+
+  constructor(private readonly deps: TrackServiceDeps) {
+    this.log = deps.log ?? consoleDbLog;
+    this.suggestions = new TrackSuggestions(() => this.activeLocalTracks);
+  }
+
+  get activeLocalTracks(): Track[] {
+    return this.activeSubject.value;
+  }
+
+  // ---- start and end
+
+  /** Loads the library once per sign-in; a call while started (or starting) waits for that start. */
+  init(): Promise<void> {
+    this.starting ??= this.start(this.generation);
+    return this.starting;
+  }
+
+  /** At sign-out: nothing of this user stays in memory, and the next `init` loads and subscribes afresh. */
+  clearLocalTracks(): void {
+    this.generation++;
+    this.tracksSubject.next([]);
+    this.recentlyAddedSubject.next(0); // what a refresh of an empty library yields
+    this.watchFolderSubject.next([]);
+    this.subscriptions.unsubscribe();
+    this.subscriptions = new Subscription();
+    this.starting = null;
+    this.posMarksCountMap = new Map();
+    this.selectedTrackIds.clear();
+    this.suggestions.setTovariData(null);
+    this.suggestions.setRelatedTracks(null);
+    this.deps.playlistTracksService.clearLocalPlaylistTracks();
+    this.deps.positionMarkService.clearLocalPositionMarks();
+  }
+
+  private async start(generation: number): Promise<void> {
+    const { settings, files, positionMarkService } = this.deps;
+    const subs = this.subscriptions;
+    const current = () => generation === this.generation;
+    subs.add(settings.sortOptions$.subscribe((options) => options && this.sortOptionsSubject.next(options)));
+    subs.add(settings.plSortOptions$.subscribe((options) => options && this.plSortOptionsSubject.next(options)));
+    subs.add(settings.isRecentlyAdded$.subscribe((on) => (this.recentlyAddedOn = on !== false)));
+    subs.add(settings.valueForRecentlyAdded$.subscribe((period) => (this.recentlyAddedPeriod = period ?? 1)));
+    subs.add(settings.watchFolderPath$.subscribe((path) => (this.watchFolderPath = path ?? '')));
+    subs.add(this.tracksSubject.subscribe((tracks) => this.rebuildViews(tracks)));
+
+    this.isMac = files.isMacOS;
+    this.isDesktop = files.isDesktop;
+    positionMarkService.setDesktop(this.isDesktop);
+    if (!this.initProgressSubject.value) this.initProgressSubject.next(true);
+
+    const loaded = await this.readTracks(current);
+    if (!current()) return;
+    this.tracksSubject.next(loaded);
+    this.updateRecentlyAdded();
+    await this.updateWatchFolder();
+    for (const [name, queue] of [
+      ['analysis', this.deps.trackAnalysisService],
+      ['track upload', this.deps.trackUploadStatusService],
+      ['artwork upload', this.deps.artworkUploadArtQueueService],
+    ] as const) {
+      // one queue that cannot start must not keep the library from loading
+      await queue.init().catch((error) => this.log.error(`Starting the ${name} queue failed`, error));
+      if (!current()) return;
+    }
+    this.initProgressSubject.next(false);
+
+    if (this.isDesktop) {
+      await positionMarkService.initlocalPositionMarks();
+      if (!current()) return;
+      this.posMarksCountMap = positionMarkService.getLocalPositionMarksMap();
+    }
+    subs.add(settings.valueForKey$.subscribe((notation) => notation && this.buildMusicalKeyMap(notation)));
+    this.suggestions.rebuildRelatedKeysMap();
+    subs.add(
+      positionMarkService.updateCueCount$.subscribe((trackIds) => {
+        if (!trackIds?.length) return;
+        positionMarkService.setUpdateCueCount([]);
+        for (const id of trackIds) this.posMarksCountMap.delete(id);
+      }),
+    );
+  }
+
+  /** The table in chunks; the first chunk is shown at once so the list has its first screen before the rest. */
+  private readTracks(current: () => boolean): Promise<Track[]> {
+    return new Promise((done) => {
+      const read: Track[] = [];
+      let shown = false;
+      this.deps.db.getAllByChunks(TABLE).subscribe({
+        next: (chunk) => {
+          for (const track of chunk) read.push(track as Track);
+          if (!shown && read.length > 0 && current()) {
+            shown = true;
+            this.tracksSubject.next(read.slice());
+          }
+        },
+        complete: () => done(read),
+        error: (error) => {
+          // the start sequence waits for this, so it goes on with what was read
+          this.log.error('Reading the tracks failed', error);
+          done(read);
+        },
+      });
+    });
+  }
+
+  private rebuildViews(tracks: readonly Track[]): void {
+    const views = buildTrackViews(tracks);
+    this.filePaths = null;
+    this.genres = views.genres;
+    this.activeSubject.next(views.active);
+  }
+
+  // ---- queries
+
+  getAllTracks(): Track[] {
+    return this.tracksSubject.value;
+  }
+
+  /** The whole table, read now. */
+  async getLocalTracks(activeOnly = true): Promise<Track[]> {
+    const rows = (await this.deps.db.getAll(TABLE)) as Track[];
+    return normalizeEntities(activeOnly ? rows.filter((row) => !row?.deleted) : rows) as Track[];
+  }
+
+  async getLocalTrackByTrackID(trackID: string, activeOnly = true): Promise<Track | null> {
+    const rows = (await this.deps.db.getAll(TABLE)) as Track[];
+    const found = rows.filter((row) => row?.trackID === trackID).at(-1);
+    if (!found || (activeOnly && found.deleted)) return null;
+    return normalizeEntity(found) as Track;
+  }
+
+  getTrackByTrackID(trackID: string): Track | undefined {
+    return this.activeLocalTracks.find((track) => track.trackID === trackID);
+  }
+
+  getTracksByTrackIDs(trackIDs: readonly string[]): Track[] {
+    const wanted = new Set(trackIDs);
+    return this.activeLocalTracks.filter((track) => wanted.has(track.trackID));
+  }
+
+  async getTracksByTrackIDsAsync(trackIDs: readonly string[]): Promise<Track[]> {
+    return this.getTracksByTrackIDs(trackIDs);
+  }
+
+  /** In the order of the ids; unknown ids are skipped. */
+  getTracksByIds(ids: readonly string[], activeOnly = true): Track[] {
+    const byId = byIdOf(this.getAllTracks());
+    const found: Track[] = [];
+    for (const id of ids) {
+      const track = byId.get(id);
+      if (track && !(activeOnly && track.deleted)) found.push(track);
+    }
+    return found;
+  }
+
+  /** On every change of the active tracks: the track of each id, null where it is not active. */
+  getActiveTracksByIds(ids: readonly string[]): Observable<(Track | null)[]> {
+    return this.activeLocalTracks$.pipe(
+      map((tracks) => {
+        const byId = byIdOf(tracks);
+        return ids.map((id) => byId.get(id) ?? null);
+      }),
+    );
+  }
+
+  /** The playlist's tracks by link order, null where the linked track is not active. */
+  getTracksByPlaylistId(playlistId: string): (Track | null)[] {
+    const links = [...this.getPlaylistTracksByPlaylistId(playlistId)].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+    const byId = byIdOf(this.activeLocalTracks);
+    return links.map((link) => byId.get(link.trackID) ?? null);
+  }
+
+  getPlaylistTracksByPlaylistId(playlistId: string): PlaylistTracks[] {
+    return this.deps.playlistTracksService.getPlTracksByPlaylistId(playlistId);
+  }
+
+  /** Each linked active track once, in active-list order. */
+  getTracksByPlaylistIds(playlistIds: readonly string[]): Track[] {
+    const linked = new Set(
+      this.deps.playlistTracksService.getPlaylistTracksByPlaylistIds([...playlistIds]).map((link) => link.trackID),
+    );
+    return this.activeLocalTracks.filter((track) => linked.has(track.id));
+  }
+
+  getFilePathSet(): ReadonlySet<string> {
+    this.filePaths ??= filePathsOf(this.activeLocalTracks);
+    return this.filePaths;
+  }
+
+  getGenresArray(): string[] {
+    return this.genres;
+  }
+
+  getKeyMap(): KeyMap {
+    return this.keyMap;
+  }
+
+  buildMusicalKeyMap(notation: string = this.keyNotation): KeyMap {
+    this.keyNotation = notation;
+    this.keyMap = buildKeyMap(notation);
+    return this.keyMap;
+  }
+
+  getTotalTrackSize(): number {
+    return totalTrackSize(this.activeLocalTracks, this.isMac);
+  }
+
+  getCloudTrackCount(): number {
+    return this.activeLocalTracks.filter((track) => !!track.cloudPath).length;
+  }
+
+  getPosMarksCount(): Promise<number> {
+    return this.deps.positionMarkService.getPosMarksCount();
+  }
+
+  getTemposCount(): Promise<number> {
+    return this.deps.tempoService.getTemposCount();
+  }
+
+  getPlTracksCount(): number {
+    return this.deps.playlistTracksService.activeLocalPlayListTracks.length;
+  }
+
+  // ---- views and small actions
+
+  updateRecentlyAdded(): void {
+    const active = this.activeLocalTracks;
+    if (active.length === 0) this.recentlyAddedSubject.next(0);
+    else if (this.recentlyAddedOn) {
+      this.recentlyAddedSubject.next(filterTracksByDate(active, this.recentlyAddedPeriod).length);
+    }
+  }
+
+  filterTracksByDate(tracks: readonly Track[], period: number): Track[] {
+    return filterTracksByDate(tracks, period);
+  }
+
+  async updateWatchFolder(): Promise<void> {
+    if (!this.starting) return;
+    const generation = this.generation;
+    await this.deps.playlistTracksService.init();
+    if (generation !== this.generation) return;
+    const linked = new Set(this.deps.playlistTracksService.getWatchFolderTracks().map((link) => link.trackID));
+    this.watchFolderSubject.next(linked.size ? this.activeLocalTracks.filter((track) => linked.has(track.id)) : []);
+  }
+
+  clearWatchFolder(): void {
+    this.deps.playlistTracksService.clearWatchFolder();
+    this.watchFolderSubject.next([]);
+  }
+
+  openWatchFolder(): Promise<unknown> {
+    return this.deps.files.openFolder(this.watchFolderPath || this.deps.files.systemDownloadsFolder);
+  }
+
+  updateSortOptions(isPlaylistView = false, options?: SortOptions | null): void {
+    if (!options) return;
+    if (isPlaylistView) this.deps.settings.setPlSortOptions({ ...options });
+    else this.deps.settings.setSortOptions({ ...options });
+  }
+
+  startDrag(filePaths: string[]): void {
+    if (filePaths?.length) this.deps.files.startDrag(filePaths);
+  }
+
+  setSearchTerm(term: string): void {
+    this.searchTermSubject.next(term ?? '');
+  }
+
+  getSearchTerm(): Observable<string> {
+    return this.searchTermSubject.asObservable();
+  }
+
+  getSearchTermFinal(): string {
+    return this.searchTermSubject.value;
+  }
+
+  triggerSaveTrackInfo(): void {
+    this.saveTrackInfoSubject.next(true);
+  }
+
+  // ---- related tracks and Tovari
+
+  setRelatedTracks: TrackSuggestions['setRelatedTracks'] = (filter) => this.suggestions.setRelatedTracks(filter);
+  getRelatedTracks: TrackSuggestions['getRelatedTracks'] = () => this.suggestions.getRelatedTracks();
+  setTovariData: TrackSuggestions['setTovariData'] = (request) => this.suggestions.setTovariData(request);
+  getTovariData: TrackSuggestions['getTovariData'] = () => this.suggestions.getTovariData();
+  getSuggestedTracks: TrackSuggestions['getSuggestedTracks'] = (seed, isDiscovery, isEnergy) =>
+    this.suggestions.getSuggestedTracks(seed, isDiscovery, isEnergy);
+
+  get isTovariActive(): boolean {
+    return this.suggestions.isTovariActive;
+  }
+
+  getRelatedTrackKeysMap(): ReadonlyMap<string, readonly string[]> {
+    return this.suggestions.getRelatedTrackKeysMap();
+  }
+
+  // ---- the writes the track list changes through
+
+  /** Null when the insert fails; the list then stays as it was. */
+  async addTrack(track: Partial<Track>, localOnly = false): Promise<Track | null> {
+    const stored = (await this.deps.db.insert(TABLE, trackTransform(track), true, !localOnly)) as Track | null;
+    if (!stored) return null;
+    if (!localOnly) await this.deps.changesQueueService.addTrackChanges(stored.id, { added: true });
+    const written = normalizeEntity(stored) as Track;
+    this.tracksSubject.next([...this.getAllTracks(), written]);
+    this.refreshViewsLater();
+    return written;
+  }
+
+  async addTracks(tracks: Partial<Track>[], localOnly = false): Promise<Track[]> {
+    if (!tracks?.length) return [];
+    const now = new Date();
+    const stored = (await this.deps.db.bulkAdd(
+      TABLE,
+      tracks.map((track) => trackTransform(track, now)),
+      localOnly,
+    )) as Track[];
+    if (stored.length === 0) return [];
+    if (!localOnly) {
+      await this.deps.changesQueueService.bulkAddTracksChanges(
+        stored.map((track) => track.id),
+        { added: true },
+      );
+    }
+    this.tracksSubject.next([...this.getAllTracks(), ...stored]);
+    this.updateRecentlyAdded();
+    await this.updateWatchFolder();
+    return stored;
+  }
+
+  /** Replaces the entry of the same id (a track not in the list is not added). */
+  async updateTrack(track: Track, localOnly = false, field = ''): Promise<Track | null> {
+    const stored = (await this.deps.db.update(TABLE, track, !localOnly)) as Track | null;
+    if (!stored) return null;
+    if (!localOnly) {
+      await this.deps.changesQueueService.addTrackChanges(stored.id, {
+        modified: { track: true },
+        deleted: track.deleted === true,
+      });
+    }
+    const written = normalizeEntity(stored) as Track;
+    const tracks = this.getAllTracks();
+    const at = tracks.findIndex((entry) => entry.id === written.id);
+    if (at >= 0) {
+      const next = tracks.slice();
+      next[at] = written;
+      this.tracksSubject.next(next);
+    }
+    if (field) this.smartFieldSubject.next(field);
+    return written;
+  }
+
+  async updateTracks(tracks: Track[], localOnly = false): Promise<Track[]> {
+    if (!tracks?.length) return [];
+    const stored = (await this.deps.db.bulkUpdate(TABLE, tracks, localOnly)) as Track[];
+    if (stored.length === 0) return [];
+    if (!localOnly) {
+      const deleted = stored.filter((track) => track.deleted).map((track) => track.id);
+      const kept = stored.filter((track) => !track.deleted).map((track) => track.id);
+      const changes = this.deps.changesQueueService;
+      if (deleted.length) await changes.bulkAddTracksChanges(deleted, { modified: { track: true }, deleted: true });
+      if (kept.length) await changes.bulkAddTracksChanges(kept, { modified: { track: true } });
+    }
+    const byId = byIdOf(stored);
+    this.tracksSubject.next(this.getAllTracks().map((entry) => byId.get(entry.id) ?? entry));
+    return stored;
+  }
+
+  private refreshViewsLater(): void {
+    this.updateRecentlyAdded();
+    this.updateWatchFolder().catch((error) => this.log.error('Refreshing the Watch Folder failed', error));
+  }
+}
