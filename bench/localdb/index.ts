@@ -2,35 +2,15 @@
 // raw IndexedDB put of the same rows on the page, and getAllByChunks against a raw getAll, each with the longest
 // stall of the page on both sides and the ratio of the times. Printed, never asserted.
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { browserPath } from '../../test/e2e/support/browser';
-import { staticPage } from '../../test/e2e/support/static-page';
+import { openBenchPage } from '../support/page-bench';
 
 const SIZES = (process.env.VAKO_BENCH_ROWS ?? '10000,100000')
   .split(',')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-const served = await staticPage(fileURLToPath(new URL('./page', import.meta.url)));
-const browser = await chromium.launch({
-  executablePath: browserPath(),
-  chromiumSandbox: !isRoot,
-  args: [
-    ...(isRoot ? ['--no-sandbox'] : []),
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-    '--enable-precise-memory-info',
-  ],
-});
+const { page, close } = await openBenchPage(fileURLToPath(new URL('./page', import.meta.url)));
 try {
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(error));
-  await page.goto(served.url);
-  await page.waitForFunction(() => document.title === 'ready');
   const { longTasksSeen, results } = await page.evaluate((sizes) => window.bench.run(sizes), SIZES);
 
   const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
@@ -59,6 +39,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await served.close();
+  await close();
 }

@@ -2,35 +2,14 @@
 // tracks against a raw read of the same rows, 1,000 single-track updates, Tovari over the library, and the
 // playlist-link count map over 200,000 links; each with its peer from the same run.
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { browserPath } from '../../test/e2e/support/browser';
-import { staticPage } from '../../test/e2e/support/static-page';
+import { openBenchPage } from '../support/page-bench';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const LINKS = Number(process.env.VAKO_BENCH_LINKS) || 200_000;
 const UPDATES = Number(process.env.VAKO_BENCH_UPDATES) || 1_000;
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-const served = await staticPage(fileURLToPath(new URL('./page', import.meta.url)));
-const browser = await chromium.launch({
-  executablePath: browserPath(),
-  chromiumSandbox: !isRoot,
-  args: [
-    ...(isRoot ? ['--no-sandbox'] : []),
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    '--no-first-run',
-    '--enable-precise-memory-info',
-  ],
-});
+const { page, close } = await openBenchPage(fileURLToPath(new URL('./page', import.meta.url)));
 try {
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(error));
-  page.on('console', (message) => message.type() === 'error' && console.error(message.text()));
-  await page.goto(served.url);
-  await page.waitForFunction(() => document.title === 'ready');
   const r = await page.evaluate((sizes) => window.trackBench.run(sizes), { tracks: TRACKS, links: LINKS, updates: UPDATES });
 
   const ms = (value: number) => `${value.toFixed(1).padStart(9)} ms`;
@@ -58,6 +37,5 @@ try {
   console.log(`  addPlaylistTracks of one link          ${ms(r.addLinkMs)}   (dedupe, write, list and map)`);
   console.log(`page heap peak ${(r.heapPeak / 2 ** 20).toFixed(1)} MiB (the workers' heaps are not included)`);
 } finally {
-  await browser.close();
-  await served.close();
+  await close();
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { decodeFrame } from '../../common/bridge-frames';
-import { CHANNEL_TYPES, trackChannel } from '../../common/channels';
+import { CHANNEL_TYPES, DYNAMIC_VALUE, trackChannel } from '../../common/channels';
 import { runPageScript } from './page-harness';
 import type { VakoBridgeLike } from './page-harness-types';
 import { pageScriptSource } from './page-script';
@@ -47,6 +47,25 @@ describe('bridge over the host socket', () => {
       'bridge: dropped frame on unknown channel "nope"',
       'bridge: dropped frame on unknown channel "channel-table-x"',
       expect.stringContaining('bridge: dropped frame: unreadable frame'),
+    ]);
+    socket.close();
+  });
+
+  it('refuses forged per-track names and byte buffers of unknown types, each as one short quoted log line', async () => {
+    const socket = await connect({ cookie: host.cookie, origin: host.server.origin });
+    const forged = [`x\${DYNAMIC_VALUE}\nforged log line ${'y'.repeat(2_000_000)}`, `${CHANNEL_TYPES.AUDIO.START_STREAM}-../x`];
+    for (const ch of forged) socket.send(JSON.stringify({ t: 'notice', ch, args: [] }));
+    for (const type of ['Function', 'BroadcastChannel']) socket.send(binaryFrame(type));
+    await new Promise((r) => setTimeout(r, 100));
+    const dropped = host.logs.filter((l) => l.includes('dropped'));
+    expect(dropped).toHaveLength(4);
+    for (const line of dropped) {
+      expect(line.length).toBeLessThanOrEqual(200);
+      expect(line).not.toContain('\n');
+    }
+    expect(dropped.slice(2)).toEqual([
+      'bridge: dropped frame: unknown byte-buffer type',
+      'bridge: dropped frame: unknown byte-buffer type',
     ]);
     socket.close();
   });
@@ -141,3 +160,14 @@ describe('bridge over the host socket', () => {
     expect(host.settingsMirror.isPageReady$.value).toBe(false);
   });
 });
+
+/** A binary frame whose one byte buffer names `type`. */
+function binaryFrame(type: string): Uint8Array {
+  const header = new TextEncoder().encode(
+    JSON.stringify({ frame: { t: 'notice', ch: CHANNEL_TYPES.WINDOW.CLOSE, args: [{ $vakoBin: 0 }] }, bins: [[type, 0, 4]] }),
+  );
+  const out = new Uint8Array(4 + header.byteLength + 4);
+  new DataView(out.buffer).setUint32(0, header.byteLength);
+  out.set(header, 4);
+  return out;
+}

@@ -23,8 +23,8 @@ const ARGS = [
   '--disable-sync',
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: browserPath(), args: ARGS });
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: browserPath(), args: [...ARGS, ...extraArgs] });
 }
 
 /** A browser with a profile on disk, so that cookies and stored data outlive it as a user's do. */
