@@ -84,12 +84,15 @@ describe('log files', () => {
     logger.logFailedTracks('late');
     logger.logDeletedTracks('late');
     logger.log('export', 'Serato', 'late');
-    expect(files()).toEqual([
-      '2024-05-01-deleted-tracks.txt',
-      '2024-05-01-failed.txt',
-      '2024-05-02-export-Serato.csv',
-    ]);
+    expect(files()).toEqual(['2024-05-01-deleted-tracks.txt', '2024-05-01-failed.txt', '2024-05-02-export-Serato.csv']);
     expect(read('2024-05-01-failed.txt')).toBe('2024-05-02T00:00:00.100Z,late\r\n');
+  });
+
+  it('reads the clock once per entry, so a line and its file are of the same day', () => {
+    const times = [NOW, new Date('2024-05-01T23:59:59.999Z'), new Date('2024-05-02T00:00:00.000Z')];
+    const { logger, read } = setup(false, { now: () => times.shift() ?? NOW });
+    logger.log('import', 'x', 'edge');
+    expect(read('2024-05-01-import-x.csv')).toBe('2024-05-01T23:59:59.999Z,edge\r\n');
   });
 
   it('writes a line that comes before the start into the Logs folder, and makes a removed folder again', () => {
@@ -115,7 +118,10 @@ describe('redact', () => {
   it.each([
     ['Bearer abc123', 'Bearer [redacted]'],
     ['failed: ?token=abc123&page=2', 'failed: ?token=[redacted]&page=2'],
-    ['GET https://drive.example.com/files?access_token=s3cr3t#x done', 'GET https://drive.example.com/files?[redacted] done'],
+    [
+      'GET https://drive.example.com/files?access_token=s3cr3t#x done',
+      'GET https://drive.example.com/files?[redacted] done',
+    ],
     ['authorization=Basic dXNlcjpwYXNz', 'authorization=[redacted]'],
     ['{"Authorization": "Bearer abc123", "ok": 1}', '{"Authorization": "[redacted]", "ok": 1}'],
     ['{"refresh_token":"r1","name":"a"}', '{"refresh_token":"[redacted]","name":"a"}'],

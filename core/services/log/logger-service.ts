@@ -69,7 +69,11 @@ export function createLoggerService(deps: LoggerServiceDeps) {
       append(file, text);
     }
   };
-  const line = (file: string, text: string) => write(file, `${now().toISOString()},${lineText(text)}\r\n`);
+  // One reading of the clock per entry: the file's date and the line's time can then never fall on two days.
+  const line = (file: string | ((today: string) => string), text: string) => {
+    const time = now().toISOString();
+    write(typeof file === 'string' ? file : file(time.slice(0, 10)), `${time},${lineText(text)}\r\n`);
+  };
 
   return {
     get logsDir() {
@@ -81,10 +85,10 @@ export function createLoggerService(deps: LoggerServiceDeps) {
       fixRunFiles();
     },
     log(category: string, subcategory: string, text: string) {
-      line(inLogs(`${day(now())}-${fileNamePart(category)}-${fileNamePart(subcategory)}.csv`), text);
+      line((today) => inLogs(`${today}-${fileNamePart(category)}-${fileNamePart(subcategory)}.csv`), text);
     },
     logWithFileFormat(name: string, text: string, extension: string) {
-      line(inLogs(`${day(now())}-${fileNamePart(name)}.${fileNamePart(extension)}`), text);
+      line((today) => inLogs(`${today}-${fileNamePart(name)}.${fileNamePart(extension)}`), text);
     },
     logFailedTracks(text: string) {
       fixRunFiles();
