@@ -93,7 +93,10 @@ describe('PlatformService', () => {
   it('is ready at once for a parsed document, and after DOMContentLoaded for one still loading', async () => {
     await expect(browserToolkit({ readyState: 'complete', addEventListener: () => {} }).ready()).resolves.toBe('dom');
     let fire = () => {};
-    const loading = browserToolkit({ readyState: 'loading', addEventListener: (_t: string, l: () => void) => (fire = l) } as never);
+    const loading = browserToolkit({
+      readyState: 'loading',
+      addEventListener: (_t: string, l: () => void) => (fire = l),
+    } as never);
     const ready = loading.ready();
     fire();
     await expect(ready).resolves.toBe('dom');

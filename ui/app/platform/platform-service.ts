@@ -25,7 +25,9 @@ export interface PlatformToolkit {
 }
 
 /** The toolkit of a desktop or browser page: ready once the document is parsed, never a phone. */
-export function browserToolkit(doc: Pick<Document, 'readyState' | 'addEventListener'> | undefined = globalThis.document) {
+export function browserToolkit(
+  doc: Pick<Document, 'readyState' | 'addEventListener'> | undefined = globalThis.document,
+) {
   return {
     ready: () =>
       new Promise<string>((resolve) => {
@@ -86,7 +88,8 @@ export class PlatformService implements PlatformPort {
         : '';
     this.deps.storage.set(LocalStorageKeys.DEVICE_ID, this.id);
     this.name =
-      phone ?? (this.desktop ? await this.deps.host().request(CHANNEL_TYPES.PLATFORM.GET_PLATFORM) : PlatformTypes.BROWSER);
+      phone ??
+      (this.desktop ? await this.deps.host().request(CHANNEL_TYPES.PLATFORM.GET_PLATFORM) : PlatformTypes.BROWSER);
     return ready;
   }
 
