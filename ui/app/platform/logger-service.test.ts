@@ -1,6 +1,16 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_TYPES } from '../../../common/channels';
+import { createLogActionService } from '../../../core/actions/log-router';
+import { createLoggerService } from '../../../core/services/log/logger-service';
+import { runPageScript } from '../../../host/bridge/page-harness';
+import { pageScriptSource } from '../../../host/bridge/page-script';
+import { startTestHost } from '../../../host/bridge/test-host';
+import { BridgeClient } from '../bridge-client';
+import type { VakoBridge } from '../host-bridge';
 import { LoggerService, reportText } from './logger-service';
 
 const { LOGGER } = CHANNEL_TYPES;
@@ -78,4 +88,35 @@ describe('LoggerService', () => {
     [null, ''],
     [undefined, ''],
   ])('writes the reported value %j as %j', (value, text) => expect(reportText(value)).toBe(text));
+});
+
+describe('LoggerService through the host', () => {
+  it('lands each entry in its file, redacted, with reports written only in development builds', async () => {
+    const music = mkdtempSync(join(tmpdir(), 'vako-page-logs-'));
+    const host = await startTestHost();
+    try {
+      const files = createLoggerService({ musicDir: music, settingsMirror: { enableLogUnhandledErrors: false } });
+      files.init();
+      createLogActionService({ registry: host.bridge.registry, logger: files, log: (l) => host.logs.push(l) }).init();
+      const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
+        WebSocket: host.PageSocket,
+        location: { origin: host.server.origin },
+      });
+      const client = new BridgeClient({ bridge: window.vakoBridge as unknown as VakoBridge });
+      const logger = new LoggerService({ host: () => client, enableLogs$: new BehaviorSubject(true) });
+      logger.log('import', '/../../x', 'read https://a.example/f?token=abc123');
+      logger.logError('/db/User/4711', new Error('Bearer abc123'));
+      logger.logError('login', 'sign-in failed');
+      // A request after the notices answers only once the host has handled them, in order.
+      await client.request(CHANNEL_TYPES.PLATFORM.CHECK_ARCH).catch(() => undefined);
+      const names = readdirSync(files.logsDir).sort();
+      expect(names).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d-import-_\.\._\.\._x\.csv$/), 'errors-login.txt']);
+      const all = names.map((n) => readFileSync(join(files.logsDir, n), 'utf8')).join('');
+      expect(all).toContain('read.https://a.example/f?[redacted]');
+      expect(all).not.toContain('abc123');
+    } finally {
+      await host.close();
+      rmSync(music, { recursive: true, force: true });
+    }
+  });
 });
