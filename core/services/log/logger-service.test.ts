@@ -105,6 +105,19 @@ describe('log files', () => {
     expect(read('errors-unknown.txt')).toContain('after removal');
   });
 
+  it('opens the log folder, made first when a run has written nothing yet', async () => {
+    music = mkdtempSync(join(tmpdir(), 'vako-logs-'));
+    const opened: string[] = [];
+    const logger = createLoggerService({
+      musicDir: music,
+      settingsMirror: { enableLogUnhandledErrors: false },
+      openFolder: async (path) => void opened.push(path),
+    });
+    await logger.openLogFolder();
+    expect(opened).toEqual([join(music, 'VAKO', 'Logs')]);
+    expect(readdirSync(opened[0])).toEqual([]);
+  });
+
   it('writes no secret into a line or a report', () => {
     const { logger, read } = setup(true);
     const secret = 'Bearer abc123 at https://api.example.com/v1/user?token=abc123 and ?token=abc123';

@@ -20,6 +20,8 @@ export interface LoggerServiceDeps {
   now?: () => Date;
   append?: (path: string, text: string) => void;
   makeFolder?: (path: string) => void;
+  /** Opens a folder in the system's file manager (the shell's external service). */
+  openFolder?: (path: string) => Promise<void>;
 }
 
 const day = (d: Date) => d.toISOString().slice(0, 10);
@@ -97,6 +99,12 @@ export function createLoggerService(deps: LoggerServiceDeps) {
     logDeletedTracks(text: string) {
       fixRunFiles();
       line(deletedTracksFile, text);
+    },
+    /** Shows the log folder in the file manager, made first so a run that wrote nothing yet has one to show. */
+    async openLogFolder(): Promise<void> {
+      if (!deps.openFolder) throw new Error('Opening folders is not available in this build');
+      makeFolder(logsDir);
+      await deps.openFolder(logsDir);
     },
     /** One report block; outside development builds only the sign-in sources are written. */
     logError(source: string, text: string) {
