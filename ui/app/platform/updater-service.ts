@@ -1,7 +1,8 @@
 // The state of an application update as the host's updater reports it (available, downloading, downloaded), and the
 // two steps the user starts: the download and the restart into the new version.
 import { BehaviorSubject } from 'rxjs';
-import { CHANNEL_TYPES } from '../../../common/channels';
+import { CHANNEL_TYPES, PAGE_CHANNELS } from '../../../common/channels';
+import type { PageOperation, PageParams } from '../../../common/page-events';
 import type { BridgeClient } from '../bridge-client';
 
 export interface UpdateStatus {
@@ -46,7 +47,11 @@ export interface UpdaterServiceDeps {
 
 export type RestartReason = 'confirmed' | 'failed' | 'no answer';
 
-export class UpdaterService {
+type Updater = typeof PAGE_CHANNELS.UPDATER;
+/** The operations the host calls on the updater's page channel, each with the parameters it sends. */
+type HostCalls = { [O in PageOperation<Updater>]: (...params: PageParams<Updater, O>) => void };
+
+export class UpdaterService implements HostCalls {
   private readonly statusSubject = new BehaviorSubject<UpdateStatus>({ ...IDLE_UPDATE });
   /** The update's state; current value first, then each change. */
   readonly updateAvailable$ = this.statusSubject.asObservable();
