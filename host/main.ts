@@ -48,7 +48,11 @@ const version = readVersion();
 const folders = userFolders();
 const log = createLogService(folders.music);
 const settingsMirror = createSettingsMirror({ isDev });
-const logger = createLoggerService({ musicDir: folders.music, settingsMirror });
+const logger = createLoggerService({
+  musicDir: folders.music,
+  settingsMirror,
+  openFolder: (path) => createExternalService({ log: log.info }).openPath(path),
+});
 const app = new AppLifecycle();
 let events: HostEvents | null = null;
 let zoomFactor = 1; // fixed once the window opens; every page load applies it

@@ -30,11 +30,12 @@ export function createShortcutsService(deps: {
       const config = deps.configuration();
       if (isActive || !config) return;
       if (!accelerators) {
-        const table = (config.accelerators ?? {}) as Record<string, unknown>;
-        accelerators = Object.keys(table).map((key) => ({
-          enabled: false,
-          accelerator: typeof table[key] === 'string' ? (table[key] as string) : key,
-        }));
+        // The record comes from the page: an entry that is no text is left out rather than guessed at.
+        const table = config.accelerators;
+        const texts = table && typeof table === 'object' ? Object.values(table as Record<string, unknown>) : [];
+        accelerators = texts
+          .filter((value): value is string => typeof value === 'string')
+          .map((accelerator) => ({ enabled: false, accelerator }));
       }
       isActive = true;
       service.initShortcuts(accelerators.map((a) => a.accelerator));

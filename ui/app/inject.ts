@@ -9,15 +9,16 @@ import type { PromptModalService } from './dialogs/prompt-modal-service';
 import type { ToastService } from './dialogs/toast-service';
 import type { HostActionService } from './host-action-service';
 import type { HostBridge } from './host-bridge';
+import type { LoggerService } from './platform/logger-service';
+import type { PlatformService } from './platform/platform-service';
+import type { UpdaterService } from './platform/updater-service';
 import type { GlobalErrorHandler } from './start/global-error-handler';
 import type {
   AsyncInitPort,
   FileStoragePort,
   InitPort,
-  LoggerPort,
   PhoneChromePort,
   PhoneDeepLinksPort,
-  PlatformPort,
   SettingsServicePort,
   SideMenuPort,
   SignInClient,
@@ -54,8 +55,11 @@ export interface Services {
   hostBridge: HostBridge;
   bridgeClient: BridgeClient;
   hostActionService: HostActionService;
+  // the platform, the log files and the updater
+  platformService: PlatformService;
+  loggerService: LoggerService;
+  updaterService: UpdaterService;
   // services the shell starts, reached through the part of them it calls
-  platformService: PlatformPort;
   fileStorageService: FileStoragePort;
   userCrudFacade: UserCrudPort;
   userService: UserServicePort;
@@ -63,7 +67,6 @@ export interface Services {
   autoExportService: AsyncInitPort;
   analyticsService: InitPort;
   progressInitService: InitPort;
-  loggerService: LoggerPort;
   signInClient: SignInClient;
   sideMenu: SideMenuPort;
   /** Phones only; undefined elsewhere. */

@@ -10,12 +10,16 @@ import { ToastService } from '../dialogs/toast-service';
 import { HostActionService } from '../host-action-service';
 import { HostBridge } from '../host-bridge';
 import { inject, injectByName, type Factories } from '../inject';
+import { LoggerService } from '../platform/logger-service';
+import { browserToolkit, PlatformService } from '../platform/platform-service';
+import { UpdaterService } from '../platform/updater-service';
 import { createPageRouter } from '../root/routes';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { ChangesQueueService } from '../../library/changes/changes-queue-service';
+import { LocalStorageHelper } from '../../library/local-storage-helper';
 import { createDesktopDbLocal } from '../../library/db/create-db-local';
 import { PositionMarkService } from '../../library/marks/position-mark-service';
 import { TempoService } from '../../library/marks/tempo-service';
@@ -26,8 +30,6 @@ import { TrackService } from '../../library/tracks/track-service';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
-  ConsoleLogger,
-  MemoryPlatformService,
   MemorySettingsService,
   MemorySideMenu,
   MemorySignInClient,
@@ -36,6 +38,13 @@ import {
   noAsyncInit,
   noInit,
 } from './interim-services';
+
+/** An optional setting of the deployment record the host wrote into the page; undefined when it is absent. */
+function bootSetting(name: string): string | undefined {
+  const boot = (globalThis as { __VAKO_BOOT__?: { deployment?: Record<string, unknown> } }).__VAKO_BOOT__;
+  const value = boot?.deployment?.[name];
+  return typeof value === 'string' && value.trim() ? value.trim() : undefined;
+}
 
 export function interfaceFactories(): Factories {
   return {
@@ -80,7 +89,25 @@ export function interfaceFactories(): Factories {
         onError: (err) => void inject('globalErrorHandler').handleError(err),
       });
     },
-    platformService: () => new MemoryPlatformService(inject('hostBridge')),
+    platformService: () =>
+      new PlatformService({
+        toolkit: browserToolkit(),
+        hostBridge: inject('hostBridge'),
+        host: () => inject('bridgeClient'),
+        storage: new LocalStorageHelper(),
+        downloadPage: bootSetting('VAKO_DOWNLOAD_URL'),
+      }),
+    loggerService: () =>
+      new LoggerService({
+        host: () => (inject('platformService').isDesktop ? inject('bridgeClient') : undefined),
+        enableLogs$: inject('userCrudFacade').userState$.pipe(map((s) => s.user.enableLogs === true)),
+      }),
+    updaterService: () =>
+      new UpdaterService({
+        host: () => (inject('platformService').isDesktop ? inject('bridgeClient') : undefined),
+        desktopVersion: inject('userCrudFacade'),
+        logger: inject('loggerService'),
+      }),
     fileStorageService: () => noAsyncInit,
     userCrudFacade: () => new MemoryUserCrudFacade(),
     userService: () => new MemoryUserService(),
@@ -88,7 +115,6 @@ export function interfaceFactories(): Factories {
     autoExportService: () => noAsyncInit,
     analyticsService: () => noInit,
     progressInitService: () => noInit,
-    loggerService: () => new ConsoleLogger(),
     signInClient: () => new MemorySignInClient(),
     sideMenu: () => new MemorySideMenu(),
     phoneChrome: () => undefined,

@@ -3,10 +3,7 @@
 // lands, behind the same port.
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
-import type { HostBridge } from '../host-bridge';
 import type {
-  LoggerPort,
-  PlatformPort,
   SettingsServicePort,
   SideMenuPort,
   SignInClient,
@@ -15,43 +12,6 @@ import type {
   UserServicePort,
   UserStatePort,
 } from './service-ports';
-
-export class MemoryPlatformService implements PlatformPort {
-  private desktop = false;
-  private readonly widthSubject = new BehaviorSubject(1000);
-  private readonly heightSubject = new BehaviorSubject(1000);
-  readonly innerWidth$ = this.widthSubject.asObservable();
-  readonly innerHeight$ = this.heightSubject.asObservable();
-  readonly isMobile = false;
-  readonly isAndroid = false;
-
-  constructor(
-    private readonly hostBridge: HostBridge,
-    private readonly scope: { vakoBridge?: unknown } = globalThis as { vakoBridge?: unknown },
-  ) {}
-
-  /** The page runs inside the desktop host exactly when the host placed its bridge before our scripts. */
-  async init(): Promise<void> {
-    this.desktop = !!this.scope.vakoBridge;
-    if (this.desktop) this.hostBridge.init({ isHostAvailable: true });
-  }
-
-  get isDesktop(): boolean {
-    return this.desktop;
-  }
-  get innerWidth(): number {
-    return this.widthSubject.value;
-  }
-  set innerWidth(value: number) {
-    this.widthSubject.next(value);
-  }
-  get innerHeight(): number {
-    return this.heightSubject.value;
-  }
-  set innerHeight(value: number) {
-    this.heightSubject.next(value);
-  }
-}
 
 export interface MemoryUserState extends UserStatePort {
   cloudLastSync: Date | null;
@@ -77,6 +37,11 @@ export class MemoryUserCrudFacade implements UserCrudPort {
 
   reloadUser(): void {
     this.stateSubject.next({ ...this.stateSubject.value, isReloading: true });
+  }
+
+  /** No backend stands behind this slice, so nothing can confirm the version; the updater restarts anyway. */
+  async setDesktopVersionOnCloud(version: string): Promise<never> {
+    throw new Error(`The desktop version ${version} cannot be recorded: no user slice in this build`);
   }
 }
 
@@ -123,13 +88,6 @@ export class MemorySideMenu implements SideMenuPort {
   readonly isOpen$ = this.openSubject.asObservable();
   close(): void {
     this.openSubject.next(false);
-  }
-}
-
-/** Error reports go to the developer console until the log files are reachable. */
-export class ConsoleLogger implements LoggerPort {
-  logError(...args: unknown[]): void {
-    console.error(...args);
   }
 }
 

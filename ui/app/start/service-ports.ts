@@ -37,6 +37,8 @@ export interface UserCrudPort {
   readonly userIsInit$: Observable<boolean>;
   initUser(): void;
   reloadUser(): void;
+  /** Records the version as the user's desktop version on the backend; resolves once the backend confirmed it. */
+  setDesktopVersionOnCloud(version: string): Promise<unknown>;
 }
 
 export interface UserServicePort {

@@ -27,6 +27,7 @@ function fakes(overrides: { fileStorage?: () => Promise<unknown>; mobile?: boole
       userIsInit$: of(false),
       initUser: () => log.push('initUser'),
       reloadUser: () => {},
+      setDesktopVersionOnCloud: async () => undefined,
     },
     deepLinks: { init: () => log.push('deep link') },
     settingsService: { init: () => log.push('settings'), fontSize$: of('largefont'), contrast$: of(undefined) },
