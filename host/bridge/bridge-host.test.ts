@@ -53,7 +53,7 @@ describe('bridge over the host socket', () => {
 
   it('refuses forged per-track names and byte buffers of unknown types, each as one short quoted log line', async () => {
     const socket = await connect({ cookie: host.cookie, origin: host.server.origin });
-    const forged = [`x\${DYNAMIC_VALUE}\nforged log line ${'y'.repeat(2_000_000)}`, `${CHANNEL_TYPES.AUDIO.START_STREAM}-../x`];
+    const forged = [`x${DYNAMIC_VALUE}\nforged log line ${'y'.repeat(2_000_000)}`, `${CHANNEL_TYPES.AUDIO.START_STREAM}-../x`];
     for (const ch of forged) socket.send(JSON.stringify({ t: 'notice', ch, args: [] }));
     for (const type of ['Function', 'BroadcastChannel']) socket.send(binaryFrame(type));
     await new Promise((r) => setTimeout(r, 100));
