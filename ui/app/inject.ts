@@ -34,7 +34,12 @@ import type { PositionMarkService } from '../library/marks/position-mark-service
 import type { TempoService } from '../library/marks/tempo-service';
 import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
-import type { QueueInitPort } from '../library/tracks/track-neighbours';
+import type { TrackDownloadedService } from '../library/track-downloaded-service';
+import type {
+  AnalysisQueuePort,
+  ArtworkUploadQueuePort,
+  TrackUploadQueuePort,
+} from '../library/tracks/track-neighbours';
 import type { TrackService } from '../library/tracks/track-service';
 
 export interface Services {
@@ -78,9 +83,10 @@ export interface Services {
   playlistTracksService: PlaylistTracksService;
   playlistTrackService: PlaylistTracksService;
   // library neighbours, reached through the part the track and link services call
-  trackAnalysisService: QueueInitPort;
-  trackUploadStatusService: QueueInitPort;
-  artworkUploadArtQueueService: QueueInitPort;
+  trackDownloadedService: TrackDownloadedService;
+  trackAnalysisService: AnalysisQueuePort;
+  trackUploadStatusService: TrackUploadQueuePort;
+  artworkUploadArtQueueService: ArtworkUploadQueuePort;
   unifiedPlaylistService: UnifiedPlaylistPort;
 }
 

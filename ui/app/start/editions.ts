@@ -21,7 +21,8 @@ import { PositionMarkService } from '../../library/marks/position-mark-service';
 import { TempoService } from '../../library/marks/tempo-service';
 import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
 import { PlaylistTracksService } from '../../library/playlist-tracks/playlist-tracks-service';
-import { MemoryQueueService, MemoryTrackFiles } from '../../library/tracks/track-neighbours';
+import { TrackDownloadedService } from '../../library/track-downloaded-service';
+import { MemoryArtworkFiles, MemoryQueueService, MemoryTrackFiles } from '../../library/tracks/track-neighbours';
 import { TrackService } from '../../library/tracks/track-service';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
@@ -114,9 +115,12 @@ export function interfaceFactories(): Factories {
         trackAnalysisService: inject('trackAnalysisService'),
         trackUploadStatusService: inject('trackUploadStatusService'),
         artworkUploadArtQueueService: inject('artworkUploadArtQueueService'),
+        trackDownloadedService: inject('trackDownloadedService'),
+        artworkFiles: new MemoryArtworkFiles(),
         settings: inject('settingsFacade'),
         files: new MemoryTrackFiles(inject('platformService')),
       }),
+    trackDownloadedService: () => new TrackDownloadedService(inject('dBLocalService')),
     trackAnalysisService: () => new MemoryQueueService(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
