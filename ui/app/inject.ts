@@ -25,11 +25,13 @@ import type {
   UserServicePort,
 } from './start/service-ports';
 import type { PageRouter } from './root/page-router';
+import type { FolderCrudFacade } from './store/folder-facade';
 import type { SettingsFacade } from './store/settings-facade';
 import type { RoutingService } from './store/routing-service';
 import type { AppStore } from './store/store';
 import type { ChangesQueueService } from '../library/changes/changes-queue-service';
 import type { DBLocalService } from '../library/db/db-local-service';
+import type { FolderService } from '../library/folders/folder-service';
 import type { PositionMarkService } from '../library/marks/position-mark-service';
 import type { TempoService } from '../library/marks/tempo-service';
 import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
@@ -82,6 +84,9 @@ export interface Services {
   tempoService: TempoService;
   playlistTracksService: PlaylistTracksService;
   playlistTrackService: PlaylistTracksService;
+  folderService: FolderService;
+  folderCrudFacade: FolderCrudFacade;
+  foldersCrudFacade: FolderCrudFacade;
   // library neighbours, reached through the part the track and link services call
   trackDownloadedService: TrackDownloadedService;
   trackAnalysisService: AnalysisQueuePort;

@@ -11,12 +11,16 @@ import { HostActionService } from '../host-action-service';
 import { HostBridge } from '../host-bridge';
 import { inject, injectByName, type Factories } from '../inject';
 import { createPageRouter } from '../root/routes';
+import { folderEffects } from '../store/folder-effects';
+import { FolderCrudFacade } from '../store/folder-facade';
+import { FOLDERS_FEATURE_KEY, foldersReducer } from '../store/folder-slice';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
 import { firstValueFrom } from 'rxjs';
 import { ChangesQueueService } from '../../library/changes/changes-queue-service';
 import { createDesktopDbLocal } from '../../library/db/create-db-local';
+import { FolderService } from '../../library/folders/folder-service';
 import { PositionMarkService } from '../../library/marks/position-mark-service';
 import { TempoService } from '../../library/marks/tempo-service';
 import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
@@ -48,6 +52,8 @@ export function interfaceFactories(): Factories {
         },
         toasts: inject('toastService'),
         logger: inject('loggerService'),
+        slices: { [FOLDERS_FEATURE_KEY]: foldersReducer },
+        effects: [folderEffects({ folders: () => inject('folderService'), logger: inject('loggerService') })],
       }),
     pageRouter: () => {
       const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
@@ -105,6 +111,9 @@ export function interfaceFactories(): Factories {
     playlistTracksService: () =>
       new PlaylistTracksService(inject('dBLocalService'), inject('changesQueueService'), inject('unifiedPlaylistService')),
     playlistTrackService: () => inject('playlistTracksService'),
+    folderService: () => new FolderService({ db: inject('dBLocalService'), slice: () => inject('folderCrudFacade') }),
+    folderCrudFacade: () => new FolderCrudFacade(inject('store')),
+    foldersCrudFacade: () => inject('folderCrudFacade'),
     trackService: () =>
       new TrackService({
         db: inject('dBLocalService'),
