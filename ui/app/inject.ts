@@ -42,6 +42,8 @@ import type {
   ArtworkUploadQueuePort,
   TrackUploadQueuePort,
 } from '../library/tracks/track-neighbours';
+import type { TrackHelperService } from '../library/tracks/track-helper-service';
+import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackService } from '../library/tracks/track-service';
 
 export interface Services {
@@ -80,6 +82,8 @@ export interface Services {
   dBLocalService: DBLocalService;
   changesQueueService: ChangesQueueService;
   trackService: TrackService;
+  trackListService: TrackListService;
+  trackHelperService: TrackHelperService;
   positionMarkService: PositionMarkService;
   tempoService: TempoService;
   playlistTracksService: PlaylistTracksService;

@@ -26,7 +26,14 @@ import { TempoService } from '../../library/marks/tempo-service';
 import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
 import { PlaylistTracksService } from '../../library/playlist-tracks/playlist-tracks-service';
 import { TrackDownloadedService } from '../../library/track-downloaded-service';
-import { MemoryArtworkFiles, MemoryQueueService, MemoryTrackFiles } from '../../library/tracks/track-neighbours';
+import { TrackHelperService } from '../../library/tracks/track-helper-service';
+import { TrackListService } from '../../library/tracks/track-list-service';
+import {
+  MemoryArtworkFiles,
+  MemoryQueueService,
+  MemoryTrackFiles,
+  MemoryTrackSources,
+} from '../../library/tracks/track-neighbours';
 import { TrackService } from '../../library/tracks/track-service';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
@@ -126,8 +133,18 @@ export function interfaceFactories(): Factories {
         artworkUploadArtQueueService: inject('artworkUploadArtQueueService'),
         trackDownloadedService: inject('trackDownloadedService'),
         artworkFiles: new MemoryArtworkFiles(),
+        trackListService: inject('trackListService'),
         settings: inject('settingsFacade'),
         files: new MemoryTrackFiles(inject('platformService')),
+      }),
+    trackListService: () => new TrackListService(),
+    trackHelperService: () =>
+      new TrackHelperService({
+        dialogs: inject('alertService'),
+        settings: inject('settingsFacade'),
+        downloads: inject('trackDownloadedService'),
+        sources: new MemoryTrackSources(),
+        isWindows: () => typeof navigator !== 'undefined' && /Windows/i.test(navigator.userAgent),
       }),
     trackDownloadedService: () => new TrackDownloadedService(inject('dBLocalService')),
     trackAnalysisService: () => new MemoryQueueService(),

@@ -109,3 +109,19 @@ export class MemoryTrackFiles implements TrackFilesPort {
     this.log('Dragging files out of the window is not available yet');
   }
 }
+
+/** The picture shown for a track without artwork. */
+export const DEFAULT_ARTWORK_SRC = 'assets/imgs/noart.jpg';
+
+/**
+ * Until the file-storage facade lands: the host does not serve track files to the page yet, so there is nothing to
+ * play and every track shows the default picture.
+ */
+export class MemoryTrackSources {
+  getLocalTrackSrc(): string {
+    return '';
+  }
+  getLocalArtworkSrc(): string {
+    return DEFAULT_ARTWORK_SRC;
+  }
+}
