@@ -13,6 +13,7 @@ import type { PlaylistTracksService } from '../playlist-tracks/playlist-tracks-s
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
 import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
+import { TrackDeletes } from './track-deletes';
 import { TrackListService } from './track-list-service';
 import { TrackMarks } from './track-marks';
 import type {
@@ -25,7 +26,7 @@ import type {
   TrackSettingsPort,
   TrackUploadQueuePort,
 } from './track-neighbours';
-import { isSafeTrackID, trackTransform, type TagGroups, type Tags, type Track } from './track-record';
+import { trackTransform, type TagGroups, type Tags, type Track } from './track-record';
 import { TrackTags } from './track-tags';
 import { buildTrackViews, filePathsOf, filterTracksByDate, totalTrackSize } from './track-views';
 
@@ -59,7 +60,7 @@ export interface TrackServiceDeps {
 const byIdOf = (tracks: readonly Track[]) => new Map(tracks.map((track) => [track.id, track]));
 const isAnalysed = (track: Track) =>
   (track.waveform !== undefined && track.waveform !== null) || !!track.waveformCloudPath;
-const DELETED_TRACK = { modified: { track: true }, deleted: true };
+const DELETED_TRACK = { modified: { track: true }, deleted: true } as const;
 
 export class TrackService {
   private readonly tracksSubject = new BehaviorSubject<Track[]>([]);
@@ -77,6 +78,7 @@ export class TrackService {
   private readonly marks: TrackMarks;
   private readonly tags: TrackTags;
   private readonly sorter: TrackListService;
+  private readonly deletes: TrackDeletes;
 
   private starting: Promise<void> | null = null;
   private subscriptions = new Subscription();
@@ -124,6 +126,16 @@ export class TrackService {
     });
     this.tags = new TrackTags(deps.db, deps.changesQueueService);
     this.sorter = deps.trackListService ?? new TrackListService();
+    this.deletes = new TrackDeletes({
+      ...deps,
+      log: this.log,
+      tracks: () => this.getAllTracks(),
+      setTracks: (tracks) => this.tracksSubject.next(tracks),
+      recount: (ids) => this.marks.recount(ids),
+      updateTrack: (track) => this.updateTrack(track),
+      updateTracks: (tracks) => this.updateTracks(tracks),
+      refreshViewsLater: () => this.refreshViewsLater(),
+    });
   }
 
   get activeLocalTracks(): Track[] {
@@ -535,71 +547,16 @@ export class TrackService {
   // ---- deletes
 
   /** One track from the track pages: its cues and tempos go with change records, merged into the track's one. */
-  async deleteTrack(track: Track): Promise<void> {
-    if (!track?.id) return;
-    const { trackAnalysisService, trackUploadStatusService, artworkUploadArtQueueService } = this.deps;
-    await Promise.all([
-      trackAnalysisService.deleteTrackAnalysisByTrackId(track.trackID),
-      trackUploadStatusService.deleteTrackUploadsByTrackIds([track.trackID]),
-      artworkUploadArtQueueService.deleteArtworkUploadByTrackId(track.trackID),
-      this.removeArtworkFiles([track.trackID]),
-      this.deps.trackDownloadedService.setOnDeleteByTrackID(track.id),
-    ]);
-    await this.deps.playlistTracksService.deleteByTrackId(track.id);
-    await this.deps.positionMarkService.deletePosMarksByTrackId(track.id);
-    this.marks.recount([track.id]);
-    await this.deps.tempoService.deleteTemposByTrackId(track.id);
-    await this.updateTrack({ ...track, deleted: true });
-    this.refreshViewsLater();
-  }
-
+  deleteTrack: TrackDeletes['deleteTrack'] = (track) => this.deletes.deleteTrack(track);
   /**
    * Many tracks at once, with their queue entries and downloaded copies; cues and tempos go without change records
    * of their own. Local-only removes the records outright and answers the given tracks; otherwise they are
    * soft-deleted and the stored records answered.
    */
-  async deleteTracks(tracks: Track[], withCuesAndTempos = true, localOnly = false, keepLinksAndArtwork = false): Promise<Track[]> {
-    if (!tracks?.length) return [];
-    const ids = tracks.map((track) => track.id);
-    const trackIDs = tracks.map((track) => track.trackID).filter((id) => typeof id === 'string' && id !== '');
-    await Promise.all([
-      this.deps.trackAnalysisService.deleteTrackAnalysisByTrackIds(trackIDs),
-      this.deps.trackUploadStatusService.deleteTrackUploadsByTrackIds(trackIDs),
-      this.deps.artworkUploadArtQueueService.deleteArtworkUploadsByTrackIds(trackIDs),
-      this.deps.trackDownloadedService.setOnDeleteByTrackIds(ids),
-    ]);
-    if (withCuesAndTempos) {
-      await this.deps.positionMarkService.deletePosMarksByTrackIds(ids, localOnly, true);
-      this.marks.recount(ids);
-      await this.deps.tempoService.deleteTemposByTrackIds(ids, localOnly, true);
-    }
-    if (!keepLinksAndArtwork) {
-      await Promise.all([
-        this.deps.playlistTracksService.deleteByTrackIds(ids, localOnly),
-        this.removeArtworkFiles(trackIDs),
-      ]);
-    }
-    if (localOnly) {
-      const gone = new Set(ids);
-      this.tracksSubject.next(this.getAllTracks().filter((track) => !gone.has(track.id)));
-      await this.deps.db.bulkDelete(TABLE, ids);
-      this.refreshViewsLater();
-      return tracks;
-    }
-    const stored = await this.updateTracks(tracks.map((track) => ({ ...track, deleted: true })));
-    this.refreshViewsLater();
-    return stored;
-  }
-
-  async deleteAll(withCuesAndTempos = true, localOnly = false): Promise<void> {
-    if (withCuesAndTempos || !localOnly) {
-      await this.deleteTracks((await this.deps.db.getAll(TABLE)) as Track[], withCuesAndTempos, localOnly);
-      return;
-    }
-    await this.deps.db.clear(TABLE);
-    this.tracksSubject.next([]);
-    this.refreshViewsLater();
-  }
+  deleteTracks: TrackDeletes['deleteTracks'] = (tracks, withCuesAndTempos, localOnly, keepLinksAndArtwork) =>
+    this.deletes.deleteTracks(tracks, withCuesAndTempos, localOnly, keepLinksAndArtwork);
+  deleteAll: TrackDeletes['deleteAll'] = (withCuesAndTempos, localOnly) =>
+    this.deletes.deleteAll(withCuesAndTempos, localOnly);
 
   /** Marks everything for a full upload: tags, tag groups, every track, and the tracks with cues or tempos. */
   async reSyncTracksAndEntities(): Promise<void> {
@@ -608,19 +565,6 @@ export class TrackService {
     if (ids.length) await this.deps.changesQueueService.bulkAddTracksChanges(ids, { added: true });
     await this.deps.positionMarkService.reSyncPosMarks();
     await this.deps.tempoService.reSyncTempos();
-  }
-
-  // The host deletes files by these names: only plain file identifiers ever reach it. A failed removal leaves an
-  // unused picture behind, which must not stop the delete.
-  private async removeArtworkFiles(trackIDs: string[]): Promise<void> {
-    const safe = trackIDs.filter(isSafeTrackID);
-    if (safe.length === 0) return;
-    try {
-      if (safe.length === 1) await this.deps.artworkFiles.removeArtwork(safe[0]);
-      else await this.deps.artworkFiles.removeArtworks(safe);
-    } catch (error) {
-      this.log.error('Removing artwork files failed', error);
-    }
   }
 
   // ---- cue points and tempo markers, with the cue counts
