@@ -97,7 +97,9 @@ export function folderEffects(deps: FolderEffectsDeps): Epic<Action, Action> {
           const { folder, markChanges } = payload;
           const known = folders.find((f) => f.id === folder?.id);
           if (!known) throw new UnknownFolder();
-          const record = markChanges ? { ...folder, changes: { ...(folder.changes ?? {}), modified: true } } : folder;
+          // a caller that sends the folder without its flags keeps the ones the slice holds
+          const former = folder.changes ?? known.changes ?? {};
+          const record = markChanges ? { ...folder, changes: { ...former, modified: true } } : folder;
           return a.updateSuccess(await service().updateFolder(record));
         },
         '[FOLDER] update local folder error: ',

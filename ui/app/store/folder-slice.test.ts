@@ -86,7 +86,7 @@ describe('folder slice: updating', () => {
 
   it('update with marks keeps a pending added flag and adds modified', async () => {
     const { facade } = await setup([{ name: 'A', parentID: '' }]);
-    const [folder] = facade.folders;
+    const { changes: _sent, ...folder } = facade.folders[0]; // sent without its flags: the slice's are kept
     facade.update({ ...folder, name: 'B' });
     await expect.poll(() => facade.folders[0]).toMatchObject({ name: 'B', changes: { added: true, modified: true } });
   });
