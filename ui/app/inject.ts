@@ -26,16 +26,25 @@ import type {
   UserServicePort,
 } from './start/service-ports';
 import type { PageRouter } from './root/page-router';
+import type { FolderCrudFacade } from './store/folder-facade';
 import type { SettingsFacade } from './store/settings-facade';
 import type { RoutingService } from './store/routing-service';
 import type { AppStore } from './store/store';
 import type { ChangesQueueService } from '../library/changes/changes-queue-service';
 import type { DBLocalService } from '../library/db/db-local-service';
+import type { FolderService } from '../library/folders/folder-service';
 import type { PositionMarkService } from '../library/marks/position-mark-service';
 import type { TempoService } from '../library/marks/tempo-service';
 import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
-import type { QueueInitPort } from '../library/tracks/track-neighbours';
+import type { TrackDownloadedService } from '../library/track-downloaded-service';
+import type {
+  AnalysisQueuePort,
+  ArtworkUploadQueuePort,
+  TrackUploadQueuePort,
+} from '../library/tracks/track-neighbours';
+import type { TrackHelperService } from '../library/tracks/track-helper-service';
+import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackService } from '../library/tracks/track-service';
 
 export interface Services {
@@ -76,14 +85,20 @@ export interface Services {
   dBLocalService: DBLocalService;
   changesQueueService: ChangesQueueService;
   trackService: TrackService;
+  trackListService: TrackListService;
+  trackHelperService: TrackHelperService;
   positionMarkService: PositionMarkService;
   tempoService: TempoService;
   playlistTracksService: PlaylistTracksService;
   playlistTrackService: PlaylistTracksService;
+  folderService: FolderService;
+  folderCrudFacade: FolderCrudFacade;
+  foldersCrudFacade: FolderCrudFacade;
   // library neighbours, reached through the part the track and link services call
-  trackAnalysisService: QueueInitPort;
-  trackUploadStatusService: QueueInitPort;
-  artworkUploadArtQueueService: QueueInitPort;
+  trackDownloadedService: TrackDownloadedService;
+  trackAnalysisService: AnalysisQueuePort;
+  trackUploadStatusService: TrackUploadQueuePort;
+  artworkUploadArtQueueService: ArtworkUploadQueuePort;
   unifiedPlaylistService: UnifiedPlaylistPort;
 }
 

@@ -10,7 +10,8 @@ import { MemoryUnifiedPlaylistService } from '../../../ui/library/playlist-track
 import type { PlaylistTracks } from '../../../ui/library/playlist-tracks/playlist-track-record';
 import { PlaylistTracksService } from '../../../ui/library/playlist-tracks/playlist-tracks-service';
 import { tovariScorer } from '../../../ui/library/tracks/suggestions/tovari';
-import { MemoryQueueService, type SortOptions } from '../../../ui/library/tracks/track-neighbours';
+import { TrackDownloadedService } from '../../../ui/library/track-downloaded-service';
+import { MemoryArtworkFiles, MemoryQueueService, type SortOptions } from '../../../ui/library/tracks/track-neighbours';
 import type { Track } from '../../../ui/library/tracks/track-record';
 import { TrackService } from '../../../ui/library/tracks/track-service';
 import { buildTrackViews } from '../../../ui/library/tracks/track-views';
@@ -108,6 +109,8 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
     trackAnalysisService: new MemoryQueueService(),
     trackUploadStatusService: new MemoryQueueService(),
     artworkUploadArtQueueService: new MemoryQueueService(),
+    trackDownloadedService: new TrackDownloadedService(db),
+    artworkFiles: new MemoryArtworkFiles(),
     settings,
     files,
   });

@@ -21,7 +21,7 @@ function AlertDialog({ dialog }: { dialog: DialogHandle }) {
           {inputs?.length ? (
             <div className="alert-inputs" role={inputs[0].type === 'radio' ? 'radiogroup' : 'group'}>
               {inputs.map((input) => (
-                <label key={input.value} className={`alert-${input.type}`}>
+                <label key={input.value} className={input.cssClass ? `alert-${input.type} ${input.cssClass}` : `alert-${input.type}`}>
                   <input
                     type={input.type}
                     name={`dialog-${dialog.id}`}

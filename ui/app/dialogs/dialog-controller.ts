@@ -7,6 +7,8 @@ export interface DialogInput {
   label: string;
   value: string;
   checked?: boolean;
+  /** Class of the input's label. */
+  cssClass?: string;
   /** Called when the input is chosen; a radio handler may close the dialog itself. */
   handler?: (input: DialogInput) => void;
 }

@@ -14,6 +14,9 @@ import { LoggerService } from '../platform/logger-service';
 import { browserToolkit, PlatformService } from '../platform/platform-service';
 import { UpdaterService } from '../platform/updater-service';
 import { createPageRouter } from '../root/routes';
+import { folderEffects } from '../store/folder-effects';
+import { FolderCrudFacade } from '../store/folder-facade';
+import { FOLDERS_FEATURE_KEY, foldersReducer } from '../store/folder-slice';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
@@ -21,11 +24,20 @@ import { firstValueFrom, map } from 'rxjs';
 import { ChangesQueueService } from '../../library/changes/changes-queue-service';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import { createDesktopDbLocal } from '../../library/db/create-db-local';
+import { FolderService } from '../../library/folders/folder-service';
 import { PositionMarkService } from '../../library/marks/position-mark-service';
 import { TempoService } from '../../library/marks/tempo-service';
 import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
 import { PlaylistTracksService } from '../../library/playlist-tracks/playlist-tracks-service';
-import { MemoryQueueService, MemoryTrackFiles } from '../../library/tracks/track-neighbours';
+import { TrackDownloadedService } from '../../library/track-downloaded-service';
+import { TrackHelperService } from '../../library/tracks/track-helper-service';
+import { TrackListService } from '../../library/tracks/track-list-service';
+import {
+  MemoryArtworkFiles,
+  MemoryQueueService,
+  MemoryTrackFiles,
+  MemoryTrackSources,
+} from '../../library/tracks/track-neighbours';
 import { TrackService } from '../../library/tracks/track-service';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
@@ -56,6 +68,8 @@ export function interfaceFactories(): Factories {
         },
         toasts: inject('toastService'),
         logger: inject('loggerService'),
+        slices: { [FOLDERS_FEATURE_KEY]: foldersReducer },
+        effects: [folderEffects({ folders: () => inject('folderService'), logger: inject('loggerService') })],
       }),
     pageRouter: () => {
       const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
@@ -130,6 +144,9 @@ export function interfaceFactories(): Factories {
     playlistTracksService: () =>
       new PlaylistTracksService(inject('dBLocalService'), inject('changesQueueService'), inject('unifiedPlaylistService')),
     playlistTrackService: () => inject('playlistTracksService'),
+    folderService: () => new FolderService({ db: inject('dBLocalService'), slice: () => inject('folderCrudFacade') }),
+    folderCrudFacade: () => new FolderCrudFacade(inject('store')),
+    foldersCrudFacade: () => inject('folderCrudFacade'),
     trackService: () =>
       new TrackService({
         db: inject('dBLocalService'),
@@ -140,9 +157,22 @@ export function interfaceFactories(): Factories {
         trackAnalysisService: inject('trackAnalysisService'),
         trackUploadStatusService: inject('trackUploadStatusService'),
         artworkUploadArtQueueService: inject('artworkUploadArtQueueService'),
+        trackDownloadedService: inject('trackDownloadedService'),
+        artworkFiles: new MemoryArtworkFiles(),
+        trackListService: inject('trackListService'),
         settings: inject('settingsFacade'),
         files: new MemoryTrackFiles(inject('platformService')),
       }),
+    trackListService: () => new TrackListService(),
+    trackHelperService: () =>
+      new TrackHelperService({
+        dialogs: inject('alertService'),
+        settings: inject('settingsFacade'),
+        downloads: inject('trackDownloadedService'),
+        sources: new MemoryTrackSources(),
+        isWindows: () => typeof navigator !== 'undefined' && /Windows/i.test(navigator.userAgent),
+      }),
+    trackDownloadedService: () => new TrackDownloadedService(inject('dBLocalService')),
     trackAnalysisService: () => new MemoryQueueService(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),

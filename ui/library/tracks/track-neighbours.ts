@@ -1,10 +1,40 @@
-// What the track service needs of services that live elsewhere: the three queues it starts, the settings it
-// follows and the file storage it asks. Each is only the part it calls.
+// What the track service needs of services that live elsewhere: the three queues it starts and prunes, the
+// downloaded copies and artwork files a delete removes, the settings it follows and the file storage it asks.
+// Each is only the part it calls.
 import type { Observable } from 'rxjs';
 
 /** The analysis queue, the track upload queue and the artwork upload queue: each restored by its `init`. */
 export interface QueueInitPort {
   init(): Promise<unknown>;
+}
+
+/** The analysis queue, keyed by track file identifier. */
+export interface AnalysisQueuePort extends QueueInitPort {
+  deleteTrackAnalysisByTrackId(trackID: string): Promise<unknown>;
+  deleteTrackAnalysisByTrackIds(trackIDs: string[]): Promise<unknown>;
+}
+
+/** The track upload queue, keyed by track file identifier. */
+export interface TrackUploadQueuePort extends QueueInitPort {
+  deleteTrackUploadsByTrackIds(trackIDs: string[]): Promise<unknown>;
+}
+
+/** The artwork upload queue, keyed by track file identifier. */
+export interface ArtworkUploadQueuePort extends QueueInitPort {
+  deleteArtworkUploadByTrackId(trackID: string): Promise<unknown>;
+  deleteArtworkUploadsByTrackIds(trackIDs: string[]): Promise<unknown>;
+}
+
+/** The downloaded-copy records, keyed by the track's entity id; a marked record's file is removed later. */
+export interface TrackDownloadsPort {
+  setOnDeleteByTrackID(trackId: string): Promise<unknown>;
+  setOnDeleteByTrackIds(trackIds: string[]): Promise<unknown>;
+}
+
+/** The artwork files on this device, named by track file identifier (checked safe before they get here). */
+export interface ArtworkFilesPort {
+  removeArtwork(trackID: string): Promise<unknown>;
+  removeArtworks(trackIDs: string[]): Promise<unknown>;
 }
 
 export type SortOptions = Record<string, unknown>;
@@ -31,9 +61,28 @@ export interface TrackFilesPort {
   startDrag(filePaths: string[]): void;
 }
 
-/** Until the queues land: their start restores nothing. */
-export class MemoryQueueService implements QueueInitPort {
+/** Until the queues land: their start restores nothing, so there is never an entry to remove. */
+export class MemoryQueueService implements AnalysisQueuePort, TrackUploadQueuePort, ArtworkUploadQueuePort {
   async init(): Promise<void> {}
+  async deleteTrackAnalysisByTrackId(): Promise<void> {}
+  async deleteTrackAnalysisByTrackIds(): Promise<void> {}
+  async deleteTrackUploadsByTrackIds(): Promise<void> {}
+  async deleteArtworkUploadByTrackId(): Promise<void> {}
+  async deleteArtworkUploadsByTrackIds(): Promise<void> {}
+}
+
+/** Until the file-storage facade lands: nothing writes artwork files yet, so a removal has nothing to remove. */
+export class MemoryArtworkFiles implements ArtworkFilesPort {
+  private said = false;
+  constructor(private readonly log: (message: string) => void = (message) => console.warn(message)) {}
+  async removeArtwork(trackID: string): Promise<void> {
+    return this.removeArtworks([trackID]);
+  }
+  async removeArtworks(trackIDs: string[]): Promise<void> {
+    if (this.said || trackIDs.length === 0) return;
+    this.said = true;
+    this.log('Removing artwork files is not available yet');
+  }
 }
 
 /**
@@ -58,5 +107,21 @@ export class MemoryTrackFiles implements TrackFilesPort {
   }
   startDrag(): void {
     this.log('Dragging files out of the window is not available yet');
+  }
+}
+
+/** The picture shown for a track without artwork. */
+export const DEFAULT_ARTWORK_SRC = 'assets/imgs/noart.jpg';
+
+/**
+ * Until the file-storage facade lands: the host does not serve track files to the page yet, so there is nothing to
+ * play and every track shows the default picture.
+ */
+export class MemoryTrackSources {
+  getLocalTrackSrc(): string {
+    return '';
+  }
+  getLocalArtworkSrc(): string {
+    return DEFAULT_ARTWORK_SRC;
   }
 }

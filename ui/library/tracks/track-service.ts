@@ -5,6 +5,7 @@ import type { ChangesQueueService } from '../changes/changes-queue-service';
 import { EntityTypes } from '../constants/enums';
 import { consoleDbLog, type DbLog } from '../db/db-local-provider';
 import type { DBLocalService } from '../db/db-local-service';
+import type { TrackPositionMark, TrackTempo } from '../marks/mark-records';
 import type { PositionMarkService } from '../marks/position-mark-service';
 import type { TempoService } from '../marks/tempo-service';
 import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
@@ -12,29 +13,54 @@ import type { PlaylistTracksService } from '../playlist-tracks/playlist-tracks-s
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
 import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
-import type { QueueInitPort, SortOptions, TrackFilesPort, TrackSettingsPort } from './track-neighbours';
-import { trackTransform, type Track } from './track-record';
+import { TrackDeletes } from './track-deletes';
+import { TrackListService } from './track-list-service';
+import { TrackMarks } from './track-marks';
+import type {
+  AnalysisQueuePort,
+  ArtworkFilesPort,
+  ArtworkUploadQueuePort,
+  SortOptions,
+  TrackDownloadsPort,
+  TrackFilesPort,
+  TrackSettingsPort,
+  TrackUploadQueuePort,
+} from './track-neighbours';
+import { trackTransform, type TagGroups, type Tags, type Track } from './track-record';
+import { TrackTags } from './track-tags';
 import { buildTrackViews, filePathsOf, filterTracksByDate, totalTrackSize } from './track-views';
 
 const TABLE = EntityTypes.TRACK;
 
-export type TrackDb = Pick<DBLocalService, 'getAllByChunks' | 'getAll' | 'insert' | 'update' | 'bulkAdd' | 'bulkUpdate'>;
+export type TrackDb = Pick<
+  DBLocalService,
+  'getAllByChunks' | 'getAll' | 'insert' | 'update' | 'bulkAdd' | 'bulkUpdate' | 'bulkDelete' | 'clear'
+>;
 
 export interface TrackServiceDeps {
   db: TrackDb;
-  changesQueueService: Pick<ChangesQueueService, 'addTrackChanges' | 'bulkAddTracksChanges'>;
+  changesQueueService: Pick<
+    ChangesQueueService,
+    'addTrackChanges' | 'bulkAddTracksChanges' | 'bulkAddTagsChanges' | 'bulkAddTagGroupsChanges'
+  >;
   positionMarkService: PositionMarkService;
   tempoService: TempoService;
   playlistTracksService: PlaylistTracksService;
-  trackAnalysisService: QueueInitPort;
-  trackUploadStatusService: QueueInitPort;
-  artworkUploadArtQueueService: QueueInitPort;
+  trackAnalysisService: AnalysisQueuePort;
+  trackUploadStatusService: TrackUploadQueuePort;
+  artworkUploadArtQueueService: ArtworkUploadQueuePort;
+  trackDownloadedService: TrackDownloadsPort;
+  artworkFiles: ArtworkFilesPort;
+  trackListService?: TrackListService;
   settings: TrackSettingsPort;
   files: TrackFilesPort;
   log?: DbLog;
 }
 
 const byIdOf = (tracks: readonly Track[]) => new Map(tracks.map((track) => [track.id, track]));
+const isAnalysed = (track: Track) =>
+  (track.waveform !== undefined && track.waveform !== null) || !!track.waveformCloudPath;
+const DELETED_TRACK = { modified: { track: true }, deleted: true } as const;
 
 export class TrackService {
   private readonly tracksSubject = new BehaviorSubject<Track[]>([]);
@@ -49,6 +75,10 @@ export class TrackService {
   private readonly saveTrackInfoSubject = new Subject<boolean>();
   private readonly log: DbLog;
   private readonly suggestions: TrackSuggestions;
+  private readonly marks: TrackMarks;
+  private readonly tags: TrackTags;
+  private readonly sorter: TrackListService;
+  private readonly deletes: TrackDeletes;
 
   private starting: Promise<void> | null = null;
   private subscriptions = new Subscription();
@@ -87,6 +117,25 @@ export class TrackService {
   constructor(private readonly deps: TrackServiceDeps) {
     this.log = deps.log ?? consoleDbLog;
     this.suggestions = new TrackSuggestions(() => this.activeLocalTracks);
+    this.marks = new TrackMarks({
+      positionMarkService: deps.positionMarkService,
+      tempoService: deps.tempoService,
+      counts: () => this.posMarksCountMap,
+      isDesktop: () => this.isDesktop,
+      rewriteOwners: (records) => this.updateDateModifiedByRelatedEntities(records),
+    });
+    this.tags = new TrackTags(deps.db, deps.changesQueueService);
+    this.sorter = deps.trackListService ?? new TrackListService();
+    this.deletes = new TrackDeletes({
+      ...deps,
+      log: this.log,
+      tracks: () => this.getAllTracks(),
+      setTracks: (tracks) => this.tracksSubject.next(tracks),
+      recount: (ids) => this.marks.recount(ids),
+      updateTrack: (track) => this.updateTrack(track),
+      updateTracks: (tracks) => this.updateTracks(tracks),
+      refreshViewsLater: () => this.refreshViewsLater(),
+    });
   }
 
   get activeLocalTracks(): Track[] {
@@ -349,6 +398,24 @@ export class TrackService {
     if (filePaths?.length) this.deps.files.startDrag(filePaths);
   }
 
+  /** Sorts the list in place; the cue and analysed columns sort copies that carry the computed value. */
+  sort(tracks: Track[], options: SortOptions | null | undefined, isPlaylistView = false): Track[] {
+    const column = options?.sortedBy;
+    if (column === 'cues') {
+      const copies = tracks.map((track) => {
+        const { cues: _stale, ...copy } = track;
+        const count = this.posMarksCountMap.get(track.id);
+        return (count ? { ...copy, cues: count } : copy) as Track;
+      });
+      return this.sorter.sort(copies, options, null, isPlaylistView);
+    }
+    if (column === 'analyzed') {
+      const copies = tracks.map((track) => ({ ...track, analyzed: isAnalysed(track) }));
+      return this.sorter.sort(copies, options, null, isPlaylistView);
+    }
+    return this.sorter.sort(tracks, options, column === 'tonality' ? this.keyMap : null, isPlaylistView);
+  }
+
   setSearchTerm(term: string): void {
     this.searchTermSubject.next(term ?? '');
   }
@@ -446,13 +513,122 @@ export class TrackService {
       const deleted = stored.filter((track) => track.deleted).map((track) => track.id);
       const kept = stored.filter((track) => !track.deleted).map((track) => track.id);
       const changes = this.deps.changesQueueService;
-      if (deleted.length) await changes.bulkAddTracksChanges(deleted, { modified: { track: true }, deleted: true });
+      if (deleted.length) await changes.bulkAddTracksChanges(deleted, DELETED_TRACK);
       if (kept.length) await changes.bulkAddTracksChanges(kept, { modified: { track: true } });
     }
     const byId = byIdOf(stored);
     this.tracksSubject.next(this.getAllTracks().map((entry) => byId.get(entry.id) ?? entry));
     return stored;
   }
+
+  /** A full replacement from the cloud: no change records, every record stamped now. */
+  async replaceAllTracks(tracks: Track[]): Promise<Track[]> {
+    if (!tracks?.length) return [];
+    await this.deps.db.clear(TABLE);
+    const stored = (await this.deps.db.bulkAdd(TABLE, tracks, false)) as Track[];
+    this.tracksSubject.next(normalizeEntities(stored) as Track[]);
+    this.refreshViewsLater();
+    return stored;
+  }
+
+  /**
+   * Finds the track by the given record, its file identifier or its id, and writes it local-only when its
+   * `broken` differs from the wanted value; null when nothing was written.
+   */
+  async setTrackToBroken(idOrTrackID: string, broken = true, track?: Track | null): Promise<Track | null> {
+    const found =
+      track ??
+      this.getTrackByTrackID(idOrTrackID) ??
+      this.activeLocalTracks.find((entry) => entry.id === idOrTrackID);
+    if (!found || (found.broken === true) === broken) return null;
+    return this.updateTrack({ ...found, broken }, true);
+  }
+
+  // ---- deletes
+
+  /** One track from the track pages: its cues and tempos go with change records, merged into the track's one. */
+  deleteTrack: TrackDeletes['deleteTrack'] = (track) => this.deletes.deleteTrack(track);
+  /**
+   * Many tracks at once, with their queue entries and downloaded copies; cues and tempos go without change records
+   * of their own. Local-only removes the records outright and answers the given tracks; otherwise they are
+   * soft-deleted and the stored records answered.
+   */
+  deleteTracks: TrackDeletes['deleteTracks'] = (tracks, withCuesAndTempos, localOnly, keepLinksAndArtwork) =>
+    this.deletes.deleteTracks(tracks, withCuesAndTempos, localOnly, keepLinksAndArtwork);
+  deleteAll: TrackDeletes['deleteAll'] = (withCuesAndTempos, localOnly) =>
+    this.deletes.deleteAll(withCuesAndTempos, localOnly);
+
+  /** Marks everything for a full upload: tags, tag groups, every track, and the tracks with cues or tempos. */
+  async reSyncTracksAndEntities(): Promise<void> {
+    await this.tags.markAllChanged();
+    const ids = this.getAllTracks().map((track) => track.id);
+    if (ids.length) await this.deps.changesQueueService.bulkAddTracksChanges(ids, { added: true });
+    await this.deps.positionMarkService.reSyncPosMarks();
+    await this.deps.tempoService.reSyncTempos();
+  }
+
+  // ---- cue points and tempo markers, with the cue counts
+
+  addPositionMarks: TrackMarks['addPositionMarks'] = (marks, localOnly, refresh) =>
+    this.marks.addPositionMarks(marks, localOnly, refresh);
+  updatePositionMark: TrackMarks['updatePositionMark'] = (mark, refresh) => this.marks.updatePositionMark(mark, refresh);
+  updatePositionMarks: TrackMarks['updatePositionMarks'] = (marks) => this.marks.updatePositionMarks(marks);
+  deletePositionMark: TrackMarks['deletePositionMark'] = (mark, refresh) => this.marks.deletePositionMark(mark, refresh);
+  deletePosMarksByTrackIds: TrackMarks['deletePosMarksByTrackIds'] = (trackIds, marks, localOnly) =>
+    this.marks.deletePosMarksByTrackIds(trackIds, marks, localOnly);
+  deleteAllPosMarks: TrackMarks['deleteAllPosMarks'] = () => this.marks.deleteAllPosMarks();
+  addTempos: TrackMarks['addTempos'] = (markers) => this.marks.addTempos(markers);
+  deleteTemposByTrackIds: TrackMarks['deleteTemposByTrackIds'] = (trackIds, markers) =>
+    this.marks.deleteTemposByTrackIds(trackIds, markers);
+
+  async deleteTrackTempos(track: Track): Promise<Track | null> {
+    await this.deps.tempoService.deleteTemposByTrackId(track.id);
+    return this.updateTrack(track);
+  }
+
+  getLocalPositionMarks(): Promise<TrackPositionMark[]> {
+    return this.deps.positionMarkService.getLocalPositionMarks();
+  }
+  getPositionMarksByTrackIds(trackIds: string[]): Promise<TrackPositionMark[]> {
+    return this.deps.positionMarkService.getPositionMarksByTrackIds(trackIds);
+  }
+  getPositionMarksByTrackId(trackId: string): Promise<TrackPositionMark[]> {
+    return this.deps.positionMarkService.getPositionMarksByTrackId(trackId);
+  }
+  getLocalPositionMarksMap(): Map<string, number> {
+    return this.deps.positionMarkService.getLocalPositionMarksMap();
+  }
+  getLocalTempos(): Promise<TrackTempo[]> {
+    return this.deps.tempoService.getLocalTempos();
+  }
+
+  /**
+   * Rewrites the tracks that own these records, local-only: `modifiedBy` becomes this device, the in-memory
+   * `updatedAt` stays and no change record is written.
+   */
+  async updateDateModifiedByRelatedEntities(records: readonly { trackID?: unknown }[]): Promise<void> {
+    if (!records?.length) return;
+    const owners = new Set(records.map((record) => record?.trackID));
+    const tracks = this.getAllTracks().filter((track) => owners.has(track.id));
+    if (tracks.length === 0) return;
+    if (records.length === 1) await this.updateTrack(tracks[0], true);
+    else await this.updateTracks(tracks, true);
+  }
+
+  // ---- tags and tag groups
+
+  getAllTags(): Promise<Tags[]> {
+    return this.tags.getAllTags();
+  }
+  getAllTagGroups(): Promise<TagGroups[]> {
+    return this.tags.getAllTagGroups();
+  }
+  bulkAddTags: TrackTags['bulkAddTags'] = (tags, localOnly) => this.tags.bulkAddTags(tags, localOnly);
+  bulkUpdateTags: TrackTags['bulkUpdateTags'] = (tags, localOnly) => this.tags.bulkUpdateTags(tags, localOnly);
+  bulkDeleteTags: TrackTags['bulkDeleteTags'] = (ids, localOnly) => this.tags.bulkDeleteTags(ids, localOnly);
+  bulkAddTagGroups: TrackTags['bulkAddTagGroups'] = (groups) => this.tags.bulkAddTagGroups(groups);
+  bulkUpdateTagGroups: TrackTags['bulkUpdateTagGroups'] = (groups, localOnly) =>
+    this.tags.bulkUpdateTagGroups(groups, localOnly);
 
   private refreshViewsLater(): void {
     this.updateRecentlyAdded();

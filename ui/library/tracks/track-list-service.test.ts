@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { buildKeyMap } from '../utils/key-map';
+import { TrackListService } from './track-list-service';
+import type { Track } from './track-record';
+
+const sorter = new TrackListService();
+let serial = 0;
+const track = (fields: Partial<Track>): Track => ({ id: `/db/Track/${String(++serial).padStart(4, '0')}`, trackID: 'x', ...fields });
+const names = (tracks: Track[]) => tracks.map((t) => t.name);
+
+describe('TrackListService.sort', () => {
+  it('artist ascending puts tracks without artist first, ordered among them by name', () => {
+    const list = [
+      track({ name: 'c', artist: 'Zed' }),
+      track({ name: 'b' }),
+      track({ name: 'd', artist: ' alpha ' }),
+      track({ name: 'a', artist: '' }),
+    ];
+    expect(names(sorter.sort(list, { sortedBy: 'artist' }))).toEqual(['a', 'b', 'd', 'c']);
+    expect(names(sorter.sort(list, { sortedBy: 'artist', sortedDesc: true }))).toEqual(['c', 'd', 'a', 'b']);
+  });
+
+  it('ignores case and accents in text and sorts in place', () => {
+    const list = [track({ name: 'Éclair' }), track({ name: 'apple' }), track({ name: 'eclair' }), track({ name: 'Banana' })];
+    const sorted = sorter.sort(list, { sortedBy: 'name' });
+    expect(sorted).toBe(list);
+    // the two spellings of éclair are equal: the ids (tie field of a name sort) keep them in order
+    expect(names(list)).toEqual(['apple', 'Banana', 'Éclair', 'eclair']);
+  });
+
+  it('a playlist view sorted by rating keeps equal ratings in playlist position, 10 after 9', () => {
+    const list = [
+      track({ name: 'p10', rating: 3, order: 10 }),
+      track({ name: 'p2', rating: 5, order: 2 }),
+      track({ name: 'p9', rating: 3, order: 9 }),
+      track({ name: 'p1', rating: 0, order: 1 }),
+    ];
+    expect(names(sorter.sort(list, { sortedBy: 'rating' }, null, true))).toEqual(['p1', 'p9', 'p10', 'p2']);
+    expect(names(sorter.sort(list, { sortedBy: 'rating', sortedDesc: true }, null, true))).toEqual([
+      'p2',
+      'p9',
+      'p10',
+      'p1',
+    ]);
+  });
+
+  it('Camelot keys: 1A, 1B ... 12B then no key; descending no key first, A before B within a number', () => {
+    const camelot = buildKeyMap('camelot');
+    const keys = ['12B', 'Abm', '', '2A', '1B', 'C', '12A', undefined, '2B'];
+    const list = keys.map((tonality, i) => track({ name: String(i), tonality }));
+    const shown = (tracks: Track[]) => tracks.map((t) => (t.tonality ? camelot.get(t.tonality.toUpperCase())?.key : '-'));
+    expect(shown(sorter.sort(list, { sortedBy: 'tonality' }, camelot))).toEqual([
+      '1A', '1B', '2A', '2B', '8B', '12A', '12B', '-', '-',
+    ]);
+    expect(shown(sorter.sort(list, { sortedBy: 'tonality', sortedDesc: true }, camelot))).toEqual([
+      '-', '-', '12A', '12B', '8B', '2A', '2B', '1A', '1B',
+    ]);
+  });
+
+  it('musical keys order by their text', () => {
+    const list = ['Gm', 'Am', 'C#m', 'Bb'].map((tonality) => track({ name: tonality, tonality }));
+    expect(names(sorter.sort(list, { sortedBy: 'tonality' }, buildKeyMap('musical')))).toEqual(['Am', 'Bb', 'C#m', 'Gm']);
+  });
+
+  it('dateAdded descending puts undated tracks last; unreadable dates count as undated', () => {
+    const list = [
+      track({ name: 'none' }),
+      track({ name: 'old', dateAdded: new Date('2020-01-01') }),
+      track({ name: 'bad', dateAdded: 'not a date' as unknown as Date }),
+      track({ name: 'new', dateAdded: '2024-05-01T10:00:00Z' as unknown as Date }),
+    ];
+    expect(names(sorter.sort(list, { sortedBy: 'dateAdded', sortedDesc: true }))).toEqual(['new', 'old', 'bad', 'none']);
+    expect(names(sorter.sort(list, { sortedBy: 'dateAdded' }))).toEqual(['bad', 'none', 'old', 'new']);
+  });
+
+  it('colour sorts by the joined text, so 255,0,0 comes before 64,0,0, no colour first', () => {
+    const list = [track({ name: 'dark', color: [64, 0, 0] }), track({ name: 'red', color: [255, 0, 0] }), track({ name: 'none', color: [] })];
+    expect(names(sorter.sort(list, { sortedBy: 'color' }))).toEqual(['none', 'red', 'dark']);
+  });
+
+  it('booleans sort false before true; without a column the list is left as it is', () => {
+    const list = [track({ name: 'fav', favourite: true }), track({ name: 'plain', favourite: false })];
+    expect(names(sorter.sort(list, { sortedBy: 'favourite' }))).toEqual(['plain', 'fav']);
+    expect(names(sorter.sort(list, { sortedDesc: true }))).toEqual(['plain', 'fav']);
+  });
+});
