@@ -108,7 +108,8 @@ async function subFolders(folder: string): Promise<string[]> {
  */
 export async function cleanupFolders(rootFolder: string, log: Log): Promise<FlattenResult> {
   const root = resolve(rootFolder);
-  const removable: string[] = [];
+  // The folders of the chain above its end; they hold nothing else once the end has moved.
+  const chain: string[] = [];
   let end: string;
   let target: string;
   try {
@@ -118,7 +119,7 @@ export async function cleanupFolders(rootFolder: string, log: Log): Promise<Flat
     for (;;) {
       const entries = (await readdir(end, { withFileTypes: true })).filter((e) => !isFinderLitter(e.name));
       if (entries.length !== 1 || !entries[0].isDirectory()) break;
-      if (dirname(end) !== root) removable.push(dirname(end));
+      chain.push(end);
       end = join(end, entries[0].name);
     }
     target = join(root, basename(end));
@@ -133,7 +134,7 @@ export async function cleanupFolders(rootFolder: string, log: Log): Promise<Flat
     return { error: messageOf(err) };
   }
   // The chain's top may be the target itself (root/A/B/A merged into root/A): it now holds the files.
-  for (const folder of removable.reverse()) {
+  for (const folder of chain.reverse()) {
     if (isInside(folder, target)) continue;
     try {
       await rm(folder, { recursive: true, force: true });
