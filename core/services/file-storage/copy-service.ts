@@ -2,7 +2,7 @@
 // rekordbox at each track's own device path, VirtualDJ flat. One copy child serves the whole run; progress goes to
 // the page, and the export stop flag is honoured between tracks.
 import { mkdir } from 'node:fs/promises';
-import { basename, dirname, join, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { PAGE_CHANNELS } from '../../../common/channels';
 import type { SendAction } from '../../actions/host-events';
 import { startChild, type ChildEntries } from '../../processes/run-child';
@@ -82,7 +82,8 @@ export function createCopyService(deps: CopyServiceDeps) {
         }
         progress(i + 1, tracks.length, kind);
         const track = tracks[i];
-        if (!(await checkExistence(track.filePath))) continue;
+        // a relative path would be read against the host's working folder
+        if (!isAbsolute(track.filePath) || !(await checkExistence(track.filePath))) continue;
         if (target === 'engineDJ' && isInside(driveRoot, track.filePath)) {
           placed.push(track);
           continue;

@@ -62,7 +62,11 @@ describe('mergeFolders', () => {
     put('dst/a.mp3', 'old a');
     await mergeFolders(at('src'), at('dst'));
     expect(readdirSync(at('dst')).sort()).toEqual(['a(1).mp3', 'a.mp3', 'sub']);
-    expect([read('dst/a.mp3'), read('dst/a(1).mp3'), read('dst/sub/b.mp3')]).toEqual(['old a', 'new a', 'src/sub/b.mp3']);
+    expect([read('dst/a.mp3'), read('dst/a(1).mp3'), read('dst/sub/b.mp3')]).toEqual([
+      'old a',
+      'new a',
+      'src/sub/b.mp3',
+    ]);
   });
 });
 
