@@ -121,6 +121,3 @@ export async function runChild<R>(
     link.end();
   }
 }
-
-export const isChildFailure = (value: unknown): value is ChildFailure =>
-  typeof value === 'object' && value !== null && typeof (value as { error?: unknown }).error === 'string';

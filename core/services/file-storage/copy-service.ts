@@ -4,6 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { PAGE_CHANNELS } from '../../../common/channels';
+import { COPY_STOPPED } from '../../../common/file-storage-contracts';
 import type { SendAction } from '../../actions/host-events';
 import { startChild, type ChildEntries } from '../../processes/run-child';
 import type { SettingsMirror } from '../settings/settings-mirror';
@@ -29,7 +30,8 @@ export interface CopyServiceDeps {
   log: (line: string) => void;
 }
 
-export const EXPORT_STOPPED = 'Export was stopped';
+/** The answer of a copy run that the stop flag ended. */
+export const EXPORT_STOPPED = COPY_STOPPED;
 
 /** A name safe for every file system the drives use: no separators or reserved marks, no trailing dots. */
 export function sanitizeFilename(text: string): string {
