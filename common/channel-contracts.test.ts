@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHANNEL_CONTRACTS, contractOf, pendingChannels } from './channel-contracts';
 import { CHANNEL_TYPES, flattenChannels, trackChannel } from './channels';
 import type { Contract } from './contract';
+import { fileStorageContracts } from './file-storage-contracts';
 
 const { FILE_STORAGE: FS, AUDIO, PARSER, ANALYSIS, CLOUD, PLATFORM, SETTINGS } = CHANNEL_TYPES;
 
@@ -9,7 +10,8 @@ const { FILE_STORAGE: FS, AUDIO, PARSER, ANALYSIS, CLOUD, PLATFORM, SETTINGS } =
 // is ever added to it.
 const STILL_PENDING: Record<string, readonly string[]> = {
   'file storage': flattenChannels(FS).filter(
-    (ch) => ch !== FS.UPDATE.UPDATE_TAGS && ch !== FS.IMPORT.IMPORT_TRACK_FILES,
+    (ch) =>
+      ch !== FS.UPDATE.UPDATE_TAGS && ch !== FS.IMPORT.IMPORT_TRACK_FILES && !(ch in fileStorageContracts),
   ),
   'tag writing': [FS.UPDATE.UPDATE_TAGS, SETTINGS.STOP_TAG_UPDATE],
   'audio streaming': [AUDIO.START_STREAM, AUDIO.TOGGLE_BUFFERING, AUDIO.ANNOUNCE_TRACK, AUDIO.END_STREAM],

@@ -24,6 +24,7 @@ import {
   unheard,
   type Contract,
 } from './contract';
+import { fileStorageContracts } from './file-storage-contracts';
 import { hostInitSettingsSchema, hostSettingsUpdateSchema } from './host-settings';
 import { actionMessageSchema } from './page-events';
 
@@ -85,48 +86,13 @@ export const CHANNEL_CONTRACTS = {
   ...pageChannels,
   [CHANNEL_TYPES.GET_CHANNEL_TYPES]: sync(none, v.unknown()),
 
-  // file storage: folders and paths
-  [FS.GET_DOCUMENTS_PATH]: filesRequest(),
-  [FS.GET_DOWNLOADS_PATH]: filesRequest(),
-  [FS.GET_MUSIC_PATH]: filesRequest(),
-  [FS.GET_SYSTEM_FOLDER]: filesRequest(),
-  [FS.GET_SYSTEM_PATH]: filesRequest(),
+  // file storage: the router's own channels, then those whose services land with their areas
+  ...fileStorageContracts,
   [FS.GET_BACKUP_PATH]: filesRequest(),
-  // dialogs
   [FS.OPEN_FILES_FOR_IMPORT]: filesNotice(),
   [FS.OPEN_AUDIO_FILES]: filesNotice(),
-  [FS.SELECT_FOLDER]: filesRequest(),
-  [FS.SELECT_FILE]: filesRequest(),
-  [FS.RELOCATE_MISSING_FILE]: filesRequest(),
-  [FS.RELOCATE_MISSING_FILES]: filesList(),
-  // files; a failed plain write is the one file operation the page sees as a failed request
-  [FS.READ_FILE]: filesRequest(),
-  [FS.LIST_FILE_NAMES]: filesList(),
-  [FS.LIST_FILES]: filesList(),
-  [FS.WRITE_FILE]: pending(FILES, request(anyArgs, v.unknown(), 'reject')),
-  [FS.WRITE_LIBRARY_FILE]: filesRequest(),
-  [FS.WRITE_TEXT_FILE]: filesRequest(),
-  [FS.DELETE_LIBRARY_FILE]: filesNotice(),
-  [FS.MOVE_TO_TRASH]: filesNotice(),
-  [FS.CHECK_FILE]: filesRequest(),
-  [FS.SHOW_ITEM_IN_FOLDER]: filesRequest(),
-  [FS.OPEN_EXPORT_FOLDER]: filesRequest(),
-  [FS.OPEN_LOG_FOLDER]: filesRequest(),
-  [FS.START_DRAG]: filesRequest(),
-  [FS.UNZIP_FILES]: filesRequest(),
   [FS.READ_CSV]: filesList(),
-  [FS.MOVE_AND_RENAME]: filesRequest(),
   [FS.EXPORT_PLAYLIST_PDF]: filesRequest(),
-  [FS.CLEANUP_FOLDERS]: filesRequest(),
-  [FS.READ_WATCH_FOLDER]: filesList(),
-  [FS.STOP_WATCH_FOLDER]: filesRequest(),
-  // drives and system
-  [FS.GET_FREE_SPACE]: filesRequest(),
-  [FS.GET_EXTERNAL_DRIVES]: filesList(),
-  [FS.EJECT_USB]: filesRequest(),
-  [FS.GET_CPU_USAGE]: filesRequest(),
-  [FS.GET_RUNNING_PROCESSES]: filesList(),
-  [FS.COPY_TRACKS_TO_USB]: filesRequest(),
   // other applications' libraries
   [FS.WRITE_ENGINE_DJ_DB]: filesRequest(),
   [FS.WRITE_REKORDBOX_DB]: filesRequest(),
@@ -156,7 +122,6 @@ export const CHANNEL_CONTRACTS = {
   [FS.BACKUP_DJAY_PRO]: filesRequest(),
   [FS.GET_BACKUPS_SIZE]: filesRequest(),
   // track data
-  [FS.GET_TRACK_FILE_INFO]: filesRequest(),
   [FS.GET_ZOOMED_WAVEFORM]: filesRequest(),
   [FS.GET_ZOOMED_WAVEFORM_FROM_POINTS]: filesRequest(),
   [FS.GET_FILE_TEMPO]: filesRequest(),

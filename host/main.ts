@@ -12,6 +12,7 @@ import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
 import { DEFAULT_PORT } from './constants';
+import { createFileStorageHost } from './file-storage-host';
 import { readDeploymentRecord, readUpdateSettings } from './deployment';
 import { readMachineId } from './device-id';
 import { hostGlobals } from './globals';
@@ -25,7 +26,7 @@ import { createShortcutsService } from './shortcuts-service';
 import { createWindow, ready, type PageNotifier } from './start-up';
 import { wireUpdater } from './updater-notices';
 import { findBrowser } from './shell/browser';
-import { createDialogService } from './shell/dialogs';
+import { createDialogService, type DialogService } from './shell/dialogs';
 import { primaryWorkArea } from './shell/display';
 import { createExternalService } from './shell/external';
 import { HeadlessWindow } from './shell/headless-window';
@@ -161,7 +162,7 @@ function startShellServices({ bridge, deployment }: Started) {
     configuration: () => settingsMirror.ENV,
     keyPressed: (accelerator) => notify.keyPressed(accelerator),
   });
-  return { updater, shortcuts };
+  return { updater, shortcuts, dialogs };
 }
 
 /** The window: Chromium in app mode, or a headless stand-in whose page lives in another browser. */
@@ -203,7 +204,7 @@ interface Started {
   deployment: Record<string, string>;
 }
 
-function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater) {
+function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater, dialogs: DialogService) {
   const external = createExternalService({ log: log.info });
   initRouters({
     registry: bridge.registry,
@@ -232,7 +233,18 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     powerSave: createPowerSaveBlocker({ log: log.info }),
     logger,
     // Host services that land with their own areas join here; until then their channels stay pending.
-    services: {},
+    services: {
+      fileStorage: createFileStorageHost({
+        hostDir: here,
+        folders,
+        dialogs,
+        external,
+        settingsMirror,
+        sendAction: hostEvents.sendAction,
+        logFailedTracks: (text) => logger.logFailedTracks(text),
+        log: log.info,
+      }),
+    },
     log: log.info,
   });
 }
@@ -249,7 +261,7 @@ async function main() {
 
   const started = await startServer();
   const { server, bridge } = started;
-  const { updater, shortcuts } = startShellServices(started);
+  const { updater, shortcuts, dialogs } = startShellServices(started);
   const windowState = new WindowStateKeeper(folders.config, log.info);
 
   app.on('ready', () => {
@@ -259,7 +271,7 @@ async function main() {
       windowState,
       openWindow: (opts) => openWindow(bridge, opts),
       setZoomFactor: (factor) => (zoomFactor = factor),
-      startRouters: () => startRouters(started, updater),
+      startRouters: () => startRouters(started, updater, dialogs),
       loadInterface: async (win) => {
         if (headless) {
           process.stdout.write(`Vako interface: ${server.launchUrl()}\n`);

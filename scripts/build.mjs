@@ -103,7 +103,14 @@ async function buildHost() {
   const bridge = await build({ ...bridgeOptions, absWorkingDir: root, entryPoints: [entry], write: false, logLevel: 'warning' });
   const result = await build({
     absWorkingDir: root,
-    entryPoints: { main: 'host/main.ts', 'hand-over': 'host/hand-over.ts' },
+    entryPoints: {
+      main: 'host/main.ts',
+      'hand-over': 'host/hand-over.ts',
+      // the file children are forked by path, so each is an entry of its own
+      ...Object.fromEntries(
+        ['copy', 'read', 'write', 'zip'].map((n) => [`processes/${n}-child`, `core/processes/${n}-child.ts`]),
+      ),
+    },
     outdir,
     bundle: true,
     // Split so that what only a window needs (the window driver) loads when a window opens.

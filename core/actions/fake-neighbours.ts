@@ -2,6 +2,7 @@
 // what was called and in which order. `services` holds fakes of the services still to come as well, for the tests
 // of their routers; `thisBuild` leaves them out, as the host's wiring does today.
 import { EventEmitter } from 'node:events';
+import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
 import { createSettingsMirror } from '../services/settings/settings-mirror';
 import type { ChannelRegistrar } from './registrar';
 import type { ActionServiceDeps } from './routers';
@@ -93,6 +94,7 @@ export function fakeDeps(registry: ChannelRegistrar, overrides: Partial<ActionSe
       logError: note('logger.logError'),
     },
     services: {
+      fileStorage: fakeFileStorage({ journal }).host,
       importHelper: { getMacHD: () => 'Macintosh HD' },
       cloudSyncService: {
         init: note('cloudSync.init'),

@@ -6,6 +6,7 @@ import { CHANNEL_CONTRACTS, pendingChannels } from '../../common/channel-contrac
 import type { Contract } from '../../common/contract';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { CHANNEL_TYPES, trackChannel } from './channel-types';
+import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
 import { fakeDeps } from './fake-neighbours';
 import { createActionService, initRouters, ROUTER_ORDER } from './routers';
 
@@ -27,7 +28,7 @@ function setup(overrides = {}) {
 function setupThisBuild() {
   const logs: string[] = [];
   const registry = new ChannelRegistry((line) => logs.push(line));
-  const fake = fakeDeps(registry, { services: {} });
+  const fake = fakeDeps(registry, { services: { fileStorage: fakeFileStorage().host } });
   const actionService = initRouters(fake.deps);
   fake.journal.length = 0;
   return { ...fake, registry, actionService, logs };
@@ -80,7 +81,7 @@ describe('initRouters', () => {
       router.init = () => (order.push(name), init());
     }
     service.init();
-    expect(order).toEqual(ROUTER_ORDER.filter((name) => name !== 'fileStorageActionService'));
+    expect(order).toEqual(ROUTER_ORDER);
     expect(ROUTER_ORDER).toEqual([
       'windowTitleBarActionService',
       'externalActionService',
@@ -342,17 +343,14 @@ describe('other routers', () => {
 
   it('answers the failure values of pending channels and says once per feature that it is missing', async () => {
     const { registry, logs } = setupThisBuild();
-    expect(await registry.invoke(FILE_STORAGE.LIST_FILES, ['/m'])).toEqual([]);
-    expect(await registry.invoke(FILE_STORAGE.READ_FILE, ['/m/a.mp3'])).toBeNull();
+    expect(await registry.invoke(FILE_STORAGE.READ_CSV, ['/nowhere/a.csv'])).toEqual([]);
+    expect(await registry.invoke(FILE_STORAGE.LIST_BACKUPS, [])).toEqual([]);
     expect(await registry.invoke(CLOUD.GET_UPLOAD_QUEUES, [])).toEqual({
       trackUploadQueueData: [],
       artworkUploadQueueData: [],
     });
     expect(await registry.invoke(ANALYSIS.DELETE_ALL_PROCESSES, [])).toBe(0);
     registry.notify(CLOUD.UPLOAD_TRACKS, [[]]);
-    await expect(registry.invoke(FILE_STORAGE.WRITE_FILE, ['/m/a.txt', 'x'])).rejects.toThrow(
-      'File storage is not available in this build',
-    );
     expect(logs).toEqual([
       'file storage is not available in this build',
       'cloud uploads is not available in this build',

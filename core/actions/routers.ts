@@ -3,6 +3,7 @@
 // the contract table.
 import { createAnalyseActionService } from './analyse-router';
 import { createExternalActionService } from './external-router';
+import { createFileStorageActionService, type FileStorageHost } from './file-storage-router';
 import type { SendAction } from './host-events';
 import { createLogActionService } from './log-router';
 import type {
@@ -43,6 +44,7 @@ export interface OptionalServices {
   createParserProcess: () => ParserProcess;
   analyseService: AnalyseService;
   updateService: UpdateService;
+  fileStorage: FileStorageHost;
 }
 
 export interface ActionServiceDeps {
@@ -100,6 +102,8 @@ export function createActionService(deps: ActionServiceDeps) {
     windowTitleBarActionService: createWindowTitleBarActionService(deps),
     externalActionService: createExternalActionService(deps),
     logActionService: createLogActionService(deps),
+    fileStorageActionService:
+      services.fileStorage && createFileStorageActionService({ ...deps, fileStorage: services.fileStorage }),
     uploadActionService:
       cloudSyncService &&
       cloudQueueService &&

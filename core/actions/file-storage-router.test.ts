@@ -1,0 +1,190 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChannelRegistry } from '../../host/bridge/channel-registry';
+import { fakeFileStorage, type FakeFileStorageOptions } from '../services/file-storage/fake-file-storage';
+import { createDefaultExportPaths } from '../services/file-storage/default-export-paths';
+import { CHANNEL_TYPES } from './channel-types';
+import { createFileStorageActionService } from './file-storage-router';
+
+const { FILE_STORAGE: FS } = CHANNEL_TYPES;
+let dir = '';
+beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-fs-router-'))));
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function setup(options: FakeFileStorageOptions = {}) {
+  const logs: string[] = [];
+  const registry = new ChannelRegistry((l) => logs.push(l));
+  const fake = fakeFileStorage(options);
+  const failed: string[] = [];
+  createFileStorageActionService({
+    registry,
+    fileStorage: fake.host,
+    logger: { logFailedTracks: (t: string) => failed.push(t), logError: () => {} } as never,
+    log: (l) => logs.push(l),
+  }).init();
+  const request = (channel: string, ...args: unknown[]) => registry.invoke(channel, args);
+  return { ...fake, registry, request, logs, failed };
+}
+
+const put = (rel: string, text = 'x') => {
+  mkdirSync(join(dir, rel, '..'), { recursive: true });
+  writeFileSync(join(dir, rel), text);
+  return join(dir, rel);
+};
+
+/** Windows: PowerShell lists these folders as drive roots, so drive checks run against real folders. */
+const withDrives = (drives: string[]): FakeFileStorageOptions => ({
+  platform: 'win32',
+  run: async () => ({ code: 0, stdout: drives.join('\r\n'), stderr: '' }),
+});
+
+describe('file-storage router: files', () => {
+  it.each([
+    ['no folder', () => ['', 'x', 'SERATO'], false],
+    [
+      'a crate folder without crates, SmartCrates with one',
+      () => (
+        put('_Serato_/Subcrates/readme'),
+        put('_Serato_/SmartCrates/a.scrate'),
+        [join(dir, '_Serato_'), 'Subcrates', 'SERATO']
+      ),
+      true,
+    ],
+    [
+      'a crate folder with a crate',
+      () => (put('_Serato_/Subcrates/b.crate'), [join(dir, '_Serato_'), 'Subcrates', 'SERATO']),
+      true,
+    ],
+    ['an existing file', () => (put('a.mp3'), [dir, 'a.mp3', ' ']), true],
+    ['a missing file', () => [dir, 'b.mp3', ' '], false],
+  ])('checks a file: %s', async (_name, args, answer) => {
+    const { request } = setup();
+    expect(await request(FS.CHECK_FILE, ...args())).toBe(answer);
+  });
+
+  it('writes into a folder with a plain name only, and answers the failure as a value', async () => {
+    const { request } = setup();
+    expect(await request(FS.WRITE_LIBRARY_FILE, join(dir, 'Artwork'), 't1.jpg', Uint8Array.from([1, 2]))).toEqual({
+      filePath: join(dir, 'Artwork', 't1.jpg'),
+    });
+    expect(readFileSync(join(dir, 'Artwork', 't1.jpg'))).toEqual(Buffer.from([1, 2]));
+    for (const name of ['../evil.jpg', 'a/b.jpg', '..']) {
+      expect(await request(FS.WRITE_LIBRARY_FILE, dir, name, 'x')).toEqual({
+        filePath: '',
+        error: 'The file name is not a plain name',
+      });
+    }
+    put('blocker');
+    expect(await request(FS.WRITE_LIBRARY_FILE, join(dir, 'blocker'), 'a.jpg', 'x')).toEqual({
+      filePath: '',
+      error: expect.any(String),
+    });
+  });
+
+  it('keeps a folder below its base, answers free space 0 on failure, and null for a missing file', async () => {
+    const { request, logs } = setup();
+    expect(await request(FS.GET_SYSTEM_FOLDER, dir, 'VAKO/Artwork/')).toBe(join(dir, 'VAKO/Artwork/'));
+    await expect(request(FS.GET_SYSTEM_FOLDER, dir, '../../etc')).rejects.toThrow('The path leaves its folder');
+    await expect(request(FS.WRITE_FILE, 'relative.txt', 'x')).rejects.toThrow('not an absolute path');
+    expect(await request(FS.GET_FREE_SPACE, 'nope')).toEqual({ free: 0 });
+    expect((await request(FS.GET_FREE_SPACE, join(dir, 'not', 'yet'))) as { free: number }).toMatchObject({
+      diskPath: dir,
+    });
+    expect(await request(FS.READ_FILE, join(dir, 'missing'))).toBeNull();
+    expect(logs.some((l) => l.startsWith('reading free space failed'))).toBe(true);
+  });
+
+  it('moves and renames, logging each failure to the failed-tracks log and answering the map', async () => {
+    const { request, failed } = setup();
+    const a = put('a.mp3');
+    put('taken.mp3');
+    const map = await request(
+      FS.MOVE_AND_RENAME,
+      [
+        { filePath: a, newPath: join(dir, 'new', 'a.mp3') },
+        { filePath: put('b.mp3'), newPath: join(dir, 'taken.mp3') },
+        { filePath: 'rel.mp3', newPath: join(dir, 'c.mp3') },
+      ],
+      true,
+    );
+    expect(map).toEqual({ [a]: join(dir, 'new', 'a.mp3') });
+    expect(failed).toEqual([
+      'MoveAndRename track failed: The path is not an absolute path',
+      'MoveAndRename track failed: taken.mp3 exists already',
+    ]);
+  });
+
+  it('relocates into the folder the dialog chose, and answers nothing when it is cancelled', async () => {
+    put('x/Song.MP3');
+    put('y/song.mp3');
+    const { request } = setup({ chosen: [dir] });
+    expect(await request(FS.RELOCATE_MISSING_FILES)).toEqual({ 'song.mp3': join(dir, 'y/song.mp3') });
+    expect(await request(FS.RELOCATE_MISSING_FILES)).toBeUndefined();
+  });
+
+  it('deletes only plain names from a folder', async () => {
+    const { registry, logs } = setup();
+    const keep = put('keep.txt');
+    registry.notify(FS.DELETE_LIBRARY_FILE, [join(dir, 'sub'), '../keep.txt']);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(readFileSync(keep, 'utf8')).toBe('x');
+    expect(logs).toEqual([expect.stringContaining('failed: Error: The file name is not a plain name')]);
+  });
+});
+
+describe('file-storage router: drives', () => {
+  it('maps every drive for the device types, only drives holding the file for ONELIBRARY', async () => {
+    const a = join(dir, 'A');
+    const b = join(dir, 'B');
+    put('B/PIONEER/rekordbox/exportLibrary.db');
+    put('B/VirtualDJ/database.xml');
+    mkdirSync(a);
+    const { request } = setup(withDrives([a, b]));
+    expect(await request(FS.GET_EXTERNAL_DRIVES, '')).toEqual([a, b]);
+    expect(await request(FS.GET_EXTERNAL_DRIVES, 'REKORDBOXUSB')).toEqual({
+      [a]: join(a, 'PIONEER/rekordbox/exportLibrary.db'),
+      [b]: join(b, 'PIONEER/rekordbox/exportLibrary.db'),
+    });
+    expect(await request(FS.GET_EXTERNAL_DRIVES, 'ONELIBRARY')).toEqual({
+      [b]: join(b, 'PIONEER/rekordbox/exportLibrary.db'),
+    });
+    const given = put('given.xml');
+    expect(await request(FS.GET_EXTERNAL_DRIVES, 'VIRTUALDJ', [given, join(dir, 'gone.xml')])).toEqual([
+      given,
+      join(b, 'VirtualDJ/database.xml'),
+    ]);
+  });
+});
+
+describe('default export paths', () => {
+  const paths = (platform: NodeJS.Platform, drives: string[] = []) =>
+    createDefaultExportPaths({
+      platform,
+      home: '/home/dj',
+      music: '/home/dj/Music',
+      documents: '/home/dj/Documents',
+      externalDrives: async () => drives,
+      exportFolder: (type) => join('/home/dj/Music/VAKO/Exports', type),
+      log: () => {},
+    });
+
+  it.each([
+    ['linux', 'SERATO', 'serato.crate', '/home/dj/Music/_Serato_/Subcrates/'],
+    ['linux', 'ENGINEDJUSB', 'm.db', ''],
+    ['linux', 'REKORDBOXDIRECT', 'master.db', '/home/dj/Documents/master.db'],
+    ['darwin', 'REKORDBOXDIRECT', 'master.db', '/home/dj/Library/Pioneer/rekordbox/master.db'],
+    ['win32', 'REKORDBOXDIRECT', 'master.db', '/home/dj/AppData/Roaming/Pioneer/rekordbox/master.db'],
+    ['darwin', 'DJAYPRODB', 'x', '/home/dj/Music/djay/djay Media Library.djayMediaLibrary/MediaLibrary.db'],
+    ['linux', 'VIRTUALDJ', 'x', '/home/dj/AppData/Local/VirtualDJ/database.xml'],
+    ['linux', 'TRAKTOR', 'traktor.nml', '/home/dj/Music/VAKO/Exports/TRAKTOR/traktor.nml'],
+  ] as const)('%s %s -> %j', async (platform, type, name, path) =>
+    expect(await paths(platform)(type, name)).toBe(path),
+  );
+
+  it('puts Engine DJ on the first drive', async () =>
+    expect(await paths('linux', ['/media/dj/A', '/media/dj/B'])('ENGINEDJUSB', 'm.db')).toBe(
+      '/media/dj/A/Engine Library/Database2/m.db',
+    ));
+});

@@ -1,0 +1,233 @@
+// The file-storage channels: folders and files, dialogs, drives, copies to drives and the watch folder. Every path
+// from the page is resolved and checked here before the services see it; names meant for one folder are plain
+// names. The channels of backups, waveforms, import and export land with their own areas.
+import { mkdir, readFile, stat, statfs, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join, win32 } from 'node:path';
+import type * as v from 'valibot';
+import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
+import type { CommandRunner } from '../services/file-storage/command-runner';
+import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
+import type { FileStorageService } from '../services/file-storage/file-storage-service';
+import { checkExistence, readDirectory } from '../services/file-storage/listing';
+import { absolutePath, joinInside, plainName } from '../services/file-storage/safe-names';
+import type { WatchFolder } from '../services/file-storage/watch-folder';
+import { getLastExistedParentFolder } from '../utils/path-utils';
+import { CHANNEL_TYPES } from './channel-types';
+import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
+import { describeError, userText } from './route';
+import { createSystemInfo } from './system-info';
+
+/** The desktop facilities file storage hands paths to. */
+export interface FileShell {
+  openPath(path: string): Promise<void>;
+  showItemInFolder(path: string): Promise<void> | void;
+  trashItem(path: string): Promise<void>;
+}
+
+/** What the host wires for file storage; the router starts only when it is there. */
+export interface FileStorageHost {
+  service: FileStorageService;
+  copyService: CopyService;
+  watchFolder: WatchFolder;
+  shell: FileShell;
+  run: CommandRunner;
+  platform: NodeJS.Platform;
+}
+
+export interface FileStorageRouterDeps {
+  registry: ChannelRegistrar;
+  fileStorage: FileStorageHost;
+  logger: HostLogger;
+  log: HostLog;
+}
+
+type FileFilter = v.InferOutput<typeof fileFilterSchema>;
+type CopyItem = v.InferOutput<typeof copyItemSchema>;
+
+const ENGINE_DB = join('Engine Library', 'Database2', 'm.db');
+const VDJ_DB = join('VirtualDJ', 'database.xml');
+const DEVICE_DB = join('PIONEER', 'rekordbox', 'exportLibrary.db');
+
+export function createFileStorageActionService(deps: FileStorageRouterDeps) {
+  const { registry, logger, log } = deps;
+  const { service: files, copyService, watchFolder, shell } = deps.fileStorage;
+  const { FILE_STORAGE: FS } = CHANNEL_TYPES;
+  const system = createSystemInfo(deps.fileStorage);
+
+  /** Logs a failure with its stack and gives the value the channel answers instead. */
+  const failing =
+    <T>(what: string, value: T) =>
+    (err: unknown): T => {
+      log(`${what} failed: ${describeError(err)}`);
+      return value;
+    };
+
+  async function writeInto(folder: string, name: string, data: Uint8Array | string) {
+    try {
+      const dir = absolutePath(folder);
+      const filePath = join(dir, plainName(name));
+      await mkdir(dir, { recursive: true });
+      await writeFile(filePath, data);
+      return { filePath };
+    } catch (err) {
+      logger.logError('fileStorage', describeError(err));
+      log(`writing a file into a folder failed: ${describeError(err)}`);
+      return { filePath: '', error: userText(err) };
+    }
+  }
+
+  async function writeAt(path: string, data: Uint8Array | string): Promise<'done'> {
+    const target = absolutePath(path);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, data);
+    return 'done';
+  }
+
+  async function checkFile(
+    folder?: string | null,
+    name?: string | null,
+    type?: string | null,
+    windows?: boolean | null,
+  ) {
+    if (!folder || !name) return false;
+    let path = join(folder, name);
+    if (windows) path = path.replace(/\//g, '\\');
+    if (type !== 'SERATO') return checkExistence(path);
+    const hasCrates = async (dir: string) =>
+      (await readDirectory(dir)).some((n) => n.includes('.crate') || n.includes('.scrate'));
+    return (await hasCrates(path)) || hasCrates(path.replace('Subcrates', 'SmartCrates'));
+  }
+
+  async function drivesWithLibraries(type?: string | null, paths?: string[] | null) {
+    const drives = await files.getExternalDrives();
+    if (!type) return drives;
+    const mapped = (file: string) => Object.fromEntries(drives.map((d) => [d, join(d, file)]));
+    if (type === 'ENGINEDJUSB') return mapped(ENGINE_DB);
+    if (type === 'VDJUSB') return mapped(VDJ_DB);
+    if (type === 'REKORDBOXUSB') return mapped(DEVICE_DB);
+    if (type === 'ONELIBRARY') {
+      const found: Record<string, string> = {};
+      for (const d of drives) if (await checkExistence(join(d, DEVICE_DB))) found[d] = join(d, DEVICE_DB);
+      return found;
+    }
+    const list: string[] = [];
+    for (const p of paths ?? []) if (await checkExistence(p)) list.push(p);
+    const file = type === 'VIRTUALDJ' ? VDJ_DB : ENGINE_DB;
+    for (const d of drives) if (await checkExistence(join(d, file))) list.push(join(d, file));
+    return list;
+  }
+
+  async function freeSpace(path: string) {
+    try {
+      // The download folder may not exist yet: its nearest existing parent is on the same drive.
+      const at = (await getLastExistedParentFolder(absolutePath(path))) || absolutePath(path);
+      const s = await statfs(at);
+      return { free: s.bavail * s.bsize, size: s.blocks * s.bsize, diskPath: at };
+    } catch (err) {
+      return failing('reading free space', { free: 0 })(err);
+    }
+  }
+
+  async function moveAndRename(items: { filePath: string; newPath: string }[], isDeleteOriginal?: boolean | null) {
+    const checked = [];
+    const refused: string[] = [];
+    for (const item of items) {
+      try {
+        checked.push({ filePath: absolutePath(item.filePath), newPath: absolutePath(item.newPath) });
+      } catch (err) {
+        refused.push(`MoveAndRename track failed: ${userText(err)}`);
+      }
+    }
+    const { movedMap, failed } = await files.moveRenameFiles(checked, isDeleteOriginal === true);
+    for (const text of [...refused, ...failed]) logger.logFailedTracks(text);
+    return movedMap;
+  }
+
+  async function fileStatus(path: string) {
+    try {
+      const s = await stat(absolutePath(path));
+      const { size, atimeMs, mtimeMs, ctimeMs, birthtimeMs } = s;
+      return { size, atimeMs, mtimeMs, ctimeMs, birthtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
+    } catch {
+      return null;
+    }
+  }
+
+  const filtersOf = (filters?: FileFilter[] | null) => filters ?? [];
+  const defaultPath = (path?: string | null) => path || undefined;
+
+  return {
+    init() {
+      registry.handle(FS.GET_DOCUMENTS_PATH, () => files.getDocumentsDir());
+      registry.handle(FS.GET_DOWNLOADS_PATH, () => files.getDownloadsDir());
+      registry.handle(FS.GET_MUSIC_PATH, () => files.getHomeMusicDir());
+      registry.handle(FS.GET_SYSTEM_FOLDER, (base, part = '') => files.getAppDir(joinInside(base, part)));
+      registry.handle(FS.GET_SYSTEM_PATH, (base, name) => join(base, name));
+
+      registry.handle(FS.SELECT_FOLDER, (path) => files.selectFolder(defaultPath(path)));
+      registry.handle(FS.SELECT_FILE, (path, filters) => files.selectFile(defaultPath(path), filtersOf(filters)));
+      registry.handle(FS.RELOCATE_MISSING_FILE, (path, filters) =>
+        files.relocateMissingFile(defaultPath(path), filtersOf(filters)),
+      );
+      registry.handle(FS.RELOCATE_MISSING_FILES, () => files.relocateMissingFiles());
+
+      registry.handle(FS.READ_FILE, (path) => readFile(absolutePath(path)).catch(() => null));
+      registry.handle(FS.GET_TRACK_FILE_INFO, fileStatus);
+      registry.handle(FS.LIST_FILE_NAMES, async (folder) => ({
+        fileNames: await files.getFilenames(absolutePath(folder)),
+      }));
+      registry.handle(FS.LIST_FILES, (folder) => files.getFileList(absolutePath(folder)));
+      registry.handle(FS.WRITE_FILE, writeAt);
+      registry.handle(FS.WRITE_TEXT_FILE, writeAt);
+      registry.handle(FS.WRITE_LIBRARY_FILE, writeInto);
+      registry.on(FS.DELETE_LIBRARY_FILE, (folder, name) =>
+        unlink(join(absolutePath(folder), plainName(name))).catch(failing('deleting a library file', undefined)),
+      );
+      registry.on(FS.MOVE_TO_TRASH, (path) =>
+        shell.trashItem(absolutePath(path)).catch(failing('moving to the trash', undefined)),
+      );
+      registry.handle(FS.CHECK_FILE, (folder, name, type, windows) =>
+        checkFile(folder, name, type, windows).catch(failing('checking a file', false)),
+      );
+      registry.handle(FS.SHOW_ITEM_IN_FOLDER, async (path, windows) => {
+        try {
+          await shell.showItemInFolder(absolutePath(windows ? win32.normalize(path) : path));
+          return true;
+        } catch (err) {
+          return failing('showing an item in its folder', false)(err);
+        }
+      });
+      registry.handle(FS.OPEN_EXPORT_FOLDER, async (path) => {
+        try {
+          const folder = absolutePath(path);
+          await mkdir(folder, { recursive: true });
+          await shell.openPath(folder);
+          return true;
+        } catch (err) {
+          return failing('opening a folder', false)(err);
+        }
+      });
+      registry.handle(FS.OPEN_LOG_FOLDER, () =>
+        shell.openPath(files.getLogsDir()).catch(failing('opening the log folder', undefined)),
+      );
+      // The window is a plain browser page: it has no way to start a drag of local files out of it.
+      registry.handle(FS.START_DRAG, (paths) =>
+        log(`dragging ${paths.length} files out of the window is not available`),
+      );
+      registry.handle(FS.UNZIP_FILES, (names) => files.unzip(names));
+      registry.handle(FS.MOVE_AND_RENAME, moveAndRename);
+      registry.handle(FS.CLEANUP_FOLDERS, (root) => files.cleanupFolders(absolutePath(root)));
+      registry.handle(FS.READ_WATCH_FOLDER, (path) => watchFolder.read(path ? absolutePath(path) : ''));
+      registry.handle(FS.STOP_WATCH_FOLDER, () => watchFolder.stop());
+
+      registry.handle(FS.GET_FREE_SPACE, freeSpace);
+      registry.handle(FS.GET_EXTERNAL_DRIVES, drivesWithLibraries);
+      registry.handle(FS.EJECT_USB, (path) => files.ejectUsb(path));
+      registry.handle(FS.GET_CPU_USAGE, () => system.cpuUsage());
+      registry.handle(FS.GET_RUNNING_PROCESSES, () => system.processes());
+      registry.handle(FS.COPY_TRACKS_TO_USB, (target: CopyTarget, folder, tracks: CopyItem[]) =>
+        copyService.moveAllTracksToExternalDrive(target, absolutePath(folder), tracks),
+      );
+    },
+  };
+}

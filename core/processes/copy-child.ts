@@ -1,0 +1,18 @@
+// Copy child: {filePath, newPath} in, {error: false} or {error: message} out. A copy never replaces a file.
+import { constants } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
+import { childLog, errorText, serveMessages } from './serve';
+
+async function copyTrack(message: unknown): Promise<{ error: false | string }> {
+  const { filePath, newPath } = (message ?? {}) as { filePath?: unknown; newPath?: unknown };
+  try {
+    if (typeof filePath !== 'string' || typeof newPath !== 'string') throw new Error('a copy needs two paths');
+    await copyFile(filePath, newPath, constants.COPYFILE_EXCL);
+    return { error: false };
+  } catch (err) {
+    childLog(`error copy track to USB: ${errorText(err)}`);
+    return { error: errorText(err) };
+  }
+}
+
+serveMessages(copyTrack);

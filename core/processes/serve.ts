@@ -1,0 +1,22 @@
+// The child's side: every message gets exactly one reply, also when its handler throws, so the parent never
+// waits for ever. Log lines go to stderr, which the parent copies into its own log.
+export function serveMessages(handle: (message: unknown) => Promise<unknown>): void {
+  let chain = Promise.resolve();
+  process.on('message', (message) => {
+    chain = chain.then(async () => {
+      let reply: unknown;
+      try {
+        reply = await handle(message);
+      } catch (err) {
+        reply = { error: err instanceof Error ? err.message : String(err) };
+      }
+      process.send?.(reply as never);
+    });
+  });
+  // The parent gone means nobody waits for a reply.
+  process.on('disconnect', () => process.exit(0));
+}
+
+export const childLog = (line: string) => process.stderr.write(`${line}\n`);
+
+export const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));

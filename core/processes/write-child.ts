@@ -1,0 +1,34 @@
+// Write child: the device analysis files of one track. Each path ends in a 12-character name after one separator
+// ("ANLZ0000.DAT", ".EXT", ".2EX"), so its folder is the path without its last 13 characters.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { childLog, errorText, serveMessages } from './serve';
+
+/** Bytes as they arrive: a typed array, or a record whose `data` holds them (a Buffer as JSON). */
+function bytesOf(entry: unknown): Uint8Array | null {
+  if (entry instanceof Uint8Array) return entry;
+  const data = (entry as { data?: unknown } | null)?.data;
+  if (data instanceof Uint8Array) return data;
+  if (Array.isArray(data)) return Uint8Array.from(data as number[]);
+  return null;
+}
+
+async function writeAnalysisFiles(message: unknown): Promise<{ error: false | string }> {
+  const { path: paths, data } = (message ?? {}) as { path?: unknown; data?: unknown };
+  if (!Array.isArray(paths) || !Array.isArray(data)) return { error: 'a write needs paths and data' };
+  for (let i = 0; i < paths.length; i++) {
+    const bytes = bytesOf(data[i]);
+    if (!bytes || bytes.length === 0) continue;
+    const path = paths[i];
+    try {
+      if (typeof path !== 'string' || path.length <= 13) throw new Error('not an analysis file path');
+      await mkdir(path.slice(0, -13), { recursive: true });
+      await writeFile(path, bytes);
+    } catch (err) {
+      childLog(`error writing DAT file: ${errorText(err)}`);
+      return { error: errorText(err) };
+    }
+  }
+  return { error: false };
+}
+
+serveMessages(writeAnalysisFiles);

@@ -1,0 +1,103 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSettingsMirror } from '../settings/settings-mirror';
+import { createCopyService, EXPORT_STOPPED, sanitizeFilename } from './copy-service';
+import { SOURCE_CHILDREN } from './fake-file-storage';
+
+let dir = '';
+beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-copy-'))));
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function setup(stopAfter = Infinity) {
+  const mirror = createSettingsMirror();
+  const progress: Array<[number, number, unknown]> = [];
+  const failed: string[] = [];
+  const service = createCopyService({
+    children: SOURCE_CHILDREN,
+    settingsMirror: mirror,
+    sendAction: ((_channel: string, _action: string, [done, total, kind]: [number, number, unknown]) => {
+      progress.push([done, total, kind]);
+      if (done === stopAfter) mirror.stopExports = true;
+      return true;
+    }) as never,
+    logFailedTracks: (t) => failed.push(t),
+    log: () => {},
+  });
+  return { service, mirror, progress, failed };
+}
+
+const track = (name: string, fields = {}) => {
+  mkdirSync(join(dir, 'src'), { recursive: true });
+  writeFileSync(join(dir, 'src', name), name);
+  return { filePath: join(dir, 'src', name), ...fields };
+};
+
+describe('copyService', () => {
+  it('stops between tracks on the stop flag, resets the progress and clears the flag', async () => {
+    const { service, mirror, progress } = setup(3);
+    const tracks = Array.from({ length: 100 }, (_, i) => track(`${i}.mp3`));
+    expect(await service.moveAllTracksToExternalDrive('VDJUSB', join(dir, 'usb/VirtualDJ/Music'), tracks)).toBe(
+      EXPORT_STOPPED,
+    );
+    expect(progress).toEqual([
+      [0, 100, 'tracks'],
+      [1, 100, 'tracks'],
+      [2, 100, 'tracks'],
+      [3, 100, 'tracks'],
+      [0, 0, 'tracks'],
+    ]);
+    expect(mirror.stopExports).toBe(false);
+    expect(existsSync(join(dir, 'usb/VirtualDJ/Music/2.mp3'))).toBe(true);
+    expect(existsSync(join(dir, 'usb/VirtualDJ/Music/3.mp3'))).toBe(false);
+  });
+
+  it('lays out Engine DJ by artist and album, keeps tracks already on the drive and copies nothing twice', async () => {
+    const { service, failed } = setup();
+    const music = join(dir, 'usb', 'Engine Library', 'Music');
+    mkdirSync(join(music, 'On Drive'), { recursive: true });
+    writeFileSync(join(music, 'On Drive', 'x.mp3'), 'x');
+    const onDrive = { filePath: join(music, 'On Drive', 'x.mp3') };
+    const plain = track('plain.mp3');
+    const named = track('Live: Part 1?.mp3', { artist: 'A/B', album: 'Intro...' });
+    const placed = await service.moveAllTracksToExternalDrive('engineDJ', music, [
+      onDrive,
+      plain,
+      named,
+      { filePath: join(dir, 'missing.mp3') },
+      plain,
+    ]);
+    const expected = join(music, 'Unknown Artist', 'Unknown Album', 'plain.mp3');
+    expect((placed as { filePath: string }[]).map((t) => t.filePath)).toEqual([
+      onDrive.filePath,
+      expected,
+      join(music, 'A-B', 'Intro', 'Live- Part 1-.mp3'),
+      expected,
+    ]);
+    expect(existsSync(expected)).toBe(true);
+    expect(failed).toEqual([]);
+  });
+
+  it('refuses a rekordbox device path that leaves the device', async () => {
+    const { service, failed } = setup();
+    const contents = join(dir, 'usb', 'Contents');
+    const ok = track('a.mp3', { contentPath: join(contents, 'A', 'a.mp3') });
+    const escape = track('b.mp3', { contentPath: join(dir, 'elsewhere.mp3') });
+    expect(await service.moveAllTracksToExternalDrive('rekordboxUSB', contents, [ok, escape])).toEqual([]);
+    expect(existsSync(join(contents, 'A', 'a.mp3'))).toBe(true);
+    expect(existsSync(join(dir, 'elsewhere.mp3'))).toBe(false);
+    expect(failed).toEqual(['Failed to transfer b.mp3 - its device path leaves the device']);
+  });
+});
+
+describe('sanitizeFilename', () => {
+  it.each([
+    ['Live: Part 1/2?', 'Live- Part 1-2-'],
+    ['Intro...', 'Intro'],
+    ['  a \t\n b  ', 'a b'],
+    ['zero\u200Bwidth\uFEFF', 'zerowidth'],
+    ['Cafe\u0301', 'Caf\u00E9'],
+    ['..', ''],
+  ])('%j -> %j', (text, clean) => expect(sanitizeFilename(text)).toBe(clean));
+});

@@ -1,0 +1,119 @@
+// Lays tracks onto an external drive in the layout its application reads: Engine DJ by artist and album,
+// rekordbox at each track's own device path, VirtualDJ flat. One copy child serves the whole run; progress goes to
+// the page, and the export stop flag is honoured between tracks.
+import { mkdir } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
+import { PAGE_CHANNELS } from '../../../common/channels';
+import { COPY_STOPPED } from '../../../common/file-storage-contracts';
+import type { SendAction } from '../../actions/host-events';
+import { startChild, type ChildEntries } from '../../processes/run-child';
+import type { SettingsMirror } from '../settings/settings-mirror';
+import { checkExistence } from './listing';
+import { isInside } from './safe-names';
+
+export type CopyTarget = 'engineDJ' | 'rekordboxUSB' | 'VDJUSB';
+
+export interface CopyItem {
+  filePath: string;
+  artist?: string | null;
+  album?: string | null;
+  /** The file's place on a rekordbox device. */
+  contentPath?: string | null;
+  [field: string]: unknown;
+}
+
+export interface CopyServiceDeps {
+  children: ChildEntries;
+  settingsMirror: Pick<SettingsMirror, 'stopExports'>;
+  sendAction: SendAction;
+  logFailedTracks: (text: string) => void;
+  log: (line: string) => void;
+}
+
+/** The answer of a copy run that the stop flag ended. */
+export const EXPORT_STOPPED = COPY_STOPPED;
+
+/** A name safe for every file system the drives use: no separators or reserved marks, no trailing dots. */
+export function sanitizeFilename(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/[\u200B-\u200D\uFEFF]/g, '')
+    .replace(/[/\\:*?<>|"]/g, '-')
+    .replace(/\s+/g, ' ')
+    .replace(/\.+$/, '')
+    .trim();
+}
+
+const ENGINE_MUSIC = `${sep}Engine Library${sep}Music`;
+
+export function createCopyService(deps: CopyServiceDeps) {
+  const { settingsMirror: mirror, log } = deps;
+  const progress = (done: number, total: number, kind: string) =>
+    deps.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setTrackCopyingProgress', [done, total, kind]);
+
+  function targetOf(target: CopyTarget, folder: string, track: CopyItem): string | null {
+    if (target === 'rekordboxUSB') {
+      // The device path comes from the page: it must stay on the device.
+      const path = typeof track.contentPath === 'string' ? resolve(track.contentPath) : '';
+      return path && isInside(folder, path) ? path : null;
+    }
+    const name = basename(track.filePath);
+    if (target !== 'engineDJ') return join(folder, name);
+    const artist = sanitizeFilename(track.artist ?? '') || 'Unknown Artist';
+    const album = sanitizeFilename(track.album ?? '') || 'Unknown Album';
+    return join(folder, artist, album, sanitizeFilename(name) || 'track');
+  }
+
+  async function moveAllTracksToExternalDrive(
+    target: CopyTarget,
+    folder: string,
+    tracks: readonly CopyItem[],
+    kind = 'tracks',
+  ): Promise<CopyItem[] | typeof EXPORT_STOPPED> {
+    const driveRoot = folder.replace(ENGINE_MUSIC, '');
+    await mkdir(folder, { recursive: true });
+    progress(0, tracks.length, kind);
+    const child = startChild(deps.children('copy'), { log });
+    const placed: CopyItem[] = [];
+    try {
+      for (let i = 0; i < tracks.length; i++) {
+        if (mirror.stopExports) {
+          mirror.stopExports = false;
+          progress(0, 0, kind);
+          return EXPORT_STOPPED;
+        }
+        progress(i + 1, tracks.length, kind);
+        const track = tracks[i];
+        // a relative path would be read against the host's working folder
+        if (!isAbsolute(track.filePath) || !(await checkExistence(track.filePath))) continue;
+        if (target === 'engineDJ' && isInside(driveRoot, track.filePath)) {
+          placed.push(track);
+          continue;
+        }
+        const to = targetOf(target, folder, track);
+        if (to === null) {
+          deps.logFailedTracks(`Failed to transfer ${basename(track.filePath)} - its device path leaves the device`);
+          continue;
+        }
+        try {
+          if (!(await checkExistence(to))) {
+            await mkdir(dirname(to), { recursive: true });
+            const reply = await child.ask<{ error: false | string }>({ filePath: track.filePath, newPath: to });
+            if (reply.error !== false) deps.logFailedTracks(`Failed to transfer ${to} - ${reply.error}`);
+          }
+        } catch (err) {
+          log(`Copy Track error: ${err instanceof Error ? err.message : String(err)}`);
+        }
+        if (target === 'engineDJ') placed.push({ ...track, filePath: to });
+      }
+    } finally {
+      child.end();
+    }
+    progress(0, 0, kind);
+    return placed;
+  }
+
+  return { moveAllTracksToExternalDrive, sanitizeFilename };
+}
+
+export type CopyService = ReturnType<typeof createCopyService>;

@@ -1,0 +1,87 @@
+// File storage for router tests: the real services over real folders, with the desktop (dialogs, file manager,
+// trash) and the system tools replaced by fakes that write what they were asked into a journal.
+import { join } from 'node:path';
+import type { FileStorageHost } from '../../actions/file-storage-router';
+import { childEntries } from '../../processes/run-child';
+import { createSettingsMirror } from '../settings/settings-mirror';
+import type { CommandRunner } from './command-runner';
+import { createCopyService } from './copy-service';
+import { createDrives } from './drives';
+import { createFileStorageService, type SystemFolders } from './file-storage-service';
+import { createWatchFolder, type StartWatcher } from './watch-folder';
+import { createZipService } from './zip-service';
+
+export interface FakeFileStorageOptions {
+  folders?: SystemFolders;
+  platform?: NodeJS.Platform;
+  run?: CommandRunner;
+  /** What the next dialogs answer, in order; nothing left means cancelled. */
+  chosen?: string[];
+  startWatcher?: StartWatcher;
+  journal?: string[];
+  sent?: unknown[][];
+}
+
+export const SOURCE_CHILDREN = childEntries(join(import.meta.dirname, '..', '..', 'processes'), '.ts');
+
+export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
+  const journal = options.journal ?? [];
+  const sent = options.sent ?? [];
+  const folders = options.folders ?? {
+    home: '/home/dj',
+    music: '/home/dj/Music',
+    documents: '/home/dj/Documents',
+    downloads: '/home/dj/Downloads',
+  };
+  const platform = options.platform ?? 'linux';
+  const chosen = [...(options.chosen ?? [])];
+  const log = (line: string) => void journal.push(`log: ${line}`);
+  const sendAction = ((channel: string, action: string, params?: unknown[]) => (
+    sent.push([channel, action, ...(params === undefined ? [] : [params])]),
+    true
+  )) as never;
+  const run: CommandRunner =
+    options.run ??
+    (async (program, args) => (journal.push(`run ${program} ${args.join(' ')}`), { code: 0, stdout: '', stderr: '' }));
+  const settingsMirror = createSettingsMirror();
+  const zipService = createZipService({ children: SOURCE_CHILDREN, log });
+  const service = createFileStorageService({
+    folders,
+    env: () => settingsMirror.ENV,
+    dialogs: {
+      showOpenDialog: async (o) => {
+        journal.push(`dialog ${JSON.stringify(o)}`);
+        const path = chosen.shift();
+        return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
+      },
+    },
+    drives: createDrives({ platform, run, userName: 'dj', log }),
+    zipService,
+    sendAction,
+    log,
+  });
+  const host: FileStorageHost = {
+    service,
+    copyService: createCopyService({
+      children: SOURCE_CHILDREN,
+      settingsMirror,
+      sendAction,
+      logFailedTracks: (text) => journal.push(`failed: ${text}`),
+      log,
+    }),
+    watchFolder: createWatchFolder({
+      platform,
+      sendAction,
+      startWatcher: options.startWatcher ?? (() => ({ close: () => journal.push('watcher closed') })),
+      log,
+    }),
+    shell: {
+      openPath: async (p) => void journal.push(`open ${p}`),
+      showItemInFolder: async (p) => void journal.push(`show ${p}`),
+      trashItem: async (p) => void journal.push(`trash ${p}`),
+    },
+    run,
+    platform,
+  };
+  return { host, journal, sent, settingsMirror };
+}

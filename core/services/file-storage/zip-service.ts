@@ -1,0 +1,25 @@
+// Artwork archives: each call runs one zip child for one message.
+import { runChild, type ChildEntries } from '../../processes/run-child';
+
+export interface ZipServiceDeps {
+  children: ChildEntries;
+  log: (line: string) => void;
+}
+
+export function createZipService(deps: ZipServiceDeps) {
+  const entry = () => deps.children('zip');
+
+  async function call(message: unknown): Promise<void> {
+    const reply = await runChild<{ error: false | string }>(entry(), message, undefined, { log: deps.log });
+    if (reply.error !== false) deps.log(`failed to create artwork zip: ${reply.error}`);
+  }
+
+  return {
+    createArtworkZip: (trackIds: string[], outputPath: string, artworkFolder: string) =>
+      call({ artworks: trackIds, outputFilePath: outputPath, localPath: artworkFolder, isUnzip: false }),
+    unzip: (archiveNames: string[], artworkFolder: string) =>
+      call({ archiveNames, homeDir: artworkFolder, isUnzip: true }),
+  };
+}
+
+export type ZipService = ReturnType<typeof createZipService>;

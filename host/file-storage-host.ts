@@ -1,0 +1,75 @@
+// Wires file storage for the running host: the built child modules beside this one, the system's own tools, the
+// shell's dialogs and file manager, and the user's folders.
+import { userInfo } from 'node:os';
+import { join } from 'node:path';
+import type { FileStorageHost } from '../core/actions/file-storage-router';
+import type { SendAction } from '../core/actions/host-events';
+import { childEntries } from '../core/processes/run-child';
+import { runCommand } from '../core/services/file-storage/command-runner';
+import { createCopyService } from '../core/services/file-storage/copy-service';
+import { createDrives } from '../core/services/file-storage/drives';
+import { createFileStorageService, type FileDialogs } from '../core/services/file-storage/file-storage-service';
+import { createWatchFolder, nodeWatcher } from '../core/services/file-storage/watch-folder';
+import { createZipService } from '../core/services/file-storage/zip-service';
+import type { SettingsMirror } from '../core/services/settings/settings-mirror';
+import type { ExternalService } from './shell/external';
+import type { UserFolders } from './shell/paths';
+
+export interface FileStorageWiring {
+  /** The folder of the built host, which holds processes/<name>-child.js. */
+  hostDir: string;
+  folders: UserFolders;
+  dialogs: FileDialogs;
+  external: ExternalService;
+  settingsMirror: SettingsMirror;
+  sendAction: SendAction;
+  logFailedTracks: (text: string) => void;
+  log: (line: string) => void;
+}
+
+function loginName(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return process.env.USER ?? '';
+  }
+}
+
+export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
+  const { folders, log } = w;
+  const platform = process.platform;
+  const children = childEntries(join(w.hostDir, 'processes'), '.js');
+  const drives = createDrives({
+    platform,
+    run: runCommand,
+    userName: loginName(),
+    log,
+    systemRoot: process.env.SystemRoot,
+  });
+  return {
+    service: createFileStorageService({
+      folders: { home: folders.home, music: folders.music, documents: folders.documents, downloads: folders.downloads },
+      env: () => w.settingsMirror.ENV,
+      dialogs: w.dialogs,
+      drives,
+      zipService: createZipService({ children, log }),
+      sendAction: w.sendAction,
+      log,
+    }),
+    copyService: createCopyService({
+      children,
+      settingsMirror: w.settingsMirror,
+      sendAction: w.sendAction,
+      logFailedTracks: w.logFailedTracks,
+      log,
+    }),
+    watchFolder: createWatchFolder({ platform, sendAction: w.sendAction, startWatcher: nodeWatcher(log), log }),
+    shell: {
+      openPath: (path) => w.external.openPath(path),
+      showItemInFolder: (path) => w.external.showItemInFolder(path),
+      trashItem: (path) => w.external.trashItem(path),
+    },
+    run: runCommand,
+    platform,
+  };
+}
