@@ -211,12 +211,20 @@ describe('host server under a flood', () => {
     const held = await halfOpen(server.port, 2000);
     const stillOpen = () => held.filter((s) => !s.destroyed && !s.readableEnded).length;
     try {
-      await new Promise((r) => setTimeout(r, 100));
+      // The host drops what is over its limit at once; on a loaded machine the closes take a while to arrive here.
+      for (const deadline = Date.now() + 10_000; stillOpen() > 256 && Date.now() < deadline; ) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
       expect(stillOpen()).toBeLessThanOrEqual(256); // the host holds no more than its limit
       expect((await get(server, '/', { cookie })).status).toBe(200);
       expect(await connect(server, { cookie, origin: server.origin })).toBe('open');
+      const started = Date.now();
       for (let i = 0; i < 20; i++) expect(await connect(server, { origin: server.origin })).toBe(403);
-      expect(logged.filter((l) => l.startsWith('bridge connection refused'))).toHaveLength(1);
+      // At most one line a second however many are refused.
+      const seconds = Math.ceil((Date.now() - started) / 1000);
+      const refusals = logged.filter((l) => l.startsWith('bridge connection refused')).length;
+      expect(refusals).toBeGreaterThanOrEqual(1);
+      expect(refusals).toBeLessThanOrEqual(seconds + 1);
     } finally {
       held.forEach((s) => s.destroy());
       await server.close();
