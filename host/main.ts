@@ -10,6 +10,7 @@ import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
 import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
+import { createUpdateService } from '../core/services/tags/update-service';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
 import { DEFAULT_PORT } from './constants';
 import { readDeploymentRecord, readUpdateSettings } from './deployment';
@@ -228,7 +229,16 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     powerSave: createPowerSaveBlocker({ log: log.info }),
     logger,
     // Host services that land with their own areas join here; until then their channels stay pending.
-    services: {},
+    services: {
+      updateService: createUpdateService({
+        logger,
+        sendAction: hostEvents.sendAction,
+        settingsMirror,
+        deviceId: () => hostGlobals.deviceId,
+        musicDir: folders.music,
+        log: log.info,
+      }),
+    },
     log: log.info,
   });
 }

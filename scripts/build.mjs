@@ -103,7 +103,13 @@ async function buildHost() {
   const bridge = await build({ ...bridgeOptions, absWorkingDir: root, entryPoints: [entry], write: false, logLevel: 'warning' });
   const result = await build({
     absWorkingDir: root,
-    entryPoints: { main: 'host/main.ts', 'hand-over': 'host/hand-over.ts' },
+    entryPoints: {
+      main: 'host/main.ts',
+      'hand-over': 'host/hand-over.ts',
+      // child processes, found beside main.js
+      'tag-writer': 'core/processes/tag-writer.ts',
+      'artwork-resizer': 'core/processes/artwork-resizer.ts',
+    },
     outdir,
     bundle: true,
     // Split so that what only a window needs (the window driver) loads when a window opens.
@@ -115,7 +121,7 @@ async function buildHost() {
     sourcemap: true,
     // Bundled for a fast start (one file read instead of hundreds of module look-ups); native addons and the
     // window driver, which is loaded late and large, stay packages. ws reaches for optional native helpers.
-    external: ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'bufferutil', 'utf-8-validate'],
+    external: ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'bufferutil', 'utf-8-validate', 'sharp'],
     metafile: true,
     logLevel: 'warning',
     define: { __VAKO_BRIDGE_BUNDLE__: JSON.stringify(bridge.outputFiles[0].text) },
