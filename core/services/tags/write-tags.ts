@@ -73,11 +73,15 @@ export function describeTagError(err: unknown): string {
 
 async function checkWritable(path: string) {
   if (!isAbsolute(path)) throw new TagWriteError('the path is not absolute');
-  const info = await stat(path);
+  const info = await stat(path).catch((err: unknown) => {
+    throw new TagWriteError(describeTagError(err));
+  });
   if (!info.isFile()) throw new TagWriteError('not a file');
   // The mode is checked too: a privileged process passes access() for a file its owner made read-only.
   if ((info.mode & 0o222) === 0) throw new TagWriteError('the file is read-only');
-  await access(path, constants.W_OK);
+  await access(path, constants.W_OK).catch((err: unknown) => {
+    throw new TagWriteError(describeTagError(err));
+  });
 }
 
 function tagsInto(file: File, container: Container, content: TagContent) {
