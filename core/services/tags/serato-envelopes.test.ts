@@ -61,7 +61,12 @@ describe('FLAC and MP4 envelopes', () => {
     const payload = decodeEnvelopeMarkers2(encoded);
     const written = encodeEnvelopeMarkers2(payload);
     expect(decodeEnvelopeMarkers2(written)).toEqual(payload);
-    expect(written.split('\n').slice(0, -1).every((l) => l.length === 72)).toBe(true);
+    expect(
+      written
+        .split('\n')
+        .slice(0, -1)
+        .every((l) => l.length === 72),
+    ).toBe(true);
     const { data } = decodeEnvelope(written);
     expect(data.length).toBe(514); // every fixture's data is this long
     expect(shapeOf(data)).toEqual({ header: [1, 1], innerLinesFull: true, onlyZerosAfter: true });
@@ -72,12 +77,14 @@ describe('FLAC and MP4 envelopes', () => {
       const encoded = fixture('mp4', folder, 'Serato Markers2.octet-stream').toString('latin1');
       const decoded = fixture('mp4-decoded', folder, 'Serato Markers2.octet-stream');
       expect(Buffer.from(decodeEnvelope(encoded).data)).toEqual(decoded);
-      const grid = decodeBeatGrid(decodeEnvelope(fixture('mp4', folder, 'Serato BeatGrid.octet-stream').toString()).data);
+      const grid = decodeBeatGrid(
+        decodeEnvelope(fixture('mp4', folder, 'Serato BeatGrid.octet-stream').toString()).data,
+      );
       expect(grid?.bpm).toBe(115);
     }
     const id3Grid = decodeBeatGrid(new Uint8Array(fixture('id3', 'analyzed', 'Serato BeatGrid.octet-stream')));
     expect(id3Grid!.bpm).toBe(115);
-    expect(id3Grid!.position).toBeCloseTo(0.3050, 3);
+    expect(id3Grid!.position).toBeCloseTo(0.305, 3);
   });
 });
 

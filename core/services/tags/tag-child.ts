@@ -1,6 +1,6 @@
 // A child process of the tag run (the tag writer or the artwork resizer): forked once per run, it takes one job
-// message at a time and answers each with one reply. The clock of a job starts when it is sent, after the child
-// has said it is ready, so loading its libraries never counts against a job.
+// message at a time and answers each with one reply. It says when it is ready, so that loading its libraries
+// never counts against a job's time limit.
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,8 +10,10 @@ export type ChildReply = { ok: true } | { error: string; silent?: boolean };
 
 /** What a child process is to the tag run; tests hand in fakes. */
 export interface TagChild {
-  /** Never rejects: a failure, a crash or no answer within the limit is a reply with `error`. */
-  run(job: unknown, limitMs: number): Promise<ChildReply>;
+  /** False when the child could not start. */
+  ready(): Promise<boolean>;
+  /** Never rejects: a failure or a crash is a reply with `error`; a child that never answers never resolves. */
+  run(job: unknown): Promise<ChildReply>;
   end(): void;
 }
 
@@ -69,22 +71,14 @@ export function forkTagChild(name: 'tag-writer' | 'artwork-resizer', log: (line:
   });
 
   return {
-    async run(job, limitMs) {
+    ready: () => ready,
+    async run(job) {
       if (!(await ready) || exited) return { error: `the ${name} did not start` };
       const id = nextId++;
       return new Promise<ChildReply>((resolve) => {
-        const timer = setTimeout(() => {
-          waiting.delete(id);
-          resolve({ error: `no answer within ${limitMs} ms`, silent: true });
-        }, limitMs);
-        waiting.set(id, (reply) => {
-          clearTimeout(timer);
-          resolve(reply);
-        });
+        waiting.set(id, resolve);
         child.send({ id, job } satisfies ToChild, (err) => {
-          if (!err) return;
-          waiting.delete(id);
-          clearTimeout(timer);
+          if (!err || !waiting.delete(id)) return;
           resolve({ error: `the ${name} could not be reached` });
         });
       });

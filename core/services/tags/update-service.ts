@@ -58,14 +58,21 @@ export function createUpdateService(deps: UpdateServiceDeps) {
     resizer = null;
   }
 
-  /** The reply of a child; one that said nothing in time is ended, and the next record gets a new one. */
+  /** The reply of a child; one that says nothing in time is ended, and the next record gets a new one. */
   async function ask(which: 'writer' | 'resizer', job: unknown): Promise<ChildReply> {
     const child = which === 'writer' ? (writer ??= startWriter()) : (resizer ??= startResizer());
-    const reply = await child.run(job, which === 'writer' ? writeLimit : resizeLimit);
+    const limit = which === 'writer' ? writeLimit : resizeLimit;
+    if (!(await child.ready())) return { error: `the tag ${which} did not start` };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silence = new Promise<ChildReply>((resolve) => {
+      timer = setTimeout(() => resolve({ error: `no answer within ${limit} ms`, silent: true }), limit);
+    });
+    const reply = await Promise.race([child.run(job), silence]);
+    clearTimeout(timer);
     if ('error' in reply && reply.silent) {
       child.end();
-      if (which === 'writer') writer = null;
-      else resizer = null;
+      if (which === 'writer' && writer === child) writer = null;
+      if (which === 'resizer' && resizer === child) resizer = null;
     }
     return reply;
   }
