@@ -13,7 +13,6 @@ const STILL_PENDING: Record<string, readonly string[]> = {
     (ch) =>
       ch !== FS.UPDATE.UPDATE_TAGS && ch !== FS.IMPORT.IMPORT_TRACK_FILES && !(ch in fileStorageContracts),
   ),
-  'tag writing': [FS.UPDATE.UPDATE_TAGS, SETTINGS.STOP_TAG_UPDATE],
   'audio streaming': [AUDIO.START_STREAM, AUDIO.TOGGLE_BUFFERING, AUDIO.ANNOUNCE_TRACK, AUDIO.END_STREAM],
   'reading other applications\u2019 libraries': [PARSER.PARSE, PLATFORM.GET_MAC_HD],
   'audio analysis': [ANALYSIS.ADD_TRACKS, ANALYSIS.DELETE_ALL_PROCESSES],

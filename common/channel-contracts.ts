@@ -27,6 +27,7 @@ import {
 import { fileStorageContracts } from './file-storage-contracts';
 import { hostInitSettingsSchema, hostSettingsUpdateSchema } from './host-settings';
 import { actionMessageSchema } from './page-events';
+import { tagUpdateRecordSchema } from './tag-update-record';
 
 const {
   FILE_STORAGE: FS,
@@ -45,10 +46,11 @@ const {
 const str = v.string();
 const one = <S extends v.GenericSchema>(schema: S) => v.tuple([schema]);
 const text = one(str);
+/** A path from the root of a drive (POSIX or Windows). */
+const absolutePath = v.pipe(str, v.regex(/^(?:\/|[A-Za-z]:[\\/])/, 'the path is not absolute'));
 
 // Features whose host services are not built yet, as the log names them.
 const FILES = 'file storage';
-const TAGS = 'tag writing';
 const STREAMING = 'audio streaming';
 const READERS = 'reading other applications\u2019 libraries';
 const ANALYSIS_POOL = 'audio analysis';
@@ -137,13 +139,10 @@ export const CHANNEL_CONTRACTS = {
   [FS.EXPORT.EXPORT_FILE]: filesNotice(),
   [FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER]: filesNotice(),
   // tags: tracks, whether to overwrite beat grids, a new artwork image or none; answers a completion text
-  [FS.UPDATE.UPDATE_TAGS]: pending(
-    TAGS,
-    request(
-      v.tuple([v.array(v.unknown()), v.boolean(), v.optional(v.nullable(str))]),
-      v.union([str, v.object({ error: str })]),
-      { value: (error) => ({ error }) },
-    ),
+  [FS.UPDATE.UPDATE_TAGS]: request(
+    v.tuple([v.array(tagUpdateRecordSchema), v.boolean(), v.optional(v.nullable(absolutePath))]),
+    v.union([str, v.object({ error: str })]),
+    { value: (error) => ({ error }) },
   ),
 
   // audio: the per-track entries stand for every `<entry>-<trackID>` name
@@ -218,7 +217,7 @@ export const CHANNEL_CONTRACTS = {
   [SETTINGS.CLEAN_DEEP_LINK]: notice(text),
   [SETTINGS.UPDATE_SETTINGS]: notice(one(hostSettingsUpdateSchema)),
   [SETTINGS.STOP_EXPORTS]: request(one(v.boolean()), nothing, 'reject'),
-  [SETTINGS.STOP_TAG_UPDATE]: pending(TAGS, request(none, nothing, answer(undefined))),
+  [SETTINGS.STOP_TAG_UPDATE]: request(none, nothing, answer(undefined)),
 
   // category, subcategory, text; failed and deleted tracks: text; error report: source, text; cloud error: name, text
   [LOGGER.LOG]: notice(v.tuple([str, str, str])),

@@ -10,6 +10,7 @@ import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
 import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
+import { createUpdateService } from '../core/services/tags/update-service';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
 import { DEFAULT_PORT } from './constants';
 import { createFileStorageHost } from './file-storage-host';
@@ -242,6 +243,14 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
         settingsMirror,
         sendAction: hostEvents.sendAction,
         logFailedTracks: (text) => logger.logFailedTracks(text),
+        log: log.info,
+      }),
+      updateService: createUpdateService({
+        logger,
+        sendAction: hostEvents.sendAction,
+        settingsMirror,
+        deviceId: () => hostGlobals.deviceId,
+        musicDir: folders.music,
         log: log.info,
       }),
     },

@@ -110,6 +110,9 @@ async function buildHost() {
       ...Object.fromEntries(
         ['copy', 'read', 'write', 'zip'].map((n) => [`processes/${n}-child`, `core/processes/${n}-child.ts`]),
       ),
+      // child processes, found beside main.js
+      'tag-writer': 'core/processes/tag-writer.ts',
+      'artwork-resizer': 'core/processes/artwork-resizer.ts',
     },
     outdir,
     bundle: true,
@@ -122,7 +125,7 @@ async function buildHost() {
     sourcemap: true,
     // Bundled for a fast start (one file read instead of hundreds of module look-ups); native addons and the
     // window driver, which is loaded late and large, stay packages. ws reaches for optional native helpers.
-    external: ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'bufferutil', 'utf-8-validate'],
+    external: ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'bufferutil', 'utf-8-validate', 'sharp'],
     metafile: true,
     logLevel: 'warning',
     define: { __VAKO_BRIDGE_BUNDLE__: JSON.stringify(bridge.outputFiles[0].text) },

@@ -8,6 +8,7 @@ import type {
   uploadItemSchema,
   uploadQueuesSchema,
 } from '../../common/channel-contracts';
+import type { TagUpdateRecord } from '../../common/tag-update-record';
 import type { MainWindow } from '../../host/shell/window-types';
 import type { SettingsMirror } from '../services/settings/settings-mirror';
 import type { ChannelRegistrar } from './registrar';
@@ -87,7 +88,11 @@ export interface AnalyseService {
 
 export interface UpdateService {
   /** Resolves with a completion text once every track was tried. */
-  updateId3Tags(tracks: unknown[], isOverwriteBeatgrids: boolean, artworkPath?: string | null): Promise<string>;
+  updateId3Tags(
+    records: TagUpdateRecord[],
+    isOverwriteBeatgrids: boolean,
+    artworkPath?: string | null,
+  ): Promise<string>;
   stopUpdate(): void;
   deleteAllProcesses(): Promise<unknown> | void;
 }

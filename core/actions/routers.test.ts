@@ -24,16 +24,23 @@ function setup(overrides = {}) {
   return { ...fake, registry, actionService, notice, request, logs };
 }
 
-/** The routers as the host wires them today: no service that is still to come. */
+/** The routers as the host wires them today: of the services still to come, only the tag writer. */
 function setupThisBuild() {
   const logs: string[] = [];
   const registry = new ChannelRegistry((line) => logs.push(line));
-  const fake = fakeDeps(registry, { services: { fileStorage: fakeFileStorage().host } });
+  const fake = fakeDeps(registry);
+  fake.deps.services = { fileStorage: fakeFileStorage().host, updateService: fake.deps.services.updateService };
   const actionService = initRouters(fake.deps);
   fake.journal.length = 0;
   return { ...fake, registry, actionService, logs };
 }
 
+// A tag record in the order of its schema, so that the record passed on prints the same.
+const tagRecord = {
+  ...{ filePath: '/music/a.mp3', averageBpm: 0, name: '', album: '', label: '', genre: '', artist: '', remixer: '' },
+  ...{ composer: '', grouping: '', comment: '', tonality: '', year: 0, discNumber: 0, trackNumber: 0, rating: 0 },
+  ...{ cuePoints: '', cuesForMP4: {}, id: 't1', playCount: 0, beatgridStart: 0, color: '', albumArt: '' },
+};
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const contracts = Object.entries(CHANNEL_CONTRACTS as Record<string, Contract>);
 const served = (c: Contract) => c.kind === 'request' || c.kind === 'notice';
@@ -308,12 +315,15 @@ describe('other routers', () => {
     });
     expect(await request(ANALYSIS.DELETE_ALL_PROCESSES)).toBe(3);
     notice(ANALYSIS.ADD_TRACKS, [{ id: 1 }], { workersCount: 2 });
-    expect(await request(FILE_STORAGE.UPDATE.UPDATE_TAGS, [{ id: 1 }], true, null)).toBe('Tags updated');
+    expect(await request(FILE_STORAGE.UPDATE.UPDATE_TAGS, [tagRecord], true, null)).toBe('Tags updated');
+    expect(await request(FILE_STORAGE.UPDATE.UPDATE_TAGS, [{ id: 1 }], true, null)).toEqual({
+      error: expect.any(String),
+    });
     expect(journal).toEqual([
       'parser.post(["TRAKTOR","parse","<xml/>"])',
       'analyse.deleteAllProcesses',
       'analyse.analyseTracks([[{"id":1}],{"workersCount":2}])',
-      'update.updateId3Tags([[{"id":1}],true,null])',
+      `update.updateId3Tags(${JSON.stringify([[tagRecord], true, null])})`,
     ]);
   });
 

@@ -12,8 +12,8 @@ export function createUpdateActionService(deps: UpdateRouterDeps) {
     init() {
       deps.registry.handle(
         CHANNEL_TYPES.FILE_STORAGE.UPDATE.UPDATE_TAGS,
-        (tracks: unknown[], isOverwriteBeatgrids: boolean, artworkPath?: string | null) =>
-          deps.updateService.updateId3Tags(tracks, isOverwriteBeatgrids, artworkPath),
+        (records, isOverwriteBeatgrids, artworkPath) =>
+          deps.updateService.updateId3Tags(records, isOverwriteBeatgrids, artworkPath),
       );
     },
   };
