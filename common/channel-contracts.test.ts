@@ -3,17 +3,24 @@ import { CHANNEL_CONTRACTS, contractOf, pendingChannels } from './channel-contra
 import { CHANNEL_TYPES, flattenChannels, trackChannel } from './channels';
 import type { Contract } from './contract';
 
-const { FILE_STORAGE: FS, AUDIO, PARSER, ANALYSIS, CLOUD, PLATFORM, SETTINGS } = CHANNEL_TYPES;
+const { FILE_STORAGE: FS, AUDIO, ANALYSIS, CLOUD, PLATFORM, SETTINGS } = CHANNEL_TYPES;
+
+const LIBRARY_IMPORT: readonly string[] = [
+  ...flattenChannels(FS.IMPORT),
+  FS.OPEN_FILES_FOR_IMPORT,
+  FS.OPEN_AUDIO_FILES,
+  FS.READ_CSV,
+  FS.GET_TRACK_FILE_INFO,
+];
 
 // The channels still waiting for their service. A service that lands takes its channels off this list; nothing
 // is ever added to it.
 const STILL_PENDING: Record<string, readonly string[]> = {
-  'file storage': flattenChannels(FS).filter(
-    (ch) => ch !== FS.UPDATE.UPDATE_TAGS && ch !== FS.IMPORT.IMPORT_TRACK_FILES,
-  ),
+  'file storage': flattenChannels(FS).filter((ch) => ch !== FS.UPDATE.UPDATE_TAGS && !LIBRARY_IMPORT.includes(ch)),
+  // built, waiting to be wired beside the file-storage router
+  'library import': LIBRARY_IMPORT.filter((ch) => ch !== FS.IMPORT.IMPORT_TRACK_FILES),
   'tag writing': [FS.UPDATE.UPDATE_TAGS, SETTINGS.STOP_TAG_UPDATE],
   'audio streaming': [AUDIO.START_STREAM, AUDIO.TOGGLE_BUFFERING, AUDIO.ANNOUNCE_TRACK, AUDIO.END_STREAM],
-  'reading other applications\u2019 libraries': [PARSER.PARSE, PLATFORM.GET_MAC_HD],
   'audio analysis': [ANALYSIS.ADD_TRACKS, ANALYSIS.DELETE_ALL_PROCESSES],
   'cloud uploads': [
     CLOUD.UPLOAD_TRACKS,

@@ -23,11 +23,12 @@ function setup(overrides = {}) {
   return { ...fake, registry, actionService, notice, request, logs };
 }
 
-/** The routers as the host wires them today: no service that is still to come. */
+/** The routers as the host wires them today: the parser and import helper, no service that is still to come. */
 function setupThisBuild() {
   const logs: string[] = [];
   const registry = new ChannelRegistry((line) => logs.push(line));
-  const fake = fakeDeps(registry, { services: {} });
+  const { createParserProcess, importHelper } = fakeDeps(registry).deps.services;
+  const fake = fakeDeps(registry, { services: { createParserProcess, importHelper } });
   const actionService = initRouters(fake.deps);
   fake.journal.length = 0;
   return { ...fake, registry, actionService, logs };
@@ -51,7 +52,7 @@ describe('initRouters', () => {
     const { registry } = setup();
     const fileStorage = new Set(
       pendingChannels()
-        .filter(([, f]) => f === 'file storage')
+        .filter(([, f]) => f === 'file storage' || f === 'library import')
         .map(([ch]) => ch),
     );
     const expected = contracts

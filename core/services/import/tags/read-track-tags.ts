@@ -5,7 +5,8 @@ import { parseFile } from 'music-metadata';
 import { extractFileName, splitFileName } from '../../../../common/path-names';
 import { round } from '../xml/fields';
 
-export interface TrackFileInfo {
+// a type, not an interface: the channel contract takes it as a loose record
+export type TrackFileInfo = {
   filePath: string;
   name: string;
   kind: string;
@@ -24,7 +25,7 @@ export interface TrackFileInfo {
   duration?: number;
   bitRate?: number;
   sampleRate?: number;
-}
+};
 
 const set = <K extends keyof TrackFileInfo>(
   info: TrackFileInfo,
