@@ -8,6 +8,7 @@ import { readDeployment } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
+import { createHostImport } from '../core/services/import/host-import';
 import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
@@ -21,11 +22,12 @@ import { PortInUseError, startHostServer, type HostServer } from './server/http-
 import { withoutQueries } from './server/log-text';
 import { HostSettingsError, keptLoopbackAddress } from './server/loopback-address';
 import { bootScript } from './boot-script';
+import { childEntry } from './child-entry';
 import { createShortcutsService } from './shortcuts-service';
 import { createWindow, ready, type PageNotifier } from './start-up';
 import { wireUpdater } from './updater-notices';
 import { findBrowser } from './shell/browser';
-import { createDialogService } from './shell/dialogs';
+import { createDialogService, type DialogService } from './shell/dialogs';
 import { primaryWorkArea } from './shell/display';
 import { createExternalService } from './shell/external';
 import { HeadlessWindow } from './shell/headless-window';
@@ -157,7 +159,7 @@ function startShellServices({ bridge, deployment }: Started) {
     configuration: () => settingsMirror.ENV,
     keyPressed: (accelerator) => notify.keyPressed(accelerator),
   });
-  return { updater, shortcuts };
+  return { updater, shortcuts, dialogs };
 }
 
 /** The window: Chromium in app mode, or a headless stand-in whose page lives in another browser. */
@@ -199,8 +201,17 @@ interface Started {
   deployment: Record<string, string>;
 }
 
-function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater) {
+function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater, dialogs: DialogService) {
   const external = createExternalService({ log: log.info });
+  const hostImport = createHostImport({
+    parserEntry: childEntry(here, 'xml-parser'),
+    places: { platform: process.platform, home: homedir(), documents: folders.documents, music: folders.music },
+    settingsMirror,
+    sendAction: hostEvents.sendAction,
+    dialogs,
+    backupImportFile: (path) => log.info(`no backup of ${path} before its import: backups are not in this build`),
+    log: log.info,
+  });
   initRouters({
     registry: bridge.registry,
     window: () => hostGlobals.win ?? undefined,
@@ -228,7 +239,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     powerSave: createPowerSaveBlocker({ log: log.info }),
     logger,
     // Host services that land with their own areas join here; until then their channels stay pending.
-    services: {},
+    services: { createParserProcess: hostImport.createParserProcess, importHelper: hostImport.importHelper },
     log: log.info,
   });
 }
@@ -245,7 +256,7 @@ async function main() {
 
   const started = await startServer();
   const { server, bridge } = started;
-  const { updater, shortcuts } = startShellServices(started);
+  const { updater, shortcuts, dialogs } = startShellServices(started);
   const windowState = new WindowStateKeeper(folders.config, log.info);
 
   app.on('ready', () => {
@@ -255,7 +266,7 @@ async function main() {
       windowState,
       openWindow: (opts) => openWindow(bridge, opts),
       setZoomFactor: (factor) => (zoomFactor = factor),
-      startRouters: () => startRouters(started, updater),
+      startRouters: () => startRouters(started, updater, dialogs),
       loadInterface: async (win) => {
         if (headless) {
           process.stdout.write(`Vako interface: ${server.launchUrl()}\n`);

@@ -103,7 +103,7 @@ async function buildHost() {
   const bridge = await build({ ...bridgeOptions, absWorkingDir: root, entryPoints: [entry], write: false, logLevel: 'warning' });
   const result = await build({
     absWorkingDir: root,
-    entryPoints: { main: 'host/main.ts', 'hand-over': 'host/hand-over.ts' },
+    entryPoints: { main: 'host/main.ts', 'hand-over': 'host/hand-over.ts', 'xml-parser': 'core/processes/xml-parser.ts' },
     outdir,
     bundle: true,
     // Split so that what only a window needs (the window driver) loads when a window opens.
