@@ -23,12 +23,37 @@ const send = (message: ParserChildMessage) =>
     process.send(message, undefined, {}, (err) => (err ? reject(err) : resolve()));
   });
 
+// Chunks are sent without waiting for each one; the read waits only while this many are still on their way, so a
+// slow parent holds the file back without the channel's round trips slowing every chunk.
+const IN_FLIGHT = 8;
+
+function createChunkSender() {
+  let inFlight = 0;
+  let failed: Error | null = null;
+  let wake: (() => void) | null = null;
+  const settle = (err: Error | null) => {
+    inFlight--;
+    if (err) failed = err;
+    wake?.();
+  };
+  return {
+    async send(message: ParserChildMessage) {
+      if (failed) throw failed;
+      inFlight++;
+      if (!process.send) throw new Error('not started as a child process');
+      process.send(message, undefined, {}, settle);
+      while (inFlight >= IN_FLIGHT && !failed) await new Promise<void>((r) => (wake = r));
+    },
+  };
+}
+
 async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> {
   const dialect = dialectFor(request.software);
   if (typeof request.data !== 'string') throw new Error('The parse request names no file');
   const text = createReadStream(request.data, { encoding: 'utf8', highWaterMark: 256 * 1024 });
+  const chunks = createChunkSender();
   const tree = await streamLibrary(text, dialect, (chunk) =>
-    send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
+    chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
   );
   return { kind: 'reply', status: 'done', ...tree };
 }

@@ -1,7 +1,7 @@
 // A rekordbox collection TRACK as a library track: the rekordbox XML writer's tables read backwards.
 import type { ParsedTrack } from '../../../../common/import/parsed-library';
 import { detectStreamingService } from '../../../../common/streaming-links';
-import { kindOf, numberOf, pick, textOf, type Attributes } from '../xml/fields';
+import { kindOf, numberOf, fieldReader, textOf, type Attributes } from '../xml/fields';
 
 const LOCAL_HOST = 'file://localhost';
 
@@ -73,11 +73,13 @@ export const SHARED_FIELDS = {
 
 const REKORDBOX_FIELDS = { name: ['Name', textOf], averageBpm: ['AverageBpm', numberOf], ...SHARED_FIELDS } as const;
 
+const readRekordboxFields = fieldReader(REKORDBOX_FIELDS);
+
 export function trackFromRekordbox(attrs: Attributes): ParsedTrack {
   const filePath = pathFromLocation(attrs.Location ?? '');
   return {
     sourceKey: attrs.TrackID ?? '',
-    ...pick(attrs, REKORDBOX_FIELDS),
+    ...readRekordboxFields(attrs),
     filePath,
     kind: kindOf(filePath),
   };

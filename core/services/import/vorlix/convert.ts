@@ -1,7 +1,7 @@
 // A Vorlix Track as a library track: the Vorlix writer's attributes read backwards, backup fields included.
 import type { ParsedTrack } from '../../../../common/import/parsed-library';
 import { SHARED_FIELDS } from '../rekordbox-xml/convert';
-import { kindOf, numberOf, pick, textOf, type Attributes } from '../xml/fields';
+import { kindOf, numberOf, fieldReader, textOf, type Attributes } from '../xml/fields';
 
 const tagsOf = (attrs: Attributes, key: string) => {
   const tags = (attrs[key] ?? '')
@@ -33,10 +33,12 @@ const VORLIX_FIELDS = {
   favourite: ['Favourite', flagOf],
 } as const;
 
+const readVorlixFields = fieldReader(VORLIX_FIELDS);
+
 export function trackFromVorlix(attrs: Attributes): ParsedTrack {
   // a plain path, or a streaming link as stored
   const filePath = attrs.Location ?? '';
-  return { sourceKey: attrs.Id ?? '', ...pick(attrs, VORLIX_FIELDS), filePath, kind: kindOf(filePath) };
+  return { sourceKey: attrs.Id ?? '', ...readVorlixFields(attrs), filePath, kind: kindOf(filePath) };
 }
 
 /** Library ids are written without their type prefix; "root" stands for the top level. */

@@ -27,17 +27,21 @@ export function numberOrZero(attrs: Attributes, key: string): number | undefined
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Copies the fields that are set: `spec` maps record field to attribute and reader. */
-export function pick(
-  attrs: Attributes,
-  spec: Readonly<Record<string, readonly [string, (a: Attributes, k: string) => unknown]>>,
-): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [field, [key, read]] of Object.entries(spec)) {
-    const value = read(attrs, key);
-    if (value !== undefined) out[field] = value;
-  }
-  return out;
+type FieldSpec = Readonly<Record<string, readonly [string, (a: Attributes, k: string) => unknown]>>;
+type FieldReader = (attrs: Attributes) => Record<string, unknown>;
+
+/** A reader of the fields that are set: `spec` maps record field to attribute and reader (listed once, not per track). */
+export function fieldReader(spec: FieldSpec): FieldReader {
+  const fields = Object.entries(spec).map(([field, [key, read]]) => ({ field, key, read }));
+  return (attrs) => {
+    const out: Record<string, unknown> = {};
+    for (const { field, key, read } of fields) {
+      if (attrs[key] === undefined) continue;
+      const value = read(attrs, key);
+      if (value !== undefined) out[field] = value;
+    }
+    return out;
+  };
 }
 
 /** "streaming" for a streaming-service link, else the file's extension in upper case ("" without one). */
