@@ -4,17 +4,26 @@ import { CHANNEL_TYPES, flattenChannels, trackChannel } from './channels';
 import type { Contract } from './contract';
 import { fileStorageContracts } from './file-storage-contracts';
 
-const { FILE_STORAGE: FS, AUDIO, PARSER, ANALYSIS, CLOUD, PLATFORM, SETTINGS } = CHANNEL_TYPES;
+const { FILE_STORAGE: FS, AUDIO, ANALYSIS, CLOUD, PLATFORM, SETTINGS } = CHANNEL_TYPES;
+
+const LIBRARY_IMPORT: readonly string[] = [
+  ...flattenChannels(FS.IMPORT),
+  FS.OPEN_FILES_FOR_IMPORT,
+  FS.OPEN_AUDIO_FILES,
+  FS.READ_CSV,
+];
 
 // The channels still waiting for their service. A service that lands takes its channels off this list; nothing
 // is ever added to it.
 const STILL_PENDING: Record<string, readonly string[]> = {
   'file storage': flattenChannels(FS).filter(
     (ch) =>
-      ch !== FS.UPDATE.UPDATE_TAGS && ch !== FS.IMPORT.IMPORT_TRACK_FILES && !(ch in fileStorageContracts),
+      ch !== FS.UPDATE.UPDATE_TAGS &&
+      ch !== FS.IMPORT.IMPORT_TRACK_FILES &&
+      !(ch in fileStorageContracts) &&
+      !LIBRARY_IMPORT.includes(ch),
   ),
   'audio streaming': [AUDIO.START_STREAM, AUDIO.TOGGLE_BUFFERING, AUDIO.ANNOUNCE_TRACK, AUDIO.END_STREAM],
-  'reading other applications\u2019 libraries': [PARSER.PARSE, PLATFORM.GET_MAC_HD],
   'audio analysis': [ANALYSIS.ADD_TRACKS, ANALYSIS.DELETE_ALL_PROCESSES],
   'cloud uploads': [
     CLOUD.UPLOAD_TRACKS,

@@ -52,7 +52,6 @@ const absolutePath = v.pipe(str, v.regex(/^(?:\/|[A-Za-z]:[\\/])/, 'the path is 
 // Features whose host services are not built yet, as the log names them.
 const FILES = 'file storage';
 const STREAMING = 'audio streaming';
-const READERS = 'reading other applications\u2019 libraries';
 const ANALYSIS_POOL = 'audio analysis';
 const UPLOADS = 'cloud uploads';
 const DRIVES = 'cloud drives';
@@ -78,7 +77,25 @@ export const parseResultSchema = v.object({
   folders: v.array(v.unknown()),
   parsedPlaylists: v.array(v.unknown()),
   tracks: v.array(v.unknown()),
+  // the attempt whose chunks make up the result; `error` says why a parse gave nothing
+  requestId: v.optional(str),
+  error: v.optional(str),
 });
+// a path or a name from the page: bounded, so a runaway text is refused before it reaches a handler
+const path = v.pipe(str, v.maxLength(4096));
+const shortText = v.pipe(str, v.maxLength(200));
+const fileFilters = v.array(v.object({ name: shortText, extensions: v.array(v.pipe(str, v.maxLength(40))) }));
+// paths, import kind, then the further arguments: iTunes flag, source type, cues-only flag, playlist id, one more
+const importArgs = v.tuple([
+  v.array(path),
+  shortText,
+  v.optional(v.boolean()),
+  v.optional(v.nullable(shortText)),
+  v.optional(v.boolean()),
+  v.optional(v.nullable(shortText)),
+  v.optional(v.unknown()),
+]);
+const playlistPaths = v.array(v.object({ playlistID: shortText, trackPaths: v.array(path) }));
 
 const pageChannels = Object.fromEntries(
   Object.values(PAGE_CHANNELS).map((channel) => [channel, event(one(actionMessageSchema))]),
@@ -91,9 +108,11 @@ export const CHANNEL_CONTRACTS = {
   // file storage: the router's own channels, then those whose services land with their areas
   ...fileStorageContracts,
   [FS.GET_BACKUP_PATH]: filesRequest(),
-  [FS.OPEN_FILES_FOR_IMPORT]: filesNotice(),
-  [FS.OPEN_AUDIO_FILES]: filesNotice(),
-  [FS.READ_CSV]: filesList(),
+  // filters, import kind, folders-as-playlists flag
+  [FS.OPEN_FILES_FOR_IMPORT]: notice(v.tuple([fileFilters, shortText, v.optional(v.boolean())])),
+  // no page sends it; heard and ignored
+  [FS.OPEN_AUDIO_FILES]: notice(anyArgs),
+  [FS.READ_CSV]: request(one(path), v.array(str), answer<string[]>([])),
   [FS.EXPORT_PLAYLIST_PDF]: filesRequest(),
   // other applications' libraries
   [FS.WRITE_ENGINE_DJ_DB]: filesRequest(),
@@ -128,10 +147,16 @@ export const CHANNEL_CONTRACTS = {
   [FS.GET_ZOOMED_WAVEFORM_FROM_POINTS]: filesRequest(),
   [FS.GET_FILE_TEMPO]: filesRequest(),
   // import and export
-  [FS.IMPORT.GET_DEFAULT_IMPORT_PATHS]: filesRequest(),
-  [FS.IMPORT.SELECT_PATH_TO_IMPORT]: filesNotice(),
-  [FS.IMPORT.IMPORT_FILES_BY_PATHS]: filesNotice(),
-  [FS.IMPORT.IMPORT_PLAYLISTS_AS_FOLDERS]: filesNotice(),
+  // a source type; its usual library location (a list for some), the home folder before the handshake
+  [FS.IMPORT.GET_DEFAULT_IMPORT_PATHS]: request(
+    one(shortText),
+    v.union([str, v.array(str)]),
+    answer<string | string[]>(''),
+  ),
+  // filters, source type, current path
+  [FS.IMPORT.SELECT_PATH_TO_IMPORT]: notice(v.tuple([fileFilters, shortText, v.optional(v.nullable(path))])),
+  [FS.IMPORT.IMPORT_FILES_BY_PATHS]: notice(importArgs),
+  [FS.IMPORT.IMPORT_PLAYLISTS_AS_FOLDERS]: notice(one(playlistPaths)),
   [FS.IMPORT.IMPORT_TRACK_FILES]: unheard(),
   [FS.EXPORT.GET_DEFAULT_EXPORT_PATH]: filesRequest(),
   [FS.EXPORT.EXPORT_FILE_DIALOG]: filesRequest(),
@@ -152,15 +177,10 @@ export const CHANNEL_CONTRACTS = {
   [AUDIO.ANNOUNCE_TRACK]: pending(STREAMING, notice(text)),
   [AUDIO.END_STREAM]: pending(STREAMING, notice(none)),
 
-  // software, request type, data; a failed parse answers three empty lists
-  [PARSER.PARSE]: pending(
-    READERS,
-    request(
-      v.tuple([str, str, v.unknown()]),
-      parseResultSchema,
-      answer({ folders: [], parsedPlaylists: [], tracks: [] }),
-    ),
-  ),
+  // format (its default file name), request type, the file's path; a failed parse answers empty lists and why
+  [PARSER.PARSE]: request(v.tuple([shortText, shortText, v.nullish(path)]), parseResultSchema, {
+    value: (error) => ({ folders: [], parsedPlaylists: [], tracks: [], error }),
+  }),
 
   [ANALYSIS.ADD_TRACKS]: pending(ANALYSIS_POOL, notice(v.tuple([v.array(v.unknown()), v.unknown()]))),
   [ANALYSIS.ADD_PROCESSES]: unheard(),
@@ -208,7 +228,7 @@ export const CHANNEL_CONTRACTS = {
   [PLATFORM.RESTART_INTO_UPDATE]: notice(none),
   [PLATFORM.START_POWER_SAVE_BLOCKER]: request(none, v.literal(true), 'reject'),
   [PLATFORM.STOP_POWER_SAVE_BLOCKER]: request(none, v.literal(false), 'reject'),
-  [PLATFORM.GET_MAC_HD]: pending(READERS, request(none, str, answer(''))),
+  [PLATFORM.GET_MAC_HD]: request(none, str, answer('')),
   [PLATFORM.CHECK_ARCH]: request(none, v.boolean(), 'reject'),
 
   [SETTINGS.INIT_SETTINGS]: notice(one(hostInitSettingsSchema)),

@@ -8,6 +8,7 @@ import { readDeployment } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
+import { createHostImport } from '../core/services/import/host-import';
 import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
 import { createUpdateService } from '../core/services/tags/update-service';
@@ -23,6 +24,7 @@ import { PortInUseError, startHostServer, type HostServer } from './server/http-
 import { withoutQueries } from './server/log-text';
 import { HostSettingsError, keptLoopbackAddress } from './server/loopback-address';
 import { bootScript } from './boot-script';
+import { childEntry } from './child-entry';
 import { createShortcutsService } from './shortcuts-service';
 import { createWindow, ready, type PageNotifier } from './start-up';
 import { wireUpdater } from './updater-notices';
@@ -207,6 +209,15 @@ interface Started {
 
 function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater, dialogs: DialogService) {
   const external = createExternalService({ log: log.info });
+  const hostImport = createHostImport({
+    parserEntry: childEntry(here, 'xml-parser'),
+    places: { platform: process.platform, home: homedir(), documents: folders.documents, music: folders.music },
+    settingsMirror,
+    sendAction: hostEvents.sendAction,
+    dialogs,
+    backupImportFile: (path) => log.info(`no backup of ${path} before its import: backups are not in this build`),
+    log: log.info,
+  });
   initRouters({
     registry: bridge.registry,
     window: () => hostGlobals.win ?? undefined,
@@ -253,6 +264,9 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
         musicDir: folders.music,
         log: log.info,
       }),
+      createParserProcess: hostImport.createParserProcess,
+      importHelper: hostImport.importHelper,
+      importRoutes: hostImport.routes,
     },
     log: log.info,
   });

@@ -113,6 +113,7 @@ async function buildHost() {
       // child processes, found beside main.js
       'tag-writer': 'core/processes/tag-writer.ts',
       'artwork-resizer': 'core/processes/artwork-resizer.ts',
+      'xml-parser': 'core/processes/xml-parser.ts',
     },
     outdir,
     bundle: true,

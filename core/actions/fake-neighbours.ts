@@ -96,6 +96,18 @@ export function fakeDeps(registry: ChannelRegistrar, overrides: Partial<ActionSe
     services: {
       fileStorage: fakeFileStorage({ journal }).host,
       importHelper: { getMacHD: () => 'Macintosh HD' },
+      importRoutes: {
+        importFiles: {
+          importFilesByPaths: async (...args: unknown[]) => void note('import.importFilesByPaths')(...args),
+          selectFilesToImport: async (...args: unknown[]) => void note('import.selectFilesToImport')(...args),
+          selectPathToImport: async (...args: unknown[]) => void note('import.selectPathToImport')(...args),
+        },
+        readCsv: async () => [],
+        defaultPathForDialog: async () => '',
+        settingsMirror,
+        homeDir: '/home/dj',
+        sendAction: () => true,
+      },
       cloudSyncService: {
         init: note('cloudSync.init'),
         uploadTracks: note('cloudSync.uploadTracks'),

@@ -24,12 +24,15 @@ function setup(overrides = {}) {
   return { ...fake, registry, actionService, notice, request, logs };
 }
 
-/** The routers as the host wires them today: of the services still to come, only the tag writer. */
+/** The routers as the host wires them today: file storage with its import routes, the tag writer, the parser. */
 function setupThisBuild() {
   const logs: string[] = [];
   const registry = new ChannelRegistry((line) => logs.push(line));
   const fake = fakeDeps(registry);
-  fake.deps.services = { fileStorage: fakeFileStorage().host, updateService: fake.deps.services.updateService };
+  const { updateService, createParserProcess, importHelper, importRoutes } = fake.deps.services;
+  fake.deps.services = {
+    ...{ fileStorage: fakeFileStorage().host, updateService, createParserProcess, importHelper, importRoutes },
+  };
   const actionService = initRouters(fake.deps);
   fake.journal.length = 0;
   return { ...fake, registry, actionService, logs };
@@ -59,7 +62,7 @@ describe('initRouters', () => {
     const { registry } = setup();
     const fileStorage = new Set(
       pendingChannels()
-        .filter(([, f]) => f === 'file storage')
+        .filter(([, f]) => f === 'file storage' || f === 'library import')
         .map(([ch]) => ch),
     );
     const expected = contracts
@@ -353,7 +356,7 @@ describe('other routers', () => {
 
   it('answers the failure values of pending channels and says once per feature that it is missing', async () => {
     const { registry, logs } = setupThisBuild();
-    expect(await registry.invoke(FILE_STORAGE.READ_CSV, ['/nowhere/a.csv'])).toEqual([]);
+    expect(await registry.invoke(FILE_STORAGE.WRITE_SERATO_DB, [])).toBeNull();
     expect(await registry.invoke(FILE_STORAGE.LIST_BACKUPS, [])).toEqual([]);
     expect(await registry.invoke(CLOUD.GET_UPLOAD_QUEUES, [])).toEqual({
       trackUploadQueueData: [],

@@ -3,6 +3,7 @@
 // the contract table.
 import { createAnalyseActionService } from './analyse-router';
 import { createExternalActionService } from './external-router';
+import { initImportRoutes, type ImportRoutesDeps } from './file-storage-import-routes';
 import { createFileStorageActionService, type FileStorageHost } from './file-storage-router';
 import type { SendAction } from './host-events';
 import { createLogActionService } from './log-router';
@@ -45,6 +46,7 @@ export interface OptionalServices {
   analyseService: AnalyseService;
   updateService: UpdateService;
   fileStorage: FileStorageHost;
+  importRoutes: ImportRoutesDeps;
 }
 
 export interface ActionServiceDeps {
@@ -69,6 +71,19 @@ export interface ActionServiceDeps {
 
 interface Router {
   init(): void;
+}
+
+/** The file-storage router and the import routes of its family, as far as this build has them. */
+function fileStorageFamily(deps: ActionServiceDeps): Router | undefined {
+  const { fileStorage, importRoutes } = deps.services;
+  const router = fileStorage && createFileStorageActionService({ ...deps, fileStorage });
+  if (!router && !importRoutes) return undefined;
+  return {
+    init() {
+      router?.init();
+      if (importRoutes) initImportRoutes(deps.registry, importRoutes);
+    },
+  };
 }
 
 /** The routers in the order they start; absent ones are skipped. */
@@ -102,8 +117,7 @@ export function createActionService(deps: ActionServiceDeps) {
     windowTitleBarActionService: createWindowTitleBarActionService(deps),
     externalActionService: createExternalActionService(deps),
     logActionService: createLogActionService(deps),
-    fileStorageActionService:
-      services.fileStorage && createFileStorageActionService({ ...deps, fileStorage: services.fileStorage }),
+    fileStorageActionService: fileStorageFamily(deps),
     uploadActionService:
       cloudSyncService &&
       cloudQueueService &&

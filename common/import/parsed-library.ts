@@ -1,0 +1,100 @@
+// What the library parser hands the page: tracks in chunks while it reads, then the folder and playlist tree.
+// Cue points and tempo markers travel keyed by the source file's own track key, because the page gives the
+// tracks their library ids only when it saves them.
+
+/** A track as read from another application's file: fields of the library's Track record, plus its source key. */
+export interface ParsedTrack {
+  /** The track's key in the source file (`TrackID`, `Id`); playlists list their members by it. */
+  sourceKey: string;
+  name?: string;
+  artist?: string;
+  album?: string;
+  genre?: string;
+  composer?: string;
+  grouping?: string;
+  remixer?: string;
+  mix?: string;
+  label?: string;
+  comments?: string;
+  tonality?: string;
+  /** Upper-case file extension, or "streaming" for a streaming-service link. */
+  kind: string;
+  filePath: string;
+  size?: number;
+  duration?: number;
+  discNumber?: number;
+  trackNumber?: number;
+  year?: number;
+  averageBpm?: number;
+  dateAdded?: string;
+  bitRate?: number;
+  sampleRate?: number;
+  playCount?: number;
+  rating?: number;
+  color?: number[];
+  tags?: string[];
+  [field: string]: unknown;
+}
+
+/** A cue point, memory cue or loop; `trackID` is filled by the page once the track has its library id. */
+export interface ParsedMark {
+  name: string;
+  type: number;
+  start: number;
+  /** Loop length in seconds; absent for a point. */
+  len?: number;
+  num: number;
+  red?: number;
+  green?: number;
+  blue?: number;
+}
+
+export interface ParsedTempo {
+  inizio: number;
+  bpm: number;
+  metro?: string;
+  battito?: number;
+}
+
+export interface ParsedFolder {
+  id: string;
+  name: string;
+  /** "root" for the top level. */
+  parentID: string;
+  /** Place among the children of its parent, playlists and folders counted together. */
+  order: number;
+}
+
+export interface ParsedPlaylist {
+  id: string;
+  name: string;
+  folderID: string;
+  order: number;
+  /** `entries`: the member count the file declares, as written there. */
+  value: { entries: string };
+  /** Source keys of the members, in playlist order (a key may repeat). */
+  tracks: string[];
+}
+
+/** One batch of tracks, sent to the page as it is read. */
+export interface ParseChunk {
+  /** Tells the chunks of one parse from those of another running at the same time. */
+  requestId: string;
+  /** The track count the file declares (it may be wrong: the page raises it to what arrives). */
+  total: number;
+  tracks: ParsedTrack[];
+  posMarks: Record<string, ParsedMark[]>;
+  tempos: Record<string, ParsedTempo[]>;
+}
+
+/** The end of a parse: the tree; tracks came in chunks. `error` says why a parse gave nothing. */
+export interface ParseOutcome {
+  folders: ParsedFolder[];
+  parsedPlaylists: ParsedPlaylist[];
+  tracks: ParsedTrack[];
+  requestId?: string;
+  error?: string;
+}
+
+/** Tracks per chunk: small enough for the page to save between frames, large enough to keep messages few. */
+export const PARSE_CHUNK_SIZE = 250;

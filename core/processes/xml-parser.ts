@@ -1,0 +1,71 @@
+// Child process: reads one library file (rekordbox or Vorlix XML) and streams its tracks to the parent.
+// One message in: {requestId, requestType, software, data: the file's path, platform}. Out: a `chunk` message per
+// 250 tracks, then exactly one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read.
+import { createReadStream } from 'node:fs';
+import type { ParseChunk } from '../../common/import/parsed-library';
+import { dialectFor, streamLibrary } from '../services/import/xml/stream-library';
+
+export interface ParseRequestMessage {
+  requestId: string;
+  requestType: string;
+  software: string;
+  data: unknown;
+  platform: string;
+}
+
+export type ParserChildMessage =
+  | { kind: 'chunk'; chunk: ParseChunk }
+  | { kind: 'reply'; status?: 'done'; folders?: unknown[]; parsedPlaylists?: unknown[]; error?: string };
+
+const send = (message: ParserChildMessage) =>
+  new Promise<void>((resolve, reject) => {
+    if (!process.send) return reject(new Error('not started as a child process'));
+    process.send(message, undefined, {}, (err) => (err ? reject(err) : resolve()));
+  });
+
+// Chunks are sent without waiting for each one; the read waits only while this many are still on their way, so a
+// slow parent holds the file back without the channel's round trips slowing every chunk.
+const IN_FLIGHT = 8;
+
+function createChunkSender() {
+  let inFlight = 0;
+  let failed: Error | null = null;
+  let wake: (() => void) | null = null;
+  const settle = (err: Error | null) => {
+    inFlight--;
+    if (err) failed = err;
+    wake?.();
+  };
+  return {
+    async send(message: ParserChildMessage) {
+      if (failed) throw failed;
+      inFlight++;
+      if (!process.send) throw new Error('not started as a child process');
+      process.send(message, undefined, {}, settle);
+      while (inFlight >= IN_FLIGHT && !failed) await new Promise<void>((r) => (wake = r));
+    },
+  };
+}
+
+async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> {
+  const dialect = dialectFor(request.software);
+  if (typeof request.data !== 'string') throw new Error('The parse request names no file');
+  const text = createReadStream(request.data, { encoding: 'utf8', highWaterMark: 256 * 1024 });
+  const chunks = createChunkSender();
+  const tree = await streamLibrary(text, dialect, (chunk) =>
+    chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
+  );
+  return { kind: 'reply', status: 'done', ...tree };
+}
+
+process.once('message', (request: ParseRequestMessage) => {
+  parse(request)
+    .catch((err: unknown): ParserChildMessage => ({
+      kind: 'reply',
+      error: err instanceof Error ? err.message : String(err),
+    }))
+    .then(send)
+    // the parent is gone or its channel broke: stderr is all that is left to tell
+    .catch((err: unknown) => console.error(`xml-parser: the reply was not delivered: ${String(err)}`))
+    .finally(() => process.disconnect?.());
+});

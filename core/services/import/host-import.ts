@@ -1,0 +1,55 @@
+// The import services as the host wires them: the parser handle, the system-disk name, the import routes' deps.
+import type { SendAction } from '../../actions/host-events';
+import type { ImportRoutesDeps } from '../../actions/file-storage-import-routes';
+import type { SettingsMirror } from '../settings/settings-mirror';
+import type { DialogService } from '../../../host/shell/dialogs';
+import { getDefaultPathForDialog, type MachinePlaces } from './default-paths';
+import { createImportFiles, type BackupImportFile } from './import-files';
+import { createImportNotifier } from './import-notifier';
+import { getMacHD } from './mac-hd';
+import { createParserProcess, forkChild, type ChildEntry } from './parser-process';
+import { readCsv } from './read-csv';
+
+export interface HostImportDeps {
+  parserEntry: ChildEntry;
+  places: MachinePlaces;
+  settingsMirror: SettingsMirror;
+  sendAction: SendAction;
+  dialogs: Pick<DialogService, 'showOpenDialog'>;
+  /** The backups' copy of a source file; until backups are built, the host logs that none was made. */
+  backupImportFile: BackupImportFile;
+  log: (line: string) => void;
+}
+
+export function createHostImport(deps: HostImportDeps) {
+  const notifier = createImportNotifier(deps.sendAction);
+  const defaultPathForDialog = (type: string) => getDefaultPathForDialog(type, deps.places, deps.log);
+  const importFiles = createImportFiles({
+    settings: deps.settingsMirror,
+    notify: notifier,
+    showOpenDialog: (o) => deps.dialogs.showOpenDialog(o),
+    defaultPathForDialog,
+    backupImportFile: deps.backupImportFile,
+    log: deps.log,
+  });
+  return {
+    createParserProcess: () =>
+      createParserProcess({
+        spawn: forkChild(deps.parserEntry),
+        sendChunk: notifier.saveChunk,
+        platform: deps.places.platform,
+        documentsDir: deps.places.documents,
+        isReady: () => deps.settingsMirror.init,
+        log: deps.log,
+      }),
+    importHelper: { getMacHD: () => getMacHD(deps.places.platform) },
+    routes: {
+      importFiles,
+      readCsv,
+      defaultPathForDialog,
+      settingsMirror: deps.settingsMirror,
+      homeDir: deps.places.home,
+      sendAction: deps.sendAction,
+    } satisfies ImportRoutesDeps,
+  };
+}

@@ -1,0 +1,139 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { OpenDialogOptions, OpenDialogResult } from '../../../host/shell/dialogs';
+import { createImportFiles, type ImportNotifier } from './import-files';
+
+const root = mkdtempSync(join(tmpdir(), 'vako-import-'));
+const m = join(root, 'm');
+const d = join(m, 'd');
+mkdirSync(join(d, 'deeper'), { recursive: true });
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+const FLAC = Buffer.concat([Buffer.from('fLaC'), Buffer.alloc(64)]);
+writeFileSync(join(m, 'a.mp3'), Buffer.alloc(256, 7)); // content of no known type passes as octet-stream
+writeFileSync(join(d, 'B.FLAC'), FLAC);
+writeFileSync(join(d, '._c.mp3'), Buffer.alloc(16));
+writeFileSync(join(d, 'n.txt'), 'notes');
+writeFileSync(join(d, 'p.mp3'), PNG);
+writeFileSync(join(d, 'deeper', 'e.wav'), Buffer.alloc(64, 1));
+symlinkSync(join(m, 'a.mp3'), join(d, 'link.mp3'));
+writeFileSync(join(root, 'set.m3u'), '#EXTM3U\nsub/a.mp3\n');
+
+function setup(options: { init?: boolean; dialog?: OpenDialogResult } = {}) {
+  const heard: string[] = [];
+  const calls: Array<[string, unknown[]]> = [];
+  const dialogs: OpenDialogOptions[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, args]);
+  const notify: ImportNotifier = {
+    setImportedTracksPathsForAnalysis: record('setImportedTracksPathsForAnalysis'),
+    setChosenFilesV2: record('setChosenFilesV2'),
+    setChoosenFile: record('setChoosenFile'),
+    importFolderPlaylistsFilter: record('importFolderPlaylistsFilter'),
+    logParseError: record('logParseError'),
+    addDefaultImportPath: record('addDefaultImportPath'),
+    resetImportProgressModal: record('resetImportProgressModal'),
+  };
+  const files = createImportFiles({
+    settings: { init: options.init ?? true, ENV_FILTERS: undefined },
+    notify,
+    showOpenDialog: async (o) => (dialogs.push(o), options.dialog ?? { canceled: true, filePaths: [] }),
+    defaultPathForDialog: async (type) => `/default/${type}`,
+    backupImportFile: (path, type) => void heard.push(`backup ${path} ${type}`),
+    log: (line) => void heard.push(line),
+  });
+  return { files, calls, heard, dialogs };
+}
+
+describe('import files by path', () => {
+  it('walks folders for audio by extension and content: no links, no "._", no pictures', async () => {
+    const { files, calls } = setup();
+    await files.importFilesByPaths([join(m, 'a.mp3'), d], 'tracks', { playlistID: '/db/Playlist/p' });
+    const expected = [join(m, 'a.mp3'), join(d, 'B.FLAC'), join(d, 'deeper', 'e.wav')];
+    expect(calls).toEqual([['setImportedTracksPathsForAnalysis', [3, expected, '/db/Playlist/p', false]]]);
+  });
+
+  it('reads playlist files whole and hands them back with their bytes', async () => {
+    const { files, calls } = setup();
+    await files.importFilesByPaths([join(root, 'set.m3u'), join(root, 'gone.m3u')], 'm3u');
+    const [[name, [chosen, kind]]] = calls as [[string, [Array<{ name: string; data: Uint8Array }>, string]]];
+    expect([name, kind, chosen.map((f) => f.name)]).toEqual(['setChosenFilesV2', 'm3u', ['set.m3u']]);
+    expect(Buffer.from(chosen[0].data).toString()).toBe('#EXTM3U\nsub/a.mp3\n');
+  });
+
+  it('backs a library file up before handing its path back for the parser', async () => {
+    const { files, calls, heard } = setup();
+    const path = join(root, 'rekordbox.xml');
+    await files.importFilesByPaths([path], 'xml', { type: 'REKORDBOX', isExcludeAutocues: false });
+    expect(heard).toEqual([`backup ${path} REKORDBOX`]);
+    expect(calls).toEqual([
+      ['setChoosenFile', [{ name: 'rekordbox.xml', path }, 'xml', false, 'REKORDBOX', false, '', null, [path]]],
+    ]);
+  });
+
+  it('tells the page that later sources cannot be read yet, naming the source', async () => {
+    const { files, calls } = setup();
+    await files.importFilesByPaths(['/lib/master.db'], 'rekordboxDirect');
+    expect(calls).toEqual([
+      ['logParseError', ['REKORDBOXDIRECT', 'Reading REKORDBOXDIRECT libraries is not available in this build']],
+    ]);
+  });
+
+  it('refuses before the handshake, drops relative paths and resets on an empty list', async () => {
+    await expect(setup({ init: false }).files.importFilesByPaths([d], 'tracks')).rejects.toThrow('Not found');
+    const { files, calls, heard } = setup();
+    await files.importFilesByPaths(['../etc/passwd'], 'tracks');
+    expect(calls).toEqual([['resetImportProgressModal', []]]);
+    expect(heard[0]).toMatch(/not absolute/);
+  });
+});
+
+describe('import dialogs', () => {
+  it('does nothing when the dialog is cancelled', async () => {
+    const { files, calls } = setup();
+    await files.selectFilesToImport([], 'tracks', true);
+    expect(calls).toEqual([]);
+  });
+
+  it('offers one chosen folder as playlists with the folder flag', async () => {
+    const { files, calls } = setup({ dialog: { canceled: false, filePaths: [d] } });
+    await files.selectFilesToImport([{ name: 'Audio', extensions: ['mp3'] }], 'tracks', true);
+    expect(calls).toEqual([
+      [
+        'importFolderPlaylistsFilter',
+        [
+          {
+            name: 'd',
+            path: d,
+            tracks: [join(d, 'B.FLAC')],
+            folders: [{ name: 'deeper', path: join(d, 'deeper'), tracks: [join(d, 'deeper', 'e.wav')], folders: [] }],
+          },
+          { isImportFolderPlaylists: true, request: 'tracks' },
+        ],
+      ],
+    ]);
+  });
+
+  it('imports the chosen files as tracks without the flag', async () => {
+    const { files, calls } = setup({ dialog: { canceled: false, filePaths: [join(m, 'a.mp3')] } });
+    await files.selectFilesToImport([], 'tracks');
+    expect(calls[0][0]).toBe('setImportedTracksPathsForAnalysis');
+  });
+
+  it('sends a chosen import path back as the default of its type, starting near the current one', async () => {
+    const { files, calls, dialogs } = setup({ dialog: { canceled: false, filePaths: ['/x/rekordbox.xml'] } });
+    await files.selectPathToImport([], 'REKORDBOX', join(d, 'missing', 'file.xml'));
+    await files.selectPathToImport([], 'SERATO', null);
+    expect(calls).toEqual([
+      ['addDefaultImportPath', [{ REKORDBOX: '/x/rekordbox.xml' }]],
+      ['addDefaultImportPath', [{ SERATO: '/x/rekordbox.xml' }]],
+    ]);
+    expect(dialogs.map((o) => [o.defaultPath, o.properties])).toEqual([
+      [d, ['openFile']],
+      ['/default/SERATO', ['openDirectory']],
+    ]);
+  });
+});

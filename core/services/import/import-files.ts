@@ -1,0 +1,184 @@
+// The host side of an import: what the page chose (by dialog or by path) is read by kind and handed back to the
+// page's import services. Library files are not parsed here: the page asks the parser with the path it gets back.
+import { readFile, stat } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
+import { extractFileName } from '../../../common/path-names';
+import { UserError } from '../../actions/route';
+import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../../host/shell/dialogs';
+import { getLastExistedParentFolder } from '../../utils/path-utils';
+import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
+
+/** One file read for the page: its bytes and what it is. */
+export interface ChosenFile {
+  name: string;
+  path: string;
+  size: number;
+  type: string;
+  data: Uint8Array;
+}
+
+/** What the page hears; the host wires these to the import services' page events. */
+export interface ImportNotifier {
+  setImportedTracksPathsForAnalysis(count: number, paths: string[], playlistID: string, isWatchFolder: boolean): void;
+  setChosenFilesV2(files: ChosenFile[], request: string): void;
+  setChoosenFile(...values: unknown[]): void;
+  importFolderPlaylistsFilter(tree: FolderTree, options: Record<string, unknown>): void;
+  logParseError(source: string, message: string): void;
+  addDefaultImportPath(paths: Record<string, string>): void;
+  resetImportProgressModal(): void;
+}
+
+/** The backups' copy of a library file before it is read; failures are theirs to log. */
+export type BackupImportFile = (path: string, type: string, keep?: number) => Promise<void> | void;
+
+export interface ImportFilesDeps {
+  settings: { readonly init: boolean; readonly ENV_FILTERS: Record<string, unknown> | undefined };
+  notify: ImportNotifier;
+  showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
+  defaultPathForDialog(type: string): Promise<string | string[]>;
+  backupImportFile: BackupImportFile;
+  log: (line: string) => void;
+}
+
+/** The further arguments of an import by path, as the page sends them. */
+export interface ImportOptions {
+  isITunes?: boolean;
+  type?: string;
+  isExcludeAutocues?: boolean;
+  playlistID?: string;
+  extra?: unknown;
+}
+
+// Sources whose readers come with later work: the page is told that reading them failed.
+const LATER: Readonly<Record<string, string>> = {
+  rekordboxDirect: 'REKORDBOXDIRECT',
+  enginedj: 'ENGINEDJDB',
+  djayPro: 'DJAYPRODB',
+  oneLibrary: 'ONELIBRARY',
+  mediaMonkey: 'MEDIAMONKEY',
+  serato: 'SERATODB',
+  crate: 'SERATO',
+  nml: 'TRAKTOR',
+  vdj: 'VIRTUALDJ',
+};
+
+// The largest playlist or track list read whole into a message.
+const MAX_LIST_FILE = 32 * 1024 * 1024;
+
+export function createImportFiles(deps: ImportFilesDeps) {
+  const { notify, log } = deps;
+
+  const mimeTypes = () => {
+    const list = deps.settings.ENV_FILTERS?.audioMimeTypes;
+    return Array.isArray(list) && list.every((m) => typeof m === 'string') ? list : DEFAULT_AUDIO_MIME_TYPES;
+  };
+
+  /** Readers refuse before the settings handshake, as the page's configuration is not known then. */
+  const guard = () => {
+    if (!deps.settings.init) throw new UserError('Not found');
+  };
+
+  /** Only absolute paths are read; anything else from the page is dropped and logged. */
+  const checkedPaths = (paths: readonly string[]) =>
+    paths.filter((p) => {
+      const ok = typeof p === 'string' && p !== '' && isAbsolute(p) && !p.includes('\0');
+      if (!ok) log(`import: refused a path that is not absolute: ${JSON.stringify(String(p).slice(0, 200))}`);
+      return ok;
+    });
+
+  async function readChosen(path: string, type: string): Promise<ChosenFile | null> {
+    try {
+      const info = await stat(path);
+      if (!info.isFile()) throw new Error('not a file');
+      if (info.size > MAX_LIST_FILE) throw new Error(`larger than ${MAX_LIST_FILE} bytes`);
+      const data = new Uint8Array(await readFile(path));
+      return { name: extractFileName(path), path, size: info.size, type, data };
+    } catch (err) {
+      log(`import: cannot read ${path}: ${(err as Error).message}`);
+      return null;
+    }
+  }
+
+  async function importFilesByPaths(given: readonly string[], request: string, options: ImportOptions = {}) {
+    guard();
+    const paths = checkedPaths(given);
+    if (paths.length === 0) return notify.resetImportProgressModal();
+    switch (request) {
+      case 'tracks': {
+        const files = await collectAudioFiles(paths, { mimeTypes: mimeTypes(), log });
+        return notify.setImportedTracksPathsForAnalysis(files.length, files, options.playlistID ?? '', false);
+      }
+      case 'm3u':
+      case 'csv': {
+        const files = (await Promise.all(paths.map((p) => readChosen(p, request)))).filter((f) => f !== null);
+        return notify.setChosenFilesV2(files, request);
+      }
+      case 'xml': {
+        const [path] = paths;
+        await backup(path, options.type ?? 'XML');
+        const file = { name: extractFileName(path), path };
+        const { isITunes = false, type = '', isExcludeAutocues = true, playlistID = '', extra = null } = options;
+        return notify.setChoosenFile(file, request, isITunes, type, isExcludeAutocues, playlistID, extra, paths);
+      }
+      default: {
+        const source = options.type || LATER[request];
+        if (!source) throw new UserError(`Unknown import kind: ${request.slice(0, 40)}`);
+        return notify.logParseError(source, `Reading ${source} libraries is not available in this build`);
+      }
+    }
+  }
+
+  async function backup(path: string, type: string) {
+    try {
+      await deps.backupImportFile(path, type);
+    } catch (err) {
+      log(`import: the backup of ${path} failed: ${(err as Error).message}`); // the import goes on without it
+    }
+  }
+
+  return {
+    importFilesByPaths,
+
+    /** The open dialog for a kind; what is chosen is imported. A single folder of tracks may become playlists. */
+    async selectFilesToImport(filters: FileFilter[], request: string, isImportFolderPlaylists = false) {
+      guard();
+      const tracks = request === 'tracks';
+      const chosen = await deps.showOpenDialog({
+        properties: tracks ? ['openFile', 'openDirectory', 'multiSelections'] : ['openFile', 'multiSelections'],
+        filters,
+      });
+      if (chosen.canceled || chosen.filePaths.length === 0) return;
+      const paths = checkedPaths(chosen.filePaths);
+      if (tracks && paths.length === 1 && isImportFolderPlaylists && (await isFolder(paths[0]))) {
+        const tree = await folderTree(paths[0], { mimeTypes: mimeTypes(), log });
+        return notify.importFolderPlaylistsFilter(tree, { isImportFolderPlaylists: true, request });
+      }
+      return importFilesByPaths(paths, request);
+    },
+
+    /** A dialog for one source's library, starting near the current path; the choice goes back as its default. */
+    async selectPathToImport(filters: FileFilter[], type: string, current?: string | null) {
+      const near = current && isAbsolute(current) ? await getLastExistedParentFolder(current) : '';
+      const fallback = near ? '' : await deps.defaultPathForDialog(type);
+      const defaultPath = near || (Array.isArray(fallback) ? (fallback[0] ?? '') : fallback);
+      const folders = type === 'SERATO' || type === 'SERATODB';
+      const chosen = await deps.showOpenDialog({
+        defaultPath: defaultPath || undefined,
+        properties: [folders ? 'openDirectory' : 'openFile'],
+        filters: folders ? undefined : filters,
+      });
+      const [path] = chosen.canceled ? [] : chosen.filePaths;
+      if (path) notify.addDefaultImportPath({ [type]: path });
+    },
+  };
+}
+
+async function isFolder(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export type ImportFiles = ReturnType<typeof createImportFiles>;

@@ -1,0 +1,22 @@
+// The page events of an import, sent to the import services bound to their page channels.
+import { PAGE_CHANNELS } from '../../../common/channels';
+import type { ParseChunk } from '../../../common/import/parsed-library';
+import type { SendAction } from '../../actions/host-events';
+import type { ImportNotifier } from './import-files';
+
+const { IMPORT, IMPORT_TRACK, IMPORT_HELPER } = PAGE_CHANNELS;
+
+export function createImportNotifier(sendAction: SendAction): ImportNotifier & { saveChunk(chunk: ParseChunk): void } {
+  return {
+    setImportedTracksPathsForAnalysis: (count, paths, playlistID, isWatchFolder) =>
+      void sendAction(IMPORT_TRACK, 'setImportedTracksPathsForAnalysis', [count, paths, playlistID, isWatchFolder]),
+    setChosenFilesV2: (files, request) => void sendAction(IMPORT_TRACK, 'setChosenFilesV2', [files, request]),
+    setChoosenFile: (...values) => void sendAction(IMPORT_TRACK, 'setChoosenFile', values),
+    importFolderPlaylistsFilter: (tree, options) =>
+      void sendAction(IMPORT, 'importFolderPlaylistsFilter', [tree, options]),
+    logParseError: (source, message) => void sendAction(IMPORT, 'logParseError', [source, message]),
+    addDefaultImportPath: (paths) => void sendAction(IMPORT_HELPER, 'addDefaultImportPath', [paths]),
+    resetImportProgressModal: () => void sendAction(IMPORT_TRACK, 'resetImportProgressModal'),
+    saveChunk: (chunk) => void sendAction(IMPORT_HELPER, 'saveChunk', [chunk]),
+  };
+}

@@ -1,0 +1,159 @@
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ParseChunk } from '../../../common/import/parsed-library';
+import type { ParseRequestMessage, ParserChildMessage } from '../../processes/xml-parser';
+import { createParserProcess, forkChild, type ParserChild } from './parser-process';
+
+const dir = mkdtempSync(join(tmpdir(), 'vako-parser-'));
+const file = join(dir, 'rekordbox.xml');
+writeFileSync(file, '<DJ_PLAYLISTS/>');
+
+type Script = (child: FakeChild, message: ParseRequestMessage) => void;
+
+/** Replies as a scripted child would: chunks, a reply, a crash, after a turn of the event loop. */
+class FakeChild extends EventEmitter implements ParserChild {
+  killed = false;
+  constructor(private readonly script: Script) {
+    super();
+  }
+  send(message: ParseRequestMessage) {
+    setImmediate(() => this.script(this, message));
+  }
+  reply(m: ParserChildMessage) {
+    if (!this.killed) this.emit('message', m);
+  }
+  kill() {
+    this.killed = true;
+  }
+}
+
+const chunk = (requestId: string, key: string): ParseChunk => ({
+  requestId,
+  total: 2,
+  tracks: [{ sourceKey: key, kind: 'MP3', filePath: `/m/${key}.mp3` }],
+  posMarks: {},
+  tempos: {},
+});
+const done: ParserChildMessage = { kind: 'reply', status: 'done', folders: [{ id: 'f' }], parsedPlaylists: [] };
+
+function setup(...scripts: Script[]) {
+  const sent: ParseChunk[] = [];
+  const logs: string[] = [];
+  const children: FakeChild[] = [];
+  let ids = 0;
+  const parser = createParserProcess({
+    spawn: () => {
+      const child = new FakeChild(scripts[Math.min(children.length, scripts.length - 1)]);
+      children.push(child);
+      return child;
+    },
+    sendChunk: (c) => void sent.push(c),
+    platform: 'linux',
+    documentsDir: dir,
+    isReady: () => true,
+    log: (l) => void logs.push(l),
+    newRequestId: () => `r${++ids}`,
+  });
+  return { parser, sent, logs, children };
+}
+
+describe('parser process', () => {
+  it('forwards chunks in order and resolves with the tree and no tracks', async () => {
+    const { parser, sent, children } = setup((child, m) => {
+      child.reply({ kind: 'chunk', chunk: chunk(m.requestId, 'a') });
+      child.reply({ kind: 'chunk', chunk: chunk(m.requestId, 'b') });
+      child.reply(done);
+    });
+    const result = await parser.post('rekordbox.xml', 'parsePlaylists', file);
+    expect(sent.map((c) => c.tracks[0].sourceKey)).toEqual(['a', 'b']);
+    expect(result).toEqual({ folders: [{ id: 'f' }], parsedPlaylists: [], tracks: [], requestId: 'r1' });
+    expect(children.map((c) => c.killed)).toEqual([true]);
+  });
+
+  it.each<[string, Script]>([
+    ['a crash', (child) => child.emit('exit', null, 'SIGSEGV')],
+    ['a reply without status', (child) => child.reply({ kind: 'reply', folders: [] })],
+  ])('tries once more after %s and answers the second attempt', async (_name, fail) => {
+    const { parser, logs } = setup(fail, (child) => child.reply(done));
+    const result = await parser.post('rekordbox.xml', 'parsePlaylists', file);
+    expect(result).toMatchObject({ folders: [{ id: 'f' }], requestId: 'r2' });
+    expect(logs).toHaveLength(1);
+  });
+
+  it('gives empty lists with the error after two failed attempts', async () => {
+    const { parser, children } = setup((child) => child.reply({ kind: 'reply', error: 'not well-formed' }));
+    expect(await parser.post('rekordbox.xml', 'parsePlaylists', file)).toEqual({
+      folders: [],
+      parsedPlaylists: [],
+      tracks: [],
+      error: 'not well-formed',
+    });
+    expect(children).toHaveLength(2);
+  });
+
+  it('keeps two posts at once apart: each its own child and result', async () => {
+    const { parser, sent } = setup((child, m) => {
+      child.reply({ kind: 'chunk', chunk: chunk(m.requestId, m.requestId) });
+      child.reply({ ...done, folders: [{ id: m.requestId }] });
+    });
+    const [one, two] = await Promise.all([
+      parser.post('rekordbox.xml', 'parsePlaylists', file),
+      parser.post('vorlix.xml', 'parsePlaylists', file),
+    ]);
+    expect([one.folders, two.folders]).toEqual([[{ id: 'r1' }], [{ id: 'r2' }]]);
+    expect(sent.map((c) => c.requestId).sort()).toEqual(['r1', 'r2']);
+  });
+
+  it('reads nothing before the handshake, nor a path that is no file', async () => {
+    const { parser, children } = setup((child) => child.reply(done));
+    const early = createParserProcess({
+      spawn: () => new FakeChild(() => {}),
+      sendChunk: () => {},
+      platform: 'linux',
+      documentsDir: dir,
+      isReady: () => false,
+      log: () => {},
+    });
+    expect(await early.post('rekordbox.xml', 'parsePlaylists', file)).toMatchObject({ error: 'Not found' });
+    expect(await parser.post('rekordbox.xml', 'parsePlaylists', 'relative.xml')).toMatchObject({ tracks: [] });
+    expect(await parser.post('rekordbox.xml', 'parsePlaylists', join(dir, 'missing.xml'))).toMatchObject({
+      error: 'Not found',
+    });
+    expect(children).toHaveLength(0);
+  });
+
+  it('finds the newest Traktor collection for an export, and answers empty lists when there is none', async () => {
+    const { parser, children } = setup((child, m) => child.reply({ ...done, folders: [{ id: String(m.data) }] }));
+    expect(await parser.post('traktor.nml', 'parseTraktorForExport', null)).toEqual({
+      folders: [],
+      parsedPlaylists: [],
+      tracks: [],
+    });
+    for (const v of ['Traktor 3.9.0', 'Traktor 3.10.1'])
+      mkdirSync(join(dir, 'Native Instruments', v), { recursive: true });
+    writeFileSync(join(dir, 'Native Instruments', 'Traktor 3.10.1', 'collection.nml'), '<NML/>');
+    const result = await parser.post('traktor.nml', 'parseTraktorForExport', null);
+    expect(result.folders).toEqual([{ id: join(dir, 'Native Instruments', 'Traktor 3.10.1', 'collection.nml') }]);
+    expect(children).toHaveLength(1);
+  });
+
+  it('runs the real child over the rekordbox 5 sample', async () => {
+    const sent: ParseChunk[] = [];
+    const parser = createParserProcess({
+      spawn: forkChild({ path: join(__dirname, '../../processes/xml-parser.ts'), execArgv: ['--import', 'tsx'] }),
+      sendChunk: (c) => void sent.push(c),
+      platform: 'linux',
+      documentsDir: dir,
+      isReady: () => true,
+      log: () => {},
+    });
+    const sample = join(__dirname, '../../../../shared/fixtures/peers/rekordbox-library/rekordbox 5/database.xml');
+    const result = await parser.post('rekordbox.xml', 'parsePlaylists', sample);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ requestId: result.requestId, total: 6 });
+    expect(result.parsedPlaylists.map((p) => p.name)).toEqual(['Sub Playlist', 'Playlist1']);
+  }, 20_000);
+});

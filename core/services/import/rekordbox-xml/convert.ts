@@ -1,0 +1,86 @@
+// A rekordbox collection TRACK as a library track: the rekordbox XML writer's tables read backwards.
+import type { ParsedTrack } from '../../../../common/import/parsed-library';
+import { detectStreamingService } from '../../../../common/streaming-links';
+import { kindOf, numberOf, fieldReader, textOf, type Attributes } from '../xml/fields';
+
+const LOCAL_HOST = 'file://localhost';
+
+/** The file path of a `Location`: without the URL scheme and host, decoded, and without "/" before a drive. */
+export function pathFromLocation(location: string): string {
+  if (!location || detectStreamingService(location)) return location; // streaming links are written as they are
+  let path = location;
+  if (path.startsWith(LOCAL_HOST)) path = path.slice(LOCAL_HOST.length);
+  else if (path.startsWith('file://')) path = path.slice('file://'.length);
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // a stray "%" that is no escape: the text is kept as it stands rather than losing the track
+  }
+  return /^\/[A-Za-z]:/.test(path) ? path.slice(1) : path;
+}
+
+// The writer's 0 to 5 stars as the bytes it writes (a half star counts up, so it reads back as the whole star).
+const STARS_BY_BYTE: Readonly<Record<string, number>> = { '51': 1, '102': 2, '153': 3, '204': 4, '255': 5 };
+
+export function ratingFromByte(attrs: Attributes, key: string): number | undefined {
+  return STARS_BY_BYTE[attrs[key] ?? ''];
+}
+
+// The writer's pastel palette entries as the hex it writes for them: the first colour of each pair reads back.
+const COLOUR_BY_HEX: Readonly<Record<string, number[]>> = {
+  '0xFF007F': [255, 153, 255],
+  '0xFF0000': [255, 153, 187],
+  '0xFFA500': [255, 187, 153],
+  '0xFFFF00': [255, 255, 153],
+  '0x00FF00': [187, 255, 153],
+  '0x25FDE9': [153, 255, 187],
+  '0x0000FF': [153, 221, 255],
+  '0x660099': [187, 153, 255],
+};
+
+export function colourFromHex(attrs: Attributes, key: string): number[] | undefined {
+  const hex = attrs[key];
+  if (!hex) return undefined;
+  if (COLOUR_BY_HEX[hex]) return [...COLOUR_BY_HEX[hex]];
+  const m = /^0x([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  return m ? [m[1], m[2], m[3]].map((h) => parseInt(h, 16)) : undefined;
+}
+
+/** The attributes both XML dialects share, by record field. */
+export const SHARED_FIELDS = {
+  artist: ['Artist', textOf],
+  composer: ['Composer', textOf],
+  album: ['Album', textOf],
+  grouping: ['Grouping', textOf],
+  genre: ['Genre', textOf],
+  size: ['Size', numberOf],
+  duration: ['TotalTime', numberOf],
+  discNumber: ['DiscNumber', numberOf],
+  trackNumber: ['TrackNumber', numberOf],
+  year: ['Year', numberOf],
+  dateAdded: ['DateAdded', textOf],
+  bitRate: ['BitRate', numberOf],
+  comments: ['Comments', textOf],
+  playCount: ['PlayCount', numberOf],
+  rating: ['Rating', ratingFromByte],
+  remixer: ['Remixer', textOf],
+  tonality: ['Tonality', textOf],
+  label: ['Label', textOf],
+  mix: ['Mix', textOf],
+  color: ['Colour', colourFromHex],
+  sampleRate: ['SampleRate', numberOf],
+} as const;
+
+const REKORDBOX_FIELDS = { name: ['Name', textOf], averageBpm: ['AverageBpm', numberOf], ...SHARED_FIELDS } as const;
+
+const readRekordboxFields = fieldReader(REKORDBOX_FIELDS);
+
+export function trackFromRekordbox(attrs: Attributes): ParsedTrack {
+  const filePath = pathFromLocation(attrs.Location ?? '');
+  return {
+    sourceKey: attrs.TrackID ?? '',
+    ...readRekordboxFields(attrs),
+    filePath,
+    kind: kindOf(filePath),
+  };
+}

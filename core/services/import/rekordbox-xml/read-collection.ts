@@ -1,0 +1,64 @@
+// The rekordbox XML collection (DJ_PLAYLISTS): COLLECTION's tracks with their cues and tempos, then PLAYLISTS'
+// NODE tree (Type 0 a folder, Type 1 a playlist whose TRACK children name collection keys).
+import { randomUUID } from 'node:crypto';
+import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../../common/import/parsed-library';
+import type { Dialect } from '../xml/dialect';
+import { numberOrZero, textOf } from '../xml/fields';
+import { readMark, readTempo } from '../xml/marks';
+import { createTreeBuilder } from '../xml/tree-builder';
+import { trackFromRekordbox } from './convert';
+
+const TEMPO_NAMES = { start: 'Inizio', bpm: 'Bpm', metre: 'Metro', beat: 'Battito' };
+
+export const readRekordboxXml: Dialect = (sink) => {
+  const tree = createTreeBuilder();
+  let inCollection = false;
+  let inPlaylists = false;
+  let current: { track: ParsedTrack; marks: ParsedMark[]; tempos: ParsedTempo[] } | null = null;
+  // what each open NODE is, so its end closes the right thing; the first is the root
+  const nodes: Array<'root' | 'folder' | 'playlist' | 'other'> = [];
+
+  return {
+    open(name, attrs) {
+      if (name === 'COLLECTION') {
+        inCollection = true;
+        sink.declareTotal(numberOrZero(attrs, 'Entries') ?? 0);
+      } else if (name === 'PLAYLISTS') {
+        inPlaylists = true;
+      } else if (inCollection && name === 'TRACK') {
+        current = { track: trackFromRekordbox(attrs), marks: [], tempos: [] };
+      } else if (current && name === 'POSITION_MARK') {
+        const mark = readMark(attrs);
+        if (mark) current.marks.push(mark);
+      } else if (current && name === 'TEMPO') {
+        const tempo = readTempo(attrs, TEMPO_NAMES);
+        if (tempo) current.tempos.push(tempo);
+      } else if (inPlaylists && name === 'NODE') {
+        if (nodes.length === 0) nodes.push('root');
+        else if (attrs.Type === '0') {
+          tree.openFolder(`/db/Folder/${randomUUID()}`, attrs.Name ?? '');
+          nodes.push('folder');
+        } else if (attrs.Type === '1') {
+          tree.openPlaylist(`/db/Playlist/${randomUUID()}`, attrs.Name ?? '', attrs.Entries ?? '0');
+          nodes.push('playlist');
+        } else nodes.push('other');
+      } else if (inPlaylists && name === 'TRACK' && tree.inPlaylist) {
+        const key = textOf(attrs, 'Key');
+        if (key) tree.addMember(key);
+      }
+    },
+    close(name) {
+      if (name === 'COLLECTION') inCollection = false;
+      else if (name === 'PLAYLISTS') inPlaylists = false;
+      else if (current && name === 'TRACK') {
+        sink.track(current.track, current.marks, current.tempos);
+        current = null;
+      } else if (inPlaylists && name === 'NODE') {
+        const kind = nodes.pop();
+        if (kind === 'folder') tree.closeFolder();
+        else if (kind === 'playlist') tree.closePlaylist();
+      }
+    },
+    tree: () => tree.result(),
+  };
+};

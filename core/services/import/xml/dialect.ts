@@ -1,0 +1,23 @@
+// What a library-file dialect is to the streaming reader: element events in, tracks and a tree out.
+import type {
+  ParsedFolder,
+  ParsedMark,
+  ParsedPlaylist,
+  ParsedTempo,
+  ParsedTrack,
+} from '../../../../common/import/parsed-library';
+import type { Attributes } from './fields';
+
+export interface TrackSink {
+  /** The track count the file declares. */
+  declareTotal(total: number): void;
+  track(track: ParsedTrack, marks: ParsedMark[], tempos: ParsedTempo[]): void;
+}
+
+export interface DialectReader {
+  open(name: string, attrs: Attributes): void;
+  close(name: string): void;
+  tree(): { folders: ParsedFolder[]; parsedPlaylists: ParsedPlaylist[] };
+}
+
+export type Dialect = (sink: TrackSink) => DialectReader;

@@ -1,0 +1,56 @@
+// Reading attribute values of library files: every value is text, and an empty or zero value means "not set" in
+// these formats (their writers leave such attributes out), so it is left out of the record too.
+import { detectStreamingService } from '../../../../common/streaming-links';
+import { extractFileName, splitFileName } from '../../../../common/path-names';
+
+export type Attributes = Readonly<Record<string, string>>;
+
+/** The attribute's text, or undefined when it is missing or empty. */
+export function textOf(attrs: Attributes, key: string): string | undefined {
+  const value = attrs[key];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** The attribute as a number, or undefined when it is missing, not a number, or zero. */
+export function numberOf(attrs: Attributes, key: string): number | undefined {
+  const value = attrs[key];
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? n : undefined;
+}
+
+/** The attribute as a number where zero counts (positions, pad numbers). */
+export function numberOrZero(attrs: Attributes, key: string): number | undefined {
+  const value = attrs[key];
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+type FieldSpec = Readonly<Record<string, readonly [string, (a: Attributes, k: string) => unknown]>>;
+type FieldReader = (attrs: Attributes) => Record<string, unknown>;
+
+/** A reader of the fields that are set: `spec` maps record field to attribute and reader (listed once, not per track). */
+export function fieldReader(spec: FieldSpec): FieldReader {
+  const fields = Object.entries(spec).map(([field, [key, read]]) => ({ field, key, read }));
+  return (attrs) => {
+    const out: Record<string, unknown> = {};
+    for (const { field, key, read } of fields) {
+      if (attrs[key] === undefined) continue;
+      const value = read(attrs, key);
+      if (value !== undefined) out[field] = value;
+    }
+    return out;
+  };
+}
+
+/** "streaming" for a streaming-service link, else the file's extension in upper case ("" without one). */
+export function kindOf(filePath: string): string {
+  if (detectStreamingService(filePath)) return 'streaming';
+  return splitFileName(extractFileName(filePath)).extension.toUpperCase();
+}
+
+export const round = (value: number, decimals: number) => {
+  const f = 10 ** decimals;
+  return Math.round(value * f) / f;
+};

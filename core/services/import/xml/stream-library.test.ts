@@ -1,0 +1,199 @@
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ParseChunk } from '../../../../common/import/parsed-library';
+import { dialectFor, streamLibrary, type ChunkOut } from './stream-library';
+
+const PEERS = join(__dirname, '../../../../../shared/fixtures/peers/rekordbox-library');
+
+async function parseFile(path: string, software = 'rekordbox.xml') {
+  const chunks: ChunkOut[] = [];
+  const tree = await streamLibrary(createReadStream(path, 'utf8'), dialectFor(software), (c) => void chunks.push(c));
+  return { chunks, ...tree };
+}
+
+async function parseText(text: string, software: string, chunkSize?: number) {
+  const chunks: ChunkOut[] = [];
+  async function* pieces() {
+    // split mid-element so the reader sees what a file stream gives it
+    for (let i = 0; i < text.length; i += 7) yield text.slice(i, i + 7);
+  }
+  const tree = await streamLibrary(pieces(), dialectFor(software), (c) => void chunks.push(c), chunkSize);
+  return { chunks, ...tree };
+}
+
+const byName = (chunk: Pick<ParseChunk, 'tracks'>, name: string) => chunk.tracks.find((t) => t.name === name)!;
+
+describe('rekordbox XML', () => {
+  it('reads the rekordbox 5 sample: tracks, cues, tempos and the tree', async () => {
+    const { chunks, folders, parsedPlaylists } = await parseFile(join(PEERS, 'rekordbox 5/database.xml'));
+    expect(chunks).toHaveLength(1);
+    const [chunk] = chunks;
+    expect(chunk.total).toBe(6);
+    expect(chunk.tracks).toHaveLength(6);
+    const demo1 = byName(chunk, 'Demo Track 1');
+    expect(demo1).toMatchObject({
+      sourceKey: '5',
+      artist: 'Loopmasters',
+      averageBpm: 128,
+      kind: 'MP3',
+      filePath: 'C:/Music/PioneerDJ/Demo Tracks/Demo Track 1.mp3',
+      duration: 172,
+      bitRate: 320,
+      comments: 'Tracks by www.loopmasters.com',
+    });
+    expect(demo1).not.toHaveProperty('year'); // written as 0: not known
+    expect(chunk.tempos['5']).toEqual([{ inizio: 0.025, bpm: 128, metro: '4/4', battito: 1 }]);
+    expect(chunk.posMarks['5']).toEqual(
+      [0.025, 15.025, 30.025, 45.025].map((start) => ({ name: 'Mem', type: 0, start, num: -1 })),
+    );
+    expect(chunk.tempos['6']).toHaveLength(10);
+    expect(byName(chunk, 'NOISE')).toMatchObject({ kind: 'WAV' });
+
+    expect(folders).toEqual([
+      { id: expect.stringMatching(/^\/db\/Folder\//), name: 'Folder', parentID: 'root', order: 0 },
+    ]);
+    expect(parsedPlaylists).toEqual([
+      {
+        id: expect.stringMatching(/^\/db\/Playlist\//),
+        name: 'Sub Playlist',
+        folderID: folders[0].id,
+        order: 0,
+        value: { entries: '2' },
+        tracks: ['5', '6'],
+      },
+      expect.objectContaining({ name: 'Playlist1', folderID: 'root', order: 1, tracks: ['5', '6'] }),
+    ]);
+  });
+
+  it('reads the rekordbox 6 sample: large keys, a key, a localised kind and an empty playlist', async () => {
+    const { chunks, parsedPlaylists } = await parseFile(join(PEERS, 'rekordbox 6/database.xml'));
+    const demo1 = byName(chunks[0], 'Demo Track 1');
+    expect(demo1).toMatchObject({ sourceKey: '253529738', tonality: 'Fm', kind: 'MP3' });
+    expect(parsedPlaylists).toEqual([
+      expect.objectContaining({ name: 'Trial playlist - Cloud Library Sync', value: { entries: '0' }, tracks: [] }),
+    ]);
+  });
+
+  const track = (attrs: string, inner = '') =>
+    `<?xml version="1.0" encoding="UTF-8"?><DJ_PLAYLISTS Version="1.0.0"><COLLECTION Entries="1">` +
+    `<TRACK TrackID="1" ${attrs}>${inner}</TRACK></COLLECTION><PLAYLISTS><NODE Type="0" Name="ROOT" Count="0"/>` +
+    `</PLAYLISTS></DJ_PLAYLISTS>`;
+
+  it.each([
+    ['Location="file://localhost/Users/dj/a%20b%23.flac"', { filePath: '/Users/dj/a b#.flac', kind: 'FLAC' }],
+    ['Location="file://localhost/C:/M/%E6%97%A5.mp3"', { filePath: 'C:/M/\u65e5.mp3', kind: 'MP3' }],
+    ['Location="file://localhost/C:%5CMusic%5Ca%20b.mp3"', { filePath: 'C:\\Music\\a b.mp3', kind: 'MP3' }],
+    ['Location="file://localhost/M/100%.mp3"', { filePath: '/M/100%.mp3', kind: 'MP3' }],
+    ['Location="/v4/catalog/tracks/123/"', { filePath: '/v4/catalog/tracks/123/', kind: 'streaming' }],
+    ['Rating="204" Colour="0xFF0000"', { rating: 4, color: [255, 153, 187] }],
+    ['Rating="7" Colour="0xff007f"', { color: [255, 0, 127] }],
+  ])('reads %s', async (attrs, expected) => {
+    const { chunks } = await parseText(track(attrs), 'rekordbox.xml');
+    expect(chunks[0].tracks[0]).toMatchObject(expected);
+    if (!('rating' in expected)) expect(chunks[0].tracks[0]).not.toHaveProperty('rating');
+  });
+
+  it('reads loops, beat-grid marks, hot cues and colours', async () => {
+    const marks =
+      '<POSITION_MARK Name="" Type="4" Start="10.5" End="12.50001" Num="2" Red="1" Green="2" Blue="3"/>' +
+      '<POSITION_MARK Name="" Type="4" Start="1" Num="-1"/>' +
+      '<POSITION_MARK Name="Drop" Type="0" Start="0" Num="0"/>' +
+      '<POSITION_MARK Name="x" Type="0" Num="1"/>';
+    const { chunks } = await parseText(track('Location=""', marks), 'rekordbox.xml');
+    expect(chunks[0].posMarks['1']).toEqual([
+      { name: 'Cue 3', type: 4, start: 10.5, len: 2.00001, num: 2, red: 1, green: 2, blue: 3 },
+      { name: 'Mem', type: 4, start: 1, num: -1 },
+      { name: 'Drop', type: 0, start: 0, num: 0 },
+    ]);
+  });
+
+  it('refuses a DOCTYPE before any entity it declares is used', async () => {
+    const xml =
+      '<?xml version="1.0"?><!DOCTYPE DJ_PLAYLISTS [<!ENTITY host SYSTEM "file:///etc/hostname">]>' +
+      '<DJ_PLAYLISTS><COLLECTION Entries="1"><TRACK TrackID="1" Name="&host;"/></COLLECTION></DJ_PLAYLISTS>';
+    const tracks: unknown[] = [];
+    await expect(
+      streamLibrary(
+        (async function* () {
+          yield xml;
+        })(),
+        dialectFor('rekordbox.xml'),
+        (c) => void tracks.push(...c.tracks),
+      ),
+    ).rejects.toThrow(/DOCTYPE/);
+    expect(tracks).toEqual([]);
+  });
+
+  it('refuses a damaged file and an unknown format by name', async () => {
+    await expect(parseText('<DJ_PLAYLISTS><COLLECTION>', 'rekordbox.xml')).rejects.toThrow(/not well-formed/);
+    expect(() => dialectFor('traktor.nml')).toThrow(/No reader/);
+    expect(() => dialectFor('__proto__')).toThrow(/No reader/);
+  });
+
+  it('sends full chunks while it reads and the rest at the end', async () => {
+    const tracks = Array.from({ length: 5 }, (_, i) => `<TRACK TrackID="${i}" Name="t${i}" Location=""/>`).join('');
+    const xml = `<DJ_PLAYLISTS><COLLECTION Entries="4">${tracks}</COLLECTION></DJ_PLAYLISTS>`;
+    const { chunks } = await parseText(xml, 'rekordbox.xml', 2);
+    expect(chunks.map((c) => [c.total, c.tracks.map((t) => t.sourceKey)])).toEqual([
+      [4, ['0', '1']],
+      [4, ['2', '3']],
+      [4, ['4']],
+    ]);
+  });
+});
+
+describe('Vorlix XML', () => {
+  const xml = `<?xml version="1.0" encoding="UTF-8"?>
+<VORLIX VorlixVersion="2.0.0">
+ <Software SoftwareName="Vako" SoftwareVersion="1" URL="x"/>
+ <Library Entries="1">
+  <Track Id="0" Title="Song" Artist="A" Kind="MP3" Location="/m/Song.mp3" Bpm="124.000" Tags="House,Deep"
+    TrackID="AbCdEfGhIj" Favourite="true" Energy="7">
+   <CuePoint Name="" Type="0" Start="1.5" Num="-1" Red="40" Green="226" Blue="20"/>
+   <CuePoint Name="" Type="0" Start="3" Num="0"/>
+   <BeatGrid StartTime="0.1" Bpm="124" BeatType="1"/>
+  </Track>
+ </Library>
+ <Playlists>
+  <Folder Name="root" Entries="2" Id="root">
+   <Folder Name="Sets" ParentFolderId="root" Entries="1" Id="abc">
+    <Playlist PlaylistName="Friday" Entries="2" Id="p1" ParentFolderId="abc">
+     <PlaylistTrack Id="0"/><PlaylistTrack Id="0"/>
+    </Playlist>
+   </Folder>
+   <Playlist PlaylistName="Top" Entries="0" Id="p2" ParentFolderId="root"/>
+  </Folder>
+ </Playlists>
+</VORLIX>`;
+
+  it('reads tracks with backup fields, cues, beat grids and the tree with prefixed ids', async () => {
+    const { chunks, folders, parsedPlaylists } = await parseText(xml, 'vorlix.xml');
+    expect(chunks[0].total).toBe(1);
+    expect(chunks[0].tracks[0]).toMatchObject({
+      sourceKey: '0',
+      name: 'Song',
+      averageBpm: 124,
+      filePath: '/m/Song.mp3',
+      kind: 'MP3',
+      tags: ['House', 'Deep'],
+      trackID: 'AbCdEfGhIj',
+      favourite: true,
+      energy: 7,
+    });
+    expect(chunks[0].posMarks['0'].map((m) => m.name)).toEqual(['Mem', 'Cue 1']);
+    expect(chunks[0].tempos['0']).toEqual([{ inizio: 0.1, bpm: 124, battito: 1 }]);
+    expect(folders).toEqual([{ id: '/db/Folder/abc', name: 'Sets', parentID: 'root', order: 0 }]);
+    expect(parsedPlaylists).toEqual([
+      {
+        id: '/db/Playlist/p1',
+        name: 'Friday',
+        folderID: '/db/Folder/abc',
+        order: 0,
+        value: { entries: '2' },
+        tracks: ['0', '0'],
+      },
+      { id: '/db/Playlist/p2', name: 'Top', folderID: 'root', order: 1, value: { entries: '0' }, tracks: [] },
+    ]);
+  });
+});
