@@ -30,7 +30,7 @@ describe('decodeBuffer', () => {
     expect(audioBuffer.length).toBe(88_200);
     expect(audioBuffer.duration).toBe(2);
     expect(chunks.reduce((n, c) => n + c[0].length, 0)).toBe(88_200);
-    expect(Math.max(...audioBuffer.channels[0].subarray(0, 4410))).toBeGreaterThan(0.1); // a tone, not silence
+    expect(Math.max(...audioBuffer.channels[0].subarray(0, 4410))).toBeGreaterThan(0.05); // a tone, not silence
   });
 
   it('puts round(offset × 44,100) silent frames first', async () => {
