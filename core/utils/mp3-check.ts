@@ -28,7 +28,11 @@ export interface Mp3Analysis {
   beatShift2: Mp3FrameInfo | null;
 }
 
-const RATES: Record<number, number[]> = { 3: [44_100, 48_000, 32_000], 2: [22_050, 24_000, 16_000], 0: [11_025, 12_000, 8000] };
+const RATES: Record<number, number[]> = {
+  3: [44_100, 48_000, 32_000],
+  2: [22_050, 24_000, 16_000],
+  0: [11_025, 12_000, 8000],
+};
 // kbit/s by [MPEG-1 or not][layer 1..3][index]
 const BITRATES_V1 = [
   [],
@@ -138,7 +142,11 @@ export async function analyseMp3(path: string): Promise<Mp3Analysis> {
     if (!first) return { beatShift1: {}, beatShift2: null };
     const { header } = first;
     const xing = readXing(window, first.at, header);
-    const beatShift2 = { hasXing: xing.hasXing, sampleRate: header.sampleRate, samplesPerFrame: header.samplesPerFrame };
+    const beatShift2 = {
+      hasXing: xing.hasXing,
+      sampleRate: header.sampleRate,
+      samplesPerFrame: header.samplesPerFrame,
+    };
     if (xing.encoderDelay === undefined) return { beatShift1: {}, beatShift2 };
     const shiftMs = ((xing.encoderDelay + DECODER_DELAY_SAMPLES) * 1000) / header.sampleRate;
     return {
