@@ -9,8 +9,15 @@ const { FILE_STORAGE: FS, AUDIO, PARSER, ANALYSIS, CLOUD, PLATFORM, SETTINGS } =
 // is ever added to it.
 const STILL_PENDING: Record<string, readonly string[]> = {
   'file storage': flattenChannels(FS).filter(
-    (ch) => ch !== FS.UPDATE.UPDATE_TAGS && ch !== FS.IMPORT.IMPORT_TRACK_FILES,
+    (ch) =>
+      ch !== FS.UPDATE.UPDATE_TAGS &&
+      ch !== FS.IMPORT.IMPORT_TRACK_FILES &&
+      ch !== FS.GET_ZOOMED_WAVEFORM &&
+      ch !== FS.GET_ZOOMED_WAVEFORM_FROM_POINTS &&
+      ch !== FS.GET_FILE_TEMPO,
   ),
+  // Built; served once the file-storage router is wired.
+  waveforms: [FS.GET_ZOOMED_WAVEFORM, FS.GET_ZOOMED_WAVEFORM_FROM_POINTS, FS.GET_FILE_TEMPO],
   'tag writing': [FS.UPDATE.UPDATE_TAGS, SETTINGS.STOP_TAG_UPDATE],
   'audio streaming': [AUDIO.START_STREAM, AUDIO.TOGGLE_BUFFERING, AUDIO.ANNOUNCE_TRACK, AUDIO.END_STREAM],
   'reading other applications\u2019 libraries': [PARSER.PARSE, PLATFORM.GET_MAC_HD],

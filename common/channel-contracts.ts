@@ -26,6 +26,7 @@ import {
 } from './contract';
 import { hostInitSettingsSchema, hostSettingsUpdateSchema } from './host-settings';
 import { actionMessageSchema } from './page-events';
+import { zoomedWaveResultSchema } from './waveform';
 
 const {
   FILE_STORAGE: FS,
@@ -53,10 +54,17 @@ const READERS = 'reading other applications\u2019 libraries';
 const ANALYSIS_POOL = 'audio analysis';
 const UPLOADS = 'cloud uploads';
 const DRIVES = 'cloud drives';
+const WAVEFORMS = 'waveforms';
 
 const filesRequest = () => pending(FILES, request(anyArgs, v.unknown(), answer<unknown>(null)));
 const filesList = () => pending(FILES, request(anyArgs, v.array(v.unknown()), answer<unknown[]>([])));
 const filesNotice = () => pending(FILES, notice(anyArgs));
+
+const finite = v.pipe(v.number(), v.finite());
+const audioSource = v.pipe(str, v.minLength(1), v.maxLength(4096));
+// Encoder shifts are fractions of a second; the bound keeps a silent prefix from taking all memory.
+const shiftSeconds = v.pipe(v.number(), v.finite(), v.minValue(-60), v.maxValue(60));
+const noWaveform = { waveformZoom: [], audioOffset: 0, beatShift1Res: null, beatShift2Res: null };
 
 export const uploadItemSchema = v.looseObject({
   filePath: str,
@@ -157,9 +165,12 @@ export const CHANNEL_CONTRACTS = {
   [FS.GET_BACKUPS_SIZE]: filesRequest(),
   // track data
   [FS.GET_TRACK_FILE_INFO]: filesRequest(),
-  [FS.GET_ZOOMED_WAVEFORM]: filesRequest(),
-  [FS.GET_ZOOMED_WAVEFORM_FROM_POINTS]: filesRequest(),
-  [FS.GET_FILE_TEMPO]: filesRequest(),
+  [FS.GET_ZOOMED_WAVEFORM]: pending(
+    WAVEFORMS,
+    request(v.tuple([audioSource, str, v.optional(v.nullable(finite))]), zoomedWaveResultSchema, answer(noWaveform)),
+  ),
+  [FS.GET_ZOOMED_WAVEFORM_FROM_POINTS]: pending(WAVEFORMS, request(text, v.array(v.number()), answer<number[]>([]))),
+  [FS.GET_FILE_TEMPO]: pending(WAVEFORMS, request(v.tuple([audioSource, shiftSeconds]), v.number(), 'reject')),
   // import and export
   [FS.IMPORT.GET_DEFAULT_IMPORT_PATHS]: filesRequest(),
   [FS.IMPORT.SELECT_PATH_TO_IMPORT]: filesNotice(),
