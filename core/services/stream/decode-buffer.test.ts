@@ -107,8 +107,10 @@ describe('readDiagnostics', () => {
     '  Stream #0:0: Audio: pcm_f32le, 44100 Hz, stereo, flt, 2822 kb/s',
   ].join('\n');
 
-  it('reads the input, not the output', () => expect(readDiagnostics(text)).toEqual({ start: 0.025057, sampleRate: 48_000 }));
-  it('reads nothing from nothing', () => expect(readDiagnostics('')).toEqual({ start: undefined, sampleRate: undefined }));
+  it('reads the input, not the output', () =>
+    expect(readDiagnostics(text)).toEqual({ start: 0.025057, sampleRate: 48_000 }));
+  it('reads nothing from nothing', () =>
+    expect(readDiagnostics('')).toEqual({ start: undefined, sampleRate: undefined }));
 });
 
 describe('the pure helpers', () => {
