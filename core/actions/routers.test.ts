@@ -51,7 +51,7 @@ describe('initRouters', () => {
     const { registry } = setup();
     const fileStorage = new Set(
       pendingChannels()
-        .filter(([, f]) => f === 'file storage')
+        .filter(([, f]) => f === 'file storage' || f === 'waveforms') // waveforms: served by the file-storage router
         .map(([ch]) => ch),
     );
     const expected = contracts
