@@ -93,7 +93,7 @@ describe('source arguments', () => {
 
   it('seeks before the input, decodes to f32le stereo on stdout and reads local files only', () => {
     expect(ffmpegArguments('/a.mp3', 44_100, 1.5).join(' ')).toBe(
-      '-hide_banner -nostats -nostdin -protocol_whitelist file -ss 1.5 -i /a.mp3 -vn -f f32le -ac 2 -ar 44100 pipe:1',
+      '-hide_banner -nostats -nostdin -protocol_whitelist file -ss 1.5 -i /a.mp3 -vn -af asetnsamples=n=16384:p=0 -f f32le -ac 2 -ar 44100 pipe:1',
     );
   });
 });

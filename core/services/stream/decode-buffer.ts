@@ -107,7 +107,10 @@ export function ffmpegArguments(source: string, rate = DECODE_RATE, seek?: numbe
   const args = ['-hide_banner', '-nostats', '-nostdin'];
   args.push('-protocol_whitelist', isAddress(source) ? 'http,https,tcp,tls,crypto' : 'file');
   if (seek !== undefined && seek > 0) args.push('-ss', String(seek));
-  args.push('-i', sourceArgument(source), '-vn', '-f', 'f32le', '-ac', String(DECODE_CHANNELS));
+  args.push('-i', sourceArgument(source), '-vn');
+  // Blocks of 16,384 frames instead of one per MP3 frame: a sixth of the pipe writes, and of the reads here.
+  args.push('-af', 'asetnsamples=n=16384:p=0');
+  args.push('-f', 'f32le', '-ac', String(DECODE_CHANNELS));
   args.push('-ar', String(rate), 'pipe:1');
   return args;
 }

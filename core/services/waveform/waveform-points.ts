@@ -97,21 +97,41 @@ export function parsePoints(text: string): number[] {
   return points.every(Number.isFinite) ? points : [];
 }
 
-const keepChannel =
-  (into: Float32Array[], channel: 0 | 1): FrameSink =>
-  (samples, frames) => {
-    const out = new Float32Array(frames);
-    for (let i = 0, j = channel; i < frames; i++, j += 2) out[i] = samples[j];
-    into.push(out);
+// FFmpeg's blocks are small (a few thousand frames); one sample list per block would cost more in allocation and
+// collection than the copying itself, so the kept samples go into blocks of a million frames.
+const BLOCK_FRAMES = 1 << 20;
+
+/** Keeps the first channel, or the mono mix, of the interleaved stereo blocks FFmpeg writes. */
+export class ChannelKeeper {
+  readonly blocks: Float32Array[] = [];
+  private current = new Float32Array(BLOCK_FRAMES);
+  private fill = 0;
+  constructor(private readonly mix: 'first' | 'mono') {}
+
+  readonly sink: FrameSink = (samples, frames) => {
+    let current = this.current;
+    let fill = this.fill;
+    const mono = this.mix === 'mono';
+    for (let i = 0, j = 0; i < frames; i++, j += 2) {
+      current[fill++] = mono ? (samples[j] + samples[j + 1]) / 2 : samples[j];
+      if (fill === BLOCK_FRAMES) {
+        this.blocks.push(current);
+        current = new Float32Array(BLOCK_FRAMES);
+        fill = 0;
+      }
+    }
+    this.current = current;
+    this.fill = fill;
   };
 
-const keepMono =
-  (into: Float32Array[]): FrameSink =>
-  (samples, frames) => {
-    const out = new Float32Array(frames);
-    for (let i = 0, j = 0; i < frames; i++, j += 2) out[i] = (samples[j] + samples[j + 1]) / 2;
-    into.push(out);
-  };
+  /** The blocks, the last one cut to what it holds. */
+  finish(): Float32Array[] {
+    if (this.fill > 0) this.blocks.push(this.current.slice(0, this.fill));
+    this.current = new Float32Array(0);
+    this.fill = 0;
+    return this.blocks;
+  }
+}
 
 /** Samples [from, to) of a channel with its silent prefix, as one list; the blocks are released as they go. */
 export function stretchOf(channel: ChannelBlocks, from: number, to: number): Float32Array {
@@ -143,11 +163,11 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
     return source;
   }
 
-  async function decodeChannel(source: string, pick: (into: Float32Array[]) => FrameSink, offset = 0) {
-    const blocks: Float32Array[] = [];
+  async function decodeChannel(source: string, mix: 'first' | 'mono', offset = 0) {
     const leadingSilence = silentFrames(offset);
-    const report = await decodeFrames(await checkedSource(source), pick(blocks), deps.decode);
-    return { blocks, leadingSilence, report };
+    const keeper = new ChannelKeeper(mix);
+    const report = await decodeFrames(await checkedSource(source), keeper.sink, deps.decode);
+    return { blocks: keeper.finish(), leadingSilence, report };
   }
 
   async function getZoomedWaveDataTxt(trackID: string): Promise<number[]> {
@@ -204,10 +224,7 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
   ): Promise<ZoomedWaveResult> {
     try {
       const file = await checkedSource(source); // before the header reader opens it
-      const [{ blocks, report }, offsetsAt] = await Promise.all([
-        decodeChannel(file, (into) => keepChannel(into, 0)),
-        encoderOffsets(file),
-      ]);
+      const [{ blocks, report }, offsetsAt] = await Promise.all([decodeChannel(file, 'first'), encoderOffsets(file)]);
       const duration = round3(report.frames / DECODE_RATE);
       const rate = report.sampleRate || DECODE_RATE;
       const offsets = offsetsAt(startTime(report.start));
@@ -227,19 +244,19 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
 
   /** The tempo of the middle 60 % of the file; on the mono mix, then once on the first channel. */
   async function getBpm(source: string, offset: number): Promise<number> {
-    const tempoOf = async (pick: (into: Float32Array[]) => FrameSink) => {
-      const { blocks, leadingSilence } = await decodeChannel(source, pick, offset);
+    const tempoOf = async (mix: 'first' | 'mono') => {
+      const { blocks, leadingSilence } = await decodeChannel(source, mix, offset);
       const channel = { blocks, leadingSilence, sampleRate: DECODE_RATE };
       const n = frameCount(channel);
       return detector.detect(stretchOf(channel, Math.floor(0.2 * n), Math.floor(0.8 * n)), DECODE_RATE);
     };
     try {
-      return await tempoOf(keepMono);
+      return await tempoOf('mono');
     } catch (err) {
       if (!(err instanceof Error && err.name === 'TempoError')) throw err; // undecodable: no second try
       log(`getBpm: ${err.message} in the mono mix; trying the first channel`);
       // Decoded again rather than kept from the first pass: a failure is rare, two channels cost twice the memory.
-      return tempoOf((into) => keepChannel(into, 0));
+      return tempoOf('first');
     }
   }
 
