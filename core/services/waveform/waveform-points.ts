@@ -66,10 +66,14 @@ export function pointsOfBlocks(channel: ChannelBlocks): number[] {
     if (filled === slice) [points[k++], filled] = [0, 0];
   }
   for (const block of channel.blocks) {
-    for (let i = 0; i < block.length && k < count; i++) {
-      const s = block[i];
-      sum += s < 0 ? -s : s;
-      if (++filled === slice) {
+    let i = 0;
+    while (i < block.length && k < count) {
+      // The rest of the current slice, or of the block when it ends first: one tight loop either way.
+      const end = Math.min(block.length, i + slice - filled);
+      for (let j = i; j < end; j++) sum += Math.abs(block[j]);
+      filled += end - i;
+      i = end;
+      if (filled === slice) {
         points[k++] = roundPoint((sum / slice) * 1.6);
         sum = 0;
         filled = 0;
