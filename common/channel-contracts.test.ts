@@ -21,7 +21,10 @@ const STILL_PENDING: Record<string, readonly string[]> = {
       ch !== FS.UPDATE.UPDATE_TAGS &&
       ch !== FS.IMPORT.IMPORT_TRACK_FILES &&
       !(ch in fileStorageContracts) &&
-      !LIBRARY_IMPORT.includes(ch),
+      !LIBRARY_IMPORT.includes(ch) &&
+      ch !== FS.GET_ZOOMED_WAVEFORM &&
+      ch !== FS.GET_ZOOMED_WAVEFORM_FROM_POINTS &&
+      ch !== FS.GET_FILE_TEMPO,
   ),
   'audio streaming': [AUDIO.START_STREAM, AUDIO.TOGGLE_BUFFERING, AUDIO.ANNOUNCE_TRACK, AUDIO.END_STREAM],
   'audio analysis': [ANALYSIS.ADD_TRACKS, ANALYSIS.DELETE_ALL_PROCESSES],

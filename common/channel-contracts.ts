@@ -28,6 +28,7 @@ import { fileStorageContracts } from './file-storage-contracts';
 import { hostInitSettingsSchema, hostSettingsUpdateSchema } from './host-settings';
 import { actionMessageSchema } from './page-events';
 import { tagUpdateRecordSchema } from './tag-update-record';
+import { zoomedWaveResultSchema } from './waveform';
 
 const {
   FILE_STORAGE: FS,
@@ -59,6 +60,12 @@ const DRIVES = 'cloud drives';
 const filesRequest = () => pending(FILES, request(anyArgs, v.unknown(), answer<unknown>(null)));
 const filesList = () => pending(FILES, request(anyArgs, v.array(v.unknown()), answer<unknown[]>([])));
 const filesNotice = () => pending(FILES, notice(anyArgs));
+
+const finite = v.pipe(v.number(), v.finite());
+const audioSource = v.pipe(str, v.minLength(1), v.maxLength(4096));
+// Encoder shifts are fractions of a second; the bound keeps a silent prefix from taking all memory.
+const shiftSeconds = v.pipe(v.number(), v.finite(), v.minValue(-60), v.maxValue(60));
+const noWaveform = { waveformZoom: [], audioOffset: 0, beatShift1Res: null, beatShift2Res: null };
 
 export const uploadItemSchema = v.looseObject({
   filePath: str,
@@ -143,9 +150,13 @@ export const CHANNEL_CONTRACTS = {
   [FS.BACKUP_DJAY_PRO]: filesRequest(),
   [FS.GET_BACKUPS_SIZE]: filesRequest(),
   // track data
-  [FS.GET_ZOOMED_WAVEFORM]: filesRequest(),
-  [FS.GET_ZOOMED_WAVEFORM_FROM_POINTS]: filesRequest(),
-  [FS.GET_FILE_TEMPO]: filesRequest(),
+  [FS.GET_ZOOMED_WAVEFORM]: request(
+    v.tuple([audioSource, str, v.optional(v.nullable(finite))]),
+    zoomedWaveResultSchema,
+    answer(noWaveform),
+  ),
+  [FS.GET_ZOOMED_WAVEFORM_FROM_POINTS]: request(text, v.array(v.number()), answer<number[]>([])),
+  [FS.GET_FILE_TEMPO]: request(v.tuple([audioSource, shiftSeconds]), v.number(), 'reject'),
   // import and export
   // a source type; its usual library location (a list for some), the home folder before the handshake
   [FS.IMPORT.GET_DEFAULT_IMPORT_PATHS]: request(

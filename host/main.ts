@@ -12,6 +12,7 @@ import { createHostImport } from '../core/services/import/host-import';
 import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
 import { createUpdateService } from '../core/services/tags/update-service';
+import { createWaveformPointsService } from '../core/services/waveform/waveform-points';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
 import { DEFAULT_PORT } from './constants';
 import { createFileStorageHost } from './file-storage-host';
@@ -267,6 +268,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
       createParserProcess: hostImport.createParserProcess,
       importHelper: hostImport.importHelper,
       importRoutes: hostImport.routes,
+      waveformRoutes: { waveformPoints: createWaveformPointsService({ musicDir: folders.music, log: log.info }) },
     },
     log: log.info,
   });

@@ -96,6 +96,13 @@ export function fakeDeps(registry: ChannelRegistrar, overrides: Partial<ActionSe
     services: {
       fileStorage: fakeFileStorage({ journal }).host,
       importHelper: { getMacHD: () => 'Macintosh HD' },
+      waveformRoutes: {
+        waveformPoints: {
+          getZoomedWaveData: async () => ({ points: [], zoomedWaveData: [] }) as never,
+          getZoomedWaveDataTxt: async () => [],
+          getBpm: async () => 128,
+        },
+      },
       importRoutes: {
         importFiles: {
           importFilesByPaths: async (...args: unknown[]) => void note('import.importFilesByPaths')(...args),

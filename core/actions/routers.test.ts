@@ -29,9 +29,10 @@ function setupThisBuild() {
   const logs: string[] = [];
   const registry = new ChannelRegistry((line) => logs.push(line));
   const fake = fakeDeps(registry);
-  const { updateService, createParserProcess, importHelper, importRoutes } = fake.deps.services;
+  const { updateService, createParserProcess, importHelper, importRoutes, waveformRoutes } = fake.deps.services;
   fake.deps.services = {
     ...{ fileStorage: fakeFileStorage().host, updateService, createParserProcess, importHelper, importRoutes },
+    waveformRoutes,
   };
   const actionService = initRouters(fake.deps);
   fake.journal.length = 0;

@@ -4,6 +4,7 @@
 import { createAnalyseActionService } from './analyse-router';
 import { createExternalActionService } from './external-router';
 import { initImportRoutes, type ImportRoutesDeps } from './file-storage-import-routes';
+import { initWaveformRoutes, type WaveformRouteDeps } from './file-storage-waveform-routes';
 import { createFileStorageActionService, type FileStorageHost } from './file-storage-router';
 import type { SendAction } from './host-events';
 import { createLogActionService } from './log-router';
@@ -47,6 +48,7 @@ export interface OptionalServices {
   updateService: UpdateService;
   fileStorage: FileStorageHost;
   importRoutes: ImportRoutesDeps;
+  waveformRoutes: WaveformRouteDeps;
 }
 
 export interface ActionServiceDeps {
@@ -75,13 +77,14 @@ interface Router {
 
 /** The file-storage router and the import routes of its family, as far as this build has them. */
 function fileStorageFamily(deps: ActionServiceDeps): Router | undefined {
-  const { fileStorage, importRoutes } = deps.services;
+  const { fileStorage, importRoutes, waveformRoutes } = deps.services;
   const router = fileStorage && createFileStorageActionService({ ...deps, fileStorage });
-  if (!router && !importRoutes) return undefined;
+  if (!router && !importRoutes && !waveformRoutes) return undefined;
   return {
     init() {
       router?.init();
       if (importRoutes) initImportRoutes(deps.registry, importRoutes);
+      if (waveformRoutes) initWaveformRoutes(deps.registry, waveformRoutes);
     },
   };
 }

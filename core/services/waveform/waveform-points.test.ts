@@ -1,0 +1,199 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TempoError, type TempoDetector } from '../analyse/tempo-detector';
+import { decodeBuffer } from '../stream/decode-buffer';
+import { audioFolder, clickTrack, sine } from '../stream/fixtures/make-audio';
+import { createWaveformPointsService, getZoomedWaveFormData, pointsOfBlocks } from './waveform-points';
+
+const audio = audioFolder();
+const files: Record<string, string> = {};
+beforeAll(() => {
+  const lame = ['-ac', '2', '-c:a', 'libmp3lame', '-b:a', '128k'];
+  files.wav = audio.make('long.wav', { lavfi: sine(180), output: ['-ac', '2'] });
+  files.wav48 = audio.make('tone48.wav', { lavfi: sine(10, 48_000), output: ['-ac', '2'] });
+  files.mp3 = audio.make('A.MP3', { lavfi: sine(10), output: lame });
+  files.mp3NoXing = audio.make('plain.mp3', { lavfi: sine(10), output: [...lame, '-write_xing', '0'] });
+  files.m4a = audio.make('tone.m4a', { lavfi: sine(10), output: ['-ac', '2', '-c:a', 'aac'] });
+  files.flac = audio.make('tone.flac', { lavfi: sine(10), output: ['-ac', '2'] });
+  files.click = audio.make('click.wav', { lavfi: clickTrack(120, 60) });
+  files.junk = join(audio.dir, 'junk.mp3');
+  writeFileSync(files.junk, 'this is no audio');
+});
+afterAll(() => audio.remove());
+
+let run = 0;
+function setup(detector?: TempoDetector) {
+  const musicDir = join(audio.dir, `music-${++run}`);
+  const logs: string[] = [];
+  const service = createWaveformPointsService({ musicDir, log: (l) => logs.push(l), detector });
+  const pointsFile = (id: string) => join(service.waveformsDir, `${id}.txt`);
+  // The points file is written without waiting; the next turn of a short wait sees it.
+  const settled = () => new Promise((r) => setTimeout(r, 50));
+  return { service, logs, pointsFile, settled };
+}
+
+describe('getZoomedWaveData', () => {
+  it('gives a 180-s 44.1 kHz WAV 11,520 points and stores them as one line of shortest decimals', async () => {
+    const { service, pointsFile, settled } = setup();
+    const reply = await service.getZoomedWaveData(files.wav, 'abc123XYZ0', 0);
+    expect(reply).toMatchObject({
+      audioOffset: 0,
+      beatShift1Res: 0,
+      beatShift2Res: 0,
+      duration: 180,
+      sampleRate: 44_100,
+    });
+    expect(reply.waveformZoom).toHaveLength(11_520);
+    expect(new Set(reply.waveformZoom).size).toBe(1); // a steady tone: one loudness throughout
+    await settled();
+    expect(readFileSync(pointsFile('abc123XYZ0'), 'utf8')).toBe(reply.waveformZoom.join(','));
+    expect(readdirSync(service.waveformsDir)).toEqual(['abc123XYZ0.txt']); // no temporary file left
+  });
+
+  it('counts points at the source rate: 588 for 10 s at 48 kHz', async () => {
+    const { service } = setup();
+    const reply = await service.getZoomedWaveData(files.wav48, 't48', 44_100);
+    expect(reply.waveformZoom).toHaveLength(588);
+    expect(reply).toMatchObject({ sampleRate: 48_000, duration: 10 });
+  });
+
+  it.each([
+    // file, audioOffset, beatShift1Res, beatShift2Res
+    ['mp3', 0.078, 0.025, 0.052], // LAME tag: 576 + 529 samples of delay
+    ['mp3NoXing', 0.026, 0, 0],
+    ['m4a', 0.023, 0, 0.023], // FFmpeg's AAC encoder primes 1024 samples, in its edit list
+    ['flac', 0, 0, 0],
+  ])('reads the encoder delay of %s', async (name, audioOffset, beatShift1Res, beatShift2Res) => {
+    const { service } = setup();
+    const reply = await service.getZoomedWaveData(files[name], 'x1', 44_100);
+    expect(reply).toMatchObject({ audioOffset, beatShift1Res, beatShift2Res, sampleRate: 44_100 });
+    // The silence before the audio makes points too.
+    const frames = Math.round(reply.duration! * 44_100) + Math.round(audioOffset * 44_100);
+    expect(Math.abs(reply.waveformZoom.length - Math.floor((64 * frames) / 44_100))).toBeLessThanOrEqual(1);
+    if (audioOffset > 0) expect(reply.waveformZoom[0]).toBe(0);
+  });
+
+  it.each([
+    ['an undecodable file', () => files.junk],
+    ['a missing file', () => join(audio.dir, 'missing.wav')],
+    ['a relative path', () => 'long.wav'],
+  ])('answers the failure reply for %s and writes nothing', async (_name, source) => {
+    const { service, logs, settled } = setup();
+    const reply = await service.getZoomedWaveData(source(), 'abc', 48_000);
+    expect(reply).toEqual({
+      waveformZoom: [],
+      audioOffset: 0,
+      beatShift1Res: null,
+      beatShift2Res: null,
+      sampleRate: 48_000,
+    });
+    expect(logs.some((l) => l.startsWith('getZoomedWaveData err:'))).toBe(true);
+    await settled();
+    expect(existsSync(service.waveformsDir)).toBe(false);
+  });
+});
+
+describe('getZoomedWaveFormData', () => {
+  it('gives 0.8 for every point of a constant ±0.5 buffer', () => {
+    const channels = [Float32Array.from({ length: 44_100 }, (_, i) => (i % 2 ? 0.5 : -0.5))];
+    const points = getZoomedWaveFormData({ channels, sampleRate: 44_100 });
+    expect(points).toHaveLength(64);
+    expect(points.every((p) => p === 0.8)).toBe(true);
+  });
+
+  it.each([
+    ['shorter than 1/64 s', { channels: [new Float32Array(688)], sampleRate: 44_100 }],
+    ['without channels', { channels: [], sampleRate: 44_100 }],
+    ['at a rate of 0', { channels: [new Float32Array(44_100)], sampleRate: 0 }],
+  ])('gives [] for a buffer %s', (_name, buffer) => expect(getZoomedWaveFormData(buffer)).toEqual([]));
+
+  it('counts a silent prefix across block boundaries as joined samples would', () => {
+    const blocks = [Float32Array.from({ length: 1000 }, () => 1), Float32Array.from({ length: 1500 }, () => -0.5)];
+    const joined = new Float32Array(300 + 2500);
+    joined.set(blocks[0], 300);
+    joined.set(blocks[1], 1300);
+    const rate = 640; // 10 points per 100 frames
+    expect(pointsOfBlocks({ blocks, leadingSilence: 300, sampleRate: rate })).toEqual(
+      getZoomedWaveFormData({ channels: [joined], sampleRate: rate }),
+    );
+  });
+});
+
+describe('points files', () => {
+  it.each([
+    ['0.5,1,0.12', [0.5, 1, 0.12]],
+    ['', [0]],
+    ['0.5,abc,1', []],
+    ['0.5,Infinity', []],
+  ])('read %j as %j', async (text, points) => {
+    const { service } = setup();
+    mkdirSync(service.waveformsDir, { recursive: true });
+    writeFileSync(join(service.waveformsDir, 'abc.txt'), text);
+    expect(await service.getZoomedWaveDataTxt('abc')).toEqual(points);
+  });
+
+  it('reads a missing file as []', async () => expect(await setup().service.getZoomedWaveDataTxt('nope')).toEqual([]));
+
+  it('creates the folder, rounds to 2 decimals and replaces an old file', async () => {
+    const { service, pointsFile } = setup();
+    await service.writeTxt('abc', [0.5, 1, 0.123]);
+    expect(readFileSync(pointsFile('abc'), 'utf8')).toBe('0.5,1,0.12');
+    await service.writeTxt('abc', [0.25]);
+    expect(await service.getZoomedWaveDataTxt('abc')).toEqual([0.25]);
+  });
+
+  it.each(['../evil', 'a/b', '', 'a'.repeat(65), 'abc.txt'])('names no file with the track id %j', async (id) => {
+    const { service, logs } = setup();
+    await service.writeTxt(id, [0.5]);
+    expect(await service.getZoomedWaveDataTxt(id)).toEqual([]);
+    expect(existsSync(service.waveformsDir)).toBe(false);
+    expect(logs).toEqual([expect.stringMatching(/^Waveform TXT failed to save/)]);
+  });
+
+  it('logs a failed write and never throws', async () => {
+    const { service, logs } = setup();
+    mkdirSync(join(service.waveformsDir, '..'), { recursive: true });
+    writeFileSync(service.waveformsDir, 'a file where the folder should be');
+    await expect(service.writeTxt('abc', [1])).resolves.toBeUndefined();
+    expect(logs).toEqual([expect.stringMatching(/^Waveform TXT failed to save: .*EEXIST|ENOTDIR/)]);
+  });
+});
+
+describe('getBpm', () => {
+  it('finds 120 ± 1 BPM in a 60-s click track', async () => {
+    expect(Math.abs((await setup().service.getBpm(files.click, 0)) - 120)).toBeLessThanOrEqual(1);
+  });
+
+  it('hands the detector exactly the middle 60 % of the mono mix, offset included', async () => {
+    const seen: Float32Array[] = [];
+    const detector = { detect: (s: Float32Array) => (seen.push(s), 99.5) };
+    expect(await setup(detector).service.getBpm(files.wav48, 0.1)).toBe(99.5);
+    const { channels } = (await decodeBuffer(files.wav48, 0.1)).audioBuffer;
+    const mono = channels[0].map((l, i) => (l + channels[1][i]) / 2);
+    expect(seen).toEqual([mono.slice(Math.floor(0.2 * mono.length), Math.floor(0.8 * mono.length))]);
+  });
+
+  it('runs once more on the first channel after a failure, and fails after two', async () => {
+    const seen: number[] = [];
+    const failing = (times: number) => ({
+      detect: (s: Float32Array) => {
+        seen.push(s.length);
+        if (seen.length <= times) throw new TempoError('No beats found');
+        return 128;
+      },
+    });
+    expect(await setup(failing(1)).service.getBpm(files.wav48, 0)).toBe(128);
+    expect(seen).toEqual([264_600, 264_600]);
+    seen.length = 0;
+    await expect(setup(failing(2)).service.getBpm(files.wav48, 0)).rejects.toThrow(/No beats/);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('fails an undecodable file without asking the detector', async () => {
+    const seen: unknown[] = [];
+    const { service } = setup({ detect: (s) => (seen.push(s), 1) });
+    await expect(service.getBpm(files.junk, 0)).rejects.toThrow(/could not be decoded/);
+    expect(seen).toEqual([]);
+  });
+});
