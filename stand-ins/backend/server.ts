@@ -342,7 +342,7 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
       req.resume();
       const fault = await takeFault(path);
       if (fault) return fail(res, fault);
-      if (req.method === 'GET' && (path === '/probe' || path === '/probe-backup')) {
+      if (req.method === 'GET' && /^\/probe(-backup)?\/?$/.test(path)) {
         res.writeHead(200, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' });
         return res.end('ok');
       }
