@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DbReadyService } from '../backend/db-ready-service';
 import { inject, register, registerAll, resetInjectorForTests } from '../inject';
 import { interfaceFactories } from '../start/editions';
 import { RouteGuard } from '../start/guards';
@@ -12,10 +13,18 @@ import { createRootRoutes } from './routes';
 
 function start(address: string) {
   registerAll(interfaceFactories());
+  // Offline and never started: these cases are about routing, not the network.
+  const probe = { check: async () => false };
+  register({
+    dbReadyService: () =>
+      new DbReadyService({ probe, isWindows: () => false, events: window, startCheckAuth: () => {}, intervalMs: 5000 }),
+  });
   const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
   const user = inject('userCrudFacade');
   const router = createMemoryRouter(
-    createRootRoutes({ guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) } }),
+    createRootRoutes({
+      guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) },
+    }),
     { initialEntries: [address] },
   );
   register({ pageRouter: () => router });
@@ -30,14 +39,17 @@ afterEach(() => {
 });
 
 describe('root', () => {
-  it.each(['/', '/user', '/no/such/page'])('sends a signed-out user from %j to /auth and empties the small store', async (address) => {
-    localStorage.setItem('track_columns', '[]');
-    const router = start(address);
-    await waitFor(() => expect(router.state.location.pathname).toBe('/auth'), { timeout: 5000 });
-    expect(await screen.findByTestId('auth-page')).toBeTruthy();
-    expect(localStorage.length).toBe(0);
-    expect(screen.getByTestId('app-splash')).toBeTruthy();
-  });
+  it.each(['/', '/user', '/no/such/page'])(
+    'sends a signed-out user from %j to /auth and empties the small store',
+    async (address) => {
+      localStorage.setItem('track_columns', '[]');
+      const router = start(address);
+      await waitFor(() => expect(router.state.location.pathname).toBe('/auth'), { timeout: 5000 });
+      expect(await screen.findByTestId('auth-page')).toBeTruthy();
+      expect(localStorage.length).toBe(0);
+      expect(screen.getByTestId('app-splash')).toBeTruthy();
+    },
+  );
 
   it('keeps a stored user on /user before and after the slice is initialised', async () => {
     localStorage.setItem('user_id', '/db/User/42');
@@ -57,7 +69,13 @@ describe('root', () => {
     start('/auth');
     const frame = screen.getByTestId('vako-start');
     await act(async () => {
-      inject('store').dispatch(settingsActions.initSettings({ ...createDefaultSettings('x'), valueForFontSize: 'largefont', valueForContrast: 'lightmode' }));
+      inject('store').dispatch(
+        settingsActions.initSettings({
+          ...createDefaultSettings('x'),
+          valueForFontSize: 'largefont',
+          valueForContrast: 'lightmode',
+        }),
+      );
     });
     await waitFor(() => expect(frame.className).toBe('app-frame largefont lightmode'));
   });
@@ -67,4 +85,6 @@ it.each([
   ['normal', 'lightmode', 'app-frame normal lightmode'],
   ['mediumfont', 'darkmode', 'app-frame mediumfont'],
   ['', '', 'app-frame'],
-])('frame class for %j and %j is %j', (fontSize, contrast, expected) => expect(frameClass(fontSize, contrast)).toBe(expected));
+])('frame class for %j and %j is %j', (fontSize, contrast, expected) =>
+  expect(frameClass(fontSize, contrast)).toBe(expected),
+);

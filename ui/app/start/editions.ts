@@ -1,5 +1,9 @@
 // The registry table of the interface. Services that other parts of the interface will own are given here by
 // their in-memory variants until they land; each then replaces its line.
+import { AzureService } from '../backend/azure-service';
+import { ConnectivityProbe } from '../backend/connectivity-probe';
+import { DbReadyService } from '../backend/db-ready-service';
+import { FetchHttpClient } from '../backend/http-client';
 import { BridgeClient } from '../bridge-client';
 import { DeepLinkService } from '../deep-link-service';
 import { AlertService } from '../dialogs/alert-service';
@@ -14,7 +18,9 @@ import { createPageRouter } from '../root/routes';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, take, type Observable } from 'rxjs';
+import { ENV } from '../../library/constants/config';
+import { readBootDeployment } from '../../library/constants/deployment';
 import { ChangesQueueService } from '../../library/changes/changes-queue-service';
 import { createDesktopDbLocal } from '../../library/db/create-db-local';
 import { PositionMarkService } from '../../library/marks/position-mark-service';
@@ -31,6 +37,8 @@ import {
   MemorySettingsService,
   MemorySideMenu,
   MemorySignInClient,
+  MemorySignInSession,
+  MemoryUserAuthFacade,
   MemoryUserCrudFacade,
   MemoryUserService,
   noAsyncInit,
@@ -69,7 +77,10 @@ export function interfaceFactories(): Factories {
         phoneDeepLinks: inject('phoneDeepLinks'),
       }),
     globalErrorHandler: () =>
-      new GlobalErrorHandler({ userId$: () => inject('userCrudFacade').userId$, logger: () => inject('loggerService') }),
+      new GlobalErrorHandler({
+        userId$: () => inject('userCrudFacade').userId$,
+        logger: () => inject('loggerService'),
+      }),
     hostBridge: () => new HostBridge(),
     bridgeClient: () => new BridgeClient(inject('hostBridge')),
     hostActionService: () => {
@@ -80,10 +91,44 @@ export function interfaceFactories(): Factories {
         onError: (err) => void inject('globalErrorHandler').handleError(err),
       });
     },
+    httpClient: () => new FetchHttpClient({ forward: () => inject('platformService').isDesktop }),
+    dbReadyService: () => {
+      const platform = inject('platformService');
+      const monitor = new DbReadyService({
+        probe: connectivityProbe(),
+        isWindows: () => !platform.isMobile && /Windows/i.test(navigator.userAgent),
+        events: window,
+        startCheckAuth: () => void inject('azureService').startCheckAuth(),
+        intervalMs: ENV.testConnectTime,
+      });
+      void monitor.start().catch((err: unknown) => inject('globalErrorHandler').handleError(err));
+      return monitor;
+    },
+    azureService: () => {
+      const { baseUrl, websocketUrl } = readBootDeployment();
+      const user = inject('userCrudFacade');
+      const logger = inject('loggerService');
+      const probe = connectivityProbe();
+      return new AzureService({
+        http: inject('httpClient'),
+        config: { baseUrl, websocketUrl },
+        user: { current: () => currentUser(user), updateLocalUserField: (fields) => user.updateLocalUserField(fields) },
+        signIn: inject('signInSession'),
+        setLoggedIn: (value) => inject('platformService').setLoggedIn(value),
+        logoutUser: () => inject('userAuthFacade').logoutUser(),
+        clearDeepLinkToken: () => inject('deepLinkService').setToken(null),
+        logCloudError: (text) =>
+          logger.logCloudError ? logger.logCloudError(text) : logger.logError('cloud-error', text),
+        checkConnection: () => probe.check(),
+      });
+    },
+    signInSession: () => new MemorySignInSession(),
+    userAuthFacade: () => new MemoryUserAuthFacade(inject('userCrudFacade')),
     platformService: () => new MemoryPlatformService(inject('hostBridge')),
     fileStorageService: () => noAsyncInit,
     userCrudFacade: () => new MemoryUserCrudFacade(),
-    userService: () => new MemoryUserService(),
+    // The user service stands on the online monitor, which starts probing on first use.
+    userService: () => (inject('dbReadyService'), new MemoryUserService()),
     settingsService: () => new MemorySettingsService(inject('settingsFacade')),
     autoExportService: () => noAsyncInit,
     analyticsService: () => noInit,
@@ -102,7 +147,11 @@ export function interfaceFactories(): Factories {
     positionMarkService: () => new PositionMarkService(inject('dBLocalService'), inject('changesQueueService')),
     tempoService: () => new TempoService(inject('dBLocalService'), inject('changesQueueService')),
     playlistTracksService: () =>
-      new PlaylistTracksService(inject('dBLocalService'), inject('changesQueueService'), inject('unifiedPlaylistService')),
+      new PlaylistTracksService(
+        inject('dBLocalService'),
+        inject('changesQueueService'),
+        inject('unifiedPlaylistService'),
+      ),
     playlistTrackService: () => inject('playlistTracksService'),
     trackService: () =>
       new TrackService({
@@ -122,4 +171,21 @@ export function interfaceFactories(): Factories {
     artworkUploadArtQueueService: () => new MemoryQueueService(),
     unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),
   };
+}
+
+function connectivityProbe(): ConnectivityProbe {
+  const { testConnectUrlDefault, testConnectUrlBackup } = readBootDeployment();
+  return new ConnectivityProbe({
+    http: inject('httpClient'),
+    primary: testConnectUrlDefault,
+    backup: testConnectUrlBackup,
+    isPhone: () => inject('platformService').isMobile,
+  });
+}
+
+/** The slice's user now: the slice's state stream gives its current value first. */
+function currentUser(user: { userState$: Observable<{ user: Record<string, unknown> }> }) {
+  let current: Record<string, unknown> = {};
+  user.userState$.pipe(take(1)).subscribe((state) => (current = state.user));
+  return current;
 }

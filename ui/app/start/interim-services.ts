@@ -3,6 +3,7 @@
 // lands, behind the same port.
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
+import type { SignInSession } from '../backend/backend-ports';
 import type { HostBridge } from '../host-bridge';
 import type {
   LoggerPort,
@@ -10,6 +11,7 @@ import type {
   SettingsServicePort,
   SideMenuPort,
   SignInClient,
+  UserAuthPort,
   UserCrudPort,
   UserRecord,
   UserServicePort,
@@ -20,6 +22,8 @@ export class MemoryPlatformService implements PlatformPort {
   private desktop = false;
   private readonly widthSubject = new BehaviorSubject(1000);
   private readonly heightSubject = new BehaviorSubject(1000);
+  private readonly loggedInSubject = new BehaviorSubject(false);
+  readonly isLoggedIn$ = this.loggedInSubject.asObservable();
   readonly innerWidth$ = this.widthSubject.asObservable();
   readonly innerHeight$ = this.heightSubject.asObservable();
   readonly isMobile = false;
@@ -51,6 +55,9 @@ export class MemoryPlatformService implements PlatformPort {
   set innerHeight(value: number) {
     this.heightSubject.next(value);
   }
+  setLoggedIn(value: boolean): void {
+    this.loggedInSubject.next(value);
+  }
 }
 
 export interface MemoryUserState extends UserStatePort {
@@ -65,7 +72,9 @@ export class MemoryUserCrudFacade implements UserCrudPort {
   private readonly stateSubject = new BehaviorSubject<MemoryUserState>(initialUserState);
   readonly userState$: Observable<MemoryUserState> = this.stateSubject.asObservable();
   readonly userIsInit$ = this.userState$.pipe(map((s) => s.isInit));
-  readonly userId$ = this.userState$.pipe(map((s) => s.user.id || this.storage.get(LocalStorageKeys.USER_ID) || undefined));
+  readonly userId$ = this.userState$.pipe(
+    map((s) => s.user.id || this.storage.get(LocalStorageKeys.USER_ID) || undefined),
+  );
 
   constructor(private readonly storage: LocalStorageHelper = new LocalStorageHelper()) {}
 
@@ -78,6 +87,38 @@ export class MemoryUserCrudFacade implements UserCrudPort {
   reloadUser(): void {
     this.stateSubject.next({ ...this.stateSubject.value, isReloading: true });
   }
+
+  updateLocalUserField(fields: Partial<UserRecord>): void {
+    const state = this.stateSubject.value;
+    this.stateSubject.next({ ...state, user: { ...state.user, ...fields } });
+  }
+}
+
+/** Signing out forgets the stored user and starts the slice again without one. */
+export class MemoryUserAuthFacade implements UserAuthPort {
+  constructor(
+    private readonly userCrud: UserCrudPort,
+    private readonly storage: LocalStorageHelper = new LocalStorageHelper(),
+  ) {}
+
+  logoutUser(): void {
+    this.storage.clear();
+    this.userCrud.initUser();
+  }
+}
+
+/** No sign-in is stored: there is no token, and none can be renewed. */
+export class MemorySignInSession implements SignInSession {
+  async idToken(): Promise<string | null> {
+    return null;
+  }
+  async isValid(): Promise<boolean> {
+    return false;
+  }
+  async renew(): Promise<never> {
+    throw new Error('No sign-in is stored to renew');
+  }
+  async forget(): Promise<void> {}
 }
 
 /** Keeps only the user id; clearing empties the whole small store, as signing out must. */
@@ -130,6 +171,9 @@ export class MemorySideMenu implements SideMenuPort {
 export class ConsoleLogger implements LoggerPort {
   logError(...args: unknown[]): void {
     console.error(...args);
+  }
+  logCloudError(text: string): void {
+    console.error('cloud-error', text);
   }
 }
 

@@ -11,6 +11,8 @@ export interface PlatformPort {
   readonly isAndroid: boolean;
   innerWidth: number;
   innerHeight: number;
+  /** Follows the backend client's sign-in checks. */
+  setLoggedIn(value: boolean): void;
 }
 
 export interface FileStoragePort {
@@ -37,6 +39,13 @@ export interface UserCrudPort {
   readonly userIsInit$: Observable<boolean>;
   initUser(): void;
   reloadUser(): void;
+  /** Merges fields into the slice's user (the backend client's `lastSync` and `isLastSyncMe`). */
+  updateLocalUserField(fields: Partial<UserRecord>): void;
+}
+
+/** The sign-out of the user slice. */
+export interface UserAuthPort {
+  logoutUser(): void;
 }
 
 export interface UserServicePort {
@@ -61,6 +70,8 @@ export interface AsyncInitPort {
 
 export interface LoggerPort {
   logError(...args: unknown[]): unknown;
+  /** Cloud-drive failures, under their own category; the console where the log files are not reachable. */
+  logCloudError?(text: string): unknown;
 }
 
 /** The OpenID Connect client as the deep links see it. */

@@ -18,7 +18,7 @@ function fakes(overrides: { fileStorage?: () => Promise<unknown>; mobile?: boole
   // As the user slice stands once initUser has run with no stored user.
   const userState$ = new BehaviorSubject<UserStatePort>({ isInit: true, user: {} });
   const deps: StartupDeps = {
-    platform: { init: tick('platform'), isDesktop: true, isMobile: !!overrides.mobile, isAndroid: false, innerWidth: 0, innerHeight: 0 },
+    platform: { init: tick('platform'), isDesktop: true, isMobile: !!overrides.mobile, isAndroid: false, innerWidth: 0, innerHeight: 0, setLoggedIn: () => {} },
     phoneChrome: { hideSplash: () => log.push('phone splash'), setStatusBarDark: () => {}, setNavigationBarDark: () => {} },
     fileStorage: { init: overrides.fileStorage ?? tick('file storage') },
     userCrud: {
@@ -27,6 +27,7 @@ function fakes(overrides: { fileStorage?: () => Promise<unknown>; mobile?: boole
       userIsInit$: of(false),
       initUser: () => log.push('initUser'),
       reloadUser: () => {},
+      updateLocalUserField: () => {},
     },
     deepLinks: { init: () => log.push('deep link') },
     settingsService: { init: () => log.push('settings'), fontSize$: of('largefont'), contrast$: of(undefined) },
