@@ -4,6 +4,7 @@
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { allowedTarget } from '../../common/service-hosts';
+import { throttledLog } from './connection-guard';
 import type { HostServer } from './http-server';
 
 export const FORWARD_PATH = '/forward';
@@ -37,7 +38,9 @@ function answer(res: ServerResponse, status: number, text: string) {
 }
 
 export function forwardHandler(options: ForwardOptions) {
-  const { origins, log } = options;
+  const { origins } = options;
+  // Offline, the probes fail every few seconds: one line a minute says so.
+  const log = throttledLog(options.log, 60_000);
   const replyTimeoutMs = options.replyTimeoutMs ?? 60_000;
 
   return (req: IncomingMessage, res: ServerResponse) =>
