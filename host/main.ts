@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readDeployment } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
+import { serviceOrigins } from '../common/service-hosts';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
 import { createHostImport } from '../core/services/import/host-import';
@@ -21,6 +22,7 @@ import { readMachineId } from './device-id';
 import { hostGlobals } from './globals';
 import { createLogService } from './log-service';
 import { physicalCoreCount } from './machine';
+import { registerForwarding } from './server/forward-route';
 import { PortInUseError, startHostServer, type HostServer } from './server/http-server';
 import { withoutQueries } from './server/log-text';
 import { HostSettingsError, keptLoopbackAddress } from './server/loopback-address';
@@ -134,13 +136,14 @@ function takeLock(): Promise<boolean> {
 /** The server with the boot record and the bridge; the channel table is answered from here on. */
 async function startServer(): Promise<Started> {
   const deployment = readDeploymentRecord(folders.config);
-  readDeployment(deployment); // a missing or malformed setting stops the start with its name
+  const settings = readDeployment(deployment); // a missing or malformed setting stops the start with its name
   const port = Number(process.env.VAKO_PORT ?? DEFAULT_PORT);
   const address = keptLoopbackAddress(folders.config);
   const server = await startHostServer({ port, address, wwwRoot: join(here, '..', 'www'), log: log.info });
   liveServer = server;
   app.onExit(() => server.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
+  registerForwarding(server, { origins: serviceOrigins(settings), log: log.info });
   const bridge = attachBridge(server, { log: log.info, settingsMirror });
   const hostEvents = createHostEvents({ sender: bridge.sender, settingsMirror });
   events = hostEvents;

@@ -2,6 +2,7 @@
 // the host itself (it is loaded into this process rather than started beside it), so that signals sent to npm
 // reach the host and nothing is left holding the port or the lock.
 import { join } from 'node:path';
+import { fork } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -38,6 +39,17 @@ if (!existsSync(join(configDir, 'deployment.json')) && !process.env.VAKO_API_URL
   const { localDeployment } = await import('../stand-ins/local-deployment.mjs');
   for (const [k, v] of Object.entries(localDeployment)) process.env[k] ??= v;
   console.error("No deployment configured: using the local stand-ins' settings");
+  // The stand-in backend runs beside the host; its IPC channel closes when this process ends, however it ends,
+  // and the backend then stops.
+  const backend = fork(join(root, 'stand-ins', 'backend', 'main.ts'), [], {
+    cwd: root,
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
+  backend.on('exit', (code, signal) => {
+    if (code !== 0 && signal !== 'SIGTERM') console.error(`The stand-in backend stopped (${signal ?? code})`);
+  });
+  process.on('exit', () => backend.kill());
 }
 
 process.chdir(root);

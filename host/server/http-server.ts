@@ -24,8 +24,11 @@ export interface HostServer {
   launchUrl(): string;
   /** A script placed inline at the top of <head> of every served page, before any other script; called per load. */
   addPageScript(source: () => string): void;
-  /** An authenticated route (session cookie, own Host and Origin already checked). */
-  route(method: 'GET' | 'POST', path: string, handler: Handler, options?: { maxBody?: number }): void;
+  /**
+   * An authenticated route (session cookie, own Host and Origin already checked). With `stream` the body is left
+   * unread for the handler (which is given an empty buffer) and `maxBody` does not apply.
+   */
+  route(method: 'GET' | 'POST', path: string, handler: Handler, options?: { maxBody?: number; stream?: boolean }): void;
   /** An authenticated WebSocket at /bridge (cookie, Host and Origin already checked). */
   onBridgeConnection(handler: (socket: WebSocket, req: IncomingMessage) => void): void;
   close(): Promise<void>;
@@ -144,7 +147,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const maxBody = options.maxBody ?? 64 * 1024 * 1024;
   const sessions = new SessionKeeper(options.launchTokenTtlMs);
   const pageScripts: Array<() => string> = [];
-  const routes = new Map<string, { handler: Handler; maxBody: number }>();
+  const routes = new Map<string, { handler: Handler; maxBody: number; stream: boolean }>();
   const bridgeHandlers: Array<(socket: WebSocket, req: IncomingMessage) => void> = [];
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxBody });
   const place: Place = { address: options.address ?? SHARED_LOOPBACK, port: options.port };
@@ -173,6 +176,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     guard.trust(req.socket);
     const route = routes.get(`${req.method} ${url.pathname}`);
     if (route) {
+      if (route.stream) return route.handler(req, res, Buffer.alloc(0));
       const body = await readBody(req, res, route.maxBody);
       return body === null ? undefined : route.handler(req, res, body);
     }
@@ -233,7 +237,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     route(method, path, handler, routeOptions) {
       const key = `${method} ${path}`;
       if (routes.has(key)) throw new Error(`route ${key} is registered already`);
-      routes.set(key, { handler, maxBody: Math.min(routeOptions?.maxBody ?? maxBody, maxBody) });
+      routes.set(key, {
+        handler,
+        maxBody: Math.min(routeOptions?.maxBody ?? maxBody, maxBody),
+        stream: routeOptions?.stream ?? false,
+      });
     },
     onBridgeConnection: (handler) => void bridgeHandlers.push(handler),
     close: () =>

@@ -211,8 +211,9 @@ describe('npm start', () => {
       // The page asks for itself and every file it loaded, again and again, and notes each answer.
       await page.evaluate(() => {
         const w = window as any;
-        const urls = [location.href, ...performance.getEntriesByType('resource').map((e) => e.name)].filter((u) =>
-          u.startsWith(location.origin),
+        // Forwarded service requests answer for the service, which this test does not run.
+        const urls = [location.href, ...performance.getEntriesByType('resource').map((e) => e.name)].filter(
+          (u) => u.startsWith(location.origin) && !u.startsWith(`${location.origin}/forward?`),
         );
         w.statuses = [] as string[];
         w.polling = true;

@@ -1,5 +1,9 @@
 // The registry of the interface's services: each is named once in `Services`, made on first use by its factory
 // and kept for the life of the page. Start-up registers one full table per edition; tests register fakes.
+import type { AzureService } from './backend/azure-service';
+import type { SignInSession } from './backend/backend-ports';
+import type { DbReadyService } from './backend/db-ready-service';
+import type { HttpClient } from './backend/http-client';
 import type { BridgeClient } from './bridge-client';
 import type { DeepLinkService } from './deep-link-service';
 import type { AlertService } from './dialogs/alert-service';
@@ -22,6 +26,7 @@ import type {
   SettingsServicePort,
   SideMenuPort,
   SignInClient,
+  UserAuthPort,
   UserCrudPort,
   UserServicePort,
 } from './start/service-ports';
@@ -68,6 +73,12 @@ export interface Services {
   platformService: PlatformService;
   loggerService: LoggerService;
   updaterService: UpdaterService;
+  // the backend and the network
+  httpClient: HttpClient;
+  dbReadyService: DbReadyService;
+  azureService: AzureService;
+  signInSession: SignInSession;
+  userAuthFacade: UserAuthPort;
   // services the shell starts, reached through the part of them it calls
   fileStorageService: FileStoragePort;
   userCrudFacade: UserCrudPort;

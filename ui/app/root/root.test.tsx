@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DbReadyService } from '../backend/db-ready-service';
 import { inject, register, registerAll, resetInjectorForTests } from '../inject';
 import { interfaceFactories } from '../start/editions';
 import { RouteGuard } from '../start/guards';
@@ -12,6 +13,12 @@ import { createRootRoutes } from './routes';
 
 function start(address: string) {
   registerAll(interfaceFactories());
+  // Offline and never started: these cases are about routing, not the network.
+  const probe = { check: async () => false };
+  register({
+    dbReadyService: () =>
+      new DbReadyService({ probe, isWindows: () => false, events: window, startCheckAuth: () => {}, intervalMs: 5000 }),
+  });
   const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
   const user = inject('userCrudFacade');
   const router = createMemoryRouter(

@@ -1,5 +1,9 @@
 // The registry table of the interface. Services that other parts of the interface will own are given here by
 // their in-memory variants until they land; each then replaces its line.
+import { AzureService } from '../backend/azure-service';
+import { ConnectivityProbe } from '../backend/connectivity-probe';
+import { DbReadyService } from '../backend/db-ready-service';
+import { FetchHttpClient } from '../backend/http-client';
 import { BridgeClient } from '../bridge-client';
 import { DeepLinkService } from '../deep-link-service';
 import { AlertService } from '../dialogs/alert-service';
@@ -20,7 +24,9 @@ import { FOLDERS_FEATURE_KEY, foldersReducer } from '../store/folder-slice';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
-import { firstValueFrom, map } from 'rxjs';
+import { firstValueFrom, map, take, type Observable } from 'rxjs';
+import { ENV } from '../../library/constants/config';
+import { readBootDeployment } from '../../library/constants/deployment';
 import { ChangesQueueService } from '../../library/changes/changes-queue-service';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import { createDesktopDbLocal } from '../../library/db/create-db-local';
@@ -45,6 +51,8 @@ import {
   MemorySettingsService,
   MemorySideMenu,
   MemorySignInClient,
+  MemorySignInSession,
+  MemoryUserAuthFacade,
   MemoryUserCrudFacade,
   MemoryUserService,
   noAsyncInit,
@@ -92,7 +100,10 @@ export function interfaceFactories(): Factories {
         phoneDeepLinks: inject('phoneDeepLinks'),
       }),
     globalErrorHandler: () =>
-      new GlobalErrorHandler({ userId$: () => inject('userCrudFacade').userId$, logger: () => inject('loggerService') }),
+      new GlobalErrorHandler({
+        userId$: () => inject('userCrudFacade').userId$,
+        logger: () => inject('loggerService'),
+      }),
     hostBridge: () => new HostBridge(),
     bridgeClient: () => new BridgeClient(inject('hostBridge')),
     hostActionService: () => {
@@ -122,9 +133,42 @@ export function interfaceFactories(): Factories {
         desktopVersion: inject('userCrudFacade'),
         logger: inject('loggerService'),
       }),
+    httpClient: () => new FetchHttpClient({ forward: () => inject('platformService').isDesktop }),
+    dbReadyService: () => {
+      const platform = inject('platformService');
+      const monitor = new DbReadyService({
+        probe: connectivityProbe(),
+        isWindows: () => !platform.isMobile && /Windows/i.test(navigator.userAgent),
+        events: window,
+        startCheckAuth: () => void inject('azureService').startCheckAuth(),
+        intervalMs: ENV.testConnectTime,
+      });
+      void monitor.start().catch((err: unknown) => inject('globalErrorHandler').handleError(err));
+      return monitor;
+    },
+    azureService: () => {
+      const { baseUrl, websocketUrl } = readBootDeployment();
+      const user = inject('userCrudFacade');
+      const logger = inject('loggerService');
+      const probe = connectivityProbe();
+      return new AzureService({
+        http: inject('httpClient'),
+        config: { baseUrl, websocketUrl },
+        user: { current: () => currentUser(user), updateLocalUserField: (fields) => user.updateLocalUserField(fields) },
+        signIn: inject('signInSession'),
+        setLoggedIn: (value) => (inject('platformService').isLoggedIn = value),
+        logoutUser: () => inject('userAuthFacade').logoutUser(),
+        clearDeepLinkToken: () => inject('deepLinkService').setToken(null),
+        logCloudError: (text) => logger.logCloudError('cloud-error', text),
+        checkConnection: () => probe.check(),
+      });
+    },
+    signInSession: () => new MemorySignInSession(),
+    userAuthFacade: () => new MemoryUserAuthFacade(inject('userCrudFacade')),
     fileStorageService: () => noAsyncInit,
     userCrudFacade: () => new MemoryUserCrudFacade(),
-    userService: () => new MemoryUserService(),
+    // The user service stands on the online monitor, which starts probing on first use.
+    userService: () => (inject('dbReadyService'), new MemoryUserService()),
     settingsService: () => new MemorySettingsService(inject('settingsFacade')),
     autoExportService: () => noAsyncInit,
     analyticsService: () => noInit,
@@ -142,7 +186,11 @@ export function interfaceFactories(): Factories {
     positionMarkService: () => new PositionMarkService(inject('dBLocalService'), inject('changesQueueService')),
     tempoService: () => new TempoService(inject('dBLocalService'), inject('changesQueueService')),
     playlistTracksService: () =>
-      new PlaylistTracksService(inject('dBLocalService'), inject('changesQueueService'), inject('unifiedPlaylistService')),
+      new PlaylistTracksService(
+        inject('dBLocalService'),
+        inject('changesQueueService'),
+        inject('unifiedPlaylistService'),
+      ),
     playlistTrackService: () => inject('playlistTracksService'),
     folderService: () => new FolderService({ db: inject('dBLocalService'), slice: () => inject('folderCrudFacade') }),
     folderCrudFacade: () => new FolderCrudFacade(inject('store')),
@@ -178,4 +226,21 @@ export function interfaceFactories(): Factories {
     artworkUploadArtQueueService: () => new MemoryQueueService(),
     unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),
   };
+}
+
+function connectivityProbe(): ConnectivityProbe {
+  const { testConnectUrlDefault, testConnectUrlBackup } = readBootDeployment();
+  return new ConnectivityProbe({
+    http: inject('httpClient'),
+    primary: testConnectUrlDefault,
+    backup: testConnectUrlBackup,
+    isPhone: () => inject('platformService').isMobile,
+  });
+}
+
+/** The slice's user now: the slice's state stream gives its current value first. */
+function currentUser(user: { userState$: Observable<{ user: Record<string, unknown> }> }) {
+  let current: Record<string, unknown> = {};
+  user.userState$.pipe(take(1)).subscribe((state) => (current = state.user));
+  return current;
 }

@@ -1,7 +1,15 @@
 // The two root guards. Before the user slice is initialised both routes are allowed; from then on exactly one
 // is, by whether there is a user id. Each guard's first check also starts its watcher, which moves the interface
 // whenever the state stops matching its route: the signed-in shell after a login, the sign-in pages after a logout.
-import { combineLatest, distinctUntilChanged, filter, firstValueFrom, map, type Observable, type Subscription } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type { UserCrudPort } from './service-ports';
 
 export type GuardKind = 'auth' | 'user';

@@ -3,10 +3,12 @@
 // lands, behind the same port.
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
+import type { SignInSession } from '../backend/backend-ports';
 import type {
   SettingsServicePort,
   SideMenuPort,
   SignInClient,
+  UserAuthPort,
   UserCrudPort,
   UserRecord,
   UserServicePort,
@@ -25,7 +27,9 @@ export class MemoryUserCrudFacade implements UserCrudPort {
   private readonly stateSubject = new BehaviorSubject<MemoryUserState>(initialUserState);
   readonly userState$: Observable<MemoryUserState> = this.stateSubject.asObservable();
   readonly userIsInit$ = this.userState$.pipe(map((s) => s.isInit));
-  readonly userId$ = this.userState$.pipe(map((s) => s.user.id || this.storage.get(LocalStorageKeys.USER_ID) || undefined));
+  readonly userId$ = this.userState$.pipe(
+    map((s) => s.user.id || this.storage.get(LocalStorageKeys.USER_ID) || undefined),
+  );
 
   constructor(private readonly storage: LocalStorageHelper = new LocalStorageHelper()) {}
 
@@ -43,6 +47,37 @@ export class MemoryUserCrudFacade implements UserCrudPort {
   async setDesktopVersionOnCloud(version: string): Promise<never> {
     throw new Error(`The desktop version ${version} cannot be recorded: no user slice in this build`);
   }
+  updateLocalUserField(fields: Partial<UserRecord>): void {
+    const state = this.stateSubject.value;
+    this.stateSubject.next({ ...state, user: { ...state.user, ...fields } });
+  }
+}
+
+/** Signing out forgets the stored user and starts the slice again without one. */
+export class MemoryUserAuthFacade implements UserAuthPort {
+  constructor(
+    private readonly userCrud: UserCrudPort,
+    private readonly storage: LocalStorageHelper = new LocalStorageHelper(),
+  ) {}
+
+  logoutUser(): void {
+    this.storage.clear();
+    this.userCrud.initUser();
+  }
+}
+
+/** No sign-in is stored: there is no token, and none can be renewed. */
+export class MemorySignInSession implements SignInSession {
+  async idToken(): Promise<string | null> {
+    return null;
+  }
+  async isValid(): Promise<boolean> {
+    return false;
+  }
+  async renew(): Promise<never> {
+    throw new Error('No sign-in is stored to renew');
+  }
+  async forget(): Promise<void> {}
 }
 
 /** Keeps only the user id; clearing empties the whole small store, as signing out must. */

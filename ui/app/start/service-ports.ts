@@ -11,6 +11,8 @@ export interface PlatformPort {
   readonly isAndroid: boolean;
   innerWidth: number;
   innerHeight: number;
+  /** Follows the backend client's sign-in checks. */
+  isLoggedIn: boolean;
 }
 
 export interface FileStoragePort {
@@ -39,6 +41,13 @@ export interface UserCrudPort {
   reloadUser(): void;
   /** Records the version as the user's desktop version on the backend; resolves once the backend confirmed it. */
   setDesktopVersionOnCloud(version: string): Promise<unknown>;
+  /** Merges fields into the slice's user (the backend client's `lastSync` and `isLastSyncMe`). */
+  updateLocalUserField(fields: Partial<UserRecord>): void;
+}
+
+/** The sign-out of the user slice. */
+export interface UserAuthPort {
+  logoutUser(): void;
 }
 
 export interface UserServicePort {
@@ -63,6 +72,8 @@ export interface AsyncInitPort {
 
 export interface LoggerPort {
   logError(...args: unknown[]): unknown;
+  /** Cloud-drive failures, into the named file of their own (`cloud-error`). */
+  logCloudError(name: string, text: string): unknown;
 }
 
 /** The OpenID Connect client as the deep links see it. */

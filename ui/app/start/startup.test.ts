@@ -18,8 +18,20 @@ function fakes(overrides: { fileStorage?: () => Promise<unknown>; mobile?: boole
   // As the user slice stands once initUser has run with no stored user.
   const userState$ = new BehaviorSubject<UserStatePort>({ isInit: true, user: {} });
   const deps: StartupDeps = {
-    platform: { init: tick('platform'), isDesktop: true, isMobile: !!overrides.mobile, isAndroid: false, innerWidth: 0, innerHeight: 0 },
-    phoneChrome: { hideSplash: () => log.push('phone splash'), setStatusBarDark: () => {}, setNavigationBarDark: () => {} },
+    platform: {
+      init: tick('platform'),
+      isDesktop: true,
+      isMobile: !!overrides.mobile,
+      isAndroid: false,
+      innerWidth: 0,
+      innerHeight: 0,
+      isLoggedIn: false,
+    },
+    phoneChrome: {
+      hideSplash: () => log.push('phone splash'),
+      setStatusBarDark: () => {},
+      setNavigationBarDark: () => {},
+    },
     fileStorage: { init: overrides.fileStorage ?? tick('file storage') },
     userCrud: {
       userState$,
@@ -28,6 +40,7 @@ function fakes(overrides: { fileStorage?: () => Promise<unknown>; mobile?: boole
       initUser: () => log.push('initUser'),
       reloadUser: () => {},
       setDesktopVersionOnCloud: async () => undefined,
+      updateLocalUserField: () => {},
     },
     deepLinks: { init: () => log.push('deep link') },
     settingsService: { init: () => log.push('settings'), fontSize$: of('largefont'), contrast$: of(undefined) },

@@ -1,0 +1,25 @@
+// `node --import tsx stand-ins/backend/main.ts`: the stand-in backend where the stand-ins' deployment points, its
+// data in the user's data folder. Started by `npm start` beside the host; it ends when the host does.
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import localDeployment from '../local-deployment.json';
+import { startBackend } from './server';
+
+const api = new URL(localDeployment.VAKO_API_URL);
+const dataDir = join(process.env.XDG_DATA_HOME || join(homedir(), '.local', 'share'), 'vako', 'stand-in-backend');
+mkdirSync(dataDir, { recursive: true });
+
+const backend = await startBackend({
+  file: join(dataDir, 'backend.sqlite'),
+  host: api.hostname,
+  port: Number(api.port),
+  log: (line) => console.error(line),
+});
+console.error(`stand-in backend listening on ${backend.origin}`);
+
+const stop = () => void backend.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+// Started with an IPC channel by the start script: when the host goes, however it goes, so does this.
+process.on('disconnect', stop);

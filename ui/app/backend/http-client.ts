@@ -1,0 +1,100 @@
+// The page's one HTTP client. In the desktop edition every request goes to the host on the page's own origin,
+// which forwards it to the service (so the page needs no CORS from it and reaches no other host); the phone
+// edition, which has no host, sends it straight. Answers are parsed as JSON where they are JSON.
+import { httpOrigin } from '../../../common/service-hosts';
+
+export const FORWARD_PATH = '/forward';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** Sent as JSON. */
+  body?: unknown;
+  /** Fails with status 0 when no answer has come by then. */
+  timeoutMs?: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The answer parsed as JSON, or its text when it is not JSON. */
+  body: unknown;
+}
+
+/** A failed request: `status` 0 when no answer came (network, time limit). The message never holds headers. */
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly body: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+export interface HttpClient {
+  /** The reply of a success status; any other status, or none, rejects with an HttpError. */
+  request(request: HttpRequest): Promise<HttpReply>;
+}
+
+const parse = (text: string): unknown => {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+};
+
+const messageOf = (status: number, body: unknown) => {
+  const message = (body as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : `HTTP ${status}`;
+};
+
+export interface FetchHttpClientOptions {
+  /** True where the host forwards the page's requests (the desktop edition); read per request. */
+  forward: () => boolean;
+  fetch?: typeof fetch;
+}
+
+export class FetchHttpClient implements HttpClient {
+  private readonly fetch: typeof fetch;
+
+  constructor(private readonly options: FetchHttpClientOptions) {
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** A WebSocket base address takes its requests over HTTP. */
+  static requestAddress(url: string): string {
+    return httpOrigin(url) ? url.replace(/^ws(s?):/i, 'http$1:') : url;
+  }
+
+  async request({ method, url, headers = {}, body, timeoutMs }: HttpRequest): Promise<HttpReply> {
+    const target = FetchHttpClient.requestAddress(url);
+    const address = this.options.forward() ? `${FORWARD_PATH}?to=${encodeURIComponent(target)}` : target;
+    const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
+    let res: Response;
+    try {
+      res = await this.fetch(address, {
+        method,
+        headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        credentials: 'same-origin',
+        signal,
+      });
+    } catch (err) {
+      const timedOut = (err as Error).name === 'TimeoutError' || signal?.aborted;
+      throw new HttpError(0, timedOut ? `No answer within ${timeoutMs} ms` : 'The service could not be reached');
+    }
+    let text: string;
+    try {
+      text = await res.text();
+    } catch {
+      throw new HttpError(0, 'The answer broke off');
+    }
+    const reply = parse(text);
+    if (!res.ok) throw new HttpError(res.status, messageOf(res.status, reply), reply);
+    return { status: res.status, body: reply };
+  }
+}
