@@ -72,7 +72,7 @@ export function createSettingsMirror(options: { isDev?: boolean } = {}): Setting
     oneDriveBatchArtworksToUpload: 4,
     dropboxBatchTracksToUpload: 4,
     dropboxBatchArtworksToUpload: 4,
-    extra: {},
+    extra: Object.create(null) as Record<string, unknown>,
   };
 }
 
