@@ -9,6 +9,18 @@ import type { PromptModalService } from './dialogs/prompt-modal-service';
 import type { ToastService } from './dialogs/toast-service';
 import type { HostActionService } from './host-action-service';
 import type { HostBridge } from './host-bridge';
+import type { PipelineHostPort, PipelineQueuesPort } from './progress/progress-ports';
+import type {
+  AnalyseProgressService,
+  ArtworksProgressService,
+  ImportProgressService,
+  ParseProgressService,
+  ProgressInitService,
+  SmartPlaylistsProgressService,
+  SyncProgressService,
+  UploadProgressService,
+} from './progress/stage-services';
+import type { StateProgressService } from './progress/state-progress-service';
 import type { GlobalErrorHandler } from './start/global-error-handler';
 import type {
   AsyncInitPort,
@@ -62,7 +74,7 @@ export interface Services {
   settingsService: SettingsServicePort;
   autoExportService: AsyncInitPort;
   analyticsService: InitPort;
-  progressInitService: InitPort;
+  progressInitService: ProgressInitService;
   loggerService: LoggerPort;
   signInClient: SignInClient;
   sideMenu: SideMenuPort;
@@ -82,6 +94,18 @@ export interface Services {
   trackUploadStatusService: QueueInitPort;
   artworkUploadArtQueueService: QueueInitPort;
   unifiedPlaylistService: UnifiedPlaylistPort;
+  // the pipeline's stage progress
+  stateProgressService: StateProgressService;
+  parseProgressService: ParseProgressService;
+  importProgressService: ImportProgressService;
+  analyseProgressService: AnalyseProgressService;
+  smartPlaylistProgressService: SmartPlaylistsProgressService;
+  smartPlaylistsProgressService: SmartPlaylistsProgressService;
+  artworksProgressService: ArtworksProgressService;
+  uploadProgressService: UploadProgressService;
+  syncProgressService: SyncProgressService;
+  pipelineQueues: PipelineQueuesPort;
+  pipelineHost: PipelineHostPort;
 }
 
 export type ServiceName = keyof Services;

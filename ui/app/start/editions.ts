@@ -10,6 +10,19 @@ import { ToastService } from '../dialogs/toast-service';
 import { HostActionService } from '../host-action-service';
 import { HostBridge } from '../host-bridge';
 import { inject, injectByName, type Factories } from '../inject';
+import { DESKTOP_PATH } from '../commands/app-paths';
+import { BridgePipelineHost } from '../progress/bridge-pipeline-host';
+import {
+  AnalyseProgressService,
+  ArtworksProgressService,
+  ImportProgressService,
+  ParseProgressService,
+  ProgressInitService,
+  SmartPlaylistsProgressService,
+  SyncProgressService,
+  UploadProgressService,
+} from '../progress/stage-services';
+import { StateProgressService } from '../progress/state-progress-service';
 import { createPageRouter } from '../root/routes';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
@@ -27,6 +40,7 @@ import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
   ConsoleLogger,
+  MemoryPipelineQueues,
   MemoryPlatformService,
   MemorySettingsService,
   MemorySideMenu,
@@ -87,7 +101,17 @@ export function interfaceFactories(): Factories {
     settingsService: () => new MemorySettingsService(inject('settingsFacade')),
     autoExportService: () => noAsyncInit,
     analyticsService: () => noInit,
-    progressInitService: () => noInit,
+    progressInitService: () =>
+      new ProgressInitService({
+        analyse: inject('analyseProgressService'),
+        artworks: inject('artworksProgressService'),
+        importProgress: inject('importProgressService'),
+        parse: inject('parseProgressService'),
+        smartPlaylists: inject('smartPlaylistsProgressService'),
+        state: inject('stateProgressService'),
+        sync: inject('syncProgressService'),
+        upload: inject('uploadProgressService'),
+      }),
     loggerService: () => new ConsoleLogger(),
     signInClient: () => new MemorySignInClient(),
     sideMenu: () => new MemorySideMenu(),
@@ -121,5 +145,39 @@ export function interfaceFactories(): Factories {
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
     unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),
+    stateProgressService: () =>
+      new StateProgressService({
+        host: inject('pipelineHost'),
+        isPhone: () => inject('platformService').isMobile,
+        navigation: {
+          desktopPath: DESKTOP_PATH,
+          openImportTab: () => inject('desktopService').setOpenTab('import'),
+          goTo: (path) => inject('routingService').goToPage({ path: [path] }),
+        },
+      }),
+    parseProgressService: () => new ParseProgressService(inject('stateProgressService'), inject('importProgressService')),
+    importProgressService: () => new ImportProgressService(inject('stateProgressService')),
+    analyseProgressService: () =>
+      new AnalyseProgressService(
+        inject('stateProgressService'),
+        inject('pipelineQueues'),
+        inject('pipelineHost'),
+        inject('importProgressService'),
+        inject('smartPlaylistsProgressService'),
+      ),
+    smartPlaylistProgressService: () => inject('smartPlaylistsProgressService'),
+    smartPlaylistsProgressService: () =>
+      new SmartPlaylistsProgressService(
+        inject('stateProgressService'),
+        inject('pipelineQueues'),
+        inject('artworksProgressService'),
+      ),
+    artworksProgressService: () =>
+      new ArtworksProgressService(inject('stateProgressService'), inject('pipelineQueues'), inject('uploadProgressService')),
+    uploadProgressService: () =>
+      new UploadProgressService(inject('stateProgressService'), inject('pipelineQueues'), inject('syncProgressService')),
+    syncProgressService: () => new SyncProgressService(inject('stateProgressService')),
+    pipelineQueues: () => new MemoryPipelineQueues(inject('userCrudFacade')),
+    pipelineHost: () => new BridgePipelineHost(inject('bridgeClient')),
   };
 }

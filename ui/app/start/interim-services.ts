@@ -4,6 +4,7 @@
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
 import type { HostBridge } from '../host-bridge';
+import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
 import type {
   LoggerPort,
   PlatformPort,
@@ -135,3 +136,19 @@ export class ConsoleLogger implements LoggerPort {
 
 export const noInit = { init: () => undefined };
 export const noAsyncInit = { init: async () => undefined };
+
+/** Until the analysis, smart-playlist and upload queues land: all empty, so every stage passes at once. */
+export class MemoryPipelineQueues implements PipelineQueuesPort {
+  readonly analysisQueue$ = new BehaviorSubject<readonly QueueEntry[]>([]);
+  readonly smartPlaylistsAnalysisQueue$ = new BehaviorSubject<readonly SmartQueueEntry[]>([]);
+  readonly artworkUploadQueue$ = new BehaviorSubject<readonly QueueEntry[]>([]);
+  readonly trackUploadQueue$ = new BehaviorSubject<readonly QueueEntry[]>([]);
+  readonly cloudStorage$: Observable<string | undefined>;
+  constructor(user: UserCrudPort) {
+    this.cloudStorage$ = user.userState$.pipe(map((s) => s.user.cloudStorage as string | undefined));
+  }
+  clearAnalysisQueue(): void {
+    this.analysisQueue$.next([]);
+  }
+  setRunningAnalyses(): void {}
+}
