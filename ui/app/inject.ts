@@ -42,6 +42,7 @@ import type { RoutingService } from './store/routing-service';
 import type { AppStore } from './store/store';
 import type { ChangesQueueService } from '../library/changes/changes-queue-service';
 import type { DBLocalService } from '../library/db/db-local-service';
+import type { EntityUtilitiesService } from '../library/entity-utilities/entity-utilities-service';
 import type { PositionMarkService } from '../library/marks/position-mark-service';
 import type { TempoService } from '../library/marks/tempo-service';
 import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
@@ -85,6 +86,7 @@ export interface Services {
   dBLocalService: DBLocalService;
   changesQueueService: ChangesQueueService;
   trackService: TrackService;
+  entityUtilitiesService: EntityUtilitiesService;
   positionMarkService: PositionMarkService;
   tempoService: TempoService;
   playlistTracksService: PlaylistTracksService;

@@ -30,6 +30,10 @@ import { createAppStore } from '../store/store';
 import { firstValueFrom } from 'rxjs';
 import { ChangesQueueService } from '../../library/changes/changes-queue-service';
 import { createDesktopDbLocal } from '../../library/db/create-db-local';
+import {
+  browserEntityWorkerFactory,
+  EntityUtilitiesService,
+} from '../../library/entity-utilities/entity-utilities-service';
 import { PositionMarkService } from '../../library/marks/position-mark-service';
 import { TempoService } from '../../library/marks/tempo-service';
 import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
@@ -83,7 +87,10 @@ export function interfaceFactories(): Factories {
         phoneDeepLinks: inject('phoneDeepLinks'),
       }),
     globalErrorHandler: () =>
-      new GlobalErrorHandler({ userId$: () => inject('userCrudFacade').userId$, logger: () => inject('loggerService') }),
+      new GlobalErrorHandler({
+        userId$: () => inject('userCrudFacade').userId$,
+        logger: () => inject('loggerService'),
+      }),
     hostBridge: () => new HostBridge(),
     bridgeClient: () => new BridgeClient(inject('hostBridge')),
     hostActionService: () => {
@@ -126,7 +133,11 @@ export function interfaceFactories(): Factories {
     positionMarkService: () => new PositionMarkService(inject('dBLocalService'), inject('changesQueueService')),
     tempoService: () => new TempoService(inject('dBLocalService'), inject('changesQueueService')),
     playlistTracksService: () =>
-      new PlaylistTracksService(inject('dBLocalService'), inject('changesQueueService'), inject('unifiedPlaylistService')),
+      new PlaylistTracksService(
+        inject('dBLocalService'),
+        inject('changesQueueService'),
+        inject('unifiedPlaylistService'),
+      ),
     playlistTrackService: () => inject('playlistTracksService'),
     trackService: () =>
       new TrackService({
@@ -141,6 +152,7 @@ export function interfaceFactories(): Factories {
         settings: inject('settingsFacade'),
         files: new MemoryTrackFiles(inject('platformService')),
       }),
+    entityUtilitiesService: () => new EntityUtilitiesService(browserEntityWorkerFactory),
     trackAnalysisService: () => new MemoryQueueService(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
@@ -155,7 +167,8 @@ export function interfaceFactories(): Factories {
           goTo: (path) => inject('routingService').goToPage({ path: [path] }),
         },
       }),
-    parseProgressService: () => new ParseProgressService(inject('stateProgressService'), inject('importProgressService')),
+    parseProgressService: () =>
+      new ParseProgressService(inject('stateProgressService'), inject('importProgressService')),
     importProgressService: () => new ImportProgressService(inject('stateProgressService')),
     analyseProgressService: () =>
       new AnalyseProgressService(
@@ -173,9 +186,17 @@ export function interfaceFactories(): Factories {
         inject('artworksProgressService'),
       ),
     artworksProgressService: () =>
-      new ArtworksProgressService(inject('stateProgressService'), inject('pipelineQueues'), inject('uploadProgressService')),
+      new ArtworksProgressService(
+        inject('stateProgressService'),
+        inject('pipelineQueues'),
+        inject('uploadProgressService'),
+      ),
     uploadProgressService: () =>
-      new UploadProgressService(inject('stateProgressService'), inject('pipelineQueues'), inject('syncProgressService')),
+      new UploadProgressService(
+        inject('stateProgressService'),
+        inject('pipelineQueues'),
+        inject('syncProgressService'),
+      ),
     syncProgressService: () => new SyncProgressService(inject('stateProgressService')),
     pipelineQueues: () => new MemoryPipelineQueues(inject('userCrudFacade')),
     pipelineHost: () => new BridgePipelineHost(inject('bridgeClient')),
