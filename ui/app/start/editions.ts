@@ -87,10 +87,7 @@ export function interfaceFactories(): Factories {
         phoneDeepLinks: inject('phoneDeepLinks'),
       }),
     globalErrorHandler: () =>
-      new GlobalErrorHandler({
-        userId$: () => inject('userCrudFacade').userId$,
-        logger: () => inject('loggerService'),
-      }),
+      new GlobalErrorHandler({ userId$: () => inject('userCrudFacade').userId$, logger: () => inject('loggerService') }),
     hostBridge: () => new HostBridge(),
     bridgeClient: () => new BridgeClient(inject('hostBridge')),
     hostActionService: () => {
@@ -133,11 +130,7 @@ export function interfaceFactories(): Factories {
     positionMarkService: () => new PositionMarkService(inject('dBLocalService'), inject('changesQueueService')),
     tempoService: () => new TempoService(inject('dBLocalService'), inject('changesQueueService')),
     playlistTracksService: () =>
-      new PlaylistTracksService(
-        inject('dBLocalService'),
-        inject('changesQueueService'),
-        inject('unifiedPlaylistService'),
-      ),
+      new PlaylistTracksService(inject('dBLocalService'), inject('changesQueueService'), inject('unifiedPlaylistService')),
     playlistTrackService: () => inject('playlistTracksService'),
     trackService: () =>
       new TrackService({
