@@ -37,6 +37,7 @@ import type {
   UserServicePort,
 } from './start/service-ports';
 import type { PageRouter } from './root/page-router';
+import type { ExportSettingsFacade } from './store/export-settings-facade';
 import type { SettingsFacade } from './store/settings-facade';
 import type { RoutingService } from './store/routing-service';
 import type { AppStore } from './store/store';
@@ -55,6 +56,7 @@ export interface Services {
   store: AppStore;
   pageRouter: PageRouter;
   settingsFacade: SettingsFacade;
+  exportSettingsFacade: ExportSettingsFacade;
   routingService: RoutingService;
   alertService: AlertService;
   toastService: ToastService;

@@ -24,6 +24,10 @@ import {
 } from '../progress/stage-services';
 import { StateProgressService } from '../progress/state-progress-service';
 import { createPageRouter } from '../root/routes';
+import { exportEffects } from '../store/export-effects';
+import { createExportSettingsFacade } from '../store/export-settings-facade';
+import { BridgeDefaultExportPath, ExportSettingsService } from '../store/export-settings-service';
+import { EXPORT_FEATURE_KEY, exportReducer } from '../store/export-slice';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
@@ -65,6 +69,15 @@ export function interfaceFactories(): Factories {
         },
         toasts: inject('toastService'),
         logger: inject('loggerService'),
+        slices: { [EXPORT_FEATURE_KEY]: exportReducer },
+        effects: [
+          exportEffects({
+            service: () =>
+              new ExportSettingsService(inject('dBLocalService'), new BridgeDefaultExportPath(inject('bridgeClient'))),
+            toasts: inject('toastService'),
+            onError: (error) => void inject('globalErrorHandler').handleError(error),
+          }),
+        ],
       }),
     pageRouter: () => {
       const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
@@ -74,6 +87,7 @@ export function interfaceFactories(): Factories {
       });
     },
     settingsFacade: () => createSettingsFacade(inject('store')),
+    exportSettingsFacade: () => createExportSettingsFacade(inject('store')),
     routingService: () => new RoutingService(inject('store')),
     alertService: () => new AlertService(),
     toastService: () => new ToastService(),
