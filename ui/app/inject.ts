@@ -21,6 +21,8 @@ import type {
   UploadProgressService,
 } from './progress/stage-services';
 import type { StateProgressService } from './progress/state-progress-service';
+import type { PlaylistCreatorPort, ShortcutsPlayerPort } from './shortcuts/shortcuts-ports';
+import type { ShortcutsService } from './shortcuts/shortcuts-service';
 import type { GlobalErrorHandler } from './start/global-error-handler';
 import type {
   AsyncInitPort,
@@ -110,6 +112,10 @@ export interface Services {
   syncProgressService: SyncProgressService;
   pipelineQueues: PipelineQueuesPort;
   pipelineHost: PipelineHostPort;
+  // keyboard shortcuts and app commands
+  shortcutsService: ShortcutsService;
+  shortcutsPlayer: ShortcutsPlayerPort;
+  playlistCreator: PlaylistCreatorPort;
 }
 
 export type ServiceName = keyof Services;

@@ -10,7 +10,6 @@ import { ToastService } from '../dialogs/toast-service';
 import { HostActionService } from '../host-action-service';
 import { HostBridge } from '../host-bridge';
 import { inject, injectByName, type Factories } from '../inject';
-import { DESKTOP_PATH } from '../commands/app-paths';
 import { BridgePipelineHost } from '../progress/bridge-pipeline-host';
 import {
   AnalyseProgressService,
@@ -23,6 +22,11 @@ import {
   UploadProgressService,
 } from '../progress/stage-services';
 import { StateProgressService } from '../progress/state-progress-service';
+import { BridgeShortcutsHost } from '../shortcuts/bridge-shortcuts-host';
+import { KeyboardShortcuts } from '../shortcuts/KeyboardShortcuts';
+import { ShortcutsService } from '../shortcuts/shortcuts-service';
+import { createElement } from 'react';
+import { DESKTOP_PATH, platformPathOf } from '../commands/app-paths';
 import { createPageRouter } from '../root/routes';
 import { exportEffects } from '../store/export-effects';
 import { createExportSettingsFacade } from '../store/export-settings-facade';
@@ -49,6 +53,8 @@ import { RouteGuard } from './guards';
 import {
   ConsoleLogger,
   MemoryPipelineQueues,
+  MemoryPlaylistCreator,
+  MemoryShortcutsPlayer,
   MemoryPlatformService,
   MemorySettingsService,
   MemorySideMenu,
@@ -84,6 +90,7 @@ export function interfaceFactories(): Factories {
       const user = inject('userCrudFacade');
       return createPageRouter({
         guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) },
+        root: { shortcuts: createElement(KeyboardShortcuts, { keyboard: () => inject('shortcutsService').keyboard }) },
       });
     },
     settingsFacade: () => createSettingsFacade(inject('store')),
@@ -207,5 +214,35 @@ export function interfaceFactories(): Factories {
     syncProgressService: () => new SyncProgressService(inject('stateProgressService')),
     pipelineQueues: () => new MemoryPipelineQueues(inject('userCrudFacade')),
     pipelineHost: () => new BridgePipelineHost(inject('bridgeClient')),
+    shortcutsService: () => {
+      const settings = inject('settingsFacade');
+      const alerts = inject('alertService');
+      const prompts = inject('promptModalService');
+      let promptsOpen = 0;
+      prompts.open$.subscribe((open) => (promptsOpen = open.length));
+      return new ShortcutsService({
+        player: inject('shortcutsPlayer'),
+        settings: {
+          pinnedImport$: settings.pinnedImport$,
+          pinnedExport$: settings.pinnedExport$,
+          confirmBeforeQuit$: settings.confirmBeforeQuit$,
+        },
+        host: new BridgeShortcutsHost(inject('bridgeClient')),
+        playlists: inject('playlistCreator'),
+        desktop: inject('desktopService'),
+        routing: inject('routingService'),
+        alerts,
+        prompts,
+        isDialogOnTop: () => alerts.dialogs.open.length > 0 || promptsOpen > 0,
+        tracks: inject('trackService'),
+        location: () => {
+          const { pathname, search } = inject('pageRouter').state.location;
+          return pathname + search;
+        },
+        platformPath: () => platformPathOf(inject('platformService').isMobile),
+      });
+    },
+    shortcutsPlayer: () => new MemoryShortcutsPlayer(),
+    playlistCreator: () => new MemoryPlaylistCreator(),
   };
 }

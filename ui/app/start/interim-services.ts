@@ -5,6 +5,7 @@ import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
 import type { HostBridge } from '../host-bridge';
 import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
+import type { PlaylistCreatorPort, ShortcutsPlayerPort } from '../shortcuts/shortcuts-ports';
 import type {
   LoggerPort,
   PlatformPort,
@@ -151,4 +152,24 @@ export class MemoryPipelineQueues implements PipelineQueuesPort {
     this.analysisQueue$.next([]);
   }
   setRunningAnalyses(): void {}
+}
+
+/** Until the player lands: no track is ever loaded, so the player commands do nothing. */
+export class MemoryShortcutsPlayer implements ShortcutsPlayerPort {
+  readonly currentTrackId = null;
+  readonly isPlaying = false;
+  play(): void {}
+  pause(): void {}
+  playNext(): void {}
+  playPrevious(): void {}
+  zoomIn(): void {}
+  zoomOut(): void {}
+}
+
+/** Until the playlist service lands: a new playlist is refused with a log line. */
+export class MemoryPlaylistCreator implements PlaylistCreatorPort {
+  async createPlaylist(name: string): Promise<null> {
+    console.warn(`Creating playlist "${name}" is not available yet`);
+    return null;
+  }
 }
