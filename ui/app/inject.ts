@@ -1,5 +1,6 @@
 // The registry of the interface's services: each is named once in `Services`, made on first use by its factory
 // and kept for the life of the page. Start-up registers one full table per edition; tests register fakes.
+import type { AnalyticsService } from './analytics/analytics-service';
 import type { BridgeClient } from './bridge-client';
 import type { DeepLinkService } from './deep-link-service';
 import type { AlertService } from './dialogs/alert-service';
@@ -27,7 +28,6 @@ import type { GlobalErrorHandler } from './start/global-error-handler';
 import type {
   AsyncInitPort,
   FileStoragePort,
-  InitPort,
   LoggerPort,
   PhoneChromePort,
   PhoneDeepLinksPort,
@@ -78,7 +78,7 @@ export interface Services {
   userService: UserServicePort;
   settingsService: SettingsServicePort;
   autoExportService: AsyncInitPort;
-  analyticsService: InitPort;
+  analyticsService: AnalyticsService;
   progressInitService: ProgressInitService;
   loggerService: LoggerPort;
   signInClient: SignInClient;

@@ -1,5 +1,7 @@
 // The registry table of the interface. Services that other parts of the interface will own are given here by
 // their in-memory variants until they land; each then replaces its line.
+import { HttpAnalyticsClient } from '../analytics/analytics-client';
+import { AnalyticsService } from '../analytics/analytics-service';
 import { BridgeClient } from '../bridge-client';
 import { DeepLinkService } from '../deep-link-service';
 import { AlertService } from '../dialogs/alert-service';
@@ -35,7 +37,8 @@ import { EXPORT_FEATURE_KEY, exportReducer } from '../store/export-slice';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
+import { readBootDeployment } from '../../library/constants/deployment';
 import { ChangesQueueService } from '../../library/changes/changes-queue-service';
 import { createDesktopDbLocal } from '../../library/db/create-db-local';
 import {
@@ -52,6 +55,8 @@ import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
   ConsoleLogger,
+  browserOnLine$,
+  MemoryAnalyticsHttp,
   MemoryPipelineQueues,
   MemoryPlaylistCreator,
   MemoryShortcutsPlayer,
@@ -62,7 +67,6 @@ import {
   MemoryUserCrudFacade,
   MemoryUserService,
   noAsyncInit,
-  noInit,
 } from './interim-services';
 
 export function interfaceFactories(): Factories {
@@ -125,7 +129,30 @@ export function interfaceFactories(): Factories {
     userService: () => new MemoryUserService(),
     settingsService: () => new MemorySettingsService(inject('settingsFacade')),
     autoExportService: () => noAsyncInit,
-    analyticsService: () => noInit,
+    analyticsService: () => {
+      let deployment: { production: boolean; amplitudeApiKey: string } | null = null;
+      try {
+        deployment = readBootDeployment();
+      } catch (error) {
+        inject('loggerService').logError('Usage analytics are off: the deployment settings are incomplete', error);
+      }
+      let homeDir = '';
+      inject('settingsFacade').systemEnvironment$.subscribe((env) => (homeDir = env.homeDir ?? ''));
+      const user = inject('userCrudFacade');
+      return new AnalyticsService({
+        client: new HttpAnalyticsClient(new MemoryAnalyticsHttp(), {
+          referrer: globalThis.document?.referrer,
+          search: globalThis.location?.search,
+        }),
+        apiKey: deployment?.amplitudeApiKey ?? '',
+        isDevelopment: !deployment?.production,
+        user$: user.userState$.pipe(map((s) => s.user)),
+        userId$: user.userId$,
+        onLine$: browserOnLine$(window),
+        version: () => String((inject('settingsService') as { version?: string }).version ?? ''),
+        homeDir: () => homeDir,
+      });
+    },
     progressInitService: () =>
       new ProgressInitService({
         analyse: inject('analyseProgressService'),

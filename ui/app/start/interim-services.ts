@@ -1,8 +1,9 @@
 // In-memory variants of the services the shell starts but other parts of the interface own. They do the least
 // that lets the interface start and route a user; each is replaced in the edition table when its real service
 // lands, behind the same port.
-import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { BehaviorSubject, map, Observable } from 'rxjs';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
+import type { AnalyticsHttpPort } from '../analytics/analytics-client';
 import type { HostBridge } from '../host-bridge';
 import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
 import type { PlaylistCreatorPort, ShortcutsPlayerPort } from '../shortcuts/shortcuts-ports';
@@ -172,4 +173,27 @@ export class MemoryPlaylistCreator implements PlaylistCreatorPort {
     console.warn(`Creating playlist "${name}" is not available yet`);
     return null;
   }
+}
+
+/** Until the page's HTTP client lands: analytics events are dropped, which is said once. */
+export class MemoryAnalyticsHttp implements AnalyticsHttpPort {
+  private said = false;
+  async post(): Promise<void> {
+    if (!this.said) console.warn('Usage analytics are not sent in this build');
+    this.said = true;
+  }
+}
+
+/** Until the online monitor lands: the browser's own online flag. */
+export function browserOnLine$(scope: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: Navigator }) {
+  return new Observable<boolean>((subscriber) => {
+    const report = () => subscriber.next(scope.navigator.onLine);
+    report();
+    scope.addEventListener('online', report);
+    scope.addEventListener('offline', report);
+    return () => {
+      scope.removeEventListener('online', report);
+      scope.removeEventListener('offline', report);
+    };
+  });
 }
