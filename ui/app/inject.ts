@@ -51,6 +51,7 @@ import type { TempoService } from '../library/marks/tempo-service';
 import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
 import type { QueueInitPort } from '../library/tracks/track-neighbours';
+import type { TrackFileOperations } from '../library/tracks/track-file-operations';
 import type { TrackService } from '../library/tracks/track-service';
 
 export interface Services {
@@ -91,6 +92,7 @@ export interface Services {
   changesQueueService: ChangesQueueService;
   trackService: TrackService;
   entityUtilitiesService: EntityUtilitiesService;
+  trackFileOperations: TrackFileOperations;
   positionMarkService: PositionMarkService;
   tempoService: TempoService;
   playlistTracksService: PlaylistTracksService;

@@ -50,6 +50,8 @@ import { TempoService } from '../../library/marks/tempo-service';
 import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
 import { PlaylistTracksService } from '../../library/playlist-tracks/playlist-tracks-service';
 import { MemoryQueueService, MemoryTrackFiles } from '../../library/tracks/track-neighbours';
+import { BridgeTrackFileDialogs, type TrackFileRequests } from '../../library/tracks/bridge-track-file-dialogs';
+import { TrackFileOperations } from '../../library/tracks/track-file-operations';
 import { TrackService } from '../../library/tracks/track-service';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
@@ -194,6 +196,15 @@ export function interfaceFactories(): Factories {
         files: new MemoryTrackFiles(inject('platformService')),
       }),
     entityUtilitiesService: () => new EntityUtilitiesService(browserEntityWorkerFactory),
+    trackFileOperations: () => {
+      let musicDir = '';
+      inject('settingsFacade').systemEnvironment$.subscribe((env) => (musicDir = env.musicDir ?? ''));
+      return new TrackFileOperations({
+        tracks: inject('trackService'),
+        files: new BridgeTrackFileDialogs(inject('bridgeClient') as unknown as TrackFileRequests, () => musicDir),
+        toasts: inject('toastService'),
+      });
+    },
     trackAnalysisService: () => new MemoryQueueService(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
