@@ -4,6 +4,7 @@ import type { AzureService } from './backend/azure-service';
 import type { SignInSession } from './backend/backend-ports';
 import type { DbReadyService } from './backend/db-ready-service';
 import type { HttpClient } from './backend/http-client';
+import type { AnalyticsService } from './analytics/analytics-service';
 import type { BridgeClient } from './bridge-client';
 import type { DeepLinkService } from './deep-link-service';
 import type { AlertService } from './dialogs/alert-service';
@@ -16,11 +17,24 @@ import type { HostBridge } from './host-bridge';
 import type { LoggerService } from './platform/logger-service';
 import type { PlatformService } from './platform/platform-service';
 import type { UpdaterService } from './platform/updater-service';
+import type { PipelineHostPort, PipelineQueuesPort } from './progress/progress-ports';
+import type {
+  AnalyseProgressService,
+  ArtworksProgressService,
+  ImportProgressService,
+  ParseProgressService,
+  ProgressInitService,
+  SmartPlaylistsProgressService,
+  SyncProgressService,
+  UploadProgressService,
+} from './progress/stage-services';
+import type { StateProgressService } from './progress/state-progress-service';
+import type { PlaylistCreatorPort, ShortcutsPlayerPort } from './shortcuts/shortcuts-ports';
+import type { ShortcutsService } from './shortcuts/shortcuts-service';
 import type { GlobalErrorHandler } from './start/global-error-handler';
 import type {
   AsyncInitPort,
   FileStoragePort,
-  InitPort,
   PhoneChromePort,
   PhoneDeepLinksPort,
   SettingsServicePort,
@@ -32,12 +46,14 @@ import type {
 } from './start/service-ports';
 import type { PageRouter } from './root/page-router';
 import type { FolderCrudFacade } from './store/folder-facade';
+import type { ExportSettingsFacade } from './store/export-settings-facade';
 import type { SettingsFacade } from './store/settings-facade';
 import type { RoutingService } from './store/routing-service';
 import type { AppStore } from './store/store';
 import type { ChangesQueueService } from '../library/changes/changes-queue-service';
 import type { DBLocalService } from '../library/db/db-local-service';
 import type { FolderService } from '../library/folders/folder-service';
+import type { EntityUtilitiesService } from '../library/entity-utilities/entity-utilities-service';
 import type { PositionMarkService } from '../library/marks/position-mark-service';
 import type { TempoService } from '../library/marks/tempo-service';
 import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
@@ -50,6 +66,7 @@ import type {
 } from '../library/tracks/track-neighbours';
 import type { TrackHelperService } from '../library/tracks/track-helper-service';
 import type { TrackListService } from '../library/tracks/track-list-service';
+import type { TrackFileOperations } from '../library/tracks/track-file-operations';
 import type { TrackService } from '../library/tracks/track-service';
 
 export interface Services {
@@ -57,6 +74,7 @@ export interface Services {
   store: AppStore;
   pageRouter: PageRouter;
   settingsFacade: SettingsFacade;
+  exportSettingsFacade: ExportSettingsFacade;
   routingService: RoutingService;
   alertService: AlertService;
   toastService: ToastService;
@@ -85,8 +103,8 @@ export interface Services {
   userService: UserServicePort;
   settingsService: SettingsServicePort;
   autoExportService: AsyncInitPort;
-  analyticsService: InitPort;
-  progressInitService: InitPort;
+  analyticsService: AnalyticsService;
+  progressInitService: ProgressInitService;
   signInClient: SignInClient;
   sideMenu: SideMenuPort;
   /** Phones only; undefined elsewhere. */
@@ -98,6 +116,8 @@ export interface Services {
   trackService: TrackService;
   trackListService: TrackListService;
   trackHelperService: TrackHelperService;
+  entityUtilitiesService: EntityUtilitiesService;
+  trackFileOperations: TrackFileOperations;
   positionMarkService: PositionMarkService;
   tempoService: TempoService;
   playlistTracksService: PlaylistTracksService;
@@ -111,6 +131,22 @@ export interface Services {
   trackUploadStatusService: TrackUploadQueuePort;
   artworkUploadArtQueueService: ArtworkUploadQueuePort;
   unifiedPlaylistService: UnifiedPlaylistPort;
+  // the pipeline's stage progress
+  stateProgressService: StateProgressService;
+  parseProgressService: ParseProgressService;
+  importProgressService: ImportProgressService;
+  analyseProgressService: AnalyseProgressService;
+  smartPlaylistProgressService: SmartPlaylistsProgressService;
+  smartPlaylistsProgressService: SmartPlaylistsProgressService;
+  artworksProgressService: ArtworksProgressService;
+  uploadProgressService: UploadProgressService;
+  syncProgressService: SyncProgressService;
+  pipelineQueues: PipelineQueuesPort;
+  pipelineHost: PipelineHostPort;
+  // keyboard shortcuts and app commands
+  shortcutsService: ShortcutsService;
+  shortcutsPlayer: ShortcutsPlayerPort;
+  playlistCreator: PlaylistCreatorPort;
 }
 
 export type ServiceName = keyof Services;

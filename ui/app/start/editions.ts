@@ -4,6 +4,8 @@ import { AzureService } from '../backend/azure-service';
 import { ConnectivityProbe } from '../backend/connectivity-probe';
 import { DbReadyService } from '../backend/db-ready-service';
 import { FetchHttpClient } from '../backend/http-client';
+import { HttpAnalyticsClient } from '../analytics/analytics-client';
+import { AnalyticsService } from '../analytics/analytics-service';
 import { BridgeClient } from '../bridge-client';
 import { DeepLinkService } from '../deep-link-service';
 import { AlertService } from '../dialogs/alert-service';
@@ -26,11 +28,36 @@ import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
 import { firstValueFrom, map, take, type Observable } from 'rxjs';
 import { ENV } from '../../library/constants/config';
+import { BridgePipelineHost } from '../progress/bridge-pipeline-host';
+import {
+  AnalyseProgressService,
+  ArtworksProgressService,
+  ImportProgressService,
+  ParseProgressService,
+  ProgressInitService,
+  SmartPlaylistsProgressService,
+  SyncProgressService,
+  UploadProgressService,
+} from '../progress/stage-services';
+import { StateProgressService } from '../progress/state-progress-service';
+import { BridgeShortcutsHost } from '../shortcuts/bridge-shortcuts-host';
+import { KeyboardShortcuts } from '../shortcuts/KeyboardShortcuts';
+import { ShortcutsService } from '../shortcuts/shortcuts-service';
+import { createElement } from 'react';
+import { DESKTOP_PATH, platformPathOf } from '../commands/app-paths';
+import { exportEffects } from '../store/export-effects';
+import { createExportSettingsFacade } from '../store/export-settings-facade';
+import { BridgeDefaultExportPath, ExportSettingsService } from '../store/export-settings-service';
+import { EXPORT_FEATURE_KEY, exportReducer } from '../store/export-slice';
 import { readBootDeployment } from '../../library/constants/deployment';
 import { ChangesQueueService } from '../../library/changes/changes-queue-service';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import { createDesktopDbLocal } from '../../library/db/create-db-local';
 import { FolderService } from '../../library/folders/folder-service';
+import {
+  browserEntityWorkerFactory,
+  EntityUtilitiesService,
+} from '../../library/entity-utilities/entity-utilities-service';
 import { PositionMarkService } from '../../library/marks/position-mark-service';
 import { TempoService } from '../../library/marks/tempo-service';
 import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
@@ -44,10 +71,17 @@ import {
   MemoryTrackFiles,
   MemoryTrackSources,
 } from '../../library/tracks/track-neighbours';
+import { BridgeTrackFileDialogs, type TrackFileRequests } from '../../library/tracks/bridge-track-file-dialogs';
+import { TrackFileOperations } from '../../library/tracks/track-file-operations';
 import { TrackService } from '../../library/tracks/track-service';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
+  browserOnLine$,
+  MemoryAnalyticsHttp,
+  MemoryPipelineQueues,
+  MemoryPlaylistCreator,
+  MemoryShortcutsPlayer,
   MemorySettingsService,
   MemorySideMenu,
   MemorySignInClient,
@@ -56,7 +90,6 @@ import {
   MemoryUserCrudFacade,
   MemoryUserService,
   noAsyncInit,
-  noInit,
 } from './interim-services';
 
 /** An optional setting of the deployment record the host wrote into the page; undefined when it is absent. */
@@ -76,17 +109,27 @@ export function interfaceFactories(): Factories {
         },
         toasts: inject('toastService'),
         logger: inject('loggerService'),
-        slices: { [FOLDERS_FEATURE_KEY]: foldersReducer },
-        effects: [folderEffects({ folders: () => inject('folderService'), logger: inject('loggerService') })],
+        slices: { [FOLDERS_FEATURE_KEY]: foldersReducer, [EXPORT_FEATURE_KEY]: exportReducer },
+        effects: [
+          folderEffects({ folders: () => inject('folderService'), logger: inject('loggerService') }),
+          exportEffects({
+            service: () =>
+              new ExportSettingsService(inject('dBLocalService'), new BridgeDefaultExportPath(inject('bridgeClient'))),
+            toasts: inject('toastService'),
+            onError: (error) => void inject('globalErrorHandler').handleError(error),
+          }),
+        ],
       }),
     pageRouter: () => {
       const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
       const user = inject('userCrudFacade');
       return createPageRouter({
         guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) },
+        root: { shortcuts: createElement(KeyboardShortcuts, { keyboard: () => inject('shortcutsService').keyboard }) },
       });
     },
     settingsFacade: () => createSettingsFacade(inject('store')),
+    exportSettingsFacade: () => createExportSettingsFacade(inject('store')),
     routingService: () => new RoutingService(inject('store')),
     alertService: () => new AlertService(),
     toastService: () => new ToastService(),
@@ -171,8 +214,41 @@ export function interfaceFactories(): Factories {
     userService: () => (inject('dbReadyService'), new MemoryUserService()),
     settingsService: () => new MemorySettingsService(inject('settingsFacade')),
     autoExportService: () => noAsyncInit,
-    analyticsService: () => noInit,
-    progressInitService: () => noInit,
+    analyticsService: () => {
+      let deployment: { production: boolean; amplitudeApiKey: string } | null = null;
+      try {
+        deployment = readBootDeployment();
+      } catch (error) {
+        inject('loggerService').logError('Usage analytics are off: the deployment settings are incomplete', error);
+      }
+      let homeDir = '';
+      inject('settingsFacade').systemEnvironment$.subscribe((env) => (homeDir = env.homeDir ?? ''));
+      const user = inject('userCrudFacade');
+      return new AnalyticsService({
+        client: new HttpAnalyticsClient(new MemoryAnalyticsHttp(), {
+          referrer: globalThis.document?.referrer,
+          search: globalThis.location?.search,
+        }),
+        apiKey: deployment?.amplitudeApiKey ?? '',
+        isDevelopment: !deployment?.production,
+        user$: user.userState$.pipe(map((s) => s.user)),
+        userId$: user.userId$,
+        onLine$: browserOnLine$(window),
+        version: () => String((inject('settingsService') as { version?: string }).version ?? ''),
+        homeDir: () => homeDir,
+      });
+    },
+    progressInitService: () =>
+      new ProgressInitService({
+        analyse: inject('analyseProgressService'),
+        artworks: inject('artworksProgressService'),
+        importProgress: inject('importProgressService'),
+        parse: inject('parseProgressService'),
+        smartPlaylists: inject('smartPlaylistsProgressService'),
+        state: inject('stateProgressService'),
+        sync: inject('syncProgressService'),
+        upload: inject('uploadProgressService'),
+      }),
     signInClient: () => new MemorySignInClient(),
     sideMenu: () => new MemorySideMenu(),
     phoneChrome: () => undefined,
@@ -221,10 +297,93 @@ export function interfaceFactories(): Factories {
         isWindows: () => typeof navigator !== 'undefined' && /Windows/i.test(navigator.userAgent),
       }),
     trackDownloadedService: () => new TrackDownloadedService(inject('dBLocalService')),
+    entityUtilitiesService: () => new EntityUtilitiesService(browserEntityWorkerFactory),
+    trackFileOperations: () => {
+      let musicDir = '';
+      inject('settingsFacade').systemEnvironment$.subscribe((env) => (musicDir = env.musicDir ?? ''));
+      return new TrackFileOperations({
+        tracks: inject('trackService'),
+        files: new BridgeTrackFileDialogs(inject('bridgeClient') as unknown as TrackFileRequests, () => musicDir),
+        toasts: inject('toastService'),
+      });
+    },
     trackAnalysisService: () => new MemoryQueueService(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
     unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),
+    stateProgressService: () =>
+      new StateProgressService({
+        host: inject('pipelineHost'),
+        isPhone: () => inject('platformService').isMobile,
+        navigation: {
+          desktopPath: DESKTOP_PATH,
+          openImportTab: () => inject('desktopService').setOpenTab('import'),
+          goTo: (path) => inject('routingService').goToPage({ path: [path] }),
+        },
+      }),
+    parseProgressService: () =>
+      new ParseProgressService(inject('stateProgressService'), inject('importProgressService')),
+    importProgressService: () => new ImportProgressService(inject('stateProgressService')),
+    analyseProgressService: () =>
+      new AnalyseProgressService(
+        inject('stateProgressService'),
+        inject('pipelineQueues'),
+        inject('pipelineHost'),
+        inject('importProgressService'),
+        inject('smartPlaylistsProgressService'),
+      ),
+    smartPlaylistProgressService: () => inject('smartPlaylistsProgressService'),
+    smartPlaylistsProgressService: () =>
+      new SmartPlaylistsProgressService(
+        inject('stateProgressService'),
+        inject('pipelineQueues'),
+        inject('artworksProgressService'),
+      ),
+    artworksProgressService: () =>
+      new ArtworksProgressService(
+        inject('stateProgressService'),
+        inject('pipelineQueues'),
+        inject('uploadProgressService'),
+      ),
+    uploadProgressService: () =>
+      new UploadProgressService(
+        inject('stateProgressService'),
+        inject('pipelineQueues'),
+        inject('syncProgressService'),
+      ),
+    syncProgressService: () => new SyncProgressService(inject('stateProgressService')),
+    pipelineQueues: () => new MemoryPipelineQueues(inject('userCrudFacade')),
+    pipelineHost: () => new BridgePipelineHost(inject('bridgeClient')),
+    shortcutsService: () => {
+      const settings = inject('settingsFacade');
+      const alerts = inject('alertService');
+      const prompts = inject('promptModalService');
+      let promptsOpen = 0;
+      prompts.open$.subscribe((open) => (promptsOpen = open.length));
+      return new ShortcutsService({
+        player: inject('shortcutsPlayer'),
+        settings: {
+          pinnedImport$: settings.pinnedImport$,
+          pinnedExport$: settings.pinnedExport$,
+          confirmBeforeQuit$: settings.confirmBeforeQuit$,
+        },
+        host: new BridgeShortcutsHost(inject('bridgeClient')),
+        playlists: inject('playlistCreator'),
+        desktop: inject('desktopService'),
+        routing: inject('routingService'),
+        alerts,
+        prompts,
+        isDialogOnTop: () => alerts.dialogs.open.length > 0 || promptsOpen > 0,
+        tracks: inject('trackService'),
+        location: () => {
+          const { pathname, search } = inject('pageRouter').state.location;
+          return pathname + search;
+        },
+        platformPath: () => platformPathOf(inject('platformService').isMobile),
+      });
+    },
+    shortcutsPlayer: () => new MemoryShortcutsPlayer(),
+    playlistCreator: () => new MemoryPlaylistCreator(),
   };
 }
 

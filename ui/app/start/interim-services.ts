@@ -1,9 +1,12 @@
 // In-memory variants of the services the shell starts but other parts of the interface own. They do the least
 // that lets the interface start and route a user; each is replaced in the edition table when its real service
 // lands, behind the same port.
-import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { BehaviorSubject, map, Observable } from 'rxjs';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
 import type { SignInSession } from '../backend/backend-ports';
+import type { AnalyticsHttpPort } from '../analytics/analytics-client';
+import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
+import type { PlaylistCreatorPort, ShortcutsPlayerPort } from '../shortcuts/shortcuts-ports';
 import type {
   SettingsServicePort,
   SideMenuPort,
@@ -128,3 +131,64 @@ export class MemorySideMenu implements SideMenuPort {
 
 export const noInit = { init: () => undefined };
 export const noAsyncInit = { init: async () => undefined };
+
+/** Until the analysis, smart-playlist and upload queues land: all empty, so every stage passes at once. */
+export class MemoryPipelineQueues implements PipelineQueuesPort {
+  readonly analysisQueue$ = new BehaviorSubject<readonly QueueEntry[]>([]);
+  readonly smartPlaylistsAnalysisQueue$ = new BehaviorSubject<readonly SmartQueueEntry[]>([]);
+  readonly artworkUploadQueue$ = new BehaviorSubject<readonly QueueEntry[]>([]);
+  readonly trackUploadQueue$ = new BehaviorSubject<readonly QueueEntry[]>([]);
+  readonly cloudStorage$: Observable<string | undefined>;
+  constructor(user: UserCrudPort) {
+    this.cloudStorage$ = user.userState$.pipe(map((s) => s.user.cloudStorage as string | undefined));
+  }
+  clearAnalysisQueue(): void {
+    this.analysisQueue$.next([]);
+  }
+  setRunningAnalyses(): void {}
+}
+
+/** Until the player lands: no track is ever loaded, so the player commands do nothing. */
+export class MemoryShortcutsPlayer implements ShortcutsPlayerPort {
+  readonly currentTrackId = null;
+  readonly isPlaying = false;
+  play(): void {}
+  pause(): void {}
+  playNext(): void {}
+  playPrevious(): void {}
+  zoomIn(): void {}
+  zoomOut(): void {}
+}
+
+/** Until the playlist service lands: a new playlist is refused with a log line. */
+export class MemoryPlaylistCreator implements PlaylistCreatorPort {
+  async createPlaylist(name: string): Promise<null> {
+    console.warn(`Creating playlist "${name}" is not available yet`);
+    return null;
+  }
+}
+
+/** Until the page's HTTP client lands: analytics events are dropped, which is said once. */
+export class MemoryAnalyticsHttp implements AnalyticsHttpPort {
+  private said = false;
+  async post(): Promise<void> {
+    if (!this.said) console.warn('Usage analytics are not sent in this build');
+    this.said = true;
+  }
+}
+
+/** Until the online monitor lands: the browser's own online flag. */
+export function browserOnLine$(
+  scope: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: Navigator },
+) {
+  return new Observable<boolean>((subscriber) => {
+    const report = () => subscriber.next(scope.navigator.onLine);
+    report();
+    scope.addEventListener('online', report);
+    scope.addEventListener('offline', report);
+    return () => {
+      scope.removeEventListener('online', report);
+      scope.removeEventListener('offline', report);
+    };
+  });
+}
