@@ -72,6 +72,11 @@ export class WebAudioProvider implements AudioProvider {
     return this.playing;
   }
 
+  /** The host has sent the whole stream of the current track. */
+  get isStreamComplete(): boolean {
+    return this.endSeconds !== null;
+  }
+
   async init(): Promise<void> {
     if (this.ctx) return;
     const ctx = this.options.createContext?.() ?? new AudioContext({ sampleRate: STREAM_RATE });
@@ -148,7 +153,7 @@ export class WebAudioProvider implements AudioProvider {
   }
 
   /** The samples of the current stream as the engine holds them, per channel (kept ones only). */
-  assembled(): Float32Array[] {
+  assembled(): Float32Array<ArrayBuffer>[] {
     const total = this.chunks.reduce((n, c) => n + c.buffer.length, 0);
     const out = [new Float32Array(total), new Float32Array(total)];
     let at = 0;
