@@ -51,6 +51,7 @@ import type {
 import type { TrackHelperService } from '../library/tracks/track-helper-service';
 import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackService } from '../library/tracks/track-service';
+import type { PlayerService } from '../playback/player-service';
 
 export interface Services {
   // the shell
@@ -111,6 +112,8 @@ export interface Services {
   trackUploadStatusService: TrackUploadQueuePort;
   artworkUploadArtQueueService: ArtworkUploadQueuePort;
   unifiedPlaylistService: UnifiedPlaylistPort;
+  // playback
+  playerService: PlayerService;
 }
 
 export type ServiceName = keyof Services;

@@ -45,6 +45,7 @@ import {
   MemoryTrackSources,
 } from '../../library/tracks/track-neighbours';
 import { TrackService } from '../../library/tracks/track-service';
+import { createPlayerService } from '../../playback/create-player';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
@@ -225,6 +226,14 @@ export function interfaceFactories(): Factories {
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
     unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),
+    playerService: () =>
+      createPlayerService({
+        isPhone: inject('platformService').isMobile,
+        bridgeClient: () => inject('bridgeClient'),
+        tracks: inject('trackService'),
+        settings: inject('settingsFacade'),
+        toasts: inject('toastService'),
+      }),
   };
 }
 
