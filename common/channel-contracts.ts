@@ -27,6 +27,7 @@ import {
 import { fileStorageContracts } from './file-storage-contracts';
 import { hostInitSettingsSchema, hostSettingsUpdateSchema } from './host-settings';
 import { actionMessageSchema } from './page-events';
+import { startStreamArgs, streamTrackId, toggleBufferingArgs } from './stream';
 import { tagUpdateRecordSchema } from './tag-update-record';
 import { zoomedWaveResultSchema } from './waveform';
 
@@ -52,7 +53,6 @@ const absolutePath = v.pipe(str, v.regex(/^(?:\/|[A-Za-z]:[\\/])/, 'the path is 
 
 // Features whose host services are not built yet, as the log names them.
 const FILES = 'file storage';
-const STREAMING = 'audio streaming';
 const ANALYSIS_POOL = 'audio analysis';
 const UPLOADS = 'cloud uploads';
 const DRIVES = 'cloud drives';
@@ -183,10 +183,10 @@ export const CHANNEL_CONTRACTS = {
 
   // audio: the per-track entries stand for every `<entry>-<trackID>` name
   [AUDIO.NEW_CHUNK]: event(anyArgs),
-  [AUDIO.START_STREAM]: pending(STREAMING, notice(anyArgs)),
-  [AUDIO.TOGGLE_BUFFERING]: pending(STREAMING, notice(anyArgs)),
-  [AUDIO.ANNOUNCE_TRACK]: pending(STREAMING, notice(text)),
-  [AUDIO.END_STREAM]: pending(STREAMING, notice(none)),
+  [AUDIO.START_STREAM]: notice(startStreamArgs),
+  [AUDIO.TOGGLE_BUFFERING]: notice(toggleBufferingArgs),
+  [AUDIO.ANNOUNCE_TRACK]: notice(one(streamTrackId)),
+  [AUDIO.END_STREAM]: notice(none),
 
   // format (its default file name), request type, the file's path; a failed parse answers empty lists and why
   [PARSER.PARSE]: request(v.tuple([shortText, shortText, v.nullish(path)]), parseResultSchema, {

@@ -12,6 +12,7 @@ import { initRouters } from '../core/actions/routers';
 import { createHostImport } from '../core/services/import/host-import';
 import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
+import { createStreamService } from '../core/services/stream/stream-service';
 import { createUpdateService } from '../core/services/tags/update-service';
 import { createWaveformPointsService } from '../core/services/waveform/waveform-points';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
@@ -272,6 +273,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
       importHelper: hostImport.importHelper,
       importRoutes: hostImport.routes,
       waveformRoutes: { waveformPoints: createWaveformPointsService({ musicDir: folders.music, log: log.info }) },
+      streamService: createStreamService({ sender: bridge.sender, log: log.info }),
     },
     log: log.info,
   });

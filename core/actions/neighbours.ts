@@ -108,8 +108,10 @@ export interface ImportHelper {
 }
 
 export interface StreamService {
-  startStream(trackID: string, ...args: unknown[]): unknown;
-  toggleBuffering(trackID: string, ...args: unknown[]): unknown;
+  /** Decodes from `position` seconds of the track's timeline, whose first `audioOffset` seconds are silence. */
+  startStream(trackID: string, source: string, position: number, audioOffset?: number, streamId?: number): unknown;
+  /** true: the page holds enough, stop reading; false: read on. */
+  toggleBuffering(trackID: string, paused: boolean): unknown;
   /** Ends the stream of the current track, if any. */
   destroyStream(): void;
 }

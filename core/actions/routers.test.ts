@@ -29,10 +29,11 @@ function setupThisBuild() {
   const logs: string[] = [];
   const registry = new ChannelRegistry((line) => logs.push(line));
   const fake = fakeDeps(registry);
-  const { updateService, createParserProcess, importHelper, importRoutes, waveformRoutes } = fake.deps.services;
+  const { updateService, createParserProcess, importHelper, importRoutes, waveformRoutes, streamService } =
+    fake.deps.services;
   fake.deps.services = {
     ...{ fileStorage: fakeFileStorage().host, updateService, createParserProcess, importHelper, importRoutes },
-    waveformRoutes,
+    ...{ waveformRoutes, streamService },
   };
   const actionService = initRouters(fake.deps);
   fake.journal.length = 0;
@@ -53,7 +54,11 @@ describe('initRouters', () => {
   it('gives every built channel exactly one handler, and none to pending, awaited or unheard ones', () => {
     const { registry } = setupThisBuild();
     const built = contracts.filter(
-      ([ch, c]) => served(c) && !('pending' in c && c.pending) && ch !== CHANNEL_TYPES.GET_CHANNEL_TYPES,
+      ([ch, c]) =>
+        served(c) &&
+        !('pending' in c && c.pending) &&
+        ch !== CHANNEL_TYPES.GET_CHANNEL_TYPES &&
+        !ch.includes('${DYNAMIC_VALUE}'), // registered per announced track
     );
     expect(built.filter(([ch]) => registry.count(ch) !== 1).map(([ch]) => ch)).toEqual([]);
     expect(registry.channels().sort()).toEqual(built.map(([ch]) => ch).sort());
@@ -343,10 +348,16 @@ describe('other routers', () => {
     notice(AUDIO.ANNOUNCE_TRACK, 'one');
     notice(AUDIO.ANNOUNCE_TRACK, 'two');
     expect(registry.count(trackChannel(AUDIO.START_STREAM, 'one'))).toBe(0);
-    notice(trackChannel(AUDIO.START_STREAM, 'two'), 12);
+    notice(trackChannel(AUDIO.START_STREAM, 'two'), '/music/two.mp3', 12);
     notice(AUDIO.END_STREAM);
     expect(registry.count(trackChannel(AUDIO.TOGGLE_BUFFERING, 'two'))).toBe(0);
-    expect(journal).toEqual(['stream.startStream(["two",12])', 'stream.destroyStream']);
+    // each announce ends the stream before it
+    expect(journal).toEqual([
+      'stream.destroyStream',
+      'stream.destroyStream',
+      'stream.startStream(["two","/music/two.mp3",12,0,0])',
+      'stream.destroyStream',
+    ]);
   });
 
   it('sends cloud errors to the log as csv', () => {

@@ -17,13 +17,14 @@ export function createStreamTrackActionService(deps: StreamRouterDeps) {
     current = [];
   };
 
-  function announce(trackID: unknown) {
-    if (typeof trackID !== 'string' || !trackID) return;
+  function announce(trackID: string) {
+    // A new track ends the stream of the one before.
     removeTrackChannels();
+    streamService.destroyStream();
     const start = trackChannel(AUDIO.START_STREAM, trackID);
     const buffering = trackChannel(AUDIO.TOGGLE_BUFFERING, trackID);
-    registry.on(start, (...args: unknown[]) => streamService.startStream(trackID, ...args));
-    registry.on(buffering, (...args: unknown[]) => streamService.toggleBuffering(trackID, ...args));
+    registry.on(start, (...args) => streamService.startStream(trackID, ...args));
+    registry.on(buffering, (paused) => streamService.toggleBuffering(trackID, paused));
     current = [start, buffering];
   }
 

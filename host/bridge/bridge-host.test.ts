@@ -53,7 +53,10 @@ describe('bridge over the host socket', () => {
 
   it('refuses forged per-track names and byte buffers of unknown types, each as one short quoted log line', async () => {
     const socket = await connect({ cookie: host.cookie, origin: host.server.origin });
-    const forged = [`x${DYNAMIC_VALUE}\nforged log line ${'y'.repeat(2_000_000)}`, `${CHANNEL_TYPES.AUDIO.START_STREAM}-../x`];
+    const forged = [
+      `x${DYNAMIC_VALUE}\nforged log line ${'y'.repeat(2_000_000)}`,
+      `${CHANNEL_TYPES.AUDIO.START_STREAM}-../x`,
+    ];
     for (const ch of forged) socket.send(JSON.stringify({ t: 'notice', ch, args: [] }));
     for (const type of ['Function', 'BroadcastChannel']) socket.send(binaryFrame(type));
     await new Promise((r) => setTimeout(r, 100));
@@ -140,14 +143,16 @@ describe('bridge over the host socket', () => {
     const written: unknown[] = [];
     host.bridge.registry.handle(CHANNEL_TYPES.PLATFORM.GET_DEVICE_ID, () => 'device-1');
     const track = trackChannel(CHANNEL_TYPES.AUDIO.START_STREAM, 'abc');
-    host.bridge.registry.on(track, (path, bytes) => written.push(path, bytes));
+    host.bridge.registry.on(track, (path, position) => written.push(path, position));
+    host.bridge.registry.on(CHANNEL_TYPES.FILE_STORAGE.OPEN_AUDIO_FILES, (...args) => written.push(...args));
     expect(await bridge.invoke(CHANNEL_TYPES.PLATFORM.GET_DEVICE_ID)).toBe('device-1');
-    bridge.send(track, '/m/a.bin', Uint8Array.from([1, 2, 3]));
+    bridge.send(track, '/m/a.mp3', 1.5);
+    bridge.send(CHANNEL_TYPES.FILE_STORAGE.OPEN_AUDIO_FILES, '/m/a.bin', Uint8Array.from([1, 2, 3]));
     await bridge.invoke(CHANNEL_TYPES.PLATFORM.GET_DEVICE_ID); // frames from the page arrive in order
     const chunk = new Promise((resolve) => bridge.once(CHANNEL_TYPES.AUDIO.NEW_CHUNK, (_e, c) => resolve(c)));
     host.bridge.sender.send(CHANNEL_TYPES.AUDIO.NEW_CHUNK, { left: Float32Array.from([0.5, -0.5]) });
     expect(await chunk).toEqual({ left: Float32Array.from([0.5, -0.5]) });
-    expect(written).toEqual(['/m/a.bin', Uint8Array.from([1, 2, 3])]);
+    expect(written).toEqual(['/m/a.mp3', 1.5, '/m/a.bin', Uint8Array.from([1, 2, 3])]);
   });
 
   it('marks the page not ready when its connection closes', async () => {
@@ -164,7 +169,10 @@ describe('bridge over the host socket', () => {
 /** A binary frame whose one byte buffer names `type`. */
 function binaryFrame(type: string): Uint8Array {
   const header = new TextEncoder().encode(
-    JSON.stringify({ frame: { t: 'notice', ch: CHANNEL_TYPES.WINDOW.CLOSE, args: [{ $vakoBin: 0 }] }, bins: [[type, 0, 4]] }),
+    JSON.stringify({
+      frame: { t: 'notice', ch: CHANNEL_TYPES.WINDOW.CLOSE, args: [{ $vakoBin: 0 }] },
+      bins: [[type, 0, 4]],
+    }),
   );
   const out = new Uint8Array(4 + header.byteLength + 4);
   new DataView(out.buffer).setUint32(0, header.byteLength);

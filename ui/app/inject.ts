@@ -68,6 +68,7 @@ import type { TrackHelperService } from '../library/tracks/track-helper-service'
 import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackFileOperations } from '../library/tracks/track-file-operations';
 import type { TrackService } from '../library/tracks/track-service';
+import type { PlayerService } from '../playback/player-service';
 
 export interface Services {
   // the shell
@@ -147,6 +148,8 @@ export interface Services {
   shortcutsService: ShortcutsService;
   shortcutsPlayer: ShortcutsPlayerPort;
   playlistCreator: PlaylistCreatorPort;
+  // playback
+  playerService: PlayerService;
 }
 
 export type ServiceName = keyof Services;

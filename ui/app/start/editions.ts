@@ -74,6 +74,7 @@ import {
 import { BridgeTrackFileDialogs, type TrackFileRequests } from '../../library/tracks/bridge-track-file-dialogs';
 import { TrackFileOperations } from '../../library/tracks/track-file-operations';
 import { TrackService } from '../../library/tracks/track-service';
+import { createPlayerService } from '../../playback/create-player';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
@@ -81,7 +82,6 @@ import {
   MemoryAnalyticsHttp,
   MemoryPipelineQueues,
   MemoryPlaylistCreator,
-  MemoryShortcutsPlayer,
   MemorySettingsService,
   MemorySideMenu,
   MemorySignInClient,
@@ -382,8 +382,32 @@ export function interfaceFactories(): Factories {
         platformPath: () => platformPathOf(inject('platformService').isMobile),
       });
     },
-    shortcutsPlayer: () => new MemoryShortcutsPlayer(),
+    shortcutsPlayer: () => {
+      const player = inject('playerService');
+      return {
+        get currentTrackId() {
+          return player.track?.id ?? null;
+        },
+        get isPlaying() {
+          return player.isPlaying;
+        },
+        play: () => player.resume(),
+        pause: () => player.pause(),
+        playNext: () => player.next(),
+        playPrevious: () => player.prev(),
+        zoomIn: () => player.zoomIn(),
+        zoomOut: () => player.zoomOut(),
+      };
+    },
     playlistCreator: () => new MemoryPlaylistCreator(),
+    playerService: () =>
+      createPlayerService({
+        isPhone: inject('platformService').isMobile,
+        bridgeClient: () => inject('bridgeClient'),
+        tracks: inject('trackService'),
+        settings: inject('settingsFacade'),
+        toasts: inject('toastService'),
+      }),
   };
 }
 

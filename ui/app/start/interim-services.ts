@@ -6,7 +6,7 @@ import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storag
 import type { SignInSession } from '../backend/backend-ports';
 import type { AnalyticsHttpPort } from '../analytics/analytics-client';
 import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
-import type { PlaylistCreatorPort, ShortcutsPlayerPort } from '../shortcuts/shortcuts-ports';
+import type { PlaylistCreatorPort } from '../shortcuts/shortcuts-ports';
 import type {
   SettingsServicePort,
   SideMenuPort,
@@ -146,18 +146,6 @@ export class MemoryPipelineQueues implements PipelineQueuesPort {
     this.analysisQueue$.next([]);
   }
   setRunningAnalyses(): void {}
-}
-
-/** Until the player lands: no track is ever loaded, so the player commands do nothing. */
-export class MemoryShortcutsPlayer implements ShortcutsPlayerPort {
-  readonly currentTrackId = null;
-  readonly isPlaying = false;
-  play(): void {}
-  pause(): void {}
-  playNext(): void {}
-  playPrevious(): void {}
-  zoomIn(): void {}
-  zoomOut(): void {}
 }
 
 /** Until the playlist service lands: a new playlist is refused with a log line. */
