@@ -1,11 +1,13 @@
-// The bytes of every visible file below a folder. Each folder's entries are measured together, so a large tree
-// costs about as many round trips as it is deep, not as it has files.
-import type { Dirent } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
+// The bytes of every visible file below a folder. Sizes are read with the synchronous call, a few hundred at a
+// time with a turn of the event loop between: over a thread-pool round trip per file it is several times faster,
+// and other requests still run between the steps.
+import { statSync, type Dirent } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { isHiddenName } from '../file-storage/listing';
 
-const BATCH = 256; // stat calls in flight per folder; the thread pool runs four at a time anyway
+const STEP = 500; // files measured per turn: about 2 ms
 
 /**
  * Sums the sizes; an entry that cannot be read is reported through `onError` and counts nothing, the rest still
@@ -20,22 +22,22 @@ export async function sumFileSizes(folder: string, onError: (err: unknown) => vo
     return 0;
   }
   let total = 0;
-  const files: string[] = [];
+  let counted = 0;
   const folders: string[] = [];
   for (const entry of entries) {
     if (isHiddenName(entry.name)) continue;
-    (entry.isDirectory() ? folders : files).push(join(folder, entry.name));
-  }
-  for (let i = 0; i < files.length; i += BATCH) {
-    const sizes = await Promise.all(
-      files.slice(i, i + BATCH).map((path) =>
-        stat(path).then(
-          (s) => (s.isFile() ? s.size : 0),
-          (err: unknown) => (onError(err), 0),
-        ),
-      ),
-    );
-    for (const size of sizes) total += size;
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      folders.push(path);
+      continue;
+    }
+    try {
+      const status = statSync(path);
+      if (status.isFile()) total += status.size;
+    } catch (err) {
+      onError(err);
+    }
+    if (++counted % STEP === 0) await nextTurn();
   }
   for (const sub of folders) total += await sumFileSizes(sub, onError);
   return total;

@@ -5,12 +5,7 @@ import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
-import * as pdfkit from 'pdfkit';
-import Helvetica from 'pdfkit/standard-fonts/Helvetica';
-import HelveticaBold from 'pdfkit/standard-fonts/HelveticaBold';
 import type { FileDialogs } from '../file-storage/file-storage-service';
-
-(pdfkit as unknown as { registerStdFonts(...fonts: object[]): void }).registerStdFonts(Helvetica, HelveticaBold);
 
 /** One track as the page sends it; `time` is "(m:ss)". */
 export interface PdfRow {
