@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHANNEL_CONTRACTS, contractOf, pendingChannels } from './channel-contracts';
 import { CHANNEL_TYPES, flattenChannels, trackChannel } from './channels';
 import type { Contract } from './contract';
+import { backupContracts } from './backup-contracts';
 import { fileStorageContracts } from './file-storage-contracts';
 
 const { FILE_STORAGE: FS, AUDIO, ANALYSIS, CLOUD, PLATFORM, SETTINGS } = CHANNEL_TYPES;
@@ -21,6 +22,7 @@ const STILL_PENDING: Record<string, readonly string[]> = {
       ch !== FS.UPDATE.UPDATE_TAGS &&
       ch !== FS.IMPORT.IMPORT_TRACK_FILES &&
       !(ch in fileStorageContracts) &&
+      !(ch in backupContracts) &&
       !LIBRARY_IMPORT.includes(ch) &&
       ch !== FS.GET_ZOOMED_WAVEFORM &&
       ch !== FS.GET_ZOOMED_WAVEFORM_FROM_POINTS &&

@@ -24,6 +24,7 @@ import {
   unheard,
   type Contract,
 } from './contract';
+import { backupContracts } from './backup-contracts';
 import { fileStorageContracts } from './file-storage-contracts';
 import { hostInitSettingsSchema, hostSettingsUpdateSchema } from './host-settings';
 import { actionMessageSchema } from './page-events';
@@ -58,7 +59,6 @@ const UPLOADS = 'cloud uploads';
 const DRIVES = 'cloud drives';
 
 const filesRequest = () => pending(FILES, request(anyArgs, v.unknown(), answer<unknown>(null)));
-const filesList = () => pending(FILES, request(anyArgs, v.array(v.unknown()), answer<unknown[]>([])));
 const filesNotice = () => pending(FILES, notice(anyArgs));
 
 const finite = v.pipe(v.number(), v.finite());
@@ -114,13 +114,13 @@ export const CHANNEL_CONTRACTS = {
 
   // file storage: the router's own channels, then those whose services land with their areas
   ...fileStorageContracts,
-  [FS.GET_BACKUP_PATH]: filesRequest(),
+  // backups and the playlist PDF
+  ...backupContracts,
   // filters, import kind, folders-as-playlists flag
   [FS.OPEN_FILES_FOR_IMPORT]: notice(v.tuple([fileFilters, shortText, v.optional(v.boolean())])),
   // no page sends it; heard and ignored
   [FS.OPEN_AUDIO_FILES]: notice(anyArgs),
   [FS.READ_CSV]: request(one(path), v.array(str), answer<string[]>([])),
-  [FS.EXPORT_PLAYLIST_PDF]: filesRequest(),
   // other applications' libraries
   [FS.WRITE_ENGINE_DJ_DB]: filesRequest(),
   [FS.WRITE_REKORDBOX_DB]: filesRequest(),
@@ -141,14 +141,6 @@ export const CHANNEL_CONTRACTS = {
   ),
   [FS.WRITE_SERATO_CRATE]: filesRequest(),
   [FS.WRITE_SERATO_CRATE_ORDER]: filesRequest(),
-  // backups
-  [FS.BACKUP_LIBRARY_XML]: filesNotice(),
-  [FS.BACKUP_SERATO]: filesRequest(),
-  [FS.BACKUP_VIRTUALDJ]: filesRequest(),
-  [FS.LIST_BACKUPS]: filesList(),
-  [FS.BACKUP_ARTWORK_WAVEFORMS]: filesRequest(),
-  [FS.BACKUP_DJAY_PRO]: filesRequest(),
-  [FS.GET_BACKUPS_SIZE]: filesRequest(),
   // track data
   [FS.GET_ZOOMED_WAVEFORM]: request(
     v.tuple([audioSource, str, v.optional(v.nullable(finite))]),

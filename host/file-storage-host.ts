@@ -5,12 +5,15 @@ import { join } from 'node:path';
 import type { FileStorageHost } from '../core/actions/file-storage-router';
 import type { SendAction } from '../core/actions/host-events';
 import { childEntries } from '../core/processes/run-child';
+import { createBackupService } from '../core/services/backups/backup-service';
+import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
 import { createCopyService } from '../core/services/file-storage/copy-service';
 import { createDrives } from '../core/services/file-storage/drives';
 import { createFileStorageService, type FileDialogs } from '../core/services/file-storage/file-storage-service';
 import { createWatchFolder, nodeWatcher } from '../core/services/file-storage/watch-folder';
 import { createZipService } from '../core/services/file-storage/zip-service';
+import { createPlaylistPdfService } from '../core/services/pdf/playlist-pdf';
 import type { SettingsMirror } from '../core/services/settings/settings-mirror';
 import type { ExternalService } from './shell/external';
 import type { UserFolders } from './shell/paths';
@@ -46,16 +49,17 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
     log,
     systemRoot: process.env.SystemRoot,
   });
+  const service = createFileStorageService({
+    folders: { home: folders.home, music: folders.music, documents: folders.documents, downloads: folders.downloads },
+    env: () => w.settingsMirror.ENV,
+    dialogs: w.dialogs,
+    drives,
+    zipService: createZipService({ children, log }),
+    sendAction: w.sendAction,
+    log,
+  });
   return {
-    service: createFileStorageService({
-      folders: { home: folders.home, music: folders.music, documents: folders.documents, downloads: folders.downloads },
-      env: () => w.settingsMirror.ENV,
-      dialogs: w.dialogs,
-      drives,
-      zipService: createZipService({ children, log }),
-      sendAction: w.sendAction,
-      log,
-    }),
+    service,
     copyService: createCopyService({
       children,
       settingsMirror: w.settingsMirror,
@@ -64,6 +68,16 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
       log,
     }),
     watchFolder: createWatchFolder({ platform, sendAction: w.sendAction, startWatcher: nodeWatcher(log), log }),
+    backups: createBackupService({
+      platform,
+      musicDir: folders.music,
+      backupsDir: service.backupsFolderPath,
+      artworkDir: service.getHomeArtworkDir,
+      waveformDir: service.getHomeWaveformDir,
+      listMounts: createMountLister({ platform, externalDrives: drives.getExternalDrives }),
+      log,
+    }),
+    playlistPdf: createPlaylistPdfService({ dialogs: w.dialogs, downloadsDir: () => folders.downloads, log }),
     shell: {
       openPath: (path) => w.external.openPath(path),
       showItemInFolder: (path) => w.external.showItemInFolder(path),

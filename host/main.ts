@@ -214,13 +214,23 @@ interface Started {
 
 function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater, dialogs: DialogService) {
   const external = createExternalService({ log: log.info });
+  const fileStorage = createFileStorageHost({
+    hostDir: here,
+    folders,
+    dialogs,
+    external,
+    settingsMirror,
+    sendAction: hostEvents.sendAction,
+    logFailedTracks: (text) => logger.logFailedTracks(text),
+    log: log.info,
+  });
   const hostImport = createHostImport({
     parserEntry: childEntry(here, 'xml-parser'),
     places: { platform: process.platform, home: homedir(), documents: folders.documents, music: folders.music },
     settingsMirror,
     sendAction: hostEvents.sendAction,
     dialogs,
-    backupImportFile: (path) => log.info(`no backup of ${path} before its import: backups are not in this build`),
+    backupImportFile: (path, type, keep) => fileStorage.backups.createBackupImportFile(path, type, keep),
     log: log.info,
   });
   initRouters({
@@ -251,16 +261,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     logger,
     // Host services that land with their own areas join here; until then their channels stay pending.
     services: {
-      fileStorage: createFileStorageHost({
-        hostDir: here,
-        folders,
-        dialogs,
-        external,
-        settingsMirror,
-        sendAction: hostEvents.sendAction,
-        logFailedTracks: (text) => logger.logFailedTracks(text),
-        log: log.info,
-      }),
+      fileStorage,
       updateService: createUpdateService({
         logger,
         sendAction: hostEvents.sendAction,

@@ -125,8 +125,9 @@ async function buildHost() {
     target: 'node20',
     sourcemap: true,
     // Bundled for a fast start (one file read instead of hundreds of module look-ups); native addons and the
-    // window driver, which is loaded late and large, stay packages. ws reaches for optional native helpers.
-    external: ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'bufferutil', 'utf-8-validate', 'sharp'],
+    // window driver, which is loaded late and large, stay packages. ws reaches for optional native helpers; pdfkit's
+    // fonts and Unicode tables are data files it reads beside its own modules.
+    external: ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'bufferutil', 'utf-8-validate', 'sharp', 'pdfkit'],
     metafile: true,
     logLevel: 'warning',
     define: { __VAKO_BRIDGE_BUNDLE__: JSON.stringify(bridge.outputFiles[0].text) },

@@ -1,18 +1,22 @@
 // The file-storage channels: folders and files, dialogs, drives, copies to drives and the watch folder. Every path
 // from the page is resolved and checked here before the services see it; names meant for one folder are plain
-// names. The channels of backups, waveforms, import and export land with their own areas.
+// names. Backups and the playlist PDF are in the backup routes it calls; waveforms, import and export land with
+// their own areas.
 import { mkdir, readFile, stat, statfs, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, win32 } from 'node:path';
 import type * as v from 'valibot';
 import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
+import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
 import { checkExistence, readDirectory } from '../services/file-storage/listing';
 import { absolutePath, joinInside, plainName } from '../services/file-storage/safe-names';
 import type { WatchFolder } from '../services/file-storage/watch-folder';
+import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from './channel-types';
+import { initBackupRoutes } from './file-storage-backup-routes';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
 import { describeError, userText } from './route';
 import { createSystemInfo } from './system-info';
@@ -29,6 +33,8 @@ export interface FileStorageHost {
   service: FileStorageService;
   copyService: CopyService;
   watchFolder: WatchFolder;
+  backups: BackupService;
+  playlistPdf: PlaylistPdfService;
   shell: FileShell;
   run: CommandRunner;
   platform: NodeJS.Platform;
@@ -228,6 +234,8 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       registry.handle(FS.COPY_TRACKS_TO_USB, (target: CopyTarget, folder, tracks: CopyItem[]) =>
         copyService.moveAllTracksToExternalDrive(target, absolutePath(folder), tracks),
       );
+      const { backups, playlistPdf } = deps.fileStorage;
+      initBackupRoutes(registry, { backups, playlistPdf, getBackupPath: () => files.getBackupPath(), logger });
     },
   };
 }

@@ -2,12 +2,14 @@
 // trash) and the system tools replaced by fakes that write what they were asked into a journal.
 import { join } from 'node:path';
 import type { FileStorageHost } from '../../actions/file-storage-router';
+import { createBackupService } from '../backups/backup-service';
+import { createPlaylistPdfService } from '../pdf/playlist-pdf';
 import { childEntries } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
 import { createCopyService } from './copy-service';
 import { createDrives } from './drives';
-import { createFileStorageService, type SystemFolders } from './file-storage-service';
+import { createFileStorageService, type FileDialogs, type SystemFolders } from './file-storage-service';
 import { createWatchFolder, type StartWatcher } from './watch-folder';
 import { createZipService } from './zip-service';
 
@@ -18,6 +20,8 @@ export interface FakeFileStorageOptions {
   /** What the next dialogs answer, in order; nothing left means cancelled. */
   chosen?: string[];
   startWatcher?: StartWatcher;
+  /** The mounted file systems the Serato backup looks at. */
+  mounts?: string[];
   journal?: string[];
   sent?: unknown[][];
 }
@@ -45,16 +49,17 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     (async (program, args) => (journal.push(`run ${program} ${args.join(' ')}`), { code: 0, stdout: '', stderr: '' }));
   const settingsMirror = createSettingsMirror();
   const zipService = createZipService({ children: SOURCE_CHILDREN, log });
+  const dialogs: FileDialogs = {
+    showOpenDialog: async (o) => {
+      journal.push(`dialog ${JSON.stringify(o)}`);
+      const path = chosen.shift();
+      return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
+    },
+  };
   const service = createFileStorageService({
     folders,
     env: () => settingsMirror.ENV,
-    dialogs: {
-      showOpenDialog: async (o) => {
-        journal.push(`dialog ${JSON.stringify(o)}`);
-        const path = chosen.shift();
-        return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
-      },
-    },
+    dialogs,
     drives: createDrives({ platform, run, userName: 'dj', log }),
     zipService,
     sendAction,
@@ -75,6 +80,16 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
       startWatcher: options.startWatcher ?? (() => ({ close: () => journal.push('watcher closed') })),
       log,
     }),
+    backups: createBackupService({
+      platform,
+      musicDir: folders.music,
+      backupsDir: service.backupsFolderPath,
+      artworkDir: service.getHomeArtworkDir,
+      waveformDir: service.getHomeWaveformDir,
+      listMounts: async () => options.mounts ?? [],
+      log,
+    }),
+    playlistPdf: createPlaylistPdfService({ dialogs, downloadsDir: () => folders.downloads, log }),
     shell: {
       openPath: async (p) => void journal.push(`open ${p}`),
       showItemInFolder: async (p) => void journal.push(`show ${p}`),

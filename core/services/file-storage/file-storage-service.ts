@@ -91,6 +91,8 @@ export function createFileStorageService(deps: FileStorageDeps) {
     /** The export folder of a target, not created. */
     exportFolderPath: (name: string) => library(nameOf('exportsStoragePath'), plainName(name)),
     getBackupPath: () => createNoExistFolder(library(nameOf('backupsStoragePath'))),
+    /** The backups folder, not created. */
+    backupsFolderPath: () => library(nameOf('backupsStoragePath')),
     checkExistence,
     readDirectory,
     getFilenames: readDirectory,
