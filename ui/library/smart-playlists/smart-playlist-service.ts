@@ -96,15 +96,16 @@ export class SmartPlaylistService {
     this.inProgressSubject.next(true);
     return new Promise((resolve) => {
       let result: SmartPair[] | null = null;
-      let run: Subscription | undefined; // unset while a worker that fails at once ends the run inside subscribe
-      run = this.getSmartPlaylistTracks(smartPlaylists, keyMap, plTracksMap, plMap)
+      // unset while a worker that fails at once ends the run inside subscribe
+      const own: { run?: Subscription } = {};
+      own.run = this.getSmartPlaylistTracks(smartPlaylists, keyMap, plTracksMap, plMap)
         .pipe(
           map((reply) => {
             if (reply.status === false) throw new SmartWorkerError(reply.error || 'The smart-playlist worker failed');
             return reply;
           }),
           finalize(() => {
-            if (run === undefined || this.run === run) this.run = null;
+            if (own.run === undefined || this.run === own.run) this.run = null;
             this.queueSubject.next(this.queueSubject.value.filter((track) => !sent.has(track)));
             this.inProgressSubject.next(this.run !== null);
             resolve(result);
@@ -122,7 +123,7 @@ export class SmartPlaylistService {
             this.log.error('The smart-playlist run failed', error);
           },
         });
-      if (!run.closed) this.run = run;
+      if (!own.run.closed) this.run = own.run;
     });
   }
 
