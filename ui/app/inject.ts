@@ -40,8 +40,11 @@ import type { DBLocalService } from '../library/db/db-local-service';
 import type { FolderService } from '../library/folders/folder-service';
 import type { PositionMarkService } from '../library/marks/position-mark-service';
 import type { TempoService } from '../library/marks/tempo-service';
-import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
+import type { PlaylistHelperService } from '../library/playlists/playlist-helper-service';
+import type { PlaylistService } from '../library/playlists/playlist-service';
+import type { UnifiedPlaylistService } from '../library/playlists/unified-playlist-service';
+import type { SmartPlaylistService } from '../library/smart-playlists/smart-playlist-service';
 import type { TrackDownloadedService } from '../library/track-downloaded-service';
 import type {
   AnalysisQueuePort,
@@ -103,6 +106,9 @@ export interface Services {
   playlistTracksService: PlaylistTracksService;
   playlistTrackService: PlaylistTracksService;
   folderService: FolderService;
+  playlistService: PlaylistService;
+  smartPlaylistService: SmartPlaylistService;
+  playlistHelperService: PlaylistHelperService;
   folderCrudFacade: FolderCrudFacade;
   foldersCrudFacade: FolderCrudFacade;
   // library neighbours, reached through the part the track and link services call
@@ -110,7 +116,7 @@ export interface Services {
   trackAnalysisService: AnalysisQueuePort;
   trackUploadStatusService: TrackUploadQueuePort;
   artworkUploadArtQueueService: ArtworkUploadQueuePort;
-  unifiedPlaylistService: UnifiedPlaylistPort;
+  unifiedPlaylistService: UnifiedPlaylistService;
 }
 
 export type ServiceName = keyof Services;

@@ -33,8 +33,12 @@ import { createDesktopDbLocal } from '../../library/db/create-db-local';
 import { FolderService } from '../../library/folders/folder-service';
 import { PositionMarkService } from '../../library/marks/position-mark-service';
 import { TempoService } from '../../library/marks/tempo-service';
-import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
 import { PlaylistTracksService } from '../../library/playlist-tracks/playlist-tracks-service';
+import { PlaylistHelperService } from '../../library/playlists/playlist-helper-service';
+import { PlaylistService } from '../../library/playlists/playlist-service';
+import { UnifiedPlaylistService } from '../../library/playlists/unified-playlist-service';
+import { SmartPlaylistService } from '../../library/smart-playlists/smart-playlist-service';
+import { browserSmartWorkerFactory } from '../../library/smart-playlists/smart-worker-factory';
 import { TrackDownloadedService } from '../../library/track-downloaded-service';
 import { TrackHelperService } from '../../library/tracks/track-helper-service';
 import { TrackListService } from '../../library/tracks/track-list-service';
@@ -48,6 +52,7 @@ import { TrackService } from '../../library/tracks/track-service';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
+  MemorySelectiveSyncService,
   MemorySettingsService,
   MemorySideMenu,
   MemorySignInClient,
@@ -193,6 +198,22 @@ export function interfaceFactories(): Factories {
       ),
     playlistTrackService: () => inject('playlistTracksService'),
     folderService: () => new FolderService({ db: inject('dBLocalService'), slice: () => inject('folderCrudFacade') }),
+    playlistService: () =>
+      new PlaylistService({
+        db: inject('dBLocalService'),
+        changesQueueService: inject('changesQueueService'),
+        playlistTracksService: inject('playlistTracksService'),
+        unifiedPlaylistService: inject('unifiedPlaylistService'),
+        smartPlaylistService: inject('smartPlaylistService'),
+        folderService: inject('folderService'),
+        folderSlice: () => inject('folderCrudFacade'),
+        trackService: inject('trackService'),
+        toasts: inject('toastService'),
+        selectiveSync: new MemorySelectiveSyncService(),
+        isDesktop: () => inject('platformService').isDesktop,
+      }),
+    smartPlaylistService: () => new SmartPlaylistService({ factory: browserSmartWorkerFactory }),
+    playlistHelperService: () => new PlaylistHelperService(),
     folderCrudFacade: () => new FolderCrudFacade(inject('store')),
     foldersCrudFacade: () => inject('folderCrudFacade'),
     trackService: () =>
@@ -224,7 +245,7 @@ export function interfaceFactories(): Factories {
     trackAnalysisService: () => new MemoryQueueService(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
-    unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),
+    unifiedPlaylistService: () => new UnifiedPlaylistService(),
   };
 }
 

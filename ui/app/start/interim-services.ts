@@ -4,6 +4,7 @@
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
 import type { SignInSession } from '../backend/backend-ports';
+import type { SelectiveSyncPort } from '../../library/playlists/playlist-record';
 import type {
   SettingsServicePort,
   SideMenuPort,
@@ -124,6 +125,12 @@ export class MemorySideMenu implements SideMenuPort {
   close(): void {
     this.openSubject.next(false);
   }
+}
+
+/** Nothing can be chosen for selective sync until that list lands, so a deleted playlist has nothing to leave. */
+export class MemorySelectiveSyncService implements SelectiveSyncPort {
+  async deleteSyncedPlaylists(): Promise<void> {}
+  async deleteAll(): Promise<void> {}
 }
 
 export const noInit = { init: () => undefined };
