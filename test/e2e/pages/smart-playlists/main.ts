@@ -2,6 +2,7 @@
 import { ComparsionTypes, RuleTypes } from '../../../../ui/library/constants/enums';
 import { SmartPlaylistService } from '../../../../ui/library/smart-playlists/smart-playlist-service';
 import { browserSmartWorkerFactory } from '../../../../ui/library/smart-playlists/smart-worker-factory';
+import type { SmartRule } from '../../../../ui/library/smart-playlists/smart-rules';
 import type { SmartWorkerFactory } from '../../../../ui/library/smart-playlists/smart-worker-messages';
 import { buildKeyMap } from '../../../../ui/library/utils/key-map';
 
@@ -18,7 +19,7 @@ const smart = new SmartPlaylistService({
 const progress: boolean[] = [];
 smart.inProgress$.subscribe((value) => progress.push(value));
 
-const rule = (name: string, type: number, comparsionType: number, value: unknown) => ({
+const rule = (name: string, type: RuleTypes, comparsionType: ComparsionTypes, value: unknown): SmartRule => ({
   name,
   type,
   body: { comparsionType, value },
