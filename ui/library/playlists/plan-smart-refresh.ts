@@ -22,7 +22,8 @@ export function planSmartRefresh(
   links: readonly PlaylistTracks[],
   lookups: RuleLookups,
 ): SmartRefreshPlan {
-  const ordered = [...playlists.filter((p) => !readsOtherPlaylists(p)), ...playlists.filter(readsOtherPlaylists)];
+  const readers = playlists.filter(readsOtherPlaylists);
+  const ordered = [...playlists.filter((p) => !readsOtherPlaylists(p)), ...readers];
   const wanted = new Set(ordered.map((p) => p.id));
   const linksOf = new Map<string, PlaylistTracks[]>();
   for (const link of links) {
@@ -36,16 +37,22 @@ export function planSmartRefresh(
   for (const playlist of ordered) {
     const old = linksOf.get(playlist.id) ?? [];
     const result = evaluator.evaluate(playlist.options, playlist.options?.matchAll !== false, playlist.id, tracks);
+    if (sameTracksInOrder(old, result)) continue; // the usual case, seen without building sets
     const oldTracks = new Set(old.map((link) => link.trackID));
     if (result.length === old.length && result.every((pair) => oldTracks.has(pair.trackID))) continue;
 
-    const resultTracks = new Set(result.map((pair) => pair.trackID));
     const kept: PlaylistTracks[] = [];
-    for (const link of old) (resultTracks.has(link.trackID) ? kept : plan.deletions).push(link);
+    if (old.length > 0) {
+      const resultTracks = new Set(result.map((pair) => pair.trackID));
+      for (const link of old) (resultTracks.has(link.trackID) ? kept : plan.deletions).push(link);
+    }
     // new links are numbered from the size of the result, not from the number kept
     let next = result.length;
-    const fresh = result.filter((pair) => !oldTracks.has(pair.trackID)).map((pair) => ({ ...pair, order: next++ }));
-    evaluator.addPending(fresh);
+    const fresh: PlaylistTracks[] = [];
+    for (const pair of result) {
+      if (!oldTracks.has(pair.trackID)) fresh.push({ playlistID: pair.playlistID, trackID: pair.trackID, order: next++ });
+    }
+    if (readers.length > 0) evaluator.addPending(fresh); // only those rules read the pairs found before them
     for (const link of fresh) plan.additions.push(link);
     kept.sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
     kept.forEach((link, index) => {
@@ -53,4 +60,11 @@ export function planSmartRefresh(
     });
   }
   return plan;
+}
+
+/** Links stored in the order of a result that has not changed hold its tracks one for one. */
+function sameTracksInOrder(old: readonly PlaylistTracks[], result: readonly { trackID: string }[]): boolean {
+  if (old.length !== result.length) return false;
+  for (let i = 0; i < old.length; i++) if (old[i].trackID !== result[i].trackID) return false;
+  return true;
 }

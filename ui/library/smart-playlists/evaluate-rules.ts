@@ -145,12 +145,16 @@ export class RuleEvaluator {
     if (!ruleSet || !Array.isArray(ruleSet.options)) throw new SmartRulesError('The smart playlist has no rule set');
     const pair = (track: RuleTrack): SmartPair => ({ playlistID: playlistId, trackID: track.id });
     if (matchAll) {
-      let result: readonly RuleTrack[] = candidates;
-      for (const rule of ruleSet.options) {
-        const test = this.predicate(rule, playlistId);
-        if (test !== PASS) result = result.filter(test);
+      // one pass with every test: the same tracks in the same order as filtering rule after rule
+      const tests = ruleSet.options.map((rule) => this.predicate(rule, playlistId)).filter((t) => t !== PASS);
+      if (tests.includes(NONE)) return [];
+      const pairs: SmartPair[] = [];
+      for (const track of candidates) {
+        let passes = true;
+        for (let i = 0; passes && i < tests.length; i++) passes = tests[i](track);
+        if (passes) pairs.push(pair(track));
       }
-      return result.map(pair);
+      return pairs;
     }
     const taken = new Set<RuleTrack>();
     const pairs: SmartPair[] = [];
@@ -179,10 +183,11 @@ export class RuleEvaluator {
   ): SmartPair[] {
     const plain = playlists.filter((p) => !readsOtherPlaylists(p));
     if (order === 'worker') plain.reverse();
+    const readers = playlists.filter(readsOtherPlaylists);
     const all: SmartPair[] = [];
-    for (const playlist of [...plain, ...playlists.filter(readsOtherPlaylists)]) {
+    for (const playlist of [...plain, ...readers]) {
       const pairs = this.evaluate(playlist.options, playlist.options?.matchAll !== false, playlist.id, candidates);
-      this.addPending(pairs);
+      if (readers.length > 0) this.addPending(pairs); // only those rules read the pairs found before them
       for (const pair of pairs) all.push(pair);
     }
     return all;
@@ -326,15 +331,25 @@ export function buildRuleLookups(input: {
   links: readonly { playlistID: string; trackID: string }[];
   playlists: readonly { id: string; name?: unknown }[];
 }): RuleLookups {
-  const plTracksMap = new Map<string, string[]>();
-  for (const link of input.links) {
-    const list = plTracksMap.get(link.trackID);
-    if (list) list.push(link.playlistID);
-    else plTracksMap.set(link.trackID, [link.playlistID]);
-  }
   const plMap = new Map<string, string>();
   for (const playlist of input.playlists) {
     if (typeof playlist.name === 'string') plMap.set(playlist.name.toLowerCase(), playlist.id);
   }
-  return { keyMap: input.keyMap, isMac: input.isMac, plMap, plTracksMap };
+  // Built when first read: only the rules on other playlists need it, and a library holds many links.
+  let plTracksMap: Map<string, string[]> | undefined;
+  return {
+    keyMap: input.keyMap,
+    isMac: input.isMac,
+    plMap,
+    get plTracksMap() {
+      if (plTracksMap) return plTracksMap;
+      plTracksMap = new Map();
+      for (const link of input.links) {
+        const list = plTracksMap.get(link.trackID);
+        if (list) list.push(link.playlistID);
+        else plTracksMap.set(link.trackID, [link.playlistID]);
+      }
+      return plTracksMap;
+    },
+  };
 }
