@@ -56,8 +56,11 @@ import type { FolderService } from '../library/folders/folder-service';
 import type { EntityUtilitiesService } from '../library/entity-utilities/entity-utilities-service';
 import type { PositionMarkService } from '../library/marks/position-mark-service';
 import type { TempoService } from '../library/marks/tempo-service';
-import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
+import type { PlaylistHelperService } from '../library/playlists/playlist-helper-service';
+import type { PlaylistService } from '../library/playlists/playlist-service';
+import type { UnifiedPlaylistService } from '../library/playlists/unified-playlist-service';
+import type { SmartPlaylistService } from '../library/smart-playlists/smart-playlist-service';
 import type { TrackDownloadedService } from '../library/track-downloaded-service';
 import type {
   AnalysisQueuePort,
@@ -124,6 +127,9 @@ export interface Services {
   playlistTracksService: PlaylistTracksService;
   playlistTrackService: PlaylistTracksService;
   folderService: FolderService;
+  playlistService: PlaylistService;
+  smartPlaylistService: SmartPlaylistService;
+  playlistHelperService: PlaylistHelperService;
   folderCrudFacade: FolderCrudFacade;
   foldersCrudFacade: FolderCrudFacade;
   // library neighbours, reached through the part the track and link services call
@@ -131,7 +137,6 @@ export interface Services {
   trackAnalysisService: AnalysisQueuePort;
   trackUploadStatusService: TrackUploadQueuePort;
   artworkUploadArtQueueService: ArtworkUploadQueuePort;
-  unifiedPlaylistService: UnifiedPlaylistPort;
   // the pipeline's stage progress
   stateProgressService: StateProgressService;
   parseProgressService: ParseProgressService;
@@ -150,6 +155,7 @@ export interface Services {
   playlistCreator: PlaylistCreatorPort;
   // playback
   playerService: PlayerService;
+  unifiedPlaylistService: UnifiedPlaylistService;
 }
 
 export type ServiceName = keyof Services;

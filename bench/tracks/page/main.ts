@@ -6,7 +6,7 @@ import { EntityTypes } from '../../../ui/library/constants/enums';
 import { createDesktopDbLocal } from '../../../ui/library/db/create-db-local';
 import { PositionMarkService } from '../../../ui/library/marks/position-mark-service';
 import { TempoService } from '../../../ui/library/marks/tempo-service';
-import { MemoryUnifiedPlaylistService } from '../../../ui/library/playlist-tracks/memory-unified-playlist-service';
+import { UnifiedPlaylistService } from '../../../ui/library/playlists/unified-playlist-service';
 import type { PlaylistTracks } from '../../../ui/library/playlist-tracks/playlist-track-record';
 import { PlaylistTracksService } from '../../../ui/library/playlist-tracks/playlist-tracks-service';
 import { tovariScorer } from '../../../ui/library/tracks/suggestions/tovari';
@@ -99,7 +99,7 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
   const changes = new ChangesQueueService(db);
   await changes.init();
   const positionMarks = new PositionMarkService(db, changes);
-  const links = new PlaylistTracksService(db, changes, new MemoryUnifiedPlaylistService());
+  const links = new PlaylistTracksService(db, changes, new UnifiedPlaylistService());
   const tracks = new TrackService({
     db,
     changesQueueService: changes,

@@ -60,8 +60,12 @@ import {
 } from '../../library/entity-utilities/entity-utilities-service';
 import { PositionMarkService } from '../../library/marks/position-mark-service';
 import { TempoService } from '../../library/marks/tempo-service';
-import { MemoryUnifiedPlaylistService } from '../../library/playlist-tracks/memory-unified-playlist-service';
 import { PlaylistTracksService } from '../../library/playlist-tracks/playlist-tracks-service';
+import { PlaylistHelperService } from '../../library/playlists/playlist-helper-service';
+import { PlaylistService } from '../../library/playlists/playlist-service';
+import { UnifiedPlaylistService } from '../../library/playlists/unified-playlist-service';
+import { SmartPlaylistService } from '../../library/smart-playlists/smart-playlist-service';
+import { browserSmartWorkerFactory } from '../../library/smart-playlists/smart-worker-factory';
 import { TrackDownloadedService } from '../../library/track-downloaded-service';
 import { TrackHelperService } from '../../library/tracks/track-helper-service';
 import { TrackListService } from '../../library/tracks/track-list-service';
@@ -81,7 +85,7 @@ import {
   browserOnLine$,
   MemoryAnalyticsHttp,
   MemoryPipelineQueues,
-  MemoryPlaylistCreator,
+  MemorySelectiveSyncService,
   MemorySettingsService,
   MemorySideMenu,
   MemorySignInClient,
@@ -269,6 +273,22 @@ export function interfaceFactories(): Factories {
       ),
     playlistTrackService: () => inject('playlistTracksService'),
     folderService: () => new FolderService({ db: inject('dBLocalService'), slice: () => inject('folderCrudFacade') }),
+    playlistService: () =>
+      new PlaylistService({
+        db: inject('dBLocalService'),
+        changesQueueService: inject('changesQueueService'),
+        playlistTracksService: inject('playlistTracksService'),
+        unifiedPlaylistService: inject('unifiedPlaylistService'),
+        smartPlaylistService: inject('smartPlaylistService'),
+        folderService: inject('folderService'),
+        folderSlice: () => inject('folderCrudFacade'),
+        trackService: inject('trackService'),
+        toasts: inject('toastService'),
+        selectiveSync: new MemorySelectiveSyncService(),
+        isDesktop: () => inject('platformService').isDesktop,
+      }),
+    smartPlaylistService: () => new SmartPlaylistService({ factory: browserSmartWorkerFactory }),
+    playlistHelperService: () => new PlaylistHelperService(),
     folderCrudFacade: () => new FolderCrudFacade(inject('store')),
     foldersCrudFacade: () => inject('folderCrudFacade'),
     trackService: () =>
@@ -310,7 +330,6 @@ export function interfaceFactories(): Factories {
     trackAnalysisService: () => new MemoryQueueService(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
-    unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),
     stateProgressService: () =>
       new StateProgressService({
         host: inject('pipelineHost'),
@@ -399,7 +418,7 @@ export function interfaceFactories(): Factories {
         zoomOut: () => player.zoomOut(),
       };
     },
-    playlistCreator: () => new MemoryPlaylistCreator(),
+    playlistCreator: () => ({ createPlaylist: (name: string) => inject('playlistService').createPlaylist(name) }),
     playerService: () =>
       createPlayerService({
         isPhone: inject('platformService').isMobile,
@@ -408,6 +427,7 @@ export function interfaceFactories(): Factories {
         settings: inject('settingsFacade'),
         toasts: inject('toastService'),
       }),
+    unifiedPlaylistService: () => new UnifiedPlaylistService(),
   };
 }
 

@@ -6,7 +6,7 @@ import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storag
 import type { SignInSession } from '../backend/backend-ports';
 import type { AnalyticsHttpPort } from '../analytics/analytics-client';
 import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
-import type { PlaylistCreatorPort } from '../shortcuts/shortcuts-ports';
+import type { SelectiveSyncPort } from '../../library/playlists/playlist-record';
 import type {
   SettingsServicePort,
   SideMenuPort,
@@ -129,6 +129,12 @@ export class MemorySideMenu implements SideMenuPort {
   }
 }
 
+/** Nothing can be chosen for selective sync until that list lands, so a deleted playlist has nothing to leave. */
+export class MemorySelectiveSyncService implements SelectiveSyncPort {
+  async deleteSyncedPlaylists(): Promise<void> {}
+  async deleteAll(): Promise<void> {}
+}
+
 export const noInit = { init: () => undefined };
 export const noAsyncInit = { init: async () => undefined };
 
@@ -146,14 +152,6 @@ export class MemoryPipelineQueues implements PipelineQueuesPort {
     this.analysisQueue$.next([]);
   }
   setRunningAnalyses(): void {}
-}
-
-/** Until the playlist service lands: a new playlist is refused with a log line. */
-export class MemoryPlaylistCreator implements PlaylistCreatorPort {
-  async createPlaylist(name: string): Promise<null> {
-    console.warn(`Creating playlist "${name}" is not available yet`);
-    return null;
-  }
 }
 
 /** Until the page's HTTP client lands: analytics events are dropped, which is said once. */

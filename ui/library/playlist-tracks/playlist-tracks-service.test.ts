@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChangesQueueService } from '../changes/changes-queue-service';
 import { EntityTypes } from '../constants/enums';
 import { makeDesktopDb } from '../db/fixtures/desktop-db';
-import { MemoryUnifiedPlaylistService } from './memory-unified-playlist-service';
+import { UnifiedPlaylistService } from '../playlists/unified-playlist-service';
 import type { PlaylistTracks } from './playlist-track-record';
 import { PlaylistTracksService } from './playlist-tracks-service';
 
@@ -12,7 +12,7 @@ async function setup(rows: Partial<PlaylistTracks>[] = []) {
   if (rows.length) await env.db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, rows);
   const changes = new ChangesQueueService(env.db);
   await changes.init();
-  const unified = new MemoryUnifiedPlaylistService();
+  const unified = new UnifiedPlaylistService();
   const refreshed: string[][] = [];
   unified.playlistQueueToUpdate$.subscribe((ids) => ids.length && refreshed.push(ids));
   const links = new PlaylistTracksService(env.db, changes, unified, env.log);
