@@ -42,7 +42,8 @@ export function readCloudHosts(setting: string | undefined): CloudHosts {
     return value as string[];
   };
   const base = given.driveFilesBase ?? DEFAULT_CLOUD_HOSTS.driveFilesBase;
-  if (typeof base !== 'string' || !parseLink(base)) throw new Error('The cloud host setting driveFilesBase must be an address');
+  if (typeof base !== 'string' || !parseLink(base))
+    throw new Error('The cloud host setting driveFilesBase must be an address');
   return Object.freeze({
     googleDrive: list('googleDrive'),
     oneDrive: list('oneDrive'),

@@ -7,14 +7,7 @@ import { getRelativeFolderAndName, joinPath } from '../../library/utils/paths';
 import type { HttpRequest } from '../backend/http-client';
 import type { BridgeClient } from '../bridge-client';
 import { clearArtworkStatus, downloadArtworks } from './artwork-downloads';
-import {
-  type CloudAccess,
-  failureText,
-  isTokenError,
-  parseWaveformText,
-  statusOf,
-  waveformText,
-} from './cloud-access';
+import { type CloudAccess, failureText, isTokenError, parseWaveformText, statusOf, waveformText } from './cloud-access';
 import { reduceFolder, SAFE_TRACK_ID } from './cloud-links';
 import type { DownloadStatusPort, StorageLogger, StorageTrack, WaveformAnswer } from './file-storage-ports';
 

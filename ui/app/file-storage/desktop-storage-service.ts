@@ -31,6 +31,12 @@ export const NO_DRIVES_TEXT =
 export const NO_ONELIBRARY_TITLE = 'No OneLibrary databases found!';
 export const NO_ONELIBRARY_TEXT =
   "VAKO could not find any OneLibrary databases. You can manually select one using 'Edit' and selecting your 'exportLibrary.db'.";
+/**
+ * A local path as a source address: "#" and "?" are escaped as well, since a player reads them as the start of a
+ * fragment or a query and would cut the file's name there.
+ */
+export const encodeSource = (path: string) => encodeFilePath(path).replace(/#/g, '%23').replace(/\?/g, '%3F');
+
 const DRIVE_TYPES = ['ONELIBRARY', 'ENGINEDJUSB', 'VDJUSB', 'REKORDBOXUSB'];
 
 export interface DesktopPlatform {
@@ -329,7 +335,7 @@ export class DesktopStorageService {
     const deviceId = this.deps.platform.deviceId;
     if (!skipOwn && deviceId && (track.originalDeviceID === deviceId || this.externalDrive)) {
       const path = track.filePath ?? '';
-      return encode ? encodeFilePath(path) : path;
+      return encode ? encodeSource(path) : path;
     }
     return this.deps.downloads.getByTrackId(track.id)?.downloadPath ?? '';
   }
