@@ -45,8 +45,9 @@ export class FileStorageService {
     this.relays.push(variant.tracksWithoutArtworks$.subscribe((list) => this.withoutSubject.next(list)));
   }
 
+  /** Known from the platform before `init`: the track service reads it as it starts. */
   get isDesktop(): boolean {
-    return this.desktopPlatform;
+    return this.desktopPlatform || this.deps.platform.isDesktop;
   }
   get isMacOS(): boolean {
     return this.chosen.isMacOS;
