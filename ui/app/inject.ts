@@ -10,6 +10,9 @@ import type { DeepLinkService } from './deep-link-service';
 import type { AlertService } from './dialogs/alert-service';
 import type { ContextMenuService } from './dialogs/context-menu-service';
 import type { DesktopService } from './dialogs/desktop-service';
+import type { DesktopStorageService } from './file-storage/desktop-storage-service';
+import type { FileStorageService } from './file-storage/file-storage-service';
+import type { MobileStorageService } from './file-storage/mobile-storage-service';
 import type { PromptModalService } from './dialogs/prompt-modal-service';
 import type { ToastService } from './dialogs/toast-service';
 import type { HostActionService } from './host-action-service';
@@ -34,7 +37,6 @@ import type { ShortcutsService } from './shortcuts/shortcuts-service';
 import type { GlobalErrorHandler } from './start/global-error-handler';
 import type {
   AsyncInitPort,
-  FileStoragePort,
   PhoneChromePort,
   PhoneDeepLinksPort,
   SettingsServicePort,
@@ -101,8 +103,12 @@ export interface Services {
   azureService: AzureService;
   signInSession: SignInSession;
   userAuthFacade: UserAuthPort;
+  // files on this device: the facade and its two variants
+  desktopStorageService: DesktopStorageService;
+  fileStorageDesktopService: DesktopStorageService;
+  mobileStorageService: MobileStorageService;
   // services the shell starts, reached through the part of them it calls
-  fileStorageService: FileStoragePort;
+  fileStorageService: FileStorageService;
   userCrudFacade: UserCrudPort;
   userService: UserServicePort;
   settingsService: SettingsServicePort;

@@ -70,13 +70,41 @@ export class FetchHttpClient implements HttpClient {
     return httpOrigin(url) ? url.replace(/^ws(s?):/i, 'http$1:') : url;
   }
 
-  async request({ method, url, headers = {}, body, timeoutMs }: HttpRequest): Promise<HttpReply> {
+  async request(request: HttpRequest): Promise<HttpReply> {
+    const res = await this.send(request);
+    let text: string;
+    try {
+      text = await res.text();
+    } catch {
+      throw new HttpError(0, 'The answer broke off');
+    }
+    const reply = parse(text);
+    if (!res.ok) throw new HttpError(res.status, messageOf(res.status, reply), reply);
+    return { status: res.status, body: reply };
+  }
+
+  /** The answer's bytes as they came (files from the cloud drives); a failure status rejects as `request` does. */
+  async requestBytes(request: HttpRequest): Promise<Uint8Array<ArrayBuffer>> {
+    const res = await this.send(request);
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = new Uint8Array(await res.arrayBuffer());
+    } catch {
+      throw new HttpError(0, 'The answer broke off');
+    }
+    if (!res.ok) {
+      const reply = parse(new TextDecoder().decode(bytes));
+      throw new HttpError(res.status, messageOf(res.status, reply), reply);
+    }
+    return bytes;
+  }
+
+  private async send({ method, url, headers = {}, body, timeoutMs }: HttpRequest): Promise<Response> {
     const target = FetchHttpClient.requestAddress(url);
     const address = this.options.forward() ? `${FORWARD_PATH}?to=${encodeURIComponent(target)}` : target;
     const signal = timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs);
-    let res: Response;
     try {
-      res = await this.fetch(address, {
+      return await this.fetch(address, {
         method,
         headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -87,14 +115,5 @@ export class FetchHttpClient implements HttpClient {
       const timedOut = (err as Error).name === 'TimeoutError' || signal?.aborted;
       throw new HttpError(0, timedOut ? `No answer within ${timeoutMs} ms` : 'The service could not be reached');
     }
-    let text: string;
-    try {
-      text = await res.text();
-    } catch {
-      throw new HttpError(0, 'The answer broke off');
-    }
-    const reply = parse(text);
-    if (!res.ok) throw new HttpError(res.status, messageOf(res.status, reply), reply);
-    return { status: res.status, body: reply };
   }
 }

@@ -13,11 +13,17 @@ import { ContextMenuService } from '../dialogs/context-menu-service';
 import { DesktopService } from '../dialogs/desktop-service';
 import { PromptModalService } from '../dialogs/prompt-modal-service';
 import { ToastService } from '../dialogs/toast-service';
+import { CloudAccess } from '../file-storage/cloud-access';
+import { readCloudHosts } from '../file-storage/cloud-links';
+import { DesktopStorageService } from '../file-storage/desktop-storage-service';
+import { FileStorageService } from '../file-storage/file-storage-service';
+import { MobileStorageService } from '../file-storage/mobile-storage-service';
 import { HostActionService } from '../host-action-service';
 import { HostBridge } from '../host-bridge';
 import { inject, injectByName, type Factories } from '../inject';
 import { LoggerService } from '../platform/logger-service';
 import { browserToolkit, PlatformService } from '../platform/platform-service';
+import { browserPhonePlatform } from '../platform/phone/browser-phone-platform';
 import { UpdaterService } from '../platform/updater-service';
 import { createPageRouter } from '../root/routes';
 import { folderEffects } from '../store/folder-effects';
@@ -69,23 +75,20 @@ import { browserSmartWorkerFactory } from '../../library/smart-playlists/smart-w
 import { TrackDownloadedService } from '../../library/track-downloaded-service';
 import { TrackHelperService } from '../../library/tracks/track-helper-service';
 import { TrackListService } from '../../library/tracks/track-list-service';
-import {
-  MemoryArtworkFiles,
-  MemoryQueueService,
-  MemoryTrackFiles,
-  MemoryTrackSources,
-} from '../../library/tracks/track-neighbours';
 import { BridgeTrackFileDialogs, type TrackFileRequests } from '../../library/tracks/bridge-track-file-dialogs';
 import { TrackFileOperations } from '../../library/tracks/track-file-operations';
+import { MemoryQueueService, MemoryTrackSources } from '../../library/tracks/track-neighbours';
+import { CLOUD } from '../../../common/cloud';
 import { TrackService } from '../../library/tracks/track-service';
 import { createPlayerService } from '../../playback/create-player';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
-  browserOnLine$,
   MemoryAnalyticsHttp,
   MemoryPipelineQueues,
   MemorySelectiveSyncService,
+  MemoryCloudTokenService,
+  MemoryDownloadStatus,
   MemorySettingsService,
   MemorySideMenu,
   MemorySignInClient,
@@ -212,7 +215,42 @@ export function interfaceFactories(): Factories {
     },
     signInSession: () => new MemorySignInSession(),
     userAuthFacade: () => new MemoryUserAuthFacade(inject('userCrudFacade')),
-    fileStorageService: () => noAsyncInit,
+    fileStorageService: () =>
+      new FileStorageService({
+        platform: inject('platformService'),
+        desktop: () => inject('desktopStorageService'),
+        mobile: () => inject('mobileStorageService'),
+      }),
+    desktopStorageService: () => {
+      const platform = inject('platformService');
+      const http = new FetchHttpClient({ forward: () => platform.isDesktop });
+      return new DesktopStorageService({
+        host: inject('bridgeClient'),
+        platform: { ...pick(platform), isLoggedIn$: platform.isLoggedIn$ },
+        settings: inject('settingsFacade'),
+        downloads: downloadedTracks,
+        cloudStorage$: cloudStorage$(),
+        access: cloudAccess((url, headers) => http.request({ method: 'GET', url, headers }).then((r) => r.body)),
+        http,
+        logger: inject('loggerService'),
+        alerts: inject('alertService'),
+        status: downloadStatus(),
+      });
+    },
+    fileStorageDesktopService: () => inject('desktopStorageService'),
+    mobileStorageService: () => {
+      const platform = inject('platformService');
+      const phone = browserPhonePlatform(platform.isAndroid);
+      return new MobileStorageService({
+        phone,
+        platform,
+        downloads: downloadedTracks,
+        access: cloudAccess(async (url, headers) => JSON.parse(await phone.http.getText(url, headers))),
+        logger: inject('loggerService'),
+        status: downloadStatus(),
+        onLine: () => inject('dbReadyService').onLine,
+      });
+    },
     userCrudFacade: () => new MemoryUserCrudFacade(),
     // The user service stands on the online monitor, which starts probing on first use.
     userService: () => (inject('dbReadyService'), new MemoryUserService()),
@@ -237,7 +275,8 @@ export function interfaceFactories(): Factories {
         isDevelopment: !deployment?.production,
         user$: user.userState$.pipe(map((s) => s.user)),
         userId$: user.userId$,
-        onLine$: browserOnLine$(window),
+        // null until the first probe answers: offline for analytics
+        onLine$: inject('dbReadyService').onLine$.pipe(map((online) => online === true)),
         version: () => String((inject('settingsService') as { version?: string }).version ?? ''),
         homeDir: () => homeDir,
       });
@@ -302,10 +341,10 @@ export function interfaceFactories(): Factories {
         trackUploadStatusService: inject('trackUploadStatusService'),
         artworkUploadArtQueueService: inject('artworkUploadArtQueueService'),
         trackDownloadedService: inject('trackDownloadedService'),
-        artworkFiles: new MemoryArtworkFiles(),
+        artworkFiles: inject('fileStorageService'),
         trackListService: inject('trackListService'),
         settings: inject('settingsFacade'),
-        files: new MemoryTrackFiles(inject('platformService')),
+        files: inject('fileStorageService'),
       }),
     trackListService: () => new TrackListService(),
     trackHelperService: () =>
@@ -430,6 +469,52 @@ export function interfaceFactories(): Factories {
     unifiedPlaylistService: () => new UnifiedPlaylistService(),
   };
 }
+
+/** The platform's flags now, read when asked (they are known once the platform has started). */
+function pick(platform: PlatformService) {
+  return {
+    get isDesktop() {
+      return platform.isDesktop;
+    },
+    get isWindows() {
+      return platform.isWindows;
+    },
+    get isMac() {
+      return platform.isMac;
+    },
+    get isLinux() {
+      return platform.isLinux;
+    },
+    get deviceId() {
+      return platform.deviceId;
+    },
+  };
+}
+
+/** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */
+function cloudAccess(fetchJson: (url: string, headers: Record<string, string>) => Promise<unknown>) {
+  return new CloudAccess({
+    hosts: readCloudHosts(bootSetting('VAKO_CLOUD_HOSTS')),
+    fetchJson,
+    tokens: {
+      [CLOUD.GOOGLE_DRIVE]: new MemoryCloudTokenService(CLOUD.GOOGLE_DRIVE),
+      [CLOUD.DROP_BOX]: new MemoryCloudTokenService(CLOUD.DROP_BOX),
+      [CLOUD.ONEDRIVE]: new MemoryCloudTokenService(CLOUD.ONEDRIVE),
+    },
+  });
+}
+
+/** Asked only when a track's copy is looked up: the records need the local database, which starts later. */
+const downloadedTracks = { getByTrackId: (id: string) => inject('trackDownloadedService').getByTrackId(id) };
+
+let sharedDownloadStatus: MemoryDownloadStatus | undefined;
+const downloadStatus = () => (sharedDownloadStatus ??= new MemoryDownloadStatus());
+
+/** The signed-in user's cloud drive, from the user record's `cloudStorage`. */
+const cloudStorage$ = () =>
+  inject('userCrudFacade').userState$.pipe(
+    map((s) => (typeof s.user.cloudStorage === 'string' ? s.user.cloudStorage : null)),
+  );
 
 function connectivityProbe(): ConnectivityProbe {
   const { testConnectUrlDefault, testConnectUrlBackup } = readBootDeployment();

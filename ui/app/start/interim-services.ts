@@ -163,18 +163,31 @@ export class MemoryAnalyticsHttp implements AnalyticsHttpPort {
   }
 }
 
-/** Until the online monitor lands: the browser's own online flag. */
-export function browserOnLine$(
-  scope: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: Navigator },
-) {
-  return new Observable<boolean>((subscriber) => {
-    const report = () => subscriber.next(scope.navigator.onLine);
-    report();
-    scope.addEventListener('online', report);
-    scope.addEventListener('offline', report);
-    return () => {
-      scope.removeEventListener('online', report);
-      scope.removeEventListener('offline', report);
-    };
-  });
+/** Until the cloud drives' token services land: no drive is connected, so there is no token to send or renew. */
+export class MemoryCloudTokenService {
+  constructor(private readonly provider: string) {}
+  async getHttpHeaders(): Promise<Record<string, string>> {
+    throw new Error(`${this.provider} is not connected in this build`);
+  }
+  async refreshToken(): Promise<never> {
+    throw new Error(`${this.provider} is not connected in this build`);
+  }
+}
+
+/** Until the download status service lands: the artwork progress is kept here and shown nowhere. */
+export class MemoryDownloadStatus {
+  readonly artwork: { remaining: number | null; name: string | null; total: number | null } = {
+    remaining: null,
+    name: null,
+    total: null,
+  };
+  setDownloadArtworksRemaining(value: number | null): void {
+    this.artwork.remaining = value;
+  }
+  setDownloadArtworkName(value: string | null): void {
+    this.artwork.name = value;
+  }
+  setDownloadArtworksTotal(value: number | null): void {
+    this.artwork.total = value;
+  }
 }
