@@ -16,19 +16,18 @@ import type { HostBridge } from './host-bridge';
 import type { LoggerService } from './platform/logger-service';
 import type { PlatformService } from './platform/platform-service';
 import type { UpdaterService } from './platform/updater-service';
+import type { SettingsService } from './settings/settings-service';
 import type { GlobalErrorHandler } from './start/global-error-handler';
+import type { OidcSignIn } from './user/oidc-sign-in';
+import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
+import type { UserService } from './user/user-service';
 import type {
   AsyncInitPort,
   FileStoragePort,
   InitPort,
   PhoneChromePort,
   PhoneDeepLinksPort,
-  SettingsServicePort,
   SideMenuPort,
-  SignInClient,
-  UserAuthPort,
-  UserCrudPort,
-  UserServicePort,
 } from './start/service-ports';
 import type { PageRouter } from './root/page-router';
 import type { FolderCrudFacade } from './store/folder-facade';
@@ -78,16 +77,16 @@ export interface Services {
   dbReadyService: DbReadyService;
   azureService: AzureService;
   signInSession: SignInSession;
-  userAuthFacade: UserAuthPort;
+  userAuthFacade: UserAuthFacade;
   // services the shell starts, reached through the part of them it calls
   fileStorageService: FileStoragePort;
-  userCrudFacade: UserCrudPort;
-  userService: UserServicePort;
-  settingsService: SettingsServicePort;
+  userCrudFacade: UserCrudFacade;
+  userService: UserService;
+  settingsService: SettingsService;
   autoExportService: AsyncInitPort;
   analyticsService: InitPort;
   progressInitService: InitPort;
-  signInClient: SignInClient;
+  signInClient: OidcSignIn;
   sideMenu: SideMenuPort;
   /** Phones only; undefined elsewhere. */
   phoneChrome: PhoneChromePort | undefined;
