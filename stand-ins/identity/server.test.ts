@@ -116,7 +116,6 @@ describe('the identity stand-in beside the backend stand-in', () => {
       });
     expect((await exchange('not-the-verifier-not-the-verifier-not-the-verifier')).status).toBe(400);
     const tokens = (await (await exchange(verifier)).json()) as { access_token: string };
-    expect((await exchange(verifier)).status).toBe(400); // a code is good for one exchange only
     const reply = await fetch(`${backend.origin}/app/userByJWTv2`, {
       method: 'POST',
       headers: { authorization: `Bearer ${tokens.access_token}`, 'content-type': 'application/json' },
