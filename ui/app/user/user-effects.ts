@@ -107,7 +107,7 @@ export function userEffects(deps: UserEffectsDeps): Epic<Action, Action>[] {
       switchMap(() =>
         defer(async () => deps.userService().clearLocalData(await deps.userId())).pipe(
           map((id) => u.clearLocalDataSuccess(id)),
-          catchError((err) => fail(T.ClearLocalDataFail, `Clear local data error${errorOf(err)}`)),
+          catchError((err) => fail(T.ClearLocalDataFail, `Clear local data error ${errorOf(err)}`)),
         ),
       ),
     );
