@@ -39,17 +39,22 @@ if (!existsSync(join(configDir, 'deployment.json')) && !process.env.VAKO_API_URL
   const { localDeployment } = await import('../stand-ins/local-deployment.mjs');
   for (const [k, v] of Object.entries(localDeployment)) process.env[k] ??= v;
   console.error("No deployment configured: using the local stand-ins' settings");
-  // The stand-in backend runs beside the host; its IPC channel closes when this process ends, however it ends,
-  // and the backend then stops.
-  const backend = fork(join(root, 'stand-ins', 'backend', 'main.ts'), [], {
-    cwd: root,
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-  });
-  backend.on('exit', (code, signal) => {
-    if (code !== 0 && signal !== 'SIGTERM') console.error(`The stand-in backend stopped (${signal ?? code})`);
-  });
-  process.on('exit', () => backend.kill());
+  // The stand-in backend and identity provider run beside the host; their IPC channels close when this process
+  // ends, however it ends, and they then stop.
+  for (const [name, what] of [
+    ['backend', 'backend'],
+    ['identity', 'identity provider'],
+  ]) {
+    const child = fork(join(root, 'stand-ins', name, 'main.ts'), [], {
+      cwd: root,
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    });
+    child.on('exit', (code, signal) => {
+      if (code !== 0 && signal !== 'SIGTERM') console.error(`The stand-in ${what} stopped (${signal ?? code})`);
+    });
+    process.on('exit', () => child.kill());
+  }
 }
 
 process.chdir(root);

@@ -62,6 +62,8 @@ export interface CloudSyncService {
   uploadArtworks(items: unknown[]): Promise<unknown> | void;
   uploadArtworksByZip(items: unknown[]): Promise<unknown> | void;
   markTrackIDsToDeleteAndDestroyStreams(trackIDs: string[]): Promise<unknown> | void;
+  /** Rebuilds the current provider's client with the mirror's token. */
+  updateToken?(): Promise<unknown> | void;
 }
 
 export interface CloudQueueService {
@@ -69,6 +71,8 @@ export interface CloudQueueService {
   clearAllQueues(): void;
   clearTrackUploadQueue(): void;
   clearArtworkUploadQueue(): void;
+  /** Aborts every upload request still waiting for its answer. */
+  abortPendingRequests?(): void;
   /** Destroys every running upload read stream. */
   destroyReadableStreams(): void;
   /** Drops the waiting items and tells the page by how many its counters fall. */

@@ -18,7 +18,7 @@ const handshake = {
 
 function setup(link = '') {
   const logs: string[] = [];
-  const registry = new ChannelRegistry((l) => logs.push(l));
+  const registry = new ChannelRegistry((l) => logs.push(l), { asBuilt: true });
   const mirror = createSettingsMirror();
   mirror.deeplinkingUrl = link;
   const sent: Array<[string, string, unknown]> = [];
@@ -37,7 +37,9 @@ function setup(link = '') {
       cpusCount: () => 4,
       isDev: false,
     },
+    cloudSyncService: { init: async () => undefined, updateToken: () => journal.push('update token') } as never,
     cloudQueueService: {
+      abortPendingRequests: () => journal.push('abort requests'),
       destroyReadableStreams: () => journal.push('destroy streams'),
       clearWaitToUploadQueues: () => journal.push('clear waiting'),
     } as never,
@@ -93,8 +95,40 @@ describe('settings router', () => {
     registry.notify(SETTINGS.UPDATE_SETTINGS, [{ isPausedUpload: true, isOnline: false, checkForUpdates: false }]);
     expect(mirror).toMatchObject({ isPausedUpload: true, isOnline: false, checkForUpdates: false });
     expect(mirror.extra).toEqual({ userEnableLogs: true, workersCount: 2 });
-    expect(journal).toEqual(['destroy streams', 'destroy streams', 'clear waiting']);
+    expect(journal).toEqual(['destroy streams', 'abort requests', 'destroy streams', 'clear waiting']);
   });
+
+  it('stops the uploads on every update that carries offline, and rebuilds the client once the provider is known', async () => {
+    const { registry, journal, flush } = setup();
+    registry.notify(SETTINGS.UPDATE_SETTINGS, [{ isOnline: false }]);
+    registry.notify(SETTINGS.UPDATE_SETTINGS, [{ isOnline: false }]);
+    registry.notify(SETTINGS.INIT_SETTINGS, [{ ...handshake, CLOUD: { DROP_BOX: 'Dropbox' } }]);
+    registry.notify(SETTINGS.UPDATE_SETTINGS, [{ dropboxToken: 'new' }]);
+    await flush();
+    expect(journal).toEqual([
+      ...['abort requests', 'destroy streams', 'clear waiting'],
+      ...['abort requests', 'destroy streams', 'clear waiting'],
+      'update token',
+    ]);
+  });
+
+  it.each([SETTINGS.UPDATE_SETTINGS, SETTINGS.INIT_SETTINGS])(
+    'refuses prototype names in %s with a log line and keeps the other fields',
+    async (channel) => {
+      const { registry, mirror, logs, flush } = setup();
+      const raw = JSON.parse(
+        '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "prototype": 1, "checkForUpdates": true}',
+      );
+      registry.notify(channel, [raw]);
+      await flush();
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.getPrototypeOf(mirror)).toBeNull();
+      expect(Object.getPrototypeOf(mirror.extra)).toBeNull();
+      expect(Object.keys(mirror.extra)).toEqual([]);
+      expect(mirror.checkForUpdates).toBe(true);
+      expect(logs).toContainEqual(`${channel}: refused the field(s) __proto__, constructor, prototype`);
+    },
+  );
 
   it.each([
     ['', 'token-not-found'],

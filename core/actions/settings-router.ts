@@ -3,7 +3,12 @@
 // current; the stop requests set their flags.
 import { join } from 'node:path';
 import { LIBRARY_FOLDER_NAME } from '../../common/library-folder';
-import type { HostInitSettings, HostSettingsUpdate, SystemEnvironment } from '../../common/host-settings';
+import {
+  REFUSED_FIELDS,
+  type HostInitSettings,
+  type HostSettingsUpdate,
+  type SystemEnvironment,
+} from '../../common/host-settings';
 import { cleanDeepLink, getTokenFromDeepLink } from '../services/settings/settings-mirror';
 import { CHANNEL_TYPES, PAGE_CHANNELS } from './channel-types';
 import type { SendAction } from './host-events';
@@ -78,7 +83,13 @@ export function createSettingActionService(deps: SettingsRouterDeps) {
     };
   }
 
+  /** Names that would reach a prototype are never stored; the log names them (names only, never values). */
+  function reportRefused(channel: string, record: { refusedFields?: string[] }) {
+    if (record.refusedFields?.length) log(`${channel}: refused the field(s) ${record.refusedFields.join(', ')}`);
+  }
+
   async function handshake(record: HostInitSettings) {
+    reportRefused(SETTINGS.INIT_SETTINGS, record);
     mirror.init = true;
     const target = mirror as unknown as Record<string, unknown>;
     for (const field of HANDSHAKE_FIELDS) target[field] = record[field];
@@ -95,17 +106,28 @@ export function createSettingActionService(deps: SettingsRouterDeps) {
   }
 
   function update(record: HostSettingsUpdate) {
+    reportRefused(SETTINGS.UPDATE_SETTINGS, record);
     const target = mirror as unknown as Record<string, unknown>;
     for (const [field, value] of Object.entries(record)) {
+      if (field === 'refusedFields' || REFUSED_FIELDS.includes(field)) continue;
       if (field === 'isPausedUpload' && value === true && mirror.isPausedUpload === false) {
         deps.cloudQueueService?.destroyReadableStreams();
       }
       if (field === 'isOnline' && value === false && deps.cloudQueueService) {
+        deps.cloudQueueService.abortPendingRequests?.();
         deps.cloudQueueService.destroyReadableStreams();
         deps.cloudQueueService.clearWaitToUploadQueues();
       }
       if (MIRRORED.has(field)) target[field] = field === 'isOnline' ? value === true : value;
       else mirror.extra[field] = value;
+    }
+    if (mirror.cloudStorage && mirror.CLOUD && deps.cloudSyncService?.updateToken) {
+      const { cloudSyncService } = deps;
+      Promise.resolve()
+        .then(() => cloudSyncService.updateToken?.())
+        .catch((err: unknown) =>
+        log(`rebuilding the cloud client failed: ${describeError(err)}`),
+      );
     }
   }
 

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import localDeployment from '../local-deployment.json';
+import { tokenVerifier } from '../identity/verify';
 import { startBackend } from './server';
 
 const api = new URL(localDeployment.VAKO_API_URL);
@@ -14,6 +15,8 @@ const backend = await startBackend({
   file: join(dataDir, 'backend.sqlite'),
   host: api.hostname,
   port: Number(api.port),
+  // Callers sign in at the identity stand-in.
+  verifyToken: tokenVerifier(new URL(localDeployment.VAKO_OIDC_AUTHORITY).origin, localDeployment.VAKO_OIDC_CLIENT_ID),
   log: (line) => console.error(line),
 });
 console.error(`stand-in backend listening on ${backend.origin}`);

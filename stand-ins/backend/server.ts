@@ -100,6 +100,8 @@ function userReply(user: UserRow): Row {
     azureId: user.azureId,
     longID: user.longID,
     email: user.email,
+    username: user.email,
+    isVerified: user.verified,
     createdAt: user.createdAt,
     updatedAt: user.updatedAt,
     lastSync: fields.lastSync ?? null,

@@ -42,6 +42,7 @@ export interface UserRow {
   azureId: string;
   longID: string;
   email: string;
+  verified: boolean;
   fields: Row;
   createdAt: string;
   updatedAt: string;
@@ -84,6 +85,7 @@ export function openStore(file: string) {
           azureId: r.azureId as string,
           longID: r.longID as string,
           email: r.email as string,
+          verified: r.verified === 1,
           fields: JSON.parse(r.fields as string) as Row,
           createdAt: r.createdAt as string,
           updatedAt: r.updatedAt as string,

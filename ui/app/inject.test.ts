@@ -9,6 +9,7 @@ import {
   UnknownServiceError,
 } from './inject';
 import { interfaceFactories } from './start/editions';
+import localDeployment from '../../stand-ins/local-deployment.json';
 
 afterEach(() => resetInjectorForTests());
 
@@ -26,6 +27,7 @@ it('names an unregistered service in its error', () => {
 });
 
 it('resolves the host-event names that are registered and nothing else', () => {
+  (globalThis as { __VAKO_BOOT__?: unknown }).__VAKO_BOOT__ = { deployment: localDeployment };
   registerAll(interfaceFactories());
   expect(injectByName('deepLinkService')).toBe(inject('deepLinkService'));
   expect(injectByName('exportHelperService')).toBeUndefined();

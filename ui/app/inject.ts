@@ -34,18 +34,12 @@ import type {
 import type { StateProgressService } from './progress/state-progress-service';
 import type { PlaylistCreatorPort, ShortcutsPlayerPort } from './shortcuts/shortcuts-ports';
 import type { ShortcutsService } from './shortcuts/shortcuts-service';
+import type { SettingsService } from './settings/settings-service';
 import type { GlobalErrorHandler } from './start/global-error-handler';
-import type {
-  AsyncInitPort,
-  PhoneChromePort,
-  PhoneDeepLinksPort,
-  SettingsServicePort,
-  SideMenuPort,
-  SignInClient,
-  UserAuthPort,
-  UserCrudPort,
-  UserServicePort,
-} from './start/service-ports';
+import type { OidcSignIn } from './user/oidc-sign-in';
+import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
+import type { UserService } from './user/user-service';
+import type { AsyncInitPort, PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
 import type { PageRouter } from './root/page-router';
 import type { FolderCrudFacade } from './store/folder-facade';
 import type { ExportSettingsFacade } from './store/export-settings-facade';
@@ -102,20 +96,20 @@ export interface Services {
   dbReadyService: DbReadyService;
   azureService: AzureService;
   signInSession: SignInSession;
-  userAuthFacade: UserAuthPort;
+  userAuthFacade: UserAuthFacade;
   // files on this device: the facade and its two variants
   desktopStorageService: DesktopStorageService;
   fileStorageDesktopService: DesktopStorageService;
   mobileStorageService: MobileStorageService;
   // services the shell starts, reached through the part of them it calls
   fileStorageService: FileStorageService;
-  userCrudFacade: UserCrudPort;
-  userService: UserServicePort;
-  settingsService: SettingsServicePort;
+  userCrudFacade: UserCrudFacade;
+  userService: UserService;
+  settingsService: SettingsService;
   autoExportService: AsyncInitPort;
   analyticsService: AnalyticsService;
   progressInitService: ProgressInitService;
-  signInClient: SignInClient;
+  signInClient: OidcSignIn;
   sideMenu: SideMenuPort;
   /** Phones only; undefined elsewhere. */
   phoneChrome: PhoneChromePort | undefined;

@@ -43,8 +43,12 @@ export interface SettingsMirror {
   readonly extra: Record<string, unknown>;
 }
 
+/**
+ * The mirror has no prototype, so no field name a page sends can reach Object.prototype through it; the router
+ * refuses `__proto__`, `constructor` and `prototype` before they get here.
+ */
 export function createSettingsMirror(options: { isDev?: boolean } = {}): SettingsMirror {
-  return {
+  return Object.assign(Object.create(null) as SettingsMirror, {
     init: false,
     isPageReady$: new BehaviorSubject(false),
     version: undefined,
@@ -73,7 +77,7 @@ export function createSettingsMirror(options: { isDev?: boolean } = {}): Setting
     dropboxBatchTracksToUpload: 4,
     dropboxBatchArtworksToUpload: 4,
     extra: Object.create(null) as Record<string, unknown>,
-  };
+  } satisfies SettingsMirror);
 }
 
 /** The token of the pending link: the text after its first `token=`, trailing dots removed; else "token-not-found". */

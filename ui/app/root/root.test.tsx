@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,8 +11,10 @@ import { settingsActions } from '../store/settings-actions';
 import { createDefaultSettings } from '../store/settings-record';
 import { frameClass } from './AppRoot';
 import { createRootRoutes } from './routes';
+import localDeployment from '../../../stand-ins/local-deployment.json';
 
 function start(address: string) {
+  (globalThis as { __VAKO_BOOT__?: unknown }).__VAKO_BOOT__ = { deployment: localDeployment };
   registerAll(interfaceFactories());
   // Offline and never started: these cases are about routing, not the network.
   const probe = { check: async () => false };

@@ -32,7 +32,7 @@ import { FOLDERS_FEATURE_KEY, foldersReducer } from '../store/folder-slice';
 import { createSettingsFacade } from '../store/settings-facade';
 import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
-import { firstValueFrom, map, take, type Observable } from 'rxjs';
+import { defer, firstValueFrom, map, take, type Observable } from 'rxjs';
 import { ENV } from '../../library/constants/config';
 import { BridgePipelineHost } from '../progress/bridge-pipeline-host';
 import {
@@ -89,15 +89,22 @@ import {
   MemorySelectiveSyncService,
   MemoryCloudTokenService,
   MemoryDownloadStatus,
-  MemorySettingsService,
   MemorySideMenu,
-  MemorySignInClient,
-  MemorySignInSession,
-  MemoryUserAuthFacade,
-  MemoryUserCrudFacade,
-  MemoryUserService,
   noAsyncInit,
 } from './interim-services';
+import { FORWARD_PATH } from '../backend/http-client';
+import { SettingsService } from '../settings/settings-service';
+import { createEnvRecords } from '../../library/constants/config';
+import { createEncryptionService } from '../../library/encryption-service';
+import { EncryptedLocalStorage } from '../user/encrypted-local-storage';
+import { OidcSignIn } from '../user/oidc-sign-in';
+import { userEffects } from '../user/user-effects';
+import { UserAuthFacade, UserCrudFacade, type UserStore } from '../user/user-facade';
+import { USER_FEATURE_KEY, userReducer } from '../user/user-slice';
+import { UserService } from '../user/user-service';
+import { APP_VERSION } from '../app-version';
+import { Subject } from 'rxjs';
+import type { Action } from '@reduxjs/toolkit';
 
 /** An optional setting of the deployment record the host wrote into the page; undefined when it is absent. */
 function bootSetting(name: string): string | undefined {
@@ -107,6 +114,12 @@ function bootSetting(name: string): string | undefined {
 }
 
 export function interfaceFactories(): Factories {
+  // Every action the store sees, for the user facade's waits.
+  const storeActions = new Subject<Action>();
+  // The logger reads the user slice, so the store reaches it only once made.
+  const storeLogger = {
+    logError: (...args: Parameters<LoggerService['logError']>) => inject('loggerService').logError(...args),
+  };
   return {
     store: () =>
       createAppStore({
@@ -115,15 +128,29 @@ export function interfaceFactories(): Factories {
           back: () => inject('pageRouter').navigate(-1),
         },
         toasts: inject('toastService'),
-        logger: inject('loggerService'),
-        slices: { [FOLDERS_FEATURE_KEY]: foldersReducer, [EXPORT_FEATURE_KEY]: exportReducer },
+        logger: storeLogger,
+        slices: {
+          [FOLDERS_FEATURE_KEY]: foldersReducer,
+          [EXPORT_FEATURE_KEY]: exportReducer,
+          [USER_FEATURE_KEY]: userReducer,
+        },
         effects: [
-          folderEffects({ folders: () => inject('folderService'), logger: inject('loggerService') }),
+          folderEffects({ folders: () => inject('folderService'), logger: storeLogger }),
           exportEffects({
             service: () =>
               new ExportSettingsService(inject('dBLocalService'), new BridgeDefaultExportPath(inject('bridgeClient'))),
             toasts: inject('toastService'),
             onError: (error) => void inject('globalErrorHandler').handleError(error),
+          }),
+          ...userEffects({
+            userService: () => inject('userService'),
+            azure: () => inject('azureService'),
+            user: () => currentUser(inject('userCrudFacade')),
+            userId: () => firstValueFrom(inject('userCrudFacade').userId$),
+            analytics: () => inject('analyticsService'),
+            desktopVersion: () => APP_VERSION,
+            isPhone: () => inject('platformService').isMobile,
+            actions: storeActions,
           }),
         ],
       }),
@@ -175,7 +202,8 @@ export function interfaceFactories(): Factories {
     loggerService: () =>
       new LoggerService({
         host: () => (inject('platformService').isDesktop ? inject('bridgeClient') : undefined),
-        enableLogs$: inject('userCrudFacade').userState$.pipe(map((s) => s.user.enableLogs === true)),
+        // Read on first use: the store, which the user facade stands on, needs the logger first.
+        enableLogs$: defer(() => inject('userCrudFacade').userEnableLogs$).pipe(map((on) => on === true)),
       }),
     updaterService: () =>
       new UpdaterService({
@@ -213,8 +241,8 @@ export function interfaceFactories(): Factories {
         checkConnection: () => probe.check(),
       });
     },
-    signInSession: () => new MemorySignInSession(),
-    userAuthFacade: () => new MemoryUserAuthFacade(inject('userCrudFacade')),
+    signInSession: () => inject('signInClient'),
+    userAuthFacade: () => new UserAuthFacade(inject('store')),
     fileStorageService: () =>
       new FileStorageService({
         platform: inject('platformService'),
@@ -251,10 +279,46 @@ export function interfaceFactories(): Factories {
         onLine: () => inject('dbReadyService').onLine,
       });
     },
-    userCrudFacade: () => new MemoryUserCrudFacade(),
-    // The user service stands on the online monitor, which starts probing on first use.
-    userService: () => (inject('dbReadyService'), new MemoryUserService()),
-    settingsService: () => new MemorySettingsService(inject('settingsFacade')),
+    userCrudFacade: () =>
+      new UserCrudFacade({ store: () => inject('store') as unknown as UserStore, actions$: storeActions }),
+    userService: () => {
+      // The user service stands on the online monitor, which starts probing on first use.
+      const monitor = inject('dbReadyService');
+      const toasts = inject('toastService');
+      return new UserService({
+        db: inject('dBLocalService'),
+        storage: new LocalStorageHelper(),
+        encryption: createEncryptionService(readBootDeployment()),
+        azure: inject('azureService'),
+        isOffline: () => monitor.onLine === false,
+        clearLists: [
+          () => inject('trackService').clearLocalTracks(),
+          () => inject('folderService').clearLocalFolders(),
+        ],
+        toasts,
+        logoutUser: () => inject('userAuthFacade').logoutUser(),
+      });
+    },
+    settingsService: () => {
+      const platform = inject('platformService');
+      const bridge = () => inject('bridgeClient');
+      return new SettingsService({
+        facade: inject('settingsFacade'),
+        user: inject('userCrudFacade'),
+        db: inject('dBLocalService'),
+        host: () =>
+          platform.isDesktop
+            ? {
+                notice: (channel: 'settings-init' | 'settings-update', record: never) =>
+                  bridge().notice(channel, record),
+                initCloudDrives: () => bridge().request('settings-init-cloud-drives'),
+              }
+            : undefined,
+        onLine$: inject('dbReadyService').onLine$,
+        env: createEnvRecords(readBootDeployment()),
+        version: APP_VERSION,
+      });
+    },
     autoExportService: () => noAsyncInit,
     analyticsService: () => {
       let deployment: { production: boolean; amplitudeApiKey: string } | null = null;
@@ -292,7 +356,19 @@ export function interfaceFactories(): Factories {
         sync: inject('syncProgressService'),
         upload: inject('uploadProgressService'),
       }),
-    signInClient: () => new MemorySignInClient(),
+    signInClient: () => {
+      const deployment = readBootDeployment();
+      const platform = inject('platformService');
+      return new OidcSignIn({
+        authority: deployment.loginLink,
+        clientId: deployment.clientId,
+        redirectUri: deployment.loginSucccessUrl,
+        http: inject('httpClient'),
+        storage: new EncryptedLocalStorage(createEncryptionService(deployment)),
+        viaHost: (url) => (platform.isDesktop ? `${FORWARD_PATH}?to=${encodeURIComponent(url)}` : url),
+        openExternal: (url) => inject('bridgeClient').notice('additional-open-external', url),
+      });
+    },
     sideMenu: () => new MemorySideMenu(),
     phoneChrome: () => undefined,
     phoneDeepLinks: () => undefined,

@@ -1,0 +1,182 @@
+// The stand-in identity provider: OpenID Connect with the authorisation-code flow and PKCE (S256, required) for
+// the program's one client, a sign-in page with registration over the shared account store, and the success
+// page the provider's answer lands on, which hands the answer back to the program as a `rududur` link.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import { exportJWK, generateKeyPair } from 'jose';
+import { AccountError, openAccounts, type Account, type AccountStore } from './accounts';
+import { errorPage, signedInPage, signInPage } from './pages';
+
+export const REDIRECT_LINK = 'rududur://auth/sign-in';
+const ANSWER_PARAMS = ['code', 'state', 'iss', 'error', 'error_description'];
+const MAX_FORM = 16 * 1024;
+
+export interface IdentityOptions {
+  /** The SQLite file shared with the stand-in backend. */
+  file: string;
+  /** The provider's address (an origin, "http://127.0.0.1:41741"). */
+  issuer: string;
+  host?: string;
+  port?: number;
+  clientId: string;
+  /** The success page's address, which the provider sends its answer to. */
+  redirectUri: string;
+  /** A new account was registered (the backend makes its user). */
+  onRegister?: (account: Account) => void;
+  log?: (line: string) => void;
+}
+
+export interface StandInIdentity {
+  readonly origin: string;
+  readonly accounts: AccountStore;
+  close(): Promise<void>;
+}
+
+function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => {
+      text += c;
+      if (text.length > MAX_FORM) req.destroy(new Error('form too large'));
+    });
+    req.on('end', () => resolve(new URLSearchParams(text)));
+    req.on('error', reject);
+  });
+}
+
+const html = (res: ServerResponse, status: number, body: string) => {
+  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(body);
+};
+
+/** The provider's answer as the program's link, and as a code (the answer's query in Base64url). */
+export function answerLink(query: URLSearchParams): { link: string; code: string } {
+  const kept = new URLSearchParams();
+  for (const name of ANSWER_PARAMS) {
+    const value = query.get(name);
+    if (value !== null) kept.set(name, value);
+  }
+  const text = kept.toString();
+  return { link: `${REDIRECT_LINK}?${text}`, code: Buffer.from(text, 'utf8').toString('base64url') };
+}
+
+export async function startIdentity(options: IdentityOptions): Promise<StandInIdentity> {
+  const log = options.log ?? (() => undefined);
+  const accounts = openAccounts(options.file);
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+  const key = { ...(await exportJWK(privateKey)), kid: 'stand-in-1', use: 'sig', alg: 'RS256' };
+
+  const configuration: Configuration = {
+    clients: [
+      {
+        client_id: options.clientId,
+        application_type: 'native', // a desktop program: a loopback http address may receive the answer
+        redirect_uris: [options.redirectUri],
+        response_types: ['code'],
+        grant_types: ['authorization_code', 'refresh_token'],
+        token_endpoint_auth_method: 'none',
+      },
+    ],
+    jwks: { keys: [key as never] },
+    cookies: { keys: [randomBytes(32).toString('hex')] },
+    pkce: { required: () => true },
+    claims: { openid: ['sub'], email: ['email', 'email_verified'], profile: ['name'] },
+    // The backend reads the e-mail from the id token.
+    conformIdTokenClaims: false,
+    features: { devInteractions: { enabled: false } },
+    interactions: { url: (_ctx: KoaContextWithOIDC, interaction) => `/interaction/${interaction.uid}` },
+    findAccount: async (_ctx, sub) => {
+      const account = accounts.byEmail(sub);
+      if (!account) return undefined;
+      return {
+        accountId: sub,
+        claims: async () => ({ sub, email: account.email, email_verified: true, name: account.name }),
+      };
+    },
+  };
+  const provider = new Provider(options.issuer, configuration);
+  provider.on('server_error', (_ctx, err) => log(`identity stand-in: ${err.message}`));
+  const callback = provider.callback();
+
+  /** The program is the provider's own client: its consent is given at once. */
+  async function consent(req: IncomingMessage, res: ServerResponse) {
+    const interaction = await provider.interactionDetails(req, res);
+    const { details } = interaction.prompt as { details: Record<string, unknown> };
+    const grant = interaction.grantId
+      ? ((await provider.Grant.find(interaction.grantId)) ?? null)
+      : new provider.Grant({
+          accountId: interaction.session!.accountId,
+          clientId: String(interaction.params.client_id),
+        });
+    if (!grant) throw new Error('the grant of this sign-in is gone');
+    if (Array.isArray(details.missingOIDCScope)) grant.addOIDCScope(details.missingOIDCScope.join(' '));
+    if (Array.isArray(details.missingOIDCClaims)) grant.addOIDCClaims(details.missingOIDCClaims as string[]);
+    const grantId = await grant.save();
+    await provider.interactionFinished(req, res, { consent: { grantId } }, { mergeWithLastSubmission: true });
+  }
+
+  async function interaction(req: IncomingMessage, res: ServerResponse, uid: string, step: string) {
+    const details = await provider.interactionDetails(req, res);
+    if (details.uid !== uid) return html(res, 400, errorPage('This sign-in has expired. Please start again.'));
+    if (req.method === 'GET') {
+      if (details.prompt.name === 'consent') return consent(req, res);
+      return html(res, 200, signInPage(uid));
+    }
+    const form = await readForm(req);
+    let account: Account | null = null;
+    try {
+      if (step === 'register') {
+        account = accounts.register(form.get('email') ?? '', form.get('name') ?? '', form.get('password') ?? '');
+        options.onRegister?.(account);
+      } else account = accounts.check(form.get('email') ?? '', form.get('password') ?? '');
+    } catch (err) {
+      if (!(err instanceof AccountError)) throw err;
+      return html(res, 400, signInPage(uid, err.message));
+    }
+    if (!account) return html(res, 401, signInPage(uid, 'The e-mail or the password is not right.'));
+    await provider.interactionFinished(
+      req,
+      res,
+      { login: { accountId: account.email } },
+      {
+        mergeWithLastSubmission: false,
+      },
+    );
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', options.issuer);
+    const match = /^\/interaction\/([A-Za-z0-9_-]+)(?:\/(login|register))?$/.exec(url.pathname);
+    const run = async () => {
+      if (match && (req.method === 'GET' ? !match[2] : req.method === 'POST' && match[2]))
+        return interaction(req, res, match[1], match[2] ?? '');
+      if (req.method === 'GET' && url.pathname === new URL(options.redirectUri).pathname) {
+        const { link, code } = answerLink(url.searchParams);
+        return html(res, 200, signedInPage(link, code));
+      }
+      return callback(req, res);
+    };
+    run().catch((err: unknown) => {
+      log(`identity stand-in: ${req.method} ${url.pathname} failed: ${(err as Error).message}`);
+      if (!res.headersSent) html(res, 400, errorPage('This sign-in could not go on. Please start again.'));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve);
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    origin: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    accounts,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => (accounts.close(), resolve()));
+      }),
+  };
+}

@@ -1,0 +1,115 @@
+// The whole sign-in against both stand-ins: "LOGIN" opens the provider's page in the system browser (here a
+// stand-in opener that writes the address down, and a second headless page that follows it), the success page's
+// link reaches the running host as a second start, and the interface arrives at "/user" with the user stored.
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startBackend, type StandInBackend } from '../../stand-ins/backend/server';
+import { startIdentity, type StandInIdentity } from '../../stand-ins/identity/server';
+import { tokenVerifier } from '../../stand-ins/identity/verify';
+import { launchBrowser } from './support/browser';
+import { freePort, localDeployment, makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+
+const CLIENT = localDeployment.VAKO_OIDC_CLIENT_ID;
+
+describe('signing in through the system browser', () => {
+  let home: TestHome;
+  let host: RunningHost;
+  let browser: Browser;
+  let page: Page;
+  let backend: StandInBackend;
+  let identity: StandInIdentity;
+  let opened: string;
+
+  beforeAll(async () => {
+    home = await makeTestHome();
+    const [apiPort, idPort] = [await freePort(), await freePort()];
+    const issuer = `http://127.0.0.1:${idPort}`;
+    const api = `http://127.0.0.1:${apiPort}`;
+    // The system browser: an opener on PATH that writes down what it is asked to open.
+    const bin = join(home.dir, 'bin');
+    mkdirSync(bin);
+    opened = join(home.dir, 'opened.txt');
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+    Object.assign(home.env, {
+      PATH: `${bin}:${home.env.PATH}`,
+      VAKO_API_URL: `${api}/app/`,
+      VAKO_WEBSOCKET_URL: `ws://127.0.0.1:${apiPort}/app/`,
+      VAKO_PROBE_URL: `${api}/probe`,
+      VAKO_PROBE_BACKUP_URL: `${api}/probe-backup`,
+      VAKO_OIDC_AUTHORITY: `${issuer}/`,
+      VAKO_LOGIN_SUCCESS_URL: `${issuer}/signed-in`,
+    });
+    const file = join(home.dir, 'backend.sqlite');
+    backend = await startBackend({ file, port: apiPort, verifyToken: tokenVerifier(issuer, CLIENT) });
+    identity = await startIdentity({
+      file,
+      issuer,
+      port: idPort,
+      clientId: CLIENT,
+      redirectUri: `${issuer}/signed-in`,
+    });
+    identity.accounts.register('dj@example.com', 'DJ', 'password-1');
+    backend.store.createUser('dj@example.com', { name: 'DJ' });
+
+    host = startHost(home, ['--headless']);
+    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
+    browser = await launchBrowser();
+    page = await browser.newPage();
+    await page.goto(address);
+    await page.getByTestId('login').waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await identity?.close();
+    await backend?.close();
+    home?.remove();
+  });
+
+  /** A second start of the program with the link, as the operating system makes it. */
+  async function secondStart(link: string) {
+    const second = startHost(home, [link]);
+    expect(await second.exited).toBe(0);
+  }
+
+  it('signs nobody in with a link whose state this client did not issue', async () => {
+    await secondStart('rududur://auth/sign-in?code=abc&state=not-ours');
+    await host.waitForLog(/deep link handed to the interface/);
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
+  });
+
+  it('goes from LOGIN through the provider to /user, with the user stored', async () => {
+    await page.getByTestId('login').click();
+    await expect
+      .poll(() => existsSync(opened) && readFileSync(opened, 'utf8').trim(), { timeout: 15_000 })
+      .toBeTruthy();
+    const signInAddress = readFileSync(opened, 'utf8').trim().split('\n').at(-1)!;
+    expect(new URL(signInAddress).searchParams.get('code_challenge_method')).toBe('S256');
+
+    const system = await browser.newPage();
+    await system.goto(signInAddress);
+    await system.locator('input[name=email]').first().fill('dj@example.com');
+    await system.locator('input[name=password]').first().fill('password-1');
+    await Promise.all([
+      system.waitForURL(/\/signed-in\?/, { waitUntil: 'commit' }),
+      system.getByRole('button', { name: 'Sign in' }).click(),
+    ]);
+    const link = (await system.getByTestId('deep-link').getAttribute('href'))!;
+    expect(link).toMatch(/^rududur:\/\/auth\/sign-in\?code=/);
+
+    await secondStart(link);
+    await page.waitForURL(/\/user$/, { timeout: 20_000 });
+    expect(await page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\/db\/User\/\d+$/);
+    expect(host.log()).not.toContain(new URL(link).searchParams.get('code')!);
+
+    // The same link again completes nothing: the state is spent.
+    await secondStart(link);
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/user');
+  });
+});

@@ -1,0 +1,106 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEnvRecords } from '../../library/constants/config';
+import { readDeployment } from '../../library/constants/deployment';
+import localDeployment from '../../../stand-ins/local-deployment.json';
+import { createSettingsFacade } from '../store/settings-facade';
+import { settingsActions } from '../store/settings-actions';
+import { createDefaultSettings } from '../store/settings-record';
+import { createAppStore } from '../store/store';
+import { userActions } from '../user/user-actions';
+import { UserCrudFacade, type UserStore } from '../user/user-facade';
+import { USER_FEATURE_KEY, userReducer } from '../user/user-slice';
+import { SettingsService } from './settings-service';
+
+function setup() {
+  const store = createAppStore({
+    navigator: { navigate: () => undefined, back: () => undefined },
+    toasts: { createToastErr: () => ({ present: () => undefined }) },
+    logger: { logError: () => undefined },
+    slices: { [USER_FEATURE_KEY]: userReducer },
+  });
+  const user = new UserCrudFacade({
+    store: () => store as unknown as UserStore,
+    actions$: new BehaviorSubject(userActions.init()),
+    storage: { get: () => undefined } as never, // no stored user id
+  });
+  const sent: Array<[string, Record<string, unknown>]> = [];
+  const written: unknown[] = [];
+  const onLine$ = new BehaviorSubject<boolean | null>(null);
+  const service = new SettingsService({
+    facade: createSettingsFacade(store),
+    user,
+    db: { findById: async () => null, update: async (_t, e) => void written.push(e) },
+    host: () => ({ notice: (c: string, r: never) => void sent.push([c, r]), initCloudDrives: async () => true }),
+    onLine$,
+    env: createEnvRecords(readDeployment(localDeployment)),
+    version: '0.1.0',
+    log: () => undefined,
+  });
+  service.init();
+  return { store, service, sent, written, onLine$ };
+}
+
+const signedIn = (store: ReturnType<typeof setup>['store']) =>
+  store.dispatch(userActions.initSuccess({ id: '/db/User/7', enableLogs: true, dropboxToken: 'tok' }));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('settings handshake', () => {
+  it('goes out once, after a second of quiet, and only with a user id; the keys stay in the page', async () => {
+    const { store, sent, service } = setup();
+    store.dispatch(settingsActions.initSettings(createDefaultSettings('x')));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sent.filter(([c]) => c === 'settings-init')).toEqual([]); // no user id yet
+    signedIn(store);
+    service.initOnUserInited();
+    store.dispatch(settingsActions.setVolume(0.5));
+    await vi.advanceTimersByTimeAsync(900);
+    store.dispatch(settingsActions.setVolume(0.6)); // restarts the wait
+    await vi.advanceTimersByTimeAsync(900);
+    expect(sent.filter(([c]) => c === 'settings-init')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    store.dispatch(settingsActions.setVolume(0.7));
+    await vi.advanceTimersByTimeAsync(3000);
+    const handshakes = sent.filter(([c]) => c === 'settings-init').map(([, r]) => r);
+    expect(handshakes).toHaveLength(1);
+    expect(handshakes[0]).toMatchObject({ version: '0.1.0', dropboxToken: 'tok', CLOUD: { DROP_BOX: 'Dropbox' } });
+    const env = handshakes[0].ENV as Record<string, unknown>;
+    expect(env).not.toHaveProperty('cipherKey');
+    expect(env).not.toHaveProperty('encryptionKey');
+    expect(env.appRootStorageName).toBe('VAKO/');
+  });
+});
+
+describe('settings updates', () => {
+  it('follow the logging switch and the online state, 300 ms after the last change, and not the volume', async () => {
+    const { store, sent, onLine$ } = setup();
+    signedIn(store);
+    store.dispatch(settingsActions.initSettings(createDefaultSettings('/db/User/7')));
+    await vi.advanceTimersByTimeAsync(400);
+    const updates = () => sent.filter(([c]) => c === 'settings-update').map(([, r]) => r);
+    const before = updates().length;
+    store.dispatch(settingsActions.setVolume(0.2));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(updates()).toHaveLength(before);
+    store.dispatch(userActions.updateLocalUserField({ enableLogs: false }));
+    await vi.advanceTimersByTimeAsync(200);
+    onLine$.next(false); // restarts the wait
+    await vi.advanceTimersByTimeAsync(200);
+    expect(updates()).toHaveLength(before);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(updates()).toHaveLength(before + 1);
+    expect(updates().at(-1)).toMatchObject({ userEnableLogs: false, isOnline: false, dropboxToken: 'tok' });
+    expect(Object.keys(updates().at(-1)!)).toHaveLength(9);
+  });
+
+  it('writes each settings record to the table', async () => {
+    const { store, written } = setup();
+    store.dispatch(settingsActions.initSettings(createDefaultSettings('/db/User/7')));
+    store.dispatch(settingsActions.setVolume(0.3));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written).toHaveLength(2);
+    expect(written[1]).toMatchObject({ id: '/db/User/7', volume: 0.3 });
+  });
+});
