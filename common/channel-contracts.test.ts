@@ -27,7 +27,6 @@ const STILL_PENDING: Record<string, readonly string[]> = {
       ch !== FS.GET_FILE_TEMPO,
   ),
   'audio streaming': [AUDIO.START_STREAM, AUDIO.TOGGLE_BUFFERING, AUDIO.ANNOUNCE_TRACK, AUDIO.END_STREAM],
-  'audio analysis': [ANALYSIS.ADD_TRACKS, ANALYSIS.DELETE_ALL_PROCESSES],
   'cloud uploads': [
     CLOUD.UPLOAD_TRACKS,
     CLOUD.UPLOAD_ARTWORKS,

@@ -14,6 +14,7 @@ import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
 import { createUpdateService } from '../core/services/tags/update-service';
 import { createWaveformPointsService } from '../core/services/waveform/waveform-points';
+import { createAnalysisHost } from './analysis-host';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
 import { DEFAULT_PORT } from './constants';
 import { createFileStorageHost } from './file-storage-host';
@@ -272,6 +273,10 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
       importHelper: hostImport.importHelper,
       importRoutes: hostImport.routes,
       waveformRoutes: { waveformPoints: createWaveformPointsService({ musicDir: folders.music, log: log.info }) },
+      analyseService: createAnalysisHost({
+        ...{ hostDir: here, registry: bridge.registry, sendAction: hostEvents.sendAction, logger, settingsMirror },
+        ...{ musicDir: folders.music, log: log.info },
+      }),
     },
     log: log.info,
   });
