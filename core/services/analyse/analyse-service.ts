@@ -8,6 +8,7 @@ import { CHANNEL_TYPES, PAGE_CHANNELS } from '../../../common/channels';
 import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
 import type { SendAction } from '../../actions/host-events';
 import type { ChannelRegistrar } from '../../actions/registrar';
+import { DEFAULT_AUDIO_MIME_TYPES } from '../import/audio-files';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import type { AnalysisChild } from './analysis-child';
 import type { AnalyseConfig } from './analyse-track';
@@ -53,13 +54,14 @@ export function createAnalyseService(deps: AnalyseServiceDeps) {
     const env = deps.settingsMirror.ENV as Record<string, unknown> | undefined;
     const filters = deps.settingsMirror.ENV_FILTERS as Record<string, unknown> | undefined;
     const maxSize = typeof env?.maxImportFileSize === 'number' ? env.maxImportFileSize : DEFAULT_MAX_FILE_MILLIONS;
-    const mimes = Array.isArray(filters?.audioMimeTypes) ? (filters.audioMimeTypes as unknown[]) : [];
+    const list = filters?.audioMimeTypes;
+    const mimes = Array.isArray(list) && list.every((m) => typeof m === 'string') ? list : DEFAULT_AUDIO_MIME_TYPES;
     return {
       musicDir: deps.musicDir,
       libraryFolder: text(env, 'appRootStorageName', `${LIBRARY_FOLDER_NAME}/`).replace(/[\\/]+$/, ''),
       artworkFolder: text(env, 'albumArtworkStoragePath', 'Artwork/').replace(/[\\/]+$/, ''),
       maxImportFileSize: maxSize,
-      audioMimeTypes: mimes.filter((m): m is string => typeof m === 'string'),
+      audioMimeTypes: mimes,
     };
   }
 

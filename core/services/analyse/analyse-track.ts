@@ -3,7 +3,6 @@
 // and finds tempo, beat grid, key and energy. The parts done follow `analysisParts`.
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
-import { fileTypeFromFile } from 'file-type';
 import { parseFile, type IAudioMetadata } from 'music-metadata';
 import sharp from 'sharp';
 import type {
@@ -18,6 +17,7 @@ import { randomId } from '../../../common/random-ids';
 import { TRACK_FILE_ID } from '../../../common/waveform';
 import { analyseMp3 } from '../../utils/mp3-check';
 import { analyseMp4 } from '../../utils/mp4-check';
+import { contentTypeOf } from '../import/audio-files';
 import { DECODE_RATE, decodeFrames } from '../stream/decode-buffer';
 import { ARTWORK_QUALITY, ARTWORK_SIZE } from '../tags/resize-artwork';
 import { ChannelKeeper, createWaveformPointsService, pointsOfBlocks } from '../waveform/waveform-points';
@@ -60,9 +60,8 @@ async function checkedFile(job: AnalyseJob): Promise<string> {
   const info = await stat(source).catch(() => null);
   if (!info?.isFile()) throw new AnalysisError('File not found');
   if (info.size > job.config.maxImportFileSize * 1_000_000) throw new AnalysisError('Too large');
-  const type = await fileTypeFromFile(source);
-  // An unknown content type is what the list calls application/octet-stream.
-  const mime = type?.mime ?? 'application/octet-stream';
+  // Before FFmpeg sees it: a picture or a document named ".mp3" is not decoded at all.
+  const mime = await contentTypeOf(source);
   if (!job.config.audioMimeTypes.includes(mime)) throw new AnalysisError(`Not an audio file (${mime})`);
   return source;
 }

@@ -10,6 +10,7 @@ export interface BeatGridResult {
   beatgridInt: number;
 }
 
+const LOW_HZ = 150;
 const HOP = 128; // 2.9 ms at 44.1 kHz: well inside the 10 ms a grid may be off
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
@@ -29,6 +30,34 @@ export function foldBpm(bpm: number, range: [number, number] | null): number {
   while (folded < lo - 0.5) folded *= 2;
   while (folded > hi + 0.5) folded /= 2;
   return folded;
+}
+
+/**
+ * The envelope with its few highest values cut to the 98th percentile: the first sound after silence rises far
+ * above every later onset and would pull the grid's phase to itself alone.
+ */
+function clipped(env: Float32Array): Float32Array {
+  if (env.length === 0) return env;
+  const sorted = Float32Array.from(env).sort();
+  const cap = sorted[Math.floor(0.998 * (sorted.length - 1))];
+  return cap > 0 ? env.map((v) => Math.min(v, cap)) : env;
+}
+
+/**
+ * The samples below about 150 Hz (two one-pole passes): the grid is laid on the kicks and bass, not on the hats
+ * between them, whose crisp onsets would otherwise win wherever chords mask the kick's rise.
+ */
+function lowPass(samples: Float32Array, sampleRate: number): Float32Array {
+  const a = Math.exp((-2 * Math.PI * LOW_HZ) / sampleRate);
+  const out = new Float32Array(samples.length);
+  let y1 = 0;
+  let y2 = 0;
+  for (let i = 0; i < samples.length; i++) {
+    y1 = (1 - a) * samples[i] + a * y1;
+    y2 = (1 - a) * y1 + a * y2;
+    out[i] = y2;
+  }
+  return out;
 }
 
 /** The envelope value at a fractional frame, linearly interpolated. */
@@ -75,9 +104,21 @@ function fitGrid(env: Float32Array, period: number): { phase: number; period: nu
   let sxx = 0;
   for (let i = 0; i < n; i++) [sxy, sxx] = [sxy + (xs[i] - mx) * (ys[i] - my), sxx + (xs[i] - mx) ** 2];
   const slope = sxy / sxx;
-  // A fit far from the detected period followed a pattern's off-beats; keep the detector's tempo then.
+  const fitted = { phase: my - slope * mx, period: slope };
+  // A fit far from the detected period followed a pattern's off-beats, and one that meets fewer onsets than the
+  // plain grid was pulled by other sounds (chord changes): the plain grid stays then.
   if (!(Math.abs(slope / period - 1) < 0.02)) return { phase, period };
-  return { phase: my - slope * mx, period: slope };
+  return gridScore(env, fitted) > gridScore(env, { phase, period }) ? fitted : { phase, period };
+}
+
+/** The onset strength a grid meets, each beat taking the strongest frame within one frame of it. */
+function gridScore(env: Float32Array, grid: { phase: number; period: number }): number {
+  let sum = 0;
+  for (let f = grid.phase; f < env.length; f += grid.period) {
+    const i = Math.round(f);
+    sum += Math.max(env[i - 1] ?? 0, env[i] ?? 0, env[i + 1] ?? 0);
+  }
+  return sum;
 }
 
 /**
@@ -91,7 +132,7 @@ export function beatGrid(
   range: [number, number] | null,
   offset = 0,
 ): BeatGridResult {
-  const env = onsetEnvelope(samples, HOP);
+  const env = clipped(onsetEnvelope(lowPass(samples, sampleRate), HOP));
   const frameSeconds = HOP / sampleRate;
   // The grid is fitted at the detected tempo; folding changes the beat count, not where beats fall.
   const fitted = fitGrid(env, 60 / detectedBpm / frameSeconds);

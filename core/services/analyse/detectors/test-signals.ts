@@ -72,3 +72,27 @@ export function mix(...signals: Float32Array[]): Float32Array {
   for (const s of signals) for (let i = 0; i < s.length; i++) out[i] += s[i];
   return out;
 }
+
+/** A 16-bit stereo WAV file of mono samples, both channels alike. */
+export function wavBytes(samples: Float32Array, rate = RATE): Buffer {
+  const data = Buffer.alloc(samples.length * 4);
+  for (let i = 0; i < samples.length; i++) {
+    const v = Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767);
+    data.writeInt16LE(v, 4 * i);
+    data.writeInt16LE(v, 4 * i + 2);
+  }
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8, 'latin1');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20); // PCM
+  head.writeUInt16LE(2, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 4, 28);
+  head.writeUInt16LE(4, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'latin1');
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
