@@ -12,7 +12,7 @@ const path = v.pipe(
 );
 
 /** Which parts of a track to analyse; absent flags take the defaults of a first analysis. */
-export const needToAnalyseSchema = v.looseObject({
+export const needToAnalyseSchema = v.object({
   albumArt: flag,
   tempos: flag,
   positionMarks: flag,

@@ -44,13 +44,13 @@ import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-tr
 import type { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
 import type { TrackDownloadedService } from '../library/track-downloaded-service';
 import type {
-  AnalysisQueuePort,
   ArtworkUploadQueuePort,
   TrackUploadQueuePort,
 } from '../library/tracks/track-neighbours';
 import type { TrackHelperService } from '../library/tracks/track-helper-service';
 import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackService } from '../library/tracks/track-service';
+import type { TrackAnalysisService } from '../analysis/track-analysis-service';
 
 export interface Services {
   // the shell
@@ -107,7 +107,7 @@ export interface Services {
   foldersCrudFacade: FolderCrudFacade;
   // library neighbours, reached through the part the track and link services call
   trackDownloadedService: TrackDownloadedService;
-  trackAnalysisService: AnalysisQueuePort;
+  trackAnalysisService: TrackAnalysisService;
   trackUploadStatusService: TrackUploadQueuePort;
   artworkUploadArtQueueService: ArtworkUploadQueuePort;
   unifiedPlaylistService: UnifiedPlaylistPort;

@@ -45,6 +45,7 @@ import {
   MemoryTrackSources,
 } from '../../library/tracks/track-neighbours';
 import { TrackService } from '../../library/tracks/track-service';
+import { createTrackAnalysisService } from '../../analysis/desktop-analysis-wiring';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
@@ -221,7 +222,7 @@ export function interfaceFactories(): Factories {
         isWindows: () => typeof navigator !== 'undefined' && /Windows/i.test(navigator.userAgent),
       }),
     trackDownloadedService: () => new TrackDownloadedService(inject('dBLocalService')),
-    trackAnalysisService: () => new MemoryQueueService(),
+    trackAnalysisService: () => createTrackAnalysisService(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
     unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),

@@ -128,3 +128,29 @@ export class MemorySideMenu implements SideMenuPort {
 
 export const noInit = { init: () => undefined };
 export const noAsyncInit = { init: async () => undefined };
+
+/**
+ * Until the entity-utilities worker lands: the analysis queue records it builds, made in the page. The defaults
+ * are those of a first analysis; the given flags replace or add to them.
+ */
+export class MemoryAnalysisEntities {
+  async getAnalysisQueueEntities(
+    tracks: ReadonlyArray<{ trackID: string; filePath: string; downloadPath?: unknown }>,
+    flags: Record<string, unknown>,
+  ) {
+    const defaults = {
+      ...{ albumArt: true, tempos: true, positionMarks: true, excludeMetadata: false, updateArtwork: true },
+      ...{ isReanalysis: false, buildWave: true, getBpm: false, getKey: false, getEnergy: false },
+    };
+    return tracks.map((t) => ({
+      name: t.filePath.split(/[\\/]/).pop() ?? '',
+      createdAt: new Date(),
+      trackID: t.trackID,
+      filePath: t.filePath,
+      downloadPath: typeof t.downloadPath === 'string' ? t.downloadPath : '',
+      flag: 0 as const,
+      needToAnalyse: { ...defaults, ...flags },
+      playlistsData: [],
+    }));
+  }
+}

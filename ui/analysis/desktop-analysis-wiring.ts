@@ -1,0 +1,36 @@
+// The analysis queue with the services it reaches in the running interface. On the phone there is no analysis
+// pool: the hand-off is logged once and the entries wait.
+import { CHANNEL_TYPES } from '../../common/channels';
+import { detectStreamingService } from '../../common/streaming-links';
+import { inject } from '../app/inject';
+import { MemoryAnalysisEntities } from '../app/start/interim-services';
+import { TrackAnalysisService } from './track-analysis-service';
+
+export function createTrackAnalysisService(): TrackAnalysisService {
+  const settings = inject('settingsFacade');
+  let deviceId = '';
+  settings.systemEnvironment$.subscribe((env) => (deviceId = env.deviceId ?? ''));
+  let saidNoHost = false;
+  const log = (line: string) => inject('loggerService').log('analysis', 'queue', line);
+  return new TrackAnalysisService({
+    db: inject('dBLocalService'),
+    entities: new MemoryAnalysisEntities(),
+    host: {
+      analyseTracks: (tracks, options) => {
+        if (inject('platformService').isDesktop) {
+          inject('bridgeClient').notice(CHANNEL_TYPES.ANALYSIS.ADD_TRACKS, tracks, options);
+        } else if (!saidNoHost) {
+          saidNoHost = true;
+          console.warn('Track analysis runs on the desktop only');
+        }
+      },
+    },
+    settings,
+    dialogs: inject('alertService'),
+    marks: inject('positionMarkService'),
+    downloads: inject('trackDownloadedService'),
+    deviceId: () => deviceId,
+    isStreamingLink: (path) => detectStreamingService(path) !== '',
+    log,
+  });
+}
