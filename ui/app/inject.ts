@@ -43,10 +43,7 @@ import type { TempoService } from '../library/marks/tempo-service';
 import type { UnifiedPlaylistPort } from '../library/playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
 import type { TrackDownloadedService } from '../library/track-downloaded-service';
-import type {
-  ArtworkUploadQueuePort,
-  TrackUploadQueuePort,
-} from '../library/tracks/track-neighbours';
+import type { ArtworkUploadQueuePort, TrackUploadQueuePort } from '../library/tracks/track-neighbours';
 import type { TrackHelperService } from '../library/tracks/track-helper-service';
 import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackService } from '../library/tracks/track-service';
