@@ -47,6 +47,7 @@ import type { ArtworkUploadQueuePort, TrackUploadQueuePort } from '../library/tr
 import type { TrackHelperService } from '../library/tracks/track-helper-service';
 import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackService } from '../library/tracks/track-service';
+import type { ImportTrackReceiver } from '../analysis/import-track-receiver';
 import type { TrackAnalysisService } from '../analysis/track-analysis-service';
 
 export interface Services {
@@ -105,6 +106,7 @@ export interface Services {
   // library neighbours, reached through the part the track and link services call
   trackDownloadedService: TrackDownloadedService;
   trackAnalysisService: TrackAnalysisService;
+  importTrackService: ImportTrackReceiver;
   trackUploadStatusService: TrackUploadQueuePort;
   artworkUploadArtQueueService: ArtworkUploadQueuePort;
   unifiedPlaylistService: UnifiedPlaylistPort;

@@ -45,7 +45,7 @@ import {
   MemoryTrackSources,
 } from '../../library/tracks/track-neighbours';
 import { TrackService } from '../../library/tracks/track-service';
-import { createTrackAnalysisService } from '../../analysis/desktop-analysis-wiring';
+import { createImportTrackReceiver, createTrackAnalysisService } from '../../analysis/desktop-analysis-wiring';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
@@ -223,6 +223,7 @@ export function interfaceFactories(): Factories {
       }),
     trackDownloadedService: () => new TrackDownloadedService(inject('dBLocalService')),
     trackAnalysisService: () => createTrackAnalysisService(),
+    importTrackService: () => createImportTrackReceiver(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
     unifiedPlaylistService: () => new MemoryUnifiedPlaylistService(),
