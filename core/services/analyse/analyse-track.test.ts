@@ -28,7 +28,8 @@ const config: AnalyseConfig = {
   audioMimeTypes: DEFAULT_AUDIO_MIME_TYPES,
 };
 const fixtures = join(import.meta.dirname, '../../../../shared/fixtures/peers/serato-tags');
-const markers2 = readFileSync(join(fixtures, 'id3/hotcues-with-names/Serato Markers2.octet-stream'));
+const read = (name: string) => readFileSync(join(fixtures, `id3/hotcues-with-names/${name}.octet-stream`));
+const markers2 = read('Serato Markers2');
 
 function analyse(filePath: string, options: AnalysisOptions = {}, needToAnalyse?: NeedToAnalyse, cfg = config) {
   return analyseTrack({ track: { trackID: 'abc123', filePath, needToAnalyse }, options, config: cfg });
@@ -52,6 +53,17 @@ async function taggedMp3(): Promise<string> {
   const frame = Id3v2AttachmentFrame.fromPicture(geob);
   frame.textEncoding = StringType.Latin1;
   tag.addFrame(frame);
+  const grid = read('Serato BeatGrid');
+  const gridFrame = Id3v2AttachmentFrame.fromPicture(
+    Picture.fromFullData(
+      ByteVector.fromByteArray(grid),
+      PictureType.NotAPicture,
+      'application/octet-stream',
+      'Serato BeatGrid',
+    ),
+  );
+  gridFrame.textEncoding = StringType.Latin1;
+  tag.addFrame(gridFrame);
   file.save();
   file.dispose();
   return path;
@@ -69,6 +81,9 @@ describe('analysis of a file', () => {
       [60.004, 2, 'éèê'],
     ]);
     expect(existsSync(join(folder, 'VAKO', 'Waveforms', 'abc123.txt'))).toBe(true);
+    // the grid Serato kept: first beat at 0.305 s, 115 BPM
+    expect(result.tempos).toEqual([{ inizio: 0.305, bpm: 115, metro: '4/4', battito: 1 }]);
+    expect([result.averageBpm, result.beatgridInt]).toEqual([115, 0.52174]);
     expect(result.beatShift1).toBeGreaterThanOrEqual(0);
   });
 

@@ -211,6 +211,18 @@ export async function analyseTrack(job: AnalyseJob, log: (line: string) => void 
     // MP4 cue times are written with the second shift taken off; it goes back on here.
     const shift = sourceKind(source) === 'mp4' ? (result.beatShift2 ?? offsetsAt(0).beatShift2Res) : 0;
     marks = seratoCues(serato, options, shift);
+    // A grid the DJ set in Serato stands over the detected one.
+    if (serato.beatGrid && serato.beatGrid.bpm > 0 && !options.isExcludeSeratoCues) {
+      const { position, bpm } = serato.beatGrid;
+      const start = round3(position + shift);
+      const averageBpm = Math.round(bpm * 100) / 100;
+      Object.assign(result, {
+        averageBpm,
+        beatgridStart: start,
+        beatgridInt: Math.round(6_000_000 / averageBpm) / 100_000,
+      });
+      result.tempos = [{ inizio: start, bpm: averageBpm, metro: '4/4', battito: 1 }];
+    }
     if (options.isSetDownbeat && result.beatgridStart !== undefined && !marks.some((m) => m.num >= 0 && m.type === 0)) {
       marks.push({ start: result.beatgridStart, num: 0, type: 0, name: 'Cue 1' });
     }
