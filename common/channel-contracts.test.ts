@@ -28,7 +28,6 @@ const STILL_PENDING: Record<string, readonly string[]> = {
       ch !== FS.GET_ZOOMED_WAVEFORM_FROM_POINTS &&
       ch !== FS.GET_FILE_TEMPO,
   ),
-  'audio analysis': [ANALYSIS.ADD_TRACKS, ANALYSIS.DELETE_ALL_PROCESSES],
   'cloud uploads': [
     CLOUD.UPLOAD_TRACKS,
     CLOUD.UPLOAD_ARTWORKS,

@@ -25,6 +25,7 @@ import {
   type Contract,
 } from './contract';
 import { backupContracts } from './backup-contracts';
+import { analysisOptionsSchema, analysisTrackSchema } from './analysis';
 import { fileStorageContracts } from './file-storage-contracts';
 import { hostInitSettingsSchema, hostSettingsUpdateSchema } from './host-settings';
 import { actionMessageSchema } from './page-events';
@@ -54,7 +55,6 @@ const absolutePath = v.pipe(str, v.regex(/^(?:\/|[A-Za-z]:[\\/])/, 'the path is 
 
 // Features whose host services are not built yet, as the log names them.
 const FILES = 'file storage';
-const ANALYSIS_POOL = 'audio analysis';
 const UPLOADS = 'cloud uploads';
 const DRIVES = 'cloud drives';
 
@@ -185,10 +185,12 @@ export const CHANNEL_CONTRACTS = {
     value: (error) => ({ folders: [], parsedPlaylists: [], tracks: [], error }),
   }),
 
-  [ANALYSIS.ADD_TRACKS]: pending(ANALYSIS_POOL, notice(v.tuple([v.array(v.unknown()), v.unknown()]))),
+  [ANALYSIS.ADD_TRACKS]: notice(
+    v.tuple([v.pipe(v.array(analysisTrackSchema), v.maxLength(100_000)), analysisOptionsSchema]),
+  ),
   [ANALYSIS.ADD_PROCESSES]: unheard(),
   [ANALYSIS.DELETE_PROCESSES]: unheard(),
-  [ANALYSIS.DELETE_ALL_PROCESSES]: pending(ANALYSIS_POOL, request(none, v.number(), answer(0))),
+  [ANALYSIS.DELETE_ALL_PROCESSES]: request(none, v.number(), answer(0)),
   [ANALYSIS.ERROR_ACKNOWLEDGED]: awaited(text),
   [ANALYSIS.RESULT_SAVED]: awaited(text),
 

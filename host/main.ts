@@ -15,6 +15,7 @@ import { createSettingsMirror } from '../core/services/settings/settings-mirror'
 import { createStreamService } from '../core/services/stream/stream-service';
 import { createUpdateService } from '../core/services/tags/update-service';
 import { createWaveformPointsService } from '../core/services/waveform/waveform-points';
+import { createAnalysisHost } from './analysis-host';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
 import { DEFAULT_PORT } from './constants';
 import { createFileStorageHost } from './file-storage-host';
@@ -275,6 +276,10 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
       importRoutes: hostImport.routes,
       waveformRoutes: { waveformPoints: createWaveformPointsService({ musicDir: folders.music, log: log.info }) },
       streamService: createStreamService({ sender: bridge.sender, log: log.info }),
+      analyseService: createAnalysisHost({
+        ...{ hostDir: here, registry: bridge.registry, sendAction: hostEvents.sendAction, logger, settingsMirror },
+        ...{ musicDir: folders.music, log: log.info },
+      }),
     },
     log: log.info,
   });

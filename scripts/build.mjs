@@ -114,6 +114,7 @@ async function buildHost() {
       'tag-writer': 'core/processes/tag-writer.ts',
       'artwork-resizer': 'core/processes/artwork-resizer.ts',
       'xml-parser': 'core/processes/xml-parser.ts',
+      'analyse-track': 'core/processes/analyse-track.ts',
     },
     outdir,
     bundle: true,

@@ -13,9 +13,7 @@ export function createAnalyseActionService(deps: AnalyseRouterDeps) {
     init() {
       deps.registry.handle(ANALYSIS.DELETE_ALL_PROCESSES, () => deps.analyseService.deleteAllProcesses());
       // A notice: the pool reports back with events while it runs.
-      deps.registry.on(ANALYSIS.ADD_TRACKS, (tracks: unknown[], options: unknown) =>
-        deps.analyseService.analyseTracks(tracks, options),
-      );
+      deps.registry.on(ANALYSIS.ADD_TRACKS, (tracks, options) => deps.analyseService.analyseTracks(tracks, options));
     },
   };
 }

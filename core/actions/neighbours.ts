@@ -8,6 +8,7 @@ import type {
   uploadItemSchema,
   uploadQueuesSchema,
 } from '../../common/channel-contracts';
+import type { AnalysisOptions, AnalysisTrack } from '../../common/analysis';
 import type { TagUpdateRecord } from '../../common/tag-update-record';
 import type { MainWindow } from '../../host/shell/window-types';
 import type { SettingsMirror } from '../services/settings/settings-mirror';
@@ -87,7 +88,7 @@ export interface CloudProvider {
 
 export interface AnalyseService {
   deleteAllProcesses(): number | Promise<number>;
-  analyseTracks(tracks: unknown[], options: unknown): Promise<unknown> | void;
+  analyseTracks(tracks: AnalysisTrack[], options: AnalysisOptions): Promise<unknown> | void;
 }
 
 export interface UpdateService {

@@ -24,16 +24,23 @@ function setup(overrides = {}) {
   return { ...fake, registry, actionService, notice, request, logs };
 }
 
-/** The routers as the host wires them today: file storage with its import routes, the tag writer, the parser. */
+/** The routers as the host wires them today: file storage with its import routes, the tag writer, the parser, analysis. */
 function setupThisBuild() {
   const logs: string[] = [];
   const registry = new ChannelRegistry((line) => logs.push(line));
   const fake = fakeDeps(registry);
-  const { updateService, createParserProcess, importHelper, importRoutes, waveformRoutes, streamService } =
-    fake.deps.services;
+  const {
+    updateService,
+    createParserProcess,
+    importHelper,
+    importRoutes,
+    waveformRoutes,
+    streamService,
+    analyseService,
+  } = fake.deps.services;
   fake.deps.services = {
     ...{ fileStorage: fakeFileStorage().host, updateService, createParserProcess, importHelper, importRoutes },
-    ...{ waveformRoutes, streamService },
+    ...{ waveformRoutes, streamService, analyseService },
   };
   const actionService = initRouters(fake.deps);
   fake.journal.length = 0;
@@ -323,7 +330,8 @@ describe('other routers', () => {
       tracks: [],
     });
     expect(await request(ANALYSIS.DELETE_ALL_PROCESSES)).toBe(3);
-    notice(ANALYSIS.ADD_TRACKS, [{ id: 1 }], { workersCount: 2 });
+    notice(ANALYSIS.ADD_TRACKS, [{ id: 1 }], { workersCount: 2 }); // not a queue entry: refused
+    notice(ANALYSIS.ADD_TRACKS, [{ trackID: 'abc', filePath: '/m/a.mp3' }], { workersCount: 2 });
     expect(await request(FILE_STORAGE.UPDATE.UPDATE_TAGS, [tagRecord], true, null)).toBe('Tags updated');
     expect(await request(FILE_STORAGE.UPDATE.UPDATE_TAGS, [{ id: 1 }], true, null)).toEqual({
       error: expect.any(String),
@@ -331,7 +339,7 @@ describe('other routers', () => {
     expect(journal).toEqual([
       'parser.post(["TRAKTOR","parse","<xml/>"])',
       'analyse.deleteAllProcesses',
-      'analyse.analyseTracks([[{"id":1}],{"workersCount":2}])',
+      'analyse.analyseTracks([[{"trackID":"abc","filePath":"/m/a.mp3"}],{"workersCount":2}])',
       `update.updateId3Tags(${JSON.stringify([[tagRecord], true, null])})`,
     ]);
   });
@@ -374,12 +382,10 @@ describe('other routers', () => {
       trackUploadQueueData: [],
       artworkUploadQueueData: [],
     });
-    expect(await registry.invoke(ANALYSIS.DELETE_ALL_PROCESSES, [])).toBe(0);
     registry.notify(CLOUD.UPLOAD_TRACKS, [[]]);
     expect(logs).toEqual([
       'file storage is not available in this build',
       'cloud uploads is not available in this build',
-      'audio analysis is not available in this build',
     ]);
   });
 });

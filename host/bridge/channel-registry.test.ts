@@ -31,7 +31,7 @@ describe('ChannelRegistry', () => {
     ['a notice taken as a request', () => registry().registry.handle(LOGGER.LOG as never, () => 1), 'is a notice'],
     [
       'a pending channel',
-      () => registry().registry.handle(ANALYSIS.DELETE_ALL_PROCESSES, () => 1),
+      () => registry().registry.handle(CLOUD.GET_FREE_SPACE, () => undefined),
       'pending in the contract',
     ],
     [

@@ -58,16 +58,14 @@ import type { PlaylistService } from '../library/playlists/playlist-service';
 import type { UnifiedPlaylistService } from '../library/playlists/unified-playlist-service';
 import type { SmartPlaylistService } from '../library/smart-playlists/smart-playlist-service';
 import type { TrackDownloadedService } from '../library/track-downloaded-service';
-import type {
-  AnalysisQueuePort,
-  ArtworkUploadQueuePort,
-  TrackUploadQueuePort,
-} from '../library/tracks/track-neighbours';
+import type { ArtworkUploadQueuePort, TrackUploadQueuePort } from '../library/tracks/track-neighbours';
 import type { TrackHelperService } from '../library/tracks/track-helper-service';
 import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackFileOperations } from '../library/tracks/track-file-operations';
 import type { TrackService } from '../library/tracks/track-service';
 import type { PlayerService } from '../playback/player-service';
+import type { ImportTrackReceiver } from '../analysis/import-track-receiver';
+import type { TrackAnalysisService } from '../analysis/track-analysis-service';
 
 export interface Services {
   // the shell
@@ -134,7 +132,8 @@ export interface Services {
   foldersCrudFacade: FolderCrudFacade;
   // library neighbours, reached through the part the track and link services call
   trackDownloadedService: TrackDownloadedService;
-  trackAnalysisService: AnalysisQueuePort;
+  trackAnalysisService: TrackAnalysisService;
+  importTrackService: ImportTrackReceiver;
   trackUploadStatusService: TrackUploadQueuePort;
   artworkUploadArtQueueService: ArtworkUploadQueuePort;
   // the pipeline's stage progress

@@ -1,6 +1,6 @@
 // Tempo of mono samples: an onset-strength envelope (rises in frame energy, full band and high band), its
-// autocorrelation, and a comb over the beat period's first multiples, weighted towards 120 BPM so that a track
-// is not read at half or double its tempo. A first detector, measured and possibly replaced by the analysis.
+// autocorrelation, and a comb over the beat period's multiples (its thirds counting against), weighted towards 125 BPM
+// so that a track is not read at half or double its tempo. bench/analysis measures it on made drum patterns.
 
 export interface TempoDetector {
   /** The tempo in beats per minute; throws a TempoError when the samples show none. */
@@ -19,7 +19,12 @@ export interface TempoSettings {
 
 const DEFAULTS: TempoSettings = { minBpm: 60, maxBpm: 200, hop: 256 };
 const MIN_SECONDS = 4;
-const COMB = 4; // multiples of the period that vote
+// Metre is binary: a period whose thirds also recur is a dotted value, not a beat (a pattern with off-beat hats
+// otherwise reads at two thirds of its tempo), so peaks at a third and two thirds of the period count against.
+const THIRDS_WEIGHT = 0.5;
+// Slightly above 120: of a tempo and its half with equal evidence, dance music is more often the faster.
+const CENTRE = 125;
+const COMB = 8; // multiples of the period that vote: more of them part a tempo from its double more surely
 // The envelope of a steady tone only wobbles with the hop's phase; any onset moves it far more.
 const MIN_VARIANCE = 1e-3;
 
@@ -69,6 +74,13 @@ const at = (ac: Float64Array, lag: number) => {
   return ac[i] + (ac[i + 1] - ac[i]) * (lag - i);
 };
 
+/**
+ * Onsets fall on whole hops, so the lags between them wander a hop either side of the true multiple; a light
+ * smoothing widens each peak enough for the comb's fractional lags to meet it.
+ */
+const smooth = (e: Float32Array) =>
+  Float32Array.from(e, (v, i) => 0.5 * v + 0.25 * ((e[i - 1] ?? v) + (e[i + 1] ?? v)));
+
 export function createTempoDetector(settings: Partial<TempoSettings> = {}): TempoDetector {
   const { minBpm, maxBpm, hop } = { ...DEFAULTS, ...settings };
   return {
@@ -77,16 +89,18 @@ export function createTempoDetector(settings: Partial<TempoSettings> = {}): Temp
       const rate = sampleRate / hop; // envelope frames per second
       const env = onsetEnvelope(samples, hop);
       const maxLag = Math.ceil(((60 * rate) / minBpm) * COMB) + 1;
-      const ac = autocorrelation(env, Math.min(maxLag, env.length - 1));
+      const ac = autocorrelation(smooth(env), Math.min(maxLag, env.length - 1));
       if (!(ac[0] > MIN_VARIANCE)) throw new TempoError('No beats found: the audio is silent or steady');
       let best = 0;
       let bestScore = 0;
       for (let bpm = minBpm; bpm <= maxBpm; bpm += 0.05) {
         const period = (60 * rate) / bpm;
         let score = 0;
-        // Peaks on the beat count, peaks half-way between count against: half the true tempo has them.
-        for (let k = 1; k <= COMB; k++) score += at(ac, k * period) - 0.5 * Math.max(0, at(ac, (k - 0.5) * period));
-        score *= Math.exp(-0.5 * Math.log2(bpm / 120) ** 2); // a prior of one octave around 120
+        for (let k = 1; k <= COMB; k++) {
+          const thirds = Math.max(0, at(ac, (k - 2 / 3) * period)) + Math.max(0, at(ac, (k - 1 / 3) * period));
+          score += at(ac, k * period) - THIRDS_WEIGHT * thirds;
+        }
+        score *= Math.exp(-0.5 * Math.log2(bpm / CENTRE) ** 2); // a prior of one octave
         if (score > bestScore) [best, bestScore] = [bpm, score];
       }
       // A comb that hardly rises above the signal's own spread is noise, not a beat.

@@ -81,6 +81,7 @@ import { MemoryQueueService, MemoryTrackSources } from '../../library/tracks/tra
 import { CLOUD } from '../../../common/cloud';
 import { TrackService } from '../../library/tracks/track-service';
 import { createPlayerService } from '../../playback/create-player';
+import { createImportTrackReceiver, createTrackAnalysisService } from '../../analysis/desktop-analysis-wiring';
 import { GlobalErrorHandler } from './global-error-handler';
 import { RouteGuard } from './guards';
 import {
@@ -442,7 +443,8 @@ export function interfaceFactories(): Factories {
         toasts: inject('toastService'),
       });
     },
-    trackAnalysisService: () => new MemoryQueueService(),
+    trackAnalysisService: () => createTrackAnalysisService(),
+    importTrackService: () => createImportTrackReceiver(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
     stateProgressService: () =>

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { beatGrid, foldBpm, parseBpmRange } from '../beat-grid';
+import { createTempoDetector } from '../tempo-detector';
+import { energyOf } from './energy';
+import { createKeyDetector, KeyError } from './key-detector';
+import { chords, drums, mix, RATE } from './test-signals';
+
+const middle = (s: Float32Array) => s.subarray(Math.floor(0.2 * s.length), Math.floor(0.8 * s.length));
+const tempo = createTempoDetector();
+
+describe('key detector', () => {
+  it.each([
+    [9, true, 'Am'],
+    [0, false, 'C'],
+    [6, true, 'Gbm'],
+    [3, false, 'Eb'],
+  ] as const)('tonic %j minor %j over drums → %j, best and fastest alike', (tonic, minor, key) => {
+    const track = mix(chords(tonic, minor, 16), drums(124, 16));
+    expect([createKeyDetector('best').detect(track), createKeyDetector('fastest').detect(track)]).toEqual([key, key]);
+  });
+
+  it.each([
+    ['silence', new Float32Array(RATE * 10)],
+    ['too little audio', new Float32Array(1000)],
+  ])('names no key for %s', (_name, samples) => expect(() => createKeyDetector().detect(samples)).toThrow(KeyError));
+});
+
+describe('beat grid', () => {
+  it('finds 128 BPM from a first kick at 0.250 s', () => {
+    const track = drums(128, 30, 0.25);
+    const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+    expect(grid.averageBpm).toBeCloseTo(128, 0);
+    expect(Math.abs(grid.beatgridStart - 0.25)).toBeLessThanOrEqual(0.01);
+    expect(grid.beatgridInt).toBe(0.46875);
+  });
+
+  it.each([
+    ['88-175', 174],
+    ['58-115', 87],
+  ])('folds a 174 BPM drum-and-bass pattern into %j as %j', (range, bpm) => {
+    const track = drums(174, 30, 0.1, 'dnb');
+    const grid = beatGrid(track, RATE, tempo.detect(middle(track)), parseBpmRange(range));
+    expect(Math.abs(grid.averageBpm - bpm)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('adds the encoder shift to the start', () => {
+    const track = drums(120, 20, 0.5);
+    expect(beatGrid(track, RATE, 120, null, 0.052).beatgridStart).toBeCloseTo(0.552, 2);
+  });
+
+  it.each([
+    [87, '88-175', 174],
+    [174, '58-115', 87],
+    [200, '78-155', 100],
+    [128, '', 128],
+    [128, 'fast', 128],
+    [60, '98-195', 120],
+  ])('%j BPM in %j → %j', (bpm, range, folded) => expect(foldBpm(bpm, parseBpmRange(range))).toBe(folded));
+});
+
+describe('energy', () => {
+  it('rates a quiet pad lower than a loud four-on-the-floor, both within 1 to 10', () => {
+    const pad = energyOf(chords(9, true, 20, 0.02));
+    const loud = energyOf(mix(drums(128, 20, 0, 'four', 0.9), chords(9, true, 20)));
+    expect(pad).toBeGreaterThanOrEqual(1);
+    expect(loud).toBeLessThanOrEqual(10);
+    expect(pad).toBeLessThan(loud);
+  });
+
+  it('gives silence the lowest energy', () => expect(energyOf(new Float32Array(RATE * 5))).toBe(1));
+});

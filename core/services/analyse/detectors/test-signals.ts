@@ -1,0 +1,98 @@
+// Signals made in memory for the detectors' tests and the analysis benchmark: drum patterns at a tempo, chords
+// of a key, and the two mixed. Deterministic: the noise comes from a seeded generator.
+export const RATE = 44_100;
+
+function noise(seed: number) {
+  let s = seed >>> 0 || 1;
+  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32) * 2 - 1;
+}
+
+/** A kick on every beat from `first` seconds (a falling sine), hats on the off-beats; D&B adds a snare pattern. */
+export function drums(
+  bpm: number,
+  seconds: number,
+  first = 0,
+  style: 'four' | 'dnb' = 'four',
+  gain = 0.8,
+): Float32Array {
+  const out = new Float32Array(Math.round(seconds * RATE));
+  const beat = 60 / bpm;
+  const rnd = noise(Math.round(bpm * 100));
+  const hit = (at: number, length: number, voice: (t: number) => number) => {
+    const from = Math.round(at * RATE);
+    for (let i = 0; i < length * RATE && from + i < out.length; i++) out[from + i] += voice(i / RATE);
+  };
+  const kick = (t: number) => gain * Math.sin(2 * Math.PI * (50 + 100 * Math.exp(-t * 30)) * t) * Math.exp(-t * 12);
+  const hat = (t: number) => 0.2 * gain * rnd() * Math.exp(-t * 60);
+  const snare = (t: number) => 0.5 * gain * (rnd() * 0.7 + 0.3 * Math.sin(2 * Math.PI * 190 * t)) * Math.exp(-t * 20);
+  for (let k = 0, t = first; t < seconds; k++, t = first + k * beat) {
+    if (style === 'four') {
+      hit(t, 0.25, kick);
+      hit(t + beat / 2, 0.05, hat);
+    } else {
+      // two-step: kick on 1 and the "and" of 3, snare on 2 and 4, hats on every eighth
+      const inBar = k % 4;
+      if (inBar === 0) hit(t, 0.2, kick);
+      if (inBar === 2) hit(t + beat / 2, 0.2, kick);
+      if (inBar === 1 || inBar === 3) hit(t, 0.15, snare);
+      hit(t, 0.04, hat);
+      hit(t + beat / 2, 0.04, hat);
+    }
+  }
+  return out;
+}
+
+const MAJOR_TRIAD = [0, 4, 7];
+const MINOR_TRIAD = [0, 3, 7];
+
+/** A progression of sustained triads of the key (tonic index 0-11 from C, minor or major), each `chordSeconds` long. */
+export function chords(tonic: number, minor: boolean, seconds: number, gain = 0.15, chordSeconds = 2): Float32Array {
+  const out = new Float32Array(Math.round(seconds * RATE));
+  // i–iv–v–i (minor) or I–IV–V–I (major): the key's own chords, tonic weighted most
+  const degrees = [0, 5, 7, 0];
+  for (let c = 0; c * chordSeconds < seconds; c++) {
+    const root = tonic + degrees[c % degrees.length];
+    const triad = minor && degrees[c % degrees.length] !== 7 ? MINOR_TRIAD : MAJOR_TRIAD;
+    const from = Math.round(c * chordSeconds * RATE);
+    const to = Math.min(out.length, Math.round((c + 1) * chordSeconds * RATE));
+    for (const interval of [...triad, 12]) {
+      const hz = 130.81 * 2 ** ((root + interval) / 12); // from C3
+      for (let i = from; i < to; i++) {
+        const t = (i - from) / RATE;
+        const env = Math.min(1, t * 20) * Math.min(1, (to - i) / (0.05 * RATE));
+        out[i] += gain * env * (Math.sin(2 * Math.PI * hz * t) + 0.3 * Math.sin(4 * Math.PI * hz * t));
+      }
+    }
+  }
+  return out;
+}
+
+export function mix(...signals: Float32Array[]): Float32Array {
+  const out = new Float32Array(Math.max(...signals.map((s) => s.length)));
+  for (const s of signals) for (let i = 0; i < s.length; i++) out[i] += s[i];
+  return out;
+}
+
+/** A 16-bit stereo WAV file of mono samples, both channels alike. */
+export function wavBytes(samples: Float32Array, rate = RATE): Buffer {
+  const data = Buffer.alloc(samples.length * 4);
+  for (let i = 0; i < samples.length; i++) {
+    const v = Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767);
+    data.writeInt16LE(v, 4 * i);
+    data.writeInt16LE(v, 4 * i + 2);
+  }
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8, 'latin1');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20); // PCM
+  head.writeUInt16LE(2, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 4, 28);
+  head.writeUInt16LE(4, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'latin1');
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
