@@ -81,41 +81,44 @@ export class CueControls {
   }
 
   /** Acts on each signal as it is raised and resets it; the half-way signal only when the seek fails. */
-  listen(signals: PlayerSignalsPort): void {
+  listen(signals: PlayerSignalsPort): Subscription {
+    const listening = new Subscription();
     const act = (run: () => Promise<unknown> | void) =>
       void Promise.resolve()
         .then(run)
         .catch((err: unknown) => this.deps.log('A player shortcut failed', err));
     const set = <T>(source: Observable<T | null>) => source.pipe(filter((v): v is T => v !== null && v !== false));
-    this.subscriptions.add(
+    listening.add(
       set(signals.addOrPlayCue$).subscribe((n) => {
         signals.setAddOrPlayCue(null);
         act(() => this.addOrPlayCue(n));
       }),
     );
-    this.subscriptions.add(
+    listening.add(
       set(signals.deleteCue$).subscribe((n) => {
         signals.setDeleteCue(null);
         act(() => this.deleteCue(n));
       }),
     );
-    this.subscriptions.add(
+    listening.add(
       set(signals.jumpHalfWay$).subscribe(() => {
         if (!this.jumpHalfWay()) signals.setJumpHalfWay(false);
       }),
     );
-    this.subscriptions.add(
+    listening.add(
       set(signals.beatJump$).subscribe((direction) => {
         signals.setBeatJump(null);
         this.beatJump(direction);
       }),
     );
-    this.subscriptions.add(
+    listening.add(
       set(signals.rateTrack$).subscribe(() => {
         signals.setRateTrack(null);
         act(() => this.rateTrack());
       }),
     );
+    this.subscriptions.add(listening);
+    return listening;
   }
 
   /** The loaded track's marks, read again when asked or when another track is loaded. */
