@@ -29,13 +29,13 @@ export function MiniPlayerComponent(props: MiniPlayerProps) {
       </button>
       <div className={styles.buttons}>
         <button type="button" className={styles.button} aria-label="Previous" onClick={() => void player.prev().catch(report)}>
-          ⏮
+          ◀◀
         </button>
         <button type="button" className={styles.button} aria-label={paused ? 'Play' : 'Pause'} onClick={() => player.toggle()}>
-          {paused ? '▶' : '⏸'}
+          {paused ? '▶' : '❚❚'}
         </button>
         <button type="button" className={styles.button} aria-label="Next" onClick={() => void player.next().catch(report)}>
-          ⏭
+          ▶▶
         </button>
         <button type="button" className={styles.button} aria-label="Queue" onClick={() => props.onOpenQueue?.()}>
           ☰

@@ -122,7 +122,7 @@ export function PlayerComponent({ deps }: { deps: PlayerComponentDeps }) {
       </div>
       <div className={styles.controls}>
         <button type="button" className={styles.button} aria-label="Previous" onClick={() => void player.prev().catch(fail('Playing the previous track failed'))}>
-          ⏮
+          ◀◀
         </button>
         <button
           type="button"
@@ -132,10 +132,10 @@ export function PlayerComponent({ deps }: { deps: PlayerComponentDeps }) {
           disabled={!track}
           onClick={() => player.toggle()}
         >
-          {paused ? '▶' : '⏸'}
+          {paused ? '▶' : '❚❚'}
         </button>
         <button type="button" className={styles.button} aria-label="Next" onClick={() => void player.next().catch(fail('Playing the next track failed'))}>
-          ⏭
+          ▶▶
         </button>
         <button type="button" className={styles.button} aria-label="Shuffle" aria-pressed={shuffle} onClick={() => player.toggleShuffle()}>
           ⤮

@@ -35,7 +35,8 @@ export function WaveformCanvas({ points, track, cues, zoom, position, onSeek }: 
       const key = `${width}x${height}@${next.position}`;
       if (key !== drawn) {
         drawWave(ctx, { points, duration, track: track ?? {}, cues }, next, colors);
-        element.dataset.position = String(next.position);
+        // what was drawn last, for tests and screenshots to wait on
+        element.dataset.drawn = `${points.length}@${next.position}`;
         drawn = key;
       }
       view.current = next;
