@@ -74,3 +74,25 @@ export function neighbour<T extends QueueEntry>(
   const at = queue.findIndex((t) => t.id === currentId);
   return at < 0 ? undefined : queue[at + step];
 }
+
+/** The current track first, the rest in random order, numbered from 0. */
+export function shuffled<T extends QueueEntry>(
+  queue: readonly T[],
+  currentId: string | null | undefined,
+  random: () => number = Math.random,
+): T[] {
+  const head = queue.filter((t) => t.id === currentId);
+  const rest = queue.filter((t) => t.id !== currentId);
+  for (let i = rest.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [rest[i], rest[j]] = [rest[j], rest[i]];
+  }
+  return renumber([...head, ...rest]);
+}
+
+/** The kept order brought in line with a changed queue: entries gone are dropped, new ones appended. */
+export function followQueue<T extends QueueEntry>(kept: readonly T[], queue: readonly T[]): T[] {
+  const now = new Set(queue.map((t) => t.id));
+  const had = new Set(kept.map((t) => t.id));
+  return [...kept.filter((t) => now.has(t.id)), ...queue.filter((t) => !had.has(t.id))];
+}

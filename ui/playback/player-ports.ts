@@ -35,6 +35,8 @@ export interface PlayerDeps {
   rememberPlaying(id: string): void;
   /** Tells the user that a track cannot be played. */
   notify(message: string): void;
+  /** The shuffle's dice, so tests can fix them. */
+  random?: () => number;
   /** Timers, so tests can run them. */
   setTimeout?: (run: () => void, ms: number) => unknown;
 }

@@ -45,6 +45,7 @@ function setup(saved: { queue?: string[]; current?: string; progress?: number; a
     rememberPlaying: (id) => remembered.push(id),
     notify: (text) => notices.push(text),
     setTimeout: (run, ms) => timers.push({ run, ms }),
+    random: () => 0,
   });
   return { player, audio, writes, timers, remembered, notices, library };
 }
@@ -188,5 +189,30 @@ describe('end of a track', () => {
     expect(player.isPaused).toBe(true);
     player.dispose();
     expect(notices).toEqual(['Track not found!']);
+  });
+});
+
+describe('shuffle', () => {
+  it('puts the current track first, keeps the built order to return to, and follows changes meanwhile', async () => {
+    const { player } = setup();
+    await player.init();
+    await player.insertNewQueue([a, b, c, d, e], b, false);
+    player.setShuffle(true);
+    expect(names(player.queue)).toBe('bcdea'); // the dice always say 0
+    expect(orders(player.queue)).toEqual([0, 1, 2, 3, 4]);
+    await player.removeFromTrackList(new Set([c.id]));
+    player.addTracksToTheEndOfQueue([t]);
+    player.setShuffle(false);
+    expect(names(player.queue)).toBe('abdet');
+  });
+
+  it('is switched off by a play from a list', async () => {
+    const { player } = setup();
+    await player.init();
+    await player.insertNewQueue([a, b, c], a, false);
+    player.toggleShuffle();
+    await player.updateQueueAndPlay(c, '');
+    expect(player.isShuffle).toBe(false);
+    expect(names(player.queue)).toBe('abc');
   });
 });

@@ -3,7 +3,16 @@
 import { BehaviorSubject, distinctUntilChanged, map, Subject, Subscription, take, type Observable } from 'rxjs';
 import type { Track } from '../library/tracks/track-record';
 import type { AudioProvider, PlayableTrack } from './audio-provider';
-import { appendAfterHighest, appendToEnd, insertAfterCurrent, neighbour, removeIds, withIds } from './play-queue';
+import {
+  appendAfterHighest,
+  appendToEnd,
+  followQueue,
+  insertAfterCurrent,
+  neighbour,
+  removeIds,
+  shuffled,
+  withIds,
+} from './play-queue';
 import { NO_TRACK_FOUND, type PlayerDeps } from './player-ports';
 
 // The saved position waits for the track's first sound, which a restore cannot await.
@@ -23,6 +32,7 @@ export class PlayerService {
   private readonly cuesUpdatedSubject = new BehaviorSubject(false);
   private readonly clearSubject = new Subject<boolean>();
   private readonly zoomSubject = new BehaviorSubject(4);
+  private readonly shuffleSubject = new BehaviorSubject(false);
   private readonly subscriptions = new Subscription();
   private unshuffled: Track[] = [];
   private started: Promise<void> | null = null;
@@ -49,6 +59,8 @@ export class PlayerService {
   readonly clearSubject$ = this.clearSubject.asObservable();
   /** Waveform zoom factor. */
   readonly zoom$ = this.zoomSubject.asObservable();
+  /** Random order: the queue is shuffled, its order as built is kept to return to. */
+  readonly isShuffle$ = this.shuffleSubject.asObservable();
 
   isFlexibleQueue = false;
   needToUpdatePlaylistQueue = false;
@@ -80,6 +92,12 @@ export class PlayerService {
   }
   get playlistId(): string | null {
     return this.playlistIdSubject.value;
+  }
+  get zoom(): number {
+    return this.zoomSubject.value;
+  }
+  get isShuffle(): boolean {
+    return this.shuffleSubject.value;
   }
 
   /** Starts the engine, restores the saved queue and keeps it saved; listeners are set up once. */
@@ -240,6 +258,7 @@ export class PlayerService {
 
   /** Plays a track chosen in a list; the queue is the list's, rebuilt when it is not the queue's own. */
   async updateQueueAndPlay(track: Track, playlistId = ''): Promise<void> {
+    this.setShuffle(false);
     const samePlaylist = !!playlistId && playlistId === this.playlistId;
     if (!samePlaylist || !this.isInQueue(track) || this.needToUpdatePlaylistQueue) {
       this.playlistIdSubject.next(playlistId);
@@ -252,6 +271,18 @@ export class PlayerService {
   rebuildQueue(): void {
     this.needToUpdatePlaylistQueue = false;
     this.setQueue(withIds(this.deps.tracks.listTracks(this.playlistId ?? '')));
+  }
+
+  /** On: the current track first, the rest in random order; off: the queue's order as built. */
+  setShuffle(on: boolean): void {
+    if (on === this.isShuffle) return;
+    this.shuffleSubject.next(on);
+    if (on) this.setQueue(shuffled(this.queue, this.track?.id, this.deps.random), false);
+    else this.setQueue(followQueue(this.unshuffled, this.queue), false);
+  }
+
+  toggleShuffle(): void {
+    this.setShuffle(!this.isShuffle);
   }
 
   /** Pauses and empties the sound, the queue and its copy; no current track, no playlist. */
@@ -267,7 +298,8 @@ export class PlayerService {
   }
 
   private setQueue(queue: Track[], keepCopy = true) {
-    if (keepCopy) this.unshuffled = queue;
+    // While shuffled, the kept order takes the change but not the random order.
+    if (keepCopy) this.unshuffled = this.isShuffle ? followQueue(this.unshuffled, queue) : queue;
     this.queueSubject.next(queue);
     this.queueUpdatedSubject.next();
   }
