@@ -43,8 +43,16 @@ import type {
   UserAuthPort,
   UserCrudPort,
   UserServicePort,
+  ImportServicePort,
+  InitPort,
+  PlayerServicePort,
+  PlaylistServicePort,
+  SyncObserverPort,
 } from './start/service-ports';
 import type { PageRouter } from './root/page-router';
+import type { FileDropService } from './file-drop/file-drop-service';
+import type { ExpandableSidebarService } from './layout/expandable-sidebar-service';
+import type { GuideService } from './layout/guide-service';
 import type { FolderCrudFacade } from './store/folder-facade';
 import type { ExportSettingsFacade } from './store/export-settings-facade';
 import type { SettingsFacade } from './store/settings-facade';
@@ -147,6 +155,17 @@ export interface Services {
   shortcutsService: ShortcutsService;
   shortcutsPlayer: ShortcutsPlayerPort;
   playlistCreator: PlaylistCreatorPort;
+  // the signed-in frame and what it starts or reads
+  guideService: GuideService;
+  expandableSidebarService: ExpandableSidebarService;
+  fileDropService: FileDropService;
+  playlistService: PlaylistServicePort;
+  playerService: PlayerServicePort;
+  importService: ImportServicePort;
+  syncObserverService: SyncObserverPort;
+  syncFromCloudService: InitPort;
+  driveSyncService: InitPort;
+  syncToCloudService: InitPort;
 }
 
 export type ServiceName = keyof Services;

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,12 +47,12 @@ describe('root', () => {
     expect(screen.getByTestId('app-splash')).toBeTruthy();
   });
 
-  it('keeps a stored user on /user before and after the slice is initialised', async () => {
+  it('keeps a stored user under /user before and after the slice is initialised, on the All Tracks list', async () => {
     localStorage.setItem('user_id', '/db/User/42');
     const router = start('/user');
-    expect(await screen.findByTestId('user-page')).toBeTruthy();
+    expect(await screen.findByTestId('app-desktop', {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(localStorage.getItem('user_id')).toBe('/db/User/42'));
-    expect(router.state.location.pathname).toBe('/user');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/user/desktop/media/tracks'));
   });
 
   it('sends a signed-in user away from /auth to /user', async () => {

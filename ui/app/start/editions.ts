@@ -44,6 +44,7 @@ import { BridgeShortcutsHost } from '../shortcuts/bridge-shortcuts-host';
 import { KeyboardShortcuts } from '../shortcuts/KeyboardShortcuts';
 import { ShortcutsService } from '../shortcuts/shortcuts-service';
 import { createElement } from 'react';
+import { CHANNEL_TYPES } from '../../../common/channels';
 import { DESKTOP_PATH, platformPathOf } from '../commands/app-paths';
 import { exportEffects } from '../store/export-effects';
 import { createExportSettingsFacade } from '../store/export-settings-facade';
@@ -75,6 +76,10 @@ import { BridgeTrackFileDialogs, type TrackFileRequests } from '../../library/tr
 import { TrackFileOperations } from '../../library/tracks/track-file-operations';
 import { TrackService } from '../../library/tracks/track-service';
 import { GlobalErrorHandler } from './global-error-handler';
+import { FileDropService } from '../file-drop/file-drop-service';
+import { ExpandableSidebarService } from '../layout/expandable-sidebar-service';
+import { GuideService } from '../layout/guide-service';
+import { bindRouterState, ROUTER_FEATURE_KEY, routerReducer } from '../store/router-slice';
 import { RouteGuard } from './guards';
 import {
   browserOnLine$,
@@ -89,7 +94,12 @@ import {
   MemoryUserAuthFacade,
   MemoryUserCrudFacade,
   MemoryUserService,
+  MemoryImportService,
+  MemoryPlayerService,
+  MemoryPlaylistService,
+  MemorySyncObserver,
   noAsyncInit,
+  noInit,
 } from './interim-services';
 
 /** An optional setting of the deployment record the host wrote into the page; undefined when it is absent. */
@@ -109,7 +119,11 @@ export function interfaceFactories(): Factories {
         },
         toasts: inject('toastService'),
         logger: inject('loggerService'),
-        slices: { [FOLDERS_FEATURE_KEY]: foldersReducer, [EXPORT_FEATURE_KEY]: exportReducer },
+        slices: {
+          [FOLDERS_FEATURE_KEY]: foldersReducer,
+          [EXPORT_FEATURE_KEY]: exportReducer,
+          [ROUTER_FEATURE_KEY]: routerReducer,
+        },
         effects: [
           folderEffects({ folders: () => inject('folderService'), logger: inject('loggerService') }),
           exportEffects({
@@ -123,10 +137,12 @@ export function interfaceFactories(): Factories {
     pageRouter: () => {
       const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
       const user = inject('userCrudFacade');
-      return createPageRouter({
+      const router = createPageRouter({
         guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) },
         root: { shortcuts: createElement(KeyboardShortcuts, { keyboard: () => inject('shortcutsService').keyboard }) },
       });
+      bindRouterState(router, (action) => inject('store').dispatch(action));
+      return router;
     },
     settingsFacade: () => createSettingsFacade(inject('store')),
     exportSettingsFacade: () => createExportSettingsFacade(inject('store')),
@@ -384,6 +400,30 @@ export function interfaceFactories(): Factories {
     },
     shortcutsPlayer: () => new MemoryShortcutsPlayer(),
     playlistCreator: () => new MemoryPlaylistCreator(),
+    guideService: () => {
+      let guidesBase: string | undefined;
+      try {
+        guidesBase = readBootDeployment().guideBaseUrl;
+      } catch (error) {
+        inject('loggerService').logError('Guide pages open nothing: the deployment settings are incomplete', error);
+      }
+      return new GuideService({
+        isDesktop: () => inject('platformService').isDesktop,
+        openExternal: (url) => inject('bridgeClient').notice(CHANNEL_TYPES.ADDITIONAL.OPEN_EXTERNAL, url),
+        openSystem: (url) => void window.open(url, '_system', 'noopener'),
+        guidesBase: () => guidesBase,
+        websiteBase: () => bootSetting('VAKO_WEBSITE_URL'),
+      });
+    },
+    expandableSidebarService: () => new ExpandableSidebarService(new LocalStorageHelper()),
+    fileDropService: () => new FileDropService(),
+    playlistService: () => new MemoryPlaylistService(),
+    playerService: () => new MemoryPlayerService(),
+    importService: () => new MemoryImportService(),
+    syncObserverService: () => new MemorySyncObserver(),
+    syncFromCloudService: () => noInit,
+    driveSyncService: () => noInit,
+    syncToCloudService: () => noInit,
   };
 }
 

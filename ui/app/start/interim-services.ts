@@ -1,14 +1,20 @@
 // In-memory variants of the services the shell starts but other parts of the interface own. They do the least
 // that lets the interface start and route a user; each is replaced in the edition table when its real service
 // lands, behind the same port.
-import { BehaviorSubject, map, Observable } from 'rxjs';
+import { BehaviorSubject, map, Observable, Subject } from 'rxjs';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
 import type { SignInSession } from '../backend/backend-ports';
 import type { AnalyticsHttpPort } from '../analytics/analytics-client';
 import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
 import type { PlaylistCreatorPort, ShortcutsPlayerPort } from '../shortcuts/shortcuts-ports';
 import type {
+  DroppedEntry,
+  ImportServicePort,
+  PlayerServicePort,
+  PlayerTrack,
+  PlaylistServicePort,
   SettingsServicePort,
+  SyncObserverPort,
   SideMenuPort,
   SignInClient,
   UserAuthPort,
@@ -109,6 +115,8 @@ export class MemorySettingsService implements SettingsServicePort {
   }
 
   init(): void {}
+  /** The settings record is loaded by the settings handshake until the user's record lands in this service. */
+  initOnUserInited(): void {}
 }
 
 /** Holds no sign-in, so no link can complete one. */
@@ -191,4 +199,50 @@ export function browserOnLine$(
       scope.removeEventListener('offline', report);
     };
   });
+}
+
+/** Until the playlist service lands: nothing to load. */
+export class MemoryPlaylistService implements PlaylistServicePort {
+  async init(): Promise<void> {}
+}
+
+/** Until the player lands: a queue in memory and no audio engine; nothing ever plays. */
+export class MemoryPlayerService implements PlayerServicePort {
+  private readonly trackSubject = new BehaviorSubject<PlayerTrack | null>(null);
+  private readonly playlistIdSubject = new BehaviorSubject<string | null>(null);
+  private readonly pausedSubject = new BehaviorSubject(true);
+  readonly track$ = this.trackSubject.asObservable();
+  readonly playlistId$ = this.playlistIdSubject.asObservable();
+  readonly isPaused$ = this.pausedSubject.asObservable();
+  readonly clearSubject$ = new Subject<unknown>();
+  readonly isRecentlyAddedTracksPlaying = false;
+  readonly isWatchFolderTracksPlaying = false;
+  queue: PlayerTrack[] = [];
+
+  get isPaused(): boolean {
+    return this.pausedSubject.value;
+  }
+  async init(): Promise<void> {}
+  addTracksToTheEndOfQueue(tracks: readonly PlayerTrack[]): void {
+    this.queue = [...this.queue, ...tracks.map((t, i) => ({ ...t, order: this.queue.length + i }))];
+  }
+  clear(): void {
+    this.queue = [];
+    this.pausedSubject.next(true);
+    this.trackSubject.next(null);
+    this.playlistIdSubject.next(null);
+  }
+}
+
+/** Until the import lands: a drop is refused with a log line. */
+export class MemoryImportService implements ImportServicePort {
+  async dragAndDropImport(entries: readonly DroppedEntry[]): Promise<boolean> {
+    console.warn(`Importing ${entries.length} dropped files is not available yet`);
+    return false;
+  }
+}
+
+/** Until the cloud sync lands: the live channel is never open. */
+export class MemorySyncObserver implements SyncObserverPort {
+  readonly userSubActive$ = new BehaviorSubject(false).asObservable();
 }
