@@ -27,6 +27,8 @@ export const routerReducer = createReducer(initialState, (b) =>
 export const selectRouterState = createSelector(
   (root: object) => (root as { [ROUTER_FEATURE_KEY]?: RouterSliceState })[ROUTER_FEATURE_KEY] ?? initialState,
   (router) => router,
+  // The selector hands the slice on whole, on purpose.
+  { devModeChecks: { identityFunctionCheck: 'never' } },
 );
 
 /** The snapshot of a location: `search` comes encoded from the router and stays so in `url`. */

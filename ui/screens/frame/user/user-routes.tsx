@@ -11,7 +11,10 @@ const DesktopPageModule = lazy(() => import('../desktop/desktop-routes').then((m
 
 type Platform = { isMobile: boolean; isDesktop: boolean; desktopPath: string; mobilePath: string };
 
-/** Lets the route open, or navigates to the other tree (through the store) and shows nothing. */
+/**
+ * Lets the route open, or navigates to the other tree (through the store) and shows nothing. The two guards stand
+ * at the same place in the tree, so each has its own key: one must never keep the other's answer.
+ */
 function PlatformGuard({ redirect, children }: { redirect: (p: Platform) => string | null; children: ReactNode }) {
   const [target] = useState(() => redirect(inject('platformService')));
   useEffect(() => {
@@ -31,7 +34,7 @@ export const userRoutes: RouteObject[] = [
       {
         path: 'desktop/*',
         element: (
-          <PlatformGuard redirect={desktopGuard}>
+          <PlatformGuard key="desktop" redirect={desktopGuard}>
             <Suspense fallback={null}>
               <DesktopPageModule />
             </Suspense>
@@ -41,7 +44,7 @@ export const userRoutes: RouteObject[] = [
       {
         path: 'mobile/*',
         element: (
-          <PlatformGuard redirect={mobileGuard}>
+          <PlatformGuard key="mobile" redirect={mobileGuard}>
             <MobilePageSlot />
           </PlatformGuard>
         ),
