@@ -1,13 +1,9 @@
 // Files dropped from the operating system carry no path in the page. The page keeps them under a one-time id,
 // folders walked into their files, and the host reads their paths through the window's DevTools session, which
 // looks them up here by that id (the id is taken once, and forgotten after a minute if nobody asks).
-export const DROP_LOOKUP_GLOBAL = '__vakoDroppedFiles';
+import { DROP_LOOKUP_GLOBAL } from '../../../common/file-drop';
+
 export const DROP_KEEP_MS = 60_000;
-
-const DROP_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-/** Whether a text has the form of a drop id; the host checks the same before it looks one up. */
-export const isDropId = (id: unknown): id is string => typeof id === 'string' && DROP_ID.test(id);
 
 export class DroppedFiles {
   private readonly kept = new Map<string, { files: File[]; timer: ReturnType<typeof setTimeout> }>();

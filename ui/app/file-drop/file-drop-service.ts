@@ -1,9 +1,8 @@
 // Turns dropped files into entries with their full paths: the files are kept here under a one-time id and the
 // host answers their paths, in the same order.
 import type { DroppedEntry } from '../start/service-ports';
+import { FILE_DROP_ROUTE } from '../../../common/file-drop';
 import { DroppedFiles } from './dropped-files';
-
-export const FILE_DROP_ROUTE = '/file-drop/paths';
 
 /** A dropped file: its name and full path, and the file for reading its content. */
 export interface DroppedFile extends DroppedEntry {

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { inject, resetInjectorForTests } from '../../app/inject';
+import { inject, register, resetInjectorForTests } from '../../app/inject';
+import { SoftwareTypes } from '../../../common/software-types';
+import { ENV_FILTERS } from '../../library/constants/config';
 import { memoryStringStore, startFrame } from './frame-harness';
 
 afterEach(() => {
@@ -88,5 +90,30 @@ describe('desktop layout', () => {
     await waitFor(() => expect(searched).toEqual(['abc']), { timeout: 1000 });
     expect(path(router)).toBe('/user/desktop/media/tracks');
     expect(inject('desktopService').openTab).toBe('library');
+  });
+});
+
+describe('drops', () => {
+  it('hands files dropped on All Tracks to the import as a plain track import, no playlist', async () => {
+    startFrame('/user/desktop/media/tracks');
+    const calls: unknown[][] = [];
+    register({
+      fileDropService: () => ({ resolve: async (files: File[]) => files.map((f) => ({ name: f.name, path: `/music/${f.name}`, file: f })) }) as never,
+      importService: () => ({ dragAndDropImport: async (...args: unknown[]) => (calls.push(args), true) }),
+    });
+    const zone = await screen.findByTestId('all-tracks-drop');
+    const dropped = new File(['x'], 'a.mp3');
+    const dataTransfer = { types: ['Files'], files: [dropped], items: [] };
+    fireEvent.dragOver(zone, { dataTransfer });
+    fireEvent.drop(zone, { dataTransfer });
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]).toEqual([
+      [{ name: 'a.mp3', path: '/music/a.mp3', file: dropped }],
+      ENV_FILTERS.typeRequest.tracks,
+      ENV_FILTERS.track,
+      SoftwareTypes.TRACKS,
+      false,
+      '',
+    ]);
   });
 });
