@@ -8,6 +8,7 @@ import { CONTEXT_MENU_IDS } from '../../../app/dialogs/context-menu-service';
 import { FileDropArea } from '../../../app/file-drop/FileDropArea';
 import type { DroppedFile } from '../../../app/file-drop/file-drop-service';
 import { inject } from '../../../app/inject';
+import { noteRender } from '../../../app/render-probe';
 import { DROP_LIST_QUEUE, type DropTargetData } from '../../../app/layout/drop-lists';
 import { select } from '../../../app/store/state-observable';
 import { selectRouterState } from '../../../app/store/router-slice';
@@ -86,6 +87,7 @@ function QueueEntry({ model, active, onMenu }: { model: AsideNavModel; active: b
 }
 
 export const DesktopAsideNavComponent = memo(function DesktopAsideNavComponent() {
+  noteRender('desktop-aside-nav');
   const model = useNavModel();
   const store = inject('store');
   const tracks = inject('trackService');
