@@ -29,7 +29,10 @@ describe('file-drop route', () => {
   });
 
   it('answers the paths of a drop id', async () =>
-    expect(await ask(JSON.stringify({ id: ID }), win(['/music/a.mp3']))).toMatchObject({ status: 200, body: { paths: ['/music/a.mp3'] } }));
+    expect(await ask(JSON.stringify({ id: ID }), win(['/music/a.mp3']))).toMatchObject({
+      status: 200,
+      body: { paths: ['/music/a.mp3'] },
+    }));
 
   it.each(['', 'not json', '{"id":"x\\"); alert(1)"}', '{"id":42}', `{"id":"${ID.toUpperCase()}"}`])(
     'refuses %j before it asks the window',

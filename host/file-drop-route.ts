@@ -26,7 +26,8 @@ export function registerFileDropRoute(
     }
     if (!isDropId(id)) return reply(res, 400, { error: 'The request names no dropped files' });
     const win = deps.window();
-    if (!win?.droppedFilePaths) return reply(res, 501, { error: 'Dropped files can be read only in the desktop window' });
+    if (!win?.droppedFilePaths)
+      return reply(res, 501, { error: 'Dropped files can be read only in the desktop window' });
     try {
       // The paths are the user's own files: they go to the page, not to the log.
       return reply(res, 200, { paths: await win.droppedFilePaths(id) });

@@ -47,7 +47,11 @@ describe('operating-system file drops', () => {
     const { id, names } = await drop([join(dir, 'one.mp3'), join(dir, 'crate')]);
     expect(names.sort()).toEqual(['one.mp3', 'three.wav', 'two.flac']);
     const paths = await resolveDroppedPaths(cdp, id);
-    expect(paths.map((p) => p.slice(dir.length + 1)).sort()).toEqual(['crate/inner/three.wav', 'crate/two.flac', 'one.mp3']);
+    expect(paths.map((p) => p.slice(dir.length + 1)).sort()).toEqual([
+      'crate/inner/three.wav',
+      'crate/two.flac',
+      'one.mp3',
+    ]);
     expect(paths.map((p) => p.split('/').pop())).toEqual(names);
     expect(await resolveDroppedPaths(cdp, id)).toEqual([]);
   });

@@ -28,10 +28,20 @@ registerAll(interfaceFactories());
 register({
   platformService: () =>
     ({
-      isDesktop: true, isMobile: false, isWindows: false, isLinux: true, isMac: false,
-      desktopPath: 'user/desktop', mobilePath: 'user/mobile',
-      innerWidth$: width, get innerWidth() { return width.value; }, innerHeight: 900,
-      checkArch: async () => false, openDownloadLink: () => {},
+      isDesktop: true,
+      isMobile: false,
+      isWindows: false,
+      isLinux: true,
+      isMac: false,
+      desktopPath: 'user/desktop',
+      mobilePath: 'user/mobile',
+      innerWidth$: width,
+      get innerWidth() {
+        return width.value;
+      },
+      innerHeight: 900,
+      checkArch: async () => false,
+      openDownloadLink: () => {},
     }) as never,
   bridgeClient: () => ({ notice: () => {}, request: async () => null }) as never,
   userCrudFacade: () => new MemoryUserCrudFacade(storage),
@@ -41,14 +51,23 @@ register({
   foldersCrudFacade: () => ({ init: () => {} }) as never,
   trackService: () =>
     ({
-      init: async () => {}, localTrackCount$: of(1000), recentlyAddedTracksCount$: of(10), watchFolderTrackCount$: of(0),
-      setSearchTerm: () => {}, getTracksByIds: () => [], clearWatchFolder: () => {}, openWatchFolder: async () => {},
+      init: async () => {},
+      localTrackCount$: of(1000),
+      recentlyAddedTracksCount$: of(10),
+      watchFolderTrackCount$: of(0),
+      setSearchTerm: () => {},
+      getTracksByIds: () => [],
+      clearWatchFolder: () => {},
+      openWatchFolder: async () => {},
     }) as never,
   expandableSidebarService: () => new ExpandableSidebarService(storage),
 });
-const router = createMemoryRouter([{ path: '/', element: <Outlet />, children: [{ path: 'user/*', element: <UserPage /> }] }], {
-  initialEntries: ['/user/desktop/media/tracks'],
-});
+const router = createMemoryRouter(
+  [{ path: '/', element: <Outlet />, children: [{ path: 'user/*', element: <UserPage /> }] }],
+  {
+    initialEntries: ['/user/desktop/media/tracks'],
+  },
+);
 register({ pageRouter: () => router as never });
 bindRouterState(router, (action) => inject('store').dispatch(action));
 router.subscribe(() => counts.navigations++);
@@ -57,14 +76,17 @@ setRenderProbe((name) => name === 'desktop-aside-nav' && counts.navRenders++);
 createRoot(document.getElementById('root')!).render(<RouterProvider router={router} />);
 
 /** One turn of the scheduler's message channel, after which React has drawn a continuous-event update. */
-const tick = () => new Promise<void>((resolve) => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => resolve();
-  channel.port2.postMessage(0);
-});
+const tick = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
 
 const move = (target: Element, type: string, clientX: number) =>
-  target.dispatchEvent(new PointerEvent(type, { clientX, clientY: 300, pointerId: 1, button: 0, bubbles: true, isPrimary: true }));
+  target.dispatchEvent(
+    new PointerEvent(type, { clientX, clientY: 300, pointerId: 1, button: 0, bubbles: true, isPrimary: true }),
+  );
 
 async function until(check: () => boolean): Promise<void> {
   while (!check()) await tick();

@@ -38,7 +38,11 @@ describe('FileDropService', () => {
   });
 
   it.each([
-    ['a refusal, with its text', { status: 501, body: { error: 'Dropped files can be read only in the desktop window' } }, /desktop window/],
+    [
+      'a refusal, with its text',
+      { status: 501, body: { error: 'Dropped files can be read only in the desktop window' } },
+      /desktop window/,
+    ],
     ['fewer paths than files', { status: 200, body: { paths: ['/a'] } }, /do not match/],
     ['paths that are not texts', { status: 200, body: { paths: [1, 2] } }, /do not match/],
     ['a body that is not JSON', { status: 500, body: null }, /could not read/],

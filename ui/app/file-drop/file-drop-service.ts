@@ -38,7 +38,9 @@ export class FileDropService {
     const body = (await reply.json().catch(() => null)) as { paths?: unknown; error?: unknown } | null;
     this.files.take(id); // the host took them already, unless it failed first
     if (!reply.ok || !body || !Array.isArray(body.paths))
-      throw new FileDropError(typeof body?.error === 'string' ? body.error : `The host could not read the dropped files (${reply.status})`);
+      throw new FileDropError(
+        typeof body?.error === 'string' ? body.error : `The host could not read the dropped files (${reply.status})`,
+      );
     const paths = body.paths as unknown[];
     if (paths.length !== files.length || !paths.every((p) => typeof p === 'string'))
       throw new FileDropError('The host answered the dropped files with paths that do not match them');

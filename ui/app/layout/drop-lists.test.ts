@@ -15,8 +15,28 @@ describe('deliverDrop', () => {
 
   it('reports a target that throws or rejects', async () => {
     const errors: unknown[] = [];
-    deliverDrop(event({ onDrop: () => { throw new Error('sync'); } }, {}), (e) => errors.push(e));
-    deliverDrop(event({ onDrop: async () => { throw new Error('async'); } }, {}), (e) => errors.push(e));
+    deliverDrop(
+      event(
+        {
+          onDrop: () => {
+            throw new Error('sync');
+          },
+        },
+        {},
+      ),
+      (e) => errors.push(e),
+    );
+    deliverDrop(
+      event(
+        {
+          onDrop: async () => {
+            throw new Error('async');
+          },
+        },
+        {},
+      ),
+      (e) => errors.push(e),
+    );
     await Promise.resolve();
     await Promise.resolve();
     expect(errors.map((e) => (e as Error).message)).toEqual(['sync', 'async']);

@@ -14,7 +14,11 @@ export type SidebarSize = SidebarWidth;
 export function readSidebarSize(stored: unknown): SidebarSize {
   const record = stored as Partial<Record<keyof SidebarSize, unknown>> | null;
   const fields = [record?.minWidth, record?.currentWidth, record?.maxWidth];
-  if (typeof stored !== 'object' || stored === null || !fields.every((n) => typeof n === 'number' && Number.isFinite(n)))
+  if (
+    typeof stored !== 'object' ||
+    stored === null ||
+    !fields.every((n) => typeof n === 'number' && Number.isFinite(n))
+  )
     return { ...DEFAULT_SIDEBAR_WIDTH };
   const [minWidth, currentWidth, maxWidth] = fields as number[];
   return { minWidth, currentWidth, maxWidth };

@@ -18,7 +18,9 @@ export interface RootRouteDeps {
 }
 
 const DefaultAuthPage = lazy(() => import('./placeholder-pages').then((m) => ({ default: m.AuthPage })));
-const DefaultUserPage = lazy(() => import('../../screens/frame/user/user-routes').then((m) => ({ default: m.UserPage })));
+const DefaultUserPage = lazy(() =>
+  import('../../screens/frame/user/user-routes').then((m) => ({ default: m.UserPage })),
+);
 
 const loaded = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 

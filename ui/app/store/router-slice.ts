@@ -40,7 +40,9 @@ export function routerSnapshot(location: { pathname: string; search: string }): 
 
 interface RouterLike {
   readonly state: { location: { pathname: string; search: string } };
-  subscribe(listener: (state: { location: { pathname: string; search: string }; navigation: { state: string } }) => void): () => void;
+  subscribe(
+    listener: (state: { location: { pathname: string; search: string }; navigation: { state: string } }) => void,
+  ): () => void;
 }
 
 /** Dispatches the router state now and after every finished navigation; gives the unsubscribe. */

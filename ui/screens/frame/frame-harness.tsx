@@ -35,7 +35,11 @@ export function memoryStringStore(initial: Record<string, string> = {}) {
 
 export function startFrame(
   address: string,
-  { platform = {}, strings = memoryStringStore({ user_id: '/db/User/1' }), innerWidth = 1400 }: {
+  {
+    platform = {},
+    strings = memoryStringStore({ user_id: '/db/User/1' }),
+    innerWidth = 1400,
+  }: {
     platform?: Partial<FakePlatform>;
     strings?: ReturnType<typeof memoryStringStore>;
     innerWidth?: number;

@@ -34,11 +34,14 @@ describe('routes', () => {
     await waitFor(() => expect(path(router)).toBe('/user/desktop/media/tracks'));
   });
 
-  it.each(['/user/desktop/media/queue', '/user/mobile/folders/root'])('lets a plain browser through both guards (%s)', async (address) => {
-    const { router } = startFrame(address, { platform: { isDesktop: false, isMobile: false } });
-    await screen.findByTestId(address.includes('mobile') ? 'mobile-page' : 'queue-page');
-    expect(path(router)).toBe(address);
-  });
+  it.each(['/user/desktop/media/queue', '/user/mobile/folders/root'])(
+    'lets a plain browser through both guards (%s)',
+    async (address) => {
+      const { router } = startFrame(address, { platform: { isDesktop: false, isMobile: false } });
+      await screen.findByTestId(address.includes('mobile') ? 'mobile-page' : 'queue-page');
+      expect(path(router)).toBe(address);
+    },
+  );
 });
 
 describe('desktop layout', () => {
@@ -98,7 +101,10 @@ describe('drops', () => {
     startFrame('/user/desktop/media/tracks');
     const calls: unknown[][] = [];
     register({
-      fileDropService: () => ({ resolve: async (files: File[]) => files.map((f) => ({ name: f.name, path: `/music/${f.name}`, file: f })) }) as never,
+      fileDropService: () =>
+        ({
+          resolve: async (files: File[]) => files.map((f) => ({ name: f.name, path: `/music/${f.name}`, file: f })),
+        }) as never,
       importService: () => ({ dragAndDropImport: async (...args: unknown[]) => (calls.push(args), true) }),
     });
     const zone = await screen.findByTestId('all-tracks-drop');

@@ -16,13 +16,7 @@ import { useObservable } from '../../../app/use-observable';
 import { ENV_FILTERS } from '../../../library/constants/config';
 import { getContextMenuPosition, getMenuOffset } from '../../../library/utils/menu-position';
 import { PlaylistTreeSlot } from '../slots';
-import {
-  ALL_TRACKS_KEY,
-  AsideNavModel,
-  QUEUE_KEY,
-  RECENTLY_ADDED_KEY,
-  WATCH_FOLDER_KEY,
-} from './aside-nav-model';
+import { ALL_TRACKS_KEY, AsideNavModel, QUEUE_KEY, RECENTLY_ADDED_KEY, WATCH_FOLDER_KEY } from './aside-nav-model';
 import styles from './DesktopAsideNavComponent.module.css';
 import { UpdateButtonComponent } from './UpdateButtonComponent';
 
@@ -69,7 +63,15 @@ function NowPlaying({ on }: { on: boolean }) {
   return on ? <span className={styles.nowPlaying} data-testid="app-dancing-waveform" aria-label="Now playing" /> : null;
 }
 
-function QueueEntry({ model, active, onMenu }: { model: AsideNavModel; active: boolean; onMenu: (e: MouseEvent) => void }) {
+function QueueEntry({
+  model,
+  active,
+  onMenu,
+}: {
+  model: AsideNavModel;
+  active: boolean;
+  onMenu: (e: MouseEvent) => void;
+}) {
   const data: DropTargetData = useMemo(() => ({ onDrop: (dragged) => model.dropIntoQueue(dragged as never) }), [model]);
   const { setNodeRef, isOver } = useDroppable({ id: DROP_LIST_QUEUE, data });
   return (
@@ -109,7 +111,12 @@ export const DesktopAsideNavComponent = memo(function DesktopAsideNavComponent()
   const isWatchFolder = useObservable(settings.isWatchFolder$, () => false);
   const playing$ = useMemo(
     () =>
-      combineLatest([player.track$, player.playlistId$, player.isPaused$, player.clearSubject$.pipe(map(() => 0))]).pipe(
+      combineLatest([
+        player.track$,
+        player.playlistId$,
+        player.isPaused$,
+        player.clearSubject$.pipe(map(() => 0)),
+      ]).pipe(
         map(([track, playlistId, isPaused]) =>
           nowPlayingEntry({
             hasTrack: !!track,
@@ -219,7 +226,12 @@ export const DesktopAsideNavComponent = memo(function DesktopAsideNavComponent()
       ) : null}
       <UpdateButtonComponent />
       {isSiliconRequired ? (
-        <button type="button" className={styles.entry} title="Go to Downloads" onClick={() => platform.openDownloadLink()}>
+        <button
+          type="button"
+          className={styles.entry}
+          title="Go to Downloads"
+          onClick={() => platform.openDownloadLink()}
+        >
           UPDATE Vako to Apple Silicon (ARM)
         </button>
       ) : null}
@@ -235,7 +247,11 @@ export const DesktopAsideNavComponent = memo(function DesktopAsideNavComponent()
       />
       <QueueEntry model={model} active={!!active(QUEUE_KEY)} onMenu={(e) => onRightClick(e, false)} />
       <FileDropArea onFiles={onFiles} testId="all-tracks-drop">
-        <button type="button" className={`${styles.entry} ${active(ALL_TRACKS_KEY)}`} onClick={() => model.goToTracks()}>
+        <button
+          type="button"
+          className={`${styles.entry} ${active(ALL_TRACKS_KEY)}`}
+          onClick={() => model.goToTracks()}
+        >
           All Tracks ({allCount}) <NowPlaying on={playing === 'all'} />
         </button>
       </FileDropArea>

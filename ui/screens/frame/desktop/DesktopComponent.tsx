@@ -72,7 +72,11 @@ export function DesktopComponent() {
         <div className={styles.aside} style={asideStyle} data-testid="desktop-aside-column">
           <DesktopAsideComponent />
         </div>
-        <div className={styles.content} style={{ width: `${contentWidth(innerWidth, size)}px` }} data-testid="desktop-content">
+        <div
+          className={styles.content}
+          style={{ width: `${contentWidth(innerWidth, size)}px` }}
+          data-testid="desktop-content"
+        >
           <TitleBar />
           <Content showPlayer={!settingsOpen} />
         </div>

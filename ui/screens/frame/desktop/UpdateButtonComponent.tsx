@@ -21,13 +21,19 @@ export function UpdateButtonComponent() {
 
   if (!status || status.isAvailable || status.isDownloading || !status.isComplete) return null;
   const restart = () =>
-    void updater.restartAppAfterUpdate().catch((error: unknown) => inject('loggerService').logError('Restarting into the update failed', error));
+    void updater
+      .restartAppAfterUpdate()
+      .catch((error: unknown) => inject('loggerService').logError('Restarting into the update failed', error));
   return (
     <div className={styles.update} data-testid="app-update-button">
       <button type="button" className={styles.updateInstall} onClick={restart}>
         <b>{`Install v${status.version}`}</b>
       </button>
-      <button type="button" className={styles.updateNotes} onClick={() => inject('guideService').openWebsiteLink('versions')}>
+      <button
+        type="button"
+        className={styles.updateNotes}
+        onClick={() => inject('guideService').openWebsiteLink('versions')}
+      >
         Release Notes <ExternalLink size={12} aria-hidden />
       </button>
     </div>

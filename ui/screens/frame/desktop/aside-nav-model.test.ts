@@ -19,7 +19,10 @@ function model(startUrl = `/${D}/media/tracks`) {
   const queue: string[] = [];
   const m = new AsideNavModel({
     desktopPath: D,
-    desktop: { setOpenTab: (tab: MainTab) => log.push(`tab ${tab}`), onPlayerChange: (layout) => log.push(`player ${layout}`) },
+    desktop: {
+      setOpenTab: (tab: MainTab) => log.push(`tab ${tab}`),
+      onPlayerChange: (layout) => log.push(`player ${layout}`),
+    },
     routing: {
       goToPage: (request: NavigationRequest) => {
         url = navigationTarget(request);
@@ -51,7 +54,12 @@ describe('router-state rule', () => {
     ['an empty playlistID', `/${D}/media/tracks?playlistID=`, 'All tracks', 'All Tracks'],
     ['Recently Added', `/${D}/media/tracks?isRecentlyAdded=true`, 'Queue', 'Recently Added'],
     ['Watch Folder', `/${D}/media/tracks?isWatchFolder=true`, 'Queue', 'Watch Folder'],
-    ['a playlist reached from outside the tree', `/${D}/media/tracks?playlistID=%2Fdb%2FPlaylist%2F${UUID}`, `/db/Playlist/${UUID}`, 'this playlist'],
+    [
+      'a playlist reached from outside the tree',
+      `/${D}/media/tracks?playlistID=%2Fdb%2FPlaylist%2F${UUID}`,
+      `/db/Playlist/${UUID}`,
+      'this playlist',
+    ],
     ['the queue page', `/${D}/media/queue`, 'Queue', 'All Tracks'],
   ])('%s', (_case, url, selected, location) => {
     const before = { ...INITIAL_NAV_STATE, selectedPlaylist: 'Queue', searchLocation: 'All Tracks' };
@@ -110,7 +118,11 @@ describe('search', () => {
 
 describe('queue commands', () => {
   it.each([
-    ['the selection in its order, unknown ids skipped', { trackIds: new Set(['c', 'x', 'a', 'b']), currentTrackId: 'd' }, ['c', 'a', 'b']],
+    [
+      'the selection in its order, unknown ids skipped',
+      { trackIds: new Set(['c', 'x', 'a', 'b']), currentTrackId: 'd' },
+      ['c', 'a', 'b'],
+    ],
     ['the dragged row when nothing is selected', { trackIds: new Set<string>(), currentTrackId: 'd' }, ['d']],
     ['nothing without ids', {}, []],
     ['nothing when every id is unknown', { trackIds: ['gone'] }, []],

@@ -32,9 +32,14 @@ export const INITIAL_NAV_STATE: AsideNavState = {
  * The selection after a change of address: the first case that fits. `refresh` asks for a second refresh a
  * moment later (a playlist address reached other than through the tree).
  */
-export function applyRouterState(state: AsideNavState, url: string, desktopPath: string): { state: AsideNavState; refresh: boolean } {
+export function applyRouterState(
+  state: AsideNavState,
+  url: string,
+  desktopPath: string,
+): { state: AsideNavState; refresh: boolean } {
   const same = { state, refresh: false };
-  if (!url.includes(`${desktopPath}/media/tracks`)) return { state: { ...state, searchLocation: 'All Tracks' }, refresh: false };
+  if (!url.includes(`${desktopPath}/media/tracks`))
+    return { state: { ...state, searchLocation: 'All Tracks' }, refresh: false };
   const listed = ['playlistID', 'isWatchFolder', 'isRecentlyAdded'].some((key) => url.includes(key));
   if (!listed || url.endsWith('playlistID='))
     return { state: { ...state, selectedPlaylist: ALL_TRACKS_KEY, searchLocation: 'All Tracks' }, refresh: false };
@@ -82,7 +87,12 @@ export class AsideNavModel {
     this.stateSubject.next({ ...this.state, ...patch });
   }
 
-  private open(searchLocation: string, selectedPlaylist: string, route: string, query?: NavigationRequest['query']): void {
+  private open(
+    searchLocation: string,
+    selectedPlaylist: string,
+    route: string,
+    query?: NavigationRequest['query'],
+  ): void {
     this.deps.desktop.setOpenTab('library');
     this.set({ searchLocation, selectedPlaylist });
     this.deps.routing.goToPage({ path: [`${this.deps.desktopPath}${route}`], ...(query ? { query } : {}) });
@@ -145,7 +155,9 @@ export class AsideNavModel {
   }
 
   openWatchFolder(): void {
-    this.deps.tracks.openWatchFolder().catch((error: unknown) => this.deps.onError('Opening the watch folder failed', error));
+    this.deps.tracks
+      .openWatchFolder()
+      .catch((error: unknown) => this.deps.onError('Opening the watch folder failed', error));
   }
 
   destroy(): void {

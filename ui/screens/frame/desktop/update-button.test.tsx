@@ -12,7 +12,13 @@ afterEach(() => {
 });
 
 it('downloads a found update unasked and stays empty until it is downloaded, then offers it', async () => {
-  const status = new BehaviorSubject<UpdateStatus>({ version: 0, isAvailable: false, isDownloading: false, progress: 0, isComplete: false });
+  const status = new BehaviorSubject<UpdateStatus>({
+    version: 0,
+    isAvailable: false,
+    isDownloading: false,
+    progress: 0,
+    isComplete: false,
+  });
   const calls: string[] = [];
   register({
     updaterService: () =>

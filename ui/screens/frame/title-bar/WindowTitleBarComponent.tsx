@@ -16,7 +16,11 @@ import { TABS, tabTarget } from './tab-targets';
 /** A development build: the deployment says it is not production. */
 export function isDebugBuild(scope: object = globalThis): boolean {
   const boot = (scope as { __VAKO_BOOT__?: { deployment?: Record<string, unknown> } }).__VAKO_BOOT__;
-  return String(boot?.deployment?.VAKO_PRODUCTION ?? '').trim().toLowerCase() === 'false';
+  return (
+    String(boot?.deployment?.VAKO_PRODUCTION ?? '')
+      .trim()
+      .toLowerCase() === 'false'
+  );
 }
 
 export interface WindowTitleBarProps {
@@ -107,7 +111,11 @@ export function WindowTitleBarComponent({ hideOptions = false }: WindowTitleBarP
             data-live={userSubActive}
             onClick={() => go('settings', 'cloud')}
           >
-            {userSubActive ? <Cloud size={16} aria-label="Cloud sync is live" /> : <CloudOff size={16} aria-label="Cloud sync is offline" />}
+            {userSubActive ? (
+              <Cloud size={16} aria-label="Cloud sync is live" />
+            ) : (
+              <CloudOff size={16} aria-label="Cloud sync is offline" />
+            )}
           </button>
         ) : null}
         {!hideOptions && flags.isDebug ? (
@@ -123,11 +131,26 @@ export function WindowTitleBarComponent({ hideOptions = false }: WindowTitleBarP
       </div>
       {flags.windowButtons ? (
         <div className={styles.windowButtons}>
-          <button type="button" className={styles.windowButton} aria-label="Minimise" onClick={() => bridge.notice(CHANNEL_TYPES.WINDOW.MINIMIZE)}>
+          <button
+            type="button"
+            className={styles.windowButton}
+            aria-label="Minimise"
+            onClick={() => bridge.notice(CHANNEL_TYPES.WINDOW.MINIMIZE)}
+          >
             <Minus size={16} aria-hidden />
           </button>
-          <button type="button" className={styles.windowButton} aria-label="Full screen" data-expanded={isExpanded} onClick={maximize}>
-            {isExpanded ? <Minimize2 size={14} data-testid="contract-icon" aria-hidden /> : <Maximize2 size={14} data-testid="expand-icon" aria-hidden />}
+          <button
+            type="button"
+            className={styles.windowButton}
+            aria-label="Full screen"
+            data-expanded={isExpanded}
+            onClick={maximize}
+          >
+            {isExpanded ? (
+              <Minimize2 size={14} data-testid="contract-icon" aria-hidden />
+            ) : (
+              <Maximize2 size={14} data-testid="expand-icon" aria-hidden />
+            )}
           </button>
           <button type="button" className={`${styles.windowButton} ${styles.close}`} aria-label="Close" onClick={close}>
             <X size={16} aria-hidden />

@@ -28,12 +28,24 @@ describe('title-bar tabs', () => {
     ['library', at(`/${D}/media/queue`), `/${D}/media/tracks?playlistID=`],
     ['library', at(`/${D}/media/tracks?playlistID=${PL}`), null],
     ['import', at(`/${D}/media/tracks`, { isInProgress: true }), `/${D}/settings/import-progress?playlistID=`],
-    ['import', at(`/${D}/media/tracks`, { pinnedImport: 'REKORDBOX' }), `/${D}/settings/import/import-software?type=REKORDBOX&playlistID=`],
-    ['import', at(`/${D}/media/tracks?isWatchFolder=true`), `/${D}/settings/import/import-software?type=&isWatchFolder=true`],
+    [
+      'import',
+      at(`/${D}/media/tracks`, { pinnedImport: 'REKORDBOX' }),
+      `/${D}/settings/import/import-software?type=REKORDBOX&playlistID=`,
+    ],
+    [
+      'import',
+      at(`/${D}/media/tracks?isWatchFolder=true`),
+      `/${D}/settings/import/import-software?type=&isWatchFolder=true`,
+    ],
     ['import', at(`/${D}/settings/import/import-software?type=`), null],
     ['import', at(`/${D}/settings/import-progress`), null],
     ['export', at(`/${D}/settings/export/export-software?type=`), null],
-    ['export', at(`/${D}/media/tracks`, { pinnedExport: 'SERATO' }), `/${D}/settings/export/export-software?type=SERATO&playlistID=`],
+    [
+      'export',
+      at(`/${D}/media/tracks`, { pinnedExport: 'SERATO' }),
+      `/${D}/settings/export/export-software?type=SERATO&playlistID=`,
+    ],
     ['tools', at(`/${D}/settings/actions?playlistID=`), `/${D}/settings/actions?playlistID=`],
   ] as const)('%s from %j', (tab, context, expected) => expect(target(tab, context)).toBe(expected));
 

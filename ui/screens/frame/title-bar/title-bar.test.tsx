@@ -56,7 +56,11 @@ describe('window buttons', () => {
     Object.defineProperty(window, 'innerHeight', { value: 1080, configurable: true });
     fireEvent.click(within(root).getByLabelText('Full screen'));
     expect(within(root).queryByTestId('expand-icon')).not.toBeNull();
-    expect(notices).toEqual([CHANNEL_TYPES.WINDOW.MINIMIZE, CHANNEL_TYPES.WINDOW.MAXIMIZE, CHANNEL_TYPES.WINDOW.MAXIMIZE]);
+    expect(notices).toEqual([
+      CHANNEL_TYPES.WINDOW.MINIMIZE,
+      CHANNEL_TYPES.WINDOW.MAXIMIZE,
+      CHANNEL_TYPES.WINDOW.MAXIMIZE,
+    ]);
   });
 
   it('close asks first while confirmBeforeQuit is on ("Yes" quits), and quits at once when it is off', async () => {
@@ -71,7 +75,9 @@ describe('window buttons', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(notices).toEqual([CHANNEL_TYPES.WINDOW.CLOSE]));
     act(() => {
-      inject('store').dispatch(settingsActions.initSettings({ ...createDefaultSettings('/db/User/1'), confirmBeforeQuit: false }));
+      inject('store').dispatch(
+        settingsActions.initSettings({ ...createDefaultSettings('/db/User/1'), confirmBeforeQuit: false }),
+      );
     });
     fireEvent.click(within(root).getByLabelText('Close'));
     await waitFor(() => expect(notices).toEqual([CHANNEL_TYPES.WINDOW.CLOSE, CHANNEL_TYPES.WINDOW.CLOSE]));

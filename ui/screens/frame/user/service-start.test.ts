@@ -15,7 +15,10 @@ function recordingServices(fail: Partial<Record<string, 'reject' | 'throw'>> = {
     if (!async) return undefined as unknown as Promise<void>;
     return new Promise<void>((resolve, reject) => {
       // Each awaited step ends a macrotask later, so an overlap with the next one would show.
-      setTimeout(() => (fail[name] === 'reject' ? reject(new Error(`${name} broke`)) : (events.push(`${name} done`), resolve())), 1);
+      setTimeout(
+        () => (fail[name] === 'reject' ? reject(new Error(`${name} broke`)) : (events.push(`${name} done`), resolve())),
+        1,
+      );
     });
   };
   const services: StartedServices = {
@@ -49,25 +52,34 @@ function storeWith(userId?: string) {
 }
 
 describe('service start', () => {
-  it.each(['before', 'after'])('runs the eleven steps once, in order, for a frame made %s the user is initialised', async (when) => {
-    const user = new MemoryUserCrudFacade(storeWith('/db/User/7'));
-    const rec = recordingServices();
-    const errors: unknown[] = [];
-    const frame = new ServiceStart({ user, services: () => rec.services, logError: (_m, e) => errors.push(e) });
-    if (when === 'after') user.initUser();
-    frame.start();
-    if (when === 'before') user.initUser();
-    user.initUser(); // a second "[User] Init User Success" starts nothing more
-    await settle();
-    expect(rec.started()).toEqual(ORDER);
-    // Each awaited step ends before the next begins.
-    for (const name of ['dbLocalService.initTables', 'trackService.init', 'playlistService.init', 'playlistTracksService.init', 'changesQueueService.init']) {
-      const next = ORDER[ORDER.indexOf(name) + 1];
-      expect(rec.events.indexOf(`${name} done`)).toBeLessThan(rec.events.indexOf(next));
-    }
-    expect(rec.events.at(-1)).toBe('playerService.init done');
-    expect(errors).toEqual([]);
-  });
+  it.each(['before', 'after'])(
+    'runs the eleven steps once, in order, for a frame made %s the user is initialised',
+    async (when) => {
+      const user = new MemoryUserCrudFacade(storeWith('/db/User/7'));
+      const rec = recordingServices();
+      const errors: unknown[] = [];
+      const frame = new ServiceStart({ user, services: () => rec.services, logError: (_m, e) => errors.push(e) });
+      if (when === 'after') user.initUser();
+      frame.start();
+      if (when === 'before') user.initUser();
+      user.initUser(); // a second "[User] Init User Success" starts nothing more
+      await settle();
+      expect(rec.started()).toEqual(ORDER);
+      // Each awaited step ends before the next begins.
+      for (const name of [
+        'dbLocalService.initTables',
+        'trackService.init',
+        'playlistService.init',
+        'playlistTracksService.init',
+        'changesQueueService.init',
+      ]) {
+        const next = ORDER[ORDER.indexOf(name) + 1];
+        expect(rec.events.indexOf(`${name} done`)).toBeLessThan(rec.events.indexOf(next));
+      }
+      expect(rec.events.at(-1)).toBe('playerService.init done');
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('starts nothing without a user id, and nothing before the user is initialised', async () => {
     const user = new MemoryUserCrudFacade(storeWith());
@@ -131,7 +143,11 @@ it('waits for the user id once the state is initialised without one', async () =
   const isInit = new BehaviorSubject(true);
   const id = new BehaviorSubject<string | undefined>(undefined);
   const rec = recordingServices();
-  new ServiceStart({ user: { userIsInit$: isInit, userId$: id }, services: () => rec.services, logError: () => {} }).start();
+  new ServiceStart({
+    user: { userIsInit$: isInit, userId$: id },
+    services: () => rec.services,
+    logError: () => {},
+  }).start();
   await settle();
   expect(rec.events).toEqual([]);
   id.next('/db/User/9');

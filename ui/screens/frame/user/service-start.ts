@@ -82,7 +82,8 @@ export class ServiceStart {
         const result = run(services);
         if (awaited) await result;
         // A step left running reports its own failure here, without holding up the next one.
-        else if (result instanceof Promise) result.catch((error: unknown) => this.deps.logError(`${name} failed`, error));
+        else if (result instanceof Promise)
+          result.catch((error: unknown) => this.deps.logError(`${name} failed`, error));
       } catch (error) {
         this.deps.logError(`${name} failed; the services after it stay unstarted`, error);
         return;
