@@ -4,6 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { inject, register, resetInjectorForTests } from '../../app/inject';
 import { SoftwareTypes } from '../../../common/software-types';
 import { ENV_FILTERS } from '../../library/constants/config';
+import { settingsActions } from '../../app/store/settings-actions';
+import { createDefaultSettings } from '../../app/store/settings-record';
+import { nowPlayingEntry } from './desktop/DesktopAsideNavComponent';
 import { memoryStringStore, startFrame } from './frame-harness';
 
 afterEach(() => {
@@ -122,4 +125,74 @@ describe('drops', () => {
       '',
     ]);
   });
+});
+
+describe('library entries', () => {
+  it.each([
+    [{ isWatchFolder: false, isRecentlyAdded: false }, ['Queue', 'All Tracks (3)', 'Watch Folder (Inactive)']],
+    [
+      { isWatchFolder: true, isRecentlyAdded: true },
+      ['Queue', 'All Tracks (3)', 'Recently Added (1)', 'Watch Folder (0)'],
+    ],
+  ])('with %j read %j', async (flags, expected) => {
+    startFrame('/user/desktop/media/tracks');
+    await screen.findByTestId('app-desktop-aside-nav');
+    act(() => {
+      inject('store').dispatch(settingsActions.initSettings({ ...createDefaultSettings('/db/User/1'), ...flags }));
+    });
+    const nav = screen.getByTestId('app-desktop-aside-nav');
+    await waitFor(() =>
+      expect([...nav.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(expected),
+    );
+  });
+
+  it('clears the queue from the Queue context menu and closes the menu', async () => {
+    startFrame('/user/desktop/media/tracks');
+    const calls: string[] = [];
+    const player = inject('playerService') as unknown as { clear(): void };
+    player.clear = () => calls.push('clear');
+    inject('desktopService').playerHeight$.subscribe((layout) => layout && calls.push(layout));
+    fireEvent.contextMenu(await screen.findByText('Queue'), { clientX: 20, clientY: 30 });
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Clear Queue' }));
+    expect(calls).toEqual(['clear', 'noplayer']);
+    await waitFor(() => expect(screen.queryByTestId('root-context-menu')).toBeNull());
+  });
+
+  it('puts the focus into the search box on the focus shortcut and sets the signal back', async () => {
+    startFrame('/user/desktop/media/tracks');
+    const box = await screen.findByTestId('aside-search');
+    const shortcuts = inject('shortcutsService');
+    const signals: boolean[] = [];
+    shortcuts.focusSearch$.subscribe((v) => signals.push(v));
+    act(() => shortcuts.setFocusSearch(true));
+    expect(document.activeElement).toBe(box);
+    expect(signals).toEqual([false, true, false]);
+  });
+
+  it.each([
+    [
+      { hasTrack: false, isPaused: false, hasPlaylist: false, recentlyAddedPlaying: false, watchFolderPlaying: false },
+      null,
+    ],
+    [
+      { hasTrack: true, isPaused: true, hasPlaylist: false, recentlyAddedPlaying: false, watchFolderPlaying: false },
+      null,
+    ],
+    [
+      { hasTrack: true, isPaused: false, hasPlaylist: false, recentlyAddedPlaying: false, watchFolderPlaying: false },
+      'all',
+    ],
+    [
+      { hasTrack: true, isPaused: false, hasPlaylist: false, recentlyAddedPlaying: true, watchFolderPlaying: false },
+      'recent',
+    ],
+    [
+      { hasTrack: true, isPaused: false, hasPlaylist: true, recentlyAddedPlaying: false, watchFolderPlaying: true },
+      'watch',
+    ],
+    [
+      { hasTrack: true, isPaused: false, hasPlaylist: true, recentlyAddedPlaying: false, watchFolderPlaying: false },
+      null,
+    ],
+  ])('the now-playing icon for %j stands on %j', (state, expected) => expect(nowPlayingEntry(state)).toBe(expected));
 });
