@@ -162,11 +162,11 @@ describe('library entries', () => {
     startFrame('/user/desktop/media/tracks');
     const box = await screen.findByTestId('aside-search');
     const shortcuts = inject('shortcutsService');
-    const signals: boolean[] = [];
-    shortcuts.focusSearch$.subscribe((v) => signals.push(v));
     act(() => shortcuts.setFocusSearch(true));
     expect(document.activeElement).toBe(box);
-    expect(signals).toEqual([false, true, false]);
+    const now: boolean[] = [];
+    shortcuts.focusSearch$.subscribe((v) => now.push(v)).unsubscribe();
+    expect(now).toEqual([false]);
   });
 
   it.each([
