@@ -28,7 +28,7 @@ it('names an unregistered service in its error', () => {
 it('resolves the host-event names that are registered and nothing else', () => {
   registerAll(interfaceFactories());
   expect(injectByName('deepLinkService')).toBe(inject('deepLinkService'));
-  expect(injectByName('playerService')).toBeUndefined();
+  expect(injectByName('trackActionService')).toBeUndefined();
   expect(injectByName('__proto__')).toBeUndefined();
 });
 

@@ -94,6 +94,7 @@ import {
   MemoryUserAuthFacade,
   MemoryUserCrudFacade,
   MemoryUserService,
+  MemoryDriveSyncService,
   MemoryImportService,
   MemoryPlayerService,
   MemoryPlaylistService,
@@ -422,7 +423,7 @@ export function interfaceFactories(): Factories {
     importService: () => new MemoryImportService(),
     syncObserverService: () => new MemorySyncObserver(),
     syncFromCloudService: () => noInit,
-    driveSyncService: () => noInit,
+    driveSyncService: () => new MemoryDriveSyncService(),
     syncToCloudService: () => noInit,
   };
 }

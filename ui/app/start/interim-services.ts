@@ -234,11 +234,25 @@ export class MemoryPlayerService implements PlayerServicePort {
   }
 }
 
-/** Until the import lands: a drop is refused with a log line. */
+/** Until the import lands: a drop is refused with a log line, and the host's import messages are dropped. */
 export class MemoryImportService implements ImportServicePort {
   async dragAndDropImport(entries: readonly DroppedEntry[]): Promise<boolean> {
     console.warn(`Importing ${entries.length} dropped files is not available yet`);
     return false;
+  }
+  importFolderPlaylistsFilter(): void {
+    console.warn('The folder-playlist import is not available yet: the host message is dropped');
+  }
+  logParseError(name: string): void {
+    console.warn(`A parse error of ${name} came while the import is not built: the host message is dropped`);
+  }
+}
+
+/** Until the cloud-drive sync lands: starting it does nothing, and a token from the host is dropped. */
+export class MemoryDriveSyncService {
+  init(): void {}
+  saveCloudAccessToken(): void {
+    console.warn('The cloud-drive sync is not available yet: the access token from the host is dropped');
   }
 }
 
