@@ -99,7 +99,7 @@ export const DesktopAsideNavComponent = memo(function DesktopAsideNavComponent()
   const menus = inject('contextMenuService');
   const shortcuts = inject('shortcutsService');
   const nav = useObservable(model.state$, () => model.state);
-  useObservable(model.refresh$, () => model.refresh$.value);
+  useObservable(model.refresh$, () => model.refreshCount);
   const router$ = useMemo(() => select(store.state$, (s) => selectRouterState(s)), [store]);
   const router = useObservable(router$, () => selectRouterState(store.getState()));
   useEffect(() => model.onRouterState(router.state.url), [model, router]);

@@ -77,9 +77,9 @@ describe('router-state rule', () => {
       expect(m.state.searchLocation).toBe('All Tracks');
       visit(`/${D}/media/tracks?playlistID=%2Fdb%2FPlaylist%2F${UUID}`);
       expect(m.state).toMatchObject({ selectedPlaylist: `/db/Playlist/${UUID}`, searchLocation: 'this playlist' });
-      const refreshes = m.refresh$.value;
+      const refreshes = m.refreshCount;
       vi.advanceTimersByTime(100);
-      expect(m.refresh$.value).toBe(refreshes + 1);
+      expect(m.refreshCount).toBe(refreshes + 1);
     } finally {
       vi.useRealTimers();
     }

@@ -72,8 +72,9 @@ export interface AsideNavDeps {
 export class AsideNavModel {
   private readonly stateSubject = new BehaviorSubject<AsideNavState>(INITIAL_NAV_STATE);
   readonly state$ = this.stateSubject.asObservable();
-  /** Raised for the second refresh after a reselected playlist. */
-  readonly refresh$ = new BehaviorSubject(0);
+  private readonly refreshSubject = new BehaviorSubject(0);
+  /** Counts the second refreshes asked for after a reselected playlist; current value first. */
+  readonly refresh$ = this.refreshSubject.asObservable();
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -81,6 +82,10 @@ export class AsideNavModel {
 
   get state(): AsideNavState {
     return this.stateSubject.value;
+  }
+
+  get refreshCount(): number {
+    return this.refreshSubject.value;
   }
 
   private set(patch: Partial<AsideNavState>): void {
@@ -119,7 +124,10 @@ export class AsideNavModel {
     if (state !== this.state) this.stateSubject.next(state);
     if (refresh) {
       clearTimeout(this.refreshTimer);
-      this.refreshTimer = setTimeout(() => this.refresh$.next(this.refresh$.value + 1), RESELECT_REFRESH_MS);
+      this.refreshTimer = setTimeout(
+        () => this.refreshSubject.next(this.refreshSubject.value + 1),
+        RESELECT_REFRESH_MS,
+      );
     }
   }
 
