@@ -1,6 +1,7 @@
 // The main window: Chromium in app mode, driven over the DevTools protocol through a pipe (no TCP port).
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
 import { BaseWindow, type WindowMode } from './base-window';
+import { resolveDroppedPaths } from './dropped-paths';
 import type { Bounds } from './window-types';
 
 export interface ChromiumWindowOptions {
@@ -206,6 +207,11 @@ export class ChromiumWindow extends BaseWindow {
   async reload() {
     await this.page.reload({ waitUntil: 'load' });
   }
+  /** The full paths of the files the page keeps under a drop id. */
+  droppedFilePaths(dropId: string): Promise<string[]> {
+    return resolveDroppedPaths(this.cdp, dropId);
+  }
+
   async openDevTools() {
     this.options.log('developer tools: open them with Ctrl+Shift+I in the window');
   }

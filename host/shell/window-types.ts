@@ -49,4 +49,6 @@ export interface MainWindow extends EventEmitter<WindowEvents> {
   openDevTools(): Promise<void>;
   /** Drops the page's HTTP cache, then its cache storage and service workers (not its local database). */
   clearCache(): Promise<void>;
+  /** The full paths of files dropped on the page, kept there under the id; only a window with DevTools has it. */
+  droppedFilePaths?(dropId: string): Promise<string[]>;
 }

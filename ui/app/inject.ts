@@ -40,7 +40,11 @@ import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { AsyncInitPort, PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
+import type { ImportServicePort, InitPort, SyncObserverPort } from './start/service-ports';
 import type { PageRouter } from './root/page-router';
+import type { FileDropService } from './file-drop/file-drop-service';
+import type { ExpandableSidebarService } from './layout/expandable-sidebar-service';
+import type { GuideService } from './layout/guide-service';
 import type { FolderCrudFacade } from './store/folder-facade';
 import type { ExportSettingsFacade } from './store/export-settings-facade';
 import type { SettingsFacade } from './store/settings-facade';
@@ -155,6 +159,15 @@ export interface Services {
   // playback
   playerService: PlayerService;
   unifiedPlaylistService: UnifiedPlaylistService;
+  // the signed-in frame and what it starts or reads
+  guideService: GuideService;
+  expandableSidebarService: ExpandableSidebarService;
+  fileDropService: FileDropService;
+  importService: ImportServicePort;
+  syncObserverService: SyncObserverPort;
+  syncFromCloudService: InitPort;
+  driveSyncService: InitPort;
+  syncToCloudService: InitPort;
 }
 
 export type ServiceName = keyof Services;

@@ -49,12 +49,12 @@ describe('root', () => {
     expect(screen.getByTestId('app-splash')).toBeTruthy();
   });
 
-  it('keeps a stored user on /user before and after the slice is initialised', async () => {
+  it('keeps a stored user under /user before and after the slice is initialised, on the All Tracks list', async () => {
     localStorage.setItem('user_id', '/db/User/42');
     const router = start('/user');
-    expect(await screen.findByTestId('user-page')).toBeTruthy();
+    expect(await screen.findByTestId('app-desktop', {}, { timeout: 5000 })).toBeTruthy();
     await waitFor(() => expect(localStorage.getItem('user_id')).toBe('/db/User/42'));
-    expect(router.state.location.pathname).toBe('/user');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/user/desktop/media/tracks'));
   });
 
   it('sends a signed-in user away from /auth to /user', async () => {

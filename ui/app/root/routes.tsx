@@ -12,13 +12,15 @@ export type { PageRouter };
 export interface RootRouteDeps {
   guards: { auth: RouteGuard; user: RouteGuard };
   root?: AppRootProps;
-  /** The two route trees; by default the pages that stand in until the real ones land. */
+  /** The two route trees; by default the signed-in frame and, until the sign-in pages land, a stand-in. */
   authPage?: ComponentType;
   userPage?: ComponentType;
 }
 
 const DefaultAuthPage = lazy(() => import('./placeholder-pages').then((m) => ({ default: m.AuthPage })));
-const DefaultUserPage = lazy(() => import('./placeholder-pages').then((m) => ({ default: m.UserPage })));
+const DefaultUserPage = lazy(() =>
+  import('../../screens/frame/user/user-routes').then((m) => ({ default: m.UserPage })),
+);
 
 const loaded = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
 

@@ -50,6 +50,7 @@ import { BridgeShortcutsHost } from '../shortcuts/bridge-shortcuts-host';
 import { KeyboardShortcuts } from '../shortcuts/KeyboardShortcuts';
 import { ShortcutsService } from '../shortcuts/shortcuts-service';
 import { createElement } from 'react';
+import { CHANNEL_TYPES } from '../../../common/channels';
 import { DESKTOP_PATH, platformPathOf } from '../commands/app-paths';
 import { exportEffects } from '../store/export-effects';
 import { createExportSettingsFacade } from '../store/export-settings-facade';
@@ -83,6 +84,10 @@ import { TrackService } from '../../library/tracks/track-service';
 import { createPlayerService } from '../../playback/create-player';
 import { createImportTrackReceiver, createTrackAnalysisService } from '../../analysis/desktop-analysis-wiring';
 import { GlobalErrorHandler } from './global-error-handler';
+import { FileDropService } from '../file-drop/file-drop-service';
+import { ExpandableSidebarService } from '../layout/expandable-sidebar-service';
+import { GuideService } from '../layout/guide-service';
+import { bindRouterState, ROUTER_FEATURE_KEY, routerReducer } from '../store/router-slice';
 import { RouteGuard } from './guards';
 import {
   MemoryAnalyticsHttp,
@@ -91,7 +96,11 @@ import {
   MemoryCloudTokenService,
   MemoryDownloadStatus,
   MemorySideMenu,
+  MemoryDriveSyncService,
+  MemoryImportService,
+  MemorySyncObserver,
   noAsyncInit,
+  noInit,
 } from './interim-services';
 import { FORWARD_PATH } from '../backend/http-client';
 import { SettingsService } from '../settings/settings-service';
@@ -134,6 +143,7 @@ export function interfaceFactories(): Factories {
           [FOLDERS_FEATURE_KEY]: foldersReducer,
           [EXPORT_FEATURE_KEY]: exportReducer,
           [USER_FEATURE_KEY]: userReducer,
+          [ROUTER_FEATURE_KEY]: routerReducer,
         },
         effects: [
           folderEffects({ folders: () => inject('folderService'), logger: storeLogger }),
@@ -158,10 +168,12 @@ export function interfaceFactories(): Factories {
     pageRouter: () => {
       const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
       const user = inject('userCrudFacade');
-      return createPageRouter({
+      const router = createPageRouter({
         guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) },
         root: { shortcuts: createElement(KeyboardShortcuts, { keyboard: () => inject('shortcutsService').keyboard }) },
       });
+      bindRouterState(router, (action) => inject('store').dispatch(action));
+      return router;
     },
     settingsFacade: () => createSettingsFacade(inject('store')),
     exportSettingsFacade: () => createExportSettingsFacade(inject('store')),
@@ -545,6 +557,28 @@ export function interfaceFactories(): Factories {
         toasts: inject('toastService'),
       }),
     unifiedPlaylistService: () => new UnifiedPlaylistService(),
+    guideService: () => {
+      let guidesBase: string | undefined;
+      try {
+        guidesBase = readBootDeployment().guideBaseUrl;
+      } catch (error) {
+        inject('loggerService').logError('Guide pages open nothing: the deployment settings are incomplete', error);
+      }
+      return new GuideService({
+        isDesktop: () => inject('platformService').isDesktop,
+        openExternal: (url) => inject('bridgeClient').notice(CHANNEL_TYPES.ADDITIONAL.OPEN_EXTERNAL, url),
+        openSystem: (url) => void window.open(url, '_system', 'noopener'),
+        guidesBase: () => guidesBase,
+        websiteBase: () => bootSetting('VAKO_WEBSITE_URL'),
+      });
+    },
+    expandableSidebarService: () => new ExpandableSidebarService(new LocalStorageHelper()),
+    fileDropService: () => new FileDropService(),
+    importService: () => new MemoryImportService(),
+    syncObserverService: () => new MemorySyncObserver(),
+    syncFromCloudService: () => noInit,
+    driveSyncService: () => new MemoryDriveSyncService(),
+    syncToCloudService: () => noInit,
   };
 }
 

@@ -1,11 +1,11 @@
 // In-memory variants of the services the shell starts but other parts of the interface own. They do the least
 // that lets the interface start and route a user; each is replaced in the edition table when its real service
 // lands, behind the same port.
-import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { BehaviorSubject, map, Observable } from 'rxjs';
 import type { AnalyticsHttpPort } from '../analytics/analytics-client';
 import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
 import type { SelectiveSyncPort } from '../../library/playlists/playlist-record';
-import type { SideMenuPort, UserCrudPort } from './service-ports';
+import type { DroppedEntry, ImportServicePort, SideMenuPort, SyncObserverPort, UserCrudPort } from './service-ports';
 
 export class MemorySideMenu implements SideMenuPort {
   private readonly openSubject = new BehaviorSubject(true);
@@ -76,4 +76,31 @@ export class MemoryDownloadStatus {
   setDownloadArtworksTotal(value: number | null): void {
     this.artwork.total = value;
   }
+}
+
+/** Until the import lands: a drop is refused with a log line, and the host's import messages are dropped. */
+export class MemoryImportService implements ImportServicePort {
+  async dragAndDropImport(entries: readonly DroppedEntry[]): Promise<boolean> {
+    console.warn(`Importing ${entries.length} dropped files is not available yet`);
+    return false;
+  }
+  importFolderPlaylistsFilter(): void {
+    console.warn('The folder-playlist import is not available yet: the host message is dropped');
+  }
+  logParseError(name: string): void {
+    console.warn(`A parse error of ${name} came while the import is not built: the host message is dropped`);
+  }
+}
+
+/** Until the cloud-drive sync lands: starting it does nothing, and a token from the host is dropped. */
+export class MemoryDriveSyncService {
+  init(): void {}
+  saveCloudAccessToken(): void {
+    console.warn('The cloud-drive sync is not available yet: the access token from the host is dropped');
+  }
+}
+
+/** Until the cloud sync lands: the live channel is never open. */
+export class MemorySyncObserver implements SyncObserverPort {
+  readonly userSubActive$ = new BehaviorSubject(false).asObservable();
 }

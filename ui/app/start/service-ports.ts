@@ -57,6 +57,8 @@ export interface UserServicePort {
 
 export interface SettingsServicePort {
   init(): void;
+  /** From now on loads the user's settings record whenever the user id is known and the user state initialised. */
+  initOnUserInited(): void;
   /** Font-size and contrast classes for the root frame; nothing until the settings are known. */
   readonly fontSize$: Observable<string | undefined>;
   readonly contrast$: Observable<string | undefined>;
@@ -98,4 +100,57 @@ export interface PhoneChromePort {
 /** The phone's deep-link router: links whose path matches, as full addresses; an error for one that matches none. */
 export interface PhoneDeepLinksPort {
   route(path: string): Observable<string>;
+}
+
+// ---- what the signed-in frame starts or reads of services other areas own
+
+/** The playlists, as the frame starts them. */
+export interface PlaylistServicePort {
+  init(): Promise<unknown>;
+}
+
+/** A track as the player takes it; the frame passes the library's records through. */
+export interface PlayerTrack {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface PlayerServicePort {
+  /** Starts the audio engine and the play queue; its listeners are set up once however often it is called. */
+  init(): Promise<unknown>;
+  /** The current track, null when none; current value first. */
+  readonly track$: Observable<PlayerTrack | null>;
+  /** The playlist the queue was built from; empty or null for none. */
+  readonly playlistId$: Observable<string | null>;
+  readonly isPaused$: Observable<boolean>;
+  readonly isPaused: boolean;
+  readonly isRecentlyAddedTracksPlaying: boolean;
+  readonly isWatchFolderTracksPlaying: boolean;
+  /** Signalled when a track ends without autoplay. */
+  readonly clearSubject$: Observable<unknown>;
+  addTracksToTheEndOfQueue(tracks: readonly PlayerTrack[]): unknown;
+  clear(): unknown;
+}
+
+/** One dropped file, its full path resolved by the host. */
+export interface DroppedEntry {
+  name: string;
+  path: string;
+}
+
+export interface ImportServicePort {
+  /** Imports the audio files among the entries; false when nothing was started (the service says why). */
+  dragAndDropImport(
+    entries: readonly DroppedEntry[],
+    typeRequest?: string,
+    filter?: readonly { name: string; extensions: readonly string[] }[],
+    softwareType?: string,
+    flag?: boolean,
+    playlistId?: string,
+  ): Promise<boolean>;
+}
+
+export interface SyncObserverPort {
+  /** True while the user's live channel to the backend is open; false at start. */
+  readonly userSubActive$: Observable<boolean>;
 }

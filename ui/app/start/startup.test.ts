@@ -43,7 +43,12 @@ function fakes(overrides: { fileStorage?: () => Promise<unknown>; mobile?: boole
       updateLocalUserField: () => {},
     },
     deepLinks: { init: () => log.push('deep link') },
-    settingsService: { init: () => log.push('settings'), fontSize$: of('largefont'), contrast$: of(undefined) },
+    settingsService: {
+      init: () => log.push('settings'),
+      initOnUserInited: () => {},
+      fontSize$: of('largefont'),
+      contrast$: of(undefined),
+    },
     hostActions: { init: () => log.push('host events') },
     autoExport: { init: tick('auto export') },
     windowSize: { record: () => log.push('window size'), listen: () => () => {} },

@@ -1,0 +1,90 @@
+// The signed-in desktop frame in Chromium through the real headless host: a stored user lands on All Tracks,
+// the sidebar's width follows its handle and survives a reload, the settings area hides the player row, and
+// the close button quits the host after "Yes".
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+
+async function screenshot(page: Page, name: string) {
+  const dir = process.env.VAKO_SCREENSHOTS;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+describe('desktop frame', () => {
+  let home: TestHome;
+  let host: RunningHost;
+  let browser: Browser;
+  let page: Page;
+  let origin = '';
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    home = await makeTestHome();
+    host = startHost(home);
+    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
+    origin = new URL(address).origin;
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(address);
+    await page.getByTestId('vako-start').waitFor();
+    // Until sign-in lands, a signed-in user is the stored user id.
+    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
+    await page.goto(`${origin}/user`);
+  }, 90_000);
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    home?.remove();
+  });
+
+  const asideWidth = () => page.getByTestId('desktop-aside-column').evaluate((el) => el.getBoundingClientRect().width);
+
+  it('lands a signed-in user on the All Tracks list', async () => {
+    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 15_000 });
+    await page.getByTestId('tracks-page').waitFor();
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await asideWidth()).toBe(270);
+    await expect(page.getByPlaceholder('Search All Tracks').isEnabled()).resolves.toBe(true);
+    await screenshot(page, 'desktop-frame');
+  });
+
+  it('stops the handle at 200 px far to the left and keeps the width after a reload', async () => {
+    const handle = page.getByTestId('sidebar-resize-handle');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 150, box.y + 200, { steps: 10 });
+    await page.mouse.move(1, box.y + 200, { steps: 5 });
+    await page.mouse.up();
+    expect(await asideWidth()).toBe(200);
+    const content = await page.getByTestId('desktop-content').evaluate((el) => el.getBoundingClientRect().width);
+    expect(content).toBe(1400 - 200 - 50);
+    await page.reload();
+    await page.getByTestId('tracks-page').waitFor();
+    expect(await asideWidth()).toBe(200);
+  });
+
+  it('hides the player row in the settings area and brings it back with Library', async () => {
+    await page.getByTestId('player-row').waitFor();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.waitForURL((url) => url.pathname === '/user/desktop/settings/account');
+    await page.getByTestId('player-row').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks');
+    await page.getByTestId('player-row').waitFor();
+  });
+
+  it('quits the host after "Yes" on the close button', async () => {
+    await page.getByLabel('Close').click();
+    await page.getByText('Are you sure you want to quit', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    expect(await host.exited).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+// The frame of everything a signed-in user sees: one outlet, and the start of the library's data services once
+// the user state is initialised and holds a user id.
+import { useEffect } from 'react';
+import { Outlet } from 'react-router';
+import { inject } from '../../../app/inject';
+import { ServiceStart, type StartedServices } from './service-start';
+
+export function startedServices(): StartedServices {
+  return {
+    dbLocalService: inject('dBLocalService'),
+    settingsService: inject('settingsService'),
+    trackService: inject('trackService'),
+    playlistService: inject('playlistService'),
+    playlistTracksService: inject('playlistTracksService'),
+    foldersCrudFacade: inject('foldersCrudFacade'),
+    changesQueueService: inject('changesQueueService'),
+    syncFromCloudService: inject('syncFromCloudService'),
+    driveSyncService: inject('driveSyncService'),
+    syncToCloudService: inject('syncToCloudService'),
+    playerService: inject('playerService'),
+  };
+}
+
+export function UserComponent() {
+  useEffect(() => {
+    const start = new ServiceStart({
+      user: inject('userCrudFacade'),
+      services: startedServices,
+      logError: (message, error) => inject('loggerService').logError(message, error),
+    });
+    start.start();
+    return () => start.stop();
+  }, []);
+  return <Outlet />;
+}
