@@ -103,13 +103,14 @@ describe('signing in through the system browser', () => {
     expect(link).toMatch(/^rududur:\/\/auth\/sign-in\?code=/);
 
     await secondStart(link);
-    await page.waitForURL(/\/user$/, { timeout: 20_000 });
+    // Signed in, the frame takes the user to the library.
+    await page.waitForURL(/\/user\/desktop\/media\/tracks$/, { timeout: 20_000 });
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\/db\/User\/\d+$/);
     expect(host.log()).not.toContain(new URL(link).searchParams.get('code')!);
 
     // The same link again completes nothing: the state is spent.
     await secondStart(link);
     await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/user');
+    expect(new URL(page.url()).pathname).toBe('/user/desktop/media/tracks');
   });
 });
