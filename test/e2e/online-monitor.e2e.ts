@@ -30,7 +30,8 @@ describe('npm start without a deployment', () => {
                 .filter((e) => e.name.includes('/forward?to='))
                 .map((e) => (e as PerformanceResourceTiming & { responseStatus: number }).responseStatus),
             ),
-          { timeout: 15_000 },
+          // the stand-in may still be starting when the first probe goes; the monitor asks again every 5 s
+          { timeout: 45_000 },
         )
         .toContain(200);
       expect(await (await fetch('http://127.0.0.1:41740/probe')).text()).toBe('ok');
