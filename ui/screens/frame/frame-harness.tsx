@@ -88,7 +88,8 @@ export function startFrame(
         openWatchFolder: async () => {},
       }) as never,
     expandableSidebarService: () => new ExpandableSidebarService(storage),
-    settingsService: () => ({ init: () => {}, initOnUserInited: async () => {} }) as never,
+    settingsService: () =>
+      ({ init: () => {}, initOnUserInited: async () => {}, fontSize$: of(undefined), contrast$: of(undefined) }) as never,
     playlistService: () => new FakePlaylistService() as never,
     playerService: () => new FakePlayerService() as never,
   });
