@@ -23,10 +23,12 @@ export function startedServices(): StartedServices {
 
 export function UserComponent() {
   useEffect(() => {
+    // Taken now: a sequence under way runs on after the frame is gone, and must still be able to report.
+    const logger = inject('loggerService');
     const start = new ServiceStart({
       user: inject('userCrudFacade'),
       services: startedServices,
-      logError: (message, error) => inject('loggerService').logError(message, error),
+      logError: (message, error) => logger.logError(message, error),
     });
     start.start();
     return () => start.stop();
