@@ -39,7 +39,8 @@ import type { GlobalErrorHandler } from './start/global-error-handler';
 import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
-import type { AsyncInitPort, PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
+import type { AsyncInitPort, GuidePort, PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
+import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FolderCrudFacade } from './store/folder-facade';
 import type { ExportSettingsFacade } from './store/export-settings-facade';
@@ -114,6 +115,8 @@ export interface Services {
   /** Phones only; undefined elsewhere. */
   phoneChrome: PhoneChromePort | undefined;
   phoneDeepLinks: PhoneDeepLinksPort | undefined;
+  inAppBrowser: InAppBrowser | undefined;
+  guideService: GuidePort;
   // the library
   dBLocalService: DBLocalService;
   changesQueueService: ChangesQueueService;

@@ -1,17 +1,6 @@
-// The route trees behind "auth" and "user" until the sign-in pages and the signed-in shell are built.
+// The route tree behind "user" until the signed-in shell is built.
 import { useEffect } from 'react';
 import { inject } from '../inject';
-import { SignInPanel } from '../user/SignInPanel';
-
-export function AuthPage() {
-  return (
-    <main className="auth-page" data-testid="auth-page">
-      <h1>VAKO</h1>
-      <p>Sign in to open your library.</p>
-      <SignInPanel />
-    </main>
-  );
-}
 
 export function UserPage() {
   // What the signed-in shell will do first: open the user's tables, then load the user's settings.

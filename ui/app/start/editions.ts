@@ -24,6 +24,7 @@ import { inject, injectByName, type Factories } from '../inject';
 import { LoggerService } from '../platform/logger-service';
 import { browserToolkit, PlatformService } from '../platform/platform-service';
 import { browserPhonePlatform } from '../platform/phone/browser-phone-platform';
+import { browserInAppBrowser } from '../platform/phone/in-app-browser';
 import { UpdaterService } from '../platform/updater-service';
 import { createPageRouter } from '../root/routes';
 import { folderEffects } from '../store/folder-effects';
@@ -89,6 +90,7 @@ import {
   MemorySelectiveSyncService,
   MemoryCloudTokenService,
   MemoryDownloadStatus,
+  MemoryGuideService,
   MemorySideMenu,
   noAsyncInit,
 } from './interim-services';
@@ -372,6 +374,8 @@ export function interfaceFactories(): Factories {
     sideMenu: () => new MemorySideMenu(),
     phoneChrome: () => undefined,
     phoneDeepLinks: () => undefined,
+    inAppBrowser: () => (inject('platformService').isMobile ? browserInAppBrowser() : undefined),
+    guideService: () => new MemoryGuideService(),
     dBLocalService: () =>
       createDesktopDbLocal({
         userId$: inject('userCrudFacade').userId$,

@@ -5,7 +5,7 @@ import { BehaviorSubject, map, type Observable } from 'rxjs';
 import type { AnalyticsHttpPort } from '../analytics/analytics-client';
 import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
 import type { SelectiveSyncPort } from '../../library/playlists/playlist-record';
-import type { SideMenuPort, UserCrudPort } from './service-ports';
+import type { GuidePort, SideMenuPort, UserCrudPort } from './service-ports';
 
 export class MemorySideMenu implements SideMenuPort {
   private readonly openSubject = new BehaviorSubject(true);
@@ -75,5 +75,14 @@ export class MemoryDownloadStatus {
   }
   setDownloadArtworksTotal(value: number | null): void {
     this.artwork.total = value;
+  }
+}
+
+/** Until the guide-link service lands: the service's web pages have no address in this build, which is said once. */
+export class MemoryGuideService implements GuidePort {
+  private said = false;
+  openWebsiteLink(): void {
+    if (!this.said) console.warn('Web pages of the service are not available in this build');
+    this.said = true;
   }
 }

@@ -99,3 +99,8 @@ export interface PhoneChromePort {
 export interface PhoneDeepLinksPort {
   route(path: string): Observable<string>;
 }
+
+/** The guide-link service as the sign-in page uses it: the service's web pages by name. */
+export interface GuidePort {
+  openWebsiteLink(page: string): void;
+}
