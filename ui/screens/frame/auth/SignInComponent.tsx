@@ -112,7 +112,11 @@ export function SignInComponent() {
             Terms
           </button>
           <br />
-          <button type="button" className={styles.link} onClick={() => inject('guideService').openWebsiteLink('privacy')}>
+          <button
+            type="button"
+            className={styles.link}
+            onClick={() => inject('guideService').openWebsiteLink('privacy')}
+          >
             Privacy Policy
           </button>
         </p>
