@@ -100,7 +100,7 @@ describe('the identity stand-in beside the backend stand-in', () => {
     );
     expect(answer.searchParams.get('state')).toBe('st4te');
     const page = await (await fetch(answer)).text();
-    expect(page).toContain('rududur://auth/sign-in?code=');
+    expect(page).toContain('rududur://auth/sign-in?state=st4te&amp;code=');
 
     const exchange = (code_verifier: string) =>
       fetch(`${issuer}/token`, {
@@ -167,7 +167,7 @@ describe('the identity stand-in beside the backend stand-in', () => {
 
   it('keeps only the answer parameters in the link and its code', () => {
     const { link, code } = answerLink(new URLSearchParams('code=a&state=b&iss=c&evil=<x>'));
-    expect(link).toBe('rududur://auth/sign-in?code=a&state=b&iss=c');
-    expect(Buffer.from(code, 'base64url').toString()).toBe('code=a&state=b&iss=c');
+    expect(link).toBe('rududur://auth/sign-in?state=b&code=a&iss=c');
+    expect(code).toBe('state=b&code=a&iss=c');
   });
 });

@@ -9,7 +9,8 @@ import { AccountError, openAccounts, type Account, type AccountStore } from './a
 import { errorPage, signedInPage, signInPage } from './pages';
 
 export const REDIRECT_LINK = 'rududur://auth/sign-in';
-const ANSWER_PARAMS = ['code', 'state', 'iss', 'error', 'error_description'];
+// State first: the program takes a pasted code from its last "state=" on.
+const ANSWER_PARAMS = ['state', 'code', 'iss', 'error', 'error_description'];
 const MAX_FORM = 16 * 1024;
 
 export interface IdentityOptions {
@@ -51,7 +52,7 @@ const html = (res: ServerResponse, status: number, body: string) => {
   res.end(body);
 };
 
-/** The provider's answer as the program's link, and as a code (the answer's query in Base64url). */
+/** The provider's answer as the program's link, and as a code to paste (the answer's query itself). */
 export function answerLink(query: URLSearchParams): { link: string; code: string } {
   const kept = new URLSearchParams();
   for (const name of ANSWER_PARAMS) {
@@ -59,7 +60,7 @@ export function answerLink(query: URLSearchParams): { link: string; code: string
     if (value !== null) kept.set(name, value);
   }
   const text = kept.toString();
-  return { link: `${REDIRECT_LINK}?${text}`, code: Buffer.from(text, 'utf8').toString('base64url') };
+  return { link: `${REDIRECT_LINK}?${text}`, code: text };
 }
 
 export async function startIdentity(options: IdentityOptions): Promise<StandInIdentity> {

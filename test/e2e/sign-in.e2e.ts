@@ -79,7 +79,7 @@ describe('signing in through the system browser', () => {
     await secondStart('rududur://auth/sign-in?code=abc&state=not-ours');
     await host.waitForLog(/deep link handed to the interface/);
     await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/auth');
+    expect(new URL(page.url()).pathname).toBe('/auth/sign-in');
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
   });
 
@@ -100,7 +100,7 @@ describe('signing in through the system browser', () => {
       system.getByRole('button', { name: 'Sign in' }).click(),
     ]);
     const link = (await system.getByTestId('deep-link').getAttribute('href'))!;
-    expect(link).toMatch(/^rududur:\/\/auth\/sign-in\?code=/);
+    expect(link).toMatch(/^rududur:\/\/auth\/sign-in\?state=[^&]+&code=/);
 
     await secondStart(link);
     // Signed in, the frame takes the user to the library.

@@ -41,6 +41,7 @@ import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { AsyncInitPort, PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
 import type { ImportServicePort, InitPort, SyncObserverPort } from './start/service-ports';
+import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
 import type { ExpandableSidebarService } from './layout/expandable-sidebar-service';
@@ -116,6 +117,7 @@ export interface Services {
   /** Phones only; undefined elsewhere. */
   phoneChrome: PhoneChromePort | undefined;
   phoneDeepLinks: PhoneDeepLinksPort | undefined;
+  inAppBrowser: InAppBrowser | undefined;
   // the library
   dBLocalService: DBLocalService;
   changesQueueService: ChangesQueueService;

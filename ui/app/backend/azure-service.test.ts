@@ -204,4 +204,13 @@ describe('AzureService against the stand-in backend', () => {
     expect(warnings).toEqual(['desktopVersion failed: 502 bad gateway']);
     expect(warnings.join()).not.toContain(token);
   });
+
+  it('rejects a failed password-reset request after logging it, so the page can name the address', async () => {
+    const { azure, warnings } = client();
+    backend.fault({ endpoint: 'userPasswordEmailReset', status: 500, reply: { message: 'no such user' } });
+    await expect(azure.getResetPasswordLink('a@b.test')).rejects.toThrow();
+    expect(warnings).toEqual(['getResetPasswordLink err failed: 500 no such user']);
+    backend.clearFaults();
+    await expect(azure.getResetPasswordLink('a@b.test')).resolves.toBeUndefined();
+  });
 });

@@ -206,10 +206,12 @@ export class AzureService {
     );
   }
 
+  /** Rejects when the request fails, so that the reset page can name the address. */
   async getResetPasswordLink(username: string): Promise<void> {
-    await this.post(EP.user_password_email_reset, { username }, { bearer: false }).catch((e) =>
-      this.warn('userPasswordEmailReset', e),
-    );
+    await this.post(EP.user_password_email_reset, { username }, { bearer: false }).catch((e: unknown) => {
+      this.warn('getResetPasswordLink err', e);
+      throw e;
+    });
   }
 
   async updateDesktopVersion(version: string): Promise<Row | null> {

@@ -17,7 +17,9 @@ export interface RootRouteDeps {
   userPage?: ComponentType;
 }
 
-const DefaultAuthPage = lazy(() => import('./placeholder-pages').then((m) => ({ default: m.AuthPage })));
+const DefaultAuthPage = lazy(() =>
+  import('../../screens/frame/auth/auth-routes').then((m) => ({ default: m.AuthPage })),
+);
 const DefaultUserPage = lazy(() =>
   import('../../screens/frame/user/user-routes').then((m) => ({ default: m.UserPage })),
 );

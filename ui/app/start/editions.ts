@@ -24,6 +24,7 @@ import { inject, injectByName, type Factories } from '../inject';
 import { LoggerService } from '../platform/logger-service';
 import { browserToolkit, PlatformService } from '../platform/platform-service';
 import { browserPhonePlatform } from '../platform/phone/browser-phone-platform';
+import { browserInAppBrowser } from '../platform/phone/in-app-browser';
 import { UpdaterService } from '../platform/updater-service';
 import { createPageRouter } from '../root/routes';
 import { folderEffects } from '../store/folder-effects';
@@ -385,6 +386,7 @@ export function interfaceFactories(): Factories {
     sideMenu: () => new MemorySideMenu(),
     phoneChrome: () => undefined,
     phoneDeepLinks: () => undefined,
+    inAppBrowser: () => (inject('platformService').isMobile ? browserInAppBrowser() : undefined),
     dBLocalService: () =>
       createDesktopDbLocal({
         userId$: inject('userCrudFacade').userId$,

@@ -70,11 +70,17 @@ export class OidcSignIn implements SignInClient, SignInSession {
     return metadata;
   }
 
-  /** Opens the provider's sign-in page in the system browser; its answer comes back as a link. */
-  async startSignIn(): Promise<void> {
+  /**
+   * Prepares a code-flow request and hands the provider's address to `open` instead of navigating there (by
+   * default the system browser); its answer comes back as a link, an in-app browser's address or a pasted code.
+   */
+  async startSignIn(
+    open: (url: string) => void = this.deps.openExternal,
+    extraQueryParams?: Record<string, string>,
+  ): Promise<void> {
     const { client } = await this.setup();
-    const request = await client.createSigninRequest({});
-    this.deps.openExternal(request.url);
+    const request = await client.createSigninRequest(extraQueryParams ? { extraQueryParams } : {});
+    open(request.url);
   }
 
   holdsState(state: string): boolean {
