@@ -68,6 +68,9 @@ import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackFileOperations } from '../library/tracks/track-file-operations';
 import type { TrackService } from '../library/tracks/track-service';
 import type { PlayerService } from '../playback/player-service';
+import type { ImportHelperService } from '../import/import-helper-service';
+import type { ImportService } from '../import/import-service';
+import type { ImportTrackService } from '../import/import-track-service';
 
 export interface Services {
   // the shell
@@ -156,6 +159,10 @@ export interface Services {
   // playback
   playerService: PlayerService;
   unifiedPlaylistService: UnifiedPlaylistService;
+  // library import
+  importHelperService: ImportHelperService;
+  importService: ImportService;
+  importTrackService: ImportTrackService;
 }
 
 export type ServiceName = keyof Services;

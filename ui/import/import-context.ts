@@ -17,7 +17,11 @@ import { PendingMarks } from './pipeline/pending-marks';
 import { runImport, type ImportBatch, type RunOutcome } from './pipeline/run-import';
 
 export interface ImportHostPort {
-  parse(format: string, requestType: string, path: string): Promise<{
+  parse(
+    format: string,
+    requestType: string,
+    path: string,
+  ): Promise<{
     folders: unknown[];
     parsedPlaylists: unknown[];
     tracks: unknown[];
@@ -64,12 +68,20 @@ export class ImportContext {
   }
 
   /** Saves a batch; on failure the pipeline stops, "ERROR_IMPORT" is logged and the user is told. Null then. */
-  async save(batch: Omit<ImportBatch, 'mirror' | 'excludeAnalysis'> & { mirror?: boolean }): Promise<RunOutcome | null> {
+  async save(
+    batch: Omit<ImportBatch, 'mirror' | 'excludeAnalysis'> & { mirror?: boolean },
+  ): Promise<RunOutcome | null> {
     const { deps } = this;
     const mirror = batch.mirror ?? deps.helper.takeMirrorMode();
     try {
       return await runImport(
-        { library: deps.library, shifter: deps.shifter, progress: deps.progress, analysis: deps.analysis, pending: this.pending },
+        {
+          library: deps.library,
+          shifter: deps.shifter,
+          progress: deps.progress,
+          analysis: deps.analysis,
+          pending: this.pending,
+        },
         {
           ...batch,
           mirror,

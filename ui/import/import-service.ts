@@ -64,10 +64,15 @@ export class ImportService {
     const kept = (entries ?? []).filter((entry) => {
       const name = entry.name ?? fileName(entry.path);
       const dot = name.lastIndexOf('.');
-      return !entry.isDirectory && !name.startsWith('.') && dot > 0 && extensions.includes(name.slice(dot + 1).toLowerCase());
+      return (
+        !entry.isDirectory && !name.startsWith('.') && dot > 0 && extensions.includes(name.slice(dot + 1).toLowerCase())
+      );
     });
     if (kept.length === 0) {
-      const text = request === 'tracks' ? IMPORT_TEXTS.noAudio : `Incorrect file type! Drag ${extensions.join(', ')} into VAKO to import`;
+      const text =
+        request === 'tracks'
+          ? IMPORT_TEXTS.noAudio
+          : `Incorrect file type! Drag ${extensions.join(', ')} into VAKO to import`;
       await dialogs.toast(text, TOAST_MS);
       return false;
     }
@@ -76,7 +81,14 @@ export class ImportService {
       return false;
     }
     if (request === 'tracks') this.deps.analytics.log(AnalyticsEvent.IMPORT_TRACKS_DRAGDROP);
-    this.importFilesByPathsHost(kept.map((e) => e.path), request, false, type, isExcludeAutocues, playlistId);
+    this.importFilesByPathsHost(
+      kept.map((e) => e.path),
+      request,
+      false,
+      type,
+      isExcludeAutocues,
+      playlistId,
+    );
     return true;
   }
 
@@ -155,7 +167,10 @@ export class ImportService {
     const { helper, progress } = this.deps;
     helper.takeMirrorMode(); // a folders-as-playlists import never mirrors
     const { folders, playlists } = treeToPlaylists(tree);
-    const choice = await helper.selectPlaylists({ parsedResponse: { parsedPlaylists: playlists, folders }, type: 'TRACKS' });
+    const choice = await helper.selectPlaylists({
+      parsedResponse: { parsedPlaylists: playlists, folders },
+      type: 'TRACKS',
+    });
     if (!choice) return this.ctx.stop();
     progress.state.startImport();
     const chosen = choosePlaylists(folders, playlists, choice);
@@ -169,8 +184,9 @@ export class ImportService {
     });
   }
 
-  getTemposForGivenTracks = (...args: Parameters<typeof getTemposForGivenTracks> extends [unknown, ...infer R] ? R : never) =>
-    getTemposForGivenTracks(this.deps.shifter, ...args);
+  getTemposForGivenTracks = (
+    ...args: Parameters<typeof getTemposForGivenTracks> extends [unknown, ...infer R] ? R : never
+  ) => getTemposForGivenTracks(this.deps.shifter, ...args);
   getPosMarksForGivenTracks = (
     ...args: Parameters<typeof getPosMarksForGivenTracks> extends [unknown, ...infer R] ? R : never
   ) => getPosMarksForGivenTracks(this.deps.shifter, ...args);

@@ -22,7 +22,10 @@ type Env = Awaited<ReturnType<typeof importEnv>>;
 
 /** Starts the import of the sample and answers the choice with `choice` once it is asked. */
 type Offered = { name: string; folderID: string }[];
-async function importSample(env: Env, choose: unknown | ((offered: Offered) => unknown) = { data: [], importAll: true }) {
+async function importSample(
+  env: Env,
+  choose: unknown | ((offered: Offered) => unknown) = { data: [], importAll: true },
+) {
   env.host.parses.push(await parsedSample());
   const asked = new Promise<Offered>((resolve) => {
     const sub = env.helper.playlists$.subscribe((request) => {
@@ -53,7 +56,10 @@ async function libraryState(env: Env) {
   const byId = new Map(tracks.map((t) => [t.id, t.name]));
   const members = (name: string) => {
     const id = playlists.find((p) => p.name === name)?.id;
-    return links.filter((l) => l.playlistID === id).sort((a, b) => a.order - b.order).map((l) => byId.get(l.trackID));
+    return links
+      .filter((l) => l.playlistID === id)
+      .sort((a, b) => a.order - b.order)
+      .map((l) => byId.get(l.trackID));
   };
   return { folders, playlists, links, tracks, members };
 }

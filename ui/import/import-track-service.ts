@@ -81,7 +81,10 @@ export class ImportTrackService {
     }
     const folders = outcome.folders as ParsedFolder[];
     const playlists = outcome.parsedPlaylists as ParsedPlaylist[];
-    const choice = await helper.selectPlaylists({ parsedResponse: { parsedPlaylists: playlists, folders }, type: software });
+    const choice = await helper.selectPlaylists({
+      parsedResponse: { parsedPlaylists: playlists, folders },
+      type: software,
+    });
     if (!choice) return this.ctx.stop();
     const { countOfBackups } = await settings.current();
     host.backupLibraryFile(file.path, software, countOfBackups || 5);
@@ -89,7 +92,14 @@ export class ImportTrackService {
     const keys = chosenTrackKeys(tree);
     const tracks = keys ? records.tracks.filter((t) => keys.has(t.sourceKey)) : records.tracks;
     const targetPlaylistId = typeof rest[1] === 'string' ? rest[1] : ''; // after the cues-only flag
-    await this.ctx.save({ ...records, software, tracks, folders: tree.folders, playlists: tree.playlists, targetPlaylistId });
+    await this.ctx.save({
+      ...records,
+      software,
+      tracks,
+      folders: tree.folders,
+      playlists: tree.playlists,
+      targetPlaylistId,
+    });
   }
 
   /** Playlist files read by the host: each becomes a playlist named after it, its entries in order. */

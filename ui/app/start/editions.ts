@@ -34,6 +34,7 @@ import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
 import { defer, firstValueFrom, map, take, type Observable } from 'rxjs';
 import { ENV } from '../../library/constants/config';
+import { importServices } from '../../import/import-wiring';
 import { BridgePipelineHost } from '../progress/bridge-pipeline-host';
 import {
   AnalyseProgressService,
@@ -543,6 +544,9 @@ export function interfaceFactories(): Factories {
         toasts: inject('toastService'),
       }),
     unifiedPlaylistService: () => new UnifiedPlaylistService(),
+    importHelperService: () => importServices().importHelperService,
+    importService: () => importServices().importService,
+    importTrackService: () => importServices().importTrackService,
   };
 }
 

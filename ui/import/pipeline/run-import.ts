@@ -1,7 +1,13 @@
 // One import's save, after the parse and the choice: tracks split and merged, bulk saves through the save stage,
 // the tree, the smart-playlist refresh before the links, cues and tempos, mirror mode, then analysis or the
 // smart-playlist stage. Anything that fails throws; the caller ends the pipeline and reports it.
-import type { ParsedFolder, ParsedMark, ParsedPlaylist, ParsedTempo, ParsedTrack } from '../../../common/import/parsed-library';
+import type {
+  ParsedFolder,
+  ParsedMark,
+  ParsedPlaylist,
+  ParsedTempo,
+  ParsedTrack,
+} from '../../../common/import/parsed-library';
 import { ProgressStage } from '../../library/constants/import-export-types';
 import { WATCH_FOLDER_NAME } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
@@ -134,7 +140,11 @@ async function mirrorLibrary(
   if (playlists.length) await library.playlists.deletePlaylists(playlists);
   const keptFolders = new Set(folderIds.values());
   const folders = (await library.folders.getLocalFolders()).filter((f) => !keptFolders.has(f.id));
-  if (folders.length) await library.folders.updateFoldersFields(folders.map((f) => f.id), { deleted: true });
+  if (folders.length)
+    await library.folders.updateFoldersFields(
+      folders.map((f) => f.id),
+      { deleted: true },
+    );
   const keptTracks = new Set(imported.map((t) => t.id));
   const gone = before.filter((t) => !keptTracks.has(t.id));
   if (gone.length) await library.tracks.deleteTracks(gone);
