@@ -78,8 +78,9 @@ export class TrackAnalysisService {
   /** The entries that wait or run. */
   readonly analysisQueueProccess$ = this.analysisQueue$.pipe(map((q) => q.filter(waiting)));
   readonly isInAnalysisProgress$ = this.analysisQueue$.pipe(map((q) => q.some(waiting)));
-  readonly isExcludingTrackAnalysisDuringImport$ = this.excludeAnalysisSubject.asObservable();
-  readonly isExcludingWaveformsDuringImport$ = this.excludeWaveformsSubject.asObservable();
+  /** The import page and a restore switch these, and the import reads them when it queues: both sides hold them. */
+  readonly isExcludingTrackAnalysisDuringImport$ = this.excludeAnalysisSubject;
+  readonly isExcludingWaveformsDuringImport$ = this.excludeWaveformsSubject;
   private readonly handed = new Set<string>();
   private listeners: Subscription[] = [];
   private settings: Record<string, unknown> = {};

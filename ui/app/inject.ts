@@ -40,7 +40,7 @@ import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { AsyncInitPort, PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
-import type { ImportServicePort, InitPort, SyncObserverPort } from './start/service-ports';
+import type { InitPort, SyncObserverPort } from './start/service-ports';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -69,8 +69,10 @@ import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackFileOperations } from '../library/tracks/track-file-operations';
 import type { TrackService } from '../library/tracks/track-service';
 import type { PlayerService } from '../playback/player-service';
-import type { ImportTrackReceiver } from '../analysis/import-track-receiver';
 import type { TrackAnalysisService } from '../analysis/track-analysis-service';
+import type { ImportHelperService } from '../import/import-helper-service';
+import type { ImportService } from '../import/import-service';
+import type { ImportTrackService } from '../import/import-track-service';
 
 export interface Services {
   // the shell
@@ -139,7 +141,6 @@ export interface Services {
   // library neighbours, reached through the part the track and link services call
   trackDownloadedService: TrackDownloadedService;
   trackAnalysisService: TrackAnalysisService;
-  importTrackService: ImportTrackReceiver;
   trackUploadStatusService: TrackUploadQueuePort;
   artworkUploadArtQueueService: ArtworkUploadQueuePort;
   // the pipeline's stage progress
@@ -165,11 +166,14 @@ export interface Services {
   guideService: GuideService;
   expandableSidebarService: ExpandableSidebarService;
   fileDropService: FileDropService;
-  importService: ImportServicePort;
   syncObserverService: SyncObserverPort;
   syncFromCloudService: InitPort;
   driveSyncService: InitPort;
   syncToCloudService: InitPort;
+  // library import
+  importHelperService: ImportHelperService;
+  importService: ImportService;
+  importTrackService: ImportTrackService;
 }
 
 export type ServiceName = keyof Services;

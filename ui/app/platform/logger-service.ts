@@ -72,7 +72,14 @@ export class LoggerService {
 
   /** False when there is no host. A bridge that refuses the notice is said on the console: logging never throws. */
   private send(post: (host: Pick<BridgeClient, 'notice'>) => void): boolean {
-    const host = this.deps.host();
+    let host: Pick<BridgeClient, 'notice'> | undefined;
+    try {
+      // Finding the host may itself fail (a page being torn down); that entry then goes to the console.
+      host = this.deps.host();
+    } catch (err) {
+      this.console.error('Could not reach the host for a log entry:', err);
+      return false;
+    }
     if (!host) return false;
     try {
       post(host);

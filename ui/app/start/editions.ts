@@ -35,6 +35,7 @@ import { RoutingService } from '../store/routing-service';
 import { createAppStore } from '../store/store';
 import { defer, firstValueFrom, map, take, type Observable } from 'rxjs';
 import { ENV } from '../../library/constants/config';
+import { importServices } from '../../import/import-wiring';
 import { BridgePipelineHost } from '../progress/bridge-pipeline-host';
 import {
   AnalyseProgressService,
@@ -83,7 +84,7 @@ import { MemoryQueueService, MemoryTrackSources } from '../../library/tracks/tra
 import { CLOUD } from '../../../common/cloud';
 import { TrackService } from '../../library/tracks/track-service';
 import { createPlayerService } from '../../playback/create-player';
-import { createImportTrackReceiver, createTrackAnalysisService } from '../../analysis/desktop-analysis-wiring';
+import { createTrackAnalysisService } from '../../analysis/desktop-analysis-wiring';
 import { GlobalErrorHandler } from './global-error-handler';
 import { FileDropService } from '../file-drop/file-drop-service';
 import { ExpandableSidebarService } from '../layout/expandable-sidebar-service';
@@ -98,7 +99,6 @@ import {
   MemoryDownloadStatus,
   MemorySideMenu,
   MemoryDriveSyncService,
-  MemoryImportService,
   MemorySyncObserver,
   noAsyncInit,
   noInit,
@@ -458,7 +458,6 @@ export function interfaceFactories(): Factories {
       });
     },
     trackAnalysisService: () => createTrackAnalysisService(),
-    importTrackService: () => createImportTrackReceiver(),
     trackUploadStatusService: () => new MemoryQueueService(),
     artworkUploadArtQueueService: () => new MemoryQueueService(),
     stateProgressService: () =>
@@ -576,11 +575,13 @@ export function interfaceFactories(): Factories {
     },
     expandableSidebarService: () => new ExpandableSidebarService(new LocalStorageHelper()),
     fileDropService: () => new FileDropService(),
-    importService: () => new MemoryImportService(),
     syncObserverService: () => new MemorySyncObserver(),
     syncFromCloudService: () => noInit,
     driveSyncService: () => new MemoryDriveSyncService(),
     syncToCloudService: () => noInit,
+    importHelperService: () => importServices().importHelperService,
+    importService: () => importServices().importService,
+    importTrackService: () => importServices().importTrackService,
   };
 }
 

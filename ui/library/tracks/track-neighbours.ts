@@ -1,7 +1,7 @@
 // What the track service needs of services that live elsewhere: the three queues it starts and prunes, the
 // downloaded copies and artwork files a delete removes, the settings it follows and the file storage it asks.
 // Each is only the part it calls.
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 /** The analysis queue, the track upload queue and the artwork upload queue: each restored by its `init`. */
 export interface QueueInitPort {
@@ -12,6 +12,15 @@ export interface QueueInitPort {
 export interface AnalysisQueuePort extends QueueInitPort {
   deleteTrackAnalysisByTrackId(trackID: string): Promise<unknown>;
   deleteTrackAnalysisByTrackIds(trackIDs: string[]): Promise<unknown>;
+  /** Queues the tracks not yet queued (by `trackID`) with the given analysis flags; the stored entries. */
+  addTrackAnalysisV2(
+    tracks: { trackID: string; filePath?: string; downloadPath?: unknown }[],
+    flags?: Record<string, boolean>,
+  ): Promise<unknown[]>;
+  /** While on, imported tracks skip analysis; the import page and a restore set it. */
+  readonly isExcludingTrackAnalysisDuringImport$: BehaviorSubject<boolean>;
+  /** While on, imported tracks are analysed without building waveforms. */
+  readonly isExcludingWaveformsDuringImport$: BehaviorSubject<boolean>;
 }
 
 /** The track upload queue, keyed by track file identifier. */
@@ -63,7 +72,15 @@ export interface TrackFilesPort {
 
 /** Until the queues land: their start restores nothing, so there is never an entry to remove. */
 export class MemoryQueueService implements AnalysisQueuePort, TrackUploadQueuePort, ArtworkUploadQueuePort {
+  readonly isExcludingTrackAnalysisDuringImport$ = new BehaviorSubject(false);
+  readonly isExcludingWaveformsDuringImport$ = new BehaviorSubject(false);
+  private said = false;
   async init(): Promise<void> {}
+  async addTrackAnalysisV2(): Promise<unknown[]> {
+    if (!this.said) console.warn('Track analysis is not available in this build');
+    this.said = true;
+    return [];
+  }
   async deleteTrackAnalysisByTrackId(): Promise<void> {}
   async deleteTrackAnalysisByTrackIds(): Promise<void> {}
   async deleteTrackUploadsByTrackIds(): Promise<void> {}

@@ -108,7 +108,7 @@ describe('drops', () => {
         ({
           resolve: async (files: File[]) => files.map((f) => ({ name: f.name, path: `/music/${f.name}`, file: f })),
         }) as never,
-      importService: () => ({ dragAndDropImport: async (...args: unknown[]) => (calls.push(args), true) }),
+      importService: () => ({ dragAndDropImport: async (...args: unknown[]) => (calls.push(args), true) }) as never,
     });
     const zone = await screen.findByTestId('all-tracks-drop');
     const dropped = new File(['x'], 'a.mp3');

@@ -1,0 +1,129 @@
+// What the three import services share: their neighbours, the cues and tempos held for analysis, and one way to
+// run a save so that a failure or a cancel always ends the pipeline and is reported.
+import { firstValueFrom } from 'rxjs';
+import type { ParsedTrack } from '../../common/import/parsed-library';
+import { AnalyticsEvent } from '../app/analytics/analytics-service';
+import type { ImportHelperService } from './import-helper-service';
+import type {
+  ImportAnalysis,
+  ImportAnalytics,
+  ImportDialogs,
+  ImportLibrary,
+  ImportProgress,
+  ImportSettings,
+  ImportShifter,
+} from './import-ports';
+import { PendingMarks } from './pipeline/pending-marks';
+import { runImport, type ImportBatch, type RunOutcome } from './pipeline/run-import';
+
+export interface ImportHostPort {
+  parse(
+    format: string,
+    requestType: string,
+    path: string,
+  ): Promise<{
+    folders: unknown[];
+    parsedPlaylists: unknown[];
+    tracks: unknown[];
+    requestId?: string;
+    error?: string;
+  }>;
+  readCsv(path: string): Promise<string[]>;
+  importFilesByPaths(
+    paths: string[],
+    request: string,
+    isITunes: boolean,
+    type: string | null,
+    isExcludeAutocues: boolean,
+    playlistID: string,
+  ): void;
+  openFilesForImport(filters: { name: string; extensions: string[] }[], request: string, folders: boolean): void;
+  selectPathToImport(filters: { name: string; extensions: string[] }[], type: string, path: string | null): void;
+  backupLibraryFile(path: string, type: string, keep: number): void;
+}
+
+export interface ImportContextDeps {
+  library: ImportLibrary;
+  shifter: ImportShifter;
+  progress: ImportProgress;
+  analysis: ImportAnalysis;
+  helper: ImportHelperService;
+  dialogs: ImportDialogs;
+  analytics: ImportAnalytics;
+  settings: ImportSettings;
+  host: ImportHostPort;
+  log: (message: string, detail?: unknown) => void;
+}
+
+export class ImportContext {
+  readonly pending = new PendingMarks();
+  constructor(readonly deps: ImportContextDeps) {}
+
+  async isBlocked(): Promise<boolean> {
+    return firstValueFrom(this.deps.progress.state.importBlocked$);
+  }
+
+  get excludeAnalysis(): boolean {
+    return this.deps.analysis.isExcludingTrackAnalysisDuringImport$.value;
+  }
+
+  /** Saves a batch; on failure the pipeline stops, "ERROR_IMPORT" is logged and the user is told. Null then. */
+  async save(
+    batch: Omit<ImportBatch, 'mirror' | 'excludeAnalysis'> & { mirror?: boolean },
+  ): Promise<RunOutcome | null> {
+    const { deps } = this;
+    const mirror = batch.mirror ?? deps.helper.takeMirrorMode();
+    try {
+      return await runImport(
+        {
+          library: deps.library,
+          shifter: deps.shifter,
+          progress: deps.progress,
+          analysis: deps.analysis,
+          pending: this.pending,
+        },
+        {
+          ...batch,
+          mirror,
+          excludeAnalysis: this.excludeAnalysis,
+          excludeWaveforms: deps.analysis.isExcludingWaveformsDuringImport$.value,
+        },
+      );
+    } catch (error) {
+      await this.fail(batch.software, 'save', error);
+      return null;
+    }
+  }
+
+  /** Ends the pipeline after a failed step; the library keeps what it had before the failing write. */
+  async fail(software: string, step: string, error: unknown): Promise<void> {
+    const text = error instanceof Error ? error.message : String(error);
+    this.deps.log(`Import from ${software} failed at ${step}`, error);
+    this.deps.analytics.log(AnalyticsEvent.ERROR_IMPORT, { Type: software, Function: step, Error: text });
+    this.stop();
+    await this.deps.dialogs.errorToast('Import failed! Please try again.', 3000);
+  }
+
+  stop(): void {
+    this.deps.progress.save.resetImportProgressModalValues();
+    this.deps.progress.parse.reset();
+    this.deps.progress.state.stopImport();
+  }
+}
+
+const extension = (path: string) => {
+  const name = fileName(path);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1) : '';
+};
+export const fileName = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+export const baseName = (path: string) => {
+  const name = fileName(path);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+};
+
+/** A track known only by its file: named after it; its tags come with its analysis. */
+export function trackFromPath(path: string): ParsedTrack {
+  return { sourceKey: path, filePath: path, name: baseName(path), kind: extension(path).toUpperCase() };
+}

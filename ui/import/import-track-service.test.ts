@@ -1,0 +1,143 @@
+import { createReadStream } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ParseChunk, ParseOutcome } from '../../common/import/parsed-library';
+import { dialectFor, streamLibrary } from '../../core/services/import/xml/stream-library';
+import { ProgressStage } from '../library/constants/import-export-types';
+import { importEnv } from './fixtures/import-env';
+
+const SAMPLE = join(__dirname, '../../../shared/fixtures/peers/rekordbox-library/rekordbox 5/database.xml');
+
+/** The rekordbox 5 sample read by the host's own parser, as the host would send it. */
+async function parsedSample(requestId = 'r1') {
+  const chunks: ParseChunk[] = [];
+  const tree = await streamLibrary(createReadStream(SAMPLE, 'utf8'), dialectFor('rekordbox.xml'), (c) => {
+    chunks.push({ ...c, requestId });
+  });
+  const outcome: ParseOutcome = { ...tree, tracks: [], requestId };
+  return { chunks, outcome };
+}
+
+type Env = Awaited<ReturnType<typeof importEnv>>;
+
+/** Starts the import of the sample and answers the choice with `choice` once it is asked. */
+type Offered = { name: string; folderID: string }[];
+async function importSample(
+  env: Env,
+  choose: unknown | ((offered: Offered) => unknown) = { data: [], importAll: true },
+) {
+  env.host.parses.push(await parsedSample());
+  const asked = new Promise<Offered>((resolve) => {
+    const sub = env.helper.playlists$.subscribe((request) => {
+      if (!Array.isArray(request) && request.parsedResponse && 'parsedPlaylists' in request.parsedResponse) {
+        queueMicrotask(() => sub.unsubscribe());
+        resolve(request.parsedResponse.parsedPlaylists);
+      }
+    });
+  });
+  const run = env.importTrackService.setChoosenFile(
+    { name: 'database.xml', path: '/home/dj/rekordbox.xml' },
+    'xml',
+    false,
+    'REKORDBOX',
+    true,
+    '',
+  );
+  const offered = await asked;
+  env.helper.getSelectedPlaylist((typeof choose === 'function' ? choose(offered) : choose) as never);
+  await run;
+}
+
+async function libraryState(env: Env) {
+  const folders = await env.folders.getLocalFolders();
+  const playlists = (await env.playlists.getLocalPlaylists()).filter((p) => p.name !== 'Watch Folder');
+  const links = await env.links.getLocalPlaylistTracks();
+  const tracks = env.tracks.activeLocalTracks;
+  const byId = new Map(tracks.map((t) => [t.id, t.name]));
+  const members = (name: string) => {
+    const id = playlists.find((p) => p.name === name)?.id;
+    return links
+      .filter((l) => l.playlistID === id)
+      .sort((a, b) => a.order - b.order)
+      .map((l) => byId.get(l.trackID));
+  };
+  return { folders, playlists, links, tracks, members };
+}
+
+describe('a rekordbox library file', () => {
+  it('imports the rekordbox 5 sample into an empty library with analysis off', async () => {
+    const env = await importEnv();
+    await importSample(env);
+    const { folders, playlists, tracks, members } = await libraryState(env);
+    expect(tracks).toHaveLength(6);
+    expect(folders.map((f) => f.name)).toEqual(['Folder']);
+    const sub = playlists.find((p) => p.name === 'Sub Playlist')!;
+    expect(sub.folderID).toBe(folders[0].id);
+    expect(playlists.find((p) => p.name === 'Playlist1')!.folderID).toBe('root');
+    expect(members('Sub Playlist')).toEqual(['Demo Track 1', 'Demo Track 2']);
+    const cues = await env.positionMarks.getLocalPositionMarks();
+    expect(cues).toHaveLength(8);
+    expect(new Set(cues.map((c) => c.name))).toEqual(new Set(['Mem']));
+    expect(await env.tempos.getLocalTempos()).toHaveLength(11);
+    expect(env.host.calls).toContainEqual(['backup', '/home/dj/rekordbox.xml', 'REKORDBOX', 10]);
+    expect(env.stages.stages).toContain(ProgressStage.PARSE);
+    expect(env.stages.stages).toContain(ProgressStage.CHECK_SMART_PLAYLISTS);
+    expect(env.analysis.queued).toEqual([]);
+  });
+
+  it('keeps only the ticked playlist and the folder holding it', async () => {
+    const env = await importEnv();
+    await importSample(env, (offered: Offered) => ({
+      data: offered.filter((p) => p.name === 'Sub Playlist'),
+      importAll: false,
+    }));
+    const { folders, playlists } = await libraryState(env);
+    expect(playlists.map((p) => p.name)).toEqual(['Sub Playlist']);
+    expect(folders.map((f) => f.name)).toEqual(['Folder']);
+  });
+
+  it('queues the new tracks with analysis on and saves their cues with each result', async () => {
+    const env = await importEnv();
+    env.analysis.isExcludingTrackAnalysisDuringImport$.next(false);
+    await importSample(env);
+    expect(env.analysis.queued).toHaveLength(6);
+    expect(await env.positionMarks.getLocalPositionMarks()).toEqual([]);
+    const demo1 = env.tracks.activeLocalTracks.find((t) => t.name === 'Demo Track 1')!;
+    await env.importTrackService.saveTrackToDbFromHost({ data: { trackID: demo1.trackID, beatShift1: 0.5 } });
+    const cues = await env.positionMarks.getLocalPositionMarks();
+    expect(cues.map((c) => c.start).sort((a, b) => a - b)).toEqual([0.525, 15.525, 30.525, 45.525]);
+    expect(cues.every((c) => c.trackID === demo1.id)).toBe(true);
+  });
+
+  it('imported twice gives one of each folder and playlist and no link twice', async () => {
+    const env = await importEnv();
+    await importSample(env);
+    await importSample(env);
+    const { folders, playlists, links, tracks } = await libraryState(env);
+    expect(tracks).toHaveLength(6);
+    expect(folders).toHaveLength(1);
+    expect(playlists.map((p) => p.name).sort()).toEqual(['Playlist1', 'Sub Playlist']);
+    const pairs = links.map((l) => `${l.playlistID} ${l.trackID}`);
+    expect(new Set(pairs).size).toBe(pairs.length);
+    expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(8); // replaced, not doubled
+  });
+
+  it('cancels on an empty answer and ends the pipeline', async () => {
+    const env = await importEnv();
+    await importSample(env, []);
+    expect(env.tracks.activeLocalTracks).toEqual([]);
+    expect(env.stages.state.isInProgress).toBe(false);
+  });
+
+  it('publishes a parse error, not an empty library, when the host could not parse', async () => {
+    const env = await importEnv();
+    await env.importTrackService.setChoosenFile({ name: 'x.xml', path: '/x.xml' }, 'xml', false, 'REKORDBOX', true, '');
+    expect(await firstRequest(env)).toEqual({ parsedResponse: { parseError: true }, type: 'REKORDBOX' });
+  });
+});
+
+async function firstRequest(env: Env) {
+  let value: unknown;
+  env.helper.playlists$.subscribe((v) => (value = v)).unsubscribe();
+  return value;
+}

@@ -1,0 +1,265 @@
+// What the host hands the page for import: a library file chosen (parsed, then chosen from, then saved), playlist
+// files with their bytes, audio files by path, and analysis results of imported tracks.
+import { filter, firstValueFrom, type Observable } from 'rxjs';
+import type { ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../common/import/parsed-library';
+import { parseM3u } from '../../common/import/m3u';
+import { AnalyticsEvent } from '../app/analytics/analytics-service';
+import { ParserActions } from '../library/constants/enums';
+import { defaultExportFileNames, type SoftwareTypes } from '../library/constants/import-export-types';
+import type { Track } from '../library/tracks/track-record';
+import { baseName, ImportContext, trackFromPath } from './import-context';
+import { choosePlaylists, chosenTrackKeys } from './pipeline/choose-playlists';
+import { getPosMarksForGivenTracks, getTemposForGivenTracks } from './pipeline/save-marks';
+
+const SOURCE_EVENTS: Readonly<Record<string, AnalyticsEvent>> = {
+  REKORDBOX: AnalyticsEvent.IMPORT_REKORDBOX,
+  ITUNES: AnalyticsEvent.IMPORT_ITUNES,
+  APPLEMUSIC: AnalyticsEvent.IMPORT_ITUNES,
+};
+
+/** A file the host read for the page. */
+export interface ChosenFile {
+  name: string;
+  path: string;
+  data?: Uint8Array;
+}
+
+export interface FailedImport {
+  trackName: string;
+  error: string;
+}
+
+export interface WatchPause {
+  /** The text of the sync's running full check; null while none runs. */
+  readonly isFullChecking$: Observable<string | null>;
+  delay(ms: number): Promise<void>;
+}
+
+const isFileEntry = (entry: string) => !/^[a-z][a-z0-9+.-]*:\/\//i.test(entry);
+const WATCH_DELAY_MS = 5000;
+
+/** What the analysis pool waits for after each result or failure: the queue's flag, then the host's acknowledgement. */
+export interface AnalysisDone {
+  saved(trackID: string, ok: boolean): Promise<void> | void;
+  failed(trackID: string): Promise<void> | void;
+}
+
+const noAnalysisDone: AnalysisDone = { saved: () => {}, failed: () => {} };
+
+export class ImportTrackService {
+  readonly failedImports: FailedImport[] = [];
+  private currentType: string | null = null;
+  private readonly results: Record<string, unknown>[] = [];
+  private saving = false;
+
+  constructor(
+    private readonly ctx: ImportContext,
+    private readonly watch: WatchPause,
+    private readonly analysisDone: AnalysisDone = noAnalysisDone,
+  ) {}
+
+  private get deps() {
+    return this.ctx.deps;
+  }
+
+  /** A library file: parsed on the host, offered for the choice, backed up, then saved. */
+  async setChoosenFile(file: ChosenFile, _request: string, _isITunes: boolean, type: string, ...rest: unknown[]) {
+    const software = (type || 'REKORDBOX') as SoftwareTypes;
+    const { helper, progress, host, settings } = this.deps;
+    this.currentType = software;
+    const event = SOURCE_EVENTS[software];
+    if (event) this.deps.analytics.log(event);
+    progress.state.startImport();
+    let outcome;
+    try {
+      const format = defaultExportFileNames[software] ?? 'rekordbox.xml';
+      outcome = await host.parse(format, ParserActions.PARSE_PLAYLISTS, file.path);
+    } catch (error) {
+      helper.publish({ parsedResponse: { parseError: true }, type: software });
+      return this.ctx.fail(software, 'parse', error);
+    }
+    const records = helper.store.take(outcome.requestId);
+    if (outcome.error) {
+      this.deps.log(`The parse of a ${software} file failed: ${outcome.error}`);
+      helper.publish({ parsedResponse: { parseError: true }, type: software });
+      return this.ctx.stop();
+    }
+    if (records.tracks.length === 0) {
+      helper.publish({ parsedResponse: { noTracks: true }, type: software });
+      return this.ctx.stop();
+    }
+    const folders = outcome.folders as ParsedFolder[];
+    const playlists = outcome.parsedPlaylists as ParsedPlaylist[];
+    const choice = await helper.selectPlaylists({
+      parsedResponse: { parsedPlaylists: playlists, folders },
+      type: software,
+    });
+    if (!choice) return this.ctx.stop();
+    const { countOfBackups } = await settings.current();
+    host.backupLibraryFile(file.path, software, countOfBackups || 5);
+    const tree = choosePlaylists(folders, playlists, choice);
+    const keys = chosenTrackKeys(tree);
+    const tracks = keys ? records.tracks.filter((t) => keys.has(t.sourceKey)) : records.tracks;
+    const targetPlaylistId = typeof rest[1] === 'string' ? rest[1] : ''; // after the cues-only flag
+    await this.ctx.save({
+      ...records,
+      software,
+      tracks,
+      folders: tree.folders,
+      playlists: tree.playlists,
+      targetPlaylistId,
+    });
+  }
+
+  /** Playlist files read by the host: each becomes a playlist named after it, its entries in order. */
+  async setChosenFilesV2(files: ChosenFile[], request: string) {
+    const { progress, analytics, host } = this.deps;
+    analytics.log(AnalyticsEvent.IMPORT_M3U);
+    progress.state.startImport();
+    progress.state.goToImportProgress();
+    const tracks = new Map<string, ParsedTrack>();
+    const playlists: ParsedPlaylist[] = [];
+    try {
+      for (const [order, file] of (files ?? []).entries()) {
+        const entries =
+          request === 'csv'
+            ? await host.readCsv(file.path)
+            : parseM3u(new TextDecoder().decode(file.data ?? new Uint8Array()), file.path);
+        const paths = entries.filter(isFileEntry);
+        for (const path of paths) if (!tracks.has(path)) tracks.set(path, trackFromPath(path));
+        playlists.push({
+          id: `playlist-file-${order}`,
+          name: baseName(file.name || file.path),
+          folderID: 'root',
+          order,
+          value: { entries: String(paths.length) },
+          tracks: paths,
+        });
+      }
+    } catch (error) {
+      return this.ctx.fail('PLAYLIST', 'read', error);
+    }
+    await this.ctx.save({ software: 'PLAYLIST', tracks: [...tracks.values()], playlists });
+  }
+
+  /** Audio files by path; a watch-folder batch waits for a running full sync check and 5 s more. */
+  async setImportedTracksPathsForAnalysis(_count: number, paths: string[], playlistID = '', isWatchFolder = false) {
+    if (isWatchFolder) {
+      await firstValueFrom(this.watch.isFullChecking$.pipe(filter((text) => !text)));
+      await this.watch.delay(WATCH_DELAY_MS);
+    }
+    await this.importPaths([{ playlistID, trackPaths: paths ?? [] }], isWatchFolder);
+  }
+
+  async setImportedTracksPathsForAnalysisV2(list: { playlistID: string; trackPaths: string[] }[]) {
+    await this.importPaths(list ?? [], false);
+  }
+
+  private async importPaths(list: { playlistID: string; trackPaths: string[] }[], skipKnown: boolean) {
+    const { progress, library } = this.deps;
+    progress.state.startImport();
+    const known = skipKnown ? new Set(library.tracks.activeLocalTracks.map((t) => t.filePath)) : new Set<unknown>();
+    for (const { playlistID, trackPaths } of list) {
+      const paths = [...new Set(trackPaths.filter((p) => typeof p === 'string' && p !== '' && !known.has(p)))];
+      if (paths.length === 0) continue;
+      const outcome = await this.ctx.save({
+        software: 'TRACKS',
+        tracks: paths.map(trackFromPath),
+        targetPlaylistId: playlistID || undefined,
+      });
+      if (!outcome) return;
+    }
+    if (list.every((entry) => entry.trackPaths.every((p) => known.has(p)))) this.ctx.stop();
+  }
+
+  resetImportProgressModal(): void {
+    this.ctx.stop();
+  }
+
+  /** One analysed track: queued, and the queue saved one at a time so results never overwrite each other. */
+  async saveTrackToDbFromHost(result: Record<string, unknown>): Promise<void> {
+    this.results.push(result);
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      for (let next = this.results.shift(); next; next = this.results.shift()) {
+        const trackID = String(((next.data ?? next) as { trackID?: unknown }).trackID ?? '');
+        const ok = await this.saveResult(next);
+        // The pool gives its child the next track only once it hears this, whatever the outcome.
+        if (trackID) await this.analysisDone.saved(trackID, ok);
+      }
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async saveResult(result: Record<string, unknown>): Promise<boolean> {
+    const { library, shifter, log } = this.deps;
+    const fields = (result.data ?? result) as Partial<Track>;
+    const trackID = fields.trackID;
+    const track = library.tracks.activeLocalTracks.find((t) => t.trackID === trackID);
+    if (!track) {
+      log(`An analysis result for a track not in the library was dropped: ${String(trackID)}`);
+      return false;
+    }
+    const { posMarks: _p, tempos: _t, playlistsData: _d, error: _e, ...rest } = fields as Record<string, unknown>;
+    try {
+      const [stored] = await library.tracks.updateTracks([{ ...track, ...rest, id: track.id, trackID: track.trackID }]);
+      const held = this.ctx.pending.take(track.trackID);
+      if (!stored) return false;
+      if (!held) return true;
+      const ids = new Map<string, string>();
+      const cues = await getPosMarksForGivenTracks(shifter, [stored], held.posMarks, ids, held.software);
+      const tempos = await getTemposForGivenTracks(shifter, [stored], held.tempos, ids, held.software);
+      if (cues.length) await library.positionMarks.addPositionMarks(cues);
+      if (tempos.length) await library.tempos.addTempos(tempos);
+      return true;
+    } catch (error) {
+      log(`The analysis result of ${track.trackID} was not saved`, error);
+      return false;
+    }
+  }
+
+  handleAnalyzedTrackError(record: Record<string, unknown>): void {
+    const data = (record.data ?? {}) as { trackID?: string; name?: string; filePath?: string };
+    const track = this.deps.library.tracks.activeLocalTracks.find((t) => t.trackID === data.trackID);
+    const trackName = track?.name ?? data.name ?? baseName(String(data.filePath ?? data.trackID ?? ''));
+    this.failedImports.push({ trackName, error: String(record.error ?? 'unknown error') });
+    if (data.trackID) {
+      this.ctx.pending.take(data.trackID);
+      void Promise.resolve(this.analysisDone.failed(data.trackID)).catch((error: unknown) =>
+        this.deps.log(`The analysis failure of ${data.trackID} was not acknowledged`, error),
+      );
+    }
+  }
+
+  clearFailedImports(): void {
+    this.failedImports.length = 0;
+  }
+
+  _clearPosMarksAndtempos(): void {
+    this.ctx.pending.clear();
+    this.currentType = null;
+  }
+
+  get importType(): string | null {
+    return this.currentType;
+  }
+
+  async saveTrackToDb(record: Record<string, unknown>): Promise<void> {
+    await this.deps.library.tracks.addTracks([record as Partial<Track>]);
+  }
+
+  // Other applications' databases come with later work: the choice opens with nothing to import.
+  setImportRekordboxDirect = () => this.nothingFrom('REKORDBOXDIRECT');
+  setImportOneLibrary = () => this.nothingFrom('ONELIBRARY');
+  setImportEngineDJ = () => this.nothingFrom('ENGINEDJ');
+  setImportSerato = () => this.nothingFrom('SERATODB');
+  setImportMediaMonkey = () => this.nothingFrom('MEDIAMONKEY');
+  setImportDjayPro = () => this.nothingFrom('DJAYPRODB');
+
+  private nothingFrom(type: string): void {
+    this.deps.helper.publish({ parsedResponse: { noTracks: true }, type });
+    this.ctx.stop();
+  }
+}

@@ -1,0 +1,100 @@
+// The three import services made from the registered library, stage, dialog and host services. They share one
+// context (the cues held for analysis, the helper's record store), so they are made together on first use.
+import { firstValueFrom, timer } from 'rxjs';
+import { inject } from '../app/inject';
+import { BridgeImportHost } from './bridge-import-host';
+import { ImportContext } from './import-context';
+import { ImportHelperService } from './import-helper-service';
+import { ImportService } from './import-service';
+import { ImportTrackService, type AnalysisDone } from './import-track-service';
+import { CHANNEL_TYPES } from '../../common/channels';
+
+export interface ImportServices {
+  importHelperService: ImportHelperService;
+  importService: ImportService;
+  importTrackService: ImportTrackService;
+}
+
+let made: (ImportServices & { bridge: unknown }) | undefined;
+
+export function importServices(): ImportServices {
+  // a fresh registry (a test, a new edition table) gets fresh services
+  if (made && made.bridge === inject('bridgeClient')) return made;
+  const host = new BridgeImportHost(() => inject('bridgeClient'));
+  const isDesktop = inject('platformService').isDesktop;
+  const logger = (message: string, detail?: unknown) => console.error(message, detail ?? '');
+  const helper = new ImportHelperService(isDesktop ? host : null, inject('parseProgressService'), logger);
+  const toasts = inject('toastService');
+  const alerts = inject('alertService');
+  const settings = inject('settingsFacade');
+  const ctx = new ImportContext({
+    library: {
+      tracks: inject('trackService'),
+      folders: inject('folderService'),
+      playlists: inject('playlistService'),
+      links: inject('playlistTracksService'),
+      positionMarks: inject('positionMarkService'),
+      tempos: inject('tempoService'),
+    },
+    shifter: inject('entityUtilitiesService'),
+    progress: {
+      state: inject('stateProgressService'),
+      parse: inject('parseProgressService'),
+      save: inject('importProgressService'),
+    },
+    analysis: inject('trackAnalysisService'),
+    helper,
+    dialogs: {
+      alertModal: (header, message, button) => alerts.alertModal(header, message, button),
+      toast: (message, duration) => toasts.createToastWaitingDuration(message, duration),
+      errorToast: async (message, duration) => (await toasts.createToastErr(message, duration)).present(),
+    },
+    analytics: inject('analyticsService'),
+    settings: { current: () => firstValueFrom(settings.settings$) },
+    host,
+    log: logger,
+  });
+  const sync = inject('syncProgressService');
+  const watch = {
+    isFullChecking$: sync.isFullChecking$,
+    delay: (ms: number) => firstValueFrom(timer(ms)).then(() => undefined),
+  };
+  made = {
+    bridge: inject('bridgeClient'),
+    importHelperService: helper,
+    importService: new ImportService(ctx),
+    importTrackService: new ImportTrackService(ctx, watch, analysisDone()),
+  };
+  return made;
+}
+
+/** Tests and a new sign-in start from fresh services. */
+export function forgetImportServices(): void {
+  made = undefined;
+}
+
+/**
+ * The analysis queue's flag for each result or failure, then the host's acknowledgement. These are notices the
+ * host's pool hears only while it waits, so they go straight over the bridge.
+ */
+function analysisDone(): AnalysisDone {
+  const queue = inject('trackAnalysisService');
+  const acknowledge = (channel: string, trackID: string) =>
+    inject('hostBridge').bridge?.send(channel as never, trackID);
+  return {
+    async saved(trackID, ok) {
+      try {
+        await (ok ? queue.setTrackAnalysisCompleted(trackID) : queue.setTrackAnalysisFall(trackID));
+      } finally {
+        acknowledge(CHANNEL_TYPES.ANALYSIS.RESULT_SAVED, trackID);
+      }
+    },
+    async failed(trackID) {
+      try {
+        await queue.setTrackAnalysisFall(trackID);
+      } finally {
+        acknowledge(CHANNEL_TYPES.ANALYSIS.ERROR_ACKNOWLEDGED, trackID);
+      }
+    },
+  };
+}

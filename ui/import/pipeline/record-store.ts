@@ -1,0 +1,60 @@
+// The chunks of parsed tracks as they arrive, kept per parse so that two parses at once do not mix. The parse
+// stage's counts follow them: a file whose declared total is too small has its total raised to what arrived, so
+// the stage completes rather than passing 100%.
+import type { ParseChunk, ParsedMark, ParsedTempo, ParsedTrack } from '../../../common/import/parsed-library';
+
+export interface ParsedRecords {
+  tracks: ParsedTrack[];
+  posMarks: Record<string, ParsedMark[]>;
+  tempos: Record<string, ParsedTempo[]>;
+  /** The larger of the declared total and the tracks received. */
+  total: number;
+}
+
+export interface ParseCounts {
+  setTotalItems(total: number | null): void;
+  setRemainingItems(done: number | null): void;
+}
+
+const empty = (): ParsedRecords => ({ tracks: [], posMarks: {}, tempos: {}, total: 0 });
+
+export class RecordStore {
+  private readonly byRequest = new Map<string, ParsedRecords>();
+
+  constructor(private readonly counts?: ParseCounts) {}
+
+  add(chunk: ParseChunk): void {
+    const records = this.byRequest.get(chunk.requestId) ?? empty();
+    this.byRequest.set(chunk.requestId, records);
+    for (const track of chunk.tracks) records.tracks.push(track);
+    Object.assign(records.posMarks, chunk.posMarks);
+    Object.assign(records.tempos, chunk.tempos);
+    records.total = Math.max(records.total, Number(chunk.total) || 0, records.tracks.length);
+    // total first: the stage's rule runs on the done count and reads the latest total
+    this.counts?.setTotalItems(records.total);
+    this.counts?.setRemainingItems(records.tracks.length);
+  }
+
+  /** The records of one parse, handed over once. */
+  take(requestId: string | undefined): ParsedRecords {
+    if (requestId === undefined) return empty();
+    const records = this.byRequest.get(requestId) ?? empty();
+    this.byRequest.delete(requestId);
+    return records;
+  }
+
+  /** Every record of every parse not taken yet (the exporters' pre-read uses one parse at a time). */
+  get tracks(): ParsedTrack[] {
+    return [...this.byRequest.values()].flatMap((r) => r.tracks);
+  }
+  get posMarks(): Record<string, ParsedMark[]> {
+    return Object.assign({}, ...[...this.byRequest.values()].map((r) => r.posMarks));
+  }
+  get tempos(): Record<string, ParsedTempo[]> {
+    return Object.assign({}, ...[...this.byRequest.values()].map((r) => r.tempos));
+  }
+
+  setEmptyTrackEntities(): void {
+    this.byRequest.clear();
+  }
+}

@@ -1,0 +1,151 @@
+// One import's save, after the parse and the choice: tracks split and merged, bulk saves through the save stage,
+// the tree, the smart-playlist refresh before the links, cues and tempos, mirror mode, then analysis or the
+// smart-playlist stage. Anything that fails throws; the caller ends the pipeline and reports it.
+import type {
+  ParsedFolder,
+  ParsedMark,
+  ParsedPlaylist,
+  ParsedTempo,
+  ParsedTrack,
+} from '../../../common/import/parsed-library';
+import { ProgressStage } from '../../library/constants/import-export-types';
+import { WATCH_FOLDER_NAME } from '../../library/playlists/playlist-record';
+import type { Track } from '../../library/tracks/track-record';
+import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter } from '../import-ports';
+import { splitAndMerge } from './merge-tracks';
+import type { PendingMarks } from './pending-marks';
+import { byKey, saveMarks } from './save-marks';
+import { buildLinks, saveFolders, savePlaylists } from './save-tree';
+
+export interface ImportBatch {
+  /** The source's software type (REKORDBOX, PLAYLIST, TRACKS, VORLIX, ...). */
+  software: string;
+  tracks: readonly ParsedTrack[];
+  posMarks?: Readonly<Record<string, ParsedMark[]>>;
+  tempos?: Readonly<Record<string, ParsedTempo[]>>;
+  folders?: readonly ParsedFolder[];
+  playlists?: readonly ParsedPlaylist[];
+  /** A library playlist every imported track joins (a drop onto a playlist). */
+  targetPlaylistId?: string;
+  mirror: boolean;
+  excludeAnalysis: boolean;
+  excludeWaveforms?: boolean;
+}
+
+export interface RunDeps {
+  library: ImportLibrary;
+  shifter: ImportShifter;
+  progress: ImportProgress;
+  analysis: Pick<ImportAnalysis, 'addTrackAnalysisV2'>;
+  pending: PendingMarks;
+}
+
+export interface RunOutcome {
+  added: Track[];
+  merged: Track[];
+  queued: number;
+}
+
+/** Tracks per bulk write: large enough to keep writes few, small enough to show progress. */
+export const SAVE_BATCH = 1000;
+
+export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunOutcome> {
+  const { library, progress } = deps;
+  const before = library.tracks.activeLocalTracks;
+  const { merged, added, idByKey } = splitAndMerge(before, batch.tracks);
+  const keyById = new Map([...idByKey].map(([key, id]) => [id, key]));
+  const total = merged.length + added.length;
+  progress.save.setTotalItems(total);
+  let done = 0;
+  const report = (count: number) => {
+    done += count;
+    // the last count moves the pipeline on, so it waits until everything is written
+    progress.save.setRemainingItems(Math.min(done, Math.max(total - 1, 0)));
+  };
+
+  for (let at = 0; at < added.length; at += SAVE_BATCH) {
+    progress.save.setSavingState(` Saving new tracks...(${added.length})`);
+    const part = added.slice(at, at + SAVE_BATCH);
+    const stored = await library.tracks.addTracks(part);
+    if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
+    report(part.length);
+  }
+  for (let at = 0; at < merged.length; at += SAVE_BATCH) {
+    progress.save.setSavingState(` Updating tracks...(${merged.length})`);
+    const part = merged.slice(at, at + SAVE_BATCH);
+    const stored = await library.tracks.updateTracks(part);
+    if (stored.length < part.length) throw new Error(`${part.length - stored.length} tracks were not updated`);
+    report(part.length);
+  }
+
+  progress.save.setSavingState(' Saving playlists...');
+  const folderIds = await saveFolders(library, batch.folders ?? [], !batch.mirror);
+  const playlistIds = await savePlaylists(library, batch.playlists ?? [], folderIds, !batch.mirror);
+  // smart playlists see the new tracks before the links are written, as the links do not change them
+  await library.playlists.updateAllSmartPlaylists(false);
+  const links = buildLinks(library, batch.playlists ?? [], playlistIds, idByKey);
+  if (batch.targetPlaylistId) {
+    let order = library.links.getNextOrder(batch.targetPlaylistId);
+    for (const track of [...added, ...merged])
+      links.push({ playlistID: batch.targetPlaylistId, trackID: track.id, order: order++ });
+  }
+  if (links.length) await library.links.addPlaylistTracks(links);
+
+  const posMarks = batch.posMarks ?? {};
+  const tempos = batch.tempos ?? {};
+  const marks = { keyById, posMarks, tempos, idByKey, software: batch.software };
+  progress.save.setSavingState(' Saving cues and tempos...');
+  await saveMarks(library, deps.shifter, { ...marks, tracks: merged, replace: true });
+  const analyse = !batch.excludeAnalysis && added.length > 0;
+  if (analyse) {
+    for (const track of added) {
+      const key = keyById.get(track.id);
+      if (key === undefined) continue;
+      deps.pending.hold(track.trackID, {
+        id: track.id,
+        software: batch.software,
+        posMarks: byKey(posMarks, [key]).map((m) => ({ ...m, trackID: track.id })),
+        tempos: byKey(tempos, [key]).map((t) => ({ ...t, trackID: track.id })),
+      });
+    }
+  } else {
+    await saveMarks(library, deps.shifter, { ...marks, tracks: added, replace: false });
+  }
+
+  if (batch.mirror) await mirrorLibrary(library, before, [...added, ...merged], folderIds, playlistIds);
+
+  progress.save.setSavingState(null);
+  progress.save.setRemainingItems(total);
+  let queued = 0;
+  if (analyse) {
+    const flags: Record<string, boolean> = batch.excludeWaveforms ? { buildWave: false } : {};
+    queued = (await deps.analysis.addTrackAnalysisV2(added, flags)).length;
+  }
+  if (!analyse || queued === 0) progress.state.setStage(ProgressStage.CHECK_SMART_PLAYLISTS);
+  return { added, merged, queued };
+}
+
+/** After a whole save: what the import did not bring goes (the "Watch Folder" playlist stays). */
+async function mirrorLibrary(
+  library: ImportLibrary,
+  before: readonly Track[],
+  imported: readonly Track[],
+  folderIds: ReadonlyMap<string, string>,
+  playlistIds: ReadonlyMap<string, string>,
+) {
+  const keptPlaylists = new Set(playlistIds.values());
+  const playlists = (await library.playlists.getLocalPlaylists()).filter(
+    (p) => !keptPlaylists.has(p.id) && p.name !== WATCH_FOLDER_NAME,
+  );
+  if (playlists.length) await library.playlists.deletePlaylists(playlists);
+  const keptFolders = new Set(folderIds.values());
+  const folders = (await library.folders.getLocalFolders()).filter((f) => !keptFolders.has(f.id));
+  if (folders.length)
+    await library.folders.updateFoldersFields(
+      folders.map((f) => f.id),
+      { deleted: true },
+    );
+  const keptTracks = new Set(imported.map((t) => t.id));
+  const gone = before.filter((t) => !keptTracks.has(t.id));
+  if (gone.length) await library.tracks.deleteTracks(gone);
+}
