@@ -65,6 +65,13 @@ describe('import page: sources and paths', () => {
     expect(parses(importService)).toEqual([]);
   });
 
+  it('a tree source without a path asks for the default location and shows no parsing notice', async () => {
+    const { model, importService } = setUp();
+    model.setRoute('TRAKTOR');
+    await settle();
+    expect([model.view.fileExists, parses(importService)]).toEqual([false, []]);
+  });
+
   it('Apple Music parses as iTunes with the iTunes flag', async () => {
     const { model, importService } = setUp({ paths: { APPLEMUSIC: '/m/library.xml' }, existing: ['/m/library.xml'] });
     model.setRoute('APPLEMUSIC');

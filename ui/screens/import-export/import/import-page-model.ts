@@ -167,6 +167,8 @@ export class ImportPageModel {
     } else if (path && type !== 'VIRTUALDJ') {
       void this.checkPath(path, type);
     } else if (!typesWithMultipleDrives.includes(typeFix)) {
+      // no path is no file: the hint shows until the default location arrives, not an endless parsing notice
+      this.set({ fileExists: typesWithImportBox.includes(typeFix) });
       this.deps.importHelperService.setDefaultImportPath(type);
     }
   }
