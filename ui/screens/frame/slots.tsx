@@ -1,6 +1,9 @@
 // Places in the frame that other areas fill: the playlist tree, the player bar, the status widget and the
 // routed pages. Each stands empty but labelled until its area lands and replaces it here.
 import { useEffect } from 'react';
+import { Route, Routes } from 'react-router';
+import { ImportProgressComponent } from '../import-export/import-progress/ImportProgressComponent';
+import { ImportDesktopComponent } from '../import-export/import/ImportDesktopComponent';
 import { inject } from '../../app/inject';
 import styles from './slots.module.css';
 
@@ -40,7 +43,15 @@ export function SettingsPageSlot() {
     desktop.setIsSettingsOpen(true);
     return () => desktop.setIsSettingsOpen(false);
   }, []);
-  return <section className={styles.page} data-testid="settings-page" />;
+  return (
+    <section className={styles.page} data-testid="settings-page">
+      <Routes>
+        <Route path="import/import-software" element={<ImportDesktopComponent />} />
+        <Route path="import-progress" element={<ImportProgressComponent />} />
+        <Route path="*" element={null} />
+      </Routes>
+    </section>
+  );
 }
 
 export function MobilePageSlot() {

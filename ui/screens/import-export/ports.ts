@@ -1,0 +1,193 @@
+// What the import screens use of the import services, the file-storage facade, the analysis queue and the
+// pipeline: each port is only the part the screens call. The in-memory variants stand in until the import
+// services are wired; they behave like a host that parses nothing.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { FileFilter } from '../../library/constants/config';
+
+/** A folder or playlist record of a parse result; folders carry `parentID`, playlists `folderID`. */
+export interface ParsedNode {
+  id?: string;
+  name: string;
+  parentID?: string;
+  folderID?: string;
+  tracks?: readonly unknown[];
+  [field: string]: unknown;
+}
+
+/** What a parse hands the page: a library, a library without tracks, a failure, or a playlist-less collection. */
+export interface ParsedResponse {
+  parsedPlaylists?: readonly ParsedNode[];
+  folders?: readonly ParsedNode[];
+  noTracks?: boolean;
+  parseError?: boolean;
+  status?: unknown;
+  isWithoutPLaylist?: boolean;
+}
+
+export interface ImportSelectionRequest {
+  parsedResponse?: ParsedResponse;
+  type?: string;
+}
+
+export interface CrateSelectionRequest {
+  playlists?: readonly ParsedNode[];
+}
+
+/** The user's choice; an empty `data` with `importAll` false, or an empty list, cancels the waiting import. */
+export interface ImportSelection {
+  data: readonly ParsedNode[];
+  importAll: boolean;
+}
+export type ImportChoice = ImportSelection | readonly [] | undefined;
+
+export interface ImportHelperPort {
+  /** The latest parse waiting for a choice; current value first (an empty list before any). */
+  readonly playlists$: Observable<ImportSelectionRequest | readonly []>;
+  readonly crates$: Observable<CrateSelectionRequest | readonly []>;
+  /** Source key → default import path; current value first. */
+  readonly defaultImportPaths$: Observable<Readonly<Record<string, string>>>;
+  readonly isMirrorMode$: BehaviorSubject<boolean>;
+  readonly isRekordboxCloud$: BehaviorSubject<boolean>;
+  getDefaultPaths(type: string): Promise<string[]>;
+  getSelectedPlaylist(choice: ImportChoice): void;
+  getSelectedCrates(choice: ImportChoice): void;
+  setDefaultImportPath(type: string): unknown;
+}
+
+export interface ImportPort {
+  importTracksHost(isImportFolderPlaylists: boolean): unknown;
+  importPlaylistM3UHost(): unknown;
+  importFilesByPathsHost(
+    paths: readonly string[],
+    request: string,
+    isItunes: boolean,
+    type: string,
+    isExcludeAutocues?: boolean,
+  ): unknown;
+  selectImportPath(filters: readonly FileFilter[], type: string, path: string): unknown;
+  dragAndDropImport(
+    entries: readonly { name: string; path: string }[],
+    request: string,
+    filters: readonly FileFilter[],
+    type: string,
+    isExcludeAutocues: boolean,
+    playlistId: string,
+    excludeAnalysis: boolean,
+  ): Promise<boolean>;
+}
+
+/** A running process as the host lists it. */
+export interface RunningProcess {
+  name?: string;
+}
+
+export interface ImportFilesPort {
+  checkFile(fileName: string, folder?: string, type?: string): Promise<boolean>;
+  checkExternalDrives(type?: string, paths?: string[]): Promise<unknown>;
+  changePath(defaultPath?: string, filters?: FileFilter[]): Promise<string>;
+  openFolder(path: string): Promise<unknown>;
+  checkOpenApps(): Promise<readonly RunningProcess[] | undefined | unknown>;
+  openLogFolder(): Promise<unknown>;
+}
+
+export interface ImportAnalysisPort {
+  setIsExcludingTrackAnalysisDuringImport(value: boolean): void;
+  setIsExcludingWaveformsDuringImport(value: boolean): void;
+}
+
+export interface ImportSettingsPort {
+  readonly isImportFolderPlaylists$: Observable<boolean>;
+  readonly isExcludeAutocues$: Observable<boolean>;
+  readonly valueForHotCue$: Observable<string>;
+  readonly pinnedImport$: Observable<string>;
+  setIsImportFolderPlaylists(value: boolean): void;
+  setIsExcludeAutocues(value: boolean): void;
+  setValueForHotCue(value: string): void;
+  setPinnedImport(value: never): void;
+}
+
+export interface ImportDialogsPort {
+  confirm(header: string, message: string, okText?: string, cancelText?: string): Promise<boolean | undefined>;
+  alertModal(header: string, message: string): Promise<unknown>;
+}
+
+export interface ImportPipelinePort {
+  readonly importBlocked$: Observable<boolean>;
+  goToImportProgress(): void;
+}
+
+export interface ImportPageDeps {
+  importService: ImportPort;
+  importHelperService: ImportHelperPort;
+  files: ImportFilesPort;
+  analysis: ImportAnalysisPort;
+  settings: ImportSettingsPort;
+  dialogs: ImportDialogsPort;
+  pipeline: ImportPipelinePort;
+  navigate(path: string): void;
+  isMac: boolean;
+  log(message: string, error?: unknown): void;
+}
+
+/** Until the import services land: every request is recorded and answered with nothing. */
+export class MemoryImportHelperService implements ImportHelperPort {
+  private readonly playlistsSubject = new BehaviorSubject<ImportSelectionRequest | readonly []>([]);
+  private readonly cratesSubject = new BehaviorSubject<CrateSelectionRequest | readonly []>([]);
+  private readonly pathsSubject = new BehaviorSubject<Readonly<Record<string, string>>>({});
+  readonly playlists$ = this.playlistsSubject.asObservable();
+  readonly crates$ = this.cratesSubject.asObservable();
+  readonly defaultImportPaths$ = this.pathsSubject.asObservable();
+  readonly isMirrorMode$ = new BehaviorSubject(false);
+  readonly isRekordboxCloud$ = new BehaviorSubject(false);
+  readonly sentPlaylists: ImportChoice[] = [];
+  readonly sentCrates: ImportChoice[] = [];
+  defaultPaths: Record<string, string[]> = {};
+
+  publishPlaylists(request: ImportSelectionRequest): void {
+    this.playlistsSubject.next(request);
+  }
+  publishCrates(request: CrateSelectionRequest): void {
+    this.cratesSubject.next(request);
+  }
+  addDefaultImportPath(entries: Record<string, string>): void {
+    const merged = { ...this.pathsSubject.value };
+    for (const [key, path] of Object.entries(entries)) if (path) merged[key] = path;
+    this.pathsSubject.next(merged);
+  }
+  async getDefaultPaths(type: string): Promise<string[]> {
+    return this.defaultPaths[type] ?? [];
+  }
+  getSelectedPlaylist(choice: ImportChoice): void {
+    this.sentPlaylists.push(choice);
+  }
+  getSelectedCrates(choice: ImportChoice): void {
+    this.sentCrates.push(choice);
+  }
+  setDefaultImportPath(type: string): void {
+    const known = this.pathsSubject.value[type];
+    if (known === undefined) this.addDefaultImportPath({ [type]: '' });
+  }
+}
+
+export type ImportCall = [string, ...unknown[]];
+
+export class MemoryImportService implements ImportPort {
+  readonly calls: ImportCall[] = [];
+  acceptDrops = true;
+  importTracksHost(isImportFolderPlaylists: boolean): void {
+    this.calls.push(['importTracksHost', isImportFolderPlaylists]);
+  }
+  importPlaylistM3UHost(): void {
+    this.calls.push(['importPlaylistM3UHost']);
+  }
+  importFilesByPathsHost(paths: readonly string[], ...rest: [string, boolean, string, boolean?]): void {
+    this.calls.push(['importFilesByPathsHost', [...paths], ...rest]);
+  }
+  selectImportPath(filters: readonly FileFilter[], type: string, path: string): void {
+    this.calls.push(['selectImportPath', filters, type, path]);
+  }
+  async dragAndDropImport(entries: readonly { name: string; path: string }[], ...rest: unknown[]): Promise<boolean> {
+    this.calls.push(['dragAndDropImport', entries.map((e) => e.path), ...rest]);
+    return this.acceptDrops;
+  }
+}
