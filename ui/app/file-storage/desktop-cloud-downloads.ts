@@ -7,8 +7,16 @@ import { getRelativeFolderAndName, joinPath } from '../../library/utils/paths';
 import type { HttpRequest } from '../backend/http-client';
 import type { BridgeClient } from '../bridge-client';
 import { clearArtworkStatus, downloadArtworks } from './artwork-downloads';
-import { type CloudAccess, failureText, isTokenError, parseWaveformText, statusOf, waveformText } from './cloud-access';
-import { reduceFolder, SAFE_TRACK_ID } from './cloud-links';
+import {
+  type CloudAccess,
+  failureText,
+  isTokenError,
+  NoProviderError,
+  parseWaveformText,
+  statusOf,
+  waveformText,
+} from './cloud-access';
+import { providerOf, reduceFolder, SAFE_TRACK_ID } from './cloud-links';
 import type { DownloadStatusPort, StorageLogger, StorageTrack, WaveformAnswer } from './file-storage-ports';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
@@ -52,6 +60,8 @@ export class DesktopCloudDownloads {
     // The folder comes from another device's path: it may not climb out of the download folder.
     const relative = reduceFolder(cleaned).join(windows ? '\\' : '/');
     try {
+      // A link of no cloud drive is refused before anything is asked of the host or the network.
+      if (!providerOf(link, this.deps.access.hosts)) throw new NoProviderError();
       const target = await host.request(FS.GET_SYSTEM_FOLDER, this.deps.folders.download, relative);
       const listed = await host.request(FS.LIST_FILE_NAMES, target);
       if (listed.error) return '';

@@ -1,18 +1,16 @@
-// The import page's dependencies from the registry. The two import ports are the in-memory variants until the
-// import services are wired; swapping them is the only change needed here.
+// The import page's dependencies from the registry.
 import { inject } from '../../../app/inject';
-import { MemoryImportHelperService, MemoryImportService, type ImportPageDeps } from '../ports';
-
-let memoryImport: { importService: MemoryImportService; importHelperService: MemoryImportHelperService } | null = null;
+import type { ImportPageDeps } from '../ports';
 
 export function importPageDeps(): ImportPageDeps {
-  memoryImport ??= { importService: new MemoryImportService(), importHelperService: new MemoryImportHelperService() };
   const files = inject('fileStorageDesktopService');
   const analysis = inject('trackAnalysisService');
   const state = inject('stateProgressService');
   const logger = inject('loggerService');
   return {
-    ...memoryImport,
+    importService: inject('importService'),
+    // The parsed records are the parser's own types; the page reads them through its looser node record.
+    importHelperService: inject('importHelperService') as unknown as ImportPageDeps['importHelperService'],
     files,
     analysis,
     settings: inject('settingsFacade'),
