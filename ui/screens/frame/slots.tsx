@@ -2,6 +2,7 @@
 // routed pages. Each stands empty but labelled until its area lands and replaces it here.
 import { useEffect } from 'react';
 import { inject } from '../../app/inject';
+import { TracksPage } from '../tracks/TracksPage';
 import styles from './slots.module.css';
 
 export interface TreeSlotProps {
@@ -22,7 +23,11 @@ export function SyncNotificationSlot() {
 }
 
 export function TracksPageSlot() {
-  return <section className={styles.page} data-testid="tracks-page" />;
+  return (
+    <section className={styles.page} data-testid="tracks-page">
+      <TracksPage />
+    </section>
+  );
 }
 
 export function QueuePageSlot() {
