@@ -1,9 +1,11 @@
 // Places in the frame that other areas fill: the playlist tree, the player bar, the status widget and the
 // routed pages. Each stands empty but labelled until its area lands and replaces it here.
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { inject } from '../../app/inject';
-import { TracksPage } from '../tracks/TracksPage';
 import styles from './slots.module.css';
+
+// loaded apart: the table and its libraries are not needed before the library is shown
+const TracksPage = lazy(() => import('../tracks/TracksPage').then((m) => ({ default: m.TracksPage })));
 
 export interface TreeSlotProps {
   selectedPlaylistId: string;
@@ -25,7 +27,9 @@ export function SyncNotificationSlot() {
 export function TracksPageSlot() {
   return (
     <section className={styles.page} data-testid="tracks-page">
-      <TracksPage />
+      <Suspense fallback={null}>
+        <TracksPage />
+      </Suspense>
     </section>
   );
 }
