@@ -26,6 +26,7 @@ import { createLogService } from './log-service';
 import { physicalCoreCount } from './machine';
 import { registerForwarding } from './server/forward-route';
 import { registerFileDropRoute } from './file-drop-route';
+import { registerArtworkRoute } from './artwork-route';
 import { PortInUseError, startHostServer, type HostServer } from './server/http-server';
 import { withoutQueries } from './server/log-text';
 import { HostSettingsError, keptLoopbackAddress } from './server/loopback-address';
@@ -148,6 +149,7 @@ async function startServer(): Promise<Started> {
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
   registerForwarding(server, { origins: serviceOrigins(settings), log: log.info });
   registerFileDropRoute(server, { window: () => hostGlobals.win, log: log.info });
+  registerArtworkRoute(server, { musicDir: () => folders.music, log: log.info });
   const bridge = attachBridge(server, { log: log.info, settingsMirror });
   const hostEvents = createHostEvents({ sender: bridge.sender, settingsMirror });
   events = hostEvents;

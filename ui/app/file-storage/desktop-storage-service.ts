@@ -1,6 +1,7 @@
 // The desktop variant of the interface's file storage. It never touches the disk itself: it keeps the folders the
 // host reports and turns each file operation into a host request or notice. Requests the bridge cannot send (no
 // host) answer the empty value; what fails inside the host arrives as the host's own answer.
+import { artworkAddress } from '../../../common/artwork-route';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import { ENV } from '../../library/constants/config';
@@ -243,8 +244,8 @@ export class DesktopStorageService {
   }
 
   getLocalArtworkSrc(trackID?: string | null): string {
-    if (!trackID) return ENV.defaultImageUrl;
-    return this.getCorrectSystemPathDesktop(this.systemArtworkStorageFolder, artworkFileName(trackID));
+    // the page cannot read a file path: the host serves the artwork folder
+    return (trackID && artworkAddress(trackID)) || ENV.defaultImageUrl;
   }
 
   getLocalArtworkNames(): Promise<string[]> {

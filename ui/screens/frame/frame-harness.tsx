@@ -86,6 +86,17 @@ export function startFrame(
         getTracksByIds: () => [],
         clearWatchFolder: () => {},
         openWatchFolder: async () => {},
+        // what the track list reads
+        activeLocalTracks$: of([]),
+        activeLocalTracks: [],
+        isInitInProgress$: of(false),
+        sortOptions$: of(null),
+        plSortOptions$: of(null),
+        getSearchTerm: () => of(''),
+        getTracksByPlaylistId: () => [],
+        getKeyMap: () => new Map(),
+        sort: (tracks: unknown[]) => tracks,
+        selectedTrackIds: new Set(),
       }) as never,
     expandableSidebarService: () => new ExpandableSidebarService(storage),
     settingsService: () =>

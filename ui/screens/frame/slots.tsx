@@ -1,11 +1,14 @@
 // Places in the frame that other areas fill: the playlist tree, the player bar, the status widget and the
 // routed pages. Each stands empty but labelled until its area lands and replaces it here.
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Route, Routes } from 'react-router';
 import { ImportProgressComponent } from '../import-export/import-progress/ImportProgressComponent';
 import { ImportDesktopComponent } from '../import-export/import/ImportDesktopComponent';
 import { inject } from '../../app/inject';
 import styles from './slots.module.css';
+
+// loaded apart: the table and its libraries are not needed before the library is shown
+const TracksPage = lazy(() => import('../tracks/TracksPage').then((m) => ({ default: m.TracksPage })));
 
 export interface TreeSlotProps {
   selectedPlaylistId: string;
@@ -25,7 +28,13 @@ export function SyncNotificationSlot() {
 }
 
 export function TracksPageSlot() {
-  return <section className={styles.page} data-testid="tracks-page" />;
+  return (
+    <section className={styles.page} data-testid="tracks-page">
+      <Suspense fallback={null}>
+        <TracksPage />
+      </Suspense>
+    </section>
+  );
 }
 
 export function QueuePageSlot() {

@@ -1,0 +1,133 @@
+// The track list in Chromium through the real headless host: 2,000 tracks written into a signed-in user's Track
+// store show in title order as a virtual table, sorting by a header survives a reload, and so does a column width.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+
+const COUNT = 2000;
+
+describe('track list', () => {
+  let home: TestHome;
+  let host: RunningHost;
+  let browser: Browser;
+  let page: Page;
+  const errors: string[] = [];
+
+  const rowTitles = () =>
+    page.getByTestId('app-track-item').evaluateAll((rows) =>
+      rows
+        .map((row) => ({ top: row.getBoundingClientRect().top, title: row.querySelectorAll('[role=cell]')[3]?.textContent ?? '' }))
+        .sort((a, b) => a.top - b.top)
+        .map((r) => r.title),
+    );
+  const openList = async () => {
+    await page.getByTestId('app-track-list').waitFor({ timeout: 20_000 });
+    await page.getByTestId('app-track-item').first().waitFor();
+  };
+
+  beforeAll(async () => {
+    home = await makeTestHome();
+    host = startHost(home);
+    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
+    const origin = new URL(address).origin;
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(address);
+    await page.getByTestId('vako-start').waitFor();
+    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
+    await page.goto(`${origin}/user`);
+    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 20_000 });
+    // the tables exist once the user's services started; the tracks go straight into the Track store
+    await page.waitForFunction(async () => {
+      const db = await new Promise<IDBDatabase>((done) => {
+        const open = indexedDB.open('vako.db');
+        open.onsuccess = () => done(open.result);
+      });
+      const has = db.objectStoreNames.contains('Track_db_User_42');
+      db.close();
+      return has;
+    }, undefined, { timeout: 20_000 });
+    await page.evaluate(async (count) => {
+      const db = await new Promise<IDBDatabase>((done) => {
+        const open = indexedDB.open('vako.db');
+        open.onsuccess = () => done(open.result);
+      });
+      const tx = db.transaction('Track_db_User_42', 'readwrite');
+      for (let i = 0; i < count; i++) {
+        const n = (i * 7919) % count;
+        tx.objectStore('Track_db_User_42').put(
+          {
+            id: `/db/Track/${i}`,
+            trackID: `t${i}`,
+            name: `Title ${String(n).padStart(5, '0')}`,
+            artist: `Artist ${String((i * 31) % 97).padStart(3, '0')}`,
+            duration: 200,
+            createdAt: 1_700_000_000_000 + i,
+          },
+          `/db/Track/${i}`,
+        );
+      }
+      await new Promise((done) => (tx.oncomplete = done));
+      db.close();
+    }, COUNT);
+    await page.reload();
+    await openList();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    home?.remove();
+  });
+
+  it('shows the library in title order, the 14 default columns and its total', async () => {
+    const headers = await page.getByRole('columnheader').allTextContents();
+    expect(headers).toHaveLength(14);
+    expect(headers[0]).toBe('Art');
+    expect(headers.at(-1)).toBe('Tags');
+    const titles = await rowTitles();
+    expect(titles.slice(0, 3)).toEqual(['Title 00000', 'Title 00001', 'Title 00002']);
+    await expect(page.getByTestId('track-list-title').textContent()).resolves.toBe(
+      'All Tracks - 2000 tracks - 111 hours 6 mins',
+    );
+  });
+
+  it('draws under 40 rows, scrolled to the end as well', async () => {
+    expect(await page.getByTestId('app-track-item').count()).toBeLessThan(40);
+    await page.getByTestId('track-list-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.getByText('Title 01999').waitFor();
+    expect(await page.getByTestId('app-track-item').count()).toBeLessThan(40);
+  });
+
+  it('sorts by Artist descending on a second click, with a down chevron, kept after a reload', async () => {
+    const artist = page.locator('[role=columnheader][data-name=artist]');
+    await artist.click();
+    await expect.poll(() => artist.getAttribute('aria-sort')).toBe('ascending');
+    await artist.click();
+    await expect.poll(() => artist.getAttribute('aria-sort')).toBe('descending');
+    await artist.getByTestId('sort-down').waitFor();
+    await page.reload();
+    await openList();
+    await expect.poll(() => page.locator('[role=columnheader][data-name=artist]').getAttribute('aria-sort'), { timeout: 10_000 }).toBe('descending');
+    const first = await page.getByTestId('app-track-item').first().locator('[role=cell]').nth(4).textContent();
+    expect(first).toBe('Artist 096');
+  });
+
+  it('stops Title at 50 px dragged far to the left and keeps it after a reload', async () => {
+    const width = () => page.locator('[role=columnheader][data-name=name]').evaluate((el) => el.getBoundingClientRect().width);
+    const handle = page.getByTestId('resize-name');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + 4, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 100, box.y + 10, { steps: 5 });
+    await page.mouse.move(0, box.y + 10, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(width).toBe(50);
+    await page.waitForTimeout(100);
+    await page.reload();
+    await openList();
+    expect(await width()).toBe(50);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+// `TrackImageComponent` (app-track-image): the track's artwork file, a streaming service's picture, or the default.
+import { memo, useEffect, useState } from 'react';
+import { inject } from '../../app/inject';
+import { ENV } from '../../library/constants/config';
+import type { Track } from '../../library/tracks/track-record';
+import { freshAddress, streamingPlaceholder } from './track-list-logic';
+
+export const TrackImageComponent = memo(function TrackImageComponent({ track }: { track: Track | null | undefined }) {
+  const [src, setSrc] = useState(ENV.defaultImageUrl);
+  const [shown, setShown] = useState<Track | null>(null);
+  // an empty value keeps the picture of the previous track
+  const current = track ?? shown;
+  if (track && track !== shown) setShown(track);
+
+  useEffect(() => {
+    if (!current) return;
+    const files = inject('fileStorageService');
+    const load = () => setSrc(freshAddress(files.getLocalArtworkSrc(current.trackID as string | undefined)));
+    // the row is drawn first; the artwork after it
+    const timer = setTimeout(() => {
+      if (current.albumArt) load();
+      else setSrc(streamingPlaceholder(current.filePath) || ENV.defaultImageUrl);
+    }, 0);
+    const updates = files.tracksWithUpdatedArtworks$.subscribe((list) => {
+      if (current.albumArt && list.some((t) => t.id === current.id)) load();
+    });
+    return () => {
+      clearTimeout(timer);
+      updates.unsubscribe();
+    };
+  }, [current]);
+
+  return (
+    <img
+      data-testid="app-track-image"
+      src={src}
+      alt=""
+      draggable={false}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      onError={() => src !== ENV.defaultImageUrl && setSrc(ENV.defaultImageUrl)}
+    />
+  );
+});

@@ -1,0 +1,168 @@
+// `TrackItemComponent` (app-track-item): one desktop row, a cell per shown column; redrawn only when its inputs change.
+import { Heart } from 'lucide-react';
+import { memo, useRef, type MouseEvent } from 'react';
+import type { KeyMapEntry } from '../../library/utils/key-map';
+import type { Track } from '../../library/tracks/track-record';
+import { formatDuration } from '../../library/utils/format';
+import { RatingComponent } from '../../playback/components/Rating';
+import type { Column } from './track-columns';
+import { getEnergyColor, safeTagsToString } from './track-list-logic';
+import { TrackImageComponent } from './TrackImageComponent';
+import styles from './TrackList.module.css';
+
+export interface TrackItemProps {
+  track: Track;
+  index: number;
+  columns: readonly Column[];
+  keyFormat: Pick<KeyMapEntry, 'key'> & { color?: string };
+  isMac: boolean;
+  isChecked: boolean;
+  isActive: boolean;
+  posMarkCount?: number;
+  onSelect(event: MouseEvent, track: Track, index: number): void;
+  onOpenTrack(track: Track): void;
+  onRightClick(event: MouseEvent, track: Track): void;
+  onSaveRating(rating: number, track: Track): void;
+  onSetFavorite(track: Track): void;
+}
+
+function sizeText(bytes: unknown, isMac: boolean): string {
+  if (typeof bytes !== 'number') return '';
+  const mb = bytes / (isMac ? 1_000_000 : 1_048_576);
+  return `${mb.toLocaleString(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} MB`;
+}
+
+function dateText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = new Date(value as string | number);
+  return Number.isNaN(date.getTime()) ? '' : date.toLocaleString(undefined, { dateStyle: 'short', timeStyle: 'short' });
+}
+
+function Cell({ column, props, flags }: { column: Column; props: TrackItemProps; flags: { rating: boolean } }) {
+  const { track } = props;
+  switch (column.name) {
+    case 'albumArt':
+      return (
+        <span className={styles.art}>
+          <TrackImageComponent track={track} />
+        </span>
+      );
+    case 'favourite':
+      return (
+        <button
+          type="button"
+          className={styles.heart}
+          aria-label="Favourite"
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onSetFavorite(track);
+          }}
+        >
+          <Heart size={14} fill={track.favourite ? 'currentColor' : 'none'} />
+        </button>
+      );
+    case 'rating':
+      return (
+        <span onClick={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
+          <RatingComponent
+            track={track}
+            starSize={16}
+            ratingChange={({ rating }) => {
+              flags.rating = true;
+              props.onSaveRating(rating, track);
+            }}
+          />
+        </span>
+      );
+    case 'tonality':
+      return <span style={{ color: props.keyFormat.color }}>{props.keyFormat.key}</span>;
+    case 'broken':
+      return <>{track.broken ? 'YES' : ''}</>;
+    case 'cloudPath':
+      return <>{track.cloudPath ? 'YES' : ''}</>;
+    case 'createdAt':
+    case 'dateAdded':
+      return <>{dateText(track[column.name])}</>;
+    case 'averageBpm':
+      return <>{Math.round(typeof track.averageBpm === 'number' ? track.averageBpm : 0)}</>;
+    case 'size':
+      return <>{sizeText(track.size, props.isMac)}</>;
+    case 'kind':
+      return <>{typeof track.kind === 'string' ? track.kind.replace('File', '').trim().toUpperCase() : ''}</>;
+    case 'duration':
+      return <>{formatDuration(track.duration as number | undefined)}</>;
+    case 'tags':
+      return <>{safeTagsToString(track.tags)}</>;
+    case 'energy': {
+      const energy = typeof track.energy === 'number' ? track.energy : 0;
+      return (
+        <span className={styles.energy}>
+          <span
+            data-testid="energy-bar"
+            style={{
+              width: `min(${energy > 0 ? energy * 10 : 1}%, calc(100% - 20px))`,
+              background: getEnergyColor(energy),
+            }}
+          />
+          {energy}
+        </span>
+      );
+    }
+    case 'cues':
+      return <>{props.posMarkCount || ''}</>;
+    case 'analyzed':
+      return <>{track.waveform || track.waveformCloudPath ? 'YES' : ''}</>;
+    default: {
+      const value = track[column.name];
+      return <>{value === undefined || value === null || typeof value === 'object' ? '' : String(value)}</>;
+    }
+  }
+}
+
+export const TrackItemComponent = memo(function TrackItemComponent(props: TrackItemProps) {
+  const { track, columns, index } = props;
+  // a rating change consumes the next double click, so the stars never open the track
+  const flags = useRef({ rating: false }).current;
+  const classes = [
+    styles.row,
+    index % 2 ? styles.odd : '',
+    props.isChecked ? styles.checked : '',
+    props.isActive ? styles.active : '',
+    track.broken ? styles.broken : '',
+  ];
+  return (
+    <div
+      className={classes.join(' ')}
+      data-testid="app-track-item"
+      data-id={track.id}
+      aria-selected={props.isChecked}
+      role="row"
+      onContextMenu={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        props.onRightClick(e, track);
+      }}
+    >
+      <span className={styles.status}>{track.cloudPath ? <i className={styles.dot} /> : null}</span>
+      <div
+        className={styles.cells}
+        onClick={(e) => props.onSelect(e, track, index)}
+        onDoubleClick={() => {
+          if (!flags.rating) props.onOpenTrack(track);
+          flags.rating = false;
+        }}
+      >
+        {columns.map((column) => (
+          <span
+            key={column.name}
+            role="cell"
+            className={styles.cell}
+            style={{ width: column.width, minWidth: column.width, maxWidth: column.maxWidth }}
+          >
+            <Cell column={column} props={props} flags={flags} />
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+});

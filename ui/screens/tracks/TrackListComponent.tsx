@@ -1,0 +1,264 @@
+// `TrackListComponent` (app-track-list), desktop layout: title row, header with sorting and resizable columns,
+// and one virtual 35 px row per track; only the rows in view exist.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ChevronDown, ChevronUp, Heart } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { EMPTY } from 'rxjs';
+import { inject } from '../../app/inject';
+import { useObservable } from '../../app/use-observable';
+import { LocalStorageHelper } from '../../library/local-storage-helper';
+import type { Track } from '../../library/tracks/track-record';
+import { filterByField, loadColumns, resizeColumn, type Column } from './track-columns';
+import {
+  clickSelection,
+  headerSort,
+  keyboardMove,
+  openRefusal,
+  searchRowText,
+  titleRowCount,
+  totalSeconds,
+  totalTimeText,
+  type SortChoice,
+} from './track-list-logic';
+import { TrackItemComponent } from './TrackItemComponent';
+import styles from './TrackList.module.css';
+
+const ROW_HEIGHT = 35;
+const RESIZE_STEP_MS = 20;
+
+export interface TrackListProps {
+  tracks: readonly Track[];
+  playlist?: { id: string; name: string } | null;
+  selectedTrackIds: Set<string>;
+  isMediaPlayerQueue?: boolean;
+  /** The owner toggles each listed track. */
+  onSelectedTrackId?(tracks: Track[]): void;
+  onOpen?(open: { track: Track; isTovari: boolean }): void;
+  onContext?(context: { mouseEvent: MouseEvent; track: Track }): void;
+  /** The slot shown for an empty library. */
+  welcome?: React.ReactNode;
+}
+
+const storage = new LocalStorageHelper();
+
+export function TrackListComponent(props: TrackListProps) {
+  const { tracks, playlist, selectedTrackIds, isMediaPlayerQueue = false } = props;
+  const trackService = inject('trackService');
+  const isPlaylist = !!playlist && playlist.name !== 'Watch Folder';
+  const [columns, setColumns] = useState<Column[]>(() => loadColumns(storage));
+  const shown = useMemo(() => filterByField(columns), [columns]);
+  const choice$ = isPlaylist ? trackService.plSortOptions$ : trackService.sortOptions$;
+  const saved = useObservable(choice$, () => null) as SortChoice | null;
+  const [clicked, setClicked] = useState<SortChoice | null>(null);
+  // the header's own choice stands until the saved one comes back
+  const choice = clicked ?? saved;
+  useEffect(() => setClicked(null), [saved]);
+  const loading = useObservable(trackService.isInitInProgress$, () => true);
+  const searchTerm = useObservable(useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]), () => '');
+  const [, redraw] = useState(0);
+  const anchor = useRef<number | null>(null);
+
+  const rows = useMemo(() => {
+    if (isMediaPlayerQueue) return [...tracks];
+    // with no choice saved, ties decide: a library by title, a playlist in its own order
+    const by = choice?.sortedBy ? choice : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
+    return trackService.sort([...tracks], { ...by }, isPlaylist);
+  }, [tracks, choice, isPlaylist, isMediaPlayerQueue, trackService]);
+  const totalTime = useMemo(() => totalTimeText(totalSeconds(rows)), [rows]);
+  const keyMap = trackService.getKeyMap();
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 0,
+    getItemKey: (i) => rows[i].id,
+  });
+
+  const toggle = useCallback(
+    (list: Track[]) => {
+      if (props.onSelectedTrackId) props.onSelectedTrackId(list);
+      else for (const t of list) if (!selectedTrackIds.delete(t.id)) selectedTrackIds.add(t.id);
+      redraw((n) => n + 1);
+    },
+    [props, selectedTrackIds],
+  );
+
+  const onSelect = useCallback(
+    (event: MouseEvent, _track: Track, index: number) => {
+      event.stopPropagation();
+      const before = selectedTrackIds.size;
+      const result = clickSelection(rows, index, selectedTrackIds, anchor.current, {
+        shift: event.shiftKey,
+        toggle: event.ctrlKey || event.metaKey,
+      });
+      if (before && !selectedTrackIds.size) trackService.selectedTrackIds.clear();
+      anchor.current = result.anchor;
+      toggle(result.toggle);
+    },
+    [rows, selectedTrackIds, toggle, trackService],
+  );
+
+  const onOpenTrack = useCallback(
+    (track: Track) => {
+      const refusal = openRefusal(track, { compact: false, isIOS: false, isQueue: isMediaPlayerQueue });
+      if (refusal) return void inject('toastService').createToastWaitingDuration(refusal, 2000);
+      props.onOpen?.({ track, isTovari: false });
+    },
+    [isMediaPlayerQueue, props],
+  );
+
+  const onKey = (event: React.KeyboardEvent) => {
+    if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+    const next = keyboardMove(rows, selectedTrackIds, event.key === 'ArrowUp' ? 'up' : 'down');
+    if (next === null) return;
+    event.preventDefault();
+    selectedTrackIds.clear();
+    trackService.selectedTrackIds.clear();
+    anchor.current = next;
+    toggle([rows[next]]);
+    virtualizer.scrollToIndex(next, { align: 'auto' });
+  };
+
+  const onSaveRating = useCallback(
+    (rating: number, track: Track) => {
+      track.rating = rating;
+      void trackService.updateTrack(track, false, 'rating');
+    },
+    [trackService],
+  );
+  const onSetFavorite = useCallback(
+    (track: Track) => {
+      track.favourite = !track.favourite;
+      void trackService.updateTrack(track, false, 'favourite');
+      redraw((n) => n + 1);
+    },
+    [trackService],
+  );
+  const onRightClick = useCallback((mouseEvent: MouseEvent, track: Track) => props.onContext?.({ mouseEvent, track }), [props]);
+
+  const sortBy = (field: string) => {
+    if (isMediaPlayerQueue) return;
+    const next = headerSort(choice, field);
+    setClicked(next);
+    trackService.updateSortOptions(isPlaylist, { ...next });
+  };
+
+  // resizing: a step 20 ms after each move, stored when the drag ends
+  const resize = useRef<{ name: string; x: number; width: number } | null>(null);
+  const latest = useRef(columns);
+  latest.current = columns;
+  const startResize = (event: PointerEvent, column: Column) => {
+    event.stopPropagation();
+    const cell = (event.currentTarget as HTMLElement).parentElement!;
+    resize.current = { name: column.name, x: event.clientX, width: cell.getBoundingClientRect().width };
+    (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+  };
+  const moveResize = (event: PointerEvent) => {
+    const drag = resize.current;
+    if (!drag) return;
+    const dx = event.clientX - drag.x;
+    setTimeout(() => setColumns((cols) => resizeColumn(cols, drag.name, drag.width, dx)), RESIZE_STEP_MS);
+  };
+  const endResize = () => {
+    if (!resize.current) return;
+    resize.current = null;
+    setTimeout(() => storage.set('track_columns', latest.current), RESIZE_STEP_MS + 1);
+  };
+
+  const chooseColumns = async (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+    const chosen = await inject('trackHelperService').selectTrackListColumns('Select columns', columns);
+    const next = chosen.map(({ position, ...c }) => ({ ...c, pos: position })) as Column[];
+    storage.set('track_columns', next);
+    setColumns(next);
+  };
+
+  if (!loading && rows.length === 0 && trackService.activeLocalTracks.length === 0 && playlist?.name !== 'Watch Folder') {
+    return <>{props.welcome ?? null}</>;
+  }
+
+  const heading = isMediaPlayerQueue ? 'Queue' : (playlist?.name ?? 'All Tracks');
+  const sorted = choice?.sortedBy;
+  const Chevron = choice?.sortedDesc ? ChevronDown : ChevronUp;
+
+  return (
+    <div className={styles.list} data-testid="app-track-list" onContextMenu={(e) => e.stopPropagation()}>
+      <div className={styles.title} data-testid="track-list-title">
+        {searchTerm && !isMediaPlayerQueue ? (
+          searchRowText(rows.length, searchTerm)
+        ) : (
+          <>
+            <b>{heading}</b> - {titleRowCount(rows.length)} - {totalTime}
+          </>
+        )}
+      </div>
+      {!isMediaPlayerQueue && (
+        <div className={styles.header} role="row" data-testid="track-list-header" onContextMenu={chooseColumns}>
+          <span className={styles.status} />
+          {shown.map((column) => (
+            <span
+              key={column.name}
+              role="columnheader"
+              data-name={column.name}
+              aria-sort={sorted === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
+              className={`${styles.headerCell} ${sorted === column.name ? styles.sorted : ''}`}
+              style={{ width: column.width, minWidth: column.width, maxWidth: column.maxWidth }}
+              onClick={() => sortBy(column.name)}
+            >
+              {column.name === 'favourite' ? (
+                <Heart size={13} fill={sorted === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'} />
+              ) : (
+                column.title
+              )}
+              {sorted === column.name && <Chevron size={12} data-testid={choice?.sortedDesc ? 'sort-down' : 'sort-up'} />}
+              <span
+                className={styles.resize}
+                data-testid={`resize-${column.name}`}
+                onClick={(e) => e.stopPropagation()}
+                onPointerDown={(e) => startResize(e, column)}
+                onPointerMove={moveResize}
+                onPointerUp={endResize}
+                onPointerCancel={endResize}
+              />
+            </span>
+          ))}
+        </div>
+      )}
+      <div className={styles.scroll} ref={scrollRef} tabIndex={0} onKeyDown={onKey} data-testid="track-list-scroll">
+        {rows.length === 0 && loading && <div className={styles.empty}> Loading tracks... </div>}
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const track = rows[item.index];
+            const tonality = typeof track.tonality === 'string' ? track.tonality : '';
+            const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
+            return (
+              <div
+                key={item.key}
+                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              >
+                <TrackItemComponent
+                  track={track}
+                  index={item.index}
+                  columns={shown}
+                  keyFormat={keyFormat}
+                  isMac={trackService.isMac}
+                  isChecked={selectedTrackIds.has(track.id)}
+                  isActive={false}
+                  posMarkCount={trackService.posMarksCountMap.get(track.id)}
+                  onSelect={onSelect}
+                  onOpenTrack={onOpenTrack}
+                  onRightClick={onRightClick}
+                  onSaveRating={onSaveRating}
+                  onSetFavorite={onSetFavorite}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

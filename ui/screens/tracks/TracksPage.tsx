@@ -1,0 +1,42 @@
+// The interim track page at media/tracks: the library's active tracks, or one playlist's by `playlistID`.
+import { useMemo } from 'react';
+import { useSearchParams } from 'react-router';
+import { inject } from '../../app/inject';
+import { useObservable } from '../../app/use-observable';
+import type { Track } from '../../library/tracks/track-record';
+import { WelcomePageComponent } from '../frame/welcome/WelcomePageComponent';
+import { TrackListComponent } from './TrackListComponent';
+
+/** An empty library shows the welcome carousel. */
+function WelcomeSlot() {
+  return (
+    <section data-testid="welcome-page-slot">
+      <WelcomePageComponent />
+    </section>
+  );
+}
+
+export function TracksPage() {
+  const trackService = inject('trackService');
+  const [params] = useSearchParams();
+  const playlistId = params.get('playlistID') ?? '';
+  const active = useObservable(trackService.activeLocalTracks$, () => trackService.activeLocalTracks);
+  const tracks = useMemo(
+    () =>
+      playlistId
+        ? trackService
+            .getTracksByPlaylistId(playlistId)
+            .flatMap((t, order): Track[] => (t ? [{ ...t, order }] : []))
+        : active,
+    [playlistId, active, trackService],
+  );
+  const playlist = playlistId ? { id: playlistId, name: '' } : null;
+  return (
+    <TrackListComponent
+      tracks={tracks}
+      playlist={playlist}
+      selectedTrackIds={trackService.selectedTrackIds}
+      welcome={<WelcomeSlot />}
+    />
+  );
+}
