@@ -19,7 +19,7 @@ export interface ImportSelectionRequest {
 }
 
 export interface CrateSelectionRequest {
-  playlists: unknown[];
+  playlists: ParsedPlaylist[];
 }
 
 export type ImportChoice = ImportSelection | readonly unknown[] | null | undefined;
@@ -58,8 +58,9 @@ export class ImportHelperService {
   readonly crates$: Observable<CrateSelectionRequest | []> = this.cratesSubject.asObservable();
   /** Source key to default path; current value first. */
   readonly defaultImportPaths$ = this.pathsSubject.asObservable();
-  readonly isMirrorMode$ = this.mirrorSubject.asObservable();
-  readonly isRekordboxCloud$ = this.cloudSubject.asObservable();
+  /** The import page switches these and the import reads them when it runs: both sides hold them. */
+  readonly isMirrorMode$ = this.mirrorSubject;
+  readonly isRekordboxCloud$ = this.cloudSubject;
   readonly store: RecordStore;
 
   constructor(

@@ -1,16 +1,18 @@
-// The import page's dependencies from the registry.
+// The import page's dependencies from the registry. The two import ports are the in-memory variants until the
+// import services are wired; swapping them is the only change needed here.
 import { inject } from '../../../app/inject';
-import type { ImportPageDeps } from '../ports';
+import { MemoryImportHelperService, MemoryImportService, type ImportPageDeps } from '../ports';
+
+let memoryImport: { importService: MemoryImportService; importHelperService: MemoryImportHelperService } | null = null;
 
 export function importPageDeps(): ImportPageDeps {
+  memoryImport ??= { importService: new MemoryImportService(), importHelperService: new MemoryImportHelperService() };
   const files = inject('fileStorageDesktopService');
   const analysis = inject('trackAnalysisService');
   const state = inject('stateProgressService');
   const logger = inject('loggerService');
   return {
-    importService: inject('importService'),
-    // The parsed records are the parser's own types; the page reads them through its looser node record.
-    importHelperService: inject('importHelperService') as unknown as ImportPageDeps['importHelperService'],
+    ...memoryImport,
     files,
     analysis,
     settings: inject('settingsFacade'),
