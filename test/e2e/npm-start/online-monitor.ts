@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { localDeployment, makeTestHome, startNpm, type TestHome } from './support/host';
+import { launchBrowser } from '../support/browser';
+import { localDeployment, makeTestHome, startNpm, type TestHome } from '../support/host';
 
 const ADDRESS = /^Vako interface: (\S+)$/m;
 
