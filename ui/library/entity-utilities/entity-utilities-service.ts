@@ -11,22 +11,12 @@ export interface EntityWorkerHandle {
 }
 
 export type EntityWorkerFactory = () => EntityWorkerHandle;
+import { wrapWorker } from '../utils/worker-handle';
 
 /** Real Web Workers; Vite bundles the worker module from this exact `new Worker(new URL(...))` form. */
 export const browserEntityWorkerFactory: EntityWorkerFactory = () => {
   const worker = new Worker(new URL('./entity-utilities.worker.ts', import.meta.url), { type: 'module' });
-  const handle: EntityWorkerHandle = {
-    onmessage: null,
-    onerror: null,
-    postMessage: (message) => worker.postMessage(message),
-    terminate: () => worker.terminate(),
-  };
-  worker.onmessage = (event) => handle.onmessage?.({ data: event.data });
-  worker.onerror = (event) => {
-    event.preventDefault();
-    handle.onerror?.({ message: event.message });
-  };
-  return handle;
+  return wrapWorker<EntityWorkerHandle>(worker);
 };
 
 /** The same handler in-thread, with the messages copied both ways as a worker boundary copies them. */

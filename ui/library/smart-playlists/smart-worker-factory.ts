@@ -2,22 +2,12 @@
 // with messages copied both ways as a real worker boundary would copy them.
 import { handleSmartPlaylistRequest } from './smart-playlist-worker';
 import type { SmartWorkerFactory, SmartWorkerHandle } from './smart-worker-messages';
+import { wrapWorker } from '../utils/worker-handle';
 
 /** Real Web Workers; Vite bundles the worker module from this exact `new Worker(new URL(...))` form. */
 export const browserSmartWorkerFactory: SmartWorkerFactory = () => {
   const worker = new Worker(new URL('./smart-playlist.worker.ts', import.meta.url), { type: 'module' });
-  const handle: SmartWorkerHandle = {
-    onmessage: null,
-    onerror: null,
-    postMessage: (message) => worker.postMessage(message),
-    terminate: () => worker.terminate(),
-  };
-  worker.onmessage = (event) => handle.onmessage?.({ data: event.data });
-  worker.onerror = (event) => {
-    event.preventDefault();
-    handle.onerror?.({ message: event.message });
-  };
-  return handle;
+  return wrapWorker<SmartWorkerHandle>(worker);
 };
 
 export const inThreadSmartWorkerFactory: SmartWorkerFactory = () => {
