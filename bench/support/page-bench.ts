@@ -1,25 +1,4 @@
-// Opens a benchmark page (a folder with index.html and its script, built with Vite) in Debian's Chromium and waits
-// until the page says it is ready; errors of the page are printed.
-import type { Page } from 'playwright-core';
-import { launchBrowser } from '../../test/e2e/support/browser';
-import { staticPage } from '../../test/e2e/support/static-page';
+// Benchmark pages open as test pages do, with Chromium's precise memory figures on.
+import { openReadyPage } from '../../test/e2e/support/ready-page';
 
-export async function openBenchPage(pageDir: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const served = await staticPage(pageDir);
-  const browser = await launchBrowser(['--enable-precise-memory-info']);
-  const close = async () => {
-    await browser.close();
-    await served.close();
-  };
-  try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    page.on('console', (message) => message.type() === 'error' && console.error(message.text()));
-    await page.goto(served.url);
-    await page.waitForFunction(() => document.title === 'ready');
-    return { page, close };
-  } catch (err) {
-    await close();
-    throw err;
-  }
-}
+export const openBenchPage = (pageDir: string) => openReadyPage(pageDir, ['--enable-precise-memory-info']);

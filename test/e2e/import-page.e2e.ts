@@ -59,8 +59,17 @@ describe('import screens', () => {
     await open('/user/desktop/settings/import-progress');
     const progress = page.getByTestId('app-import-progress');
     await progress.getByText('IMPORT PROGRESS').waitFor({ timeout: 15_000 });
-    const titles = await progress.getByTestId('stage-bar').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-title')));
-    expect(titles).toEqual(['Save to VAKO', 'Analyse Tracks', 'Update Smart Playlists', 'Upload Artwork', 'Upload Tracks', 'Sync databases']);
+    const titles = await progress
+      .getByTestId('stage-bar')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-title')));
+    expect(titles).toEqual([
+      'Save to VAKO',
+      'Analyse Tracks',
+      'Update Smart Playlists',
+      'Upload Artwork',
+      'Upload Tracks',
+      'Sync databases',
+    ]);
     await expect(progress.getByRole('button', { name: 'Connect Cloud' }).count()).resolves.toBe(1);
     expect(errors).toEqual([]);
   });

@@ -1,27 +1,17 @@
 // The desktop local database in a real Chromium: IndexedDB in the page, the bulk work in real Web Workers.
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { staticPage, type StaticPage } from './support/static-page';
+import { openReadyPage } from './support/ready-page';
 
 describe('local database worker pool in Chromium', () => {
-  let served: StaticPage;
-  let browser: Browser;
   let page: Page;
+  let close: () => Promise<void> = async () => {};
 
   beforeAll(async () => {
-    served = await staticPage(fileURLToPath(new URL('./pages/localdb-pool', import.meta.url)));
-    browser = await launchBrowser();
-    page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.goto(served.url);
-    await page.waitForFunction(() => document.title === 'ready');
+    ({ page, close } = await openReadyPage(fileURLToPath(new URL('./pages/localdb-pool', import.meta.url))));
   });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  afterAll(() => close());
 
   // The steps build on each other's tables, in this order.
   it('creates the 22 tables of the signed-in user', async () => {

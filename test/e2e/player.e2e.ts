@@ -63,7 +63,10 @@ describe('the player bar in Chromium', () => {
     server = await startHostServer({ port: 0, wwwRoot: www, log });
     const registry = new ChannelRegistry(log);
     const bridge = attachBridge(server, { log, settingsMirror: createSettingsMirror(), registry });
-    createStreamTrackActionService({ registry, streamService: createStreamService({ sender: bridge.sender, log }) }).init();
+    createStreamTrackActionService({
+      registry,
+      streamService: createStreamService({ sender: bridge.sender, log }),
+    }).init();
     initWaveformRoutes(registry, { waveformPoints: createWaveformPointsService({ musicDir: music, log }) });
     browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
     page = await browser.newPage({ viewport: { width: 1200, height: 300 } });
@@ -99,7 +102,8 @@ describe('the player bar in Chromium', () => {
       if (x >= 0 && x < drawn.width) beats.push({ x, bar: k % 4 === 0 });
     }
     expect(beats.length).toBeGreaterThan(10);
-    for (const { x, bar } of beats) expect([x, drawn.top[x]]).toEqual([x, bar ? WAVE_FALLBACKS.bar : WAVE_FALLBACKS.beat]);
+    for (const { x, bar } of beats)
+      expect([x, drawn.top[x]]).toEqual([x, bar ? WAVE_FALLBACKS.bar : WAVE_FALLBACKS.beat]);
     const lines = new Set(beats.map((b) => b.x));
     const between = drawn.top.filter((c, x) => !lines.has(x) && x !== Math.round(drawn.width / 2));
     expect(new Set(between)).toEqual(new Set([WAVE_FALLBACKS.background]));

@@ -47,10 +47,16 @@ describe('a sign-in link given to the first start', () => {
     });
     expect(token).toBe('s1gn1nT0ken');
     const handshake = { version: '0.1.0', checkForUpdates: false, ENV: { appRootStorageName: 'VAKO/' } };
-    await page.evaluate((record) => (window as unknown as PageBridge).vakoBridge.send('settings-init', record), handshake);
+    await page.evaluate(
+      (record) => (window as unknown as PageBridge).vakoBridge.send('settings-init', record),
+      handshake,
+    );
     await page.waitForFunction(() => (window as unknown as PageBridge).got.length >= 2);
     // A reload's handshake does not hand it over again.
-    await page.evaluate((record) => (window as unknown as PageBridge).vakoBridge.send('settings-init', record), handshake);
+    await page.evaluate(
+      (record) => (window as unknown as PageBridge).vakoBridge.send('settings-init', record),
+      handshake,
+    );
     await page.waitForFunction(() => (window as unknown as PageBridge).got.length >= 3);
     await new Promise((r) => setTimeout(r, 200));
     expect(await page.evaluate(() => (window as unknown as PageBridge).got)).toEqual([

@@ -1,27 +1,17 @@
 // The smart-playlist worker as the page runs it: a real Web Worker that Vite bundles, one per run.
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { staticPage, type StaticPage } from './support/static-page';
+import { openReadyPage } from './support/ready-page';
 
 describe('smart-playlist worker in Chromium', () => {
-  let served: StaticPage;
-  let browser: Browser;
   let page: Page;
+  let close: () => Promise<void> = async () => {};
 
   beforeAll(async () => {
-    served = await staticPage(fileURLToPath(new URL('./pages/smart-playlists', import.meta.url)));
-    browser = await launchBrowser();
-    page = await browser.newPage();
-    page.on('pageerror', (error) => console.error(error));
-    await page.goto(served.url);
-    await page.waitForFunction(() => document.title === 'ready');
+    ({ page, close } = await openReadyPage(fileURLToPath(new URL('./pages/smart-playlists', import.meta.url))));
   });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  afterAll(() => close());
 
   it('evaluates the queued tracks off the main thread, the playlists that read others last', async () => {
     expect(await page.evaluate(() => window.smart.run())).toEqual({

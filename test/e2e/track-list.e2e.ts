@@ -17,7 +17,10 @@ describe('track list', () => {
   const rowTitles = () =>
     page.getByTestId('app-track-item').evaluateAll((rows) =>
       rows
-        .map((row) => ({ top: row.getBoundingClientRect().top, title: row.querySelectorAll('[role=cell]')[3]?.textContent ?? '' }))
+        .map((row) => ({
+          top: row.getBoundingClientRect().top,
+          title: row.querySelectorAll('[role=cell]')[3]?.textContent ?? '',
+        }))
         .sort((a, b) => a.top - b.top)
         .map((r) => r.title),
     );
@@ -40,15 +43,19 @@ describe('track list', () => {
     await page.goto(`${origin}/user`);
     await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 20_000 });
     // the tables exist once the user's services started; the tracks go straight into the Track store
-    await page.waitForFunction(async () => {
-      const db = await new Promise<IDBDatabase>((done) => {
-        const open = indexedDB.open('vako.db');
-        open.onsuccess = () => done(open.result);
-      });
-      const has = db.objectStoreNames.contains('Track_db_User_42');
-      db.close();
-      return has;
-    }, undefined, { timeout: 20_000 });
+    await page.waitForFunction(
+      async () => {
+        const db = await new Promise<IDBDatabase>((done) => {
+          const open = indexedDB.open('vako.db');
+          open.onsuccess = () => done(open.result);
+        });
+        const has = db.objectStoreNames.contains('Track_db_User_42');
+        db.close();
+        return has;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
     await page.evaluate(async (count) => {
       const db = await new Promise<IDBDatabase>((done) => {
         const open = indexedDB.open('vako.db');
@@ -109,13 +116,16 @@ describe('track list', () => {
     await artist.getByTestId('sort-down').waitFor();
     await page.reload();
     await openList();
-    await expect.poll(() => page.locator('[role=columnheader][data-name=artist]').getAttribute('aria-sort'), { timeout: 10_000 }).toBe('descending');
+    await expect
+      .poll(() => page.locator('[role=columnheader][data-name=artist]').getAttribute('aria-sort'), { timeout: 10_000 })
+      .toBe('descending');
     const first = await page.getByTestId('app-track-item').first().locator('[role=cell]').nth(4).textContent();
     expect(first).toBe('Artist 096');
   });
 
   it('stops Title at 50 px dragged far to the left and keeps it after a reload', async () => {
-    const width = () => page.locator('[role=columnheader][data-name=name]').evaluate((el) => el.getBoundingClientRect().width);
+    const width = () =>
+      page.locator('[role=columnheader][data-name=name]').evaluate((el) => el.getBoundingClientRect().width);
     const handle = page.getByTestId('resize-name');
     const box = (await handle.boundingBox())!;
     await page.mouse.move(box.x + 4, box.y + 10);
