@@ -148,7 +148,12 @@ export class DesktopStorageService {
       root,
       ENV.appRootStorageName + ENV.albumArtworkStoragePath,
     );
-    this.subscriptions.push(settings.musicDownloadPath$.subscribe((path) => void this.followDownloadPath(path)));
+    let downloadFolder: Promise<void> = Promise.resolve();
+    this.subscriptions.push(
+      settings.musicDownloadPath$.subscribe((path) => (downloadFolder = this.followDownloadPath(path))),
+    );
+    // Downloads write into it: it is known before the service counts as started.
+    await downloadFolder;
     this.subscriptions.push(settings.isExternalHardDrive$.subscribe((on) => (this.externalDrive = on === true)));
     this.systemWaveformStorageFolder = await this.getAndCreateLocaleSystemPath(
       root,
