@@ -59,6 +59,8 @@ describe('file-storage router: files', () => {
     ],
     ['an existing file', () => (put('a.mp3'), [dir, 'a.mp3', ' ']), true],
     ['a missing file', () => [dir, 'b.mp3', ' '], false],
+    ['a whole path with an empty folder part', () => (put('c.xml'), ['', join(dir, 'c.xml'), 'REKORDBOX']), true],
+    ['both parts empty', () => ['', '', ' '], false],
   ])('checks a file: %s', async (_name, args, answer) => {
     const { request } = setup();
     expect(await request(FS.CHECK_FILE, ...args())).toBe(answer);

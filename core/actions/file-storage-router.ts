@@ -95,8 +95,9 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
     type?: string | null,
     windows?: boolean | null,
   ) {
-    if (!folder || !name) return false;
-    let path = join(folder, name);
+    // either part may be empty (the import page names a whole path), not both
+    if (!folder && !name) return false;
+    let path = join(folder ?? '', name ?? '');
     if (windows) path = path.replace(/\//g, '\\');
     if (type !== 'SERATO') return checkExistence(path);
     const hasCrates = async (dir: string) =>

@@ -91,6 +91,7 @@ export function createSettingActionService(deps: SettingsRouterDeps) {
   async function handshake(record: HostInitSettings) {
     reportRefused(SETTINGS.INIT_SETTINGS, record);
     mirror.init = true;
+    log('interface settings received');
     const target = mirror as unknown as Record<string, unknown>;
     for (const field of HANDSHAKE_FIELDS) target[field] = record[field];
     mirror.isPageReady$.next(true);

@@ -26,6 +26,8 @@ describe('import screens', () => {
     await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
     await page.goto(`${origin}/user`);
     await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 15_000 });
+    // before the interface's settings arrive the host knows no library locations
+    await host.waitForLog(/interface settings received/, 30_000);
   }, 90_000);
   afterAll(async () => {
     await browser?.close();

@@ -3,7 +3,8 @@
 import { firstValueFrom } from 'rxjs';
 import type { ParsedTrack } from '../../common/import/parsed-library';
 import { AnalyticsEvent } from '../app/analytics/analytics-service';
-import type { ImportHelperService } from './import-helper-service';
+import type { ImportHelperService, ImportSelectionRequest } from './import-helper-service';
+import type { ImportSelection } from './pipeline/choose-playlists';
 import type {
   ImportAnalysis,
   ImportAnalytics,
@@ -102,6 +103,20 @@ export class ImportContext {
     this.deps.analytics.log(AnalyticsEvent.ERROR_IMPORT, { Type: software, Function: step, Error: text });
     this.stop();
     await this.deps.dialogs.errorToast('Import failed! Please try again.', 3000);
+  }
+
+  /**
+   * Offers a parse result for the user's choice. The parse is over while they choose, so its stage is cleared:
+   * a stage left at parsing would block the Start of the very import that waits, and every other import, until
+   * the app restarts. The pipeline starts again when a choice comes.
+   */
+  async choose(request: ImportSelectionRequest): Promise<ImportSelection | null> {
+    const { helper, progress } = this.deps;
+    progress.parse.reset();
+    progress.state.stopImport();
+    const choice = await helper.selectPlaylists(request);
+    if (choice) progress.state.startImport();
+    return choice;
   }
 
   stop(): void {

@@ -164,15 +164,11 @@ export class ImportService {
 
   /** A folder of audio files offered as folders and playlists of the same names. */
   async importFolderPlaylistsFilter(tree: FolderTreeNode, _options: Record<string, unknown> = {}): Promise<void> {
-    const { helper, progress } = this.deps;
+    const { helper } = this.deps;
     helper.takeMirrorMode(); // a folders-as-playlists import never mirrors
     const { folders, playlists } = treeToPlaylists(tree);
-    const choice = await helper.selectPlaylists({
-      parsedResponse: { parsedPlaylists: playlists, folders },
-      type: 'TRACKS',
-    });
+    const choice = await this.ctx.choose({ parsedResponse: { parsedPlaylists: playlists, folders }, type: 'TRACKS' });
     if (!choice) return this.ctx.stop();
-    progress.state.startImport();
     const chosen = choosePlaylists(folders, playlists, choice);
     const keys = chosenTrackKeys(chosen) ?? new Set(playlists.flatMap((p) => p.tracks));
     await this.ctx.save({

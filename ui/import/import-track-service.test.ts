@@ -85,6 +85,14 @@ describe('a rekordbox library file', () => {
     expect(env.analysis.queued).toEqual([]);
   });
 
+  it('lifts the parse block while the choice waits, so that Start and other imports are not held', async () => {
+    const env = await importEnv();
+    const blockedWhileAsked: boolean[] = [];
+    await importSample(env, () => (blockedWhileAsked.push(env.stages.state.isImportBlocked), { data: [], importAll: true }));
+    expect(blockedWhileAsked).toEqual([false]);
+    expect(env.stages.stages).toContain(ProgressStage.CHECK_SMART_PLAYLISTS);
+  });
+
   it('keeps only the ticked playlist and the folder holding it', async () => {
     const env = await importEnv();
     await importSample(env, (offered: Offered) => ({

@@ -90,10 +90,7 @@ export class ImportTrackService {
     }
     const folders = outcome.folders as ParsedFolder[];
     const playlists = outcome.parsedPlaylists as ParsedPlaylist[];
-    const choice = await helper.selectPlaylists({
-      parsedResponse: { parsedPlaylists: playlists, folders },
-      type: software,
-    });
+    const choice = await this.ctx.choose({ parsedResponse: { parsedPlaylists: playlists, folders }, type: software });
     if (!choice) return this.ctx.stop();
     const { countOfBackups } = await settings.current();
     host.backupLibraryFile(file.path, software, countOfBackups || 5);

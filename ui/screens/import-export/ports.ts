@@ -1,51 +1,26 @@
 // What the import screens use of the import services, the file-storage facade, the analysis queue and the
-// pipeline: each port is only the part the screens call. The in-memory variants stand in until the import
-// services are wired; they behave like a host that parses nothing.
+// pipeline: each port is only the part the screens call. The page runs on the real import services; the
+// in-memory variants are for the screens' tests and behave like a host that parses nothing.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { FileFilter } from '../../library/constants/config';
+import type {
+  CrateSelectionRequest, ImportChoice, ImportSelectionRequest,
+} from '../../import/import-helper-service';
 
-/** A folder or playlist record of a parse result; folders carry `parentID`, playlists `folderID`. */
-export interface ParsedNode {
-  id?: string;
-  name: string;
-  parentID?: string;
-  folderID?: string;
-  tracks?: readonly unknown[];
-  [field: string]: unknown;
-}
+export type {
+  CrateSelectionRequest, ImportChoice, ImportSelectionRequest, ParsedResponse,
+} from '../../import/import-helper-service';
+export type { ImportSelection } from '../../import/pipeline/choose-playlists';
 
-/** What a parse hands the page: a library, a library without tracks, a failure, or a playlist-less collection. */
-export interface ParsedResponse {
-  parsedPlaylists?: readonly ParsedNode[];
-  folders?: readonly ParsedNode[];
-  noTracks?: boolean;
-  parseError?: boolean;
-  status?: unknown;
-  isWithoutPLaylist?: boolean;
-}
-
-export interface ImportSelectionRequest {
-  parsedResponse?: ParsedResponse;
-  type?: string;
-}
-
-export interface CrateSelectionRequest {
-  playlists?: readonly ParsedNode[];
-}
-
-/** The user's choice; an empty `data` with `importAll` false, or an empty list, cancels the waiting import. */
-export interface ImportSelection {
-  data: readonly ParsedNode[];
-  importAll: boolean;
-}
-export type ImportChoice = ImportSelection | readonly [] | undefined;
+/** A source's default location: one path, or several where the application keeps one library per drive. */
+export type DefaultImportPath = string | readonly string[];
 
 export interface ImportHelperPort {
   /** The latest parse waiting for a choice; current value first (an empty list before any). */
   readonly playlists$: Observable<ImportSelectionRequest | readonly []>;
   readonly crates$: Observable<CrateSelectionRequest | readonly []>;
   /** Source key → default import path; current value first. */
-  readonly defaultImportPaths$: Observable<Readonly<Record<string, string>>>;
+  readonly defaultImportPaths$: Observable<Readonly<Record<string, DefaultImportPath>>>;
   readonly isMirrorMode$: BehaviorSubject<boolean>;
   readonly isRekordboxCloud$: BehaviorSubject<boolean>;
   getDefaultPaths(type: string): Promise<string[]>;
@@ -133,7 +108,7 @@ export interface ImportPageDeps {
 export class MemoryImportHelperService implements ImportHelperPort {
   private readonly playlistsSubject = new BehaviorSubject<ImportSelectionRequest | readonly []>([]);
   private readonly cratesSubject = new BehaviorSubject<CrateSelectionRequest | readonly []>([]);
-  private readonly pathsSubject = new BehaviorSubject<Readonly<Record<string, string>>>({});
+  private readonly pathsSubject = new BehaviorSubject<Readonly<Record<string, DefaultImportPath>>>({});
   readonly playlists$ = this.playlistsSubject.asObservable();
   readonly crates$ = this.cratesSubject.asObservable();
   readonly defaultImportPaths$ = this.pathsSubject.asObservable();
@@ -149,7 +124,7 @@ export class MemoryImportHelperService implements ImportHelperPort {
   publishCrates(request: CrateSelectionRequest): void {
     this.cratesSubject.next(request);
   }
-  addDefaultImportPath(entries: Record<string, string>): void {
+  addDefaultImportPath(entries: Record<string, DefaultImportPath>): void {
     const merged = { ...this.pathsSubject.value };
     for (const [key, path] of Object.entries(entries)) if (path) merged[key] = path;
     this.pathsSubject.next(merged);

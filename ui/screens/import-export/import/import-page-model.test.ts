@@ -2,6 +2,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { MemoryImportHelperService, MemoryImportService, type ImportPageDeps, type RunningProcess } from '../ports';
 import { ImportPageModel } from './import-page-model';
+import type { ParsedPlaylist } from '../../../../common/import/parsed-library';
 
 function setUp({
   paths = {} as Record<string, string>,
@@ -46,6 +47,9 @@ function setUp({
   model.start();
   return { model, helper, importService, analysis, progress, blocked };
 }
+const playlist = (name: string): ParsedPlaylist => ({
+  id: name, name, folderID: 'root', order: 0, value: { entries: '0' }, tracks: [],
+});
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const parses = (s: MemoryImportService) => s.calls.filter(([name]) => name === 'importFilesByPathsHost');
 
@@ -119,7 +123,7 @@ describe('import page: run', () => {
     expect([model.view.noTracks, model.view.parseError]).toEqual([true, false]);
     helper.publishPlaylists({ type: 'TRAKTOR', parsedResponse: { parsedPlaylists: [], folders: [] } });
     expect([model.view.wrongFile, model.view.parsedData]).toEqual([true, null]);
-    helper.publishPlaylists({ type: 'REKORDBOX', parsedResponse: { parsedPlaylists: [{ name: 'P' }], folders: [] } });
+    helper.publishPlaylists({ type: 'REKORDBOX', parsedResponse: { parsedPlaylists: [playlist('P')], folders: [] } });
     expect(model.startDisabled).toBe(false);
   });
 
@@ -127,7 +131,7 @@ describe('import page: run', () => {
     const { model, helper, progress, analysis } = setUp({ paths: { REKORDBOX: '/d/r.xml' }, existing: ['/d/r.xml'] });
     model.setRoute('REKORDBOX');
     await settle();
-    helper.publishPlaylists({ type: 'REKORDBOX', parsedResponse: { parsedPlaylists: [{ name: 'P' }], folders: [] } });
+    helper.publishPlaylists({ type: 'REKORDBOX', parsedResponse: { parsedPlaylists: [playlist('P')], folders: [] } });
     model.setTrackAnalysis(false);
     model.sendSelectedHandler({ data: [{ name: 'P' }], importAll: true });
     model.sendSelectedData();
@@ -140,7 +144,7 @@ describe('import page: run', () => {
     const { model, helper } = setUp({ paths: { SERATODB: '/m/_Serato_/Subcrates' }, existing: ['/m/_Serato_/Subcrates'] });
     model.setRoute('SERATODB');
     await settle();
-    helper.publishCrates({ playlists: [{ name: 'Crate' }] });
+    helper.publishCrates({ playlists: [playlist('Crate')] });
     model.sendSelectedHandler({ data: [{ name: 'Crate' }], importAll: false });
     model.sendSelectedData();
     expect(helper.sentCrates.at(-1)).toEqual({ data: [{ name: 'Crate' }], importAll: false });

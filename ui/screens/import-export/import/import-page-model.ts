@@ -2,7 +2,8 @@
 // primary action, parse results, the start and drops. The component only draws `view` and calls these.
 import { BehaviorSubject, combineLatest, Subscription } from 'rxjs';
 import type {
-  CrateSelectionRequest, ImportPageDeps, ImportSelection, ImportSelectionRequest, ParsedResponse, RunningProcess,
+  CrateSelectionRequest, DefaultImportPath, ImportPageDeps, ImportSelection, ImportSelectionRequest, ParsedResponse,
+  RunningProcess,
 } from '../ports';
 import {
   effectiveSource, fileNameOf, fixDjayPath, isTreeLayout, quitFirstList, sourceFilters, sourceRequest,
@@ -70,7 +71,7 @@ export class ImportPageModel {
   private readonly reloadTrigger$ = new BehaviorSubject(false);
   private readonly routeType$ = new BehaviorSubject<string>('');
   private readonly subscriptions = new Subscription();
-  private defaultPaths: Readonly<Record<string, string>> = {};
+  private defaultPaths: Readonly<Record<string, DefaultImportPath>> = {};
   private oneLibraryRunning = false;
 
   constructor(private readonly deps: ImportPageDeps) {}
@@ -155,7 +156,9 @@ export class ImportPageModel {
 
   private setUpSource(type: string): void {
     const typeFix = effectiveSource(type);
-    let path = this.defaultPaths[type] ?? '';
+    const known = this.defaultPaths[type];
+    // a source with a library per drive lists several; the path row shows the first
+    let path = (typeof known === 'string' ? known : known?.[0]) ?? '';
     if (type === 'DJAYPRODB' && this.deps.isMac) path = fixDjayPath(path);
     this.set({ type, typeFix, isImportType: isTreeLayout(type), path, isPinned: type === this.view.pinnedImport });
     if (typeFix === 'ONELIBRARY') {
@@ -259,12 +262,13 @@ export class ImportPageModel {
     this.set({ wrongFile: false, parseError: false, noTracks: false, sendSelectedPlaylist: null });
     if (type === 'SERATODB') this.set({ type: 'SERATODB', typeFix: 'SERATODB' });
     const fits = type === this.view.typeFix;
-    const parsedData = parsedResponse && !parsedResponse.parseError && fits ? parsedResponse : null;
+    const failed = !!parsedResponse && 'parseError' in parsedResponse;
+    const parsedData = parsedResponse && !failed && fits ? parsedResponse : null;
     this.set({
       parsedData,
       wrongFile: !fits || !parsedData,
-      parseError: !parsedData && !!parsedResponse?.parseError,
-      noTracks: !!parsedData && !!parsedResponse?.noTracks,
+      parseError: !parsedData && failed,
+      noTracks: !!parsedData && 'noTracks' in parsedData,
     });
   }
 

@@ -13,7 +13,7 @@ export interface ImportSelectPlaylistProps {
 }
 
 const playlistsOf = (data: ParsedResponse | CrateSelectionRequest) =>
-  'playlists' in data ? (data.playlists ?? []) : ((data as ParsedResponse).parsedPlaylists ?? []);
+  'playlists' in data ? data.playlists : 'parsedPlaylists' in data ? data.parsedPlaylists : [];
 
 export function ImportSelectPlaylistComponent({ parsedData, sendSelected, sendEmptySelection }: ImportSelectPlaylistProps) {
   const [checked, setChecked] = useState(true);

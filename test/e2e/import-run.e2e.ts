@@ -1,0 +1,72 @@
+// A whole import in Chromium through the real headless host: a rekordbox XML library where the host looks for
+// it by default is parsed, offered as a tree, saved into the library and listed under All Tracks.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { makeTestHome, repoRoot, startHost, type RunningHost, type TestHome } from './support/host';
+
+const SAMPLE = join(repoRoot, '..', 'shared', 'fixtures', 'peers', 'rekordbox-exports', 'xml', 'database.xml');
+
+describe('importing a rekordbox XML library', () => {
+  let home: TestHome;
+  let host: RunningHost;
+  let browser: Browser;
+  let page: Page;
+  let origin = '';
+  const errors: string[] = [];
+
+  const open = (path: string) =>
+    page.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+
+  beforeAll(async () => {
+    home = await makeTestHome();
+    const folder = join(home.env.HOME!, 'Documents', 'rekordbox');
+    mkdirSync(folder, { recursive: true });
+    copyFileSync(SAMPLE, join(folder, 'rekordbox.xml'));
+    host = startHost(home);
+    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
+    origin = new URL(address).origin;
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(address);
+    await page.getByTestId('vako-start').waitFor();
+    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
+    await page.goto(`${origin}/user`);
+    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 20_000 });
+    // before the interface's settings arrive the host knows no library locations
+    await host.waitForLog(/interface settings received/, 30_000);
+  }, 90_000);
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    home?.remove();
+  });
+
+  it('parses the default file, imports it without analysis and lists its tracks', async () => {
+    await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
+    const importPage = page.getByTestId('app-import-desktop');
+    const tree = importPage.getByTestId('app-import-select-playlist');
+    await tree.getByText('Import Everything').waitFor({ timeout: 20_000 });
+
+    await importPage.getByRole('switch', { name: 'Track Analysis' }).uncheck();
+    const start = importPage.getByRole('button', { name: 'Start Import' });
+    await expect(start.isEnabled()).resolves.toBe(true);
+    await start.click();
+
+    const progress = page.getByTestId('app-import-progress');
+    await progress.getByText('IMPORT PROGRESS').waitFor({ timeout: 15_000 });
+    const save = progress.locator('[data-testid=stage-bar][data-title="Save to VAKO"]');
+    await save.getByText('Complete').waitFor({ timeout: 30_000 });
+
+    await open('/user/desktop/media/tracks');
+    await page.getByTestId('app-track-item').first().waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId('app-track-item').count()).resolves.toBe(6);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
