@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inject, register, resetInjectorForTests } from '../../app/inject';
 import { SoftwareTypes } from '../../../common/software-types';
 import { ENV_FILTERS } from '../../library/constants/config';
@@ -8,6 +8,9 @@ import { settingsActions } from '../../app/store/settings-actions';
 import { createDefaultSettings } from '../../app/store/settings-record';
 import { nowPlayingEntry } from './desktop/DesktopAsideNavComponent';
 import { memoryStringStore, startFrame } from './frame-harness';
+
+// the player row is the player's own and has its own tests; the frame only gives it a place
+vi.mock('../../playback/components/PlayerComponent', () => ({ PlayerRow: () => null }));
 
 afterEach(() => {
   cleanup();

@@ -9,6 +9,7 @@ import styles from './slots.module.css';
 
 // loaded apart: the table and its libraries are not needed before the library is shown
 const TracksPage = lazy(() => import('../tracks/TracksPage').then((m) => ({ default: m.TracksPage })));
+const PlayerRow = lazy(() => import('../../playback/components/PlayerComponent').then((m) => ({ default: m.PlayerRow })));
 
 export interface TreeSlotProps {
   selectedPlaylistId: string;
@@ -20,7 +21,13 @@ export function PlaylistTreeSlot({ selectedPlaylistId }: TreeSlotProps) {
 }
 
 export function PlayerSlot() {
-  return <div className={styles.player} data-testid="app-player" />;
+  return (
+    <div className={styles.player} data-testid="app-player">
+      <Suspense fallback={null}>
+        <PlayerRow />
+      </Suspense>
+    </div>
+  );
 }
 
 export function SyncNotificationSlot() {

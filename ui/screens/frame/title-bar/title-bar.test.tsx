@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import { inject, register, resetInjectorForTests } from '../../../app/inject';
 import { settingsActions } from '../../../app/store/settings-actions';
 import { createDefaultSettings } from '../../../app/store/settings-record';
 import { startFrame } from '../frame-harness';
+
+// the player row is the player's own and has its own tests; the frame only gives it a place
+vi.mock('../../../playback/components/PlayerComponent', () => ({ PlayerRow: () => null }));
 
 afterEach(() => {
   cleanup();
