@@ -37,25 +37,35 @@ try {
   console.log(`${n(r.tracks)} active tracks, viewport 1400×900, median of ${r.rounds} rounds`);
   console.log(`first screen (${r.firstScreen.rows} rows, nothing saved: title order)`);
   console.log(`  the same rows as a plain table (floor)   ${ms(r.firstScreen.floorMs)}`);
-  console.log(`  TrackListComponent                       ${ms(r.firstScreen.listMs)}   ${ratio(r.firstScreen.listMs, r.firstScreen.floorMs)} the floor`);
+  console.log(
+    `  TrackListComponent                       ${ms(r.firstScreen.listMs)}   ${ratio(r.firstScreen.listMs, r.firstScreen.floorMs)} the floor`,
+  );
   console.log(`  of which the title sort of all tracks    ${ms(r.firstScreen.sortMs)}`);
   const { idle, wheel, jump, budget } = r.frames;
-  console.log(`frame intervals over ${idle.frames} frames (p50 / p95, dropped = frames lost against the idle p50 ${budget.toFixed(1)} ms)`);
+  console.log(
+    `frame intervals over ${idle.frames} frames (p50 / p95, dropped = frames lost against the idle p50 ${budget.toFixed(1)} ms)`,
+  );
   const row = (label: string, f: typeof idle) =>
     console.log(`  ${label.padEnd(40)} ${ms(f.p50)} / ${ms(f.p95)}  ${fps(f.p95)} at p95   dropped ${f.dropped}`);
   row('idle, nothing scrolls (peer)', idle);
   row('scroll, 3 rows a frame', wheel);
   row('scroll, 100 rows a frame', jump);
-  console.log(`  row elements after scrolling             ${String(r.frames.rowsAtEnd).padStart(8)}      (only the rows in view)`);
-  console.log('sort of a new value (the list\'s call of trackService.sort; goal within 1.2x the bare sort)');
+  console.log(
+    `  row elements after scrolling             ${String(r.frames.rowsAtEnd).padStart(8)}      (only the rows in view)`,
+  );
+  console.log("sort of a new value (the list's call of trackService.sort; goal within 1.2x the bare sort)");
   console.log('  column      bare sort (peer)   service asc          service desc   through the list, drawn   sorts');
   for (const s of r.sort) {
     console.log(
       `  ${s.column.padEnd(10)} ${ms(s.bareMs)}      ${ms(s.serviceMs)} ${ratio(s.serviceMs, s.bareMs).padStart(6)}  ${ms(s.descMs)} ${ratio(s.descMs, s.bareMs).padStart(6)}  ${ms(s.listMs)}         ${s.sorts}`,
     );
   }
-  console.log(`a header click (Artist), until drawn      ${ms(r.click.ms)}   sorts until settled ${r.click.sorts} (expected 1)`);
-  console.log(`a new tracks value, until drawn           ${ms(r.newValue.ms)}   sorts ${r.newValue.sorts} (expected 1)`);
+  console.log(
+    `a header click (Artist), until drawn      ${ms(r.click.ms)}   sorts until settled ${r.click.sorts} (expected 1)`,
+  );
+  console.log(
+    `a new tracks value, until drawn           ${ms(r.newValue.ms)}   sorts ${r.newValue.sorts} (expected 1)`,
+  );
 } finally {
   await browser.close();
   await served.close();

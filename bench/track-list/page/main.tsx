@@ -25,7 +25,28 @@ import { TrackListComponent } from '../../../ui/screens/tracks/TrackListComponen
 // ---- generated library: mostly distinct titles, a few thousand artists, keys in several notations
 
 const WORDS = ['deep', 'Acid', 'house', 'Été', 'minimal', 'Techno', 'dub', 'Disco', 'ñu', 'electro', 'soul', 'Jazz'];
-const KEYS = ['1A', '2A', '3A', '4A', '5A', '6A', '7A', '8A', '9A', '10A', '11A', '12A', '1B', '8B', '12B', 'Am', 'C', 'F#m', 'Bbm', ''];
+const KEYS = [
+  '1A',
+  '2A',
+  '3A',
+  '4A',
+  '5A',
+  '6A',
+  '7A',
+  '8A',
+  '9A',
+  '10A',
+  '11A',
+  '12A',
+  '1B',
+  '8B',
+  '12B',
+  'Am',
+  'C',
+  'F#m',
+  'Bbm',
+  '',
+];
 let seed = 7;
 const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
@@ -84,7 +105,13 @@ const trackService = new TrackService({
   trackDownloadedService: new TrackDownloadedService(db),
   artworkFiles: new MemoryArtworkFiles(),
   settings,
-  files: { isMacOS: false, isDesktop: true, systemDownloadsFolder: '', openFolder: async () => true, startDrag: () => {} },
+  files: {
+    isMacOS: false,
+    isDesktop: true,
+    systemDownloadsFolder: '',
+    openFolder: async () => true,
+    startDrag: () => {},
+  },
 });
 // counts the sorts the list asks for
 let sorts = 0;
@@ -95,7 +122,8 @@ trackService.sort = (...args) => {
 };
 register({
   trackService: () => trackService as never,
-  fileStorageService: () => ({ getLocalArtworkSrc: () => 'assets/imgs/art.jpg', tracksWithUpdatedArtworks$: NEVER }) as never,
+  fileStorageService: () =>
+    ({ getLocalArtworkSrc: () => 'assets/imgs/art.jpg', tracksWithUpdatedArtworks$: NEVER }) as never,
   toastService: () => ({ createToastWaitingDuration: () => {} }) as never,
   trackHelperService: () => ({ selectTrackListColumns: async (_: string, columns: unknown) => columns }) as never,
 });
@@ -167,7 +195,12 @@ async function frameIntervals(frames: number, step: () => void = () => {}): Prom
 function frameFigures(intervals: number[], budget: number) {
   const sorted = [...intervals].sort((a, b) => a - b);
   const dropped = intervals.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / budget) - 1), 0);
-  return { p50: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)], dropped, frames: intervals.length };
+  return {
+    p50: sorted[Math.floor(sorted.length / 2)],
+    p95: sorted[Math.floor(sorted.length * 0.95)],
+    dropped,
+    frames: intervals.length,
+  };
 }
 
 // ---- the run
@@ -175,7 +208,10 @@ function frameFigures(intervals: number[], budget: number) {
 async function run(sizes: { tracks: number; rounds: number; frames: number }) {
   await db.initTables();
   await changes.init();
-  await db.bulkAdd(EntityTypes.TRACK, Array.from({ length: sizes.tracks }, (_, i) => track(i)));
+  await db.bulkAdd(
+    EntityTypes.TRACK,
+    Array.from({ length: sizes.tracks }, (_, i) => track(i)),
+  );
   await trackService.init();
   const tracks = trackService.activeLocalTracks;
   const host = document.getElementById('root')!;
@@ -236,7 +272,14 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
   const text = (field: string) => (a: Track, b: Track) =>
     collator.compare((a[field] as string | undefined) ?? '', (b[field] as string | undefined) ?? '');
   const columns = ['name', 'artist', 'tonality'];
-  const sortFigures: { column: string; bareMs: number; serviceMs: number; descMs: number; listMs: number; sorts: number }[] = [];
+  const sortFigures: {
+    column: string;
+    bareMs: number;
+    serviceMs: number;
+    descMs: number;
+    listMs: number;
+    sorts: number;
+  }[] = [];
   for (const column of columns) {
     const bare: number[] = [];
     const service: number[] = [];
@@ -264,7 +307,14 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     await drawn();
     const listSortMs = performance.now() - start;
     await new Promise((done) => setTimeout(done, 200));
-    sortFigures.push({ column, bareMs: median(bare), serviceMs: median(service), descMs: median(desc), listMs: listSortMs, sorts });
+    sortFigures.push({
+      column,
+      bareMs: median(bare),
+      serviceMs: median(service),
+      descMs: median(desc),
+      listMs: listSortMs,
+      sorts,
+    });
   }
 
   // a header click: the list sorts, saves the choice and takes its echo; count the sorts until it settles

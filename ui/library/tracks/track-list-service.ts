@@ -1,6 +1,7 @@
 // Orders a track list by one column of the track list, with fixed rules per kind of column and fixed tie-breaks.
-// Each track's sort value is worked out once per sort, not once per comparison: a library of 100,000 tracks takes
-// about two million comparisons.
+// Each track's sort value is worked out once per sort, not once per comparison (a library of 100,000 tracks takes
+// about two million comparisons), and the comparison is chosen for the kind of values the column holds, so the
+// common case costs one collator call per comparison, as a bare sort does.
 import type { KeyMap } from '../utils/key-map';
 import type { Track } from './track-record';
 
@@ -16,11 +17,14 @@ type SortValue = string | number | boolean | null;
 interface Keyed {
   track: Track;
   value: SortValue;
-  /** Camelot-like keys only: the number before the letter, or null. */
-  keyNumber: number | null;
+  /** Keys only: the place of the track's key among the keys of this sort. */
+  rank: number;
+  /** The tie field: the playlist position (a number or null) or a text ('' when absent). */
   tie: string | number | null;
   id: string;
 }
+
+type Compare = (a: Keyed, b: Keyed) => number;
 
 const DATE_COLUMNS: ReadonlySet<string> = new Set(['dateAdded', 'createdAt']);
 const NUMBERED_KEY = /^(\d+)([A-Z])$/;
@@ -39,13 +43,14 @@ function dateValue(raw: unknown): number | null {
   return Number.isFinite(time) && time !== 0 ? time : null;
 }
 
+// Text is trimmed; its case needs no folding, since the collator ignores it.
 function plainValue(raw: unknown, column: string): SortValue {
   if (column === 'color') {
     const text = Array.isArray(raw) ? raw.join(',') : typeof raw === 'string' ? raw.trim() : '';
     return text === '' ? null : text;
   }
   if (typeof raw === 'string') {
-    const text = column === 'tonality' ? raw.trim().toUpperCase() : raw.trim().toLowerCase();
+    const text = raw.trim();
     return text === '' ? null : text;
   }
   if (typeof raw === 'number') return raw === 0 || Number.isNaN(raw) ? null : raw;
@@ -54,73 +59,155 @@ function plainValue(raw: unknown, column: string): SortValue {
 }
 
 function tieValue(track: Track, field: string): string | number | null {
-  const raw = track[field];
+  const raw = track?.[field];
   if (field === 'order') return typeof raw === 'number' && Number.isFinite(raw) ? raw : null;
-  return typeof raw === 'string' ? raw : null;
+  return typeof raw === 'string' ? raw : '';
+}
+
+/** The key as the user's notation shows it, read as a number and a letter where it is one. */
+function keyParts(shown: string): { number: number | null; text: string } {
+  const numbered = NUMBERED_KEY.exec(shown.toUpperCase());
+  return numbered ? { number: Number(numbered[1]), text: numbered[2] } : { number: null, text: shown };
 }
 
 export class TrackListService {
-  /** Sorts the list in place by `sortedBy` and `sortedDesc` and returns it; the sort is stable. */
+  /**
+   * Sorts the list in place by `sortedBy` and `sortedDesc` and returns it; the sort is stable. Without a column
+   * every value counts as empty, so the tie field alone orders the list: title, or playlist position.
+   */
   sort(tracks: Track[], options: TrackSortOptions | null | undefined, keyMap?: KeyMap | null, isPlaylistView = false) {
+    if (!Array.isArray(tracks) || tracks.length < 2) return tracks;
     const column = typeof options?.sortedBy === 'string' ? options.sortedBy : '';
-    if (!column || !Array.isArray(tracks) || tracks.length < 2) return tracks;
     const desc = options?.sortedDesc === true;
     const tieField = isPlaylistView ? 'order' : column === 'name' ? 'id' : 'name';
-    const keyed = tracks.map((track) => this.keyOf(track, column, tieField, keyMap));
-    keyed.sort(this.comparator(column, desc, tieField));
+    const collator = trackCollator();
+    const compareTies = this.tieComparator(tieField, collator);
+
+    if (column === 'tonality') {
+      const keyed = this.rankKeys(tracks, keyMap, desc, collator, tieField);
+      // equal keys keep their order: the key decides alone
+      keyed.sort((a, b) => a.rank - b.rank);
+      return this.undecorate(tracks, keyed);
+    }
+
+    // Empty values rank before all others (after them descending) and among themselves only the tie field
+    // compares, so they sort apart from the rest.
+    const empty: Keyed[] = [];
+    const filled: Keyed[] = [];
+    let kinds = 0; // 1 text, 2 number, 4 boolean
+    for (const track of tracks) {
+      const raw = column ? track?.[column] : undefined;
+      const value = DATE_COLUMNS.has(column) ? dateValue(raw) : plainValue(raw, column);
+      const entry: Keyed = {
+        track,
+        value,
+        rank: 0,
+        tie: tieValue(track, tieField),
+        id: typeof track?.id === 'string' ? track.id : '',
+      };
+      if (value === null) {
+        empty.push(entry);
+        continue;
+      }
+      filled.push(entry);
+      kinds |= typeof value === 'string' ? 1 : typeof value === 'number' ? 2 : 4;
+    }
+    empty.sort(compareTies);
+    // still equal: the tie fields, and when they agree the ids
+    const settle: Compare = (a, b) => compareTies(a, b) || collator.compare(a.id, b.id);
+    filled.sort(this.valueComparator(kinds, desc, collator, settle));
+    const keyed = desc ? filled.concat(empty) : empty.concat(filled);
+    return this.undecorate(tracks, keyed);
+  }
+
+  private undecorate(tracks: Track[], keyed: readonly Keyed[]): Track[] {
     for (let i = 0; i < keyed.length; i++) tracks[i] = keyed[i].track;
     return tracks;
   }
 
-  private keyOf(track: Track, column: string, tieField: string, keyMap?: KeyMap | null): Keyed {
-    const id = typeof track?.id === 'string' ? track.id : '';
-    const tie = tieValue(track, tieField);
-    const raw = track?.[column];
-    if (DATE_COLUMNS.has(column)) return { track, value: dateValue(raw), keyNumber: null, tie, id };
-    if (column !== 'tonality') return { track, value: plainValue(raw, column), keyNumber: null, tie, id };
-    const spelled = plainValue(raw, column) as string | null;
-    const shown = spelled === null ? MISSING_KEY : (keyMap?.get(spelled)?.key ?? spelled);
-    const numbered = NUMBERED_KEY.exec(shown.toUpperCase());
-    return numbered
-      ? { track, value: numbered[2], keyNumber: Number(numbered[1]), tie, id }
-      : { track, value: shown, keyNumber: null, tie, id };
-  }
-
-  private comparator(column: string, desc: boolean, tieField: string): (a: Keyed, b: Keyed) => number {
-    const collator = trackCollator();
-    const sign = desc ? -1 : 1;
-    const compareTies = (a: Keyed, b: Keyed): number => {
-      if (a.tie === b.tie) return 0;
-      if (tieField === 'order') {
+  private tieComparator(tieField: string, collator: Intl.Collator): Compare {
+    if (tieField === 'order') {
+      return (a, b) => {
+        if (a.tie === b.tie) return 0;
         if (a.tie === null) return -1;
         if (b.tie === null) return 1;
         return (a.tie as number) - (b.tie as number);
-      }
-      return collator.compare((a.tie as string | null) ?? '', (b.tie as string | null) ?? '');
-    };
-    // still equal: the tie fields, and when they agree the ids
-    const settle = (a: Keyed, b: Keyed): number => compareTies(a, b) || collator.compare(a.id, b.id);
-
-    if (column === 'tonality') {
-      return (a, b) => {
-        if (a.keyNumber !== null && b.keyNumber !== null && a.keyNumber !== b.keyNumber) {
-          return sign * (a.keyNumber - b.keyNumber);
-        }
-        if ((a.keyNumber === null) !== (b.keyNumber === null)) return sign * (a.keyNumber === null ? 1 : -1);
-        // within one number A stays before B, whichever the direction
-        return collator.compare(a.value as string, b.value as string);
       };
     }
+    return (a, b) => (a.tie === b.tie ? 0 : collator.compare(a.tie as string, b.tie as string));
+  }
+
+  private valueComparator(kinds: number, desc: boolean, collator: Intl.Collator, settle: Compare): Compare {
+    if (kinds === 1) {
+      return desc
+        ? (a, b) => collator.compare(b.value as string, a.value as string) || settle(a, b)
+        : (a, b) => collator.compare(a.value as string, b.value as string) || settle(a, b);
+    }
+    if (kinds === 2) {
+      return desc
+        ? (a, b) => (b.value as number) - (a.value as number) || settle(a, b)
+        : (a, b) => (a.value as number) - (b.value as number) || settle(a, b);
+    }
+    // true only (false is empty), or a column holding values of more than one kind
+    const sign = desc ? -1 : 1;
     return (a, b) => {
-      const x = a.value;
-      const y = b.value;
-      if (x === null && y === null) return compareTies(a, b);
-      if (x === null) return -sign;
-      if (y === null) return sign;
+      const x = a.value as string | number | boolean;
+      const y = b.value as string | number | boolean;
       if (typeof x === 'string' && typeof y === 'string') return sign * collator.compare(x, y) || settle(a, b);
       if (x < y) return -sign;
       if (x > y) return sign;
       return settle(a, b);
     };
+  }
+
+  /**
+   * Keys: a library holds few distinct keys, so each distinct key is placed once among the others and the tracks
+   * then sort by that place. Different numbers compare as numbers (reversed when descending), keys without a number
+   * after all numbered ones (before them descending); the letters or texts of one number ascend in both directions.
+   */
+  private rankKeys(
+    tracks: readonly Track[],
+    keyMap: KeyMap | null | undefined,
+    desc: boolean,
+    collator: Intl.Collator,
+    tieField: string,
+  ): Keyed[] {
+    const places = new Map<string, number>();
+    const keyed: Keyed[] = new Array(tracks.length);
+    const spelledOf: string[] = new Array(tracks.length);
+    for (let i = 0; i < tracks.length; i++) {
+      const track = tracks[i];
+      const raw = track?.tonality;
+      const spelled = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+      spelledOf[i] = spelled;
+      if (!places.has(spelled)) places.set(spelled, 0);
+      keyed[i] = {
+        track,
+        value: null,
+        rank: 0,
+        tie: tieValue(track, tieField),
+        id: typeof track?.id === 'string' ? track.id : '',
+      };
+    }
+    const sign = desc ? -1 : 1;
+    const keys = [...places.keys()].map((spelled) => {
+      const shown = spelled === '' ? MISSING_KEY : (keyMap?.get(spelled)?.key ?? spelled);
+      return { spelled, ...keyParts(shown) };
+    });
+    keys.sort((a, b) => {
+      if (a.number !== null && b.number !== null && a.number !== b.number) return sign * (a.number - b.number);
+      if ((a.number === null) !== (b.number === null)) return sign * (a.number === null ? 1 : -1);
+      return collator.compare(a.text, b.text);
+    });
+    // keys the comparison finds equal share a place
+    let place = 0;
+    for (let i = 0; i < keys.length; i++) {
+      const prev = keys[i - 1];
+      const key = keys[i];
+      if (i > 0 && (prev.number !== key.number || collator.compare(prev.text, key.text) !== 0)) place++;
+      places.set(key.spelled, place);
+    }
+    for (let i = 0; i < keyed.length; i++) keyed[i].rank = places.get(spelledOf[i])!;
+    return keyed;
   }
 }
