@@ -48,7 +48,8 @@ const KEYS = [
   '',
 ];
 let seed = 7;
-const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+// 32-bit integer steps, so the sequence does not collapse into a short cycle
+const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32;
 const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
 
 function track(i: number): Track {

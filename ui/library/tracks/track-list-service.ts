@@ -14,17 +14,8 @@ export interface TrackSortOptions {
 /** null stands for an empty value: absent, 0, false, empty text or a date that cannot be read. */
 type SortValue = string | number | boolean | null;
 
-interface Keyed {
-  track: Track;
-  value: SortValue;
-  /** Keys only: the place of the track's key among the keys of this sort. */
-  rank: number;
-  /** The tie field: the playlist position (a number or null) or a text ('' when absent). */
-  tie: string | number | null;
-  id: string;
-}
-
-type Compare = (a: Keyed, b: Keyed) => number;
+/** Compares two tracks by their positions in the list being sorted. */
+type Compare = (a: number, b: number) => number;
 
 const DATE_COLUMNS: ReadonlySet<string> = new Set(['dateAdded', 'createdAt']);
 const NUMBERED_KEY = /^(\d+)([A-Z])$/;
@@ -81,78 +72,85 @@ export class TrackListService {
     const desc = options?.sortedDesc === true;
     const tieField = isPlaylistView ? 'order' : column === 'name' ? 'id' : 'name';
     const collator = trackCollator();
-    const compareTies = this.tieComparator(tieField, collator);
+    const source = tracks.slice();
 
     if (column === 'tonality') {
-      const keyed = this.rankKeys(tracks, keyMap, desc, collator, tieField);
+      const rank = this.rankKeys(source, keyMap, desc, collator);
       // equal keys keep their order: the key decides alone
-      keyed.sort((a, b) => a.rank - b.rank);
-      return this.undecorate(tracks, keyed);
+      const order = source.map((_, i) => i).sort((a, b) => rank[a] - rank[b]);
+      for (let i = 0; i < order.length; i++) tracks[i] = source[order[i]];
+      return tracks;
     }
 
     // Empty values rank before all others (after them descending) and among themselves only the tie field
-    // compares, so they sort apart from the rest.
-    const empty: Keyed[] = [];
-    const filled: Keyed[] = [];
+    // compares, so they sort apart from the rest. The values sit in arrays by track position and the sort moves
+    // positions: no record per track to build or to read through.
+    const values: SortValue[] = [];
+    const ties: (string | number | null)[] = [];
+    const empty: number[] = [];
+    const filled: number[] = [];
+    const isDate = DATE_COLUMNS.has(column);
     let kinds = 0; // 1 text, 2 number, 4 boolean
-    for (const track of tracks) {
+    for (let i = 0; i < source.length; i++) {
+      const track = source[i];
       const raw = column ? track?.[column] : undefined;
-      const value = DATE_COLUMNS.has(column) ? dateValue(raw) : plainValue(raw, column);
-      const entry: Keyed = {
-        track,
-        value,
-        rank: 0,
-        tie: tieValue(track, tieField),
-        id: typeof track?.id === 'string' ? track.id : '',
-      };
+      const value = isDate ? dateValue(raw) : plainValue(raw, column);
+      values.push(value);
+      ties.push(tieValue(track, tieField));
       if (value === null) {
-        empty.push(entry);
+        empty.push(i);
         continue;
       }
-      filled.push(entry);
+      filled.push(i);
       kinds |= typeof value === 'string' ? 1 : typeof value === 'number' ? 2 : 4;
     }
+    const compareTies = this.tieComparator(tieField, ties, collator);
     empty.sort(compareTies);
     // still equal: the tie fields, and when they agree the ids
-    const settle: Compare = (a, b) => compareTies(a, b) || collator.compare(a.id, b.id);
-    filled.sort(this.valueComparator(kinds, desc, collator, settle));
-    const keyed = desc ? filled.concat(empty) : empty.concat(filled);
-    return this.undecorate(tracks, keyed);
-  }
-
-  private undecorate(tracks: Track[], keyed: readonly Keyed[]): Track[] {
-    for (let i = 0; i < keyed.length; i++) tracks[i] = keyed[i].track;
+    const idOf = (i: number) => (typeof source[i]?.id === 'string' ? source[i].id : '');
+    const settle: Compare = (a, b) => compareTies(a, b) || collator.compare(idOf(a), idOf(b));
+    filled.sort(this.valueComparator(values, kinds, desc, collator, settle));
+    const order = desc ? filled.concat(empty) : empty.concat(filled);
+    for (let i = 0; i < order.length; i++) tracks[i] = source[order[i]];
     return tracks;
   }
 
-  private tieComparator(tieField: string, collator: Intl.Collator): Compare {
+  private tieComparator(tieField: string, ties: readonly (string | number | null)[], collator: Intl.Collator): Compare {
     if (tieField === 'order') {
       return (a, b) => {
-        if (a.tie === b.tie) return 0;
-        if (a.tie === null) return -1;
-        if (b.tie === null) return 1;
-        return (a.tie as number) - (b.tie as number);
+        const x = ties[a];
+        const y = ties[b];
+        if (x === y) return 0;
+        if (x === null) return -1;
+        if (y === null) return 1;
+        return (x as number) - (y as number);
       };
     }
-    return (a, b) => (a.tie === b.tie ? 0 : collator.compare(a.tie as string, b.tie as string));
+    return (a, b) => (ties[a] === ties[b] ? 0 : collator.compare(ties[a] as string, ties[b] as string));
   }
 
-  private valueComparator(kinds: number, desc: boolean, collator: Intl.Collator, settle: Compare): Compare {
+  private valueComparator(
+    values: readonly SortValue[],
+    kinds: number,
+    desc: boolean,
+    collator: Intl.Collator,
+    settle: Compare,
+  ): Compare {
     if (kinds === 1) {
       return desc
-        ? (a, b) => collator.compare(b.value as string, a.value as string) || settle(a, b)
-        : (a, b) => collator.compare(a.value as string, b.value as string) || settle(a, b);
+        ? (a, b) => collator.compare(values[b] as string, values[a] as string) || settle(a, b)
+        : (a, b) => collator.compare(values[a] as string, values[b] as string) || settle(a, b);
     }
     if (kinds === 2) {
       return desc
-        ? (a, b) => (b.value as number) - (a.value as number) || settle(a, b)
-        : (a, b) => (a.value as number) - (b.value as number) || settle(a, b);
+        ? (a, b) => (values[b] as number) - (values[a] as number) || settle(a, b)
+        : (a, b) => (values[a] as number) - (values[b] as number) || settle(a, b);
     }
     // true only (false is empty), or a column holding values of more than one kind
     const sign = desc ? -1 : 1;
     return (a, b) => {
-      const x = a.value as string | number | boolean;
-      const y = b.value as string | number | boolean;
+      const x = values[a] as string | number | boolean;
+      const y = values[b] as string | number | boolean;
       if (typeof x === 'string' && typeof y === 'string') return sign * collator.compare(x, y) || settle(a, b);
       if (x < y) return -sign;
       if (x > y) return sign;
@@ -164,30 +162,21 @@ export class TrackListService {
    * Keys: a library holds few distinct keys, so each distinct key is placed once among the others and the tracks
    * then sort by that place. Different numbers compare as numbers (reversed when descending), keys without a number
    * after all numbered ones (before them descending); the letters or texts of one number ascend in both directions.
+   * Answers each track's place, by position.
    */
   private rankKeys(
     tracks: readonly Track[],
     keyMap: KeyMap | null | undefined,
     desc: boolean,
     collator: Intl.Collator,
-    tieField: string,
-  ): Keyed[] {
+  ): number[] {
     const places = new Map<string, number>();
-    const keyed: Keyed[] = new Array(tracks.length);
-    const spelledOf: string[] = new Array(tracks.length);
-    for (let i = 0; i < tracks.length; i++) {
-      const track = tracks[i];
+    const spelledOf: string[] = [];
+    for (const track of tracks) {
       const raw = track?.tonality;
       const spelled = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
-      spelledOf[i] = spelled;
+      spelledOf.push(spelled);
       if (!places.has(spelled)) places.set(spelled, 0);
-      keyed[i] = {
-        track,
-        value: null,
-        rank: 0,
-        tie: tieValue(track, tieField),
-        id: typeof track?.id === 'string' ? track.id : '',
-      };
     }
     const sign = desc ? -1 : 1;
     const keys = [...places.keys()].map((spelled) => {
@@ -207,7 +196,6 @@ export class TrackListService {
       if (i > 0 && (prev.number !== key.number || collator.compare(prev.text, key.text) !== 0)) place++;
       places.set(key.spelled, place);
     }
-    for (let i = 0; i < keyed.length; i++) keyed[i].rank = places.get(spelledOf[i])!;
-    return keyed;
+    return spelledOf.map((spelled) => places.get(spelled)!);
   }
 }
