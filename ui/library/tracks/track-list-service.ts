@@ -1,6 +1,7 @@
 // Orders a track list by one column of the track list, with fixed rules per kind of column and fixed tie-breaks.
-// Each track's sort value is worked out once per sort, not once per comparison: a library of 100,000 tracks takes
-// about two million comparisons.
+// Each track's sort value is worked out once per sort, not once per comparison (a library of 100,000 tracks takes
+// about two million comparisons), and the comparison is chosen for the kind of values the column holds, so the
+// common case costs one collator call per comparison, as a bare sort does.
 import type { KeyMap } from '../utils/key-map';
 import type { Track } from './track-record';
 
@@ -13,14 +14,8 @@ export interface TrackSortOptions {
 /** null stands for an empty value: absent, 0, false, empty text or a date that cannot be read. */
 type SortValue = string | number | boolean | null;
 
-interface Keyed {
-  track: Track;
-  value: SortValue;
-  /** Camelot-like keys only: the number before the letter, or null. */
-  keyNumber: number | null;
-  tie: string | number | null;
-  id: string;
-}
+/** Compares two tracks by their positions in the list being sorted. */
+type Compare = (a: number, b: number) => number;
 
 const DATE_COLUMNS: ReadonlySet<string> = new Set(['dateAdded', 'createdAt']);
 const NUMBERED_KEY = /^(\d+)([A-Z])$/;
@@ -39,13 +34,14 @@ function dateValue(raw: unknown): number | null {
   return Number.isFinite(time) && time !== 0 ? time : null;
 }
 
+// Text is trimmed; its case needs no folding, since the collator ignores it.
 function plainValue(raw: unknown, column: string): SortValue {
   if (column === 'color') {
     const text = Array.isArray(raw) ? raw.join(',') : typeof raw === 'string' ? raw.trim() : '';
     return text === '' ? null : text;
   }
   if (typeof raw === 'string') {
-    const text = column === 'tonality' ? raw.trim().toUpperCase() : raw.trim().toLowerCase();
+    const text = raw.trim();
     return text === '' ? null : text;
   }
   if (typeof raw === 'number') return raw === 0 || Number.isNaN(raw) ? null : raw;
@@ -54,73 +50,152 @@ function plainValue(raw: unknown, column: string): SortValue {
 }
 
 function tieValue(track: Track, field: string): string | number | null {
-  const raw = track[field];
+  const raw = track?.[field];
   if (field === 'order') return typeof raw === 'number' && Number.isFinite(raw) ? raw : null;
-  return typeof raw === 'string' ? raw : null;
+  return typeof raw === 'string' ? raw : '';
+}
+
+/** The key as the user's notation shows it, read as a number and a letter where it is one. */
+function keyParts(shown: string): { number: number | null; text: string } {
+  const numbered = NUMBERED_KEY.exec(shown.toUpperCase());
+  return numbered ? { number: Number(numbered[1]), text: numbered[2] } : { number: null, text: shown };
 }
 
 export class TrackListService {
-  /** Sorts the list in place by `sortedBy` and `sortedDesc` and returns it; the sort is stable. */
+  /**
+   * Sorts the list in place by `sortedBy` and `sortedDesc` and returns it; the sort is stable. Without a column
+   * every value counts as empty, so the tie field alone orders the list: title, or playlist position.
+   */
   sort(tracks: Track[], options: TrackSortOptions | null | undefined, keyMap?: KeyMap | null, isPlaylistView = false) {
+    if (!Array.isArray(tracks) || tracks.length < 2) return tracks;
     const column = typeof options?.sortedBy === 'string' ? options.sortedBy : '';
-    if (!column || !Array.isArray(tracks) || tracks.length < 2) return tracks;
     const desc = options?.sortedDesc === true;
     const tieField = isPlaylistView ? 'order' : column === 'name' ? 'id' : 'name';
-    const keyed = tracks.map((track) => this.keyOf(track, column, tieField, keyMap));
-    keyed.sort(this.comparator(column, desc, tieField));
-    for (let i = 0; i < keyed.length; i++) tracks[i] = keyed[i].track;
+    const collator = trackCollator();
+    const source = tracks.slice();
+
+    if (column === 'tonality') {
+      const rank = this.rankKeys(source, keyMap, desc, collator);
+      // equal keys keep their order: the key decides alone
+      const order = source.map((_, i) => i).sort((a, b) => rank[a] - rank[b]);
+      for (let i = 0; i < order.length; i++) tracks[i] = source[order[i]];
+      return tracks;
+    }
+
+    // Empty values rank before all others (after them descending) and among themselves only the tie field
+    // compares, so they sort apart from the rest. The values sit in arrays by track position and the sort moves
+    // positions: no record per track to build or to read through.
+    const values: SortValue[] = [];
+    const ties: (string | number | null)[] = [];
+    const empty: number[] = [];
+    const filled: number[] = [];
+    const isDate = DATE_COLUMNS.has(column);
+    let kinds = 0; // 1 text, 2 number, 4 boolean
+    for (let i = 0; i < source.length; i++) {
+      const track = source[i];
+      const raw = column ? track?.[column] : undefined;
+      const value = isDate ? dateValue(raw) : plainValue(raw, column);
+      values.push(value);
+      ties.push(tieValue(track, tieField));
+      if (value === null) {
+        empty.push(i);
+        continue;
+      }
+      filled.push(i);
+      kinds |= typeof value === 'string' ? 1 : typeof value === 'number' ? 2 : 4;
+    }
+    const compareTies = this.tieComparator(tieField, ties, collator);
+    empty.sort(compareTies);
+    // still equal: the tie fields, and when they agree the ids
+    const idOf = (i: number) => (typeof source[i]?.id === 'string' ? source[i].id : '');
+    const settle: Compare = (a, b) => compareTies(a, b) || collator.compare(idOf(a), idOf(b));
+    filled.sort(this.valueComparator(values, kinds, desc, collator, settle));
+    const order = desc ? filled.concat(empty) : empty.concat(filled);
+    for (let i = 0; i < order.length; i++) tracks[i] = source[order[i]];
     return tracks;
   }
 
-  private keyOf(track: Track, column: string, tieField: string, keyMap?: KeyMap | null): Keyed {
-    const id = typeof track?.id === 'string' ? track.id : '';
-    const tie = tieValue(track, tieField);
-    const raw = track?.[column];
-    if (DATE_COLUMNS.has(column)) return { track, value: dateValue(raw), keyNumber: null, tie, id };
-    if (column !== 'tonality') return { track, value: plainValue(raw, column), keyNumber: null, tie, id };
-    const spelled = plainValue(raw, column) as string | null;
-    const shown = spelled === null ? MISSING_KEY : (keyMap?.get(spelled)?.key ?? spelled);
-    const numbered = NUMBERED_KEY.exec(shown.toUpperCase());
-    return numbered
-      ? { track, value: numbered[2], keyNumber: Number(numbered[1]), tie, id }
-      : { track, value: shown, keyNumber: null, tie, id };
-  }
-
-  private comparator(column: string, desc: boolean, tieField: string): (a: Keyed, b: Keyed) => number {
-    const collator = trackCollator();
-    const sign = desc ? -1 : 1;
-    const compareTies = (a: Keyed, b: Keyed): number => {
-      if (a.tie === b.tie) return 0;
-      if (tieField === 'order') {
-        if (a.tie === null) return -1;
-        if (b.tie === null) return 1;
-        return (a.tie as number) - (b.tie as number);
-      }
-      return collator.compare((a.tie as string | null) ?? '', (b.tie as string | null) ?? '');
-    };
-    // still equal: the tie fields, and when they agree the ids
-    const settle = (a: Keyed, b: Keyed): number => compareTies(a, b) || collator.compare(a.id, b.id);
-
-    if (column === 'tonality') {
+  private tieComparator(tieField: string, ties: readonly (string | number | null)[], collator: Intl.Collator): Compare {
+    if (tieField === 'order') {
       return (a, b) => {
-        if (a.keyNumber !== null && b.keyNumber !== null && a.keyNumber !== b.keyNumber) {
-          return sign * (a.keyNumber - b.keyNumber);
-        }
-        if ((a.keyNumber === null) !== (b.keyNumber === null)) return sign * (a.keyNumber === null ? 1 : -1);
-        // within one number A stays before B, whichever the direction
-        return collator.compare(a.value as string, b.value as string);
+        const x = ties[a];
+        const y = ties[b];
+        if (x === y) return 0;
+        if (x === null) return -1;
+        if (y === null) return 1;
+        return (x as number) - (y as number);
       };
     }
+    return (a, b) => (ties[a] === ties[b] ? 0 : collator.compare(ties[a] as string, ties[b] as string));
+  }
+
+  private valueComparator(
+    values: readonly SortValue[],
+    kinds: number,
+    desc: boolean,
+    collator: Intl.Collator,
+    settle: Compare,
+  ): Compare {
+    if (kinds === 1) {
+      return desc
+        ? (a, b) => collator.compare(values[b] as string, values[a] as string) || settle(a, b)
+        : (a, b) => collator.compare(values[a] as string, values[b] as string) || settle(a, b);
+    }
+    if (kinds === 2) {
+      return desc
+        ? (a, b) => (values[b] as number) - (values[a] as number) || settle(a, b)
+        : (a, b) => (values[a] as number) - (values[b] as number) || settle(a, b);
+    }
+    // true only (false is empty), or a column holding values of more than one kind
+    const sign = desc ? -1 : 1;
     return (a, b) => {
-      const x = a.value;
-      const y = b.value;
-      if (x === null && y === null) return compareTies(a, b);
-      if (x === null) return -sign;
-      if (y === null) return sign;
+      const x = values[a] as string | number | boolean;
+      const y = values[b] as string | number | boolean;
       if (typeof x === 'string' && typeof y === 'string') return sign * collator.compare(x, y) || settle(a, b);
       if (x < y) return -sign;
       if (x > y) return sign;
       return settle(a, b);
     };
+  }
+
+  /**
+   * Keys: a library holds few distinct keys, so each distinct key is placed once among the others and the tracks
+   * then sort by that place. Different numbers compare as numbers (reversed when descending), keys without a number
+   * after all numbered ones (before them descending); the letters or texts of one number ascend in both directions.
+   * Answers each track's place, by position.
+   */
+  private rankKeys(
+    tracks: readonly Track[],
+    keyMap: KeyMap | null | undefined,
+    desc: boolean,
+    collator: Intl.Collator,
+  ): number[] {
+    const places = new Map<string, number>();
+    const spelledOf: string[] = [];
+    for (const track of tracks) {
+      const raw = track?.tonality;
+      const spelled = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+      spelledOf.push(spelled);
+      if (!places.has(spelled)) places.set(spelled, 0);
+    }
+    const sign = desc ? -1 : 1;
+    const keys = [...places.keys()].map((spelled) => {
+      const shown = spelled === '' ? MISSING_KEY : (keyMap?.get(spelled)?.key ?? spelled);
+      return { spelled, ...keyParts(shown) };
+    });
+    keys.sort((a, b) => {
+      if (a.number !== null && b.number !== null && a.number !== b.number) return sign * (a.number - b.number);
+      if ((a.number === null) !== (b.number === null)) return sign * (a.number === null ? 1 : -1);
+      return collator.compare(a.text, b.text);
+    });
+    // keys the comparison finds equal share a place
+    let place = 0;
+    for (let i = 0; i < keys.length; i++) {
+      const prev = keys[i - 1];
+      const key = keys[i];
+      if (i > 0 && (prev.number !== key.number || collator.compare(prev.text, key.text) !== 0)) place++;
+      places.set(key.spelled, place);
+    }
+    return spelledOf.map((spelled) => places.get(spelled)!);
   }
 }

@@ -1,0 +1,72 @@
+// The desktop track list in Chromium over 100,000 generated tracks, each figure beside its peer from the same run:
+// the first screen against the same rows drawn as a plain table (the floor); scroll frame intervals against idle
+// frames (goal: 60 fps, nothing dropped); a new sort value by name, artist and key against a bare
+// Array.prototype.sort with one Intl.Collator (goal: within 1.2x).
+import { fileURLToPath } from 'node:url';
+import { launchBrowser } from '../../test/e2e/support/browser';
+import { staticPage } from '../../test/e2e/support/static-page';
+
+const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
+const FRAMES = Number(process.env.VAKO_BENCH_FRAMES) || 300;
+// a 1×1 grey PNG for every artwork and placeholder address, so no row waits on a missing picture
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const served = await staticPage(fileURLToPath(new URL('./page', import.meta.url)));
+const browser = await launchBrowser();
+try {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  page.on('pageerror', (error) => console.error(error));
+  page.on('console', (message) => message.type() === 'error' && console.error(message.text()));
+  await page.route('**/assets/imgs/**', (route) => route.fulfill({ body: PICTURE, contentType: 'image/png' }));
+  await page.goto(served.url);
+  await page.waitForFunction(() => document.title === 'ready');
+  const r = await page.evaluate((sizes) => window.trackListBench.run(sizes), {
+    tracks: TRACKS,
+    rounds: ROUNDS,
+    frames: FRAMES,
+  });
+
+  const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
+  const ratio = (value: number, peer: number) => `${(value / peer).toFixed(2)}x`;
+  const n = (value: number) => value.toLocaleString('en');
+  const fps = (interval: number) => `${(1000 / interval).toFixed(0).padStart(3)} fps`;
+  console.log(`${n(r.tracks)} active tracks, viewport 1400×900, median of ${r.rounds} rounds`);
+  console.log(`first screen (${r.firstScreen.rows} rows, nothing saved: title order)`);
+  console.log(`  the same rows as a plain table (floor)   ${ms(r.firstScreen.floorMs)}`);
+  console.log(
+    `  TrackListComponent                       ${ms(r.firstScreen.listMs)}   ${ratio(r.firstScreen.listMs, r.firstScreen.floorMs)} the floor`,
+  );
+  console.log(`  of which the title sort of all tracks    ${ms(r.firstScreen.sortMs)}`);
+  const { idle, wheel, jump, budget } = r.frames;
+  console.log(
+    `frame intervals over ${idle.frames} frames (p50 / p95, dropped = frames lost against the idle p50 ${budget.toFixed(1)} ms)`,
+  );
+  const row = (label: string, f: typeof idle) =>
+    console.log(`  ${label.padEnd(40)} ${ms(f.p50)} / ${ms(f.p95)}  ${fps(f.p95)} at p95   dropped ${f.dropped}`);
+  row('idle, nothing scrolls (peer)', idle);
+  row('scroll, 3 rows a frame', wheel);
+  row('scroll, 100 rows a frame', jump);
+  console.log(
+    `  row elements after scrolling             ${String(r.frames.rowsAtEnd).padStart(8)}      (only the rows in view)`,
+  );
+  console.log("sort of a new value (the list's call of trackService.sort; goal within 1.2x the bare sort)");
+  console.log('  column      bare sort (peer)   service asc          service desc   through the list, drawn   sorts');
+  for (const s of r.sort) {
+    console.log(
+      `  ${s.column.padEnd(10)} ${ms(s.bareMs)}      ${ms(s.serviceMs)} ${ratio(s.serviceMs, s.bareMs).padStart(6)}  ${ms(s.descMs)} ${ratio(s.descMs, s.bareMs).padStart(6)}  ${ms(s.listMs)}         ${s.sorts}`,
+    );
+  }
+  console.log(
+    `a header click (Artist), until drawn      ${ms(r.click.ms)}   sorts until settled ${r.click.sorts} (expected 1)`,
+  );
+  console.log(
+    `a new tracks value, until drawn           ${ms(r.newValue.ms)}   sorts ${r.newValue.sorts} (expected 1)`,
+  );
+} finally {
+  await browser.close();
+  await served.close();
+}

@@ -1,0 +1,370 @@
+// Runs in Chromium: the desktop track list over the real track service and desktop local database (IndexedDB with
+// its workers), each figure beside its peer from the same run: the first screen beside the same rows as a plain
+// table, scroll frames beside idle frames, and the sort of a new value beside a bare sort with one collator.
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { BehaviorSubject, NEVER } from 'rxjs';
+import '../../../ui/app/theme.css';
+import { register } from '../../../ui/app/inject';
+import { ChangesQueueService } from '../../../ui/library/changes/changes-queue-service';
+import { EntityTypes } from '../../../ui/library/constants/enums';
+import { createDesktopDbLocal } from '../../../ui/library/db/create-db-local';
+import { PositionMarkService } from '../../../ui/library/marks/position-mark-service';
+import { TempoService } from '../../../ui/library/marks/tempo-service';
+import { UnifiedPlaylistService } from '../../../ui/library/playlists/unified-playlist-service';
+import { PlaylistTracksService } from '../../../ui/library/playlist-tracks/playlist-tracks-service';
+import { TrackDownloadedService } from '../../../ui/library/track-downloaded-service';
+import { MemoryArtworkFiles, MemoryQueueService, type SortOptions } from '../../../ui/library/tracks/track-neighbours';
+import type { Track } from '../../../ui/library/tracks/track-record';
+import { TrackService } from '../../../ui/library/tracks/track-service';
+import { filterByField } from '../../../ui/screens/tracks/track-columns';
+import { defaultTrackListColumns } from '../../../ui/library/constants/config';
+import { TrackListComponent } from '../../../ui/screens/tracks/TrackListComponent';
+
+// ---- generated library: mostly distinct titles, a few thousand artists, keys in several notations
+
+const WORDS = ['deep', 'Acid', 'house', 'Été', 'minimal', 'Techno', 'dub', 'Disco', 'ñu', 'electro', 'soul', 'Jazz'];
+const KEYS = [
+  '1A',
+  '2A',
+  '3A',
+  '4A',
+  '5A',
+  '6A',
+  '7A',
+  '8A',
+  '9A',
+  '10A',
+  '11A',
+  '12A',
+  '1B',
+  '8B',
+  '12B',
+  'Am',
+  'C',
+  'F#m',
+  'Bbm',
+  '',
+];
+let seed = 7;
+// 32-bit integer steps, so the sequence does not collapse into a short cycle
+const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+
+function track(i: number): Track {
+  const artist = Math.floor(random() * 4000);
+  return {
+    id: `/db/Track/${i.toString(16).padStart(8, '0')}-bench`,
+    trackID: `F${i.toString(36).padStart(9, '0')}`,
+    name: `${pick(WORDS)} ${pick(WORDS)} ${Math.floor(random() * 100_000)}`,
+    artist: random() < 0.03 ? '' : `${pick(WORDS)} Artist ${artist}`,
+    album: `Album ${artist % 900}`,
+    genre: pick(['House', 'Techno', ' house', 'Disco', 'Drum & Bass']),
+    comments: 'Imported from a collection file; ripped from vinyl.',
+    filePath: `/home/dj/Music/VAKO/Music/${artist}/${i}.mp3`,
+    kind: 'MP3',
+    size: 8_000_000 + i,
+    duration: 180 + (i % 300),
+    averageBpm: 110 + (i % 40) + 0.5,
+    tonality: pick(KEYS) || undefined,
+    rating: i % 6,
+    energy: (i % 10) + 1,
+    favourite: i % 13 === 0,
+    year: 1990 + (i % 34),
+    tags: ['warmup', 'peak'],
+    dateAdded: new Date(1_600_000_000_000 + Math.floor(random() * 1e11)),
+  };
+}
+
+// ---- the services the list stands on
+
+const settings = {
+  sortOptions$: new BehaviorSubject<SortOptions | null>(null),
+  plSortOptions$: new BehaviorSubject<SortOptions | null>(null),
+  valueForKey$: new BehaviorSubject('camelot'),
+  isRecentlyAdded$: new BehaviorSubject(true),
+  valueForRecentlyAdded$: new BehaviorSubject(1),
+  watchFolderPath$: new BehaviorSubject(''),
+  // the settings echo a saved choice back, as the store does
+  setSortOptions: (options: SortOptions | null) => settings.sortOptions$.next(options),
+  setPlSortOptions: (options: SortOptions | null) => settings.plSortOptions$.next(options),
+};
+const user$ = new BehaviorSubject<string | null>('/db/User/1');
+const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
+const changes = new ChangesQueueService(db);
+const links = new PlaylistTracksService(db, changes, new UnifiedPlaylistService());
+const trackService = new TrackService({
+  db,
+  changesQueueService: changes,
+  positionMarkService: new PositionMarkService(db, changes),
+  tempoService: new TempoService(db, changes),
+  playlistTracksService: links,
+  trackAnalysisService: new MemoryQueueService(),
+  trackUploadStatusService: new MemoryQueueService(),
+  artworkUploadArtQueueService: new MemoryQueueService(),
+  trackDownloadedService: new TrackDownloadedService(db),
+  artworkFiles: new MemoryArtworkFiles(),
+  settings,
+  files: {
+    isMacOS: false,
+    isDesktop: true,
+    systemDownloadsFolder: '',
+    openFolder: async () => true,
+    startDrag: () => {},
+  },
+});
+// counts the sorts the list asks for
+let sorts = 0;
+const sortOfService = trackService.sort.bind(trackService);
+trackService.sort = (...args) => {
+  sorts++;
+  return sortOfService(...args);
+};
+register({
+  trackService: () => trackService as never,
+  fileStorageService: () =>
+    ({ getLocalArtworkSrc: () => 'assets/imgs/art.jpg', tracksWithUpdatedArtworks$: NEVER }) as never,
+  toastService: () => ({ createToastWaitingDuration: () => {} }) as never,
+  trackHelperService: () => ({ selectTrackListColumns: async (_: string, columns: unknown) => columns }) as never,
+});
+
+// ---- helpers
+
+const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+/** After the next frame's rendering steps: what was committed has been laid out and painted. */
+const drawn = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+const tick = () =>
+  new Promise<void>((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(0);
+  });
+async function until(check: () => boolean, limitMs = 60_000): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > limitMs) throw new Error('the page did not get there in time');
+    await tick();
+  }
+}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const rowsDrawn = () => document.querySelectorAll('#root [data-testid="app-track-item"]');
+const firstRowId = () => rowsDrawn()[0]?.getAttribute('data-id') ?? '';
+
+let setList: ((tracks: readonly Track[]) => void) | null = null;
+function Harness({ tracks }: { tracks: readonly Track[] }) {
+  const [list, set] = useState(tracks);
+  setList = set;
+  return <TrackListComponent tracks={list} selectedTrackIds={trackService.selectedTrackIds} />;
+}
+
+const shownColumns = filterByField(defaultTrackListColumns());
+function PlainTable({ tracks }: { tracks: readonly Track[] }) {
+  return (
+    <table style={{ tableLayout: 'fixed', borderCollapse: 'collapse' }}>
+      <tbody>
+        {tracks.map((t) => (
+          <tr key={t.id} style={{ height: 35 }}>
+            {shownColumns.map((c) => {
+              const value = t[c.name];
+              return (
+                <td key={c.name} style={{ width: c.width, overflow: 'hidden', whiteSpace: 'nowrap' }}>
+                  {value === undefined || value === null || typeof value === 'object' ? '' : String(value)}
+                </td>
+              );
+            })}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/** Frame intervals of `frames` frames, calling `step` at the start of each. */
+async function frameIntervals(frames: number, step: () => void = () => {}): Promise<number[]> {
+  const intervals: number[] = [];
+  let last = await frame();
+  for (let i = 0; i < frames; i++) {
+    step();
+    const now = await frame();
+    intervals.push(now - last);
+    last = now;
+  }
+  return intervals;
+}
+
+function frameFigures(intervals: number[], budget: number) {
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const dropped = intervals.reduce((sum, ms) => sum + Math.max(0, Math.round(ms / budget) - 1), 0);
+  return {
+    p50: sorted[Math.floor(sorted.length / 2)],
+    p95: sorted[Math.floor(sorted.length * 0.95)],
+    dropped,
+    frames: intervals.length,
+  };
+}
+
+// ---- the run
+
+async function run(sizes: { tracks: number; rounds: number; frames: number }) {
+  await db.initTables();
+  await changes.init();
+  await db.bulkAdd(
+    EntityTypes.TRACK,
+    Array.from({ length: sizes.tracks }, (_, i) => track(i)),
+  );
+  await trackService.init();
+  const tracks = trackService.activeLocalTracks;
+  const host = document.getElementById('root')!;
+  const floorHost = document.getElementById('floor')!;
+  floorHost.style.display = 'none';
+
+  // first screen: mount until the rows are drawn, nothing saved (title order)
+  const listMs: number[] = [];
+  const floorMs: number[] = [];
+  const sortMs: number[] = [];
+  let shownIds: string[] = [];
+  for (let round = 0; round < sizes.rounds; round++) {
+    let root: Root = createRoot(host);
+    let start = performance.now();
+    root.render(<Harness tracks={tracks} />);
+    await until(() => rowsDrawn().length > 0);
+    await drawn();
+    listMs.push(performance.now() - start);
+    shownIds = [...rowsDrawn()].map((row) => row.getAttribute('data-id') ?? '');
+    root.unmount();
+
+    const byId = new Map(tracks.map((t) => [t.id, t]));
+    const same = shownIds.map((id) => byId.get(id)!);
+    host.style.display = 'none';
+    floorHost.style.display = '';
+    root = createRoot(floorHost);
+    start = performance.now();
+    flushSync(() => root.render(<PlainTable tracks={same} />));
+    await drawn();
+    floorMs.push(performance.now() - start);
+    root.unmount();
+    floorHost.style.display = 'none';
+    host.style.display = '';
+
+    start = performance.now();
+    trackService.sort([...tracks], { sortedBy: 'name', sortedDesc: false }, false);
+    sortMs.push(performance.now() - start);
+  }
+
+  // scrolling: idle frames, then a wheel-like scroll of 3 rows a frame and a scrollbar drag of 100 rows a frame
+  const root = createRoot(host);
+  root.render(<Harness tracks={tracks} />);
+  await until(() => rowsDrawn().length > 0);
+  await drawn();
+  const scroller = document.querySelector<HTMLElement>('[data-testid="track-list-scroll"]')!;
+  const idle = await frameIntervals(sizes.frames);
+  const budget = median(idle);
+  const wheel = await frameIntervals(sizes.frames, () => (scroller.scrollTop += 105));
+  scroller.scrollTop = 0;
+  await drawn();
+  const jump = await frameIntervals(sizes.frames, () => (scroller.scrollTop += 3500));
+  const rowsAtEnd = rowsDrawn().length;
+  scroller.scrollTop = 0;
+  await drawn();
+
+  // sorting a new value: the service's sort as the list calls it, against a bare sort with one collator
+  const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+  const text = (field: string) => (a: Track, b: Track) =>
+    collator.compare((a[field] as string | undefined) ?? '', (b[field] as string | undefined) ?? '');
+  const columns = ['name', 'artist', 'tonality'];
+  const sortFigures: {
+    column: string;
+    bareMs: number;
+    serviceMs: number;
+    descMs: number;
+    listMs: number;
+    sorts: number;
+  }[] = [];
+  for (const column of columns) {
+    const bare: number[] = [];
+    const service: number[] = [];
+    const desc: number[] = [];
+    for (let round = 0; round < sizes.rounds; round++) {
+      let copy = tracks.slice();
+      let start = performance.now();
+      copy.sort(text(column));
+      bare.push(performance.now() - start);
+      copy = tracks.slice();
+      start = performance.now();
+      trackService.sort(copy, { sortedBy: column, sortedDesc: false }, false);
+      service.push(performance.now() - start);
+      copy = tracks.slice();
+      start = performance.now();
+      trackService.sort(copy, { sortedBy: column, sortedDesc: true }, false);
+      desc.push(performance.now() - start);
+    }
+    // through the list: a new choice arrives, the rows re-sort and redraw
+    const expected = trackService.sort(tracks.slice(), { sortedBy: column, sortedDesc: true }, false)[0].id;
+    sorts = 0;
+    const start = performance.now();
+    settings.sortOptions$.next({ sortedBy: column, sortedDesc: true });
+    await until(() => firstRowId() === expected);
+    await drawn();
+    const listSortMs = performance.now() - start;
+    await new Promise((done) => setTimeout(done, 200));
+    sortFigures.push({
+      column,
+      bareMs: median(bare),
+      serviceMs: median(service),
+      descMs: median(desc),
+      listMs: listSortMs,
+      sorts,
+    });
+  }
+
+  // a header click: the list sorts, saves the choice and takes its echo; count the sorts until it settles
+  settings.sortOptions$.next({ sortedBy: 'name', sortedDesc: false });
+  await new Promise((done) => setTimeout(done, 300));
+  sorts = 0;
+  const header = document.querySelector<HTMLElement>('[role="columnheader"][data-name="artist"]')!;
+  const clickStart = performance.now();
+  header.click();
+  await until(() => document.querySelector('[data-name="artist"] [data-testid="sort-up"]') !== null);
+  await drawn();
+  const clickMs = performance.now() - clickStart;
+  await new Promise((done) => setTimeout(done, 300));
+  const clickSorts = sorts;
+
+  // a new tracks value (one track changed) re-sorts once
+  sorts = 0;
+  const changed = tracks.slice();
+  changed[0] = { ...changed[0], rating: 1 };
+  const valueStart = performance.now();
+  setList!(changed);
+  await tick();
+  await drawn();
+  const valueMs = performance.now() - valueStart;
+  await new Promise((done) => setTimeout(done, 200));
+  const valueSorts = sorts;
+  root.unmount();
+
+  return {
+    tracks: tracks.length,
+    rounds: sizes.rounds,
+    firstScreen: { listMs: median(listMs), floorMs: median(floorMs), sortMs: median(sortMs), rows: shownIds.length },
+    frames: {
+      budget,
+      idle: frameFigures(idle, budget),
+      wheel: frameFigures(wheel, budget),
+      jump: frameFigures(jump, budget),
+      rowsAtEnd,
+    },
+    sort: sortFigures,
+    click: { ms: clickMs, sorts: clickSorts },
+    newValue: { ms: valueMs, sorts: valueSorts },
+  };
+}
+
+declare global {
+  interface Window {
+    trackListBench: { run: typeof run };
+  }
+}
+window.trackListBench = { run };
+document.title = 'ready';
