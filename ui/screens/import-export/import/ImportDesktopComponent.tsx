@@ -8,6 +8,7 @@ import { FileDropArea } from '../../../app/file-drop/FileDropArea';
 import { useObservable } from '../../../app/use-observable';
 import type { ImportPageDeps } from '../ports';
 import { ImportSelectPlaylistComponent } from '../select-tree/ImportSelectPlaylistComponent';
+import type { TreeSourceData } from '../select-tree/tree-input';
 import { importPageDeps } from './import-deps';
 import { ImportPageModel } from './import-page-model';
 import {
@@ -160,8 +161,9 @@ export function ImportDesktopComponent({ deps }: { deps?: ImportPageDeps }) {
           {showTree && view.parsedData && (
             <div className={styles.treePanel}>
               <ImportSelectPlaylistComponent
-                parsedData={view.parsedData}
-                sendSelected={(choice) => model.sendSelectedHandler(choice)}
+                // the in-memory port's records are looser than the parse results the tree is built for
+                parsedData={{ parsedData: view.parsedData as TreeSourceData, type: view.type }}
+                sendSelected={(answer) => 'importAll' in answer && model.sendSelectedHandler(answer)}
                 sendEmptySelection={(empty) => model.sendEmptySelectionHandler(empty)}
               />
             </div>
