@@ -26,6 +26,11 @@ export class SelectTreeState {
   private list: SelectTreeNode[] = [];
   private byId = new Map<string, SelectTreeNode>();
   private children = new Map<string, SelectTreeNode[]>();
+  /** Children as list positions, and a mark per position, so a pass over a large tree needs no Set. */
+  private childPlaces = new Map<string, number[]>();
+  private placesBelow: (number[] | undefined)[] = [];
+  private visited = new Uint32Array(0);
+  private passNumber = 0;
 
   constructor(
     private type: string,
@@ -56,12 +61,19 @@ export class SelectTreeState {
     this.list.push(this.root);
     this.byId = new Map();
     this.children = new Map();
-    for (const node of this.list) {
+    this.childPlaces = new Map();
+    this.visited = new Uint32Array(this.list.length);
+    this.passNumber = 0;
+    this.list.forEach((node, place) => {
       if (!this.byId.has(node.id)) this.byId.set(node.id, node); // the first of two equal ids is the one found
       const siblings = this.children.get(node.parentID);
       if (siblings) siblings.push(node);
       else this.children.set(node.parentID, [node]);
-    }
+      const places = this.childPlaces.get(node.parentID);
+      if (places) places.push(place);
+      else this.childPlaces.set(node.parentID, [place]);
+    });
+    this.placesBelow = this.list.map((node) => this.childPlaces.get(node.id));
     return this.checked(this.root, true, false);
   }
 
@@ -80,16 +92,19 @@ export class SelectTreeState {
   }
 
   private setBelow(node: SelectTreeNode, value: boolean): void {
-    const seen = new Set<SelectTreeNode>([node]);
-    const stack = [...(this.children.get(node.id) ?? [])];
+    const pass = ++this.passNumber;
+    const { list, visited, placesBelow } = this;
+    const stack = [...(this.childPlaces.get(node.id) ?? [])];
     while (stack.length) {
-      const child = stack.pop()!;
-      if (seen.has(child)) continue; // a parent id loop in bad source data must not spin forever
-      seen.add(child);
+      const place = stack.pop()!;
+      if (visited[place] === pass) continue; // a parent id loop in bad source data must not spin forever
+      visited[place] = pass;
+      const child = list[place]!;
+      if (child === node) continue;
       child.isChecked = value;
       child.isIndeterminate = false;
-      const below = this.children.get(child.id);
-      if (below) for (const b of below) stack.push(b);
+      const below = placesBelow[place];
+      if (below) for (let i = 0; i < below.length; i++) stack.push(below[i]!);
     }
   }
 
