@@ -65,12 +65,13 @@ export function TreeViewComponent({ type, isSortAlpha, tree, sendSelectTree, emp
 
   return (
     <div className={styles.tree} data-testid="app-tree-view" role="tree">
-      {state.rows().map(({ node, depth }) => {
+      {state.rows().map(({ node, depth }, place) => {
         const showCount = !node.isContainer && (type === EXPORT_TYPE || !node.smart);
         const folder = node.isContainer && !node.isRootNode;
         return (
           <div
-            key={`${node.id}-${depth}-${node.name}`}
+            // sources without ids give rows that differ by place only
+            key={`${place}:${node.id}:${node.name}`}
             className={styles.row}
             style={{ paddingLeft: `calc(${depth} * var(--space-4))` }}
             role="treeitem"
