@@ -98,3 +98,42 @@ export interface ParseOutcome {
 
 /** Tracks per chunk: small enough for the page to save between frames, large enough to keep messages few. */
 export const PARSE_CHUNK_SIZE = 250;
+
+/** A Serato crate as the crate reader lists it; nested crates are flat, their levels joined in the file name. */
+export interface ParsedCrate {
+  /** The last level of the crate's name. */
+  name: string;
+  /** Full path of the crate file; the levels of a nested crate's name are joined by "%%" or "≫≫". */
+  path: string;
+  /** 1-based place among its siblings in the crate order file; absent when that file does not list it. */
+  order?: number;
+  trackCount: number;
+  smart: boolean;
+  options?: unknown;
+  /** "yes" for a crate that has sub-crates and is not smart, else "". */
+  folderID: string;
+}
+
+/** A VirtualDJ playlist file (`.vdjfolder` or `.m3u`). */
+export interface ParsedVdjPlaylist {
+  id: string;
+  /** The file name without its extension. */
+  name: string;
+  /** Full path of the file. */
+  path: string;
+  order: number;
+  /** Entries counted in the file. */
+  trackCount: number;
+  /** The file's text: the import reads the members from it. */
+  file: string;
+  /** A filter folder, which lists no entries. */
+  smart: boolean;
+}
+
+/** A directory below VirtualDJ's folder tree; its name may end in ".subfolders". */
+export interface ParsedVdjFolder {
+  name: string;
+  /** Full directory path. */
+  path: string;
+  order: number;
+}

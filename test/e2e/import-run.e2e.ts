@@ -53,6 +53,10 @@ describe('importing a rekordbox XML library', () => {
     const importPage = page.getByTestId('app-import-desktop');
     const tree = importPage.getByTestId('app-import-select-playlist');
     await tree.getByText('Import Everything').waitFor({ timeout: 20_000 });
+    const rowTexts = async () => (await tree.getByTestId('tree-row').allInnerTexts()).map((t) => t.split('\n')[0]!);
+    expect(await rowTexts()).toEqual(['Import Everything', 'Folder', 'Playlist1 (2)']);
+    await tree.getByRole('button', { name: 'Unfold Folder' }).click();
+    expect(await rowTexts()).toEqual(['Import Everything', 'Folder', 'Sub Playlist (2)', 'Playlist1 (2)']);
 
     await importPage.getByRole('switch', { name: 'Track Analysis' }).uncheck();
     const start = importPage.getByRole('button', { name: 'Start Import' });

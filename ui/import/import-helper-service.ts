@@ -2,7 +2,7 @@
 // for the user's choice; the default import paths per source; the mirror and rekordbox-cloud flags; and the
 // record store the parser's chunks fill.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { ParseChunk, ParsedFolder, ParsedPlaylist } from '../../common/import/parsed-library';
+import type { ParseChunk, ParsedCrate, ParsedFolder, ParsedPlaylist } from '../../common/import/parsed-library';
 import type { ImportSelection } from './pipeline/choose-playlists';
 import { RecordStore, type ParseCounts } from './pipeline/record-store';
 
@@ -19,7 +19,7 @@ export interface ImportSelectionRequest {
 }
 
 export interface CrateSelectionRequest {
-  playlists: ParsedPlaylist[];
+  playlists: ParsedCrate[];
 }
 
 export type ImportChoice = ImportSelection | readonly unknown[] | null | undefined;

@@ -23,8 +23,13 @@ export function choosePlaylists(
   if (choice.importAll) return { folders: [...folders], playlists: [...playlists], importAll: true };
   const data = choice.data ?? [];
   const ids = new Set(data.map((node) => node.id).filter((id): id is string => typeof id === 'string'));
-  // the tree indexes playlists by name and folder, so a node that lost its id still finds its playlist
-  const names = new Set(data.map((node) => `${String(node.name)}\u0000${top(node.parentID ?? node.folderID)}`));
+  // a node without an id finds its playlist by name and folder; one with an id only by it, or a same-name
+  // sibling the user unticked would come along
+  const names = new Set(
+    data
+      .filter((node) => typeof node.id !== 'string' || node.id === '')
+      .map((node) => `${String(node.name)}\u0000${top(node.parentID ?? node.folderID)}`),
+  );
   const kept = playlists.filter((p) => ids.has(p.id) || names.has(`${p.name}\u0000${top(p.folderID)}`));
   const byId = new Map(folders.map((f) => [f.id, f]));
   const wanted = new Set<string>();

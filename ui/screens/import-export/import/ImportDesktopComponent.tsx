@@ -160,8 +160,8 @@ export function ImportDesktopComponent({ deps }: { deps?: ImportPageDeps }) {
           {showTree && view.parsedData && (
             <div className={styles.treePanel}>
               <ImportSelectPlaylistComponent
-                parsedData={view.parsedData}
-                sendSelected={(choice) => model.sendSelectedHandler(choice)}
+                parsedData={{ parsedData: view.parsedData, type: view.type }}
+                sendSelected={(answer) => 'importAll' in answer && model.sendSelectedHandler(answer)}
                 sendEmptySelection={(empty) => model.sendEmptySelectionHandler(empty)}
               />
             </div>

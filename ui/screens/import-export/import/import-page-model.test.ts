@@ -144,7 +144,7 @@ describe('import page: run', () => {
     const { model, helper } = setUp({ paths: { SERATODB: '/m/_Serato_/Subcrates' }, existing: ['/m/_Serato_/Subcrates'] });
     model.setRoute('SERATODB');
     await settle();
-    helper.publishCrates({ playlists: [playlist('Crate')] });
+    helper.publishCrates({ playlists: [{ name: 'Crate', path: '/m/Crate.crate', trackCount: 1, smart: false, folderID: '' }] });
     model.sendSelectedHandler({ data: [{ name: 'Crate' }], importAll: false });
     model.sendSelectedData();
     expect(helper.sentCrates.at(-1)).toEqual({ data: [{ name: 'Crate' }], importAll: false });
