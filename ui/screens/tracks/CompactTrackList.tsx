@@ -63,7 +63,9 @@ export function CompactTrackList(props: CompactTrackListProps) {
 
   const totalTime = useMemo(() => totalTimeText(totalSeconds(rows)), [rows]);
   const onTotal = props.onTotalTimeMobile;
-  useEffect(() => onTotal?.(totalTime), [totalTime, onTotal]);
+  useEffect(() => {
+    onTotal?.(totalTime);
+  }, [totalTime, onTotal]);
 
   const rowHeight = extra ? COMPACT_ROW_HEIGHT_EXTRA : COMPACT_ROW_HEIGHT;
   const scrollRef = useRef<HTMLDivElement>(null);

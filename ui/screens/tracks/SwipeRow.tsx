@@ -67,10 +67,12 @@ export function SwipeRow({ open, onOpenChange, onDelete, children }: SwipeRowPro
         onPointerCancel={up}
         onClickCapture={(e) => {
           // the click that ends a swipe, or a tap on a slid row, only closes it
-          if (swiped.current || open) {
+          if (swiped.current) {
             e.stopPropagation();
             swiped.current = false;
-            if (open) onOpenChange(false);
+          } else if (open) {
+            e.stopPropagation();
+            onOpenChange(false);
           }
         }}
       >
