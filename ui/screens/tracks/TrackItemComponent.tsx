@@ -103,7 +103,8 @@ function Cell({ column, props, flags }: { column: Column; props: TrackItemProps;
           <span
             data-testid="energy-bar"
             style={{
-              width: `min(${energy > 0 ? energy * 10 : 1}%, calc(100% - 20px))`,
+              width: `${energy > 0 ? energy * 10 : 1}%`,
+              maxWidth: 'calc(100% - 20px)', // the label keeps its 20 px
               background: getEnergyColor(energy),
             }}
           />
