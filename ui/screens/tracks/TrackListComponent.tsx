@@ -22,6 +22,7 @@ import {
 import { CompactTrackList, type CompactListInputs } from './CompactTrackList';
 import { openTrackChecked, usePlayingTrackId, useEmptySources, useRoute } from './track-list-hooks';
 import { emptyEntries, listKind, listView, routeFacts } from './track-list-states';
+import { routeKey, useScrollMemory } from './scroll-memory';
 import { TrackItemComponent } from './TrackItemComponent';
 import { EmptyStateBlock, SyncingLabel } from './TrackListEmpty';
 import styles from './TrackList.module.css';
@@ -67,6 +68,7 @@ function DesktopTrackList(props: TrackListProps) {
   const [, redraw] = useState(0);
   const route = useRoute();
   const playingId = usePlayingTrackId(playlist?.id, isMediaPlayerQueue, route);
+  const kind = listKind(playlist, isMediaPlayerQueue, routeFacts(route));
   const empty = useEmptySources();
   const anchor = useRef<number | null>(null);
 
@@ -87,6 +89,7 @@ function DesktopTrackList(props: TrackListProps) {
     overscan: 0,
     getItemKey: (i) => rows[i].id,
   });
+  useScrollMemory(routeKey(kind, playlist?.id), rows, virtualizer);
 
   const toggle = useCallback(
     (list: Track[]) => {
@@ -184,7 +187,6 @@ function DesktopTrackList(props: TrackListProps) {
     setColumns(next);
   };
 
-  const kind = listKind(playlist, isMediaPlayerQueue, routeFacts(route));
   const view = listView({
     compact: false,
     isLoading: loading,
