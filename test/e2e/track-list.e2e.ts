@@ -100,6 +100,12 @@ describe('track list', () => {
     );
   });
 
+  it('shows the default artwork picture for tracks without artwork', async () => {
+    const art = page.getByTestId('app-track-image').first();
+    await expect.poll(() => art.getAttribute('src')).toBe('/assets/imgs/noart.jpg');
+    await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  });
+
   it('draws under 40 rows, scrolled to the end as well', async () => {
     expect(await page.getByTestId('app-track-item').count()).toBeLessThan(40);
     await page.getByTestId('track-list-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));

@@ -103,4 +103,5 @@ export class MemoryDriveSyncService {
 /** Until the cloud sync lands: the live channel is never open. */
 export class MemorySyncObserver implements SyncObserverPort {
   readonly userSubActive$ = new BehaviorSubject(false).asObservable();
+  readonly syncInProgress$ = new BehaviorSubject(false).asObservable();
 }

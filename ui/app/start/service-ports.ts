@@ -153,4 +153,6 @@ export interface ImportServicePort {
 export interface SyncObserverPort {
   /** True while the user's live channel to the backend is open; false at start. */
   readonly userSubActive$: Observable<boolean>;
+  /** True while a pull, push, token or cloud-delete operation runs; false at start. */
+  readonly syncInProgress$: Observable<boolean>;
 }

@@ -5,6 +5,9 @@ import { ENV } from '../../library/constants/config';
 import type { Track } from '../../library/tracks/track-record';
 import { freshAddress, streamingPlaceholder } from './track-list-logic';
 
+/** The shipped pictures are named from the site's root: the page's own address is a deep route. */
+const fromRoot = (address: string) => (address.startsWith('assets/') ? `/${address}` : address);
+
 export const TrackImageComponent = memo(function TrackImageComponent({ track }: { track: Track | null | undefined }) {
   const [src, setSrc] = useState(ENV.defaultImageUrl);
   const [shown, setShown] = useState<Track | null>(null);
@@ -33,7 +36,7 @@ export const TrackImageComponent = memo(function TrackImageComponent({ track }: 
   return (
     <img
       data-testid="app-track-image"
-      src={src}
+      src={fromRoot(src)}
       alt=""
       draggable={false}
       style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}

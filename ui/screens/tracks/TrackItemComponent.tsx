@@ -7,6 +7,7 @@ import { formatDuration } from '../../library/utils/format';
 import { RatingComponent } from '../../playback/components/Rating';
 import type { Column } from './track-columns';
 import { getEnergyColor, safeTagsToString } from './track-list-logic';
+import { QueueTrackCells } from './QueueTrackCells';
 import { TrackImageComponent } from './TrackImageComponent';
 import styles from './TrackList.module.css';
 
@@ -19,6 +20,8 @@ export interface TrackItemProps {
   isChecked: boolean;
   isActive: boolean;
   posMarkCount?: number;
+  /** The play queue: the queue variant takes the cells' place. */
+  isMediaPlayerQueue?: boolean;
   onSelect(event: MouseEvent, track: Track, index: number): void;
   onOpenTrack(track: Track): void;
   onRightClick(event: MouseEvent, track: Track): void;
@@ -100,7 +103,8 @@ function Cell({ column, props, flags }: { column: Column; props: TrackItemProps;
           <span
             data-testid="energy-bar"
             style={{
-              width: `min(${energy > 0 ? energy * 10 : 1}%, calc(100% - 20px))`,
+              width: `${energy > 0 ? energy * 10 : 1}%`,
+              maxWidth: 'calc(100% - 20px)', // the label keeps its 20 px
               background: getEnergyColor(energy),
             }}
           />
@@ -144,6 +148,7 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
       }}
     >
       <span className={styles.status}>{track.cloudPath ? <i className={styles.dot} /> : null}</span>
+      {props.isMediaPlayerQueue && <QueueTrackCells {...props} flags={flags} />}
       <div
         className={styles.cells}
         onClick={(e) => props.onSelect(e, track, index)}
@@ -152,7 +157,7 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
           flags.rating = false;
         }}
       >
-        {columns.map((column) => (
+        {(props.isMediaPlayerQueue ? [] : columns).map((column) => (
           <span
             key={column.name}
             role="cell"

@@ -13,20 +13,25 @@ import {
   clickSelection,
   headerSort,
   keyboardMove,
-  openRefusal,
   searchRowText,
   titleRowCount,
   totalSeconds,
   totalTimeText,
   type SortChoice,
 } from './track-list-logic';
+import { CompactTrackList, type CompactListInputs } from './CompactTrackList';
+import { openTrackChecked, usePlayingTrackId, useEmptySources, useRoute } from './track-list-hooks';
+import { emptyEntries, listKind, listView, routeFacts } from './track-list-states';
+import { routeKey, useScrollMemory } from './scroll-memory';
 import { TrackItemComponent } from './TrackItemComponent';
+import { EmptyStateBlock, SyncingLabel } from './TrackListEmpty';
 import styles from './TrackList.module.css';
 
 const ROW_HEIGHT = 35;
+const QUEUE_ROW_HEIGHT = 45;
 const RESIZE_STEP_MS = 20;
 
-export interface TrackListProps {
+export interface TrackListProps extends CompactListInputs {
   tracks: readonly Track[];
   playlist?: { id: string; name: string } | null;
   selectedTrackIds: Set<string>;
@@ -41,7 +46,12 @@ export interface TrackListProps {
 
 const storage = new LocalStorageHelper();
 
+/** The compact layout for the phone pages, the desktop table elsewhere. */
 export function TrackListComponent(props: TrackListProps) {
+  return props.compactStyle ? <CompactTrackList {...props} /> : <DesktopTrackList {...props} />;
+}
+
+function DesktopTrackList(props: TrackListProps) {
   const { tracks, playlist, selectedTrackIds, isMediaPlayerQueue = false } = props;
   const trackService = inject('trackService');
   const isPlaylist = !!playlist && playlist.name !== 'Watch Folder';
@@ -56,6 +66,10 @@ export function TrackListComponent(props: TrackListProps) {
   const loading = useObservable(trackService.isInitInProgress$, () => true);
   const searchTerm = useObservable(useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]), () => '');
   const [, redraw] = useState(0);
+  const route = useRoute();
+  const playingId = usePlayingTrackId(playlist?.id, isMediaPlayerQueue, route);
+  const kind = listKind(playlist, isMediaPlayerQueue, routeFacts(route));
+  const empty = useEmptySources();
   const anchor = useRef<number | null>(null);
 
   const rows = useMemo(() => {
@@ -71,10 +85,11 @@ export function TrackListComponent(props: TrackListProps) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => (isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT),
     overscan: 0,
     getItemKey: (i) => rows[i].id,
   });
+  useScrollMemory(routeKey(kind, playlist?.id), rows, virtualizer);
 
   const toggle = useCallback(
     (list: Track[]) => {
@@ -101,12 +116,8 @@ export function TrackListComponent(props: TrackListProps) {
   );
 
   const onOpenTrack = useCallback(
-    (track: Track) => {
-      const refusal = openRefusal(track, { compact: false, isIOS: false, isQueue: isMediaPlayerQueue });
-      if (refusal) return void inject('toastService').createToastWaitingDuration(refusal, 2000);
-      props.onOpen?.({ track, isTovari: false });
-    },
-    [isMediaPlayerQueue, props],
+    (track: Track) => openTrackChecked(track, { compact: false, isQueue: isMediaPlayerQueue, onOpen: props.onOpen }),
+    [isMediaPlayerQueue, props.onOpen],
   );
 
   const onKey = (event: React.KeyboardEvent) => {
@@ -176,8 +187,27 @@ export function TrackListComponent(props: TrackListProps) {
     setColumns(next);
   };
 
-  if (!loading && rows.length === 0 && trackService.activeLocalTracks.length === 0 && playlist?.name !== 'Watch Folder') {
-    return <>{props.welcome ?? null}</>;
+  const view = listView({
+    compact: false,
+    isLoading: loading,
+    rowCount: rows.length,
+    libraryHasTracks: empty.libraryCount > 0,
+    isSyncing: empty.isSyncing,
+    kind,
+  });
+  if (view === 'welcome') return <>{props.welcome ?? null}</>;
+  if (view === 'syncing') return <SyncingLabel />;
+  if (view === 'nothing') return null;
+  if (view === 'empty') {
+    const entries = emptyEntries({
+      ...empty,
+      kind,
+      isPhone: false,
+      isPlayerPage: props.type === 'player',
+      playlistName: playlist?.name ?? '',
+      libraryHasTracks: true,
+    });
+    return <EmptyStateBlock entries={entries} playlistId={isPlaylist ? playlist?.id : undefined} />;
   }
 
   const heading = isMediaPlayerQueue ? 'Queue' : (playlist?.name ?? 'All Tracks');
@@ -246,7 +276,8 @@ export function TrackListComponent(props: TrackListProps) {
                   keyFormat={keyFormat}
                   isMac={trackService.isMac}
                   isChecked={selectedTrackIds.has(track.id)}
-                  isActive={false}
+                  isActive={track.id === playingId}
+                  isMediaPlayerQueue={isMediaPlayerQueue}
                   posMarkCount={trackService.posMarksCountMap.get(track.id)}
                   onSelect={onSelect}
                   onOpenTrack={onOpenTrack}

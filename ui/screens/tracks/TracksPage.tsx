@@ -5,6 +5,7 @@ import { inject } from '../../app/inject';
 import { useObservable } from '../../app/use-observable';
 import type { Track } from '../../library/tracks/track-record';
 import { WelcomePageComponent } from '../frame/welcome/WelcomePageComponent';
+import { swipeDelete } from './swipe-delete';
 import { TrackListComponent } from './TrackListComponent';
 
 /** An empty library shows the welcome carousel. */
@@ -30,9 +31,12 @@ export function TracksPage() {
         : active,
     [playlistId, active, trackService],
   );
-  const playlist = playlistId ? { id: playlistId, name: '' } : null;
+  const playlist = useMemo(() => (playlistId ? { id: playlistId, name: '' } : null), [playlistId]);
+  const report = (error: unknown) => inject('loggerService').logError('Deleting the track failed', error);
   return (
     <TrackListComponent
+      compactStyle={inject('platformService').isMobile}
+      onDelete={(request) => void swipeDelete(request, playlist).catch(report)}
       tracks={tracks}
       playlist={playlist}
       selectedTrackIds={trackService.selectedTrackIds}

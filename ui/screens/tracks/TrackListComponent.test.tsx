@@ -1,0 +1,182 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultTrackListColumns } from '../../library/constants/config';
+import type { Track } from '../../library/tracks/track-record';
+import { giveScrollAreasHeight, setUpTrackList, track } from './fixtures/track-list-harness';
+import { TrackImageComponent } from './TrackImageComponent';
+import { TrackItemComponent, type TrackItemProps } from './TrackItemComponent';
+import { TrackListComponent, type TrackListProps } from './TrackListComponent';
+
+let restoreHeight: () => void;
+beforeEach(() => (restoreHeight = giveScrollAreasHeight(700)));
+afterEach(() => {
+  cleanup();
+  restoreHeight();
+});
+
+const desktop = { isMobile: false, url: '/user/desktop/media/tracks' };
+function show(props: Partial<TrackListProps> = {}) {
+  return render(
+    <TrackListComponent tracks={[]} selectedTrackIds={new Set()} welcome={<p>welcome page</p>} {...props} />,
+  );
+}
+
+describe('desktop empty states', () => {
+  it('an empty library shows the welcome page, or "Syncing.." while a sync runs', () => {
+    const fakes = setUpTrackList({ ...desktop, library: [] });
+    show();
+    expect(screen.getByText('welcome page')).toBeTruthy();
+    act(() => fakes.syncing.next(true));
+    expect(screen.queryByText('welcome page')).toBeNull();
+    expect([...screen.getByTestId('track-list-syncing').children].map((s) => s.textContent)).toEqual(['Syn', 'ci', 'ng..']);
+  });
+
+  it('an empty playlist of a full library is a drop zone importing into that playlist', async () => {
+    const fakes = setUpTrackList(desktop);
+    show({ playlist: { id: '/db/Playlist/1', name: 'Set' } });
+    const zone = screen.getByTestId('empty-playlist-drop');
+    expect(zone.textContent).toContain('Playlist is empty');
+    const file = new File(['x'], 'a.mp3');
+    fireEvent.drop(zone, { dataTransfer: { types: ['Files'], files: [file], items: [] } });
+    await waitFor(() => expect(fakes.imports).toHaveLength(1));
+    expect(fakes.imports[0][0]).toEqual([{ name: 'a.mp3', path: '/drop/a.mp3' }]);
+    expect(fakes.imports[0][5]).toBe('/db/Playlist/1');
+  });
+
+  it('the Watch Folder while off offers "Activate Watch Folder", which opens the advanced settings', () => {
+    const fakes = setUpTrackList({ ...desktop, isWatchFolderOn: false });
+    show({ playlist: { id: '/db/Playlist/2', name: 'Watch Folder' } });
+    const entry = screen.getByTestId('empty-watchFolder');
+    expect(within(entry).getByRole('heading').textContent).toBe('Watch Folder is not active');
+    fireEvent.click(within(entry).getByRole('button', { name: 'Activate Watch Folder' }));
+    expect(fakes.tabs).toEqual(['settings']);
+    expect(fakes.navigations).toEqual([['user/desktop/settings/advanced']]);
+  });
+
+  it('draws the table while the library loads', () => {
+    setUpTrackList({ ...desktop, library: [], loading: true });
+    show();
+    expect(screen.getByTestId('app-track-list').textContent).toContain('Loading tracks...');
+  });
+});
+
+describe('desktop rows in the list', () => {
+  it('marks the playing row of the playlist that plays, not of another', () => {
+    const fakes = setUpTrackList({ ...desktop, url: '/user/desktop/media/tracks?playlistID=p1', queryParams: { playlistID: 'p1' } });
+    show({ tracks: [track(1, { order: 0 }), track(2, { order: 1 })], playlist: { id: 'p1', name: 'Set' } });
+    act(() => {
+      fakes.playingPlaylist.next('p1');
+      fakes.playing.next(track(2));
+    });
+    const active = () => screen.getAllByTestId('app-track-item').map((row) => /active/.test(row.className));
+    expect(active()).toEqual([false, true]);
+    act(() => fakes.playingPlaylist.next('p9'));
+    expect(active()).toEqual([false, false]);
+  });
+
+  it('draws the queue variant on the queue: title over artist, no cells', () => {
+    setUpTrackList(desktop);
+    show({ tracks: [track(1), track(2)], isMediaPlayerQueue: true, type: 'player' });
+    const first = screen.getAllByTestId('app-track-item')[0];
+    expect(within(first).queryAllByRole('cell')).toHaveLength(0);
+    expect(within(first).getByRole('heading').textContent).toBe('Title 1');
+    expect(within(first).getByTestId('queue-track-cells').textContent).toContain('Artist 1');
+  });
+});
+
+describe('one desktop row', () => {
+  const columns = defaultTrackListColumns().map((c) => ({ ...c, selected: ['energy', 'tags', 'rating'].includes(c.name) }));
+  const shown = columns.filter((c) => c.selected);
+  function row(fields: Partial<Track>, change: Partial<TrackItemProps> = {}) {
+    const handlers = { onSelect: vi.fn(), onOpenTrack: vi.fn(), onRightClick: vi.fn(), onSaveRating: vi.fn(), onSetFavorite: vi.fn() };
+    const view = render(
+      <TrackItemComponent
+        track={track(1, fields)}
+        index={0}
+        columns={shown}
+        keyFormat={{ key: '' }}
+        isMac={false}
+        isChecked={false}
+        isActive={false}
+        {...handlers}
+        {...change}
+      />,
+    );
+    return { view, ...handlers };
+  }
+
+  it.each([
+    [0, '1%', '#3c4045', '0'],
+    [undefined, '1%', '#3c4045', '0'],
+    [9, '90%', '#7FCE00', '9'],
+    [9.5, '95%', '#3AC200', '9.5'],
+  ])('energy %s: a %s bar in %s labelled %s', (energy, width, colour, label) => {
+    setUpTrackList(desktop);
+    row({ energy });
+    const bar = screen.getByTestId('energy-bar');
+    expect(bar.style.width).toBe(width);
+    expect(bar.style.maxWidth).toBe('calc(100% - 20px)');
+    expect(bar.style.background).toBe(colour);
+    expect(bar.parentElement!.textContent).toBe(label);
+  });
+
+  it.each([
+    ['["a","b"]', 'a, b'],
+    ['plain', ''],
+  ])('tags %j read %j', (tags, text) => {
+    setUpTrackList(desktop);
+    row({ tags });
+    const cells = screen.getAllByRole('cell').map((c) => c.textContent);
+    expect(cells).toContain(text);
+  });
+
+  it('a double click on star 3 of an unrated track rates 3 then 2.5, and neither selects nor opens it', () => {
+    setUpTrackList(desktop);
+    const { onSaveRating, onOpenTrack, onSelect } = row({ rating: 0 });
+    const star = screen.getByLabelText('3 stars');
+    fireEvent.click(star);
+    fireEvent.click(star);
+    fireEvent.doubleClick(star);
+    expect(onSaveRating.mock.calls.map(([rating]) => rating)).toEqual([3, 2.5]);
+    expect(onOpenTrack).not.toHaveBeenCalled();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('in the queue variant a click on the stars selects too, and a double click elsewhere opens', () => {
+    setUpTrackList(desktop);
+    const { onSelect, onOpenTrack } = row({ rating: 0 }, { isMediaPlayerQueue: true });
+    fireEvent.click(screen.getByRole('heading'));
+    fireEvent.doubleClick(screen.getByRole('heading'));
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(onOpenTrack).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByLabelText('2 stars'));
+    expect(onSelect).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('artwork', () => {
+  const image = () => screen.getByTestId('app-track-image') as HTMLImageElement;
+  const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
+
+  it.each([
+    ['a local file without artwork', { albumArt: '' }, '/assets/imgs/noart.jpg'],
+    ['a Spotify link', { albumArt: '', filePath: 'spotify:track:abc' }, '/assets/imgs/spotify.jpg'],
+  ])('%s shows %s, from the root of the site', async (_name, fields, src) => {
+    setUpTrackList(desktop);
+    render(<TrackImageComponent track={track(1, fields)} />);
+    await settle();
+    expect(image().getAttribute('src')).toBe(src);
+  });
+
+  it('artwork that will not load falls back to the default picture; a download of it reloads it', async () => {
+    const fakes = setUpTrackList(desktop);
+    render(<TrackImageComponent track={track(1, { albumArt: 'https://cloud/a.jpg' })} />);
+    await settle();
+    expect(image().getAttribute('src')).toMatch(/^\/artwork\?id=t1&v=\d+$/);
+    fireEvent.error(image());
+    expect(image().getAttribute('src')).toBe('/assets/imgs/noart.jpg');
+    act(() => fakes.updatedArtworks.next([track(1)]));
+    expect(image().getAttribute('src')).toMatch(/^\/artwork\?id=t1&v=\d+$/);
+  });
+});
