@@ -124,10 +124,14 @@ export class MemoryImportHelperService implements ImportHelperPort {
   publishCrates(request: CrateSelectionRequest): void {
     this.cratesSubject.next(request);
   }
+  /** Merges the entries; an empty path keeps the old one, and a table that did not change is not sent again. */
   addDefaultImportPath(entries: Record<string, DefaultImportPath>): void {
     const merged = { ...this.pathsSubject.value };
-    for (const [key, path] of Object.entries(entries)) if (path) merged[key] = path;
-    this.pathsSubject.next(merged);
+    let changed = false;
+    for (const [key, path] of Object.entries(entries)) {
+      if (path.length && merged[key] !== path) (merged[key] = path), (changed = true);
+    }
+    if (changed) this.pathsSubject.next(merged);
   }
   async getDefaultPaths(type: string): Promise<string[]> {
     return this.defaultPaths[type] ?? [];
@@ -138,9 +142,10 @@ export class MemoryImportHelperService implements ImportHelperPort {
   getSelectedCrates(choice: ImportChoice): void {
     this.sentCrates.push(choice);
   }
+  /** Like a host that knows no default location: the table stays as it is. */
   setDefaultImportPath(type: string): void {
-    const known = this.pathsSubject.value[type];
-    if (known === undefined) this.addDefaultImportPath({ [type]: '' });
+    const [first, ...rest] = this.defaultPaths[type] ?? [];
+    if (first !== undefined) this.addDefaultImportPath({ [type]: rest.length ? [first, ...rest] : first });
   }
 }
 
