@@ -8,7 +8,8 @@ import { inject } from '../../app/inject';
 import { useObservable } from '../../app/use-observable';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import type { Track } from '../../library/tracks/track-record';
-import { filterByField, loadColumns, resizeColumn, type Column } from './track-columns';
+import { filterByField, loadColumns, moveColumn, resizeColumn, type Column } from './track-columns';
+import { ColumnMoveContext, SortableHeaderCell } from './SortableHeader';
 import {
   clickSelection,
   headerSort,
@@ -167,6 +168,15 @@ export function TrackListComponent(props: TrackListProps) {
     setTimeout(() => storage.set('track_columns', latest.current), RESIZE_STEP_MS + 1);
   };
 
+  const shownNames = useMemo(() => shown.map((c) => c.name), [shown]);
+  const onMoveColumn = useCallback((from: string, onto: string) => {
+    setColumns((cols) => {
+      const next = moveColumn(cols, from, onto);
+      storage.set('track_columns', next);
+      return next;
+    });
+  }, []);
+
   const chooseColumns = async (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
@@ -198,33 +208,39 @@ export function TrackListComponent(props: TrackListProps) {
       {!isMediaPlayerQueue && (
         <div className={styles.header} role="row" data-testid="track-list-header" onContextMenu={chooseColumns}>
           <span className={styles.status} />
-          {shown.map((column) => (
-            <span
-              key={column.name}
-              role="columnheader"
-              data-name={column.name}
-              aria-sort={sorted === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
-              className={`${styles.headerCell} ${sorted === column.name ? styles.sorted : ''}`}
-              style={{ width: column.width, minWidth: column.width, maxWidth: column.maxWidth }}
-              onClick={() => sortBy(column.name)}
-            >
-              {column.name === 'favourite' ? (
-                <Heart size={13} fill={sorted === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'} />
-              ) : (
-                column.title
-              )}
-              {sorted === column.name && <Chevron size={12} data-testid={choice?.sortedDesc ? 'sort-down' : 'sort-up'} />}
-              <span
-                className={styles.resize}
-                data-testid={`resize-${column.name}`}
-                onClick={(e) => e.stopPropagation()}
-                onPointerDown={(e) => startResize(e, column)}
-                onPointerMove={moveResize}
-                onPointerUp={endResize}
-                onPointerCancel={endResize}
-              />
-            </span>
-          ))}
+          <ColumnMoveContext names={shownNames} onMove={onMoveColumn}>
+            {(wasDragged) =>
+              shown.map((column) => (
+                <SortableHeaderCell
+                  key={column.name}
+                  name={column.name}
+                  data-name={column.name}
+                  aria-sort={sorted === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
+                  className={`${styles.headerCell} ${sorted === column.name ? styles.sorted : ''}`}
+                  style={{ width: column.width, minWidth: column.width, maxWidth: column.maxWidth }}
+                  onClick={() => !wasDragged() && sortBy(column.name)}
+                >
+                  {column.name === 'favourite' ? (
+                    <Heart size={13} fill={sorted === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'} />
+                  ) : (
+                    column.title
+                  )}
+                  {sorted === column.name && (
+                    <Chevron size={12} data-testid={choice?.sortedDesc ? 'sort-down' : 'sort-up'} />
+                  )}
+                  <span
+                    className={styles.resize}
+                    data-testid={`resize-${column.name}`}
+                    onClick={(e) => e.stopPropagation()}
+                    onPointerDown={(e) => startResize(e, column)}
+                    onPointerMove={moveResize}
+                    onPointerUp={endResize}
+                    onPointerCancel={endResize}
+                  />
+                </SortableHeaderCell>
+              ))
+            }
+          </ColumnMoveContext>
         </div>
       )}
       <div className={styles.scroll} ref={scrollRef} tabIndex={0} onKeyDown={onKey} data-testid="track-list-scroll">

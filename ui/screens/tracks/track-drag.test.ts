@@ -12,7 +12,7 @@ import {
   rowIndexAt,
 } from './track-drag';
 
-const track = (n: number, order?: number): Track => ({ id: `t${n}`, name: `Song ${n}`, order }) as Track;
+const track = (n: number, order?: number): Track => ({ id: `t${n}`, trackID: `f${n}`, name: `Song ${n}`, order }) as Track;
 /** A playlist of n tracks as the list shows it: ascending by order, or descending. */
 const playlist = (n: number, descending = false): Track[] => {
   const rows = Array.from({ length: n }, (_, i) => track(i, i));
@@ -43,7 +43,7 @@ describe('reorder drop', () => {
   it('descending: a row dropped on the top row becomes the last of the playlist', () => {
     const rows = playlist(5, true); // t4 t3 t2 t1 t0
     const dragged = rows[3]; // t1, order 1
-    const next = reorderRows({ rows, dragged, hover: rows[0].order!, isQueue: false, descending: true, selectedCount: 0 });
+    const next = reorderRows({ rows, dragged, hover: 4, isQueue: false, descending: true, selectedCount: 0 });
     expect(ids(next!)).toEqual(['t1', 't4', 't3', 't2', 't0']);
     expect(next![0].order).toBe(4);
     expect(next!.map((r) => r.order)).toEqual([4, 3, 2, 1, 0]);
