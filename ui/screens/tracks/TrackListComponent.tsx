@@ -1,9 +1,10 @@
 // `TrackListComponent` (app-track-list), desktop layout: title row, header with sorting and resizable columns,
 // and one virtual 35 px row per track; only the rows in view exist.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { ChevronDown, ChevronUp, Heart } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { EMPTY } from 'rxjs';
+import { FileDropArea } from '../../app/file-drop/FileDropArea';
 import { inject } from '../../app/inject';
 import { useObservable } from '../../app/use-observable';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
@@ -21,7 +22,11 @@ import {
   totalTimeText,
   type SortChoice,
 } from './track-list-logic';
+import { canReorder, importDroppedFiles, rowOrder } from './track-drag';
 import { TrackItemComponent } from './TrackItemComponent';
+import { DraggableTrackRow, TrackDragPreview, useTrackListDrop } from './TrackRowDrag';
+import { useTrackRowDrag } from './useTrackRowDrag';
+import { saveTrackOrder } from './track-order-save';
 import styles from './TrackList.module.css';
 
 const ROW_HEIGHT = 35;
@@ -36,6 +41,8 @@ export interface TrackListProps {
   onSelectedTrackId?(tracks: Track[]): void;
   onOpen?(open: { track: Track; isTovari: boolean }): void;
   onContext?(context: { mouseEvent: MouseEvent; track: Track }): void;
+  /** The owner clears the selection (always false from the list). */
+  onChangeSelectAll?(value: false): void;
   /** The slot shown for an empty library. */
   welcome?: React.ReactNode;
 }
@@ -57,25 +64,75 @@ export function TrackListComponent(props: TrackListProps) {
   const loading = useObservable(trackService.isInitInProgress$, () => true);
   const searchTerm = useObservable(useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]), () => '');
   const [, redraw] = useState(0);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const anchor = useRef<number | null>(null);
 
-  const rows = useMemo(() => {
+  const sorted = useMemo(() => {
     if (isMediaPlayerQueue) return [...tracks];
     // with no choice saved, ties decide: a library by title, a playlist in its own order
     const by = choice?.sortedBy ? choice : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
     return trackService.sort([...tracks], { ...by }, isPlaylist);
   }, [tracks, choice, isPlaylist, isMediaPlayerQueue, trackService]);
+  // a reorder shows at once and stands until the owner hands over fresh tracks
+  const [reordered, setReordered] = useState<{ of: readonly Track[]; rows: Track[] } | null>(null);
+  const rows = reordered?.of === tracks ? reordered.rows : sorted;
+  const listId = useId();
+  const sortedBy = isMediaPlayerQueue ? undefined : (choice?.sortedBy ?? (isPlaylist ? 'order' : 'name'));
+  const reorderable = canReorder({ isQueue: isMediaPlayerQueue, isPlaylist, searchTerm, sortedBy });
+  const drag = useTrackRowDrag({
+    listId,
+    rows,
+    rowHeight: ROW_HEIGHT,
+    selectedTrackIds,
+    scrollRef,
+    isQueue: isMediaPlayerQueue,
+    descending: !!choice?.sortedDesc,
+    onReordered: (next) => setReordered({ of: tracks, rows: next }),
+    save: (next) =>
+      saveTrackOrder(next, {
+        playlistId: isMediaPlayerQueue ? null : (playlist?.id ?? null),
+        links: inject('playlistTracksService'),
+        player: inject('playerService'),
+      }),
+    onDropped: () => changeSelectAll(),
+    pathOf: (track) => inject('trackHelperService').getLocalTrackPathOnCurrentDevice(track),
+    startDrag: (paths) => trackService.startDrag(paths),
+    onError: (message, error) => {
+      setReordered(null);
+      inject('loggerService').logError(message, error);
+    },
+  });
+  const drop = useTrackListDrop(listId, drag.dropData);
+  const onHoldTrack = useCallback(
+    (track: Track, index: number) => drag.holdTrack(track, index, reorderable),
+    [drag.holdTrack, reorderable],
+  );
+  const showHandle = reorderable && selectedTrackIds.size <= 1;
+  const changeSelectAll = () => {
+    if (props.onChangeSelectAll) props.onChangeSelectAll(false);
+    else {
+      selectedTrackIds.clear();
+      trackService.selectedTrackIds.clear();
+    }
+    redraw((n) => n + 1);
+  };
   const totalTime = useMemo(() => totalTimeText(totalSeconds(rows)), [rows]);
   const keyMap = trackService.getKeyMap();
 
-  const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 0,
     getItemKey: (i) => rows[i].id,
+    // the dragged row stays drawn while the list scrolls under it
+    rangeExtractor: useCallback(
+      (range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current),
+      [],
+    ),
   });
+  const draggedIndex = useRef(-1);
+  draggedIndex.current = drag.draggedTrack ? rows.findIndex((r) => r.id === drag.draggedTrack!.id) : -1;
 
   const toggle = useCallback(
     (list: Track[]) => {
@@ -191,7 +248,7 @@ export function TrackListComponent(props: TrackListProps) {
   }
 
   const heading = isMediaPlayerQueue ? 'Queue' : (playlist?.name ?? 'All Tracks');
-  const sorted = choice?.sortedBy;
+  const sortedColumn = choice?.sortedBy;
   const Chevron = choice?.sortedDesc ? ChevronDown : ChevronUp;
 
   return (
@@ -208,6 +265,17 @@ export function TrackListComponent(props: TrackListProps) {
       {!isMediaPlayerQueue && (
         <div className={styles.header} role="row" data-testid="track-list-header" onContextMenu={chooseColumns}>
           <span className={styles.status} />
+          {isPlaylist && (
+            <span
+              role="columnheader"
+              data-name="order"
+              aria-sort={sortedColumn === 'order' ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
+              className={`${styles.headerCell} ${styles.position} ${sortedColumn === 'order' ? styles.sorted : ''}`}
+              onClick={() => sortBy('order')}
+            >
+              {' # '}
+            </span>
+          )}
           <ColumnMoveContext names={shownNames} onMove={onMoveColumn}>
             {(wasDragged) =>
               shown.map((column) => (
@@ -215,17 +283,17 @@ export function TrackListComponent(props: TrackListProps) {
                   key={column.name}
                   name={column.name}
                   data-name={column.name}
-                  aria-sort={sorted === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
-                  className={`${styles.headerCell} ${sorted === column.name ? styles.sorted : ''}`}
+                  aria-sort={sortedColumn === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
+                  className={`${styles.headerCell} ${sortedColumn === column.name ? styles.sorted : ''}`}
                   style={{ width: column.width, minWidth: column.width, maxWidth: column.maxWidth }}
                   onClick={() => !wasDragged() && sortBy(column.name)}
                 >
                   {column.name === 'favourite' ? (
-                    <Heart size={13} fill={sorted === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'} />
+                    <Heart size={13} fill={sortedColumn === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'} />
                   ) : (
                     column.title
                   )}
-                  {sorted === column.name && (
+                  {sortedColumn === column.name && (
                     <Chevron size={12} data-testid={choice?.sortedDesc ? 'sort-down' : 'sort-up'} />
                   )}
                   <span
@@ -243,7 +311,26 @@ export function TrackListComponent(props: TrackListProps) {
           </ColumnMoveContext>
         </div>
       )}
-      <div className={styles.scroll} ref={scrollRef} tabIndex={0} onKeyDown={onKey} data-testid="track-list-scroll">
+      <FileDropArea
+        className={styles.dropArea}
+        testId="track-list-drop-area"
+        onFiles={(files) =>
+          importDroppedFiles(inject('importService'), files, playlist?.id).catch((error: unknown) =>
+            inject('loggerService').logError('Importing the dropped files failed', error),
+          )
+        }
+      >
+      <div
+        className={styles.scroll}
+        ref={(el) => {
+          scrollRef.current = el;
+          drop.setNodeRef(el);
+        }}
+        data-own-auto-scroll=""
+        tabIndex={0}
+        onKeyDown={onKey}
+        data-testid="track-list-scroll"
+      >
         {rows.length === 0 && loading && <div className={styles.empty}> Loading tracks... </div>}
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => {
@@ -251,8 +338,11 @@ export function TrackListComponent(props: TrackListProps) {
             const tonality = typeof track.tonality === 'string' ? track.tonality : '';
             const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
             return (
-              <div
+              <DraggableTrackRow
                 key={item.key}
+                listId={listId}
+                track={track}
+                selectedTrackIds={selectedTrackIds}
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
               >
                 <TrackItemComponent
@@ -269,12 +359,24 @@ export function TrackListComponent(props: TrackListProps) {
                   onRightClick={onRightClick}
                   onSaveRating={onSaveRating}
                   onSetFavorite={onSetFavorite}
+                  isPlaylistTrack={isPlaylist}
+                  showHandle={showHandle && sortedBy === 'order'}
+                  isDropMarker={drag.isReorder && rowOrder(track, item.index) === drag.hover}
+                  onHoldTrack={onHoldTrack}
                 />
-              </div>
+              </DraggableTrackRow>
             );
           })}
         </div>
       </div>
+      </FileDropArea>
+      <TrackDragPreview dragged={drag.draggedTrack} selectedCount={selectedTrackIds.size} isReorder={drag.isReorder} />
     </div>
   );
+}
+
+/** The range drawn, with one more row kept when it is outside. */
+function withIndex(range: number[], index: number): number[] {
+  if (index < 0 || range.includes(index)) return range;
+  return [...range, index].sort((a, b) => a - b);
 }
