@@ -21,6 +21,9 @@ export function TracksPage() {
   const [params] = useSearchParams();
   const playlistId = params.get('playlistID') ?? '';
   const active = useObservable(trackService.activeLocalTracks$, () => trackService.activeLocalTracks);
+  // a reorder rewrites the links: the playlist's tracks follow them
+  const linksService = inject('playlistTracksService');
+  const links = useObservable(linksService.activeLocalPlayListTracks$, () => linksService.activeLocalPlayListTracks);
   const tracks = useMemo(
     () =>
       playlistId
@@ -28,7 +31,8 @@ export function TracksPage() {
             .getTracksByPlaylistId(playlistId)
             .flatMap((t, order): Track[] => (t ? [{ ...t, order }] : []))
         : active,
-    [playlistId, active, trackService],
+    // `links` only marks a change: the service reads them
+    [playlistId, active, links, trackService],
   );
   const playlist = playlistId ? { id: playlistId, name: '' } : null;
   return (
