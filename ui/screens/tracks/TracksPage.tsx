@@ -1,6 +1,7 @@
 // The interim track page at media/tracks: the library's active tracks, or one playlist's by `playlistID`.
 import { useMemo } from 'react';
 import { useSearchParams } from 'react-router';
+import { EMPTY } from 'rxjs';
 import { inject } from '../../app/inject';
 import { useObservable } from '../../app/use-observable';
 import type { Track } from '../../library/tracks/track-record';
@@ -22,8 +23,11 @@ export function TracksPage() {
   const playlistId = params.get('playlistID') ?? '';
   const active = useObservable(trackService.activeLocalTracks$, () => trackService.activeLocalTracks);
   // a reorder rewrites the links: the playlist's tracks follow them
-  const linksService = inject('playlistTracksService');
-  const links = useObservable(linksService.activeLocalPlayListTracks$, () => linksService.activeLocalPlayListTracks);
+  const links$ = useMemo(
+    () => (playlistId ? inject('playlistTracksService').activeLocalPlayListTracks$ : EMPTY),
+    [playlistId],
+  );
+  const links = useObservable(links$, () => null);
   const tracks = useMemo(
     () =>
       playlistId
