@@ -146,4 +146,41 @@ describe('track list', () => {
     expect(await width()).toBe(50);
     expect(errors).toEqual([]);
   });
+
+  it('moves Album onto Title past the hidden Composer, kept after a reload', async () => {
+    const shown = () => page.getByRole('columnheader').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-name')));
+    const album = (await page.locator('[role=columnheader][data-name=album]').boundingBox())!;
+    const title = (await page.locator('[role=columnheader][data-name=name]').boundingBox())!;
+    await page.mouse.move(album.x + 10, album.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(album.x - 20, album.y + 10, { steps: 5 });
+    await page.mouse.move(title.x + 10, title.y + 10, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(shown).toEqual(expect.arrayContaining(['album']));
+    expect((await shown()).slice(2, 6)).toEqual(['createdAt', 'album', 'name', 'artist']);
+    const stored = await page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('track_columns') ?? '[]') as { name: string }[]).map((c) => c.name),
+    );
+    expect(stored.slice(8, 13)).toEqual(['filePath', 'album', 'name', 'artist', 'composer']);
+    await page.reload();
+    await openList();
+    expect((await shown()).slice(2, 6)).toEqual(['createdAt', 'album', 'name', 'artist']);
+  });
+
+  it('drags a row after a short hold, with the track as the preview', async () => {
+    const row = page.getByTestId('app-track-item').first();
+    const name = await row.locator('[role=cell]').nth(4).textContent();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 15);
+    await page.mouse.down();
+    await page.waitForTimeout(120);
+    await page.mouse.move(box.x + 300, box.y + 60, { steps: 5 });
+    await page.mouse.move(box.x + 320, box.y + 120, { steps: 5 });
+    const preview = page.getByTestId('app-track-drag-preview');
+    await preview.waitFor();
+    expect(await preview.textContent()).toBe(name);
+    await page.mouse.up();
+    await preview.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
 });

@@ -15,6 +15,11 @@ export interface DropTargetData {
   onDrop(dragged: unknown): unknown;
 }
 
+/** The frame's edge scrolling leaves alone the areas that scroll by themselves while dragged over. */
+export const FRAME_AUTO_SCROLL = {
+  canScroll: (element: Element) => !(element instanceof HTMLElement && element.dataset.ownAutoScroll !== undefined),
+};
+
 /** The ids a track drop hands over: the selection in its order, else the dragged row alone, else none. */
 export function droppedTrackIds(data: TrackDragData | null | undefined): string[] {
   const selected = data?.trackIds ? [...data.trackIds] : [];

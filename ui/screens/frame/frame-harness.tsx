@@ -74,7 +74,7 @@ export function startFrame(
     userCrudFacade: () => user as never,
     dBLocalService: () => ({ initTables: async () => {} }) as never,
     changesQueueService: () => ({ init: async () => {} }) as never,
-    playlistTracksService: () => ({ init: async () => {} }) as never,
+    playlistTracksService: () => ({ init: async () => {}, activeLocalPlayListTracks$: of([]) }) as never,
     foldersCrudFacade: () => ({ init: () => {} }) as never,
     trackService: () =>
       ({

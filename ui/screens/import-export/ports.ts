@@ -129,7 +129,9 @@ export class MemoryImportHelperService implements ImportHelperPort {
     const merged = { ...this.pathsSubject.value };
     let changed = false;
     for (const [key, path] of Object.entries(entries)) {
-      if (path.length && merged[key] !== path) (merged[key] = path), (changed = true);
+      if (!path.length || merged[key] === path) continue;
+      merged[key] = path;
+      changed = true;
     }
     if (changed) this.pathsSubject.next(merged);
   }

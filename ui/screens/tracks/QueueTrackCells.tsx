@@ -1,7 +1,7 @@
 // The queue variant of a desktop row (play-queue page, 45 px): artwork, title over artist, the stars and a reorder
 // handle. The whole variant is the row body: a click selects (on the stars too), a double click opens.
 import { ChevronRight, GripVertical } from 'lucide-react';
-import type { MouseEvent, PointerEvent } from 'react';
+import type { MouseEvent } from 'react';
 import type { Track } from '../../library/tracks/track-record';
 import { RatingComponent } from '../../playback/components/Rating';
 import { TrackImageComponent } from './TrackImageComponent';
@@ -17,7 +17,8 @@ export interface QueueCellsProps {
   onSelect(event: MouseEvent, track: Track, index: number): void;
   onOpenTrack(track: Track): void;
   onSaveRating(rating: number, track: Track): void;
-  onHoldTrack?(event: PointerEvent, id: string, isReorder: true): void;
+  /** A hold on the handle starts a reorder of the queue. */
+  onHoldTrack?(track: Track, index: number): void;
 }
 
 export function QueueTrackCells(props: QueueCellsProps) {
@@ -52,7 +53,7 @@ export function QueueTrackCells(props: QueueCellsProps) {
         className={styles.handle}
         title="Click and drag to reorder track"
         data-testid="queue-reorder-handle"
-        onPointerDown={(e) => props.onHoldTrack?.(e, track.id, true)}
+        onPointerDown={(e) => e.button === 0 && props.onHoldTrack?.(track, props.index)}
       >
         <GripVertical size={16} />
       </span>

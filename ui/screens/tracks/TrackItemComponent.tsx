@@ -9,6 +9,7 @@ import type { Column } from './track-columns';
 import { getEnergyColor, safeTagsToString } from './track-list-logic';
 import { QueueTrackCells } from './QueueTrackCells';
 import { TrackImageComponent } from './TrackImageComponent';
+import { ReorderHandle } from './TrackRowDrag';
 import styles from './TrackList.module.css';
 
 export interface TrackItemProps {
@@ -27,6 +28,13 @@ export interface TrackItemProps {
   onRightClick(event: MouseEvent, track: Track): void;
   onSaveRating(rating: number, track: Track): void;
   onSetFavorite(track: Track): void;
+  /** A playlist other than the Watch Folder: the position column is shown. */
+  isPlaylistTrack?: boolean;
+  /** The position column offers the reorder handle. */
+  showHandle?: boolean;
+  /** A reorder drag hovers this row. */
+  isDropMarker?: boolean;
+  onHoldTrack?(track: Track, index: number): void;
 }
 
 function sizeText(bytes: unknown, isMac: boolean): string {
@@ -133,6 +141,7 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
     props.isChecked ? styles.checked : '',
     props.isActive ? styles.active : '',
     track.broken ? styles.broken : '',
+    props.isDropMarker ? styles.dropMarker : '',
   ];
   return (
     <div
@@ -149,6 +158,16 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
     >
       <span className={styles.status}>{track.cloudPath ? <i className={styles.dot} /> : null}</span>
       {props.isMediaPlayerQueue && <QueueTrackCells {...props} flags={flags} />}
+      {props.isPlaylistTrack && (
+        <span className={`${styles.cell} ${styles.position}`} data-testid="track-position">
+          <span className={props.showHandle ? styles.positionNumber : undefined}>
+            {typeof track.order === 'number' ? track.order + 1 : ''}
+          </span>
+          {props.showHandle && props.onHoldTrack && (
+            <ReorderHandle onHold={() => props.onHoldTrack!(track, index)} />
+          )}
+        </span>
+      )}
       <div
         className={styles.cells}
         onClick={(e) => props.onSelect(e, track, index)}

@@ -1,14 +1,16 @@
 // `TrackListComponent` (app-track-list), desktop layout: title row, header with sorting and resizable columns,
 // and one virtual 35 px row per track; only the rows in view exist.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { ChevronDown, ChevronUp, Heart } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { EMPTY } from 'rxjs';
+import { FileDropArea } from '../../app/file-drop/FileDropArea';
 import { inject } from '../../app/inject';
 import { useObservable } from '../../app/use-observable';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import type { Track } from '../../library/tracks/track-record';
-import { filterByField, loadColumns, resizeColumn, type Column } from './track-columns';
+import { filterByField, loadColumns, moveColumn, resizeColumn, type Column } from './track-columns';
+import { ColumnMoveContext, SortableHeaderCell } from './SortableHeader';
 import {
   clickSelection,
   headerSort,
@@ -25,6 +27,10 @@ import { emptyEntries, listKind, listView, routeFacts } from './track-list-state
 import { routeKey, useScrollMemory } from './scroll-memory';
 import { TrackItemComponent } from './TrackItemComponent';
 import { EmptyStateBlock, SyncingLabel } from './TrackListEmpty';
+import { canReorder, importDroppedFiles, rowOrder } from './track-drag';
+import { DraggableTrackRow, TrackDragPreview, useTrackListDrop } from './TrackRowDrag';
+import { useTrackRowDrag } from './useTrackRowDrag';
+import { saveTrackOrder } from './track-order-save';
 import styles from './TrackList.module.css';
 
 const ROW_HEIGHT = 35;
@@ -40,6 +46,8 @@ export interface TrackListProps extends CompactListInputs {
   onSelectedTrackId?(tracks: Track[]): void;
   onOpen?(open: { track: Track; isTovari: boolean }): void;
   onContext?(context: { mouseEvent: MouseEvent; track: Track }): void;
+  /** The owner clears the selection (always false from the list). */
+  onChangeSelectAll?(value: false): void;
   /** The slot shown for an empty library. */
   welcome?: React.ReactNode;
 }
@@ -70,26 +78,76 @@ function DesktopTrackList(props: TrackListProps) {
   const playingId = usePlayingTrackId(playlist?.id, isMediaPlayerQueue, route);
   const kind = listKind(playlist, isMediaPlayerQueue, routeFacts(route));
   const empty = useEmptySources();
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const anchor = useRef<number | null>(null);
 
-  const rows = useMemo(() => {
+  const sorted = useMemo(() => {
     if (isMediaPlayerQueue) return [...tracks];
     // with no choice saved, ties decide: a library by title, a playlist in its own order
     const by = choice?.sortedBy ? choice : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
     return trackService.sort([...tracks], { ...by }, isPlaylist);
   }, [tracks, choice, isPlaylist, isMediaPlayerQueue, trackService]);
+  // a reorder shows at once and stands until the owner hands over fresh tracks
+  const [reordered, setReordered] = useState<{ of: readonly Track[]; rows: Track[] } | null>(null);
+  const rows = reordered?.of === tracks ? reordered.rows : sorted;
+  const listId = useId();
+  const sortedBy = isMediaPlayerQueue ? undefined : (choice?.sortedBy ?? (isPlaylist ? 'order' : 'name'));
+  const reorderable = canReorder({ isQueue: isMediaPlayerQueue, isPlaylist, searchTerm, sortedBy });
+  const drag = useTrackRowDrag({
+    listId,
+    rows,
+    rowHeight: ROW_HEIGHT,
+    selectedTrackIds,
+    scrollRef,
+    isQueue: isMediaPlayerQueue,
+    descending: !!choice?.sortedDesc,
+    onReordered: (next) => setReordered({ of: tracks, rows: next }),
+    save: (next) =>
+      saveTrackOrder(next, {
+        playlistId: isMediaPlayerQueue ? null : (playlist?.id ?? null),
+        links: inject('playlistTracksService'),
+        player: inject('playerService'),
+      }),
+    onDropped: () => changeSelectAll(),
+    pathOf: (track) => inject('trackHelperService').getLocalTrackPathOnCurrentDevice(track),
+    startDrag: (paths) => trackService.startDrag(paths),
+    onError: (message, error) => {
+      setReordered(null);
+      inject('loggerService').logError(message, error);
+    },
+  });
+  const drop = useTrackListDrop(listId, drag.dropData);
+  const onHoldTrack = useCallback(
+    (track: Track, index: number) => drag.holdTrack(track, index, reorderable),
+    [drag.holdTrack, reorderable],
+  );
+  const showHandle = reorderable && selectedTrackIds.size <= 1;
+  const changeSelectAll = () => {
+    if (props.onChangeSelectAll) props.onChangeSelectAll(false);
+    else {
+      selectedTrackIds.clear();
+      trackService.selectedTrackIds.clear();
+    }
+    redraw((n) => n + 1);
+  };
   const totalTime = useMemo(() => totalTimeText(totalSeconds(rows)), [rows]);
   const keyMap = trackService.getKeyMap();
 
-  const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => (isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT),
     overscan: 0,
     getItemKey: (i) => rows[i].id,
+    // the dragged row stays drawn while the list scrolls under it
+    rangeExtractor: useCallback(
+      (range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current),
+      [],
+    ),
   });
   useScrollMemory(routeKey(kind, playlist?.id), rows, virtualizer);
+  const draggedIndex = useRef(-1);
+  draggedIndex.current = drag.draggedTrack ? rows.findIndex((r) => r.id === drag.draggedTrack!.id) : -1;
 
   const toggle = useCallback(
     (list: Track[]) => {
@@ -178,6 +236,15 @@ function DesktopTrackList(props: TrackListProps) {
     setTimeout(() => storage.set('track_columns', latest.current), RESIZE_STEP_MS + 1);
   };
 
+  const shownNames = useMemo(() => shown.map((c) => c.name), [shown]);
+  const onMoveColumn = useCallback((from: string, onto: string) => {
+    setColumns((cols) => {
+      const next = moveColumn(cols, from, onto);
+      storage.set('track_columns', next);
+      return next;
+    });
+  }, []);
+
   const chooseColumns = async (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
@@ -211,7 +278,7 @@ function DesktopTrackList(props: TrackListProps) {
   }
 
   const heading = isMediaPlayerQueue ? 'Queue' : (playlist?.name ?? 'All Tracks');
-  const sorted = choice?.sortedBy;
+  const sortedColumn = choice?.sortedBy;
   const Chevron = choice?.sortedDesc ? ChevronDown : ChevronUp;
 
   return (
@@ -228,36 +295,72 @@ function DesktopTrackList(props: TrackListProps) {
       {!isMediaPlayerQueue && (
         <div className={styles.header} role="row" data-testid="track-list-header" onContextMenu={chooseColumns}>
           <span className={styles.status} />
-          {shown.map((column) => (
+          {isPlaylist && (
             <span
-              key={column.name}
               role="columnheader"
-              data-name={column.name}
-              aria-sort={sorted === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
-              className={`${styles.headerCell} ${sorted === column.name ? styles.sorted : ''}`}
-              style={{ width: column.width, minWidth: column.width, maxWidth: column.maxWidth }}
-              onClick={() => sortBy(column.name)}
+              data-name="order"
+              aria-sort={sortedColumn === 'order' ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
+              className={`${styles.headerCell} ${styles.position} ${sortedColumn === 'order' ? styles.sorted : ''}`}
+              onClick={() => sortBy('order')}
             >
-              {column.name === 'favourite' ? (
-                <Heart size={13} fill={sorted === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'} />
-              ) : (
-                column.title
-              )}
-              {sorted === column.name && <Chevron size={12} data-testid={choice?.sortedDesc ? 'sort-down' : 'sort-up'} />}
-              <span
-                className={styles.resize}
-                data-testid={`resize-${column.name}`}
-                onClick={(e) => e.stopPropagation()}
-                onPointerDown={(e) => startResize(e, column)}
-                onPointerMove={moveResize}
-                onPointerUp={endResize}
-                onPointerCancel={endResize}
-              />
+              {' # '}
             </span>
-          ))}
+          )}
+          <ColumnMoveContext names={shownNames} onMove={onMoveColumn}>
+            {(wasDragged) =>
+              shown.map((column) => (
+                <SortableHeaderCell
+                  key={column.name}
+                  name={column.name}
+                  data-name={column.name}
+                  aria-sort={sortedColumn === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
+                  className={`${styles.headerCell} ${sortedColumn === column.name ? styles.sorted : ''}`}
+                  style={{ width: column.width, minWidth: column.width, maxWidth: column.maxWidth }}
+                  onClick={() => !wasDragged() && sortBy(column.name)}
+                >
+                  {column.name === 'favourite' ? (
+                    <Heart size={13} fill={sortedColumn === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'} />
+                  ) : (
+                    column.title
+                  )}
+                  {sortedColumn === column.name && (
+                    <Chevron size={12} data-testid={choice?.sortedDesc ? 'sort-down' : 'sort-up'} />
+                  )}
+                  <span
+                    className={styles.resize}
+                    data-testid={`resize-${column.name}`}
+                    onClick={(e) => e.stopPropagation()}
+                    onPointerDown={(e) => startResize(e, column)}
+                    onPointerMove={moveResize}
+                    onPointerUp={endResize}
+                    onPointerCancel={endResize}
+                  />
+                </SortableHeaderCell>
+              ))
+            }
+          </ColumnMoveContext>
         </div>
       )}
-      <div className={styles.scroll} ref={scrollRef} tabIndex={0} onKeyDown={onKey} data-testid="track-list-scroll">
+      <FileDropArea
+        className={styles.dropArea}
+        testId="track-list-drop-area"
+        onFiles={(files) =>
+          importDroppedFiles(inject('importService'), files, playlist?.id).catch((error: unknown) =>
+            inject('loggerService').logError('Importing the dropped files failed', error),
+          )
+        }
+      >
+      <div
+        className={styles.scroll}
+        ref={(el) => {
+          scrollRef.current = el;
+          drop.setNodeRef(el);
+        }}
+        data-own-auto-scroll=""
+        tabIndex={0}
+        onKeyDown={onKey}
+        data-testid="track-list-scroll"
+      >
         {rows.length === 0 && loading && <div className={styles.empty}> Loading tracks... </div>}
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => {
@@ -265,8 +368,11 @@ function DesktopTrackList(props: TrackListProps) {
             const tonality = typeof track.tonality === 'string' ? track.tonality : '';
             const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
             return (
-              <div
+              <DraggableTrackRow
                 key={item.key}
+                listId={listId}
+                track={track}
+                selectedTrackIds={selectedTrackIds}
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
               >
                 <TrackItemComponent
@@ -284,12 +390,24 @@ function DesktopTrackList(props: TrackListProps) {
                   onRightClick={onRightClick}
                   onSaveRating={onSaveRating}
                   onSetFavorite={onSetFavorite}
+                  isPlaylistTrack={isPlaylist}
+                  showHandle={showHandle && sortedBy === 'order'}
+                  isDropMarker={drag.isReorder && rowOrder(track, item.index) === drag.hover}
+                  onHoldTrack={onHoldTrack}
                 />
-              </div>
+              </DraggableTrackRow>
             );
           })}
         </div>
       </div>
+      </FileDropArea>
+      <TrackDragPreview dragged={drag.draggedTrack} selectedCount={selectedTrackIds.size} isReorder={drag.isReorder} />
     </div>
   );
+}
+
+/** The range drawn, with one more row kept when it is outside. */
+function withIndex(range: number[], index: number): number[] {
+  if (index < 0 || range.includes(index)) return range;
+  return [...range, index].sort((a, b) => a - b);
 }

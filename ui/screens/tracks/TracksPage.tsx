@@ -1,6 +1,7 @@
 // The interim track page at media/tracks: the library's active tracks, or one playlist's by `playlistID`.
 import { useMemo } from 'react';
 import { useSearchParams } from 'react-router';
+import { EMPTY } from 'rxjs';
 import { inject } from '../../app/inject';
 import { useObservable } from '../../app/use-observable';
 import type { Track } from '../../library/tracks/track-record';
@@ -22,6 +23,12 @@ export function TracksPage() {
   const [params] = useSearchParams();
   const playlistId = params.get('playlistID') ?? '';
   const active = useObservable(trackService.activeLocalTracks$, () => trackService.activeLocalTracks);
+  // a reorder rewrites the links: the playlist's tracks follow them
+  const links$ = useMemo(
+    () => (playlistId ? inject('playlistTracksService').activeLocalPlayListTracks$ : EMPTY),
+    [playlistId],
+  );
+  const links = useObservable(links$, () => null);
   const tracks = useMemo(
     () =>
       playlistId
@@ -29,7 +36,8 @@ export function TracksPage() {
             .getTracksByPlaylistId(playlistId)
             .flatMap((t, order): Track[] => (t ? [{ ...t, order }] : []))
         : active,
-    [playlistId, active, trackService],
+    // `links` only marks a change: the service reads them
+    [playlistId, active, links, trackService],
   );
   const playlist = useMemo(() => (playlistId ? { id: playlistId, name: '' } : null), [playlistId]);
   const report = (error: unknown) => inject('loggerService').logError('Deleting the track failed', error);

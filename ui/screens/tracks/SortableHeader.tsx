@@ -1,0 +1,83 @@
+// Moving columns: the header cells are a horizontal sortable list with a drag context of their own, so a header
+// drag never reaches the sidebar's drop lists and row drags never reorder columns.
+import {
+  closestCenter,
+  DndContext,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type Modifier,
+} from '@dnd-kit/core';
+import { horizontalListSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { useCallback, useRef, type HTMLAttributes, type ReactNode } from 'react';
+
+const sideways: Modifier = ({ transform }) => ({ ...transform, y: 0 });
+
+export interface ColumnMoveProps {
+  names: readonly string[];
+  /** The column `from` was dropped on the shown column `onto`. */
+  onMove(from: string, onto: string): void;
+  children(wasDragged: () => boolean): ReactNode;
+}
+
+export function ColumnMoveContext({ names, onMove, children }: ColumnMoveProps) {
+  // a few pixels of travel first, so that a click still sorts
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
+  // the click that ends a drag must not sort by the moved column
+  const dragged = useRef(false);
+  const wasDragged = useCallback(() => dragged.current, []);
+  const onDragEnd = useCallback(
+    ({ active, over }: DragEndEvent) => {
+      setTimeout(() => (dragged.current = false), 0);
+      if (over && active.id !== over.id) onMove(String(active.id), String(over.id));
+    },
+    [onMove],
+  );
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[sideways]}
+      autoScroll={false}
+      onDragStart={() => (dragged.current = true)}
+      onDragEnd={onDragEnd}
+      onDragCancel={() => setTimeout(() => (dragged.current = false), 0)}
+    >
+      <SortableContext items={names as string[]} strategy={horizontalListSortingStrategy}>
+        {children(wasDragged)}
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+export interface SortableHeaderCellProps extends HTMLAttributes<HTMLSpanElement> {
+  name: string;
+  'data-name'?: string;
+}
+
+/** One header cell that can be dragged sideways among the others. */
+export function SortableHeaderCell({ name, style, children, ...rest }: SortableHeaderCellProps) {
+  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
+    id: name,
+    attributes: { role: 'columnheader' },
+  });
+  return (
+    <span
+      ref={setNodeRef}
+      {...rest}
+      {...attributes}
+      {...listeners}
+      style={{
+        ...style,
+        transform: CSS.Translate.toString(transform),
+        transition,
+        zIndex: isDragging ? 1 : undefined,
+        opacity: isDragging ? 0.8 : undefined,
+      }}
+    >
+      {children}
+    </span>
+  );
+}

@@ -1,0 +1,112 @@
+// The drag parts of a desktop row: the row as a drag source after a 50 ms hold, its reorder handle, the list's
+// drop area and the preview that follows the pointer.
+import { DragOverlay, useDraggable, useDroppable, type DraggableSyntheticListeners, type Modifier } from '@dnd-kit/core';
+import { Equal } from 'lucide-react';
+import { memo, useMemo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { DropTargetData } from '../../app/layout/drop-lists';
+import type { Track } from '../../library/tracks/track-record';
+import { dragPreviewText, HOLD_MS } from './track-drag';
+import styles from './TrackList.module.css';
+import { TRACK_ROW_PREFIX, type TrackRowDragData } from './useTrackRowDrag';
+
+/** Hands the press to the drag sensor only once the button has been held for `ms`; a release before cancels. */
+export function holdFirst(listeners: DraggableSyntheticListeners, ms = HOLD_MS): DraggableSyntheticListeners {
+  const press = listeners?.onPointerDown as ((event: ReactPointerEvent) => void) | undefined;
+  if (!press) return listeners;
+  return {
+    ...listeners,
+    onPointerDown(event: ReactPointerEvent) {
+      if (event.button !== 0) return;
+      const done = () => {
+        clearTimeout(timer);
+        document.removeEventListener('pointerup', done);
+        document.removeEventListener('pointercancel', done);
+      };
+      const timer = setTimeout(() => {
+        done();
+        press(event);
+      }, ms);
+      document.addEventListener('pointerup', done);
+      document.addEventListener('pointercancel', done);
+    },
+  };
+}
+
+export interface DraggableTrackRowProps {
+  listId: string;
+  track: Track;
+  selectedTrackIds: ReadonlySet<string>;
+  style: CSSProperties;
+  children: ReactNode;
+}
+
+/** The positioned box of one row, draggable onto the frame's drop lists and the list itself. */
+export const DraggableTrackRow = memo(function DraggableTrackRow(props: DraggableTrackRowProps) {
+  const { listId, track, selectedTrackIds } = props;
+  // the live selection set: a drop zone reads it at drop time
+  const data: TrackRowDragData = useMemo(
+    () => ({ listId, trackIds: selectedTrackIds, currentTrackId: track.id }),
+    [listId, selectedTrackIds, track.id],
+  );
+  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: TRACK_ROW_PREFIX + track.id, data });
+  const held = useMemo(() => holdFirst(listeners), [listeners]);
+  return (
+    <div
+      ref={setNodeRef}
+      {...attributes}
+      {...held}
+      role={undefined}
+      tabIndex={undefined}
+      data-testid="track-row-box"
+      // the place a dragged row leaves is drawn empty
+      style={{ ...props.style, visibility: isDragging ? 'hidden' : undefined }}
+    >
+      {props.children}
+    </div>
+  );
+});
+
+/** The position cell's handle; pressing it starts a reorder. */
+export function ReorderHandle({ onHold }: { onHold(): void }) {
+  return (
+    <span
+      className={styles.handle}
+      title="Click and drag to reorder track"
+      data-testid="reorder-handle"
+      onPointerDown={(event) => event.button === 0 && onHold()}
+      onClick={(event) => event.stopPropagation()}
+    >
+      <Equal size={14} />
+    </span>
+  );
+}
+
+/** The list's scroll area as the drop target of its own rows. */
+export function useTrackListDrop(listId: string, data: DropTargetData) {
+  return useDroppable({ id: `track-list:${listId}`, data });
+}
+
+const upAndDown: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+export function TrackDragPreview({
+  dragged,
+  selectedCount,
+  isReorder,
+}: {
+  dragged: Track | null;
+  selectedCount: number;
+  isReorder: boolean;
+}) {
+  return (
+    <DragOverlay dropAnimation={null} modifiers={isReorder ? [upAndDown] : undefined} style={{ pointerEvents: 'none' }}>
+      {dragged ? (
+        <div
+          className={`${styles.preview} ${isReorder ? styles.previewReorder : ''}`}
+          data-testid="app-track-drag-preview"
+        >
+          {dragPreviewText(selectedCount, dragged)}
+        </div>
+      ) : null}
+    </DragOverlay>
+  );
+}
