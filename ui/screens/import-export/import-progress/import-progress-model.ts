@@ -1,10 +1,11 @@
 // The import progress page's state and rules: following the pipeline, the speed sampler, the analysis and upload
 // panels' counts, and the cancel of an import or of the uploads. The component only draws `view`.
-import { BehaviorSubject, combineLatest, concatMap, from, map, Subscription, type Observable } from 'rxjs';
+import { BehaviorSubject, combineLatest, concatMap, from, map, of, Subscription, type Observable } from 'rxjs';
 import { QueueFlags } from '../../../library/constants/enums';
 import { ProgressStage } from '../../../library/constants/import-export-types';
 import type { Stage } from '../../../app/progress/progress-ports';
 import type { ProgressQueueEntry, TrackActionPort } from '../progress-bar/progress-bar-deps';
+import { needsSpaceCheck } from '../progress-bar/progress-bar-base';
 import type { InsufficientCloudSpace } from '../../../app/store/settings-record';
 
 export const SAMPLE_MS = 5000;
@@ -137,7 +138,9 @@ export class ImportProgressModel {
     });
     this.follow(deps.queues.trackUploadQueue$, (queue) => this.onTrackQueue(queue));
     this.follow(
-      deps.settings.insufficientCloudSpaceError$.pipe(concatMap((record) => from(this.checkSpace(record)).pipe(map(() => record)))),
+      deps.settings.insufficientCloudSpaceError$.pipe(
+        concatMap((record) => (needsSpaceCheck(this.view.isPaused, record) ? from(this.checkSpace()).pipe(map(() => record)) : of(record))),
+      ),
       (record) =>
         this.set({
           isEnoughCloudSpace: record.isEnoughCloudSpace,
@@ -287,8 +290,7 @@ export class ImportProgressModel {
     this.set(noSpeed);
   }
 
-  private async checkSpace(record: InsufficientCloudSpace): Promise<void> {
-    if (!this.view.isPaused || record.cloudCapacity || record.requiredCapacity) return;
+  private async checkSpace(): Promise<void> {
     try {
       await this.deps.trackAction.isEnoughCloudSpaceForUpload();
     } catch (err) {

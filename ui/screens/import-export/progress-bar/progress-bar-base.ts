@@ -1,6 +1,6 @@
 // The state every stage bar holds, its common start (cloud drive, pause, space record, clearing when the pipeline
 // is idle) and its actions. Each bar connects its own stage in `setItems`.
-import { BehaviorSubject, combineLatest, concatMap, from, map, Subscription, type Observable } from 'rxjs';
+import { BehaviorSubject, combineLatest, concatMap, from, map, of, Subscription, type Observable } from 'rxjs';
 import { QueueFlags } from '../../../library/constants/enums';
 import type { ProgressBarDeps, ProgressQueueEntry } from './progress-bar-deps';
 
@@ -45,6 +45,10 @@ export const percentOf = (done: number, total: number): number => {
 
 export const STOP_IMPORT_DELAY_MS = 5000;
 
+/** Paused with no figures recorded: the user paused, so nobody has measured the cloud yet. */
+export const needsSpaceCheck = (paused: boolean, record: { cloudCapacity?: number; requiredCapacity?: number }): boolean =>
+  paused && !record.cloudCapacity && !record.requiredCapacity;
+
 export abstract class ProgressBarBase {
   private readonly stateSubject = new BehaviorSubject<StageBarState>(initialBarState);
   /** The row's state; current value first. */
@@ -64,7 +68,10 @@ export abstract class ProgressBarBase {
     this.follow(
       combineLatest([deps.userCloudStorage$, deps.settings.insufficientCloudSpaceError$, deps.settings.isPausedUpload$]).pipe(
         // the check is awaited so that the row keeps its previous values until it answers
-        concatMap(([cloud, record, paused]) => from(this.checkSpace(paused, record)).pipe(map(() => ({ cloud, record, paused })))),
+        concatMap(([cloud, record, paused]) => {
+          const next = { cloud, record, paused };
+          return needsSpaceCheck(paused, record) ? from(this.checkSpace()).pipe(map(() => next)) : of(next);
+        }),
       ),
       ({ cloud, record, paused }) =>
         this.patch({
@@ -131,8 +138,7 @@ export abstract class ProgressBarBase {
     this.follow(stage.getPreparingState(), (preparingStates) => this.patch({ preparingStates }));
   }
 
-  private async checkSpace(paused: boolean, record: { cloudCapacity?: number; requiredCapacity?: number }): Promise<void> {
-    if (!paused || record.cloudCapacity || record.requiredCapacity) return;
+  private async checkSpace(): Promise<void> {
     try {
       await this.deps.trackAction.isEnoughCloudSpaceForUpload();
     } catch (err) {
