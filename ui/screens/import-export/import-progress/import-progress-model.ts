@@ -1,11 +1,11 @@
 // The import progress page's state and rules: following the pipeline, the speed sampler, the analysis and upload
 // panels' counts, and the cancel of an import or of the uploads. The component only draws `view`.
 import { BehaviorSubject, combineLatest, concatMap, from, map, of, Subscription, type Observable } from 'rxjs';
-import { QueueFlags } from '../../../library/constants/enums';
 import { ProgressStage } from '../../../library/constants/import-export-types';
 import type { Stage } from '../../../app/progress/progress-ports';
 import type { ProgressQueueEntry, TrackActionPort } from '../progress-bar/progress-bar-deps';
 import { needsSpaceCheck } from '../progress-bar/progress-bar-base';
+import { isActive, queueCounts } from '../progress-bar/queue-counts';
 import type { InsufficientCloudSpace } from '../../../app/store/settings-record';
 
 export const SAMPLE_MS = 5000;
@@ -87,9 +87,6 @@ const initialView: ImportProgressView = {
 };
 
 const noSpeed = { speed: 0, timeLeft: 0, hours: 0, minutes: 0, seconds: 0 };
-const active = (q: readonly ProgressQueueEntry[]) =>
-  q.some((e) => e.flag === QueueFlags.None || e.flag === QueueFlags.Started);
-const withFlag = (q: readonly ProgressQueueEntry[], flag: number) => q.filter((e) => e.flag === flag);
 /** Bytes as gibibytes rounded to two decimals (12.5, not 12.50). */
 const gib = (bytes?: number) => Math.round(((bytes ?? 0) / 1024 ** 3) * 100) / 100;
 
@@ -125,15 +122,15 @@ export class ImportProgressModel {
       else this.stopTimer();
     });
     this.follow(
-      combineLatest([deps.queues.artworkUploadQueue$.pipe(map(active)), deps.queues.trackUploadQueue$.pipe(map(active))]),
+      combineLatest([deps.queues.artworkUploadQueue$.pipe(map(isActive)), deps.queues.trackUploadQueue$.pipe(map(isActive))]),
       ([artworks, tracks]) => this.onUploads(artworks, tracks),
     );
     this.follow(deps.queues.analysisQueue$, (queue) => {
-      const completedTracksCount = queue.filter((e) => e.flag === QueueFlags.Completed || e.flag === QueueFlags.Fall).length;
+      const counts = queueCounts(queue);
       this.set({
-        completedTracksCount,
-        waitingTracksCount: queue.length - completedTracksCount,
-        failedAnalyses: withFlag(queue, QueueFlags.Fall),
+        completedTracksCount: counts.finished,
+        waitingTracksCount: queue.length - counts.finished,
+        failedAnalyses: counts.failedEntries,
       });
     });
     this.follow(deps.queues.trackUploadQueue$, (queue) => this.onTrackQueue(queue));
@@ -257,15 +254,16 @@ export class ImportProgressModel {
 
   private onTrackQueue(queue: readonly ProgressQueueEntry[]): void {
     const uploading = () => this.view.stage === ProgressStage.UPLOAD_TRACKS && !this.view.isCancelling;
-    this.set({ startedTracks: withFlag(queue, QueueFlags.Started) });
+    const counts = queueCounts(queue);
+    this.set({ startedTracks: counts.startedEntries });
     if (uploading()) this.startTimer();
     else if (this.view.stage !== ProgressStage.ANALYSE) {
       this.stopTimer();
       this.set({ lastCompletedTracksCount: 0, completedTracksCount: 0, waitingTracksCount: 0, totalTracksToUpload: 0 });
     }
-    this.set({ failedTracks: withFlag(queue, QueueFlags.Fall) });
+    this.set({ failedTracks: counts.failedEntries });
     if (uploading()) {
-      const waitingTracksCount = withFlag(queue, QueueFlags.None).length;
+      const waitingTracksCount = counts.none;
       // uploads under way count as finished
       this.set({ totalTracksToUpload: queue.length, waitingTracksCount, completedTracksCount: queue.length - waitingTracksCount });
     }

@@ -1,8 +1,8 @@
 // The six stage bars: each connects its stage's signals to the common state of ProgressBarBase.
 import { combineLatest, distinctUntilChanged, filter, map, withLatestFrom, type Observable } from 'rxjs';
-import { QueueFlags } from '../../../library/constants/enums';
 import type { ProgressBarDeps, ProgressQueueEntry, StorageBarStage } from './progress-bar-deps';
-import { isFinished, percentOf, ProgressBarBase } from './progress-bar-base';
+import { percentOf, ProgressBarBase } from './progress-bar-base';
+import { queueCounts } from './queue-counts';
 import { ProgressStage } from '../../../library/constants/import-export-types';
 
 export class SaveBarComponent extends ProgressBarBase {
@@ -22,7 +22,7 @@ export class AnalyseBarComponent extends ProgressBarBase {
     this.follow(analyse.getPreparingState(), (preparingStates) => this.patch({ preparingStates }));
     const total$ = queues.analysisQueue$.pipe(map((q) => q.length));
     this.follow(total$, (total) => this.patch({ total }));
-    const done$ = queues.analysisQueue$.pipe(map((q) => q.filter(isFinished).length), distinctUntilChanged());
+    const done$ = queues.analysisQueue$.pipe(map((q) => queueCounts(q).finished), distinctUntilChanged());
     this.follow(
       done$.pipe(withLatestFrom(total$), filter(([, total]) => total !== 0)),
       ([done, total]) => {
@@ -32,7 +32,7 @@ export class AnalyseBarComponent extends ProgressBarBase {
     );
     // every analysed track failed: nothing is left to upload, so the cloud stages are done and the run ends
     this.follow(queues.analysisQueue$, (queue) => {
-      const failed = queue.filter((e) => e.flag === QueueFlags.Fall).length;
+      const failed = queueCounts(queue).fall;
       const { total } = this.state;
       if (!total || failed !== total) return;
       const { artworks, upload, sync } = this.deps;
@@ -73,7 +73,7 @@ export class ArtworksBarComponent extends UploadingBar {
     this.followStage(artworks);
     const total$ = queueLength(queues.artworkUploadQueue$);
     this.follow(total$, (total) => this.patch({ total }));
-    this.follow(queues.artworkUploadQueue$.pipe(map((q) => q.filter(isFinished).length)), (done) => {
+    this.follow(queues.artworkUploadQueue$.pipe(map((q) => queueCounts(q).finished)), (done) => {
       const s = this.state;
       if (done > 0 && !s.isCompleted && (s.total || s.inProgress)) {
         const total = s.total ?? 0;
@@ -95,8 +95,8 @@ export class UploadBarComponent extends UploadingBar {
     });
     let uploading = false;
     const done$ = queues.trackUploadQueue$.pipe(
-      filter((q) => (uploading ||= q.some((e) => e.flag === QueueFlags.Started))),
-      map((q) => q.filter(isFinished).length),
+      filter((q) => (uploading ||= queueCounts(q).started > 0)),
+      map((q) => queueCounts(q).finished),
     );
     this.follow(combineLatest([done$, state.stage$]), ([done, stage]) => {
       const s = this.state;

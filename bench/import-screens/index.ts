@@ -1,0 +1,4 @@
+// The import screens' benchmarks. Printed, never asserted.
+import { benchBars } from './bars';
+
+benchBars();
