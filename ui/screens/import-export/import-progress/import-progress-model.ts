@@ -93,7 +93,7 @@ const gib = (bytes?: number) => Math.round(((bytes ?? 0) / 1024 ** 3) * 100) / 1
 export class ImportProgressModel {
   private readonly viewSubject = new BehaviorSubject<ImportProgressView>(initialView);
   readonly view$ = this.viewSubject.asObservable();
-  private readonly subscriptions = new Subscription();
+  private subscriptions = new Subscription();
   private sampler: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly deps: ImportProgressDeps) {}
@@ -150,6 +150,7 @@ export class ImportProgressModel {
   /** Ends the page's signals and its sampler; a cancel under way still finishes. */
   stop(): void {
     this.subscriptions.unsubscribe();
+    this.subscriptions = new Subscription(); // so that a stopped screen can start again
     this.stopTimer();
   }
 

@@ -53,7 +53,7 @@ export abstract class ProgressBarBase {
   private readonly stateSubject = new BehaviorSubject<StageBarState>(initialBarState);
   /** The row's state; current value first. */
   readonly state$: Observable<StageBarState> = this.stateSubject.asObservable();
-  protected readonly subscriptions = new Subscription();
+  protected subscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(protected readonly deps: ProgressBarDeps) {}
@@ -91,6 +91,7 @@ export abstract class ProgressBarBase {
 
   stop(): void {
     this.subscriptions.unsubscribe();
+    this.subscriptions = new Subscription(); // so that a stopped screen can start again
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
