@@ -57,9 +57,7 @@ describe('import screens', () => {
     await expect(pageRoot.getByRole('button', { name: 'Start Import' }).isDisabled()).resolves.toBe(true);
   });
 
-  // Held back: about one run in three the progress page throws "Maximum call stack size exceeded" in the page;
-  // the fault is open with the progress page's work.
-  it.skip('stacks the six stage bars, the cloud rows waiting for a drive', async () => {
+  it('stacks the six stage bars, the cloud rows waiting for a drive', async () => {
     await open('/user/desktop/settings/import-progress');
     const progress = page.getByTestId('app-import-progress');
     await progress.getByText('IMPORT PROGRESS').waitFor({ timeout: 15_000 });

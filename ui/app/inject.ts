@@ -21,6 +21,7 @@ import type { LoggerService } from './platform/logger-service';
 import type { PlatformService } from './platform/platform-service';
 import type { UpdaterService } from './platform/updater-service';
 import type { PipelineHostPort, PipelineQueuesPort } from './progress/progress-ports';
+import type { TrackActionPort } from './progress/track-action-port';
 import type {
   AnalyseProgressService,
   ArtworksProgressService,
@@ -155,6 +156,7 @@ export interface Services {
   syncProgressService: SyncProgressService;
   pipelineQueues: PipelineQueuesPort;
   pipelineHost: PipelineHostPort;
+  trackActionService: TrackActionPort;
   // keyboard shortcuts and app commands
   shortcutsService: ShortcutsService;
   shortcutsPlayer: ShortcutsPlayerPort;

@@ -97,6 +97,7 @@ import {
   MemorySelectiveSyncService,
   MemoryCloudTokenService,
   MemoryDownloadStatus,
+  MemoryTrackActionService,
   MemorySideMenu,
   MemoryDriveSyncService,
   MemorySyncObserver,
@@ -503,6 +504,7 @@ export function interfaceFactories(): Factories {
     syncProgressService: () => new SyncProgressService(inject('stateProgressService')),
     pipelineQueues: () => new MemoryPipelineQueues(inject('userCrudFacade')),
     pipelineHost: () => new BridgePipelineHost(inject('bridgeClient')),
+    trackActionService: () => new MemoryTrackActionService(),
     shortcutsService: () => {
       const settings = inject('settingsFacade');
       const alerts = inject('alertService');

@@ -5,6 +5,7 @@ import { BehaviorSubject, map, Observable } from 'rxjs';
 import type { AnalyticsHttpPort } from '../analytics/analytics-client';
 import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
 import type { SelectiveSyncPort } from '../../library/playlists/playlist-record';
+import type { TrackActionPort } from '../progress/track-action-port';
 import type { DroppedEntry, ImportServicePort, SideMenuPort, SyncObserverPort, UserCrudPort } from './service-ports';
 
 export class MemorySideMenu implements SideMenuPort {
@@ -38,6 +39,18 @@ export class MemoryPipelineQueues implements PipelineQueuesPort {
     this.analysisQueue$.next([]);
   }
   setRunningAnalyses(): void {}
+}
+
+/** Until cloud uploads land: nothing is ever queued for upload, so there is no zip, no shortage and nothing to clear. */
+export class MemoryTrackActionService implements TrackActionPort {
+  readonly artworkZipProgress$ = new BehaviorSubject<string | null>(null).asObservable();
+  async isEnoughCloudSpaceForUpload(): Promise<boolean> {
+    return true;
+  }
+  async clearAllUploadQueues(): Promise<void> {}
+  clearProcesses(): void {}
+  async clearArtworkUploadQueue(): Promise<void> {}
+  async clearTrackUploadQueue(): Promise<void> {}
 }
 
 /** Until the page's HTTP client lands: analytics events are dropped, which is said once. */

@@ -1,80 +1,118 @@
-// The import progress page: the six stage bars of the pipeline, the logs button and the cancel of an analysis.
+// The import progress page: the six stage bars, the buttons that resume or cancel, and the analysis and upload
+// panels with speed, time remaining and the failed items.
 import { FolderOpen } from 'lucide-react';
-import { useMemo, useState } from 'react';
-import { map, of } from 'rxjs';
-import { inject } from '../../../app/inject';
+import { useEffect, useMemo, useRef } from 'react';
 import { useObservable } from '../../../app/use-observable';
-import { QueueFlags } from '../../../library/constants/enums';
 import { ProgressStage } from '../../../library/constants/import-export-types';
-import type { StageBarSignals } from '../progress-bar/stage-bar-model';
 import { StageBarComponent } from '../progress-bar/StageBarComponent';
+import {
+  AnalyseBarComponent, ArtworksBarComponent, SaveBarComponent, SmartPlaylistBarComponent, SyncBarComponent,
+  UploadBarComponent, type StageBarKind,
+} from '../progress-bar/stage-bars';
+import { ImportProgressModel, type ImportProgressDeps, type ImportProgressView } from './import-progress-model';
+import { getFileName, timeText } from './progress-format';
+import { importProgressDeps, progressBarDeps } from './progress-wiring';
+import type { ProgressBarDeps } from '../progress-bar/progress-bar-deps';
 import styles from './ImportProgressComponent.module.css';
 
-export const STAGE_BARS = [
-  ['Save to VAKO', 'Saving tracks, cues, playlists and folders to the VAKO database. (XML, NML, DB)'],
-  ['Analyse Tracks', 'Extracting metadata, artwork and waveform data from your tracks.'],
-  ['Update Smart Playlists', 'Adding newly imported tracks to any smart playlists created in VAKO.'],
-  ['Upload Artwork', 'Uploading album artwork for each track to your connected cloud storage.'],
-  ['Upload Tracks', 'Uploading each track and waveform to your connected cloud storage.'],
-  ['Sync databases', 'Syncing your playlists, folders and track info to the cloud databse so they match on all your devices.'],
-] as const;
+export const STAGE_BARS: readonly (readonly [StageBarKind, string, string])[] = [
+  [SaveBarComponent, 'Save to VAKO', 'Saving tracks, cues, playlists and folders to the VAKO database. (XML, NML, DB)'],
+  [AnalyseBarComponent, 'Analyse Tracks', 'Extracting metadata, artwork and waveform data from your tracks.'],
+  [SmartPlaylistBarComponent, 'Update Smart Playlists', 'Adding newly imported tracks to any smart playlists created in VAKO.'],
+  [ArtworksBarComponent, 'Upload Artwork', 'Uploading album artwork for each track to your connected cloud storage.'],
+  [UploadBarComponent, 'Upload Tracks', 'Uploading each track and waveform to your connected cloud storage.'],
+  [SyncBarComponent, 'Sync databases', 'Syncing your playlists, folders and track info to the cloud databse so they match on all your devices.'],
+];
 
-function barSignals(): StageBarSignals[] {
-  const queues = inject('pipelineQueues');
-  const settings = inject('settingsFacade');
-  const common = { cloudStorage$: queues.cloudStorage$, paused$: settings.isPausedUpload$ };
-  const save = inject('importProgressService');
-  const analyse = inject('analyseProgressService');
-  const smart = inject('smartPlaylistsProgressService');
-  const artworks = inject('artworksProgressService');
-  const upload = inject('uploadProgressService');
-  const sync = inject('syncProgressService');
-  const queueCounts = (queue$: typeof queues.trackUploadQueue$) =>
-    queue$.pipe(map((q) => ({ total: q.length, done: q.filter((e) => e.flag === QueueFlags.Completed || e.flag === QueueFlags.Fall).length })));
-  return [
-    { ...common, completed$: save._completed$, preparing$: save._preparing$, savingText$: save.getSavingState() },
-    { ...common, completed$: analyse._completed$, preparing$: of(false), counts$: analyse.counts$ },
-    { ...common, completed$: smart._completed$, preparing$: smart._preparing$ },
-    { ...common, completed$: artworks._completed$, preparing$: artworks._preparing$, counts$: queueCounts(queues.artworkUploadQueue$) },
-    { ...common, completed$: upload._completed$, preparing$: upload._preparing$, counts$: queueCounts(queues.trackUploadQueue$) },
-    { ...common, completed$: sync._completed$, preparing$: sync._preparing$ },
-  ];
+export interface ImportProgressProps {
+  /** The page's `importState` output. */
+  onImportState?: (busy: boolean) => void;
+  /** For tests: the page's and the bars' dependencies; the registry's otherwise. */
+  deps?: { page: ImportProgressDeps; bar: () => ProgressBarDeps };
 }
 
-export function ImportProgressComponent() {
-  const signals = useMemo(barSignals, []);
-  const state = inject('stateProgressService');
-  const stage = useObservable(state.stage$, () => state.stage);
-  const [cancelling, setCancelling] = useState(false);
-  const log = (message: string, error: unknown) => inject('loggerService').logError(message, error);
-  const openLogs = () => void inject('fileStorageDesktopService').openLogFolder().catch((err: unknown) => log('Open logs', err));
-  const cancelImport = async () => {
-    setCancelling(true);
-    const analysis = inject('trackAnalysisService');
-    await analysis.deleteAll();
-    void inject('pipelineHost').stopAllAnalyses().catch((err: unknown) => log('Stopping analyses', err));
-    setTimeout(() => {
-      void analysis
-        .deleteAll()
-        .then(() => state.stopImport())
-        .catch((err: unknown) => log('Cancel import', err))
-        .finally(() => setCancelling(false));
-    }, 3000);
-  };
+export function ImportProgressComponent({ onImportState, deps }: ImportProgressProps) {
+  const output = useRef(onImportState);
+  output.current = onImportState;
+  const model = useMemo(() => new ImportProgressModel(deps?.page ?? importProgressDeps((busy) => output.current?.(busy))), [deps]);
+  const bars = useMemo(() => STAGE_BARS.map(([Bar]) => new Bar(deps ? deps.bar() : progressBarDeps())), [deps]);
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  const v = useObservable(model.view$, () => model.view);
+  const failed = (text: string) => (err: unknown) => model.log(text, err);
   return (
     <section className={styles.page} data-testid="app-import-progress">
       <header className={styles.header}>
         <h2>IMPORT PROGRESS</h2>
-        <button type="button" onClick={openLogs}><FolderOpen size={14} /> Open Logs Folder</button>
+        <button type="button" onClick={() => model.openLogFolder()}><FolderOpen size={14} /> Open Logs Folder</button>
       </header>
-      {STAGE_BARS.map(([title, description], i) => (
-        <StageBarComponent key={title} title={title} description={description} signals={signals[i]!} />
+      {STAGE_BARS.map(([, title, description], i) => (
+        <StageBarComponent key={title} title={title} description={description} bar={bars[i]!} />
       ))}
-      {stage === ProgressStage.ANALYSE && (
-        <button type="button" disabled={cancelling} onClick={() => void cancelImport().catch((err: unknown) => log('Cancel import', err))}>
-          {cancelling ? 'Cancelling...' : 'Cancel Import'}
-        </button>
-      )}
+      <div className={styles.buttons}>
+        {v.isPaused && <button type="button" onClick={() => model.toggleUpload()}>Resume Upload</button>}
+        {v.stage === ProgressStage.ANALYSE && (
+          <button type="button" disabled={v.isCancelling} onClick={() => void model.cancelImport().catch(failed('Cancel import'))}>
+            {v.isCancelling ? 'Cancelling...' : 'Cancel Import'}
+          </button>
+        )}
+        {v.isUploading && !v.isCancelling && (
+          <button type="button" onClick={() => void model.cancelUpload().catch(failed('Cancel upload'))}>Cancel Upload</button>
+        )}
+      </div>
+      {v.stage === ProgressStage.ANALYSE && !v.isCancelling && <AnalysisPanel v={v} openLogs={() => model.openLogFolder()} />}
+      {v.stage === ProgressStage.UPLOAD_TRACKS && !v.isCancelling && <UploadPanel v={v} openLogs={() => model.openLogFolder()} />}
     </section>
+  );
+}
+
+const speedText = (speed: number) => (speed ? `${speed} (tracks/min)` : 'Calculating...');
+
+function FileLines({ entries, last }: { entries: ImportProgressView['failedTracks']; last: number }) {
+  return entries.slice(-last).map((e, i) => (
+    <div key={i} className={styles.file}>{` - ${getFileName(e.filePath)}`}</div>
+  ));
+}
+
+function AnalysisPanel({ v, openLogs }: { v: ImportProgressView; openLogs: () => void }) {
+  return (
+    <div className={styles.panel} data-testid="analysis-panel">
+      <div>Analysis Speed: {speedText(v.speed)}</div>
+      {v.timeLeft > 0 && <div>Time Remaining: {timeText(v.timeLeft)}</div>}
+      <div>
+        Failed to Analyse: <span data-testid="failed-count">{v.failedAnalyses.length}</span>{' '}
+        <button type="button" className={styles.link} onClick={openLogs}>Logs</button>
+      </div>
+      <FileLines entries={v.failedAnalyses} last={10} />
+    </div>
+  );
+}
+
+function UploadPanel({ v, openLogs }: { v: ImportProgressView; openLogs: () => void }) {
+  return (
+    <div className={styles.panel} data-testid="upload-panel">
+      {v.isPaused && !v.isEnoughCloudSpace && (
+        <div className={styles.notice}>
+          Upload Paused. Your cloud storage does not have enough space to upload your music.
+          <br />
+          {`${v.requiredCapacity} GB needed, ${v.cloudCapacity} GB available. Free-up some space, then Resume Upload.`}
+        </div>
+      )}
+      <div>Upload Speed: {speedText(v.speed)}</div>
+      {v.timeLeft > 0 && <div>Time remaining: {timeText(v.timeLeft)}</div>}
+      {v.startedTracks.length > 0 && (
+        <>
+          <div>Currently Uploading:</div>
+          <FileLines entries={v.startedTracks} last={20} />
+        </>
+      )}
+      <div>
+        Failed Uploads: <span data-testid="failed-count">{v.failedTracks.length}</span>{' '}
+        <button type="button" className={styles.link} onClick={openLogs}>Logs</button>
+      </div>
+      <FileLines entries={v.failedTracks} last={10} />
+    </div>
   );
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { getFileName, timeLeft, timeText } from './progress-format';
-import { statusLines, type StageBarView } from '../progress-bar/stage-bar-model';
 
 describe('progress texts', () => {
   it.each([
@@ -17,18 +16,4 @@ describe('progress texts', () => {
     ['/a/b/', '/a/b/'],
     [undefined, '(Not found!)'],
   ])('file name of %j → %j', (path, name) => expect(getFileName(path)).toBe(name));
-});
-
-describe('stage bar lines', () => {
-  const base: StageBarView = {
-    isCompleted: false, preparing: false, inProgress: false, progress: 0, remaining: 0, total: 0, savingText: null,
-    isCloudConnected: true, pausedUpload: false,
-  };
-  it.each([
-    ['Save to VAKO', {}, [' | ']],
-    ['Save to VAKO', { preparing: true, savingText: 'Saving tracks...' }, ['Saving tracks...']],
-    ['Update Smart Playlists', { preparing: true }, ['Adding tracks...']],
-    ['Analyse Tracks', { isCompleted: true }, ['Complete']],
-    ['Upload Tracks', { pausedUpload: true }, ['Paused']],
-  ] as const)('%s %j → %j', (title, patch, lines) => expect(statusLines(title, { ...base, ...patch })).toEqual(lines));
 });

@@ -76,6 +76,14 @@ describe('import page: sources and paths', () => {
     expect([model.view.fileExists, parses(importService)]).toEqual([false, []]);
   });
 
+  it('an unknown default location is asked for once: an unchanged path list does not run the route again', async () => {
+    const { model, helper } = setUp();
+    model.setRoute('REKORDBOX');
+    await settle();
+    // every route handling first cancels a waiting choice: once for the empty start route, once for REKORDBOX
+    expect(helper.sentPlaylists).toHaveLength(2);
+  });
+
   it('Apple Music parses as iTunes with the iTunes flag', async () => {
     const { model, importService } = setUp({ paths: { APPLEMUSIC: '/m/library.xml' }, existing: ['/m/library.xml'] });
     model.setRoute('APPLEMUSIC');

@@ -1,6 +1,6 @@
 // The import page's state and run: route handling, the quit-first check, path check and drive search, the
 // primary action, parse results, the start and drops. The component only draws `view` and calls these.
-import { BehaviorSubject, combineLatest, Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, Subscription } from 'rxjs';
 import type {
   CrateSelectionRequest, DefaultImportPath, ImportPageDeps, ImportSelection, ImportSelectionRequest, ParsedResponse,
   RunningProcess,
@@ -63,6 +63,10 @@ export const MIRROR_CONFIRM =
 export const RB_CLOUD_CONFIRM =
   'If Rekordbox contains cloud paths (Dropbox etc), this will import them if available. Useful when importing and exporting back to Rekordbox. Are you sure you want to turn this on?';
 
+const samePaths = <T,>(a: Readonly<Record<string, T>>, b: Readonly<Record<string, T>>): boolean => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => k in b && JSON.stringify(a[k]) === JSON.stringify(b[k]));
+};
 const longEnough = (path: string | undefined): path is string => !!path && path.length >= 5;
 
 export class ImportPageModel {
@@ -92,7 +96,11 @@ export class ImportPageModel {
     this.subscriptions.add(helper.playlists$.subscribe((r) => this.onParseResult(r)));
     this.subscriptions.add(helper.crates$.subscribe((r) => this.onCrates(r)));
     this.subscriptions.add(
-      combineLatest([this.routeType$, helper.defaultImportPaths$, this.reloadTrigger$]).subscribe(([type, paths]) => {
+      // An unchanged path list must not run the route again: asking for an unknown default location publishes
+      // the list as it was, and the route handling that follows would ask again, without end.
+      combineLatest([
+        this.routeType$, helper.defaultImportPaths$.pipe(distinctUntilChanged(samePaths)), this.reloadTrigger$,
+      ]).subscribe(([type, paths]) => {
         this.defaultPaths = paths;
         void this.handleRoute(type).catch((err: unknown) => this.deps.log('Import page: route handling failed', err));
       }),

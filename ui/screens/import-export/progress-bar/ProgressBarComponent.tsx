@@ -1,7 +1,9 @@
 // `app-progress-bar`: a track whose indicator fills `percent` per cent; grey while paused.
+import { memo } from 'react';
 import styles from './ProgressBarComponent.module.css';
 
-export function ProgressBarComponent({ percent, paused = false }: { percent: number; paused?: boolean }) {
+// it redraws only when an input changes
+export const ProgressBarComponent = memo(function ProgressBarComponent({ percent, paused = false }: { percent: number; paused?: boolean }) {
   return (
     <div className={styles.track} data-testid="app-progress-bar">
       <div className={paused ? `${styles.bar} ${styles.paused}` : styles.bar} style={{ width: `${percent}%` }}>
@@ -9,4 +11,4 @@ export function ProgressBarComponent({ percent, paused = false }: { percent: num
       </div>
     </div>
   );
-}
+});
