@@ -1,6 +1,6 @@
 // A whole import in Chromium through the real headless host: a rekordbox XML library where the host looks for
 // it by default is parsed, offered as a tree, saved into the library and listed under All Tracks.
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -71,6 +71,29 @@ describe('importing a rekordbox XML library', () => {
     await open('/user/desktop/media/tracks');
     await page.getByTestId('app-track-item').first().waitFor({ timeout: 15_000 });
     await expect(page.getByTestId('app-track-item').count()).resolves.toBe(6);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('with analysis on, tracks whose files are missing fail their analysis and the pipeline still ends', async () => {
+    // the same library moved elsewhere: six new tracks, none of whose files exist
+    const library = join(home.env.HOME!, 'Documents', 'rekordbox', 'rekordbox.xml');
+    writeFileSync(library, readFileSync(SAMPLE, 'utf8').replaceAll('C:/Music/', 'C:/Moved/'));
+    await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
+    const importPage = page.getByTestId('app-import-desktop');
+    await importPage.getByTestId('app-import-select-playlist').getByText('Import Everything').waitFor({ timeout: 20_000 });
+    await expect(importPage.getByRole('switch', { name: 'Track Analysis' }).isChecked()).resolves.toBe(true);
+    await importPage.getByRole('button', { name: 'Start Import' }).click();
+
+    const progress = page.getByTestId('app-import-progress');
+    const bar = (title: string) => progress.locator(`[data-testid=stage-bar][data-title="${title}"]`);
+    await bar('Save to VAKO').getByText('Complete').waitFor({ timeout: 30_000 });
+    await bar('Analyse Tracks').getByText('Complete').waitFor({ timeout: 60_000 });
+    // the pipeline ends on its own: the cancel button goes and the bars clear
+    await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ state: 'detached', timeout: 60_000 });
+
+    await open('/user/desktop/media/tracks');
+    await page.getByTestId('app-track-item').first().waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId('app-track-item').count()).resolves.toBe(12);
     expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -48,6 +48,7 @@ import {
   UploadProgressService,
 } from '../progress/stage-services';
 import { StateProgressService } from '../progress/state-progress-service';
+import { PipelineQueues } from '../progress/pipeline-queues';
 import { BridgeShortcutsHost } from '../shortcuts/bridge-shortcuts-host';
 import { KeyboardShortcuts } from '../shortcuts/KeyboardShortcuts';
 import { ShortcutsService } from '../shortcuts/shortcuts-service';
@@ -93,7 +94,7 @@ import { bindRouterState, ROUTER_FEATURE_KEY, routerReducer } from '../store/rou
 import { RouteGuard } from './guards';
 import {
   MemoryAnalyticsHttp,
-  MemoryPipelineQueues,
+  MemoryUploadQueues,
   MemorySelectiveSyncService,
   MemoryCloudTokenService,
   MemoryDownloadStatus,
@@ -502,7 +503,14 @@ export function interfaceFactories(): Factories {
         inject('syncProgressService'),
       ),
     syncProgressService: () => new SyncProgressService(inject('stateProgressService')),
-    pipelineQueues: () => new MemoryPipelineQueues(inject('userCrudFacade')),
+    pipelineQueues: () =>
+      new PipelineQueues({
+        analysis: inject('trackAnalysisService'),
+        smart: inject('smartPlaylistService'),
+        uploads: new MemoryUploadQueues(),
+        user: inject('userCrudFacade'),
+        log: (message, error) => console.error(message, error),
+      }),
     pipelineHost: () => new BridgePipelineHost(inject('bridgeClient')),
     trackActionService: () => new MemoryTrackActionService(),
     shortcutsService: () => {

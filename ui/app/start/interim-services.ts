@@ -1,12 +1,13 @@
 // In-memory variants of the services the shell starts but other parts of the interface own. They do the least
 // that lets the interface start and route a user; each is replaced in the edition table when its real service
 // lands, behind the same port.
-import { BehaviorSubject, map, Observable } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import type { AnalyticsHttpPort } from '../analytics/analytics-client';
-import type { PipelineQueuesPort, QueueEntry, SmartQueueEntry } from '../progress/progress-ports';
+import type { UploadQueuesPort } from '../progress/pipeline-queues';
+import type { QueueEntry } from '../progress/progress-ports';
 import type { SelectiveSyncPort } from '../../library/playlists/playlist-record';
 import type { TrackActionPort } from '../progress/track-action-port';
-import type { DroppedEntry, ImportServicePort, SideMenuPort, SyncObserverPort, UserCrudPort } from './service-ports';
+import type { DroppedEntry, ImportServicePort, SideMenuPort, SyncObserverPort } from './service-ports';
 
 export class MemorySideMenu implements SideMenuPort {
   private readonly openSubject = new BehaviorSubject(true);
@@ -25,19 +26,10 @@ export class MemorySelectiveSyncService implements SelectiveSyncPort {
 export const noInit = { init: () => undefined };
 export const noAsyncInit = { init: async () => undefined };
 
-/** Until the analysis, smart-playlist and upload queues land: all empty, so every stage passes at once. */
-export class MemoryPipelineQueues implements PipelineQueuesPort {
-  readonly analysisQueue$ = new BehaviorSubject<readonly QueueEntry[]>([]);
-  readonly smartPlaylistsAnalysisQueue$ = new BehaviorSubject<readonly SmartQueueEntry[]>([]);
+/** Until cloud uploads land: both upload queues stay empty, so their stages pass at once. */
+export class MemoryUploadQueues implements UploadQueuesPort {
   readonly artworkUploadQueue$ = new BehaviorSubject<readonly QueueEntry[]>([]);
   readonly trackUploadQueue$ = new BehaviorSubject<readonly QueueEntry[]>([]);
-  readonly cloudStorage$: Observable<string | undefined>;
-  constructor(user: UserCrudPort) {
-    this.cloudStorage$ = user.userState$.pipe(map((s) => s.user.cloudStorage as string | undefined));
-  }
-  clearAnalysisQueue(): void {
-    this.analysisQueue$.next([]);
-  }
   setRunningAnalyses(): void {}
 }
 
