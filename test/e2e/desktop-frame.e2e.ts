@@ -3,10 +3,10 @@
 // the close button quits the host after "Yes".
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+import type { RunningHost } from './support/host';
+import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 async function screenshot(page: Page, name: string) {
   const dir = process.env.VAKO_SCREENSHOTS;
@@ -16,32 +16,16 @@ async function screenshot(page: Page, name: string) {
 }
 
 describe('desktop frame', () => {
-  let home: TestHome;
+  let signedIn: SignedInPage;
   let host: RunningHost;
-  let browser: Browser;
   let page: Page;
-  let origin = '';
-  const errors: string[] = [];
+  let errors: string[];
 
   beforeAll(async () => {
-    home = await makeTestHome();
-    host = startHost(home);
-    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
-    origin = new URL(address).origin;
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-    page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto(address);
-    await page.getByTestId('vako-start').waitFor();
-    // Until sign-in lands, a signed-in user is the stored user id.
-    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
-    await page.goto(`${origin}/user`);
+    signedIn = await openSignedIn();
+    ({ host, page, errors } = signedIn);
   }, 90_000);
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    home?.remove();
-  });
+  afterAll(() => signedIn?.close());
 
   const asideWidth = () => page.getByTestId('desktop-aside-column').evaluate((el) => el.getBoundingClientRect().width);
 

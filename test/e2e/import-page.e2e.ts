@@ -1,46 +1,22 @@
 // The import page and the import progress page in Chromium through the real headless host: a simple-layout
 // source, a tree source without its file, and the six stage bars with the cloud rows waiting for a drive.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 describe('import screens', () => {
-  let home: TestHome;
-  let host: RunningHost;
-  let browser: Browser;
+  let signedIn: SignedInPage;
   let page: Page;
-  let origin = '';
-  const errors: string[] = [];
+  let errors: string[];
+  let open: SignedInPage['open'];
 
   beforeAll(async () => {
-    home = await makeTestHome();
-    host = startHost(home);
-    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
-    origin = new URL(address).origin;
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-    page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto(address);
-    await page.getByTestId('vako-start').waitFor();
-    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
-    await page.goto(`${origin}/user`);
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 15_000 });
+    signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
+    ({ page, errors, open } = signedIn);
     // before the interface's settings arrive the host knows no library locations
-    await host.waitForLog(/interface settings received/, 30_000);
+    await signedIn.host.waitForLog(/interface settings received/, 30_000);
   }, 90_000);
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    home?.remove();
-  });
-
-  const open = async (path: string) => {
-    await page.evaluate((to) => {
-      history.pushState(null, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
-  };
+  afterAll(() => signedIn?.close());
 
   it('shows the simple layout for Ultramixer with its select button', async () => {
     await open('/user/desktop/settings/import/import-software?type=ULTRAMIXER');

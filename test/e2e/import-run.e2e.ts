@@ -2,51 +2,35 @@
 // it by default is parsed, offered as a tree, saved into the library and listed under All Tracks.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { makeTestHome, repoRoot, startHost, type RunningHost, type TestHome } from './support/host';
+import { repoRoot, type RunningHost, type TestHome } from './support/host';
+import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 const SAMPLE = join(repoRoot, '..', 'shared', 'fixtures', 'peers', 'rekordbox-exports', 'xml', 'database.xml');
 
 describe('importing a rekordbox XML library', () => {
+  let signedIn: SignedInPage;
   let home: TestHome;
   let host: RunningHost;
-  let browser: Browser;
   let page: Page;
-  let origin = '';
-  const errors: string[] = [];
-
-  const open = (path: string) =>
-    page.evaluate((to) => {
-      history.pushState(null, '', to);
-      dispatchEvent(new PopStateEvent('popstate'));
-    }, path);
+  let errors: string[];
+  let open: SignedInPage['open'];
 
   beforeAll(async () => {
-    home = await makeTestHome();
-    const folder = join(home.env.HOME!, 'Documents', 'rekordbox');
-    mkdirSync(folder, { recursive: true });
-    copyFileSync(SAMPLE, join(folder, 'rekordbox.xml'));
-    host = startHost(home);
-    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
-    origin = new URL(address).origin;
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-    page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto(address);
-    await page.getByTestId('vako-start').waitFor();
-    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
-    await page.goto(`${origin}/user`);
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 20_000 });
+    signedIn = await openSignedIn({
+      prepare: (at) => {
+        const folder = join(at.env.HOME!, 'Documents', 'rekordbox');
+        mkdirSync(folder, { recursive: true });
+        copyFileSync(SAMPLE, join(folder, 'rekordbox.xml'));
+      },
+      landOn: '/user/desktop/media/tracks',
+    });
+    ({ home, host, page, errors, open } = signedIn);
     // before the interface's settings arrive the host knows no library locations
     await host.waitForLog(/interface settings received/, 30_000);
   }, 90_000);
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    home?.remove();
-  });
+  afterAll(() => signedIn?.close());
 
   it('parses the default file, imports it without analysis and lists its tracks', async () => {
     await open('/user/desktop/settings/import/import-software?type=REKORDBOX');

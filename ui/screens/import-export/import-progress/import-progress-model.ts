@@ -3,10 +3,14 @@
 import { BehaviorSubject, combineLatest, concatMap, from, map, of, Subscription, type Observable } from 'rxjs';
 import { ProgressStage } from '../../../library/constants/import-export-types';
 import type { Stage } from '../../../app/progress/progress-ports';
-import type { ProgressQueueEntry, TrackActionPort } from '../progress-bar/progress-bar-deps';
+import type {
+  ProgressQueueEntry,
+  ProgressQueues,
+  TrackActionPort,
+  UploadPauseSettings,
+} from '../progress-bar/progress-bar-deps';
 import { needsSpaceCheck } from '../progress-bar/progress-bar-base';
 import { isActive, queueCounts } from '../progress-bar/queue-counts';
-import type { InsufficientCloudSpace } from '../../../app/store/settings-record';
 
 export const SAMPLE_MS = 5000;
 export const CANCEL_DELAY_MS = 3000;
@@ -33,16 +37,8 @@ export interface ImportProgressDeps {
     artworks: StageService;
     sync: StageService;
   };
-  queues: {
-    readonly analysisQueue$: Observable<readonly ProgressQueueEntry[]>;
-    readonly artworkUploadQueue$: Observable<readonly ProgressQueueEntry[]>;
-    readonly trackUploadQueue$: Observable<readonly ProgressQueueEntry[]>;
-  };
-  settings: {
-    readonly isPausedUpload$: Observable<boolean>;
-    readonly insufficientCloudSpaceError$: Observable<InsufficientCloudSpace>;
-    setIsPausedUpload(paused: boolean): void;
-  };
+  queues: ProgressQueues;
+  settings: UploadPauseSettings;
   readonly userCloudStorage$: Observable<string | null | undefined>;
   analysis: { readonly isInAnalysisProgress$: Observable<boolean>; deleteAll(): Promise<unknown> };
   host: { stopAllAnalyses(): Promise<unknown>; openLogFolder(): Promise<unknown> };
@@ -79,10 +75,27 @@ export interface ImportProgressView {
 }
 
 const initialView: ImportProgressView = {
-  importStarted: false, isCloudConnected: false, isPaused: false, stage: null, isCancelling: false,
-  isUploading: false, isInAnalysisProgress: false, speed: 0, timeLeft: 0, hours: 0, minutes: 0, seconds: 0,
-  completedTracksCount: 0, lastCompletedTracksCount: 0, waitingTracksCount: 0, totalTracksToUpload: 0,
-  startedTracks: [], failedTracks: [], failedAnalyses: [], isEnoughCloudSpace: null, cloudCapacity: 0,
+  importStarted: false,
+  isCloudConnected: false,
+  isPaused: false,
+  stage: null,
+  isCancelling: false,
+  isUploading: false,
+  isInAnalysisProgress: false,
+  speed: 0,
+  timeLeft: 0,
+  hours: 0,
+  minutes: 0,
+  seconds: 0,
+  completedTracksCount: 0,
+  lastCompletedTracksCount: 0,
+  waitingTracksCount: 0,
+  totalTracksToUpload: 0,
+  startedTracks: [],
+  failedTracks: [],
+  failedAnalyses: [],
+  isEnoughCloudSpace: null,
+  cloudCapacity: 0,
   requiredCapacity: 0,
 };
 
@@ -105,13 +118,16 @@ export class ImportProgressModel {
   start(): void {
     const { deps } = this;
     const { stages } = deps;
-    this.follow(combineLatest([deps.userCloudStorage$, deps.settings.isPausedUpload$, deps.state.stage$]), ([cloud, paused, stage]) => {
-      this.set({ isCloudConnected: !!cloud, isPaused: paused, stage });
-      if (stage === ProgressStage.CHECK_SMART_PLAYLISTS) {
-        stages.analyse.complete();
-        stages.smartPlaylists.setPreparingState(true);
-      }
-    });
+    this.follow(
+      combineLatest([deps.userCloudStorage$, deps.settings.isPausedUpload$, deps.state.stage$]),
+      ([cloud, paused, stage]) => {
+        this.set({ isCloudConnected: !!cloud, isPaused: paused, stage });
+        if (stage === ProgressStage.CHECK_SMART_PLAYLISTS) {
+          stages.analyse.complete();
+          stages.smartPlaylists.setPreparingState(true);
+        }
+      },
+    );
     this.follow(deps.state.getProgressState(), (busy) => {
       if (busy === true) this.startImport();
       else if (busy === false) this.endImport();
@@ -122,7 +138,10 @@ export class ImportProgressModel {
       else this.stopTimer();
     });
     this.follow(
-      combineLatest([deps.queues.artworkUploadQueue$.pipe(map(isActive)), deps.queues.trackUploadQueue$.pipe(map(isActive))]),
+      combineLatest([
+        deps.queues.artworkUploadQueue$.pipe(map(isActive)),
+        deps.queues.trackUploadQueue$.pipe(map(isActive)),
+      ]),
       ([artworks, tracks]) => this.onUploads(artworks, tracks),
     );
     this.follow(deps.queues.analysisQueue$, (queue) => {
@@ -136,7 +155,9 @@ export class ImportProgressModel {
     this.follow(deps.queues.trackUploadQueue$, (queue) => this.onTrackQueue(queue));
     this.follow(
       deps.settings.insufficientCloudSpaceError$.pipe(
-        concatMap((record) => (needsSpaceCheck(this.view.isPaused, record) ? from(this.checkSpace()).pipe(map(() => record)) : of(record))),
+        concatMap((record) =>
+          needsSpaceCheck(this.view.isPaused, record) ? from(this.checkSpace()).pipe(map(() => record)) : of(record),
+        ),
       ),
       (record) =>
         this.set({
@@ -266,7 +287,11 @@ export class ImportProgressModel {
     if (uploading()) {
       const waitingTracksCount = counts.none;
       // uploads under way count as finished
-      this.set({ totalTracksToUpload: queue.length, waitingTracksCount, completedTracksCount: queue.length - waitingTracksCount });
+      this.set({
+        totalTracksToUpload: queue.length,
+        waitingTracksCount,
+        completedTracksCount: queue.length - waitingTracksCount,
+      });
     }
   }
 
@@ -302,6 +327,8 @@ export class ImportProgressModel {
   }
 
   private follow<T>(source$: Observable<T>, next: (value: T) => void): void {
-    this.subscriptions.add(source$.subscribe({ next, error: (err: unknown) => this.deps.log('Import progress: a signal failed', err) }));
+    this.subscriptions.add(
+      source$.subscribe({ next, error: (err: unknown) => this.deps.log('Import progress: a signal failed', err) }),
+    );
   }
 }

@@ -23,6 +23,20 @@ export interface StorageBarStage extends BarStage {
   setStorageFullState(full: boolean): void;
 }
 
+/** The queues the bars and the progress page count. */
+export interface ProgressQueues {
+  readonly analysisQueue$: Observable<readonly ProgressQueueEntry[]>;
+  readonly artworkUploadQueue$: Observable<readonly ProgressQueueEntry[]>;
+  readonly trackUploadQueue$: Observable<readonly ProgressQueueEntry[]>;
+}
+
+/** The upload pause and the cloud-space shortage, as the bars and the progress page read and set them. */
+export interface UploadPauseSettings {
+  readonly isPausedUpload$: Observable<boolean>;
+  readonly insufficientCloudSpaceError$: Observable<InsufficientCloudSpace>;
+  setIsPausedUpload(paused: boolean): void;
+}
+
 export interface ProgressBarDeps {
   state: {
     readonly stage$: Observable<Stage>;
@@ -42,17 +56,8 @@ export interface ProgressBarDeps {
     readonly isFullChecking$: Observable<string | null>;
     readonly isRemovingFiles$: Observable<boolean>;
   };
-  queues: {
-    readonly analysisQueue$: Observable<readonly ProgressQueueEntry[]>;
-    readonly artworkUploadQueue$: Observable<readonly ProgressQueueEntry[]>;
-    readonly trackUploadQueue$: Observable<readonly ProgressQueueEntry[]>;
-  };
-  settings: {
-    readonly isPausedUpload$: Observable<boolean>;
-    readonly insufficientCloudSpaceError$: Observable<InsufficientCloudSpace>;
-    readonly isExternalHardDrive$: Observable<boolean>;
-    setIsPausedUpload(paused: boolean): void;
-  };
+  queues: ProgressQueues;
+  settings: UploadPauseSettings & { readonly isExternalHardDrive$: Observable<boolean> };
   /** The user's cloud drive name; empty or missing without one. */
   readonly userCloudStorage$: Observable<string | null | undefined>;
   /** Null before the first probe. */

@@ -1,0 +1,56 @@
+// A host from the build with a signed-in user's page open in Chromium: the stored user id stands for a sign-in.
+// The page's errors are collected for the test to check.
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { makeTestHome, startHost, type RunningHost, type TestHome } from './host';
+
+export interface SignedInPage {
+  home: TestHome;
+  host: RunningHost;
+  browser: Browser;
+  page: Page;
+  origin: string;
+  errors: string[];
+  /** Client-side navigation, as a link inside the interface does it. */
+  open(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openSignedIn(
+  options: { prepare?: (home: TestHome) => void; landOn?: string } = {},
+): Promise<SignedInPage> {
+  const home = await makeTestHome();
+  options.prepare?.(home);
+  const host = startHost(home);
+  const close = async () => {
+    await browser?.close();
+    await host.stop();
+    home.remove();
+  };
+  let browser: Browser | undefined;
+  try {
+    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
+    const origin = new URL(address).origin;
+    browser = await launchBrowser();
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(address);
+    await page.getByTestId('vako-start').waitFor();
+    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
+    await page.goto(`${origin}/user`);
+    if (options.landOn !== undefined) {
+      const landOn = options.landOn;
+      await page.waitForURL((url) => url.pathname === landOn, { timeout: 20_000 });
+    }
+    const open = (path: string) =>
+      page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+    return { home, host, browser, page, origin, errors, open, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
