@@ -99,7 +99,7 @@ function DesktopTrackList(props: TrackListProps) {
   const drag = useTrackRowDrag({
     listId,
     rows,
-    rowHeight: ROW_HEIGHT,
+    rowHeight: isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT,
     selectedTrackIds,
     scrollRef,
     isQueue: isMediaPlayerQueue,
