@@ -200,7 +200,7 @@ describe('phone reorder', () => {
   it.each([
     ['two tracks selected', { selectedTrackIds: new Set(['/db/Track/1', '/db/Track/2']), isSelectTrackEnabled: true }],
     ['released where it was held', {}],
-  ])('%s: nothing is written', async (_name, props) => {
+  ] as [string, Partial<TrackListProps>][])('%s: nothing is written', async (_name, props) => {
     const fakes = setUpTrackList();
     fakes.links.next(linksOf(4));
     show({ tracks: ordered(4), playlist: PLAYLIST, reorder: true, showDots: false, ...props });
