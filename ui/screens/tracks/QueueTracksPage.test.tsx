@@ -13,7 +13,7 @@ afterEach(() => {
 
 const queuePage = { isMobile: false, url: '/user/desktop/media/queue' };
 const rows = () => screen.queryAllByTestId('app-track-item');
-const offsets = () => rows().map((row) => (row.closest('[style*="translateY"]') as HTMLElement).style.transform);
+const offsets = () => rows().map((row) => row.closest<HTMLElement>('[data-testid=track-row-box]')!.style.top);
 
 describe('desktop queue page', () => {
   it('shows the queue in its own order as 45 px queue rows, numbered from 0, with the playing row marked', () => {
@@ -22,7 +22,7 @@ describe('desktop queue page', () => {
     fakes.queue.next([track(3, { order: 7, name: 'Zed' }), track(1, { order: 2, name: 'Abe' }), track(2, { name: 'Mid' })]);
     render(<QueueTracksPage />);
     expect(rows().map((row) => within(row).getByRole('heading').textContent)).toEqual(['Zed', 'Abe', 'Mid']);
-    expect(offsets()).toEqual(['translateY(0px)', 'translateY(45px)', 'translateY(90px)']);
+    expect(offsets()).toEqual(['0px', '45px', '90px']);
     expect(fakes.sorts).toEqual([]);
     expect(screen.getByTestId('track-list-title').textContent).toBe('Queue - 3 tracks - 3 mins');
     expect(screen.getAllByTestId('queue-reorder-handle')).toHaveLength(3);

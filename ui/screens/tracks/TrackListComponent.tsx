@@ -376,7 +376,9 @@ function DesktopTrackList(props: TrackListProps) {
                 listId={listId}
                 track={track}
                 selectedTrackIds={selectedTrackIds}
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+                // placed by `top`, not a transform: the drag measures a row without its transform, so a
+                // translated row would start its drag, and miss every drop target, from the top of the list
+                style={{ position: 'absolute', top: item.start, left: 0, width: '100%' }}
               >
                 <TrackItemComponent
                   track={track}
