@@ -1,5 +1,6 @@
 // Reordering a playlist in Chromium through the real headless host: a playlist of eight tracks sorted by " # ", the
-// fifth row dragged by its handle onto the second, shows and keeps the new order after a reload.
+// fifth row dragged by its handle onto the second, shows and keeps the new order after a reload; the queue page
+// shows the same list on the player's queue.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
@@ -128,6 +129,14 @@ describe('playlist reorder', () => {
     await page.reload();
     await openPlaylist();
     await expect.poll(shownRows, { timeout: 10_000 }).toEqual(expected);
+    expect(errors).toEqual([]);
+  });
+
+  it('the queue page shows the track list on the queue, empty before anything played', async () => {
+    await page.goto(`${origin}/user/desktop/media/queue`);
+    const empty = page.getByTestId('queue-page').getByTestId('track-list-empty');
+    await empty.waitFor({ timeout: 20_000 });
+    expect(await empty.textContent()).toContain('Queue is empty');
     expect(errors).toEqual([]);
   });
 });
