@@ -9,6 +9,9 @@ import styles from './slots.module.css';
 
 // loaded apart: the table and its libraries are not needed before the library is shown
 const TracksPage = lazy(() => import('../tracks/TracksPage').then((m) => ({ default: m.TracksPage })));
+const QueueTracksPage = lazy(() =>
+  import('../tracks/QueueTracksPage').then((m) => ({ default: m.QueueTracksPage })),
+);
 const PlayerRow = lazy(() => import('../../playback/components/PlayerComponent').then((m) => ({ default: m.PlayerRow })));
 
 export interface TreeSlotProps {
@@ -45,7 +48,13 @@ export function TracksPageSlot() {
 }
 
 export function QueuePageSlot() {
-  return <section className={styles.page} data-testid="queue-page" />;
+  return (
+    <section className={styles.page} data-testid="queue-page">
+      <Suspense fallback={null}>
+        <QueueTracksPage />
+      </Suspense>
+    </section>
+  );
 }
 
 export function TrackInfoPageSlot() {

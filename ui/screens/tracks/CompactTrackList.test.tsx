@@ -160,3 +160,83 @@ describe('compact empty states', () => {
     );
   });
 });
+
+describe('phone reorder', () => {
+  const PLAYLIST = { id: '/db/Playlist/1', name: 'Set' };
+  const ordered = (count: number) => Array.from({ length: count }, (_, i) => track(i, { order: i }));
+  const linksOf = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `l${i}`, playlistID: PLAYLIST.id, trackID: `/db/Track/${i}`, order: i }));
+  const handleOf = (id: string) => within(rowOf(id)).getByTestId('reorder-handle');
+  const hold = (id: string, y: number) => fireEvent.pointerDown(handleOf(id), { clientY: y, pointerId: 1 });
+  const moveTo = (y: number) => fireEvent.pointerMove(document, { clientY: y, pointerId: 1 });
+  const release = async () => {
+    fireEvent.pointerUp(document, { pointerId: 1 });
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+  };
+
+  it('the fifth track dragged up three rows becomes second; the links carry 0 … n−1 in one write', async () => {
+    const fakes = setUpTrackList();
+    fakes.links.next(linksOf(6));
+    show({ tracks: ordered(6), playlist: PLAYLIST, reorder: true, showDots: false });
+    hold('/db/Track/4', 300);
+    moveTo(300 - 3 * 65);
+    // the row under the dragged one is marked, the dragged one follows the finger
+    expect(rowOf('/db/Track/1').className).toMatch(/hovered/);
+    expect(rowOf('/db/Track/4').closest<HTMLElement>('[data-dragged]')!.style.transform).toBe('translateY(65px)');
+    await release();
+    expect(rows().map((row) => row.dataset.id)).toEqual(['/db/Track/0', '/db/Track/4', '/db/Track/1', '/db/Track/2', '/db/Track/3', '/db/Track/5']);
+    expect(fakes.linkWrites).toHaveLength(1);
+    expect(fakes.linkWrites[0].map((l) => [l.trackID, l.order])).toEqual([
+      ['/db/Track/0', 0],
+      ['/db/Track/1', 2],
+      ['/db/Track/2', 3],
+      ['/db/Track/3', 4],
+      ['/db/Track/4', 1],
+      ['/db/Track/5', 5],
+    ]);
+    expect(document.querySelector('[data-dragged]')).toBeNull();
+  });
+
+  it.each([
+    ['two tracks selected', { selectedTrackIds: new Set(['/db/Track/1', '/db/Track/2']), isSelectTrackEnabled: true }],
+    ['released where it was held', {}],
+  ] as [string, Partial<TrackListProps>][])('%s: nothing is written', async (_name, props) => {
+    const fakes = setUpTrackList();
+    fakes.links.next(linksOf(4));
+    show({ tracks: ordered(4), playlist: PLAYLIST, reorder: true, showDots: false, ...props });
+    hold('/db/Track/3', 300);
+    if (props.isSelectTrackEnabled) moveTo(100);
+    await release();
+    expect(fakes.linkWrites).toEqual([]);
+    expect(rows().map((row) => row.dataset.id)).toEqual(['/db/Track/0', '/db/Track/1', '/db/Track/2', '/db/Track/3']);
+  });
+
+  it('offers no handle outside a playlist in its own order', () => {
+    setUpTrackList();
+    show({ tracks: ordered(3), reorder: true, showDots: false });
+    expect(screen.queryAllByTestId('reorder-handle')).toHaveLength(0);
+  });
+
+  it('scrolls by 30 px steps near the bottom edge, the hover place following the scroll', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const fakes = setUpTrackList();
+      fakes.links.next(linksOf(40));
+      show({ tracks: ordered(40), playlist: PLAYLIST, reorder: true, showDots: false });
+      const scroll = screen.getByTestId('app-track-list');
+      scroll.getBoundingClientRect = () => ({ top: 0, bottom: 650, left: 0, right: 400, width: 400, height: 650, x: 0, y: 0, toJSON: () => ({}) });
+      hold('/db/Track/0', 30);
+      moveTo(640);
+      // 610 px travelled: nine rows and a bit, one more moving down
+      expect(rowOf('/db/Track/10').className).toMatch(/hovered/);
+      act(() => vi.advanceTimersByTime(250));
+      expect(scroll.scrollTop).toBe(150);
+      // 760 px travelled with the scroll
+      expect(rowOf('/db/Track/13').className).toMatch(/hovered/);
+      await release();
+      expect(fakes.linkWrites[0].find((l) => l.trackID === '/db/Track/0')!.order).toBe(13);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

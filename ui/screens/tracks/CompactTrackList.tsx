@@ -11,6 +11,9 @@ import { openTrackChecked, usePlayingTrackId, useEmptySources, useRoute, useSort
 import { clickSelection, totalSeconds, totalTimeText } from './track-list-logic';
 import { emptyEntries, listKind, listView, routeFacts, WATCH_FOLDER_NAME } from './track-list-states';
 import { EmptyStateBlock } from './TrackListEmpty';
+import { canReorder } from './track-drag';
+import { saveTrackOrder } from './track-order-save';
+import { useCompactReorder } from './useCompactReorder';
 import styles from './CompactTrackList.module.css';
 
 export const COMPACT_ROW_HEIGHT = 65;
@@ -49,7 +52,11 @@ export function CompactTrackList(props: CompactTrackListProps) {
   const platform = inject('platformService');
   const settings = inject('settingsFacade');
   const route = useRoute();
-  const { rows, sortedBy } = useSortedRows(tracks, playlist, isMediaPlayerQueue);
+  const sorted = useSortedRows(tracks, playlist, isMediaPlayerQueue);
+  const { sortedBy, descending } = sorted;
+  // a reorder shows at once and stands until the owner hands over fresh tracks
+  const [reordered, setReordered] = useState<{ of: readonly Track[]; rows: Track[] } | null>(null);
+  const rows = reordered?.of === tracks ? reordered.rows : sorted.rows;
   const playingId = usePlayingTrackId(playlist?.id, isMediaPlayerQueue, route);
   const sources = useEmptySources();
   const extra = useObservable(settings.isShowAdditionalRow$, () => false) === true;
@@ -78,6 +85,28 @@ export function CompactTrackList(props: CompactTrackListProps) {
     getItemKey: (i) => rows[i].id,
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+
+  const drag = useCompactReorder({
+    rows,
+    rowHeight,
+    allowed: reorder && canReorder({ isQueue: isMediaPlayerQueue, isPlaylist, searchTerm: sources.searchTerm, sortedBy }),
+    selectedCount: selectedTrackIds.size,
+    scrollRef,
+    isQueue: isMediaPlayerQueue,
+    descending,
+    onReordered: (next) => setReordered({ of: tracks, rows: next }),
+    save: (next) =>
+      saveTrackOrder(next, {
+        playlistId: isMediaPlayerQueue ? null : (playlist?.id ?? null),
+        links: inject('playlistTracksService'),
+        player: inject('playerService'),
+      }),
+    onError: (message, error) => {
+      setReordered(null);
+      inject('loggerService').logError(message, error);
+    },
+  });
+  const dragging = drag.reordering;
 
   const onSelect = useCallback(
     (event: MouseEvent, track: Track) => {
@@ -134,10 +163,14 @@ export function CompactTrackList(props: CompactTrackListProps) {
         {virtualizer.getVirtualItems().map((item) => {
           const track = rows[item.index];
           const tonality = typeof track.tonality === 'string' ? track.tonality : '';
+          // the dragged row follows the finger, up and down only
+          const isDragged = dragging?.id === track.id;
+          const top = item.start + (isDragged ? dragging.dy : 0);
           return (
             <div
               key={item.key}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, transform: `translateY(${item.start}px)` }}
+              data-dragged={isDragged || undefined}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, transform: `translateY(${top}px)`, zIndex: isDragged ? 1 : undefined }}
             >
               <SwipeRow
                 open={openSwipe === track.id}
@@ -159,7 +192,9 @@ export function CompactTrackList(props: CompactTrackListProps) {
                   isShowExtraInfo={extra}
                   reorder={reorder}
                   showDots={showDots}
-                  isReordering={false}
+                  isReordering={!!dragging}
+                  hoverItemId={dragging?.hover}
+                  onHoldTrack={drag.holdTrack}
                   onSelect={onSelect}
                   onOpenTrack={onOpenTrack}
                   onOpenTrackOptions={onOptions}

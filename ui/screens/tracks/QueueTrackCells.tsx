@@ -12,8 +12,8 @@ export interface QueueCellsProps {
   index: number;
   /** One-shot: a rating change consumes the next double click. */
   flags: { rating: boolean };
-  isReorder?: boolean;
-  hoverItemId?: number;
+  /** A reorder drag hovers this row: only the caret and the handle stay. */
+  isDropMarker?: boolean;
   onSelect(event: MouseEvent, track: Track, index: number): void;
   onOpenTrack(track: Track): void;
   onSaveRating(rating: number, track: Track): void;
@@ -23,10 +23,10 @@ export interface QueueCellsProps {
 
 export function QueueTrackCells(props: QueueCellsProps) {
   const { track, flags } = props;
-  const marker = props.isReorder && typeof track.order === 'number' && track.order === props.hoverItemId;
+  const marker = !!props.isDropMarker;
   return (
     <div
-      className={styles.queue}
+      className={`${styles.queue} ${marker ? styles.marker : ''}`}
       data-testid="queue-track-cells"
       onClick={(e) => props.onSelect(e, track, props.index)}
       onDoubleClick={() => {

@@ -142,6 +142,7 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
     props.isActive ? styles.active : '',
     track.broken ? styles.broken : '',
     props.isDropMarker ? styles.dropMarker : '',
+    props.isMediaPlayerQueue ? styles.queueRow : '',
   ];
   return (
     <div

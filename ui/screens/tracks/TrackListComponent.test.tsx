@@ -61,6 +61,42 @@ describe('desktop empty states', () => {
   });
 });
 
+describe('header sorting', () => {
+  const header = (name: string) => document.querySelector(`[role=columnheader][data-name=${name}]`)!;
+
+  it.each([
+    ['the saved choice comes back at once', false],
+    ['the saved choice comes back later', true],
+  ])('one sort per header click when %s', async (_name, holdSortEcho) => {
+    const fakes = setUpTrackList({ ...desktop, holdSortEcho });
+    show({ tracks: [track(1), track(2), track(3)] });
+    fakes.sorts.length = 0;
+    fireEvent.click(header('artist'));
+    if (holdSortEcho) act(() => fakes.sortOptions.next({ ...fakes.sortSaves[0][1] }));
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(fakes.sorts).toEqual([{ sortedBy: 'artist', sortedDesc: false }]);
+    fireEvent.click(header('artist'));
+    if (holdSortEcho) act(() => fakes.sortOptions.next({ ...fakes.sortSaves[1][1] }));
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(fakes.sorts).toEqual([
+      { sortedBy: 'artist', sortedDesc: false },
+      { sortedBy: 'artist', sortedDesc: true },
+    ]);
+    expect(fakes.sortSaves).toEqual([
+      [false, { sortedBy: 'artist', sortedDesc: false }],
+      [false, { sortedBy: 'artist', sortedDesc: true }],
+    ]);
+    expect(header('artist').getAttribute('aria-sort')).toBe('descending');
+  });
+
+  it('the queue never sorts and has no header', () => {
+    const fakes = setUpTrackList(desktop);
+    show({ tracks: [track(2), track(1)], isMediaPlayerQueue: true, type: 'player' });
+    expect(fakes.sorts).toEqual([]);
+    expect(screen.queryByTestId('track-list-header')).toBeNull();
+  });
+});
+
 describe('desktop rows in the list', () => {
   it('marks the playing row of the playlist that plays, not of another', () => {
     const fakes = setUpTrackList({ ...desktop, url: '/user/desktop/media/tracks?playlistID=p1', queryParams: { playlistID: 'p1' } });

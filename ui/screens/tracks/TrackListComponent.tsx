@@ -81,12 +81,15 @@ function DesktopTrackList(props: TrackListProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const anchor = useRef<number | null>(null);
 
+  // sorted by the choice's content: the saved copy coming back after a header click is the same choice
+  const choiceBy = choice?.sortedBy;
+  const choiceDesc = !!choice?.sortedDesc;
   const sorted = useMemo(() => {
     if (isMediaPlayerQueue) return [...tracks];
     // with no choice saved, ties decide: a library by title, a playlist in its own order
-    const by = choice?.sortedBy ? choice : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
-    return trackService.sort([...tracks], { ...by }, isPlaylist);
-  }, [tracks, choice, isPlaylist, isMediaPlayerQueue, trackService]);
+    const by = choiceBy ? { sortedBy: choiceBy, sortedDesc: choiceDesc } : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
+    return trackService.sort([...tracks], by, isPlaylist);
+  }, [tracks, choiceBy, choiceDesc, isPlaylist, isMediaPlayerQueue, trackService]);
   // a reorder shows at once and stands until the owner hands over fresh tracks
   const [reordered, setReordered] = useState<{ of: readonly Track[]; rows: Track[] } | null>(null);
   const rows = reordered?.of === tracks ? reordered.rows : sorted;
@@ -96,7 +99,7 @@ function DesktopTrackList(props: TrackListProps) {
   const drag = useTrackRowDrag({
     listId,
     rows,
-    rowHeight: ROW_HEIGHT,
+    rowHeight: isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT,
     selectedTrackIds,
     scrollRef,
     isQueue: isMediaPlayerQueue,
@@ -373,7 +376,9 @@ function DesktopTrackList(props: TrackListProps) {
                 listId={listId}
                 track={track}
                 selectedTrackIds={selectedTrackIds}
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+                // placed by `top`, not a transform: the drag measures a row without its transform, so a
+                // translated row would start its drag, and miss every drop target, from the top of the list
+                style={{ position: 'absolute', top: item.start, left: 0, width: '100%' }}
               >
                 <TrackItemComponent
                   track={track}

@@ -51,13 +51,16 @@ export function useSortedRows(
   const isPlaylist = !!playlist && playlist.name !== WATCH_FOLDER_NAME;
   const choice$ = isPlaylist ? trackService.plSortOptions$ : trackService.sortOptions$;
   const choice = useObservable(choice$, () => null) as SortChoice | null;
+  // by the choice's content: a re-published copy of the same choice does not sort again
+  const choiceBy = choice?.sortedBy;
+  const descending = !!choice?.sortedDesc;
   const rows = useMemo(() => {
     if (isQueue) return [...tracks];
     // with no choice saved, ties decide: a library by title, a playlist in its own order
-    const by = choice?.sortedBy ? choice : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
-    return trackService.sort([...tracks], { ...by }, isPlaylist);
-  }, [tracks, choice, isPlaylist, isQueue, trackService]);
-  return { rows, sortedBy: isQueue ? undefined : (choice?.sortedBy ?? (isPlaylist ? 'order' : 'name')) };
+    const by = choiceBy ? { sortedBy: choiceBy, sortedDesc: descending } : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
+    return trackService.sort([...tracks], by, isPlaylist);
+  }, [tracks, choiceBy, descending, isPlaylist, isQueue, trackService]);
+  return { rows, descending: !isQueue && descending, sortedBy: isQueue ? undefined : (choiceBy ?? (isPlaylist ? 'order' : 'name')) };
 }
 
 export interface OpenOptions {
