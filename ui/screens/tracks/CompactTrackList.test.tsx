@@ -227,14 +227,14 @@ describe('phone reorder', () => {
       scroll.getBoundingClientRect = () => ({ top: 0, bottom: 650, left: 0, right: 400, width: 400, height: 650, x: 0, y: 0, toJSON: () => ({}) });
       hold('/db/Track/0', 30);
       moveTo(640);
-      // 610 px travelled: nine rows and a bit, one more moving down
-      expect(rowOf('/db/Track/10').className).toMatch(/hovered/);
+      // 610 px travelled: nine rows and a bit
+      expect(rowOf('/db/Track/9').className).toMatch(/hovered/);
       act(() => vi.advanceTimersByTime(250));
       expect(scroll.scrollTop).toBe(150);
-      // 760 px travelled with the scroll
-      expect(rowOf('/db/Track/13').className).toMatch(/hovered/);
+      // 760 px travelled with the scroll: twelve rows
+      expect(rowOf('/db/Track/12').className).toMatch(/hovered/);
       await release();
-      expect(fakes.linkWrites[0].find((l) => l.trackID === '/db/Track/0')!.order).toBe(13);
+      expect(fakes.linkWrites[0].find((l) => l.trackID === '/db/Track/0')!.order).toBe(12);
     } finally {
       vi.useRealTimers();
     }

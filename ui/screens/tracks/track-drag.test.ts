@@ -97,8 +97,9 @@ describe('drag positions', () => {
   });
 
   it.each([
-    [0, 3],
-    [64, 4],
+    [0, 2],
+    [20, 2],
+    [64, 3],
     [-30, 2],
     [-130, 0],
   ])('phone: a drag of %d px from place 2 hovers place %d', (dy, expected) => {

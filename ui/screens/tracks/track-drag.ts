@@ -39,9 +39,12 @@ export function rowIndexAt(offsetY: number, rowHeight: number, count: number): n
   return index < count ? index : null;
 }
 
-/** The phone's hover place: the start place plus the rows travelled, one more when moving down. */
+/**
+ * The phone's hover place: the start place plus the rows travelled. (A further place when moving down would drop a
+ * track one row below the finger, and move it at the slightest downward touch.)
+ */
 export function mobileHoverOrder(start: number, dy: number, rowHeight: number): number {
-  return start + Math.round(dy / rowHeight) + (dy >= 0 ? 1 : 0);
+  return start + Math.round(dy / rowHeight);
 }
 
 /** The scroll step near an edge: negative above, positive below, 0 elsewhere. */
