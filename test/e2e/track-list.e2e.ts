@@ -1,18 +1,15 @@
 // The track list in Chromium through the real headless host: 2,000 tracks written into a signed-in user's Track
 // store show in title order as a virtual table, sorting by a header survives a reload, and so does a column width.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';
 
 const COUNT = 2000;
 
 describe('track list', () => {
-  let home: TestHome;
-  let host: RunningHost;
-  let browser: Browser;
+  let signedIn: SignedInPage;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[];
 
   const rowTitles = () =>
     page.getByTestId('app-track-item').evaluateAll((rows) =>
@@ -30,63 +27,22 @@ describe('track list', () => {
   };
 
   beforeAll(async () => {
-    home = await makeTestHome();
-    host = startHost(home);
-    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
-    const origin = new URL(address).origin;
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-    page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto(address);
-    await page.getByTestId('vako-start').waitFor();
-    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
-    await page.goto(`${origin}/user`);
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 20_000 });
-    // the tables exist once the user's services started; the tracks go straight into the Track store
-    await page.waitForFunction(
-      async () => {
-        const db = await new Promise<IDBDatabase>((done) => {
-          const open = indexedDB.open('vako.db');
-          open.onsuccess = () => done(open.result);
-        });
-        const has = db.objectStoreNames.contains('Track_db_User_42');
-        db.close();
-        return has;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
-    await page.evaluate(async (count) => {
-      const db = await new Promise<IDBDatabase>((done) => {
-        const open = indexedDB.open('vako.db');
-        open.onsuccess = () => done(open.result);
-      });
-      const tx = db.transaction('Track_db_User_42', 'readwrite');
-      for (let i = 0; i < count; i++) {
-        const n = (i * 7919) % count;
-        tx.objectStore('Track_db_User_42').put(
-          {
-            id: `/db/Track/${i}`,
-            trackID: `t${i}`,
-            name: `Title ${String(n).padStart(5, '0')}`,
-            artist: `Artist ${String((i * 31) % 97).padStart(3, '0')}`,
-            duration: 200,
-            createdAt: 1_700_000_000_000 + i,
-          },
-          `/db/Track/${i}`,
-        );
-      }
-      await new Promise((done) => (tx.oncomplete = done));
-      db.close();
-    }, COUNT);
+    signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
+    ({ page, errors } = signedIn);
+    await waitForUserTables(page, ['Track']);
+    const tracks = Array.from({ length: COUNT }, (_, i) => ({
+      id: `/db/Track/${i}`,
+      trackID: `t${i}`,
+      name: `Title ${String((i * 7919) % COUNT).padStart(5, '0')}`,
+      artist: `Artist ${String((i * 31) % 97).padStart(3, '0')}`,
+      duration: 200,
+      createdAt: 1_700_000_000_000 + i,
+    }));
+    await putUserRecords(page, { Track: tracks });
     await page.reload();
     await openList();
   }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    home?.remove();
-  });
+  afterAll(() => signedIn?.close());
 
   it('shows the library in title order, the 14 default columns and its total', async () => {
     const headers = await page.getByRole('columnheader').allTextContents();
@@ -103,7 +59,9 @@ describe('track list', () => {
   it('shows the default artwork picture for tracks without artwork', async () => {
     const art = page.getByTestId('app-track-image').first();
     await expect.poll(() => art.getAttribute('src')).toBe('/assets/imgs/noart.jpg');
-    await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
   });
 
   it('draws under 40 rows, scrolled to the end as well', async () => {
@@ -148,7 +106,8 @@ describe('track list', () => {
   });
 
   it('moves Album onto Title past the hidden Composer, kept after a reload', async () => {
-    const shown = () => page.getByRole('columnheader').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-name')));
+    const shown = () =>
+      page.getByRole('columnheader').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-name')));
     const album = (await page.locator('[role=columnheader][data-name=album]').boundingBox())!;
     const title = (await page.locator('[role=columnheader][data-name=name]').boundingBox())!;
     await page.mouse.move(album.x + 10, album.y + 10);

@@ -1,21 +1,18 @@
 // Reordering a playlist in Chromium through the real headless host: a playlist of eight tracks sorted by " # ", the
 // fifth row dragged by its handle onto the second, shows and keeps the new order after a reload; the queue page
 // shows the same list on the player's queue.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';
 
 const COUNT = 8;
 const PLAYLIST_ID = '/db/Playlist/p1';
 
 describe('playlist reorder', () => {
-  let home: TestHome;
-  let host: RunningHost;
-  let browser: Browser;
+  let signedIn: SignedInPage;
   let page: Page;
   let origin: string;
-  const errors: string[] = [];
+  let errors: string[];
 
   /** Position and title of the drawn rows, top to bottom. */
   const shownRows = () =>
@@ -35,77 +32,49 @@ describe('playlist reorder', () => {
   };
 
   beforeAll(async () => {
-    home = await makeTestHome();
-    host = startHost(home);
-    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
-    origin = new URL(address).origin;
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-    page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto(address);
-    await page.getByTestId('vako-start').waitFor();
-    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
-    await page.goto(`${origin}/user`);
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 20_000 });
-    await page.waitForFunction(
-      async () => {
-        const db = await new Promise<IDBDatabase>((done) => {
-          const open = indexedDB.open('vako.db');
-          open.onsuccess = () => done(open.result);
-        });
-        const has = ['Track', 'Playlist', 'PlaylistTracks'].every((t) => db.objectStoreNames.contains(`${t}_db_User_42`));
-        db.close();
-        return has;
-      },
-      undefined,
-      { timeout: 20_000 },
-    );
-    // the tracks, the playlist and its links go straight into their stores
-    await page.evaluate(
-      async ({ count, playlistId }) => {
-        const db = await new Promise<IDBDatabase>((done) => {
-          const open = indexedDB.open('vako.db');
-          open.onsuccess = () => done(open.result);
-        });
-        const stores = ['Track_db_User_42', 'Playlist_db_User_42', 'PlaylistTracks_db_User_42'];
-        const tx = db.transaction(stores, 'readwrite');
-        const now = new Date();
-        tx.objectStore('Playlist_db_User_42').put(
-          { id: playlistId, name: 'Set', folderID: 'root', order: 0, createdAt: now, updatedAt: now },
-          playlistId,
-        );
-        for (let i = 0; i < count; i++) {
-          const id = `/db/Track/${i}`;
-          // titles against the playlist's order, so that a title sort would show
-          tx.objectStore('Track_db_User_42').put(
-            { id, trackID: `t${i}`, name: `Song ${String.fromCharCode(72 - i)}`, artist: 'Artist', duration: 200 },
-            id,
-          );
-          const link = `/db/PlaylistTracks/${i}`;
-          tx.objectStore('PlaylistTracks_db_User_42').put(
-            { id: link, playlistID: playlistId, trackID: id, order: i, createdAt: now, updatedAt: now },
-            link,
-          );
-        }
-        await new Promise((done) => (tx.oncomplete = done));
-        db.close();
-      },
-      { count: COUNT, playlistId: PLAYLIST_ID },
-    );
+    signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
+    ({ page, errors, origin } = signedIn);
+    await waitForUserTables(page, ['Track', 'Playlist', 'PlaylistTracks']);
+    const now = new Date();
+    const tracks = Array.from({ length: COUNT }, (_, i) => ({
+      id: `/db/Track/${i}`,
+      trackID: `t${i}`,
+      // titles against the playlist's order, so that a title sort would show
+      name: `Song ${String.fromCharCode(72 - i)}`,
+      artist: 'Artist',
+      duration: 200,
+    }));
+    await putUserRecords(page, {
+      Playlist: [{ id: PLAYLIST_ID, name: 'Set', folderID: 'root', order: 0, createdAt: now, updatedAt: now } as never],
+      Track: tracks,
+      PlaylistTracks: tracks.map((t, i) => ({
+        id: `/db/PlaylistTracks/${i}`,
+        playlistID: PLAYLIST_ID,
+        trackID: t.id,
+        order: i,
+        createdAt: now,
+        updatedAt: now,
+      })),
+    });
     await page.reload();
     await openPlaylist();
   }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    home?.remove();
-  });
+  afterAll(() => signedIn?.close());
 
   it('sorted by " # ", the fifth row dragged by its handle onto the second becomes second, kept after a reload', async () => {
     const order = page.locator('[role=columnheader][data-name=order]');
     await order.click();
     await expect.poll(() => order.getAttribute('aria-sort')).toBe('ascending');
-    expect(await shownRows()).toEqual(['1 Song H', '2 Song G', '3 Song F', '4 Song E', '5 Song D', '6 Song C', '7 Song B', '8 Song A']);
+    expect(await shownRows()).toEqual([
+      '1 Song H',
+      '2 Song G',
+      '3 Song F',
+      '4 Song E',
+      '5 Song D',
+      '6 Song C',
+      '7 Song B',
+      '8 Song A',
+    ]);
 
     const rows = page.getByTestId('app-track-item');
     const fifth = (await rows.nth(4).boundingBox())!;

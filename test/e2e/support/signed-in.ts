@@ -54,3 +54,38 @@ export async function openSignedIn(
     throw err;
   }
 }
+
+const userStore = (table: string) => `${table}_db_User_42`;
+
+/** Waits until the signed-in user's tables exist: they are made once the user's services have started. */
+export async function waitForUserTables(page: Page, tables: readonly string[]): Promise<void> {
+  const names = tables.map(userStore);
+  await page.waitForFunction(
+    async (wanted) => {
+      const db = await new Promise<IDBDatabase>((done) => {
+        const open = indexedDB.open('vako.db');
+        open.onsuccess = () => done(open.result);
+      });
+      const has = wanted.every((name) => db.objectStoreNames.contains(name));
+      db.close();
+      return has;
+    },
+    names,
+    { timeout: 20_000 },
+  );
+}
+
+/** Writes records straight into the signed-in user's tables, each keyed by its `id`, in one transaction. */
+export async function putUserRecords(page: Page, records: Record<string, readonly { id: string }[]>): Promise<void> {
+  const byStore = Object.fromEntries(Object.entries(records).map(([table, rows]) => [userStore(table), rows]));
+  await page.evaluate(async (stores) => {
+    const db = await new Promise<IDBDatabase>((done) => {
+      const open = indexedDB.open('vako.db');
+      open.onsuccess = () => done(open.result);
+    });
+    const tx = db.transaction(Object.keys(stores), 'readwrite');
+    for (const [store, rows] of Object.entries(stores)) for (const row of rows) tx.objectStore(store).put(row, row.id);
+    await new Promise((done) => (tx.oncomplete = done));
+    db.close();
+  }, byStore);
+}
