@@ -132,7 +132,8 @@ describe('host server', () => {
     const whole = await get(server, '/assets/app.js', { cookie });
     expect(whole.headers['accept-ranges']).toBe('bytes');
     expect(whole.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect(whole.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // no content hash in its name: a rebuild may change it under the same name
+    expect(whole.headers['cache-control']).toBe('no-cache');
     expect(whole.headers['content-security-policy']).toContain("default-src 'self'");
     const etag = String(whole.headers.etag);
     const part = await get(server, '/assets/app.js', { cookie, range: 'bytes=2-5' });
@@ -146,6 +147,25 @@ describe('host server', () => {
     expect((await get(server, '/assets/app.js', { cookie, range: 'bytes=9999-' })).status).toBe(416);
     const head = await get(server, '/assets/app.js', { cookie }, 'HEAD');
     expect([head.status, head.body, head.headers['content-length']]).toEqual([200, '', String(whole.body.length)]);
+  });
+
+  it('keeps only hashed build files for a year; shipped pictures and unhashed files revalidate', async () => {
+    const cases: [string, string][] = [
+      ['/assets/app-Bx3kP9aQ.js', 'public, max-age=31536000, immutable'],
+      ['/assets/app-Bx3kP9aQ.js.map', 'public, max-age=31536000, immutable'],
+      ['/assets/imgs/noart.jpg', 'no-cache'],
+      ['/assets/app.js', 'no-cache'],
+      ['/icon.svg', 'no-cache'],
+    ];
+    for (const [path, cacheControl] of cases) {
+      const reply = await get(server, path, { cookie });
+      expect([path, reply.status, reply.headers['cache-control']]).toEqual([path, 200, cacheControl]);
+    }
+    // a picture that changed under its name is served anew once its validator no longer matches
+    const picture = await get(server, '/assets/imgs/noart.jpg', { cookie });
+    const again = await get(server, '/assets/imgs/noart.jpg', { cookie, 'if-none-match': String(picture.headers.etag) });
+    expect(again.status).toBe(304);
+    expect((await get(server, '/assets/imgs/noart.jpg', { cookie, 'if-none-match': '"stale"' })).status).toBe(200);
   });
 
   it('answers an oversize body with 413 and no reset, whether or not the client waits for 100 Continue', async () => {

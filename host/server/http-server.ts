@@ -84,6 +84,15 @@ function gate(place: Place) {
   };
 }
 
+// The bundler's own output: straight under /assets/, a content hash of 8 characters before the extension (and a
+// source map's ".map"). The shipped pictures under /assets/imgs/ keep their names when their content changes.
+const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.map)?$/i;
+
+/** A hashed build file never changes under its name; anything else is checked again each time. */
+export function assetCacheControl(pathname: string): string {
+  return HASHED_BUILD_FILE.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 const escapeScript = (source: string) => source.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 
 /** The built interface: assets streamed, every route of the single-page interface answered with the start page. */
@@ -107,8 +116,7 @@ function interfaceFiles(wwwRoot: string, place: Place, pageScripts: Array<() => 
     if (file && !file.endsWith('.html')) {
       return streamFile(req, res, wwwRoot, file, {
         headers: securityHeaders(originOf(place)),
-        // Built assets carry a content hash in their name; everything else is checked again each time.
-        cacheControl: pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        cacheControl: assetCacheControl(pathname),
       });
     }
     // Routes of the single-page interface all get the start page; missing files with an extension do not.

@@ -1,11 +1,13 @@
 // Runs in Chromium: the desktop track list over the real track service and desktop local database (IndexedDB with
 // its workers), each figure beside its peer from the same run: the first screen beside the same rows as a plain
 // table, scroll frames beside idle frames, and the sort of a new value beside a bare sort with one collator.
+import { DndContext, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject, NEVER } from 'rxjs';
 import '../../../ui/app/theme.css';
+import { DesktopService } from '../../../ui/app/dialogs/desktop-service';
 import { register } from '../../../ui/app/inject';
 import { ChangesQueueService } from '../../../ui/library/changes/changes-queue-service';
 import { EntityTypes } from '../../../ui/library/constants/enums';
@@ -126,7 +128,27 @@ register({
   fileStorageService: () =>
     ({ getLocalArtworkSrc: () => 'assets/imgs/art.jpg', tracksWithUpdatedArtworks$: NEVER }) as never,
   toastService: () => ({ createToastWaitingDuration: () => {} }) as never,
-  trackHelperService: () => ({ selectTrackListColumns: async (_: string, columns: unknown) => columns }) as never,
+  trackHelperService: () =>
+    ({ selectTrackListColumns: async (_: string, columns: unknown) => columns, scrollToData: null }) as never,
+  desktopService: () => new DesktopService(() => '/user/desktop/media/tracks'),
+  // the frame around the list: the library page's route, nothing playing, no sync
+  store: () =>
+    ({
+      getState: () => ({ router: { state: { url: '/user/desktop/media/tracks', queryParams: {} }, navigationId: 1 } }),
+      subscribe: () => () => {},
+      dispatch: () => {},
+    }) as never,
+  playerService: () =>
+    ({
+      track$: new BehaviorSubject(null),
+      playlistId$: new BehaviorSubject(null),
+      isRecentlyAddedTracksPlaying: false,
+      isWatchFolderTracksPlaying: false,
+    }) as never,
+  settingsFacade: () => ({ isWatchFolder$: new BehaviorSubject(true) }) as never,
+  syncObserverService: () => ({ syncInProgress$: new BehaviorSubject(false) }) as never,
+  platformService: () => ({ isMobile: false, isDesktop: true, isIOS: false }) as never,
+  loggerService: () => ({ logError: (message: string, error: unknown) => console.error(message, error) }) as never,
 });
 
 // ---- helpers
@@ -155,7 +177,13 @@ let setList: ((tracks: readonly Track[]) => void) | null = null;
 function Harness({ tracks }: { tracks: readonly Track[] }) {
   const [list, set] = useState(tracks);
   setList = set;
-  return <TrackListComponent tracks={list} selectedTrackIds={trackService.selectedTrackIds} />;
+  // the desktop frame's one drag-and-drop context spans the list, as in the app
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
+  return (
+    <DndContext sensors={sensors}>
+      <TrackListComponent tracks={list} selectedTrackIds={trackService.selectedTrackIds} />
+    </DndContext>
+  );
 }
 
 const shownColumns = filterByField(defaultTrackListColumns());

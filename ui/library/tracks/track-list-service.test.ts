@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildKeyMap } from '../utils/key-map';
-import { TrackListService } from './track-list-service';
+import { sortPositions, TrackListService } from './track-list-service';
 import type { Track } from './track-record';
 
 const sorter = new TrackListService();
@@ -183,6 +183,37 @@ describe('TrackListService.sort', () => {
       '9B',
       'second 8A',
       'first 8A',
+    ]);
+  });
+});
+
+describe('sortPositions', () => {
+  // by value, then by position: the stable order
+  const values = [3, 1, 2, 2, 5, 4, 4, 0];
+  const byValue = (a: number, b: number) => values[a] - values[b];
+  const stable = (list: number[]) => [...list].sort((a, b) => byValue(a, b) || a - b);
+  it.each([
+    ['already in order, with equal neighbours', [7, 1, 2, 3, 0, 5, 6, 4]],
+    ['strictly reversed', [4, 5, 0, 1, 7]],
+    ['reversed, with equal neighbours, which must not swap', [4, 5, 6, 0, 2, 3, 1, 7]],
+    ['falling runs that overlap', [0, 1, 4, 7]],
+    ['rising runs that overlap', [5, 0, 4, 2]],
+    ['in order but for the last pair', [7, 1, 2, 0, 4, 3]],
+    ['mixed', [0, 1, 2, 3, 4, 5, 6, 7]],
+    ['one position', [3]],
+  ])('%s: the same order as a stable sort', (_, list) => {
+    expect(sortPositions([...list], byValue)).toEqual(stable(list));
+  });
+
+  it('a descending sort of a list in ascending order keeps equal titles in ascending id order', () => {
+    const list = ['a', 'b', 'b', 'c'].map((name) => track({ name }));
+    const ids = list.map((t) => t.id);
+    expect(sorter.sort([...list], { sortedBy: 'artist', sortedDesc: true }).map((t) => t.id)).toEqual(ids);
+    expect(sorter.sort([...list], { sortedBy: 'name', sortedDesc: true }).map((t) => t.id)).toEqual([
+      ids[3],
+      ids[1],
+      ids[2],
+      ids[0],
     ]);
   });
 });

@@ -61,6 +61,34 @@ function keyParts(shown: string): { number: number | null; text: string } {
   return numbered ? { number: Number(numbered[1]), text: numbered[2] } : { number: null, text: shown };
 }
 
+/**
+ * Sorts positions in place, stably. A list already in order, or in reverse order, is found in one pass and costs
+ * about one comparison per position with no sort behind it: the usual case, since the library arrives in title
+ * order and a second header click reverses the first. Reverse order may hold runs of equal values (which keep their
+ * own order): the list splits into rising runs, and it is a reversal when each run lies wholly below the one
+ * before. Any other list leaves the pass within a few comparisons.
+ */
+export function sortPositions(positions: number[], compare: Compare): number[] {
+  const runStarts = [0];
+  for (let i = 1; i < positions.length; i++) {
+    if (compare(positions[i - 1], positions[i]) <= 0) continue;
+    const runs = runStarts.length;
+    // the run that ends here must lie below the one before: its last below that one's first
+    if (runs > 1 && compare(positions[runStarts[runs - 2]], positions[i - 1]) <= 0) return positions.sort(compare);
+    runStarts.push(i);
+  }
+  const runs = runStarts.length;
+  if (runs === 1) return positions;
+  if (compare(positions[runStarts[runs - 2]], positions[positions.length - 1]) <= 0) return positions.sort(compare);
+  const reversed: number[] = [];
+  for (let r = runs - 1; r >= 0; r--) {
+    const stop = r + 1 < runs ? runStarts[r + 1] : positions.length;
+    for (let i = runStarts[r]; i < stop; i++) reversed.push(positions[i]);
+  }
+  for (let i = 0; i < reversed.length; i++) positions[i] = reversed[i];
+  return positions;
+}
+
 export class TrackListService {
   /**
    * Sorts the list in place by `sortedBy` and `sortedDesc` and returns it; the sort is stable. Without a column
@@ -77,7 +105,10 @@ export class TrackListService {
     if (column === 'tonality') {
       const rank = this.rankKeys(source, keyMap, desc, collator);
       // equal keys keep their order: the key decides alone
-      const order = source.map((_, i) => i).sort((a, b) => rank[a] - rank[b]);
+      const order = sortPositions(
+        source.map((_, i) => i),
+        (a, b) => rank[a] - rank[b],
+      );
       for (let i = 0; i < order.length; i++) tracks[i] = source[order[i]];
       return tracks;
     }
@@ -86,7 +117,6 @@ export class TrackListService {
     // compares, so they sort apart from the rest. The values sit in arrays by track position and the sort moves
     // positions: no record per track to build or to read through.
     const values: SortValue[] = [];
-    const ties: (string | number | null)[] = [];
     const empty: number[] = [];
     const filled: number[] = [];
     const isDate = DATE_COLUMNS.has(column);
@@ -96,7 +126,6 @@ export class TrackListService {
       const raw = column ? track?.[column] : undefined;
       const value = isDate ? dateValue(raw) : plainValue(raw, column);
       values.push(value);
-      ties.push(tieValue(track, tieField));
       if (value === null) {
         empty.push(i);
         continue;
@@ -104,29 +133,34 @@ export class TrackListService {
       filled.push(i);
       kinds |= typeof value === 'string' ? 1 : typeof value === 'number' ? 2 : 4;
     }
-    const compareTies = this.tieComparator(tieField, ties, collator);
-    empty.sort(compareTies);
+    // the tie field is read only where values are equal: rare outside the empty group
+    const compareTies = this.tieComparator(tieField, (i) => tieValue(source[i], tieField), collator);
+    sortPositions(empty, compareTies);
     // still equal: the tie fields, and when they agree the ids
     const idOf = (i: number) => (typeof source[i]?.id === 'string' ? source[i].id : '');
     const settle: Compare = (a, b) => compareTies(a, b) || collator.compare(idOf(a), idOf(b));
-    filled.sort(this.valueComparator(values, kinds, desc, collator, settle));
+    sortPositions(filled, this.valueComparator(values, kinds, desc, collator, settle));
     const order = desc ? filled.concat(empty) : empty.concat(filled);
     for (let i = 0; i < order.length; i++) tracks[i] = source[order[i]];
     return tracks;
   }
 
-  private tieComparator(tieField: string, ties: readonly (string | number | null)[], collator: Intl.Collator): Compare {
+  private tieComparator(tieField: string, tieOf: (i: number) => string | number | null, collator: Intl.Collator): Compare {
     if (tieField === 'order') {
       return (a, b) => {
-        const x = ties[a];
-        const y = ties[b];
+        const x = tieOf(a);
+        const y = tieOf(b);
         if (x === y) return 0;
         if (x === null) return -1;
         if (y === null) return 1;
         return (x as number) - (y as number);
       };
     }
-    return (a, b) => (ties[a] === ties[b] ? 0 : collator.compare(ties[a] as string, ties[b] as string));
+    return (a, b) => {
+      const x = tieOf(a) as string;
+      const y = tieOf(b) as string;
+      return x === y ? 0 : collator.compare(x, y);
+    };
   }
 
   private valueComparator(

@@ -37,16 +37,19 @@ export interface TrackItemProps {
   onHoldTrack?(track: Track, index: number): void;
 }
 
+// one formatter each: toLocaleString with options builds a new one per call, the largest cost of a fresh row
+const megabytes = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const shortDateTime = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' });
+
 function sizeText(bytes: unknown, isMac: boolean): string {
   if (typeof bytes !== 'number') return '';
-  const mb = bytes / (isMac ? 1_000_000 : 1_048_576);
-  return `${mb.toLocaleString(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 })} MB`;
+  return `${megabytes.format(bytes / (isMac ? 1_000_000 : 1_048_576))} MB`;
 }
 
 function dateText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   const date = new Date(value as string | number);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleString(undefined, { dateStyle: 'short', timeStyle: 'short' });
+  return Number.isNaN(date.getTime()) ? '' : shortDateTime.format(date);
 }
 
 function Cell({ column, props, flags }: { column: Column; props: TrackItemProps; flags: { rating: boolean } }) {

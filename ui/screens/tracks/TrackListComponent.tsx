@@ -136,12 +136,16 @@ function DesktopTrackList(props: TrackListProps) {
   const totalTime = useMemo(() => totalTimeText(totalSeconds(rows)), [rows]);
   const keyMap = trackService.getKeyMap();
 
+  // stable while the rows stand: a new key or size function makes the virtualizer lay out every row again
+  const rowHeight = isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT;
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  const getItemKey = useCallback((i: number) => rows[i].id, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => (isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT),
+    estimateSize,
     overscan: 0,
-    getItemKey: (i) => rows[i].id,
+    getItemKey,
     // the dragged row stays drawn while the list scrolls under it
     rangeExtractor: useCallback(
       (range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current),
