@@ -1,7 +1,7 @@
 // `RatingComponent` (app-rating): five stars drawn full, half or empty; a click sets the rating in the track.
 import { useState } from 'react';
 import type { Track } from '../../library/tracks/track-record';
-import { ratingAfterClick, starFills } from '../rating';
+import { ratingAfterClick, ratingAfterKey, shownHalves, starAt, starFills } from '../rating';
 import styles from './Player.module.css';
 
 export interface RatingProps {
@@ -37,5 +37,49 @@ export function RatingComponent({ track, starSize = 14, ratingChange }: RatingPr
         </button>
       ))}
     </span>
+  );
+}
+
+/**
+ * The same stars as one element, for rows of a long list: five star masks over a fill as wide as the rating, so a
+ * row lays out one box instead of five buttons. The pointer's place picks the star; the arrow keys, Home and End
+ * change the focused rating. A click or double click on the stars stays with them: it neither selects nor opens
+ * the row under them.
+ */
+export function StarBarRating({ track, ratingChange }: Omit<RatingProps, 'starSize'>) {
+  const [rating, setRating] = useState(track.rating ?? 0);
+  const shown = shownHalves(track.rating ?? rating);
+  const commit = (next: number) => {
+    track.rating = next; // the caller's object is the one it saves
+    setRating(next);
+    ratingChange?.({ rating: next, track });
+  };
+  return (
+    <span
+      className={styles.starBar}
+      data-testid="app-rating"
+      data-rating={shown}
+      role="slider"
+      tabIndex={0}
+      aria-label="Rating"
+      aria-valuemin={0}
+      aria-valuemax={5}
+      aria-valuenow={shown}
+      aria-valuetext={`${shown} star${shown === 1 ? '' : 's'}`}
+      onClick={(event) => {
+        event.stopPropagation();
+        const box = event.currentTarget.getBoundingClientRect();
+        commit(ratingAfterClick(track.rating, starAt(event.clientX - box.left, box.width)));
+      }}
+      onDoubleClick={(event) => event.stopPropagation()}
+      onKeyDown={(event) => {
+        const next = ratingAfterKey(track.rating, event.key);
+        if (next === null) return;
+        // the list's own arrow keys move the selection: these belong to the stars
+        event.preventDefault();
+        event.stopPropagation();
+        if (next !== shownHalves(track.rating)) commit(next);
+      }}
+    />
   );
 }

@@ -4,11 +4,19 @@ import { inject } from '../../app/inject';
 import { ENV } from '../../library/constants/config';
 import type { Track } from '../../library/tracks/track-record';
 import { freshAddress, streamingPlaceholder } from './track-list-logic';
+import styles from './TrackList.module.css';
 
 /** The shipped pictures are named from the site's root: the page's own address is a deep route. */
 const fromRoot = (address: string) => (address.startsWith('assets/') ? `/${address}` : address);
 
-export const TrackImageComponent = memo(function TrackImageComponent({ track }: { track: Track | null | undefined }) {
+export const TrackImageComponent = memo(function TrackImageComponent({
+  track,
+  className = styles.image,
+}: {
+  track: Track | null | undefined;
+  /** The picture's box; by default it fills its parent. */
+  className?: string;
+}) {
   const [src, setSrc] = useState(ENV.defaultImageUrl);
   const [shown, setShown] = useState<Track | null>(null);
   // an empty value keeps the picture of the previous track
@@ -39,7 +47,7 @@ export const TrackImageComponent = memo(function TrackImageComponent({ track }: 
       src={fromRoot(src)}
       alt=""
       draggable={false}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      className={className}
       onError={() => src !== ENV.defaultImageUrl && setSrc(ENV.defaultImageUrl)}
     />
   );

@@ -1,10 +1,9 @@
 // `TrackItemComponent` (app-track-item): one desktop row, a cell per shown column; redrawn only when its inputs change.
-import { Heart } from 'lucide-react';
 import { memo, useRef, type MouseEvent } from 'react';
 import type { KeyMapEntry } from '../../library/utils/key-map';
 import type { Track } from '../../library/tracks/track-record';
 import { formatDuration } from '../../library/utils/format';
-import { RatingComponent } from '../../playback/components/Rating';
+import { StarBarRating } from '../../playback/components/Rating';
 import type { Column } from './track-columns';
 import { getEnergyColor, safeTagsToString } from './track-list-logic';
 import { QueueTrackCells } from './QueueTrackCells';
@@ -52,42 +51,28 @@ function dateText(value: unknown): string {
   return Number.isNaN(date.getTime()) ? '' : shortDateTime.format(date);
 }
 
-function Cell({ column, props, flags }: { column: Column; props: TrackItemProps; flags: { rating: boolean } }) {
+function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
   const { track } = props;
   switch (column.name) {
     case 'albumArt':
-      return (
-        <span className={styles.art}>
-          <TrackImageComponent track={track} />
-        </span>
-      );
+      return <TrackImageComponent track={track} className={styles.art} />;
     case 'favourite':
+      // the heart is the button's own mask: no picture elements per row
       return (
         <button
           type="button"
-          className={styles.heart}
+          className={`${styles.heart} ${track.favourite ? styles.favourite : ''}`}
           aria-label="Favourite"
+          aria-pressed={!!track.favourite}
           onClick={(e) => {
             e.stopPropagation();
             props.onSetFavorite(track);
           }}
-        >
-          <Heart size={14} fill={track.favourite ? 'currentColor' : 'none'} />
-        </button>
+        />
       );
     case 'rating':
-      return (
-        <span onClick={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
-          <RatingComponent
-            track={track}
-            starSize={16}
-            ratingChange={({ rating }) => {
-              flags.rating = true;
-              props.onSaveRating(rating, track);
-            }}
-          />
-        </span>
-      );
+      // the stars keep their clicks and double clicks: the row is neither selected nor opened by them
+      return <StarBarRating track={track} ratingChange={({ rating }) => props.onSaveRating(rating, track)} />;
     case 'tonality':
       return <span style={{ color: props.keyFormat.color }}>{props.keyFormat.key}</span>;
     case 'broken':
@@ -136,7 +121,7 @@ function Cell({ column, props, flags }: { column: Column; props: TrackItemProps;
 
 export const TrackItemComponent = memo(function TrackItemComponent(props: TrackItemProps) {
   const { track, columns, index } = props;
-  // a rating change consumes the next double click, so the stars never open the track
+  // the queue variant's stars let clicks through: a rating change there consumes the next double click
   const flags = useRef({ rating: false }).current;
   const classes = [
     styles.row,
@@ -146,6 +131,8 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
     track.broken ? styles.broken : '',
     props.isDropMarker ? styles.dropMarker : '',
     props.isMediaPlayerQueue ? styles.queueRow : '',
+    // the upload dot is drawn by the row's background: no element of its own
+    track.cloudPath ? styles.uploaded : '',
   ];
   return (
     <div
@@ -160,7 +147,6 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
         props.onRightClick(e, track);
       }}
     >
-      <span className={styles.status}>{track.cloudPath ? <i className={styles.dot} /> : null}</span>
       {props.isMediaPlayerQueue && <QueueTrackCells {...props} flags={flags} />}
       {props.isPlaylistTrack && (
         <span className={`${styles.cell} ${styles.position}`} data-testid="track-position">
@@ -172,22 +158,16 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
           )}
         </span>
       )}
+      {/* no box of its own: the cells lay out in the row */}
       <div
         className={styles.cells}
         onClick={(e) => props.onSelect(e, track, index)}
-        onDoubleClick={() => {
-          if (!flags.rating) props.onOpenTrack(track);
-          flags.rating = false;
-        }}
+        onDoubleClick={() => props.onOpenTrack(track)}
       >
         {(props.isMediaPlayerQueue ? [] : columns).map((column) => (
-          <span
-            key={column.name}
-            role="cell"
-            className={styles.cell}
-            style={{ width: column.width, minWidth: column.width, maxWidth: column.maxWidth }}
-          >
-            <Cell column={column} props={props} flags={flags} />
+          // widths come from the list's column rules, by `data-col`
+          <span key={column.name} role="cell" className={styles.cell} data-col={column.name}>
+            <Cell column={column} props={props} />
           </span>
         ))}
       </div>

@@ -126,20 +126,24 @@ describe('one desktop row', () => {
   const shown = columns.filter((c) => c.selected);
   function row(fields: Partial<Track>, change: Partial<TrackItemProps> = {}) {
     const handlers = { onSelect: vi.fn(), onOpenTrack: vi.fn(), onRightClick: vi.fn(), onSaveRating: vi.fn(), onSetFavorite: vi.fn() };
+    // the list's own key handler sits around its rows
+    const onListKey = vi.fn();
     const view = render(
-      <TrackItemComponent
-        track={track(1, fields)}
-        index={0}
-        columns={shown}
-        keyFormat={{ key: '' }}
-        isMac={false}
-        isChecked={false}
-        isActive={false}
-        {...handlers}
-        {...change}
-      />,
+      <div onKeyDown={onListKey}>
+        <TrackItemComponent
+          track={track(1, fields)}
+          index={0}
+          columns={shown}
+          keyFormat={{ key: '' }}
+          isMac={false}
+          isChecked={false}
+          isActive={false}
+          {...handlers}
+          {...change}
+        />
+      </div>,
     );
-    return { view, ...handlers };
+    return { view, onListKey, ...handlers };
   }
 
   it.each([
@@ -167,16 +171,70 @@ describe('one desktop row', () => {
     expect(cells).toContain(text);
   });
 
+  // the row's stars are one 80 px box at x 200; star 3 covers 232 to 248
+  function stars() {
+    const bar = screen.getByRole('slider', { name: 'Rating' });
+    bar.getBoundingClientRect = () => DOMRect.fromRect({ x: 200, y: 0, width: 80, height: 16 });
+    return bar;
+  }
+
   it('a double click on star 3 of an unrated track rates 3 then 2.5, and neither selects nor opens it', () => {
     setUpTrackList(desktop);
     const { onSaveRating, onOpenTrack, onSelect } = row({ rating: 0 });
-    const star = screen.getByLabelText('3 stars');
-    fireEvent.click(star);
-    fireEvent.click(star);
-    fireEvent.doubleClick(star);
+    const bar = stars();
+    fireEvent.click(bar, { clientX: 240 });
+    fireEvent.click(bar, { clientX: 240 });
+    fireEvent.doubleClick(bar, { clientX: 240 });
     expect(onSaveRating.mock.calls.map(([rating]) => rating)).toEqual([3, 2.5]);
+    expect(bar.getAttribute('aria-valuenow')).toBe('2.5');
     expect(onOpenTrack).not.toHaveBeenCalled();
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('after a rating, a double click on another cell opens the track at once', () => {
+    setUpTrackList(desktop);
+    const { onOpenTrack } = row({ rating: 0 });
+    fireEvent.click(stars(), { clientX: 205 });
+    fireEvent.doubleClick(screen.getAllByRole('cell')[0]);
+    expect(onOpenTrack).toHaveBeenCalledTimes(1);
+  });
+
+  it('the focused stars take the arrow keys, Home and End, and keep them from the list', () => {
+    setUpTrackList(desktop);
+    const { onSaveRating, onListKey } = row({ rating: 2 });
+    const bar = stars();
+    for (const key of ['ArrowRight', 'ArrowUp', 'ArrowLeft', 'End', 'End', 'Home', 'ArrowDown']) {
+      fireEvent.keyDown(bar, { key });
+    }
+    // End at 5 and ArrowDown at 0 change nothing
+    expect(onSaveRating.mock.calls.map(([rating]) => rating)).toEqual([2.5, 3, 2.5, 5, 0]);
+    expect(onListKey).not.toHaveBeenCalled();
+    fireEvent.keyDown(bar, { key: 'Enter' });
+    expect(onListKey).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the favourite heart and the upload dot without picture elements', () => {
+    setUpTrackList(desktop);
+    const favourite = defaultTrackListColumns().filter((c) => c.name === 'favourite');
+    const view = render(
+      <TrackItemComponent
+        track={track(1, { favourite: true, cloudPath: 'c/1.mp3' })}
+        index={0}
+        columns={favourite}
+        keyFormat={{ key: '' }}
+        isMac={false}
+        isChecked={false}
+        isActive={false}
+        onSelect={vi.fn()}
+        onOpenTrack={vi.fn()}
+        onRightClick={vi.fn()}
+        onSaveRating={vi.fn()}
+        onSetFavorite={vi.fn()}
+      />,
+    );
+    expect(screen.getByLabelText('Favourite').getAttribute('aria-pressed')).toBe('true');
+    expect(view.container.querySelectorAll('svg')).toHaveLength(0);
+    expect(screen.getByTestId('app-track-item').className).toMatch(/uploaded/);
   });
 
   it('in the queue variant a click on the stars selects too, and a double click elsewhere opens', () => {

@@ -2,7 +2,17 @@
 // and one virtual 35 px row per track; only the rows in view exist.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { ChevronDown, ChevronUp, Heart } from 'lucide-react';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { EMPTY } from 'rxjs';
 import { FileDropArea } from '../../app/file-drop/FileDropArea';
 import { inject } from '../../app/inject';
@@ -36,6 +46,8 @@ import styles from './TrackList.module.css';
 const ROW_HEIGHT = 35;
 const QUEUE_ROW_HEIGHT = 45;
 const RESIZE_STEP_MS = 20;
+const STATUS_WIDTH = 14;
+const POSITION_WIDTH = 40;
 
 export interface TrackListProps extends CompactListInputs {
   tracks: readonly Track[];
@@ -53,6 +65,30 @@ export interface TrackListProps extends CompactListInputs {
 }
 
 const storage = new LocalStorageHelper();
+
+// the scroll area's size when a list last measured it; before any, the window's
+let lastScrollRect = { width: 0, height: 0 };
+if (typeof window !== 'undefined') lastScrollRect = { width: window.innerWidth, height: window.innerHeight };
+function rememberScrollRect(instance: { scrollRect: { width: number; height: number } | null }) {
+  if (instance.scrollRect && instance.scrollRect.height > 0) lastScrollRect = instance.scrollRect;
+}
+
+/** The CSS that sizes every row's cells from the shown columns, one rule per column, scoped to one list. */
+export function columnRules(scope: string, columns: readonly Column[]): string {
+  return columns
+    .map(
+      (c) =>
+        `[data-columns="${scope}"] [data-col="${c.name}"]{width:${c.width}px;min-width:${c.width}px;max-width:${c.maxWidth}px}`,
+    )
+    .join('\n');
+}
+
+/** A row's full width: the status strip, the position column of a playlist and every shown column. */
+export function rowWidth(columns: readonly Column[], isPlaylist: boolean): number {
+  let width = STATUS_WIDTH + (isPlaylist ? POSITION_WIDTH : 0);
+  for (const c of columns) width += Math.min(c.width, c.maxWidth);
+  return width;
+}
 
 /** The compact layout for the phone pages, the desktop table elsewhere. */
 export function TrackListComponent(props: TrackListProps) {
@@ -94,6 +130,14 @@ function DesktopTrackList(props: TrackListProps) {
   const [reordered, setReordered] = useState<{ of: readonly Track[]; rows: Track[] } | null>(null);
   const rows = reordered?.of === tracks ? reordered.rows : sorted;
   const listId = useId();
+  // an attribute value that needs no escaping in a selector
+  const columnScope = listId.replace(/[^A-Za-z0-9_-]/g, '');
+  const rules = useMemo(() => columnRules(columnScope, shown), [columnScope, shown]);
+  // the queue variant has no column cells: its rows are as wide as the list
+  const fullWidth = useMemo(
+    () => (isMediaPlayerQueue ? 0 : rowWidth(shown, isPlaylist)),
+    [shown, isPlaylist, isMediaPlayerQueue],
+  );
   const sortedBy = isMediaPlayerQueue ? undefined : (choice?.sortedBy ?? (isPlaylist ? 'order' : 'name'));
   const reorderable = canReorder({ isQueue: isMediaPlayerQueue, isPlaylist, searchTerm, sortedBy });
   const drag = useTrackRowDrag({
@@ -136,16 +180,20 @@ function DesktopTrackList(props: TrackListProps) {
   const totalTime = useMemo(() => totalTimeText(totalSeconds(rows)), [rows]);
   const keyMap = trackService.getKeyMap();
 
-  // stable while the rows stand: a new key or size function makes the virtualizer lay out every row again
+  // stable while the rows stand: a new size function makes the virtualizer lay out every row again. Its keys are
+  // the positions (its default), so a new order of the same number of rows places nothing anew; React keys the
+  // rows by track id.
   const rowHeight = isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT;
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
-  const getItemKey = useCallback((i: number) => rows[i].id, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     overscan: 0,
-    getItemKey,
+    // the size the scroll area had last time, so the first render already holds the rows in view; the real size,
+    // measured before the first paint, corrects it
+    initialRect: lastScrollRect,
+    onChange: rememberScrollRect,
     // the dragged row stays drawn while the list scrolls under it
     rangeExtractor: useCallback(
       (range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current),
@@ -357,8 +405,10 @@ function DesktopTrackList(props: TrackListProps) {
           )
         }
       >
+      <style>{rules}</style>
       <div
         className={styles.scroll}
+        data-columns={columnScope}
         ref={(el) => {
           scrollRef.current = el;
           drop.setNodeRef(el);
@@ -369,20 +419,23 @@ function DesktopTrackList(props: TrackListProps) {
         data-testid="track-list-scroll"
       >
         {rows.length === 0 && loading && <div className={styles.empty}> Loading tracks... </div>}
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <div
+          style={{ height: virtualizer.getTotalSize(), position: 'relative', '--row-width': `${fullWidth}px` } as CSSProperties}
+        >
           {virtualizer.getVirtualItems().map((item) => {
             const track = rows[item.index];
             const tonality = typeof track.tonality === 'string' ? track.tonality : '';
             const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
             return (
               <DraggableTrackRow
-                key={item.key}
+                key={track.id}
                 listId={listId}
                 track={track}
                 selectedTrackIds={selectedTrackIds}
+                className={styles.rowBox}
                 // placed by `top`, not a transform: the drag measures a row without its transform, so a
                 // translated row would start its drag, and miss every drop target, from the top of the list
-                style={{ position: 'absolute', top: item.start, left: 0, width: '100%' }}
+                top={item.start}
               >
                 <TrackItemComponent
                   track={track}

@@ -2,7 +2,7 @@
 // drop area and the preview that follows the pointer.
 import { DragOverlay, useDraggable, useDroppable, type DraggableSyntheticListeners, type Modifier } from '@dnd-kit/core';
 import { Equal } from 'lucide-react';
-import { memo, useMemo, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useMemo, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { DropTargetData } from '../../app/layout/drop-lists';
 import type { Track } from '../../library/tracks/track-record';
 import { dragPreviewText, HOLD_MS } from './track-drag';
@@ -36,7 +36,9 @@ export interface DraggableTrackRowProps {
   listId: string;
   track: Track;
   selectedTrackIds: ReadonlySet<string>;
-  style: CSSProperties;
+  /** The box's place and size; only its offset from the top differs between rows. */
+  className: string;
+  top: number;
   children: ReactNode;
 }
 
@@ -58,8 +60,9 @@ export const DraggableTrackRow = memo(function DraggableTrackRow(props: Draggabl
       role={undefined}
       tabIndex={undefined}
       data-testid="track-row-box"
+      className={props.className}
       // the place a dragged row leaves is drawn empty
-      style={{ ...props.style, visibility: isDragging ? 'hidden' : undefined }}
+      style={{ top: props.top, visibility: isDragging ? 'hidden' : undefined }}
     >
       {props.children}
     </div>
