@@ -6,6 +6,12 @@ import type { Track } from '../../library/tracks/track-record';
 import { freshAddress, streamingPlaceholder } from './track-list-logic';
 import styles from './TrackList.module.css';
 
+/** The track's artwork (a fresh address, so a changed file is read again), a streaming picture or the default. */
+function addressOf(track: Track): string {
+  if (!track.albumArt) return streamingPlaceholder(track.filePath) || ENV.defaultImageUrl;
+  return freshAddress(inject('fileStorageService').getLocalArtworkSrc(track.trackID as string | undefined));
+}
+
 /** The shipped pictures are named from the site's root: the page's own address is a deep route. */
 const fromRoot = (address: string) => (address.startsWith('assets/') ? `/${address}` : address);
 
@@ -17,28 +23,23 @@ export const TrackImageComponent = memo(function TrackImageComponent({
   /** The picture's box; by default it fills its parent. */
   className?: string;
 }) {
-  const [src, setSrc] = useState(ENV.defaultImageUrl);
-  const [shown, setShown] = useState<Track | null>(null);
   // an empty value keeps the picture of the previous track
+  const [shown, setShown] = useState<Track | null>(track ?? null);
   const current = track ?? shown;
-  if (track && track !== shown) setShown(track);
+  // the address is known at once: a row scrolled into view asks for its picture in its first render, not a
+  // second one
+  const [src, setSrc] = useState(() => (current ? addressOf(current) : ENV.defaultImageUrl));
+  if (track && track !== shown) {
+    setShown(track);
+    setSrc(addressOf(track));
+  }
 
   useEffect(() => {
-    if (!current) return;
-    const files = inject('fileStorageService');
-    const load = () => setSrc(freshAddress(files.getLocalArtworkSrc(current.trackID as string | undefined)));
-    // the row is drawn first; the artwork after it
-    const timer = setTimeout(() => {
-      if (current.albumArt) load();
-      else setSrc(streamingPlaceholder(current.filePath) || ENV.defaultImageUrl);
-    }, 0);
-    const updates = files.tracksWithUpdatedArtworks$.subscribe((list) => {
-      if (current.albumArt && list.some((t) => t.id === current.id)) load();
+    if (!current?.albumArt) return;
+    const updates = inject('fileStorageService').tracksWithUpdatedArtworks$.subscribe((list) => {
+      if (list.some((t) => t.id === current.id)) setSrc(addressOf(current));
     });
-    return () => {
-      clearTimeout(timer);
-      updates.unsubscribe();
-    };
+    return () => updates.unsubscribe();
   }, [current]);
 
   return (
