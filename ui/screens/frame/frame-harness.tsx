@@ -83,6 +83,7 @@ export function startFrame(
         recentlyAddedTracksCount$: of(1),
         watchFolderTrackCount$: of(0),
         setSearchTerm: () => {},
+        getSearchTermFinal: () => '',
         getTracksByIds: () => [],
         clearWatchFolder: () => {},
         openWatchFolder: async () => {},

@@ -29,7 +29,11 @@ describe('desktop empty states', () => {
     expect(screen.getByText('welcome page')).toBeTruthy();
     act(() => fakes.syncing.next(true));
     expect(screen.queryByText('welcome page')).toBeNull();
-    expect([...screen.getByTestId('track-list-syncing').children].map((s) => s.textContent)).toEqual(['Syn', 'ci', 'ng..']);
+    expect([...screen.getByTestId('track-list-syncing').children].map((s) => s.textContent)).toEqual([
+      'Syn',
+      'ci',
+      'ng..',
+    ]);
   });
 
   it('an empty playlist of a full library is a drop zone importing into that playlist', async () => {
@@ -99,7 +103,11 @@ describe('header sorting', () => {
 
 describe('desktop rows in the list', () => {
   it('marks the playing row of the playlist that plays, not of another', () => {
-    const fakes = setUpTrackList({ ...desktop, url: '/user/desktop/media/tracks?playlistID=p1', queryParams: { playlistID: 'p1' } });
+    const fakes = setUpTrackList({
+      ...desktop,
+      url: '/user/desktop/media/tracks?playlistID=p1',
+      queryParams: { playlistID: 'p1' },
+    });
     show({ tracks: [track(1, { order: 0 }), track(2, { order: 1 })], playlist: { id: 'p1', name: 'Set' } });
     act(() => {
       fakes.playingPlaylist.next('p1');
@@ -109,6 +117,35 @@ describe('desktop rows in the list', () => {
     expect(active()).toEqual([false, true]);
     act(() => fakes.playingPlaylist.next('p9'));
     expect(active()).toEqual([false, false]);
+  });
+
+  it("starts another list in a fresh scroll area, not at the last one's place", () => {
+    setUpTrackList({ ...desktop, url: '/user/desktop/media/tracks?playlistID=p1', queryParams: { playlistID: 'p1' } });
+    const tracks = Array.from({ length: 200 }, (_, i) => track(i, { order: i }));
+    const view = show({ tracks, playlist: { id: 'p1', name: 'Set' } });
+    const first = screen.getByTestId('track-list-scroll');
+    first.scrollTop = 3000;
+    view.rerender(
+      <TrackListComponent
+        tracks={tracks}
+        selectedTrackIds={new Set()}
+        welcome={null}
+        playlist={{ id: 'p2', name: 'Other' }}
+      />,
+    );
+    const second = screen.getByTestId('track-list-scroll');
+    expect(second).not.toBe(first);
+    expect(second.scrollTop).toBe(0);
+  });
+
+  it.each([
+    ['the desktop publishes the current text again', false, ['house', 'house']],
+    ['the phone starts each list without one', true, ['', '']],
+  ])('at creation and each route change the search text: %s', (_name, compact, published) => {
+    const fakes = setUpTrackList({ ...desktop, search: 'house' });
+    show({ tracks: [track(1)], compactStyle: compact });
+    act(() => fakes.goTo('/user/desktop/media/tracks?playlistID=p1', { playlistID: 'p1' }));
+    expect(fakes.searches).toEqual(published);
   });
 
   it('draws the queue variant on the queue: title over artist, no cells', () => {
@@ -122,10 +159,19 @@ describe('desktop rows in the list', () => {
 });
 
 describe('one desktop row', () => {
-  const columns = defaultTrackListColumns().map((c) => ({ ...c, selected: ['energy', 'tags', 'rating'].includes(c.name) }));
+  const columns = defaultTrackListColumns().map((c) => ({
+    ...c,
+    selected: ['energy', 'tags', 'rating'].includes(c.name),
+  }));
   const shown = columns.filter((c) => c.selected);
   function row(fields: Partial<Track>, change: Partial<TrackItemProps> = {}) {
-    const handlers = { onSelect: vi.fn(), onOpenTrack: vi.fn(), onRightClick: vi.fn(), onSaveRating: vi.fn(), onSetFavorite: vi.fn() };
+    const handlers = {
+      onSelect: vi.fn(),
+      onOpenTrack: vi.fn(),
+      onRightClick: vi.fn(),
+      onSaveRating: vi.fn(),
+      onSetFavorite: vi.fn(),
+    };
     // the list's own key handler sits around its rows
     const onListKey = vi.fn();
     const view = render(

@@ -32,7 +32,13 @@ import {
   type SortChoice,
 } from './track-list-logic';
 import { CompactTrackList, type CompactListInputs } from './CompactTrackList';
-import { openTrackChecked, usePlayingTrackId, useEmptySources, useRoute } from './track-list-hooks';
+import {
+  openTrackChecked,
+  usePlayingTrackId,
+  useEmptySources,
+  useRoute,
+  useSearchAtRouteChange,
+} from './track-list-hooks';
 import { emptyEntries, listKind, listView, routeFacts } from './track-list-states';
 import { routeKey, useScrollMemory } from './scroll-memory';
 import { TrackItemComponent } from './TrackItemComponent';
@@ -92,6 +98,7 @@ export function rowWidth(columns: readonly Column[], isPlaylist: boolean): numbe
 
 /** The compact layout for the phone pages, the desktop table elsewhere. */
 export function TrackListComponent(props: TrackListProps) {
+  useSearchAtRouteChange(useRoute().url, !!props.compactStyle);
   return props.compactStyle ? <CompactTrackList {...props} /> : <DesktopTrackList {...props} />;
 }
 
@@ -108,7 +115,10 @@ function DesktopTrackList(props: TrackListProps) {
   const choice = clicked ?? saved;
   useEffect(() => setClicked(null), [saved]);
   const loading = useObservable(trackService.isInitInProgress$, () => true);
-  const searchTerm = useObservable(useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]), () => '');
+  const searchTerm = useObservable(
+    useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]),
+    () => '',
+  );
   const [, redraw] = useState(0);
   const route = useRoute();
   const playingId = usePlayingTrackId(playlist?.id, isMediaPlayerQueue, route);
@@ -123,7 +133,9 @@ function DesktopTrackList(props: TrackListProps) {
   const sorted = useMemo(() => {
     if (isMediaPlayerQueue) return [...tracks];
     // with no choice saved, ties decide: a library by title, a playlist in its own order
-    const by = choiceBy ? { sortedBy: choiceBy, sortedDesc: choiceDesc } : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
+    const by = choiceBy
+      ? { sortedBy: choiceBy, sortedDesc: choiceDesc }
+      : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
     return trackService.sort([...tracks], by, isPlaylist);
   }, [tracks, choiceBy, choiceDesc, isPlaylist, isMediaPlayerQueue, trackService]);
   // a reorder shows at once and stands until the owner hands over fresh tracks
@@ -195,12 +207,10 @@ function DesktopTrackList(props: TrackListProps) {
     initialRect: lastScrollRect,
     onChange: rememberScrollRect,
     // the dragged row stays drawn while the list scrolls under it
-    rangeExtractor: useCallback(
-      (range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current),
-      [],
-    ),
+    rangeExtractor: useCallback((range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current), []),
   });
-  useScrollMemory(routeKey(kind, playlist?.id), rows, virtualizer);
+  const listKey = routeKey(kind, playlist?.id);
+  useScrollMemory(listKey, rows, virtualizer);
   const draggedIndex = useRef(-1);
   draggedIndex.current = drag.draggedTrack ? rows.findIndex((r) => r.id === drag.draggedTrack!.id) : -1;
 
@@ -260,7 +270,10 @@ function DesktopTrackList(props: TrackListProps) {
     },
     [trackService],
   );
-  const onRightClick = useCallback((mouseEvent: MouseEvent, track: Track) => props.onContext?.({ mouseEvent, track }), [props]);
+  const onRightClick = useCallback(
+    (mouseEvent: MouseEvent, track: Track) => props.onContext?.({ mouseEvent, track }),
+    [props],
+  );
 
   const sortBy = (field: string) => {
     if (isMediaPlayerQueue) return;
@@ -368,13 +381,18 @@ function DesktopTrackList(props: TrackListProps) {
                   key={column.name}
                   name={column.name}
                   data-name={column.name}
-                  aria-sort={sortedColumn === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined}
+                  aria-sort={
+                    sortedColumn === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined
+                  }
                   className={`${styles.headerCell} ${sortedColumn === column.name ? styles.sorted : ''}`}
                   style={{ width: column.width, minWidth: column.width, maxWidth: column.maxWidth }}
                   onClick={() => !wasDragged() && sortBy(column.name)}
                 >
                   {column.name === 'favourite' ? (
-                    <Heart size={13} fill={sortedColumn === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'} />
+                    <Heart
+                      size={13}
+                      fill={sortedColumn === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'}
+                    />
                   ) : (
                     column.title
                   )}
@@ -405,63 +423,71 @@ function DesktopTrackList(props: TrackListProps) {
           )
         }
       >
-      <style>{rules}</style>
-      <div
-        className={styles.scroll}
-        data-columns={columnScope}
-        ref={(el) => {
-          scrollRef.current = el;
-          drop.setNodeRef(el);
-        }}
-        data-own-auto-scroll=""
-        tabIndex={0}
-        onKeyDown={onKey}
-        data-testid="track-list-scroll"
-      >
-        {rows.length === 0 && loading && <div className={styles.empty}> Loading tracks... </div>}
+        <style>{rules}</style>
         <div
-          style={{ height: virtualizer.getTotalSize(), position: 'relative', '--row-width': `${fullWidth}px` } as CSSProperties}
+          // another list starts in a fresh scroll area, not at the last one's place
+          key={listKey}
+          className={styles.scroll}
+          data-columns={columnScope}
+          ref={(el) => {
+            scrollRef.current = el;
+            drop.setNodeRef(el);
+          }}
+          data-own-auto-scroll=""
+          tabIndex={0}
+          onKeyDown={onKey}
+          data-testid="track-list-scroll"
         >
-          {virtualizer.getVirtualItems().map((item) => {
-            const track = rows[item.index];
-            const tonality = typeof track.tonality === 'string' ? track.tonality : '';
-            const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
-            return (
-              <DraggableTrackRow
-                key={track.id}
-                listId={listId}
-                track={track}
-                selectedTrackIds={selectedTrackIds}
-                className={styles.rowBox}
-                // placed by `top`, not a transform: the drag measures a row without its transform, so a
-                // translated row would start its drag, and miss every drop target, from the top of the list
-                top={item.start}
-              >
-                <TrackItemComponent
+          {rows.length === 0 && loading && <div className={styles.empty}> Loading tracks... </div>}
+          <div
+            style={
+              {
+                height: virtualizer.getTotalSize(),
+                position: 'relative',
+                '--row-width': `${fullWidth}px`,
+              } as CSSProperties
+            }
+          >
+            {virtualizer.getVirtualItems().map((item) => {
+              const track = rows[item.index];
+              const tonality = typeof track.tonality === 'string' ? track.tonality : '';
+              const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
+              return (
+                <DraggableTrackRow
+                  key={track.id}
+                  listId={listId}
                   track={track}
-                  index={item.index}
-                  columns={shown}
-                  keyFormat={keyFormat}
-                  isMac={trackService.isMac}
-                  isChecked={selectedTrackIds.has(track.id)}
-                  isActive={track.id === playingId}
-                  isMediaPlayerQueue={isMediaPlayerQueue}
-                  posMarkCount={trackService.posMarksCountMap.get(track.id)}
-                  onSelect={onSelect}
-                  onOpenTrack={onOpenTrack}
-                  onRightClick={onRightClick}
-                  onSaveRating={onSaveRating}
-                  onSetFavorite={onSetFavorite}
-                  isPlaylistTrack={isPlaylist}
-                  showHandle={showHandle && sortedBy === 'order'}
-                  isDropMarker={drag.isReorder && rowOrder(track, item.index) === drag.hover}
-                  onHoldTrack={onHoldTrack}
-                />
-              </DraggableTrackRow>
-            );
-          })}
+                  selectedTrackIds={selectedTrackIds}
+                  className={styles.rowBox}
+                  // placed by `top`, not a transform: the drag measures a row without its transform, so a
+                  // translated row would start its drag, and miss every drop target, from the top of the list
+                  top={item.start}
+                >
+                  <TrackItemComponent
+                    track={track}
+                    index={item.index}
+                    columns={shown}
+                    keyFormat={keyFormat}
+                    isMac={trackService.isMac}
+                    isChecked={selectedTrackIds.has(track.id)}
+                    isActive={track.id === playingId}
+                    isMediaPlayerQueue={isMediaPlayerQueue}
+                    posMarkCount={trackService.posMarksCountMap.get(track.id)}
+                    onSelect={onSelect}
+                    onOpenTrack={onOpenTrack}
+                    onRightClick={onRightClick}
+                    onSaveRating={onSaveRating}
+                    onSetFavorite={onSetFavorite}
+                    isPlaylistTrack={isPlaylist}
+                    showHandle={showHandle && sortedBy === 'order'}
+                    isDropMarker={drag.isReorder && rowOrder(track, item.index) === drag.hover}
+                    onHoldTrack={onHoldTrack}
+                  />
+                </DraggableTrackRow>
+              );
+            })}
+          </div>
         </div>
-      </div>
       </FileDropArea>
       <TrackDragPreview dragged={drag.draggedTrack} selectedCount={selectedTrackIds.size} isReorder={drag.isReorder} />
     </div>

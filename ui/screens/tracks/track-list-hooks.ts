@@ -17,6 +17,17 @@ export function useRoute(): RouterStateSnapshot {
   return useObservable(route$, () => selectRouterState(store.getState()).state);
 }
 
+/**
+ * At creation and at each route change the search text is published again, so the page filters the new list by it;
+ * on the phone each list starts without one.
+ */
+export function useSearchAtRouteChange(url: string, compact: boolean): void {
+  useEffect(() => {
+    const tracks = inject('trackService');
+    tracks.setSearchTerm(compact ? '' : tracks.getSearchTermFinal());
+  }, [url, compact]);
+}
+
 /** The id of the track now playing when it was started from this list; null otherwise. */
 export function usePlayingTrackId(playlistId: string | undefined, isQueue: boolean, route: RouterStateSnapshot) {
   const player = inject('playerService');
@@ -24,7 +35,10 @@ export function usePlayingTrackId(playlistId: string | undefined, isQueue: boole
   const facts = useMemo(() => routeFacts(route), [route]);
   useEffect(() => {
     // the current track's id, as the player's own `currentTrackId$` derives it
-    const id$ = player.track$.pipe(map((t) => t?.id), distinctUntilChanged());
+    const id$ = player.track$.pipe(
+      map((t) => t?.id),
+      distinctUntilChanged(),
+    );
     const sub = combineLatest([id$, player.playlistId$]).subscribe(([id, playingPlaylistId]) => {
       const fromHere = isPlayedFromList({
         ...facts,
@@ -57,10 +71,16 @@ export function useSortedRows(
   const rows = useMemo(() => {
     if (isQueue) return [...tracks];
     // with no choice saved, ties decide: a library by title, a playlist in its own order
-    const by = choiceBy ? { sortedBy: choiceBy, sortedDesc: descending } : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
+    const by = choiceBy
+      ? { sortedBy: choiceBy, sortedDesc: descending }
+      : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
     return trackService.sort([...tracks], by, isPlaylist);
   }, [tracks, choiceBy, descending, isPlaylist, isQueue, trackService]);
-  return { rows, descending: !isQueue && descending, sortedBy: isQueue ? undefined : (choiceBy ?? (isPlaylist ? 'order' : 'name')) };
+  return {
+    rows,
+    descending: !isQueue && descending,
+    sortedBy: isQueue ? undefined : (choiceBy ?? (isPlaylist ? 'order' : 'name')),
+  };
 }
 
 export interface OpenOptions {
@@ -103,5 +123,12 @@ export function useEmptySources(): EmptySources {
   );
   const isRelated = useObservable(related$, () => false);
   const library = useObservable(trackService.activeLocalTracks$, () => trackService.activeLocalTracks);
-  return { isLoading, isSyncing, isWatchFolderOn: isWatchFolderOn === true, searchTerm, isRelated, libraryCount: library.length };
+  return {
+    isLoading,
+    isSyncing,
+    isWatchFolderOn: isWatchFolderOn === true,
+    searchTerm,
+    isRelated,
+    libraryCount: library.length,
+  };
 }
