@@ -4,6 +4,7 @@
 import type { ParsedTrack } from '../common/import/parsed-library';
 import type { Track } from '../ui/library/tracks/track-record';
 import { splitAndMerge } from '../ui/import/pipeline/merge-tracks';
+import { best } from './support/timing';
 
 function library(count: number): Track[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -31,15 +32,6 @@ function imported(count: number): ParsedTrack[] {
   });
 }
 
-function best(run: () => void, rounds = 5): number {
-  let fastest = Infinity;
-  for (let r = 0; r < rounds; r++) {
-    const start = process.hrtime.bigint();
-    run();
-    fastest = Math.min(fastest, Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return fastest;
-}
 
 for (const count of [10_000, 100_000]) {
   const lib = library(count);

@@ -5,16 +5,8 @@ import type { ParsedCrate, ParsedVdjFolder, ParsedVdjPlaylist } from '../../comm
 import type { SelectTreeNode } from '../../ui/screens/import-export/select-tree/select-tree-node';
 import { createTreeSerato, createTreeVDJ, createTreeXml, type NewId } from '../../ui/screens/import-export/select-tree/tree-builders';
 import { SelectTreeState } from '../../ui/screens/import-export/select-tree/tree-state';
+import { best } from '../support/timing';
 
-export function best(run: () => void, rounds = 7): number {
-  let fastest = Infinity;
-  for (let r = 0; r < rounds; r++) {
-    const start = process.hrtime.bigint();
-    run();
-    fastest = Math.min(fastest, Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return fastest;
-}
 
 const ids = (): NewId => {
   let n = 0;
