@@ -35,6 +35,12 @@ describe('desktop frame', () => {
     await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await asideWidth()).toBe(270);
     await expect(page.getByPlaceholder('Search All Tracks').isEnabled()).resolves.toBe(true);
+    // the player bar sits in its row, above the list, not over it
+    const bar = (await page.getByTestId('app-player').boundingBox())!;
+    const row = (await page.getByTestId('player-row').boundingBox())!;
+    const list = (await page.getByTestId('tracks-page').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(row.y + row.height + 0.5);
+    expect(row.y + row.height).toBeLessThanOrEqual(list.y + 0.5);
     await screenshot(page, 'desktop-frame');
   });
 

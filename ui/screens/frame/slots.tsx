@@ -25,7 +25,7 @@ export function PlaylistTreeSlot({ selectedPlaylistId }: TreeSlotProps) {
 
 export function PlayerSlot() {
   return (
-    <div className={styles.player} data-testid="app-player">
+    <div className={styles.player} data-testid="player-slot">
       <Suspense fallback={null}>
         <PlayerRow />
       </Suspense>
