@@ -3,12 +3,14 @@
 // shows the same list on the player's queue.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { audioFolder, stereoTone } from '../../core/services/stream/fixtures/make-audio';
 import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';
 
 const COUNT = 8;
 const PLAYLIST_ID = '/db/Playlist/p1';
 
 describe('playlist reorder', () => {
+  const audio = audioFolder();
   let signedIn: SignedInPage;
   let page: Page;
   let origin: string;
@@ -36,13 +38,16 @@ describe('playlist reorder', () => {
     ({ page, errors, origin } = signedIn);
     await waitForUserTables(page, ['Track', 'Playlist', 'PlaylistTracks']);
     const now = new Date();
+    // the first track has a real file, so that it can play
+    const tone = audio.make('tone.wav', { lavfi: stereoTone(20) });
     const tracks = Array.from({ length: COUNT }, (_, i) => ({
       id: `/db/Track/${i}`,
       trackID: `t${i}`,
       // titles against the playlist's order, so that a title sort would show
       name: `Song ${String.fromCharCode(72 - i)}`,
       artist: 'Artist',
-      duration: 200,
+      duration: i === 0 ? 20 : 200,
+      ...(i === 0 ? { filePath: tone, kind: 'WAV' } : {}),
     }));
     await putUserRecords(page, {
       Playlist: [{ id: PLAYLIST_ID, name: 'Set', folderID: 'root', order: 0, createdAt: now, updatedAt: now } as never],
@@ -59,7 +64,10 @@ describe('playlist reorder', () => {
     await page.reload();
     await openPlaylist();
   }, 120_000);
-  afterAll(() => signedIn?.close());
+  afterAll(async () => {
+    await signedIn?.close();
+    audio.remove();
+  });
 
   it('sorted by " # ", the fifth row dragged by its handle onto the second becomes second, kept after a reload', async () => {
     const order = page.locator('[role=columnheader][data-name=order]');
@@ -106,6 +114,22 @@ describe('playlist reorder', () => {
     const empty = page.getByTestId('queue-page').getByTestId('track-list-empty');
     await empty.waitFor({ timeout: 20_000 });
     expect(await empty.textContent()).toContain('Queue is empty');
+    expect(errors).toEqual([]);
+  });
+
+  it('a double click on a playlist row plays it, and the queue page lists the playlist', async () => {
+    await openPlaylist();
+    const row = page.getByTestId('app-track-item').filter({ hasText: 'Song H' });
+    await row.dblclick();
+    const bar = page.getByTestId('app-player');
+    await expect.poll(() => bar.getByTestId('player-title').textContent(), { timeout: 15_000 }).toBe('Song H');
+    await expect.poll(() => bar.getAttribute('data-paused'), { timeout: 15_000 }).toBe('false');
+
+    await page.getByTestId('play-pause').click();
+    await page.goto(`${origin}/user/desktop/media/queue`);
+    const queueRows = page.getByTestId('queue-page').getByTestId('app-track-item');
+    await queueRows.first().waitFor({ timeout: 20_000 });
+    await expect(queueRows.count()).resolves.toBe(COUNT);
     expect(errors).toEqual([]);
   });
 });

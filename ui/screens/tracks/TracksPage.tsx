@@ -5,6 +5,8 @@ import { EMPTY } from 'rxjs';
 import { inject } from '../../app/inject';
 import { useObservable } from '../../app/use-observable';
 import type { Track } from '../../library/tracks/track-record';
+import { isAifOrM4a } from '../../library/utils/file-names';
+import { selectRouterState } from '../../app/store/router-slice';
 import { WelcomePageComponent } from '../frame/welcome/WelcomePageComponent';
 import { swipeDelete } from './swipe-delete';
 import { TrackListComponent } from './TrackListComponent';
@@ -16,6 +18,24 @@ function WelcomeSlot() {
       <WelcomePageComponent />
     </section>
   );
+}
+
+/**
+ * A track opened in the list plays from it: a Tovari suggestion goes next in the queue; otherwise the queue is the
+ * list's, rebuilt for lists that are not a playlist (and for files whose length is only known once decoded).
+ */
+async function playFromList(track: Track, isTovari: boolean, playlistId: string) {
+  const player = inject('playerService');
+  if (isTovari) return player.playTovariTrack(track);
+  const { url, queryParams } = selectRouterState(inject('store').getState()).state;
+  const notAPlaylist =
+    !url.includes('playlistID=') || url.endsWith('playlistID=') || /isWatchFolder=true|isRecentlyAdded=true/.test(url);
+  if (notAPlaylist || isAifOrM4a(typeof track.filePath === 'string' ? track.filePath : '')) {
+    player.needToUpdatePlaylistQueue = true;
+  }
+  player.isRecentlyAddedTracksPlaying = queryParams.isRecentlyAdded === 'true';
+  player.isWatchFolderTracksPlaying = queryParams.isWatchFolder === 'true';
+  return player.updateQueueAndPlay(track, playlistId);
 }
 
 export function TracksPage() {
@@ -43,6 +63,11 @@ export function TracksPage() {
   const report = (error: unknown) => inject('loggerService').logError('Deleting the track failed', error);
   return (
     <TrackListComponent
+      onOpen={({ track, isTovari }) =>
+        playFromList(track, isTovari, playlistId).catch((error: unknown) =>
+          inject('loggerService').logError('Playing the track failed', error),
+        )
+      }
       compactStyle={inject('platformService').isMobile}
       onDelete={(request) => void swipeDelete(request, playlist).catch(report)}
       tracks={tracks}
