@@ -70,6 +70,7 @@ describe('playlist reorder', () => {
   });
 
   it('sorted by " # ", the fifth row dragged by its handle onto the second becomes second, kept after a reload', async () => {
+    await expect.poll(() => page.getByTestId('track-list-title').textContent()).toMatch(/^Set - 8 tracks/);
     const order = page.locator('[role=columnheader][data-name=order]');
     await order.click();
     await expect.poll(() => order.getAttribute('aria-sort')).toBe('ascending');

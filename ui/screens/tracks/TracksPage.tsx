@@ -59,7 +59,11 @@ export function TracksPage() {
     // `links` only marks a change: the service reads them
     [playlistId, active, links, trackService],
   );
-  const playlist = useMemo(() => (playlistId ? { id: playlistId, name: '' } : null), [playlistId]);
+  // the open playlist's name heads the list; the Watch Folder is known by it
+  const playlistService = inject('playlistService');
+  const playlists = useObservable(playlistService.activeLocalPlaylists$, () => playlistService.activeLocalPlaylists);
+  const name = playlistId ? (playlists.find((p) => p.id === playlistId)?.name ?? '') : '';
+  const playlist = useMemo(() => (playlistId ? { id: playlistId, name } : null), [playlistId, name]);
   const report = (error: unknown) => inject('loggerService').logError('Deleting the track failed', error);
   return (
     <TrackListComponent
