@@ -3,7 +3,8 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
 import { repoRoot, type RunningHost, type TestHome } from './support/host';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
@@ -58,13 +59,25 @@ describe('importing a rekordbox XML library', () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
-  it('with analysis on, tracks whose files are missing fail their analysis and the pipeline still ends', async () => {
-    // the same library moved elsewhere: six new tracks, none of whose files exist
+  it('with analysis on, three real files are analysed, three missing ones fail, and the pipeline ends', async () => {
+    // the same library moved: six new tracks; the three samplers exist there (8 s tones), the others do not
+    const moved = audioFolder();
+    for (const name of ['NOISE', 'SINEWAVE', 'SIREN']) moved.make(`${name}.wav`, { lavfi: sine(8) });
     const library = join(home.env.HOME!, 'Documents', 'rekordbox', 'rekordbox.xml');
-    writeFileSync(library, readFileSync(SAMPLE, 'utf8').replaceAll('C:/Music/', 'C:/Moved/'));
+    const xml = readFileSync(SAMPLE, 'utf8')
+      .replaceAll(
+        'file://localhost/C:/Music/PioneerDJ/Sampler/OSC_SAMPLER/PRESET%20ONESHOT',
+        `file://localhost${moved.dir}`,
+      )
+      .replaceAll('C:/Music/', 'C:/Moved/');
+    writeFileSync(library, xml);
+    onTestFinished(() => moved.remove());
     await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
     const importPage = page.getByTestId('app-import-desktop');
-    await importPage.getByTestId('app-import-select-playlist').getByText('Import Everything').waitFor({ timeout: 20_000 });
+    await importPage
+      .getByTestId('app-import-select-playlist')
+      .getByText('Import Everything')
+      .waitFor({ timeout: 20_000 });
     await expect(importPage.getByRole('switch', { name: 'Track Analysis' }).isChecked()).resolves.toBe(true);
     await importPage.getByRole('button', { name: 'Start Import' }).click();
 
@@ -78,6 +91,12 @@ describe('importing a rekordbox XML library', () => {
     await open('/user/desktop/media/tracks');
     await page.getByTestId('app-track-item').first().waitFor({ timeout: 15_000 });
     await expect(page.getByTestId('app-track-item').count()).resolves.toBe(12);
+    // the analysed files got their length from the analysis: 8 s, where the library said 5 and 7
+    const analysed = () =>
+      page
+        .getByTestId('app-track-item')
+        .evaluateAll((rows) => rows.filter((r) => (r.textContent ?? '').includes('0:08')).length);
+    await expect.poll(analysed, { timeout: 15_000 }).toBe(3);
     expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -5,7 +5,6 @@ import { detectStreamingService } from '../../common/streaming-links';
 import { inject } from '../app/inject';
 import { EntityWorkerActions } from '../library/constants/enums';
 import type { AnalysisQueueEntry } from './track-analysis-service';
-import { ImportTrackReceiver } from './import-track-receiver';
 import { TrackAnalysisService } from './track-analysis-service';
 
 export function createTrackAnalysisService(): TrackAnalysisService {
@@ -41,18 +40,5 @@ export function createTrackAnalysisService(): TrackAnalysisService {
     deviceId: () => deviceId,
     isStreamingLink: (path) => detectStreamingService(path) !== '',
     log,
-  });
-}
-
-/** The least import-track receiver over the running library; the acknowledgements go straight to the host. */
-export function createImportTrackReceiver(): ImportTrackReceiver {
-  return new ImportTrackReceiver({
-    tracks: inject('trackService'),
-    marks: inject('positionMarkService'),
-    tempos: inject('tempoService'),
-    queue: inject('trackAnalysisService'),
-    // awaited notices: the pool listens for them only while it waits, so they are sent as they are
-    acknowledge: (channel, trackID) => inject('hostBridge').bridge?.send(channel, trackID),
-    log: (line) => inject('loggerService').log('analysis', 'import', line),
   });
 }

@@ -5,6 +5,7 @@ import type { ParseChunk, ParseOutcome } from '../../common/import/parsed-librar
 import { dialectFor, streamLibrary } from '../../core/services/import/xml/stream-library';
 import { ProgressStage } from '../library/constants/import-export-types';
 import { importEnv } from './fixtures/import-env';
+import { ImportTrackService } from './import-track-service';
 
 const SAMPLE = join(__dirname, '../../../shared/fixtures/peers/rekordbox-library/rekordbox 5/database.xml');
 
@@ -115,6 +116,20 @@ describe('a rekordbox library file', () => {
     const cues = await env.positionMarks.getLocalPositionMarks();
     expect(cues.map((c) => c.start).sort((a, b) => a - b)).toEqual([0.525, 15.525, 30.525, 45.525]);
     expect(cues.every((c) => c.trackID === demo1.id)).toBe(true);
+  });
+
+  it('acknowledges each analysis failure, sent with the track\'s own fields or under data, so the pool goes on', async () => {
+    const env = await importEnv();
+    const failed: string[] = [];
+    const service = new ImportTrackService(
+      env.ctx,
+      { isFullChecking$: env.isFullChecking$, delay: async () => undefined },
+      { saved: async () => undefined, failed: async (trackID) => void failed.push(trackID) },
+    );
+    service.handleAnalyzedTrackError({ trackID: 't1', filePath: '/music/a.mp3', error: 'File not found' });
+    service.handleAnalyzedTrackError({ data: { trackID: 't2' }, error: 'Too large' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failed).toEqual(['t1', 't2']);
   });
 
   it('imported twice gives one of each folder and playlist and no link twice', async () => {

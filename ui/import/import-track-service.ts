@@ -218,7 +218,8 @@ export class ImportTrackService {
   }
 
   handleAnalyzedTrackError(record: Record<string, unknown>): void {
-    const data = (record.data ?? {}) as { trackID?: string; name?: string; filePath?: string };
+    // the pool sends the track's own fields beside the error; a record may also carry them under `data`
+    const data = (record.data ?? record) as { trackID?: string; name?: string; filePath?: string };
     const track = this.deps.library.tracks.activeLocalTracks.find((t) => t.trackID === data.trackID);
     const trackName = track?.name ?? data.name ?? baseName(String(data.filePath ?? data.trackID ?? ''));
     this.failedImports.push({ trackName, error: String(record.error ?? 'unknown error') });

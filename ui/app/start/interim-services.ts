@@ -7,6 +7,8 @@ import type { UploadQueuesPort } from '../progress/pipeline-queues';
 import type { QueueEntry } from '../progress/progress-ports';
 import type { SelectiveSyncPort } from '../../library/playlists/playlist-record';
 import type { TrackActionPort } from '../progress/track-action-port';
+import type { PAGE_CHANNELS } from '../../../common/channels';
+import type { PageOperation } from '../../../common/page-events';
 import type { DroppedEntry, ImportServicePort, SideMenuPort, SyncObserverPort } from './service-ports';
 
 export class MemorySideMenu implements SideMenuPort {
@@ -33,8 +35,11 @@ export class MemoryUploadQueues implements UploadQueuesPort {
   setRunningAnalyses(): void {}
 }
 
-/** Until cloud uploads land: nothing is ever queued for upload, so there is no zip, no shortage and nothing to clear. */
-export class MemoryTrackActionService implements TrackActionPort {
+/**
+ * Until cloud uploads land: nothing is ever queued for upload, so there is no zip, no shortage and nothing to clear.
+ * The host's upload-lane events (the analysis pool counts its tracks in too) are taken and have nothing to update.
+ */
+export class MemoryTrackActionService implements TrackActionPort, Record<PageOperation<TrackActionsChannel>, () => void> {
   readonly artworkZipProgress$ = new BehaviorSubject<string | null>(null).asObservable();
   async isEnoughCloudSpaceForUpload(): Promise<boolean> {
     return true;
@@ -43,7 +48,24 @@ export class MemoryTrackActionService implements TrackActionPort {
   clearProcesses(): void {}
   async clearArtworkUploadQueue(): Promise<void> {}
   async clearTrackUploadQueue(): Promise<void> {}
+  handleInsufficientCloudSpaceError(): void {}
+  setTrackUploadsToNone(): void {}
+  setTrackUploadToFall(): void {}
+  setArtworkUploadToNone(): void {}
+  setArtworkUploadToStart(): void {}
+  setTrackUploadToStart(): void {}
+  saveTrackCloudData(): void {}
+  saveCloudAlbumArtworkPath(): void {}
+  saveCloudAlbumArtworkPathsZip(): void {}
+  setArtworkZipProgress(): void {}
+  addTrackAnalyseProcess(): void {}
+  decTrackUploadProcess(): void {}
+  decArtworkUploadProcess(): void {}
+  setIsPageHasPersmissionToUploadEntities(): void {}
+  refreshArt(): void {}
 }
+
+type TrackActionsChannel = typeof PAGE_CHANNELS.TRACK_ACTIONS;
 
 /** Until the page's HTTP client lands: analytics events are dropped, which is said once. */
 export class MemoryAnalyticsHttp implements AnalyticsHttpPort {
