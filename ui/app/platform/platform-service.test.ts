@@ -46,6 +46,12 @@ describe('PlatformService', () => {
     await expect(service.checkArch()).resolves.toBe(true);
   });
 
+  it('knows the desktop from the host\'s bridge before init, so early requests go through the host', () => {
+    expect(make({ bridge: true }).service.isDesktop).toBe(true);
+    expect(make({}).service.isDesktop).toBe(false);
+    expect(make({ bridge: true, phone: 'ios' }).service.isDesktop).toBe(false);
+  });
+
   it('on a phone never binds the bridge, even where one is present', async () => {
     const { service, steps } = make({ bridge: true, phone: 'android' });
     await service.init();

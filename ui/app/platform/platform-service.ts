@@ -67,7 +67,11 @@ export class PlatformService implements PlatformPort {
   /** Whether a user is signed in; current value first. */
   readonly isLoggedIn$ = this.loggedInSubject.asObservable();
 
-  constructor(private readonly deps: PlatformServiceDeps) {}
+  constructor(private readonly deps: PlatformServiceDeps) {
+    // Known before `init`, since the host places its bridge before our scripts run: requests made early (the first
+    // connectivity probe) must already go through the host. `init` confirms it once the platform is ready.
+    this.desktop = !!this.scope.vakoBridge && !deps.toolkit.phonePlatform();
+  }
 
   private get scope() {
     return this.deps.scope ?? (globalThis as NonNullable<PlatformServiceDeps['scope']>);
