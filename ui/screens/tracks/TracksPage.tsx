@@ -10,6 +10,7 @@ import { selectRouterState } from '../../app/store/router-slice';
 import { WelcomePageComponent } from '../frame/welcome/WelcomePageComponent';
 import { swipeDelete } from './swipe-delete';
 import { TrackListComponent } from './TrackListComponent';
+import { isFlexibleQueueRoute } from './track-list-states';
 
 /** An empty library shows the welcome carousel. */
 function WelcomeSlot() {
@@ -28,9 +29,7 @@ async function playFromList(track: Track, isTovari: boolean, playlistId: string)
   const player = inject('playerService');
   if (isTovari) return player.playTovariTrack(track);
   const { url, queryParams } = selectRouterState(inject('store').getState()).state;
-  const notAPlaylist =
-    !url.includes('playlistID=') || url.endsWith('playlistID=') || /isWatchFolder=true|isRecentlyAdded=true/.test(url);
-  if (notAPlaylist || isAifOrM4a(typeof track.filePath === 'string' ? track.filePath : '')) {
+  if (isFlexibleQueueRoute(url) || isAifOrM4a(typeof track.filePath === 'string' ? track.filePath : '')) {
     player.needToUpdatePlaylistQueue = true;
   }
   player.isRecentlyAddedTracksPlaying = queryParams.isRecentlyAdded === 'true';
