@@ -116,6 +116,7 @@ import { UserAuthFacade, UserCrudFacade, type UserStore } from '../user/user-fac
 import { USER_FEATURE_KEY, userReducer } from '../user/user-slice';
 import { UserService } from '../user/user-service';
 import { APP_VERSION } from '../app-version';
+import { ExportService } from '../../export/export-service';
 import { Subject } from 'rxjs';
 import type { Action } from '@reduxjs/toolkit';
 
@@ -592,6 +593,9 @@ export function interfaceFactories(): Factories {
     importHelperService: () => importServices().importHelperService,
     importService: () => importServices().importService,
     importTrackService: () => importServices().importTrackService,
+    // ---- library export (page side)
+    exportService: () => new ExportService(inject('bridgeClient')),
+    // ---- end of library export
   };
 }
 

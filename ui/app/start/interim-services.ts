@@ -1,7 +1,7 @@
 // In-memory variants of the services the shell starts but other parts of the interface own. They do the least
 // that lets the interface start and route a user; each is replaced in the edition table when its real service
 // lands, behind the same port.
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, NEVER } from 'rxjs';
 import type { AnalyticsHttpPort } from '../analytics/analytics-client';
 import type { UploadQueuesPort } from '../progress/pipeline-queues';
 import type { QueueEntry } from '../progress/progress-ports';
@@ -9,7 +9,7 @@ import type { SelectiveSyncPort } from '../../library/playlists/playlist-record'
 import type { TrackActionPort } from '../progress/track-action-port';
 import type { PAGE_CHANNELS } from '../../../common/channels';
 import type { PageOperation } from '../../../common/page-events';
-import type { DroppedEntry, ImportServicePort, SideMenuPort, SyncObserverPort } from './service-ports';
+import type { DriveSyncPort, DroppedEntry, ImportServicePort, SideMenuPort, SyncObserverPort } from './service-ports';
 
 export class MemorySideMenu implements SideMenuPort {
   private readonly openSubject = new BehaviorSubject(true);
@@ -120,15 +120,22 @@ export class MemoryImportService implements ImportServicePort {
 }
 
 /** Until the cloud-drive sync lands: starting it does nothing, and a token from the host is dropped. */
-export class MemoryDriveSyncService {
+export class MemoryDriveSyncService implements DriveSyncPort {
+  private saidUploads = false;
   init(): void {}
   saveCloudAccessToken(): void {
     console.warn('The cloud-drive sync is not available yet: the access token from the host is dropped');
   }
+  /** Nothing is queued; said once. */
+  async uploadTracks(tracks: readonly { id: string }[]): Promise<void> {
+    if (!this.saidUploads) console.warn(`Uploading ${tracks.length} tracks is not available in this build`);
+    this.saidUploads = true;
+  }
 }
 
-/** Until the cloud sync lands: the live channel is never open. */
+/** Until the cloud sync lands: the live channel is never open and no sync changes the library. */
 export class MemorySyncObserver implements SyncObserverPort {
   readonly userSubActive$ = new BehaviorSubject(false).asObservable();
   readonly syncInProgress$ = new BehaviorSubject(false).asObservable();
+  readonly forceUpdate$ = NEVER;
 }
