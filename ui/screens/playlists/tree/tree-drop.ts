@@ -83,17 +83,19 @@ export class TreeDrops {
       return;
     }
     tree.isDisabled = true;
+    let failed = false;
     try {
       const plan = this.plan(dragged, place, drag?.lastHoverItemID ?? null, drag?.lastHoverTitle ?? null);
       if (plan && plan.length > 0) await this.write(plan);
-      tree.deselectAll();
     } catch (error) {
+      failed = true;
       this.deps.failed('Moving the dragged items failed', error);
-      tree.deselectAll();
     } finally {
       tree.isDisabled = false;
-      // a skip that no change used up must not hide the next one: draw what is stored now
-      if (tree.skip) {
+      tree.deselectAll();
+      // the skipped change may have been the only one (the second write failed), or none came: draw what is
+      // stored now, and let no skip hide a later change
+      if (failed || tree.skip) {
         tree.skip = false;
         tree.rebuild();
       }
