@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AlertService } from '../../app/dialogs/alert-service';
 import type { TrackDownloaded } from '../track-downloaded-service';
 import { TrackHelperService } from './track-helper-service';
-import { MemoryTrackSources } from './track-neighbours';
+import { MemoryTrackSources } from '../../app/start/interim/track-sources';
 import type { Track } from './track-record';
 
 function setup(options: { windows?: boolean; downloads?: TrackDownloaded[] } = {}) {
