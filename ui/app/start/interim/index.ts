@@ -14,8 +14,6 @@ export const INTERIM = {
   MemorySyncFromCloud: 'Syncing from the cloud',
   MemorySyncToCloud: 'Syncing to the cloud',
   MemoryAutoExport: 'Auto export',
-  MemoryAnalyticsHttp: 'Sending usage analytics',
-  MemoryTrackSources: 'Serving track files and artwork to the page',
 } as const;
 
 export type InterimName = keyof typeof INTERIM;

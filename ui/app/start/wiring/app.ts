@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { firstValueFrom, map, Subject } from 'rxjs';
 import type { Action } from '@reduxjs/toolkit';
-import { HttpAnalyticsClient } from '../../analytics/analytics-client';
+import { backendAnalyticsHttp, HttpAnalyticsClient } from '../../analytics/analytics-client';
 import { AnalyticsService } from '../../analytics/analytics-service';
 import { APP_VERSION } from '../../app-version';
 import { platformPathOf } from '../../commands/app-paths';
@@ -40,7 +40,6 @@ import { readBootDeployment } from '../../../library/constants/deployment';
 import { LocalStorageHelper } from '../../../library/local-storage-helper';
 import { GlobalErrorHandler } from '../global-error-handler';
 import { RouteGuard } from '../guards';
-import { MemoryAnalyticsHttp } from '../interim/analytics-http';
 import { MemorySideMenu } from '../interim/side-menu';
 import { bootSetting, type Edition } from './platform';
 import { currentUser } from './user';
@@ -81,7 +80,7 @@ export const appShared = {
       logger: () => inject('loggerService'),
     }),
   analyticsService: () => {
-    let deployment: { production: boolean; amplitudeApiKey: string } | null = null;
+    let deployment: { production: boolean; amplitudeApiKey: string; baseUrl: string } | null = null;
     try {
       deployment = readBootDeployment();
     } catch (error) {
@@ -91,7 +90,7 @@ export const appShared = {
     inject('settingsFacade').systemEnvironment$.subscribe((env) => (homeDir = env.homeDir ?? ''));
     const user = inject('userCrudFacade');
     return new AnalyticsService({
-      client: new HttpAnalyticsClient(new MemoryAnalyticsHttp(), {
+      client: new HttpAnalyticsClient(backendAnalyticsHttp(inject('httpClient'), deployment?.baseUrl ?? ''), {
         referrer: globalThis.document?.referrer,
         search: globalThis.location?.search,
       }),

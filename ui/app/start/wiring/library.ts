@@ -24,7 +24,6 @@ import { TrackHelperService } from '../../../library/tracks/track-helper-service
 import { TrackListService } from '../../../library/tracks/track-list-service';
 import { TrackService } from '../../../library/tracks/track-service';
 import { MemorySelectiveSyncService } from '../interim/selective-sync';
-import { MemoryTrackSources } from '../interim/track-sources';
 import type { Edition } from './platform';
 
 export const libraryShared = {
@@ -102,7 +101,7 @@ function editionPart(edition: Edition) {
         dialogs: inject('alertService'),
         settings: inject('settingsFacade'),
         downloads: inject('trackDownloadedService'),
-        sources: new MemoryTrackSources(),
+        sources: inject('fileStorageService'),
         isWindows: () => !phone && platform.isWindows,
       });
     },

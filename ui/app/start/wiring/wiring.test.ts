@@ -22,8 +22,6 @@ const EVER_INTERIM: readonly string[] = [
   'MemorySyncFromCloud',
   'MemorySyncToCloud',
   'MemoryAutoExport',
-  'MemoryAnalyticsHttp',
-  'MemoryTrackSources',
 ];
 
 /** Every name the wiring's modules import, with the module it comes from. */
