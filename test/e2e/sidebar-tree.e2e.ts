@@ -1,23 +1,15 @@
 // The sidebar tree in Chromium through the real headless host: an imported rekordbox library's folders and
 // playlists show without a reload, open, stay open after one, take dragged tracks and rows, and are renamed,
 // searched and deleted from the tree's own menu and footer.
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot } from './support/host';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeWithPeerSamples, peerSample } from '../support/peer-samples';
+import { screenshot } from './support/screenshot';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
-const SAMPLE = join(repoRoot, '..', 'shared', 'fixtures', 'peers', 'rekordbox-exports', 'xml', 'database.xml');
-const present = existsSync(SAMPLE);
-if (!present) console.warn(`The sidebar tree test is skipped: the peer sample ${SAMPLE} is absent`);
-
-async function screenshot(page: Page, name: string) {
-  const dir = process.env.VAKO_SCREENSHOTS;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
+const SAMPLE = peerSample('rekordbox-exports', 'xml', 'database.xml');
 
 /** The playlists of the signed-in user's table, as stored. */
 function storedPlaylists(page: Page) {
@@ -54,7 +46,7 @@ async function dragOnto(
   await page.mouse.up();
 }
 
-describe.skipIf(!present)('the sidebar tree', () => {
+describeWithPeerSamples('the sidebar tree', () => {
   let signedIn: SignedInPage;
   let page: Page;
   let errors: string[];

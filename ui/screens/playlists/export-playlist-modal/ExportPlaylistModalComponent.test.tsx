@@ -19,7 +19,8 @@ describe('the export chooser', () => {
   ])('%s sends a %s export for %s to the host and closes at once', (entry, type, software) => {
     const sent: unknown[][] = [];
     // a late evening in a zone west of UTC: the prefix is the UTC day
-    const exports = new ExportService({ notice: (...args) => void sent.push(args) }, () => new Date('2026-12-28T23:30:00-05:00'));
+    const bridge = { notice: (...args: unknown[]) => void sent.push(args) };
+    const exports = new ExportService(bridge as never, () => new Date('2026-12-28T23:30:00-05:00'));
     let closed = 0;
     render(
       <ExportPlaylistModalComponent
@@ -32,7 +33,8 @@ describe('the export chooser', () => {
     expect(sent).toEqual([
       [
         CHANNEL_TYPES.FILE_STORAGE.EXPORT.EXPORT_TO_DEFAULT_FOLDER,
-        { type, software, unique: true, namePrefix: `2026-12-29-${software}-`, modalAfterExport: true, playlists: [set] },
+        { type, software, unique: true, namePrefix: `2026-12-29-${software}-`, modalAfterExport: true },
+        [set],
       ],
     ]);
     expect(closed).toBe(1);

@@ -111,7 +111,6 @@ export const PageFoldersComponent = memo(function PageFoldersComponent({ selecte
           menu={state.menu}
           window={platform}
           onCommand={(command) => void commands.run(command)}
-          onClose={() => controller.closeMenu()}
         />
       ) : null}
       <div
