@@ -13,7 +13,8 @@ import { renderId3Now, tagFileNow, type FileContainer, type LibraryCalls } from 
 type Call =
   | { call: 'tagFile'; path: string; container: FileContainer; content: TagContent }
   | { call: 'renderId3'; old: Uint8Array | null; content: TagContent };
-type Reply = { ok: true; bytes?: Uint8Array } | { ok: false; error: string };
+type Reply = { id: number } & ({ ok: true; bytes?: Uint8Array } | { ok: false; error: string });
+type Outcome = { ok: true; bytes?: Uint8Array } | { ok: false; error: string };
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -33,25 +34,29 @@ export function limitText(ms: number): string {
 
 export function createLibraryThread() {
   let worker: Worker | null = null;
+  let nextId = 1;
 
   function end() {
     void worker?.terminate();
     worker = null;
   }
 
-  function run(call: Call, deadline: number): Promise<Reply> {
+  function run(call: Call, deadline: number): Promise<Outcome> {
     const thread = (worker ??= startWorker());
     thread.unref(); // an idle thread never keeps the writer alive
     const limit = Math.max(1, deadline - Date.now());
-    return new Promise<Reply>((resolve) => {
-      const settle = (reply: Reply) => {
+    const id = nextId++;
+    return new Promise<Outcome>((resolve) => {
+      const settle = (reply: Outcome) => {
         clearTimeout(timer);
         thread.off('message', onMessage);
         thread.off('error', onError);
         thread.off('exit', onExit);
         resolve(reply);
       };
-      const onMessage = (reply: Reply) => settle(reply);
+      const onMessage = (reply: Reply) => {
+        if (reply.id === id) settle(reply);
+      };
       const onError = (err: Error) => {
         if (worker === thread) worker = null;
         settle({ ok: false, error: err.message });
@@ -67,7 +72,7 @@ export function createLibraryThread() {
       thread.on('message', onMessage);
       thread.once('error', onError);
       thread.once('exit', onExit);
-      thread.postMessage(call);
+      thread.postMessage({ id, ...call });
     });
   }
 
@@ -101,16 +106,17 @@ export function createLibraryThread() {
 export function serveLibraryCalls(): void {
   const port = parentPort;
   if (!port) throw new Error('the tag library runs in a worker thread');
-  port.on('message', (call: Call) => {
+  port.on('message', (call: Call & { id: number }) => {
+    const { id } = call;
     try {
       if (call.call === 'tagFile') {
         tagFileNow(call.path, call.container, call.content);
-        port.postMessage({ ok: true } satisfies Reply);
+        port.postMessage({ id, ok: true } satisfies Reply);
       } else {
-        port.postMessage({ ok: true, bytes: renderId3Now(call.old, call.content) } satisfies Reply);
+        port.postMessage({ id, ok: true, bytes: renderId3Now(call.old, call.content) } satisfies Reply);
       }
     } catch (err) {
-      port.postMessage({ ok: false, error: err instanceof Error ? err.message : String(err) } satisfies Reply);
+      port.postMessage({ id, ok: false, error: err instanceof Error ? err.message : String(err) } satisfies Reply);
     }
   });
 }
