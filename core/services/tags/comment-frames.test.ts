@@ -1,8 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
+import { File, TagTypes, type Mpeg4AppleTag, type XiphComment } from 'node-taglib-sharp';
 import { describe, expect, it } from 'vitest';
-import { madeFile, testFolder } from './test-audio';
+import { copyTone, madeFile, testFolder } from './test-audio';
 import { fullRecord } from './test-records';
 import { writeTags } from './write-tags';
 
@@ -99,5 +100,58 @@ describe('the plain comment of an MP3', () => {
       { language: 'eng', descriptor: 'Songs-DB_Custom1', text: 'peak time' },
       { language: 'eng', descriptor: '', text: 'warm-up' },
     ]);
+  });
+});
+
+describe('the plain comment of the other containers', () => {
+  const GAPLESS = ' 00000000 00000840 000001C0 0000000000015888';
+  type Fields = Record<string, string>;
+
+  /** A file with the given fields beside other applications' own: Xiph fields, or iTunes freeform atoms. */
+  function made(container: 'flac' | 'ogg' | 'm4a', fields: Fields) {
+    const path = copyTone(container, testFolder());
+    const file = File.createFromPath(path);
+    if (container === 'm4a') {
+      const tag = file.getTag(TagTypes.Apple, true) as Mpeg4AppleTag;
+      tag.comment = fields.comment;
+      tag.setItunesStrings('com.apple.iTunes', 'iTunSMPB', GAPLESS);
+    } else {
+      const tag = file.getTag(TagTypes.Xiph, true) as XiphComment;
+      for (const [key, value] of Object.entries({ ...fields, 'SONGS-DB_CUSTOM1': 'peak time' }))
+        tag.setFieldAsStrings(key, value);
+    }
+    file.save();
+    file.dispose();
+    return path;
+  }
+
+  const fieldsOf = (native: Record<string, { id: string; value: unknown }[]>) =>
+    Object.fromEntries(
+      Object.values(native)
+        .flat()
+        .filter((t) => /^(COMMENT|DESCRIPTION|SONGS-DB_CUSTOM1|©cmt|----:com\.apple\.iTunes:iTunSMPB)$/.test(t.id))
+        .map((t) => [t.id, t.value]),
+    );
+
+  it.each<[string, 'flac' | 'ogg' | 'm4a', Fields, string, Fields]>([
+    [
+      'beside DESCRIPTION',
+      'flac',
+      { COMMENT: 'old', DESCRIPTION: 'notes' },
+      'new',
+      { COMMENT: 'new', DESCRIPTION: 'notes' },
+    ],
+    ['beside DESCRIPTION', 'ogg', { COMMENT: 'old', DESCRIPTION: 'notes' }, '', { DESCRIPTION: 'notes' }],
+    ['kept as DESCRIPTION alone', 'flac', { DESCRIPTION: 'old' }, 'new', { DESCRIPTION: 'new' }],
+    ['kept as DESCRIPTION alone', 'ogg', { DESCRIPTION: 'old' }, '', {}],
+    ['beside iTunSMPB', 'm4a', { comment: 'old' }, 'new', { '©cmt': 'new' }],
+    ['beside iTunSMPB', 'm4a', { comment: 'old' }, '', {}],
+  ])('%s, %s: %j with comment %j', async (_, container, fields, comment, expected) => {
+    const path = made(container, fields);
+    const record = fullRecord(path, { comment });
+    await writeTags({ record, cuePoints: record.cuePoints, isOverwriteBeatgrids: true, replacePicture: false });
+    const theirs =
+      container === 'm4a' ? { '----:com.apple.iTunes:iTunSMPB': GAPLESS } : { 'SONGS-DB_CUSTOM1': 'peak time' };
+    expect(fieldsOf((await parseFile(path)).native)).toEqual({ ...expected, ...theirs });
   });
 });

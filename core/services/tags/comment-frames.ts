@@ -1,7 +1,7 @@
 // The plain comment of an ID3v2 tag. Other applications keep their own data in described COMM frames (iTunes'
 // gapless "iTunSMPB" and volume "iTunNORM", other libraries' custom fields); the library's comment setter replaces
 // or removes every COMM frame, and may even pick a described one to overwrite, so the plain frame is handled here.
-import { Id3v2CommentsFrame, Id3v2FrameClassType, type Id3v2Tag } from 'node-taglib-sharp';
+import { Id3v2CommentsFrame, Id3v2FrameClassType, type Id3v2Tag, type XiphComment } from 'node-taglib-sharp';
 
 /** The language of a new plain comment, the one most readers look for. */
 export const COMMENT_LANGUAGE = 'eng';
@@ -28,4 +28,15 @@ export function setPlainComment(tag: Id3v2Tag, text: string): void {
   const frame = Id3v2CommentsFrame.fromDescription('', COMMENT_LANGUAGE);
   frame.text = text;
   tag.addFrame(frame);
+}
+
+/**
+ * Sets the comment of a Xiph comment block: its COMMENT field, or DESCRIPTION where the file keeps its comment there
+ * alone (FFmpeg writes a comment as DESCRIPTION). "" removes that one field.
+ */
+export function setXiphComment(tag: XiphComment, text: string): void {
+  const has = (key: string) => tag.getField(key).length > 0;
+  const field = !has('COMMENT') && has('DESCRIPTION') ? 'DESCRIPTION' : 'COMMENT';
+  if (text) tag.setFieldAsStrings(field, text);
+  else tag.removeField(field);
 }
