@@ -28,7 +28,7 @@ import { copyTone, testFolder, toneFile } from './test-audio';
 import { fullRecord } from './test-records';
 import { CHANGED_TEXT, copyRange } from './file-change';
 import { directCalls, type LibraryCalls } from './library-calls';
-import { containerOf, writeTags, type TagJob } from './write-tags';
+import { containerOf, removeLeftovers, writeTags, type TagJob } from './write-tags';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const native = (meta: IAudioMetadata, id: string) =>
@@ -182,6 +182,17 @@ describe('writeTags and links', () => {
     expect(readlinkSync(link)).toBe('real.mp3');
     expect((await parseFile(target)).common.title).toBe('Night Drive');
     expect(readdirSync(folder).sort()).toEqual(['link.mp3', 'real.mp3']);
+  });
+
+  it("finds the copy a killed writer left beside a link's target, not beside the link", async () => {
+    const folder = testFolder();
+    const elsewhere = testFolder();
+    copyTone('mp3', elsewhere, 'real.mp3');
+    writeFileSync(join(elsewhere, '.real.mp3.0123456789ab.vako-tags'), 'half a copy');
+    const link = join(folder, 'link.mp3');
+    symlinkSync(join(elsewhere, 'real.mp3'), link);
+    await removeLeftovers(link);
+    expect(readdirSync(elsewhere)).toEqual(['real.mp3']);
   });
 
   it('writes a hard-linked track in place, so that both names show the tags', async () => {
