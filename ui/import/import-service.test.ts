@@ -86,7 +86,7 @@ describe('merging into the library', () => {
     const outcome = await env.ctx.save({
       software: 'REKORDBOX',
       tracks: [source],
-      posMarks: { '1': [0.5, 1.5].map((start) => ({ name: 'Mem', type: 0, start, num: -1 })) },
+      posMarks: new Map([['1', [0.5, 1.5].map((start) => ({ name: 'Mem', type: 0, start, num: -1 }))]]),
     });
     expect(outcome?.added).toEqual([]);
     const tracks = env.tracks.activeLocalTracks;

@@ -14,15 +14,15 @@ import type { Track } from '../../library/tracks/track-record';
 import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter } from '../import-ports';
 import { splitAndMerge } from './merge-tracks';
 import type { PendingMarks } from './pending-marks';
-import { byKey, saveMarks } from './save-marks';
+import { byKey, firstKeys, saveMarks, type MarkTable } from './save-marks';
 import { buildLinks, saveFolders, savePlaylists } from './save-tree';
 
 export interface ImportBatch {
   /** The source's software type (REKORDBOX, PLAYLIST, TRACKS, VORLIX, ...). */
   software: string;
   tracks: readonly ParsedTrack[];
-  posMarks?: Readonly<Record<string, ParsedMark[]>>;
-  tempos?: Readonly<Record<string, ParsedTempo[]>>;
+  posMarks?: MarkTable<ParsedMark>;
+  tempos?: MarkTable<ParsedTempo>;
   folders?: readonly ParsedFolder[];
   playlists?: readonly ParsedPlaylist[];
   /** A library playlist every imported track joins (a drop onto a playlist). */
@@ -52,8 +52,7 @@ export const SAVE_BATCH = 1000;
 export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunOutcome> {
   const { library, progress } = deps;
   const before = library.tracks.activeLocalTracks;
-  const { merged, added, idByKey } = splitAndMerge(before, batch.tracks);
-  const keyById = new Map([...idByKey].map(([key, id]) => [id, key]));
+  const { merged, added, idByKey, keysById } = splitAndMerge(before, batch.tracks, batch.software);
   const total = merged.length + added.length;
   progress.save.setTotalItems(total);
   let done = 0;
@@ -91,21 +90,22 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   }
   if (links.length) await library.links.addPlaylistTracks(links);
 
-  const posMarks = batch.posMarks ?? {};
-  const tempos = batch.tempos ?? {};
-  const marks = { keyById, posMarks, tempos, idByKey, software: batch.software };
+  const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
+  const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
+  const cueKeyById = firstKeys(keysById, posMarks);
+  const tempoKeyById = firstKeys(keysById, tempos);
+  const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   progress.save.setSavingState(' Saving cues and tempos...');
   await saveMarks(library, deps.shifter, { ...marks, tracks: merged, replace: true });
   const analyse = !batch.excludeAnalysis && added.length > 0;
   if (analyse) {
+    const keyed = (key: string | undefined) => (key === undefined ? [] : [key]);
     for (const track of added) {
-      const key = keyById.get(track.id);
-      if (key === undefined) continue;
       deps.pending.hold(track.trackID, {
         id: track.id,
         software: batch.software,
-        posMarks: byKey(posMarks, [key]).map((m) => ({ ...m, trackID: track.id })),
-        tempos: byKey(tempos, [key]).map((t) => ({ ...t, trackID: track.id })),
+        posMarks: byKey(posMarks, keyed(cueKeyById.get(track.id))).map((m) => ({ ...m, trackID: track.id })),
+        tempos: byKey(tempos, keyed(tempoKeyById.get(track.id))).map((t) => ({ ...t, trackID: track.id })),
       });
     }
   } else {

@@ -7,11 +7,27 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
 
+/** Items by the source's track key. */
+export type MarkTable<T> = ReadonlyMap<string, readonly T[]>;
+
 /** The items of the given source keys, each with `trackID` set to the key. */
-export function byKey<T extends object>(table: Readonly<Record<string, T[]>>, keys: Iterable<string>) {
+export function byKey<T extends object>(table: MarkTable<T>, keys: Iterable<string>) {
   const items: (T & { trackID: string })[] = [];
-  for (const key of keys) for (const item of table[key] ?? []) items.push({ ...item, trackID: key });
+  for (const key of keys) for (const item of table.get(key) ?? []) items.push({ ...item, trackID: key });
   return items;
+}
+
+/**
+ * For each library track, the key of the first of its source records that brings items of this kind: a file
+ * listed twice keeps the cues of whichever record has them, not just the last record's.
+ */
+export function firstKeys<T>(keysById: ReadonlyMap<string, readonly string[]>, table: MarkTable<T>) {
+  const chosen = new Map<string, string>();
+  for (const [id, keys] of keysById) {
+    const key = keys.find((k) => (table.get(k)?.length ?? 0) > 0);
+    if (key !== undefined) chosen.set(id, key);
+  }
+  return chosen;
 }
 
 /** Each item's `trackID` replaced by the mapped library id where the map has one. */
@@ -42,10 +58,11 @@ export async function getTemposForGivenTracks(
 
 export interface MarksInput {
   tracks: readonly Track[];
-  /** Source key of each of `tracks`. */
-  keyById: ReadonlyMap<string, string>;
-  posMarks: Readonly<Record<string, ParsedMark[]>>;
-  tempos: Readonly<Record<string, ParsedTempo[]>>;
+  /** The source key whose cues, and whose tempos, each of `tracks` takes. */
+  cueKeyById: ReadonlyMap<string, string>;
+  tempoKeyById: ReadonlyMap<string, string>;
+  posMarks: MarkTable<ParsedMark>;
+  tempos: MarkTable<ParsedTempo>;
   idByKey: ReadonlyMap<string, string>;
   software: string;
   /** Known tracks: their own marks are removed first, where the source brings some. */
@@ -53,18 +70,19 @@ export interface MarksInput {
 }
 
 export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, input: MarksInput) {
-  const keys = input.tracks.map((t) => input.keyById.get(t.id)).filter((k): k is string => k !== undefined);
+  const keysOf = (chosen: ReadonlyMap<string, string>) =>
+    input.tracks.map((t) => chosen.get(t.id)).filter((k): k is string => k !== undefined);
   const cues = await getPosMarksForGivenTracks(
     shifter,
     input.tracks,
-    byKey(input.posMarks, keys),
+    byKey(input.posMarks, keysOf(input.cueKeyById)),
     input.idByKey,
     input.software,
   );
   const tempos = await getTemposForGivenTracks(
     shifter,
     input.tracks,
-    byKey(input.tempos, keys),
+    byKey(input.tempos, keysOf(input.tempoKeyById)),
     input.idByKey,
     input.software,
   );

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import {
+  madeSourceKey,
+  type ParsedMark,
+  type ParsedPlaylist,
+  type ParsedTempo,
+  type ParsedTrack,
+} from '../../../common/import/parsed-library';
+import { importEnv } from '../fixtures/import-env';
+
+type Env = Awaited<ReturnType<typeof importEnv>>;
+
+const track = (sourceKey: string, fields: Partial<ParsedTrack> = {}): ParsedTrack => ({
+  sourceKey,
+  filePath: `/m/${sourceKey}.mp3`,
+  kind: 'MP3',
+  name: sourceKey,
+  ...fields,
+});
+const cue = (start: number): ParsedMark => ({ name: 'Mem', type: 0, start, num: -1 });
+const tempo = (bpm: number): ParsedTempo => ({ inizio: 0, bpm, metro: '4/4', battito: 1 });
+const list = (id: string, name: string, tracks: string[], folderID = 'root', order = 0): ParsedPlaylist => ({
+  id,
+  name,
+  folderID,
+  order,
+  value: { entries: String(tracks.length) },
+  tracks,
+});
+
+async function snapshot(env: Env) {
+  const tracks = env.tracks.activeLocalTracks;
+  const nameOf = new Map(tracks.map((t) => [t.id, t.name]));
+  const playlists = (await env.playlists.getLocalPlaylists()).filter((p) => p.name !== 'Watch Folder');
+  const links = await env.links.getLocalPlaylistTracks();
+  const members = playlists
+    .map((p) => ({ p, names: links.filter((l) => l.playlistID === p.id).sort((a, b) => a.order - b.order) }))
+    .map(({ p, names }) => `${p.name}: ${names.map((l) => nameOf.get(l.trackID)).join(',')}`)
+    .sort();
+  const cues = (await env.positionMarks.getLocalPositionMarks()).map((c) => `${nameOf.get(c.trackID)}@${c.start}`);
+  const tempos = (await env.tempos.getLocalTempos()).map((t) => `${nameOf.get(t.trackID)}@${t.bpm}`);
+  return {
+    tracks: tracks.map((t) => t.name).sort(),
+    members,
+    folders: (await env.folders.getLocalFolders()).map((f) => f.name).sort(),
+    cues: cues.sort(),
+    tempos: tempos.sort(),
+  };
+}
+
+describe('an import keeps what the file holds', () => {
+  it.each([
+    {
+      case: 'two same-name playlists in one folder stay two, each with its own members',
+      tracks: [track('a'), track('b')],
+      playlists: [list('p1', 'Dup', ['a']), list('p2', 'Dup', ['b'], 'root', 1)],
+      expected: { tracks: ['a', 'b'], members: ['Dup: a', 'Dup: b'] },
+    },
+    {
+      case: 'two same-name folders stay two, each with its own playlist',
+      tracks: [track('a'), track('b')],
+      folders: [
+        { id: 'f1', name: 'F', parentID: 'root', order: 0 },
+        { id: 'f2', name: 'F', parentID: 'root', order: 1 },
+      ],
+      playlists: [list('p1', 'In', ['a'], 'f1'), list('p2', 'In', ['b'], 'f2')],
+      expected: { folders: ['F', 'F'], members: ['In: a', 'In: b'] },
+    },
+    {
+      case: 'a file listed twice keeps the cues of the record that has them and the tempos of the other',
+      tracks: [track('a', { name: 'first' }), track('a2', { filePath: '/m/a.mp3', name: 'second' })],
+      posMarks: new Map([['a', [cue(1), cue(2)]]]),
+      tempos: new Map([['a2', [tempo(128)]]]),
+      expected: { tracks: ['second'], cues: ['second@1', 'second@2'], tempos: ['second@128'] },
+    },
+    {
+      case: 'a file listed twice takes the first record with cues, not the last',
+      tracks: [track('a'), track('a2', { filePath: '/m/a.mp3' })],
+      posMarks: new Map([
+        ['a', [cue(1)]],
+        ['a2', [cue(9)]],
+      ]),
+      expected: { cues: ['a2@1'] }, // the later record's fields, the earlier one's cues
+    },
+    {
+      case: 'track keys named like object members are ordinary keys',
+      tracks: [track('__proto__'), track('constructor'), track('toString')],
+      posMarks: new Map([['__proto__', [cue(1)]]]),
+      tempos: new Map([['constructor', [tempo(120)]]]),
+      playlists: [list('p', 'L', ['__proto__', 'constructor', 'toString'])],
+      expected: {
+        tracks: ['__proto__', 'constructor', 'toString'],
+        members: ['L: __proto__,constructor,toString'],
+        cues: ['__proto__@1'],
+        tempos: ['constructor@120'],
+      },
+    },
+  ])('$case', async ({ tracks, playlists = [], folders = [], posMarks, tempos, expected }) => {
+    const env = await importEnv();
+    const batch = { software: 'REKORDBOX', tracks, playlists, folders, posMarks, tempos };
+    await env.ctx.save(batch);
+    const first = await snapshot(env);
+    expect(first).toMatchObject(expected);
+    // the same file again changes nothing
+    await env.ctx.save(structuredClone(batch));
+    expect(await snapshot(env)).toEqual(first);
+  });
+
+  it.each([
+    ['by the key the file gave it', [track('7', { filePath: '', name: 'Live set' })]],
+    ['by name, artist and length when the file gave it no key', [track(madeSourceKey(1), { filePath: '' })]],
+  ])('finds a track without a path again %s', async (_case, tracks) => {
+    const env = await importEnv();
+    await env.ctx.save({ software: 'REKORDBOX', tracks });
+    await env.ctx.save({ software: 'REKORDBOX', tracks: structuredClone(tracks) });
+    expect(env.tracks.activeLocalTracks).toHaveLength(1);
+  });
+
+  it('does not take a path-less track of another source for one with the same key', async () => {
+    const env = await importEnv();
+    await env.ctx.save({ software: 'REKORDBOX', tracks: [track('7', { filePath: '', name: 'One' })] });
+    await env.ctx.save({ software: 'VORLIX', tracks: [track('7', { filePath: '', name: 'Two' })] });
+    expect(env.tracks.activeLocalTracks.map((t) => t.name).sort()).toEqual(['One', 'Two']);
+  });
+});
