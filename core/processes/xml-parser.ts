@@ -15,7 +15,15 @@ export interface ParseRequestMessage {
 
 export type ParserChildMessage =
   | { kind: 'chunk'; chunk: ParseChunk }
-  | { kind: 'reply'; status?: 'done'; folders?: unknown[]; parsedPlaylists?: unknown[]; error?: string };
+  | {
+      kind: 'reply';
+      status?: 'done';
+      folders?: unknown[];
+      parsedPlaylists?: unknown[];
+      /** Faults of the file that the read went past, for the parent's log. */
+      notes?: string[];
+      error?: string;
+    };
 
 const send = (message: ParserChildMessage) =>
   new Promise<void>((resolve, reject) => {
