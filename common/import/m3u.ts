@@ -16,6 +16,16 @@ export function pathFromFileUrl(url: string): string {
   return /^\/[A-Za-z]:/.test(rest) ? rest.slice(1) : rest;
 }
 
+/** A relative line written as a URL path ("My%20Music/a.mp3"): decoded; a "%" that is no escape stays. */
+function decodeRelative(entry: string): string {
+  if (!/%[0-9A-Fa-f]{2}/.test(entry)) return entry;
+  try {
+    return decodeURIComponent(entry);
+  } catch {
+    return entry;
+  }
+}
+
 /** `entry` below `folder`, with "." and ".." resolved, in the folder's own separator. */
 function joinRelative(folder: string, entry: string): string {
   const sep = isWindowsPath(folder) && !folder.includes('/') ? '\\' : '/';
@@ -41,7 +51,7 @@ export function parseM3u(text: string, playlistPath: string): string[] {
     if (!line || line.startsWith('#')) continue;
     if (/^file:\/\//i.test(line)) entries.push(pathFromFileUrl(line));
     else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(line) || isAbsolutePath(line)) entries.push(line);
-    else if (folder) entries.push(joinRelative(folder, line));
+    else if (folder) entries.push(joinRelative(folder, decodeRelative(line)));
   }
   return entries;
 }

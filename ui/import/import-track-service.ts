@@ -2,6 +2,7 @@
 // files with their bytes, audio files by path, and analysis results of imported tracks.
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import type { ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../common/import/parsed-library';
+import { decodeText } from '../../common/import/decode-text';
 import { parseM3u } from '../../common/import/m3u';
 import { AnalyticsEvent } from '../app/analytics/analytics-service';
 import { ParserActions } from '../library/constants/enums';
@@ -121,7 +122,7 @@ export class ImportTrackService {
         const entries =
           request === 'csv'
             ? await host.readCsv(file.path)
-            : parseM3u(new TextDecoder().decode(file.data ?? new Uint8Array()), file.path);
+            : parseM3u(decodeText(file.data ?? new Uint8Array()), file.path);
         const paths = entries.filter(isFileEntry);
         for (const path of paths) if (!tracks.has(path)) tracks.set(path, trackFromPath(path));
         playlists.push({

@@ -63,7 +63,7 @@ const LATER: Readonly<Record<string, string>> = {
 };
 
 // The largest playlist or track list read whole into a message.
-const MAX_LIST_FILE = 32 * 1024 * 1024;
+export const MAX_LIST_FILE = 32 * 1024 * 1024;
 
 export function createImportFiles(deps: ImportFilesDeps) {
   const { notify, log } = deps;
