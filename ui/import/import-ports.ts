@@ -38,7 +38,12 @@ export interface ImportProgress {
   parse: Pick<ParseProgressService, 'setTotalItems' | 'setRemainingItems' | 'reset'>;
   save: Pick<
     ImportProgressService,
-    'setTotalItems' | 'setRemainingItems' | 'setPreparingState' | 'setSavingState' | 'resetImportProgressModalValues'
+    | 'setTotalItems'
+    | 'setRemainingItems'
+    | 'setPreparingState'
+    | 'setSavingState'
+    | 'resetImportProgressModalValues'
+    | 'complete'
   >;
 }
 

@@ -6,6 +6,7 @@ import {
   type ParsedTempo,
   type ParsedTrack,
 } from '../../../common/import/parsed-library';
+import { ProgressStage } from '../../library/constants/import-export-types';
 import { importEnv } from '../fixtures/import-env';
 
 type Env = Awaited<ReturnType<typeof importEnv>>;
@@ -121,5 +122,30 @@ describe('an import keeps what the file holds', () => {
     await env.ctx.save({ software: 'REKORDBOX', tracks: [track('7', { filePath: '', name: 'One' })] });
     await env.ctx.save({ software: 'VORLIX', tracks: [track('7', { filePath: '', name: 'Two' })] });
     expect(env.tracks.activeLocalTracks.map((t) => t.name).sort()).toEqual(['One', 'Two']);
+  });
+});
+
+describe('the stages of an import', () => {
+  it('goes from the parse straight to the smart-playlist check when every track exists, analysis on', async () => {
+    const env = await importEnv();
+    env.analysis.isExcludingTrackAnalysisDuringImport$.next(false);
+    const batch = { software: 'REKORDBOX', tracks: [track('a'), track('b')] };
+    await env.ctx.save(batch);
+    env.stages.stages.length = 0;
+    env.stages.state.setStage(ProgressStage.PARSE);
+    await env.ctx.save(structuredClone(batch));
+    expect(env.stages.stages.slice(0, 2)).toEqual([ProgressStage.PARSE, ProgressStage.CHECK_SMART_PLAYLISTS]);
+    expect(env.stages.stages).not.toContain(ProgressStage.IMPORT);
+    expect(env.stages.stages).not.toContain(ProgressStage.ANALYSE);
+    expect(env.analysis.queued).toHaveLength(2); // the first import's, none of the second
+  });
+
+  it('shows how far the save is on the save bar', async () => {
+    const env = await importEnv();
+    const texts: (string | null)[] = [];
+    env.stages.importProgress.getSavingState().subscribe((text) => texts.push(text));
+    await env.ctx.save({ software: 'REKORDBOX', tracks: Array.from({ length: 1500 }, (_, i) => track(`t${i}`)) });
+    expect(texts).toContain(' Saving new tracks... 1,000 / 1,500');
+    expect(texts).toContain(' Saving new tracks... 1,500 / 1,500');
   });
 });

@@ -49,34 +49,39 @@ export interface RunOutcome {
 /** Tracks per bulk write: large enough to keep writes few, small enough to show progress. */
 export const SAVE_BATCH = 1000;
 
+/** The save bar's text: the step and, for a counted step, how far it is ("8,400 / 20,007"). */
+const savingText = (step: string, done?: number, total?: number) =>
+  total === undefined ? ` ${step}` : ` ${step} ${(done ?? 0).toLocaleString('en')} / ${total.toLocaleString('en')}`;
+
 export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunOutcome> {
   const { library, progress } = deps;
   const before = library.tracks.activeLocalTracks;
   const { merged, added, idByKey, keysById } = splitAndMerge(before, batch.tracks, batch.software);
   const total = merged.length + added.length;
-  progress.save.setTotalItems(total);
+  // An import that adds no track has nothing to analyse: the save's counts, which move the pipeline into the
+  // save and analysis stages, stay out of it, and it goes on to the smart-playlist check when done.
+  const counted = added.length > 0;
+  if (counted) progress.save.setTotalItems(total);
   let done = 0;
-  const report = (count: number) => {
+  const report = (step: string, count: number) => {
     done += count;
+    progress.save.setSavingState(savingText(step, done, total));
     // the last count moves the pipeline on, so it waits until everything is written
-    progress.save.setRemainingItems(Math.min(done, Math.max(total - 1, 0)));
+    if (counted) progress.save.setRemainingItems(Math.min(done, Math.max(total - 1, 0)));
   };
 
   for (let at = 0; at < added.length; at += SAVE_BATCH) {
-    progress.save.setSavingState(` Saving new tracks...(${added.length})`);
     const part = added.slice(at, at + SAVE_BATCH);
     const stored = await library.tracks.addTracks(part);
     if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
-    report(part.length);
+    report('Saving new tracks...', part.length);
   }
   for (let at = 0; at < merged.length; at += SAVE_BATCH) {
-    progress.save.setSavingState(` Updating tracks...(${merged.length})`);
     const part = merged.slice(at, at + SAVE_BATCH);
     const stored = await library.tracks.updateTracks(part);
     if (stored.length < part.length) throw new Error(`${part.length - stored.length} tracks were not updated`);
-    report(part.length);
+    report('Updating tracks...', part.length);
   }
-
   progress.save.setSavingState(' Saving playlists...');
   const folderIds = await saveFolders(library, batch.folders ?? [], !batch.mirror);
   const playlistIds = await savePlaylists(library, batch.playlists ?? [], folderIds, !batch.mirror);
@@ -115,7 +120,8 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   if (batch.mirror) await mirrorLibrary(library, before, [...added, ...merged], folderIds, playlistIds);
 
   progress.save.setSavingState(null);
-  progress.save.setRemainingItems(total);
+  if (counted) progress.save.setRemainingItems(total);
+  else progress.save.complete();
   let queued = 0;
   if (analyse) {
     const flags: Record<string, boolean> = batch.excludeWaveforms ? { buildWave: false } : {};
