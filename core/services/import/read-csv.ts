@@ -6,7 +6,9 @@ import { readFile, stat } from 'node:fs/promises';
 import { decodeText } from '../../../common/import/decode-text';
 import { extractFileName } from '../../../common/path-names';
 import { UserError } from '../../actions/route';
-import { MAX_LIST_FILE } from './import-files';
+
+// The largest playlist or track list read whole into a message.
+export const MAX_LIST_FILE = 32 * 1024 * 1024;
 
 const WANTED = ['URL', 'File name'];
 const DELIMITERS = [',', ';', '\t'] as const;
