@@ -14,7 +14,7 @@ import type { AnalysisQueuePort } from '../library/tracks/track-neighbours';
 import type { TrackService } from '../library/tracks/track-service';
 
 export interface ImportLibrary {
-  tracks: Pick<TrackService, 'activeLocalTracks' | 'addTracks' | 'updateTracks' | 'deleteTracks'>;
+  tracks: Pick<TrackService, 'activeLocalTracks' | 'addTracks' | 'updateTracks' | 'deleteTracks' | 'publishStored'>;
   folders: Pick<FolderService, 'getLocalFolders' | 'addFolders' | 'updateFoldersFields'>;
   playlists: Pick<
     PlaylistService,

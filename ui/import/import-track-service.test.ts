@@ -89,10 +89,7 @@ describe('a rekordbox library file', () => {
   it('lifts the parse block while the choice waits, so that Start and other imports are not held', async () => {
     const env = await importEnv();
     const blockedWhileAsked: boolean[] = [];
-    await importSample(
-      env,
-      () => (blockedWhileAsked.push(env.stages.state.isImportBlocked), { data: [], importAll: true }),
-    );
+    await importSample(env, () => (blockedWhileAsked.push(env.stages.state.isImportBlocked), { data: [], importAll: true }));
     expect(blockedWhileAsked).toEqual([false]);
     expect(env.stages.stages).toContain(ProgressStage.CHECK_SMART_PLAYLISTS);
   });
@@ -121,7 +118,7 @@ describe('a rekordbox library file', () => {
     expect(cues.every((c) => c.trackID === demo1.id)).toBe(true);
   });
 
-  it("acknowledges each analysis failure, sent with the track's own fields or under data, so the pool goes on", async () => {
+  it('acknowledges each analysis failure, sent with the track\'s own fields or under data, so the pool goes on', async () => {
     const env = await importEnv();
     const failed: string[] = [];
     const service = new ImportTrackService(

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { EntityTypes } from '../../library/constants/enums';
 import {
   madeSourceKey,
   type ParsedMark,
@@ -147,5 +148,32 @@ describe('the stages of an import', () => {
     await env.ctx.save({ software: 'REKORDBOX', tracks: Array.from({ length: 1500 }, (_, i) => track(`t${i}`)) });
     expect(texts).toContain(' Saving new tracks... 1,000 / 1,500');
     expect(texts).toContain(' Saving new tracks... 1,500 / 1,500');
+  });
+});
+
+describe('the writes of a large import', () => {
+  it('writes each new track change record once, with its flags, and tells the library view once', async () => {
+    const env = await importEnv();
+    const writes: number[] = [];
+    for (const method of ['bulkAdd', 'bulkUpdate', 'insert', 'update'] as const) {
+      const real = env.db[method].bind(env.db) as (...args: unknown[]) => Promise<unknown>;
+      vi.spyOn(env.db, method).mockImplementation(((type: string, rows: unknown) => {
+        if (type === EntityTypes.TRACK_CHANGE_QUEUE) writes.push(Array.isArray(rows) ? rows.length : 1);
+        return real(type, rows);
+      }) as never);
+    }
+    const views: number[] = [];
+    env.tracks.localTracks$.subscribe((tracks) => views.push(tracks.length));
+    views.length = 0;
+    const tracks = Array.from({ length: 2500 }, (_, i) => track(`t${i}`));
+    const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1), cue(2)]]));
+    const tempos = new Map(tracks.slice(0, 10).map((t) => [t.sourceKey, [tempo(128)]]));
+    await env.ctx.save({ software: 'REKORDBOX', tracks, posMarks, tempos });
+    expect(writes.reduce((a, b) => a + b, 0)).toBe(2500);
+    const records = env.changes.trackChangesQueue;
+    expect(records.filter((r) => r.added && r.modified.positionMark && r.modified.tempo)).toHaveLength(10);
+    expect(records.filter((r) => r.added && r.modified.positionMark && !r.modified.tempo)).toHaveLength(2490);
+    expect(views).toEqual([2500]);
+    expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(5000);
   });
 });

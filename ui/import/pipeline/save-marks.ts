@@ -67,6 +67,8 @@ export interface MarksInput {
   software: string;
   /** Known tracks: their own marks are removed first, where the source brings some. */
   replace: boolean;
+  /** New tracks whose change records name their cues and tempos already. */
+  recorded?: boolean;
 }
 
 export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, input: MarksInput) {
@@ -92,7 +94,7 @@ export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, 
     if (cueOwners.length) await library.positionMarks.deletePosMarksByTrackIds(cueOwners);
     if (tempoOwners.length) await library.tempos.deleteTemposByTrackIds(tempoOwners);
   }
-  if (cues.length) await library.positionMarks.addPositionMarks(cues);
-  if (tempos.length) await library.tempos.addTempos(tempos);
+  if (cues.length) await library.positionMarks.addPositionMarks(cues, false, true, input.recorded);
+  if (tempos.length) await library.tempos.addTempos(tempos, false, true, input.recorded);
   return { cues: cues.length, tempos: tempos.length };
 }

@@ -31,7 +31,10 @@ class Reusable<T extends { id: string; name: string; order?: number }> {
   take(name: string, parent: string, order: number): string | undefined {
     const same = this.bySlot.get(slot(name, parent));
     if (!same?.length) return undefined;
-    const at = Math.max(0, same.findIndex((node) => node.order === order));
+    const at = Math.max(
+      0,
+      same.findIndex((node) => node.order === order),
+    );
     return same.splice(at, 1)[0].id;
   }
 }
