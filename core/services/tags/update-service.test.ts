@@ -5,10 +5,11 @@ import { ByteVector, File, Id3v2AttachmentFrame, Id3v2Tag, Picture, PictureType,
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TagUpdateProgress, TagUpdateRecord } from '../../../common/tag-update-record';
+import { peerSamplesPresent, readPeerSample } from '../../../test/support/peer-samples';
 import type { SendAction } from '../../actions/host-events';
 import type { ChildReply, TagChild } from './tag-child';
 import { copyTone, testFolder } from './test-audio';
-import { fullRecord, SERATO_PEERS } from './test-records';
+import { fullRecord } from './test-records';
 import { COMPLETION_TEXT, createUpdateService, STOPPED_TEXT, type UpdateServiceDeps } from './update-service';
 
 /** A child that answers each job as its script says: a reply, or never. */
@@ -151,7 +152,7 @@ describe('updateService with its real children', () => {
     const file = File.createFromPath(path);
     const tag = file.getTag(TagTypes.Id3v2, true) as Id3v2Tag;
     for (const name of SERATO_FRAMES) {
-      const data = readFileSync(join(SERATO_PEERS, 'id3', 'analyzed', `${name}.octet-stream`));
+      const data = readPeerSample('serato-tags', 'id3', 'analyzed', `${name}.octet-stream`);
       const picture = Picture.fromFullData(
         ByteVector.fromByteArray(data),
         PictureType.NotAPicture,
@@ -179,38 +180,42 @@ describe('updateService with its real children', () => {
     return { service: createUpdateService(deps), failed };
   }
 
-  it('makes a new picture the 500 x 500 JPEG artwork and the file picture, keeping every Serato frame', async () => {
-    const folder = testFolder();
-    const artworkDir = join(folder, 'VAKO', 'Artwork');
-    mkdirSync(artworkDir, { recursive: true });
-    const png = join(folder, 'chosen.png');
-    await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#c04020' } })
-      .png()
-      .toFile(png);
-    const path = seratoMp3(folder);
-    const before = await parseFile(path);
-    const { service, failed } = realService(folder);
-    const albumArt = join(artworkDir, 'track1.jpg');
-    const answer = await service.updateId3Tags([fullRecord(path, { albumArt })], false, png);
-    expect([answer, failed]).toEqual([COMPLETION_TEXT, []]);
+  it.skipIf(!peerSamplesPresent)(
+    'makes a new picture the 500 x 500 JPEG artwork and the file picture, keeping every Serato frame',
+    async () => {
+      const folder = testFolder();
+      const artworkDir = join(folder, 'VAKO', 'Artwork');
+      mkdirSync(artworkDir, { recursive: true });
+      const png = join(folder, 'chosen.png');
+      await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#c04020' } })
+        .png()
+        .toFile(png);
+      const path = seratoMp3(folder);
+      const before = await parseFile(path);
+      const { service, failed } = realService(folder);
+      const albumArt = join(artworkDir, 'track1.jpg');
+      const answer = await service.updateId3Tags([fullRecord(path, { albumArt })], false, png);
+      expect([answer, failed]).toEqual([COMPLETION_TEXT, []]);
 
-    const expected = await sharp(png).resize(500, 500).jpeg({ quality: 80 }).toBuffer();
-    const artwork = readFileSync(albumArt);
-    expect(await sharp(artwork).metadata()).toMatchObject({ format: 'jpeg', width: 500, height: 500 });
-    expect(artwork.equals(expected)).toBe(true);
-    const after = await parseFile(path);
-    expect(Buffer.from(after.common.picture![0].data).equals(artwork)).toBe(true);
-    const geobs = (meta: typeof before) =>
-      Object.fromEntries(
-        (meta.native['ID3v2.4'] ?? meta.native['ID3v2.3'])
-          .filter((t) => t.id === 'GEOB')
-          .map((t) => t.value as { description: string; data: Uint8Array })
-          .filter((v) => SERATO_FRAMES.includes(v.description))
-          .map((v) => [v.description, Buffer.from(v.data).toString('hex')]),
-      );
-    expect(Object.keys(geobs(after))).toHaveLength(SERATO_FRAMES.length);
-    expect(geobs(after)).toEqual(geobs(before));
-  }, 30_000);
+      const expected = await sharp(png).resize(500, 500).jpeg({ quality: 80 }).toBuffer();
+      const artwork = readFileSync(albumArt);
+      expect(await sharp(artwork).metadata()).toMatchObject({ format: 'jpeg', width: 500, height: 500 });
+      expect(artwork.equals(expected)).toBe(true);
+      const after = await parseFile(path);
+      expect(Buffer.from(after.common.picture![0].data).equals(artwork)).toBe(true);
+      const geobs = (meta: typeof before) =>
+        Object.fromEntries(
+          (meta.native['ID3v2.4'] ?? meta.native['ID3v2.3'])
+            .filter((t) => t.id === 'GEOB')
+            .map((t) => t.value as { description: string; data: Uint8Array })
+            .filter((v) => SERATO_FRAMES.includes(v.description))
+            .map((v) => [v.description, Buffer.from(v.data).toString('hex')]),
+        );
+      expect(Object.keys(geobs(after))).toHaveLength(SERATO_FRAMES.length);
+      expect(geobs(after)).toEqual(geobs(before));
+    },
+    30_000,
+  );
 
   it('leaves the original byte for byte when the writer is killed during the write', async () => {
     const folder = testFolder();
