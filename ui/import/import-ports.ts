@@ -21,8 +21,11 @@ export interface ImportLibrary {
     'getLocalPlaylists' | 'addPlaylists' | 'deletePlaylists' | 'updateAllSmartPlaylists'
   >;
   links: Pick<PlaylistTracksService, 'addPlaylistTracks' | 'getNextOrder'>;
-  positionMarks: Pick<PositionMarkService, 'addPositionMarks' | 'deletePosMarksByTrackIds'>;
-  tempos: Pick<TempoService, 'addTempos' | 'deleteTemposByTrackIds'>;
+  positionMarks: Pick<
+    PositionMarkService,
+    'addPositionMarks' | 'deletePosMarksByTrackIds' | 'getPositionMarksByTrackIds'
+  >;
+  tempos: Pick<TempoService, 'addTempos' | 'deleteTemposByTrackIds' | 'getTemposByTrackIds'>;
 }
 
 /** The entity-utilities worker's time shift of imported cues and tempos; null when the worker failed. */

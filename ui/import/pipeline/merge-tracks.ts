@@ -36,6 +36,10 @@ const KEPT: ReadonlySet<string> = new Set([
 const isEmpty = (value: unknown) =>
   value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
 
+/** Field values as stored: text, numbers, flags and lists of them. */
+export const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i])));
+
 /** The library track with the source's non-empty fields over it, except the fields the library keeps. */
 export function mergeTrack(existing: Track, source: Readonly<Record<string, unknown>>): Track {
   const merged: Track = { ...existing };
@@ -43,6 +47,14 @@ export function mergeTrack(existing: Track, source: Readonly<Record<string, unkn
     if (!KEPT.has(field) && !isEmpty(value)) merged[field] = value;
   }
   return merged;
+}
+
+/** Whether merging the source would change a field of the library track. */
+function changes(existing: Track, source: Readonly<Record<string, unknown>>): boolean {
+  for (const [field, value] of Object.entries(source)) {
+    if (!KEPT.has(field) && !isEmpty(value) && !sameValue(existing[field], value)) return true;
+  }
+  return false;
 }
 
 /**
@@ -59,6 +71,8 @@ export function newTrack(source: Readonly<ParsedTrack>, software = ''): Track {
 export interface SplitResult {
   /** Known tracks with the source merged in, each once. */
   merged: Track[];
+  /** Those of `merged` that the source changed: the only ones to write again. */
+  changed: Track[];
   added: Track[];
   /** Source key to library id, for the playlists, cues and tempos. */
   idByKey: Map<string, string>;
@@ -111,6 +125,7 @@ export function splitAndMerge(library: readonly Track[], imported: readonly Pars
   const index = new TrackIndex(software);
   for (const track of library) index.add(track);
   const merged = new Map<string, Track>();
+  const changed = new Set<string>();
   const added = new Map<string, Track>();
   const idByKey = new Map<string, string>();
   const keysById = new Map<string, string[]>();
@@ -118,6 +133,7 @@ export function splitAndMerge(library: readonly Track[], imported: readonly Pars
     const known = index.find(source);
     let track: Track;
     if (known) {
+      if (!added.has(known.id) && changes(known, source)) changed.add(known.id);
       track = mergeTrack(known, source);
       (added.has(known.id) ? added : merged).set(known.id, track);
     } else {
@@ -130,5 +146,6 @@ export function splitAndMerge(library: readonly Track[], imported: readonly Pars
     if (keys) keys.push(source.sourceKey);
     else keysById.set(track.id, [source.sourceKey]);
   }
-  return { merged: [...merged.values()], added: [...added.values()], idByKey, keysById };
+  const all = [...merged.values()];
+  return { merged: all, changed: all.filter((t) => changed.has(t.id)), added: [...added.values()], idByKey, keysById };
 }

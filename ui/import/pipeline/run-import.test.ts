@@ -151,17 +151,24 @@ describe('the stages of an import', () => {
   });
 });
 
+/** Rows written per table kind from now on. */
+function countWrites(env: Env) {
+  const writes = new Map<string, number>();
+  for (const method of ['bulkAdd', 'bulkUpdate', 'insert', 'update', 'bulkDelete'] as const) {
+    const real = env.db[method].bind(env.db) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(env.db, method).mockImplementation(((type: string, rows: unknown, ...rest: unknown[]) => {
+      const count = Array.isArray(rows) ? rows.length : 1;
+      if (count) writes.set(type, (writes.get(type) ?? 0) + count);
+      return real(type, rows, ...rest);
+    }) as never);
+  }
+  return writes;
+}
+
 describe('the writes of a large import', () => {
   it('writes each new track change record once, with its flags, and tells the library view once', async () => {
     const env = await importEnv();
-    const writes: number[] = [];
-    for (const method of ['bulkAdd', 'bulkUpdate', 'insert', 'update'] as const) {
-      const real = env.db[method].bind(env.db) as (...args: unknown[]) => Promise<unknown>;
-      vi.spyOn(env.db, method).mockImplementation(((type: string, rows: unknown) => {
-        if (type === EntityTypes.TRACK_CHANGE_QUEUE) writes.push(Array.isArray(rows) ? rows.length : 1);
-        return real(type, rows);
-      }) as never);
-    }
+    const writes = countWrites(env);
     const views: number[] = [];
     env.tracks.localTracks$.subscribe((tracks) => views.push(tracks.length));
     views.length = 0;
@@ -169,11 +176,25 @@ describe('the writes of a large import', () => {
     const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1), cue(2)]]));
     const tempos = new Map(tracks.slice(0, 10).map((t) => [t.sourceKey, [tempo(128)]]));
     await env.ctx.save({ software: 'REKORDBOX', tracks, posMarks, tempos });
-    expect(writes.reduce((a, b) => a + b, 0)).toBe(2500);
+    expect(writes.get(EntityTypes.TRACK_CHANGE_QUEUE)).toBe(2500);
     const records = env.changes.trackChangesQueue;
     expect(records.filter((r) => r.added && r.modified.positionMark && r.modified.tempo)).toHaveLength(10);
     expect(records.filter((r) => r.added && r.modified.positionMark && !r.modified.tempo)).toHaveLength(2490);
     expect(views).toEqual([2500]);
     expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(5000);
+  });
+
+  it('writes nothing of tracks, cues or tempos when the same file is imported again', async () => {
+    const env = await importEnv();
+    const tracks = Array.from({ length: 30 }, (_, i) => track(`t${i}`));
+    const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1), cue(2.0004)]]));
+    const tempos = new Map(tracks.map((t) => [t.sourceKey, [tempo(128)]]));
+    const batch = { software: 'REKORDBOX', tracks, posMarks, tempos, playlists: [list('p', 'L', ['t1', 't2'])] };
+    await env.ctx.save(batch);
+    const writes = countWrites(env);
+    await env.ctx.save(structuredClone(batch));
+    for (const kind of [EntityTypes.TRACK, EntityTypes.TRACK_POSITION_MARK, EntityTypes.TRACK_TEMPO])
+      expect([kind, writes.get(kind) ?? 0]).toEqual([kind, 0]);
+    expect(writes.get(EntityTypes.TRACK_CHANGE_QUEUE) ?? 0).toBe(0);
   });
 });

@@ -80,7 +80,7 @@ async function inFlight<T>(items: readonly T[], size: number, lanes: number, wor
 export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunOutcome> {
   const { library, progress } = deps;
   const before = library.tracks.activeLocalTracks;
-  const { merged, added, idByKey, keysById } = splitAndMerge(before, batch.tracks, batch.software);
+  const { merged, changed, added, idByKey, keysById } = splitAndMerge(before, batch.tracks, batch.software);
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
   const cueKeyById = firstKeys(keysById, posMarks);
@@ -88,7 +88,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   const analyse = !batch.excludeAnalysis && added.length > 0;
 
-  await saveTracks(deps, { added, merged }, analyse ? null : marks);
+  await saveTracks(deps, { added, changed }, analyse ? null : marks);
 
   progress.save.setSavingState(' Saving playlists...');
   const folderIds = await saveFolders(library, batch.folders ?? [], !batch.mirror);
@@ -120,7 +120,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   if (batch.mirror) await mirrorLibrary(library, before, [...added, ...merged], folderIds, playlistIds);
 
   progress.save.setSavingState(null);
-  if (added.length > 0) progress.save.setRemainingItems(merged.length + added.length);
+  if (added.length > 0) progress.save.setRemainingItems(changed.length + added.length);
   else progress.save.complete();
   let queued = 0;
   if (analyse) {
@@ -132,17 +132,17 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
 }
 
 /**
- * New and known tracks written in batches, two in flight, each new batch with its cues and tempos when they are
+ * New and changed known tracks written in batches, two in flight, each new batch with its cues and tempos when they are
  * not held for analysis (`marks` null), and each new track's change record written once with all its flags. The
  * library's views hear of them once, at the end.
  */
 async function saveTracks(
   deps: RunDeps,
-  { added, merged }: { added: readonly Track[]; merged: readonly Track[] },
+  { added, changed }: { added: readonly Track[]; changed: readonly Track[] },
   marks: Omit<MarksInput, 'tracks' | 'replace'> | null,
 ) {
   const { library, progress, shifter } = deps;
-  const total = merged.length + added.length;
+  const total = changed.length + added.length;
   // An import that adds no track has nothing to analyse: the save's counts, which move the pipeline into the
   // save and analysis stages, stay out of it, and it goes on to the smart-playlist check when done.
   const counted = added.length > 0;
@@ -171,7 +171,7 @@ async function saveTracks(
       if (marks) await saveMarks(library, shifter, { ...marks, tracks: part, replace: false, recorded: true });
       report('Saving new tracks...', part.length);
     });
-    await inFlight(merged, SAVE_BATCH, BATCHES_IN_FLIGHT, async (part) => {
+    await inFlight(changed, SAVE_BATCH, BATCHES_IN_FLIGHT, async (part) => {
       const stored = await library.tracks.updateTracks(part, false, { quiet: true });
       storedKnown.push(...stored);
       if (stored.length < part.length) throw new Error(`${part.length - stored.length} tracks were not updated`);

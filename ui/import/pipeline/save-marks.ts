@@ -3,7 +3,13 @@
 // replaced only when the source brings some, so a source without marks leaves the ones made here alone.
 import type { ParsedMark, ParsedTempo } from '../../../common/import/parsed-library';
 import { EntityWorkerActions } from '../../library/constants/enums';
-import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
+import {
+  distinctTrackIds,
+  roundStart,
+  type TrackPositionMark,
+  type TrackTempo,
+} from '../../library/marks/mark-records';
+import { sameValue } from './merge-tracks';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
 
@@ -71,17 +77,54 @@ export interface MarksInput {
   recorded?: boolean;
 }
 
+const cueSignature = (m: TrackPositionMark) =>
+  JSON.stringify([
+    roundStart(m.start),
+    m.num ?? null,
+    m.type ?? null,
+    m.len ?? null,
+    m.name ?? null,
+    m.red ?? null,
+    m.green ?? null,
+    m.blue ?? null,
+  ]);
+const tempoSignature = (t: TrackTempo) => JSON.stringify([t.inizio, t.bpm, t.metro ?? null, t.battito ?? null]);
+
+/** Of the owners of `incoming`, those whose marks differ from the ones they have, with what goes and what comes. */
+function replacement<T extends { trackID: string }>(
+  current: readonly T[],
+  incoming: readonly T[],
+  sign: (m: T) => string,
+) {
+  const signs = (list: readonly T[]) => {
+    const byOwner = new Map<string, string[]>();
+    for (const item of list)
+      (byOwner.get(item.trackID) ?? byOwner.set(item.trackID, []).get(item.trackID)!).push(sign(item));
+    for (const list of byOwner.values()) list.sort();
+    return byOwner;
+  };
+  const before = signs(current);
+  const after = signs(incoming);
+  const owners = [...after.keys()].filter((id) => !sameValue(before.get(id) ?? [], after.get(id)));
+  const kept = new Set(owners);
+  return {
+    owners,
+    stale: current.filter((m) => kept.has(m.trackID)),
+    fresh: incoming.filter((m) => kept.has(m.trackID)),
+  };
+}
+
 export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, input: MarksInput) {
   const keysOf = (chosen: ReadonlyMap<string, string>) =>
     input.tracks.map((t) => chosen.get(t.id)).filter((k): k is string => k !== undefined);
-  const cues = await getPosMarksForGivenTracks(
+  let cues = await getPosMarksForGivenTracks(
     shifter,
     input.tracks,
     byKey(input.posMarks, keysOf(input.cueKeyById)),
     input.idByKey,
     input.software,
   );
-  const tempos = await getTemposForGivenTracks(
+  let tempos = await getTemposForGivenTracks(
     shifter,
     input.tracks,
     byKey(input.tempos, keysOf(input.tempoKeyById)),
@@ -89,10 +132,19 @@ export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, 
     input.software,
   );
   if (input.replace) {
-    const cueOwners = [...new Set(cues.map((c) => c.trackID))];
-    const tempoOwners = [...new Set(tempos.map((t) => t.trackID))];
-    if (cueOwners.length) await library.positionMarks.deletePosMarksByTrackIds(cueOwners);
-    if (tempoOwners.length) await library.tempos.deleteTemposByTrackIds(tempoOwners);
+    // a track whose marks are those it already has keeps them untouched: importing a file again changes nothing
+    const [oldCues, oldTempos] = await Promise.all([
+      library.positionMarks.getPositionMarksByTrackIds(distinctTrackIds(cues)),
+      library.tempos.getTemposByTrackIds(distinctTrackIds(tempos)),
+    ]);
+    const cueChange = replacement(oldCues, cues, cueSignature);
+    const tempoChange = replacement(oldTempos, tempos, tempoSignature);
+    cues = cueChange.fresh;
+    tempos = tempoChange.fresh;
+    if (cueChange.owners.length)
+      await library.positionMarks.deletePosMarksByTrackIds(cueChange.owners, false, false, cueChange.stale);
+    if (tempoChange.owners.length)
+      await library.tempos.deleteTemposByTrackIds(tempoChange.owners, false, false, tempoChange.stale);
   }
   if (cues.length) await library.positionMarks.addPositionMarks(cues, false, true, input.recorded);
   if (tempos.length) await library.tempos.addTempos(tempos, false, true, input.recorded);
