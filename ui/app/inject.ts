@@ -54,6 +54,10 @@ import type { ExportSettingsFacade } from './store/export-settings-facade';
 import type { SettingsFacade } from './store/settings-facade';
 import type { RoutingService } from './store/routing-service';
 import type { AppStore } from './store/store';
+import type { exportReducer, EXPORT_FEATURE_KEY } from './store/export-slice';
+import type { foldersReducer, FOLDERS_FEATURE_KEY } from './store/folder-slice';
+import type { routerReducer, ROUTER_FEATURE_KEY } from './store/router-slice';
+import type { userReducer, USER_FEATURE_KEY } from './user/user-slice';
 import type { ChangesQueueService } from '../library/changes/changes-queue-service';
 import type { DBLocalService } from '../library/db/db-local-service';
 import type { FolderService } from '../library/folders/folder-service';
@@ -82,7 +86,7 @@ export interface Services {
   // the shell
   /** Every action the store sees, for the user facade's waits. */
   storeActions: Subject<Action>;
-  store: AppStore;
+  store: AppStore<AppSlices>;
   pageRouter: PageRouter;
   settingsFacade: SettingsFacade;
   exportSettingsFacade: ExportSettingsFacade;
@@ -184,6 +188,14 @@ export interface Services {
   // library export
   exportService: ExportService;
 }
+
+/** The slices the page's store joins to its own, by their keys. */
+export type AppSlices = {
+  [FOLDERS_FEATURE_KEY]: typeof foldersReducer;
+  [EXPORT_FEATURE_KEY]: typeof exportReducer;
+  [USER_FEATURE_KEY]: typeof userReducer;
+  [ROUTER_FEATURE_KEY]: typeof routerReducer;
+};
 
 export type ServiceName = keyof Services;
 export type Factories = { [K in ServiceName]: () => Services[K] };

@@ -138,18 +138,6 @@ export interface DroppedEntry {
   path: string;
 }
 
-export interface ImportServicePort {
-  /** Imports the audio files among the entries; false when nothing was started (the service says why). */
-  dragAndDropImport(
-    entries: readonly DroppedEntry[],
-    typeRequest?: string,
-    filter?: readonly { name: string; extensions: readonly string[] }[],
-    softwareType?: string,
-    flag?: boolean,
-    playlistId?: string,
-  ): Promise<boolean>;
-}
-
 export interface SyncObserverPort {
   /** True while the user's live channel to the backend is open; false at start. */
   readonly userSubActive$: Observable<boolean>;
