@@ -1,6 +1,13 @@
 // The artwork resizer child: one picture per message (see core/services/tags/resize-artwork.ts).
 import { resizeArtwork, type ResizeJob } from '../services/tags/resize-artwork';
-import { serveJobs } from '../services/tags/tag-child';
 import { describeTagError } from '../services/tags/write-tags';
+import { serveMessages } from './serve';
 
-serveJobs((job) => resizeArtwork(job as ResizeJob), describeTagError);
+serveMessages(
+  (job) =>
+    resizeArtwork(job as ResizeJob).then(
+      () => ({}),
+      (err: unknown) => ({ error: describeTagError(err) }),
+    ),
+  { announceReady: true },
+);

@@ -1,5 +1,12 @@
 // The tag writer child: one record's tags per message (see core/services/tags/write-tags.ts).
-import { serveJobs } from '../services/tags/tag-child';
 import { describeTagError, writeTags, type TagJob } from '../services/tags/write-tags';
+import { serveMessages } from './serve';
 
-serveJobs((job) => writeTags(job as TagJob), describeTagError);
+serveMessages(
+  (job) =>
+    writeTags(job as TagJob).then(
+      () => ({}),
+      (err: unknown) => ({ error: describeTagError(err) }),
+    ),
+  { announceReady: true },
+);
