@@ -85,7 +85,9 @@ describe('parser process', () => {
       parser.post('rekordbox.xml', 'parsePlaylists', file),
       parser.post('vorlix.xml', 'parsePlaylists', file),
     ]);
-    expect([one.folders, two.folders]).toEqual([[{ id: 'r1' }], [{ id: 'r2' }]]);
+    // ids go out in the order the posts reach their child, which their file checks decide
+    expect([one.folders, two.folders]).toEqual([[{ id: one.requestId }], [{ id: two.requestId }]]);
+    expect([one.requestId, two.requestId].sort()).toEqual(['r1', 'r2']);
     expect(sent.map((c) => c.requestId).sort()).toEqual(['r1', 'r2']);
   });
 

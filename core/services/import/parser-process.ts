@@ -1,12 +1,13 @@
 // The host's handle of the library parser: every post runs its own child process, so two parses at once (drives
 // read together, an export's pre-read beside an import) never end each other. Chunks go to the page as they come,
 // tagged with the attempt's request id; the page keeps the chunks of the id the final answer names.
-import { readdir, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import type { ParseChunk, ParseOutcome } from '../../../common/import/parsed-library';
 import { randomId } from '../../../common/random-ids';
 import { isChildFailure, runChild, type ChildEntry, type ChildFailure } from '../../processes/run-child';
 import type { ParseRequestMessage, ParserChildMessage } from '../../processes/xml-parser';
+import { newestTraktorFolder } from './traktor-folder';
 
 /** Runs one parse in a child of its own, handing each chunk on as it comes; never rejects. */
 export type RunParser = (
@@ -42,18 +43,9 @@ export function parserChild(entry: ChildEntry, log: (line: string) => void): Run
 }
 
 /** The newest "Traktor <version>" folder's collection, or "" when there is none. */
-export async function findTraktorCollection(documentsDir: string): Promise<string> {
+async function findTraktorCollection(documentsDir: string): Promise<string> {
   const base = join(documentsDir, 'Native Instruments');
-  let names: string[];
-  try {
-    names = (await readdir(base, { withFileTypes: true }))
-      .filter((d) => d.isDirectory() && d.name.startsWith('Traktor '))
-      .map((d) => d.name)
-      .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
-  } catch {
-    return '';
-  }
-  const newest = names[names.length - 1];
+  const newest = await newestTraktorFolder(base);
   return newest ? join(base, newest, 'collection.nml') : '';
 }
 
