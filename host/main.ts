@@ -56,7 +56,7 @@ const isDev = process.env.VAKO_DEV === '1';
 const version = readVersion();
 
 const folders = userFolders();
-const log = createLogService(folders.music);
+const log = createLogService();
 const settingsMirror = createSettingsMirror({ isDev });
 const logger = createLoggerService({
   musicDir: folders.music,
