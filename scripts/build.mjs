@@ -121,8 +121,8 @@ async function buildHost() {
     sourcemap: true,
     // Bundled for a fast start (one file read instead of hundreds of module look-ups); native addons and the
     // window driver, which is loaded late and large, stay packages. ws reaches for optional native helpers; pdfkit's
-    // fonts and Unicode tables are data files it reads beside its own modules; node-taglib-sharp is LGPL, so it
-    // stays a library of its own that can be replaced.
+    // fonts and Unicode tables are data files it reads beside its own modules, as trash does its macOS and Windows
+    // helpers; node-taglib-sharp is LGPL, so it stays a library of its own that can be replaced.
     external: [
       'better-sqlite3-multiple-ciphers',
       'puppeteer-core',
@@ -131,6 +131,7 @@ async function buildHost() {
       'sharp',
       'pdfkit',
       'node-taglib-sharp',
+      'trash',
     ],
     metafile: true,
     logLevel: 'warning',
