@@ -110,7 +110,19 @@ describe('a child runner', () => {
     ).toEqual({ error: expect.stringMatching(/ready/), childFailed: 'start' });
   });
 
-  it('finds every child module from source, each of them present', () => {
+  it('finds every child module from source, each of them present and listed for the build', () => {
+    // a name missing here fails to compile; one missing from children.json would not be built
+    const every: Record<ChildName, true> = {
+      'copy-child': true,
+      'read-child': true,
+      'write-child': true,
+      'zip-child': true,
+      'tag-writer': true,
+      'artwork-resizer': true,
+      'xml-parser': true,
+      'analyse-track': true,
+    };
+    expect([...CHILD_MODULES].sort()).toEqual(Object.keys(every).sort());
     for (const name of CHILD_MODULES as ChildName[]) {
       const entry = childEntry(name);
       expect(entry.execArgv).toEqual(['--import', 'tsx']);

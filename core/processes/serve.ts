@@ -26,3 +26,18 @@ export function serveMessages(handle: (message: unknown) => Promise<unknown>, op
 export const childLog = (line: string) => process.stderr.write(`${line}\n`);
 
 export const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * For children whose libraries are slow to load (the tag writer, the artwork resizer): says it is ready, runs each
+ * job and answers `{}` when it is done, or `{ error }` in the job's own words.
+ */
+export function serveJobs(handle: (job: unknown) => Promise<void>, describe: (err: unknown) => string): void {
+  serveMessages(
+    (job) =>
+      handle(job).then(
+        () => ({}),
+        (err: unknown) => ({ error: describe(err) }),
+      ),
+    { announceReady: true },
+  );
+}
