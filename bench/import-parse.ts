@@ -75,7 +75,7 @@ const peakOf = (pid: number) => {
 async function throughChild(path: string) {
   let peak = 0;
   let tracks = 0;
-  const run = parserChild(childEntry('xml-parser'), (line) => console.error(line));
+  const run = parserChild(childEntry('xml-parser', { built: true }), (line) => console.error(line));
   const parser = createParserProcess({
     run: async (message, onChunk) => {
       const timer = setInterval(() => (peak = Math.max(peak, ...ownChildren().map(peakOf))), 20);

@@ -32,12 +32,16 @@ const here = dirname(fileURLToPath(import.meta.url));
 const fromSource = import.meta.url.endsWith('.ts');
 const builtRoot = basename(here) === 'chunks' ? dirname(here) : here;
 
-/** Where a child's module is: the source run through tsx beside this file, or the built one beside the host. */
-export function childEntry(name: ChildName): ChildEntry {
+/**
+ * Where a child's module is: the source run through tsx beside this file, or the built one beside the host. A
+ * benchmark run from source asks for the built one (`built`), to measure what ships.
+ */
+export function childEntry(name: ChildName, { built = !fromSource } = {}): ChildEntry {
   if (!(CHILD_MODULES as string[]).includes(name)) throw new Error(`unknown child module: ${name}`);
-  return fromSource
-    ? { modulePath: join(here, `${name}.ts`), execArgv: ['--import', 'tsx'] }
-    : { modulePath: join(builtRoot, 'processes', `${name}.js`), execArgv: [] };
+  const hostRoot = fromSource ? join(here, '..', '..', 'dist', 'host') : builtRoot;
+  return built
+    ? { modulePath: join(hostRoot, 'processes', `${name}.js`), execArgv: [] }
+    : { modulePath: join(here, `${name}.ts`), execArgv: ['--import', 'tsx'] };
 }
 
 /** Why a job got no reply from its child. */
