@@ -7,7 +7,10 @@ import { childEntry } from '../core/processes/run-child';
 import { createBackupService } from '../core/services/backups/backup-service';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
+import { createCrateCodec } from '../core/services/export/serato/crate-codec';
+import { createExportFileService, type ExportDialogs } from '../core/services/export/export-file-service';
 import { createCopyService } from '../core/services/file-storage/copy-service';
+import { createDefaultExportPaths } from '../core/services/file-storage/default-export-paths';
 import { createDrives } from '../core/services/file-storage/drives';
 import { createFileStorageService, type FileDialogs } from '../core/services/file-storage/file-storage-service';
 import { createWatchFolder, nodeWatcher } from '../core/services/file-storage/watch-folder';
@@ -19,7 +22,7 @@ import type { UserFolders } from './shell/paths';
 
 export interface FileStorageWiring {
   folders: UserFolders;
-  dialogs: FileDialogs;
+  dialogs: FileDialogs & ExportDialogs;
   external: ExternalService;
   settingsMirror: SettingsMirror;
   sendAction: SendAction;
@@ -81,5 +84,24 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
     },
     run: runCommand,
     platform,
+    exports: {
+      exportFiles: createExportFileService({
+        dialogs: w.dialogs,
+        crates: createCrateCodec({ log }),
+        sendAction: w.sendAction,
+        platform,
+        log,
+      }),
+      defaultExportPath: createDefaultExportPaths({
+        platform,
+        home: folders.home,
+        music: folders.music,
+        documents: folders.documents,
+        externalDrives: () => drives.getExternalDrives(),
+        exportFolder: (type) => service.exportFolderPath(type),
+        log,
+      }),
+      sendAction: w.sendAction,
+    },
   };
 }

@@ -1,6 +1,6 @@
 // Hands addresses, files and folders to the desktop: the default browser or mail program and the file manager
 // (through the `open` library), the file manager's selection, and the system trash (through the `trash` library).
-import { spawn as nodeSpawn, execFile } from 'node:child_process';
+import { spawn as nodeSpawn, execFile, type ChildProcess } from 'node:child_process';
 import { lstat, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -31,19 +31,37 @@ export interface ExternalDeps {
   dataHome?: () => string;
 }
 
-export const nodeRunner = (log: (line: string) => void): ExternalRunner => ({
+/** An opener that ends with an error this soon after it started has opened nothing (no default browser, say). */
+export const OPENER_AT_ONCE_MS = 3000;
+
+/** Logs an opener that could not start: nothing was opened. Its arguments (addresses that may sign a user in) never are. */
+const logNotStarted = (log: (line: string) => void, cmd: string, err: Error) =>
+  log(`${basename(cmd)} could not start (${(err as NodeJS.ErrnoException).code ?? err.message}): nothing was opened`);
+
+/**
+ * The launcher may outlive the call (some desktops keep xdg-open until the browser exits), so its exit status is
+ * only logged, and never its arguments.
+ */
+function logOpenerExit(child: ChildProcess, log: (line: string) => void, now: () => number, started = now()) {
+  child.once('exit', (code) => {
+    if (!code) return;
+    const atOnce = now() - started < OPENER_AT_ONCE_MS;
+    log(`${basename(child.spawnfile)} exited with code ${code}${atOnce ? ' at once: nothing was opened' : ''}`);
+  });
+}
+
+export const nodeRunner = (log: (line: string) => void, now: () => number = Date.now): ExternalRunner => ({
   launch: (cmd, args) =>
     new Promise((done, fail) => {
       const child = nodeSpawn(cmd, args, { detached: true, stdio: 'ignore' });
-      child.once('error', fail);
+      logOpenerExit(child, log, now);
+      child.once('error', (err) => {
+        logNotStarted(log, cmd, err);
+        fail(err);
+      });
       child.once('spawn', () => {
         child.unref();
         done();
-      });
-      // The launcher may outlive the call (some desktops keep xdg-open until the browser exits),
-      // so its exit status is only logged.
-      child.once('exit', (code) => {
-        if (code) log(`${basename(cmd)} exited with code ${code}`);
       });
     }),
   run: (cmd, args) =>
@@ -59,14 +77,18 @@ export const nodeRunner = (log: (line: string) => void): ExternalRunner => ({
 
 /** The `open` library: the platform's opener, started with the target as one argument, never through a shell. */
 const libraryOpen =
-  (log: (line: string) => void) =>
+  (log: (line: string) => void, now: () => number = Date.now) =>
   async (target: string): Promise<void> => {
     const { default: open } = await import('open');
-    const child = await open(target);
-    // The opener may outlive the call (some desktops keep it until the browser exits): its status is only logged.
-    child.once('exit', (code) => {
-      if (code) log(`the opener exited with code ${code}`);
-    });
+    const started = now();
+    let child: ChildProcess;
+    try {
+      child = await open(target);
+    } catch (err) {
+      logNotStarted(log, (err as { path?: string }).path ?? 'the opener', err as Error);
+      throw err;
+    }
+    logOpenerExit(child, log, now, started);
   };
 
 /** The `trash` library; its names are taken as they are, never as patterns. */

@@ -6,7 +6,10 @@ import { createPlaylistPdfService } from '../pdf/playlist-pdf';
 import { childEntry } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
+import { createExportFileService, type ExportDialogs } from '../export/export-file-service';
+import { createCrateCodec } from '../export/serato/crate-codec';
 import { createCopyService } from './copy-service';
+import { createDefaultExportPaths } from './default-export-paths';
 import { createDrives } from './drives';
 import { createFileStorageService, type FileDialogs, type SystemFolders } from './file-storage-service';
 import { createWatchFolder, type StartWatcher } from './watch-folder';
@@ -46,11 +49,16 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     (async (program, args) => (journal.push(`run ${program} ${args.join(' ')}`), { code: 0, stdout: '', stderr: '' }));
   const settingsMirror = createSettingsMirror();
   const zipService = createZipService({ children: childEntry, log });
-  const dialogs: FileDialogs = {
+  const dialogs: FileDialogs & ExportDialogs = {
     showOpenDialog: async (o) => {
       journal.push(`dialog ${JSON.stringify(o)}`);
       const path = chosen.shift();
       return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
+    },
+    showSaveDialog: async (o) => {
+      journal.push(`save dialog ${JSON.stringify(o)}`);
+      const path = chosen.shift();
+      return path ? { canceled: false, filePath: path } : { canceled: true };
     },
   };
   const service = createFileStorageService({
@@ -94,6 +102,19 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     },
     run,
     platform,
+    exports: {
+      exportFiles: createExportFileService({ dialogs, crates: createCrateCodec({ log }), sendAction, platform, log }),
+      defaultExportPath: createDefaultExportPaths({
+        platform,
+        home: folders.home,
+        music: folders.music,
+        documents: folders.documents,
+        externalDrives: async () => [],
+        exportFolder: (type) => service.exportFolderPath(type),
+        log,
+      }),
+      sendAction,
+    },
   };
   return { host, journal, sent, settingsMirror };
 }
