@@ -16,6 +16,7 @@ export interface TagChild {
 
 export function forkTagChild(name: 'tag-writer' | 'artwork-resizer', log: (line: string) => void): TagChild {
   const runner = childRunner(childEntry(name), { announcesReady: true, log: (line) => log(`${name}: ${line}`) });
+  void runner.ready(); // started now, while the run prepares, so that its first job does not wait for its start
   return {
     ready: () => runner.ready(),
     async run(job) {
