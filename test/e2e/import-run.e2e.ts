@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
-import { rekordboxLibrary } from './fixtures/rekordbox-library';
+import { rekordboxLibrary } from '../support/rekordbox-library';
 import type { RunningHost, TestHome } from './support/host';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
