@@ -101,13 +101,20 @@ async function buildHost() {
     readFileSync(join(root, 'host/bridge/page/bundle-options.json'), 'utf8'),
   );
   const childModules = JSON.parse(readFileSync(join(root, 'core/processes/children.json'), 'utf8'));
-  const bridge = await build({ ...bridgeOptions, absWorkingDir: root, entryPoints: [entry], write: false, logLevel: 'warning' });
+  const bridge = await build({
+    ...bridgeOptions,
+    absWorkingDir: root,
+    entryPoints: [entry],
+    write: false,
+    logLevel: 'warning',
+  });
   const result = await build({
     absWorkingDir: root,
     entryPoints: {
       main: 'host/main.ts',
       'hand-over': 'host/hand-over.ts',
-      // children are forked by path, so each is an entry of its own, where core/processes/run-child.ts looks
+      // children are forked (or, the tag library, run as a thread) by path, so each is an entry of its own, where
+      // core/processes/run-child.ts looks
       ...Object.fromEntries(childModules.map((n) => [`processes/${n}`, `core/processes/${n}.ts`])),
     },
     outdir,

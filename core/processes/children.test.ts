@@ -118,6 +118,7 @@ describe('a child runner', () => {
       'write-child': true,
       'zip-child': true,
       'tag-writer': true,
+      'tag-library': true,
       'artwork-resizer': true,
       'xml-parser': true,
       'analyse-track': true,

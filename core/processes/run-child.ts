@@ -7,13 +7,17 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import CHILD_MODULES from './children.json';
 
-/** The child modules, each bundled by the host build to `processes/<name>.js` (the build reads children.json). */
+/**
+ * The child modules, each bundled by the host build to `processes/<name>.js` (the build reads children.json). The
+ * tag library is no process but the tag writer's worker thread, found the same way.
+ */
 export type ChildName =
   | 'copy-child'
   | 'read-child'
   | 'write-child'
   | 'zip-child'
   | 'tag-writer'
+  | 'tag-library'
   | 'artwork-resizer'
   | 'xml-parser'
   | 'analyse-track';
@@ -27,10 +31,10 @@ export interface ChildEntry {
 export type ChildEntries = (name: ChildName) => ChildEntry;
 
 const here = dirname(fileURLToPath(import.meta.url));
-// Run from source (tsx, Vitest) this file is core/processes/run-child.ts; bundled, it is in dist/host or one of
-// its chunks, and the children are in dist/host/processes.
+// Run from source (tsx, Vitest) this file is core/processes/run-child.ts; bundled, it is in dist/host, one of its
+// chunks or a child's own module in dist/host/processes, and the children are in dist/host/processes.
 const fromSource = import.meta.url.endsWith('.ts');
-const builtRoot = basename(here) === 'chunks' ? dirname(here) : here;
+const builtRoot = ['chunks', 'processes'].includes(basename(here)) ? dirname(here) : here;
 
 /**
  * Where a child's module is: the source run through tsx beside this file, or the built one beside the host. A

@@ -65,6 +65,7 @@ export function createParserProcess(deps: ParserProcessDeps) {
     const m = await deps.run(message, deps.sendChunk);
     if (isChildFailure(m)) return { failed: `The parser ended early: ${m.error}` };
     if (m?.kind === 'reply' && m.status) {
+      for (const note of m.notes ?? []) deps.log(`parser: ${message.software}: ${note}`);
       return {
         folders: (m.folders ?? []) as ParseOutcome['folders'],
         parsedPlaylists: (m.parsedPlaylists ?? []) as ParseOutcome['parsedPlaylists'],
