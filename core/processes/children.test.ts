@@ -91,6 +91,19 @@ describe('a child runner', () => {
     });
   });
 
+  it('answers a job that cannot be sent to the child as a failure, and runs the next one', async () => {
+    const runner = childRunner(scripted);
+    try {
+      expect(await runner.run({ do: 'answer', then: () => {} })).toEqual({
+        error: expect.stringMatching(/^the job did not reach the child: .*could not be cloned/),
+        childFailed: 'crash',
+      });
+      expect(await runner.run({ do: 'answer' })).toEqual({ pid: expect.any(Number) });
+    } finally {
+      runner.end();
+    }
+  });
+
   it('hands the messages before the reply to onProgress, in order', async () => {
     const steps: unknown[] = [];
     const reply = await runChild(scripted, { do: 'progress', steps: 3 }, undefined, {

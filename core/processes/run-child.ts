@@ -162,9 +162,12 @@ class Child {
         this.progress = undefined;
         resolve(answer as R | ChildFailure);
       };
-      child.send(job as never, (err) => {
-        if (err) this.fail('crash', `the job did not reach the child: ${err.message}`);
-      });
+      const unsent = (err: Error) => stop('crash', `the job did not reach the child: ${err.message}`);
+      try {
+        child.send(job as never, (err) => err && unsent(err));
+      } catch (err) {
+        unsent(err as Error); // a job that cannot be copied (a function in it, say) throws here
+      }
     });
   }
 
