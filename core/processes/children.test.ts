@@ -111,6 +111,15 @@ describe('a child runner', () => {
     });
     expect(reply).toEqual({ pid: expect.any(Number) });
     expect(steps).toEqual([{ step: 1 }, { step: 2 }, { step: 3 }]);
+    const refused = await runChild(scripted, { do: 'progress', steps: 3 }, undefined, {
+      onProgress: () => {
+        throw new Error('the page is gone');
+      },
+    });
+    expect(refused).toEqual({
+      error: "the child's progress could not be taken: the page is gone",
+      childFailed: 'crash',
+    });
   });
 
   it('times a job from the moment the child said it was ready, and gives up on one that never says so', async () => {

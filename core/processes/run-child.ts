@@ -120,7 +120,13 @@ class Child {
     } else announced(true);
     child.on('message', (message: unknown) => {
       if (options.announcesReady && isReadyMessage(message)) return announced(true);
-      if (this.progress?.(message)) return;
+      try {
+        if (this.progress?.(message)) return;
+      } catch (err) {
+        // progress that was not taken would leave the reply incomplete (a parse missing a chunk of its tracks)
+        this.fail('crash', `the child's progress could not be taken: ${(err as Error).message}`);
+        return this.end();
+      }
       const answer = this.pending;
       this.pending = null;
       answer?.(message);
