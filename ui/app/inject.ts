@@ -43,7 +43,7 @@ import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { AsyncInitPort, PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
-import type { InitPort, SyncObserverPort } from './start/service-ports';
+import type { DriveSyncPort, InitPort, SyncObserverPort } from './start/service-ports';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -80,6 +80,7 @@ import type { TrackAnalysisService } from '../analysis/track-analysis-service';
 import type { ImportHelperService } from '../import/import-helper-service';
 import type { ImportService } from '../import/import-service';
 import type { ImportTrackService } from '../import/import-track-service';
+import type { ExportService } from '../export/export-service';
 
 export interface Services {
   // the shell
@@ -178,12 +179,14 @@ export interface Services {
   fileDropService: FileDropService;
   syncObserverService: SyncObserverPort;
   syncFromCloudService: InitPort;
-  driveSyncService: InitPort;
+  driveSyncService: DriveSyncPort;
   syncToCloudService: InitPort;
   // library import
   importHelperService: ImportHelperService;
   importService: ImportService;
   importTrackService: ImportTrackService;
+  // library export
+  exportService: ExportService;
 }
 
 /** The slices the page's store joins to its own, by their keys. */

@@ -143,4 +143,13 @@ export interface SyncObserverPort {
   readonly userSubActive$: Observable<boolean>;
   /** True while a pull, push, token or cloud-delete operation runs; false at start. */
   readonly syncInProgress$: Observable<boolean>;
+  /** Emits when a sync changed the library and the lists that show it should be drawn again. */
+  readonly forceUpdate$: Observable<unknown>;
+}
+
+/** The cloud-drive sync, as the frame starts it and the sidebar tree asks it to upload. */
+export interface DriveSyncPort {
+  init(): unknown;
+  /** Queues the local, not yet uploaded, unbroken tracks of this device among them for upload. */
+  uploadTracks(tracks: readonly { id: string }[]): Promise<unknown>;
 }
