@@ -4,7 +4,7 @@ import { PAGE_CHANNELS } from '../../common/channels';
 import type { SendAction } from './host-events';
 import type { ExportFileService } from '../services/export/export-file-service';
 import { absolutePath } from '../services/file-storage/safe-names';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar } from './neighbours';
 
 export interface ExportRouteDeps {
