@@ -1,17 +1,15 @@
 // The sidebar tree in Chromium through the real headless host: an imported rekordbox library's folders and
 // playlists show without a reload, open, stay open after one, take dragged tracks, rows and files dropped from
 // the system, and are renamed, searched and deleted from the tree's own menu and footer.
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { FILE_DROP_ROUTE } from '../../common/file-drop';
 import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
-import { describeWithPeerSamples, peerSample } from '../support/peer-samples';
+import { rekordboxLibrary } from '../support/rekordbox-library';
 import { screenshot } from './support/screenshot';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
-
-const SAMPLE = peerSample('rekordbox-exports', 'xml', 'database.xml');
 
 /** The playlists of the signed-in user's table, as stored. */
 function storedPlaylists(page: Page) {
@@ -48,7 +46,7 @@ async function dragOnto(
   await page.mouse.up();
 }
 
-describeWithPeerSamples('the sidebar tree', () => {
+describe('the sidebar tree', () => {
   let signedIn: SignedInPage;
   let page: Page;
   let errors: string[];
@@ -62,7 +60,7 @@ describeWithPeerSamples('the sidebar tree', () => {
       prepare: (at) => {
         const folder = join(at.env.HOME!, 'Documents', 'rekordbox');
         mkdirSync(folder, { recursive: true });
-        copyFileSync(SAMPLE, join(folder, 'rekordbox.xml'));
+        writeFileSync(join(folder, 'rekordbox.xml'), rekordboxLibrary());
       },
       landOn: '/user/desktop/media/tracks',
     });
