@@ -24,8 +24,9 @@ try {
   console.log(`  trackService.init, resolved            ${ms(r.initMs)}   longest page stall ${ms(r.loadStall)}`);
   console.log(`${n(r.updates)} updateTrack calls`);
   console.log(`  DBLocalService.update alone            ${ms(r.rawUpdateMs)}   ${ms(r.rawUpdateMs / r.updates)} each (peer)`);
-  console.log(`  trackService.updateTrack               ${ms(r.updateMs)}   ${ms(r.updateMs / r.updates)} each, ${ratio(r.updateMs, r.rawUpdateMs)} the write alone`);
-  console.log(`  of which the one-pass view rebuild     ${ms(r.rebuildMs)}   each`);
+  console.log(`  update and its change record          ${ms(r.rawRecordedMs)}   ${ms(r.rawRecordedMs / r.updates)} each (fair floor)`);
+  console.log(`  trackService.updateTrack               ${ms(r.updateMs)}   ${ms(r.updateMs / r.updates)} each, ${ratio(r.updateMs, r.rawUpdateMs)} the write alone (goal: within 3x), ${ratio(r.updateMs, r.rawRecordedMs)} the fair floor`);
+  console.log(`  a full view rebuild, for comparison   ${ms(r.rebuildMs)}   each`);
   console.log(`Tovari over ${n(r.active)} active tracks (mean of ${r.seeds} seeds)`);
   console.log(`  score everything and sort (peer)       ${ms(r.naiveTovariMs)}`);
   console.log(`  getSuggestedTracks                     ${ms(r.tovariMs)}   ${ratio(r.tovariMs, r.naiveTovariMs)} the peer`);

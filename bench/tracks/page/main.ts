@@ -158,12 +158,19 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
     () => new Promise<void>((done, fail) => db.getAllByChunks(EntityTypes.TRACK).subscribe({ error: fail, complete: done })),
   );
 
-  // updateTrack: each call writes, records the change and rebuilds the views in one pass
+  // updateTrack: each call writes, records the change and replaces the record in the views
   const active = tracks.activeLocalTracks;
   const step = Math.max(1, Math.floor(active.length / sizes.updates));
   const chosen = Array.from({ length: sizes.updates }, (_, i) => active[(i * step) % active.length]);
   const [rawUpdateMs] = await timed(async () => {
     for (const t of chosen) await db.update(EntityTypes.TRACK, { ...t, comments: 'peer' });
+  });
+  // the fair floor: the same write with the change record the service keeps beside it
+  const [rawRecordedMs] = await timed(async () => {
+    for (const t of chosen) {
+      await db.update(EntityTypes.TRACK, { ...t, comments: 'peer' });
+      await changes.addTrackChanges(t.id, { modified: { track: true }, deleted: false });
+    }
   });
   const [updateMs] = await timed(async () => {
     for (const [i, t] of chosen.entries()) await tracks.updateTrack({ ...t, rating: i % 6 }, false, 'rating');
@@ -232,6 +239,7 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
     initMs,
     loadStall,
     rawUpdateMs,
+    rawRecordedMs,
     updateMs,
     rebuildMs: rebuild10 / 10,
     tovariMs: tovariTotal / seeds.length,
