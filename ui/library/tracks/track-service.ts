@@ -107,6 +107,8 @@ export class TrackService {
   // The lists a burst of single-track updates writes into, told to the views once, at the end of the task.
   private pending: { all: Track[]; active: Track[] } | null = null;
   private publishing = false;
+  // The list's sorted rows per track list and choice: a list drawn again over the same tracks sorts nothing.
+  private sortedLists = new WeakMap<readonly Track[], Map<string, Track[]>>();
   private keyMap: KeyMap = buildKeyMap('open');
   private keyNotation = 'open';
   private recentlyAddedOn = true;
@@ -497,6 +499,22 @@ export class TrackService {
       return this.sorter.sort(copies, options, null, isPlaylistView);
     }
     return this.sorter.sort(tracks, options, column === 'tonality' ? this.keyMap : null, isPlaylistView);
+  }
+
+  /**
+   * The tracks in the choice's order, kept while `tracks` is the same list and the key notation the same; the
+   * answer is shared, so it is never changed in place. The cue column sorts afresh: its counts change without the
+   * list.
+   */
+  sorted(tracks: readonly Track[], options: SortOptions, isPlaylistView = false): readonly Track[] {
+    const column = options.sortedBy;
+    if (column === 'cues') return this.sort([...tracks], options, isPlaylistView);
+    const key = [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
+    let kept = this.sortedLists.get(tracks);
+    if (!kept) this.sortedLists.set(tracks, (kept = new Map()));
+    let order = kept.get(key);
+    if (!order) kept.set(key, (order = this.sort([...tracks], options, isPlaylistView)));
+    return order;
   }
 
   setSearchTerm(term: string): void {
