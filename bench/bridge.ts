@@ -39,7 +39,7 @@ async function bridgeRuns(check: boolean) {
   const host = await startTestHost(undefined, { check, asBuilt: true });
   const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
     WebSocket: host.PageSocket,
-    location: { origin: host.server.origin },
+    base: host.server.base,
   });
   const bridge = window.vakoBridge as VakoBridgeLike;
   const client = new BridgeClient({ bridge: bridge as unknown as VakoBridge }, { check });
@@ -82,7 +82,7 @@ async function bridgeRuns(check: boolean) {
 /** Binary frames that name a constructor outside the codec's list: each is dropped; the host's memory stays flat. */
 async function hostileFrames() {
   const host = await startTestHost();
-  const socket = new host.PageSocket(`${host.server.origin.replace('http', 'ws')}/bridge`);
+  const socket = new host.PageSocket(`${host.server.base.replace('http', 'ws')}bridge`);
   await new Promise((r) => socket.once('open', r));
   const header = new TextEncoder().encode(
     JSON.stringify({

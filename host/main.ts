@@ -241,7 +241,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
   initRouters({
     registry: bridge.registry,
     window: () => hostGlobals.win ?? undefined,
-    startPage: () => `${server.origin}/`,
+    startPage: () => server.base,
     shell: {
       openExternal: (url) => external.openExternal(url),
       showItemInFolder: (path) => external.showItemInFolder(path),

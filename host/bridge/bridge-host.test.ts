@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => host.close());
 
-const wsUrl = () => `${host.server.origin.replace('http', 'ws')}/bridge`;
+const wsUrl = () => `${host.server.base.replace('http', 'ws')}bridge`;
 
 function connect(headers: Record<string, string>): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -115,14 +115,16 @@ describe('bridge over the host socket', () => {
   });
 
   it('serves the bridge script in the page before any other script', async () => {
-    const html = await (await fetch(host.server.origin + '/', { headers: { cookie: host.cookie } })).text();
+    const html = await (await fetch(host.server.base, { headers: { cookie: host.cookie } })).text();
     expect(html.indexOf('vakoBridge')).toBeGreaterThan(0);
-    expect(html.indexOf('<script')).toBe(html.indexOf('<head>') + '<head>'.length);
+    // only the page's base comes before it
+    const base = `<base href="${host.server.basePath}">`;
+    expect(html.indexOf('<script')).toBe(html.indexOf('<head>') + '<head>'.length + base.length);
   });
 
   it('answers the synchronous request route, and refuses unlisted names there too', async () => {
     const post = (ch: string) =>
-      fetch(host.server.origin + '/bridge/sync', {
+      fetch(host.server.base + 'bridge/sync', {
         method: 'POST',
         headers: { cookie: host.cookie, origin: host.server.origin, 'content-type': 'application/json' },
         body: JSON.stringify({ t: 'request', id: 0, ch, args: [] }),
@@ -137,7 +139,7 @@ describe('bridge over the host socket', () => {
   it('carries requests, binary events and notices between the page script and the host', async () => {
     const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
       WebSocket: host.PageSocket,
-      location: { origin: host.server.origin },
+      base: host.server.base,
     });
     const bridge = window.vakoBridge as VakoBridgeLike;
     const written: unknown[] = [];

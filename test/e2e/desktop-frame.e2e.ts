@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from './support/host';
+import { interfaceRoute } from './support/interface-route';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 async function screenshot(page: Page, name: string) {
@@ -30,7 +31,7 @@ describe('desktop frame', () => {
   const asideWidth = () => page.getByTestId('desktop-aside-column').evaluate((el) => el.getBoundingClientRect().width);
 
   it('lands a signed-in user on the All Tracks list', async () => {
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 15_000 });
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/media/tracks', { timeout: 15_000 });
     await page.getByTestId('tracks-page').waitFor();
     await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await asideWidth()).toBe(270);
@@ -63,10 +64,10 @@ describe('desktop frame', () => {
   it('hides the player row in the settings area and brings it back with Library', async () => {
     await page.getByTestId('player-row').waitFor();
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.waitForURL((url) => url.pathname === '/user/desktop/settings/account');
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/settings/account');
     await page.getByTestId('player-row').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Library' }).click();
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks');
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/media/tracks');
     await page.getByTestId('player-row').waitFor();
   });
 

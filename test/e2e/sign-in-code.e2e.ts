@@ -10,6 +10,7 @@ import { startBackend, type StandInBackend } from '../../stand-ins/backend/serve
 import { startIdentity, type StandInIdentity } from '../../stand-ins/identity/server';
 import { tokenVerifier } from '../../stand-ins/identity/verify';
 import { launchBrowser } from './support/browser';
+import { interfaceRoute } from './support/interface-route';
 import { freePort, localDeployment, makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
 
 const CLIENT = localDeployment.VAKO_OIDC_CLIENT_ID;
@@ -111,7 +112,7 @@ describe('the signed-out pages', () => {
     await field.fill(code.replace(/^state=[^&]+/, 'state=not-ours'));
     await page.getByTestId('submit-code').click();
     await page.getByText(WRONG_CODE).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/auth/sign-in');
+    expect(interfaceRoute(page.url())).toBe('/auth/sign-in');
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
 
     await field.fill(`https://example.invalid/login-success?${code}`);

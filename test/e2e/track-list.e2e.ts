@@ -58,7 +58,7 @@ describe('track list', () => {
 
   it('shows the default artwork picture for tracks without artwork', async () => {
     const art = page.getByTestId('app-track-image').first();
-    await expect.poll(() => art.getAttribute('src')).toBe('/assets/imgs/noart.jpg');
+    await expect.poll(() => art.getAttribute('src')).toBe('assets/imgs/noart.jpg');
     await expect
       .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);

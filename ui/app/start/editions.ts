@@ -27,6 +27,7 @@ import { browserPhonePlatform } from '../platform/phone/browser-phone-platform';
 import { browserInAppBrowser } from '../platform/phone/in-app-browser';
 import { UpdaterService } from '../platform/updater-service';
 import { createPageRouter } from '../root/routes';
+import { routeLocation } from '../root/page-router';
 import { folderEffects } from '../store/folder-effects';
 import { FolderCrudFacade } from '../store/folder-facade';
 import { FOLDERS_FEATURE_KEY, foldersReducer } from '../store/folder-slice';
@@ -185,7 +186,7 @@ export function interfaceFactories(): Factories {
     toastService: () => new ToastService(),
     contextMenuService: () => new ContextMenuService(),
     promptModalService: () => new PromptModalService(),
-    desktopService: () => new DesktopService(() => inject('pageRouter').state.location.pathname),
+    desktopService: () => new DesktopService(() => routeLocation(inject('pageRouter')).pathname),
     deepLinkService: () =>
       new DeepLinkService({
         signIn: inject('signInClient'),
@@ -535,7 +536,7 @@ export function interfaceFactories(): Factories {
         isDialogOnTop: () => alerts.dialogs.open.length > 0 || promptsOpen > 0,
         tracks: inject('trackService'),
         location: () => {
-          const { pathname, search } = inject('pageRouter').state.location;
+          const { pathname, search } = routeLocation(inject('pageRouter'));
           return pathname + search;
         },
         platformPath: () => platformPathOf(inject('platformService').isMobile),
