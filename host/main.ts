@@ -234,7 +234,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     places: { platform: process.platform, home: homedir(), documents: folders.documents, music: folders.music },
     settingsMirror,
     sendAction: hostEvents.sendAction,
-    dialogs,
+    dialogs: fileStorage.dialogs,
     backupImportFile: (path, type, keep) => fileStorage.backups.createBackupImportFile(path, type, keep),
     log: log.info,
   });

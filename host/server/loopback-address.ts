@@ -22,39 +22,48 @@ export function newLoopbackAddress(pick: (min: number, max: number) => number = 
   return `127.${pick(1, 255)}.${pick(0, 256)}.${pick(1, 255)}`;
 }
 
+/** The host's settings file as a record; {} when there is none. A file that is not one stops the caller. */
+export function readHostSettings(configDir: string): Record<string, unknown> {
+  const file = join(configDir, HOST_SETTINGS_FILE);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw new HostSettingsError(`Cannot read ${file}: ${(err as Error).message}`);
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+    return parsed as Record<string, unknown>;
+  } catch (err) {
+    throw new HostSettingsError(`${file} is not a settings record (${(err as Error).message}); fix or remove it`);
+  }
+}
+
+/** Sets some fields of the host's settings file, written whole under a temporary name and renamed over it. */
+export function updateHostSettings(configDir: string, fields: Record<string, unknown>): void {
+  const file = join(configDir, HOST_SETTINGS_FILE);
+  const settings = readHostSettings(configDir);
+  mkdirSync(configDir, { recursive: true, mode: 0o700 });
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, JSON.stringify({ ...settings, ...fields }, null, 2) + '\n', { mode: 0o600 });
+  renameSync(tmp, file);
+}
+
 /**
  * The address kept in the host's settings, chosen and written on the first call. A settings file that cannot be
  * read as such stops the start rather than silently moving the page to a new origin, away from its data.
  */
 export function keptLoopbackAddress(configDir: string): string {
-  const file = join(configDir, HOST_SETTINGS_FILE);
-  let settings: Record<string, unknown> = {};
-  let text: string | null = null;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') {
-      throw new HostSettingsError(`Cannot read ${file}: ${(err as Error).message}`);
-    }
-  }
-  if (text !== null) {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
-      settings = parsed as Record<string, unknown>;
-    } catch (err) {
-      throw new HostSettingsError(`${file} is not a settings record (${(err as Error).message}); fix or remove it`);
-    }
-    const kept = settings.loopbackAddress;
-    if (isLoopbackAddress(kept)) return kept;
-    if (kept !== undefined) {
-      throw new HostSettingsError(`${file}: loopbackAddress must be a 127.x.y.z address; fix or remove it`);
-    }
+  const kept = readHostSettings(configDir).loopbackAddress;
+  if (isLoopbackAddress(kept)) return kept;
+  if (kept !== undefined) {
+    throw new HostSettingsError(
+      `${join(configDir, HOST_SETTINGS_FILE)}: loopbackAddress must be a 127.x.y.z address; fix or remove it`,
+    );
   }
   const address = newLoopbackAddress();
-  mkdirSync(configDir, { recursive: true, mode: 0o700 });
-  const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, JSON.stringify({ ...settings, loopbackAddress: address }, null, 2) + '\n', { mode: 0o600 });
-  renameSync(tmp, file);
+  updateHostSettings(configDir, { loopbackAddress: address });
   return address;
 }

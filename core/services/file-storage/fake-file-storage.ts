@@ -9,7 +9,10 @@ import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
 import { createCopyService } from './copy-service';
 import { createDrives } from './drives';
-import { createFileStorageService, type FileDialogs, type SystemFolders } from './file-storage-service';
+import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
+import { createDefaultExportPaths } from './default-export-paths';
+import { createFileStorageService, type SystemFolders } from './file-storage-service';
+import { createGrantedPaths, grantingDialogs } from './granted-paths';
 import { createWatchFolder, type StartWatcher } from './watch-folder';
 import { createZipService } from './zip-service';
 
@@ -49,24 +52,45 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     (async (program, args) => (journal.push(`run ${program} ${args.join(' ')}`), { code: 0, stdout: '', stderr: '' }));
   const settingsMirror = createSettingsMirror();
   const zipService = createZipService({ children: SOURCE_CHILDREN, log });
-  const dialogs: FileDialogs = {
-    showOpenDialog: async (o) => {
-      journal.push(`dialog ${JSON.stringify(o)}`);
-      const path = chosen.shift();
-      return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
+  const drives = createDrives({ platform, run, userName: 'dj', log });
+  const granted = createGrantedPaths({
+    libraryFolder: join(folders.music, LIBRARY_FOLDER_NAME),
+    defaultExportPath: createDefaultExportPaths({
+      ...folders,
+      platform,
+      externalDrives: () => drives.getExternalDrives(),
+      exportFolder: (type) => service.exportFolderPath(type),
+      log,
+    }),
+  });
+  // the dialogs as the host hands them out: what they answer is granted
+  const dialogs = grantingDialogs(
+    {
+      showOpenDialog: async (o) => {
+        journal.push(`dialog ${JSON.stringify(o)}`);
+        const path = chosen.shift();
+        return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
+      },
+      showSaveDialog: async (o) => {
+        journal.push(`save dialog ${JSON.stringify(o)}`);
+        const path = chosen.shift();
+        return path ? { canceled: false, filePath: path } : { canceled: true };
+      },
     },
-  };
+    granted,
+  );
   const service = createFileStorageService({
     folders,
     env: () => settingsMirror.ENV,
     dialogs,
-    drives: createDrives({ platform, run, userName: 'dj', log }),
+    drives,
     zipService,
     sendAction,
     log,
   });
   const host: FileStorageHost = {
     service,
+    granted,
     copyService: createCopyService({
       children: SOURCE_CHILDREN,
       settingsMirror,
@@ -98,5 +122,5 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     run,
     platform,
   };
-  return { host, journal, sent, settingsMirror };
+  return { host, journal, sent, settingsMirror, dialogs };
 }
