@@ -52,8 +52,12 @@ async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> 
   if (typeof request.data !== 'string') throw new Error('The parse request names no file');
   const text = createReadStream(request.data, { encoding: 'utf8', highWaterMark: 256 * 1024 });
   const chunks = createChunkSender();
-  const tree = await streamLibrary(text, dialect, (chunk) =>
-    chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
+  const tree = await streamLibrary(
+    text,
+    dialect,
+    (chunk) => chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
+    undefined,
+    (line) => console.error(`xml-parser: ${line}`), // the parent's log is this child's stderr
   );
   return { kind: 'reply', status: 'done', ...tree };
 }

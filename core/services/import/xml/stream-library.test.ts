@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { ParseChunk } from '../../../../common/import/parsed-library';
 import { dialectFor, streamLibrary, type ChunkOut } from './stream-library';
@@ -195,5 +196,45 @@ describe('Vorlix XML', () => {
       },
       { id: '/db/Playlist/p2', name: 'Top', folderID: 'root', order: 1, value: { entries: '0' }, tracks: [] },
     ]);
+  });
+});
+
+describe('values too long to travel', () => {
+  const MAX = 65_536;
+  const doc = (name: string, comment: string) =>
+    '<DJ_PLAYLISTS><COLLECTION Entries="1">' +
+    `<TRACK TrackID="1" Name="${name}" Comments="${comment}" Location="file://localhost/m/a.mp3"/>` +
+    '</COLLECTION></DJ_PLAYLISTS>';
+
+  it.each([
+    ['at the limit', MAX, MAX, []],
+    ['one past it', MAX + 1, MAX, ['1 attribute values longer than 64 KiB were cut to their first 64 KiB']],
+  ])('keeps the first 64 KiB of a value %s, with one log line for the file', async (_name, length, kept, logged) => {
+    const lines: string[] = [];
+    const chunks: ChunkOut[] = [];
+    const text = doc('n'.repeat(length - 1) + 'z', 'short');
+    await streamLibrary(
+      Readable.from([text]),
+      dialectFor('rekordbox.xml'),
+      (c) => void chunks.push(c),
+      undefined,
+      (l) => lines.push(l),
+    );
+    expect(chunks[0].tracks[0].name).toHaveLength(kept);
+    expect(chunks[0].tracks[0].comments).toBe('short');
+    expect(lines).toEqual(logged);
+  });
+
+  it('logs one line however many values of the file are cut', async () => {
+    const lines: string[] = [];
+    const long = 'x'.repeat(MAX * 2);
+    await streamLibrary(
+      Readable.from([doc(long, long)]),
+      dialectFor('rekordbox.xml'),
+      () => {},
+      undefined,
+      (l) => lines.push(l),
+    );
+    expect(lines).toEqual(['2 attribute values longer than 64 KiB were cut to their first 64 KiB']);
   });
 });

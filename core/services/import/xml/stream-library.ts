@@ -27,15 +27,33 @@ export function dialectFor(software: string): Dialect {
 
 export type ChunkOut = Omit<ParseChunk, 'requestId'>;
 
+/** No name, path or comment comes near this; a longer value is cut to it before it travels anywhere. */
+export const MAX_VALUE_LENGTH = 64 * 1024;
+
+/** The attributes with every value over the limit cut to its first characters; counts the cuts. */
+function capAttributes(attributes: Record<string, string>, cuts: { count: number }): Record<string, string> {
+  let capped: Record<string, string> | null = null;
+  for (const [name, value] of Object.entries(attributes)) {
+    if (value.length <= MAX_VALUE_LENGTH) continue;
+    capped ??= { ...attributes };
+    capped[name] = value.slice(0, MAX_VALUE_LENGTH);
+    cuts.count++;
+  }
+  return capped ?? attributes;
+}
+
 /**
  * Reads the text stream to its end. `onChunk` gets every full chunk at once and the rest at the end; it may
  * return a promise (a send that waits), which the read waits for, so a slow receiver holds the file back.
+ * Attribute values are cut to MAX_VALUE_LENGTH characters (the readers use no element text), and `log` gets one
+ * line for the file when any was.
  */
 export async function streamLibrary(
   text: AsyncIterable<string>,
   dialect: Dialect,
   onChunk: (chunk: ChunkOut) => void | Promise<void>,
   chunkSize = PARSE_CHUNK_SIZE,
+  log: (line: string) => void = () => {},
 ): Promise<{ folders: ParsedFolder[]; parsedPlaylists: ParsedPlaylist[] }> {
   let total = 0;
   let chunk: ChunkOut = { total, tracks: [], posMarks: {}, tempos: {} };
@@ -63,7 +81,10 @@ export async function streamLibrary(
   parser.on('error', (err) => {
     throw new LibraryFileError(`The file is not well-formed XML: ${err.message}`);
   });
-  parser.on('opentag', (node) => reader.open(node.name, node.attributes as Record<string, string>));
+  const cuts = { count: 0 };
+  parser.on('opentag', (node) =>
+    reader.open(node.name, capAttributes(node.attributes as Record<string, string>, cuts)),
+  );
   parser.on('closetag', (node) => reader.close(node.name));
 
   let first = true;
@@ -73,6 +94,7 @@ export async function streamLibrary(
     while (full.length) await onChunk(full.shift() as ChunkOut);
   }
   parser.close();
+  if (cuts.count) log(`${cuts.count} attribute values longer than 64 KiB were cut to their first 64 KiB`);
   if (chunk.tracks.length) await onChunk(chunk);
   return reader.tree();
 }
