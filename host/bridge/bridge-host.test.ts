@@ -9,7 +9,7 @@ import { startTestHost, type TestHost } from './test-host';
 
 let host: TestHost;
 beforeEach(async () => {
-  host = await startTestHost(undefined, { asBuilt: true });
+  host = await startTestHost(undefined, { asBuilt: true }, { dropLogIntervalMs: 0 });
 });
 afterEach(() => host.close());
 
@@ -71,6 +71,33 @@ describe('bridge over the host socket', () => {
       'bridge: dropped frame: unknown byte-buffer type',
     ]);
     socket.close();
+  });
+
+  it('logs a flood of refused frames sparingly, one range named 1,000 times among them, and keeps answering', async () => {
+    const throttled = await startTestHost(undefined, { asBuilt: true });
+    try {
+      throttled.bridge.registry.handle(CHANNEL_TYPES.PLATFORM.GET_PLATFORM, () => 'linux');
+      const socket = new throttled.PageSocket(`${throttled.server.base.replace('http', 'ws')}bridge`);
+      await new Promise((r) => socket.once('open', r));
+      // an 80 KB frame whose one range is named by 1,000 placeholders: 1,000 copies of it if it were read
+      const header = new TextEncoder().encode(
+        JSON.stringify({
+          frame: { t: 'notice', ch: CHANNEL_TYPES.WINDOW.CLOSE, args: Array(1000).fill({ $vakoBin: 0 }) },
+          bins: [['Uint8Array', 0, 64_000]],
+        }),
+      );
+      const frame = new Uint8Array(4 + header.byteLength + 64_000);
+      new DataView(frame.buffer).setUint32(0, header.byteLength);
+      frame.set(header, 4);
+      for (let i = 0; i < 200; i++) socket.send(frame);
+      const answer = nextFrame(socket);
+      socket.send(JSON.stringify({ t: 'request', id: 9, ch: CHANNEL_TYPES.PLATFORM.GET_PLATFORM, args: [] }));
+      expect(await answer).toEqual({ t: 'result', id: 9, ok: true, value: 'linux' });
+      expect(throttled.logs.filter((l) => l.includes('dropped'))).toEqual(['bridge: dropped frame: bad byte range']);
+      socket.close();
+    } finally {
+      await throttled.close();
+    }
   });
 
   it.each([
