@@ -8,17 +8,18 @@ import { childEntries } from '../core/processes/run-child';
 import { createBackupService } from '../core/services/backups/backup-service';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
+import { createCrateCodec } from '../core/services/export/serato/crate-codec';
+import { createExportFileService, type ExportDialogs } from '../core/services/export/export-file-service';
 import { createCopyService } from '../core/services/file-storage/copy-service';
-import { createDrives } from '../core/services/file-storage/drives';
 import { createDefaultExportPaths } from '../core/services/file-storage/default-export-paths';
-import { createFileStorageService } from '../core/services/file-storage/file-storage-service';
+import { createDrives } from '../core/services/file-storage/drives';
+import { createFileStorageService, type FileDialogs } from '../core/services/file-storage/file-storage-service';
 import { createGrantedPaths, grantingDialogs } from '../core/services/file-storage/granted-paths';
 import { LIBRARY_FOLDER_NAME } from '../common/library-folder';
 import { createWatchFolder, nodeWatcher } from '../core/services/file-storage/watch-folder';
 import { createZipService } from '../core/services/file-storage/zip-service';
 import { createPlaylistPdfService } from '../core/services/pdf/playlist-pdf';
 import type { SettingsMirror } from '../core/services/settings/settings-mirror';
-import type { DialogService } from './shell/dialogs';
 import type { ExternalService } from './shell/external';
 import { readHostSettings, updateHostSettings } from './server/loopback-address';
 import type { UserFolders } from './shell/paths';
@@ -27,7 +28,7 @@ export interface FileStorageWiring {
   /** The folder of the built host, which holds processes/<name>-child.js. */
   hostDir: string;
   folders: UserFolders;
-  dialogs: DialogService;
+  dialogs: FileDialogs & ExportDialogs;
   external: ExternalService;
   settingsMirror: SettingsMirror;
   sendAction: SendAction;
@@ -63,7 +64,9 @@ function keptFolders(configDir: string, log: (line: string) => void) {
 }
 
 /** File storage, and the dialogs as every other service must use them: what the user picks there is granted. */
-export function createFileStorageHost(w: FileStorageWiring): FileStorageHost & { dialogs: DialogService } {
+export function createFileStorageHost(
+  w: FileStorageWiring,
+): FileStorageHost & { dialogs: FileStorageWiring['dialogs'] } {
   const { folders, log } = w;
   const platform = process.platform;
   const children = childEntries(join(w.hostDir, 'processes'), '.js');
@@ -74,17 +77,18 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost & {
     log,
     systemRoot: process.env.SystemRoot,
   });
+  const defaultExportPath = createDefaultExportPaths({
+    platform,
+    home: folders.home,
+    music: folders.music,
+    documents: folders.documents,
+    externalDrives: () => drives.getExternalDrives(),
+    exportFolder: (type) => service.exportFolderPath(type),
+    log,
+  });
   const granted = createGrantedPaths({
     libraryFolder: join(folders.music, LIBRARY_FOLDER_NAME),
-    defaultExportPath: createDefaultExportPaths({
-      platform,
-      home: folders.home,
-      music: folders.music,
-      documents: folders.documents,
-      externalDrives: () => drives.getExternalDrives(),
-      exportFolder: (type) => service.exportFolderPath(type),
-      log,
-    }),
+    defaultExportPath,
     kept: keptFolders(folders.config, log),
   });
   const dialogs = grantingDialogs(w.dialogs, granted);
@@ -126,5 +130,16 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost & {
     },
     run: runCommand,
     platform,
+    exports: {
+      exportFiles: createExportFileService({
+        dialogs,
+        crates: createCrateCodec({ log }),
+        sendAction: w.sendAction,
+        platform,
+        log,
+      }),
+      defaultExportPath,
+      sendAction: w.sendAction,
+    },
   };
 }

@@ -2,14 +2,16 @@
 // from the page is resolved and checked here before the services see it; names meant for one folder are plain
 // names. A channel that reads a whole file or writes, deletes or creates at a path of the page's choosing takes it
 // only in a granted place (the library, the default export folders, what the user picked in a dialog). Track files
-// themselves (move, rename, trash, copy to a drive) lie wherever the user keeps music and stay unrestricted. Backups and the playlist PDF are in the backup routes it calls; waveforms, import and export land with
-// their own areas.
+// themselves (move, rename, trash, copy to a drive) lie wherever the user keeps music and stay unrestricted.
+// Backups, the playlist PDF and the export files are in the routes it calls; waveforms and import land with their
+// own areas.
 import { mkdir, readFile, stat, statfs, unlink, writeFile } from 'node:fs/promises';
-import { dirname, join, win32 } from 'node:path';
+import { join, win32 } from 'node:path';
 import type * as v from 'valibot';
 import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
+import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
 import type { GrantedPaths } from '../services/file-storage/granted-paths';
@@ -20,6 +22,8 @@ import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from './channel-types';
 import { initBackupRoutes } from './file-storage-backup-routes';
+import { initExportRoutes } from './file-storage-export-routes';
+import type { SendAction } from './host-events';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
 import { describeError, userText } from './route';
 import { createSystemInfo } from './system-info';
@@ -43,6 +47,12 @@ export interface FileStorageHost {
   shell: FileShell;
   run: CommandRunner;
   platform: NodeJS.Platform;
+  /** The export file service and what its routes hand back to the page. */
+  exports: {
+    exportFiles: ExportFileService;
+    defaultExportPath: (type: string, fileName: string) => Promise<string>;
+    sendAction: SendAction;
+  };
 }
 
 export interface FileStorageRouterDeps {
@@ -86,15 +96,6 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       return { filePath: '', error: userText(err) };
     }
   }
-
-  const writeAt =
-    (channel: string) =>
-    async (path: string, data: Uint8Array | string): Promise<'done'> => {
-      const target = await granted.checked(channel, path);
-      await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, data);
-      return 'done';
-    };
 
   /** The whole file, or null; the cause of a null goes to the log first. */
   async function readWhole(path: string) {
@@ -204,8 +205,6 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         fileNames: await files.getFilenames(absolutePath(folder)),
       }));
       registry.handle(FS.LIST_FILES, (folder) => files.getFileList(absolutePath(folder)));
-      registry.handle(FS.WRITE_FILE, writeAt(FS.WRITE_FILE));
-      registry.handle(FS.WRITE_TEXT_FILE, writeAt(FS.WRITE_TEXT_FILE));
       registry.handle(FS.WRITE_LIBRARY_FILE, writeInto);
       registry.on(FS.DELETE_LIBRARY_FILE, (folder, name) =>
         granted
@@ -262,6 +261,15 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       );
       const { backups, playlistPdf } = deps.fileStorage;
       initBackupRoutes(registry, { backups, playlistPdf, getBackupPath: () => files.getBackupPath(), logger });
+      const { exportFiles, defaultExportPath, sendAction } = deps.fileStorage.exports;
+      initExportRoutes(registry, {
+        exportFiles,
+        granted,
+        defaultExportPath,
+        getFolderPathToExport: (software) => files.getFolderPathToExport(software),
+        sendAction,
+        log,
+      });
     },
   };
 }

@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createExternalService, encodeTrashPath, trashName, type ExternalRunner } from './external';
+import { createExternalService, encodeTrashPath, nodeRunner, trashName, type ExternalRunner } from './external';
 
 class FakeRunner implements ExternalRunner {
   readonly launched: Array<[string, string[]]> = [];
@@ -46,6 +46,39 @@ beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'vako-external-'));
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('the opener as a real program', () => {
+  /** A stand-in opener: a script that exits with the given code. */
+  const opener = (code: number) => {
+    const file = join(root, `opener-${code}`);
+    writeFileSync(file, `#!/bin/sh\nexit ${code}\n`, { mode: 0o755 });
+    return file;
+  };
+  const exited = (logs: string[]) => expect.poll(() => logs.length, { timeout: 5000 }).toBe(1);
+
+  it.each([
+    ['an opener that fails at once', 3, 0, 'opener-3 exited with code 3 at once: nothing was opened'],
+    ['an opener that fails later (the browser it kept)', 3, 10_000, 'opener-3 exited with code 3'],
+  ])('logs %s, without its address', async (_name, code, later, line) => {
+    const logs: string[] = [];
+    let clock = 0;
+    const runner = nodeRunner(
+      (l) => logs.push(l),
+      () => (clock += later),
+    );
+    await runner.launch(opener(code), ['https://id.example/auth?state=secret']);
+    await exited(logs);
+    expect(logs).toEqual([line]);
+  });
+
+  it('logs nothing for an opener that succeeds, and rejects one that cannot start', async () => {
+    const logs: string[] = [];
+    const runner = nodeRunner((l) => logs.push(l));
+    await runner.launch(opener(0), ['https://example.com/']);
+    await expect(runner.launch(join(root, 'no-such-opener'), ['https://example.com/'])).rejects.toThrow(/ENOENT/);
+    expect(logs).toEqual(['no-such-opener could not start (ENOENT): nothing was opened']);
+  });
+});
 
 describe('openExternal', () => {
   it.each([

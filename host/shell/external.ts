@@ -30,19 +30,30 @@ export interface ExternalDeps {
   now?: () => Date;
 }
 
-export const nodeRunner = (log: (line: string) => void): ExternalRunner => ({
+/** An opener that ends with an error this soon after it started has opened nothing (no default browser, say). */
+export const OPENER_AT_ONCE_MS = 3000;
+
+export const nodeRunner = (log: (line: string) => void, now: () => number = Date.now): ExternalRunner => ({
   launch: (cmd, args) =>
     new Promise((done, fail) => {
       const child = nodeSpawn(cmd, args, { detached: true, stdio: 'ignore' });
-      child.once('error', fail);
+      const started = now();
+      child.once('error', (err) => {
+        log(
+          `${basename(cmd)} could not start (${(err as NodeJS.ErrnoException).code ?? err.message}): nothing was opened`,
+        );
+        fail(err);
+      });
       child.once('spawn', () => {
         child.unref();
         done();
       });
-      // The launcher may outlive the call (some desktops keep xdg-open until the browser exits),
-      // so its exit status is only logged.
+      // The launcher may outlive the call (some desktops keep xdg-open until the browser exits), so its exit
+      // status is only logged; the arguments (addresses that may sign a user in) never are.
       child.once('exit', (code) => {
-        if (code) log(`${basename(cmd)} exited with code ${code}`);
+        if (!code) return;
+        const atOnce = now() - started < OPENER_AT_ONCE_MS;
+        log(`${basename(cmd)} exited with code ${code}${atOnce ? ' at once: nothing was opened' : ''}`);
       });
     }),
   run: (cmd, args) =>

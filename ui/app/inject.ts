@@ -1,5 +1,7 @@
 // The registry of the interface's services: each is named once in `Services`, made on first use by its factory
 // and kept for the life of the page. Start-up registers one full table per edition; tests register fakes.
+import type { Action } from '@reduxjs/toolkit';
+import type { Subject } from 'rxjs';
 import type { AzureService } from './backend/azure-service';
 import type { SignInSession } from './backend/backend-ports';
 import type { DbReadyService } from './backend/db-ready-service';
@@ -77,6 +79,8 @@ import type { ImportTrackService } from '../import/import-track-service';
 
 export interface Services {
   // the shell
+  /** Every action the store sees, for the user facade's waits. */
+  storeActions: Subject<Action>;
   store: AppStore;
   pageRouter: PageRouter;
   settingsFacade: SettingsFacade;

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   ByteVector,
@@ -13,6 +13,7 @@ import {
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AnalysisOptions, AnalysisReply, NeedToAnalyse } from '../../../common/analysis';
+import { peerSamplesPresent, readPeerSample } from '../../../test/support/peer-samples';
 import { DEFAULT_AUDIO_MIME_TYPES } from '../import/audio-files';
 import { copyTone, testFolder } from '../tags/test-audio';
 import { analyseTrack, type AnalyseConfig } from './analyse-track';
@@ -27,9 +28,7 @@ const config: AnalyseConfig = {
   maxImportFileSize: 2000,
   audioMimeTypes: DEFAULT_AUDIO_MIME_TYPES,
 };
-const fixtures = join(import.meta.dirname, '../../../../shared/fixtures/peers/serato-tags');
-const read = (name: string) => readFileSync(join(fixtures, `id3/hotcues-with-names/${name}.octet-stream`));
-const markers2 = read('Serato Markers2');
+const read = (name: string) => readPeerSample('serato-tags', `id3/hotcues-with-names/${name}.octet-stream`);
 
 function analyse(filePath: string, options: AnalysisOptions = {}, needToAnalyse?: NeedToAnalyse, cfg = config) {
   return analyseTrack({ track: { trackID: 'abc123', filePath, needToAnalyse }, options, config: cfg });
@@ -48,7 +47,7 @@ async function taggedMp3(): Promise<string> {
   const file = File.createFromPath(path);
   const tag = file.getTag(TagTypes.Id3v2, true) as Id3v2Tag;
   tag.pictures = [Picture.fromFullData(ByteVector.fromByteArray(png), PictureType.FrontCover, 'image/png', '')];
-  const data = ByteVector.fromByteArray(markers2);
+  const data = ByteVector.fromByteArray(read('Serato Markers2'));
   const geob = Picture.fromFullData(data, PictureType.NotAPicture, 'application/octet-stream', 'Serato Markers2');
   const frame = Id3v2AttachmentFrame.fromPicture(geob);
   frame.textEncoding = StringType.Latin1;
@@ -70,24 +69,27 @@ async function taggedMp3(): Promise<string> {
 }
 
 describe('analysis of a file', () => {
-  it('writes the PNG cover as a JPEG file and reads the Serato hot cues with their names', async () => {
-    const result = resultOf(await analyse(await taggedMp3()));
-    const art = join(folder, 'VAKO', 'Artwork', 'abc123.jpg');
-    expect(result.albumArt).toBe(art);
-    expect((await sharp(art).metadata()).format).toBe('jpeg');
-    expect(result.positionMarks?.map((m) => [m.start, m.num, m.name])).toEqual([
-      [0, 0, 'Hello, World!'],
-      [218.456, 1, 'äöüß'],
-      [60.004, 2, 'éèê'],
-    ]);
-    expect(existsSync(join(folder, 'VAKO', 'Waveforms', 'abc123.txt'))).toBe(true);
-    // the grid Serato kept: first beat at 0.305 s, 115 BPM
-    expect(result.tempos).toEqual([{ inizio: 0.305, bpm: 115, metro: '4/4', battito: 1 }]);
-    expect([result.averageBpm, result.beatgridInt]).toEqual([115, 0.52174]);
-    expect(result.beatShift1).toBeGreaterThanOrEqual(0);
-  });
+  it.skipIf(!peerSamplesPresent)(
+    'writes the PNG cover as a JPEG file and reads the Serato hot cues with their names',
+    async () => {
+      const result = resultOf(await analyse(await taggedMp3()));
+      const art = join(folder, 'VAKO', 'Artwork', 'abc123.jpg');
+      expect(result.albumArt).toBe(art);
+      expect((await sharp(art).metadata()).format).toBe('jpeg');
+      expect(result.positionMarks?.map((m) => [m.start, m.num, m.name])).toEqual([
+        [0, 0, 'Hello, World!'],
+        [218.456, 1, 'äöüß'],
+        [60.004, 2, 'éèê'],
+      ]);
+      expect(existsSync(join(folder, 'VAKO', 'Waveforms', 'abc123.txt'))).toBe(true);
+      // the grid Serato kept: first beat at 0.305 s, 115 BPM
+      expect(result.tempos).toEqual([{ inizio: 0.305, bpm: 115, metro: '4/4', battito: 1 }]);
+      expect([result.averageBpm, result.beatgridInt]).toEqual([115, 0.52174]);
+      expect(result.beatShift1).toBeGreaterThanOrEqual(0);
+    },
+  );
 
-  it('leaves the Serato cues out when asked to', async () => {
+  it.skipIf(!peerSamplesPresent)('leaves the Serato cues out when asked to', async () => {
     const result = resultOf(await analyse(await taggedMp3(), { isExcludeSeratoCues: true }));
     expect(result.positionMarks).toEqual([]);
   });

@@ -1,27 +1,25 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { describeWithPeerSamples, readPeerSample } from '../../../test/support/peer-samples';
 import { seratoCues, seratoMarksOf, type NativeTags } from './serato-marks';
 
-const fixtures = join(import.meta.dirname, '../../../../shared/fixtures/peers/serato-tags');
-const read = (path: string) => readFileSync(join(fixtures, path));
+const read = (path: string) => readPeerSample('serato-tags', path);
 const id3 = (data: Uint8Array): NativeTags => ({
   'ID3v2.4': [{ id: 'GEOB', value: { description: 'Serato Markers2', data } }],
 });
-const mp4: NativeTags = {
+const mp4 = (): NativeTags => ({
   iTunes: [
     {
       id: '----:com.serato.dj:markersv2',
       value: read('mp4/hotcues-and-loops/Serato Markers2.octet-stream').toString('latin1'),
     },
   ],
-};
+});
 
-describe('Serato marks', () => {
-  const named = read('id3/hotcues-with-names/Serato Markers2.octet-stream');
+describeWithPeerSamples('Serato marks', () => {
+  const named = () => read('id3/hotcues-with-names/Serato Markers2.octet-stream');
 
   it('reads the MP4 atom of hot cues and loops, adding the second shift back to every position', () => {
-    const marks = seratoMarksOf(mp4, () => {});
+    const marks = seratoMarksOf(mp4(), () => {});
     const plain = seratoCues(marks, {});
     const shifted = seratoCues(marks, {}, 0.048);
     expect(plain.length).toBeGreaterThan(0);
@@ -34,7 +32,7 @@ describe('Serato marks', () => {
     [{ isExcludeDuplicateSeratoCues: true }, 3],
     [{ isExcludeSeratoCues: true }, 0],
   ])('with %j keeps %j cues of a file carrying the frame twice', (flags, count) => {
-    const twice: NativeTags = { 'ID3v2.4': [...id3(named)['ID3v2.4'], ...id3(named)['ID3v2.4']] };
+    const twice: NativeTags = { 'ID3v2.4': [...id3(named())['ID3v2.4'], ...id3(named())['ID3v2.4']] };
     expect(
       seratoCues(
         seratoMarksOf(twice, () => {}),
@@ -45,7 +43,7 @@ describe('Serato marks', () => {
 
   it('logs an unreadable frame and keeps the readable ones', () => {
     const lines: string[] = [];
-    const broken: NativeTags = { 'ID3v2.4': [...id3(Uint8Array.of(9, 9, 9))['ID3v2.4'], ...id3(named)['ID3v2.4']] };
+    const broken: NativeTags = { 'ID3v2.4': [...id3(Uint8Array.of(9, 9, 9))['ID3v2.4'], ...id3(named())['ID3v2.4']] };
     expect(
       seratoCues(
         seratoMarksOf(broken, (l) => lines.push(l)),

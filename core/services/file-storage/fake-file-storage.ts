@@ -7,6 +7,8 @@ import { createPlaylistPdfService } from '../pdf/playlist-pdf';
 import { childEntries } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
+import { createExportFileService } from '../export/export-file-service';
+import { createCrateCodec } from '../export/serato/crate-codec';
 import { createCopyService } from './copy-service';
 import { createDrives } from './drives';
 import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
@@ -53,16 +55,14 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
   const settingsMirror = createSettingsMirror();
   const zipService = createZipService({ children: SOURCE_CHILDREN, log });
   const drives = createDrives({ platform, run, userName: 'dj', log });
-  const granted = createGrantedPaths({
-    libraryFolder: join(folders.music, LIBRARY_FOLDER_NAME),
-    defaultExportPath: createDefaultExportPaths({
-      ...folders,
-      platform,
-      externalDrives: () => drives.getExternalDrives(),
-      exportFolder: (type) => service.exportFolderPath(type),
-      log,
-    }),
+  const defaultExportPath = createDefaultExportPaths({
+    ...folders,
+    platform,
+    externalDrives: async () => [],
+    exportFolder: (type) => service.exportFolderPath(type),
+    log,
   });
+  const granted = createGrantedPaths({ libraryFolder: join(folders.music, LIBRARY_FOLDER_NAME), defaultExportPath });
   // the dialogs as the host hands them out: what they answer is granted
   const dialogs = grantingDialogs(
     {
@@ -121,6 +121,11 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     },
     run,
     platform,
+    exports: {
+      exportFiles: createExportFileService({ dialogs, crates: createCrateCodec({ log }), sendAction, platform, log }),
+      defaultExportPath,
+      sendAction,
+    },
   };
   return { host, journal, sent, settingsMirror, dialogs };
 }

@@ -140,7 +140,7 @@ describe('parser process', () => {
     expect(children).toHaveLength(1);
   });
 
-  it('runs the real child over the rekordbox 5 sample', async () => {
+  it('runs the real child over a rekordbox collection', async () => {
     const sent: ParseChunk[] = [];
     const parser = createParserProcess({
       spawn: forkChild({ path: join(__dirname, '../../processes/xml-parser.ts'), execArgv: ['--import', 'tsx'] }),
@@ -150,10 +150,19 @@ describe('parser process', () => {
       isReady: () => true,
       log: () => {},
     });
-    const sample = join(__dirname, '../../../../shared/fixtures/peers/rekordbox-library/rekordbox 5/database.xml');
+    const track = (id: number) =>
+      `<TRACK TrackID="${id}" Name="T${id}" Kind="MP3 File" Location="file://localhost/m/${id}.mp3"/>`;
+    const sample = join(dir, 'collection.xml');
+    writeFileSync(
+      sample,
+      `<?xml version="1.0" encoding="UTF-8"?><DJ_PLAYLISTS Version="1.0.0"><COLLECTION Entries="3">${[1, 2, 3].map(track).join('')}</COLLECTION>` +
+        '<PLAYLISTS><NODE Type="0" Name="ROOT" Count="2"><NODE Name="Folder" Type="0" Count="1">' +
+        '<NODE Name="Sub Playlist" Type="1" KeyType="0" Entries="2"><TRACK Key="1"/><TRACK Key="3"/></NODE></NODE>' +
+        '<NODE Name="Playlist1" Type="1" KeyType="0" Entries="1"><TRACK Key="2"/></NODE></NODE></PLAYLISTS></DJ_PLAYLISTS>',
+    );
     const result = await parser.post('rekordbox.xml', 'parsePlaylists', sample);
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ requestId: result.requestId, total: 6 });
+    expect(sent[0]).toMatchObject({ requestId: result.requestId, total: 3 });
     expect(result.parsedPlaylists.map((p) => p.name)).toEqual(['Sub Playlist', 'Playlist1']);
   }, 20_000);
 });

@@ -5,6 +5,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { map } from 'rxjs';
 import type { ContextMenuService } from './context-menu-service';
 import { useObservable } from '../use-observable';
+import styles from './dialogs.module.css';
 
 export interface ContextMenuAreaProps {
   id: string;
@@ -23,7 +24,7 @@ export function ContextMenuArea({ id, menus, children, items }: ContextMenuAreaP
     <ContextMenu.Root open={open} onOpenChange={(next) => (next ? menus.open(id) : menus.closeAll())}>
       <ContextMenu.Trigger asChild>{children}</ContextMenu.Trigger>
       <ContextMenu.Portal>
-        <ContextMenu.Content className="context-menu" data-menu-id={id}>
+        <ContextMenu.Content className={`context-menu ${styles.contextMenu}`} data-menu-id={id}>
           {items}
         </ContextMenu.Content>
       </ContextMenu.Portal>

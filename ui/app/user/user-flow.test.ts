@@ -76,7 +76,7 @@ function setup(
       azure: () => azure,
       user: () => (store.getState()[USER_FEATURE_KEY] as UserState).user,
       userId: () => ref.facade!.getStateAsync(ref.facade!.userId$),
-      analytics: () => ({ init: () => undefined, logEvent: (name: string) => events.push(name) }),
+      analytics: () => ({ init: () => undefined, log: (name: string) => events.push(name) }),
       desktopVersion: () => '2.22.1',
       isPhone: () => false,
       actions,

@@ -1,11 +1,11 @@
 import { createReadStream } from 'node:fs';
-import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { ParseChunk } from '../../../../common/import/parsed-library';
+import { peerSample, peerSamplesPresent } from '../../../../test/support/peer-samples';
 import { dialectFor, streamLibrary, type ChunkOut } from './stream-library';
 
-const PEERS = join(__dirname, '../../../../../shared/fixtures/peers/rekordbox-library');
+const withSamples = it.skipIf(!peerSamplesPresent);
 
 async function parseFile(path: string, software = 'rekordbox.xml') {
   const chunks: ChunkOut[] = [];
@@ -26,8 +26,10 @@ async function parseText(text: string, software: string, chunkSize?: number) {
 const byName = (chunk: Pick<ParseChunk, 'tracks'>, name: string) => chunk.tracks.find((t) => t.name === name)!;
 
 describe('rekordbox XML', () => {
-  it('reads the rekordbox 5 sample: tracks, cues, tempos and the tree', async () => {
-    const { chunks, folders, parsedPlaylists } = await parseFile(join(PEERS, 'rekordbox 5/database.xml'));
+  withSamples('reads the rekordbox 5 sample: tracks, cues, tempos and the tree', async () => {
+    const { chunks, folders, parsedPlaylists } = await parseFile(
+      peerSample('rekordbox-library', 'rekordbox 5', 'database.xml'),
+    );
     expect(chunks).toHaveLength(1);
     const [chunk] = chunks;
     expect(chunk.total).toBe(6);
@@ -67,8 +69,8 @@ describe('rekordbox XML', () => {
     ]);
   });
 
-  it('reads the rekordbox 6 sample: large keys, a key, a localised kind and an empty playlist', async () => {
-    const { chunks, parsedPlaylists } = await parseFile(join(PEERS, 'rekordbox 6/database.xml'));
+  withSamples('reads the rekordbox 6 sample: large keys, a key, a localised kind and an empty playlist', async () => {
+    const { chunks, parsedPlaylists } = await parseFile(peerSample('rekordbox-library', 'rekordbox 6', 'database.xml'));
     const demo1 = byName(chunks[0], 'Demo Track 1');
     expect(demo1).toMatchObject({ sourceKey: '253529738', tonality: 'Fm', kind: 'MP3' });
     expect(parsedPlaylists).toEqual([
