@@ -10,7 +10,8 @@ import { launchBrowser } from '../test/e2e/support/browser';
 async function firstPage(address: string): Promise<number> {
   const swap = await fetch(address, { redirect: 'manual' });
   const cookie = (swap.headers.get('set-cookie') ?? '').split(';')[0];
-  const page = await fetch(new URL('/', address), { headers: { cookie } });
+  // the exchange redirects to the run's own base path, under which the page is served
+  const page = await fetch(new URL(swap.headers.get('location') ?? '/', address), { headers: { cookie } });
   return (await page.text()).length;
 }
 

@@ -153,7 +153,7 @@ describe('the signed-out pages', () => {
   it('shows the address with "Copy link" when no browser opens, and the account made from the outbox signs in', async () => {
     // signed out again, in the same browser
     await page.evaluate(() => localStorage.clear());
-    await page.goto(new URL('/auth/sign-in', page.url()).href);
+    await page.goto(new URL('auth/sign-in', await page.evaluate(() => document.baseURI)).href);
     writeFileSync(openerFails, '');
     await page.getByTestId('login').click();
     await expect
