@@ -50,10 +50,13 @@ describe('xml parser child', () => {
     await replied;
     const chunk = messages.find((m) => m.kind === 'chunk');
     expect(chunk?.kind === 'chunk' && chunk.chunk.tracks[0].name?.length).toBe(65_536);
-    expect(messages.at(-1)).toMatchObject({ kind: 'reply', status: 'done' });
+    // one note for the file, which the parent logs
+    expect(messages.at(-1)).toMatchObject({
+      kind: 'reply',
+      status: 'done',
+      notes: ['1 attribute values longer than 64 KiB were cut to their first 64 KiB'],
+    });
     expect(peak).toBeLessThan(300 * 1024 * 1024);
-    expect(stderr.trim().split('\n')).toEqual([
-      'xml-parser: 1 attribute values longer than 64 KiB were cut to their first 64 KiB',
-    ]);
+    expect(stderr).toBe('');
   }, 60_000);
 });

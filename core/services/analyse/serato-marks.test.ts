@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeWithPeerSamples, readPeerSample } from '../../../test/support/peer-samples';
+import { encodeBeatGrid, encodeId3Markers2 } from '../tags/serato-envelopes';
 import { seratoCues, seratoMarksOf, type NativeTags } from './serato-marks';
 
 const read = (path: string) => readPeerSample('serato-tags', path);
@@ -51,5 +52,21 @@ describeWithPeerSamples('Serato marks', () => {
       ),
     ).toHaveLength(3);
     expect(lines).toEqual([expect.stringMatching(/^Serato Markers2 unreadable/)]);
+  });
+
+  const grid = (bpm: number): NativeTags['x'] => [
+    { id: 'GEOB', value: { description: 'Serato BeatGrid', data: encodeBeatGrid({ position: 0.5, bpm }) } },
+  ];
+  it.each([
+    ['a Markers2 frame whose entries are damaged', id3(encodeId3Markers2(Uint8Array.of(9, 9, 9)))['ID3v2.4'], 3, 128],
+    ['a BeatGrid of NaN', grid(NaN), 3, 128],
+    ['a BeatGrid of Infinity', grid(Infinity), 3, 128],
+  ])('passes over %s, keeping the other frames', (_case, bad, cues, bpm) => {
+    const lines: string[] = [];
+    const tags: NativeTags = { 'ID3v2.4': [...grid(128), ...bad, ...id3(named())['ID3v2.4']] };
+    const marks = seratoMarksOf(tags, (l) => lines.push(l));
+    expect(seratoCues(marks, {})).toHaveLength(cues);
+    expect(marks.beatGrid?.bpm).toBe(bpm); // the good grid before the bad one stands
+    expect(lines).toHaveLength(1);
   });
 });

@@ -45,7 +45,7 @@ export function createHostImport(deps: HostImportDeps) {
     importHelper: { getMacHD: () => getMacHD(deps.places.platform) },
     routes: {
       importFiles,
-      readCsv,
+      readCsv: (path: string) => readCsv(path, deps.log),
       defaultPathForDialog,
       settingsMirror: deps.settingsMirror,
       homeDir: deps.places.home,

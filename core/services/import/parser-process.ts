@@ -84,6 +84,7 @@ export function createParserProcess(deps: ParserProcessDeps) {
         if (settled) return;
         if (m?.kind === 'chunk') return deps.sendChunk(m.chunk);
         if (m?.kind === 'reply' && m.status) {
+          for (const note of m.notes ?? []) deps.log(`parser: ${message.software}: ${note}`);
           return settle({
             folders: (m.folders ?? []) as ParseOutcome['folders'],
             parsedPlaylists: (m.parsedPlaylists ?? []) as ParseOutcome['parsedPlaylists'],

@@ -146,6 +146,63 @@ describe('rekordbox XML', () => {
   });
 });
 
+describe('rekordbox XML with faults a DJ meets', () => {
+  const file = (collection: string, playlists = '') =>
+    `<DJ_PLAYLISTS Version="1.0.0"><COLLECTION Entries="2">${collection}</COLLECTION>` +
+    `<PLAYLISTS><NODE Type="0" Name="ROOT">${playlists}</NODE></PLAYLISTS></DJ_PLAYLISTS>`;
+  const cueAt = (start: number) => `<POSITION_MARK Name="" Type="0" Start="${start}" Num="-1"/>`;
+
+  it.each([
+    {
+      case: 'a repeated TrackID: the second record is a track of its own and moves nothing',
+      xml: file(
+        `<TRACK TrackID="1" Name="A" Location="file://localhost/m/a.mp3">${cueAt(1)}</TRACK>` +
+          `<TRACK TrackID="1" Name="B" Location="file://localhost/m/b.mp3">${cueAt(2)}</TRACK>`,
+        '<NODE Type="1" Name="L" KeyType="0"><TRACK Key="1"/></NODE>',
+      ),
+      tracks: ['1 A', '\u00001 B'],
+      cues: [
+        ['1', [1]],
+        ['\u00001', [2]],
+      ],
+      members: [['1']],
+      notes: 1,
+    },
+    {
+      case: 'TrackIDs named like object members',
+      xml: file(
+        `<TRACK TrackID="__proto__" Name="P" Location="">${cueAt(3)}</TRACK>` +
+          `<TRACK TrackID="constructor" Name="C" Location=""/>`,
+        '<NODE Type="1" Name="L"><TRACK Key="constructor"/><TRACK Key="__proto__"/></NODE>',
+      ),
+      tracks: ['__proto__ P', 'constructor C'],
+      cues: [['__proto__', [3]]],
+      members: [['constructor', '__proto__']],
+      notes: 0,
+    },
+    {
+      case: 'a playlist keyed by Location, a member listed twice, a track without TrackID or Name',
+      xml: file(
+        '<TRACK TrackID="9" Location="file://localhost/m/Caf%C3%A9.mp3"/><TRACK Name="N" Location=""/>',
+        '<NODE Type="1" Name="L" KeyType="1"><TRACK Key="file://localhost/m/Caf%C3%A9.mp3"/>' +
+          '<TRACK Key="file://localhost/m/Caf%C3%A9.mp3"/><TRACK Key="file://localhost/m/gone.mp3"/></NODE>',
+      ),
+      tracks: ['9 Café', '\u00001 N'],
+      cues: [],
+      members: [['9', '9']],
+      notes: 1,
+    },
+  ])('$case', async ({ xml, tracks, cues, members, notes }) => {
+    const read = await parseText(xml, 'rekordbox.xml');
+    const chunk = read.chunks[0];
+    expect(chunk.tracks.map((t) => `${t.sourceKey} ${t.name}`)).toEqual(tracks);
+    const starts = Object.keys(chunk.posMarks).map((k) => [k, chunk.posMarks[k].map((m) => m.start)]);
+    expect(starts).toEqual(cues);
+    expect(read.parsedPlaylists.map((p) => p.tracks)).toEqual(members);
+    expect(read.notes).toHaveLength(notes);
+  });
+});
+
 describe('Vorlix XML', () => {
   const xml = `<?xml version="1.0" encoding="UTF-8"?>
 <VORLIX VorlixVersion="2.0.0">
@@ -207,36 +264,26 @@ describe('values too long to travel', () => {
     '<DJ_PLAYLISTS><COLLECTION Entries="1">' +
     `<TRACK TrackID="1" Name="${name}" Comments="${comment}" Location="file://localhost/m/a.mp3"/>` +
     '</COLLECTION></DJ_PLAYLISTS>';
+  const read = async (text: string) => {
+    const chunks: ChunkOut[] = [];
+    const tree = await streamLibrary(Readable.from([text]), dialectFor('rekordbox.xml'), (c) => void chunks.push(c));
+    return { track: chunks[0].tracks[0], notes: tree.notes };
+  };
 
   it.each([
     ['at the limit', MAX, MAX, []],
     ['one past it', MAX + 1, MAX, ['1 attribute values longer than 64 KiB were cut to their first 64 KiB']],
-  ])('keeps the first 64 KiB of a value %s, with one log line for the file', async (_name, length, kept, logged) => {
-    const lines: string[] = [];
-    const chunks: ChunkOut[] = [];
-    const text = doc('n'.repeat(length - 1) + 'z', 'short');
-    await streamLibrary(
-      Readable.from([text]),
-      dialectFor('rekordbox.xml'),
-      (c) => void chunks.push(c),
-      undefined,
-      (l) => lines.push(l),
-    );
-    expect(chunks[0].tracks[0].name).toHaveLength(kept);
-    expect(chunks[0].tracks[0].comments).toBe('short');
-    expect(lines).toEqual(logged);
+  ])('keeps the first 64 KiB of a value %s, with one note for the file', async (_name, length, kept, notes) => {
+    const { track, notes: noted } = await read(doc('n'.repeat(length - 1) + 'z', 'short'));
+    expect(track.name).toHaveLength(kept);
+    expect(track.comments).toBe('short');
+    expect(noted).toEqual(notes);
   });
 
-  it('logs one line however many values of the file are cut', async () => {
-    const lines: string[] = [];
+  it('notes the file once however many of its values are cut', async () => {
     const long = 'x'.repeat(MAX * 2);
-    await streamLibrary(
-      Readable.from([doc(long, long)]),
-      dialectFor('rekordbox.xml'),
-      () => {},
-      undefined,
-      (l) => lines.push(l),
-    );
-    expect(lines).toEqual(['2 attribute values longer than 64 KiB were cut to their first 64 KiB']);
+    expect((await read(doc(long, long))).notes).toEqual([
+      '2 attribute values longer than 64 KiB were cut to their first 64 KiB',
+    ]);
   });
 });
