@@ -119,10 +119,10 @@ async function signedInFrame(build: Build, loads: number): Promise<number[]> {
     });
     await page.goto(address);
     await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
-    const origin = new URL(address).origin;
+    const base = await page.evaluate(() => document.baseURI); // the run's own base path
     const times: number[] = [];
     for (let i = 0; i <= loads; i++) {
-      await page.goto(`${origin}/user`);
+      await page.goto(`${base}user`);
       await page.waitForFunction(() => (window as unknown as { frameAt?: number }).frameAt !== undefined, null, {
         timeout: 30_000,
       });

@@ -39,6 +39,9 @@ export async function openSignedIn(
     await page.goto(address);
     await page.getByTestId('vako-start').waitFor();
     const base = await page.evaluate(() => document.baseURI);
+    // The signed-out interface empties the stored keys whenever its user state changes, so the id is stored from a
+    // page of the same origin that runs none of it.
+    await page.goto(`${base}assets/imgs/noart.jpg`);
     await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
     await page.goto(`${base}user`);
     if (options.landOn !== undefined) {
