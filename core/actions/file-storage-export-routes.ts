@@ -5,7 +5,7 @@ import type { SendAction } from './host-events';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { GrantedPaths } from '../services/file-storage/granted-paths';
 import { absolutePath } from '../services/file-storage/safe-names';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar } from './neighbours';
 
 export interface ExportRouteDeps {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FileStorageHost } from '../../actions/file-storage-router';
 import { createBackupService } from '../backups/backup-service';
 import { createPlaylistPdfService } from '../pdf/playlist-pdf';
-import { childEntries } from '../../processes/run-child';
+import { childEntry } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
 import { createExportFileService } from '../export/export-file-service';
@@ -31,8 +31,6 @@ export interface FakeFileStorageOptions {
   sent?: unknown[][];
 }
 
-export const SOURCE_CHILDREN = childEntries(join(import.meta.dirname, '..', '..', 'processes'), '.ts');
-
 export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
   const journal = options.journal ?? [];
   const sent = options.sent ?? [];
@@ -53,7 +51,7 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     options.run ??
     (async (program, args) => (journal.push(`run ${program} ${args.join(' ')}`), { code: 0, stdout: '', stderr: '' }));
   const settingsMirror = createSettingsMirror();
-  const zipService = createZipService({ children: SOURCE_CHILDREN, log });
+  const zipService = createZipService({ children: childEntry, log });
   const drives = createDrives({ platform, run, userName: 'dj', log });
   const defaultExportPath = createDefaultExportPaths({
     ...folders,
@@ -92,7 +90,7 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     service,
     granted,
     copyService: createCopyService({
-      children: SOURCE_CHILDREN,
+      children: childEntry,
       settingsMirror,
       sendAction,
       logFailedTracks: (text) => journal.push(`failed: ${text}`),
