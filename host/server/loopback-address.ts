@@ -1,6 +1,7 @@
 // The host's own loopback address. Cookies ignore ports, so on 127.0.0.1 every other local server the browser
-// visits would receive the session cookie; on an address of its own no other server does. It is chosen once per
-// installation and kept, because the page's origin (and with it its IndexedDB data) follows it.
+// visits would be a neighbour of the page; on an address of its own few are (the cookie's secret path keeps it from
+// those that listen on another port of it). It is chosen once per installation and kept, because the page's origin
+// (and with it its IndexedDB data) follows it. The same settings file keeps the folders chosen in the host's dialogs.
 import { randomInt } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
