@@ -40,8 +40,9 @@ import type { GlobalErrorHandler } from './start/global-error-handler';
 import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
-import type { AsyncInitPort, PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
+import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
 import type { InitPort, SyncObserverPort } from './start/service-ports';
+import type { AutoExportPort, DownloadStatusPort, DriveSyncPort } from './start/service-ports';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -112,7 +113,8 @@ export interface Services {
   userCrudFacade: UserCrudFacade;
   userService: UserService;
   settingsService: SettingsService;
-  autoExportService: AsyncInitPort;
+  autoExportService: AutoExportPort;
+  downloadStatusService: DownloadStatusPort;
   analyticsService: AnalyticsService;
   progressInitService: ProgressInitService;
   signInClient: OidcSignIn;
@@ -170,7 +172,7 @@ export interface Services {
   fileDropService: FileDropService;
   syncObserverService: SyncObserverPort;
   syncFromCloudService: InitPort;
-  driveSyncService: InitPort;
+  driveSyncService: DriveSyncPort;
   syncToCloudService: InitPort;
   // library import
   importHelperService: ImportHelperService;

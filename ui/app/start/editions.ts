@@ -97,12 +97,12 @@ import {
   MemoryUploadQueues,
   MemorySelectiveSyncService,
   MemoryCloudTokenService,
+  MemoryAutoExportService,
   MemoryDownloadStatus,
   MemoryTrackActionService,
   MemorySideMenu,
   MemoryDriveSyncService,
   MemorySyncObserver,
-  noAsyncInit,
   noInit,
 } from './interim-services';
 import { FORWARD_PATH } from '../backend/http-client';
@@ -335,7 +335,10 @@ export function interfaceFactories(): Factories {
         version: APP_VERSION,
       });
     },
-    autoExportService: () => noAsyncInit,
+    // ---- status notification: interim variants of the services it reads
+    autoExportService: () => new MemoryAutoExportService(),
+    downloadStatusService: () => downloadStatus(),
+    // ---- end of status notification
     analyticsService: () => {
       let deployment: { production: boolean; amplitudeApiKey: string } | null = null;
       try {

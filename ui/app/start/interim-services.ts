@@ -1,7 +1,7 @@
 // In-memory variants of the services the shell starts but other parts of the interface own. They do the least
 // that lets the interface start and route a user; each is replaced in the edition table when its real service
 // lands, behind the same port.
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AnalyticsHttpPort } from '../analytics/analytics-client';
 import type { UploadQueuesPort } from '../progress/pipeline-queues';
 import type { QueueEntry } from '../progress/progress-ports';
@@ -10,6 +10,7 @@ import type { TrackActionPort } from '../progress/track-action-port';
 import type { PAGE_CHANNELS } from '../../../common/channels';
 import type { PageOperation } from '../../../common/page-events';
 import type { DroppedEntry, ImportServicePort, SideMenuPort, SyncObserverPort } from './service-ports';
+import type { AutoExportPort, DownloadStatusPort, DriveSyncPort } from './service-ports';
 
 export class MemorySideMenu implements SideMenuPort {
   private readonly openSubject = new BehaviorSubject(true);
@@ -87,8 +88,10 @@ export class MemoryCloudTokenService {
   }
 }
 
-/** Until the download status service lands: the artwork progress is kept here and shown nowhere. */
-export class MemoryDownloadStatus {
+/** Until the download status service lands: nothing is downloaded; the artwork progress is kept here. */
+export class MemoryDownloadStatus implements DownloadStatusPort {
+  private readonly artworksRemaining = new BehaviorSubject<number | null>(null);
+  private readonly trackCounters = new BehaviorSubject<number | null>(null);
   readonly artwork: { remaining: number | null; name: string | null; total: number | null } = {
     remaining: null,
     name: null,
@@ -96,6 +99,7 @@ export class MemoryDownloadStatus {
   };
   setDownloadArtworksRemaining(value: number | null): void {
     this.artwork.remaining = value;
+    this.artworksRemaining.next(value);
   }
   setDownloadArtworkName(value: string | null): void {
     this.artwork.name = value;
@@ -103,6 +107,21 @@ export class MemoryDownloadStatus {
   setDownloadArtworksTotal(value: number | null): void {
     this.artwork.total = value;
   }
+  getDownloadArtworksRemaining(): Observable<number | null> {
+    return this.artworksRemaining.asObservable();
+  }
+  getDownloadTrackRemaining(): Observable<number | null> {
+    return this.trackCounters.asObservable();
+  }
+  getDownloadTrackTotal(): Observable<number | null> {
+    return this.trackCounters.asObservable();
+  }
+}
+
+/** Until the automatic export lands: it never runs. */
+export class MemoryAutoExportService implements AutoExportPort {
+  readonly autoExportInProgress$ = new BehaviorSubject(false).asObservable();
+  async init(): Promise<void> {}
 }
 
 /** Until the import lands: a drop is refused with a log line, and the host's import messages are dropped. */
@@ -120,8 +139,12 @@ export class MemoryImportService implements ImportServicePort {
 }
 
 /** Until the cloud-drive sync lands: starting it does nothing, and a token from the host is dropped. */
-export class MemoryDriveSyncService {
+export class MemoryDriveSyncService implements DriveSyncPort {
   init(): void {}
+  /** No upload can have failed without uploads, so nothing asks for this yet. */
+  async uploadTracks(): Promise<never> {
+    throw new Error('Cloud uploads are not available in this build');
+  }
   saveCloudAccessToken(): void {
     console.warn('The cloud-drive sync is not available yet: the access token from the host is dropped');
   }

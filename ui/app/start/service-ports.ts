@@ -72,6 +72,26 @@ export interface AsyncInitPort {
   init(): Promise<unknown>;
 }
 
+// ---- status notification: ports of the services it reads that come later (interim variants until then)
+/** The automatic export's run flag. */
+export interface AutoExportPort extends AsyncInitPort {
+  /** True while an automatic export runs; false at start. */
+  readonly autoExportInProgress$: Observable<boolean>;
+}
+
+/** The cloud drive sync: the upload of tracks again. */
+export interface DriveSyncPort extends InitPort {
+  uploadTracks(tracks: readonly { id: string }[], skipArtwork: boolean): Promise<unknown>;
+}
+
+/** The counters of the downloads from the cloud; null before a pass. */
+export interface DownloadStatusPort {
+  getDownloadTrackRemaining(): Observable<number | null>;
+  getDownloadTrackTotal(): Observable<number | null>;
+  getDownloadArtworksRemaining(): Observable<number | null>;
+}
+// ---- end of status notification ports
+
 export interface LoggerPort {
   logError(...args: unknown[]): unknown;
   /** Cloud-drive failures, into the named file of their own (`cloud-error`). */
