@@ -73,7 +73,8 @@ const CLOUD_TOKEN_FIELDS: Record<string, string> = {
   Dropbox: 'dropboxToken',
   OneDrive: 'oneDriveToken',
 };
-const NO_AUTH = new Set(['cloudConnect', 'userRegister', 'userPasswordEmailReset']);
+// The analytics events carry the product's analytics key, not a user's sign-in.
+const NO_AUTH = new Set(['cloudConnect', 'userRegister', 'userPasswordEmailReset', 'analytics/events']);
 
 class HttpError extends Error {
   constructor(
@@ -193,6 +194,11 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
 
   const endpoints: Record<string, (body: Row, req: IncomingMessage, query: URLSearchParams) => Promise<unknown>> = {
     userByJWTv2: async (_b, req) => ({ user: userReply(await caller(req)) }),
+    // Taken and kept in the call list, as a product-analytics service would take them.
+    'analytics/events': async (body) => {
+      text(body.event, 'event');
+      return {};
+    },
     websocketConnect: async (body, req) => {
       const user = await caller(req);
       own(user, body.azureId);
