@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
 import { repoRoot } from './support/host';
 import { screenshot } from './support/screenshot';
+import { startRekordboxImportWithAnalysis } from './support/rekordbox-import';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 const SAMPLE = join(repoRoot, '..', 'shared', 'fixtures', 'peers', 'rekordbox-exports', 'xml', 'database.xml');
@@ -58,14 +59,7 @@ describe('following an import', () => {
         note(seen.panel, '[data-testid="analysis-panel"]');
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
-    const importPage = page.getByTestId('app-import-desktop');
-    await importPage
-      .getByTestId('app-import-select-playlist')
-      .getByText('Import Everything')
-      .waitFor({ timeout: 20_000 });
-    await expect(importPage.getByRole('switch', { name: 'Track Analysis' }).isChecked()).resolves.toBe(true);
-    await importPage.getByRole('button', { name: 'Start Import' }).click();
+    await startRekordboxImportWithAnalysis(page, open);
 
     await page.waitForFunction(
       () => document.querySelector('[data-testid="failed-count"]')?.textContent === '3',

@@ -1,8 +1,9 @@
 // The one-line status of background work: the running stage with its counts, or the most important other
 // condition. Most lines are buttons to the page where the work can be followed.
-import { ArrowDown, ArrowUp, LoaderCircle } from 'lucide-react';
+import { ArrowDown, ArrowUp } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { useObservable } from '../../../app/use-observable';
+import { Spinner } from '../../frame/auth/Spinner';
 import type { StatusLine } from './sync-lines';
 import { SyncNotificationModel, type SyncNotificationDeps } from './sync-notification-model';
 import { syncNotificationDeps } from './sync-notification-wiring';
@@ -11,7 +12,7 @@ import styles from './SyncNotificationComponent.module.css';
 function Icon({ icon }: { icon: StatusLine['icon'] }) {
   if (icon === 'up') return <ArrowUp size={14} aria-label="Upload" />;
   if (icon === 'down') return <ArrowDown size={14} aria-label="Download" />;
-  return <LoaderCircle size={14} className={styles.spinner} aria-label="In progress" />;
+  return <Spinner size={14} />;
 }
 
 export function SyncNotificationComponent({ deps }: { deps?: () => SyncNotificationDeps }) {
