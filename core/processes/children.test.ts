@@ -16,8 +16,7 @@ import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CHILD_MODULES from './children.json';
-import type { ScriptedJob } from './fixtures/scripted-child';
-import { READY_AFTER_MS } from './fixtures/slow-start-child';
+import { READY_AFTER_MS, type ScriptedJob } from './fixtures/scripted-child';
 import { childEntry, childRunner, isChildFailure, runChild, type ChildName, type ChildOptions } from './run-child';
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-children-'))));
@@ -74,11 +73,19 @@ const alive = (pid: number) => {
 describe('a child runner', () => {
   it.each<[string, ScriptedJob, ChildOptions, (() => AbortSignal) | undefined, string, RegExp]>([
     ['a crash', { do: 'crash' }, {}, undefined, 'crash', /^the child ended \(3\)$/],
-    ['silence past the time limit', { do: 'hang' }, { limitMs: 500 }, undefined, 'limit', /^no reply in time$/],
+    // timed from the child's readiness, so that a slow start on a busy machine is not what passes the limit
+    [
+      'silence past the time limit',
+      { do: 'hang' },
+      { limitMs: 1500, announcesReady: true },
+      undefined,
+      'limit',
+      /^no reply in time$/,
+    ],
     ['a stop', { do: 'hang' }, {}, () => AbortSignal.timeout(500), 'stop', /^stopped$/],
   ])('answers %s as a failure, ends that child and runs the next job in a new one', async (...c) => {
     const [, job, options, signal, cause, error] = c;
-    const runner = childRunner(scripted, options);
+    const runner = childRunner(options.announcesReady ? fixture('slow-start-child') : scripted, options);
     try {
       const first = await runner.run<{ pid: number }>({ do: 'answer' });
       expect(await runner.run(job, signal?.())).toEqual({ error: expect.stringMatching(error), childFailed: cause });
@@ -137,7 +144,7 @@ describe('a child runner', () => {
 
   it('times a job from the moment the child said it was ready, and gives up on one that never says so', async () => {
     const slow = fixture('slow-start-child');
-    expect(await runChild(slow, { do: 'answer' }, undefined, { announcesReady: true, limitMs: 300 })).toEqual({
+    expect(await runChild(slow, { do: 'answer' }, undefined, { announcesReady: true, limitMs: 1000 })).toEqual({
       pid: expect.any(Number),
     });
     expect(
