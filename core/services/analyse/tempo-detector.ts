@@ -211,8 +211,8 @@ const highest = (ac: Float64Array, from: number, to: number) => {
 
 // Weights of what chooses between the levels a groove may be counted at, fitted on generated music of eight
 // styles, plain patterns and click tracks. The comb and the prior; the hats on a level's eighths for it, on its
-// sixteenths, its triplets or anywhere between its beats against it (so a level is not counted too slow for its
-// hats, nor at the dotted or triplet value of a swung one); a pulse half-way between beats as strong as on them
+// sixteenths, thirty-seconds, triplets or anywhere between its beats against it (so a level is not counted too
+// slow for its hats, as half-time would be, nor at the dotted or triplet value of a swung one); a pulse half-way between beats as strong as on them
 // against (the beat is then twice as fast); and, lightly, a snare recurring every two beats more than every
 // beat, which in a break holds at half the tempo too.
 const LEVEL_WEIGHTS = {
@@ -220,6 +220,7 @@ const LEVEL_WEIGHTS = {
   prior: -0.4,
   eighths: 0.7,
   sixteenths: -1.65,
+  thirtySeconds: -1.5,
   triplets: -0.85,
   between: -0.6,
   pulse: -0.3,
@@ -260,6 +261,7 @@ function metricalLevel(
       w.prior * Math.log2(level / CENTRE) ** 2 +
       w.eighths * near(hats, p / 2) +
       w.sixteenths * Math.max(near(hats, p / 4), near(hats, (3 * p) / 4)) +
+      w.thirtySeconds * Math.max(near(hats, p / 8), near(hats, (3 * p) / 8)) +
       w.triplets * Math.max(near(hats, p / 3), near(hats, (2 * p) / 3)) +
       w.between * highest(hats, 0.3 * p, 0.7 * p) +
       w.pulse * (near(all, p / 2) - near(all, p)) +
