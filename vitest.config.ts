@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{host,core,common,ui,stand-ins,scripts}/**/*.test.{ts,tsx}'],
+    include: ['{host,core,common,ui,stand-ins,scripts}/**/*.test.{ts,tsx}', 'test/support/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['test/setup/dom-waits.ts'],
+    globalSetup: ['test/setup/peer-samples-check.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHANNEL_CONTRACTS, contractOf, pendingChannels } from './channel-contracts';
 import { CHANNEL_TYPES, flattenChannels, trackChannel } from './channels';
 import type { Contract } from './contract';
+import { exportFileContracts } from './export/export-file-contracts';
 import { backupContracts } from './backup-contracts';
 import { fileStorageContracts } from './file-storage-contracts';
 
@@ -23,6 +24,7 @@ const STILL_PENDING: Record<string, readonly string[]> = {
       ch !== FS.IMPORT.IMPORT_TRACK_FILES &&
       !(ch in fileStorageContracts) &&
       !(ch in backupContracts) &&
+      !(ch in exportFileContracts) &&
       !LIBRARY_IMPORT.includes(ch) &&
       ch !== FS.GET_ZOOMED_WAVEFORM &&
       ch !== FS.GET_ZOOMED_WAVEFORM_FROM_POINTS &&

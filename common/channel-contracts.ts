@@ -24,6 +24,7 @@ import {
   unheard,
   type Contract,
 } from './contract';
+import { exportFileContracts } from './export/export-file-contracts';
 import { backupContracts } from './backup-contracts';
 import { analysisOptionsSchema, analysisTrackSchema } from './analysis';
 import { fileStorageContracts } from './file-storage-contracts';
@@ -59,7 +60,6 @@ const UPLOADS = 'cloud uploads';
 const DRIVES = 'cloud drives';
 
 const filesRequest = () => pending(FILES, request(anyArgs, v.unknown(), answer<unknown>(null)));
-const filesNotice = () => pending(FILES, notice(anyArgs));
 
 const finite = v.pipe(v.number(), v.finite());
 const audioSource = v.pipe(str, v.minLength(1), v.maxLength(4096));
@@ -116,6 +116,8 @@ export const CHANNEL_CONTRACTS = {
   ...fileStorageContracts,
   // backups and the playlist PDF
   ...backupContracts,
+  // export dialogs, default export paths, VirtualDJ order files and Serato crates
+  ...exportFileContracts,
   // filters, import kind, folders-as-playlists flag
   [FS.OPEN_FILES_FOR_IMPORT]: notice(v.tuple([fileFilters, shortText, v.optional(v.boolean())])),
   // no page sends it; heard and ignored
@@ -127,7 +129,6 @@ export const CHANNEL_CONTRACTS = {
   [FS.WRITE_REKORDBOX_USB]: filesRequest(),
   [FS.WRITE_DJAY_PRO_DB]: filesRequest(),
   [FS.WRITE_SERATO_DB]: filesRequest(),
-  [FS.WRITE_VIRTUALDJ_ORDER]: filesRequest(),
   [FS.READ_SERATO_CRATE]: filesRequest(),
   [FS.READ_SERATO_DATABASE]: filesRequest(),
   [FS.READ_ORDER_FILE]: filesRequest(),
@@ -139,8 +140,6 @@ export const CHANNEL_CONTRACTS = {
       answer({ temps: [], cps: [] }),
     ),
   ),
-  [FS.WRITE_SERATO_CRATE]: filesRequest(),
-  [FS.WRITE_SERATO_CRATE_ORDER]: filesRequest(),
   // track data
   [FS.GET_ZOOMED_WAVEFORM]: request(
     v.tuple([audioSource, str, v.optional(v.nullable(finite))]),
@@ -161,11 +160,6 @@ export const CHANNEL_CONTRACTS = {
   [FS.IMPORT.IMPORT_FILES_BY_PATHS]: notice(importArgs),
   [FS.IMPORT.IMPORT_PLAYLISTS_AS_FOLDERS]: notice(one(playlistPaths)),
   [FS.IMPORT.IMPORT_TRACK_FILES]: unheard(),
-  [FS.EXPORT.GET_DEFAULT_EXPORT_PATH]: filesRequest(),
-  [FS.EXPORT.EXPORT_FILE_DIALOG]: filesRequest(),
-  [FS.EXPORT.EXPORT_FOLDER_DIALOG]: filesNotice(),
-  [FS.EXPORT.EXPORT_FILE]: filesNotice(),
-  [FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER]: filesNotice(),
   // tags: tracks, whether to overwrite beat grids, a new artwork image or none; answers a completion text
   [FS.UPDATE.UPDATE_TAGS]: request(
     v.tuple([v.array(tagUpdateRecordSchema), v.boolean(), v.optional(v.nullable(absolutePath))]),

@@ -1,14 +1,16 @@
-// Wires file storage for the running host: the built child modules beside this one, the system's own tools, the
+// Wires file storage for the running host: the file children, the system's own tools, the
 // shell's dialogs and file manager, and the user's folders.
 import { userInfo } from 'node:os';
-import { join } from 'node:path';
 import type { FileStorageHost } from '../core/actions/file-storage-router';
 import type { SendAction } from '../core/actions/host-events';
-import { childEntries } from '../core/processes/run-child';
+import { childEntry } from '../core/processes/run-child';
 import { createBackupService } from '../core/services/backups/backup-service';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
+import { createCrateCodec } from '../core/services/export/serato/crate-codec';
+import { createExportFileService, type ExportDialogs } from '../core/services/export/export-file-service';
 import { createCopyService } from '../core/services/file-storage/copy-service';
+import { createDefaultExportPaths } from '../core/services/file-storage/default-export-paths';
 import { createDrives } from '../core/services/file-storage/drives';
 import { createFileStorageService, type FileDialogs } from '../core/services/file-storage/file-storage-service';
 import { createWatchFolder, nodeWatcher } from '../core/services/file-storage/watch-folder';
@@ -19,10 +21,8 @@ import type { ExternalService } from './shell/external';
 import type { UserFolders } from './shell/paths';
 
 export interface FileStorageWiring {
-  /** The folder of the built host, which holds processes/<name>-child.js. */
-  hostDir: string;
   folders: UserFolders;
-  dialogs: FileDialogs;
+  dialogs: FileDialogs & ExportDialogs;
   external: ExternalService;
   settingsMirror: SettingsMirror;
   sendAction: SendAction;
@@ -41,7 +41,6 @@ function loginName(): string {
 export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
   const { folders, log } = w;
   const platform = process.platform;
-  const children = childEntries(join(w.hostDir, 'processes'), '.js');
   const drives = createDrives({
     platform,
     run: runCommand,
@@ -54,14 +53,14 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
     env: () => w.settingsMirror.ENV,
     dialogs: w.dialogs,
     drives,
-    zipService: createZipService({ children, log }),
+    zipService: createZipService({ children: childEntry, log }),
     sendAction: w.sendAction,
     log,
   });
   return {
     service,
     copyService: createCopyService({
-      children,
+      children: childEntry,
       settingsMirror: w.settingsMirror,
       sendAction: w.sendAction,
       logFailedTracks: w.logFailedTracks,
@@ -85,5 +84,24 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
     },
     run: runCommand,
     platform,
+    exports: {
+      exportFiles: createExportFileService({
+        dialogs: w.dialogs,
+        crates: createCrateCodec({ log }),
+        sendAction: w.sendAction,
+        platform,
+        log,
+      }),
+      defaultExportPath: createDefaultExportPaths({
+        platform,
+        home: folders.home,
+        music: folders.music,
+        documents: folders.documents,
+        externalDrives: () => drives.getExternalDrives(),
+        exportFolder: (type) => service.exportFolderPath(type),
+        log,
+      }),
+      sendAction: w.sendAction,
+    },
   };
 }

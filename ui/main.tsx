@@ -2,10 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { applyBootZoom } from './app/boot';
 import { inject, registerAll } from './app/inject';
-import { interfaceFactories } from './app/start/editions';
+import { desktopTable } from './app/start/wiring/desktop';
+import { phoneTable } from './app/start/wiring/phone';
+import { pageEdition } from './app/start/wiring/platform';
 
 applyBootZoom();
-registerAll(interfaceFactories());
+registerAll(pageEdition() === 'desktop' ? desktopTable : phoneTable);
 
 // Errors nothing else handled end in the global error handler; it shows nothing and never raises again.
 const handle = (error: unknown) => void inject('globalErrorHandler').handleError(error);

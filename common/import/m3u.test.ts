@@ -23,4 +23,12 @@ describe('parseM3u', () => {
       'D:\\x.mp3',
     ]);
   });
+
+  it.each([
+    ['My%20Music/Caf%C3%A9.mp3', '/l/My Music/Café.mp3'],
+    ['100%.mp3', '/l/100%.mp3'],
+    ['/abs/a%20b.mp3', '/abs/a%20b.mp3'], // an absolute path is a path, not a URL
+  ])('decodes a percent-encoded relative line: %j', (line, expected) =>
+    expect(parseM3u(line, '/l/set.m3u')).toEqual([expected]),
+  );
 });

@@ -1,5 +1,6 @@
 // M3U and M3U8 playlists: one entry a line, "#" lines are directives (#EXTM3U, #EXTINF) and carry no path.
 // Entries may be absolute, relative to the playlist's folder, file:// URLs or streaming links.
+import { detectStreamingService } from '../streaming-links';
 
 const isWindowsPath = (p: string) => /^[A-Za-z]:[\\/]/.test(p) || p.startsWith('\\\\');
 const isAbsolutePath = (p: string) => p.startsWith('/') || isWindowsPath(p);
@@ -14,6 +15,16 @@ export function pathFromFileUrl(url: string): string {
     // a "%" that is no escape stays as written
   }
   return /^\/[A-Za-z]:/.test(rest) ? rest.slice(1) : rest;
+}
+
+/** A relative line written as a URL path ("My%20Music/a.mp3"): decoded; a "%" that is no escape stays. */
+function decodeRelative(entry: string): string {
+  if (!/%[0-9A-Fa-f]{2}/.test(entry)) return entry;
+  try {
+    return decodeURIComponent(entry);
+  } catch {
+    return entry;
+  }
 }
 
 /** `entry` below `folder`, with "." and ".." resolved, in the folder's own separator. */
@@ -40,8 +51,9 @@ export function parseM3u(text: string, playlistPath: string): string[] {
     const line = raw.trim();
     if (!line || line.startsWith('#')) continue;
     if (/^file:\/\//i.test(line)) entries.push(pathFromFileUrl(line));
-    else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(line) || isAbsolutePath(line)) entries.push(line);
-    else if (folder) entries.push(joinRelative(folder, line));
+    else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(line) || isAbsolutePath(line) || detectStreamingService(line))
+      entries.push(line);
+    else if (folder) entries.push(joinRelative(folder, decodeRelative(line)));
   }
   return entries;
 }

@@ -36,6 +36,13 @@ export interface ParsedTrack {
   [field: string]: unknown;
 }
 
+/**
+ * The key a reader gives a record whose own key is missing or repeats: a NUL cannot stand in any library
+ * file's text, so it never meets a real key, and `isSourceKey` tells it from one.
+ */
+export const madeSourceKey = (n: number) => `\u0000${n}`;
+export const isSourceKey = (key: string) => key !== '' && !key.startsWith('\u0000');
+
 /** A cue point, memory cue or loop; `trackID` is filled by the page once the track has its library id. */
 export interface ParsedMark {
   name: string;

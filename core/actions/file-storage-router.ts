@@ -3,11 +3,12 @@
 // names. Backups and the playlist PDF are in the backup routes it calls; waveforms, import and export land with
 // their own areas.
 import { mkdir, readFile, stat, statfs, unlink, writeFile } from 'node:fs/promises';
-import { dirname, join, win32 } from 'node:path';
+import { join, win32 } from 'node:path';
 import type * as v from 'valibot';
 import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
+import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
 import { checkExistence, readDirectory } from '../services/file-storage/listing';
@@ -15,8 +16,10 @@ import { absolutePath, joinInside, plainName } from '../services/file-storage/sa
 import type { WatchFolder } from '../services/file-storage/watch-folder';
 import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
+import { initExportRoutes } from './file-storage-export-routes';
+import type { SendAction } from './host-events';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
 import { describeError, userText } from './route';
 import { createSystemInfo } from './system-info';
@@ -38,6 +41,12 @@ export interface FileStorageHost {
   shell: FileShell;
   run: CommandRunner;
   platform: NodeJS.Platform;
+  /** The export file service and what its routes hand back to the page. */
+  exports: {
+    exportFiles: ExportFileService;
+    defaultExportPath: (type: string, fileName: string) => Promise<string>;
+    sendAction: SendAction;
+  };
 }
 
 export interface FileStorageRouterDeps {
@@ -80,13 +89,6 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       log(`writing a file into a folder failed: ${describeError(err)}`);
       return { filePath: '', error: userText(err) };
     }
-  }
-
-  async function writeAt(path: string, data: Uint8Array | string): Promise<'done'> {
-    const target = absolutePath(path);
-    await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, data);
-    return 'done';
   }
 
   async function checkFile(
@@ -184,8 +186,6 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         fileNames: await files.getFilenames(absolutePath(folder)),
       }));
       registry.handle(FS.LIST_FILES, (folder) => files.getFileList(absolutePath(folder)));
-      registry.handle(FS.WRITE_FILE, writeAt);
-      registry.handle(FS.WRITE_TEXT_FILE, writeAt);
       registry.handle(FS.WRITE_LIBRARY_FILE, writeInto);
       registry.on(FS.DELETE_LIBRARY_FILE, (folder, name) =>
         unlink(join(absolutePath(folder), plainName(name))).catch(failing('deleting a library file', undefined)),
@@ -237,6 +237,14 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       );
       const { backups, playlistPdf } = deps.fileStorage;
       initBackupRoutes(registry, { backups, playlistPdf, getBackupPath: () => files.getBackupPath(), logger });
+      const { exportFiles, defaultExportPath, sendAction } = deps.fileStorage.exports;
+      initExportRoutes(registry, {
+        exportFiles,
+        defaultExportPath,
+        getFolderPathToExport: (software) => files.getFolderPathToExport(software),
+        sendAction,
+        log,
+      });
     },
   };
 }

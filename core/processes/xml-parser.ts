@@ -1,8 +1,8 @@
 // Child process: reads one library file (rekordbox or Vorlix XML) and streams its tracks to the parent.
 // One message in: {requestId, requestType, software, data: the file's path, platform}. Out: a `chunk` message per
 // 250 tracks, then exactly one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read.
-import { createReadStream } from 'node:fs';
 import type { ParseChunk } from '../../common/import/parsed-library';
+import { openTextFile } from '../services/import/read-text';
 import { dialectFor, streamLibrary } from '../services/import/xml/stream-library';
 
 export interface ParseRequestMessage {
@@ -15,7 +15,15 @@ export interface ParseRequestMessage {
 
 export type ParserChildMessage =
   | { kind: 'chunk'; chunk: ParseChunk }
-  | { kind: 'reply'; status?: 'done'; folders?: unknown[]; parsedPlaylists?: unknown[]; error?: string };
+  | {
+      kind: 'reply';
+      status?: 'done';
+      folders?: unknown[];
+      parsedPlaylists?: unknown[];
+      /** Faults of the file that the read went past, for the parent's log. */
+      notes?: string[];
+      error?: string;
+    };
 
 const send = (message: ParserChildMessage) =>
   new Promise<void>((resolve, reject) => {
@@ -50,7 +58,7 @@ function createChunkSender() {
 async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> {
   const dialect = dialectFor(request.software);
   if (typeof request.data !== 'string') throw new Error('The parse request names no file');
-  const text = createReadStream(request.data, { encoding: 'utf8', highWaterMark: 256 * 1024 });
+  const text = await openTextFile(request.data);
   const chunks = createChunkSender();
   const tree = await streamLibrary(text, dialect, (chunk) =>
     chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),

@@ -39,6 +39,10 @@ function appleLikeFile(smpb: string) {
   ]);
 }
 
+/** A moov whose sound track has the given mdhd, placed last. */
+const soundTrack = (mdhd: Uint8Array) =>
+  atom('moov', atom('trak', atom('mdia', atom('hdlr', new Uint8Array(8), text('soun'), new Uint8Array(12)), mdhd)));
+
 describe('analyseMp4', () => {
   it.each([
     // FFmpeg's AAC encoder primes 1024 samples and says so in the edit list, which its decoder honours
@@ -72,10 +76,29 @@ describe('analyseMp4', () => {
     ['a file without moov', () => atom('ftyp', text('M4A '), u32(0))],
     ['a text file', () => text('not an mp4 at all')],
     ['a moov without a sound track', () => atom('moov', atom('trak', atom('mdia')))],
+    ['an empty mdhd at the end of moov', () => soundTrack(atom('mdhd'))],
+    ['a short mdhd', () => soundTrack(atom('mdhd', new Uint8Array(10)))],
   ])('reports nothing for %s', async (name, content) => {
     const path = join(audio.dir, `${name.replace(/\W+/g, '-')}.m4a`);
     writeFileSync(path, content());
     expect(await analyseMp4(path)).toEqual({});
+  });
+
+  it('passes over a 300 kB name atom and finds no iTunSMPB in it', async () => {
+    const path = join(audio.dir, 'huge-name.m4a');
+    const file = appleLikeFile(' 00000000 00000840 000001E4 00000000003D1C3C 00000000');
+    const at = file.indexOf('iTunSMPB') - 12; // the name atom's header
+    const huge = atom('name', u32(0), Buffer.alloc(300_000, 'iTunSMPB'));
+    const moovAt = file.indexOf('moov') - 4;
+    const rest = Buffer.concat([file.subarray(moovAt, at), huge, file.subarray(at + 20)]);
+    // every enclosing atom grows by the difference
+    const grow = huge.length - 20;
+    for (const type of ['moov', 'udta', 'meta', 'ilst', '----']) {
+      const head = rest.indexOf(type) - 4;
+      rest.writeUInt32BE(rest.readUInt32BE(head) + grow, head);
+    }
+    writeFileSync(path, Buffer.concat([file.subarray(0, moovAt), rest]));
+    expect(await analyseMp4(path)).toMatchObject({ from: 'assumed', primingSamples: 2112 });
   });
 
   it.each([

@@ -32,7 +32,11 @@ interface Atom {
   end: number;
 }
 
-const ascii = (b: Uint8Array, at: number, n: number) => String.fromCharCode(...b.subarray(at, at + n));
+// Bounded by the bytes there are; a damaged atom may claim any length (a spread of 300 kB would throw).
+const ascii = (b: Uint8Array, at: number, n: number) =>
+  n > 0 && at >= 0
+    ? Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString('latin1', at, Math.min(at + n, b.length))
+    : '';
 const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
 
 /** The child atoms of a body, stopping at the first one that does not fit. */
@@ -82,7 +86,8 @@ function readSmpb(b: Uint8Array, moov: Atom): number | undefined {
     const parts = childAtoms(b, item.start, item.end);
     const name = parts.find((a) => a.type === 'name');
     const data = parts.find((a) => a.type === 'data');
-    if (!name || !data || ascii(b, name.start + 4, name.end - name.start - 4) !== 'iTunSMPB') continue;
+    // the name is compared only at its own length, so a huge `name` atom is never turned into text
+    if (!name || !data || name.end - name.start !== 12 || ascii(b, name.start + 4, 8) !== 'iTunSMPB') continue;
     return primingOfSmpb(ascii(b, data.start + 8, data.end - data.start - 8));
   }
   return undefined;
@@ -102,8 +107,9 @@ function readSoundTrack(b: Uint8Array, moov: Atom): SoundTrack | undefined {
     const hdlr = mdia && child(b, mdia, 'hdlr');
     const mdhd = mdia && child(b, mdia, 'mdhd');
     if (!hdlr || !mdhd || ascii(b, hdlr.start + 8, 4) !== 'soun') continue;
-    const version = b[mdhd.start];
-    const timescale = dv.getUint32(mdhd.start + (version === 1 ? 20 : 12));
+    const timescaleAt = mdhd.start + (b[mdhd.start] === 1 ? 20 : 12);
+    if (timescaleAt + 4 > mdhd.end) continue; // an empty or short mdhd names no timescale
+    const timescale = dv.getUint32(timescaleAt);
     if (!timescale) continue;
     const stsd = path(b, mdia, 'minf', 'stbl', 'stsd');
     // The first sample entry: 8-byte atom header after the 8-byte stsd header, then the rate as 16.16 at 24.
@@ -141,8 +147,7 @@ async function readMoov(file: FileHandle): Promise<Uint8Array | null> {
     if (!atom) return null;
     const size = atom.end; // relative to `at`, header included
     if (atom.type === 'moov') {
-      if (size > MAX_MOOV_BYTES) throw new Error(`The moov atom is too large (${size} bytes)`);
-      return readAt(file, at, size);
+      return size > MAX_MOOV_BYTES ? null : readAt(file, at, size);
     }
     at += size;
   }
@@ -163,7 +168,10 @@ function headerOnly(head: Uint8Array, left: number): Atom | undefined {
   return { type: ascii(head, 4, 4), start: header, end: size };
 }
 
-/** The encoder-delay report of an MP4 or M4A file; an I/O failure rejects. */
+/**
+ * The encoder-delay report of an MP4 or M4A file; an I/O failure rejects. Atoms that do not hold what their
+ * type says give "no delay found" (an empty report), never a failure of the track's whole analysis.
+ */
 export async function analyseMp4(filePath: string, options: Mp4Options = {}): Promise<Mp4Report> {
   const assumed = options.assumePrimingSamples ?? 2112;
   const file = await open(filePath, 'r');
@@ -173,7 +181,10 @@ export async function analyseMp4(filePath: string, options: Mp4Options = {}): Pr
   } finally {
     await file.close();
   }
-  if (!moovBytes) return {};
+  return moovBytes ? reportOf(moovBytes, assumed) : {};
+}
+
+function reportOf(moovBytes: Uint8Array, assumed: number): Mp4Report {
   const [moov] = childAtoms(moovBytes, 0, moovBytes.length);
   const track = moov && readSoundTrack(moovBytes, moov);
   if (!track) return {};

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { randomBytes } from 'node:crypto';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { openOutbox, type MailKind } from '../identity/outbox';
 import { applyCrud, PayloadError } from './entity-crud';
 import { COLLECTIONS, isCollection, openStore, USER_FIELDS, type BackendStore, type Row, type UserRow } from './store';
 
@@ -52,7 +53,7 @@ export interface StandInBackend {
   /** What each request sent, oldest first. */
   readonly calls: Call[];
   /** Mails the service would have sent (registration, password reset). */
-  readonly mails: Array<{ to: string; kind: 'register' | 'password-reset' }>;
+  readonly mails: Array<{ to: string; kind: MailKind }>;
   fault(fault: Fault): void;
   clearFaults(): void;
   /** A user with a token for it. */
@@ -72,7 +73,8 @@ const CLOUD_TOKEN_FIELDS: Record<string, string> = {
   Dropbox: 'dropboxToken',
   OneDrive: 'oneDriveToken',
 };
-const NO_AUTH = new Set(['cloudConnect', 'userRegister', 'userPasswordEmailReset']);
+// The analytics events carry the product's analytics key, not a user's sign-in.
+const NO_AUTH = new Set(['cloudConnect', 'userRegister', 'userPasswordEmailReset', 'analytics/events']);
 
 class HttpError extends Error {
   constructor(
@@ -157,6 +159,12 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
   const resetBatch = options.resetBatch ?? 1000;
   const calls: Call[] = [];
   const mails: StandInBackend['mails'] = [];
+  // the identity stand-in shows these on its outbox page
+  const outbox = openOutbox(options.file);
+  const sendMail = (to: string, kind: MailKind, name = '') => {
+    mails.push({ to, kind });
+    outbox.send(to, kind, name);
+  };
   let faults: Fault[] = [];
   const tickets = new Map<string, { userId: number; until: number }>();
   const sockets = new Map<number, Set<WebSocket>>();
@@ -186,6 +194,11 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
 
   const endpoints: Record<string, (body: Row, req: IncomingMessage, query: URLSearchParams) => Promise<unknown>> = {
     userByJWTv2: async (_b, req) => ({ user: userReply(await caller(req)) }),
+    // Taken and kept in the call list, as a product-analytics service would take them.
+    'analytics/events': async (body) => {
+      text(body.event, 'event');
+      return {};
+    },
     websocketConnect: async (body, req) => {
       const user = await caller(req);
       own(user, body.azureId);
@@ -296,14 +309,15 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
       const email = text(body.userEmail, 'userEmail').toLowerCase();
       const existing = store.userByEmail(email);
       if (existing) return { code: store.isVerified(existing.id) ? 2 : 3 };
-      store.createUser(email, { name: typeof body.userName === 'string' ? body.userName : '' }, false);
-      mails.push({ to: email, kind: 'register' });
+      const name = typeof body.userName === 'string' ? body.userName : '';
+      store.createUser(email, { name }, false);
+      sendMail(email, 'register', name);
       return { code: 1 };
     },
     userPasswordEmailReset: async (body) => {
       const username = text(body.username, 'username');
       // The answer is the same whether or not the account exists.
-      if (store.userByEmail(username.toLowerCase())) mails.push({ to: username.toLowerCase(), kind: 'password-reset' });
+      if (store.userByEmail(username.toLowerCase())) sendMail(username.toLowerCase(), 'password-reset');
       return {};
     },
     desktopVersion: async (body, req) => {
@@ -426,6 +440,7 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
         server.closeAllConnections();
         server.close(() => {
           store.close();
+          outbox.close();
           resolve();
         });
       }),

@@ -113,6 +113,11 @@ export function openStore(file: string) {
     userByEmail: (email: string) => toUser(db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Row),
     userById: (id: number) => toUser(db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row),
     userByLongId: (longID: string) => toUser(db.prepare('SELECT * FROM users WHERE longID = ?').get(longID) as Row),
+    /** The user of an address that has proved it is theirs: made when missing, else marked verified. */
+    verifiedUser(email: string, name: string): UserRow {
+      db.prepare('UPDATE users SET verified = 1 WHERE email = ?').run(email);
+      return this.userByEmail(email) ?? this.createUser(email, { name });
+    },
     isVerified: (id: number) => (db.prepare('SELECT verified FROM users WHERE id = ?').get(id) as Row)?.verified === 1,
     updateUser(id: number, change: { fields?: Row; email?: string }) {
       const user = toUser(db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row);

@@ -37,6 +37,20 @@ export function openAccounts(file: string) {
       );
       return { email: address, name: name.trim() };
     },
+    /** Sets the password of an address, making its account (with this name) when it has none. */
+    setPassword(email: string, name: string, password: string): Account {
+      const address = email.trim().toLowerCase();
+      if (password.length < 8) throw new AccountError('The password needs at least 8 characters.');
+      const row = find.get(address) as Account | undefined;
+      if (!row) return this.register(address, name, password);
+      const salt = randomBytes(16);
+      db.prepare('UPDATE identity_accounts SET salt = ?, hash = ? WHERE email = ?').run(
+        salt,
+        hash(password, salt),
+        address,
+      );
+      return { email: row.email, name: row.name };
+    },
     /** The account when the password is its own, else null (the same answer for an unknown address). */
     check(email: string, password: string): Account | null {
       const row = find.get(email.trim().toLowerCase()) as

@@ -20,9 +20,8 @@ const identity = await startIdentity({
   port: Number(authority.port),
   clientId: localDeployment.VAKO_OIDC_CLIENT_ID,
   redirectUri: localDeployment.VAKO_LOGIN_SUCCESS_URL,
-  // An account registered here is the backend's user at once.
-  onRegister: (account) =>
-    void (backendStore.userByEmail(account.email) ?? backendStore.createUser(account.email, { name: account.name })),
+  // An account registered here, or verified from the outbox, is the backend's verified user at once.
+  onRegister: (account) => void backendStore.verifiedUser(account.email, account.name),
   log: (line) => console.error(line),
 });
 console.error(`stand-in identity provider listening on ${identity.origin}`);

@@ -53,8 +53,7 @@ describe('the identity stand-in beside the backend stand-in', () => {
       port,
       clientId: CLIENT,
       redirectUri: `${issuer}/signed-in`,
-      onRegister: (a) =>
-        void (backend.store.userByEmail(a.email) ?? backend.store.createUser(a.email, { name: a.name })),
+      onRegister: (a) => void backend.store.verifiedUser(a.email, a.name),
     });
   });
   afterAll(async () => {
@@ -163,6 +162,48 @@ describe('the identity stand-in beside the backend stand-in', () => {
     await expect(signIn({ email: 'nobody@example.com', password: 'wrong-pass' }, 'login', challenge)).rejects.toThrow(
       /stopped at 401/,
     );
+  });
+
+  it('keeps the sign-up and reset mails in the outbox, whose links set a password once', async () => {
+    const call = (name: string, body: object) =>
+      fetch(`${backend.origin}/app/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const form = (password: string) => ({
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ password }).toString(),
+    });
+    const newestLink = async () => {
+      const page = await (await fetch(`${issuer}/outbox`)).text();
+      return new URL(/data-testid="outbox-link" href="([^"]+)"/.exec(page)![1], issuer).href;
+    };
+    const login = (password: string) =>
+      signIn({ email: 'joined@example.com', password }, 'login', createHash('sha256').update('v').digest('base64url'));
+
+    expect(await (await call('userRegister', { userEmail: 'Joined@Example.com', userName: 'Joiner' })).json()).toEqual({
+      code: 1,
+    });
+    const user = () => backend.store.userByEmail('joined@example.com')!;
+    expect(backend.store.isVerified(user().id)).toBe(false);
+    const verify = await newestLink();
+    expect(await (await fetch(verify)).text()).toContain('Verify your account');
+    const short = await fetch(verify, form('short'));
+    expect([short.status, await short.text()]).toEqual([400, expect.stringContaining('at least 8 characters')]);
+    expect((await fetch(verify, form('first-password'))).status).toBe(200);
+    expect(backend.store.isVerified(user().id)).toBe(true);
+    await expect(login('first-password')).resolves.toBeInstanceOf(URL);
+    expect((await fetch(verify, form('again-password'))).status).toBe(404); // a link works once
+
+    await call('userPasswordEmailReset', { username: 'joined@example.com' });
+    const reset = await newestLink();
+    expect(reset).not.toBe(verify);
+    expect((await fetch(reset, form('second-password'))).status).toBe(200);
+    await expect(login('first-password')).rejects.toThrow(/stopped at 401/);
+    await expect(login('second-password')).resolves.toBeInstanceOf(URL);
+    expect(identity.accounts.byEmail('joined@example.com')).toEqual({ email: 'joined@example.com', name: 'Joiner' });
   });
 
   it('keeps only the answer parameters in the link and its code', () => {

@@ -1,12 +1,14 @@
 // The stand-in identity provider: OpenID Connect with the authorisation-code flow and PKCE (S256, required) for
 // the program's one client, a sign-in page with registration over the shared account store, and the success
-// page the provider's answer lands on, which hands the answer back to the program as a `rududur` link.
+// page the provider's answer lands on, which hands the answer back to the program as a `rududur` link; and the
+// outbox of the service's mails (/outbox), whose links verify an account or reset its password.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import { exportJWK, generateKeyPair } from 'jose';
 import { AccountError, openAccounts, type Account, type AccountStore } from './accounts';
-import { errorPage, signedInPage, signInPage } from './pages';
+import { openOutbox, type Outbox } from './outbox';
+import { errorPage, outboxPage, passwordSetPage, setPasswordPage, signedInPage, signInPage } from './pages';
 
 export const REDIRECT_LINK = 'rududur://auth/sign-in';
 // State first: the program takes a pasted code from its last "state=" on.
@@ -23,7 +25,7 @@ export interface IdentityOptions {
   clientId: string;
   /** The success page's address, which the provider sends its answer to. */
   redirectUri: string;
-  /** A new account was registered (the backend makes its user). */
+  /** An account was registered, or given its password from a mail's link (the backend makes or verifies its user). */
   onRegister?: (account: Account) => void;
   log?: (line: string) => void;
 }
@@ -31,6 +33,7 @@ export interface IdentityOptions {
 export interface StandInIdentity {
   readonly origin: string;
   readonly accounts: AccountStore;
+  readonly outbox: Outbox;
   close(): Promise<void>;
 }
 
@@ -66,6 +69,7 @@ export function answerLink(query: URLSearchParams): { link: string; code: string
 export async function startIdentity(options: IdentityOptions): Promise<StandInIdentity> {
   const log = options.log ?? (() => undefined);
   const accounts = openAccounts(options.file);
+  const outbox = openOutbox(options.file);
   const { privateKey } = await generateKeyPair('RS256', { extractable: true });
   const key = { ...(await exportJWK(privateKey)), kid: 'stand-in-1', use: 'sig', alg: 'RS256' };
 
@@ -147,12 +151,33 @@ export async function startIdentity(options: IdentityOptions): Promise<StandInId
     );
   }
 
+  /** A mail's link: GET shows the password form, POST sets the password once. */
+  async function mailLink(req: IncomingMessage, res: ServerResponse, token: string) {
+    const mail = outbox.open(token);
+    if (!mail) return html(res, 404, errorPage('This link has been used already or does not exist.'));
+    if (req.method === 'GET') return html(res, 200, setPasswordPage(mail));
+    const password = (await readForm(req)).get('password') ?? '';
+    let account: Account;
+    try {
+      account = accounts.setPassword(mail.to, mail.name, password);
+    } catch (err) {
+      if (!(err instanceof AccountError)) throw err;
+      return html(res, 400, setPasswordPage(mail, err.message));
+    }
+    if (!outbox.use(token)) return html(res, 404, errorPage('This link has been used already or does not exist.'));
+    options.onRegister?.(account);
+    return html(res, 200, passwordSetPage(account.email));
+  }
+
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', options.issuer);
     const match = /^\/interaction\/([A-Za-z0-9_-]+)(?:\/(login|register))?$/.exec(url.pathname);
     const run = async () => {
       if (match && (req.method === 'GET' ? !match[2] : req.method === 'POST' && match[2]))
         return interaction(req, res, match[1], match[2] ?? '');
+      if (req.method === 'GET' && url.pathname === '/outbox') return html(res, 200, outboxPage(outbox.list()));
+      const link = /^\/outbox\/([A-Za-z0-9_-]+)$/.exec(url.pathname);
+      if (link && (req.method === 'GET' || req.method === 'POST')) return mailLink(req, res, link[1]);
       if (req.method === 'GET' && url.pathname === new URL(options.redirectUri).pathname) {
         const { link, code } = answerLink(url.searchParams);
         return html(res, 200, signedInPage(link, code));
@@ -174,10 +199,11 @@ export async function startIdentity(options: IdentityOptions): Promise<StandInId
   return {
     origin: `http://${options.host ?? '127.0.0.1'}:${port}`,
     accounts,
+    outbox,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
-        server.close(() => (accounts.close(), resolve()));
+        server.close(() => (accounts.close(), outbox.close(), resolve()));
       }),
   };
 }

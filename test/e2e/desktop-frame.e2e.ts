@@ -1,19 +1,11 @@
 // The signed-in desktop frame in Chromium through the real headless host: a stored user lands on All Tracks,
 // the sidebar's width follows its handle and survives a reload, the settings area hides the player row, and
 // the close button quits the host after "Yes".
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from './support/host';
+import { screenshot } from './support/screenshot';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
-
-async function screenshot(page: Page, name: string) {
-  const dir = process.env.VAKO_SCREENSHOTS;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 describe('desktop frame', () => {
   let signedIn: SignedInPage;

@@ -1,7 +1,8 @@
-// The signed-out pages against both stand-ins in a headless host: a sign-up gets its "Email sent" dialog; "LOGIN"
-// hands the provider's PKCE address to the system browser (a stand-in opener that writes it down), the user signs
-// in on the provider's page in a second tab and pastes the success page's code into "LOGIN WITH CODE"; a code with
-// a state this client never issued signs nobody in.
+// The signed-out pages against both stand-ins in a headless host: a sign-up gets its "Email sent" dialog naming the
+// local outbox, whose link sets the new account's password; "LOGIN" hands the provider's PKCE address to the system
+// browser (a stand-in opener that writes it down), the user signs in on the provider's page in a second tab and
+// pastes the success page's code into "LOGIN WITH CODE"; a code with a state this client never issued signs nobody
+// in; with an opener that fails, the code view shows the address with "Copy link", and the new account signs in.
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +11,7 @@ import { startBackend, type StandInBackend } from '../../stand-ins/backend/serve
 import { startIdentity, type StandInIdentity } from '../../stand-ins/identity/server';
 import { tokenVerifier } from '../../stand-ins/identity/verify';
 import { launchBrowser } from './support/browser';
+import { screenshot } from './support/screenshot';
 import { freePort, localDeployment, makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
 
 const CLIENT = localDeployment.VAKO_OIDC_CLIENT_ID;
@@ -23,16 +25,24 @@ describe('the signed-out pages', () => {
   let backend: StandInBackend;
   let identity: StandInIdentity;
   let opened: string;
+  let openerFails: string;
+  let issuerOrigin: string;
 
   beforeAll(async () => {
     home = await makeTestHome();
     const [apiPort, idPort] = [await freePort(), await freePort()];
     const issuer = `http://127.0.0.1:${idPort}`;
+    issuerOrigin = issuer;
     const api = `http://127.0.0.1:${apiPort}`;
     const bin = join(home.dir, 'bin');
     mkdirSync(bin);
     opened = join(home.dir, 'opened.txt');
-    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
+    openerFails = join(home.dir, 'no-browser');
+    // as xdg-open does on a machine without a default browser, once the marker exists
+    writeFileSync(
+      join(bin, 'xdg-open'),
+      `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n[ -e '${openerFails}' ] && exit 3\nexit 0\n`,
+    );
     chmodSync(join(bin, 'xdg-open'), 0o755);
     Object.assign(home.env, {
       PATH: `${bin}:${home.env.PATH}`,
@@ -51,6 +61,7 @@ describe('the signed-out pages', () => {
       port: idPort,
       clientId: CLIENT,
       redirectUri: `${issuer}/signed-in`,
+      onRegister: (account) => void backend.store.verifiedUser(account.email, account.name),
     });
     identity.accounts.register('dj@example.com', 'DJ', 'password-1');
     backend.store.createUser('dj@example.com', { name: 'DJ' });
@@ -79,7 +90,22 @@ describe('the signed-out pages', () => {
     const dialog = page.getByTestId('alert-dialog');
     await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('Email sent');
     expect(await dialog.textContent()).toContain('Thank you!  Please check your email');
+    expect(await dialog.textContent()).toContain(
+      `On this computer the mail is in the local outbox: ${issuerOrigin}/outbox`,
+    );
     expect(backend.store.userByEmail('new@example.com')).toBeTruthy();
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenshot(page, 'sign-up-email-sent');
+
+    const mail = await browser.newPage();
+    await mail.goto(`${issuerOrigin}/outbox`);
+    await mail.getByTestId('outbox-mail').first().getByText('to new@example.com').waitFor();
+    await screenshot(mail, 'identity-outbox');
+    await mail.getByTestId('outbox-link').first().click();
+    await mail.locator('input[name=password]').fill('joined-password');
+    await mail.getByRole('button', { name: 'Set password' }).click();
+    await mail.getByText('new@example.com can now sign in to VAKO.').waitFor();
+    await mail.close();
     await dialog.getByRole('button', { name: 'Go to Login page' }).click();
     await page.waitForURL(/\/auth\/sign-in$/);
   });
@@ -121,5 +147,38 @@ describe('the signed-out pages', () => {
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\/db\/User\/\d+$/);
     const secret = new URLSearchParams(code).get('code')!;
     expect(host.log()).not.toContain(secret);
+  });
+
+  it('shows the address with "Copy link" when no browser opens, and the account made from the outbox signs in', async () => {
+    // signed out again, in the same browser
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(new URL('/auth/sign-in', page.url()).href);
+    writeFileSync(openerFails, '');
+    await page.getByTestId('login').click();
+    await expect
+      .poll(() => host.log(), { timeout: 10_000 })
+      .toContain('xdg-open exited with code 3 at once: nothing was opened');
+    await page.getByRole('button', { name: 'LOGIN WITH CODE' }).click({ timeout: 10_000 });
+    const address = await page.getByTestId('sign-in-address').inputValue();
+    expect(address).toBe(readFileSync(opened, 'utf8').trim().split('\n').at(-1));
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Copy link' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    await screenshot(page, 'sign-in-code-view');
+
+    const system = await browser.newPage();
+    await system.goto(address);
+    await system.locator('input[name=email]').first().fill('new@example.com');
+    await system.locator('input[name=password]').first().fill('joined-password');
+    await Promise.all([
+      system.waitForURL(/\/signed-in\?/, { waitUntil: 'commit' }),
+      system.getByRole('button', { name: 'Sign in' }).click(),
+    ]);
+    const code = (await system.getByTestId('sign-in-code').textContent())!.trim();
+    await system.close();
+    await page.getByTestId('sign-in-code').fill(code);
+    await page.getByTestId('submit-code').click();
+    await page.waitForURL(/\/user/, { timeout: 20_000 });
+    expect(host.log()).not.toContain(address);
   });
 });

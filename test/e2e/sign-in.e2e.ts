@@ -107,6 +107,14 @@ describe('signing in through the system browser', () => {
     await page.waitForURL(/\/user\/desktop\/media\/tracks$/, { timeout: 20_000 });
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toMatch(/^\/db\/User\/\d+$/);
     expect(host.log()).not.toContain(new URL(link).searchParams.get('code')!);
+    // The login is reported to the analytics endpoint through the host.
+    await expect
+      .poll(() =>
+        backend.calls
+          .filter((c) => c.endpoint === 'analytics/events')
+          .map((c) => (c.body as { event?: unknown }).event),
+      )
+      .toContain('LOGIN_DESKTOP');
 
     // The same link again completes nothing: the state is spent.
     await secondStart(link);

@@ -1,7 +1,12 @@
 // The track list in Chromium through the real headless host: 2,000 tracks written into a signed-in user's Track
 // store show in title order as a virtual table, sorting by a header survives a reload, and so does a column width.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIBRARY_FOLDERS } from '../../common/library-folder';
+import { screenshot } from './support/screenshot';
 import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';
 
 const COUNT = 2000;
@@ -27,7 +32,22 @@ describe('track list', () => {
   };
 
   beforeAll(async () => {
-    signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
+    // The first track in title order has an artwork file in the library's artwork folder: 6 by 4 pixels.
+    const artwork = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#c03' } })
+      .jpeg()
+      .toBuffer();
+    signedIn = await openSignedIn({
+      landOn: '/user/desktop/media/tracks',
+      prepare: (home) => {
+        const folder = join(
+          home.env.XDG_MUSIC_DIR!,
+          LIBRARY_FOLDERS.appRootStorageName,
+          LIBRARY_FOLDERS.albumArtworkStoragePath,
+        );
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(join(folder, 't0.jpg'), artwork);
+      },
+    });
     ({ page, errors } = signedIn);
     await waitForUserTables(page, ['Track']);
     const tracks = Array.from({ length: COUNT }, (_, i) => ({
@@ -37,6 +57,7 @@ describe('track list', () => {
       artist: `Artist ${String((i * 31) % 97).padStart(3, '0')}`,
       duration: 200,
       createdAt: 1_700_000_000_000 + i,
+      ...(i === 0 ? { albumArt: 't0.jpg' } : {}),
     }));
     await putUserRecords(page, { Track: tracks });
     await page.reload();
@@ -56,8 +77,18 @@ describe('track list', () => {
     );
   });
 
-  it('shows the default artwork picture for tracks without artwork', async () => {
+  it("shows a track's own artwork file from the library's artwork folder", async () => {
     const art = page.getByTestId('app-track-image').first();
+    await expect.poll(() => art.getAttribute('src')).toMatch(/^\/artwork\?id=t0&/);
+    await expect
+      .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight]))
+      .toEqual([6, 4]);
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenshot(page, 'track-list-artwork');
+  });
+
+  it('shows the default artwork picture for tracks without artwork', async () => {
+    const art = page.getByTestId('app-track-image').nth(1);
     await expect.poll(() => art.getAttribute('src')).toBe('/assets/imgs/noart.jpg');
     await expect
       .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

@@ -8,14 +8,14 @@ import {
   resetInjectorForTests,
   UnknownServiceError,
 } from './inject';
-import { interfaceFactories } from './start/editions';
+import { desktopTable } from './start/wiring/desktop';
 import localDeployment from '../../stand-ins/local-deployment.json';
 
 afterEach(() => resetInjectorForTests());
 
 it('makes each service once, on first use', () => {
   let made = 0;
-  registerAll(interfaceFactories());
+  registerAll(desktopTable);
   register({ alertService: () => (made++, {}) as never });
   expect(made).toBe(0);
   expect(inject('alertService')).toBe(inject('alertService'));
@@ -28,7 +28,7 @@ it('names an unregistered service in its error', () => {
 
 it('resolves the host-event names that are registered and nothing else', () => {
   (globalThis as { __VAKO_BOOT__?: unknown }).__VAKO_BOOT__ = { deployment: localDeployment };
-  registerAll(interfaceFactories());
+  registerAll(desktopTable);
   expect(injectByName('deepLinkService')).toBe(inject('deepLinkService'));
   expect(injectByName('exportHelperService')).toBeUndefined();
   expect(injectByName('__proto__')).toBeUndefined();

@@ -138,6 +138,11 @@ export const baseName = (path: string) => {
   return dot > 0 ? name.slice(0, dot) : name;
 };
 
+/** A streaming service's track known only by its link. */
+export function streamingTrack(link: string): ParsedTrack {
+  return { sourceKey: link, filePath: link, name: link, kind: 'streaming' };
+}
+
 /** A track known only by its file: named after it; its tags come with its analysis. */
 export function trackFromPath(path: string): ParsedTrack {
   return { sourceKey: path, filePath: path, name: baseName(path), kind: extension(path).toUpperCase() };

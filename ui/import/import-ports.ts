@@ -14,15 +14,18 @@ import type { AnalysisQueuePort } from '../library/tracks/track-neighbours';
 import type { TrackService } from '../library/tracks/track-service';
 
 export interface ImportLibrary {
-  tracks: Pick<TrackService, 'activeLocalTracks' | 'addTracks' | 'updateTracks' | 'deleteTracks'>;
+  tracks: Pick<TrackService, 'activeLocalTracks' | 'addTracks' | 'updateTracks' | 'deleteTracks' | 'publishStored'>;
   folders: Pick<FolderService, 'getLocalFolders' | 'addFolders' | 'updateFoldersFields'>;
   playlists: Pick<
     PlaylistService,
     'getLocalPlaylists' | 'addPlaylists' | 'deletePlaylists' | 'updateAllSmartPlaylists'
   >;
   links: Pick<PlaylistTracksService, 'addPlaylistTracks' | 'getNextOrder'>;
-  positionMarks: Pick<PositionMarkService, 'addPositionMarks' | 'deletePosMarksByTrackIds'>;
-  tempos: Pick<TempoService, 'addTempos' | 'deleteTemposByTrackIds'>;
+  positionMarks: Pick<
+    PositionMarkService,
+    'addPositionMarks' | 'deletePosMarksByTrackIds' | 'getPositionMarksByTrackIds'
+  >;
+  tempos: Pick<TempoService, 'addTempos' | 'deleteTemposByTrackIds' | 'getTemposByTrackIds'>;
 }
 
 /** The entity-utilities worker's time shift of imported cues and tempos; null when the worker failed. */
@@ -38,7 +41,12 @@ export interface ImportProgress {
   parse: Pick<ParseProgressService, 'setTotalItems' | 'setRemainingItems' | 'reset'>;
   save: Pick<
     ImportProgressService,
-    'setTotalItems' | 'setRemainingItems' | 'setPreparingState' | 'setSavingState' | 'resetImportProgressModalValues'
+    | 'setTotalItems'
+    | 'setRemainingItems'
+    | 'setPreparingState'
+    | 'setSavingState'
+    | 'resetImportProgressModalValues'
+    | 'complete'
   >;
 }
 

@@ -86,7 +86,7 @@ describe('merging into the library', () => {
     const outcome = await env.ctx.save({
       software: 'REKORDBOX',
       tracks: [source],
-      posMarks: { '1': [0.5, 1.5].map((start) => ({ name: 'Mem', type: 0, start, num: -1 })) },
+      posMarks: new Map([['1', [0.5, 1.5].map((start) => ({ name: 'Mem', type: 0, start, num: -1 }))]]),
     });
     expect(outcome?.added).toEqual([]);
     const tracks = env.tracks.activeLocalTracks;
@@ -168,6 +168,41 @@ describe('playlist files and audio files', () => {
     expect(order.map((l) => paths.get(l.trackID))).toEqual(['/m/b.mp3', '/m/a.mp3']);
     expect(env.tracks.activeLocalTracks.map((t) => t.filePath)).toContain('/m/c.mp3');
     expect(env.stages.navigated).toContain('/user/desktop/settings/import-progress');
+  });
+
+  it.each([
+    {
+      request: 'm3u',
+      file: {
+        name: 'Set.m3u',
+        path: '/p/Set.m3u',
+        data: Uint8Array.from([
+          ...m3u('/m/a.mp3\n/m/Caf'),
+          0xe9,
+          ...m3u('.mp3\nbeatport:track:42\nhttps://x.test/1\n'),
+        ]),
+        missing: ['/m/Café.mp3'],
+      },
+      csv: [],
+    },
+    {
+      request: 'csv',
+      file: { name: 'Set.csv', path: '/p/Set.csv', missing: ['/m/Café.mp3'] },
+      csv: ['/m/a.mp3', '/m/Café.mp3', 'beatport:track:42', 'https://x.test/1'],
+    },
+  ])('imports a $request list with files not there and known links, and names what was not found', async (c) => {
+    const env = await importEnv();
+    env.host.csv[c.file.path] = c.csv;
+    await env.importTrackService.setChosenFilesV2([c.file], c.request);
+    const tracks = env.tracks.activeLocalTracks;
+    expect(tracks.map((t) => [t.filePath, t.kind])).toEqual([
+      ['/m/a.mp3', 'MP3'],
+      ['/m/Café.mp3', 'MP3'],
+      ['beatport:track:42', 'streaming'],
+    ]);
+    const [playlist] = (await env.playlists.getLocalPlaylists()).filter((p) => p.name === 'Set');
+    expect(env.links.getPlTracksByPlaylistId(playlist.id)).toHaveLength(3);
+    expect(env.dialogs.said).toEqual(['toast 2 of 4 files were not found: Café.mp3, https://x.test/1 10000']);
   });
 
   it('restores a backup twice without doubles, analysis off, updating the path-matched track', async () => {

@@ -1,18 +1,16 @@
-import { createReadStream } from 'node:fs';
-import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { ParseChunk, ParseOutcome } from '../../common/import/parsed-library';
 import { dialectFor, streamLibrary } from '../../core/services/import/xml/stream-library';
+import { rekordboxLibrary } from '../../test/support/rekordbox-library';
 import { ProgressStage } from '../library/constants/import-export-types';
 import { importEnv } from './fixtures/import-env';
 import { ImportTrackService } from './import-track-service';
 
-const SAMPLE = join(__dirname, '../../../shared/fixtures/peers/rekordbox-library/rekordbox 5/database.xml');
-
-/** The rekordbox 5 sample read by the host's own parser, as the host would send it. */
+/** A rekordbox 5 library read by the host's own parser, as the host would send it. */
 async function parsedSample(requestId = 'r1') {
   const chunks: ParseChunk[] = [];
-  const tree = await streamLibrary(createReadStream(SAMPLE, 'utf8'), dialectFor('rekordbox.xml'), (c) => {
+  const tree = await streamLibrary(Readable.from([rekordboxLibrary()]), dialectFor('rekordbox.xml'), (c) => {
     chunks.push({ ...c, requestId });
   });
   const outcome: ParseOutcome = { ...tree, tracks: [], requestId };
@@ -66,7 +64,7 @@ async function libraryState(env: Env) {
 }
 
 describe('a rekordbox library file', () => {
-  it('imports the rekordbox 5 sample into an empty library with analysis off', async () => {
+  it('imports a rekordbox 5 library into an empty library with analysis off', async () => {
     const env = await importEnv();
     await importSample(env);
     const { folders, playlists, tracks, members } = await libraryState(env);
@@ -89,7 +87,10 @@ describe('a rekordbox library file', () => {
   it('lifts the parse block while the choice waits, so that Start and other imports are not held', async () => {
     const env = await importEnv();
     const blockedWhileAsked: boolean[] = [];
-    await importSample(env, () => (blockedWhileAsked.push(env.stages.state.isImportBlocked), { data: [], importAll: true }));
+    await importSample(
+      env,
+      () => (blockedWhileAsked.push(env.stages.state.isImportBlocked), { data: [], importAll: true }),
+    );
     expect(blockedWhileAsked).toEqual([false]);
     expect(env.stages.stages).toContain(ProgressStage.CHECK_SMART_PLAYLISTS);
   });
@@ -118,7 +119,7 @@ describe('a rekordbox library file', () => {
     expect(cues.every((c) => c.trackID === demo1.id)).toBe(true);
   });
 
-  it('acknowledges each analysis failure, sent with the track\'s own fields or under data, so the pool goes on', async () => {
+  it("acknowledges each analysis failure, sent with the track's own fields or under data, so the pool goes on", async () => {
     const env = await importEnv();
     const failed: string[] = [];
     const service = new ImportTrackService(
@@ -151,8 +152,10 @@ describe('a rekordbox library file', () => {
     expect(env.tracks.activeLocalTracks).toEqual([]);
     expect(env.stages.state.isInProgress).toBe(false);
   });
+});
 
-  it('publishes a parse error, not an empty library, when the host could not parse', async () => {
+describe('a rekordbox library file the host could not parse', () => {
+  it('publishes a parse error, not an empty library', async () => {
     const env = await importEnv();
     await env.importTrackService.setChoosenFile({ name: 'x.xml', path: '/x.xml' }, 'xml', false, 'REKORDBOX', true, '');
     expect(await firstRequest(env)).toEqual({ parsedResponse: { parseError: true }, type: 'REKORDBOX' });

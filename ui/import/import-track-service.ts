@@ -2,12 +2,14 @@
 // files with their bytes, audio files by path, and analysis results of imported tracks.
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import type { ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../common/import/parsed-library';
+import { decodeText } from '../../common/import/decode-text';
 import { parseM3u } from '../../common/import/m3u';
+import { detectStreamingService } from '../../common/streaming-links';
 import { AnalyticsEvent } from '../app/analytics/analytics-service';
 import { ParserActions } from '../library/constants/enums';
 import { defaultExportFileNames, type SoftwareTypes } from '../library/constants/import-export-types';
 import type { Track } from '../library/tracks/track-record';
-import { baseName, ImportContext, trackFromPath } from './import-context';
+import { baseName, fileName, ImportContext, streamingTrack, trackFromPath } from './import-context';
 import { choosePlaylists, chosenTrackKeys } from './pipeline/choose-playlists';
 import { getPosMarksForGivenTracks, getTemposForGivenTracks } from './pipeline/save-marks';
 
@@ -22,6 +24,8 @@ export interface ChosenFile {
   name: string;
   path: string;
   data?: Uint8Array;
+  /** Its file entries that name no file on the host's machine. */
+  missing?: string[];
 }
 
 export interface FailedImport {
@@ -35,7 +39,21 @@ export interface WatchPause {
   delay(ms: number): Promise<void>;
 }
 
-const isFileEntry = (entry: string) => !/^[a-z][a-z0-9+.-]*:\/\//i.test(entry);
+const isLink = (entry: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(entry) || detectStreamingService(entry) !== '';
+/** Names listed in the not-found notice; the count covers the rest. */
+const NAMED_NOT_FOUND = 10;
+const NOT_FOUND_NOTICE_MS = 10_000;
+
+/** "12 of 80 files were not found" and the first ten of them by file name. */
+export function notFoundNotice(notFound: readonly string[], total: number): string | null {
+  if (notFound.length === 0) return null;
+  const named = notFound
+    .slice(0, NAMED_NOT_FOUND)
+    .map((entry) => (isLink(entry) ? entry : fileName(entry)))
+    .join(', ');
+  const more = notFound.length > NAMED_NOT_FOUND ? ', ...' : '';
+  return `${notFound.length} of ${total} files were not found: ${named}${more}`;
+}
 const WATCH_DELAY_MS = 5000;
 
 /** What the analysis pool waits for after each result or failure: the queue's flag, then the host's acknowledgement. */
@@ -108,35 +126,53 @@ export class ImportTrackService {
     });
   }
 
-  /** Playlist files read by the host: each becomes a playlist named after it, its entries in order. */
+  /**
+   * Playlist files read by the host: each becomes a playlist named after it, its entries in order. Files that are
+   * not there are imported all the same (the DJ may reconnect the drive) and streaming links the link table knows
+   * become streaming tracks; the import ends with one notice naming what was not found or not known.
+   */
   async setChosenFilesV2(files: ChosenFile[], request: string) {
-    const { progress, analytics, host } = this.deps;
+    const { progress, analytics, host, dialogs } = this.deps;
     analytics.log(AnalyticsEvent.IMPORT_M3U);
     progress.state.startImport();
     progress.state.goToImportProgress();
     const tracks = new Map<string, ParsedTrack>();
     const playlists: ParsedPlaylist[] = [];
+    const notFound = new Set<string>();
+    const listed = new Set<string>();
     try {
       for (const [order, file] of (files ?? []).entries()) {
         const entries =
           request === 'csv'
             ? await host.readCsv(file.path)
-            : parseM3u(new TextDecoder().decode(file.data ?? new Uint8Array()), file.path);
-        const paths = entries.filter(isFileEntry);
-        for (const path of paths) if (!tracks.has(path)) tracks.set(path, trackFromPath(path));
+            : parseM3u(decodeText(file.data ?? new Uint8Array()), file.path);
+        for (const missing of file.missing ?? []) notFound.add(missing);
+        const members: string[] = [];
+        for (const entry of entries) {
+          listed.add(entry);
+          const streaming = isLink(entry) ? detectStreamingService(entry) !== '' : null;
+          if (streaming === false) {
+            notFound.add(entry); // a link no streaming service of the table answers to
+            continue;
+          }
+          if (!tracks.has(entry)) tracks.set(entry, streaming ? streamingTrack(entry) : trackFromPath(entry));
+          members.push(entry);
+        }
         playlists.push({
           id: `playlist-file-${order}`,
           name: baseName(file.name || file.path),
           folderID: 'root',
           order,
-          value: { entries: String(paths.length) },
-          tracks: paths,
+          value: { entries: String(members.length) },
+          tracks: members,
         });
       }
     } catch (error) {
       return this.ctx.fail('PLAYLIST', 'read', error);
     }
-    await this.ctx.save({ software: 'PLAYLIST', tracks: [...tracks.values()], playlists });
+    const outcome = await this.ctx.save({ software: 'PLAYLIST', tracks: [...tracks.values()], playlists });
+    const notice = outcome && notFoundNotice([...notFound], listed.size);
+    if (notice) void dialogs.toast(notice, NOT_FOUND_NOTICE_MS);
   }
 
   /** Audio files by path; a watch-folder batch waits for a running full sync check and 5 s more. */

@@ -190,6 +190,15 @@ describe('end of a track', () => {
     player.dispose();
     expect(notices).toEqual(['Track not found!']);
   });
+
+  it('stops the transport when the file of a playing track cannot be read', async () => {
+    const { player, audio, notices } = setup();
+    await player.init();
+    await player.insertNewQueue([a, b], a, false);
+    expect(player.isPaused).toBe(false);
+    audio.errorsSubject.next('the file is missing');
+    expect([player.isPaused, notices]).toEqual([true, ['Track not found!']]);
+  });
 });
 
 describe('shuffle', () => {

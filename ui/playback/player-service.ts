@@ -114,7 +114,13 @@ export class PlayerService {
     this.subscriptions.add(
       this.audio.ended$.subscribe(() => void this.onEnded().catch((err: unknown) => this.fail(err))),
     );
-    this.subscriptions.add(this.audio.errors$.subscribe(() => this.deps.notify(NO_TRACK_FOUND)));
+    // a file that cannot be read leaves the transport stopped, not showing a track that plays
+    this.subscriptions.add(
+      this.audio.errors$.subscribe(() => {
+        this.pause();
+        this.deps.notify(NO_TRACK_FOUND);
+      }),
+    );
     this.subscriptions.add(
       tracks.localTracks$.subscribe((all) => {
         const id = this.track?.id;

@@ -6,7 +6,7 @@ import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { inject, register, registerAll } from '../../../ui/app/inject';
 import { ExpandableSidebarService } from '../../../ui/app/layout/expandable-sidebar-service';
 import { setRenderProbe } from '../../../ui/app/render-probe';
-import { interfaceFactories } from '../../../ui/app/start/editions';
+import { desktopTable } from '../../../ui/app/start/wiring/desktop';
 import { FakeUserCrudFacade } from '../../../ui/app/user/fixtures/fake-user';
 import { bindRouterState } from '../../../ui/app/store/router-slice';
 import { LocalStorageHelper } from '../../../ui/library/local-storage-helper';
@@ -24,7 +24,7 @@ const storage = new LocalStorageHelper({
   clear: () => strings.clear(),
 });
 const width = new BehaviorSubject(1400);
-registerAll(interfaceFactories());
+registerAll(desktopTable);
 register({
   platformService: () =>
     ({

@@ -17,7 +17,8 @@ import { TempoService } from '../../../ui/library/marks/tempo-service';
 import { UnifiedPlaylistService } from '../../../ui/library/playlists/unified-playlist-service';
 import { PlaylistTracksService } from '../../../ui/library/playlist-tracks/playlist-tracks-service';
 import { TrackDownloadedService } from '../../../ui/library/track-downloaded-service';
-import { MemoryArtworkFiles, MemoryQueueService, type SortOptions } from '../../../ui/library/tracks/track-neighbours';
+import { FakeArtworkFiles, FakeQueue } from '../../../ui/library/tracks/fixtures/fake-queues';
+import type { SortOptions } from '../../../ui/library/tracks/track-neighbours';
 import type { Track } from '../../../ui/library/tracks/track-record';
 import { TrackService } from '../../../ui/library/tracks/track-service';
 import { filterByField } from '../../../ui/screens/tracks/track-columns';
@@ -102,11 +103,11 @@ const trackService = new TrackService({
   positionMarkService: new PositionMarkService(db, changes),
   tempoService: new TempoService(db, changes),
   playlistTracksService: links,
-  trackAnalysisService: new MemoryQueueService(),
-  trackUploadStatusService: new MemoryQueueService(),
-  artworkUploadArtQueueService: new MemoryQueueService(),
+  trackAnalysisService: new FakeQueue('trackAnalysisService', []),
+  trackUploadStatusService: new FakeQueue('trackUploadStatusService', []),
+  artworkUploadArtQueueService: new FakeQueue('artworkUploadArtQueueService', []),
   trackDownloadedService: new TrackDownloadedService(db),
-  artworkFiles: new MemoryArtworkFiles(),
+  artworkFiles: new FakeArtworkFiles(),
   settings,
   files: {
     isMacOS: false,

@@ -11,7 +11,8 @@ import type { PlaylistTracks } from '../../../ui/library/playlist-tracks/playlis
 import { PlaylistTracksService } from '../../../ui/library/playlist-tracks/playlist-tracks-service';
 import { tovariScorer } from '../../../ui/library/tracks/suggestions/tovari';
 import { TrackDownloadedService } from '../../../ui/library/track-downloaded-service';
-import { MemoryArtworkFiles, MemoryQueueService, type SortOptions } from '../../../ui/library/tracks/track-neighbours';
+import { FakeArtworkFiles, FakeQueue } from '../../../ui/library/tracks/fixtures/fake-queues';
+import type { SortOptions } from '../../../ui/library/tracks/track-neighbours';
 import type { Track } from '../../../ui/library/tracks/track-record';
 import { TrackService } from '../../../ui/library/tracks/track-service';
 import { buildTrackViews } from '../../../ui/library/tracks/track-views';
@@ -106,11 +107,11 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
     positionMarkService: positionMarks,
     tempoService: new TempoService(db, changes),
     playlistTracksService: links,
-    trackAnalysisService: new MemoryQueueService(),
-    trackUploadStatusService: new MemoryQueueService(),
-    artworkUploadArtQueueService: new MemoryQueueService(),
+    trackAnalysisService: new FakeQueue('trackAnalysisService', []),
+    trackUploadStatusService: new FakeQueue('trackUploadStatusService', []),
+    artworkUploadArtQueueService: new FakeQueue('artworkUploadArtQueueService', []),
     trackDownloadedService: new TrackDownloadedService(db),
-    artworkFiles: new MemoryArtworkFiles(),
+    artworkFiles: new FakeArtworkFiles(),
     settings,
     files,
   });

@@ -130,13 +130,28 @@ async function encoderOffsets(source: string) {
   return () => NO_OFFSETS;
 }
 
+// A damaged tag block can keep the tag library reading for as long as the track's own limit; the tags are
+// given up on instead, and the audio is analysed all the same.
+export const TAG_READ_LIMIT_MS = 10_000;
+
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 export async function analyseTrack(job: AnalyseJob, log: (line: string) => void = () => {}): Promise<AnalysisReply> {
   const { track, options } = job;
   const source = await checkedFile(job);
   const parts = analysisParts(track.needToAnalyse, options);
   const result: AnalysisResult = { trackID: track.trackID, filePath: track.filePath };
 
-  const meta = await parseFile(source, { duration: false, skipCovers: !parts.artwork }).catch((err: unknown) => {
+  const meta = await withinLimit(
+    parseFile(source, { duration: false, skipCovers: !parts.artwork }),
+    TAG_READ_LIMIT_MS,
+  ).catch((err: unknown) => {
     log(`tags of ${extractFileName(source)} unreadable: ${err instanceof Error ? err.message : String(err)}`);
     return null;
   });

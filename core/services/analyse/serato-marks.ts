@@ -15,7 +15,7 @@ import {
 export type NativeTags = Record<string, Array<{ id: string; value: unknown }>>;
 
 export interface SeratoMarks {
-  /** One payload per Markers2 frame found, in file order. */
+  /** One payload per readable Markers2 frame, in file order. */
   payloads: Uint8Array[];
   beatGrid: BeatGrid | null;
 }
@@ -80,6 +80,20 @@ const bytesOf = (value: unknown): Uint8Array | null => {
 };
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+/** A payload whose entries cannot be read throws here, inside its own frame's attempt, and no later. */
+function readable(payload: Uint8Array): Uint8Array {
+  parseMarkers2(payload);
+  return payload;
+}
+
+/** A grid with a position or tempo that is no finite number is no grid (a tempo of Infinity would stand). */
+function finite(grid: BeatGrid | null): BeatGrid | null {
+  if (grid && !(Number.isFinite(grid.position) && Number.isFinite(grid.bpm))) {
+    throw new Error('the beat grid holds a value that is not a finite number');
+  }
+  return grid;
+}
+
 /** The Markers2 payloads and the beat grid of a file's native tags, whatever its container. */
 export function seratoMarksOf(native: NativeTags, log: (line: string) => void): SeratoMarks {
   const payloads: Uint8Array[] = [];
@@ -98,22 +112,24 @@ export function seratoMarksOf(native: NativeTags, log: (line: string) => void): 
         const description = (value as { description?: unknown }).description;
         const data = bytesOf(value);
         if (!data) continue;
-        if (description === 'Serato Markers2') attempt('Markers2', () => payloads.push(decodeId3Markers2(data)));
-        if (description === 'Serato BeatGrid') attempt('BeatGrid', () => (beatGrid = decodeBeatGrid(data)));
+        if (description === 'Serato Markers2')
+          attempt('Markers2', () => payloads.push(readable(decodeId3Markers2(data))));
+        if (description === 'Serato BeatGrid') attempt('BeatGrid', () => (beatGrid = finite(decodeBeatGrid(data))));
       } else if (upper === 'SERATO_MARKERS_V2' || upper.endsWith(':COM.SERATO.DJ:MARKERSV2')) {
         const text = textOf(value);
-        if (text) attempt('Markers2', () => payloads.push(envelopePayload(text)));
+        if (text) attempt('Markers2', () => payloads.push(readable(envelopePayload(text))));
       } else if (upper === 'SERATO_MARKERS2') {
         const text = textOf(value);
-        if (text) attempt('Markers2', () => payloads.push(decodeBase64Lenient(text)));
+        if (text) attempt('Markers2', () => payloads.push(readable(decodeBase64Lenient(text))));
       } else if (upper === 'SERATO_BEATGRID' || upper.endsWith(':COM.SERATO.DJ:BEATGRID')) {
         const text = textOf(value);
         if (!text) continue;
         attempt('BeatGrid', () => {
-          beatGrid =
+          beatGrid = finite(
             format === 'vorbis' && /^[0-9a-f]{24}/i.test(text)
               ? decodeOggBeatGrid(text)
-              : decodeBeatGrid(decodeEnvelope(text).data);
+              : decodeBeatGrid(decodeEnvelope(text).data),
+          );
         });
       }
     }

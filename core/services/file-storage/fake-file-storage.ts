@@ -1,13 +1,15 @@
 // File storage for router tests: the real services over real folders, with the desktop (dialogs, file manager,
 // trash) and the system tools replaced by fakes that write what they were asked into a journal.
-import { join } from 'node:path';
 import type { FileStorageHost } from '../../actions/file-storage-router';
 import { createBackupService } from '../backups/backup-service';
 import { createPlaylistPdfService } from '../pdf/playlist-pdf';
-import { childEntries } from '../../processes/run-child';
+import { childEntry } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
+import { createExportFileService, type ExportDialogs } from '../export/export-file-service';
+import { createCrateCodec } from '../export/serato/crate-codec';
 import { createCopyService } from './copy-service';
+import { createDefaultExportPaths } from './default-export-paths';
 import { createDrives } from './drives';
 import { createFileStorageService, type FileDialogs, type SystemFolders } from './file-storage-service';
 import { createWatchFolder, type StartWatcher } from './watch-folder';
@@ -25,8 +27,6 @@ export interface FakeFileStorageOptions {
   journal?: string[];
   sent?: unknown[][];
 }
-
-export const SOURCE_CHILDREN = childEntries(join(import.meta.dirname, '..', '..', 'processes'), '.ts');
 
 export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
   const journal = options.journal ?? [];
@@ -48,12 +48,17 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     options.run ??
     (async (program, args) => (journal.push(`run ${program} ${args.join(' ')}`), { code: 0, stdout: '', stderr: '' }));
   const settingsMirror = createSettingsMirror();
-  const zipService = createZipService({ children: SOURCE_CHILDREN, log });
-  const dialogs: FileDialogs = {
+  const zipService = createZipService({ children: childEntry, log });
+  const dialogs: FileDialogs & ExportDialogs = {
     showOpenDialog: async (o) => {
       journal.push(`dialog ${JSON.stringify(o)}`);
       const path = chosen.shift();
       return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
+    },
+    showSaveDialog: async (o) => {
+      journal.push(`save dialog ${JSON.stringify(o)}`);
+      const path = chosen.shift();
+      return path ? { canceled: false, filePath: path } : { canceled: true };
     },
   };
   const service = createFileStorageService({
@@ -68,7 +73,7 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
   const host: FileStorageHost = {
     service,
     copyService: createCopyService({
-      children: SOURCE_CHILDREN,
+      children: childEntry,
       settingsMirror,
       sendAction,
       logFailedTracks: (text) => journal.push(`failed: ${text}`),
@@ -97,6 +102,19 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     },
     run,
     platform,
+    exports: {
+      exportFiles: createExportFileService({ dialogs, crates: createCrateCodec({ log }), sendAction, platform, log }),
+      defaultExportPath: createDefaultExportPaths({
+        platform,
+        home: folders.home,
+        music: folders.music,
+        documents: folders.documents,
+        externalDrives: async () => [],
+        exportFolder: (type) => service.exportFolderPath(type),
+        log,
+      }),
+      sendAction,
+    },
   };
   return { host, journal, sent, settingsMirror };
 }

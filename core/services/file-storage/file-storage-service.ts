@@ -3,7 +3,7 @@
 // hands over in its handshake; a name that would lead out of the library is not taken.
 import { mkdir } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
-import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
+import { LIBRARY_FOLDERS } from '../../../common/library-folder';
 import { PAGE_CHANNELS } from '../../../common/channels';
 import type { FileFilter, OpenDialogOptions, OpenDialogResult } from '../../../host/shell/dialogs';
 import type { SendAction } from '../../actions/host-events';
@@ -35,16 +35,7 @@ export interface FileStorageDeps {
   log: (line: string) => void;
 }
 
-const DEFAULT_NAMES = {
-  appRootStorageName: `${LIBRARY_FOLDER_NAME}/`,
-  musicStoragePath: 'Music/',
-  waveformStoragePath: 'Waveforms/',
-  albumArtworkStoragePath: 'Artwork/',
-  logsStoragePath: 'Logs',
-  exportsStoragePath: 'Exports',
-  backupsStoragePath: 'Backups',
-} as const;
-type FolderName = keyof typeof DEFAULT_NAMES;
+type FolderName = keyof typeof LIBRARY_FOLDERS;
 
 /** A relative folder name of the library, with no way out of it. */
 const isLibraryName = (value: unknown): value is string =>
@@ -59,7 +50,7 @@ export function createFileStorageService(deps: FileStorageDeps) {
 
   const nameOf = (key: FolderName): string => {
     const value = deps.env()?.[key];
-    return isLibraryName(value) ? value : DEFAULT_NAMES[key];
+    return isLibraryName(value) ? value : LIBRARY_FOLDERS[key];
   };
   const library = (...parts: string[]) => join(folders.music, nameOf('appRootStorageName'), ...parts);
 

@@ -19,6 +19,8 @@ writeFileSync(join(d, 'p.mp3'), PNG);
 writeFileSync(join(d, 'deeper', 'e.wav'), Buffer.alloc(64, 1));
 symlinkSync(join(m, 'a.mp3'), join(d, 'link.mp3'));
 writeFileSync(join(root, 'set.m3u'), '#EXTM3U\nsub/a.mp3\n');
+writeFileSync(join(root, 'half.m3u'), `m/a.mp3\nm/gone.mp3\nbeatport:track:1\n${join(m, 'gone.mp3')}\n`);
+writeFileSync(join(root, 'half.csv'), `File name;URL\n${join(m, 'a.mp3')};https://x.test/1\n/elsewhere/b.mp3;\n`);
 
 function setup(options: { init?: boolean; dialog?: OpenDialogResult } = {}) {
   const heard: string[] = [];
@@ -62,6 +64,16 @@ describe('import files by path', () => {
     const [[name, [chosen, kind]]] = calls as [[string, [Array<{ name: string; data: Uint8Array }>, string]]];
     expect([name, kind, chosen.map((f) => f.name)]).toEqual(['setChosenFilesV2', 'm3u', ['set.m3u']]);
     expect(Buffer.from(chosen[0].data).toString()).toBe('#EXTM3U\nsub/a.mp3\n');
+  });
+
+  it.each([
+    ['m3u', 'half.m3u', [join(m, 'gone.mp3')]],
+    ['csv', 'half.csv', ['/elsewhere/b.mp3']],
+  ])('names the file entries of a %s list that are not there, once each, links aside', async (kind, name, missing) => {
+    const { files, calls } = setup();
+    await files.importFilesByPaths([join(root, name)], kind);
+    const [[, [chosen]]] = calls as [[string, [Array<{ missing?: string[] }>]]];
+    expect(chosen[0].missing).toEqual(missing);
   });
 
   it('backs a library file up before handing its path back for the parser', async () => {

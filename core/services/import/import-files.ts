@@ -1,12 +1,16 @@
 // The host side of an import: what the page chose (by dialog or by path) is read by kind and handed back to the
 // page's import services. Library files are not parsed here: the page asks the parser with the path it gets back.
-import { readFile, stat } from 'node:fs/promises';
+import { access, readFile, stat } from 'node:fs/promises';
+import { decodeText } from '../../../common/import/decode-text';
+import { parseM3u } from '../../../common/import/m3u';
+import { detectStreamingService } from '../../../common/streaming-links';
 import { isAbsolute } from 'node:path';
 import { extractFileName } from '../../../common/path-names';
 import { UserError } from '../../actions/route';
 import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../../host/shell/dialogs';
 import { getLastExistedParentFolder } from '../../utils/path-utils';
 import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
+import { MAX_LIST_FILE, readCsv } from './read-csv';
 
 /** One file read for the page: its bytes and what it is. */
 export interface ChosenFile {
@@ -15,6 +19,24 @@ export interface ChosenFile {
   size: number;
   type: string;
   data: Uint8Array;
+  /** The entries of a playlist or track list whose file is not there (the page still imports them). */
+  missing?: string[];
+}
+
+const isLink = (entry: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(entry) || detectStreamingService(entry) !== '';
+
+/** The file entries of a list that name no file on this machine, in list order. */
+async function missingOf(entries: readonly string[]): Promise<string[]> {
+  const files = [...new Set(entries.filter((entry) => !isLink(entry)))];
+  const found = await Promise.all(
+    files.map((path) =>
+      access(path).then(
+        () => true,
+        () => false,
+      ),
+    ),
+  );
+  return files.filter((_, i) => !found[i]);
 }
 
 /** What the page hears; the host wires these to the import services' page events. */
@@ -62,9 +84,6 @@ const LATER: Readonly<Record<string, string>> = {
   vdj: 'VIRTUALDJ',
 };
 
-// The largest playlist or track list read whole into a message.
-const MAX_LIST_FILE = 32 * 1024 * 1024;
-
 export function createImportFiles(deps: ImportFilesDeps) {
   const { notify, log } = deps;
 
@@ -92,7 +111,8 @@ export function createImportFiles(deps: ImportFilesDeps) {
       if (!info.isFile()) throw new Error('not a file');
       if (info.size > MAX_LIST_FILE) throw new Error(`larger than ${MAX_LIST_FILE} bytes`);
       const data = new Uint8Array(await readFile(path));
-      return { name: extractFileName(path), path, size: info.size, type, data };
+      const entries = type === 'csv' ? await readCsv(path, log) : parseM3u(decodeText(data), path);
+      return { name: extractFileName(path), path, size: info.size, type, data, missing: await missingOf(entries) };
     } catch (err) {
       log(`import: cannot read ${path}: ${(err as Error).message}`);
       return null;

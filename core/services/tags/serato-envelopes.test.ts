@@ -1,6 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import {
+  describeWithPeerSamples,
+  listPeerSamples,
+  peerSamplesPresent,
+  readPeerSample,
+} from '../../../test/support/peer-samples';
 import {
   decodeBeatGrid,
   decodeEnvelope,
@@ -15,9 +19,9 @@ import {
   encodeOggMarkers2,
 } from './serato-envelopes';
 
-const peers = join(import.meta.dirname, '../../../../shared/fixtures/peers/serato-tags');
-const folders = (container: string) => readdirSync(join(peers, container));
-const fixture = (container: string, folder: string, name: string) => readFileSync(join(peers, container, folder, name));
+const folders = (container: string) => listPeerSamples('serato-tags', container);
+const fixture = (container: string, folder: string, name: string) =>
+  readPeerSample('serato-tags', container, folder, name);
 
 /** The Base64 text of Markers2 data and its padding, as the fixtures show them. */
 function shapeOf(data: Uint8Array) {
@@ -42,10 +46,13 @@ describe('ID3 Markers2 data', () => {
     expect(Buffer.from(written).toString('latin1')).not.toContain('=');
   });
 
-  it('writes the text of a fixture whose Base64 has no stray character exactly as Serato did', () => {
-    const original = new Uint8Array(fixture('id3', 'hotcues-with-names', 'Serato Markers2.octet-stream'));
-    expect(encodeId3Markers2(decodeId3Markers2(original))).toEqual(original);
-  });
+  it.skipIf(!peerSamplesPresent)(
+    'writes the text of a fixture whose Base64 has no stray character exactly as Serato did',
+    () => {
+      const original = new Uint8Array(fixture('id3', 'hotcues-with-names', 'Serato Markers2.octet-stream'));
+      expect(encodeId3Markers2(decodeId3Markers2(original))).toEqual(original);
+    },
+  );
 
   it('refuses data that is not Markers2', () => {
     expect(() => decodeId3Markers2(Uint8Array.of(0, 1, 65))).toThrow(/0x01 0x01/);
@@ -53,7 +60,7 @@ describe('ID3 Markers2 data', () => {
   });
 });
 
-describe('FLAC and MP4 envelopes', () => {
+describeWithPeerSamples('FLAC and MP4 envelopes', () => {
   const cases = ['flac', 'mp4'].flatMap((c) => folders(c).map((f) => [c, f] as const));
 
   it.each(cases)('%s/%s: the Markers2 payload written again reads back the same', (container, folder) => {
@@ -88,7 +95,7 @@ describe('FLAC and MP4 envelopes', () => {
   });
 });
 
-describe('Ogg comments', () => {
+describeWithPeerSamples('Ogg comments', () => {
   it.each(folders('ogg'))('%s: the Markers2 payload written again reads back the same', (folder) => {
     const payload = decodeOggMarkers2(fixture('ogg', folder, 'serato_markers2.octet-stream').toString('latin1'));
     expect([...payload.subarray(0, 2)]).toEqual([1, 1]);

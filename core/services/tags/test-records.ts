@@ -1,15 +1,21 @@
 // Records and payloads for the tag tests.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { TagUpdateRecord } from '../../../common/tag-update-record';
-import { decodeId3Markers2 } from './serato-envelopes';
+import { buildMp4Markers2 } from './mp4-markers';
 
-export const SERATO_PEERS = join(import.meta.dirname, '../../../../shared/fixtures/peers/serato-tags');
-
-/** A Markers2 payload Serato wrote (named hot cues), as the record's one-character-per-byte text. */
-export function fixtureCuePoints(folder = 'hotcues-with-names'): string {
-  const data = readFileSync(join(SERATO_PEERS, 'id3', folder, 'Serato Markers2.octet-stream'));
-  return Buffer.from(decodeId3Markers2(new Uint8Array(data))).toString('latin1');
+/** A Markers2 payload of three named hot cues and a loop, made by our own writer, as the record's one-character-per-byte text. */
+export function ownCuePoints(): string {
+  const payload = buildMp4Markers2(
+    {
+      cues: [
+        { start: 0, index: 0, name: 'Hello, World!', red: 204, green: 0, blue: 0 },
+        { start: 218.456, index: 1, name: 'äöüß', red: 0, green: 204, blue: 0 },
+        { start: 60.004, index: 2, name: 'éèê', red: 0, green: 0, blue: 204 },
+      ],
+      loops: [{ start: 4, len: 2, index: 0, name: 'A' }],
+    },
+    'ff9999',
+  );
+  return Buffer.from(payload).toString('latin1');
 }
 
 export function fullRecord(filePath: string, fields: Partial<TagUpdateRecord> = {}): TagUpdateRecord {
@@ -30,7 +36,7 @@ export function fullRecord(filePath: string, fields: Partial<TagUpdateRecord> = 
     discNumber: 2,
     trackNumber: 7,
     rating: 4,
-    cuePoints: fixtureCuePoints(),
+    cuePoints: ownCuePoints(),
     cuesForMP4: {
       cues: [{ start: 1.005, index: 0, name: 'Intro', red: 204, green: 0, blue: 0 }],
       loops: [{ start: 4, len: 2, index: 0, name: 'A' }],

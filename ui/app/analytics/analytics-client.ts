@@ -1,8 +1,14 @@
 // A small product-analytics client over the page's HTTP client: one POST per event to the analytics endpoint,
 // with the API key, the user identifiers and the event's properties. Events sent before `init` wait for it.
+import type { HttpClient } from '../backend/http-client';
 
 export interface AnalyticsHttpPort {
   post(path: string, body: unknown): Promise<unknown>;
+}
+
+/** The analytics endpoint under the backend's address, through the page's HTTP client (forwarded by the host). */
+export function backendAnalyticsHttp(http: HttpClient, baseUrl: string): AnalyticsHttpPort {
+  return { post: (path, body) => http.request({ method: 'POST', url: `${baseUrl}${path}`, body }) };
 }
 
 export interface AnalyticsClientOptions {

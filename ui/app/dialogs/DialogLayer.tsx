@@ -1,48 +1,69 @@
-// Draws the open dialogs and prompts on Radix dialogs. Headers and button texts are text; messages keep only the
-// fixed markup of renderMarkup.
+// Draws the open dialogs and prompts on Radix dialogs, centred in the window in the theme. They are drawn inside
+// the frame (no portal), so its contrast and font-size classes reach them. Headers and button texts are text;
+// messages keep only the fixed markup of renderMarkup.
 import * as Dialog from '@radix-ui/react-dialog';
 import type { AlertService } from './alert-service';
-import type { DialogHandle } from './dialog-controller';
+import type { DialogButton, DialogHandle } from './dialog-controller';
 import { renderMarkup } from './markup';
 import { PromptModal } from './PromptModal';
 import type { PromptModalService } from './prompt-modal-service';
 import { useObservable } from '../use-observable';
+import styles from './dialogs.module.css';
+
+const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+
+/** The button a plain Return or a glance should find: the confirmation, one marked main, or the only one. */
+const isMain = (button: DialogButton, count: number) =>
+  count === 1 || button.role === 'confirm' || (button.cssClass ?? '').split(' ').includes('main');
 
 function AlertDialog({ dialog }: { dialog: DialogHandle }) {
   const { header, message, inputs, cssClass } = dialog.options;
   const checked = useObservable(dialog.checked$, () => []);
   return (
     <Dialog.Root open onOpenChange={(open) => !open && void dialog.dismiss(undefined, 'backdrop')}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className={['alert-dialog', cssClass].filter(Boolean).join(' ')} data-testid="alert-dialog" aria-describedby={undefined}>
-          <Dialog.Title className="alert-header">{header ?? ''}</Dialog.Title>
-          {message ? <div className="alert-message">{renderMarkup(message)}</div> : null}
-          {inputs?.length ? (
-            <div className="alert-inputs" role={inputs[0].type === 'radio' ? 'radiogroup' : 'group'}>
-              {inputs.map((input) => (
-                <label key={input.value} className={input.cssClass ? `alert-${input.type} ${input.cssClass}` : `alert-${input.type}`}>
-                  <input
-                    type={input.type}
-                    name={`dialog-${dialog.id}`}
-                    value={input.value}
-                    checked={checked.includes(input.value)}
-                    onChange={() => dialog.choose(input)}
-                  />
-                  {input.label}
-                </label>
-              ))}
-            </div>
-          ) : null}
-          <div className="alert-buttons">
-            {dialog.buttons.map((button, i) => (
-              <button key={i} type="button" className={button.cssClass} onClick={() => dialog.press(button)}>
-                {button.text}
-              </button>
+      <Dialog.Overlay className={classes('dialog-overlay', styles.overlay)} />
+      <Dialog.Content
+        className={classes('alert-dialog', styles.dialog, cssClass)}
+        data-testid="alert-dialog"
+        aria-describedby={undefined}
+      >
+        <Dialog.Title className={classes('alert-header', styles.header)}>{header ?? ''}</Dialog.Title>
+        {message ? <div className={classes('alert-message', styles.message)}>{renderMarkup(message)}</div> : null}
+        {inputs?.length ? (
+          <div
+            className={classes('alert-inputs', styles.inputs)}
+            role={inputs[0].type === 'radio' ? 'radiogroup' : 'group'}
+          >
+            {inputs.map((input) => (
+              <label
+                key={input.value}
+                className={input.cssClass ? `alert-${input.type} ${input.cssClass}` : `alert-${input.type}`}
+              >
+                <input
+                  type={input.type}
+                  name={`dialog-${dialog.id}`}
+                  value={input.value}
+                  checked={checked.includes(input.value)}
+                  onChange={() => dialog.choose(input)}
+                />
+                {input.label}
+              </label>
             ))}
           </div>
-        </Dialog.Content>
-      </Dialog.Portal>
+        ) : null}
+        <div className={classes('alert-buttons', styles.buttons)}>
+          {dialog.buttons.map((button, i) => (
+            <button
+              key={i}
+              type="button"
+              className={classes(button.cssClass, isMain(button, dialog.buttons.length) && styles.main)}
+              onClick={() => dialog.press(button)}
+            >
+              {button.text}
+            </button>
+          ))}
+        </div>
+      </Dialog.Content>
     </Dialog.Root>
   );
 }

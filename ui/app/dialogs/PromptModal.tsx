@@ -2,6 +2,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
 import type { PromptModalInputs } from './prompt-modal-service';
+import styles from './dialogs.module.css';
 
 export const PROMPT_MAX_LENGTH = 60;
 const FOCUS_DELAY_MS = 500;
@@ -25,43 +26,48 @@ export function PromptModal({ modalTitle, inputPlaceholder, modalButton, inputTe
 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose(undefined)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="prompt-modal" data-testid="prompt-modal" aria-describedby={undefined}>
-          <Dialog.Title>{modalTitle}</Dialog.Title>
-          {modalTitle === 'New Playlist' || modalTitle === 'New Folder' ? <p className="prompt-note">{PARENT_FOLDER_NOTE}</p> : null}
-          <input
-            ref={input}
-            value={text}
-            placeholder={inputPlaceholder}
-            maxLength={PROMPT_MAX_LENGTH}
-            enterKeyHint="done"
-            onChange={(e) => setText(e.target.value.slice(0, PROMPT_MAX_LENGTH))}
-            onBlur={() => {
-              // Return blurs on purpose (closing a phone keyboard); any other blur takes the focus straight back.
-              if (!returnDown.current) input.current?.focus();
-            }}
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter') return;
-              returnDown.current = true;
-              input.current?.blur();
-            }}
-            onKeyUp={(e) => {
-              if (e.key !== 'Enter' || !returnDown.current) return;
-              returnDown.current = false;
-              onClose(input.current?.value ?? text);
-            }}
-          />
-          <div className="prompt-buttons">
-            <button type="button" onClick={() => onClose(undefined)}>
-              Cancel
-            </button>
-            <button type="button" disabled={text === ''} onClick={() => onClose(text)}>
-              {modalButton}
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
+      <Dialog.Overlay className={`dialog-overlay ${styles.overlay}`} />
+      <Dialog.Content
+        className={`prompt-modal ${styles.dialog}`}
+        data-testid="prompt-modal"
+        aria-describedby={undefined}
+      >
+        <Dialog.Title className={styles.header}>{modalTitle}</Dialog.Title>
+        {modalTitle === 'New Playlist' || modalTitle === 'New Folder' ? (
+          <p className={`prompt-note ${styles.note}`}>{PARENT_FOLDER_NOTE}</p>
+        ) : null}
+        <input
+          ref={input}
+          className={styles.field}
+          value={text}
+          placeholder={inputPlaceholder}
+          maxLength={PROMPT_MAX_LENGTH}
+          enterKeyHint="done"
+          onChange={(e) => setText(e.target.value.slice(0, PROMPT_MAX_LENGTH))}
+          onBlur={() => {
+            // Return blurs on purpose (closing a phone keyboard); any other blur takes the focus straight back.
+            if (!returnDown.current) input.current?.focus();
+          }}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            returnDown.current = true;
+            input.current?.blur();
+          }}
+          onKeyUp={(e) => {
+            if (e.key !== 'Enter' || !returnDown.current) return;
+            returnDown.current = false;
+            onClose(input.current?.value ?? text);
+          }}
+        />
+        <div className={`prompt-buttons ${styles.buttons}`}>
+          <button type="button" onClick={() => onClose(undefined)}>
+            Cancel
+          </button>
+          <button type="button" className={styles.main} disabled={text === ''} onClick={() => onClose(text)}>
+            {modalButton}
+          </button>
+        </div>
+      </Dialog.Content>
     </Dialog.Root>
   );
 }

@@ -3,6 +3,7 @@
 import * as RadixToast from '@radix-ui/react-toast';
 import { useObservable } from '../use-observable';
 import { TOAST_STYLE, type ToastService } from './toast-service';
+import styles from './dialogs.module.css';
 
 export function ToastLayer({ toasts }: { toasts: ToastService }) {
   const shown = useObservable(toasts.toasts$, () => toasts.toasts);
@@ -13,7 +14,7 @@ export function ToastLayer({ toasts }: { toasts: ToastService }) {
           key={toast.id}
           open
           duration={Infinity}
-          className={`${TOAST_STYLE} toast-${toast.kind}`}
+          className={`${TOAST_STYLE} toast-${toast.kind} ${styles.toast}`}
           data-testid="toast"
           onEscapeKeyDown={(e) => e.preventDefault()}
           onOpenChange={(open) => !open && void toast.dismiss()}
@@ -26,7 +27,7 @@ export function ToastLayer({ toasts }: { toasts: ToastService }) {
           ) : null}
         </RadixToast.Root>
       ))}
-      <RadixToast.Viewport className="toast-viewport toast-top" />
+      <RadixToast.Viewport className={`toast-viewport toast-top ${styles.toastViewport}`} />
     </RadixToast.Provider>
   );
 }

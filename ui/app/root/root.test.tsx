@@ -5,7 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbReadyService } from '../backend/db-ready-service';
 import { inject, register, registerAll, resetInjectorForTests } from '../inject';
-import { interfaceFactories } from '../start/editions';
+import { desktopTable } from '../start/wiring/desktop';
 import { RouteGuard } from '../start/guards';
 import { settingsActions } from '../store/settings-actions';
 import { createDefaultSettings } from '../store/settings-record';
@@ -15,10 +15,12 @@ import localDeployment from '../../../stand-ins/local-deployment.json';
 
 function start(address: string) {
   (globalThis as { __VAKO_BOOT__?: unknown }).__VAKO_BOOT__ = { deployment: localDeployment };
-  registerAll(interfaceFactories());
+  registerAll(desktopTable);
   // Offline and never started: these cases are about routing, not the network.
   const probe = { check: async () => false };
   register({
+    // The desktop table speaks to a host; this page has none, so what it says goes nowhere.
+    bridgeClient: () => ({ notice: () => {}, request: async () => null }) as never,
     dbReadyService: () =>
       new DbReadyService({ probe, isWindows: () => false, events: window, startCheckAuth: () => {}, intervalMs: 5000 }),
   });

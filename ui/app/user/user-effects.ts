@@ -33,7 +33,7 @@ export interface UserEffectsDeps {
   /** The slice's user and id now. */
   user: () => User;
   userId: () => Promise<string | undefined>;
-  analytics: () => { init(): unknown; logEvent?(name: string): unknown };
+  analytics: () => { init(): unknown; log(event: 'LOGIN_DESKTOP' | 'LOGIN_MOBILE'): unknown };
   /** The program's version on the desktop; "" on the phone, which reports none. */
   desktopVersion: () => string;
   isPhone: () => boolean;
@@ -79,7 +79,7 @@ export function userEffects(deps: UserEffectsDeps): Epic<Action, Action>[] {
             service.userCloud = user;
             const analytics = deps.analytics();
             analytics.init();
-            analytics.logEvent?.(deps.isPhone() ? 'LOGIN_MOBILE' : 'LOGIN_DESKTOP');
+            analytics.log(deps.isPhone() ? 'LOGIN_MOBILE' : 'LOGIN_DESKTOP');
             return of(u.loginUserSuccess(service.serializeUserLocal(deps.user(), user)));
           }),
           catchError((err) => of(ErrorHandlerWithTimer(A.LoginUserFail, errorOf(err)))),

@@ -4,7 +4,12 @@ import { choosePlaylists } from './choose-playlists';
 
 const folders: ParsedFolder[] = [{ id: 'f', name: 'F', parentID: 'root', order: 0 }];
 const list = (id: string, name: string, folderID: string): ParsedPlaylist => ({
-  id, name, folderID, order: 0, value: { entries: '1' }, tracks: [id],
+  id,
+  name,
+  folderID,
+  order: 0,
+  value: { entries: '1' },
+  tracks: [id],
 });
 const playlists = [list('a', 'Dup', 'f'), list('b', 'Dup', 'f'), list('c', 'Other', 'root')];
 

@@ -6,6 +6,7 @@ import { EntityTypes } from '../../library/constants/enums';
 import { normalizeTrackPath } from '../../library/tracks/track-paths';
 import { TRACK_ID_LENGTH, type Track } from '../../library/tracks/track-record';
 import { buildEntityId, randomId } from '../../library/utils/ids';
+import { isSourceKey } from '../../../common/import/parsed-library';
 
 const KEPT: ReadonlySet<string> = new Set([
   'id',
@@ -14,6 +15,7 @@ const KEPT: ReadonlySet<string> = new Set([
   'createdAt',
   'user',
   'sourceKey',
+  'importKey',
   // cloud copies
   'cloudPath',
   'cloudID',
@@ -34,6 +36,10 @@ const KEPT: ReadonlySet<string> = new Set([
 const isEmpty = (value: unknown) =>
   value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
 
+/** Field values as stored: text, numbers, flags and lists of them. */
+export const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i])));
+
 /** The library track with the source's non-empty fields over it, except the fields the library keeps. */
 export function mergeTrack(existing: Track, source: Readonly<Record<string, unknown>>): Track {
   const merged: Track = { ...existing };
@@ -43,40 +49,103 @@ export function mergeTrack(existing: Track, source: Readonly<Record<string, unkn
   return merged;
 }
 
-/** A new library track from a source record: fresh ids, the source's fields without its key. */
-export function newTrack(source: Readonly<ParsedTrack>): Track {
-  const { sourceKey: _key, ...fields } = source;
-  return { ...fields, id: buildEntityId(EntityTypes.TRACK), trackID: randomId(TRACK_ID_LENGTH) } as Track;
+/** Whether merging the source would change a field of the library track. */
+function changes(existing: Track, source: Readonly<Record<string, unknown>>): boolean {
+  for (const [field, value] of Object.entries(source)) {
+    if (!KEPT.has(field) && !isEmpty(value) && !sameValue(existing[field], value)) return true;
+  }
+  return false;
+}
+
+/**
+ * A new library track from a source record: fresh ids, the source's fields without its key. A record without a
+ * path keeps its source's key (as `importKey`), the only thing a later import of the same file can find it by.
+ */
+export function newTrack(source: Readonly<ParsedTrack>, software = ''): Track {
+  const { sourceKey, ...fields } = source;
+  const track = { ...fields, id: buildEntityId(EntityTypes.TRACK), trackID: randomId(TRACK_ID_LENGTH) } as Track;
+  if (!source.filePath && isSourceKey(sourceKey)) track.importKey = importKeyOf(software, sourceKey);
+  return track;
 }
 
 export interface SplitResult {
   /** Known tracks with the source merged in, each once. */
   merged: Track[];
+  /** Those of `merged` that the source changed: the only ones to write again. */
+  changed: Track[];
   added: Track[];
   /** Source key to library id, for the playlists, cues and tempos. */
   idByKey: Map<string, string>;
+  /** Library id to the keys of every source record that became that track, in file order. */
+  keysById: Map<string, string[]>;
+}
+
+const importKeyOf = (software: string, key: string) => `${software}:${key}`;
+
+/** A path-less track's name, artist and duration: what finds it when its source gave it no key. */
+const identityOf = (t: { name?: unknown; artist?: unknown; duration?: unknown }) =>
+  typeof t.name === 'string' && t.name !== ''
+    ? `${t.name}\u0000${String(t.artist ?? '')}\u0000${Number(t.duration) || 0}`
+    : null;
+
+/** Where the library's tracks are found: by normalised path, and path-less ones by import key or identity. */
+class TrackIndex {
+  private readonly byPath = new Map<string, Track>();
+  private readonly byImportKey = new Map<string, Track>();
+  private readonly byIdentity = new Map<string, Track>();
+
+  constructor(private readonly software: string) {}
+
+  add(track: Track, sourceKey?: string): void {
+    if (track.filePath) {
+      this.byPath.set(normalizeTrackPath(track.filePath), track);
+      return;
+    }
+    const key = typeof track.importKey === 'string' ? track.importKey : undefined;
+    if (key) this.byImportKey.set(key, track);
+    else if (sourceKey !== undefined && isSourceKey(sourceKey))
+      this.byImportKey.set(importKeyOf(this.software, sourceKey), track);
+    const identity = identityOf(track);
+    if (identity && !this.byIdentity.has(identity)) this.byIdentity.set(identity, track);
+  }
+
+  find(source: Readonly<ParsedTrack>): Track | undefined {
+    if (source.filePath) return this.byPath.get(normalizeTrackPath(source.filePath));
+    if (isSourceKey(source.sourceKey)) {
+      const byKey = this.byImportKey.get(importKeyOf(this.software, source.sourceKey));
+      if (byKey) return byKey;
+    }
+    const identity = identityOf(source);
+    return identity ? this.byIdentity.get(identity) : undefined;
+  }
 }
 
 /** Tracks of the same path within one import become one track; the later record's fields win. */
-export function splitAndMerge(library: readonly Track[], imported: readonly ParsedTrack[]): SplitResult {
-  const byPath = new Map<string, Track>();
-  for (const track of library) if (track.filePath) byPath.set(normalizeTrackPath(track.filePath), track);
+export function splitAndMerge(library: readonly Track[], imported: readonly ParsedTrack[], software = ''): SplitResult {
+  const index = new TrackIndex(software);
+  for (const track of library) index.add(track);
   const merged = new Map<string, Track>();
+  const changed = new Set<string>();
   const added = new Map<string, Track>();
   const idByKey = new Map<string, string>();
+  const keysById = new Map<string, string[]>();
   for (const source of imported) {
-    const path = normalizeTrackPath(source.filePath ?? '');
-    const known = byPath.get(path);
+    const known = index.find(source);
     let track: Track;
     if (known) {
+      if (!added.has(known.id) && changes(known, source)) changed.add(known.id);
       track = mergeTrack(known, source);
       (added.has(known.id) ? added : merged).set(known.id, track);
     } else {
-      track = newTrack(source);
+      track = newTrack(source, software);
       added.set(track.id, track);
     }
-    if (source.filePath) byPath.set(path, track);
+    index.add(track, source.sourceKey);
     idByKey.set(source.sourceKey, track.id);
+    const keys = keysById.get(track.id);
+    if (keys) keys.push(source.sourceKey);
+    else keysById.set(track.id, [source.sourceKey]);
   }
-  return { merged: [...merged.values()], added: [...added.values()], idByKey };
+  const all = [...merged.values()];
+  return { merged: all, changed: all.filter((t) => changed.has(t.id)), added: [...added.values()], idByKey, keysById };
 }

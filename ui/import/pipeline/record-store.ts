@@ -3,10 +3,11 @@
 // the stage completes rather than passing 100%.
 import type { ParseChunk, ParsedMark, ParsedTempo, ParsedTrack } from '../../../common/import/parsed-library';
 
+// Keyed by the source's own track keys, which a file may spell "__proto__" or "constructor": Maps, not objects.
 export interface ParsedRecords {
   tracks: ParsedTrack[];
-  posMarks: Record<string, ParsedMark[]>;
-  tempos: Record<string, ParsedTempo[]>;
+  posMarks: Map<string, ParsedMark[]>;
+  tempos: Map<string, ParsedTempo[]>;
   /** The larger of the declared total and the tracks received. */
   total: number;
 }
@@ -16,7 +17,11 @@ export interface ParseCounts {
   setRemainingItems(done: number | null): void;
 }
 
-const empty = (): ParsedRecords => ({ tracks: [], posMarks: {}, tempos: {}, total: 0 });
+const empty = (): ParsedRecords => ({ tracks: [], posMarks: new Map(), tempos: new Map(), total: 0 });
+
+function addAll<T>(into: Map<string, T>, from: Readonly<Record<string, T>> | undefined) {
+  if (from) for (const key of Object.keys(from)) into.set(key, from[key]);
+}
 
 export class RecordStore {
   private readonly byRequest = new Map<string, ParsedRecords>();
@@ -27,8 +32,8 @@ export class RecordStore {
     const records = this.byRequest.get(chunk.requestId) ?? empty();
     this.byRequest.set(chunk.requestId, records);
     for (const track of chunk.tracks) records.tracks.push(track);
-    Object.assign(records.posMarks, chunk.posMarks);
-    Object.assign(records.tempos, chunk.tempos);
+    addAll(records.posMarks, chunk.posMarks);
+    addAll(records.tempos, chunk.tempos);
     records.total = Math.max(records.total, Number(chunk.total) || 0, records.tracks.length);
     // total first: the stage's rule runs on the done count and reads the latest total
     this.counts?.setTotalItems(records.total);

@@ -14,15 +14,16 @@ import type { Track } from '../../library/tracks/track-record';
 import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter } from '../import-ports';
 import { splitAndMerge } from './merge-tracks';
 import type { PendingMarks } from './pending-marks';
-import { byKey, saveMarks } from './save-marks';
+import { byKey, firstKeys, saveMarks, type MarkTable, type MarksInput } from './save-marks';
+import type { ChangeSet, TrackModified } from '../../library/changes/change-records';
 import { buildLinks, saveFolders, savePlaylists } from './save-tree';
 
 export interface ImportBatch {
   /** The source's software type (REKORDBOX, PLAYLIST, TRACKS, VORLIX, ...). */
   software: string;
   tracks: readonly ParsedTrack[];
-  posMarks?: Readonly<Record<string, ParsedMark[]>>;
-  tempos?: Readonly<Record<string, ParsedTempo[]>>;
+  posMarks?: MarkTable<ParsedMark>;
+  tempos?: MarkTable<ParsedTempo>;
   folders?: readonly ParsedFolder[];
   playlists?: readonly ParsedPlaylist[];
   /** A library playlist every imported track joins (a drop onto a playlist). */
@@ -49,34 +50,45 @@ export interface RunOutcome {
 /** Tracks per bulk write: large enough to keep writes few, small enough to show progress. */
 export const SAVE_BATCH = 1000;
 
+/** The save bar's text: the step and how far it is ("8,400 / 20,007"). */
+const savingText = (step: string, done: number, total: number) =>
+  ` ${step} ${done.toLocaleString('en')} / ${total.toLocaleString('en')}`;
+
+/** Batches written at once: one is prepared and sent while the other is written. */
+export const BATCHES_IN_FLIGHT = 2;
+
+/** `work` over the items in slices, at most `lanes` at once; the first failure is thrown once all have ended. */
+async function inFlight<T>(items: readonly T[], size: number, lanes: number, work: (part: T[]) => Promise<void>) {
+  const parts: T[][] = [];
+  for (let at = 0; at < items.length; at += size) parts.push(items.slice(at, at + size));
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const lane = async () => {
+    while (next < parts.length && !failure) {
+      const part = parts[next++];
+      try {
+        await work(part);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(lanes, parts.length) }, lane));
+  if (failure) throw (failure as { error: unknown }).error;
+}
+
 export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunOutcome> {
   const { library, progress } = deps;
   const before = library.tracks.activeLocalTracks;
-  const { merged, added, idByKey } = splitAndMerge(before, batch.tracks);
-  const keyById = new Map([...idByKey].map(([key, id]) => [id, key]));
-  const total = merged.length + added.length;
-  progress.save.setTotalItems(total);
-  let done = 0;
-  const report = (count: number) => {
-    done += count;
-    // the last count moves the pipeline on, so it waits until everything is written
-    progress.save.setRemainingItems(Math.min(done, Math.max(total - 1, 0)));
-  };
+  const { merged, changed, added, idByKey, keysById } = splitAndMerge(before, batch.tracks, batch.software);
+  const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
+  const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
+  const cueKeyById = firstKeys(keysById, posMarks);
+  const tempoKeyById = firstKeys(keysById, tempos);
+  const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
+  const analyse = !batch.excludeAnalysis && added.length > 0;
 
-  for (let at = 0; at < added.length; at += SAVE_BATCH) {
-    progress.save.setSavingState(` Saving new tracks...(${added.length})`);
-    const part = added.slice(at, at + SAVE_BATCH);
-    const stored = await library.tracks.addTracks(part);
-    if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
-    report(part.length);
-  }
-  for (let at = 0; at < merged.length; at += SAVE_BATCH) {
-    progress.save.setSavingState(` Updating tracks...(${merged.length})`);
-    const part = merged.slice(at, at + SAVE_BATCH);
-    const stored = await library.tracks.updateTracks(part);
-    if (stored.length < part.length) throw new Error(`${part.length - stored.length} tracks were not updated`);
-    report(part.length);
-  }
+  await saveTracks(deps, { added, changed }, analyse ? null : marks);
 
   progress.save.setSavingState(' Saving playlists...');
   const folderIds = await saveFolders(library, batch.folders ?? [], !batch.mirror);
@@ -91,31 +103,25 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   }
   if (links.length) await library.links.addPlaylistTracks(links);
 
-  const posMarks = batch.posMarks ?? {};
-  const tempos = batch.tempos ?? {};
-  const marks = { keyById, posMarks, tempos, idByKey, software: batch.software };
   progress.save.setSavingState(' Saving cues and tempos...');
   await saveMarks(library, deps.shifter, { ...marks, tracks: merged, replace: true });
-  const analyse = !batch.excludeAnalysis && added.length > 0;
   if (analyse) {
+    const keyed = (key: string | undefined) => (key === undefined ? [] : [key]);
     for (const track of added) {
-      const key = keyById.get(track.id);
-      if (key === undefined) continue;
       deps.pending.hold(track.trackID, {
         id: track.id,
         software: batch.software,
-        posMarks: byKey(posMarks, [key]).map((m) => ({ ...m, trackID: track.id })),
-        tempos: byKey(tempos, [key]).map((t) => ({ ...t, trackID: track.id })),
+        posMarks: byKey(posMarks, keyed(cueKeyById.get(track.id))).map((m) => ({ ...m, trackID: track.id })),
+        tempos: byKey(tempos, keyed(tempoKeyById.get(track.id))).map((t) => ({ ...t, trackID: track.id })),
       });
     }
-  } else {
-    await saveMarks(library, deps.shifter, { ...marks, tracks: added, replace: false });
   }
 
   if (batch.mirror) await mirrorLibrary(library, before, [...added, ...merged], folderIds, playlistIds);
 
   progress.save.setSavingState(null);
-  progress.save.setRemainingItems(total);
+  if (added.length > 0) progress.save.setRemainingItems(changed.length + added.length);
+  else progress.save.complete();
   let queued = 0;
   if (analyse) {
     const flags: Record<string, boolean> = batch.excludeWaveforms ? { buildWave: false } : {};
@@ -123,6 +129,58 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   }
   if (!analyse || queued === 0) progress.state.setStage(ProgressStage.CHECK_SMART_PLAYLISTS);
   return { added, merged, queued };
+}
+
+/**
+ * New and changed known tracks written in batches, two in flight, each new batch with its cues and tempos when they are
+ * not held for analysis (`marks` null), and each new track's change record written once with all its flags. The
+ * library's views hear of them once, at the end.
+ */
+async function saveTracks(
+  deps: RunDeps,
+  { added, changed }: { added: readonly Track[]; changed: readonly Track[] },
+  marks: Omit<MarksInput, 'tracks' | 'replace'> | null,
+) {
+  const { library, progress, shifter } = deps;
+  const total = changed.length + added.length;
+  // An import that adds no track has nothing to analyse: the save's counts, which move the pipeline into the
+  // save and analysis stages, stay out of it, and it goes on to the smart-playlist check when done.
+  const counted = added.length > 0;
+  if (counted) progress.save.setTotalItems(total);
+  let done = 0;
+  const report = (step: string, count: number) => {
+    done += count;
+    progress.save.setSavingState(savingText(step, done, total));
+    // the last count moves the pipeline on, so it waits until everything is written
+    if (counted) progress.save.setRemainingItems(Math.min(done, Math.max(total - 1, 0)));
+  };
+  const changesOf = (track: Track): ChangeSet<TrackModified> => {
+    if (!marks) return {};
+    const modified: Partial<TrackModified> = {};
+    if (marks.cueKeyById.has(track.id)) modified.positionMark = true;
+    if (marks.tempoKeyById.has(track.id)) modified.tempo = true;
+    return Object.keys(modified).length ? { modified } : {};
+  };
+  const storedNew: Track[] = [];
+  const storedKnown: Track[] = [];
+  try {
+    await inFlight(added, SAVE_BATCH, BATCHES_IN_FLIGHT, async (part) => {
+      const stored = await library.tracks.addTracks(part, false, { quiet: true, changes: changesOf });
+      storedNew.push(...stored);
+      if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
+      if (marks) await saveMarks(library, shifter, { ...marks, tracks: part, replace: false, recorded: true });
+      report('Saving new tracks...', part.length);
+    });
+    await inFlight(changed, SAVE_BATCH, BATCHES_IN_FLIGHT, async (part) => {
+      const stored = await library.tracks.updateTracks(part, false, { quiet: true });
+      storedKnown.push(...stored);
+      if (stored.length < part.length) throw new Error(`${part.length - stored.length} tracks were not updated`);
+      report('Updating tracks...', part.length);
+    });
+  } finally {
+    // what was stored is shown, a failed save's part included
+    await library.tracks.publishStored(storedNew, storedKnown);
+  }
 }
 
 /** After a whole save: what the import did not bring goes (the "Watch Folder" playlist stays). */

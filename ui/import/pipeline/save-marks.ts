@@ -3,15 +3,37 @@
 // replaced only when the source brings some, so a source without marks leaves the ones made here alone.
 import type { ParsedMark, ParsedTempo } from '../../../common/import/parsed-library';
 import { EntityWorkerActions } from '../../library/constants/enums';
-import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
+import {
+  distinctTrackIds,
+  roundStart,
+  type TrackPositionMark,
+  type TrackTempo,
+} from '../../library/marks/mark-records';
+import { sameValue } from './merge-tracks';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
 
+/** Items by the source's track key. */
+export type MarkTable<T> = ReadonlyMap<string, readonly T[]>;
+
 /** The items of the given source keys, each with `trackID` set to the key. */
-export function byKey<T extends object>(table: Readonly<Record<string, T[]>>, keys: Iterable<string>) {
+export function byKey<T extends object>(table: MarkTable<T>, keys: Iterable<string>) {
   const items: (T & { trackID: string })[] = [];
-  for (const key of keys) for (const item of table[key] ?? []) items.push({ ...item, trackID: key });
+  for (const key of keys) for (const item of table.get(key) ?? []) items.push({ ...item, trackID: key });
   return items;
+}
+
+/**
+ * For each library track, the key of the first of its source records that brings items of this kind: a file
+ * listed twice keeps the cues of whichever record has them, not just the last record's.
+ */
+export function firstKeys<T>(keysById: ReadonlyMap<string, readonly string[]>, table: MarkTable<T>) {
+  const chosen = new Map<string, string>();
+  for (const [id, keys] of keysById) {
+    const key = keys.find((k) => (table.get(k)?.length ?? 0) > 0);
+    if (key !== undefined) chosen.set(id, key);
+  }
+  return chosen;
 }
 
 /** Each item's `trackID` replaced by the mapped library id where the map has one. */
@@ -42,39 +64,89 @@ export async function getTemposForGivenTracks(
 
 export interface MarksInput {
   tracks: readonly Track[];
-  /** Source key of each of `tracks`. */
-  keyById: ReadonlyMap<string, string>;
-  posMarks: Readonly<Record<string, ParsedMark[]>>;
-  tempos: Readonly<Record<string, ParsedTempo[]>>;
+  /** The source key whose cues, and whose tempos, each of `tracks` takes. */
+  cueKeyById: ReadonlyMap<string, string>;
+  tempoKeyById: ReadonlyMap<string, string>;
+  posMarks: MarkTable<ParsedMark>;
+  tempos: MarkTable<ParsedTempo>;
   idByKey: ReadonlyMap<string, string>;
   software: string;
   /** Known tracks: their own marks are removed first, where the source brings some. */
   replace: boolean;
+  /** New tracks whose change records name their cues and tempos already. */
+  recorded?: boolean;
+}
+
+const cueSignature = (m: TrackPositionMark) =>
+  JSON.stringify([
+    roundStart(m.start),
+    m.num ?? null,
+    m.type ?? null,
+    m.len ?? null,
+    m.name ?? null,
+    m.red ?? null,
+    m.green ?? null,
+    m.blue ?? null,
+  ]);
+const tempoSignature = (t: TrackTempo) => JSON.stringify([t.inizio, t.bpm, t.metro ?? null, t.battito ?? null]);
+
+/** Of the owners of `incoming`, those whose marks differ from the ones they have, with what goes and what comes. */
+function replacement<T extends { trackID: string }>(
+  current: readonly T[],
+  incoming: readonly T[],
+  sign: (m: T) => string,
+) {
+  const signs = (list: readonly T[]) => {
+    const byOwner = new Map<string, string[]>();
+    for (const item of list)
+      (byOwner.get(item.trackID) ?? byOwner.set(item.trackID, []).get(item.trackID)!).push(sign(item));
+    for (const list of byOwner.values()) list.sort();
+    return byOwner;
+  };
+  const before = signs(current);
+  const after = signs(incoming);
+  const owners = [...after.keys()].filter((id) => !sameValue(before.get(id) ?? [], after.get(id)));
+  const kept = new Set(owners);
+  return {
+    owners,
+    stale: current.filter((m) => kept.has(m.trackID)),
+    fresh: incoming.filter((m) => kept.has(m.trackID)),
+  };
 }
 
 export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, input: MarksInput) {
-  const keys = input.tracks.map((t) => input.keyById.get(t.id)).filter((k): k is string => k !== undefined);
-  const cues = await getPosMarksForGivenTracks(
+  const keysOf = (chosen: ReadonlyMap<string, string>) =>
+    input.tracks.map((t) => chosen.get(t.id)).filter((k): k is string => k !== undefined);
+  let cues = await getPosMarksForGivenTracks(
     shifter,
     input.tracks,
-    byKey(input.posMarks, keys),
+    byKey(input.posMarks, keysOf(input.cueKeyById)),
     input.idByKey,
     input.software,
   );
-  const tempos = await getTemposForGivenTracks(
+  let tempos = await getTemposForGivenTracks(
     shifter,
     input.tracks,
-    byKey(input.tempos, keys),
+    byKey(input.tempos, keysOf(input.tempoKeyById)),
     input.idByKey,
     input.software,
   );
   if (input.replace) {
-    const cueOwners = [...new Set(cues.map((c) => c.trackID))];
-    const tempoOwners = [...new Set(tempos.map((t) => t.trackID))];
-    if (cueOwners.length) await library.positionMarks.deletePosMarksByTrackIds(cueOwners);
-    if (tempoOwners.length) await library.tempos.deleteTemposByTrackIds(tempoOwners);
+    // a track whose marks are those it already has keeps them untouched: importing a file again changes nothing
+    const [oldCues, oldTempos] = await Promise.all([
+      library.positionMarks.getPositionMarksByTrackIds(distinctTrackIds(cues)),
+      library.tempos.getTemposByTrackIds(distinctTrackIds(tempos)),
+    ]);
+    const cueChange = replacement(oldCues, cues, cueSignature);
+    const tempoChange = replacement(oldTempos, tempos, tempoSignature);
+    cues = cueChange.fresh;
+    tempos = tempoChange.fresh;
+    if (cueChange.owners.length)
+      await library.positionMarks.deletePosMarksByTrackIds(cueChange.owners, false, false, cueChange.stale);
+    if (tempoChange.owners.length)
+      await library.tempos.deleteTemposByTrackIds(tempoChange.owners, false, false, tempoChange.stale);
   }
-  if (cues.length) await library.positionMarks.addPositionMarks(cues);
-  if (tempos.length) await library.tempos.addTempos(tempos);
+  if (cues.length) await library.positionMarks.addPositionMarks(cues, false, true, input.recorded);
+  if (tempos.length) await library.tempos.addTempos(tempos, false, true, input.recorded);
   return { cues: cues.length, tempos: tempos.length };
 }

@@ -1,6 +1,7 @@
-// The chosen folders and playlists written to the library. A folder or playlist of the same name in the same
-// place is reused (so a file imported twice gives one of each), except in mirror mode, where the import's tree
-// replaces the library's after the save.
+// The chosen folders and playlists written to the library: one node per source node. A library folder or playlist
+// of the same name in the same place is reused (so a file imported twice gives one of each), but each library
+// node at most once per import, so two same-name siblings in the file stay two; in mirror mode nothing is reused,
+// as the import's tree replaces the library's after the save.
 import type { ParsedFolder, ParsedPlaylist } from '../../../common/import/parsed-library';
 import { EntityTypes } from '../../library/constants/enums';
 import type { Folder } from '../../library/folders/folder-record';
@@ -11,6 +12,32 @@ import type { ImportLibrary } from '../import-ports';
 
 const place = (id: unknown) => (id === undefined || id === null || id === '' || id === 'root' ? 'root' : String(id));
 const slot = (name: string, parent: unknown) => `${name}\u0000${place(parent)}`;
+
+/**
+ * The library nodes by slot, each handed out once. Of same-name siblings the one in the source node's place is
+ * taken first, so a file imported again finds each of them where it put it.
+ */
+class Reusable<T extends { id: string; name: string; order?: number }> {
+  private readonly bySlot = new Map<string, T[]>();
+  constructor(nodes: readonly T[], parentOf: (node: T) => unknown) {
+    for (const node of nodes) {
+      const key = slot(node.name, parentOf(node));
+      const same = this.bySlot.get(key);
+      if (same) same.push(node);
+      else this.bySlot.set(key, [node]);
+    }
+    for (const same of this.bySlot.values()) same.sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+  }
+  take(name: string, parent: string, order: number): string | undefined {
+    const same = this.bySlot.get(slot(name, parent));
+    if (!same?.length) return undefined;
+    const at = Math.max(
+      0,
+      same.findIndex((node) => node.order === order),
+    );
+    return same.splice(at, 1)[0].id;
+  }
+}
 
 /** Parents before children, so each folder's parent id is known when it is placed. */
 function parentsFirst(folders: readonly ParsedFolder[]): ParsedFolder[] {
@@ -34,18 +61,15 @@ export async function saveFolders(
   folders: readonly ParsedFolder[],
   reuse: boolean,
 ): Promise<Map<string, string>> {
-  const existing = reuse ? await library.folders.getLocalFolders() : [];
-  const bySlot = new Map(existing.map((f) => [slot(f.name, f.parentID), f.id]));
+  const existing = new Reusable(reuse ? await library.folders.getLocalFolders() : [], (f: Folder) => f.parentID);
   const idBySource = new Map<string, string>();
   const fresh: Folder[] = [];
   for (const folder of parentsFirst(folders)) {
     const parentID = idBySource.get(folder.parentID) ?? 'root';
-    const key = slot(folder.name, parentID);
-    let id = bySlot.get(key);
+    let id = existing.take(folder.name, parentID, folder.order);
     if (!id) {
       id = buildEntityId(EntityTypes.FOLDER);
       fresh.push({ id, name: folder.name, parentID, order: folder.order });
-      bySlot.set(key, id);
     }
     idBySource.set(folder.id, id);
   }
@@ -62,18 +86,16 @@ export async function savePlaylists(
   folderIdBySource: ReadonlyMap<string, string>,
   reuse: boolean,
 ): Promise<Map<string, string>> {
-  const existing = reuse ? await library.playlists.getLocalPlaylists() : [];
-  const bySlot = new Map(existing.filter((p) => !p.smart).map((p) => [slot(p.name, p.folderID), p.id]));
+  const known = reuse ? (await library.playlists.getLocalPlaylists()).filter((p) => !p.smart) : [];
+  const existing = new Reusable(known, (p: Playlist) => p.folderID);
   const idBySource = new Map<string, string>();
   const fresh: Playlist[] = [];
   for (const playlist of playlists) {
     const folderID = folderIdBySource.get(playlist.folderID) ?? 'root';
-    const key = slot(playlist.name, folderID);
-    let id = bySlot.get(key);
+    let id = existing.take(playlist.name, folderID, playlist.order);
     if (!id) {
       id = buildEntityId(EntityTypes.PLAYLIST);
       fresh.push({ id, name: playlist.name, folderID, order: playlist.order, dateAdded: new Date() });
-      bySlot.set(key, id);
     }
     idBySource.set(playlist.id, id);
   }

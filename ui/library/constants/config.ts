@@ -3,7 +3,7 @@
 // The addresses, identifiers and keys of the deployment are not here: createEnvRecords() joins them in from the
 // deployment settings, and that joined record is what the settings handshake hands to the host.
 
-import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
+import { LIBRARY_FOLDER_NAME, LIBRARY_FOLDERS } from '../../../common/library-folder';
 import type { DeploymentSettings } from '../../../common/deployment';
 import { deepFreeze } from './freeze';
 
@@ -134,13 +134,7 @@ export const ENV = deepFreeze({
   // names and folders
   appName: LIBRARY_FOLDER_NAME, // also the app's folder on Google Drive
   appDBLocalName: 'vako.db',
-  appRootStorageName: `${LIBRARY_FOLDER_NAME}/`, // under the system music folder; the folders below join behind it
-  musicStoragePath: 'Music/',
-  waveformStoragePath: 'Waveforms/',
-  albumArtworkStoragePath: 'Artwork/',
-  logsStoragePath: 'Logs',
-  exportsStoragePath: 'Exports',
-  backupsStoragePath: 'Backups',
+  ...LIBRARY_FOLDERS, // under the system music folder; the folders below join behind it
   musicFolder: 'Music', // folders inside the app's cloud-drive folder
   artworkFolder: 'Artwork',
   waveformFolder: 'Waveform', // singular in the cloud, unlike the local "Waveforms/"

@@ -55,11 +55,17 @@ export class PositionMarkService {
     this.marksSubject.next((await this.db.getAll(TABLE)) as TrackPositionMark[]);
   }
 
-  async addPositionMarks(marks: TrackPositionMark[], localOnly = false, emptyResult = true): Promise<TrackPositionMark[]> {
+  /** `recorded`: the owners' change records say so already (new tracks of an import), so none is written. */
+  async addPositionMarks(
+    marks: TrackPositionMark[],
+    localOnly = false,
+    emptyResult = true,
+    recorded = false,
+  ): Promise<TrackPositionMark[]> {
     if (!marks?.length) return [];
     const copies = marks.map((mark) => ({ ...normalizeEntity(mark), start: roundStart(mark.start) }));
     const stored = (await this.db.bulkAdd(TABLE, copies, localOnly)) as TrackPositionMark[];
-    if (!localOnly) await this.recordChanges(stored);
+    if (!localOnly && !recorded) await this.recordChanges(stored);
     if (this.desktop && stored.length > 0) this.marksSubject.next([...this.localPositionMarks, ...stored]);
     return emptyResult ? [] : stored;
   }

@@ -13,11 +13,17 @@ export class TempoService {
     private readonly changeQueueService: TrackChangesPort,
   ) {}
 
-  async addTempos(markers: TrackTempo[], localOnly = false, emptyResult = true): Promise<TrackTempo[]> {
+  /** `recorded`: the owners' change records say so already (new tracks of an import), so none is written. */
+  async addTempos(
+    markers: TrackTempo[],
+    localOnly = false,
+    emptyResult = true,
+    recorded = false,
+  ): Promise<TrackTempo[]> {
     if (!markers?.length) return [];
     const copies = markers.map((marker) => normalizeEntity(marker));
     const stored = (await this.db.bulkAdd(TABLE, copies, localOnly)) as TrackTempo[];
-    if (!localOnly) await this.recordChanges(stored);
+    if (!localOnly && !recorded) await this.recordChanges(stored);
     return emptyResult ? [] : stored;
   }
 

@@ -3,7 +3,6 @@ import { BehaviorSubject } from 'rxjs';
 import { AlertService } from '../../app/dialogs/alert-service';
 import type { TrackDownloaded } from '../track-downloaded-service';
 import { TrackHelperService } from './track-helper-service';
-import { MemoryTrackSources } from './track-neighbours';
 import type { Track } from './track-record';
 
 function setup(options: { windows?: boolean; downloads?: TrackDownloaded[] } = {}) {
@@ -20,7 +19,10 @@ function setup(options: { windows?: boolean; downloads?: TrackDownloaded[] } = {
       deleteByTrackId: async () => null,
       preBuildMap: () => undefined,
     },
-    sources: new MemoryTrackSources(),
+    sources: {
+      getLocalTrackSrc: async (t: Track) => `/file?path=${encodeURIComponent(t.filePath ?? '')}`,
+      getLocalArtworkSrc: (id?: string) => (id ? `/artwork/${id}.jpg` : 'assets/imgs/noart.jpg'),
+    },
     isWindows: () => options.windows === true,
   });
   const shown = () => alerts.dialogs.open;
@@ -131,14 +133,15 @@ describe('local path on this device', () => {
     expect(helper.getLocalTrackPathOnCurrentDevice(track({ originalDeviceID: 'other' }))).toBe('/theirs/a.mp3');
   });
 
-  it('builds the player track info with the given duration first', () => {
+  it('builds the player track info from the file storage, with the given duration first', async () => {
     const { helper } = setup();
-    expect(helper.createTrackInfo(track({ name: 'Song', duration: 200, audioOffset: 0.02 }), { duration: 199 })).toEqual({
-      src: '',
+    const info = helper.createTrackInfo(track({ name: 'Song', duration: 200, audioOffset: 0.02 }), { duration: 199 });
+    expect(await info).toEqual({
+      src: '/file?path=%2Ftheirs%2Fa.mp3',
       artist: undefined,
       title: 'Song',
       trackID: '/db/Track/a',
-      art: 'assets/imgs/noart.jpg',
+      art: '/artwork/A.jpg',
       album: undefined,
       duration: 199,
       originFilePath: '/theirs/a.mp3',

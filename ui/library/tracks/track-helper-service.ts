@@ -44,7 +44,9 @@ export type HelperDownloadsPort = {
 
 /** Playable and artwork sources, from the file storage. */
 export interface TrackSourcesPort {
-  getLocalTrackSrc(track: Track): string;
+  /** Where the player reads the track: the host's file address, a downloaded copy or the cloud link. */
+  getLocalTrackSrc(track: Track): Promise<string>;
+  /** The artwork's address; the default picture for a track without one. */
   getLocalArtworkSrc(trackID?: string): string;
 }
 
@@ -209,13 +211,13 @@ export class TrackHelperService {
     return copy && !copy.deleted ? copy.downloadPath : filePath;
   }
 
-  getLocalTrackSrc(track: Track): string {
+  getLocalTrackSrc(track: Track): Promise<string> {
     return this.deps.sources.getLocalTrackSrc(track);
   }
 
-  createTrackInfo(track: Track, extra: { duration?: number } = {}): PlayerTrackInfo {
+  async createTrackInfo(track: Track, extra: { duration?: number } = {}): Promise<PlayerTrackInfo> {
     return {
-      src: this.getLocalTrackSrc(track),
+      src: await this.getLocalTrackSrc(track),
       artist: track.artist,
       title: track.name,
       trackID: track.id,
@@ -227,7 +229,7 @@ export class TrackHelperService {
     };
   }
 
-  mapTrackInfo(track: Track, extra: { duration?: number } = {}): PlayerTrackInfo {
+  mapTrackInfo(track: Track, extra: { duration?: number } = {}): Promise<PlayerTrackInfo> {
     return this.createTrackInfo(track, extra);
   }
 

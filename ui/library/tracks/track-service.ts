@@ -1,6 +1,7 @@
 // The interface's one owner of the library's tracks: loads the user's `Track` table once per sign-in, keeps the
 // track list and everything derived from it current after each change, and answers track queries from memory.
 import { BehaviorSubject, map, Subject, Subscription, type Observable } from 'rxjs';
+import type { ChangeSet, TrackModified } from '../changes/change-records';
 import type { ChangesQueueService } from '../changes/changes-queue-service';
 import { EntityTypes } from '../constants/enums';
 import { consoleDbLog, type DbLog } from '../db/db-local-provider';
@@ -61,6 +62,11 @@ const byIdOf = (tracks: readonly Track[]) => new Map(tracks.map((track) => [trac
 const isAnalysed = (track: Track) =>
   (track.waveform !== undefined && track.waveform !== null) || !!track.waveformCloudPath;
 const DELETED_TRACK = { modified: { track: true }, deleted: true } as const;
+
+export interface StoreOptions {
+  changes?: (track: Track) => ChangeSet<TrackModified>;
+  quiet?: boolean;
+}
 
 export class TrackService {
   private readonly tracksSubject = new BehaviorSubject<Track[]>([]);
@@ -462,7 +468,12 @@ export class TrackService {
     return written;
   }
 
-  async addTracks(tracks: Partial<Track>[], localOnly = false): Promise<Track[]> {
+  /**
+   * `changes` gives each new track's change record all its flags at once (an import that adds the track's cues
+   * and tempos next records them here, and those writes record nothing). `quiet` leaves the library's views as
+   * they are until `publishStored`, so a long import tells them once, not once per batch.
+   */
+  async addTracks(tracks: Partial<Track>[], localOnly = false, options: StoreOptions = {}): Promise<Track[]> {
     if (!tracks?.length) return [];
     const now = new Date();
     const stored = (await this.deps.db.bulkAdd(
@@ -471,16 +482,36 @@ export class TrackService {
       localOnly,
     )) as Track[];
     if (stored.length === 0) return [];
-    if (!localOnly) {
-      await this.deps.changesQueueService.bulkAddTracksChanges(
-        stored.map((track) => track.id),
-        { added: true },
-      );
-    }
-    this.tracksSubject.next([...this.getAllTracks(), ...stored]);
-    this.updateRecentlyAdded();
-    await this.updateWatchFolder();
+    if (!localOnly) await this.recordAdded(stored, options.changes);
+    if (!options.quiet) await this.publishStored(stored, []);
     return stored;
+  }
+
+  /** Tells the library's views of tracks stored with `quiet`: the added appended, the updated in place. */
+  async publishStored(added: readonly Track[], updated: readonly Track[]): Promise<void> {
+    if (added.length === 0 && updated.length === 0) return;
+    const byId = byIdOf(updated);
+    const current = byId.size ? this.getAllTracks().map((entry) => byId.get(entry.id) ?? entry) : this.getAllTracks();
+    this.tracksSubject.next(added.length ? [...current, ...added] : current);
+    if (added.length) {
+      this.updateRecentlyAdded();
+      await this.updateWatchFolder();
+    }
+  }
+
+  /** One bulk write per distinct set of flags (an import has at most a few). */
+  private async recordAdded(stored: readonly Track[], changesOf?: (track: Track) => ChangeSet<TrackModified>) {
+    const groups = new Map<string, { changes: ChangeSet<TrackModified>; ids: string[] }>();
+    for (const track of stored) {
+      const changes = { ...changesOf?.(track), added: true };
+      const key = JSON.stringify(changes);
+      const group = groups.get(key) ?? { changes, ids: [] };
+      group.ids.push(track.id);
+      groups.set(key, group);
+    }
+    for (const { changes, ids } of groups.values()) {
+      await this.deps.changesQueueService.bulkAddTracksChanges(ids, changes);
+    }
   }
 
   /** Replaces the entry of the same id (a track not in the list is not added). */
@@ -505,7 +536,7 @@ export class TrackService {
     return written;
   }
 
-  async updateTracks(tracks: Track[], localOnly = false): Promise<Track[]> {
+  async updateTracks(tracks: Track[], localOnly = false, options: Pick<StoreOptions, 'quiet'> = {}): Promise<Track[]> {
     if (!tracks?.length) return [];
     const stored = (await this.deps.db.bulkUpdate(TABLE, tracks, localOnly)) as Track[];
     if (stored.length === 0) return [];
@@ -516,8 +547,7 @@ export class TrackService {
       if (deleted.length) await changes.bulkAddTracksChanges(deleted, DELETED_TRACK);
       if (kept.length) await changes.bulkAddTracksChanges(kept, { modified: { track: true } });
     }
-    const byId = byIdOf(stored);
-    this.tracksSubject.next(this.getAllTracks().map((entry) => byId.get(entry.id) ?? entry));
+    if (!options.quiet) await this.publishStored([], stored);
     return stored;
   }
 
@@ -537,9 +567,7 @@ export class TrackService {
    */
   async setTrackToBroken(idOrTrackID: string, broken = true, track?: Track | null): Promise<Track | null> {
     const found =
-      track ??
-      this.getTrackByTrackID(idOrTrackID) ??
-      this.activeLocalTracks.find((entry) => entry.id === idOrTrackID);
+      track ?? this.getTrackByTrackID(idOrTrackID) ?? this.activeLocalTracks.find((entry) => entry.id === idOrTrackID);
     if (!found || (found.broken === true) === broken) return null;
     return this.updateTrack({ ...found, broken }, true);
   }
@@ -571,9 +599,11 @@ export class TrackService {
 
   addPositionMarks: TrackMarks['addPositionMarks'] = (marks, localOnly, refresh) =>
     this.marks.addPositionMarks(marks, localOnly, refresh);
-  updatePositionMark: TrackMarks['updatePositionMark'] = (mark, refresh) => this.marks.updatePositionMark(mark, refresh);
+  updatePositionMark: TrackMarks['updatePositionMark'] = (mark, refresh) =>
+    this.marks.updatePositionMark(mark, refresh);
   updatePositionMarks: TrackMarks['updatePositionMarks'] = (marks) => this.marks.updatePositionMarks(marks);
-  deletePositionMark: TrackMarks['deletePositionMark'] = (mark, refresh) => this.marks.deletePositionMark(mark, refresh);
+  deletePositionMark: TrackMarks['deletePositionMark'] = (mark, refresh) =>
+    this.marks.deletePositionMark(mark, refresh);
   deletePosMarksByTrackIds: TrackMarks['deletePosMarksByTrackIds'] = (trackIds, marks, localOnly) =>
     this.marks.deletePosMarksByTrackIds(trackIds, marks, localOnly);
   deleteAllPosMarks: TrackMarks['deleteAllPosMarks'] = () => this.marks.deleteAllPosMarks();

@@ -7,6 +7,9 @@ const tracks: T[] = [
   { id: 'b', name: 'Deep', genre: 'House', tags: ['Warmup'] },
   { id: 'c', name: "Don't Stop", filePath: '/Music/Deep/x.mp3', tags: ['House'], tonality: '8A' },
   { id: 'd', name: 'Other', comments: "it's deep", composer: 'Ann' },
+  // tags kept as the list's JSON text, as older records hold them, and text that is no list
+  { id: 'e', name: 'Stored', tags: '["Peak","Closing"]' },
+  { id: 'f', name: 'Stored', tags: 'not a list' },
 ];
 const ids = (list: T[]) => list.map((t) => t.id);
 
@@ -20,6 +23,7 @@ describe('filterTracksBySearch', () => {
     ['8a', ['c']],
     ['8', []], // the key must be matched whole
     ['warm', []], // and so must a tag
+    ['stored peak', ['e']],
     ['deep  ann', ['d']], // a doubled blank adds an empty word that every track matches
     ['nothing', []],
   ])('%j keeps %j', (query, expected) => expect(ids(filterTracksBySearch(tracks, query))).toEqual(expected));

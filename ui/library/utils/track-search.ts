@@ -1,4 +1,5 @@
 // The track list's text search and its related-track filter. Both keep the input order.
+import { tagNames } from './tag-list';
 
 /** The track fields the search and the filter read; any track record fits. */
 export interface SearchableTrack {
@@ -10,7 +11,8 @@ export interface SearchableTrack {
   comments?: string | null;
   genre?: string | null;
   year?: string | number | null;
-  tags?: readonly string[] | null;
+  /** A list, or its JSON text as some records hold it. */
+  tags?: readonly string[] | string | null;
   tonality?: string | null;
   averageBpm?: number | null;
   rating?: number | null;
@@ -99,7 +101,7 @@ function makeHaystack(track: SearchableTrack): Haystack {
     .toLowerCase();
   return {
     joined,
-    tags: track.tags && track.tags.length > 0 ? track.tags.map((tag) => tag.toLowerCase()) : [],
+    tags: track.tags && track.tags.length > 0 ? tagNames(track.tags).map((tag) => tag.toLowerCase()) : [],
     tonality: text(track.tonality),
   };
 }

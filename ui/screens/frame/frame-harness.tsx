@@ -6,7 +6,7 @@ import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { DialogLayer } from '../../app/dialogs/DialogLayer';
 import { inject, register, registerAll } from '../../app/inject';
 import { ExpandableSidebarService } from '../../app/layout/expandable-sidebar-service';
-import { interfaceFactories } from '../../app/start/editions';
+import { desktopTable } from '../../app/start/wiring/desktop';
 import { FakeUserCrudFacade } from '../../app/user/fixtures/fake-user';
 import { bindRouterState } from '../../app/store/router-slice';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
@@ -46,7 +46,7 @@ export function startFrame(
     innerWidth?: number;
   } = {},
 ) {
-  registerAll(interfaceFactories());
+  registerAll(desktopTable);
   const notices: string[] = [];
   const storage = new LocalStorageHelper(strings);
   const width = new BehaviorSubject(innerWidth);
@@ -74,7 +74,8 @@ export function startFrame(
     userCrudFacade: () => user as never,
     dBLocalService: () => ({ initTables: async () => {} }) as never,
     changesQueueService: () => ({ init: async () => {} }) as never,
-    playlistTracksService: () => ({ init: async () => {}, activeLocalPlayListTracks$: of([]) }) as never,
+    playlistTracksService: () =>
+      ({ init: async () => {}, activeLocalPlayListTracks$: of([]), forceUpdate$: of(false), plTracksMap: new Map() }) as never,
     foldersCrudFacade: () => ({ init: () => {} }) as never,
     trackService: () =>
       ({

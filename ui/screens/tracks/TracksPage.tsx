@@ -1,4 +1,5 @@
-// The interim track page at media/tracks: the library's active tracks, or one playlist's by `playlistID`.
+// The interim track page at media/tracks: the library's active tracks, or one playlist's by `playlistID`, narrowed
+// by the search text.
 import { useMemo } from 'react';
 import { useSearchParams } from 'react-router';
 import { EMPTY } from 'rxjs';
@@ -11,6 +12,7 @@ import { WelcomePageComponent } from '../frame/welcome/WelcomePageComponent';
 import { swipeDelete } from './swipe-delete';
 import { TrackListComponent } from './TrackListComponent';
 import { isFlexibleQueueRoute } from './track-list-states';
+import { usePageSearch } from './track-page-search';
 
 /** An empty library shows the welcome carousel. */
 function WelcomeSlot() {
@@ -63,6 +65,7 @@ export function TracksPage() {
   const playlists = useObservable(playlistService.activeLocalPlaylists$, () => playlistService.activeLocalPlaylists);
   const name = playlistId ? (playlists.find((p) => p.id === playlistId)?.name ?? '') : '';
   const playlist = useMemo(() => (playlistId ? { id: playlistId, name } : null), [playlistId, name]);
+  const shown = usePageSearch(tracks, trackService);
   const report = (error: unknown) => inject('loggerService').logError('Deleting the track failed', error);
   return (
     <TrackListComponent
@@ -73,7 +76,7 @@ export function TracksPage() {
       }
       compactStyle={inject('platformService').isMobile}
       onDelete={(request) => void swipeDelete(request, playlist).catch(report)}
-      tracks={tracks}
+      tracks={shown}
       playlist={playlist}
       selectedTrackIds={trackService.selectedTrackIds}
       welcome={<WelcomeSlot />}

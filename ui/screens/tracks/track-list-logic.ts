@@ -2,6 +2,7 @@
 // opening checks and the cell values of a row.
 import { detectStreamingService } from '../../../common/streaming-links';
 import type { Track } from '../../library/tracks/track-record';
+import { tagNames } from '../../library/utils/tag-list';
 
 export interface SortChoice {
   sortedBy?: string;
@@ -112,15 +113,7 @@ export function getEnergyColor(energy: unknown): string {
 }
 
 export function safeTagsToString(tags: unknown): string {
-  let list = tags;
-  if (typeof tags === 'string') {
-    try {
-      list = JSON.parse(tags);
-    } catch {
-      return '';
-    }
-  }
-  return Array.isArray(list) ? list.map((tag) => (typeof tag === 'string' ? tag : String(tag?.name ?? ''))).join(', ') : '';
+  return tagNames(tags).join(', ');
 }
 
 const PLACEHOLDERS: Record<string, string> = {

@@ -1,12 +1,13 @@
 // The rekordbox XML collection (DJ_PLAYLISTS): COLLECTION's tracks with their cues and tempos, then PLAYLISTS'
-// NODE tree (Type 0 a folder, Type 1 a playlist whose TRACK children name collection keys).
+// NODE tree (Type 0 a folder, Type 1 a playlist whose TRACK children name collection keys: the TrackID, or the
+// Location where the playlist says KeyType="1").
 import { randomUUID } from 'node:crypto';
 import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../../common/import/parsed-library';
 import type { Dialect } from '../xml/dialect';
 import { numberOrZero, textOf } from '../xml/fields';
 import { readMark, readTempo } from '../xml/marks';
 import { createTreeBuilder } from '../xml/tree-builder';
-import { trackFromRekordbox } from './convert';
+import { pathFromLocation, trackFromRekordbox } from './convert';
 
 const TEMPO_NAMES = { start: 'Inizio', bpm: 'Bpm', metre: 'Metro', beat: 'Battito' };
 
@@ -17,6 +18,9 @@ export const readRekordboxXml: Dialect = (sink) => {
   let current: { track: ParsedTrack; marks: ParsedMark[]; tempos: ParsedTempo[] } | null = null;
   // what each open NODE is, so its end closes the right thing; the first is the root
   const nodes: Array<'root' | 'folder' | 'playlist' | 'other'> = [];
+  // the key of the first track read at each path, for playlists that list their members by Location
+  const keyByPath = new Map<string, string>();
+  let byLocation = false;
 
   return {
     open(name, attrs) {
@@ -40,11 +44,13 @@ export const readRekordboxXml: Dialect = (sink) => {
           nodes.push('folder');
         } else if (attrs.Type === '1') {
           tree.openPlaylist(`/db/Playlist/${randomUUID()}`, attrs.Name ?? '', attrs.Entries ?? '0');
+          byLocation = attrs.KeyType === '1';
           nodes.push('playlist');
         } else nodes.push('other');
       } else if (inPlaylists && name === 'TRACK' && tree.inPlaylist) {
         const key = textOf(attrs, 'Key');
-        if (key) tree.addMember(key);
+        const member = key && byLocation ? keyByPath.get(pathFromLocation(key)) : key;
+        if (member) tree.addMember(member);
       }
     },
     close(name) {
@@ -52,6 +58,8 @@ export const readRekordboxXml: Dialect = (sink) => {
       else if (name === 'PLAYLISTS') inPlaylists = false;
       else if (current && name === 'TRACK') {
         sink.track(current.track, current.marks, current.tempos);
+        const { filePath, sourceKey } = current.track;
+        if (filePath && !keyByPath.has(filePath)) keyByPath.set(filePath, sourceKey);
         current = null;
       } else if (inPlaylists && name === 'NODE') {
         const kind = nodes.pop();

@@ -11,6 +11,7 @@ import type { Attributes } from './fields';
 export interface TrackSink {
   /** The track count the file declares. */
   declareTotal(total: number): void;
+  /** Takes the record as read; a missing or repeated `sourceKey` is replaced on it by one of its own. */
   track(track: ParsedTrack, marks: ParsedMark[], tempos: ParsedTempo[]): void;
 }
 

@@ -1,10 +1,10 @@
 import { createReadStream } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ParseChunk } from '../../../../common/import/parsed-library';
+import { peerSample, peerSamplesPresent } from '../../../../test/support/peer-samples';
 import { dialectFor, streamLibrary, type ChunkOut } from './stream-library';
 
-const PEERS = join(__dirname, '../../../../../shared/fixtures/peers/rekordbox-library');
+const withSamples = it.skipIf(!peerSamplesPresent);
 
 async function parseFile(path: string, software = 'rekordbox.xml') {
   const chunks: ChunkOut[] = [];
@@ -25,8 +25,10 @@ async function parseText(text: string, software: string, chunkSize?: number) {
 const byName = (chunk: Pick<ParseChunk, 'tracks'>, name: string) => chunk.tracks.find((t) => t.name === name)!;
 
 describe('rekordbox XML', () => {
-  it('reads the rekordbox 5 sample: tracks, cues, tempos and the tree', async () => {
-    const { chunks, folders, parsedPlaylists } = await parseFile(join(PEERS, 'rekordbox 5/database.xml'));
+  withSamples('reads the rekordbox 5 sample: tracks, cues, tempos and the tree', async () => {
+    const { chunks, folders, parsedPlaylists } = await parseFile(
+      peerSample('rekordbox-library', 'rekordbox 5', 'database.xml'),
+    );
     expect(chunks).toHaveLength(1);
     const [chunk] = chunks;
     expect(chunk.total).toBe(6);
@@ -66,8 +68,8 @@ describe('rekordbox XML', () => {
     ]);
   });
 
-  it('reads the rekordbox 6 sample: large keys, a key, a localised kind and an empty playlist', async () => {
-    const { chunks, parsedPlaylists } = await parseFile(join(PEERS, 'rekordbox 6/database.xml'));
+  withSamples('reads the rekordbox 6 sample: large keys, a key, a localised kind and an empty playlist', async () => {
+    const { chunks, parsedPlaylists } = await parseFile(peerSample('rekordbox-library', 'rekordbox 6', 'database.xml'));
     const demo1 = byName(chunks[0], 'Demo Track 1');
     expect(demo1).toMatchObject({ sourceKey: '253529738', tonality: 'Fm', kind: 'MP3' });
     expect(parsedPlaylists).toEqual([
@@ -140,6 +142,63 @@ describe('rekordbox XML', () => {
       [4, ['2', '3']],
       [4, ['4']],
     ]);
+  });
+});
+
+describe('rekordbox XML with faults a DJ meets', () => {
+  const file = (collection: string, playlists = '') =>
+    `<DJ_PLAYLISTS Version="1.0.0"><COLLECTION Entries="2">${collection}</COLLECTION>` +
+    `<PLAYLISTS><NODE Type="0" Name="ROOT">${playlists}</NODE></PLAYLISTS></DJ_PLAYLISTS>`;
+  const cueAt = (start: number) => `<POSITION_MARK Name="" Type="0" Start="${start}" Num="-1"/>`;
+
+  it.each([
+    {
+      case: 'a repeated TrackID: the second record is a track of its own and moves nothing',
+      xml: file(
+        `<TRACK TrackID="1" Name="A" Location="file://localhost/m/a.mp3">${cueAt(1)}</TRACK>` +
+          `<TRACK TrackID="1" Name="B" Location="file://localhost/m/b.mp3">${cueAt(2)}</TRACK>`,
+        '<NODE Type="1" Name="L" KeyType="0"><TRACK Key="1"/></NODE>',
+      ),
+      tracks: ['1 A', '\u00001 B'],
+      cues: [
+        ['1', [1]],
+        ['\u00001', [2]],
+      ],
+      members: [['1']],
+      notes: 1,
+    },
+    {
+      case: 'TrackIDs named like object members',
+      xml: file(
+        `<TRACK TrackID="__proto__" Name="P" Location="">${cueAt(3)}</TRACK>` +
+          `<TRACK TrackID="constructor" Name="C" Location=""/>`,
+        '<NODE Type="1" Name="L"><TRACK Key="constructor"/><TRACK Key="__proto__"/></NODE>',
+      ),
+      tracks: ['__proto__ P', 'constructor C'],
+      cues: [['__proto__', [3]]],
+      members: [['constructor', '__proto__']],
+      notes: 0,
+    },
+    {
+      case: 'a playlist keyed by Location, a member listed twice, a track without TrackID or Name',
+      xml: file(
+        '<TRACK TrackID="9" Location="file://localhost/m/Caf%C3%A9.mp3"/><TRACK Name="N" Location=""/>',
+        '<NODE Type="1" Name="L" KeyType="1"><TRACK Key="file://localhost/m/Caf%C3%A9.mp3"/>' +
+          '<TRACK Key="file://localhost/m/Caf%C3%A9.mp3"/><TRACK Key="file://localhost/m/gone.mp3"/></NODE>',
+      ),
+      tracks: ['9 Café', '\u00001 N'],
+      cues: [],
+      members: [['9', '9']],
+      notes: 1,
+    },
+  ])('$case', async ({ xml, tracks, cues, members, notes }) => {
+    const read = await parseText(xml, 'rekordbox.xml');
+    const chunk = read.chunks[0];
+    expect(chunk.tracks.map((t) => `${t.sourceKey} ${t.name}`)).toEqual(tracks);
+    const starts = Object.keys(chunk.posMarks).map((k) => [k, chunk.posMarks[k].map((m) => m.start)]);
+    expect(starts).toEqual(cues);
+    expect(read.parsedPlaylists.map((p) => p.tracks)).toEqual(members);
+    expect(read.notes).toHaveLength(notes);
   });
 });
 

@@ -1,11 +1,15 @@
 // Streams a library file through saxes and hands the dialect's tracks out in chunks. The reader takes no DTD: a
 // DOCTYPE ends the parse before anything it declares is used, so no entity is expanded and nothing is fetched.
 import { SaxesParser } from 'saxes';
+import { extractFileName, splitFileName } from '../../../../common/path-names';
+import { detectStreamingService } from '../../../../common/streaming-links';
 import {
+  madeSourceKey,
   PARSE_CHUNK_SIZE,
   type ParseChunk,
   type ParsedFolder,
   type ParsedPlaylist,
+  type ParsedTrack,
 } from '../../../../common/import/parsed-library';
 import { readRekordboxXml } from '../rekordbox-xml/read-collection';
 import { readVorlixXml } from '../vorlix/read-collection';
@@ -27,6 +31,45 @@ export function dialectFor(software: string): Dialect {
 
 export type ChunkOut = Omit<ParseChunk, 'requestId'>;
 
+/** The tree of a library file, and what was wrong with the file but did not stop the read (for the log). */
+export interface LibraryTree {
+  folders: ParsedFolder[];
+  parsedPlaylists: ParsedPlaylist[];
+  notes: string[];
+}
+
+// Marks are keyed by the file's own track keys, which may be "__proto__" or "constructor".
+const emptyChunk = (total: number): ChunkOut => ({
+  total,
+  tracks: [],
+  posMarks: Object.create(null) as ChunkOut['posMarks'],
+  tempos: Object.create(null) as ChunkOut['tempos'],
+});
+
+/**
+ * Gives a record whose key is missing or repeats one already read a key of its own, so it neither takes the
+ * first record's cues nor its places in playlists (which keep naming the first).
+ */
+function createKeyKeeper() {
+  const seen = new Set<string>();
+  let made = 0;
+  return {
+    keep(track: ParsedTrack) {
+      if (track.sourceKey !== '' && !seen.has(track.sourceKey)) seen.add(track.sourceKey);
+      else track.sourceKey = madeSourceKey(++made);
+    },
+    notes: () =>
+      made ? [`${made} track records had no key or repeated one read before; each was read as a track of its own`] : [],
+  };
+}
+
+/** A track the file gives no name: its file's name, as a DJ would see it in a file browser. */
+function nameFromFile(track: ParsedTrack) {
+  if (track.name || !track.filePath || detectStreamingService(track.filePath)) return;
+  const name = splitFileName(extractFileName(track.filePath)).name;
+  if (name) track.name = name;
+}
+
 /**
  * Reads the text stream to its end. `onChunk` gets every full chunk at once and the rest at the end; it may
  * return a promise (a send that waits), which the read waits for, so a slow receiver holds the file back.
@@ -36,22 +79,25 @@ export async function streamLibrary(
   dialect: Dialect,
   onChunk: (chunk: ChunkOut) => void | Promise<void>,
   chunkSize = PARSE_CHUNK_SIZE,
-): Promise<{ folders: ParsedFolder[]; parsedPlaylists: ParsedPlaylist[] }> {
+): Promise<LibraryTree> {
   let total = 0;
-  let chunk: ChunkOut = { total, tracks: [], posMarks: {}, tempos: {} };
+  let chunk = emptyChunk(total);
   const full: ChunkOut[] = [];
+  const keys = createKeyKeeper();
   const reader = dialect({
     declareTotal: (n) => {
       total = n;
       chunk.total = n;
     },
     track(track, marks, tempos) {
+      keys.keep(track);
+      nameFromFile(track);
       chunk.tracks.push(track);
       if (marks.length) chunk.posMarks[track.sourceKey] = marks;
       if (tempos.length) chunk.tempos[track.sourceKey] = tempos;
       if (chunk.tracks.length >= chunkSize) {
         full.push(chunk);
-        chunk = { total, tracks: [], posMarks: {}, tempos: {} };
+        chunk = emptyChunk(total);
       }
     },
   });
@@ -74,5 +120,5 @@ export async function streamLibrary(
   }
   parser.close();
   if (chunk.tracks.length) await onChunk(chunk);
-  return reader.tree();
+  return { ...reader.tree(), notes: keys.notes() };
 }

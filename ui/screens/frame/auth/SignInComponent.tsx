@@ -3,6 +3,7 @@
 import { ArrowRight } from 'lucide-react';
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { inject } from '../../../app/inject';
+import { copyText } from '../../../app/platform/clipboard';
 import { useObservable } from '../../../app/use-observable';
 import { AuthLogoComponent } from './AuthLogoComponent';
 import { SignInPage, TEXTS, type SignInDeps } from './sign-in-page';
@@ -20,6 +21,7 @@ export function signInDeps(): SignInDeps {
     platform: inject('platformService'),
     signIn: inject('signInClient'),
     openExternal: (url) => inject('bridgeClient').notice('additional-open-external', url),
+    copyText,
     inAppBrowser: inject('inAppBrowser'),
     version: () => inject('settingsService').version,
   };
@@ -68,6 +70,23 @@ export function SignInComponent() {
               <p className={styles.error} role="alert">
                 {TEXTS.wrongCode}
               </p>
+            ) : null}
+            {state.authUrl ? (
+              <div className={styles.authLink}>
+                <p>No browser opened? Open this address in any browser:</p>
+                <div className={styles.row}>
+                  <input
+                    readOnly
+                    value={state.authUrl}
+                    aria-label="Sign-in address"
+                    onFocus={(e) => e.currentTarget.select()}
+                    data-testid="sign-in-address"
+                  />
+                  <button type="button" className={styles.secondary} onClick={() => void page.copyAuthUrl()}>
+                    Copy link
+                  </button>
+                </div>
+              </div>
             ) : null}
             <label htmlFor="sign-in-code">Enter authorization code from website:</label>
             <div className={styles.row}>

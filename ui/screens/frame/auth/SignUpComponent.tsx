@@ -4,7 +4,9 @@ import { ArrowRight } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { inject } from '../../../app/inject';
 import { VerifyStates } from '../../../library/constants/enums';
+import { markup } from '../../../app/dialogs/markup';
 import { AuthLogoComponent } from './AuthLogoComponent';
+import { deploymentOutbox } from './local-outbox';
 import { FIELD_MAX_LENGTH, isValidEmail } from './email-field';
 import { Spinner } from './Spinner';
 import styles from './auth.module.css';
@@ -15,6 +17,12 @@ export const SIGN_UP_TEXTS = {
   notVerified: "Please check your emails. You've already joined but have not verified your account",
   failed: 'Something went wrong. Please try again later.',
 } as const;
+
+export const SIGN_UP_SENT = 'Thank you!  Please check your email';
+
+/** The line under the dialog's text that names the local outbox, where the mail went instead. */
+export const outboxLine = (outbox: string | null) =>
+  outbox ? markup`<br><br>On this computer the mail is in the local outbox: ${outbox}` : '';
 
 export function SignUpComponent() {
   const [email, setEmail] = useState('');
@@ -39,7 +47,7 @@ export function SignUpComponent() {
     if (answer === VerifyStates.Success) {
       // The dialog resolves at once when another one is open, so the page never waits behind it.
       void inject('alertService')
-        .alertModal('Email sent', 'Thank you!  Please check your email', 'Go to Login page')
+        .alertModal('Email sent', SIGN_UP_SENT + outboxLine(deploymentOutbox()), 'Go to Login page')
         .then(goToLogin);
     } else if (answer === VerifyStates.Verified) {
       showToast(SIGN_UP_TEXTS.exists);

@@ -35,6 +35,9 @@ function setup(options: { isMobile?: boolean; onLine?: boolean | null } = {}) {
   const reports: string[] = [];
   const navigations: string[][] = [];
   const platform = { isMobile: !!options.isMobile, isLoggedIn: false };
+  const copied: string[] = [];
+  let copyFails = false;
+  const failCopies = () => void (copyFails = true);
   const inAppBrowser = new MemoryInAppBrowser();
   const deps: SignInDeps = {
     dbReady: {
@@ -50,13 +53,31 @@ function setup(options: { isMobile?: boolean; onLine?: boolean | null } = {}) {
     platform,
     signIn,
     openExternal: (url) => opened.push(url),
+    copyText: async (text) => {
+      if (copyFails) throw new DOMException('denied', 'NotAllowedError');
+      copied.push(text);
+    },
     inAppBrowser,
     version: () => '1.2.3',
     report: (message) => reports.push(message),
   };
   const page = new SignInPage(deps);
   page.start();
-  return { page, onLine$, token$, signIn, logins, toasts, opened, reports, navigations, platform, inAppBrowser };
+  return {
+    page,
+    onLine$,
+    token$,
+    signIn,
+    logins,
+    toasts,
+    opened,
+    reports,
+    navigations,
+    platform,
+    inAppBrowser,
+    copied,
+    failCopies,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -109,6 +130,22 @@ describe('LOGIN on the desktop', () => {
     expect(page.state.loginClicked).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(page.state).toMatchObject({ loginClicked: true, loggingIn: true });
+  });
+
+  it('keeps the address of the last sign-in started for "Copy link", and logs a copy that fails', async () => {
+    const { page, copied, failCopies, reports } = setup();
+    await page.copyAuthUrl(); // nothing started yet: nothing to copy
+    page.login();
+    await vi.advanceTimersByTimeAsync(0);
+    page.login();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = 'https://id.example/auth?state=S2&code_challenge_method=S256';
+    expect(page.state.authUrl).toBe(second);
+    await page.copyAuthUrl();
+    expect(copied).toEqual([second]);
+    failCopies();
+    await page.copyAuthUrl();
+    expect(reports).toEqual(['The sign-in address could not be copied (NotAllowedError)']);
   });
 
   it('logs and tells the user when the sign-in cannot start, without the error text', async () => {

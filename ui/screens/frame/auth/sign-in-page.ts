@@ -36,6 +36,8 @@ export interface SignInState {
   isWaiting: boolean;
   wrongCode: boolean;
   version: string;
+  /** The provider's address of the last sign-in started on the desktop, so it can be opened in any browser. */
+  authUrl: string;
 }
 
 export interface SignInDeps {
@@ -50,8 +52,10 @@ export interface SignInDeps {
     startSignIn(open: (url: string) => void, extraQueryParams?: Record<string, string>): Promise<void>;
     completeSignIn(link: string): Promise<{ accessToken: string } | null>;
   };
-  /** The system browser, through the host. */
+  /** The system browser, through the host. It may open nothing (no default browser): the host only logs that. */
   openExternal(url: string): void;
+  /** Puts a text on the system clipboard. */
+  copyText(text: string): Promise<void>;
   /** Phones only. */
   inAppBrowser?: InAppBrowser;
   version(): string;
@@ -81,6 +85,7 @@ export class SignInPage {
       isWaiting: false,
       wrongCode: false,
       version: '',
+      authUrl: '',
     });
     this.state$ = this.stateSubject.asObservable();
   }
@@ -138,7 +143,10 @@ export class SignInPage {
     this.patch({ loggingIn: true });
     const started = this.isMobile
       ? this.deps.signIn.startSignIn((url) => this.loginMobile(url), { route: 'mobile' })
-      : this.deps.signIn.startSignIn((url) => this.deps.openExternal(url));
+      : this.deps.signIn.startSignIn((url) => {
+          this.patch({ authUrl: url });
+          this.deps.openExternal(url);
+        });
     started.catch((err: unknown) => {
       this.report(`Sign-in could not start (${errorName(err)})`);
       this.showErrorToast(TEXTS.notStarted);
@@ -183,6 +191,17 @@ export class SignInPage {
 
   showTokenLogin(): void {
     this.patch({ isShowTokenLogin: true });
+  }
+
+  /** "Copy link": the provider's address on the clipboard, for a browser the system did not open. */
+  async copyAuthUrl(): Promise<void> {
+    const { authUrl } = this.state;
+    if (!authUrl) return;
+    try {
+      await this.deps.copyText(authUrl);
+    } catch (err) {
+      this.report(`The sign-in address could not be copied (${errorName(err)})`);
+    }
   }
 
   /** Completes the sign-in from a pasted code or success-page address. */

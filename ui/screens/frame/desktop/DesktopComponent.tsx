@@ -2,9 +2,10 @@
 // (not while the settings area shows) and the routed page. One drag-and-drop context spans both columns.
 import { DndContext, PointerSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Outlet } from 'react-router';
+import { Outlet, useLocation } from 'react-router';
+import { ContextMenuCatcher } from '../../../app/dialogs/ContextMenuCatcher';
 import { inject } from '../../../app/inject';
-import { deliverDrop, FRAME_AUTO_SCROLL } from '../../../app/layout/drop-lists';
+import { deliverDrop, FRAME_AUTO_SCROLL, frameCollisions } from '../../../app/layout/drop-lists';
 import type { SidebarSize } from '../../../app/layout/expandable-sidebar-service';
 import { useObservable } from '../../../app/use-observable';
 import { PlayerSlot } from '../slots';
@@ -57,6 +58,7 @@ export function DesktopComponent() {
       sub.unsubscribe();
     };
   }, [desktop]);
+  const location = useLocation();
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const onDragEnd = useCallback(
     (event: DragEndEvent) => deliverDrop(event, (error) => inject('loggerService').logError('A drop failed', error)),
@@ -67,7 +69,7 @@ export function DesktopComponent() {
     [size],
   );
   return (
-    <DndContext sensors={sensors} onDragEnd={onDragEnd} autoScroll={FRAME_AUTO_SCROLL}>
+    <DndContext sensors={sensors} collisionDetection={frameCollisions} onDragEnd={onDragEnd} autoScroll={FRAME_AUTO_SCROLL}>
       <div className={styles.frame} data-testid="app-desktop">
         <div className={styles.aside} style={asideStyle} data-testid="desktop-aside-column">
           <DesktopAsideComponent />
@@ -80,6 +82,7 @@ export function DesktopComponent() {
           <TitleBar />
           <Content showPlayer={!settingsOpen} />
         </div>
+        <ContextMenuCatcher menus={inject('contextMenuService')} url={location.pathname + location.search} />
       </div>
     </DndContext>
   );

@@ -1,0 +1,109 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, sep } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChannelRegistry } from '../../host/bridge/channel-registry';
+import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
+import { crateTrackPaths } from '../services/export/serato/crate-codec';
+import { CHANNEL_TYPES } from '../../common/channels';
+import { initExportRoutes } from './file-storage-export-routes';
+
+const { FILE_STORAGE: FS } = CHANNEL_TYPES;
+let dir = '';
+beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-export-routes-'))));
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function setup(chosen: string[] = []) {
+  const music = join(dir, 'Music');
+  const folders = { home: dir, music, documents: join(dir, 'Documents'), downloads: join(dir, 'Downloads') };
+  const { host, journal, sent } = fakeFileStorage({ folders, chosen });
+  const registry = new ChannelRegistry((l) => journal.push(l));
+  initExportRoutes(registry, {
+    ...host.exports,
+    getFolderPathToExport: (software) => host.service.getFolderPathToExport(software),
+    log: (l) => journal.push(`log: ${l}`),
+  });
+  const request = (channel: string, ...args: unknown[]) => registry.invoke(channel, args);
+  const notify = (channel: string, ...args: unknown[]) => registry.notify(channel, args);
+  return { request, notify, journal, sent, music };
+}
+
+describe('export routes', () => {
+  it('choose a folder for playlist files and Serato, ignoring the filters, and a file for the others', async () => {
+    const { request, journal } = setup([join(dir, 'Crates'), join(dir, 'out.xml')]);
+    const filters = [{ name: 'XML', extensions: ['xml'] }];
+    expect(await request(FS.EXPORT.EXPORT_FILE_DIALOG, dir, filters, 'SERATO')).toBe(join(dir, 'Crates'));
+    expect(await request(FS.EXPORT.EXPORT_FILE_DIALOG, dir, filters, 'REKORDBOX')).toBe(join(dir, 'out.xml'));
+    expect(await request(FS.EXPORT.EXPORT_FILE_DIALOG, dir, filters, 'TRAKTOR')).toBeUndefined();
+    expect(journal.filter((l) => l.includes('dialog')).map((l) => l.split(' {')[0])).toEqual([
+      'dialog',
+      'save dialog',
+      'save dialog',
+    ]);
+    expect(journal[0]).toContain('"properties":["openDirectory","createDirectory"]');
+    expect(journal[0]).not.toContain('XML');
+  });
+
+  it('hand a chosen target back to the page, and nothing for an empty path', async () => {
+    const { notify, sent } = setup([join(dir, 'Export')]);
+    notify(FS.EXPORT.EXPORT_FILE, '', 'PLAYLIST', [{}]);
+    notify(FS.EXPORT.EXPORT_FILE, join(dir, 'a.xml'), 'REKORDBOX', [{ isSaveMemoryCues: true }]);
+    notify(FS.EXPORT.EXPORT_FOLDER_DIALOG, dir, 'VIRTUALDJ', 'x');
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent).toEqual([
+      [
+        CHANNEL_TYPES.PAGE_CHANNELS.EXPORT_TRACK,
+        'setExportFile',
+        [join(dir, 'a.xml'), 'REKORDBOX', { isSaveMemoryCues: true }],
+      ],
+      [CHANNEL_TYPES.PAGE_CHANNELS.EXPORT_TRACK, 'setExportFile', [join(dir, 'Export') + sep, 'VIRTUALDJ', 'x']],
+    ]);
+  });
+
+  it('send a context export to the target folder under the library, created', async () => {
+    const { notify, sent, music } = setup();
+    const spec = {
+      type: 'm3u',
+      software: 'PLAYLIST',
+      unique: true,
+      namePrefix: '2026-12-28-PLAYLIST-',
+      modalAfterExport: true,
+    };
+    notify(FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER, spec, [{ id: 'p1' }]);
+    await expect.poll(() => sent.length).toBe(1);
+    const folder = join(music, 'VAKO', 'Exports', 'PLAYLIST');
+    expect(sent[0]).toEqual([
+      CHANNEL_TYPES.PAGE_CHANNELS.EXPORT_TRACK,
+      'setExportFile_V2',
+      [folder, spec, [{ id: 'p1' }]],
+    ]);
+    expect(existsSync(folder)).toBe(true);
+  });
+
+  it('write the page files into missing folders, and fail the request on a relative path', async () => {
+    const { request } = setup();
+    const path = join(dir, 'deep', 'er', 'list.m3u');
+    expect(await request(FS.WRITE_TEXT_FILE, path, '#EXTM3U')).toBe('done');
+    expect(await request(FS.WRITE_FILE, path, Uint8Array.of(1, 2))).toBe('done');
+    expect([...readFileSync(path)]).toEqual([1, 2]);
+    await expect(request(FS.WRITE_FILE, 'relative.m3u', 'x')).rejects.toThrow();
+  });
+
+  it('pass crates to the codec and answer the order files at once', async () => {
+    const { request } = setup();
+    const crate = join(dir, '_Serato_', 'Subcrates', 'House.crate');
+    expect(
+      await request(FS.WRITE_SERATO_CRATE, crate, 'House', [{ path: 'm/a.mp3', type: 'relative' }], false),
+    ).toBeUndefined();
+    expect(crateTrackPaths(readFileSync(crate))).toEqual(['m/a.mp3']);
+    expect(await request(FS.WRITE_VIRTUALDJ_ORDER, dir, {}, {})).toBe('done');
+    await expect.poll(() => existsSync(join(dir, 'order'))).toBe(true);
+  });
+
+  it('answer the default path of a target', async () => {
+    const { request, music } = setup();
+    expect(await request(FS.EXPORT.GET_DEFAULT_EXPORT_PATH, 'TRAKTOR', 'traktor.nml')).toBe(
+      join(music, 'VAKO', 'Exports', 'TRAKTOR', 'traktor.nml'),
+    );
+  });
+});

@@ -1,0 +1,63 @@
+// The file-storage router's export requests: the target dialogs and their hand-off back to the page, the default
+// paths, the page's own files (written whole or not at all), the VirtualDJ order files and the Serato crates.
+import { PAGE_CHANNELS } from '../../common/channels';
+import type { SendAction } from './host-events';
+import type { ExportFileService } from '../services/export/export-file-service';
+import { absolutePath } from '../services/file-storage/safe-names';
+import { CHANNEL_TYPES } from '../../common/channels';
+import type { ChannelRegistrar } from './neighbours';
+
+export interface ExportRouteDeps {
+  exportFiles: ExportFileService;
+  /** Where the target keeps its library file by default; "" when it has none here. */
+  defaultExportPath: (type: string, fileName: string) => Promise<string>;
+  /** <music>/<library>/Exports/<target>, created. */
+  getFolderPathToExport: (software: string) => Promise<string>;
+  sendAction: SendAction;
+  log: (line: string) => void;
+}
+
+export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDeps): void {
+  const { FILE_STORAGE: FS } = CHANNEL_TYPES;
+  const { exportFiles, log } = deps;
+  const described = (err: unknown) => (err instanceof Error ? err.message : String(err));
+  const optionalPath = (path?: string | null) => (path ? absolutePath(path) : undefined);
+
+  const writeAt = async (path: string, data: string | Uint8Array): Promise<'done'> => {
+    await exportFiles.writeFile(absolutePath(path), data);
+    return 'done';
+  };
+
+  registry.handle(FS.EXPORT.GET_DEFAULT_EXPORT_PATH, (type, fileName) => deps.defaultExportPath(type, fileName));
+  registry.handle(FS.EXPORT.EXPORT_FILE_DIALOG, (path, filters, type) =>
+    exportFiles.getExportFilePath(optionalPath(path), filters ?? [], type ?? undefined),
+  );
+  registry.on(FS.EXPORT.EXPORT_FOLDER_DIALOG, (path, type, ...parameters) =>
+    exportFiles
+      .exportFolder(optionalPath(path), type, parameters)
+      .catch((err: unknown) => log(`the export folder dialog failed: ${described(err)}`)),
+  );
+  registry.on(FS.EXPORT.EXPORT_FILE, (path, type, parameters) => exportFiles.exportFile(path, type, parameters ?? []));
+  registry.on(FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER, async (spec, playlists) => {
+    try {
+      const folder = await deps.getFolderPathToExport(spec.software);
+      deps.sendAction(PAGE_CHANNELS.EXPORT_TRACK, 'setExportFile_V2', [folder, spec, playlists]);
+    } catch (err) {
+      log(`the export folder of ${spec.software} could not be made: ${described(err)}`);
+    }
+  });
+
+  registry.handle(FS.WRITE_FILE, writeAt);
+  registry.handle(FS.WRITE_TEXT_FILE, writeAt);
+  registry.handle(FS.WRITE_VIRTUALDJ_ORDER, (folder, folderOrders, playlistOrders) => {
+    // Answered at once; the walk's own failures go to the log.
+    void exportFiles.writeVdjOrderFiles(absolutePath(folder), folderOrders, playlistOrders);
+    return 'done' as const;
+  });
+  registry.handle(FS.WRITE_SERATO_CRATE, (cratePath, crateName, songs, isMac) =>
+    exportFiles.writeCrate(absolutePath(cratePath), crateName, songs, isMac ?? false),
+  );
+  registry.handle(FS.WRITE_SERATO_CRATE_ORDER, (orderFilePath, crateNames, isMac) =>
+    exportFiles.writeCrateOrder(absolutePath(orderFilePath), crateNames, isMac ?? false),
+  );
+}

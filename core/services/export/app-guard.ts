@@ -1,0 +1,56 @@
+// No writer opens another application's library while that application runs: it could overwrite the export, or
+// read a half-written file. The check reads the running processes and answers "<application> is open".
+
+/** The application that must not run while a target is written, keyed by target or kind. */
+export const QUIT_FIRST_LIST: Readonly<Record<string, string>> = {
+  ENGINEDJDB: 'Engine DJ',
+  ENGINEDJUSB: 'Engine DJ',
+  REKORDBOXDIRECT: 'Rekordbox',
+  REKORDBOXUSB: 'Rekordbox',
+  SERATO: 'Serato',
+  SERATODB: 'Serato',
+  DJAYPRODB: 'djay Pro',
+  VIRTUALDJ: 'VirtualDJ',
+};
+
+/**
+ * The first process that is the application itself: its name holds the application's name (any case), but it is
+ * neither rekordbox's background agent nor an audio driver, which run beside a closed application.
+ */
+export function findRunningApp(processNames: readonly string[], application: string): string | undefined {
+  const wanted = application.toUpperCase();
+  const found = processNames.find((name) => {
+    const upper = name.toUpperCase();
+    return upper.includes(wanted) && !upper.includes('REKORDBOXAGENT');
+  });
+  return found !== undefined && !found.toLowerCase().includes('driver') ? found : undefined;
+}
+
+export interface AppGuardDeps {
+  /** The names of the running processes. */
+  processes: () => Promise<readonly string[]>;
+  log: (line: string) => void;
+}
+
+export function createAppGuard(deps: AppGuardDeps) {
+  return {
+    /**
+     * "<application> is open" when the target's application runs, else null. A target without an application, or a
+     * process list that cannot be read, lets the write go ahead: the list is a courtesy check, not a lock.
+     */
+    async openApplication(target: string): Promise<string | null> {
+      const application = QUIT_FIRST_LIST[target];
+      if (!application) return null;
+      let names: readonly string[];
+      try {
+        names = await deps.processes();
+      } catch (err) {
+        deps.log(`the running processes could not be read: ${err instanceof Error ? err.message : String(err)}`);
+        return null;
+      }
+      return findRunningApp(names, application) ? `${application} is open` : null;
+    },
+  };
+}
+
+export type AppGuard = ReturnType<typeof createAppGuard>;

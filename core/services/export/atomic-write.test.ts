@@ -1,0 +1,112 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withDatabaseCopy, writeFileAtomic } from './atomic-write';
+
+let dir = '';
+beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-atomic-'))));
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('writeFileAtomic', () => {
+  it('creates missing folders and replaces a file whole, leaving no temporary file', async () => {
+    const target = join(dir, 'a', 'b', 'list.m3u');
+    await writeFileAtomic(target, 'one');
+    await writeFileAtomic(target, 'Café');
+    expect(readFileSync(target, 'utf8')).toBe('Café');
+    expect(readdirSync(join(dir, 'a', 'b'))).toEqual(['list.m3u']);
+  });
+
+  it('leaves the old file and no temporary one when the write fails', async () => {
+    const target = join(dir, 'list.xml');
+    writeFileSync(target, 'old');
+    mkdirSync(join(dir, 'folder.xml'));
+    await expect(writeFileAtomic(join(dir, 'folder.xml'), 'new')).rejects.toThrow();
+    expect(readFileSync(target, 'utf8')).toBe('old');
+    expect(readdirSync(dir).sort()).toEqual(['folder.xml', 'list.xml']);
+  });
+
+  it('leaves the old file or the new one, never a mix, when the writer is killed', async () => {
+    const target = join(dir, 'big.xml');
+    const old = Buffer.alloc(50 * 1024 * 1024, 'o');
+    writeFileSync(target, old);
+    const script = `import('${join(import.meta.dirname, 'atomic-write.ts')}').then(async (m) => {
+      process.send('go');
+      await m.writeFileAtomic(${JSON.stringify(target)}, Buffer.alloc(50 * 1024 * 1024, 'n'));
+      process.send('done');
+    });`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
+    await new Promise<void>((resolve) => child.once('message', () => resolve()));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    child.kill('SIGKILL');
+    await new Promise((resolve) => child.once('exit', resolve));
+    const now = readFileSync(target);
+    expect(now.length).toBe(old.length);
+    expect(now.equals(old) || now.equals(Buffer.alloc(old.length, 'n'))).toBe(true);
+  });
+});
+
+describe('withDatabaseCopy', () => {
+  const makeDb = (path: string) => {
+    const db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('old')");
+    return db; // left open, so its -wal holds the row
+  };
+  const rows = (path: string) => {
+    const db = new Database(path, { readonly: true });
+    const values = db.prepare('SELECT v FROM t ORDER BY rowid').pluck().all();
+    db.close();
+    return values;
+  };
+  const hooks = {
+    checkpoint: (path: string) => {
+      const db = new Database(path);
+      db.pragma('wal_checkpoint(TRUNCATE)');
+      db.close();
+    },
+    finish: (path: string) => {
+      const db = new Database(path);
+      db.pragma('journal_mode = DELETE');
+      db.close();
+    },
+  };
+  const write = (value: string) => async (copy: string) => {
+    const db = new Database(copy);
+    db.prepare('INSERT INTO t VALUES (?)').run(value);
+    db.close();
+    return 'done';
+  };
+
+  it('replaces the target with the finished copy, keeping what only its -wal held, and drops the stale -wal', async () => {
+    const target = join(dir, 'm.db');
+    const open = makeDb(target);
+    expect(await withDatabaseCopy(target, write('new'), hooks)).toBe('done');
+    open.close();
+    expect(rows(target)).toEqual(['old', 'new']);
+    expect(readdirSync(dir).sort()).toEqual(['m.db']);
+  });
+
+  it.each([
+    ['a stop', async () => 'Export was stopped'],
+    ['a damaged database', async () => 'file is corrupt'],
+    [
+      'a throw',
+      async () => {
+        throw new Error('disk full');
+      },
+    ],
+  ])('keeps the target and removes the copy after %s', async (_what, run) => {
+    const target = join(dir, 'm.db');
+    makeDb(target).close();
+    const before = readFileSync(target);
+    await withDatabaseCopy(target, run, hooks).catch(() => 'thrown');
+    expect(readFileSync(target).equals(before)).toBe(true);
+    expect(readdirSync(dir).filter((n) => n.includes('.copy'))).toEqual([]);
+    expect(existsSync(target)).toBe(true);
+  });
+});

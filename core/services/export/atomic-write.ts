@@ -1,0 +1,82 @@
+// Every file an export writes for the user or another application is written whole beside its target and then
+// renamed over it, so a crash, a kill or a full disk leaves the old file or the new one, never a mix. A database is
+// changed on a copy beside it, which replaces the target only when the run that changed it answers "done".
+import { randomBytes } from 'node:crypto';
+import { copyFile, mkdir, open, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+
+/** A hidden name beside `target`, unique to one write. */
+export const temporaryBeside = (target: string, tag = 'tmp'): string =>
+  join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.${tag}`);
+
+/**
+ * Writes `data` to `target` in one rename: the bytes go to a temporary name in the same folder (created with its
+ * parents), are flushed to the disk, and only then replace the target. A failed write removes the temporary file
+ * and leaves the target as it was.
+ */
+export async function writeFileAtomic(
+  target: string,
+  data: string | Uint8Array,
+  encoding: BufferEncoding = 'utf8',
+): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  const temporary = temporaryBeside(target);
+  try {
+    const file = await open(temporary, 'wx');
+    try {
+      await file.writeFile(typeof data === 'string' ? Buffer.from(data, encoding) : data);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(temporary, target);
+  } catch (err) {
+    await rm(temporary, { force: true });
+    throw err;
+  }
+}
+
+/** What a database writer needs to end its work on a copy. */
+export interface DatabaseCopyHooks {
+  /** Folds the target's write-ahead log into the main file before it is copied; absent for a file without one. */
+  checkpoint?: (target: string) => void | Promise<void>;
+  /** Leaves the finished copy in rollback-journal mode, so no -wal of it is needed beside the replaced target. */
+  finish?: (copy: string) => void | Promise<void>;
+}
+
+/** Results after which the copy is thrown away and the target stays as it was. */
+const KEEPS_TARGET = (result: string) => result !== 'done';
+
+/**
+ * Runs a database writer on a copy of `target` and renames the copy over it only when the run answers "done".
+ * Any other answer ("Export was stopped", "file is corrupt", a failure's text) and any throw remove the copy. The
+ * target's stale -wal and -shm go before the rename: SQLite would replay a -wal beside a replaced main file.
+ *
+ * One window is left: a crash after those two are removed and before the rename leaves the old main file without
+ * its log, which the checkpoint beforehand has already folded in.
+ */
+export async function withDatabaseCopy(
+  target: string,
+  run: (copy: string) => Promise<string>,
+  hooks: DatabaseCopyHooks = {},
+): Promise<string> {
+  await hooks.checkpoint?.(target);
+  const copy = temporaryBeside(target, 'copy');
+  try {
+    await copyFile(target, copy);
+    const result = await run(copy);
+    if (KEEPS_TARGET(result)) {
+      await rm(copy, { force: true });
+      return result;
+    }
+    await hooks.finish?.(copy);
+    await Promise.all([rm(`${target}-wal`, { force: true }), rm(`${target}-shm`, { force: true })]);
+    await rename(copy, target);
+    return result;
+  } catch (err) {
+    await rm(copy, { force: true });
+    throw err;
+  } finally {
+    await Promise.all([rm(`${copy}-wal`, { force: true }), rm(`${copy}-shm`, { force: true })]);
+  }
+}

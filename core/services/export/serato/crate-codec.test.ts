@@ -1,0 +1,59 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createCrateCodec, crateTrackPaths, decodeRecords, encodeCrate, fromUtf16be } from './crate-codec';
+
+let dir = '';
+beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-crate-'))));
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+
+describe('crate files', () => {
+  it('lay out the version, the sort, eight columns and one track record per entry, in order', () => {
+    const bytes = encodeCrate([
+      { path: 'Users/dj/Music/b.mp3', type: 'relative' },
+      { path: '/Users/dj/Music/ä.mp3', type: 'absolute' },
+    ]);
+    const records = decodeRecords(bytes);
+    expect(records.map((r) => r.tag)).toEqual(['vrsn', 'osrt', ...Array(8).fill('ovct'), 'otrk', 'otrk']);
+    expect(fromUtf16be(records[0].payload)).toBe('81.0/Serato ScratchLive Crate');
+    expect(decodeRecords(records[1].payload).map((r) => [r.tag, [...r.payload]])).toEqual([
+      ['tvcn', [...be('#')]],
+      ['brev', [0]],
+    ]);
+    const column = decodeRecords(records[2].payload);
+    expect(column.map((r) => [r.tag, fromUtf16be(r.payload)])).toEqual([
+      ['tvcn', 'song'],
+      ['tvcw', '0'],
+    ]);
+    // the leading "/" is not stored
+    expect(crateTrackPaths(bytes)).toEqual(['Users/dj/Music/b.mp3', 'Users/dj/Music/ä.mp3']);
+  });
+
+  it('refuse a record whose length runs past the file', () => {
+    const bytes = encodeCrate([{ path: 'a.mp3', type: 'relative' }]);
+    expect(() => decodeRecords(bytes.subarray(0, bytes.length - 1))).toThrow(/runs past the end/);
+  });
+
+  it('write the order file as UTF-16 big-endian lines without a byte-order mark', async () => {
+    const codec = createCrateCodec({ log: () => {} });
+    const path = join(dir, 'neworder.pref');
+    await codec.writeOrder(path, ['House', 'Techno%%Acid']);
+    expect(readFileSync(path).equals(be('[begin record]\n[crate]House\n[crate]Techno%%Acid\n[end record]\n'))).toBe(
+      true,
+    );
+  });
+
+  it('create the Subcrates folder, and log a failed write without raising it', async () => {
+    const logged: string[] = [];
+    const codec = createCrateCodec({ log: (l) => logged.push(l) });
+    const crate = join(dir, '_Serato_', 'Subcrates', 'House.crate');
+    await codec.write(crate, 'House', [{ path: '/m/a.mp3', type: 'absolute' }]);
+    expect(crateTrackPaths(readFileSync(crate))).toEqual(['m/a.mp3']);
+    await codec.write(join(crate, 'inside-a-file.crate'), 'x', []);
+    expect(logged).toEqual([expect.stringMatching(/^writing a crate failed/)]);
+    expect(existsSync(crate)).toBe(true);
+  });
+});

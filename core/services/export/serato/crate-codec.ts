@@ -1,0 +1,132 @@
+// Serato crate files and the crate order file. A crate is a flat run of records: a four-letter ASCII tag, the
+// payload's length as a 32-bit big-endian number, then the payload, which is either UTF-16 big-endian text, one
+// byte, or more records. The writer and reader share the tags below, so a crate we write reads back as written.
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { writeFileAtomic } from '../atomic-write';
+
+export const CRATE_VERSION = '81.0/Serato ScratchLive Crate';
+/** The columns a new crate shows, in order; a width of "0" lets Serato size them. */
+export const CRATE_COLUMNS = ['song', 'artist', 'album', 'genre', 'length', 'bpm', 'key', 'comment'] as const;
+
+export interface CrateEntry {
+  path: string;
+  type: 'relative' | 'absolute';
+}
+
+export interface CrateRecord {
+  tag: string;
+  payload: Uint8Array;
+}
+
+export function utf16be(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 2);
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    out[i * 2] = unit >> 8;
+    out[i * 2 + 1] = unit & 0xff;
+  }
+  return out;
+}
+
+export function fromUtf16be(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i + 1 < bytes.length; i += 2) text += String.fromCharCode((bytes[i] << 8) | bytes[i + 1]);
+  return text;
+}
+
+/** One record: tag, big-endian length, payload. */
+export function encodeRecord(tag: string, payload: Uint8Array): Uint8Array {
+  if (!/^[\x20-\x7e]{4}$/.test(tag)) throw new Error(`crate record tag "${tag}" is not four ASCII letters`);
+  const out = new Uint8Array(8 + payload.length);
+  for (let i = 0; i < 4; i++) out[i] = tag.charCodeAt(i);
+  new DataView(out.buffer).setUint32(4, payload.length, false);
+  out.set(payload, 8);
+  return out;
+}
+
+const concat = (parts: Uint8Array[]): Uint8Array => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+
+/** The records of one level; a length that runs past the end is a damaged file. */
+export function decodeRecords(bytes: Uint8Array): CrateRecord[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const records: CrateRecord[] = [];
+  let at = 0;
+  while (at < bytes.length) {
+    if (at + 8 > bytes.length) throw new Error(`crate record header cut short at byte ${at}`);
+    const tag = String.fromCharCode(...bytes.subarray(at, at + 4));
+    const length = view.getUint32(at + 4, false);
+    if (at + 8 + length > bytes.length) throw new Error(`crate record "${tag}" runs past the end of the file`);
+    records.push({ tag, payload: bytes.subarray(at + 8, at + 8 + length) });
+    at += 8 + length;
+  }
+  return records;
+}
+
+/** An entry's path as the crate stores it: made absolute when asked, without a leading "/". */
+function storedPath(entry: CrateEntry): string {
+  const path = entry.type === 'absolute' ? resolve(entry.path) : entry.path;
+  return path.startsWith('/') ? path.slice(1) : path;
+}
+
+export function encodeCrate(entries: readonly CrateEntry[]): Uint8Array {
+  const text = (tag: string, value: string) => encodeRecord(tag, utf16be(value));
+  return concat([
+    text('vrsn', CRATE_VERSION),
+    encodeRecord('osrt', concat([text('tvcn', '#'), encodeRecord('brev', Uint8Array.of(0))])),
+    ...CRATE_COLUMNS.map((column) => encodeRecord('ovct', concat([text('tvcn', column), text('tvcw', '0')]))),
+    ...entries.map((entry) => encodeRecord('otrk', text('ptrk', storedPath(entry)))),
+  ]);
+}
+
+/** The track paths of a crate, in order. */
+export function crateTrackPaths(bytes: Uint8Array): string[] {
+  return decodeRecords(bytes)
+    .filter((r) => r.tag === 'otrk')
+    .flatMap((r) => decodeRecords(r.payload).filter((inner) => inner.tag === 'ptrk'))
+    .map((r) => fromUtf16be(r.payload));
+}
+
+/** The order file: one "[crate]" line per name between the begin and end lines, each ended by a line feed. */
+export const encodeCrateOrder = (names: readonly string[]): Uint8Array =>
+  utf16be(['[begin record]', ...names.map((n) => `[crate]${n}`), '[end record]'].map((l) => `${l}\n`).join(''));
+
+export interface CrateCodecDeps {
+  log: (line: string) => void;
+}
+
+/** The codec's writes catch their own failures and log them; callers get nothing back either way. */
+export function createCrateCodec(deps: CrateCodecDeps) {
+  const failed = (what: string, err: unknown) =>
+    deps.log(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
+
+  return {
+    async write(cratePath: string, _crateName: string, entries: readonly CrateEntry[], _isMac?: boolean) {
+      try {
+        const at = cratePath.indexOf('Subcrates');
+        if (at >= 0) await mkdir(cratePath.slice(0, at + 'Subcrates'.length), { recursive: true });
+        await writeFileAtomic(cratePath, encodeCrate(entries));
+      } catch (err) {
+        failed('writing a crate', err);
+      }
+    },
+
+    async writeOrder(orderFilePath: string, crateNames: readonly string[], _isMac?: boolean) {
+      try {
+        await writeFileAtomic(orderFilePath, encodeCrateOrder(crateNames));
+      } catch (err) {
+        failed('writing the crate order file', err);
+      }
+    },
+  };
+}
+
+export type CrateCodec = ReturnType<typeof createCrateCodec>;

@@ -1,0 +1,50 @@
+// The cloud drives' connections and sync are not built: no drive is connected, so there is no token to send or
+// renew, and what the host sends for them is dropped.
+import type { DriveSyncPort } from '../service-ports';
+import { notInThisBuild } from '.';
+
+export class MemoryCloudTokenService {
+  constructor(private readonly provider: string) {
+    notInThisBuild('MemoryCloudTokenService');
+  }
+  async getHttpHeaders(): Promise<Record<string, string>> {
+    throw new Error(`${this.provider} is not connected in this build`);
+  }
+  async refreshToken(): Promise<never> {
+    throw new Error(`${this.provider} is not connected in this build`);
+  }
+}
+
+/** The artwork download progress is kept here and shown nowhere. */
+export class MemoryDownloadStatus {
+  readonly artwork: { remaining: number | null; name: string | null; total: number | null } = {
+    remaining: null,
+    name: null,
+    total: null,
+  };
+  constructor() {
+    notInThisBuild('MemoryDownloadStatus');
+  }
+  setDownloadArtworksRemaining(value: number | null): void {
+    this.artwork.remaining = value;
+  }
+  setDownloadArtworkName(value: string | null): void {
+    this.artwork.name = value;
+  }
+  setDownloadArtworksTotal(value: number | null): void {
+    this.artwork.total = value;
+  }
+}
+
+export class MemoryDriveSyncService implements DriveSyncPort {
+  init(): void {
+    notInThisBuild('MemoryDriveSyncService');
+  }
+  /** Nothing is queued for upload. */
+  async uploadTracks(): Promise<void> {
+    notInThisBuild('MemoryDriveSyncService');
+  }
+  saveCloudAccessToken(): void {
+    console.warn('The cloud-drive sync is not in this build: the access token from the host is dropped');
+  }
+}

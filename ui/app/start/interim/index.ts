@@ -1,0 +1,28 @@
+// Every interim variant the production tables still wire, with the feature it stands in for. Each says once, when
+// first made, that its feature is not in this build. A service that lands deletes its entry here and its variant;
+// nothing is ever added (the wiring test holds this list against the tables).
+export const INTERIM = {
+  MemorySideMenu: 'The side menu',
+  MemorySelectiveSyncService: 'Selective sync',
+  MemoryUploadQueues: 'Cloud uploads',
+  MemoryTrackActionService: 'Cloud upload actions',
+  MemoryQueueService: 'The track and artwork upload queues',
+  MemoryCloudTokenService: 'Cloud drive connections',
+  MemoryDownloadStatus: 'The download status',
+  MemoryDriveSyncService: 'The cloud-drive sync',
+  MemorySyncObserver: 'The live cloud sync channel',
+  MemorySyncFromCloud: 'Syncing from the cloud',
+  MemorySyncToCloud: 'Syncing to the cloud',
+  MemoryAutoExport: 'Auto export',
+} as const;
+
+export type InterimName = keyof typeof INTERIM;
+
+const said = new Set<InterimName>();
+
+/** Says once per page that the feature an interim variant stands in for is not in this build. */
+export function notInThisBuild(name: InterimName, warn: (line: string) => void = (line) => console.warn(line)): void {
+  if (said.has(name)) return;
+  said.add(name);
+  warn(`${INTERIM[name]}: not in this build`);
+}

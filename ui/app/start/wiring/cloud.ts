@@ -1,0 +1,42 @@
+// The cloud: the sync with the cloud service, the cloud drives and the upload queues; all interim in this build.
+import { map } from 'rxjs';
+import { CloudAccess } from '../../file-storage/cloud-access';
+import { readCloudHosts } from '../../file-storage/cloud-links';
+import { inject, type Factories } from '../../inject';
+import { CLOUD } from '../../../../common/cloud';
+import { MemoryQueueService } from '../interim/cloud-uploads';
+import { MemoryCloudTokenService, MemoryDownloadStatus, MemoryDriveSyncService } from '../interim/cloud-drives';
+import { MemorySyncFromCloud, MemorySyncObserver, MemorySyncToCloud } from '../interim/cloud-sync';
+import { bootSetting } from './platform';
+
+export const cloudShared = {
+  syncObserverService: () => new MemorySyncObserver(),
+  syncFromCloudService: () => new MemorySyncFromCloud(),
+  driveSyncService: () => new MemoryDriveSyncService(),
+  syncToCloudService: () => new MemorySyncToCloud(),
+  trackUploadStatusService: () => new MemoryQueueService(),
+  artworkUploadArtQueueService: () => new MemoryQueueService(),
+} satisfies Partial<Factories>;
+
+/** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */
+export function cloudAccess(fetchJson: (url: string, headers: Record<string, string>) => Promise<unknown>) {
+  return new CloudAccess({
+    hosts: readCloudHosts(bootSetting('VAKO_CLOUD_HOSTS')),
+    fetchJson,
+    tokens: {
+      [CLOUD.GOOGLE_DRIVE]: new MemoryCloudTokenService(CLOUD.GOOGLE_DRIVE),
+      [CLOUD.DROP_BOX]: new MemoryCloudTokenService(CLOUD.DROP_BOX),
+      [CLOUD.ONEDRIVE]: new MemoryCloudTokenService(CLOUD.ONEDRIVE),
+    },
+  });
+}
+
+let sharedDownloadStatus: MemoryDownloadStatus | undefined;
+/** One download status for both file-storage variants. */
+export const downloadStatus = () => (sharedDownloadStatus ??= new MemoryDownloadStatus());
+
+/** The signed-in user's cloud drive, from the user record's `cloudStorage`. */
+export const cloudStorage$ = () =>
+  inject('userCrudFacade').userState$.pipe(
+    map((s) => (typeof s.user.cloudStorage === 'string' ? s.user.cloudStorage : null)),
+  );

@@ -1,0 +1,20 @@
+// Playback: the player, whose audio comes from the host on the desktop and from the phone's own files there.
+import { inject, type Factories } from '../../inject';
+import { createPlayerService } from '../../../playback/create-player';
+import type { Edition } from './platform';
+
+function editionPart(edition: Edition) {
+  return {
+    playerService: () =>
+      createPlayerService({
+        isPhone: edition === 'phone',
+        bridgeClient: () => inject('bridgeClient'),
+        tracks: inject('trackService'),
+        settings: inject('settingsFacade'),
+        toasts: inject('toastService'),
+      }),
+  } satisfies Partial<Factories>;
+}
+
+export const playbackDesktop = editionPart('desktop');
+export const playbackPhone = editionPart('phone');

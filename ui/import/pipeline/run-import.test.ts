@@ -1,0 +1,200 @@
+import { describe, expect, it, vi } from 'vitest';
+import { EntityTypes } from '../../library/constants/enums';
+import {
+  madeSourceKey,
+  type ParsedMark,
+  type ParsedPlaylist,
+  type ParsedTempo,
+  type ParsedTrack,
+} from '../../../common/import/parsed-library';
+import { ProgressStage } from '../../library/constants/import-export-types';
+import { importEnv } from '../fixtures/import-env';
+
+type Env = Awaited<ReturnType<typeof importEnv>>;
+
+const track = (sourceKey: string, fields: Partial<ParsedTrack> = {}): ParsedTrack => ({
+  sourceKey,
+  filePath: `/m/${sourceKey}.mp3`,
+  kind: 'MP3',
+  name: sourceKey,
+  ...fields,
+});
+const cue = (start: number): ParsedMark => ({ name: 'Mem', type: 0, start, num: -1 });
+const tempo = (bpm: number): ParsedTempo => ({ inizio: 0, bpm, metro: '4/4', battito: 1 });
+const list = (id: string, name: string, tracks: string[], folderID = 'root', order = 0): ParsedPlaylist => ({
+  id,
+  name,
+  folderID,
+  order,
+  value: { entries: String(tracks.length) },
+  tracks,
+});
+
+async function snapshot(env: Env) {
+  const tracks = env.tracks.activeLocalTracks;
+  const nameOf = new Map(tracks.map((t) => [t.id, t.name]));
+  const playlists = (await env.playlists.getLocalPlaylists()).filter((p) => p.name !== 'Watch Folder');
+  const links = await env.links.getLocalPlaylistTracks();
+  const members = playlists
+    .map((p) => ({ p, names: links.filter((l) => l.playlistID === p.id).sort((a, b) => a.order - b.order) }))
+    .map(({ p, names }) => `${p.name}: ${names.map((l) => nameOf.get(l.trackID)).join(',')}`)
+    .sort();
+  const cues = (await env.positionMarks.getLocalPositionMarks()).map((c) => `${nameOf.get(c.trackID)}@${c.start}`);
+  const tempos = (await env.tempos.getLocalTempos()).map((t) => `${nameOf.get(t.trackID)}@${t.bpm}`);
+  return {
+    tracks: tracks.map((t) => t.name).sort(),
+    members,
+    folders: (await env.folders.getLocalFolders()).map((f) => f.name).sort(),
+    cues: cues.sort(),
+    tempos: tempos.sort(),
+  };
+}
+
+describe('an import keeps what the file holds', () => {
+  it.each([
+    {
+      case: 'two same-name playlists in one folder stay two, each with its own members',
+      tracks: [track('a'), track('b')],
+      playlists: [list('p1', 'Dup', ['a']), list('p2', 'Dup', ['b'], 'root', 1)],
+      expected: { tracks: ['a', 'b'], members: ['Dup: a', 'Dup: b'] },
+    },
+    {
+      case: 'two same-name folders stay two, each with its own playlist',
+      tracks: [track('a'), track('b')],
+      folders: [
+        { id: 'f1', name: 'F', parentID: 'root', order: 0 },
+        { id: 'f2', name: 'F', parentID: 'root', order: 1 },
+      ],
+      playlists: [list('p1', 'In', ['a'], 'f1'), list('p2', 'In', ['b'], 'f2')],
+      expected: { folders: ['F', 'F'], members: ['In: a', 'In: b'] },
+    },
+    {
+      case: 'a file listed twice keeps the cues of the record that has them and the tempos of the other',
+      tracks: [track('a', { name: 'first' }), track('a2', { filePath: '/m/a.mp3', name: 'second' })],
+      posMarks: new Map([['a', [cue(1), cue(2)]]]),
+      tempos: new Map([['a2', [tempo(128)]]]),
+      expected: { tracks: ['second'], cues: ['second@1', 'second@2'], tempos: ['second@128'] },
+    },
+    {
+      case: 'a file listed twice takes the first record with cues, not the last',
+      tracks: [track('a'), track('a2', { filePath: '/m/a.mp3' })],
+      posMarks: new Map([
+        ['a', [cue(1)]],
+        ['a2', [cue(9)]],
+      ]),
+      expected: { cues: ['a2@1'] }, // the later record's fields, the earlier one's cues
+    },
+    {
+      case: 'track keys named like object members are ordinary keys',
+      tracks: [track('__proto__'), track('constructor'), track('toString')],
+      posMarks: new Map([['__proto__', [cue(1)]]]),
+      tempos: new Map([['constructor', [tempo(120)]]]),
+      playlists: [list('p', 'L', ['__proto__', 'constructor', 'toString'])],
+      expected: {
+        tracks: ['__proto__', 'constructor', 'toString'],
+        members: ['L: __proto__,constructor,toString'],
+        cues: ['__proto__@1'],
+        tempos: ['constructor@120'],
+      },
+    },
+  ])('$case', async ({ tracks, playlists = [], folders = [], posMarks, tempos, expected }) => {
+    const env = await importEnv();
+    const batch = { software: 'REKORDBOX', tracks, playlists, folders, posMarks, tempos };
+    await env.ctx.save(batch);
+    const first = await snapshot(env);
+    expect(first).toMatchObject(expected);
+    // the same file again changes nothing
+    await env.ctx.save(structuredClone(batch));
+    expect(await snapshot(env)).toEqual(first);
+  });
+
+  it.each([
+    ['by the key the file gave it', [track('7', { filePath: '', name: 'Live set' })]],
+    ['by name, artist and length when the file gave it no key', [track(madeSourceKey(1), { filePath: '' })]],
+  ])('finds a track without a path again %s', async (_case, tracks) => {
+    const env = await importEnv();
+    await env.ctx.save({ software: 'REKORDBOX', tracks });
+    await env.ctx.save({ software: 'REKORDBOX', tracks: structuredClone(tracks) });
+    expect(env.tracks.activeLocalTracks).toHaveLength(1);
+  });
+
+  it('does not take a path-less track of another source for one with the same key', async () => {
+    const env = await importEnv();
+    await env.ctx.save({ software: 'REKORDBOX', tracks: [track('7', { filePath: '', name: 'One' })] });
+    await env.ctx.save({ software: 'VORLIX', tracks: [track('7', { filePath: '', name: 'Two' })] });
+    expect(env.tracks.activeLocalTracks.map((t) => t.name).sort()).toEqual(['One', 'Two']);
+  });
+});
+
+describe('the stages of an import', () => {
+  it('goes from the parse straight to the smart-playlist check when every track exists, analysis on', async () => {
+    const env = await importEnv();
+    env.analysis.isExcludingTrackAnalysisDuringImport$.next(false);
+    const batch = { software: 'REKORDBOX', tracks: [track('a'), track('b')] };
+    await env.ctx.save(batch);
+    env.stages.stages.length = 0;
+    env.stages.state.setStage(ProgressStage.PARSE);
+    await env.ctx.save(structuredClone(batch));
+    expect(env.stages.stages.slice(0, 2)).toEqual([ProgressStage.PARSE, ProgressStage.CHECK_SMART_PLAYLISTS]);
+    expect(env.stages.stages).not.toContain(ProgressStage.IMPORT);
+    expect(env.stages.stages).not.toContain(ProgressStage.ANALYSE);
+    expect(env.analysis.queued).toHaveLength(2); // the first import's, none of the second
+  });
+
+  it('shows how far the save is on the save bar', async () => {
+    const env = await importEnv();
+    const texts: (string | null)[] = [];
+    env.stages.importProgress.getSavingState().subscribe((text) => texts.push(text));
+    await env.ctx.save({ software: 'REKORDBOX', tracks: Array.from({ length: 1500 }, (_, i) => track(`t${i}`)) });
+    expect(texts).toContain(' Saving new tracks... 1,000 / 1,500');
+    expect(texts).toContain(' Saving new tracks... 1,500 / 1,500');
+  });
+});
+
+/** Rows written per table kind from now on. */
+function countWrites(env: Env) {
+  const writes = new Map<string, number>();
+  for (const method of ['bulkAdd', 'bulkUpdate', 'insert', 'update', 'bulkDelete'] as const) {
+    const real = env.db[method].bind(env.db) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(env.db, method).mockImplementation(((type: string, rows: unknown, ...rest: unknown[]) => {
+      const count = Array.isArray(rows) ? rows.length : 1;
+      if (count) writes.set(type, (writes.get(type) ?? 0) + count);
+      return real(type, rows, ...rest);
+    }) as never);
+  }
+  return writes;
+}
+
+describe('the writes of a large import', () => {
+  it('writes each new track change record once, with its flags, and tells the library view once', async () => {
+    const env = await importEnv();
+    const writes = countWrites(env);
+    const views: number[] = [];
+    env.tracks.localTracks$.subscribe((tracks) => views.push(tracks.length));
+    views.length = 0;
+    const tracks = Array.from({ length: 2500 }, (_, i) => track(`t${i}`));
+    const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1), cue(2)]]));
+    const tempos = new Map(tracks.slice(0, 10).map((t) => [t.sourceKey, [tempo(128)]]));
+    await env.ctx.save({ software: 'REKORDBOX', tracks, posMarks, tempos });
+    expect(writes.get(EntityTypes.TRACK_CHANGE_QUEUE)).toBe(2500);
+    const records = env.changes.trackChangesQueue;
+    expect(records.filter((r) => r.added && r.modified.positionMark && r.modified.tempo)).toHaveLength(10);
+    expect(records.filter((r) => r.added && r.modified.positionMark && !r.modified.tempo)).toHaveLength(2490);
+    expect(views).toEqual([2500]);
+    expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(5000);
+  });
+
+  it('writes nothing of tracks, cues or tempos when the same file is imported again', async () => {
+    const env = await importEnv();
+    const tracks = Array.from({ length: 30 }, (_, i) => track(`t${i}`));
+    const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1), cue(2.0004)]]));
+    const tempos = new Map(tracks.map((t) => [t.sourceKey, [tempo(128)]]));
+    const batch = { software: 'REKORDBOX', tracks, posMarks, tempos, playlists: [list('p', 'L', ['t1', 't2'])] };
+    await env.ctx.save(batch);
+    const writes = countWrites(env);
+    await env.ctx.save(structuredClone(batch));
+    for (const kind of [EntityTypes.TRACK, EntityTypes.TRACK_POSITION_MARK, EntityTypes.TRACK_TEMPO])
+      expect([kind, writes.get(kind) ?? 0]).toEqual([kind, 0]);
+    expect(writes.get(EntityTypes.TRACK_CHANGE_QUEUE) ?? 0).toBe(0);
+  });
+});
