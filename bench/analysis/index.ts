@@ -154,9 +154,13 @@ async function main() {
       `set: seed ${SEED}, ${set.length} tracks of 48 s (${audioSeconds} s of audio, ${madeSeconds.toFixed(0)} s to make or ` +
         `find), one core (${cpus()[0]?.model ?? '?'})`,
     );
-    console.log('goals: Acc1 ≥ 90 % and ahead of the peer, Acc2 ≥ 98 %, key ≥ 88 and ahead of the peer, no octave errors');
+    console.log(
+      'goals: Acc1 ≥ 90 % and ahead of the peer, Acc2 ≥ 98 %, key ≥ 88 and ahead of the peer, no octave errors',
+    );
     console.log(summary(vako, 'Vako'));
-    console.log(summary(outcomesOf(fastest.results), 'Vako fast').split('\n')[0].replace('tempo errors', 'Fastest key; errors'));
+    console.log(
+      summary(outcomesOf(fastest.results), 'Vako fast').split('\n')[0].replace('tempo errors', 'Fastest key; errors'),
+    );
     if (peer) console.log(summary(peer.outcomes, 'essentia.js'));
     else console.log('essentia.js: not installed (npm ci installs it as a development dependency): no peer figures');
     console.log(`drum-and-bass ${dnb.bpm} BPM in "88-175": ${rangedBpm} BPM`);
@@ -174,11 +178,15 @@ async function main() {
       const detector = createKeyDetector(quality);
       const k0 = performance.now();
       for (let i = 0; i < 5; i++) detector.detect(samples);
-      console.log(`key step alone, ${quality.padEnd(8)}  ${((performance.now() - k0) / 5).toFixed(1)} ms per 48 s track`);
+      console.log(
+        `key step alone, ${quality.padEnd(8)}  ${((performance.now() - k0) / 5).toFixed(1)} ms per 48 s track`,
+      );
     }
     const misses = vako.filter((o) => Math.abs(o.bpm - o.track.bpm) > 0.04 * o.track.bpm);
     if (misses.length) {
-      console.log(`Vako tempo misses (style want→got)  ${misses.map((o) => `${o.track.style} ${o.track.bpm}→${o.bpm}`).join(', ')}`);
+      console.log(
+        `Vako tempo misses (style want→got)  ${misses.map((o) => `${o.track.style} ${o.track.bpm}→${o.bpm}`).join(', ')}`,
+      );
     }
 
     const pool = await poolOverhead(1000, 8);

@@ -99,9 +99,12 @@ function chordOf(degree: number, minor: boolean, rnd: Rnd, mixture: boolean): Ch
   const root = at(degree);
   let tones = [0, at(degree + 2) - root, at(degree + 4) - root];
   if (mixture) {
-    if (minor && degree === 4 && rnd() < 0.5) tones = [0, 4, 7]; // V with the raised seventh
-    else if (minor && degree === 3 && rnd() < 0.4) tones = [0, 4, 7]; // Dorian IV
-    else if (!minor && degree === 3 && rnd() < 0.3) tones = [0, 3, 7]; // borrowed iv
+    if (minor && degree === 4 && rnd() < 0.5)
+      tones = [0, 4, 7]; // V with the raised seventh
+    else if (minor && degree === 3 && rnd() < 0.4)
+      tones = [0, 4, 7]; // Dorian IV
+    else if (!minor && degree === 3 && rnd() < 0.3)
+      tones = [0, 3, 7]; // borrowed iv
     else if (!minor && degree === 4 && rnd() < 0.3) return { root: 10, tones: [0, 4, 7] }; // ♭VII for V
   }
   if (rnd() < 0.3) tones.push(at(degree + 6) - root); // a seventh now and then
@@ -114,7 +117,15 @@ class Buffer32 {
     this.data = new Float32Array(Math.round(seconds * RATE));
   }
   /** A tone of harmonics `partials` (amplitude per harmonic) from `at` for `length` seconds. */
-  tone(at: number, length: number, hz: number, gain: number, partials: readonly number[], attack = 0.01, release = 0.05) {
+  tone(
+    at: number,
+    length: number,
+    hz: number,
+    gain: number,
+    partials: readonly number[],
+    attack = 0.01,
+    release = 0.05,
+  ) {
     const from = Math.max(0, Math.round(at * RATE));
     const to = Math.min(this.data.length, Math.round((at + length + release) * RATE));
     const step = hz / RATE;
@@ -155,19 +166,80 @@ function grooveOf(style: Style, rnd: Rnd): Groove {
   const sixteenths = Array.from({ length: 16 }, (_, i) => i);
   switch (style) {
     case 'house':
-      return { kick: [0, 4, 8, 12], snare: [4, 12], hat: sixteenths, openHat: [2, 6, 10, 14], bassSteps: [2, 6, 10, 14], bassLength: 1.5 };
+      return {
+        kick: [0, 4, 8, 12],
+        snare: [4, 12],
+        hat: sixteenths,
+        openHat: [2, 6, 10, 14],
+        bassSteps: [2, 6, 10, 14],
+        bassLength: 1.5,
+      };
     case 'techno':
-      return { kick: [0, 4, 8, 12], snare: rnd() < 0.5 ? [4, 12] : [], hat: sixteenths, openHat: [2, 6, 10, 14], bassSteps: [1, 2, 3, 5, 6, 7, 9, 10, 11, 13, 14, 15], bassLength: 0.8 };
+      return {
+        kick: [0, 4, 8, 12],
+        snare: rnd() < 0.5 ? [4, 12] : [],
+        hat: sixteenths,
+        openHat: [2, 6, 10, 14],
+        bassSteps: [1, 2, 3, 5, 6, 7, 9, 10, 11, 13, 14, 15],
+        bassLength: 0.8,
+      };
     case 'trance':
-      return { kick: [0, 4, 8, 12], snare: [4, 12], hat: eighths, openHat: [2, 6, 10, 14], bassSteps: [2, 3, 6, 7, 10, 11, 14, 15], bassLength: 0.9 };
+      return {
+        kick: [0, 4, 8, 12],
+        snare: [4, 12],
+        hat: eighths,
+        openHat: [2, 6, 10, 14],
+        bassSteps: [2, 3, 6, 7, 10, 11, 14, 15],
+        bassLength: 0.9,
+      };
     case 'dnb':
-      return { kick: pick(rnd, [[0, 10], [0, 6, 10], [0, 10, 11]]), snare: [4, 12], hat: eighths, openHat: [], bassSteps: [0, 6], bassLength: 5 };
+      return {
+        kick: pick(rnd, [
+          [0, 10],
+          [0, 6, 10],
+          [0, 10, 11],
+        ]),
+        snare: [4, 12],
+        hat: eighths,
+        openHat: [],
+        bassSteps: [0, 6],
+        bassLength: 5,
+      };
     case 'halftime':
-      return { kick: pick(rnd, [[0], [0, 3], [0, 10]]), snare: [8], hat: rnd() < 0.5 ? eighths : sixteenths, openHat: [], bassSteps: [0, 3], bassLength: 3 };
+      return {
+        kick: pick(rnd, [[0], [0, 3], [0, 10]]),
+        snare: [8],
+        hat: rnd() < 0.5 ? eighths : sixteenths,
+        openHat: [],
+        bassSteps: [0, 3],
+        bassLength: 3,
+      };
     case 'hiphop':
-      return { kick: pick(rnd, [[0, 7, 10], [0, 3, 8], [0, 10, 11]]), snare: [4, 12], hat: eighths, openHat: [], bassSteps: [0, 7, 10], bassLength: 2.5 };
+      return {
+        kick: pick(rnd, [
+          [0, 7, 10],
+          [0, 3, 8],
+          [0, 10, 11],
+        ]),
+        snare: [4, 12],
+        hat: eighths,
+        openHat: [],
+        bassSteps: [0, 7, 10],
+        bassLength: 2.5,
+      };
     case 'downtempo':
-      return { kick: pick(rnd, [[0, 8], [0, 6, 8], [0, 9]]), snare: [4, 12], hat: eighths, openHat: rnd() < 0.5 ? [14] : [], bassSteps: [0, 8], bassLength: 6 };
+      return {
+        kick: pick(rnd, [
+          [0, 8],
+          [0, 6, 8],
+          [0, 9],
+        ]),
+        snare: [4, 12],
+        hat: eighths,
+        openHat: rnd() < 0.5 ? [14] : [],
+        bassSteps: [0, 8],
+        bassLength: 6,
+      };
     case 'live':
       return { kick: [0, 8, 10], snare: [4, 12], hat: eighths, openHat: [], bassSteps: [0, 3, 8, 10], bassLength: 1.8 };
   }
@@ -230,7 +302,8 @@ function render(plan: Plan, seed: number): Float32Array {
   const tonic = plan.key % 12;
   const cents = 2 ** (plan.detuneCents / 1200);
   /** A pitch `semitones` above the tonic, in the octave of C at `octave` (C3 = 130.8 Hz) or just above it. */
-  const hz = (semitones: number, octave: number) => 261.63 * cents * 2 ** (((tonic + semitones) % 12) / 12 + octave - 4);
+  const hz = (semitones: number, octave: number) =>
+    261.63 * cents * 2 ** (((tonic + semitones) % 12) / 12 + octave - 4);
   /** Bass notes lie between E1 and E2, where bass lines live; `up` an octave higher. */
   const bassHz = (semitones: number, up: boolean) => {
     const f = hz(semitones, 1);
@@ -243,7 +316,12 @@ function render(plan: Plan, seed: number): Float32Array {
   const bars = Math.floor(steps.length / 16);
   const chordBars = plan.style === 'dnb' || plan.style === 'halftime' ? 2 : 1; // slow harmony at fast tempos
   const chords = Array.from({ length: bars }, (_, b) =>
-    chordOf(plan.progression[Math.floor(b / chordBars) % plan.progression.length], minor, mulberry(seed + b), plan.mixture),
+    chordOf(
+      plan.progression[Math.floor(b / chordBars) % plan.progression.length],
+      minor,
+      mulberry(seed + b),
+      plan.mixture,
+    ),
   );
 
   const kick = (t: number) => Math.sin(2 * Math.PI * (45 * t + (90 / 25) * (1 - Math.exp(-t * 25)))) * Math.exp(-t * 9);
@@ -284,7 +362,15 @@ function render(plan: Plan, seed: number): Float32Array {
         const useChord = rnd() < 0.65;
         const semis = useChord ? (chord.root + pick(rnd, chord.tones)) % 12 : pick(rnd, scale);
         const length = steps[Math.min(steps.length - 1, bar * 16 + s + 2)] - steps[bar * 16 + s];
-        out.tone(steps[bar * 16 + s] + human(), length, hz(semis, 5), 0.03, plan.style === 'house' ? KEYS : SQUARE, 0.005, 0.08);
+        out.tone(
+          steps[bar * 16 + s] + human(),
+          length,
+          hz(semis, 5),
+          0.03,
+          plan.style === 'house' ? KEYS : SQUARE,
+          0.005,
+          0.08,
+        );
       }
     }
     if (!drumsOn) continue;
@@ -335,7 +421,14 @@ export function makeSet(seed: number, count = 64): SetTrack[] {
     writeFileSync(wav, wavBytes(render(plan, seed * 1000 + i)));
     execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', wav, '-codec:a', 'libmp3lame', '-b:a', '128k', path]);
     rmSync(wav);
-    set.push({ path, style: plan.style, bpm: plan.bpm, key: plan.key, seconds: plan.seconds, introSeconds: plan.introSeconds });
+    set.push({
+      path,
+      style: plan.style,
+      bpm: plan.bpm,
+      key: plan.key,
+      seconds: plan.seconds,
+      introSeconds: plan.introSeconds,
+    });
   }
   writeFileSync(manifest, JSON.stringify(set, null, 1));
   return set;

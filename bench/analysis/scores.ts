@@ -33,7 +33,14 @@ const within = (got: number, want: number) => Math.abs(got - want) <= 0.04 * wan
 /** The factor a tempo is off by, when it is off by a metrical one. */
 export function octaveError(got: number, want: number): string | null {
   if (within(got, want)) return null;
-  for (const [f, name] of [[2, '×2'], [0.5, '×½'], [3, '×3'], [1 / 3, '×⅓'], [1.5, '×1.5'], [2 / 3, '×⅔']] as const) {
+  for (const [f, name] of [
+    [2, '×2'],
+    [0.5, '×½'],
+    [3, '×3'],
+    [1 / 3, '×⅓'],
+    [1.5, '×1.5'],
+    [2 / 3, '×⅔'],
+  ] as const) {
     if (within(got, want * f)) return name;
   }
   return 'other';
@@ -76,6 +83,10 @@ export function summary(outcomes: Outcome[], label: string): string {
     );
   };
   line('all', outcomes);
-  for (const style of STYLES) line(style, outcomes.filter((o) => o.track.style === style));
+  for (const style of STYLES)
+    line(
+      style,
+      outcomes.filter((o) => o.track.style === style),
+    );
   return lines.join('\n');
 }

@@ -18,7 +18,14 @@ let ms = 0;
 for (const track of set) {
   const pcm = `${track.path}.f32`;
   if (!existsSync(pcm)) {
-    writeFileSync(pcm, execFileSync('ffmpeg', ['-loglevel', 'error', '-i', track.path, '-f', 'f32le', '-ac', '1', '-ar', String(RATE), '-'], { maxBuffer: 1 << 30 }));
+    writeFileSync(
+      pcm,
+      execFileSync(
+        'ffmpeg',
+        ['-loglevel', 'error', '-i', track.path, '-f', 'f32le', '-ac', '1', '-ar', String(RATE), '-'],
+        { maxBuffer: 1 << 30 },
+      ),
+    );
   }
   const bytes = readFileSync(pcm);
   const samples = new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
@@ -26,7 +33,12 @@ for (const track of set) {
   const n = samples.length;
   let bpm = 0;
   try {
-    bpm = beatGrid(samples, RATE, tempo.detect(samples.subarray(Math.floor(0.2 * n), Math.floor(0.8 * n)), RATE), null).averageBpm;
+    bpm = beatGrid(
+      samples,
+      RATE,
+      tempo.detect(samples.subarray(Math.floor(0.2 * n), Math.floor(0.8 * n)), RATE),
+      null,
+    ).averageBpm;
   } catch {
     bpm = 0;
   }
@@ -42,6 +54,7 @@ for (const track of set) {
 console.log(summary(outcomes, 'vako'));
 for (const o of outcomes) {
   const miss = Math.abs(o.bpm - o.track.bpm) > 0.04 * o.track.bpm;
-  if (miss || keyScore(o.track.key, o.key) < 1) console.log(`  ${o.track.path.split('/').pop()} bpm ${o.track.bpm}→${o.bpm} key ${o.track.key}→${o.key}`);
+  if (miss || keyScore(o.track.key, o.key) < 1)
+    console.log(`  ${o.track.path.split('/').pop()} bpm ${o.track.bpm}→${o.bpm} key ${o.track.key}→${o.key}`);
 }
 console.log(`detectors ${(set.reduce((s, t) => s + t.seconds, 0) / (ms / 1000)).toFixed(0)}× real time`);

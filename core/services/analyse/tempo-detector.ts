@@ -1,8 +1,8 @@
 // Tempo of mono samples. Spectral flux in three bands (kick and bass, snare, hats) gives onset envelopes; their
 // autocorrelation is the tempogram. Every candidate period is scored by harmonic summation over its multiples,
-// the nearer ones weighing more, under a wide log-normal prior. The octave is then chosen between a candidate and
-// its double by what the bands say: a snare that hits every beat means the beat is twice as fast (a backbeat falls
-// on every other beat), kicks on every beat hold the level, and the hats' eighths part the two.
+// the nearer ones weighing more, under a wide log-normal prior. The metrical level is then chosen among the
+// strongest tempo's half, double, dotted and triplet relatives by what the bands say: where the hats fall between
+// the beats, how strong the pulse half-way between beats is, and the snare's backbeat.
 // bench/analysis measures it on generated music of many styles.
 import FFT from 'fft.js';
 import { decimate } from './detectors/key-detector';
@@ -31,9 +31,10 @@ const SNARE_HZ = [180, 1200] as const;
 // The comb's weights for a period's 1st to 4th multiples: the beat itself counts most, so a level whose every
 // beat is marked beats its half, whose comb would otherwise meet the same multiples.
 const COMB = [1, 0.6, 0.45, 0.35];
-// Log-normal prior: where the fast and slow readings of a groove are equally likely, in log2 units of BPM.
-const CENTRE = 100;
+// Log-normal priors, centred in BPM: a wide one for the search, and the level choice's, at which a tempo and its
+// double are equally likely (so 76 stays below it and 140 above its half).
 const SEARCH_CENTRE = 110;
+const CENTRE = 100;
 // The envelope of a steady tone only wobbles with the hop's phase; any onset moves it far more.
 const MIN_VARIANCE = 1e-3;
 
@@ -212,9 +213,9 @@ const highest = (ac: Float64Array, from: number, to: number) => {
 // Weights of what chooses between the levels a groove may be counted at, fitted on generated music of eight
 // styles, plain patterns and click tracks. The comb and the prior; the hats on a level's eighths for it, on its
 // sixteenths, thirty-seconds, triplets or anywhere between its beats against it (so a level is not counted too
-// slow for its hats, as half-time would be, nor at the dotted or triplet value of a swung one); a pulse half-way between beats as strong as on them
-// against (the beat is then twice as fast); and, lightly, a snare recurring every two beats more than every
-// beat, which in a break holds at half the tempo too.
+// slow for its hats, as half-time would be, nor at the dotted or triplet value of a swung one); a pulse half-way
+// between beats as strong as on them against (the beat is then twice as fast); and, lightly, a snare recurring
+// every two beats more than every beat, which in a break holds at half the tempo too.
 const LEVEL_WEIGHTS = {
   comb: 1,
   prior: -0.4,

@@ -20,11 +20,12 @@ export class KeyError extends Error {
 /** Pitch classes from C, as the library's musical spelling has them. */
 export const PITCH_NAMES = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'] as const;
 
-// Profiles of the pitch classes from the tonic. The full band's are flat on the non-scale tones, which suits the
-// sustained chords of dance music; the minor one weighs the sixth and seventh steps, through which its bass moves.
+// Profiles of the pitch classes from the tonic, learned from generated tracks of both modes (seeds other than the
+// benchmark's report seed): low on the tones outside the scale, the minor one high on its flat sixth and seventh,
+// where dance music's minor keys move far more than to a leading tone.
 const MAJOR = [5, 1.5, 3.5, 1.6, 4.3, 3.75, 1.9, 4.7, 1.8, 3.8, 1.95, 3.5];
 const MINOR = [5, 1.9, 3.4, 4.5, 1.9, 3.8, 1.6, 4.55, 3.6, 2.1, 4.2, 1.8];
-// The bass: tonic first, then the roots the progressions of each mode lean on.
+// The bass: tonic first, then the roots the progressions of each mode lean on (IV and V; VI, VII and v in minor).
 const BASS_MAJOR = [5, 0.5, 1.5, 0.5, 1, 3, 0.5, 3, 0.5, 2, 0.5, 0.5];
 const BASS_MINOR = [5, 0.5, 1, 2, 0.5, 2.5, 0.5, 2.5, 3, 0.5, 3, 0.5];
 const BASS_WEIGHT = 0.3;
@@ -33,7 +34,7 @@ const DECIMATE = 4; // 44.1 kHz → 11,025 Hz: the highest pitch used is far bel
 const FRAME = 4096; // 0.37 s at 11 kHz: 2.7 Hz bins, peaks interpolated between them
 const LOW_HZ = 50;
 const BASS_LOW_HZ = 35;
-const BASS_HZ = 125;
+const BASS_HZ = 125; // bass lines' fundamentals; pads and chords mostly sit above
 const BASS_DECIMATE = 4;
 const BASS_SHARE = 0.05;
 const HIGH_HZ = 3500;
