@@ -103,8 +103,13 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   }
   if (links.length) await library.links.addPlaylistTracks(links);
 
-  progress.save.setSavingState(' Saving cues and tempos...');
-  await saveMarks(library, deps.shifter, { ...marks, tracks: merged, replace: true });
+  // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task
+  let marked = 0;
+  await inFlight(merged, SAVE_BATCH, BATCHES_IN_FLIGHT, async (part) => {
+    await saveMarks(library, deps.shifter, { ...marks, tracks: part, replace: true });
+    marked += part.length;
+    progress.save.setSavingState(savingText('Saving cues and tempos...', marked, merged.length));
+  });
   if (analyse) {
     const keyed = (key: string | undefined) => (key === undefined ? [] : [key]);
     for (const track of added) {
