@@ -1,9 +1,11 @@
 // Host start to first page served, headless and with its window, beside a bare Node HTTP server started the same
-// way (a new node process that prints its address and serves the same page); printed, never asserted.
+// way (a new node process that prints its address and serves the same page), and page start to the signed-in
+// frame; printed, never asserted. VAKO_BENCH_BASELINE names the folder of another built checkout (its dist/):
+// its host and page are then measured in the same run, in turns with this build's.
 import { performance } from 'node:perf_hooks';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { freePort, makeTestHome, repoRoot, startHost } from '../test/e2e/support/host';
+import { freePort, hostEntry, makeTestHome, repoRoot, startHost } from '../test/e2e/support/host';
 import { startDisplay } from '../test/e2e/support/display';
 import { launchBrowser } from '../test/e2e/support/browser';
 
@@ -14,10 +16,20 @@ async function firstPage(address: string): Promise<number> {
   return (await page.text()).length;
 }
 
-async function headless(): Promise<number> {
+interface Build {
+  name: string;
+  entry: string;
+}
+const baseline = process.env.VAKO_BENCH_BASELINE;
+const builds: Build[] = [
+  { name: 'this build', entry: hostEntry },
+  ...(baseline ? [{ name: `baseline (${baseline})`, entry: join(baseline, 'dist', 'host', 'main.js') }] : []),
+];
+
+async function headless(build: Build): Promise<number> {
   const home = await makeTestHome();
   const started = performance.now();
-  const host = startHost(home);
+  const host = startHost(home, ['--headless'], build.entry);
   try {
     const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m);
     await firstPage(address);
@@ -84,6 +96,46 @@ async function windowed(): Promise<number | null> {
   }
 }
 
+/**
+ * Page start to the signed-in frame: a stored user opens /user, and the page notes the moment the desktop frame is
+ * first in the document, from the start of its navigation. One host, several loads, the first one dropped (it
+ * fills the browser's caches).
+ */
+async function signedInFrame(build: Build, loads: number): Promise<number[]> {
+  const home = await makeTestHome();
+  const host = startHost(home, ['--headless'], build.entry);
+  const browser = await launchBrowser();
+  try {
+    const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="app-desktop"]')) return;
+        (window as unknown as { frameAt: number }).frameAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(address);
+    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
+    const origin = new URL(address).origin;
+    const times: number[] = [];
+    for (let i = 0; i <= loads; i++) {
+      await page.goto(`${origin}/user`);
+      await page.waitForFunction(() => (window as unknown as { frameAt?: number }).frameAt !== undefined, null, {
+        timeout: 30_000,
+      });
+      const at = await page.evaluate(() => (window as unknown as { frameAt: number }).frameAt);
+      if (i > 0) times.push(at);
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await host.stop();
+    home.remove();
+  }
+}
+
 /** The reload sequence as the interface asks for it: notice to the host, host steps, page loaded again. */
 async function reloads(count: number): Promise<number[]> {
   const home = await makeTestHome();
@@ -115,16 +167,22 @@ async function reloads(count: number): Promise<number[]> {
 const runs = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
-const h: number[] = [];
 const b: number[] = [];
-// Taken in turns, so that whatever else the machine does falls on both alike.
+const h = builds.map(() => [] as number[]);
+// Taken in turns, so that whatever else the machine does falls on all alike.
 for (let i = 0; i < runs; i++) {
   b.push(await bare());
-  h.push(await headless());
+  for (const [k, build] of builds.entries()) h[k].push(await headless(build));
 }
-console.log(`host start to first page served, headless: ${fmt(h)}`);
 console.log(`bare Node HTTP server, start to first page: ${fmt(b)}`);
-console.log(`ratio host / bare server: ${(median(h) / median(b)).toFixed(2)}x (goal: within 3x)`);
+for (const [k, build] of builds.entries()) {
+  console.log(`${build.name}: host start to first page served, headless: ${fmt(h[k])}`);
+  console.log(`${build.name}: ratio host / bare server: ${(median(h[k]) / median(b)).toFixed(2)}x (goal: within 3x)`);
+}
+const f = builds.map(() => [] as number[]);
+for (let i = 0; i < 3; i++) for (const [k, build] of builds.entries()) f[k].push(...(await signedInFrame(build, 3)));
+for (const [k, build] of builds.entries())
+  console.log(`${build.name}: page start to the signed-in frame: ${fmt(f[k])}`);
 const w: number[] = [];
 for (let i = 0; i < runs; i++) {
   const t = await windowed();

@@ -1,53 +1,93 @@
-// The tag run at work: 300 MP3, 100 FLAC and 100 M4A records written through the update service and its real
-// children, against a plain copy of the same files in the same run; then 100 resizes of 3000 x 3000 JPEGs through
-// the artwork resizer, against sharp alone. Prints the times.
+// The tag run at work: 100 records each of MP3, WAV, AIFF, FLAC and M4A (ten-second tones made by FFmpeg) written
+// through the update service and its real children, against node-taglib-sharp alone opening and saving the same
+// files in place in this process, in the same run; then 100 resizes of 3000 x 3000 JPEGs through the artwork
+// resizer, against sharp alone. Prints the times.
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { File, TagTypes, type Id3v2Tag } from 'node-taglib-sharp';
 import sharp from 'sharp';
 import type { SendAction } from '../core/actions/host-events';
-import { copyTone } from '../core/services/tags/test-audio';
+import { writeId3, type TagContent } from '../core/services/tags/container-tags';
+import { tagFileNow } from '../core/services/tags/library-calls';
+import { copyTone, madeFile } from '../core/services/tags/test-audio';
 import { fullRecord } from '../core/services/tags/test-records';
 import { createUpdateService } from '../core/services/tags/update-service';
 
-const FILES = { mp3: 300, flac: 100, m4a: 100 } as const;
+const CONTAINERS = ['mp3', 'wav', 'aiff', 'flac', 'm4a'] as const;
+const PER_CONTAINER = 100;
 const RESIZES = 100;
 
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-tags-'));
 const failed: string[] = [];
+/** When the run reported its first record: the children's start-up lies before it. */
+let firstReport = 0;
 const service = (musicDir: string) =>
   createUpdateService({
     logger: { logFailedTracks: (line) => failed.push(line) },
-    sendAction: (() => true) as unknown as SendAction,
+    sendAction: ((_channel: string, _action: string, [count]: [{ numberOfUpdated: number }]) => {
+      if (count.numberOfUpdated === 1) firstReport = performance.now();
+      return true;
+    }) as unknown as SendAction,
     settingsMirror: { ENV: undefined, ENV_FILTERS: undefined },
     deviceId: () => 'bench',
     musicDir,
     log: (line) => console.error(line),
   });
 
-async function tags() {
-  const folder = join(root, 'audio');
-  mkdirSync(folder);
-  const paths = Object.entries(FILES).flatMap(([container, count]) =>
-    Array.from({ length: count }, (_, i) => copyTone(container as keyof typeof FILES, folder, `t${i}.${container}`)),
-  );
-  const copies = join(root, 'copies');
-  mkdirSync(copies);
-  let start = performance.now();
-  paths.forEach((p, i) => copyFileSync(p, join(copies, `${i}`)));
-  const copyMs = performance.now() - start;
+/** node-taglib-sharp by itself: the same fields, the library's own in-place save of each container. */
+function libraryAlone(path: string, container: (typeof CONTAINERS)[number], content: TagContent) {
+  if (container === 'mp3' || container === 'flac') return tagFileNow(path, container, content);
+  if (container === 'm4a') return tagFileNow(path, 'mp4', content);
+  const file = File.createFromPath(path, container === 'wav' ? 'taglib/wav' : 'taglib/aiff');
+  try {
+    writeId3(file.getTag(TagTypes.Id3v2, true) as Id3v2Tag, content);
+    file.save();
+  } finally {
+    file.dispose();
+  }
+}
 
-  const records = paths.map((p, i) => fullRecord(p, { id: `t${i}` }));
-  start = performance.now();
-  await service(root).updateId3Tags(records, true, null);
-  const writeMs = performance.now() - start;
-  console.log(
-    `tags: ${records.length} records written in ${writeMs.toFixed(0)} ms (${(writeMs / records.length).toFixed(2)} ms each), ${failed.length} failed`,
-  );
-  console.log(
-    `      plain copy of the same files: ${copyMs.toFixed(0)} ms (${(copyMs / records.length).toFixed(3)} ms each)`,
-  );
+async function tags() {
+  for (const container of CONTAINERS) {
+    const tone = madeFile(`bench-tone.${container}`, ['-ac', '2'], 10);
+    const folder = join(root, container);
+    const alone = join(root, `${container}-alone`);
+    mkdirSync(folder);
+    mkdirSync(alone);
+    const paths = Array.from({ length: PER_CONTAINER }, (_, i) => {
+      copyFileSync(tone, join(alone, `t${i}.${container}`));
+      copyFileSync(tone, join(folder, `t${i}.${container}`));
+      return join(folder, `t${i}.${container}`);
+    });
+    const records = paths.map((p, i) => fullRecord(p, { id: `t${i}` }));
+
+    let start = performance.now();
+    for (const [i, record] of records.entries()) {
+      const content: TagContent = {
+        record: { ...record, filePath: join(alone, `t${i}.${container}`) },
+        markers: Uint8Array.from(record.cuePoints, (c) => c.charCodeAt(0)),
+        overwriteBeatGrid: true,
+      };
+      libraryAlone(content.record.filePath, container, content);
+    }
+    const aloneMs = performance.now() - start;
+
+    const before = failed.length;
+    start = performance.now();
+    await service(root).updateId3Tags(records, true, null);
+    const end = performance.now();
+    const runMs = end - start;
+    const afterFirst = (end - firstReport) / (records.length - 1);
+    const each = (ms: number) => (ms / records.length).toFixed(2);
+    console.log(
+      `tags ${container.padEnd(4)}: ${records.length} through the writer child ${runMs.toFixed(0)} ms (${each(runMs)} ms each, ` +
+        `${afterFirst.toFixed(2)} ms each after the first), ${failed.length - before} failed; ` +
+        `node-taglib-sharp alone in this process ${aloneMs.toFixed(0)} ms (${each(aloneMs)} ms each)`,
+    );
+  }
+  for (const line of failed.slice(0, 5)) console.error(line);
 }
 
 async function resizes() {

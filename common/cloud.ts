@@ -21,7 +21,6 @@ export const RefreshTokenResponse = Object.freeze({
 } as const);
 export type RefreshTokenResponse = (typeof RefreshTokenResponse)[keyof typeof RefreshTokenResponse];
 
-/** Title and message of the dialog shown when a cloud token cannot be refreshed. */
-export const CLOUD_TOKEN_ERROR_TITLE = 'Cloud token error!';
+/** The message of the dialog shown when a cloud token cannot be refreshed. */
 export const cloudTokenErrorMessage = (status: RefreshTokenResponse | string): string =>
   `${status}. Please reconnect your cloud storage to resolve this issue`;

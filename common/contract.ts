@@ -80,7 +80,5 @@ export const answer = <R>(value: R): Failure<R> => ({ value: () => value });
 export const none = v.tuple([]);
 /** A list of arguments not yet described: taken as sent. */
 export const anyArgs = v.array(v.unknown());
-/** A record not yet described: any fields, kept as sent. */
-export const anyRecord = v.record(v.string(), v.unknown());
 /** An answer of nothing. */
 export const nothing = v.undefined();

@@ -112,6 +112,8 @@ async function buildHost() {
       ),
       // child processes, found beside main.js
       'tag-writer': 'core/processes/tag-writer.ts',
+      // the tag writer's library thread, started by path beside it
+      'tag-library': 'core/processes/tag-library.ts',
       'artwork-resizer': 'core/processes/artwork-resizer.ts',
       'xml-parser': 'core/processes/xml-parser.ts',
       'analyse-track': 'core/processes/analyse-track.ts',

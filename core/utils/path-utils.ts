@@ -8,7 +8,6 @@ import { convertStreamingLink, detectStreamingService } from '../../common/strea
 import {
   extractFileName,
   FORBIDDEN_NAME_CHARS,
-  parentFolder,
   pathParts,
   relativeFolderAndName,
   splitFileName,
@@ -27,9 +26,6 @@ export type FileNameInfo = FileNameParts;
 export const isStreamingLink = detectStreamingService;
 
 export const getFileNameByPath = extractFileName;
-
-/** The immediate parent folder's name and the file name. */
-export const getParentFolder = parentFolder;
 
 /**
  * The parent path below the user's folders (the drive, or the drive, "Users", the user name and the first folder

@@ -43,7 +43,7 @@ import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { AsyncInitPort, PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
-import type { InitPort, SyncObserverPort } from './start/service-ports';
+import type { DriveSyncPort, InitPort, SyncObserverPort } from './start/service-ports';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -54,6 +54,10 @@ import type { ExportSettingsFacade } from './store/export-settings-facade';
 import type { SettingsFacade } from './store/settings-facade';
 import type { RoutingService } from './store/routing-service';
 import type { AppStore } from './store/store';
+import type { exportReducer, EXPORT_FEATURE_KEY } from './store/export-slice';
+import type { foldersReducer, FOLDERS_FEATURE_KEY } from './store/folder-slice';
+import type { routerReducer, ROUTER_FEATURE_KEY } from './store/router-slice';
+import type { userReducer, USER_FEATURE_KEY } from './user/user-slice';
 import type { ChangesQueueService } from '../library/changes/changes-queue-service';
 import type { DBLocalService } from '../library/db/db-local-service';
 import type { FolderService } from '../library/folders/folder-service';
@@ -76,12 +80,13 @@ import type { TrackAnalysisService } from '../analysis/track-analysis-service';
 import type { ImportHelperService } from '../import/import-helper-service';
 import type { ImportService } from '../import/import-service';
 import type { ImportTrackService } from '../import/import-track-service';
+import type { ExportService } from '../export/export-service';
 
 export interface Services {
   // the shell
   /** Every action the store sees, for the user facade's waits. */
   storeActions: Subject<Action>;
-  store: AppStore;
+  store: AppStore<AppSlices>;
   pageRouter: PageRouter;
   settingsFacade: SettingsFacade;
   exportSettingsFacade: ExportSettingsFacade;
@@ -174,13 +179,23 @@ export interface Services {
   fileDropService: FileDropService;
   syncObserverService: SyncObserverPort;
   syncFromCloudService: InitPort;
-  driveSyncService: InitPort;
+  driveSyncService: DriveSyncPort;
   syncToCloudService: InitPort;
   // library import
   importHelperService: ImportHelperService;
   importService: ImportService;
   importTrackService: ImportTrackService;
+  // library export
+  exportService: ExportService;
 }
+
+/** The slices the page's store joins to its own, by their keys. */
+export type AppSlices = {
+  [FOLDERS_FEATURE_KEY]: typeof foldersReducer;
+  [EXPORT_FEATURE_KEY]: typeof exportReducer;
+  [USER_FEATURE_KEY]: typeof userReducer;
+  [ROUTER_FEATURE_KEY]: typeof routerReducer;
+};
 
 export type ServiceName = keyof Services;
 export type Factories = { [K in ServiceName]: () => Services[K] };

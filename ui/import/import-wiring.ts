@@ -68,11 +68,6 @@ export function importServices(): ImportServices {
   return made;
 }
 
-/** Tests and a new sign-in start from fresh services. */
-export function forgetImportServices(): void {
-  made = undefined;
-}
-
 /**
  * The analysis queue's flag for each result or failure, then the host's acknowledgement. These are notices the
  * host's pool hears only while it waits, so they go straight over the bridge.

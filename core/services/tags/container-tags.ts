@@ -17,6 +17,7 @@ import {
   type Tag,
 } from 'node-taglib-sharp';
 import type { TagUpdateRecord } from '../../../common/tag-update-record';
+import { setPlainComment, setXiphComment } from './comment-frames';
 import { buildMp4Markers2 } from './mp4-markers';
 import {
   encodeBeatGrid,
@@ -70,7 +71,10 @@ export function commonFields(tag: Tag, r: TagUpdateRecord) {
   tag.genres = r.genre ? [r.genre] : [];
   tag.composers = r.composer ? [r.composer] : [];
   tag.grouping = r.grouping;
-  tag.comment = r.comment;
+  // Only the plain comment: other applications' described comment frames are theirs.
+  if (tag instanceof Id3v2Tag) setPlainComment(tag, r.comment);
+  else if (tag instanceof XiphComment) setXiphComment(tag, r.comment);
+  else tag.comment = r.comment;
   tag.publisher = r.label;
   tag.remixedBy = r.remixer;
   tag.initialKey = r.tonality;

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, truncateSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { ByteVector, File, Id3v2AttachmentFrame, Id3v2Tag, Picture, PictureType, TagTypes } from 'node-taglib-sharp';
@@ -8,9 +8,12 @@ import type { TagUpdateProgress, TagUpdateRecord } from '../../../common/tag-upd
 import { peerSamplesPresent, readPeerSample } from '../../../test/support/peer-samples';
 import type { SendAction } from '../../actions/host-events';
 import type { ChildReply, TagChild } from './tag-child';
-import { copyTone, testFolder } from './test-audio';
+import { CHANGED_TEXT } from './file-change';
+import { directCalls } from './library-calls';
+import { copyTone, testFolder, toneFile } from './test-audio';
 import { fullRecord } from './test-records';
 import { COMPLETION_TEXT, createUpdateService, STOPPED_TEXT, type UpdateServiceDeps } from './update-service';
+import { describeTagError, writeTags, type TagJob } from './write-tags';
 
 /** A child that answers each job as its script says: a reply, or never. */
 class FakeChild implements TagChild {
@@ -242,4 +245,54 @@ describe('updateService with its real children', () => {
     expect(readFileSync(text, 'utf8')).toBe('not music at all\n'.repeat(10));
     expect((await parseFile(good)).common.title).toBe('Night Drive');
   }, 30_000);
+
+  it('ends a tag-library call that never returns at the limit, reports it and writes the next track', async () => {
+    const folder = testFolder();
+    // The first 128 bytes of an OGG whose comment header gives a too short vendor length: the library loops for ever.
+    const ogg = Buffer.from(readFileSync(toneFile('ogg')).subarray(0, 128));
+    ogg.writeUInt32LE(8, ogg.indexOf('\x03vorbis', 0, 'latin1') + 7);
+    const bad = join(folder, 'bad.ogg');
+    writeFileSync(bad, ogg);
+    const good = copyTone('mp3', folder);
+    const { service, failed } = realService(folder, { writeLimitMs: 2000 });
+    expect(await service.updateId3Tags([fullRecord(bad), fullRecord(good)], true, null)).toBe(COMPLETION_TEXT);
+    expect(failed).toEqual([
+      expect.stringMatching(/^Update Tags failed: bad\.ogg \(the tag library did not finish within \d+ ms\)$/),
+    ]);
+    expect(readFileSync(bad).equals(ogg)).toBe(true);
+    expect((await parseFile(good)).common.title).toBe('Night Drive');
+    expect(readdirSync(folder).sort()).toEqual(['a.mp3', 'bad.ogg']);
+  }, 30_000);
+
+  it('logs a file cut while it was written, leaves it as it was left and writes the next one', async () => {
+    const folder = testFolder();
+    const cut = copyTone('mp3', folder, 'cut.mp3');
+    const next = copyTone('mp3', folder, 'next.mp3');
+    let left = Buffer.alloc(0);
+    const library = {
+      ...directCalls,
+      tagFile: async (...args: Parameters<typeof directCalls.tagFile>) => {
+        if (args[2].record.filePath === cut) {
+          truncateSync(cut, statSync(cut).size - 13);
+          left = readFileSync(cut);
+        }
+        await directCalls.tagFile(...args);
+      },
+    };
+    const inProcess: TagChild = {
+      ready: async () => true,
+      run: (job) =>
+        writeTags(job as TagJob, library).then(
+          () => ({ ok: true }),
+          (err: unknown) => ({ error: describeTagError(err) }),
+        ),
+      end: () => {},
+    };
+    const { service, failed } = realService(folder, { startWriter: () => inProcess });
+    await service.updateId3Tags([fullRecord(cut), fullRecord(next)], true, null);
+    expect(failed).toEqual([`Update Tags failed: cut.mp3 (${CHANGED_TEXT})`]);
+    expect(readFileSync(cut).equals(left)).toBe(true);
+    expect((await parseFile(next)).common.title).toBe('Night Drive');
+    expect(readdirSync(folder).sort()).toEqual(['cut.mp3', 'next.mp3']);
+  });
 });

@@ -13,6 +13,8 @@ import { forkTagChild, type ChildReply, type TagChild } from './tag-child';
 import { removeLeftovers, type TagJob } from './write-tags';
 
 export const WRITE_LIMIT_MS = 3000;
+/** The writer ends a tag-library call this long before the record's limit, so that its own report comes first. */
+export const LIBRARY_MARGIN_MS = 300;
 /** Resizing a large picture takes longer than writing tags; a resizer silent this long is replaced too. */
 export const RESIZE_LIMIT_MS = 15_000;
 export const COMPLETION_TEXT = 'Update Tags complete';
@@ -91,6 +93,7 @@ export function createUpdateService(deps: UpdateServiceDeps) {
       cuePoints: record.cuePoints,
       isOverwriteBeatgrids,
       replacePicture: Boolean(artworkPath),
+      deadline: Date.now() + writeLimit - LIBRARY_MARGIN_MS,
       // Holds keys: travels to the child only, never into a log line.
       config: { ENV: deps.settingsMirror.ENV, ENV_FILTERS: deps.settingsMirror.ENV_FILTERS, deviceId: deps.deviceId() },
     };

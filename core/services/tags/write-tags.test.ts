@@ -1,4 +1,18 @@
-import { chmodSync, copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  linkSync,
+  lstatSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +26,9 @@ import {
 } from './serato-envelopes';
 import { copyTone, testFolder, toneFile } from './test-audio';
 import { fullRecord } from './test-records';
-import { containerOf, writeTags } from './write-tags';
+import { CHANGED_TEXT, copyRange } from './file-change';
+import { directCalls, type LibraryCalls } from './library-calls';
+import { containerOf, removeLeftovers, writeTags, type TagJob } from './write-tags';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const native = (meta: IAudioMetadata, id: string) =>
@@ -147,5 +163,100 @@ describe('writeTags', () => {
     const job = { record, cuePoints: record.cuePoints, isOverwriteBeatgrids: true, replacePicture: false };
     await expect(writeTags(job)).rejects.toThrow(reason);
     expect(readdirSync(folder).map((n) => [n, readFileSync(join(folder, n))])).toEqual(before);
+  });
+});
+
+const jobFor = (path: string, fields = {}): TagJob => {
+  const record = fullRecord(path, fields);
+  return { record, cuePoints: record.cuePoints, isOverwriteBeatgrids: true, replacePicture: false };
+};
+
+describe('writeTags and links', () => {
+  it('writes a symlinked track at its target and leaves the link a link', async () => {
+    const folder = testFolder();
+    const target = copyTone('mp3', folder, 'real.mp3');
+    const link = join(folder, 'link.mp3');
+    symlinkSync('real.mp3', link);
+    await writeTags(jobFor(link));
+    expect(lstatSync(link).isSymbolicLink()).toBe(true);
+    expect(readlinkSync(link)).toBe('real.mp3');
+    expect((await parseFile(target)).common.title).toBe('Night Drive');
+    expect(readdirSync(folder).sort()).toEqual(['link.mp3', 'real.mp3']);
+  });
+
+  it("finds the copy a killed writer left beside a link's target, not beside the link", async () => {
+    const folder = testFolder();
+    const elsewhere = testFolder();
+    copyTone('mp3', elsewhere, 'real.mp3');
+    writeFileSync(join(elsewhere, '.real.mp3.0123456789ab.vako-tags'), 'half a copy');
+    const link = join(folder, 'link.mp3');
+    symlinkSync(join(elsewhere, 'real.mp3'), link);
+    await removeLeftovers(link);
+    expect(readdirSync(elsewhere)).toEqual(['real.mp3']);
+  });
+
+  it('writes a hard-linked track in place, so that both names show the tags', async () => {
+    const folder = testFolder();
+    const first = copyTone('mp3', folder, 'one.mp3');
+    const second = join(folder, 'two.mp3');
+    linkSync(first, second);
+    const inode = statSync(first).ino;
+    await writeTags(jobFor(second));
+    for (const name of [first, second]) expect((await parseFile(name)).common.title).toBe('Night Drive');
+    expect([statSync(first).ino, statSync(second).ino, statSync(first).nlink]).toEqual([inode, inode, 2]);
+    expect(readdirSync(folder).sort()).toEqual(['one.mp3', 'two.mp3']);
+  });
+});
+
+describe('writeTags and a file that changes meanwhile', () => {
+  /** The library's calls, with something done to the original while they run. */
+  const meddling = (act: () => void): LibraryCalls => ({
+    tagFile: async (...args) => {
+      act();
+      await directCalls.tagFile(...args);
+    },
+    renderId3: async (...args) => {
+      act();
+      return directCalls.renderId3(...args);
+    },
+  });
+
+  it.each([
+    ['mp3', 'cut by 13 bytes', (path: string) => truncateSync(path, statSync(path).size - 13)],
+    ['mp3', 'removed', (path: string) => unlinkSync(path)],
+    ['wav', 'cut by 13 bytes', (path: string) => truncateSync(path, statSync(path).size - 13)],
+    [
+      'flac',
+      'rewritten with as many bytes',
+      (path: string) => {
+        writeFileSync(path, Buffer.alloc(statSync(path).size, 1));
+      },
+    ],
+  ] as const)('%s %s: fails, leaves it as it was left and no copy beside it', async (c, _, act) => {
+    const folder = testFolder();
+    const path = copyTone(c, folder, `a.${c}`);
+    let left: Buffer | null = null;
+    const library = meddling(() => {
+      act(path);
+      left = statSync(path, { throwIfNoEntry: false }) ? readFileSync(path) : null;
+    });
+    await expect(writeTags(jobFor(path), library)).rejects.toThrow(CHANGED_TEXT);
+    expect(statSync(path, { throwIfNoEntry: false }) ? readFileSync(path) : null).toEqual(left);
+    expect(readdirSync(folder).filter((n) => n.startsWith('.'))).toEqual([]);
+  });
+
+  it('ends a copy at once when the file is shorter than it was', async () => {
+    const folder = testFolder();
+    const path = copyTone('mp3', folder);
+    const size = statSync(path).size;
+    truncateSync(path, size - 13);
+    const from = await open(path, 'r');
+    const to = await open(join(folder, 'copy'), 'w');
+    try {
+      await expect(copyRange(from, to, 0, size)).rejects.toThrow(CHANGED_TEXT);
+    } finally {
+      await from.close();
+      await to.close();
+    }
   });
 });

@@ -1,19 +1,24 @@
 // Writes one record's tags into its audio file. The container is taken from the file's content, not its name (a
-// ".mp3" holding MP4 is written as MP4). The tags are written into a copy beside the file, which replaces the
-// original in one rename only when complete: a write that fails or is killed leaves the original as it was.
+// ".mp3" holding MP4 is written as MP4). The tags are written into a copy beside the file, which is flushed and
+// replaces the original in one rename only when complete: a write that fails or is killed leaves the original as it
+// was. The file is compared with what it was before the copy and before the rename, so that a file another program
+// removes, cuts or rewrites meanwhile is never replaced by a copy of its old self.
+// A link is written at its target and stays a link. A file with further hard links is written back into the same
+// file once the copy is complete, so that every name sees the new tags; that one case gives up the rename's safety
+// against the writer being killed halfway.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { access, copyFile, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { access, chmod, open, readdir, readFile, realpath, rename, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import { fileTypeFromFile } from 'file-type';
-import { File, Id3v2Tag, Mpeg4AppleTag, TagTypes, XiphComment } from 'node-taglib-sharp';
 import type { TagUpdateRecord } from '../../../common/tag-update-record';
-import { commonFields, writeId3, writeMp4, writePictures, writeXiph, type TagContent } from './container-tags';
+import { writeChunkTags } from './chunk-tags';
+import type { TagContent } from './container-tags';
+import { assertUnchanged, copyRange, takeSnapshot, TagWriteError, type FileSnapshot } from './file-change';
+import { directCalls, type FileContainer, type LibraryCalls } from './library-calls';
+import type { ChunkForm } from './riff-chunks';
 
-/** A failure whose message says what went wrong with the file, without its path. */
-export class TagWriteError extends Error {
-  override name = 'TagWriteError';
-}
+export { TagWriteError } from './file-change';
 
 export interface TagJob {
   record: TagUpdateRecord;
@@ -22,17 +27,11 @@ export interface TagJob {
   isOverwriteBeatgrids: boolean;
   /** The record's `albumArt` file holds a new picture that replaces the file's own. */
   replacePicture: boolean;
+  /** When the tag library's work on this record must have ended (milliseconds since the epoch). */
+  deadline?: number;
 }
 
-export type Container = 'mp3' | 'mp4' | 'flac' | 'ogg';
-
-/** The library's reader for each container, named by the type it registers. */
-const READER_TYPE: Record<Container, string> = {
-  mp3: 'taglib/mp3',
-  mp4: 'taglib/m4a',
-  flac: 'taglib/flac',
-  ogg: 'taglib/ogg',
-};
+export type Container = FileContainer | ChunkForm;
 
 export async function containerOf(path: string): Promise<Container> {
   const type = await fileTypeFromFile(path);
@@ -50,6 +49,10 @@ export async function containerOf(path: string): Promise<Container> {
     case 'oga':
     case 'opus':
       return 'ogg';
+    case 'wav':
+      return 'wav';
+    case 'aif':
+      return 'aiff';
     default:
       throw new TagWriteError(type ? `${type.ext} files are not written` : 'not an audio file');
   }
@@ -71,55 +74,97 @@ export function describeTagError(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-async function checkWritable(path: string) {
+/** The file a path names: a link's final target, so that the link itself stays a link. */
+async function targetOf(path: string): Promise<string> {
   if (!isAbsolute(path)) throw new TagWriteError('the path is not absolute');
-  const info = await stat(path).catch((err: unknown) => {
+  return realpath(path).catch((err: unknown) => {
     throw new TagWriteError(describeTagError(err));
   });
-  if (!info.isFile()) throw new TagWriteError('not a file');
+}
+
+async function checkWritable(path: string): Promise<FileSnapshot> {
+  const info = await takeSnapshot(path).catch((err: unknown) => {
+    throw new TagWriteError(describeTagError(err));
+  });
+  if ((info.mode & constants.S_IFMT) !== constants.S_IFREG) throw new TagWriteError('not a file');
   // The mode is checked too: a privileged process passes access() for a file its owner made read-only.
   if ((info.mode & 0o222) === 0) throw new TagWriteError('the file is read-only');
   await access(path, constants.W_OK).catch((err: unknown) => {
     throw new TagWriteError(describeTagError(err));
   });
-}
-
-function tagsInto(file: File, container: Container, content: TagContent) {
-  switch (container) {
-    case 'mp3':
-      // An ID3v1 tag is kept up to date when the file has one, and not added when it has none.
-      if (file.tagTypesOnDisk & TagTypes.Id3v1) commonFields(file.getTag(TagTypes.Id3v1, false), content.record);
-      else file.removeTags(TagTypes.Id3v1);
-      writeId3(file.getTag(TagTypes.Id3v2, true) as Id3v2Tag, content);
-      return;
-    case 'mp4':
-      writeMp4(file.getTag(TagTypes.Apple, true) as Mpeg4AppleTag, content);
-      return;
-    case 'flac':
-      writeXiph(file.getTag(TagTypes.Xiph, true) as XiphComment, content, 'flac');
-      writePictures(file.tag, content);
-      return;
-    case 'ogg':
-      writeXiph(file.getTag(TagTypes.Xiph, true) as XiphComment, content, 'ogg');
-      writePictures(file.tag, content);
-  }
+  return info;
 }
 
 // The copy is hidden and uniquely named, so that no library scan takes it for a track and two writers never share one.
 const leftoverPrefix = (path: string) => `.${basename(path)}.`;
 const LEFTOVER_END = '.vako-tags';
 
-/** Removes the copies a killed writer left beside the file. */
+/** Removes the copies a killed writer left beside the file (beside a link's target, for a link). */
 export async function removeLeftovers(path: string): Promise<void> {
-  const prefix = leftoverPrefix(path);
-  const names = await readdir(dirname(path)).catch(() => [] as string[]);
+  const target = await realpath(path).catch(() => path);
+  const prefix = leftoverPrefix(target);
+  const names = await readdir(dirname(target)).catch(() => [] as string[]);
   const ours = names.filter((n) => n.startsWith(prefix) && /^[0-9a-f]{12}\.vako-tags$/.test(n.slice(prefix.length)));
-  await Promise.all(ours.map((n) => rm(join(dirname(path), n), { force: true })));
+  await Promise.all(ours.map((n) => rm(join(dirname(target), n), { force: true })));
 }
 
-export async function writeTags(job: TagJob): Promise<void> {
-  const path = job.record.filePath;
-  await checkWritable(path);
+const isChunkForm = (container: Container): container is ChunkForm => container === 'wav' || container === 'aiff';
+
+/** The tagged copy: chunk containers are written chunk by chunk, the others copied and saved by the library. */
+async function writeCopy(
+  path: string,
+  before: FileSnapshot,
+  temporary: string,
+  container: Container,
+  content: TagContent,
+  library: LibraryCalls,
+) {
+  const source = await open(path, 'r');
+  try {
+    const copy = await open(temporary, 'wx', 0o600);
+    try {
+      if (isChunkForm(container))
+        await writeChunkTags(source, before.size, copy, container, content, library.renderId3);
+      else await copyRange(source, copy, 0, before.size);
+    } finally {
+      await copy.close();
+    }
+  } finally {
+    await source.close();
+  }
+  if (!isChunkForm(container)) await library.tagFile(temporary, container, content);
+  await chmod(temporary, before.mode & 0o777);
+  const written = await open(temporary, 'r');
+  try {
+    await written.sync();
+  } finally {
+    await written.close();
+  }
+}
+
+/** Puts the copy's bytes into the file itself, which keeps its identity and so every hard link to it. */
+async function writeBack(temporary: string, path: string) {
+  const copy = await open(temporary, 'r');
+  try {
+    const file = await open(path, 'r+');
+    try {
+      const { size } = await copy.stat();
+      // Sequential writes from the start: the file's own position is 0 when opened.
+      await copyRange(copy, file, 0, size);
+      await file.truncate(size);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+  } finally {
+    await copy.close();
+  }
+}
+
+/** Writes the record's tags; `library` makes the tag library's calls (in the writer child, under a time limit). */
+export async function writeTags(job: TagJob, library: LibraryCalls = directCalls): Promise<void> {
+  const path = await targetOf(job.record.filePath);
+  const before = await checkWritable(path);
   const container = await containerOf(path);
   const picture = job.replacePicture ? new Uint8Array(await readFile(job.record.albumArt)) : undefined;
   const content: TagContent = {
@@ -130,15 +175,15 @@ export async function writeTags(job: TagJob): Promise<void> {
   };
   const temporary = join(dirname(path), `${leftoverPrefix(path)}${randomBytes(6).toString('hex')}${LEFTOVER_END}`);
   try {
-    await copyFile(path, temporary);
-    const file = File.createFromPath(temporary, READER_TYPE[container]);
-    try {
-      tagsInto(file, container, content);
-      file.save();
-    } finally {
-      file.dispose();
+    await assertUnchanged(path, before);
+    await writeCopy(path, before, temporary, container, content, library);
+    await assertUnchanged(path, before);
+    if (before.nlink > 1) {
+      await writeBack(temporary, path);
+      await rm(temporary, { force: true });
+    } else {
+      await rename(temporary, path);
     }
-    await rename(temporary, path);
   } catch (err) {
     await rm(temporary, { force: true });
     throw err;

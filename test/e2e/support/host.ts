@@ -68,8 +68,9 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
-export function startHost(home: TestHome, args: string[] = ['--headless']): RunningHost {
-  return watch(spawn(process.execPath, [hostEntry, ...args], { env: home.env, stdio: ['ignore', 'pipe', 'pipe'] }));
+/** `entry` is the built host to run: this checkout's by default (a benchmark may compare another build's). */
+export function startHost(home: TestHome, args: string[] = ['--headless'], entry = hostEntry): RunningHost {
+  return watch(spawn(process.execPath, [entry, ...args], { env: home.env, stdio: ['ignore', 'pipe', 'pipe'] }));
 }
 
 /** `npm start -- <args>` in the repository, as a user runs it; the process is npm's own. */

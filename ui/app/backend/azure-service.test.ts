@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-function client() {
+function client(signIn: { isValid?: () => Promise<boolean> } = {}) {
   const { user: row, token } = backend.addUser(`u${Math.random()}@example.test`, {
     name: "O'Neil",
     gDriveToken: 'revoked',
@@ -33,7 +33,12 @@ function client() {
         user = { ...user, ...fields };
       },
     },
-    signIn: { idToken: async () => token, isValid: async () => true, renew: async () => {}, forget: async () => {} },
+    signIn: {
+      idToken: async () => token,
+      isValid: signIn.isValid ?? (async () => true),
+      renew: async () => {},
+      forget: async () => {},
+    },
     setLoggedIn: (v) => loggedIn.push(v),
     logoutUser: () => {},
     clearDeepLinkToken: () => {},
@@ -170,6 +175,31 @@ describe('AzureService against the stand-in backend', () => {
     expect(await azure.getUserByJWT()).toBe('');
     expect(backend.calls.length - before).toBe(4);
     expect(loggedIn).toEqual([false]);
+  });
+
+  it.each([
+    ['stops falling', [7, 7], 'the count of rows left stopped falling at 7'],
+    [
+      'keeps falling past the last round',
+      Array.from({ length: 25 }, (_, i) => 100 - i),
+      '81 rows were still left after 20 rounds',
+    ],
+  ])('says what happened to a reset whose count %s', async (_case, counts, said) => {
+    const { azure, warnings } = client();
+    for (const count of counts) backend.fault({ endpoint: 'userAccountReset', reply: { data: { count } }, count: 1 });
+    expect(await azure.resetEntities(true, 'Track')).toBeNull();
+    expect(warnings).toEqual([`userAccountReset Track failed: ${said}`]);
+  });
+
+  it('logs a sign-in check that failed with its cause, and counts the user as signed out', async () => {
+    const { azure, warnings, loggedIn } = client({
+      isValid: async () => {
+        throw new Error('the sign-in store cannot be read');
+      },
+    });
+    await azure.startCheckAuth();
+    expect(warnings).toContain('Sign-in check failed: the sign-in store cannot be read');
+    expect(loggedIn[0]).toBe(false);
   });
 
   it('gets a new cloud token, and a refused one as INVALID_REFRESH_TOKEN logged without the token', async () => {

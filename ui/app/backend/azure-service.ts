@@ -136,7 +136,11 @@ export class AzureService {
   }
 
   private async checkSignIn(): Promise<boolean> {
-    const valid = await this.deps.signIn.isValid().catch(() => false);
+    const valid = await this.deps.signIn.isValid().catch((err: unknown) => {
+      // counts as signed out, but the cause is kept: a broken store reads the same as an expired sign-in
+      this.warn('Sign-in check', err);
+      return false;
+    });
     this.authenticatedSubject.next(valid);
     this.deps.setLoggedIn(valid);
     return valid;
@@ -308,10 +312,15 @@ export class AzureService {
       }
       const count = Number(reply?.data?.count);
       if (count === 0) return reply;
-      if (!(count < previous)) break;
+      if (!(count < previous)) {
+        this.console.warn(`userAccountReset ${collection} failed: the count of rows left stopped falling at ${count}`);
+        return null;
+      }
       previous = count;
     }
-    this.console.warn(`userAccountReset ${collection} failed: the count of rows left stopped falling`);
+    this.console.warn(
+      `userAccountReset ${collection} failed: ${previous} rows were still left after ${MAX_RESET_ROUNDS} rounds`,
+    );
     return null;
   }
 

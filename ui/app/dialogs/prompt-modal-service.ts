@@ -20,6 +20,10 @@ let nextId = 1;
 export class PromptModalService {
   private readonly openSubject = new BehaviorSubject<OpenPrompt[]>([]);
   readonly open$ = this.openSubject.asObservable();
+  /** The prompts open now, the newest last. */
+  get openPrompts(): readonly OpenPrompt[] {
+    return this.openSubject.value;
+  }
 
   open(inputs: PromptModalInputs): Promise<string | undefined> {
     return new Promise((resolve) => {

@@ -1,6 +1,6 @@
 // Drag and drop inside the page between named drop lists: one DndContext over the sidebar and the content, the
 // track rows carrying `TrackDragData`, each drop target saying what a drop on it does.
-import type { DragEndEvent } from '@dnd-kit/core';
+import { pointerWithin, rectIntersection, type CollisionDetection, type DragEndEvent } from '@dnd-kit/core';
 
 export const DROP_LIST_QUEUE = 'drop-list-queue';
 
@@ -14,6 +14,15 @@ export interface TrackDragData {
 export interface DropTargetData {
   onDrop(dragged: unknown): unknown;
 }
+
+/**
+ * The target is the one under the pointer: a dragged row's label is as wide as the row, so measuring overlap would
+ * pick a sidebar entry the pointer is not on. Off every target the overlap decides, as before.
+ */
+export const frameCollisions: CollisionDetection = (args) => {
+  const under = pointerWithin(args);
+  return under.length > 0 ? under : rectIntersection(args);
+};
 
 /** The frame's edge scrolling leaves alone the areas that scroll by themselves while dragged over. */
 export const FRAME_AUTO_SCROLL = {

@@ -37,7 +37,26 @@ export class CloudResetFailedError extends Error {
   }
 }
 
-export const RESET_STEPS: Readonly<Record<string, (t: ResetTargets) => Promise<void>>> = Object.freeze({
+/** The kinds of local data, in the order a library reset wipes them; the account deletion wipes the same. */
+export const RESET_LIBRARY_KINDS = Object.freeze([
+  'local tracks',
+  'local playlists',
+  'local playlists tracks',
+  'local folders',
+  'local cues',
+  'local tempos',
+  'analysis queue',
+  'upload queue',
+  'local artworks',
+  'local waveforms',
+  'downloaded tracks',
+] as const);
+/** A full reset wipes the synced cloud data as well, last. */
+export const RESET_EVERYTHING_KINDS = Object.freeze([...RESET_LIBRARY_KINDS, 'synced cloud data'] as const);
+export type ResetKind = (typeof RESET_EVERYTHING_KINDS)[number];
+
+// Every kind has its steps: a kind added to the lists above without them does not compile.
+export const RESET_STEPS: Readonly<Record<ResetKind, (t: ResetTargets) => Promise<void>>> = Object.freeze({
   'local tracks': async (t) => {
     await t.resumeUploads();
     await t.deleteAllTracks();
@@ -68,21 +87,6 @@ export const RESET_STEPS: Readonly<Record<string, (t: ResetTargets) => Promise<v
   'local artworks': async (t) => void (await t.removeLocalArtworks()),
   'local waveforms': async (t) => void (await t.removeLocalWaveforms()),
 });
-
-export const RESET_LIBRARY_KINDS: readonly string[] = Object.freeze([
-  'local tracks',
-  'local playlists',
-  'local playlists tracks',
-  'local folders',
-  'local cues',
-  'local tempos',
-  'analysis queue',
-  'upload queue',
-  'local artworks',
-  'local waveforms',
-  'downloaded tracks',
-]);
-export const RESET_EVERYTHING_KINDS: readonly string[] = Object.freeze([...RESET_LIBRARY_KINDS, 'synced cloud data']);
 
 export interface ResetRow {
   name: string;
@@ -139,7 +143,7 @@ export class ResetRun {
   private async runKinds(): Promise<ResetResult> {
     for (const [index, kind] of this.kinds.entries()) {
       try {
-        await RESET_STEPS[kind]?.(this.targets); // a kind without steps is simply done
+        await RESET_STEPS[kind as ResetKind]?.(this.targets); // a kind without steps is simply done
       } catch (error) {
         this.log('Reset error', error);
         this.mark(index, { failed: true });

@@ -12,7 +12,7 @@ export type { PageRouter };
 export interface RootRouteDeps {
   guards: { auth: RouteGuard; user: RouteGuard };
   root?: AppRootProps;
-  /** The two route trees; by default the signed-in frame and, until the sign-in pages land, a stand-in. */
+  /** The two route trees; by default the sign-in pages and the signed-in frame (tests give their own). */
   authPage?: ComponentType;
   userPage?: ComponentType;
 }

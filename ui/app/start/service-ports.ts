@@ -138,21 +138,18 @@ export interface DroppedEntry {
   path: string;
 }
 
-export interface ImportServicePort {
-  /** Imports the audio files among the entries; false when nothing was started (the service says why). */
-  dragAndDropImport(
-    entries: readonly DroppedEntry[],
-    typeRequest?: string,
-    filter?: readonly { name: string; extensions: readonly string[] }[],
-    softwareType?: string,
-    flag?: boolean,
-    playlistId?: string,
-  ): Promise<boolean>;
-}
-
 export interface SyncObserverPort {
   /** True while the user's live channel to the backend is open; false at start. */
   readonly userSubActive$: Observable<boolean>;
   /** True while a pull, push, token or cloud-delete operation runs; false at start. */
   readonly syncInProgress$: Observable<boolean>;
+  /** Emits when a sync changed the library and the lists that show it should be drawn again. */
+  readonly forceUpdate$: Observable<unknown>;
+}
+
+/** The cloud-drive sync, as the frame starts it and the sidebar tree asks it to upload. */
+export interface DriveSyncPort {
+  init(): unknown;
+  /** Queues the local, not yet uploaded, unbroken tracks of this device among them for upload. */
+  uploadTracks(tracks: readonly { id: string }[]): Promise<unknown>;
 }

@@ -9,18 +9,20 @@ import { settingsEffects } from './settings-effects';
 import { SETTINGS_FEATURE_KEY, settingsReducer } from './settings-slice';
 import { storeState$ } from './state-observable';
 
-export interface StoreDeps {
+export interface StoreDeps<S extends Record<string, Reducer> = Record<string, Reducer>> {
   navigator: PageNavigator;
   toasts: ErrorToasts;
   logger: ErrorLogger;
-  /** Further slices by their key ("userState", "foldersState", "exportState"). */
-  slices?: Record<string, Reducer>;
+  /** Further slices by their key ("userState", "foldersState", "exportState"); the state is typed by them. */
+  slices?: S;
   /** Further root effects. */
   effects?: Epic<Action, Action>[];
 }
 
 const baseReducers = { [SETTINGS_FEATURE_KEY]: settingsReducer };
 export type CoreState = { [K in keyof typeof baseReducers]: ReturnType<(typeof baseReducers)[K]> };
+/** The states of the further slices, by their keys. */
+export type SliceStates<S extends Record<string, Reducer>> = { [K in keyof S]: ReturnType<S[K]> };
 
 /** The pause before an effect that keeps failing on its own starts again: doubling from the first to the longest. */
 export const EFFECT_RESTART_FIRST_MS = 100;
@@ -55,11 +57,11 @@ function keepAlive(epic: Epic<Action, Action>, logger: ErrorLogger): Epic<Action
   };
 }
 
-export function createAppStore(deps: StoreDeps) {
+export function createAppStore<S extends Record<string, Reducer> = Record<string, Reducer>>(deps: StoreDeps<S>) {
   const epicMiddleware = createEpicMiddleware<Action, Action, unknown>();
   const store = configureStore({
     reducer: combineReducers({ ...baseReducers, ...(deps.slices ?? {}) }) as unknown as Reducer<
-      CoreState & Record<string, unknown>
+      CoreState & Record<string, unknown> & SliceStates<S>
     >,
     middleware: (getDefault) =>
       // Records from the database carry dates; the checks would only warn about them.
@@ -77,5 +79,7 @@ export function createAppStore(deps: StoreDeps) {
   return Object.assign(store, { state$: storeState$(store) });
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
+export type AppStore<S extends Record<string, Reducer> = Record<string, Reducer>> = ReturnType<
+  typeof createAppStore<S>
+>;
 export type AppState = ReturnType<AppStore['getState']>;

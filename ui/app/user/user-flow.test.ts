@@ -8,7 +8,7 @@ import type { DbRecord } from '../../library/db/stamps';
 import { createAppStore } from '../store/store';
 import { userActions } from './user-actions';
 import { NO_USER_RECORD, NOT_VERIFIED, userEffects } from './user-effects';
-import { UserAuthFacade, UserCrudFacade, type UserStore } from './user-facade';
+import { UserAuthFacade, UserCrudFacade } from './user-facade';
 import { USER_FEATURE_KEY, userReducer, type UserState } from './user-slice';
 import { SAME_EMAIL, UserService } from './user-service';
 
@@ -74,7 +74,7 @@ function setup(
     effects: userEffects({
       userService: () => service,
       azure: () => azure,
-      user: () => (store.getState()[USER_FEATURE_KEY] as UserState).user,
+      user: (): UserState['user'] => store.getState()[USER_FEATURE_KEY].user,
       userId: () => ref.facade!.getStateAsync(ref.facade!.userId$),
       analytics: () => ({ init: () => undefined, log: (name: string) => events.push(name) }),
       desktopVersion: () => '2.22.1',
@@ -84,7 +84,7 @@ function setup(
   });
   actions.subscribe((a) => journal.push(a.type));
   const facade = (ref.facade = new UserCrudFacade({
-    store: () => store as unknown as UserStore,
+    store: () => store,
     actions$: actions,
     storage,
   }));

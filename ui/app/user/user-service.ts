@@ -6,21 +6,8 @@ import type { EncryptionService } from '../../library/encryption-service';
 import { LocalStorageKeys, type LocalStorageHelper } from '../../library/local-storage-helper';
 import type { DbRecord } from '../../library/db/stamps';
 import type { UserServicePort } from '../start/service-ports';
+import { RESET_LIBRARY_KINDS } from '../reset/reset-run';
 import { getResetLocalUser, type User } from './user-record';
-
-export const RESET_ENTITIES = [
-  'local tracks',
-  'local playlists',
-  'local playlists tracks',
-  'local folders',
-  'local cues',
-  'local tempos',
-  'analysis queue',
-  'upload queue',
-  'local artworks',
-  'local waveforms',
-  'downloaded tracks',
-] as const;
 
 export const SAME_EMAIL = 'Same email!';
 export const EMAIL_CHANGE_FAILED = 'Something went wrong. Please login and try again, or contact Support.';
@@ -69,7 +56,7 @@ export class UserService implements UserServicePort {
   userCloud: User | null = null;
   /** Read and written by the sync only. */
   lastLocalSyncDate: Date | null = null;
-  readonly resetEnitites = RESET_ENTITIES;
+  readonly resetEnitites = RESET_LIBRARY_KINDS;
   private readonly console: Pick<Console, 'warn'>;
 
   constructor(private readonly deps: UserServiceDeps) {
@@ -188,7 +175,7 @@ export class UserService implements UserServicePort {
 
   /** Signs out whatever the backend answered; a failure also shows an error toast. */
   async deleteAccount(): Promise<void> {
-    this.deps.resetBar?.show(RESET_ENTITIES, 'Deleting account data...');
+    this.deps.resetBar?.show(RESET_LIBRARY_KINDS, 'Deleting account data...');
     const reply = await this.deps.azure.deleteAccount();
     await this.deps.resetBar?.close();
     if (!reply) {

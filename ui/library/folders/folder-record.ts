@@ -32,4 +32,12 @@ export function isTopLevel(parentID: unknown): boolean {
   return parentID === undefined || parentID === null || parentID === '' || parentID === 'root';
 }
 
+/**
+ * The marks of a folder whose place among its siblings changed: an order-only change, except for a folder not yet
+ * pushed, which keeps its "added" mark so that the push still creates it (its record carries the new order).
+ */
+export function orderOnlyChanges(changes: FolderChanges | undefined): FolderChanges {
+  return changes?.added ? changes : { modified: true, partialCheck: true };
+}
+
 export const FOLDER_NOT_DEFINED = 'Folder is not defined';

@@ -71,6 +71,11 @@ export class FolderService {
     return FolderService.storage.toggleOpenFolder(id);
   }
 
+  /** The open folders as stored. */
+  static openFolders(): string[] {
+    return FolderService.storage.openFolders();
+  }
+
   static isFolderOpened(id: string): boolean {
     return FolderService.storage.isFolderOpen(id);
   }

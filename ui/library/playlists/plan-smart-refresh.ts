@@ -2,7 +2,7 @@
 // to delete, the kept links to renumber and the new links. Pure, so the refresh can be measured without a database.
 import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
 import { RuleEvaluator, type RuleTrack } from '../smart-playlists/evaluate-rules';
-import { readsOtherPlaylists, type RuleLookups, type SmartPlaylistLike } from '../smart-playlists/smart-rules';
+import { matchesAll, readsOtherPlaylists, type RuleLookups, type SmartPlaylistLike } from '../smart-playlists/smart-rules';
 
 export interface SmartRefreshPlan {
   deletions: PlaylistTracks[];
@@ -36,7 +36,7 @@ export function planSmartRefresh(
   const plan: SmartRefreshPlan = { deletions: [], orderUpdates: [], additions: [] };
   for (const playlist of ordered) {
     const old = linksOf.get(playlist.id) ?? [];
-    const result = evaluator.evaluate(playlist.options, playlist.options?.matchAll !== false, playlist.id, tracks);
+    const result = evaluator.evaluate(playlist.options, matchesAll(playlist.options), playlist.id, tracks);
     if (sameTracksInOrder(old, result)) continue; // the usual case, seen without building sets
     const oldTracks = new Set(old.map((link) => link.trackID));
     if (result.length === old.length && result.every((pair) => oldTracks.has(pair.trackID))) continue;

@@ -1,6 +1,6 @@
 // The shared order of a folder's children (sub-folders and playlists in one sequence), and the walk down a folder
 // tree. Pure: the playlist service hands in its lists.
-import { isTopLevel, type Folder } from '../folders/folder-record';
+import { isTopLevel, orderOnlyChanges, type Folder } from '../folders/folder-record';
 import type { Playlist } from './playlist-record';
 
 export type FolderChild = Folder | Playlist;
@@ -25,7 +25,7 @@ export function shiftChildren(children: readonly FolderChild[], position: number
   children.forEach((child, index) => {
     if (index < position) return;
     if (isPlaylistChild(child)) playlists.push({ ...child, order: index + 1 });
-    else folders.push({ ...child, order: index + 1, changes: { modified: true, partialCheck: true } });
+    else folders.push({ ...child, order: index + 1, changes: orderOnlyChanges((child as Folder).changes) });
   });
   return { playlists, folders };
 }

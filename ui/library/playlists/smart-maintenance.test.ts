@@ -66,6 +66,23 @@ describe('creating and editing smart playlists', () => {
     expect(await storedLinksOf(env, 's')).toEqual([['b', 0]]);
   });
 
+  it.each(['created', 'edited'])(
+    'a rule set without matchAll is matched on every rule when %s, as the refresh does, so a refresh deletes nothing',
+    async (how) => {
+      const tracks = [track('a', { genre: 'house', artist: 'X' }), track('b', { genre: 'house', artist: 'Y' }), track('c', { genre: 'dub', artist: 'X' })];
+      const rules = { options: [rule('genre', T.STRING, C.EQUAL, 'house'), rule('artist', T.STRING, C.EQUAL, 'X')] } as unknown as SmartRuleSet;
+      const env = await started({ playlists: [smartRow('s', genre('dub'))] }, tracks);
+      const made =
+        how === 'created'
+          ? (await env.service.addSmartPlaylist([rules, 'Both'], '', 0))!
+          : (await env.service.editSmartPlaylist([rules, 'Both'], env.service.getPlaylistById('/db/Playlist/s')!))!;
+      const id = made.id.split('/').pop()!;
+      expect(await storedLinksOf(env, id)).toEqual([['a', 0]]);
+      await env.service.updateAllSmartPlaylists(false);
+      expect(await storedLinksOf(env, id)).toEqual([['a', 0]]);
+    },
+  );
+
   it('a failing evaluation ends the operation, and its toast is dismissed', async () => {
     const env = await started({}, [track('a')]);
     await expect(env.service.addSmartPlaylist([undefined as never, 'Broken'], '', 0, true)).rejects.toThrow(/no rule set/);

@@ -7,7 +7,7 @@ import type { Folder } from '../folders/folder-record';
 import { pairKey, type PlaylistTracks } from '../playlist-tracks/playlist-track-record';
 import { buildRuleLookups, RuleEvaluator } from '../smart-playlists/evaluate-rules';
 import type { SmartPlaylistService } from '../smart-playlists/smart-playlist-service';
-import type { SmartEditorResult, SmartPair, SmartRuleSet } from '../smart-playlists/smart-rules';
+import { matchesAll, type SmartEditorResult, type SmartPair, type SmartRuleSet } from '../smart-playlists/smart-rules';
 import { planSmartRefresh } from './plan-smart-refresh';
 import type { Playlist, PlaylistLinksPort, PlaylistToastPort, PlaylistTracksPort } from './playlist-record';
 
@@ -82,7 +82,7 @@ export class SmartMaintenance {
       const moved = playlists.shiftForInsert(folderId, position);
       const created = await playlists.addPlaylist({ name: unique, folderID: folderId, order: position, smart: true, options: ruleSet });
       if (!created) throw new Error('The smart playlist could not be stored');
-      await playlistTracksService.addPlaylistTracks(numbered(this.convertFilters(ruleSet, ruleSet?.matchAll, created)));
+      await playlistTracksService.addPlaylistTracks(numbered(this.convertFilters(ruleSet, matchesAll(ruleSet), created)));
       await playlists.writeMoved(moved, null);
       return created;
     });
@@ -95,7 +95,7 @@ export class SmartMaintenance {
       if (!written) return null;
       const links = this.deps.playlistTracksService;
       await links.deletePlaylistTracksByPlaylistIds([written.id]);
-      await links.addPlaylistTracks(numbered(this.convertFilters(ruleSet, ruleSet?.matchAll, written)));
+      await links.addPlaylistTracks(numbered(this.convertFilters(ruleSet, matchesAll(ruleSet), written)));
       return written;
     });
   }

@@ -4,6 +4,7 @@
 import { ComparsionTypes as C, RuleTypes } from '../constants/enums';
 import type { Track } from '../tracks/track-record';
 import {
+  matchesAll,
   NOT_IN_PLAYLIST,
   ORPHANED_TRACK,
   readsOtherPlaylists,
@@ -186,7 +187,7 @@ export class RuleEvaluator {
     const readers = playlists.filter(readsOtherPlaylists);
     const all: SmartPair[] = [];
     for (const playlist of [...plain, ...readers]) {
-      const pairs = this.evaluate(playlist.options, playlist.options?.matchAll !== false, playlist.id, candidates);
+      const pairs = this.evaluate(playlist.options, matchesAll(playlist.options), playlist.id, candidates);
       if (readers.length > 0) this.addPending(pairs); // only those rules read the pairs found before them
       for (const pair of pairs) all.push(pair);
     }

@@ -23,6 +23,13 @@ export interface SmartRuleSet {
   options: SmartRule[];
 }
 
+/**
+ * Whether a stored rule set needs every rule to hold. Records without `matchAll` match all, as the refresh and the
+ * worker have always read them, so that creating a playlist and refreshing it link the same tracks.
+ */
+export const matchesAll = (ruleSet: Pick<SmartRuleSet, 'matchAll'> | null | undefined): boolean =>
+  ruleSet?.matchAll !== false;
+
 /** The rule editor answers the rule set and the playlist's name. */
 export type SmartEditorResult = [SmartRuleSet, string];
 

@@ -74,7 +74,8 @@ export function startFrame(
     userCrudFacade: () => user as never,
     dBLocalService: () => ({ initTables: async () => {} }) as never,
     changesQueueService: () => ({ init: async () => {} }) as never,
-    playlistTracksService: () => ({ init: async () => {}, activeLocalPlayListTracks$: of([]) }) as never,
+    playlistTracksService: () =>
+      ({ init: async () => {}, activeLocalPlayListTracks$: of([]), forceUpdate$: of(false), plTracksMap: new Map() }) as never,
     foldersCrudFacade: () => ({ init: () => {} }) as never,
     trackService: () =>
       ({

@@ -144,9 +144,9 @@ describe('library entries', () => {
       inject('store').dispatch(settingsActions.initSettings({ ...createDefaultSettings('/db/User/1'), ...flags }));
     });
     const nav = screen.getByTestId('app-desktop-aside-nav');
-    await waitFor(() =>
-      expect([...nav.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(expected),
-    );
+    // the library entries, not the playlist tree's own buttons below them
+    const entries = () => [...nav.querySelectorAll('button')].filter((b) => !b.closest('[data-testid=app-page-folders]'));
+    await waitFor(() => expect(entries().map((b) => b.textContent?.trim())).toEqual(expected));
   });
 
   it('clears the queue from the Queue context menu and closes the menu', async () => {

@@ -1,4 +1,4 @@
-// Places in the frame that other areas fill: the playlist tree, the player bar, the status widget and the
+// Places in the frame that other areas fill: the player bar, the status widget and the
 // routed pages. Each stands empty but labelled until its area lands and replaces it here.
 import { lazy, Suspense, useEffect } from 'react';
 import { Route, Routes } from 'react-router';
@@ -13,15 +13,6 @@ const QueueTracksPage = lazy(() =>
   import('../tracks/QueueTracksPage').then((m) => ({ default: m.QueueTracksPage })),
 );
 const PlayerRow = lazy(() => import('../../playback/components/PlayerComponent').then((m) => ({ default: m.PlayerRow })));
-
-export interface TreeSlotProps {
-  selectedPlaylistId: string;
-  openPlaylist(playlist: { id: string; name: string }): void;
-}
-
-export function PlaylistTreeSlot({ selectedPlaylistId }: TreeSlotProps) {
-  return <div className={styles.slot} data-testid="app-page-folders" data-selected={selectedPlaylistId} />;
-}
 
 export function PlayerSlot() {
   return (

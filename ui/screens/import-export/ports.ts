@@ -1,6 +1,5 @@
 // What the import screens use of the import services, the file-storage facade, the analysis queue and the
-// pipeline: each port is only the part the screens call. The page runs on the real import services; the
-// in-memory variants are for the screens' tests and behave like a host that parses nothing.
+// pipeline: each port is only the part the screens call. The page runs on the real import services.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { FileFilter } from '../../library/constants/config';
 import type {
@@ -102,74 +101,4 @@ export interface ImportPageDeps {
   navigate(path: string): void;
   isMac: boolean;
   log(message: string, error?: unknown): void;
-}
-
-/** Until the import services land: every request is recorded and answered with nothing. */
-export class MemoryImportHelperService implements ImportHelperPort {
-  private readonly playlistsSubject = new BehaviorSubject<ImportSelectionRequest | readonly []>([]);
-  private readonly cratesSubject = new BehaviorSubject<CrateSelectionRequest | readonly []>([]);
-  private readonly pathsSubject = new BehaviorSubject<Readonly<Record<string, DefaultImportPath>>>({});
-  readonly playlists$ = this.playlistsSubject.asObservable();
-  readonly crates$ = this.cratesSubject.asObservable();
-  readonly defaultImportPaths$ = this.pathsSubject.asObservable();
-  readonly isMirrorMode$ = new BehaviorSubject(false);
-  readonly isRekordboxCloud$ = new BehaviorSubject(false);
-  readonly sentPlaylists: ImportChoice[] = [];
-  readonly sentCrates: ImportChoice[] = [];
-  defaultPaths: Record<string, string[]> = {};
-
-  publishPlaylists(request: ImportSelectionRequest): void {
-    this.playlistsSubject.next(request);
-  }
-  publishCrates(request: CrateSelectionRequest): void {
-    this.cratesSubject.next(request);
-  }
-  /** Merges the entries; an empty path keeps the old one, and a table that did not change is not sent again. */
-  addDefaultImportPath(entries: Record<string, DefaultImportPath>): void {
-    const merged = { ...this.pathsSubject.value };
-    let changed = false;
-    for (const [key, path] of Object.entries(entries)) {
-      if (!path.length || merged[key] === path) continue;
-      merged[key] = path;
-      changed = true;
-    }
-    if (changed) this.pathsSubject.next(merged);
-  }
-  async getDefaultPaths(type: string): Promise<string[]> {
-    return this.defaultPaths[type] ?? [];
-  }
-  getSelectedPlaylist(choice: ImportChoice): void {
-    this.sentPlaylists.push(choice);
-  }
-  getSelectedCrates(choice: ImportChoice): void {
-    this.sentCrates.push(choice);
-  }
-  /** Like a host that knows no default location: the table stays as it is. */
-  setDefaultImportPath(type: string): void {
-    const [first, ...rest] = this.defaultPaths[type] ?? [];
-    if (first !== undefined) this.addDefaultImportPath({ [type]: rest.length ? [first, ...rest] : first });
-  }
-}
-
-export type ImportCall = [string, ...unknown[]];
-
-export class MemoryImportService implements ImportPort {
-  readonly calls: ImportCall[] = [];
-  acceptDrops = true;
-  importTracksHost(isImportFolderPlaylists: boolean): void {
-    this.calls.push(['importTracksHost', isImportFolderPlaylists]);
-  }
-  importPlaylistM3UHost(): void {
-    this.calls.push(['importPlaylistM3UHost']);
-  }
-  importFilesByPathsHost(paths: readonly string[], ...rest: [string, boolean, string, boolean?]): void {
-    this.calls.push(['importFilesByPathsHost', [...paths], ...rest]);
-  }
-  selectImportPath(filters: readonly FileFilter[], type: string, path: string): void {
-    this.calls.push(['selectImportPath', filters, type, path]);
-  }
-  async dragAndDropImport(entries: readonly { name: string; path: string }[], ...rest: unknown[]): Promise<boolean> {
-    this.calls.push(['dragAndDropImport', entries.map((e) => e.path), ...rest]);
-    return this.acceptDrops;
-  }
 }

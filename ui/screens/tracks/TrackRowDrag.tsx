@@ -5,6 +5,7 @@ import { Equal } from 'lucide-react';
 import { memo, useMemo, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { DropTargetData } from '../../app/layout/drop-lists';
 import type { Track } from '../../library/tracks/track-record';
+import { TrackDragPreviewComponent } from '../playlists/track-drag-preview/TrackDragPreviewComponent';
 import { dragPreviewText, HOLD_MS } from './track-drag';
 import styles from './TrackList.module.css';
 import { TRACK_ROW_PREFIX, type TrackRowDragData } from './useTrackRowDrag';
@@ -103,12 +104,10 @@ export function TrackDragPreview({
   return (
     <DragOverlay dropAnimation={null} modifiers={isReorder ? [upAndDown] : undefined} style={{ pointerEvents: 'none' }}>
       {dragged ? (
-        <div
-          className={`${styles.preview} ${isReorder ? styles.previewReorder : ''}`}
-          data-testid="app-track-drag-preview"
-        >
-          {dragPreviewText(selectedCount, dragged)}
-        </div>
+        <TrackDragPreviewComponent
+          selected={dragPreviewText(selectedCount, dragged)}
+          className={isReorder ? styles.previewReorder : undefined}
+        />
       ) : null}
     </DragOverlay>
   );

@@ -1,5 +1,6 @@
 // The cloud drives' connections and sync are not built: no drive is connected, so there is no token to send or
 // renew, and what the host sends for them is dropped.
+import type { DriveSyncPort } from '../service-ports';
 import { notInThisBuild } from '.';
 
 export class MemoryCloudTokenService {
@@ -35,8 +36,12 @@ export class MemoryDownloadStatus {
   }
 }
 
-export class MemoryDriveSyncService {
+export class MemoryDriveSyncService implements DriveSyncPort {
   init(): void {
+    notInThisBuild('MemoryDriveSyncService');
+  }
+  /** Nothing is queued for upload. */
+  async uploadTracks(): Promise<void> {
     notInThisBuild('MemoryDriveSyncService');
   }
   saveCloudAccessToken(): void {

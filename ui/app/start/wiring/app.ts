@@ -31,6 +31,7 @@ import { FOLDERS_FEATURE_KEY, foldersReducer } from '../../store/folder-slice';
 import { bindRouterState, ROUTER_FEATURE_KEY, routerReducer } from '../../store/router-slice';
 import { RoutingService } from '../../store/routing-service';
 import { createSettingsFacade } from '../../store/settings-facade';
+import { SETTINGS_FEATURE_KEY } from '../../store/settings-slice';
 import { createAppStore } from '../../store/store';
 import { userEffects } from '../../user/user-effects';
 import { USER_FEATURE_KEY, userReducer } from '../../user/user-slice';
@@ -86,8 +87,6 @@ export const appShared = {
     } catch (error) {
       inject('loggerService').logError('Usage analytics are off: the deployment settings are incomplete', error);
     }
-    let homeDir = '';
-    inject('settingsFacade').systemEnvironment$.subscribe((env) => (homeDir = env.homeDir ?? ''));
     const user = inject('userCrudFacade');
     return new AnalyticsService({
       client: new HttpAnalyticsClient(backendAnalyticsHttp(inject('httpClient'), deployment?.baseUrl ?? ''), {
@@ -101,7 +100,7 @@ export const appShared = {
       // null until the first probe answers: offline for analytics
       onLine$: inject('dbReadyService').onLine$.pipe(map((online) => online === true)),
       version: () => String((inject('settingsService') as { version?: string }).version ?? ''),
-      homeDir: () => homeDir,
+      homeDir: () => inject('store').getState()[SETTINGS_FEATURE_KEY].systemEnvironment.homeDir ?? '',
     });
   },
   shortcutsPlayer: () => {
@@ -199,8 +198,6 @@ function editionPart(edition: Edition) {
       const settings = inject('settingsFacade');
       const alerts = inject('alertService');
       const prompts = inject('promptModalService');
-      let promptsOpen = 0;
-      prompts.open$.subscribe((open) => (promptsOpen = open.length));
       return new ShortcutsService({
         player: inject('shortcutsPlayer'),
         settings: {
@@ -214,7 +211,7 @@ function editionPart(edition: Edition) {
         routing: inject('routingService'),
         alerts,
         prompts,
-        isDialogOnTop: () => alerts.dialogs.open.length > 0 || promptsOpen > 0,
+        isDialogOnTop: () => alerts.dialogs.open.length > 0 || prompts.openPrompts.length > 0,
         tracks: inject('trackService'),
         location: () => {
           const { pathname, search } = inject('pageRouter').state.location;

@@ -2,6 +2,7 @@
 import { firstValueFrom } from 'rxjs';
 import { inject, type Factories } from '../../inject';
 import { FolderCrudFacade } from '../../store/folder-facade';
+import { SETTINGS_FEATURE_KEY } from '../../store/settings-slice';
 import { ChangesQueueService } from '../../../library/changes/changes-queue-service';
 import { createDesktopDbLocal } from '../../../library/db/create-db-local';
 import {
@@ -18,7 +19,7 @@ import { UnifiedPlaylistService } from '../../../library/playlists/unified-playl
 import { SmartPlaylistService } from '../../../library/smart-playlists/smart-playlist-service';
 import { browserSmartWorkerFactory } from '../../../library/smart-playlists/smart-worker-factory';
 import { TrackDownloadedService } from '../../../library/track-downloaded-service';
-import { BridgeTrackFileDialogs, type TrackFileRequests } from '../../../library/tracks/bridge-track-file-dialogs';
+import { BridgeTrackFileDialogs } from '../../../library/tracks/bridge-track-file-dialogs';
 import { TrackFileOperations } from '../../../library/tracks/track-file-operations';
 import { TrackHelperService } from '../../../library/tracks/track-helper-service';
 import { TrackListService } from '../../../library/tracks/track-list-service';
@@ -68,11 +69,13 @@ export const libraryShared = {
   trackDownloadedService: () => new TrackDownloadedService(inject('dBLocalService')),
   entityUtilitiesService: () => new EntityUtilitiesService(browserEntityWorkerFactory),
   trackFileOperations: () => {
-    let musicDir = '';
-    inject('settingsFacade').systemEnvironment$.subscribe((env) => (musicDir = env.musicDir ?? ''));
+    const store = inject('store');
     return new TrackFileOperations({
       tracks: inject('trackService'),
-      files: new BridgeTrackFileDialogs(inject('bridgeClient') as unknown as TrackFileRequests, () => musicDir),
+      files: new BridgeTrackFileDialogs(
+        inject('bridgeClient'),
+        () => store.getState()[SETTINGS_FEATURE_KEY].systemEnvironment.musicDir ?? '',
+      ),
       toasts: inject('toastService'),
     });
   },

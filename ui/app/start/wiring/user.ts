@@ -5,7 +5,7 @@ import { FORWARD_PATH } from '../../backend/http-client';
 import { inject, type Factories } from '../../inject';
 import { EncryptedLocalStorage } from '../../user/encrypted-local-storage';
 import { OidcSignIn } from '../../user/oidc-sign-in';
-import { UserAuthFacade, UserCrudFacade, type UserStore } from '../../user/user-facade';
+import { UserAuthFacade, UserCrudFacade } from '../../user/user-facade';
 import { UserService } from '../../user/user-service';
 import { readBootDeployment } from '../../../library/constants/deployment';
 import { createEncryptionService } from '../../../library/encryption-service';
@@ -20,8 +20,7 @@ export function currentUser(user: { userState$: Observable<{ user: Record<string
 }
 
 export const userShared = {
-  userCrudFacade: () =>
-    new UserCrudFacade({ store: () => inject('store') as unknown as UserStore, actions$: inject('storeActions') }),
+  userCrudFacade: () => new UserCrudFacade({ store: () => inject('store'), actions$: inject('storeActions') }),
   userAuthFacade: () => new UserAuthFacade(inject('store')),
   userService: () => {
     // The user service stands on the online monitor, which starts probing on first use.

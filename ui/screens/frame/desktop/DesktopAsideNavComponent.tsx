@@ -1,7 +1,7 @@
 // The sidebar's navigation: the update button, the search box, the library entries (Queue, All Tracks, Recently
 // Added, Watch Folder) and the playlist tree. It follows the router state to keep its selection right.
 import { useDroppable } from '@dnd-kit/core';
-import { memo, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { combineLatest, map } from 'rxjs';
 import { SoftwareTypes } from '../../../../common/software-types';
 import { CONTEXT_MENU_IDS } from '../../../app/dialogs/context-menu-service';
@@ -15,7 +15,8 @@ import { selectRouterState } from '../../../app/store/router-slice';
 import { useObservable } from '../../../app/use-observable';
 import { ENV_FILTERS } from '../../../library/constants/config';
 import { getContextMenuPosition, getMenuOffset } from '../../../library/utils/menu-position';
-import { PlaylistTreeSlot } from '../slots';
+import { DancingWaveformComponent } from '../../playlists/dancing-waveform/DancingWaveformComponent';
+import { PageFoldersComponent } from '../../playlists/tree/PageFoldersComponent';
 import { ALL_TRACKS_KEY, AsideNavModel, QUEUE_KEY, RECENTLY_ADDED_KEY, WATCH_FOLDER_KEY } from './aside-nav-model';
 import styles from './DesktopAsideNavComponent.module.css';
 import { UpdateButtonComponent } from './UpdateButtonComponent';
@@ -60,7 +61,7 @@ export function nowPlayingEntry(p: {
 }
 
 function NowPlaying({ on }: { on: boolean }) {
-  return on ? <span className={styles.nowPlaying} data-testid="app-dancing-waveform" aria-label="Now playing" /> : null;
+  return on ? <DancingWaveformComponent /> : null;
 }
 
 function QueueEntry({
@@ -195,6 +196,7 @@ export const DesktopAsideNavComponent = memo(function DesktopAsideNavComponent()
       .dragAndDropImport(files, ENV_FILTERS.typeRequest.tracks, ENV_FILTERS.track, SoftwareTypes.TRACKS, false, '')
       .catch((error: unknown) => inject('loggerService').logError('Importing the dropped files failed', error));
 
+  const openPlaylist = useCallback((playlist: { id: string; name: string }) => model.openPlaylist(playlist), [model]);
   const inMedia = router.state.url.includes('media');
   const active = (key: string) => (inMedia && nav.selectedPlaylist === key ? styles.active : '');
 
@@ -274,10 +276,7 @@ export const DesktopAsideNavComponent = memo(function DesktopAsideNavComponent()
         <NowPlaying on={playing === 'watch'} />
       </button>
       <div className={styles.tree}>
-        <PlaylistTreeSlot
-          selectedPlaylistId={nav.selectedPlaylist}
-          openPlaylist={(playlist) => model.openPlaylist(playlist)}
-        />
+        <PageFoldersComponent selectedPlaylistId={nav.selectedPlaylist} openPlaylist={openPlaylist} />
       </div>
     </nav>
   );

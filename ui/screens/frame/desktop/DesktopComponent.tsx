@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { ContextMenuCatcher } from '../../../app/dialogs/ContextMenuCatcher';
 import { inject } from '../../../app/inject';
-import { deliverDrop, FRAME_AUTO_SCROLL } from '../../../app/layout/drop-lists';
+import { deliverDrop, FRAME_AUTO_SCROLL, frameCollisions } from '../../../app/layout/drop-lists';
 import type { SidebarSize } from '../../../app/layout/expandable-sidebar-service';
 import { useObservable } from '../../../app/use-observable';
 import { PlayerSlot } from '../slots';
@@ -69,7 +69,7 @@ export function DesktopComponent() {
     [size],
   );
   return (
-    <DndContext sensors={sensors} onDragEnd={onDragEnd} autoScroll={FRAME_AUTO_SCROLL}>
+    <DndContext sensors={sensors} collisionDetection={frameCollisions} onDragEnd={onDragEnd} autoScroll={FRAME_AUTO_SCROLL}>
       <div className={styles.frame} data-testid="app-desktop">
         <div className={styles.aside} style={asideStyle} data-testid="desktop-aside-column">
           <DesktopAsideComponent />

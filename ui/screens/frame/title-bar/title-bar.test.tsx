@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, NEVER } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import { inject, register, resetInjectorForTests } from '../../../app/inject';
@@ -104,7 +104,7 @@ describe('tabs and cloud icon', () => {
   it('shows the cloud only with a provider, danger-coloured while the live channel is closed', async () => {
     const live = new BehaviorSubject(false);
     const { user } = startFrame('/user/desktop/media/tracks');
-    register({ syncObserverService: () => ({ userSubActive$: live, syncInProgress$: new BehaviorSubject(false) }) });
+    register({ syncObserverService: () => ({ userSubActive$: live, syncInProgress$: new BehaviorSubject(false), forceUpdate$: NEVER }) });
     const root = await bar();
     expect(within(root).queryByTestId('cloud-status')).toBeNull();
     act(() => user.updateLocalUserField({ cloudStorage: 'Dropbox' }));

@@ -1,6 +1,7 @@
 import { BehaviorSubject, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { MemoryImportHelperService, MemoryImportService, type ImportPageDeps, type RunningProcess } from '../ports';
+import type { ImportPageDeps, RunningProcess } from '../ports';
+import { FakeImportHelperService, FakeImportService } from './fixtures/fake-import';
 import { ImportPageModel } from './import-page-model';
 import type { ParsedPlaylist } from '../../../../common/import/parsed-library';
 
@@ -11,9 +12,9 @@ function setUp({
   drives = [] as string[],
   confirm = true,
 } = {}) {
-  const helper = new MemoryImportHelperService();
+  const helper = new FakeImportHelperService();
   helper.addDefaultImportPath(paths);
-  const importService = new MemoryImportService();
+  const importService = new FakeImportService();
   const analysis: boolean[] = [];
   const progress: string[] = [];
   const blocked = new BehaviorSubject(false);
@@ -51,7 +52,7 @@ const playlist = (name: string): ParsedPlaylist => ({
   id: name, name, folderID: 'root', order: 0, value: { entries: '0' }, tracks: [],
 });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const parses = (s: MemoryImportService) => s.calls.filter(([name]) => name === 'importFilesByPathsHost');
+const parses = (s: FakeImportService) => s.calls.filter(([name]) => name === 'importFilesByPathsHost');
 
 describe('import page: sources and paths', () => {
   it('parses an existing tree-source file at once', async () => {

@@ -35,7 +35,6 @@ export const textsForTypesWithMultipleDrives: Readonly<Record<string, Record<str
   },
 };
 
-export const isKnownSource = (type: string): boolean => type in importFilters;
 
 export function effectiveSource(type: string): string {
   if ((M3U_SOURCES as readonly string[]).includes(type)) return 'PLAYLIST';

@@ -166,10 +166,11 @@ describe('the guard against a folder inside itself', () => {
     expect(placesFolderInsideItself([moved], folders)).toBe(refused);
   });
 
-  it('stores records without view fields, folders as an order-only change', () => {
+  it('stores records without view fields, folders as an order-only change; one not yet pushed stays new', () => {
     const node = { ...F('Top'), childNodes: [], isChecked: true };
-    const { folders: written, playlists } = splitForWrite([node, { ...P('A'), isChecked: true }]);
-    expect(written).toEqual([{ ...F('Top'), changes: { modified: true, partialCheck: true } }]);
+    const fresh = { ...F('Fresh'), changes: { added: true } };
+    const { folders: written, playlists } = splitForWrite([node, fresh, { ...P('A'), isChecked: true }]);
+    expect(written).toEqual([{ ...F('Top'), changes: { modified: true, partialCheck: true } }, fresh]);
     expect(playlists).toEqual([P('A')]);
   });
 });

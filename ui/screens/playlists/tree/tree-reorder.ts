@@ -1,7 +1,7 @@
 // Where dragged tree items go: the new `order` (and parent) of every record a drop moves, planned from the drawn
 // lists and the services' current children, and the guard that keeps a folder out of its own subtree. Pure: the
 // drop writes what these return.
-import { isTopLevel, type Folder } from '../../../library/folders/folder-record';
+import { isTopLevel, orderOnlyChanges, type Folder } from '../../../library/folders/folder-record';
 import type { Playlist } from '../../../library/playlists/playlist-record';
 import { isFolderItem, parentOf, type TreeItem, type TreeSelection } from './tree-model';
 
@@ -138,7 +138,7 @@ export function placesFolderInsideItself(plan: readonly Child[], folders: readon
   return false;
 }
 
-/** The plan's records as stored: without the view fields, folders marked as an order-only change. */
+/** The plan's records as stored: without the view fields, folders marked as an order-only change (unless new). */
 export function splitForWrite(plan: readonly Child[]): { folders: Folder[]; playlists: Playlist[] } {
   const folders: Folder[] = [];
   const playlists: Playlist[] = [];
@@ -147,7 +147,7 @@ export function splitForWrite(plan: readonly Child[]): { folders: Folder[]; play
       childNodes?: unknown;
       isChecked?: unknown;
     };
-    if (isFolderItem(item)) folders.push({ ...(record as Folder), changes: { modified: true, partialCheck: true } });
+    if (isFolderItem(item)) folders.push({ ...(record as Folder), changes: orderOnlyChanges((record as Folder).changes) });
     else playlists.push(record as Playlist);
   }
   return { folders, playlists };

@@ -1,0 +1,122 @@
+// The tag library's calls, run in a worker thread of the tag writer. The library's work is synchronous and on some
+// damaged files it never returns (a 128-byte OGG with a wrong vendor length loops for ever); in a thread of its
+// own such a call is ended at the record's time limit and reported, and the next call gets a new thread. The
+// process stays responsive meanwhile, so the run's own limit on the whole record is the last resort only.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parentPort, Worker } from 'node:worker_threads';
+import type { TagContent } from './container-tags';
+import { TagWriteError } from './file-change';
+import { renderId3Now, tagFileNow, type FileContainer, type LibraryCalls } from './library-calls';
+
+type Call =
+  | { call: 'tagFile'; path: string; container: FileContainer; content: TagContent }
+  | { call: 'renderId3'; old: Uint8Array | null; content: TagContent };
+type Reply = { id: number } & ({ ok: true; bytes?: Uint8Array } | { ok: false; error: string });
+type Outcome = { ok: true; bytes?: Uint8Array } | { ok: false; error: string };
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** A worker on the built entry beside the host's bundle, else on the source entry through tsx. */
+function startWorker(): Worker {
+  const built = [join(here, 'tag-library.js'), join(here, '..', 'tag-library.js')].find((p) => existsSync(p));
+  if (built) return new Worker(built);
+  const source = pathToFileURL(join(here, '..', '..', 'processes', 'tag-library.ts')).href;
+  // A worker takes no loader flags: the source entry registers tsx itself.
+  const code = `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(source)}); })`;
+  return new Worker(code, { eval: true });
+}
+
+export function limitText(ms: number): string {
+  return `the tag library did not finish within ${ms} ms`;
+}
+
+export function createLibraryThread() {
+  let worker: Worker | null = null;
+  let nextId = 1;
+
+  function end() {
+    void worker?.terminate();
+    worker = null;
+  }
+
+  function run(call: Call, deadline: number): Promise<Outcome> {
+    const thread = (worker ??= startWorker());
+    thread.unref(); // an idle thread never keeps the writer alive
+    const limit = Math.max(1, deadline - Date.now());
+    const id = nextId++;
+    return new Promise<Outcome>((resolve) => {
+      const settle = (reply: Outcome) => {
+        clearTimeout(timer);
+        thread.off('message', onMessage);
+        thread.off('error', onError);
+        thread.off('exit', onExit);
+        resolve(reply);
+      };
+      const onMessage = (reply: Reply) => {
+        if (reply.id === id) settle(reply);
+      };
+      const onError = (err: Error) => {
+        if (worker === thread) worker = null;
+        settle({ ok: false, error: err.message });
+      };
+      const onExit = () => {
+        if (worker === thread) worker = null;
+        settle({ ok: false, error: 'the tag library ended' });
+      };
+      const timer = setTimeout(() => {
+        if (worker === thread) end();
+        settle({ ok: false, error: limitText(limit) });
+      }, limit);
+      thread.on('message', onMessage);
+      thread.once('error', onError);
+      thread.once('exit', onExit);
+      thread.postMessage({ id, ...call });
+    });
+  }
+
+  /**
+   * Calls that each end by `deadline` (milliseconds since the epoch): a call still running then is ended with its
+   * thread, and fails with a TagWriteError.
+   */
+  function callsUntil(deadline: number): LibraryCalls {
+    async function ask(call: Call): Promise<Uint8Array | undefined> {
+      const reply = await run(call, deadline);
+      if (!reply.ok) throw new TagWriteError(reply.error);
+      return reply.bytes;
+    }
+    return {
+      tagFile: async (path, container, content) => {
+        await ask({ call: 'tagFile', path, container, content });
+      },
+      renderId3: async (old, content) => (await ask({ call: 'renderId3', old, content })) ?? new Uint8Array(),
+    };
+  }
+
+  /** Starts the thread ahead of the first call, so that loading the library counts against no record's limit. */
+  function start() {
+    (worker ??= startWorker()).unref();
+  }
+
+  return { callsUntil, start, end };
+}
+
+/** The thread's side: one reply per call, failures included. */
+export function serveLibraryCalls(): void {
+  const port = parentPort;
+  if (!port) throw new Error('the tag library runs in a worker thread');
+  port.on('message', (call: Call & { id: number }) => {
+    const { id } = call;
+    try {
+      if (call.call === 'tagFile') {
+        tagFileNow(call.path, call.container, call.content);
+        port.postMessage({ id, ok: true } satisfies Reply);
+      } else {
+        port.postMessage({ id, ok: true, bytes: renderId3Now(call.old, call.content) } satisfies Reply);
+      }
+    } catch (err) {
+      port.postMessage({ id, ok: false, error: err instanceof Error ? err.message : String(err) } satisfies Reply);
+    }
+  });
+}

@@ -1,0 +1,156 @@
+// The sidebar tree in Chromium through the real headless host: an imported rekordbox library's folders and
+// playlists show without a reload, open, stay open after one, take dragged tracks and rows, and are renamed,
+// searched and deleted from the tree's own menu and footer.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeWithPeerSamples, peerSample } from '../support/peer-samples';
+import { screenshot } from './support/screenshot';
+import { openSignedIn, type SignedInPage } from './support/signed-in';
+
+const SAMPLE = peerSample('rekordbox-exports', 'xml', 'database.xml');
+
+/** The playlists of the signed-in user's table, as stored. */
+function storedPlaylists(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((done) => {
+      const open = indexedDB.open('vako.db');
+      open.onsuccess = () => done(open.result);
+    });
+    const rows = await new Promise<{ name: string; folderID?: string; order?: number; deleted?: boolean }[]>((done) => {
+      const all = db.transaction('Playlist_db_User_42').objectStore('Playlist_db_User_42').getAll();
+      all.onsuccess = () => done(all.result);
+    });
+    db.close();
+    return rows.filter((r) => !r.deleted).map(({ name, folderID, order }) => ({ name, folderID, order }));
+  });
+}
+
+/** Presses on a row, moves in small steps onto the target and lets go there. */
+async function dragOnto(
+  page: Page,
+  from: Locator,
+  to: Locator,
+  { hold = 0, at = 0.5, grabX = 40, whileOver }: { hold?: number; at?: number; grabX?: number; whileOver?: () => Promise<void> } = {},
+) {
+  const a = (await from.boundingBox())!;
+  await page.mouse.move(a.x + grabX, a.y + a.height / 2);
+  await page.mouse.down();
+  if (hold) await page.waitForTimeout(hold);
+  await page.mouse.move(a.x + grabX, a.y + a.height / 2 + 12, { steps: 4 });
+  const b = (await to.boundingBox())!;
+  await page.mouse.move(b.x + Math.min(b.width / 2, 60), b.y + b.height * at, { steps: 12 });
+  await page.mouse.move(b.x + Math.min(b.width / 2, 60) + 1, b.y + b.height * at, { steps: 2 });
+  await whileOver?.();
+  await page.mouse.up();
+}
+
+describeWithPeerSamples('the sidebar tree', () => {
+  let signedIn: SignedInPage;
+  let page: Page;
+  let errors: string[];
+  let tree: Locator;
+  const rows = () => tree.locator('[data-tree-row]');
+  const rowTexts = async () => (await rows().allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+  const row = (text: string) => rows().filter({ hasText: text });
+
+  beforeAll(async () => {
+    signedIn = await openSignedIn({
+      prepare: (at) => {
+        const folder = join(at.env.HOME!, 'Documents', 'rekordbox');
+        mkdirSync(folder, { recursive: true });
+        copyFileSync(SAMPLE, join(folder, 'rekordbox.xml'));
+      },
+      landOn: '/user/desktop/media/tracks',
+    });
+    ({ page, errors } = signedIn);
+    tree = page.getByTestId('app-page-folders');
+    await signedIn.host.waitForLog(/interface settings received/, 30_000);
+    await signedIn.open('/user/desktop/settings/import/import-software?type=REKORDBOX');
+    const importPage = page.getByTestId('app-import-desktop');
+    await importPage.getByTestId('app-import-select-playlist').getByText('Import Everything').waitFor({ timeout: 20_000 });
+    await importPage.getByRole('switch', { name: 'Track Analysis' }).uncheck();
+    await importPage.getByRole('button', { name: 'Start Import' }).click();
+    const save = page.locator('[data-testid=stage-bar][data-title="Save to VAKO"]');
+    await save.getByText('Complete').waitFor({ timeout: 30_000 });
+  }, 120_000);
+  afterAll(() => signedIn?.close());
+
+  it('shows the imported folder and playlist without a reload, opens them, and keeps the folder open', async () => {
+    await expect.poll(rowTexts, { timeout: 15_000 }).toEqual(['Folder', 'Playlist1 (2)']);
+    await row('Folder').getByTestId('tree-folder').locator('span').first().click();
+    await expect.poll(rowTexts).toEqual(['Folder', 'Sub Playlist (2)', 'Playlist1 (2)']);
+
+    await row('Sub Playlist').getByTestId('app-playlist-item').click();
+    await page.waitForURL(/\/user\/desktop\/media\/tracks\?playlistID=/);
+    await expect.poll(() => page.getByTestId('app-track-item').count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => row('Sub Playlist').getByTestId('app-playlist-item').getAttribute('data-active')).toBe('true');
+    await screenshot(page, 'sidebar-tree-open');
+
+    await page.reload();
+    await expect.poll(rowTexts, { timeout: 20_000 }).toEqual(['Folder', 'Sub Playlist (2)', 'Playlist1 (2)']);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('takes a track of All Tracks once, and moves a playlist into the folder above another', async () => {
+    await signedIn.open('/user/desktop/media/tracks');
+    // the start-up overlay of the reload before is gone, so the pictures show the page
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 10_000 });
+    // not yet in Playlist1, which holds the two demo tracks
+    const track = page.getByTestId('track-row-box').filter({ hasText: 'NOISE' });
+    await track.waitFor({ timeout: 15_000 });
+    for (const _ of [1, 2]) {
+      await dragOnto(page, track, row('Playlist1'), { hold: 120, grabX: 300 });
+      await expect.poll(rowTexts).toContain('Playlist1 (3)');
+    }
+
+    await dragOnto(page, row('Playlist1'), row('Sub Playlist'), {
+      at: 0.3,
+      whileOver: async () => {
+        await page.getByTestId('app-track-drag-preview').filter({ hasText: 'Moving Playlist1' }).waitFor();
+        await screenshot(page, 'sidebar-tree-drag-label');
+      },
+    });
+    await expect.poll(rowTexts).toEqual(['Folder', 'Playlist1 (3)', 'Sub Playlist (2)']);
+    await expect
+      .poll(async () => (await storedPlaylists(page)).filter((p) => p.name !== 'Watch Folder').map((p) => [p.name, p.order]).sort())
+      .toEqual([
+        ['Playlist1', 0],
+        ['Sub Playlist', 1],
+      ]);
+    const stored = await storedPlaylists(page);
+    expect(new Set(stored.filter((p) => p.name !== 'Watch Folder').map((p) => p.folderID)).size).toBe(1);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('renames from the menu, searches flat, and deletes the folder with its playlists', async () => {
+    await row('Playlist1').getByTestId('app-playlist-item').click({ button: 'right' });
+    const menu = page.getByTestId('folder-context-menu');
+    await menu.getByRole('menuitem', { name: 'Rename Playlist' }).waitFor();
+    await screenshot(page, 'sidebar-tree-menu');
+    await menu.getByRole('menuitem', { name: 'Rename Playlist' }).click();
+    const prompt = page.getByTestId('prompt-modal');
+    await prompt.locator('input').fill('Warmup');
+    await prompt.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(rowTexts).toContain('Warmup (3)');
+
+    await tree.getByRole('button', { name: 'Search playlists' }).click();
+    await tree.getByPlaceholder('Search playlists').fill('SUB');
+    await expect.poll(rowTexts).toEqual(['Sub Playlist (2)']);
+    await screenshot(page, 'sidebar-tree-search');
+    await tree.getByPlaceholder('Search playlists').fill('nothing like it');
+    await tree.getByText('No results').waitFor();
+    await tree.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(rowTexts).toEqual(['Folder', 'Warmup (3)', 'Sub Playlist (2)']);
+
+    await row('Folder').getByTestId('tree-folder').click({ button: 'right' });
+    await menu.getByRole('menuitem', { name: 'Delete Folder' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(rowTexts).toEqual([]);
+    await signedIn.open('/user/desktop/media/tracks');
+    await expect.poll(() => page.getByTestId('app-track-item').count(), { timeout: 10_000 }).toBe(6);
+    expect(await storedPlaylists(page)).toEqual([expect.objectContaining({ name: 'Watch Folder' })]);
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
