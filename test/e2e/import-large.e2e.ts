@@ -2,11 +2,10 @@
 // two of them of the same name in one folder), imported through the import page of the real headless host with
 // analysis off: every track, cue, tempo and playlist arrives, playlists in their order and the same-name ones
 // apart; importing the same file again changes nothing in the library's tables.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openSignedIn, type SignedInPage } from './support/signed-in';
+import { openWithRekordboxLibrary } from './support/rekordbox-home';
+import type { SignedInPage } from './support/signed-in';
 
 const TRACKS = 20_000;
 const PLAYLISTS = 150;
@@ -80,16 +79,8 @@ describe('importing a 20,000-track rekordbox collection', () => {
   let open: SignedInPage['open'];
 
   beforeAll(async () => {
-    signedIn = await openSignedIn({
-      prepare: (at) => {
-        const folder = join(at.env.HOME!, 'Documents', 'rekordbox');
-        mkdirSync(folder, { recursive: true });
-        writeFileSync(join(folder, 'rekordbox.xml'), collection());
-      },
-      landOn: '/user/desktop/media/tracks',
-    });
+    signedIn = await openWithRekordboxLibrary(collection());
     ({ page, errors, open } = signedIn);
-    await signedIn.host.waitForLog(/interface settings received/, 30_000);
   }, 90_000);
   afterAll(() => signedIn?.close());
 

@@ -1,35 +1,26 @@
 // A whole import in Chromium through the real headless host: a rekordbox XML library where the host looks for
 // it by default is parsed, offered as a tree, saved into the library and listed under All Tracks.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
-import { repoRoot, type RunningHost, type TestHome } from './support/host';
-import { openSignedIn, type SignedInPage } from './support/signed-in';
+import { repoRoot, type TestHome } from './support/host';
+import { openWithRekordboxLibrary } from './support/rekordbox-home';
+import type { SignedInPage } from './support/signed-in';
 
 const SAMPLE = join(repoRoot, '..', 'shared', 'fixtures', 'peers', 'rekordbox-exports', 'xml', 'database.xml');
 
 describe('importing a rekordbox XML library', () => {
   let signedIn: SignedInPage;
   let home: TestHome;
-  let host: RunningHost;
   let page: Page;
   let errors: string[];
   let open: SignedInPage['open'];
 
   beforeAll(async () => {
-    signedIn = await openSignedIn({
-      prepare: (at) => {
-        const folder = join(at.env.HOME!, 'Documents', 'rekordbox');
-        mkdirSync(folder, { recursive: true });
-        copyFileSync(SAMPLE, join(folder, 'rekordbox.xml'));
-      },
-      landOn: '/user/desktop/media/tracks',
-    });
-    ({ home, host, page, errors, open } = signedIn);
-    // before the interface's settings arrive the host knows no library locations
-    await host.waitForLog(/interface settings received/, 30_000);
+    signedIn = await openWithRekordboxLibrary(readFileSync(SAMPLE));
+    ({ home, page, errors, open } = signedIn);
   }, 90_000);
   afterAll(() => signedIn?.close());
 
