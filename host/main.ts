@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readDeployment } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
 import { serviceOrigins } from '../common/service-hosts';
+import { readCloudHosts } from '../common/cloud-hosts';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
 import { createHostImport } from '../core/services/import/host-import';
@@ -28,10 +29,9 @@ import { registerForwarding } from './server/forward-route';
 import { registerFileDropRoute } from './file-drop-route';
 import { registerArtworkRoute } from './artwork-route';
 import { PortInUseError, startHostServer, type HostServer } from './server/http-server';
-import { withoutQueries } from './server/log-text';
+import { withoutQueries } from '../common/log-text';
 import { HostSettingsError, keptLoopbackAddress } from './server/loopback-address';
 import { bootScript } from './boot-script';
-import { childEntry } from './child-entry';
 import { createShortcutsService } from './shortcuts-service';
 import { createWindow, ready, type PageNotifier } from './start-up';
 import { wireUpdater } from './updater-notices';
@@ -57,7 +57,7 @@ const isDev = process.env.VAKO_DEV === '1';
 const version = readVersion();
 
 const folders = userFolders();
-const log = createLogService(folders.music);
+const log = createLogService();
 const settingsMirror = createSettingsMirror({ isDev });
 const logger = createLoggerService({
   musicDir: folders.music,
@@ -220,7 +220,6 @@ interface Started {
 function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater, dialogs: DialogService) {
   const external = createExternalService({ log: log.info });
   const fileStorage = createFileStorageHost({
-    hostDir: here,
     folders,
     dialogs,
     external,
@@ -230,18 +229,17 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     log: log.info,
   });
   const hostImport = createHostImport({
-    parserEntry: childEntry(here, 'xml-parser'),
     places: { platform: process.platform, home: homedir(), documents: folders.documents, music: folders.music },
     settingsMirror,
     sendAction: hostEvents.sendAction,
-    dialogs,
+    dialogs: fileStorage.dialogs,
     backupImportFile: (path, type, keep) => fileStorage.backups.createBackupImportFile(path, type, keep),
     log: log.info,
   });
   initRouters({
     registry: bridge.registry,
     window: () => hostGlobals.win ?? undefined,
-    startPage: () => `${server.origin}/`,
+    startPage: () => server.base,
     shell: {
       openExternal: (url) => external.openExternal(url),
       showItemInFolder: (path) => external.showItemInFolder(path),
@@ -279,9 +277,13 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
       importHelper: hostImport.importHelper,
       importRoutes: hostImport.routes,
       waveformRoutes: { waveformPoints: createWaveformPointsService({ musicDir: folders.music, log: log.info }) },
-      streamService: createStreamService({ sender: bridge.sender, log: log.info }),
+      streamService: createStreamService({
+        sender: bridge.sender,
+        log: log.info,
+        cloudHosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
+      }),
       analyseService: createAnalysisHost({
-        ...{ hostDir: here, registry: bridge.registry, sendAction: hostEvents.sendAction, logger, settingsMirror },
+        ...{ registry: bridge.registry, sendAction: hostEvents.sendAction, logger, settingsMirror },
         ...{ musicDir: folders.music, log: log.info },
       }),
     },

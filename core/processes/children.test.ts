@@ -1,10 +1,23 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { childEntries, runChild, startChild } from './run-child';
-
-const children = childEntries(import.meta.dirname, '.ts');
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import yazl from 'yazl';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import CHILD_MODULES from './children.json';
+import { READY_AFTER_MS, type ScriptedJob } from './fixtures/scripted-child';
+import { childEntry, childRunner, isChildFailure, runChild, type ChildName, type ChildOptions } from './run-child';
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-children-'))));
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -12,12 +25,12 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('read child', () => {
   it('answers the bytes of a file and null for one it cannot read, one reply per message', async () => {
     writeFileSync(join(dir, 'a.bin'), Uint8Array.from([1, 2, 3]));
-    const link = startChild(children('read'));
+    const link = childRunner(childEntry('read-child'));
     try {
       const [bytes, missing, nonsense] = await Promise.all([
-        link.ask({ path: join(dir, 'a.bin') }),
-        link.ask({ path: join(dir, 'missing.bin') }),
-        link.ask('not a message'),
+        link.run({ path: join(dir, 'a.bin') }),
+        link.run({ path: join(dir, 'missing.bin') }),
+        link.run('not a message'),
       ]);
       expect(bytes).toEqual(Buffer.from([1, 2, 3]));
       expect([missing, nonsense]).toEqual([null, null]);
@@ -32,7 +45,7 @@ describe('write child', () => {
     const dat = join(dir, 'PIONEER/USBANLZ/P01/0001/ANLZ0000.DAT');
     const ext = join(dir, 'PIONEER/USBANLZ/P01/0001/ANLZ0000.EXT');
     writeFileSync(join(dir, 'blocker'), '');
-    const reply = await runChild(children('write'), {
+    const reply = await runChild(childEntry('write-child'), {
       isRB: true,
       path: [dat, ext, join(dir, 'blocker/P02/ANLZ0000.DAT')],
       data: [Uint8Array.from([7]), { data: new Uint8Array(0) }, Uint8Array.from([8])],
@@ -43,14 +56,121 @@ describe('write child', () => {
   });
 });
 
-describe('runChild', () => {
-  it('answers { error } when the child cannot start, and after it is stopped', async () => {
+const fixture = (name: string) => ({
+  modulePath: join(import.meta.dirname, 'fixtures', `${name}.ts`),
+  execArgv: ['--import', 'tsx'],
+});
+const scripted = fixture('scripted-child');
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('a child runner', () => {
+  it.each<[string, ScriptedJob, ChildOptions, (() => AbortSignal) | undefined, string, RegExp]>([
+    ['a crash', { do: 'crash' }, {}, undefined, 'crash', /^the child ended \(3\)$/],
+    // timed from the child's readiness, so that a slow start on a busy machine is not what passes the limit
+    [
+      'silence past the time limit',
+      { do: 'hang' },
+      { limitMs: 1500, announcesReady: true },
+      undefined,
+      'limit',
+      /^no reply in time$/,
+    ],
+    ['a stop', { do: 'hang' }, {}, () => AbortSignal.timeout(500), 'stop', /^stopped$/],
+  ])('answers %s as a failure, ends that child and runs the next job in a new one', async (...c) => {
+    const [, job, options, signal, cause, error] = c;
+    const runner = childRunner(options.announcesReady ? fixture('slow-start-child') : scripted, options);
+    try {
+      const first = await runner.run<{ pid: number }>({ do: 'answer' });
+      expect(await runner.run(job, signal?.())).toEqual({ error: expect.stringMatching(error), childFailed: cause });
+      const next = await runner.run<{ pid: number }>({ do: 'answer' });
+      expect(isChildFailure(next) || isChildFailure(first)).toBe(false);
+      expect((next as { pid: number }).pid).not.toBe((first as { pid: number }).pid);
+      await vi.waitFor(() => expect(alive((first as { pid: number }).pid)).toBe(false));
+    } finally {
+      runner.end();
+    }
+  });
+
+  it('answers a failure for a module that cannot start, and for a job already stopped', async () => {
     expect(await runChild({ modulePath: join(dir, 'none.js'), execArgv: [] }, {})).toEqual({
       error: expect.stringMatching(/^the child ended/),
+      childFailed: 'crash',
     });
     const stop = new AbortController();
     stop.abort();
-    expect(await runChild(children('read'), { path: 'x' }, stop.signal)).toEqual({ error: 'stopped' });
+    expect(await runChild(childEntry('read-child'), { path: 'x' }, stop.signal)).toEqual({
+      error: 'stopped',
+      childFailed: 'stop',
+    });
+  });
+
+  it('answers a job that cannot be sent to the child as a failure, and runs the next one', async () => {
+    const runner = childRunner(scripted);
+    try {
+      expect(await runner.run({ do: 'answer', then: () => {} })).toEqual({
+        error: expect.stringMatching(/^the job did not reach the child: .*could not be cloned/),
+        childFailed: 'crash',
+      });
+      expect(await runner.run({ do: 'answer' })).toEqual({ pid: expect.any(Number) });
+    } finally {
+      runner.end();
+    }
+  });
+
+  it('hands the messages before the reply to onProgress, in order', async () => {
+    const steps: unknown[] = [];
+    const reply = await runChild(scripted, { do: 'progress', steps: 3 }, undefined, {
+      onProgress: (m) => (m as { step?: number }).step !== undefined && steps.push(m) > 0,
+    });
+    expect(reply).toEqual({ pid: expect.any(Number) });
+    expect(steps).toEqual([{ step: 1 }, { step: 2 }, { step: 3 }]);
+    const refused = await runChild(scripted, { do: 'progress', steps: 3 }, undefined, {
+      onProgress: () => {
+        throw new Error('the page is gone');
+      },
+    });
+    expect(refused).toEqual({
+      error: "the child's progress could not be taken: the page is gone",
+      childFailed: 'crash',
+    });
+  });
+
+  it('times a job from the moment the child said it was ready, and gives up on one that never says so', async () => {
+    const slow = fixture('slow-start-child');
+    expect(await runChild(slow, { do: 'answer' }, undefined, { announcesReady: true, limitMs: 1000 })).toEqual({
+      pid: expect.any(Number),
+    });
+    expect(
+      await runChild(scripted, { do: 'answer' }, undefined, { announcesReady: true, startLimitMs: READY_AFTER_MS }),
+    ).toEqual({ error: expect.stringMatching(/ready/), childFailed: 'start' });
+  });
+
+  it('finds every child module from source, each of them present and listed for the build', () => {
+    // a name missing here fails to compile; one missing from children.json would not be built
+    const every: Record<ChildName, true> = {
+      'copy-child': true,
+      'read-child': true,
+      'write-child': true,
+      'zip-child': true,
+      'tag-writer': true,
+      'tag-library': true,
+      'artwork-resizer': true,
+      'xml-parser': true,
+      'analyse-track': true,
+    };
+    expect([...CHILD_MODULES].sort()).toEqual(Object.keys(every).sort());
+    for (const name of CHILD_MODULES as ChildName[]) {
+      const entry = childEntry(name);
+      expect(entry.execArgv).toEqual(['--import', 'tsx']);
+      expect(existsSync(entry.modulePath)).toBe(true);
+    }
   });
 });
 
@@ -62,7 +182,7 @@ describe('zip child', () => {
     writeFileSync(join(art, 't2.jpg'), 'two');
     const archive = join(art, 'up.zip');
     expect(
-      await runChild(children('zip'), {
+      await runChild(childEntry('zip-child'), {
         isUnzip: false,
         artworks: ['t1', 't2', 'gone'],
         outputFilePath: archive,
@@ -73,16 +193,48 @@ describe('zip child', () => {
     writeFileSync(join(art, 't2.jpg'), 'changed');
     const logs: string[] = [];
     const reply = await runChild(
-      children('zip'),
+      childEntry('zip-child'),
       { isUnzip: true, archiveNames: ['missing.zip', 'up.zip'], homeDir: art },
       undefined,
       { log: (l) => logs.push(l) },
     );
-    expect(reply).toEqual({ error: false });
+    // the missing archive is a failure; the other is extracted all the same
+    expect(reply).toEqual({ error: '1 of 2 artwork archives were not extracted whole' });
     expect(readdirSync(art).sort()).toEqual(['t1.jpg', 't2.jpg']);
     expect(readFileSync(join(art, 't2.jpg'), 'utf8')).toBe('two');
     expect(logs).toContainEqual(expect.stringMatching(/^Error extracting artwork zip: ENOENT/));
   });
+
+  it('refuses an entry past 16 MiB and reports damaged archives as failed, keeping nothing of them', async () => {
+    const art = join(dir, 'Artwork');
+    mkdirSync(art);
+    // about 1 MB holding 1 GiB of zeros, after a real picture
+    const bomb = new yazl.ZipFile();
+    bomb.addBuffer(Buffer.from('picture'), 'ok.jpg');
+    let left = 1024;
+    const mib = Buffer.alloc(1024 * 1024);
+    const zeros = new Readable({
+      read() {
+        this.push(left-- > 0 ? mib : null);
+      },
+    });
+    bomb.addReadStream(zeros, 'big.jpg', { size: 2 ** 30 });
+    bomb.end();
+    await pipeline(bomb.outputStream, createWriteStream(join(art, 'bomb.zip')));
+    expect(statSync(join(art, 'bomb.zip')).size).toBeLessThan(2 * 1024 * 1024);
+    writeFileSync(join(art, 'short.zip'), 'PK\x03\x04 not a zip'); // 14 bytes
+    const logs: string[] = [];
+    const reply = await runChild(
+      childEntry('zip-child'),
+      { isUnzip: true, archiveNames: ['bomb.zip', 'short.zip'], homeDir: art },
+      undefined,
+      { log: (l) => logs.push(l) },
+    );
+    expect(reply).toEqual({ error: '2 of 2 artwork archives were not extracted whole' });
+    expect(readdirSync(art)).toEqual(['ok.jpg']);
+    expect(logs).toContain('refused archive entry "big.jpg": it is larger than 16 MiB');
+    expect(logs).not.toContain('Extract artwork zip complete');
+  }, 30_000);
 
   it('skips an entry that would leave the artwork folder', async () => {
     const art = join(dir, 'Artwork');
@@ -90,7 +242,7 @@ describe('zip child', () => {
     writeFileSync(join(art, 'ok.jpg'), 'ok');
     writeFileSync(join(art, 'aaaa.jpg'), 'evil');
     const built = join(art, 'built.zip');
-    await runChild(children('zip'), {
+    await runChild(childEntry('zip-child'), {
       isUnzip: false,
       artworks: ['ok', 'aaaa'],
       outputFilePath: built,
@@ -102,7 +254,7 @@ describe('zip child', () => {
     rmSync(join(art, 'ok.jpg'));
     rmSync(join(art, 'aaaa.jpg'));
     const logs: string[] = [];
-    await runChild(children('zip'), { isUnzip: true, archiveNames: ['evil.zip'], homeDir: art }, undefined, {
+    await runChild(childEntry('zip-child'), { isUnzip: true, archiveNames: ['evil.zip'], homeDir: art }, undefined, {
       log: (l) => logs.push(l),
     });
     expect(readdirSync(art).sort()).toEqual(['built.zip', 'ok.jpg']);

@@ -1,26 +1,35 @@
 // A whole import in Chromium through the real headless host: a rekordbox XML library where the host looks for
 // it by default is parsed, offered as a tree, saved into the library and listed under All Tracks.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
-import { repoRoot, type TestHome } from './support/host';
-import { openWithRekordboxLibrary } from './support/rekordbox-home';
-import type { SignedInPage } from './support/signed-in';
-
-const SAMPLE = join(repoRoot, '..', 'shared', 'fixtures', 'peers', 'rekordbox-exports', 'xml', 'database.xml');
+import { rekordboxLibrary } from '../support/rekordbox-library';
+import type { RunningHost, TestHome } from './support/host';
+import { startRekordboxImportWithAnalysis } from './support/rekordbox-import';
+import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 describe('importing a rekordbox XML library', () => {
   let signedIn: SignedInPage;
   let home: TestHome;
+  let host: RunningHost;
   let page: Page;
   let errors: string[];
   let open: SignedInPage['open'];
 
   beforeAll(async () => {
-    signedIn = await openWithRekordboxLibrary(readFileSync(SAMPLE));
-    ({ home, page, errors, open } = signedIn);
+    signedIn = await openSignedIn({
+      prepare: (at) => {
+        const folder = join(at.env.HOME!, 'Documents', 'rekordbox');
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(join(folder, 'rekordbox.xml'), rekordboxLibrary());
+      },
+      landOn: '/user/desktop/media/tracks',
+    });
+    ({ home, host, page, errors, open } = signedIn);
+    // before the interface's settings arrive the host knows no library locations
+    await host.waitForLog(/interface settings received/, 30_000);
   }, 90_000);
   afterAll(() => signedIn?.close());
 
@@ -55,22 +64,13 @@ describe('importing a rekordbox XML library', () => {
     const moved = audioFolder();
     for (const name of ['NOISE', 'SINEWAVE', 'SIREN']) moved.make(`${name}.wav`, { lavfi: sine(8) });
     const library = join(home.env.HOME!, 'Documents', 'rekordbox', 'rekordbox.xml');
-    const xml = readFileSync(SAMPLE, 'utf8')
-      .replaceAll(
-        'file://localhost/C:/Music/PioneerDJ/Sampler/OSC_SAMPLER/PRESET%20ONESHOT',
-        `file://localhost${moved.dir}`,
-      )
-      .replaceAll('C:/Music/', 'C:/Moved/');
+    const xml = rekordboxLibrary({
+      samplers: `file://localhost${moved.dir}`,
+      demos: 'file://localhost/C:/Moved/PioneerDJ/Demo%20Tracks',
+    });
     writeFileSync(library, xml);
     onTestFinished(() => moved.remove());
-    await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
-    const importPage = page.getByTestId('app-import-desktop');
-    await importPage
-      .getByTestId('app-import-select-playlist')
-      .getByText('Import Everything')
-      .waitFor({ timeout: 20_000 });
-    await expect(importPage.getByRole('switch', { name: 'Track Analysis' }).isChecked()).resolves.toBe(true);
-    await importPage.getByRole('button', { name: 'Start Import' }).click();
+    await startRekordboxImportWithAnalysis(page, open);
 
     const progress = page.getByTestId('app-import-progress');
     const bar = (title: string) => progress.locator(`[data-testid=stage-bar][data-title="${title}"]`);

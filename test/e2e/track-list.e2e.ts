@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIBRARY_FOLDERS } from '../../common/library-folder';
+import { screenshot } from './support/screenshot';
 import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';
 
 const COUNT = 2000;
@@ -78,15 +79,17 @@ describe('track list', () => {
 
   it("shows a track's own artwork file from the library's artwork folder", async () => {
     const art = page.getByTestId('app-track-image').first();
-    await expect.poll(() => art.getAttribute('src')).toMatch(/^\/artwork\?id=t0&/);
+    await expect.poll(() => art.getAttribute('src')).toMatch(/^artwork\?id=t0&/);
     await expect
       .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight]))
       .toEqual([6, 4]);
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenshot(page, 'track-list-artwork');
   });
 
   it('shows the default artwork picture for tracks without artwork', async () => {
     const art = page.getByTestId('app-track-image').nth(1);
-    await expect.poll(() => art.getAttribute('src')).toBe('/assets/imgs/noart.jpg');
+    await expect.poll(() => art.getAttribute('src')).toBe('assets/imgs/noart.jpg');
     await expect
       .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
