@@ -99,6 +99,8 @@ describe('importing a 20,000-track rekordbox collection', () => {
     const save = progress.locator('[data-testid=stage-bar][data-title="Save to VAKO"]');
     await save.getByText('Complete').waitFor({ timeout: 180_000 });
     await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ state: 'detached', timeout: 180_000 });
+    const done = page.getByRole('dialog').filter({ hasText: 'Import complete.' });
+    await done.getByRole('button', { name: 'OK' }).click({ timeout: 30_000 });
   }
 
   it('brings every track, cue, tempo and playlist, in order, and a second import changes nothing', async () => {
