@@ -36,7 +36,7 @@ describe('the database export', () => {
     ['ENGINEDJDB', 'done', 'Exporting to ENGINEDJDB successfully completed.', null],
     ['ENGINEDJDB', 'Export was stopped', 'FAILED: Export was stopped', null],
     // a writer that is not built answers its channel's failure value
-    ['REKORDBOXDIRECT', null, 'FAILED: the writer gave no answer', null],
+    ['REKORDBOXDIRECT', null, 'FAILED: the Rekordbox database writer is not available in this build', null],
   ])('%s answering %s ends with "%s"', async (software, result, endText, toast) => {
     const h = harness({ ...library, answer: () => result });
     h.helper.getSelectedPlaylist({ data: [set], exportAll: false });

@@ -42,6 +42,9 @@ const SUCCESS_EVENTS: Partial<Record<string, AnalyticsEvent>> = {
   ENGINEDJUSB: 'EXPORT_ENGINEDJUSB',
 };
 
+export const notBuiltWriter = (software: string) =>
+  `the ${APPLICATION_NAMES[software] ?? software} database writer is not available in this build`;
+
 /** The toast a writer's answer asks for; none for a success or an answer without a known cause. */
 export function writeResultToast(software: string, result: string): string | null {
   const app = APPLICATION_NAMES[software] ?? software;
@@ -293,7 +296,8 @@ export class ExportService {
     } catch (err) {
       result = err instanceof Error ? err.message : String(err);
     }
-    this.handleWriteResult(software, typeof result === 'string' && result ? result : 'the writer gave no answer');
+    // a writer answers a text; anything else is the failure value of a writer this build does not have
+    this.handleWriteResult(software, typeof result === 'string' && result ? result : notBuiltWriter(software));
   }
 
   private writeDatabase(
