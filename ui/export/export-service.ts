@@ -3,6 +3,7 @@
 // M3U files, the database export that hands one payload to a writer of the host, the not-downloaded check and the
 // failure flag of the last export. Every export ends through the export slice, also when it fails or is stopped.
 import { CHANNEL_TYPES } from '../../common/channels';
+import type { ExportContent } from '../../common/export/export-content';
 import type { PlaylistFileExportSpec } from '../../common/export/export-file-contracts';
 import type { PathMapping } from '../../common/export/export-options';
 import type { SoftwareTypes } from '../../common/software-types';
@@ -76,9 +77,9 @@ export interface ExportServiceDeps {
   state?: Pick<ExportSettingsFacade, 'startExport' | 'endExport'>;
   library?: {
     folders(): Promise<Folder[]>;
-    playlistLinks(playlistIds: readonly string[]): unknown[];
-    marksOf(trackIds: ReadonlySet<string>): Promise<unknown[]>;
-    temposOf(trackIds: ReadonlySet<string>): Promise<unknown[]>;
+    playlistLinks(playlistIds: readonly string[]): ExportContent['playlistTracks'];
+    marksOf(trackIds: ReadonlySet<string>): Promise<{ trackID: string }[]>;
+    temposOf(trackIds: ReadonlySet<string>): Promise<{ trackID: string }[]>;
     localPath(track: Track): string;
   };
   settings?: () => Promise<ExportSettingsNow>;
@@ -269,8 +270,9 @@ export class ExportService {
       }
     }
     const ids = new Set(tracks.map((t) => t.id));
-    const content = {
-      tracks,
+    const content: ExportContent = {
+      // the library's records as they are; the writers read the fields they know
+      tracks: tracks as ExportContent['tracks'],
       playlists,
       folders: await this.foldersOnChains(playlists),
       playlistTracks: this.d.library.playlistLinks(playlists.map((p) => p.id)),
@@ -303,7 +305,7 @@ export class ExportService {
   private writeDatabase(
     software: SoftwareTypes,
     path: string,
-    content: unknown,
+    content: ExportContent,
     f: { isExcludeGridCues: boolean; isBeatGridLock: boolean; isSortAlpha: boolean },
     o: { isCopyTagsToComments: boolean; isSaveMemoryCues: boolean; isMemToHot: boolean; isExportTagsToMyTag: boolean },
   ): Promise<unknown> {
