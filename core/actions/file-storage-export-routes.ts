@@ -2,6 +2,7 @@
 // paths, the page's own files (written whole or not at all), the VirtualDJ order files and the Serato crates.
 import { PAGE_CHANNELS } from '../../common/channels';
 import type { SendAction } from './host-events';
+import { contentStage, type ContentStage } from '../services/export/content-stage';
 import type { ExportFileService } from '../services/export/export-file-service';
 import { absolutePath } from '../services/file-storage/safe-names';
 import { CHANNEL_TYPES } from './channel-types';
@@ -15,6 +16,8 @@ export interface ExportRouteDeps {
   getFolderPathToExport: (software: string) => Promise<string>;
   sendAction: SendAction;
   log: (line: string) => void;
+  /** Where a database export's payload waits for its writer; the host's one stage unless a test gives its own. */
+  stage?: ContentStage;
 }
 
 export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDeps): void {
@@ -46,6 +49,8 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
       log(`the export folder of ${spec.software} could not be made: ${described(err)}`);
     }
   });
+
+  registry.handle(FS.EXPORT.STAGE_CONTENT, (id, field, records) => (deps.stage ?? contentStage).add(id, field, records));
 
   registry.handle(FS.WRITE_FILE, writeAt);
   registry.handle(FS.WRITE_TEXT_FILE, writeAt);

@@ -50,15 +50,25 @@ describe('the database export', () => {
     else expect(events).toEqual(['ERROR_EXPORT']);
   });
 
-  it('the backup notice goes before the writer request, with the payload of the selection', async () => {
-    const h = harness({ ...library, settings: { countOfBackups: 0, isBeatGridLock: true } });
+  it('the backup notice goes first; the payload of the selection is staged, then the writer named', async () => {
+    const h = harness({
+      ...library,
+      settings: { countOfBackups: 0, isBeatGridLock: true },
+      answer: (channel) => (channel === FS.EXPORT.STAGE_CONTENT ? 1 : 'done'),
+    });
     h.helper.getSelectedPlaylist({ data: [set], exportAll: false });
     await h.exportService.exportSqlite('ENGINEDJDB', '/lib/m.db', true, false, true);
     expect(h.notices).toEqual([[FS.BACKUP_LIBRARY_XML, '/lib/m.db', 'ENGINEDJDB', 5]]);
-    const [channel, path, content, ...flags] = h.requests[0]!;
-    expect([channel, path]).toEqual([FS.WRITE_ENGINE_DJ_DB, '/lib/m.db']);
+    const staged = h.requests.filter(([c]) => c === FS.EXPORT.STAGE_CONTENT);
+    expect(staged.map(([, , field, records]) => [field, (records as { id?: string; trackID?: string }[]).map((r) => r.id ?? r.trackID)])).toEqual([
+      ['tracks', ['/db/Track/1', '/db/Track/2']],
+      ['playlists', [set.id]],
+      ['playlistTracks', ['/db/Track/1', '/db/Track/2']],
+    ]);
+    const [channel, path, ref, ...flags] = h.requests.at(-1)!;
+    expect([channel, path, ref]).toEqual([FS.WRITE_ENGINE_DJ_DB, '/lib/m.db', { staged: staged[0]![1] }]);
     expect(flags).toEqual([false, false, true, true, false, true]);
-    expect((content as { tracks: { id: string }[] }).tracks.map((t) => t.id)).toEqual(['/db/Track/1', '/db/Track/2']);
+    expect(h.ends).toEqual([['ENGINEDJDB', 'Exporting to ENGINEDJDB successfully completed.', true, false, false]]);
   });
 
   it('no chosen playlist ends as cancelled and writes nothing', async () => {

@@ -3,7 +3,8 @@
 // M3U files, the database export that hands one payload to a writer of the host, the not-downloaded check and the
 // failure flag of the last export. Every export ends through the export slice, also when it fails or is stopped.
 import { CHANNEL_TYPES } from '../../common/channels';
-import type { ExportContent } from '../../common/export/export-content';
+import { stageContent, type ExportContent } from '../../common/export/export-content';
+import { randomId } from '../../common/random-ids';
 import type { PlaylistFileExportSpec } from '../../common/export/export-file-contracts';
 import type { PathMapping } from '../../common/export/export-options';
 import type { SoftwareTypes } from '../../common/software-types';
@@ -302,7 +303,7 @@ export class ExportService {
     this.handleWriteResult(software, typeof result === 'string' && result ? result : notBuiltWriter(software));
   }
 
-  private writeDatabase(
+  private async writeDatabase(
     software: SoftwareTypes,
     path: string,
     content: ExportContent,
@@ -310,19 +311,22 @@ export class ExportService {
     o: { isCopyTagsToComments: boolean; isSaveMemoryCues: boolean; isMemToHot: boolean; isExportTagsToMyTag: boolean },
   ): Promise<unknown> {
     const { host } = this.deps;
+    const ref = await stageContent(content, randomId(24), (id, field, records) =>
+      host.request(FS.EXPORT.STAGE_CONTENT, id, field, [...records] as Record<string, unknown>[]),
+    );
     switch (software) {
       case 'REKORDBOXDIRECT':
-        return host.request(FS.WRITE_REKORDBOX_DB, path, content, f.isExcludeGridCues, f.isBeatGridLock,
+        return host.request(FS.WRITE_REKORDBOX_DB, path, ref, f.isExcludeGridCues, f.isBeatGridLock,
           o.isCopyTagsToComments, o.isSaveMemoryCues, o.isExportTagsToMyTag, f.isSortAlpha);
       case 'REKORDBOXUSB':
         // the device key is the host's to derive when its writer lands; the page never holds it
-        return host.request(FS.WRITE_REKORDBOX_USB, path, content, f.isExcludeGridCues, f.isBeatGridLock,
+        return host.request(FS.WRITE_REKORDBOX_USB, path, ref, f.isExcludeGridCues, f.isBeatGridLock,
           o.isCopyTagsToComments, o.isSaveMemoryCues, null, f.isSortAlpha);
       case 'DJAYPRODB':
-        return host.request(FS.WRITE_DJAY_PRO_DB, path, content, f.isExcludeGridCues, o.isCopyTagsToComments,
+        return host.request(FS.WRITE_DJAY_PRO_DB, path, ref, f.isExcludeGridCues, o.isCopyTagsToComments,
           f.isSortAlpha);
       default:
-        return host.request(FS.WRITE_ENGINE_DJ_DB, path, content, software === 'ENGINEDJUSB', f.isExcludeGridCues,
+        return host.request(FS.WRITE_ENGINE_DJ_DB, path, ref, software === 'ENGINEDJUSB', f.isExcludeGridCues,
           f.isBeatGridLock, o.isCopyTagsToComments, f.isSortAlpha, o.isMemToHot);
     }
   }
