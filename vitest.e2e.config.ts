@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/e2e/**/*.e2e.ts'],
+    globalSetup: ['test/setup/peer-samples-check.ts'],
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 120_000,

@@ -7,13 +7,12 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { childEntries, startChild } from '../core/processes/run-child';
+import { childEntry, childRunner } from '../core/processes/run-child';
 import { createCopyService } from '../core/services/file-storage/copy-service';
 import { getFileList, relocationMap } from '../core/services/file-storage/listing';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
 
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-files-'));
-const children = childEntries(join(import.meta.dirname, '..', 'core', 'processes'), '.ts');
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
@@ -53,7 +52,7 @@ async function copy() {
     return { filePath };
   });
   const service = createCopyService({
-    children,
+    children: childEntry,
     settingsMirror: createSettingsMirror(),
     sendAction: () => true,
     logFailedTracks: (t) => console.error(t),
@@ -69,10 +68,10 @@ async function copy() {
 async function reads() {
   const path = join(root, 'blob.bin');
   writeFileSync(path, Buffer.alloc(100 * 1024, 3));
-  const link = startChild(children('read'));
-  await link.ask({ path }); // the child's start is not part of a round trip
+  const link = childRunner(childEntry('read-child'));
+  await link.run({ path }); // the child's start is not part of a round trip
   const [, childMs] = await time(async () => {
-    for (let i = 0; i < 1_000; i++) await link.ask({ path });
+    for (let i = 0; i < 1_000; i++) await link.run({ path });
   });
   link.end();
   const [, hostMs] = await time(async () => {

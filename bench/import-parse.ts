@@ -1,20 +1,13 @@
 // The library parser child against a bare saxes pass over the same rekordbox XML (100,000 tracks, 4 cues and 2
 // tempos each): the rate ratio (goal: at least 0.5), and the child's peak memory at 10,000 and 100,000 tracks,
 // which stays flat because tracks leave the child in chunks.
-import { fork } from 'node:child_process';
-import { createReadStream, createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { once } from 'node:events';
 import { SaxesParser } from 'saxes';
-import { createParserProcess, type ChildEntry, type ParserChild } from '../core/services/import/parser-process';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const built = join(root, 'dist/host/xml-parser.js');
-const entry: ChildEntry = existsSync(built)
-  ? { path: built, execArgv: [] }
-  : { path: join(root, 'core/processes/xml-parser.ts'), execArgv: ['--import', 'tsx'] };
+import { childEntry } from '../core/processes/run-child';
+import { createParserProcess, parserChild } from '../core/services/import/parser-process';
 
 async function writeLibrary(path: string, count: number) {
   const out = createWriteStream(path);
@@ -57,6 +50,19 @@ async function bareSaxes(path: string): Promise<number> {
 }
 
 /** Peak resident memory of a process in MiB, from the kernel's high-water mark. */
+/** The processes this one forked (from its main thread), read from /proc. */
+const ownChildren = () => {
+  try {
+    return readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+};
+
 const peakOf = (pid: number) => {
   try {
     const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -69,13 +75,15 @@ const peakOf = (pid: number) => {
 async function throughChild(path: string) {
   let peak = 0;
   let tracks = 0;
+  const run = parserChild(childEntry('xml-parser', { built: true }), (line) => console.error(line));
   const parser = createParserProcess({
-    spawn: () => {
-      const child = fork(entry.path, [], { serialization: 'advanced', execArgv: entry.execArgv });
-      const timer = setInterval(() => (peak = Math.max(peak, peakOf(child.pid ?? 0))), 20);
-      child.on('message', () => (peak = Math.max(peak, peakOf(child.pid ?? 0))));
-      child.on('exit', () => clearInterval(timer));
-      return child as unknown as ParserChild;
+    run: async (message, onChunk) => {
+      const timer = setInterval(() => (peak = Math.max(peak, ...ownChildren().map(peakOf))), 20);
+      try {
+        return await run(message, onChunk);
+      } finally {
+        clearInterval(timer);
+      }
     },
     sendChunk: (chunk) => void (tracks += chunk.tracks.length),
     platform: process.platform,

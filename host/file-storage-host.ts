@@ -1,10 +1,9 @@
-// Wires file storage for the running host: the built child modules beside this one, the system's own tools, the
+// Wires file storage for the running host: the file children, the system's own tools, the
 // shell's dialogs and file manager, and the user's folders.
 import { userInfo } from 'node:os';
-import { join } from 'node:path';
 import type { FileStorageHost } from '../core/actions/file-storage-router';
 import type { SendAction } from '../core/actions/host-events';
-import { childEntries } from '../core/processes/run-child';
+import { childEntry } from '../core/processes/run-child';
 import { createBackupService } from '../core/services/backups/backup-service';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
@@ -22,8 +21,6 @@ import type { ExternalService } from './shell/external';
 import type { UserFolders } from './shell/paths';
 
 export interface FileStorageWiring {
-  /** The folder of the built host, which holds processes/<name>-child.js. */
-  hostDir: string;
   folders: UserFolders;
   dialogs: FileDialogs & ExportDialogs;
   external: ExternalService;
@@ -44,7 +41,6 @@ function loginName(): string {
 export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
   const { folders, log } = w;
   const platform = process.platform;
-  const children = childEntries(join(w.hostDir, 'processes'), '.js');
   const drives = createDrives({
     platform,
     run: runCommand,
@@ -57,14 +53,14 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
     env: () => w.settingsMirror.ENV,
     dialogs: w.dialogs,
     drives,
-    zipService: createZipService({ children, log }),
+    zipService: createZipService({ children: childEntry, log }),
     sendAction: w.sendAction,
     log,
   });
   return {
     service,
     copyService: createCopyService({
-      children,
+      children: childEntry,
       settingsMirror: w.settingsMirror,
       sendAction: w.sendAction,
       logFailedTracks: w.logFailedTracks,

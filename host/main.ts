@@ -31,7 +31,6 @@ import { PortInUseError, startHostServer, type HostServer } from './server/http-
 import { withoutQueries } from './server/log-text';
 import { HostSettingsError, keptLoopbackAddress } from './server/loopback-address';
 import { bootScript } from './boot-script';
-import { childEntry } from './child-entry';
 import { createShortcutsService } from './shortcuts-service';
 import { createWindow, ready, type PageNotifier } from './start-up';
 import { wireUpdater } from './updater-notices';
@@ -57,7 +56,7 @@ const isDev = process.env.VAKO_DEV === '1';
 const version = readVersion();
 
 const folders = userFolders();
-const log = createLogService(folders.music);
+const log = createLogService();
 const settingsMirror = createSettingsMirror({ isDev });
 const logger = createLoggerService({
   musicDir: folders.music,
@@ -220,7 +219,6 @@ interface Started {
 function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater, dialogs: DialogService) {
   const external = createExternalService({ log: log.info });
   const fileStorage = createFileStorageHost({
-    hostDir: here,
     folders,
     dialogs,
     external,
@@ -230,7 +228,6 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     log: log.info,
   });
   const hostImport = createHostImport({
-    parserEntry: childEntry(here, 'xml-parser'),
     places: { platform: process.platform, home: homedir(), documents: folders.documents, music: folders.music },
     settingsMirror,
     sendAction: hostEvents.sendAction,
@@ -281,7 +278,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
       waveformRoutes: { waveformPoints: createWaveformPointsService({ musicDir: folders.music, log: log.info }) },
       streamService: createStreamService({ sender: bridge.sender, log: log.info }),
       analyseService: createAnalysisHost({
-        ...{ hostDir: here, registry: bridge.registry, sendAction: hostEvents.sendAction, logger, settingsMirror },
+        ...{ registry: bridge.registry, sendAction: hostEvents.sendAction, logger, settingsMirror },
         ...{ musicDir: folders.music, log: log.info },
       }),
     },

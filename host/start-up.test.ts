@@ -7,7 +7,7 @@ import type { MainWindow } from './shell/window-types';
 import type { WindowState } from './shell/window-state';
 import type { HostLog } from './log-service';
 
-const log: HostLog = { logsDir: '', failedTracksFile: '', deletedTracksFile: '', info: () => {}, error: () => {} };
+const log: HostLog = { info: () => {}, error: () => {} };
 
 function harness(
   opts: { area?: [number, number]; saved?: WindowState | null; argv?: string[]; platform?: NodeJS.Platform } = {},

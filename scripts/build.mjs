@@ -100,23 +100,22 @@ async function buildHost() {
   const { entry, ...bridgeOptions } = JSON.parse(
     readFileSync(join(root, 'host/bridge/page/bundle-options.json'), 'utf8'),
   );
-  const bridge = await build({ ...bridgeOptions, absWorkingDir: root, entryPoints: [entry], write: false, logLevel: 'warning' });
+  const childModules = JSON.parse(readFileSync(join(root, 'core/processes/children.json'), 'utf8'));
+  const bridge = await build({
+    ...bridgeOptions,
+    absWorkingDir: root,
+    entryPoints: [entry],
+    write: false,
+    logLevel: 'warning',
+  });
   const result = await build({
     absWorkingDir: root,
     entryPoints: {
       main: 'host/main.ts',
       'hand-over': 'host/hand-over.ts',
-      // the file children are forked by path, so each is an entry of its own
-      ...Object.fromEntries(
-        ['copy', 'read', 'write', 'zip'].map((n) => [`processes/${n}-child`, `core/processes/${n}-child.ts`]),
-      ),
-      // child processes, found beside main.js
-      'tag-writer': 'core/processes/tag-writer.ts',
-      // the tag writer's library thread, started by path beside it
-      'tag-library': 'core/processes/tag-library.ts',
-      'artwork-resizer': 'core/processes/artwork-resizer.ts',
-      'xml-parser': 'core/processes/xml-parser.ts',
-      'analyse-track': 'core/processes/analyse-track.ts',
+      // children are forked (or, the tag library, run as a thread) by path, so each is an entry of its own, where
+      // core/processes/run-child.ts looks
+      ...Object.fromEntries(childModules.map((n) => [`processes/${n}`, `core/processes/${n}.ts`])),
     },
     outdir,
     bundle: true,
@@ -129,8 +128,18 @@ async function buildHost() {
     sourcemap: true,
     // Bundled for a fast start (one file read instead of hundreds of module look-ups); native addons and the
     // window driver, which is loaded late and large, stay packages. ws reaches for optional native helpers; pdfkit's
-    // fonts and Unicode tables are data files it reads beside its own modules.
-    external: ['better-sqlite3-multiple-ciphers', 'puppeteer-core', 'bufferutil', 'utf-8-validate', 'sharp', 'pdfkit'],
+    // fonts and Unicode tables are data files it reads beside its own modules, as trash does its macOS and Windows
+    // helpers; node-taglib-sharp is LGPL, so it stays a library of its own that can be replaced.
+    external: [
+      'better-sqlite3-multiple-ciphers',
+      'puppeteer-core',
+      'bufferutil',
+      'utf-8-validate',
+      'sharp',
+      'pdfkit',
+      'node-taglib-sharp',
+      'trash',
+    ],
     metafile: true,
     logLevel: 'warning',
     define: { __VAKO_BRIDGE_BUNDLE__: JSON.stringify(bridge.outputFiles[0].text) },

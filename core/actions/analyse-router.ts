@@ -1,5 +1,5 @@
 // Audio analysis: the page queues tracks; the analysis pool runs them in child processes.
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { AnalyseService, ChannelRegistrar } from './neighbours';
 
 export interface AnalyseRouterDeps {

@@ -1,7 +1,7 @@
 // Links and folders the interface asks the desktop to show.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar, DesktopShell, HostLog } from './neighbours';
 import { openAddress } from './open-address';
 

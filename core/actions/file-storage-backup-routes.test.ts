@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
 import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;

@@ -2,7 +2,7 @@
 // the PDF answers only "complete", "cancelled" or "failed", and any other outcome goes to the PDF log first.
 import type { BackupService } from '../services/backups/backup-service';
 import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { HostLogger } from './neighbours';
 import type { ChannelRegistrar } from './registrar';
 

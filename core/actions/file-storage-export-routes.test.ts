@@ -6,7 +6,7 @@ import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
 import { crateTrackPaths } from '../services/export/serato/crate-codec';
 import { createContentStage } from '../services/export/content-stage';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import { initExportRoutes } from './file-storage-export-routes';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;

@@ -5,7 +5,7 @@ import type { SendAction } from './host-events';
 import { contentStage, type ContentStage } from '../services/export/content-stage';
 import type { ExportFileService } from '../services/export/export-file-service';
 import { absolutePath } from '../services/file-storage/safe-names';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar } from './neighbours';
 
 export interface ExportRouteDeps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import { initImportRoutes, type ImportRoutesDeps } from './file-storage-import-routes';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;

@@ -3,7 +3,7 @@
 import { isAbsolute } from 'node:path';
 import { PAGE_CHANNELS } from '../../common/channels';
 import type { ImportFiles } from '../services/import/import-files';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { SendAction } from './host-events';
 import type { ChannelRegistrar } from './registrar';
 import { UserError } from './route';

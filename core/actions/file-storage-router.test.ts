@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { fakeFileStorage, type FakeFileStorageOptions } from '../services/file-storage/fake-file-storage';
 import { createDefaultExportPaths } from '../services/file-storage/default-export-paths';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import { createFileStorageActionService } from './file-storage-router';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;

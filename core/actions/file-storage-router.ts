@@ -16,7 +16,7 @@ import { absolutePath, joinInside, plainName } from '../services/file-storage/sa
 import type { WatchFolder } from '../services/file-storage/watch-folder';
 import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { audioFolder, sine } from '../services/stream/fixtures/make-audio';
 import { createWaveformPointsService } from '../services/waveform/waveform-points';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import { initWaveformRoutes } from './file-storage-waveform-routes';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;

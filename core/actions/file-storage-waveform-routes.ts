@@ -1,6 +1,6 @@
 // The file-storage router's waveform and tempo requests: the zoomed waveform of an audio file, the stored points
 // of a track and the tempo of a file. The file-storage router calls this from its own `init`.
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar } from './registrar';
 import type { WaveformPointsService } from '../services/waveform/waveform-points';
 

@@ -1,6 +1,6 @@
 // Log lines the interface sends; the host's logger service writes them. A line that cannot be written is
 // replaced by the failure's own line where the file allows it, and never reaches the page.
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
 import { describeError } from './route';
 

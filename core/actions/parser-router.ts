@@ -1,5 +1,5 @@
 // Parsing of other applications' library files, in the parser child process.
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar, ParserProcess } from './neighbours';
 
 export interface ParserRouterDeps {

@@ -1,5 +1,5 @@
 // Platform requests of the interface, and the two sequences that restart the page: reload and cache clearing.
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import { describeError as describe } from './route';
 import type {
   AnalyseService,

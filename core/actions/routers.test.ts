@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CHANNEL_CONTRACTS, pendingChannels } from '../../common/channel-contracts';
 import type { Contract } from '../../common/contract';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
-import { CHANNEL_TYPES, trackChannel } from './channel-types';
+import { CHANNEL_TYPES, trackChannel } from '../../common/channels';
 import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
 import { fakeDeps } from './fake-neighbours';
 import { createActionService, initRouters, ROUTER_ORDER } from './routers';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { createSettingsMirror, getTokenFromDeepLink } from '../services/settings/settings-mirror';
-import { CHANNEL_TYPES, PAGE_CHANNELS } from './channel-types';
+import { CHANNEL_TYPES, PAGE_CHANNELS } from '../../common/channels';
 import { createSettingActionService } from './settings-router';
 
 const { SETTINGS } = CHANNEL_TYPES;

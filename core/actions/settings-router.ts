@@ -10,7 +10,7 @@ import {
   type SystemEnvironment,
 } from '../../common/host-settings';
 import { cleanDeepLink, getTokenFromDeepLink } from '../services/settings/settings-mirror';
-import { CHANNEL_TYPES, PAGE_CHANNELS } from './channel-types';
+import { CHANNEL_TYPES, PAGE_CHANNELS } from '../../common/channels';
 import type { SendAction } from './host-events';
 import type {
   ChannelRegistrar,

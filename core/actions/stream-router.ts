@@ -1,5 +1,5 @@
 // Audio streaming: the page announces a track, then talks about it on that track's own channels.
-import { CHANNEL_TYPES, trackChannel } from './channel-types';
+import { CHANNEL_TYPES, trackChannel } from '../../common/channels';
 import type { ChannelRegistrar, StreamService } from './neighbours';
 
 export interface StreamRouterDeps {

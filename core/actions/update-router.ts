@@ -1,5 +1,5 @@
 // Writing tags into audio files; progress goes to the export helper as events.
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar, UpdateService } from './neighbours';
 
 export interface UpdateRouterDeps {

@@ -1,7 +1,7 @@
 // Cloud uploads: the page hands over what to upload; the cloud services of the host do the work.
 import { CLOUD as PROVIDERS } from '../../common/cloud';
 import { parentFolderName } from '../../common/path-names';
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar, CloudProvider, CloudQueueService, CloudSyncService, UploadItem } from './neighbours';
 
 export interface UploadRouterDeps {

@@ -1,5 +1,5 @@
 // Window buttons of the interface's own title bar, and the two pages it opens in the system browser.
-import { CHANNEL_TYPES } from './channel-types';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar, DesktopShell, HostLog, MainWindow } from './neighbours';
 import { openAddress } from './open-address';
 

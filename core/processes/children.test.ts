@@ -1,10 +1,11 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { childEntries, runChild, startChild } from './run-child';
-
-const children = childEntries(import.meta.dirname, '.ts');
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import CHILD_MODULES from './children.json';
+import type { ScriptedJob } from './fixtures/scripted-child';
+import { READY_AFTER_MS } from './fixtures/slow-start-child';
+import { childEntry, childRunner, isChildFailure, runChild, type ChildName, type ChildOptions } from './run-child';
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-children-'))));
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -12,12 +13,12 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('read child', () => {
   it('answers the bytes of a file and null for one it cannot read, one reply per message', async () => {
     writeFileSync(join(dir, 'a.bin'), Uint8Array.from([1, 2, 3]));
-    const link = startChild(children('read'));
+    const link = childRunner(childEntry('read-child'));
     try {
       const [bytes, missing, nonsense] = await Promise.all([
-        link.ask({ path: join(dir, 'a.bin') }),
-        link.ask({ path: join(dir, 'missing.bin') }),
-        link.ask('not a message'),
+        link.run({ path: join(dir, 'a.bin') }),
+        link.run({ path: join(dir, 'missing.bin') }),
+        link.run('not a message'),
       ]);
       expect(bytes).toEqual(Buffer.from([1, 2, 3]));
       expect([missing, nonsense]).toEqual([null, null]);
@@ -32,7 +33,7 @@ describe('write child', () => {
     const dat = join(dir, 'PIONEER/USBANLZ/P01/0001/ANLZ0000.DAT');
     const ext = join(dir, 'PIONEER/USBANLZ/P01/0001/ANLZ0000.EXT');
     writeFileSync(join(dir, 'blocker'), '');
-    const reply = await runChild(children('write'), {
+    const reply = await runChild(childEntry('write-child'), {
       isRB: true,
       path: [dat, ext, join(dir, 'blocker/P02/ANLZ0000.DAT')],
       data: [Uint8Array.from([7]), { data: new Uint8Array(0) }, Uint8Array.from([8])],
@@ -43,14 +44,113 @@ describe('write child', () => {
   });
 });
 
-describe('runChild', () => {
-  it('answers { error } when the child cannot start, and after it is stopped', async () => {
+const fixture = (name: string) => ({
+  modulePath: join(import.meta.dirname, 'fixtures', `${name}.ts`),
+  execArgv: ['--import', 'tsx'],
+});
+const scripted = fixture('scripted-child');
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('a child runner', () => {
+  it.each<[string, ScriptedJob, ChildOptions, (() => AbortSignal) | undefined, string, RegExp]>([
+    ['a crash', { do: 'crash' }, {}, undefined, 'crash', /^the child ended \(3\)$/],
+    ['silence past the time limit', { do: 'hang' }, { limitMs: 500 }, undefined, 'limit', /^no reply in time$/],
+    ['a stop', { do: 'hang' }, {}, () => AbortSignal.timeout(500), 'stop', /^stopped$/],
+  ])('answers %s as a failure, ends that child and runs the next job in a new one', async (...c) => {
+    const [, job, options, signal, cause, error] = c;
+    const runner = childRunner(scripted, options);
+    try {
+      const first = await runner.run<{ pid: number }>({ do: 'answer' });
+      expect(await runner.run(job, signal?.())).toEqual({ error: expect.stringMatching(error), childFailed: cause });
+      const next = await runner.run<{ pid: number }>({ do: 'answer' });
+      expect(isChildFailure(next) || isChildFailure(first)).toBe(false);
+      expect((next as { pid: number }).pid).not.toBe((first as { pid: number }).pid);
+      await vi.waitFor(() => expect(alive((first as { pid: number }).pid)).toBe(false));
+    } finally {
+      runner.end();
+    }
+  });
+
+  it('answers a failure for a module that cannot start, and for a job already stopped', async () => {
     expect(await runChild({ modulePath: join(dir, 'none.js'), execArgv: [] }, {})).toEqual({
       error: expect.stringMatching(/^the child ended/),
+      childFailed: 'crash',
     });
     const stop = new AbortController();
     stop.abort();
-    expect(await runChild(children('read'), { path: 'x' }, stop.signal)).toEqual({ error: 'stopped' });
+    expect(await runChild(childEntry('read-child'), { path: 'x' }, stop.signal)).toEqual({
+      error: 'stopped',
+      childFailed: 'stop',
+    });
+  });
+
+  it('answers a job that cannot be sent to the child as a failure, and runs the next one', async () => {
+    const runner = childRunner(scripted);
+    try {
+      expect(await runner.run({ do: 'answer', then: () => {} })).toEqual({
+        error: expect.stringMatching(/^the job did not reach the child: .*could not be cloned/),
+        childFailed: 'crash',
+      });
+      expect(await runner.run({ do: 'answer' })).toEqual({ pid: expect.any(Number) });
+    } finally {
+      runner.end();
+    }
+  });
+
+  it('hands the messages before the reply to onProgress, in order', async () => {
+    const steps: unknown[] = [];
+    const reply = await runChild(scripted, { do: 'progress', steps: 3 }, undefined, {
+      onProgress: (m) => (m as { step?: number }).step !== undefined && steps.push(m) > 0,
+    });
+    expect(reply).toEqual({ pid: expect.any(Number) });
+    expect(steps).toEqual([{ step: 1 }, { step: 2 }, { step: 3 }]);
+    const refused = await runChild(scripted, { do: 'progress', steps: 3 }, undefined, {
+      onProgress: () => {
+        throw new Error('the page is gone');
+      },
+    });
+    expect(refused).toEqual({
+      error: "the child's progress could not be taken: the page is gone",
+      childFailed: 'crash',
+    });
+  });
+
+  it('times a job from the moment the child said it was ready, and gives up on one that never says so', async () => {
+    const slow = fixture('slow-start-child');
+    expect(await runChild(slow, { do: 'answer' }, undefined, { announcesReady: true, limitMs: 300 })).toEqual({
+      pid: expect.any(Number),
+    });
+    expect(
+      await runChild(scripted, { do: 'answer' }, undefined, { announcesReady: true, startLimitMs: READY_AFTER_MS }),
+    ).toEqual({ error: expect.stringMatching(/ready/), childFailed: 'start' });
+  });
+
+  it('finds every child module from source, each of them present and listed for the build', () => {
+    // a name missing here fails to compile; one missing from children.json would not be built
+    const every: Record<ChildName, true> = {
+      'copy-child': true,
+      'read-child': true,
+      'write-child': true,
+      'zip-child': true,
+      'tag-writer': true,
+      'tag-library': true,
+      'artwork-resizer': true,
+      'xml-parser': true,
+      'analyse-track': true,
+    };
+    expect([...CHILD_MODULES].sort()).toEqual(Object.keys(every).sort());
+    for (const name of CHILD_MODULES as ChildName[]) {
+      const entry = childEntry(name);
+      expect(entry.execArgv).toEqual(['--import', 'tsx']);
+      expect(existsSync(entry.modulePath)).toBe(true);
+    }
   });
 });
 
@@ -62,7 +162,7 @@ describe('zip child', () => {
     writeFileSync(join(art, 't2.jpg'), 'two');
     const archive = join(art, 'up.zip');
     expect(
-      await runChild(children('zip'), {
+      await runChild(childEntry('zip-child'), {
         isUnzip: false,
         artworks: ['t1', 't2', 'gone'],
         outputFilePath: archive,
@@ -73,7 +173,7 @@ describe('zip child', () => {
     writeFileSync(join(art, 't2.jpg'), 'changed');
     const logs: string[] = [];
     const reply = await runChild(
-      children('zip'),
+      childEntry('zip-child'),
       { isUnzip: true, archiveNames: ['missing.zip', 'up.zip'], homeDir: art },
       undefined,
       { log: (l) => logs.push(l) },
@@ -90,7 +190,7 @@ describe('zip child', () => {
     writeFileSync(join(art, 'ok.jpg'), 'ok');
     writeFileSync(join(art, 'aaaa.jpg'), 'evil');
     const built = join(art, 'built.zip');
-    await runChild(children('zip'), {
+    await runChild(childEntry('zip-child'), {
       isUnzip: false,
       artworks: ['ok', 'aaaa'],
       outputFilePath: built,
@@ -102,7 +202,7 @@ describe('zip child', () => {
     rmSync(join(art, 'ok.jpg'));
     rmSync(join(art, 'aaaa.jpg'));
     const logs: string[] = [];
-    await runChild(children('zip'), { isUnzip: true, archiveNames: ['evil.zip'], homeDir: art }, undefined, {
+    await runChild(childEntry('zip-child'), { isUnzip: true, archiveNames: ['evil.zip'], homeDir: art }, undefined, {
       log: (l) => logs.push(l),
     });
     expect(readdirSync(art).sort()).toEqual(['built.zip', 'ok.jpg']);

@@ -1,123 +1,222 @@
-// The parent's side of the file children: each is a forked module with structured-clone messages, one message in
-// flight, one reply per message. Nothing here rejects: a child that cannot start, crashes, stays silent or is
-// stopped gives `{ error }`, so a caller's loop always goes on.
+// The parent's side of every child process: a forked module with structured-clone messages, one job in flight,
+// one reply per job (a child may send progress messages before it). Nothing here rejects: a child that cannot
+// start, crashes, passes its time limit or is stopped gives a `ChildFailure`, so a caller's loop always goes on,
+// and the next job of a runner gets a new child.
 import { fork, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import CHILD_MODULES from './children.json';
 
-export type ChildName = 'copy' | 'read' | 'write' | 'zip';
+/**
+ * The child modules, each bundled by the host build to `processes/<name>.js` (the build reads children.json). The
+ * tag library is no process but the tag writer's worker thread, found the same way.
+ */
+export type ChildName =
+  | 'copy-child'
+  | 'read-child'
+  | 'write-child'
+  | 'zip-child'
+  | 'tag-writer'
+  | 'tag-library'
+  | 'artwork-resizer'
+  | 'xml-parser'
+  | 'analyse-track';
 
 export interface ChildEntry {
   modulePath: string;
   execArgv: string[];
 }
 
-/** Where the child modules are: built .js files beside the host, or the .ts sources run through tsx. */
+/** How a service finds its children; tests hand in an entry that fails. */
 export type ChildEntries = (name: ChildName) => ChildEntry;
 
-export function childEntries(folder: string, extension: '.js' | '.ts'): ChildEntries {
-  const execArgv = extension === '.ts' ? ['--import', 'tsx'] : [];
-  return (name) => ({ modulePath: join(folder, `${name}-child${extension}`), execArgv });
+const here = dirname(fileURLToPath(import.meta.url));
+// Run from source (tsx, Vitest) this file is core/processes/run-child.ts; bundled, it is in dist/host, one of its
+// chunks or a child's own module in dist/host/processes, and the children are in dist/host/processes.
+const fromSource = import.meta.url.endsWith('.ts');
+const builtRoot = ['chunks', 'processes'].includes(basename(here)) ? dirname(here) : here;
+
+/**
+ * Where a child's module is: the source run through tsx beside this file, or the built one beside the host. A
+ * benchmark run from source asks for the built one (`built`), to measure what ships.
+ */
+export function childEntry(name: ChildName, { built = !fromSource } = {}): ChildEntry {
+  if (!(CHILD_MODULES as string[]).includes(name)) throw new Error(`unknown child module: ${name}`);
+  const hostRoot = fromSource ? join(here, '..', '..', 'dist', 'host') : builtRoot;
+  return built
+    ? { modulePath: join(hostRoot, 'processes', `${name}.js`), execArgv: [] }
+    : { modulePath: join(here, `${name}.ts`), execArgv: ['--import', 'tsx'] };
 }
+
+/** Why a job got no reply from its child. */
+export type ChildFailureCause = 'start' | 'crash' | 'limit' | 'stop';
 
 export interface ChildFailure {
   error: string;
+  childFailed: ChildFailureCause;
 }
 
-export interface ChildLink {
-  /** Sends one message and waits for its reply; a second call waits for the first to be answered. */
-  ask<R>(message: unknown, signal?: AbortSignal): Promise<R | ChildFailure>;
-  /** Ends the child; asking afterwards answers `{ error }`. */
+export const isChildFailure = (answer: unknown): answer is ChildFailure =>
+  typeof answer === 'object' && answer !== null && 'childFailed' in answer;
+
+export interface ChildOptions {
+  /** Where the child's stderr lines go. */
+  log?: (line: string) => void;
+  /** How long one reply may take; the child is then ended and the job fails with cause 'limit'. */
+  limitMs?: number;
+  /** The child sends `{ ready: true }` once its libraries are loaded; no job is sent, nor timed, before that. */
+  announcesReady?: boolean;
+  /** How long such a child may take to say it is ready. */
+  startLimitMs?: number;
+  /** Sees each message before the reply; true when it was progress (a chunk of a long read), not the reply. */
+  onProgress?: (message: unknown) => boolean;
+}
+
+export interface ChildRunner {
+  /** Sends one job and waits for its reply; a second call waits for the first to be answered. Never rejects. */
+  run<R>(job: unknown, signal?: AbortSignal): Promise<R | ChildFailure>;
+  /** Starts the child now, so that its start-up is not the first job's; false when it could not start. */
+  ready(): Promise<boolean>;
+  /** Ends the child; a later job starts a new one. */
   end(): void;
 }
 
-export interface ChildOptions {
-  log?: (line: string) => void;
-  /** How long one reply may take before the child is ended. */
-  timeoutMs?: number;
-}
+const DEFAULT_START_LIMIT_MS = 30_000;
 
-export function startChild(entry: ChildEntry, options: ChildOptions = {}): ChildLink {
-  const log = options.log ?? (() => {});
-  let child: ChildProcess | null = null;
-  let gone: string | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
-  let pending: ((reply: unknown) => void) | null = null;
+/** One forked child; it serves jobs until it fails once, then the runner forks the next. */
+class Child {
+  private readonly process: ChildProcess | null = null;
+  private gone: ChildFailure | null = null;
+  private pending: ((answer: unknown) => void) | null = null;
+  private progress: ((message: unknown) => boolean) | undefined;
+  readonly started: Promise<boolean>;
 
-  try {
-    child = fork(entry.modulePath, [], {
-      serialization: 'advanced',
-      execArgv: entry.execArgv,
-      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
-    });
+  constructor(entry: ChildEntry, options: ChildOptions) {
+    const log = options.log ?? (() => {});
+    let announced: (ok: boolean) => void = () => {};
+    this.started = new Promise((resolve) => (announced = resolve));
+    try {
+      this.process = fork(entry.modulePath, [], {
+        serialization: 'advanced',
+        execArgv: entry.execArgv,
+        stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+      });
+    } catch (err) {
+      this.fail('start', `the child could not start: ${(err as Error).message}`);
+      announced(false);
+      return;
+    }
+    const child = this.process;
     child.stderr?.setEncoding('utf8').on('data', (text: string) => {
       for (const line of text.split('\n')) if (line.trim()) log(line);
     });
-    child.on('message', (reply) => {
-      const answer = pending;
-      pending = null;
-      answer?.(reply);
-    });
-    child.once('error', (err) => finish(`the child could not run: ${err.message}`));
-    child.once('exit', (code, signal) => finish(`the child ended (${signal ?? code})`));
-  } catch (err) {
-    gone = `the child could not start: ${(err as Error).message}`;
-  }
-
-  function finish(reason: string) {
-    gone ??= reason;
-    const answer = pending;
-    pending = null;
-    answer?.({ error: reason });
-  }
-
-  function askNow<R>(message: unknown, signal?: AbortSignal): Promise<R | ChildFailure> {
-    if (gone || !child) return Promise.resolve({ error: gone ?? 'the child is not running' });
-    if (signal?.aborted) return Promise.resolve({ error: 'stopped' });
-    return new Promise((resolve) => {
-      const timer = options.timeoutMs ? setTimeout(() => stop('no reply in time'), options.timeoutMs) : null;
-      const onAbort = () => stop('stopped');
-      function stop(reason: string) {
-        finish(reason);
-        end();
+    if (options.announcesReady) {
+      const timer = setTimeout(() => {
+        this.fail('start', 'the child did not say it was ready in time');
+        announced(false);
+        this.end();
+      }, options.startLimitMs ?? DEFAULT_START_LIMIT_MS);
+      this.started.finally(() => clearTimeout(timer));
+    } else announced(true);
+    child.on('message', (message: unknown) => {
+      if (options.announcesReady && isReadyMessage(message)) return announced(true);
+      try {
+        if (this.progress?.(message)) return;
+      } catch (err) {
+        // progress that was not taken would leave the reply incomplete (a parse missing a chunk of its tracks)
+        this.fail('crash', `the child's progress could not be taken: ${(err as Error).message}`);
+        return this.end();
       }
+      const answer = this.pending;
+      this.pending = null;
+      answer?.(message);
+    });
+    child.once('error', (err) => this.fail('crash', `the child could not run: ${err.message}`));
+    child.once('exit', (code, signal) => {
+      this.fail('crash', `the child ended (${signal ?? code})`);
+      announced(false);
+    });
+  }
+
+  get alive() {
+    return this.gone === null;
+  }
+
+  private fail(cause: ChildFailureCause, error: string) {
+    this.gone ??= { error, childFailed: cause };
+    const answer = this.pending;
+    this.pending = null;
+    answer?.({ error, childFailed: cause } satisfies ChildFailure);
+  }
+
+  async ask<R>(job: unknown, options: ChildOptions, signal?: AbortSignal): Promise<R | ChildFailure> {
+    if (!(await this.started) || this.gone || !this.process) return this.gone ?? failure('start', 'not running');
+    if (signal?.aborted) return failure('stop', 'stopped');
+    const child = this.process;
+    this.progress = options.onProgress;
+    return new Promise((resolve) => {
+      const stop = (cause: ChildFailureCause, reason: string) => {
+        this.fail(cause, reason);
+        this.end();
+      };
+      const timer = options.limitMs ? setTimeout(() => stop('limit', 'no reply in time'), options.limitMs) : null;
+      const onAbort = () => stop('stop', 'stopped');
       signal?.addEventListener('abort', onAbort, { once: true });
-      pending = (reply) => {
+      this.pending = (answer) => {
         if (timer) clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
-        resolve(reply as R | ChildFailure);
+        this.progress = undefined;
+        resolve(answer as R | ChildFailure);
       };
-      child!.send(message as never, (err) => {
-        if (err) finish(`the message did not reach the child: ${err.message}`);
-      });
+      const unsent = (err: Error) => stop('crash', `the job did not reach the child: ${err.message}`);
+      try {
+        child.send(job as never, (err) => err && unsent(err));
+      } catch (err) {
+        unsent(err as Error); // a job that cannot be copied (a function in it, say) throws here
+      }
     });
   }
 
-  function end() {
-    gone ??= 'the child was ended';
-    if (child && child.exitCode === null && child.signalCode === null) child.kill();
+  end() {
+    this.gone ??= failure('stop', 'the child was ended');
+    const child = this.process;
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   }
+}
 
+const failure = (cause: ChildFailureCause, error: string): ChildFailure => ({ error, childFailed: cause });
+const isReadyMessage = (m: unknown) => typeof m === 'object' && m !== null && (m as { ready?: unknown }).ready === true;
+
+/** A child kept for a series of jobs, started on the first; one that failed is replaced by the next job. */
+export function childRunner(entry: ChildEntry, options: ChildOptions = {}): ChildRunner {
+  let child: Child | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+  const current = () => (child?.alive ? child : (child = new Child(entry, options)));
   return {
-    ask<R>(message: unknown, signal?: AbortSignal) {
-      const next = queue.then(() => askNow<R>(message, signal));
+    run<R>(job: unknown, signal?: AbortSignal) {
+      const next = queue.then(() => current().ask<R>(job, options, signal));
       queue = next;
       return next;
     },
-    end,
+    ready: () => current().started,
+    end() {
+      child?.end();
+      child = null;
+    },
   };
 }
 
-/** Starts a child for one message, answers its reply and ends it. */
+/** One job in a child of its own, ended once it answered. */
 export async function runChild<R>(
   entry: ChildEntry,
-  message: unknown,
+  job: unknown,
   signal?: AbortSignal,
-  options?: ChildOptions,
+  options: ChildOptions = {},
 ): Promise<R | ChildFailure> {
-  const link = startChild(entry, options);
+  const runner = childRunner(entry, options);
   try {
-    return await link.ask<R>(message, signal);
+    return await runner.run<R>(job, signal);
   } finally {
-    link.end();
+    runner.end();
   }
 }

@@ -1,6 +1,11 @@
 // The child's side: every message gets exactly one reply, also when its handler throws, so the parent never
 // waits for ever. Log lines go to stderr, which the parent copies into its own log.
-export function serveMessages(handle: (message: unknown) => Promise<unknown>): void {
+export interface ServeOptions {
+  /** Say `{ ready: true }` at once, so that the parent times no job while this module's libraries load. */
+  announceReady?: boolean;
+}
+
+export function serveMessages(handle: (message: unknown) => Promise<unknown>, options: ServeOptions = {}): void {
   let chain = Promise.resolve();
   process.on('message', (message) => {
     chain = chain.then(async () => {
@@ -15,8 +20,24 @@ export function serveMessages(handle: (message: unknown) => Promise<unknown>): v
   });
   // The parent gone means nobody waits for a reply.
   process.on('disconnect', () => process.exit(0));
+  if (options.announceReady) process.send?.({ ready: true });
 }
 
 export const childLog = (line: string) => process.stderr.write(`${line}\n`);
 
 export const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/**
+ * For children whose libraries are slow to load (the tag writer, the artwork resizer): says it is ready, runs each
+ * job and answers `{}` when it is done, or `{ error }` in the job's own words.
+ */
+export function serveJobs(handle: (job: unknown) => Promise<void>, describe: (err: unknown) => string): void {
+  serveMessages(
+    (job) =>
+      handle(job).then(
+        () => ({}),
+        (err: unknown) => ({ error: describe(err) }),
+      ),
+    { announceReady: true },
+  );
+}

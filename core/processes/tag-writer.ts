@@ -1,8 +1,8 @@
 // The tag writer child: one record's tags per message (see core/services/tags/write-tags.ts). The tag library's
 // calls run in a thread of their own, ended at the record's deadline when they never return.
 import { createLibraryThread } from '../services/tags/library-thread';
-import { serveJobs } from '../services/tags/tag-child';
 import { describeTagError, writeTags, type TagJob } from '../services/tags/write-tags';
+import { serveJobs } from './serve';
 
 /** For a job sent without a deadline: the run's own limit on a record. */
 const FALLBACK_LIMIT_MS = 3000;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   existsSync,
   mkdirSync,
@@ -6,13 +6,12 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createExternalService, encodeTrashPath, nodeRunner, trashName, type ExternalRunner } from './external';
+import { createExternalService, nodeRunner, type ExternalRunner } from './external';
 
 class FakeRunner implements ExternalRunner {
   readonly launched: Array<[string, string[]]> = [];
@@ -29,23 +28,41 @@ class FakeRunner implements ExternalRunner {
 }
 
 let root: string;
-const date = new Date(2024, 2, 5, 9, 7, 3);
-const make = (runner = new FakeRunner(), platform: NodeJS.Platform = 'linux') => {
+// The trash library reads the data folder once, when it is first loaded: one for the whole file.
+const dataHome = mkdtempSync(join(tmpdir(), 'vako-data-'));
+const homeTrash = join(dataHome, 'Trash');
+const make = (
+  runner = new FakeRunner(),
+  platform: NodeJS.Platform = 'linux',
+  trash?: (path: string) => Promise<void>,
+) => {
   const logs: string[] = [];
+  const opened: string[] = [];
   const service = createExternalService({
     log: (l) => logs.push(l),
     runner,
     platform,
-    dataHome: () => join(root, 'data'),
-    now: () => date,
+    open: async (target) => void opened.push(target),
+    trash,
+    dataHome: () => dataHome,
   });
-  return { service, runner, logs };
+  return { service, runner, logs, opened };
 };
 
+const savedDataHome = process.env.XDG_DATA_HOME;
+beforeAll(() => void (process.env.XDG_DATA_HOME = dataHome));
+afterAll(() => {
+  if (savedDataHome === undefined) delete process.env.XDG_DATA_HOME;
+  else process.env.XDG_DATA_HOME = savedDataHome;
+  rmSync(dataHome, { recursive: true, force: true });
+});
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'vako-external-'));
 });
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+  rmSync(homeTrash, { recursive: true, force: true });
+});
 
 describe('the opener as a real program', () => {
   /** A stand-in opener: a script that exits with the given code. */
@@ -85,10 +102,10 @@ describe('openExternal', () => {
     ['https://example.com/a b?x=1&y=2', 'https://example.com/a%20b?x=1&y=2'],
     ['http://example.com', 'http://example.com/'],
     ['mailto:dj@example.com?subject=Hi', 'mailto:dj@example.com?subject=Hi'],
-  ])('hands %s to xdg-open as one argument', async (url, href) => {
-    const { service, runner } = make();
+  ])('hands %s to the opener as one target', async (url, href) => {
+    const { service, opened } = make();
     await service.openExternal(url);
-    expect(runner.launched).toEqual([['xdg-open', [href]]]);
+    expect(opened).toEqual([href]);
   });
 
   it.each([
@@ -101,18 +118,9 @@ describe('openExternal', () => {
     '/etc/passwd',
     '',
   ])('refuses %j without starting anything', async (url) => {
-    const { service, runner } = make();
+    const { service, opened } = make();
     await expect(service.openExternal(url)).rejects.toThrow(/not opened|Not a valid address/);
-    expect(runner.launched).toEqual([]);
-  });
-
-  it.each([
-    ['darwin', 'open'],
-    ['win32', 'explorer.exe'],
-  ] as const)('uses the %s opener', async (platform, cmd) => {
-    const { service, runner } = make(new FakeRunner(), platform);
-    await service.openExternal('https://example.com/');
-    expect(runner.launched).toEqual([[cmd, ['https://example.com/']]]);
+    expect(opened).toEqual([]);
   });
 });
 
@@ -146,59 +154,50 @@ describe('showItemInFolder and openPath', () => {
     async (outcome) => {
       const file = join(root, 'song.mp3');
       writeFileSync(file, 'x');
-      const { service, runner, logs } = make(new FakeRunner(outcome));
+      const { service, opened, logs } = make(new FakeRunner(outcome));
       await service.showItemInFolder(file);
-      expect(runner.launched).toEqual([['xdg-open', [root]]]);
+      expect(opened).toEqual([root]);
       expect(logs).toHaveLength(1);
     },
   );
 
   it('fails for a missing item or folder', async () => {
-    const { service, runner } = make();
+    const { service, runner, opened } = make();
     await expect(service.showItemInFolder(join(root, 'gone.mp3'))).rejects.toThrow(/Nothing to show/);
     await expect(service.openPath(join(root, 'gone'))).rejects.toThrow(/Nothing to open/);
-    expect(runner.launched).toEqual([]);
+    expect([runner.launched, opened]).toEqual([[], []]);
   });
 });
 
-describe('trashItem', () => {
-  const trash = () => join(root, 'data', 'Trash');
-  const info = (name: string) => readFileSync(join(trash(), 'info', `${name}.trashinfo`), 'utf8');
+describe.runIf(process.platform === 'linux')('trashItem', () => {
+  /** The files the trash holds: each one's content and the path its info names. */
+  const trashedFiles = () =>
+    readdirSync(join(homeTrash, 'files'))
+      .map((name) => ({
+        path: /^Path=(.*)$/m.exec(readFileSync(join(homeTrash, 'info', `${name}.trashinfo`), 'utf8'))?.[1],
+        content: readFileSync(join(homeTrash, 'files', name), 'utf8'),
+      }))
+      .sort((x, y) => x.content.localeCompare(y.content));
+  const readdirSafe = (item: string) => {
+    try {
+      return readdirSync(item);
+    } catch {
+      return null;
+    }
+  };
 
-  it('moves the file and writes its trash info with the escaped path and local date', async () => {
+  it('moves files whose names look like patterns as those files alone, each with its escaped path', async () => {
     const dir = join(root, 'Music dir', 'ü');
     mkdirSync(dir, { recursive: true });
-    const file = join(dir, '100% #1.mp3');
-    writeFileSync(file, 'audio');
-    await make().service.trashItem(file);
-    expect(existsSync(file)).toBe(false);
-    expect(readFileSync(join(trash(), 'files', '100% #1.mp3'), 'utf8')).toBe('audio');
-    expect(info('100% #1.mp3')).toBe(
-      `[Trash Info]\nPath=${root.split('/').map(encodeURIComponent).join('/')}/Music%20dir/%C3%BC/100%25%20%231.mp3\n` +
-        'DeletionDate=2024-03-05T09:07:03\n',
-    );
-    expect(statSync(join(trash(), 'files')).mode & 0o777).toBe(0o700);
-  });
-
-  it('gives a second item of the same name a unique name, with its own info', async () => {
+    for (const name of ['100% #1.mp3', '[ab].mp3', 'a.mp3', 'b.mp3', '*.mp3']) writeFileSync(join(dir, name), name);
     const { service } = make();
-    for (const folder of ['a', 'b', 'c']) {
-      mkdirSync(join(root, folder));
-      writeFileSync(join(root, folder, 'song.mp3'), folder);
-      await service.trashItem(join(root, folder, 'song.mp3'));
-    }
-    expect(readdirSync(join(trash(), 'files')).sort()).toEqual(['song.2.mp3', 'song.3.mp3', 'song.mp3']);
-    expect(readFileSync(join(trash(), 'files', 'song.3.mp3'), 'utf8')).toBe('c');
-    expect(info('song.2.mp3')).toContain(`Path=${encodeTrashPath(join(root, 'b', 'song.mp3'))}\n`);
-  });
-
-  it('skips a name whose info file exists without a file (left by a crash)', async () => {
-    mkdirSync(join(trash(), 'info'), { recursive: true });
-    writeFileSync(join(trash(), 'info', 'x.txt.trashinfo'), 'stale');
-    writeFileSync(join(root, 'x.txt'), 'new');
-    await make().service.trashItem(join(root, 'x.txt'));
-    expect(readFileSync(join(trash(), 'files', 'x.2.txt'), 'utf8')).toBe('new');
-    expect(readFileSync(join(trash(), 'info', 'x.txt.trashinfo'), 'utf8')).toBe('stale');
+    for (const name of ['100% #1.mp3', '[ab].mp3', '*.mp3']) await service.trashItem(join(dir, name));
+    expect(readdirSync(dir).sort()).toEqual(['a.mp3', 'b.mp3']);
+    expect(trashedFiles()).toEqual(
+      ['*.mp3', '100% #1.mp3', '[ab].mp3']
+        .sort((x, y) => x.localeCompare(y))
+        .map((name) => ({ path: encodeURI(join(dir, name)), content: name })),
+    );
   });
 
   it('trashes a folder with its contents, and a symbolic link as the link itself', async () => {
@@ -209,51 +208,20 @@ describe('trashItem', () => {
     await service.trashItem(join(root, 'link'));
     expect(existsSync(join(root, 'crate', 'sub', 'a.mp3'))).toBe(true);
     await service.trashItem(join(root, 'crate'));
-    expect(readFileSync(join(trash(), 'files', 'crate', 'sub', 'a.mp3'), 'utf8')).toBe('a');
-    expect(readdirSync(join(trash(), 'info')).sort()).toEqual(['crate.trashinfo', 'link.trashinfo']);
+    expect(readdirSync(root)).toEqual([]);
+    const names = readdirSync(join(homeTrash, 'files'));
+    expect(names.map((n) => readdirSafe(join(homeTrash, 'files', n, 'sub'))).filter(Boolean)).toEqual([['a.mp3']]);
   });
 
   it.each([
     ['a missing item', () => join(root, 'nothing.mp3'), /ENOENT/],
-    ['the trash itself', () => join(root, 'data', 'Trash'), /trash itself/],
-    ['a folder holding the trash', () => join(root, 'data'), /trash itself/],
-  ])('refuses %s and leaves no info behind', async (_what, path, error) => {
-    mkdirSync(join(trash(), 'files'), { recursive: true });
-    await expect(make().service.trashItem(path())).rejects.toThrow(error);
-    expect(existsSync(join(trash(), 'info')) ? readdirSync(join(trash(), 'info')) : []).toEqual([]);
+    ['the trash itself', () => homeTrash, /trash itself/],
+    ['a folder holding the trash', () => dataHome, /trash itself/],
+  ])('refuses %s without touching the trash', async (_what, path, error) => {
+    mkdirSync(join(homeTrash, 'files'), { recursive: true });
+    const asked: string[] = [];
+    const { service } = make(new FakeRunner(), 'linux', async (p) => void asked.push(p));
+    await expect(service.trashItem(path())).rejects.toThrow(error);
+    expect(asked).toEqual([]);
   });
-
-  const shm = '/dev/shm';
-  const otherDevice = existsSync(shm) && statSync(shm).dev !== statSync(tmpdir()).dev;
-  it.runIf(otherDevice)('copies and removes when the item lies on another device', async () => {
-    const away = mkdtempSync(join(shm, 'vako-external-'));
-    try {
-      mkdirSync(join(away, 'set'));
-      writeFileSync(join(away, 'set', 'b.mp3'), 'b');
-      await make().service.trashItem(join(away, 'set'));
-      expect(existsSync(join(away, 'set'))).toBe(false);
-      expect(readFileSync(join(trash(), 'files', 'set', 'b.mp3'), 'utf8')).toBe('b');
-      expect(info('set')).toContain(`Path=${join(away, 'set')}\n`);
-    } finally {
-      rmSync(away, { recursive: true, force: true });
-    }
-  });
-
-  it('is refused where the desktop keeps its own trash', async () => {
-    writeFileSync(join(root, 'a.mp3'), 'a');
-    await expect(make(new FakeRunner(), 'win32').service.trashItem(join(root, 'a.mp3'))).rejects.toThrow(
-      /not supported/,
-    );
-    expect(existsSync(join(root, 'a.mp3'))).toBe(true);
-  });
-});
-
-describe('trashName', () => {
-  it.each([
-    ['song.mp3', 1, 'song.mp3'],
-    ['song.mp3', 2, 'song.2.mp3'],
-    ['.hidden', 3, '.hidden.3'],
-    ['folder', 2, 'folder.2'],
-    ['a.b.flac', 2, 'a.b.2.flac'],
-  ])('%s #%i → %s', (name, n, expected) => expect(trashName(name, n)).toBe(expected));
 });

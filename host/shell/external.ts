@@ -1,10 +1,8 @@
-// Hands addresses, files and folders to the desktop: the default browser or mail program, the file
-// manager, and the trash. The trash follows the freedesktop Trash layout directly, so it works where
-// no gio or trash-cli is installed.
-import { spawn as nodeSpawn, execFile } from 'node:child_process';
-import { constants } from 'node:fs';
-import { cp, lstat, mkdir, open, rename, rm, stat, unlink } from 'node:fs/promises';
-import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+// Hands addresses, files and folders to the desktop: the default browser or mail program and the file manager
+// (through the `open` library), the file manager's selection, and the system trash (through the `trash` library).
+import { spawn as nodeSpawn, execFile, type ChildProcess } from 'node:child_process';
+import { lstat, stat } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { userFolders } from './paths';
 
@@ -25,35 +23,45 @@ export interface ExternalDeps {
   log: (line: string) => void;
   runner?: ExternalRunner;
   platform?: NodeJS.Platform;
-  /** The folder holding Trash/; by default $XDG_DATA_HOME or ~/.local/share, read at each call. */
+  /** Opens an address or a path with its default application; resolves once the opener runs. */
+  open?: (target: string) => Promise<void>;
+  /** Moves an existing file or folder to the system trash. */
+  trash?: (path: string) => Promise<void>;
+  /** The folder holding the freedesktop Trash/; by default $XDG_DATA_HOME or ~/.local/share, read at each call. */
   dataHome?: () => string;
-  now?: () => Date;
 }
 
 /** An opener that ends with an error this soon after it started has opened nothing (no default browser, say). */
 export const OPENER_AT_ONCE_MS = 3000;
 
+/** Logs an opener that could not start: nothing was opened. Its arguments (addresses that may sign a user in) never are. */
+const logNotStarted = (log: (line: string) => void, cmd: string, err: Error) =>
+  log(`${basename(cmd)} could not start (${(err as NodeJS.ErrnoException).code ?? err.message}): nothing was opened`);
+
+/**
+ * The launcher may outlive the call (some desktops keep xdg-open until the browser exits), so its exit status is
+ * only logged, and never its arguments.
+ */
+function logOpenerExit(child: ChildProcess, log: (line: string) => void, now: () => number, started = now()) {
+  child.once('exit', (code) => {
+    if (!code) return;
+    const atOnce = now() - started < OPENER_AT_ONCE_MS;
+    log(`${basename(child.spawnfile)} exited with code ${code}${atOnce ? ' at once: nothing was opened' : ''}`);
+  });
+}
+
 export const nodeRunner = (log: (line: string) => void, now: () => number = Date.now): ExternalRunner => ({
   launch: (cmd, args) =>
     new Promise((done, fail) => {
       const child = nodeSpawn(cmd, args, { detached: true, stdio: 'ignore' });
-      const started = now();
+      logOpenerExit(child, log, now);
       child.once('error', (err) => {
-        log(
-          `${basename(cmd)} could not start (${(err as NodeJS.ErrnoException).code ?? err.message}): nothing was opened`,
-        );
+        logNotStarted(log, cmd, err);
         fail(err);
       });
       child.once('spawn', () => {
         child.unref();
         done();
-      });
-      // The launcher may outlive the call (some desktops keep xdg-open until the browser exits), so its exit
-      // status is only logged; the arguments (addresses that may sign a user in) never are.
-      child.once('exit', (code) => {
-        if (!code) return;
-        const atOnce = now() - started < OPENER_AT_ONCE_MS;
-        log(`${basename(cmd)} exited with code ${code}${atOnce ? ' at once: nothing was opened' : ''}`);
       });
     }),
   run: (cmd, args) =>
@@ -67,25 +75,41 @@ export const nodeRunner = (log: (line: string) => void, now: () => number = Date
     }),
 });
 
-/** The program that opens an address or a path with its default application. */
-function opener(platform: NodeJS.Platform): string {
-  if (platform === 'darwin') return 'open';
-  if (platform === 'win32') return 'explorer.exe';
-  return 'xdg-open';
+/** The `open` library: the platform's opener, started with the target as one argument, never through a shell. */
+const libraryOpen =
+  (log: (line: string) => void, now: () => number = Date.now) =>
+  async (target: string): Promise<void> => {
+    const { default: open } = await import('open');
+    const started = now();
+    let child: ChildProcess;
+    try {
+      child = await open(target);
+    } catch (err) {
+      logNotStarted(log, (err as { path?: string }).path ?? 'the opener', err as Error);
+      throw err;
+    }
+    logOpenerExit(child, log, now, started);
+  };
+
+/** The `trash` library; its names are taken as they are, never as patterns. */
+async function libraryTrash(path: string): Promise<void> {
+  const { default: trash } = await import('trash');
+  await trash(path, { glob: false });
 }
 
 export function createExternalService(deps: ExternalDeps) {
   const platform = deps.platform ?? process.platform;
   const runner = deps.runner ?? nodeRunner(deps.log);
+  const open = deps.open ?? libraryOpen(deps.log);
+  const trash = deps.trash ?? libraryTrash;
   const dataHome = deps.dataHome ?? defaultDataHome;
-  const now = deps.now ?? (() => new Date());
 
   async function openPath(folder: string): Promise<void> {
     const path = resolve(folder);
     await stat(path).catch(() => {
       throw new ExternalOpenError(`Nothing to open at ${path}`);
     });
-    await runner.launch(opener(platform), [path]);
+    await open(path);
   }
 
   return {
@@ -100,7 +124,7 @@ export function createExternalService(deps: ExternalDeps) {
       if (!ALLOWED_SCHEMES.has(parsed.protocol)) {
         throw new ExternalOpenError(`Addresses of the scheme ${parsed.protocol} are not opened`);
       }
-      await runner.launch(opener(platform), [parsed.href]);
+      await open(parsed.href);
     },
 
     openPath,
@@ -119,10 +143,13 @@ export function createExternalService(deps: ExternalDeps) {
 
     /** Moves a file or folder to the user's trash. */
     async trashItem(item: string): Promise<void> {
-      if (platform === 'win32' || platform === 'darwin') {
-        throw new ExternalOpenError(`Moving to the trash is not supported on ${platform}`);
+      const path = resolve(item);
+      await lstat(path); // a missing item fails here with its own error; the library would pass over it
+      const own = join(dataHome(), 'Trash');
+      if (platform !== 'win32' && platform !== 'darwin' && (inside(path, own) || inside(own, path))) {
+        throw new ExternalOpenError('The trash itself cannot be moved to the trash');
       }
-      await moveToTrash(resolve(item), join(dataHome(), 'Trash'), now());
+      await trash(path);
     },
   };
 }
@@ -130,6 +157,11 @@ export function createExternalService(deps: ExternalDeps) {
 export type ExternalService = ReturnType<typeof createExternalService>;
 
 const defaultDataHome = () => userFolders().dataHome;
+
+function inside(path: string, folder: string): boolean {
+  const rel = relative(folder, path);
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
+}
 
 /** Asks the file manager over D-Bus to select the item; false when none answers. */
 async function showItems(runner: ExternalRunner, path: string, log: (line: string) => void): Promise<boolean> {
@@ -153,100 +185,4 @@ async function showItems(runner: ExternalRunner, path: string, log: (line: strin
     log(`dbus-send is not usable (${(err as Error).message}); opening the folder instead`);
   }
   return false;
-}
-
-/** The Path value of a .trashinfo file: the absolute path, URI-escaped except for its slashes. */
-export function encodeTrashPath(path: string): string {
-  return path.split('/').map(encodeURIComponent).join('/');
-}
-
-/** Local time without a zone, as the trash layout asks. */
-export function trashDate(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
-}
-
-/** "song.mp3", then "song.2.mp3", "song.3.mp3" ...; dot-files and names without extension get ".2". */
-export function trashName(name: string, n: number): string {
-  if (n === 1) return name;
-  const ext = extname(name);
-  return ext ? `${name.slice(0, -ext.length)}.${n}${ext}` : `${name}.${n}`;
-}
-
-function inside(path: string, folder: string): boolean {
-  const rel = relative(folder, path);
-  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
-}
-
-async function exists(path: string): Promise<boolean> {
-  return lstat(path).then(
-    () => true,
-    () => false,
-  );
-}
-
-/**
- * Reserves a unique name by creating its .trashinfo exclusively (so two trashings never pick the same
- * name), then moves the item into Trash/files. Across devices the item is copied and then removed.
- */
-export async function moveToTrash(path: string, trash: string, date: Date): Promise<string> {
-  await lstat(path); // a missing item fails here with its own error
-  if (inside(path, trash) || inside(trash, path)) {
-    throw new ExternalOpenError('The trash itself cannot be moved to the trash');
-  }
-  const files = join(trash, 'files');
-  const info = join(trash, 'info');
-  await mkdir(files, { recursive: true, mode: 0o700 });
-  await mkdir(info, { recursive: true, mode: 0o700 });
-  const text = `[Trash Info]\nPath=${encodeTrashPath(path)}\nDeletionDate=${trashDate(date)}\n`;
-  for (let n = 1; ; n++) {
-    const name = trashName(basename(path), n);
-    const target = join(files, name);
-    if (await exists(target)) continue;
-    const infoFile = join(info, `${name}.trashinfo`);
-    let handle;
-    try {
-      handle = await open(infoFile, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue;
-      throw err;
-    }
-    try {
-      await handle.writeFile(text);
-    } finally {
-      await handle.close();
-    }
-    try {
-      await moveAcross(path, target);
-    } catch (err) {
-      await unlink(infoFile).catch(() => undefined);
-      throw err;
-    }
-    return target;
-  }
-}
-
-async function moveAcross(from: string, to: string): Promise<void> {
-  try {
-    await rename(from, to);
-    return;
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
-  }
-  try {
-    await cp(from, to, {
-      recursive: true,
-      errorOnExist: true,
-      force: false,
-      preserveTimestamps: true,
-      verbatimSymlinks: true,
-    });
-  } catch (err) {
-    await rm(to, { recursive: true, force: true }).catch(() => undefined);
-    throw err;
-  }
-  await rm(from, { recursive: true, force: true });
 }

@@ -1,14 +1,13 @@
 // A whole import in Chromium through the real headless host: a rekordbox XML library where the host looks for
 // it by default is parsed, offered as a tree, saved into the library and listed under All Tracks.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
-import { repoRoot, type RunningHost, type TestHome } from './support/host';
+import { rekordboxLibrary } from '../support/rekordbox-library';
+import type { RunningHost, TestHome } from './support/host';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
-
-const SAMPLE = join(repoRoot, '..', 'shared', 'fixtures', 'peers', 'rekordbox-exports', 'xml', 'database.xml');
 
 describe('importing a rekordbox XML library', () => {
   let signedIn: SignedInPage;
@@ -23,7 +22,7 @@ describe('importing a rekordbox XML library', () => {
       prepare: (at) => {
         const folder = join(at.env.HOME!, 'Documents', 'rekordbox');
         mkdirSync(folder, { recursive: true });
-        copyFileSync(SAMPLE, join(folder, 'rekordbox.xml'));
+        writeFileSync(join(folder, 'rekordbox.xml'), rekordboxLibrary());
       },
       landOn: '/user/desktop/media/tracks',
     });
@@ -64,12 +63,10 @@ describe('importing a rekordbox XML library', () => {
     const moved = audioFolder();
     for (const name of ['NOISE', 'SINEWAVE', 'SIREN']) moved.make(`${name}.wav`, { lavfi: sine(8) });
     const library = join(home.env.HOME!, 'Documents', 'rekordbox', 'rekordbox.xml');
-    const xml = readFileSync(SAMPLE, 'utf8')
-      .replaceAll(
-        'file://localhost/C:/Music/PioneerDJ/Sampler/OSC_SAMPLER/PRESET%20ONESHOT',
-        `file://localhost${moved.dir}`,
-      )
-      .replaceAll('C:/Music/', 'C:/Moved/');
+    const xml = rekordboxLibrary({
+      samplers: `file://localhost${moved.dir}`,
+      demos: 'file://localhost/C:/Moved/PioneerDJ/Demo%20Tracks',
+    });
     writeFileSync(library, xml);
     onTestFinished(() => moved.remove());
     await open('/user/desktop/settings/import/import-software?type=REKORDBOX');

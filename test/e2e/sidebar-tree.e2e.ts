@@ -1,15 +1,15 @@
 // The sidebar tree in Chromium through the real headless host: an imported rekordbox library's folders and
-// playlists show without a reload, open, stay open after one, take dragged tracks and rows, and are renamed,
-// searched and deleted from the tree's own menu and footer.
-import { copyFileSync, mkdirSync } from 'node:fs';
+// playlists show without a reload, open, stay open after one, take dragged tracks, rows and files dropped from
+// the system, and are renamed, searched and deleted from the tree's own menu and footer.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeWithPeerSamples, peerSample } from '../support/peer-samples';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { FILE_DROP_ROUTE } from '../../common/file-drop';
+import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
+import { rekordboxLibrary } from '../support/rekordbox-library';
 import { screenshot } from './support/screenshot';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
-
-const SAMPLE = peerSample('rekordbox-exports', 'xml', 'database.xml');
 
 /** The playlists of the signed-in user's table, as stored. */
 function storedPlaylists(page: Page) {
@@ -46,7 +46,7 @@ async function dragOnto(
   await page.mouse.up();
 }
 
-describeWithPeerSamples('the sidebar tree', () => {
+describe('the sidebar tree', () => {
   let signedIn: SignedInPage;
   let page: Page;
   let errors: string[];
@@ -60,7 +60,7 @@ describeWithPeerSamples('the sidebar tree', () => {
       prepare: (at) => {
         const folder = join(at.env.HOME!, 'Documents', 'rekordbox');
         mkdirSync(folder, { recursive: true });
-        copyFileSync(SAMPLE, join(folder, 'rekordbox.xml'));
+        writeFileSync(join(folder, 'rekordbox.xml'), rekordboxLibrary());
       },
       landOn: '/user/desktop/media/tracks',
     });
@@ -124,7 +124,7 @@ describeWithPeerSamples('the sidebar tree', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it('renames from the menu, searches flat, and deletes the folder with its playlists', async () => {
+  it('renames from the menu, takes dropped files, searches flat, and deletes the folder with its playlists, no track', async () => {
     await row('Playlist1').getByTestId('app-playlist-item').click({ button: 'right' });
     const menu = page.getByTestId('folder-context-menu');
     await menu.getByRole('menuitem', { name: 'Rename Playlist' }).waitFor();
@@ -135,6 +135,20 @@ describeWithPeerSamples('the sidebar tree', () => {
     await prompt.getByRole('button', { name: 'Save' }).click();
     await expect.poll(rowTexts).toContain('Warmup (3)');
 
+    // two WAVs dropped from the system onto the row, as the window manager hands them to Chromium; only the desktop
+    // window can read a drop's paths, so the page's question for them is answered here
+    const audio = audioFolder();
+    onTestFinished(() => audio.remove());
+    const files = [audio.make('drop one.wav', { lavfi: sine(3) }), audio.make('drop two.wav', { lavfi: sine(4) })];
+    await page.route(`**${FILE_DROP_ROUTE}`, (route) => route.fulfill({ json: { paths: files } }));
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await row('Warmup').boundingBox())!;
+    const data = { items: [], files, dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const)
+      await cdp.send('Input.dispatchDragEvent', { type, x: box.x + 60, y: box.y + box.height / 2, data });
+    await expect.poll(rowTexts, { timeout: 30_000 }).toContain('Warmup (5)');
+    await page.unroute(`**${FILE_DROP_ROUTE}`);
+
     await tree.getByRole('button', { name: 'Search playlists' }).click();
     await tree.getByPlaceholder('Search playlists').fill('SUB');
     await expect.poll(rowTexts).toEqual(['Sub Playlist (2)']);
@@ -142,14 +156,15 @@ describeWithPeerSamples('the sidebar tree', () => {
     await tree.getByPlaceholder('Search playlists').fill('nothing like it');
     await tree.getByText('No results').waitFor();
     await tree.getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(rowTexts).toEqual(['Folder', 'Warmup (3)', 'Sub Playlist (2)']);
+    await expect.poll(rowTexts).toEqual(['Folder', 'Warmup (5)', 'Sub Playlist (2)']);
 
     await row('Folder').getByTestId('tree-folder').click({ button: 'right' });
     await menu.getByRole('menuitem', { name: 'Delete Folder' }).click();
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(rowTexts).toEqual([]);
     await signedIn.open('/user/desktop/media/tracks');
-    await expect.poll(() => page.getByTestId('app-track-item').count(), { timeout: 10_000 }).toBe(6);
+    // the six imported tracks and the two dropped ones all stay
+    await expect.poll(() => page.getByTestId('app-track-item').count(), { timeout: 10_000 }).toBe(8);
     expect(await storedPlaylists(page)).toEqual([expect.objectContaining({ name: 'Watch Folder' })]);
     expect(errors).toEqual([]);
   }, 60_000);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIBRARY_FOLDERS } from '../../common/library-folder';
+import { screenshot } from './support/screenshot';
 import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';
 
 const COUNT = 2000;
@@ -82,6 +83,8 @@ describe('track list', () => {
     await expect
       .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight]))
       .toEqual([6, 4]);
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await screenshot(page, 'track-list-artwork');
   });
 
   it('shows the default artwork picture for tracks without artwork', async () => {

@@ -1,18 +1,16 @@
-import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { ParseChunk, ParseOutcome } from '../../common/import/parsed-library';
 import { dialectFor, streamLibrary } from '../../core/services/import/xml/stream-library';
-import { describeWithPeerSamples, peerSample } from '../../test/support/peer-samples';
+import { rekordboxLibrary } from '../../test/support/rekordbox-library';
 import { ProgressStage } from '../library/constants/import-export-types';
 import { importEnv } from './fixtures/import-env';
 import { ImportTrackService } from './import-track-service';
 
-const SAMPLE = peerSample('rekordbox-library', 'rekordbox 5', 'database.xml');
-
-/** The rekordbox 5 sample read by the host's own parser, as the host would send it. */
+/** A rekordbox 5 library read by the host's own parser, as the host would send it. */
 async function parsedSample(requestId = 'r1') {
   const chunks: ParseChunk[] = [];
-  const tree = await streamLibrary(createReadStream(SAMPLE, 'utf8'), dialectFor('rekordbox.xml'), (c) => {
+  const tree = await streamLibrary(Readable.from([rekordboxLibrary()]), dialectFor('rekordbox.xml'), (c) => {
     chunks.push({ ...c, requestId });
   });
   const outcome: ParseOutcome = { ...tree, tracks: [], requestId };
@@ -65,8 +63,8 @@ async function libraryState(env: Env) {
   return { folders, playlists, links, tracks, members };
 }
 
-describeWithPeerSamples('a rekordbox library file', () => {
-  it('imports the rekordbox 5 sample into an empty library with analysis off', async () => {
+describe('a rekordbox library file', () => {
+  it('imports a rekordbox 5 library into an empty library with analysis off', async () => {
     const env = await importEnv();
     await importSample(env);
     const { folders, playlists, tracks, members } = await libraryState(env);

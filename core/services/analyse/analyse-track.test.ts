@@ -13,8 +13,9 @@ import {
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AnalysisOptions, AnalysisReply, NeedToAnalyse } from '../../../common/analysis';
-import { peerSamplesPresent, readPeerSample } from '../../../test/support/peer-samples';
 import { DEFAULT_AUDIO_MIME_TYPES } from '../import/audio-files';
+import { buildMp4Markers2 } from '../tags/mp4-markers';
+import { encodeBeatGrid, encodeId3Markers2 } from '../tags/serato-envelopes';
 import { copyTone, testFolder } from '../tags/test-audio';
 import { analyseTrack, type AnalyseConfig } from './analyse-track';
 import { chords, drums, mix, wavBytes } from './detectors/test-signals';
@@ -28,7 +29,22 @@ const config: AnalyseConfig = {
   maxImportFileSize: 2000,
   audioMimeTypes: DEFAULT_AUDIO_MIME_TYPES,
 };
-const read = (name: string) => readPeerSample('serato-tags', `id3/hotcues-with-names/${name}.octet-stream`);
+/** The Serato frames of three named hot cues and a grid (first beat at 0.305 s, 115 BPM), made by our own writer. */
+const seratoFrames: Record<'Serato Markers2' | 'Serato BeatGrid', Uint8Array> = {
+  'Serato Markers2': encodeId3Markers2(
+    buildMp4Markers2(
+      {
+        cues: [
+          { start: 0, index: 0, name: 'Hello, World!', red: 204, green: 0, blue: 0 },
+          { start: 218.456, index: 1, name: 'äöüß', red: 0, green: 204, blue: 0 },
+          { start: 60.004, index: 2, name: 'éèê', red: 0, green: 0, blue: 204 },
+        ],
+      },
+      '',
+    ),
+  ),
+  'Serato BeatGrid': encodeBeatGrid({ position: 0.305, bpm: 115 }),
+};
 
 function analyse(filePath: string, options: AnalysisOptions = {}, needToAnalyse?: NeedToAnalyse, cfg = config) {
   return analyseTrack({ track: { trackID: 'abc123', filePath, needToAnalyse }, options, config: cfg });
@@ -38,7 +54,7 @@ const resultOf = (reply: AnalysisReply) => {
   return reply.result;
 };
 
-/** A one-second MP3 with a PNG cover and the Markers2 frame Serato wrote for three named hot cues. */
+/** A one-second MP3 with a PNG cover and the Serato frames of three named hot cues and a grid. */
 async function taggedMp3(): Promise<string> {
   const path = copyTone('mp3', folder, 'tagged.mp3');
   const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c00' } })
@@ -47,12 +63,12 @@ async function taggedMp3(): Promise<string> {
   const file = File.createFromPath(path);
   const tag = file.getTag(TagTypes.Id3v2, true) as Id3v2Tag;
   tag.pictures = [Picture.fromFullData(ByteVector.fromByteArray(png), PictureType.FrontCover, 'image/png', '')];
-  const data = ByteVector.fromByteArray(read('Serato Markers2'));
+  const data = ByteVector.fromByteArray(seratoFrames['Serato Markers2']);
   const geob = Picture.fromFullData(data, PictureType.NotAPicture, 'application/octet-stream', 'Serato Markers2');
   const frame = Id3v2AttachmentFrame.fromPicture(geob);
   frame.textEncoding = StringType.Latin1;
   tag.addFrame(frame);
-  const grid = read('Serato BeatGrid');
+  const grid = seratoFrames['Serato BeatGrid'];
   const gridFrame = Id3v2AttachmentFrame.fromPicture(
     Picture.fromFullData(
       ByteVector.fromByteArray(grid),
@@ -69,27 +85,24 @@ async function taggedMp3(): Promise<string> {
 }
 
 describe('analysis of a file', () => {
-  it.skipIf(!peerSamplesPresent)(
-    'writes the PNG cover as a JPEG file and reads the Serato hot cues with their names',
-    async () => {
-      const result = resultOf(await analyse(await taggedMp3()));
-      const art = join(folder, 'VAKO', 'Artwork', 'abc123.jpg');
-      expect(result.albumArt).toBe(art);
-      expect((await sharp(art).metadata()).format).toBe('jpeg');
-      expect(result.positionMarks?.map((m) => [m.start, m.num, m.name])).toEqual([
-        [0, 0, 'Hello, World!'],
-        [218.456, 1, 'äöüß'],
-        [60.004, 2, 'éèê'],
-      ]);
-      expect(existsSync(join(folder, 'VAKO', 'Waveforms', 'abc123.txt'))).toBe(true);
-      // the grid Serato kept: first beat at 0.305 s, 115 BPM
-      expect(result.tempos).toEqual([{ inizio: 0.305, bpm: 115, metro: '4/4', battito: 1 }]);
-      expect([result.averageBpm, result.beatgridInt]).toEqual([115, 0.52174]);
-      expect(result.beatShift1).toBeGreaterThanOrEqual(0);
-    },
-  );
+  it('writes the PNG cover as a JPEG file and reads the Serato hot cues with their names', async () => {
+    const result = resultOf(await analyse(await taggedMp3()));
+    const art = join(folder, 'VAKO', 'Artwork', 'abc123.jpg');
+    expect(result.albumArt).toBe(art);
+    expect((await sharp(art).metadata()).format).toBe('jpeg');
+    expect(result.positionMarks?.map((m) => [m.start, m.num, m.name])).toEqual([
+      [0, 0, 'Hello, World!'],
+      [218.456, 1, 'äöüß'],
+      [60.004, 2, 'éèê'],
+    ]);
+    expect(existsSync(join(folder, 'VAKO', 'Waveforms', 'abc123.txt'))).toBe(true);
+    // the grid Serato kept: first beat at 0.305 s, 115 BPM
+    expect(result.tempos).toEqual([{ inizio: 0.305, bpm: 115, metro: '4/4', battito: 1 }]);
+    expect([result.averageBpm, result.beatgridInt]).toEqual([115, 0.52174]);
+    expect(result.beatShift1).toBeGreaterThanOrEqual(0);
+  });
 
-  it.skipIf(!peerSamplesPresent)('leaves the Serato cues out when asked to', async () => {
+  it('leaves the Serato cues out when asked to', async () => {
     const result = resultOf(await analyse(await taggedMp3(), { isExcludeSeratoCues: true }));
     expect(result.positionMarks).toEqual([]);
   });

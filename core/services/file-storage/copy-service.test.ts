@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import { createCopyService, EXPORT_STOPPED, sanitizeFilename } from './copy-service';
-import { SOURCE_CHILDREN } from './fake-file-storage';
+import { childEntry } from '../../processes/run-child';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-copy-'))));
@@ -15,7 +15,7 @@ function setup(stopAfter = Infinity) {
   const progress: Array<[number, number, unknown]> = [];
   const failed: string[] = [];
   const service = createCopyService({
-    children: SOURCE_CHILDREN,
+    children: childEntry,
     settingsMirror: mirror,
     sendAction: ((_channel: string, _action: string, [done, total, kind]: [number, number, unknown]) => {
       progress.push([done, total, kind]);

@@ -6,7 +6,7 @@ import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { PAGE_CHANNELS } from '../../../common/channels';
 import { COPY_STOPPED } from '../../../common/file-storage-contracts';
 import type { SendAction } from '../../actions/host-events';
-import { startChild, type ChildEntries } from '../../processes/run-child';
+import { childRunner, type ChildEntries } from '../../processes/run-child';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import { checkExistence } from './listing';
 import { isInside } from './safe-names';
@@ -73,7 +73,7 @@ export function createCopyService(deps: CopyServiceDeps) {
     const driveRoot = folder.replace(ENGINE_MUSIC, '');
     await mkdir(folder, { recursive: true });
     progress(0, tracks.length, kind);
-    const child = startChild(deps.children('copy'), { log });
+    const child = childRunner(deps.children('copy-child'), { log });
     const placed: CopyItem[] = [];
     try {
       for (let i = 0; i < tracks.length; i++) {
@@ -98,7 +98,7 @@ export function createCopyService(deps: CopyServiceDeps) {
         try {
           if (!(await checkExistence(to))) {
             await mkdir(dirname(to), { recursive: true });
-            const reply = await child.ask<{ error: false | string }>({ filePath: track.filePath, newPath: to });
+            const reply = await child.run<{ error: false | string }>({ filePath: track.filePath, newPath: to });
             if (reply.error !== false) deps.logFailedTracks(`Failed to transfer ${to} - ${reply.error}`);
           }
         } catch (err) {

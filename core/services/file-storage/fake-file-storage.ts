@@ -1,10 +1,9 @@
 // File storage for router tests: the real services over real folders, with the desktop (dialogs, file manager,
 // trash) and the system tools replaced by fakes that write what they were asked into a journal.
-import { join } from 'node:path';
 import type { FileStorageHost } from '../../actions/file-storage-router';
 import { createBackupService } from '../backups/backup-service';
 import { createPlaylistPdfService } from '../pdf/playlist-pdf';
-import { childEntries } from '../../processes/run-child';
+import { childEntry } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
 import { createExportFileService, type ExportDialogs } from '../export/export-file-service';
@@ -29,8 +28,6 @@ export interface FakeFileStorageOptions {
   sent?: unknown[][];
 }
 
-export const SOURCE_CHILDREN = childEntries(join(import.meta.dirname, '..', '..', 'processes'), '.ts');
-
 export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
   const journal = options.journal ?? [];
   const sent = options.sent ?? [];
@@ -51,7 +48,7 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     options.run ??
     (async (program, args) => (journal.push(`run ${program} ${args.join(' ')}`), { code: 0, stdout: '', stderr: '' }));
   const settingsMirror = createSettingsMirror();
-  const zipService = createZipService({ children: SOURCE_CHILDREN, log });
+  const zipService = createZipService({ children: childEntry, log });
   const dialogs: FileDialogs & ExportDialogs = {
     showOpenDialog: async (o) => {
       journal.push(`dialog ${JSON.stringify(o)}`);
@@ -76,7 +73,7 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
   const host: FileStorageHost = {
     service,
     copyService: createCopyService({
-      children: SOURCE_CHILDREN,
+      children: childEntry,
       settingsMirror,
       sendAction,
       logFailedTracks: (text) => journal.push(`failed: ${text}`),

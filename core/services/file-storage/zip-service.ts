@@ -7,7 +7,7 @@ export interface ZipServiceDeps {
 }
 
 export function createZipService(deps: ZipServiceDeps) {
-  const entry = () => deps.children('zip');
+  const entry = () => deps.children('zip-child');
 
   async function call(message: unknown): Promise<void> {
     const reply = await runChild<{ error: false | string }>(entry(), message, undefined, { log: deps.log });

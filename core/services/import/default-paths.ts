@@ -1,7 +1,8 @@
 // Where each application keeps its library by default, as the import dialog's starting point. Paths are joined by
 // the platform's own rules, so the table reads the same for every system and tests can ask for each.
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { posix, win32 } from 'node:path';
+import { newestTraktorFolder } from './traktor-folder';
 
 export interface MachinePlaces {
   platform: NodeJS.Platform;
@@ -20,19 +21,6 @@ async function rekordboxDbFromOptions(file: string, log: (line: string) => void)
     return entry?.[1] ?? '';
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log(`default paths: rekordbox options unreadable: ${err}`);
-    return '';
-  }
-}
-
-/** The last "Traktor <version>" folder in name order, or "" without one. */
-async function lastTraktorFolder(base: string): Promise<string> {
-  try {
-    const names = (await readdir(base, { withFileTypes: true }))
-      .filter((d) => d.isDirectory() && d.name.startsWith('Traktor '))
-      .map((d) => d.name)
-      .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
-    return names[names.length - 1] ?? '';
-  } catch {
     return '';
   }
 }
@@ -83,7 +71,7 @@ export async function getDefaultPathForDialog(
       return path.join(music, '_Serato_', 'Subcrates');
     case 'TRAKTOR': {
       const base = path.join(documents, 'Native Instruments');
-      return path.join(base, await lastTraktorFolder(base)) + path.sep + 'collection.nml';
+      return path.join(base, (await newestTraktorFolder(base)) ?? '') + path.sep + 'collection.nml';
     }
     case 'MEDIAMONKEY':
       return home + '\\AppData\\Roaming\\MediaMonkey5\\MM5.DB';

@@ -1,5 +1,6 @@
 // The import services as the host wires them: the parser handle, the system-disk name, the import routes' deps.
 import type { SendAction } from '../../actions/host-events';
+import { childEntry } from '../../processes/run-child';
 import type { ImportRoutesDeps } from '../../actions/file-storage-import-routes';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import type { DialogService } from '../../../host/shell/dialogs';
@@ -7,11 +8,10 @@ import { getDefaultPathForDialog, type MachinePlaces } from './default-paths';
 import { createImportFiles, type BackupImportFile } from './import-files';
 import { createImportNotifier } from './import-notifier';
 import { getMacHD } from './mac-hd';
-import { createParserProcess, forkChild, type ChildEntry } from './parser-process';
+import { createParserProcess, parserChild } from './parser-process';
 import { readCsv } from './read-csv';
 
 export interface HostImportDeps {
-  parserEntry: ChildEntry;
   places: MachinePlaces;
   settingsMirror: SettingsMirror;
   sendAction: SendAction;
@@ -35,7 +35,7 @@ export function createHostImport(deps: HostImportDeps) {
   return {
     createParserProcess: () =>
       createParserProcess({
-        spawn: forkChild(deps.parserEntry),
+        run: parserChild(childEntry('xml-parser'), deps.log),
         sendChunk: notifier.saveChunk,
         platform: deps.places.platform,
         documentsDir: deps.places.documents,

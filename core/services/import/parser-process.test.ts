@@ -1,34 +1,19 @@
-import { EventEmitter } from 'node:events';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ParseChunk } from '../../../common/import/parsed-library';
+import { childEntry, type ChildFailure } from '../../processes/run-child';
 import type { ParseRequestMessage, ParserChildMessage } from '../../processes/xml-parser';
-import { createParserProcess, forkChild, type ParserChild } from './parser-process';
+import { createParserProcess, parserChild } from './parser-process';
 
 const dir = mkdtempSync(join(tmpdir(), 'vako-parser-'));
 const file = join(dir, 'rekordbox.xml');
 writeFileSync(file, '<DJ_PLAYLISTS/>');
 
-type Script = (child: FakeChild, message: ParseRequestMessage) => void;
-
-/** Replies as a scripted child would: chunks, a reply, a crash, after a turn of the event loop. */
-class FakeChild extends EventEmitter implements ParserChild {
-  killed = false;
-  constructor(private readonly script: Script) {
-    super();
-  }
-  send(message: ParseRequestMessage) {
-    setImmediate(() => this.script(this, message));
-  }
-  reply(m: ParserChildMessage) {
-    if (!this.killed) this.emit('message', m);
-  }
-  kill() {
-    this.killed = true;
-  }
-}
+/** What a scripted child sends: its chunks, then its reply or what the runner makes of a crash. */
+type Script = (message: ParseRequestMessage) => { chunks?: ParseChunk[]; end: ParserChildMessage | ChildFailure };
+const crash: ChildFailure = { error: 'the child ended (SIGSEGV)', childFailed: 'crash' };
 
 const chunk = (requestId: string, key: string): ParseChunk => ({
   requestId,
@@ -42,13 +27,15 @@ const done: ParserChildMessage = { kind: 'reply', status: 'done', folders: [{ id
 function setup(...scripts: Script[]) {
   const sent: ParseChunk[] = [];
   const logs: string[] = [];
-  const children: FakeChild[] = [];
+  const runs: ParseRequestMessage[] = [];
   let ids = 0;
   const parser = createParserProcess({
-    spawn: () => {
-      const child = new FakeChild(scripts[Math.min(children.length, scripts.length - 1)]);
-      children.push(child);
-      return child;
+    run: async (message, onChunk) => {
+      const { chunks = [], end } = scripts[Math.min(runs.length, scripts.length - 1)](message);
+      runs.push(message);
+      await new Promise((r) => setImmediate(r));
+      chunks.forEach(onChunk);
+      return end;
     },
     sendChunk: (c) => void sent.push(c),
     platform: 'linux',
@@ -57,60 +44,57 @@ function setup(...scripts: Script[]) {
     log: (l) => void logs.push(l),
     newRequestId: () => `r${++ids}`,
   });
-  return { parser, sent, logs, children };
+  return { parser, sent, logs, runs };
 }
 
 describe('parser process', () => {
   it('forwards chunks in order and resolves with the tree and no tracks', async () => {
-    const { parser, sent, children } = setup((child, m) => {
-      child.reply({ kind: 'chunk', chunk: chunk(m.requestId, 'a') });
-      child.reply({ kind: 'chunk', chunk: chunk(m.requestId, 'b') });
-      child.reply(done);
-    });
+    const { parser, sent } = setup((m) => ({ chunks: [chunk(m.requestId, 'a'), chunk(m.requestId, 'b')], end: done }));
     const result = await parser.post('rekordbox.xml', 'parsePlaylists', file);
     expect(sent.map((c) => c.tracks[0].sourceKey)).toEqual(['a', 'b']);
     expect(result).toEqual({ folders: [{ id: 'f' }], parsedPlaylists: [], tracks: [], requestId: 'r1' });
-    expect(children.map((c) => c.killed)).toEqual([true]);
   });
 
   it.each<[string, Script]>([
-    ['a crash', (child) => child.emit('exit', null, 'SIGSEGV')],
-    ['a reply without status', (child) => child.reply({ kind: 'reply', folders: [] })],
+    ['a crash', () => ({ end: crash })],
+    ['a reply without status', () => ({ end: { kind: 'reply', folders: [] } })],
   ])('tries once more after %s and answers the second attempt', async (_name, fail) => {
-    const { parser, logs } = setup(fail, (child) => child.reply(done));
+    const { parser, logs } = setup(fail, () => ({ end: done }));
     const result = await parser.post('rekordbox.xml', 'parsePlaylists', file);
     expect(result).toMatchObject({ folders: [{ id: 'f' }], requestId: 'r2' });
     expect(logs).toHaveLength(1);
   });
 
   it('gives empty lists with the error after two failed attempts', async () => {
-    const { parser, children } = setup((child) => child.reply({ kind: 'reply', error: 'not well-formed' }));
+    const { parser, runs } = setup(() => ({ end: { kind: 'reply', error: 'not well-formed' } }));
     expect(await parser.post('rekordbox.xml', 'parsePlaylists', file)).toEqual({
       folders: [],
       parsedPlaylists: [],
       tracks: [],
       error: 'not well-formed',
     });
-    expect(children).toHaveLength(2);
+    expect(runs).toHaveLength(2);
   });
 
   it('keeps two posts at once apart: each its own child and result', async () => {
-    const { parser, sent } = setup((child, m) => {
-      child.reply({ kind: 'chunk', chunk: chunk(m.requestId, m.requestId) });
-      child.reply({ ...done, folders: [{ id: m.requestId }] });
-    });
+    const { parser, sent } = setup((m) => ({
+      chunks: [chunk(m.requestId, m.requestId)],
+      end: { ...done, folders: [{ id: m.requestId }] },
+    }));
     const [one, two] = await Promise.all([
       parser.post('rekordbox.xml', 'parsePlaylists', file),
       parser.post('vorlix.xml', 'parsePlaylists', file),
     ]);
-    expect([one.folders, two.folders]).toEqual([[{ id: 'r1' }], [{ id: 'r2' }]]);
+    // ids go out in the order the posts reach their child, which their file checks decide
+    expect([one.folders, two.folders]).toEqual([[{ id: one.requestId }], [{ id: two.requestId }]]);
+    expect([one.requestId, two.requestId].sort()).toEqual(['r1', 'r2']);
     expect(sent.map((c) => c.requestId).sort()).toEqual(['r1', 'r2']);
   });
 
   it('reads nothing before the handshake, nor a path that is no file', async () => {
-    const { parser, children } = setup((child) => child.reply(done));
+    const { parser, runs } = setup(() => ({ end: done }));
     const early = createParserProcess({
-      spawn: () => new FakeChild(() => {}),
+      run: () => new Promise(() => {}),
       sendChunk: () => {},
       platform: 'linux',
       documentsDir: dir,
@@ -122,11 +106,11 @@ describe('parser process', () => {
     expect(await parser.post('rekordbox.xml', 'parsePlaylists', join(dir, 'missing.xml'))).toMatchObject({
       error: 'Not found',
     });
-    expect(children).toHaveLength(0);
+    expect(runs).toHaveLength(0);
   });
 
   it('finds the newest Traktor collection for an export, and answers empty lists when there is none', async () => {
-    const { parser, children } = setup((child, m) => child.reply({ ...done, folders: [{ id: String(m.data) }] }));
+    const { parser, runs } = setup((m) => ({ end: { ...done, folders: [{ id: String(m.data) }] } }));
     expect(await parser.post('traktor.nml', 'parseTraktorForExport', null)).toEqual({
       folders: [],
       parsedPlaylists: [],
@@ -137,13 +121,13 @@ describe('parser process', () => {
     writeFileSync(join(dir, 'Native Instruments', 'Traktor 3.10.1', 'collection.nml'), '<NML/>');
     const result = await parser.post('traktor.nml', 'parseTraktorForExport', null);
     expect(result.folders).toEqual([{ id: join(dir, 'Native Instruments', 'Traktor 3.10.1', 'collection.nml') }]);
-    expect(children).toHaveLength(1);
+    expect(runs).toHaveLength(1);
   });
 
   it('runs the real child over a rekordbox collection', async () => {
     const sent: ParseChunk[] = [];
     const parser = createParserProcess({
-      spawn: forkChild({ path: join(__dirname, '../../processes/xml-parser.ts'), execArgv: ['--import', 'tsx'] }),
+      run: parserChild(childEntry('xml-parser'), () => {}),
       sendChunk: (c) => void sent.push(c),
       platform: 'linux',
       documentsDir: dir,

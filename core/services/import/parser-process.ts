@@ -1,29 +1,22 @@
 // The host's handle of the library parser: every post runs its own child process, so two parses at once (drives
 // read together, an export's pre-read beside an import) never end each other. Chunks go to the page as they come,
 // tagged with the attempt's request id; the page keeps the chunks of the id the final answer names.
-import { fork } from 'node:child_process';
-import { readdir, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import type { ParseChunk, ParseOutcome } from '../../../common/import/parsed-library';
 import { randomId } from '../../../common/random-ids';
+import { isChildFailure, runChild, type ChildEntry, type ChildFailure } from '../../processes/run-child';
 import type { ParseRequestMessage, ParserChildMessage } from '../../processes/xml-parser';
+import { newestTraktorFolder } from './traktor-folder';
 
-/** The little of a child process the handle uses; tests hand in fakes that behave and fail like one. */
-export interface ParserChild {
-  send(message: ParseRequestMessage): void;
-  on(event: 'message', fn: (message: ParserChildMessage) => void): void;
-  on(event: 'exit', fn: (code: number | null, signal: string | null) => void): void;
-  on(event: 'error', fn: (err: Error) => void): void;
-  kill(): void;
-}
-
-export interface ChildEntry {
-  path: string;
-  execArgv: string[];
-}
+/** Runs one parse in a child of its own, handing each chunk on as it comes; never rejects. */
+export type RunParser = (
+  message: ParseRequestMessage,
+  onChunk: (chunk: ParseChunk) => void,
+) => Promise<ParserChildMessage | ChildFailure>;
 
 export interface ParserProcessDeps {
-  spawn: () => ParserChild;
+  run: RunParser;
   /** Forwards one chunk to the page's import helper. */
   sendChunk: (chunk: ParseChunk) => void;
   platform: string;
@@ -37,24 +30,22 @@ export interface ParserProcessDeps {
 const EMPTY = (): ParseOutcome => ({ folders: [], parsedPlaylists: [], tracks: [] });
 const ATTEMPTS = 2;
 
-export function forkChild(entry: ChildEntry): () => ParserChild {
-  return () =>
-    fork(entry.path, [], { serialization: 'advanced', execArgv: entry.execArgv, stdio: 'inherit' }) as ParserChild;
+export function parserChild(entry: ChildEntry, log: (line: string) => void): RunParser {
+  return (message, onChunk) =>
+    runChild<ParserChildMessage>(entry, message, undefined, {
+      log: (line) => log(`xml-parser: ${line}`),
+      onProgress: (m) => {
+        const isChunk = (m as ParserChildMessage | null)?.kind === 'chunk';
+        if (isChunk) onChunk((m as Extract<ParserChildMessage, { kind: 'chunk' }>).chunk);
+        return isChunk;
+      },
+    });
 }
 
 /** The newest "Traktor <version>" folder's collection, or "" when there is none. */
-export async function findTraktorCollection(documentsDir: string): Promise<string> {
+async function findTraktorCollection(documentsDir: string): Promise<string> {
   const base = join(documentsDir, 'Native Instruments');
-  let names: string[];
-  try {
-    names = (await readdir(base, { withFileTypes: true }))
-      .filter((d) => d.isDirectory() && d.name.startsWith('Traktor '))
-      .map((d) => d.name)
-      .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
-  } catch {
-    return '';
-  }
-  const newest = names[names.length - 1];
+  const newest = await newestTraktorFolder(base);
   return newest ? join(base, newest, 'collection.nml') : '';
 }
 
@@ -70,34 +61,20 @@ export function createParserProcess(deps: ParserProcessDeps) {
   const newRequestId = deps.newRequestId ?? (() => randomId(12));
 
   /** One attempt in a child of its own; a crash or a reply without status is a failed attempt. */
-  function attempt(message: ParseRequestMessage): Promise<ParseOutcome | { failed: string }> {
-    return new Promise((resolve) => {
-      const child = deps.spawn();
-      let settled = false;
-      const settle = (value: ParseOutcome | { failed: string }) => {
-        if (settled) return;
-        settled = true;
-        child.kill();
-        resolve(value);
+  async function attempt(message: ParseRequestMessage): Promise<ParseOutcome | { failed: string }> {
+    const m = await deps.run(message, deps.sendChunk);
+    if (isChildFailure(m)) return { failed: `The parser ended early: ${m.error}` };
+    if (m?.kind === 'reply' && m.status) {
+      for (const note of m.notes ?? []) deps.log(`parser: ${message.software}: ${note}`);
+      return {
+        folders: (m.folders ?? []) as ParseOutcome['folders'],
+        parsedPlaylists: (m.parsedPlaylists ?? []) as ParseOutcome['parsedPlaylists'],
+        tracks: [],
+        requestId: message.requestId,
       };
-      child.on('message', (m) => {
-        if (settled) return;
-        if (m?.kind === 'chunk') return deps.sendChunk(m.chunk);
-        if (m?.kind === 'reply' && m.status) {
-          for (const note of m.notes ?? []) deps.log(`parser: ${message.software}: ${note}`);
-          return settle({
-            folders: (m.folders ?? []) as ParseOutcome['folders'],
-            parsedPlaylists: (m.parsedPlaylists ?? []) as ParseOutcome['parsedPlaylists'],
-            tracks: [],
-            requestId: message.requestId,
-          });
-        }
-        settle({ failed: typeof m?.error === 'string' ? m.error : 'The parser answered without a status' });
-      });
-      child.on('exit', (code, signal) => settle({ failed: `The parser ended early (${signal ?? code})` }));
-      child.on('error', (err) => settle({ failed: `The parser failed: ${err.message}` }));
-      child.send(message);
-    });
+    }
+    const error = m?.kind === 'reply' ? m.error : undefined;
+    return { failed: typeof error === 'string' ? error : 'The parser answered without a status' };
   }
 
   return {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../../host/bridge/channel-registry';
-import { CHANNEL_TYPES } from '../../actions/channel-types';
+import { CHANNEL_TYPES } from '../../../common/channels';
 import { createLogActionService } from '../../actions/log-router';
 import { createLoggerService, fileNamePart, lineText } from './logger-service';
 import { redact } from './redact';

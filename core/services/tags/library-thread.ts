@@ -2,10 +2,9 @@
 // damaged files it never returns (a 128-byte OGG with a wrong vendor length loops for ever); in a thread of its
 // own such a call is ended at the record's time limit and reported, and the next call gets a new thread. The
 // process stays responsive meanwhile, so the run's own limit on the whole record is the last resort only.
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { parentPort, Worker } from 'node:worker_threads';
+import { childEntry } from '../../processes/run-child';
 import type { TagContent } from './container-tags';
 import { TagWriteError } from './file-change';
 import { renderId3Now, tagFileNow, type FileContainer, type LibraryCalls } from './library-calls';
@@ -16,13 +15,11 @@ type Call =
 type Reply = { id: number } & ({ ok: true; bytes?: Uint8Array } | { ok: false; error: string });
 type Outcome = { ok: true; bytes?: Uint8Array } | { ok: false; error: string };
 
-const here = dirname(fileURLToPath(import.meta.url));
-
 /** A worker on the built entry beside the host's bundle, else on the source entry through tsx. */
 function startWorker(): Worker {
-  const built = [join(here, 'tag-library.js'), join(here, '..', 'tag-library.js')].find((p) => existsSync(p));
-  if (built) return new Worker(built);
-  const source = pathToFileURL(join(here, '..', '..', 'processes', 'tag-library.ts')).href;
+  const entry = childEntry('tag-library');
+  if (entry.execArgv.length === 0) return new Worker(entry.modulePath);
+  const source = pathToFileURL(entry.modulePath).href;
   // A worker takes no loader flags: the source entry registers tsx itself.
   const code = `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(source)}); })`;
   return new Worker(code, { eval: true });

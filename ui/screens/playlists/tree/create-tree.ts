@@ -56,8 +56,17 @@ export function createTree(onOpenPlaylist: (playlist: Playlist) => void): Tree {
     },
     openFolders: { read: () => FolderService.openFolders(), toggle: (id) => FolderService.toggleFolder(id) },
     menus: inject('contextMenuService'),
-    // an import writes its folders into the table, not through the slice the tree reads
-    reloadFolders: () => folders.init(),
+    // an import writes its folders into the table, not through the slice the tree reads: load them when the
+    // table holds folders the slice does not know (a reload while nothing is missing could race a folder write)
+    reloadFolders: () => {
+      void inject('folderService')
+        .getLocalFolders(false)
+        .then((stored) => {
+          const known = new Set(folders.folders.map((f) => f.id));
+          if (stored.some((f) => !known.has(f.id))) folders.init();
+        })
+        .catch((error: unknown) => log('Reading the new folders failed', error));
+    },
     onOpenPlaylist,
   });
 
