@@ -12,7 +12,6 @@ import { WATCH_FOLDER_NAME, type Playlist } from '../../../library/playlists/pla
 import type { ExportHelperService } from '../../../export/export-helper-service';
 import {
   defaultFileName,
-  djayMacPath,
   exportKind,
   exportTargets,
   folderForm,
@@ -21,6 +20,7 @@ import {
   type PageSwitch,
   type SettingSwitch,
 } from './export-targets';
+import { fixDjayPath } from '../import/import-sources';
 
 export interface ExportPageDeps {
   helper: Pick<
@@ -206,7 +206,7 @@ export class ExportPageModel {
     const freshDevice = isUsbTarget(target) && target !== this.view.lastType;
     if (freshDevice) path = '';
     if (isFolderKind(kind)) path = folderForm(path, entry.format, this.sep);
-    if (kind === 'DJAYPRODB' && this.deps.platform.isMac) path = djayMacPath(path);
+    if (kind === 'DJAYPRODB' && this.deps.platform.isMac) path = fixDjayPath(path);
     this.set({ name: entry.name, filters: entry.filters, format: entry.format.toUpperCase(), path });
     const [folders, playlists] = await Promise.all([this.deps.library.folders(), this.deps.library.playlists()]);
     // the route may have moved on while the library was read

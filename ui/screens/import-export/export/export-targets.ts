@@ -142,22 +142,6 @@ export function folderToOpen(path: string, kind: string, sep: string): string {
   return cut >= 0 ? path.slice(0, cut) : path;
 }
 
-const DJAY_FORMS: readonly [string, string, string][] = [
-  ['/djay/djay Media Library.djayMediaLibrary', 'djay Media Library.djayMediaLibrary', 'djay Media Library.djayMediaLibrary/MediaLibrary.db'],
-  ['/djay/djay Media Library.djayMediaLibrary.db', 'djay Media Library.djayMediaLibrary.db', 'djay Media Library.djayMediaLibrary/MediaLibrary.db'],
-  ['/djay/djay Media Library.djayMediaLibrary/djay Media Library.db', 'djay Media Library.db', 'MediaLibrary.db'],
-  ['/djay/djay Media Library.db', 'djay Media Library.db', 'djay Media Library.djayMediaLibrary/MediaLibrary.db'],
-];
-
-/** On macOS the media library's database inside its package, whichever form of it was chosen. */
-export function djayMacPath(path: string): string {
-  const trimmed = path.trim();
-  for (const [ending, part, replacement] of DJAY_FORMS) {
-    if (trimmed.endsWith(ending)) return trimmed.slice(0, trimmed.length - part.length) + replacement;
-  }
-  return trimmed;
-}
-
 /** Whether the drive of a device path can be ejected on this system. */
 export function isEjectable(path: string, platform: { isMac: boolean; isLinux: boolean }): boolean {
   if (platform.isMac) return path.startsWith('/Volumes') && !path.includes('Macintosh HD');
