@@ -27,7 +27,11 @@ export function exportServices(): ExportServices {
   const alerts = inject('alertService');
   const toasts = inject('toastService');
   const logger = inject('loggerService');
-  const files = inject('fileStorageDesktopService');
+  // made on first use: the phone edition starts the automatic export too, which does nothing there
+  const files = {
+    openLogFolder: () => inject('fileStorageDesktopService').openLogFolder(),
+    openFolder: (path: string) => inject('fileStorageDesktopService').openFolder(path),
+  };
   const tracks = () => inject('trackService');
   const links = () => inject('playlistTracksService');
   const dialogs = {
