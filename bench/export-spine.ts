@@ -95,7 +95,7 @@ async function payload(): Promise<void> {
   try {
     const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
       WebSocket: host.PageSocket,
-      location: { origin: host.server.origin },
+      base: host.server.base,
     });
     const bridge = window.vakoBridge as VakoBridgeLike;
     const client = new BridgeClient({ bridge: bridge as unknown as VakoBridge });

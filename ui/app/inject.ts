@@ -44,6 +44,7 @@ import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
 import type { DriveSyncPort, InitPort, SyncObserverPort } from './start/service-ports';
+import type { DownloadStatusPort } from './start/service-ports';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -125,6 +126,7 @@ export interface Services {
   userService: UserService;
   settingsService: SettingsService;
   autoExportService: AutoExportService;
+  downloadStatusService: DownloadStatusPort;
   analyticsService: AnalyticsService;
   progressInitService: ProgressInitService;
   signInClient: OidcSignIn;
