@@ -1,6 +1,6 @@
 // The four export services made from the registered library, dialog, settings and host services. They share one
 // helper (the progress values and the selection), so they are made together on first use.
-import { combineLatest, firstValueFrom, map, merge } from 'rxjs';
+import { combineLatest, defer, firstValueFrom, map, merge } from 'rxjs';
 import { inject } from '../app/inject';
 import type { MainTab } from '../app/dialogs/desktop-service';
 import { AutoExportService } from './auto-export-service';
@@ -87,7 +87,7 @@ export function exportServices(): ExportServices {
     },
     dialogs,
     files,
-    analytics: inject('analyticsService'),
+    analytics: { log: (event, properties) => inject('analyticsService').log(event, properties) },
     navigate: (tab, path) => {
       inject('desktopService').setOpenTab(tab as MainTab);
       inject('routingService').goToPage({ path: [`user/desktop/${path}`] });
@@ -102,18 +102,21 @@ export function exportServices(): ExportServices {
     dialogs,
     files,
   });
-  const analysis = inject('trackAnalysisService');
-  const sync = inject('syncObserverService');
-  const changes = inject('changesQueueService');
+  // what the automatic export watches is reached when it starts watching, not when the services are made
   const autoExportService = new AutoExportService({
     isDesktop: platform.isDesktop,
-    busy$: combineLatest([sync.syncInProgress$, analysis.isInAnalysisProgress$]).pipe(map((f) => f.some(Boolean))),
-    importInProgress$: inject('stateProgressService').importInProgress$.pipe(map(Boolean)),
+    busy$: defer(() =>
+      combineLatest([inject('syncObserverService').syncInProgress$, inject('trackAnalysisService').isInAnalysisProgress$]),
+    ).pipe(map((flags) => flags.some(Boolean))),
+    importInProgress$: defer(() => inject('stateProgressService').importInProgress$).pipe(map(Boolean)),
     exportInProgress$: state.exportInProgress$,
-    changes$: combineLatest([
-      merge(changes.trackChangesQueue$, changes.playlistChangesQueue$, changes.folderChangesQueue$),
-      inject('folderCrudFacade').activeFolders$,
-    ]),
+    changes$: defer(() => {
+      const changes = inject('changesQueueService');
+      return combineLatest([
+        merge(changes.trackChangesQueue$, changes.playlistChangesQueue$, changes.folderChangesQueue$),
+        inject('folderCrudFacade').activeFolders$,
+      ]);
+    }),
     settings$: settings.settings$,
     paths$: state.exportSettingsPaths$,
     state,
