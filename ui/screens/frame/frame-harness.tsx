@@ -101,6 +101,7 @@ export function startFrame(
         getTracksByPlaylistId: () => [],
         getKeyMap: () => new Map(),
         sort: (tracks: unknown[]) => tracks,
+        sorted: (tracks: unknown[]) => tracks,
         selectedTrackIds: new Set(),
       }) as never,
     expandableSidebarService: () => new ExpandableSidebarService(storage),
