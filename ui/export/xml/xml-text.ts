@@ -43,7 +43,8 @@ export class XmlElement {
 // surrogates, U+FFFE and U+FFFF. A tag or name from another application can hold any of them; one would make the
 // whole file unreadable, so they are dropped wherever text enters the file.
 /* eslint-disable no-control-regex -- matching control characters is the point here */
-const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const NOT_XML =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 /* eslint-enable no-control-regex */
 
 const ATTRIBUTE_ESCAPES: Readonly<Record<string, string>> = {
