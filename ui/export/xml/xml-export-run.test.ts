@@ -72,6 +72,7 @@ function env(options: Options = {}) {
       },
     },
     analytics: { log: (event, props) => log('event', event, props) },
+    vorlixSoftware: () => ({ version: '1.2.3', url: 'https://formats.example.test/vorlix' }),
     pause: async () => undefined,
   });
   return { lib, run, events, writes, ends, done };
@@ -118,6 +119,17 @@ describe('the export page run', () => {
     expect(writes).toEqual([]);
     expect(ends).toEqual([['REKORDBOX', '', true, false, true]]);
     expect(events.at(-1)).toEqual(['stage', null]);
+  });
+
+  it('writes the Vorlix backup of every playlist with its backup fields, without the not-downloaded check', async () => {
+    const { run, writes, ends, events } = env({ cancelAtCheck: true, selection: { data: [] } });
+    await run.exportPlaylistXML('/backup/vorlix.xml', 'VORLIX', false, false, true);
+    const doc = readXml(writes[0].text);
+    expect(findAll(doc, 'Software')[0].attributes.URL).toBe('https://formats.example.test/vorlix');
+    expect(findAll(doc, 'Track')[0].attributes.TrackID).toBe('aaa111');
+    expect(findAll(doc, 'Playlist').map((p) => p.attributes.PlaylistName)).toEqual(['Best', 'Warm', 'Fresh 128']);
+    expect(ends).toEqual([['VORLIX', 'Exporting to VORLIX XML is successfully completed.', true, false]]);
+    expect(events).toContainEqual(['event', 'EXPORT_VORLIX', undefined]);
   });
 });
 

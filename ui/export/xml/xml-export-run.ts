@@ -10,6 +10,7 @@ import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-trac
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { getCollectionXml, type XmlExportLibrary, type XmlSoftware } from './rekordbox-xml';
+import { getCollectionVorlixXml, type VorlixSoftware } from './vorlix-xml';
 
 /** What the export page's selection tree chose; a first entry with the id "collection" stands for the library. */
 export interface ExportSelection {
@@ -50,6 +51,8 @@ export interface XmlExportDeps {
   };
   exportFacade: Pick<ExportSettingsFacade, 'endExport'>;
   analytics: { log(event: string, properties?: Record<string, string | number>): void };
+  /** The application's version and the Vorlix format's published address, written into Vorlix files. */
+  vorlixSoftware: () => VorlixSoftware;
   /** Gives the page a turn to show a stage text before a long synchronous step. */
   pause?: (ms: number) => Promise<void>;
 }
@@ -192,7 +195,7 @@ export class XmlExportRun {
         await closeToast();
         return;
       }
-      const text = await this.buildText(content, links, software, isSaveMemoryCues);
+      const text = await this.buildText(content, links, software, isSaveMemoryCues, backup);
       if (software === 'REKORDBOX') this.deps.analytics.log('EXPORT_REKORDBOX');
       host.setExportProgressStage(WRITING_XML);
       await this.pause(50);
@@ -226,6 +229,7 @@ export class XmlExportRun {
     links: ReadonlyMap<string, string[]>,
     software: XmlSoftware,
     isSaveMemoryCues: boolean,
+    backup: boolean,
   ): Promise<string> {
     const { deps } = this;
     const settings = deps.settings();
@@ -240,7 +244,12 @@ export class XmlExportRun {
     };
     deps.paths.preBuildMap();
     await this.pause(500);
-    if (software !== 'REKORDBOX') throw new Error(`No XML document for ${software}`);
-    return getCollectionXml(content.tracks, content.playlists, content.folders, library, isSaveMemoryCues);
+    const { tracks, playlists, folders } = content;
+    if (software === 'VORLIX') {
+      const text = getCollectionVorlixXml(tracks, playlists, folders, library, deps.vorlixSoftware(), backup);
+      deps.analytics.log('EXPORT_VORLIX');
+      return text;
+    }
+    return getCollectionXml(tracks, playlists, folders, library, isSaveMemoryCues);
   }
 }
