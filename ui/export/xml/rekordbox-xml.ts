@@ -84,7 +84,10 @@ const URI_SAFE = new Set(
 );
 const utf8 = new TextEncoder();
 
+const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
+
 function encodeUriBytes(text: string): string {
+  if (ALL_SAFE.test(text)) return text;
   let out = '';
   for (const byte of utf8.encode(text)) {
     out += URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
@@ -339,7 +342,10 @@ export function getCollectionXml(
   const positions = new Map<string, number>();
   tracks.forEach((track, index) => {
     if (!positions.has(track.id)) positions.set(track.id, index);
-    const node = getTrackNode({
+  });
+  // made one by one while the text is written
+  collection.appendEach(tracks, (track, index) =>
+    getTrackNode({
       track,
       index,
       software: 'REKORDBOX',
@@ -348,9 +354,8 @@ export function getCollectionXml(
       tempos: tempos.get(track.id) ?? [],
       isExcludeGridCues: library.isExcludeGridCues,
       attributes: { localPath: library.localPath(track), copyTagsToComments: library.copyTagsToComments },
-    });
-    collection.appendChild(node);
-  });
+    }),
+  );
 
   const tree = root.element('PLAYLISTS').element('NODE').setAttribute('Type', '0').setAttribute('Name', 'ROOT');
   const holding = foldersHoldingPlaylists(folders, playlists);

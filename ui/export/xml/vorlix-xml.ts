@@ -128,11 +128,14 @@ export function getCollectionVorlixXml(
 
   const marks = gatherMarks(library.marks);
   const tempos = gatherTempos(library.tempos);
+  // a track without an id is left out, while Entries still counts it
+  const written = tracks.filter((track) => track.id);
   const positions = new Map<string, number>();
-  let index = 0;
-  for (const track of tracks) {
-    if (!track.id) continue; // left out, while Entries still counts it
-    const node = getVorlixTrackNode({
+  written.forEach((track, index) => {
+    if (!positions.has(track.id)) positions.set(track.id, index);
+  });
+  list.appendEach(written, (track, index) =>
+    getVorlixTrackNode({
       track,
       id: String(index),
       marks: marks.get(track.id) ?? [],
@@ -141,11 +144,8 @@ export function getCollectionVorlixXml(
       localPath: library.localPath(track),
       copyTagsToComments: library.copyTagsToComments,
       backup,
-    });
-    if (!positions.has(track.id)) positions.set(track.id, index);
-    list.appendChild(node);
-    index++;
-  }
+    }),
+  );
 
   const tree = root.element('Playlists').element('Folder').setAttribute('Name', 'root');
   const holding = foldersHoldingPlaylists(folders, playlists);
