@@ -7,13 +7,8 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { beatLength, createAutoGridShift, fillLoopLength, gatherMarks, gatherTempos, sortMarksBy } from './cue-prep';
-import {
-  foldersHoldingPlaylists,
-  generatePositionMarkNode,
-  levelEntries,
-  setAttributeTrack,
-  type XmlExportLibrary,
-} from './rekordbox-xml';
+import { writePlaylistTree, type TreeLayout } from './playlist-tree';
+import { generatePositionMarkNode, setAttributeTrack, type XmlExportLibrary } from './rekordbox-xml';
 import { generateXmlString, XmlElement } from './xml-text';
 
 export interface VorlixSoftware {
@@ -79,35 +74,25 @@ const withoutPrefix = (id: string | undefined, prefix: string) => {
   return id.startsWith(prefix) ? id.slice(prefix.length) : id;
 };
 
-function fillFolder(
-  node: XmlElement,
-  folderId: string,
-  content: { folders: readonly Folder[]; playlists: readonly Playlist[] },
-  library: XmlExportLibrary,
-  positions: ReadonlyMap<string, number>,
-): void {
-  const entries = levelEntries(folderId, content.folders, content.playlists, library.isSortAlpha);
-  node.setAttribute('Entries', entries.length);
-  node.setAttribute('Id', folderId === '' ? 'root' : withoutPrefix(folderId, FOLDER_PREFIX));
-  for (const entry of entries) {
-    if (entry.kind === 'playlist') {
-      const { playlist } = entry;
-      const ids = library.trackIdsByPlaylist(playlist.id);
-      const list = node.element('Playlist').setAttribute('PlaylistName', stripControlChars(playlist.name));
-      list.setAttribute('Entries', ids.length).setAttribute('Id', withoutPrefix(playlist.id, PLAYLIST_PREFIX));
-      list.setAttribute('ParentFolderId', withoutPrefix(playlist.folderID, FOLDER_PREFIX));
-      for (const id of ids) {
-        const position = positions.get(id);
-        if (position !== undefined) list.element('PlaylistTrack').setAttribute('Id', position);
-      }
-    } else {
-      const { folder } = entry;
-      const child = node.element('Folder').setAttribute('Name', stripControlChars(folder.name));
-      child.setAttribute('ParentFolderId', withoutPrefix(folder.parentID, FOLDER_PREFIX));
-      fillFolder(child, folder.id, content, library, positions);
-    }
-  }
-}
+const VORLIX_TREE: TreeLayout = {
+  level: (node, folderId, count) =>
+    void node
+      .setAttribute('Entries', count)
+      .setAttribute('Id', folderId === '' ? 'root' : withoutPrefix(folderId, FOLDER_PREFIX)),
+  playlist: (parent, playlist, entries) =>
+    parent
+      .element('Playlist')
+      .setAttribute('PlaylistName', stripControlChars(playlist.name))
+      .setAttribute('Entries', entries)
+      .setAttribute('Id', withoutPrefix(playlist.id, PLAYLIST_PREFIX))
+      .setAttribute('ParentFolderId', withoutPrefix(playlist.folderID, FOLDER_PREFIX)),
+  member: ['PlaylistTrack', 'Id'],
+  folder: (parent, folder) =>
+    parent
+      .element('Folder')
+      .setAttribute('Name', stripControlChars(folder.name))
+      .setAttribute('ParentFolderId', withoutPrefix(folder.parentID, FOLDER_PREFIX)),
+};
 
 /** The whole Vorlix document; with `backup` each track also carries the fields only Vako reads back. */
 export function getCollectionVorlixXml(
@@ -148,8 +133,6 @@ export function getCollectionVorlixXml(
   );
 
   const tree = root.element('Playlists').element('Folder').setAttribute('Name', 'root');
-  const holding = foldersHoldingPlaylists(folders, playlists);
-  const content = { folders: folders.filter((f) => holding.has(f.id)), playlists };
-  fillFolder(tree, '', content, library, positions);
+  writePlaylistTree(tree, { folders, playlists }, library, positions, VORLIX_TREE);
   return generateXmlString(root);
 }
