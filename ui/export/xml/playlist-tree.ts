@@ -2,8 +2,14 @@
 // written through a layout that names each format's elements.
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
-import type { XmlExportLibrary } from './rekordbox-xml';
 import type { XmlElement } from './xml-text';
+
+/** What the tree reads of the library. */
+export interface TreeLibrary {
+  /** The track ids of a playlist's active links, in link order. */
+  trackIdsByPlaylist(playlistId: string): string[];
+  readonly isSortAlpha: boolean;
+}
 
 export type TreeEntry = { kind: 'folder'; folder: Folder } | { kind: 'playlist'; playlist: Playlist };
 
@@ -64,7 +70,7 @@ function fillLevel(
   node: XmlElement,
   folderId: string,
   content: TreeContent,
-  library: XmlExportLibrary,
+  library: TreeLibrary,
   positions: ReadonlyMap<string, number>,
   layout: TreeLayout,
 ): void {
@@ -90,7 +96,7 @@ function fillLevel(
 export function writePlaylistTree(
   root: XmlElement,
   { folders, playlists }: TreeContent,
-  library: XmlExportLibrary,
+  library: TreeLibrary,
   positions: ReadonlyMap<string, number>,
   layout: TreeLayout,
 ): void {
