@@ -1,6 +1,7 @@
 // The desktop track list in Chromium over 100,000 generated tracks, each figure beside its peer from the same run:
 // the first screen against the same rows drawn as a plain table (the floor); scroll frame intervals against idle
-// frames (goal: 60 fps, nothing dropped); a new sort value by name, artist and key against a bare
+// frames (goal: 60 fps, nothing dropped), 100 rows a frame also against a plain table given as many fresh rows each
+// frame; a new sort value by name, artist and key against a bare
 // Array.prototype.sort with one Intl.Collator (goal: within 1.2x); the track page's search, at 10,000 and at all
 // tracks, against a bare filter over pre-lowered strings (goal: within 1.5x after the first search).
 import { fileURLToPath } from 'node:url';
@@ -42,7 +43,7 @@ try {
     `  TrackListComponent                       ${ms(r.firstScreen.listMs)}   ${ratio(r.firstScreen.listMs, r.firstScreen.floorMs)} the floor`,
   );
   console.log(`  of which the title sort of all tracks    ${ms(r.firstScreen.sortMs)}`);
-  const { idle, wheel, jump, budget } = r.frames;
+  const { idle, wheel, jump, jumpFloor, jumpRatios, freshRows, budget } = r.frames;
   console.log(
     `frame intervals over ${idle.frames} frames (p50 / p95, dropped = frames lost against the idle p50 ${budget.toFixed(1)} ms)`,
   );
@@ -50,7 +51,13 @@ try {
     console.log(`  ${label.padEnd(40)} ${ms(f.p50)} / ${ms(f.p95)}  ${fps(f.p95)} at p95   dropped ${f.dropped}`);
   row('idle, nothing scrolls (peer)', idle);
   row('scroll, 3 rows a frame', wheel);
+  row(`table given ${freshRows} fresh rows a frame (floor)`, jumpFloor);
   row('scroll, 100 rows a frame', jump);
+  const sorted = [...jumpRatios].sort((a, b) => a - b);
+  console.log(
+    `  100 rows a frame against the floor (p50s) ${sorted[sorted.length >> 1].toFixed(2)}x ` +
+      `  spread ${sorted[0].toFixed(2)}-${sorted[sorted.length - 1].toFixed(2)} over ${sorted.length} alternating rounds`,
+  );
   console.log(
     `  row elements after scrolling             ${String(r.frames.rowsAtEnd).padStart(8)}      (only the rows in view)`,
   );
