@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { createWaveformPointsService } from '../core/services/waveform/waveform-points';
+import { ratioOf, spreadOf } from './support/timing';
 
 const SECONDS = 20 * 60;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
@@ -77,22 +78,16 @@ async function main() {
   for (let round = 0; round < ROUNDS; round++) {
     for (const job of ['ffmpeg', 'points', 'bpm'] as const) results[job].push(await inChild(job));
   }
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const mid = sorted.length >> 1;
-    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  };
-  const spread = (values: number[]) => `${Math.min(...values).toFixed(2)}-${Math.max(...values).toFixed(2)}`;
   const peerMs = results.ffmpeg.map((f) => f.ms);
   console.log(`source: ${SOURCE} (${SECONDS / 60}-minute 44.1 kHz stereo MP3); ${ROUNDS} alternating rounds`);
-  console.log(`FFmpeg decode to nothing (peer):  median ${median(peerMs).toFixed(0)} ms`);
+  console.log(`FFmpeg decode to nothing (peer):  median ${spreadOf(peerMs).median.toFixed(0)} ms`);
   for (const job of ['points', 'bpm'] as const) {
     const ms = results[job].map((f) => f.ms);
-    const ratios = ms.map((m, round) => m / peerMs[round]);
+    const ratio = ratioOf(ms, peerMs);
     const peak = Math.max(...results[job].map((r) => r.peakMiB));
     console.log(
-      `${job === 'points' ? 'getZoomedWaveData' : 'getBpm           '}:  median ${median(ms).toFixed(0)} ms, ` +
-        `${median(ratios).toFixed(2)}× the peer (spread ${spread(ratios)})${job === 'points' ? ' (goal ≤ 1.20×)' : ''}; ` +
+      `${job === 'points' ? 'getZoomedWaveData' : 'getBpm           '}:  median ${spreadOf(ms).median.toFixed(0)} ms, ` +
+        `${ratio.median.toFixed(2)}× the peer (spread ${ratio.low.toFixed(2)}-${ratio.high.toFixed(2)})${job === 'points' ? ' (goal ≤ 1.20×)' : ''}; ` +
         `peak RSS ${peak.toFixed(0)} MiB beside one decoded channel of ${oneChannelMiB.toFixed(0)} MiB; ${results[job][0].detail}`,
     );
   }
