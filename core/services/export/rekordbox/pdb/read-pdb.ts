@@ -92,7 +92,13 @@ function decodeTrack(row: Uint8Array, what: string): DeviceRow {
   );
   const at = (i: number) => (offsets as Record<string, number>)[`t${i}`];
   const end = (i: number) => (i === 20 ? row.length : Math.min(row.length, Math.max(at(i), at(i + 1))));
-  const plain = (i: number) => utf8.decode(row.subarray(Math.min(at(i) + 1, end(i)), end(i)));
+  // These texts are short ASCII in the players' files, but a long or UTF-16 one (as we write for a non-ASCII or long
+  // text) is read in its own form rather than as bytes.
+  const plain = (i: number) => {
+    const head = row[at(i)];
+    const from = Math.min(at(i) + (head === 0x90 || head === 0x40 ? 4 : 1), end(i));
+    return (head === 0x90 ? utf16 : utf8).decode(row.subarray(from, end(i)));
+  };
   const row_info = Object.fromEntries(
     TRACK_TEXT_NAMES.map((name, i) => {
       if (at(i) >= row.length && i !== 20) return [name, ''];
