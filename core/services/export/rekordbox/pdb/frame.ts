@@ -24,6 +24,8 @@ const NO_PAGE = 0x03ffffff;
 const INDEX_FILL = 0x1ffffff8;
 const INDEX_BODY_END = 4076;
 const LABEL_TABLE = 4;
+/** Tables whose rows continue on further pages; the others place all their rows on one page or fail. */
+const SPILLING = new Set([0, 1, 2, 3, 4, 7, 8, 13]);
 
 export interface PageResult {
   page: Uint8Array;
@@ -236,10 +238,14 @@ export function buildPDBFile(tables: unknown[][], encoders: Readonly<Record<numb
     header.next_u += 1;
   }
 
+  // The first entry of each page index; entries added below only ever name pages not yet in the list.
+  const positions = new Map<number, number>();
+  headers.forEach((h, i) => positions.set(h.page_index, positions.get(h.page_index) ?? i));
   const pages: Uint8Array[] = [];
+  const written: Record<number, number> = {};
   let firstIndexPage = true;
   for (let n = 1; n < header.next_u; n++) {
-    const position = headers.findIndex((h) => h.page_index === n);
+    const position = positions.get(n) ?? -1;
     if (position < 0) {
       pages.push(new Uint8Array(pageLength));
       continue;
@@ -251,16 +257,23 @@ export function buildPDBFile(tables: unknown[][], encoders: Readonly<Record<numb
       continue;
     }
     const encode = encoders[entry.type] ?? zeroHeaderPage;
-    const { page, rest } = encode(entry, tables[entry.type] ?? [], pageLength);
+    const rows = tables[entry.type] ?? [];
+    const start = written[entry.type] ?? 0;
+    // A page holds at most 255 rows, so a spilling table's encoder sees a window of the rows still to write rather
+    // than a copy of all of them on every page.
+    const window = SPILLING.has(entry.type) ? rows.slice(start, start + MAX_ROWS_PER_PAGE + 1) : rows.slice(start);
+    const { page, rest } = encode(entry, window, pageLength);
     pages.push(page);
+    written[entry.type] = start + window.length - (rest?.length ?? 0);
     if (rest && rest.length > 0) {
-      tables[entry.type] = [...rest];
+      if (!positions.has(entry.next_page)) positions.set(entry.next_page, headers.length);
       headers.push(blankEntry(entry.next_page, entry.type, header.next_u, rest.length));
       pointers[entry.type] = { ...pointers[entry.type], last_page: entry.next_page, empty_c: header.next_u };
       header.next_u += 1;
     }
   }
 
+  for (const [type, count] of Object.entries(written)) tables[Number(type)] = tables[Number(type)].slice(count);
   const file = new Uint8Array(header.next_u * pageLength);
   file.set(writePDBFileHeader(header, pointers));
   pages.forEach((page, i) => file.set(page, (i + 1) * pageLength));

@@ -18,7 +18,14 @@ import {
 } from './layouts';
 import { COLOR_ROW } from './rows/fixed-rows';
 import { ID_ROW, KEY_ROW, PLAYLIST_ENTRY_ROW, PLAYLIST_TREE_ROW } from './rows/small-rows';
-import { ALBUM_ROW, ARTIST_ROW, TRACK_ROW, TRACK_TEXTS_AT, TRACK_TEXT_NAMES } from './rows/track-rows';
+import {
+  ALBUM_ROW,
+  ARTIST_ROW,
+  TRACK_ROW,
+  TRACK_TEXTS_AT,
+  TRACK_TEXT_NAMES,
+  TRACK_TEXT_OFFSETS,
+} from './rows/track-rows';
 
 export { getTableType };
 export type PageInfo = PageHeader & { table_type: string };
@@ -84,12 +91,7 @@ type RowDecoder = (row: Uint8Array, what: string) => DeviceRow;
 
 function decodeTrack(row: Uint8Array, what: string): DeviceRow {
   const fields = fixed(row, TRACK_ROW, what);
-  const offsets = fixed(
-    row,
-    Array.from({ length: 21 }, (_, i) => ({ name: `t${i}`, type: 'u16le' }) as const),
-    what,
-    TRACK_TEXTS_AT,
-  );
+  const offsets = fixed(row, TRACK_TEXT_OFFSETS, what, TRACK_TEXTS_AT);
   const at = (i: number) => (offsets as Record<string, number>)[`t${i}`];
   const end = (i: number) => (i === 20 ? row.length : Math.min(row.length, Math.max(at(i), at(i + 1))));
   // These texts are short ASCII in the players' files, but a long or UTF-16 one (as we write for a non-ASCII or long

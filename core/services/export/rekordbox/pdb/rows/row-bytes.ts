@@ -1,6 +1,6 @@
 // Building one row of the device library file: declared fields, device strings and zero fill, in a buffer that
 // grows as the row does.
-import { viewOf, writeStruct, type Layout, type Struct } from '../../../../../utils/binary/layout';
+import { layoutSize, viewOf, writeStruct, type Layout, type Struct } from '../../../../../utils/binary/layout';
 import { deviceStringForm, isUTF16String, writeStringToPDB } from '../../utils/device-string';
 
 export class RowBytes {
@@ -17,7 +17,7 @@ export class RowBytes {
   }
 
   fields<L extends Layout>(layout: L, value: Partial<Struct<L>>, at = this.length): this {
-    const size = layout.reduce((n, f) => n + (f.type === 'u8' ? 1 : f.type.startsWith('u16') ? 2 : 4), 0);
+    const size = layoutSize(layout);
     this.reserve(at + size - this.length);
     writeStruct(viewOf(this.bytes), at, layout, value, this.what);
     this.length = Math.max(this.length, at + size);

@@ -66,6 +66,8 @@ export type TrackTextName = (typeof TRACK_TEXT_NAMES)[number];
 /** Texts the players expect at a multiple of 4 when they take the long or UTF-16 form. */
 const ALIGNED_TEXTS = new Set([12, 16, 17, 19, 20]);
 const TRACK_FIXED_SIZE = 136;
+/** The offset of each text from the row's start, in text order. */
+export const TRACK_TEXT_OFFSETS = TRACK_TEXT_NAMES.map((_, i) => ({ name: `t${i}`, type: 'u16le' }) as const);
 const TRACK_TRAILER = 48;
 
 export type TrackRow = Partial<Struct<typeof TRACK_ROW>> & { row_info: Record<TrackTextName, string> };
@@ -79,9 +81,7 @@ export function encodeTrackRow(row: TrackRow, position: number): Uint8Array {
     return out.text(text, name);
   });
   out.align();
-  offsets.forEach((offset, i) =>
-    out.fields([{ name: 'offset', type: 'u16le' }] as const, { offset }, TRACK_TEXTS_AT + 2 * i),
-  );
+  out.fields(TRACK_TEXT_OFFSETS, Object.fromEntries(offsets.map((offset, i) => [`t${i}`, offset])), TRACK_TEXTS_AT);
   return out.zeros(TRACK_TRAILER).done();
 }
 
