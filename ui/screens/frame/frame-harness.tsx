@@ -8,6 +8,7 @@ import { inject, register, registerAll } from '../../app/inject';
 import { ExpandableSidebarService } from '../../app/layout/expandable-sidebar-service';
 import { desktopTable } from '../../app/start/wiring/desktop';
 import { FakeUserCrudFacade } from '../../app/user/fixtures/fake-user';
+import { createExportSettingsFacade } from '../../app/store/export-settings-facade';
 import { bindRouterState } from '../../app/store/router-slice';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import { FakePlayerService, FakePlaylistService } from './fixtures/fake-services';
@@ -77,6 +78,8 @@ export function startFrame(
     playlistTracksService: () =>
       ({ init: async () => {}, activeLocalPlayListTracks$: of([]), forceUpdate$: of(false), plTracksMap: new Map() }) as never,
     foldersCrudFacade: () => ({ init: () => {} }) as never,
+    // the export paths stay empty: loading them would ask the stub database
+    exportSettingsFacade: () => ({ ...createExportSettingsFacade(inject('store')), init: () => {} }),
     trackService: () =>
       ({
         init: async () => {},
@@ -98,6 +101,7 @@ export function startFrame(
         getTracksByPlaylistId: () => [],
         getKeyMap: () => new Map(),
         sort: (tracks: unknown[]) => tracks,
+        sorted: (tracks: unknown[]) => tracks,
         selectedTrackIds: new Set(),
       }) as never,
     expandableSidebarService: () => new ExpandableSidebarService(storage),

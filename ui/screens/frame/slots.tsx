@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { Route, Routes } from 'react-router';
 import { ImportProgressComponent } from '../import-export/import-progress/ImportProgressComponent';
 import { ImportDesktopComponent } from '../import-export/import/ImportDesktopComponent';
+import { ExportDesktopComponent } from '../import-export/export/ExportDesktopComponent';
 import { inject } from '../../app/inject';
 import styles from './slots.module.css';
 
@@ -60,6 +61,7 @@ export function SettingsPageSlot() {
       <Routes>
         <Route path="import/import-software" element={<ImportDesktopComponent />} />
         <Route path="import-progress" element={<ImportProgressComponent />} />
+        <Route path="export/export-software" element={<ExportDesktopComponent />} />
         <Route path="*" element={null} />
       </Routes>
     </section>
