@@ -15,7 +15,7 @@ import {
   type PageHeader,
   type TablePointer,
 } from './layouts';
-import { PDBData } from './template';
+import { EMPTY_PAGE_HEADER, PDBData } from './template';
 
 export const MAX_ROWS_PER_PAGE = 255;
 const ROW_GROUP = 16;
@@ -199,21 +199,12 @@ const zeroHeaderPage: PageEncoder = (entry, _rows, pageLength) => {
 };
 
 const blankEntry = (page_index: number, type: number, next_page: number, rows = 0): PageHeader => ({
+  ...EMPTY_PAGE_HEADER,
   page_index,
   type,
   next_page,
-  unknown1: 0,
-  unknown2: 0,
   nrs: rows & 0xff,
-  u3: 0,
-  u4: 0,
   pf: 36,
-  free_s: 0,
-  used_s: 0,
-  u5: 0,
-  num_rl: 0,
-  u6: 0,
-  u7: 0,
 });
 
 /**

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { describeWithPeerSamples, readPeerSample } from '../../../../../test/support/peer-samples';
-import { cleanDeviceText, decodeDeviceText, getPDBHeader, getRowInfo, readPDBFile, type DeviceRow } from './read-pdb';
+import {
+  cleanDeviceText,
+  decodeDeviceText,
+  getPDBHeader,
+  getTableType,
+  getRowInfo,
+  readPDBFile,
+  type DeviceRow,
+} from './read-pdb';
 import { pdbTables, writePDBFile } from './write-pdb';
 
 const sample = (...parts: string[]) => new Uint8Array(readPeerSample('rekordbox-exports', ...parts));
 const demoPath = ['complete_export', 'demo_tracks', 'PIONEER', 'rekordbox', 'export.pdb'];
-const LIBRARY_TABLES = {
-  0: 'tracks',
-  1: 'genres',
-  2: 'artists',
-  3: 'albums',
-  4: 'labels',
-  5: 'keys',
-  7: 'playlist_tree',
-  8: 'playlist_entries',
-  13: 'artwork',
-} as const;
+// The tables whose rows come from the library rather than the template.
+const LIBRARY_TABLES = Object.fromEntries(
+  [0, 1, 2, 3, 4, 5, 7, 8, 13].map((type) => [type, getTableType(type)]),
+) as Record<number, string>;
 
 const libraryOf = (rows: Record<string, DeviceRow[]>) =>
   Object.fromEntries(Object.entries(LIBRARY_TABLES).map(([type, name]) => [type, rows[name] ?? []]));

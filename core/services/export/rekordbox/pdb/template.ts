@@ -81,7 +81,8 @@ const POINTERS: readonly [emptyCandidate: number, lastPage: number][] = [
   [41, 40],
 ];
 
-const emptyHeader: PageHeader = {
+/** A page header of zeros, for building entries field by field. */
+export const EMPTY_PAGE_HEADER: Readonly<PageHeader> = {
   page_index: 0,
   type: 0,
   next_page: 0,
@@ -102,7 +103,7 @@ const emptyHeader: PageHeader = {
 const indexPage = (type: number): PageHeader => {
   const outer = type === 0 || type === 19;
   return {
-    ...emptyHeader,
+    ...EMPTY_PAGE_HEADER,
     page_index: 2 * type + 1,
     type,
     next_page: 2 * type + 2,
@@ -134,7 +135,7 @@ const DATA_PAGES: readonly [number, number, number, number, number][] = [
 
 const pageHeaders = (): PageHeader[] => {
   const data = DATA_PAGES.map(([page_index, type, unknown1, pf, u5]) => ({
-    ...emptyHeader,
+    ...EMPTY_PAGE_HEADER,
     page_index,
     type,
     next_page: POINTERS[type][0],
