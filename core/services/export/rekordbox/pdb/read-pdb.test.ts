@@ -88,6 +88,16 @@ describeWithPeerSamples('device library files written by rekordbox', () => {
     expect(writePDBFile(pdbTables(library))).toEqual(written);
   });
 
+  it('writes the index pages, colour rows and column rows of an empty export as rekordbox does', () => {
+    const theirs = sample('complete_export', 'empty', 'PIONEER', 'rekordbox', 'export.pdb');
+    const ours = writePDBFile(pdbTables({}));
+    const part = (file: Uint8Array, n: number, from: number, to: number) =>
+      file.subarray(n * 4096 + from, n * 4096 + to);
+    for (const n of [13, 33, 35, 37]) expect(part(ours, n, 0, 4096), `page ${n}`).toEqual(part(theirs, n, 0, 4096));
+    expect(part(ours, 14, 36, 4096)).toEqual(part(theirs, 14, 36, 4096));
+    expect(part(ours, 34, 40, 40 + 724)).toEqual(part(theirs, 34, 40, 40 + 724));
+  });
+
   it('refuses a truncated demo export naming the page', () => {
     const file = sample(...demoPath);
     expect(getPDBHeader(file).next_u).toBeGreaterThan(3);
