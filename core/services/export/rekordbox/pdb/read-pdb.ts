@@ -133,7 +133,7 @@ const DECODERS: Readonly<Record<string, RowDecoder>> = {
     return { ...fields, ofar, artist_name: decodeDeviceText(row, ofar, row.length) };
   },
   artwork: (row, what) => ({ ...fixed(row, ID_ROW, what), path: getStringFromPDB(row, 4) }),
-  colors: (row, what) => ({ unknown1: 0, u3: 0, ...fixed(row, COLOR_ROW, what), color_name: getStringFromPDB(row, 8) }),
+  colors: (row, what) => ({ ...fixed(row, COLOR_ROW, what), color_name: getStringFromPDB(row, 8) }),
   genres: (row, what) => ({ ...fixed(row, ID_ROW, what), genre_name: decodeDeviceText(row, 4, row.length) }),
   labels: (row, what) => ({ ...fixed(row, ID_ROW, what), label_name: decodeDeviceText(row, 4, row.length) }),
   keys: (row, what) => ({ ...fixed(row, KEY_ROW, what), key_name: getStringFromPDB(row, 8) }),

@@ -4,10 +4,10 @@ import type { ColorRow, ColumnRow, HistoryEntryRow, HistoryPlaylistRow, HistoryR
 import { RowBytes } from './row-bytes';
 
 export const COLOR_ROW = [
-  { name: 'unknown1', type: 'u32le', fixed: 0 },
+  { name: 'unknown1', type: 'u32le' }, // 0 in the template
   { name: 'u2', type: 'u8' },
   { name: 'id', type: 'u16le' },
-  { name: 'u3', type: 'u8', fixed: 0 },
+  { name: 'u3', type: 'u8' }, // 0 in the template
 ] as const;
 const COLOR_OFFSETS = [0, 16, 28, 44, 60, 76, 92, 108];
 
