@@ -20,7 +20,12 @@ export type Struct<L extends Layout> = {
 const WIDTH: Record<FieldType, number> = { u8: 1, u16le: 2, u16be: 2, u32le: 4, u32be: 4 };
 const MAX: Record<FieldType, number> = { u8: 0xff, u16le: 0xffff, u16be: 0xffff, u32le: 0xffffffff, u32be: 0xffffffff };
 
-export const layoutSize = (layout: Layout): number => layout.reduce((n, f) => n + WIDTH[f.type], 0);
+const sizes = new WeakMap<Layout, number>();
+export function layoutSize(layout: Layout): number {
+  let size = sizes.get(layout);
+  if (size === undefined) sizes.set(layout, (size = layout.reduce((n, f) => n + WIDTH[f.type], 0)));
+  return size;
+}
 
 function getField(view: DataView, at: number, type: FieldType): number {
   switch (type) {
@@ -35,10 +40,17 @@ function getField(view: DataView, at: number, type: FieldType): number {
 }
 
 /** Writes one number; a missing value is 0 and fractions are dropped, anything out of range is an error. */
-export function setField(view: DataView, at: number, type: FieldType, value: number | undefined, name: string): void {
+export function setField(
+  view: DataView,
+  at: number,
+  type: FieldType,
+  value: number | undefined,
+  name: string,
+  what?: string,
+): void {
   const whole = value === undefined || value === null ? 0 : Math.trunc(value);
   if (!Number.isFinite(whole) || whole < 0 || whole > MAX[type])
-    throw new RangeError(`${name}: ${String(value)} does not fit in ${type}`);
+    throw new RangeError(`${what ? `${what} ` : ''}${name}: ${String(value)} does not fit in ${type}`);
   switch (type) {
     case 'u8':
       return view.setUint8(at, whole);
@@ -81,7 +93,7 @@ export function writeStruct<L extends Layout>(
   const record = value as Record<string, number | undefined>;
   let at = offset;
   for (const field of layout) {
-    setField(view, at, field.type, field.fixed ?? record[field.name], `${what} ${field.name}`);
+    setField(view, at, field.type, field.fixed ?? record[field.name], field.name, what);
     at += WIDTH[field.type];
   }
   return at - offset;
