@@ -13,8 +13,11 @@ export interface ProbeDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-/** The last 10 characters of a random fraction in base 36. */
-export const probeQuery = () => Math.random().toString(36).slice(-10);
+/**
+ * The last 10 characters of a random fraction in base 36. A short fraction ("0.i") would bring its point along,
+ * so the point is dropped: the query is letters and digits only.
+ */
+export const probeQuery = () => Math.random().toString(36).slice(-10).replace('.', '');
 
 export class ConnectivityProbe {
   private readonly sleep: (ms: number) => Promise<void>;
