@@ -59,6 +59,9 @@ export function startFrame(
     ...platform,
     desktopPath: 'user/desktop',
     mobilePath: 'user/mobile',
+    get platformPath(): string {
+      return this.isMobile ? 'user/mobile' : 'user/desktop';
+    },
     innerWidth$: width,
     get innerWidth() {
       return width.value;

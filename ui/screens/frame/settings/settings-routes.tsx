@@ -1,0 +1,61 @@
+// The desktop settings area's route table: the frame on the empty path, every page its child in the right
+// column. No redirect and no catch-all: an unknown settings address falls to the desktop table's own.
+import type { RouteObject } from 'react-router';
+import { ImportProgressComponent } from '../../import-export/import-progress/ImportProgressComponent';
+import { ImportDesktopComponent } from '../../import-export/import/ImportDesktopComponent';
+import {
+  ActionsSlot, AdvancedSlot, BackupsSlot, ChangeDjNameSlot, ChangeEmailSlot, ChangePasswordSlot, CloudSlot,
+  CueConverterSlot, DebugSlot, DownloadsSlot, DuplicatesSlot, ExportDesktopSlot, FaultFixerSlot, FieldMappingSlot,
+  FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyboardSlot, KeyConverterSlot, MetadataCleanerSlot,
+  MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StatsSlot, StreamingLinksRemoverSlot, SupportSlot,
+  TagsSlot,
+} from '../slots';
+import { AccountComponent } from './AccountComponent';
+import { ExportSettingsComponent, ImportSettingsComponent, SettingsPage } from './SettingsPage';
+
+export const settingsRoutes: RouteObject[] = [
+  {
+    path: '',
+    element: <SettingsPage />,
+    children: [
+      { path: 'account', element: <AccountComponent /> },
+      { path: 'change-dj-name', element: <ChangeDjNameSlot /> },
+      { path: 'change-email', element: <ChangeEmailSlot /> },
+      { path: 'change-password', element: <ChangePasswordSlot /> },
+      { path: 'cloud', element: <CloudSlot /> },
+      { path: 'advanced', element: <AdvancedSlot /> },
+      { path: 'backups', element: <BackupsSlot /> },
+      { path: 'import-progress', element: <ImportProgressComponent /> },
+      {
+        path: 'import',
+        element: <ImportSettingsComponent />,
+        children: [{ path: 'import-software', element: <ImportDesktopComponent /> }],
+      },
+      {
+        path: 'export',
+        element: <ExportSettingsComponent />,
+        children: [{ path: 'export-software', element: <ExportDesktopSlot /> }],
+      },
+      { path: 'downloads', element: <DownloadsSlot /> },
+      { path: 'support', element: <SupportSlot /> },
+      { path: 'keyboard', element: <KeyboardSlot /> },
+      { path: 'duplicates', element: <DuplicatesSlot /> },
+      { path: 'orphaned-tracks', element: <OrphanedTracksSlot /> },
+      { path: 'find-and-replace', element: <FindAndReplaceSlot /> },
+      { path: 'key-converter', element: <KeyConverterSlot /> },
+      { path: 'cue-converter', element: <CueConverterSlot /> },
+      { path: 'fault-fixer', element: <FaultFixerSlot /> },
+      { path: 'tags', element: <TagsSlot /> },
+      { path: 'debug', element: <DebugSlot /> },
+      { path: 'actions', element: <ActionsSlot /> },
+      { path: 'streaming-links-remover', element: <StreamingLinksRemoverSlot /> },
+      { path: 'stats', element: <StatsSlot /> },
+      { path: 'field-mapping', element: <FieldMappingSlot /> },
+      { path: 'playlist-matcher', element: <PlaylistMatcherSlot /> },
+      { path: 'flatten-folders', element: <FlattenFoldersSlot /> },
+      { path: 'move-rename', element: <MoveRenameSlot /> },
+      { path: 'filename-extractor', element: <FilenameExtractorSlot /> },
+      { path: 'metadata-cleaner', element: <MetadataCleanerSlot /> },
+    ],
+  },
+];
