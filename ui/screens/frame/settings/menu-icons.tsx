@@ -47,8 +47,8 @@ export function MenuIconView({ name, active }: { name: MenuIcon; active: boolean
 const LOGOS: Partial<Record<SoftwareTypes, [string, string]>> = {
   TRACKS: ['♪', '#5b6472'],
   ONELIBRARY: ['1L', '#3a7bd5'],
-  REKORDBOX: ['RX', '#2c2c2c'],
-  REKORDBOXDIRECT: ['RB', '#2c2c2c'],
+  REKORDBOX: ['RX', '#55555e'],
+  REKORDBOXDIRECT: ['RB', '#55555e'],
   TRAKTOR: ['T', '#1d8fe1'],
   SERATO: ['S', '#0f6b4f'],
   SERATODB: ['S', '#0f6b4f'],
