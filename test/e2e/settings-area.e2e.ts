@@ -69,6 +69,19 @@ describe('settings area', () => {
     await screenshot(page, 'settings-import-list');
   });
 
+  it('shows the keyboard page with Ctrl from the Settings list', async () => {
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.waitForURL((url) => url.pathname === '/user/desktop/settings/account');
+    await page.getByTestId('app-account').waitFor();
+    await page.getByTestId('app-shared-settings').getByRole('button', { name: 'Keyboard' }).click();
+    const keyboard = page.getByTestId('app-keyboard');
+    await keyboard.waitFor();
+    await expect(keyboard.getByTestId('keyboard-row').count()).resolves.toBe(35);
+    const focus = keyboard.getByTestId('keyboard-row').filter({ hasText: 'Focus search' });
+    expect(await focus.locator('kbd').allTextContents()).toEqual(['Ctrl', 'F']);
+    await screenshot(page, 'settings-keyboard');
+  });
+
   it('leaves the area for the media pages on an address outside its table', async () => {
     await signedIn.open('/user/desktop/settings/export-usb');
     await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks');

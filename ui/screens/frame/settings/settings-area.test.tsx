@@ -137,4 +137,17 @@ describe('settings menu', () => {
     expect(screen.queryByTestId('settings-menu-layer')).toBeNull();
     expect(where(router)).toBe('/user/desktop/settings/account');
   });
+
+  it('hands the support mailbox to the host\'s opener, and an unset page to nobody', async () => {
+    const boot = globalThis as { __VAKO_BOOT__?: unknown };
+    boot.__VAKO_BOOT__ = { deployment: { VAKO_SUPPORT_EMAIL: 'mailto:help@example.com' } };
+    try {
+      const { notices } = await start('/user/desktop/settings/support');
+      fireEvent.click(await screen.findByRole('button', { name: 'Email Us' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Reddit' }));
+      expect(notices.filter((n) => n === 'additional-open-external')).toHaveLength(1);
+    } finally {
+      delete boot.__VAKO_BOOT__;
+    }
+  });
 });

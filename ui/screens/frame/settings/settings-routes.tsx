@@ -6,12 +6,13 @@ import { ImportDesktopComponent } from '../../import-export/import/ImportDesktop
 import {
   ActionsSlot, AdvancedSlot, BackupsSlot, ChangeDjNameSlot, ChangeEmailSlot, ChangePasswordSlot, CloudSlot,
   CueConverterSlot, DebugSlot, DownloadsSlot, DuplicatesSlot, ExportDesktopSlot, FaultFixerSlot, FieldMappingSlot,
-  FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyboardSlot, KeyConverterSlot, MetadataCleanerSlot,
-  MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StatsSlot, StreamingLinksRemoverSlot, SupportSlot,
-  TagsSlot,
+  FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyConverterSlot, MetadataCleanerSlot,
+  MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StatsSlot, StreamingLinksRemoverSlot, TagsSlot,
 } from '../slots';
 import { AccountComponent } from './AccountComponent';
+import { KeyboardComponent } from './KeyboardComponent';
 import { ExportSettingsComponent, ImportSettingsComponent, SettingsPage } from './SettingsPage';
+import { SupportComponent } from './SupportComponent';
 
 export const settingsRoutes: RouteObject[] = [
   {
@@ -37,8 +38,8 @@ export const settingsRoutes: RouteObject[] = [
         children: [{ path: 'export-software', element: <ExportDesktopSlot /> }],
       },
       { path: 'downloads', element: <DownloadsSlot /> },
-      { path: 'support', element: <SupportSlot /> },
-      { path: 'keyboard', element: <KeyboardSlot /> },
+      { path: 'support', element: <SupportComponent /> },
+      { path: 'keyboard', element: <KeyboardComponent /> },
       { path: 'duplicates', element: <DuplicatesSlot /> },
       { path: 'orphaned-tracks', element: <OrphanedTracksSlot /> },
       { path: 'find-and-replace', element: <FindAndReplaceSlot /> },
