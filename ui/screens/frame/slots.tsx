@@ -83,7 +83,18 @@ export const FlattenFoldersSlot = pendingPage('FlattenFoldersComponent');
 export const MoveRenameSlot = pendingPage('MoveRenameComponent');
 export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');
 export const MetadataCleanerSlot = pendingPage('MetadataCleanerComponent');
+// the phone's reset tools page, which brings its own header
+export const DebugPageSlot = pendingPage('DebugPageModule');
+
+// the phone's tree is never needed on the desktop
+const PhoneTree = lazy(() => import('./phone/phone-tree').then((m) => ({ default: m.PhoneTree })));
 
 export function MobilePageSlot() {
-  return <section className={styles.page} data-testid="mobile-page" />;
+  return (
+    <section className={styles.page} data-testid="mobile-page">
+      <Suspense fallback={null}>
+        <PhoneTree />
+      </Suspense>
+    </section>
+  );
 }

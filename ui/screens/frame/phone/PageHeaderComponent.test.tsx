@@ -19,7 +19,7 @@ function renderHeader(title: string) {
     platformService: () => ({ isMobile: true, mobilePath: 'user/mobile' }) as never,
     guideService: () => ({ openSupportLink: (page: string) => guides.push(page) }) as never,
     // online, channel open, no cloud storage: the phone is asked to connect one
-    userCrudFacade: () => ({ user$: of({}), userCloudStorage$: of(undefined) }) as never,
+    userCrudFacade: () => ({ userState$: new BehaviorSubject({ user: {} }) }) as never,
     syncObserverService: () => ({ isOnline$: of(true), userSubActive$: of(true) }) as never,
     trackService: () => ({ isInitInProgress$: of(false) }) as never,
     settingsFacade: () => ({ isSelectiveSync$: new BehaviorSubject(false) }) as never,

@@ -2,6 +2,7 @@
 // page, and under the toolbar the sync banners that lead to where the sync is set up.
 import { ChevronLeft } from 'lucide-react';
 import { useMemo } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import { inject } from '../../../app/inject';
 import { useObservable } from '../../../app/use-observable';
 import { BANNER_TEXTS, headerBanners$, type Banner } from './page-header-banners';
@@ -17,12 +18,15 @@ export function PageHeaderComponent({ title }: { title: string }) {
   const routing = inject('routingService');
   const platform = inject('platformService');
   const banners$ = useMemo(() => {
-    const users = inject('userCrudFacade');
     const sync = inject('syncObserverService');
+    const user$ = inject('userCrudFacade').userState$.pipe(
+      map((s) => s.user),
+      distinctUntilChanged(),
+    );
     return headerBanners$({
       isMobile: platform.isMobile,
-      user$: users.user$,
-      userCloudStorage$: users.userCloudStorage$,
+      user$,
+      userCloudStorage$: user$.pipe(map((u) => (typeof u.cloudStorage === 'string' ? u.cloudStorage : null))),
       isInitInProgress$: inject('trackService').isInitInProgress$,
       isOnline$: sync.isOnline$,
       userSubActive$: sync.userSubActive$,
