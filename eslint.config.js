@@ -7,6 +7,8 @@ import globals from 'globals';
 const noUi = { group: ['**/ui/**', '../ui/*', '../../ui/*'], message: 'host and core code never import ui/' };
 const noHost = { group: ['**/host/**', '**/core/**'], message: 'ui and common code never import host/ or core/' };
 const noStandIns = { group: ['**/stand-ins/**'], message: 'product code never imports stand-ins/' };
+// The analysis peer (AGPL-3.0) is measured from bench/ only; shipped code never loads it.
+const noPeer = { group: ['essentia.js', 'essentia.js/**'], message: 'essentia.js runs from bench/ only' };
 // core/ stands below the host's start-up: it may use the desktop-shell layer, never the rest of host/.
 const noHostFromCore = {
   group: ['**/host/**', '!**/host/shell', '!**/host/shell/**'],
@@ -27,20 +29,20 @@ export default tseslint.config(
   {
     files: ['host/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noUi, noStandIns] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noUi, noStandIns, noPeer] }] },
   },
   {
     files: ['core/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noUi, noStandIns, noHostFromCore] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noUi, noStandIns, noHostFromCore, noPeer] }] },
   },
   {
     files: ['ui/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noStandIns] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noStandIns, noPeer] }] },
   },
   {
     files: ['common/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noUi, noStandIns] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noUi, noStandIns, noPeer] }] },
   },
 );

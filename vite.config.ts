@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   root: fileURLToPath(new URL('./ui', import.meta.url)),
-  base: '/',
+  // Every address relative to the page's base: the host serves it under a path of its own choosing at each start.
+  base: './',
   build: {
     outDir: fileURLToPath(new URL('./dist/www', import.meta.url)),
     emptyOutDir: true,

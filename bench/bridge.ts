@@ -1,7 +1,7 @@
 // Bridge throughput: 10,000 host-to-page events and 10,000 page-to-host requests through the real host server
 // and the real bridge script (run in Node with a ws client in place of the browser socket), each checked to
 // arrive in order, once without and once with the contract checks (arguments on the host, answers and messages on
-// the page). Then a flood of frames naming a constructor outside the codec's list. Beside them, the same traffic as
+// the page). Then floods of frames the host must drop. Beside them, the same traffic as
 // bare JSON over a plain ws pair, as the floor.
 import { WebSocketServer, WebSocket } from 'ws';
 import { CHANNEL_TYPES } from '../common/channels';
@@ -39,7 +39,7 @@ async function bridgeRuns(check: boolean) {
   const host = await startTestHost(undefined, { check, asBuilt: true });
   const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
     WebSocket: host.PageSocket,
-    location: { origin: host.server.origin },
+    base: host.server.base,
   });
   const bridge = window.vakoBridge as VakoBridgeLike;
   const client = new BridgeClient({ bridge: bridge as unknown as VakoBridge }, { check });
@@ -79,35 +79,45 @@ async function bridgeRuns(check: boolean) {
   return figures;
 }
 
-/** Binary frames that name a constructor outside the codec's list: each is dropped; the host's memory stays flat. */
-async function hostileFrames() {
-  const host = await startTestHost();
-  const socket = new host.PageSocket(`${host.server.origin.replace('http', 'ws')}/bridge`);
-  await new Promise((r) => socket.once('open', r));
+/** A binary notice frame of `payload` bytes with the given arguments and byte table. */
+function hostileFrame(args: unknown[], bins: unknown[], payload: number): Uint8Array {
   const header = new TextEncoder().encode(
-    JSON.stringify({
-      frame: { t: 'notice', ch: CHANNEL_TYPES.WINDOW.CLOSE, args: [{ $vakoBin: 0 }] },
-      bins: [['BroadcastChannel', 0, 4]],
-    }),
+    JSON.stringify({ frame: { t: 'notice', ch: CHANNEL_TYPES.WINDOW.CLOSE, args }, bins }),
   );
-  const frame = new Uint8Array(4 + header.byteLength + 4);
+  const frame = new Uint8Array(4 + header.byteLength + payload);
   new DataView(frame.buffer).setUint32(0, header.byteLength);
   frame.set(header, 4);
-  const total = 100_000;
-  let dropped = 0;
+  return frame;
+}
+
+/**
+ * Frames the host must drop: one naming a constructor outside the codec's list, and an 80 KB one naming its one
+ * byte range 1,000 times. Each batch ends with a request whose answer shows the batch was read; the host's memory
+ * stays flat and its log gets a line a second at most.
+ */
+async function hostileFrames(name: string, frame: Uint8Array, total: number, batch = 1000) {
+  const host = await startTestHost(undefined, { asBuilt: true });
+  host.bridge.registry.handle(CHANNEL_TYPES.CLOUD.GET_FREE_SPACE, () => ({ unlimited: false, space: 0 }));
+  const socket = new host.PageSocket(`${host.server.base.replace('http', 'ws')}bridge`);
+  await new Promise((r) => socket.once('open', r));
+  let answered = 0;
+  socket.on('message', () => answered++);
+  const ask = () =>
+    socket.send(JSON.stringify({ t: 'request', id: 1, ch: CHANNEL_TYPES.CLOUD.GET_FREE_SPACE, args: ['0'] }));
   global.gc?.();
   const rss = process.memoryUsage().rss;
   const start = process.hrtime.bigint();
-  for (let sent = 0; sent < total; sent += 1000) {
-    for (let i = 0; i < 1000; i++) socket.send(frame);
-    while (dropped + host.logs.length < sent + 1000) await new Promise((r) => setTimeout(r, 1));
-    dropped += host.logs.splice(0).filter((l) => l.includes('unknown byte-buffer type')).length;
+  // batches small enough that this end's send queue stays small beside what the host might hold
+  for (let sent = 0, round = 0; sent < total; sent += batch, round++) {
+    for (let i = 0; i < batch; i++) socket.send(frame);
+    ask();
+    while (answered <= round) await new Promise((r) => setTimeout(r, 1));
   }
   const ms = Number(process.hrtime.bigint() - start) / 1e6;
   global.gc?.();
   console.log(
-    `${'hostile frames (view type BroadcastChannel)'.padEnd(52)} ${ms.toFixed(0).padStart(6)} ms  ` +
-      `${dropped} of ${total} dropped, rss ${mb(process.memoryUsage().rss - rss)} more`,
+    `${name.padEnd(52)} ${ms.toFixed(0).padStart(6)} ms  ${total} sent, ` +
+      `${host.logs.filter((l) => l.includes('dropped')).length} log lines, rss ${mb(process.memoryUsage().rss - rss)} more`,
   );
   socket.close();
   await host.close();
@@ -158,6 +168,16 @@ for (const key of ['events', 'binary', 'requests'] as const) {
       `checks cost ${((on / off - 1) * 100).toFixed(1)}%`,
   );
 }
-await hostileFrames();
+await hostileFrames(
+  'hostile frames (view type BroadcastChannel)',
+  hostileFrame([{ $vakoBin: 0 }], [['BroadcastChannel', 0, 4]], 4),
+  100_000,
+);
+await hostileFrames(
+  'hostile frames (80 KB, one range named 1,000 times)',
+  hostileFrame(Array(1000).fill({ $vakoBin: 0 }), [['Uint8Array', 0, 64_000]], 64_000),
+  10_000,
+  50,
+);
 await bareRuns();
 console.log(`rss at end ${mb(process.memoryUsage().rss)}`);

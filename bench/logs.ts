@@ -91,7 +91,7 @@ async function throughBridge() {
   });
   const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
     WebSocket: host.PageSocket,
-    location: { origin: host.server.origin },
+    base: host.server.base,
   });
   const client = new BridgeClient({ bridge: window.vakoBridge as unknown as VakoBridge });
   await client.request(CHANNEL_TYPES.PLATFORM.GET_PLATFORM).catch(() => undefined); // connected

@@ -12,7 +12,8 @@ import { launchBrowser } from '../test/e2e/support/browser';
 async function firstPage(address: string): Promise<number> {
   const swap = await fetch(address, { redirect: 'manual' });
   const cookie = (swap.headers.get('set-cookie') ?? '').split(';')[0];
-  const page = await fetch(new URL('/', address), { headers: { cookie } });
+  // the exchange redirects to the run's own base path, under which the page is served
+  const page = await fetch(new URL(swap.headers.get('location') ?? '/', address), { headers: { cookie } });
   return (await page.text()).length;
 }
 
@@ -118,10 +119,10 @@ async function signedInFrame(build: Build, loads: number): Promise<number[]> {
     });
     await page.goto(address);
     await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
-    const origin = new URL(address).origin;
+    const base = await page.evaluate(() => document.baseURI); // the run's own base path
     const times: number[] = [];
     for (let i = 0; i <= loads; i++) {
-      await page.goto(`${origin}/user`);
+      await page.goto(`${base}user`);
       await page.waitForFunction(() => (window as unknown as { frameAt?: number }).frameAt !== undefined, null, {
         timeout: 30_000,
       });

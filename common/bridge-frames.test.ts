@@ -68,8 +68,52 @@ describe('bridge frames', () => {
     ['a buffer naming a prototype key', binaryFrame('constructor'), true],
     ['a Float64Array of 3 bytes', binaryFrame('Float64Array', 3), true],
     ['a byte range before the body', binaryFrame('Uint8Array', 1, -1), true],
+    [
+      'two overlapping ranges',
+      tableFrame(
+        [{ $vakoBin: 0 }, { $vakoBin: 1 }],
+        [
+          [0, 8],
+          [4, 8],
+        ],
+        16,
+      ),
+      true,
+    ],
+    [
+      'ranges summing past the frame',
+      tableFrame(
+        [{ $vakoBin: 0 }, { $vakoBin: 1 }],
+        [
+          [0, 8],
+          [8, 8],
+        ],
+        12,
+      ),
+      true,
+    ],
+    ['one range named by 1,000 ranges', tableFrame([{ $vakoBin: 0 }], Array(1000).fill([0, 80_000]), 80_000), true],
+    ['one range named 1,000 times', tableFrame(Array(1000).fill({ $vakoBin: 0 }), [[0, 80_000]], 80_000), true],
   ])('refuses %s', (_name, data, binary) => {
     expect(() => decodeFrame(data as string | Uint8Array, binary as boolean)).toThrow(FrameError);
+  });
+
+  it('reads empty buffers and ranges laid out in any order', () => {
+    const empty = roundTrip({ t: 'notice', ch: 'x', args: [new Uint8Array(0), new Uint8Array(0), Uint8Array.of(1)] });
+    expect((empty.back as { args: unknown[] }).args).toEqual([new Uint8Array(0), new Uint8Array(0), Uint8Array.of(1)]);
+    const swapped = tableFrame(
+      [{ $vakoBin: 0 }, { $vakoBin: 1 }],
+      [
+        [4, 4],
+        [0, 4],
+      ],
+      8,
+    );
+    swapped.set([1, 1, 1, 1, 2, 2, 2, 2], swapped.byteLength - 8);
+    expect((decodeFrame(swapped, true) as { args: unknown[] }).args).toEqual([
+      Uint8Array.of(2, 2, 2, 2),
+      Uint8Array.of(1, 1, 1, 1),
+    ]);
   });
 
   it('builds every view type of its list and nothing else', () => {
@@ -101,6 +145,16 @@ describe('bridge frames', () => {
 });
 
 /** A binary frame whose one byte buffer names `type`, `length` bytes long, starting `offset` into the body. */
+/** A binary frame of `payload` bytes whose arguments are `args` and whose byte table names `ranges` as Uint8Arrays. */
+function tableFrame(args: unknown[], ranges: Array<[number, number]>, payload: number): Uint8Array {
+  const bins = ranges.map(([offset, length]) => ['Uint8Array', offset, length]);
+  const header = new TextEncoder().encode(JSON.stringify({ frame: { t: 'notice', ch: 'x', args }, bins }));
+  const out = new Uint8Array(4 + header.byteLength + payload);
+  new DataView(out.buffer).setUint32(0, header.byteLength);
+  out.set(header, 4);
+  return out;
+}
+
 function binaryFrame(type: string, length = 4, offset = 0): Uint8Array {
   const header = new TextEncoder().encode(
     JSON.stringify({ frame: { t: 'notice', ch: 'x', args: [{ $vakoBin: 0 }] }, bins: [[type, offset, length]] }),

@@ -137,6 +137,29 @@ export function encodeFrame(frame: BridgeFrame): string | Uint8Array {
 
 export class FrameError extends Error {}
 
+const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
+
+/**
+ * The byte table of a binary frame, checked: every range inside the payload, no two overlapping, so together
+ * they never name more bytes than the frame holds (a small frame cannot make the reader copy a range over and over).
+ */
+function checkRanges(bins: unknown[], payload: number): Array<[unknown, number, number]> {
+  const ranges = bins.map((bin) => {
+    if (!Array.isArray(bin) || !isCount(bin[1]) || !isCount(bin[2]) || bin[1] + bin[2] > payload) {
+      throw new FrameError('bad byte range');
+    }
+    return bin as [unknown, number, number];
+  });
+  // the writer lays ranges out in order, so this is one pass; any order is accepted all the same
+  const sorted = ranges.every((r, i) => i === 0 || ranges[i - 1][1] <= r[1])
+    ? ranges
+    : [...ranges].sort((a, b) => a[1] - b[1]);
+  for (let i = 1; i < sorted.length; i++) {
+    if (sorted[i][1] < sorted[i - 1][1] + sorted[i - 1][2]) throw new FrameError('overlapping byte ranges');
+  }
+  return ranges;
+}
+
 /** Reads one socket frame; throws FrameError for anything that is not a well-formed frame. */
 export function decodeFrame(data: string | Uint8Array, isBinary: boolean): BridgeFrame {
   let frame: unknown;
@@ -153,16 +176,16 @@ export function decodeFrame(data: string | Uint8Array, isBinary: boolean): Bridg
         bins: unknown;
       };
       if (!header || !Array.isArray(header.bins)) throw new FrameError('frame without its byte table');
-      const bins = header.bins as unknown[];
       const start = 4 + headerLength;
-      const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
+      const bins = checkRanges(header.bins as unknown[], bytes.byteLength - start);
+      const used = new Set<number>();
       frame = restoreBinary(header.frame, (p) => {
         if (!(BIN_KEY in p)) return undefined;
         const index = p[BIN_KEY];
         const bin = isCount(index) ? bins[index] : undefined;
-        if (!Array.isArray(bin) || !isCount(bin[1]) || !isCount(bin[2]) || start + bin[1] + bin[2] > bytes.byteLength) {
-          throw new FrameError('bad byte range');
-        }
+        // each range stands for one buffer: a range named again would be copied again
+        if (!bin || used.has(index as number)) throw new FrameError('bad byte range');
+        used.add(index as number);
         return viewOf(bin[0], bytes.subarray(start + bin[1], start + bin[1] + bin[2]));
       });
     }

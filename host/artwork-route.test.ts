@@ -31,7 +31,7 @@ describe('artwork route', () => {
   });
 
   it('streams the artwork file of a track, a fresh query included', async () => {
-    const res = await fetch(`${base}${artworkAddress('abc123')}&v=1700000000000`);
+    const res = await fetch(`${base}/${artworkAddress('abc123')}&v=1700000000000`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.of(0xff, 0xd8, 0xff, 1, 2));
@@ -47,6 +47,6 @@ describe('artwork route', () => {
 
   it('gives no page address for an identifier the route refuses', () => {
     expect(artworkAddress('../x')).toBeNull();
-    expect(artworkAddress('Ab9')).toBe('/artwork?id=Ab9');
+    expect(artworkAddress('Ab9')).toBe('artwork?id=Ab9');
   });
 });

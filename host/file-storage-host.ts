@@ -1,6 +1,7 @@
 // Wires file storage for the running host: the file children, the system's own tools, the
 // shell's dialogs and file manager, and the user's folders.
 import { userInfo } from 'node:os';
+import { join } from 'node:path';
 import type { FileStorageHost } from '../core/actions/file-storage-router';
 import type { SendAction } from '../core/actions/host-events';
 import { childEntry } from '../core/processes/run-child';
@@ -13,11 +14,14 @@ import { createCopyService } from '../core/services/file-storage/copy-service';
 import { createDefaultExportPaths } from '../core/services/file-storage/default-export-paths';
 import { createDrives } from '../core/services/file-storage/drives';
 import { createFileStorageService, type FileDialogs } from '../core/services/file-storage/file-storage-service';
+import { createGrantedPaths, grantingDialogs } from '../core/services/file-storage/granted-paths';
+import { LIBRARY_FOLDER_NAME } from '../common/library-folder';
 import { createWatchFolder, nodeWatcher } from '../core/services/file-storage/watch-folder';
 import { createZipService } from '../core/services/file-storage/zip-service';
 import { createPlaylistPdfService } from '../core/services/pdf/playlist-pdf';
 import type { SettingsMirror } from '../core/services/settings/settings-mirror';
 import type { ExternalService } from './shell/external';
+import { readHostSettings, updateHostSettings } from './server/loopback-address';
 import type { UserFolders } from './shell/paths';
 
 export interface FileStorageWiring {
@@ -38,7 +42,29 @@ function loginName(): string {
   }
 }
 
-export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
+/** Folders the user chose in the host's folder dialog, kept in the host's settings for the next runs. */
+function keptFolders(configDir: string, log: (line: string) => void) {
+  const listed = () => {
+    const kept = readHostSettings(configDir).grantedFolders;
+    return Array.isArray(kept) ? kept.filter((p): p is string => typeof p === 'string') : [];
+  };
+  return {
+    list: listed,
+    keep(path: string) {
+      try {
+        const kept = listed();
+        if (!kept.includes(path)) updateHostSettings(configDir, { grantedFolders: [...kept, path] });
+      } catch (err) {
+        log(`a chosen folder could not be kept for the next start: ${(err as Error).message}`);
+      }
+    },
+  };
+}
+
+/** File storage, and the dialogs as every other service must use them: what the user picks there is granted. */
+export function createFileStorageHost(
+  w: FileStorageWiring,
+): FileStorageHost & { dialogs: FileStorageWiring['dialogs'] } {
   const { folders, log } = w;
   const platform = process.platform;
   const drives = createDrives({
@@ -48,10 +74,25 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
     log,
     systemRoot: process.env.SystemRoot,
   });
+  const defaultExportPath = createDefaultExportPaths({
+    platform,
+    home: folders.home,
+    music: folders.music,
+    documents: folders.documents,
+    externalDrives: () => drives.getExternalDrives(),
+    exportFolder: (type) => service.exportFolderPath(type),
+    log,
+  });
+  const granted = createGrantedPaths({
+    libraryFolder: join(folders.music, LIBRARY_FOLDER_NAME),
+    defaultExportPath,
+    kept: keptFolders(folders.config, log),
+  });
+  const dialogs = grantingDialogs(w.dialogs, granted);
   const service = createFileStorageService({
     folders: { home: folders.home, music: folders.music, documents: folders.documents, downloads: folders.downloads },
     env: () => w.settingsMirror.ENV,
-    dialogs: w.dialogs,
+    dialogs,
     drives,
     zipService: createZipService({ children: childEntry, log }),
     sendAction: w.sendAction,
@@ -59,6 +100,8 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
   });
   return {
     service,
+    granted,
+    dialogs,
     copyService: createCopyService({
       children: childEntry,
       settingsMirror: w.settingsMirror,
@@ -76,7 +119,7 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
       listMounts: createMountLister({ platform, externalDrives: drives.getExternalDrives }),
       log,
     }),
-    playlistPdf: createPlaylistPdfService({ dialogs: w.dialogs, downloadsDir: () => folders.downloads, log }),
+    playlistPdf: createPlaylistPdfService({ dialogs, downloadsDir: () => folders.downloads, log }),
     shell: {
       openPath: (path) => w.external.openPath(path),
       showItemInFolder: (path) => w.external.showItemInFolder(path),
@@ -86,21 +129,13 @@ export function createFileStorageHost(w: FileStorageWiring): FileStorageHost {
     platform,
     exports: {
       exportFiles: createExportFileService({
-        dialogs: w.dialogs,
+        dialogs,
         crates: createCrateCodec({ log }),
         sendAction: w.sendAction,
         platform,
         log,
       }),
-      defaultExportPath: createDefaultExportPaths({
-        platform,
-        home: folders.home,
-        music: folders.music,
-        documents: folders.documents,
-        externalDrives: () => drives.getExternalDrives(),
-        exportFolder: (type) => service.exportFolderPath(type),
-        log,
-      }),
+      defaultExportPath,
       sendAction: w.sendAction,
     },
   };

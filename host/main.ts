@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readDeployment } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
 import { serviceOrigins } from '../common/service-hosts';
+import { readCloudHosts } from '../common/cloud-hosts';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
 import { createHostImport } from '../core/services/import/host-import';
@@ -28,7 +29,7 @@ import { registerForwarding } from './server/forward-route';
 import { registerFileDropRoute } from './file-drop-route';
 import { registerArtworkRoute } from './artwork-route';
 import { PortInUseError, startHostServer, type HostServer } from './server/http-server';
-import { withoutQueries } from './server/log-text';
+import { withoutQueries } from '../common/log-text';
 import { HostSettingsError, keptLoopbackAddress } from './server/loopback-address';
 import { bootScript } from './boot-script';
 import { createShortcutsService } from './shortcuts-service';
@@ -231,14 +232,14 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     places: { platform: process.platform, home: homedir(), documents: folders.documents, music: folders.music },
     settingsMirror,
     sendAction: hostEvents.sendAction,
-    dialogs,
+    dialogs: fileStorage.dialogs,
     backupImportFile: (path, type, keep) => fileStorage.backups.createBackupImportFile(path, type, keep),
     log: log.info,
   });
   initRouters({
     registry: bridge.registry,
     window: () => hostGlobals.win ?? undefined,
-    startPage: () => `${server.origin}/`,
+    startPage: () => server.base,
     shell: {
       openExternal: (url) => external.openExternal(url),
       showItemInFolder: (path) => external.showItemInFolder(path),
@@ -276,7 +277,11 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
       importHelper: hostImport.importHelper,
       importRoutes: hostImport.routes,
       waveformRoutes: { waveformPoints: createWaveformPointsService({ musicDir: folders.music, log: log.info }) },
-      streamService: createStreamService({ sender: bridge.sender, log: log.info }),
+      streamService: createStreamService({
+        sender: bridge.sender,
+        log: log.info,
+        cloudHosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
+      }),
       analyseService: createAnalysisHost({
         ...{ registry: bridge.registry, sendAction: hostEvents.sendAction, logger, settingsMirror },
         ...{ musicDir: folders.music, log: log.info },

@@ -15,7 +15,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { basename, join, relative } from 'node:path';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { root, mustRun } from './lib.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -141,12 +141,14 @@ async function buildHost() {
       'trash',
     ],
     metafile: true,
+    write: false,
     logLevel: 'warning',
     define: { __VAKO_BRIDGE_BUNDLE__: JSON.stringify(bridge.outputFiles[0].text) },
     banner: {
       js: "import { createRequire as __vakoRequire } from 'node:module'; const require = __vakoRequire(import.meta.url);",
     },
   });
+  writeOutputs(result.outputFiles);
   // Chunks of builds before the last one are no longer loaded by anyone.
   const record = join(outdir, '.outputs.json');
   const now = Object.keys(result.metafile.outputs).map((p) => relative(outdir, join(root, p)));
@@ -157,6 +159,24 @@ async function buildHost() {
     if (!keep.has(join('chunks', name))) rmSync(join(chunks, name), { force: true });
   }
   writeFileSync(record, JSON.stringify(now));
+}
+
+/**
+ * A host may start while the host is rebuilt (a second `npm start`, the tests), so no file it loads is ever half
+ * written: each changed file is written to a temporary name and renamed over the old one, unchanged files are left
+ * alone, and the chunks go before the entries that import them.
+ */
+function writeOutputs(files) {
+  const chunksFirst = [...files].sort(
+    (a, b) => Number(!a.path.includes(`${sep}chunks${sep}`)) - Number(!b.path.includes(`${sep}chunks${sep}`)),
+  );
+  for (const file of chunksFirst) {
+    if (existsSync(file.path) && readFileSync(file.path).equals(file.contents)) continue;
+    mkdirSync(dirname(file.path), { recursive: true });
+    const tmp = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(tmp, file.contents);
+    renameSync(tmp, file.path);
+  }
 }
 
 buildInterface();

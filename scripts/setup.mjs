@@ -36,7 +36,7 @@ export function setupNpm() {
   const stamp = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(stamp) && mtime(stamp) >= mtime(join(root, 'package-lock.json'))) return;
   console.error('Installing npm packages');
-  mustRun('npm', ['ci', '--no-fund', '--no-audit'], { stdio: ['ignore', process.stderr, 'inherit'] });
+  mustRun('npm', ['ci', '--no-fund', '--no-audit', '--loglevel=warn'], { stdio: ['ignore', process.stderr, 'inherit'] });
 }
 
 export function build() {

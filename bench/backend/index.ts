@@ -121,7 +121,7 @@ async function forwardingBench() {
     const { user, token } = backend.addUser(`bench-${forward}-${Math.random()}@example.test`);
     const fetchVia: typeof fetch = forward
       ? (input, init) =>
-          fetch(`${host.origin}${String(input)}`, {
+          fetch(new URL(String(input), host.base), {
             ...init,
             headers: { ...(init?.headers as Record<string, string>), cookie },
           })

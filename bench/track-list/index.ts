@@ -1,7 +1,8 @@
 // The desktop track list in Chromium over 100,000 generated tracks, each figure beside its peer from the same run:
 // the first screen against the same rows drawn as a plain table (the floor); scroll frame intervals against idle
 // frames (goal: 60 fps, nothing dropped); a new sort value by name, artist and key against a bare
-// Array.prototype.sort with one Intl.Collator (goal: within 1.2x).
+// Array.prototype.sort with one Intl.Collator (goal: within 1.2x); the track page's search, at 10,000 and at all
+// tracks, against a bare filter over pre-lowered strings (goal: within 1.5x after the first search).
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../../test/e2e/support/browser';
 import { staticPage } from '../../test/e2e/support/static-page';
@@ -66,6 +67,15 @@ try {
   console.log(
     `a new tracks value, until drawn           ${ms(r.newValue.ms)}   sorts ${r.newValue.sorts} (expected 1)`,
   );
+  console.log(
+    "search (the page's list for a new text, its own 100 ms wait left out; goal within 1.5x the bare filter after the first search)",
+  );
+  console.log('  tracks    query          found   bare filter (peer)   search          first search   until drawn');
+  for (const q of r.search) {
+    console.log(
+      `  ${n(q.size).padStart(7)}   ${q.query.padEnd(12)} ${String(q.found).padStart(7)}   ${ms(q.bareMs)}          ${ms(q.filterMs)} ${ratio(q.filterMs, q.bareMs).padStart(6)}  ${ms(q.firstMs)}    ${ms(q.drawnMs)}`,
+    );
+  }
 } finally {
   await browser.close();
   await served.close();

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -20,6 +20,7 @@ function setup(chosen: string[] = []) {
   const registry = new ChannelRegistry((l) => journal.push(l));
   initExportRoutes(registry, {
     ...host.exports,
+    granted: host.granted,
     getFolderPathToExport: (software) => host.service.getFolderPathToExport(software),
     log: (l) => journal.push(`log: ${l}`),
   });
@@ -80,24 +81,44 @@ describe('export routes', () => {
     expect(existsSync(folder)).toBe(true);
   });
 
-  it('write the page files into missing folders, and fail the request on a relative path', async () => {
-    const { request } = setup();
-    const path = join(dir, 'deep', 'er', 'list.m3u');
+  it('write the page files into missing folders, and fail the request on a relative or ungranted path', async () => {
+    const { request, music } = setup();
+    const path = join(music, 'VAKO', 'Exports', 'PLAYLIST', 'deep', 'er', 'list.m3u');
     expect(await request(FS.WRITE_TEXT_FILE, path, '#EXTM3U')).toBe('done');
     expect(await request(FS.WRITE_FILE, path, Uint8Array.of(1, 2))).toBe('done');
     expect([...readFileSync(path)]).toEqual([1, 2]);
     await expect(request(FS.WRITE_FILE, 'relative.m3u', 'x')).rejects.toThrow();
+    await expect(request(FS.WRITE_FILE, join(dir, 'list.m3u'), 'x')).rejects.toThrow('not a granted place');
+    expect(existsSync(join(dir, 'list.m3u'))).toBe(false);
+  });
+
+  it('write where the export dialogs answered, and crates and order files only in granted places', async () => {
+    const { request, journal } = setup([join(dir, 'chosen.xml'), join(dir, 'Crates')]);
+    const file = (await request(FS.EXPORT.EXPORT_FILE_DIALOG, dir, [], 'REKORDBOX')) as string;
+    expect(await request(FS.WRITE_TEXT_FILE, file, '<DJ_PLAYLISTS/>')).toBe('done');
+    const folder = (await request(FS.EXPORT.EXPORT_FILE_DIALOG, dir, [], 'SERATO')) as string;
+    expect(await request(FS.WRITE_SERATO_CRATE, join(folder, 'a.crate'), 'a', [], false)).toBeUndefined();
+    expect(existsSync(join(folder, 'a.crate'))).toBe(true);
+    const elsewhere = join(dir, 'elsewhere');
+    // the crate writes answer nothing either way; the refusal is in the log
+    expect(await request(FS.WRITE_SERATO_CRATE, join(elsewhere, 'a.crate'), 'a', [], false)).toBeUndefined();
+    expect(await request(FS.WRITE_SERATO_CRATE_ORDER, join(elsewhere, 'neworder.pref'), [], false)).toBeUndefined();
+    await expect(request(FS.WRITE_VIRTUALDJ_ORDER, elsewhere, {}, {})).rejects.toThrow('not a granted place');
+    expect(existsSync(elsewhere)).toBe(false);
+    expect(journal.filter((l) => l.includes('not a granted place'))).toHaveLength(3);
   });
 
   it('pass crates to the codec and answer the order files at once', async () => {
-    const { request } = setup();
-    const crate = join(dir, '_Serato_', 'Subcrates', 'House.crate');
+    const { request, music } = setup();
+    const crate = join(music, '_Serato_', 'Subcrates', 'House.crate');
     expect(
       await request(FS.WRITE_SERATO_CRATE, crate, 'House', [{ path: 'm/a.mp3', type: 'relative' }], false),
     ).toBeUndefined();
     expect(crateTrackPaths(readFileSync(crate))).toEqual(['m/a.mp3']);
-    expect(await request(FS.WRITE_VIRTUALDJ_ORDER, dir, {}, {})).toBe('done');
-    await expect.poll(() => existsSync(join(dir, 'order'))).toBe(true);
+    const vdj = join(music, 'VAKO', 'Exports', 'VIRTUALDJ');
+    mkdirSync(vdj, { recursive: true });
+    expect(await request(FS.WRITE_VIRTUALDJ_ORDER, vdj, {}, {})).toBe('done');
+    await expect.poll(() => existsSync(join(vdj, 'order'))).toBe(true);
   });
 
   it('answer the default path of a target', async () => {

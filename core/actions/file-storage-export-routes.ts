@@ -3,12 +3,15 @@
 import { PAGE_CHANNELS } from '../../common/channels';
 import type { SendAction } from './host-events';
 import type { ExportFileService } from '../services/export/export-file-service';
+import type { GrantedPaths } from '../services/file-storage/granted-paths';
 import { absolutePath } from '../services/file-storage/safe-names';
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar } from './neighbours';
 
 export interface ExportRouteDeps {
   exportFiles: ExportFileService;
+  /** Every write at a path of the page's choosing goes only to a granted place. */
+  granted: Pick<GrantedPaths, 'checked'>;
   /** Where the target keeps its library file by default; "" when it has none here. */
   defaultExportPath: (type: string, fileName: string) => Promise<string>;
   /** <music>/<library>/Exports/<target>, created. */
@@ -19,14 +22,16 @@ export interface ExportRouteDeps {
 
 export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDeps): void {
   const { FILE_STORAGE: FS } = CHANNEL_TYPES;
-  const { exportFiles, log } = deps;
+  const { exportFiles, granted, log } = deps;
   const described = (err: unknown) => (err instanceof Error ? err.message : String(err));
   const optionalPath = (path?: string | null) => (path ? absolutePath(path) : undefined);
 
-  const writeAt = async (path: string, data: string | Uint8Array): Promise<'done'> => {
-    await exportFiles.writeFile(absolutePath(path), data);
-    return 'done';
-  };
+  const writeAt =
+    (channel: string) =>
+    async (path: string, data: string | Uint8Array): Promise<'done'> => {
+      await exportFiles.writeFile(await granted.checked(channel, path), data);
+      return 'done';
+    };
 
   registry.handle(FS.EXPORT.GET_DEFAULT_EXPORT_PATH, (type, fileName) => deps.defaultExportPath(type, fileName));
   registry.handle(FS.EXPORT.EXPORT_FILE_DIALOG, (path, filters, type) =>
@@ -47,17 +52,22 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
     }
   });
 
-  registry.handle(FS.WRITE_FILE, writeAt);
-  registry.handle(FS.WRITE_TEXT_FILE, writeAt);
-  registry.handle(FS.WRITE_VIRTUALDJ_ORDER, (folder, folderOrders, playlistOrders) => {
+  registry.handle(FS.WRITE_FILE, writeAt(FS.WRITE_FILE));
+  registry.handle(FS.WRITE_TEXT_FILE, writeAt(FS.WRITE_TEXT_FILE));
+  registry.handle(FS.WRITE_VIRTUALDJ_ORDER, async (folder, folderOrders, playlistOrders) => {
+    const root = await granted.checked(FS.WRITE_VIRTUALDJ_ORDER, folder);
     // Answered at once; the walk's own failures go to the log.
-    void exportFiles.writeVdjOrderFiles(absolutePath(folder), folderOrders, playlistOrders);
+    void exportFiles.writeVdjOrderFiles(root, folderOrders, playlistOrders);
     return 'done' as const;
   });
-  registry.handle(FS.WRITE_SERATO_CRATE, (cratePath, crateName, songs, isMac) =>
-    exportFiles.writeCrate(absolutePath(cratePath), crateName, songs, isMac ?? false),
+  registry.handle(FS.WRITE_SERATO_CRATE, async (cratePath, crateName, songs, isMac) =>
+    exportFiles.writeCrate(await granted.checked(FS.WRITE_SERATO_CRATE, cratePath), crateName, songs, isMac ?? false),
   );
-  registry.handle(FS.WRITE_SERATO_CRATE_ORDER, (orderFilePath, crateNames, isMac) =>
-    exportFiles.writeCrateOrder(absolutePath(orderFilePath), crateNames, isMac ?? false),
+  registry.handle(FS.WRITE_SERATO_CRATE_ORDER, async (orderFilePath, crateNames, isMac) =>
+    exportFiles.writeCrateOrder(
+      await granted.checked(FS.WRITE_SERATO_CRATE_ORDER, orderFilePath),
+      crateNames,
+      isMac ?? false,
+    ),
   );
 }

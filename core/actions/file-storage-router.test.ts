@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,10 +13,14 @@ let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-fs-router-'))));
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+/** The library folder of `setup`'s host: <Music>/VAKO, with the music folder at `dir`. */
+const library = (...parts: string[]) => join(dir, 'VAKO', ...parts);
+
 function setup(options: FakeFileStorageOptions = {}) {
   const logs: string[] = [];
   const registry = new ChannelRegistry((l) => logs.push(l));
-  const fake = fakeFileStorage(options);
+  const folders = { home: dir, music: dir, documents: join(dir, 'Documents'), downloads: join(dir, 'Downloads') };
+  const fake = fakeFileStorage({ folders, ...options });
   const failed: string[] = [];
   createFileStorageActionService({
     registry,
@@ -68,18 +72,18 @@ describe('file-storage router: files', () => {
 
   it('writes into a folder with a plain name only, and answers the failure as a value', async () => {
     const { request } = setup();
-    expect(await request(FS.WRITE_LIBRARY_FILE, join(dir, 'Artwork'), 't1.jpg', Uint8Array.from([1, 2]))).toEqual({
-      filePath: join(dir, 'Artwork', 't1.jpg'),
+    expect(await request(FS.WRITE_LIBRARY_FILE, library('Artwork'), 't1.jpg', Uint8Array.from([1, 2]))).toEqual({
+      filePath: library('Artwork', 't1.jpg'),
     });
-    expect(readFileSync(join(dir, 'Artwork', 't1.jpg'))).toEqual(Buffer.from([1, 2]));
+    expect(readFileSync(library('Artwork', 't1.jpg'))).toEqual(Buffer.from([1, 2]));
     for (const name of ['../evil.jpg', 'a/b.jpg', '..']) {
-      expect(await request(FS.WRITE_LIBRARY_FILE, dir, name, 'x')).toEqual({
+      expect(await request(FS.WRITE_LIBRARY_FILE, library(), name, 'x')).toEqual({
         filePath: '',
         error: 'The file name is not a plain name',
       });
     }
-    put('blocker');
-    expect(await request(FS.WRITE_LIBRARY_FILE, join(dir, 'blocker'), 'a.jpg', 'x')).toEqual({
+    put('VAKO/blocker');
+    expect(await request(FS.WRITE_LIBRARY_FILE, library('blocker'), 'a.jpg', 'x')).toEqual({
       filePath: '',
       error: expect.any(String),
     });
@@ -94,8 +98,10 @@ describe('file-storage router: files', () => {
     expect((await request(FS.GET_FREE_SPACE, join(dir, 'not', 'yet'))) as { free: number }).toMatchObject({
       diskPath: dir,
     });
-    expect(await request(FS.READ_FILE, join(dir, 'missing'))).toBeNull();
+    expect(await request(FS.READ_FILE, library('missing'))).toBeNull();
     expect(logs.some((l) => l.startsWith('reading free space failed'))).toBe(true);
+    // the fallback's cause is logged
+    expect(logs.some((l) => l.startsWith(`${FS.READ_FILE}: reading a file failed: Error: ENOENT`))).toBe(true);
   });
 
   it('moves and renames, logging each failure to the failed-tracks log and answering the map', async () => {
@@ -129,10 +135,67 @@ describe('file-storage router: files', () => {
   it('deletes only plain names from a folder', async () => {
     const { registry, logs } = setup();
     const keep = put('keep.txt');
-    registry.notify(FS.DELETE_LIBRARY_FILE, [join(dir, 'sub'), '../keep.txt']);
+    registry.notify(FS.DELETE_LIBRARY_FILE, [library('sub'), '../keep.txt']);
     await new Promise((r) => setTimeout(r, 10));
     expect(readFileSync(keep, 'utf8')).toBe('x');
     expect(logs).toEqual([expect.stringContaining('failed: Error: The file name is not a plain name')]);
+  });
+});
+
+describe('file-storage router: granted places', () => {
+  const outside = () => join(dir, 'elsewhere', 'new.txt');
+  /** Each case: what the dialogs answer, then how the path to write is had. */
+  const granted: [string, string[], (fake: ReturnType<typeof setup>) => Promise<string>][] = [
+    ['a path the save dialog answered', ['saved.xml'], async (s) => (await s.dialogs.showSaveDialog({})).filePath!],
+    ['a file below a folder the folder dialog answered', ['chosen'], async (s) => join(await pickFolder(s), 'x')],
+    ['inside the library’s Exports folder', [], async () => library('Exports', 'TRAKTOR', 'collection.nml')],
+    ['inside a default export folder', [], async () => join(dir, '_Serato_', 'Subcrates', 'a.crate')],
+  ];
+  const pickFolder = async (s: ReturnType<typeof setup>) => (await s.host.service.selectFolder()) as string;
+
+  it.each(granted)('writes at %s', async (_name, chosen, target) => {
+    const s = setup({ chosen: chosen.map((name) => join(dir, name)) });
+    const path = await target(s);
+    expect(await s.request(FS.WRITE_FILE, path, 'data')).toBe('done');
+    expect(readFileSync(path, 'utf8')).toBe('data');
+  });
+
+  it.each([
+    ['a new file in the temporary folder', () => outside()],
+    ['a way out of the library', () => library('..', 'elsewhere', 'new.txt')],
+    ['the sibling of a file an open dialog answered', () => join(dir, 'elsewhere', 'new.txt')],
+  ])('refuses a write at %s, and the file stays absent', async (_name, path) => {
+    const s = setup({ chosen: [join(dir, 'elsewhere', 'picked.mp3')] });
+    await s.host.service.selectFile(undefined, []);
+    await expect(s.request(FS.WRITE_FILE, path(), 'data')).rejects.toThrow('not a granted place');
+    await expect(s.request(FS.WRITE_TEXT_FILE, path(), 'data')).rejects.toThrow('not a granted place');
+    expect(existsSync(path())).toBe(false);
+  });
+
+  it('answers each channel’s failure value outside granted places, logging the channel and no path', async () => {
+    const s = setup();
+    const folder = join(dir, 'elsewhere');
+    expect(await s.request(FS.READ_FILE, '/etc/hostname')).toBeNull();
+    expect(await s.request(FS.WRITE_LIBRARY_FILE, folder, 'a.jpg', 'x')).toEqual({
+      filePath: '',
+      error: expect.stringContaining('not a granted place'),
+    });
+    expect(await s.request(FS.OPEN_EXPORT_FOLDER, folder)).toBe(false);
+    await expect(s.request(FS.GET_SYSTEM_FOLDER, dir, 'elsewhere')).rejects.toThrow('not a granted place');
+    expect(await s.request(FS.CLEANUP_FOLDERS, folder)).toEqual({
+      error: expect.stringContaining('not a granted place'),
+    });
+    s.registry.notify(FS.DELETE_LIBRARY_FILE, [dir, put('victim.txt').slice(dir.length + 1)]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(existsSync(join(dir, 'victim.txt'))).toBe(true);
+    expect(existsSync(folder)).toBe(false);
+    const refusals = s.logs.filter((l) => l.includes('not a granted place'));
+    expect(refusals).toHaveLength(6);
+    for (const channel of [FS.READ_FILE, FS.WRITE_LIBRARY_FILE, FS.OPEN_EXPORT_FOLDER, FS.DELETE_LIBRARY_FILE]) {
+      expect(refusals.some((l) => l.includes(`${channel}: not a granted place`))).toBe(true);
+    }
+    expect(refusals.join('\n')).not.toContain(dir);
+    expect(refusals.join('\n')).not.toContain('/etc');
   });
 });
 

@@ -1,7 +1,10 @@
 // The file-storage channels: folders and files, dialogs, drives, copies to drives and the watch folder. Every path
 // from the page is resolved and checked here before the services see it; names meant for one folder are plain
-// names. Backups and the playlist PDF are in the backup routes it calls; waveforms, import and export land with
-// their own areas.
+// names. A channel that reads a whole file or writes, deletes or creates at a path of the page's choosing takes it
+// only in a granted place (the library, the default export folders, what the user picked in a dialog). Track files
+// themselves (move, rename, trash, copy to a drive) lie wherever the user keeps music and stay unrestricted.
+// Backups, the playlist PDF and the export files are in the routes it calls; waveforms and import land with their
+// own areas.
 import { mkdir, readFile, stat, statfs, unlink, writeFile } from 'node:fs/promises';
 import { join, win32 } from 'node:path';
 import type * as v from 'valibot';
@@ -11,6 +14,7 @@ import type { CommandRunner } from '../services/file-storage/command-runner';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
+import type { GrantedPaths } from '../services/file-storage/granted-paths';
 import { checkExistence, readDirectory } from '../services/file-storage/listing';
 import { absolutePath, joinInside, plainName } from '../services/file-storage/safe-names';
 import type { WatchFolder } from '../services/file-storage/watch-folder';
@@ -34,6 +38,8 @@ export interface FileShell {
 /** What the host wires for file storage; the router starts only when it is there. */
 export interface FileStorageHost {
   service: FileStorageService;
+  /** Where a path from the page may be read or written. */
+  granted: GrantedPaths;
   copyService: CopyService;
   watchFolder: WatchFolder;
   backups: BackupService;
@@ -65,7 +71,7 @@ const DEVICE_DB = join('PIONEER', 'rekordbox', 'exportLibrary.db');
 
 export function createFileStorageActionService(deps: FileStorageRouterDeps) {
   const { registry, logger, log } = deps;
-  const { service: files, copyService, watchFolder, shell } = deps.fileStorage;
+  const { service: files, copyService, watchFolder, shell, granted } = deps.fileStorage;
   const { FILE_STORAGE: FS } = CHANNEL_TYPES;
   const system = createSystemInfo(deps.fileStorage);
 
@@ -79,7 +85,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
 
   async function writeInto(folder: string, name: string, data: Uint8Array | string) {
     try {
-      const dir = absolutePath(folder);
+      const dir = await granted.checked(FS.WRITE_LIBRARY_FILE, folder);
       const filePath = join(dir, plainName(name));
       await mkdir(dir, { recursive: true });
       await writeFile(filePath, data);
@@ -88,6 +94,15 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       logger.logError('fileStorage', describeError(err));
       log(`writing a file into a folder failed: ${describeError(err)}`);
       return { filePath: '', error: userText(err) };
+    }
+  }
+
+  /** The whole file, or null; the cause of a null goes to the log first. */
+  async function readWhole(path: string) {
+    try {
+      return await readFile(await granted.checked(FS.READ_FILE, path));
+    } catch (err) {
+      return failing(`${FS.READ_FILE}: reading a file`, null)(err);
     }
   }
 
@@ -170,7 +185,11 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       registry.handle(FS.GET_DOCUMENTS_PATH, () => files.getDocumentsDir());
       registry.handle(FS.GET_DOWNLOADS_PATH, () => files.getDownloadsDir());
       registry.handle(FS.GET_MUSIC_PATH, () => files.getHomeMusicDir());
-      registry.handle(FS.GET_SYSTEM_FOLDER, (base, part = '') => files.getAppDir(joinInside(base, part)));
+      registry.handle(FS.GET_SYSTEM_FOLDER, async (base, part = '') => {
+        const folder = joinInside(base, part); // its trailing separator is part of the answer
+        await granted.checked(FS.GET_SYSTEM_FOLDER, folder);
+        return files.getAppDir(folder);
+      });
       registry.handle(FS.GET_SYSTEM_PATH, (base, name) => join(base, name));
 
       registry.handle(FS.SELECT_FOLDER, (path) => files.selectFolder(defaultPath(path)));
@@ -180,7 +199,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       );
       registry.handle(FS.RELOCATE_MISSING_FILES, () => files.relocateMissingFiles());
 
-      registry.handle(FS.READ_FILE, (path) => readFile(absolutePath(path)).catch(() => null));
+      registry.handle(FS.READ_FILE, readWhole);
       registry.handle(FS.GET_TRACK_FILE_INFO, fileStatus);
       registry.handle(FS.LIST_FILE_NAMES, async (folder) => ({
         fileNames: await files.getFilenames(absolutePath(folder)),
@@ -188,7 +207,10 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       registry.handle(FS.LIST_FILES, (folder) => files.getFileList(absolutePath(folder)));
       registry.handle(FS.WRITE_LIBRARY_FILE, writeInto);
       registry.on(FS.DELETE_LIBRARY_FILE, (folder, name) =>
-        unlink(join(absolutePath(folder), plainName(name))).catch(failing('deleting a library file', undefined)),
+        granted
+          .checked(FS.DELETE_LIBRARY_FILE, folder)
+          .then((dir) => unlink(join(dir, plainName(name))))
+          .catch(failing(`${FS.DELETE_LIBRARY_FILE}: deleting a library file`, undefined)),
       );
       registry.on(FS.MOVE_TO_TRASH, (path) =>
         shell.trashItem(absolutePath(path)).catch(failing('moving to the trash', undefined)),
@@ -206,12 +228,12 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       });
       registry.handle(FS.OPEN_EXPORT_FOLDER, async (path) => {
         try {
-          const folder = absolutePath(path);
+          const folder = await granted.checked(FS.OPEN_EXPORT_FOLDER, path);
           await mkdir(folder, { recursive: true });
           await shell.openPath(folder);
           return true;
         } catch (err) {
-          return failing('opening a folder', false)(err);
+          return failing(`${FS.OPEN_EXPORT_FOLDER}: opening a folder`, false)(err);
         }
       });
       registry.handle(FS.OPEN_LOG_FOLDER, () =>
@@ -223,7 +245,9 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       );
       registry.handle(FS.UNZIP_FILES, (names) => files.unzip(names));
       registry.handle(FS.MOVE_AND_RENAME, moveAndRename);
-      registry.handle(FS.CLEANUP_FOLDERS, (root) => files.cleanupFolders(absolutePath(root)));
+      registry.handle(FS.CLEANUP_FOLDERS, async (root) =>
+        files.cleanupFolders(await granted.checked(FS.CLEANUP_FOLDERS, root)),
+      );
       registry.handle(FS.READ_WATCH_FOLDER, (path) => watchFolder.read(path ? absolutePath(path) : ''));
       registry.handle(FS.STOP_WATCH_FOLDER, () => watchFolder.stop());
 
@@ -240,6 +264,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       const { exportFiles, defaultExportPath, sendAction } = deps.fileStorage.exports;
       initExportRoutes(registry, {
         exportFiles,
+        granted,
         defaultExportPath,
         getFolderPathToExport: (software) => files.getFolderPathToExport(software),
         sendAction,

@@ -126,9 +126,7 @@ export function createSettingActionService(deps: SettingsRouterDeps) {
       const { cloudSyncService } = deps;
       Promise.resolve()
         .then(() => cloudSyncService.updateToken?.())
-        .catch((err: unknown) =>
-        log(`rebuilding the cloud client failed: ${describeError(err)}`),
-      );
+        .catch((err: unknown) => log(`rebuilding the cloud client failed: ${describeError(err)}`));
     }
   }
 

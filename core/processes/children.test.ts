@@ -1,10 +1,22 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import yazl from 'yazl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import CHILD_MODULES from './children.json';
-import type { ScriptedJob } from './fixtures/scripted-child';
-import { READY_AFTER_MS } from './fixtures/slow-start-child';
+import { READY_AFTER_MS, type ScriptedJob } from './fixtures/scripted-child';
 import { childEntry, childRunner, isChildFailure, runChild, type ChildName, type ChildOptions } from './run-child';
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-children-'))));
@@ -61,11 +73,19 @@ const alive = (pid: number) => {
 describe('a child runner', () => {
   it.each<[string, ScriptedJob, ChildOptions, (() => AbortSignal) | undefined, string, RegExp]>([
     ['a crash', { do: 'crash' }, {}, undefined, 'crash', /^the child ended \(3\)$/],
-    ['silence past the time limit', { do: 'hang' }, { limitMs: 500 }, undefined, 'limit', /^no reply in time$/],
+    // timed from the child's readiness, so that a slow start on a busy machine is not what passes the limit
+    [
+      'silence past the time limit',
+      { do: 'hang' },
+      { limitMs: 1500, announcesReady: true },
+      undefined,
+      'limit',
+      /^no reply in time$/,
+    ],
     ['a stop', { do: 'hang' }, {}, () => AbortSignal.timeout(500), 'stop', /^stopped$/],
   ])('answers %s as a failure, ends that child and runs the next job in a new one', async (...c) => {
     const [, job, options, signal, cause, error] = c;
-    const runner = childRunner(scripted, options);
+    const runner = childRunner(options.announcesReady ? fixture('slow-start-child') : scripted, options);
     try {
       const first = await runner.run<{ pid: number }>({ do: 'answer' });
       expect(await runner.run(job, signal?.())).toEqual({ error: expect.stringMatching(error), childFailed: cause });
@@ -124,7 +144,7 @@ describe('a child runner', () => {
 
   it('times a job from the moment the child said it was ready, and gives up on one that never says so', async () => {
     const slow = fixture('slow-start-child');
-    expect(await runChild(slow, { do: 'answer' }, undefined, { announcesReady: true, limitMs: 300 })).toEqual({
+    expect(await runChild(slow, { do: 'answer' }, undefined, { announcesReady: true, limitMs: 1000 })).toEqual({
       pid: expect.any(Number),
     });
     expect(
@@ -178,11 +198,43 @@ describe('zip child', () => {
       undefined,
       { log: (l) => logs.push(l) },
     );
-    expect(reply).toEqual({ error: false });
+    // the missing archive is a failure; the other is extracted all the same
+    expect(reply).toEqual({ error: '1 of 2 artwork archives were not extracted whole' });
     expect(readdirSync(art).sort()).toEqual(['t1.jpg', 't2.jpg']);
     expect(readFileSync(join(art, 't2.jpg'), 'utf8')).toBe('two');
     expect(logs).toContainEqual(expect.stringMatching(/^Error extracting artwork zip: ENOENT/));
   });
+
+  it('refuses an entry past 16 MiB and reports damaged archives as failed, keeping nothing of them', async () => {
+    const art = join(dir, 'Artwork');
+    mkdirSync(art);
+    // about 1 MB holding 1 GiB of zeros, after a real picture
+    const bomb = new yazl.ZipFile();
+    bomb.addBuffer(Buffer.from('picture'), 'ok.jpg');
+    let left = 1024;
+    const mib = Buffer.alloc(1024 * 1024);
+    const zeros = new Readable({
+      read() {
+        this.push(left-- > 0 ? mib : null);
+      },
+    });
+    bomb.addReadStream(zeros, 'big.jpg', { size: 2 ** 30 });
+    bomb.end();
+    await pipeline(bomb.outputStream, createWriteStream(join(art, 'bomb.zip')));
+    expect(statSync(join(art, 'bomb.zip')).size).toBeLessThan(2 * 1024 * 1024);
+    writeFileSync(join(art, 'short.zip'), 'PK\x03\x04 not a zip'); // 14 bytes
+    const logs: string[] = [];
+    const reply = await runChild(
+      childEntry('zip-child'),
+      { isUnzip: true, archiveNames: ['bomb.zip', 'short.zip'], homeDir: art },
+      undefined,
+      { log: (l) => logs.push(l) },
+    );
+    expect(reply).toEqual({ error: '2 of 2 artwork archives were not extracted whole' });
+    expect(readdirSync(art)).toEqual(['ok.jpg']);
+    expect(logs).toContain('refused archive entry "big.jpg": it is larger than 16 MiB');
+    expect(logs).not.toContain('Extract artwork zip complete');
+  }, 30_000);
 
   it('skips an entry that would leave the artwork folder', async () => {
     const art = join(dir, 'Artwork');

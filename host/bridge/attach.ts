@@ -12,6 +12,7 @@ export interface BridgeDeps {
   /** Marked not ready whenever a page's connection closes: that page's handshake is gone with it. */
   settingsMirror: Pick<SettingsMirror, 'isPageReady$'>;
   registry?: ChannelRegistry;
+  dropLogIntervalMs?: number;
 }
 
 export function attachBridge(
@@ -19,7 +20,7 @@ export function attachBridge(
   deps: BridgeDeps,
 ) {
   const registry = deps.registry ?? new ChannelRegistry(deps.log);
-  const host = createBridgeHost({ registry, log: deps.log });
+  const host = createBridgeHost({ registry, log: deps.log, dropLogIntervalMs: deps.dropLogIntervalMs });
 
   // The one synchronous channel; the bridge script also carries the table inline, written at each page load.
   registry.handle(CHANNEL_TYPES.GET_CHANNEL_TYPES, () => CHANNEL_TYPES);

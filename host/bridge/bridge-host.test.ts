@@ -9,11 +9,11 @@ import { startTestHost, type TestHost } from './test-host';
 
 let host: TestHost;
 beforeEach(async () => {
-  host = await startTestHost(undefined, { asBuilt: true });
+  host = await startTestHost(undefined, { asBuilt: true }, { dropLogIntervalMs: 0 });
 });
 afterEach(() => host.close());
 
-const wsUrl = () => `${host.server.origin.replace('http', 'ws')}/bridge`;
+const wsUrl = () => `${host.server.base.replace('http', 'ws')}bridge`;
 
 function connect(headers: Record<string, string>): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -73,6 +73,33 @@ describe('bridge over the host socket', () => {
     socket.close();
   });
 
+  it('logs a flood of refused frames sparingly, one range named 1,000 times among them, and keeps answering', async () => {
+    const throttled = await startTestHost(undefined, { asBuilt: true });
+    try {
+      throttled.bridge.registry.handle(CHANNEL_TYPES.PLATFORM.GET_PLATFORM, () => 'linux');
+      const socket = new throttled.PageSocket(`${throttled.server.base.replace('http', 'ws')}bridge`);
+      await new Promise((r) => socket.once('open', r));
+      // an 80 KB frame whose one range is named by 1,000 placeholders: 1,000 copies of it if it were read
+      const header = new TextEncoder().encode(
+        JSON.stringify({
+          frame: { t: 'notice', ch: CHANNEL_TYPES.WINDOW.CLOSE, args: Array(1000).fill({ $vakoBin: 0 }) },
+          bins: [['Uint8Array', 0, 64_000]],
+        }),
+      );
+      const frame = new Uint8Array(4 + header.byteLength + 64_000);
+      new DataView(frame.buffer).setUint32(0, header.byteLength);
+      frame.set(header, 4);
+      for (let i = 0; i < 200; i++) socket.send(frame);
+      const answer = nextFrame(socket);
+      socket.send(JSON.stringify({ t: 'request', id: 9, ch: CHANNEL_TYPES.PLATFORM.GET_PLATFORM, args: [] }));
+      expect(await answer).toEqual({ t: 'result', id: 9, ok: true, value: 'linux' });
+      expect(throttled.logs.filter((l) => l.includes('dropped'))).toEqual(['bridge: dropped frame: bad byte range']);
+      socket.close();
+    } finally {
+      await throttled.close();
+    }
+  });
+
   it.each([
     ['without the session cookie', () => ({ origin: host.server.origin })],
     ['with a foreign origin', () => ({ cookie: host.cookie, origin: 'http://evil.example' })],
@@ -115,14 +142,16 @@ describe('bridge over the host socket', () => {
   });
 
   it('serves the bridge script in the page before any other script', async () => {
-    const html = await (await fetch(host.server.origin + '/', { headers: { cookie: host.cookie } })).text();
+    const html = await (await fetch(host.server.base, { headers: { cookie: host.cookie } })).text();
     expect(html.indexOf('vakoBridge')).toBeGreaterThan(0);
-    expect(html.indexOf('<script')).toBe(html.indexOf('<head>') + '<head>'.length);
+    // only the page's base comes before it
+    const base = `<base href="${host.server.basePath}">`;
+    expect(html.indexOf('<script')).toBe(html.indexOf('<head>') + '<head>'.length + base.length);
   });
 
   it('answers the synchronous request route, and refuses unlisted names there too', async () => {
     const post = (ch: string) =>
-      fetch(host.server.origin + '/bridge/sync', {
+      fetch(host.server.base + 'bridge/sync', {
         method: 'POST',
         headers: { cookie: host.cookie, origin: host.server.origin, 'content-type': 'application/json' },
         body: JSON.stringify({ t: 'request', id: 0, ch, args: [] }),
@@ -137,7 +166,7 @@ describe('bridge over the host socket', () => {
   it('carries requests, binary events and notices between the page script and the host', async () => {
     const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
       WebSocket: host.PageSocket,
-      location: { origin: host.server.origin },
+      base: host.server.base,
     });
     const bridge = window.vakoBridge as VakoBridgeLike;
     const written: unknown[] = [];

@@ -9,11 +9,14 @@ import {
   type ChannelName,
 } from '../../common/channels';
 import { ChannelFailure, describeError as describe, userText } from '../../core/actions/route';
+import { throttledLog } from '../server/connection-guard';
 import type { ChannelRegistry } from './channel-registry';
 
 export interface BridgeHostDeps {
   registry: ChannelRegistry;
   log: (line: string) => void;
+  /** Dropped frames are logged at most once in this time (a second unless told), with a count of the rest. */
+  dropLogIntervalMs?: number;
 }
 
 /** Sends events to the page; the number of pages reached is given back. */
@@ -33,6 +36,8 @@ function failureText(err: unknown, log: (line: string) => void, what: string): s
 
 export function createBridgeHost(deps: BridgeHostDeps) {
   const { registry, log } = deps;
+  // A page sending junk as fast as it can must not fill the log: at most a line a second, with a count.
+  const dropped = throttledLog(log, deps.dropLogIntervalMs);
   const sockets = new Set<WebSocket>();
   const connectionListeners: Array<(open: number) => void> = [];
   // Dialogs shown by a page for the host, by id; each is answered once, by the page that shows it.
@@ -65,22 +70,22 @@ export function createBridgeHost(deps: BridgeHostDeps) {
     try {
       frame = decodeFrame(data, isBinary);
     } catch (err) {
-      log(`bridge: dropped frame: ${err instanceof FrameError ? err.message : describe(err)}`);
+      dropped(`bridge: dropped frame: ${err instanceof FrameError ? err.message : describe(err)}`);
       return;
     }
     if (frame.t === 'dialog-result') {
       const waiting = dialogs.get(frame.id);
-      if (waiting?.socket !== socket) return log('bridge: dropped an answer to a dialog this page was not shown');
+      if (waiting?.socket !== socket) return dropped('bridge: dropped an answer to a dialog this page was not shown');
       dialogs.delete(frame.id);
       waiting.resolve(frame.result);
       return;
     }
     if (frame.t !== 'notice' && frame.t !== 'request') {
-      log(`bridge: dropped ${frame.t} frame sent by the page`);
+      dropped(`bridge: dropped ${frame.t} frame sent by the page`);
       return;
     }
     if (!isAllowedChannel(frame.ch)) {
-      log(`bridge: dropped frame on unknown channel ${quote(frame.ch)}`);
+      dropped(`bridge: dropped frame on unknown channel ${quote(frame.ch)}`);
       return;
     }
     if (frame.t === 'notice') {
@@ -119,12 +124,12 @@ export function createBridgeHost(deps: BridgeHostDeps) {
     try {
       frame = decodeFrame(isBinary ? body : body.toString('utf8'), isBinary);
     } catch (err) {
-      log(`bridge: dropped synchronous request: ${messageOf(err)}`);
+      dropped(`bridge: dropped synchronous request: ${messageOf(err)}`);
       return { status: 400, text: encodeJsonText({ ok: false, error: 'Unreadable request' }) };
     }
     if (frame.t !== 'request' || !isAllowedChannel(frame.ch)) {
       const channel = frame.t === 'request' ? frame.ch : undefined;
-      log(`bridge: dropped synchronous request on unknown channel ${quote(channel)}`);
+      dropped(`bridge: dropped synchronous request on unknown channel ${quote(channel)}`);
       return { status: 403, text: encodeJsonText({ ok: false, error: blockedChannelMessage(channel) }) };
     }
     try {

@@ -54,7 +54,7 @@ function page() {
   const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
     WebSocket: FakeSocket,
     XMLHttpRequest: FakeXhr,
-    location: { origin: 'http://127.0.0.1:4321' },
+    base: 'http://127.0.0.1:4321/s/base/',
     reportError: (err) => errors.push(err),
   });
   const socket = FakeSocket.last;
@@ -65,11 +65,11 @@ function page() {
 const blocked = (ch: string) => `Blocked access to unknown channel ${ch} from the renderer. Add channel to whitelist`;
 
 describe('bridge script', () => {
-  it('places the bridge with the table and the eight methods, and opens the socket at /bridge', () => {
+  it('places the bridge with the table and the eight methods, and opens the socket at the base path’s bridge', () => {
     const { bridge, socket } = page();
     expect(bridge.CHANNEL_TYPES).toEqual(CHANNEL_TYPES);
     expect(Object.keys(bridge).sort()).toEqual(['CHANNEL_TYPES', ...BRIDGE_METHODS].sort());
-    expect(socket.url).toBe('ws://127.0.0.1:4321/bridge');
+    expect(socket.url).toBe('ws://127.0.0.1:4321/s/base/bridge');
     expect(Object.isFrozen(bridge)).toBe(true);
   });
 
@@ -129,7 +129,7 @@ describe('bridge script', () => {
   it('queues frames until the socket opens and sends typed arrays as binary frames', () => {
     const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
       WebSocket: FakeSocket,
-      location: { origin: 'http://127.0.0.1:1' },
+      base: 'http://127.0.0.1:1/s/base/',
     });
     const samples = Float32Array.from([0.25, -0.5]);
     window.vakoBridge!.send(CHANNEL_TYPES.LOGGER.LOG, 'a', 'b', 'c');
@@ -186,7 +186,7 @@ describe('bridge script', () => {
     expect(FakeXhr.requests).toEqual([
       {
         method: 'POST',
-        url: '/bridge/sync',
+        url: 'http://127.0.0.1:4321/s/base/bridge/sync',
         sync: true,
         body: JSON.stringify({ t: 'request', id: 0, ch: 'channel-table', args: [] }),
       },

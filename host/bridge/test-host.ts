@@ -24,9 +24,11 @@ const PLAIN_PAGE = '<!doctype html><html><head><title>t</title></head><body></bo
 
 /** `indexHtml` is the start page served; the bridge script is placed at the top of its head. */
 /** `registry` options: see ChannelRegistry (`asBuilt` lets a test serve a pending channel, `check` the schemas). */
+/** `bridge.dropLogIntervalMs` 0 logs every dropped frame, for tests that read each line. */
 export async function startTestHost(
   indexHtml = PLAIN_PAGE,
   registry: { check?: boolean; asBuilt?: boolean } = {},
+  bridge: { dropLogIntervalMs?: number } = {},
 ): Promise<TestHost> {
   const www = mkdtempSync(join(tmpdir(), 'vako-www-'));
   writeFileSync(join(www, 'index.html'), indexHtml);
@@ -34,7 +36,12 @@ export async function startTestHost(
   const server = await startHostServer({ port: 0, wwwRoot: www, log: (l) => logs.push(l) });
   const settingsMirror = createSettingsMirror();
   const log = (l: string) => logs.push(l);
-  const bridge = attachBridge(server, { log, settingsMirror, registry: new ChannelRegistry(log, registry) });
+  const attached = attachBridge(server, {
+    log,
+    settingsMirror,
+    registry: new ChannelRegistry(log, registry),
+    dropLogIntervalMs: bridge.dropLogIntervalMs,
+  });
   const launch = await fetch(server.launchUrl(), { redirect: 'manual' });
   const cookie = (launch.headers.get('set-cookie') ?? '').split(';')[0];
   const origin = server.origin;
@@ -45,7 +52,7 @@ export async function startTestHost(
   }
   return {
     server,
-    bridge,
+    bridge: attached,
     logs,
     settingsMirror,
     cookie,

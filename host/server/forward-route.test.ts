@@ -11,10 +11,11 @@ interface Reply {
   body: string;
 }
 
+/** A request to `path` under the host's base path. */
 function send(host: HostServer, path: string, headers: Record<string, string>, method = 'POST', body?: string) {
   return new Promise<Reply>((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: host.port, path, method, headers: { host: `127.0.0.1:${host.port}`, ...headers } },
+      { host: '127.0.0.1', port: host.port, path: host.basePath + path.slice(1), method, headers: { host: `127.0.0.1:${host.port}`, ...headers } },
       (res) => {
         let text = '';
         res.setEncoding('utf8');

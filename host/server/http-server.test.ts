@@ -40,20 +40,28 @@ function get(
   });
 }
 
+/** A path of the interface under the run's base path. */
+const at = (server: HostServer, path: string) => server.basePath + path.slice(1);
+
 async function signIn(server: HostServer): Promise<string> {
   const url = new URL(server.launchUrl());
   const reply = await get(server, `${url.pathname}${url.search}`);
   expect(reply.status).toBe(302);
-  expect(reply.headers.location).toBe('/');
+  expect(reply.headers.location).toBe(server.basePath);
   const cookie = String(reply.headers['set-cookie']);
   expect(cookie).toMatch(/HttpOnly/);
   expect(cookie).toMatch(/SameSite=Strict/);
+  expect(cookie).toContain(`Path=${server.basePath}`);
   return cookie.split(';')[0];
 }
 
-function connect(server: HostServer, headers: Record<string, string>): Promise<'open' | number> {
+function connect(
+  server: HostServer,
+  headers: Record<string, string>,
+  path = at(server, '/bridge'),
+): Promise<'open' | number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge`, { headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`, { headers });
     ws.on('open', () => {
       ws.close();
       resolve('open');
@@ -96,56 +104,70 @@ describe('host server', () => {
     ['a name for the host that another program could point elsewhere', () => ({ cookie, host: 'localhost' }), 421],
     ['a foreign Origin', () => ({ cookie, origin: 'http://evil.example' }), 403],
   ])('refuses a request with %s', async (_name, headers, status) => {
-    expect((await get(server, '/', headers())).status).toBe(status);
+    expect((await get(server, at(server, '/'), headers())).status).toBe(status);
+  });
+
+  it('serves nothing outside the run’s own base path, the session cookie notwithstanding', async () => {
+    expect(server.basePath).toMatch(/^\/s\/[\w-]{22,}\/$/);
+    const other = await startHostServer({ port: 0, wwwRoot: www, log: () => {} });
+    await other.close();
+    expect(other.basePath).not.toBe(server.basePath);
+    for (const path of ['/', '/assets/app.js', '/hello', server.basePath.slice(0, -1), `/s/x${server.basePath}`]) {
+      expect([path, (await get(server, path, { cookie })).status]).toEqual([path, 401]);
+    }
+    expect(await connect(server, { cookie, origin: server.origin }, '/bridge')).toBe(403);
+    expect((await get(server, at(server, '/hello'), { cookie })).body).toBe('hi');
   });
 
   it('takes the live session among several cookies of that name, in any order', async () => {
     const live = cookie.split('=')[1];
     for (const header of [`vako_session=bad; vako_session=${live}`, `vako_session=${live}; vako_session=bad`]) {
-      expect((await get(server, '/', { cookie: header })).status).toBe(200);
+      expect((await get(server, at(server, '/'), { cookie: header })).status).toBe(200);
     }
-    expect((await get(server, '/', { cookie: 'vako_session=bad; vako_session=worse' })).status).toBe(401);
+    expect((await get(server, at(server, '/'), { cookie: 'vako_session=bad; vako_session=worse' })).status).toBe(401);
   });
 
   it('serves the page with the host scripts first, escaped, under a nonce', async () => {
-    const reply = await get(server, '/', { cookie });
+    const reply = await get(server, at(server, '/'), { cookie });
     expect(reply.status).toBe(200);
     const head = reply.body.indexOf('<head>');
     const first = reply.body.indexOf('window.__first');
     expect(first).toBeGreaterThan(head);
     expect(first).toBeLessThan(reply.body.indexOf('/assets/app.js'));
     expect(reply.body).not.toContain('"</script><b>"');
+    expect(reply.body).toContain(`<head><base href="${server.basePath}"><script`);
     const nonce = /nonce="([^"]+)"/.exec(reply.body)?.[1];
     expect(String(reply.headers['content-security-policy'])).toContain(`'nonce-${nonce}'`);
   });
 
   it('serves assets and routes, gives the start page to interface routes, and keeps to its folder', async () => {
-    expect((await get(server, '/assets/app.js', { cookie })).body).toContain('console.log');
-    expect((await get(server, '/hello', { cookie })).body).toBe('hi');
-    expect((await get(server, '/user/desktop/tracks', { cookie })).body).toContain('<div id="root">');
-    expect((await get(server, '/missing.js', { cookie })).status).toBe(404);
-    expect((await get(server, '/..%2F..%2Fhttp-server.ts', { cookie })).status).toBe(404);
-    expect((await get(server, '/%2e%2e/%2e%2e/session.ts', { cookie })).status).toBe(404);
+    expect((await get(server, at(server, '/assets/app.js'), { cookie })).body).toContain('console.log');
+    expect((await get(server, at(server, '/hello'), { cookie })).body).toBe('hi');
+    expect((await get(server, at(server, '/user/desktop/tracks'), { cookie })).body).toContain('<div id="root">');
+    expect((await get(server, at(server, '/missing.js'), { cookie })).status).toBe(404);
+    expect((await get(server, at(server, '/..%2F..%2Fhttp-server.ts'), { cookie })).status).toBe(404);
+    // dot segments are resolved before routing, so this one lands outside the base path
+    expect((await get(server, at(server, '/%2e%2e/%2e%2e/session.ts'), { cookie })).status).toBe(401);
   });
 
   it('streams assets with ranges, validators and revalidation', async () => {
-    const whole = await get(server, '/assets/app.js', { cookie });
+    const whole = await get(server, at(server, '/assets/app.js'), { cookie });
     expect(whole.headers['accept-ranges']).toBe('bytes');
     expect(whole.headers['content-type']).toBe('text/javascript; charset=utf-8');
     // no content hash in its name: a rebuild may change it under the same name
     expect(whole.headers['cache-control']).toBe('no-cache');
     expect(whole.headers['content-security-policy']).toContain("default-src 'self'");
     const etag = String(whole.headers.etag);
-    const part = await get(server, '/assets/app.js', { cookie, range: 'bytes=2-5' });
+    const part = await get(server, at(server, '/assets/app.js'), { cookie, range: 'bytes=2-5' });
     expect([part.status, part.body, part.headers['content-range']]).toEqual([
       206,
       whole.body.slice(2, 6),
       `bytes 2-5/${whole.body.length}`,
     ]);
-    const again = await get(server, '/assets/app.js', { cookie, 'if-none-match': etag });
+    const again = await get(server, at(server, '/assets/app.js'), { cookie, 'if-none-match': etag });
     expect([again.status, again.body]).toEqual([304, '']);
-    expect((await get(server, '/assets/app.js', { cookie, range: 'bytes=9999-' })).status).toBe(416);
-    const head = await get(server, '/assets/app.js', { cookie }, 'HEAD');
+    expect((await get(server, at(server, '/assets/app.js'), { cookie, range: 'bytes=9999-' })).status).toBe(416);
+    const head = await get(server, at(server, '/assets/app.js'), { cookie }, 'HEAD');
     expect([head.status, head.body, head.headers['content-length']]).toEqual([200, '', String(whole.body.length)]);
   });
 
@@ -158,29 +180,29 @@ describe('host server', () => {
       ['/icon.svg', 'no-cache'],
     ];
     for (const [path, cacheControl] of cases) {
-      const reply = await get(server, path, { cookie });
+      const reply = await get(server, at(server, path), { cookie });
       expect([path, reply.status, reply.headers['cache-control']]).toEqual([path, 200, cacheControl]);
     }
     // a picture that changed under its name is served anew once its validator no longer matches
-    const picture = await get(server, '/assets/imgs/noart.jpg', { cookie });
-    const again = await get(server, '/assets/imgs/noart.jpg', { cookie, 'if-none-match': String(picture.headers.etag) });
+    const picture = await get(server, at(server, '/assets/imgs/noart.jpg'), { cookie });
+    const again = await get(server, at(server, '/assets/imgs/noart.jpg'), { cookie, 'if-none-match': String(picture.headers.etag) });
     expect(again.status).toBe(304);
-    expect((await get(server, '/assets/imgs/noart.jpg', { cookie, 'if-none-match': '"stale"' })).status).toBe(200);
+    expect((await get(server, at(server, '/assets/imgs/noart.jpg'), { cookie, 'if-none-match': '"stale"' })).status).toBe(200);
   });
 
   it('answers an oversize body with 413 and no reset, whether or not the client waits for 100 Continue', async () => {
     const big = Buffer.alloc(2 * 1024 * 1024, 1);
     // A chunked body has no length to check up front: the limit is met while it arrives.
-    expect((await get(server, '/small', { cookie, 'transfer-encoding': 'chunked' }, 'POST', big)).status).toBe(413);
-    expect((await get(server, '/small', { cookie }, 'POST', big)).status).toBe(413);
-    expect((await get(server, '/small', { cookie }, 'POST', Buffer.from('ok'))).body).toBe('2');
+    expect((await get(server, at(server, '/small'), { cookie, 'transfer-encoding': 'chunked' }, 'POST', big)).status).toBe(413);
+    expect((await get(server, at(server, '/small'), { cookie }, 'POST', big)).status).toBe(413);
+    expect((await get(server, at(server, '/small'), { cookie }, 'POST', Buffer.from('ok'))).body).toBe('2');
     const file = join(mkdtempSync(join(tmpdir(), 'vako-body-')), 'big.bin');
     writeFileSync(file, big);
     try {
       // curl sends "Expect: 100-continue" for a body this size and waits for the answer before sending it.
       const { stdout } = await promisify(execFile)('curl', [
         ...['-sS', '-o', '/dev/null', '-w', '%{http_code}', '--data-binary', `@${file}`],
-        ...['-H', `Cookie: ${cookie}`, `http://127.0.0.1:${server.port}/small`],
+        ...['-H', `Cookie: ${cookie}`, `http://127.0.0.1:${server.port}${at(server, '/small')}`],
       ]);
       expect(stdout).toBe('413');
     } finally {
@@ -189,9 +211,10 @@ describe('host server', () => {
   });
 
   it('logs a failing handler and keeps serving', async () => {
-    expect((await get(server, '/boom', { cookie }, 'POST')).status).toBe(500);
+    expect((await get(server, at(server, '/boom'), { cookie }, 'POST')).status).toBe(500);
     expect(logged.some((l) => l.includes('handler failed'))).toBe(true);
-    expect((await get(server, '/hello', { cookie })).status).toBe(200);
+    expect(logged.join('\n')).not.toContain(server.basePath);
+    expect((await get(server, at(server, '/hello'), { cookie })).status).toBe(200);
   });
 
   it('opens the bridge only for the session, from its own origin', async () => {
@@ -236,7 +259,7 @@ describe('host server under a flood', () => {
         await new Promise((r) => setTimeout(r, 50));
       }
       expect(stillOpen()).toBeLessThanOrEqual(256); // the host holds no more than its limit
-      expect((await get(server, '/', { cookie })).status).toBe(200);
+      expect((await get(server, at(server, '/'), { cookie })).status).toBe(200);
       expect(await connect(server, { cookie, origin: server.origin })).toBe('open');
       const started = Date.now();
       for (let i = 0; i < 20; i++) expect(await connect(server, { origin: server.origin })).toBe(403);

@@ -1,12 +1,15 @@
 // The host's one web server: the built interface, the bridge socket and the host's own routes, on a loopback
 // address only. Every request must name this host and port, come from this origin (when it says where it comes
 // from) and carry the session cookie; the only exception is the one-time token exchange that sets that cookie.
+// Everything that needs the session lives under a path made fresh at each start, and the cookie is scoped to it:
+// browsers send cookies by host and path whatever the port, so any other local program listening on another port
+// of this address would otherwise receive the cookie from a page the user merely visits.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import type { Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { SessionKeeper, SESSION_COOKIE } from './session';
+import { SessionKeeper, sessionCookie } from './session';
 import { findFile, readTextFile, streamFile } from './static-files';
 import { guardConnections, throttledLog, type ConnectionGuard } from './connection-guard';
 import { readBody } from './request-body';
@@ -17,6 +20,10 @@ type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void
 
 export interface HostServer {
   readonly origin: string;
+  /** The secret path everything authenticated is served under, from "/s/" to its closing "/". */
+  readonly basePath: string;
+  /** The interface's own address: origin and base path. */
+  readonly base: string;
   readonly port: number;
   /** The loopback address listened on. */
   readonly address: string;
@@ -25,11 +32,12 @@ export interface HostServer {
   /** A script placed inline at the top of <head> of every served page, before any other script; called per load. */
   addPageScript(source: () => string): void;
   /**
-   * An authenticated route (session cookie, own Host and Origin already checked). With `stream` the body is left
+   * An authenticated route under the base path (session cookie, own Host and Origin already checked); `path` and
+   * the handler's `req.url` are as seen below the base path. With `stream` the body is left
    * unread for the handler (which is given an empty buffer) and `maxBody` does not apply.
    */
   route(method: 'GET' | 'POST', path: string, handler: Handler, options?: { maxBody?: number; stream?: boolean }): void;
-  /** An authenticated WebSocket at /bridge (cookie, Host and Origin already checked). */
+  /** An authenticated WebSocket at the base path's bridge (cookie, Host and Origin already checked). */
   onBridgeConnection(handler: (socket: WebSocket, req: IncomingMessage) => void): void;
   close(): Promise<void>;
 }
@@ -61,6 +69,8 @@ export class PortInUseError extends Error {
 }
 
 const BRIDGE_PATH = '/bridge';
+/** 24 random bytes: 32 URL-safe characters, as hard to guess as the cookie's own value. */
+const newBasePath = () => `/s/${randomBytes(24).toString('base64url')}/`;
 
 interface Place {
   address: string;
@@ -96,11 +106,12 @@ export function assetCacheControl(pathname: string): string {
 const escapeScript = (source: string) => source.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 
 /** The built interface: assets streamed, every route of the single-page interface answered with the start page. */
-function interfaceFiles(wwwRoot: string, place: Place, pageScripts: Array<() => string>) {
+function interfaceFiles(wwwRoot: string, place: Place, basePath: string, pageScripts: Array<() => string>) {
   async function servePage(res: ServerResponse, html: string, head: boolean) {
     const nonce = randomBytes(16).toString('base64');
     const scripts = pageScripts.map((s) => `<script nonce="${nonce}">${escapeScript(s())}</script>`).join('');
-    const text = html.replace(/<head[^>]*>/i, (tag) => `${tag}${scripts}`);
+    // The page names its files and the host's routes relative to this, whichever interface route it is opened at.
+    const text = html.replace(/<head[^>]*>/i, (tag) => `${tag}<base href="${basePath}">${scripts}`);
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -159,8 +170,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const bridgeHandlers: Array<(socket: WebSocket, req: IncomingMessage) => void> = [];
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxBody });
   const place: Place = { address: options.address ?? SHARED_LOOPBACK, port: options.port };
+  const basePath = newBasePath();
   const { ownHost, ownOrigin } = gate(place);
-  const serveInterface = interfaceFiles(wwwRoot, place, pageScripts);
+  const serveInterface = interfaceFiles(wwwRoot, place, basePath, pageScripts);
+  /** The path below the base path, or null for a path outside it. */
+  const inside = (pathname: string) => (pathname.startsWith(basePath) ? pathname.slice(basePath.length - 1) : null);
   const logRefusedUpgrade = throttledLog(log);
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -172,33 +186,33 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       const session = sessions.exchange(token);
       if (!session) return refuse(res, 403, 'This address has been used already or is too old. Start Vako again.');
       res.writeHead(302, {
-        'Set-Cookie': `${SESSION_COOKIE}=${session}; HttpOnly; SameSite=Strict; Path=/`,
-        Location: '/',
+        'Set-Cookie': sessionCookie(session, basePath),
+        Location: basePath,
         'Cache-Control': 'no-store',
       });
       return res.end();
     }
-    if (!sessions.isSession(req.headers.cookie)) {
+    const pathname = inside(url.pathname);
+    if (pathname === null || !sessions.isSession(req.headers.cookie)) {
       return refuse(res, 401, 'Open Vako from its own window or from the address it printed at start.');
     }
     guard.trust(req.socket);
-    const route = routes.get(`${req.method} ${url.pathname}`);
+    req.url = pathname + url.search;
+    const route = routes.get(`${req.method} ${pathname}`);
     if (route) {
       if (route.stream) return route.handler(req, res, Buffer.alloc(0));
       const body = await readBody(req, res, route.maxBody);
       return body === null ? undefined : route.handler(req, res, body);
     }
-    return serveInterface(req, res, url.pathname);
+    return serveInterface(req, res, pathname);
   }
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     const url = new URL(req.url ?? '/', originOf(place));
-    const ok =
-      url.pathname === BRIDGE_PATH && ownHost(req) && ownOrigin(req, true) && sessions.isSession(req.headers.cookie);
+    const known = inside(url.pathname) === BRIDGE_PATH;
+    const ok = known && ownHost(req) && ownOrigin(req, true) && sessions.isSession(req.headers.cookie);
     if (!ok) {
-      logRefusedUpgrade(
-        `bridge connection refused (${url.pathname === BRIDGE_PATH ? 'not authorised' : 'unknown path'})`,
-      );
+      logRefusedUpgrade(`bridge connection refused (${known ? 'not authorised' : 'unknown path'})`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -210,7 +224,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((err: unknown) => {
-      log(`request ${req.method} ${pathOf(req)} failed: ${err instanceof Error ? err.stack : String(err)}`);
+      log(`request ${req.method} ${pathOf(req, basePath)} failed: ${err instanceof Error ? err.stack : String(err)}`);
       if (!res.headersSent) refuse(res, 500, 'Internal error');
       else res.destroy();
     });
@@ -237,6 +251,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     get port() {
       return place.port;
     },
+    basePath,
+    get base() {
+      return `${originOf(place)}${basePath}`;
+    },
     get address() {
       return place.address;
     },
@@ -262,5 +280,6 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   };
 }
 
-/** The request's path without its query, which may hold a token. */
-const pathOf = (req: IncomingMessage) => (req.url ?? '').split('?')[0].slice(0, 200);
+/** The request's path without its query, which may hold a token, nor the secret base path. */
+const pathOf = (req: IncomingMessage, basePath: string) =>
+  (req.url ?? '').split('?')[0].replace(basePath, '/s/…/').slice(0, 200);

@@ -1,5 +1,6 @@
 // Who may talk to the host: the page opened with a one-time token, which is swapped for an HttpOnly cookie.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { parseCookie, stringifySetCookie } from 'cookie';
 
 export const SESSION_COOKIE = 'vako_session';
 /** A launch address is for opening the page now, not for keeping: after this it no longer signs in. */
@@ -62,14 +63,20 @@ export class SessionKeeper {
   }
 }
 
-/** Every value the Cookie header gives for `name`, in the order sent. */
+/** The Set-Cookie value of a session, sent back only to the base path. */
+export const sessionCookie = (session: string, path: string) =>
+  stringifySetCookie(SESSION_COOKIE, session, { httpOnly: true, sameSite: 'strict', path });
+
+/**
+ * Every value the Cookie header gives for `name`, in the order sent. The parser keeps only the first value of a
+ * name, so each pair is parsed on its own (no value of ours holds a ";").
+ */
 export function readCookies(header: string | undefined, name: string): string[] {
   if (!header) return [];
   const values: string[] = [];
   for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
+    const value = parseCookie(part)[name];
+    if (value !== undefined) values.push(value);
   }
   return values;
 }

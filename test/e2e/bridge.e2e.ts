@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { CHANNEL_TYPES, DYNAMIC_VALUE } from '../../common/channels';
 import { startTestHost, type TestHost } from '../../host/bridge/test-host';
 import { launchBrowser } from './support/browser';
+import { screenshot } from './support/screenshot';
 
 // The page's own script looks for the bridge as the interface's code would: it must already be there.
 const PAGE = `<!doctype html><html><head><title>bridge</title>
@@ -98,6 +99,10 @@ describe('bridge in Chromium', () => {
       kind: 'open',
       options: { defaultPath: '/music', properties: ['openFile'] },
     });
+    // titled and telling what to type, where the request gives no title
+    await page.getByRole('heading', { name: 'Choose a file' }).waitFor();
+    await page.getByText('Type the full path of the file, such as /home/you/Music/track.mp3.').waitFor();
+    await screenshot(page, 'host-path-dialog');
     await page.getByRole('textbox', { name: 'Path' }).fill('/music/a.mp3');
     await page.getByRole('button', { name: 'Open' }).click();
     expect(await open).toEqual({ canceled: false, filePaths: ['/music/a.mp3'] });

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from './support/host';
+import { interfaceRoute } from './support/interface-route';
 import { screenshot } from './support/screenshot';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
@@ -22,7 +23,7 @@ describe('desktop frame', () => {
   const asideWidth = () => page.getByTestId('desktop-aside-column').evaluate((el) => el.getBoundingClientRect().width);
 
   it('lands a signed-in user on the All Tracks list', async () => {
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks', { timeout: 15_000 });
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/media/tracks', { timeout: 15_000 });
     await page.getByTestId('tracks-page').waitFor();
     await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await asideWidth()).toBe(270);
@@ -55,10 +56,10 @@ describe('desktop frame', () => {
   it('hides the player row in the settings area and brings it back with Library', async () => {
     await page.getByTestId('player-row').waitFor();
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.waitForURL((url) => url.pathname === '/user/desktop/settings/account');
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/settings/account');
     await page.getByTestId('player-row').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'Library' }).click();
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks');
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/media/tracks');
     await page.getByTestId('player-row').waitFor();
   });
 

@@ -37,7 +37,7 @@ describe('headless host', () => {
 
   it('opens the interface in Chromium at the bare address, zoomed, and the address works only once', async () => {
     await page.goto(address);
-    expect(page.url()).toBe(`${new URL(address).origin}/`);
+    expect(page.url()).toMatch(new RegExp(`^${new URL(address).origin}/s/[\\w-]{22,}/$`));
     await page.getByTestId('vako-start').waitFor();
     expect(await page.title()).toBe('VAKO');
     const zoom = () => page.evaluate(() => getComputedStyle(document.documentElement).zoom);
@@ -68,8 +68,10 @@ describe('headless host', () => {
 
   it('refuses a page without the session cookie', async () => {
     const context = await browser.newContext();
-    const reply = await (await context.newPage()).goto(`${new URL(address).origin}/`);
-    expect(reply?.status()).toBe(401);
+    const base = await page.evaluate(() => document.baseURI);
+    for (const url of [`${new URL(address).origin}/`, base]) {
+      expect([url, (await (await context.newPage()).goto(url))?.status()]).toEqual([url, 401]);
+    }
     await context.close();
   });
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
 import { rekordboxLibrary } from '../support/rekordbox-library';
 import type { RunningHost, TestHome } from './support/host';
+import { startRekordboxImportWithAnalysis } from './support/rekordbox-import';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 describe('importing a rekordbox XML library', () => {
@@ -69,14 +70,7 @@ describe('importing a rekordbox XML library', () => {
     });
     writeFileSync(library, xml);
     onTestFinished(() => moved.remove());
-    await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
-    const importPage = page.getByTestId('app-import-desktop');
-    await importPage
-      .getByTestId('app-import-select-playlist')
-      .getByText('Import Everything')
-      .waitFor({ timeout: 20_000 });
-    await expect(importPage.getByRole('switch', { name: 'Track Analysis' }).isChecked()).resolves.toBe(true);
-    await importPage.getByRole('button', { name: 'Start Import' }).click();
+    await startRekordboxImportWithAnalysis(page, open);
 
     const progress = page.getByTestId('app-import-progress');
     const bar = (title: string) => progress.locator(`[data-testid=stage-bar][data-title="${title}"]`);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { interfaceRoute } from './support/interface-route';
 import { makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
 
 let home: TestHome;
@@ -32,11 +33,11 @@ it('starts the built interface, drops the splash and lands a signed-out user on 
   });
   await page.goto(address);
   await page.getByTestId('vako-start').waitFor();
-  await page.waitForURL((url) => url.pathname === '/auth/sign-in', { timeout: 15_000 });
+  await page.waitForURL((url) => interfaceRoute(url) === '/auth/sign-in', { timeout: 15_000 });
   await page.getByTestId('auth-page').waitFor();
   await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
   expect(await page.evaluate(() => document.documentElement.dataset.splashSeen)).toBe('yes');
-  expect(new URL(page.url()).pathname).toBe('/auth/sign-in');
+  expect(interfaceRoute(page.url())).toBe('/auth/sign-in');
   expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
   expect(errors).toEqual([]);
 });

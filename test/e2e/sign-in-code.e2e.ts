@@ -11,6 +11,7 @@ import { startBackend, type StandInBackend } from '../../stand-ins/backend/serve
 import { startIdentity, type StandInIdentity } from '../../stand-ins/identity/server';
 import { tokenVerifier } from '../../stand-ins/identity/verify';
 import { launchBrowser } from './support/browser';
+import { interfaceRoute } from './support/interface-route';
 import { screenshot } from './support/screenshot';
 import { freePort, localDeployment, makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
 
@@ -137,7 +138,7 @@ describe('the signed-out pages', () => {
     await field.fill(code.replace(/^state=[^&]+/, 'state=not-ours'));
     await page.getByTestId('submit-code').click();
     await page.getByText(WRONG_CODE).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/auth/sign-in');
+    expect(interfaceRoute(page.url())).toBe('/auth/sign-in');
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
 
     await field.fill(`https://example.invalid/login-success?${code}`);
@@ -152,7 +153,7 @@ describe('the signed-out pages', () => {
   it('shows the address with "Copy link" when no browser opens, and the account made from the outbox signs in', async () => {
     // signed out again, in the same browser
     await page.evaluate(() => localStorage.clear());
-    await page.goto(new URL('/auth/sign-in', page.url()).href);
+    await page.goto(new URL('auth/sign-in', await page.evaluate(() => document.baseURI)).href);
     writeFileSync(openerFails, '');
     await page.getByTestId('login').click();
     await expect

@@ -9,6 +9,7 @@ import { startBackend, type StandInBackend } from '../../stand-ins/backend/serve
 import { startIdentity, type StandInIdentity } from '../../stand-ins/identity/server';
 import { tokenVerifier } from '../../stand-ins/identity/verify';
 import { launchBrowser } from './support/browser';
+import { interfaceRoute } from './support/interface-route';
 import { freePort, localDeployment, makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
 
 const CLIENT = localDeployment.VAKO_OIDC_CLIENT_ID;
@@ -79,7 +80,7 @@ describe('signing in through the system browser', () => {
     await secondStart('rududur://auth/sign-in?code=abc&state=not-ours');
     await host.waitForLog(/deep link handed to the interface/);
     await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/auth/sign-in');
+    expect(interfaceRoute(page.url())).toBe('/auth/sign-in');
     expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBeNull();
   });
 
@@ -119,6 +120,6 @@ describe('signing in through the system browser', () => {
     // The same link again completes nothing: the state is spent.
     await secondStart(link);
     await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/user/desktop/media/tracks');
+    expect(interfaceRoute(page.url())).toBe('/user/desktop/media/tracks');
   });
 });

@@ -79,7 +79,7 @@ describe('track list', () => {
 
   it("shows a track's own artwork file from the library's artwork folder", async () => {
     const art = page.getByTestId('app-track-image').first();
-    await expect.poll(() => art.getAttribute('src')).toMatch(/^\/artwork\?id=t0&/);
+    await expect.poll(() => art.getAttribute('src')).toMatch(/^artwork\?id=t0&/);
     await expect
       .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight]))
       .toEqual([6, 4]);
@@ -89,7 +89,7 @@ describe('track list', () => {
 
   it('shows the default artwork picture for tracks without artwork', async () => {
     const art = page.getByTestId('app-track-image').nth(1);
-    await expect.poll(() => art.getAttribute('src')).toBe('/assets/imgs/noart.jpg');
+    await expect.poll(() => art.getAttribute('src')).toBe('assets/imgs/noart.jpg');
     await expect
       .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);

@@ -13,7 +13,7 @@ describe('playlist reorder', () => {
   const audio = audioFolder();
   let signedIn: SignedInPage;
   let page: Page;
-  let origin: string;
+  let base: string;
   let errors: string[];
 
   /** Position and title of the drawn rows, top to bottom. */
@@ -29,13 +29,13 @@ describe('playlist reorder', () => {
         .map((r) => `${r.position} ${r.title}`),
     );
   const openPlaylist = async () => {
-    await page.goto(`${origin}/user/desktop/media/tracks?playlistID=${encodeURIComponent(PLAYLIST_ID)}`);
+    await page.goto(`${base}user/desktop/media/tracks?playlistID=${encodeURIComponent(PLAYLIST_ID)}`);
     await page.getByTestId('app-track-item').first().waitFor({ timeout: 20_000 });
   };
 
   beforeAll(async () => {
     signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
-    ({ page, errors, origin } = signedIn);
+    ({ page, errors, base } = signedIn);
     await waitForUserTables(page, ['Track', 'Playlist', 'PlaylistTracks']);
     const now = new Date();
     // the first track has a real file, so that it can play
@@ -111,7 +111,7 @@ describe('playlist reorder', () => {
   });
 
   it('the queue page shows the track list on the queue, empty before anything played', async () => {
-    await page.goto(`${origin}/user/desktop/media/queue`);
+    await page.goto(`${base}user/desktop/media/queue`);
     const empty = page.getByTestId('queue-page').getByTestId('track-list-empty');
     await empty.waitFor({ timeout: 20_000 });
     expect(await empty.textContent()).toContain('Queue is empty');
@@ -127,7 +127,7 @@ describe('playlist reorder', () => {
     await expect.poll(() => bar.getAttribute('data-paused'), { timeout: 15_000 }).toBe('false');
 
     await page.getByTestId('play-pause').click();
-    await page.goto(`${origin}/user/desktop/media/queue`);
+    await page.goto(`${base}user/desktop/media/queue`);
     const queueRows = page.getByTestId('queue-page').getByTestId('app-track-item');
     await queueRows.first().waitFor({ timeout: 20_000 });
     await expect(queueRows.count()).resolves.toBe(COUNT);

@@ -2,7 +2,7 @@
 // its workers), each figure beside its peer from the same run: the first screen beside the same rows as a plain
 // table, scroll frames beside idle frames, and the sort of a new value beside a bare sort with one collator.
 import { DndContext, PointerSensor, useSensor, useSensors } from '@dnd-kit/core';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { BehaviorSubject, NEVER } from 'rxjs';
@@ -24,6 +24,8 @@ import { TrackService } from '../../../ui/library/tracks/track-service';
 import { filterByField } from '../../../ui/screens/tracks/track-columns';
 import { defaultTrackListColumns } from '../../../ui/library/constants/config';
 import { TrackListComponent } from '../../../ui/screens/tracks/TrackListComponent';
+import { searchRowText } from '../../../ui/screens/tracks/track-list-logic';
+import { searchedTracks } from '../../../ui/screens/tracks/track-page-search';
 
 // ---- generated library: mostly distinct titles, a few thousand artists, keys in several notations
 
@@ -186,6 +188,34 @@ function Harness({ tracks }: { tracks: readonly Track[] }) {
     </DndContext>
   );
 }
+
+// the track page's search as the page runs it once its wait is over: the list it hands the track list
+let setQuery: ((query: string) => void) | null = null;
+function SearchHarness({ tracks }: { tracks: readonly Track[] }) {
+  const [query, set] = useState('');
+  setQuery = set;
+  const shown = useMemo(() => searchedTracks(tracks, query), [tracks, query]);
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
+  return (
+    <DndContext sensors={sensors}>
+      <TrackListComponent tracks={shown} selectedTrackIds={trackService.selectedTrackIds} />
+    </DndContext>
+  );
+}
+
+/** The peer: the same fields lowered once beforehand, every word looked for with includes. */
+function bareSearch(lowered: readonly string[], query: string): number[] {
+  const words = query.toLowerCase().split(' ').filter(Boolean);
+  const found: number[] = [];
+  for (let i = 0; i < lowered.length; i++) {
+    let all = true;
+    for (let w = 0; w < words.length && all; w++) all = lowered[i].includes(words[w]);
+    if (all) found.push(i);
+  }
+  return found;
+}
+
+const QUERIES = ['deep', 'acid house', 'artist 12', 'techno 77'];
 
 const shownColumns = filterByField(defaultTrackListColumns());
 function PlainTable({ tracks }: { tracks: readonly Track[] }) {
@@ -373,9 +403,62 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
   const valueSorts = sorts;
   root.unmount();
 
+  // search: the page's list for a new search text until its rows are drawn, beside a bare filter over pre-lowered
+  // strings; the first search of a list makes its search texts, the later ones only compare
+  const search: {
+    size: number;
+    query: string;
+    found: number;
+    bareMs: number;
+    firstMs: number;
+    filterMs: number;
+    drawnMs: number;
+  }[] = [];
+  for (const size of [10_000, tracks.length]) {
+    const list = tracks.slice(0, size);
+    const lowered = list.map((t) =>
+      [t.filePath, t.genre, t.year, t.name, t.artist, t.composer, t.album, t.comments]
+        .map((v) => String(v ?? ''))
+        .join('\u0000')
+        .toLowerCase(),
+    );
+    let start = performance.now();
+    searchedTracks(list, QUERIES[0]);
+    const firstMs = performance.now() - start;
+    const searchRoot = createRoot(host);
+    searchRoot.render(<SearchHarness tracks={list} />);
+    await until(() => rowsDrawn().length > 0);
+    await drawn();
+    for (const query of QUERIES) {
+      const bare: number[] = [];
+      const filter: number[] = [];
+      let found = 0;
+      for (let round = 0; round < sizes.rounds; round++) {
+        start = performance.now();
+        found = bareSearch(lowered, query).length;
+        bare.push(performance.now() - start);
+        start = performance.now();
+        searchedTracks(list, query);
+        filter.push(performance.now() - start);
+      }
+      const title = searchRowText(found, query);
+      const titleShown = () => document.querySelector('[data-testid="track-list-title"]')?.textContent === title;
+      start = performance.now();
+      trackService.setSearchTerm(query);
+      setQuery!(query);
+      await until(titleShown);
+      await drawn();
+      const drawnMs = performance.now() - start;
+      search.push({ size, query, found, bareMs: median(bare), firstMs, filterMs: median(filter), drawnMs });
+    }
+    trackService.setSearchTerm('');
+    searchRoot.unmount();
+  }
+
   return {
     tracks: tracks.length,
     rounds: sizes.rounds,
+    search,
     firstScreen: { listMs: median(listMs), floorMs: median(floorMs), sortMs: median(sortMs), rows: shownIds.length },
     frames: {
       budget,

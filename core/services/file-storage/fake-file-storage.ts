@@ -1,17 +1,20 @@
 // File storage for router tests: the real services over real folders, with the desktop (dialogs, file manager,
 // trash) and the system tools replaced by fakes that write what they were asked into a journal.
+import { join } from 'node:path';
 import type { FileStorageHost } from '../../actions/file-storage-router';
 import { createBackupService } from '../backups/backup-service';
 import { createPlaylistPdfService } from '../pdf/playlist-pdf';
 import { childEntry } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
-import { createExportFileService, type ExportDialogs } from '../export/export-file-service';
+import { createExportFileService } from '../export/export-file-service';
 import { createCrateCodec } from '../export/serato/crate-codec';
 import { createCopyService } from './copy-service';
-import { createDefaultExportPaths } from './default-export-paths';
 import { createDrives } from './drives';
-import { createFileStorageService, type FileDialogs, type SystemFolders } from './file-storage-service';
+import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
+import { createDefaultExportPaths } from './default-export-paths';
+import { createFileStorageService, type SystemFolders } from './file-storage-service';
+import { createGrantedPaths, grantingDialogs } from './granted-paths';
 import { createWatchFolder, type StartWatcher } from './watch-folder';
 import { createZipService } from './zip-service';
 
@@ -49,29 +52,43 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     (async (program, args) => (journal.push(`run ${program} ${args.join(' ')}`), { code: 0, stdout: '', stderr: '' }));
   const settingsMirror = createSettingsMirror();
   const zipService = createZipService({ children: childEntry, log });
-  const dialogs: FileDialogs & ExportDialogs = {
-    showOpenDialog: async (o) => {
-      journal.push(`dialog ${JSON.stringify(o)}`);
-      const path = chosen.shift();
-      return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
+  const drives = createDrives({ platform, run, userName: 'dj', log });
+  const defaultExportPath = createDefaultExportPaths({
+    ...folders,
+    platform,
+    externalDrives: async () => [],
+    exportFolder: (type) => service.exportFolderPath(type),
+    log,
+  });
+  const granted = createGrantedPaths({ libraryFolder: join(folders.music, LIBRARY_FOLDER_NAME), defaultExportPath });
+  // the dialogs as the host hands them out: what they answer is granted
+  const dialogs = grantingDialogs(
+    {
+      showOpenDialog: async (o) => {
+        journal.push(`dialog ${JSON.stringify(o)}`);
+        const path = chosen.shift();
+        return path ? { canceled: false, filePaths: [path] } : { canceled: true, filePaths: [] };
+      },
+      showSaveDialog: async (o) => {
+        journal.push(`save dialog ${JSON.stringify(o)}`);
+        const path = chosen.shift();
+        return path ? { canceled: false, filePath: path } : { canceled: true };
+      },
     },
-    showSaveDialog: async (o) => {
-      journal.push(`save dialog ${JSON.stringify(o)}`);
-      const path = chosen.shift();
-      return path ? { canceled: false, filePath: path } : { canceled: true };
-    },
-  };
+    granted,
+  );
   const service = createFileStorageService({
     folders,
     env: () => settingsMirror.ENV,
     dialogs,
-    drives: createDrives({ platform, run, userName: 'dj', log }),
+    drives,
     zipService,
     sendAction,
     log,
   });
   const host: FileStorageHost = {
     service,
+    granted,
     copyService: createCopyService({
       children: childEntry,
       settingsMirror,
@@ -104,17 +121,9 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     platform,
     exports: {
       exportFiles: createExportFileService({ dialogs, crates: createCrateCodec({ log }), sendAction, platform, log }),
-      defaultExportPath: createDefaultExportPaths({
-        platform,
-        home: folders.home,
-        music: folders.music,
-        documents: folders.documents,
-        externalDrives: async () => [],
-        exportFolder: (type) => service.exportFolderPath(type),
-        log,
-      }),
+      defaultExportPath,
       sendAction,
     },
   };
-  return { host, journal, sent, settingsMirror };
+  return { host, journal, sent, settingsMirror, dialogs };
 }

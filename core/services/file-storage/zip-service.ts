@@ -9,16 +9,19 @@ export interface ZipServiceDeps {
 export function createZipService(deps: ZipServiceDeps) {
   const entry = () => deps.children('zip-child');
 
-  async function call(message: unknown): Promise<void> {
+  async function call(message: unknown, what: string): Promise<void> {
     const reply = await runChild<{ error: false | string }>(entry(), message, undefined, { log: deps.log });
-    if (reply.error !== false) deps.log(`failed to create artwork zip: ${reply.error}`);
+    if (reply.error !== false) deps.log(`failed to ${what}: ${reply.error}`);
   }
 
   return {
     createArtworkZip: (trackIds: string[], outputPath: string, artworkFolder: string) =>
-      call({ artworks: trackIds, outputFilePath: outputPath, localPath: artworkFolder, isUnzip: false }),
+      call(
+        { artworks: trackIds, outputFilePath: outputPath, localPath: artworkFolder, isUnzip: false },
+        'create artwork zip',
+      ),
     unzip: (archiveNames: string[], artworkFolder: string) =>
-      call({ archiveNames, homeDir: artworkFolder, isUnzip: true }),
+      call({ archiveNames, homeDir: artworkFolder, isUnzip: true }, 'extract artwork zips'),
   };
 }
 

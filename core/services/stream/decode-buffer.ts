@@ -105,7 +105,10 @@ export function sourceArgument(source: string): string {
 /** FFmpeg's argument list: a local source may read local files only, even when its playlist names others. */
 export function ffmpegArguments(source: string, rate = DECODE_RATE, seek?: number): string[] {
   const args = ['-hide_banner', '-nostats', '-nostdin'];
-  args.push('-protocol_whitelist', isAddress(source) ? 'http,https,tcp,tls,crypto' : 'file');
+  // FFmpeg reaches exactly the source: its own scheme and what carries it, and no redirect to anywhere else
+  if (!isAddress(source)) args.push('-protocol_whitelist', 'file');
+  else if (/^https:/i.test(source)) args.push('-protocol_whitelist', 'https,tls,tcp', '-max_redirects', '0');
+  else args.push('-protocol_whitelist', 'http,tcp', '-max_redirects', '0');
   if (seek !== undefined && seek > 0) args.push('-ss', String(seek));
   args.push('-i', sourceArgument(source), '-vn');
   // Blocks of 16,384 frames instead of one per MP3 frame: a sixth of the pipe writes, and of the reads here.

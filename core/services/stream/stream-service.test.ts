@@ -4,6 +4,10 @@ import { STREAM_STATUS, type StreamChunk } from '../../../common/stream';
 import { accumulateChunks, decodeBuffer } from './decode-buffer';
 import { audioFolder, stereoTone } from './fixtures/make-audio';
 import { createStreamService, STREAM_FAILED } from './stream-service';
+import { createServer, type Server } from 'node:http';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { DEFAULT_CLOUD_HOSTS, type CloudHosts } from '../../../common/cloud-hosts';
 
 const audio = audioFolder();
 let wav = '';
@@ -15,7 +19,7 @@ beforeAll(() => {
 afterAll(() => audio.remove());
 
 /** A service whose page records every message, with a wait for the stream's last one. */
-function harness(chunkFrames = 8192) {
+function harness(chunkFrames = 8192, cloudHosts?: CloudHosts) {
   const sent: Array<{ channel: string; chunk: StreamChunk }> = [];
   const logs: string[] = [];
   let ended: () => void = () => undefined;
@@ -30,6 +34,7 @@ function harness(chunkFrames = 8192) {
     },
     log: (line) => logs.push(line),
     chunkFrames,
+    cloudHosts,
   });
   const samples = () => accumulateChunks(sent.map((s) => s.chunk.channels).filter((c) => c.length));
   return { service, sent, logs, done, samples };
@@ -125,11 +130,63 @@ describe('stream service', () => {
 
   it('answers a source it cannot decode with an error message that names no path, and logs why', async () => {
     const { service, sent, logs, done } = harness();
-    service.startStream('abc123', `${audio.dir}/missing.mp3`, 0);
+    const damaged = `${audio.dir}/damaged.mp3`;
+    writeFileSync(damaged, 'not audio at all');
+    service.startStream('abc123', damaged, 0);
     await done;
     expect(sent.map((s) => s.chunk)).toEqual([
       { status: STREAM_STATUS.error, streamId: 0, frame: 0, channels: [], error: STREAM_FAILED },
     ]);
-    expect(logs.join('\n')).toMatch(/stream abc123: the decode failed: .*missing\.mp3/);
+    expect(logs.join('\n')).toMatch(/stream abc123: the decode failed: .*damaged\.mp3/);
+  });
+});
+
+describe('stream sources', () => {
+  let server: Server;
+  let origin = '';
+  const asked: string[] = [];
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      if (req.url?.startsWith('/away'))
+        // another origin of the same server: a followed redirect would show as a second request
+        return void res.writeHead(302, { Location: `http://localhost:${new URL(origin).port}/track.wav` }).end();
+      res.writeHead(200, { 'Content-Type': 'audio/wav' }).end(readFileSync(wav));
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((done) => server.close(done)));
+  const cloud = (): CloudHosts => ({ ...DEFAULT_CLOUD_HOSTS, dropbox: [new URL(origin).host] });
+
+  it.each([
+    ['a loopback service', () => `${origin}/s?secret=1`, undefined, /refused: the address is not on a cloud drive/],
+    [
+      'another host',
+      () => 'https://evil.example/a.mp3?secret=1',
+      undefined,
+      /refused: the address is not on a cloud drive/,
+    ],
+    ['a folder', () => audio.dir, undefined, /refused: the source is not a regular file/],
+    ['a device', () => '/dev/zero', undefined, /refused: the source is not a regular file/],
+    ['a missing file', () => `${audio.dir}/missing.mp3`, undefined, /refused: the source cannot be read \(ENOENT\)/],
+    ['a redirect away from the cloud drive', () => `${origin}/away?secret=1`, cloud, /the decode failed/],
+  ])('refuses %s, and no log line holds its query', async (_name, source, hosts, logged) => {
+    asked.length = 0;
+    const { service, sent, logs, done } = harness(8192, hosts?.());
+    void service.startStream('abc123', source(), 0);
+    await done;
+    expect(sent.map((s) => s.chunk.status)).toEqual([STREAM_STATUS.error]);
+    expect(logs.join('\n')).toMatch(logged);
+    expect(logs.join('\n')).not.toContain('secret');
+    expect(asked).toEqual(hosts ? ['/away?secret=1'] : []);
+  });
+
+  it('streams an address of a configured cloud drive', async () => {
+    const { service, sent, done, samples } = harness(8192, cloud());
+    void service.startStream('abc123', `${origin}/track.wav?sig=1`, 0);
+    await done;
+    expect(sent.at(-1)!.chunk.status).toBe(STREAM_STATUS.finish);
+    expect(samples()[0].length).toBe(3 * 44_100);
   });
 });

@@ -3,8 +3,12 @@
 // buffering notice pauses and resumes the reading of FFmpeg's output, so a long track never piles up in memory:
 // a paused pipe fills and FFmpeg waits.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { stat } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
 import type { Readable } from 'node:stream';
 import { CHANNEL_TYPES, trackChannel, type ChannelName } from '../../../common/channels';
+import { DEFAULT_CLOUD_HOSTS, isCloudDriveLink, type CloudHosts } from '../../../common/cloud-hosts';
+import { withoutQueries } from '../../../common/log-text';
 import { STREAM_CHANNELS, STREAM_RATE, STREAM_STATUS, type StreamChunk } from '../../../common/stream';
 import { ffmpegArguments } from './decode-buffer';
 
@@ -18,6 +22,8 @@ export interface StreamServiceDeps {
   ffmpegPath?: string;
   /** Frames per chunk message; about 0.37 s at the default. */
   chunkFrames?: number;
+  /** The cloud drives' hosts: the only addresses a stream may come from. */
+  cloudHosts?: CloudHosts;
 }
 
 /** What the page learns of a failed decode: the details, paths among them, stay in the host's log. */
@@ -32,10 +38,31 @@ interface Stream {
   stopped: boolean;
 }
 
+/**
+ * Why a source may not be streamed, or null when it may: a local source is an absolute path of a regular file, an
+ * address one of a cloud drive's (never a loopback service or another host the page was made to name).
+ */
+export async function refusedSource(source: string, cloudHosts: CloudHosts): Promise<string | null> {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(source)) {
+    return isCloudDriveLink(source, cloudHosts) ? null : 'the address is not on a cloud drive';
+  }
+  if (!isAbsolute(source) || source.includes('\0')) return 'the source is not an absolute path';
+  try {
+    return (await stat(source)).isFile() ? null : 'the source is not a regular file';
+  } catch (err) {
+    return `the source cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'})`;
+  }
+}
+
 export function createStreamService(deps: StreamServiceDeps) {
-  const { sender, log } = deps;
+  const { sender } = deps;
+  // a stream address may carry a signed query: no log line shows one
+  const log = (line: string) => deps.log(withoutQueries(line));
   const chunkFrames = deps.chunkFrames ?? 16_384;
+  const cloudHosts = deps.cloudHosts ?? DEFAULT_CLOUD_HOSTS;
   let current: Stream | null = null;
+  /** Counts starts, so a start whose source check finishes after a newer start gives way to it. */
+  let starts = 0;
 
   function stop(stream: Stream | null) {
     if (!stream || stream.stopped) return;
@@ -43,9 +70,18 @@ export function createStreamService(deps: StreamServiceDeps) {
     stream.child.kill('SIGKILL');
   }
 
-  function startStream(trackID: string, source: string, position: number, audioOffset = 0, streamId = 0) {
+  async function startStream(trackID: string, source: string, position: number, audioOffset = 0, streamId = 0) {
     stop(current);
+    current = null;
+    const attempt = ++starts;
     const channel = trackChannel(CHANNEL_TYPES.AUDIO.NEW_CHUNK, trackID);
+    const refusal = await refusedSource(source, cloudHosts);
+    if (attempt !== starts) return;
+    if (refusal) {
+      log(`stream ${trackID}: refused: ${refusal}`);
+      sender.send(channel, failed(streamId, Math.round(position * STREAM_RATE)));
+      return;
+    }
     // The page's timeline starts with the silent offset, as the waveform's does: a position inside it is silence
     // first and the source from its start; one beyond it is the source from (position − offset).
     const silence = position < audioOffset ? Math.round((audioOffset - position) * STREAM_RATE) : 0;
@@ -124,6 +160,7 @@ export function createStreamService(deps: StreamServiceDeps) {
       else stream.child.stdout.resume();
     },
     destroyStream() {
+      starts++; // a start still checking its source is over too
       stop(current);
       current = null;
     },

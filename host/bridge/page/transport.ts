@@ -17,8 +17,11 @@ const fail = (err: unknown) => {
     });
 };
 
+/** A host route under the address the page was served from (the host's secret base path). */
+const underBase = (route: string) => new URL(`.${route}`, document.baseURI);
+
 export function makeVakoTransport() {
-  const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + BRIDGE_SOCKET_PATH);
+  const socket = new WebSocket(underBase(BRIDGE_SOCKET_PATH).href.replace(/^http/, 'ws'));
   socket.binaryType = 'arraybuffer';
   const queue: Array<string | Uint8Array> = [];
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -82,7 +85,7 @@ export function makeVakoTransport() {
       if (document.body) show();
       else document.addEventListener('DOMContentLoaded', show);
     } else if (frame.t === 'navigate') {
-      const target = new URL(frame.url, location.href);
+      const target = new URL(frame.url, document.baseURI);
       if (target.origin === location.origin) location.assign(target.href);
     }
   }
@@ -118,7 +121,7 @@ export function makeVakoTransport() {
     },
     sendSync(channel: string, ...args: unknown[]) {
       const xhr = new XMLHttpRequest();
-      xhr.open('POST', BRIDGE_SYNC_PATH, false);
+      xhr.open('POST', underBase(BRIDGE_SYNC_PATH).href, false);
       const body = encodeFrame({ t: 'request', id: 0, ch: channel, args });
       xhr.setRequestHeader('Content-Type', typeof body === 'string' ? 'application/json' : 'application/octet-stream');
       xhr.send(body as XMLHttpRequestBodyInit);

@@ -213,7 +213,7 @@ describe('npm start', () => {
         const w = window as any;
         // Forwarded service requests answer for the service, which this test does not run.
         const urls = [location.href, ...performance.getEntriesByType('resource').map((e) => e.name)].filter(
-          (u) => u.startsWith(location.origin) && !u.startsWith(`${location.origin}/forward?`),
+          (u) => u.startsWith(location.origin) && !u.startsWith(new URL('forward?', document.baseURI).href),
         );
         w.statuses = [] as string[];
         w.polling = true;

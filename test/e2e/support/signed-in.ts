@@ -3,15 +3,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { makeTestHome, startHost, type RunningHost, type TestHome } from './host';
+import { interfaceRoute } from './interface-route';
 
 export interface SignedInPage {
   home: TestHome;
   host: RunningHost;
   browser: Browser;
   page: Page;
-  origin: string;
+  /** The interface's address, ending in "/": `${base}user` opens the route /user. */
+  base: string;
   errors: string[];
-  /** Client-side navigation, as a link inside the interface does it. */
+  /** Client-side navigation to an interface route ("/user/..."), as a link inside the interface does it. */
   open(path: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -30,25 +32,28 @@ export async function openSignedIn(
   let browser: Browser | undefined;
   try {
     const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
-    const origin = new URL(address).origin;
     browser = await launchBrowser();
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     await page.goto(address);
     await page.getByTestId('vako-start').waitFor();
+    const base = await page.evaluate(() => document.baseURI);
+    // The signed-out interface empties the stored keys whenever its user state changes, so the id is stored from a
+    // page of the same origin that runs none of it.
+    await page.goto(`${base}assets/imgs/noart.jpg`);
     await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
-    await page.goto(`${origin}/user`);
+    await page.goto(`${base}user`);
     if (options.landOn !== undefined) {
       const landOn = options.landOn;
-      await page.waitForURL((url) => url.pathname === landOn, { timeout: 20_000 });
+      await page.waitForURL((url) => interfaceRoute(url) === landOn, { timeout: 20_000 });
     }
     const open = (path: string) =>
       page.evaluate((to) => {
-        history.pushState(null, '', to);
+        history.pushState(null, '', new URL(`.${to}`, document.baseURI));
         dispatchEvent(new PopStateEvent('popstate'));
       }, path);
-    return { home, host, browser, page, origin, errors, open, close };
+    return { home, host, browser, page, base, errors, open, close };
   } catch (err) {
     await close();
     throw err;

@@ -21,7 +21,8 @@ export async function buildStaticPage(pageDir: string): Promise<string> {
     root: pageDir,
     configFile: false,
     logLevel: 'warn',
-    base: '/',
+    // relative addresses: the host serves a page under its own base path, the plain server at the root
+    base: './',
     build: { outDir, emptyOutDir: true, sourcemap: true, minify: false },
     worker: { format: 'es' },
   });

@@ -2,8 +2,10 @@
 // which forwards it to the service (so the page needs no CORS from it and reaches no other host); the phone
 // edition, which has no host, sends it straight. Answers are parsed as JSON where they are JSON.
 import { httpOrigin } from '../../../common/service-hosts';
+import { pageRoute } from '../../../common/page-route';
 
-export const FORWARD_PATH = '/forward';
+/** The host's forwarding route, relative to the page's base. */
+export const FORWARD_PATH = pageRoute('/forward');
 
 export interface HttpRequest {
   method: 'GET' | 'POST';

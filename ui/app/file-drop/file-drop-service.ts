@@ -2,6 +2,7 @@
 // host answers their paths, in the same order.
 import type { DroppedEntry } from '../start/service-ports';
 import { FILE_DROP_ROUTE } from '../../../common/file-drop';
+import { pageRoute } from '../../../common/page-route';
 import { DroppedFiles } from './dropped-files';
 
 /** A dropped file: its name and full path, and the file for reading its content. */
@@ -30,7 +31,7 @@ export class FileDropService {
   async resolve(files: File[]): Promise<DroppedFile[]> {
     if (files.length === 0) return [];
     const id = this.files.keep(files);
-    const reply = await this.post(FILE_DROP_ROUTE, {
+    const reply = await this.post(pageRoute(FILE_DROP_ROUTE), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id }),

@@ -163,7 +163,7 @@ describe('desktop file storage: start-up and local paths', () => {
     expect(service.systemMusicStorageFolder).toBe('/mnt/dj');
     expect(service.getDownloadPath()).toBe('/mnt/dj');
     expect(service.getLocalArtworkSrc()).toBe('assets/imgs/noart.jpg');
-    expect(service.getLocalArtworkSrc('abc')).toBe('/artwork?id=abc');
+    expect(service.getLocalArtworkSrc('abc')).toBe('artwork?id=abc');
     expect(service.getLocalArtworkSrc('../abc')).toBe('assets/imgs/noart.jpg');
     service.dispose();
   });

@@ -100,7 +100,7 @@ describe('LoggerService through the host', () => {
       createLogActionService({ registry: host.bridge.registry, logger: files, log: (l) => host.logs.push(l) }).init();
       const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
         WebSocket: host.PageSocket,
-        location: { origin: host.server.origin },
+        base: host.server.base,
       });
       const client = new BridgeClient({ bridge: window.vakoBridge as unknown as VakoBridge });
       const logger = new LoggerService({ host: () => client, enableLogs$: new BehaviorSubject(true) });

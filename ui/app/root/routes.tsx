@@ -58,5 +58,14 @@ export function createRootRoutes(deps: RootRouteDeps): RouteObject[] {
 }
 
 export function createPageRouter(deps: RootRouteDeps): PageRouter {
-  return createBrowserRouter(createRootRoutes(deps));
+  return createBrowserRouter(createRootRoutes(deps), { basename: pageBasename(document) });
+}
+
+/**
+ * The interface's routes live below the path the host served the page under, which it names in the page's base
+ * element; a page without one (the phone edition in a browser) has its routes from the root.
+ */
+export function pageBasename(doc: Pick<Document, 'baseURI' | 'querySelector'>): string {
+  if (!doc.querySelector('base[href]')) return '/';
+  return new URL(doc.baseURI).pathname.replace(/\/+$/, '') || '/';
 }

@@ -72,6 +72,21 @@ export interface AsyncInitPort {
   init(): Promise<unknown>;
 }
 
+// ---- status notification: ports of the services it reads that come later (interim variants until then)
+/** The automatic export's run flag. */
+export interface AutoExportPort extends AsyncInitPort {
+  /** True while an automatic export runs; false at start. */
+  readonly autoExportInProgress$: Observable<boolean>;
+}
+
+/** The counters of the downloads from the cloud; null before a pass. */
+export interface DownloadStatusPort {
+  getDownloadTrackRemaining(): Observable<number | null>;
+  getDownloadTrackTotal(): Observable<number | null>;
+  getDownloadArtworksRemaining(): Observable<number | null>;
+}
+// ---- end of status notification ports
+
 export interface LoggerPort {
   logError(...args: unknown[]): unknown;
   /** Cloud-drive failures, into the named file of their own (`cloud-error`). */
@@ -152,6 +167,7 @@ export interface SyncObserverPort {
 /** The cloud-drive sync, as the frame starts it and the sidebar tree asks it to upload. */
 export interface DriveSyncPort {
   init(): unknown;
-  /** Queues the local, not yet uploaded, unbroken tracks of this device among them for upload. */
-  uploadTracks(tracks: readonly { id: string }[]): Promise<unknown>;
+  /** Queues the local, not yet uploaded, unbroken tracks of this device among them for upload (with
+   * `skipArtwork`, without their artwork). */
+  uploadTracks(tracks: readonly { id: string }[], skipArtwork?: boolean): Promise<unknown>;
 }

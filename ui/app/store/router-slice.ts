@@ -1,6 +1,7 @@
 // The router state in the store, filled after each navigation: the address as the router shows it (query values
 // URL-encoded, so an entity id's "/" reads "%2F") and the query parameters by name, decoded.
 import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
+import { routeLocation } from '../root/page-router';
 
 export const ROUTER_FEATURE_KEY = 'router';
 
@@ -39,6 +40,7 @@ export function routerSnapshot(location: { pathname: string; search: string }): 
 }
 
 interface RouterLike {
+  readonly basename?: string;
   readonly state: { location: { pathname: string; search: string } };
   subscribe(
     listener: (state: { location: { pathname: string; search: string }; navigation: { state: string } }) => void,
@@ -49,7 +51,7 @@ interface RouterLike {
 export function bindRouterState(router: RouterLike, dispatch: (action: { type: string }) => unknown): () => void {
   let last = '';
   const publish = (location: { pathname: string; search: string }) => {
-    const snapshot = routerSnapshot(location);
+    const snapshot = routerSnapshot(routeLocation(router, location));
     if (snapshot.url === last) return;
     last = snapshot.url;
     dispatch(routerNavigated(snapshot));

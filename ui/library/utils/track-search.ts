@@ -60,29 +60,49 @@ function haystackOf(track: SearchableTrack): Haystack {
 }
 
 // A WeakMap lookup per track costs as much as the comparing itself, and every keystroke searches the same list
-// again: so each list keeps its texts in an array beside a copy of its entries. An entry found changed (a list
-// changed in place) takes the text of its new record.
+// again: so each list keeps its texts beside a copy of its entries, as flat arrays (one string array to scan is
+// what a bare filter over lowered strings runs on). An entry found changed (a list changed in place) takes the
+// text of its new record.
 interface ListTexts {
   records: SearchableTrack[];
-  texts: Haystack[];
+  joined: string[];
+  tonality: string[];
+  tags: (readonly string[])[];
+  /** Every key and tag text of the list (and of entries it held before): a word in neither is only looked for in
+   * the joined text. */
+  allKeys: Set<string>;
+  allTags: Set<string>;
 }
 const lists = new WeakMap<readonly SearchableTrack[], ListTexts>();
 
-function textsOf(tracks: readonly SearchableTrack[]): Haystack[] {
+function textsOf(tracks: readonly SearchableTrack[]): ListTexts {
   let list = lists.get(tracks);
   if (!list || list.records.length !== tracks.length) {
-    list = { records: [...tracks], texts: tracks.map(haystackOf) };
+    const haystacks = tracks.map(haystackOf);
+    list = {
+      records: [...tracks],
+      joined: haystacks.map((h) => h.joined),
+      tonality: haystacks.map((h) => h.tonality),
+      tags: haystacks.map((h) => h.tags),
+      allKeys: new Set(haystacks.map((h) => h.tonality)),
+      allTags: new Set(haystacks.flatMap((h) => h.tags)),
+    };
     lists.set(tracks, list);
-    return list.texts;
+    return list;
   }
-  const { records, texts } = list;
+  const { records } = list;
   for (let i = 0; i < tracks.length; i++) {
     if (records[i] !== tracks[i]) {
       records[i] = tracks[i];
-      texts[i] = haystackOf(tracks[i]);
+      const h = haystackOf(tracks[i]);
+      list.joined[i] = h.joined;
+      list.tonality[i] = h.tonality;
+      list.tags[i] = h.tags;
+      list.allKeys.add(h.tonality);
+      for (const tag of h.tags) list.allTags.add(tag);
     }
   }
-  return texts;
+  return list;
 }
 
 function makeHaystack(track: SearchableTrack): Haystack {
@@ -107,9 +127,7 @@ function makeHaystack(track: SearchableTrack): Haystack {
 }
 
 // A word holding the separator could only be found inside one field, so it is looked for field by field.
-function inFields(h: Haystack, word: string, acrossSeparator: boolean): boolean {
-  return acrossSeparator ? h.joined.split(SEPARATOR).some((field) => field.includes(word)) : h.joined.includes(word);
-}
+const inOneField = (joined: string, word: string) => joined.split(SEPARATOR).some((field) => field.includes(word));
 
 /** The tracks that hold every word of the query (split at each blank) in one of their fields. */
 export function filterTracksBySearch<T extends SearchableTrack>(
@@ -124,17 +142,21 @@ export function filterTracksBySearch<T extends SearchableTrack>(
     .split(' ')
     .filter((word) => word !== ''); // an empty word is in every field
   if (words.length === 0) return [...tracks];
-  const acrossSeparator = words.map((word) => word.includes(SEPARATOR));
-  // plain loops: this runs over the whole library on every keystroke
+  const acrossSeparator = words.some((word) => word.includes(SEPARATOR));
+  // plain loops over flat arrays: this runs over the whole library on every keystroke
   const found: T[] = [];
-  const texts = textsOf(tracks);
+  const { joined, tonality, tags, allKeys, allTags } = textsOf(tracks);
+  const mayBeKey = words.map((word) => allKeys.has(word));
+  const mayBeTag = words.map((word) => allTags.has(word));
   for (let i = 0; i < tracks.length; i++) {
-    const h = texts[i];
+    const text = joined[i];
     let all = true;
     for (let w = 0; w < words.length && all; w++) {
       const word = words[w];
       all =
-        inFields(h, word, acrossSeparator[w]) || h.tonality === word || (h.tags.length > 0 && h.tags.includes(word));
+        (acrossSeparator ? inOneField(text, word) : text.includes(word)) ||
+        (mayBeKey[w] && tonality[i] === word) ||
+        (mayBeTag[w] && tags[i].includes(word));
     }
     if (all) found.push(tracks[i]);
   }

@@ -117,7 +117,7 @@ export function PlayerComponent({ deps }: { deps: PlayerComponentDeps }) {
       </div>
       <div className={styles.side}>
         <span className={styles.time} data-testid="player-time">
-          {audioTime(track ? position : undefined)} / {audioTime(track?.duration)}
+          {track ? `${audioTime(position)} / ${audioTime(track.duration)}` : null}
         </span>
       </div>
       <div className={styles.controls}>

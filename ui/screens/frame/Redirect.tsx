@@ -3,11 +3,12 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { inject } from '../../app/inject';
+import { routeLocation } from '../../app/root/page-router';
 
 export function Redirect({ to, within }: { to: string; within: string }) {
   const navigate = useNavigate();
   useEffect(() => {
-    const live = inject('pageRouter').state.location.pathname;
+    const live = routeLocation(inject('pageRouter')).pathname;
     if (live === within || live.startsWith(`${within}/`)) void navigate(to, { replace: true });
   }, [navigate, to, within]);
   return null;

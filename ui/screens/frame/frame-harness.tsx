@@ -108,6 +108,8 @@ export function startFrame(
       ({ init: () => {}, initOnUserInited: async () => {}, fontSize$: of(undefined), contrast$: of(undefined) }) as never,
     playlistService: () => new FakePlaylistService() as never,
     playerService: () => new FakePlayerService() as never,
+    // the title bar's status notification follows the connection; no probe runs here
+    dbReadyService: () => ({ onLine: true, onLine$: of(true) }) as never,
   });
   const router = createMemoryRouter(
     [{ path: '/', element: <Outlet />, children: [{ path: 'user/*', element: <UserPage /> }] }],

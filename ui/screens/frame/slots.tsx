@@ -1,5 +1,5 @@
-// Places in the frame that other areas fill: the player bar, the status widget and the
-// routed pages. Each stands empty but labelled until its area lands and replaces it here.
+// Places in the frame that other areas fill: the player bar and the routed pages. Each stands empty but labelled
+// until its area lands and replaces it here.
 import { lazy, Suspense } from 'react';
 import styles from './slots.module.css';
 
@@ -18,10 +18,6 @@ export function PlayerSlot() {
       </Suspense>
     </div>
   );
-}
-
-export function SyncNotificationSlot() {
-  return <div className={styles.slot} data-testid="app-sync-notification" />;
 }
 
 export function TracksPageSlot() {

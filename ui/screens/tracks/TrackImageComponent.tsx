@@ -12,9 +12,6 @@ function addressOf(track: Track): string {
   return freshAddress(inject('fileStorageService').getLocalArtworkSrc(track.trackID as string | undefined));
 }
 
-/** The shipped pictures are named from the site's root: the page's own address is a deep route. */
-const fromRoot = (address: string) => (address.startsWith('assets/') ? `/${address}` : address);
-
 export const TrackImageComponent = memo(function TrackImageComponent({
   track,
   className = styles.image,
@@ -45,7 +42,7 @@ export const TrackImageComponent = memo(function TrackImageComponent({
   return (
     <img
       data-testid="app-track-image"
-      src={fromRoot(src)}
+      src={src}
       alt=""
       draggable={false}
       className={className}

@@ -300,9 +300,9 @@ describe('artwork', () => {
   const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
 
   it.each([
-    ['a local file without artwork', { albumArt: '' }, '/assets/imgs/noart.jpg'],
-    ['a Spotify link', { albumArt: '', filePath: 'spotify:track:abc' }, '/assets/imgs/spotify.jpg'],
-  ])('%s shows %s, from the root of the site', async (_name, fields, src) => {
+    ['a local file without artwork', { albumArt: '' }, 'assets/imgs/noart.jpg'],
+    ['a Spotify link', { albumArt: '', filePath: 'spotify:track:abc' }, 'assets/imgs/spotify.jpg'],
+  ])('%s shows %s, relative to the page’s base', async (_name, fields, src) => {
     setUpTrackList(desktop);
     render(<TrackImageComponent track={track(1, fields)} />);
     await settle();
@@ -313,10 +313,10 @@ describe('artwork', () => {
     const fakes = setUpTrackList(desktop);
     render(<TrackImageComponent track={track(1, { albumArt: 'https://cloud/a.jpg' })} />);
     await settle();
-    expect(image().getAttribute('src')).toMatch(/^\/artwork\?id=t1&v=\d+$/);
+    expect(image().getAttribute('src')).toMatch(/^artwork\?id=t1&v=\d+$/);
     fireEvent.error(image());
-    expect(image().getAttribute('src')).toBe('/assets/imgs/noart.jpg');
+    expect(image().getAttribute('src')).toBe('assets/imgs/noart.jpg');
     act(() => fakes.updatedArtworks.next([track(1)]));
-    expect(image().getAttribute('src')).toMatch(/^\/artwork\?id=t1&v=\d+$/);
+    expect(image().getAttribute('src')).toMatch(/^artwork\?id=t1&v=\d+$/);
   });
 });

@@ -19,10 +19,40 @@ describe('key detector', () => {
     expect([createKeyDetector('best').detect(track), createKeyDetector('fastest').detect(track)]).toEqual([key, key]);
   });
 
+  it('reads F–G–Am over a bass on the roots as A minor, not as its relative C major', () => {
+    const progression = [
+      { root: 8, minor: false },
+      { root: 10, minor: false },
+      { root: 0, minor: true },
+      { root: 0, minor: true },
+    ];
+    const track = mix(chords(9, true, 16, 0.15, 2, progression, true), drums(124, 16));
+    expect([createKeyDetector('best').detect(track), createKeyDetector('fastest').detect(track)]).toEqual(['Am', 'Am']);
+  });
+
   it.each([
     ['silence', new Float32Array(RATE * 10)],
     ['too little audio', new Float32Array(1000)],
   ])('names no key for %s', (_name, samples) => expect(() => createKeyDetector().detect(samples)).toThrow(KeyError));
+});
+
+describe('tempo of a groove, with no BPM range set', () => {
+  // as the analysis reads it: the tempo from the middle of the track, the grid over all of it
+  const bpmOf = (track: Float32Array) => beatGrid(track, RATE, tempo.detect(middle(track)), null).averageBpm;
+
+  it.each([
+    ['a 174 BPM drum-and-bass break', drums(174, 12, 0.1, 'dnb'), 174],
+    ['a 76 BPM downtempo groove', drums(76, 16, 0.1, 'downtempo'), 76],
+    ['a swung 90 BPM hip-hop beat', drums(90, 16, 0.1, 'swing'), 90],
+    ['a 128 BPM four-on-the-floor', drums(128, 12, 0.1), 128],
+  ])('reads %s over chords at its own tempo, not half, double or ×1.5', (_name, beat, bpm) => {
+    expect(bpmOf(mix(beat, chords(9, true, beat.length / RATE)))).toBeCloseTo(bpm, 0);
+  });
+
+  it('reads a drumless pad intro followed by the groove at the groove’s tempo', () => {
+    const track = mix(chords(9, true, 24), drums(124, 24, 10));
+    expect(bpmOf(track)).toBeCloseTo(124, 0);
+  });
 });
 
 describe('beat grid', () => {

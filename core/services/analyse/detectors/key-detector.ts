@@ -1,6 +1,9 @@
-// Key of mono samples: a chromagram (spectral energy folded onto the twelve pitch classes over five octaves),
-// summed over the track and compared with the major and minor key profiles of all twelve tonics. "Best" takes
-// overlapping frames, "Fastest" every second one of them, which halves the work and rarely changes the answer.
+// Key of mono samples. Each frame's spectral peaks (interpolated between bins) are placed on the pitch scale
+// after the track's own tuning is found from the peaks themselves, and fold onto the twelve pitch classes twice:
+// the full band with each peak also lending weight to the fundamental it may be a harmonic of, and the bass
+// band alone. The key is the tonic and mode whose profiles match both best over the whole track: the bass line
+// dwells on the tonic, which is what tells a minor key from its relative major when both share every chord.
+// "Best" takes overlapping frames, "Fastest" every second one of them.
 import FFT from 'fft.js';
 
 export type KeyQuality = 'best' | 'fastest';
@@ -17,15 +20,30 @@ export class KeyError extends Error {
 /** Pitch classes from C, as the library's musical spelling has them. */
 export const PITCH_NAMES = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'] as const;
 
-// Temperley's profiles: a little flatter than Krumhansl's on the non-chord tones, which suits dance music's
-// sustained chords and bass lines better in our tests.
-const MAJOR = [5, 2, 3.5, 2, 4.5, 4, 2, 4.5, 2, 3.5, 1.5, 4];
-const MINOR = [5, 2, 3.5, 4.5, 2, 4, 2, 4.5, 3.5, 2, 1.5, 4];
+// Profiles of the pitch classes from the tonic, learned from generated tracks of both modes (seeds other than the
+// benchmark's report seed): low on the tones outside the scale, the minor one high on its flat sixth and seventh,
+// where dance music's minor keys move far more than to a leading tone.
+const MAJOR = [5, 1.5, 3.5, 1.6, 4.3, 3.75, 1.9, 4.7, 1.8, 3.8, 1.95, 3.5];
+const MINOR = [5, 1.9, 3.4, 4.5, 1.9, 3.8, 1.6, 4.55, 3.6, 2.1, 4.2, 1.8];
+// The bass: tonic first, then the roots the progressions of each mode lean on (IV and V; VI, VII and v in minor).
+const BASS_MAJOR = [5, 0.5, 1.5, 0.5, 1, 3, 0.5, 3, 0.5, 2, 0.5, 0.5];
+const BASS_MINOR = [5, 0.5, 1, 2, 0.5, 2.5, 0.5, 2.5, 3, 0.5, 3, 0.5];
+const BASS_WEIGHT = 0.3;
 
 const DECIMATE = 4; // 44.1 kHz → 11,025 Hz: the highest pitch used is far below its Nyquist frequency
-const FRAME = 4096; // 0.37 s at 11 kHz: 2.7 Hz bins, enough to part semitones from 65 Hz up
-const LOW_HZ = 60;
-const HIGH_HZ = 2000;
+const FRAME = 4096; // 0.37 s at 11 kHz: 2.7 Hz bins, peaks interpolated between them
+const LOW_HZ = 50;
+const BASS_LOW_HZ = 35;
+const BASS_HZ = 125; // bass lines' fundamentals; pads and chords mostly sit above
+const BASS_DECIMATE = 4;
+const BASS_SHARE = 0.05;
+const HIGH_HZ = 3500;
+const PEAKS = 60; // strongest peaks per frame
+const FLOOR = 0.005; // of the frame's strongest peak: below it a peak is noise
+// A peak may be the third harmonic of a note a twelfth below: it lends that pitch a little weight (more would
+// favour the fifth below the tonic where tones are nearly pure).
+const TWELFTH_BELOW = 0.08;
+const TWELFTH = 12 * Math.log2(3);
 
 /** A boxcar average over `factor` samples: cheap, and enough against the aliasing that matters for pitch. */
 export function decimate(samples: Float32Array, factor: number): Float32Array {
@@ -38,53 +56,142 @@ export function decimate(samples: Float32Array, factor: number): Float32Array {
   return out;
 }
 
-/** The pitch class of every FFT bin in range, or -1, with a weight that evens out the bins per semitone. */
-function binMap(rate: number) {
-  const classes = new Int8Array(FRAME / 2).fill(-1);
-  const weights = new Float32Array(FRAME / 2);
-  for (let b = 1; b < FRAME / 2; b++) {
-    const hz = (b * rate) / FRAME;
-    if (hz < LOW_HZ || hz > HIGH_HZ) continue;
-    const midi = 69 + 12 * Math.log2(hz / 440);
-    const nearest = Math.round(midi);
-    // Bins half-way between two semitones say little about either.
-    if (Math.abs(midi - nearest) > 0.35) continue;
-    classes[b] = ((nearest % 12) + 12) % 12;
-    weights[b] = 1 / hz; // higher octaves have more bins per semitone
-  }
-  return { classes, weights };
+/** Spectral peaks of every frame: frequency in semitones from A 440 (fractional) and magnitude. */
+interface Peaks {
+  pitch: Float32Array;
+  magnitude: Float32Array;
+  /** Where each frame's peaks begin; one more entry than frames. */
+  starts: Int32Array;
 }
 
-/** Energy per pitch class over the whole signal; `hop` sets the frame step. */
-export function chromagram(samples: Float32Array, sampleRate: number, hop: number): Float64Array {
-  const signal = decimate(samples, DECIMATE);
-  const rate = sampleRate / DECIMATE;
-  const { classes, weights } = binMap(rate);
+interface Band {
+  rate: number;
+  hop: number;
+  lowHz: number;
+  highHz: number;
+}
+
+function spectralPeaks(signal: Float32Array, { rate, hop, lowHz, highHz }: Band): Peaks {
   const fft = new FFT(FRAME);
   const window = Float64Array.from({ length: FRAME }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / FRAME));
   const input = new Array<number>(FRAME);
   const spectrum = fft.createComplexArray() as number[];
-  const chroma = new Float64Array(12);
-  const frame = new Float64Array(12);
-  for (let at = 0; at + FRAME <= signal.length; at += hop) {
+  const lo = Math.ceil((lowHz * FRAME) / rate);
+  const hi = Math.floor((highHz * FRAME) / rate);
+  const mag = new Float64Array(hi + 2);
+  const frames = Math.max(0, Math.floor((signal.length - FRAME) / hop) + 1);
+  const pitch = new Float32Array(frames * PEAKS);
+  const magnitude = new Float32Array(frames * PEAKS);
+  const starts = new Int32Array(frames + 1);
+  const found: Array<[number, number]> = [];
+  let n = 0;
+  for (let f = 0; f < frames; f++) {
+    const at = f * hop;
     for (let i = 0; i < FRAME; i++) input[i] = signal[at + i] * window[i];
     fft.realTransform(spectrum, input);
-    frame.fill(0);
-    let total = 0;
-    for (let b = 1; b < FRAME / 2; b++) {
-      const c = classes[b];
-      if (c < 0) continue;
-      const re = spectrum[2 * b];
-      const im = spectrum[2 * b + 1];
-      const power = (re * re + im * im) * weights[b];
-      frame[c] += power;
-      total += power;
+    let top = 0;
+    for (let b = lo - 1; b <= hi + 1; b++) {
+      mag[b] = Math.hypot(spectrum[2 * b], spectrum[2 * b + 1]);
+      top = Math.max(top, mag[b]);
     }
-    if (!(total > 0)) continue;
-    // Each frame votes with its shape, compressed, so that loud passages do not outvote the rest.
-    for (let c = 0; c < 12; c++) chroma[c] += Math.sqrt(frame[c] / total);
+    found.length = 0;
+    for (let b = lo; b <= hi; b++) {
+      const m = mag[b];
+      if (m <= mag[b - 1] || m < mag[b + 1] || m < FLOOR * top) continue;
+      // a parabola through the log magnitudes of the peak and its neighbours places it between bins
+      const [l, c, r] = [Math.log(mag[b - 1] + 1e-12), Math.log(m), Math.log(mag[b + 1] + 1e-12)];
+      const d = l - 2 * c + r;
+      const shift = d < 0 ? (0.5 * (l - r)) / d : 0;
+      const hz = ((b + shift) * rate) / FRAME;
+      found.push([12 * Math.log2(hz / 440), Math.exp(c - 0.25 * (l - r) * shift)]);
+    }
+    if (found.length > PEAKS) found.sort((a, b) => b[1] - a[1]).length = PEAKS;
+    for (const [p, m] of found) [pitch[n], magnitude[n], n] = [p, m, n + 1];
+    starts[f + 1] = n;
   }
-  return chroma;
+  return { pitch, magnitude, starts };
+}
+
+/** The track's offset from concert pitch in semitones (-0.5 to 0.5): the circular mean of the peaks' deviations. */
+export function tuningOf(peaks: Peaks): number {
+  let x = 0;
+  let y = 0;
+  const count = peaks.starts[peaks.starts.length - 1];
+  for (let i = 0; i < count; i++) {
+    const angle = 2 * Math.PI * peaks.pitch[i];
+    x += peaks.magnitude[i] * Math.cos(angle);
+    y += peaks.magnitude[i] * Math.sin(angle);
+  }
+  return x === 0 && y === 0 ? 0 : Math.atan2(y, x) / (2 * Math.PI);
+}
+
+export interface Chromas {
+  full: Float64Array;
+  bass: Float64Array;
+}
+
+/** Pitch class of a pitch in semitones from A 440 (0 = C) and how near it lies to the semitone's centre (0-1). */
+function placed(pitch: number): [number, number] {
+  const nearest = Math.round(pitch);
+  const weight = Math.cos(Math.PI * (pitch - nearest)) ** 2;
+  return [(((nearest + 9) % 12) + 12) % 12, weight];
+}
+
+/** The full-band and bass chromagrams of a track, each frame voting with its shape, compressed. */
+export function chromagrams(samples: Float32Array, sampleRate: number, hop: number): Chromas {
+  const signal = decimate(samples, DECIMATE);
+  const rate = sampleRate / DECIMATE;
+  const peaks = spectralPeaks(signal, { rate, hop, lowHz: LOW_HZ, highHz: HIGH_HZ });
+  // The bass from a signal decimated four times more: 0.7 Hz bins part the semitones of the lowest octave, and
+  // 1.5 s frames hear a held bass note over the kick drum's short tail.
+  const bassPeaks = spectralPeaks(decimate(signal, BASS_DECIMATE), {
+    rate: rate / BASS_DECIMATE,
+    hop: hop / 2,
+    lowHz: BASS_LOW_HZ,
+    highHz: BASS_HZ,
+  });
+  const tuning = tuningOf(peaks);
+  // A sine of amplitude a peaks at a·FRAME/4 through the Hann window: a bass note a twentieth of the track's
+  // level is quiet, but one; below that the strongest low peak is leakage.
+  let power = 0;
+  for (const v of signal) power += v * v;
+  const bassFloor = (BASS_SHARE * Math.sqrt(power / (signal.length || 1)) * FRAME) / 4;
+  const full = new Float64Array(12);
+  const frame = new Float64Array(12);
+  const lowest = 12 * Math.log2(LOW_HZ / 440);
+  for (let f = 0; f + 1 < peaks.starts.length; f++) {
+    frame.fill(0);
+    for (let i = peaks.starts[f]; i < peaks.starts[f + 1]; i++) {
+      const p = peaks.pitch[i] - tuning;
+      const m = peaks.magnitude[i];
+      const [c, w] = placed(p);
+      frame[c] += w * m;
+      if (p - TWELFTH >= lowest) {
+        const [below, weight] = placed(p - TWELFTH);
+        frame[below] += TWELFTH_BELOW * weight * m;
+      }
+    }
+    addShape(full, frame);
+  }
+  const bass = new Float64Array(12);
+  for (let f = 0; f + 1 < bassPeaks.starts.length; f++) {
+    // the frame's strongest low peak is its bass note, if it is loud enough to be one
+    let top = -1;
+    for (let i = bassPeaks.starts[f]; i < bassPeaks.starts[f + 1]; i++) {
+      if (top < 0 || bassPeaks.magnitude[i] > bassPeaks.magnitude[top]) top = i;
+    }
+    if (top < 0 || bassPeaks.magnitude[top] < bassFloor) continue;
+    const [c, w] = placed(bassPeaks.pitch[top] - tuning);
+    bass[c] += w;
+  }
+  return { full, bass };
+}
+
+function addShape(sum: Float64Array, frame: Float64Array) {
+  let top = 0;
+  for (const v of frame) top = Math.max(top, v);
+  if (!(top > 0)) return;
+  for (let c = 0; c < 12; c++) sum[c] += Math.sqrt(frame[c] / top);
 }
 
 function correlation(a: ArrayLike<number>, b: ArrayLike<number>, shift: number): number {
@@ -104,15 +211,20 @@ function correlation(a: ArrayLike<number>, b: ArrayLike<number>, shift: number):
   return da > 0 && db > 0 ? num / Math.sqrt(da * db) : 0;
 }
 
-/** The best key of a chromagram: index 0-11 major C to B, 12-23 minor, as the key table numbers them. */
-export function keyOfChroma(chroma: ArrayLike<number>): number {
+/** The best key of the chromagrams: index 0-11 major C to B, 12-23 minor, as the key table numbers them. */
+export function keyOfChromas({ full, bass }: Chromas): number {
+  const hasBass = bass.some((v) => v > 0);
   let best = -1;
   let bestScore = -Infinity;
   for (let tonic = 0; tonic < 12; tonic++) {
-    const major = correlation(chroma, MAJOR, tonic);
-    const minor = correlation(chroma, MINOR, tonic);
-    if (major > bestScore) [best, bestScore] = [tonic, major];
-    if (minor > bestScore) [best, bestScore] = [12 + tonic, minor];
+    for (const [mode, profile, bassProfile] of [
+      [0, MAJOR, BASS_MAJOR],
+      [12, MINOR, BASS_MINOR],
+    ] as const) {
+      let score = correlation(full, profile, tonic);
+      if (hasBass) score += BASS_WEIGHT * correlation(bass, bassProfile, tonic);
+      if (score > bestScore) [best, bestScore] = [mode + tonic, score];
+    }
   }
   return best;
 }
@@ -124,13 +236,14 @@ export function createKeyDetector(quality: KeyQuality = 'best'): KeyDetector {
   return {
     detect(samples, sampleRate = 44_100) {
       if (samples.length < FRAME * DECIMATE) throw new KeyError('Too little audio to find a key');
-      const chroma = chromagram(samples, sampleRate, hop);
-      const mean = chroma.reduce((s, c) => s + c, 0) / 12;
+      const chromas = chromagrams(samples, sampleRate, hop);
+      const { full } = chromas;
+      const mean = full.reduce((s, c) => s + c, 0) / 12;
       let spread = 0;
-      for (const c of chroma) spread += (c - mean) ** 2;
+      for (const c of full) spread += (c - mean) ** 2;
       // A flat chromagram is noise or drums alone: no key to name.
       if (!(mean > 0) || Math.sqrt(spread / 12) / mean < 0.05) throw new KeyError('No pitched sound found');
-      return keyName(keyOfChroma(chroma));
+      return keyName(keyOfChromas(chromas));
     },
   };
 }

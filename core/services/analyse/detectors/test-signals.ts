@@ -7,14 +7,15 @@ function noise(seed: number) {
   return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32) * 2 - 1;
 }
 
-/** A kick on every beat from `first` seconds (a falling sine), hats on the off-beats; D&B adds a snare pattern. */
-export function drums(
-  bpm: number,
-  seconds: number,
-  first = 0,
-  style: 'four' | 'dnb' = 'four',
-  gain = 0.8,
-): Float32Array {
+export type DrumStyle = 'four' | 'dnb' | 'downtempo' | 'swing';
+
+/**
+ * A drum pattern from `first` seconds (kick a falling sine, snare noise over a tone, hats short noise):
+ * "four" a kick on every beat and hats on the off-beats; "dnb" the two-step break, kick on 1 and the "and" of 3,
+ * snare on 2 and 4, hats on every eighth; "downtempo" kick on 1 and 3, snare on 2 and 4, hats on the eighths;
+ * "swing" the same with the second eighth of every beat late, on the third triplet, and a kick on the "and" of 3.
+ */
+export function drums(bpm: number, seconds: number, first = 0, style: DrumStyle = 'four', gain = 0.8): Float32Array {
   const out = new Float32Array(Math.round(seconds * RATE));
   const beat = 60 / bpm;
   const rnd = noise(Math.round(bpm * 100));
@@ -25,19 +26,20 @@ export function drums(
   const kick = (t: number) => gain * Math.sin(2 * Math.PI * (50 + 100 * Math.exp(-t * 30)) * t) * Math.exp(-t * 12);
   const hat = (t: number) => 0.2 * gain * rnd() * Math.exp(-t * 60);
   const snare = (t: number) => 0.5 * gain * (rnd() * 0.7 + 0.3 * Math.sin(2 * Math.PI * 190 * t)) * Math.exp(-t * 20);
+  const offbeat = style === 'swing' ? (2 / 3) * beat : beat / 2;
   for (let k = 0, t = first; t < seconds; k++, t = first + k * beat) {
+    const inBar = k % 4;
     if (style === 'four') {
       hit(t, 0.25, kick);
       hit(t + beat / 2, 0.05, hat);
-    } else {
-      // two-step: kick on 1 and the "and" of 3, snare on 2 and 4, hats on every eighth
-      const inBar = k % 4;
-      if (inBar === 0) hit(t, 0.2, kick);
-      if (inBar === 2) hit(t + beat / 2, 0.2, kick);
-      if (inBar === 1 || inBar === 3) hit(t, 0.15, snare);
-      hit(t, 0.04, hat);
-      hit(t + beat / 2, 0.04, hat);
+      continue;
     }
+    if (inBar === 0 || (inBar === 2 && style !== 'dnb')) hit(t, 0.2, kick);
+    if (style === 'dnb' && inBar === 2) hit(t + beat / 2, 0.2, kick);
+    if (style === 'swing' && inBar === 2) hit(t + offbeat, 0.2, kick);
+    if (inBar === 1 || inBar === 3) hit(t, 0.15, snare);
+    hit(t, 0.04, hat);
+    hit(t + offbeat, 0.04, hat);
   }
   return out;
 }
@@ -45,24 +47,46 @@ export function drums(
 const MAJOR_TRIAD = [0, 4, 7];
 const MINOR_TRIAD = [0, 3, 7];
 
-/** A progression of sustained triads of the key (tonic index 0-11 from C, minor or major), each `chordSeconds` long. */
-export function chords(tonic: number, minor: boolean, seconds: number, gain = 0.15, chordSeconds = 2): Float32Array {
+/** A chord of the progression: its root in semitones from the tonic, and whether its third is minor. */
+export interface ProgressionChord {
+  root: number;
+  minor: boolean;
+}
+
+/** i–iv–v–i (minor) or I–IV–V–I (major): the key's own chords, tonic weighted most. */
+const cadence = (minor: boolean): ProgressionChord[] =>
+  [0, 5, 7, 0].map((root) => ({ root, minor: minor && root !== 7 }));
+
+/**
+ * A progression of sustained triads of the key (tonic index 0-11 from C, minor or major), each `chordSeconds`
+ * long, by default the key's cadence; with `bass`, each chord's root is held an octave and more below.
+ */
+export function chords(
+  tonic: number,
+  minor: boolean,
+  seconds: number,
+  gain = 0.15,
+  chordSeconds = 2,
+  progression: ProgressionChord[] = cadence(minor),
+  bass = false,
+): Float32Array {
   const out = new Float32Array(Math.round(seconds * RATE));
-  // i–iv–v–i (minor) or I–IV–V–I (major): the key's own chords, tonic weighted most
-  const degrees = [0, 5, 7, 0];
+  const tone = (hz: number, from: number, to: number, level: number) => {
+    for (let i = from; i < to; i++) {
+      const t = (i - from) / RATE;
+      const env = Math.min(1, t * 20) * Math.min(1, (to - i) / (0.05 * RATE));
+      out[i] += level * env * (Math.sin(2 * Math.PI * hz * t) + 0.3 * Math.sin(4 * Math.PI * hz * t));
+    }
+  };
   for (let c = 0; c * chordSeconds < seconds; c++) {
-    const root = tonic + degrees[c % degrees.length];
-    const triad = minor && degrees[c % degrees.length] !== 7 ? MINOR_TRIAD : MAJOR_TRIAD;
+    const chord = progression[c % progression.length];
+    const root = tonic + chord.root;
     const from = Math.round(c * chordSeconds * RATE);
     const to = Math.min(out.length, Math.round((c + 1) * chordSeconds * RATE));
-    for (const interval of [...triad, 12]) {
-      const hz = 130.81 * 2 ** ((root + interval) / 12); // from C3
-      for (let i = from; i < to; i++) {
-        const t = (i - from) / RATE;
-        const env = Math.min(1, t * 20) * Math.min(1, (to - i) / (0.05 * RATE));
-        out[i] += gain * env * (Math.sin(2 * Math.PI * hz * t) + 0.3 * Math.sin(4 * Math.PI * hz * t));
-      }
+    for (const interval of [...(chord.minor ? MINOR_TRIAD : MAJOR_TRIAD), 12]) {
+      tone(130.81 * 2 ** ((root + interval) / 12), from, to, gain); // from C3
     }
+    if (bass) tone(32.7 * 2 ** ((((root % 12) + 12) % 12) / 12 + 1), from, to, 2 * gain); // C2 to B2
   }
   return out;
 }

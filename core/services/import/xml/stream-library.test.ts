@@ -1,4 +1,5 @@
 import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { ParseChunk } from '../../../../common/import/parsed-library';
 import { peerSample, peerSamplesPresent } from '../../../../test/support/peer-samples';
@@ -253,6 +254,36 @@ describe('Vorlix XML', () => {
         tracks: ['0', '0'],
       },
       { id: '/db/Playlist/p2', name: 'Top', folderID: 'root', order: 1, value: { entries: '0' }, tracks: [] },
+    ]);
+  });
+});
+
+describe('values too long to travel', () => {
+  const MAX = 65_536;
+  const doc = (name: string, comment: string) =>
+    '<DJ_PLAYLISTS><COLLECTION Entries="1">' +
+    `<TRACK TrackID="1" Name="${name}" Comments="${comment}" Location="file://localhost/m/a.mp3"/>` +
+    '</COLLECTION></DJ_PLAYLISTS>';
+  const read = async (text: string) => {
+    const chunks: ChunkOut[] = [];
+    const tree = await streamLibrary(Readable.from([text]), dialectFor('rekordbox.xml'), (c) => void chunks.push(c));
+    return { track: chunks[0].tracks[0], notes: tree.notes };
+  };
+
+  it.each([
+    ['at the limit', MAX, MAX, []],
+    ['one past it', MAX + 1, MAX, ['1 attribute values longer than 64 KiB were cut to their first 64 KiB']],
+  ])('keeps the first 64 KiB of a value %s, with one note for the file', async (_name, length, kept, notes) => {
+    const { track, notes: noted } = await read(doc('n'.repeat(length - 1) + 'z', 'short'));
+    expect(track.name).toHaveLength(kept);
+    expect(track.comments).toBe('short');
+    expect(noted).toEqual(notes);
+  });
+
+  it('notes the file once however many of its values are cut', async () => {
+    const long = 'x'.repeat(MAX * 2);
+    expect((await read(doc(long, long))).notes).toEqual([
+      '2 attribute values longer than 64 KiB were cut to their first 64 KiB',
     ]);
   });
 });

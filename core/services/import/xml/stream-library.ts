@@ -31,6 +31,21 @@ export function dialectFor(software: string): Dialect {
 
 export type ChunkOut = Omit<ParseChunk, 'requestId'>;
 
+/** No name, path or comment comes near this; a longer value is cut to it before it travels anywhere. */
+export const MAX_VALUE_LENGTH = 64 * 1024;
+
+/** The attributes with every value over the limit cut to its first characters; counts the cuts. */
+function capAttributes(attributes: Record<string, string>, cuts: { count: number }): Record<string, string> {
+  let capped: Record<string, string> | null = null;
+  for (const [name, value] of Object.entries(attributes)) {
+    if (value.length <= MAX_VALUE_LENGTH) continue;
+    capped ??= { ...attributes };
+    capped[name] = value.slice(0, MAX_VALUE_LENGTH);
+    cuts.count++;
+  }
+  return capped ?? attributes;
+}
+
 /** The tree of a library file, and what was wrong with the file but did not stop the read (for the log). */
 export interface LibraryTree {
   folders: ParsedFolder[];
@@ -73,6 +88,8 @@ function nameFromFile(track: ParsedTrack) {
 /**
  * Reads the text stream to its end. `onChunk` gets every full chunk at once and the rest at the end; it may
  * return a promise (a send that waits), which the read waits for, so a slow receiver holds the file back.
+ * Attribute values are cut to MAX_VALUE_LENGTH characters (the readers use no element text), with one note for
+ * the file when any was.
  */
 export async function streamLibrary(
   text: AsyncIterable<string>,
@@ -109,7 +126,10 @@ export async function streamLibrary(
   parser.on('error', (err) => {
     throw new LibraryFileError(`The file is not well-formed XML: ${err.message}`);
   });
-  parser.on('opentag', (node) => reader.open(node.name, node.attributes as Record<string, string>));
+  const cuts = { count: 0 };
+  parser.on('opentag', (node) =>
+    reader.open(node.name, capAttributes(node.attributes as Record<string, string>, cuts)),
+  );
   parser.on('closetag', (node) => reader.close(node.name));
 
   let first = true;
@@ -120,5 +140,6 @@ export async function streamLibrary(
   }
   parser.close();
   if (chunk.tracks.length) await onChunk(chunk);
-  return { ...reader.tree(), notes: keys.notes() };
+  const cut = cuts.count ? [`${cuts.count} attribute values longer than 64 KiB were cut to their first 64 KiB`] : [];
+  return { ...reader.tree(), notes: [...keys.notes(), ...cut] };
 }

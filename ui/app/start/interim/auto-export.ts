@@ -1,8 +1,10 @@
-import type { AsyncInitPort } from '../service-ports';
+import { BehaviorSubject } from 'rxjs';
+import type { AutoExportPort } from '../service-ports';
 import { notInThisBuild } from '.';
 
-/** Auto export is not built: its start, which the root awaits, ends at once. */
-export class MemoryAutoExport implements AsyncInitPort {
+/** Auto export is not built: its start, which the root awaits, ends at once, and it never runs. */
+export class MemoryAutoExport implements AutoExportPort {
+  readonly autoExportInProgress$ = new BehaviorSubject(false).asObservable();
   async init(): Promise<void> {
     notInThisBuild('MemoryAutoExport');
   }

@@ -1,6 +1,7 @@
 // The cloud drives' connections and sync are not built: no drive is connected, so there is no token to send or
 // renew, and what the host sends for them is dropped.
-import type { DriveSyncPort } from '../service-ports';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { DownloadStatusPort, DriveSyncPort } from '../service-ports';
 import { notInThisBuild } from '.';
 
 export class MemoryCloudTokenService {
@@ -15,8 +16,10 @@ export class MemoryCloudTokenService {
   }
 }
 
-/** The artwork download progress is kept here and shown nowhere. */
-export class MemoryDownloadStatus {
+/** Nothing is downloaded from the cloud; the artwork download progress is kept here. */
+export class MemoryDownloadStatus implements DownloadStatusPort {
+  private readonly artworksRemaining = new BehaviorSubject<number | null>(null);
+  private readonly trackCounters = new BehaviorSubject<number | null>(null);
   readonly artwork: { remaining: number | null; name: string | null; total: number | null } = {
     remaining: null,
     name: null,
@@ -27,6 +30,16 @@ export class MemoryDownloadStatus {
   }
   setDownloadArtworksRemaining(value: number | null): void {
     this.artwork.remaining = value;
+    this.artworksRemaining.next(value);
+  }
+  getDownloadArtworksRemaining(): Observable<number | null> {
+    return this.artworksRemaining.asObservable();
+  }
+  getDownloadTrackRemaining(): Observable<number | null> {
+    return this.trackCounters.asObservable();
+  }
+  getDownloadTrackTotal(): Observable<number | null> {
+    return this.trackCounters.asObservable();
   }
   setDownloadArtworkName(value: string | null): void {
     this.artwork.name = value;

@@ -19,6 +19,7 @@ import { ExpandableSidebarService } from '../../layout/expandable-sidebar-servic
 import { GuideService } from '../../layout/guide-service';
 import type { LoggerService } from '../../platform/logger-service';
 import { createPageRouter } from '../../root/routes';
+import { routeLocation } from '../../root/page-router';
 import { SettingsService } from '../../settings/settings-service';
 import { BridgeShortcutsHost } from '../../shortcuts/bridge-shortcuts-host';
 import { KeyboardShortcuts } from '../../shortcuts/KeyboardShortcuts';
@@ -68,7 +69,7 @@ export const appShared = {
   toastService: () => new ToastService(),
   contextMenuService: () => new ContextMenuService(),
   promptModalService: () => new PromptModalService(),
-  desktopService: () => new DesktopService(() => inject('pageRouter').state.location.pathname),
+  desktopService: () => new DesktopService(() => routeLocation(inject('pageRouter')).pathname),
   deepLinkService: () =>
     new DeepLinkService({
       signIn: inject('signInClient'),
@@ -214,7 +215,7 @@ function editionPart(edition: Edition) {
         isDialogOnTop: () => alerts.dialogs.open.length > 0 || prompts.openPrompts.length > 0,
         tracks: inject('trackService'),
         location: () => {
-          const { pathname, search } = inject('pageRouter').state.location;
+          const { pathname, search } = routeLocation(inject('pageRouter'));
           return pathname + search;
         },
         platformPath: () => platformPathOf(phone),

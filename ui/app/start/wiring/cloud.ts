@@ -17,6 +17,9 @@ export const cloudShared = {
   syncToCloudService: () => new MemorySyncToCloud(),
   trackUploadStatusService: () => new MemoryQueueService(),
   artworkUploadArtQueueService: () => new MemoryQueueService(),
+  // ---- status notification: the download counters it reads
+  downloadStatusService: () => downloadStatus(),
+  // ---- end of status notification
 } satisfies Partial<Factories>;
 
 /** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */

@@ -9,7 +9,7 @@ import type { MainTab } from '../../../app/dialogs/desktop-service';
 import { inject } from '../../../app/inject';
 import { selectRouterState } from '../../../app/store/router-slice';
 import { useObservable } from '../../../app/use-observable';
-import { SyncNotificationSlot } from '../slots';
+import { SyncNotificationComponent } from '../../import-export/sync-notification/SyncNotificationComponent';
 import styles from './WindowTitleBarComponent.module.css';
 import { TABS, tabTarget } from './tab-targets';
 
@@ -80,7 +80,7 @@ export function WindowTitleBarComponent({ hideOptions = false }: WindowTitleBarP
     <header className={styles.bar} data-testid="app-window-title-bar">
       {!hideOptions ? (
         <div className={styles.noDrag}>
-          <SyncNotificationSlot />
+          <SyncNotificationComponent />
         </div>
       ) : null}
       {!hideOptions ? (

@@ -1,0 +1,62 @@
+// The parser child over a hostile file: a 100 MB name must not travel to the parent.
+import { fork } from 'node:child_process';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { once } from 'node:events';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { ParseRequestMessage, ParserChildMessage } from './xml-parser';
+
+const dir = mkdtempSync(join(tmpdir(), 'vako-xml-child-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function writeHugeName(path: string, megabytes: number) {
+  const out = createWriteStream(path);
+  out.write('<?xml version="1.0" encoding="UTF-8"?><DJ_PLAYLISTS><COLLECTION Entries="1"><TRACK TrackID="1" Name="');
+  const mb = 'n'.repeat(1024 * 1024);
+  for (let i = 0; i < megabytes; i++) if (!out.write(mb)) await once(out, 'drain');
+  out.end('" Location="file://localhost/m/a.mp3"/></COLLECTION></DJ_PLAYLISTS>');
+  await once(out, 'finish');
+}
+
+describe('xml parser child', () => {
+  it('sends a track with a 100 MB name cut to 65,536 characters; the parent stays small', async () => {
+    const file = join(dir, 'rekordbox.xml');
+    await writeHugeName(file, 100);
+    const child = fork(join(import.meta.dirname, 'xml-parser.ts'), [], {
+      serialization: 'advanced',
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    });
+    let stderr = '';
+    child.stderr!.setEncoding('utf8').on('data', (t: string) => (stderr += t));
+    const messages: ParserChildMessage[] = [];
+    let peak = process.memoryUsage().rss;
+    const replied = new Promise<void>((resolve) =>
+      child.on('message', (m: ParserChildMessage) => {
+        peak = Math.max(peak, process.memoryUsage().rss);
+        messages.push(m);
+        if (m.kind === 'reply') resolve();
+      }),
+    );
+    const request: ParseRequestMessage = {
+      requestId: 'r1',
+      requestType: 'parsePlaylists',
+      software: 'rekordbox.xml',
+      data: file,
+      platform: 'linux',
+    };
+    child.send(request);
+    await replied;
+    const chunk = messages.find((m) => m.kind === 'chunk');
+    expect(chunk?.kind === 'chunk' && chunk.chunk.tracks[0].name?.length).toBe(65_536);
+    // one note for the file, which the parent logs
+    expect(messages.at(-1)).toMatchObject({
+      kind: 'reply',
+      status: 'done',
+      notes: ['1 attribute values longer than 64 KiB were cut to their first 64 KiB'],
+    });
+    expect(peak).toBeLessThan(300 * 1024 * 1024);
+    expect(stderr).toBe('');
+  }, 60_000);
+});

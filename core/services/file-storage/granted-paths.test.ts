@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { createGrantedPaths, grantingDialogs } from './granted-paths';
+
+const run = (kept: string[]) =>
+  createGrantedPaths({
+    libraryFolder: '/m/VAKO',
+    defaultExportPath: async (type) =>
+      type === 'SERATO' ? '/m/_Serato_/Subcrates/' : type === 'ENGINEDJDB' ? '/m/Engine Library/Database2/m.db' : '',
+    kept: { list: () => [...kept], keep: (path) => void kept.push(path) },
+  });
+
+describe('granted paths', () => {
+  it.each([
+    ['/m/VAKO/Artwork/a.jpg', true],
+    ['/m/VAKO', true],
+    ['/m/VAKOX/a.jpg', false],
+    ['/m/VAKO/../secret', false],
+    ['/m/_Serato_/Subcrates/x.crate', true],
+    ['/m/Engine Library/Database2/m.db', true],
+    ['/m/Engine Library/other.db', false],
+    ['relative/VAKO', false],
+    ['/etc/hostname', false],
+  ])('%s → %s with nothing chosen', async (path, expected) => expect(await run([]).isGranted(path)).toBe(expected));
+
+  it('grants what the dialogs answer, keeps chosen folders for the next run, and nothing of a cancelled one', async () => {
+    const kept: string[] = [];
+    const grants = run(kept);
+    const answers = [
+      { canceled: false, filePaths: ['/x/song.mp3'] },
+      { canceled: false, filePaths: ['/y'] },
+      { canceled: true, filePaths: ['/z'] },
+    ];
+    const dialogs = grantingDialogs(
+      {
+        showOpenDialog: async (_options: object) => answers.shift()!,
+        showSaveDialog: async (_options: object) => ({ canceled: false, filePath: '/s/out.xml' }),
+      },
+      grants,
+    );
+    await dialogs.showOpenDialog({ properties: ['openFile'] });
+    await dialogs.showOpenDialog({ properties: ['openDirectory'] });
+    await dialogs.showOpenDialog({ properties: ['openDirectory'] });
+    await dialogs.showSaveDialog({});
+    const checks = ['/x/song.mp3', '/x/other.mp3', '/y/sub/a', '/z/a', '/s/out.xml'];
+    expect(await Promise.all(checks.map((p) => grants.isGranted(p)))).toEqual([true, false, true, false, true]);
+    expect(kept).toEqual(['/y']);
+    expect(await run(kept).isGranted('/y/sub/a')).toBe(true);
+    expect(await run(kept).isGranted('/x/song.mp3')).toBe(false);
+  });
+
+  it('refuses with the channel named and no path in the message', async () => {
+    await expect(run([]).checked('file-storage-write-file', '/etc/passwd')).rejects.toThrow(
+      /^file-storage-write-file: not a granted place$/,
+    );
+  });
+});
