@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inject, register, resetInjectorForTests } from '../../../app/inject';
+import { inject, resetInjectorForTests } from '../../../app/inject';
 import { settingsActions } from '../../../app/store/settings-actions';
 import { startFrame } from '../frame-harness';
 
@@ -23,7 +23,8 @@ const where = (router: { state: { location: { pathname: string; search: string }
 
 function progressSources() {
   const running = new BehaviorSubject<boolean | null>(null);
-  register({ stateProgressService: () => ({ importInProgress$: running }) as never });
+  // the real service, its busy flag driven by the test: the title bar reads the rest of it
+  Object.assign(inject('stateProgressService'), { importInProgress$: running });
   const paused = { next: (status: boolean) => inject('store').dispatch(settingsActions.setIsPausedUpload(status)) };
   return { running, paused };
 }
