@@ -1,16 +1,13 @@
 // Runs in Chromium: the real desktop frame and settings area over the real store, with small fakes for the host
 // and the library; beside it a bare react-router switch of the same two leaf pages, as the floor.
 import { createRoot } from 'react-dom/client';
-import { BehaviorSubject, of } from 'rxjs';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { inject, register, registerAll } from '../../../ui/app/inject';
-import { ExpandableSidebarService } from '../../../ui/app/layout/expandable-sidebar-service';
 import { setRenderProbe } from '../../../ui/app/render-probe';
 import { desktopTable } from '../../../ui/app/start/wiring/desktop';
-import { FakeUserCrudFacade } from '../../../ui/app/user/fixtures/fake-user';
 import { bindRouterState } from '../../../ui/app/store/router-slice';
 import { LocalStorageHelper } from '../../../ui/library/local-storage-helper';
-import { FakePlayerService, FakePlaylistService } from '../../../ui/screens/frame/fixtures/fake-services';
+import { frameFakes } from '../../../ui/screens/frame/fixtures/frame-fakes';
 import { DuplicatesSlot, OrphanedTracksSlot } from '../../../ui/screens/frame/slots';
 import { UserPage } from '../../../ui/screens/frame/user/user-routes';
 
@@ -27,64 +24,9 @@ const storage = new LocalStorageHelper({
   removeItem: (k) => void strings.delete(k),
   clear: () => strings.clear(),
 });
-const width = new BehaviorSubject(1600);
 registerAll(desktopTable);
-register({
-  platformService: () =>
-    ({
-      isDesktop: true,
-      isMobile: false,
-      isWindows: false,
-      isLinux: true,
-      isMac: false,
-      desktopPath: 'user/desktop',
-      mobilePath: 'user/mobile',
-      platformPath: 'user/desktop',
-      innerWidth$: width,
-      get innerWidth() {
-        return width.value;
-      },
-      innerHeight: 900,
-      checkArch: async () => false,
-      openDownloadLink: () => {},
-    }) as never,
-  bridgeClient: () => ({ notice: () => {}, request: async () => null }) as never,
-  userCrudFacade: () => new FakeUserCrudFacade(storage) as never,
-  dBLocalService: () => ({ initTables: async () => {} }) as never,
-  changesQueueService: () => ({ init: async () => {} }) as never,
-  playlistTracksService: () =>
-    ({ init: async () => {}, activeLocalPlayListTracks$: of([]), forceUpdate$: of(false), plTracksMap: new Map() }) as never,
-  foldersCrudFacade: () => ({ init: () => {} }) as never,
-  trackService: () =>
-    ({
-      init: async () => {},
-      localTrackCount$: of(1000),
-      recentlyAddedTracksCount$: of(10),
-      watchFolderTrackCount$: of(0),
-      isInitInProgress$: of(false),
-      setSearchTerm: () => {},
-      getSearchTermFinal: () => '',
-      getTracksByIds: () => [],
-      clearWatchFolder: () => {},
-      openWatchFolder: async () => {},
-      activeLocalTracks$: of([]),
-      activeLocalTracks: [],
-      sortOptions$: of(null),
-      plSortOptions$: of(null),
-      getSearchTerm: () => of(''),
-      getTracksByPlaylistId: () => [],
-      getKeyMap: () => new Map(),
-      sort: (tracks: unknown[]) => tracks,
-      selectedTrackIds: new Set(),
-    }) as never,
-  expandableSidebarService: () => new ExpandableSidebarService(storage),
-  settingsService: () =>
-    ({ init: () => {}, initOnUserInited: async () => {}, fontSize$: of(undefined), contrast$: of(undefined), version: '0' }) as never,
-  playlistService: () => new FakePlaylistService() as never,
-  playerService: () => new FakePlayerService() as never,
-  // the title bar's status notification follows the connection; no probe runs here
-  dbReadyService: () => ({ onLine: true, onLine$: of(true) }) as never,
-});
+// the fakes of the frame's own tests: the real store, desktop and settings services over a faked host and library
+register(frameFakes({ storage, innerWidth: 1600 }).fakes);
 const router = createMemoryRouter(
   [{ path: '/', element: <Outlet />, children: [{ path: 'user/*', element: <UserPage /> }] }],
   { initialEntries: [PAGES[0].path] },
