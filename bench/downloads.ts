@@ -1,8 +1,7 @@
 // Cloud downloads and local paths: 1,000 distinct artwork links fetched one after the other from the stand-in
 // drives (serial by design), beside a bare fetch loop of the same links in the same run; and the local path of
 // 100,000 tracks, beside a bare Map lookup loop. The host's writes are answered at once, so the first figure is
-// the page's own work over HTTP. Printed, never asserted.
-import { performance } from 'node:perf_hooks';
+// the page's own work over HTTP. Both sides warm and in alternating rounds. Printed, never asserted.
 import { BehaviorSubject } from 'rxjs';
 import { CHANNEL_TYPES } from '../common/channels';
 import { CLOUD } from '../common/cloud';
@@ -11,11 +10,11 @@ import { FetchHttpClient } from '../ui/app/backend/http-client';
 import { CloudAccess } from '../ui/app/file-storage/cloud-access';
 import { DesktopStorageService, type DesktopStorageDeps } from '../ui/app/file-storage/desktop-storage-service';
 import type { StorageTrack } from '../ui/app/file-storage/file-storage-ports';
+import { alternate, pairText } from './support/timing';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 const LINKS = 1_000;
 const TRACKS = 100_000;
-const ms = (t: number) => `${t.toFixed(0)} ms`;
 
 const cloud = await startCloudStandIn();
 const image = new Uint8Array(30_000).fill(7);
@@ -74,17 +73,18 @@ const tracks: StorageTrack[] = Array.from({ length: LINKS }, (_, i) => ({
   albumArt: `${cloud.origins.dropbox}/art/${i}.jpg`,
 }));
 
-// warm the connection pool and the code paths first, so neither side pays for it
-for (const track of tracks.slice(0, 100)) await http.requestBytes({ method: 'GET', url: track.albumArt!, headers });
-let start = performance.now();
-for (const track of tracks) await http.requestBytes({ method: 'GET', url: track.albumArt!, headers });
-const bare = performance.now() - start;
-start = performance.now();
-await service.downloadAlbumArtworkFromCloud(tracks);
-const served = performance.now() - start;
-console.log(
-  `artwork, ${LINKS} links of 30 KB: ${ms(served)} (bare fetch loop ${ms(bare)}, ${(served / bare).toFixed(2)}x)`,
+// the first round of each side is a warm-up (connection pool, code paths), not counted
+const artwork = await alternate(
+  {
+    service: () => service.downloadAlbumArtworkFromCloud(tracks),
+    bare: async () => {
+      for (const track of tracks) await http.requestBytes({ method: 'GET', url: track.albumArt!, headers });
+    },
+  },
+  { rounds: 5 },
 );
+console.log(`artwork, ${LINKS} links of 30 KB, service against a bare fetch loop (floor):`);
+console.log(`  ${pairText(artwork.service, artwork.bare)}`);
 await cloud.close();
 
 const many: StorageTrack[] = [];
@@ -98,16 +98,18 @@ for (let i = 0; i < TRACKS; i++) {
   if (!own) downloads.set(`/db/Track/${i}`, { trackID: `/db/Track/${i}`, downloadPath: `/dl/track ${i}.mp3` });
 }
 const paths = new Map(many.map((t) => [t.id, t.filePath!]));
-start = performance.now();
 let length = 0;
-for (const track of many) length += service.getFilePath(track).length;
-const served2 = performance.now() - start;
-start = performance.now();
-let length2 = 0;
-for (const track of many) length2 += (paths.get(track.id) ?? '').length;
-const bare2 = performance.now() - start;
+const lookups = await alternate({
+  service: () => {
+    for (const track of many) length += service.getFilePath(track).length;
+  },
+  bare: () => {
+    for (const track of many) length += (paths.get(track.id) ?? '').length;
+  },
+});
 console.log(
-  `getFilePath, ${TRACKS} tracks (half own and encoded, half downloaded copies): ${ms(served2)} ` +
-    `(bare Map lookup loop ${ms(bare2)}; ${length + length2} characters)`,
+  `getFilePath, ${TRACKS} tracks (half own and encoded, half downloaded copies), against a bare Map lookup loop ` +
+    `(${length} characters):`,
 );
+console.log(`  ${pairText(lookups.service, lookups.bare)}`);
 service.dispose();

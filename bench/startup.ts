@@ -178,7 +178,7 @@ for (let i = 0; i < runs; i++) {
 console.log(`bare Node HTTP server, start to first page: ${fmt(b)}`);
 for (const [k, build] of builds.entries()) {
   console.log(`${build.name}: host start to first page served, headless: ${fmt(h[k])}`);
-  console.log(`${build.name}: ratio host / bare server: ${(median(h[k]) / median(b)).toFixed(2)}x (goal: within 3x)`);
+  console.log(`${build.name}: ratio host / bare server: ${(median(h[k]) / median(b)).toFixed(2)}x (goal: within 1.5x)`);
 }
 const f = builds.map(() => [] as number[]);
 for (let i = 0; i < 3; i++) for (const [k, build] of builds.entries()) f[k].push(...(await signedInFrame(build, 3)));

@@ -25,6 +25,7 @@ import {
   type Contract,
 } from './contract';
 import { exportFileContracts } from './export/export-file-contracts';
+import { exportWriterContracts } from './export/export-content';
 import { backupContracts } from './backup-contracts';
 import { analysisOptionsSchema, analysisTrackSchema } from './analysis';
 import { fileStorageContracts } from './file-storage-contracts';
@@ -118,17 +119,13 @@ export const CHANNEL_CONTRACTS = {
   ...backupContracts,
   // export dialogs, default export paths, VirtualDJ order files and Serato crates
   ...exportFileContracts,
+  ...exportWriterContracts,
   // filters, import kind, folders-as-playlists flag
   [FS.OPEN_FILES_FOR_IMPORT]: notice(v.tuple([fileFilters, shortText, v.optional(v.boolean())])),
   // no page sends it; heard and ignored
   [FS.OPEN_AUDIO_FILES]: notice(anyArgs),
   [FS.READ_CSV]: request(one(path), v.array(str), answer<string[]>([])),
   // other applications' libraries
-  [FS.WRITE_ENGINE_DJ_DB]: filesRequest(),
-  [FS.WRITE_REKORDBOX_DB]: filesRequest(),
-  [FS.WRITE_REKORDBOX_USB]: filesRequest(),
-  [FS.WRITE_DJAY_PRO_DB]: filesRequest(),
-  [FS.WRITE_SERATO_DB]: filesRequest(),
   [FS.READ_SERATO_CRATE]: filesRequest(),
   [FS.READ_SERATO_DATABASE]: filesRequest(),
   [FS.READ_ORDER_FILE]: filesRequest(),

@@ -112,6 +112,7 @@ export const CHANNEL_TYPES = {
       EXPORT_FOLDER_DIALOG: 'file-storage-export-folder-dialog',
       EXPORT_FILE: 'file-storage-export-file',
       EXPORT_TO_DEFAULT_FOLDER: 'file-storage-export-to-default-folder',
+      STAGE_CONTENT: 'file-storage-export-stage-content',
     },
     UPDATE: {
       UPDATE_TAGS: 'file-storage-update-tags',

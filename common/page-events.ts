@@ -75,7 +75,7 @@ export const PAGE_EVENTS = {
     setExportFile_V2: v.array(any),
   },
   [PAGE_CHANNELS.EXPORT_HELPER]: {
-    setExportProgressStage: v.tuple([str]),
+    setExportProgressStage: v.tuple([v.nullish(str)]),
     setTrackCopyingProgress: v.tuple([v.number(), v.number(), any]),
     changeCountUpdatedTracks: v.tuple([
       v.looseObject({ total: v.number(), numberOfUpdated: v.number(), currentID: v.optional(v.string()) }),

@@ -93,6 +93,15 @@ function isLink(path) {
   }
 }
 
+// rxjs names its CommonJS build for Node, which esbuild cannot trim: the host would load all of rxjs at start for
+// the few classes it uses. Its ES module build is the same code, and trims to those.
+const esmRxjs = {
+  name: 'esm-rxjs',
+  setup(build) {
+    build.onResolve({ filter: /^rxjs$/ }, () => ({ path: join(root, 'node_modules/rxjs/dist/esm/index.js') }));
+  },
+};
+
 async function buildHost() {
   const { build } = await import('esbuild');
   const outdir = join(dist, 'host');
@@ -143,6 +152,7 @@ async function buildHost() {
     metafile: true,
     write: false,
     logLevel: 'warning',
+    plugins: [esmRxjs],
     define: { __VAKO_BRIDGE_BUNDLE__: JSON.stringify(bridge.outputFiles[0].text) },
     banner: {
       js: "import { createRequire as __vakoRequire } from 'node:module'; const require = __vakoRequire(import.meta.url);",

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { AnalysisResult } from '../../common/analysis';
 import { CHANNEL_TYPES } from '../../common/channels';
+import { childEntry } from '../../core/processes/run-child';
 import { startAnalysisChild } from '../../core/services/analyse/analysis-child';
 import { createAnalyseService } from '../../core/services/analyse/analyse-service';
 import { analyseTrack, type AnalyseConfig } from '../../core/services/analyse/analyse-track';
@@ -79,10 +80,7 @@ async function poolOverhead(count: number, workers: number) {
   let done = 0;
   let finished: () => void = () => {};
   const all = new Promise<void>((r) => (finished = r));
-  const entry = {
-    modulePath: join(import.meta.dirname, '../../core/processes/analyse-track.ts'),
-    execArgv: ['--import', 'tsx'],
-  };
+  const entry = childEntry('analyse-track');
   const service = createAnalyseService({
     registry: {
       listen: ((channel: string, fn: (id: string) => void) => {

@@ -30,7 +30,7 @@ try {
       if (growth === undefined) perTrack.set(kind, m.ms / r.size);
       console.log(
         `  ${kind.padEnd(14)} import ${m.ms.toFixed(0).padStart(7)} ms   raw put ${m.peer.toFixed(0).padStart(7)} ms` +
-          `   ratio ${(m.ms / m.peer).toFixed(2)}x (goal 1.30x)   ${m.rows.toLocaleString('en')} rows in ` +
+          `   ${m.rows ? `ratio ${(m.ms / m.peer).toFixed(2)}x (goal 1.30x)` : 'nothing written'}   ${m.rows.toLocaleString('en')} rows in ` +
           `${m.transactions.toLocaleString('en')} transactions   longest task ${m.stall.toFixed(0)} ms` +
           `   ms per 1,000 tracks ${((m.ms / r.size) * 1000).toFixed(0)}` +
           (growth ? ` (${((m.ms / r.size / growth) * 100).toFixed(0)}% of the smallest size's)` : ''),

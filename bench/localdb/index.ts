@@ -1,25 +1,31 @@
 // Local database in Chromium, at 10,000 and 100,000 track-sized records: bulkAdd through the worker pool against a
 // raw IndexedDB put of the same rows on the page, and getAllByChunks against a raw getAll, each with the longest
-// stall of the page on both sides and the ratio of the times. Printed, never asserted.
+// stall of the page on both sides and the ratio of the times, in alternating rounds (median and spread). Printed,
+// never asserted.
 import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
+import { ratioText, spreadOf, timeText } from '../support/timing';
 
 const SIZES = (process.env.VAKO_BENCH_ROWS ?? '10000,100000')
   .split(',')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 
 const { page, close } = await openBenchPage(fileURLToPath(new URL('./page', import.meta.url)));
 try {
-  const { longTasksSeen, results } = await page.evaluate((sizes) => window.bench.run(sizes), SIZES);
+  const { longTasksSeen, results } = await page.evaluate(
+    ([sizes, rounds]) => window.bench.run(sizes, rounds),
+    [SIZES, ROUNDS] as const,
+  );
 
   const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
-  const rate = (count: number, value: number) =>
-    `${Math.round((count / value) * 1000).toLocaleString('en')} rows/s`.padStart(15);
-  const line = (label: string, m: { ms: number; stall: number }, count: number) =>
-    `  ${label.padEnd(34)}${ms(m.ms)} ${rate(count, m.ms)}   longest stall ${ms(m.stall)}`;
-  const ratio = (ours: { ms: number }, peer: { ms: number }) =>
-    `  ${'ratio to the peer'.padEnd(34)}${(ours.ms / peer.ms).toFixed(2).padStart(9)}x`;
+  const rate = (count: number, runs: number[]) =>
+    `${Math.round((count / spreadOf(runs).median) * 1000).toLocaleString('en')} rows/s`.padStart(15);
+  const line = (label: string, m: { ms: number[]; stall: number[] }, count: number) =>
+    `  ${label.padEnd(34)}${timeText(m.ms).padStart(22)} ${rate(count, m.ms)}   longest stall ${ms(Math.max(...m.stall))}`;
+  const ratio = (ours: { ms: number[] }, peer: { ms: number[] }) =>
+    `  ${'ratio to the peer'.padEnd(34)}${ratioText(ours.ms, peer.ms)}`;
   console.log(
     `stalls: ${longTasksSeen ? 'longest long task or timer gap' : 'longest timer gap (no long-task entries here)'}`,
   );

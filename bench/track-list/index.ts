@@ -1,11 +1,13 @@
 // The desktop track list in Chromium over 100,000 generated tracks, each figure beside its peer from the same run:
-// the first screen against the same rows drawn as a plain table (the floor); scroll frame intervals against idle
-// frames (goal: 60 fps, nothing dropped); a new sort value by name, artist and key against a bare
-// Array.prototype.sort with one Intl.Collator (goal: within 1.2x); the track page's search, at 10,000 and at all
-// tracks, against a bare filter over pre-lowered strings (goal: within 1.5x after the first search).
+// the first screen against the same rows drawn as a plain table, in alternating rounds (the floor); scroll frame
+// intervals against idle frames and, for 100 rows a frame, against a plain table given 25 fresh rows each frame
+// (goal: 60 fps, nothing dropped); a new sort value by name, artist and key of shuffled input against a bare
+// Array.prototype.sort of the same order with one Intl.Collator (goal: within 1.2x); the track page's search, at
+// 10,000 and at all tracks, against a bare filter over pre-lowered strings (goal: within 1.5x after the first search).
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../../test/e2e/support/browser';
 import { staticPage } from '../../test/e2e/support/static-page';
+import { ratioText, spreadOf, timeText } from '../support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
@@ -37,12 +39,11 @@ try {
   const fps = (interval: number) => `${(1000 / interval).toFixed(0).padStart(3)} fps`;
   console.log(`${n(r.tracks)} active tracks, viewport 1400×900, median of ${r.rounds} rounds`);
   console.log(`first screen (${r.firstScreen.rows} rows, nothing saved: title order)`);
-  console.log(`  the same rows as a plain table (floor)   ${ms(r.firstScreen.floorMs)}`);
-  console.log(
-    `  TrackListComponent                       ${ms(r.firstScreen.listMs)}   ${ratio(r.firstScreen.listMs, r.firstScreen.floorMs)} the floor`,
-  );
-  console.log(`  of which the title sort of all tracks    ${ms(r.firstScreen.sortMs)}`);
-  const { idle, wheel, jump, budget } = r.frames;
+  console.log(`  the same rows as a plain table (floor)   ${timeText(r.firstScreen.floorMs)}`);
+  console.log(`  TrackListComponent                       ${timeText(r.firstScreen.listMs)}`);
+  console.log(`  ratio to the floor (goal: within 2x)     ${ratioText(r.firstScreen.listMs, r.firstScreen.floorMs)}`);
+  console.log(`  a title sort of all tracks (once a list) ${ms(r.firstScreen.sortMs)}`);
+  const { idle, wheel, jump, freshRows, budget } = r.frames;
   console.log(
     `frame intervals over ${idle.frames} frames (p50 / p95, dropped = frames lost against the idle p50 ${budget.toFixed(1)} ms)`,
   );
@@ -51,15 +52,18 @@ try {
   row('idle, nothing scrolls (peer)', idle);
   row('scroll, 3 rows a frame', wheel);
   row('scroll, 100 rows a frame', jump);
+  row('plain table, 25 fresh rows a frame (floor)', freshRows);
   console.log(
     `  row elements after scrolling             ${String(r.frames.rowsAtEnd).padStart(8)}      (only the rows in view)`,
   );
   console.log("sort of a new value (the list's call of trackService.sort; goal within 1.2x the bare sort)");
   console.log('  column      bare sort (peer)   service asc          service desc   through the list, drawn   sorts');
   for (const s of r.sort) {
+    const [bare, asc, desc] = [s.bare, s.service, s.desc].map((runs) => spreadOf(runs).median);
     console.log(
-      `  ${s.column.padEnd(10)} ${ms(s.bareMs)}      ${ms(s.serviceMs)} ${ratio(s.serviceMs, s.bareMs).padStart(6)}  ${ms(s.descMs)} ${ratio(s.descMs, s.bareMs).padStart(6)}  ${ms(s.listMs)}         ${s.sorts}`,
+      `  ${s.column.padEnd(10)} ${ms(bare)}      ${ms(asc)} ${ratio(asc, bare).padStart(6)}  ${ms(desc)} ${ratio(desc, bare).padStart(6)}  ${ms(s.listMs)}         ${s.sorts}`,
     );
+    console.log(`             ascending ${ratioText(s.service, s.bare)}, descending ${ratioText(s.desc, s.bare)}`);
   }
   console.log(
     `a header click (Artist), until drawn      ${ms(r.click.ms)}   sorts until settled ${r.click.sorts} (expected 1)`,

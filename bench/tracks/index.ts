@@ -3,6 +3,7 @@
 // playlist-link count map over 200,000 links; each with its peer from the same run.
 import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
+import { ratioText, timeText } from '../support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const LINKS = Number(process.env.VAKO_BENCH_LINKS) || 200_000;
@@ -22,10 +23,15 @@ try {
   console.log(`  trackService.init, first screen        ${ms(r.firstScreenMs)}   ${n(r.firstScreenTracks)} tracks shown`);
   console.log(`  trackService.init, all tracks in list  ${ms(r.loadMs)}   ${ratio(r.loadMs, r.rawMs)} the raw read`);
   console.log(`  trackService.init, resolved            ${ms(r.initMs)}   longest page stall ${ms(r.loadStall)}`);
-  console.log(`${n(r.updates)} updateTrack calls`);
-  console.log(`  DBLocalService.update alone            ${ms(r.rawUpdateMs)}   ${ms(r.rawUpdateMs / r.updates)} each (peer)`);
-  console.log(`  trackService.updateTrack               ${ms(r.updateMs)}   ${ms(r.updateMs / r.updates)} each, ${ratio(r.updateMs, r.rawUpdateMs)} the write alone`);
-  console.log(`  of which the one-pass view rebuild     ${ms(r.rebuildMs)}   each`);
+  console.log(`${n(r.updates)} updateTrack calls at most`);
+  const { raw, recorded, service } = r.updateRuns;
+  console.log(`  (${r.updateRuns.raw.length} alternating rounds of ${r.updatesPerRound} calls; ms a round)`);
+  console.log(`  DBLocalService.update alone            ${timeText(raw)}   (peer)`);
+  console.log(`  update and its change record           ${timeText(recorded)}   (fair floor)`);
+  console.log(`  trackService.updateTrack               ${timeText(service)}`);
+  console.log(`    to the write alone (goal: within 3x) ${ratioText(service, raw)}`);
+  console.log(`    to the fair floor                    ${ratioText(service, recorded)}`);
+  console.log(`  a full view rebuild, for comparison   ${ms(r.rebuildMs)}   each`);
   console.log(`Tovari over ${n(r.active)} active tracks (mean of ${r.seeds} seeds)`);
   console.log(`  score everything and sort (peer)       ${ms(r.naiveTovariMs)}`);
   console.log(`  getSuggestedTracks                     ${ms(r.tovariMs)}   ${ratio(r.tovariMs, r.naiveTovariMs)} the peer`);

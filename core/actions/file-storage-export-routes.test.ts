@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
 import { crateTrackPaths } from '../services/export/serato/crate-codec';
+import { createContentStage } from '../services/export/content-stage';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initExportRoutes } from './file-storage-export-routes';
 
@@ -13,7 +14,7 @@ let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-export-routes-'))));
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-function setup(chosen: string[] = []) {
+function setup(chosen: string[] = [], stage = createContentStage()) {
   const music = join(dir, 'Music');
   const folders = { home: dir, music, documents: join(dir, 'Documents'), downloads: join(dir, 'Downloads') };
   const { host, journal, sent } = fakeFileStorage({ folders, chosen });
@@ -23,6 +24,7 @@ function setup(chosen: string[] = []) {
     granted: host.granted,
     getFolderPathToExport: (software) => host.service.getFolderPathToExport(software),
     log: (l) => journal.push(`log: ${l}`),
+    stage,
   });
   const request = (channel: string, ...args: unknown[]) => registry.invoke(channel, args);
   const notify = (channel: string, ...args: unknown[]) => registry.notify(channel, args);
@@ -30,6 +32,15 @@ function setup(chosen: string[] = []) {
 }
 
 describe('export routes', () => {
+  it('stage a database payload in chunks for its writer, and refuse a damaged chunk', async () => {
+    const stage = createContentStage();
+    const { request } = setup([], stage);
+    expect(await request(FS.EXPORT.STAGE_CONTENT, 'stage0001', 'tracks', [{ id: 't1' }])).toBe(1);
+    expect(await request(FS.EXPORT.STAGE_CONTENT, 'stage0001', 'tracks', [{ id: 't2' }])).toBe(2);
+    await expect(request(FS.EXPORT.STAGE_CONTENT, 'stage0001', 'tracks', [{ name: 'no id' }])).rejects.toThrow();
+    expect(stage.take('stage0001').tracks).toEqual([{ id: 't1' }, { id: 't2' }]);
+  });
+
   it('choose a folder for playlist files and Serato, ignoring the filters, and a file for the others', async () => {
     const { request, journal } = setup([join(dir, 'Crates'), join(dir, 'out.xml')]);
     const filters = [{ name: 'XML', extensions: ['xml'] }];

@@ -2,6 +2,7 @@
 // paths, the page's own files (written whole or not at all), the VirtualDJ order files and the Serato crates.
 import { PAGE_CHANNELS } from '../../common/channels';
 import type { SendAction } from './host-events';
+import { contentStage, type ContentStage } from '../services/export/content-stage';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { GrantedPaths } from '../services/file-storage/granted-paths';
 import { absolutePath } from '../services/file-storage/safe-names';
@@ -18,6 +19,8 @@ export interface ExportRouteDeps {
   getFolderPathToExport: (software: string) => Promise<string>;
   sendAction: SendAction;
   log: (line: string) => void;
+  /** Where a database export's payload waits for its writer; the host's one stage unless a test gives its own. */
+  stage?: ContentStage;
 }
 
 export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDeps): void {
@@ -51,6 +54,8 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
       log(`the export folder of ${spec.software} could not be made: ${described(err)}`);
     }
   });
+
+  registry.handle(FS.EXPORT.STAGE_CONTENT, (id, field, records) => (deps.stage ?? contentStage).add(id, field, records));
 
   registry.handle(FS.WRITE_FILE, writeAt(FS.WRITE_FILE));
   registry.handle(FS.WRITE_TEXT_FILE, writeAt(FS.WRITE_TEXT_FILE));

@@ -1,10 +1,10 @@
 // The parser child over a hostile file: a 100 MB name must not travel to the parent.
-import { fork } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { afterAll, describe, expect, it } from 'vitest';
+import { childEntry, runChild } from './run-child';
 import type { ParseRequestMessage, ParserChildMessage } from './xml-parser';
 
 const dir = mkdtempSync(join(tmpdir(), 'vako-xml-child-'));
@@ -23,22 +23,9 @@ describe('xml parser child', () => {
   it('sends a track with a 100 MB name cut to 65,536 characters; the parent stays small', async () => {
     const file = join(dir, 'rekordbox.xml');
     await writeHugeName(file, 100);
-    const child = fork(join(import.meta.dirname, 'xml-parser.ts'), [], {
-      serialization: 'advanced',
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
-    });
     let stderr = '';
-    child.stderr!.setEncoding('utf8').on('data', (t: string) => (stderr += t));
     const messages: ParserChildMessage[] = [];
     let peak = process.memoryUsage().rss;
-    const replied = new Promise<void>((resolve) =>
-      child.on('message', (m: ParserChildMessage) => {
-        peak = Math.max(peak, process.memoryUsage().rss);
-        messages.push(m);
-        if (m.kind === 'reply') resolve();
-      }),
-    );
     const request: ParseRequestMessage = {
       requestId: 'r1',
       requestType: 'parsePlaylists',
@@ -46,8 +33,15 @@ describe('xml parser child', () => {
       data: file,
       platform: 'linux',
     };
-    child.send(request);
-    await replied;
+    const reply = await runChild<ParserChildMessage>(childEntry('xml-parser'), request, undefined, {
+      log: (line) => (stderr += line),
+      onProgress: (m) => {
+        peak = Math.max(peak, process.memoryUsage().rss);
+        messages.push(m as ParserChildMessage);
+        return (m as ParserChildMessage).kind === 'chunk';
+      },
+    });
+    messages.push(reply as ParserChildMessage);
     const chunk = messages.find((m) => m.kind === 'chunk');
     expect(chunk?.kind === 'chunk' && chunk.chunk.tracks[0].name?.length).toBe(65_536);
     // one note for the file, which the parent logs

@@ -275,11 +275,13 @@ describe('versions', () => {
     ['3.0.0-alpha', '3.0.0-beta', -1],
     ['3.0.0-1', '3.0.0-alpha', -1],
     ['3.0.0+build.5', '3.0.0', 0],
-  ])('%s against %s → %i', (a, b, expected) =>
-    expect(compareVersions(parseVersion(a)!, parseVersion(b)!)).toBe(expected),
+  ])('%s against %s → %i', async (a, b, expected) =>
+    expect(await compareVersions((await parseVersion(a))!, (await parseVersion(b))!)).toBe(expected),
   );
 
-  it.each(['', 'latest', '1..2', '1.2.x', '2.3'])('%j is no version', (text) => expect(parseVersion(text)).toBeNull());
+  it.each(['', 'latest', '1..2', '1.2.x', '2.3'])('%j is no version', async (text) =>
+    expect(await parseVersion(text)).toBeNull(),
+  );
 });
 
 describe('releaseFileName', () => {

@@ -8,7 +8,6 @@ import { EventEmitter } from 'node:events';
 import { createReadStream } from 'node:fs';
 import { chmod, mkdir, open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import semver from 'semver';
 
 export interface UpdateInfo {
   version: string;
@@ -84,14 +83,17 @@ const launchDetached = (file: string, args: string[]) =>
     });
   });
 
+// Loaded on the first update check, not at host start.
+const semver = () => import('semver').then((m) => m.default);
+
 /** A release version as semver reads it (a leading "v" allowed), or null. */
-export function parseVersion(text: string): string | null {
-  return semver.valid(text.trim(), { loose: true });
+export async function parseVersion(text: string): Promise<string | null> {
+  return (await semver()).valid(text.trim(), { loose: true });
 }
 
 /** Negative when a is older than b; build metadata is ignored. */
-export function compareVersions(a: string, b: string): number {
-  return semver.compare(a, b, { loose: true });
+export async function compareVersions(a: string, b: string): Promise<number> {
+  return (await semver()).compare(a, b, { loose: true });
 }
 
 /** The text the release signer signs: it binds the version to the file's digest. */
@@ -143,10 +145,10 @@ function checkLanding(res: Response, what: string) {
 }
 
 /** The feed's answer, checked: it comes from the network. */
-export function readFeed(body: unknown, feedUrl: string): UpdateInfo {
+export async function readFeed(body: unknown, feedUrl: string): Promise<UpdateInfo> {
   const feed = (body ?? {}) as Record<string, unknown>;
   const version = typeof feed.version === 'string' ? feed.version.trim() : '';
-  if (!parseVersion(version)) throw new UpdateError('The update feed names no valid version');
+  if (!(await parseVersion(version))) throw new UpdateError('The update feed names no valid version');
   if (typeof feed.url !== 'string') throw new UpdateError('The update feed names no download');
   if (typeof feed.sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(feed.sha256))
     throw new UpdateError('The update feed has no valid SHA-256');
@@ -255,11 +257,11 @@ export class Updater extends EventEmitter<UpdaterEvents> {
       });
       checkLanding(res, 'update feed');
       if (!res.ok) throw new UpdateError(`The update feed answered ${res.status}`);
-      const info = readFeed(await res.json().catch(() => null), feed.href);
+      const info = await readFeed(await res.json().catch(() => null), feed.href);
       if (!signedBy(key, info))
         throw new UpdateError(`The update to ${info.version} is not signed by the release key and is refused`);
-      const running = parseVersion(currentVersion);
-      if (running && compareVersions(parseVersion(info.version)!, running) <= 0) {
+      const running = await parseVersion(currentVersion);
+      if (running && (await compareVersions((await parseVersion(info.version))!, running)) <= 0) {
         this.emit('update-not-available', { automatic });
         return;
       }

@@ -30,7 +30,7 @@ it('resolves the host-event names that are registered and nothing else', () => {
   (globalThis as { __VAKO_BOOT__?: unknown }).__VAKO_BOOT__ = { deployment: localDeployment };
   registerAll(desktopTable);
   expect(injectByName('deepLinkService')).toBe(inject('deepLinkService'));
-  expect(injectByName('exportHelperService')).toBeUndefined();
+  expect(injectByName('artworkUploadService')).toBeUndefined();
   expect(injectByName('__proto__')).toBeUndefined();
 });
 

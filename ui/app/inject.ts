@@ -44,7 +44,7 @@ import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
 import type { DriveSyncPort, InitPort, SyncObserverPort } from './start/service-ports';
-import type { AutoExportPort, DownloadStatusPort } from './start/service-ports';
+import type { DownloadStatusPort } from './start/service-ports';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -82,6 +82,9 @@ import type { ImportHelperService } from '../import/import-helper-service';
 import type { ImportService } from '../import/import-service';
 import type { ImportTrackService } from '../import/import-track-service';
 import type { ExportService } from '../export/export-service';
+import type { AutoExportService } from '../export/auto-export-service';
+import type { ExportHelperService } from '../export/export-helper-service';
+import type { ExportTrackService } from '../export/export-track-service';
 
 export interface Services {
   // the shell
@@ -122,7 +125,7 @@ export interface Services {
   userCrudFacade: UserCrudFacade;
   userService: UserService;
   settingsService: SettingsService;
-  autoExportService: AutoExportPort;
+  autoExportService: AutoExportService;
   downloadStatusService: DownloadStatusPort;
   analyticsService: AnalyticsService;
   progressInitService: ProgressInitService;
@@ -189,6 +192,8 @@ export interface Services {
   importTrackService: ImportTrackService;
   // library export
   exportService: ExportService;
+  exportHelperService: ExportHelperService;
+  exportTrackService: ExportTrackService;
 }
 
 /** The slices the page's store joins to its own, by their keys. */

@@ -20,7 +20,7 @@ export interface ImportLibrary {
     PlaylistService,
     'getLocalPlaylists' | 'addPlaylists' | 'deletePlaylists' | 'updateAllSmartPlaylists'
   >;
-  links: Pick<PlaylistTracksService, 'addPlaylistTracks' | 'getNextOrder'>;
+  links: Pick<PlaylistTracksService, 'addPlaylistTracks' | 'getNextOrder' | 'getPlTracksByPlaylistId'>;
   positionMarks: Pick<
     PositionMarkService,
     'addPositionMarks' | 'deletePosMarksByTrackIds' | 'getPositionMarksByTrackIds'

@@ -234,6 +234,7 @@ async function measure(work: () => Promise<unknown>) {
 
 /** The peer: the same rows put into the same tables of another user, all in one transaction. */
 async function rawPut(writes: Writes, tableOf: (table: string) => string) {
+  if (writes.rows.size === 0) return; // an import that wrote nothing has no peer to race
   const db = await new Promise<IDBDatabase>((done, fail) => {
     const open = indexedDB.open('vako.db');
     open.onsuccess = () => done(open.result);
@@ -250,6 +251,27 @@ async function rawPut(writes: Writes, tableOf: (table: string) => string) {
       tx.oncomplete = () => done();
       tx.onerror = () => fail(tx.error);
       tx.onabort = () => fail(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** Empties the tables of a finished round, so that the rounds together stay within the origin's quota. */
+async function clearTables(tables: readonly string[]) {
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    const open = indexedDB.open('vako.db');
+    open.onsuccess = () => done(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  try {
+    const present = tables.filter((t) => db.objectStoreNames.contains(t));
+    if (present.length === 0) return;
+    const tx = db.transaction(present, 'readwrite');
+    for (const table of present) tx.objectStore(table).clear();
+    await new Promise<void>((done, fail) => {
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
     });
   } finally {
     db.close();
@@ -278,6 +300,7 @@ async function run(sizes: number[], rounds: number) {
       const { ctx, stages, tracks } = await importSetup(db);
       const batch = collection(size, `set-${round}`);
       const runs: Record<string, { ms: number; stall: number; rows: number; transactions: number; peer: number }> = {};
+      const touched = new Set<string>();
       for (const kind of ['empty library', 're-import'] as const) {
         writes.rows.clear();
         writes.transactions = 0;
@@ -289,9 +312,11 @@ async function run(sizes: number[], rounds: number) {
         });
         const peer = await measure(() => rawPut(writes, peerTable));
         runs[kind] = { ...ours, rows: rowCount(writes), transactions: writes.transactions, peer: peer.ms };
+        for (const table of writes.rows.keys()) touched.add(table).add(peerTable(table));
         stages.stages.length = 0;
       }
       results.push({ size, round, tracks: tracks.activeLocalTracks.length, runs });
+      await clearTables([...touched]);
     }
   }
   return { longTasksSeen, results };

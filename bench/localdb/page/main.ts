@@ -1,6 +1,7 @@
 // Runs in Chromium: the desktop local database with real workers, beside raw IndexedDB on the page's own thread
-// writing and reading the same rows.
+// writing and reading the same rows, in alternating rounds with a warm-up round of each side.
 import { BehaviorSubject } from 'rxjs';
+import { alternate } from '../../support/timing';
 import { EntityTypes } from '../../../ui/library/constants/enums';
 import { createDesktopDbLocal } from '../../../ui/library/db/create-db-local';
 
@@ -115,7 +116,17 @@ async function rawGetAll(db: IDBDatabase, table: string): Promise<number> {
   return (await request(db.transaction(table).objectStore(table).getAll())).length;
 }
 
-async function run(sizes: number[]) {
+async function rawClear(db: IDBDatabase, table: string): Promise<void> {
+  await request(db.transaction(table, 'readwrite').objectStore(table).clear());
+}
+
+/** Each side's runs in ms and its stalls, round by round. */
+interface Sided {
+  ms: number[];
+  stall: number[];
+}
+
+async function run(sizes: number[], rounds: number) {
   const user$ = new BehaviorSubject<string | null>(null);
   const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
   const results = [];
@@ -135,36 +146,70 @@ async function run(sizes: number[]) {
     const bytes = new TextEncoder().encode(JSON.stringify(records[1])).length;
     heapPeak = perf.memory?.usedJSHeapSize ?? 0;
 
-    const put = await measure(() => rawPut(raw, rawTable, records));
-    const add = await measure(() => db.bulkAdd(EntityTypes.TRACK, records));
+    // writes: each round starts from empty tables, emptied outside the timed part
+    const put: Sided = { ms: [], stall: [] };
+    const add: Sided = { ms: [], stall: [] };
+    let written = 0;
+    const side = (into: Sided, work: () => Promise<unknown>) => async () => {
+      const m = await measure(work);
+      into.stall.push(m.stall);
+      return m.ms;
+    };
+    const writes = await alternate(
+      {
+        put: async () => {
+          await rawClear(raw, rawTable);
+          return side(put, () => rawPut(raw, rawTable, records))();
+        },
+        bulkAdd: async () => {
+          await db.clear(EntityTypes.TRACK);
+          return side(add, async () => (written = (await db.bulkAdd(EntityTypes.TRACK, records)).length))();
+        },
+      },
+      { rounds },
+    );
+    put.ms = writes.put;
+    add.ms = writes.bulkAdd;
+    // reads of the stored rows
+    const chunks: Sided = { ms: [], stall: [] };
+    const getAll: Sided = { ms: [], stall: [] };
     let firstChunkMs = 0;
-    const chunks = await measure(() => {
-      const start = performance.now();
-      let loaded = 0;
-      return new Promise<number>((done, fail) =>
-        db.getAllByChunks(EntityTypes.TRACK).subscribe({
-          next: (chunk) => {
-            if (loaded === 0) firstChunkMs = performance.now() - start;
-            loaded += chunk.length;
-          },
-          error: fail,
-          complete: () => done(loaded),
+    let loaded = 0;
+    let rawRows = 0;
+    const reads = await alternate(
+      {
+        getAll: side(getAll, async () => (rawRows = await rawGetAll(raw, table))),
+        chunks: side(chunks, () => {
+          const start = performance.now();
+          let count = 0;
+          return new Promise<number>((done, fail) =>
+            db.getAllByChunks(EntityTypes.TRACK).subscribe({
+              next: (chunk) => {
+                if (count === 0) firstChunkMs = performance.now() - start;
+                count += chunk.length;
+              },
+              error: fail,
+              complete: () => done((loaded = count)),
+            }),
+          );
         }),
-      );
-    });
-    const getAll = await measure(() => rawGetAll(raw, table));
+      },
+      { rounds },
+    );
+    getAll.ms = reads.getAll;
+    chunks.ms = reads.chunks;
     raw.close();
     results.push({
       rows,
       bytesPerRecord: bytes,
-      written: add.value.length,
-      put: { ms: put.ms, stall: put.stall },
-      bulkAdd: { ms: add.ms, stall: add.stall },
-      chunks: { ms: chunks.ms, stall: chunks.stall },
+      written,
+      put,
+      bulkAdd: add,
+      chunks,
       firstChunkMs,
-      loaded: chunks.value,
-      getAll: { ms: getAll.ms, stall: getAll.stall },
-      raw: getAll.value,
+      loaded,
+      getAll,
+      raw: rawRows,
       heapPeak,
     });
   }

@@ -20,6 +20,7 @@ import { TrackDownloadedService } from '../../../ui/library/track-downloaded-ser
 import { FakeArtworkFiles, FakeQueue } from '../../../ui/library/tracks/fixtures/fake-queues';
 import type { SortOptions } from '../../../ui/library/tracks/track-neighbours';
 import type { Track } from '../../../ui/library/tracks/track-record';
+import { keyParts, MISSING_KEY } from '../../../ui/library/tracks/track-list-service';
 import { TrackService } from '../../../ui/library/tracks/track-service';
 import { filterByField } from '../../../ui/screens/tracks/track-columns';
 import { defaultTrackListColumns } from '../../../ui/library/constants/config';
@@ -172,6 +173,15 @@ async function until(check: () => boolean, limitMs = 60_000): Promise<void> {
     await tick();
   }
 }
+/** A copy in a new order each call, the same for every side of one round. */
+function shuffled<T>(list: readonly T[]): T[] {
+  const copy = list.slice();
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const rowsDrawn = () => document.querySelectorAll('#root [data-testid="app-track-item"]');
 const firstRowId = () => rowsDrawn()[0]?.getAttribute('data-id') ?? '';
@@ -298,16 +308,19 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     host.style.display = 'none';
     floorHost.style.display = '';
     root = createRoot(floorHost);
+    // drawn the way the list is: rendered by React's scheduler, timed until its rows are in the document and painted
     start = performance.now();
-    flushSync(() => root.render(<PlainTable tracks={same} />));
+    root.render(<PlainTable tracks={same} />);
+    await until(() => floorHost.querySelector('tr') !== null);
     await drawn();
     floorMs.push(performance.now() - start);
     root.unmount();
     floorHost.style.display = 'none';
     host.style.display = '';
 
+    const input = shuffled(tracks);
     start = performance.now();
-    trackService.sort([...tracks], { sortedBy: 'name', sortedDesc: false }, false);
+    trackService.sort(input, { sortedBy: 'name', sortedDesc: false }, false);
     sortMs.push(performance.now() - start);
   }
 
@@ -326,17 +339,50 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
   const rowsAtEnd = rowsDrawn().length;
   scroller.scrollTop = 0;
   await drawn();
+  // the floor of a fast scroll: a plain table drawing 25 fresh rows each frame, 100 rows further on each time
+  host.style.display = 'none';
+  floorHost.style.display = '';
+  const floorRoot = createRoot(floorHost);
+  let from = 0;
+  const freshRows = await frameIntervals(sizes.frames, () => {
+    from = (from + 100) % (tracks.length - 25);
+    flushSync(() => floorRoot.render(<PlainTable tracks={tracks.slice(from, from + 25)} />));
+  });
+  floorRoot.unmount();
+  floorHost.style.display = 'none';
+  host.style.display = '';
+  await drawn();
 
   // sorting a new value: the service's sort as the list calls it, against a bare sort with one collator
   const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
   const text = (field: string) => (a: Track, b: Track) =>
     collator.compare((a[field] as string | undefined) ?? '', (b[field] as string | undefined) ?? '');
+  // keys in the order the service gives them (numbers as numbers, then the letters), looked up per comparison
+  const keyMap = trackService.getKeyMap();
+  const partsOfKey = new Map<string, ReturnType<typeof keyParts>>();
+  const partsOf = (track: Track) => {
+    const spelled = typeof track.tonality === 'string' ? track.tonality.trim().toUpperCase() : '';
+    let parts = partsOfKey.get(spelled);
+    if (!parts) {
+      parts = keyParts(spelled === '' ? MISSING_KEY : (keyMap.get(spelled)?.key ?? spelled));
+      partsOfKey.set(spelled, parts);
+    }
+    return parts;
+  };
+  const byKey = (a: Track, b: Track) => {
+    const x = partsOf(a);
+    const y = partsOf(b);
+    if (x.number !== null && y.number !== null && x.number !== y.number) return x.number - y.number;
+    if ((x.number === null) !== (y.number === null)) return x.number === null ? 1 : -1;
+    return collator.compare(x.text, y.text);
+  };
+  const bareOrder = (column: string) => (column === 'tonality' ? byKey : text(column));
   const columns = ['name', 'artist', 'tonality'];
   const sortFigures: {
     column: string;
-    bareMs: number;
-    serviceMs: number;
-    descMs: number;
+    bare: number[];
+    service: number[];
+    desc: number[];
     listMs: number;
     sorts: number;
   }[] = [];
@@ -345,15 +391,17 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     const service: number[] = [];
     const desc: number[] = [];
     for (let round = 0; round < sizes.rounds; round++) {
-      let copy = tracks.slice();
+      // a new order each round, the same for every side of it: sorted input would time a pass, not a sort
+      const input = shuffled(tracks);
+      let copy = input.slice();
       let start = performance.now();
-      copy.sort(text(column));
+      copy.sort(bareOrder(column));
       bare.push(performance.now() - start);
-      copy = tracks.slice();
+      copy = input.slice();
       start = performance.now();
       trackService.sort(copy, { sortedBy: column, sortedDesc: false }, false);
       service.push(performance.now() - start);
-      copy = tracks.slice();
+      copy = input.slice();
       start = performance.now();
       trackService.sort(copy, { sortedBy: column, sortedDesc: true }, false);
       desc.push(performance.now() - start);
@@ -369,9 +417,9 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     await new Promise((done) => setTimeout(done, 200));
     sortFigures.push({
       column,
-      bareMs: median(bare),
-      serviceMs: median(service),
-      descMs: median(desc),
+      bare,
+      service,
+      desc,
       listMs: listSortMs,
       sorts,
     });
@@ -459,12 +507,13 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     tracks: tracks.length,
     rounds: sizes.rounds,
     search,
-    firstScreen: { listMs: median(listMs), floorMs: median(floorMs), sortMs: median(sortMs), rows: shownIds.length },
+    firstScreen: { listMs, floorMs, sortMs: median(sortMs), rows: shownIds.length },
     frames: {
       budget,
       idle: frameFigures(idle, budget),
       wheel: frameFigures(wheel, budget),
       jump: frameFigures(jump, budget),
+      freshRows: frameFigures(freshRows, budget),
       rowsAtEnd,
     },
     sort: sortFigures,

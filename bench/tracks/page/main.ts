@@ -16,6 +16,7 @@ import type { SortOptions } from '../../../ui/library/tracks/track-neighbours';
 import type { Track } from '../../../ui/library/tracks/track-record';
 import { TrackService } from '../../../ui/library/tracks/track-service';
 import { buildTrackViews } from '../../../ui/library/tracks/track-views';
+import { alternate } from '../../support/timing';
 
 interface MemoryPerformance {
   memory?: { usedJSHeapSize: number };
@@ -158,16 +159,37 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
     () => new Promise<void>((done, fail) => db.getAllByChunks(EntityTypes.TRACK).subscribe({ error: fail, complete: done })),
   );
 
-  // updateTrack: each call writes, records the change and rebuilds the views in one pass
+  // updateTrack: each call writes, records the change and replaces the record in the views
   const active = tracks.activeLocalTracks;
   const step = Math.max(1, Math.floor(active.length / sizes.updates));
   const chosen = Array.from({ length: sizes.updates }, (_, i) => active[(i * step) % active.length]);
-  const [rawUpdateMs] = await timed(async () => {
-    for (const t of chosen) await db.update(EntityTypes.TRACK, { ...t, comments: 'peer' });
-  });
-  const [updateMs] = await timed(async () => {
-    for (const [i, t] of chosen.entries()) await tracks.updateTrack({ ...t, rating: i % 6 }, false, 'rating');
-  });
+  // in 10 alternating rounds of a tenth of the calls each, a warm-up round first
+  const ROUNDS = 10;
+  const per = Math.max(1, Math.floor(chosen.length / (ROUNDS + 1)));
+  let calls = 0;
+  // the three sides of one round write the same tracks
+  const slice = () => {
+    const round = Math.floor(calls++ / 3);
+    return chosen.slice(round * per, round * per + per);
+  };
+  const updates = await alternate(
+    {
+      raw: async () => {
+        for (const t of slice()) await db.update(EntityTypes.TRACK, { ...t, comments: 'peer' });
+      },
+      // the fair floor: the same write with the change record the service keeps beside it
+      recorded: async () => {
+        for (const t of slice()) {
+          await db.update(EntityTypes.TRACK, { ...t, comments: 'peer' });
+          await changes.addTrackChanges(t.id, { modified: { track: true }, deleted: false });
+        }
+      },
+      service: async () => {
+        for (const [i, t] of slice().entries()) await tracks.updateTrack({ ...t, rating: i % 6 }, false, 'rating');
+      },
+    },
+    { rounds: ROUNDS },
+  );
   const [rebuild10] = await timed(() => {
     for (let i = 0; i < 10; i++) buildTrackViews(tracks.getAllTracks());
   });
@@ -231,8 +253,8 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
     loadMs,
     initMs,
     loadStall,
-    rawUpdateMs,
-    updateMs,
+    updatesPerRound: per,
+    updateRuns: updates,
     rebuildMs: rebuild10 / 10,
     tovariMs: tovariTotal / seeds.length,
     naiveTovariMs: naiveTotal / seeds.length,

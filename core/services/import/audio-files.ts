@@ -1,6 +1,5 @@
 // Which files an import takes as audio: one of the 16 extensions in any case, and content whose type is one of the
 // configured audio content types. A ".mp3" that holds a picture is not a track.
-import { fileTypeFromFile } from 'file-type';
 import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { extractFileName, splitFileName } from '../../../common/path-names';
@@ -32,6 +31,8 @@ export const hasAudioExtension = (path: string) =>
 
 /** The content type as the configuration spells it; unknown content is "application/octet-stream". */
 export async function contentTypeOf(path: string): Promise<string> {
+  // Loaded on first use: the host does not need the content sniffer to start.
+  const { fileTypeFromFile } = await import('file-type');
   const found = (await fileTypeFromFile(path))?.mime;
   if (!found) return 'application/octet-stream';
   const bare = found.split(';')[0].trim(); // "audio/ogg; codecs=opus"

@@ -4,7 +4,7 @@
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import PDFDocument from 'pdfkit';
+import type PDFDocument from 'pdfkit';
 import type { FileDialogs } from '../file-storage/file-storage-service';
 
 /** One track as the page sends it; `time` is "(m:ss)". */
@@ -166,8 +166,10 @@ export function createPlaylistPdfService(deps: PlaylistPdfDeps) {
       if (!folder) return 'cancelled';
       const target = join(folder, pdfFileName(name));
       partial = join(folder, `.${pdfFileName(name)}.part`);
+      // Loaded on first use: the library and its fonts are a large part of what the host would load at start.
+      const { default: Pdf } = await import('pdfkit');
       const answer = await new Promise<PdfAnswer>((resolve) => {
-        const doc = new PDFDocument({ size: 'A4', margin: MARGIN, info: { Title: name } });
+        const doc = new Pdf({ size: 'A4', margin: MARGIN, info: { Title: name } });
         const file = createWriteStream(partial);
         file.on('error', (err: Error) => resolve(err.message || 'Stream error'));
         file.on('finish', () => resolve('complete'));

@@ -3,25 +3,16 @@
 // make the resizer write anywhere else.
 import { randomBytes } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
-import { basename, dirname, join, resolve } from 'node:path';
-import sharp from 'sharp';
-import { TagWriteError } from './write-tags';
+import { basename, dirname, join } from 'node:path';
+import { TagWriteError } from './file-change';
+import { ARTWORK_QUALITY, ARTWORK_SIZE, artworkTarget } from './tag-paths';
 
-export const ARTWORK_SIZE = 500;
-export const ARTWORK_QUALITY = 80;
+export { ARTWORK_QUALITY, ARTWORK_SIZE };
 
 export interface ResizeJob {
   source: string;
   target: string;
   artworkDir: string;
-}
-
-/** The target resolved, when it is `<artworkDir>/<letters and digits>.jpg`; else null. */
-export function artworkTarget(target: string, artworkDir: string): string | null {
-  if (!target || !artworkDir) return null;
-  const resolved = resolve(target);
-  const ok = /^[A-Za-z0-9]+\.jpg$/.test(basename(resolved)) && dirname(resolved) === resolve(artworkDir);
-  return ok ? resolved : null;
 }
 
 export async function resizeArtwork(job: ResizeJob): Promise<void> {
@@ -30,6 +21,7 @@ export async function resizeArtwork(job: ResizeJob): Promise<void> {
   // Written beside the target and renamed, so a reader never sees half a picture.
   const temporary = join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
   try {
+    const { default: sharp } = await import('sharp');
     await sharp(job.source).resize(ARTWORK_SIZE, ARTWORK_SIZE).jpeg({ quality: ARTWORK_QUALITY }).toFile(temporary);
     await rename(temporary, target);
   } catch (err) {

@@ -8,9 +8,10 @@ import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
 import type { TagUpdateProgress, TagUpdateRecord } from '../../../common/tag-update-record';
 import type { SendAction } from '../../actions/host-events';
 import type { SettingsMirror } from '../settings/settings-mirror';
-import { artworkTarget, type ResizeJob } from './resize-artwork';
+import type { ResizeJob } from './resize-artwork';
 import { forkTagChild, type ChildReply, type TagChild } from './tag-child';
-import { removeLeftovers, type TagJob } from './write-tags';
+import { artworkTarget, removeLeftovers } from './tag-paths';
+import type { TagJob } from './write-tags';
 
 export const WRITE_LIMIT_MS = 3000;
 /** The writer ends a tag-library call this long before the record's limit, so that its own report comes first. */

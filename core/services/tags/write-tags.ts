@@ -8,8 +8,8 @@
 // against the writer being killed halfway.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { access, chmod, open, readdir, readFile, realpath, rename, rm } from 'node:fs/promises';
-import { basename, dirname, isAbsolute, join } from 'node:path';
+import { access, chmod, open, readFile, realpath, rename, rm } from 'node:fs/promises';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileTypeFromFile } from 'file-type';
 import type { TagUpdateRecord } from '../../../common/tag-update-record';
 import { writeChunkTags } from './chunk-tags';
@@ -17,8 +17,10 @@ import type { TagContent } from './container-tags';
 import { assertUnchanged, copyRange, takeSnapshot, TagWriteError, type FileSnapshot } from './file-change';
 import { directCalls, type FileContainer, type LibraryCalls } from './library-calls';
 import type { ChunkForm } from './riff-chunks';
+import { LEFTOVER_END, leftoverPrefix } from './tag-paths';
 
 export { TagWriteError } from './file-change';
+export { removeLeftovers } from './tag-paths';
 
 export interface TagJob {
   record: TagUpdateRecord;
@@ -93,19 +95,6 @@ async function checkWritable(path: string): Promise<FileSnapshot> {
     throw new TagWriteError(describeTagError(err));
   });
   return info;
-}
-
-// The copy is hidden and uniquely named, so that no library scan takes it for a track and two writers never share one.
-const leftoverPrefix = (path: string) => `.${basename(path)}.`;
-const LEFTOVER_END = '.vako-tags';
-
-/** Removes the copies a killed writer left beside the file (beside a link's target, for a link). */
-export async function removeLeftovers(path: string): Promise<void> {
-  const target = await realpath(path).catch(() => path);
-  const prefix = leftoverPrefix(target);
-  const names = await readdir(dirname(target)).catch(() => [] as string[]);
-  const ours = names.filter((n) => n.startsWith(prefix) && /^[0-9a-f]{12}\.vako-tags$/.test(n.slice(prefix.length)));
-  await Promise.all(ours.map((n) => rm(join(dirname(target), n), { force: true })));
 }
 
 const isChunkForm = (container: Container): container is ChunkForm => container === 'wav' || container === 'aiff';

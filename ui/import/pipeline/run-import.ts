@@ -14,7 +14,7 @@ import type { Track } from '../../library/tracks/track-record';
 import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter } from '../import-ports';
 import { splitAndMerge } from './merge-tracks';
 import type { PendingMarks } from './pending-marks';
-import { byKey, firstKeys, saveMarks, type MarkTable, type MarksInput } from './save-marks';
+import { byKey, firstKeys, heldMarks, saveMarks, type MarkTable, type MarksInput } from './save-marks';
 import type { ChangeSet, TrackModified } from '../../library/changes/change-records';
 import { buildLinks, saveFolders, savePlaylists } from './save-tree';
 
@@ -103,8 +103,14 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   }
   if (links.length) await library.links.addPlaylistTracks(links);
 
-  progress.save.setSavingState(' Saving cues and tempos...');
-  await saveMarks(library, deps.shifter, { ...marks, tracks: merged, replace: true });
+  // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task
+  let marked = 0;
+  const held = await heldMarks(library, merged);
+  await inFlight(merged, SAVE_BATCH, BATCHES_IN_FLIGHT, async (part) => {
+    await saveMarks(library, deps.shifter, { ...marks, tracks: part, replace: true, held });
+    marked += part.length;
+    progress.save.setSavingState(savingText('Saving cues and tempos...', marked, merged.length));
+  });
   if (analyse) {
     const keyed = (key: string | undefined) => (key === undefined ? [] : [key]);
     for (const track of added) {

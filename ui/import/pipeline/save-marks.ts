@@ -75,6 +75,34 @@ export interface MarksInput {
   replace: boolean;
   /** New tracks whose change records name their cues and tempos already. */
   recorded?: boolean;
+  /** The marks the tracks have, when read already for a larger set (one read, not one per batch). */
+  held?: HeldMarks;
+}
+
+export interface HeldMarks {
+  cues: ReadonlyMap<string, TrackPositionMark[]>;
+  tempos: ReadonlyMap<string, TrackTempo[]>;
+}
+
+const byOwner = <T extends { trackID: string }>(items: readonly T[]) => {
+  const map = new Map<string, T[]>();
+  for (const item of items) {
+    const list = map.get(item.trackID);
+    if (list) list.push(item);
+    else map.set(item.trackID, [item]);
+  }
+  return map;
+};
+
+/** The cues and tempos the library holds for the tracks, by owner. */
+export async function heldMarks(library: ImportLibrary, tracks: readonly Track[]): Promise<HeldMarks> {
+  const ids = tracks.map((t) => t.id);
+  if (ids.length === 0) return { cues: new Map(), tempos: new Map() };
+  const [cues, tempos] = await Promise.all([
+    library.positionMarks.getPositionMarksByTrackIds(ids),
+    library.tempos.getTemposByTrackIds(ids),
+  ]);
+  return { cues: byOwner(cues), tempos: byOwner(tempos) };
 }
 
 const cueSignature = (m: TrackPositionMark) =>
@@ -133,10 +161,9 @@ export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, 
   );
   if (input.replace) {
     // a track whose marks are those it already has keeps them untouched: importing a file again changes nothing
-    const [oldCues, oldTempos] = await Promise.all([
-      library.positionMarks.getPositionMarksByTrackIds(distinctTrackIds(cues)),
-      library.tempos.getTemposByTrackIds(distinctTrackIds(tempos)),
-    ]);
+    const held = input.held ?? (await heldMarks(library, input.tracks));
+    const oldCues = distinctTrackIds(cues).flatMap((id) => held.cues.get(id) ?? []);
+    const oldTempos = distinctTrackIds(tempos).flatMap((id) => held.tempos.get(id) ?? []);
     const cueChange = replacement(oldCues, cues, cueSignature);
     const tempoChange = replacement(oldTempos, tempos, tempoSignature);
     cues = cueChange.fresh;

@@ -106,7 +106,10 @@ export async function savePlaylists(
   return idBySource;
 }
 
-/** Links in playlist order, each track once per playlist, after those the playlist already holds. */
+/**
+ * Links in playlist order, each track once per playlist, after those the playlist already holds. A track the
+ * playlist holds already gets no link, so a playlist imported again is left as it is (not even marked changed).
+ */
 export function buildLinks(
   library: ImportLibrary,
   playlists: readonly ParsedPlaylist[],
@@ -118,10 +121,11 @@ export function buildLinks(
   for (const playlist of playlists) {
     const playlistID = playlistIdBySource.get(playlist.id);
     if (!playlistID) continue;
+    const held = new Set(library.links.getPlTracksByPlaylistId(playlistID).map((link) => link.trackID));
     let order = library.links.getNextOrder(playlistID);
     for (const key of playlist.tracks) {
       const trackID = trackIdByKey.get(key);
-      if (!trackID || seen.has(`${trackID}-${playlistID}`)) continue;
+      if (!trackID || held.has(trackID) || seen.has(`${trackID}-${playlistID}`)) continue;
       seen.add(`${trackID}-${playlistID}`);
       links.push({ playlistID, trackID, order: order++ });
     }

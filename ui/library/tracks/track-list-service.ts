@@ -19,7 +19,7 @@ type Compare = (a: number, b: number) => number;
 
 const DATE_COLUMNS: ReadonlySet<string> = new Set(['dateAdded', 'createdAt']);
 const NUMBERED_KEY = /^(\d+)([A-Z])$/;
-const MISSING_KEY = '~';
+export const MISSING_KEY = '~';
 
 // One collator for every sort: making one costs far more than a comparison. Letter case and accents do not count.
 let cachedCollator: Intl.Collator | null = null;
@@ -56,7 +56,7 @@ function tieValue(track: Track, field: string): string | number | null {
 }
 
 /** The key as the user's notation shows it, read as a number and a letter where it is one. */
-function keyParts(shown: string): { number: number | null; text: string } {
+export function keyParts(shown: string): { number: number | null; text: string } {
   const numbered = NUMBERED_KEY.exec(shown.toUpperCase());
   return numbered ? { number: Number(numbered[1]), text: numbered[2] } : { number: null, text: shown };
 }

@@ -91,6 +91,31 @@ describe('TrackService views', () => {
     expect(env.tracks.getGenresArray()).toEqual(['House', 'Techno']);
   });
 
+  it('keeps the sorted order per list and choice: the same list sorts once, a new list, choice or notation anew', async () => {
+    const env = await started([
+      trackRow({ name: 'b', tonality: '8A', artist: 'y' }),
+      trackRow({ name: 'a', tonality: '1A', artist: 'x' }),
+      trackRow({ name: 'c', tonality: '5A', artist: 'z' }),
+    ]);
+    const list = env.tracks.activeLocalTracks;
+    const byName = { sortedBy: 'name', sortedDesc: false };
+    const first = env.tracks.sorted(list, byName);
+    expect(first.map((t) => t.name)).toEqual(['a', 'b', 'c']);
+    expect(first).not.toBe(list); // the given list is never sorted in place
+    expect(env.tracks.sorted(list, { ...byName })).toBe(first);
+    expect(env.tracks.sorted(list, byName, true)).not.toBe(first);
+    expect(env.tracks.sorted(list, { sortedBy: 'name', sortedDesc: true }).map((t) => t.name)).toEqual(['c', 'b', 'a']);
+    expect(env.tracks.sorted([...list], byName)).not.toBe(first);
+    const byKey = { sortedBy: 'tonality', sortedDesc: false };
+    const open = env.tracks.sorted(list, byKey);
+    expect(env.tracks.sorted(list, byKey)).toBe(open);
+    env.tracks.buildMusicalKeyMap('classic');
+    expect(env.tracks.sorted(list, byKey)).not.toBe(open);
+    // the cue counts change without the list
+    const byCues = { sortedBy: 'cues', sortedDesc: false };
+    expect(env.tracks.sorted(list, byCues)).not.toBe(env.tracks.sorted(list, byCues));
+  });
+
   it('a soft-deleted track stays in getAllTracks and leaves every active view', async () => {
     const a = trackRow({ name: 'a', filePath: '/m/a.mp3', trackID: 'AAAA' });
     const b = trackRow({ name: 'b', filePath: '/m/b.mp3', genre: 'Disco' });

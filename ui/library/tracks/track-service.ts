@@ -29,7 +29,14 @@ import type {
 } from './track-neighbours';
 import { trackTransform, type TagGroups, type Tags, type Track } from './track-record';
 import { TrackTags } from './track-tags';
-import { buildTrackViews, filePathsOf, filterTracksByDate, totalTrackSize } from './track-views';
+import {
+  buildTrackViews,
+  filePathsOf,
+  filterTracksByDate,
+  genresOf,
+  moveGenreCount,
+  totalTrackSize,
+} from './track-views';
 
 const TABLE = EntityTypes.TRACK;
 
@@ -93,6 +100,15 @@ export class TrackService {
   // Built when first asked after a change: the duplicate and move checks ask rarely, the list changes often.
   private filePaths: Set<string> | null = null;
   private genres: string[] = [];
+  private genreCounts = new Map<string, number>();
+  // Where each id first stands in the track list and in the active list; built on the first single-track update
+  // after a rebuild, and kept while updates replace records in place.
+  private positions: { all: Map<string, number>; active: Map<string, number> } | null = null;
+  // The lists a burst of single-track updates writes into, told to the views once, at the end of the task.
+  private pending: { all: Track[]; active: Track[] } | null = null;
+  private publishing = false;
+  // The list's sorted rows per track list and choice: a list drawn again over the same tracks sorts nothing.
+  private sortedLists = new WeakMap<readonly Track[], Map<string, Track[]>>();
   private keyMap: KeyMap = buildKeyMap('open');
   private keyNotation = 'open';
   private recentlyAddedOn = true;
@@ -136,7 +152,7 @@ export class TrackService {
       ...deps,
       log: this.log,
       tracks: () => this.getAllTracks(),
-      setTracks: (tracks) => this.tracksSubject.next(tracks),
+      setTracks: (tracks) => this.setTracks(tracks),
       recount: (ids) => this.marks.recount(ids),
       updateTrack: (track) => this.updateTrack(track),
       updateTracks: (tracks) => this.updateTracks(tracks),
@@ -145,7 +161,7 @@ export class TrackService {
   }
 
   get activeLocalTracks(): Track[] {
-    return this.activeSubject.value;
+    return this.pending?.active ?? this.activeSubject.value;
   }
 
   // ---- start and end
@@ -159,7 +175,7 @@ export class TrackService {
   /** At sign-out: nothing of this user stays in memory, and the next `init` loads and subscribes afresh. */
   clearLocalTracks(): void {
     this.generation++;
-    this.tracksSubject.next([]);
+    this.setTracks([]);
     this.recentlyAddedSubject.next(0); // what a refresh of an empty library yields
     this.watchFolderSubject.next([]);
     this.subscriptions.unsubscribe();
@@ -191,7 +207,7 @@ export class TrackService {
 
     const loaded = await this.readTracks(current);
     if (!current()) return;
-    this.tracksSubject.next(loaded);
+    this.setTracks(loaded);
     this.updateRecentlyAdded();
     await this.updateWatchFolder();
     for (const [name, queue] of [
@@ -231,7 +247,7 @@ export class TrackService {
           for (const track of chunk) read.push(track as Track);
           if (!shown && read.length > 0 && current()) {
             shown = true;
-            this.tracksSubject.next(read.slice());
+            this.setTracks(read.slice());
           }
         },
         complete: () => done(read),
@@ -244,17 +260,80 @@ export class TrackService {
     });
   }
 
+  /** Every change but a single-track update goes through here: the pending updates are in `tracks` already. */
+  private setTracks(tracks: Track[]): void {
+    this.pending = null;
+    this.positions = null;
+    this.tracksSubject.next(tracks);
+  }
+
   private rebuildViews(tracks: readonly Track[]): void {
+    if (this.publishing) return;
     const views = buildTrackViews(tracks);
     this.filePaths = null;
+    this.positions = null;
     this.genres = views.genres;
+    this.genreCounts = views.genreCounts;
     this.activeSubject.next(views.active);
+  }
+
+  private positionsNow() {
+    if (this.positions) return this.positions;
+    const firstAt = (tracks: readonly Track[]) => {
+      const at = new Map<string, number>();
+      tracks.forEach((track, i) => track && !at.has(track.id) && at.set(track.id, i));
+      return at;
+    };
+    this.positions = { all: firstAt(this.getAllTracks()), active: firstAt(this.activeLocalTracks) };
+    return this.positions;
+  }
+
+  /**
+   * Puts a written record in place of the entry of its id (none: nothing changes). A record that stays active or
+   * stays deleted is replaced in both lists and the genre counts moved; one that joins or leaves the active list
+   * rebuilds the views.
+   */
+  private replaceTrack(written: Track): void {
+    const positions = this.positionsNow();
+    const at = positions.all.get(written.id);
+    if (at === undefined) return;
+    const all = this.getAllTracks();
+    const before = all[at];
+    const wasActive = !before.deleted;
+    if (wasActive !== !written.deleted) {
+      const next = all.slice();
+      next[at] = written;
+      this.setTracks(next);
+      return;
+    }
+    if (!this.pending) {
+      this.pending = { all: all.slice(), active: this.activeLocalTracks.slice() };
+      queueMicrotask(() => this.publishPending());
+    }
+    this.pending.all[at] = written;
+    if (!wasActive) return;
+    this.pending.active[positions.active.get(written.id)!] = written;
+    if (before.filePath !== written.filePath) this.filePaths = null;
+    if (moveGenreCount(this.genreCounts, before.genre, written.genre)) this.genres = genresOf(this.genreCounts);
+  }
+
+  private publishPending(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    this.publishing = true;
+    try {
+      this.tracksSubject.next(pending.all);
+    } finally {
+      this.publishing = false;
+    }
+    this.activeSubject.next(pending.active);
   }
 
   // ---- queries
 
   getAllTracks(): Track[] {
-    return this.tracksSubject.value;
+    return this.pending?.all ?? this.tracksSubject.value;
   }
 
   /** The whole table, read now. */
@@ -422,6 +501,22 @@ export class TrackService {
     return this.sorter.sort(tracks, options, column === 'tonality' ? this.keyMap : null, isPlaylistView);
   }
 
+  /**
+   * The tracks in the choice's order, kept while `tracks` is the same list and the key notation the same; the
+   * answer is shared, so it is never changed in place. The cue column sorts afresh: its counts change without the
+   * list.
+   */
+  sorted(tracks: readonly Track[], options: SortOptions, isPlaylistView = false): readonly Track[] {
+    const column = options.sortedBy;
+    if (column === 'cues') return this.sort([...tracks], options, isPlaylistView);
+    const key = [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
+    let kept = this.sortedLists.get(tracks);
+    if (!kept) this.sortedLists.set(tracks, (kept = new Map()));
+    let order = kept.get(key);
+    if (!order) kept.set(key, (order = this.sort([...tracks], options, isPlaylistView)));
+    return order;
+  }
+
   setSearchTerm(term: string): void {
     this.searchTermSubject.next(term ?? '');
   }
@@ -463,7 +558,7 @@ export class TrackService {
     if (!stored) return null;
     if (!localOnly) await this.deps.changesQueueService.addTrackChanges(stored.id, { added: true });
     const written = normalizeEntity(stored) as Track;
-    this.tracksSubject.next([...this.getAllTracks(), written]);
+    this.setTracks([...this.getAllTracks(), written]);
     this.refreshViewsLater();
     return written;
   }
@@ -492,7 +587,7 @@ export class TrackService {
     if (added.length === 0 && updated.length === 0) return;
     const byId = byIdOf(updated);
     const current = byId.size ? this.getAllTracks().map((entry) => byId.get(entry.id) ?? entry) : this.getAllTracks();
-    this.tracksSubject.next(added.length ? [...current, ...added] : current);
+    this.setTracks(added.length ? [...current, ...added] : current);
     if (added.length) {
       this.updateRecentlyAdded();
       await this.updateWatchFolder();
@@ -525,13 +620,7 @@ export class TrackService {
       });
     }
     const written = normalizeEntity(stored) as Track;
-    const tracks = this.getAllTracks();
-    const at = tracks.findIndex((entry) => entry.id === written.id);
-    if (at >= 0) {
-      const next = tracks.slice();
-      next[at] = written;
-      this.tracksSubject.next(next);
-    }
+    this.replaceTrack(written);
     if (field) this.smartFieldSubject.next(field);
     return written;
   }
@@ -556,7 +645,7 @@ export class TrackService {
     if (!tracks?.length) return [];
     await this.deps.db.clear(TABLE);
     const stored = (await this.deps.db.bulkAdd(TABLE, tracks, false)) as Track[];
-    this.tracksSubject.next(normalizeEntities(stored) as Track[]);
+    this.setTracks(normalizeEntities(stored) as Track[]);
     this.refreshViewsLater();
     return stored;
   }

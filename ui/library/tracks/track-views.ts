@@ -6,21 +6,29 @@ export interface TrackViews {
   active: Track[];
   /** Trimmed, one per lower-cased spelling, the first spelling met kept. */
   genres: string[];
+  /** How many active tracks carry each genre text as stored, in the order first met. */
+  genreCounts: Map<string, number>;
 }
 
 /** The active tracks and the genre list, in one pass over the track list. */
 export function buildTrackViews(tracks: readonly Track[]): TrackViews {
   const active: Track[] = [];
-  const genres: string[] = [];
-  // A library has few distinct genre texts: trim and lower-case each once per pass, not once per track.
-  const seen = new Set<string>();
-  const seenKeys = new Set<string>();
+  // A library has few distinct genre texts: each is trimmed and lower-cased once, from the counts.
+  const genreCounts = new Map<string, number>();
   for (const track of tracks) {
     if (!track || track.deleted) continue;
     active.push(track);
     const raw = track.genre;
-    if (typeof raw !== 'string' || seen.has(raw)) continue;
-    seen.add(raw);
+    if (typeof raw === 'string') genreCounts.set(raw, (genreCounts.get(raw) ?? 0) + 1);
+  }
+  return { active, genres: genresOf(genreCounts), genreCounts };
+}
+
+/** The genre list of the counted texts. */
+export function genresOf(genreCounts: ReadonlyMap<string, number>): string[] {
+  const genres: string[] = [];
+  const seenKeys = new Set<string>();
+  for (const raw of genreCounts.keys()) {
     const genre = raw.trim();
     const key = genre.toLowerCase();
     if (genre && !seenKeys.has(key)) {
@@ -28,7 +36,27 @@ export function buildTrackViews(tracks: readonly Track[]): TrackViews {
       genres.push(genre);
     }
   }
-  return { active, genres };
+  return genres;
+}
+
+/**
+ * Moves one active track's count from its old genre text to its new one; true when a text appeared or went, so
+ * the genre list changes (a text new to the library goes to its end).
+ */
+export function moveGenreCount(genreCounts: Map<string, number>, before: unknown, after: unknown): boolean {
+  if (before === after) return false;
+  let changed = false;
+  if (typeof before === 'string') {
+    const n = (genreCounts.get(before) ?? 0) - 1;
+    if (n > 0) genreCounts.set(before, n);
+    else changed = genreCounts.delete(before);
+  }
+  if (typeof after === 'string') {
+    const n = genreCounts.get(after) ?? 0;
+    genreCounts.set(after, n + 1);
+    changed ||= n === 0;
+  }
+  return changed;
 }
 
 /** The file paths of the active tracks. */

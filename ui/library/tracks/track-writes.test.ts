@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EntityTypes } from '../constants/enums';
 import { libraryEnv, trackRow } from './fixtures/library-env';
 import type { Track } from './track-record';
+import { buildTrackViews } from './track-views';
 
 async function started(rows: Record<string, unknown>[] = []) {
   const env = await libraryEnv();
@@ -48,6 +49,58 @@ describe('track updates', () => {
     await env.db.bulkAdd(EntityTypes.TRACK, [row]);
     await env.tracks.updateTrack({ ...(row as Track), rating: 2 });
     expect(env.changes.trackChangesQueue).toMatchObject([{ id: row.id, deleted: recorded, modified: { track: true } }]);
+  });
+
+  it.each<[string, (rows: Track[]) => Partial<Track>[]]>([
+    ['a rating', ([a]) => [{ id: a.id, rating: 4 }]],
+    ['a genre to a text the library has', ([a]) => [{ id: a.id, genre: 'Techno' }]],
+    ['the only track of a genre to a new one', ([, , c]) => [{ id: c.id, genre: 'Dub' }]],
+    ['a file path', ([a]) => [{ id: a.id, filePath: '/music/moved.mp3' }]],
+    ['a soft delete', ([, b]) => [{ id: b.id, deleted: true }]],
+    ['a deleted track restored', ([, , , d]) => [{ id: d.id, deleted: false, genre: 'Ambient' }]],
+    ['a deleted track edited', ([, , , d]) => [{ id: d.id, rating: 1 }]],
+    [
+      'a burst of writes at once',
+      ([a, b, c, d]) => [
+        { id: a.id, genre: 'House' },
+        { id: b.id, rating: 3 },
+        { id: c.id, genre: ' house' },
+        { id: d.id, deleted: false },
+        { id: a.id, genre: 'Garage' },
+      ],
+    ],
+  ])('after updateTrack of %s the views are those of a full rebuild', async (_name, changesOf) => {
+    const rows = [
+      trackRow({ genre: 'House', filePath: '/music/a.mp3' }),
+      trackRow({ genre: 'Techno', filePath: '/music/b.mp3' }),
+      trackRow({ genre: 'Disco', filePath: '/music/c.mp3' }),
+      trackRow({ genre: 'Jazz', filePath: '/music/d.mp3' }),
+    ] as Track[];
+    const env = await started(rows);
+    // a soft-deleted track stays in the list until the next load
+    await env.tracks.updateTrack({ ...byId(env, rows[3].id), deleted: true });
+    const seen: Track[][] = [];
+    const watching = env.tracks.activeLocalTracks$.subscribe((active) => seen.push(active));
+    const changes = changesOf(rows);
+    await Promise.all(changes.map((change) => env.tracks.updateTrack({ ...byId(env, change.id!), ...change })));
+    watching.unsubscribe();
+    const all = env.tracks.getAllTracks();
+    const rebuilt = buildTrackViews(all);
+    const last = new Map(changes.map((change) => [change.id, change]));
+    for (const change of last.values()) expect(all.find((t) => t.id === change.id)).toMatchObject(change);
+    expect(env.tracks.activeLocalTracks).toEqual(rebuilt.active);
+    expect(seen.at(-1)).toEqual(rebuilt.active);
+    expect(new Set(env.tracks.getGenresArray())).toEqual(new Set(rebuilt.genres));
+    expect(env.tracks.getFilePathSet()).toEqual(new Set(rebuilt.active.map((t) => t.filePath)));
+  });
+
+  it('updateTrack of a track not in the list leaves the list as it was', async () => {
+    const env = await started([trackRow()]);
+    const before = env.tracks.getAllTracks();
+    const stray = trackRow();
+    await env.db.bulkAdd(EntityTypes.TRACK, [stray]);
+    await env.tracks.updateTrack({ ...(stray as Track), rating: 2 });
+    expect(env.tracks.getAllTracks()).toEqual(before);
   });
 
   it('updateTracks marks the deleted one deleted and leaves the active one its earlier deleted flag', async () => {

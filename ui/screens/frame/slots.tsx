@@ -60,7 +60,6 @@ export const ChangePasswordSlot = pendingPage('ChangePasswordComponent');
 export const CloudSlot = pendingPage('CloudComponent');
 export const AdvancedSlot = pendingPage('AdvancedComponent');
 export const BackupsSlot = pendingPage('BackupsComponent');
-export const ExportDesktopSlot = pendingPage('ExportDesktopComponent');
 export const DownloadsSlot = pendingPage('DownloadsComponent');
 export const DuplicatesSlot = pendingPage('DuplicatesComponent');
 export const OrphanedTracksSlot = pendingPage('OrphanedTracksComponent');

@@ -1,6 +1,13 @@
 // `TrackListComponent` (app-track-list), desktop layout: title row, header with sorting and resizable columns,
 // and one virtual 35 px row per track; only the rows in view exist.
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { ChevronDown, ChevronUp, Heart } from 'lucide-react';
 import {
   useCallback,
@@ -79,6 +86,19 @@ function rememberScrollRect(instance: { scrollRect: { width: number; height: num
   if (instance.scrollRect && instance.scrollRect.height > 0) lastScrollRect = instance.scrollRect;
 }
 
+/**
+ * The scroll area's size from its resize observer, whose first report comes after the first layout: read while the
+ * list mounts, it would force a layout of its own. `initialRect` stands until then.
+ */
+function observeRectAfterLayout(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  const Observer = instance.targetWindow?.ResizeObserver;
+  if (!element || !Observer) return observeElementRect(instance, report);
+  const observer = new Observer(() => report({ width: element.clientWidth, height: element.clientHeight }));
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
 /** The CSS that sizes every row's cells from the shown columns, one rule per column, scoped to one list. */
 export function columnRules(scope: string, columns: readonly Column[]): string {
   return columns
@@ -136,7 +156,7 @@ function DesktopTrackList(props: TrackListProps) {
     const by = choiceBy
       ? { sortedBy: choiceBy, sortedDesc: choiceDesc }
       : { sortedBy: isPlaylist ? 'order' : 'name', sortedDesc: false };
-    return trackService.sort([...tracks], by, isPlaylist);
+    return trackService.sorted(tracks, by, isPlaylist);
   }, [tracks, choiceBy, choiceDesc, isPlaylist, isMediaPlayerQueue, trackService]);
   // a reorder shows at once and stands until the owner hands over fresh tracks
   const [reordered, setReordered] = useState<{ of: readonly Track[]; rows: Track[] } | null>(null);
@@ -205,6 +225,9 @@ function DesktopTrackList(props: TrackListProps) {
     // the size the scroll area had last time, so the first render already holds the rows in view; the real size,
     // measured before the first paint, corrects it
     initialRect: lastScrollRect,
+    observeElementRect: observeRectAfterLayout,
+    // a new scroll area starts at the top: reading its offset while the list mounts would force a layout
+    initialOffset: 0,
     onChange: rememberScrollRect,
     // the dragged row stays drawn while the list scrolls under it
     rangeExtractor: useCallback((range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current), []),

@@ -22,9 +22,16 @@ export function totalTimeText(seconds: number): string {
   return parts.length ? parts.join(' ') : '0 mins';
 }
 
+// Summed once per list: the library's list stands across the list's mounts.
+const totals = new WeakMap<readonly Track[], number>();
+
 export function totalSeconds(tracks: readonly Track[]): number {
-  let sum = 0;
-  for (const track of tracks) sum += typeof track.duration === 'number' && track.duration > 0 ? track.duration : 0;
+  let sum = totals.get(tracks);
+  if (sum === undefined) {
+    sum = 0;
+    for (const track of tracks) sum += typeof track.duration === 'number' && track.duration > 0 ? track.duration : 0;
+    totals.set(tracks, sum);
+  }
   return sum;
 }
 

@@ -13,7 +13,6 @@ export const INTERIM = {
   MemorySyncObserver: 'The live cloud sync channel',
   MemorySyncFromCloud: 'Syncing from the cloud',
   MemorySyncToCloud: 'Syncing to the cloud',
-  MemoryAutoExport: 'Auto export',
 } as const;
 
 export type InterimName = keyof typeof INTERIM;

@@ -1,12 +1,13 @@
-// Export: its settings facade, the auto export the root awaits as it starts, and the page's export service.
+// Export: its settings facade and the four export services, made together since they share one helper.
 import type { Factories } from '../../inject';
 import { inject } from '../../inject';
 import { createExportSettingsFacade } from '../../store/export-settings-facade';
-import { ExportService } from '../../../export/export-service';
-import { MemoryAutoExport } from '../interim/auto-export';
+import { exportServices } from '../../../export/export-wiring';
 
 export const exportShared = {
   exportSettingsFacade: () => createExportSettingsFacade(inject('store')),
-  autoExportService: () => new MemoryAutoExport(),
-  exportService: () => new ExportService(inject('bridgeClient')),
+  autoExportService: () => exportServices().autoExportService,
+  exportService: () => exportServices().exportService,
+  exportHelperService: () => exportServices().exportHelperService,
+  exportTrackService: () => exportServices().exportTrackService,
 } satisfies Partial<Factories>;

@@ -7,9 +7,13 @@ import { settingsActions } from '../../../app/store/settings-actions';
 import { startFrame } from '../frame-harness';
 
 vi.mock('../../../playback/components/PlayerComponent', () => ({ PlayerRow: () => null }));
-// the import page has its own tests; here it only has to stay the same element across a change of query
+// the import and export pages have their own tests; here the import page only has to stay the same element
+// across a change of query
 vi.mock('../../import-export/import/ImportDesktopComponent', () => ({
   ImportDesktopComponent: () => <section data-testid="app-import-desktop" />,
+}));
+vi.mock('../../import-export/export/ExportDesktopComponent', () => ({
+  ExportDesktopComponent: () => <section data-testid="app-export-desktop" />,
 }));
 vi.mock('../../import-export/import-progress/ImportProgressComponent', () => ({ ImportProgressComponent: () => null }));
 
@@ -73,7 +77,7 @@ describe('settings area', () => {
   it('shows the export page inside its pass-through frame', async () => {
     await start('/user/desktop/settings/export/export-software?type=SERATO&path=');
     const frame = await screen.findByTestId('app-export-settings');
-    expect(within(frame).getByLabelText('ExportDesktopComponent')).toBeTruthy();
+    expect(within(frame).getByTestId('app-export-desktop')).toBeTruthy();
   });
 });
 

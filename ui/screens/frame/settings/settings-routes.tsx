@@ -2,10 +2,11 @@
 // column. No redirect and no catch-all: an unknown settings address falls to the desktop table's own.
 import type { RouteObject } from 'react-router';
 import { ImportProgressComponent } from '../../import-export/import-progress/ImportProgressComponent';
+import { ExportDesktopComponent } from '../../import-export/export/ExportDesktopComponent';
 import { ImportDesktopComponent } from '../../import-export/import/ImportDesktopComponent';
 import {
   ActionsSlot, AdvancedSlot, BackupsSlot, ChangeDjNameSlot, ChangeEmailSlot, ChangePasswordSlot, CloudSlot,
-  CueConverterSlot, DebugSlot, DownloadsSlot, DuplicatesSlot, ExportDesktopSlot, FaultFixerSlot, FieldMappingSlot,
+  CueConverterSlot, DebugSlot, DownloadsSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
   FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyConverterSlot, MetadataCleanerSlot,
   MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StatsSlot, StreamingLinksRemoverSlot, TagsSlot,
 } from '../slots';
@@ -35,7 +36,7 @@ export const settingsRoutes: RouteObject[] = [
       {
         path: 'export',
         element: <ExportSettingsComponent />,
-        children: [{ path: 'export-software', element: <ExportDesktopSlot /> }],
+        children: [{ path: 'export-software', element: <ExportDesktopComponent /> }],
       },
       { path: 'downloads', element: <DownloadsSlot /> },
       { path: 'support', element: <SupportComponent /> },

@@ -13,6 +13,7 @@ export function startedServices(): StartedServices {
     playlistService: inject('playlistService'),
     playlistTracksService: inject('playlistTracksService'),
     foldersCrudFacade: inject('foldersCrudFacade'),
+    exportSettingsFacade: inject('exportSettingsFacade'),
     changesQueueService: inject('changesQueueService'),
     syncFromCloudService: inject('syncFromCloudService'),
     driveSyncService: inject('driveSyncService'),

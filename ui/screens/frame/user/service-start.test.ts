@@ -28,6 +28,7 @@ function recordingServices(fail: Partial<Record<string, 'reject' | 'throw'>> = {
     playlistService: { init: op('playlistService.init', true) },
     playlistTracksService: { init: op('playlistTracksService.init', true) },
     foldersCrudFacade: { init: op('foldersCrudFacade.init', false) },
+    exportSettingsFacade: { init: op('exportSettingsFacade.init', false) },
     changesQueueService: { init: op('changesQueueService.init', true) },
     syncFromCloudService: { init: op('syncFromCloudService.init', false) },
     driveSyncService: { init: op('driveSyncService.init', false) },
@@ -53,7 +54,7 @@ function storeWith(userId?: string) {
 
 describe('service start', () => {
   it.each(['before', 'after'])(
-    'runs the eleven steps once, in order, for a frame made %s the user is initialised',
+    'runs the twelve steps once, in order, for a frame made %s the user is initialised',
     async (when) => {
       const user = new FakeUserCrudFacade(storeWith('/db/User/7'));
       const rec = recordingServices();
@@ -95,7 +96,7 @@ describe('service start', () => {
   it.each([
     ['dbLocalService.initTables', 'reject', ['dbLocalService.initTables']],
     ['trackService.init', 'reject', ORDER.slice(0, 3)],
-    ['changesQueueService.init', 'throw', ORDER.slice(0, 7)],
+    ['changesQueueService.init', 'throw', ORDER.slice(0, ORDER.indexOf('changesQueueService.init') + 1)],
   ] as const)('stops after a failed %s (%s), logging it', async (step, how, expected) => {
     const user = new FakeUserCrudFacade(storeWith('/db/User/7'));
     const rec = recordingServices({ [step]: how });

@@ -18,6 +18,7 @@ export interface StartedServices {
   playlistService: AsyncInit;
   playlistTracksService: AsyncInit;
   foldersCrudFacade: Init;
+  exportSettingsFacade: Init;
   changesQueueService: AsyncInit;
   syncFromCloudService: Init;
   driveSyncService: Init;
@@ -41,6 +42,7 @@ export const START_STEPS: readonly Step[] = [
   ['playlistService.init', (s) => s.playlistService.init(), true],
   ['playlistTracksService.init', (s) => s.playlistTracksService.init(), true],
   ['foldersCrudFacade.init', (s) => s.foldersCrudFacade.init(), false],
+  ['exportSettingsFacade.init', (s) => s.exportSettingsFacade.init(), false],
   ['changesQueueService.init', (s) => s.changesQueueService.init(), true],
   ['syncFromCloudService.init', (s) => s.syncFromCloudService.init(), false],
   ['driveSyncService.init', (s) => s.driveSyncService.init(), false],

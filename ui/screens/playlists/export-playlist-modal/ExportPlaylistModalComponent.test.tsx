@@ -20,7 +20,7 @@ describe('the export chooser', () => {
     const sent: unknown[][] = [];
     // a late evening in a zone west of UTC: the prefix is the UTC day
     const bridge = { notice: (...args: unknown[]) => void sent.push(args) };
-    const exports = new ExportService(bridge as never, () => new Date('2026-12-28T23:30:00-05:00'));
+    const exports = new ExportService({ host: bridge as never, now: () => new Date('2026-12-28T23:30:00-05:00') });
     let closed = 0;
     render(
       <ExportPlaylistModalComponent

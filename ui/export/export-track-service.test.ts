@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest';
+import { harness } from './fixtures/export-harness';
+import { notBuiltText } from './export-track-service';
+
+const options = {
+  isSaveMemoryCues: true,
+  isMemToHot: true,
+  isCopyTagsToComments: true,
+  pathMappingParams: { findPath: 'C:\\', replacePath: '/mnt/', isLinuxSeps: true },
+};
+const set = { id: '/db/Playlist/1', name: 'Set' };
+
+describe('the dispatch of an export by target', () => {
+  it.each([
+    ['ENGINEDJDB', '/e/m.db', 'exportSqlite', ['ENGINEDJDB', '/e/m.db', true, false, true]],
+    ['ENGINEDJUSB', '/e/m.db', 'exportSqlite', ['ENGINEDJUSB', '/e/m.db', true, false, true]],
+    ['DJAYPRODB', '/d/MediaLibrary.db', 'exportSqlite', ['DJAYPRODB', '/d/MediaLibrary.db', true, false, true]],
+    ['REKORDBOXDIRECT', '/r/master.db', 'exportSqlite', ['REKORDBOXDIRECT', '/r/master.db', true, true, true]],
+    ['REKORDBOXUSB', '/u/exportLibrary.db', 'exportSqlite', ['REKORDBOXUSB', '/u/exportLibrary.db', true, true, true]],
+    [
+      'PLAYLIST',
+      '/x/M3U/playlist.m3u',
+      'exportM3u',
+      [
+        [set],
+        '/x/M3U',
+        { type: 'm3u', software: 'PLAYLIST', unique: false, modalAfterExport: true },
+        true,
+        'PLAYLIST',
+        options.pathMappingParams,
+      ],
+    ],
+  ])('%s reaches %s with its arguments', (software, path, exporter, args) => {
+    const h = harness();
+    const spy = vi.spyOn(h.exportService, exporter as 'exportSqlite').mockResolvedValue();
+    h.trackService.setExportFile(path, software, ...(software === 'PLAYLIST' ? [set] : []), options);
+    expect(spy).toHaveBeenCalledWith(...args);
+  });
+
+  it.each([
+    ['VORLIX', 'exportPlaylistXML'],
+    ['TRAKTOR', 'exportNML'],
+    ['SERATO', 'exportSerato'],
+    ['ITUNES', 'exportPlaylistItunesXML'],
+    ['ID3TAGS', 'exportId3Tags'],
+  ])('%s, whose exporter is not built, ends as failed naming %s', (software, exporter) => {
+    const h = harness();
+    h.trackService.setExportFile('/x/file', software, options);
+    expect(h.ends).toEqual([[software, notBuiltText(exporter), true, true, false]]);
+    expect(h.exportService.getDidFail()).toBe(true);
+  });
+
+  it.each([
+    ['an unknown target', '/x/file', 'TRACKS'],
+    ['an empty path', '', 'REKORDBOXDIRECT'],
+  ])('%s calls no exporter and lowers the running flag as a cancel', (_case, path, software) => {
+    const h = harness();
+    const sqlite = vi.spyOn(h.exportService, 'exportSqlite');
+    const m3u = vi.spyOn(h.exportService, 'exportM3u');
+    h.trackService.setExportFile(path, software, options);
+    expect(sqlite).not.toHaveBeenCalled();
+    expect(m3u).not.toHaveBeenCalled();
+    expect(h.ends).toEqual([[software, '', true, false, true]]);
+  });
+});
+
+describe('the context export into the export folder', () => {
+  const spec = { type: 'm3u', software: 'PLAYLIST', unique: true, namePrefix: '2024-05-01-PLAYLIST-', modalAfterExport: true };
+
+  it('writes one file per playlist, made unique in the folder, then offers to open the folder', async () => {
+    const h = harness({
+      playlists: [{ id: 'p1', name: 'Deep' }],
+      confirm: true,
+      answer: (channel) => (channel.includes('list-file-names') ? { fileNames: ['2024-05-01-PLAYLIST-Deep.m3u'] } : 'done'),
+    });
+    await h.trackService.setExportFile_V2('/m/Vako/Exports/PLAYLIST', spec, [{ id: 'p1', name: 'Deep' }]);
+    expect(h.state.startExport).toHaveBeenCalledWith('PLAYLIST');
+    const written = h.requests.filter(([c]) => String(c).includes('write-text-file')).map(([, path]) => path);
+    expect(written).toEqual(['/m/Vako/Exports/PLAYLIST/2024-05-01-PLAYLIST-Deep(1).m3u']);
+    expect(h.dialogs.confirm).toHaveBeenCalledWith('Exported successfully', 'Playlist Exported and saved to Vako Exports.', 'OPEN FOLDER', 'CLOSE');
+    expect(h.files.openFolder).toHaveBeenCalledWith('/m/Vako/Exports/PLAYLIST');
+  });
+
+  it('a failed write shows the failure dialog, and the flag is cleared for the next run', async () => {
+    const h = harness({
+      confirm: true,
+      answer: (channel) => {
+        if (channel.includes('list-file-names')) return { fileNames: [] };
+        throw new Error('disk full');
+      },
+    });
+    await h.trackService.setExportFile_V2('/m/E', spec, [{ id: 'p1', name: 'Deep' }]);
+    expect(h.ends.at(-1)).toEqual(['PLAYLIST', 'Export M3u failed', true, true, false]);
+    expect(h.dialogs.confirm.mock.calls[0]?.[0]).toBe('Exported failed!');
+    expect(h.files.openLogFolder).toHaveBeenCalled();
+    expect(h.exportService.getDidFail()).toBe(false);
+  });
+
+  it('an export format whose exporter is not built ends as failed with its name and the failure dialog', async () => {
+    const h = harness();
+    await h.trackService.setExportFile_V2('/m/E', { ...spec, type: 'nml', software: 'TRAKTOR' }, [{ id: 'p1', name: 'Deep' }]);
+    expect(h.ends).toEqual([['TRAKTOR', notBuiltText('exportTraktor'), true, true, false]]);
+    expect(h.dialogs.confirm.mock.calls[0]?.[0]).toBe('Exported failed!');
+  });
+});
+
+describe('the automatic export', () => {
+  it.each([
+    ['a default file path', '/m/Exports/PLAYLIST/playlist.m3u', '/m/Exports/PLAYLIST/2024-05-01-PLAYLIST-A.m3u'],
+    ['a folder', '/Users/dj/M3U', '/Users/dj/M3U/2024-05-01-PLAYLIST-A.m3u'],
+  ])('PLAYLIST with %s writes dated files into the folder', async (_case, path, file) => {
+    const h = harness({ playlists: [{ id: 'p1', name: 'A', order: 0 }] });
+    await h.trackService.autoExportFile(path, 'PLAYLIST');
+    expect(h.requests.map(([, p]) => p)).toEqual([file]);
+    expect(h.dialogs.choice).not.toHaveBeenCalled();
+  });
+
+  it('a database target has no automatic exporter and does nothing', async () => {
+    const h = harness({ playlists: [{ id: 'p1', name: 'A' }] });
+    await h.trackService.autoExportFile('/x/m.db', 'ENGINEDJDB');
+    expect(h.requests).toEqual([]);
+    expect(h.ends).toEqual([]);
+  });
+});

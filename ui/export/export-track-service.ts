@@ -1,0 +1,145 @@
+// The dispatch of an export to the exporter of its target. The host calls `setExportFile` once the export page's
+// hand-off reaches it and `setExportFile_V2` once a context export's folder exists; the automatic export calls
+// `autoExportFile`. A target whose exporter this build does not have ends as failed, naming it, so the export
+// page shows the failure and the running flag is lowered.
+import type { PlaylistFileExportSpec } from '../../common/export/export-file-contracts';
+import { optionsOf } from '../../common/export/export-options';
+import { getDirectoryPath } from '../../common/path-names';
+import type { SoftwareTypes } from '../../common/software-types';
+import type { ExportSettingsFacade } from '../app/store/export-settings-facade';
+import type { Playlist } from '../library/playlists/playlist-record';
+import type { ExportHelperService } from './export-helper-service';
+import { exportNamePrefix, type ExportService } from './export-service';
+
+/** Targets whose memory cues never go out, whatever the page chose. */
+const NO_MEMORY_CUES = new Set(['VORLIX', 'ENGINEDJDB', 'ENGINEDJUSB', 'DJAYPRODB']);
+const DATABASE_TARGETS = new Set(['ENGINEDJDB', 'ENGINEDJUSB', 'DJAYPRODB', 'REKORDBOXDIRECT', 'REKORDBOXUSB']);
+
+/** The exporter each further target runs, by name; none is in this build yet. */
+const UNBUILT_EXPORTERS: Partial<Record<string, string>> = {
+  SERATO: 'exportSerato',
+  ID3TAGS: 'exportId3Tags',
+  VIRTUALDJ: 'exportPlaylistsVdjDatabase',
+  VDJUSB: 'exportPlaylistsVdjDatabase',
+  VORLIX: 'exportPlaylistXML',
+  REKORDBOX: 'exportPlaylistXML',
+  ITUNES: 'exportPlaylistItunesXML',
+  TRAKTOR: 'exportNML',
+};
+const UNBUILT_FILE_EXPORTERS: Partial<Record<string, string>> = {
+  REKORDBOX: 'exportPlaylistsXMLContent',
+  VORLIX: 'exportPlaylistsXMLContent',
+  TRAKTOR: 'exportTraktor',
+  ITUNES: 'exportItunesXMLContent',
+  VIRTUALDJ: 'exportVdjDatabaseContent',
+  SERATO: 'autoExportSerato',
+};
+
+export const notBuiltText = (exporter: string) => `FAILED: ${exporter}() is not available in this build`;
+
+export interface ExportTrackDeps {
+  exports: ExportService;
+  helper: ExportHelperService;
+  state: Pick<ExportSettingsFacade, 'startExport' | 'endExport'>;
+  isWindows: boolean;
+  now?: () => Date;
+  dialogs: { confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean | undefined> };
+  files: { openLogFolder(): Promise<unknown>; openFolder(path: string): Promise<unknown> };
+}
+
+export class ExportTrackService {
+  constructor(private readonly deps: ExportTrackDeps) {}
+
+  /** The export page's dispatch; the exporter reports its own end, so this does not wait for it. */
+  setExportFile(path: string, software: string, ...parameters: unknown[]): void {
+    if (!path) {
+      this.deps.exports.end(software, '', true, false, true);
+      return;
+    }
+    const options = optionsOf(parameters);
+    const memoryCues = NO_MEMORY_CUES.has(software) ? false : options.isSaveMemoryCues;
+    const copyTags = options.isCopyTagsToComments;
+    const run = (work: Promise<void>) => void work.catch((err: unknown) => this.failed(software, 'setExportFile', err));
+    if (DATABASE_TARGETS.has(software)) {
+      run(this.deps.exports.exportSqlite(software as SoftwareTypes, path, copyTags, memoryCues, options.isMemToHot));
+    } else if (software === 'PLAYLIST') {
+      const playlists = parameters.slice(0, -1) as Playlist[];
+      const spec: PlaylistFileExportSpec = { type: 'm3u', software: 'PLAYLIST', unique: false, modalAfterExport: true };
+      run(this.deps.exports.exportM3u(playlists, getDirectoryPath(path) || path, spec, true, software,
+        options.pathMappingParams));
+    } else if (UNBUILT_EXPORTERS[software]) {
+      this.notBuilt(software, UNBUILT_EXPORTERS[software]);
+    } else {
+      // an unknown target has no exporter; the export the page started must not stay running
+      this.deps.exports.end(software, '', true, false, true);
+    }
+  }
+
+  /** A context export into the host's export folder for the software, with its result dialog. */
+  async setExportFile_V2(folder: string, spec: PlaylistFileExportSpec, playlists: Playlist[]): Promise<void> {
+    if (!folder) return;
+    const { exports } = this.deps;
+    const software = spec.software;
+    this.deps.state.startExport(software as SoftwareTypes);
+    try {
+      if (software === 'PLAYLIST') await exports.exportM3u(playlists, folder, spec, false, software);
+      else this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software] ?? software);
+    } catch (err) {
+      this.failed(software, 'setExportFile_V2', err);
+    }
+    if (spec.modalAfterExport) await this.resultDialog(folder);
+    exports.clearDidFail();
+  }
+
+  /** The automatic export of every playlist to the target's automatic path. */
+  async autoExportFile(path: string, software: string): Promise<void> {
+    if (!path) return;
+    const playlists = [...(await this.deps.helper.allPlaylists())].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+    if (software === 'PLAYLIST') {
+      const cut = path.includes('/') ? path.lastIndexOf('/') : path.lastIndexOf('\\');
+      const folder = path.endsWith('m3u') && cut >= 0 ? path.slice(0, cut) : path;
+      const spec: PlaylistFileExportSpec = {
+        type: 'm3u',
+        software: 'PLAYLIST',
+        unique: false,
+        namePrefix: exportNamePrefix((this.deps.now ?? (() => new Date()))(), 'PLAYLIST'),
+        modalAfterExport: false,
+      };
+      await this.deps.exports.exportM3u(playlists, folder, spec, true, 'PLAYLIST');
+    } else if (UNBUILT_FILE_EXPORTERS[software]) {
+      this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software]);
+    }
+  }
+
+  private notBuilt(software: string, exporter: string): void {
+    this.deps.helper.logger(software, `${exporter}(): this build has no exporter for ${software}`);
+    this.deps.exports.setDidFail();
+    this.deps.exports.end(software, notBuiltText(exporter), true, true);
+  }
+
+  private failed(software: string, where: string, err: unknown): void {
+    this.deps.exports.fail(software, where, `${where}: Failed: ${String(err)}`, `FAILED: ${String(err)}`, err);
+  }
+
+  private async resultDialog(folder: string): Promise<void> {
+    const { dialogs, files, exports } = this.deps;
+    if (exports.getDidFail()) {
+      const logs = await dialogs.confirm(
+        'Exported failed!',
+        'This playlist failed to export. Please check the logs for more information.',
+        'VIEW LOGS',
+        'CLOSE',
+      );
+      if (logs) await files.openLogFolder();
+    } else {
+      const open = await dialogs.confirm(
+        'Exported successfully',
+        'Playlist Exported and saved to Vako Exports.',
+        'OPEN FOLDER',
+        'CLOSE',
+      );
+      if (open) await files.openFolder(folder);
+    }
+  }
+}
+

@@ -1,0 +1,129 @@
+// The four export services made from the registered library, dialog, settings and host services. They share one
+// helper (the progress values and the selection), so they are made together on first use.
+import { combineLatest, defer, firstValueFrom, map, merge } from 'rxjs';
+import { inject } from '../app/inject';
+import type { MainTab } from '../app/dialogs/desktop-service';
+import { AutoExportService } from './auto-export-service';
+import { ExportHelperService } from './export-helper-service';
+import { ExportService, type ExportSettingsNow } from './export-service';
+import { ExportTrackService } from './export-track-service';
+
+export interface ExportServices {
+  exportHelperService: ExportHelperService;
+  exportService: ExportService;
+  exportTrackService: ExportTrackService;
+  autoExportService: AutoExportService;
+}
+
+let made: (ExportServices & { bridge: unknown }) | undefined;
+
+export function exportServices(): ExportServices {
+  // a fresh registry (a test, a new edition table) gets fresh services
+  if (made && made.bridge === inject('bridgeClient')) return made;
+  const host = inject('bridgeClient');
+  const platform = inject('platformService');
+  const state = inject('exportSettingsFacade');
+  const settings = inject('settingsFacade');
+  const alerts = inject('alertService');
+  const toasts = inject('toastService');
+  const logger = inject('loggerService');
+  // made on first use: the phone edition starts the automatic export too, which does nothing there
+  const files = {
+    openLogFolder: () => inject('fileStorageDesktopService').openLogFolder(),
+    openFolder: (path: string) => inject('fileStorageDesktopService').openFolder(path),
+  };
+  const tracks = () => inject('trackService');
+  const links = () => inject('playlistTracksService');
+  const dialogs = {
+    choice: (header: string, message: string, first: string, second: string) =>
+      alerts.choice(header, message, first, second),
+    confirm: (header: string, message: string, ok: string, cancel: string) =>
+      alerts.confirm(header, message, ok, cancel),
+  };
+  const helper = new ExportHelperService({
+    host,
+    state,
+    library: {
+      playlists: () => inject('playlistService').getLocalPlaylists(),
+      trackIdsOfPlaylist: (id) => links().getTrackIdsByPlaylist(id),
+      tracksByIds: (ids) => tracks().getTracksByIds(ids),
+      activeTracks: () => tracks().activeLocalTracks,
+    },
+    platform: {
+      isWindows: platform.isWindows,
+      isMac: platform.isMac,
+      isLinux: platform.isLinux,
+      get deviceId() {
+        return platform.deviceId;
+      },
+    },
+    isDownloaded: (trackId) => {
+      const copy = inject('trackDownloadedService').getByTrackId(trackId);
+      return !!copy && !copy.deleted;
+    },
+    dialogs,
+    log: (category, sub, text) => logger.log(category, sub, text),
+  });
+  const exportService = new ExportService({
+    host,
+    helper: () => helper,
+    state,
+    library: {
+      folders: () => inject('folderService').getLocalFolders(),
+      playlistLinks: (ids) => links().getPlaylistTracksByPlaylistIds([...ids]),
+      marksOf: async (ids) => inject('positionMarkService').localPositionMarks.filter((m) => ids.has(m.trackID)),
+      temposOf: async (ids) => (await inject('tempoService').getLocalTempos()).filter((t) => ids.has(t.trackID)),
+      localPath: (track) => inject('trackHelperService').getLocalTrackPathOnCurrentDevice(track),
+    },
+    settings: async () => (await firstValueFrom(settings.settings$)) as ExportSettingsNow,
+    toasts: {
+      waiting: async (message) => {
+        const toast = await toasts.createToastWaiting(message, 0, true);
+        await toast.present();
+        return toast;
+      },
+      error: (message, duration) =>
+        void toasts.createToastErr(message, duration).then((t) => t.present()),
+    },
+    dialogs,
+    files,
+    analytics: { log: (event, properties) => inject('analyticsService').log(event, properties) },
+    navigate: (tab, path) => {
+      inject('desktopService').setOpenTab(tab as MainTab);
+      inject('routingService').goToPage({ path: [`user/desktop/${path}`] });
+    },
+    isWindows: platform.isWindows,
+  });
+  const exportTrackService = new ExportTrackService({
+    exports: exportService,
+    helper,
+    state,
+    isWindows: platform.isWindows,
+    dialogs,
+    files,
+  });
+  // what the automatic export watches is reached when it starts watching, not when the services are made
+  const autoExportService = new AutoExportService({
+    isDesktop: platform.isDesktop,
+    busy$: defer(() =>
+      combineLatest([inject('syncObserverService').syncInProgress$, inject('trackAnalysisService').isInAnalysisProgress$]),
+    ).pipe(map((flags) => flags.some(Boolean))),
+    importInProgress$: defer(() => inject('stateProgressService').importInProgress$).pipe(map(Boolean)),
+    exportInProgress$: state.exportInProgress$,
+    changes$: defer(() => {
+      const changes = inject('changesQueueService');
+      return combineLatest([
+        merge(changes.trackChangesQueue$, changes.playlistChangesQueue$, changes.folderChangesQueue$),
+        inject('folderCrudFacade').activeFolders$,
+      ]);
+    }),
+    settings$: settings.settings$,
+    paths$: state.exportSettingsPaths$,
+    state,
+    host,
+    autoExportFile: (path, software) => exportTrackService.autoExportFile(path, software),
+    log: (text, error) => logger.logError(text, error),
+  });
+  made = { bridge: host, exportHelperService: helper, exportService, exportTrackService, autoExportService };
+  return made;
+}

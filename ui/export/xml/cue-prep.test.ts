@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { TrackPositionMark } from '../../library/marks/mark-records';
+import {
+  beatLength,
+  createAutoGridShift,
+  cueName,
+  fillLoopLength,
+  gatherMarks,
+  roundHalfUp,
+  sortMarksBy,
+} from './cue-prep';
+
+const mark = (fields: Partial<TrackPositionMark>): TrackPositionMark => ({ trackID: 't', start: 1, ...fields });
+
+describe('cueName', () => {
+  it.each([
+    [undefined, 2, 'Cue 3'],
+    ['', 0, 'Cue 1'],
+    ['n.n.', 4, 'Cue 5'],
+    ['undefined', 1, 'Cue 2'],
+    [' CUE ', 3, 'Cue 4'],
+    ['cue', -1, 'Cue 0'],
+    ['Drop', 2, 'Drop'],
+    ['Cue 7', 2, 'Cue 7'],
+  ])('%j on pad %d → %j', (name, num, expected) => expect(cueName({ name, num })).toBe(expected));
+
+  it('names copies and leaves the library marks as they were', () => {
+    const stored = [mark({ num: 1, name: '' }), mark({ trackID: 'u', num: -1 })];
+    const before = structuredClone(stored);
+    const byTrack = gatherMarks(stored);
+    byTrack.get('t')![0].num = 9;
+    expect(byTrack.get('t')![0].name).toBe('Cue 2');
+    expect(byTrack.get('u')![0].name).toBe('Cue 0');
+    expect(stored).toEqual(before);
+  });
+});
+
+describe('lengths', () => {
+  it.each([
+    [1.005, 2, 1.01],
+    [2.5, 0, 3],
+    [0.123455, 5, 0.12346],
+    [128, 3, 128],
+  ])('roundHalfUp(%d, %d) = %d', (value, decimals, expected) => expect(roundHalfUp(value, decimals)).toBe(expected));
+
+  it.each([
+    [{ duration: 180, averageBpm: 120 }, 0.5],
+    // 361.25 beats round to 361: the beat length follows from the whole beat count
+    [{ duration: 170, averageBpm: 127.5 }, 0.47091],
+    [{ duration: 180 }, 0],
+    [{ averageBpm: 120 }, 0],
+  ])('beat length of %j is %d', (track, expected) => expect(beatLength(track)).toBe(expected));
+
+  it.each([
+    ['a loop by beats', mark({ type: 5, size: 4 }), 0.5, true, 2],
+    ['a loop with its own length', mark({ type: 5, len: 3, size: 4 }), 0.5, true, 3],
+    ['a loop without size', mark({ type: 5 }), 0.5, false, undefined],
+    ['a loop on a track without tempo', mark({ type: 5, size: 4 }), 0, false, undefined],
+    ['a plain cue', mark({ type: 0 }), 0.5, true, undefined],
+  ])('%s', (_, m, beatLen, written, len) => {
+    expect(fillLoopLength(m, beatLen)).toBe(written);
+    expect(m.len).toBe(len);
+  });
+});
+
+describe('AutoGrid shift', () => {
+  const slots = (isExcludeGridCues: boolean, marks: TrackPositionMark[]) => {
+    const shift = createAutoGridShift(isExcludeGridCues);
+    return sortMarksBy(marks, (m) => m.num).flatMap((m, i) => (shift.takes(m) ? [] : [shift.slot(m, i)]));
+  };
+
+  it.each([
+    ['pad 0 moves the hot cues down', true, [0, 1, 2, 3], [0, 1, 2]],
+    ['memory cues stay', true, [-1, 0, 2, 5], [-1, 1, 4]],
+    ['the marker on another pad shifts nothing', true, [1, 2, 3], [2, 3]],
+    ['kept when grid cues are not excluded', false, [0, 1, 2], [0, 1, 2]],
+  ])('%s', (_, isExclude, nums, expected) => {
+    const first = nums.findIndex((n) => n >= 0); // the analyser's marker sits on the first pad used
+    const marks = nums.map((num, i) => mark({ num, name: i === first ? 'AutoGrid' : 'x' }));
+    expect(slots(isExclude, marks)).toEqual(expected);
+  });
+
+  it('gives a cue without a pad its place in the list, never below 0', () => {
+    const marks = [mark({ num: 0, name: 'AutoGrid' }), mark({ name: 'a' }), mark({ num: -3, name: 'b' })];
+    // sorted: -3 (b), 0 (AutoGrid), none (a, counted as 0 and after AutoGrid by its original order)
+    expect(slots(true, marks)).toEqual([0, 1]);
+    expect(slots(true, [mark({ num: 2, name: 'AutoGrid' }), mark({ name: 'a' })])).toEqual([0]);
+  });
+});

@@ -1,0 +1,101 @@
+// How cue points are made ready for every file export: names for unnamed cues, loop lengths from beat counts, and
+// the slot shift when the analyser's "AutoGrid" marker is left out. The exporters rename, renumber and lengthen
+// marks, so they work on copies: an export never changes the library.
+import type { Track } from '../../library/tracks/track-record';
+import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
+
+/** `value` to `decimals` places, halves up, without the binary error of `Math.round(x * 100) / 100`. */
+export function roundHalfUp(value: number, decimals: number): number {
+  return Number(`${Math.round(Number(`${value}e${decimals}`))}e-${decimals}`);
+}
+
+const UNNAMED = new Set(['', 'n.n.', 'undefined']);
+
+/** The name a mark is written with: "Cue <num + 1>" when it has none of its own (a memory cue is "Cue 0"). */
+export function cueName(mark: Pick<TrackPositionMark, 'name' | 'num'>): string {
+  const name = mark.name;
+  if (name === undefined || name === null || UNNAMED.has(name) || name.trim().toLowerCase() === 'cue') {
+    return `Cue ${(mark.num ?? 0) + 1}`;
+  }
+  return name;
+}
+
+/** Copies of the marks grouped by track id, each named by `cueName`. */
+export function gatherMarks(marks: readonly TrackPositionMark[]): Map<string, TrackPositionMark[]> {
+  const byTrack = new Map<string, TrackPositionMark[]>();
+  for (const mark of marks) {
+    const copy = { ...mark, name: cueName(mark) };
+    const list = byTrack.get(mark.trackID);
+    if (list) list.push(copy);
+    else byTrack.set(mark.trackID, [copy]);
+  }
+  return byTrack;
+}
+
+/** Copies of the tempo markers grouped by track id, in store order. */
+export function gatherTempos(tempos: readonly TrackTempo[]): Map<string, TrackTempo[]> {
+  const byTrack = new Map<string, TrackTempo[]>();
+  for (const tempo of tempos) {
+    const list = byTrack.get(tempo.trackID);
+    if (list) list.push({ ...tempo });
+    else byTrack.set(tempo.trackID, [{ ...tempo }]);
+  }
+  return byTrack;
+}
+
+const isSet = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
+
+/** Seconds per beat from the track's length and tempo (a whole number of beats); 0 when either is missing. */
+export function beatLength(track: Pick<Track, 'averageBpm' | 'duration'>): number {
+  const { averageBpm, duration } = track;
+  if (!isSet(averageBpm) || !isSet(duration)) return 0;
+  const beats = roundHalfUp((duration / 60) * averageBpm, 0);
+  return beats > 0 ? roundHalfUp(duration / beats, 5) : 0;
+}
+
+/** A grid marker: type 4 without a length. */
+export const isGridMark = (mark: TrackPositionMark) => mark.type === 4 && !(isSet(mark.len) && mark.len > 0);
+
+/**
+ * Gives a loop stored by its beat count (type 5, `size`, no `len`) its length in seconds. False for a loop that
+ * has neither, or whose track has no beat length: it can't be written.
+ */
+export function fillLoopLength(mark: TrackPositionMark, beatLen: number): boolean {
+  if (mark.type !== 5 || (isSet(mark.len) && mark.len > 0)) return true;
+  if (!isSet(mark.size) || !beatLen) return false;
+  mark.len = roundHalfUp(mark.size * beatLen, 5);
+  return true;
+}
+
+/**
+ * The analyser puts an "AutoGrid" marker on pad 0. When grid cues are excluded it is left out, and the hot cues
+ * after it move down a pad so that the user's first cue is on the first pad.
+ */
+export function createAutoGridShift(isExcludeGridCues: boolean) {
+  let shift = false;
+  return {
+    /** True for an "AutoGrid" marker, which is not written; pad 0 turns the shift on, another pad off. */
+    takes(mark: TrackPositionMark): boolean {
+      if (!isExcludeGridCues || mark.name !== 'AutoGrid' || typeof mark.num !== 'number' || mark.num < 0) {
+        return false;
+      }
+      shift = mark.num === 0;
+      return true;
+    },
+    /** The pad the mark is written on; `position` is its place in the sorted list. */
+    slot(mark: TrackPositionMark, position: number): number | undefined {
+      const num = mark.num;
+      if (!isExcludeGridCues) return num;
+      if (shift) {
+        if (num === -1) return -1;
+        return Math.max(0, num === 0 || num === undefined ? position - 1 : num - 1);
+      }
+      return num === undefined || num < -1 ? position : num;
+    },
+  };
+}
+
+/** Sorted by `key` ascending; marks with equal keys keep their order. */
+export function sortMarksBy<T>(marks: readonly T[], key: (mark: T) => number | undefined): T[] {
+  return [...marks].sort((a, b) => (key(a) ?? 0) - (key(b) ?? 0));
+}

@@ -1,0 +1,354 @@
+import { describe, expect, it } from 'vitest';
+import { dialectFor, streamLibrary, type ChunkOut } from '../../../core/services/import/xml/stream-library';
+import type { TrackPositionMark } from '../../library/marks/mark-records';
+import type { Track } from '../../library/tracks/track-record';
+import { findAll, readXml } from './fixtures/read-xml';
+import { exportLibraryOf, scriptLibrary } from './fixtures/script-library';
+import {
+  getCollectionXml,
+  getRekordboxPath,
+  getTrackNode,
+  parseRating,
+  rgbToHex,
+  setAttributeTrack,
+  type TrackNodeInput,
+} from './rekordbox-xml';
+import { XmlElement } from './xml-text';
+import { gatherMarks } from './cue-prep';
+
+const attributesOf = (track: Track, copyTagsToComments = false) => {
+  const element = new XmlElement('TRACK');
+  setAttributeTrack(track, element, 'REKORDBOX', { localPath: track.filePath ?? '', copyTagsToComments });
+  return Object.fromEntries(element.attributes);
+};
+
+describe('rekordbox values', () => {
+  it.each([
+    ['rating', parseRating(4.5), 255],
+    ['rating', parseRating(3.5), 204],
+    ['rating', parseRating(0.7), undefined],
+    ['rating', parseRating(0), undefined],
+    ['colour', rgbToHex([221, 255, 153]), '0xFFFF00'],
+    ['colour', rgbToHex([255, 153, 221]), '0xFF007F'],
+    ['colour', rgbToHex([12, 34, 56]), '0x0c2238'],
+    ['colour', rgbToHex([255, 0, 127]), '0xff007f'],
+    ['colour', rgbToHex([153, 153, 153]), undefined],
+    ['colour', rgbToHex([null, null, null]), undefined],
+    ['colour', rgbToHex([]), undefined],
+    ['path', getRekordboxPath('/Users/dj/Ünï.mp3'), 'file://localhost/Users/dj/%C3%9Cn%C3%AF.mp3'],
+    ['path', getRekordboxPath('C:\\Music\\a b.mp3'), 'file://localhost/C:%5CMusic%5Ca%20b.mp3'],
+    [
+      'path',
+      getRekordboxPath("/m/[x] 100%'s #1;(a)+b=c&d,e$f@g!~*.mp3"),
+      "file://localhost/m/%5Bx%5D%20100%25's%20#1;(a)+b=c&d,e$f@g!~*.mp3",
+    ],
+    ['path', getRekordboxPath('/m/🎵\ud800.mp3'), 'file://localhost/m/%F0%9F%8E%B5%EF%BF%BD.mp3'],
+    ['path', getRekordboxPath(''), ''],
+    ['Beatport link', getRekordboxPath('beatport:track:123'), '/v4/catalog/tracks/123/'],
+    ['Beatsource link', getRekordboxPath('beatsource://tracks/7'), '/bs/catalog/tracks/7/'],
+  ])('%s → %j', (_, value, expected) => expect(value).toBe(expected));
+});
+
+describe('setAttributeTrack', () => {
+  it('writes the fields in the file order, cleaned, with SampleRate always', () => {
+    const track: Track = {
+      id: '/db/Track/x',
+      trackID: 'x',
+      sampleRate: 0,
+      mix: 'Club\u0001 Mix',
+      remixer: 'Re\u001fmix',
+      name: 'A\tB',
+      averageBpm: 127.9996,
+      dateAdded: new Date('2024-05-01T23:30:00Z'),
+      year: '(2020)',
+      trackNumber: 7,
+      rating: 2.5,
+      duration: 201.345,
+      playCount: 0,
+      filePath: '/a.mp3',
+      color: [153, 255, 255],
+      comments: 'x'.repeat(300),
+    };
+    expect(attributesOf(track)).toEqual({
+      Name: 'AB',
+      Location: 'file://localhost/a.mp3',
+      TotalTime: '201.345',
+      TrackNumber: '7',
+      Year: '2020',
+      AverageBpm: '128.000',
+      DateAdded: '2024-05-01',
+      Comments: 'x'.repeat(247),
+      Rating: '153',
+      Remixer: 'Remix',
+      Mix: 'Club Mix',
+      Colour: '0x25FDE9',
+      SampleRate: '44100',
+    });
+    expect(Object.keys(attributesOf(track))).toEqual(Object.keys(attributesOf(track)).slice().sort(fileOrder));
+  });
+
+  it.each([
+    [{ tags: ['House', 'Deep'], comments: 'c' }, true, 'House, Deep'],
+    [{ tags: 'House,Deep', comments: 'c' }, true, 'House, Deep'],
+    [{ tags: ['House'], comments: 'c' }, false, 'c'],
+    [{ tags: [], comments: 'c' }, true, 'c'],
+    [{ comments: '😀'.repeat(124) }, false, '😀'.repeat(123) + '\ud83d'],
+  ])('comments of %j with tags option %s', (fields, copyTags, expected) => {
+    expect(attributesOf({ id: 'x', trackID: 'x', ...fields } as Track, copyTags).Comments).toBe(expected);
+  });
+
+  it.each([
+    ['an ISO text', '2023-02-03T10:00:00.000Z', '2023-02-03'],
+    ['no date', 'yesterday', undefined],
+    ['an invalid date', new Date(Number.NaN), undefined],
+  ])('DateAdded of %s', (_, dateAdded, expected) => {
+    expect(attributesOf({ id: 'x', trackID: 'x', dateAdded } as unknown as Track).DateAdded).toBe(expected);
+  });
+});
+
+const ORDER = [
+  'Name',
+  'Artist',
+  'Composer',
+  'Album',
+  'Grouping',
+  'Genre',
+  'Kind',
+  'Location',
+  'Size',
+  'TotalTime',
+  'DiscNumber',
+  'TrackNumber',
+  'Year',
+  'AverageBpm',
+  'DateAdded',
+  'BitRate',
+  'Comments',
+  'PlayCount',
+  'Rating',
+  'Remixer',
+  'Tonality',
+  'Label',
+  'Mix',
+  'Colour',
+  'SampleRate',
+];
+const fileOrder = (a: string, b: string) => ORDER.indexOf(a) - ORDER.indexOf(b);
+
+describe('getTrackNode', () => {
+  const track: Track = { id: 't', trackID: 't', averageBpm: 120, duration: 180, filePath: '/a.mp3' };
+  const node = (marks: Partial<TrackPositionMark>[], options: Partial<TrackNodeInput> = {}) => {
+    const named = gatherMarks(marks.map((m) => ({ trackID: 't', start: 0, ...m })));
+    const element = getTrackNode({
+      track,
+      index: 3,
+      software: 'REKORDBOX',
+      isSaveMemoryCues: false,
+      marks: named.get('t') ?? [],
+      tempos: [],
+      isExcludeGridCues: false,
+      attributes: { localPath: '/a.mp3', copyTagsToComments: false },
+      ...options,
+    });
+    const read = (name: string) =>
+      element.children
+        .filter((c): c is XmlElement => c instanceof XmlElement && c.name === name)
+        .map((c) => Object.fromEntries(c.attributes));
+    return { id: element.getAttribute('TrackID'), marks: read('POSITION_MARK'), tempos: read('TEMPO') };
+  };
+
+  it('keeps a grid mark as a tempo marker and a cue, with its memory copy when asked', () => {
+    const { id, marks, tempos } = node([{ start: 12.5, num: 2, type: 4, name: 'G' }], {
+      track: { ...track, averageBpm: 124 },
+      isSaveMemoryCues: true,
+    });
+    expect(id).toBe('3');
+    expect(tempos).toEqual([{ Inizio: '12.500', Bpm: '124.00', Metro: '4/4', Battito: '1' }]);
+    expect(marks).toEqual([
+      { Name: 'G', Type: '0', Start: '12.5', Num: '-1', Red: '40', Green: '226', Blue: '20' },
+      { Name: 'G', Type: '0', Start: '12.5', Num: '2', Red: '40', Green: '226', Blue: '20' },
+    ]);
+  });
+
+  it('lengthens a loop by its beats and leaves out one it cannot measure', () => {
+    const { marks } = node([
+      { start: 10.1, num: 1, type: 5, size: 4, red: 1, green: 2, blue: 3 },
+      { start: 20, num: 2, type: 5 },
+    ]);
+    expect(marks).toEqual([
+      { Name: 'Cue 2', Type: '4', Start: '10.1', End: '12.1', Num: '1', Red: '1', Green: '2', Blue: '3' },
+    ]);
+  });
+
+  it('leaves out the AutoGrid marker and moves the hot cues down; no memory copies of loops', () => {
+    const { marks } = node(
+      [
+        { num: 0, name: 'AutoGrid' },
+        { num: 1, name: 'a' },
+        { num: 2, name: 'b', type: 4, len: 2 },
+        { num: 3, name: 'c' },
+        { num: -1, name: 'm' },
+      ],
+      { isExcludeGridCues: true, isSaveMemoryCues: true },
+    );
+    expect(marks.map((m) => [m.Name, m.Num, m.Type])).toEqual([
+      ['m', '-1', '0'],
+      ['a', '-1', '0'],
+      ['a', '0', '0'],
+      ['b', '1', '4'],
+      ['c', '-1', '0'],
+      ['c', '2', '0'],
+    ]);
+  });
+
+  it('writes stored tempos first, with defaults for metre and beat and without a bpm of 0', () => {
+    const { tempos } = node([{ start: 5, num: 0, type: 4 }], {
+      track: { ...track, averageBpm: undefined },
+      tempos: [
+        { trackID: 't', inizio: 0.1234, bpm: 0, battito: 0 },
+        { trackID: 't', inizio: Number.NaN, bpm: 120 },
+      ],
+    });
+    expect(tempos).toEqual([
+      { Inizio: '0.123', Metro: '4/4', Battito: '0' },
+      { Inizio: '5.000', Metro: '4/4', Battito: '1' },
+    ]);
+  });
+});
+
+describe('getCollectionXml', () => {
+  it('writes every track and a root with Count 0 for a library without playlists', () => {
+    const lib = scriptLibrary();
+    const doc = readXml(getCollectionXml(lib.tracks, [], [], exportLibraryOf(lib), false));
+    expect(findAll(doc, 'COLLECTION')[0].attributes.Entries).toBe('4');
+    expect(findAll(doc, 'PLAYLISTS')[0].children[0].attributes).toEqual({ Type: '0', Name: 'ROOT', Count: '0' });
+  });
+
+  it('counts links to tracks outside the export but lists only exported ones; folders without playlists are left out', () => {
+    const lib = scriptLibrary();
+    const folders = [...lib.folders, { id: '/db/Folder/empty', name: 'Empty', parentID: '' }];
+    const doc = readXml(getCollectionXml(lib.tracks.slice(0, 2), lib.playlists, folders, exportLibraryOf(lib), false));
+    const best = findAll(doc, 'NODE').find((n) => n.attributes.Name === 'Best')!;
+    expect(best.attributes).toEqual({ Name: 'Best', Type: '1', KeyType: '0', Entries: '3' });
+    expect(best.children.map((c) => c.attributes.Key)).toEqual(['1', '0']);
+    expect(findAll(doc, 'NODE').map((n) => n.attributes.Name)).not.toContain('Empty');
+  });
+
+  it.each([
+    [false, ['Sets', 'Fresh 128']],
+    [true, ['Fresh 128', 'Sets']],
+  ])('orders the top level by order, or by name when sorting alphabetically (%s)', (isSortAlpha, names) => {
+    const lib = scriptLibrary();
+    const text = getCollectionXml(lib.tracks, lib.playlists, lib.folders, exportLibraryOf(lib, { isSortAlpha }), false);
+    const root = findAll(readXml(text), 'PLAYLISTS')[0].children[0];
+    expect(root.attributes.Count).toBe('2');
+    expect(root.children.map((c) => c.attributes.Name)).toEqual(names);
+  });
+
+  it('gives the same file twice and leaves the library marks as they were', () => {
+    const lib = scriptLibrary();
+    const before = structuredClone(lib.marks);
+    const once = () =>
+      getCollectionXml(lib.tracks, lib.playlists, lib.folders, exportLibraryOf(lib, { isExcludeGridCues: true }), true);
+    expect(once()).toBe(once());
+    expect(lib.marks).toEqual(before);
+  });
+});
+
+async function readBack(text: string) {
+  const chunks: ChunkOut[] = [];
+  async function* pieces() {
+    yield text;
+  }
+  const tree = await streamLibrary(pieces(), dialectFor('rekordbox.xml'), (c) => void chunks.push(c));
+  return {
+    tracks: chunks.flatMap((c) => c.tracks),
+    marks: Object.assign({}, ...chunks.map((c) => c.posMarks)),
+    tempos: Object.assign({}, ...chunks.map((c) => c.tempos)),
+    ...tree,
+  };
+}
+
+describe('round trip through our rekordbox reader', () => {
+  it('gives back the tracks, cue points, tempos and tree', async () => {
+    const lib = scriptLibrary();
+    const text = getCollectionXml(lib.tracks, lib.playlists, lib.folders, exportLibraryOf(lib), false);
+    const back = await readBack(text);
+
+    const strip = ({ sourceKey: _k, ...fields }: Record<string, unknown>) => fields;
+    expect(back.tracks.map(strip)).toEqual([
+      {
+        name: 'Deep Night',
+        artist: 'Ana & Bo',
+        album: 'Night <1>',
+        genre: 'House',
+        kind: 'MP3',
+        filePath: '/Users/dj/Music/Ünï night.mp3',
+        size: 7340032,
+        duration: 180,
+        averageBpm: 120,
+        year: 2020,
+        rating: 4,
+        color: [255, 153, 187],
+        sampleRate: 48000,
+        bitRate: 320,
+        comments: 'warm up',
+        tonality: '8A',
+      },
+      // the format has no track without a sample rate
+      {
+        name: 'Peak "Time"',
+        artist: 'Cy',
+        kind: 'WAV',
+        filePath: 'C:\\Music\\peak time.wav',
+        duration: 240.5,
+        averageBpm: 128,
+        color: [12, 34, 56],
+        sampleRate: 44100,
+      },
+      { name: 'Stream', kind: 'streaming', filePath: '/v4/catalog/tracks/98765/', sampleRate: 44100 },
+      { name: 'Loose', kind: 'FLAC', filePath: '/Users/dj/Music/loose.flac', sampleRate: 44100 },
+    ]);
+
+    const green = { red: 40, green: 226, blue: 20 };
+    expect(back.marks['0']).toEqual([
+      { name: 'Mem', type: 0, start: 60, num: -1, ...green },
+      { name: 'Intro', type: 0, start: 1.5, num: 0, red: 255, green: 0, blue: 0 },
+      { name: 'Cue 2', type: 0, start: 30, num: 1, ...green },
+      { name: 'Loop A', type: 4, start: 90, num: 2, len: 8, red: 0, green: 0, blue: 255 },
+      // stored by beat count: 4 beats at 120 BPM
+      { name: 'Loop B', type: 4, start: 120, num: 3, len: 2, ...green },
+    ]);
+    // the grid mark comes back as a plain cue beside its tempo marker
+    expect(back.marks['1']).toEqual([
+      { name: 'Cue 1', type: 0, start: 64.25, num: 0, ...green },
+      { name: 'Grid', type: 0, start: 12.5, num: 2, ...green },
+    ]);
+    expect(back.tempos).toEqual({
+      '0': [
+        { inizio: 0.025, bpm: 120, metro: '4/4', battito: 1 },
+        { inizio: 100.5, bpm: 121.5, metro: '3/4', battito: 2 },
+      ],
+      '1': [{ inizio: 12.5, bpm: 128, metro: '4/4', battito: 1 }],
+    });
+
+    const folderName = new Map(back.folders.map((f) => [f.id, f.name]));
+    const nameOfKey = new Map(back.tracks.map((t) => [t.sourceKey, t.name]));
+    expect(back.folders.map((f) => [f.name, folderName.get(f.parentID) ?? f.parentID, f.order])).toEqual([
+      ['Sets', 'root', 0],
+      ['Summer', 'Sets', 1],
+    ]);
+    expect(
+      back.parsedPlaylists.map((p) => [
+        p.name,
+        folderName.get(p.folderID) ?? p.folderID,
+        p.order,
+        p.tracks.map((k) => nameOfKey.get(k)),
+      ]),
+    ).toEqual([
+      ['Best', 'Sets', 0, ['Peak "Time"', 'Stream', 'Deep Night']],
+      ['Warm', 'Summer', 0, ['Deep Night', 'Peak "Time"']],
+      ['Fresh 128', 'root', 1, ['Peak "Time"']],
+    ]);
+  });
+});

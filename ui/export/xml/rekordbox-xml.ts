@@ -1,0 +1,360 @@
+// The rekordbox XML collection (DJ_PLAYLISTS): every exported track with its tags, cues, loops and tempo markers,
+// then the folder and playlist tree. The track attributes and cue points are shared with the Vorlix document.
+import { stripControlChars } from '../../../common/control-chars';
+import { convertStreamingLink, detectStreamingService } from '../../../common/streaming-links';
+import { ratingByteMap } from '../../library/constants/ratings';
+import type { Folder } from '../../library/folders/folder-record';
+import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
+import type { Playlist } from '../../library/playlists/playlist-record';
+import type { Track } from '../../library/tracks/track-record';
+import {
+  beatLength,
+  createAutoGridShift,
+  fillLoopLength,
+  gatherMarks,
+  gatherTempos,
+  isGridMark,
+  roundHalfUp,
+  sortMarksBy,
+} from './cue-prep';
+import { generateXmlString, XmlElement } from './xml-text';
+
+export type XmlSoftware = 'REKORDBOX' | 'VORLIX';
+
+/** What a document builder reads of the library besides the tracks, playlists and folders it is given. */
+export interface XmlExportLibrary {
+  readonly marks: readonly TrackPositionMark[];
+  readonly tempos: readonly TrackTempo[];
+  /** The track ids of a playlist's active links, in link order. */
+  trackIdsByPlaylist(playlistId: string): string[];
+  /** Where the track's file is on this device; "" when it has none. */
+  localPath(track: Track): string;
+  readonly isSortAlpha: boolean;
+  readonly isExcludeGridCues: boolean;
+  /** The track's tags take the place of its comment. */
+  readonly copyTagsToComments: boolean;
+}
+
+export interface TrackAttributeOptions {
+  localPath: string;
+  copyTagsToComments: boolean;
+  /** Vorlix library backup: the fields only Vako itself reads back. */
+  backupFields?: boolean;
+}
+
+// rekordbox names the pastel palette by the eight colours of its own; the greys have none there
+const REKORDBOX_COLOURS: Readonly<Record<string, string>> = (() => {
+  const groups: Array<[string, string[]]> = [
+    ['0xFF007F', ['255,153,255', '255,153,221']],
+    ['0xFF0000', ['255,153,187', '255,153,153']],
+    ['0xFFA500', ['255,187,153', '255,221,153']],
+    ['0xFFFF00', ['255,255,153', '221,255,153']],
+    ['0x00FF00', ['187,255,153', '153,255,153']],
+    ['0x25FDE9', ['153,255,187', '153,255,221', '153,255,255']],
+    ['0x0000FF', ['153,221,255', '153,187,255', '153,153,255']],
+    ['0x660099', ['187,153,255', '221,153,255']],
+    ['', ['187,187,187', '153,153,153']],
+  ];
+  return Object.freeze(Object.fromEntries(groups.flatMap(([hex, rgbs]) => rgbs.map((rgb) => [rgb, hex]))));
+})();
+
+const isComponent = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 255;
+
+/** The `Colour` of a track colour; undefined for none, a grey, or anything that is not three components. */
+export function rgbToHex(color: unknown): string | undefined {
+  if (!Array.isArray(color) || color.length !== 3 || !color.every(isComponent)) return undefined;
+  const named = REKORDBOX_COLOURS[color.join(',')];
+  if (named !== undefined) return named || undefined;
+  return `0x${color.map((c: number) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** rekordbox's byte for a star rating; undefined for 0 or a rating off the half-star scale. */
+export function parseRating(rating: unknown): number | undefined {
+  if (typeof rating !== 'number') return undefined;
+  const byte = Object.prototype.hasOwnProperty.call(ratingByteMap, rating) ? ratingByteMap[rating] : 0;
+  return byte || undefined;
+}
+
+// Bytes kept as they are in a Location: what a URI may hold unescaped. Everything else, the backslash of a Windows
+// path included, is written as %XX of its UTF-8 bytes.
+const URI_SAFE = new Set(
+  Array.from("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'();/?:@&=+$,#", (c) =>
+    c.charCodeAt(0),
+  ),
+);
+const utf8 = new TextEncoder();
+
+function encodeUriBytes(text: string): string {
+  let out = '';
+  for (const byte of utf8.encode(text)) {
+    out += URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** The `Location` of a track path: a file URL on localhost, or a streaming link in rekordbox's spelling. */
+export function getRekordboxPath(path: string): string {
+  if (!path) return '';
+  if (detectStreamingService(path)) return convertStreamingLink(path, 'rb');
+  return encodeUriBytes(`file://localhost${path.startsWith('/') ? '' : '/'}${path}`);
+}
+
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+const digits = (value: unknown) => String(value).replace(/\D/g, '');
+
+/** "YYYY-MM-DD" of a date, or of a date stored as ISO text; undefined for anything else. */
+function dateText(value: unknown): string | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value.toISOString().slice(0, 10);
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value)) return value.slice(0, 10);
+  return undefined;
+}
+
+function tagList(tags: Track['tags']): string[] {
+  if (Array.isArray(tags)) return tags.filter((t) => typeof t === 'string' && t !== '');
+  return typeof tags === 'string' && tags ? tags.split(',') : [];
+}
+
+// rekordbox cuts longer comments itself when it reads the file
+const MAX_COMMENT = 247;
+
+function commentText(track: Track, copyTagsToComments: boolean): string {
+  const tags = tagList(track.tags);
+  const text = copyTagsToComments && tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
+  return stripControlChars(text).slice(0, MAX_COMMENT);
+}
+
+/** The track's attributes on `element`, in the file's order; empty, zero and false fields are left out. */
+export function setAttributeTrack(
+  track: Track,
+  element: XmlElement,
+  software: XmlSoftware,
+  { localPath, copyTagsToComments, backupFields = false }: TrackAttributeOptions,
+): void {
+  const put = (name: string, value: unknown) => {
+    if (isSet(value)) element.setAttribute(name, value as string | number);
+  };
+  // names and tags from other applications can hold control characters, which no XML reader accepts
+  const clean = (name: string, value: unknown) => put(name, stripControlChars(value as string));
+  const vorlix = software === 'VORLIX';
+
+  clean(vorlix ? 'Title' : 'Name', track.name);
+  clean('Artist', track.artist);
+  clean('Composer', track.composer);
+  clean('Album', track.album);
+  clean('Grouping', track.grouping);
+  clean('Genre', track.genre);
+  put('Kind', track.kind);
+  const location = vorlix ? localPath : getRekordboxPath(localPath);
+  element.setAttribute('Location', stripControlChars(location, false));
+  put('Size', track.size);
+  put('TotalTime', track.duration);
+  for (const [name, value] of [
+    ['DiscNumber', track.discNumber],
+    ['TrackNumber', track.trackNumber],
+    ['Year', track.year],
+  ] as const) {
+    if (isSet(value)) put(name, digits(value));
+  }
+  if (typeof track.averageBpm === 'number' && track.averageBpm) {
+    element.setAttribute(vorlix ? 'Bpm' : 'AverageBpm', roundHalfUp(track.averageBpm, 3).toFixed(3));
+  }
+  put('DateAdded', dateText(track.dateAdded));
+  put('BitRate', track.bitRate);
+  put('Comments', commentText(track, copyTagsToComments));
+  put('PlayCount', track.playCount);
+  put('Rating', parseRating(track.rating));
+  clean('Remixer', track.remixer);
+  clean('Tonality', track.tonality);
+  clean('Label', track.label);
+  clean('Mix', track.mix);
+  put('Colour', rgbToHex(track.color));
+  element.setAttribute('SampleRate', isSet(track.sampleRate) ? String(track.sampleRate) : '44100');
+  if (backupFields) setBackupFields(track, put);
+}
+
+function setBackupFields(track: Track, put: (name: string, value: unknown) => void): void {
+  put('AlbumArt', track.albumArt);
+  put('AlbumArtID', track.albumArtID);
+  put('CloudPath', track.cloudPath);
+  put('CloudID', track.cloudID);
+  put('Energy', track.energy);
+  put('BeatgridInt', track.beatgridInt);
+  put('BeatgridStart', track.beatgridStart);
+  put('WaveformCloudPath', track.waveformCloudPath);
+  put('Tags', tagList(track.tags).join(','));
+  put('AudioOffset', track.audioOffset);
+  put('BeatShift1', track.beatShift1);
+  put('BeatShift2', track.beatShift2);
+  put('TrackID', track.trackID);
+  put('Favourite', track.favourite ? 'true' : undefined);
+}
+
+const hasLength = (mark: TrackPositionMark) => typeof mark.len === 'number' && mark.len > 0;
+const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
+/** One cue point's attributes: a loop has a length and an end, a cue without colour gets rekordbox's green. */
+export function generatePositionMarkNode(mark: TrackPositionMark, element: XmlElement): XmlElement {
+  element.setAttribute('Name', stripControlChars(mark.name));
+  element.setAttribute('Type', hasLength(mark) ? '4' : '0');
+  if (isNum(mark.start)) element.setAttribute('Start', mark.start);
+  if (hasLength(mark) && isNum(mark.start)) element.setAttribute('End', roundHalfUp(mark.start + mark.len!, 5));
+  if (isNum(mark.num)) element.setAttribute('Num', mark.num);
+  const { red, green, blue } = mark;
+  const coloured = isNum(red) && isNum(green) && isNum(blue) && (red || green || blue);
+  element.setAttribute('Red', coloured ? red! : 40);
+  element.setAttribute('Green', coloured ? green! : 226);
+  element.setAttribute('Blue', coloured ? blue! : 20);
+  return element;
+}
+
+export interface TrackNodeInput {
+  track: Track;
+  index: number;
+  software: XmlSoftware;
+  isSaveMemoryCues: boolean;
+  /** Copies, already named by the unnamed-cue rule. */
+  marks: TrackPositionMark[];
+  tempos: TrackTempo[];
+  isExcludeGridCues: boolean;
+  attributes: TrackAttributeOptions;
+}
+
+/** One collection TRACK: attributes, then its cue points, then its tempo markers. */
+export function getTrackNode(input: TrackNodeInput): XmlElement {
+  const { track, isSaveMemoryCues } = input;
+  const element = new XmlElement('TRACK').setAttribute('TrackID', input.index);
+  setAttributeTrack(track, element, input.software, input.attributes);
+  const beatLen = beatLength(track);
+  const shift = createAutoGridShift(input.isExcludeGridCues);
+  const tempos = [...input.tempos];
+  const marks: XmlElement[] = [];
+
+  sortMarksBy(input.marks, (m) => m.num).forEach((mark, position) => {
+    if (!isNum(mark.start)) return;
+    if (isGridMark(mark)) {
+      // rekordbox keeps a grid anchor as a tempo marker; the mark itself stays as a plain cue
+      tempos.push({ trackID: track.id, inizio: mark.start, bpm: track.averageBpm ?? 0, metro: '4/4', battito: 1 });
+      mark.type = 0;
+    }
+    if (shift.takes(mark)) return;
+    if (isSaveMemoryCues && isNum(mark.num) && mark.num >= 0 && mark.type !== 4 && mark.type !== 5) {
+      marks.push(generatePositionMarkNode({ ...mark, num: -1 }, new XmlElement('POSITION_MARK')));
+    }
+    if (!fillLoopLength(mark, beatLen)) return;
+    marks.push(generatePositionMarkNode({ ...mark, num: shift.slot(mark, position) }, new XmlElement('POSITION_MARK')));
+  });
+
+  for (const mark of marks) element.appendChild(mark);
+  for (const tempo of tempos) {
+    if (!isNum(tempo.inizio)) continue;
+    const node = element.element('TEMPO').setAttribute('Inizio', tempo.inizio.toFixed(3));
+    const bpm = tempo.bpm || track.averageBpm;
+    if (isNum(bpm) && bpm) node.setAttribute('Bpm', roundHalfUp(bpm, 2).toFixed(2));
+    node.setAttribute('Metro', tempo.metro || '4/4');
+    node.setAttribute('Battito', isNum(tempo.battito) ? tempo.battito : 1);
+  }
+  return element;
+}
+
+type TreeEntry = { kind: 'folder'; folder: Folder } | { kind: 'playlist'; playlist: Playlist };
+
+const entryName = (e: TreeEntry) => (e.kind === 'folder' ? e.folder.name : e.playlist.name) ?? '';
+const entryOrder = (e: TreeEntry) => (e.kind === 'folder' ? e.folder.order : e.playlist.order) ?? 0;
+const atTop = (id: unknown) => id === undefined || id === null || id === '' || id === 'root';
+
+/** The folders and playlists directly in `folderId` ("" for the top), in the order the tree shows them. */
+export function levelEntries(
+  folderId: string,
+  folders: readonly Folder[],
+  playlists: readonly Playlist[],
+  isSortAlpha: boolean,
+): TreeEntry[] {
+  const inLevel = (parent: unknown) => (folderId === '' ? atTop(parent) : parent === folderId);
+  const entries: TreeEntry[] = [
+    ...folders.filter((f) => inLevel(f.parentID)).map((folder) => ({ kind: 'folder' as const, folder })),
+    ...playlists.filter((p) => inLevel(p.folderID)).map((playlist) => ({ kind: 'playlist' as const, playlist })),
+  ];
+  return entries.sort(
+    isSortAlpha ? (a, b) => entryName(a).localeCompare(entryName(b)) : (a, b) => entryOrder(a) - entryOrder(b),
+  );
+}
+
+/** The folders that hold one of the playlists at some depth; only those are written. */
+export function foldersHoldingPlaylists(folders: readonly Folder[], playlists: readonly Playlist[]): Set<string> {
+  const parentOf = new Map(folders.map((f) => [f.id, f.parentID]));
+  const holding = new Set<string>();
+  for (const playlist of playlists) {
+    let id = playlist.folderID;
+    // stops at the top, at a folder already counted, and so also on a parent loop in damaged data
+    while (typeof id === 'string' && parentOf.has(id) && !holding.has(id)) {
+      holding.add(id);
+      id = parentOf.get(id);
+    }
+  }
+  return holding;
+}
+
+function fillLevel(
+  node: XmlElement,
+  folderId: string,
+  content: { folders: readonly Folder[]; playlists: readonly Playlist[] },
+  library: XmlExportLibrary,
+  positions: ReadonlyMap<string, number>,
+): void {
+  const entries = levelEntries(folderId, content.folders, content.playlists, library.isSortAlpha);
+  node.setAttribute('Count', entries.length);
+  for (const entry of entries) {
+    if (entry.kind === 'playlist') {
+      const ids = library.trackIdsByPlaylist(entry.playlist.id);
+      const list = node.element('NODE');
+      list.setAttribute('Name', stripControlChars(entry.playlist.name)).setAttribute('Type', '1');
+      list.setAttribute('KeyType', '0').setAttribute('Entries', ids.length);
+      for (const id of ids) {
+        const position = positions.get(id);
+        if (position !== undefined) list.element('TRACK').setAttribute('Key', position);
+      }
+    } else {
+      const folder = node.element('NODE').setAttribute('Type', '0');
+      folder.setAttribute('Name', stripControlChars(entry.folder.name));
+      fillLevel(folder, entry.folder.id, content, library, positions);
+    }
+  }
+}
+
+/** The whole rekordbox XML document of the tracks, playlists and folders given. */
+export function getCollectionXml(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  folders: readonly Folder[],
+  library: XmlExportLibrary,
+  isSaveMemoryCues: boolean,
+): string {
+  const root = new XmlElement('DJ_PLAYLISTS').setAttribute('Version', '1.0.0');
+  root.element('PRODUCT').setAttribute('Name', 'Vako').setAttribute('Version', '0.0.1').setAttribute('Company', 'Vako');
+  const collection = root.element('COLLECTION').setAttribute('Entries', tracks.length);
+
+  const marks = gatherMarks(library.marks);
+  const tempos = gatherTempos(library.tempos);
+  const positions = new Map<string, number>();
+  tracks.forEach((track, index) => {
+    if (!positions.has(track.id)) positions.set(track.id, index);
+    const node = getTrackNode({
+      track,
+      index,
+      software: 'REKORDBOX',
+      isSaveMemoryCues,
+      marks: marks.get(track.id) ?? [],
+      tempos: tempos.get(track.id) ?? [],
+      isExcludeGridCues: library.isExcludeGridCues,
+      attributes: { localPath: library.localPath(track), copyTagsToComments: library.copyTagsToComments },
+    });
+    collection.appendChild(node);
+  });
+
+  const tree = root.element('PLAYLISTS').element('NODE').setAttribute('Type', '0').setAttribute('Name', 'ROOT');
+  const holding = foldersHoldingPlaylists(folders, playlists);
+  const written = folders.filter((f) => holding.has(f.id));
+  fillLevel(tree, '', { folders: written, playlists }, library, positions);
+  return generateXmlString(root);
+}

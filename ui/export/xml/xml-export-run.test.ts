@@ -1,0 +1,193 @@
+import { describe, expect, it } from 'vitest';
+import { CHANNEL_TYPES } from '../../../common/channels';
+import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
+import type { Playlist } from '../../library/playlists/playlist-record';
+import type { Track } from '../../library/tracks/track-record';
+import { findAll, readXml } from './fixtures/read-xml';
+import { scriptLibrary } from './fixtures/script-library';
+import { XmlExportRun, type ExportSelection } from './xml-export-run';
+
+interface Options {
+  selection?: ExportSelection;
+  playlists?: Playlist[];
+  tracks?: Track[];
+  answer?: () => Promise<unknown>;
+  cancelAtCheck?: boolean;
+}
+
+function env(options: Options = {}) {
+  const lib = scriptLibrary();
+  const links: PlaylistTracks[] = Object.entries(lib.links).flatMap(([playlistID, ids]) =>
+    // stored out of order: the file follows the links' order, not the store's
+    ids.map((trackID, order) => ({ playlistID, trackID, order })).reverse(),
+  );
+  const events: unknown[][] = [];
+  const writes: Array<{ path: string; text: string }> = [];
+  const ends: unknown[][] = [];
+  const log = (...e: unknown[]) => void events.push(e);
+  let ended: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (ended = resolve));
+  const folders = new Map(lib.folders.map((f) => [f.id, f]));
+  const run = new XmlExportRun({
+    host: {
+      copyTagsToComments: false,
+      getSelection: () => options.selection ?? { data: [] },
+      setExportProgressStage: (text) => log('stage', text),
+      isExternalDriveAndTracksDownloaded: async () => !options.cancelAtCheck,
+      logger: (software, text) => log('log', software, text),
+      setDidFail: () => log('didFail'),
+    },
+    tracks: { activeLocalTracks: options.tracks ?? lib.tracks },
+    playlists: { activeLocalPlaylists: options.playlists ?? lib.playlists },
+    folders: {
+      findPlaylistPath: (p) => {
+        const path = [];
+        for (let f = folders.get(p.folderID ?? ''); f; f = folders.get(f.parentID ?? '')) path.push(f);
+        return path;
+      },
+    },
+    links: { activeLocalPlayListTracks: links },
+    marks: { getLocalPositionMarks: async () => lib.marks },
+    tempos: { getLocalTempos: async () => lib.tempos },
+    paths: { getLocalTrackPathOnCurrentDevice: (t) => t.filePath ?? '', preBuildMap: () => log('preBuildMap') },
+    settings: () => ({ valueForIsSortAlpha: false, isExcludeGridCues: true }),
+    bridge: {
+      request: (async (channel: string, path: string, text: string) => {
+        expect(channel).toBe(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE);
+        writes.push({ path, text });
+        return options.answer ? options.answer() : 'done';
+      }) as never,
+    },
+    toasts: {
+      createToastWaiting: async (text) => {
+        log('toast', text);
+        return { dismiss: () => log('toast closed') };
+      },
+      createToastErr: async (text) => log('error toast', text),
+    },
+    exportFacade: {
+      endExport: (...args) => {
+        ends.push(args);
+        ended();
+      },
+    },
+    analytics: { log: (event, props) => log('event', event, props) },
+    pause: async () => undefined,
+  });
+  return { lib, run, events, writes, ends, done };
+}
+
+const names = (text: string, element: string) =>
+  findAll(readXml(text), element).map((e) => e.attributes.Name ?? e.attributes.Key);
+
+describe('the export page run', () => {
+  it('writes the chosen playlists with their tracks and folder chains, and ends as a hidden success', async () => {
+    const { lib, run, events, writes, ends, done } = env({ selection: { data: [scriptLibrary().playlists[0]] } });
+    await run.exportPlaylistXML('/out/rekordbox.xml', 'REKORDBOX', false, false);
+    await done;
+    expect(writes).toHaveLength(1);
+    expect(writes[0].path).toBe('/out/rekordbox.xml');
+    // Warm holds track 1 and 2, in link order; its folder chain is Summer inside Sets
+    expect(names(writes[0].text, 'TRACK').slice(0, 2)).toEqual([lib.tracks[0].name, lib.tracks[1].name]);
+    expect(names(writes[0].text, 'NODE')).toEqual(['ROOT', 'Sets', 'Summer', 'Warm']);
+    expect(ends).toEqual([['REKORDBOX', 'Exporting to REKORDBOX XML is successfully completed.', true, false]]);
+    expect(events.filter((e) => e[0] === 'stage').map((e) => e[1])).toEqual([
+      'Preparing content...',
+      'Writing XML...',
+      null,
+    ]);
+    expect(events).toContainEqual(['event', 'EXPORT_REKORDBOX', undefined]);
+  });
+
+  it('exports every track with a file when the library has no playlists', async () => {
+    const tracks = [
+      ...scriptLibrary().tracks,
+      { id: 'n', trackID: 'n', name: 'No file' },
+      { id: 'z', trackID: 'z', filePath: '/a\0b' },
+    ];
+    const { run, writes, ends } = env({ playlists: [], tracks });
+    await run.exportPlaylistXML('/out/rekordbox.xml', 'REKORDBOX', false, false);
+    expect(findAll(readXml(writes[0].text), 'COLLECTION')[0].attributes.Entries).toBe('4');
+    expect(findAll(readXml(writes[0].text), 'NODE')[0].attributes.Count).toBe('0');
+    expect(ends[0][3]).toBe(false);
+  });
+
+  it('ends as cancelled without a notice when nothing is selected', async () => {
+    const { run, writes, ends, events } = env({ selection: { data: [] } });
+    await run.exportPlaylistXML('/out/rekordbox.xml', 'REKORDBOX', false, false);
+    expect(writes).toEqual([]);
+    expect(ends).toEqual([['REKORDBOX', '', true, false, true]]);
+    expect(events.at(-1)).toEqual(['stage', null]);
+  });
+});
+
+describe('exportPlaylistsXMLContent', () => {
+  const lib = scriptLibrary();
+
+  it('writes nothing when the user cancels at the not-downloaded check, and closes its toast', async () => {
+    const { run, writes, ends, events } = env({ cancelAtCheck: true });
+    await run.exportPlaylistsXMLContent(
+      lib.playlists,
+      '/x.xml',
+      'Exporting playlist(s)...',
+      lib.playlists,
+      'REKORDBOX',
+    );
+    expect(writes).toEqual([]);
+    expect(ends).toEqual([]); // the check reports its own end
+    expect(events.filter((e) => String(e[0]).startsWith('toast'))).toEqual([
+      ['toast', 'Exporting playlist(s)...'],
+      ['toast closed'],
+    ]);
+  });
+
+  it('reports an answer other than "done" as a failure with an error toast', async () => {
+    const { run, ends, events } = env({ answer: async () => 'Disk full' });
+    await run.exportPlaylistsXMLContent(
+      [lib.playlists[1]],
+      '/x.xml',
+      'Exporting playlist(s)...',
+      lib.playlists,
+      'REKORDBOX',
+    );
+    expect(events).toContainEqual(['error toast', 'Disk full']);
+    expect(events).toContainEqual(['log', 'REKORDBOX', 'FAILED: Disk full']);
+    expect(ends).toEqual([['REKORDBOX', 'FAILED: Disk full', false, true]]);
+  });
+
+  it('turns a failed write into a failed end, logged, with the failure flag set', async () => {
+    const { run, ends, events } = env({ answer: async () => Promise.reject(new Error('EACCES')) });
+    await run.exportPlaylistsXMLContent(
+      [lib.playlists[1]],
+      '/x.xml',
+      'Exporting playlist(s)...',
+      lib.playlists,
+      'REKORDBOX',
+    );
+    expect(ends).toEqual([['REKORDBOX', 'Export REKORDBOX failed', true, true]]);
+    expect(events).toContainEqual([
+      'event',
+      'ERROR_EXPORT',
+      { Type: 'REKORDBOX', Function: 'exportPlaylistsXMLContent()', Error: 'EACCES' },
+    ]);
+    expect(events).toContainEqual(['log', 'REKORDBOX', 'Exporting REKORDBOX by filepath: /x.xml: Failed: EACCES']);
+    expect(events).toContainEqual(['didFail']);
+    expect(events).toContainEqual(['toast closed']);
+    expect(events.at(-1)).toEqual(['stage', null]);
+  });
+
+  it('keeps each track once at its first place across the chosen playlists', async () => {
+    const { run, writes } = env();
+    // asked for Best (tracks 2, 3, 1) and Warm (1, 2); the library's order of playlists puts Warm first
+    await run.exportPlaylistsXMLContent(
+      [lib.playlists[1], lib.playlists[0]],
+      '/x.xml',
+      '',
+      lib.playlists,
+      'REKORDBOX',
+      { silent: true },
+    );
+    const collection = findAll(readXml(writes[0].text), 'COLLECTION')[0];
+    expect(collection.children.map((t) => t.attributes.Name)).toEqual(['Deep Night', 'Peak "Time"', 'Stream']);
+  });
+});

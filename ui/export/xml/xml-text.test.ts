@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { generateXmlString, generateXmlStringVdj, serialize, XmlElement } from './xml-text';
+import { readXml } from './fixtures/read-xml';
+
+function sample(): XmlElement {
+  const root = new XmlElement('DJ_PLAYLISTS').setAttribute('Version', '1.0.0');
+  root.element('PRODUCT').setAttribute('Name', 'Vako');
+  const collection = root.element('COLLECTION').setAttribute('Entries', 1);
+  const track = collection.element('TRACK').setAttribute('TrackID', 0).setAttribute('Name', 'A');
+  track.element('POSITION_MARK').setAttribute('Num', -1);
+  track.element('TEMPO').setAttribute('Bpm', '128.00');
+  root.element('PLAYLISTS').element('NODE').element('TRACK').appendText('');
+  return root;
+}
+
+describe('generateXmlString', () => {
+  it('writes the declaration, one space per level, and no line end at the close', () => {
+    expect(generateXmlString(sample())).toBe(
+      [
+        '<?xml version="1.0" encoding="UTF-8"?>',
+        '<DJ_PLAYLISTS Version="1.0.0">',
+        ' <PRODUCT Name="Vako"/>',
+        ' <COLLECTION Entries="1">',
+        '  <TRACK TrackID="0" Name="A">',
+        '   <POSITION_MARK Num="-1"/>',
+        '   <TEMPO Bpm="128.00"/>',
+        '  </TRACK>',
+        ' </COLLECTION>',
+        ' <PLAYLISTS>',
+        '  <NODE>',
+        // an empty text child still gets both tags, which the line breaking then puts on two lines
+        '   <TRACK>',
+        '   </TRACK>',
+        '  </NODE>',
+        ' </PLAYLISTS>',
+        '</DJ_PLAYLISTS>',
+      ].join('\n'),
+    );
+  });
+
+  it('keeps an element with text on one line and puts the document type after the declaration', () => {
+    const root = new XmlElement('plist');
+    root.element('dict').element('key').appendText('Tracks');
+    expect(generateXmlString(root, '<!DOCTYPE plist>')).toBe(
+      '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE plist>\n<plist>\n <dict>\n  <key>Tracks</key>\n </dict>\n</plist>',
+    );
+  });
+
+  it('ends lines with CR LF for VirtualDJ', () => {
+    const text = generateXmlStringVdj(sample());
+    expect(text.split('\r\n')).toEqual(generateXmlString(sample()).split('\n'));
+    expect(text.endsWith('</DJ_PLAYLISTS>')).toBe(true);
+  });
+
+  it('keeps the place of an attribute set again', () => {
+    const e = new XmlElement('T').setAttribute('A', 1).setAttribute('B', 2).setAttribute('A', 3);
+    expect(serialize(e)).toBe('<T A="3" B="2"/>');
+  });
+});
+
+describe('escapes', () => {
+  it.each([
+    ['a & b <c> "d"', 'a &amp; b &lt;c&gt; &quot;d&quot;', 'a & b <c> "d"'],
+    ['tab\there', 'tab&#9;here', 'tab\there'],
+    ['two\nlines\r\n', 'two&#10;lines&#13;&#10;', 'two\nlines\r\n'],
+    ['bell\u0001\u0008\u000b\u000c\u001f end', 'bell end', 'bell end'],
+    ['lone \ud800 surrogate \udc00 \uffff', 'lone  surrogate  ', 'lone  surrogate  '],
+    ['pair \ud83c\udfb5 kept', 'pair \ud83c\udfb5 kept', 'pair \ud83c\udfb5 kept'],
+  ])('attribute %j → %j', (value, written, readBack) => {
+    const text = generateXmlString(new XmlElement('T').setAttribute('V', value));
+    expect(text).toContain(`<T V="${written}"/>`);
+    expect(readXml(text).attributes.V).toBe(readBack);
+  });
+
+  it('escapes text and drops control characters there too', () => {
+    const root = new XmlElement('T');
+    root.appendText('1 < 2 & 3 > 2 "q"\u0002');
+    const text = generateXmlString(root);
+    expect(text).toContain('<T>1 &lt; 2 &amp; 3 &gt; 2 "q"</T>');
+    expect(readXml(text).text).toBe('1 < 2 & 3 > 2 "q"');
+  });
+
+  it('writes a tree that reads back whole', () => {
+    const back = readXml(generateXmlString(sample()));
+    expect(back.children.map((c) => c.name)).toEqual(['PRODUCT', 'COLLECTION', 'PLAYLISTS']);
+    expect(back.children[1].children[0].attributes).toEqual({ TrackID: '0', Name: 'A' });
+  });
+});
