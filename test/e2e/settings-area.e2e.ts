@@ -3,6 +3,7 @@
 // playlist the library showed.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { interfaceRoute } from './support/interface-route';
 import { screenshot } from './support/screenshot';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
@@ -28,13 +29,13 @@ describe('settings area', () => {
     menu.locator('[aria-current="page"]').evaluateAll((items) => items.map((item) => item.getAttribute('data-item')));
   const where = () => {
     const url = new URL(page.url());
-    return url.pathname + url.search;
+    return interfaceRoute(url) + url.search;
   };
 
   it('opens the tools list on Actions from the Tools tab, in a 1160 px frame without the player row', async () => {
     await signedIn.open(`/user/desktop/media/tracks?${PLAYLIST}`);
     await page.getByRole('tab', { name: 'Tools' }).click();
-    await page.waitForURL((url) => url.pathname === '/user/desktop/settings/actions');
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/settings/actions');
     expect(where()).toBe(`/user/desktop/settings/actions?${PLAYLIST}`);
     const menu = page.getByTestId('app-shared-settings');
     await menu.getByRole('button', { name: 'Actions' }).waitFor();
@@ -48,14 +49,14 @@ describe('settings area', () => {
 
   it('returns to the playlist the library showed with the Library tab', async () => {
     await page.getByRole('tab', { name: 'Library' }).click();
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks');
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/media/tracks');
     expect(where()).toBe(`/user/desktop/media/tracks?${PLAYLIST}`);
     await page.getByTestId('player-row').waitFor();
   });
 
   it('keeps the import page element from TRAKTOR to Rekordbox XML', async () => {
     await page.getByRole('tab', { name: 'Import' }).click();
-    await page.waitForURL((url) => url.pathname === '/user/desktop/settings/import/import-software');
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/settings/import/import-software');
     const menu = page.getByTestId('app-shared-settings');
     await menu.getByRole('button', { name: 'TRAKTOR' }).click();
     await page.waitForURL((url) => url.search === '?type=TRAKTOR');
@@ -71,7 +72,7 @@ describe('settings area', () => {
 
   it('shows the keyboard page with Ctrl from the Settings list', async () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.waitForURL((url) => url.pathname === '/user/desktop/settings/account');
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/settings/account');
     await page.getByTestId('app-account').waitFor();
     await page.getByTestId('app-shared-settings').getByRole('button', { name: 'Keyboard' }).click();
     const keyboard = page.getByTestId('app-keyboard');
@@ -84,7 +85,7 @@ describe('settings area', () => {
 
   it('leaves the area for the media pages on an address outside its table', async () => {
     await signedIn.open('/user/desktop/settings/export-usb');
-    await page.waitForURL((url) => url.pathname === '/user/desktop/media/tracks');
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/media/tracks');
     expect(errors).toEqual([]);
   });
 });
