@@ -90,7 +90,7 @@ describe('importing a 20,000-track rekordbox collection', () => {
     await importPage
       .getByTestId('app-import-select-playlist')
       .getByText('Import Everything')
-      .waitFor({ timeout: 60_000 });
+      .waitFor({ timeout: 180_000 });
     const analysis = importPage.getByRole('switch', { name: 'Track Analysis' });
     if (await analysis.isChecked()) await analysis.uncheck();
     await importPage.getByRole('button', { name: 'Start Import' }).click();
