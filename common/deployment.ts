@@ -29,6 +29,8 @@ export interface DeploymentSettings {
   /** The service's terms of use and privacy pages, opened in the system browser. */
   readonly termsUrl: string;
   readonly privacyUrl: string;
+  /** Where the Vorlix library format is described; written into every Vorlix file. */
+  readonly vorlixFormatUrl: string;
   /** Release build; false shows the debug aids. Optional, true by default. */
   readonly production: boolean;
 }
@@ -87,6 +89,7 @@ export const DEPLOYMENT_SETTINGS: Readonly<Record<string, { readonly key: TextKe
     VAKO_GUIDE_URL: { key: 'guideBaseUrl', check: address },
     VAKO_TERMS_URL: { key: 'termsUrl', check: address },
     VAKO_PRIVACY_URL: { key: 'privacyUrl', check: address },
+    VAKO_VORLIX_FORMAT_URL: { key: 'vorlixFormatUrl', check: address },
   });
 
 /** Optional: "false" marks a development build. */

@@ -8,8 +8,10 @@ import { getDirectoryPath } from '../../common/path-names';
 import type { SoftwareTypes } from '../../common/software-types';
 import type { ExportSettingsFacade } from '../app/store/export-settings-facade';
 import type { Playlist } from '../library/playlists/playlist-record';
+import { joinPath } from '../library/utils/paths';
 import type { ExportHelperService } from './export-helper-service';
 import { exportNamePrefix, type ExportService } from './export-service';
+import { EXPORTING_PLAYLISTS, type XmlExportRun } from './xml/xml-export-run';
 
 /** Targets whose memory cues never go out, whatever the page chose. */
 const NO_MEMORY_CUES = new Set(['VORLIX', 'ENGINEDJDB', 'ENGINEDJUSB', 'DJAYPRODB']);
@@ -45,7 +47,12 @@ export interface ExportTrackDeps {
   now?: () => Date;
   dialogs: { confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean | undefined> };
   files: { openLogFolder(): Promise<unknown>; openFolder(path: string): Promise<unknown> };
+  /** The rekordbox XML and Vorlix exports. */
+  xml?: Pick<XmlExportRun, 'exportPlaylistXML' | 'exportPlaylistsXMLContent'>;
 }
+
+const isXmlTarget = (software: string): software is 'REKORDBOX' | 'VORLIX' =>
+  software === 'REKORDBOX' || software === 'VORLIX';
 
 export class ExportTrackService {
   constructor(private readonly deps: ExportTrackDeps) {}
@@ -67,6 +74,8 @@ export class ExportTrackService {
       const spec: PlaylistFileExportSpec = { type: 'm3u', software: 'PLAYLIST', unique: false, modalAfterExport: true };
       run(this.deps.exports.exportM3u(playlists, getDirectoryPath(path) || path, spec, true, software,
         options.pathMappingParams));
+    } else if (this.deps.xml && isXmlTarget(software)) {
+      run(this.deps.xml.exportPlaylistXML(path, software, memoryCues, copyTags));
     } else if (UNBUILT_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_EXPORTERS[software]);
     } else {
@@ -83,7 +92,11 @@ export class ExportTrackService {
     this.deps.state.startExport(software as SoftwareTypes);
     try {
       if (software === 'PLAYLIST') await exports.exportM3u(playlists, folder, spec, false, software);
-      else this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software] ?? software);
+      else if (software === 'REKORDBOX' && this.deps.xml) {
+        const name = await this.deps.helper.generatePathToPlaylistFile(playlists[0]?.name ?? '', folder, spec);
+        const path = joinPath(this.deps.isWindows, folder, name);
+        await this.deps.xml.exportPlaylistsXMLContent(playlists, path, EXPORTING_PLAYLISTS, playlists, software);
+      } else this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software] ?? software);
     } catch (err) {
       this.failed(software, 'setExportFile_V2', err);
     }
@@ -106,6 +119,8 @@ export class ExportTrackService {
         modalAfterExport: false,
       };
       await this.deps.exports.exportM3u(playlists, folder, spec, true, 'PLAYLIST');
+    } else if (this.deps.xml && isXmlTarget(software)) {
+      await this.deps.xml.exportPlaylistsXMLContent(playlists, path, '', playlists, software, { silent: true });
     } else if (UNBUILT_FILE_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software]);
     }

@@ -7,6 +7,8 @@ import { AutoExportService } from './auto-export-service';
 import { ExportHelperService } from './export-helper-service';
 import { ExportService, type ExportSettingsNow } from './export-service';
 import { ExportTrackService } from './export-track-service';
+import { XmlExportRun } from './xml/xml-export-run';
+import { readBootDeployment } from '../library/constants/deployment';
 
 export interface ExportServices {
   exportHelperService: ExportHelperService;
@@ -94,6 +96,62 @@ export function exportServices(): ExportServices {
     },
     isWindows: platform.isWindows,
   });
+  // ---- rekordbox XML and Vorlix exports
+  const xml = new XmlExportRun({
+    host: {
+      get copyTagsToComments() {
+        return helper.copyTagsToComments;
+      },
+      getSelection: () => helper.getSelectedPlaylist$.value,
+      setExportProgressStage: (text) => helper.setExportProgressStage(text),
+      isExternalDriveAndTracksDownloaded: (list, software) =>
+        exportService.isExternalDriveAndTracksDownloaded(list, software),
+      logger: (software, text) => helper.logger(software, text),
+      setDidFail: () => exportService.setDidFail(),
+    },
+    tracks: {
+      get activeLocalTracks() {
+        return tracks().activeLocalTracks;
+      },
+    },
+    playlists: {
+      get activeLocalPlaylists() {
+        return inject('playlistService').activeLocalPlaylists;
+      },
+    },
+    folders: { findPlaylistPath: (playlist) => inject('folderService').findPlaylistPath(playlist) },
+    links: {
+      get activeLocalPlayListTracks() {
+        return links().activeLocalPlayListTracks;
+      },
+    },
+    marks: { getLocalPositionMarks: () => inject('positionMarkService').getLocalPositionMarks() },
+    tempos: { getLocalTempos: () => inject('tempoService').getLocalTempos() },
+    paths: {
+      getLocalTrackPathOnCurrentDevice: (track) => inject('trackHelperService').getLocalTrackPathOnCurrentDevice(track),
+      preBuildMap: () => inject('trackHelperService').preBuildMap(),
+    },
+    settings: async () => {
+      const now = (await firstValueFrom(settings.settings$)) as ExportSettingsNow;
+      return { valueForIsSortAlpha: !!now.valueForIsSortAlpha, isExcludeGridCues: !!now.isExcludeGridCues };
+    },
+    bridge: host,
+    toasts: {
+      createToastWaiting: async (message) => {
+        const toast = await toasts.createToastWaiting(message, 0, true);
+        await toast.present();
+        return toast;
+      },
+      createToastErr: (message) => toasts.createToastErr(message).then((t) => t.present()),
+    },
+    exportFacade: state,
+    analytics: { log: (event, properties) => inject('analyticsService').log(event, properties) },
+    vorlixSoftware: () => ({
+      version: String((inject('settingsService') as { version?: string }).version ?? ''),
+      url: readBootDeployment().vorlixFormatUrl,
+    }),
+  });
+  // ---- end of the XML exports
   const exportTrackService = new ExportTrackService({
     exports: exportService,
     helper,
@@ -101,6 +159,7 @@ export function exportServices(): ExportServices {
     isWindows: platform.isWindows,
     dialogs,
     files,
+    xml,
   });
   // what the automatic export watches is reached when it starts watching, not when the services are made
   const autoExportService = new AutoExportService({

@@ -6,6 +6,11 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 
 /** `value` to `decimals` places, halves up, without the binary error of `Math.round(x * 100) / 100`. */
 export function roundHalfUp(value: number, decimals: number): number {
+  const factor = 10 ** decimals;
+  const scaled = value * factor;
+  const rounded = Math.round(scaled);
+  // only a value near a half can land on the wrong side (1.005 * 100 is 100.49999...): decide it in decimal text
+  if (Math.abs(Math.abs(scaled - Math.trunc(scaled)) - 0.5) > 1e-6) return rounded / factor;
   return Number(`${Math.round(Number(`${value}e${decimals}`))}e-${decimals}`);
 }
 

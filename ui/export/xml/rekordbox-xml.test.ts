@@ -216,6 +216,8 @@ describe('getTrackNode', () => {
   });
 });
 
+const names = (text: string) => findAll(readXml(text), 'NODE').map((n) => n.attributes.Name);
+
 describe('getCollectionXml', () => {
   it('writes every track and a root with Count 0 for a library without playlists', () => {
     const lib = scriptLibrary();
@@ -243,6 +245,14 @@ describe('getCollectionXml', () => {
     const root = findAll(readXml(text), 'PLAYLISTS')[0].children[0];
     expect(root.attributes.Count).toBe('2');
     expect(root.children.map((c) => c.attributes.Name)).toEqual(names);
+  });
+
+  it('drops control characters from playlist and folder names, which no XML reader accepts', () => {
+    const lib = scriptLibrary();
+    lib.playlists[0].name = 'Warm\u0001';
+    lib.folders[1].name = 'Sum\u001fmer';
+    const text = getCollectionXml(lib.tracks, lib.playlists, lib.folders, exportLibraryOf(lib), false);
+    expect(names(text)).toEqual(['ROOT', 'Sets', 'Best', 'Summer', 'Warm', 'Fresh 128']);
   });
 
   it('gives the same file twice and leaves the library marks as they were', () => {

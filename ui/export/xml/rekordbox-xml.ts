@@ -17,6 +17,7 @@ import {
   roundHalfUp,
   sortMarksBy,
 } from './cue-prep';
+import { writePlaylistTree, type TreeLayout } from './playlist-tree';
 import { generateXmlString, XmlElement } from './xml-text';
 
 export type XmlSoftware = 'REKORDBOX' | 'VORLIX';
@@ -84,7 +85,10 @@ const URI_SAFE = new Set(
 );
 const utf8 = new TextEncoder();
 
+const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
+
 function encodeUriBytes(text: string): string {
+  if (ALL_SAFE.test(text)) return text;
   let out = '';
   for (const byte of utf8.encode(text)) {
     out += URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
@@ -257,70 +261,19 @@ export function getTrackNode(input: TrackNodeInput): XmlElement {
   return element;
 }
 
-type TreeEntry = { kind: 'folder'; folder: Folder } | { kind: 'playlist'; playlist: Playlist };
-
-const entryName = (e: TreeEntry) => (e.kind === 'folder' ? e.folder.name : e.playlist.name) ?? '';
-const entryOrder = (e: TreeEntry) => (e.kind === 'folder' ? e.folder.order : e.playlist.order) ?? 0;
-const atTop = (id: unknown) => id === undefined || id === null || id === '' || id === 'root';
-
-/** The folders and playlists directly in `folderId` ("" for the top), in the order the tree shows them. */
-export function levelEntries(
-  folderId: string,
-  folders: readonly Folder[],
-  playlists: readonly Playlist[],
-  isSortAlpha: boolean,
-): TreeEntry[] {
-  const inLevel = (parent: unknown) => (folderId === '' ? atTop(parent) : parent === folderId);
-  const entries: TreeEntry[] = [
-    ...folders.filter((f) => inLevel(f.parentID)).map((folder) => ({ kind: 'folder' as const, folder })),
-    ...playlists.filter((p) => inLevel(p.folderID)).map((playlist) => ({ kind: 'playlist' as const, playlist })),
-  ];
-  return entries.sort(
-    isSortAlpha ? (a, b) => entryName(a).localeCompare(entryName(b)) : (a, b) => entryOrder(a) - entryOrder(b),
-  );
-}
-
-/** The folders that hold one of the playlists at some depth; only those are written. */
-export function foldersHoldingPlaylists(folders: readonly Folder[], playlists: readonly Playlist[]): Set<string> {
-  const parentOf = new Map(folders.map((f) => [f.id, f.parentID]));
-  const holding = new Set<string>();
-  for (const playlist of playlists) {
-    let id = playlist.folderID;
-    // stops at the top, at a folder already counted, and so also on a parent loop in damaged data
-    while (typeof id === 'string' && parentOf.has(id) && !holding.has(id)) {
-      holding.add(id);
-      id = parentOf.get(id);
-    }
-  }
-  return holding;
-}
-
-function fillLevel(
-  node: XmlElement,
-  folderId: string,
-  content: { folders: readonly Folder[]; playlists: readonly Playlist[] },
-  library: XmlExportLibrary,
-  positions: ReadonlyMap<string, number>,
-): void {
-  const entries = levelEntries(folderId, content.folders, content.playlists, library.isSortAlpha);
-  node.setAttribute('Count', entries.length);
-  for (const entry of entries) {
-    if (entry.kind === 'playlist') {
-      const ids = library.trackIdsByPlaylist(entry.playlist.id);
-      const list = node.element('NODE');
-      list.setAttribute('Name', stripControlChars(entry.playlist.name)).setAttribute('Type', '1');
-      list.setAttribute('KeyType', '0').setAttribute('Entries', ids.length);
-      for (const id of ids) {
-        const position = positions.get(id);
-        if (position !== undefined) list.element('TRACK').setAttribute('Key', position);
-      }
-    } else {
-      const folder = node.element('NODE').setAttribute('Type', '0');
-      folder.setAttribute('Name', stripControlChars(entry.folder.name));
-      fillLevel(folder, entry.folder.id, content, library, positions);
-    }
-  }
-}
+const REKORDBOX_TREE: TreeLayout = {
+  level: (node, _folderId, count) => void node.setAttribute('Count', count),
+  playlist: (parent, playlist, entries) =>
+    parent
+      .element('NODE')
+      .setAttribute('Name', stripControlChars(playlist.name))
+      .setAttribute('Type', '1')
+      .setAttribute('KeyType', '0')
+      .setAttribute('Entries', entries),
+  member: ['TRACK', 'Key'],
+  folder: (parent, folder) =>
+    parent.element('NODE').setAttribute('Type', '0').setAttribute('Name', stripControlChars(folder.name)),
+};
 
 /** The whole rekordbox XML document of the tracks, playlists and folders given. */
 export function getCollectionXml(
@@ -339,7 +292,10 @@ export function getCollectionXml(
   const positions = new Map<string, number>();
   tracks.forEach((track, index) => {
     if (!positions.has(track.id)) positions.set(track.id, index);
-    const node = getTrackNode({
+  });
+  // made one by one while the text is written
+  collection.appendEach(tracks, (track, index) =>
+    getTrackNode({
       track,
       index,
       software: 'REKORDBOX',
@@ -348,13 +304,10 @@ export function getCollectionXml(
       tempos: tempos.get(track.id) ?? [],
       isExcludeGridCues: library.isExcludeGridCues,
       attributes: { localPath: library.localPath(track), copyTagsToComments: library.copyTagsToComments },
-    });
-    collection.appendChild(node);
-  });
+    }),
+  );
 
   const tree = root.element('PLAYLISTS').element('NODE').setAttribute('Type', '0').setAttribute('Name', 'ROOT');
-  const holding = foldersHoldingPlaylists(folders, playlists);
-  const written = folders.filter((f) => holding.has(f.id));
-  fillLevel(tree, '', { folders: written, playlists }, library, positions);
+  writePlaylistTree(tree, { folders, playlists }, library, positions, REKORDBOX_TREE);
   return generateXmlString(root);
 }

@@ -5,7 +5,8 @@ import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';
 import { scriptLibrary } from './fixtures/script-library';
-import { XmlExportRun, type ExportSelection } from './xml-export-run';
+import type { ExportSelection } from '../../../common/export/export-options';
+import { XmlExportRun } from './xml-export-run';
 
 interface Options {
   selection?: ExportSelection;
@@ -31,7 +32,7 @@ function env(options: Options = {}) {
   const run = new XmlExportRun({
     host: {
       copyTagsToComments: false,
-      getSelection: () => options.selection ?? { data: [] },
+      getSelection: () => options.selection ?? { data: [], exportAll: false },
       setExportProgressStage: (text) => log('stage', text),
       isExternalDriveAndTracksDownloaded: async () => !options.cancelAtCheck,
       logger: (software, text) => log('log', software, text),
@@ -72,6 +73,7 @@ function env(options: Options = {}) {
       },
     },
     analytics: { log: (event, props) => log('event', event, props) },
+    vorlixSoftware: () => ({ version: '1.2.3', url: 'https://formats.example.test/vorlix' }),
     pause: async () => undefined,
   });
   return { lib, run, events, writes, ends, done };
@@ -82,7 +84,9 @@ const names = (text: string, element: string) =>
 
 describe('the export page run', () => {
   it('writes the chosen playlists with their tracks and folder chains, and ends as a hidden success', async () => {
-    const { lib, run, events, writes, ends, done } = env({ selection: { data: [scriptLibrary().playlists[0]] } });
+    const { lib, run, events, writes, ends, done } = env({
+      selection: { data: [scriptLibrary().playlists[0]], exportAll: false },
+    });
     await run.exportPlaylistXML('/out/rekordbox.xml', 'REKORDBOX', false, false);
     await done;
     expect(writes).toHaveLength(1);
@@ -113,11 +117,22 @@ describe('the export page run', () => {
   });
 
   it('ends as cancelled without a notice when nothing is selected', async () => {
-    const { run, writes, ends, events } = env({ selection: { data: [] } });
+    const { run, writes, ends, events } = env({ selection: { data: [], exportAll: false } });
     await run.exportPlaylistXML('/out/rekordbox.xml', 'REKORDBOX', false, false);
     expect(writes).toEqual([]);
     expect(ends).toEqual([['REKORDBOX', '', true, false, true]]);
     expect(events.at(-1)).toEqual(['stage', null]);
+  });
+
+  it('writes the Vorlix backup of every playlist with its backup fields, without the not-downloaded check', async () => {
+    const { run, writes, ends, events } = env({ cancelAtCheck: true, selection: { data: [], exportAll: false } });
+    await run.exportPlaylistXML('/backup/vorlix.xml', 'VORLIX', false, false, true);
+    const doc = readXml(writes[0].text);
+    expect(findAll(doc, 'Software')[0].attributes.URL).toBe('https://formats.example.test/vorlix');
+    expect(findAll(doc, 'Track')[0].attributes.TrackID).toBe('aaa111');
+    expect(findAll(doc, 'Playlist').map((p) => p.attributes.PlaylistName)).toEqual(['Best', 'Warm', 'Fresh 128']);
+    expect(ends).toEqual([['VORLIX', 'Exporting to VORLIX XML is successfully completed.', true, false]]);
+    expect(events).toContainEqual(['event', 'EXPORT_VORLIX', undefined]);
   });
 });
 

@@ -2,6 +2,8 @@
 // document, hand the text to the host to write, and report the end to the export slice. The export page, the
 // playlist tree's context export and the automatic export all come through here.
 import { CHANNEL_TYPES } from '../../../common/channels';
+import { COLLECTION_ID, type ExportSelection } from '../../../common/export/export-options';
+import type { AnalyticsEvent } from '../../app/analytics/analytics-service';
 import type { BridgeClient } from '../../app/bridge-client';
 import type { ExportSettingsFacade } from '../../app/store/export-settings-facade';
 import type { Folder } from '../../library/folders/folder-record';
@@ -10,12 +12,10 @@ import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-trac
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { getCollectionXml, type XmlExportLibrary, type XmlSoftware } from './rekordbox-xml';
+import { getCollectionVorlixXml, type VorlixSoftware } from './vorlix-xml';
 
-/** What the export page's selection tree chose; a first entry with the id "collection" stands for the library. */
-export interface ExportSelection {
-  data: Playlist[];
-  exportAll?: boolean;
-}
+/** A chosen playlist: its id is what counts; the library's own record is read for the rest. */
+export type ChosenPlaylist = Pick<Playlist, 'id'>;
 
 /** The parts of the export services a run reports to and reads from. */
 export interface XmlExportHost {
@@ -42,16 +42,23 @@ export interface XmlExportDeps {
   marks: { getLocalPositionMarks(): Promise<TrackPositionMark[]> };
   tempos: { getLocalTempos(): Promise<TrackTempo[]> };
   paths: { getLocalTrackPathOnCurrentDevice(track: Track): string; preBuildMap(): void };
-  settings: () => { valueForIsSortAlpha: boolean; isExcludeGridCues: boolean };
+  settings: () => Promise<XmlExportSettings> | XmlExportSettings;
   bridge: Pick<BridgeClient, 'request'>;
   toasts: {
     createToastWaiting(text: string): Promise<{ dismiss(): unknown }>;
     createToastErr(text: string): Promise<unknown>;
   };
   exportFacade: Pick<ExportSettingsFacade, 'endExport'>;
-  analytics: { log(event: string, properties?: Record<string, string | number>): void };
+  analytics: { log(event: AnalyticsEvent, properties?: Record<string, string | number>): void };
+  /** The application's version and the Vorlix format's published address, written into Vorlix files. */
+  vorlixSoftware: () => VorlixSoftware;
   /** Gives the page a turn to show a stage text before a long synchronous step. */
   pause?: (ms: number) => Promise<void>;
+}
+
+export interface XmlExportSettings {
+  valueForIsSortAlpha: boolean;
+  isExcludeGridCues: boolean;
 }
 
 export interface XmlRunOptions {
@@ -106,7 +113,7 @@ export class XmlExportRun {
 
   /** What one run writes: the whole library, or the chosen playlists with their tracks. */
   chooseContent(
-    playlists: readonly Playlist[],
+    playlists: readonly ChosenPlaylist[],
     allPlaylists: readonly Playlist[],
     exportAll: boolean,
     links: ReadonlyMap<string, string[]>,
@@ -127,7 +134,8 @@ export class XmlExportRun {
         if (track && !tracks.has(id)) tracks.set(id, track);
       }
     }
-    return { tracks: [...tracks.values()], playlists: chosen, folders: this.folderChains(playlists) };
+    // the chains of the library's records of the chosen playlists (a selection entry may carry only the id)
+    return { tracks: [...tracks.values()], playlists: chosen, folders: this.folderChains(chosen) };
   }
 
   /** The export page's entry; returns once the run has started (once the file is written for a backup). */
@@ -144,7 +152,7 @@ export class XmlExportRun {
     await this.pause(50);
     const active = this.deps.playlists.activeLocalPlaylists;
     if (active.length === 0) {
-      const collection = { id: 'collection', name: 'collection', folderID: '' } as Playlist;
+      const collection = { id: COLLECTION_ID };
       await this.exportPlaylistsXMLContent([collection], path, 'Exporting...', [], software, {
         silent: true,
         isSaveMemoryCues,
@@ -170,7 +178,7 @@ export class XmlExportRun {
 
   /** One complete run; it reports its own end and never throws. */
   async exportPlaylistsXMLContent(
-    playlists: readonly Playlist[],
+    playlists: readonly ChosenPlaylist[],
     path: string,
     waitingText: string,
     allPlaylists: readonly Playlist[],
@@ -192,7 +200,7 @@ export class XmlExportRun {
         await closeToast();
         return;
       }
-      const text = await this.buildText(content, links, software, isSaveMemoryCues);
+      const text = await this.buildText(content, links, software, isSaveMemoryCues, backup);
       if (software === 'REKORDBOX') this.deps.analytics.log('EXPORT_REKORDBOX');
       host.setExportProgressStage(WRITING_XML);
       await this.pause(50);
@@ -226,9 +234,10 @@ export class XmlExportRun {
     links: ReadonlyMap<string, string[]>,
     software: XmlSoftware,
     isSaveMemoryCues: boolean,
+    backup: boolean,
   ): Promise<string> {
     const { deps } = this;
-    const settings = deps.settings();
+    const settings = await deps.settings();
     const library: XmlExportLibrary = {
       marks: await deps.marks.getLocalPositionMarks(),
       tempos: await deps.tempos.getLocalTempos(),
@@ -240,7 +249,12 @@ export class XmlExportRun {
     };
     deps.paths.preBuildMap();
     await this.pause(500);
-    if (software !== 'REKORDBOX') throw new Error(`No XML document for ${software}`);
-    return getCollectionXml(content.tracks, content.playlists, content.folders, library, isSaveMemoryCues);
+    const { tracks, playlists, folders } = content;
+    if (software === 'VORLIX') {
+      const text = getCollectionVorlixXml(tracks, playlists, folders, library, deps.vorlixSoftware(), backup);
+      deps.analytics.log('EXPORT_VORLIX');
+      return text;
+    }
+    return getCollectionXml(tracks, playlists, folders, library, isSaveMemoryCues);
   }
 }

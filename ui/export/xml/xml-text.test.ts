@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { generateXmlString, generateXmlStringVdj, serialize, XmlElement } from './xml-text';
+import { generateXmlString, generateXmlStringVdj, indentByLines, serialize, XmlElement } from './xml-text';
 import { readXml } from './fixtures/read-xml';
 
 function sample(): XmlElement {
@@ -84,5 +84,32 @@ describe('escapes', () => {
     const back = readXml(generateXmlString(sample()));
     expect(back.children.map((c) => c.name)).toEqual(['PRODUCT', 'COLLECTION', 'PLAYLISTS']);
     expect(back.children[1].children[0].attributes).toEqual({ TrackID: '0', Name: 'A' });
+  });
+});
+
+describe('the indent written from the tree', () => {
+  // the text form is defined on the one-line text: break between tags, then indent; the tree writer must agree
+  let seed = 3;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const texts = ['', 'x', ' a b ', '\n', '<&>', '\u0001'];
+  function tree(depth: number): XmlElement {
+    const e = new XmlElement(`E${depth}`).setAttribute('v', texts[Math.floor(random() * texts.length)]);
+    const kind = random();
+    if (kind < 0.25 && depth > 0) return e;
+    if (kind < 0.45) {
+      for (let i = Math.floor(random() * 3); i >= 0; i--) e.appendText(texts[Math.floor(random() * texts.length)]);
+      return e;
+    }
+    for (let i = Math.floor(random() * 3); i >= 0 && depth < 5; i--) e.appendChild(tree(depth + 1));
+    if (kind > 0.95) e.appendText('mixed');
+    return e;
+  }
+
+  it('gives the text of the line breaking for random trees, empty and mixed text included', () => {
+    const declaration = '<?xml version="1.0" encoding="UTF-8"?>\n';
+    for (let i = 0; i < 200; i++) {
+      const root = tree(0);
+      expect(generateXmlString(root), `tree ${i}`).toBe(declaration + indentByLines(serialize(root), '\n').trimEnd());
+    }
   });
 });

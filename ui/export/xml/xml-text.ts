@@ -2,26 +2,53 @@
 // wrote themselves (attribute order, escapes, one space per level), so this is our own small serialiser rather
 // than a general pretty printer.
 
-export type XmlNode = XmlElement | XmlText;
+export type XmlNode = XmlElement | XmlText | XmlElementList;
 
 export class XmlText {
   constructor(readonly text: string) {}
 }
 
+/**
+ * Children made only while the file is written, one at a time, so that a collection of a hundred thousand tracks
+ * never stands in memory as a tree.
+ */
+export class XmlElementList {
+  constructor(
+    readonly items: readonly unknown[],
+    readonly make: (item: never, index: number) => XmlElement,
+  ) {}
+
+  *elements(): Iterable<XmlElement> {
+    for (let i = 0; i < this.items.length; i++) yield this.make(this.items[i] as never, i);
+  }
+}
+
 export class XmlElement {
-  // a Map keeps the place of the first set when a value is set again
-  readonly attributes = new Map<string, string>();
+  // two parallel lists rather than a Map: a library export holds a million elements of a dozen attributes each
+  private readonly names: string[] = [];
+  private readonly values: string[] = [];
   readonly children: XmlNode[] = [];
 
   constructor(readonly name: string) {}
 
+  /** Sets a value; one set again keeps the place of its first set. */
   setAttribute(name: string, value: string | number | boolean): this {
-    this.attributes.set(name, String(value));
+    const at = this.names.indexOf(name);
+    if (at < 0) {
+      this.names.push(name);
+      this.values.push(String(value));
+    } else this.values[at] = String(value);
     return this;
   }
 
   getAttribute(name: string): string | undefined {
-    return this.attributes.get(name);
+    const at = this.names.indexOf(name);
+    return at < 0 ? undefined : this.values[at];
+  }
+
+  /** Name and value pairs in the file's order. */
+  get attributes(): Array<[string, string]> {
+    return this.names.map((name, i) => [name, this.values[i]]);
   }
 
   appendChild<N extends XmlNode>(node: N): N {
@@ -36,6 +63,18 @@ export class XmlElement {
 
   appendText(text: string): XmlText {
     return this.appendChild(new XmlText(text));
+  }
+
+  /** One child element per item, made when the file is written; an empty list appends nothing. */
+  appendEach<T>(items: readonly T[], make: (item: T, index: number) => XmlElement): void {
+    if (items.length) this.children.push(new XmlElementList(items, make));
+  }
+
+  /** The start tag without its closing ">" or "/>". */
+  openTag(): string {
+    let tag = `<${this.name}`;
+    for (let i = 0; i < this.names.length; i++) tag += ` ${this.names[i]}="${escapeAttribute(this.values[i])}"`;
+    return tag;
   }
 }
 
@@ -57,11 +96,17 @@ const ATTRIBUTE_ESCAPES: Readonly<Record<string, string>> = {
   '\r': '&#13;',
 };
 
+// most values need nothing done: one test spares the two replacements
+// eslint-disable-next-line no-control-regex -- matching control characters is the point here
+const MAY_NEED_WORK = /[\u0000-\u001f&<>"\ud800-\udfff\ufffe\uffff]/;
+
 export function escapeAttribute(value: string): string {
+  if (!MAY_NEED_WORK.test(value)) return value;
   return value.replace(NOT_XML, '').replace(/[&<>"\t\n\r]/g, (c) => ATTRIBUTE_ESCAPES[c]);
 }
 
 export function escapeText(value: string): string {
+  if (!MAY_NEED_WORK.test(value)) return value;
   return value.replace(NOT_XML, '').replace(/[&<>]/g, (c) => ATTRIBUTE_ESCAPES[c]);
 }
 
@@ -73,8 +118,11 @@ export function serialize(element: XmlElement): string {
       parts.push(escapeText(node.text));
       return;
     }
-    parts.push('<', node.name);
-    for (const [name, value] of node.attributes) parts.push(' ', name, '="', escapeAttribute(value), '"');
+    if (node instanceof XmlElementList) {
+      for (const element of node.elements()) write(element);
+      return;
+    }
+    parts.push(node.openTag());
     if (node.children.length === 0) {
       parts.push('/>');
       return;
@@ -89,29 +137,94 @@ export function serialize(element: XmlElement): string {
 
 const ELEMENT_WITH_TEXT = /^<[^/!?].*<\/[^>]+>$/s;
 
-/** Breaks before every tag that follows a tag and indents one space per level. */
-function indent(text: string, eol: string): string {
-  const out: string[] = [];
-  let depth = 0;
+/**
+ * Breaks before every tag that follows a tag and indents one space per level from `depth`: the text form.
+ * Returns the depth it ends at.
+ */
+function pushIndented(lines: string[], text: string, depth = 0): number {
   for (const raw of text.split(/(?<=>)(?=<)/)) {
     const line = raw.trim();
     if (ELEMENT_WITH_TEXT.test(line)) {
-      out.push(' '.repeat(depth) + line);
+      lines.push(' '.repeat(depth) + line);
     } else if (line.startsWith('</')) {
       depth = Math.max(0, depth - 1);
-      out.push(' '.repeat(depth) + line);
+      lines.push(' '.repeat(depth) + line);
     } else {
-      out.push(' '.repeat(depth) + line);
+      lines.push(' '.repeat(depth) + line);
       if (/^<[^/!?]/.test(line) && !line.endsWith('/>')) depth++;
     }
   }
-  return out.join(eol);
+  return depth;
+}
+
+/** The text form of one line of XML (the definition the tree writer follows). */
+export function indentByLines(text: string, eol: string): string {
+  const lines: string[] = [];
+  pushIndented(lines, text);
+  return lines.join(eol);
 }
 
 const DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>';
 
+const isMixed = (element: XmlElement) =>
+  element.children.some((c) => c instanceof XmlText) && element.children.some((c) => !(c instanceof XmlText));
+
+/**
+ * The same text as `indentByLines(serialize(root))`, written straight from the tree: an element per line, one
+ * holding only text on one line (on two when the text is empty, as the line breaking puts it). A library export
+ * is a hundred megabytes; going through one long line and splitting it costs seconds and gigabytes.
+ */
+function indentTree(root: XmlElement, eol: string): string {
+  const lines: string[] = [];
+  const pads: string[] = [''];
+  const pad = () => (pads[depth] ??= ' '.repeat(depth));
+  let depth = 0;
+  const open = (line: string) => {
+    lines.push(pad() + line);
+    depth++;
+  };
+  const close = (line: string) => {
+    depth = Math.max(0, depth - 1);
+    lines.push(pad() + line);
+  };
+  const write = (element: XmlElement) => {
+    const { children } = element;
+    if (isMixed(element)) {
+      // text beside elements (no export writes it): the line breaking itself, which can leave the depth changed
+      depth = pushIndented(lines, serialize(element), depth);
+    } else if (children.length === 0) {
+      lines.push(`${pad()}${element.openTag()}/>`);
+    } else if (children[0] instanceof XmlText) {
+      let text = '';
+      for (const child of children) text += escapeText((child as XmlText).text);
+      if (text) lines.push(`${pad()}${element.openTag()}>${text}</${element.name}>`);
+      else {
+        open(`${element.openTag()}>`);
+        close(`</${element.name}>`);
+      }
+    } else {
+      open(`${element.openTag()}>`);
+      for (const child of children) {
+        if (child instanceof XmlElement) {
+          write(child);
+          continue;
+        }
+        for (const made of (child as XmlElementList).elements()) {
+          // each made element's lines become one string, so the list of lines stays short
+          const first = lines.length;
+          write(made);
+          lines.push(lines.splice(first).join(eol));
+        }
+      }
+      close(`</${element.name}>`);
+    }
+  };
+  write(root);
+  return lines.join(eol);
+}
+
 function generate(root: XmlElement, doctype: string | undefined, pretty: boolean, eol: string): string {
-  const body = pretty ? indent(serialize(root), eol) : serialize(root);
+  const body = pretty ? indentTree(root, eol) : serialize(root);
   return [DECLARATION, ...(doctype ? [doctype] : []), body].join(eol).trimEnd();
 }
 

@@ -21,6 +21,7 @@ describe('readDeployment', () => {
       guideBaseUrl: 'https://help.example.test/',
       termsUrl: 'https://service.example.test/terms',
       privacyUrl: 'https://service.example.test/privacy',
+      vorlixFormatUrl: 'https://service.example.test/vorlix-format',
       production: true,
     }));
 

@@ -1,0 +1,138 @@
+// The Vorlix library document (VORLIX), our own published format: the tracks with their tags, cue points and beat
+// grids, then the folder and playlist tree. With the backup fields it is also the library backup, which our Vorlix
+// import reads back to restore a library.
+import { stripControlChars } from '../../../common/control-chars';
+import type { Folder } from '../../library/folders/folder-record';
+import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
+import type { Playlist } from '../../library/playlists/playlist-record';
+import type { Track } from '../../library/tracks/track-record';
+import { beatLength, createAutoGridShift, fillLoopLength, gatherMarks, gatherTempos, sortMarksBy } from './cue-prep';
+import { writePlaylistTree, type TreeLayout } from './playlist-tree';
+import { generatePositionMarkNode, setAttributeTrack, type XmlExportLibrary } from './rekordbox-xml';
+import { generateXmlString, XmlElement } from './xml-text';
+
+export interface VorlixSoftware {
+  /** The application's version text. */
+  version: string;
+  /** Where the format description is published (the deployment's `vorlixFormatUrl`). */
+  url: string;
+}
+
+const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
+/** The beat-grid attributes of a tempo entry, each only when present. */
+export function generateBeatGridNode(tempo: TrackTempo, element: XmlElement): XmlElement {
+  if (isNum(tempo.inizio)) element.setAttribute('StartTime', tempo.inizio);
+  if (isNum(tempo.bpm)) element.setAttribute('Bpm', tempo.bpm);
+  if (isNum(tempo.battito)) element.setAttribute('BeatType', tempo.battito);
+  return element;
+}
+
+export interface VorlixTrackInput {
+  track: Track;
+  id: string;
+  /** Copies, already named by the unnamed-cue rule. */
+  marks: TrackPositionMark[];
+  tempos: TrackTempo[];
+  isExcludeGridCues: boolean;
+  localPath: string;
+  copyTagsToComments: boolean;
+  backup: boolean;
+}
+
+/** One Library Track: attributes, its cue points (grid marks among them), then its beat grid. */
+export function getVorlixTrackNode(input: VorlixTrackInput): XmlElement {
+  const { track } = input;
+  const element = new XmlElement('Track').setAttribute('Id', input.id);
+  setAttributeTrack(track, element, 'VORLIX', {
+    localPath: input.localPath,
+    copyTagsToComments: input.copyTagsToComments,
+    backupFields: input.backup,
+  });
+  // by pad, then kind, then position: three stable sorts, the last one deciding first
+  const byStart = sortMarksBy(input.marks, (m) => (isNum(m.start) ? m.start : 0));
+  const sorted = sortMarksBy(
+    sortMarksBy(byStart, (m) => m.type),
+    (m) => m.num,
+  );
+  const beatLen = beatLength(track);
+  const shift = createAutoGridShift(input.isExcludeGridCues);
+  sorted.forEach((mark, position) => {
+    if (shift.takes(mark) || !fillLoopLength(mark, beatLen)) return;
+    element.appendChild(
+      generatePositionMarkNode({ ...mark, num: shift.slot(mark, position) }, new XmlElement('CuePoint')),
+    );
+  });
+  for (const tempo of input.tempos) element.appendChild(generateBeatGridNode(tempo, new XmlElement('BeatGrid')));
+  return element;
+}
+
+const FOLDER_PREFIX = '/db/Folder/';
+const PLAYLIST_PREFIX = '/db/Playlist/';
+const withoutPrefix = (id: string | undefined, prefix: string) => {
+  if (!id || id === 'root') return 'root';
+  return id.startsWith(prefix) ? id.slice(prefix.length) : id;
+};
+
+const VORLIX_TREE: TreeLayout = {
+  level: (node, folderId, count) =>
+    void node
+      .setAttribute('Entries', count)
+      .setAttribute('Id', folderId === '' ? 'root' : withoutPrefix(folderId, FOLDER_PREFIX)),
+  playlist: (parent, playlist, entries) =>
+    parent
+      .element('Playlist')
+      .setAttribute('PlaylistName', stripControlChars(playlist.name))
+      .setAttribute('Entries', entries)
+      .setAttribute('Id', withoutPrefix(playlist.id, PLAYLIST_PREFIX))
+      .setAttribute('ParentFolderId', withoutPrefix(playlist.folderID, FOLDER_PREFIX)),
+  member: ['PlaylistTrack', 'Id'],
+  folder: (parent, folder) =>
+    parent
+      .element('Folder')
+      .setAttribute('Name', stripControlChars(folder.name))
+      .setAttribute('ParentFolderId', withoutPrefix(folder.parentID, FOLDER_PREFIX)),
+};
+
+/** The whole Vorlix document; with `backup` each track also carries the fields only Vako reads back. */
+export function getCollectionVorlixXml(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  folders: readonly Folder[],
+  library: XmlExportLibrary,
+  software: VorlixSoftware,
+  backup = false,
+): string {
+  const root = new XmlElement('VORLIX').setAttribute('VorlixVersion', '2.0.0');
+  root
+    .element('Software')
+    .setAttribute('SoftwareName', 'Vako')
+    .setAttribute('SoftwareVersion', software.version)
+    .setAttribute('URL', software.url);
+  const list = root.element('Library').setAttribute('Entries', tracks.length);
+
+  const marks = gatherMarks(library.marks);
+  const tempos = gatherTempos(library.tempos);
+  // a track without an id is left out, while Entries still counts it
+  const written = tracks.filter((track) => track.id);
+  const positions = new Map<string, number>();
+  written.forEach((track, index) => {
+    if (!positions.has(track.id)) positions.set(track.id, index);
+  });
+  list.appendEach(written, (track, index) =>
+    getVorlixTrackNode({
+      track,
+      id: String(index),
+      marks: marks.get(track.id) ?? [],
+      tempos: tempos.get(track.id) ?? [],
+      isExcludeGridCues: library.isExcludeGridCues,
+      localPath: library.localPath(track),
+      copyTagsToComments: library.copyTagsToComments,
+      backup,
+    }),
+  );
+
+  const tree = root.element('Playlists').element('Folder').setAttribute('Name', 'root');
+  writePlaylistTree(tree, { folders, playlists }, library, positions, VORLIX_TREE);
+  return generateXmlString(root);
+}

@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ExportTrackService } from '../export-track-service';
+import { harness, type HarnessOptions } from '../fixtures/export-harness';
+
+function withXml(o: HarnessOptions = {}) {
+  const h = harness(o);
+  const xml = {
+    exportPlaylistXML: vi.fn(async () => undefined),
+    exportPlaylistsXMLContent: vi.fn(async () => undefined),
+  };
+  const trackService = new ExportTrackService({
+    exports: h.exportService,
+    helper: h.helper,
+    state: h.state,
+    isWindows: false,
+    dialogs: h.dialogs,
+    files: h.files,
+    xml,
+  });
+  return { ...h, xml, trackService };
+}
+
+const options = { isSaveMemoryCues: true, isCopyTagsToComments: true };
+const deep = { id: '/db/Playlist/1', name: 'Deep' };
+
+describe('the XML exports in the dispatch', () => {
+  it.each([
+    ['REKORDBOX', true],
+    // Vorlix files carry no memory cues, whatever the page chose
+    ['VORLIX', false],
+  ])('the export page sends %s to exportPlaylistXML', (software, memoryCues) => {
+    const h = withXml();
+    h.trackService.setExportFile('/x/file.xml', software, options);
+    expect(h.xml.exportPlaylistXML).toHaveBeenCalledWith('/x/file.xml', software, memoryCues, true);
+    expect(h.ends).toEqual([]);
+  });
+
+  it('a context export writes the dated file into the export folder and offers to open it', async () => {
+    const h = withXml({ confirm: false });
+    const spec = {
+      type: 'xml',
+      software: 'REKORDBOX',
+      unique: true,
+      namePrefix: '2024-05-01-REKORDBOX-',
+      modalAfterExport: true,
+    };
+    await h.trackService.setExportFile_V2('/m/Vako/Exports/REKORDBOX', spec, [deep]);
+    expect(h.xml.exportPlaylistsXMLContent).toHaveBeenCalledWith(
+      [deep],
+      '/m/Vako/Exports/REKORDBOX/2024-05-01-REKORDBOX-Deep.xml',
+      'Exporting playlist(s)...',
+      [deep],
+      'REKORDBOX',
+    );
+    expect(h.dialogs.confirm.mock.calls[0]?.[0]).toBe('Exported successfully');
+  });
+
+  it('the automatic export writes every playlist silently to the automatic path', async () => {
+    const playlists = [
+      { id: 'b', name: 'B', order: 1 },
+      { id: 'a', name: 'A', order: 0 },
+    ];
+    const h = withXml({ playlists });
+    await h.trackService.autoExportFile('/auto/rekordbox.xml', 'REKORDBOX');
+    const sorted = [playlists[1], playlists[0]];
+    expect(h.xml.exportPlaylistsXMLContent).toHaveBeenCalledWith(
+      sorted,
+      '/auto/rekordbox.xml',
+      '',
+      sorted,
+      'REKORDBOX',
+      {
+        silent: true,
+      },
+    );
+  });
+});
