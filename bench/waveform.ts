@@ -1,6 +1,9 @@
 // The zoomed waveform and the tempo of a 20-minute 44.1 kHz stereo MP3, beside FFmpeg decoding the same file to
 // nothing in the same run (the goal: points in at most 1.2× that time). Each measurement runs in a child process
-// of its own, so its peak memory is its own; printed beside the size of one decoded channel.
+// of its own, so its peak memory is its own; printed beside the size of one decoded channel. Rounds alternate the
+// jobs; each round's ratio is taken within the round, and the median and spread of those ratios are printed.
+// Two generated files: `VAKO_BENCH_AUDIO=tune` (the default, to tune on) and `report` (another tempo and tone,
+// for the figures reported).
 import { execFileSync, fork } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,11 +11,13 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { createWaveformPointsService } from '../core/services/waveform/waveform-points';
+import { ratioOf, spreadOf } from './support/timing';
 
 const SECONDS = 20 * 60;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 const CACHE = join(tmpdir(), 'vako-bench-audio');
-const SOURCE = join(CACHE, `mix-${SECONDS}s.mp3`);
+const AUDIO = process.env.VAKO_BENCH_AUDIO === 'report' ? { bpm: 140, hz: 330 } : { bpm: 128, hz: 220 };
+const SOURCE = join(CACHE, AUDIO.bpm === 128 ? `mix-${SECONDS}s.mp3` : `mix-${SECONDS}s-${AUDIO.bpm}.mp3`);
 
 type Job = 'points' | 'bpm' | 'ffmpeg';
 interface Figures {
@@ -35,13 +40,15 @@ async function measure(job: Job): Promise<Figures> {
     } else {
       detail = `${await service.getBpm(SOURCE, 0)} BPM`;
     }
-    await new Promise((r) => setTimeout(r, 100)); // the points file is written without waiting
+    // The reply is the caller's wait; the points file is written after it, without waiting, so the clock stops here.
+    const ms = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 100));
     rmSync(musicDir, { recursive: true, force: true });
+    return { ms, peakMiB: process.resourceUsage().maxRSS / 1024, detail };
   }
   const ms = performance.now() - t0;
   // FFmpeg's peak is its own child's, not this process's.
-  const peakKiB = job === 'ffmpeg' ? 0 : process.resourceUsage().maxRSS;
-  return { ms, peakMiB: peakKiB / 1024, detail };
+  return { ms, peakMiB: 0, detail };
 }
 
 function inChild(job: Job): Promise<Figures> {
@@ -57,8 +64,8 @@ async function main() {
     mkdirSync(CACHE, { recursive: true });
     console.log(`making ${SOURCE} (once; kept for later runs)`);
     // Music-like enough for both jobs: a 128-BPM kick under a chord.
-    const kick = `aevalsrc='0.6*sin(2*PI*55*t)*exp(-30*mod(t\\,${60 / 128}))':s=44100:d=${SECONDS}`;
-    const chord = `sine=frequency=220:duration=${SECONDS},volume=0.2`;
+    const kick = `aevalsrc='0.6*sin(2*PI*55*t)*exp(-30*mod(t\\,${60 / AUDIO.bpm}))':s=44100:d=${SECONDS}`;
+    const chord = `sine=frequency=${AUDIO.hz}:duration=${SECONDS},volume=0.2`;
     execFileSync('ffmpeg', [
       ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', kick, '-f', 'lavfi', '-i', chord],
       ...['-filter_complex', 'amix=inputs=2:normalize=0,aformat=channel_layouts=stereo'],
@@ -71,17 +78,17 @@ async function main() {
   for (let round = 0; round < ROUNDS; round++) {
     for (const job of ['ffmpeg', 'points', 'bpm'] as const) results[job].push(await inChild(job));
   }
-  const best = (job: Job) => results[job].reduce((a, b) => (b.ms < a.ms ? b : a));
-  const peer = best('ffmpeg').ms;
-  console.log(`source: ${SECONDS / 60}-minute 44.1 kHz stereo MP3; best of ${ROUNDS} rounds`);
-  console.log(`FFmpeg decode to nothing (peer):  ${peer.toFixed(0)} ms`);
+  const peerMs = results.ffmpeg.map((f) => f.ms);
+  console.log(`source: ${SOURCE} (${SECONDS / 60}-minute 44.1 kHz stereo MP3); ${ROUNDS} alternating rounds`);
+  console.log(`FFmpeg decode to nothing (peer):  median ${spreadOf(peerMs).median.toFixed(0)} ms`);
   for (const job of ['points', 'bpm'] as const) {
-    const f = best(job);
+    const ms = results[job].map((f) => f.ms);
+    const ratio = ratioOf(ms, peerMs);
     const peak = Math.max(...results[job].map((r) => r.peakMiB));
     console.log(
-      `${job === 'points' ? 'getZoomedWaveData' : 'getBpm           '}:  ${f.ms.toFixed(0)} ms = ` +
-        `${(f.ms / peer).toFixed(2)}× the peer${job === 'points' ? ' (goal ≤ 1.20×)' : ''}; ` +
-        `peak RSS ${peak.toFixed(0)} MiB beside one decoded channel of ${oneChannelMiB.toFixed(0)} MiB; ${f.detail}`,
+      `${job === 'points' ? 'getZoomedWaveData' : 'getBpm           '}:  median ${spreadOf(ms).median.toFixed(0)} ms, ` +
+        `${ratio.median.toFixed(2)}× the peer (spread ${ratio.low.toFixed(2)}-${ratio.high.toFixed(2)})${job === 'points' ? ' (goal ≤ 1.20×)' : ''}; ` +
+        `peak RSS ${peak.toFixed(0)} MiB beside one decoded channel of ${oneChannelMiB.toFixed(0)} MiB; ${results[job][0].detail}`,
     );
   }
 }

@@ -1,7 +1,7 @@
 // The desktop track list in Chromium over 100,000 generated tracks, each figure beside its peer from the same run:
 // the first screen against the same rows drawn as a plain table, in alternating rounds (the floor); scroll frame
-// intervals against idle frames and, for 100 rows a frame, against a plain table given 25 fresh rows each frame
-// (goal: 60 fps, nothing dropped); a new sort value by name, artist and key of shuffled input against a bare
+// intervals against idle frames and, for 100 rows a frame, against a plain table given as many fresh rows each frame
+// in alternating rounds (goal: 60 fps, nothing dropped); a new sort value by name, artist and key of shuffled input against a bare
 // Array.prototype.sort of the same order with one Intl.Collator (goal: within 1.2x); the track page's search, at
 // 10,000 and at all tracks, against a bare filter over pre-lowered strings (goal: within 1.5x after the first search).
 import { fileURLToPath } from 'node:url';
@@ -43,7 +43,7 @@ try {
   console.log(`  TrackListComponent                       ${timeText(r.firstScreen.listMs)}`);
   console.log(`  ratio to the floor (goal: within 2x)     ${ratioText(r.firstScreen.listMs, r.firstScreen.floorMs)}`);
   console.log(`  a title sort of all tracks (once a list) ${ms(r.firstScreen.sortMs)}`);
-  const { idle, wheel, jump, freshRows, budget } = r.frames;
+  const { idle, wheel, jump, freshRows, freshCount, jumpP50, floorP50, budget } = r.frames;
   console.log(
     `frame intervals over ${idle.frames} frames (p50 / p95, dropped = frames lost against the idle p50 ${budget.toFixed(1)} ms)`,
   );
@@ -52,7 +52,8 @@ try {
   row('idle, nothing scrolls (peer)', idle);
   row('scroll, 3 rows a frame', wheel);
   row('scroll, 100 rows a frame', jump);
-  row('plain table, 25 fresh rows a frame (floor)', freshRows);
+  row(`plain table, ${freshCount} fresh rows a frame (floor)`, freshRows);
+  console.log(`  100 rows a frame, p50 to the floor's p50  ${ratioText(jumpP50, floorP50)}`);
   console.log(
     `  row elements after scrolling             ${String(r.frames.rowsAtEnd).padStart(8)}      (only the rows in view)`,
   );

@@ -182,6 +182,8 @@ function shuffled<T>(list: readonly T[]): T[] {
   }
   return copy;
 }
+// 100-rows-a-frame rounds, each of the list and then the floor
+const JUMP_ROUNDS = 3;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const rowsDrawn = () => document.querySelectorAll('#root [data-testid="app-track-item"]');
 const firstRowId = () => rowsDrawn()[0]?.getAttribute('data-id') ?? '';
@@ -335,22 +337,34 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
   const wheel = await frameIntervals(sizes.frames, () => (scroller.scrollTop += 105));
   scroller.scrollTop = 0;
   await drawn();
-  const jump = await frameIntervals(sizes.frames, () => (scroller.scrollTop += 3500));
-  const rowsAtEnd = rowsDrawn().length;
+  // 100 rows a frame, in rounds that alternate with the floor: a plain table given as many fresh rows each
+  // frame as the list shows, so that a busy moment of the machine falls on both alike
+  const jumpRounds: { list: number[]; floor: number[] }[] = [];
+  let rowsAtEnd = 0;
+  for (let round = 0; round < JUMP_ROUNDS; round++) {
+    scroller.scrollTop = 0;
+    await drawn();
+    const list = await frameIntervals(sizes.frames, () => (scroller.scrollTop += 3500));
+    rowsAtEnd = rowsDrawn().length;
+    host.style.display = 'none';
+    floorHost.style.display = '';
+    const floorRoot = createRoot(floorHost);
+    let at = 0;
+    const fresh = () => {
+      at = (at + 100) % (tracks.length - shownIds.length);
+      flushSync(() => floorRoot.render(<PlainTable tracks={tracks.slice(at, at + shownIds.length)} />));
+    };
+    fresh();
+    await drawn();
+    const floor = await frameIntervals(sizes.frames, fresh);
+    floorRoot.unmount();
+    floorHost.style.display = 'none';
+    host.style.display = '';
+    jumpRounds.push({ list, floor });
+  }
+  const jump = jumpRounds.flatMap((r) => r.list);
+  const jumpFloor = jumpRounds.flatMap((r) => r.floor);
   scroller.scrollTop = 0;
-  await drawn();
-  // the floor of a fast scroll: a plain table drawing 25 fresh rows each frame, 100 rows further on each time
-  host.style.display = 'none';
-  floorHost.style.display = '';
-  const floorRoot = createRoot(floorHost);
-  let from = 0;
-  const freshRows = await frameIntervals(sizes.frames, () => {
-    from = (from + 100) % (tracks.length - 25);
-    flushSync(() => floorRoot.render(<PlainTable tracks={tracks.slice(from, from + 25)} />));
-  });
-  floorRoot.unmount();
-  floorHost.style.display = 'none';
-  host.style.display = '';
   await drawn();
 
   // sorting a new value: the service's sort as the list calls it, against a bare sort with one collator
@@ -513,7 +527,10 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
       idle: frameFigures(idle, budget),
       wheel: frameFigures(wheel, budget),
       jump: frameFigures(jump, budget),
-      freshRows: frameFigures(freshRows, budget),
+      freshRows: frameFigures(jumpFloor, budget),
+      freshCount: shownIds.length,
+      jumpP50: jumpRounds.map((r) => median(r.list)),
+      floorP50: jumpRounds.map((r) => median(r.floor)),
       rowsAtEnd,
     },
     sort: sortFigures,

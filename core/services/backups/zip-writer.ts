@@ -6,7 +6,6 @@ import { readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { PassThrough } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import yazl from 'yazl';
 import { isHiddenName } from '../file-storage/listing';
 
 /** One file or an empty folder ("name/") of an archive; names use "/" and stay inside the archive. */
@@ -46,6 +45,8 @@ export async function writeZip(target: string, items: readonly ZipItem[]): Promi
     const name = 'folder' in item ? item.folder : item.name;
     if (!isSafeEntryName(name)) throw new Error(`refused the archive entry name ${JSON.stringify(name)}`);
   }
+  // loaded on the first backup, not at host start
+  const { default: yazl } = await import('yazl');
   const zip = new yazl.ZipFile();
   // yazl reports a file it cannot read on itself, not on its output: ending the output ends the write with it
   zip.on('error', (err: Error) => (zip.outputStream as NodeJS.ReadableStream & PassThrough).destroy(err));

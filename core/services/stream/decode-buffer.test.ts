@@ -10,7 +10,7 @@ import {
   readDiagnostics,
   sourceArgument,
 } from './decode-buffer';
-import { audioFolder, sine } from './fixtures/make-audio';
+import { audioFolder, sine, stereoTone } from './fixtures/make-audio';
 
 const audio = audioFolder();
 let wav48 = '';
@@ -63,6 +63,24 @@ describe('decodeBuffer', () => {
     ['a missing file', () => join(audio.dir, 'missing.mp3')],
   ])('fails on %s', async (_name, path) => {
     await expect(decodeBuffer(path())).rejects.toThrow(/could not be decoded/);
+  });
+
+  it.each([
+    ['a 48 kHz MP3 with different channels', () => audio.make('lr.mp3', { lavfi: stereoTone(3), output: ['-ar', '48000'] })],
+    ['a 6-channel WAV, mixed down', () => audio.make('six.wav', { lavfi: sine(2), output: ['-ac', '6'] })],
+    ['a mono WAV', () => audio.make('mono.wav', { lavfi: sine(2, 22_050) })],
+  ])('decodes the first channel alone as the left of the stereo decode: %s', async (_name, make) => {
+    const source = make();
+    const left: number[] = [];
+    await decodeFrames(source, (samples, frames) => {
+      for (let i = 0; i < frames; i++) left.push(samples[2 * i]);
+    });
+    const first: number[] = [];
+    const report = await decodeFrames(source, (samples, frames) => first.push(...samples.subarray(0, frames)), {
+      channel: 'first',
+    });
+    expect(report.frames).toBe(left.length);
+    expect(first).toEqual(left);
   });
 
   it('kills FFmpeg and rejects when the caller gives up', async () => {

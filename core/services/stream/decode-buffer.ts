@@ -40,6 +40,10 @@ export interface DecodeOptions {
   /** Stops the decode: the child is killed and the promise rejects. */
   signal?: AbortSignal;
   ffmpegPath?: string;
+  /** Only the first channel of the 2-channel decode: the sink gets one sample per frame, half the bytes to read. */
+  channel?: 'first';
+  /** Called once, as soon as FFmpeg has described its input (before or among the first blocks). */
+  onInput?: (input: Pick<DecodeReport, 'start' | 'sampleRate'>) => void;
 }
 
 /** What a decode reports besides its samples. */
@@ -51,7 +55,8 @@ export interface DecodeReport {
 }
 
 /**
- * Takes the interleaved samples of each block as they arrive. The array is only valid during the call: copy
+ * Takes the interleaved samples of each block as they arrive (one per frame when the decode keeps the first
+ * channel only). The array is only valid during the call: copy
  * what you keep.
  */
 export type FrameSink = (interleaved: Float32Array, frames: number) => void;
@@ -103,7 +108,7 @@ export function sourceArgument(source: string): string {
 }
 
 /** FFmpeg's argument list: a local source may read local files only, even when its playlist names others. */
-export function ffmpegArguments(source: string, rate = DECODE_RATE, seek?: number): string[] {
+export function ffmpegArguments(source: string, rate = DECODE_RATE, seek?: number, channel?: 'first'): string[] {
   const args = ['-hide_banner', '-nostats', '-nostdin'];
   // FFmpeg reaches exactly the source: its own scheme and what carries it, and no redirect to anywhere else
   if (!isAddress(source)) args.push('-protocol_whitelist', 'file');
@@ -112,8 +117,15 @@ export function ffmpegArguments(source: string, rate = DECODE_RATE, seek?: numbe
   if (seek !== undefined && seek > 0) args.push('-ss', String(seek));
   args.push('-i', sourceArgument(source), '-vn');
   // Blocks of 16,384 frames instead of one per MP3 frame: a sixth of the pipe writes, and of the reads here.
-  args.push('-af', 'asetnsamples=n=16384:p=0');
-  args.push('-f', 'f32le', '-ac', String(DECODE_CHANNELS));
+  const blocks = 'asetnsamples=n=16384:p=0';
+  if (channel === 'first') {
+    // The left channel of the same 2-channel conversion, sample for sample, taken before the pipe.
+    args.push('-af', `aresample=${rate},aformat=channel_layouts=stereo,pan=mono|c0=c0,${blocks}`);
+    args.push('-f', 'f32le', '-ac', '1');
+  } else {
+    args.push('-af', blocks);
+    args.push('-f', 'f32le', '-ac', String(DECODE_CHANNELS));
+  }
   args.push('-ar', String(rate), 'pipe:1');
   return args;
 }
@@ -145,14 +157,14 @@ export function decodeFrames(source: string, sink: FrameSink, options: DecodeOpt
   const rate = options.rate ?? DECODE_RATE;
   let args: string[];
   try {
-    args = ffmpegArguments(source, rate, options.seek);
+    args = ffmpegArguments(source, rate, options.seek, options.channel);
   } catch (err) {
     return Promise.reject(err);
   }
   if (options.signal?.aborted) return Promise.reject(new DecodeError('The decode was stopped'));
   return new Promise<DecodeReport>((resolve, reject) => {
     const child = spawn(options.ffmpegPath ?? 'ffmpeg', args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    const frameBytes = 4 * DECODE_CHANNELS;
+    const frameBytes = 4 * (options.channel === 'first' ? 1 : DECODE_CHANNELS);
     let head = '';
     let tail = '';
     let frames = 0;
@@ -165,9 +177,15 @@ export function decodeFrames(source: string, sink: FrameSink, options: DecodeOpt
     options.signal?.addEventListener('abort', stop, { once: true });
 
     child.stderr.setEncoding('utf8');
+    let described = !options.onInput;
     child.stderr.on('data', (text: string) => {
       if (head.length < DIAGNOSTICS_HEAD) head += text.slice(0, DIAGNOSTICS_HEAD - head.length);
       tail = (tail + text).slice(-DIAGNOSTICS_TAIL);
+      // The input's description is whole once the output's begins.
+      if (!described && /^(?:Output #0|Stream mapping)/m.test(head)) {
+        described = true;
+        options.onInput!(readDiagnostics(head));
+      }
     });
     child.stdout.on('data', (data: Buffer) => {
       if (failed) return;

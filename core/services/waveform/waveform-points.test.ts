@@ -2,9 +2,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TempoError, type TempoDetector } from '../analyse/tempo-detector';
-import { decodeBuffer } from '../stream/decode-buffer';
+import { decodeBuffer, decodeFrames } from '../stream/decode-buffer';
 import { audioFolder, clickTrack, sine } from '../stream/fixtures/make-audio';
-import { createWaveformPointsService, getZoomedWaveFormData, pointsOfBlocks } from './waveform-points';
+import { ChannelKeeper, createWaveformPointsService, getZoomedWaveFormData, pointsOfBlocks } from './waveform-points';
 
 const audio = audioFolder();
 const files: Record<string, string> = {};
@@ -17,6 +17,11 @@ beforeAll(() => {
   files.m4a = audio.make('tone.m4a', { lavfi: sine(10), output: ['-ac', '2', '-c:a', 'aac'] });
   files.flac = audio.make('tone.flac', { lavfi: sine(10), output: ['-ac', '2'] });
   files.click = audio.make('click.wav', { lavfi: clickTrack(120, 60) });
+  // A swelling tone, so that every point differs from its neighbours.
+  const swell = (seconds: number) =>
+    `aevalsrc='0.5*sin(2*PI*440*t)*(1+sin(3*t))/2|0.3*sin(2*PI*660*t)':s=44100:d=${seconds}`;
+  files.swell48 = audio.make('swell48.mp3', { lavfi: swell(40), output: ['-ar', '48000', ...lame] });
+  files.swellShort = audio.make('swell-short.mp3', { lavfi: swell(8), output: lame });
   files.junk = join(audio.dir, 'junk.mp3');
   writeFileSync(files.junk, 'this is no audio');
 });
@@ -74,6 +79,22 @@ describe('getZoomedWaveData', () => {
     if (audioOffset > 0) expect(reply.waveformZoom[0]).toBe(0);
   });
 
+  it.each(['swell48', 'swellShort'])(
+    'gives %s the points of its whole first channel after the encoder delay',
+    async (name) => {
+      const { service } = setup();
+      const reply = await service.getZoomedWaveData(files[name], 'x1', 44_100);
+      const keeper = new ChannelKeeper('first');
+      const report = await decodeFrames(files[name], keeper.sink);
+      const rate = report.sampleRate!;
+      const leadingSilence = Math.round(reply.audioOffset * rate);
+      expect(leadingSilence).toBeGreaterThan(0);
+      const points = pointsOfBlocks({ blocks: keeper.finish(), leadingSilence, sampleRate: rate });
+      expect(new Set(points).size).toBeGreaterThan(20);
+      expect(reply.waveformZoom).toEqual(points);
+    },
+  );
+
   it.each([
     ['an undecodable file', () => files.junk],
     ['a missing file', () => join(audio.dir, 'missing.wav')],
@@ -117,6 +138,38 @@ describe('getZoomedWaveFormData', () => {
     expect(pointsOfBlocks({ blocks, leadingSilence: 300, sampleRate: rate })).toEqual(
       getZoomedWaveFormData({ channels: [joined], sampleRate: rate }),
     );
+  });
+});
+
+describe('ChannelKeeper', () => {
+  // 2.5 million frames in uneven calls, so that calls end inside a block and blocks end inside a call.
+  const FRAMES = 2_500_000;
+  const CALLS = [1, 700_000, 348_575, 1_048_576, 402_848];
+  const left = (f: number) => ((f % 1000) - 500) / 1000;
+  const right = (f: number) => ((f % 7) - 3) / 8;
+  it.each([
+    ['first', 2, left],
+    ['mono', 2, (f: number) => Math.fround((Math.fround(left(f)) + Math.fround(right(f))) / 2)],
+    ['first', 1, left],
+  ] as const)('keeps the %s channel of %i-channel blocks across block ends', (mix, channelsIn, expected) => {
+    const keeper = new ChannelKeeper(mix, channelsIn);
+    let at = 0;
+    for (const frames of CALLS) {
+      const block = new Float32Array(frames * channelsIn);
+      for (let i = 0; i < frames; i++) {
+        if (channelsIn === 1) block[i] = left(at + i);
+        else [block[2 * i], block[2 * i + 1]] = [left(at + i), right(at + i)];
+      }
+      keeper.sink(block, frames);
+      at += frames;
+    }
+    expect(at).toBe(FRAMES);
+    const kept = keeper.finish();
+    expect(kept.map((b) => b.length)).toEqual([1_048_576, 1_048_576, 402_848]);
+    const wrong = kept.flatMap((b, n) =>
+      Array.from(b.keys()).filter((i) => b[i] !== Math.fround(expected(n * 1_048_576 + i))),
+    );
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Waveform points: 64 loudness values per second of audio, stored per track as Waveforms/<trackID>.txt. This
 // service reads and writes those files, computes points from an audio file when a track has none, and computes
-// the tempo of a file. Only the samples it needs are kept while FFmpeg decodes: the first channel for the points,
-// the mono mix for the tempo.
+// the tempo of a file. Only what it needs is kept while FFmpeg decodes: the points of the first channel, cut as the
+// samples arrive; the mono mix for the tempo.
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
@@ -10,7 +10,14 @@ import { randomId } from '../../../common/random-ids';
 import { analyseMp3 } from '../../utils/mp3-check';
 import { analyseMp4 } from '../../utils/mp4-check';
 import { createTempoDetector, type TempoDetector } from '../analyse/tempo-detector';
-import { DECODE_RATE, decodeFrames, silentFrames, type DecodeOptions, type FrameSink } from '../stream/decode-buffer';
+import {
+  DECODE_RATE,
+  decodeFrames,
+  silentFrames,
+  type DecodeOptions,
+  type DecodeReport,
+  type FrameSink,
+} from '../stream/decode-buffer';
 import {
   NO_OFFSETS,
   mp3Offsets,
@@ -44,43 +51,80 @@ export interface WaveformPointsDeps {
 const roundPoint = (n: number) => Math.round(n * 10 ** POINT_DECIMALS) / 10 ** POINT_DECIMALS;
 const frameCount = (c: ChannelBlocks) => c.leadingSilence + c.blocks.reduce((n, b) => n + b.length, 0);
 
+/** The slice of `frames` frames (silent prefix included) at `sampleRate`: points × slice ≤ frames. */
+export function sliceOf(frames: number, sampleRate: number): { count: number; slice: number } {
+  const count = sampleRate > 0 ? Math.floor((POINTS_PER_SECOND * frames) / sampleRate) : 0;
+  const slice = count > 0 ? Math.floor(frames / count) : 0;
+  return { count, slice };
+}
+
+/**
+ * The slice of every track longer than a few seconds: slice ≥ rate ÷ 64 always, and equal to its floor once
+ * frames ÷ count falls below the next whole number (beyond about 12 s at 44.1 or 48 kHz).
+ */
+export const longTrackSlice = (sampleRate: number) => Math.floor(sampleRate / POINTS_PER_SECOND);
+
+/** Cuts samples, in the blocks they come in, into slices of `slice` frames and keeps one point per slice. */
+export class PointSlicer {
+  readonly points: number[] = [];
+  private sum = 0;
+  private filled = 0;
+  constructor(
+    readonly slice: number,
+    leadingSilence: number,
+    private readonly limit = Infinity,
+  ) {
+    // The silent prefix adds nothing to any sum: it only moves slice boundaries.
+    const whole = Math.min(Math.floor(leadingSilence / slice), limit);
+    for (let k = 0; k < whole; k++) this.points.push(0);
+    this.filled = whole < limit ? leadingSilence - whole * slice : 0;
+  }
+
+  add(block: Float32Array): void {
+    const { slice, points } = this;
+    let i = 0;
+    while (i < block.length && points.length < this.limit) {
+      // The rest of the current slice, or of the block when it ends first: one tight loop either way.
+      const end = Math.min(block.length, i + slice - this.filled);
+      this.sum += absSum(block, i, end);
+      this.filled += end - i;
+      i = end;
+      if (this.filled === slice) {
+        points.push(roundPoint((this.sum / slice) * 1.6));
+        this.sum = 0;
+        this.filled = 0;
+      }
+    }
+  }
+}
+
 /**
  * Points of one channel: floor(64 × frames ÷ rate) slices of floor(frames ÷ count) samples, each 1.6 × the mean
  * absolute sample, to 2 decimals; samples after the last slice are unused. Walks the blocks once.
  */
 export function pointsOfBlocks(channel: ChannelBlocks): number[] {
-  const frames = frameCount(channel);
-  const count = channel.sampleRate > 0 ? Math.floor((POINTS_PER_SECOND * frames) / channel.sampleRate) : 0;
-  const slice = count > 0 ? Math.floor(frames / count) : 0;
+  const { count, slice } = sliceOf(frameCount(channel), channel.sampleRate);
   if (!(slice >= 1)) return [];
-  const points = new Array<number>(count);
-  let k = 0;
-  let sum = 0;
-  let filled = 0;
-  // The silent prefix adds nothing to any sum: it only moves slice boundaries.
-  let silence = channel.leadingSilence;
-  while (silence > 0 && k < count) {
-    const take = Math.min(silence, slice - filled);
-    filled += take;
-    silence -= take;
-    if (filled === slice) [points[k++], filled] = [0, 0];
+  const slicer = new PointSlicer(slice, channel.leadingSilence, count);
+  for (const block of channel.blocks) slicer.add(block);
+  return slicer.points;
+}
+
+/** Σ|samples[from..to)|, in four running sums: one sum waits on each addition, four overlap. */
+function absSum(samples: Float32Array, from: number, to: number): number {
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  let j = from;
+  for (; j + 4 <= to; j += 4) {
+    a += Math.abs(samples[j]);
+    b += Math.abs(samples[j + 1]);
+    c += Math.abs(samples[j + 2]);
+    d += Math.abs(samples[j + 3]);
   }
-  for (const block of channel.blocks) {
-    let i = 0;
-    while (i < block.length && k < count) {
-      // The rest of the current slice, or of the block when it ends first: one tight loop either way.
-      const end = Math.min(block.length, i + slice - filled);
-      for (let j = i; j < end; j++) sum += Math.abs(block[j]);
-      filled += end - i;
-      i = end;
-      if (filled === slice) {
-        points[k++] = roundPoint((sum / slice) * 1.6);
-        sum = 0;
-        filled = 0;
-      }
-    }
-  }
-  return points;
+  for (; j < to; j++) a += Math.abs(samples[j]);
+  return a + b + (c + d);
 }
 
 /** Points of a decoded buffer (its first channel); an empty list for a buffer too short for one point. */
@@ -105,27 +149,35 @@ export function parsePoints(text: string): number[] {
 // collection than the copying itself, so the kept samples go into blocks of a million frames.
 const BLOCK_FRAMES = 1 << 20;
 
-/** Keeps the first channel, or the mono mix, of the interleaved stereo blocks FFmpeg writes. */
+/** Keeps the first channel, or the mono mix, of the blocks FFmpeg writes (interleaved stereo, or the first alone). */
 export class ChannelKeeper {
   readonly blocks: Float32Array[] = [];
   private current = new Float32Array(BLOCK_FRAMES);
   private fill = 0;
-  constructor(private readonly mix: 'first' | 'mono') {}
+  /** `channelsIn`: 2 for FFmpeg's interleaved stereo, 1 for a decode of the first channel only. */
+  constructor(
+    private readonly mix: 'first' | 'mono',
+    private readonly channelsIn: 1 | 2 = 2,
+  ) {}
 
   readonly sink: FrameSink = (samples, frames) => {
-    let current = this.current;
-    let fill = this.fill;
-    const mono = this.mix === 'mono';
-    for (let i = 0, j = 0; i < frames; i++, j += 2) {
-      current[fill++] = mono ? (samples[j] + samples[j + 1]) / 2 : samples[j];
-      if (fill === BLOCK_FRAMES) {
+    // In runs up to the end of the current block, each a loop with no branch: this runs for every frame decoded.
+    let i = 0;
+    while (i < frames) {
+      const current = this.current;
+      const fill = this.fill;
+      const run = Math.min(frames - i, BLOCK_FRAMES - fill);
+      if (this.channelsIn === 1) current.set(samples.subarray(i, i + run), fill);
+      else if (this.mix === 'mono') monoInto(current, fill, samples, i, run);
+      else firstInto(current, fill, samples, i, run);
+      i += run;
+      this.fill = fill + run;
+      if (this.fill === BLOCK_FRAMES) {
         this.blocks.push(current);
-        current = new Float32Array(BLOCK_FRAMES);
-        fill = 0;
+        this.current = new Float32Array(BLOCK_FRAMES);
+        this.fill = 0;
       }
     }
-    this.current = current;
-    this.fill = fill;
   };
 
   /** The blocks, the last one cut to what it holds. */
@@ -135,6 +187,14 @@ export class ChannelKeeper {
     this.fill = 0;
     return this.blocks;
   }
+}
+
+function firstInto(out: Float32Array, at: number, interleaved: Float32Array, from: number, frames: number) {
+  for (let i = 0, j = 2 * from; i < frames; i++, j += 2) out[at + i] = interleaved[j];
+}
+
+function monoInto(out: Float32Array, at: number, interleaved: Float32Array, from: number, frames: number) {
+  for (let i = 0, j = 2 * from; i < frames; i++, j += 2) out[at + i] = (interleaved[j] + interleaved[j + 1]) / 2;
 }
 
 /** Samples [from, to) of a channel with its silent prefix, as one list; the blocks are released as they go. */
@@ -169,8 +229,9 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
 
   async function decodeChannel(source: string, mix: 'first' | 'mono', offset = 0) {
     const leadingSilence = silentFrames(offset);
-    const keeper = new ChannelKeeper(mix);
-    const report = await decodeFrames(await checkedSource(source), keeper.sink, deps.decode);
+    const keeper = new ChannelKeeper(mix, mix === 'first' ? 1 : 2);
+    const options = mix === 'first' ? { ...deps.decode, channel: 'first' as const } : deps.decode;
+    const report = await decodeFrames(await checkedSource(source), keeper.sink, options);
     return { blocks: keeper.finish(), leadingSilence, report };
   }
 
@@ -221,6 +282,50 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
     return () => NO_OFFSETS;
   }
 
+  /**
+   * Points while FFmpeg decodes, without keeping the samples: the blocks are kept only until FFmpeg has named the
+   * source's rate and the header its delay, then cut into slices as they come. The slice is taken to be the one of
+   * a track longer than a few seconds; when the decoded length says otherwise, the file is decoded once more.
+   */
+  async function streamedPoints(file: string, offsetsP: Promise<(start: number) => WaveformOffsets>) {
+    const keeper = new ChannelKeeper('first', 1);
+    let slicer: PointSlicer | null = null;
+    let input: Pick<DecodeReport, 'start' | 'sampleRate'> | undefined;
+    let offsetsAt: ((start: number) => WaveformOffsets) | undefined;
+    const silenceOf = (rate: number, offsets: WaveformOffsets) => Math.max(0, Math.round(offsets.audioOffset * rate));
+    const begin = () => {
+      if (slicer || !input || !offsetsAt) return;
+      const rate = input.sampleRate || DECODE_RATE;
+      slicer = new PointSlicer(longTrackSlice(rate), silenceOf(rate, offsetsAt(startTime(input.start))));
+      for (const block of keeper.finish()) slicer.add(block);
+      keeper.blocks.length = 0;
+    };
+    const headerRead = offsetsP.then((at) => ((offsetsAt = at), begin()));
+    const sink: FrameSink = (samples, frames) =>
+      slicer ? slicer.add(samples.subarray(0, frames)) : keeper.sink(samples, frames);
+    const onInput = (described: typeof input) => ((input = described), begin());
+    const [report] = await Promise.all([
+      decodeFrames(file, sink, { ...deps.decode, channel: 'first', onInput }),
+      headerRead,
+    ]);
+    const rate = report.sampleRate || DECODE_RATE;
+    const offsets = (offsetsAt ?? (await offsetsP))(startTime(report.start));
+    const leadingSilence = silenceOf(rate, offsets);
+    const { count, slice } = sliceOf(leadingSilence + report.frames, rate);
+    let points: number[];
+    // `slicer` is set by the callbacks above; the compiler cannot see that.
+    const streamed = slicer as PointSlicer | null;
+    if (!streamed) {
+      points = pointsOfBlocks({ blocks: keeper.finish(), leadingSilence, sampleRate: rate });
+    } else if (streamed.slice === slice && input?.sampleRate === report.sampleRate && input?.start === report.start) {
+      points = streamed.points.slice(0, count);
+    } else {
+      const again = await decodeChannel(file, 'first');
+      points = pointsOfBlocks({ blocks: again.blocks, leadingSilence, sampleRate: rate });
+    }
+    return { points, offsets, report };
+  }
+
   async function getZoomedWaveData(
     source: string,
     trackID: string,
@@ -228,14 +333,9 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
   ): Promise<ZoomedWaveResult> {
     try {
       const file = await checkedSource(source); // before the header reader opens it
-      const [{ blocks, report }, offsetsAt] = await Promise.all([decodeChannel(file, 'first'), encoderOffsets(file)]);
-      const duration = round3(report.frames / DECODE_RATE);
-      const rate = report.sampleRate || DECODE_RATE;
-      const offsets = offsetsAt(startTime(report.start));
       // The 44.1 kHz samples are taken to run at the source's rate, as the player's waveform does.
-      const channel = { blocks, leadingSilence: Math.max(0, Math.round(offsets.audioOffset * rate)), sampleRate: rate };
-      const waveformZoom = pointsOfBlocks(channel);
-      blocks.length = 0;
+      const { points: waveformZoom, offsets, report } = await streamedPoints(file, encoderOffsets(file));
+      const duration = round3(report.frames / DECODE_RATE);
       void writeTxt(trackID, waveformZoom);
       const reply: ZoomedWaveResult = { waveformZoom, ...offsets, duration };
       if (report.sampleRate !== undefined) reply.sampleRate = report.sampleRate;

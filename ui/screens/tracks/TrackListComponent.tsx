@@ -463,11 +463,12 @@ function DesktopTrackList(props: TrackListProps) {
         >
           {rows.length === 0 && loading && <div className={styles.empty}> Loading tracks... </div>}
           <div
+            className={styles.body}
             style={
               {
                 height: virtualizer.getTotalSize(),
-                position: 'relative',
                 '--row-width': `${fullWidth}px`,
+                '--row-height': `${rowHeight}px`,
               } as CSSProperties
             }
           >
