@@ -61,11 +61,13 @@ describe('settings area', () => {
     await menu.getByRole('button', { name: 'TRAKTOR' }).click();
     await page.waitForURL((url) => url.search === '?type=TRAKTOR');
     const importPage = page.getByTestId('app-import-desktop');
-    await importPage.evaluate((el) => ((el as HTMLElement).dataset.seen = 'yes'));
+    // the import page draws its own loading state between types, so the kept element is the entry's frame
+    const entry = page.getByTestId('app-import-settings');
+    await entry.evaluate((el) => ((el as HTMLElement).dataset.seen = 'yes'));
     await menu.getByRole('button', { name: 'Rekordbox XML' }).click();
     await page.waitForURL((url) => url.search === '?type=REKORDBOX');
     await importPage.getByText('Click Edit to select your file').waitFor({ timeout: 15_000 });
-    expect(await importPage.getAttribute('data-seen')).toBe('yes');
+    expect(await entry.getAttribute('data-seen')).toBe('yes');
     expect(await marked(menu)).toEqual(['REKORDBOX']);
     await screenshot(page, 'settings-import-list');
   });
