@@ -154,6 +154,8 @@ export interface DroppedEntry {
 }
 
 export interface SyncObserverPort {
+  /** True while the device is online; false at start. */
+  readonly isOnline$: Observable<boolean>;
   /** True while the user's live channel to the backend is open; false at start. */
   readonly userSubActive$: Observable<boolean>;
   /** True while a pull, push, token or cloud-delete operation runs; false at start. */

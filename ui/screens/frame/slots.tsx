@@ -1,11 +1,6 @@
 // Places in the frame that other areas fill: the player bar and the routed pages. Each stands empty but labelled
 // until its area lands and replaces it here.
-import { lazy, Suspense, useEffect } from 'react';
-import { Route, Routes } from 'react-router';
-import { ImportProgressComponent } from '../import-export/import-progress/ImportProgressComponent';
-import { ImportDesktopComponent } from '../import-export/import/ImportDesktopComponent';
-import { ExportDesktopComponent } from '../import-export/export/ExportDesktopComponent';
-import { inject } from '../../app/inject';
+import { lazy, Suspense } from 'react';
 import styles from './slots.module.css';
 
 // loaded apart: the table and its libraries are not needed before the library is shown
@@ -49,25 +44,52 @@ export function TrackInfoPageSlot() {
   return <section className={styles.page} data-testid="track-info-page" />;
 }
 
-/** The settings area says it is open while shown, so the frame drops the player row. */
-export function SettingsPageSlot() {
-  useEffect(() => {
-    const desktop = inject('desktopService');
-    desktop.setIsSettingsOpen(true);
-    return () => desktop.setIsSettingsOpen(false);
-  }, []);
-  return (
-    <section className={styles.page} data-testid="settings-page">
-      <Routes>
-        <Route path="import/import-software" element={<ImportDesktopComponent />} />
-        <Route path="import-progress" element={<ImportProgressComponent />} />
-        <Route path="export/export-software" element={<ExportDesktopComponent />} />
-        <Route path="*" element={null} />
-      </Routes>
-    </section>
-  );
+/** A settings page not built yet: its place in the area's right column, labelled with the page it waits for. */
+function pendingPage(component: string) {
+  function PendingPage() {
+    return <section className={styles.page} data-testid="settings-page-slot" aria-label={component} />;
+  }
+  PendingPage.displayName = `${component}Slot`;
+  return PendingPage;
 }
 
+// the settings area's pages, each replaced here when it lands
+export const ChangeDjNameSlot = pendingPage('ChangeDjNameComponent');
+export const ChangeEmailSlot = pendingPage('ChangeEmailComponent');
+export const ChangePasswordSlot = pendingPage('ChangePasswordComponent');
+export const CloudSlot = pendingPage('CloudComponent');
+export const AdvancedSlot = pendingPage('AdvancedComponent');
+export const BackupsSlot = pendingPage('BackupsComponent');
+export const DownloadsSlot = pendingPage('DownloadsComponent');
+export const DuplicatesSlot = pendingPage('DuplicatesComponent');
+export const OrphanedTracksSlot = pendingPage('OrphanedTracksComponent');
+export const FindAndReplaceSlot = pendingPage('FindAndReplaceComponent');
+export const KeyConverterSlot = pendingPage('KeyConverterComponent');
+export const CueConverterSlot = pendingPage('CueConverterComponent');
+export const FaultFixerSlot = pendingPage('FaultFixerComponent');
+export const TagsSlot = pendingPage('TagsComponent');
+export const DebugSlot = pendingPage('DebugComponent');
+export const ActionsSlot = pendingPage('ActionsComponent');
+export const StreamingLinksRemoverSlot = pendingPage('StreamingLinksRemoverComponent');
+export const StatsSlot = pendingPage('StatsComponent');
+export const FieldMappingSlot = pendingPage('FieldMappingComponent');
+export const PlaylistMatcherSlot = pendingPage('PlaylistMatcherComponent');
+export const FlattenFoldersSlot = pendingPage('FlattenFoldersComponent');
+export const MoveRenameSlot = pendingPage('MoveRenameComponent');
+export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');
+export const MetadataCleanerSlot = pendingPage('MetadataCleanerComponent');
+// the phone's reset tools page, which brings its own header
+export const DebugPageSlot = pendingPage('DebugPageModule');
+
+// the phone's tree is never needed on the desktop
+const PhoneTree = lazy(() => import('./phone/phone-tree').then((m) => ({ default: m.PhoneTree })));
+
 export function MobilePageSlot() {
-  return <section className={styles.page} data-testid="mobile-page" />;
+  return (
+    <section className={styles.page} data-testid="mobile-page">
+      <Suspense fallback={null}>
+        <PhoneTree />
+      </Suspense>
+    </section>
+  );
 }

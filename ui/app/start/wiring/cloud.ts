@@ -1,5 +1,5 @@
 // The cloud: the sync with the cloud service, the cloud drives and the upload queues; all interim in this build.
-import { map } from 'rxjs';
+import { defer, map } from 'rxjs';
 import { CloudAccess } from '../../file-storage/cloud-access';
 import { readCloudHosts } from '../../file-storage/cloud-links';
 import { inject, type Factories } from '../../inject';
@@ -10,7 +10,8 @@ import { MemorySyncFromCloud, MemorySyncObserver, MemorySyncToCloud } from '../i
 import { bootSetting } from './platform';
 
 export const cloudShared = {
-  syncObserverService: () => new MemorySyncObserver(),
+  // deferred: the probe is made only once someone listens
+  syncObserverService: () => new MemorySyncObserver(defer(() => inject('dbReadyService').onLine$)),
   syncFromCloudService: () => new MemorySyncFromCloud(),
   driveSyncService: () => new MemoryDriveSyncService(),
   syncToCloudService: () => new MemorySyncToCloud(),

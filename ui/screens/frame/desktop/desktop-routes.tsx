@@ -4,7 +4,8 @@ import { lazy, Suspense } from 'react';
 import { useRoutes, type RouteObject } from 'react-router';
 import { DESKTOP_PATH } from '../../../app/commands/app-paths';
 import { Redirect } from '../Redirect';
-import { QueuePageSlot, SettingsPageSlot, TrackInfoPageSlot, TracksPageSlot } from '../slots';
+import { settingsRoutes } from '../settings/settings-routes';
+import { QueuePageSlot, TrackInfoPageSlot, TracksPageSlot } from '../slots';
 import { DesktopComponent } from './DesktopComponent';
 import { DesktopMediaComponent } from './DesktopMediaComponent';
 
@@ -26,7 +27,7 @@ export const desktopRoutes: RouteObject[] = [
         ),
       },
       { path: 'track-info/*', element: <TrackInfoPageSlot /> },
-      { path: 'settings/*', element: <SettingsPageSlot /> },
+      { path: 'settings', children: settingsRoutes },
       { index: true, element: <Redirect to={TRACKS} within={`/${DESKTOP_PATH}`} /> },
       { path: '*', element: <Redirect to={TRACKS} within={`/${DESKTOP_PATH}`} /> },
     ],

@@ -1,0 +1,38 @@
+// The phone's settings pages: each shows one settings or account page under the page header, in a module of its
+// own with one route. The desktop never opens them.
+import type { ComponentType } from 'react';
+import type { RouteObject } from 'react-router';
+import {
+  AdvancedSlot, ChangeDjNameSlot, ChangeEmailSlot, ChangePasswordSlot, CloudSlot, DownloadsSlot, StatsSlot,
+} from '../slots';
+import { AccountComponent } from '../settings/AccountComponent';
+import { PhoneSettingsWrapper } from './PhoneSettingsWrapper';
+import styles from './PhoneSettingsWrapper.module.css';
+
+/** `app-export-mobile`: the phone's USB export page holds only its header. */
+export function ExportMobileComponent() {
+  return <div className={styles.empty} data-testid="app-export-mobile" />;
+}
+
+function pageModule(testId: string, title: string, Page: ComponentType): RouteObject[] {
+  return [
+    {
+      path: '',
+      element: (
+        <PhoneSettingsWrapper testId={testId} title={title}>
+          <Page />
+        </PhoneSettingsWrapper>
+      ),
+    },
+  ];
+}
+
+export const CloudPageModule = pageModule('app-mobile-cloud', 'Cloud', CloudSlot);
+export const AdvancedPageModule = pageModule('app-mobile-advanced', 'Advanced', AdvancedSlot);
+export const DownloadsPageModule = pageModule('app-mobile-downloads', 'Downloads', DownloadsSlot);
+export const StatsPageModule = pageModule('app-mobile-stats', 'Library Insights', StatsSlot);
+export const AccountPageModule = pageModule('app-mobile-account', 'Account', AccountComponent);
+export const ChangeDjNamePageModule = pageModule('app-mobile-change-dj-name', 'Change Name', ChangeDjNameSlot);
+export const ChangeEmailPageModule = pageModule('app-mobile-change-email', 'Change Email', ChangeEmailSlot);
+export const ChangePasswordPageModule = pageModule('app-mobile-change-password', 'Reset Password', ChangePasswordSlot);
+export const ExportUsbPageModule = pageModule('app-mobile-export-usb', 'Export USB', ExportMobileComponent);
