@@ -48,7 +48,8 @@ describe('settings area', () => {
     const frame = await screen.findByTestId('app-settings');
     expect(within(frame).getByTestId('app-shared-settings')).toBeTruthy();
     expect(within(frame).getByLabelText('DuplicatesComponent')).toBeTruthy();
-    expect(inject('desktopService').isSettingsOpen).toBe(true);
+    // the page says so from an effect, which may run after the first paint that findBy sees
+    await waitFor(() => expect(inject('desktopService').isSettingsOpen).toBe(true));
     await act(() => router.navigate('/user/desktop/media/tracks'));
     await waitFor(() => expect(screen.queryByTestId('app-settings')).toBeNull());
     expect(inject('desktopService').isSettingsOpen).toBe(false);
