@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dialectFor, streamLibrary, type ChunkOut } from '../../../core/services/import/xml/stream-library';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
@@ -148,5 +149,43 @@ describe('iTunes library file', () => {
     expect(findAll(readXml(text), 'dict').length).toBeGreaterThan(3);
     // a value made only of blanks is text, not the layout's white space
     expect(compactPlist('<key>Name</key>\n <string>  </string>')).toBe('<key>Name</key><string>  </string>');
+  });
+});
+
+describe('round trip through our iTunes reader', () => {
+  it('gives back the tracks and the tree', async () => {
+    const lib = scriptLibrary();
+    const chunks: ChunkOut[] = [];
+    async function* pieces() {
+      yield exportOf(lib);
+    }
+    const tree = await streamLibrary(pieces(), dialectFor('itunes.xml'), (c) => void chunks.push(c));
+    const tracks = chunks.flatMap((c) => c.tracks);
+    expect(tracks.map((t) => [t.name, t.filePath, t.duration, t.rating])).toEqual([
+      ['Deep Night', '/Users/dj/Music/Ünï night.mp3', 180, 4],
+      // the drive comes back without its backslashes, as in every file URL
+      ['Peak "Time"', 'C:/Music/peak time.wav', 240.5, undefined],
+      // iTunes has no streaming links: the link is written as a file on the local host
+      ['Stream', '/beatport:track:98765', undefined, undefined],
+      ['Loose', '/Users/dj/Music/loose.flac', undefined, undefined],
+    ]);
+    expect(tracks[0]).toMatchObject({ artist: 'Ana & Bo', album: 'Night <1>', genre: 'House', size: 7340032 });
+    const folderName = new Map(tree.folders.map((f) => [f.id, f.name]));
+    const nameOfKey = new Map(tracks.map((t) => [t.sourceKey, t.name]));
+    expect(tree.folders.map((f) => [f.name, folderName.get(f.parentID) ?? f.parentID])).toEqual([
+      ['Sets', 'root'],
+      ['Summer', 'Sets'],
+    ]);
+    expect(
+      tree.parsedPlaylists.map((p) => [
+        p.name,
+        folderName.get(p.folderID) ?? p.folderID,
+        p.tracks.map((k) => nameOfKey.get(k)),
+      ]),
+    ).toEqual([
+      ['Best', 'Sets', ['Peak "Time"', 'Stream', 'Deep Night']],
+      ['Warm', 'Summer', ['Deep Night', 'Peak "Time"']],
+      ['Fresh 128', 'root', ['Peak "Time"']],
+    ]);
   });
 });

@@ -13,15 +13,20 @@ import {
   type ParsedTrack,
 } from '../../../../common/import/parsed-library';
 import { readRekordboxXml } from '../rekordbox-xml/read-collection';
+import { readItunesXml } from '../itunes/read-library';
 import { readTraktorNml } from '../traktor/read-collection';
 import { readVorlixXml } from '../vorlix/read-collection';
 import type { Dialect, DialectContext } from './dialect';
+import { MAX_VALUE_LENGTH } from './fields';
 
 /** The dialect of a parse request, by the format's default file name. */
 export const DIALECTS: Readonly<Record<string, Dialect>> = {
   'rekordbox.xml': readRekordboxXml,
   'vorlix.xml': readVorlixXml,
   'traktor.nml': readTraktorNml,
+  'itunes.xml': readItunesXml,
+  // the Music app's name for the same file
+  'library.xml': readItunesXml,
 };
 
 export class LibraryFileError extends Error {}
@@ -34,8 +39,7 @@ export function dialectFor(software: string): Dialect {
 
 export type ChunkOut = Omit<ParseChunk, 'requestId'>;
 
-/** No name, path or comment comes near this; a longer value is cut to it before it travels anywhere. */
-export const MAX_VALUE_LENGTH = 64 * 1024;
+export { MAX_VALUE_LENGTH };
 
 /** The attributes with every value over the limit cut to its first characters; counts the cuts. */
 function capAttributes(attributes: Record<string, string>, cuts: { count: number }): Record<string, string> {
