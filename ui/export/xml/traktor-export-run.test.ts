@@ -47,7 +47,11 @@ describe('Traktor export run', () => {
         ['TRAKTOR', 'Export Traktor failed', false, true, true],
       ],
     ],
-    ['a refused write', { selection: chosen, answer: 'EACCES' }, [['TRAKTOR', 'FAILED: EACCES', false, true]]],
+    [
+      'a refused write',
+      { selection: chosen, answer: async () => 'EACCES' },
+      [['TRAKTOR', 'FAILED: EACCES', false, true]],
+    ],
   ])('ends %s as the export page expects', async (_case, options, ends) => {
     const env = runEnv(options);
     await new TraktorExportRun(env.deps).exportNML('/out/traktor.nml');
@@ -80,7 +84,7 @@ describe('iTunes export run', () => {
     await new ItunesExportRun(stopped.deps).exportItunesXMLContent([{ id: '/db/Playlist/p1' }], '/out/i.xml');
     expect(stopped.ends).toEqual([['ITUNES', 'Export ITunes failed', true, true, false]]);
     expect(stopped.writes).toEqual([]);
-    const refused = runEnv({ answer: 'ENOSPC' });
+    const refused = runEnv({ answer: async () => 'ENOSPC' });
     await new ItunesExportRun(refused.deps).exportItunesXMLContent([{ id: '/db/Playlist/p1' }], '/out/i.xml', '', true);
     expect(refused.ends).toEqual([['ITUNES', 'Export XML failed', true, true]]);
     expect(refused.events).toContainEqual(['didFail']);

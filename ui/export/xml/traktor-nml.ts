@@ -383,18 +383,18 @@ export function getCollectionNML(
     return location;
   };
 
-  const entries: XmlElement[] = [];
-  for (const track of sortByDateAdded(tracks)) {
+  // made one by one while the text is written
+  collection.appendEach(sortByDateAdded(tracks), (track) => {
     try {
       const location = locationOf(track);
       const existing = library.existing.get(lookupPath(track, location, library.isMac));
       const input = { track, marks: marks.get(track.id) ?? [], tempos: tempos.get(track.id) ?? [], location, existing };
-      entries.push(getEntryNodeNML(input, library));
+      return getEntryNodeNML(input, library);
     } catch (error) {
       onTrackFailed(track, error);
+      return null;
     }
-  }
-  for (const entry of entries) collection.appendChild(entry);
+  });
   nml.element('SETS').setAttribute('ENTRIES', '0');
 
   const keyOf = (id: string) => {
