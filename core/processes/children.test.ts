@@ -45,12 +45,18 @@ describe('write child', () => {
     const dat = join(dir, 'PIONEER/USBANLZ/P01/0001/ANLZ0000.DAT');
     const ext = join(dir, 'PIONEER/USBANLZ/P01/0001/ANLZ0000.EXT');
     writeFileSync(join(dir, 'blocker'), '');
+    mkdirSync(join(dir, 'PIONEER/USBANLZ/P01/0001'), { recursive: true });
+    writeFileSync(dat, 'old');
+    const oldFile = statSync(dat).ino;
     const reply = await runChild(childEntry('write-child'), {
       isRB: true,
       path: [dat, ext, join(dir, 'blocker/P02/ANLZ0000.DAT')],
       data: [Uint8Array.from([7]), { data: new Uint8Array(0) }, Uint8Array.from([8])],
     });
     expect(readFileSync(dat)).toEqual(Buffer.from([7]));
+    // replaced by a rename (a new file, never the old one rewritten), nothing left beside it
+    expect(statSync(dat).ino).not.toBe(oldFile);
+    expect(readdirSync(join(dir, 'PIONEER/USBANLZ/P01/0001'))).toEqual(['ANLZ0000.DAT']);
     expect(existsSync(ext)).toBe(false);
     expect(reply).toEqual({ error: expect.stringMatching(/ENOTDIR|EEXIST/) });
   });
