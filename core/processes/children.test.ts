@@ -40,6 +40,31 @@ describe('read child', () => {
   });
 });
 
+describe('copy worker', () => {
+  it('copies into a new folder, leaves a file already there and says when a copy failed', async () => {
+    writeFileSync(join(dir, 'a.mp3'), 'new');
+    mkdirSync(join(dir, 'usb'));
+    writeFileSync(join(dir, 'usb', 'kept.mp3'), 'old');
+    const link = childRunner(childEntry('copy-worker'));
+    try {
+      const replies = await Promise.all([
+        link.run({ src: join(dir, 'a.mp3'), dest: join(dir, 'usb/Contents/A/a.mp3') }),
+        link.run({ src: join(dir, 'a.mp3'), dest: join(dir, 'usb/kept.mp3') }),
+        link.run({ src: join(dir, 'gone.mp3'), dest: join(dir, 'usb/gone.mp3') }),
+      ]);
+      expect(replies).toEqual([
+        { success: true },
+        { success: true },
+        { success: false, error: expect.stringMatching(/ENOENT/) },
+      ]);
+      expect(readFileSync(join(dir, 'usb/Contents/A/a.mp3'), 'utf8')).toBe('new');
+      expect(readFileSync(join(dir, 'usb/kept.mp3'), 'utf8')).toBe('old');
+    } finally {
+      link.end();
+    }
+  });
+});
+
 describe('write child', () => {
   it('writes analysis files into their folders, skips empty data and answers the first failure', async () => {
     const dat = join(dir, 'PIONEER/USBANLZ/P01/0001/ANLZ0000.DAT');
@@ -170,6 +195,8 @@ describe('a child runner', () => {
       'artwork-resizer': true,
       'xml-parser': true,
       'analyse-track': true,
+      'save-artwork': true,
+      'copy-worker': true,
     };
     expect([...CHILD_MODULES].sort()).toEqual(Object.keys(every).sort());
     for (const name of CHILD_MODULES as ChildName[]) {
