@@ -85,6 +85,18 @@ describe('an import keeps what the file holds', () => {
       expected: { cues: ['a2@1'] }, // the later record's fields, the earlier one's cues
     },
     {
+      case: 'a track listed twice in a playlist keeps both entries, in their places',
+      tracks: [track('a'), track('b')],
+      playlists: [list('p', 'L', ['a', 'b', 'a'])],
+      expected: { members: ['L: a,b,a'] },
+    },
+    {
+      case: 'two records of one file, both in a playlist, give two entries of the one track',
+      tracks: [track('a'), track('a2', { filePath: '/m/a.mp3' })],
+      playlists: [list('p', 'L', ['a', 'a2'])],
+      expected: { tracks: ['a2'], members: ['L: a2,a2'] },
+    },
+    {
       case: 'track keys named like object members are ordinary keys',
       tracks: [track('__proto__'), track('constructor'), track('toString')],
       posMarks: new Map([['__proto__', [cue(1)]]]),
@@ -116,6 +128,14 @@ describe('an import keeps what the file holds', () => {
     await env.ctx.save({ software: 'REKORDBOX', tracks });
     await env.ctx.save({ software: 'REKORDBOX', tracks: structuredClone(tracks) });
     expect(env.tracks.activeLocalTracks).toHaveLength(1);
+  });
+
+  it('adds to a playlist only the entries it does not hold yet', async () => {
+    const env = await importEnv();
+    const tracks = [track('a'), track('b')];
+    await env.ctx.save({ software: 'REKORDBOX', tracks, playlists: [list('p', 'L', ['a'])] });
+    await env.ctx.save({ software: 'REKORDBOX', tracks, playlists: [list('p', 'L', ['a', 'b', 'a'])] });
+    expect((await snapshot(env)).members).toEqual(['L: a,b,a']);
   });
 
   it('does not take a path-less track of another source for one with the same key', async () => {

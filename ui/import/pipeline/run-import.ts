@@ -96,12 +96,17 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // smart playlists see the new tracks before the links are written, as the links do not change them
   await library.playlists.updateAllSmartPlaylists(false);
   const links = buildLinks(library, batch.playlists ?? [], playlistIds, idByKey);
+  if (links.length) await library.links.addPlaylistTracks(links, false, { byPlace: true });
   if (batch.targetPlaylistId) {
+    // a drop onto a playlist adds each track once: one it holds already stays where it is
     let order = library.links.getNextOrder(batch.targetPlaylistId);
-    for (const track of [...added, ...merged])
-      links.push({ playlistID: batch.targetPlaylistId, trackID: track.id, order: order++ });
+    const dropped = [...added, ...merged].map((track) => ({
+      playlistID: batch.targetPlaylistId!,
+      trackID: track.id,
+      order: order++,
+    }));
+    if (dropped.length) await library.links.addPlaylistTracks(dropped);
   }
-  if (links.length) await library.links.addPlaylistTracks(links);
 
   // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task
   let marked = 0;
