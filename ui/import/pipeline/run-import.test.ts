@@ -161,6 +161,36 @@ describe('the stages of an import', () => {
     expect(env.analysis.queued).toHaveLength(2); // the first import's, none of the second
   });
 
+  it.each([
+    ['off', true],
+    ['on', false],
+  ])('a cancel during the save, analysis %s, stops it: the tracks written keep their cues', async (_a, exclude) => {
+    const env = await importEnv();
+    env.analysis.isExcludingTrackAnalysisDuringImport$.next(exclude);
+    env.stages.importProgress.getSavingState().subscribe((text) => {
+      if (text?.includes('Saving new tracks... 1,000')) env.stages.importProgress.requestStop();
+    });
+    const tracks = Array.from({ length: 5000 }, (_, i) => track(`t${i}`));
+    const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1)]]));
+    env.stages.state.startImport(); // as the Start of a chosen import does
+    const outcome = await env.ctx.save({
+      software: 'REKORDBOX',
+      tracks,
+      posMarks,
+      playlists: [list('p', 'L', ['t1'])],
+    });
+    expect(outcome).toBeNull();
+    const stored = env.tracks.activeLocalTracks.length;
+    expect(stored).toBeGreaterThan(0);
+    expect(stored).toBeLessThan(5000);
+    expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(stored);
+    expect((await snapshot(env)).members).toEqual([]);
+    expect([env.analysis.queued, env.dialogs.said, env.stages.state.isInProgress]).toEqual([[], [], false]);
+    // the next run is not stopped by the last one's cancel
+    await env.ctx.save({ software: 'REKORDBOX', tracks: structuredClone(tracks) });
+    expect(env.tracks.activeLocalTracks).toHaveLength(5000);
+  });
+
   it('shows how far the save is on the save bar', async () => {
     const env = await importEnv();
     const texts: (string | null)[] = [];
