@@ -9,6 +9,9 @@ export interface ModalProps<R> {
   close(result?: R): void;
 }
 
+/** The result a dialog component closes with. */
+export type ResultOf<Props> = Props extends ModalProps<infer R> ? R : never;
+
 export interface ModalOptions {
   /** A click beside the dialog or Escape closes it without a result; off, only its own buttons close it. */
   backdropDismiss?: boolean;
@@ -35,11 +38,11 @@ export class ModalService {
     return this.openSubject.value;
   }
 
-  open<P extends object, R>(
-    component: ComponentType<P & ModalProps<R>>,
-    params: P,
+  open<Props extends ModalProps<never>>(
+    component: ComponentType<Props>,
+    params: Omit<Props, 'close'>,
     options: ModalOptions = {},
-  ): Promise<R | undefined> {
+  ): Promise<ResultOf<Props> | undefined> {
     return new Promise((resolve) => {
       const modal: OpenModal = {
         id: nextId++,
@@ -50,7 +53,7 @@ export class ModalService {
           // a second close (a button pressed while the first close is drawn) changes nothing
           if (!this.openSubject.value.includes(modal)) return;
           this.openSubject.next(this.openSubject.value.filter((m) => m !== modal));
-          resolve(result as R | undefined);
+          resolve(result as ResultOf<Props> | undefined);
         },
       };
       this.openSubject.next([...this.openSubject.value, modal]);
