@@ -57,7 +57,7 @@ describe('playlist dialogs', () => {
         { id: '/db/Playlist/friday', name: 'Friday', folderID: '/db/Folder/gigs', order: 0, ...stamps } as never,
       ],
       PlaylistTracks: [10, 11].map((n, order) => ({ id: `/db/PlaylistTracks/${n}`, playlistID: WARMUP, trackID: `/db/Track/${n}`, order, ...stamps })),
-      UserLocal: [{ id: '/db/User/42', cloudStorage: enciphered('Google Drive') }],
+      UserLocal: [{ id: '/db/User/42', cloudStorage: enciphered('Google Drive') } as never],
     });
     await page.reload();
     await page.getByTestId('app-track-item').first().waitFor({ timeout: 20_000 });
