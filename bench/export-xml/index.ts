@@ -126,6 +126,8 @@ try {
     macHd: 'Macintosh HD',
     existing: new Map(),
   };
+  const nml = getCollectionNML(tracks, playlists, folders, traktor);
+  console.log(`Traktor NML: ${(Buffer.byteLength(nml) / 2 ** 20).toFixed(1)} MiB`);
   measure('Traktor NML (getCollectionNML)', () => getCollectionNML(tracks, playlists, folders, traktor));
   measure('floor: JSON.stringify of the same records', () =>
     JSON.stringify({ tracks, marks, tempos, playlists, folders }),
