@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { readBack } from './fixtures/read-back';
+import { readBack } from '../../../test/support/read-back';
 import { findAll, readXml, type ReadElement } from './fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from './fixtures/script-library';
 import { compactPlist, getItunesPath, getItunesXml, type ItunesExportLibrary } from './itunes-plist';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBack as readWith } from './fixtures/read-back';
+import { readBack as readWith } from '../../../test/support/read-back';
 import type { TrackPositionMark } from '../../library/marks/mark-records';
 import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';

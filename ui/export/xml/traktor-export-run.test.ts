@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import { findAll, readXml } from './fixtures/read-xml';
 import { runEnv } from './fixtures/run-env';
+import { scriptLibrary } from './fixtures/script-library';
 import { TraktorExportRun, TRAKTOR_DONE } from './traktor-export-run';
 import { ItunesExportRun } from './itunes-export-run';
 
@@ -77,6 +78,16 @@ describe('iTunes export run', () => {
     await new ItunesExportRun(env.deps).exportPlaylistItunesXML('/out/itunes.xml', false, false);
     expect(env.writes.map((w) => w.path)).toEqual(['/out/itunes.xml']);
     expect(env.ends).toEqual([['ITUNES', 'Exporting to ITUNES XML is successfully completed.', true]]);
+  });
+
+  it('leaves out a track whose path holds a NUL, and its links with it', async () => {
+    const lib = scriptLibrary();
+    lib.tracks[1].filePath = 'C:\\Music\\peak\u0000.wav';
+    const env = runEnv({ tracks: lib.tracks });
+    await new ItunesExportRun(env.deps).exportItunesXMLContent([{ id: '/db/Playlist/p1' }], '/out/i.xml', '', true);
+    const text = env.writes[0].text;
+    expect(text).not.toContain('Peak');
+    expect(text.match(/<key>Track ID<\/key><integer>\d+<\/integer>/g)).toHaveLength(2);
   });
 
   it('ends as failed when the user stops at the not-downloaded check or the write fails', async () => {

@@ -6,7 +6,7 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { SmartRule } from '../../library/smart-playlists/smart-rules';
 import type { Track } from '../../library/tracks/track-record';
 import { gatherMarks } from './cue-prep';
-import { readBack } from './fixtures/read-back';
+import { readBack } from '../../../test/support/read-back';
 import { findAll, readXml, type ReadElement } from './fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from './fixtures/script-library';
 import {

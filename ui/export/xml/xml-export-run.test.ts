@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_TYPES } from '../../../common/channels';
-import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';
 import { runEnv, type RunEnvOptions } from './fixtures/run-env';
 import { scriptLibrary } from './fixtures/script-library';
