@@ -5,8 +5,7 @@
 // rules, one keystroke in a value field to its redraw beside a bare controlled input (goal: that rule's row alone).
 // VAKO_BENCH_SEED changes the generated names, so that tuning and reporting can use different sets.
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../../test/e2e/support/browser';
-import { staticPage } from '../../test/e2e/support/static-page';
+import { openBenchPage } from '../support/page-bench';
 
 const PLAYLISTS = Number(process.env.VAKO_BENCH_PLAYLISTS) || 5_000;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
@@ -14,21 +13,11 @@ const RULES = Number(process.env.VAKO_BENCH_RULES) || 50;
 const SEED = Number(process.env.VAKO_BENCH_SEED) || 0;
 const TERM = process.env.VAKO_BENCH_TERM || 'rock';
 
-const served = await staticPage(fileURLToPath(new URL('./page', import.meta.url)));
-const browser = await launchBrowser();
+const { page, close } = await openBenchPage(fileURLToPath(new URL('./page', import.meta.url)));
 try {
-  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  page.on('pageerror', (error) => console.error(error));
-  page.on('console', (message) => message.type() === 'error' && console.error(message.text()));
-  await page.goto(served.url);
-  await page.waitForFunction(() => document.title === 'ready');
-  const r = await page.evaluate((sizes) => window.playlistPickersBench.run(sizes), {
-    playlists: PLAYLISTS,
-    rounds: ROUNDS,
-    term: TERM,
-    rules: RULES,
-    seed: SEED,
-  });
+  await page.setViewportSize({ width: 1400, height: 900 });
+  const sizes = { playlists: PLAYLISTS, rounds: ROUNDS, term: TERM, rules: RULES, seed: SEED };
+  const r = await page.evaluate((given) => window.playlistPickersBench.run(given), sizes);
   const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
   const ratio = (value: number, peer: number) => `${(value / peer).toFixed(2)}x`;
   const n = (value: number) => value.toLocaleString('en');
@@ -44,6 +33,5 @@ try {
   console.log(`  PromptSmartModalComponent                         ${ms(r.keyMs)}   ${ratio(r.keyMs, r.keyFloorMs)} the floor`);
   console.log(`  rule rows drawn again: ${r.redrawnRules} (goal: 1, the edited one)`);
 } finally {
-  await browser.close();
-  await served.close();
+  await close();
 }

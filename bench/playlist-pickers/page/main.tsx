@@ -17,6 +17,7 @@ import { ComparsionTypes, RuleTypes } from '../../../ui/library/constants/enums'
 import type { SmartRuleSet } from '../../../ui/library/smart-playlists/smart-rules';
 import { PlaylistAddModalComponent, SEARCH_DEBOUNCE_MS } from '../../../ui/screens/playlists/playlist-add-modal/PlaylistAddModalComponent';
 import { PromptSmartModalComponent } from '../../../ui/screens/playlists/smart-modal/PromptSmartModalComponent';
+import { drawn, median, until } from '../../support/page-waits';
 
 const WORDS = ['Deep', 'acid', 'House', 'Été', 'minimal', 'Rock', 'dub', 'Disco', 'ñu', 'Electro', 'soul', 'Jazz'];
 
@@ -49,21 +50,6 @@ register({
   alertService: () => alerts,
 });
 
-const drawn = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-const tick = () =>
-  new Promise<void>((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
-    channel.port2.postMessage(0);
-  });
-async function until(check: () => boolean, limitMs = 60_000): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > limitMs) throw new Error('the page did not get there in time');
-    await tick();
-  }
-}
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const host = () => document.getElementById('root')!;
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 function type(input: HTMLInputElement, text: string) {
