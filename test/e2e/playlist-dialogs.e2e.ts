@@ -70,6 +70,8 @@ describe('playlist dialogs', () => {
   async function addRule(label: string) {
     await editor().getByRole('button', { name: 'Add Rule' }).last().click();
     const picker = page.getByTestId('alert-dialog');
+    await picker.waitFor();
+    if (label === 'genre') await screenshot(page, 'smart-editor-rule-picker');
     await picker.getByLabel(label, { exact: true }).click();
     await picker.waitFor({ state: 'detached' });
   }
