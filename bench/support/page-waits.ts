@@ -18,5 +18,3 @@ export async function until(check: () => boolean, limitMs = 60_000): Promise<voi
     await tick();
   }
 }
-
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
