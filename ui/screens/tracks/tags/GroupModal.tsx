@@ -4,7 +4,7 @@ import type { ModalProps } from '../../../app/dialogs/modal-service';
 import { colorPickerPalette } from '../../../library/constants/palettes';
 import type { TagGroups } from '../../../library/tracks/track-record';
 import { hexToRgb } from '../../../library/utils/colors';
-import { ModalFrame } from '../../../playback/components/ModalFrame';
+import * as Dialog from '@radix-ui/react-dialog';
 import type { GroupEditResult } from './tag-editor-model';
 import styles from './Tags.module.css';
 
@@ -42,7 +42,8 @@ export function GroupModalComponent({ group, isMobile = false, close }: GroupMod
   });
   const save = () => close(groupEditResult(selected, name));
   return (
-    <ModalFrame title="Edit Group" testId="group-modal" isMobile={isMobile} onDismiss={() => close()}>
+    <div className={styles.body} data-testid="group-modal">
+      <Dialog.Title className={styles.title}>Edit Group</Dialog.Title>
       <div className={styles.swatches}>
         {GROUP_COLOURS.map((rgb, index) => (
           <button
@@ -73,6 +74,6 @@ export function GroupModalComponent({ group, isMobile = false, close }: GroupMod
           Save
         </button>
       </footer>
-    </ModalFrame>
+    </div>
   );
 }

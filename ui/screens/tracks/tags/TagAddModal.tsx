@@ -4,7 +4,7 @@ import { Info, MoreVertical, Plus, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { inject } from '../../../app/inject';
 import type { ModalProps } from '../../../app/dialogs/modal-service';
-import { ModalFrame } from '../../../playback/components/ModalFrame';
+import * as Dialog from '@radix-ui/react-dialog';
 import type { TagGroups } from '../../../library/tracks/track-record';
 import { GroupModalComponent } from './GroupModal';
 import { searchTags, TagEditorModel, type TagEditorDeps, type TagsModalResult, type TagView } from './tag-editor-model';
@@ -138,7 +138,8 @@ export function TagAddModalComponent({ trackIDs = [], isTool = false, isMobile =
   );
 
   return (
-    <ModalFrame title="Add Tags" testId="tag-add-modal" isMobile={isMobile} showHandle={isMobile} onDismiss={() => close()} cssClass={styles.wide}>
+    <div className={styles.body} data-testid="tag-add-modal">
+      <Dialog.Title className={styles.title}>Add Tags</Dialog.Title>
       <button type="button" className={styles.info} title="Info" onClick={openTagInfo}>
         <Info size={16} />
       </button>
@@ -223,6 +224,15 @@ export function TagAddModalComponent({ trackIDs = [], isTool = false, isMobile =
           {confirmLabel}
         </button>
       </footer>
-    </ModalFrame>
+    </div>
+  );
+}
+
+/** Opens the tag editor for these tracks; a click beside it does not close it. */
+export function openTagEditor(trackIDs: readonly string[], isMobile = false): Promise<TagsModalResult | undefined> {
+  return inject('modalService').open(
+    TagAddModalComponent,
+    { trackIDs, isTool: false, isMobile },
+    { backdropDismiss: false, cssClass: styles.wide },
   );
 }
