@@ -16,19 +16,25 @@ const inDialog = (node: React.ReactNode) =>
 
 describe('option sheet entries', () => {
   it.each<[string, SelectionParams, string[]]>([
-    ['the phone player with a playlist', { type: 'options', playlist: {}, isPlayer: true }, [
-      'Add To...', 'Remove From Playlist', 'Delete Track', 'Reload Queue (Fix)',
-    ]],
-    ['the Watch Folder', { type: 'options', playlist: {}, isWatchFolder: true, showDownload: true }, [
-      'Track Info', 'Add Tags', 'Move To...', 'Remove From Watch Folder', 'Delete Track', 'Download Missing Tracks',
-    ]],
+    [
+      'the phone player with a playlist',
+      { type: 'options', playlist: {}, isPlayer: true },
+      ['Add To...', 'Remove From Playlist', 'Delete Track', 'Reload Queue (Fix)'],
+    ],
+    [
+      'the Watch Folder',
+      { type: 'options', playlist: {}, isWatchFolder: true, showDownload: true },
+      ['Track Info', 'Add Tags', 'Move To...', 'Remove From Watch Folder', 'Delete Track', 'Download Missing Tracks'],
+    ],
     ['all tracks', { type: 'options' }, ['Track Info', 'Add Tags', 'Add To...', 'Delete Track']],
     ['the folders page', { type: 'add' }, ['Playlist', 'Smart Playlist', 'Folder']],
   ])('%s', (_name, params, labels) => expect(sheetEntries(params).map((e) => e.label)).toEqual(labels));
 
   it('disables the download while a playlist is downloading, and closes with the tapped choice', () => {
     const results: unknown[] = [];
-    inDialog(<SelectionModalComponent type="options" playlist={{}} showDownload={false} close={(r) => results.push(r)} />);
+    inDialog(
+      <SelectionModalComponent type="options" playlist={{}} showDownload={false} close={(r) => results.push(r)} />,
+    );
     expect((screen.getByText('Download Missing Tracks').closest('button') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByText('Add Tags'));
     expect(results).toEqual([SelectionAction.AddTags]);

@@ -126,12 +126,7 @@ export function TagAddModalComponent({ trackIDs = [], isTool = false, isMobile =
         onKeyDown={(e) => fieldKeys(e, onSave)}
         onBlur={() => hideInput()}
       />
-      <button
-        type="button"
-        disabled={text === ''}
-        onPointerDown={() => (saveActive.current = true)}
-        onClick={onSave}
-      >
+      <button type="button" disabled={text === ''} onPointerDown={() => (saveActive.current = true)} onClick={onSave}>
         Save
       </button>
     </span>
@@ -143,7 +138,11 @@ export function TagAddModalComponent({ trackIDs = [], isTool = false, isMobile =
       <button type="button" className={styles.info} title="Info" onClick={openTagInfo}>
         <Info size={16} />
       </button>
-      <input className={styles.search} placeholder="Search tags..." onChange={(e) => setTerm(e.target.value.toLowerCase())} />
+      <input
+        className={styles.search}
+        placeholder="Search tags..."
+        onChange={(e) => setTerm(e.target.value.toLowerCase())}
+      />
       {isInit ? (
         <div className={styles.spinner} role="progressbar" />
       ) : (
@@ -183,7 +182,9 @@ export function TagAddModalComponent({ trackIDs = [], isTool = false, isMobile =
                   ) : (
                     <div
                       key={tag.id}
-                      className={[styles.tag, tag.checked ? (tag.existsInAll ? styles.solid : styles.dashed) : ''].join(' ')}
+                      className={[styles.tag, tag.checked ? (tag.existsInAll ? styles.solid : styles.dashed) : ''].join(
+                        ' ',
+                      )}
                       style={tag.checked ? { borderColor: group.color } : undefined}
                       title={tag.checked ? 'Deselect tag' : 'Select tag'}
                       data-testid="tag"
@@ -220,7 +221,12 @@ export function TagAddModalComponent({ trackIDs = [], isTool = false, isMobile =
         <button type="button" onClick={() => close()}>
           Cancel
         </button>
-        <button type="button" className={styles.primary} disabled={model.isInvalid} onClick={() => close(model.result())}>
+        <button
+          type="button"
+          className={styles.primary}
+          disabled={model.isInvalid}
+          onClick={() => close(model.result())}
+        >
           {confirmLabel}
         </button>
       </footer>

@@ -85,7 +85,10 @@ describe('writing tags', () => {
     [['house'], 'House (1)'],
     [['house', 'House (1)', 'House (3)'], 'House (4)'],
   ])('adding "House" beside %j gives %j', async (existing, expected) => {
-    const { deps } = fakeLibrary([], existing.map((name) => ({ name, groupId: 1 })));
+    const { deps } = fakeLibrary(
+      [],
+      existing.map((name) => ({ name, groupId: 1 })),
+    );
     const model = new TagEditorModel(deps);
     await model.open();
     expect((await model.saveNewTag(' House ', 1))?.name).toBe(expected);

@@ -86,7 +86,11 @@ export class TagEditorModel {
     const counts = new Map<string, number>();
     const byId = new Map(this.tracks.map((t) => [t.id, t]));
     for (const id of this.trackIDs) {
-      const names = new Set(this.namesOf(byId.get(id)).map((n) => n.toLowerCase()).filter(Boolean));
+      const names = new Set(
+        this.namesOf(byId.get(id))
+          .map((n) => n.toLowerCase())
+          .filter(Boolean),
+      );
       for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
     }
     this.groups = [...groups].sort((a, b) => Number(a.groupId) - Number(b.groupId));
@@ -100,7 +104,9 @@ export class TagEditorModel {
   }
 
   private namesOf(track: Track | undefined): string[] {
-    return Array.isArray(track?.tags) ? (track.tags as unknown[]).filter((n): n is string => typeof n === 'string') : [];
+    return Array.isArray(track?.tags)
+      ? (track.tags as unknown[]).filter((n): n is string => typeof n === 'string')
+      : [];
   }
 
   groupTags(groupId: number, shown: readonly TagView[] = this.tags): TagView[] {
@@ -130,7 +136,10 @@ export class TagEditorModel {
   /** Null when the name is empty; the new tag shows first, unchecked. */
   async saveNewTag(text: string, groupId: number): Promise<TagView | null> {
     if (text.trim() === '') return null;
-    const name = uniqueName(text, this.tags.map((t) => t.name ?? ''));
+    const name = uniqueName(
+      text,
+      this.tags.map((t) => t.name ?? ''),
+    );
     const [stored] = await this.deps.bulkAddTags([{ name, groupId: Number(groupId) }]);
     const view: TagView = { ...stored, checked: false, existsInAll: false };
     this.tags.unshift(view);
@@ -141,7 +150,10 @@ export class TagEditorModel {
   async updateTag(tag: TagView, text: string): Promise<boolean> {
     if (text.trim() === '') return false;
     const old = this.recordOf(tag);
-    tag.name = uniqueName(text, this.tags.map((t) => t.name ?? ''));
+    tag.name = uniqueName(
+      text,
+      this.tags.map((t) => t.name ?? ''),
+    );
     await this.deps.bulkUpdateTags([this.recordOf(tag)]);
     const oldName = (old.name ?? '').trim().toLowerCase();
     const changed: Track[] = [];
