@@ -138,6 +138,8 @@ function DesktopTrackList(props: TrackListProps) {
   const choice = clicked ?? saved;
   useEffect(() => setClicked(null), [saved]);
   const loading = useObservable(trackService.isInitInProgress$, () => true);
+  const related$ = useMemo(() => trackService.getRelatedTracks?.() ?? EMPTY, [trackService]);
+  const isRelated = useObservable(related$, () => null) !== null;
   const searchTerm = useObservable(
     useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]),
     () => '',
@@ -371,7 +373,7 @@ function DesktopTrackList(props: TrackListProps) {
     return <EmptyStateBlock entries={entries} playlistId={isPlaylist ? playlist?.id : undefined} />;
   }
 
-  const heading = isMediaPlayerQueue ? 'Queue' : (playlist?.name ?? 'All Tracks');
+  const heading = isMediaPlayerQueue ? 'Queue' : isRelated ? 'Related Tracks' : (playlist?.name ?? 'All Tracks');
   const sortedColumn = choice?.sortedBy;
   const Chevron = choice?.sortedDesc ? ChevronDown : ChevronUp;
 
