@@ -12,6 +12,7 @@ import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
 import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
+import type { SeratoDbExportService } from '../services/export/serato/serato-db-service';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
@@ -24,6 +25,7 @@ import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
 import { initEngineRoutes } from './file-storage-engine-routes';
+import { initSeratoRoutes } from './file-storage-serato-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
@@ -54,6 +56,8 @@ export interface FileStorageHost {
     exportFiles: ExportFileService;
     /** The Engine DJ database writer. */
     engineDb: EngineDbExportService;
+    /** The Serato library writer. */
+    seratoDb: SeratoDbExportService;
     defaultExportPath: (type: string, fileName: string) => Promise<string>;
     sendAction: SendAction;
   };
@@ -275,6 +279,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         log,
       });
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
+      initSeratoRoutes(registry, { seratoDb: deps.fileStorage.exports.seratoDb });
     },
   };
 }
