@@ -1,5 +1,6 @@
 // The statements every pass of the Serato writer makes: multi-row inserts, updates and deletes in transactions of
 // 500 rows, each followed by a short pause, and the one way their failures are handled.
+import type Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Database, RunState, Values } from './types';
 
 export const CHUNK = 500;
@@ -28,6 +29,16 @@ export interface StatementContext {
   bumpRevision(): number;
   pause(ms: number): Promise<void>;
   log(line: string): void;
+}
+
+// the chunks of a pass share their statement text, so each connection compiles it once
+const compiled = new WeakMap<Database, Map<string, Sqlite.Statement>>();
+export function prepared(db: Database, sql: string): Sqlite.Statement {
+  let cache = compiled.get(db);
+  if (!cache) compiled.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
 }
 
 export function createStatements(ctx: StatementContext) {
@@ -61,7 +72,7 @@ export function createStatements(ctx: StatementContext) {
     const rows = values.length / columns.length;
     const group = `(${columns.map(() => '?').join(', ')})`;
     const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => group).join(', ')};`;
-    const id = await guarded(() => Number(ctx.db(toMaster).prepare(sql).run(values).lastInsertRowid), toMaster);
+    const id = await guarded(() => Number(prepared(ctx.db(toMaster), sql).run(values).lastInsertRowid), toMaster);
     await ctx.pause(25);
     return id;
   }
@@ -73,7 +84,7 @@ export function createStatements(ctx: StatementContext) {
       await guarded(() => {
         before?.();
         const connection = ctx.db();
-        const statement = connection.prepare(sql);
+        const statement = prepared(connection, sql);
         connection.transaction(() => {
           for (const values of chunk) statement.run(values);
         })();
@@ -105,7 +116,7 @@ export function createStatements(ctx: StatementContext) {
       await guarded(() => {
         if (onDrive) revision = ctx.bumpRevision();
         const connection = ctx.db();
-        const statement = connection.prepare(sql);
+        const statement = prepared(connection, sql);
         connection.transaction(() => {
           for (const values of chunk) statement.run(values());
         })();

@@ -4,7 +4,7 @@
 // is written into its drive's database first, then mirrored into the master, whose rows point back at the drive's.
 // Every database of the write is written in a copy beside it; the copies replace the databases together once the
 // whole write is done, so a stop, a failure or a kill leaves Serato's files as they were.
-import { copyFileSync, createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { closeSync, copyFileSync, createWriteStream, existsSync, fsyncSync, mkdirSync, openSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, join, posix, win32 } from 'node:path';
@@ -130,11 +130,16 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     return connection;
   };
 
+  /**
+   * A work copy: no flush per statement, as the copy reaches Serato only through the rename, after it has been
+   * flushed whole.
+   */
   function openDatabase(file: string): Database {
     const connection = new Sqlite(file, { fileMustExist: true });
     try {
       connection.pragma('journal_mode = delete');
       connection.pragma('locking_mode = NORMAL');
+      connection.pragma('synchronous = OFF');
     } catch (err) {
       connection.close();
       throw err;
@@ -588,13 +593,23 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     return state.isCorrupt ? WRITE_RESULTS.corrupt : WRITE_RESULTS.done;
   }
 
-  /** Replaces every written database with its copy, or removes the copies. */
+  function flush(file: string) {
+    const fd = openSync(file, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /** Replaces every written database with its copy (each flushed first), or removes the copies. */
   async function finish(entries: readonly (DbEntry | MasterEntry)[], done: boolean) {
     for (const entry of entries) await rm(`${entry.workPath}-journal`, { force: true });
     if (!done) {
       for (const entry of entries) await rm(entry.workPath, { force: true });
       return;
     }
+    for (const entry of entries) flush(entry.workPath);
     for (const entry of entries) {
       await Promise.all([rm(`${entry.path}-wal`, { force: true }), rm(`${entry.path}-shm`, { force: true })]);
       await rename(entry.workPath, entry.path);

@@ -215,7 +215,7 @@ export function getFileName(path: string | null | undefined, platform: NodeJS.Pl
 }
 
 /** A key in the maps of asset paths: NFC, lower case. */
-export const pathKey = (path: string) => path.normalize('NFC').toLowerCase();
+export const pathKey = (path: string) => (/^[\x20-\x7e]*$/.test(path) ? path : path.normalize('NFC')).toLowerCase();
 
 const text = (value: unknown): string => {
   if (value === null || value === undefined || value === '' || value === 0) return '';
@@ -258,9 +258,13 @@ export interface ValueContext {
 }
 
 /** One track's value of one asset column. */
-export function assetValue(track: SeratoTrack, column: string, ctx: ValueContext): unknown {
+export function assetValue(
+  track: SeratoTrack,
+  column: string,
+  ctx: ValueContext,
+  code = isStreamType(track.filePath, true),
+): unknown {
   const path = track.filePath ?? '';
-  const code = isStreamType(path, true);
   const streaming = code >= 2;
   switch (column) {
     case 'portable_id':
@@ -334,8 +338,10 @@ export function assetValue(track: SeratoTrack, column: string, ctx: ValueContext
   }
 }
 
-export const getTrackValues = (track: SeratoTrack, columns: readonly string[], ctx: ValueContext): Values =>
-  columns.map((column) => assetValue(track, column, ctx));
+export function getTrackValues(track: SeratoTrack, columns: readonly string[], ctx: ValueContext): Values {
+  const code = isStreamType(track.filePath, true);
+  return columns.map((column) => assetValue(track, column, ctx, code));
+}
 
 const valueContext = (w: SeratoWriter): ValueContext => ({
   platform: w.platform,
