@@ -195,6 +195,7 @@ export function exportServices(): ExportServices {
       isExternalDriveAndTracksDownloaded: (list, software) =>
         exportService.isExternalDriveAndTracksDownloaded(list, software),
       sortPlaylistsTree: (list) => exportService.sortPlaylistsTree(list),
+      foldersOnChains: (list) => exportService.foldersOnChains(list),
       setDidFail: () => exportService.setDidFail(),
     },
     library: {

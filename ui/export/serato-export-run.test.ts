@@ -58,6 +58,7 @@ function setup(answer = 'done', selection = playlists.map((p) => ({ id: p.id }))
       end: (...args: unknown[]) => void ends.push(args),
       isExternalDriveAndTracksDownloaded: async () => true,
       sortPlaylistsTree: async (list) => [...list],
+      foldersOnChains: async () => folders,
       setDidFail: () => {},
     },
     library: {

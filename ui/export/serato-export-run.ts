@@ -43,6 +43,8 @@ export interface SeratoExportDeps {
     end(software: string, text: string, hideNotif?: boolean, isFailed?: boolean, isCancel?: boolean): void;
     isExternalDriveAndTracksDownloaded(tracks: readonly Track[], software: string): Promise<boolean>;
     sortPlaylistsTree(playlists: readonly Playlist[]): Promise<Playlist[]>;
+    /** The folders on the chains from the playlists up to the top, each once. */
+    foldersOnChains(playlists: readonly Playlist[]): Promise<Folder[]>;
     setDidFail(): void;
   };
   library: {
@@ -212,7 +214,7 @@ export class SeratoExportRun {
       tracks: tracks as ExportContent['tracks'],
       playlists,
       playlistTracks: library.playlistLinks(playlists.map((p) => p.id)),
-      folders: await this.foldersOnChains(playlists),
+      folders: await exports.foldersOnChains(playlists),
     };
     const isSortAlpha = !!settings.valueForIsSortAlpha;
     let result: string;
@@ -271,22 +273,6 @@ export class SeratoExportRun {
     this.deps.exports.end(SERATO, `FAILED: ${result}`, true, true);
     const toast = seratoFailureToast(result);
     if (toast) this.deps.toasts.error(toast, 5000);
-  }
-
-  private async foldersOnChains(playlists: readonly Playlist[]): Promise<Folder[]> {
-    const map = new Map((await this.deps.library.folders()).map((f) => [f.id, f]));
-    const out: Folder[] = [];
-    const taken = new Set<string>();
-    for (const playlist of playlists) {
-      for (let id = playlist.folderID ?? ''; id && id !== 'root' && !taken.has(id);) {
-        const folder = map.get(id);
-        if (!folder) break;
-        taken.add(id);
-        out.push(folder);
-        id = folder.parentID ?? '';
-      }
-    }
-    return out;
   }
 
   private exportFolder(path: string) {

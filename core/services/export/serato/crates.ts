@@ -2,22 +2,19 @@
 // playlists become smart crates, first in each drive's database and then in the master, which links its crates to
 // the drives' crates. Crates are found again by their chain of names, so that a second export updates them.
 import { convertRulesToOptions } from './smart-rules';
-import { findTrack, LIBRARY_ROOT, locationKey, pathKey, spaceAssetMap, type SeratoWriter } from './track-rows';
+import {
+  CONTAINER_COLUMNS,
+  findTrack,
+  LIBRARY_ROOT,
+  locationKey,
+  pathKey,
+  spaceAssetMap,
+  type SeratoWriter,
+} from './track-rows';
 import type { CrateItem, DbContainer, DbEntry, SeratoContent, SeratoTrack, Values } from './types';
 
 export const SMART_CRATE_MARK = String.fromCodePoint(0x105e8a);
 
-export const CONTAINER_COLUMNS = [
-  'parent_id',
-  'name',
-  'type',
-  'list_order',
-  'space_id',
-  'time_added',
-  'expanded',
-  'portable_id',
-  'color',
-] as const;
 const DRIVE_ENTRY_COLUMNS = ['revision', 'container_id', 'space_asset_id', 'list_order', 'time_added'];
 const MASTER_ENTRY_COLUMNS = [
   'asset_id',

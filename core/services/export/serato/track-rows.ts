@@ -3,6 +3,7 @@
 // space "Serato Library", and the tables that turn keys, colours and streaming links into Serato's values.
 import { posix, win32 } from 'node:path';
 import { stripControlChars } from '../../../../common/control-chars';
+import { seratoTrackColour } from '../../../../common/export/serato-colours';
 import type { Statements } from './db-writes';
 import type { Database, DbEntry, MasterEntry, RunState, SeratoTrack, Values } from './types';
 
@@ -23,6 +24,18 @@ export interface SeratoWriter extends Statements {
 }
 
 export const SERATO_LIBRARY = 'Serato Library';
+/** The columns of a new container row; a drive's rows also take the revision. */
+export const CONTAINER_COLUMNS = [
+  'parent_id',
+  'name',
+  'type',
+  'list_order',
+  'space_id',
+  'time_added',
+  'expanded',
+  'portable_id',
+  'color',
+] as const;
 export const LIBRARY_ROOT = 'Serato Library root';
 
 export const assetInsertCols = [
@@ -127,41 +140,10 @@ export const musicKeysMapOf = () => new Map(seratoDjKeys.flatMap(([type, , names
 export const openKeysMapOf = () =>
   new Map(seratoDjKeys.flatMap(([, camelot, names]) => names.map((n) => [n.toUpperCase(), camelot])));
 
-const SERATO_TRACK_COLOURS: Readonly<Record<string, string>> = {
-  '255,0,127': '255,153,255',
-  '255,0,0': '255,153,153',
-  '255,165,0': '255,221,153',
-  '255,255,0': '255,255,153',
-  '0,255,0': '187,255,153',
-  '37,253,233': '153,255,255',
-  '0,255,255': '153,255,255',
-  '0,0,255': '153,187,255',
-  '102,0,153': '187,153,255',
-  '255,255,255': '187,187,187',
-};
-
-/** Serato's track colour for a library colour "r,g,b"; any other colour stays. */
-export const getClosestSeratoColor = (color: string): string => SERATO_TRACK_COLOURS[color] ?? color;
-
 /** The track's colour as Serato stores it; 0xFFFFFF for none. */
 export function rgbToDecimal(color: unknown): number {
-  const parts = colourText(color);
-  if (!parts) return 0xffffff;
-  const [r, g, b] = getClosestSeratoColor(parts).split(',').map(Number);
-  return r * 65536 + g * 256 + b;
-}
-
-/** "r,g,b" of a track colour ([r, g, b], "r,g,b" or {red, green, blue}); none when the track has none. */
-export function colourText(color: unknown): string | null {
-  if (Array.isArray(color))
-    return color.length === 3 && color.every((c) => typeof c === 'number') ? color.join(',') : null;
-  if (typeof color === 'string')
-    return /^\d{1,3},\d{1,3},\d{1,3}$/.test(color.replaceAll(' ', '')) ? color.replaceAll(' ', '') : null;
-  if (color && typeof color === 'object') {
-    const { red, green, blue } = color as { red?: unknown; green?: unknown; blue?: unknown };
-    if ([red, green, blue].every((c) => typeof c === 'number')) return `${red},${green},${blue}`;
-  }
-  return null;
+  const rgb = seratoTrackColour(color);
+  return rgb ? rgb[0] * 65536 + rgb[1] * 256 + rgb[2] : 0xffffff;
 }
 
 const STREAM_TYPES: readonly (readonly [number, string, readonly string[]])[] = [
@@ -398,18 +380,7 @@ export const spaceAssetMap = (db: Database) => {
 export async function addSeratoLibraryRoot(w: SeratoWriter, spaceId: number): Promise<number | undefined> {
   const id = await w.insertItems(
     [w.revision(), 0, LIBRARY_ROOT, 0, 1, spaceId, w.now(), 0, '', 0],
-    [
-      'revision',
-      'parent_id',
-      'name',
-      'type',
-      'list_order',
-      'space_id',
-      'time_added',
-      'expanded',
-      'portable_id',
-      'color',
-    ],
+    ['revision', ...CONTAINER_COLUMNS],
     'container',
   );
   if (id === undefined) return undefined;

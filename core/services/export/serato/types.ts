@@ -5,16 +5,10 @@ import type Sqlite from 'better-sqlite3-multiple-ciphers';
 export type Database = Sqlite.Database;
 export type Values = unknown[];
 
-export interface SmartRule {
-  name: string;
-  type: number;
-  body: { comparsionType: number; value: unknown };
-}
+// a library smart playlist's rules, as every database writer reads them
+import type { SmartRuleSet } from '../enginedj/types';
 
-export interface SmartRuleSet {
-  matchAll?: boolean;
-  rules?: readonly SmartRule[];
-}
+export type { SmartRule, SmartRuleSet } from '../enginedj/types';
 
 export interface SeratoTrack {
   id: string;
