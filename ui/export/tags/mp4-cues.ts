@@ -43,18 +43,19 @@ export function prepareMarks(
   const out: PreparedMark[] = [];
   let atZero = false;
   let renumber = false;
-  marks.forEach((mark, position) => {
+  for (let position = 0; position < marks.length; position++) {
+    const mark = marks[position];
     if (mark.start === 0) {
-      if (atZero) return;
+      if (atZero) continue;
       atZero = true;
     }
     if (isExcludeGridCues && mark.name === 'AutoGrid' && (mark.num ?? -1) >= 0) {
       renumber = mark.num === 0;
-      return;
+      continue;
     }
     let len = mark.len;
     if (mark.type === 5 && len === undefined) {
-      if (!mark.size || !beat) return;
+      if (!mark.size || !beat) continue;
       len = round(mark.size * beat, 5);
     }
     const num = mark.num;
@@ -63,17 +64,18 @@ export function prepareMarks(
       : num !== undefined && num >= -1
         ? num
         : position;
-    out.push({
+    const prepared: PreparedMark = {
       start: mark.start,
-      ...(len !== undefined ? { len } : {}),
       index,
-      ...(num !== undefined ? { num } : {}),
       name: mark.name ?? '',
       red: mark.red,
       green: mark.green,
       blue: mark.blue,
-    });
-  });
+    };
+    if (len !== undefined) prepared.len = len;
+    if (num !== undefined) prepared.num = num;
+    out.push(prepared);
+  }
   return out;
 }
 
