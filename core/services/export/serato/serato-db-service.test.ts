@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SMART_CRATE_MARK } from './crates';
 import { seratoRun, type SeratoRun } from './fixtures/serato-run';
@@ -143,6 +144,82 @@ describe('writeToSeratoDB', () => {
     expect(rows(run, run.rootPath, 'SELECT * FROM asset')).toHaveLength(2);
     expect(rows(run, run.masterPath, 'SELECT * FROM location')).toHaveLength(2);
     expect(rows(run, run.rootPath, 'SELECT revision FROM master')[0].revision).toBeGreaterThan(1);
+  });
+
+  it("puts the exported crates in the library's order around Serato's own, in a database written before", async () => {
+    run = seratoRun();
+    const db = new Sqlite(run.rootPath);
+    const add = db.prepare(
+      "INSERT INTO container (revision, parent_id, name, type, list_order, space_id, time_added, expanded, portable_id) VALUES (1, 1, ?, 1, ?, 1, 0, 0, '')",
+    );
+    ['A', 'B', 'C'].forEach((name, i) => add.run(name, i + 1));
+    db.close();
+    const content = library(run);
+    content.folders = [];
+    content.playlists = [
+      { id: 'x', name: 'X', folderID: 'root', order: 0 },
+      { id: 'b', name: 'b', folderID: 'root', order: 2 },
+    ];
+    content.playlistTracks = [
+      { playlistID: 'x', trackID: 't1', order: 0 },
+      { playlistID: 'b', trackID: 't2', order: 0 },
+    ];
+    expect(await run.service.writeToSeratoDB(content, false, false, false)).toBe('done');
+    const order = rows(run, run.rootPath, 'SELECT name FROM container WHERE parent_id = 1 ORDER BY list_order').map(
+      (r) => r.name,
+    );
+    expect(order).toEqual(['X', 'A', 'B', 'C']);
+    // the matched crate is Serato's own B, now holding the exported track
+    expect(
+      rows(
+        run,
+        run.rootPath,
+        "SELECT COUNT(*) AS n FROM container_asset JOIN container ON container.id = container_id WHERE container.name = 'B'",
+      ),
+    ).toEqual([{ n: 1 }]);
+  });
+
+  it('writes streaming tracks into one new database per service', async () => {
+    run = seratoRun();
+    const content = {
+      tracks: [
+        { id: 's1', filePath: 'spotify:track:abc' },
+        { id: 's2', filePath: 'soundcloud:tracks:7' },
+        { id: 's3', filePath: 'spotify:track:def' },
+      ],
+      folders: [],
+      playlists: [],
+      playlistTracks: [],
+    };
+    expect(await run.service.writeToSeratoDB(content, false, false, false)).toBe('done');
+    const folder = dirname(run.masterPath);
+    expect(
+      rows(run, join(folder, 'spotify.sqlite'), 'SELECT portable_id, file_name, format, third_party_type FROM asset'),
+    ).toEqual([
+      {
+        portable_id: 'streaming://spotify/abc',
+        file_name: 'streaming://spotify/abc',
+        format: 'streaming',
+        third_party_type: 7,
+      },
+      {
+        portable_id: 'streaming://spotify/def',
+        file_name: 'streaming://spotify/def',
+        format: 'streaming',
+        third_party_type: 7,
+      },
+    ]);
+    expect(rows(run, join(folder, 'soundcloud.sqlite'), 'SELECT portable_id FROM asset')).toEqual([
+      { portable_id: 'streaming://soundcloud/7' },
+    ]);
+    expect(
+      run.stages.filter((t) => t?.startsWith('Writing tracks to ') && t !== 'Writing tracks to master db...'),
+    ).toEqual(['Writing tracks to root db...', 'Writing tracks to root db...', 'Writing tracks to root db...']);
+    expect(
+      rows(run, run.masterPath, 'SELECT database_uri FROM location_connections ORDER BY location_id').map(
+        (r) => r.database_uri,
+      ),
+    ).toEqual([run.rootPath, join(folder, 'spotify.sqlite'), join(folder, 'soundcloud.sqlite')]);
   });
 
   it('answers "serato db not found" without a master database, and writes nothing', async () => {
