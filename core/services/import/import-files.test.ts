@@ -38,6 +38,8 @@ function setup(options: { init?: boolean; dialog?: OpenDialogResult } = {}) {
     logParseError: record('logParseError'),
     addDefaultImportPath: record('addDefaultImportPath'),
     resetImportProgressModal: record('resetImportProgressModal'),
+    saveChunk: record('saveChunk'),
+    setImportEngineDJ: record('setImportEngineDJ'),
   };
   const files = createImportFiles({
     settings: { init: options.init ?? true, ENV_FILTERS: undefined },

@@ -13,6 +13,7 @@ import {
   write,
   type EngineRun,
 } from '../../export/enginedj/fixtures/engine-run';
+import { createImportFiles } from '../import-files';
 import { readEngineLibraries } from './read-library';
 
 let run: EngineRun;
@@ -132,5 +133,72 @@ describeWithPeerSamples('the Engine DJ reader', () => {
     expect(library.tempos).toEqual([{ trackID, inizio: 0, bpm: 120 }]);
     expect(library.playlists.map((p) => p.name)).toEqual(['Set']);
     expect(library.playlistTracks).toEqual([{ playlistID: library.playlists[0].id, trackID, order: 0 }]);
+  });
+});
+
+describeWithPeerSamples('the Engine DJ import request', () => {
+  function importer() {
+    const calls: [string, unknown[]][] = [];
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void calls.push([name, args]);
+    const files = createImportFiles({
+      settings: { init: true, ENV_FILTERS: undefined },
+      notify: {
+        setImportedTracksPathsForAnalysis: record('setImportedTracksPathsForAnalysis'),
+        setChosenFilesV2: record('setChosenFilesV2'),
+        setChoosenFile: record('setChoosenFile'),
+        importFolderPlaylistsFilter: record('importFolderPlaylistsFilter'),
+        logParseError: record('logParseError'),
+        addDefaultImportPath: record('addDefaultImportPath'),
+        resetImportProgressModal: record('resetImportProgressModal'),
+        saveChunk: record('saveChunk'),
+        setImportEngineDJ: record('setImportEngineDJ'),
+      },
+      showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
+      defaultPathForDialog: async () => '',
+      backupImportFile: record('backup'),
+      log: () => {},
+    });
+    return { files, calls };
+  }
+
+  it('backs each database up, sends the tracks in chunks and then the tree', async () => {
+    const folder = join(run.drive, 'Music');
+    mkdirSync(folder, { recursive: true });
+    const content = {
+      ...emptyContent(),
+      tracks: [{ id: 'a', filePath: join(folder, 'a.mp3'), name: 'A', duration: 60 }],
+    };
+    expect(
+      await write(run, {
+        ...content,
+        playlists: [{ id: 'p', name: 'Set', folderID: 'root', order: 0 }],
+        playlistTracks: [{ playlistID: 'p', trackID: 'a', order: 0 }],
+      }),
+    ).toBe('done');
+    const { files, calls } = importer();
+    await files.importFilesByPaths([run.dbPath], 'enginedj', { type: 'ENGINEDJUSB' });
+    expect(calls.map(([name]) => name)).toEqual(['backup', 'saveChunk', 'setImportEngineDJ']);
+    const [chunk] = calls[1][1] as [{ requestId: string; tracks: { sourceKey: string; name: string }[] }];
+    const [tree, software] = calls[2][1] as [
+      { requestId: string; parsedPlaylists: { name: string; tracks: string[] }[] },
+      string,
+    ];
+    expect(software).toBe('ENGINEDJUSB');
+    expect(tree.requestId).toBe(chunk.requestId);
+    expect(tree.parsedPlaylists).toEqual([
+      expect.objectContaining({ name: 'Set', tracks: [chunk.tracks[0].sourceKey] }),
+    ]);
+  });
+
+  it('reports a database it cannot read as a parse error of the source', async () => {
+    const { files, calls } = importer();
+    await files.importFilesByPaths([join(run.root, 'missing', 'm.db')], 'enginedj');
+    expect(calls.at(-1)).toEqual([
+      'logParseError',
+      ['ENGINEDJDB', expect.stringMatching(/directory does not exist|unable to open/)],
+    ]);
   });
 });
