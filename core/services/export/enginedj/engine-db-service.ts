@@ -226,10 +226,12 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     }
   }
 
-  /** UPDATE of the columns by `key`, 500 rows to a transaction. */
+  /** UPDATE of the columns by `key`, 500 rows to a transaction; a repeat after a reopening makes them again. */
   async function updateItems(items: readonly unknown[], columns: readonly string[], table: string, key = 'id') {
     if (items.length === 0) return;
-    const rows = items.map((item) => updateValues(item, columns, table));
+    // each run's values are made when it is written: a library's blobs all at once would be hundreds of MB
+    const valuesOf = (from: number) =>
+      items.slice(from, from + CHUNK).map((item) => updateValues(item, columns, table));
     const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${key} = ?`;
     const what = UPDATE_TEXTS[table] ?? table.toLowerCase();
     await run(async () => {
@@ -238,9 +240,9 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       const transaction = connection.transaction((chunk: unknown[][]) => {
         for (const values of chunk) statement.run(values);
       });
-      for (let at = 0; at < rows.length; at += CHUNK) {
-        deps.setExportProgressStage(`Updating ${what}...(${percent(at, rows.length)}%)`);
-        transaction(rows.slice(at, at + CHUNK));
+      for (let at = 0; at < items.length; at += CHUNK) {
+        deps.setExportProgressStage(`Updating ${what}...(${percent(at, items.length)}%)`);
+        transaction(valuesOf(at));
         await pause(25);
       }
     });
