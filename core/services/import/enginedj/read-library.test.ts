@@ -13,6 +13,7 @@ import {
   write,
   type EngineRun,
 } from '../../export/enginedj/fixtures/engine-run';
+import { recordingNotifier } from '../fixtures/recording-notifier';
 import { createImportFiles } from '../import-files';
 import { readEngineLibraries } from './read-library';
 
@@ -139,26 +140,12 @@ describeWithPeerSamples('the Engine DJ reader', () => {
 describeWithPeerSamples('the Engine DJ import request', () => {
   function importer() {
     const calls: [string, unknown[]][] = [];
-    const record =
-      (name: string) =>
-      (...args: unknown[]) =>
-        void calls.push([name, args]);
     const files = createImportFiles({
       settings: { init: true, ENV_FILTERS: undefined },
-      notify: {
-        setImportedTracksPathsForAnalysis: record('setImportedTracksPathsForAnalysis'),
-        setChosenFilesV2: record('setChosenFilesV2'),
-        setChoosenFile: record('setChoosenFile'),
-        importFolderPlaylistsFilter: record('importFolderPlaylistsFilter'),
-        logParseError: record('logParseError'),
-        addDefaultImportPath: record('addDefaultImportPath'),
-        resetImportProgressModal: record('resetImportProgressModal'),
-        saveChunk: record('saveChunk'),
-        setImportEngineDJ: record('setImportEngineDJ'),
-      },
+      notify: recordingNotifier(calls),
       showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
       defaultPathForDialog: async () => '',
-      backupImportFile: record('backup'),
+      backupImportFile: (...args) => void calls.push(['backup', args]),
       log: () => {},
     });
     return { files, calls };
