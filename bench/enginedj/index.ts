@@ -15,7 +15,9 @@ import { hotCueColorMapOf } from '../../core/services/export/enginedj/consts/cue
 import { createEngineDbExportService } from '../../core/services/export/enginedj/engine-db-service';
 import { engineTemplatePath } from '../../core/services/export/enginedj/template-path';
 import { getTrackValues } from '../../core/services/export/enginedj/track-values';
+import { emptyContent } from '../../core/services/export/enginedj/fixtures/engine-run';
 import type { EngineContent, EngineTrack } from '../../core/services/export/enginedj/types';
+import { peaksLine, withPeaks } from '../support/peaks';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -23,7 +25,6 @@ const arg = (name: string, fallback: string) => {
 };
 const SET = arg('set', 'report');
 const TRACKS = Number(arg('tracks', '100000'));
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 /** A small seeded generator, so that each set is the same from run to run. */
 function random(seed: number) {
@@ -36,14 +37,7 @@ function library(root: string): EngineContent {
   const music = join(root, 'drive', 'Music');
   const waves = join(root, 'Waveforms');
   mkdirSync(waves, { recursive: true });
-  const content: EngineContent = {
-    tracks: [],
-    playlists: [],
-    folders: [],
-    playlistTracks: [],
-    posMarks: [],
-    tempos: [],
-  };
+  const content = emptyContent();
   for (let i = 0; i < TRACKS; i++) {
     const id = `/db/Track/${i.toString(16).padStart(8, '0')}`;
     const trackID = `T${i.toString().padStart(9, '0')}`;
@@ -88,27 +82,9 @@ function library(root: string): EngineContent {
   return content;
 }
 
-async function measure<T>(work: () => Promise<T>) {
-  global.gc?.();
-  const start = process.memoryUsage();
-  let heap = start.heapUsed;
-  let rss = start.rss;
-  const sample = setInterval(() => {
-    const now = process.memoryUsage();
-    heap = Math.max(heap, now.heapUsed);
-    rss = Math.max(rss, now.rss);
-  }, 5);
-  const t0 = performance.now();
-  const result = await work();
-  const ms = performance.now() - t0;
-  clearInterval(sample);
-  return { result, ms, heap: heap - start.heapUsed, rss: rss - start.rss };
-}
-
+const measure = <T>(work: () => Promise<T>) => withPeaks(work, 5);
 const line = (name: string, m: { ms: number; heap: number; rss: number }, extra = '') =>
-  console.log(
-    `${name.padEnd(52)} ${m.ms.toFixed(0).padStart(7)} ms   peak heap +${mb(m.heap).padStart(7)}   peak rss +${mb(m.rss).padStart(7)}${extra}`,
-  );
+  console.log(`${peaksLine(name, m, 52)}${extra}`);
 
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-engine-'));
 try {
