@@ -179,6 +179,16 @@ describeWithPeerSamples('the Engine DJ writer', () => {
     expect(rows.every((r) => r.originDatabaseUuid === uuid)).toBe(true);
   });
 
+  it('writes a drive export to the drive the page named when the system does not list it', async () => {
+    const unlisted = engineRun({ getExternalDrives: async () => [] });
+    try {
+      expect(await write(unlisted, threeTracks(join(unlisted.root, 'music')), true)).toBe('done');
+      expect(rowsOf(unlisted.open())).toHaveLength(3);
+    } finally {
+      unlisted.dispose();
+    }
+  });
+
   it("gives a drive export the uuid of the computer's own library as origin when it can read it", async () => {
     const own = join(run.musicDir, 'Engine Library', 'Database2', 'm.db');
     schemaDatabase('desktop-4.1.0', own);

@@ -280,7 +280,8 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     const drives = await deps.getExternalDrives();
     if (isExternalDrive) {
       const drive = drives.find((root) => dbPath.startsWith(keyOf(root)));
-      if (drive !== undefined) list.set(keyOf(drive), dbPath);
+      // a drive the system does not list (a folder chosen as the drive) is still the one the page named
+      list.set(drive !== undefined ? keyOf(drive) : dirname(dirname(dirname(dbPath))), dbPath);
       return list;
     }
     for (const root of [...drives, homeRoot()]) {
@@ -460,6 +461,8 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     state.hotCueColorMap = hotCueColorMapOf();
     const { local, streaming } = splitTracks(content.tracks);
 
+    // only a drive's tracks come from the computer's library
+    state.existingUUID = null;
     if (state.options.isExternalDrive) {
       state.existingUUID = computerLibraryUuid();
       const music = join(dirname(dirname(dbPath)), 'Music');
