@@ -22,6 +22,7 @@ import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
+import { createAppGuard } from '../services/export/app-guard';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
@@ -269,6 +270,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         getFolderPathToExport: (software) => files.getFolderPathToExport(software),
         sendAction,
         log,
+        guard: createAppGuard({ processes: async () => (await system.processes()).list.map((p) => p.name), log }),
       });
     },
   };

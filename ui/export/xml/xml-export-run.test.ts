@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNEL_TYPES } from '../../../common/channels';
+import { stagedWriteHost } from '../fixtures/staged-writes';
 import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
@@ -14,6 +14,7 @@ interface Options {
   tracks?: Track[];
   answer?: () => Promise<unknown>;
   cancelAtCheck?: boolean;
+  textPiece?: number;
 }
 
 function env(options: Options = {}) {
@@ -23,7 +24,8 @@ function env(options: Options = {}) {
     ids.map((trackID, order) => ({ playlistID, trackID, order })).reverse(),
   );
   const events: unknown[][] = [];
-  const writes: Array<{ path: string; text: string }> = [];
+  const host = stagedWriteHost(() => (options.answer ? options.answer() : 'done'));
+  const writes = host.writes;
   const ends: unknown[][] = [];
   const log = (...e: unknown[]) => void events.push(e);
   let ended: () => void = () => undefined;
@@ -52,13 +54,8 @@ function env(options: Options = {}) {
     tempos: { getLocalTempos: async () => lib.tempos },
     paths: { getLocalTrackPathOnCurrentDevice: (t) => t.filePath ?? '', preBuildMap: () => log('preBuildMap') },
     settings: () => ({ valueForIsSortAlpha: false, isExcludeGridCues: true }),
-    bridge: {
-      request: (async (channel: string, path: string, text: string) => {
-        expect(channel).toBe(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE);
-        writes.push({ path, text });
-        return options.answer ? options.answer() : 'done';
-      }) as never,
-    },
+    bridge: host,
+    textPiece: options.textPiece,
     toasts: {
       createToastWaiting: async (text) => {
         log('toast', text);
@@ -204,5 +201,16 @@ describe('exportPlaylistsXMLContent', () => {
     );
     const collection = findAll(readXml(writes[0].text), 'COLLECTION')[0];
     expect(collection.children.map((t) => t.attributes.Name)).toEqual(['Deep Night', 'Peak "Time"', 'Stream']);
+  });
+
+  it('hands a text larger than one staged piece over in pieces, which the host writes whole', async () => {
+    // the bridge's pieces are megabytes; a small piece puts the same library through the same path
+    const whole = env();
+    await whole.run.exportPlaylistsXMLContent(lib.playlists, '/x.xml', '', lib.playlists, 'REKORDBOX', { silent: true });
+    const pieced = env({ textPiece: 97 });
+    await pieced.run.exportPlaylistsXMLContent(lib.playlists, '/x.xml', '', lib.playlists, 'REKORDBOX', { silent: true });
+    expect(pieced.writes[0].pieces).toBeGreaterThan(whole.writes[0].text.length / 100);
+    expect(pieced.writes[0].text).toBe(whole.writes[0].text);
+    expect(pieced.ends[0][3]).toBe(false);
   });
 });
