@@ -1,9 +1,14 @@
-// Child process: reads one library file (rekordbox or Vorlix XML) and streams its tracks to the parent.
-// One message in: {requestId, requestType, software, data: the file's path, platform}. Out: a `chunk` message per
-// 250 tracks, then exactly one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read.
+// Child process: reads one library file (rekordbox or Vorlix XML, a VirtualDJ database) and streams its tracks to
+// the parent. One message in: {requestId, requestType, software, data: the file's path, or an object with the path
+// as `filePath` and what the dialect reads besides, platform}. Out: a `chunk` message per 250 tracks, then exactly
+// one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read. A VirtualDJ import
+// also lists the playlist files beside the database.
 import type { ParseChunk } from '../../common/import/parsed-library';
 import { openTextFile } from '../services/import/read-text';
-import { dialectFor, streamLibrary } from '../services/import/xml/stream-library';
+import { PARSE_CONTENT } from '../services/import/virtualdj/read-database';
+import { readVdjLists } from '../services/import/virtualdj/read-lists';
+import { PARSE_CHUNK_SIZE } from '../../common/import/parsed-library';
+import { dialectFor, filePathOf, streamLibrary } from '../services/import/xml/stream-library';
 
 export interface ParseRequestMessage {
   requestId: string;
@@ -57,12 +62,23 @@ function createChunkSender() {
 
 async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> {
   const dialect = dialectFor(request.software);
-  if (typeof request.data !== 'string') throw new Error('The parse request names no file');
-  const text = await openTextFile(request.data);
+  const path = filePathOf(request.data);
+  if (!path) throw new Error('The parse request names no file');
+  const text = await openTextFile(path);
   const chunks = createChunkSender();
-  const tree = await streamLibrary(text, dialect, (chunk) =>
-    chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
+  const context = { requestType: request.requestType, data: request.data, platform: request.platform };
+  const tree = await streamLibrary(
+    text,
+    dialect,
+    (chunk) => chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
+    PARSE_CHUNK_SIZE,
+    context,
   );
+  if (request.software === 'database.xml' && request.requestType !== PARSE_CONTENT) {
+    const notes: string[] = [];
+    const lists = await readVdjLists(path, (line) => notes.push(line));
+    return { kind: 'reply', status: 'done', ...tree, ...lists, notes: [...tree.notes, ...notes] };
+  }
   return { kind: 'reply', status: 'done', ...tree };
 }
 

@@ -149,4 +149,46 @@ describe('parser process', () => {
     expect(sent[0]).toMatchObject({ requestId: result.requestId, total: 3 });
     expect(result.parsedPlaylists.map((p) => p.name)).toEqual(['Sub Playlist', 'Playlist1']);
   }, 20_000);
+
+  it('runs the real child over a VirtualDJ database: its songs and lists, or for a merge the songs it is given', async () => {
+    const sent: ParseChunk[] = [];
+    const parser = createParserProcess({
+      run: parserChild(childEntry('xml-parser'), () => {}),
+      sendChunk: (c) => void sent.push(c),
+      platform: 'linux',
+      documentsDir: dir,
+      isReady: () => true,
+      log: () => {},
+    });
+    const vdj = join(dir, 'VirtualDJ');
+    mkdirSync(join(vdj, 'MyLists'), { recursive: true });
+    const database = join(vdj, 'database.xml');
+    writeFileSync(
+      database,
+      '<?xml version="1.0" encoding="UTF-8"?><VirtualDJ_Database Version="2026">' +
+        '<Song FilePath="/m/a.mp3"><Tags Title="A"/><Scan Bpm="0.5" Phase="2"/></Song>' +
+        '<Song FilePath="/m/b.mp3"><Tags Title="B"/></Song></VirtualDJ_Database>',
+    );
+    writeFileSync(join(vdj, 'MyLists', 'Set.vdjfolder'), '<VirtualFolder><Song path="/m/b.mp3" idx="0"/></VirtualFolder>');
+    const result = await parser.post('database.xml', 'parsePlaylists', database);
+    expect(sent.flatMap((c) => c.tracks).map((t) => t.name)).toEqual(['A', 'B']);
+    expect(result.parsedPlaylists).toMatchObject([{ name: 'Set', trackCount: 1, smart: false }]);
+
+    sent.length = 0;
+    const merge = await parser.post('database.xml', 'parseContent', {
+      filePath: database,
+      trackPaths: ['/m/a.mp3'],
+      isWindows: false,
+    });
+    const tracks = sent.filter((c) => c.requestId === merge.requestId).flatMap((c) => c.tracks);
+    expect(tracks.map((t) => [t.filePath, t.existingPhrase])).toEqual([
+      ['/m/a.mp3', '2'],
+      ['/m/b.mp3', undefined],
+    ]);
+    expect(merge.parsedPlaylists).toEqual([]);
+    // a database not there yet: nothing to merge with, and no failure
+    expect(await parser.post('database.xml', 'parseContent', { filePath: join(dir, 'none.xml'), trackPaths: [] })).toEqual(
+      { folders: [], parsedPlaylists: [], tracks: [] },
+    );
+  }, 20_000);
 });

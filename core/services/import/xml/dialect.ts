@@ -18,7 +18,16 @@ export interface TrackSink {
 export interface DialectReader {
   open(name: string, attrs: Attributes): void;
   close(name: string): void;
+  /** Text between tags, for a dialect that reads element text. */
+  text?(text: string): void;
   tree(): { folders: ParsedFolder[]; parsedPlaylists: ParsedPlaylist[] };
 }
 
-export type Dialect = (sink: TrackSink) => DialectReader;
+/** What the parse request said beyond the file: its kind, its further data and the host's platform. */
+export interface DialectContext {
+  requestType: string;
+  data: unknown;
+  platform: string;
+}
+
+export type Dialect = (sink: TrackSink, context?: DialectContext) => DialectReader;

@@ -13,15 +13,24 @@ import {
 } from '../../../../common/import/parsed-library';
 import { readRekordboxXml } from '../rekordbox-xml/read-collection';
 import { readVorlixXml } from '../vorlix/read-collection';
-import type { Dialect } from './dialect';
+import { readVirtualDjDatabase } from '../virtualdj/read-database';
+import type { Dialect, DialectContext } from './dialect';
 
 /** The dialect of a parse request, by the format's default file name. */
 export const DIALECTS: Readonly<Record<string, Dialect>> = {
   'rekordbox.xml': readRekordboxXml,
   'vorlix.xml': readVorlixXml,
+  'database.xml': readVirtualDjDatabase,
 };
 
 export class LibraryFileError extends Error {}
+
+/** The file a parse request names: its data, or the data's `filePath`. */
+export function filePathOf(data: unknown): string {
+  if (typeof data === 'string') return data;
+  const path = (data as { filePath?: unknown } | null)?.filePath;
+  return typeof path === 'string' ? path : '';
+}
 
 export function dialectFor(software: string): Dialect {
   const dialect = Object.prototype.hasOwnProperty.call(DIALECTS, software) ? DIALECTS[software] : undefined;
@@ -88,14 +97,15 @@ function nameFromFile(track: ParsedTrack) {
 /**
  * Reads the text stream to its end. `onChunk` gets every full chunk at once and the rest at the end; it may
  * return a promise (a send that waits), which the read waits for, so a slow receiver holds the file back.
- * Attribute values are cut to MAX_VALUE_LENGTH characters (the readers use no element text), with one note for
- * the file when any was.
+ * Attribute values are cut to MAX_VALUE_LENGTH characters, with one note for the file when any was, and so is
+ * each piece of element text a dialect reads.
  */
 export async function streamLibrary(
   text: AsyncIterable<string>,
   dialect: Dialect,
   onChunk: (chunk: ChunkOut) => void | Promise<void>,
   chunkSize = PARSE_CHUNK_SIZE,
+  context?: DialectContext,
 ): Promise<LibraryTree> {
   let total = 0;
   let chunk = emptyChunk(total);
@@ -117,7 +127,7 @@ export async function streamLibrary(
         chunk = emptyChunk(total);
       }
     },
-  });
+  }, context);
 
   const parser = new SaxesParser({ position: false });
   parser.on('doctype', () => {
@@ -131,6 +141,10 @@ export async function streamLibrary(
     reader.open(node.name, capAttributes(node.attributes as Record<string, string>, cuts)),
   );
   parser.on('closetag', (node) => reader.close(node.name));
+  if (reader.text) {
+    const read = reader.text.bind(reader);
+    parser.on('text', (text) => read(text.length > MAX_VALUE_LENGTH ? text.slice(0, MAX_VALUE_LENGTH) : text));
+  }
 
   let first = true;
   for await (const piece of text) {
