@@ -104,8 +104,9 @@ describe('VirtualDJ drives', () => {
       home,
       '/Volumes/USB/VirtualDJ/database.xml',
     ]);
-    const groups = groupByDrive(['/Users/dj/a.mp3', '/Volumes/USB/b.mp3', '/Applications/c.mp3'], drives, (p) => p, false);
-    expect([...groups.values()]).toEqual([['/Users/dj/a.mp3'], ['/Volumes/USB/b.mp3']]);
+    const paths = ['/Users/dj/a.mp3', '/Volumes/USB/b.mp3', '/Applications/c.mp3', 'beatport:track:1'];
+    const groups = groupByDrive(paths, drives, (p) => p, false);
+    expect([...groups.values()]).toEqual([['/Users/dj/a.mp3', 'beatport:track:1'], ['/Volumes/USB/b.mp3']]);
   });
 
   it.each([

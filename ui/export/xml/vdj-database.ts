@@ -54,7 +54,10 @@ export const vdjDriveLabel = (drive: string): string =>
 export const isOnDrive = (path: string, drive: string, isWindows: boolean): boolean =>
   isWindows ? path.startsWith(drive) : path.includes(drive);
 
-/** Each track in the first drive of the list it lies on; a track on none is in no group. */
+/**
+ * Each track in the first drive of the list it lies on; a track on none is in no group. A streaming link lies on
+ * no drive: it goes with the first, the database VirtualDJ reads wherever its drives are.
+ */
 export function groupByDrive<T>(
   tracks: readonly T[],
   drives: readonly string[],
@@ -64,7 +67,7 @@ export function groupByDrive<T>(
   const groups = new Map<string, T[]>(drives.map((d) => [d, []]));
   for (const track of tracks) {
     const path = localPath(track);
-    const drive = drives.find((d) => isOnDrive(path, d, isWindows));
+    const drive = detectStreamingService(path) ? drives[0] : drives.find((d) => isOnDrive(path, d, isWindows));
     if (drive !== undefined) groups.get(drive)!.push(track);
   }
   return groups;
@@ -154,13 +157,23 @@ function setScan(song: XmlElement, track: Track, existing: ExistingScan | undefi
   scan.setAttribute('Version', SCAN_VERSION);
 }
 
+/**
+ * The `FilePath` a song is written with: a streaming link in VirtualDJ's form, a USB copy in the Music folder, else
+ * the file on this device. The merge matches the database's songs by the key of this path, so that a second run
+ * finds the songs the first one wrote.
+ */
+export function vdjSongPath(track: Pick<Track, 'filePath'>, isUsb: boolean, musicFolder: string, separator: string) {
+  const stored = typeof track.filePath === 'string' ? track.filePath : '';
+  if (detectStreamingService(stored)) return convertStreamingLink(stored, 'vdj');
+  return isUsb ? musicFolderPath(musicFolder, stored, separator) : stored;
+}
+
 /** One `Song` of the database. */
 export function getVdjTrackNode(input: VdjTrackInput): XmlElement {
   const { track, isUsb, separator } = input;
-  const stored = typeof track.filePath === 'string' ? track.filePath : '';
-  const streaming = detectStreamingService(stored) !== '';
-  const link = streaming ? convertStreamingLink(stored, 'vdj') : '';
-  const path = streaming ? link : isUsb ? musicFolderPath(input.musicFolder, stored, separator) : stored;
+  const path = vdjSongPath(track, isUsb, input.musicFolder, separator);
+  const streaming = detectStreamingService(track.filePath ?? '') !== '';
+  const link = streaming ? path : '';
   const song = new XmlElement('Song').setAttribute('FilePath', stripControlChars(path, false));
   if (isSet(track.size)) song.setAttribute('FileSize', track.size as number);
 

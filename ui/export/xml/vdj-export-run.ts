@@ -28,10 +28,11 @@ import {
   vdjDriveLabel,
   vdjDriveList,
   vdjSeparator,
+  vdjSongPath,
   VDJ_DATABASE_VERSION,
   type ExistingScan,
 } from './vdj-database';
-import { getTracksVdjFolderXML, getVdjFilterFolder, vdjFolderFileName, vdjOrderMaps } from './vdj-folders';
+import { getTracksVdjFolderXML, getVdjFilterFolder, vdjOrderMaps } from './vdj-folders';
 import { groupLinks, PREPARING_CONTENT, type ChosenPlaylist } from './xml-export-run';
 import { generateXmlStringVdj, XmlElement } from './xml-text';
 
@@ -293,7 +294,8 @@ export class VdjExportRun {
     const root = new XmlElement('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
     this.stage(`Parsing existing database XML (${label})...`);
     await this.pause(50);
-    const keys = songs.map((s) => vdjPathKey(s.filePath ?? '', deps.isWindows));
+    const separatorOf = (song: Track) => vdjSeparator(song.filePath ?? '', deps.isWindows);
+    const keys = songs.map((s) => vdjPathKey(vdjSongPath(s, isUsb, musicFolder, separatorOf(s)), deps.isWindows));
     const data = { filePath: databasePath, trackPaths: keys, isWindows: deps.isWindows };
     const outcome = (await deps.bridge.request(PARSER.PARSE, 'database.xml', 'parseContent', data)) as {
       requestId?: string;
@@ -323,7 +325,7 @@ export class VdjExportRun {
         isExcludeGridCues: settings.isExcludeGridCues,
         isUsb: isUsb && i < songs.length,
         musicFolder,
-        separator: vdjSeparator(song.filePath ?? '', deps.isWindows),
+        separator: separatorOf(song),
         copyTagsToComments: deps.host.copyTagsToComments,
       });
     }
@@ -398,7 +400,7 @@ export class VdjExportRun {
         const smart = !!playlist.smart && !!playlist.options;
         const entries = smart ? [] : (links.get(playlist.id) ?? []).map((id) => byId.get(id));
         if (!isFirstDrive && entries.length === 0) continue;
-        const name = vdjFolderFileName(await deps.host.playlistFileName(playlist.name, myLists, spec));
+        const name = (await deps.host.playlistFileName(playlist.name, myLists, spec)).replaceAll('/', '-');
         const folderId = playlist.folderID;
         const sub = folderId && folderId !== 'root' ? getParentFolders(folders, folderId, true) : '';
         const full = joinPath(deps.isWindows, myLists, ...sub.split('/').filter(Boolean), name);

@@ -126,9 +126,6 @@ export function getTracksVdjFolderXML(entries: readonly (Track | undefined)[], o
   return listed > 0 || o.isFirstDrive ? generateXmlString(folder) : null;
 }
 
-/** "<name>.vdjfolder" with every "/" made "-". */
-export const vdjFolderFileName = (name: string): string => `${name}.vdjfolder`.replaceAll('/', '-');
-
 export type OrderMap = Record<string, number>;
 
 /** Name to place: by position in the name-sorted list, or by the item's own `order`; a later same name wins. */
