@@ -30,7 +30,7 @@ function song(track: Partial<Track>, marks: Partial<TrackPositionMark>[] = [], t
 
 describe('a VirtualDJ song', () => {
   it('writes seconds per beat in Tags and Scan, colour as decimal ARGB, whole stars', () => {
-    const { one } = song({ averageBpm: 128, color: [10, 200, 5], rating: 3.5, tonality: '8A', dateAdded: '2024-01-05T10:00:00.9Z' });
+    const { one } = song({ averageBpm: 128, color: [10, 200, 5], rating: 3.5, tonality: '8A', dateAdded: new Date('2024-01-05T10:00:00.9Z') });
     expect(one('Tags')).toMatchObject({ Title: 'Deep', Stars: '4', Bpm: '0.468750', Flag: '1' });
     expect(one('Infos')).toMatchObject({ UserColor: '4278896645', FirstSeen: '1704448800', Cover: '1' });
     expect(one('Scan')).toEqual({ Key: '8A', Flag: '32768', Bpm: '0.468750', Version: '801' });

@@ -75,7 +75,10 @@ function env(options: Options = {}) {
         if (text === undefined) return { folders: [], parsedPlaylists: [], tracks: [] };
         const requestId = `parse${++parses}`;
         const context = { requestType: String(args[1]), data, platform: 'darwin' };
-        await streamLibrary([text], dialectFor('database.xml'), (c) => store.add({ ...c, requestId }), undefined, context);
+        async function* once() {
+          yield text!;
+        }
+        await streamLibrary(once(), dialectFor('database.xml'), (c) => store.add({ ...c, requestId }), undefined, context);
         return { folders: [], parsedPlaylists: [], tracks: [], requestId };
       }
       case FS.WRITE_TEXT_FILE:
