@@ -11,6 +11,7 @@ import type { Playlist } from '../library/playlists/playlist-record';
 import { joinPath } from '../library/utils/paths';
 import type { ExportHelperService } from './export-helper-service';
 import { exportNamePrefix, type ExportService } from './export-service';
+import type { VdjExportRun, VdjSoftware } from './xml/vdj-export-run';
 import { EXPORTING_PLAYLISTS, type XmlExportRun } from './xml/xml-export-run';
 
 /** Targets whose memory cues never go out, whatever the page chose. */
@@ -49,7 +50,11 @@ export interface ExportTrackDeps {
   files: { openLogFolder(): Promise<unknown>; openFolder(path: string): Promise<unknown> };
   /** The rekordbox XML and Vorlix exports. */
   xml?: Pick<XmlExportRun, 'exportPlaylistXML' | 'exportPlaylistsXMLContent'>;
+  /** The VirtualDJ database export. */
+  vdj?: Pick<VdjExportRun, 'exportPlaylistsVdjDatabase' | 'exportVdjDatabaseContent'>;
 }
+
+const isVdjTarget = (software: string): software is VdjSoftware => software === 'VIRTUALDJ' || software === 'VDJUSB';
 
 const isXmlTarget = (software: string): software is 'REKORDBOX' | 'VORLIX' =>
   software === 'REKORDBOX' || software === 'VORLIX';
@@ -76,6 +81,8 @@ export class ExportTrackService {
         options.pathMappingParams));
     } else if (this.deps.xml && isXmlTarget(software)) {
       run(this.deps.xml.exportPlaylistXML(path, software, memoryCues, copyTags));
+    } else if (this.deps.vdj && isVdjTarget(software)) {
+      run(this.deps.vdj.exportPlaylistsVdjDatabase(software, path, copyTags));
     } else if (UNBUILT_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_EXPORTERS[software]);
     } else {
@@ -121,6 +128,8 @@ export class ExportTrackService {
       await this.deps.exports.exportM3u(playlists, folder, spec, true, 'PLAYLIST');
     } else if (this.deps.xml && isXmlTarget(software)) {
       await this.deps.xml.exportPlaylistsXMLContent(playlists, path, '', playlists, software, { silent: true });
+    } else if (this.deps.vdj && software === 'VIRTUALDJ') {
+      await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path, true);
     } else if (UNBUILT_FILE_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software]);
     }

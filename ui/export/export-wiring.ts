@@ -7,6 +7,7 @@ import { AutoExportService } from './auto-export-service';
 import { ExportHelperService } from './export-helper-service';
 import { ExportService, type ExportSettingsNow } from './export-service';
 import { ExportTrackService } from './export-track-service';
+import { VdjExportRun, type VdjExportSettings } from './xml/vdj-export-run';
 import { XmlExportRun } from './xml/xml-export-run';
 import { readBootDeployment } from '../library/constants/deployment';
 
@@ -152,6 +153,68 @@ export function exportServices(): ExportServices {
     }),
   });
   // ---- end of the XML exports
+  // ---- VirtualDJ database export
+  const vdj = new VdjExportRun({
+    host: {
+      get copyTagsToComments() {
+        return helper.copyTagsToComments;
+      },
+      setCopyTagsToComments: (on) => void (helper.copyTagsToComments = on),
+      getSelection: () => helper.getSelectedPlaylist$.value,
+      setExportProgressStage: (text) => helper.setExportProgressStage(text),
+      isExternalDriveAndTracksDownloaded: (list, software) =>
+        exportService.isExternalDriveAndTracksDownloaded(list, software),
+      logger: (software, text) => helper.logger(software, text),
+      setDidFail: () => exportService.setDidFail(),
+      playlistFileName: (name, folder, spec) => helper.generatePathToPlaylistFile(name, folder, spec),
+      exportM3u: (list, folder, spec, silent, software) => exportService.exportM3u(list, folder, spec, silent, software),
+    },
+    tracks: {
+      get activeLocalTracks() {
+        return tracks().activeLocalTracks;
+      },
+    },
+    playlists: {
+      get activeLocalPlaylists() {
+        return inject('playlistService').activeLocalPlaylists;
+      },
+    },
+    folders: { getLocalFolders: () => inject('folderService').getLocalFolders() },
+    links: {
+      get activeLocalPlayListTracks() {
+        return links().activeLocalPlayListTracks;
+      },
+    },
+    marks: { getLocalPositionMarks: () => inject('positionMarkService').getLocalPositionMarks() },
+    tempos: { getLocalTempos: () => inject('tempoService').getLocalTempos() },
+    paths: {
+      getLocalTrackPathOnCurrentDevice: (track) => inject('trackHelperService').getLocalTrackPathOnCurrentDevice(track),
+      preBuildMap: () => inject('trackHelperService').preBuildMap(),
+    },
+    records: { take: (id) => inject('importHelperService').store.take(id) },
+    settings: async () => {
+      const now = (await firstValueFrom(settings.settings$)) as ExportSettingsNow & Partial<VdjExportSettings>;
+      return {
+        isExcludeGridCues: !!now.isExcludeGridCues,
+        countOfBackups: now.countOfBackups ?? 0,
+        isLegacyPlaylists: !!now.isLegacyPlaylists,
+        valueForIsSortAlpha: !!now.valueForIsSortAlpha,
+      };
+    },
+    bridge: host,
+    toasts: {
+      createToastWaiting: async (message) => {
+        const toast = await toasts.createToastWaiting(message, 0, true);
+        await toast.present();
+        return toast;
+      },
+      createToastErr: (message) => toasts.createToastErr(message).then((t) => t.present()),
+    },
+    exportFacade: state,
+    analytics: { log: (event, properties) => inject('analyticsService').log(event, properties) },
+    isWindows: platform.isWindows,
+  });
+  // ---- end of the VirtualDJ export
   const exportTrackService = new ExportTrackService({
     exports: exportService,
     helper,
@@ -160,6 +223,7 @@ export function exportServices(): ExportServices {
     dialogs,
     files,
     xml,
+    vdj,
   });
   // what the automatic export watches is reached when it starts watching, not when the services are made
   const autoExportService = new AutoExportService({
