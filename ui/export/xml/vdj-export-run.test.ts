@@ -1,141 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import { COPY_STOPPED } from '../../../common/file-storage-contracts';
-import { dialectFor, streamLibrary } from '../../../core/services/import/xml/stream-library';
-import { ComparsionTypes as C, RuleTypes as T } from '../../library/constants/enums';
-import type { Playlist } from '../../library/playlists/playlist-record';
-import type { Track } from '../../library/tracks/track-record';
-import { RecordStore } from '../../import/pipeline/record-store';
-import { stagedWriteHost } from '../fixtures/staged-writes';
+import { DRIVE_DB, HOME, OLD_HOME, vdjExportEnv } from './fixtures/vdj-export-env';
 import { findAll, readXml } from './fixtures/read-xml';
-import { scriptLibrary } from './fixtures/script-library';
-import { VdjExportRun, VDJ_FAILED, VDJ_SUCCESS } from './vdj-export-run';
+import { VDJ_FAILED, VDJ_SUCCESS } from './vdj-export-run';
 
-const { FILE_STORAGE: FS, PARSER } = CHANNEL_TYPES;
-const HOME = '/Users/dj/Library/Application Support/VirtualDJ/database.xml';
-const DRIVE_DB = '/Volumes/USB/VirtualDJ/database.xml';
-
-/** The database on disk before the export: the first track as VirtualDJ analysed it, and a song only it knows. */
-const OLD_HOME = `<?xml version="1.0" encoding="UTF-8"?>
-<VirtualDJ_Database Version="8.2">
- <Song FilePath="/Users/dj/Music/Ünï night.mp3" FileSize="7340032">
-  <Tags Title="Deep Night" Flag="1" />
-  <Scan Bpm="0.499000" AltBpm="0.998000" Phrase="3" Rigid="1" AudioSig="sig" BeatGrid="bg" Version="801" />
- </Song>
- <Song FilePath="/Users/dj/Music/old only.mp3" FileSize="1000">
-  <Tags Author="Old" Title="Only Here" Genre="Disco" Bpm="0.500000" Flag="1" />
-  <Infos SongLength="200" FirstSeen="1600000000" Cover="1" />
-  <Scan Bpm="0.500000" Phase="1" Version="801" />
-  <Poi Pos="0.2" Type="beatgrid" />
-  <Poi Name="Hook" Pos="33.5" Num="2" Color="4294901760" Type="cue" />
-  <Poi Name="Roll" Pos="40" Num="3" Size="8" Type="loop" />
- </Song>
-</VirtualDJ_Database>`;
-
-interface Options {
-  running?: string[];
-  copyAnswer?: unknown;
-  legacy?: boolean;
-}
-
-function env(options: Options = {}) {
-  const lib = scriptLibrary();
-  const usbTrack = { id: '/db/Track/t5', trackID: 'eee555', name: 'On USB', filePath: '/Volumes/USB/Music/usb.mp3', kind: 'MP3' } as Track;
-  const tracks = [...lib.tracks, usbTrack];
-  const playlists: Playlist[] = [
-    ...lib.playlists.filter((p) => !p.smart),
-    {
-      id: '/db/Playlist/p3',
-      name: 'Year 2020',
-      folderID: '',
-      order: 2,
-      smart: true,
-      options: { matchAll: true, options: [{ name: 'year', type: T.NUMBER, body: { comparsionType: C.EQUAL, value: 2020 } }] },
-    },
-    { id: '/db/Playlist/p4', name: 'USB/Set', folderID: '', order: 3 },
-  ];
-  const links = { ...lib.links, '/db/Playlist/p4': [usbTrack.id, lib.tracks[0].id] };
-  const disk = new Map<string, string>([[HOME, OLD_HOME]]);
-  const calls: unknown[][] = [];
-  const events: unknown[][] = [];
-  const ends: unknown[][] = [];
-  const store = new RecordStore();
-  let parses = 0;
-
-  const other = async (channel: string, ...args: unknown[]): Promise<unknown> => {
-    calls.push([channel, ...args]);
-    switch (channel) {
-      case FS.GET_RUNNING_PROCESSES:
-        return { list: (options.running ?? ['Finder']).map((name, pid) => ({ name, pid })) };
-      case FS.GET_EXTERNAL_DRIVES:
-        return ['/Volumes/USB/'];
-      case PARSER.PARSE: {
-        const data = args[2] as { filePath: string };
-        const text = disk.get(data.filePath);
-        if (text === undefined) return { folders: [], parsedPlaylists: [], tracks: [] };
-        const requestId = `parse${++parses}`;
-        const context = { requestType: String(args[1]), data, platform: 'darwin' };
-        async function* once() {
-          yield text!;
-        }
-        await streamLibrary(once(), dialectFor('database.xml'), (c) => store.add({ ...c, requestId }), undefined, context);
-        return { folders: [], parsedPlaylists: [], tracks: [], requestId };
-      }
-      case FS.WRITE_TEXT_FILE:
-        disk.set(args[0] as string, args[1] as string);
-        return 'done';
-      case FS.COPY_TRACKS_TO_USB:
-        return options.copyAnswer ?? [];
-      default:
-        return undefined;
-    }
-  };
-  const host = stagedWriteHost((write) => {
-    disk.set(write.path, write.text);
-    return 'done';
-  }, other);
-
-  const run = new VdjExportRun({
-    host: {
-      copyTagsToComments: false,
-      setCopyTagsToComments: (on) => events.push(['copyTags', on]),
-      getSelection: () => ({ data: playlists, exportAll: false }),
-      setExportProgressStage: (text) => events.push(['stage', text]),
-      isExternalDriveAndTracksDownloaded: async () => true,
-      logger: (software, text) => events.push(['log', software, text]),
-      setDidFail: () => events.push(['didFail']),
-      playlistFileName: async (name, _folder, spec) => `${name}.${spec.type}`,
-      exportM3u: async (list, folder) => void events.push(['m3u', list.map((p) => p.name), folder]),
-    },
-    tracks: { activeLocalTracks: tracks },
-    playlists: { activeLocalPlaylists: playlists },
-    folders: { getLocalFolders: async () => lib.folders },
-    links: {
-      activeLocalPlayListTracks: Object.entries(links).flatMap(([playlistID, ids]) =>
-        ids.map((trackID, order) => ({ playlistID, trackID, order })),
-      ),
-    },
-    marks: { getLocalPositionMarks: async () => lib.marks },
-    tempos: { getLocalTempos: async () => lib.tempos },
-    paths: { getLocalTrackPathOnCurrentDevice: (t) => t.filePath ?? '', preBuildMap: () => undefined },
-    records: store,
-    settings: () => ({ isExcludeGridCues: false, countOfBackups: 0, isLegacyPlaylists: !!options.legacy, valueForIsSortAlpha: false }),
-    bridge: host,
-    toasts: {
-      createToastWaiting: async (text) => {
-        events.push(['toast', text]);
-        return { dismiss: () => events.push(['toast closed']) };
-      },
-      createToastErr: async (text) => events.push(['error toast', text]),
-    },
-    exportFacade: { endExport: (...args) => void ends.push(args) },
-    analytics: { log: (event, props) => void events.push(['event', event, props]) },
-    isWindows: false,
-    pause: async () => undefined,
-    textPiece: 1024,
-  });
-  return { run, disk, calls, events, ends, host, store, playlists };
-}
+const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 
 const songsOf = (text: string | undefined) => findAll(readXml(text!), 'Song');
 const song = (text: string | undefined, path: string) => songsOf(text).find((s) => s.attributes.FilePath === path)!;
@@ -144,7 +14,7 @@ const child = (s: { children: { name: string; attributes: Record<string, string>
 
 describe('the VirtualDJ export run', () => {
   it('writes the home database and one on the drive, merged with the old one, and a second run writes the same bytes', async () => {
-    const { run, disk, calls, ends, events, host } = env();
+    const { run, disk, calls, ends, events, host } = vdjExportEnv();
     await run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
     expect(ends).toEqual([['VIRTUALDJ', VDJ_SUCCESS, true, false]]);
     expect(host.writes.map((w) => [w.path, w.target])).toEqual([
@@ -192,7 +62,7 @@ describe('the VirtualDJ export run', () => {
     expect(events.filter((e) => e[0] === 'stage').map((e) => e[1])).toContain('Parsing existing database XML (Volumes/USB)...');
 
     const first = new Map(disk);
-    const again = env();
+    const again = vdjExportEnv();
     for (const [path, text] of first) again.disk.set(path, text);
     await again.run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
     expect(again.disk.get(HOME)).toBe(first.get(HOME));
@@ -200,7 +70,7 @@ describe('the VirtualDJ export run', () => {
   });
 
   it('writes each drive\'s playlist files: folders as .subfolders, smart rules as a filter, no file where no track lies', async () => {
-    const { run, disk } = env();
+    const { run, disk } = vdjExportEnv();
     await run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
     const lists = '/Users/dj/Library/Application Support/VirtualDJ/MyLists';
     const warm = disk.get(`${lists}/Sets.subfolders/Summer.subfolders/Warm.vdjfolder`);
@@ -222,7 +92,7 @@ describe('the VirtualDJ export run', () => {
   });
 
   it('writes nothing at all while VirtualDJ runs, and says so', async () => {
-    const { run, disk, calls, ends, events } = env({ running: ['/Applications/VirtualDJ.app/Contents/MacOS/VirtualDJ'] });
+    const { run, disk, calls, ends, events } = vdjExportEnv({ running: ['/Applications/VirtualDJ.app/Contents/MacOS/VirtualDJ'] });
     await run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
     expect(disk.get(HOME)).toBe(OLD_HOME);
     expect(disk.size).toBe(1);
@@ -233,7 +103,7 @@ describe('the VirtualDJ export run', () => {
   });
 
   it('writes nothing when a USB copy is stopped, and ends failed without a log line', async () => {
-    const { run, disk, ends, events, calls } = env({ copyAnswer: COPY_STOPPED });
+    const { run, disk, ends, events, calls } = vdjExportEnv({ copyAnswer: COPY_STOPPED });
     await run.exportPlaylistsVdjDatabase('VDJUSB', DRIVE_DB, false);
     expect(calls.filter((c) => c[0] === FS.COPY_TRACKS_TO_USB).map((c) => c[2])).toEqual(['/Volumes/USB/VirtualDJ/Music']);
     expect(disk.size).toBe(1);
@@ -242,9 +112,9 @@ describe('the VirtualDJ export run', () => {
   });
 
   it('writes a USB database with every track in its Music folder, and finds them again on the next run', async () => {
-    const { run, disk, ends } = env();
+    const { run, disk, ends } = vdjExportEnv();
     await run.exportPlaylistsVdjDatabase('VDJUSB', DRIVE_DB, false);
-    const again = env();
+    const again = vdjExportEnv();
     again.disk.set(DRIVE_DB, disk.get(DRIVE_DB)!);
     await again.run.exportPlaylistsVdjDatabase('VDJUSB', DRIVE_DB, false);
     expect(again.disk.get(DRIVE_DB)).toBe(disk.get(DRIVE_DB));
@@ -259,7 +129,7 @@ describe('the VirtualDJ export run', () => {
   });
 
   it('writes M3U files into Playlists with the legacy setting, and their order files there', async () => {
-    const { run, events, calls } = env({ legacy: true });
+    const { run, events, calls } = vdjExportEnv({ legacy: true });
     await run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
     const m3u = events.filter((e) => e[0] === 'm3u');
     expect(m3u[0]).toEqual(['m3u', ['Warm', 'Best', 'Year 2020', 'USB/Set'], '/Users/dj/Library/Application Support/VirtualDJ/Playlists']);
