@@ -44,14 +44,21 @@ export function bpmOfSeconds(text: string | undefined): number | undefined {
   return Math.round((60 / seconds) * 100) / 100;
 }
 
-/** The paths a `.vdjfolder` lists (`Song` `path`), in file order; several files' texts joined are read too. */
-export function vdjFolderPaths(text: string): string[] {
-  const paths: string[] = [];
-  for (const m of text.matchAll(/<song\b[^>]*?\spath\s*=\s*("([^"]*)"|'([^']*)')/gi)) {
-    paths.push(decodeEntities(m[2] ?? m[3] ?? ''));
+/** The songs a `.vdjfolder` lists (`Song` `path`, and `idx` where given), in file order; joined texts are read too. */
+export function vdjFolderSongs(text: string): { path: string; idx?: number }[] {
+  const songs: { path: string; idx?: number }[] = [];
+  for (const m of text.matchAll(/<song\b[^>]*>/gi)) {
+    const tag = m[0];
+    const path = /\spath\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag);
+    if (!path) continue;
+    const idx = /\sidx\s*=\s*["'](\d+)["']/i.exec(tag);
+    songs.push({ path: decodeEntities(path[1] ?? path[2] ?? ''), ...(idx ? { idx: Number(idx[1]) } : {}) });
   }
-  return paths;
+  return songs;
 }
+
+/** The paths a `.vdjfolder` lists, in file order. */
+export const vdjFolderPaths = (text: string): string[] => vdjFolderSongs(text).map((s) => s.path);
 
 const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 

@@ -11,7 +11,7 @@ import type {
   ParsedVdjFolder,
   ParsedVdjPlaylist,
 } from '../../../common/import/parsed-library';
-import { vdjFolderPaths } from '../../../common/import/vdj-layout';
+import { vdjFolderSongs } from '../../../common/import/vdj-layout';
 import { ParserActions } from '../../library/constants/enums';
 import { trackFromPath, type ImportContext } from '../import-context';
 import { chosenTrackKeys, type ImportSelection } from '../pipeline/choose-playlists';
@@ -30,9 +30,14 @@ interface ChosenNode {
   smart?: unknown;
 }
 
-/** The entries of a playlist file's text: a virtual folder's songs, an M3U's lines; several files' texts joined. */
+/**
+ * The entries of a playlist file's text: a virtual folder's songs by their place in the playlist (the files of one
+ * playlist on several drives are joined, each listing its own songs), then an M3U's lines.
+ */
 export function playlistEntries(file: string): string[] {
-  const entries = vdjFolderPaths(file);
+  const songs = vdjFolderSongs(file).map((song, at) => ({ ...song, at }));
+  songs.sort((a, b) => (a.idx ?? a.at) - (b.idx ?? b.at) || a.at - b.at);
+  const entries = songs.map((s) => s.path);
   for (const raw of file.split(/\r?\n/)) {
     const line = raw.trim();
     if (line && !line.startsWith('<') && !line.startsWith('#')) entries.push(line);
