@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ParsedVdjFolder, ParsedVdjPlaylist } from '../../../common/import/parsed-library';
+import type { ParseOutcome, ParsedVdjFolder, ParsedVdjPlaylist } from '../../../common/import/parsed-library';
 import { readVdjLists } from '../../../core/services/import/virtualdj/read-lists';
 import { parseVdjText } from '../../../test/support/vdj-parse';
 import { DRIVE_DB, HOME, vdjExportEnv } from '../../export/xml/fixtures/vdj-export-env';
@@ -34,7 +34,7 @@ async function importBack(paths: string[], choose: 'all' | ((names: string[]) =>
     const requestId = `vdj${++parses}`;
     const context = { requestType, data: { filePath, isExcludeAutocues }, platform: 'darwin' };
     await parseVdjText(readFileSync(filePath, 'utf8'), context, (c) => env.helper.saveChunk({ ...c, requestId }));
-    return { ...(await readVdjLists(filePath)), tracks: [], requestId };
+    return { ...(await readVdjLists(filePath)), tracks: [], requestId } as unknown as ParseOutcome;
   };
   const sub = env.helper.playlists$.subscribe((request) => {
     if (Array.isArray(request) || !request.parsedResponse || !('parsedPlaylists' in request.parsedResponse)) return;
