@@ -9,7 +9,7 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { Track } from '../../library/tracks/track-record';
 import { cueColorToArgb } from '../../library/utils/colors';
 import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
-import { XmlElement } from './xml-text';
+import { generateXmlStringVdj, XmlElement } from './xml-text';
 
 export const VDJ_DATABASE_VERSION = '2026';
 const SCAN_VERSION = '801';
@@ -258,4 +258,11 @@ function appendPoints(song: XmlElement, input: VdjTrackInput): void {
     else poi.setAttribute('Type', kind ?? 'cue');
     if (size === undefined && kind === 'automix') poi.setAttribute('Point', name);
   });
+}
+
+/** The whole database text of the songs; each `Song` is made while the text is written, one at a time. */
+export function getVdjDatabaseXml(inputs: readonly VdjTrackInput[]): string {
+  const root = new XmlElement('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
+  root.appendEach(inputs, (input) => getVdjTrackNode(input));
+  return generateXmlStringVdj(root);
 }

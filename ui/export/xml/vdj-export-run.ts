@@ -22,19 +22,18 @@ import { writeExportText } from '../export-text';
 import { getParentFolders } from '../m3u';
 import { gatherMarks, gatherTempos } from './cue-prep';
 import {
-  getVdjTrackNode,
+  getVdjDatabaseXml,
   groupByDrive,
   vdjDatabasePath,
   vdjDriveLabel,
   vdjDriveList,
   vdjSeparator,
   vdjSongPath,
-  VDJ_DATABASE_VERSION,
   type ExistingScan,
+  type VdjTrackInput,
 } from './vdj-database';
 import { getTracksVdjFolderXML, getVdjFilterFolder, vdjOrderMaps } from './vdj-folders';
 import { groupLinks, PREPARING_CONTENT, type ChosenPlaylist } from './xml-export-run';
-import { generateXmlStringVdj, XmlElement } from './xml-text';
 
 const { FILE_STORAGE: FS, PARSER, SETTINGS } = CHANNEL_TYPES;
 
@@ -291,7 +290,6 @@ export class VdjExportRun {
     settings: VdjExportSettings,
   ): Promise<string> {
     const { deps } = this;
-    const root = new XmlElement('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
     this.stage(`Parsing existing database XML (${label})...`);
     await this.pause(50);
     const separatorOf = (song: Track) => vdjSeparator(song.filePath ?? '', deps.isWindows);
@@ -309,7 +307,7 @@ export class VdjExportRun {
       else all.push({ ...record, id: String(record.id ?? record.sourceKey) } as unknown as Track);
     }
 
-    const inputs: Parameters<typeof getVdjTrackNode>[0][] = [];
+    const inputs: VdjTrackInput[] = [];
     for (const [i, song] of all.entries()) {
       if (i % 500 === 0) {
         this.stage(`Preparing tracks (${label})... ${Math.round((i / all.length) * 100)}%`);
@@ -329,10 +327,9 @@ export class VdjExportRun {
         copyTagsToComments: deps.host.copyTagsToComments,
       });
     }
-    root.appendEach(inputs, (input) => getVdjTrackNode(input));
     this.stage(`Preparing XML (${label})...`);
     await this.pause(20);
-    return generateXmlStringVdj(root);
+    return getVdjDatabaseXml(inputs);
   }
 
   /** The drive's playlist files: VirtualDJ folders in MyLists, or M3U files in Playlists with the legacy setting. */
