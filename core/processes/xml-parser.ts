@@ -1,12 +1,15 @@
-// Child process: reads one library file (rekordbox or Vorlix XML, a VirtualDJ database) and streams its tracks to
-// the parent. One message in: {requestId, requestType, software, data: the file's path, or an object with the path
-// as `filePath` and what the dialect reads besides, platform}. Out: a `chunk` message per 250 tracks, then exactly
-// one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read. A VirtualDJ import
-// also lists the playlist files beside the database.
+// Child process: reads one library file (rekordbox, Vorlix, Traktor, iTunes, a VirtualDJ database) and streams its
+// tracks to the parent. One message in: {requestId, requestType, software, data: the file's path, or an object
+// with the path as `filePath` and what the dialect reads besides, platform}. Out: a `chunk` message per 250
+// tracks, then exactly one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read. A
+// VirtualDJ import also lists the playlist files beside the database.
 import type { ParseChunk } from '../../common/import/parsed-library';
 import { openTextFile } from '../services/import/read-text';
+import { getMacHD } from '../services/import/mac-hd';
+import { readTraktorForExport } from '../services/import/traktor/read-collection';
 import { PARSE_CONTENT } from '../services/import/virtualdj/read-database';
 import { readVdjLists } from '../services/import/virtualdj/read-lists';
+import type { DialectContext } from '../services/import/xml/dialect';
 import { PARSE_CHUNK_SIZE } from '../../common/import/parsed-library';
 import { dialectFor, filePathOf, streamLibrary } from '../services/import/xml/stream-library';
 
@@ -60,13 +63,22 @@ function createChunkSender() {
   };
 }
 
+// An export's pre-read of the user's Traktor collection keeps what Traktor knows of each file, not the tracks.
+const EXPORT_READERS: Readonly<Record<string, typeof readTraktorForExport>> = {
+  parseTraktorForExport: readTraktorForExport,
+};
+
 async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> {
-  const dialect = dialectFor(request.software);
+  const forExport = Object.prototype.hasOwnProperty.call(EXPORT_READERS, request.requestType);
+  const dialect = forExport ? EXPORT_READERS[request.requestType] : dialectFor(request.software);
   const path = filePathOf(request.data);
   if (!path) throw new Error('The parse request names no file');
+  const platform = String(request.platform);
+  const context: DialectContext = { platform, requestType: request.requestType, data: request.data };
+  // an import reads paths on the system disk as this machine names them; the export looks them up under /Volumes
+  if (!forExport && platform === 'darwin') context.systemVolume = await getMacHD('darwin');
   const text = await openTextFile(path);
   const chunks = createChunkSender();
-  const context = { requestType: request.requestType, data: request.data, platform: request.platform };
   const tree = await streamLibrary(
     text,
     dialect,

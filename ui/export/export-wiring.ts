@@ -7,8 +7,10 @@ import { AutoExportService } from './auto-export-service';
 import { ExportHelperService } from './export-helper-service';
 import { ExportService, type ExportSettingsNow } from './export-service';
 import { ExportTrackService } from './export-track-service';
+import { ItunesExportRun } from './xml/itunes-export-run';
+import { TraktorExportRun } from './xml/traktor-export-run';
 import { VdjExportRun, type VdjExportSettings } from './xml/vdj-export-run';
-import { XmlExportRun } from './xml/xml-export-run';
+import { XmlExportRun, type XmlExportDeps } from './xml/xml-export-run';
 import { readBootDeployment } from '../library/constants/deployment';
 
 export interface ExportServices {
@@ -85,8 +87,7 @@ export function exportServices(): ExportServices {
         await toast.present();
         return toast;
       },
-      error: (message, duration) =>
-        void toasts.createToastErr(message, duration).then((t) => t.present()),
+      error: (message, duration) => void toasts.createToastErr(message, duration).then((t) => t.present()),
     },
     dialogs,
     files,
@@ -97,8 +98,8 @@ export function exportServices(): ExportServices {
     },
     isWindows: platform.isWindows,
   });
-  // ---- rekordbox XML and Vorlix exports
-  const xml = new XmlExportRun({
+  // ---- the file exports built here: rekordbox XML, Vorlix, Traktor NML and iTunes
+  const fileExport = {
     host: {
       get copyTagsToComments() {
         return helper.copyTagsToComments;
@@ -132,10 +133,6 @@ export function exportServices(): ExportServices {
       getLocalTrackPathOnCurrentDevice: (track) => inject('trackHelperService').getLocalTrackPathOnCurrentDevice(track),
       preBuildMap: () => inject('trackHelperService').preBuildMap(),
     },
-    settings: async () => {
-      const now = (await firstValueFrom(settings.settings$)) as ExportSettingsNow;
-      return { valueForIsSortAlpha: !!now.valueForIsSortAlpha, isExcludeGridCues: !!now.isExcludeGridCues };
-    },
     bridge: host,
     toasts: {
       createToastWaiting: async (message) => {
@@ -147,53 +144,48 @@ export function exportServices(): ExportServices {
     },
     exportFacade: state,
     analytics: { log: (event, properties) => inject('analyticsService').log(event, properties) },
+  } satisfies Omit<XmlExportDeps, 'settings' | 'vorlixSoftware'>;
+  const settingsNow = async () =>
+    (await firstValueFrom(settings.settings$)) as ExportSettingsNow & { isAnalysisLock?: boolean };
+  const xml = new XmlExportRun({
+    ...fileExport,
+    settings: async () => {
+      const now = await settingsNow();
+      return { valueForIsSortAlpha: !!now.valueForIsSortAlpha, isExcludeGridCues: !!now.isExcludeGridCues };
+    },
     vorlixSoftware: () => ({
       version: String((inject('settingsService') as { version?: string }).version ?? ''),
       url: readBootDeployment().vorlixFormatUrl,
     }),
   });
-  // ---- end of the XML exports
-  // ---- VirtualDJ database export
+  const traktor = new TraktorExportRun({
+    ...fileExport,
+    settings: async () => {
+      const now = await settingsNow();
+      return { valueForIsSortAlpha: !!now.valueForIsSortAlpha, isAnalysisLock: !!now.isAnalysisLock };
+    },
+    get isMac() {
+      return platform.isMac;
+    },
+    records: { take: (requestId) => inject('importHelperService').store.take(requestId) },
+  });
+  const itunes = new ItunesExportRun(fileExport);
   const vdj = new VdjExportRun({
+    ...fileExport,
     host: {
+      ...fileExport.host,
+      // read when a run reads it, not when the services are made
       get copyTagsToComments() {
         return helper.copyTagsToComments;
       },
       setCopyTagsToComments: (on) => void (helper.copyTagsToComments = on),
-      getSelection: () => helper.getSelectedPlaylist$.value,
-      setExportProgressStage: (text) => helper.setExportProgressStage(text),
-      isExternalDriveAndTracksDownloaded: (list, software) =>
-        exportService.isExternalDriveAndTracksDownloaded(list, software),
-      logger: (software, text) => helper.logger(software, text),
-      setDidFail: () => exportService.setDidFail(),
       playlistFileName: (name, folder, spec) => helper.generatePathToPlaylistFile(name, folder, spec),
       exportM3u: (list, folder, spec, silent, software) => exportService.exportM3u(list, folder, spec, silent, software),
     },
-    tracks: {
-      get activeLocalTracks() {
-        return tracks().activeLocalTracks;
-      },
-    },
-    playlists: {
-      get activeLocalPlaylists() {
-        return inject('playlistService').activeLocalPlaylists;
-      },
-    },
     folders: { getLocalFolders: () => inject('folderService').getLocalFolders() },
-    links: {
-      get activeLocalPlayListTracks() {
-        return links().activeLocalPlayListTracks;
-      },
-    },
-    marks: { getLocalPositionMarks: () => inject('positionMarkService').getLocalPositionMarks() },
-    tempos: { getLocalTempos: () => inject('tempoService').getLocalTempos() },
-    paths: {
-      getLocalTrackPathOnCurrentDevice: (track) => inject('trackHelperService').getLocalTrackPathOnCurrentDevice(track),
-      preBuildMap: () => inject('trackHelperService').preBuildMap(),
-    },
-    records: { take: (id) => inject('importHelperService').store.take(id) },
+    records: { take: (requestId) => inject('importHelperService').store.take(requestId) },
     settings: async () => {
-      const now = (await firstValueFrom(settings.settings$)) as ExportSettingsNow & Partial<VdjExportSettings>;
+      const now = (await settingsNow()) as ExportSettingsNow & Partial<VdjExportSettings>;
       return {
         isExcludeGridCues: !!now.isExcludeGridCues,
         countOfBackups: now.countOfBackups ?? 0,
@@ -201,20 +193,9 @@ export function exportServices(): ExportServices {
         valueForIsSortAlpha: !!now.valueForIsSortAlpha,
       };
     },
-    bridge: host,
-    toasts: {
-      createToastWaiting: async (message) => {
-        const toast = await toasts.createToastWaiting(message, 0, true);
-        await toast.present();
-        return toast;
-      },
-      createToastErr: (message) => toasts.createToastErr(message).then((t) => t.present()),
-    },
-    exportFacade: state,
-    analytics: { log: (event, properties) => inject('analyticsService').log(event, properties) },
     isWindows: platform.isWindows,
   });
-  // ---- end of the VirtualDJ export
+  // ---- end of the file exports
   const exportTrackService = new ExportTrackService({
     exports: exportService,
     helper,
@@ -223,13 +204,18 @@ export function exportServices(): ExportServices {
     dialogs,
     files,
     xml,
+    traktor,
+    itunes,
     vdj,
   });
   // what the automatic export watches is reached when it starts watching, not when the services are made
   const autoExportService = new AutoExportService({
     isDesktop: platform.isDesktop,
     busy$: defer(() =>
-      combineLatest([inject('syncObserverService').syncInProgress$, inject('trackAnalysisService').isInAnalysisProgress$]),
+      combineLatest([
+        inject('syncObserverService').syncInProgress$,
+        inject('trackAnalysisService').isInAnalysisProgress$,
+      ]),
     ).pipe(map((flags) => flags.some(Boolean))),
     importInProgress$: defer(() => inject('stateProgressService').importInProgress$).pipe(map(Boolean)),
     exportInProgress$: state.exportInProgress$,

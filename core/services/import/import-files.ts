@@ -80,7 +80,6 @@ const LATER: Readonly<Record<string, string>> = {
   mediaMonkey: 'MEDIAMONKEY',
   serato: 'SERATODB',
   crate: 'SERATO',
-  nml: 'TRAKTOR',
 };
 
 export function createImportFiles(deps: ImportFilesDeps) {
@@ -133,6 +132,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
         return notify.setChosenFilesV2(files, request);
       }
       case 'xml':
+      case 'nml':
       case 'vdj': {
         // VirtualDJ keeps a database per drive: all of them are read together, each backed up first
         const vdj = request === 'vdj';

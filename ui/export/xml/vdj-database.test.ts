@@ -8,7 +8,12 @@ import { generateXmlStringVdj, XmlElement } from './xml-text';
 const T = 'track-1';
 const base: Track = { id: T, trackID: 'x1', name: 'Deep', filePath: '/Users/dj/Music/a.mp3', kind: 'MP3' } as Track;
 
-function song(track: Partial<Track>, marks: Partial<TrackPositionMark>[] = [], tempos: Partial<TrackTempo>[] = [], extra = {}) {
+function song(
+  track: Partial<Track>,
+  marks: Partial<TrackPositionMark>[] = [],
+  tempos: Partial<TrackTempo>[] = [],
+  extra = {},
+) {
   const root = new XmlElement('VirtualDJ_Database');
   root.appendChild(
     getVdjTrackNode({
@@ -30,16 +35,37 @@ function song(track: Partial<Track>, marks: Partial<TrackPositionMark>[] = [], t
 
 describe('a VirtualDJ song', () => {
   it('writes seconds per beat in Tags and Scan, colour as decimal ARGB, whole stars', () => {
-    const { one } = song({ averageBpm: 128, color: [10, 200, 5], rating: 3.5, tonality: '8A', dateAdded: new Date('2024-01-05T10:00:00.9Z') });
+    const { one } = song({
+      averageBpm: 128,
+      color: [10, 200, 5],
+      rating: 3.5,
+      tonality: '8A',
+      dateAdded: new Date('2024-01-05T10:00:00.9Z'),
+    });
     expect(one('Tags')).toMatchObject({ Title: 'Deep', Stars: '4', Bpm: '0.468750', Flag: '1' });
     expect(one('Infos')).toMatchObject({ UserColor: '4278896645', FirstSeen: '1704448800', Cover: '1' });
     expect(one('Scan')).toEqual({ Key: '8A', Flag: '32768', Bpm: '0.468750', Version: '801' });
   });
 
   it('keeps what VirtualDJ stored, the phase under one name', () => {
-    const existing = { existingBpm: '0.470000', existingAltBpm: '0.94', existingPhrase: '2', existingRigid: '1', existingAudioSig: 's', existingBeatGrid: 'g' };
+    const existing = {
+      existingBpm: '0.470000',
+      existingAltBpm: '0.94',
+      existingPhrase: '2',
+      existingRigid: '1',
+      existingAudioSig: 's',
+      existingBeatGrid: 'g',
+    };
     const { one } = song({ averageBpm: 128 }, [], [], { existing });
-    expect(one('Scan')).toEqual({ Bpm: '0.470000', AltBpm: '0.94', Phase: '2', Rigid: '1', AudioSig: 's', BeatGrid: 'g', Version: '801' });
+    expect(one('Scan')).toEqual({
+      Bpm: '0.470000',
+      AltBpm: '0.94',
+      Phase: '2',
+      Rigid: '1',
+      AudioSig: 's',
+      BeatGrid: 'g',
+      Version: '801',
+    });
   });
 
   it('drops control characters from the fields written as stored', () => {

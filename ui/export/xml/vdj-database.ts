@@ -4,7 +4,13 @@
 // exported songs and whose other songs are kept.
 import { stripControlChars } from '../../../common/control-chars';
 import { convertStreamingLink, detectStreamingService } from '../../../common/streaming-links';
-import { argbNumber, KEPT_SCAN_VALUES, PHASE, secondsPerBeat, VDJ_POINT_KINDS } from '../../../common/import/vdj-layout';
+import {
+  argbNumber,
+  KEPT_SCAN_VALUES,
+  PHASE,
+  secondsPerBeat,
+  VDJ_POINT_KINDS,
+} from '../../../common/import/vdj-layout';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Track } from '../../library/tracks/track-record';
 import { cueColorToArgb } from '../../library/utils/colors';
@@ -148,7 +154,8 @@ function setScan(song: XmlElement, track: Track, existing: ExistingScan | undefi
   const scan = song.element('Scan');
   const key = stripControlChars(typeof track.tonality === 'string' ? track.tonality : '');
   if (key) scan.setAttribute('Key', key).setAttribute('Flag', '32768');
-  const bpm = existing?.existingBpm || (isNum(track.averageBpm) && track.averageBpm > 0 ? secondsPerBeat(track.averageBpm) : '');
+  const bpm =
+    existing?.existingBpm || (isNum(track.averageBpm) && track.averageBpm > 0 ? secondsPerBeat(track.averageBpm) : '');
   if (bpm) scan.setAttribute('Bpm', bpm);
   for (const [field, attribute] of KEPT_SCAN_VALUES) {
     const value = existing?.[field];
@@ -210,7 +217,8 @@ export function getVdjTrackNode(input: VdjTrackInput): XmlElement {
   if (comment) song.element('Comment').appendText(comment);
   setScan(song, track, input.existing);
   appendPoints(song, input);
-  if (streaming && link.startsWith(NETSEARCH)) song.element('Link').setAttribute('NetSearch', link.slice(NETSEARCH.length));
+  if (streaming && link.startsWith(NETSEARCH))
+    song.element('Link').setAttribute('NetSearch', link.slice(NETSEARCH.length));
   return song;
 }
 
@@ -232,7 +240,10 @@ function appendPoints(song: XmlElement, input: VdjTrackInput): void {
   };
 
   if (isNum(gridStart) && gridStart !== 0) {
-    song.element('Poi').setAttribute('Pos', decimal(place(gridStart))).setAttribute('Type', 'beatgrid');
+    song
+      .element('Poi')
+      .setAttribute('Pos', decimal(place(gridStart)))
+      .setAttribute('Type', 'beatgrid');
   }
 
   const beatLen = beatLength(track);
@@ -248,7 +259,9 @@ function appendPoints(song: XmlElement, input: VdjTrackInput): void {
     }
     if (num === -1) return;
     const kind = isNum(mark.type) ? VDJ_POINT_KINDS[mark.type] : undefined;
-    const name = String(mark.name ?? '').replaceAll('\u0000', '').replaceAll('\u0005', '');
+    const name = String(mark.name ?? '')
+      .replaceAll('\u0000', '')
+      .replaceAll('\u0005', '');
     const poi = song.element('Poi');
     poi.setAttribute('Name', name);
     poi.setAttribute('Pos', decimal(place(mark.start)));

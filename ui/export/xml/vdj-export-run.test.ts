@@ -59,7 +59,9 @@ describe('the VirtualDJ export run', () => {
     expect(calls.filter((c) => c[0] === FS.WRITE_VIRTUALDJ_ORDER).map((c) => c[1])).toEqual([
       '/Users/dj/Library/Application Support/VirtualDJ/MyLists',
     ]);
-    expect(events.filter((e) => e[0] === 'stage').map((e) => e[1])).toContain('Parsing existing database XML (Volumes/USB)...');
+    expect(events.filter((e) => e[0] === 'stage').map((e) => e[1])).toContain(
+      'Parsing existing database XML (Volumes/USB)...',
+    );
 
     const first = new Map(disk);
     const again = vdjExportEnv();
@@ -69,14 +71,12 @@ describe('the VirtualDJ export run', () => {
     expect(again.disk.get(DRIVE_DB)).toBe(first.get(DRIVE_DB));
   });
 
-  it('writes each drive\'s playlist files: folders as .subfolders, smart rules as a filter, no file where no track lies', async () => {
+  it("writes each drive's playlist files: folders as .subfolders, smart rules as a filter, no file where no track lies", async () => {
     const { run, disk } = vdjExportEnv();
     await run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
     const lists = '/Users/dj/Library/Application Support/VirtualDJ/MyLists';
     const warm = disk.get(`${lists}/Sets.subfolders/Summer.subfolders/Warm.vdjfolder`);
-    expect(findAll(readXml(warm!), 'Song').map((s) => s.attributes.path)).toEqual([
-      '/Users/dj/Music/Ünï night.mp3',
-    ]);
+    expect(findAll(readXml(warm!), 'Song').map((s) => s.attributes.path)).toEqual(['/Users/dj/Music/Ünï night.mp3']);
     expect(readXml(disk.get(`${lists}/Year 2020.vdjfolder`)!).attributes).toEqual({
       filter: 'YEAR = 2020',
       scope: 'database',
@@ -88,11 +88,15 @@ describe('the VirtualDJ export run', () => {
       `${usbLists}/Sets.subfolders/Best.vdjfolder`,
       `${usbLists}/USB-Set.vdjfolder`,
     ]);
-    expect(findAll(readXml(disk.get(`${usbLists}/USB-Set.vdjfolder`)!), 'Song').map((s) => s.attributes.idx)).toEqual(['0']);
+    expect(findAll(readXml(disk.get(`${usbLists}/USB-Set.vdjfolder`)!), 'Song').map((s) => s.attributes.idx)).toEqual([
+      '0',
+    ]);
   });
 
   it('writes nothing at all while VirtualDJ runs, and says so', async () => {
-    const { run, disk, calls, ends, events } = vdjExportEnv({ running: ['/Applications/VirtualDJ.app/Contents/MacOS/VirtualDJ'] });
+    const { run, disk, calls, ends, events } = vdjExportEnv({
+      running: ['/Applications/VirtualDJ.app/Contents/MacOS/VirtualDJ'],
+    });
     await run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
     expect(disk.get(HOME)).toBe(OLD_HOME);
     expect(disk.size).toBe(1);
@@ -105,7 +109,9 @@ describe('the VirtualDJ export run', () => {
   it('writes nothing when a USB copy is stopped, and ends failed without a log line', async () => {
     const { run, disk, ends, events, calls } = vdjExportEnv({ copyAnswer: COPY_STOPPED });
     await run.exportPlaylistsVdjDatabase('VDJUSB', DRIVE_DB, false);
-    expect(calls.filter((c) => c[0] === FS.COPY_TRACKS_TO_USB).map((c) => c[2])).toEqual(['/Volumes/USB/VirtualDJ/Music']);
+    expect(calls.filter((c) => c[0] === FS.COPY_TRACKS_TO_USB).map((c) => c[2])).toEqual([
+      '/Volumes/USB/VirtualDJ/Music',
+    ]);
     expect(disk.size).toBe(1);
     expect(ends).toEqual([['VDJUSB', VDJ_FAILED, true, true]]);
     expect(events.filter((e) => e[0] === 'log')).toEqual([]);
@@ -132,7 +138,11 @@ describe('the VirtualDJ export run', () => {
     const { run, events, calls } = vdjExportEnv({ legacy: true });
     await run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
     const m3u = events.filter((e) => e[0] === 'm3u');
-    expect(m3u[0]).toEqual(['m3u', ['Warm', 'Best', 'Year 2020', 'USB/Set'], '/Users/dj/Library/Application Support/VirtualDJ/Playlists']);
+    expect(m3u[0]).toEqual([
+      'm3u',
+      ['Warm', 'Best', 'Year 2020', 'USB/Set'],
+      '/Users/dj/Library/Application Support/VirtualDJ/Playlists',
+    ]);
     expect(calls.filter((c) => c[0] === FS.WRITE_VIRTUALDJ_ORDER).map((c) => c[1])).toEqual([
       '/Users/dj/Library/Application Support/VirtualDJ/Playlists',
     ]);

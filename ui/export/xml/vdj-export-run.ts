@@ -74,7 +74,13 @@ export interface VdjExportDeps {
     /** The file name of a playlist file in its folder (prefix, uniqueness). */
     playlistFileName(name: string, folder: string, spec: PlaylistFileExportSpec): Promise<string>;
     /** The M3U export, for the legacy playlists setting. */
-    exportM3u(playlists: Playlist[], folder: string, spec: PlaylistFileExportSpec, silent: boolean, software: string): Promise<void>;
+    exportM3u(
+      playlists: Playlist[],
+      folder: string,
+      spec: PlaylistFileExportSpec,
+      silent: boolean,
+      software: string,
+    ): Promise<void>;
   };
   tracks: { readonly activeLocalTracks: Track[] };
   playlists: { readonly activeLocalPlaylists: Playlist[] };
@@ -127,7 +133,13 @@ export class VdjExportRun {
     this.stage(PREPARING_CONTENT);
     await this.pause(50);
     if (this.deps.playlists.activeLocalPlaylists.length === 0) {
-      await this.exportVdjDatabaseContent(software, [{ id: COLLECTION_ID, folderID: '' } as Playlist], path, true, true);
+      await this.exportVdjDatabaseContent(
+        software,
+        [{ id: COLLECTION_ID, folderID: '' } as Playlist],
+        path,
+        true,
+        true,
+      );
       return;
     }
     const selection = host.getSelection();
@@ -164,7 +176,11 @@ export class VdjExportRun {
     } catch (err) {
       const error = messageOf(err);
       if (!(err instanceof QuietFailure)) {
-        this.deps.analytics.log('ERROR_EXPORT', { Type: software, Function: 'exportVdjDatabaseContent()', Error: error });
+        this.deps.analytics.log('ERROR_EXPORT', {
+          Type: software,
+          Function: 'exportVdjDatabaseContent()',
+          Error: error,
+        });
         host.logger(software, `exportVdjDatabaseContent Failed: ${error}`);
       }
       await closeToast().catch(() => undefined);
@@ -248,7 +264,9 @@ export class VdjExportRun {
       const external = home ? await bridge.request(FS.GET_EXTERNAL_DRIVES, null, null) : [];
       drives = vdjDriveList(path, isWindows, Array.isArray(external) ? external : []);
     }
-    const groups = isUsb ? new Map([[drives[0], tracks]]) : groupByDrive(tracks, drives, (t) => t.filePath ?? '', isWindows);
+    const groups = isUsb
+      ? new Map([[drives[0], tracks]])
+      : groupByDrive(tracks, drives, (t) => t.filePath ?? '', isWindows);
     const settings = await deps.settings();
     const keep = settings.countOfBackups || 5;
 
@@ -258,7 +276,16 @@ export class VdjExportRun {
       const databasePath = vdjDatabasePath(path, drive, isUsb, isWindows);
       const songs = groups.get(drive) ?? [];
       if (!isFirstDrive && songs.length === 0) continue;
-      const text = await this.databaseText(songs, databasePath, label, isUsb, musicOf(databasePath), marks, tempos, settings);
+      const text = await this.databaseText(
+        songs,
+        databasePath,
+        label,
+        isUsb,
+        musicOf(databasePath),
+        marks,
+        tempos,
+        settings,
+      );
 
       this.stage(`Creating backup on drive (${label})...`);
       await this.pause(50);
@@ -313,7 +340,8 @@ export class VdjExportRun {
         this.stage(`Preparing tracks (${label})... ${Math.round((i / all.length) * 100)}%`);
         await this.pause(20);
       }
-      const ownMarks = marks.get(song.id) ?? gatherMarks(parsedMarks(parsed.posMarks.get(song.id), song.id)).get(song.id);
+      const ownMarks =
+        marks.get(song.id) ?? gatherMarks(parsedMarks(parsed.posMarks.get(song.id), song.id)).get(song.id);
       const ownTempos = tempos.get(song.id) ?? parsedTempos(parsed.tempos.get(song.id), song.id);
       inputs.push({
         track: song,

@@ -53,10 +53,16 @@ describe('VirtualDJ virtual folders', () => {
     isFirstDrive: true,
     localPath: (t: Track) => t.filePath!,
   };
-  const songs = (text: string | null) => findAll(readXml(text!), 'Song').map((s) => [s.attributes.path, s.attributes.idx]);
+  const songs = (text: string | null) =>
+    findAll(readXml(text!), 'Song').map((s) => [s.attributes.path, s.attributes.idx]);
 
   it('lists the songs on the drive by their place in the playlist, a missing one leaving a gap', () => {
-    const entries = [track('a', '/Volumes/USB/a.mp3'), undefined, track('c', '/Volumes/USB/c.mp3'), track('d', '/Users/d.mp3')];
+    const entries = [
+      track('a', '/Volumes/USB/a.mp3'),
+      undefined,
+      track('c', '/Volumes/USB/c.mp3'),
+      track('d', '/Users/d.mp3'),
+    ];
     expect(songs(getTracksVdjFolderXML(entries, listing))).toEqual([
       ['/Volumes/USB/a.mp3', '0'],
       ['/Volumes/USB/c.mp3', '2'],
@@ -89,7 +95,7 @@ describe('VirtualDJ order maps', () => {
     { name: 'Best', order: 2 },
     { name: 'Warm', order: 5 },
   ];
-  it('numbers by the items\' own order, a later same name winning', () => {
+  it("numbers by the items' own order, a later same name winning", () => {
     expect(vdjOrderMaps(folders, playlists, false)).toEqual({
       folderOrders: { Sets: 3, Archive: 1 },
       playlistOrders: { Warm: 5, Best: 2 },

@@ -47,7 +47,8 @@ function valueText(rule: SmartRule): string {
       return rule.name === 'duration' ? text.replace('.', ':') : text;
     }
     case T.COLOR: {
-      const ok = Array.isArray(value) && value.length === 3 && value.every((c) => Number.isInteger(c) && c >= 0 && c <= 255);
+      const ok =
+        Array.isArray(value) && value.length === 3 && value.every((c) => Number.isInteger(c) && c >= 0 && c <= 255);
       if (!ok) throw new Inexpressible();
       return `#${(value as number[]).map(hex2).join('')}`;
     }
@@ -90,7 +91,9 @@ export function getVDJFilterFolderString(ruleSet: SmartRuleSet | null | undefine
 export function getVdjFilterFolder(ruleSet: SmartRuleSet | null | undefined): string | null {
   const filter = getVDJFilterFolderString(ruleSet);
   if (!filter) return null;
-  return generateXmlString(new XmlElement('FilterFolder').setAttribute('filter', filter).setAttribute('scope', 'database'));
+  return generateXmlString(
+    new XmlElement('FilterFolder').setAttribute('filter', filter).setAttribute('scope', 'database'),
+  );
 }
 
 export interface VdjFolderListing {

@@ -12,6 +12,11 @@ function withXml(o: HarnessOptions = {}) {
     exportPlaylistsVdjDatabase: vi.fn(async () => undefined),
     exportVdjDatabaseContent: vi.fn(async () => undefined),
   };
+  const traktor = { exportNML: vi.fn(async () => undefined), exportTraktor: vi.fn(async () => undefined) };
+  const itunes = {
+    exportPlaylistItunesXML: vi.fn(async () => undefined),
+    exportItunesXMLContent: vi.fn(async () => undefined),
+  };
   const trackService = new ExportTrackService({
     exports: h.exportService,
     helper: h.helper,
@@ -21,8 +26,10 @@ function withXml(o: HarnessOptions = {}) {
     files: h.files,
     xml,
     vdj,
+    traktor,
+    itunes,
   });
-  return { ...h, xml, vdj, trackService };
+  return { ...h, xml, vdj, traktor, itunes, trackService };
 }
 
 const options = { isSaveMemoryCues: true, isCopyTagsToComments: true };
@@ -92,5 +99,27 @@ describe('the XML exports in the dispatch', () => {
     const h = withXml({ playlists });
     await h.trackService.autoExportFile('/auto/VirtualDJ/database.xml', 'VIRTUALDJ');
     expect(h.vdj.exportVdjDatabaseContent).toHaveBeenCalledWith('VIRTUALDJ', playlists, '/auto/VirtualDJ/database.xml', true);
+  });
+
+  it('sends Traktor and iTunes to their runs from the page, the context export and the automatic export', async () => {
+    const h = withXml({ confirm: false, playlists: [deep] });
+    h.trackService.setExportFile('/x/traktor.nml', 'TRAKTOR', options);
+    h.trackService.setExportFile('/x/itunes.xml', 'APPLEMUSIC', { ...options, isFlattenFolders: true });
+    expect(h.traktor.exportNML).toHaveBeenCalledWith('/x/traktor.nml', true);
+    expect(h.itunes.exportPlaylistItunesXML).toHaveBeenCalledWith('/x/itunes.xml', true, true);
+    const spec = {
+      type: 'nml',
+      software: 'TRAKTOR',
+      unique: true,
+      namePrefix: '2024-05-01-TRAKTOR-',
+      modalAfterExport: false,
+    };
+    await h.trackService.setExportFile_V2('/m/Vako/Exports/TRAKTOR', spec, [deep]);
+    expect(h.traktor.exportTraktor).toHaveBeenCalledWith('/m/Vako/Exports/TRAKTOR/2024-05-01-TRAKTOR-Deep.nml', [deep]);
+    await h.trackService.autoExportFile('/auto/traktor.nml', 'TRAKTOR');
+    expect(h.traktor.exportTraktor).toHaveBeenLastCalledWith('/auto/traktor.nml', [deep], true, true);
+    await h.trackService.autoExportFile('/auto/itunes.xml', 'ITUNES');
+    expect(h.itunes.exportItunesXMLContent).toHaveBeenCalledWith([deep], '/auto/itunes.xml', '', true);
+    expect(h.ends).toEqual([]);
   });
 });

@@ -38,14 +38,26 @@ async function importBack(paths: string[], choose: 'all' | ((names: string[]) =>
   };
   const sub = env.helper.playlists$.subscribe((request) => {
     if (Array.isArray(request) || !request.parsedResponse || !('parsedPlaylists' in request.parsedResponse)) return;
-    const parsedData = request.parsedResponse as unknown as { parsedPlaylists: ParsedVdjPlaylist[]; folders: ParsedVdjFolder[] };
+    const parsedData = request.parsedResponse as unknown as {
+      parsedPlaylists: ParsedVdjPlaylist[];
+      folders: ParsedVdjFolder[];
+    };
     let n = 0;
     const built = setInputData({ parsedData, type: 'VIRTUALDJ' }, '/', (kind) => `/db/${kind}/n${++n}`);
     const wanted = choose === 'all' ? null : new Set(choose(built.nodes.map((node) => node.name)));
     const data = wanted ? built.nodes.filter((node) => wanted.has(node.name)) : built.nodes;
     queueMicrotask(() => env.helper.getSelectedPlaylist(translateSelection({ data, importAll: !wanted }, built)));
   });
-  await env.importTrackService.setChoosenFile({ name: 'database.xml', path: paths[0] }, 'vdj', false, 'VIRTUALDJ', true, '', null, paths);
+  await env.importTrackService.setChoosenFile(
+    { name: 'database.xml', path: paths[0] },
+    'vdj',
+    false,
+    'VIRTUALDJ',
+    true,
+    '',
+    null,
+    paths,
+  );
   sub.unsubscribe();
   const tracks = env.tracks.activeLocalTracks;
   const folders = await env.folders.getLocalFolders();
@@ -67,7 +79,14 @@ describe('the VirtualDJ round trip through the page import', () => {
     const { env, tracks, folders, tree } = await importBack(await exportedLibrary());
     expect(tracks.map((t) => t.name).sort()).toEqual(['Deep Night', 'On USB', 'Only Here', 'Stream']);
     const deep = tracks.find((t) => t.name === 'Deep Night')!;
-    expect(deep).toMatchObject({ artist: 'Ana & Bo', genre: 'House', year: 2020, rating: 4, color: [255, 153, 187], tonality: '8A' });
+    expect(deep).toMatchObject({
+      artist: 'Ana & Bo',
+      genre: 'House',
+      year: 2020,
+      rating: 4,
+      color: [255, 153, 187],
+      tonality: '8A',
+    });
     // VirtualDJ's own analysis of the song, kept by the merge, is the tempo that comes back
     expect(deep.averageBpm).toBeCloseTo(120.24, 2);
     const parents = folders.map((f) => [f.name, folders.find((p) => p.id === f.parentID)?.name ?? 'root']);
@@ -86,17 +105,18 @@ describe('the VirtualDJ round trip through the page import', () => {
     const cues = (await env.positionMarks.getLocalPositionMarks()).filter((c) => c.trackID === deep.id);
     // the memory cue stays behind; unnamed cues come back "Cue N"; loops come back by their beat count; the MP3's
     // decoder offset moved every point by its 0.25 s
-    expect(cues.map((c) => [c.name, c.num, c.type, c.start, c.size ?? null]).sort((a, b) => Number(a[1]) - Number(b[1]))).toEqual([
+    expect(
+      cues.map((c) => [c.name, c.num, c.type, c.start, c.size ?? null]).sort((a, b) => Number(a[1]) - Number(b[1])),
+    ).toEqual([
       ['Intro', 0, 0, 1.25, null],
       ['Cue 2', 1, 0, 29.75, null],
       ['Loop A', 2, 5, 89.75, 16],
       ['Loop B', 3, 5, 119.75, 4],
     ]);
     const old = tracks.find((t) => t.name === 'Only Here')!;
-    expect((await env.positionMarks.getLocalPositionMarks()).filter((c) => c.trackID === old.id).map((c) => c.name)).toEqual([
-      'Hook',
-      'Roll',
-    ]);
+    expect(
+      (await env.positionMarks.getLocalPositionMarks()).filter((c) => c.trackID === old.id).map((c) => c.name),
+    ).toEqual(['Hook', 'Roll']);
     expect((await env.tempos.getLocalTempos()).filter((t) => t.trackID === old.id).map((t) => t.inizio)).toEqual([0.2]);
   });
 
@@ -108,9 +128,17 @@ describe('the VirtualDJ round trip through the page import', () => {
 });
 
 describe('VirtualDJ playlist entries', () => {
-  it('reads a virtual folder and an M3U joined into one text, as two files of one name are', () => {
-    const text = '<VirtualFolder>\n <Song path="/m/a &amp; b.mp3" idx="0"/>\n</VirtualFolder>#EXTM3U\n/m/c.mp3\n';
-    expect(playlistEntries(text)).toEqual(['/m/a & b.mp3', '/m/c.mp3']);
+  it("reads the files of one playlist joined, in the playlist's order, a link both drives list once", () => {
+    const home =
+      '<VirtualFolder>\n <Song path="/m/a &amp; b.mp3" idx="2"/>\n <Song path="netsearch://bp1" idx="1"/>\n</VirtualFolder>';
+    const drive =
+      '<VirtualFolder>\n <Song path="netsearch://bp1" idx="1"/>\n <Song path="/v/d.mp3" idx="0"/>\n</VirtualFolder>';
+    expect(playlistEntries(`${home}${drive}#EXTM3U\n/m/c.mp3\n`)).toEqual([
+      '/v/d.mp3',
+      'netsearch://bp1',
+      '/m/a & b.mp3',
+      '/m/c.mp3',
+    ]);
   });
 
   it('puts a row whose folder was not chosen at the top', () => {

@@ -32,12 +32,21 @@ interface ChosenNode {
 
 /**
  * The entries of a playlist file's text: a virtual folder's songs by their place in the playlist (the files of one
- * playlist on several drives are joined, each listing its own songs), then an M3U's lines.
+ * playlist on several drives are joined, each listing its own songs and both the streaming links), then an M3U's
+ * lines.
  */
 export function playlistEntries(file: string): string[] {
   const songs = vdjFolderSongs(file).map((song, at) => ({ ...song, at }));
   songs.sort((a, b) => (a.idx ?? a.at) - (b.idx ?? b.at) || a.at - b.at);
-  const entries = songs.map((s) => s.path);
+  // a streaming link is listed on every drive: one place in the playlist, however many files name it
+  const seen = new Set<string>();
+  const entries: string[] = [];
+  for (const song of songs) {
+    const place = song.idx === undefined ? null : `${song.idx}\u0000${song.path}`;
+    if (place !== null && seen.has(place)) continue;
+    if (place !== null) seen.add(place);
+    entries.push(song.path);
+  }
   for (const raw of file.split(/\r?\n/)) {
     const line = raw.trim();
     if (line && !line.startsWith('<') && !line.startsWith('#')) entries.push(line);
@@ -79,13 +88,15 @@ async function parseAll(ctx: ImportContext, paths: readonly string[], isExcludeA
   const { host, helper } = ctx.deps;
   const outcomes = await Promise.all(
     paths.map((filePath) =>
-      host.parse(VDJ_FORMAT, ParserActions.PARSE_PLAYLISTS, { filePath, isExcludeAutocues }).catch((error: unknown) => ({
-        folders: [],
-        parsedPlaylists: [],
-        tracks: [],
-        requestId: undefined,
-        error: error instanceof Error ? error.message : String(error),
-      })),
+      host
+        .parse(VDJ_FORMAT, ParserActions.PARSE_PLAYLISTS, { filePath, isExcludeAutocues })
+        .catch((error: unknown) => ({
+          folders: [],
+          parsedPlaylists: [],
+          tracks: [],
+          requestId: undefined,
+          error: error instanceof Error ? error.message : String(error),
+        })),
     ),
   );
   const tracks: ParsedTrack[] = [];
@@ -106,7 +117,14 @@ async function parseAll(ctx: ImportContext, paths: readonly string[], isExcludeA
     parsedPlaylists.push(...(outcome.parsedPlaylists as ParsedVdjPlaylist[]));
     folders.push(...(outcome.folders as ParsedVdjFolder[]));
   }
-  return { tracks, posMarks, tempos, parsedPlaylists, folders, error: errors.length === outcomes.length ? errors[0] : '' };
+  return {
+    tracks,
+    posMarks,
+    tempos,
+    parsedPlaylists,
+    folders,
+    error: errors.length === outcomes.length ? errors[0] : '',
+  };
 }
 
 /**
@@ -133,7 +151,10 @@ export async function importVirtualDj(
   }
   const hasLists = parsed.parsedPlaylists.length > 0;
   const offered = hasLists
-    ? { parsedPlaylists: parsed.parsedPlaylists as unknown as ParsedPlaylist[], folders: parsed.folders as unknown as ParsedFolder[] }
+    ? {
+        parsedPlaylists: parsed.parsedPlaylists as unknown as ParsedPlaylist[],
+        folders: parsed.folders as unknown as ParsedFolder[],
+      }
     : { status: 'done', isWithoutPLaylist: true as const };
   const choice: ImportSelection | null = await ctx.choose({ parsedResponse: offered, type: SOFTWARE });
   if (!choice) return ctx.stop();

@@ -18,16 +18,21 @@ export interface TrackSink {
 export interface DialectReader {
   open(name: string, attrs: Attributes): void;
   close(name: string): void;
-  /** Text between tags, for a dialect that reads element text. */
+  /** Element text, for formats that keep values there (property lists, VirtualDJ comments); others leave it out. */
   text?(text: string): void;
+  /** A DOCTYPE that declares nothing of its own is part of the format (property lists). */
+  readonly allowsDoctype?: boolean;
   tree(): { folders: ParsedFolder[]; parsedPlaylists: ParsedPlaylist[] };
 }
 
-/** What the parse request said beyond the file: its kind, its further data and the host's platform. */
+/** Where the file was written and is read: paths some formats store in parts are joined by the reading system. */
 export interface DialectContext {
-  requestType: string;
-  data: unknown;
   platform: string;
+  /** The macOS system disk's name, which such formats give as the volume of every path outside "/Volumes". */
+  systemVolume?: string;
+  /** The parse request's kind and its further data, for a format read differently by an import and an export. */
+  requestType?: string;
+  data?: unknown;
 }
 
-export type Dialect = (sink: TrackSink, context?: DialectContext) => DialectReader;
+export type Dialect = (sink: TrackSink, context: DialectContext) => DialectReader;
