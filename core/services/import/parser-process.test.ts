@@ -47,6 +47,20 @@ function setup(...scripts: Script[]) {
   return { parser, sent, logs, runs };
 }
 
+/** The parser over the real child process, on Linux with the test's folder as documents. */
+function realParser() {
+  const sent: ParseChunk[] = [];
+  const parser = createParserProcess({
+    run: parserChild(childEntry('xml-parser'), () => {}),
+    sendChunk: (c) => void sent.push(c),
+    platform: 'linux',
+    documentsDir: dir,
+    isReady: () => true,
+    log: () => {},
+  });
+  return { parser, sent };
+}
+
 describe('parser process', () => {
   it('forwards chunks in order and resolves with the tree and no tracks', async () => {
     const { parser, sent } = setup((m) => ({ chunks: [chunk(m.requestId, 'a'), chunk(m.requestId, 'b')], end: done }));
@@ -125,15 +139,7 @@ describe('parser process', () => {
   });
 
   it('runs the real child over a rekordbox collection', async () => {
-    const sent: ParseChunk[] = [];
-    const parser = createParserProcess({
-      run: parserChild(childEntry('xml-parser'), () => {}),
-      sendChunk: (c) => void sent.push(c),
-      platform: 'linux',
-      documentsDir: dir,
-      isReady: () => true,
-      log: () => {},
-    });
+    const { parser, sent } = realParser();
     const track = (id: number) =>
       `<TRACK TrackID="${id}" Name="T${id}" Kind="MP3 File" Location="file://localhost/m/${id}.mp3"/>`;
     const sample = join(dir, 'collection.xml');
@@ -178,15 +184,7 @@ describe('parser process', () => {
   }, 20_000);
 
   it('runs the real child over a VirtualDJ database: its songs and lists, or for a merge the songs it is given', async () => {
-    const sent: ParseChunk[] = [];
-    const parser = createParserProcess({
-      run: parserChild(childEntry('xml-parser'), () => {}),
-      sendChunk: (c) => void sent.push(c),
-      platform: 'linux',
-      documentsDir: dir,
-      isReady: () => true,
-      log: () => {},
-    });
+    const { parser, sent } = realParser();
     const vdj = join(dir, 'VirtualDJ');
     mkdirSync(join(vdj, 'MyLists'), { recursive: true });
     const database = join(vdj, 'database.xml');

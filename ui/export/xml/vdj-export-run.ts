@@ -33,7 +33,7 @@ import {
   type VdjTrackInput,
 } from './vdj-database';
 import { getTracksVdjFolderXML, getVdjFilterFolder, vdjOrderMaps } from './vdj-folders';
-import { groupLinks, PREPARING_CONTENT, type ChosenPlaylist } from './xml-export-run';
+import { groupLinks, PREPARING_CONTENT, waitingToast, type ChosenPlaylist } from './xml-export-run';
 
 const { FILE_STORAGE: FS, PARSER, SETTINGS } = CHANNEL_TYPES;
 
@@ -161,14 +161,10 @@ export class VdjExportRun {
     exportAll = false,
   ): Promise<void> {
     const { exportFacade, host } = this.deps;
-    let toast: { dismiss(): unknown } | null = null;
-    const closeToast = async () => {
-      const open = toast;
-      toast = null;
-      await open?.dismiss();
-    };
+    const toast = waitingToast();
+    const closeToast = toast.close;
     try {
-      if (!silent) toast = await this.deps.toasts.createToastWaiting('Exporting...');
+      if (!silent) toast.show(await this.deps.toasts.createToastWaiting('Exporting...'));
       const ids = playlists.map((p) => p.id);
       const written = await this.writeDbsAndPlaylistsVDJ(software, ids, exportAll, silent, software === 'VDJUSB', path);
       await closeToast();

@@ -82,6 +82,21 @@ export interface XmlContent {
   folders: Folder[];
 }
 
+/** A run's waiting toast: shown once, closed once, whichever way the run ends. */
+export function waitingToast() {
+  let toast: { dismiss(): unknown } | null = null;
+  return {
+    show(open: { dismiss(): unknown }) {
+      toast = open;
+    },
+    async close() {
+      const open = toast;
+      toast = null;
+      await open?.dismiss();
+    },
+  };
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Each playlist's linked track ids in link order, from one pass over the links. */
@@ -188,14 +203,10 @@ export class XmlExportRun {
     { silent = false, isSaveMemoryCues = false, exportAll = false, backup = false }: XmlRunOptions = {},
   ): Promise<void> {
     const { host, exportFacade } = this.deps;
-    let toast: { dismiss(): unknown } | null = null;
-    const closeToast = async () => {
-      const open = toast;
-      toast = null;
-      await open?.dismiss();
-    };
+    const toast = waitingToast();
+    const closeToast = toast.close;
     try {
-      if (!silent) toast = await this.deps.toasts.createToastWaiting(waitingText);
+      if (!silent) toast.show(await this.deps.toasts.createToastWaiting(waitingText));
       const links = groupLinks(this.deps.links.activeLocalPlayListTracks);
       const content = this.chooseContent(playlists, allPlaylists, exportAll, links);
       if (!backup && !(await host.isExternalDriveAndTracksDownloaded(content.tracks, software))) {
