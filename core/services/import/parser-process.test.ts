@@ -180,7 +180,7 @@ describe('parser process', () => {
     expect(sent.flatMap((c) => c.tracks)).toMatchObject([
       { filePath: 'C:\\Music\\a.mp3', audioId: 'AUD', coverArtId: 'C/1' },
     ]);
-    expect(sent[0].requestId).toBe(result.requestId);
+    expect(sent[0]).toMatchObject({ requestId: result.requestId, quiet: true });
   }, 20_000);
 
   it('runs the real child over a VirtualDJ database: its songs and lists, or for a merge the songs it is given', async () => {
