@@ -9,12 +9,8 @@ import { vdjPathKey } from '../../../common/export/vdj-path-key';
 import { COPY_STOPPED } from '../../../common/file-storage-contracts';
 import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../common/import/parsed-library';
 import { detectStreamingService } from '../../../common/streaming-links';
-import type { AnalyticsEvent } from '../../app/analytics/analytics-service';
-import type { BridgeClient } from '../../app/bridge-client';
-import type { ExportSettingsFacade } from '../../app/store/export-settings-facade';
 import type { Folder } from '../../library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
-import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { joinPath } from '../../library/utils/paths';
@@ -33,7 +29,7 @@ import {
   type VdjTrackInput,
 } from './vdj-database';
 import { getTracksVdjFolderXML, getVdjFilterFolder, vdjOrderMaps } from './vdj-folders';
-import { groupLinks, PREPARING_CONTENT, waitingToast, type ChosenPlaylist } from './xml-export-run';
+import { groupLinks, PREPARING_CONTENT, waitingToast, type ChosenPlaylist, type XmlExportDeps } from './xml-export-run';
 
 const { FILE_STORAGE: FS, PARSER, SETTINGS } = CHANNEL_TYPES;
 
@@ -62,7 +58,8 @@ export interface ParsedRecordsPort {
   };
 }
 
-export interface VdjExportDeps {
+/** The neighbours a file export run shares, and what the VirtualDJ run needs besides. */
+export interface VdjExportDeps extends Omit<XmlExportDeps, 'host' | 'folders' | 'settings' | 'vorlixSoftware'> {
   host: {
     readonly copyTagsToComments: boolean;
     setCopyTagsToComments(on: boolean): void;
@@ -82,24 +79,10 @@ export interface VdjExportDeps {
       software: string,
     ): Promise<void>;
   };
-  tracks: { readonly activeLocalTracks: Track[] };
-  playlists: { readonly activeLocalPlaylists: Playlist[] };
   folders: { getLocalFolders(): Promise<Folder[]> };
-  links: { readonly activeLocalPlayListTracks: PlaylistTracks[] };
-  marks: { getLocalPositionMarks(): Promise<TrackPositionMark[]> };
-  tempos: { getLocalTempos(): Promise<TrackTempo[]> };
-  paths: { getLocalTrackPathOnCurrentDevice(track: Track): string; preBuildMap(): void };
   records: ParsedRecordsPort;
   settings: () => Promise<VdjExportSettings> | VdjExportSettings;
-  bridge: Pick<BridgeClient, 'request'>;
-  toasts: {
-    createToastWaiting(text: string): Promise<{ dismiss(): unknown }>;
-    createToastErr(text: string): Promise<unknown>;
-  };
-  exportFacade: Pick<ExportSettingsFacade, 'endExport'>;
-  analytics: { log(event: AnalyticsEvent, properties?: Record<string, string | number>): void };
   isWindows: boolean;
-  pause?: (ms: number) => Promise<void>;
   /** UTF-16 units of a database's text per staged piece; the bridge's own size unless a test gives a smaller one. */
   textPiece?: number;
 }
