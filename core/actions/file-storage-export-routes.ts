@@ -55,7 +55,9 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
     }
   });
 
-  registry.handle(FS.EXPORT.STAGE_CONTENT, (id, field, records) => (deps.stage ?? contentStage).add(id, field, records));
+  registry.handle(FS.EXPORT.STAGE_CONTENT, (id, field, records) =>
+    (deps.stage ?? contentStage).add(id, field, records),
+  );
 
   registry.handle(FS.WRITE_FILE, writeAt(FS.WRITE_FILE));
   registry.handle(FS.WRITE_TEXT_FILE, writeAt(FS.WRITE_TEXT_FILE));

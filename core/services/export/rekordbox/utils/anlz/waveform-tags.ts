@@ -2,18 +2,17 @@
 // second ("PWV3", "PWV5", "PWV7"), plus the three-band colour tag "PWVC". Each tag has a builder from the points and
 // one from the columns' levels, so a composition slices the points once for all tags of the same width.
 import { appendTags, newTag } from './file-header';
-import { dropped, fit } from './numbers';
+import { fit } from './numbers';
 import {
-  BAND_DETAIL,
-  BAND_PREVIEW,
-  COLOUR_DETAIL,
-  COLOUR_PREVIEW,
-  SHADED,
   detailColumns,
   detailPeaks,
-  height,
-  level,
   previewLoudness,
+  writeBandDetail,
+  writeBandPreview,
+  writeColourDetail,
+  writeColourPreview,
+  writeShaded,
+  writeTiny,
 } from './waveform-columns';
 
 export const PREVIEW_COLUMNS = 400;
@@ -28,7 +27,7 @@ export function previewTagOf(loudness: Levels): Uint8Array {
   const { bytes, view } = newTag('PWAV', 20, 20 + loudness.length);
   view.setUint32(12, loudness.length);
   view.setUint32(16, 0x00010000);
-  for (let k = 0; k < loudness.length; k++) bytes[20 + k] = SHADED[height(loudness[k], 32)];
+  writeShaded(loudness, bytes, 20);
   return bytes;
 }
 
@@ -36,7 +35,7 @@ export function tinyPreviewTagOf(loudness: Levels): Uint8Array {
   const { bytes, view } = newTag('PWV2', 20, 20 + loudness.length);
   view.setUint32(12, loudness.length);
   view.setUint32(16, 0x00010000);
-  for (let k = 0; k < loudness.length; k++) bytes[20 + k] = height(loudness[k], 16);
+  writeTiny(loudness, bytes, 20);
   return bytes;
 }
 
@@ -46,7 +45,7 @@ export function detailTagOf(peaks: Levels): Uint8Array {
   view.setUint32(12, 1);
   view.setUint32(16, C);
   view.setUint32(20, 0x00960000);
-  for (let k = 0; k < C; k++) bytes[24 + k] = SHADED[height(peaks[k], 32)];
+  writeShaded(peaks, bytes, 24);
   return bytes;
 }
 
@@ -55,7 +54,7 @@ export function colorPreviewTagOf(peaks: Levels): Uint8Array {
   const { bytes, view } = newTag('PWV4', 24, 24 + 6 * C);
   view.setUint32(12, 6);
   view.setUint32(16, C);
-  for (let k = 0; k < C; k++) bytes.set(COLOUR_PREVIEW[dropped(127 * peaks[k])], 24 + 6 * k);
+  writeColourPreview(peaks, bytes, 24);
   return bytes;
 }
 
@@ -65,7 +64,7 @@ export function colorDetailTagOf(peaks: Levels): Uint8Array {
   view.setUint32(12, 2);
   view.setUint32(16, C);
   view.setUint32(20, 0x00960305);
-  for (let k = 0; k < C; k++) view.setUint16(24 + 2 * k, COLOUR_DETAIL[height(peaks[k], 32)]);
+  writeColourDetail(peaks, bytes, 24);
   return bytes;
 }
 
@@ -74,7 +73,7 @@ export function threeBandPreviewTagOf(peaks: Levels): Uint8Array {
   const { bytes, view } = newTag('PWV6', 20, 20 + 3 * C);
   view.setUint32(12, 3);
   view.setUint32(16, C);
-  for (let k = 0; k < C; k++) bytes.set(BAND_PREVIEW[level(peaks[k], 50, 50)], 20 + 3 * k);
+  writeBandPreview(peaks, bytes, 20);
   return bytes;
 }
 
@@ -84,7 +83,7 @@ export function threeBandDetailTagOf(peaks: Levels): Uint8Array {
   view.setUint32(12, 3);
   view.setUint32(16, C);
   view.setUint32(20, 0x00960000);
-  for (let k = 0; k < C; k++) bytes.set(BAND_DETAIL[level(peaks[k], 127, 127)], 24 + 3 * k);
+  writeBandDetail(peaks, bytes, 24);
   return bytes;
 }
 
