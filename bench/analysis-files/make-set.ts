@@ -3,23 +3,12 @@
 import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { mulberry as seeded } from '../support/seeded';
 import type { AnalysisTrack } from '../../core/services/export/rekordbox/utils/anlz/compose';
 
 export const TRACK_SECONDS = 360;
 const POINTS = 64 * TRACK_SECONDS;
 const WAVEFORM_POOL = 16;
-
-/** mulberry32: a small seeded generator of numbers in [0, 1). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const COLOURS = [
   [230, 40, 40],
