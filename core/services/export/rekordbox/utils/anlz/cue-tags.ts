@@ -53,7 +53,7 @@ export function cueTag(cues: readonly PositionMark[], kind: CueKind): Uint8Array
     writeStruct(view, first + CUE_ENTRY_LENGTH * j, PCPT, {
       lenTag: CUE_ENTRY_LENGTH,
       hotCue: hotCueNumber(mark),
-      // only memory cues are chained; the players walk hot cues by number
+      // memory cues are chained in list order; hot cues are not chained
       previous: kind === MEMORY_CUES && j > 0 ? j - 1 : NONE,
       next: kind === MEMORY_CUES && j < c - 1 ? j + 1 : NONE,
       type: isLoop(mark) ? 2 : 1,
