@@ -67,6 +67,19 @@ describe('phone settings area', () => {
     await menu().waitFor();
   });
 
+  it.each([
+    ['Change DJ Name', 'change-dj-name', 'Change Name'],
+    ['Change Email', 'change-email', 'Change Email'],
+    ['Change Password', 'change-password', 'Reset Password'],
+  ])('opens "%s" from Account at settings/%s under the header "%s"', async (link, path, title) => {
+    await phone.open(`${SETTINGS}/account`);
+    await page.getByTestId('app-mobile-account').waitFor();
+    if (path === 'change-dj-name') await screenshot(page, 'phone-settings-account');
+    await page.getByTestId('app-account').getByRole('button', { name: link }).click();
+    await at(`${SETTINGS}/${path}`);
+    await expect(header().getByRole('heading').textContent()).resolves.toBe(title);
+  });
+
   it('goes back on a sideways swipe of the page, not on a vertical one', async () => {
     await phone.open(SETTINGS);
     await menu().getByRole('button', { name: 'Advanced' }).click();

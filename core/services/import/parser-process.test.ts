@@ -174,6 +174,6 @@ describe('parser process', () => {
     expect(sent.flatMap((c) => c.tracks)).toMatchObject([
       { filePath: 'C:\\Music\\a.mp3', audioId: 'AUD', coverArtId: 'C/1' },
     ]);
-    expect(sent[0].requestId).toBe(result.requestId);
+    expect(sent[0]).toMatchObject({ requestId: result.requestId, quiet: true });
   }, 20_000);
 });

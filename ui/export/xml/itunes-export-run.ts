@@ -6,15 +6,13 @@ import { COLLECTION_ID } from '../../../common/export/export-options';
 import type { Track } from '../../library/tracks/track-record';
 import { getItunesXml } from './itunes-plist';
 import { groupLinks, PREPARING_CONTENT, WRITING_XML, type ChosenPlaylist } from './xml-export-run';
-import type { TraktorExportDeps } from './traktor-export-run';
+import { hasUsablePath, sleep, type TraktorExportDeps } from './traktor-export-run';
 
 const ITUNES = 'ITUNES';
 const NO_PLAYLISTS = 'There are no playlists to export';
 
 export type ItunesExportDeps = Omit<TraktorExportDeps, 'settings' | 'isMac' | 'records'>;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const hasUsablePath = (t: Track) => typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
 
 export class ItunesExportRun {
   private readonly pause: (ms: number) => Promise<void>;

@@ -51,8 +51,9 @@ export interface TraktorExportSettings {
   isAnalysisLock: boolean;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const hasUsablePath = (t: Track) => typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A track another application can be given: a file path without a NUL, which no file format can hold. */
+export const hasUsablePath = (t: Track) => typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export class TraktorExportRun {
