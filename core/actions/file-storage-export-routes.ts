@@ -60,7 +60,9 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
     }
   });
 
-  registry.handle(FS.EXPORT.STAGE_CONTENT, (id, field, records) => (deps.stage ?? contentStage).add(id, field, records));
+  registry.handle(FS.EXPORT.STAGE_CONTENT, (id, field, records) =>
+    (deps.stage ?? contentStage).add(id, field, records),
+  );
 
   const texts = deps.texts ?? textStage;
   registry.handle(FS.EXPORT.STAGE_TEXT, (id, piece) => texts.add(id, piece));
