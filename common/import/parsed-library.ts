@@ -92,6 +92,8 @@ export interface ParseChunk {
   tracks: ParsedTrack[];
   posMarks: Record<string, ParsedMark[]>;
   tempos: Record<string, ParsedTempo[]>;
+  /** An export's pre-read of another application's library: the import's progress does not count it. */
+  quiet?: boolean;
 }
 
 /** The end of a parse: the tree; tracks came in chunks. `error` says why a parse gave nothing. */

@@ -15,7 +15,7 @@ import type {
   ImportShifter,
 } from './import-ports';
 import { PendingMarks } from './pipeline/pending-marks';
-import { runImport, type ImportBatch, type RunOutcome } from './pipeline/run-import';
+import { ImportCancelled, runImport, type ImportBatch, type RunOutcome } from './pipeline/run-import';
 
 export interface ImportHostPort {
   parse(
@@ -91,7 +91,11 @@ export class ImportContext {
         },
       );
     } catch (error) {
-      await this.fail(batch.software, 'save', error);
+      if (error instanceof ImportCancelled) {
+        // the cancel of the progress page goes on to end the pipeline; what was written stays
+        this.deps.log(`Import from ${batch.software} was cancelled during the save`);
+        this.stop();
+      } else await this.fail(batch.software, 'save', error);
       return null;
     }
   }

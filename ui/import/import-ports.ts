@@ -47,6 +47,7 @@ export interface ImportProgress {
     | 'setSavingState'
     | 'resetImportProgressModalValues'
     | 'complete'
+    | 'stopRequested'
   >;
 }
 

@@ -62,7 +62,8 @@ export function createParserProcess(deps: ParserProcessDeps) {
 
   /** One attempt in a child of its own; a crash or a reply without status is a failed attempt. */
   async function attempt(message: ParseRequestMessage): Promise<ParseOutcome | { failed: string }> {
-    const m = await deps.run(message, deps.sendChunk);
+    const quiet = message.requestType === 'parseTraktorForExport';
+    const m = await deps.run(message, quiet ? (c) => deps.sendChunk({ ...c, quiet }) : deps.sendChunk);
     if (isChildFailure(m)) return { failed: `The parser ended early: ${m.error}` };
     if (m?.kind === 'reply' && m.status) {
       for (const note of m.notes ?? []) deps.log(`parser: ${message.software}: ${note}`);

@@ -17,9 +17,22 @@ const atStart = (stage: number | null) => stage === null || stage === ProgressSt
 
 export class ImportProgressService extends CountedStageProgress {
   private readonly savingSubject = new BehaviorSubject<string | null>(null);
+  private stopAsked = false;
 
   constructor(private readonly state: StateProgressService) {
     super();
+    // a stop asked for belongs to the run it was asked in: once the pipeline ends there is nothing left to stop
+    state.importInProgress$.subscribe((busy) => {
+      if (busy !== true) this.stopAsked = false;
+    });
+  }
+
+  /** Asks the running save to stop before its next write (a cancel of the import); kept until the pipeline ends. */
+  requestStop(): void {
+    if (this.state.isInProgress === true) this.stopAsked = true;
+  }
+  get stopRequested(): boolean {
+    return this.stopAsked;
   }
 
   setSavingState(text: string | null): void {

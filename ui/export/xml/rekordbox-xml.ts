@@ -87,7 +87,8 @@ const utf8 = new TextEncoder();
 
 const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
 
-function encodeUriBytes(text: string): string {
+/** Every UTF-8 byte outside what a URI may hold unescaped as %XX (`encodeURI`, but a lone surrogate does not throw). */
+export function encodeUriBytes(text: string): string {
   if (ALL_SAFE.test(text)) return text;
   let out = '';
   for (const byte of utf8.encode(text)) {
@@ -114,7 +115,8 @@ function dateText(value: unknown): string | undefined {
   return undefined;
 }
 
-function tagList(tags: Track['tags']): string[] {
+/** A track's tags as a list: stored as a list, or as one text with commas. */
+export function tagList(tags: Track['tags']): string[] {
   if (Array.isArray(tags)) return tags.filter((t) => typeof t === 'string' && t !== '');
   return typeof tags === 'string' && tags ? tags.split(',') : [];
 }

@@ -85,6 +85,18 @@ describe('an import keeps what the file holds', () => {
       expected: { cues: ['a2@1'] }, // the later record's fields, the earlier one's cues
     },
     {
+      case: 'a track listed twice in a playlist keeps both entries, in their places',
+      tracks: [track('a'), track('b')],
+      playlists: [list('p', 'L', ['a', 'b', 'a'])],
+      expected: { members: ['L: a,b,a'] },
+    },
+    {
+      case: 'two records of one file, both in a playlist, give two entries of the one track',
+      tracks: [track('a'), track('a2', { filePath: '/m/a.mp3' })],
+      playlists: [list('p', 'L', ['a', 'a2'])],
+      expected: { tracks: ['a2'], members: ['L: a2,a2'] },
+    },
+    {
       case: 'track keys named like object members are ordinary keys',
       tracks: [track('__proto__'), track('constructor'), track('toString')],
       posMarks: new Map([['__proto__', [cue(1)]]]),
@@ -118,6 +130,14 @@ describe('an import keeps what the file holds', () => {
     expect(env.tracks.activeLocalTracks).toHaveLength(1);
   });
 
+  it('adds to a playlist only the entries it does not hold yet', async () => {
+    const env = await importEnv();
+    const tracks = [track('a'), track('b')];
+    await env.ctx.save({ software: 'REKORDBOX', tracks, playlists: [list('p', 'L', ['a'])] });
+    await env.ctx.save({ software: 'REKORDBOX', tracks, playlists: [list('p', 'L', ['a', 'b', 'a'])] });
+    expect((await snapshot(env)).members).toEqual(['L: a,b,a']);
+  });
+
   it('does not take a path-less track of another source for one with the same key', async () => {
     const env = await importEnv();
     await env.ctx.save({ software: 'REKORDBOX', tracks: [track('7', { filePath: '', name: 'One' })] });
@@ -139,6 +159,36 @@ describe('the stages of an import', () => {
     expect(env.stages.stages).not.toContain(ProgressStage.IMPORT);
     expect(env.stages.stages).not.toContain(ProgressStage.ANALYSE);
     expect(env.analysis.queued).toHaveLength(2); // the first import's, none of the second
+  });
+
+  it.each([
+    ['off', true],
+    ['on', false],
+  ])('a cancel during the save, analysis %s, stops it: the tracks written keep their cues', async (_a, exclude) => {
+    const env = await importEnv();
+    env.analysis.isExcludingTrackAnalysisDuringImport$.next(exclude);
+    env.stages.importProgress.getSavingState().subscribe((text) => {
+      if (text?.includes('Saving new tracks... 1,000')) env.stages.importProgress.requestStop();
+    });
+    const tracks = Array.from({ length: 5000 }, (_, i) => track(`t${i}`));
+    const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1)]]));
+    env.stages.state.startImport(); // as the Start of a chosen import does
+    const outcome = await env.ctx.save({
+      software: 'REKORDBOX',
+      tracks,
+      posMarks,
+      playlists: [list('p', 'L', ['t1'])],
+    });
+    expect(outcome).toBeNull();
+    const stored = env.tracks.activeLocalTracks.length;
+    expect(stored).toBeGreaterThan(0);
+    expect(stored).toBeLessThan(5000);
+    expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(stored);
+    expect((await snapshot(env)).members).toEqual([]);
+    expect([env.analysis.queued, env.dialogs.said, env.stages.state.isInProgress]).toEqual([[], [], false]);
+    // the next run is not stopped by the last one's cancel
+    await env.ctx.save({ software: 'REKORDBOX', tracks: structuredClone(tracks) });
+    expect(env.tracks.activeLocalTracks).toHaveLength(5000);
   });
 
   it('shows how far the save is on the save bar', async () => {

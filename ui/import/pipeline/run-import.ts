@@ -57,14 +57,30 @@ const savingText = (step: string, done: number, total: number) =>
 /** Batches written at once: one is prepared and sent while the other is written. */
 export const BATCHES_IN_FLIGHT = 2;
 
-/** `work` over the items in slices, at most `lanes` at once; the first failure is thrown once all have ended. */
-async function inFlight<T>(items: readonly T[], size: number, lanes: number, work: (part: T[]) => Promise<void>) {
+/** A save stopped by a cancel of the import: what was written stays whole, the rest is not written. */
+export class ImportCancelled extends Error {
+  constructor() {
+    super('The import was cancelled');
+  }
+}
+
+/**
+ * `work` over the items in slices, at most `lanes` at once, no new slice once `stop` answers true; the first
+ * failure is thrown once all have ended.
+ */
+async function inFlight<T>(
+  items: readonly T[],
+  size: number,
+  lanes: number,
+  work: (part: T[]) => Promise<void>,
+  stop: () => boolean = () => false,
+) {
   const parts: T[][] = [];
   for (let at = 0; at < items.length; at += size) parts.push(items.slice(at, at + size));
   let next = 0;
   let failure: { error: unknown } | null = null;
   const lane = async () => {
-    while (next < parts.length && !failure) {
+    while (next < parts.length && !failure && !stop()) {
       const part = parts[next++];
       try {
         await work(part);
@@ -79,6 +95,8 @@ async function inFlight<T>(items: readonly T[], size: number, lanes: number, wor
 
 export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunOutcome> {
   const { library, progress } = deps;
+  const stopped = () => progress.save.stopRequested;
+  if (stopped()) throw new ImportCancelled();
   const before = library.tracks.activeLocalTracks;
   const { merged, changed, added, idByKey, keysById } = splitAndMerge(before, batch.tracks, batch.software);
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
@@ -88,7 +106,12 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   const analyse = !batch.excludeAnalysis && added.length > 0;
 
-  await saveTracks(deps, { added, changed }, analyse ? null : marks);
+  const storedNew = await saveTracks(deps, { added, changed }, analyse ? null : marks);
+  if (stopped()) {
+    // no analysis follows a cancel: the new tracks written keep their cues and tempos as an import without it
+    if (analyse) await saveMarks(library, deps.shifter, { ...marks, tracks: storedNew, replace: false });
+    throw new ImportCancelled();
+  }
 
   progress.save.setSavingState(' Saving playlists...');
   const folderIds = await saveFolders(library, batch.folders ?? [], !batch.mirror);
@@ -96,21 +119,33 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // smart playlists see the new tracks before the links are written, as the links do not change them
   await library.playlists.updateAllSmartPlaylists(false);
   const links = buildLinks(library, batch.playlists ?? [], playlistIds, idByKey);
+  if (links.length) await library.links.addPlaylistTracks(links, false, { byPlace: true });
   if (batch.targetPlaylistId) {
+    // a drop onto a playlist adds each track once: one it holds already stays where it is
     let order = library.links.getNextOrder(batch.targetPlaylistId);
-    for (const track of [...added, ...merged])
-      links.push({ playlistID: batch.targetPlaylistId, trackID: track.id, order: order++ });
+    const dropped = [...added, ...merged].map((track) => ({
+      playlistID: batch.targetPlaylistId!,
+      trackID: track.id,
+      order: order++,
+    }));
+    if (dropped.length) await library.links.addPlaylistTracks(dropped);
   }
-  if (links.length) await library.links.addPlaylistTracks(links);
 
   // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task
   let marked = 0;
   const held = await heldMarks(library, merged);
-  await inFlight(merged, SAVE_BATCH, BATCHES_IN_FLIGHT, async (part) => {
-    await saveMarks(library, deps.shifter, { ...marks, tracks: part, replace: true, held });
-    marked += part.length;
-    progress.save.setSavingState(savingText('Saving cues and tempos...', marked, merged.length));
-  });
+  await inFlight(
+    merged,
+    SAVE_BATCH,
+    BATCHES_IN_FLIGHT,
+    async (part) => {
+      await saveMarks(library, deps.shifter, { ...marks, tracks: part, replace: true, held });
+      marked += part.length;
+      progress.save.setSavingState(savingText('Saving cues and tempos...', marked, merged.length));
+    },
+    stopped,
+  );
+  if (stopped()) throw new ImportCancelled();
   if (analyse) {
     const keyed = (key: string | undefined) => (key === undefined ? [] : [key]);
     for (const track of added) {
@@ -140,7 +175,8 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
 /**
  * New and changed known tracks written in batches, two in flight, each new batch with its cues and tempos when they are
  * not held for analysis (`marks` null), and each new track's change record written once with all its flags. The
- * library's views hear of them once, at the end.
+ * library's views hear of them once, at the end. A cancel stops it after the batches in flight; the new tracks
+ * stored are returned.
  */
 async function saveTracks(
   deps: RunDeps,
@@ -169,24 +205,38 @@ async function saveTracks(
   };
   const storedNew: Track[] = [];
   const storedKnown: Track[] = [];
+  const stopped = () => progress.save.stopRequested;
   try {
-    await inFlight(added, SAVE_BATCH, BATCHES_IN_FLIGHT, async (part) => {
-      const stored = await library.tracks.addTracks(part, false, { quiet: true, changes: changesOf });
-      storedNew.push(...stored);
-      if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
-      if (marks) await saveMarks(library, shifter, { ...marks, tracks: part, replace: false, recorded: true });
-      report('Saving new tracks...', part.length);
-    });
-    await inFlight(changed, SAVE_BATCH, BATCHES_IN_FLIGHT, async (part) => {
-      const stored = await library.tracks.updateTracks(part, false, { quiet: true });
-      storedKnown.push(...stored);
-      if (stored.length < part.length) throw new Error(`${part.length - stored.length} tracks were not updated`);
-      report('Updating tracks...', part.length);
-    });
+    await inFlight(
+      added,
+      SAVE_BATCH,
+      BATCHES_IN_FLIGHT,
+      async (part) => {
+        const stored = await library.tracks.addTracks(part, false, { quiet: true, changes: changesOf });
+        storedNew.push(...stored);
+        if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
+        if (marks) await saveMarks(library, shifter, { ...marks, tracks: part, replace: false, recorded: true });
+        report('Saving new tracks...', part.length);
+      },
+      stopped,
+    );
+    await inFlight(
+      changed,
+      SAVE_BATCH,
+      BATCHES_IN_FLIGHT,
+      async (part) => {
+        const stored = await library.tracks.updateTracks(part, false, { quiet: true });
+        storedKnown.push(...stored);
+        if (stored.length < part.length) throw new Error(`${part.length - stored.length} tracks were not updated`);
+        report('Updating tracks...', part.length);
+      },
+      stopped,
+    );
   } finally {
-    // what was stored is shown, a failed save's part included
+    // what was stored is shown, a failed or stopped save's part included
     await library.tracks.publishStored(storedNew, storedKnown);
   }
+  return storedNew;
 }
 
 /** After a whole save: what the import did not bring goes (the "Watch Folder" playlist stays). */

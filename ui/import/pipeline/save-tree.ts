@@ -107,8 +107,10 @@ export async function savePlaylists(
 }
 
 /**
- * Links in playlist order, each track once per playlist, after those the playlist already holds. A track the
- * playlist holds already gets no link, so a playlist imported again is left as it is (not even marked changed).
+ * Links in playlist order, after those the playlist already holds, one per entry of the file: a track the file
+ * lists twice stands twice. Entries the playlist holds already are not added again (the n-th entry of a track is
+ * there when the playlist holds the track n times), so a playlist imported again is left as it is (not even marked
+ * changed).
  */
 export function buildLinks(
   library: ImportLibrary,
@@ -117,18 +119,31 @@ export function buildLinks(
   trackIdByKey: ReadonlyMap<string, string>,
 ): PlaylistTracks[] {
   const links: PlaylistTracks[] = [];
-  const seen = new Set<string>();
+  // per library playlist (two source playlists of a damaged file may share one): its next place, and each track's
+  // entries held before the import and met in the file so far
+  const playlistsSeen = new Map<string, { next: number; counts: Map<string, { held: number; met: number }> }>();
   for (const playlist of playlists) {
     const playlistID = playlistIdBySource.get(playlist.id);
     if (!playlistID) continue;
-    const held = new Set(library.links.getPlTracksByPlaylistId(playlistID).map((link) => link.trackID));
-    let order = library.links.getNextOrder(playlistID);
+    let seen = playlistsSeen.get(playlistID);
+    if (!seen) {
+      seen = { next: library.links.getNextOrder(playlistID), counts: new Map() };
+      for (const link of library.links.getPlTracksByPlaylistId(playlistID)) countOf(seen.counts, link.trackID).held++;
+      playlistsSeen.set(playlistID, seen);
+    }
     for (const key of playlist.tracks) {
       const trackID = trackIdByKey.get(key);
-      if (!trackID || held.has(trackID) || seen.has(`${trackID}-${playlistID}`)) continue;
-      seen.add(`${trackID}-${playlistID}`);
-      links.push({ playlistID, trackID, order: order++ });
+      if (!trackID) continue;
+      const count = countOf(seen.counts, trackID);
+      if (++count.met <= count.held) continue;
+      links.push({ playlistID, trackID, order: seen.next++ });
     }
   }
   return links;
+}
+
+function countOf(counts: Map<string, { held: number; met: number }>, trackID: string) {
+  let count = counts.get(trackID);
+  if (!count) counts.set(trackID, (count = { held: 0, met: 0 }));
+  return count;
 }

@@ -47,3 +47,15 @@ export interface UnifiedPlaylistPort {
 
 /** The pair that may be linked only once. */
 export const pairKey = (link: Pick<PlaylistTracks, 'trackID' | 'playlistID'>) => `${link.trackID}-${link.playlistID}`;
+
+/** A track at one place of a playlist: links added by place may hold a track at several places. */
+export const placeKey = (link: Pick<PlaylistTracks, 'trackID' | 'playlistID' | 'order'>) =>
+  `${link.trackID}-${link.playlistID}-${link.order}`;
+
+export interface AddLinksOptions {
+  /**
+   * Keep a track the playlist holds already when it comes at another place (a playlist file that lists a track
+   * twice); only a track at a place it already stands is skipped. Without it a track stands once in a playlist.
+   */
+  byPlace?: boolean;
+}

@@ -39,6 +39,15 @@ describe('PlaylistTracksService', () => {
     expect(links.activeLocalPlayListTracks.map((l) => `${l.playlistID}:${l.trackID}`)).toEqual(['p1:a', 'p2:b', 'p2:c']);
   });
 
+  it('by place, keeps a track at a second place of a playlist and skips one at a place it holds', async () => {
+    const { links } = await setup([link('p', 'a', 0)]);
+    const added = [link('p', 'a', 0), link('p', 'b', 1), link('p', 'a', 2), link('p', 'a', 2)];
+    await links.addPlaylistTracks(added, false, { byPlace: true });
+    expect(orders(links, 'p')).toEqual([['a', 0], ['a', 2], ['b', 1]]);
+    await links.addPlaylistTracks([link('p', 'a', 3)]); // an ordinary add keeps the track once
+    expect(links.getTracksCountByPlaylist('p')).toBe(3);
+  });
+
   it('a local-only add marks nothing', async () => {
     const { links, changes } = await setup();
     await links.addPlaylistTracks([link('p1', 'a')], true);

@@ -6,6 +6,8 @@ import { consoleDbLog, type DbLog } from '../db/db-local-provider';
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
 import {
   pairKey,
+  placeKey,
+  type AddLinksOptions,
   type PlaylistChangesPort,
   type PlaylistTracks,
   type PlaylistTracksDb,
@@ -104,10 +106,15 @@ export class PlaylistTracksService {
     this.forceUpdateSubject.next(true);
   }
 
-  async addPlaylistTracks(links: PlaylistTracks[], localOnly = false): Promise<void> {
+  async addPlaylistTracks(
+    links: PlaylistTracks[],
+    localOnly = false,
+    { byPlace = false }: AddLinksOptions = {},
+  ): Promise<void> {
     if (!links?.length) return;
     const current = this.activeLocalPlayListTracks;
-    const present = this.pairs?.list === current ? this.pairs.keys : new Set(current.map(pairKey));
+    const keyOf = byPlace ? placeKey : pairKey;
+    const present = byPlace ? this.placesOf(current, links) : this.pairKeysOf(current);
     this.pairs = null;
     const playlists: string[] = [];
     const kept: PlaylistTracks[] = [];
@@ -115,7 +122,7 @@ export class PlaylistTracksService {
     for (const link of links) {
       if (!link?.playlistID || !link.trackID) continue;
       playlists.push(link.playlistID); // marked even when every one of its links existed
-      const key = pairKey(link);
+      const key = keyOf(link);
       if (present.has(key)) continue;
       present.add(key);
       kept.push(PlaylistTracksService.playlistTrackTransform(link, now));
@@ -127,10 +134,22 @@ export class PlaylistTracksService {
         const list = [...before, ...stored];
         this.linksSubject.next(list);
         // the keys match the new list only when nothing else wrote meanwhile and every kept link was stored
-        if (before === current && stored.length === kept.length) this.pairs = { list, keys: present };
+        if (!byPlace && before === current && stored.length === kept.length) this.pairs = { list, keys: present };
       }
-    } else if (this.activeLocalPlayListTracks === current) this.pairs = { list: current, keys: present };
+    } else if (!byPlace && this.activeLocalPlayListTracks === current) this.pairs = { list: current, keys: present };
     if (!localOnly) await this.markPlaylists(playlists);
+  }
+
+  private pairKeysOf(current: PlaylistTracks[]): Set<string> {
+    return this.pairs?.list === current ? this.pairs.keys : new Set(current.map(pairKey));
+  }
+
+  /** The places held in the playlists the new links go to. */
+  private placesOf(current: readonly PlaylistTracks[], links: readonly PlaylistTracks[]): Set<string> {
+    const playlists = new Set(links.map((link) => link?.playlistID));
+    const places = new Set<string>();
+    for (const link of current) if (playlists.has(link.playlistID)) places.add(placeKey(link));
+    return places;
   }
 
   async updatePlaylistTracks(links: PlaylistTracks[], localOnly = false): Promise<PlaylistTracks[]> {
@@ -146,7 +165,8 @@ export class PlaylistTracksService {
     const ids = links.map((link) => link.id).filter((id): id is string => typeof id === 'string');
     const deleted = new Set(await this.db.bulkDelete(TABLE, ids));
     if (reload) await this.updateLocalPlaylistTracks();
-    else if (deleted.size > 0) this.linksSubject.next(this.activeLocalPlayListTracks.filter((l) => !deleted.has(l.id!)));
+    else if (deleted.size > 0)
+      this.linksSubject.next(this.activeLocalPlayListTracks.filter((l) => !deleted.has(l.id!)));
 
     const playlists = distinct(links.map((link) => link.playlistID).filter(Boolean));
     const renumbered = this.renumber(new Set(playlists));

@@ -34,6 +34,21 @@ it('analysis at speed 0 reads "Calculating..." with no time line, and offers Can
   expect(screen.getByRole('button', { name: 'Cancel Import' })).toBeDefined();
 });
 
+it('offers Cancel Import from the Start through the save, and the cancel asks the save to stop', () => {
+  const rig = page('');
+  expect(screen.queryByRole('button', { name: 'Cancel Import' })).toBeNull();
+  act(() => rig.state.startImport()); // Start: no stage until the save reports
+  expect(screen.getByRole('button', { name: 'Cancel Import' })).toBeDefined();
+  act(() => {
+    rig.importProgress.setTotalItems(20);
+    rig.importProgress.setRemainingItems(10);
+  });
+  expect(rig.state.stage).toBe(ProgressStage.IMPORT);
+  act(() => screen.getByRole('button', { name: 'Cancel Import' }).click());
+  expect(rig.importProgress.stopRequested).toBe(true);
+  expect(screen.getByRole('button', { name: 'Cancelling...' })).toBeDefined();
+});
+
 it('14 failed uploads: "Failed Uploads:" 14 and the names of the last 10', () => {
   const rig = page();
   act(() => rig.queues.trackUploadQueue$.next([...entries(14, QueueFlags.Fall), ...entries(1, QueueFlags.None, 14)]));

@@ -53,7 +53,7 @@ export function ImportProgressComponent({ onImportState, deps }: ImportProgressP
       ))}
       <div className={styles.buttons}>
         {v.isPaused && <button type="button" onClick={() => model.toggleUpload()}>Resume Upload</button>}
-        {v.stage === ProgressStage.ANALYSE && (
+        {cancellable(v) && (
           <button type="button" disabled={v.isCancelling} onClick={() => void model.cancelImport().catch(failed('Cancel import'))}>
             {v.isCancelling ? 'Cancelling...' : 'Cancel Import'}
           </button>
@@ -67,6 +67,14 @@ export function ImportProgressComponent({ onImportState, deps }: ImportProgressP
     </section>
   );
 }
+
+/**
+ * "Cancel Import" stays from the Start of a run through its analysis: while the tracks are split and saved the
+ * stage is not yet, or only, the save's, and a large save is as worth stopping as its analysis.
+ */
+const cancellable = (v: ImportProgressView) =>
+  v.stage === ProgressStage.ANALYSE ||
+  (v.importStarted && (v.stage === null || v.stage === ProgressStage.PARSE || v.stage === ProgressStage.IMPORT));
 
 const speedText = (speed: number) => (speed ? `${speed} (tracks/min)` : 'Calculating...');
 

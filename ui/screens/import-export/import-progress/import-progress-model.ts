@@ -30,7 +30,8 @@ export interface ImportProgressDeps {
   };
   stages: {
     parse: StageService;
-    save: StageService;
+    /** `requestStop`: a save under way stops before its next write. */
+    save: StageService & { requestStop(): void };
     analyse: StageService;
     smartPlaylists: StageService;
     upload: StageService;
@@ -203,6 +204,7 @@ export class ImportProgressModel {
   async cancelImport(): Promise<void> {
     const { analysis, host } = this.deps;
     this.set({ isCancelling: true });
+    this.deps.stages.save.requestStop();
     await analysis.deleteAll();
     host.stopAllAnalyses().catch((err: unknown) => this.deps.log('Stopping the analysis processes failed', err));
     await new Promise((resolve) => setTimeout(resolve, CANCEL_DELAY_MS));
