@@ -32,30 +32,19 @@ function setup() {
   return { facade, subscriptions, emissions: () => emissions };
 }
 
-/** A mix: the saved play position most often, switches, the upload pause (which runs the effect) now and then. */
+// A mix: the saved play position most often, switches, the upload pause (which runs the effect) now and then.
+const MIX = ['setCurrentTrackProgress', 'setCurrentTrackProgress', 'setIsGatePlay', 'setIsPausedUpload'] as const;
+const valueAt = (i: number) => (i % 4 < 2 ? i * 2.5 : i % 8 < 4);
+
 function change(facade: SettingsFacade, i: number): void {
-  switch (i % 4) {
-    case 0:
-    case 1:
-      return facade.setCurrentTrackProgress(i * 2.5);
-    case 2:
-      return facade.setIsGatePlay(i % 8 === 2);
-    default:
-      return facade.setIsPausedUpload(i % 8 === 3);
-  }
+  (facade[MIX[i % 4]] as (value: number | boolean) => void)(valueAt(i));
 }
 
 /** The same mix as plain actions. */
 function actionOf(i: number) {
-  switch (i % 4) {
-    case 0:
-    case 1:
-      return settingsActions.setCurrentTrackProgress(i * 2.5);
-    case 2:
-      return settingsActions.setIsGatePlay(i % 8 === 2);
-    default:
-      return settingsActions.setIsPausedUpload(i % 8 === 3);
-  }
+  return (settingsActions[MIX[i % 4]] as (value: number | boolean) => ReturnType<typeof settingsActions.setIsGatePlay>)(
+    valueAt(i),
+  );
 }
 
 const initial = () =>
