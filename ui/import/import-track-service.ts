@@ -106,16 +106,36 @@ export class ImportTrackService {
       helper.publish({ parsedResponse: { noTracks: true }, type: software });
       return this.ctx.stop();
     }
-    const folders = outcome.folders as ParsedFolder[];
-    const playlists = outcome.parsedPlaylists as ParsedPlaylist[];
+    const targetPlaylistId = typeof rest[1] === 'string' ? rest[1] : ''; // after the cues-only flag
+    await this.chooseAndSave(
+      software,
+      records,
+      outcome.folders as ParsedFolder[],
+      outcome.parsedPlaylists as ParsedPlaylist[],
+      {
+        backup: async () => {
+          const { countOfBackups } = await settings.current();
+          host.backupLibraryFile(file.path, software, countOfBackups || 5);
+        },
+        targetPlaylistId,
+      },
+    );
+  }
+
+  /** The parsed tree offered for the choice; the chosen playlists, folders and their tracks saved. */
+  private async chooseAndSave(
+    software: SoftwareTypes,
+    records: ReturnType<ImportContext['deps']['helper']['store']['take']>,
+    folders: ParsedFolder[],
+    playlists: ParsedPlaylist[],
+    { backup, targetPlaylistId = '' }: { backup?: () => Promise<void>; targetPlaylistId?: string },
+  ) {
     const choice = await this.ctx.choose({ parsedResponse: { parsedPlaylists: playlists, folders }, type: software });
     if (!choice) return this.ctx.stop();
-    const { countOfBackups } = await settings.current();
-    host.backupLibraryFile(file.path, software, countOfBackups || 5);
+    await backup?.();
     const tree = choosePlaylists(folders, playlists, choice);
     const keys = chosenTrackKeys(tree);
     const tracks = keys ? records.tracks.filter((t) => keys.has(t.sourceKey)) : records.tracks;
-    const targetPlaylistId = typeof rest[1] === 'string' ? rest[1] : ''; // after the cues-only flag
     await this.ctx.save({
       ...records,
       software,
@@ -287,10 +307,22 @@ export class ImportTrackService {
   // Other applications' databases come with later work: the choice opens with nothing to import.
   setImportRekordboxDirect = () => this.nothingFrom('REKORDBOXDIRECT');
   setImportOneLibrary = () => this.nothingFrom('ONELIBRARY');
-  setImportEngineDJ = () => this.nothingFrom('ENGINEDJ');
   setImportSerato = () => this.nothingFrom('SERATODB');
   setImportMediaMonkey = () => this.nothingFrom('MEDIAMONKEY');
   setImportDjayPro = () => this.nothingFrom('DJAYPRODB');
+
+  /** Engine DJ libraries read on the host (backed up there first): their tracks came ahead in chunks. */
+  async setImportEngineDJ(
+    tree: { folders?: ParsedFolder[]; parsedPlaylists?: ParsedPlaylist[]; requestId?: string },
+    type = 'ENGINEDJDB',
+  ) {
+    const software = type as SoftwareTypes;
+    this.currentType = software;
+    this.deps.progress.state.startImport();
+    const records = this.deps.helper.store.take(tree?.requestId);
+    if (records.tracks.length === 0) return this.nothingFrom(software);
+    await this.chooseAndSave(software, records, tree.folders ?? [], tree.parsedPlaylists ?? [], {});
+  }
 
   private nothingFrom(type: string): void {
     this.deps.helper.publish({ parsedResponse: { noTracks: true }, type });
