@@ -23,6 +23,7 @@ import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
+import { createAppGuard } from '../services/export/app-guard';
 import { initEngineRoutes } from './file-storage-engine-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
@@ -273,6 +274,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         getFolderPathToExport: (software) => files.getFolderPathToExport(software),
         sendAction,
         log,
+        guard: createAppGuard({ processes: async () => (await system.processes()).list.map((p) => p.name), log }),
       });
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
     },

@@ -12,6 +12,7 @@ import type { Track } from '../library/tracks/track-record';
 import { baseName, fileName, ImportContext, streamingTrack, trackFromPath } from './import-context';
 import { choosePlaylists, chosenTrackKeys } from './pipeline/choose-playlists';
 import { getPosMarksForGivenTracks, getTemposForGivenTracks } from './pipeline/save-marks';
+import { importVirtualDj } from './virtualdj/vdj-import';
 
 const SOURCE_EVENTS: Readonly<Record<string, AnalyticsEvent>> = {
   REKORDBOX: AnalyticsEvent.IMPORT_REKORDBOX,
@@ -85,6 +86,12 @@ export class ImportTrackService {
     const software = (type || 'REKORDBOX') as SoftwareTypes;
     const { helper, progress, host, settings } = this.deps;
     this.currentType = software;
+    if (software === 'VIRTUALDJ') {
+      // the databases of every drive the page found, as the last of the further arguments
+      const [isExcludeAutocues, playlistID, , paths] = rest;
+      const all = Array.isArray(paths) && paths.length ? (paths as string[]) : [file.path];
+      return importVirtualDj(this.ctx, all, isExcludeAutocues !== false, typeof playlistID === 'string' ? playlistID : '');
+    }
     const event = SOURCE_EVENTS[software];
     if (event) this.deps.analytics.log(event);
     progress.state.startImport();

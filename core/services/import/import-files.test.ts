@@ -78,6 +78,16 @@ describe('import files by path', () => {
     ]);
   });
 
+  it('backs every VirtualDJ database up and hands them back together for the parser', async () => {
+    const { files, calls, heard } = setup();
+    const paths = [join(root, 'VirtualDJ', 'database.xml'), '/Volumes/USB/VirtualDJ/database.xml'];
+    await files.importFilesByPaths(paths, 'vdj', { isExcludeAutocues: true });
+    expect(heard).toEqual(paths.map((p) => `backup ${p} VIRTUALDJ`));
+    expect(calls).toEqual([
+      ['setChoosenFile', [{ name: 'database.xml', path: paths[0] }, 'vdj', false, 'VIRTUALDJ', true, '', null, paths]],
+    ]);
+  });
+
   it('tells the page that later sources cannot be read yet, naming the source', async () => {
     const { files, calls } = setup();
     await files.importFilesByPaths(['/lib/master.db'], 'rekordboxDirect');

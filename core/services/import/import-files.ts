@@ -93,7 +93,6 @@ const LATER: Readonly<Record<string, string>> = {
   mediaMonkey: 'MEDIAMONKEY',
   serato: 'SERATODB',
   crate: 'SERATO',
-  vdj: 'VIRTUALDJ',
 };
 
 export function createImportFiles(deps: ImportFilesDeps) {
@@ -146,11 +145,15 @@ export function createImportFiles(deps: ImportFilesDeps) {
         return notify.setChosenFilesV2(files, request);
       }
       case 'xml':
-      case 'nml': {
+      case 'nml':
+      case 'vdj': {
+        // VirtualDJ keeps a database per drive: all of them are read together, each backed up first
+        const vdj = request === 'vdj';
+        for (const path of vdj ? paths : paths.slice(0, 1)) await backup(path, vdj ? 'VIRTUALDJ' : (options.type ?? 'XML'));
         const [path] = paths;
-        await backup(path, options.type ?? 'XML');
         const file = { name: extractFileName(path), path };
-        const { isITunes = false, type = '', isExcludeAutocues = true, playlistID = '', extra = null } = options;
+        const { isITunes = false, isExcludeAutocues = true, playlistID = '', extra = null } = options;
+        const type = vdj ? 'VIRTUALDJ' : (options.type ?? '');
         return notify.setChoosenFile(file, request, isITunes, type, isExcludeAutocues, playlistID, extra, paths);
       }
       case 'enginedj': {
