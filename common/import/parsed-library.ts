@@ -50,6 +50,8 @@ export interface ParsedMark {
   start: number;
   /** Loop length in seconds; absent for a point. */
   len?: number;
+  /** Loop length in beats, where the source gives it so. */
+  size?: number;
   num: number;
   red?: number;
   green?: number;

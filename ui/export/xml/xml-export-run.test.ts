@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNEL_TYPES } from '../../../common/channels';
 import { findAll, readXml } from './fixtures/read-xml';
 import { runEnv, type RunEnvOptions } from './fixtures/run-env';
 import { scriptLibrary } from './fixtures/script-library';
 import { XmlExportRun } from './xml-export-run';
 
-function env(options: RunEnvOptions = {}) {
+function env(options: RunEnvOptions & { textPiece?: number } = {}) {
   const { deps, ...rest } = runEnv(options);
   const run = new XmlExportRun({
     ...deps,
     settings: () => ({ valueForIsSortAlpha: false, isExcludeGridCues: true }),
-    bridge: {
-      request: ((channel: string, ...args: unknown[]) => {
-        expect(channel).toBe(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE);
-        return (deps.bridge.request as (...a: unknown[]) => Promise<unknown>)(channel, ...args);
-      }) as never,
-    },
+    textPiece: options.textPiece,
     vorlixSoftware: () => ({ version: '1.2.3', url: 'https://formats.example.test/vorlix' }),
   });
   return { ...rest, run };
@@ -146,5 +140,17 @@ describe('exportPlaylistsXMLContent', () => {
     );
     const collection = findAll(readXml(writes[0].text), 'COLLECTION')[0];
     expect(collection.children.map((t) => t.attributes.Name)).toEqual(['Deep Night', 'Peak "Time"', 'Stream']);
+  });
+
+  it('hands a text larger than one staged piece over in pieces, which the host writes whole', async () => {
+    // the bridge's pieces are megabytes; a small piece puts the same library through the same path
+    const lib = scriptLibrary();
+    const whole = env();
+    await whole.run.exportPlaylistsXMLContent(lib.playlists, '/x.xml', '', lib.playlists, 'REKORDBOX', { silent: true });
+    const pieced = env({ textPiece: 97 });
+    await pieced.run.exportPlaylistsXMLContent(lib.playlists, '/x.xml', '', lib.playlists, 'REKORDBOX', { silent: true });
+    expect(pieced.writes[0].pieces).toBeGreaterThan(whole.writes[0].text.length / 100);
+    expect(pieced.writes[0].text).toBe(whole.writes[0].text);
+    expect(pieced.ends[0][3]).toBe(false);
   });
 });
