@@ -94,6 +94,26 @@ describe('the XML exports in the dispatch', () => {
     expect(h.ends).toEqual([]);
   });
 
+  it('a VirtualDJ context export writes a dated database into the export folder', async () => {
+    const h = withXml({ confirm: false });
+    const spec = {
+      type: 'xml',
+      software: 'VIRTUALDJ',
+      unique: true,
+      namePrefix: '2024-05-01-VIRTUALDJ-',
+      modalAfterExport: true,
+    };
+    await h.trackService.setExportFile_V2('/m/Vako/Exports/VIRTUALDJ', spec, [deep]);
+    expect(h.state.startExport).toHaveBeenCalledWith('VIRTUALDJ');
+    expect(h.vdj.exportVdjDatabaseContent).toHaveBeenCalledWith(
+      'VIRTUALDJ',
+      [deep],
+      '/m/Vako/Exports/VIRTUALDJ/2024-05-01-VIRTUALDJ-Deep.xml',
+    );
+    expect(h.ends).toEqual([]);
+    expect(h.dialogs.confirm.mock.calls[0]?.[0]).toBe('Exported successfully');
+  });
+
   it('the automatic export writes the VirtualDJ database silently', async () => {
     const playlists = [{ id: 'a', name: 'A', order: 0 }];
     const h = withXml({ playlists });
