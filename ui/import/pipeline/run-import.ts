@@ -12,7 +12,7 @@ import { ProgressStage } from '../../library/constants/import-export-types';
 import { WATCH_FOLDER_NAME } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter } from '../import-ports';
-import { splitAndMerge } from './merge-tracks';
+import { splitAndMergeInTurns } from './merge-tracks';
 import type { PendingMarks } from './pending-marks';
 import { byKey, firstKeys, heldMarks, saveMarks, type MarkTable, type MarksInput } from './save-marks';
 import type { ChangeSet, TrackModified } from '../../library/changes/change-records';
@@ -98,7 +98,11 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const stopped = () => progress.save.stopRequested;
   if (stopped()) throw new ImportCancelled();
   const before = library.tracks.activeLocalTracks;
-  const { merged, changed, added, idByKey, keysById } = splitAndMerge(before, batch.tracks, batch.software);
+  const { merged, changed, added, idByKey, keysById } = await splitAndMergeInTurns(
+    before,
+    batch.tracks,
+    batch.software,
+  );
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
   const cueKeyById = firstKeys(keysById, posMarks);

@@ -12,6 +12,7 @@ import {
 import { sameValue } from './merge-tracks';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
+import { eachInTurns } from '../../library/utils/turns';
 
 /** Items by the source's track key. */
 export type MarkTable<T> = ReadonlyMap<string, readonly T[]>;
@@ -84,25 +85,28 @@ export interface HeldMarks {
   tempos: ReadonlyMap<string, TrackTempo[]>;
 }
 
-const byOwner = <T extends { trackID: string }>(items: readonly T[]) => {
+/** The marks of the wanted owners, by owner, gathered in turns. */
+async function byOwnerInTurns<T extends { trackID: string }>(items: readonly T[], wanted: ReadonlySet<string>) {
   const map = new Map<string, T[]>();
-  for (const item of items) {
+  await eachInTurns(items, (item) => {
+    if (!wanted.has(item.trackID)) return;
     const list = map.get(item.trackID);
     if (list) list.push(item);
     else map.set(item.trackID, [item]);
-  }
+  });
   return map;
-};
+}
 
-/** The cues and tempos the library holds for the tracks, by owner. */
+/** The cues and tempos the library holds for the tracks, by owner; read once for a whole import, in turns. */
 export async function heldMarks(library: ImportLibrary, tracks: readonly Track[]): Promise<HeldMarks> {
   const ids = tracks.map((t) => t.id);
   if (ids.length === 0) return { cues: new Map(), tempos: new Map() };
+  const wanted = new Set(ids);
   const [cues, tempos] = await Promise.all([
-    library.positionMarks.getPositionMarksByTrackIds(ids),
+    library.positionMarks.getLocalPositionMarks(),
     library.tempos.getTemposByTrackIds(ids),
   ]);
-  return { cues: byOwner(cues), tempos: byOwner(tempos) };
+  return { cues: await byOwnerInTurns(cues, wanted), tempos: await byOwnerInTurns(tempos, wanted) };
 }
 
 const cueSignature = (m: TrackPositionMark) =>
