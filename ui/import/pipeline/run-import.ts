@@ -14,7 +14,16 @@ import type { Track } from '../../library/tracks/track-record';
 import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter } from '../import-ports';
 import { splitAndMergeInTurns } from './merge-tracks';
 import type { PendingMarks } from './pending-marks';
-import { byKey, firstKeys, heldMarks, saveMarks, type MarkTable, type MarksInput } from './save-marks';
+import {
+  byKey,
+  firstKeys,
+  heldMarks,
+  saveMarks,
+  shiftedMarks,
+  writeMarks,
+  type MarkTable,
+  type MarksInput,
+} from './save-marks';
 import type { ChangeSet, TrackModified } from '../../library/changes/change-records';
 import { buildLinks, saveFolders, savePlaylists } from './save-tree';
 
@@ -216,10 +225,14 @@ async function saveTracks(
       SAVE_BATCH,
       BATCHES_IN_FLIGHT,
       async (part) => {
-        const stored = await library.tracks.addTracks(part, false, { quiet: true, changes: changesOf });
+        // the marks are shifted while the tracks are written, and written once the tracks are stored
+        const [stored, shifted] = await Promise.all([
+          library.tracks.addTracks(part, false, { quiet: true, changes: changesOf }),
+          marks ? shiftedMarks(shifter, { ...marks, tracks: part }) : null,
+        ]);
         storedNew.push(...stored);
         if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
-        if (marks) await saveMarks(library, shifter, { ...marks, tracks: part, replace: false, recorded: true });
+        if (shifted) await writeMarks(library, shifted, true);
         report('Saving new tracks...', part.length);
       },
       stopped,

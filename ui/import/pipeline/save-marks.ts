@@ -146,23 +146,44 @@ function replacement<T extends { trackID: string }>(
   };
 }
 
-export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, input: MarksInput) {
+/** The cues and tempos of the tracks, moved onto their library ids and shifted: both asked of the worker at once. */
+export async function shiftedMarks(shifter: ImportShifter, input: Omit<MarksInput, 'replace'>) {
   const keysOf = (chosen: ReadonlyMap<string, string>) =>
     input.tracks.map((t) => chosen.get(t.id)).filter((k): k is string => k !== undefined);
-  let cues = await getPosMarksForGivenTracks(
-    shifter,
-    input.tracks,
-    byKey(input.posMarks, keysOf(input.cueKeyById)),
-    input.idByKey,
-    input.software,
-  );
-  let tempos = await getTemposForGivenTracks(
-    shifter,
-    input.tracks,
-    byKey(input.tempos, keysOf(input.tempoKeyById)),
-    input.idByKey,
-    input.software,
-  );
+  const [cues, tempos] = await Promise.all([
+    getPosMarksForGivenTracks(
+      shifter,
+      input.tracks,
+      byKey(input.posMarks, keysOf(input.cueKeyById)),
+      input.idByKey,
+      input.software,
+    ),
+    getTemposForGivenTracks(
+      shifter,
+      input.tracks,
+      byKey(input.tempos, keysOf(input.tempoKeyById)),
+      input.idByKey,
+      input.software,
+    ),
+  ]);
+  return { cues, tempos };
+}
+
+/** Writes shifted marks, cues and tempos at once. */
+export async function writeMarks(
+  library: ImportLibrary,
+  { cues, tempos }: { cues: TrackPositionMark[]; tempos: TrackTempo[] },
+  recorded?: boolean,
+) {
+  await Promise.all([
+    cues.length ? library.positionMarks.addPositionMarks(cues, false, true, recorded) : null,
+    tempos.length ? library.tempos.addTempos(tempos, false, true, recorded) : null,
+  ]);
+  return { cues: cues.length, tempos: tempos.length };
+}
+
+export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, input: MarksInput) {
+  let { cues, tempos } = await shiftedMarks(shifter, input);
   if (input.replace) {
     // a track whose marks are those it already has keeps them untouched: importing a file again changes nothing
     const held = input.held ?? (await heldMarks(library, input.tracks));
@@ -177,7 +198,5 @@ export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, 
     if (tempoChange.owners.length)
       await library.tempos.deleteTemposByTrackIds(tempoChange.owners, false, false, tempoChange.stale);
   }
-  if (cues.length) await library.positionMarks.addPositionMarks(cues, false, true, input.recorded);
-  if (tempos.length) await library.tempos.addTempos(tempos, false, true, input.recorded);
-  return { cues: cues.length, tempos: tempos.length };
+  return writeMarks(library, { cues, tempos }, input.recorded);
 }
