@@ -11,6 +11,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openWithRekordboxLibrary } from '../../test/e2e/support/rekordbox-home';
+import { openRekordboxImport } from '../../test/e2e/support/rekordbox-import';
 import type { SignedInPage } from '../../test/e2e/support/signed-in';
 import { WRITE_SLICE } from '../../ui/library/db/local-db-worker';
 import { alternate, pairText, spreadOf, timeText } from '../support/timing';
@@ -154,14 +155,7 @@ class ImportDriver {
   /** One import, Start to "Complete", then on to the pipeline's end; the figures of the Start-to-Complete span. */
   async importOnce(): Promise<Run> {
     const { page, open } = this.signedIn;
-    await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
-    const importPage = page.getByTestId('app-import-desktop');
-    await importPage
-      .getByTestId('app-import-select-playlist')
-      .getByText('Import Everything')
-      .waitFor({ timeout: 600_000 });
-    const analysis = importPage.getByRole('switch', { name: 'Track Analysis' });
-    if (await analysis.isChecked()) await analysis.uncheck();
+    const importPage = await openRekordboxImport(page, open, { analysis: false, timeout: 600_000 });
     await takeWrites(page);
     const start = importPage.getByRole('button', { name: 'Start Import' });
     // the span is taken in the page: from the click's event to the first frame that shows "Complete"
