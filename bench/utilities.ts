@@ -6,6 +6,7 @@ import { convertStreamingLink } from '../common/streaming-links';
 import { buildKeyMap } from '../ui/library/utils/key-map';
 import { filterTracksBySearch, type SearchableTrack } from '../ui/library/utils/track-search';
 import { keyColorTable } from '../ui/library/constants/keys';
+import { alternate, pairText } from './support/timing';
 
 const COUNT = 100_000;
 const SEARCH_SIZES = [10_000, 100_000];
@@ -78,13 +79,23 @@ for (const size of SEARCH_SIZES) {
   const started = performance.now();
   found = filterTracksBySearch(library, query).length;
   const first = performance.now() - started;
-  const after = median(() => (found = filterTracksBySearch(library, query).length), SEARCH_RUNS);
   const texts = preLowered(library);
   let peerFound = 0;
-  const peer = median(() => (peerFound = loopSearch(texts, query)), SEARCH_RUNS);
+  // a search is short: many alternating rounds, after a few uncounted ones so both sides run compiled
+  const runs = await alternate(
+    {
+      search: () => {
+        found = filterTracksBySearch(library, query).length;
+      },
+      floor: () => {
+        peerFound = loopSearch(texts, query);
+      },
+    },
+    { rounds: SEARCH_RUNS, warmup: 3 },
+  );
   console.log(
-    `search "${query}" over ${size.toLocaleString('en')} tracks: first ${ms(first)}, then ${ms(after)} (${found} found); ` +
-      `peer, loop over pre-lowered texts: ${ms(peer)} (${peerFound} found); ratio after the first ${(after / peer).toFixed(2)}x`,
+    `search "${query}" over ${size.toLocaleString('en')} tracks: first ${ms(first)} (${found} found, the floor ${peerFound})\n` +
+      `  after the first, against a loop over pre-lowered texts: ${pairText(runs.search, runs.floor)}`,
   );
 }
 

@@ -92,6 +92,20 @@ export const DEPLOYMENT_SETTINGS: Readonly<Record<string, { readonly key: TextKe
     VAKO_VORLIX_FORMAT_URL: { key: 'vorlixFormatUrl', check: address },
   });
 
+/**
+ * Optional: "android" has the page served by the host start as the phone edition of an Android phone, so that the
+ * phone edition runs in a browser at a phone viewport (development and its end-to-end tests).
+ */
+export const PHONE_EDITION_SETTING = 'VAKO_PHONE_EDITION';
+
+/** The phone the page stands in for, or null for the edition its shell decides; another value stops the start. */
+export function readPhoneEdition(source: Readonly<Record<string, string | undefined>>): 'android' | null {
+  const value = source[PHONE_EDITION_SETTING]?.trim().toLowerCase();
+  if (!value) return null;
+  if (value !== 'android') throw new Error(`Deployment setting ${PHONE_EDITION_SETTING} must be android`);
+  return value;
+}
+
 /** Optional: "false" marks a development build. */
 export const PRODUCTION_SETTING = 'VAKO_PRODUCTION';
 

@@ -43,6 +43,22 @@ export function serviceOrigins(deployment: Pick<DeploymentSettings, (typeof DEPL
 }
 
 /**
+ * What the phone edition, which has no host to forward for it, connects to itself: the service origins, and the
+ * WebSocket origin of the live channel.
+ */
+export function directOrigins(deployment: Parameters<typeof serviceOrigins>[0]): string[] {
+  const origins = [...serviceOrigins(deployment)];
+  let live: URL | null = null;
+  try {
+    live = new URL(deployment.websocketUrl);
+  } catch {
+    // a malformed address has no origin to allow
+  }
+  if (live && (live.protocol === 'ws:' || live.protocol === 'wss:')) origins.push(live.origin);
+  return origins;
+}
+
+/**
  * The target as a URL when its origin is on the list, else null. Addresses with credentials in them are refused:
  * the origin would hide them, and the host forwards no credentials of its own or in the address.
  */

@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import type { FileStorageHost } from '../core/actions/file-storage-router';
 import type { SendAction } from '../core/actions/host-events';
 import { childEntry } from '../core/processes/run-child';
+import { createSystemInfo } from '../core/actions/system-info';
+import { PAGE_CHANNELS } from '../common/channels';
 import { createBackupService } from '../core/services/backups/backup-service';
+import { createAppGuard } from '../core/services/export/app-guard';
+import { createEngineDbExportService } from '../core/services/export/enginedj/engine-db-service';
+import { engineTemplatePath } from '../core/services/export/enginedj/template-path';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
 import { createCrateCodec } from '../core/services/export/serato/crate-codec';
@@ -98,27 +103,50 @@ export function createFileStorageHost(
     sendAction: w.sendAction,
     log,
   });
+  const copyService = createCopyService({
+    children: childEntry,
+    settingsMirror: w.settingsMirror,
+    sendAction: w.sendAction,
+    logFailedTracks: w.logFailedTracks,
+    log,
+  });
+  const system = createSystemInfo({ run: runCommand, platform, systemRoot: process.env.SystemRoot });
+  const appGuard = createAppGuard({
+    processes: async () => (await system.processes()).list.map((p) => p.name),
+    log,
+  });
+  const engineDb = createEngineDbExportService({
+    getExternalDrives: () => service.getExternalDrives(),
+    getHomeArtworkDir: service.getHomeArtworkDir,
+    getHomeWaveformDir: service.getHomeWaveformDir,
+    getHomeMusicDir: service.getHomeMusicDir,
+    moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
+    settingsMirror: w.settingsMirror,
+    setExportProgressStage: (text) =>
+      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    openApplication: (target) => appGuard.openApplication(target),
+    backupSettled: (path) => backups.settled(path),
+    children: childEntry,
+    templatePath: engineTemplatePath(),
+    platform,
+    log,
+  });
+  const backups = createBackupService({
+    platform,
+    musicDir: folders.music,
+    backupsDir: service.backupsFolderPath,
+    artworkDir: service.getHomeArtworkDir,
+    waveformDir: service.getHomeWaveformDir,
+    listMounts: createMountLister({ platform, externalDrives: drives.getExternalDrives }),
+    log,
+  });
   return {
     service,
     granted,
     dialogs,
-    copyService: createCopyService({
-      children: childEntry,
-      settingsMirror: w.settingsMirror,
-      sendAction: w.sendAction,
-      logFailedTracks: w.logFailedTracks,
-      log,
-    }),
+    copyService,
     watchFolder: createWatchFolder({ platform, sendAction: w.sendAction, startWatcher: nodeWatcher(log), log }),
-    backups: createBackupService({
-      platform,
-      musicDir: folders.music,
-      backupsDir: service.backupsFolderPath,
-      artworkDir: service.getHomeArtworkDir,
-      waveformDir: service.getHomeWaveformDir,
-      listMounts: createMountLister({ platform, externalDrives: drives.getExternalDrives }),
-      log,
-    }),
+    backups,
     playlistPdf: createPlaylistPdfService({ dialogs, downloadsDir: () => folders.downloads, log }),
     shell: {
       openPath: (path) => w.external.openPath(path),
@@ -137,6 +165,7 @@ export function createFileStorageHost(
       }),
       defaultExportPath,
       sendAction: w.sendAction,
+      engineDb,
     },
   };
 }

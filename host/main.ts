@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { arch, homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readDeployment } from '../common/deployment';
+import { readDeployment, readPhoneEdition } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
-import { serviceOrigins } from '../common/service-hosts';
+import { directOrigins, serviceOrigins } from '../common/service-hosts';
 import { readCloudHosts } from '../common/cloud-hosts';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
@@ -143,7 +143,15 @@ async function startServer(): Promise<Started> {
   const settings = readDeployment(deployment); // a missing or malformed setting stops the start with its name
   const port = Number(process.env.VAKO_PORT ?? DEFAULT_PORT);
   const address = keptLoopbackAddress(folders.config);
-  const server = await startHostServer({ port, address, wwwRoot: join(here, '..', 'www'), log: log.info });
+  // The phone edition has no host to forward its requests: its page connects to the services itself.
+  const connectOrigins = readPhoneEdition(deployment) ? directOrigins(settings) : [];
+  const server = await startHostServer({
+    port,
+    address,
+    wwwRoot: join(here, '..', 'www'),
+    log: log.info,
+    connectOrigins,
+  });
   liveServer = server;
   app.onExit(() => server.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));

@@ -17,6 +17,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { root, mustRun } from './lib.mjs';
+import { engineTemplateOut, makeEngineTemplate } from './make-engine-template.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const dist = join(root, 'dist');
@@ -189,6 +190,16 @@ function writeOutputs(files) {
   }
 }
 
+/** The Engine DJ template, beside its writer for runs from source and among the host's assets for the built host. */
+function buildAssets() {
+  if (!makeEngineTemplate()) return;
+  const built = join(dist, 'host', 'assets', 'enginedj', 'm.db');
+  mkdirSync(dirname(built), { recursive: true });
+  copyFileSync(engineTemplateOut, `${built}.${process.pid}.tmp`);
+  renameSync(`${built}.${process.pid}.tmp`, built);
+}
+
 buildInterface();
 await buildHost();
+buildAssets();
 console.error('Built dist/www and dist/host');

@@ -39,13 +39,23 @@ if (!existsSync(join(configDir, 'deployment.json')) && !process.env.VAKO_API_URL
   const { localDeployment } = await import('../stand-ins/local-deployment.mjs');
   for (const [k, v] of Object.entries(localDeployment)) process.env[k] ??= v;
   console.error("No deployment configured: using the local stand-ins' settings");
+  // The stand-ins take calls from the host's page (the phone edition calls them itself) and from no other page.
+  const { pageOrigin } = await import(pathToFileURL(handOver).href);
+  let origins;
+  try {
+    origins = [pageOrigin()];
+  } catch (err) {
+    // an unreadable host settings file: the host would stop on it too, naming it
+    console.error(err.message);
+    process.exit(1);
+  }
   // The stand-in backend and identity provider run beside the host; their IPC channels close when this process
   // ends, however it ends, and they then stop.
   for (const [name, what] of [
     ['backend', 'backend'],
     ['identity', 'identity provider'],
   ]) {
-    const child = fork(join(root, 'stand-ins', name, 'main.ts'), [], {
+    const child = fork(join(root, 'stand-ins', name, 'main.ts'), origins, {
       cwd: root,
       execArgv: ['--import', 'tsx'],
       stdio: 'inherit',

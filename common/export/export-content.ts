@@ -74,8 +74,9 @@ export async function stageContent(
 const message = { value: (error: string) => error };
 // their service is the file storage's, as the pending table names it
 const FEATURE = 'file storage';
-const writer = <A extends v.GenericSchema[]>(...args: A) =>
-  pending(FEATURE, request(v.tuple([str, stagedContentRefSchema, ...args] as const), exportWriteResultSchema, message));
+const writerRequest = <A extends v.GenericSchema[]>(...args: A) =>
+  request(v.tuple([str, stagedContentRefSchema, ...args] as const), exportWriteResultSchema, message);
+const writer = <A extends v.GenericSchema[]>(...args: A) => pending(FEATURE, writerRequest(...args));
 
 export const exportWriterContracts = {
   // staging id, list, its next records (checked by the host per list): the number of that list's records staged
@@ -93,7 +94,7 @@ export const exportWriterContracts = {
   // path, staged payload, isExcludeGridCues, isCopyTagsToComments, isSortAlpha
   [FS.WRITE_DJAY_PRO_DB]: writer(bool, bool, bool),
   // path, staged payload, isExternalDrive, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSortAlpha, isMemToHot
-  [FS.WRITE_ENGINE_DJ_DB]: writer(bool, bool, bool, bool, bool, bool),
+  [FS.WRITE_ENGINE_DJ_DB]: writerRequest(bool, bool, bool, bool, bool, bool),
   // staged payload, isBeatGridLock, isCopyTagsToComments, isSortAlpha
   [FS.WRITE_SERATO_DB]: pending(
     FEATURE,

@@ -11,6 +11,7 @@ import type * as v from 'valibot';
 import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
+import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
@@ -22,6 +23,7 @@ import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
+import { initEngineRoutes } from './file-storage-engine-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
@@ -50,6 +52,8 @@ export interface FileStorageHost {
   /** The export file service and what its routes hand back to the page. */
   exports: {
     exportFiles: ExportFileService;
+    /** The Engine DJ database writer. */
+    engineDb: EngineDbExportService;
     defaultExportPath: (type: string, fileName: string) => Promise<string>;
     sendAction: SendAction;
   };
@@ -270,6 +274,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         sendAction,
         log,
       });
+      initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
     },
   };
 }

@@ -40,17 +40,48 @@ describe('read child', () => {
   });
 });
 
+describe('copy worker', () => {
+  it('copies into a new folder, leaves a file already there and says when a copy failed', async () => {
+    writeFileSync(join(dir, 'a.mp3'), 'new');
+    mkdirSync(join(dir, 'usb'));
+    writeFileSync(join(dir, 'usb', 'kept.mp3'), 'old');
+    const link = childRunner(childEntry('copy-worker'));
+    try {
+      const replies = await Promise.all([
+        link.run({ src: join(dir, 'a.mp3'), dest: join(dir, 'usb/Contents/A/a.mp3') }),
+        link.run({ src: join(dir, 'a.mp3'), dest: join(dir, 'usb/kept.mp3') }),
+        link.run({ src: join(dir, 'gone.mp3'), dest: join(dir, 'usb/gone.mp3') }),
+      ]);
+      expect(replies).toEqual([
+        { success: true },
+        { success: true },
+        { success: false, error: expect.stringMatching(/ENOENT/) },
+      ]);
+      expect(readFileSync(join(dir, 'usb/Contents/A/a.mp3'), 'utf8')).toBe('new');
+      expect(readFileSync(join(dir, 'usb/kept.mp3'), 'utf8')).toBe('old');
+    } finally {
+      link.end();
+    }
+  });
+});
+
 describe('write child', () => {
   it('writes analysis files into their folders, skips empty data and answers the first failure', async () => {
     const dat = join(dir, 'PIONEER/USBANLZ/P01/0001/ANLZ0000.DAT');
     const ext = join(dir, 'PIONEER/USBANLZ/P01/0001/ANLZ0000.EXT');
     writeFileSync(join(dir, 'blocker'), '');
+    mkdirSync(join(dir, 'PIONEER/USBANLZ/P01/0001'), { recursive: true });
+    writeFileSync(dat, 'old');
+    const oldFile = statSync(dat).ino;
     const reply = await runChild(childEntry('write-child'), {
       isRB: true,
       path: [dat, ext, join(dir, 'blocker/P02/ANLZ0000.DAT')],
       data: [Uint8Array.from([7]), { data: new Uint8Array(0) }, Uint8Array.from([8])],
     });
     expect(readFileSync(dat)).toEqual(Buffer.from([7]));
+    // replaced by a rename (a new file, never the old one rewritten), nothing left beside it
+    expect(statSync(dat).ino).not.toBe(oldFile);
+    expect(readdirSync(join(dir, 'PIONEER/USBANLZ/P01/0001'))).toEqual(['ANLZ0000.DAT']);
     expect(existsSync(ext)).toBe(false);
     expect(reply).toEqual({ error: expect.stringMatching(/ENOTDIR|EEXIST/) });
   });
@@ -164,6 +195,8 @@ describe('a child runner', () => {
       'artwork-resizer': true,
       'xml-parser': true,
       'analyse-track': true,
+      'save-artwork': true,
+      'copy-worker': true,
     };
     expect([...CHILD_MODULES].sort()).toEqual(Object.keys(every).sort());
     for (const name of CHILD_MODULES as ChildName[]) {

@@ -20,7 +20,9 @@ export type ChildName =
   | 'tag-library'
   | 'artwork-resizer'
   | 'xml-parser'
-  | 'analyse-track';
+  | 'analyse-track'
+  | 'save-artwork'
+  | 'copy-worker';
 
 export interface ChildEntry {
   modulePath: string;

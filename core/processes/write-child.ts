@@ -1,6 +1,8 @@
 // Write child: the device analysis files of one track. Each path ends in a 12-character name after one separator
-// ("ANLZ0000.DAT", ".EXT", ".2EX"), so its folder is the path without its last 13 characters.
-import { mkdir, writeFile } from 'node:fs/promises';
+// ("ANLZ0000.DAT", ".EXT", ".2EX"), so its folder is the path without its last 13 characters. Each file is
+// replaced through a temporary name, so an export killed mid-write leaves every file old or whole.
+import { mkdir } from 'node:fs/promises';
+import { writeFileAtomic } from '../services/export/atomic-write';
 import { childLog, errorText, serveMessages } from './serve';
 
 /** Bytes as they arrive: a typed array, or a record whose `data` holds them (a Buffer as JSON). */
@@ -22,7 +24,7 @@ async function writeAnalysisFiles(message: unknown): Promise<{ error: false | st
     try {
       if (typeof path !== 'string' || path.length <= 13) throw new Error('not an analysis file path');
       await mkdir(path.slice(0, -13), { recursive: true });
-      await writeFile(path, bytes);
+      await writeFileAtomic(path, bytes);
     } catch (err) {
       childLog(`error writing DAT file: ${errorText(err)}`);
       return { error: errorText(err) };

@@ -1,8 +1,12 @@
-// Child process: reads one library file (rekordbox or Vorlix XML) and streams its tracks to the parent.
+// Child process: reads one library file (rekordbox, Vorlix, Traktor, iTunes) and streams its tracks to the parent.
 // One message in: {requestId, requestType, software, data: the file's path, platform}. Out: a `chunk` message per
 // 250 tracks, then exactly one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read.
 import type { ParseChunk } from '../../common/import/parsed-library';
 import { openTextFile } from '../services/import/read-text';
+import { getMacHD } from '../services/import/mac-hd';
+import { readTraktorForExport } from '../services/import/traktor/read-collection';
+import type { DialectContext } from '../services/import/xml/dialect';
+import { PARSE_CHUNK_SIZE } from '../../common/import/parsed-library';
 import { dialectFor, streamLibrary } from '../services/import/xml/stream-library';
 
 export interface ParseRequestMessage {
@@ -55,13 +59,27 @@ function createChunkSender() {
   };
 }
 
+// An export's pre-read of the user's Traktor collection keeps what Traktor knows of each file, not the tracks.
+const EXPORT_READERS: Readonly<Record<string, typeof readTraktorForExport>> = {
+  parseTraktorForExport: readTraktorForExport,
+};
+
 async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> {
-  const dialect = dialectFor(request.software);
+  const forExport = Object.prototype.hasOwnProperty.call(EXPORT_READERS, request.requestType);
+  const dialect = forExport ? EXPORT_READERS[request.requestType] : dialectFor(request.software);
   if (typeof request.data !== 'string') throw new Error('The parse request names no file');
+  const platform = String(request.platform);
+  const context: DialectContext = { platform };
+  // an import reads paths on the system disk as this machine names them; the export looks them up under /Volumes
+  if (!forExport && platform === 'darwin') context.systemVolume = await getMacHD('darwin');
   const text = await openTextFile(request.data);
   const chunks = createChunkSender();
-  const tree = await streamLibrary(text, dialect, (chunk) =>
-    chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
+  const tree = await streamLibrary(
+    text,
+    dialect,
+    (chunk) => chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
+    PARSE_CHUNK_SIZE,
+    context,
   );
   return { kind: 'reply', status: 'done', ...tree };
 }

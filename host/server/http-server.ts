@@ -57,6 +57,8 @@ export interface HostServerOptions {
   /** Time a client has to send a whole request, body included. */
   requestTimeoutMs?: number;
   launchTokenTtlMs?: number;
+  /** Outside origins the page may connect to itself: the services, when it is the phone edition. */
+  connectOrigins?: readonly string[];
 }
 
 export class PortInUseError extends Error {
@@ -106,7 +108,13 @@ export function assetCacheControl(pathname: string): string {
 const escapeScript = (source: string) => source.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 
 /** The built interface: assets streamed, every route of the single-page interface answered with the start page. */
-function interfaceFiles(wwwRoot: string, place: Place, basePath: string, pageScripts: Array<() => string>) {
+function interfaceFiles(
+  wwwRoot: string,
+  place: Place,
+  basePath: string,
+  pageScripts: Array<() => string>,
+  connectOrigins: readonly string[],
+) {
   async function servePage(res: ServerResponse, html: string, head: boolean) {
     const nonce = randomBytes(16).toString('base64');
     const scripts = pageScripts.map((s) => `<script nonce="${nonce}">${escapeScript(s())}</script>`).join('');
@@ -115,7 +123,7 @@ function interfaceFiles(wwwRoot: string, place: Place, basePath: string, pageScr
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
-      ...securityHeaders(originOf(place), nonce),
+      ...securityHeaders(originOf(place), nonce, connectOrigins),
     });
     res.end(head ? undefined : text);
   }
@@ -126,7 +134,7 @@ function interfaceFiles(wwwRoot: string, place: Place, basePath: string, pageScr
     const file = pathname === '/' ? null : await findFile(wwwRoot, pathname);
     if (file && !file.endsWith('.html')) {
       return streamFile(req, res, wwwRoot, file, {
-        headers: securityHeaders(originOf(place)),
+        headers: securityHeaders(originOf(place), undefined, connectOrigins),
         cacheControl: assetCacheControl(pathname),
       });
     }
@@ -172,7 +180,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const place: Place = { address: options.address ?? SHARED_LOOPBACK, port: options.port };
   const basePath = newBasePath();
   const { ownHost, ownOrigin } = gate(place);
-  const serveInterface = interfaceFiles(wwwRoot, place, basePath, pageScripts);
+  const serveInterface = interfaceFiles(wwwRoot, place, basePath, pageScripts, options.connectOrigins ?? []);
   /** The path below the base path, or null for a path outside it. */
   const inside = (pathname: string) => (pathname.startsWith(basePath) ? pathname.slice(basePath.length - 1) : null);
   const logRefusedUpgrade = throttledLog(log);

@@ -1,6 +1,11 @@
 // The headers every answer of the host carries: the page may run only its own scripts (and the host's inline
-// ones, by nonce), talk only to its own origin, and be framed by nobody.
-export function securityHeaders(origin: string, nonce?: string): Record<string, string> {
+// ones, by nonce), talk only to its own origin (and, serving the phone edition, which has no host to forward its
+// requests, to the services' own origins), and be framed by nobody.
+export function securityHeaders(
+  origin: string,
+  nonce?: string,
+  connectOrigins: readonly string[] = [],
+): Record<string, string> {
   const socket = origin.replace(/^http/, 'ws');
   const script = nonce ? `'self' 'nonce-${nonce}' 'wasm-unsafe-eval'` : `'self' 'wasm-unsafe-eval'`;
   return {
@@ -11,7 +16,7 @@ export function securityHeaders(origin: string, nonce?: string): Record<string, 
       `img-src 'self' data: blob:`,
       `media-src 'self' blob:`,
       `worker-src 'self' blob:`,
-      `connect-src 'self' ${socket}`,
+      `connect-src ${[`'self'`, socket, ...connectOrigins].join(' ')}`,
       `frame-ancestors 'none'`,
       `base-uri 'self'`,
       `form-action 'self'`,

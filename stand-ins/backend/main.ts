@@ -1,5 +1,6 @@
-// `node --import tsx stand-ins/backend/main.ts`: the stand-in backend where the stand-ins' deployment points, its
-// data in the user's data folder. Started by `npm start` beside the host; it ends when the host does.
+// `node --import tsx stand-ins/backend/main.ts [page origin...]`: the stand-in backend where the stand-ins'
+// deployment points, its data in the user's data folder, taking calls from the pages of the origins given. Started
+// by `npm start` beside the host; it ends when the host does.
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ const backend = await startBackend({
   port: Number(api.port),
   // Callers sign in at the identity stand-in.
   verifyToken: tokenVerifier(new URL(localDeployment.VAKO_OIDC_AUTHORITY).origin, localDeployment.VAKO_OIDC_CLIENT_ID),
+  // The host's page origins, given by the start script: the phone edition's page calls the service itself.
+  allowedOrigins: process.argv.slice(2),
   log: (line) => console.error(line),
 });
 console.error(`stand-in backend listening on ${backend.origin}`);

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { randomBytes } from 'node:crypto';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { crossOriginGate } from '../cross-origin';
 import { openOutbox, type MailKind } from '../identity/outbox';
 import { applyCrud, PayloadError } from './entity-crud';
 import { COLLECTIONS, isCollection, openStore, USER_FIELDS, type BackendStore, type Row, type UserRow } from './store';
@@ -43,6 +44,8 @@ export interface BackendOptions {
     cloud: string,
     refreshToken: string,
   ) => Promise<{ accessToken: string } | { status: number; message: string }>;
+  /** Origins whose pages may call the service themselves (the host's, serving the phone edition); none by default. */
+  allowedOrigins?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -166,6 +169,8 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
     outbox.send(to, kind, name);
   };
   let faults: Fault[] = [];
+  let origin = '';
+  const gate = crossOriginGate(options.allowedOrigins ?? [], () => origin);
   const tickets = new Map<string, { userId: number; until: number }>();
   const sockets = new Map<number, Set<WebSocket>>();
   const refreshCloudToken =
@@ -352,6 +357,7 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
     send(res, fault.status ?? 200, fault.reply ?? { message: `Scripted failure ${fault.status}` });
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
+    if (!gate.admit(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = url.pathname;
     if (!path.startsWith('/app/')) {
@@ -394,7 +400,7 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
     const ticket = url.searchParams.get('ticket') ?? '';
     const held = tickets.get(ticket);
     tickets.delete(ticket);
-    if (url.pathname !== '/app/live' || !held || held.until < Date.now()) {
+    if (!gate.admitsUpgrade(req) || url.pathname !== '/app/live' || !held || held.until < Date.now()) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -421,9 +427,10 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  origin = `http://${options.host ?? '127.0.0.1'}:${port}`;
 
   return {
-    origin: `http://${options.host ?? '127.0.0.1'}:${port}`,
+    origin,
     port,
     store,
     calls,

@@ -1,5 +1,6 @@
-// `node --import tsx stand-ins/identity/main.ts`: the identity stand-in where the stand-ins' deployment points,
-// sharing the stand-in backend's data file. Started by `npm start` beside the host; it ends when the host does.
+// `node --import tsx stand-ins/identity/main.ts [page origin...]`: the identity stand-in where the stand-ins'
+// deployment points, sharing the stand-in backend's data file, taking calls from the pages of the origins given.
+// Started by `npm start` beside the host; it ends when the host does.
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,8 @@ const identity = await startIdentity({
   redirectUri: localDeployment.VAKO_LOGIN_SUCCESS_URL,
   // An account registered here, or verified from the outbox, is the backend's verified user at once.
   onRegister: (account) => void backendStore.verifiedUser(account.email, account.name),
+  // The host's page origins, given by the start script: the phone edition's page calls the service itself.
+  allowedOrigins: process.argv.slice(2),
   log: (line) => console.error(line),
 });
 console.error(`stand-in identity provider listening on ${identity.origin}`);

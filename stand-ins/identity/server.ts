@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { randomBytes } from 'node:crypto';
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import { exportJWK, generateKeyPair } from 'jose';
+import { crossOriginGate } from '../cross-origin';
 import { AccountError, openAccounts, type Account, type AccountStore } from './accounts';
 import { openOutbox, type Outbox } from './outbox';
 import { errorPage, outboxPage, passwordSetPage, setPasswordPage, signedInPage, signInPage } from './pages';
@@ -27,6 +28,8 @@ export interface IdentityOptions {
   redirectUri: string;
   /** An account was registered, or given its password from a mail's link (the backend makes or verifies its user). */
   onRegister?: (account: Account) => void;
+  /** Origins whose pages may call the provider themselves (the host's, serving the phone edition); none by default. */
+  allowedOrigins?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -72,6 +75,8 @@ export async function startIdentity(options: IdentityOptions): Promise<StandInId
   const outbox = openOutbox(options.file);
   const { privateKey } = await generateKeyPair('RS256', { extractable: true });
   const key = { ...(await exportJWK(privateKey)), kid: 'stand-in-1', use: 'sig', alg: 'RS256' };
+
+  const gate = crossOriginGate(options.allowedOrigins ?? [], () => new URL(options.issuer).origin);
 
   const configuration: Configuration = {
     clients: [
@@ -170,6 +175,7 @@ export async function startIdentity(options: IdentityOptions): Promise<StandInId
   }
 
   const server = createServer((req, res) => {
+    if (!gate.admit(req, res)) return;
     const url = new URL(req.url ?? '/', options.issuer);
     const match = /^\/interaction\/([A-Za-z0-9_-]+)(?:\/(login|register))?$/.exec(url.pathname);
     const run = async () => {

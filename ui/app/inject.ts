@@ -15,6 +15,7 @@ import type { DesktopService } from './dialogs/desktop-service';
 import type { DesktopStorageService } from './file-storage/desktop-storage-service';
 import type { FileStorageService } from './file-storage/file-storage-service';
 import type { MobileStorageService } from './file-storage/mobile-storage-service';
+import type { ModalService } from './dialogs/modal-service';
 import type { PromptModalService } from './dialogs/prompt-modal-service';
 import type { ToastService } from './dialogs/toast-service';
 import type { HostActionService } from './host-action-service';
@@ -99,6 +100,7 @@ export interface Services {
   toastService: ToastService;
   contextMenuService: ContextMenuService;
   promptModalService: PromptModalService;
+  modalService: ModalService;
   desktopService: DesktopService;
   deepLinkService: DeepLinkService;
   globalErrorHandler: GlobalErrorHandler;

@@ -11,6 +11,8 @@ import type { Playlist } from '../library/playlists/playlist-record';
 import { joinPath } from '../library/utils/paths';
 import type { ExportHelperService } from './export-helper-service';
 import { exportNamePrefix, type ExportService } from './export-service';
+import type { ItunesExportRun } from './xml/itunes-export-run';
+import type { TraktorExportRun } from './xml/traktor-export-run';
 import { EXPORTING_PLAYLISTS, type XmlExportRun } from './xml/xml-export-run';
 
 /** Targets whose memory cues never go out, whatever the page chose. */
@@ -49,6 +51,10 @@ export interface ExportTrackDeps {
   files: { openLogFolder(): Promise<unknown>; openFolder(path: string): Promise<unknown> };
   /** The rekordbox XML and Vorlix exports. */
   xml?: Pick<XmlExportRun, 'exportPlaylistXML' | 'exportPlaylistsXMLContent'>;
+  /** The Traktor NML export. */
+  traktor?: Pick<TraktorExportRun, 'exportNML' | 'exportTraktor'>;
+  /** The iTunes library export. */
+  itunes?: Pick<ItunesExportRun, 'exportPlaylistItunesXML' | 'exportItunesXMLContent'>;
 }
 
 const isXmlTarget = (software: string): software is 'REKORDBOX' | 'VORLIX' =>
@@ -76,6 +82,10 @@ export class ExportTrackService {
         options.pathMappingParams));
     } else if (this.deps.xml && isXmlTarget(software)) {
       run(this.deps.xml.exportPlaylistXML(path, software, memoryCues, copyTags));
+    } else if (this.deps.traktor && software === 'TRAKTOR') {
+      run(this.deps.traktor.exportNML(path, true));
+    } else if (this.deps.itunes && (software === 'ITUNES' || software === 'APPLEMUSIC')) {
+      run(this.deps.itunes.exportPlaylistItunesXML(path, copyTags, options.isFlattenFolders));
     } else if (UNBUILT_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_EXPORTERS[software]);
     } else {
@@ -93,9 +103,13 @@ export class ExportTrackService {
     try {
       if (software === 'PLAYLIST') await exports.exportM3u(playlists, folder, spec, false, software);
       else if (software === 'REKORDBOX' && this.deps.xml) {
-        const name = await this.deps.helper.generatePathToPlaylistFile(playlists[0]?.name ?? '', folder, spec);
-        const path = joinPath(this.deps.isWindows, folder, name);
+        const path = await this.contextPath(folder, spec, playlists);
         await this.deps.xml.exportPlaylistsXMLContent(playlists, path, EXPORTING_PLAYLISTS, playlists, software);
+      } else if (software === 'TRAKTOR' && this.deps.traktor) {
+        await this.deps.traktor.exportTraktor(await this.contextPath(folder, spec, playlists), playlists);
+      } else if (software === 'ITUNES' && this.deps.itunes) {
+        const path = await this.contextPath(folder, spec, playlists);
+        await this.deps.itunes.exportItunesXMLContent(playlists, path, EXPORTING_PLAYLISTS);
       } else this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software] ?? software);
     } catch (err) {
       this.failed(software, 'setExportFile_V2', err);
@@ -121,9 +135,19 @@ export class ExportTrackService {
       await this.deps.exports.exportM3u(playlists, folder, spec, true, 'PLAYLIST');
     } else if (this.deps.xml && isXmlTarget(software)) {
       await this.deps.xml.exportPlaylistsXMLContent(playlists, path, '', playlists, software, { silent: true });
+    } else if (this.deps.traktor && software === 'TRAKTOR') {
+      await this.deps.traktor.exportTraktor(path, playlists, true, true);
+    } else if (this.deps.itunes && software === 'ITUNES') {
+      await this.deps.itunes.exportItunesXMLContent(playlists, path, '', true);
     } else if (UNBUILT_FILE_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software]);
     }
+  }
+
+  /** The dated file of a context export, named after its first playlist and unique in the folder. */
+  private async contextPath(folder: string, spec: PlaylistFileExportSpec, playlists: readonly Playlist[]) {
+    const name = await this.deps.helper.generatePathToPlaylistFile(playlists[0]?.name ?? '', folder, spec);
+    return joinPath(this.deps.isWindows, folder, name);
   }
 
   private notBuilt(software: string, exporter: string): void {

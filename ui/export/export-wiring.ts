@@ -7,7 +7,9 @@ import { AutoExportService } from './auto-export-service';
 import { ExportHelperService } from './export-helper-service';
 import { ExportService, type ExportSettingsNow } from './export-service';
 import { ExportTrackService } from './export-track-service';
-import { XmlExportRun } from './xml/xml-export-run';
+import { ItunesExportRun } from './xml/itunes-export-run';
+import { TraktorExportRun } from './xml/traktor-export-run';
+import { XmlExportRun, type XmlExportDeps } from './xml/xml-export-run';
 import { readBootDeployment } from '../library/constants/deployment';
 
 export interface ExportServices {
@@ -84,8 +86,7 @@ export function exportServices(): ExportServices {
         await toast.present();
         return toast;
       },
-      error: (message, duration) =>
-        void toasts.createToastErr(message, duration).then((t) => t.present()),
+      error: (message, duration) => void toasts.createToastErr(message, duration).then((t) => t.present()),
     },
     dialogs,
     files,
@@ -96,8 +97,8 @@ export function exportServices(): ExportServices {
     },
     isWindows: platform.isWindows,
   });
-  // ---- rekordbox XML and Vorlix exports
-  const xml = new XmlExportRun({
+  // ---- the file exports built here: rekordbox XML, Vorlix, Traktor NML and iTunes
+  const fileExport = {
     host: {
       get copyTagsToComments() {
         return helper.copyTagsToComments;
@@ -131,10 +132,6 @@ export function exportServices(): ExportServices {
       getLocalTrackPathOnCurrentDevice: (track) => inject('trackHelperService').getLocalTrackPathOnCurrentDevice(track),
       preBuildMap: () => inject('trackHelperService').preBuildMap(),
     },
-    settings: async () => {
-      const now = (await firstValueFrom(settings.settings$)) as ExportSettingsNow;
-      return { valueForIsSortAlpha: !!now.valueForIsSortAlpha, isExcludeGridCues: !!now.isExcludeGridCues };
-    },
     bridge: host,
     toasts: {
       createToastWaiting: async (message) => {
@@ -146,12 +143,33 @@ export function exportServices(): ExportServices {
     },
     exportFacade: state,
     analytics: { log: (event, properties) => inject('analyticsService').log(event, properties) },
+  } satisfies Omit<XmlExportDeps, 'settings' | 'vorlixSoftware'>;
+  const settingsNow = async () =>
+    (await firstValueFrom(settings.settings$)) as ExportSettingsNow & { isAnalysisLock?: boolean };
+  const xml = new XmlExportRun({
+    ...fileExport,
+    settings: async () => {
+      const now = await settingsNow();
+      return { valueForIsSortAlpha: !!now.valueForIsSortAlpha, isExcludeGridCues: !!now.isExcludeGridCues };
+    },
     vorlixSoftware: () => ({
       version: String((inject('settingsService') as { version?: string }).version ?? ''),
       url: readBootDeployment().vorlixFormatUrl,
     }),
   });
-  // ---- end of the XML exports
+  const traktor = new TraktorExportRun({
+    ...fileExport,
+    settings: async () => {
+      const now = await settingsNow();
+      return { valueForIsSortAlpha: !!now.valueForIsSortAlpha, isAnalysisLock: !!now.isAnalysisLock };
+    },
+    get isMac() {
+      return platform.isMac;
+    },
+    records: { take: (requestId) => inject('importHelperService').store.take(requestId) },
+  });
+  const itunes = new ItunesExportRun(fileExport);
+  // ---- end of the file exports
   const exportTrackService = new ExportTrackService({
     exports: exportService,
     helper,
@@ -160,12 +178,17 @@ export function exportServices(): ExportServices {
     dialogs,
     files,
     xml,
+    traktor,
+    itunes,
   });
   // what the automatic export watches is reached when it starts watching, not when the services are made
   const autoExportService = new AutoExportService({
     isDesktop: platform.isDesktop,
     busy$: defer(() =>
-      combineLatest([inject('syncObserverService').syncInProgress$, inject('trackAnalysisService').isInAnalysisProgress$]),
+      combineLatest([
+        inject('syncObserverService').syncInProgress$,
+        inject('trackAnalysisService').isInAnalysisProgress$,
+      ]),
     ).pipe(map((flags) => flags.some(Boolean))),
     importInProgress$: defer(() => inject('stateProgressService').importInProgress$).pipe(map(Boolean)),
     exportInProgress$: state.exportInProgress$,

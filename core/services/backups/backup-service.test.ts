@@ -306,6 +306,15 @@ describe('the backup of one library file', () => {
     expect(await entriesOf(join(backups, 'REKORDBOXDIRECT', `${name}.zip`))).toEqual(['master.db']);
   });
 
+  it('lets a writer wait for the backup a one-way notice started', async () => {
+    const db = put(join(dir, 'x', 'm.db'), 'db');
+    const { service, backups, name } = setup();
+    void service.createBackupImportFile(db, 'ENGINEDJDB', 5);
+    await service.settled(db);
+    expect(await entriesOf(join(backups, 'ENGINEDJDB', `${name}.zip`))).toEqual(['m.db']);
+    await service.settled(join(dir, 'never-backed-up.db'));
+  });
+
   it('does nothing for an empty path, and logs failures without throwing', async () => {
     const { service, backups, logs } = setup();
     await service.createBackupImportFile('', 'REKORDBOXDIRECT');

@@ -211,16 +211,39 @@ export function createBackupService(deps: BackupDeps) {
     return (bytes / unit ** 3).toFixed(2);
   }
 
+  // Backups asked for by a one-way notice, by file: the writer that follows the notice waits for its file's.
+  const inFlight = new Map<string, Promise<void>>();
+
   /** The single library file an import reads or an export replaces, zipped under <Backups>/<type>. */
   async function createBackupImportFile(path: string, type: string, keep = DEFAULT_KEEP): Promise<void> {
     if (!path) return;
+    let file = '';
+    const job = (async () => {
+      try {
+        file = absolutePath(path);
+        const place = join(deps.backupsDir(), plainName(type));
+        await zipInto(place, keep, async () => [{ source: file, name: basename(file) }]);
+      } catch (err) {
+        log(`backing up the ${type} library file ${basename(path)} failed: ${messageOf(err)}`);
+      }
+    })();
+    const key = safeKey(path);
+    if (key) inFlight.set(key, job);
+    await job;
+    if (key && inFlight.get(key) === job) inFlight.delete(key);
+  }
+
+  const safeKey = (path: string) => {
     try {
-      const file = absolutePath(path);
-      const place = join(deps.backupsDir(), plainName(type));
-      await zipInto(place, keep, async () => [{ source: file, name: basename(file) }]);
-    } catch (err) {
-      log(`backing up the ${type} library file ${basename(path)} failed: ${messageOf(err)}`);
+      return absolutePath(path);
+    } catch {
+      return '';
     }
+  };
+
+  /** Resolves once a backup of `path` that is still being made is done; at once when there is none. */
+  async function settled(path: string): Promise<void> {
+    await inFlight.get(safeKey(path));
   }
 
   return {
@@ -232,6 +255,7 @@ export function createBackupService(deps: BackupDeps) {
     getBackupsList,
     getBackupsSize,
     createBackupImportFile,
+    settled,
   };
 }
 

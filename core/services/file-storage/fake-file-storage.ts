@@ -8,6 +8,8 @@ import { childEntry } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
 import { createExportFileService } from '../export/export-file-service';
+import { createEngineDbExportService } from '../export/enginedj/engine-db-service';
+import { engineTemplatePath } from '../export/enginedj/template-path';
 import { createCrateCodec } from '../export/serato/crate-codec';
 import { createCopyService } from './copy-service';
 import { createDrives } from './drives';
@@ -86,16 +88,17 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     sendAction,
     log,
   });
+  const copyService = createCopyService({
+    children: childEntry,
+    settingsMirror,
+    sendAction,
+    logFailedTracks: (text) => journal.push(`failed: ${text}`),
+    log,
+  });
   const host: FileStorageHost = {
     service,
     granted,
-    copyService: createCopyService({
-      children: childEntry,
-      settingsMirror,
-      sendAction,
-      logFailedTracks: (text) => journal.push(`failed: ${text}`),
-      log,
-    }),
+    copyService,
     watchFolder: createWatchFolder({
       platform,
       sendAction,
@@ -123,6 +126,20 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
       exportFiles: createExportFileService({ dialogs, crates: createCrateCodec({ log }), sendAction, platform, log }),
       defaultExportPath,
       sendAction,
+      engineDb: createEngineDbExportService({
+        getExternalDrives: service.getExternalDrives,
+        getHomeArtworkDir: service.getHomeArtworkDir,
+        getHomeWaveformDir: service.getHomeWaveformDir,
+        getHomeMusicDir: service.getHomeMusicDir,
+        moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
+        settingsMirror,
+        setExportProgressStage: (text) => void journal.push(`stage ${text}`),
+        openApplication: async () => null,
+        children: childEntry,
+        templatePath: engineTemplatePath(),
+        platform,
+        log,
+      }),
     },
   };
   return { host, journal, sent, settingsMirror, dialogs };

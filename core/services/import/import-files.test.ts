@@ -76,13 +76,16 @@ describe('import files by path', () => {
     expect(chosen[0].missing).toEqual(missing);
   });
 
-  it('backs a library file up before handing its path back for the parser', async () => {
+  it.each([
+    ['xml', 'REKORDBOX'],
+    ['nml', 'TRAKTOR'],
+  ])('backs a library file (%s) up before handing its path back for the parser', async (kind, type) => {
     const { files, calls, heard } = setup();
     const path = join(root, 'rekordbox.xml');
-    await files.importFilesByPaths([path], 'xml', { type: 'REKORDBOX', isExcludeAutocues: false });
-    expect(heard).toEqual([`backup ${path} REKORDBOX`]);
+    await files.importFilesByPaths([path], kind, { type, isExcludeAutocues: false });
+    expect(heard).toEqual([`backup ${path} ${type}`]);
     expect(calls).toEqual([
-      ['setChoosenFile', [{ name: 'rekordbox.xml', path }, 'xml', false, 'REKORDBOX', false, '', null, [path]]],
+      ['setChoosenFile', [{ name: 'rekordbox.xml', path }, kind, false, type, false, '', null, [path]]],
     ]);
   });
 

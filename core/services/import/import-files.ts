@@ -80,7 +80,6 @@ const LATER: Readonly<Record<string, string>> = {
   mediaMonkey: 'MEDIAMONKEY',
   serato: 'SERATODB',
   crate: 'SERATO',
-  nml: 'TRAKTOR',
   vdj: 'VIRTUALDJ',
 };
 
@@ -133,7 +132,8 @@ export function createImportFiles(deps: ImportFilesDeps) {
         const files = (await Promise.all(paths.map((p) => readChosen(p, request)))).filter((f) => f !== null);
         return notify.setChosenFilesV2(files, request);
       }
-      case 'xml': {
+      case 'xml':
+      case 'nml': {
         const [path] = paths;
         await backup(path, options.type ?? 'XML');
         const file = { name: extractFileName(path), path };

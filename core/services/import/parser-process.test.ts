@@ -149,4 +149,31 @@ describe('parser process', () => {
     expect(sent[0]).toMatchObject({ requestId: result.requestId, total: 3 });
     expect(result.parsedPlaylists.map((p) => p.name)).toEqual(['Sub Playlist', 'Playlist1']);
   }, 20_000);
+
+  it('runs the real child over the newest Traktor collection for an export: ids and paths, no tree', async () => {
+    const docs = join(dir, 'documents');
+    const sent: ParseChunk[] = [];
+    const parser = createParserProcess({
+      run: parserChild(childEntry('xml-parser'), () => {}),
+      sendChunk: (c) => void sent.push(c),
+      platform: 'win32',
+      documentsDir: docs,
+      isReady: () => true,
+      log: () => {},
+    });
+    const folder = join(docs, 'Native Instruments', 'Traktor 3.10.1');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(
+      join(folder, 'collection.nml'),
+      '<NML VERSION="19"><COLLECTION ENTRIES="1"><ENTRY TITLE="A" AUDIO_ID="AUD">' +
+        '<LOCATION DIR="/:Music/:" FILE="a.mp3" VOLUME="C:"/><INFO COVERARTID="C/1"/></ENTRY></COLLECTION>' +
+        '<PLAYLISTS><NODE TYPE="FOLDER" NAME="$ROOT"><SUBNODES COUNT="1"><NODE TYPE="FOLDER" NAME="F"/></SUBNODES></NODE></PLAYLISTS></NML>',
+    );
+    const result = await parser.post('traktor.nml', 'parseTraktorForExport', null);
+    expect(result.folders).toEqual([]);
+    expect(sent.flatMap((c) => c.tracks)).toMatchObject([
+      { filePath: 'C:\\Music\\a.mp3', audioId: 'AUD', coverArtId: 'C/1' },
+    ]);
+    expect(sent[0].requestId).toBe(result.requestId);
+  }, 20_000);
 });

@@ -47,3 +47,25 @@ describe('declared layouts', () => {
   it('refuses to read past the end instead of throwing from inside the view', () =>
     expect(() => readStruct(viewOf(bytes), 4, ENTRY, 'cue')).toThrow(/cue: bytes 4-18 lie outside the 14 bytes/));
 });
+
+describe('wide fields', () => {
+  const WIDE = [
+    { name: 'count', type: 'u64be' },
+    { name: 'index', type: 'i64le' },
+    { name: 'empty', type: 'f64be', fixed: -1 },
+    { name: 'position', type: 'f64le' },
+  ] as const;
+
+  it('keeps doubles whole and signed 64-bit values negative', () => {
+    const bytes = encodeStruct(WIDE, { count: 8, index: -4, position: 1234.5678 });
+    expect([...bytes.slice(0, 8)]).toEqual([0, 0, 0, 0, 0, 0, 0, 8]);
+    expect([...bytes.slice(16, 24)]).toEqual([0xbf, 0xf0, 0, 0, 0, 0, 0, 0]);
+    expect(decodeStruct(WIDE, bytes)).toEqual({ count: 8, index: -4, position: 1234.5678 });
+  });
+
+  it.each([
+    [{ count: -1 }, /count: -1 does not fit in u64be/],
+    [{ index: 2 ** 60 }, /index: .* does not fit in i64le/],
+    [{ position: Number.POSITIVE_INFINITY }, /position: Infinity does not fit/],
+  ])('refuses %j', (value, message) => expect(() => encodeStruct(WIDE, value)).toThrow(message));
+});

@@ -19,10 +19,16 @@ export interface SignedInPage {
 }
 
 export async function openSignedIn(
-  options: { prepare?: (home: TestHome) => void; landOn?: string } = {},
+  options: {
+    prepare?: (home: TestHome) => void | Promise<void>;
+    /** Entries of the page's small store beside the user id (a stored sign-in). */
+    stored?: () => Record<string, string>;
+    landOn?: string;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<SignedInPage> {
   const home = await makeTestHome();
-  options.prepare?.(home);
+  await options.prepare?.(home);
   const host = startHost(home);
   const close = async () => {
     await browser?.close();
@@ -33,7 +39,7 @@ export async function openSignedIn(
   try {
     const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
     browser = await launchBrowser();
-    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+    const page = await browser.newPage({ viewport: options.viewport ?? { width: 1400, height: 900 } });
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
     await page.goto(address);
@@ -42,7 +48,10 @@ export async function openSignedIn(
     // The signed-out interface empties the stored keys whenever its user state changes, so the id is stored from a
     // page of the same origin that runs none of it.
     await page.goto(`${base}assets/imgs/noart.jpg`);
-    await page.evaluate(() => localStorage.setItem('user_id', '/db/User/42'));
+    await page.evaluate(
+      (entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)),
+      { user_id: '/db/User/42', ...options.stored?.() },
+    );
     await page.goto(`${base}user`);
     if (options.landOn !== undefined) {
       const landOn = options.landOn;

@@ -2,9 +2,11 @@
 // the frame (no portal), so its contrast and font-size classes reach them. Headers and button texts are text;
 // messages keep only the fixed markup of renderMarkup.
 import * as Dialog from '@radix-ui/react-dialog';
+import { of } from 'rxjs';
 import type { AlertService } from './alert-service';
 import type { DialogButton, DialogHandle } from './dialog-controller';
 import { renderMarkup } from './markup';
+import type { ModalService, OpenModal } from './modal-service';
 import { PromptModal } from './PromptModal';
 import type { PromptModalService } from './prompt-modal-service';
 import { useObservable } from '../use-observable';
@@ -68,9 +70,45 @@ function AlertDialog({ dialog }: { dialog: DialogHandle }) {
   );
 }
 
-export function DialogLayer({ alerts, prompts }: { alerts: AlertService; prompts: PromptModalService }) {
+/** A dialog of our own making: its component draws the title and the body inside the frame. */
+function ModalDialog({ modal }: { modal: OpenModal }) {
+  const { component: Component, params, options } = modal;
+  const keep = (event: Event) => {
+    if (!options.backdropDismiss) event.preventDefault();
+  };
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && modal.close()}>
+      <Dialog.Overlay className={classes('dialog-overlay', styles.overlay)} />
+      <Dialog.Content
+        className={classes('modal-dialog', styles.dialog, styles.modal, options.cssClass)}
+        data-testid="modal-dialog"
+        aria-describedby={undefined}
+        onPointerDownOutside={keep}
+        onInteractOutside={keep}
+        onEscapeKeyDown={keep}
+      >
+        <Component {...params} close={modal.close} />
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+const NO_MODALS: readonly OpenModal[] = [];
+const noModals = { open$: of(NO_MODALS), openModals: NO_MODALS };
+
+export function DialogLayer({
+  alerts,
+  prompts,
+  modals,
+}: {
+  alerts: AlertService;
+  prompts: PromptModalService;
+  modals?: ModalService;
+}) {
   const open = useObservable(alerts.dialogs.open$, () => alerts.dialogs.open);
   const openPrompts = useObservable(prompts.open$, () => []);
+  const source = modals ?? noModals;
+  const openModals = useObservable(source.open$, () => source.openModals);
   return (
     <>
       {open.map((dialog) => (
@@ -78,6 +116,9 @@ export function DialogLayer({ alerts, prompts }: { alerts: AlertService; prompts
       ))}
       {openPrompts.map((prompt) => (
         <PromptModal key={prompt.id} {...prompt.inputs} onClose={prompt.close} />
+      ))}
+      {openModals.map((modal) => (
+        <ModalDialog key={modal.id} modal={modal} />
       ))}
     </>
   );

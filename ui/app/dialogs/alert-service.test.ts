@@ -116,11 +116,13 @@ describe('radio list', () => {
     expect(await cancelled).toBeNull();
   });
 
-  it('checks nothing with the style smart-alert', async () => {
+  it('checks nothing with the style smart-alert, and its select button alone gives null', async () => {
     const alerts = new AlertService();
-    void alerts.radiobuttonsAlertModal('Field', '', 'OK', names, 'smart-alert mobile');
+    const answer = alerts.radiobuttonsAlertModal('Field', '', 'OK', names, 'smart-alert mobile');
     const dialog = await openDialog(alerts);
     expect(dialog.options.inputs!.some((i) => i.checked)).toBe(false);
+    pressText(dialog, 'OK');
+    expect(await answer).toBeNull();
   });
 });
 

@@ -133,7 +133,7 @@ export class AlertService {
     return role === 'first' ? first : role === 'second' ? second : null;
   }
 
-  /** The chosen name; OK gives the first name of the list; Cancel or a dismissal gives null. */
+  /** The chosen name; OK gives the first name of the list, or null with "smart-alert"; Cancel or a dismissal null. */
   async radiobuttonsAlertModal(header: string, message: string, okText: string, names: string[], style = ''): Promise<string | null> {
     const preset = names[0] ?? null;
     const noPreset = style.split(/\s+/).includes('smart-alert');
@@ -160,7 +160,8 @@ export class AlertService {
     await dialog.present();
     const { role, data } = await dialog.onDidDismiss();
     if (role === 'chosen') return data as string;
-    return role === 'confirm' ? preset : null;
+    // without a preset entry, nothing was chosen until an entry is tapped
+    return role === 'confirm' && !noPreset ? preset : null;
   }
 
   /** The analysis flags on confirm, null when nothing was chosen, undefined on cancel or dismissal. */

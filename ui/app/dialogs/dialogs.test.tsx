@@ -6,6 +6,7 @@ import { ContextMenuService } from './context-menu-service';
 import { DesktopService } from './desktop-service';
 import { DialogLayer } from './DialogLayer';
 import { markup, renderMarkup } from './markup';
+import { ModalService, type ModalProps } from './modal-service';
 import { PromptModalService } from './prompt-modal-service';
 import { ToastLayer } from './ToastLayer';
 import { ToastService } from './toast-service';
@@ -107,6 +108,33 @@ describe('prompt modal', () => {
     await act(async () => void (answer = prompts.open({ modalTitle: 'Rename', inputPlaceholder: 'Name', modalButton: 'Save', inputText: 'Old' })));
     fireEvent.click(screen.getByText('Cancel'));
     expect(await answer).toBeUndefined();
+  });
+});
+
+describe('modal dialogs of our own', () => {
+  function Ask({ question, close }: { question: string } & ModalProps<number>) {
+    return (
+      <>
+        <p>{question}</p>
+        <button type="button" onClick={() => close(42)}>Answer</button>
+      </>
+    );
+  }
+
+  it.each([
+    [true, undefined, false],
+    [false, 42, true],
+  ])('with backdropDismiss %j, Escape gives %j (still open: %j)', async (backdropDismiss, expected, stillOpen) => {
+    const modals = new ModalService();
+    render(<DialogLayer alerts={new AlertService()} prompts={new PromptModalService()} modals={modals} />);
+    let answer: Promise<number | undefined> = Promise.resolve(undefined);
+    act(() => void (answer = modals.open(Ask, { question: 'Which?' }, { backdropDismiss })));
+    const dialog = await screen.findByTestId('modal-dialog');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(!!screen.queryByText('Which?')).toBe(stillOpen);
+    if (stillOpen) fireEvent.click(screen.getByText('Answer'));
+    expect(await answer).toBe(expected);
+    expect(modals.openModals).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_TYPES } from '../../../common/channels';
-import { browserToolkit, PlatformService, type PlatformToolkit } from './platform-service';
+import { browserPhoneToolkit, browserToolkit, PlatformService, type PlatformToolkit } from './platform-service';
 
 const { PLATFORM, ADDITIONAL } = CHANNEL_TYPES;
 
@@ -106,5 +106,32 @@ describe('PlatformService', () => {
     const ready = loading.ready();
     fire();
     await expect(ready).resolves.toBe('dom');
+  });
+
+  it('as a browser phone is Android, keeping the device id it stored at an earlier start', async () => {
+    const ready = { readyState: 'complete', addEventListener: () => {} } as const;
+    const cases: [string | number | undefined, string][] = [
+      ['phone-1', 'phone-1'],
+      [4711, '4711'],
+      [undefined, 'new-id'],
+    ];
+    for (const [kept, id] of cases) {
+      const toolkit = browserPhoneToolkit({ get: () => kept as never }, () => 'new-id', ready);
+      const stored: Record<string, unknown> = {};
+      const service = new PlatformService({
+        toolkit,
+        hostBridge: { init: () => (stored.bound = true) },
+        host: () => ({}) as never,
+        storage: { set: (key, value) => (stored[key] = value) },
+        scope: { vakoBridge: {} },
+      });
+      await service.init();
+      expect([service.platformName, service.platformPath, service.isDesktop, stored]).toEqual([
+        'android',
+        'user/mobile',
+        false,
+        { device_id: id },
+      ]);
+    }
   });
 });

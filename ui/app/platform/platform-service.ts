@@ -39,6 +39,25 @@ export function browserToolkit(
   } satisfies PlatformToolkit;
 }
 
+/**
+ * The toolkit of a browser page that stands in for an Android phone (the phone edition at a phone viewport): ready
+ * as a browser page is; its device id is the one the page stored at an earlier start, else a new one.
+ */
+export function browserPhoneToolkit(
+  stored: Pick<LocalStorageHelper, 'get'>,
+  newId: () => string = () => globalThis.crypto.randomUUID(),
+  doc?: Pick<Document, 'readyState' | 'addEventListener'>,
+) {
+  return {
+    ...browserToolkit(doc),
+    phonePlatform: () => PlatformTypes.ANDROID,
+    phoneDeviceId: async () => {
+      const kept = stored.get(LocalStorageKeys.DEVICE_ID);
+      return kept ? String(kept) : newId();
+    },
+  } satisfies PlatformToolkit;
+}
+
 export interface PlatformServiceDeps {
   toolkit: PlatformToolkit;
   hostBridge: Pick<HostBridge, 'init'>;

@@ -40,7 +40,7 @@ export function AppRoot({ deps = startupDeps, onError, shortcuts }: AppRootProps
       {showSplash ? <Splash /> : null}
       <Outlet />
       {shortcuts}
-      <DialogLayer alerts={inject('alertService')} prompts={inject('promptModalService')} />
+      <DialogLayer alerts={inject('alertService')} prompts={inject('promptModalService')} modals={inject('modalService')} />
       <ToastLayer toasts={inject('toastService')} />
     </div>
   );

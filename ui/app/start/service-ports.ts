@@ -79,11 +79,18 @@ export interface AutoExportPort extends AsyncInitPort {
   readonly autoExportInProgress$: Observable<boolean>;
 }
 
-/** The counters of the downloads from the cloud; null before a pass. */
+/** The counters of the downloads from the cloud (null before a pass), and the playlist downloading now. */
 export interface DownloadStatusPort {
   getDownloadTrackRemaining(): Observable<number | null>;
   getDownloadTrackTotal(): Observable<number | null>;
   getDownloadArtworksRemaining(): Observable<number | null>;
+  /** True while no download of tracks to this device runs. */
+  canDownload(): boolean;
+  setCurrentDownloadedPlaylistID(id: string): void;
+  /** The id of the playlist downloading now, "" for none; current value first. */
+  getCurrentDownloadedPlaylistID(): Observable<string>;
+  /** Raised to stop the running download; the download services lower it again once stopped. */
+  setStopDownloadStatus(stop: boolean): void;
 }
 // ---- end of status notification ports
 

@@ -87,7 +87,8 @@ const utf8 = new TextEncoder();
 
 const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
 
-function encodeUriBytes(text: string): string {
+/** Every UTF-8 byte outside what a URI may hold unescaped as %XX (`encodeURI`, but a lone surrogate does not throw). */
+export function encodeUriBytes(text: string): string {
   if (ALL_SAFE.test(text)) return text;
   let out = '';
   for (const byte of utf8.encode(text)) {

@@ -8,6 +8,11 @@ function withXml(o: HarnessOptions = {}) {
     exportPlaylistXML: vi.fn(async () => undefined),
     exportPlaylistsXMLContent: vi.fn(async () => undefined),
   };
+  const traktor = { exportNML: vi.fn(async () => undefined), exportTraktor: vi.fn(async () => undefined) };
+  const itunes = {
+    exportPlaylistItunesXML: vi.fn(async () => undefined),
+    exportItunesXMLContent: vi.fn(async () => undefined),
+  };
   const trackService = new ExportTrackService({
     exports: h.exportService,
     helper: h.helper,
@@ -16,8 +21,10 @@ function withXml(o: HarnessOptions = {}) {
     dialogs: h.dialogs,
     files: h.files,
     xml,
+    traktor,
+    itunes,
   });
-  return { ...h, xml, trackService };
+  return { ...h, xml, traktor, itunes, trackService };
 }
 
 const options = { isSaveMemoryCues: true, isCopyTagsToComments: true };
@@ -73,5 +80,27 @@ describe('the XML exports in the dispatch', () => {
         silent: true,
       },
     );
+  });
+
+  it('sends Traktor and iTunes to their runs from the page, the context export and the automatic export', async () => {
+    const h = withXml({ confirm: false, playlists: [deep] });
+    h.trackService.setExportFile('/x/traktor.nml', 'TRAKTOR', options);
+    h.trackService.setExportFile('/x/itunes.xml', 'APPLEMUSIC', { ...options, isFlattenFolders: true });
+    expect(h.traktor.exportNML).toHaveBeenCalledWith('/x/traktor.nml', true);
+    expect(h.itunes.exportPlaylistItunesXML).toHaveBeenCalledWith('/x/itunes.xml', true, true);
+    const spec = {
+      type: 'nml',
+      software: 'TRAKTOR',
+      unique: true,
+      namePrefix: '2024-05-01-TRAKTOR-',
+      modalAfterExport: false,
+    };
+    await h.trackService.setExportFile_V2('/m/Vako/Exports/TRAKTOR', spec, [deep]);
+    expect(h.traktor.exportTraktor).toHaveBeenCalledWith('/m/Vako/Exports/TRAKTOR/2024-05-01-TRAKTOR-Deep.nml', [deep]);
+    await h.trackService.autoExportFile('/auto/traktor.nml', 'TRAKTOR');
+    expect(h.traktor.exportTraktor).toHaveBeenLastCalledWith('/auto/traktor.nml', [deep], true, true);
+    await h.trackService.autoExportFile('/auto/itunes.xml', 'ITUNES');
+    expect(h.itunes.exportItunesXMLContent).toHaveBeenCalledWith([deep], '/auto/itunes.xml', '', true);
+    expect(h.ends).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { EntityTypes } from '../constants/enums';
 import { makeDesktopDb } from '../db/fixtures/desktop-db';
-import { setChanges } from './change-records';
+import { initTrackChanges, setChanges } from './change-records';
 import { ChangesQueueService } from './changes-queue-service';
 
 async function setup() {
@@ -45,6 +45,18 @@ describe('ChangesQueueService', () => {
     };
     expect(queue.trackChangesQueue.map(pick)).toEqual([expected]);
     expect((await db.getAll(EntityTypes.TRACK_CHANGE_QUEUE)).map(pick)).toEqual([expected]);
+  });
+
+  it("merges into the table's record when the user changed since the queue was loaded", async () => {
+    const { queue, db, user$ } = await setup();
+    await queue.addTrackChanges('/db/Track/1', { added: true });
+    user$.next('/db/User/7');
+    await db.initTables();
+    await db.insert(EntityTypes.TRACK_CHANGE_QUEUE, { ...initTrackChanges(), id: '/db/Track/2', added: true }, false);
+    await queue.addTrackChanges('/db/Track/2', { modified: { tempo: true } });
+    expect((await db.getAll(EntityTypes.TRACK_CHANGE_QUEUE)).map(pick)).toEqual([
+      { id: '/db/Track/2', added: true, deleted: false, modified: { track: false, tempo: true, positionMark: false } },
+    ]);
   });
 
   it('clears deleted again when a later change says false', async () => {

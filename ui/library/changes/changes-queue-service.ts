@@ -20,12 +20,20 @@ import {
 
 export type ChangesQueueDb = Pick<
   DBLocalService,
-  'findById' | 'update' | 'insert' | 'bulkUpdate' | 'bulkAdd' | 'deleteByIds' | 'clear' | 'getAll'
+  'findById' | 'update' | 'insert' | 'bulkUpdate' | 'bulkAdd' | 'deleteByIds' | 'clear' | 'getAll' | 'getTableName'
 >;
 
 class Queue<M extends object> {
   readonly subject = new BehaviorSubject<ChangeRecord<M>[]>([]);
+  /**
+   * The table the queue was last loaded from. While it is the user's table, the queue holds every record of it (all
+   * writes to it pass through here), so a change is merged into the record held without reading it back first.
+   */
+  loadedFrom: string | null = null;
   private lane: Promise<unknown> = Promise.resolve();
+  // id -> position in `indexed`, made again when the queue's list is one it did not make itself
+  private indexed: ChangeRecord<M>[] | null = null;
+  private positions = new Map<string, number>();
 
   constructor(
     readonly type: EntityTypes,
@@ -39,21 +47,50 @@ class Queue<M extends object> {
     return next;
   }
 
+  private index(): Map<string, number> {
+    const list = this.subject.value;
+    if (this.indexed !== list) {
+      this.positions = new Map(list.map((record, i) => [record.id, i]));
+      this.indexed = list;
+    }
+    return this.positions;
+  }
+
+  held(id: string): ChangeRecord<M> | undefined {
+    const at = this.index().get(id);
+    return at === undefined ? undefined : this.subject.value[at];
+  }
+
   /** Puts written records in place of the queued ones of the same id; records not queued yet are appended. */
   replace(written: ChangeRecord<M>[]): void {
-    const byId = new Map(written.map((record) => [record.id, record]));
-    const kept = this.subject.value.map((record) => {
-      const fresh = byId.get(record.id);
-      byId.delete(record.id);
-      return fresh ?? record;
-    });
-    this.subject.next([...kept, ...byId.values()]);
+    const positions = this.index();
+    const next = [...this.subject.value];
+    for (const record of written) {
+      const at = positions.get(record.id);
+      if (at === undefined) {
+        positions.set(record.id, next.length);
+        next.push(record);
+      } else next[at] = record;
+    }
+    this.publish(next);
   }
 
   append(written: ChangeRecord<M>[]): void {
-    const queued = new Set(this.subject.value.map((record) => record.id));
-    const fresh = written.filter((record) => !queued.has(record.id));
-    if (fresh.length > 0) this.subject.next([...this.subject.value, ...fresh]);
+    const positions = this.index();
+    const fresh = written.filter((record) => !positions.has(record.id));
+    if (fresh.length === 0) return;
+    const next = [...this.subject.value];
+    for (const record of fresh) {
+      positions.set(record.id, next.length);
+      next.push(record);
+    }
+    this.publish(next);
+  }
+
+  // the positions were kept up to date for `next`
+  private publish(next: ChangeRecord<M>[]): void {
+    this.indexed = next;
+    this.subject.next(next);
   }
 }
 
@@ -104,8 +141,11 @@ export class ChangesQueueService {
   async init(): Promise<void> {
     for (const queue of [this.tracks, this.playlists, this.folders, this.tags, this.tagGroups] as Queue<object>[]) {
       await queue.run(async () => {
+        const table = this.db.getTableName(queue.type);
+        queue.loadedFrom = null;
         const rows = (await this.db.getAll(queue.type)) as ChangeRecord<object>[];
         if (rows.length > 0 || queue.subject.value.length > 0) queue.subject.next(rows);
+        queue.loadedFrom = table;
       });
     }
     this.joining?.unsubscribe();
@@ -161,7 +201,9 @@ export class ChangesQueueService {
   /** The record in the table is merged into, or a new one made from the kind's template. */
   private addOne<M extends object>(queue: Queue<M>, id: string, changes: ChangeSet<M>): Promise<void> {
     return queue.run(async () => {
-      const existing = (await this.db.findById(queue.type, id)) as ChangeRecord<M> | null;
+      const existing = this.holdsTable(queue)
+        ? (queue.held(id) ?? null)
+        : ((await this.db.findById(queue.type, id)) as ChangeRecord<M> | null);
       if (existing) {
         const written = await this.db.update(queue.type, { ...setChanges(existing, changes), updatedAt: new Date() });
         if (written) queue.replace([written as ChangeRecord<M>]);
@@ -189,6 +231,11 @@ export class ChangesQueueService {
       if (updates.length > 0) queue.replace((await this.db.bulkUpdate(queue.type, updates)) as ChangeRecord<M>[]);
       if (inserts.length > 0) queue.append((await this.db.bulkAdd(queue.type, inserts)) as ChangeRecord<M>[]);
     });
+  }
+
+  /** True while the queue holds every record of the user's table (loaded from it, every write since went through). */
+  private holdsTable<M extends object>(queue: Queue<M>): boolean {
+    return queue.loadedFrom !== null && queue.loadedFrom === this.db.getTableName(queue.type);
   }
 
   private remove<M extends object>(queue: Queue<M>, records: { id: string }[]): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deploymentRecord } from './fixtures/deployment-record';
+import { readPhoneEdition } from '../../../common/deployment';
 import { DEPLOYMENT_SETTINGS, readBootDeployment, readDeployment } from './deployment';
 
 const without = (name: string) => Object.fromEntries(Object.entries(deploymentRecord).filter(([k]) => k !== name));
@@ -74,4 +75,16 @@ describe('readBootDeployment', () => {
 
   it('fails naming the first setting when the page has no boot record', () =>
     expect(() => readBootDeployment({})).toThrow('Missing deployment setting VAKO_API_URL'));
+});
+
+describe('readPhoneEdition', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    [' Android ', 'android'],
+  ])('VAKO_PHONE_EDITION %j → %j', (value, edition) =>
+    expect(readPhoneEdition({ VAKO_PHONE_EDITION: value })).toBe(edition));
+
+  it('refuses a phone it cannot stand in for, naming the setting', () =>
+    expect(() => readPhoneEdition({ VAKO_PHONE_EDITION: 'ios' })).toThrow(/VAKO_PHONE_EDITION must be android/));
 });

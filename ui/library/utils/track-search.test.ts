@@ -66,6 +66,18 @@ describe("filterTracksBySearch keeps each record's search text", () => {
     list.push({ name: 'Deeper' });
     expect(filterTracksBySearch(list, 'deep')).toEqual([list[2]]);
   });
+
+  it('sees a key or tag gained or lost by an entry replaced after the word was searched', () => {
+    const list: SearchableTrack[] = [
+      { name: 'A', tags: ['Peak'], tonality: '8A' },
+      { name: 'B', tonality: '1B' },
+    ];
+    expect(filterTracksBySearch(list, 'peak 8a')).toEqual([list[0]]);
+    list[0] = { name: 'A', tonality: '8A' };
+    list[1] = { name: 'B', tags: ['Peak'], tonality: '8A' };
+    expect(filterTracksBySearch(list, 'peak 8a')).toEqual([list[1]]);
+    expect(filterTracksBySearch(list, '1b')).toEqual([]);
+  });
 });
 
 describe('filterRelatedTracks', () => {

@@ -72,6 +72,8 @@ interface ListTexts {
    * the joined text. */
   allKeys: Set<string>;
   allTags: Set<string>;
+  /** Per key or tag word searched for: 1 at each entry whose key is the word or whose tags hold it. */
+  exact: Map<string, Uint8Array>;
 }
 const lists = new WeakMap<readonly SearchableTrack[], ListTexts>();
 
@@ -86,6 +88,7 @@ function textsOf(tracks: readonly SearchableTrack[]): ListTexts {
       tags: haystacks.map((h) => h.tags),
       allKeys: new Set(haystacks.map((h) => h.tonality)),
       allTags: new Set(haystacks.flatMap((h) => h.tags)),
+      exact: new Map(),
     };
     lists.set(tracks, list);
     return list;
@@ -100,9 +103,28 @@ function textsOf(tracks: readonly SearchableTrack[]): ListTexts {
       list.tags[i] = h.tags;
       list.allKeys.add(h.tonality);
       for (const tag of h.tags) list.allTags.add(tag);
+      list.exact.clear();
     }
   }
   return list;
+}
+
+// Most words are neither a key nor a tag; for those that are, reading each entry's own key text and tag list would
+// jump about the heap once per entry, so the entries holding the word are marked in one flat array, kept with the
+// list's texts until an entry changes.
+const MOST_EXACT = 64;
+
+function exactMatches(list: ListTexts, word: string): Uint8Array | null {
+  if (!list.allKeys.has(word) && !list.allTags.has(word)) return null;
+  let marks = list.exact.get(word);
+  if (!marks) {
+    const { tonality, tags } = list;
+    marks = new Uint8Array(tonality.length);
+    for (let i = 0; i < marks.length; i++) if (tonality[i] === word || tags[i].includes(word)) marks[i] = 1;
+    if (list.exact.size >= MOST_EXACT) list.exact.clear();
+    list.exact.set(word, marks);
+  }
+  return marks;
 }
 
 function makeHaystack(track: SearchableTrack): Haystack {
@@ -145,20 +167,20 @@ export function filterTracksBySearch<T extends SearchableTrack>(
   const acrossSeparator = words.some((word) => word.includes(SEPARATOR));
   // plain loops over flat arrays: this runs over the whole library on every keystroke
   const found: T[] = [];
-  const { joined, tonality, tags, allKeys, allTags } = textsOf(tracks);
-  const mayBeKey = words.map((word) => allKeys.has(word));
-  const mayBeTag = words.map((word) => allTags.has(word));
-  for (let i = 0; i < tracks.length; i++) {
+  const list = textsOf(tracks);
+  const { joined } = list;
+  const exact = words.map((word) => exactMatches(list, word));
+  const count = words.length;
+  each: for (let i = 0; i < tracks.length; i++) {
     const text = joined[i];
-    let all = true;
-    for (let w = 0; w < words.length && all; w++) {
+    for (let w = 0; w < count; w++) {
       const word = words[w];
-      all =
-        (acrossSeparator ? inOneField(text, word) : text.includes(word)) ||
-        (mayBeKey[w] && tonality[i] === word) ||
-        (mayBeTag[w] && tags[i].includes(word));
+      if (acrossSeparator ? inOneField(text, word) : text.includes(word)) continue;
+      const marks = exact[w];
+      if (marks !== null && marks[i] === 1) continue;
+      continue each;
     }
-    if (all) found.push(tracks[i]);
+    found.push(tracks[i]);
   }
   return found;
 }

@@ -12,11 +12,13 @@ export interface ColorModalProps {
   smartColor?: number[];
   isMobile?: boolean;
   showHandle?: boolean;
+  /** Extra class of its overlay and frame. */
+  cssClass?: string;
   /** The picked colour, "no color", or undefined for Cancel. */
   onClose(answer: ColourAnswer | undefined): void;
 }
 
-export function ColorModalComponent({ track, isBatch = false, smartColor, isMobile, showHandle, onClose }: ColorModalProps) {
+export function ColorModalComponent({ track, isBatch = false, smartColor, isMobile, showHandle, cssClass, onClose }: ColorModalProps) {
   const current = track ? (track.color ?? []) : (smartColor ?? []);
   const entries = colourEntries(current, isBatch);
   return (
@@ -25,6 +27,7 @@ export function ColorModalComponent({ track, isBatch = false, smartColor, isMobi
       isMobile={isMobile}
       showHandle={showHandle}
       testId="app-color-modal"
+      cssClass={cssClass}
       onDismiss={() => onClose(undefined)}
     >
       <div className={styles.swatches}>

@@ -8,18 +8,20 @@ export interface ModalFrameProps {
   isMobile?: boolean;
   showHandle?: boolean;
   testId: string;
+  /** Extra class of the overlay and the dialog, for a caller that stacks it over a dialog of its own. */
+  cssClass?: string;
   /** Closed from outside (Escape, the overlay): no result. */
   onDismiss(): void;
   children: ReactNode;
 }
 
-export function ModalFrame({ title, isMobile, showHandle, testId, onDismiss, children }: ModalFrameProps) {
+export function ModalFrame({ title, isMobile, showHandle, testId, cssClass, onDismiss, children }: ModalFrameProps) {
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onDismiss()}>
       <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Overlay className={[styles.overlay, cssClass].filter(Boolean).join(' ')} />
         <Dialog.Content
-          className={[styles.content, isMobile ? styles.mobile : ''].filter(Boolean).join(' ')}
+          className={[styles.content, isMobile ? styles.mobile : '', cssClass].filter(Boolean).join(' ')}
           data-testid={testId}
           aria-describedby={undefined}
         >

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Outlet, type RouteObject } from 'react-router';
 import { MiniPlayerComponent } from './MiniPlayer';
 import { QueuePage } from './QueuePage';
+import styles from './mobile-routes.module.css';
 
 export interface MobilePages {
   /** `FoldersModule`, at "folders/:folderID". */
@@ -16,7 +17,7 @@ export interface MobilePages {
 
 function MobileShell() {
   return (
-    <div data-testid="app-mobile">
+    <div className={styles.shell} data-testid="app-mobile">
       <Outlet />
     </div>
   );

@@ -52,7 +52,7 @@ export function startFrame(
   const view = render(
     <>
       <RouterProvider router={router} />
-      <DialogLayer alerts={inject('alertService')} prompts={inject('promptModalService')} />
+      <DialogLayer alerts={inject('alertService')} prompts={inject('promptModalService')} modals={inject('modalService')} />
     </>,
   );
   return { router, notices, strings, width, view, user };

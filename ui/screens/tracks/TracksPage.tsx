@@ -1,6 +1,6 @@
 // The interim track page at media/tracks: the library's active tracks, or one playlist's by `playlistID`, narrowed
 // by the search text.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useSearchParams } from 'react-router';
 import { EMPTY } from 'rxjs';
 import { inject } from '../../app/inject';
@@ -9,6 +9,7 @@ import type { Track } from '../../library/tracks/track-record';
 import { isAifOrM4a } from '../../library/utils/file-names';
 import { selectRouterState } from '../../app/store/router-slice';
 import { WelcomePageComponent } from '../frame/welcome/WelcomePageComponent';
+import { answerAddToPlaylist } from './add-to-playlist';
 import { swipeDelete } from './swipe-delete';
 import { TrackListComponent } from './TrackListComponent';
 import { isFlexibleQueueRoute } from './track-list-states';
@@ -39,10 +40,40 @@ async function playFromList(track: Track, isTovari: boolean, playlistId: string)
   return player.updateQueueAndPlay(track, playlistId);
 }
 
+/** "Add to playlist" from the shortcut or the player bar, answered while this page is shown. */
+function useAddToPlaylist(playlistId: string) {
+  const shown = useRef(playlistId);
+  shown.current = playlistId;
+  useEffect(() => {
+    const shortcuts = inject('shortcutsService');
+    const tracks = inject('trackService');
+    const links = inject('playlistTracksService');
+    return answerAddToPlaylist(
+      {
+        request$: shortcuts.addToPlaylist$,
+        done: () => shortcuts.setAddToPlaylist(null),
+        modals: inject('modalService'),
+        playlists: () => inject('playlistService').activeLocalPlaylists,
+        folders: () => inject('folderCrudFacade').folders.filter((f) => !f.deleted),
+        selectedTracks: () => {
+          const byId = new Map(tracks.activeLocalTracks.map((t) => [t.id, t]));
+          return [...tracks.selectedTrackIds].flatMap((id) => byId.get(id) ?? []);
+        },
+        linksOf: (id) => links.getPlTracksByPlaylistId(id),
+        addPlaylistTracks: (list) => links.addPlaylistTracks(list),
+        addToQueue: (list) => inject('playerService').addTracksToTheEndOfQueue(list),
+        log: (message, error) => inject('loggerService').logError(message, error),
+      },
+      () => shown.current,
+    );
+  }, []);
+}
+
 export function TracksPage() {
   const trackService = inject('trackService');
   const [params] = useSearchParams();
   const playlistId = params.get('playlistID') ?? '';
+  useAddToPlaylist(playlistId);
   const active = useObservable(trackService.activeLocalTracks$, () => trackService.activeLocalTracks);
   // a reorder rewrites the links: the playlist's tracks follow them
   const links$ = useMemo(

@@ -18,7 +18,18 @@ export interface TrackSink {
 export interface DialectReader {
   open(name: string, attrs: Attributes): void;
   close(name: string): void;
+  /** Element text, for formats that keep values there (property lists); the others leave it out. */
+  text?(text: string): void;
+  /** A DOCTYPE that declares nothing of its own is part of the format (property lists). */
+  readonly allowsDoctype?: boolean;
   tree(): { folders: ParsedFolder[]; parsedPlaylists: ParsedPlaylist[] };
 }
 
-export type Dialect = (sink: TrackSink) => DialectReader;
+/** Where the file was written and is read: paths some formats store in parts are joined by the reading system. */
+export interface DialectContext {
+  platform: string;
+  /** The macOS system disk's name, which such formats give as the volume of every path outside "/Volumes". */
+  systemVolume?: string;
+}
+
+export type Dialect = (sink: TrackSink, context: DialectContext) => DialectReader;

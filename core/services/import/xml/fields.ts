@@ -5,6 +5,9 @@ import { extractFileName, splitFileName } from '../../../../common/path-names';
 
 export type Attributes = Readonly<Record<string, string>>;
 
+/** No name, path or comment comes near this; a longer value is cut to it before it travels anywhere. */
+export const MAX_VALUE_LENGTH = 64 * 1024;
+
 /** The attribute's text, or undefined when it is missing or empty. */
 export function textOf(attrs: Attributes, key: string): string | undefined {
   const value = attrs[key];

@@ -130,7 +130,7 @@ describe('rekordbox XML', () => {
 
   it('refuses a damaged file and an unknown format by name', async () => {
     await expect(parseText('<DJ_PLAYLISTS><COLLECTION>', 'rekordbox.xml')).rejects.toThrow(/not well-formed/);
-    expect(() => dialectFor('traktor.nml')).toThrow(/No reader/);
+    expect(() => dialectFor('serato.crate')).toThrow(/No reader/);
     expect(() => dialectFor('__proto__')).toThrow(/No reader/);
   });
 

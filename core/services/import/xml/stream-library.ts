@@ -1,5 +1,6 @@
 // Streams a library file through saxes and hands the dialect's tracks out in chunks. The reader takes no DTD: a
-// DOCTYPE ends the parse before anything it declares is used, so no entity is expanded and nothing is fetched.
+// DOCTYPE ends the parse before anything it declares is used, so no entity is expanded and nothing is fetched;
+// only a property list's bare DOCTYPE, which declares nothing, is let through.
 import { SaxesParser } from 'saxes';
 import { extractFileName, splitFileName } from '../../../../common/path-names';
 import { detectStreamingService } from '../../../../common/streaming-links';
@@ -12,13 +13,20 @@ import {
   type ParsedTrack,
 } from '../../../../common/import/parsed-library';
 import { readRekordboxXml } from '../rekordbox-xml/read-collection';
+import { readItunesXml } from '../itunes/read-library';
+import { readTraktorNml } from '../traktor/read-collection';
 import { readVorlixXml } from '../vorlix/read-collection';
-import type { Dialect } from './dialect';
+import type { Dialect, DialectContext } from './dialect';
+import { MAX_VALUE_LENGTH } from './fields';
 
 /** The dialect of a parse request, by the format's default file name. */
 export const DIALECTS: Readonly<Record<string, Dialect>> = {
   'rekordbox.xml': readRekordboxXml,
   'vorlix.xml': readVorlixXml,
+  'traktor.nml': readTraktorNml,
+  'itunes.xml': readItunesXml,
+  // the Music app's name for the same file
+  'library.xml': readItunesXml,
 };
 
 export class LibraryFileError extends Error {}
@@ -31,8 +39,7 @@ export function dialectFor(software: string): Dialect {
 
 export type ChunkOut = Omit<ParseChunk, 'requestId'>;
 
-/** No name, path or comment comes near this; a longer value is cut to it before it travels anywhere. */
-export const MAX_VALUE_LENGTH = 64 * 1024;
+export { MAX_VALUE_LENGTH };
 
 /** The attributes with every value over the limit cut to its first characters; counts the cuts. */
 function capAttributes(attributes: Record<string, string>, cuts: { count: number }): Record<string, string> {
@@ -88,39 +95,45 @@ function nameFromFile(track: ParsedTrack) {
 /**
  * Reads the text stream to its end. `onChunk` gets every full chunk at once and the rest at the end; it may
  * return a promise (a send that waits), which the read waits for, so a slow receiver holds the file back.
- * Attribute values are cut to MAX_VALUE_LENGTH characters (the readers use no element text), with one note for
- * the file when any was.
+ * Attribute values are cut to MAX_VALUE_LENGTH characters, with one note for the file when any was; so is each
+ * piece of element text handed to the readers that take text.
  */
 export async function streamLibrary(
   text: AsyncIterable<string>,
   dialect: Dialect,
   onChunk: (chunk: ChunkOut) => void | Promise<void>,
   chunkSize = PARSE_CHUNK_SIZE,
+  context: DialectContext = { platform: process.platform },
 ): Promise<LibraryTree> {
   let total = 0;
   let chunk = emptyChunk(total);
   const full: ChunkOut[] = [];
   const keys = createKeyKeeper();
-  const reader = dialect({
-    declareTotal: (n) => {
-      total = n;
-      chunk.total = n;
+  const reader = dialect(
+    {
+      declareTotal: (n) => {
+        total = n;
+        chunk.total = n;
+      },
+      track(track, marks, tempos) {
+        keys.keep(track);
+        nameFromFile(track);
+        chunk.tracks.push(track);
+        if (marks.length) chunk.posMarks[track.sourceKey] = marks;
+        if (tempos.length) chunk.tempos[track.sourceKey] = tempos;
+        if (chunk.tracks.length >= chunkSize) {
+          full.push(chunk);
+          chunk = emptyChunk(total);
+        }
+      },
     },
-    track(track, marks, tempos) {
-      keys.keep(track);
-      nameFromFile(track);
-      chunk.tracks.push(track);
-      if (marks.length) chunk.posMarks[track.sourceKey] = marks;
-      if (tempos.length) chunk.tempos[track.sourceKey] = tempos;
-      if (chunk.tracks.length >= chunkSize) {
-        full.push(chunk);
-        chunk = emptyChunk(total);
-      }
-    },
-  });
+    context,
+  );
 
   const parser = new SaxesParser({ position: false });
-  parser.on('doctype', () => {
+  parser.on('doctype', (doctype) => {
+    // an internal subset could declare entities; the formats that carry a DOCTYPE never have one
+    if (reader.allowsDoctype && !doctype.includes('[')) return;
     throw new LibraryFileError('The file declares a DOCTYPE, which library files never hold; it was not read');
   });
   parser.on('error', (err) => {
@@ -131,6 +144,10 @@ export async function streamLibrary(
     reader.open(node.name, capAttributes(node.attributes as Record<string, string>, cuts)),
   );
   parser.on('closetag', (node) => reader.close(node.name));
+  const onText = reader.text?.bind(reader);
+  if (onText) {
+    parser.on('text', (text) => onText(text.length > MAX_VALUE_LENGTH ? text.slice(0, MAX_VALUE_LENGTH) : text));
+  }
 
   let first = true;
   for await (const piece of text) {

@@ -16,10 +16,17 @@ export class MemoryCloudTokenService {
   }
 }
 
-/** Nothing is downloaded from the cloud; the artwork download progress is kept here. */
+/**
+ * Nothing is downloaded from the cloud, so a download can always start; the artwork download progress, the playlist
+ * downloading now and the stop flag are kept here for the services that set and read them.
+ */
 export class MemoryDownloadStatus implements DownloadStatusPort {
   private readonly artworksRemaining = new BehaviorSubject<number | null>(null);
   private readonly trackCounters = new BehaviorSubject<number | null>(null);
+  private readonly currentPlaylistId = new BehaviorSubject<string>('');
+  private readonly stopSubject = new BehaviorSubject<boolean>(false);
+  /** The stop flag; current value first. */
+  readonly stopDownloadStatus$ = this.stopSubject.asObservable();
   readonly artwork: { remaining: number | null; name: string | null; total: number | null } = {
     remaining: null,
     name: null,
@@ -46,6 +53,18 @@ export class MemoryDownloadStatus implements DownloadStatusPort {
   }
   setDownloadArtworksTotal(value: number | null): void {
     this.artwork.total = value;
+  }
+  canDownload(): boolean {
+    return true;
+  }
+  setCurrentDownloadedPlaylistID(id: string): void {
+    this.currentPlaylistId.next(id);
+  }
+  getCurrentDownloadedPlaylistID(): Observable<string> {
+    return this.currentPlaylistId.asObservable();
+  }
+  setStopDownloadStatus(stop: boolean): void {
+    this.stopSubject.next(stop);
   }
 }
 

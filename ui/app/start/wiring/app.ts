@@ -11,6 +11,7 @@ import { DeepLinkService } from '../../deep-link-service';
 import { AlertService } from '../../dialogs/alert-service';
 import { ContextMenuService } from '../../dialogs/context-menu-service';
 import { DesktopService } from '../../dialogs/desktop-service';
+import { ModalService } from '../../dialogs/modal-service';
 import { PromptModalService } from '../../dialogs/prompt-modal-service';
 import { ToastService } from '../../dialogs/toast-service';
 import { FileDropService } from '../../file-drop/file-drop-service';
@@ -69,6 +70,7 @@ export const appShared = {
   toastService: () => new ToastService(),
   contextMenuService: () => new ContextMenuService(),
   promptModalService: () => new PromptModalService(),
+  modalService: () => new ModalService(),
   desktopService: () => new DesktopService(() => routeLocation(inject('pageRouter')).pathname),
   deepLinkService: () =>
     new DeepLinkService({

@@ -8,9 +8,10 @@ import { HostActionService } from '../../host-action-service';
 import { HostBridge } from '../../host-bridge';
 import { inject, injectByName, type Factories } from '../../inject';
 import { LoggerService } from '../../platform/logger-service';
-import { browserToolkit, PlatformService } from '../../platform/platform-service';
+import { browserPhoneToolkit, browserToolkit, PlatformService } from '../../platform/platform-service';
 import { browserInAppBrowser } from '../../platform/phone/in-app-browser';
 import { UpdaterService } from '../../platform/updater-service';
+import { PHONE_EDITION_SETTING, readPhoneEdition } from '../../../../common/deployment';
 import { ENV } from '../../../library/constants/config';
 import { readBootDeployment } from '../../../library/constants/deployment';
 import { LocalStorageHelper } from '../../../library/local-storage-helper';
@@ -18,10 +19,16 @@ import { defer, map } from 'rxjs';
 
 export type Edition = 'desktop' | 'phone';
 
-/** The page runs inside the desktop host exactly when the host placed its bridge before our scripts. */
+/**
+ * The page runs inside the desktop host exactly when the host placed its bridge before our scripts, unless the
+ * deployment has the host serve the phone edition.
+ */
 export function pageEdition(scope: { vakoBridge?: unknown } = globalThis as { vakoBridge?: unknown }): Edition {
-  return scope.vakoBridge ? 'desktop' : 'phone';
+  return scope.vakoBridge && !browserPhone() ? 'desktop' : 'phone';
 }
+
+/** The deployment has this page stand in for a phone. */
+const browserPhone = () => readPhoneEdition({ [PHONE_EDITION_SETTING]: bootSetting(PHONE_EDITION_SETTING) }) !== null;
 
 /** An optional setting of the deployment record the host wrote into the page; undefined when it is absent. */
 export function bootSetting(name: string): string | undefined {
@@ -53,7 +60,7 @@ export const platformShared = {
   },
   platformService: () =>
     new PlatformService({
-      toolkit: browserToolkit(),
+      toolkit: browserPhone() ? browserPhoneToolkit(new LocalStorageHelper()) : browserToolkit(),
       hostBridge: inject('hostBridge'),
       host: () => inject('bridgeClient'),
       storage: new LocalStorageHelper(),

@@ -54,9 +54,19 @@ describe('the edition tables', () => {
     expect(Object.keys(phoneTable).sort()).toEqual(Object.keys(desktopTable).sort()));
 
   it.each([
-    [{ vakoBridge: {} }, 'desktop'],
-    [{}, 'phone'],
-  ])('take the edition from the host bridge: %j is %s', (scope, edition) => expect(pageEdition(scope)).toBe(edition));
+    [{ vakoBridge: {} }, {}, 'desktop'],
+    [{}, {}, 'phone'],
+    [{ vakoBridge: {} }, { VAKO_PHONE_EDITION: 'android' }, 'phone'],
+    [{ vakoBridge: {} }, { VAKO_PHONE_EDITION: ' ' }, 'desktop'],
+  ])('take the edition from the host bridge and the boot record: %j with %j is %s', (scope, deployment, edition) => {
+    const boot = globalThis as { __VAKO_BOOT__?: unknown };
+    boot.__VAKO_BOOT__ = { deployment };
+    try {
+      expect(pageEdition(scope)).toBe(edition);
+    } finally {
+      delete boot.__VAKO_BOOT__;
+    }
+  });
 });
 
 describe('the interim variants', () => {

@@ -110,6 +110,7 @@ export const PageFoldersComponent = memo(function PageFoldersComponent({ selecte
         <FolderContextMenu
           menu={state.menu}
           window={platform}
+          isCloudConnected={state.isCloudConnected}
           onCommand={(command) => void commands.run(command)}
         />
       ) : null}

@@ -5,6 +5,7 @@ import { selectRouterState } from '../../../app/store/router-slice';
 import { FolderService } from '../../../library/folders/folder-service';
 import type { Playlist } from '../../../library/playlists/playlist-record';
 import type { Track } from '../../../library/tracks/track-record';
+import { PromptSmartModalComponent } from '../smart-modal/PromptSmartModalComponent';
 import { SAVE_FAILED, TreeCommands } from './tree-commands';
 import { TreeController } from './tree-controller';
 import { TreeDrops } from './tree-drop';
@@ -84,6 +85,14 @@ export function createTree(onOpenPlaylist: (playlist: Playlist) => void): Tree {
     links,
     folders,
     prompt: (inputs) => inject('promptModalService').open(inputs),
+    smartEditor: (inputs) => {
+      const platform = inject('platformService');
+      return inject('modalService').open(
+        PromptSmartModalComponent,
+        { ...inputs, isMobile: platform.isMobile, showHandle: platform.isIOS },
+        { backdropDismiss: false },
+      );
+    },
     confirm: (header, message, ok, cancel) => inject('alertService').confirm(header, message, ok, cancel),
     toasts,
     exportPlaylistPdf: (id, name) => inject('trackFileOperations').exportPlaylistPdf(id, name),

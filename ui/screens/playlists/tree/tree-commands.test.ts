@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ComparsionTypes, RuleTypes } from '../../../library/constants/enums';
 import type { Folder } from '../../../library/folders/folder-record';
 import type { Playlist } from '../../../library/playlists/playlist-record';
 import { treeEnv } from './fixtures/tree-env';
@@ -160,5 +161,52 @@ describe('rename, PDF, upload, delete', () => {
     await env.commands.run('deleteSelected');
     expect(env.said).toEqual([`wait: ${DELETE_SELECTED_WAIT}`, `done: ${DELETE_SELECTED_WAIT}`]);
     expect(env.failures).toEqual(['The tree command deleteSelected failed']);
+  });
+});
+
+describe('smart playlists', () => {
+  const genreRule = (value: string) => ({
+    options: [{ id: 'genre/1', name: 'genre', type: RuleTypes.STRING, body: { comparsionType: ComparsionTypes.INCLUDE, value } }],
+    matchAll: true,
+  });
+
+  it('"New Smart Playlist" from a playlist in a folder creates it first in that folder; a cancelled editor creates nothing', async () => {
+    env = await treeEnv({
+      folders: [F('Gigs')],
+      playlists: [P('Warmup', '/db/Folder/Gigs', 0)],
+      smartAnswers: [undefined, [genreRule('house'), 'Deep']],
+    });
+    const warmup = env.service.getPlaylistById('/db/Playlist/Warmup')!;
+    for (const _ of [1, 2]) {
+      env.controller.onPlaylistRightClick(warmup, 10, 10);
+      await env.commands.run('newSmartPlaylist');
+    }
+    expect(env.editors).toEqual([
+      { modalTitle: 'New Smart Playlist', inputPlaceholder: 'Enter playlist name...', modalButton: 'Save' },
+      { modalTitle: 'New Smart Playlist', inputPlaceholder: 'Enter playlist name...', modalButton: 'Save' },
+    ]);
+    await vi.waitFor(() => expect(env.service.activeLocalPlaylists.some((p) => p.name === 'Deep')).toBe(true));
+    const level = env.service.activeLocalPlaylists.filter((p) => p.folderID === '/db/Folder/Gigs').sort((a, b) => a.order! - b.order!);
+    expect(level.map((p) => [p.name, p.smart === true, p.order])).toEqual([
+      ['Deep', true, 0],
+      ['Warmup', false, 1],
+    ]);
+    expect(env.controller.state.menu).toBeNull();
+  });
+
+  it('"Edit Smart Playlist" hands the editor the stored name and rules and stores what it returns', async () => {
+    env = await treeEnv({
+      playlists: [{ ...P('Deep'), smart: true, options: genreRule('house') }],
+      smartAnswers: [[{ ...genreRule('techno'), matchAll: false }, 'Deeper']],
+    });
+    const deep = env.service.getPlaylistById('/db/Playlist/Deep')!;
+    env.controller.onPlaylistRightClick(deep, 10, 10);
+    expect(env.controller.state.menu!.rows.map((r) => r.label)).toContain('Edit Smart Playlist');
+    await env.commands.run('editSmartPlaylist');
+    expect(env.editors).toEqual([
+      { modalTitle: 'Edit Smart Playlist', inputPlaceholder: 'Edit Smart Playlist name...', modalButton: 'Save', name: 'Deep', options: genreRule('house') },
+    ]);
+    const stored = env.service.getPlaylistById('/db/Playlist/Deep')!;
+    expect([stored.name, stored.options?.matchAll, stored.options?.options[0]!.body.value]).toEqual(['Deeper', false, 'techno']);
   });
 });

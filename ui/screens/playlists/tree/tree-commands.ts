@@ -7,6 +7,7 @@ import { isTopLevel, type Folder } from '../../../library/folders/folder-record'
 import type { PlaylistTracks } from '../../../library/playlist-tracks/playlist-track-record';
 import type { Playlist } from '../../../library/playlists/playlist-record';
 import type { PlaylistService } from '../../../library/playlists/playlist-service';
+import type { SmartEditorResult, SmartRuleSet } from '../../../library/smart-playlists/smart-rules';
 import { sameFolder } from '../../../library/playlists/playlist-positions';
 import { buildEntityId } from '../../../library/utils/ids';
 import { uniqueName } from '../../../library/utils/unique-name';
@@ -25,6 +26,15 @@ export interface PromptInputs {
   inputPlaceholder: string;
   modalButton: string;
   inputText?: string;
+}
+
+/** What the tree hands the smart-playlist rule editor; the platform's flags are added where it opens. */
+export interface SmartEditorInputs {
+  modalTitle: string;
+  inputPlaceholder: string;
+  modalButton: string;
+  options?: SmartRuleSet;
+  name?: string;
 }
 
 interface WaitingToast {
@@ -46,6 +56,8 @@ export interface TreeCommandDeps {
     | 'writeMoved'
     | 'duplicateSmartPlaylist'
     | 'updateAllSmartPlaylists'
+    | 'createSmartPlaylist'
+    | 'editSmartPlaylist'
   >;
   links: { getPlTracksByPlaylistId(playlistId: string): PlaylistTracks[]; addPlaylistTracks(links: PlaylistTracks[]): Promise<void> };
   folders: {
@@ -56,6 +68,8 @@ export interface TreeCommandDeps {
     updateFieldsForFolders(ids: string[], fields: Partial<Folder>, markChanges?: boolean): Promise<void>;
   };
   prompt(inputs: PromptInputs): Promise<string | undefined>;
+  /** The rule editor, closed only by its own buttons: [rule set, name], or undefined when cancelled. */
+  smartEditor(inputs: SmartEditorInputs): Promise<SmartEditorResult | undefined>;
   confirm(header: string, message: string, okText: string, cancelText: string): Promise<boolean | undefined>;
   toasts: {
     createToastWaiting(message: string, duration?: number, noClose?: boolean): Promise<WaitingToast>;
@@ -85,6 +99,11 @@ const PROMPTS = {
   renameFolder: { modalTitle: 'Rename Folder', inputPlaceholder: 'Enter new folder name...' },
 } as const;
 
+const SMART_EDITORS = {
+  newSmartPlaylist: { modalTitle: 'New Smart Playlist', inputPlaceholder: 'Enter playlist name...' },
+  editSmartPlaylist: { modalTitle: 'Edit Smart Playlist', inputPlaceholder: 'Edit Smart Playlist name...' },
+} as const;
+
 const DELETE_TEXTS = {
   folders: ['Folders', 'folders?<br>(Inner playlists and folders will also be deleted)'],
   playlists: ['Playlists', 'playlists?'],
@@ -107,11 +126,15 @@ export class TreeCommands {
     const folderId = menu?.checkedFolderId ?? '';
     const playlist = menu?.checkedPlaylistId ? this.deps.playlists.getPlaylistById(menu.checkedPlaylistId) : undefined;
     const work: Record<MenuCommand, () => Promise<unknown>> = {
+      // the download row is its toggle: a click on it leaves the menu open and runs no command
+      download: async () => {},
       deselectAll: async () => this.tree.deselectAll(),
       selectAll: async () => this.tree.selectAll(),
       newFolder: () => this.addFolder(''),
       newPlaylist: () => this.addPlaylist(''),
+      newSmartPlaylist: () => this.addSmartPlaylist(topOr(folderId)),
       refreshSmartPlaylists: () => this.deps.playlists.updateAllSmartPlaylists(true),
+      editSmartPlaylist: () => (playlist ? this.editSmartPlaylist(playlist) : Promise.resolve()),
       newSubfolder: () => this.addFolder(topOr(folderId)),
       newPlaylistInFolder: () => this.addPlaylist(topOr(folderId)),
       renameFolder: () => this.renameFolder(folderId),
@@ -176,6 +199,27 @@ export class TreeCommands {
   async addPlaylist(folderId: string): Promise<void> {
     const name = await this.ask('newPlaylist');
     if (name) await this.deps.playlists.createPlaylist(name, folderId);
+  }
+
+  // ---- smart playlists
+
+  /** A smart playlist first in the folder, its links filled from the rules. */
+  async addSmartPlaylist(folderId: string): Promise<void> {
+    const result = await this.deps.smartEditor({ ...SMART_EDITORS.newSmartPlaylist, modalButton: 'Save' });
+    this.tree.clearAll();
+    if (result) this.deps.playlists.createSmartPlaylist(result, folderId, true);
+  }
+
+  /** New rules and name (not made unique), its links evaluated anew. */
+  async editSmartPlaylist(playlist: Playlist): Promise<void> {
+    const result = await this.deps.smartEditor({
+      ...SMART_EDITORS.editSmartPlaylist,
+      modalButton: 'Save',
+      options: playlist.options,
+      name: playlist.name,
+    });
+    this.tree.clearAll();
+    if (result) await this.deps.playlists.editSmartPlaylist(result, playlist, true);
   }
 
   // ---- rename

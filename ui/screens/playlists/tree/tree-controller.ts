@@ -297,6 +297,7 @@ export class TreeController {
       isRoot: subject.isRoot,
       isEmptyAreaClick: subject.isEmptyAreaClick,
       isCloudConnected: this.state.isCloudConnected,
+      isSmartPlaylist: subject.isSmartPlaylist,
     });
     this.patch({ menu: { ...subject, rows }, states });
     this.deps.menus.open(FOLDER_MENU_ID);

@@ -158,7 +158,7 @@ describe('menu rows', () => {
   });
   const playlistClick = { folderState: false, playlistState: true, multipleState: false };
   const folderClick = { folderState: true, playlistState: false, multipleState: false };
-  const creation = ['New Folder', 'New Playlist', 'Refresh Smart Playlists'];
+  const creation = ['New Folder', 'New Playlist', 'New Smart Playlist', 'Refresh Smart Playlists'];
 
   it.each([
     {
@@ -174,12 +174,22 @@ describe('menu rows', () => {
     {
       what: 'a top-level playlist, nothing selected, with a cloud storage',
       ctx: context({ selection: sel(0, 0), states: playlistClick, isRoot: true, isCloudConnected: true }),
-      rows: ['Select All', ...creation, 'Rename Playlist', 'Duplicate', 'Save Track List (PDF)', 'Export Playlist', 'Re-Analyse Tracks', 'Upload Tracks', 'Delete Playlist'],
+      rows: ['Download', 'Select All', ...creation, 'Rename Playlist', 'Duplicate', 'Save Track List (PDF)', 'Export Playlist', 'Re-Analyse Tracks', 'Upload Tracks', 'Delete Playlist'],
     },
     {
       what: 'a playlist inside a folder, nothing selected, no cloud storage',
       ctx: context({ selection: sel(0, 0), states: playlistClick }),
-      rows: ['Select All', ...creation, 'New Subfolder', 'New Playlist in Folder', 'Rename Playlist', 'Duplicate', 'Save Track List (PDF)', 'Export Playlist', 'Re-Analyse Tracks', 'Delete Playlist'],
+      rows: ['Download', 'Select All', ...creation, 'New Subfolder', 'New Playlist in Folder', 'Rename Playlist', 'Duplicate', 'Save Track List (PDF)', 'Export Playlist', 'Re-Analyse Tracks', 'Delete Playlist'],
+    },
+    {
+      what: 'a top-level smart playlist, nothing selected',
+      ctx: context({ selection: sel(0, 0), states: playlistClick, isRoot: true, isSmartPlaylist: true }),
+      rows: ['Download', 'Select All', ...creation, 'Edit Smart Playlist', 'Rename Playlist', 'Duplicate', 'Save Track List (PDF)', 'Export Playlist', 'Re-Analyse Tracks', 'Delete Playlist'],
+    },
+    {
+      what: 'a smart playlist among two selected playlists',
+      ctx: context({ selection: sel(0, 2), isRoot: true, isSmartPlaylist: true }),
+      rows: ['Download', 'Deselect All', 'Select All', 'Duplicate', 'Re-Analyse Tracks', 'Delete Selected'],
     },
     {
       what: 'a folder, nothing selected',
@@ -189,7 +199,7 @@ describe('menu rows', () => {
     {
       what: 'one of three selected playlists inside a folder',
       ctx: context({ selection: sel(0, 3), isCloudConnected: true }),
-      rows: ['Deselect All', 'Select All', 'New Subfolder', 'New Playlist in Folder', 'Duplicate', 'Re-Analyse Tracks', 'Upload Tracks', 'Delete Selected'],
+      rows: ['Download', 'Deselect All', 'Select All', 'New Subfolder', 'New Playlist in Folder', 'Duplicate', 'Re-Analyse Tracks', 'Upload Tracks', 'Delete Selected'],
     },
     {
       what: 'everything selected (a folder and a playlist)',
@@ -203,5 +213,7 @@ describe('menu rows', () => {
   it('draws lines only between shown rows', () => {
     const rows = menuRows(context({ selection: sel(0, 0), states: folderClick }));
     expect(rows.filter((r) => r.separator).map((r) => r.label)).toEqual(['New Folder', 'New Subfolder', 'Delete Folder']);
+    const smart = menuRows(context({ selection: sel(0, 0), states: playlistClick, isRoot: true, isSmartPlaylist: true }));
+    expect(smart.filter((r) => r.separator).map((r) => r.label)).toEqual(['Select All', 'New Folder', 'Edit Smart Playlist', 'Rename Playlist', 'Re-Analyse Tracks']);
   });
 });

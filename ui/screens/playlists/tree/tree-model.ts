@@ -202,11 +202,14 @@ export function selectEverything(folders: readonly Folder[], playlists: readonly
 // ---- the context menu's rows
 
 export type MenuCommand =
+  | 'download'
   | 'deselectAll'
   | 'selectAll'
   | 'newFolder'
   | 'newPlaylist'
+  | 'newSmartPlaylist'
   | 'refreshSmartPlaylists'
+  | 'editSmartPlaylist'
   | 'newSubfolder'
   | 'newPlaylistInFolder'
   | 'renameFolder'
@@ -227,6 +230,9 @@ export interface MenuRow {
   separator?: boolean;
 }
 
+/** The "Download" row draws the playlist's download toggle instead of running a command. */
+export const DOWNLOAD_ROW: MenuCommand = 'download';
+
 export interface MenuContext {
   selection: TreeSelection;
   states: SelectionStates;
@@ -235,17 +241,22 @@ export interface MenuContext {
   isRoot: boolean;
   isEmptyAreaClick: boolean;
   isCloudConnected: boolean;
+  /** The right-clicked playlist is a smart playlist. */
+  isSmartPlaylist?: boolean;
 }
 
 type RowRule = [MenuCommand, string, (c: MenuContext & { n: number; F: number; P: number }) => boolean, boolean?];
 
 // Top to bottom; the fourth field draws a line above the row. Rows after `ITEM_ROWS_FROM` belong to an item.
 const ROWS: RowRule[] = [
+  [DOWNLOAD_ROW, 'Download', (c) => c.states.playlistState && !c.isEmptyAreaClick],
   ['deselectAll', 'Deselect All', (c) => c.n > 0],
   ['selectAll', 'Select All', (c) => c.itemCount > 0 && c.n !== c.itemCount],
   ['newFolder', 'New Folder', (c) => !c.states.multipleState && c.n <= 1, true],
   ['newPlaylist', 'New Playlist', (c) => !c.states.multipleState && c.n <= 1],
+  ['newSmartPlaylist', 'New Smart Playlist', (c) => !c.states.multipleState && c.n <= 1],
   ['refreshSmartPlaylists', 'Refresh Smart Playlists', (c) => !c.states.multipleState && c.n <= 1],
+  ['editSmartPlaylist', 'Edit Smart Playlist', (c) => c.states.playlistState && c.P <= 1 && c.isSmartPlaylist === true, true],
   ['newSubfolder', 'New Subfolder', (c) => (c.states.folderState || c.states.playlistState) && !c.isRoot, true],
   ['newPlaylistInFolder', 'New Playlist in Folder', (c) => (c.states.folderState || c.states.playlistState) && !c.isRoot],
   ['renameFolder', 'Rename Folder', (c) => c.states.folderState],
@@ -259,7 +270,7 @@ const ROWS: RowRule[] = [
   ['deleteFolder', 'Delete Folder', (c) => c.states.folderState && !c.states.multipleState, true],
   ['deleteSelected', 'Delete Selected', (c) => c.n > 1],
 ];
-const ITEM_ROWS_FROM = ROWS.findIndex(([command]) => command === 'newSubfolder');
+const ITEM_ROWS_FROM = ROWS.findIndex(([command]) => command === 'editSmartPlaylist');
 
 /** The rows the menu shows for its subject and the selection; a line is drawn only between shown rows. */
 export function menuRows(context: MenuContext): MenuRow[] {
@@ -270,7 +281,9 @@ export function menuRows(context: MenuContext): MenuRow[] {
   ROWS.forEach(([command, label, shown, separator], index) => {
     if (index >= ITEM_ROWS_FROM && context.isEmptyAreaClick) return;
     if (!shown(c)) return;
-    rows.push(separator && rows.length > 0 ? { command, label, separator: true } : { command, label });
+    // the download row is followed by a line
+    const line = (separator && rows.length > 0) || rows.at(-1)?.command === DOWNLOAD_ROW;
+    rows.push(line ? { command, label, separator: true } : { command, label });
   });
   return rows;
 }

@@ -1,0 +1,24 @@
+// Copy worker: {src, dest} in, one reply out. The destination's folder is created and an existing file is never
+// replaced (it counts as copied). A copy that fails answers `success` false with the reason, not success.
+import { constants } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
+import { ensureDirectoryExistence } from '../services/export/rekordbox/utils/file-ops';
+import { childLog, errorText, serveMessages } from './serve';
+
+export type CopyWorkerReply = { success: true } | { success: false; error: string };
+
+async function copyWorker(message: unknown): Promise<CopyWorkerReply> {
+  const { src, dest } = (message ?? {}) as { src?: unknown; dest?: unknown };
+  try {
+    if (typeof src !== 'string' || typeof dest !== 'string') throw new Error('a copy needs two paths');
+    await ensureDirectoryExistence(dest);
+    await copyFile(src, dest, constants.COPYFILE_EXCL);
+    return { success: true };
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return { success: true };
+    childLog(`copy failed: ${errorText(err)}`);
+    return { success: false, error: errorText(err) };
+  }
+}
+
+serveMessages(copyWorker);

@@ -1,0 +1,51 @@
+// Artwork child of the rekordbox writers: one picture per message, resized into the target's squares. An output
+// already there is left alone, so each output is written under a temporary name and renamed, and the main file,
+// whose presence means "done", comes last: an interrupted item is redone in full on the next export.
+import sharp, { type OutputInfo, type Sharp } from 'sharp';
+import { ARTWORK_JPEG_QUALITY, ARTWORK_SIZES, companionPath } from '../services/export/rekordbox/artwork/artwork-files';
+import { writeFileAtomic } from '../services/export/atomic-write';
+import { checkExistence, ensureDirectoryExistence } from '../services/export/rekordbox/utils/file-ops';
+import { childLog, errorText, serveMessages } from './serve';
+
+export interface SaveArtworkMessage {
+  filePath: string;
+  outputPath: string;
+  isDesktop: boolean;
+}
+
+export type SaveArtworkReply = { success: boolean } | { error: string };
+
+type Pixels = { data: Buffer; info: OutputInfo };
+
+/** Each size is taken from the pixels of the size before it. */
+const resized = (from: Sharp, size: number): Promise<Pixels> =>
+  from.resize(size, size, { fit: 'fill' }).raw().toBuffer({ resolveWithObject: true });
+const fromPixels = ({ data, info }: Pixels) =>
+  sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+const jpeg = (pixels: Pixels) => fromPixels(pixels).jpeg({ quality: ARTWORK_JPEG_QUALITY }).toBuffer();
+
+async function saveArtworkWorker(message: unknown): Promise<SaveArtworkReply> {
+  const { filePath, outputPath, isDesktop } = (message ?? {}) as Partial<SaveArtworkMessage>;
+  if (typeof filePath !== 'string' || typeof outputPath !== 'string')
+    return { error: 'an artwork item needs two paths' };
+  if (await checkExistence(outputPath)) return { success: true };
+  try {
+    await ensureDirectoryExistence(outputPath);
+    const made: Array<{ path: string; bytes: Buffer }> = [];
+    let from = sharp(filePath);
+    for (const { suffix, size } of ARTWORK_SIZES[isDesktop ? 'desktop' : 'device']) {
+      const pixels = await resized(from, size);
+      made.push({ path: suffix ? companionPath(outputPath, suffix) : outputPath, bytes: await jpeg(pixels) });
+      from = fromPixels(pixels);
+    }
+    // the main file last: its presence means the item is done
+    made.sort((a, b) => Number(a.path === outputPath) - Number(b.path === outputPath));
+    for (const { path, bytes } of made) await writeFileAtomic(path, bytes);
+    return { success: true };
+  } catch (err) {
+    childLog(`Save artwork failed for ${outputPath}: ${errorText(err)}`);
+    return { success: false };
+  }
+}
+
+serveMessages(saveArtworkWorker, { announceReady: true });

@@ -1,0 +1,251 @@
+// The iTunes library file: an Apple property list with the tracks, then the folders and playlists in the order the
+// tree shows them. Applications that read an iTunes or Music library take their crates from it.
+import { stripControlChars } from '../../../common/control-chars';
+import { ratingPercentMap } from '../../library/constants/ratings';
+import type { Folder } from '../../library/folders/folder-record';
+import type { Playlist } from '../../library/playlists/playlist-record';
+import type { Track } from '../../library/tracks/track-record';
+import { encodeUriBytes } from './rekordbox-xml';
+import { generateXmlString, XmlElement } from './xml-text';
+
+export const ITUNES_DOCTYPE =
+  '<!DOCTYPE plist PUBLIC "-//Apple Computer//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">';
+
+/** What the property list reads of the library besides the tracks, playlists and folders it is given. */
+export interface ItunesExportLibrary {
+  /** The track ids of a playlist's active links, in link order. */
+  trackIdsByPlaylist(playlistId: string): string[];
+  /** Where the track's file is on this device; "" when it has none. */
+  localPath(track: Track): string;
+  /** The track's tags take the place of its comment. */
+  readonly copyTagsToComments: boolean;
+  /** Every playlist at the top, no folders. */
+  readonly flatten: boolean;
+}
+
+/** The file URL of a track before encoding: "file:///Users/..." or "file://localhost/C:/...". */
+export function getItunesPath(path: string): string {
+  if (!path) return '';
+  const slashed = path.replace(/\\/g, '/');
+  return `file://${slashed.startsWith('/') ? '' : 'localhost/'}${slashed}`;
+}
+
+/** A folder's or playlist's entity id as iTunes spells a persistent id: hex digits in upper case. */
+export const persistentId = (id: string) =>
+  id
+    .replace(/^\/db\/(?:Playlist|Folder)\//, '')
+    .replace(/-/g, '')
+    .toUpperCase();
+
+// the walk's texts leave their own line only before these tags
+const COMPACT = /\n\s*(?=<(?!\/?(?:key|dict|array|plist)[\s/>]))/g;
+
+/** Joins each key's value (other than a dict or an array) to its line, and the document type to the first. */
+export const compactPlist = (text: string) => text.replace(COMPACT, '');
+
+class PlistDict {
+  constructor(readonly element: XmlElement) {}
+
+  private key(key: string) {
+    this.element.element('key').appendText(key);
+  }
+  integer(key: string, value: number) {
+    this.key(key);
+    this.element.element('integer').appendText(String(value));
+    return this;
+  }
+  string(key: string, value: string) {
+    this.key(key);
+    const element = this.element.element('string');
+    if (value) element.appendText(value);
+    return this;
+  }
+  flag(key: string, value: boolean) {
+    this.key(key);
+    this.element.element(value ? 'true' : 'false');
+    return this;
+  }
+  date(key: string, value: string) {
+    this.key(key);
+    this.element.element('date').appendText(value);
+    return this;
+  }
+  dict(key: string) {
+    this.key(key);
+    return new PlistDict(this.element.element('dict'));
+  }
+  array(key: string) {
+    this.key(key);
+    return this.element.element('array');
+  }
+}
+
+const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
+const clean = (text: unknown) => stripControlChars(typeof text === 'string' ? text : '');
+
+function tagList(tags: Track['tags']): string[] {
+  if (Array.isArray(tags)) return tags.filter((t) => typeof t === 'string' && t !== '');
+  return typeof tags === 'string' && tags ? tags.split(',') : [];
+}
+
+function dateAdded(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const date = new Date(value as Date);
+  return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
+}
+
+/** One track dict, its keys in the file's order. */
+export function generateTrackItunesNode(dict: PlistDict, track: Track, number: number, library: ItunesExportLibrary) {
+  dict.integer('Track ID', number);
+  for (const [key, value] of [
+    ['Name', track.name],
+    ['Artist', track.artist],
+    ['Composer', track.composer],
+    ['Album', track.album],
+    ['Grouping', track.grouping],
+    ['Genre', track.genre],
+  ] as const)
+    dict.string(key, clean(value));
+  dict.string('Kind', clean(track.kind));
+  dict.string('Persistent ID', 'FFFFFFF');
+  if (track.favourite) dict.flag('Favorited', true);
+  if (isCount(track.size)) dict.integer('Size', track.size);
+  // the format counts whole milliseconds
+  if (isCount(track.duration)) dict.integer('Total Time', Math.round(track.duration * 1000));
+  if (isCount(Number(track.trackNumber))) dict.integer('Track Number', Number(track.trackNumber));
+  if (isCount(Number(track.year))) dict.integer('Year', Number(track.year));
+  const added = dateAdded(track.dateAdded);
+  if (added) dict.date('Date Added', added);
+  if (isCount(track.bitRate)) dict.integer('Bit Rate', track.bitRate);
+  dict.integer('Sample Rate', isCount(track.sampleRate) ? track.sampleRate : 44100);
+  const tags = tagList(track.tags);
+  const comment = library.copyTagsToComments && tags.length ? tags.join(', ') : track.comments;
+  if (clean(comment)) dict.string('Comments', clean(comment));
+  const rating = isCount(track.rating) ? ratingPercentMap[track.rating] : undefined;
+  if (rating) dict.integer('Rating', rating);
+  if (isCount(track.playCount)) dict.integer('Play Count', track.playCount);
+  dict.string('Track Type', 'File');
+  dict.string('Location', encodeUriBytes(getItunesPath(library.localPath(track))));
+}
+
+type WalkItem = { kind: 'folder'; folder: Folder } | { kind: 'playlist'; playlist: Playlist };
+
+const atTop = (id: unknown) => id === undefined || id === null || id === '' || id === 'root';
+const orderOf = (item: WalkItem) => (item.kind === 'folder' ? item.folder.order : item.playlist.order) ?? 0;
+
+/**
+ * The folders and playlists in the order they are written: each level by `order` (folders first among equals),
+ * a folder followed by its own level, depth first. A folder chain that loops is walked once.
+ */
+export function walkOrder(
+  playlists: readonly Playlist[],
+  chains: (p: Playlist) => Folder[],
+  flatten: boolean,
+): WalkItem[] {
+  const folders = new Map<string, Folder>();
+  if (!flatten)
+    for (const playlist of playlists) for (const f of chains(playlist)) if (!folders.has(f.id)) folders.set(f.id, f);
+  const parentOf = (item: WalkItem) => {
+    const id = item.kind === 'folder' ? item.folder.parentID : flatten ? '' : item.playlist.folderID;
+    return atTop(id) || !folders.has(id as string) ? '' : (id as string);
+  };
+  const groups = new Map<string, WalkItem[]>();
+  const items: WalkItem[] = [
+    ...[...folders.values()].map((folder) => ({ kind: 'folder' as const, folder })),
+    ...playlists.map((playlist) => ({ kind: 'playlist' as const, playlist })),
+  ];
+  for (const item of items) {
+    const parent = parentOf(item);
+    const group = groups.get(parent);
+    if (group) group.push(item);
+    else groups.set(parent, [item]);
+  }
+  const out: WalkItem[] = [];
+  const visited = new Set<string>();
+  const visit = (parent: string) => {
+    if (visited.has(parent)) return;
+    visited.add(parent);
+    for (const item of [...(groups.get(parent) ?? [])].sort((a, b) => orderOf(a) - orderOf(b))) {
+      out.push(item);
+      if (item.kind === 'folder') visit(item.folder.id);
+    }
+  };
+  visit('');
+  return out;
+}
+
+/** The whole iTunes library file of the tracks and the playlists with their folder chains. */
+export function getItunesXml(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  chains: (p: Playlist) => Folder[],
+  library: ItunesExportLibrary,
+): string {
+  const plist = new XmlElement('plist').setAttribute('version', '1.0');
+  const root = new PlistDict(plist.element('dict'))
+    .integer('Major Version', 1)
+    .integer('Minor Version', 1)
+    .string('Application Version', '1.0.0')
+    .flag('Show Content Ratings', true)
+    .string('Library Persistent ID', 'AAAAA');
+  const trackDicts = root.dict('Tracks');
+  const numbers = new Map<string, number>();
+  for (const track of tracks) {
+    if (!track.id || numbers.has(track.id)) continue;
+    const number = numbers.size + 1;
+    numbers.set(track.id, number);
+    trackDicts.element.element('key').appendText(String(number));
+    generateTrackItunesNode(new PlistDict(trackDicts.element.element('dict')), track, number, library);
+  }
+  const list = root.array('Playlists');
+  const items = (ids: readonly string[], into: XmlElement) => {
+    for (const id of ids) {
+      const number = numbers.get(id);
+      if (number !== undefined) new PlistDict(into.element('dict')).integer('Track ID', number);
+    }
+  };
+  if (playlists.length === 0) {
+    const music = new PlistDict(list.element('dict'))
+      .integer('Playlist ID', 100)
+      .string('Playlist Persistent ID', '20B4F71388C5CBBB')
+      .flag('All Items', true)
+      .flag('Visible', true)
+      .string('Name', 'Music');
+    items([...numbers.keys()], music.array('Playlist Items'));
+    return compactPlist(generateXmlString(plist, ITUNES_DOCTYPE));
+  }
+  // folders and playlists share one counter, so no two dicts carry the same "Playlist ID"
+  let nextId = numbers.size + 2;
+  const written = new Set<string>();
+  for (const item of walkOrder(playlists, chains, library.flatten)) {
+    const id = nextId++;
+    if (item.kind === 'folder') {
+      const { folder } = item;
+      const dict = new PlistDict(list.element('dict'))
+        .string('Name', clean(folder.name))
+        .integer('Playlist ID', id)
+        .string('Playlist Persistent ID', persistentId(folder.id));
+      if (!atTop(folder.parentID) && written.has(folder.parentID as string))
+        dict.string('Parent Persistent ID', persistentId(folder.parentID as string));
+      dict.flag('Folder', true);
+      written.add(folder.id);
+      continue;
+    }
+    const { playlist } = item;
+    const ids = library.trackIdsByPlaylist(playlist.id);
+    if (ids.length === 0) continue;
+    const dict = new PlistDict(list.element('dict'));
+    if (playlist.name === 'Library') dict.flag('Master', true);
+    dict
+      .integer('Playlist ID', id)
+      .string('Playlist Persistent ID', persistentId(playlist.id))
+      .flag('All Items', true)
+      .flag('Visible', playlist.name === 'Music')
+      .string('Name', clean(playlist.name));
+    const parent = playlist.folderID;
+    if (!library.flatten && !atTop(parent) && written.has(parent as string))
+      dict.string('Parent Persistent ID', persistentId(parent as string));
+    items(ids, dict.array('Playlist Items'));
+  }
+  return compactPlist(generateXmlString(plist, ITUNES_DOCTYPE));
+}

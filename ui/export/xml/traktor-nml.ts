@@ -1,0 +1,406 @@
+// The Traktor collection file (NML): one ENTRY per track with its location, album, info, tempo, key, cue points and
+// beat-grid markers, then the playlist tree, where smart playlists become Traktor search expressions. Tracks that
+// Traktor already knows keep its own audio and cover ids, read from the user's collection before the build.
+import { stripControlChars } from '../../../common/control-chars';
+import {
+  pathOfTraktorLocation,
+  traktorLocationKey,
+  traktorLocationOf,
+  type TraktorLocation,
+} from '../../../common/export/traktor-location';
+import { convertStreamingLink, detectStreamingService } from '../../../common/streaming-links';
+import { ComparsionTypes, RuleTypes } from '../../library/constants/enums';
+import { keyNotations } from '../../library/constants/keys';
+import { ratingByteMap } from '../../library/constants/ratings';
+import { ruleFieldsToTraktor, ruleOperatorsToTraktor } from '../../library/constants/smart-list-maps';
+import type { Folder } from '../../library/folders/folder-record';
+import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
+import type { Playlist } from '../../library/playlists/playlist-record';
+import { matchesAll, type SmartRuleSet } from '../../library/smart-playlists/smart-rules';
+import type { Track } from '../../library/tracks/track-record';
+import { getColorGroup } from '../../library/utils/colors';
+import { formatDateSlashed } from '../../library/utils/format';
+import { fillLoopLength, gatherMarks, gatherTempos, isGridMark, roundHalfUp, beatLength } from './cue-prep';
+import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
+import { generateXmlString, XmlElement } from './xml-text';
+
+/** What the user's own Traktor collection says of a file it knows. */
+export interface ExistingTraktorEntry {
+  filePath: string;
+  audioId?: string;
+  coverArtId?: string;
+}
+
+/** What the NML document reads of the library besides the tracks, playlists and folders it is given. */
+export interface TraktorExportLibrary {
+  readonly marks: readonly TrackPositionMark[];
+  readonly tempos: readonly TrackTempo[];
+  /** The track ids of a playlist's active links, in link order. */
+  trackIdsByPlaylist(playlistId: string): string[];
+  /** The library's active track of an id, exported or not. */
+  trackById(id: string): Track | undefined;
+  /** Where the track's file is on this device; "" when it has none. */
+  localPath(track: Track): string;
+  readonly isSortAlpha: boolean;
+  readonly copyTagsToComments: boolean;
+  /** "LOCK" on every entry, so that Traktor leaves the grids and keys as written. */
+  readonly isAnalysisLock: boolean;
+  readonly isMac: boolean;
+  /** The macOS system disk's name, Traktor's volume for every path outside "/Volumes". */
+  readonly macHd: string;
+  /** Entries of the user's collection by their file path in normal form C. */
+  readonly existing: ReadonlyMap<string, ExistingTraktorEntry>;
+}
+
+/** Every spelling of every key, upper-cased, to Traktor's key number (0-11 major C to B, 12-23 minor). */
+export function buildMusicalKeyMap(): Map<string, number> {
+  const map = new Map<string, number>();
+  keyNotations.forEach((spellings, index) => {
+    for (const spelling of spellings) map.set(spelling.toUpperCase(), index);
+  });
+  return map;
+}
+
+const traktorKeysMap = buildMusicalKeyMap();
+
+export function traktorKeyIndex(tonality: unknown): number | undefined {
+  return typeof tonality === 'string' ? traktorKeysMap.get(tonality.toUpperCase()) : undefined;
+}
+
+/** A number in its shortest decimal form, without the float noise of a product (0.95 * 1000). */
+const shortest = (n: number) => String(roundHalfUp(n, 6));
+
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
+function tagList(tags: Track['tags']): string[] {
+  if (Array.isArray(tags)) return tags.filter((t) => typeof t === 'string' && t !== '');
+  return typeof tags === 'string' && tags ? tags.split(',') : [];
+}
+
+/** "YYYY/MM/DD" of a date added: the UTC date of a date, or the first ten characters of an ISO text. */
+function importDate(value: unknown): string | undefined {
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) return undefined;
+    return value.toISOString().slice(0, 10).replace(/-/g, '/');
+  }
+  if (typeof value === 'string' && value) return dateText(value);
+  return undefined;
+}
+
+/** A four-character year is its first of January; a longer text keeps its first ten characters. */
+function dateText(text: string): string {
+  return text.length === 4 ? `${text}/01/01` : text.slice(0, 10).replace(/-/g, '/');
+}
+
+/** The time a track was added, for the order of the collection; null when it has none. */
+function addedTime(track: Track): number | null {
+  for (const value of [track.dateAdded, track.createdAt]) {
+    if (value === undefined || value === null || (value as unknown) === '') continue;
+    const time = new Date(value as Date).getTime();
+    if (!Number.isNaN(time)) return time;
+  }
+  return null;
+}
+
+/** Tracks by date added, those without a date first; equal dates keep their order. */
+export function sortByDateAdded(tracks: readonly Track[]): Track[] {
+  return tracks
+    .map((track, at) => ({ track, at, time: addedTime(track) }))
+    .sort((a, b) => (a.time ?? -Infinity) - (b.time ?? -Infinity) || a.at - b.at)
+    .map((entry) => entry.track);
+}
+
+/** An AAC file's own decoder delay, which Traktor does not count: its positions move back by it. */
+function positionShift(track: Track): number {
+  const kind = String(track.kind ?? '').toUpperCase();
+  return (kind === 'MP4' || kind === 'M4A') && isNum(track.beatShift2) ? track.beatShift2 : 0;
+}
+
+// Traktor shows no more of a comment
+const MAX_COMMENT = 247;
+
+function commentOf(track: Track, copyTagsToComments: boolean): { text: string; fromTags: boolean } {
+  const tags = tagList(track.tags);
+  const fromTags = copyTagsToComments && tags.length > 0;
+  const text = fromTags ? tags.join(',').replace(/,/g, ', ') : track.comments;
+  return { text: stripControlChars(text).slice(0, MAX_COMMENT), fromTags };
+}
+
+function setInfo(info: XmlElement, track: Track, library: TraktorExportLibrary, existing?: ExistingTraktorEntry) {
+  const put = (name: string, value: unknown) => {
+    if (isSet(value)) info.setAttribute(name, value as string | number);
+  };
+  put('COVERARTID', existing?.coverArtId);
+  if (isNum(track.bitRate)) put('BITRATE', track.bitRate * 1000);
+  put('GENRE', stripControlChars(track.genre));
+  const comment = commentOf(track, library.copyTagsToComments);
+  // tags copied over an empty comment go last, where Traktor's own writer puts an added comment
+  const commentLast = comment.fromTags && !track.comments;
+  if (!commentLast) put('COMMENT', comment.text);
+  put('LABEL', stripControlChars(track.label));
+  put('PLAYCOUNT', track.playCount);
+  put('PLAYTIME', track.duration);
+  put('IMPORT_DATE', importDate(track.dateAdded));
+  const rating = isNum(track.rating) ? ratingByteMap[track.rating] : undefined;
+  put('RANKING', rating);
+  if (isSet(track.year)) put('RELEASE_DATE', dateText(String(track.year)));
+  if (isNum(track.size) && track.size) put('FILESIZE', shortest(track.size / 1000));
+  if (commentLast) put('COMMENT', comment.text);
+  if (Array.isArray(track.color) && track.color.length === 3) put('COLOR', getColorGroup(track.color));
+}
+
+function cueNode(mark: TrackPositionMark, shift: number): XmlElement {
+  const length = isNum(mark.len) && mark.len > 0 ? mark.len : 0;
+  const position = Math.max(0, (isNum(mark.start) ? mark.start : 0) - shift);
+  const type =
+    mark.type === undefined || mark.type === null || mark.type === 0 ? '0' : length ? '5' : String(mark.type);
+  const node = new XmlElement('CUE_V2')
+    .setAttribute('NAME', stripControlChars(mark.name))
+    .setAttribute('DISPL_ORDER', '0')
+    .setAttribute('TYPE', type)
+    .setAttribute('START', shortest(position * 1000))
+    .setAttribute('LEN', length ? (length * 1000).toFixed(6) : '0.000000')
+    .setAttribute('REPEATS', '-1');
+  if (isNum(mark.num)) node.setAttribute('HOTCUE', mark.num);
+  return node;
+}
+
+function gridNode(tempo: TrackTempo, shift: number): XmlElement {
+  const position = roundHalfUp(Math.max(0, tempo.inizio - shift), 3);
+  const node = new XmlElement('CUE_V2')
+    .setAttribute('NAME', 'Beat Marker')
+    .setAttribute('DISPL_ORDER', '0')
+    .setAttribute('TYPE', '4')
+    .setAttribute('START', shortest(position * 1000))
+    .setAttribute('LEN', '0.000000')
+    .setAttribute('REPEATS', '-1')
+    .setAttribute('HOTCUE', '-1');
+  if (isNum(tempo.bpm) && tempo.bpm > 0) node.element('GRID').setAttribute('BPM', tempo.bpm.toFixed(6));
+  return node;
+}
+
+export interface EntryInput {
+  track: Track;
+  /** Copies, named by the unnamed-cue rule; a loop by beats gets its length on the copy. */
+  marks: TrackPositionMark[];
+  tempos: readonly TrackTempo[];
+  location: TraktorLocation;
+  existing?: ExistingTraktorEntry;
+}
+
+/** One collection ENTRY with its cue points (store order) and beat-grid markers (by position). */
+export function getEntryNodeNML(input: EntryInput, library: TraktorExportLibrary): XmlElement {
+  const { track, location, existing } = input;
+  const entry = new XmlElement('ENTRY');
+  if (isSet(track.name)) entry.setAttribute('TITLE', stripControlChars(track.name));
+  if (isSet(track.artist)) entry.setAttribute('ARTIST', stripControlChars(track.artist));
+  if (library.isAnalysisLock) entry.setAttribute('LOCK', '1');
+  if (existing?.audioId) entry.setAttribute('AUDIO_ID', existing.audioId);
+
+  const stored = String(track.filePath ?? '');
+  if (detectStreamingService(stored)) {
+    entry.element('LOCATION').setAttribute('WEBADDRESS', stripControlChars(convertStreamingLink(stored, 'traktor')));
+  } else {
+    entry
+      .element('LOCATION')
+      .setAttribute('DIR', location.directory)
+      .setAttribute('FILE', location.file)
+      .setAttribute('VOLUME', location.volume)
+      .setAttribute('VOLUMEID', location.volume);
+  }
+  const album = entry.element('ALBUM');
+  const trackNumber = isSet(track.trackNumber) ? String(track.trackNumber).replace(/\D/g, '') : '';
+  if (trackNumber) album.setAttribute('TRACK', trackNumber);
+  if (isSet(track.album)) album.setAttribute('TITLE', stripControlChars(track.album));
+  entry.element('MODIFICATION_INFO').setAttribute('AUTHOR_TYPE', 'user');
+  setInfo(entry.element('INFO'), track, library, existing);
+  const tempo = entry.element('TEMPO');
+  if (isNum(track.averageBpm) && track.averageBpm) tempo.setAttribute('BPM', String(track.averageBpm));
+  tempo.setAttribute('BPM_QUALITY', '100');
+  const key = traktorKeyIndex(track.tonality);
+  if (key !== undefined) entry.element('MUSICAL_KEY').setAttribute('VALUE', key);
+
+  const shift = positionShift(track);
+  const beatLen = beatLength(track);
+  for (const mark of input.marks) {
+    if (isGridMark(mark) || !fillLoopLength(mark, beatLen)) continue;
+    entry.appendChild(cueNode(mark, shift));
+  }
+  const grid = input.tempos.filter((t) => isNum(t.inizio) && t.inizio !== 0).sort((a, b) => a.inizio - b.inizio);
+  for (const t of grid) entry.appendChild(gridNode(t, shift));
+  return entry;
+}
+
+// ---- smart playlists as Traktor search expressions
+
+/** "m:ss" of a duration rule's minutes, stored as minutes, a point and the seconds ("3.5" is 3:05). */
+export function traktorDuration(value: unknown): string | undefined {
+  const match = /^(\d+)(?:[.,](\d+))?$/.exec(String(value ?? '').trim());
+  if (!match) return undefined;
+  const seconds = match[2] ? Number(match[2]) : 0;
+  const minutes = Number(match[1]) + Math.floor(seconds / 60);
+  return `${minutes}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** A rule's value as a Traktor query writes it; undefined when it has no Traktor form. */
+export function convertVakoOptionValueToTraktor(type: unknown, field: string, value: unknown): string | undefined {
+  switch (type) {
+    case RuleTypes.BOOLEAN:
+      return value === true || value === 'true' ? 'TRUE' : 'FALSE';
+    case RuleTypes.STRING:
+      if (field === 'tonality') return `"${traktorKeyIndex(value) ?? String(value)}"`;
+      return `"${String(value)}"`;
+    case RuleTypes.COLOR:
+      return String(Array.isArray(value) ? getColorGroup(value) : 0);
+    case RuleTypes.NUMBER: {
+      if (field === 'rating') return Number.isFinite(Number(value)) ? String(Math.round(Number(value))) : undefined;
+      if (field === 'duration') return traktorDuration(value);
+      if (field === 'year') return `${String(value)}-01-01`;
+      return String(value);
+    }
+    case RuleTypes.DATE: {
+      const date = new Date(value as string);
+      return Number.isNaN(date.getTime()) ? undefined : formatDateSlashed(date);
+    }
+    default:
+      return undefined;
+  }
+}
+
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The query of a rule set; null when a rule has no Traktor field, operator or value. */
+export function convertVakoOptionsToTraktorSmartRules(ruleSet: SmartRuleSet | undefined): string | null {
+  const rules = ruleSet?.options;
+  if (!Array.isArray(rules) || rules.length === 0) return null;
+  const parts: string[] = [];
+  for (const rule of rules) {
+    const field = Object.prototype.hasOwnProperty.call(ruleFieldsToTraktor, rule?.name)
+      ? ruleFieldsToTraktor[rule.name]
+      : undefined;
+    const comparison = rule?.body?.comparsionType as ComparsionTypes | undefined;
+    const operator = comparison === undefined ? undefined : ruleOperatorsToTraktor[comparison];
+    const value = hasValue(rule?.body?.value)
+      ? convertVakoOptionValueToTraktor(rule.type, rule.name, rule.body.value)
+      : undefined;
+    if (!field || !operator || value === undefined) return null;
+    parts.push(`${field} ${operator} ${value}`);
+  }
+  return parts.join(matchesAll(ruleSet) ? ' & ' : ' | ');
+}
+
+// ---- the playlist tree
+
+export interface NmlTreeContent {
+  folders: readonly Folder[];
+  playlists: readonly Playlist[];
+  /** The location key of a library track, by its id; undefined for a track not in the library. */
+  keyOf(trackId: string): string | undefined;
+}
+
+function playlistNode(parent: XmlElement, playlist: Playlist, content: NmlTreeContent, library: TraktorExportLibrary) {
+  const name = stripControlChars(playlist.name);
+  const query = playlist.smart ? convertVakoOptionsToTraktorSmartRules(playlist.options) : null;
+  if (query) {
+    const smart = parent.element('NODE').setAttribute('TYPE', 'SMARTLIST').setAttribute('NAME', name);
+    const search = smart.element('SMARTLIST').setAttribute('UUID', playlist.id).element('SEARCH_EXPRESSION');
+    search.setAttribute('VERSION', '1').setAttribute('QUERY', query).appendText('');
+    return;
+  }
+  const ids = library.trackIdsByPlaylist(playlist.id);
+  const list = parent
+    .element('NODE')
+    .setAttribute('TYPE', 'PLAYLIST')
+    .setAttribute('NAME', name)
+    .element('PLAYLIST')
+    .setAttribute('ENTRIES', ids.length)
+    .setAttribute('TYPE', 'LIST')
+    .setAttribute('UUID', playlist.id);
+  const keys = ids.map((id) => content.keyOf(id)).filter((key): key is string => key !== undefined);
+  // the empty text gives an empty list its end tag; beside entries it writes nothing
+  if (keys.length === 0) list.appendText('');
+  for (const key of keys)
+    list.element('ENTRY').element('PRIMARYKEY').setAttribute('TYPE', 'TRACK').setAttribute('KEY', key);
+}
+
+function fillLevel(node: XmlElement, folderId: string, content: NmlTreeContent, library: TraktorExportLibrary) {
+  const entries = levelEntries(folderId, content.folders, content.playlists, library.isSortAlpha);
+  const level = node.element('SUBNODES').setAttribute('COUNT', entries.length);
+  for (const entry of entries) {
+    if (entry.kind === 'playlist') playlistNode(level, entry.playlist, content, library);
+    else {
+      const folder = level.element('NODE').setAttribute('TYPE', 'FOLDER');
+      folder.setAttribute('NAME', stripControlChars(entry.folder.name));
+      fillLevel(folder, entry.folder.id, content, library);
+    }
+  }
+}
+
+/** PLAYLISTS with the "$ROOT" folder; folders holding none of the playlists at any depth are left out. */
+export function generatePlaylistNodesForNML(nml: XmlElement, content: NmlTreeContent, library: TraktorExportLibrary) {
+  const root = nml.element('PLAYLISTS').element('NODE').setAttribute('TYPE', 'FOLDER').setAttribute('NAME', '$ROOT');
+  const holding = foldersHoldingPlaylists(content.folders, content.playlists);
+  fillLevel(root, '', { ...content, folders: content.folders.filter((f) => holding.has(f.id)) }, library);
+}
+
+// ---- the document
+
+/** The location key playlists name a track by (a streaming link by its Traktor form). */
+function locationKeyOf(track: Track, location: TraktorLocation): string {
+  const stored = String(track.filePath ?? '');
+  if (detectStreamingService(stored)) return stripControlChars(convertStreamingLink(stored, 'traktor'));
+  return traktorLocationKey(location);
+}
+
+/** The path the user's collection names the track's file by, in normal form C. */
+function lookupPath(track: Track, location: TraktorLocation, isMac: boolean): string {
+  const path = isMac ? pathOfTraktorLocation(location, 'darwin') : String(track.filePath ?? '');
+  return path.normalize('NFC');
+}
+
+/** The whole NML document; a track whose entry cannot be built is left out (the count still holds it). */
+export function getCollectionNML(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  folders: readonly Folder[],
+  library: TraktorExportLibrary,
+  onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
+): string {
+  const nml = new XmlElement('NML').setAttribute('VERSION', '19');
+  nml.element('MUSICFOLDERS');
+  const collection = nml.element('COLLECTION').setAttribute('ENTRIES', tracks.length);
+  const marks = gatherMarks(library.marks);
+  const tempos = gatherTempos(library.tempos);
+  const locations = new Map<string, TraktorLocation>();
+  const locationOf = (track: Track) => {
+    let location = locations.get(track.id);
+    if (!location) {
+      location = traktorLocationOf(library.localPath(track), library.isMac, library.macHd);
+      locations.set(track.id, location);
+    }
+    return location;
+  };
+
+  const entries: XmlElement[] = [];
+  for (const track of sortByDateAdded(tracks)) {
+    try {
+      const location = locationOf(track);
+      const existing = library.existing.get(lookupPath(track, location, library.isMac));
+      const input = { track, marks: marks.get(track.id) ?? [], tempos: tempos.get(track.id) ?? [], location, existing };
+      entries.push(getEntryNodeNML(input, library));
+    } catch (error) {
+      onTrackFailed(track, error);
+    }
+  }
+  for (const entry of entries) collection.appendChild(entry);
+  nml.element('SETS').setAttribute('ENTRIES', '0');
+
+  const keyOf = (id: string) => {
+    const track = library.trackById(id);
+    return track ? locationKeyOf(track, locationOf(track)) : undefined;
+  };
+  generatePlaylistNodesForNML(nml, { folders, playlists, keyOf }, library);
+  return generateXmlString(nml);
+}
