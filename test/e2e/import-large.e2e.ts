@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openWithRekordboxLibrary } from './support/rekordbox-home';
 import { openRekordboxImport } from './support/rekordbox-import';
+import { screenshot } from './support/screenshot';
 import type { SignedInPage } from './support/signed-in';
 
 const TRACKS = 20_000;
@@ -86,11 +87,15 @@ describe('importing a 20,000-track rekordbox collection', () => {
   }, 90_000);
   afterAll(() => signedIn?.close());
 
+  let imports = 0;
   async function importAll() {
     const importPage = await openRekordboxImport(page, open, { analysis: false, timeout: 180_000 });
     await importPage.getByRole('button', { name: 'Start Import' }).click();
     const progress = page.getByTestId('app-import-progress');
     await progress.getByText('IMPORT PROGRESS').waitFor({ timeout: 15_000 });
+    // the save can be cancelled while it runs
+    await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ timeout: 15_000 });
+    await screenshot(page, `import-large-saving-${++imports}`);
     const save = progress.locator('[data-testid=stage-bar][data-title="Save to VAKO"]');
     await save.getByText('Complete').waitFor({ timeout: 180_000 });
     await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ state: 'detached', timeout: 180_000 });
