@@ -238,8 +238,20 @@ class ImportDriver {
         open.onsuccess = () => done(open.result);
         open.onerror = () => fail(open.error);
       });
+      // in parts: one record of a whole 100,000-track library is more than the database takes in one value
+      const PART = 20_000;
+      const parts: { table: string; key: string }[] = [];
+      for (const { table, rows, keys } of kept) {
+        for (let at = 0; at < rows.length; at += PART) {
+          const key = `${table}:${at}`;
+          const tx = store.transaction('kept', 'readwrite');
+          tx.objectStore('kept').put({ rows: rows.slice(at, at + PART), keys: keys.slice(at, at + PART) }, key);
+          await new Promise((done) => (tx.oncomplete = done));
+          parts.push({ table, key });
+        }
+      }
       const tx = store.transaction('kept', 'readwrite');
-      tx.objectStore('kept').put({ kept, schema }, 'rows');
+      tx.objectStore('kept').put({ parts, schema }, 'index');
       await new Promise((done) => (tx.oncomplete = done));
       store.close();
       return kept.reduce((n, k) => n + k.rows.length, 0);
@@ -261,10 +273,14 @@ class ImportDriver {
         open.onsuccess = () => done(open.result);
         open.onerror = () => fail(open.error);
       });
-      const { kept, schema } = await new Promise<{ kept: Kept[]; schema: Schema[] }>((done) => {
-        const request = source.transaction('kept').objectStore('kept').get('rows');
-        request.onsuccess = () => done(request.result);
-      });
+      const read = <T>(key: string) =>
+        new Promise<T>((done) => {
+          const request = source.transaction('kept').objectStore('kept').get(key);
+          request.onsuccess = () => done(request.result as T);
+        });
+      const { parts, schema } = await read<{ parts: { table: string; key: string }[]; schema: Schema[] }>('index');
+      const kept: Kept[] = [];
+      for (const { table, key } of parts) kept.push({ table, ...(await read<Omit<Kept, 'table'>>(key)) });
       source.close();
       const peerName = (table: string) => `bench-peer-${table}`;
       const db = await new Promise<IDBDatabase>((done, fail) => {
