@@ -92,6 +92,12 @@ export const parseResultSchema = v.object({
 // a path or a name from the page: bounded, so a runaway text is refused before it reaches a handler
 const path = v.pipe(str, v.maxLength(4096));
 const shortText = v.pipe(str, v.maxLength(200));
+const parseData = v.object({
+  filePath: path,
+  trackPaths: v.optional(v.array(path)),
+  isWindows: v.optional(v.boolean()),
+  isExcludeAutocues: v.optional(v.boolean()),
+});
 const fileFilters = v.array(v.object({ name: shortText, extensions: v.array(v.pipe(str, v.maxLength(40))) }));
 // paths, import kind, then the further arguments: iTunes flag, source type, cues-only flag, playlist id, one more
 const importArgs = v.tuple([
@@ -126,9 +132,17 @@ export const CHANNEL_CONTRACTS = {
   [FS.OPEN_AUDIO_FILES]: notice(anyArgs),
   [FS.READ_CSV]: request(one(path), v.array(str), answer<string[]>([])),
   // other applications' libraries
-  [FS.READ_SERATO_CRATE]: filesRequest(),
+  // crate path, end-the-reader flag: the crate's tracks and rules, null when it cannot be read
+  [FS.READ_SERATO_CRATE]: request(
+    v.tuple([absolutePath, v.optional(v.nullable(v.boolean()))]),
+    v.nullable(
+      v.object({ tracks: v.array(str), rules: v.array(v.object({ name: str, type: v.number(), value: v.unknown() })) }),
+    ),
+    answer(null),
+  ),
   [FS.READ_SERATO_DATABASE]: filesRequest(),
-  [FS.READ_ORDER_FILE]: filesRequest(),
+  // order file path: its lines, null when it cannot be read
+  [FS.READ_ORDER_FILE]: request(v.tuple([absolutePath]), v.nullable(v.array(str)), answer(null)),
   [FS.GET_SERATO_STREAMING_TRACK_DATA]: pending(
     FILES,
     request(
@@ -171,8 +185,9 @@ export const CHANNEL_CONTRACTS = {
   [AUDIO.ANNOUNCE_TRACK]: notice(one(streamTrackId)),
   [AUDIO.END_STREAM]: notice(none),
 
-  // format (its default file name), request type, the file's path; a failed parse answers empty lists and why
-  [PARSER.PARSE]: request(v.tuple([shortText, shortText, v.nullish(path)]), parseResultSchema, {
+  // format (its default file name), request type, the file's path, or the path with what the format's reader
+  // takes besides (a VirtualDJ merge: the exported songs' path keys); a failed parse answers empty lists and why
+  [PARSER.PARSE]: request(v.tuple([shortText, shortText, v.nullish(v.union([path, parseData]))]), parseResultSchema, {
     value: (error) => ({ folders: [], parsedPlaylists: [], tracks: [], error }),
   }),
 

@@ -1,11 +1,12 @@
 // The smart-playlist rule editor, the download switch of the tree's menu and the add-to-playlist picker in Chromium
 // through the real headless host, over a library written straight into the user's tables.
 import { createCipheriv } from 'node:crypto';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioFolder, stereoTone } from '../../core/services/stream/fixtures/make-audio';
 import { localDeployment } from './support/host';
 import { screenshot } from './support/screenshot';
+import { treeRows } from './support/tree-rows';
 import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';
 
 /** A user field as this device stores it: the JSON text under AES-128-ECB with the deployment's key, in Base64. */
@@ -21,17 +22,13 @@ describe('playlist dialogs', () => {
   let signedIn: SignedInPage;
   let page: Page;
   let errors: string[];
-  let tree: Locator;
-  const rows = () => tree.locator('[data-tree-row]');
-  const rowTexts = async () => (await rows().allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
-  const row = (text: string) => rows().filter({ hasText: text });
+  const { tree, rowTexts, row } = treeRows(() => page);
   const menu = () => page.getByTestId('folder-context-menu');
   const editor = () => page.getByTestId('app-prompt-smart-modal');
 
   beforeAll(async () => {
     signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
     ({ page, errors } = signedIn);
-    tree = page.getByTestId('app-page-folders');
     await waitForUserTables(page, ['Track', 'Playlist', 'PlaylistTracks', 'Folder', 'UserLocal']);
     const now = new Date();
     const tone = audio.make('tone.wav', { lavfi: stereoTone(20) });
@@ -73,6 +70,8 @@ describe('playlist dialogs', () => {
   async function addRule(label: string) {
     await editor().getByRole('button', { name: 'Add Rule' }).last().click();
     const picker = page.getByTestId('alert-dialog');
+    await picker.waitFor();
+    if (label === 'genre') await screenshot(page, 'smart-editor-rule-picker');
     await picker.getByLabel(label, { exact: true }).click();
     await picker.waitFor({ state: 'detached' });
   }
@@ -80,7 +79,7 @@ describe('playlist dialogs', () => {
 
   it('creates a smart playlist from the free area first in the tree, and edits its rules', async () => {
     await expect.poll(rowTexts, { timeout: 15_000 }).toEqual(['Warmup (2)', 'Gigs']);
-    await tree.getByTestId('tree-free-area').click({ button: 'right' });
+    await tree().getByTestId('tree-free-area').click({ button: 'right' });
     await menu().getByRole('menuitem', { name: 'New Smart Playlist' }).click();
     await editor().waitFor();
     expect(await editor().getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);

@@ -9,6 +9,7 @@ import { FILE_DROP_ROUTE } from '../../common/file-drop';
 import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
 import { rekordboxLibrary } from '../support/rekordbox-library';
 import { screenshot } from './support/screenshot';
+import { treeRows } from './support/tree-rows';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 /** The playlists of the signed-in user's table, as stored. */
@@ -50,10 +51,7 @@ describe('the sidebar tree', () => {
   let signedIn: SignedInPage;
   let page: Page;
   let errors: string[];
-  let tree: Locator;
-  const rows = () => tree.locator('[data-tree-row]');
-  const rowTexts = async () => (await rows().allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
-  const row = (text: string) => rows().filter({ hasText: text });
+  const { tree, rowTexts, row } = treeRows(() => page);
 
   beforeAll(async () => {
     signedIn = await openSignedIn({
@@ -65,7 +63,6 @@ describe('the sidebar tree', () => {
       landOn: '/user/desktop/media/tracks',
     });
     ({ page, errors } = signedIn);
-    tree = page.getByTestId('app-page-folders');
     await signedIn.host.waitForLog(/interface settings received/, 30_000);
     await signedIn.open('/user/desktop/settings/import/import-software?type=REKORDBOX');
     const importPage = page.getByTestId('app-import-desktop');
@@ -149,13 +146,13 @@ describe('the sidebar tree', () => {
     await expect.poll(rowTexts, { timeout: 30_000 }).toContain('Warmup (5)');
     await page.unroute(`**${FILE_DROP_ROUTE}`);
 
-    await tree.getByRole('button', { name: 'Search playlists' }).click();
-    await tree.getByPlaceholder('Search playlists').fill('SUB');
+    await tree().getByRole('button', { name: 'Search playlists' }).click();
+    await tree().getByPlaceholder('Search playlists').fill('SUB');
     await expect.poll(rowTexts).toEqual(['Sub Playlist (2)']);
     await screenshot(page, 'sidebar-tree-search');
-    await tree.getByPlaceholder('Search playlists').fill('nothing like it');
-    await tree.getByText('No results').waitFor();
-    await tree.getByRole('button', { name: 'Cancel' }).click();
+    await tree().getByPlaceholder('Search playlists').fill('nothing like it');
+    await tree().getByText('No results').waitFor();
+    await tree().getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(rowTexts).toEqual(['Folder', 'Warmup (5)', 'Sub Playlist (2)']);
 
     await row('Folder').getByTestId('tree-folder').click({ button: 'right' });

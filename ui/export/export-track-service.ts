@@ -11,6 +11,8 @@ import type { Playlist } from '../library/playlists/playlist-record';
 import { joinPath } from '../library/utils/paths';
 import type { ExportHelperService } from './export-helper-service';
 import { exportNamePrefix, type ExportService } from './export-service';
+import type { SeratoExportRun } from './serato-export-run';
+import type { VdjExportRun, VdjSoftware } from './xml/vdj-export-run';
 import type { ItunesExportRun } from './xml/itunes-export-run';
 import type { TraktorExportRun } from './xml/traktor-export-run';
 import { EXPORTING_PLAYLISTS, type XmlExportRun } from './xml/xml-export-run';
@@ -21,8 +23,6 @@ const DATABASE_TARGETS = new Set(['ENGINEDJDB', 'ENGINEDJUSB', 'DJAYPRODB', 'REK
 
 /** The exporter each further target runs, by name; none is in this build yet. */
 const UNBUILT_EXPORTERS: Partial<Record<string, string>> = {
-  SERATO: 'exportSerato',
-  ID3TAGS: 'exportId3Tags',
   VIRTUALDJ: 'exportPlaylistsVdjDatabase',
   VDJUSB: 'exportPlaylistsVdjDatabase',
   VORLIX: 'exportPlaylistXML',
@@ -36,7 +36,6 @@ const UNBUILT_FILE_EXPORTERS: Partial<Record<string, string>> = {
   TRAKTOR: 'exportTraktor',
   ITUNES: 'exportItunesXMLContent',
   VIRTUALDJ: 'exportVdjDatabaseContent',
-  SERATO: 'autoExportSerato',
 };
 
 export const notBuiltText = (exporter: string) => `FAILED: ${exporter}() is not available in this build`;
@@ -51,11 +50,17 @@ export interface ExportTrackDeps {
   files: { openLogFolder(): Promise<unknown>; openFolder(path: string): Promise<unknown> };
   /** The rekordbox XML and Vorlix exports. */
   xml?: Pick<XmlExportRun, 'exportPlaylistXML' | 'exportPlaylistsXMLContent'>;
+  /** The VirtualDJ database export. */
+  vdj?: Pick<VdjExportRun, 'exportPlaylistsVdjDatabase' | 'exportVdjDatabaseContent'>;
   /** The Traktor NML export. */
   traktor?: Pick<TraktorExportRun, 'exportNML' | 'exportTraktor'>;
   /** The iTunes library export. */
   itunes?: Pick<ItunesExportRun, 'exportPlaylistItunesXML' | 'exportItunesXMLContent'>;
+  /** The Serato export and the tag export. */
+  serato?: Pick<SeratoExportRun, 'exportSerato' | 'autoExportSerato' | 'exportId3Tags'>;
 }
+
+const isVdjTarget = (software: string): software is VdjSoftware => software === 'VIRTUALDJ' || software === 'VDJUSB';
 
 const isXmlTarget = (software: string): software is 'REKORDBOX' | 'VORLIX' =>
   software === 'REKORDBOX' || software === 'VORLIX';
@@ -82,10 +87,17 @@ export class ExportTrackService {
         options.pathMappingParams));
     } else if (this.deps.xml && isXmlTarget(software)) {
       run(this.deps.xml.exportPlaylistXML(path, software, memoryCues, copyTags));
+    } else if (this.deps.vdj && isVdjTarget(software)) {
+      run(this.deps.vdj.exportPlaylistsVdjDatabase(software, path, copyTags));
     } else if (this.deps.traktor && software === 'TRAKTOR') {
       run(this.deps.traktor.exportNML(path, true));
     } else if (this.deps.itunes && (software === 'ITUNES' || software === 'APPLEMUSIC')) {
       run(this.deps.itunes.exportPlaylistItunesXML(path, copyTags, options.isFlattenFolders));
+    } else if (this.deps.serato && software === 'SERATO') {
+      run(this.deps.serato.exportSerato(path, options.isUpdateId3, copyTags, options.updateChangedTagsOnly,
+        options.isSeratoCompatibilityMode));
+    } else if (this.deps.serato && software === 'ID3TAGS') {
+      run(this.deps.serato.exportId3Tags(copyTags, options.updateChangedTagsOnly));
     } else if (UNBUILT_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_EXPORTERS[software]);
     } else {
@@ -135,10 +147,14 @@ export class ExportTrackService {
       await this.deps.exports.exportM3u(playlists, folder, spec, true, 'PLAYLIST');
     } else if (this.deps.xml && isXmlTarget(software)) {
       await this.deps.xml.exportPlaylistsXMLContent(playlists, path, '', playlists, software, { silent: true });
+    } else if (this.deps.vdj && software === 'VIRTUALDJ') {
+      await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path, true);
     } else if (this.deps.traktor && software === 'TRAKTOR') {
       await this.deps.traktor.exportTraktor(path, playlists, true, true);
     } else if (this.deps.itunes && software === 'ITUNES') {
       await this.deps.itunes.exportItunesXMLContent(playlists, path, '', true);
+    } else if (this.deps.serato && software === 'SERATO') {
+      await this.deps.serato.autoExportSerato(playlists, path);
     } else if (UNBUILT_FILE_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software]);
     }

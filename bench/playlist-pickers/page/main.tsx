@@ -5,7 +5,7 @@
 // with the rule rows drawn again counted by the render probe.
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import '../../../ui/app/theme.css';
 import { AlertService } from '../../../ui/app/dialogs/alert-service';
 import { DialogLayer } from '../../../ui/app/dialogs/DialogLayer';
@@ -17,6 +17,7 @@ import { ComparsionTypes, RuleTypes } from '../../../ui/library/constants/enums'
 import type { SmartRuleSet } from '../../../ui/library/smart-playlists/smart-rules';
 import { PlaylistAddModalComponent, SEARCH_DEBOUNCE_MS } from '../../../ui/screens/playlists/playlist-add-modal/PlaylistAddModalComponent';
 import { PromptSmartModalComponent } from '../../../ui/screens/playlists/smart-modal/PromptSmartModalComponent';
+import { drawn, until } from '../../support/page-waits';
 
 const WORDS = ['Deep', 'acid', 'House', 'Été', 'minimal', 'Rock', 'dub', 'Disco', 'ñu', 'Electro', 'soul', 'Jazz'];
 
@@ -49,21 +50,6 @@ register({
   alertService: () => alerts,
 });
 
-const drawn = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-const tick = () =>
-  new Promise<void>((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
-    channel.port2.postMessage(0);
-  });
-async function until(check: () => boolean, limitMs = 60_000): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > limitMs) throw new Error('the page did not get there in time');
-    await tick();
-  }
-}
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const host = () => document.getElementById('root')!;
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 function type(input: HTMLInputElement, text: string) {
@@ -105,76 +91,113 @@ function rules(count: number): SmartRuleSet {
   };
 }
 
+/** The picker opened to its first draw, then a search keystroke past its pause to the drawn result. */
+async function pickerRound(data: ReturnType<typeof library>, term: string) {
+  const rowsShown = () => host().querySelectorAll('[data-testid^="picker-"]').length;
+  let start = performance.now();
+  void modals.open(PlaylistAddModalComponent, { playlists: data.playlists, folders: data.folders, state: 'add', isPlayer: false });
+  await until(() => rowsShown() > 0);
+  await drawn();
+  const openMs = performance.now() - start;
+  const search = host().querySelector<HTMLInputElement>('[data-testid="app-playlist-add-modal"] input[type=search]')!;
+  start = performance.now();
+  type(search, term);
+  // every folder's name holds a ".", no playlist's: the result is drawn once no row shows one
+  const rowText = () => [...host().querySelectorAll('[data-testid^="picker-"]')].map((r) => r.textContent).join();
+  await until(() => rowText() !== '' && !rowText().includes('.'));
+  await drawn();
+  const searchMs = performance.now() - start - SEARCH_DEBOUNCE_MS;
+  modals.closeAll();
+  await drawn();
+  return { openMs, searchMs };
+}
+
+/** The floors of both: a bare filter of the top level drawn as a plain list, then of the matches. */
+async function plainRound(data: ReturnType<typeof library>, term: string) {
+  const top = [...data.folders.filter((f) => f.parentID === ''), ...data.playlists.filter((p) => p.folderID === '')];
+  const root = createRoot(host());
+  let start = performance.now();
+  root.render(<PlainList rows={top} />);
+  await until(() => host().querySelector('[data-plain-row]') !== null);
+  await drawn();
+  const openMs = performance.now() - start;
+  start = performance.now();
+  const wanted = term.toLowerCase();
+  const found = data.playlists.filter((p) => p.name.toLowerCase().includes(wanted));
+  setPlain!(found);
+  await until(() => !host().textContent!.includes('.'));
+  await drawn();
+  const searchMs = performance.now() - start;
+  root.unmount();
+  return { openMs, searchMs, matches: found.length };
+}
+
+/** A keystroke in the middle rule's value field, and the rule rows drawn again. */
+async function editorRound(count: number) {
+  void modals.open(PromptSmartModalComponent, { modalTitle: 'Edit Smart Playlist', inputPlaceholder: '', modalButton: 'Save', options: rules(count), name: 'Many' });
+  await until(() => host().querySelectorAll('[data-testid="smart-rule"]').length === count);
+  await drawn();
+  const field = host().querySelectorAll<HTMLInputElement>('[data-testid="smart-rule"] input[aria-label="Value"]')[Math.floor(count / 2)]!;
+  let redrawn = 0;
+  setRenderProbe((name) => name === 'smart-rule-row' && redrawn++);
+  const start = performance.now();
+  flushSync(() => type(field, `${field.value}x`));
+  const keyMs = performance.now() - start;
+  setRenderProbe(null);
+  modals.closeAll();
+  await drawn();
+  return { keyMs, redrawn };
+}
+
+/** The floor of a keystroke: one bare controlled input. */
+function bareRound() {
+  const root = createRoot(host());
+  flushSync(() => root.render(<BareInput />));
+  const bare = host().querySelector<HTMLInputElement>('input[data-bare]')!;
+  const start = performance.now();
+  flushSync(() => type(bare, 'x'));
+  const keyMs = performance.now() - start;
+  root.unmount();
+  return keyMs;
+}
+
 async function run(sizes: { playlists: number; rounds: number; term: string; rules: number; seed: number }) {
   const data = library(sizes.playlists, sizes.seed);
-  const top = () => [...data.folders.filter((f) => f.parentID === ''), ...data.playlists.filter((p) => p.folderID === '')];
   const out = { openMs: [] as number[], openFloorMs: [] as number[], searchMs: [] as number[], searchFloorMs: [] as number[], keyMs: [] as number[], keyFloorMs: [] as number[] };
   let matches = 0;
   let redrawnRules = 0;
-  let root: Root = createRoot(host());
-  root.render(<DialogLayer alerts={alerts} prompts={new PromptModalService()} modals={modals} />);
-  await drawn();
-  const rowsShown = () => host().querySelectorAll('[data-testid^="picker-"]').length;
-  for (let round = 0; round < sizes.rounds; round++) {
-    // the picker: open to its first draw
-    let start = performance.now();
-    void modals.open(PlaylistAddModalComponent, { playlists: data.playlists, folders: data.folders, state: 'add', isPlayer: false });
-    await until(() => rowsShown() > 0);
-    await drawn();
-    out.openMs.push(performance.now() - start);
-    // a search keystroke, past its pause
-    const search = host().querySelector<HTMLInputElement>('[data-testid="app-playlist-add-modal"] input[type=search]')!;
-    start = performance.now();
-    type(search, sizes.term);
-    // every folder's name holds a ".", no playlist's: the result is drawn once no row shows one
-    const rowText = () => [...host().querySelectorAll('[data-testid^="picker-"]')].map((r) => r.textContent).join();
-    await until(() => rowText() !== '' && !rowText().includes('.'));
-    await drawn();
-    out.searchMs.push(performance.now() - start - SEARCH_DEBOUNCE_MS);
-    modals.closeAll();
-    await drawn();
-
-    // the editor: a keystroke in the middle rule's value field, and the rule rows that drew again
-    void modals.open(PromptSmartModalComponent, { modalTitle: 'Edit Smart Playlist', inputPlaceholder: '', modalButton: 'Save', options: rules(sizes.rules), name: 'Many' });
-    await until(() => host().querySelectorAll('[data-testid="smart-rule"]').length === sizes.rules);
-    await drawn();
-    const field = host().querySelectorAll<HTMLInputElement>('[data-testid="smart-rule"] input[aria-label="Value"]')[Math.floor(sizes.rules / 2)]!;
-    let seen = 0;
-    setRenderProbe((name) => name === 'smart-rule-row' && seen++);
-    start = performance.now();
-    flushSync(() => type(field, `${field.value}x`));
-    out.keyMs.push(performance.now() - start);
-    setRenderProbe(null);
-    redrawnRules = seen;
-    modals.closeAll();
-    await drawn();
-  }
-  root.unmount();
-
-  for (let round = 0; round < sizes.rounds; round++) {
-    root = createRoot(host());
-    let start = performance.now();
-    root.render(<PlainList rows={top()} />);
-    await until(() => host().querySelector('[data-plain-row]') !== null);
-    await drawn();
-    out.openFloorMs.push(performance.now() - start);
-    start = performance.now();
-    const wanted = sizes.term.toLowerCase();
-    const found = data.playlists.filter((p) => p.name.toLowerCase().includes(wanted));
-    matches = found.length;
-    setPlain!(found);
-    await until(() => !host().textContent!.includes('.'));
-    await drawn();
-    out.searchFloorMs.push(performance.now() - start);
-    root.unmount();
-
-    root = createRoot(host());
-    flushSync(() => root.render(<BareInput />));
-    const bare = host().querySelector<HTMLInputElement>('input[data-bare]')!;
-    start = performance.now();
-    flushSync(() => type(bare, 'x'));
-    out.keyFloorMs.push(performance.now() - start);
-    root.unmount();
+  // one round runs each side once, the first side turning from round to round; the first round warms up
+  for (let round = 0; round <= sizes.rounds; round++) {
+    const dialogs = createRoot(host());
+    const picker = async () => {
+      flushSync(() => dialogs.render(<DialogLayer alerts={alerts} prompts={new PromptModalService()} modals={modals} />));
+      const p = await pickerRound(data, sizes.term);
+      const e = await editorRound(sizes.rules);
+      flushSync(() => dialogs.render(null));
+      return { ...p, ...e };
+    };
+    let ours: Awaited<ReturnType<typeof picker>>;
+    let plain: Awaited<ReturnType<typeof plainRound>>;
+    let bare: number;
+    if (round % 2) {
+      ours = await picker();
+      plain = await plainRound(data, sizes.term);
+      bare = bareRound();
+    } else {
+      bare = bareRound();
+      plain = await plainRound(data, sizes.term);
+      ours = await picker();
+    }
+    dialogs.unmount();
+    if (round === 0) continue;
+    out.openMs.push(ours.openMs);
+    out.searchMs.push(ours.searchMs);
+    out.keyMs.push(ours.keyMs);
+    out.openFloorMs.push(plain.openMs);
+    out.searchFloorMs.push(plain.searchMs);
+    out.keyFloorMs.push(bare);
+    matches = plain.matches;
+    redrawnRules = ours.redrawn;
   }
   return {
     playlists: data.playlists.length,
@@ -183,8 +206,8 @@ async function run(sizes: { playlists: number; rounds: number; term: string; rul
     rules: sizes.rules,
     redrawnRules,
     rounds: sizes.rounds,
-    ...Object.fromEntries(Object.entries(out).map(([k, v]) => [k, median(v)])),
-  } as { playlists: number; folders: number; matches: number; rules: number; redrawnRules: number; rounds: number } & Record<keyof typeof out, number>;
+    ...out,
+  };
 }
 
 declare global {

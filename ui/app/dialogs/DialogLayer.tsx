@@ -109,16 +109,17 @@ export function DialogLayer({
   const openPrompts = useObservable(prompts.open$, () => []);
   const source = modals ?? noModals;
   const openModals = useObservable(source.open$, () => source.openModals);
+  // drawn in this order, so that a confirmation or a choice a dialog of ours asks for stands over it
   return (
     <>
+      {openModals.map((modal) => (
+        <ModalDialog key={modal.id} modal={modal} />
+      ))}
       {open.map((dialog) => (
         <AlertDialog key={dialog.id} dialog={dialog} />
       ))}
       {openPrompts.map((prompt) => (
         <PromptModal key={prompt.id} {...prompt.inputs} onClose={prompt.close} />
-      ))}
-      {openModals.map((modal) => (
-        <ModalDialog key={modal.id} modal={modal} />
       ))}
     </>
   );

@@ -1,5 +1,4 @@
 // Owner, device and time stamps that every write through the local database puts on a record.
-import { eachInTurns } from '../utils/turns';
 import type { EntityTypes } from '../constants/enums';
 import { buildEntityId } from '../utils/ids';
 import { normalizeEntity, toDate } from '../../../common/stamps';
@@ -57,11 +56,13 @@ export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt:
   return record;
 }
 
-// Stamping 100,000 track records takes the page a few hundred milliseconds, and a few thousand marks with their
-// new ids tens of them: done in turns of a few tens of milliseconds, with a task boundary between them, the page can
-// still answer input while a large list is prepared.
+// Stamping 100,000 track records takes the page a few hundred milliseconds: done in turns, with a task boundary
+// between them, the page can still answer input while a large list is prepared. A turn of 1000 stays well under a
+// frame with the collector's work in it.
+export const STAMP_TURN = 1000;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** `stampForBulk` over a list, in turns. */
+/** `stampForBulk` over a list, in turns of `STAMP_TURN` records. */
 export async function stampListForBulk(
   entities: readonly DbRecord[],
   ctx: StampContext,
@@ -69,6 +70,10 @@ export async function stampListForBulk(
   prepare: (entity: DbRecord) => DbRecord = (entity) => entity,
 ): Promise<DbRecord[]> {
   const stamped: DbRecord[] = new Array(entities.length);
-  await eachInTurns(entities, (entity, i) => (stamped[i] = stampForBulk(prepare(entity), ctx, keepUpdatedAt)));
+  for (let start = 0; start < entities.length; start += STAMP_TURN) {
+    if (start > 0) await nextTask();
+    const end = Math.min(start + STAMP_TURN, entities.length);
+    for (let i = start; i < end; i++) stamped[i] = stampForBulk(prepare(entities[i]), ctx, keepUpdatedAt);
+  }
   return stamped;
 }

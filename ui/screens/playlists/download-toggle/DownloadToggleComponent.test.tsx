@@ -42,6 +42,7 @@ function fakes({ downloaded = [] as string[], queued = [] as string[], all = fal
       return free;
     },
     isMobile,
+    log: () => {},
   };
   return { deps, lists, current, asked, stops };
 }

@@ -27,6 +27,7 @@ export function downloadToggleDeps(): DownloadToggleDeps {
     alert: (header, message) => alerts.alertModal(header, message),
     isFreeSpaceExist: () => storage.isFreeSpaceExist(),
     isMobile: inject('platformService').isMobile,
+    log: (message, error) => inject('loggerService').logError(message, error),
   };
 }
 
@@ -36,9 +37,7 @@ export function DownloadToggleComponent({ playlistId, isCloud, deps: given }: Do
   const state = useObservable(state$, () => OFF);
   const on = state.isDownloaded || state.isQueued;
   const click = () => {
-    toggleDownload(deps, playlistId, state).catch((error: unknown) =>
-      console.error('Changing the playlist download failed', error),
-    );
+    toggleDownload(deps, playlistId, state).catch((error: unknown) => deps.log('Changing the playlist download failed', error));
   };
   if (deps.isMobile) {
     const tone = state.isDownloaded ? styles.downloaded : state.isQueued ? styles.queued : styles.light;

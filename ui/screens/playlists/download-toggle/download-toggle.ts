@@ -31,6 +31,7 @@ export interface DownloadToggleDeps {
   alert(header: string, message: string): Promise<void>;
   isFreeSpaceExist(): Promise<boolean>;
   isMobile: boolean;
+  log(message: string, error: unknown): void;
 }
 
 export interface DownloadToggleState {

@@ -110,7 +110,10 @@ export function PlaylistAddModalComponent(props: PlaylistAddModalProps) {
     const typed = playlistAdd;
     if (!typed.trim()) return;
     const create = props.createPlaylist ?? ((name: string) => inject('playlistService').createPlaylist(name));
-    const created = await create(model.newName(typed));
+    const created = await create(model.newName(typed)).catch((error: unknown) => {
+      inject('loggerService').logError('Creating a playlist in the picker failed', error);
+      return null;
+    });
     if (!created) return;
     setPlaylistAdd('');
     setFieldOpen(false);

@@ -143,7 +143,8 @@ describe('the rule editor', () => {
         { id: 'old-3', name: 'bitRate', type: RuleTypes.NUMBER, body: { comparsionType: ComparsionTypes.MORE, value: 256 } },
       ],
     };
-    const { editor, result } = openEditor({ options: stored, name: 'Peak', modalTitle: 'Edit Smart Playlist' });
+    // stored without the match flag: it matches all, as the evaluation reads it
+    const { editor, result } = openEditor({ options: { ...stored, matchAll: undefined } as never, name: 'Peak', modalTitle: 'Edit Smart Playlist' });
     const [bpm, year, bitRate] = rules();
     expect(within(year!).getByLabelText('From')).toHaveProperty('value', '1990');
     expect(within(year!).getByLabelText('To')).toHaveProperty('value', '1999');
@@ -151,7 +152,7 @@ describe('the rule editor', () => {
     fireEvent.change(within(bitRate!).getByLabelText('Comparison'), { target: { value: String(ComparsionTypes.RANGE) } });
     fireEvent.click(saveButton(editor));
     const [ruleSet, name] = (await result())!;
-    expect(name).toBe('Peak');
+    expect([name, ruleSet.matchAll]).toEqual(['Peak', true]);
     expect(ruleSet.options.map((r) => [r.body.comparsionType, r.body.value])).toEqual([
       [ComparsionTypes.MORE, '120,128'],
       [ComparsionTypes.RANGE, '1990,1999'],

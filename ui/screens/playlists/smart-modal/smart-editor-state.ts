@@ -1,7 +1,7 @@
 // The rule editor's state and its changes, pure: loading a stored rule set, adding, removing and editing rules, and
 // the pair the editor closes with. The component keeps one of these and draws it.
 import { ComparsionTypes, RuleTypes } from '../../../library/constants/enums';
-import type { SmartEditorResult, SmartRuleBody, SmartRuleSet } from '../../../library/smart-playlists/smart-rules';
+import { matchesAll, type SmartEditorResult, type SmartRuleBody, type SmartRuleSet } from '../../../library/smart-playlists/smart-rules';
 import { defaultRules, setComparsionTypes, type ComparisonOption } from './smart-rule-table';
 
 export interface EditorRule {
@@ -65,7 +65,8 @@ export function loadEditor(options: SmartRuleSet | undefined, name: string | und
   const rules = Array.isArray(options.options) ? options.options : [];
   return {
     playlistName: name ?? '',
-    isMatchAll: options.matchAll,
+    // a stored set without the flag matches all, as its evaluation reads it
+    isMatchAll: matchesAll(options),
     rows: rules.filter((r) => r && typeof r.name === 'string').map((r) => buildRule(r.name, r.body, clock, r.type)),
   };
 }
