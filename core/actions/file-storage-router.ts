@@ -11,6 +11,7 @@ import type * as v from 'valibot';
 import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
+import type { DjayProDbExportService } from '../services/export/djaypro/djay-writer';
 import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
@@ -23,6 +24,7 @@ import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
+import { initDjayRoutes } from './file-storage-djay-routes';
 import { initEngineRoutes } from './file-storage-engine-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
@@ -54,6 +56,8 @@ export interface FileStorageHost {
     exportFiles: ExportFileService;
     /** The Engine DJ database writer. */
     engineDb: EngineDbExportService;
+    /** The djay Pro media library writer. */
+    djayPro: DjayProDbExportService;
     defaultExportPath: (type: string, fileName: string) => Promise<string>;
     sendAction: SendAction;
   };
@@ -275,6 +279,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         log,
       });
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
+      initDjayRoutes(registry, { djayPro: deps.fileStorage.exports.djayPro });
     },
   };
 }

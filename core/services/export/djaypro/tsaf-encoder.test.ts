@@ -67,7 +67,12 @@ describe('replaceStringToPointer', () => {
     const cls = (value: string): TsafItem => ({ type: 'string', value, type1: 'class' });
     const s = (value: string): TsafItem => ({ type: 'string', value });
     expect(
-      replaceStringToPointer([cls('ADCMediaItemStringFilter'), s('operatorType'), s('operatorType'), cls('ADCMediaItemStringFilter')]),
+      replaceStringToPointer([
+        cls('ADCMediaItemStringFilter'),
+        s('operatorType'),
+        s('operatorType'),
+        cls('ADCMediaItemStringFilter'),
+      ]),
     ).toEqual([
       cls('ADCMediaItemStringFilter'),
       s('operatorType'),

@@ -57,7 +57,10 @@ export class DjayProDbParser {
           return nested;
         }
         case 'string':
+          return token.v;
         case 'url':
+          // a URL stands as an object of its own, closed like one
+          if (list[index]?.t === 'null') index++;
           return token.v;
         case 'ref':
           return named(token.v);

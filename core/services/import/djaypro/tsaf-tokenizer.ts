@@ -166,7 +166,7 @@ function tokens(bytes: Uint8Array): TsafTokenList {
     if (at + 4 > bytes.length - 1) return new Uint8Array(0);
     const length = view.getUint32(at, true);
     if (length === 0 || at + 4 + length > bytes.length - 1) return new Uint8Array(0);
-    const data = bytes.slice(at + 4, at + 4 + length);
+    const data = new Uint8Array(bytes.subarray(at + 4, at + 4 + length)); // a copy, and no Buffer
     at += 4 + length;
     return data;
   }
