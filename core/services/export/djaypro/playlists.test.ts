@@ -98,7 +98,8 @@ describe('planning the tree', () => {
       log: () => {},
     };
     buildCompletePlaylistMap(ROOT_FOLDER, undefined, ctx);
-    return Object.fromEntries(ctx.completePlaylistMap.map((e) => [(e as { name: string }).name, e]));
+    type Planned = { key: string; name: string; childUUIDs?: string[] };
+    return Object.fromEntries((ctx.completePlaylistMap as Planned[]).map((e) => [e.name, e]));
   };
   const root: ExistingPlaylist = { uuid: ROOT_KEY, name: 'Playlists', type: 1, childUUIDs: ['H', 'Z'] };
   const house: ExistingPlaylist = { uuid: 'H', name: 'House', type: 1, parentUUID: ROOT_KEY, childUUIDs: ['Y'] };
