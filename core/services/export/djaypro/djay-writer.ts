@@ -3,7 +3,7 @@
 // records of what it exports (keeping djay's keys for tracks, names and playlists it already has), adds the rest and
 // empties the derived tables for djay to rebuild. The run works on a copy that replaces the library only when done.
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../../common/export/export-content';
@@ -210,6 +210,8 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
   function open(path: string): Database {
     const db = new Sqlite(path);
     state.db = db;
+    // the run writes a copy that is thrown away unless it finishes, and is flushed to the disk before it is kept
+    db.pragma('synchronous = OFF');
     for (const sql of CREATE_STATEMENTS) db.exec(sql);
     return db;
   }
@@ -333,15 +335,20 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
 
   async function writeRows(db: Database) {
     const rows = state.db2Data;
-    const group5 = '(?, ?, ?, ?, ?)';
+    // an existing (collection, key) keeps its rowid and metadata; only its record is replaced
+    const insertOf = (count: number) =>
+      db.prepare(
+        `INSERT INTO "database2" ("rowid", "collection", "key", "data", "metadata") VALUES ` +
+          `${new Array(count).fill('(?, ?, ?, ?, ?)').join(', ')} ` +
+          `ON CONFLICT ("collection", "key") DO UPDATE SET "data" = excluded."data"`,
+      );
+    const full = rows.length >= CHUNK ? insertOf(CHUNK) : null;
     for (let at = 0; at < rows.length; at += CHUNK) {
       checkStop();
       const chunk = rows.slice(at, at + CHUNK);
-      // an existing (collection, key) keeps its rowid and metadata; only its record is replaced
-      const sql =
-        `INSERT INTO "database2" ("rowid", "collection", "key", "data", "metadata") VALUES ` +
-        `${chunk.map(() => group5).join(', ')} ON CONFLICT ("collection", "key") DO UPDATE SET "data" = excluded."data"`;
-      db.prepare(sql).run(chunk.flatMap((r) => [r.rowid, r.collection, r.key, r.data, r.metadata ?? null]));
+      const values: unknown[] = [];
+      for (const r of chunk) values.push(r.rowid, r.collection, r.key, r.data, r.metadata ?? null);
+      (chunk.length === CHUNK && full ? full : insertOf(chunk.length)).run(values);
       await stage(`Writing content...(${Math.round((at / rows.length) * 100)}%)`, 10);
     }
   }
@@ -402,6 +409,12 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
         db.pragma('journal_mode = delete');
       } finally {
         db.close();
+      }
+      const file = openSync(copy, 'r+');
+      try {
+        fsyncSync(file);
+      } finally {
+        closeSync(file);
       }
     };
     if (existsSync(target)) {

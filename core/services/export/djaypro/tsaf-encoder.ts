@@ -256,9 +256,14 @@ function encodeItem(out: Output, item: TsafItem) {
   }
 }
 
+const scratch = new Output();
+
 /** The record of `items`; throws a RangeError for a value its type cannot hold, and no record is made. */
 export function encodeTSAF(items: readonly TsafItem[]): Uint8Array {
-  const out = new Output();
+  // one scratch buffer for every record: only the finished record is copied out
+  const out = scratch;
+  out.length = 0;
+  out.reserve(TSAF_HEADER.length);
   out.bytes.set(TSAF_HEADER);
   out.length = TSAF_HEADER.length;
   for (const item of items) encodeItem(out, item);
