@@ -15,34 +15,16 @@ import type { VakoBridgeLike } from '../host/bridge/page-harness-types';
 import { pageScriptSource } from '../host/bridge/page-script';
 import { startTestHost } from '../host/bridge/test-host';
 import { BridgeClient } from '../ui/app/bridge-client';
+import { mb, peaksLine, withPeaks } from './support/peaks';
 import type { VakoBridge } from '../ui/app/host-bridge';
 
 const TRACKS = 100_000;
 const PLAYLISTS = 200;
 const TEXT_MB = 100;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
-/** Runs `work`, sampling the heap and resident size every few milliseconds for their peaks above the start. */
+/** Runs `work` and prints its time and peak memory. */
 async function measure(name: string, work: () => Promise<unknown>): Promise<void> {
-  global.gc?.();
-  const start = process.memoryUsage();
-  let heap = start.heapUsed;
-  let rss = start.rss;
-  const sample = setInterval(() => {
-    const now = process.memoryUsage();
-    heap = Math.max(heap, now.heapUsed);
-    rss = Math.max(rss, now.rss);
-  }, 2);
-  const t0 = process.hrtime.bigint();
-  await work();
-  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  clearInterval(sample);
-  const end = process.memoryUsage();
-  heap = Math.max(heap, end.heapUsed);
-  rss = Math.max(rss, end.rss);
-  console.log(
-    `${name.padEnd(58)} ${ms.toFixed(0).padStart(6)} ms   peak heap +${mb(heap - start.heapUsed).padStart(7)}   peak rss +${mb(rss - start.rss).padStart(7)}`,
-  );
+  console.log(peaksLine(name, await withPeaks(work)));
 }
 
 function library(): ExportContent {
@@ -73,11 +55,23 @@ function library(): ExportContent {
     folderID: 'root',
     order: p,
   }));
-  const playlistTracks = tracks.map((t, i) => ({ playlistID: `/db/Playlist/${i % PLAYLISTS}`, trackID: t.id, order: i }));
+  const playlistTracks = tracks.map((t, i) => ({
+    playlistID: `/db/Playlist/${i % PLAYLISTS}`,
+    trackID: t.id,
+    order: i,
+  }));
   const posMarks = tracks.flatMap((t) =>
-    [0, 1, 2, 3].map((num) => ({ trackID: t.id, num, start: 10 + num * 16.5, type: num === 3 ? 5 : 0, len: num === 3 ? 8 : undefined })),
+    [0, 1, 2, 3].map((num) => ({
+      trackID: t.id,
+      num,
+      start: 10 + num * 16.5,
+      type: num === 3 ? 5 : 0,
+      len: num === 3 ? 8 : undefined,
+    })),
   );
-  const tempos = tracks.flatMap((t) => [0, 1].map((n) => ({ trackID: t.id, inizio: n * 60, bpm: t.averageBpm, battito: 1 })));
+  const tempos = tracks.flatMap((t) =>
+    [0, 1].map((n) => ({ trackID: t.id, inizio: n * 60, bpm: t.averageBpm, battito: 1 })),
+  );
   return { tracks, playlists, folders: [], playlistTracks, posMarks, tempos };
 }
 
@@ -129,7 +123,9 @@ async function files(): Promise<void> {
     const text = line.repeat(Math.ceil((TEXT_MB * 1024 * 1024) / line.length));
     console.log(`text: ${mb(Buffer.byteLength(text))}`);
     await measure('floor: fs.writeFile (no flush)', () => writeFile(join(dir, 'plain.m3u'), text, 'utf8'));
-    await measure('writeFile: temporary file, flush to disk, rename', () => writeFileAtomic(join(dir, 'atomic.m3u'), text));
+    await measure('writeFile: temporary file, flush to disk, rename', () =>
+      writeFileAtomic(join(dir, 'atomic.m3u'), text),
+    );
     // the second time replaces a file that is there
     await measure('writeFile over the file it replaces', () => writeFileAtomic(join(dir, 'atomic.m3u'), text));
   } finally {

@@ -92,6 +92,12 @@ export const parseResultSchema = v.object({
 // a path or a name from the page: bounded, so a runaway text is refused before it reaches a handler
 const path = v.pipe(str, v.maxLength(4096));
 const shortText = v.pipe(str, v.maxLength(200));
+const parseData = v.object({
+  filePath: path,
+  trackPaths: v.optional(v.array(path)),
+  isWindows: v.optional(v.boolean()),
+  isExcludeAutocues: v.optional(v.boolean()),
+});
 const fileFilters = v.array(v.object({ name: shortText, extensions: v.array(v.pipe(str, v.maxLength(40))) }));
 // paths, import kind, then the further arguments: iTunes flag, source type, cues-only flag, playlist id, one more
 const importArgs = v.tuple([
@@ -171,8 +177,9 @@ export const CHANNEL_CONTRACTS = {
   [AUDIO.ANNOUNCE_TRACK]: notice(one(streamTrackId)),
   [AUDIO.END_STREAM]: notice(none),
 
-  // format (its default file name), request type, the file's path; a failed parse answers empty lists and why
-  [PARSER.PARSE]: request(v.tuple([shortText, shortText, v.nullish(path)]), parseResultSchema, {
+  // format (its default file name), request type, the file's path, or the path with what the format's reader
+  // takes besides (a VirtualDJ merge: the exported songs' path keys); a failed parse answers empty lists and why
+  [PARSER.PARSE]: request(v.tuple([shortText, shortText, v.nullish(v.union([path, parseData]))]), parseResultSchema, {
     value: (error) => ({ folders: [], parsedPlaylists: [], tracks: [], error }),
   }),
 

@@ -113,6 +113,8 @@ export const CHANNEL_TYPES = {
       EXPORT_FILE: 'file-storage-export-file',
       EXPORT_TO_DEFAULT_FOLDER: 'file-storage-export-to-default-folder',
       STAGE_CONTENT: 'file-storage-export-stage-content',
+      STAGE_TEXT: 'file-storage-export-stage-text',
+      WRITE_STAGED_TEXT: 'file-storage-export-write-staged-text',
     },
     UPDATE: {
       UPDATE_TAGS: 'file-storage-update-tags',

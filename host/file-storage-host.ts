@@ -94,6 +94,8 @@ export function createFileStorageHost(
     libraryFolder: join(folders.music, LIBRARY_FOLDER_NAME),
     defaultExportPath,
     kept: keptFolders(folders.config, log),
+    // a VirtualDJ export of the home database writes each attached drive's own database and lists
+    driveExportFolders: async () => (await drives.getExternalDrives()).map((drive) => join(drive, 'VirtualDJ')),
   });
   const dialogs = grantingDialogs(w.dialogs, granted);
   const service = createFileStorageService({

@@ -1,6 +1,7 @@
-// The rekordbox XML and Vorlix documents of a 100,000-track library (4 cues and 2 tempo markers each), beside
-// JSON.stringify of the same records and fs.writeFile of the document's bytes, in the same run: time and the heap
-// the step leaves grown before any collection (its peak, near enough, since the tree is freed only at the end).
+// The rekordbox XML, Vorlix, Traktor NML and VirtualDJ database documents of a 100,000-track library (4 cues and 2
+// tempo markers each), beside JSON.stringify of the same records and fs.writeFile of the document's bytes, in the
+// same run: time and the heap the step leaves grown before any collection (its peak, near enough, since the tree is
+// freed only at the end).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,10 @@ import type { TrackPositionMark, TrackTempo } from '../../ui/library/marks/mark-
 import type { Playlist } from '../../ui/library/playlists/playlist-record';
 import type { Track } from '../../ui/library/tracks/track-record';
 import { getCollectionXml, type XmlExportLibrary } from '../../ui/export/xml/rekordbox-xml';
+import { getCollectionNML } from '../../ui/export/xml/traktor-nml';
 import { getCollectionVorlixXml } from '../../ui/export/xml/vorlix-xml';
+import { gatherMarks, gatherTempos } from '../../ui/export/xml/cue-prep';
+import { getVdjDatabaseXml, type VdjTrackInput } from '../../ui/export/xml/vdj-database';
 import { best } from '../support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_EXPORT_TRACKS) || 100_000;
@@ -116,11 +120,40 @@ try {
   measure('Vorlix (getCollectionVorlixXml, backup)', () =>
     getCollectionVorlixXml(tracks, playlists, folders, library, { version: '1', url: 'https://x.test/' }, true),
   );
+  const byId = new Map(tracks.map((t) => [t.id, t]));
+  const traktor = {
+    ...library,
+    trackById: (id: string) => byId.get(id),
+    isAnalysisLock: true,
+    isMac: true,
+    macHd: 'Macintosh HD',
+    existing: new Map(),
+  };
+  const nml = getCollectionNML(tracks, playlists, folders, traktor);
+  console.log(`Traktor NML: ${(Buffer.byteLength(nml) / 2 ** 20).toFixed(1)} MiB`);
+  measure('Traktor NML (getCollectionNML)', () => getCollectionNML(tracks, playlists, folders, traktor));
+  // as the export run gives them: marks and tempos grouped once, one input per song, the text made in one pass
+  const vdjDatabase = () => {
+    const byTrack = gatherMarks(marks);
+    const temposByTrack = gatherTempos(tempos);
+    const inputs: VdjTrackInput[] = tracks.map((track) => ({
+      track,
+      marks: byTrack.get(track.id) ?? [],
+      tempos: temposByTrack.get(track.id) ?? [],
+      isExcludeGridCues: true,
+      isUsb: false,
+      musicFolder: '',
+      separator: '/',
+      copyTagsToComments: false,
+    }));
+    return getVdjDatabaseXml(inputs);
+  };
+  console.log(`VirtualDJ database: ${(Buffer.byteLength(vdjDatabase()) / 2 ** 20).toFixed(1)} MiB`);
+  measure('VirtualDJ database (getVdjDatabaseXml)', vdjDatabase);
   measure('floor: JSON.stringify of the same records', () =>
     JSON.stringify({ tracks, marks, tempos, playlists, folders }),
   );
   measure('floor: fs.writeFileSync of the XML bytes', () => writeFileSync(join(folder, 'rekordbox.xml'), xml));
-  console.log('Traktor NML and VirtualDJ database: not built yet');
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -70,6 +70,31 @@ export async function stageContent(
   return { staged: id };
 }
 
+/**
+ * UTF-16 units per staged piece of an export's text. A bridge frame holds at most 64 MiB, and a rekordbox XML of a
+ * large library is well over that; a piece is at most three UTF-8 bytes a unit, so it stays far below a frame.
+ */
+export const TEXT_PIECE = 8 * 1024 * 1024;
+
+/** Sends an export's text in pieces to be staged under `id`; the host's write request then names the id. */
+export async function stageText(
+  text: string,
+  id: string,
+  send: (id: string, piece: string) => Promise<unknown>,
+  piece = TEXT_PIECE,
+): Promise<void> {
+  if (text === '') await send(id, '');
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + piece);
+    // never split a surrogate pair: each half would be written as a replacement character
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && end - at > 1 && last >= 0xd800 && last <= 0xdbff) end--;
+    await send(id, text.slice(at, end));
+    at = end;
+  }
+}
+
 /** A writer's failure, and the answer of one this build does not have, is its message: the export ends failed. */
 const message = { value: (error: string) => error };
 // their service is the file storage's, as the pending table names it
@@ -85,6 +110,11 @@ export const exportWriterContracts = {
     v.number(),
     'reject',
   ),
+  // staging id, the next piece of an export's text: the number of pieces staged so far
+  [FS.EXPORT.STAGE_TEXT]: request(v.tuple([stageId, v.pipe(str, v.maxLength(TEXT_PIECE))]), v.number(), 'reject'),
+  // path, staging id, the target whose application must not run while it is written: "done", or "<application> is
+  // open" when it runs (nothing is written then)
+  [FS.EXPORT.WRITE_STAGED_TEXT]: request(v.tuple([str, stageId, v.optional(v.nullable(str))]), str, 'reject'),
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, isExportTagsToMyTag,
   // isSortAlpha
   [FS.WRITE_REKORDBOX_DB]: writer(bool, bool, bool, bool, bool, bool),

@@ -50,6 +50,8 @@ export interface ParsedMark {
   start: number;
   /** Loop length in seconds; absent for a point. */
   len?: number;
+  /** Loop length in beats, where the source gives it so. */
+  size?: number;
   num: number;
   red?: number;
   green?: number;
@@ -92,6 +94,8 @@ export interface ParseChunk {
   tracks: ParsedTrack[];
   posMarks: Record<string, ParsedMark[]>;
   tempos: Record<string, ParsedTempo[]>;
+  /** An export's pre-read of another application's library: the import's progress does not count it. */
+  quiet?: boolean;
 }
 
 /** The end of a parse: the tree; tracks came in chunks. `error` says why a parse gave nothing. */

@@ -1,11 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
 import { crateTrackPaths } from '../services/export/serato/crate-codec';
-import { createContentStage } from '../services/export/content-stage';
+import { createAppGuard } from '../services/export/app-guard';
+import { createContentStage, createTextStage } from '../services/export/content-stage';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initExportRoutes } from './file-storage-export-routes';
 
@@ -14,7 +15,7 @@ let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-export-routes-'))));
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-function setup(chosen: string[] = [], stage = createContentStage()) {
+function setup(chosen: string[] = [], stage = createContentStage(), running: string[] = []) {
   const music = join(dir, 'Music');
   const folders = { home: dir, music, documents: join(dir, 'Documents'), downloads: join(dir, 'Downloads') };
   const { host, journal, sent } = fakeFileStorage({ folders, chosen });
@@ -25,6 +26,8 @@ function setup(chosen: string[] = [], stage = createContentStage()) {
     getFolderPathToExport: (software) => host.service.getFolderPathToExport(software),
     log: (l) => journal.push(`log: ${l}`),
     stage,
+    texts: createTextStage(),
+    guard: createAppGuard({ processes: async () => running, log: () => {} }),
   });
   const request = (channel: string, ...args: unknown[]) => registry.invoke(channel, args);
   const notify = (channel: string, ...args: unknown[]) => registry.notify(channel, args);
@@ -39,6 +42,33 @@ describe('export routes', () => {
     expect(await request(FS.EXPORT.STAGE_CONTENT, 'stage0001', 'tracks', [{ id: 't2' }])).toBe(2);
     await expect(request(FS.EXPORT.STAGE_CONTENT, 'stage0001', 'tracks', [{ name: 'no id' }])).rejects.toThrow();
     expect(stage.take('stage0001').tracks).toEqual([{ id: 't1' }, { id: 't2' }]);
+  });
+
+  it('write a text staged in pieces whole, in UTF-8, and only once', async () => {
+    const { request, music } = setup();
+    const path = join(music, 'VAKO', 'Exports', 'REKORDBOX', 'rekordbox.xml');
+    expect(await request(FS.EXPORT.STAGE_TEXT, 'text0001', '<a>Ünï')).toBe(1);
+    expect(await request(FS.EXPORT.STAGE_TEXT, 'text0001', '😀</a>')).toBe(2);
+    expect(await request(FS.EXPORT.WRITE_STAGED_TEXT, path, 'text0001', null)).toBe('done');
+    expect(readFileSync(path, 'utf8')).toBe('<a>Ünï😀</a>');
+    await expect(request(FS.EXPORT.WRITE_STAGED_TEXT, path, 'text0001', null)).rejects.toThrow('nothing is staged');
+  });
+
+  it('refuse a staged write into a library while its application runs, leaving the file and dropping the text', async () => {
+    const { request, music } = setup([], createContentStage(), ['/Applications/VirtualDJ.app/Contents/MacOS/VirtualDJ']);
+    const path = join(music, 'VAKO', 'Exports', 'VIRTUALDJ', 'database.xml');
+    mkdirSync(join(music, 'VAKO', 'Exports', 'VIRTUALDJ'), { recursive: true });
+    writeFileSync(path, '<VirtualDJ_Database/>');
+    await request(FS.EXPORT.STAGE_TEXT, 'text0002', '<new/>');
+    expect(await request(FS.EXPORT.WRITE_STAGED_TEXT, path, 'text0002', 'VIRTUALDJ')).toBe('VirtualDJ is open');
+    expect(readFileSync(path, 'utf8')).toBe('<VirtualDJ_Database/>');
+    await expect(request(FS.EXPORT.WRITE_STAGED_TEXT, path, 'text0002', null)).rejects.toThrow('nothing is staged');
+    // an ungranted place is refused before anything else, and its text does not stay behind either
+    await request(FS.EXPORT.STAGE_TEXT, 'text0003', 'x');
+    await expect(request(FS.EXPORT.WRITE_STAGED_TEXT, join(dir, 'x.xml'), 'text0003', null)).rejects.toThrow(
+      'not a granted place',
+    );
+    expect(readdirSync(dir)).not.toContain('x.xml');
   });
 
   it('choose a folder for playlist files and Serato, ignoring the filters, and a file for the others', async () => {

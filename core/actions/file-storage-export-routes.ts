@@ -2,7 +2,8 @@
 // paths, the page's own files (written whole or not at all), the VirtualDJ order files and the Serato crates.
 import { PAGE_CHANNELS } from '../../common/channels';
 import type { SendAction } from './host-events';
-import { contentStage, type ContentStage } from '../services/export/content-stage';
+import type { AppGuard } from '../services/export/app-guard';
+import { contentStage, textStage, type ContentStage, type TextStage } from '../services/export/content-stage';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { GrantedPaths } from '../services/file-storage/granted-paths';
 import { absolutePath } from '../services/file-storage/safe-names';
@@ -21,6 +22,10 @@ export interface ExportRouteDeps {
   log: (line: string) => void;
   /** Where a database export's payload waits for its writer; the host's one stage unless a test gives its own. */
   stage?: ContentStage;
+  /** Where an export's text waits, in pieces, for its write; the host's one unless a test gives its own. */
+  texts?: TextStage;
+  /** Refuses a write into another application's library while that application runs. */
+  guard?: Pick<AppGuard, 'openApplication'>;
 }
 
 export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDeps): void {
@@ -56,6 +61,21 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
   });
 
   registry.handle(FS.EXPORT.STAGE_CONTENT, (id, field, records) => (deps.stage ?? contentStage).add(id, field, records));
+
+  const texts = deps.texts ?? textStage;
+  registry.handle(FS.EXPORT.STAGE_TEXT, (id, piece) => texts.add(id, piece));
+  registry.handle(FS.EXPORT.WRITE_STAGED_TEXT, async (path, id, target) => {
+    try {
+      const place = await granted.checked(FS.EXPORT.WRITE_STAGED_TEXT, path);
+      // asked where the text is handed over, so that nothing is written while the target's application runs
+      const open = target ? await deps.guard?.openApplication(target) : null;
+      if (open) return open;
+      await exportFiles.writeFile(place, texts.take(id));
+      return 'done';
+    } finally {
+      texts.drop(id);
+    }
+  });
 
   registry.handle(FS.WRITE_FILE, writeAt(FS.WRITE_FILE));
   registry.handle(FS.WRITE_TEXT_FILE, writeAt(FS.WRITE_TEXT_FILE));

@@ -24,6 +24,7 @@ import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
+import { createAppGuard } from '../services/export/app-guard';
 import { initDjayRoutes } from './file-storage-djay-routes';
 import { initEngineRoutes } from './file-storage-engine-routes';
 import { initExportRoutes } from './file-storage-export-routes';
@@ -277,6 +278,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         getFolderPathToExport: (software) => files.getFolderPathToExport(software),
         sendAction,
         log,
+        guard: createAppGuard({ processes: async () => (await system.processes()).list.map((p) => p.name), log }),
       });
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
       initDjayRoutes(registry, { djayPro: deps.fileStorage.exports.djayPro });

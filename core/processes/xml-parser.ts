@@ -1,13 +1,17 @@
-// Child process: reads one library file (rekordbox, Vorlix, Traktor, iTunes) and streams its tracks to the parent.
-// One message in: {requestId, requestType, software, data: the file's path, platform}. Out: a `chunk` message per
-// 250 tracks, then exactly one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read.
+// Child process: reads one library file (rekordbox, Vorlix, Traktor, iTunes, a VirtualDJ database) and streams its
+// tracks to the parent. One message in: {requestId, requestType, software, data: the file's path, or an object
+// with the path as `filePath` and what the dialect reads besides, platform}. Out: a `chunk` message per 250
+// tracks, then exactly one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read. A
+// VirtualDJ import also lists the playlist files beside the database.
 import type { ParseChunk } from '../../common/import/parsed-library';
 import { openTextFile } from '../services/import/read-text';
 import { getMacHD } from '../services/import/mac-hd';
 import { readTraktorForExport } from '../services/import/traktor/read-collection';
+import { PARSE_CONTENT } from '../services/import/virtualdj/read-database';
+import { readVdjLists } from '../services/import/virtualdj/read-lists';
 import type { DialectContext } from '../services/import/xml/dialect';
 import { PARSE_CHUNK_SIZE } from '../../common/import/parsed-library';
-import { dialectFor, streamLibrary } from '../services/import/xml/stream-library';
+import { dialectFor, filePathOf, streamLibrary } from '../services/import/xml/stream-library';
 
 export interface ParseRequestMessage {
   requestId: string;
@@ -67,12 +71,13 @@ const EXPORT_READERS: Readonly<Record<string, typeof readTraktorForExport>> = {
 async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> {
   const forExport = Object.prototype.hasOwnProperty.call(EXPORT_READERS, request.requestType);
   const dialect = forExport ? EXPORT_READERS[request.requestType] : dialectFor(request.software);
-  if (typeof request.data !== 'string') throw new Error('The parse request names no file');
+  const path = filePathOf(request.data);
+  if (!path) throw new Error('The parse request names no file');
   const platform = String(request.platform);
-  const context: DialectContext = { platform };
+  const context: DialectContext = { platform, requestType: request.requestType, data: request.data };
   // an import reads paths on the system disk as this machine names them; the export looks them up under /Volumes
   if (!forExport && platform === 'darwin') context.systemVolume = await getMacHD('darwin');
-  const text = await openTextFile(request.data);
+  const text = await openTextFile(path);
   const chunks = createChunkSender();
   const tree = await streamLibrary(
     text,
@@ -81,6 +86,11 @@ async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> 
     PARSE_CHUNK_SIZE,
     context,
   );
+  if (request.software === 'database.xml' && request.requestType !== PARSE_CONTENT) {
+    const notes: string[] = [];
+    const lists = await readVdjLists(path, (line) => notes.push(line));
+    return { kind: 'reply', status: 'done', ...tree, ...lists, notes: [...tree.notes, ...notes] };
+  }
   return { kind: 'reply', status: 'done', ...tree };
 }
 

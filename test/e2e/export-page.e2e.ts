@@ -1,8 +1,9 @@
 // The export page in Chromium through the real headless host: one playlist of a small library chosen in the tree
-// and exported as M3U into the default export folder, the file on disk and the success panel; then, with a process
-// named like the application running, a rekordbox library export is held back behind the quit panel.
+// and exported as M3U into the default export folder, the file on disk and the success panel; the same as Traktor
+// NML beside a Traktor collection whose ids it keeps; then, with a process named like the application running, a
+// rekordbox library export is held back behind the quit panel.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -83,6 +84,41 @@ describe('the export page', () => {
     // "Refresh page" puts the result away and brings the tree back
     await exportPage.getByRole('button', { name: 'Refresh page' }).click();
     await tree.getByText('Export Everything').waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('exports a playlist as Traktor NML, keeping the ids the user\'s Traktor collection has for its files', async () => {
+    // the newest of two Traktor folders holds the collection in use
+    const documents = join(signedIn.home.env.HOME!, 'Documents', 'Native Instruments');
+    for (const version of ['Traktor 3.9.0', 'Traktor 3.10.1']) mkdirSync(join(documents, version), { recursive: true });
+    writeFileSync(
+      join(documents, 'Traktor 3.10.1', 'collection.nml'),
+      '<?xml version="1.0" encoding="UTF-8" standalone="no" ?><NML VERSION="19"><COLLECTION ENTRIES="1">' +
+        '<ENTRY TITLE="Night Drive" AUDIO_ID="AUDIO-1"><LOCATION DIR="/:" FILE="Night Drive.mp3" VOLUME="music"/>' +
+        '<INFO COVERARTID="COVER-1"/></ENTRY></COLLECTION></NML>',
+    );
+    await signedIn.open('/user/desktop/settings/export/export-software?type=TRAKTOR');
+    const exportPage = page.getByTestId('app-export-desktop');
+    const tree = exportPage.getByTestId('app-import-select-playlist');
+    await tree.getByText('Export Everything').waitFor({ timeout: 20_000 });
+    const box = (name: string) => tree.getByTestId('tree-row').filter({ hasText: name }).getByRole('checkbox');
+    if (await box('Export Everything').isChecked()) await box('Export Everything').click();
+    if (!(await box('Warm Up').isChecked())) await box('Warm Up').click();
+    await expect(box('Peak').isChecked()).resolves.toBe(false);
+    await exportPage.getByRole('button', { name: 'Start Export' }).click();
+    await exportPage.getByTestId('export-success').getByText('EXPORT COMPLETE').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'export-page-traktor-complete');
+    // reading the Traktor collection is no import: the status line says nothing of one
+    expect(await page.getByText('Importing...').count()).toBe(0);
+
+    const file = join(signedIn.home.env.HOME!, 'Music', 'VAKO', 'Exports', 'TRAKTOR', 'traktor.nml');
+    const text = readFileSync(file, 'utf8');
+    expect(text).toContain('<ENTRY TITLE="Night Drive" ARTIST="Kerr" LOCK="1" AUDIO_ID="AUDIO-1">');
+    expect(text).toContain('<INFO COVERARTID="COVER-1" PLAYTIME="215.4"');
+    expect(text).toContain('<ENTRY TITLE="Café" LOCK="1">');
+    expect(text).toContain('<PRIMARYKEY TYPE="TRACK" KEY="music/:Café.mp3"/>');
+    expect(text).not.toContain('Other');
+    await exportPage.getByRole('button', { name: 'Refresh page' }).click();
     expect(errors).toEqual([]);
   }, 60_000);
 

@@ -11,6 +11,7 @@ import type { Playlist } from '../library/playlists/playlist-record';
 import { joinPath } from '../library/utils/paths';
 import type { ExportHelperService } from './export-helper-service';
 import { exportNamePrefix, type ExportService } from './export-service';
+import type { VdjExportRun, VdjSoftware } from './xml/vdj-export-run';
 import type { ItunesExportRun } from './xml/itunes-export-run';
 import type { TraktorExportRun } from './xml/traktor-export-run';
 import { EXPORTING_PLAYLISTS, type XmlExportRun } from './xml/xml-export-run';
@@ -51,11 +52,15 @@ export interface ExportTrackDeps {
   files: { openLogFolder(): Promise<unknown>; openFolder(path: string): Promise<unknown> };
   /** The rekordbox XML and Vorlix exports. */
   xml?: Pick<XmlExportRun, 'exportPlaylistXML' | 'exportPlaylistsXMLContent'>;
+  /** The VirtualDJ database export. */
+  vdj?: Pick<VdjExportRun, 'exportPlaylistsVdjDatabase' | 'exportVdjDatabaseContent'>;
   /** The Traktor NML export. */
   traktor?: Pick<TraktorExportRun, 'exportNML' | 'exportTraktor'>;
   /** The iTunes library export. */
   itunes?: Pick<ItunesExportRun, 'exportPlaylistItunesXML' | 'exportItunesXMLContent'>;
 }
+
+const isVdjTarget = (software: string): software is VdjSoftware => software === 'VIRTUALDJ' || software === 'VDJUSB';
 
 const isXmlTarget = (software: string): software is 'REKORDBOX' | 'VORLIX' =>
   software === 'REKORDBOX' || software === 'VORLIX';
@@ -82,6 +87,8 @@ export class ExportTrackService {
         options.pathMappingParams));
     } else if (this.deps.xml && isXmlTarget(software)) {
       run(this.deps.xml.exportPlaylistXML(path, software, memoryCues, copyTags));
+    } else if (this.deps.vdj && isVdjTarget(software)) {
+      run(this.deps.vdj.exportPlaylistsVdjDatabase(software, path, copyTags));
     } else if (this.deps.traktor && software === 'TRAKTOR') {
       run(this.deps.traktor.exportNML(path, true));
     } else if (this.deps.itunes && (software === 'ITUNES' || software === 'APPLEMUSIC')) {
@@ -135,6 +142,8 @@ export class ExportTrackService {
       await this.deps.exports.exportM3u(playlists, folder, spec, true, 'PLAYLIST');
     } else if (this.deps.xml && isXmlTarget(software)) {
       await this.deps.xml.exportPlaylistsXMLContent(playlists, path, '', playlists, software, { silent: true });
+    } else if (this.deps.vdj && software === 'VIRTUALDJ') {
+      await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path, true);
     } else if (this.deps.traktor && software === 'TRAKTOR') {
       await this.deps.traktor.exportTraktor(path, playlists, true, true);
     } else if (this.deps.itunes && software === 'ITUNES') {

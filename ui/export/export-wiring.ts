@@ -9,6 +9,7 @@ import { ExportService, type ExportSettingsNow } from './export-service';
 import { ExportTrackService } from './export-track-service';
 import { ItunesExportRun } from './xml/itunes-export-run';
 import { TraktorExportRun } from './xml/traktor-export-run';
+import { VdjExportRun, type VdjExportSettings } from './xml/vdj-export-run';
 import { XmlExportRun, type XmlExportDeps } from './xml/xml-export-run';
 import { readBootDeployment } from '../library/constants/deployment';
 
@@ -169,6 +170,31 @@ export function exportServices(): ExportServices {
     records: { take: (requestId) => inject('importHelperService').store.take(requestId) },
   });
   const itunes = new ItunesExportRun(fileExport);
+  const vdj = new VdjExportRun({
+    ...fileExport,
+    host: {
+      ...fileExport.host,
+      // read when a run reads it, not when the services are made
+      get copyTagsToComments() {
+        return helper.copyTagsToComments;
+      },
+      setCopyTagsToComments: (on) => void (helper.copyTagsToComments = on),
+      playlistFileName: (name, folder, spec) => helper.generatePathToPlaylistFile(name, folder, spec),
+      exportM3u: (list, folder, spec, silent, software) => exportService.exportM3u(list, folder, spec, silent, software),
+    },
+    folders: { getLocalFolders: () => inject('folderService').getLocalFolders() },
+    records: { take: (requestId) => inject('importHelperService').store.take(requestId) },
+    settings: async () => {
+      const now = (await settingsNow()) as ExportSettingsNow & Partial<VdjExportSettings>;
+      return {
+        isExcludeGridCues: !!now.isExcludeGridCues,
+        countOfBackups: now.countOfBackups ?? 0,
+        isLegacyPlaylists: !!now.isLegacyPlaylists,
+        valueForIsSortAlpha: !!now.valueForIsSortAlpha,
+      };
+    },
+    isWindows: platform.isWindows,
+  });
   // ---- end of the file exports
   const exportTrackService = new ExportTrackService({
     exports: exportService,
@@ -180,6 +206,7 @@ export function exportServices(): ExportServices {
     xml,
     traktor,
     itunes,
+    vdj,
   });
   // what the automatic export watches is reached when it starts watching, not when the services are made
   const autoExportService = new AutoExportService({

@@ -8,7 +8,7 @@ const { FILE_STORAGE: FS, PARSER } = CHANNEL_TYPES;
 export class BridgeImportHost implements ImportHostPort {
   constructor(private readonly bridge: () => BridgeClient) {}
 
-  parse(format: string, requestType: string, path: string) {
+  parse(format: string, requestType: string, path: string | { filePath: string; isExcludeAutocues?: boolean }) {
     return this.bridge().request(PARSER.PARSE, format, requestType, path);
   }
   readCsv(path: string) {

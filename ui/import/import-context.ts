@@ -18,10 +18,11 @@ import { PendingMarks } from './pipeline/pending-marks';
 import { ImportCancelled, runImport, type ImportBatch, type RunOutcome } from './pipeline/run-import';
 
 export interface ImportHostPort {
+  /** `path` is the file, or the file as `filePath` with what the format's reader takes besides. */
   parse(
     format: string,
     requestType: string,
-    path: string,
+    path: string | { filePath: string; isExcludeAutocues?: boolean },
   ): Promise<{
     folders: unknown[];
     parsedPlaylists: unknown[];

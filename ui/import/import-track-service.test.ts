@@ -167,3 +167,67 @@ async function firstRequest(env: Env) {
   env.helper.playlists$.subscribe((v) => (value = v)).unsubscribe();
   return value;
 }
+
+describe('Engine DJ libraries read by the host', () => {
+  it('offers the tree, then saves the chosen tracks with the Engine DJ time shift on their cues', async () => {
+    const env = await importEnv();
+    const track = (sourceKey: string, filePath: string, fields: Record<string, unknown>) => ({
+      sourceKey,
+      kind: 'M4A',
+      filePath,
+      ...fields,
+    });
+    env.helper.saveChunk({
+      requestId: 'e1',
+      total: 2,
+      tracks: [
+        track('engine:0:1', '/media/usb/Music/a.m4a', { name: 'A', beatShift1: 0.02, audioOffset: 0.048 }),
+        track('engine:0:2', '/media/usb/Music/b.m4a', { name: 'B' }),
+      ],
+      posMarks: { 'engine:0:1': [{ name: 'Drop', type: 0, start: 10, num: 0 }] },
+      tempos: { 'engine:0:2': [{ inizio: 0.5, bpm: 124 }] },
+    });
+    const asked = new Promise<void>((resolve) => {
+      const sub = env.helper.playlists$.subscribe((request) => {
+        if (!Array.isArray(request) && request.parsedResponse && 'parsedPlaylists' in request.parsedResponse) {
+          queueMicrotask(() => sub.unsubscribe());
+          resolve();
+        }
+      });
+    });
+    const run = env.importTrackService.setImportEngineDJ(
+      {
+        requestId: 'e1',
+        folders: [{ id: 'engine:list:Club;', name: 'Club', parentID: 'root', order: 0 }],
+        parsedPlaylists: [
+          {
+            id: 'engine:list:Club;Warm;',
+            name: 'Warm',
+            folderID: 'engine:list:Club;',
+            order: 0,
+            value: { entries: '2' },
+            tracks: ['engine:0:2', 'engine:0:1'],
+          },
+        ],
+      },
+      'ENGINEDJDB',
+    );
+    await asked;
+    env.helper.getSelectedPlaylist({ data: [], importAll: true } as never);
+    await run;
+    const { folders, tracks, members } = await libraryState(env);
+    expect(tracks.map((t) => t.name).sort()).toEqual(['A', 'B']);
+    expect(folders.map((f) => f.name)).toEqual(['Club']);
+    expect(members('Warm')).toEqual(['B', 'A']);
+    const [cue] = await env.positionMarks.getLocalPositionMarks();
+    expect(cue.start).toBe(10.048);
+  });
+
+  it('says there is nothing to import when no track was read', async () => {
+    const env = await importEnv();
+    const published: unknown[] = [];
+    env.helper.playlists$.subscribe((r) => published.push(r));
+    await env.importTrackService.setImportEngineDJ({ requestId: 'none', folders: [], parsedPlaylists: [] });
+    expect(published.at(-1)).toEqual({ parsedResponse: { noTracks: true }, type: 'ENGINEDJDB' });
+  });
+});

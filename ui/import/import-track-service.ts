@@ -12,6 +12,7 @@ import type { Track } from '../library/tracks/track-record';
 import { baseName, fileName, ImportContext, streamingTrack, trackFromPath } from './import-context';
 import { choosePlaylists, chosenTrackKeys } from './pipeline/choose-playlists';
 import { getPosMarksForGivenTracks, getTemposForGivenTracks } from './pipeline/save-marks';
+import { importVirtualDj } from './virtualdj/vdj-import';
 
 const SOURCE_EVENTS: Readonly<Record<string, AnalyticsEvent>> = {
   REKORDBOX: AnalyticsEvent.IMPORT_REKORDBOX,
@@ -85,6 +86,12 @@ export class ImportTrackService {
     const software = (type || 'REKORDBOX') as SoftwareTypes;
     const { helper, progress, host, settings } = this.deps;
     this.currentType = software;
+    if (software === 'VIRTUALDJ') {
+      // the databases of every drive the page found, as the last of the further arguments
+      const [isExcludeAutocues, playlistID, , paths] = rest;
+      const all = Array.isArray(paths) && paths.length ? (paths as string[]) : [file.path];
+      return importVirtualDj(this.ctx, all, isExcludeAutocues !== false, typeof playlistID === 'string' ? playlistID : '');
+    }
     const event = SOURCE_EVENTS[software];
     if (event) this.deps.analytics.log(event);
     progress.state.startImport();
@@ -106,16 +113,36 @@ export class ImportTrackService {
       helper.publish({ parsedResponse: { noTracks: true }, type: software });
       return this.ctx.stop();
     }
-    const folders = outcome.folders as ParsedFolder[];
-    const playlists = outcome.parsedPlaylists as ParsedPlaylist[];
+    const targetPlaylistId = typeof rest[1] === 'string' ? rest[1] : ''; // after the cues-only flag
+    await this.chooseAndSave(
+      software,
+      records,
+      outcome.folders as ParsedFolder[],
+      outcome.parsedPlaylists as ParsedPlaylist[],
+      {
+        backup: async () => {
+          const { countOfBackups } = await settings.current();
+          host.backupLibraryFile(file.path, software, countOfBackups || 5);
+        },
+        targetPlaylistId,
+      },
+    );
+  }
+
+  /** The parsed tree offered for the choice; the chosen playlists, folders and their tracks saved. */
+  private async chooseAndSave(
+    software: SoftwareTypes,
+    records: ReturnType<ImportContext['deps']['helper']['store']['take']>,
+    folders: ParsedFolder[],
+    playlists: ParsedPlaylist[],
+    { backup, targetPlaylistId = '' }: { backup?: () => Promise<void>; targetPlaylistId?: string },
+  ) {
     const choice = await this.ctx.choose({ parsedResponse: { parsedPlaylists: playlists, folders }, type: software });
     if (!choice) return this.ctx.stop();
-    const { countOfBackups } = await settings.current();
-    host.backupLibraryFile(file.path, software, countOfBackups || 5);
+    await backup?.();
     const tree = choosePlaylists(folders, playlists, choice);
     const keys = chosenTrackKeys(tree);
     const tracks = keys ? records.tracks.filter((t) => keys.has(t.sourceKey)) : records.tracks;
-    const targetPlaylistId = typeof rest[1] === 'string' ? rest[1] : ''; // after the cues-only flag
     await this.ctx.save({
       ...records,
       software,
@@ -287,10 +314,22 @@ export class ImportTrackService {
   // Other applications' databases come with later work: the choice opens with nothing to import.
   setImportRekordboxDirect = () => this.nothingFrom('REKORDBOXDIRECT');
   setImportOneLibrary = () => this.nothingFrom('ONELIBRARY');
-  setImportEngineDJ = () => this.nothingFrom('ENGINEDJ');
   setImportSerato = () => this.nothingFrom('SERATODB');
   setImportMediaMonkey = () => this.nothingFrom('MEDIAMONKEY');
   setImportDjayPro = () => this.nothingFrom('DJAYPRODB');
+
+  /** Engine DJ libraries read on the host (backed up there first): their tracks came ahead in chunks. */
+  async setImportEngineDJ(
+    tree: { folders?: ParsedFolder[]; parsedPlaylists?: ParsedPlaylist[]; requestId?: string },
+    type = 'ENGINEDJDB',
+  ) {
+    const software = type as SoftwareTypes;
+    this.currentType = software;
+    this.deps.progress.state.startImport();
+    const records = this.deps.helper.store.take(tree?.requestId);
+    if (records.tracks.length === 0) return this.nothingFrom(software);
+    await this.chooseAndSave(software, records, tree.folders ?? [], tree.parsedPlaylists ?? [], {});
+  }
 
   private nothingFrom(type: string): void {
     this.deps.helper.publish({ parsedResponse: { noTracks: true }, type });

@@ -186,9 +186,20 @@ describe('VirtualDJ backups', () => {
     ]);
   });
 
-  it('makes no backup without MyLists and keeps the old ones', async () => {
+  it.each([
+    ['the database alone, when there is no MyLists', ['database.xml'], ['database.xml']],
+    ['MyLists alone, when there is no database yet', ['MyLists/set.vdjfolder'], ['MyLists/', 'MyLists/set.vdjfolder']],
+  ])('zips %s', async (_name, files, entries) => {
     const vdj = join(dir, 'VirtualDJ');
-    put(join(vdj, 'database.xml'));
+    for (const file of files) put(join(vdj, file));
+    const { service, name, logs } = setup();
+    await service.createVDJBackup(5, vdj);
+    expect(await entriesOf(join(vdj, 'VAKO-Backups', `${name}.zip`))).toEqual(entries);
+    expect(logs).toEqual([]);
+  });
+
+  it('makes no backup of a folder holding neither, and keeps the old ones', async () => {
+    const vdj = join(dir, 'VirtualDJ');
     const old = sevenOld(join(vdj, 'VAKO-Backups'));
     const { service, logs } = setup();
     await service.createVDJBackup(5, vdj);
@@ -196,13 +207,15 @@ describe('VirtualDJ backups', () => {
     expect(logs).toEqual([]);
   });
 
-  it('logs a failure and leaves no half archive', async () => {
+  it('thins the old backups to the count kept once it has made one', async () => {
     const vdj = join(dir, 'VirtualDJ');
-    put(join(vdj, 'MyLists', 'set.vdjfolder')); // no database.xml
-    const { service, logs } = setup();
-    await service.createVDJBackup(5, vdj);
-    expect(readdirSync(join(vdj, 'VAKO-Backups'), { withFileTypes: true }).map((e) => e.name)).toEqual([]);
-    expect(logs).toEqual([expect.stringMatching(/^error creating VDJ backup: ENOENT/)]);
+    put(join(vdj, 'database.xml'));
+    sevenOld(join(vdj, 'VAKO-Backups'));
+    const { service, name } = setup();
+    await service.createVDJBackup(3, vdj);
+    const left = readdirSync(join(vdj, 'VAKO-Backups'));
+    expect(left).toHaveLength(3);
+    expect(left).toContain(`${name}.zip`);
   });
 });
 

@@ -116,18 +116,20 @@ export function createBackupService(deps: BackupDeps) {
     }
   }
 
-  /** `folder` holds the database.xml an export is about to write. */
+  /**
+   * `folder` holds the database.xml an export is about to replace: the database and its MyLists folder, each when
+   * it is there, go into one archive. The database is backed up on its own too (a drive whose playlists were never
+   * exported has no MyLists): replacing it unbacked would lose VirtualDJ's own analysis of every song.
+   */
   async function createVDJBackup(keep = DEFAULT_KEEP, folder: string): Promise<void> {
     try {
       const root = absolutePath(folder);
-      await zipInto(join(root, 'VAKO-Backups'), keep, async () =>
-        (await kindOf(join(root, 'MyLists'))) === 'folder'
-          ? [
-              { source: join(root, 'database.xml'), name: 'database.xml' },
-              ...(await folderItems(join(root, 'MyLists'), 'MyLists')),
-            ]
-          : [],
-      );
+      await zipInto(join(root, 'VAKO-Backups'), keep, async () => [
+        ...((await kindOf(join(root, 'database.xml'))) === 'file'
+          ? [{ source: join(root, 'database.xml'), name: 'database.xml' }]
+          : []),
+        ...((await kindOf(join(root, 'MyLists'))) === 'folder' ? await folderItems(join(root, 'MyLists'), 'MyLists') : []),
+      ]);
     } catch (err) {
       log(`error creating VDJ backup: ${messageOf(err)}`);
     }

@@ -17,7 +17,7 @@ export interface ContentStageOptions {
 
 export class StagedContentMissingError extends Error {
   constructor(id: string) {
-    super(`no export payload is staged under ${id}`);
+    super(`nothing is staged for an export under ${id}`);
   }
 }
 
@@ -72,3 +72,56 @@ export type ContentStage = ReturnType<typeof createContentStage>;
 
 /** The host's one stage, which the export route fills and the database writers take from. */
 export const contentStage = createContentStage();
+
+/**
+ * An export's text (a library's XML is larger than one bridge frame) staged in pieces under an id the page chose,
+ * and taken whole by the write that names it. Pieces are kept as UTF-8 bytes, half the memory of the text itself.
+ */
+export function createTextStage(options: ContentStageOptions = {}) {
+  const maxStaged = options.maxStaged ?? 4;
+  const ttlMs = options.ttlMs ?? 10 * 60_000;
+  const now = options.now ?? Date.now;
+  const stages = new Map<string, { pieces: Buffer[]; touched: number }>();
+  const prune = () => {
+    for (const [id, stage] of stages) if (now() - stage.touched > ttlMs) stages.delete(id);
+  };
+
+  return {
+    /** Adds the next piece; the number of pieces staged under the id so far. */
+    add(id: string, piece: string): number {
+      prune();
+      let stage = stages.get(id);
+      if (!stage) {
+        if (stages.size >= maxStaged) throw new Error('too many export texts are waiting to be written');
+        stage = { pieces: [], touched: now() };
+        stages.set(id, stage);
+      }
+      stage.touched = now();
+      stage.pieces.push(Buffer.from(piece, 'utf8'));
+      return stage.pieces.length;
+    },
+
+    /** The whole text's bytes, once: taking it removes it. */
+    take(id: string): Buffer {
+      prune();
+      const stage = stages.get(id);
+      if (!stage) throw new StagedContentMissingError(id);
+      stages.delete(id);
+      return Buffer.concat(stage.pieces);
+    },
+
+    /** Drops a staged text without writing it. */
+    drop(id: string): void {
+      stages.delete(id);
+    },
+
+    get size(): number {
+      return stages.size;
+    },
+  };
+}
+
+export type TextStage = ReturnType<typeof createTextStage>;
+
+/** The host's one text stage, which the export route fills and its staged write takes from. */
+export const textStage = createTextStage();

@@ -7,6 +7,7 @@ const run = (kept: string[]) =>
     defaultExportPath: async (type) =>
       type === 'SERATO' ? '/m/_Serato_/Subcrates/' : type === 'ENGINEDJDB' ? '/m/Engine Library/Database2/m.db' : '',
     kept: { list: () => [...kept], keep: (path) => void kept.push(path) },
+    driveExportFolders: async () => ['/Volumes/USB/VirtualDJ'],
   });
 
 describe('granted paths', () => {
@@ -18,6 +19,8 @@ describe('granted paths', () => {
     ['/m/_Serato_/Subcrates/x.crate', true],
     ['/m/Engine Library/Database2/m.db', true],
     ['/m/Engine Library/other.db', false],
+    ['/Volumes/USB/VirtualDJ/MyLists/a.vdjfolder', true],
+    ['/Volumes/USB/Music/a.mp3', false],
     ['relative/VAKO', false],
     ['/etc/hostname', false],
   ])('%s → %s with nothing chosen', async (path, expected) => expect(await run([]).isGranted(path)).toBe(expected));

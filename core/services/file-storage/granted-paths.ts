@@ -36,6 +36,8 @@ export interface GrantedPathsDeps {
   defaultExportPath: (type: string, fileName: string) => Promise<string>;
   /** Paths kept from earlier runs, and where a newly chosen folder is kept for the next ones. */
   kept?: { list(): string[]; keep(path: string): void };
+  /** The export folders on the drives attached now (a drive's VirtualDJ folder). */
+  driveExportFolders?: () => Promise<string[]>;
 }
 
 export interface GrantedPaths {
@@ -78,7 +80,9 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
     }
     if (isInside(deps.libraryFolder, target)) return true;
     for (const place of granted) if (isInside(place, target)) return true;
-    return (await defaultExportFolders()).some((folder) => isInside(folder, target));
+    if ((await defaultExportFolders()).some((folder) => isInside(folder, target))) return true;
+    const onDrives = (await deps.driveExportFolders?.().catch(() => [])) ?? [];
+    return onDrives.some((folder) => isInside(folder, target));
   }
 
   return {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { OpenDialogOptions, OpenDialogResult } from '../../../host/shell/dialogs';
-import { createImportFiles, type ImportNotifier } from './import-files';
+import { recordingNotifier } from './fixtures/recording-notifier';
+import { createImportFiles } from './import-files';
 
 const root = mkdtempSync(join(tmpdir(), 'vako-import-'));
 const m = join(root, 'm');
@@ -26,19 +27,7 @@ function setup(options: { init?: boolean; dialog?: OpenDialogResult } = {}) {
   const heard: string[] = [];
   const calls: Array<[string, unknown[]]> = [];
   const dialogs: OpenDialogOptions[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push([name, args]);
-  const notify: ImportNotifier = {
-    setImportedTracksPathsForAnalysis: record('setImportedTracksPathsForAnalysis'),
-    setChosenFilesV2: record('setChosenFilesV2'),
-    setChoosenFile: record('setChoosenFile'),
-    importFolderPlaylistsFilter: record('importFolderPlaylistsFilter'),
-    logParseError: record('logParseError'),
-    addDefaultImportPath: record('addDefaultImportPath'),
-    resetImportProgressModal: record('resetImportProgressModal'),
-  };
+  const notify = recordingNotifier(calls);
   const files = createImportFiles({
     settings: { init: options.init ?? true, ENV_FILTERS: undefined },
     notify,
@@ -86,6 +75,16 @@ describe('import files by path', () => {
     expect(heard).toEqual([`backup ${path} ${type}`]);
     expect(calls).toEqual([
       ['setChoosenFile', [{ name: 'rekordbox.xml', path }, kind, false, type, false, '', null, [path]]],
+    ]);
+  });
+
+  it('backs every VirtualDJ database up and hands them back together for the parser', async () => {
+    const { files, calls, heard } = setup();
+    const paths = [join(root, 'VirtualDJ', 'database.xml'), '/Volumes/USB/VirtualDJ/database.xml'];
+    await files.importFilesByPaths(paths, 'vdj', { isExcludeAutocues: true });
+    expect(heard).toEqual(paths.map((p) => `backup ${p} VIRTUALDJ`));
+    expect(calls).toEqual([
+      ['setChoosenFile', [{ name: 'database.xml', path: paths[0] }, 'vdj', false, 'VIRTUALDJ', true, '', null, paths]],
     ]);
   });
 

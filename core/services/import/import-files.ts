@@ -2,6 +2,8 @@
 // page's import services. Library files are not parsed here: the page asks the parser with the path it gets back.
 import { access, readFile, stat } from 'node:fs/promises';
 import { decodeText } from '../../../common/import/decode-text';
+import type { ParseChunk, ParsedFolder, ParsedPlaylist } from '../../../common/import/parsed-library';
+import { randomId } from '../../../common/random-ids';
 import { parseM3u } from '../../../common/import/m3u';
 import { detectStreamingService } from '../../../common/streaming-links';
 import { isAbsolute } from 'node:path';
@@ -10,6 +12,8 @@ import { UserError } from '../../actions/route';
 import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../../host/shell/dialogs';
 import { getLastExistedParentFolder } from '../../utils/path-utils';
 import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
+import { parsedChunks, parsedTree } from './enginedj/parsed';
+import { readEngineLibraries } from './enginedj/read-library';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
 
 /** One file read for the page: its bytes and what it is. */
@@ -48,6 +52,16 @@ export interface ImportNotifier {
   logParseError(source: string, message: string): void;
   addDefaultImportPath(paths: Record<string, string>): void;
   resetImportProgressModal(): void;
+  /** A batch of a parsed library's tracks, before its tree. */
+  saveChunk(chunk: ParseChunk): void;
+  /** The tree of the Engine DJ libraries read; their tracks went ahead in chunks under `requestId`. */
+  setImportEngineDJ(tree: ParsedTree, software: string): void;
+}
+
+export interface ParsedTree {
+  folders: ParsedFolder[];
+  parsedPlaylists: ParsedPlaylist[];
+  requestId: string;
 }
 
 /** The backups' copy of a library file before it is read; failures are theirs to log. */
@@ -74,13 +88,11 @@ export interface ImportOptions {
 // Sources whose readers come with later work: the page is told that reading them failed.
 const LATER: Readonly<Record<string, string>> = {
   rekordboxDirect: 'REKORDBOXDIRECT',
-  enginedj: 'ENGINEDJDB',
   djayPro: 'DJAYPRODB',
   oneLibrary: 'ONELIBRARY',
   mediaMonkey: 'MEDIAMONKEY',
   serato: 'SERATODB',
   crate: 'SERATO',
-  vdj: 'VIRTUALDJ',
 };
 
 export function createImportFiles(deps: ImportFilesDeps) {
@@ -133,12 +145,30 @@ export function createImportFiles(deps: ImportFilesDeps) {
         return notify.setChosenFilesV2(files, request);
       }
       case 'xml':
-      case 'nml': {
+      case 'nml':
+      case 'vdj': {
+        // VirtualDJ keeps a database per drive: all of them are read together, each backed up first
+        const vdj = request === 'vdj';
+        for (const path of vdj ? paths : paths.slice(0, 1)) await backup(path, vdj ? 'VIRTUALDJ' : (options.type ?? 'XML'));
         const [path] = paths;
-        await backup(path, options.type ?? 'XML');
         const file = { name: extractFileName(path), path };
-        const { isITunes = false, type = '', isExcludeAutocues = true, playlistID = '', extra = null } = options;
+        const { isITunes = false, isExcludeAutocues = true, playlistID = '', extra = null } = options;
+        const type = vdj ? 'VIRTUALDJ' : (options.type ?? '');
         return notify.setChoosenFile(file, request, isITunes, type, isExcludeAutocues, playlistID, extra, paths);
+      }
+      case 'enginedj': {
+        const source = options.type || 'ENGINEDJDB';
+        for (const path of paths) await backup(path, source);
+        let library;
+        try {
+          library = readEngineLibraries(paths, { log });
+        } catch (err) {
+          log(`import: the Engine DJ library could not be read: ${(err as Error).message}`);
+          return notify.logParseError(source, (err as Error).message);
+        }
+        const requestId = randomId(16);
+        for (const chunk of parsedChunks(library, requestId)) notify.saveChunk(chunk);
+        return notify.setImportEngineDJ({ ...parsedTree(library), requestId }, source);
       }
       default: {
         const source = options.type || LATER[request];

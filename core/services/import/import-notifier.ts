@@ -6,7 +6,7 @@ import type { ImportNotifier } from './import-files';
 
 const { IMPORT, IMPORT_TRACK, IMPORT_HELPER } = PAGE_CHANNELS;
 
-export function createImportNotifier(sendAction: SendAction): ImportNotifier & { saveChunk(chunk: ParseChunk): void } {
+export function createImportNotifier(sendAction: SendAction): ImportNotifier {
   return {
     setImportedTracksPathsForAnalysis: (count, paths, playlistID, isWatchFolder) =>
       void sendAction(IMPORT_TRACK, 'setImportedTracksPathsForAnalysis', [count, paths, playlistID, isWatchFolder]),
@@ -17,6 +17,7 @@ export function createImportNotifier(sendAction: SendAction): ImportNotifier & {
     logParseError: (source, message) => void sendAction(IMPORT, 'logParseError', [source, message]),
     addDefaultImportPath: (paths) => void sendAction(IMPORT_HELPER, 'addDefaultImportPath', [paths]),
     resetImportProgressModal: () => void sendAction(IMPORT_TRACK, 'resetImportProgressModal'),
-    saveChunk: (chunk) => void sendAction(IMPORT_HELPER, 'saveChunk', [chunk]),
+    saveChunk: (chunk: ParseChunk) => void sendAction(IMPORT_HELPER, 'saveChunk', [chunk]),
+    setImportEngineDJ: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportEngineDJ', [tree, software]),
   };
 }

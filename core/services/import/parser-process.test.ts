@@ -47,6 +47,20 @@ function setup(...scripts: Script[]) {
   return { parser, sent, logs, runs };
 }
 
+/** The parser over the real child process, on Linux with the test's folder as documents. */
+function realParser() {
+  const sent: ParseChunk[] = [];
+  const parser = createParserProcess({
+    run: parserChild(childEntry('xml-parser'), () => {}),
+    sendChunk: (c) => void sent.push(c),
+    platform: 'linux',
+    documentsDir: dir,
+    isReady: () => true,
+    log: () => {},
+  });
+  return { parser, sent };
+}
+
 describe('parser process', () => {
   it('forwards chunks in order and resolves with the tree and no tracks', async () => {
     const { parser, sent } = setup((m) => ({ chunks: [chunk(m.requestId, 'a'), chunk(m.requestId, 'b')], end: done }));
@@ -125,15 +139,7 @@ describe('parser process', () => {
   });
 
   it('runs the real child over a rekordbox collection', async () => {
-    const sent: ParseChunk[] = [];
-    const parser = createParserProcess({
-      run: parserChild(childEntry('xml-parser'), () => {}),
-      sendChunk: (c) => void sent.push(c),
-      platform: 'linux',
-      documentsDir: dir,
-      isReady: () => true,
-      log: () => {},
-    });
+    const { parser, sent } = realParser();
     const track = (id: number) =>
       `<TRACK TrackID="${id}" Name="T${id}" Kind="MP3 File" Location="file://localhost/m/${id}.mp3"/>`;
     const sample = join(dir, 'collection.xml');
@@ -174,6 +180,40 @@ describe('parser process', () => {
     expect(sent.flatMap((c) => c.tracks)).toMatchObject([
       { filePath: 'C:\\Music\\a.mp3', audioId: 'AUD', coverArtId: 'C/1' },
     ]);
-    expect(sent[0].requestId).toBe(result.requestId);
+    expect(sent[0]).toMatchObject({ requestId: result.requestId, quiet: true });
+  }, 20_000);
+
+  it('runs the real child over a VirtualDJ database: its songs and lists, or for a merge the songs it is given', async () => {
+    const { parser, sent } = realParser();
+    const vdj = join(dir, 'VirtualDJ');
+    mkdirSync(join(vdj, 'MyLists'), { recursive: true });
+    const database = join(vdj, 'database.xml');
+    writeFileSync(
+      database,
+      '<?xml version="1.0" encoding="UTF-8"?><VirtualDJ_Database Version="2026">' +
+        '<Song FilePath="/m/a.mp3"><Tags Title="A"/><Scan Bpm="0.5" Phase="2"/></Song>' +
+        '<Song FilePath="/m/b.mp3"><Tags Title="B"/></Song></VirtualDJ_Database>',
+    );
+    writeFileSync(join(vdj, 'MyLists', 'Set.vdjfolder'), '<VirtualFolder><Song path="/m/b.mp3" idx="0"/></VirtualFolder>');
+    const result = await parser.post('database.xml', 'parsePlaylists', database);
+    expect(sent.flatMap((c) => c.tracks).map((t) => t.name)).toEqual(['A', 'B']);
+    expect(result.parsedPlaylists).toMatchObject([{ name: 'Set', trackCount: 1, smart: false }]);
+
+    sent.length = 0;
+    const merge = await parser.post('database.xml', 'parseContent', {
+      filePath: database,
+      trackPaths: ['/m/a.mp3'],
+      isWindows: false,
+    });
+    const tracks = sent.filter((c) => c.requestId === merge.requestId).flatMap((c) => c.tracks);
+    expect(tracks.map((t) => [t.filePath, t.existingPhrase])).toEqual([
+      ['/m/a.mp3', '2'],
+      ['/m/b.mp3', undefined],
+    ]);
+    expect(merge.parsedPlaylists).toEqual([]);
+    // a database not there yet: nothing to merge with, and no failure
+    expect(await parser.post('database.xml', 'parseContent', { filePath: join(dir, 'none.xml'), trackPaths: [] })).toEqual(
+      { folders: [], parsedPlaylists: [], tracks: [] },
+    );
   }, 20_000);
 });

@@ -8,6 +8,8 @@ import { randomId } from '../../../common/random-ids';
 import { isChildFailure, runChild, type ChildEntry, type ChildFailure } from '../../processes/run-child';
 import type { ParseRequestMessage, ParserChildMessage } from '../../processes/xml-parser';
 import { newestTraktorFolder } from './traktor-folder';
+import { PARSE_CONTENT } from './virtualdj/read-database';
+import { filePathOf } from './xml/stream-library';
 
 /** Runs one parse in a child of its own, handing each chunk on as it comes; never rejects. */
 export type RunParser = (
@@ -62,7 +64,8 @@ export function createParserProcess(deps: ParserProcessDeps) {
 
   /** One attempt in a child of its own; a crash or a reply without status is a failed attempt. */
   async function attempt(message: ParseRequestMessage): Promise<ParseOutcome | { failed: string }> {
-    const m = await deps.run(message, deps.sendChunk);
+    const quiet = message.requestType === 'parseTraktorForExport';
+    const m = await deps.run(message, quiet ? (c) => deps.sendChunk({ ...c, quiet }) : deps.sendChunk);
     if (isChildFailure(m)) return { failed: `The parser ended early: ${m.error}` };
     if (m?.kind === 'reply' && m.status) {
       for (const note of m.notes ?? []) deps.log(`parser: ${message.software}: ${note}`);
@@ -81,19 +84,20 @@ export function createParserProcess(deps: ParserProcessDeps) {
     /** Resolves with the tree (tracks came in chunks), or with empty lists and `error` after two failed attempts. */
     async post(software: string, requestType: string, data: unknown): Promise<ParseOutcome> {
       if (!deps.isReady()) return { ...EMPTY(), error: 'Not found' };
-      let path = data;
+      let path = filePathOf(data);
       if (requestType === 'parseTraktorForExport') {
         path = await findTraktorCollection(deps.documentsDir);
-        if (!path || !(await isFile(path as string))) return EMPTY();
+        if (!path || !(await isFile(path))) return EMPTY();
       }
-      if (typeof path !== 'string' || !isAbsolute(path))
-        return { ...EMPTY(), error: 'The file to parse is not a path' };
-      if (!(await isFile(path))) return { ...EMPTY(), error: 'Not found' };
+      if (!path || !isAbsolute(path)) return { ...EMPTY(), error: 'The file to parse is not a path' };
+      // an export's merge into a database that is not there yet merges with nothing
+      if (!(await isFile(path))) return requestType === PARSE_CONTENT ? EMPTY() : { ...EMPTY(), error: 'Not found' };
+      const sent = typeof data === 'object' && data !== null ? { ...data, filePath: path } : path;
 
       let error = '';
       for (let i = 0; i < ATTEMPTS; i++) {
         const requestId = newRequestId();
-        const outcome = await attempt({ requestId, requestType, software, data: path, platform: deps.platform });
+        const outcome = await attempt({ requestId, requestType, software, data: sent, platform: deps.platform });
         if (!('failed' in outcome)) return outcome;
         error = outcome.failed;
         deps.log(`parser: attempt ${i + 1} of ${ATTEMPTS} for ${software} failed: ${error}`);

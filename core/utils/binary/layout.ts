@@ -2,17 +2,7 @@
 // offset. Fixed fields are checked on read and filled in on write, so no caller can get them wrong; a value that
 // does not fit its field is an error naming the field, never a silently wrapped number.
 
-export type FieldType =
-  | 'u8'
-  | 'u16le'
-  | 'u16be'
-  | 'u32le'
-  | 'u32be'
-  | 'u64le'
-  | 'u64be'
-  | 'i64le'
-  | 'f64le'
-  | 'f64be';
+export type FieldType = 'u8' | 'u16le' | 'u16be' | 'u32le' | 'u32be' | 'u64le' | 'u64be' | 'i64le' | 'f64le' | 'f64be';
 
 export interface Field {
   readonly name: string;

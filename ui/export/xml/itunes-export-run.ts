@@ -1,20 +1,18 @@
 // One iTunes library export from start to end: the content, the not-downloaded check, the property list, the
 // write, and the end reported to the export slice. Reached from the export page, the playlist tree's context
 // export and the automatic export.
-import { CHANNEL_TYPES } from '../../../common/channels';
 import { COLLECTION_ID } from '../../../common/export/export-options';
 import type { Track } from '../../library/tracks/track-record';
+import { writeExportText } from '../export-text';
 import { getItunesXml } from './itunes-plist';
 import { groupLinks, PREPARING_CONTENT, WRITING_XML, type ChosenPlaylist } from './xml-export-run';
-import type { TraktorExportDeps } from './traktor-export-run';
+import { hasUsablePath, sleep, type TraktorExportDeps } from './traktor-export-run';
 
 const ITUNES = 'ITUNES';
 const NO_PLAYLISTS = 'There are no playlists to export';
 
 export type ItunesExportDeps = Omit<TraktorExportDeps, 'settings' | 'isMac' | 'records'>;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const hasUsablePath = (t: Track) => typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
 
 export class ItunesExportRun {
   private readonly pause: (ms: number) => Promise<void>;
@@ -79,7 +77,7 @@ export class ItunesExportRun {
       }
       host.setExportProgressStage(WRITING_XML);
       await this.pause(50);
-      const answer: unknown = await this.deps.bridge.request(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE, path, text);
+      const answer = await writeExportText(this.deps.bridge, path, text);
       await toast?.dismiss();
       if (answer !== 'done') throw new Error(`the write answered ${String(answer)}`);
       exportFacade.endExport(ITUNES, 'Exporting to ITUNES XML is successfully completed.', silent);

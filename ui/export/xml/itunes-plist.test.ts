@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dialectFor, streamLibrary, type ChunkOut } from '../../../core/services/import/xml/stream-library';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
+import { readBack } from '../../../test/support/read-back';
 import { findAll, readXml, type ReadElement } from './fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from './fixtures/script-library';
 import { compactPlist, getItunesPath, getItunesXml, type ItunesExportLibrary } from './itunes-plist';
@@ -155,12 +155,7 @@ describe('iTunes library file', () => {
 describe('round trip through our iTunes reader', () => {
   it('gives back the tracks and the tree', async () => {
     const lib = scriptLibrary();
-    const chunks: ChunkOut[] = [];
-    async function* pieces() {
-      yield exportOf(lib);
-    }
-    const tree = await streamLibrary(pieces(), dialectFor('itunes.xml'), (c) => void chunks.push(c));
-    const tracks = chunks.flatMap((c) => c.tracks);
+    const { tracks, ...tree } = await readBack(exportOf(lib), 'itunes.xml');
     expect(tracks.map((t) => [t.name, t.filePath, t.duration, t.rating])).toEqual([
       ['Deep Night', '/Users/dj/Music/Ünï night.mp3', 180, 4],
       // the drive comes back without its backslashes, as in every file URL

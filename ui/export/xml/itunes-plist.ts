@@ -5,7 +5,7 @@ import { ratingPercentMap } from '../../library/constants/ratings';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { encodeUriBytes } from './rekordbox-xml';
+import { encodeUriBytes, tagList } from './rekordbox-xml';
 import { generateXmlString, XmlElement } from './xml-text';
 
 export const ITUNES_DOCTYPE =
@@ -82,11 +82,6 @@ class PlistDict {
 
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
 const clean = (text: unknown) => stripControlChars(typeof text === 'string' ? text : '');
-
-function tagList(tags: Track['tags']): string[] {
-  if (Array.isArray(tags)) return tags.filter((t) => typeof t === 'string' && t !== '');
-  return typeof tags === 'string' && tags ? tags.split(',') : [];
-}
 
 function dateAdded(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;

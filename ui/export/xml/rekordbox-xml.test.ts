@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialectFor, streamLibrary, type ChunkOut } from '../../../core/services/import/xml/stream-library';
+import { readBack as readWith } from '../../../test/support/read-back';
 import type { TrackPositionMark } from '../../library/marks/mark-records';
 import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';
@@ -265,19 +265,7 @@ describe('getCollectionXml', () => {
   });
 });
 
-async function readBack(text: string) {
-  const chunks: ChunkOut[] = [];
-  async function* pieces() {
-    yield text;
-  }
-  const tree = await streamLibrary(pieces(), dialectFor('rekordbox.xml'), (c) => void chunks.push(c));
-  return {
-    tracks: chunks.flatMap((c) => c.tracks),
-    marks: Object.assign({}, ...chunks.map((c) => c.posMarks)),
-    tempos: Object.assign({}, ...chunks.map((c) => c.tempos)),
-    ...tree,
-  };
-}
+const readBack = (text: string) => readWith(text, 'rekordbox.xml');
 
 describe('round trip through our rekordbox reader', () => {
   it('gives back the tracks, cue points, tempos and tree', async () => {

@@ -115,7 +115,8 @@ function dateText(value: unknown): string | undefined {
   return undefined;
 }
 
-function tagList(tags: Track['tags']): string[] {
+/** A track's tags as a list: stored as a list, or as one text with commas. */
+export function tagList(tags: Track['tags']): string[] {
   if (Array.isArray(tags)) return tags.filter((t) => typeof t === 'string' && t !== '');
   return typeof tags === 'string' && tags ? tags.split(',') : [];
 }

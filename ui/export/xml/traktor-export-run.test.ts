@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import { findAll, readXml } from './fixtures/read-xml';
 import { runEnv } from './fixtures/run-env';
+import { scriptLibrary } from './fixtures/script-library';
 import { TraktorExportRun, TRAKTOR_DONE } from './traktor-export-run';
 import { ItunesExportRun } from './itunes-export-run';
 
@@ -47,7 +48,11 @@ describe('Traktor export run', () => {
         ['TRAKTOR', 'Export Traktor failed', false, true, true],
       ],
     ],
-    ['a refused write', { selection: chosen, answer: 'EACCES' }, [['TRAKTOR', 'FAILED: EACCES', false, true]]],
+    [
+      'a refused write',
+      { selection: chosen, answer: async () => 'EACCES' },
+      [['TRAKTOR', 'FAILED: EACCES', false, true]],
+    ],
   ])('ends %s as the export page expects', async (_case, options, ends) => {
     const env = runEnv(options);
     await new TraktorExportRun(env.deps).exportNML('/out/traktor.nml');
@@ -75,12 +80,22 @@ describe('iTunes export run', () => {
     expect(env.ends).toEqual([['ITUNES', 'Exporting to ITUNES XML is successfully completed.', true]]);
   });
 
+  it('leaves out a track whose path holds a NUL, and its links with it', async () => {
+    const lib = scriptLibrary();
+    lib.tracks[1].filePath = 'C:\\Music\\peak\u0000.wav';
+    const env = runEnv({ tracks: lib.tracks });
+    await new ItunesExportRun(env.deps).exportItunesXMLContent([{ id: '/db/Playlist/p1' }], '/out/i.xml', '', true);
+    const text = env.writes[0].text;
+    expect(text).not.toContain('Peak');
+    expect(text.match(/<key>Track ID<\/key><integer>\d+<\/integer>/g)).toHaveLength(2);
+  });
+
   it('ends as failed when the user stops at the not-downloaded check or the write fails', async () => {
     const stopped = runEnv({ cancelAtCheck: true });
     await new ItunesExportRun(stopped.deps).exportItunesXMLContent([{ id: '/db/Playlist/p1' }], '/out/i.xml');
     expect(stopped.ends).toEqual([['ITUNES', 'Export ITunes failed', true, true, false]]);
     expect(stopped.writes).toEqual([]);
-    const refused = runEnv({ answer: 'ENOSPC' });
+    const refused = runEnv({ answer: async () => 'ENOSPC' });
     await new ItunesExportRun(refused.deps).exportItunesXMLContent([{ id: '/db/Playlist/p1' }], '/out/i.xml', '', true);
     expect(refused.ends).toEqual([['ITUNES', 'Export XML failed', true, true]]);
     expect(refused.events).toContainEqual(['didFail']);

@@ -6,6 +6,7 @@ import type { ParsedTrack } from '../../../common/import/parsed-library';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
+import { writeExportText } from '../export-text';
 import { getCollectionNML, type ExistingTraktorEntry } from './traktor-nml';
 import {
   groupLinks,
@@ -15,7 +16,7 @@ import {
   type XmlExportHost,
 } from './xml-export-run';
 
-const { FILE_STORAGE: FS, PARSER, PLATFORM } = CHANNEL_TYPES;
+const { PARSER, PLATFORM } = CHANNEL_TYPES;
 
 export const WRITING_NML = 'Writing NML...';
 export const TRAKTOR_DONE = 'Exporting to Traktor NML is successfully completed.';
@@ -51,8 +52,9 @@ export interface TraktorExportSettings {
   isAnalysisLock: boolean;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const hasUsablePath = (t: Track) => typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A track another application can be given: a file path without a NUL, which no file format can hold. */
+export const hasUsablePath = (t: Track) => typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export class TraktorExportRun {
@@ -104,7 +106,7 @@ export class TraktorExportRun {
       }
       host.setExportProgressStage(WRITING_NML);
       await this.pause(50);
-      const answer: unknown = await this.deps.bridge.request(FS.WRITE_FILE, path, text);
+      const answer = await writeExportText(this.deps.bridge, path, text);
       await toast?.dismiss();
       const failed = answer !== 'done';
       let result = TRAKTOR_DONE;

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { traktorLocationOf } from '../../../common/export/traktor-location';
 import { readTraktorForExport } from '../../../core/services/import/traktor/read-collection';
-import type { Dialect } from '../../../core/services/import/xml/dialect';
-import { dialectFor, streamLibrary, type ChunkOut } from '../../../core/services/import/xml/stream-library';
 import { ComparsionTypes as C, RuleTypes as T } from '../../library/constants/enums';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { SmartRule } from '../../library/smart-playlists/smart-rules';
 import type { Track } from '../../library/tracks/track-record';
 import { gatherMarks } from './cue-prep';
+import { readBack } from '../../../test/support/read-back';
 import { findAll, readXml, type ReadElement } from './fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from './fixtures/script-library';
 import {
@@ -194,20 +193,6 @@ describe('smart playlists as Traktor queries', () => {
   });
 });
 
-async function parse(text: string, dialect: Dialect, platform = 'linux') {
-  const chunks: ChunkOut[] = [];
-  async function* pieces() {
-    yield text;
-  }
-  const tree = await streamLibrary(pieces(), dialect, (c) => void chunks.push(c), 250, { platform });
-  return {
-    tracks: chunks.flatMap((c) => c.tracks),
-    marks: Object.assign({}, ...chunks.map((c) => c.posMarks)),
-    tempos: Object.assign({}, ...chunks.map((c) => c.tempos)),
-    ...tree,
-  };
-}
-
 describe('getCollectionNML', () => {
   it("keeps Traktor's audio and cover ids of a file its collection knows, and no others", async () => {
     const lib = scriptLibrary();
@@ -220,7 +205,7 @@ describe('getCollectionNML', () => {
 <ENTRY TITLE="Other" AUDIO_ID="BBBB"><LOCATION DIR="/:else/:" FILE="b.mp3" VOLUME="m"/><INFO COVERARTID="1/2"/></ENTRY>
 <ENTRY AUDIO_ID="CCCC"><LOCATION DIR="/:dj/:Music/:" FILE="loose.flac" VOLUME="Users"/></ENTRY>
 </COLLECTION></NML>`;
-    const records = (await parse(collection, readTraktorForExport)).tracks;
+    const records = (await readBack(collection, readTraktorForExport)).tracks;
     // an entry without title and artist is not taken
     expect(records.map((r) => [r.filePath, r.audioId, r.coverArtId])).toEqual([
       [`/Users/dj/Music/${nfd}`, 'AXcQ==', '024/ABCD'],
@@ -310,7 +295,7 @@ describe('round trip through our Traktor reader', () => {
     const lib = scriptLibrary();
     const linuxLib = { ...lib, tracks: lib.tracks.filter((t) => !t.filePath?.includes('\\')) };
     const text = getCollectionNML(linuxLib.tracks, lib.playlists, lib.folders, libraryOf(linuxLib));
-    const back = await parse(text, dialectFor('traktor.nml'));
+    const back = await readBack(text, 'traktor.nml');
     const strip = ({ sourceKey: _k, ...fields }: Record<string, unknown>) => fields;
     expect(back.tracks.map(strip)).toEqual([
       {

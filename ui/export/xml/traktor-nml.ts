@@ -22,6 +22,7 @@ import { getColorGroup } from '../../library/utils/colors';
 import { formatDateSlashed } from '../../library/utils/format';
 import { fillLoopLength, gatherMarks, gatherTempos, isGridMark, roundHalfUp, beatLength } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
+import { tagList } from './rekordbox-xml';
 import { generateXmlString, XmlElement } from './xml-text';
 
 /** What the user's own Traktor collection says of a file it knows. */
@@ -74,11 +75,6 @@ const isSet = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
-function tagList(tags: Track['tags']): string[] {
-  if (Array.isArray(tags)) return tags.filter((t) => typeof t === 'string' && t !== '');
-  return typeof tags === 'string' && tags ? tags.split(',') : [];
-}
-
 /** "YYYY/MM/DD" of a date added: the UTC date of a date, or the first ten characters of an ISO text. */
 function importDate(value: unknown): string | undefined {
   if (value instanceof Date) {
@@ -118,7 +114,7 @@ function positionShift(track: Track): number {
   return (kind === 'MP4' || kind === 'M4A') && isNum(track.beatShift2) ? track.beatShift2 : 0;
 }
 
-// Traktor shows no more of a comment
+// cut as in the other XML exports
 const MAX_COMMENT = 247;
 
 function commentOf(track: Track, copyTagsToComments: boolean): { text: string; fromTags: boolean } {
@@ -136,7 +132,7 @@ function setInfo(info: XmlElement, track: Track, library: TraktorExportLibrary, 
   if (isNum(track.bitRate)) put('BITRATE', track.bitRate * 1000);
   put('GENRE', stripControlChars(track.genre));
   const comment = commentOf(track, library.copyTagsToComments);
-  // tags copied over an empty comment go last, where Traktor's own writer puts an added comment
+  // tags copied over an empty comment are written after the file size
   const commentLast = comment.fromTags && !track.comments;
   if (!commentLast) put('COMMENT', comment.text);
   put('LABEL', stripControlChars(track.label));
@@ -383,18 +379,18 @@ export function getCollectionNML(
     return location;
   };
 
-  const entries: XmlElement[] = [];
-  for (const track of sortByDateAdded(tracks)) {
+  // made one by one while the text is written
+  collection.appendEach(sortByDateAdded(tracks), (track) => {
     try {
       const location = locationOf(track);
       const existing = library.existing.get(lookupPath(track, location, library.isMac));
       const input = { track, marks: marks.get(track.id) ?? [], tempos: tempos.get(track.id) ?? [], location, existing };
-      entries.push(getEntryNodeNML(input, library));
+      return getEntryNodeNML(input, library);
     } catch (error) {
       onTrackFailed(track, error);
+      return null;
     }
-  }
-  for (const entry of entries) collection.appendChild(entry);
+  });
   nml.element('SETS').setAttribute('ENTRIES', '0');
 
   const keyOf = (id: string) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialectFor, streamLibrary, type ChunkOut } from '../../../core/services/import/xml/stream-library';
+import { readBack as readWith } from '../../../test/support/read-back';
 import type { TrackPositionMark } from '../../library/marks/mark-records';
 import { findAll, readXml } from './fixtures/read-xml';
 import { exportLibraryOf, scriptLibrary } from './fixtures/script-library';
@@ -7,20 +7,7 @@ import { getCollectionVorlixXml } from './vorlix-xml';
 
 const SOFTWARE = { version: '1.2.3', url: 'https://formats.example.test/vorlix' };
 
-async function readBack(text: string) {
-  const chunks: ChunkOut[] = [];
-  async function* pieces() {
-    yield text;
-  }
-  const tree = await streamLibrary(pieces(), dialectFor('vorlix.xml'), (c) => void chunks.push(c));
-  const merge = (pick: (c: ChunkOut) => object) => Object.assign({}, ...chunks.map(pick));
-  return {
-    tracks: chunks.flatMap((c) => c.tracks),
-    marks: merge((c) => c.posMarks),
-    tempos: merge((c) => c.tempos),
-    ...tree,
-  };
-}
+const readBack = (text: string) => readWith(text, 'vorlix.xml');
 
 describe('getCollectionVorlixXml', () => {
   it('writes the document head and a root folder with Entries 0 for a backup without playlists', () => {

@@ -8,6 +8,10 @@ function withXml(o: HarnessOptions = {}) {
     exportPlaylistXML: vi.fn(async () => undefined),
     exportPlaylistsXMLContent: vi.fn(async () => undefined),
   };
+  const vdj = {
+    exportPlaylistsVdjDatabase: vi.fn(async () => undefined),
+    exportVdjDatabaseContent: vi.fn(async () => undefined),
+  };
   const traktor = { exportNML: vi.fn(async () => undefined), exportTraktor: vi.fn(async () => undefined) };
   const itunes = {
     exportPlaylistItunesXML: vi.fn(async () => undefined),
@@ -21,10 +25,11 @@ function withXml(o: HarnessOptions = {}) {
     dialogs: h.dialogs,
     files: h.files,
     xml,
+    vdj,
     traktor,
     itunes,
   });
-  return { ...h, xml, traktor, itunes, trackService };
+  return { ...h, xml, vdj, traktor, itunes, trackService };
 }
 
 const options = { isSaveMemoryCues: true, isCopyTagsToComments: true };
@@ -80,6 +85,20 @@ describe('the XML exports in the dispatch', () => {
         silent: true,
       },
     );
+  });
+
+  it.each(['VIRTUALDJ', 'VDJUSB'])('the export page sends %s to the VirtualDJ database export', (software) => {
+    const h = withXml();
+    h.trackService.setExportFile('/x/VirtualDJ/database.xml', software, options);
+    expect(h.vdj.exportPlaylistsVdjDatabase).toHaveBeenCalledWith(software, '/x/VirtualDJ/database.xml', true);
+    expect(h.ends).toEqual([]);
+  });
+
+  it('the automatic export writes the VirtualDJ database silently', async () => {
+    const playlists = [{ id: 'a', name: 'A', order: 0 }];
+    const h = withXml({ playlists });
+    await h.trackService.autoExportFile('/auto/VirtualDJ/database.xml', 'VIRTUALDJ');
+    expect(h.vdj.exportVdjDatabaseContent).toHaveBeenCalledWith('VIRTUALDJ', playlists, '/auto/VirtualDJ/database.xml', true);
   });
 
   it('sends Traktor and iTunes to their runs from the page, the context export and the automatic export', async () => {

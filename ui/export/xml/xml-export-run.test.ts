@@ -1,82 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNEL_TYPES } from '../../../common/channels';
-import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
-import type { Playlist } from '../../library/playlists/playlist-record';
-import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';
+import { runEnv, type RunEnvOptions } from './fixtures/run-env';
 import { scriptLibrary } from './fixtures/script-library';
-import type { ExportSelection } from '../../../common/export/export-options';
 import { XmlExportRun } from './xml-export-run';
 
-interface Options {
-  selection?: ExportSelection;
-  playlists?: Playlist[];
-  tracks?: Track[];
-  answer?: () => Promise<unknown>;
-  cancelAtCheck?: boolean;
-}
-
-function env(options: Options = {}) {
-  const lib = scriptLibrary();
-  const links: PlaylistTracks[] = Object.entries(lib.links).flatMap(([playlistID, ids]) =>
-    // stored out of order: the file follows the links' order, not the store's
-    ids.map((trackID, order) => ({ playlistID, trackID, order })).reverse(),
-  );
-  const events: unknown[][] = [];
-  const writes: Array<{ path: string; text: string }> = [];
-  const ends: unknown[][] = [];
-  const log = (...e: unknown[]) => void events.push(e);
-  let ended: () => void = () => undefined;
-  const done = new Promise<void>((resolve) => (ended = resolve));
-  const folders = new Map(lib.folders.map((f) => [f.id, f]));
+function env(options: RunEnvOptions & { textPiece?: number } = {}) {
+  const { deps, ...rest } = runEnv(options);
   const run = new XmlExportRun({
-    host: {
-      copyTagsToComments: false,
-      getSelection: () => options.selection ?? { data: [], exportAll: false },
-      setExportProgressStage: (text) => log('stage', text),
-      isExternalDriveAndTracksDownloaded: async () => !options.cancelAtCheck,
-      logger: (software, text) => log('log', software, text),
-      setDidFail: () => log('didFail'),
-    },
-    tracks: { activeLocalTracks: options.tracks ?? lib.tracks },
-    playlists: { activeLocalPlaylists: options.playlists ?? lib.playlists },
-    folders: {
-      findPlaylistPath: (p) => {
-        const path = [];
-        for (let f = folders.get(p.folderID ?? ''); f; f = folders.get(f.parentID ?? '')) path.push(f);
-        return path;
-      },
-    },
-    links: { activeLocalPlayListTracks: links },
-    marks: { getLocalPositionMarks: async () => lib.marks },
-    tempos: { getLocalTempos: async () => lib.tempos },
-    paths: { getLocalTrackPathOnCurrentDevice: (t) => t.filePath ?? '', preBuildMap: () => log('preBuildMap') },
+    ...deps,
     settings: () => ({ valueForIsSortAlpha: false, isExcludeGridCues: true }),
-    bridge: {
-      request: (async (channel: string, path: string, text: string) => {
-        expect(channel).toBe(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE);
-        writes.push({ path, text });
-        return options.answer ? options.answer() : 'done';
-      }) as never,
-    },
-    toasts: {
-      createToastWaiting: async (text) => {
-        log('toast', text);
-        return { dismiss: () => log('toast closed') };
-      },
-      createToastErr: async (text) => log('error toast', text),
-    },
-    exportFacade: {
-      endExport: (...args) => {
-        ends.push(args);
-        ended();
-      },
-    },
-    analytics: { log: (event, props) => log('event', event, props) },
+    textPiece: options.textPiece,
     vorlixSoftware: () => ({ version: '1.2.3', url: 'https://formats.example.test/vorlix' }),
-    pause: async () => undefined,
   });
-  return { lib, run, events, writes, ends, done };
+  return { ...rest, run };
 }
 
 const names = (text: string, element: string) =>
@@ -204,5 +140,17 @@ describe('exportPlaylistsXMLContent', () => {
     );
     const collection = findAll(readXml(writes[0].text), 'COLLECTION')[0];
     expect(collection.children.map((t) => t.attributes.Name)).toEqual(['Deep Night', 'Peak "Time"', 'Stream']);
+  });
+
+  it('hands a text larger than one staged piece over in pieces, which the host writes whole', async () => {
+    // the bridge's pieces are megabytes; a small piece puts the same library through the same path
+    const lib = scriptLibrary();
+    const whole = env();
+    await whole.run.exportPlaylistsXMLContent(lib.playlists, '/x.xml', '', lib.playlists, 'REKORDBOX', { silent: true });
+    const pieced = env({ textPiece: 97 });
+    await pieced.run.exportPlaylistsXMLContent(lib.playlists, '/x.xml', '', lib.playlists, 'REKORDBOX', { silent: true });
+    expect(pieced.writes[0].pieces).toBeGreaterThan(whole.writes[0].text.length / 100);
+    expect(pieced.writes[0].text).toBe(whole.writes[0].text);
+    expect(pieced.ends[0][3]).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
 // One XML file export from start to end: choose the content, check for tracks not on this device, build the
 // document, hand the text to the host to write, and report the end to the export slice. The export page, the
 // playlist tree's context export and the automatic export all come through here.
-import { CHANNEL_TYPES } from '../../../common/channels';
 import { COLLECTION_ID, type ExportSelection } from '../../../common/export/export-options';
 import type { AnalyticsEvent } from '../../app/analytics/analytics-service';
 import type { BridgeClient } from '../../app/bridge-client';
@@ -11,6 +10,7 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
+import { writeExportText } from '../export-text';
 import { getCollectionXml, type XmlExportLibrary, type XmlSoftware } from './rekordbox-xml';
 import { getCollectionVorlixXml, type VorlixSoftware } from './vorlix-xml';
 
@@ -54,6 +54,8 @@ export interface XmlExportDeps {
   vorlixSoftware: () => VorlixSoftware;
   /** Gives the page a turn to show a stage text before a long synchronous step. */
   pause?: (ms: number) => Promise<void>;
+  /** UTF-16 units of the text per staged piece; the bridge's own size unless a test gives a smaller one. */
+  textPiece?: number;
 }
 
 export interface XmlExportSettings {
@@ -78,6 +80,21 @@ export interface XmlContent {
   tracks: Track[];
   playlists: Playlist[];
   folders: Folder[];
+}
+
+/** A run's waiting toast: shown once, closed once, whichever way the run ends. */
+export function waitingToast() {
+  let toast: { dismiss(): unknown } | null = null;
+  return {
+    show(open: { dismiss(): unknown }) {
+      toast = open;
+    },
+    async close() {
+      const open = toast;
+      toast = null;
+      await open?.dismiss();
+    },
+  };
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -186,14 +203,10 @@ export class XmlExportRun {
     { silent = false, isSaveMemoryCues = false, exportAll = false, backup = false }: XmlRunOptions = {},
   ): Promise<void> {
     const { host, exportFacade } = this.deps;
-    let toast: { dismiss(): unknown } | null = null;
-    const closeToast = async () => {
-      const open = toast;
-      toast = null;
-      await open?.dismiss();
-    };
+    const toast = waitingToast();
+    const closeToast = toast.close;
     try {
-      if (!silent) toast = await this.deps.toasts.createToastWaiting(waitingText);
+      if (!silent) toast.show(await this.deps.toasts.createToastWaiting(waitingText));
       const links = groupLinks(this.deps.links.activeLocalPlayListTracks);
       const content = this.chooseContent(playlists, allPlaylists, exportAll, links);
       if (!backup && !(await host.isExternalDriveAndTracksDownloaded(content.tracks, software))) {
@@ -204,7 +217,7 @@ export class XmlExportRun {
       if (software === 'REKORDBOX') this.deps.analytics.log('EXPORT_REKORDBOX');
       host.setExportProgressStage(WRITING_XML);
       await this.pause(50);
-      const answer: unknown = await this.deps.bridge.request(CHANNEL_TYPES.FILE_STORAGE.WRITE_FILE, path, text);
+      const answer = await writeExportText(this.deps.bridge, path, text, null, this.deps.textPiece);
       await closeToast();
       let result = `Exporting to ${software} XML is successfully completed.`;
       const failed = answer !== 'done';

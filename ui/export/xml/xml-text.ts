@@ -15,11 +15,15 @@ export class XmlText {
 export class XmlElementList {
   constructor(
     readonly items: readonly unknown[],
-    readonly make: (item: never, index: number) => XmlElement,
+    /** An item's element; null leaves the item out. */
+    readonly make: (item: never, index: number) => XmlElement | null,
   ) {}
 
   *elements(): Iterable<XmlElement> {
-    for (let i = 0; i < this.items.length; i++) yield this.make(this.items[i] as never, i);
+    for (let i = 0; i < this.items.length; i++) {
+      const element = this.make(this.items[i] as never, i);
+      if (element) yield element;
+    }
   }
 }
 
@@ -66,7 +70,7 @@ export class XmlElement {
   }
 
   /** One child element per item, made when the file is written; an empty list appends nothing. */
-  appendEach<T>(items: readonly T[], make: (item: T, index: number) => XmlElement): void {
+  appendEach<T>(items: readonly T[], make: (item: T, index: number) => XmlElement | null): void {
     if (items.length) this.children.push(new XmlElementList(items, make));
   }
 

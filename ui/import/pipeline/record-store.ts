@@ -35,6 +35,7 @@ export class RecordStore {
     addAll(records.posMarks, chunk.posMarks);
     addAll(records.tempos, chunk.tempos);
     records.total = Math.max(records.total, Number(chunk.total) || 0, records.tracks.length);
+    if (chunk.quiet) return;
     // total first: the stage's rule runs on the done count and reads the latest total
     this.counts?.setTotalItems(records.total);
     this.counts?.setRemainingItems(records.tracks.length);

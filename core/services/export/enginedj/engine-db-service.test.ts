@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeWithPeerSamples } from '../../../../test/support/peer-samples';
@@ -179,6 +179,16 @@ describeWithPeerSamples('the Engine DJ writer', () => {
     expect(rows.every((r) => r.originDatabaseUuid === uuid)).toBe(true);
   });
 
+  it('writes a drive export to the drive the page named when the system does not list it', async () => {
+    const unlisted = engineRun({ getExternalDrives: async () => [] });
+    try {
+      expect(await write(unlisted, threeTracks(join(unlisted.root, 'music')), true)).toBe('done');
+      expect(rowsOf(unlisted.open())).toHaveLength(3);
+    } finally {
+      unlisted.dispose();
+    }
+  });
+
   it("gives a drive export the uuid of the computer's own library as origin when it can read it", async () => {
     const own = join(run.musicDir, 'Engine Library', 'Database2', 'm.db');
     schemaDatabase('desktop-4.1.0', own);
@@ -200,6 +210,28 @@ describeWithPeerSamples('the Engine DJ writer', () => {
     expect(readdirSync(join(run.drive, 'Engine Library', 'Database2'))).toEqual(['m.db']);
     expect(run.mirror.stopExports).toBe(false);
     expect(run.stages.at(-1)).toBeNull();
+  });
+
+  it('answers "Export was stopped" for a stop during the track pass, clears the progress and keeps the old file', async () => {
+    expect(await write(run, emptyContent())).toBe('done');
+    const bytes = readFileSync(run.dbPath);
+    const stopping = engineRun({
+      setExportProgressStage: (text) => {
+        if (text === 'Preparing data...') stopping.mirror.stopExports = true;
+        stopping.stages.push(text);
+      },
+    });
+    try {
+      mkdirSync(dirname(stopping.dbPath), { recursive: true });
+      writeFileSync(stopping.dbPath, bytes);
+      expect(await write(stopping, threeTracks(join(stopping.drive, 'Music')))).toBe('Export was stopped');
+      expect(readFileSync(stopping.dbPath).equals(bytes)).toBe(true);
+      expect(readdirSync(dirname(stopping.dbPath))).toEqual(['m.db']);
+      expect(stopping.stages.at(-1)).toBeNull();
+      expect(stopping.mirror.stopExports).toBe(false);
+    } finally {
+      stopping.dispose();
+    }
   });
 
   it('skips a drive whose database folder cannot be made and writes the others', async () => {

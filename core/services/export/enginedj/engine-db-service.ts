@@ -2,10 +2,8 @@
 // m.db" on each drive that holds exported tracks (one, on the drive, for a drive export). A track pass per database
 // writes the tracks, their artwork and performance data; a playlist phase then writes the tree into each. Every
 // database is written in a copy beside it, which replaces it only when the whole run is done.
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { copyFileSync, existsSync } from 'node:fs';
 import { dirname, join, sep as hostSep } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../../common/export/export-content';
 import type { ChildEntries } from '../../../processes/run-child';
 import type { CopyItem, CopyService } from '../../file-storage/copy-service';
@@ -15,20 +13,29 @@ import { getPerformanceDataValues } from './blobs/performance-data';
 import { hotCueColorMapOf } from './consts/cue-colors';
 import { musicKeysMapOf } from './consts/keys';
 import { enginedjSql } from './consts/sql';
+import {
+  checkpoint,
+  createEmptyDB,
+  ENGINE_DB,
+  finishCopies,
+  getDbContent,
+  isMalformed,
+  messageOf,
+  openDatabase,
+  readLibraryUuid,
+} from './database-files';
+import { createBatchedWrites } from './batched-writes';
 import { addFolderTracks, prepareContent, writePlaylists, type PlaylistPhase } from './playlists';
 import {
   ExportStopped,
-  percent,
   type Database,
-  type DbContent,
   type DbEntry,
   type EngineWriter,
   type RunOptions,
   type RunState,
-  type Values,
 } from './run-state';
-import { getTrackValuesFor, performanceSources, readTracks, sha1, writeTracks } from './tracks';
-import type { DbPerformanceRow, EngineContent, EngineTrack } from './types';
+import { getTrackValuesFor, performanceSources, sha1, writeTracks } from './tracks';
+import type { EngineContent, EngineTrack } from './types';
 import { generateUUIDText } from './uuid';
 
 export interface EngineDbDeps {
@@ -53,38 +60,16 @@ export interface EngineDbDeps {
   pause?: (ms: number) => Promise<void>;
 }
 
-const CHUNK = 500;
-// a database that stays read-only after this many reopenings ends the run with its message
-const REOPENINGS = 3;
 const LONGEST_PATH = 255;
-const ENGINE_DB = ['Engine Library', 'Database2', 'm.db'];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const generateUUID = generateUUIDText;
 
-const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READONLY');
-const isMalformed = (err: unknown) => codeOf(err).startsWith('SQLITE_CORRUPT') || codeOf(err) === 'SQLITE_NOTADB';
-
 /** Sample rates some records keep in kHz. 88 is 88.2 kHz: 88000 would misplace every position. */
 export function normaliseSampleRate(rate: unknown): number {
   if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0 || rate === 44) return 44100;
   return ({ 48: 48000, 88: 88200, 96: 96000 } as Record<number, number>)[rate] ?? rate;
-}
-
-function openDatabase(path: string): Database {
-  const db = new Sqlite(path, { fileMustExist: true });
-  try {
-    db.pragma('journal_mode = delete');
-    db.pragma('user_version = 4194305');
-    db.pragma('locking_mode = NORMAL');
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  return db;
 }
 
 export function createEngineDbExportService(deps: EngineDbDeps) {
@@ -142,66 +127,16 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     await pause(ms);
   };
 
-  function reopen() {
-    const entry = current();
-    entry.db?.close();
-    entry.db = null;
-    entry.db = openDatabase(entry.workPath);
-  }
-
-  /**
-   * A failed guarded write: read-only reopens the database and runs the operation again (its result stands for the
-   * failed one's), malformed marks the run, anything else is logged and the run goes on without those rows.
-   */
-  async function handleErrors<T>(
-    error: unknown,
-    operation: () => T | Promise<T>,
-    attempt: number,
-  ): Promise<T | undefined> {
-    if (isReadOnly(error) && attempt < REOPENINGS) {
-      log(`Engine DJ: the database was read-only; opened again (${attempt + 1})`);
-      reopen();
-      return run(operation, attempt + 1);
-    }
-    if (isReadOnly(error)) throw error;
-    if (isMalformed(error)) {
-      state.isCorrupt = true;
-      log(`Engine DJ: ${messageOf(error)}`);
-      return undefined;
-    }
-    log(`Engine DJ: a write failed: ${messageOf(error)}`);
-    return undefined;
-  }
-
-  async function run<T>(operation: () => T | Promise<T>, attempt = 0): Promise<T | undefined> {
-    try {
-      return await operation();
-    } catch (err) {
-      return handleErrors(err, operation, attempt);
-    }
-  }
-
-  async function guarded<T>(write: () => T): Promise<T | undefined> {
-    const result = await run(write);
-    await pause(25);
-    return result;
-  }
-
-  /** One multi-row INSERT OR REPLACE of the flattened rows. */
-  async function insertItems(values: Values, columns: readonly string[], table: string) {
-    if (values.length === 0) return;
-    const rows = values.length / columns.length;
-    const group = `(${columns.map(() => '?').join(', ')})`;
-    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => group).join(', ')}`;
-    await guarded(() => db().prepare(sql).run(values));
-  }
-
-  const UPDATE_TEXTS: Record<string, string> = {
-    Track: 'tracks',
-    AlbumArt: 'album art',
-    Smartlist: 'smartlists',
-    PerformanceData: 'performance data',
-  };
+  const writes = createBatchedWrites({
+    current,
+    db,
+    markCorrupt: () => void (state.isCorrupt = true),
+    setStage: (text) => deps.setExportProgressStage(text),
+    pause,
+    log,
+    updateValues: (item, columns, table) => updateValues(item, columns, table),
+  });
+  const { guarded, insertItems, updateItems, handleErrors } = writes;
 
   function updateValues(item: unknown, columns: readonly string[], table: string): unknown[] {
     switch (table) {
@@ -224,26 +159,6 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       default:
         return [...columns.map((c) => (item as Record<string, unknown>)[c]), (item as { id: unknown }).id];
     }
-  }
-
-  /** UPDATE of the columns by `key`, 500 rows to a transaction. */
-  async function updateItems(items: readonly unknown[], columns: readonly string[], table: string, key = 'id') {
-    if (items.length === 0) return;
-    const rows = items.map((item) => updateValues(item, columns, table));
-    const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${key} = ?`;
-    const what = UPDATE_TEXTS[table] ?? table.toLowerCase();
-    await run(async () => {
-      const connection = db();
-      const statement = connection.prepare(sql);
-      const transaction = connection.transaction((chunk: unknown[][]) => {
-        for (const values of chunk) statement.run(values);
-      });
-      for (let at = 0; at < rows.length; at += CHUNK) {
-        deps.setExportProgressStage(`Updating ${what}...(${percent(at, rows.length)}%)`);
-        transaction(rows.slice(at, at + CHUNK));
-        await pause(25);
-      }
-    });
   }
 
   const writer: EngineWriter = {
@@ -278,7 +193,8 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     const drives = await deps.getExternalDrives();
     if (isExternalDrive) {
       const drive = drives.find((root) => dbPath.startsWith(keyOf(root)));
-      if (drive !== undefined) list.set(keyOf(drive), dbPath);
+      // a drive the system does not list (a folder chosen as the drive) is still the one the page named
+      list.set(drive !== undefined ? keyOf(drive) : dirname(dirname(dirname(dbPath))), dbPath);
       return list;
     }
     for (const root of [...drives, homeRoot()]) {
@@ -287,26 +203,6 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       else if (tracks.some((t) => onDrive(t.filePath ?? '', key))) list.set(key, [key, ...ENGINE_DB].join(sep));
     }
     return list;
-  }
-
-  /** A new database: its folder with every missing parent, and the template copied to `path`. */
-  function createEmptyDB(path: string): void {
-    try {
-      mkdirSync(dirname(path), { recursive: true });
-      if (!existsSync(deps.templatePath)) throw new Error(`the Engine DJ template ${deps.templatePath} is missing`);
-      copyFileSync(deps.templatePath, path);
-    } catch (err) {
-      log(`Engine DJ: a new database could not be made at ${path}: ${messageOf(err)}`);
-    }
-  }
-
-  function getDbContent(connection: Database): DbContent {
-    return {
-      tracks: readTracks(connection),
-      performanceData: connection.prepare(enginedjSql.selectPerformanceDataRequest).all() as DbPerformanceRow[],
-      playlists: connection.prepare(enginedjSql.selectPlaylistRequest).all() as DbContent['playlists'],
-      smartPlaylists: connection.prepare(enginedjSql.selectSmartPlaylistReq).all() as DbContent['smartPlaylists'],
-    };
   }
 
   /** Resets the run: stop flag down, progress hidden, maps emptied, connections closed. */
@@ -324,24 +220,6 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     const { options, existingUUID, defaultArtPath, defaultWaveformPath, dbPath } = state;
     state = { ...freshState(), options, existingUUID, defaultArtPath, defaultWaveformPath, dbPath };
     playlistPhase = null;
-  }
-
-  /** The uuid of the computer's own Engine library, read and closed again; null when it cannot be read. */
-  function computerLibraryUuid(): string | null {
-    const path = join(deps.getHomeMusicDir(), ...ENGINE_DB);
-    if (!existsSync(path)) return null;
-    try {
-      const connection = new Sqlite(path, { readonly: true, fileMustExist: true });
-      try {
-        const row = connection.prepare(enginedjSql.selectInformationReq).get() as { uuid?: string } | undefined;
-        return row?.uuid ?? null;
-      } finally {
-        connection.close();
-      }
-    } catch (err) {
-      log(`Engine DJ: the computer's library could not be read: ${messageOf(err)}`);
-      return null;
-    }
   }
 
   function splitTracks(tracks: EngineTrack[]) {
@@ -406,7 +284,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       skipped: false,
     };
     state.dbList.set(key, entry);
-    if (entry.isNew) createEmptyDB(entry.workPath);
+    if (entry.isNew) createEmptyDB(deps.templatePath, entry.workPath, log);
     if (!existsSync(dirname(path)) || (entry.isNew && !existsSync(entry.workPath))) {
       log(`Engine DJ: the folder of ${path} is missing; the drive is skipped`);
       entry.skipped = true;
@@ -423,34 +301,6 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     return entry;
   }
 
-  /** Folds a write-ahead log beside the target into it, so that the copy holds every committed row. */
-  function checkpoint(path: string) {
-    if (!existsSync(`${path}-wal`)) return;
-    const connection = new Sqlite(path, { fileMustExist: true });
-    try {
-      connection.pragma('wal_checkpoint(TRUNCATE)');
-    } finally {
-      connection.close();
-    }
-  }
-
-  /** Replaces every written database with its copy, or removes the copies. */
-  async function finish(entries: readonly DbEntry[], done: boolean) {
-    for (const entry of entries) {
-      if (entry.skipped) continue; // nothing was made beside it
-      await Promise.all([
-        rm(`${entry.workPath}-journal`, { force: true }),
-        rm(`${entry.workPath}-wal`, { force: true }),
-      ]);
-      if (!done || !existsSync(entry.workPath)) {
-        await rm(entry.workPath, { force: true });
-        continue;
-      }
-      await Promise.all([rm(`${entry.path}-wal`, { force: true }), rm(`${entry.path}-shm`, { force: true })]);
-      await rename(entry.workPath, entry.path);
-    }
-  }
-
   async function writeRun(dbPath: string, content: EngineContent): Promise<string> {
     state.dbPath = dbPath;
     const paths = await defineDbList(dbPath, content.tracks, state.options.isExternalDrive);
@@ -458,8 +308,10 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     state.hotCueColorMap = hotCueColorMapOf();
     const { local, streaming } = splitTracks(content.tracks);
 
+    // only a drive's tracks come from the computer's library
+    state.existingUUID = null;
     if (state.options.isExternalDrive) {
-      state.existingUUID = computerLibraryUuid();
+      state.existingUUID = readLibraryUuid(join(deps.getHomeMusicDir(), ...ENGINE_DB), log);
       const music = join(dirname(dirname(dbPath)), 'Music');
       const placed = await deps.moveAllTracksToExternalDrive('engineDJ', music, local as CopyItem[]);
       if (typeof placed === 'string') return placed;
@@ -531,10 +383,10 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     entries = [...state.dbList.values()];
     clear();
     try {
-      await finish(entries, result === WRITE_RESULTS.done);
+      await finishCopies(entries, result === WRITE_RESULTS.done);
     } catch (err) {
       log(`Engine DJ: the written databases could not replace the old ones: ${messageOf(err)}`);
-      await finish(entries, false).catch(() => {});
+      await finishCopies(entries, false).catch(() => {});
       result = messageOf(err);
     }
     return result;
@@ -543,7 +395,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
   return {
     writeToEngineDjDB,
     defineDbList,
-    createEmptyDB,
+    createEmptyDB: (path: string) => createEmptyDB(deps.templatePath, path, log),
     getDbContent,
     clear,
     insertItems,

@@ -72,7 +72,7 @@ export interface RunState {
   tracksMap: Map<string, EngineTrack>;
   treeItemsMap: Map<string, EnginePlaylist | EngineFolder>;
   albumArtDataMap: Map<string, number>;
-  waveformDataMap: Map<string, number[]>;
+  waveformDataMap: Map<string, ArrayLike<number>>;
   dbPerformanceDataMap: Map<number, DbPerformanceRow>;
   defaultArtPath: string;
   defaultWaveformPath: string;

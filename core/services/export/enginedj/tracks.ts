@@ -100,7 +100,8 @@ export async function getWaveformData(w: EngineWriter, waveformList: readonly Fi
   const decoder = new TextDecoder();
   await readFiles(w, waveformList, async (entry, bytes) => {
     if (!bytes) return;
-    w.state.waveformDataMap.set(entry.id, decoder.decode(bytes).split(',').map(Number));
+    // a typed array: a library's points are tens of millions of numbers
+    w.state.waveformDataMap.set(entry.id, Float64Array.from(decoder.decode(bytes).split(','), Number));
   });
 }
 

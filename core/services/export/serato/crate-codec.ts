@@ -4,6 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { writeFileAtomic } from '../atomic-write';
+import { concatBytes } from '../../../utils/binary/bytes';
 
 export const CRATE_VERSION = '81.0/Serato ScratchLive Crate';
 /** The columns a new crate shows, in order; a width of "0" lets Serato size them. */
@@ -45,15 +46,7 @@ export function encodeRecord(tag: string, payload: Uint8Array): Uint8Array {
   return out;
 }
 
-const concat = (parts: Uint8Array[]): Uint8Array => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
+const concat = concatBytes;
 
 /** The records of one level; a length that runs past the end is a damaged file. */
 export function decodeRecords(bytes: Uint8Array): CrateRecord[] {

@@ -18,7 +18,7 @@ export interface TrackSink {
 export interface DialectReader {
   open(name: string, attrs: Attributes): void;
   close(name: string): void;
-  /** Element text, for formats that keep values there (property lists); the others leave it out. */
+  /** Element text, for formats that keep values there (property lists, VirtualDJ comments); others leave it out. */
   text?(text: string): void;
   /** A DOCTYPE that declares nothing of its own is part of the format (property lists). */
   readonly allowsDoctype?: boolean;
@@ -30,6 +30,9 @@ export interface DialectContext {
   platform: string;
   /** The macOS system disk's name, which such formats give as the volume of every path outside "/Volumes". */
   systemVolume?: string;
+  /** The parse request's kind and its further data, for a format read differently by an import and an export. */
+  requestType?: string;
+  data?: unknown;
 }
 
 export type Dialect = (sink: TrackSink, context: DialectContext) => DialectReader;

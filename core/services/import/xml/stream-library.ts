@@ -16,6 +16,7 @@ import { readRekordboxXml } from '../rekordbox-xml/read-collection';
 import { readItunesXml } from '../itunes/read-library';
 import { readTraktorNml } from '../traktor/read-collection';
 import { readVorlixXml } from '../vorlix/read-collection';
+import { readVirtualDjDatabase } from '../virtualdj/read-database';
 import type { Dialect, DialectContext } from './dialect';
 import { MAX_VALUE_LENGTH } from './fields';
 
@@ -27,9 +28,17 @@ export const DIALECTS: Readonly<Record<string, Dialect>> = {
   'itunes.xml': readItunesXml,
   // the Music app's name for the same file
   'library.xml': readItunesXml,
+  'database.xml': readVirtualDjDatabase,
 };
 
 export class LibraryFileError extends Error {}
+
+/** The file a parse request names: its data, or the data's `filePath`. */
+export function filePathOf(data: unknown): string {
+  if (typeof data === 'string') return data;
+  const path = (data as { filePath?: unknown } | null)?.filePath;
+  return typeof path === 'string' ? path : '';
+}
 
 export function dialectFor(software: string): Dialect {
   const dialect = Object.prototype.hasOwnProperty.call(DIALECTS, software) ? DIALECTS[software] : undefined;

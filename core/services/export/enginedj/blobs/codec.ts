@@ -1,6 +1,8 @@
 // What the performance-data blobs share: three of them are a 4-byte big-endian length of the plain bytes followed
 // by a zlib stream of them; names stand in one length byte before their UTF-8 bytes.
 import { deflateSync, inflateSync } from 'node:zlib';
+import { concatBytes } from '../../../../utils/binary/bytes';
+import { layoutSize, readStruct, viewOf, type Layout, type Struct } from '../../../../utils/binary/layout';
 import { replaceHtmlConversions } from '../../../../utils/text';
 
 export const round = (value: number, decimals: number) => {
@@ -49,14 +51,43 @@ export function readName(bytes: Uint8Array, at: number, what: string): [string, 
   return [decoder.decode(bytes.subarray(at + 1, end)), end];
 }
 
-export function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+export const concat = concatBytes;
+
+/**
+ * The pads of a cue or loop blob: each a name with its length byte, then its fields; an empty pad has no name and
+ * the layout's empty fields.
+ */
+export function encodePads<T extends { name: string }>(
+  pads: readonly (T | null)[],
+  count: number,
+  empty: Uint8Array,
+  fields: (pad: T) => Uint8Array,
+): Uint8Array[] {
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) {
+    const pad = pads[i];
+    parts.push(...(pad ? [withLength(nameBytes(pad.name)), fields(pad)] : [Uint8Array.of(0), empty]));
   }
-  return out;
+  return parts;
+}
+
+/** Reads `count` pads from `at`, each a name and then a record of `layout`; `make` gives null for an empty one. */
+export function decodePads<L extends Layout, T>(
+  bytes: Uint8Array,
+  at: number,
+  count: number,
+  layout: L,
+  what: string,
+  make: (name: string, record: Struct<L>) => T | null,
+): (T | null)[] {
+  const view = viewOf(bytes);
+  const pads: (T | null)[] = [];
+  for (let i = 0; i < count; i++) {
+    const [name, after] = readName(bytes, at, `${what} pad ${i}`);
+    pads.push(make(name, readStruct(view, after, layout, `${what} pad ${i}`)));
+    at = after + layoutSize(layout);
+  }
+  return pads;
 }
 
 /** One length byte, then the name. */

@@ -3,7 +3,7 @@
 import { encodeStruct, layoutSize, readStruct, viewOf } from '../../../../utils/binary/layout';
 import type { Rgb } from '../consts/cue-colors';
 import type { EnginePosMark, EngineTrack } from '../types';
-import { concat, nameBytes, readName, round, withLength } from './codec';
+import { concat, decodePads, encodePads, round } from './codec';
 import { byNum, isUnnamed, padColour, sampleRateOf, ShiftWalk, startOf } from './marks';
 import { SLOTS } from './quick-cues';
 
@@ -74,29 +74,10 @@ export function placeLoops(
 }
 
 export function encodeLoops(slots: readonly (LoopSlot | null)[]): Uint8Array {
-  const parts: Uint8Array[] = [encodeStruct(LOOPS_HEADER, {})];
-  for (let i = 0; i < SLOTS; i++) {
-    const slot = slots[i];
-    if (!slot) {
-      parts.push(Uint8Array.of(0), EMPTY_SLOT);
-      continue;
-    }
-    const [red, green, blue] = slot.colour;
-    parts.push(
-      withLength(nameBytes(slot.name)),
-      encodeStruct(LOOP_SLOT, {
-        start: slot.start,
-        end: slot.end,
-        startSet: 1,
-        endSet: 1,
-        alpha: 0xff,
-        red,
-        green,
-        blue,
-      }),
-    );
-  }
-  return concat(parts);
+  const pads = encodePads(slots, SLOTS, EMPTY_SLOT, ({ start, end, colour: [red, green, blue] }) =>
+    encodeStruct(LOOP_SLOT, { start, end, startSet: 1, endSet: 1, alpha: 0xff, red, green, blue }),
+  );
+  return concat([encodeStruct(LOOPS_HEADER, {}), ...pads]);
 }
 
 /** The loops blob of a track, or null when it has no loops or they cannot be encoded. */
@@ -114,19 +95,10 @@ export function convertLoops(
 }
 
 export function decodeLoops(bytes: Uint8Array): (LoopSlot | null)[] {
-  const view = viewOf(bytes);
-  readStruct(view, 0, LOOPS_HEADER, 'loops');
-  let at = layoutSize(LOOPS_HEADER);
-  const slots: (LoopSlot | null)[] = [];
-  for (let i = 0; i < SLOTS; i++) {
-    const [name, after] = readName(bytes, at, `loops pad ${i}`);
-    const slot = readStruct(view, after, LOOP_SLOT, `loops pad ${i}`);
-    at = after + layoutSize(LOOP_SLOT);
-    slots.push(
-      slot.startSet === 0 && slot.endSet === 0
-        ? null
-        : { name, start: slot.start, end: slot.end, colour: [slot.red, slot.green, slot.blue] },
-    );
-  }
-  return slots;
+  readStruct(viewOf(bytes), 0, LOOPS_HEADER, 'loops');
+  return decodePads(bytes, layoutSize(LOOPS_HEADER), SLOTS, LOOP_SLOT, 'loops', (name, slot) =>
+    slot.startSet === 0 && slot.endSet === 0
+      ? null
+      : { name, start: slot.start, end: slot.end, colour: [slot.red, slot.green, slot.blue] },
+  );
 }

@@ -23,10 +23,10 @@ export interface OverviewWaveform {
   maxima: [number, number, number];
 }
 
-export function overviewOf(points: readonly number[], sampleRate: number, duration: number): OverviewWaveform {
+export function overviewOf(points: ArrayLike<number>, sampleRate: number, duration: number): OverviewWaveform {
   const samplesPerEntry = Math.floor((duration * sampleRate) / ENTRIES);
   let peak = 0;
-  for (const p of points) if (Math.abs(p) > peak) peak = Math.abs(p);
+  for (let i = 0; i < points.length; i++) if (Math.abs(points[i]) > peak) peak = Math.abs(points[i]);
   if (peak === 0) peak = 1;
   const step = points.length / ENTRIES;
   const entries = new Uint8Array(ENTRIES * 3);
@@ -56,7 +56,7 @@ export function encodeOverview(overview: OverviewWaveform): Uint8Array {
 }
 
 /** The overview blob, or null when the track has no length. */
-export function encodeWaveform(points: readonly number[], sampleRate = 44100, duration = 0): Uint8Array | null {
+export function encodeWaveform(points: ArrayLike<number>, sampleRate = 44100, duration = 0): Uint8Array | null {
   if (!duration) return null;
   return encodeOverview(overviewOf(points, sampleRate, duration));
 }

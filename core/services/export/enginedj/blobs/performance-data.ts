@@ -10,7 +10,7 @@ import { convertCues } from './quick-cues';
 export interface PerformanceSources {
   posMarks: ReadonlyMap<string, readonly EnginePosMark[]>;
   tempos: ReadonlyMap<string, readonly EngineTempo[]>;
-  waveforms: ReadonlyMap<string, readonly number[]>;
+  waveforms: ReadonlyMap<string, ArrayLike<number>>;
   /** Existing rows by Engine track id. */
   existing: ReadonlyMap<number, DbPerformanceRow>;
   colourMap: ReadonlyMap<string, number>;

@@ -3,7 +3,7 @@
 import { encodeStruct, readStruct, viewOf, layoutSize } from '../../../../utils/binary/layout';
 import type { Rgb } from '../consts/cue-colors';
 import type { EnginePosMark, EngineTrack } from '../types';
-import { compressBlob, concat, inflateBlob, nameBytes, readName, round, withLength } from './codec';
+import { compressBlob, concat, decodePads, encodePads, inflateBlob, round } from './codec';
 import { isUnnamed, padColour, sampleRateOf, ShiftWalk, startOf } from './marks';
 
 export const SLOTS = 8;
@@ -68,21 +68,10 @@ export function placeCues(track: EngineTrack, cues: readonly EnginePosMark[], op
 }
 
 export function encodeQuickCues(slots: readonly (CueSlot | null)[]): Uint8Array {
-  const parts: Uint8Array[] = [encodeStruct(CUES_HEADER, {})];
-  for (let i = 0; i < SLOTS; i++) {
-    const slot = slots[i];
-    if (!slot) {
-      parts.push(Uint8Array.of(0), EMPTY_SLOT);
-      continue;
-    }
-    const [red, green, blue] = slot.colour;
-    parts.push(
-      withLength(nameBytes(slot.name)),
-      encodeStruct(CUE_SLOT, { position: slot.position, alpha: 0xff, red, green, blue }),
-    );
-  }
-  parts.push(new Uint8Array(TAIL));
-  return compressBlob(concat(parts));
+  const pads = encodePads(slots, SLOTS, EMPTY_SLOT, ({ position, colour: [red, green, blue] }) =>
+    encodeStruct(CUE_SLOT, { position, alpha: 0xff, red, green, blue }),
+  );
+  return compressBlob(concat([encodeStruct(CUES_HEADER, {}), ...pads, new Uint8Array(TAIL)]));
 }
 
 /** The quickCues blob of a track, or null when it has no cue points or they cannot be encoded. */
@@ -102,19 +91,10 @@ export function convertCues(
 /** The eight pads of a quickCues blob; an empty pad is null. */
 export function decodeQuickCues(blob: Uint8Array): (CueSlot | null)[] {
   const bytes = inflateBlob(blob, 'quickCues');
-  const view = viewOf(bytes);
-  readStruct(view, 0, CUES_HEADER, 'quickCues');
-  let at = layoutSize(CUES_HEADER);
-  const slots: (CueSlot | null)[] = [];
-  for (let i = 0; i < SLOTS; i++) {
-    const [name, after] = readName(bytes, at, `quickCues pad ${i}`);
-    const slot = readStruct(view, after, CUE_SLOT, `quickCues pad ${i}`);
-    at = after + layoutSize(CUE_SLOT);
-    slots.push(
-      slot.position < 0 && name === ''
-        ? null
-        : { name, position: slot.position, colour: [slot.red, slot.green, slot.blue] },
-    );
-  }
-  return slots;
+  readStruct(viewOf(bytes), 0, CUES_HEADER, 'quickCues');
+  return decodePads(bytes, layoutSize(CUES_HEADER), SLOTS, CUE_SLOT, 'quickCues', (name, slot) =>
+    slot.position < 0 && name === ''
+      ? null
+      : { name, position: slot.position, colour: [slot.red, slot.green, slot.blue] },
+  );
 }

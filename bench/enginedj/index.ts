@@ -1,0 +1,170 @@
+// The Engine DJ writer at library scale: 100,000 tracks (4 cues, 2 loops and a waveform file each) written into a
+// new database made from the template, as the export does it (one read child for the waveform files, batches of
+// 500, the pauses that let progress through), beside the same Track rows inserted in one plain transaction into
+// another copy of the template in the same run. Time, peak memory and the share of the blob encoding.
+//   npx tsx bench/enginedj [--set tune|report] [--tracks N]
+// Tune on the "tune" set; the figures to report come from the "report" set (another seed).
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { childEntry } from '../../core/processes/run-child';
+import { getPerformanceDataValues } from '../../core/services/export/enginedj/blobs/performance-data';
+import { engineDjConvertColumns } from '../../core/services/export/enginedj/consts/columns';
+import { hotCueColorMapOf } from '../../core/services/export/enginedj/consts/cue-colors';
+import { createEngineDbExportService } from '../../core/services/export/enginedj/engine-db-service';
+import { engineTemplatePath } from '../../core/services/export/enginedj/template-path';
+import { getTrackValues } from '../../core/services/export/enginedj/track-values';
+import { emptyContent } from '../../core/services/export/enginedj/fixtures/engine-run';
+import type { EngineContent, EngineTrack } from '../../core/services/export/enginedj/types';
+import { peaksLine, withPeaks } from '../support/peaks';
+
+const arg = (name: string, fallback: string) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : fallback;
+};
+const SET = arg('set', 'report');
+const TRACKS = Number(arg('tracks', '100000'));
+
+/** A small seeded generator, so that each set is the same from run to run. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+}
+
+function library(root: string): EngineContent {
+  const rnd = random(SET === 'tune' ? 1 : 2);
+  const music = join(root, 'drive', 'Music');
+  const waves = join(root, 'Waveforms');
+  mkdirSync(waves, { recursive: true });
+  const content = emptyContent();
+  for (let i = 0; i < TRACKS; i++) {
+    const id = `/db/Track/${i.toString(16).padStart(8, '0')}`;
+    const trackID = `T${i.toString().padStart(9, '0')}`;
+    const duration = 120 + rnd() * 360;
+    const track: EngineTrack = {
+      id,
+      trackID,
+      filePath: join(music, `Artist ${i % 997}`, `Track ${i}.mp3`),
+      name: `Track name ${i}`,
+      artist: `Artist ${i % 997}`,
+      album: `Album ${i % 503}`,
+      genre: ['House', 'Techno', 'Disco', 'Drum & Bass'][i % 4],
+      tonality: ['8A', '9B', 'Fm', 'C#'][i % 4],
+      averageBpm: 110 + rnd() * 40,
+      duration,
+      sampleRate: [44100, 48000, 44][i % 3],
+      kind: 'mp3',
+      rating: i % 6,
+      dateAdded: '2026-01-01T00:00:00Z',
+      bitRate: 320,
+      size: 9_000_000,
+      beatgridStart: rnd(),
+      beatShift2: 0.026,
+    };
+    content.tracks.push(track);
+    for (let c = 0; c < 4; c++)
+      content.posMarks.push({
+        trackID: id,
+        num: c,
+        start: rnd() * duration,
+        type: 0,
+        name: c ? '' : 'Drop',
+        red: 255,
+        green: 0,
+        blue: 0,
+      });
+    for (let l = 0; l < 2; l++)
+      content.posMarks.push({ trackID: id, num: l, start: rnd() * duration, type: 5, len: 0, size: 8 });
+    const points = Array.from({ length: 400 }, () => rnd().toFixed(3));
+    writeFileSync(join(waves, `${trackID}.txt`), points.join(','));
+  }
+  return content;
+}
+
+const measure = <T>(work: () => Promise<T>) => withPeaks(work, 5);
+const line = (name: string, m: { ms: number; heap: number; rss: number }, extra = '') =>
+  console.log(`${peaksLine(name, m, 52)}${extra}`);
+
+const root = mkdtempSync(join(tmpdir(), 'vako-bench-engine-'));
+try {
+  const content = library(root);
+  const drive = join(root, 'drive');
+  const template = engineTemplatePath();
+  const copy = structuredClone(content);
+  let paused = 0;
+  const service = createEngineDbExportService({
+    getExternalDrives: async () => [`${drive}/`],
+    getHomeArtworkDir: () => join(root, 'Artwork'),
+    getHomeWaveformDir: () => join(root, 'Waveforms'),
+    getHomeMusicDir: () => join(root, 'home'),
+    moveAllTracksToExternalDrive: async () => [],
+    settingsMirror: { stopExports: false },
+    setExportProgressStage: () => {},
+    openApplication: async () => null,
+    children: (name) => childEntry(name, { built: true }),
+    templatePath: template,
+    log: () => {},
+    pause: (ms) => {
+      paused += ms;
+      return new Promise((resolve) => setTimeout(resolve, ms));
+    },
+  });
+  const dbPath = join(drive, 'Engine Library', 'Database2', 'm.db');
+  console.log(`set "${SET}", ${TRACKS} tracks, 4 cues, 2 loops and a 400-point waveform each`);
+
+  const written = await measure(() =>
+    service.writeToEngineDjDB(dbPath, content, false, false, false, false, false, false),
+  );
+  line('writer: new database from the template', written, `   answer "${written.result}"`);
+  console.log(`${''.padEnd(52)} of which pauses ${paused.toFixed(0)} ms`);
+
+  // The floor: the same Track rows, one prepared insert per row in one transaction, into another template copy.
+  const floorPath = join(root, 'floor.db');
+  copyFileSync(template, floorPath);
+  const state = {
+    options: { isBeatGridLock: false, isCopyTagsToComments: false },
+    musicKeysMap: new Map(),
+    albumArtDataMap: new Map(),
+    existingUUID: null,
+  };
+  const floor = await measure(async () => {
+    const db = new Sqlite(floorPath);
+    db.pragma('journal_mode = delete');
+    const insert = db.prepare(
+      `INSERT INTO Track (${engineDjConvertColumns.join(', ')}) VALUES (${engineDjConvertColumns.map(() => '?').join(', ')})`,
+    );
+    db.transaction(() => {
+      for (const t of copy.tracks)
+        insert.run(getTrackValues(t, engineDjConvertColumns, state as never, `../Music/${t.name}.mp3`));
+    })();
+    db.close();
+  });
+  line('floor: the Track rows in one plain transaction', floor);
+
+  // The blobs alone, for the share of the writer's time they take.
+  const marks = new Map<string, typeof copy.posMarks>();
+  for (const m of copy.posMarks) (marks.get(m.trackID) ?? marks.set(m.trackID, []).get(m.trackID)!).push(m);
+  const points = Array.from({ length: 400 }, (_, i) => (i % 10) / 10);
+  const waveforms = new Map(copy.tracks.map((t) => [t.id, points]));
+  const blobs = await measure(async () => {
+    const sources = {
+      posMarks: marks,
+      tempos: new Map(),
+      waveforms,
+      existing: new Map(),
+      colourMap: hotCueColorMapOf(),
+      isMemToHot: false,
+      log: () => {},
+    };
+    for (const t of copy.tracks) getPerformanceDataValues({ ...t, dbTrackId: 1 }, false, sources);
+  });
+  line('blob encoding alone (4 blobs a track)', blobs);
+  const working = written.ms - paused;
+  console.log(
+    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, without the pauses ${(working / floor.ms).toFixed(1)}x; ` +
+      `blob encoding ${((blobs.ms / written.ms) * 100).toFixed(0)}% of the writer's time (${((blobs.ms / working) * 100).toFixed(0)}% without the pauses)`,
+  );
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}

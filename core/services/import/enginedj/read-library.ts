@@ -1,0 +1,351 @@
+// Reads Engine DJ library databases ("Engine Library/Database2/m.db" of the computer and of each drive) into the
+// library's records: tracks with their cues, loops and beat grid, and the list tree as folders and playlists. The
+// performance data is decoded by the writer's own codecs, so what Vako writes reads back the same. Two layouts
+// are read: the performance blobs in a PerformanceData table of their own (Engine DJ 4.1 on), or as columns of
+// Track (older desktops and the players' firmware); smart lists exist from 3.1 on and are not read.
+import { dirname, isAbsolute, resolve } from 'node:path';
+import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { decodeBeatData } from '../../export/enginedj/blobs/beat-data';
+import { decodeLoops } from '../../export/enginedj/blobs/loops';
+import { decodeQuickCues } from '../../export/enginedj/blobs/quick-cues';
+import { engineDjConvertKeys } from '../../export/enginedj/consts/keys';
+import { isStreamingLink } from '../../../utils/path-utils';
+
+export interface EngineImportTrack {
+  id: string;
+  filePath: string;
+  name: string | null;
+  artist: string | null;
+  album: string | null;
+  genre: string | null;
+  comments: string | null;
+  label: string | null;
+  composer: string | null;
+  remixer: string | null;
+  averageBpm: number | null;
+  duration: number | null;
+  bitRate: number | null;
+  size: number | null;
+  year: number | null;
+  trackNumber: number | null;
+  rating: number;
+  tonality: string | null;
+  kind: string | null;
+  dateAdded: string | null;
+  sampleRate: number | null;
+}
+
+export interface EngineImportMark {
+  trackID: string;
+  num: number;
+  start: number;
+  len: number;
+  type: 0 | 5;
+  name: string;
+  red: number;
+  green: number;
+  blue: number;
+}
+
+export interface EngineImportTempo {
+  trackID: string;
+  inizio: number;
+  bpm: number;
+}
+
+export interface EngineImportList {
+  id: string;
+  name: string;
+  /** "root" at the top. */
+  parentID: string;
+  order: number;
+}
+
+export interface EngineLibrary {
+  tracks: EngineImportTrack[];
+  posMarks: EngineImportMark[];
+  tempos: EngineImportTempo[];
+  folders: EngineImportList[];
+  playlists: (EngineImportList & { folderID: string })[];
+  playlistTracks: { playlistID: string; trackID: string; order: number }[];
+}
+
+interface TrackRow {
+  id: number;
+  path: string | null;
+  uri: string | null;
+  title: string | null;
+  artist: string | null;
+  album: string | null;
+  genre: string | null;
+  comment: string | null;
+  label: string | null;
+  composer: string | null;
+  remixer: string | null;
+  bpm: number | null;
+  bpmAnalyzed: number | null;
+  length: number | null;
+  bitrate: number | null;
+  fileBytes: number | null;
+  year: number | null;
+  playOrder: number | null;
+  rating: number | null;
+  key: number | null;
+  fileType: string | null;
+  dateAdded: number | null;
+  originDatabaseUuid: string | null;
+  originTrackId: number | null;
+  quickCues: Uint8Array | null;
+  loops: Uint8Array | null;
+  beatData: Uint8Array | null;
+}
+
+const TRACK_COLUMNS =
+  't.id, t.path, t.uri, t.title, t.artist, t.album, t.genre, t.comment, t.label, t.composer, t.remixer, t.bpm, ' +
+  't.bpmAnalyzed, t.length, t.bitrate, t.fileBytes, t.year, t.playOrder, t.rating, t.key, t.fileType, t.dateAdded, ' +
+  't.originDatabaseUuid, t.originTrackId';
+
+const hasTable = (db: Sqlite.Database, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+function readTracks(db: Sqlite.Database): TrackRow[] {
+  const blobs = hasTable(db, 'PerformanceData')
+    ? `SELECT ${TRACK_COLUMNS}, p.quickCues, p.loops, p.beatData FROM Track t LEFT JOIN PerformanceData p ON p.trackId = t.id`
+    : `SELECT ${TRACK_COLUMNS}, t.quickCues, t.loops, t.beatData FROM Track t`;
+  return db.prepare(`${blobs} ORDER BY t.id`).all() as TrackRow[];
+}
+
+/** The list ids of one level in their sibling order (each points to the next; the last to 0). */
+function siblingOrder<L extends { id: number; nextListId: number | null }>(level: readonly L[]): L[] {
+  const byNext = new Map(level.map((l) => [l.nextListId ?? 0, l]));
+  const ordered: L[] = [];
+  const seen = new Set<number>();
+  for (let at = byNext.get(0); at && !seen.has(at.id); at = byNext.get(at.id)) {
+    seen.add(at.id);
+    ordered.unshift(at);
+  }
+  // a broken chain keeps the lists it did not reach, in id order
+  for (const l of level) if (!seen.has(l.id)) ordered.push(l);
+  return ordered;
+}
+
+/** An entry chain of one list in its order; entries held through a sub-list are left out. */
+function entryOrder<E extends { id: number; nextEntityId: number | null }>(entries: readonly E[]): E[] {
+  const pointed = new Set(entries.map((e) => e.nextEntityId));
+  const byId = new Map(entries.map((e) => [e.id, e]));
+  const ordered: E[] = [];
+  const seen = new Set<number>();
+  for (let at = entries.find((e) => !pointed.has(e.id)); at && !seen.has(at.id); at = byId.get(at.nextEntityId ?? 0)) {
+    seen.add(at.id);
+    ordered.push(at);
+  }
+  for (const e of entries) if (!seen.has(e.id)) ordered.push(e);
+  return ordered;
+}
+
+const keyText = (key: number | null) => (key === null ? null : (engineDjConvertKeys[key]?.[0] ?? null));
+
+export interface ReadOptions {
+  log: (line: string) => void;
+}
+
+/** Reads every database given; they are read together, so a list on one drive may hold tracks of another. */
+export function readEngineLibraries(paths: readonly string[], options: ReadOptions): EngineLibrary {
+  const out: EngineLibrary = { tracks: [], posMarks: [], tempos: [], folders: [], playlists: [], playlistTracks: [] };
+  const byOrigin = new Map<string, string>();
+  const byFile = new Map<string, string>();
+  const lists: { rows: ListRow[]; entries: EntryRow[] }[] = [];
+  paths.forEach((path, db) => {
+    const connection = new Sqlite(path, { readonly: true, fileMustExist: true });
+    try {
+      const uuid = (connection.prepare('SELECT uuid FROM Information ORDER BY id LIMIT 1').get() as { uuid?: string })
+        ?.uuid;
+      const base = dirname(dirname(path)); // the drive's "Engine Library" folder
+      for (const row of readTracks(connection)) readTrack(row, db, uuid ?? '', base, out, byOrigin, byFile, options);
+      lists.push({
+        rows: connection.prepare('SELECT id, title, parentListId, nextListId FROM Playlist').all() as ListRow[],
+        entries: connection
+          .prepare('SELECT id, listId, trackId, databaseUuid, nextEntityId, membershipReference FROM PlaylistEntity')
+          .all() as EntryRow[],
+      });
+    } finally {
+      connection.close();
+    }
+  });
+  const tree: TreeState = { byOrigin, lists: new Map(), entries: new Set(), counts: new Map() };
+  for (const { rows, entries } of lists) readTree(rows, entries, out, tree);
+  return out;
+}
+
+interface ListRow {
+  id: number;
+  title: string | null;
+  parentListId: number | null;
+  nextListId: number | null;
+}
+interface EntryRow {
+  id: number;
+  listId: number;
+  trackId: number;
+  databaseUuid: string | null;
+  nextEntityId: number | null;
+  membershipReference: number | null;
+}
+
+function readTrack(
+  row: TrackRow,
+  db: number,
+  uuid: string,
+  base: string,
+  out: EngineLibrary,
+  byOrigin: Map<string, string>,
+  byFile: Map<string, string>,
+  options: ReadOptions,
+) {
+  const link = row.uri && isStreamingLink(row.uri) ? row.uri : '';
+  const filePath = link || (row.path ? (isAbsolute(row.path) ? row.path : resolve(base, row.path)) : '');
+  if (!filePath) return;
+  const known = byFile.get(filePath);
+  const id = known ?? `engine:${db}:${row.id}`;
+  byOrigin.set(`${row.originDatabaseUuid || uuid}/${row.originTrackId ?? row.id}`, id);
+  byOrigin.set(`${uuid}/${row.id}`, id);
+  if (known) return; // the same file in the database of another drive
+  byFile.set(filePath, id);
+  let sampleRate: number | null = null;
+  try {
+    if (row.beatData) {
+      const grid = decodeBeatData(row.beatData);
+      sampleRate = grid.sampleRate;
+      const [a, b] = grid.adjusted;
+      const perBeat = (b.offset - a.offset) / (b.beatIndex - a.beatIndex);
+      if (perBeat > 0 && Number.isFinite(perBeat))
+        out.tempos.push({
+          trackID: id,
+          inizio: Math.round(((a.offset - a.beatIndex * perBeat) / sampleRate) * 1000) / 1000,
+          bpm: Math.round(((60 * sampleRate) / perBeat) * 100) / 100,
+        });
+    }
+  } catch (err) {
+    options.log(`Engine DJ import: the beat grid of ${filePath} is unreadable: ${(err as Error).message}`);
+  }
+  const rate = sampleRate ?? 44100;
+  const seconds = (samples: number) => Math.round((samples / rate) * 1000) / 1000;
+  try {
+    if (row.quickCues)
+      decodeQuickCues(row.quickCues).forEach((cue, num) => {
+        if (cue)
+          out.posMarks.push({
+            trackID: id,
+            num,
+            start: seconds(cue.position),
+            len: 0,
+            type: 0,
+            name: cue.name,
+            red: cue.colour[0],
+            green: cue.colour[1],
+            blue: cue.colour[2],
+          });
+      });
+    if (row.loops)
+      decodeLoops(row.loops).forEach((loop, num) => {
+        if (loop)
+          out.posMarks.push({
+            trackID: id,
+            num,
+            start: seconds(loop.start),
+            len: seconds(loop.end - loop.start),
+            type: 5,
+            name: loop.name,
+            red: loop.colour[0],
+            green: loop.colour[1],
+            blue: loop.colour[2],
+          });
+      });
+  } catch (err) {
+    options.log(`Engine DJ import: the cues of ${filePath} are unreadable: ${(err as Error).message}`);
+  }
+  out.tracks.push({
+    id,
+    filePath,
+    name: row.title,
+    artist: row.artist,
+    album: row.album,
+    genre: row.genre,
+    comments: row.comment,
+    label: row.label,
+    composer: row.composer,
+    remixer: row.remixer,
+    averageBpm: row.bpmAnalyzed ?? row.bpm,
+    duration: row.length,
+    bitRate: row.bitrate,
+    size: row.fileBytes,
+    year: row.year,
+    trackNumber: row.playOrder,
+    rating: (row.rating ?? 0) / 20,
+    tonality: keyText(row.key),
+    kind: row.fileType ? row.fileType.toUpperCase() : null,
+    dateAdded: row.dateAdded ? new Date(row.dateAdded * 1000).toISOString() : null,
+    sampleRate,
+  });
+}
+
+/**
+ * Lists with sub-lists become folders, the others playlists with their own entries in chain order. The same list
+ * in the databases of several drives (same chain of titles) is one list holding the tracks of all of them.
+ */
+function readTree(rows: ListRow[], entries: EntryRow[], out: EngineLibrary, tree: TreeState) {
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const pathOf = (row: ListRow): string => {
+    const names: string[] = [];
+    const seen = new Set<number>();
+    for (let at: ListRow | undefined = row; at && !seen.has(at.id); at = byId.get(at.parentListId ?? 0)) {
+      seen.add(at.id);
+      names.unshift(at.title ?? '');
+    }
+    return names.map((n) => `${n};`).join('');
+  };
+  const idOf = (row: ListRow) => `engine:list:${pathOf(row)}`;
+  const parents = new Set(rows.map((r) => r.parentListId ?? 0));
+  const levels = new Map<number, ListRow[]>();
+  for (const row of rows) {
+    const level = levels.get(row.parentListId ?? 0) ?? [];
+    level.push(row);
+    levels.set(row.parentListId ?? 0, level);
+  }
+  for (const [parent, level] of levels) {
+    siblingOrder(level).forEach((row, order) => {
+      const id = idOf(row);
+      if (tree.lists.has(id)) return;
+      const parentRow = byId.get(parent);
+      const parentID = parentRow ? idOf(parentRow) : 'root';
+      const list = { id, name: row.title ?? '', parentID, order };
+      tree.lists.set(id, parents.has(row.id) ? 'folder' : 'playlist');
+      if (parents.has(row.id)) out.folders.push(list);
+      else out.playlists.push({ ...list, folderID: parentID });
+    });
+  }
+  const own = new Map<number, EntryRow[]>();
+  for (const e of entries)
+    if (!e.membershipReference) (own.get(e.listId) ?? own.set(e.listId, []).get(e.listId)!).push(e);
+  for (const [list, listEntries] of own) {
+    const row = byId.get(list);
+    if (!row || tree.lists.get(idOf(row)) !== 'playlist') continue;
+    const playlistID = idOf(row);
+    for (const e of entryOrder(listEntries)) {
+      const trackID = tree.byOrigin.get(`${e.databaseUuid ?? ''}/${e.trackId}`);
+      const key = `${playlistID}\n${trackID}`;
+      if (!trackID || tree.entries.has(key)) continue;
+      tree.entries.add(key);
+      const order = tree.counts.get(playlistID) ?? 0;
+      tree.counts.set(playlistID, order + 1);
+      out.playlistTracks.push({ playlistID, trackID, order });
+    }
+  }
+}
+
+interface TreeState {
+  byOrigin: Map<string, string>;
+  lists: Map<string, 'folder' | 'playlist'>;
+  entries: Set<string>;
+  counts: Map<string, number>;
+}

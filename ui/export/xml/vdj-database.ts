@@ -1,0 +1,281 @@
+// VirtualDJ's database (VirtualDJ_Database): one `Song` per file with its tags, infos, comment, the analysis VirtualDJ
+// keeps (`Scan`), the beat grid and the cue points. VirtualDJ keeps one database per drive, so an export of the home
+// database splits the tracks by drive; each database is merged with the one on disk, whose analysis values for the
+// exported songs and whose other songs are kept.
+import { stripControlChars } from '../../../common/control-chars';
+import { convertStreamingLink, detectStreamingService } from '../../../common/streaming-links';
+import {
+  argbNumber,
+  KEPT_SCAN_VALUES,
+  PHASE,
+  secondsPerBeat,
+  VDJ_POINT_KINDS,
+} from '../../../common/import/vdj-layout';
+import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
+import type { Track } from '../../library/tracks/track-record';
+import { cueColorToArgb } from '../../library/utils/colors';
+import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
+import { generateXmlStringVdj, XmlElement } from './xml-text';
+
+export const VDJ_DATABASE_VERSION = '2026';
+const SCAN_VERSION = '801';
+const NETSEARCH = 'netsearch://';
+
+/** What VirtualDJ stored for a song the export writes again, as the parse of the database gives it. */
+export interface ExistingScan {
+  existingBpm?: string;
+  existingAltBpm?: string;
+  existingPhrase?: string;
+  existingRigid?: string;
+  existingAudioSig?: string;
+  existingBeatGrid?: string;
+}
+
+// ---- drives
+
+const isHomeDatabase = (path: string) => path.includes('Application Support') || path.includes('AppData');
+
+/**
+ * The drives one export writes a database for, the first marked first: for the home database the system drive and
+ * every external drive, otherwise the one drive the database is on.
+ */
+export function vdjDriveList(path: string, isWindows: boolean, externalDrives: readonly string[]): string[] {
+  if (isHomeDatabase(path)) {
+    const drives = externalDrives.map((d) => d.replace(/\/$/, '').replaceAll('\\', ''));
+    return [isWindows ? 'C:' : '/Users', ...drives.filter(Boolean)];
+  }
+  if (!isWindows && path.startsWith('/')) {
+    const parts = path.split('/');
+    return [parts.slice(0, 3).join('/')];
+  }
+  const cut = path.indexOf('\\');
+  return [cut < 0 ? path : path.slice(0, cut)];
+}
+
+/** "Local" for the system drive, a path drive without its leading "/", a letter drive as it is. */
+export const vdjDriveLabel = (drive: string): string =>
+  drive === '/Users' ? 'Local' : drive.startsWith('/') ? drive.slice(1) : drive;
+
+/** Whether a local path lies on the drive: it starts with it on Windows and contains it elsewhere. */
+export const isOnDrive = (path: string, drive: string, isWindows: boolean): boolean =>
+  isWindows ? path.startsWith(drive) : path.includes(drive);
+
+/**
+ * Each track in the first drive of the list it lies on; a track on none is in no group. A streaming link lies on
+ * no drive: it goes with the first, the database VirtualDJ reads wherever its drives are.
+ */
+export function groupByDrive<T>(
+  tracks: readonly T[],
+  drives: readonly string[],
+  localPath: (track: T) => string,
+  isWindows: boolean,
+): Map<string, T[]> {
+  const groups = new Map<string, T[]>(drives.map((d) => [d, []]));
+  for (const track of tracks) {
+    const path = localPath(track);
+    const drive = detectStreamingService(path) ? drives[0] : drives.find((d) => isOnDrive(path, d, isWindows));
+    if (drive !== undefined) groups.get(drive)!.push(track);
+  }
+  return groups;
+}
+
+/** The database of a drive: the given path, or the drive's own "VirtualDJ/database.xml" when the path is elsewhere. */
+export function vdjDatabasePath(path: string, drive: string, isUsb: boolean, isWindows: boolean): string {
+  if (isUsb || path.startsWith(drive)) return path;
+  const sep = isWindows ? '\\' : '/';
+  return `${drive}${sep}VirtualDJ${sep}database.xml`;
+}
+
+/** "\" on Windows unless the path uses "/" and no "\"; "/" elsewhere. */
+export const vdjSeparator = (path: string, isWindows: boolean): string =>
+  isWindows && !(path.includes('/') && !path.includes('\\')) ? '\\' : '/';
+
+/** A USB copy's place: the Music folder followed by the path's part from its last separator on. */
+export function musicFolderPath(musicFolder: string, path: string, separator: string): string {
+  const cut = path.lastIndexOf(separator);
+  return musicFolder + (cut < 0 ? separator + path : path.slice(cut));
+}
+
+// ---- one song
+
+export interface VdjTrackInput {
+  /** A copy whose `filePath` is the file on this device (a streaming link stays a link). */
+  track: Track;
+  marks: readonly TrackPositionMark[];
+  tempos: readonly TrackTempo[];
+  existing?: ExistingScan;
+  isExcludeGridCues: boolean;
+  isUsb: boolean;
+  /** The target's Music folder (USB copies). */
+  musicFolder: string;
+  separator: string;
+  copyTagsToComments: boolean;
+}
+
+const isSet = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && !(typeof value === 'number' && isNaN(value));
+const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+const round = (n: number, decimals: number) => roundHalfUp(n, decimals);
+/** The shortest decimal form of a position. */
+const decimal = (n: number) => String(round(n, 6));
+
+/** Whole Unix seconds of a date value or ISO text, rounded down; undefined for what is not a date. */
+function unixSeconds(date: unknown): number | undefined {
+  const time = date instanceof Date ? date.getTime() : typeof date === 'string' ? Date.parse(date) : NaN;
+  return Number.isFinite(time) ? Math.floor(time / 1000) : undefined;
+}
+
+function trackColour(color: unknown): number | undefined {
+  if (!Array.isArray(color) || color.length < 3) return undefined;
+  const [red, green, blue] = color as unknown[];
+  if (![red, green, blue].every((c) => isNum(c) && c >= 0 && c <= 255)) return undefined;
+  return argbNumber(red as number, green as number, blue as number);
+}
+
+function commentOf(track: Track, copyTagsToComments: boolean): string {
+  const tags = Array.isArray(track.tags) ? track.tags.filter((t): t is string => typeof t === 'string' && !!t) : [];
+  const text = copyTagsToComments && tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
+  return stripControlChars(typeof text === 'string' ? text : '');
+}
+
+/**
+ * A loop's length in beats as VirtualDJ sizes loops: 1, 0.5 or 0.25 below a beat and a half, else the nearest even
+ * number of beats (halves up).
+ */
+export function loopSize(length: number, beatLen: number): number {
+  const beats = length / beatLen;
+  if (beats >= 0.75 && beats < 1.5) return 1;
+  if (beats >= 0.375 && beats < 0.75) return 0.5;
+  if (beats < 0.375) return 0.25;
+  return 2 * roundHalfUp(beats / 2, 0);
+}
+
+function setScan(song: XmlElement, track: Track, existing: ExistingScan | undefined): void {
+  const scan = song.element('Scan');
+  const key = stripControlChars(typeof track.tonality === 'string' ? track.tonality : '');
+  if (key) scan.setAttribute('Key', key).setAttribute('Flag', '32768');
+  const bpm =
+    existing?.existingBpm || (isNum(track.averageBpm) && track.averageBpm > 0 ? secondsPerBeat(track.averageBpm) : '');
+  if (bpm) scan.setAttribute('Bpm', bpm);
+  for (const [field, attribute] of KEPT_SCAN_VALUES) {
+    const value = existing?.[field];
+    if (value) scan.setAttribute(attribute === PHASE ? PHASE : attribute, value);
+  }
+  scan.setAttribute('Version', SCAN_VERSION);
+}
+
+/**
+ * The `FilePath` a song is written with: a streaming link in VirtualDJ's form, a USB copy in the Music folder, else
+ * the file on this device. The merge matches the database's songs by the key of this path, so that a second run
+ * finds the songs the first one wrote.
+ */
+export function vdjSongPath(track: Pick<Track, 'filePath'>, isUsb: boolean, musicFolder: string, separator: string) {
+  const stored = typeof track.filePath === 'string' ? track.filePath : '';
+  if (detectStreamingService(stored)) return convertStreamingLink(stored, 'vdj');
+  return isUsb ? musicFolderPath(musicFolder, stored, separator) : stored;
+}
+
+/** One `Song` of the database. */
+export function getVdjTrackNode(input: VdjTrackInput): XmlElement {
+  const { track, isUsb, separator } = input;
+  const path = vdjSongPath(track, isUsb, input.musicFolder, separator);
+  const streaming = detectStreamingService(track.filePath ?? '') !== '';
+  const link = streaming ? path : '';
+  const song = new XmlElement('Song').setAttribute('FilePath', stripControlChars(path, false));
+  if (isSet(track.size)) song.setAttribute('FileSize', track.size as number);
+
+  const tags = song.element('Tags');
+  const put = (element: XmlElement, name: string, value: unknown) => {
+    if (!isSet(value)) return;
+    const text = typeof value === 'string' ? stripControlChars(value) : String(value);
+    if (text) element.setAttribute(name, text);
+  };
+  put(tags, 'Author', track.artist);
+  put(tags, 'Title', track.name);
+  put(tags, 'Genre', track.genre);
+  put(tags, 'Label', track.label);
+  put(tags, 'Album', track.album);
+  // kept as stored by the format, yet a control character there would make the file unreadable: cleaned as well
+  put(tags, 'Grouping', track.grouping);
+  put(tags, 'Remixer', track.remixer);
+  put(tags, 'TrackNumber', track.trackNumber);
+  put(tags, 'Year', track.year);
+  put(tags, 'Composer', track.composer);
+  if (isNum(track.rating) && Math.round(track.rating)) tags.setAttribute('Stars', Math.round(track.rating));
+  if (isNum(track.averageBpm) && track.averageBpm > 0) tags.setAttribute('Bpm', secondsPerBeat(track.averageBpm));
+  tags.setAttribute('Flag', '1');
+
+  const infos = song.element('Infos');
+  put(infos, 'Bitrate', track.bitRate);
+  put(infos, 'SongLength', track.duration);
+  put(infos, 'FirstSeen', unixSeconds(track.dateAdded));
+  put(infos, 'PlayCount', track.playCount);
+  put(infos, 'UserColor', trackColour(track.color));
+  infos.setAttribute('Cover', '1');
+
+  const comment = commentOf(track, input.copyTagsToComments);
+  if (comment) song.element('Comment').appendText(comment);
+  setScan(song, track, input.existing);
+  appendPoints(song, input);
+  if (streaming && link.startsWith(NETSEARCH))
+    song.element('Link').setAttribute('NetSearch', link.slice(NETSEARCH.length));
+  return song;
+}
+
+/** The beat grid's first beat, then every cue and loop but memory cues, moved by the file's decoder offset. */
+function appendPoints(song: XmlElement, input: VdjTrackInput): void {
+  const { track } = input;
+  const audioOffset = isNum(track.audioOffset) ? track.audioOffset : undefined;
+  const tempos = sortMarksBy(input.tempos, (t) => t.inizio);
+  const gridStart = isNum(track.beatgridStart) ? track.beatgridStart : (tempos[0]?.inizio ?? 0);
+  const mp3 = typeof track.kind === 'string' && track.kind.toUpperCase() === 'MP3';
+  let offset = mp3 && isNum(track.beatShift2) ? track.beatShift2 : (audioOffset ?? 0);
+
+  /** A point's place in the file, and the offset the following points are moved by. */
+  const place = (start: number): number => {
+    const position = Math.max(0, round(offset ? start - offset : start, 6));
+    const applied = round(start - position, 3);
+    if (audioOffset !== undefined && applied < audioOffset) offset = applied;
+    return position;
+  };
+
+  if (isNum(gridStart) && gridStart !== 0) {
+    song
+      .element('Poi')
+      .setAttribute('Pos', decimal(place(gridStart)))
+      .setAttribute('Type', 'beatgrid');
+  }
+
+  const beatLen = beatLength(track);
+  const shift = createAutoGridShift(input.isExcludeGridCues);
+  sortMarksBy(input.marks, (m) => m.num).forEach((original, position) => {
+    const mark = { ...original };
+    if (!isNum(mark.start) || shift.takes(mark)) return;
+    const num = shift.slot(mark, position);
+    let size = isNum(mark.size) && mark.size > 0 ? mark.size : undefined;
+    if (size === undefined && isNum(mark.len) && mark.len > 0) {
+      if (!beatLen) return;
+      size = loopSize(mark.len, beatLen);
+    }
+    if (num === -1) return;
+    const kind = isNum(mark.type) ? VDJ_POINT_KINDS[mark.type] : undefined;
+    const name = String(mark.name ?? '')
+      .replaceAll('\u0000', '')
+      .replaceAll('\u0005', '');
+    const poi = song.element('Poi');
+    poi.setAttribute('Name', name);
+    poi.setAttribute('Pos', decimal(place(mark.start)));
+    poi.setAttribute('Num', (num ?? position) + 1);
+    poi.setAttribute('Color', cueColorToArgb(mark));
+    if (size !== undefined) poi.setAttribute('Size', String(size)).setAttribute('Type', 'loop');
+    else poi.setAttribute('Type', kind ?? 'cue');
+    if (size === undefined && kind === 'automix') poi.setAttribute('Point', name);
+  });
+}
+
+/** The whole database text of the songs; each `Song` is made while the text is written, one at a time. */
+export function getVdjDatabaseXml(inputs: readonly VdjTrackInput[]): string {
+  const root = new XmlElement('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
+  root.appendEach(inputs, (input) => getVdjTrackNode(input));
+  return generateXmlStringVdj(root);
+}
