@@ -12,33 +12,14 @@ import { createDjayProDbExportService } from '../../core/services/export/djaypro
 import { addTrackDataToDB, type TrackContext } from '../../core/services/export/djaypro/track-records';
 import { encodeTSAF, type TsafItem } from '../../core/services/export/djaypro/tsaf-encoder';
 import type { DjayContent, DjayPosMark } from '../../core/services/export/djaypro/types';
+import { mb, peaksLine, withPeaks } from '../support/peaks';
 
 const TRACKS = Number(process.argv.find((a) => a.startsWith('--tracks='))?.slice(9) ?? 100_000);
 const PLAYLISTS = Math.min(200, TRACKS);
 const tune = process.argv.includes('--set=tune');
 const salt = tune ? 7 : 0;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-
-async function measure(name: string, work: () => Promise<unknown> | unknown): Promise<number> {
-  global.gc?.();
-  const before = process.memoryUsage();
-  const peak = { heap: before.heapUsed, rss: before.rss };
-  const timer = setInterval(() => {
-    const { heapUsed, rss } = process.memoryUsage();
-    peak.heap = Math.max(peak.heap, heapUsed);
-    peak.rss = Math.max(peak.rss, rss);
-  }, 2);
-  const t0 = performance.now();
-  await work();
-  const ms = performance.now() - t0;
-  clearInterval(timer);
-  const after = process.memoryUsage();
-  const heap = Math.max(peak.heap, after.heapUsed) - before.heapUsed;
-  const rss = Math.max(peak.rss, after.rss) - before.rss;
-  console.log(
-    `${name.padEnd(62)} ${ms.toFixed(0).padStart(7)} ms   heap +${mb(heap).padStart(6)}   rss +${mb(rss).padStart(6)}`,
-  );
-  return ms;
+async function measure(name: string, work: () => Promise<unknown> | unknown): Promise<void> {
+  console.log(peaksLine(name, await withPeaks(async () => work()), 62));
 }
 
 function library(): DjayContent {
