@@ -343,6 +343,9 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
           `ON CONFLICT ("collection", "key") DO UPDATE SET "data" = excluded."data"`,
       );
     const full = rows.length >= CHUNK ? insertOf(CHUNK) : null;
+    // The copy is kept only whole, so the chunks may share one transaction: a commit per chunk would journal the
+    // index pages again each time. A stop or a failure leaves it open, and the copy is thrown away.
+    db.exec('BEGIN');
     for (let at = 0; at < rows.length; at += CHUNK) {
       checkStop();
       const chunk = rows.slice(at, at + CHUNK);
@@ -351,6 +354,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
       (chunk.length === CHUNK && full ? full : insertOf(chunk.length)).run(values);
       await stage(`Writing content...(${Math.round((at / rows.length) * 100)}%)`, 10);
     }
+    db.exec('COMMIT');
   }
 
   async function run(path: string, content: DjayContent): Promise<string> {
