@@ -307,10 +307,14 @@ describe('djay Pro writer on djay’s own library', () => {
     db.close();
   });
 
-  it('writes new keys when djay’s playlists cannot be read, and says why', async () => {
+  it('ends a tokenizer that does not answer and writes new keys, saying why', async () => {
     const path = join(dir, 'MediaLibrary.db');
     makeDjayLibrary(path);
-    const { service, logs } = writer({ tokenize: () => Promise.reject(new Error('no reply in time')) });
+    const silent = {
+      modulePath: join(import.meta.dirname, 'fixtures', 'silent-tokenizer.ts'),
+      execArgv: ['--import', 'tsx'],
+    };
+    const { service, logs } = writer({ children: () => silent, tokenizerLimitMs: 1500 });
     const result = await service.writeToDjayProDB(
       path,
       {
@@ -326,7 +330,7 @@ describe('djay Pro writer on djay’s own library', () => {
       false,
     );
     expect(result).toBe('done');
-    expect(logs).toContain('parseTSAF error no reply in time');
+    expect(logs).toContain('parseTSAF error the record tokenizer failed: no reply in time');
     const house = (await parsedRows(path)).filter((r) => r.entity.name === 'House');
     expect(house.map((r) => r.key)).toContain(DJAY_FOLDER_KEY);
     expect(house).toHaveLength(2);

@@ -42,13 +42,15 @@ export interface DjayWriterDeps {
   /** The record tokenizer; by default its child process, one message and one reply. */
   tokenize?: (entries: { data: Uint8Array }[]) => Promise<TsafTokenList[]>;
   children?: ChildEntries;
+  /** How long the tokenizer child may take to answer before it is ended. */
+  tokenizerLimitMs?: number;
   platform?: NodeJS.Platform;
   log: (line: string) => void;
   pause?: (ms: number) => Promise<void>;
 }
 
 const CHUNK = 500;
-// how long the tokenizer child may take to answer before it is ended and the reading of playlists fails
+// after this the tokenizer child is ended and djay's playlists count as unread
 const TOKENIZER_LIMIT_MS = 30_000;
 const TRACKS_BETWEEN_YIELDS = 500;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -201,7 +203,10 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
 
   async function tokenizeInChild(entries: { data: Uint8Array }[]): Promise<TsafTokenList[]> {
     const entry = (deps.children ?? childEntry)('tsaf-tokenizer');
-    const answer = await runChild<unknown>(entry, entries, undefined, { limitMs: TOKENIZER_LIMIT_MS, log });
+    const answer = await runChild<unknown>(entry, entries, undefined, {
+      limitMs: deps.tokenizerLimitMs ?? TOKENIZER_LIMIT_MS,
+      log,
+    });
     if (isChildFailure(answer)) throw new Error(`the record tokenizer failed: ${answer.error}`);
     if (!Array.isArray(answer)) throw new Error('the record tokenizer did not answer a list');
     return answer as TsafTokenList[];
