@@ -82,17 +82,24 @@ async function writer(dir: string) {
   const rows = db.prepare('SELECT rowid, collection, key, data, metadata FROM database2').raw().all() as unknown[][];
   db.close();
   console.log(`  rows: ${rows.length}`);
-  const plain = new Sqlite(join(dir, 'plain.db'));
-  plain.exec(
-    'CREATE TABLE database2 (rowid INTEGER PRIMARY KEY, collection CHAR NOT NULL, key CHAR NOT NULL, data BLOB, metadata BLOB)',
-  );
-  await measure('floor: the same rows, one INSERT statement, one transaction', () => {
-    const insert = plain.prepare('INSERT INTO database2 VALUES (?, ?, ?, ?, ?)');
-    plain.transaction(() => {
-      for (const row of rows) insert.run(row);
-    })();
-  });
-  plain.close();
+  const floors = [
+    ['floor: the same rows, one INSERT statement, one transaction', ''],
+    ['  the same with the (collection, key) unique index', 'CREATE UNIQUE INDEX k ON database2 (collection, key)'],
+  ];
+  for (const [name, index] of floors) {
+    const plain = new Sqlite(join(dir, `plain${index ? '-index' : ''}.db`));
+    plain.exec(
+      'CREATE TABLE database2 (rowid INTEGER PRIMARY KEY, collection CHAR NOT NULL, key CHAR NOT NULL, data BLOB, metadata BLOB)',
+    );
+    if (index) plain.exec(index);
+    await measure(name, () => {
+      const insert = plain.prepare('INSERT INTO database2 VALUES (?, ?, ?, ?, ?)');
+      plain.transaction(() => {
+        for (const row of rows) insert.run(row);
+      })();
+    });
+    plain.close();
+  }
 }
 
 async function encoder() {
