@@ -72,7 +72,7 @@ const content = (): DjayContent => ({
       rating: 4,
     },
     { id: 't2', filePath: 'beatport:track:123', name: 'Streamed', duration: 200 },
-    { id: 't3', filePath: '/Users/dj/Music/Broken.mp3', name: 'Broken', bitRate: 70000 },
+    { id: 't3', filePath: '/Users/dj/Music/Broken.mp3', name: 'Broken', album: 'Lost Album', bitRate: 70000 },
   ],
   folders: [{ id: 'f1', name: 'Crate', parentID: 'root', order: 0 }],
   playlists: [
