@@ -7,9 +7,10 @@ import { closeSync, existsSync, fsyncSync, openSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../../common/export/export-content';
-import { childEntry, isChildFailure, runChild, type ChildEntries } from '../../../processes/run-child';
+import type { ChildEntries } from '../../../processes/run-child';
 import { convertStreamingLink } from '../../../utils/path-utils';
 import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from '../../import/djaypro/consts';
+import { childTokenizer } from '../../import/djaypro/tokenize-child';
 import { DjayProDbParser } from '../../import/djaypro/tsaf-entity';
 import type { TsafTokenList } from '../../import/djaypro/tsaf-tokenizer';
 import { temporaryBeside, withDatabaseCopy } from '../atomic-write';
@@ -50,8 +51,6 @@ export interface DjayWriterDeps {
 }
 
 const CHUNK = 500;
-// after this the tokenizer child is ended and djay's playlists count as unread
-const TOKENIZER_LIMIT_MS = 30_000;
 const TRACKS_BETWEEN_YIELDS = 500;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -201,17 +200,6 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     state.db2Data.push({ rowid: state.row_id++, collection, key, data: encodeTSAF(items), metadata: null });
   }
 
-  async function tokenizeInChild(entries: { data: Uint8Array }[]): Promise<TsafTokenList[]> {
-    const entry = (deps.children ?? childEntry)('tsaf-tokenizer');
-    const answer = await runChild<unknown>(entry, entries, undefined, {
-      limitMs: deps.tokenizerLimitMs ?? TOKENIZER_LIMIT_MS,
-      log,
-    });
-    if (isChildFailure(answer)) throw new Error(`the record tokenizer failed: ${answer.error}`);
-    if (!Array.isArray(answer)) throw new Error('the record tokenizer did not answer a list');
-    return answer as TsafTokenList[];
-  }
-
   function open(path: string): Database {
     const db = new Sqlite(path);
     state.db = db;
@@ -302,7 +290,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
   async function queuePlaylists() {
     const entries = await createExistingPlaylistMap(
       state.existingPlaylists,
-      deps.tokenize ?? tokenizeInChild,
+      deps.tokenize ?? childTokenizer(log, { children: deps.children, limitMs: deps.tokenizerLimitMs }),
       parser,
       log,
     );
