@@ -13,6 +13,8 @@ import { scriptBookmarkMaker } from '../core/services/export/djaypro/bookmarks';
 import { createDjayProDbExportService } from '../core/services/export/djaypro/djay-writer';
 import { createEngineDbExportService } from '../core/services/export/enginedj/engine-db-service';
 import { engineTemplatePath } from '../core/services/export/enginedj/template-path';
+import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
+import { seratoTemplatesDir } from '../core/services/export/serato/template-path';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
 import { createCrateCodec } from '../core/services/export/serato/crate-codec';
@@ -146,6 +148,17 @@ export function createFileStorageHost(
     platform,
     log,
   });
+  const seratoDb = createSeratoDbExportService({
+    getExternalDrives: () => service.getExternalDrives(),
+    settingsMirror: w.settingsMirror,
+    setExportProgressStage: (text) =>
+      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    openApplication: (target) => appGuard.openApplication(target),
+    templatesDir: seratoTemplatesDir(),
+    platform,
+    home: folders.home,
+    log,
+  });
   const backups = createBackupService({
     platform,
     musicDir: folders.music,
@@ -182,6 +195,7 @@ export function createFileStorageHost(
       sendAction: w.sendAction,
       engineDb,
       djayPro,
+      seratoDb,
     },
   };
 }
