@@ -18,8 +18,8 @@ import {
   DJAY_TRACK_KEY,
   makeDjayLibrary,
 } from './fixtures/djay-library';
+import { exportedLibrary } from './fixtures/djay-content';
 import { locationKey } from './track-records';
-import type { DjayContent } from './types';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-djay-'))));
@@ -54,53 +54,7 @@ async function parsedRows(path: string): Promise<(Row & { entity: TsafObject })[
   return rows.map((row, i) => ({ ...row, entity: parser.parseTSAFEntity(lists[i]).result }));
 }
 
-const content = (): DjayContent => ({
-  tracks: [
-    {
-      id: 't1',
-      filePath: '/Users/dj/Music/Track One.mp3',
-      name: 'One',
-      artist: 'Artist A',
-      album: 'Album A',
-      genre: 'House',
-      label: 'Label A',
-      duration: 240.5,
-      averageBpm: 124,
-      tonality: 'Dbm',
-      color: '0,0,204',
-      playCount: 3,
-      rating: 4,
-    },
-    { id: 't2', filePath: 'beatport:track:123', name: 'Streamed', duration: 200 },
-    { id: 't3', filePath: '/Users/dj/Music/Broken.mp3', name: 'Broken', album: 'Lost Album', bitRate: 70000 },
-  ],
-  folders: [{ id: 'f1', name: 'Crate', parentID: 'root', order: 0 }],
-  playlists: [
-    { id: '/db/Playlist/p1', name: 'Set', folderID: 'f1', order: 0 },
-    {
-      id: '/db/Playlist/s1',
-      name: 'Smart',
-      folderID: 'f1',
-      order: 1,
-      smart: true,
-      options: { rules: [{ name: 'color', type: 4, body: { comparsionType: 1, value: '255,0,0' } }] },
-    },
-  ],
-  playlistTracks: [
-    { playlistID: '/db/Playlist/p1', trackID: 't2', order: 1 },
-    { playlistID: '/db/Playlist/p1', trackID: 't1', order: 0 },
-    { playlistID: '/db/Playlist/p1', trackID: 't3', order: 2 },
-  ],
-  posMarks: [
-    { trackID: 't1', num: 0, start: 1.5, name: 'Intro' },
-    { trackID: 't1', num: 2, start: 10.25 },
-    { trackID: 't1', num: 5, start: 30 },
-    { trackID: 't1', num: -1, start: 50 },
-    { trackID: 't1', num: 0, start: 60, len: 4 },
-    { trackID: 't1', num: 1, start: 70, len: 8, name: 'Drop loop' },
-  ],
-  tempos: [],
-});
+const content = exportedLibrary;
 
 function writer(overrides: Partial<DjayWriterDeps> = {}) {
   const logs: string[] = [];

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDjayProDbExportService } from '../../export/djaypro/djay-writer';
+import { exportedLibrary } from '../../export/djaypro/fixtures/djay-content';
 import { pathOfUrl, readDjayLibrary } from './read-library';
 import { childTokenizer } from './tokenize-child';
 
@@ -24,50 +25,11 @@ describe('reading a djay Pro media library', () => {
       log,
       pause: async () => {},
     });
-    const result = await writer.writeToDjayProDB(
-      path,
-      {
-        tracks: [
-          {
-            id: 't1',
-            filePath: '/Users/dj/Music/Track One.mp3',
-            name: 'One',
-            artist: 'Artist A',
-            album: 'Album A',
-            genre: 'House',
-            label: 'Label A',
-            duration: 240.5,
-            averageBpm: 124,
-            tonality: 'Am',
-            color: '255,0,0',
-            year: 2020,
-            playCount: 3,
-            rating: 4,
-            dateAdded: '2024-01-01T00:00:00.000Z',
-          },
-          { id: 't2', filePath: 'beatport:track:123', name: 'Streamed', duration: 200 },
-        ],
-        folders: [{ id: 'f1', name: 'Crate', parentID: 'root' }],
-        playlists: [{ id: '/db/Playlist/p1', name: 'Set', folderID: 'f1' }],
-        playlistTracks: [
-          { playlistID: '/db/Playlist/p1', trackID: 't2', order: 0 },
-          { playlistID: '/db/Playlist/p1', trackID: 't1', order: 1 },
-        ],
-        posMarks: [
-          { trackID: 't1', num: 0, start: 1.5, name: 'Intro', red: 255, green: 0, blue: 0 },
-          { trackID: 't1', num: 2, start: 10.25, red: 255, green: 0, blue: 0 },
-          { trackID: 't1', num: 1, start: 60, len: 4, name: 'Loop' },
-        ],
-        tempos: [],
-      },
-      false,
-      false,
-      false,
-    );
-    expect(result).toBe('done');
+    expect(await writer.writeToDjayProDB(path, exportedLibrary(), false, false, false)).toBe('done');
 
     const library = await readDjayLibrary(path, { tokenize: childTokenizer(log), log });
     const [one, streamed] = library.tracks;
+    expect(library.tracks).toHaveLength(2); // the third could not be written
     expect(one).toMatchObject({
       filePath: '/Users/dj/Music/Track One.mp3',
       name: 'One',
@@ -77,13 +39,11 @@ describe('reading a djay Pro media library', () => {
       label: 'Label A',
       duration: 240.5,
       averageBpm: 124,
-      tonality: 'Am',
-      color: [255, 0, 0],
-      year: 2020,
+      tonality: 'C#m', // djay's key index 9, under its first name
+      color: [153, 221, 255], // djay's colour index 2, as its first colour
       playCount: 3,
       rating: 4,
       kind: 'MP3',
-      dateAdded: '2024-01-01T00:00:00.000Z',
       sampleRate: 44100,
       bitRate: 320,
     });
@@ -91,12 +51,13 @@ describe('reading a djay Pro media library', () => {
     expect(library.posMarks.map(({ num, start, len, type, name }) => ({ num, start, len, type, name }))).toEqual([
       { num: 0, start: 1.5, len: 0, type: 0, name: 'Intro' },
       { num: 2, start: 10.25, len: 0, type: 0, name: 'Cue 2' },
-      { num: 1, start: 60, len: 4, type: 5, name: 'Loop' },
+      { num: 5, start: 30, len: 0, type: 0, name: 'Cue 3' },
+      { num: 0, start: 60, len: 4, type: 5, name: 'Loop 1' },
+      { num: 1, start: 70, len: 8, type: 5, name: 'Drop loop' },
     ]);
     expect(library.folders).toEqual([expect.objectContaining({ name: 'Crate', parentID: 'root' })]);
-    const [set] = library.playlists;
-    expect(set).toMatchObject({ name: 'Set', folderID: library.folders[0].id });
-    expect(library.playlistTracks.map((l) => l.trackID)).toEqual([streamed.id, one.id]);
+    expect(library.playlists).toEqual([expect.objectContaining({ name: 'Set', folderID: library.folders[0].id })]);
+    expect(library.playlistTracks.map((l) => l.trackID)).toEqual([one.id, streamed.id]);
   });
 
   it('fails on a file that is not a media library', async () => {
