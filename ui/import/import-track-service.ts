@@ -91,7 +91,12 @@ export class ImportTrackService {
       // the databases of every drive the page found, as the last of the further arguments
       const [isExcludeAutocues, playlistID, , paths] = rest;
       const all = Array.isArray(paths) && paths.length ? (paths as string[]) : [file.path];
-      return importVirtualDj(this.ctx, all, isExcludeAutocues !== false, typeof playlistID === 'string' ? playlistID : '');
+      return importVirtualDj(
+        this.ctx,
+        all,
+        isExcludeAutocues !== false,
+        typeof playlistID === 'string' ? playlistID : '',
+      );
     }
     const event = SOURCE_EVENTS[software];
     if (event) this.deps.analytics.log(event);
@@ -341,7 +346,14 @@ export class ImportTrackService {
   setImportOneLibrary = () => this.nothingFrom('ONELIBRARY');
   setImportSerato = () => this.nothingFrom('SERATODB');
   setImportMediaMonkey = () => this.nothingFrom('MEDIAMONKEY');
-  setImportDjayPro = () => this.nothingFrom('DJAYPRODB');
+
+  /** A djay Pro media library read on the host, as an Engine DJ library is. */
+  setImportDjayPro(
+    tree: { folders?: ParsedFolder[]; parsedPlaylists?: ParsedPlaylist[]; requestId?: string },
+    type = 'DJAYPRODB',
+  ) {
+    return this.setImportEngineDJ(tree, type);
+  }
 
   /** Engine DJ libraries read on the host (backed up there first): their tracks came ahead in chunks. */
   async setImportEngineDJ(
