@@ -1,7 +1,7 @@
 // What the host hands the page for import: a library file chosen (parsed, then chosen from, then saved), playlist
 // files with their bytes, audio files by path, and analysis results of imported tracks.
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import type { ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../common/import/parsed-library';
+import type { ParsedCrate, ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../common/import/parsed-library';
 import { decodeText } from '../../common/import/decode-text';
 import { parseM3u } from '../../common/import/m3u';
 import { detectStreamingService } from '../../common/streaming-links';
@@ -13,6 +13,7 @@ import { baseName, fileName, ImportContext, streamingTrack, trackFromPath } from
 import { choosePlaylists, chosenTrackKeys } from './pipeline/choose-playlists';
 import { getPosMarksForGivenTracks, getTemposForGivenTracks } from './pipeline/save-marks';
 import { importVirtualDj } from './virtualdj/vdj-import';
+import { chosenCrates } from './serato-crates';
 
 const SOURCE_EVENTS: Readonly<Record<string, AnalyticsEvent>> = {
   REKORDBOX: AnalyticsEvent.IMPORT_REKORDBOX,
@@ -90,7 +91,12 @@ export class ImportTrackService {
       // the databases of every drive the page found, as the last of the further arguments
       const [isExcludeAutocues, playlistID, , paths] = rest;
       const all = Array.isArray(paths) && paths.length ? (paths as string[]) : [file.path];
-      return importVirtualDj(this.ctx, all, isExcludeAutocues !== false, typeof playlistID === 'string' ? playlistID : '');
+      return importVirtualDj(
+        this.ctx,
+        all,
+        isExcludeAutocues !== false,
+        typeof playlistID === 'string' ? playlistID : '',
+      );
     }
     const event = SOURCE_EVENTS[software];
     if (event) this.deps.analytics.log(event);
@@ -314,7 +320,6 @@ export class ImportTrackService {
   // Other applications' databases come with later work: the choice opens with nothing to import.
   setImportRekordboxDirect = () => this.nothingFrom('REKORDBOXDIRECT');
   setImportOneLibrary = () => this.nothingFrom('ONELIBRARY');
-  setImportSerato = () => this.nothingFrom('SERATODB');
   setImportMediaMonkey = () => this.nothingFrom('MEDIAMONKEY');
   setImportDjayPro = () => this.nothingFrom('DJAYPRODB');
 
@@ -329,6 +334,22 @@ export class ImportTrackService {
     const records = this.deps.helper.store.take(tree?.requestId);
     if (records.tracks.length === 0) return this.nothingFrom(software);
     await this.chooseAndSave(software, records, tree.folders ?? [], tree.parsedPlaylists ?? [], {});
+  }
+
+  /** The crates of a Serato folder read on the host: the user ticks crates, whose tracks came ahead in chunks. */
+  async setImportSerato(
+    read: { crates?: ParsedCrate[]; members?: Record<string, string[]>; requestId?: string },
+    type = 'SERATO',
+  ) {
+    const software = type as SoftwareTypes;
+    this.currentType = software;
+    this.deps.progress.state.startImport();
+    const records = this.deps.helper.store.take(read?.requestId);
+    const choice = await this.deps.helper.selectCrates({ playlists: read?.crates ?? [] });
+    if (!choice) return this.ctx.stop();
+    const tree = chosenCrates(choice, read.members ?? {});
+    const keys = new Set(tree.playlists.flatMap((p) => p.tracks));
+    await this.ctx.save({ ...records, software, tracks: records.tracks.filter((t) => keys.has(t.sourceKey)), ...tree });
   }
 
   private nothingFrom(type: string): void {

@@ -15,6 +15,7 @@ import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTre
 import { parsedChunks, parsedTree } from './enginedj/parsed';
 import { readEngineLibraries } from './enginedj/read-library';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
+import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
 
 /** One file read for the page: its bytes and what it is. */
 export interface ChosenFile {
@@ -56,7 +57,11 @@ export interface ImportNotifier {
   saveChunk(chunk: ParseChunk): void;
   /** The tree of the Engine DJ libraries read; their tracks went ahead in chunks under `requestId`. */
   setImportEngineDJ(tree: ParsedTree, software: string): void;
+  /** The crates of a Serato folder; their tracks went ahead in chunks under `requestId`. */
+  setImportSerato(crates: SeratoCrates, software: string): void;
 }
+
+export type SeratoCrates = Omit<CrateLibrary, 'tracks'> & { requestId: string };
 
 export interface ParsedTree {
   folders: ParsedFolder[];
@@ -91,8 +96,6 @@ const LATER: Readonly<Record<string, string>> = {
   djayPro: 'DJAYPRODB',
   oneLibrary: 'ONELIBRARY',
   mediaMonkey: 'MEDIAMONKEY',
-  serato: 'SERATODB',
-  crate: 'SERATO',
 };
 
 export function createImportFiles(deps: ImportFilesDeps) {
@@ -149,7 +152,8 @@ export function createImportFiles(deps: ImportFilesDeps) {
       case 'vdj': {
         // VirtualDJ keeps a database per drive: all of them are read together, each backed up first
         const vdj = request === 'vdj';
-        for (const path of vdj ? paths : paths.slice(0, 1)) await backup(path, vdj ? 'VIRTUALDJ' : (options.type ?? 'XML'));
+        for (const path of vdj ? paths : paths.slice(0, 1))
+          await backup(path, vdj ? 'VIRTUALDJ' : (options.type ?? 'XML'));
         const [path] = paths;
         const file = { name: extractFileName(path), path };
         const { isITunes = false, isExcludeAutocues = true, playlistID = '', extra = null } = options;
@@ -169,6 +173,21 @@ export function createImportFiles(deps: ImportFilesDeps) {
         const requestId = randomId(16);
         for (const chunk of parsedChunks(library, requestId)) notify.saveChunk(chunk);
         return notify.setImportEngineDJ({ ...parsedTree(library), requestId }, source);
+      }
+      case 'crate':
+      case 'serato': {
+        const source = request === 'crate' ? 'SERATO' : 'SERATODB';
+        let library;
+        try {
+          library = readCrateLibrary(paths, log);
+        } catch (err) {
+          log(`import: the Serato crates could not be read: ${(err as Error).message}`);
+          return notify.logParseError(source, (err as Error).message);
+        }
+        const requestId = randomId(16);
+        for (const chunk of crateChunks(library, requestId)) notify.saveChunk(chunk);
+        const { crates, members } = library;
+        return notify.setImportSerato({ crates, members, requestId }, 'SERATO');
       }
       default: {
         const source = options.type || LATER[request];
