@@ -336,11 +336,21 @@ export class ImportTrackService {
     await this.chooseAndSave(software, records, tree.folders ?? [], tree.parsedPlaylists ?? [], {});
   }
 
-  /** The crates of a Serato folder read on the host: the user ticks crates, whose tracks came ahead in chunks. */
+  /**
+   * Serato read on the host, its tracks ahead in chunks: the library database as a tree like any library, or the
+   * crates of a folder, which the user ticks in the crate tree.
+   */
   async setImportSerato(
-    read: { crates?: ParsedCrate[]; members?: Record<string, string[]>; requestId?: string },
+    read: {
+      crates?: ParsedCrate[];
+      members?: Record<string, string[]>;
+      folders?: ParsedFolder[];
+      parsedPlaylists?: ParsedPlaylist[];
+      requestId?: string;
+    },
     type = 'SERATO',
   ) {
+    if (!read?.crates) return this.setImportEngineDJ(read, type);
     const software = type as SoftwareTypes;
     this.currentType = software;
     this.deps.progress.state.startImport();

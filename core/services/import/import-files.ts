@@ -16,6 +16,7 @@ import { parsedChunks, parsedTree } from './enginedj/parsed';
 import { readEngineLibraries } from './enginedj/read-library';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
 import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
+import { findSeratoMaster, readSeratoDatabase, seratoMasterPath } from './serato/read-database';
 
 /** One file read for the page: its bytes and what it is. */
 export interface ChosenFile {
@@ -58,7 +59,7 @@ export interface ImportNotifier {
   /** The tree of the Engine DJ libraries read; their tracks went ahead in chunks under `requestId`. */
   setImportEngineDJ(tree: ParsedTree, software: string): void;
   /** The crates of a Serato folder; their tracks went ahead in chunks under `requestId`. */
-  setImportSerato(crates: SeratoCrates, software: string): void;
+  setImportSerato(read: SeratoCrates | ParsedTree, software: string): void;
 }
 
 export type SeratoCrates = Omit<CrateLibrary, 'tracks'> & { requestId: string };
@@ -78,6 +79,8 @@ export interface ImportFilesDeps {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
   defaultPathForDialog(type: string): Promise<string | string[]>;
   backupImportFile: BackupImportFile;
+  /** Where Serato keeps its master database; the system's place unless told. */
+  seratoMaster?: () => string;
   log: (line: string) => void;
 }
 
@@ -174,27 +177,44 @@ export function createImportFiles(deps: ImportFilesDeps) {
         for (const chunk of parsedChunks(library, requestId)) notify.saveChunk(chunk);
         return notify.setImportEngineDJ({ ...parsedTree(library), requestId }, source);
       }
-      case 'crate':
       case 'serato': {
-        const source = request === 'crate' ? 'SERATO' : 'SERATODB';
+        // the library database, or the folder's crates when there is none
+        const master = findSeratoMaster(paths[0], (deps.seratoMaster ?? seratoMasterPath)());
+        if (master === null) return readCrates(paths);
         let library;
         try {
-          library = readCrateLibrary(paths, log);
+          library = readSeratoDatabase(master);
         } catch (err) {
-          log(`import: the Serato crates could not be read: ${(err as Error).message}`);
-          return notify.logParseError(source, (err as Error).message);
+          log(`import: the Serato library ${master} could not be read: ${(err as Error).message}`);
+          return notify.logParseError('SERATODB', (err as Error).message);
         }
         const requestId = randomId(16);
         for (const chunk of crateChunks(library, requestId)) notify.saveChunk(chunk);
-        const { crates, members } = library;
-        return notify.setImportSerato({ crates, members, requestId }, 'SERATO');
+        const { folders, playlists: parsedPlaylists } = library;
+        return notify.setImportSerato({ folders, parsedPlaylists, requestId }, 'SERATODB');
       }
+      case 'crate':
+        return readCrates(paths);
       default: {
         const source = options.type || LATER[request];
         if (!source) throw new UserError(`Unknown import kind: ${request.slice(0, 40)}`);
         return notify.logParseError(source, `Reading ${source} libraries is not available in this build`);
       }
     }
+  }
+
+  function readCrates(paths: string[]) {
+    let library;
+    try {
+      library = readCrateLibrary(paths, log);
+    } catch (err) {
+      log(`import: the Serato crates could not be read: ${(err as Error).message}`);
+      return notify.logParseError('SERATO', (err as Error).message);
+    }
+    const requestId = randomId(16);
+    for (const chunk of crateChunks(library, requestId)) notify.saveChunk(chunk);
+    const { crates, members } = library;
+    return notify.setImportSerato({ crates, members, requestId }, 'SERATO');
   }
 
   async function backup(path: string, type: string) {
@@ -207,6 +227,20 @@ export function createImportFiles(deps: ImportFilesDeps) {
 
   return {
     importFilesByPaths,
+
+    /** The Serato library database a path means (or the system's), read for the page; null when there is none. */
+    readSeratoDatabase(path: string) {
+      guard();
+      const master = findSeratoMaster(path, (deps.seratoMaster ?? seratoMasterPath)());
+      if (master === null) return null;
+      try {
+        const { tracks, folders, playlists } = readSeratoDatabase(master);
+        return { tracks, folders, parsedPlaylists: playlists };
+      } catch (err) {
+        log(`import: the Serato library ${master} could not be read: ${(err as Error).message}`);
+        return null;
+      }
+    },
 
     /** The open dialog for a kind; what is chosen is imported. A single folder of tracks may become playlists. */
     async selectFilesToImport(filters: FileFilter[], request: string, isImportFolderPlaylists = false) {

@@ -83,21 +83,25 @@ describe('the crates of a Serato folder', () => {
   it.each([
     ['crate', 'SERATO'],
     ['serato', 'SERATODB'],
-  ])('reach the page for the request "%s": tracks in chunks, then the crates', async (request) => {
-    crate('Club', ['Music/a.mp3']);
-    const calls: [string, unknown[]][] = [];
-    const files = createImportFiles({
-      settings: { init: true, ENV_FILTERS: undefined },
-      notify: recordingNotifier(calls),
-      showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-      defaultPathForDialog: async () => '',
-      backupImportFile: () => {},
-      log: () => {},
-    });
-    await files.importFilesByPaths([join(serato, 'Subcrates')], request);
-    expect(calls.map(([name]) => name)).toEqual(['saveChunk', 'setImportSerato']);
-    const [crates, software] = calls[1][1] as [{ crates: { name: string }[]; requestId: string }, string];
-    expect([crates.crates.map((c) => c.name), software]).toEqual([['Club'], 'SERATO']);
-    expect((calls[0][1][0] as { requestId: string }).requestId).toBe(crates.requestId);
-  });
+  ])(
+    'reach the page for the request "%s" (no library database): tracks in chunks, then the crates',
+    async (request) => {
+      crate('Club', ['Music/a.mp3']);
+      const calls: [string, unknown[]][] = [];
+      const files = createImportFiles({
+        settings: { init: true, ENV_FILTERS: undefined },
+        notify: recordingNotifier(calls),
+        showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
+        defaultPathForDialog: async () => '',
+        backupImportFile: () => {},
+        seratoMaster: () => join(drive, 'no-library', 'master.sqlite'),
+        log: () => {},
+      });
+      await files.importFilesByPaths([join(serato, 'Subcrates')], request);
+      expect(calls.map(([name]) => name)).toEqual(['saveChunk', 'setImportSerato']);
+      const [crates, software] = calls[1][1] as [{ crates: { name: string }[]; requestId: string }, string];
+      expect([crates.crates.map((c) => c.name), software]).toEqual([['Club'], 'SERATO']);
+      expect((calls[0][1][0] as { requestId: string }).requestId).toBe(crates.requestId);
+    },
+  );
 });

@@ -113,8 +113,8 @@ export function readCrateLibrary(paths: readonly string[], log: (line: string) =
   return { crates, members, tracks: [...tracks.values()] };
 }
 
-/** The crates' tracks in chunks for the page's record store. */
-export function crateChunks(library: CrateLibrary, requestId: string): ParseChunk[] {
+/** A read library's tracks in chunks for the page's record store. */
+export function crateChunks(library: { tracks: readonly ParsedTrack[] }, requestId: string): ParseChunk[] {
   const chunks: ParseChunk[] = [];
   for (let at = 0; at < library.tracks.length; at += PARSE_CHUNK_SIZE)
     chunks.push({
