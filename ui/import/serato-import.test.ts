@@ -39,11 +39,11 @@ async function library(env: Env) {
   const folderName = new Map(folders.map((f) => [f.id, f.name]));
   return {
     tracks: env.tracks.activeLocalTracks.map((t) => [t.filePath, t.name ?? '']).sort(),
-    folders: folders.map((f) => [f.name, folderName.get(f.parentID) ?? 'root']),
+    folders: folders.map((f) => [f.name, folderName.get(f.parentID ?? '') ?? 'root']),
     playlists: playlists
       .map((p) => [
         p.name,
-        folderName.get(p.folderID) ?? 'root',
+        folderName.get(p.folderID ?? '') ?? 'root',
         links
           .filter((l) => l.playlistID === p.id)
           .sort((a, b) => a.order - b.order)
