@@ -13,7 +13,9 @@ import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../../h
 import { getLastExistedParentFolder } from '../../utils/path-utils';
 import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
 import { parsedChunks, parsedTree } from './enginedj/parsed';
-import { readEngineLibraries } from './enginedj/read-library';
+import { readEngineLibraries, type EngineLibrary } from './enginedj/read-library';
+import { readDjayLibrary } from './djaypro/read-library';
+import { childTokenizer } from './djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
 import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
 import { findSeratoMaster, readSeratoDatabase, seratoMasterPath } from './serato/read-database';
@@ -60,6 +62,8 @@ export interface ImportNotifier {
   setImportEngineDJ(tree: ParsedTree, software: string): void;
   /** The crates of a Serato folder; their tracks went ahead in chunks under `requestId`. */
   setImportSerato(read: SeratoCrates | ParsedTree, software: string): void;
+  /** The same for a djay Pro media library. */
+  setImportDjayPro(tree: ParsedTree, software: string): void;
 }
 
 export type SeratoCrates = Omit<CrateLibrary, 'tracks'> & { requestId: string };
@@ -81,6 +85,8 @@ export interface ImportFilesDeps {
   backupImportFile: BackupImportFile;
   /** Where Serato keeps its master database; the system's place unless told. */
   seratoMaster?: () => string;
+  /** Reads a djay Pro media library; by default through the record tokenizer's child. */
+  readDjayLibrary?: (path: string) => Promise<EngineLibrary>;
   log: (line: string) => void;
 }
 
@@ -96,9 +102,7 @@ export interface ImportOptions {
 // Sources whose readers come with later work: the page is told that reading them failed.
 const LATER: Readonly<Record<string, string>> = {
   rekordboxDirect: 'REKORDBOXDIRECT',
-  djayPro: 'DJAYPRODB',
   oneLibrary: 'ONELIBRARY',
-  mediaMonkey: 'MEDIAMONKEY',
 };
 
 export function createImportFiles(deps: ImportFilesDeps) {
@@ -195,6 +199,29 @@ export function createImportFiles(deps: ImportFilesDeps) {
       }
       case 'crate':
         return readCrates(paths);
+      case 'djayPro': {
+        const source = options.type || 'DJAYPRODB';
+        const [path] = paths;
+        await backup(path, source);
+        let library;
+        try {
+          library = await (
+            deps.readDjayLibrary ?? ((p: string) => readDjayLibrary(p, { tokenize: childTokenizer(log), log }))
+          )(path);
+        } catch (err) {
+          log(`import: the djay Pro library could not be read: ${(err as Error).message}`);
+          return notify.logParseError(source, (err as Error).message);
+        }
+        const requestId = randomId(16);
+        for (const chunk of parsedChunks(library, requestId)) notify.saveChunk(chunk);
+        return notify.setImportDjayPro({ ...parsedTree(library), requestId }, source);
+      }
+      // no description of MediaMonkey's database is at hand to read it by
+      case 'mediaMonkey':
+        return notify.logParseError(
+          options.type || 'MEDIAMONKEY',
+          'MediaMonkey import is not available in this version',
+        );
       default: {
         const source = options.type || LATER[request];
         if (!source) throw new UserError(`Unknown import kind: ${request.slice(0, 40)}`);

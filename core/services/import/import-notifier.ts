@@ -20,5 +20,6 @@ export function createImportNotifier(sendAction: SendAction): ImportNotifier {
     saveChunk: (chunk: ParseChunk) => void sendAction(IMPORT_HELPER, 'saveChunk', [chunk]),
     setImportEngineDJ: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportEngineDJ', [tree, software]),
     setImportSerato: (crates, software) => void sendAction(IMPORT_TRACK, 'setImportSerato', [crates, software]),
+    setImportDjayPro: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportDjayPro', [tree, software]),
   };
 }
