@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ParseChunk } from '../../common/import/parsed-library';
 import { encodeCrate, encodeCrateOrder } from '../../core/services/export/serato/crate-codec';
 import { seratoRun, type SeratoRun } from '../../core/services/export/serato/fixtures/serato-run';
-import { recordingNotifier } from '../../core/services/import/fixtures/recording-notifier';
-import { createImportFiles } from '../../core/services/import/import-files';
+import { hostImporter } from '../../core/services/import/fixtures/host-importer';
 import { createTreeSerato } from '../screens/import-export/select-tree/tree-builders';
 import { importEnv } from './fixtures/import-env';
 
@@ -16,16 +15,7 @@ type Env = Awaited<ReturnType<typeof importEnv>>;
 
 /** What the host sends the page for a request: the chunks go to the record store, the rest is returned. */
 async function hostRead(paths: string[], request: string, env: Env) {
-  const calls: [string, unknown[]][] = [];
-  const files = createImportFiles({
-    settings: { init: true, ENV_FILTERS: undefined },
-    notify: recordingNotifier(calls),
-    showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-    defaultPathForDialog: async () => '',
-    backupImportFile: () => {},
-    seratoMaster: () => run.masterPath,
-    log: () => {},
-  });
+  const { files, calls } = hostImporter({ seratoMaster: () => run.masterPath });
   await files.importFilesByPaths(paths, request);
   for (const [name, args] of calls) if (name === 'saveChunk') env.helper.saveChunk(args[0] as ParseChunk);
   return calls.find(([name]) => name === 'setImportSerato')![1] as [never, string];

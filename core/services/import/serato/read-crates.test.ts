@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeCrate, encodeCrateOrder, encodeSmartCrate } from '../../export/serato/crate-codec';
-import { recordingNotifier } from '../fixtures/recording-notifier';
-import { createImportFiles } from '../import-files';
+import { hostImporter } from '../fixtures/host-importer';
 import { readCrateLibrary } from './read-crates';
 
 let drive = '';
@@ -87,16 +86,7 @@ describe('the crates of a Serato folder', () => {
     'reach the page for the request "%s" (no library database): tracks in chunks, then the crates',
     async (request) => {
       crate('Club', ['Music/a.mp3']);
-      const calls: [string, unknown[]][] = [];
-      const files = createImportFiles({
-        settings: { init: true, ENV_FILTERS: undefined },
-        notify: recordingNotifier(calls),
-        showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-        defaultPathForDialog: async () => '',
-        backupImportFile: () => {},
-        seratoMaster: () => join(drive, 'no-library', 'master.sqlite'),
-        log: () => {},
-      });
+      const { files, calls } = hostImporter({ seratoMaster: () => join(drive, 'no-library', 'master.sqlite') });
       await files.importFilesByPaths([join(serato, 'Subcrates')], request);
       expect(calls.map(([name]) => name)).toEqual(['saveChunk', 'setImportSerato']);
       const [crates, software] = calls[1][1] as [{ crates: { name: string }[]; requestId: string }, string];

@@ -5,8 +5,8 @@ import { seratoTrackColour } from '../../../../common/export/serato-colours';
 import type { ParseChunk } from '../../../../common/import/parsed-library';
 import { seratoRun, type SeratoRun } from '../../export/serato/fixtures/serato-run';
 import type { SeratoContent } from '../../export/serato/types';
-import { recordingNotifier } from '../fixtures/recording-notifier';
-import { createImportFiles, type ParsedTree } from '../import-files';
+import { hostImporter } from '../fixtures/host-importer';
+import type { ParsedTree } from '../import-files';
 
 let run: SeratoRun;
 afterEach(() => run?.dispose());
@@ -44,20 +44,7 @@ function library(r: SeratoRun): SeratoContent {
   };
 }
 
-function importer(master: () => string) {
-  const calls: [string, unknown[]][] = [];
-  const logged: string[] = [];
-  const files = createImportFiles({
-    settings: { init: true, ENV_FILTERS: undefined },
-    notify: recordingNotifier(calls),
-    showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-    defaultPathForDialog: async () => '',
-    backupImportFile: () => {},
-    seratoMaster: master,
-    log: (l) => logged.push(l),
-  });
-  return { files, calls, logged };
-}
+const importer = (master: () => string) => hostImporter({ seratoMaster: master });
 
 describe('the Serato library database', () => {
   it('imports back the tracks and crates the writer wrote, across drives', async () => {
