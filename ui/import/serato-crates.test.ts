@@ -8,11 +8,12 @@ const crates: ParsedCrate[] = [
   { name: 'Club', path: `${S}Club.crate`, order: 1, trackCount: 1, smart: false, folderID: 'yes' },
   { name: 'House', path: `${S}Club%%House.crate`, order: 1, trackCount: 2, smart: false, folderID: '' },
   { name: 'Solo', path: `${S}Solo.crate`, order: 2, trackCount: 0, smart: false, folderID: '' },
+  { name: 'Top', path: '/m/_Serato_/SmartCrates/Top.scrate', order: 3, trackCount: 0, smart: true, folderID: '' },
 ];
 const members = { [`${S}Club.crate`]: ['/a.mp3'], [`${S}Club%%House.crate`]: ['/a.mp3', '/b.mp3'] };
 
 describe('ticked crates', () => {
-  it('become the folders and playlists of the tree the user saw, with the tracks their files list', () => {
+  it('become the folders and playlists of the tree the user saw, with the tracks their files list; smart ones none', () => {
     let n = 0;
     const nodes = createTreeSerato(crates, '/', (kind) => `${kind}${++n}`);
     const ticked = nodes.filter((node) => node.name !== 'Solo');

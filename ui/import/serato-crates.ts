@@ -1,5 +1,6 @@
 // The crates the user ticked, as the folders and playlists an import saves: a ticked crate is a playlist of the
 // tracks its file lists, a crate that holds others a folder; a node keeps the place the selection tree gave it.
+// Smart crates are not imported.
 import type { ParsedFolder, ParsedPlaylist } from '../../common/import/parsed-library';
 import type { ImportSelection } from './pipeline/choose-playlists';
 
@@ -10,6 +11,7 @@ interface CrateNode {
   isContainer?: unknown;
   path?: unknown;
   order?: unknown;
+  smart?: unknown;
 }
 
 export function chosenCrates(
@@ -25,6 +27,8 @@ export function chosenCrates(
   nodes.forEach((node, i) => {
     const base = { id: String(node.id), name: String(node.name ?? ''), order: order(node, i) };
     if (node.isContainer) return void folders.push({ ...base, parentID: parentOf(node) });
+    // a smart crate lists no tracks: saved as a playlist it would be an empty one that never fills
+    if (node.smart) return;
     const tracks = [...(members[String(node.path)] ?? [])];
     playlists.push({ ...base, folderID: parentOf(node), value: { entries: String(tracks.length) }, tracks });
   });
