@@ -186,6 +186,12 @@ export function openStore(file: string) {
       for (const field of FILTER_FIELDS) {
         const value = options[field];
         if (value === undefined) continue;
+        if (Array.isArray(value)) {
+          // a list asks for rows whose field holds any of its values; json_each keeps them bound, however many
+          where.push(`json_extract(data, '$.${field}') IN (SELECT value FROM json_each(?))`);
+          params.push(JSON.stringify(value));
+          continue;
+        }
         where.push(`json_extract(data, '$.${field}') IS ?`);
         params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
       }
@@ -194,6 +200,15 @@ export function openStore(file: string) {
         .all(...params, limit) as Array<{ sqlID: number; data: string }>;
       return rows.map((r) => ({ ...(JSON.parse(r.data) as Row), sqlID: r.sqlID }));
     },
+    /** Rows not marked deleted. */
+    liveCount: (userId: number, collection: Collection) =>
+      (
+        db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM entities WHERE userId = ? AND collection = ? AND coalesce(json_extract(data, '$.deleted'), 0) = 0",
+          )
+          .get(userId, collection) as { n: number }
+      ).n,
     count: (userId: number, collection: Collection) =>
       (
         db

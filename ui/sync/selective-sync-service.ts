@@ -41,7 +41,10 @@ export class SelectiveSyncService implements SelectiveSyncPort {
     });
     if (!fresh.length) return;
     // the stored records carry the ids the table gave them, so a later removal finds them
-    const stored = (await this.db.bulkAdd(TABLE, fresh.map((item) => ({ playlistID: item.playlistID })))) as SelectiveSync[];
+    const stored = (await this.db.bulkAdd(
+      TABLE,
+      fresh.map((item) => ({ playlistID: item.playlistID })),
+    )) as SelectiveSync[];
     this.syncedPlaylists$.next([...this.syncedPlaylists, ...stored]);
   }
 
@@ -50,7 +53,10 @@ export class SelectiveSyncService implements SelectiveSyncPort {
     const wanted = new Set(playlistIds);
     const gone = this.syncedPlaylists.filter((record) => wanted.has(record.playlistID));
     if (!gone.length) return;
-    await this.db.bulkDelete(TABLE, gone.map((record) => record.id));
+    await this.db.bulkDelete(
+      TABLE,
+      gone.map((record) => record.id),
+    );
     this.syncedPlaylists$.next(this.syncedPlaylists.filter((record) => !wanted.has(record.playlistID)));
   }
 

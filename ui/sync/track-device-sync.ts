@@ -12,9 +12,7 @@ export class TrackDeviceSyncHelperService {
   isDownloadAllMusic = false;
   isStopDownload = false;
 
-  constructor(
-    private readonly deps: { deviceId: () => string; settings: DownloadAllSettingsPort },
-  ) {
+  constructor(private readonly deps: { deviceId: () => string; settings: DownloadAllSettingsPort }) {
     deps.settings.isDownloadedAll$.subscribe((all) => (this.isDownloadAllMusic = all));
   }
 
