@@ -37,18 +37,28 @@ async function fetchBySlices(deps: MarkMergeDeps, collection: string, user: unkn
 
 const idOf = (row: { id?: unknown }) => String(row.id);
 
-export async function addCuesAndTempos(
+export interface FetchedMarks {
+  marks: TrackPositionMark[];
+  tempos: TrackTempo[];
+}
+
+/** Reads the marks of the tracks; nothing local changes, so a failed page costs nothing. */
+export async function fetchCuesAndTempos(
   deps: MarkMergeDeps,
   user: unknown,
-  diff: TrackDiff,
-  full = false,
-): Promise<void> {
+  ids: readonly string[],
+): Promise<FetchedMarks> {
   deps.stage('Cues...');
-  const ids = [...diff.newEntities, ...diff.updatedEntities].map(idOf);
-  const all = [...ids, ...diff.deletedEntities.map(idOf)];
   const marks = localRows<TrackPositionMark>(await fetchBySlices(deps, 'TrackPositionMark', user, ids));
   deps.stage('Tempos...');
   const tempos = localRows<TrackTempo>(await fetchBySlices(deps, 'TrackTempo', user, ids));
+  return { marks, tempos };
+}
+
+const WRITE_SLICE = 8000;
+
+/** Replaces every local mark (`full`) or those of the tracks in `all` by the fetched ones. */
+export async function storeCuesAndTempos(deps: MarkMergeDeps, fetched: FetchedMarks, all: string[], full: boolean) {
   if (full) {
     await deps.marks.deleteAllPosMarks();
     await deps.tempos.deleteAll();
@@ -56,8 +66,19 @@ export async function addCuesAndTempos(
     await deps.marks.deletePosMarksByTrackIds(all, undefined, true);
     await deps.tempos.deleteTemposByTrackIds(all, true, true);
   }
-  for (let at = 0; at < marks.length; at += MARK_SLICE * 8)
-    await deps.marks.addPositionMarks(marks.slice(at, at + MARK_SLICE * 8), true);
-  for (let at = 0; at < tempos.length; at += MARK_SLICE * 8)
-    await deps.tempos.addTempos(tempos.slice(at, at + MARK_SLICE * 8), true);
+  for (let at = 0; at < fetched.marks.length; at += WRITE_SLICE)
+    await deps.marks.addPositionMarks(fetched.marks.slice(at, at + WRITE_SLICE), true);
+  for (let at = 0; at < fetched.tempos.length; at += WRITE_SLICE)
+    await deps.tempos.addTempos(fetched.tempos.slice(at, at + WRITE_SLICE), true);
+}
+
+export async function addCuesAndTempos(
+  deps: MarkMergeDeps,
+  user: unknown,
+  diff: TrackDiff,
+  full = false,
+): Promise<void> {
+  const ids = [...diff.newEntities, ...diff.updatedEntities].map(idOf);
+  const all = [...ids, ...diff.deletedEntities.map(idOf)];
+  await storeCuesAndTempos(deps, await fetchCuesAndTempos(deps, user, ids), all, full);
 }
