@@ -192,8 +192,14 @@ export function openStore(file: string) {
           params.push(JSON.stringify(value));
           continue;
         }
+        if (typeof value === 'boolean') {
+          // a flag that was never set reads as false, as the service's own columns default
+          where.push(`coalesce(json_extract(data, '$.${field}'), 0) = ?`);
+          params.push(value ? 1 : 0);
+          continue;
+        }
         where.push(`json_extract(data, '$.${field}') IS ?`);
-        params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+        params.push(value);
       }
       const rows = db
         .prepare(`SELECT sqlID, data FROM entities WHERE ${where.join(' AND ')} ORDER BY sqlID LIMIT ?`)
