@@ -23,6 +23,13 @@ export class MemoryDriveSyncService implements DriveSyncPort {
   async uploadTracks(): Promise<void> {
     notInThisBuild('MemoryDriveSyncService');
   }
+  /** A pull's deletions of cloud copies are taken and dropped: no drive is connected in this build. */
+  async deleteTrackFromCloud(): Promise<void> {
+    notInThisBuild('MemoryDriveSyncService');
+  }
+  async deleteAlbumArtwork(): Promise<void> {
+    notInThisBuild('MemoryDriveSyncService');
+  }
   saveCloudAccessToken(): void {
     console.warn('The cloud-drive sync is not in this build: the access token from the host is dropped');
   }
