@@ -132,9 +132,17 @@ export const CHANNEL_CONTRACTS = {
   [FS.OPEN_AUDIO_FILES]: notice(anyArgs),
   [FS.READ_CSV]: request(one(path), v.array(str), answer<string[]>([])),
   // other applications' libraries
-  [FS.READ_SERATO_CRATE]: filesRequest(),
+  // crate path, end-the-reader flag: the crate's tracks and rules, null when it cannot be read
+  [FS.READ_SERATO_CRATE]: request(
+    v.tuple([absolutePath, v.optional(v.nullable(v.boolean()))]),
+    v.nullable(
+      v.object({ tracks: v.array(str), rules: v.array(v.object({ name: str, type: v.number(), value: v.unknown() })) }),
+    ),
+    answer(null),
+  ),
   [FS.READ_SERATO_DATABASE]: filesRequest(),
-  [FS.READ_ORDER_FILE]: filesRequest(),
+  // order file path: its lines, null when it cannot be read
+  [FS.READ_ORDER_FILE]: request(v.tuple([absolutePath]), v.nullable(v.array(str)), answer(null)),
   [FS.GET_SERATO_STREAMING_TRACK_DATA]: pending(
     FILES,
     request(

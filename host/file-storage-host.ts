@@ -11,6 +11,8 @@ import { createBackupService } from '../core/services/backups/backup-service';
 import { createAppGuard } from '../core/services/export/app-guard';
 import { createEngineDbExportService } from '../core/services/export/enginedj/engine-db-service';
 import { engineTemplatePath } from '../core/services/export/enginedj/template-path';
+import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
+import { seratoTemplatesDir } from '../core/services/export/serato/template-path';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
 import { createCrateCodec } from '../core/services/export/serato/crate-codec';
@@ -133,6 +135,17 @@ export function createFileStorageHost(
     platform,
     log,
   });
+  const seratoDb = createSeratoDbExportService({
+    getExternalDrives: () => service.getExternalDrives(),
+    settingsMirror: w.settingsMirror,
+    setExportProgressStage: (text) =>
+      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    openApplication: (target) => appGuard.openApplication(target),
+    templatesDir: seratoTemplatesDir(),
+    platform,
+    home: folders.home,
+    log,
+  });
   const backups = createBackupService({
     platform,
     musicDir: folders.music,
@@ -168,6 +181,7 @@ export function createFileStorageHost(
       defaultExportPath,
       sendAction: w.sendAction,
       engineDb,
+      seratoDb,
     },
   };
 }

@@ -18,6 +18,7 @@ import {
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { root, mustRun } from './lib.mjs';
 import { engineTemplateOut, makeEngineTemplate } from './make-engine-template.mjs';
+import { makeSeratoTemplates } from './make-serato-templates.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const dist = join(root, 'dist');
@@ -192,6 +193,8 @@ function writeOutputs(files) {
 
 /** The Engine DJ template, beside its writer for runs from source and among the host's assets for the built host. */
 function buildAssets() {
+  makeSeratoTemplates();
+  makeSeratoTemplates(join(dist, 'host', 'assets', 'serato'));
   if (!makeEngineTemplate()) return;
   const built = join(dist, 'host', 'assets', 'enginedj', 'm.db');
   mkdirSync(dirname(built), { recursive: true });

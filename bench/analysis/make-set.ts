@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { wavBytes } from '../../core/services/analyse/detectors/test-signals';
+import { mulberry, type Rnd } from '../support/seeded';
 
 export const RATE = 44_100;
 const VERSION = 4; // bump when the generator changes, so cached sets are made again
@@ -26,17 +27,6 @@ export interface SetTrack {
   introSeconds: number;
 }
 
-type Rnd = () => number;
-function mulberry(seed: number): Rnd {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 const pick = <T>(rnd: Rnd, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 const between = (rnd: Rnd, lo: number, hi: number) => lo + (hi - lo) * rnd();
 

@@ -126,8 +126,5 @@ export const exportWriterContracts = {
   // path, staged payload, isExternalDrive, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSortAlpha, isMemToHot
   [FS.WRITE_ENGINE_DJ_DB]: writerRequest(bool, bool, bool, bool, bool, bool),
   // staged payload, isBeatGridLock, isCopyTagsToComments, isSortAlpha
-  [FS.WRITE_SERATO_DB]: pending(
-    FEATURE,
-    request(v.tuple([stagedContentRefSchema, bool, bool, bool]), exportWriteResultSchema, message),
-  ),
+  [FS.WRITE_SERATO_DB]: request(v.tuple([stagedContentRefSchema, bool, bool, bool]), exportWriteResultSchema, message),
 } as const;

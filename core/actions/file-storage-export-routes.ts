@@ -60,7 +60,9 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
     }
   });
 
-  registry.handle(FS.EXPORT.STAGE_CONTENT, (id, field, records) => (deps.stage ?? contentStage).add(id, field, records));
+  registry.handle(FS.EXPORT.STAGE_CONTENT, (id, field, records) =>
+    (deps.stage ?? contentStage).add(id, field, records),
+  );
 
   const texts = deps.texts ?? textStage;
   registry.handle(FS.EXPORT.STAGE_TEXT, (id, piece) => texts.add(id, piece));
@@ -88,6 +90,8 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
   registry.handle(FS.WRITE_SERATO_CRATE, async (cratePath, crateName, songs, isMac) =>
     exportFiles.writeCrate(await granted.checked(FS.WRITE_SERATO_CRATE, cratePath), crateName, songs, isMac ?? false),
   );
+  registry.handle(FS.READ_SERATO_CRATE, (cratePath) => exportFiles.readCrate(cratePath));
+  registry.handle(FS.READ_ORDER_FILE, (orderFilePath) => exportFiles.readCrateOrder(orderFilePath));
   registry.handle(FS.WRITE_SERATO_CRATE_ORDER, async (orderFilePath, crateNames, isMac) =>
     exportFiles.writeCrateOrder(
       await granted.checked(FS.WRITE_SERATO_CRATE_ORDER, orderFilePath),

@@ -12,6 +12,7 @@ import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
 import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
+import type { SeratoDbExportService } from '../services/export/serato/serato-db-service';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
@@ -25,6 +26,7 @@ import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
 import { createAppGuard } from '../services/export/app-guard';
 import { initEngineRoutes } from './file-storage-engine-routes';
+import { initSeratoRoutes } from './file-storage-serato-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
@@ -55,6 +57,8 @@ export interface FileStorageHost {
     exportFiles: ExportFileService;
     /** The Engine DJ database writer. */
     engineDb: EngineDbExportService;
+    /** The Serato library writer. */
+    seratoDb: SeratoDbExportService;
     defaultExportPath: (type: string, fileName: string) => Promise<string>;
     sendAction: SendAction;
   };
@@ -277,6 +281,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         guard: createAppGuard({ processes: async () => (await system.processes()).list.map((p) => p.name), log }),
       });
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
+      initSeratoRoutes(registry, { seratoDb: deps.fileStorage.exports.seratoDb });
     },
   };
 }

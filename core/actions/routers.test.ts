@@ -376,8 +376,7 @@ describe('other routers', () => {
 
   it('answers the failure values of pending channels and says once per feature that it is missing', async () => {
     const { registry, logs } = setupThisBuild();
-    expect(await registry.invoke(FILE_STORAGE.READ_SERATO_CRATE, [])).toBeNull();
-    expect(await registry.invoke(FILE_STORAGE.READ_ORDER_FILE, [])).toBeNull();
+    expect(await registry.invoke(FILE_STORAGE.READ_SERATO_DATABASE, [])).toBeNull();
     expect(await registry.invoke(CLOUD.GET_UPLOAD_QUEUES, [])).toEqual({
       trackUploadQueueData: [],
       artworkUploadQueueData: [],

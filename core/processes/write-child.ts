@@ -1,8 +1,7 @@
 // Write child: the device analysis files of one track. Each path ends in a 12-character name after one separator
-// ("ANLZ0000.DAT", ".EXT", ".2EX"), so its folder is the path without its last 13 characters. Each file is
-// replaced through a temporary name, so an export killed mid-write leaves every file old or whole.
-import { mkdir } from 'node:fs/promises';
-import { writeFileAtomic } from '../services/export/atomic-write';
+// ("ANLZ0000.DAT", ".EXT", ".2EX"), so its folder is the path without its last 13 characters.
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { temporaryBeside } from '../services/export/atomic-write';
 import { childLog, errorText, serveMessages } from './serve';
 
 /** Bytes as they arrive: a typed array, or a record whose `data` holds them (a Buffer as JSON). */
@@ -12,6 +11,22 @@ function bytesOf(entry: unknown): Uint8Array | null {
   if (data instanceof Uint8Array) return data;
   if (Array.isArray(data)) return Uint8Array.from(data as number[]);
   return null;
+}
+
+/**
+ * Replaces the file through a temporary name, so an export killed mid-write leaves it old or whole. Unlike the
+ * other exports' files these are not flushed before the rename: every export writes them again, and three flushes
+ * a track would triple the time of a large export to a USB stick.
+ */
+async function replaceFile(path: string, bytes: Uint8Array): Promise<void> {
+  const temporary = temporaryBeside(path);
+  try {
+    await writeFile(temporary, bytes, { flag: 'wx' });
+    await rename(temporary, path);
+  } catch (err) {
+    await rm(temporary, { force: true });
+    throw err;
+  }
 }
 
 async function writeAnalysisFiles(message: unknown): Promise<{ error: false | string }> {
@@ -24,7 +39,7 @@ async function writeAnalysisFiles(message: unknown): Promise<{ error: false | st
     try {
       if (typeof path !== 'string' || path.length <= 13) throw new Error('not an analysis file path');
       await mkdir(path.slice(0, -13), { recursive: true });
-      await writeFileAtomic(path, bytes);
+      await replaceFile(path, bytes);
     } catch (err) {
       childLog(`error writing DAT file: ${errorText(err)}`);
       return { error: errorText(err) };

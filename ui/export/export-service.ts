@@ -348,7 +348,7 @@ export class ExportService {
   }
 
   /** The folders on the chains from the playlists up to the top, each once, in the order first met. */
-  private async foldersOnChains(playlists: readonly Playlist[]): Promise<Folder[]> {
+  async foldersOnChains(playlists: readonly Playlist[]): Promise<Folder[]> {
     const map = await this.folderMap();
     const out: Folder[] = [];
     const taken = new Set<string>();

@@ -40,9 +40,7 @@ describe('the dispatch of an export by target', () => {
   it.each([
     ['VORLIX', 'exportPlaylistXML'],
     ['TRAKTOR', 'exportNML'],
-    ['SERATO', 'exportSerato'],
     ['ITUNES', 'exportPlaylistItunesXML'],
-    ['ID3TAGS', 'exportId3Tags'],
   ])('%s, whose exporter is not built, ends as failed naming %s', (software, exporter) => {
     const h = harness();
     h.trackService.setExportFile('/x/file', software, options);

@@ -11,6 +11,7 @@ import type { Playlist } from '../library/playlists/playlist-record';
 import { joinPath } from '../library/utils/paths';
 import type { ExportHelperService } from './export-helper-service';
 import { exportNamePrefix, type ExportService } from './export-service';
+import type { SeratoExportRun } from './serato-export-run';
 import type { VdjExportRun, VdjSoftware } from './xml/vdj-export-run';
 import type { ItunesExportRun } from './xml/itunes-export-run';
 import type { TraktorExportRun } from './xml/traktor-export-run';
@@ -22,8 +23,6 @@ const DATABASE_TARGETS = new Set(['ENGINEDJDB', 'ENGINEDJUSB', 'DJAYPRODB', 'REK
 
 /** The exporter each further target runs, by name; none is in this build yet. */
 const UNBUILT_EXPORTERS: Partial<Record<string, string>> = {
-  SERATO: 'exportSerato',
-  ID3TAGS: 'exportId3Tags',
   VIRTUALDJ: 'exportPlaylistsVdjDatabase',
   VDJUSB: 'exportPlaylistsVdjDatabase',
   VORLIX: 'exportPlaylistXML',
@@ -37,7 +36,6 @@ const UNBUILT_FILE_EXPORTERS: Partial<Record<string, string>> = {
   TRAKTOR: 'exportTraktor',
   ITUNES: 'exportItunesXMLContent',
   VIRTUALDJ: 'exportVdjDatabaseContent',
-  SERATO: 'autoExportSerato',
 };
 
 export const notBuiltText = (exporter: string) => `FAILED: ${exporter}() is not available in this build`;
@@ -58,6 +56,8 @@ export interface ExportTrackDeps {
   traktor?: Pick<TraktorExportRun, 'exportNML' | 'exportTraktor'>;
   /** The iTunes library export. */
   itunes?: Pick<ItunesExportRun, 'exportPlaylistItunesXML' | 'exportItunesXMLContent'>;
+  /** The Serato export and the tag export. */
+  serato?: Pick<SeratoExportRun, 'exportSerato' | 'autoExportSerato' | 'exportId3Tags'>;
 }
 
 const isVdjTarget = (software: string): software is VdjSoftware => software === 'VIRTUALDJ' || software === 'VDJUSB';
@@ -93,6 +93,11 @@ export class ExportTrackService {
       run(this.deps.traktor.exportNML(path, true));
     } else if (this.deps.itunes && (software === 'ITUNES' || software === 'APPLEMUSIC')) {
       run(this.deps.itunes.exportPlaylistItunesXML(path, copyTags, options.isFlattenFolders));
+    } else if (this.deps.serato && software === 'SERATO') {
+      run(this.deps.serato.exportSerato(path, options.isUpdateId3, copyTags, options.updateChangedTagsOnly,
+        options.isSeratoCompatibilityMode));
+    } else if (this.deps.serato && software === 'ID3TAGS') {
+      run(this.deps.serato.exportId3Tags(copyTags, options.updateChangedTagsOnly));
     } else if (UNBUILT_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_EXPORTERS[software]);
     } else {
@@ -117,6 +122,9 @@ export class ExportTrackService {
       } else if (software === 'ITUNES' && this.deps.itunes) {
         const path = await this.contextPath(folder, spec, playlists);
         await this.deps.itunes.exportItunesXMLContent(playlists, path, EXPORTING_PLAYLISTS);
+      } else if (software === 'VIRTUALDJ' && this.deps.vdj) {
+        const path = await this.contextPath(folder, spec, playlists);
+        await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path);
       } else this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software] ?? software);
     } catch (err) {
       this.failed(software, 'setExportFile_V2', err);
@@ -148,6 +156,8 @@ export class ExportTrackService {
       await this.deps.traktor.exportTraktor(path, playlists, true, true);
     } else if (this.deps.itunes && software === 'ITUNES') {
       await this.deps.itunes.exportItunesXMLContent(playlists, path, '', true);
+    } else if (this.deps.serato && software === 'SERATO') {
+      await this.deps.serato.autoExportSerato(playlists, path);
     } else if (UNBUILT_FILE_EXPORTERS[software]) {
       this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software]);
     }

@@ -7,6 +7,7 @@ import { AutoExportService } from './auto-export-service';
 import { ExportHelperService } from './export-helper-service';
 import { ExportService, type ExportSettingsNow } from './export-service';
 import { ExportTrackService } from './export-track-service';
+import { SeratoExportRun } from './serato-export-run';
 import { ItunesExportRun } from './xml/itunes-export-run';
 import { TraktorExportRun } from './xml/traktor-export-run';
 import { VdjExportRun, type VdjExportSettings } from './xml/vdj-export-run';
@@ -196,6 +197,56 @@ export function exportServices(): ExportServices {
     isWindows: platform.isWindows,
   });
   // ---- end of the file exports
+  const serato = new SeratoExportRun({
+    host,
+    helper: {
+      getSelection: () => helper.getSelectedPlaylist$.value,
+      setExportProgressStage: (text) => helper.setExportProgressStage(text),
+      logger: (software, text) => helper.logger(software, text),
+      get copyTagsToComments() {
+        return helper.copyTagsToComments;
+      },
+      set copyTagsToComments(value: boolean) {
+        helper.copyTagsToComments = value;
+      },
+      get isOverwriteBeatgrids() {
+        return helper.isOverwriteBeatgrids;
+      },
+      getPlaylistTracks: (ids) => helper.getPlaylistTracks(ids),
+      allTracks: () => helper.allTracks(),
+      tracksOf: (list) => helper.tracksOf(list),
+    },
+    exports: {
+      end: (...args) => exportService.end(...args),
+      isExternalDriveAndTracksDownloaded: (list, software) =>
+        exportService.isExternalDriveAndTracksDownloaded(list, software),
+      sortPlaylistsTree: (list) => exportService.sortPlaylistsTree(list),
+      foldersOnChains: (list) => exportService.foldersOnChains(list),
+      setDidFail: () => exportService.setDidFail(),
+    },
+    library: {
+      folders: () => inject('folderService').getLocalFolders(),
+      playlistLinks: (ids) => links().getPlaylistTracksByPlaylistIds([...ids]),
+      playlistTracks: (id) => helper.tracksOf([{ id } as Parameters<typeof helper.tracksOf>[0][number]]),
+      localPath: (track) => inject('trackHelperService').getLocalTrackPathOnCurrentDevice(track),
+      preBuildMap: () => inject('trackHelperService').preBuildMap(),
+      marks: () => inject('positionMarkService').getLocalPositionMarks(),
+      tempos: () => inject('tempoService').getLocalTempos(),
+    },
+    settings: settingsNow,
+    toasts: {
+      error: (message, duration) => void toasts.createToastErr(message, duration).then((t) => t.present()),
+    },
+    analytics: { log: (event, properties) => inject('analyticsService').log(event, properties) },
+    platform: {
+      get isMac() {
+        return platform.isMac;
+      },
+      get isWindows() {
+        return platform.isWindows;
+      },
+    },
+  });
   const exportTrackService = new ExportTrackService({
     exports: exportService,
     helper,
@@ -206,6 +257,7 @@ export function exportServices(): ExportServices {
     xml,
     traktor,
     itunes,
+    serato,
     vdj,
   });
   // what the automatic export watches is reached when it starts watching, not when the services are made

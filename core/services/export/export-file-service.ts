@@ -81,6 +81,8 @@ export function createExportFileService(deps: ExportFileDeps) {
       deps.crates.write(cratePath, crateName, songs, isMac),
     writeCrateOrder: (orderFilePath: string, crateNames: readonly string[], isMac?: boolean) =>
       deps.crates.writeOrder(orderFilePath, crateNames, isMac),
+    readCrate: (cratePath: string) => deps.crates.readSeratoCrate(cratePath),
+    readCrateOrder: (orderFilePath: string) => deps.crates.readOrderFile(orderFilePath),
   };
 }
 

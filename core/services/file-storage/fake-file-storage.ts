@@ -10,6 +10,8 @@ import type { CommandRunner } from './command-runner';
 import { createExportFileService } from '../export/export-file-service';
 import { createEngineDbExportService } from '../export/enginedj/engine-db-service';
 import { engineTemplatePath } from '../export/enginedj/template-path';
+import { createSeratoDbExportService } from '../export/serato/serato-db-service';
+import { seratoTemplatesDir } from '../export/serato/template-path';
 import { createCrateCodec } from '../export/serato/crate-codec';
 import { createCopyService } from './copy-service';
 import { createDrives } from './drives';
@@ -138,6 +140,16 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
         children: childEntry,
         templatePath: engineTemplatePath(),
         platform,
+        log,
+      }),
+      seratoDb: createSeratoDbExportService({
+        getExternalDrives: service.getExternalDrives,
+        settingsMirror,
+        setExportProgressStage: (text) => void journal.push(`stage ${text}`),
+        openApplication: async () => null,
+        templatesDir: seratoTemplatesDir(),
+        platform,
+        home: folders.home,
         log,
       }),
     },

@@ -66,7 +66,10 @@ describe('decodeBuffer', () => {
   });
 
   it.each([
-    ['a 48 kHz MP3 with different channels', () => audio.make('lr.mp3', { lavfi: stereoTone(3), output: ['-ar', '48000'] })],
+    [
+      'a 48 kHz MP3 with different channels',
+      () => audio.make('lr.mp3', { lavfi: stereoTone(3), output: ['-ar', '48000'] }),
+    ],
     ['a 6-channel WAV, mixed down', () => audio.make('six.wav', { lavfi: sine(2), output: ['-ac', '6'] })],
     ['a mono WAV', () => audio.make('mono.wav', { lavfi: sine(2, 22_050) })],
   ])('decodes the first channel alone as the left of the stereo decode: %s', async (_name, make) => {

@@ -57,3 +57,29 @@ describe('crate files', () => {
     expect(existsSync(crate)).toBe(true);
   });
 });
+
+describe('reading crates back', () => {
+  it('gives the tracks and order lines as written, and null for a damaged or missing file', async () => {
+    const codec = createCrateCodec({ log: () => {} });
+    const crate = join(dir, 'Subcrates', 'Club%%Deep.crate');
+    await codec.write(crate, '', [
+      { path: 'Music/a.mp3', type: 'relative' },
+      { path: 'Music/ü.mp3', type: 'relative' },
+    ]);
+    expect(await codec.readSeratoCrate(crate)).toEqual({ tracks: ['Music/a.mp3', 'Music/ü.mp3'], rules: [] });
+    const order = join(dir, 'neworder.pref');
+    await codec.writeOrder(order, ['Club', 'Club%%Deep']);
+    expect(await codec.readOrderFile(order)).toEqual([
+      '[begin record]',
+      '[crate]Club',
+      '[crate]Club%%Deep',
+      '[end record]',
+    ]);
+    const damaged = readFileSync(crate).subarray(0, 20);
+    await codec.write(join(dir, 'x.crate'), '', []);
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(join(dir, 'x.crate'), damaged);
+    expect(await codec.readSeratoCrate(join(dir, 'x.crate'))).toBeNull();
+    expect(await codec.readOrderFile(join(dir, 'none.pref'))).toBeNull();
+  });
+});

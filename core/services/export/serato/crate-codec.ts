@@ -1,7 +1,7 @@
 // Serato crate files and the crate order file. A crate is a flat run of records: a four-letter ASCII tag, the
 // payload's length as a 32-bit big-endian number, then the payload, which is either UTF-16 big-endian text, one
 // byte, or more records. The writer and reader share the tags below, so a crate we write reads back as written.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { writeFileAtomic } from '../atomic-write';
 import { concatBytes } from '../../../utils/binary/bytes';
@@ -92,6 +92,24 @@ export function crateTrackPaths(bytes: Uint8Array): string[] {
 export const encodeCrateOrder = (names: readonly string[]): Uint8Array =>
   utf16be(['[begin record]', ...names.map((n) => `[crate]${n}`), '[end record]'].map((l) => `${l}\n`).join(''));
 
+/** A crate as read: its track paths in order (smart-crate rules are not read from crate files). */
+export interface ReadCrate {
+  tracks: string[];
+  rules: { name: string; type: number; value: unknown }[];
+}
+
+/** The tracks of a crate file's bytes; a damaged file throws. */
+export function readCrateBytes(bytes: Uint8Array): ReadCrate {
+  return { tracks: crateTrackPaths(bytes), rules: [] };
+}
+
+/** The lines of an order file's bytes: UTF-16 big-endian, NULs removed, empty lines dropped. */
+export const readOrderBytes = (bytes: Uint8Array): string[] =>
+  fromUtf16be(bytes)
+    .replaceAll('\0', '')
+    .split(/\r?\n|\r/)
+    .filter((line) => line !== '');
+
 export interface CrateCodecDeps {
   log: (line: string) => void;
 }
@@ -109,6 +127,26 @@ export function createCrateCodec(deps: CrateCodecDeps) {
         await writeFileAtomic(cratePath, encodeCrate(entries));
       } catch (err) {
         failed('writing a crate', err);
+      }
+    },
+
+    /** The crate at `cratePath`, or null when it cannot be read. */
+    async readSeratoCrate(cratePath: string): Promise<ReadCrate | null> {
+      try {
+        return readCrateBytes(await readFile(cratePath));
+      } catch (err) {
+        failed(`reading the crate ${cratePath}`, err);
+        return null;
+      }
+    },
+
+    /** The lines of a crate order file, or null when it cannot be read. */
+    async readOrderFile(orderFilePath: string): Promise<string[] | null> {
+      try {
+        return readOrderBytes(await readFile(orderFilePath));
+      } catch (err) {
+        failed(`reading the crate order file ${orderFilePath}`, err);
+        return null;
       }
     },
 

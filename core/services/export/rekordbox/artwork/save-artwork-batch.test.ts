@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { childEntry } from '../../../../processes/run-child';
+import { childEntry, childRunner } from '../../../../processes/run-child';
 import { createSettingsMirror } from '../../../settings/settings-mirror';
 import { createArtworkBatch, EXPORT_STOPPED, type ArtworkItem } from './save-artwork-batch';
 
@@ -62,6 +62,30 @@ const size = async (path: string) => {
   const { width, height, format } = await sharp(path).metadata();
   return [width, height, format];
 };
+
+describe('artwork child', () => {
+  it('answers each message once: made, passed over, already there, or not an item', async () => {
+    const link = childRunner(childEntry('save-artwork'), { announcesReady: true });
+    mkdirSync(device, { recursive: true });
+    writeFileSync(join(device, 'a3.jpg'), 'there');
+    try {
+      const replies = await Promise.all([
+        link.run({ filePath: await picture('t1'), outputPath: join(device, 'a1.jpg'), isDesktop: false }),
+        link.run({ filePath: join(artworkDir, 'gone.jpg'), outputPath: join(device, 'a2.jpg'), isDesktop: false }),
+        link.run({ filePath: join(artworkDir, 'gone.jpg'), outputPath: join(device, 'a3.jpg'), isDesktop: false }),
+        link.run({ filePath: 7 }),
+      ]);
+      expect(replies).toEqual([
+        { success: true },
+        { success: false },
+        { success: true },
+        { error: expect.any(String) },
+      ]);
+    } finally {
+      link.end();
+    }
+  });
+});
 
 describe('saveArtworkBatch', () => {
   it('makes the device squares, the main file 80 and "_m" 240', async () => {
@@ -142,15 +166,16 @@ describe('saveArtworkBatch', () => {
     const items = await Promise.all(
       [1, 2, 3, 4, 5].map(async (i) => ({ filePath: await picture(`t${i}`), outputPath: join(device, `a${i}.jpg`) })),
     );
-    // the flag goes up while item 2 is being made: its companion is written before its main file
-    const watch = setInterval(() => {
-      if (existsSync(join(device, 'a2_m.jpg'))) mirror.stopExports = true;
-    }, 1);
-    try {
-      await expect(batch.saveArtworkBatch(items)).rejects.toThrow(EXPORT_STOPPED);
-    } finally {
-      clearInterval(watch);
-    }
+    // the flag goes up once item 2 is made: the batch reads it before each item, so the third read sees it
+    let raised = false;
+    let reads = 0;
+    Object.defineProperty(mirror, 'stopExports', {
+      get: () => (++reads === 3 ? (raised = true) : raised),
+      set: (value: boolean) => {
+        raised = value;
+      },
+    });
+    await expect(batch.saveArtworkBatch(items)).rejects.toThrow(EXPORT_STOPPED);
     expect([1, 2].map((i) => existsSync(join(device, `a${i}.jpg`)))).toEqual([true, true]);
     expect([3, 4, 5].map((i) => existsSync(join(device, `a${i}.jpg`)))).toEqual([false, false, false]);
     expect(mirror.stopExports).toBe(false);

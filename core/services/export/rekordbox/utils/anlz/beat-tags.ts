@@ -1,6 +1,7 @@
 // The beat grid: "PQTZ" (one entry per beat) and "PQT2" (the extended grid of the EXT file). The grid has one tempo,
 // the first marker's, from that marker to the end of the track.
-import { appendTags, newTag } from './file-header';
+import { appendTags } from './file-header';
+import { BEAT2_ENTRY_LENGTH, BEAT_ENTRY_LENGTH, newTag, PQT2, PQTZ } from './layouts';
 import { fit, rounded } from './numbers';
 
 /** A tempo marker as the writers hand it over: start in seconds, tempo, and the beat of the bar (1-4) it falls on. */
@@ -60,10 +61,14 @@ export function beatTag(tempos: readonly TempoMarker[], duration: number, averag
   const bars = barBeats(b0, 16);
   const timeOf = (k: number) => rounded(1000 * (s0 + i * k));
   if (n > 0) fit(timeOf(n - 1), 32, 'PQTZ beat time'); // the times only grow
-  const { bytes, view } = newTag('PQTZ', 24, fit(24 + 8 * n, 32, 'PQTZ tag length'));
-  view.setUint32(16, 0x00080000);
-  view.setUint32(20, n);
-  for (let k = 0, at = 24; k < n; k++, at += 8) {
+  const {
+    bytes,
+    view,
+    at: first,
+  } = newTag(PQTZ, fit(24 + BEAT_ENTRY_LENGTH * n, 32, 'PQTZ tag length'), {
+    numBeats: n,
+  });
+  for (let k = 0, at = first; k < n; k++, at += BEAT_ENTRY_LENGTH) {
     view.setUint16(at, bars[k % 4]);
     view.setUint16(at + 2, tempo);
     view.setUint32(at + 4, timeOf(k));
@@ -80,17 +85,16 @@ export function beat2Tag(
   const { s0, b0, T, i, n } = gridValues(tempos, duration, averageBpm);
   const tempo = fit(100 * T, 16, 'PQT2 tempo');
   const bars = barBeats(b0, 8);
-  const { bytes, view } = newTag('PQT2', 56, fit(56 + 2 * n, 32, 'PQT2 tag length'));
-  view.setUint32(16, 0x01000002);
-  view.setUint16(24, fit(b0, 16, 'PQT2 first beat of the bar'));
-  view.setUint16(26, tempo);
-  view.setUint32(28, fit(rounded(1000 * s0), 32, 'PQT2 first beat time'));
-  view.setUint16(32, fit(n, 16, 'PQT2 beat count'));
-  view.setUint16(34, tempo);
-  view.setUint32(36, fit(rounded(1000 * n * i), 32, 'PQT2 grid length'));
-  view.setUint32(40, n);
-  view.setUint32(44, 0x02234121);
-  for (let k = 0, at = 56; k < n; k++, at += 2) {
+  const { bytes, at: first } = newTag(PQT2, fit(56 + BEAT2_ENTRY_LENGTH * n, 32, 'PQT2 tag length'), {
+    firstBeatOfBar: fit(b0, 16, 'PQT2 first beat of the bar'),
+    tempo,
+    firstBeatMs: fit(rounded(1000 * s0), 32, 'PQT2 first beat time'),
+    beatCount: fit(n, 16, 'PQT2 beat count'),
+    tempo2: tempo,
+    gridMs: fit(rounded(1000 * n * i), 32, 'PQT2 grid length'),
+    numBeats: n,
+  });
+  for (let k = 0, at = first; k < n; k++, at += BEAT2_ENTRY_LENGTH) {
     bytes[at] = bars[k % 4];
     bytes[at + 1] = random() & 0xff;
   }

@@ -2,7 +2,8 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { describeWithPeerSamples, peerSample, readPeerSample } from '../../../../../../test/support/peer-samples';
-import { viewOf } from '../../../../../utils/binary/layout';
+import { readStruct, viewOf } from '../../../../../utils/binary/layout';
+import { PMAI, TAG_LAYOUTS } from './layouts';
 import { composeAnalysisFiles, type AnalysisExtension, type AnalysisTrack } from './compose';
 
 interface WalkedTag {
@@ -63,6 +64,17 @@ describe('composeAnalysisFiles', () => {
   it.each(Object.entries(ORDER))('writes the %s file whole, its tags in order', (extension, order) => {
     const file = ours.files[extension as AnalysisExtension]!;
     expect(walk(file).map((t) => t.name)).toEqual(order);
+  });
+
+  it('reads every head back through its declared layout, fixed fields checked', () => {
+    for (const extension of Object.keys(ORDER) as AnalysisExtension[]) {
+      const file = ours.files[extension]!;
+      expect(readStruct(viewOf(file), 0, PMAI)).toEqual({ lenFile: file.length });
+      for (const tag of walk(file))
+        expect(readStruct(viewOf(file), tag.at, TAG_LAYOUTS[tag.name], tag.name)).toMatchObject({
+          lenTag: tag.tagLength,
+        });
+    }
   });
 
   it('splits the hot cues between the files and chains the memory cues', () => {

@@ -59,8 +59,9 @@ export function prepareSamples(points: ArrayLike<number>): Float64Array {
     const x = Math.abs(points[j]);
     if (x > max) max = x;
   }
-  const out = Float64Array.from(points);
-  if (max > 0 && Number.isFinite(max)) for (let j = 0; j < out.length; j++) out[j] *= 1 / max;
+  const scale = max > 0 && Number.isFinite(max) ? 1 / max : 1;
+  const out = new Float64Array(points.length);
+  for (let j = 0; j < points.length; j++) out[j] = points[j] * scale;
   return out;
 }
 

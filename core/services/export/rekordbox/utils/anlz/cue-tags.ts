@@ -1,7 +1,9 @@
 // Cue lists: "PCOB" with its "PCPT" entries (DAT and EXT), and the extended "PCO2" with "PCP2" entries, which add a
 // comment, colours and the loop's length as a fraction. A list is of one kind: 1 hot cues, 0 memory cues.
+import { writeStruct } from '../../../../../utils/binary/layout';
 import { buildCueColorMap, buildMemoryColorMap } from '../colour-maps';
-import { appendTags, newTag, writeUtf16be } from './file-header';
+import { appendTags, writeUtf16be } from './file-header';
+import { CUE_ENTRY_LENGTH, newTag, PCO2, PCOB, PCP2, PCP2_COLOUR, PCPT } from './layouts';
 import { fit } from './numbers';
 import { withNul } from './path-tag';
 
@@ -24,7 +26,6 @@ export const HOT_CUES: CueKind = 1;
 export const MEMORY_CUES: CueKind = 0;
 
 const NONE = 0xffff;
-const CUE_ENTRY_LENGTH = 56;
 
 // Built on first use and kept: every composition of the process reads the same tables.
 let cueColours: Map<string, number> | null = null;
@@ -39,24 +40,26 @@ const loopEndMs = (mark: PositionMark) =>
 
 export function cueTag(cues: readonly PositionMark[], kind: CueKind): Uint8Array {
   const c = cues.length;
-  const { bytes, view } = newTag('PCOB', 24, 24 + CUE_ENTRY_LENGTH * c);
-  view.setUint32(12, kind);
-  view.setUint16(18, fit(c, 16, 'PCOB entry count'));
-  view.setInt32(20, kind === HOT_CUES ? -1 : c - 1);
+  const {
+    bytes,
+    view,
+    at: first,
+  } = newTag(PCOB, 24 + CUE_ENTRY_LENGTH * c, {
+    kind,
+    numCues: fit(c, 16, 'PCOB entry count'),
+    memoryCount: (kind === HOT_CUES ? -1 : c - 1) >>> 0,
+  });
   cues.forEach((mark, j) => {
-    const at = 24 + CUE_ENTRY_LENGTH * j;
-    view.setUint32(at, 0x50435054); // "PCPT"
-    view.setUint32(at + 4, 28);
-    view.setUint32(at + 8, CUE_ENTRY_LENGTH);
-    view.setUint32(at + 12, hotCueNumber(mark));
-    view.setUint32(at + 20, 0x00010000);
-    // only memory cues are chained; the players walk hot cues by number
-    view.setUint16(at + 24, kind === MEMORY_CUES && j > 0 ? j - 1 : NONE);
-    view.setUint16(at + 26, kind === MEMORY_CUES && j < c - 1 ? j + 1 : NONE);
-    view.setUint8(at + 28, isLoop(mark) ? 2 : 1);
-    view.setUint16(at + 30, 1000);
-    view.setUint32(at + 32, startMs(mark));
-    view.setUint32(at + 36, loopEndMs(mark));
+    writeStruct(view, first + CUE_ENTRY_LENGTH * j, PCPT, {
+      lenTag: CUE_ENTRY_LENGTH,
+      hotCue: hotCueNumber(mark),
+      // memory cues are chained in list order; hot cues are not chained
+      previous: kind === MEMORY_CUES && j > 0 ? j - 1 : NONE,
+      next: kind === MEMORY_CUES && j < c - 1 ? j + 1 : NONE,
+      type: isLoop(mark) ? 2 : 1,
+      startMs: startMs(mark),
+      loopEndMs: loopEndMs(mark),
+    });
   });
   return bytes;
 }
@@ -83,35 +86,34 @@ export function loopFraction(mark: PositionMark): [number, number] {
 function cue2Entry(mark: PositionMark, kind: CueKind): Uint8Array {
   const comment = withNul(mark.name ?? '');
   const m = 2 * comment.length;
-  const { bytes, view } = newTag('PCP2', 16, 48 + m);
-  view.setUint32(12, hotCueNumber(mark));
-  view.setUint8(16, isLoop(mark) ? 2 : 1);
-  view.setUint16(18, 1000);
-  view.setUint32(20, startMs(mark));
-  view.setUint32(24, loopEndMs(mark));
   const colour = colourText(mark);
-  if (kind === MEMORY_CUES) view.setUint8(28, (memoryColours ??= buildMemoryColorMap()).get(colour) ?? 0);
-  const [numerator, denominator] = loopFraction(mark);
-  view.setUint16(36, numerator);
-  view.setUint16(38, denominator);
-  view.setUint32(40, m);
-  writeUtf16be(view, 44, comment);
-  if (kind === HOT_CUES) {
-    view.setUint8(44 + m, (cueColours ??= buildCueColorMap()).get(colour) ?? 0);
-    view.setUint8(45 + m, fit(mark.red ?? 0, 8, 'red'));
-    view.setUint8(46 + m, fit(mark.green ?? 0, 8, 'green'));
-    view.setUint8(47 + m, fit(mark.blue ?? 0, 8, 'blue'));
-  }
+  const [loopNumerator, loopDenominator] = loopFraction(mark);
+  const { bytes, view, at } = newTag(PCP2, 48 + m, {
+    hotCue: hotCueNumber(mark),
+    type: isLoop(mark) ? 2 : 1,
+    startMs: startMs(mark),
+    loopEndMs: loopEndMs(mark),
+    memoryColour: kind === MEMORY_CUES ? ((memoryColours ??= buildMemoryColorMap()).get(colour) ?? 0) : 0,
+    loopNumerator,
+    loopDenominator,
+    lenComment: m,
+  });
+  writeUtf16be(view, at, comment);
+  if (kind === HOT_CUES)
+    writeStruct(view, at + m, PCP2_COLOUR, {
+      paletteCode: (cueColours ??= buildCueColorMap()).get(colour) ?? 0,
+      red: fit(mark.red ?? 0, 8, 'red'),
+      green: fit(mark.green ?? 0, 8, 'green'),
+      blue: fit(mark.blue ?? 0, 8, 'blue'),
+    });
   return bytes;
 }
 
 export function cue2Tag(cues: readonly PositionMark[], kind: CueKind): Uint8Array {
   const entries = cue2Entries(cues, kind).map((mark) => cue2Entry(mark, kind));
   const length = entries.reduce((n, entry) => n + entry.length, 20);
-  const { bytes, view } = newTag('PCO2', 20, length);
-  view.setUint32(12, kind);
-  view.setUint16(16, fit(entries.length, 16, 'PCO2 entry count'));
-  let at = 20;
+  const { bytes, at: first } = newTag(PCO2, length, { kind, numCues: fit(entries.length, 16, 'PCO2 entry count') });
+  let at = first;
   for (const entry of entries) {
     bytes.set(entry, at);
     at += entry.length;

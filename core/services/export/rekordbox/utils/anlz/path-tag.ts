@@ -1,5 +1,6 @@
 // "PPTH": the path by which a player finds the audio file, in UTF-16BE with its closing NUL.
-import { appendTags, newTag, writeUtf16be } from './file-header';
+import { appendTags, writeUtf16be } from './file-header';
+import { newTag, PPTH } from './layouts';
 
 /** The text as stored: one NUL at its end (added when the caller left it off). */
 export const withNul = (text: string): string => (text.endsWith('\0') ? text : `${text}\0`);
@@ -7,9 +8,8 @@ export const withNul = (text: string): string => (text.endsWith('\0') ? text : `
 export function pathTag(path: string): Uint8Array {
   const text = withNul(path);
   const n = 2 * text.length;
-  const { bytes, view } = newTag('PPTH', 16, 16 + n);
-  view.setUint32(12, n);
-  writeUtf16be(view, 16, text);
+  const { bytes, view, at } = newTag(PPTH, 16 + n, { lenPath: n });
+  writeUtf16be(view, at, text);
   return bytes;
 }
 

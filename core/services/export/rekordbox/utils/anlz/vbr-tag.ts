@@ -1,11 +1,10 @@
 // "PVBR": the seek table of variable-bitrate files, written empty but for the one word that every file carries.
-import { appendTags, newTag } from './file-header';
-
-const VBR_LENGTH = 1620;
+import { appendTags } from './file-header';
+import { newTag, PVBR, VBR_LENGTH, VBR_WORD } from './layouts';
 
 export function vbrTag(): Uint8Array {
-  const { bytes, view } = newTag('PVBR', 16, VBR_LENGTH);
-  view.setUint32(1604, 0x007f5180);
+  const { bytes, view } = newTag(PVBR, VBR_LENGTH, {});
+  view.setUint32(VBR_WORD.at, VBR_WORD.value);
   return bytes;
 }
 

@@ -34,22 +34,20 @@ export function detailPeaks(samples: ArrayLike<number>, columns: number): Float6
   const N = samples.length;
   const q = N / columns;
   const out = new Float64Array(columns);
-  for (let k = 0; k < columns; k++) {
-    const end = Math.min(Math.floor((k + 1) * q), N);
+  // column k runs from floor(k × q) to floor((k + 1) × q): each column starts where the one before ended
+  for (let k = 0, from = 0; k < columns; k++) {
+    const next = Math.floor((k + 1) * q);
+    const end = next < N ? next : N;
     let peak = 0;
-    for (let j = Math.floor(k * q); j < end; j++) {
+    for (let j = from; j < end; j++) {
       const x = Math.abs(samples[j]);
       if (x > peak) peak = x; // NaN never is
     }
-    out[k] = Math.min(peak, 1);
+    out[k] = peak > 1 ? 1 : peak;
+    from = next;
   }
   return out;
 }
-
-/** The level of a value 0-1 on a scale of `scale`, rounded, at most `max`. */
-export const level = (value: number, scale: number, max: number): number => Math.min(max, rounded(scale * value));
-/** Height 0-31 of a value 0-1 on a scale of `scale`. */
-export const height = (value: number, scale: number): number => level(value, scale, 31);
 
 const shade = (h: number) => (h > 28 ? 2 : h > 22 ? 4 : h > 16 ? 5 : h > 10 ? 6 : 7);
 const table = <T>(levels: number, make: (level: number) => T): T[] =>
@@ -122,3 +120,61 @@ export const BAND_DETAIL = table(127, (v) => {
               : [v, 0.5 * v];
   return [v, rounded(x), rounded(y)];
 });
+
+// The column loops below run for every column of every track: they read flat copies of the tables, with nothing
+// from other modules inside the loop.
+const flat = (rows: readonly (readonly number[])[]) => Uint8Array.from(rows.flat());
+const SHADED_FLAT = Uint8Array.from(SHADED);
+const COLOUR_PREVIEW_FLAT = flat(COLOUR_PREVIEW);
+const COLOUR_DETAIL_FLAT = Uint16Array.from(COLOUR_DETAIL);
+const BAND_PREVIEW_FLAT = flat(BAND_PREVIEW);
+const BAND_DETAIL_FLAT = flat(BAND_DETAIL);
+/**
+ * A measured level is no exact product, so it is rounded as it stands; levels are never negative, so adding a half
+ * and cutting rounds as Math.round does, at a third of its cost in these loops.
+ */
+const levelOf = (value: number, scale: number, max: number) => {
+  const level = (scale * value + 0.5) | 0;
+  return level > max ? max : level;
+};
+
+type Levels = ArrayLike<number>;
+
+/** "PWAV" and "PWV3": one shaded height a column. */
+export function writeShaded(levels: Levels, out: Uint8Array, at: number): void {
+  for (let k = 0; k < levels.length; k++) out[at + k] = SHADED_FLAT[levelOf(levels[k], 32, 31)];
+}
+
+/** "PWV2": 16 × loudness, at most 31. */
+export function writeTiny(levels: Levels, out: Uint8Array, at: number): void {
+  for (let k = 0; k < levels.length; k++) out[at + k] = levelOf(levels[k], 16, 31);
+}
+
+export function writeColourPreview(peaks: Levels, out: Uint8Array, at: number): void {
+  for (let k = 0; k < peaks.length; k++) {
+    const row = 6 * ((127 * peaks[k]) | 0);
+    out.set(COLOUR_PREVIEW_FLAT.subarray(row, row + 6), at + 6 * k);
+  }
+}
+
+export function writeColourDetail(peaks: Levels, out: Uint8Array, at: number): void {
+  for (let k = 0, to = at; k < peaks.length; k++, to += 2) {
+    const value = COLOUR_DETAIL_FLAT[levelOf(peaks[k], 32, 31)];
+    out[to] = value >> 8;
+    out[to + 1] = value & 0xff;
+  }
+}
+
+function writeBands(peaks: Levels, table: Uint8Array, scale: number, out: Uint8Array, at: number): void {
+  for (let k = 0, to = at; k < peaks.length; k++, to += 3) {
+    const row = 3 * levelOf(peaks[k], scale, scale);
+    out[to] = table[row];
+    out[to + 1] = table[row + 1];
+    out[to + 2] = table[row + 2];
+  }
+}
+
+export const writeBandPreview = (peaks: Levels, out: Uint8Array, at: number) =>
+  writeBands(peaks, BAND_PREVIEW_FLAT, 50, out, at);
+export const writeBandDetail = (peaks: Levels, out: Uint8Array, at: number) =>
+  writeBands(peaks, BAND_DETAIL_FLAT, 127, out, at);

@@ -1,0 +1,200 @@
+// The Serato library writer at work: 100,000 tracks in 500 crates of a generated library written into a master and
+// root database made by the template script, against the same asset rows inserted into a copy of that root database
+// in one plain transaction, in the same run; then the Markers2 payloads of 100,000 tracks with 6 cues and 2 loops
+// each, against Buffer.alloc of the same sizes. Prints times and peak memory. The writer's pauses (which let
+// progress through) are counted and left out of its time: their sum is printed beside it.
+// Tune on one set, report on another: npx tsx bench/serato.ts [seed]
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Sqlite from 'better-sqlite3-multiple-ciphers';
+// @ts-expect-error -- a script of the build, without types
+import { makeSeratoLibrary, makeSeratoTemplates } from '../scripts/make-serato-templates.mjs';
+import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
+import { assetInsertCols, getTrackValues, openKeysMapOf } from '../core/services/export/serato/track-rows';
+import type { SeratoContent } from '../core/services/export/serato/types';
+import type { TrackPositionMark } from '../ui/library/marks/mark-records';
+import { seratoHotCueColorMap } from '../ui/export/tags/serato-colours';
+import { convertSeratoCues } from '../ui/export/tags/serato-markers';
+
+const TRACKS = 100_000;
+const CRATES = 500;
+const seed = Number(process.argv[2] ?? 2);
+let state = seed * 2654435761;
+const random = () => (state = (state * 1103515245 + 12345) >>> 0) / 2 ** 32;
+const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+
+const root = mkdtempSync(join(tmpdir(), 'vako-bench-serato-'));
+const system = join(root, 'sys');
+const home = join(system, 'home', 'dj');
+const KEYS = ['Am', '8A', 'C', 'F#m', '11B', 'Ebmin', ''];
+
+function library(): SeratoContent {
+  const tracks = Array.from({ length: TRACKS }, (_, i) => ({
+    id: `t${i}`,
+    filePath: join(system, 'music', `artist ${i % 997}`, `track ${i} ${seed}.mp3`),
+    name: `Track ${i}`,
+    artist: `Artist ${i % 997}`,
+    album: `Album ${i % 3001}`,
+    genre: pick(['House', 'Techno', 'Disco', 'Drum & Bass']),
+    tonality: pick(KEYS),
+    color: random() < 0.3 ? [255, 0, 0] : [],
+    averageBpm: 100 + random() * 50,
+    duration: 120 + random() * 300,
+    bitRate: 320,
+    sampleRate: 44.1,
+    rating: Math.floor(random() * 6),
+    kind: 'MP3',
+    dateAdded: new Date(1_700_000_000_000 + i * 1000).toISOString(),
+  }));
+  const folders = Array.from({ length: 25 }, (_, i) => ({
+    id: `Folder${i}`,
+    name: `Folder ${i}`,
+    parentID: 'root',
+    order: i,
+  }));
+  const playlists = Array.from({ length: CRATES }, (_, i) => ({
+    id: `p${i}`,
+    name: `Crate ${i}`,
+    folderID: `Folder${i % 25}`,
+    order: i,
+  }));
+  const playlistTracks = playlists.flatMap((p, i) =>
+    Array.from({ length: TRACKS / CRATES }, (_, j) => ({
+      playlistID: p.id,
+      trackID: `t${i * (TRACKS / CRATES) + j}`,
+      order: j,
+    })),
+  );
+  return { tracks, folders, playlists, playlistTracks };
+}
+
+/** Samples the peak heap and RSS above the start while `run` works. */
+async function peak<T>(run: () => Promise<T>): Promise<{ value: T; ms: number; heap: number; rss: number }> {
+  const base = process.memoryUsage();
+  let heap = 0;
+  let rss = 0;
+  const sample = () => {
+    const now = process.memoryUsage();
+    heap = Math.max(heap, now.heapUsed - base.heapUsed);
+    rss = Math.max(rss, now.rss - base.rss);
+  };
+  const timer = setInterval(sample, 5);
+  const start = performance.now();
+  const value = await run();
+  const ms = performance.now() - start;
+  clearInterval(timer);
+  sample();
+  return { value, ms, heap, rss };
+}
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+async function writer() {
+  mkdirSync(home, { recursive: true });
+  const templatesDir = makeSeratoTemplates(join(root, 'templates')) as string;
+  let pauses = 0;
+  let paused = 0;
+  const service = createSeratoDbExportService({
+    getExternalDrives: async () => [],
+    settingsMirror: { stopExports: false },
+    setExportProgressStage: () => {},
+    openApplication: async () => null,
+    templatesDir,
+    log: (line) => console.error(line),
+    platform: 'linux',
+    home,
+    systemDrive: `${system}/`,
+    pause: async (ms) => {
+      pauses++;
+      paused += ms;
+    },
+  });
+  const folder = dirname(service.masterPath());
+  mkdirSync(folder, { recursive: true });
+  const { rootPath } = makeSeratoLibrary(folder, 203) as { rootPath: string };
+  const floorPath = join(root, 'floor.sqlite');
+  copyFileSync(rootPath, floorPath);
+  const content = library();
+
+  const write = await peak(() => service.writeToSeratoDB(content, false, false, false));
+  if (write.value !== 'done') throw new Error(`the write answered ${write.value}`);
+
+  const values = {
+    platform: 'linux' as const,
+    options: { isBeatGridLock: false, isCopyTagsToComments: false, isSortAlpha: false },
+    now: 0,
+    keys: openKeysMapOf(),
+  };
+  const floor = await peak(async () => {
+    const db = new Sqlite(floorPath);
+    const columns = [...assetInsertCols, 'revision'];
+    const insert = db.prepare(
+      `INSERT INTO asset (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    db.transaction(() => {
+      for (const track of content.tracks) {
+        const row = getTrackValues({ ...track, filePath: track.filePath!.slice(1) }, assetInsertCols, values);
+        insert.run([...row, 1]);
+      }
+    })();
+    db.close();
+  });
+  console.log(`Serato library write, ${TRACKS} tracks in ${CRATES} crates (root and master), set ${seed}`);
+  console.log(
+    `  writer:                       ${write.ms.toFixed(0)} ms (+ ${pauses} pauses, ${paused} ms), peak heap +${mb(write.heap)}, RSS +${mb(write.rss)}`,
+  );
+  console.log(
+    `  floor, asset rows in one transaction of root only: ${floor.ms.toFixed(0)} ms, peak heap +${mb(floor.heap)}, RSS +${mb(floor.rss)}`,
+  );
+}
+
+async function markers() {
+  const colours = seratoHotCueColorMap();
+  const tracks = Array.from({ length: TRACKS }, (_, i) => ({
+    averageBpm: 120 + (i % 20),
+    duration: 300,
+    color: i % 3 === 0 ? [255, 0, 0] : [],
+    marks: [
+      ...Array.from({ length: 6 }, (_, n): TrackPositionMark => ({
+        trackID: `t${i}`,
+        start: 10 + n * 30.123,
+        num: n,
+        name: n % 2 ? `Drop ${n}` : '',
+        red: 224,
+        green: 48,
+        blue: 30,
+      })),
+      ...Array.from({ length: 2 }, (_, n): TrackPositionMark => ({
+        trackID: `t${i}`,
+        start: 50 + n * 60,
+        num: n,
+        len: 8,
+        name: 'Roll',
+      })),
+    ],
+  }));
+  const sizes: number[] = [];
+  const made = await peak(async () => {
+    for (const track of tracks) sizes.push(convertSeratoCues(track.marks, track, false, colours).length);
+  });
+  const floor = await peak(async () => {
+    const out: Buffer[] = [];
+    for (const size of sizes) out.push(Buffer.alloc(size));
+    return out.length;
+  });
+  console.log(`Markers2 payloads, ${TRACKS} tracks of 6 cues and 2 loops (${sizes.reduce((a, b) => a + b, 0)} bytes)`);
+  console.log(
+    `  convertSeratoCues:            ${made.ms.toFixed(0)} ms, peak heap +${mb(made.heap)}, RSS +${mb(made.rss)}`,
+  );
+  console.log(
+    `  floor, Buffer.alloc of the same sizes: ${floor.ms.toFixed(0)} ms, peak heap +${mb(floor.heap)}, RSS +${mb(floor.rss)}`,
+  );
+}
+
+try {
+  await writer();
+  await markers();
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}

@@ -1,0 +1,140 @@
+// The statements every pass of the Serato writer makes: multi-row inserts, updates and deletes in transactions of
+// 500 rows, each followed by a short pause, and the one way their failures are handled.
+import type Sqlite from 'better-sqlite3-multiple-ciphers';
+import type { Database, RunState, Values } from './types';
+
+export const CHUNK = 500;
+// a database that stays read-only after this many reopenings ends the write with its message
+const REOPENINGS = 3;
+
+export class ExportStopped extends Error {
+  constructor() {
+    super('Export was stopped');
+  }
+}
+
+const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');
+export const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READONLY');
+export const isMalformed = (err: unknown) =>
+  codeOf(err).startsWith('SQLITE_CORRUPT') || codeOf(err) === 'SQLITE_NOTADB';
+
+export interface StatementContext {
+  readonly state: RunState;
+  /** The database statements go to: the master while it is active (or when asked for), else the current drive's. */
+  db(toMaster?: boolean): Database;
+  /** Closes the database and opens its file again with the same settings. */
+  reopen(toMaster: boolean): void;
+  /** The current drive's revision counter raised by one. */
+  bumpRevision(): number;
+  pause(ms: number): Promise<void>;
+  log(line: string): void;
+}
+
+// the chunks of a pass share their statement text, so each connection compiles it once
+const compiled = new WeakMap<Database, Map<string, Sqlite.Statement>>();
+export function prepared(db: Database, sql: string): Sqlite.Statement {
+  let cache = compiled.get(db);
+  if (!cache) compiled.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+export function createStatements(ctx: StatementContext) {
+  /**
+   * A failed statement: read-only reopens the database and runs it again (its result stands for the failed one's),
+   * malformed marks the write, anything else is logged and the write goes on without those rows.
+   */
+  async function guarded<T>(operation: () => T, toMaster = false, attempt = 0): Promise<T | undefined> {
+    try {
+      return operation();
+    } catch (err) {
+      if (isReadOnly(err) && attempt < REOPENINGS) {
+        ctx.log(`Serato: the database was read-only; opened again (${attempt + 1})`);
+        ctx.reopen(toMaster || ctx.state.isMasterActive);
+        return guarded(operation, toMaster, attempt + 1);
+      }
+      if (isReadOnly(err)) throw err;
+      if (isMalformed(err)) {
+        ctx.state.isCorrupt = true;
+        ctx.log(`Serato: ${messageOf(err)}`);
+        return undefined;
+      }
+      ctx.log(`Serato: a write failed: ${messageOf(err)}`);
+      return undefined;
+    }
+  }
+
+  /** One multi-row insert of the flattened rows; the row id of the last row, none when it failed. */
+  async function insertItems(values: Values, columns: readonly string[], table: string, toMaster = false) {
+    if (values.length === 0) return undefined;
+    const rows = values.length / columns.length;
+    const group = `(${columns.map(() => '?').join(', ')})`;
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => group).join(', ')};`;
+    const id = await guarded(() => Number(prepared(ctx.db(toMaster), sql).run(values).lastInsertRowid), toMaster);
+    await ctx.pause(25);
+    return id;
+  }
+
+  /** Runs `sql` once per row of values, 500 rows to a transaction. */
+  async function inTransactions(sql: string, rows: readonly Values[], before?: () => void) {
+    for (let at = 0; at < rows.length; at += CHUNK) {
+      const chunk = rows.slice(at, at + CHUNK);
+      await guarded(() => {
+        before?.();
+        const connection = ctx.db();
+        const statement = prepared(connection, sql);
+        connection.transaction(() => {
+          for (const values of chunk) statement.run(values);
+        })();
+      });
+      await ctx.pause(25);
+    }
+  }
+
+  /**
+   * UPDATE of `columns` by `keyColumn`, each row's values followed by its key. On a drive database every
+   * transaction first raises the revision counter, which the rows take.
+   */
+  async function updateItems(rows: readonly Values[], columns: readonly string[], table: string, keyColumn = 'id') {
+    if (rows.length === 0) return;
+    const onDrive = !ctx.state.isMasterActive;
+    const set = columns.map((c) => `${c} = ?`);
+    let revision = 0;
+    if (onDrive) set.push('revision = ?');
+    const sql = `UPDATE ${table} SET ${set.join(', ')} WHERE ${keyColumn} = ?;`;
+    const withRevision = onDrive
+      ? rows.map((row) => {
+          const key = row[row.length - 1];
+          const values = row.slice(0, -1);
+          return () => [...values, revision, key];
+        })
+      : rows.map((row) => () => row);
+    for (let at = 0; at < withRevision.length; at += CHUNK) {
+      const chunk = withRevision.slice(at, at + CHUNK);
+      await guarded(() => {
+        if (onDrive) revision = ctx.bumpRevision();
+        const connection = ctx.db();
+        const statement = prepared(connection, sql);
+        connection.transaction(() => {
+          for (const values of chunk) statement.run(values());
+        })();
+      });
+      await ctx.pause(25);
+    }
+  }
+
+  /** Empties crates: a drive's by container id, the master's by location-container id. */
+  async function deleteExistingPlaylistTracks(ids: readonly number[]) {
+    const column = ctx.state.isMasterActive ? 'location_container_id' : 'container_id';
+    await inTransactions(
+      `DELETE FROM container_asset WHERE ${column} = ?;`,
+      ids.map((id) => [id]),
+    );
+  }
+
+  return { guarded, insertItems, updateItems, inTransactions, deleteExistingPlaylistTracks };
+}
+
+export type Statements = ReturnType<typeof createStatements>;

@@ -1,0 +1,166 @@
+// The records the Serato library writer reads from a payload, the rows it reads from Serato's databases, and the
+// state of one write.
+import type Sqlite from 'better-sqlite3-multiple-ciphers';
+
+export type Database = Sqlite.Database;
+export type Values = unknown[];
+
+// a library smart playlist's rules, as every database writer reads them
+import type { SmartRuleSet } from '../enginedj/types';
+
+export type { SmartRule, SmartRuleSet } from '../enginedj/types';
+
+export interface SeratoTrack {
+  id: string;
+  filePath?: string | null;
+  [field: string]: unknown;
+}
+
+export interface SeratoPlaylist {
+  id: string;
+  name?: string | null;
+  folderID?: string | null;
+  order?: number | null;
+  options?: SmartRuleSet | null;
+  [field: string]: unknown;
+}
+
+export interface SeratoFolder {
+  id: string;
+  name?: string | null;
+  parentID?: string | null;
+  order?: number | null;
+  [field: string]: unknown;
+}
+
+export interface SeratoPlaylistTrack {
+  playlistID: string;
+  trackID: string;
+  order?: number | null;
+}
+
+export interface SeratoContent {
+  tracks: SeratoTrack[];
+  playlists: SeratoPlaylist[];
+  folders: SeratoFolder[];
+  playlistTracks: SeratoPlaylistTrack[];
+}
+
+/** A folder or playlist as the crate pass writes it; `rules` marks a smart crate. */
+export interface CrateItem {
+  id: string;
+  name: string;
+  folderID?: string | null;
+  parentID?: string | null;
+  order?: number | null;
+  rules?: string;
+  isFolder: boolean;
+  isSmart: boolean;
+}
+
+export interface DbAsset {
+  id: number;
+  portable_id: string;
+  location_id?: number | null;
+}
+
+export interface DbContainer {
+  id: number;
+  parent_id: number | null;
+  name: string | null;
+  type: number;
+  list_order: number | null;
+  space_id: number | null;
+}
+
+export interface DbContent {
+  tracks: DbAsset[];
+  playlists: DbContainer[];
+  smartCrateRules: { container_id: number; rules: string }[];
+}
+
+export type DbKind = 'root' | 'location' | 'service';
+
+export interface DbEntry {
+  drive: string;
+  kind: DbKind;
+  /** The database Serato reads; every name the master keeps is this one. */
+  path: string;
+  /** The copy the write goes to; it replaces `path` when the whole write is done. */
+  workPath: string;
+  db: Database | null;
+  content: DbContent;
+  /** The payload's tracks on this drive, each `filePath` in the database's path form. */
+  tracks: SeratoTrack[];
+  isNew: boolean;
+}
+
+export interface LocationRow {
+  location_id: number;
+  uuid: Uint8Array | null;
+  database_uri: string | null;
+}
+
+export interface MasterEntry {
+  path: string;
+  workPath: string;
+  db: Database | null;
+  uuid: Uint8Array;
+  content: DbContent;
+  tracks: SeratoTrack[];
+  locations: LocationRow[];
+}
+
+export interface RunOptions {
+  isBeatGridLock: boolean;
+  isCopyTagsToComments: boolean;
+  isSortAlpha: boolean;
+}
+
+/** A master crate's link to the crate of one drive. */
+export interface LocationLink {
+  id: number;
+  locationId: number;
+  driveContainerId: number;
+}
+
+export interface EntryRow {
+  values: Values;
+}
+
+export interface RunState {
+  options: RunOptions;
+  dbList: Map<string, DbEntry>;
+  drives: string[];
+  master: MasterEntry | null;
+  currentDrive: string | null;
+  isMasterActive: boolean;
+  seratoVersion: number;
+  revisions: Map<string, number>;
+  /** Database path (NFC, trimmed, lower case) to its location id in the master. */
+  locationMap: Map<string, number>;
+  rootUUID: string;
+  isCorrupt: boolean;
+  /** Asset path (NFC, lower case) to asset id in the database being written; the master's keys hold the location. */
+  dbTracksMap: Map<string, number>;
+  spaces: Map<string, number>;
+  plTracksMap: Map<string, SeratoPlaylistTrack[]>;
+  tracksMap: Map<string, SeratoTrack>;
+  /** The library root container of the master as read at the start. */
+  masterRootId: number | null;
+  // crate pass
+  plIDsMap: Map<string, number>;
+  existingPlMap: Map<string, { id: number; space_id: number | null; parent_id: number | null; list_order: number }>;
+  /** Per drive database path: the crates of the payload's items there. */
+  plContainerMapObj: Map<string, { id: number; vakoId: string }[]>;
+  /** "<drive>|<track path>|<drive container id>" to the drive `space_asset` id. */
+  externalAssetIdMap: Map<string, number>;
+  /** "<drive>|<space_asset_id>|<container_id>" to the drive `container_asset` id. */
+  currentContainerAssetsMap: Map<string, number>;
+  /** Master container id to its links to drive crates, by location id. */
+  locationContMap: Map<number, Map<number, LocationLink>>;
+  nextLocationContainerId: number | null;
+  entriesToInsert: Values[];
+  containersToEmpty: number[];
+  smartCratesToUpdate: { rules: string; existPlID: number }[];
+}
