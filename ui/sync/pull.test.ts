@@ -73,15 +73,20 @@ describe('SyncFromCloudService against the stand-in', () => {
     expect(tags).toMatchObject({ options: { user: String(row.id) }, date: '2019-12-31T23:55:00.000Z' });
   });
 
-  it('a reset after the last sync wipes the local library before the full pull', async () => {
-    const { env, row } = await setup(2);
-    await env.tracks.addTracks([{ id: '/db/Track/local', trackID: 'L1', name: 'only here' }], true);
-    await env.tracks.init();
-    env.user.lastLocalSyncDate = since;
-    env.user.userCloud = { lastSync: new Date().toISOString(), lastResetTime: since.getTime() + 1 };
-    await env.service.updateDataFromCloud(`/db/User/${row.id}`);
-    const names = ((await env.db.getAll(EntityTypes.TRACK)) as { name: string }[]).map((t) => t.name).sort();
-    expect(names).toEqual(['T0', 'T1']);
+  it('a reset after the last sync wipes the local library; an empty full pull alone keeps it', async () => {
+    for (const [resetAt, kept] of [
+      [since.getTime() + 1, []],
+      [since.getTime(), ['only here']],
+    ] as const) {
+      const { env, row } = await setup(0);
+      await env.tracks.addTracks([{ id: '/db/Track/local', trackID: 'L1', name: 'only here' }], true);
+      await env.tracks.init();
+      env.user.lastLocalSyncDate = since;
+      env.user.userCloud = { lastSync: new Date().toISOString(), lastResetTime: resetAt };
+      expect(await env.service.updateDataFromCloud(`/db/User/${row.id}`)).toBe(true);
+      const names = ((await env.db.getAll(EntityTypes.TRACK)) as { name: string }[]).map((t) => t.name);
+      expect(names).toEqual(kept);
+    }
   });
 
   it.each([
