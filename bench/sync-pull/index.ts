@@ -5,8 +5,7 @@
 //    Map by id alone.
 import { inflateRawSync } from 'node:zlib';
 import { startBackend } from '../../stand-ins/backend/server';
-import { AzureService } from '../../ui/app/backend/azure-service';
-import { FetchHttpClient } from '../../ui/app/backend/http-client';
+import { standInClient } from '../../ui/sync/fixtures/stand-in-client';
 import { getEntities } from '../../ui/sync/pull-paging';
 import { syncLocalToCloud } from '../../ui/sync/sync-diff';
 import { alternate, ratioOf, spreadOf } from '../support/timing';
@@ -26,22 +25,13 @@ const row = (i: number, updatedAt: string) => ({
 async function pagingBench() {
   const backend = await startBackend({ file: ':memory:' });
   try {
-    const { user, token } = backend.addUser('bench-pull@example.test');
+    const { azure, row: user, token, put } = standInClient(backend);
     for (let from = 0; from < TRACKS; from += 5000) {
-      const rows = Array.from({ length: Math.min(5000, TRACKS - from) }, (_, i) => row(from + i, ''));
-      backend.store.putEntities(user.id, 'Track', rows);
+      put(
+        'Track',
+        Array.from({ length: Math.min(5000, TRACKS - from) }, (_, i) => row(from + i, '')),
+      );
     }
-    const azure = new AzureService({
-      http: new FetchHttpClient({ forward: () => false }),
-      config: { baseUrl: `${backend.origin}/app/`, websocketUrl: `${backend.origin}/app/` },
-      user: { current: () => ({ id: `/db/User/${user.id}`, azureId: user.azureId }), updateLocalUserField: () => {} },
-      signIn: { idToken: async () => token, isValid: async () => true, renew: async () => {}, forget: async () => {} },
-      setLoggedIn: () => {},
-      logoutUser: () => {},
-      clearDeepLinkToken: () => {},
-      logCloudError: () => {},
-      checkConnection: async () => true,
-    });
     const bare = async () => {
       let after: unknown = null;
       let read = 0;
@@ -78,7 +68,7 @@ async function pagingBench() {
 async function diffBench() {
   const old = new Date('2024-01-01T00:00:00.000Z');
   const local = Array.from({ length: TRACKS }, (_, i) => ({ ...row(i, ''), updatedAt: old }));
-  const cloud = Array.from({ length: CHANGED }, (_, i) => row(i * 97, '2024-02-01T00:00:00.000Z'));
+  const cloud = Array.from({ length: CHANGED }, (_, i) => row((i * 97) % TRACKS, '2024-02-01T00:00:00.000Z'));
   const runs = await alternate(
     {
       diff: () => {
