@@ -28,11 +28,13 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const run = (partial: Partial<UsbContent>) => {
+const run = async (partial: Partial<UsbContent>) => {
   const content = { tracks: [], playlists: [], folders: [], playlistTracks: [], ...partial };
   initPlTracksObj(state, content.folders, content.playlists, content.playlistTracks);
   const deps = { state, artworkDir: () => join(lib, 'Artwork'), log: () => undefined, pause: async () => undefined };
-  return writePDBData(deps, content, dbPath());
+  const result = await writePDBData(deps, content, dbPath());
+  await result.commit();
+  return result;
 };
 const audio = (name: string, bytes: string) => {
   const path = join(lib, name);

@@ -195,7 +195,7 @@ export interface DeviceRowDeps {
 
 const ARTWORK_FOLDER = '/PIONEER/Artwork/00001/a';
 
-/** Builds and writes export.pdb beside `dbPath`; answers the copy list and the artwork list. */
+/** Builds export.pdb for beside `dbPath`; answers the copy list, the artwork list and the file's write. */
 export async function writePDBData(deps: DeviceRowDeps, content: UsbContent, dbPath: string) {
   const { state } = deps;
   const root = state.basePath;
@@ -387,6 +387,10 @@ export async function writePDBData(deps: DeviceRowDeps, content: UsbContent, dbP
       13: artworkRows,
     }),
   );
-  await writeBufferToFile(file, pdbPathOf(dbPath));
-  return { content_path_data: copyList, artwork_path_data: artworkList };
+  return {
+    content_path_data: copyList,
+    artwork_path_data: artworkList,
+    /** Replaces export.pdb in one rename; the run does it once the OneLibrary database is written. */
+    commit: () => writeBufferToFile(file, pdbPathOf(dbPath)),
+  };
 }
