@@ -11,6 +11,7 @@ import { createBackupService } from '../core/services/backups/backup-service';
 import { createAppGuard } from '../core/services/export/app-guard';
 import { createEngineDbExportService } from '../core/services/export/enginedj/engine-db-service';
 import { engineTemplatePath } from '../core/services/export/enginedj/template-path';
+import { createRekordboxUsbWriter } from '../core/services/export/rekordbox/usb-export-service';
 import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
 import { seratoTemplatesDir } from '../core/services/export/serato/template-path';
 import { createMountLister } from '../core/services/backups/mounts';
@@ -126,8 +127,7 @@ export function createFileStorageHost(
     getHomeMusicDir: service.getHomeMusicDir,
     moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
     settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) =>
-      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
     openApplication: (target) => appGuard.openApplication(target),
     backupSettled: (path) => backups.settled(path),
     children: childEntry,
@@ -135,11 +135,20 @@ export function createFileStorageHost(
     platform,
     log,
   });
+  const rekordboxUsb = createRekordboxUsbWriter({
+    children: childEntry,
+    settingsMirror: w.settingsMirror,
+    sendAction: w.sendAction,
+    moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
+    getHomeArtworkDir: service.getHomeArtworkDir,
+    getHomeWaveformDir: service.getHomeWaveformDir,
+    openApplication: (target) => appGuard.openApplication(target),
+    log,
+  });
   const seratoDb = createSeratoDbExportService({
     getExternalDrives: () => service.getExternalDrives(),
     settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) =>
-      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
     openApplication: (target) => appGuard.openApplication(target),
     templatesDir: seratoTemplatesDir(),
     platform,
@@ -181,6 +190,7 @@ export function createFileStorageHost(
       defaultExportPath,
       sendAction: w.sendAction,
       engineDb,
+      rekordboxUsb,
       seratoDb,
     },
   };

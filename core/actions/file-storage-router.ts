@@ -26,6 +26,8 @@ import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
 import { createAppGuard } from '../services/export/app-guard';
 import { initEngineRoutes } from './file-storage-engine-routes';
+import { initRekordboxUsbRoutes } from './file-storage-rekordbox-usb-routes';
+import type { RekordboxUSBExportService } from '../services/export/rekordbox/usb-export-service';
 import { initSeratoRoutes } from './file-storage-serato-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
@@ -57,6 +59,8 @@ export interface FileStorageHost {
     exportFiles: ExportFileService;
     /** The Engine DJ database writer. */
     engineDb: EngineDbExportService;
+    /** The rekordbox USB device writer. */
+    rekordboxUsb: RekordboxUSBExportService;
     /** The Serato library writer. */
     seratoDb: SeratoDbExportService;
     defaultExportPath: (type: string, fileName: string) => Promise<string>;
@@ -282,6 +286,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       });
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
       initSeratoRoutes(registry, { seratoDb: deps.fileStorage.exports.seratoDb });
+      initRekordboxUsbRoutes(registry, { rekordboxUsb: deps.fileStorage.exports.rekordboxUsb });
     },
   };
 }

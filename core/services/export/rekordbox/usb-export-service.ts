@@ -1,8 +1,12 @@
 // The rekordbox USB export: one run writes, in order, the device library (export.pdb), the OneLibrary database
 // (exportLibrary.db), the analysis files of every track, the artwork, and finally copies the audio files onto the
 // drive. What the drive already holds stays and is merged with the export.
+import { PAGE_CHANNELS } from '../../../../common/channels';
+import type { SendAction } from '../../../actions/host-events';
+import type { ChildEntries } from '../../../processes/run-child';
 import type { CopyItem, CopyService } from '../../file-storage/copy-service';
-import type { ArtworkBatch } from './artwork/save-artwork-batch';
+import type { SettingsMirror } from '../../settings/settings-mirror';
+import { createArtworkBatch, type ArtworkBatch } from './artwork/save-artwork-batch';
 import { initColorMap, writeDatabase } from './one-library/one-library-db';
 import { emptyRunState, type UsbContent, type UsbTrack } from './usb/run-state';
 import { writePDBData } from './usb/device-rows';
@@ -210,3 +214,31 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
 }
 
 export type RekordboxUSBExportService = ReturnType<typeof createRekordboxUSBExportService>;
+
+export interface UsbWriterHost {
+  children: ChildEntries;
+  settingsMirror: Pick<SettingsMirror, 'stopExports'>;
+  sendAction: SendAction;
+  moveAllTracksToExternalDrive: CopyService['moveAllTracksToExternalDrive'];
+  getHomeArtworkDir: () => string;
+  getHomeWaveformDir: () => string;
+  openApplication: (target: string) => Promise<string | null>;
+  log: (line: string) => void;
+}
+
+/** The writer with its artwork child and its progress sent to the page's export helper. */
+export function createRekordboxUsbWriter(host: UsbWriterHost): RekordboxUSBExportService {
+  const { children, settingsMirror, sendAction, log } = host;
+  return createRekordboxUSBExportService({
+    settingsMirror,
+    setExportProgressStage: (text) => void sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    setTrackCopyingProgress: (done, total, kind) =>
+      void sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setTrackCopyingProgress', [done, total, kind]),
+    moveAllTracksToExternalDrive: host.moveAllTracksToExternalDrive,
+    artwork: createArtworkBatch({ children, settingsMirror, sendAction, artworkDir: host.getHomeArtworkDir, log }),
+    getHomeArtworkDir: host.getHomeArtworkDir,
+    getHomeWaveformDir: host.getHomeWaveformDir,
+    openApplication: host.openApplication,
+    log,
+  });
+}
