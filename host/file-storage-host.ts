@@ -127,7 +127,8 @@ export function createFileStorageHost(
     getHomeMusicDir: service.getHomeMusicDir,
     moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
     settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    setExportProgressStage: (text) =>
+      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
     openApplication: (target) => appGuard.openApplication(target),
     backupSettled: (path) => backups.settled(path),
     children: childEntry,
@@ -148,7 +149,8 @@ export function createFileStorageHost(
   const seratoDb = createSeratoDbExportService({
     getExternalDrives: () => service.getExternalDrives(),
     settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    setExportProgressStage: (text) =>
+      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
     openApplication: (target) => appGuard.openApplication(target),
     templatesDir: seratoTemplatesDir(),
     platform,

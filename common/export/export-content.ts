@@ -119,7 +119,7 @@ export const exportWriterContracts = {
   // isSortAlpha
   [FS.WRITE_REKORDBOX_DB]: writer(bool, bool, bool, bool, bool, bool),
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, device key (the host
-  // derives it when none is sent, as the page does), isSortAlpha
+  // derives it when none is sent), isSortAlpha
   [FS.WRITE_REKORDBOX_USB]: writerRequest(bool, bool, bool, bool, v.nullable(str), bool),
   // path, staged payload, isExcludeGridCues, isCopyTagsToComments, isSortAlpha
   [FS.WRITE_DJAY_PRO_DB]: writer(bool, bool, bool),
