@@ -8,6 +8,7 @@ import { childEntry } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
 import { createExportFileService } from '../export/export-file-service';
+import { createDjayProDbExportService } from '../export/djaypro/djay-writer';
 import { createEngineDbExportService } from '../export/enginedj/engine-db-service';
 import { createRekordboxUsbWriter } from '../export/rekordbox/usb-export-service';
 import { engineTemplatePath } from '../export/enginedj/template-path';
@@ -151,6 +152,14 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
         getHomeArtworkDir: service.getHomeArtworkDir,
         getHomeWaveformDir: service.getHomeWaveformDir,
         openApplication: async () => null,
+        log,
+      }),
+      djayPro: createDjayProDbExportService({
+        settingsMirror,
+        setExportProgressStage: (text) => void journal.push(`stage ${text}`),
+        openApplication: async () => null,
+        bookmarks: null,
+        platform,
         log,
       }),
       seratoDb: createSeratoDbExportService({
