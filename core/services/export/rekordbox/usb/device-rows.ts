@@ -1,7 +1,7 @@
 // The device library rows of a USB export: every exported track, artist, album, genre, label, key, artwork and
 // playlist gets its device row and id, merged with what the drive's export.pdb already holds. Each track's place on
 // the drive (device path, file name, analysis path, artwork path) is decided here for the later steps.
-import { open, readFile } from 'node:fs/promises';
+import { open, readdir, readFile } from 'node:fs/promises';
 import { normaliseSampleRate } from '../../enginedj/engine-db-service';
 import { getPageInfo, getPDBHeader, getRowInfo, getTablePoint, pageBytes, type DeviceRow } from '../pdb/read-pdb';
 import type { AlbumRow, ArtistRow } from '../pdb/rows/track-rows';
@@ -253,6 +253,9 @@ export async function writePDBData(deps: DeviceRowDeps, content: UsbContent, dbP
   const artworkList: { filePath: string; outputPath: string }[] = [];
   const today = getDate();
   const digitIds = new Set<number>();
+  // the artwork folder is listed once: a look-up per track would wait on the disk 65,000 times
+  const artworkDir = deps.artworkDir().replace(/[\\/]$/, '');
+  const artworkFiles = new Set(await readdir(artworkDir).catch(() => [] as string[]));
 
   for (const track of content.tracks as UsbTrack[]) {
     const localPath = track.filePath ?? '';
@@ -280,14 +283,14 @@ export async function writePDBData(deps: DeviceRowDeps, content: UsbContent, dbP
 
     let artworkId = 0;
     let artworkPath = '';
-    const localArt = `${deps.artworkDir().replace(/[\\/]$/, '')}/${track.trackID ?? track.id}.jpg`;
+    const localArt = `${artworkDir}/${track.trackID ?? track.id}.jpg`;
     if (old) {
       if (old.artwork_id) {
         artworkId = old.artwork_id;
         artworkPath = artworkPaths.get(artworkId) ?? '';
         if (artworkPath) artworkList.push({ filePath: localArt, outputPath: root + artworkPath });
       }
-    } else if (track.trackID && (await checkExistence(localArt))) {
+    } else if (track.trackID && artworkFiles.has(`${track.trackID}.jpg`)) {
       artworkId = ++lastArtwork;
       artworkPath = `${ARTWORK_FOLDER}${artworkId}.jpg`;
       artworkRows.push({ id: artworkId, path: artworkPath });
