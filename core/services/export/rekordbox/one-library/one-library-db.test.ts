@@ -47,7 +47,7 @@ describe('the OneLibrary database under a kill', () => {
       env: { ...process.env, VITEST: '' },
     });
     await new Promise<void>((resolve) => (child.once('message', () => resolve()), child.once('exit', () => resolve())));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await new Promise((resolve) => setTimeout(resolve, 600));
     child.kill('SIGKILL');
     await new Promise((resolve) => child.once('exit', resolve));
     expect([10, 40010]).toContain(countOf(dbPath));
