@@ -117,7 +117,7 @@ export const exportWriterContracts = {
   [FS.EXPORT.WRITE_STAGED_TEXT]: request(v.tuple([str, stageId, v.optional(v.nullable(str))]), str, 'reject'),
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, isExportTagsToMyTag,
   // isSortAlpha
-  [FS.WRITE_REKORDBOX_DB]: writer(bool, bool, bool, bool, bool, bool),
+  [FS.WRITE_REKORDBOX_DB]: writerRequest(bool, bool, bool, bool, bool, bool),
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, device key (the host's
   // to derive when none is sent), isSortAlpha
   [FS.WRITE_REKORDBOX_USB]: writer(bool, bool, bool, bool, v.nullable(str), bool),

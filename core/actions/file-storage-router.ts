@@ -13,6 +13,7 @@ import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
 import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
 import type { SeratoDbExportService } from '../services/export/serato/serato-db-service';
+import type { RekordboxDbExportService } from '../services/export/rekordbox/library-db/library-db-service';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
@@ -27,6 +28,7 @@ import { initBackupRoutes } from './file-storage-backup-routes';
 import { createAppGuard } from '../services/export/app-guard';
 import { initEngineRoutes } from './file-storage-engine-routes';
 import { initSeratoRoutes } from './file-storage-serato-routes';
+import { initRekordboxDbRoutes } from './file-storage-rekordbox-db-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
@@ -59,6 +61,8 @@ export interface FileStorageHost {
     engineDb: EngineDbExportService;
     /** The Serato library writer. */
     seratoDb: SeratoDbExportService;
+    /** The rekordbox library database writer. */
+    rekordboxDb: RekordboxDbExportService;
     defaultExportPath: (type: string, fileName: string) => Promise<string>;
     sendAction: SendAction;
   };
@@ -282,6 +286,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       });
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
       initSeratoRoutes(registry, { seratoDb: deps.fileStorage.exports.seratoDb });
+      initRekordboxDbRoutes(registry, { rekordboxDb: deps.fileStorage.exports.rekordboxDb });
     },
   };
 }
