@@ -11,6 +11,7 @@ import { pageScriptSource } from '../host/bridge/page-script';
 import { startTestHost } from '../host/bridge/test-host';
 import { BridgeClient } from '../ui/app/bridge-client';
 import type { VakoBridge } from '../ui/app/host-bridge';
+import { alternate, ratioText, timeText } from './support/timing';
 
 const N = 10_000;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -31,8 +32,6 @@ async function measure(name: string, run: () => Promise<void>): Promise<number> 
   }
   return ms;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** One round of traffic: with `check`, the host checks arguments and the page checks answers and messages. */
 async function bridgeRuns(check: boolean) {
@@ -145,28 +144,26 @@ async function bareRuns() {
 }
 
 console.log(`${N} messages each; rss at start ${mb(process.memoryUsage().rss)}`);
-// A warm-up round, then rounds in alternating order, so neither side gains from the other's warmed-up code.
+// Rounds in turns after an uncounted one, so neither side gains from the other's warmed-up code; each round's
+// checked figure is divided by the unchecked one of the same round, and the median and spread of those printed.
 quiet = true;
-await bridgeRuns(false);
-await bridgeRuns(true);
-const ROUNDS = 7;
-const rounds: Record<'checked' | 'unchecked', Array<Awaited<ReturnType<typeof bridgeRuns>>>> = {
-  checked: [],
-  unchecked: [],
-};
-for (let r = 0; r < ROUNDS; r++) {
-  for (const check of r % 2 ? [true, false] : [false, true])
-    rounds[check ? 'checked' : 'unchecked'].push(await bridgeRuns(check));
-}
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 15;
+type Figures = Awaited<ReturnType<typeof bridgeRuns>>;
+const figures: Record<'checked' | 'unchecked', Figures[]> = { checked: [], unchecked: [] };
+await alternate(
+  {
+    unchecked: async () => void figures.unchecked.push(await bridgeRuns(false)),
+    checked: async () => void figures.checked.push(await bridgeRuns(true)),
+  },
+  { rounds: ROUNDS },
+);
 quiet = false;
-console.log(`median of ${ROUNDS} rounds each, ${N} messages a run:`);
+console.log(`${ROUNDS} rounds each, ${N} messages a run (ms a run; the checked run to the unchecked of its round):`);
 for (const key of ['events', 'binary', 'requests'] as const) {
-  const off = median(rounds.unchecked.map((f) => f[key]));
-  const on = median(rounds.checked.map((f) => f[key]));
-  console.log(
-    `  ${key.padEnd(9)} unchecked ${off.toFixed(0).padStart(5)} ms  checked ${on.toFixed(0).padStart(5)} ms  ` +
-      `checks cost ${((on / off - 1) * 100).toFixed(1)}%`,
-  );
+  // the warm-up round is the first of each list
+  const off = figures.unchecked.slice(1).map((f) => f[key]);
+  const on = figures.checked.slice(1).map((f) => f[key]);
+  console.log(`  ${key.padEnd(9)} unchecked ${timeText(off)}, checked ${timeText(on)}: ${ratioText(on, off)}`);
 }
 await hostileFrames(
   'hostile frames (view type BroadcastChannel)',

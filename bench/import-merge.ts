@@ -1,10 +1,11 @@
 // The import's split and merge (library tracks found by normalised path through one Map, known ones merged, new
-// ones given ids) of N imported tracks into an N-track library with half the paths shared, against a bare Map
-// built over the same 2N paths in the same run. The ratio should stay flat from 10,000 to 100,000 tracks.
+// ones given ids) of N imported tracks into an N-track library with half the paths shared, in alternating rounds
+// against the same rows made plainly (the fair floor) and a bare Map built over the same 2N paths (a lower bound).
+// The ratios should stay flat from 10,000 to 100,000 tracks.
 import type { ParsedTrack } from '../common/import/parsed-library';
 import type { Track } from '../ui/library/tracks/track-record';
 import { splitAndMerge } from '../ui/import/pipeline/merge-tracks';
-import { best } from './support/timing';
+import { alternate, pairText } from './support/timing';
 
 function library(count: number): Track[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -32,20 +33,52 @@ function imported(count: number): ParsedTrack[] {
   });
 }
 
+/**
+ * The fair floor: the same rows made plainly. The library goes into a Map by path, and each imported row, given
+ * before the clock the library path it matches (no path is normalised here), is merged over its library track or
+ * made a new track with an id, and put into the merged or added Map.
+ */
+function plainMerge(lib: readonly Track[], incoming: readonly ParsedTrack[], matches: readonly (string | null)[]) {
+  const byPath = new Map<string, Track>();
+  for (const track of lib) byPath.set(track.filePath!, track);
+  const merged = new Map<string, object>();
+  const added = new Map<string, object>();
+  for (let i = 0; i < incoming.length; i++) {
+    const known = matches[i] === null ? undefined : byPath.get(matches[i]!);
+    if (known) merged.set(known.id, { ...known, ...incoming[i], id: known.id });
+    else {
+      const id = `/db/Track/new-${i}`;
+      added.set(id, { ...incoming[i], id });
+    }
+  }
+  return merged.size + added.size;
+}
 
 for (const count of [10_000, 100_000]) {
   const lib = library(count);
   const incoming = imported(count);
-  let result = splitAndMerge(lib, incoming);
-  const merge = best(() => (result = splitAndMerge(lib, incoming)));
+  const result = splitAndMerge(lib, incoming);
+  // the second half of the library is the first half of the import
+  const matches = incoming.map((_, i) => (i + count / 2 < count ? lib[i + count / 2].filePath! : null));
   const paths = [...lib.map((t) => t.filePath!), ...incoming.map((t) => t.filePath)];
-  const bare = best(() => {
-    const map = new Map<string, number>();
-    for (let i = 0; i < paths.length; i++) map.set(paths[i], i);
-  });
+  const runs = await alternate(
+    {
+      merge: () => {
+        splitAndMerge(lib, incoming);
+      },
+      plain: () => {
+        plainMerge(lib, incoming, matches);
+      },
+      bare: () => {
+        const map = new Map<string, number>();
+        for (let i = 0; i < paths.length; i++) map.set(paths[i], i);
+      },
+    },
+    { rounds: 7 },
+  );
   console.log(
-    `${count.toLocaleString('en')} into ${count.toLocaleString('en')}: merged ${result.merged.length}, ` +
-      `added ${result.added.length}; split+merge ${merge.toFixed(1)} ms, bare Map ${bare.toFixed(1)} ms, ` +
-      `ratio ${(merge / bare).toFixed(1)}`,
+    `${count.toLocaleString('en')} into ${count.toLocaleString('en')}: merged ${result.merged.length}, added ${result.added.length}\n` +
+      `  split+merge against the same rows made plainly (fair floor): ${pairText(runs.merge, runs.plain)}\n` +
+      `  split+merge against a bare Map of the 2N paths (lower bound): ${pairText(runs.merge, runs.bare)}`,
   );
 }

@@ -1,7 +1,8 @@
 // The tag run at work: 100 records each of MP3, WAV, AIFF, FLAC and M4A (ten-second tones made by FFmpeg) written
 // through the update service and its real children, against node-taglib-sharp alone opening and saving the same
-// files in place in this process, in the same run; then 100 resizes of 3000 x 3000 JPEGs through the artwork
-// resizer, against sharp alone. Prints the times.
+// files in place in this process (the fair floor) and a plain copy of each file (a lower bound), in alternating
+// rounds; then 100 resizes of 3000 x 3000 JPEGs through the artwork resizer, against sharp alone. Prints the
+// medians with their spreads.
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,10 +15,12 @@ import { tagFileNow } from '../core/services/tags/library-calls';
 import { copyTone, madeFile } from '../core/services/tags/test-audio';
 import { fullRecord } from '../core/services/tags/test-records';
 import { createUpdateService } from '../core/services/tags/update-service';
+import { alternate, ratioText, timeText } from './support/timing';
 
 const CONTAINERS = ['mp3', 'wav', 'aiff', 'flac', 'm4a'] as const;
 const PER_CONTAINER = 100;
 const RESIZES = 100;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-tags-'));
 const failed: string[] = [];
@@ -62,29 +65,42 @@ async function tags() {
       return join(folder, `t${i}.${container}`);
     });
     const records = paths.map((p, i) => fullRecord(p, { id: `t${i}` }));
-
-    let start = performance.now();
-    for (const [i, record] of records.entries()) {
-      const content: TagContent = {
-        record: { ...record, filePath: join(alone, `t${i}.${container}`) },
-        markers: Uint8Array.from(record.cuePoints, (c) => c.charCodeAt(0)),
-        overwriteBeatGrid: true,
-      };
-      libraryAlone(content.record.filePath, container, content);
-    }
-    const aloneMs = performance.now() - start;
+    const copies = join(root, `${container}-copies`);
+    mkdirSync(copies);
 
     const before = failed.length;
-    start = performance.now();
-    await service(root).updateId3Tags(records, true, null);
-    const end = performance.now();
-    const runMs = end - start;
-    const afterFirst = (end - firstReport) / (records.length - 1);
-    const each = (ms: number) => (ms / records.length).toFixed(2);
+    const afterFirst: number[] = [];
+    const runs = await alternate(
+      {
+        service: async () => {
+          const start = performance.now();
+          await service(root).updateId3Tags(records, true, null);
+          const end = performance.now();
+          afterFirst.push((end - firstReport) / (records.length - 1));
+          return end - start;
+        },
+        alone: () => {
+          for (const [i, record] of records.entries()) {
+            const content: TagContent = {
+              record: { ...record, filePath: join(alone, `t${i}.${container}`) },
+              markers: Uint8Array.from(record.cuePoints, (c) => c.charCodeAt(0)),
+              overwriteBeatGrid: true,
+            };
+            libraryAlone(content.record.filePath, container, content);
+          }
+        },
+        copy: () => {
+          for (let i = 0; i < records.length; i++) copyFileSync(tone, join(copies, `t${i}.${container}`));
+        },
+      },
+      { rounds: ROUNDS },
+    );
     console.log(
-      `tags ${container.padEnd(4)}: ${records.length} through the writer child ${runMs.toFixed(0)} ms (${each(runMs)} ms each, ` +
-        `${afterFirst.toFixed(2)} ms each after the first), ${failed.length - before} failed; ` +
-        `node-taglib-sharp alone in this process ${aloneMs.toFixed(0)} ms (${each(aloneMs)} ms each)`,
+      `tags ${container.padEnd(4)}: ${records.length} records a run, ${failed.length - before} failed; ` +
+        `through the writer child ${timeText(runs.service)} a run, ${timeText(afterFirst.slice(1))} a record after the first\n` +
+        `  against node-taglib-sharp alone in this process (fair floor): ${ratioText(runs.service, runs.alone)}; ` +
+        `the floor ${timeText(runs.alone)}\n` +
+        `  against a copy of each file (lower bound): ${ratioText(runs.service, runs.copy)}; the copies ${timeText(runs.copy)}`,
     );
   }
   for (const line of failed.slice(0, 5)) console.error(line);

@@ -20,10 +20,12 @@ try {
   );
 
   const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
+  // the rounds counted (the warm-up's stall is the first), as median and spread
+  const stalls = (runs: number[]) => timeText(runs.slice(1));
   const rate = (count: number, runs: number[]) =>
     `${Math.round((count / spreadOf(runs).median) * 1000).toLocaleString('en')} rows/s`.padStart(15);
   const line = (label: string, m: { ms: number[]; stall: number[] }, count: number) =>
-    `  ${label.padEnd(34)}${timeText(m.ms).padStart(22)} ${rate(count, m.ms)}   longest stall ${ms(Math.max(...m.stall))}`;
+    `  ${label.padEnd(34)}${timeText(m.ms).padStart(22)} ${rate(count, m.ms)}   longest stall a round ${stalls(m.stall)}`;
   const ratio = (ours: { ms: number[] }, peer: { ms: number[] }) =>
     `  ${'ratio to the peer'.padEnd(34)}${ratioText(ours.ms, peer.ms)}`;
   console.log(

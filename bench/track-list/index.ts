@@ -7,7 +7,7 @@
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../../test/e2e/support/browser';
 import { staticPage } from '../../test/e2e/support/static-page';
-import { ratioText, spreadOf, timeText } from '../support/timing';
+import { pairText, ratioText, spreadOf, timeText } from '../support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
@@ -75,10 +75,10 @@ try {
   console.log(
     "search (the page's list for a new text, its own 100 ms wait left out; goal within 1.5x the bare filter after the first search)",
   );
-  console.log('  tracks    query          found   bare filter (peer)   search          first search   until drawn');
+  console.log('  tracks    query          found   first search   until drawn   search against the bare filter (peer)');
   for (const q of r.search) {
     console.log(
-      `  ${n(q.size).padStart(7)}   ${q.query.padEnd(12)} ${String(q.found).padStart(7)}   ${ms(q.bareMs)}          ${ms(q.filterMs)} ${ratio(q.filterMs, q.bareMs).padStart(6)}  ${ms(q.firstMs)}    ${ms(q.drawnMs)}`,
+      `  ${n(q.size).padStart(7)}   ${q.query.padEnd(12)} ${String(q.found).padStart(7)}   ${ms(q.firstMs)}    ${ms(q.drawnMs)}   ${pairText(q.filter, q.bare)}`,
     );
   }
 } finally {

@@ -11,6 +11,7 @@ import type * as v from 'valibot';
 import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
+import type { DjayProDbExportService } from '../services/export/djaypro/djay-writer';
 import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
 import type { SeratoDbExportService } from '../services/export/serato/serato-db-service';
 import type { RekordboxDbExportService } from '../services/export/rekordbox/library-db/library-db-service';
@@ -26,6 +27,7 @@ import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
 import { createAppGuard } from '../services/export/app-guard';
+import { initDjayRoutes } from './file-storage-djay-routes';
 import { initEngineRoutes } from './file-storage-engine-routes';
 import { initSeratoRoutes } from './file-storage-serato-routes';
 import { initRekordboxDbRoutes } from './file-storage-rekordbox-db-routes';
@@ -59,6 +61,8 @@ export interface FileStorageHost {
     exportFiles: ExportFileService;
     /** The Engine DJ database writer. */
     engineDb: EngineDbExportService;
+    /** The djay Pro media library writer. */
+    djayPro: DjayProDbExportService;
     /** The Serato library writer. */
     seratoDb: SeratoDbExportService;
     /** The rekordbox library database writer. */
@@ -285,6 +289,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         guard: createAppGuard({ processes: async () => (await system.processes()).list.map((p) => p.name), log }),
       });
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
+      initDjayRoutes(registry, { djayPro: deps.fileStorage.exports.djayPro });
       initSeratoRoutes(registry, { seratoDb: deps.fileStorage.exports.seratoDb });
       initRekordboxDbRoutes(registry, { rekordboxDb: deps.fileStorage.exports.rekordboxDb });
     },

@@ -40,7 +40,8 @@ describe('local database worker pool in Chromium', () => {
   });
 
   it('answers the records stored before a clash past the first posted slice, and logs the refusal', async () => {
-    // 4000 posted whole, then 2000 of the second post in slices of 200 before the slice holding k6100
+    // the posted slices before the one holding k6100 stored whole, that one's written in pieces of 200 up to the
+    // piece holding it
     expect(await page.evaluate(() => window.localDb.clash())).toEqual({
       answered: 6000,
       answeredInOrder: true,

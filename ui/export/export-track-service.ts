@@ -122,6 +122,9 @@ export class ExportTrackService {
       } else if (software === 'ITUNES' && this.deps.itunes) {
         const path = await this.contextPath(folder, spec, playlists);
         await this.deps.itunes.exportItunesXMLContent(playlists, path, EXPORTING_PLAYLISTS);
+      } else if (software === 'VIRTUALDJ' && this.deps.vdj) {
+        const path = await this.contextPath(folder, spec, playlists);
+        await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path);
       } else this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software] ?? software);
     } catch (err) {
       this.failed(software, 'setExportFile_V2', err);

@@ -43,6 +43,12 @@ export function getTracksM3U(
   return text;
 }
 
+/**
+ * A folder's or playlist's name as its file or directory is called: a "/" would open a directory, so it is "-".
+ * Whatever names the files by their list (the VirtualDJ order maps) goes through this too.
+ */
+export const listFileName = (name: string): string => name.replaceAll('/', '-');
+
 /** The folder chain "<top>/<…>/<folder>/" of a folder, each name with ".subfolders" when asked; "" when missing. */
 export function getParentFolders(folders: ReadonlyMap<string, Folder>, folderId: string, withSuffix = false): string {
   const names: string[] = [];
@@ -51,7 +57,7 @@ export function getParentFolders(folders: ReadonlyMap<string, Folder>, folderId:
     seen.add(id);
     const folder = folders.get(id);
     if (!folder) return names.length === 0 ? '' : names.reverse().join('');
-    names.push(`${folder.name.replaceAll('/', '-')}${withSuffix ? '.subfolders' : ''}/`);
+    names.push(`${listFileName(folder.name)}${withSuffix ? '.subfolders' : ''}/`);
     id = folder.parentID ?? '';
   }
   return names.reverse().join('');
@@ -80,7 +86,7 @@ export async function m3uFileOf(
   plan: M3uPlan,
   mapping?: PathMapping | null,
 ): Promise<M3uFile> {
-  const fileName = (await plan.fileName(playlist.name, folder, spec)).replaceAll('/', '-');
+  const fileName = listFileName(await plan.fileName(playlist.name, folder, spec));
   const folderId = playlist.folderID;
   const sub = folderId && folderId !== 'root' ? getParentFolders(plan.folders, folderId) : '';
   const subParts = sub.split('/').filter(Boolean);

@@ -1,16 +1,15 @@
 // Runs in Chromium: the real desktop frame over the real store and sidebar service, with small fakes for the
-// host and the library, and a bare element whose width a plain handler sets, as the floor.
+// host and the library (the frame tests' own), and a bare element whose width a plain handler sets, as the floor.
 import { createRoot } from 'react-dom/client';
-import { BehaviorSubject, of } from 'rxjs';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { inject, register, registerAll } from '../../../ui/app/inject';
-import { ExpandableSidebarService } from '../../../ui/app/layout/expandable-sidebar-service';
 import { setRenderProbe } from '../../../ui/app/render-probe';
 import { desktopTable } from '../../../ui/app/start/wiring/desktop';
-import { FakeUserCrudFacade } from '../../../ui/app/user/fixtures/fake-user';
 import { bindRouterState } from '../../../ui/app/store/router-slice';
 import { LocalStorageHelper } from '../../../ui/library/local-storage-helper';
+import { frameFakes } from '../../../ui/screens/frame/fixtures/frame-fakes';
 import { UserPage } from '../../../ui/screens/frame/user/user-routes';
+import { alternate } from '../../support/timing';
 
 const counts = { navRenders: 0, sidebarWrites: 0, navigations: 0 };
 const strings = new Map<string, string>([['user_id', '/db/User/1']]);
@@ -23,45 +22,11 @@ const storage = new LocalStorageHelper({
   removeItem: (k) => void strings.delete(k),
   clear: () => strings.clear(),
 });
-const width = new BehaviorSubject(1400);
 registerAll(desktopTable);
-register({
-  platformService: () =>
-    ({
-      isDesktop: true,
-      isMobile: false,
-      isWindows: false,
-      isLinux: true,
-      isMac: false,
-      desktopPath: 'user/desktop',
-      mobilePath: 'user/mobile',
-      innerWidth$: width,
-      get innerWidth() {
-        return width.value;
-      },
-      innerHeight: 900,
-      checkArch: async () => false,
-      openDownloadLink: () => {},
-    }) as never,
-  bridgeClient: () => ({ notice: () => {}, request: async () => null }) as never,
-  userCrudFacade: () => new FakeUserCrudFacade(storage) as never,
-  dBLocalService: () => ({ initTables: async () => {} }) as never,
-  changesQueueService: () => ({ init: async () => {} }) as never,
-  playlistTracksService: () => ({ init: async () => {} }) as never,
-  foldersCrudFacade: () => ({ init: () => {} }) as never,
-  trackService: () =>
-    ({
-      init: async () => {},
-      localTrackCount$: of(1000),
-      recentlyAddedTracksCount$: of(10),
-      watchFolderTrackCount$: of(0),
-      setSearchTerm: () => {},
-      getTracksByIds: () => [],
-      clearWatchFolder: () => {},
-      openWatchFolder: async () => {},
-    }) as never,
-  expandableSidebarService: () => new ExpandableSidebarService(storage),
-});
+// the same fakes as the frame's tests, so the page cannot drift from what the frame reads; the tests leave the
+// player row out, the page draws it with the app's own player service
+const { playerService: _testsPlayer, ...fakes } = frameFakes({ storage }).fakes;
+register(fakes);
 const router = createMemoryRouter(
   [{ path: '/', element: <Outlet />, children: [{ path: 'user/*', element: <UserPage /> }] }],
   {
@@ -95,41 +60,64 @@ async function until(check: () => boolean): Promise<void> {
 // Widths between 200 and 400 that differ from one move to the next.
 const widthAt = (i: number) => 200 + ((i * 7 + 71) % 200);
 
-async function run(moves: number) {
-  const handle = document.querySelector('[data-testid="sidebar-resize-handle"]')!;
-  const aside = document.querySelector<HTMLElement>('[data-testid="desktop-aside-column"]')!;
-  const bare = document.getElementById('bare')!;
-  bare.addEventListener('pointermove', (e) => (bare.style.width = `${270 + (e as PointerEvent).clientX - 270}px`));
-
-  const before = { ...counts };
-  move(handle, 'pointerdown', 270);
-  let frameMs = 0;
+/** One drag of the sidebar's handle over `moves` widths, each move until the new width is drawn. */
+async function drag(handle: Element, aside: HTMLElement, moves: number): Promise<number> {
+  // the drag starts at the sidebar's edge, so that each pointer position is the width it makes
+  move(handle, 'pointerdown', parseFloat(aside.style.width));
+  let ms = 0;
   for (let i = 0; i < moves; i++) {
     const w = widthAt(i);
     const t0 = performance.now();
     move(handle, 'pointermove', w);
     await until(() => aside.style.width === `${w}px`);
-    frameMs += performance.now() - t0;
+    ms += performance.now() - t0;
   }
   move(handle, 'pointerup', widthAt(moves - 1));
   await tick();
-  const after = { ...counts };
+  return ms;
+}
 
-  let bareMs = 0;
+async function bareMoves(bare: HTMLElement, moves: number): Promise<number> {
+  let ms = 0;
   for (let i = 0; i < moves; i++) {
     const w = widthAt(i);
     const t0 = performance.now();
     move(bare, 'pointermove', w);
     await until(() => bare.style.width === `${w}px`);
-    bareMs += performance.now() - t0;
+    ms += performance.now() - t0;
   }
+  return ms;
+}
+
+// Drags alternate with as many bare moves, after an uncounted round of each; the times are per move.
+async function run(moves: number, rounds: number) {
+  const handle = document.querySelector('[data-testid="sidebar-resize-handle"]')!;
+  const aside = document.querySelector<HTMLElement>('[data-testid="desktop-aside-column"]')!;
+  const bare = document.getElementById('bare')!;
+  bare.addEventListener('pointermove', (e) => (bare.style.width = `${270 + (e as PointerEvent).clientX - 270}px`));
+  const perRound = Math.max(1, Math.floor(moves / rounds));
+  const warm = { ...counts };
+  let drags = 0;
+  const runs = await alternate(
+    {
+      frame: async () => {
+        drags++;
+        return (await drag(handle, aside, perRound)) / perRound;
+      },
+      bare: async () => (await bareMoves(bare, perRound)) / perRound,
+    },
+    { rounds },
+  );
   return {
-    moves,
-    frameMs,
-    bareMs,
-    navRenders: after.navRenders - before.navRenders,
-    navigations: after.navigations - before.navigations,
-    sidebarWrites: after.sidebarWrites - before.sidebarWrites,
+    moves: perRound * rounds,
+    perRound,
+    rounds,
+    frame: runs.frame,
+    bare: runs.bare,
+    drags,
+    navRenders: counts.navRenders - warm.navRenders,
+    navigations: counts.navigations - warm.navigations,
+    sidebarWrites: counts.sidebarWrites - warm.sidebarWrites,
     storedWidth: JSON.parse(strings.get('expandable_sidebar') ?? 'null')?.currentWidth,
   };
 }

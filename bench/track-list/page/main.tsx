@@ -27,6 +27,7 @@ import { defaultTrackListColumns } from '../../../ui/library/constants/config';
 import { TrackListComponent } from '../../../ui/screens/tracks/TrackListComponent';
 import { searchRowText } from '../../../ui/screens/tracks/track-list-logic';
 import { searchedTracks } from '../../../ui/screens/tracks/track-page-search';
+import { alternate } from '../../support/timing';
 
 // ---- generated library: mostly distinct titles, a few thousand artists, keys in several notations
 
@@ -471,9 +472,9 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     size: number;
     query: string;
     found: number;
-    bareMs: number;
+    bare: number[];
     firstMs: number;
-    filterMs: number;
+    filter: number[];
     drawnMs: number;
   }[] = [];
   for (const size of [10_000, tracks.length]) {
@@ -492,17 +493,19 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     await until(() => rowsDrawn().length > 0);
     await drawn();
     for (const query of QUERIES) {
-      const bare: number[] = [];
-      const filter: number[] = [];
       let found = 0;
-      for (let round = 0; round < sizes.rounds; round++) {
-        start = performance.now();
-        found = bareSearch(lowered, query).length;
-        bare.push(performance.now() - start);
-        start = performance.now();
-        searchedTracks(list, query);
-        filter.push(performance.now() - start);
-      }
+      // alternating rounds after an uncounted one, so neither side pays alone for its first run of a query
+      const { bare, filter } = await alternate(
+        {
+          bare: () => {
+            found = bareSearch(lowered, query).length;
+          },
+          filter: () => {
+            searchedTracks(list, query);
+          },
+        },
+        { rounds: sizes.rounds },
+      );
       const title = searchRowText(found, query);
       const titleShown = () => document.querySelector('[data-testid="track-list-title"]')?.textContent === title;
       start = performance.now();
@@ -511,7 +514,7 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
       await until(titleShown);
       await drawn();
       const drawnMs = performance.now() - start;
-      search.push({ size, query, found, bareMs: median(bare), firstMs, filterMs: median(filter), drawnMs });
+      search.push({ size, query, found, bare, firstMs, filter, drawnMs });
     }
     trackService.setSearchTerm('');
     searchRoot.unmount();

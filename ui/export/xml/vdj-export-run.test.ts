@@ -1,6 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import { COPY_STOPPED } from '../../../common/file-storage-contracts';
+import { createOrderFiles } from '../../../core/services/export/virtualdj/order-files';
+import { readVdjLists } from '../../../core/services/import/virtualdj/read-lists';
 import { DRIVE_DB, HOME, OLD_HOME, vdjExportEnv } from './fixtures/vdj-export-env';
 import { findAll, readXml } from './fixtures/read-xml';
 import { VDJ_FAILED, VDJ_SUCCESS } from './vdj-export-run';
@@ -146,5 +151,56 @@ describe('the VirtualDJ export run', () => {
     expect(calls.filter((c) => c[0] === FS.WRITE_VIRTUALDJ_ORDER).map((c) => c[1])).toEqual([
       '/Users/dj/Library/Application Support/VirtualDJ/Playlists',
     ]);
+  });
+
+  it('writes a context export as a dated database in the export folder, its lists and backup beside it', async () => {
+    const { run, disk, calls, ends, host, playlists } = vdjExportEnv();
+    const folder = '/Users/dj/Music/Vako/Exports/VIRTUALDJ/';
+    const path = `${folder}2024-05-01-VIRTUALDJ-USB-Set.xml`;
+    await run.exportVdjDatabaseContent(
+      'VIRTUALDJ',
+      playlists.filter((p) => p.name === 'USB/Set'),
+      path,
+    );
+    expect(ends).toEqual([['VIRTUALDJ', VDJ_SUCCESS, false, false]]);
+    // the one drive is the export folder's; the track on the USB drive is not on it
+    expect(host.writes.map((w) => w.path)).toEqual([path]);
+    expect(songsOf(disk.get(path)).map((s) => s.attributes.FilePath)).toEqual(['/Users/dj/Music/Ünï night.mp3']);
+    expect(calls.filter((c) => c[0] === FS.BACKUP_VIRTUALDJ)).toEqual([[FS.BACKUP_VIRTUALDJ, 5, folder]]);
+    expect([...disk.keys()].filter((p) => p.startsWith(`${folder}MyLists`))).toEqual([
+      `${folder}MyLists/USB-Set.vdjfolder`,
+    ]);
+  });
+
+  it('orders a playlist whose name holds "/" by its place in the library, read back from the order files', async () => {
+    const { run, disk, calls, playlists } = vdjExportEnv();
+    playlists.find((p) => p.name === 'USB/Set')!.order = 1;
+    await run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
+    const home = dirname(HOME);
+    const dir = mkdtempSync(join(tmpdir(), 'vako-vdj-lists-'));
+    try {
+      for (const [path, text] of disk) {
+        if (!path.startsWith(`${home}/MyLists/`)) continue;
+        const place = join(dir, path.slice(home.length));
+        mkdirSync(dirname(place), { recursive: true });
+        writeFileSync(place, text);
+      }
+      const [, , folderOrders, playlistOrders] = calls.find((c) => c[0] === FS.WRITE_VIRTUALDJ_ORDER)!;
+      await createOrderFiles({ platform: 'darwin', log: () => {} }).writeVdjOrderFiles(
+        join(dir, 'MyLists'),
+        folderOrders as Record<string, number>,
+        playlistOrders as Record<string, number>,
+      );
+      const { parsedPlaylists, folders } = await readVdjLists(join(dir, 'database.xml'));
+      const inOrder = (folder: string) =>
+        [...folders, ...parsedPlaylists]
+          .filter((e) => dirname(e.path) === join(dir, 'MyLists', folder))
+          .sort((a, b) => a.order - b.order)
+          .map((e) => e.name);
+      expect(inOrder('')).toEqual(['Sets.subfolders', 'USB-Set', 'Year 2020']);
+      expect(inOrder('Sets.subfolders')).toEqual(['Best', 'Summer.subfolders']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

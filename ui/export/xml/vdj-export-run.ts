@@ -15,7 +15,7 @@ import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { joinPath } from '../../library/utils/paths';
 import { writeExportText } from '../export-text';
-import { getParentFolders } from '../m3u';
+import { getParentFolders, listFileName } from '../m3u';
 import { gatherMarks, gatherTempos } from './cue-prep';
 import {
   getVdjDatabaseXml,
@@ -94,7 +94,9 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
 class QuietFailure extends Error {}
 
 const hasUsablePath = (t: Track) => typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
-const folderOf = (databasePath: string) => databasePath.slice(0, databasePath.length - 'database.xml'.length);
+/** The database's folder with its final separator; a context export's database has a dated name of its own. */
+const folderOf = (databasePath: string) =>
+  databasePath.slice(0, Math.max(databasePath.lastIndexOf('/'), databasePath.lastIndexOf('\\')) + 1);
 
 export class VdjExportRun {
   private readonly pause: (ms: number) => Promise<void>;
@@ -404,7 +406,7 @@ export class VdjExportRun {
         const smart = !!playlist.smart && !!playlist.options;
         const entries = smart ? [] : (links.get(playlist.id) ?? []).map((id) => byId.get(id));
         if (!isFirstDrive && entries.length === 0) continue;
-        const name = (await deps.host.playlistFileName(playlist.name, myLists, spec)).replaceAll('/', '-');
+        const name = listFileName(await deps.host.playlistFileName(playlist.name, myLists, spec));
         const folderId = playlist.folderID;
         const sub = folderId && folderId !== 'root' ? getParentFolders(folders, folderId, true) : '';
         const full = joinPath(deps.isWindows, myLists, ...sub.split('/').filter(Boolean), name);

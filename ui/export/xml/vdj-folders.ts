@@ -8,6 +8,7 @@ import { ruleFieldsToVdj } from '../../library/constants/smart-list-maps';
 import type { Folder } from '../../library/folders/folder-record';
 import type { SmartRule, SmartRuleSet } from '../../library/smart-playlists/smart-rules';
 import type { Track } from '../../library/tracks/track-record';
+import { listFileName } from '../m3u';
 import { isOnDrive, musicFolderPath, vdjSeparator } from './vdj-database';
 import { generateXmlString, XmlElement } from './xml-text';
 
@@ -131,11 +132,14 @@ export function getTracksVdjFolderXML(entries: readonly (Track | undefined)[], o
 
 export type OrderMap = Record<string, number>;
 
-/** Name to place: by position in the name-sorted list, or by the item's own `order`; a later same name wins. */
+/**
+ * Name to place: by position in the name-sorted list, or by the item's own `order`; a later same name wins. The host
+ * looks the names up by the files it finds, so each is keyed as its file or directory is named.
+ */
 function orderMap(items: readonly { name: string; order?: number }[], isSortAlpha: boolean): OrderMap {
   const map: OrderMap = Object.create(null) as OrderMap;
   const list = isSortAlpha ? [...items].sort((a, b) => a.name.localeCompare(b.name)) : items;
-  list.forEach((item, i) => (map[item.name] = isSortAlpha ? i : (item.order ?? 0)));
+  list.forEach((item, i) => (map[listFileName(item.name)] = isSortAlpha ? i : (item.order ?? 0)));
   return { ...map };
 }
 

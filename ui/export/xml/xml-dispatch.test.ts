@@ -32,6 +32,8 @@ function withXml(o: HarnessOptions = {}) {
   return { ...h, xml, vdj, traktor, itunes, trackService };
 }
 
+type Dispatch = ReturnType<typeof withXml>;
+
 const options = { isSaveMemoryCues: true, isCopyTagsToComments: true };
 const deep = { id: '/db/Playlist/1', name: 'Deep' };
 
@@ -47,25 +49,31 @@ describe('the XML exports in the dispatch', () => {
     expect(h.ends).toEqual([]);
   });
 
-  it('a context export writes the dated file into the export folder and offers to open it', async () => {
-    const h = withXml({ confirm: false });
-    const spec = {
-      type: 'xml',
-      software: 'REKORDBOX',
-      unique: true,
-      namePrefix: '2024-05-01-REKORDBOX-',
-      modalAfterExport: true,
-    };
-    await h.trackService.setExportFile_V2('/m/Vako/Exports/REKORDBOX', spec, [deep]);
-    expect(h.xml.exportPlaylistsXMLContent).toHaveBeenCalledWith(
-      [deep],
-      '/m/Vako/Exports/REKORDBOX/2024-05-01-REKORDBOX-Deep.xml',
-      'Exporting playlist(s)...',
-      [deep],
+  it.each([
+    [
       'REKORDBOX',
-    );
-    expect(h.dialogs.confirm.mock.calls[0]?.[0]).toBe('Exported successfully');
-  });
+      (h: Dispatch) => h.xml.exportPlaylistsXMLContent,
+      (path: string) => [[deep], path, 'Exporting playlist(s)...', [deep], 'REKORDBOX'],
+    ],
+    ['VIRTUALDJ', (h: Dispatch) => h.vdj.exportVdjDatabaseContent, (path: string) => ['VIRTUALDJ', [deep], path]],
+  ])(
+    'a %s context export writes the dated file into the export folder and offers to open it',
+    async (software, exporter, args) => {
+      const h = withXml({ confirm: false });
+      const spec = {
+        type: 'xml',
+        software,
+        unique: true,
+        namePrefix: `2024-05-01-${software}-`,
+        modalAfterExport: true,
+      };
+      await h.trackService.setExportFile_V2(`/m/Vako/Exports/${software}`, spec, [deep]);
+      expect(h.state.startExport).toHaveBeenCalledWith(software);
+      expect(exporter(h)).toHaveBeenCalledWith(...args(`/m/Vako/Exports/${software}/2024-05-01-${software}-Deep.xml`));
+      expect(h.ends).toEqual([]);
+      expect(h.dialogs.confirm.mock.calls[0]?.[0]).toBe('Exported successfully');
+    },
+  );
 
   it('the automatic export writes every playlist silently to the automatic path', async () => {
     const playlists = [

@@ -57,8 +57,9 @@ export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt:
 }
 
 // Stamping 100,000 track records takes the page a few hundred milliseconds: done in turns, with a task boundary
-// between them, the page can still answer input while a large list is prepared.
-export const STAMP_TURN = 5000;
+// between them, the page can still answer input while a large list is prepared. A turn of 1000 stays well under a
+// frame with the collector's work in it.
+export const STAMP_TURN = 1000;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** `stampForBulk` over a list, in turns of `STAMP_TURN` records. */

@@ -5,9 +5,10 @@ import type { DbLocalProvider } from './db-local-provider';
 import type { DbWorkerPool } from './db-worker-pool';
 import type { DbRecord } from './stamps';
 
-// Records go to the worker a few thousand at a time: copying one slice into a message stays a short task of the
-// page, where one message of 100,000 records held it for most of a second.
-export const POST_SLICE = 4000;
+// Records go to the worker a thousand at a time: copying one slice into a message stays a short task of the page
+// (a slice of 4000 track records took it 40-50 ms on a loaded machine), where one message of 100,000 records held it
+// for most of a second.
+export const POST_SLICE = 1000;
 
 const countOf = (data: unknown) => {
   const count = (data as { count?: unknown } | undefined)?.count;

@@ -28,6 +28,12 @@ describe('filterTracksBySearch', () => {
     ['nothing', []],
   ])('%j keeps %j', (query, expected) => expect(ids(filterTracksBySearch(tracks, query))).toEqual(expected));
 
+  it('finds no word across the end of one entry and the start of the next', () => {
+    const list: SearchableTrack[] = [{ comments: 'dee' }, { filePath: 'p/x.mp3' }, { name: 'Deep', tonality: '8A' }];
+    expect(filterTracksBySearch(list, 'deep')).toEqual([list[2]]);
+    expect(filterTracksBySearch(list, 'ep 8a')).toEqual([list[2]]);
+  });
+
   it('returns the list unchanged for an empty query and nothing for no list', () => {
     expect(filterTracksBySearch(tracks, '')).toEqual(tracks);
     expect(filterTracksBySearch(undefined, 'deep')).toEqual([]);

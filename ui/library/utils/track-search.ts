@@ -74,6 +74,11 @@ interface ListTexts {
   allTags: Set<string>;
   /** Per key or tag word searched for: 1 at each entry whose key is the word or whose tags hold it. */
   exact: Map<string, Uint8Array>;
+  /** The entries' joined texts one after another, each closed by END; made on the first search that scans it, and
+   * again after an entry changed. */
+  whole: string | null;
+  /** Where each entry's text starts in `whole`, and the length of `whole` last. */
+  starts: Int32Array | null;
 }
 const lists = new WeakMap<readonly SearchableTrack[], ListTexts>();
 
@@ -89,24 +94,78 @@ function textsOf(tracks: readonly SearchableTrack[]): ListTexts {
       allKeys: new Set(haystacks.map((h) => h.tonality)),
       allTags: new Set(haystacks.flatMap((h) => h.tags)),
       exact: new Map(),
+      whole: null,
+      starts: null,
     };
     lists.set(tracks, list);
     return list;
   }
   const { records } = list;
-  for (let i = 0; i < tracks.length; i++) {
-    if (records[i] !== tracks[i]) {
-      records[i] = tracks[i];
-      const h = haystackOf(tracks[i]);
-      list.joined[i] = h.joined;
-      list.tonality[i] = h.tonality;
-      list.tags[i] = h.tags;
-      list.allKeys.add(h.tonality);
-      for (const tag of h.tags) list.allTags.add(tag);
-      list.exact.clear();
-    }
+  for (let i = changedFrom(records, tracks, 0); i >= 0; i = changedFrom(records, tracks, i + 1)) {
+    records[i] = tracks[i];
+    const h = haystackOf(tracks[i]);
+    list.joined[i] = h.joined;
+    list.tonality[i] = h.tonality;
+    list.tags[i] = h.tags;
+    list.allKeys.add(h.tonality);
+    for (const tag of h.tags) list.allTags.add(tag);
+    list.exact.clear();
+    list.whole = null;
   }
   return list;
+}
+
+// The first entry from `from` on that is not the record kept for it; -1 for none. A loop of its own, run on every
+// search, so the script engine compiles it early.
+function changedFrom(records: readonly SearchableTrack[], tracks: readonly SearchableTrack[], from: number): number {
+  for (let i = from; i < tracks.length; i++) if (records[i] !== tracks[i]) return i;
+  return -1;
+}
+
+// Closes each entry's text in the list's whole text: no word holding it is looked for there.
+const END = '\u0001';
+
+function wholeOf(list: ListTexts): { whole: string; starts: Int32Array } {
+  if (list.whole === null || list.starts === null) {
+    const { joined } = list;
+    const starts = new Int32Array(joined.length + 1);
+    let at = 0;
+    for (let i = 0; i < joined.length; i++) {
+      starts[i] = at;
+      at += joined[i].length + 1;
+    }
+    starts[joined.length] = at;
+    list.whole = joined.length > 0 ? joined.join(END) + END : '';
+    list.starts = starts;
+  }
+  return { whole: list.whole, starts: list.starts };
+}
+
+// The entries whose text holds the word, in list order. The whole text is searched by the engine's own substring
+// search, so the script runs once per entry found rather than once per entry: this stays quick before the script
+// engine has compiled it, which for a search run once a keystroke takes many keystrokes.
+function entriesHolding(list: ListTexts, word: string): number[] {
+  const { whole, starts } = wholeOf(list);
+  const last = starts.length - 2;
+  const found: number[] = [];
+  let entry = 0;
+  let from = 0;
+  for (;;) {
+    const at = whole.indexOf(word, from);
+    if (at < 0) return found;
+    // the last entry starting at or before `at`, after the one found before: a few steps on (most words are found
+    // in entries close together), else halving the rest
+    for (let step = 0; step < 4 && entry < last && starts[entry + 1] <= at; step++) entry++;
+    let high = last;
+    if (entry < last && starts[entry + 1] > at) high = entry;
+    while (entry < high) {
+      const middle = (entry + high + 1) >> 1;
+      if (starts[middle] <= at) entry = middle;
+      else high = middle - 1;
+    }
+    found.push(entry);
+    from = starts[entry + 1];
+  }
 }
 
 // Most words are neither a key nor a tag; for those that are, reading each entry's own key text and tag list would
@@ -164,16 +223,83 @@ export function filterTracksBySearch<T extends SearchableTrack>(
     .split(' ')
     .filter((word) => word !== ''); // an empty word is in every field
   if (words.length === 0) return [...tracks];
-  const acrossSeparator = words.some((word) => word.includes(SEPARATOR));
-  // plain loops over flat arrays: this runs over the whole library on every keystroke
-  const found: T[] = [];
   const list = textsOf(tracks);
-  const { joined } = list;
   const exact = words.map((word) => exactMatches(list, word));
-  const count = words.length;
+  const plain = words.every((word) => !word.includes(SEPARATOR) && !word.includes(END));
+  const scanned = plain ? rarestPlainWord(list, words, exact) : -1;
+  if (scanned < 0) return entriesHoldingAll(tracks, list, words, exact);
+  return holdingTheRest(tracks, list, entriesHolding(list, words[scanned]), words, scanned, exact);
+}
+
+// How often each word shows in a few pieces spread over the whole text (a list in title order has its words in
+// runs) guesses which one the fewest entries hold: that one is searched for in the whole text, and only the entries
+// holding it are checked for the others. A word that is some entry's key or tag may be found outside the joined
+// text, so it is never the one searched for.
+const PIECES = 8;
+const PIECE = 1 << 13;
+
+function rarestPlainWord(list: ListTexts, words: readonly string[], exact: readonly (Uint8Array | null)[]): number {
+  const { whole } = wholeOf(list);
+  const step = Math.max(PIECE, Math.floor((whole.length - PIECE) / (PIECES - 1)));
+  const pieces: string[] = [];
+  for (let from = 0; from < whole.length && pieces.length < PIECES; from += step) {
+    pieces.push(whole.substring(from, from + PIECE));
+  }
+  let rarest = -1;
+  let fewest = Infinity;
+  for (let w = 0; w < words.length; w++) {
+    if (exact[w] !== null) continue;
+    const word = words[w];
+    let seen = 0;
+    for (const piece of pieces) {
+      for (let at = piece.indexOf(word); at >= 0 && seen <= fewest; at = piece.indexOf(word, at + 1)) seen++;
+    }
+    if (seen < fewest || (seen === fewest && word.length > words[rarest].length)) {
+      rarest = w;
+      fewest = seen;
+    }
+  }
+  return rarest;
+}
+
+function holdingTheRest<T>(
+  tracks: readonly T[],
+  list: ListTexts,
+  candidates: readonly number[],
+  words: readonly string[],
+  scanned: number,
+  exact: readonly (Uint8Array | null)[],
+): T[] {
+  const { joined } = list;
+  const found: T[] = [];
+  each: for (let c = 0; c < candidates.length; c++) {
+    const i = candidates[c];
+    const text = joined[i];
+    for (let w = 0; w < words.length; w++) {
+      if (w === scanned || text.includes(words[w])) continue;
+      const marks = exact[w];
+      if (marks !== null && marks[i] === 1) continue;
+      continue each;
+    }
+    found.push(tracks[i]);
+  }
+  return found;
+}
+
+// Every entry checked for every word: for words that may be found across a field's end, and for queries whose
+// every word is some entry's key or tag.
+function entriesHoldingAll<T>(
+  tracks: readonly T[],
+  list: ListTexts,
+  words: readonly string[],
+  exact: readonly (Uint8Array | null)[],
+): T[] {
+  const acrossSeparator = words.some((word) => word.includes(SEPARATOR));
+  const { joined } = list;
+  const found: T[] = [];
   each: for (let i = 0; i < tracks.length; i++) {
     const text = joined[i];
-    for (let w = 0; w < count; w++) {
+    for (let w = 0; w < words.length; w++) {
       const word = words[w];
       if (acrossSeparator ? inOneField(text, word) : text.includes(word)) continue;
       const marks = exact[w];

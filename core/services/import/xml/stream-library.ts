@@ -53,7 +53,10 @@ export { MAX_VALUE_LENGTH };
 /** The attributes with every value over the limit cut to its first characters; counts the cuts. */
 function capAttributes(attributes: Record<string, string>, cuts: { count: number }): Record<string, string> {
   let capped: Record<string, string> | null = null;
-  for (const [name, value] of Object.entries(attributes)) {
+  // a plain loop over the names: this runs for every element of the file, and making the list of pairs for each
+  // cost more than reading the element
+  for (const name in attributes) {
+    const value = attributes[name];
     if (value.length <= MAX_VALUE_LENGTH) continue;
     capped ??= { ...attributes };
     capped[name] = value.slice(0, MAX_VALUE_LENGTH);

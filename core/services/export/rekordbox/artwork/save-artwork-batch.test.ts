@@ -166,15 +166,16 @@ describe('saveArtworkBatch', () => {
     const items = await Promise.all(
       [1, 2, 3, 4, 5].map(async (i) => ({ filePath: await picture(`t${i}`), outputPath: join(device, `a${i}.jpg`) })),
     );
-    // the flag goes up while item 2 is being made: its companion is written before its main file
-    const watch = setInterval(() => {
-      if (existsSync(join(device, 'a2_m.jpg'))) mirror.stopExports = true;
-    }, 1);
-    try {
-      await expect(batch.saveArtworkBatch(items)).rejects.toThrow(EXPORT_STOPPED);
-    } finally {
-      clearInterval(watch);
-    }
+    // the flag goes up once item 2 is made: the batch reads it before each item, so the third read sees it
+    let raised = false;
+    let reads = 0;
+    Object.defineProperty(mirror, 'stopExports', {
+      get: () => (++reads === 3 ? (raised = true) : raised),
+      set: (value: boolean) => {
+        raised = value;
+      },
+    });
+    await expect(batch.saveArtworkBatch(items)).rejects.toThrow(EXPORT_STOPPED);
     expect([1, 2].map((i) => existsSync(join(device, `a${i}.jpg`)))).toEqual([true, true]);
     expect([3, 4, 5].map((i) => existsSync(join(device, `a${i}.jpg`)))).toEqual([false, false, false]);
     expect(mirror.stopExports).toBe(false);
