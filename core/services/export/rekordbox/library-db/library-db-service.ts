@@ -235,7 +235,21 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     }
   }
 
+  /** The run on the work copy; the copy is closed before it is renamed or removed, whatever ended the run. */
   async function run(file: string, content: RbContent, tracks: RbTrack[]): Promise<string> {
+    try {
+      return await runOnCopy(file, content, tracks);
+    } finally {
+      try {
+        state.db?.close();
+      } catch {
+        // closing is best effort: the copy is renamed or removed next
+      }
+      state.db = null;
+    }
+  }
+
+  async function runOnCopy(file: string, content: RbContent, tracks: RbTrack[]): Promise<string> {
     state.file = file;
     state.db = openLibrary(file, key);
     stage('Reading existing database...');
@@ -256,8 +270,6 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
       await pause(10);
       await deps.saveArtworkBatch(state.artworkToAdd, true);
     }
-    state.db.close();
-    state.db = null;
     return state.isCorrupt ? WRITE_RESULTS.corrupt : WRITE_RESULTS.done;
   }
 
