@@ -1,5 +1,5 @@
 // Row identifiers, UUIDs and time stamps as the rekordbox library keeps them.
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 
 const SMALLEST = 100_000_000;
 const SPREAD = 900_000_000;
@@ -16,7 +16,8 @@ export function generateID(usedIds: Set<string>): string {
 
 /** 32 random lower-case hexadecimal digits in groups of 8, 4, 4, 4 and 12. */
 export function generateUUID(): string {
-  const digits = Array.from({ length: 32 }, () => randomInt(16).toString(16)).join('');
+  // one draw of 16 bytes: a draw per digit made the cue rows of a large export take most of its time
+  const digits = randomBytes(16).toString('hex');
   return [digits.slice(0, 8), digits.slice(8, 12), digits.slice(12, 16), digits.slice(16, 20), digits.slice(20)].join(
     '-',
   );
