@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readDeploymentRecord, readUpdateSettings } from './deployment';
+import { readDeploymentRecord, readRekordboxLibraryKey, readUpdateSettings } from './deployment';
 
 const dirs: string[] = [];
 const folder = () => {
@@ -26,6 +26,16 @@ describe('deployment record', () => {
       HOME: '/h',
     });
     expect(record).toEqual({ VAKO_API_URL: 'https://a/app/', VAKO_GUIDE_URL: 'https://h/' });
+  });
+
+  it('keeps the rekordbox library key on the host, from the file or the environment', () => {
+    const dir = folder();
+    const key = 'ab'.repeat(32);
+    writeFileSync(join(dir, 'deployment.json'), JSON.stringify({ VAKO_REKORDBOX_LIBRARY_KEY: key }));
+    expect(readDeploymentRecord(dir, { VAKO_REKORDBOX_LIBRARY_KEY: key })).toEqual({});
+    expect(readRekordboxLibraryKey(dir, {})).toBe(key);
+    expect(readRekordboxLibraryKey(folder(), { VAKO_REKORDBOX_LIBRARY_KEY: ` ${key} ` })).toBe(key);
+    expect(readRekordboxLibraryKey(folder(), {})).toBeNull();
   });
 
   it('names a damaged file instead of starting with half the settings', () => {

@@ -3,6 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** The rekordbox library database key (64 hexadecimal digits): read by the host alone, never sent to the page. */
+export const REKORDBOX_LIBRARY_KEY_SETTING = 'VAKO_REKORDBOX_LIBRARY_KEY';
+
 /** Variables that steer this host rather than describe the deployment; they never reach the page. */
 const HOST_ONLY = new Set([
   'VAKO_PORT',
@@ -11,13 +14,15 @@ const HOST_ONLY = new Set([
   'VAKO_WORK_AREA',
   'VAKO_DEVICE_ID',
   'VAKO_UPDATE_FEED',
+  REKORDBOX_LIBRARY_KEY_SETTING,
 ]);
 
 export function readDeploymentRecord(configDir: string, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const record: Record<string, string> = {};
   try {
     const file = JSON.parse(readFileSync(join(configDir, 'deployment.json'), 'utf8')) as Record<string, unknown>;
-    for (const [k, v] of Object.entries(file)) if (typeof v === 'string') record[k] = v;
+    for (const [k, v] of Object.entries(file))
+      if (typeof v === 'string' && k !== REKORDBOX_LIBRARY_KEY_SETTING) record[k] = v;
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
       throw new Error(`deployment.json is unreadable: ${(err as Error).message}`);
@@ -42,4 +47,17 @@ export function readUpdateSettings(
     feedUrl: env.VAKO_UPDATE_FEED?.trim() || record.VAKO_UPDATE_FEED?.trim() || null,
     publicKey: record.VAKO_UPDATE_PUBLIC_KEY?.trim() || null,
   };
+}
+
+/** The library key from the environment, else from `deployment.json`; none when neither sets it. */
+export function readRekordboxLibraryKey(configDir: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  const fromEnv = env[REKORDBOX_LIBRARY_KEY_SETTING]?.trim();
+  if (fromEnv) return fromEnv;
+  try {
+    const file = JSON.parse(readFileSync(join(configDir, 'deployment.json'), 'utf8')) as Record<string, unknown>;
+    const value = file[REKORDBOX_LIBRARY_KEY_SETTING];
+    return typeof value === 'string' && value.trim() ? value.trim() : null;
+  } catch {
+    return null;
+  }
 }

@@ -15,6 +15,8 @@ import { createEngineDbExportService } from '../core/services/export/enginedj/en
 import { engineTemplatePath } from '../core/services/export/enginedj/template-path';
 import { createRekordboxUsbWriter } from '../core/services/export/rekordbox/usb-export-service';
 import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
+import { createArtworkBatch } from '../core/services/export/rekordbox/artwork/save-artwork-batch';
+import { createRekordboxDbExportService } from '../core/services/export/rekordbox/library-db/library-db-service';
 import { seratoTemplatesDir } from '../core/services/export/serato/template-path';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
@@ -41,6 +43,8 @@ export interface FileStorageWiring {
   settingsMirror: SettingsMirror;
   sendAction: SendAction;
   logFailedTracks: (text: string) => void;
+  /** The rekordbox library database key, a host-only deployment setting; none when it is not configured. */
+  rekordboxLibraryKey: () => string | null;
   log: (line: string) => void;
 }
 
@@ -129,8 +133,7 @@ export function createFileStorageHost(
     getHomeMusicDir: service.getHomeMusicDir,
     moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
     settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) =>
-      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
     openApplication: (target) => appGuard.openApplication(target),
     backupSettled: (path) => backups.settled(path),
     children: childEntry,
@@ -162,12 +165,30 @@ export function createFileStorageHost(
   const seratoDb = createSeratoDbExportService({
     getExternalDrives: () => service.getExternalDrives(),
     settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) =>
-      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
     openApplication: (target) => appGuard.openApplication(target),
     templatesDir: seratoTemplatesDir(),
     platform,
     home: folders.home,
+    log,
+  });
+  const artwork = createArtworkBatch({
+    children: childEntry,
+    settingsMirror: w.settingsMirror,
+    sendAction: w.sendAction,
+    artworkDir: service.getHomeArtworkDir,
+    log,
+  });
+  const rekordboxDb = createRekordboxDbExportService({
+    getHomeArtworkDir: service.getHomeArtworkDir,
+    getHomeWaveformDir: service.getHomeWaveformDir,
+    settingsMirror: w.settingsMirror,
+    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    openApplication: (target) => appGuard.openApplication(target),
+    libraryKey: w.rekordboxLibraryKey,
+    saveArtworkBatch: artwork.saveArtworkBatch,
+    children: childEntry,
+    platform,
     log,
   });
   const backups = createBackupService({
@@ -208,6 +229,7 @@ export function createFileStorageHost(
       rekordboxUsb,
       djayPro,
       seratoDb,
+      rekordboxDb,
     },
   };
 }

@@ -20,7 +20,7 @@ import { createAnalysisHost } from './analysis-host';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
 import { DEFAULT_PORT } from './constants';
 import { createFileStorageHost } from './file-storage-host';
-import { readDeploymentRecord, readUpdateSettings } from './deployment';
+import { readDeploymentRecord, readRekordboxLibraryKey, readUpdateSettings } from './deployment';
 import { readMachineId } from './device-id';
 import { hostGlobals } from './globals';
 import { createLogService } from './log-service';
@@ -234,6 +234,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     settingsMirror,
     sendAction: hostEvents.sendAction,
     logFailedTracks: (text) => logger.logFailedTracks(text),
+    rekordboxLibraryKey: () => readRekordboxLibraryKey(folders.config),
     log: log.info,
   });
   const hostImport = createHostImport({

@@ -30,7 +30,6 @@ describe('the database writers’ arguments', () => {
 
   it('a writer’s failure answers its message, so the export ends failed with it', () => {
     const contract = exportWriterContracts[FS.WRITE_REKORDBOX_DB];
-    expect(contract.pending).toBe('file storage');
     expect(contract.failure !== 'reject' && contract.failure.value('SQLITE_BUSY: database is locked')).toBe(
       'SQLITE_BUSY: database is locked',
     );

@@ -4,7 +4,7 @@
 // JSON), so the page stages it on the host in chunks of records and the writer request names the staged payload.
 import * as v from 'valibot';
 import { CHANNEL_TYPES } from '../channels';
-import { pending, request } from '../contract';
+import { request } from '../contract';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 const str = v.string();
@@ -97,11 +97,8 @@ export async function stageText(
 
 /** A writer's failure, and the answer of one this build does not have, is its message: the export ends failed. */
 const message = { value: (error: string) => error };
-// their service is the file storage's, as the pending table names it
-const FEATURE = 'file storage';
 const writerRequest = <A extends v.GenericSchema[]>(...args: A) =>
   request(v.tuple([str, stagedContentRefSchema, ...args] as const), exportWriteResultSchema, message);
-const writer = <A extends v.GenericSchema[]>(...args: A) => pending(FEATURE, writerRequest(...args));
 
 export const exportWriterContracts = {
   // staging id, list, its next records (checked by the host per list): the number of that list's records staged
@@ -117,7 +114,7 @@ export const exportWriterContracts = {
   [FS.EXPORT.WRITE_STAGED_TEXT]: request(v.tuple([str, stageId, v.optional(v.nullable(str))]), str, 'reject'),
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, isExportTagsToMyTag,
   // isSortAlpha
-  [FS.WRITE_REKORDBOX_DB]: writer(bool, bool, bool, bool, bool, bool),
+  [FS.WRITE_REKORDBOX_DB]: writerRequest(bool, bool, bool, bool, bool, bool),
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, device key (the host
   // derives it when none is sent), isSortAlpha
   [FS.WRITE_REKORDBOX_USB]: writerRequest(bool, bool, bool, bool, v.nullable(str), bool),

@@ -14,6 +14,7 @@ import type { CommandRunner } from '../services/file-storage/command-runner';
 import type { DjayProDbExportService } from '../services/export/djaypro/djay-writer';
 import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
 import type { SeratoDbExportService } from '../services/export/serato/serato-db-service';
+import type { RekordboxDbExportService } from '../services/export/rekordbox/library-db/library-db-service';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
@@ -31,6 +32,7 @@ import { initEngineRoutes } from './file-storage-engine-routes';
 import { initRekordboxUsbRoutes } from './file-storage-rekordbox-usb-routes';
 import type { RekordboxUSBExportService } from '../services/export/rekordbox/usb-export-service';
 import { initSeratoRoutes } from './file-storage-serato-routes';
+import { initRekordboxDbRoutes } from './file-storage-rekordbox-db-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
@@ -67,6 +69,8 @@ export interface FileStorageHost {
     djayPro: DjayProDbExportService;
     /** The Serato library writer. */
     seratoDb: SeratoDbExportService;
+    /** The rekordbox library database writer. */
+    rekordboxDb: RekordboxDbExportService;
     defaultExportPath: (type: string, fileName: string) => Promise<string>;
     sendAction: SendAction;
   };
@@ -292,6 +296,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       initDjayRoutes(registry, { djayPro: deps.fileStorage.exports.djayPro });
       initSeratoRoutes(registry, { seratoDb: deps.fileStorage.exports.seratoDb });
       initRekordboxUsbRoutes(registry, { rekordboxUsb: deps.fileStorage.exports.rekordboxUsb });
+      initRekordboxDbRoutes(registry, { rekordboxDb: deps.fileStorage.exports.rekordboxDb });
     },
   };
 }

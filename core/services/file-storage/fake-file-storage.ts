@@ -13,6 +13,8 @@ import { createEngineDbExportService } from '../export/enginedj/engine-db-servic
 import { createRekordboxUsbWriter } from '../export/rekordbox/usb-export-service';
 import { engineTemplatePath } from '../export/enginedj/template-path';
 import { createSeratoDbExportService } from '../export/serato/serato-db-service';
+import { createArtworkBatch } from '../export/rekordbox/artwork/save-artwork-batch';
+import { createRekordboxDbExportService } from '../export/rekordbox/library-db/library-db-service';
 import { seratoTemplatesDir } from '../export/serato/template-path';
 import { createCrateCodec } from '../export/serato/crate-codec';
 import { createCopyService } from './copy-service';
@@ -170,6 +172,24 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
         templatesDir: seratoTemplatesDir(),
         platform,
         home: folders.home,
+        log,
+      }),
+      rekordboxDb: createRekordboxDbExportService({
+        getHomeArtworkDir: service.getHomeArtworkDir,
+        getHomeWaveformDir: service.getHomeWaveformDir,
+        settingsMirror,
+        setExportProgressStage: (text) => void journal.push(`stage ${text}`),
+        openApplication: async () => null,
+        libraryKey: () => null,
+        saveArtworkBatch: createArtworkBatch({
+          children: childEntry,
+          settingsMirror,
+          sendAction,
+          artworkDir: service.getHomeArtworkDir,
+          log,
+        }).saveArtworkBatch,
+        children: childEntry,
+        platform,
         log,
       }),
     },

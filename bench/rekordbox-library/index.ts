@@ -1,0 +1,152 @@
+// The rekordbox library writer at library scale: 100,000 tracks (4 cues each) in 200 playlists merged into a copy of
+// the sample library enlarged by script to hold half of them already, as the export does it (batches of 500, the
+// pauses that let progress through, the work copy, the analysis files of the new tracks through the write child),
+// beside the same track rows inserted in one plain transaction into another copy in the same run, and the cost of
+// copying the enlarged library alone.
+//   npx tsx bench/rekordbox-library [--set tune|report] [--tracks N]
+// Tune on the "tune" set; the figures to report come from the "report" set (another seed).
+import { chmodSync, copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { childEntry } from '../../core/processes/run-child';
+import { freshState, openLibrary } from '../../core/services/export/rekordbox/library-db/library-db-service';
+import { SAMPLE_LIBRARY_KEY, libraryRun } from '../../core/services/export/rekordbox/library-db/fixtures/library-run';
+import {
+  getTrackValues,
+  insertTrackColumns,
+  musicKeysMapOf,
+} from '../../core/services/export/rekordbox/library-db/track-rows';
+import type { RbContent, RbTrack } from '../../core/services/export/rekordbox/library-db/types';
+import type { RbWriter } from '../../core/services/export/rekordbox/library-db/writer';
+import { peerSamplesFolder } from '../../test/support/peer-samples-state';
+import { peaksLine, withPeaks } from '../support/peaks';
+
+const arg = (name: string, fallback: string) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : fallback;
+};
+const SET = arg('set', 'report');
+const TRACKS = Number(arg('tracks', '100000'));
+const PLAYLISTS = 200;
+
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+}
+
+const pathOf = (i: number) => `/music/Artist ${i % 997}/Track ${i}.mp3`;
+
+function payload(): RbContent {
+  const rnd = random(SET === 'tune' ? 1 : 2);
+  const content: RbContent = { tracks: [], posMarks: [], tempos: [], playlists: [], folders: [], playlistTracks: [] };
+  for (let p = 0; p < PLAYLISTS; p++)
+    content.playlists.push({ id: `/db/Playlist/p${p}`, name: `List ${p}`, folderID: 'root', order: p });
+  for (let i = 0; i < TRACKS; i++) {
+    const hex = i.toString(16).padStart(8, '0');
+    const id = `/db/Track/${hex}-0000-4000-8000-000000000000`;
+    const duration = 120 + rnd() * 360;
+    content.tracks.push({
+      id,
+      trackID: `T${i}`,
+      filePath: pathOf(i),
+      name: `Track name ${i}`,
+      artist: `Artist ${i % 997}`,
+      album: `Album ${i % 503}`,
+      genre: ['House', 'Techno', 'Disco', 'Drum & Bass'][i % 4],
+      tonality: ['8A', '9B', 'Fm', 'C#'][i % 4],
+      averageBpm: 110 + rnd() * 40,
+      duration,
+      kind: 'mp3',
+      rating: i % 6,
+      dateAdded: '2026-01-01T00:00:00Z',
+      bitRate: 320,
+    });
+    for (let c = 0; c < 4; c++)
+      content.posMarks.push({ trackID: id, num: c - 1, start: rnd() * duration, red: 255, green: 0, blue: 0 });
+    content.playlistTracks.push({ playlistID: `/db/Playlist/p${i % PLAYLISTS}`, trackID: id, order: i });
+  }
+  return content;
+}
+
+/** The sample library with rows for the first half of the exported tracks, as a library that already holds them. */
+function enlarge(file: string): void {
+  const db = openLibrary(file, SAMPLE_LIBRARY_KEY);
+  const insert = db.prepare(
+    'INSERT INTO djmdContent (ID, FolderPath, UUID, DJPlayCount, rb_local_usn, created_at, updated_at) VALUES (?, ?, ?, 0, 0, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let i = 0; i < TRACKS / 2; i++) insert.run(String(500_000_000 + i), pathOf(i), `e${i}`, '', '');
+  })();
+  db.close();
+}
+
+const measure = <T>(work: () => Promise<T>) => withPeaks(work, 5);
+const line = (name: string, m: { ms: number; heap: number; rss: number }, extra = '') =>
+  console.log(`${peaksLine(name, m, 52)}${extra}`);
+
+const sample = join(peerSamplesFolder(), 'rekordbox-library', 'rekordbox 6', 'master_locked.db');
+const root = mkdtempSync(join(tmpdir(), 'vako-bench-rbdb-'));
+try {
+  const enlarged = join(root, 'enlarged.db');
+  copyFileSync(sample, enlarged);
+  chmodSync(enlarged, 0o644);
+  enlarge(enlarged);
+  const content = payload();
+  const floorTracks = structuredClone(content.tracks);
+  let paused = 0;
+  const run = libraryRun(enlarged, {
+    children: (name) => childEntry(name, { built: true }),
+    pause: (ms) => {
+      paused += ms;
+      return new Promise((resolve) => setTimeout(resolve, ms));
+    },
+  });
+  console.log(
+    `set "${SET}", ${TRACKS} tracks (half already in the library of ${(statSync(enlarged).size / 1e6).toFixed(0)} MB), ` +
+      `4 cues each, ${PLAYLISTS} playlists`,
+  );
+
+  const copied = await measure(() => copyFile(enlarged, join(root, 'copied.db')));
+  line('copy of the enlarged library alone', copied);
+
+  const written = await measure(() =>
+    run.service.writeToRekordboxDB(run.dbPath, content, false, false, false, false, false, false),
+  );
+  line('writer: merge into the library', written, `   answer "${written.result}"`);
+  console.log(`${''.padEnd(52)} of which pauses ${paused.toFixed(0)} ms`);
+
+  // The floor: the same new track rows, one prepared insert a row in one transaction, into another copy.
+  const floorPath = join(root, 'floor.db');
+  copyFileSync(enlarged, floorPath);
+  const state = freshState();
+  state.musicKeysMap = musicKeysMapOf();
+  let id = 700_000_000;
+  const w = {
+    state,
+    platform: 'linux',
+    newId: () => String(id++),
+    nextUsn: () => ++state.localUpdateCount,
+  } as unknown as RbWriter;
+  const keys = insertTrackColumns.map(([k]) => k).filter((k) => k !== 'AnalysisDataPath');
+  const columns = insertTrackColumns.filter(([k]) => k !== 'AnalysisDataPath').map(([, c]) => c);
+  const floor = await measure(async () => {
+    const db = openLibrary(floorPath, SAMPLE_LIBRARY_KEY);
+    const insert = db.prepare(
+      `INSERT INTO djmdContent (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+    );
+    db.transaction(() => {
+      for (const t of floorTracks.slice(TRACKS / 2)) insert.run(getTrackValues(w, t as RbTrack, keys));
+    })();
+    db.close();
+  });
+  line('floor: the new track rows in one plain transaction', floor);
+  const working = written.ms - paused;
+  console.log(
+    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, without the pauses ${(working / floor.ms).toFixed(1)}x; ` +
+      `the copy is ${((copied.ms / written.ms) * 100).toFixed(1)}% of the writer's time`,
+  );
+  run.dispose();
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}

@@ -1,0 +1,86 @@
+// The analysis files of new tracks under the library's "share/PIONEER/USBANLZ": queued while the track rows are
+// made, written after the playlist pass through one write child, one track a message. Existing files stay.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { childRunner, isChildFailure, type ChildEntries } from '../../../../processes/run-child';
+import { composeAnalysisFiles } from '../utils/anlz/compose';
+import { loadWaveform } from '../utils/waveform-file';
+import { messageOf } from './db-writes';
+import type { DatJob, RbPosMark, RbTempo, RbTrack } from './types';
+import type { RbWriter } from './writer';
+
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+const positive = (n: unknown) => round3(Math.max(0, typeof n === 'number' && Number.isFinite(n) ? n : 0));
+
+/** Queues the track's analysis-file job and answers the path relative to the analysis root. */
+export function getBeatgridDatPath(
+  w: RbWriter,
+  uuid: string,
+  track: RbTrack,
+  sortedTempos: RbTempo[],
+  marks: RbPosMark[],
+): string {
+  let tempos = sortedTempos.map((t) => ({ ...t }));
+  if (track.beatgridStart)
+    tempos = [{ trackID: track.trackID ?? '', inizio: track.beatgridStart, bpm: track.averageBpm ?? 0 }];
+  const shift = track.kind === 'MP3' && track.beatShift1 ? track.beatShift1 : 0;
+  for (const tempo of tempos) tempo.inizio = positive((tempo.inizio ?? 0) - shift);
+  for (const mark of marks) mark.start = positive((mark.start ?? 0) - shift);
+  const sep = w.platform === 'win32' ? '\\' : '/';
+  const relative = ['', 'PIONEER', 'USBANLZ', uuid.slice(0, 3), uuid.slice(3), 'ANLZ0000.DAT'].join(sep);
+  const root = w.state.analysisRoot;
+  w.state.DATFilesToAdd.push({ tempos, datPath: `${root}${relative}`, track, marks });
+  return relative;
+}
+
+/** The DAT, EXT and 2EX bytes of one track, none for a file that exists or could not be composed. */
+export async function exportDATforTrack(
+  job: DatJob,
+  waveformDir: string,
+  log: (line: string) => void,
+): Promise<[string[], (Uint8Array | null)[]]> {
+  const paths = [job.datPath, job.datPath.replace('.DAT', '.EXT'), job.datPath.replace('.DAT', '.2EX')];
+  const samples = job.track.trackID ? await loadWaveform(join(waveformDir, `${job.track.trackID}.txt`)) : [];
+  const marks = [...job.marks].sort((a, b) => (a.num ?? -1) - (b.num ?? -1));
+  const asCue = (m: RbPosMark) => ({ ...m, start: m.start ?? 0 });
+  const duration = job.track.duration ?? 0;
+  const averageBpm = job.track.averageBpm ?? 0;
+  const files = composeAnalysisFiles({
+    path: job.track.filePath ?? '',
+    tempos: job.tempos,
+    duration,
+    averageBpm,
+    samples,
+    hotCues: marks.filter((m) => m.num !== -1).map(asCue),
+    memoryCues: marks.filter((m) => m.num === -1).map(asCue),
+  });
+  for (const failure of files.failures) log(`rekordbox: analysis file of ${job.datPath}: ${failure}`);
+  const wanted = [
+    !existsSync(paths[0]) && duration !== 0 && averageBpm !== 0,
+    !existsSync(paths[1]),
+    !existsSync(paths[2]),
+  ];
+  const data = [files.files.DAT, files.files.EXT, files.files['2EX']].map((bytes, i) => (wanted[i] ? bytes : null));
+  return [paths, data];
+}
+
+export async function addDATFiles(w: RbWriter, children: ChildEntries): Promise<void> {
+  const jobs = w.state.DATFilesToAdd;
+  if (jobs.length === 0) return;
+  const child = childRunner(children('write-child'), { log: w.log });
+  try {
+    for (let j = 0; j < jobs.length; j++) {
+      if (j % 100 === 0) w.stage(`Writing DAT files...(${Math.round((j / jobs.length) * 100)}%)`);
+      try {
+        const [path, data] = await exportDATforTrack(jobs[j], w.state.waveformDir, w.log);
+        if (data.every((d) => d === null)) continue;
+        const reply = await child.run<{ error: false | string }>({ isRB: true, path, data });
+        if (isChildFailure(reply) || reply.error) w.log(`rekordbox: analysis files of ${path[0]}: ${reply.error}`);
+      } catch (err) {
+        w.log(`rekordbox: analysis files of ${jobs[j].datPath}: ${messageOf(err)}`);
+      }
+    }
+  } finally {
+    child.end();
+  }
+}

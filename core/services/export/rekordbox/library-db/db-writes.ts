@@ -1,0 +1,158 @@
+// The statements of the rekordbox library writer: multi-row inserts of 500 rows, updates and deletes in
+// transactions of 500, each followed by a short pause, and the one way their failures are handled.
+import type Sqlite from 'better-sqlite3-multiple-ciphers';
+import type { Database, RunState, Value, Values } from './types';
+
+export const CHUNK = 500;
+// a library that stays read-only after this many reopenings ends the run with the driver's message
+const REOPENINGS = 3;
+export const READONLY_MESSAGE = 'SQLITE_READONLY: attempt to write a readonly database';
+
+export const friendlyTableNames: Readonly<Record<string, string>> = {
+  djmdContent: 'tracks',
+  djmdMyTag: 'my tags',
+  djmdSongMyTag: 'my tags tracks',
+  djmdAlbum: 'albums',
+  djmdArtist: 'artists',
+  djmdGenre: 'genres',
+  djmdLabel: 'labels',
+  djmdKey: 'keys',
+  djmdCue: 'cues',
+  djmdPlaylist: 'playlists',
+  djmdSongPlaylist: 'playlist tracks',
+};
+
+const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');
+export const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READONLY') || messageOf(err).includes('readonly');
+export const isMalformed = (err: unknown) =>
+  codeOf(err).startsWith('SQLITE_CORRUPT') || codeOf(err) === 'SQLITE_NOTADB' || messageOf(err).includes('malformed');
+
+export interface WriteContext {
+  readonly state: RunState;
+  db(): Database;
+  /** Closes the connection and opens the same file again with the same settings. */
+  reopen(): void;
+  stage(text: string): void;
+  pause(ms: number): Promise<void>;
+  log(line: string): void;
+}
+
+const compiled = new WeakMap<Database, Map<string, Sqlite.Statement>>();
+function prepared(db: Database, sql: string): Sqlite.Statement {
+  let cache = compiled.get(db);
+  if (!cache) compiled.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+export function createDbWrites(ctx: WriteContext) {
+  /**
+   * A failed write: read-only reopens the library and repeats it (a bounded number of times, then the run ends
+   * with the driver's message), malformed marks the run corrupt, anything else is logged and the run goes on.
+   */
+  async function handleErrors<T>(err: unknown, operation: string, repeat: () => Promise<T>, attempt: number) {
+    if (isReadOnly(err)) {
+      if (attempt >= REOPENINGS) throw new Error(READONLY_MESSAGE);
+      ctx.log(`rekordbox: the library was read-only during ${operation}; opened again (${attempt + 1})`);
+      ctx.reopen();
+      return repeat();
+    }
+    if (isMalformed(err)) {
+      ctx.state.isCorrupt = true;
+      ctx.log(`rekordbox: ${operation}: ${messageOf(err)}`);
+      return undefined;
+    }
+    ctx.log(`rekordbox: ${operation} failed: ${messageOf(err)}`);
+    return undefined;
+  }
+
+  async function guarded<T>(operation: string, run: () => T, attempt = 0): Promise<T | undefined> {
+    try {
+      return run();
+    } catch (err) {
+      return handleErrors(err, operation, () => guarded(operation, run, attempt + 1), attempt);
+    }
+  }
+
+  /** One "INSERT OR REPLACE" of the flattened rows, every value bound. */
+  async function insertItems(values: readonly Value[], columns: readonly string[], table: string): Promise<void> {
+    if (values.length === 0) return;
+    const rows = values.length / columns.length;
+    const group = `(${columns.map(() => '?').join(',')})`;
+    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES ${Array.from({ length: rows }, () => group).join(',')}`;
+    await guarded(`insert into ${table}`, () => prepared(ctx.db(), sql).run(values));
+  }
+
+  /** The rows in chunks of 500, each with its progress text and a pause. */
+  async function insertItemsLoop(values: readonly Value[], columns: readonly string[], table: string): Promise<void> {
+    const words = friendlyTableNames[table] ?? table;
+    const rows = values.length / columns.length;
+    const width = columns.length * CHUNK;
+    for (let at = 0; at < values.length; at += width) {
+      ctx.stage(`Writing ${words}...(${Math.round(((at / columns.length) * 100) / rows)}%)`);
+      await insertItems(values.slice(at, at + width), columns, table);
+      await ctx.pause(25);
+    }
+    ctx.stage(`Writing ${words}...(100%)`);
+    await ctx.pause(10);
+  }
+
+  /** Runs `sql` once per row of values, 500 rows to a transaction; a failure leaves the remaining chunks. */
+  async function inTransactions(operation: string, sql: string, rows: readonly Values[], progress?: string) {
+    const all = async (attempt: number): Promise<void> => {
+      for (let at = 0; at < rows.length; at += CHUNK) {
+        if (progress) ctx.stage(`${progress}...(${Math.round((at * 100) / rows.length)}%)`);
+        const chunk = rows.slice(at, at + CHUNK);
+        try {
+          const connection = ctx.db();
+          const statement = connection.prepare(sql);
+          connection.transaction(() => {
+            for (const values of chunk) statement.run(values);
+          })();
+        } catch (err) {
+          await handleErrors(err, operation, () => all(attempt + 1), attempt);
+          return;
+        }
+        await ctx.pause(25);
+      }
+      if (progress) {
+        ctx.stage(`${progress}...(100%)`);
+        await ctx.pause(10);
+      }
+    };
+    await all(0);
+  }
+
+  /** Track rows by ID: each record's values, then its key. */
+  async function updateItems(rows: readonly Values[], columns: readonly string[], table: string, keyColumn = 'ID') {
+    if (rows.length === 0) return;
+    const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${keyColumn} = ?`;
+    await inTransactions(`update of ${table}`, sql, rows, 'Updating tracks');
+  }
+
+  /** One row's columns by its key, which is bound like every other value. */
+  async function updateItem(values: Values, columns: readonly string[], key: Value, table: string, keyColumn = 'ID') {
+    const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(',')} WHERE ${keyColumn} = ?`;
+    await guarded(`update of ${table}`, () =>
+      ctx
+        .db()
+        .prepare(sql)
+        .run([...values, key]),
+    );
+    await ctx.pause(25);
+  }
+
+  async function deleteExistingItems(values: readonly Value[], table: string, column: string) {
+    await inTransactions(
+      `delete from ${table}`,
+      `DELETE FROM ${table} WHERE ${column} = ?`,
+      values.map((v) => [v]),
+    );
+  }
+
+  return { handleErrors, guarded, insertItems, insertItemsLoop, updateItems, updateItem, deleteExistingItems };
+}
+
+export type DbWrites = ReturnType<typeof createDbWrites>;

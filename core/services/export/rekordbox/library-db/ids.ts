@@ -1,0 +1,46 @@
+// Row identifiers, UUIDs and time stamps as the rekordbox library keeps them.
+import { randomBytes, randomInt } from 'node:crypto';
+
+const SMALLEST = 100_000_000;
+const SPREAD = 900_000_000;
+
+/** Nine decimal digits not yet in `usedIds`, which then holds it. */
+export function generateID(usedIds: Set<string>): string {
+  for (;;) {
+    const id = String(SMALLEST + randomInt(SPREAD));
+    if (usedIds.has(id)) continue;
+    usedIds.add(id);
+    return id;
+  }
+}
+
+/** 32 random lower-case hexadecimal digits in groups of 8, 4, 4, 4 and 12. */
+export function generateUUID(): string {
+  // one draw of 16 bytes: a draw per digit made the cue rows of a large export take most of its time
+  const digits = randomBytes(16).toString('hex');
+  return [digits.slice(0, 8), digits.slice(8, 12), digits.slice(12, 16), digits.slice(16, 20), digits.slice(20)].join(
+    '-',
+  );
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+const dateOf = (date?: Date | string | number | null) => {
+  const moment = date === undefined || date === null || date === '' ? new Date() : new Date(date);
+  return Number.isNaN(moment.getTime()) ? new Date() : moment;
+};
+
+/** "2024-03-05 21:07:09.042 +00:00": the UTC time of `date`, or of now. */
+export function getDateString(date?: Date | string | number | null): string {
+  const d = dateOf(date);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.${pad(d.getUTCMilliseconds(), 3)} +00:00`
+  );
+}
+
+/** "YYYY-MM-DD": the local calendar date of `date`, or of today. */
+export function formatDate(date?: Date | string | number | null): string {
+  const d = dateOf(date);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}

@@ -1,0 +1,172 @@
+// The payload records as the rekordbox library writer reads them, and the state one run of it holds.
+import type Sqlite from 'better-sqlite3-multiple-ciphers';
+
+export type Database = Sqlite.Database;
+export type Value = string | number | null;
+export type Values = Value[];
+
+export interface RbTrack {
+  id: string;
+  trackID?: string;
+  filePath?: string | null;
+  name?: string | null;
+  artist?: string | null;
+  composer?: string | null;
+  album?: string | null;
+  genre?: string | null;
+  label?: string | null;
+  remixer?: string | null;
+  mix?: string | null;
+  comments?: string | null;
+  tags?: readonly string[] | null;
+  tonality?: string | null;
+  color?: string | null;
+  averageBpm?: number | null;
+  duration?: number | null;
+  bitRate?: number | null;
+  sampleRate?: number | null;
+  size?: number | null;
+  year?: number | string | null;
+  trackNumber?: number | null;
+  discNumber?: number | null;
+  rating?: number | null;
+  playCount?: number | null;
+  dateAdded?: string | number | null;
+  createdAt?: string | number | null;
+  kind?: string | null;
+  beatgridStart?: number | null;
+  beatShift1?: number | null;
+  [field: string]: unknown;
+}
+
+export interface RbPosMark {
+  trackID: string;
+  num?: number | null;
+  start?: number | null;
+  len?: number | null;
+  name?: string | null;
+  red?: number | null;
+  green?: number | null;
+  blue?: number | null;
+  [field: string]: unknown;
+}
+
+export interface RbTempo {
+  trackID: string;
+  inizio?: number | null;
+  bpm?: number | null;
+  [field: string]: unknown;
+}
+
+export interface SmartRule {
+  name: string;
+  type?: number;
+  body: { comparsionType: number; value: unknown };
+}
+
+export interface RbPlaylist {
+  id: string;
+  name?: string | null;
+  folderID?: string | null;
+  parentID?: string | null;
+  order?: number | null;
+  smart?: boolean | null;
+  options?: { matchAll?: boolean; options?: readonly SmartRule[] } | null;
+  [field: string]: unknown;
+}
+
+export interface RbPlaylistTrack {
+  playlistID: string;
+  trackID: string;
+  order?: number | null;
+}
+
+export interface RbContent {
+  tracks: RbTrack[];
+  playlists: RbPlaylist[];
+  folders: RbPlaylist[];
+  playlistTracks: RbPlaylistTrack[];
+  posMarks: RbPosMark[];
+  tempos: RbTempo[];
+}
+
+export interface ContentRow {
+  ID: string;
+  UUID: string | null;
+  FolderPath: string | null;
+  OrgFolderPath: string | null;
+  DJPlayCount: number | string | null;
+}
+
+export interface PlaylistRow {
+  ID: string;
+  Seq: number | null;
+  Attribute: number | null;
+  Name: string | null;
+  ParentID: string | null;
+  SmartList: string | null;
+}
+
+export interface RunOptions {
+  isBeatGridLock: boolean;
+  isCopyTagsToComments: boolean;
+  isSaveMemoryCues: boolean;
+  isExportTagsToMyTag: boolean;
+  isSortAlpha: boolean;
+}
+
+export interface DatJob {
+  tempos: RbTempo[];
+  datPath: string;
+  track: RbTrack;
+  marks: RbPosMark[];
+}
+
+export interface RunState {
+  options: RunOptions;
+  db: Database | null;
+  /** The file the connection is open on: the work copy of the library. */
+  file: string;
+  isCorrupt: boolean;
+  analysisRoot: string;
+  artworkRoot: string;
+  artworkDir: string;
+  waveformDir: string;
+  posMarkMapObj: Map<string, RbPosMark[]>;
+  temposMapObj: Map<string, RbTempo[]>;
+  plTracksMapObj: Map<string, RbPlaylistTrack[]>;
+  tracksMap: Map<string, RbTrack>;
+  musicKeysMap: Map<string, string>;
+  colorKeysMap: Map<string, number>;
+  hotCueColorMap: Map<string, number>;
+  artistsMap: Map<string, string>;
+  albumMap: Map<string, string>;
+  genreMap: Map<string, string>;
+  labelMap: Map<string, string>;
+  keyMap: Map<string, string>;
+  myTagMap: Map<string, string>;
+  songMyTagMap: Map<string, string>;
+  plIDsMap: Map<string, string>;
+  dbTracksMap: Map<string, ContentRow>;
+  DATFilesToAdd: DatJob[];
+  artworkToAdd: { filePath: string; outputPath: string }[];
+  trackTagsList: { name: string; contentId: string }[];
+  usedIds: Set<string>;
+  localUpdateCount: number;
+  hasCounterRow: boolean;
+  deviceID: string | null;
+  masterDbId: string | null;
+  dbContent: ContentRow[];
+  appItems: RbPlaylist[];
+  deletePlTrackPlIds: string[];
+  plValuesForInserting: Value[];
+  newPls: number;
+  updatedPls: number;
+  plIndex: number;
+}
+
+export class ExportStopped extends Error {
+  constructor() {
+    super('Export was stopped');
+  }
+}
