@@ -1,48 +1,7 @@
-import { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  BackupsPageModel, backupFolderOf, backupPaths, backupStamp, sortBackups, type BackupsPageDeps, type LibraryBackup,
-} from './backups-page-model';
-
-function rig(over: Partial<BackupsPageDeps['files']> = {}, count: number | undefined = 10) {
-  const calls: string[] = [];
-  const count$ = new BehaviorSubject<number | undefined>(count);
-  const files: BackupsPageDeps['files'] = {
-    getBackupPath: vi.fn(async () => '/home/a/Music/Vako/Backups'),
-    getBackupsSize: vi.fn(async () => '1.25'),
-    getBackupsList: vi.fn(async (): Promise<LibraryBackup[]> => [
-      { path: '/b/VAKO Library Backup/2025-03-09 09.05/2025-03-09 09.05-backup.xml', name: '2025-03-09 09.05' },
-      { path: '/b/VAKO Library Backup/2025-03-09 10.00/2025-03-09 10.00-backup.xml', name: '2025-03-09 10.00' },
-    ]),
-    artworkWaveformBackups: vi.fn(async (folder: string, restore: boolean) => {
-      calls.push(`copy ${folder} ${restore}`);
-      return undefined;
-    }),
-    openFolder: vi.fn(async () => true),
-    ...over,
-  };
-  const deps: BackupsPageDeps = {
-    files,
-    exportLibraryBackup: vi.fn(async (path: string) => {
-      calls.push(`export ${path}`);
-      return undefined;
-    }),
-    importService: { importBackup: vi.fn((path: string) => void calls.push(`import ${path}`)) },
-    settings: { countOfBackups$: count$, setCountOfBackups: vi.fn((n: number) => count$.next(n)) },
-    toasts: {
-      createToastWaiting: vi.fn(async (text: string, duration: number, noClose: boolean) => {
-        calls.push(`waiting ${text} ${duration} ${noClose}`);
-        return { present: () => undefined, dismiss: () => void calls.push('dismiss') };
-      }),
-      createToastWaitingDuration: vi.fn(async (text: string, duration: number) => void calls.push(`toast ${text} ${duration}`)),
-    },
-    dialogs: { confirm: vi.fn(async () => true) },
-    log: vi.fn((name: string, category: string, text: string) => void calls.push(`log ${name} ${category} ${text}`)),
-    openGuide: vi.fn(),
-    now: () => new Date('2025-03-09T23:59:30Z'),
-  };
-  return { deps, files, calls, model: new BackupsPageModel(deps) };
-}
+import { backupFolderOf, backupPaths, backupStamp, sortBackups } from './backups-page-model';
+import { rig } from './fixtures/backups-rig';
 
 describe('stamps and paths', () => {
   it.each([
