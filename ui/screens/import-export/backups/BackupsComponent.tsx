@@ -44,7 +44,7 @@ export function BackupsComponent({ deps }: BackupsProps) {
           ))}
         </select>
       </label>
-      <p className={styles.line} data-testid="backups-size">
+      <p className={styles.text} data-testid="backups-size">
         Total size of backups folder: <b>{v.backupsSize}</b> GB
       </p>
       <button type="button" className={styles.button} onClick={() => void model.openLocalFolder()}>
@@ -75,7 +75,7 @@ export function BackupsComponent({ deps }: BackupsProps) {
           </>
         )}
       </button>
-      <p className={styles.line}>{v.backupsList.length ? 'Available backups:' : 'No backups found'}</p>
+      <p className={styles.text}>{v.backupsList.length ? 'Available backups:' : 'No backups found'}</p>
       {v.backupsList.length > 0 && (
         <ul className={styles.list} data-testid="backups-list">
           {v.backupsList.map((backup) => (
