@@ -9,6 +9,8 @@ import { createSystemInfo } from '../core/actions/system-info';
 import { PAGE_CHANNELS } from '../common/channels';
 import { createBackupService } from '../core/services/backups/backup-service';
 import { createAppGuard } from '../core/services/export/app-guard';
+import { scriptBookmarkMaker } from '../core/services/export/djaypro/bookmarks';
+import { createDjayProDbExportService } from '../core/services/export/djaypro/djay-writer';
 import { createEngineDbExportService } from '../core/services/export/enginedj/engine-db-service';
 import { engineTemplatePath } from '../core/services/export/enginedj/template-path';
 import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
@@ -135,6 +137,17 @@ export function createFileStorageHost(
     platform,
     log,
   });
+  const djayPro = createDjayProDbExportService({
+    settingsMirror: w.settingsMirror,
+    setExportProgressStage: (text) =>
+      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    openApplication: (target) => appGuard.openApplication(target),
+    backupSettled: (path) => backups.settled(path),
+    bookmarks: platform === 'darwin' ? scriptBookmarkMaker(runCommand) : null,
+    children: childEntry,
+    platform,
+    log,
+  });
   const seratoDb = createSeratoDbExportService({
     getExternalDrives: () => service.getExternalDrives(),
     settingsMirror: w.settingsMirror,
@@ -181,6 +194,7 @@ export function createFileStorageHost(
       defaultExportPath,
       sendAction: w.sendAction,
       engineDb,
+      djayPro,
       seratoDb,
     },
   };

@@ -122,7 +122,7 @@ export const exportWriterContracts = {
   // to derive when none is sent), isSortAlpha
   [FS.WRITE_REKORDBOX_USB]: writer(bool, bool, bool, bool, v.nullable(str), bool),
   // path, staged payload, isExcludeGridCues, isCopyTagsToComments, isSortAlpha
-  [FS.WRITE_DJAY_PRO_DB]: writer(bool, bool, bool),
+  [FS.WRITE_DJAY_PRO_DB]: writerRequest(bool, bool, bool),
   // path, staged payload, isExternalDrive, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSortAlpha, isMemToHot
   [FS.WRITE_ENGINE_DJ_DB]: writerRequest(bool, bool, bool, bool, bool, bool),
   // staged payload, isBeatGridLock, isCopyTagsToComments, isSortAlpha

@@ -11,6 +11,7 @@ import type * as v from 'valibot';
 import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
+import type { DjayProDbExportService } from '../services/export/djaypro/djay-writer';
 import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
 import type { SeratoDbExportService } from '../services/export/serato/serato-db-service';
 import type { ExportFileService } from '../services/export/export-file-service';
@@ -25,6 +26,7 @@ import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
 import { createAppGuard } from '../services/export/app-guard';
+import { initDjayRoutes } from './file-storage-djay-routes';
 import { initEngineRoutes } from './file-storage-engine-routes';
 import { initSeratoRoutes } from './file-storage-serato-routes';
 import { initExportRoutes } from './file-storage-export-routes';
@@ -57,6 +59,8 @@ export interface FileStorageHost {
     exportFiles: ExportFileService;
     /** The Engine DJ database writer. */
     engineDb: EngineDbExportService;
+    /** The djay Pro media library writer. */
+    djayPro: DjayProDbExportService;
     /** The Serato library writer. */
     seratoDb: SeratoDbExportService;
     defaultExportPath: (type: string, fileName: string) => Promise<string>;
@@ -281,6 +285,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
         guard: createAppGuard({ processes: async () => (await system.processes()).list.map((p) => p.name), log }),
       });
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
+      initDjayRoutes(registry, { djayPro: deps.fileStorage.exports.djayPro });
       initSeratoRoutes(registry, { seratoDb: deps.fileStorage.exports.seratoDb });
     },
   };

@@ -197,6 +197,7 @@ describe('a child runner', () => {
       'analyse-track': true,
       'save-artwork': true,
       'copy-worker': true,
+      'tsaf-tokenizer': true,
     };
     expect([...CHILD_MODULES].sort()).toEqual(Object.keys(every).sort());
     for (const name of CHILD_MODULES as ChildName[]) {

@@ -22,7 +22,8 @@ export type ChildName =
   | 'xml-parser'
   | 'analyse-track'
   | 'save-artwork'
-  | 'copy-worker';
+  | 'copy-worker'
+  | 'tsaf-tokenizer';
 
 export interface ChildEntry {
   modulePath: string;

@@ -1,19 +1,22 @@
 // A 20,000-track rekordbox collection made by this test (4 cues and 2 tempos a track, 150 playlists in folders,
 // two of them of the same name in one folder), imported through the import page of the real headless host with
-// analysis off: every track, cue, tempo and playlist arrives, playlists in their order and the same-name ones
-// apart; importing the same file again changes nothing in the library's tables.
+// analysis off: every track, cue, tempo and playlist arrives, playlists in their order (a track listed twice at
+// both places) and the same-name ones apart; importing the same file again changes nothing in the library's tables.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openWithRekordboxLibrary } from './support/rekordbox-home';
+import { openRekordboxImport } from './support/rekordbox-import';
+import { screenshot } from './support/screenshot';
 import type { SignedInPage } from './support/signed-in';
 
 const TRACKS = 20_000;
 const PLAYLISTS = 150;
 
-/** The members of playlist `p`, in the file's order: every 150th track, backwards. */
+/** The members of playlist `p`, in the file's order: every 150th track, backwards; "List 7" ends with its first again. */
 const members = (p: number) => {
   const list: number[] = [];
   for (let i = TRACKS - 1 - ((TRACKS - 1 - p) % PLAYLISTS); i >= 0; i -= PLAYLISTS) list.push(i);
+  if (p === 7) list.push(list[0]);
   return list;
 };
 
@@ -84,18 +87,15 @@ describe('importing a 20,000-track rekordbox collection', () => {
   }, 90_000);
   afterAll(() => signedIn?.close());
 
+  let imports = 0;
   async function importAll() {
-    await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
-    const importPage = page.getByTestId('app-import-desktop');
-    await importPage
-      .getByTestId('app-import-select-playlist')
-      .getByText('Import Everything')
-      .waitFor({ timeout: 180_000 });
-    const analysis = importPage.getByRole('switch', { name: 'Track Analysis' });
-    if (await analysis.isChecked()) await analysis.uncheck();
+    const importPage = await openRekordboxImport(page, open, { analysis: false, timeout: 180_000 });
     await importPage.getByRole('button', { name: 'Start Import' }).click();
     const progress = page.getByTestId('app-import-progress');
     await progress.getByText('IMPORT PROGRESS').waitFor({ timeout: 15_000 });
+    // the save can be cancelled while it runs
+    await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ timeout: 15_000 });
+    await screenshot(page, `import-large-saving-${++imports}`);
     const save = progress.locator('[data-testid=stage-bar][data-title="Save to VAKO"]');
     await save.getByText('Complete').waitFor({ timeout: 180_000 });
     await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ state: 'detached', timeout: 180_000 });

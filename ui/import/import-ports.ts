@@ -20,11 +20,8 @@ export interface ImportLibrary {
     PlaylistService,
     'getLocalPlaylists' | 'addPlaylists' | 'deletePlaylists' | 'updateAllSmartPlaylists'
   >;
-  links: Pick<PlaylistTracksService, 'addPlaylistTracks' | 'getNextOrder' | 'getPlTracksByPlaylistId'>;
-  positionMarks: Pick<
-    PositionMarkService,
-    'addPositionMarks' | 'deletePosMarksByTrackIds' | 'getPositionMarksByTrackIds'
-  >;
+  links: Pick<PlaylistTracksService, 'addPlaylistTracks' | 'getNextOrder' | 'getPlaylistTracksByPlaylistIds'>;
+  positionMarks: Pick<PositionMarkService, 'addPositionMarks' | 'deletePosMarksByTrackIds' | 'getLocalPositionMarks'>;
   tempos: Pick<TempoService, 'addTempos' | 'deleteTemposByTrackIds' | 'getTemposByTrackIds'>;
 }
 

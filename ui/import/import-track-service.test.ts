@@ -119,6 +119,23 @@ describe('a rekordbox library file', () => {
     expect(cues.every((c) => c.trackID === demo1.id)).toBe(true);
   });
 
+  it('keeps the held cues of a track whose analysis fails, and of every track when the analysis is stopped', async () => {
+    const env = await importEnv();
+    env.analysis.isExcludingTrackAnalysisDuringImport$.next(false);
+    await importSample(env);
+    const owners = async () => new Set((await env.positionMarks.getLocalPositionMarks()).map((c) => c.trackID));
+    const [first, ...rest] = env.tracks.activeLocalTracks.filter((t) => t.name?.startsWith('Demo Track'));
+    env.importTrackService.handleAnalyzedTrackError({ trackID: first.trackID, error: 'File not found' });
+    await expect.poll(owners).toEqual(new Set([first.id]));
+    env.importTrackService._clearPosMarksAndtempos();
+    const withCues = new Set([first.id, ...rest.map((t) => t.id)]);
+    await expect.poll(owners).toEqual(withCues);
+    // handed over once: a late result writes nothing twice
+    const count = (await env.positionMarks.getLocalPositionMarks()).length;
+    await env.importTrackService.saveTrackToDbFromHost({ data: { trackID: rest[0].trackID, beatShift1: 0.5 } });
+    expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(count);
+  });
+
   it("acknowledges each analysis failure, sent with the track's own fields or under data, so the pool goes on", async () => {
     const env = await importEnv();
     const failed: string[] = [];

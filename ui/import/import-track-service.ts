@@ -12,6 +12,7 @@ import type { Track } from '../library/tracks/track-record';
 import { baseName, fileName, ImportContext, streamingTrack, trackFromPath } from './import-context';
 import { choosePlaylists, chosenTrackKeys } from './pipeline/choose-playlists';
 import { getPosMarksForGivenTracks, getTemposForGivenTracks } from './pipeline/save-marks';
+import type { HeldMarks } from './pipeline/pending-marks';
 import { importVirtualDj } from './virtualdj/vdj-import';
 
 const SOURCE_EVENTS: Readonly<Record<string, AnalyticsEvent>> = {
@@ -90,7 +91,12 @@ export class ImportTrackService {
       // the databases of every drive the page found, as the last of the further arguments
       const [isExcludeAutocues, playlistID, , paths] = rest;
       const all = Array.isArray(paths) && paths.length ? (paths as string[]) : [file.path];
-      return importVirtualDj(this.ctx, all, isExcludeAutocues !== false, typeof playlistID === 'string' ? playlistID : '');
+      return importVirtualDj(
+        this.ctx,
+        all,
+        isExcludeAutocues !== false,
+        typeof playlistID === 'string' ? playlistID : '',
+      );
     }
     const event = SOURCE_EVENTS[software];
     if (event) this.deps.analytics.log(event);
@@ -254,7 +260,7 @@ export class ImportTrackService {
   }
 
   private async saveResult(result: Record<string, unknown>): Promise<boolean> {
-    const { library, shifter, log } = this.deps;
+    const { library, log } = this.deps;
     const fields = (result.data ?? result) as Partial<Track>;
     const trackID = fields.trackID;
     const track = library.tracks.activeLocalTracks.find((t) => t.trackID === trackID);
@@ -267,16 +273,39 @@ export class ImportTrackService {
       const [stored] = await library.tracks.updateTracks([{ ...track, ...rest, id: track.id, trackID: track.trackID }]);
       const held = this.ctx.pending.take(track.trackID);
       if (!stored) return false;
-      if (!held) return true;
-      const ids = new Map<string, string>();
-      const cues = await getPosMarksForGivenTracks(shifter, [stored], held.posMarks, ids, held.software);
-      const tempos = await getTemposForGivenTracks(shifter, [stored], held.tempos, ids, held.software);
-      if (cues.length) await library.positionMarks.addPositionMarks(cues);
-      if (tempos.length) await library.tempos.addTempos(tempos);
+      if (held) await this.storeHeld(stored, held);
       return true;
     } catch (error) {
       log(`The analysis result of ${track.trackID} was not saved`, error);
       return false;
+    }
+  }
+
+  /** Writes a track's held cues and tempos, shifted by what the library knows of the track. */
+  private async storeHeld(track: Track, held: HeldMarks): Promise<void> {
+    const { library, shifter } = this.deps;
+    const ids = new Map<string, string>();
+    const cues = await getPosMarksForGivenTracks(shifter, [track], held.posMarks, ids, held.software);
+    const tempos = await getTemposForGivenTracks(shifter, [track], held.tempos, ids, held.software);
+    if (cues.length) await library.positionMarks.addPositionMarks(cues);
+    if (tempos.length) await library.tempos.addTempos(tempos);
+  }
+
+  /**
+   * Marks held for tracks whose analysis will not report (it failed, or the analysis was stopped) are written as
+   * they are: a cue without the analysis' shift is better than no cue.
+   */
+  private async storeUnanalysed(entries: readonly (readonly [string, HeldMarks])[]): Promise<void> {
+    if (entries.length === 0) return;
+    const byFileId = new Map(this.deps.library.tracks.activeLocalTracks.map((t) => [t.trackID, t] as const));
+    for (const [trackID, held] of entries) {
+      const track = byFileId.get(trackID);
+      if (!track) continue;
+      try {
+        await this.storeHeld(track, held);
+      } catch (error) {
+        this.deps.log(`The imported cues and tempos of ${trackID} were not saved`, error);
+      }
     }
   }
 
@@ -287,7 +316,8 @@ export class ImportTrackService {
     const trackName = track?.name ?? data.name ?? baseName(String(data.filePath ?? data.trackID ?? ''));
     this.failedImports.push({ trackName, error: String(record.error ?? 'unknown error') });
     if (data.trackID) {
-      this.ctx.pending.take(data.trackID);
+      const held = this.ctx.pending.take(data.trackID);
+      if (held) void this.storeUnanalysed([[data.trackID, held]]);
       void Promise.resolve(this.analysisDone.failed(data.trackID)).catch((error: unknown) =>
         this.deps.log(`The analysis failure of ${data.trackID} was not acknowledged`, error),
       );
@@ -299,7 +329,7 @@ export class ImportTrackService {
   }
 
   _clearPosMarksAndtempos(): void {
-    this.ctx.pending.clear();
+    void this.storeUnanalysed(this.ctx.pending.takeAll());
     this.currentType = null;
   }
 
@@ -316,7 +346,14 @@ export class ImportTrackService {
   setImportOneLibrary = () => this.nothingFrom('ONELIBRARY');
   setImportSerato = () => this.nothingFrom('SERATODB');
   setImportMediaMonkey = () => this.nothingFrom('MEDIAMONKEY');
-  setImportDjayPro = () => this.nothingFrom('DJAYPRODB');
+
+  /** A djay Pro media library read on the host, as an Engine DJ library is. */
+  setImportDjayPro(
+    tree: { folders?: ParsedFolder[]; parsedPlaylists?: ParsedPlaylist[]; requestId?: string },
+    type = 'DJAYPRODB',
+  ) {
+    return this.setImportEngineDJ(tree, type);
+  }
 
   /** Engine DJ libraries read on the host (backed up there first): their tracks came ahead in chunks. */
   async setImportEngineDJ(

@@ -8,6 +8,7 @@ import { childEntry } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
 import { createExportFileService } from '../export/export-file-service';
+import { createDjayProDbExportService } from '../export/djaypro/djay-writer';
 import { createEngineDbExportService } from '../export/enginedj/engine-db-service';
 import { engineTemplatePath } from '../export/enginedj/template-path';
 import { createSeratoDbExportService } from '../export/serato/serato-db-service';
@@ -139,6 +140,14 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
         openApplication: async () => null,
         children: childEntry,
         templatePath: engineTemplatePath(),
+        platform,
+        log,
+      }),
+      djayPro: createDjayProDbExportService({
+        settingsMirror,
+        setExportProgressStage: (text) => void journal.push(`stage ${text}`),
+        openApplication: async () => null,
+        bookmarks: null,
         platform,
         log,
       }),

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { OpenDialogOptions, OpenDialogResult } from '../../../host/shell/dialogs';
 import { recordingNotifier } from './fixtures/recording-notifier';
-import { createImportFiles } from './import-files';
+import type { EngineLibrary } from './enginedj/read-library';
+import { createImportFiles, type ImportFilesDeps } from './import-files';
 
 const root = mkdtempSync(join(tmpdir(), 'vako-import-'));
 const m = join(root, 'm');
@@ -23,7 +24,9 @@ writeFileSync(join(root, 'set.m3u'), '#EXTM3U\nsub/a.mp3\n');
 writeFileSync(join(root, 'half.m3u'), `m/a.mp3\nm/gone.mp3\nbeatport:track:1\n${join(m, 'gone.mp3')}\n`);
 writeFileSync(join(root, 'half.csv'), `File name;URL\n${join(m, 'a.mp3')};https://x.test/1\n/elsewhere/b.mp3;\n`);
 
-function setup(options: { init?: boolean; dialog?: OpenDialogResult } = {}) {
+function setup(
+  options: { init?: boolean; dialog?: OpenDialogResult; readDjayLibrary?: ImportFilesDeps['readDjayLibrary'] } = {},
+) {
   const heard: string[] = [];
   const calls: Array<[string, unknown[]]> = [];
   const dialogs: OpenDialogOptions[] = [];
@@ -34,6 +37,7 @@ function setup(options: { init?: boolean; dialog?: OpenDialogResult } = {}) {
     showOpenDialog: async (o) => (dialogs.push(o), options.dialog ?? { canceled: true, filePaths: [] }),
     defaultPathForDialog: async (type) => `/default/${type}`,
     backupImportFile: (path, type) => void heard.push(`backup ${path} ${type}`),
+    readDjayLibrary: options.readDjayLibrary,
     log: (line) => void heard.push(line),
   });
   return { files, calls, heard, dialogs };
@@ -94,6 +98,32 @@ describe('import files by path', () => {
     expect(calls).toEqual([
       ['logParseError', ['REKORDBOXDIRECT', 'Reading REKORDBOXDIRECT libraries is not available in this build']],
     ]);
+  });
+
+  it('backs a djay Pro library up, sends its tracks in chunks and then its tree, or says why it failed', async () => {
+    const library = {
+      tracks: [{ id: 'K', filePath: '/Users/dj/a.mp3', name: 'a', kind: 'MP3' }],
+      posMarks: [],
+      tempos: [],
+      folders: [],
+      playlists: [{ id: 'P', name: 'Set', parentID: 'root', folderID: 'root', order: 0 }],
+      playlistTracks: [{ playlistID: 'P', trackID: 'K', order: 0 }],
+    } as unknown as EngineLibrary;
+    const { files, calls, heard } = setup({ readDjayLibrary: async () => library });
+    await files.importFilesByPaths(['/lib/MediaLibrary.db'], 'djayPro');
+    expect(heard).toEqual(['backup /lib/MediaLibrary.db DJAYPRODB']);
+    expect(calls.map(([name]) => name)).toEqual(['saveChunk', 'setImportDjayPro']);
+    expect(calls[1][1][0]).toMatchObject({ parsedPlaylists: [{ name: 'Set', tracks: ['K'] }] });
+
+    const failing = setup({ readDjayLibrary: () => Promise.reject(new Error('file is not a database')) });
+    await failing.files.importFilesByPaths(['/lib/MediaLibrary.db'], 'djayPro');
+    expect(failing.calls).toEqual([['logParseError', ['DJAYPRODB', 'file is not a database']]]);
+  });
+
+  it('answers that MediaMonkey cannot be imported', async () => {
+    const { files, calls } = setup();
+    await files.importFilesByPaths(['/lib/MM5.DB'], 'mediaMonkey');
+    expect(calls).toEqual([['logParseError', ['MEDIAMONKEY', 'MediaMonkey import is not available in this version']]]);
   });
 
   it('refuses before the handshake, drops relative paths and resets on an empty list', async () => {

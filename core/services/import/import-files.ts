@@ -13,7 +13,9 @@ import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../../h
 import { getLastExistedParentFolder } from '../../utils/path-utils';
 import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
 import { parsedChunks, parsedTree } from './enginedj/parsed';
-import { readEngineLibraries } from './enginedj/read-library';
+import { readEngineLibraries, type EngineLibrary } from './enginedj/read-library';
+import { readDjayLibrary } from './djaypro/read-library';
+import { childTokenizer } from './djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
 
 /** One file read for the page: its bytes and what it is. */
@@ -56,6 +58,8 @@ export interface ImportNotifier {
   saveChunk(chunk: ParseChunk): void;
   /** The tree of the Engine DJ libraries read; their tracks went ahead in chunks under `requestId`. */
   setImportEngineDJ(tree: ParsedTree, software: string): void;
+  /** The same for a djay Pro media library. */
+  setImportDjayPro(tree: ParsedTree, software: string): void;
 }
 
 export interface ParsedTree {
@@ -73,6 +77,8 @@ export interface ImportFilesDeps {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
   defaultPathForDialog(type: string): Promise<string | string[]>;
   backupImportFile: BackupImportFile;
+  /** Reads a djay Pro media library; by default through the record tokenizer's child. */
+  readDjayLibrary?: (path: string) => Promise<EngineLibrary>;
   log: (line: string) => void;
 }
 
@@ -88,9 +94,7 @@ export interface ImportOptions {
 // Sources whose readers come with later work: the page is told that reading them failed.
 const LATER: Readonly<Record<string, string>> = {
   rekordboxDirect: 'REKORDBOXDIRECT',
-  djayPro: 'DJAYPRODB',
   oneLibrary: 'ONELIBRARY',
-  mediaMonkey: 'MEDIAMONKEY',
   serato: 'SERATODB',
   crate: 'SERATO',
 };
@@ -149,7 +153,8 @@ export function createImportFiles(deps: ImportFilesDeps) {
       case 'vdj': {
         // VirtualDJ keeps a database per drive: all of them are read together, each backed up first
         const vdj = request === 'vdj';
-        for (const path of vdj ? paths : paths.slice(0, 1)) await backup(path, vdj ? 'VIRTUALDJ' : (options.type ?? 'XML'));
+        for (const path of vdj ? paths : paths.slice(0, 1))
+          await backup(path, vdj ? 'VIRTUALDJ' : (options.type ?? 'XML'));
         const [path] = paths;
         const file = { name: extractFileName(path), path };
         const { isITunes = false, isExcludeAutocues = true, playlistID = '', extra = null } = options;
@@ -170,6 +175,29 @@ export function createImportFiles(deps: ImportFilesDeps) {
         for (const chunk of parsedChunks(library, requestId)) notify.saveChunk(chunk);
         return notify.setImportEngineDJ({ ...parsedTree(library), requestId }, source);
       }
+      case 'djayPro': {
+        const source = options.type || 'DJAYPRODB';
+        const [path] = paths;
+        await backup(path, source);
+        let library;
+        try {
+          library = await (
+            deps.readDjayLibrary ?? ((p: string) => readDjayLibrary(p, { tokenize: childTokenizer(log), log }))
+          )(path);
+        } catch (err) {
+          log(`import: the djay Pro library could not be read: ${(err as Error).message}`);
+          return notify.logParseError(source, (err as Error).message);
+        }
+        const requestId = randomId(16);
+        for (const chunk of parsedChunks(library, requestId)) notify.saveChunk(chunk);
+        return notify.setImportDjayPro({ ...parsedTree(library), requestId }, source);
+      }
+      // no description of MediaMonkey's database is at hand to read it by
+      case 'mediaMonkey':
+        return notify.logParseError(
+          options.type || 'MEDIAMONKEY',
+          'MediaMonkey import is not available in this version',
+        );
       default: {
         const source = options.type || LATER[request];
         if (!source) throw new UserError(`Unknown import kind: ${request.slice(0, 40)}`);

@@ -19,5 +19,6 @@ export function createImportNotifier(sendAction: SendAction): ImportNotifier {
     resetImportProgressModal: () => void sendAction(IMPORT_TRACK, 'resetImportProgressModal'),
     saveChunk: (chunk: ParseChunk) => void sendAction(IMPORT_HELPER, 'saveChunk', [chunk]),
     setImportEngineDJ: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportEngineDJ', [tree, software]),
+    setImportDjayPro: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportDjayPro', [tree, software]),
   };
 }

@@ -7,6 +7,7 @@ import { normalizeTrackPath } from '../../library/tracks/track-paths';
 import { TRACK_ID_LENGTH, type Track } from '../../library/tracks/track-record';
 import { buildEntityId, randomId } from '../../library/utils/ids';
 import { isSourceKey } from '../../../common/import/parsed-library';
+import { eachInTurns } from '../../library/utils/turns';
 
 const KEPT: ReadonlySet<string> = new Set([
   'id',
@@ -121,31 +122,69 @@ class TrackIndex {
 }
 
 /** Tracks of the same path within one import become one track; the later record's fields win. */
-export function splitAndMerge(library: readonly Track[], imported: readonly ParsedTrack[], software = ''): SplitResult {
-  const index = new TrackIndex(software);
-  for (const track of library) index.add(track);
-  const merged = new Map<string, Track>();
-  const changed = new Set<string>();
-  const added = new Map<string, Track>();
-  const idByKey = new Map<string, string>();
-  const keysById = new Map<string, string[]>();
-  for (const source of imported) {
+class Splitter {
+  private readonly index: TrackIndex;
+  private readonly merged = new Map<string, Track>();
+  private readonly changed = new Set<string>();
+  private readonly added = new Map<string, Track>();
+  private readonly idByKey = new Map<string, string>();
+  private readonly keysById = new Map<string, string[]>();
+
+  constructor(private readonly software: string) {
+    this.index = new TrackIndex(software);
+  }
+
+  known(track: Track): void {
+    this.index.add(track);
+  }
+
+  take(source: Readonly<ParsedTrack>): void {
+    const { index, added, merged } = this;
     const known = index.find(source);
     let track: Track;
     if (known) {
-      if (!added.has(known.id) && changes(known, source)) changed.add(known.id);
+      if (!added.has(known.id) && changes(known, source)) this.changed.add(known.id);
       track = mergeTrack(known, source);
       (added.has(known.id) ? added : merged).set(known.id, track);
     } else {
-      track = newTrack(source, software);
+      track = newTrack(source, this.software);
       added.set(track.id, track);
     }
     index.add(track, source.sourceKey);
-    idByKey.set(source.sourceKey, track.id);
-    const keys = keysById.get(track.id);
+    this.idByKey.set(source.sourceKey, track.id);
+    const keys = this.keysById.get(track.id);
     if (keys) keys.push(source.sourceKey);
-    else keysById.set(track.id, [source.sourceKey]);
+    else this.keysById.set(track.id, [source.sourceKey]);
   }
-  const all = [...merged.values()];
-  return { merged: all, changed: all.filter((t) => changed.has(t.id)), added: [...added.values()], idByKey, keysById };
+
+  result(): SplitResult {
+    const all = [...this.merged.values()];
+    const { changed, idByKey, keysById } = this;
+    return {
+      merged: all,
+      changed: all.filter((t) => changed.has(t.id)),
+      added: [...this.added.values()],
+      idByKey,
+      keysById,
+    };
+  }
+}
+
+export function splitAndMerge(library: readonly Track[], imported: readonly ParsedTrack[], software = ''): SplitResult {
+  const splitter = new Splitter(software);
+  for (const track of library) splitter.known(track);
+  for (const source of imported) splitter.take(source);
+  return splitter.result();
+}
+
+/** `splitAndMerge` in turns: a large library or import never holds the page for long. */
+export async function splitAndMergeInTurns(
+  library: readonly Track[],
+  imported: readonly ParsedTrack[],
+  software = '',
+): Promise<SplitResult> {
+  const splitter = new Splitter(software);
+  await eachInTurns(library, (track) => splitter.known(track));
+  await eachInTurns(imported, (source) => splitter.take(source));
+  return splitter.result();
 }

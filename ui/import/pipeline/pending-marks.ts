@@ -28,6 +28,13 @@ export class PendingMarks {
     return this.byFileId.size;
   }
 
+  /** Every held entry, handed over once. */
+  takeAll(): [string, HeldMarks][] {
+    const all = [...this.byFileId];
+    this.byFileId.clear();
+    return all;
+  }
+
   clear(): void {
     this.byFileId.clear();
   }

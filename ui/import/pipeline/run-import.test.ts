@@ -196,7 +196,8 @@ describe('the stages of an import', () => {
     const texts: (string | null)[] = [];
     env.stages.importProgress.getSavingState().subscribe((text) => texts.push(text));
     await env.ctx.save({ software: 'REKORDBOX', tracks: Array.from({ length: 1500 }, (_, i) => track(`t${i}`)) });
-    expect(texts).toContain(' Saving new tracks... 1,000 / 1,500');
+    // two batches are written at once, so either may be counted first
+    expect(texts.filter((t) => /^ Saving new tracks\.\.\. (500|1,000) \/ 1,500$/.test(String(t)))).toHaveLength(1);
     expect(texts).toContain(' Saving new tracks... 1,500 / 1,500');
   });
 });

@@ -12,9 +12,18 @@ import { ProgressStage } from '../../library/constants/import-export-types';
 import { WATCH_FOLDER_NAME } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter } from '../import-ports';
-import { splitAndMerge } from './merge-tracks';
+import { splitAndMergeInTurns } from './merge-tracks';
 import type { PendingMarks } from './pending-marks';
-import { byKey, firstKeys, heldMarks, saveMarks, type MarkTable, type MarksInput } from './save-marks';
+import {
+  byKey,
+  firstKeys,
+  heldMarks,
+  saveMarks,
+  shiftedMarks,
+  writeMarks,
+  type MarkTable,
+  type MarksInput,
+} from './save-marks';
 import type { ChangeSet, TrackModified } from '../../library/changes/change-records';
 import { buildLinks, saveFolders, savePlaylists } from './save-tree';
 
@@ -98,7 +107,11 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const stopped = () => progress.save.stopRequested;
   if (stopped()) throw new ImportCancelled();
   const before = library.tracks.activeLocalTracks;
-  const { merged, changed, added, idByKey, keysById } = splitAndMerge(before, batch.tracks, batch.software);
+  const { merged, changed, added, idByKey, keysById } = await splitAndMergeInTurns(
+    before,
+    batch.tracks,
+    batch.software,
+  );
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
   const cueKeyById = firstKeys(keysById, posMarks);
@@ -212,10 +225,14 @@ async function saveTracks(
       SAVE_BATCH,
       BATCHES_IN_FLIGHT,
       async (part) => {
-        const stored = await library.tracks.addTracks(part, false, { quiet: true, changes: changesOf });
+        // the marks are shifted while the tracks are written, and written once the tracks are stored
+        const [stored, shifted] = await Promise.all([
+          library.tracks.addTracks(part, false, { quiet: true, changes: changesOf }),
+          marks ? shiftedMarks(shifter, { ...marks, tracks: part }) : null,
+        ]);
         storedNew.push(...stored);
         if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
-        if (marks) await saveMarks(library, shifter, { ...marks, tracks: part, replace: false, recorded: true });
+        if (shifted) await writeMarks(library, shifted, true);
         report('Saving new tracks...', part.length);
       },
       stopped,

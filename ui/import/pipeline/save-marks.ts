@@ -12,6 +12,7 @@ import {
 import { sameValue } from './merge-tracks';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
+import { eachInTurns } from '../../library/utils/turns';
 
 /** Items by the source's track key. */
 export type MarkTable<T> = ReadonlyMap<string, readonly T[]>;
@@ -84,25 +85,28 @@ export interface HeldMarks {
   tempos: ReadonlyMap<string, TrackTempo[]>;
 }
 
-const byOwner = <T extends { trackID: string }>(items: readonly T[]) => {
+/** The marks of the wanted owners, by owner, gathered in turns. */
+async function byOwnerInTurns<T extends { trackID: string }>(items: readonly T[], wanted: ReadonlySet<string>) {
   const map = new Map<string, T[]>();
-  for (const item of items) {
+  await eachInTurns(items, (item) => {
+    if (!wanted.has(item.trackID)) return;
     const list = map.get(item.trackID);
     if (list) list.push(item);
     else map.set(item.trackID, [item]);
-  }
+  });
   return map;
-};
+}
 
-/** The cues and tempos the library holds for the tracks, by owner. */
+/** The cues and tempos the library holds for the tracks, by owner; read once for a whole import, in turns. */
 export async function heldMarks(library: ImportLibrary, tracks: readonly Track[]): Promise<HeldMarks> {
   const ids = tracks.map((t) => t.id);
   if (ids.length === 0) return { cues: new Map(), tempos: new Map() };
+  const wanted = new Set(ids);
   const [cues, tempos] = await Promise.all([
-    library.positionMarks.getPositionMarksByTrackIds(ids),
+    library.positionMarks.getLocalPositionMarks(),
     library.tempos.getTemposByTrackIds(ids),
   ]);
-  return { cues: byOwner(cues), tempos: byOwner(tempos) };
+  return { cues: await byOwnerInTurns(cues, wanted), tempos: await byOwnerInTurns(tempos, wanted) };
 }
 
 const cueSignature = (m: TrackPositionMark) =>
@@ -142,23 +146,44 @@ function replacement<T extends { trackID: string }>(
   };
 }
 
-export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, input: MarksInput) {
+/** The cues and tempos of the tracks, moved onto their library ids and shifted: both asked of the worker at once. */
+export async function shiftedMarks(shifter: ImportShifter, input: Omit<MarksInput, 'replace'>) {
   const keysOf = (chosen: ReadonlyMap<string, string>) =>
     input.tracks.map((t) => chosen.get(t.id)).filter((k): k is string => k !== undefined);
-  let cues = await getPosMarksForGivenTracks(
-    shifter,
-    input.tracks,
-    byKey(input.posMarks, keysOf(input.cueKeyById)),
-    input.idByKey,
-    input.software,
-  );
-  let tempos = await getTemposForGivenTracks(
-    shifter,
-    input.tracks,
-    byKey(input.tempos, keysOf(input.tempoKeyById)),
-    input.idByKey,
-    input.software,
-  );
+  const [cues, tempos] = await Promise.all([
+    getPosMarksForGivenTracks(
+      shifter,
+      input.tracks,
+      byKey(input.posMarks, keysOf(input.cueKeyById)),
+      input.idByKey,
+      input.software,
+    ),
+    getTemposForGivenTracks(
+      shifter,
+      input.tracks,
+      byKey(input.tempos, keysOf(input.tempoKeyById)),
+      input.idByKey,
+      input.software,
+    ),
+  ]);
+  return { cues, tempos };
+}
+
+/** Writes shifted marks, cues and tempos at once. */
+export async function writeMarks(
+  library: ImportLibrary,
+  { cues, tempos }: { cues: TrackPositionMark[]; tempos: TrackTempo[] },
+  recorded?: boolean,
+) {
+  await Promise.all([
+    cues.length ? library.positionMarks.addPositionMarks(cues, false, true, recorded) : null,
+    tempos.length ? library.tempos.addTempos(tempos, false, true, recorded) : null,
+  ]);
+  return { cues: cues.length, tempos: tempos.length };
+}
+
+export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, input: MarksInput) {
+  let { cues, tempos } = await shiftedMarks(shifter, input);
   if (input.replace) {
     // a track whose marks are those it already has keeps them untouched: importing a file again changes nothing
     const held = input.held ?? (await heldMarks(library, input.tracks));
@@ -173,7 +198,5 @@ export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, 
     if (tempoChange.owners.length)
       await library.tempos.deleteTemposByTrackIds(tempoChange.owners, false, false, tempoChange.stale);
   }
-  if (cues.length) await library.positionMarks.addPositionMarks(cues, false, true, input.recorded);
-  if (tempos.length) await library.tempos.addTempos(tempos, false, true, input.recorded);
-  return { cues: cues.length, tempos: tempos.length };
+  return writeMarks(library, { cues, tempos }, input.recorded);
 }

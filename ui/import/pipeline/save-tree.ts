@@ -122,15 +122,18 @@ export function buildLinks(
   // per library playlist (two source playlists of a damaged file may share one): its next place, and each track's
   // entries held before the import and met in the file so far
   const playlistsSeen = new Map<string, { next: number; counts: Map<string, { held: number; met: number }> }>();
+  const ids = [...new Set(playlists.map((p) => playlistIdBySource.get(p.id)).filter((id): id is string => !!id))];
+  for (const id of ids) playlistsSeen.set(id, { next: 0, counts: new Map() });
+  // the links the playlists hold, in one pass over the library's links
+  for (const link of library.links.getPlaylistTracksByPlaylistIds(ids)) {
+    const seen = playlistsSeen.get(link.playlistID)!;
+    countOf(seen.counts, link.trackID).held++;
+    if (typeof link.order === 'number' && link.order >= seen.next) seen.next = link.order + 1;
+  }
   for (const playlist of playlists) {
     const playlistID = playlistIdBySource.get(playlist.id);
     if (!playlistID) continue;
-    let seen = playlistsSeen.get(playlistID);
-    if (!seen) {
-      seen = { next: library.links.getNextOrder(playlistID), counts: new Map() };
-      for (const link of library.links.getPlTracksByPlaylistId(playlistID)) countOf(seen.counts, link.trackID).held++;
-      playlistsSeen.set(playlistID, seen);
-    }
+    const seen = playlistsSeen.get(playlistID)!;
     for (const key of playlist.tracks) {
       const trackID = trackIdByKey.get(key);
       if (!trackID) continue;

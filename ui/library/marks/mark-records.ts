@@ -56,6 +56,7 @@ export type MarksDb = Pick<
   | 'getDocumentsCount'
   | 'filterByID'
   | 'filterByIDs'
+  | 'getAllByChunks'
 >;
 
 export type TrackChangesPort = Pick<ChangesQueueService, 'addTrackChanges' | 'bulkAddTracksChanges'>;

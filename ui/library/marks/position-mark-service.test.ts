@@ -117,4 +117,12 @@ describe('TempoService', () => {
     expect((await tempos.getLocalTempos()).map((t) => t.trackID)).toEqual(['/db/Track/b']);
     expect(await tempos.deleteTemposByTrackIds(['/db/Track/none'])).toBeUndefined();
   });
+
+  it.each([3, 2500])('reads the markers of %i tracks, and only theirs', async (count) => {
+    const { tempos } = await setup();
+    const ids = Array.from({ length: count }, (_, i) => `/db/Track/t${i}`);
+    await tempos.addTempos([...ids, '/db/Track/other'].map((trackID) => ({ trackID, bpm: 120, inizio: 0 })));
+    const read = await tempos.getTemposByTrackIds(ids);
+    expect(read.map((t) => t.trackID).sort()).toEqual([...ids].sort());
+  });
 });

@@ -6,6 +6,8 @@ import { distinctTrackIds, type MarksDb, type TrackChangesPort, type TrackTempo 
 
 const TABLE = EntityTypes.TRACK_TEMPO;
 const TEMPO_CHANGE = { modified: { track: true, tempo: true } };
+/** Above this many tracks their markers are read in chunks. */
+const MANY_TRACKS = 2000;
 
 export class TempoService {
   constructor(
@@ -74,7 +76,21 @@ export class TempoService {
 
   async getTemposByTrackIds(trackIds: string[]): Promise<TrackTempo[]> {
     if (!trackIds?.length) return [];
-    return ((await this.db.filterByIDs(TABLE, trackIds)) ?? []) as TrackTempo[];
+    if (trackIds.length <= MANY_TRACKS) return ((await this.db.filterByIDs(TABLE, trackIds)) ?? []) as TrackTempo[];
+    // the markers of many tracks come as one large reply, which holds the page while it is copied in: the table
+    // is read in chunks instead, each one a short task
+    const wanted = new Set(trackIds);
+    const found: TrackTempo[] = [];
+    await new Promise<void>((done, fail) =>
+      this.db.getAllByChunks(TABLE).subscribe({
+        next: (chunk) => {
+          for (const marker of chunk as TrackTempo[]) if (wanted.has(marker.trackID)) found.push(marker);
+        },
+        complete: done,
+        error: fail,
+      }),
+    );
+    return found;
   }
 
   async getLocalTempos(): Promise<TrackTempo[]> {

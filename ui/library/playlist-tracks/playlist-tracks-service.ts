@@ -4,6 +4,7 @@ import { BehaviorSubject, map, type Observable, type Subscription } from 'rxjs';
 import { EntityTypes } from '../constants/enums';
 import { consoleDbLog, type DbLog } from '../db/db-local-provider';
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
+import { eachInTurns } from '../utils/turns';
 import {
   pairKey,
   placeKey,
@@ -119,14 +120,15 @@ export class PlaylistTracksService {
     const playlists: string[] = [];
     const kept: PlaylistTracks[] = [];
     const now = new Date();
-    for (const link of links) {
-      if (!link?.playlistID || !link.trackID) continue;
+    // in turns: an import hands over the links of every playlist at once
+    await eachInTurns(links, (link) => {
+      if (!link?.playlistID || !link.trackID) return;
       playlists.push(link.playlistID); // marked even when every one of its links existed
       const key = keyOf(link);
-      if (present.has(key)) continue;
+      if (present.has(key)) return;
       present.add(key);
       kept.push(PlaylistTracksService.playlistTrackTransform(link, now));
-    }
+    });
     if (kept.length > 0) {
       const stored = (await this.db.bulkAdd(TABLE, kept, localOnly)) as PlaylistTracks[];
       const before = this.activeLocalPlayListTracks;

@@ -1,0 +1,79 @@
+// Hot cues and loops inside a track's user-data record. Their strings continue the record's numbering: the first
+// cue writes the class and key names as literals, later cues refer back to them.
+import type { TsafItem } from './tsaf-encoder';
+import type { DjayPosMark } from './types';
+
+const MAX_CUES = 16;
+const MAX_LOOPS = 8;
+// the user-data record's string numbers of the keys its marks use
+const COLOR_INDEX_KEY = 3;
+const CUE_POINTS_KEY = 4;
+const LOOP_REGIONS_KEY = 6;
+
+const s = (value: string): TsafItem => ({ type: 'string', value });
+const ref = (value: number): TsafItem => ({ type: 'strpoint', value });
+const cls = (value: string): TsafItem => ({ type: 'string', value, type1: 'class' });
+const float = (value: number): TsafItem => ({ type: 'float', value });
+const thousandths = (n: number) => Math.round(n * 1000) / 1000;
+const byNum = (a: DjayPosMark, b: DjayPosMark) => Number(a.num) - Number(b.num);
+
+const hasNum = (m: DjayPosMark) => typeof m.num === 'number' && m.num >= 0;
+const isLoop = (m: DjayPosMark) => Number(m.len ?? 0) !== 0 && !Number.isNaN(Number(m.len));
+
+/** 1 is the byte 2D, any other number an int8 (above 255 fails the record). */
+const numberItem = (n: number): TsafItem => (n === 1 ? { type: 'hex', value: '2d' } : { type: 'int8', value: n });
+
+export function createCuePoints(
+  marks: readonly DjayPosMark[],
+  hasArtist: boolean,
+  shift: number,
+  colorKeysMap: ReadonlyMap<string, number>,
+): TsafItem[] {
+  const cues = marks
+    .filter((m) => hasNum(m) && !isLoop(m))
+    .sort(byNum)
+    .slice(0, MAX_CUES);
+  const loops = marks
+    .filter((m) => hasNum(m) && isLoop(m))
+    .sort(byNum)
+    .slice(0, MAX_LOOPS);
+  const b = hasArtist ? 16 : 14;
+  const timeOf = (m: DjayPosMark) => {
+    const start = Number(m.start ?? 0) - (shift !== 0 ? shift : 0);
+    return thousandths(start < 0 || Number.isNaN(start) ? 0 : start);
+  };
+  const numberOf = (m: DjayPosMark, i: number) => (m.num === 0 ? i : Number(m.num)) + 1;
+  const items: TsafItem[] = [];
+
+  if (cues.length > 0) {
+    items.push({ type: 'dict', value: cues.length });
+    cues.forEach((cue, i) => {
+      const name = cue.name ? String(cue.name) : `Cue ${i + 1}`;
+      const number = numberOf(cue, i);
+      const colour = colorKeysMap.get(`${cue.red},${cue.green},${cue.blue}`) ?? number - 1;
+      if (i === 0) items.push(cls('ADCCuePoint'), float(timeOf(cue)), s('time'), s(name), s('comment'));
+      else items.push({ type: 'hex', value: '2b' }, ref(b), float(timeOf(cue)), ref(b + 1), s(name), ref(b + 3));
+      items.push(numberItem(number), i === 0 ? s('number') : ref(b + 4));
+      items.push({ type: 'int8', value: colour }, ref(COLOR_INDEX_KEY), { type: 'null' });
+    });
+    items.push(ref(CUE_POINTS_KEY));
+  }
+
+  if (loops.length > 0) {
+    const l = cues.length > 0 ? b + 4 + cues.length : b;
+    items.push({ type: 'dict', value: loops.length });
+    loops.forEach((loop, i) => {
+      const start = timeOf(loop);
+      const end = thousandths(start + Number(loop.len));
+      const name = loop.name ? String(loop.name) : `Loop ${i + 1}`;
+      if (i === 0) items.push(cls('ADCLoopRegion'), float(start), s('startTime'), float(end), s('endTime'), s(name));
+      else items.push({ type: 'hex', value: '2b' }, ref(l), float(start), ref(l + 1), float(end), ref(l + 2), s(name));
+      const literalKeys = cues.length === 0 && i === 0;
+      items.push(literalKeys ? s('comment') : ref(cues.length > 0 ? b + 3 : l + 4));
+      items.push(numberItem(numberOf(loop, i)), literalKeys ? s('number') : ref(cues.length > 0 ? b + 4 : l + 5));
+      items.push({ type: 'null' });
+    });
+    items.push(ref(LOOP_REGIONS_KEY));
+  }
+  return items;
+}

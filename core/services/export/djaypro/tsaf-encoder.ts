@@ -1,0 +1,272 @@
+// djay Pro keeps each object of its media library as one TSAF record: a 20-byte header, typed items in the order
+// their bytes stand, and a closing 00. The builders compose the items (value first, then key); this only lays the
+// bytes out. Multi-byte values are little-endian and aligned to their width from the record's first byte.
+
+export type TsafType =
+  | 'string'
+  | 'strpoint'
+  | 'int8'
+  | 'int16'
+  | 'int32'
+  | 'nint32'
+  | 'int64'
+  | 'float'
+  | 'double'
+  | 'date'
+  | 'dict'
+  | 'object'
+  | 'array'
+  | 'json'
+  | 'bool'
+  | 'bytearray'
+  | 'hex'
+  | 'null';
+
+export interface TsafItem {
+  type: TsafType;
+  value?: unknown;
+  /** For a "string": "class" marks a class name, "url" a URL. */
+  type1?: 'class' | 'url';
+}
+
+export const TSAF_HEADER = Uint8Array.from([0x54, 0x53, 0x41, 0x46, 3, 0, 3, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+
+/** Marker bytes shared with the tokenizer. */
+export const TSAF_MARKERS = {
+  class: 0x2b,
+  url: 0x21,
+  string: 0x08,
+  strpoint: 0x05,
+  int8: 0x0f,
+  int16: 0x10,
+  int32: 0x04,
+  nint32: 0x11,
+  int64: 0x12,
+  float: 0x13,
+  double: 0x14,
+  date: 0x30,
+  dict: 0x0a,
+  object: 0x0b,
+  array: 0x0c,
+  json: 0x18,
+  true: 0x0d,
+  false: 0x0e,
+  bytearray: 0x15,
+  set: 0x1a,
+  one: 0x2d,
+  zero: 0x2e,
+  null: 0x00,
+} as const;
+
+const UNSIGNED: Partial<Record<TsafType, { marker: number; width: 1 | 2 | 4; max: number }>> = {
+  int8: { marker: TSAF_MARKERS.int8, width: 1, max: 0xff },
+  int16: { marker: TSAF_MARKERS.int16, width: 2, max: 0xffff },
+  int32: { marker: TSAF_MARKERS.int32, width: 4, max: 0xffffffff },
+  nint32: { marker: TSAF_MARKERS.nint32, width: 4, max: 0xffffffff },
+  dict: { marker: TSAF_MARKERS.dict, width: 4, max: 0xffffffff },
+  object: { marker: TSAF_MARKERS.object, width: 4, max: 0xffffffff },
+  array: { marker: TSAF_MARKERS.array, width: 4, max: 0xffffffff },
+  json: { marker: TSAF_MARKERS.json, width: 4, max: 0xffffffff },
+};
+
+const toNumber = (value: unknown): number => {
+  if (value === null || value === undefined) return NaN;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return value.trim() === '' ? NaN : Number(value);
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'boolean') return Number(value);
+  return NaN;
+};
+
+/** An unsigned integer field: none or a non-number is 0, a fraction is cut toward zero, outside the range throws. */
+function unsignedOf(value: unknown, max: number, type: string): number {
+  const n = toNumber(value);
+  if (Number.isNaN(n)) return 0;
+  const whole = Math.trunc(n);
+  if (!(whole >= 0 && whole <= max)) throw new RangeError(`${type} value out of range: ${String(value)}`);
+  return whole;
+}
+
+function int64Of(value: unknown): bigint {
+  if (value === null || value === undefined) return 0n;
+  let n: bigint;
+  try {
+    if (typeof value === 'bigint') n = value;
+    else if (typeof value === 'number' && Number.isInteger(value)) n = BigInt(value);
+    else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) n = BigInt(value.trim());
+    else throw new Error('not an integer');
+  } catch {
+    throw new RangeError(`int64 value is not a 64-bit integer: ${String(value)}`);
+  }
+  if (n < 0n || n > 0xffffffffffffffffn) throw new RangeError(`int64 value out of range: ${String(value)}`);
+  return n;
+}
+
+/** float, double and date: none is 0, a text that is not a number NaN. */
+const realOf = (value: unknown): number =>
+  value === null || value === undefined ? 0 : typeof value === 'number' ? value : Number(value);
+
+function hexBytes(text: unknown): number[] {
+  const digits = String(text ?? '');
+  if (digits.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(digits)) throw new RangeError(`not a hex text: ${digits}`);
+  const out: number[] = [];
+  for (let at = 0; at < digits.length; at += 2) out.push(parseInt(digits.slice(at, at + 2), 16));
+  return out;
+}
+
+/** One growing buffer; the record is built once and copied out once. */
+class Output {
+  bytes = new Uint8Array(256);
+  view = new DataView(this.bytes.buffer);
+  length = 0;
+
+  reserve(extra: number) {
+    if (this.length + extra <= this.bytes.length) return;
+    let size = this.bytes.length * 2;
+    while (size < this.length + extra) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  byte(b: number) {
+    this.reserve(1);
+    this.bytes[this.length++] = b;
+  }
+
+  /** Zero bytes up to the next multiple of `width`, counted from the record's first byte. */
+  pad(width: number) {
+    const gap = (width - (this.length % width)) % width;
+    this.reserve(gap);
+    this.bytes.fill(0, this.length, this.length + gap);
+    this.length += gap;
+  }
+
+  /** UTF-8, code point by code point; a lone surrogate keeps the three-byte form of its own value. */
+  text(s: string) {
+    this.reserve(s.length * 3 + 1);
+    const b = this.bytes;
+    let at = this.length;
+    for (let i = 0; i < s.length; i++) {
+      let c = s.charCodeAt(i);
+      if (c < 0x80) {
+        b[at++] = c;
+        continue;
+      }
+      if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+        const low = s.charCodeAt(i + 1);
+        if (low >= 0xdc00 && low <= 0xdfff) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+          i++;
+          b[at++] = 0xf0 | (c >> 18);
+          b[at++] = 0x80 | ((c >> 12) & 0x3f);
+          b[at++] = 0x80 | ((c >> 6) & 0x3f);
+          b[at++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+      }
+      if (c < 0x800) {
+        b[at++] = 0xc0 | (c >> 6);
+        b[at++] = 0x80 | (c & 0x3f);
+      } else {
+        b[at++] = 0xe0 | (c >> 12);
+        b[at++] = 0x80 | ((c >> 6) & 0x3f);
+        b[at++] = 0x80 | (c & 0x3f);
+      }
+    }
+    this.length = at;
+  }
+
+  result(): Uint8Array {
+    return this.bytes.slice(0, this.length);
+  }
+}
+
+function encodeItem(out: Output, item: TsafItem) {
+  const { type, value } = item;
+  const unsigned = UNSIGNED[type];
+  if (unsigned) {
+    const n = unsignedOf(value, unsigned.max, type);
+    out.byte(unsigned.marker);
+    if (unsigned.width === 1) return out.byte(n);
+    out.pad(unsigned.width);
+    out.reserve(unsigned.width);
+    if (unsigned.width === 2) out.view.setUint16(out.length, n, true);
+    else out.view.setUint32(out.length, n, true);
+    out.length += unsigned.width;
+    return;
+  }
+  switch (type) {
+    case 'string': {
+      if (typeof value !== 'string') throw new TypeError(`a string item without a text: ${String(value)}`);
+      if (item.type1 === 'class') out.byte(TSAF_MARKERS.class);
+      else if (item.type1 === 'url') out.byte(TSAF_MARKERS.url);
+      out.byte(TSAF_MARKERS.string);
+      out.text(value);
+      out.byte(0);
+      return;
+    }
+    case 'strpoint': {
+      // a back-reference is one byte: a higher number would point the record at another string
+      const n = unsignedOf(value, 0xff, type);
+      out.byte(TSAF_MARKERS.strpoint);
+      out.byte(n);
+      return;
+    }
+    case 'int64': {
+      const n = int64Of(value);
+      out.byte(TSAF_MARKERS.int64);
+      out.pad(8);
+      out.reserve(8);
+      out.view.setBigUint64(out.length, n, true);
+      out.length += 8;
+      return;
+    }
+    case 'float':
+    case 'double':
+    case 'date': {
+      const width = type === 'float' ? 4 : 8;
+      out.byte(type === 'float' ? TSAF_MARKERS.float : type === 'double' ? TSAF_MARKERS.double : TSAF_MARKERS.date);
+      out.pad(width);
+      out.reserve(width);
+      if (width === 4) out.view.setFloat32(out.length, realOf(value), true);
+      else out.view.setFloat64(out.length, realOf(value), true);
+      out.length += width;
+      return;
+    }
+    case 'bool':
+      return out.byte(value ? TSAF_MARKERS.true : TSAF_MARKERS.false);
+    case 'bytearray': {
+      const data = value instanceof Uint8Array ? value : Uint8Array.from((value as number[] | undefined) ?? []);
+      out.byte(TSAF_MARKERS.bytearray);
+      out.pad(4);
+      out.reserve(data.length);
+      out.bytes.set(data, out.length);
+      out.length += data.length;
+      return;
+    }
+    case 'hex':
+      for (const b of hexBytes(value)) out.byte(b);
+      return;
+    case 'null':
+      return out.byte(TSAF_MARKERS.null);
+    default:
+      return; // a type this record format does not know adds nothing
+  }
+}
+
+const scratch = new Output();
+
+/** The record of `items`; throws a RangeError for a value its type cannot hold, and no record is made. */
+export function encodeTSAF(items: readonly TsafItem[]): Uint8Array {
+  // one scratch buffer for every record: only the finished record is copied out
+  const out = scratch;
+  out.length = 0;
+  out.reserve(TSAF_HEADER.length);
+  out.bytes.set(TSAF_HEADER);
+  out.length = TSAF_HEADER.length;
+  for (const item of items) encodeItem(out, item);
+  out.byte(0);
+  return out.result();
+}

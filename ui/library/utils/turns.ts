@@ -1,0 +1,26 @@
+// Long loops of the page cut into turns: after about `TURN_MS` of work the loop waits for the next task, so that
+// input, painting and the replies of the workers get their turn in between.
+export const TURN_MS = 30;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export class Turns {
+  private since = performance.now();
+  constructor(private readonly turnMs = TURN_MS) {}
+
+  /** Waits for the next task once this turn has run its time; at once otherwise. */
+  async pass(): Promise<void> {
+    if (performance.now() - this.since < this.turnMs) return;
+    await nextTask();
+    this.since = performance.now();
+  }
+}
+
+/** `work` for each item, in turns; `every` items between looks at the clock. */
+export async function eachInTurns<T>(items: readonly T[], work: (item: T, index: number) => void, every = 256) {
+  const turns = new Turns();
+  for (let i = 0; i < items.length; i++) {
+    if (i % every === 0 && i > 0) await turns.pass();
+    work(items[i], i);
+  }
+}
