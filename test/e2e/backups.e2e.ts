@@ -8,7 +8,8 @@ import { rekordboxLibrary } from '../support/rekordbox-library';
 import type { TestHome } from './support/host';
 import { screenshot } from './support/screenshot';
 import { treeRows } from './support/tree-rows';
-import { openSignedIn, type SignedInPage } from './support/signed-in';
+import { openWithRekordboxLibrary } from './support/rekordbox-home';
+import type { SignedInPage } from './support/signed-in';
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}\.\d{2}$/;
 
@@ -29,20 +30,12 @@ describe('the backups page', () => {
   };
 
   beforeAll(async () => {
-    signedIn = await openSignedIn({
-      prepare: (at) => {
-        const folder = join(at.env.HOME!, 'Documents', 'rekordbox');
-        mkdirSync(folder, { recursive: true });
-        writeFileSync(join(folder, 'rekordbox.xml'), rekordboxLibrary());
-        // one large artwork file, so that the backup's size shows in hundredths of a gigabyte
-        const artwork = join(at.env.HOME!, 'Music', 'VAKO', 'Artwork');
-        mkdirSync(artwork, { recursive: true });
-        writeFileSync(join(artwork, 'large.jpg'), Buffer.alloc(12_000_000, 1));
-      },
-      landOn: '/user/desktop/media/tracks',
-    });
+    signedIn = await openWithRekordboxLibrary(rekordboxLibrary());
     ({ home, page, errors, open } = signedIn);
-    await signedIn.host.waitForLog(/interface settings received/, 30_000);
+    // one large artwork file, so that the backup's size shows in hundredths of a gigabyte
+    const artwork = join(home.env.HOME!, 'Music', 'VAKO', 'Artwork');
+    mkdirSync(artwork, { recursive: true });
+    writeFileSync(join(artwork, 'large.jpg'), Buffer.alloc(12_000_000, 1));
     await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
     const importPage = page.getByTestId('app-import-desktop');
     await importPage.getByTestId('app-import-select-playlist').getByText('Import Everything').waitFor({ timeout: 20_000 });
