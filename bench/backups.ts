@@ -1,14 +1,19 @@
 // Backups and the playlist PDF under load: a PDF of 5,000 rows; the size of a backups folder of 50,000 files
 // (beside `du -sb` of the same tree); a Serato backup of a 200 MB "_Serato_" tree (beside `zip -r` of the same
-// tree) with the host's memory growth while it streams. Printed, never asserted.
+// tree) with the host's memory growth while it streams; the page's library backup of 20,000 artwork files and the
+// library file of 20,000 tracks (beside `cp -r` of the same Artwork folder and one `writeFile` of the same bytes);
+// the page's order of 1,000 backups (beside a bare sort of the stamps). Printed, never asserted.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createBackupService } from '../core/services/backups/backup-service';
 import { createPlaylistPdfService } from '../core/services/pdf/playlist-pdf';
+import { BackupsPageModel, sortBackups } from '../ui/screens/import-export/backups/backups-page-model';
+import { alternate, pairText } from './support/timing';
 
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-backups-'));
 const ms = (t: number) => `${t.toFixed(0)} ms`;
@@ -96,10 +101,87 @@ async function serato() {
   );
 }
 
+async function libraryBackup() {
+  const artwork = join(music, 'VAKO', 'Artwork');
+  mkdirSync(artwork, { recursive: true });
+  mkdirSync(join(music, 'VAKO', 'Waveforms'), { recursive: true });
+  const picture = randomBytes(2_000);
+  for (let i = 0; i < 20_000; i++) writeFileSync(join(artwork, `track-${i}.jpg`), picture);
+  // the library file's bytes as the export writes them: one element per track
+  const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<VORLIX>\n${Array.from(
+    { length: 20_000 },
+    (_, i) => `<Track TrackID="t${i}" Name="Track ${i}" Artist="Artist ${i % 300}" Location="/music/${i}.mp3"/>`,
+  ).join('\n')}\n</VORLIX>\n`;
+  let minute = 0;
+  const page = () =>
+    new BackupsPageModel({
+      files: {
+        getBackupPath: async () => backupsDir,
+        getBackupsList: () => backups.getBackupsList(),
+        getBackupsSize: () => backups.getBackupsSize(),
+        artworkWaveformBackups: (folder, restore) => backups.artworkWaveformBackups(folder, restore),
+        openFolder: async () => true,
+      },
+      // the host's write makes the backup's folder first
+      exportLibraryBackup: async (path) => {
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, xml);
+        return undefined;
+      },
+      importService: { importBackup: () => undefined },
+      settings: { countOfBackups$: { subscribe: () => ({ unsubscribe() {} }) } as never, setCountOfBackups: () => {} },
+      toasts: {
+        createToastWaiting: async () => ({ present: () => undefined, dismiss: () => undefined }),
+        createToastWaitingDuration: async () => undefined,
+      },
+      dialogs: { confirm: async () => true },
+      log: (...line) => console.error(...line),
+      openGuide: () => {},
+      // each round its own minute, so that no round copies over the last one
+      now: () => new Date(Date.UTC(2025, 0, 1, 0, minute++)),
+    });
+  let peer = 0;
+  const runs = await alternate(
+    {
+      page: async () => {
+        const model = page();
+        await model.start();
+        await model.backupLibrary();
+      },
+      floor: async () => {
+        const out = join(root, 'peer', String(peer++));
+        mkdirSync(out, { recursive: true });
+        execFileSync('cp', ['-r', artwork, join(out, 'Artwork')]);
+        await writeFile(join(out, 'backup.xml'), xml);
+      },
+    },
+    { rounds: 5, warmup: 1 },
+  );
+  console.log(`library backup of 20,000 artwork files and tracks: ${pairText(runs.page, runs.floor)}`);
+}
+
+async function listOrder() {
+  const list = Array.from({ length: 1_000 }, (_, i) => {
+    const at = new Date(Date.UTC(2020, 0, 1) + ((i * 7_919) % 1_000) * 3_600_000);
+    const name = at.toISOString().replace('T', ' ').slice(0, 16).replace(':', '.');
+    return { name, path: `/b/${name}/${name}-backup.xml` };
+  });
+  const runs = await alternate(
+    {
+      page: () => void sortBackups(list),
+      floor: () => void list.map((b) => b.name).sort().reverse(),
+    },
+    { rounds: 15, warmup: 3 },
+  );
+  console.log(`order of 1,000 backups: ${pairText(runs.page, runs.floor)}`);
+}
+
 try {
   await pdf();
   await size();
   await serato();
+  await libraryBackup();
+  await listOrder();
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

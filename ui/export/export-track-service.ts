@@ -68,6 +68,12 @@ const isXmlTarget = (software: string): software is 'REKORDBOX' | 'VORLIX' =>
 export class ExportTrackService {
   constructor(private readonly deps: ExportTrackDeps) {}
 
+  /** The whole library as a Vorlix backup file; answers why the file was not written, nothing when it was. */
+  async exportLibraryBackup(path: string): Promise<string | undefined> {
+    if (!this.deps.xml) return notBuiltText('exportPlaylistXML');
+    return this.deps.xml.exportPlaylistXML(path, 'VORLIX', false, false, true);
+  }
+
   /** The export page's dispatch; the exporter reports its own end, so this does not wait for it. */
   setExportFile(path: string, software: string, ...parameters: unknown[]): void {
     if (!path) {
@@ -77,7 +83,7 @@ export class ExportTrackService {
     const options = optionsOf(parameters);
     const memoryCues = NO_MEMORY_CUES.has(software) ? false : options.isSaveMemoryCues;
     const copyTags = options.isCopyTagsToComments;
-    const run = (work: Promise<void>) => void work.catch((err: unknown) => this.failed(software, 'setExportFile', err));
+    const run = (work: Promise<unknown>) => void work.catch((err: unknown) => this.failed(software, 'setExportFile', err));
     if (DATABASE_TARGETS.has(software)) {
       run(this.deps.exports.exportSqlite(software as SoftwareTypes, path, copyTags, memoryCues, options.isMemToHot));
     } else if (software === 'PLAYLIST') {

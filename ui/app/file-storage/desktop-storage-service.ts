@@ -240,6 +240,25 @@ export class DesktopStorageService {
     return this.ask(() => this.deps.host.request(FS.OPEN_EXPORT_FOLDER, path), false);
   }
 
+  /** The library's backups folder, made by the host; raises when the host cannot be asked. */
+  getBackupPath(): Promise<string> {
+    return this.deps.host.request(FS.GET_BACKUP_PATH);
+  }
+
+  getBackupsList(): Promise<{ path: string; name: string }[]> {
+    return this.ask(() => this.deps.host.request(FS.LIST_BACKUPS), []);
+  }
+
+  /** Gigabytes with two decimals; empty when the host cannot be asked. */
+  getBackupsSize(): Promise<string> {
+    return this.ask(() => this.deps.host.request(FS.GET_BACKUPS_SIZE), '');
+  }
+
+  /** Copies artwork and waveforms into a backup folder, or back with `restore`; answers the failure, if any. */
+  artworkWaveformBackups(folder: string, restore: boolean): Promise<string | undefined> {
+    return this.ask(() => this.deps.host.request(FS.BACKUP_ARTWORK_WAVEFORMS, folder, restore), 'no host');
+  }
+
   async openLogFolder(): Promise<void> {
     await this.ask(() => this.deps.host.request(FS.OPEN_LOG_FOLDER), undefined);
   }

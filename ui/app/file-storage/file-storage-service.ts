@@ -144,6 +144,18 @@ export class FileStorageService {
   async openFolder(path: string): Promise<boolean> {
     return (await this.desktop?.openFolder(path)) ?? false;
   }
+  async getBackupPath(): Promise<string | undefined> {
+    return this.desktop?.getBackupPath();
+  }
+  async getBackupsList(): Promise<{ path: string; name: string }[] | undefined> {
+    return this.desktop?.getBackupsList();
+  }
+  async getBackupsSize(): Promise<string | undefined> {
+    return this.desktop?.getBackupsSize();
+  }
+  async artworkWaveformBackups(folder: string, restore: boolean): Promise<string | undefined> {
+    return this.desktop?.artworkWaveformBackups(folder, restore);
+  }
   refreshArt(): void {
     this.desktop?.refreshArt();
   }

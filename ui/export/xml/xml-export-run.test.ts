@@ -70,6 +70,17 @@ describe('the export page run', () => {
     expect(ends).toEqual([['VORLIX', 'Exporting to VORLIX XML is successfully completed.', true, false]]);
     expect(events).toContainEqual(['event', 'EXPORT_VORLIX', undefined]);
   });
+
+  it.each([
+    ['written', async () => 'done', undefined],
+    ['answered with a failure', async () => 'ENOSPC: no space left', 'ENOSPC: no space left'],
+    ['raised', async () => Promise.reject(new Error('EACCES')), 'EACCES'],
+  ])('a backup file %s: the run answers %s and still reports its own end', async (_, answer, reason) => {
+    const { run, ends } = env({ answer, selection: { data: [], exportAll: false } });
+    expect(await run.exportPlaylistXML('/backup/vorlix.xml', 'VORLIX', false, false, true)).toBe(reason);
+    expect(ends).toHaveLength(1);
+    expect(ends[0][3]).toBe(reason !== undefined);
+  });
 });
 
 describe('exportPlaylistsXMLContent', () => {

@@ -155,14 +155,17 @@ export class XmlExportRun {
     return { tracks: [...tracks.values()], playlists: chosen, folders: this.folderChains(chosen) };
   }
 
-  /** The export page's entry; returns once the run has started (once the file is written for a backup). */
+  /**
+   * The export page's entry; returns once the run has started. A backup returns once the file is written, with the
+   * reason when it was not (the run reports its end either way).
+   */
   async exportPlaylistXML(
     path: string,
     software: XmlSoftware,
     isSaveMemoryCues: boolean,
     isCopyTagsToComments: boolean,
     backup = false,
-  ): Promise<void> {
+  ): Promise<string | undefined> {
     const { host } = this.deps;
     host.setCopyTagsToComments?.(isCopyTagsToComments);
     host.setExportProgressStage(PREPARING_CONTENT);
@@ -170,30 +173,32 @@ export class XmlExportRun {
     const active = this.deps.playlists.activeLocalPlaylists;
     if (active.length === 0) {
       const collection = { id: COLLECTION_ID };
-      await this.exportPlaylistsXMLContent([collection], path, 'Exporting...', [], software, {
+      return this.exportPlaylistsXMLContent([collection], path, 'Exporting...', [], software, {
         silent: true,
         isSaveMemoryCues,
         exportAll: true,
         backup,
       });
-      return;
     }
     if (backup) {
       const options = { silent: true, isSaveMemoryCues, exportAll: true, backup: true };
-      await this.exportPlaylistsXMLContent(active, path, EXPORTING_PLAYLISTS, active, software, options);
-      return;
+      return this.exportPlaylistsXMLContent(active, path, EXPORTING_PLAYLISTS, active, software, options);
     }
     const selection = host.getSelection();
     if (!selection?.data?.length) {
       this.deps.exportFacade.endExport(software, '', true, false, true);
       host.setExportProgressStage(null);
-      return;
+      return undefined;
     }
     const options = { silent: true, isSaveMemoryCues, exportAll: selection.exportAll ?? false };
     void this.exportPlaylistsXMLContent(selection.data, path, EXPORTING_PLAYLISTS, active, software, options);
+    return undefined;
   }
 
-  /** One complete run; it reports its own end and never throws. */
+  /**
+   * One complete run; it reports its own end and never throws. Answers why the file was not written, or nothing when
+   * it was (or the user stopped the run).
+   */
   async exportPlaylistsXMLContent(
     playlists: readonly ChosenPlaylist[],
     path: string,
@@ -201,7 +206,7 @@ export class XmlExportRun {
     allPlaylists: readonly Playlist[],
     software: XmlSoftware,
     { silent = false, isSaveMemoryCues = false, exportAll = false, backup = false }: XmlRunOptions = {},
-  ): Promise<void> {
+  ): Promise<string | undefined> {
     const { host, exportFacade } = this.deps;
     const toast = waitingToast();
     const closeToast = toast.close;
@@ -211,7 +216,7 @@ export class XmlExportRun {
       const content = this.chooseContent(playlists, allPlaylists, exportAll, links);
       if (!backup && !(await host.isExternalDriveAndTracksDownloaded(content.tracks, software))) {
         await closeToast();
-        return;
+        return undefined;
       }
       const text = await this.buildText(content, links, software, isSaveMemoryCues, backup);
       if (software === 'REKORDBOX') this.deps.analytics.log('EXPORT_REKORDBOX');
@@ -227,6 +232,8 @@ export class XmlExportRun {
         host.logger(software, result);
       }
       exportFacade.endExport(software, result, silent, failed);
+      host.setExportProgressStage(null);
+      return failed ? String(answer) : undefined;
     } catch (err) {
       await closeToast().catch(() => undefined);
       const error = err instanceof Error ? err.message : String(err);
@@ -238,8 +245,9 @@ export class XmlExportRun {
       host.logger(software, `Exporting ${software} by filepath: ${path}: Failed: ${error}`);
       host.setDidFail();
       exportFacade.endExport(software, `Export ${software} failed`, true, true);
+      host.setExportProgressStage(null);
+      return error;
     }
-    host.setExportProgressStage(null);
   }
 
   private async buildText(

@@ -69,7 +69,6 @@ export const ChangeEmailSlot = pendingPage('ChangeEmailComponent');
 export const ChangePasswordSlot = pendingPage('ChangePasswordComponent');
 export const CloudSlot = pendingPage('CloudComponent');
 export const AdvancedSlot = pendingPage('AdvancedComponent');
-export const BackupsSlot = pendingPage('BackupsComponent');
 export const DownloadsSlot = pendingPage('DownloadsComponent');
 export const DuplicatesSlot = pendingPage('DuplicatesComponent');
 export const OrphanedTracksSlot = pendingPage('OrphanedTracksComponent');

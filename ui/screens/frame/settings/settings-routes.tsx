@@ -4,8 +4,9 @@ import type { RouteObject } from 'react-router';
 import { ImportProgressComponent } from '../../import-export/import-progress/ImportProgressComponent';
 import { ExportDesktopComponent } from '../../import-export/export/ExportDesktopComponent';
 import { ImportDesktopComponent } from '../../import-export/import/ImportDesktopComponent';
+import { BackupsComponent } from '../../import-export/backups/BackupsComponent';
 import {
-  ActionsSlot, AdvancedSlot, BackupsSlot, ChangeDjNameSlot, ChangeEmailSlot, ChangePasswordSlot, CloudSlot,
+  ActionsSlot, AdvancedSlot, ChangeDjNameSlot, ChangeEmailSlot, ChangePasswordSlot, CloudSlot,
   CueConverterSlot, DebugSlot, DownloadsSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
   FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyConverterSlot, MetadataCleanerSlot,
   MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StatsSlot, StreamingLinksRemoverSlot, TagsSlot,
@@ -26,7 +27,7 @@ export const settingsRoutes: RouteObject[] = [
       { path: 'change-password', element: <ChangePasswordSlot /> },
       { path: 'cloud', element: <CloudSlot /> },
       { path: 'advanced', element: <AdvancedSlot /> },
-      { path: 'backups', element: <BackupsSlot /> },
+      { path: 'backups', element: <BackupsComponent /> },
       { path: 'import-progress', element: <ImportProgressComponent /> },
       {
         path: 'import',
