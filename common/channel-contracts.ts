@@ -56,11 +56,8 @@ const text = one(str);
 const absolutePath = v.pipe(str, v.regex(/^(?:\/|[A-Za-z]:[\\/])/, 'the path is not absolute'));
 
 // Features whose host services are not built yet, as the log names them.
-const FILES = 'file storage';
 const UPLOADS = 'cloud uploads';
 const DRIVES = 'cloud drives';
-
-const filesRequest = () => pending(FILES, request(anyArgs, v.unknown(), answer<unknown>(null)));
 
 const finite = v.pipe(v.number(), v.finite());
 const audioSource = v.pipe(str, v.minLength(1), v.maxLength(4096));
@@ -140,16 +137,21 @@ export const CHANNEL_CONTRACTS = {
     ),
     answer(null),
   ),
-  [FS.READ_SERATO_DATABASE]: filesRequest(),
+  // a Serato master database or a folder: its tracks, folders and crates, null when there is none
+  [FS.READ_SERATO_DATABASE]: request(
+    v.tuple([absolutePath]),
+    v.nullable(
+      v.object({ tracks: v.array(v.unknown()), folders: v.array(v.unknown()), parsedPlaylists: v.array(v.unknown()) }),
+    ),
+    answer(null),
+  ),
   // order file path: its lines, null when it cannot be read
   [FS.READ_ORDER_FILE]: request(v.tuple([absolutePath]), v.nullable(v.array(str)), answer(null)),
-  [FS.GET_SERATO_STREAMING_TRACK_DATA]: pending(
-    FILES,
-    request(
-      anyArgs,
-      v.object({ temps: v.array(v.unknown()), cps: v.array(v.unknown()) }),
-      answer({ temps: [], cps: [] }),
-    ),
+  // streaming tracks: their tempo changes and cue points from Serato's databases
+  [FS.GET_SERATO_STREAMING_TRACK_DATA]: request(
+    anyArgs,
+    v.object({ temps: v.array(v.unknown()), cps: v.array(v.unknown()) }),
+    answer({ temps: [], cps: [] }),
   ),
   // track data
   [FS.GET_ZOOMED_WAVEFORM]: request(

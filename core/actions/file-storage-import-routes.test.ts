@@ -18,6 +18,7 @@ function setup(init = true) {
       importFilesByPaths: note('importFilesByPaths'),
       selectFilesToImport: note('selectFilesToImport'),
       selectPathToImport: note('selectPathToImport'),
+      readSeratoDatabase: (path) => (path === '/m/Serato' ? { tracks: [], folders: [], parsedPlaylists: [] } : null),
     },
     readCsv: async (path) => [`${path}#row`],
     defaultPathForDialog: async (type) => `/docs/${type}`,
@@ -64,6 +65,17 @@ describe('import routes', () => {
     const early = setup(false);
     expect(await early.registry.invoke(FS.READ_CSV, ['/m/list.csv'])).toEqual([]);
     expect(early.logs.join('\n')).toMatch(/Not found/);
+  });
+
+  it('answers the Serato library, null without one, and no streaming data', async () => {
+    const { registry } = setup();
+    expect(await registry.invoke(FS.READ_SERATO_DATABASE, ['/m/Serato'])).toEqual({
+      tracks: [],
+      folders: [],
+      parsedPlaylists: [],
+    });
+    expect(await registry.invoke(FS.READ_SERATO_DATABASE, ['/m/none'])).toBeNull();
+    expect(await registry.invoke(FS.GET_SERATO_STREAMING_TRACK_DATA, [[{ id: 't' }]])).toEqual({ temps: [], cps: [] });
   });
 
   it('answers the default import location, and the home folder before the handshake', async () => {

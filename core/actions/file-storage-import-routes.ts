@@ -11,7 +11,10 @@ import { UserError } from './route';
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 
 export interface ImportRoutesDeps {
-  importFiles: Pick<ImportFiles, 'importFilesByPaths' | 'selectFilesToImport' | 'selectPathToImport'>;
+  importFiles: Pick<
+    ImportFiles,
+    'importFilesByPaths' | 'selectFilesToImport' | 'selectPathToImport' | 'readSeratoDatabase'
+  >;
   readCsv(path: string): Promise<string[]>;
   defaultPathForDialog(type: string): Promise<string | string[]>;
   settingsMirror: { readonly init: boolean };
@@ -49,6 +52,9 @@ export function initImportRoutes(registry: ChannelRegistrar, deps: ImportRoutesD
     deps.sendAction(PAGE_CHANNELS.IMPORT_TRACK, 'setImportedTracksPathsForAnalysisV2', [list]),
   );
   registry.handle(FS.READ_CSV, (path) => deps.readCsv(readable(path)));
+  registry.handle(FS.READ_SERATO_DATABASE, (path) => importFiles.readSeratoDatabase(readable(path)));
+  // Serato's databases keep no cues or tempo changes of streaming tracks: there is nothing to hand over
+  registry.handle(FS.GET_SERATO_STREAMING_TRACK_DATA, () => ({ temps: [], cps: [] }));
   registry.handle(FS.IMPORT.GET_DEFAULT_IMPORT_PATHS, (type) =>
     deps.settingsMirror.init ? deps.defaultPathForDialog(type) : deps.homeDir,
   );

@@ -376,15 +376,11 @@ describe('other routers', () => {
 
   it('answers the failure values of pending channels and says once per feature that it is missing', async () => {
     const { registry, logs } = setupThisBuild();
-    expect(await registry.invoke(FILE_STORAGE.READ_SERATO_DATABASE, [])).toBeNull();
     expect(await registry.invoke(CLOUD.GET_UPLOAD_QUEUES, [])).toEqual({
       trackUploadQueueData: [],
       artworkUploadQueueData: [],
     });
     registry.notify(CLOUD.UPLOAD_TRACKS, [[]]);
-    expect(logs).toEqual([
-      'file storage is not available in this build',
-      'cloud uploads is not available in this build',
-    ]);
+    expect(logs).toEqual(['cloud uploads is not available in this build']);
   });
 });

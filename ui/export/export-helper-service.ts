@@ -72,6 +72,8 @@ export function notDownloadedMessage(missing: number, total: number): string {
   );
 }
 
+type TagWriterRun = (tracks: readonly Track[], isExcludeGridCues: boolean, newArtworkPath: string | null) => Promise<void>;
+
 export class ExportHelperService {
   readonly exportStage$ = new BehaviorSubject<string>('');
   readonly inProgressExportType$ = new BehaviorSubject<string>('');
@@ -89,7 +91,20 @@ export class ExportHelperService {
   copyTagsToComments = false;
   isOverwriteBeatgrids = false;
 
+  /** The host's tag writer as the Serato run drives it; the export wiring hands it in. */
+  private tagWriter: TagWriterRun | null = null;
+
   constructor(private readonly deps: ExportHelperDeps) {}
+
+  useTagWriter(writer: TagWriterRun): void {
+    this.tagWriter = writer;
+  }
+
+  /** Writes the tracks' tags (and a new artwork picture into each) through the host's tag writer. */
+  async updateID3Tags(tracks: readonly Track[], isExcludeGridCues: boolean, newArtworkPath: string | null = null) {
+    if (!this.tagWriter) throw new Error('The tag writer is not ready');
+    await this.tagWriter(tracks, isExcludeGridCues, newArtworkPath);
+  }
 
   getSelectedPlaylist(selection: ExportSelection | null | undefined): void {
     this.getSelectedPlaylist$.next(selection ?? emptySelection());

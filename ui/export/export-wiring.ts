@@ -247,6 +247,7 @@ export function exportServices(): ExportServices {
       },
     },
   });
+  helper.useTagWriter((tracks, exclude, artwork) => serato.updateID3Tags(tracks, exclude, artwork));
   const exportTrackService = new ExportTrackService({
     exports: exportService,
     helper,

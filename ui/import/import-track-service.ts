@@ -1,7 +1,7 @@
 // What the host hands the page for import: a library file chosen (parsed, then chosen from, then saved), playlist
 // files with their bytes, audio files by path, and analysis results of imported tracks.
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import type { ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../common/import/parsed-library';
+import type { ParsedCrate, ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../common/import/parsed-library';
 import { decodeText } from '../../common/import/decode-text';
 import { parseM3u } from '../../common/import/m3u';
 import { detectStreamingService } from '../../common/streaming-links';
@@ -14,6 +14,7 @@ import { choosePlaylists, chosenTrackKeys } from './pipeline/choose-playlists';
 import { getPosMarksForGivenTracks, getTemposForGivenTracks } from './pipeline/save-marks';
 import type { HeldMarks } from './pipeline/pending-marks';
 import { importVirtualDj } from './virtualdj/vdj-import';
+import { chosenCrates } from './serato-crates';
 
 const SOURCE_EVENTS: Readonly<Record<string, AnalyticsEvent>> = {
   REKORDBOX: AnalyticsEvent.IMPORT_REKORDBOX,
@@ -344,7 +345,6 @@ export class ImportTrackService {
   // Other applications' databases come with later work: the choice opens with nothing to import.
   setImportRekordboxDirect = () => this.nothingFrom('REKORDBOXDIRECT');
   setImportOneLibrary = () => this.nothingFrom('ONELIBRARY');
-  setImportSerato = () => this.nothingFrom('SERATODB');
   setImportMediaMonkey = () => this.nothingFrom('MEDIAMONKEY');
 
   /** A djay Pro media library read on the host, as an Engine DJ library is. */
@@ -366,6 +366,32 @@ export class ImportTrackService {
     const records = this.deps.helper.store.take(tree?.requestId);
     if (records.tracks.length === 0) return this.nothingFrom(software);
     await this.chooseAndSave(software, records, tree.folders ?? [], tree.parsedPlaylists ?? [], {});
+  }
+
+  /**
+   * Serato read on the host, its tracks ahead in chunks: the library database as a tree like any library, or the
+   * crates of a folder, which the user ticks in the crate tree.
+   */
+  async setImportSerato(
+    read: {
+      crates?: ParsedCrate[];
+      members?: Record<string, string[]>;
+      folders?: ParsedFolder[];
+      parsedPlaylists?: ParsedPlaylist[];
+      requestId?: string;
+    },
+    type = 'SERATO',
+  ) {
+    if (!read?.crates) return this.setImportEngineDJ(read, type);
+    const software = type as SoftwareTypes;
+    this.currentType = software;
+    this.deps.progress.state.startImport();
+    const records = this.deps.helper.store.take(read?.requestId);
+    const choice = await this.deps.helper.selectCrates({ playlists: read?.crates ?? [] });
+    if (!choice) return this.ctx.stop();
+    const tree = chosenCrates(choice, read.members ?? {});
+    const keys = new Set(tree.playlists.flatMap((p) => p.tracks));
+    await this.ctx.save({ ...records, software, tracks: records.tracks.filter((t) => keys.has(t.sourceKey)), ...tree });
   }
 
   private nothingFrom(type: string): void {

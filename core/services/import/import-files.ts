@@ -17,6 +17,8 @@ import { readEngineLibraries, type EngineLibrary } from './enginedj/read-library
 import { readDjayLibrary } from './djaypro/read-library';
 import { childTokenizer } from './djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
+import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
+import { findSeratoMaster, readSeratoDatabase, seratoMasterPath } from './serato/read-database';
 
 /** One file read for the page: its bytes and what it is. */
 export interface ChosenFile {
@@ -58,9 +60,13 @@ export interface ImportNotifier {
   saveChunk(chunk: ParseChunk): void;
   /** The tree of the Engine DJ libraries read; their tracks went ahead in chunks under `requestId`. */
   setImportEngineDJ(tree: ParsedTree, software: string): void;
+  /** The crates of a Serato folder; their tracks went ahead in chunks under `requestId`. */
+  setImportSerato(read: SeratoCrates | ParsedTree, software: string): void;
   /** The same for a djay Pro media library. */
   setImportDjayPro(tree: ParsedTree, software: string): void;
 }
+
+export type SeratoCrates = Omit<CrateLibrary, 'tracks'> & { requestId: string };
 
 export interface ParsedTree {
   folders: ParsedFolder[];
@@ -77,6 +83,8 @@ export interface ImportFilesDeps {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;
   defaultPathForDialog(type: string): Promise<string | string[]>;
   backupImportFile: BackupImportFile;
+  /** Where Serato keeps its master database; the system's place unless told. */
+  seratoMaster?: () => string;
   /** Reads a djay Pro media library; by default through the record tokenizer's child. */
   readDjayLibrary?: (path: string) => Promise<EngineLibrary>;
   log: (line: string) => void;
@@ -95,8 +103,6 @@ export interface ImportOptions {
 const LATER: Readonly<Record<string, string>> = {
   rekordboxDirect: 'REKORDBOXDIRECT',
   oneLibrary: 'ONELIBRARY',
-  serato: 'SERATODB',
-  crate: 'SERATO',
 };
 
 export function createImportFiles(deps: ImportFilesDeps) {
@@ -175,6 +181,24 @@ export function createImportFiles(deps: ImportFilesDeps) {
         for (const chunk of parsedChunks(library, requestId)) notify.saveChunk(chunk);
         return notify.setImportEngineDJ({ ...parsedTree(library), requestId }, source);
       }
+      case 'serato': {
+        // the library database, or the folder's crates when there is none
+        const master = findSeratoMaster(paths[0], (deps.seratoMaster ?? seratoMasterPath)());
+        if (master === null) return readCrates(paths);
+        let library;
+        try {
+          library = readSeratoDatabase(master);
+        } catch (err) {
+          log(`import: the Serato library ${master} could not be read: ${(err as Error).message}`);
+          return notify.logParseError('SERATODB', (err as Error).message);
+        }
+        const requestId = randomId(16);
+        for (const chunk of crateChunks(library, requestId)) notify.saveChunk(chunk);
+        const { folders, playlists: parsedPlaylists } = library;
+        return notify.setImportSerato({ folders, parsedPlaylists, requestId }, 'SERATODB');
+      }
+      case 'crate':
+        return readCrates(paths);
       case 'djayPro': {
         const source = options.type || 'DJAYPRODB';
         const [path] = paths;
@@ -206,6 +230,20 @@ export function createImportFiles(deps: ImportFilesDeps) {
     }
   }
 
+  function readCrates(paths: string[]) {
+    let library;
+    try {
+      library = readCrateLibrary(paths, log);
+    } catch (err) {
+      log(`import: the Serato crates could not be read: ${(err as Error).message}`);
+      return notify.logParseError('SERATO', (err as Error).message);
+    }
+    const requestId = randomId(16);
+    for (const chunk of crateChunks(library, requestId)) notify.saveChunk(chunk);
+    const { crates, members } = library;
+    return notify.setImportSerato({ crates, members, requestId }, 'SERATO');
+  }
+
   async function backup(path: string, type: string) {
     try {
       await deps.backupImportFile(path, type);
@@ -216,6 +254,20 @@ export function createImportFiles(deps: ImportFilesDeps) {
 
   return {
     importFilesByPaths,
+
+    /** The Serato library database a path means (or the system's), read for the page; null when there is none. */
+    readSeratoDatabase(path: string) {
+      guard();
+      const master = findSeratoMaster(path, (deps.seratoMaster ?? seratoMasterPath)());
+      if (master === null) return null;
+      try {
+        const { tracks, folders, playlists } = readSeratoDatabase(master);
+        return { tracks, folders, parsedPlaylists: playlists };
+      } catch (err) {
+        log(`import: the Serato library ${master} could not be read: ${(err as Error).message}`);
+        return null;
+      }
+    },
 
     /** The open dialog for a kind; what is chosen is imported. A single folder of tracks may become playlists. */
     async selectFilesToImport(filters: FileFilter[], request: string, isImportFolderPlaylists = false) {

@@ -19,6 +19,7 @@ export function createImportNotifier(sendAction: SendAction): ImportNotifier {
     resetImportProgressModal: () => void sendAction(IMPORT_TRACK, 'resetImportProgressModal'),
     saveChunk: (chunk: ParseChunk) => void sendAction(IMPORT_HELPER, 'saveChunk', [chunk]),
     setImportEngineDJ: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportEngineDJ', [tree, software]),
+    setImportSerato: (crates, software) => void sendAction(IMPORT_TRACK, 'setImportSerato', [crates, software]),
     setImportDjayPro: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportDjayPro', [tree, software]),
   };
 }

@@ -131,6 +131,10 @@ export class FileStorageService {
   async moveToTrash(tracks?: StorageTrack[] | null, paths: string[] = []): Promise<void> {
     await this.desktop?.moveToTrash(tracks, paths);
   }
+  /** The host's open-file dialog (desktop); "" when cancelled or on a phone. */
+  async selectFile(defaultPath: string, filters: { name: string; extensions: string[] }[]): Promise<string> {
+    return (await this.desktop?.changePath(defaultPath, filters)) ?? '';
+  }
   async showItemInFolder(path: string): Promise<boolean> {
     return (await this.desktop?.showItemInFolder(path)) ?? false;
   }

@@ -12,6 +12,12 @@ export interface MiniPlayerProps {
   onOpenInfo?(trackId: string): void;
 }
 
+/** The phone track info modal for the playing track, loaded when first asked for. */
+async function openInfo(track: { id: string }): Promise<void> {
+  const { openTrackInfoModal } = await import('../../screens/tracks/track-info/TrackInfoModalComponent');
+  await openTrackInfoModal(inject('trackService').getTracksByIds([track.id])[0] ?? null);
+}
+
 export function MiniPlayerComponent(props: MiniPlayerProps) {
   const player = props.player ?? inject('playerService');
   const track = useObservable(player.track$, () => player.track);
@@ -28,19 +34,39 @@ export function MiniPlayerComponent(props: MiniPlayerProps) {
         <span className={styles.artist}>{track.artist ?? ''}</span>
       </button>
       <div className={styles.buttons}>
-        <button type="button" className={styles.button} aria-label="Previous" onClick={() => void player.prev().catch(report)}>
+        <button
+          type="button"
+          className={styles.button}
+          aria-label="Previous"
+          onClick={() => void player.prev().catch(report)}
+        >
           ◀◀
         </button>
-        <button type="button" className={styles.button} aria-label={paused ? 'Play' : 'Pause'} onClick={() => player.toggle()}>
+        <button
+          type="button"
+          className={styles.button}
+          aria-label={paused ? 'Play' : 'Pause'}
+          onClick={() => player.toggle()}
+        >
           {paused ? '▶' : '❚❚'}
         </button>
-        <button type="button" className={styles.button} aria-label="Next" onClick={() => void player.next().catch(report)}>
+        <button
+          type="button"
+          className={styles.button}
+          aria-label="Next"
+          onClick={() => void player.next().catch(report)}
+        >
           ▶▶
         </button>
         <button type="button" className={styles.button} aria-label="Queue" onClick={() => props.onOpenQueue?.()}>
           ☰
         </button>
-        <button type="button" className={styles.button} aria-label="Track info" onClick={() => props.onOpenInfo?.(track.id)}>
+        <button
+          type="button"
+          className={styles.button}
+          aria-label="Track info"
+          onClick={() => (props.onOpenInfo ? props.onOpenInfo(track.id) : openInfo(track).catch(report))}
+        >
           ⓘ
         </button>
       </div>

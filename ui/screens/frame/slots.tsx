@@ -5,10 +5,14 @@ import styles from './slots.module.css';
 
 // loaded apart: the table and its libraries are not needed before the library is shown
 const TracksPage = lazy(() => import('../tracks/TracksPage').then((m) => ({ default: m.TracksPage })));
-const QueueTracksPage = lazy(() =>
-  import('../tracks/QueueTracksPage').then((m) => ({ default: m.QueueTracksPage })),
+const QueueTracksPage = lazy(() => import('../tracks/QueueTracksPage').then((m) => ({ default: m.QueueTracksPage })));
+// `TrackInfoPageModule`: loaded the first time the track info route opens
+const TrackInfoPage = lazy(() =>
+  import('../tracks/track-info/SharedTrackInfoComponent').then((m) => ({ default: m.DesktopTrackInfoComponent })),
 );
-const PlayerRow = lazy(() => import('../../playback/components/PlayerComponent').then((m) => ({ default: m.PlayerRow })));
+const PlayerRow = lazy(() =>
+  import('../../playback/components/PlayerComponent').then((m) => ({ default: m.PlayerRow })),
+);
 
 export function PlayerSlot() {
   return (
@@ -41,7 +45,13 @@ export function QueuePageSlot() {
 }
 
 export function TrackInfoPageSlot() {
-  return <section className={styles.page} data-testid="track-info-page" />;
+  return (
+    <section className={styles.page} data-testid="track-info-page">
+      <Suspense fallback={null}>
+        <TrackInfoPage />
+      </Suspense>
+    </section>
+  );
 }
 
 /** A settings page not built yet: its place in the area's right column, labelled with the page it waits for. */

@@ -54,6 +54,7 @@ import { canReorder, importDroppedFiles, rowOrder } from './track-drag';
 import { DraggableTrackRow, TrackDragPreview, useTrackListDrop } from './TrackRowDrag';
 import { useTrackRowDrag } from './useTrackRowDrag';
 import { saveTrackOrder } from './track-order-save';
+import { SidePanels } from './panels/SidePanels';
 import styles from './TrackList.module.css';
 
 const ROW_HEIGHT = 35;
@@ -75,6 +76,8 @@ export interface TrackListProps extends CompactListInputs {
   onChangeSelectAll?(value: false): void;
   /** The slot shown for an empty library. */
   welcome?: React.ReactNode;
+  /** The related-tracks panel's request: a playlist of the shown rows' ids, in display order. */
+  onCreateRelatedTracksPl?(ids: string[]): void;
 }
 
 const storage = new LocalStorageHelper();
@@ -135,6 +138,8 @@ function DesktopTrackList(props: TrackListProps) {
   const choice = clicked ?? saved;
   useEffect(() => setClicked(null), [saved]);
   const loading = useObservable(trackService.isInitInProgress$, () => true);
+  const related$ = useMemo(() => trackService.getRelatedTracks?.() ?? EMPTY, [trackService]);
+  const isRelated = useObservable(related$, () => null) !== null;
   const searchTerm = useObservable(
     useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]),
     () => '',
@@ -368,11 +373,11 @@ function DesktopTrackList(props: TrackListProps) {
     return <EmptyStateBlock entries={entries} playlistId={isPlaylist ? playlist?.id : undefined} />;
   }
 
-  const heading = isMediaPlayerQueue ? 'Queue' : (playlist?.name ?? 'All Tracks');
+  const heading = isMediaPlayerQueue ? 'Queue' : isRelated ? 'Related Tracks' : (playlist?.name ?? 'All Tracks');
   const sortedColumn = choice?.sortedBy;
   const Chevron = choice?.sortedDesc ? ChevronDown : ChevronUp;
 
-  return (
+  const list = (
     <div className={styles.list} data-testid="app-track-list" onContextMenu={(e) => e.stopPropagation()}>
       <div className={styles.title} data-testid="track-list-title">
         {searchTerm && !isMediaPlayerQueue ? (
@@ -515,6 +520,16 @@ function DesktopTrackList(props: TrackListProps) {
       </FileDropArea>
       <TrackDragPreview dragged={drag.draggedTrack} selectedCount={selectedTrackIds.size} isReorder={drag.isReorder} />
     </div>
+  );
+  if (isMediaPlayerQueue) return list;
+  return (
+    <SidePanels
+      rows={rows}
+      playTovari={(track) => openTrackChecked(track, { compact: false, isQueue: false, onOpen: props.onOpen }, true)}
+      createRelatedTracksPl={props.onCreateRelatedTracksPl}
+    >
+      {list}
+    </SidePanels>
   );
 }
 

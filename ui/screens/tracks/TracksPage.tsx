@@ -7,9 +7,10 @@ import { inject } from '../../app/inject';
 import { useObservable } from '../../app/use-observable';
 import type { Track } from '../../library/tracks/track-record';
 import { isAifOrM4a } from '../../library/utils/file-names';
+import { filterRelatedTracks } from '../../library/utils/track-search';
 import { selectRouterState } from '../../app/store/router-slice';
 import { WelcomePageComponent } from '../frame/welcome/WelcomePageComponent';
-import { answerAddToPlaylist } from './add-to-playlist';
+import { addToPlaylist, answerAddToPlaylist, type AddToPlaylistDeps } from './add-to-playlist';
 import { swipeDelete } from './swipe-delete';
 import { TrackListComponent } from './TrackListComponent';
 import { isFlexibleQueueRoute } from './track-list-states';
@@ -40,6 +41,29 @@ async function playFromList(track: Track, isTovari: boolean, playlistId: string)
   return player.updateQueueAndPlay(track, playlistId);
 }
 
+/** What adding tracks to playlists needs, for the given tracks. */
+function addDeps(selectedTracks: () => Track[]): Omit<AddToPlaylistDeps, 'request$' | 'done'> {
+  const links = inject('playlistTracksService');
+  return {
+    modals: inject('modalService'),
+    playlists: () => inject('playlistService').activeLocalPlaylists,
+    folders: () => inject('folderCrudFacade').folders.filter((f) => !f.deleted),
+    selectedTracks,
+    linksOf: (id) => links.getPlTracksByPlaylistId(id),
+    addPlaylistTracks: (list) => links.addPlaylistTracks(list),
+    addToQueue: (list) => inject('playerService').addTracksToTheEndOfQueue(list),
+    log: (message, error) => inject('loggerService').logError(message, error),
+  };
+}
+
+/** The related-tracks panel's "Create Playlist": the shown tracks go to the playlists chosen in the picker. */
+function createPlaylistOf(ids: string[], shownId: string): Promise<void> {
+  return addToPlaylist(
+    addDeps(() => inject('trackService').getTracksByIds(ids)),
+    shownId,
+  );
+}
+
 /** "Add to playlist" from the shortcut or the player bar, answered while this page is shown. */
 function useAddToPlaylist(playlistId: string) {
   const shown = useRef(playlistId);
@@ -47,22 +71,14 @@ function useAddToPlaylist(playlistId: string) {
   useEffect(() => {
     const shortcuts = inject('shortcutsService');
     const tracks = inject('trackService');
-    const links = inject('playlistTracksService');
     return answerAddToPlaylist(
       {
-        request$: shortcuts.addToPlaylist$,
-        done: () => shortcuts.setAddToPlaylist(null),
-        modals: inject('modalService'),
-        playlists: () => inject('playlistService').activeLocalPlaylists,
-        folders: () => inject('folderCrudFacade').folders.filter((f) => !f.deleted),
-        selectedTracks: () => {
+        ...addDeps(() => {
           const byId = new Map(tracks.activeLocalTracks.map((t) => [t.id, t]));
           return [...tracks.selectedTrackIds].flatMap((id) => byId.get(id) ?? []);
-        },
-        linksOf: (id) => links.getPlTracksByPlaylistId(id),
-        addPlaylistTracks: (list) => links.addPlaylistTracks(list),
-        addToQueue: (list) => inject('playerService').addTracksToTheEndOfQueue(list),
-        log: (message, error) => inject('loggerService').logError(message, error),
+        }),
+        request$: shortcuts.addToPlaylist$,
+        done: () => shortcuts.setAddToPlaylist(null),
       },
       () => shown.current,
     );
@@ -84,9 +100,7 @@ export function TracksPage() {
   const tracks = useMemo(
     () =>
       playlistId
-        ? trackService
-            .getTracksByPlaylistId(playlistId)
-            .flatMap((t, order): Track[] => (t ? [{ ...t, order }] : []))
+        ? trackService.getTracksByPlaylistId(playlistId).flatMap((t, order): Track[] => (t ? [{ ...t, order }] : []))
         : active,
     // `links` only marks a change: the service reads them
     [playlistId, active, links, trackService],
@@ -96,7 +110,12 @@ export function TracksPage() {
   const playlists = useObservable(playlistService.activeLocalPlaylists$, () => playlistService.activeLocalPlaylists);
   const name = playlistId ? (playlists.find((p) => p.id === playlistId)?.name ?? '') : '';
   const playlist = useMemo(() => (playlistId ? { id: playlistId, name } : null), [playlistId, name]);
-  const shown = usePageSearch(tracks, trackService);
+  // related mode draws from the whole library, on a playlist page too; a route change ends it
+  const related$ = useMemo(() => trackService.getRelatedTracks(), [trackService]);
+  const related = useObservable(related$, () => null);
+  useEffect(() => () => trackService.setRelatedTracks(null), [playlistId, trackService]);
+  const listed = useMemo(() => (related ? filterRelatedTracks(active, related) : tracks), [related, active, tracks]);
+  const shown = usePageSearch(listed, trackService);
   const report = (error: unknown) => inject('loggerService').logError('Deleting the track failed', error);
   return (
     <TrackListComponent
@@ -111,6 +130,7 @@ export function TracksPage() {
       playlist={playlist}
       selectedTrackIds={trackService.selectedTrackIds}
       welcome={<WelcomeSlot />}
+      onCreateRelatedTracksPl={(ids) => void createPlaylistOf(ids, playlistId).catch(report)}
     />
   );
 }

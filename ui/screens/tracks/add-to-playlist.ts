@@ -25,14 +25,21 @@ export interface AddToPlaylistDeps {
 }
 
 /** The selected tracks after the last link of each playlist, in the order they were selected. */
-export function linksAtEnd(playlistIds: readonly string[], tracks: readonly Track[], linksOf: (id: string) => readonly PlaylistTracks[]): PlaylistTracks[] {
+export function linksAtEnd(
+  playlistIds: readonly string[],
+  tracks: readonly Track[],
+  linksOf: (id: string) => readonly PlaylistTracks[],
+): PlaylistTracks[] {
   return playlistIds.flatMap((playlistID) => {
     const next = linksOf(playlistID).reduce((top, link) => Math.max(top, (link.order ?? -1) + 1), 0);
     return tracks.map((track, i) => ({ playlistID, trackID: track.id, order: next + i }));
   });
 }
 
-export async function addToPlaylist(deps: AddToPlaylistDeps, shownId: string): Promise<void> {
+export async function addToPlaylist(
+  deps: Omit<AddToPlaylistDeps, 'request$' | 'done'>,
+  shownId: string,
+): Promise<void> {
   const tracks = deps.selectedTracks();
   if (tracks.length === 0) return;
   const offered = pickerChoices(deps.playlists(), deps.folders(), shownId);

@@ -2,7 +2,15 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createCrateCodec, crateTrackPaths, decodeRecords, encodeCrate, fromUtf16be } from './crate-codec';
+import {
+  createCrateCodec,
+  crateTrackPaths,
+  decodeRecords,
+  encodeCrate,
+  encodeSmartCrate,
+  fromUtf16be,
+  readCrateBytes,
+} from './crate-codec';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-crate-'))));
@@ -81,5 +89,62 @@ describe('reading crates back', () => {
     writeFileSync(join(dir, 'x.crate'), damaged);
     expect(await codec.readSeratoCrate(join(dir, 'x.crate'))).toBeNull();
     expect(await codec.readOrderFile(join(dir, 'none.pref'))).toBeNull();
+  });
+});
+
+describe('smart-crate rules', () => {
+  const rule = (field: number, condition: string, value: string | number, kind?: 'text' | 'number' | 'date') => ({
+    field,
+    condition,
+    value,
+    kind,
+  });
+
+  it.each([
+    ['contains on a genre', rule(9, 'cond_con_str', 'House'), { name: 'genre', type: 4, value: 'House' }],
+    ['does not contain on a path', rule(4, 'cond_dnc_str', 'Promo'), { name: 'filePath', type: 5, value: 'Promo' }],
+    ['is on an artist', rule(7, 'cond_is_str', 'Ann'), { name: 'artist', type: 1, value: 'Ann' }],
+    ['is not on a key', rule(51, 'cond_isn_str', '8A'), { name: 'tonality', type: 3, value: '8A' }],
+    ['at least on a tempo', rule(15, 'cond_greq_uint', 120), { name: 'averageBpm', type: 12, value: 120 }],
+    ['at most on plays', rule(79, 'cond_lseq_uint', 3), { name: 'playCount', type: 13, value: 3 }],
+    [
+      'before on the date added',
+      rule(25, 'cond_bef_time', '2024-01-31', 'date'),
+      { name: 'dateAdded', type: 2, value: '2024-01-31' },
+    ],
+    [
+      'after on the date added',
+      rule(25, 'cond_aft_time', '2024-02-01', 'date'),
+      { name: 'dateAdded', type: 0, value: '2024-02-01' },
+    ],
+  ])('read %s', (_, written, read) => {
+    const bytes = encodeSmartCrate({ matchAll: true, liveUpdate: true, rules: [written] });
+    expect(readCrateBytes(bytes)).toEqual({ tracks: [], rules: [read] });
+  });
+
+  it.each([
+    ['a path matched whole', rule(4, 'cond_is_str', '/Music/a.mp3')],
+    ['a field without a form', rule(99, 'cond_con_str', 'x')],
+    ['a condition without a form', rule(9, 'cond_xyz_str', 'x')],
+  ])('drop %s, keeping the rules around it', (_, dropped) => {
+    const kept = rule(6, 'cond_con_str', 'Intro');
+    const bytes = encodeSmartCrate({ matchAll: false, liveUpdate: true, rules: [kept, dropped, kept] });
+    expect(readCrateBytes(bytes).rules).toEqual([
+      { name: 'name', type: 4, value: 'Intro' },
+      { name: 'name', type: 4, value: 'Intro' },
+    ]);
+  });
+
+  it('write the records in the order Serato lays them out', () => {
+    const bytes = encodeSmartCrate({ matchAll: true, liveUpdate: false, rules: [rule(8, 'cond_con_str', 'Live')] });
+    const records = decodeRecords(bytes);
+    expect(records.map((r) => r.tag)).toEqual(['vrsn', 'rart', 'rlut', 'rurt']);
+    expect(fromUtf16be(records[0].payload)).toBe('1.0/Serato ScratchLive Smart Crate');
+    expect([...decodeRecords(records[1].payload)[0].payload]).toEqual([1]);
+    expect(decodeRecords(records[3].payload).map((r) => [r.tag, [...r.payload]])).toEqual([
+      ['urkt', [0, 0, 0, 8]],
+      ['trft', [...be('cond_con_str')]],
+      ['trpt', [...be('Live')]],
+    ]);
   });
 });

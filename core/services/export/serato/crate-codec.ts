@@ -92,15 +92,123 @@ export function crateTrackPaths(bytes: Uint8Array): string[] {
 export const encodeCrateOrder = (names: readonly string[]): Uint8Array =>
   utf16be(['[begin record]', ...names.map((n) => `[crate]${n}`), '[end record]'].map((l) => `${l}\n`).join(''));
 
-/** A crate as read: its track paths in order (smart-crate rules are not read from crate files). */
-export interface ReadCrate {
-  tracks: string[];
-  rules: { name: string; type: number; value: unknown }[];
+export const SMART_CRATE_VERSION = '1.0/Serato ScratchLive Smart Crate';
+
+/** Serato's field codes of smart-crate rules, by the names our rules use. */
+export const SMART_CRATE_FIELDS: Readonly<Record<number, string>> = {
+  4: 'filePath',
+  6: 'name',
+  7: 'artist',
+  8: 'album',
+  9: 'genre',
+  15: 'averageBpm',
+  17: 'comments',
+  19: 'grouping',
+  20: 'remixer',
+  21: 'label',
+  22: 'composer',
+  23: 'year',
+  25: 'dateAdded',
+  51: 'tonality',
+  79: 'playCount',
+};
+
+/** The comparison number of a Serato condition, by the condition's word ("cond_con_str" is "con"). */
+const CONDITIONS: Readonly<Record<string, number>> = {
+  aft: 0,
+  is: 1,
+  bef: 2,
+  isn: 3,
+  con: 4,
+  dnc: 5,
+  greq: 12,
+  lseq: 13,
+};
+
+/** One smart-crate rule as the file holds it: field code, condition text, and a text, number or date value. */
+export interface SmartCrateRule {
+  field: number;
+  condition: string;
+  value: string | number;
+  /** the value record's kind: text, whole number, or date text */
+  kind?: 'text' | 'number' | 'date';
 }
 
-/** The tracks of a crate file's bytes; a damaged file throws. */
+export interface SmartCrate {
+  matchAll: boolean;
+  liveUpdate: boolean;
+  rules: readonly SmartCrateRule[];
+}
+
+const uint32 = (n: number) => {
+  const out = new Uint8Array(4);
+  new DataView(out.buffer).setUint32(0, n >>> 0, false);
+  return out;
+};
+const flag = (on: boolean) => encodeRecord('brut', Uint8Array.of(on ? 1 : 0));
+
+const VALUE_TAGS = { text: 'trpt', number: 'urpt', date: 'trtt' } as const;
+
+export function encodeSmartCrate(crate: SmartCrate): Uint8Array {
+  return concat([
+    encodeRecord('vrsn', utf16be(SMART_CRATE_VERSION)),
+    encodeRecord('rart', flag(crate.matchAll)),
+    encodeRecord('rlut', flag(crate.liveUpdate)),
+    ...crate.rules.map((rule) => {
+      const kind = rule.kind ?? (typeof rule.value === 'number' ? 'number' : 'text');
+      const value = kind === 'number' ? uint32(Number(rule.value)) : utf16be(String(rule.value));
+      return encodeRecord(
+        'rurt',
+        concat([
+          encodeRecord('urkt', uint32(rule.field)),
+          encodeRecord('trft', utf16be(rule.condition)),
+          encodeRecord(VALUE_TAGS[kind], value),
+        ]),
+      );
+    }),
+  ]);
+}
+
+/** A read rule in our terms: field name, comparison number and value. */
+export interface ReadRule {
+  name: string;
+  type: number;
+  value: unknown;
+}
+
+/** A crate as read: its track paths in order and, for a smart crate, its rules. */
+export interface ReadCrate {
+  tracks: string[];
+  rules: ReadRule[];
+}
+
+/** A rule record in our terms, or null for a field or condition we have no form for. */
+function readRule(payload: Uint8Array): ReadRule | null {
+  let field = -1;
+  let condition = '';
+  let value: unknown = null;
+  for (const record of decodeRecords(payload)) {
+    const view = new DataView(record.payload.buffer, record.payload.byteOffset, record.payload.byteLength);
+    if (record.tag === 'urkt' && record.payload.length === 4) field = view.getUint32(0, false);
+    else if (record.tag === 'trft') condition = fromUtf16be(record.payload);
+    else if (record.tag === 'urpt' && record.payload.length === 4) value = view.getUint32(0, false);
+    else if (record.tag === 'trpt' || record.tag === 'trtt') value = fromUtf16be(record.payload);
+  }
+  const name = SMART_CRATE_FIELDS[field];
+  const type = CONDITIONS[/^cond_([a-z]+)_/.exec(condition)?.[1] ?? ''];
+  if (!name || type === undefined) return null;
+  // a path is only matched by part: "is" on a path depends on how each drive spells it
+  if (name === 'filePath' && type !== 4 && type !== 5) return null;
+  return { name, type, value };
+}
+
+/** The tracks and smart-crate rules of a crate file's bytes; a damaged file throws. */
 export function readCrateBytes(bytes: Uint8Array): ReadCrate {
-  return { tracks: crateTrackPaths(bytes), rules: [] };
+  const rules = decodeRecords(bytes)
+    .filter((r) => r.tag === 'rurt')
+    .map((r) => readRule(r.payload))
+    .filter((rule) => rule !== null);
+  return { tracks: crateTrackPaths(bytes), rules };
 }
 
 /** The lines of an order file's bytes: UTF-16 big-endian, NULs removed, empty lines dropped. */

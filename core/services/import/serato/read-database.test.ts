@@ -1,0 +1,108 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { seratoTrackColour } from '../../../../common/export/serato-colours';
+import type { ParseChunk } from '../../../../common/import/parsed-library';
+import { seratoRun, type SeratoRun } from '../../export/serato/fixtures/serato-run';
+import type { SeratoContent } from '../../export/serato/types';
+import { hostImporter } from '../fixtures/host-importer';
+import type { ParsedTree } from '../import-files';
+
+let run: SeratoRun;
+afterEach(() => run?.dispose());
+
+function library(r: SeratoRun): SeratoContent {
+  const sys = (name: string) => join(r.system, 'music', name);
+  return {
+    tracks: [
+      {
+        id: 't1',
+        filePath: sys('a.mp3'),
+        name: 'Alpha',
+        artist: 'A',
+        color: [255, 0, 0],
+        kind: 'MP3',
+        averageBpm: 124.5,
+      },
+      { id: 't2', filePath: sys('b.mp3'), name: 'Beta', rating: 4, duration: 61.5, kind: 'MP3' },
+      { id: 't3', filePath: join(r.usb, 'Music', 'c.flac'), name: 'Gamma', playCount: 7, kind: 'FLAC' },
+    ],
+    folders: [
+      { id: 'F1', name: 'Club', parentID: 'root', order: 0 },
+      { id: 'F2', name: 'House', parentID: 'F1', order: 0 },
+    ],
+    playlists: [
+      { id: 'p1', name: 'Deep', folderID: 'F2', order: 0 },
+      { id: 'p2', name: 'Warm', folderID: 'root', order: 1 },
+    ],
+    playlistTracks: [
+      { playlistID: 'p1', trackID: 't1', order: 0 },
+      { playlistID: 'p1', trackID: 't3', order: 1 },
+      { playlistID: 'p1', trackID: 't2', order: 2 },
+      { playlistID: 'p2', trackID: 't2', order: 0 },
+    ],
+  };
+}
+
+const importer = (master: () => string) => hostImporter({ seratoMaster: master });
+
+describe('the Serato library database', () => {
+  it('imports back the tracks and crates the writer wrote, across drives', async () => {
+    run = seratoRun();
+    const written = library(run);
+    expect(await run.service.writeToSeratoDB(written, true, false, false)).toBe('done');
+    const { files, calls } = importer(() => run.masterPath);
+    await files.importFilesByPaths([join(run.usb, '_Serato_', 'Subcrates')], 'serato');
+
+    expect(calls.map(([name]) => name)).toEqual(['saveChunk', 'setImportSerato']);
+    const tracks = (calls[0][1][0] as ParseChunk).tracks;
+    const [tree, software] = calls[1][1] as [ParsedTree, string];
+    expect(software).toBe('SERATODB');
+    const byKey = new Map(tracks.map((t) => [t.sourceKey, t]));
+    const fields = [
+      'filePath',
+      'name',
+      'artist',
+      'color',
+      'averageBpm',
+      'rating',
+      'duration',
+      'playCount',
+      'kind',
+    ] as const;
+    const pick = (t: object) =>
+      Object.fromEntries(
+        fields
+          .filter((f) => (t as Record<string, unknown>)[f] !== undefined)
+          .map((f) => [f, (t as Record<string, unknown>)[f]]),
+      );
+    expect(tracks.map(pick).sort((a, b) => String(a.filePath).localeCompare(String(b.filePath)))).toEqual(
+      written.tracks
+        // Serato keeps a track's colour as the nearest of its palette
+        .map(({ id: _, ...t }) => (t.color ? { ...t, color: seratoTrackColour(t.color) } : t))
+        .sort((a, b) => a.filePath!.localeCompare(b.filePath!)),
+    );
+    const folder = (name: string) => tree.folders.find((f) => f.name === name)!;
+    expect(tree.folders.map((f) => [f.name, f.parentID])).toEqual([
+      ['Club', 'root'],
+      ['House', folder('Club').id],
+    ]);
+    const playlists = tree.parsedPlaylists.map((p) => [p.name, p.folderID, p.tracks.map((k) => byKey.get(k)!.name)]);
+    expect(playlists).toEqual(
+      expect.arrayContaining([
+        ['Deep', folder('House').id, ['Alpha', 'Gamma', 'Beta']],
+        ['Warm', 'root', ['Beta']],
+      ]),
+    );
+    expect(playlists).toHaveLength(2);
+  });
+
+  it('says a damaged database failed to read, and reads no crates for it', async () => {
+    run = seratoRun();
+    writeFileSync(run.masterPath, 'not a database');
+    const { files, calls, logged } = importer(() => run.masterPath);
+    await files.importFilesByPaths([run.root], 'serato');
+    expect(calls).toEqual([['logParseError', ['SERATODB', expect.any(String)]]]);
+    expect(logged).toEqual([expect.stringContaining('could not be read')]);
+  });
+});
