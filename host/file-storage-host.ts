@@ -13,6 +13,7 @@ import { scriptBookmarkMaker } from '../core/services/export/djaypro/bookmarks';
 import { createDjayProDbExportService } from '../core/services/export/djaypro/djay-writer';
 import { createEngineDbExportService } from '../core/services/export/enginedj/engine-db-service';
 import { engineTemplatePath } from '../core/services/export/enginedj/template-path';
+import { createRekordboxUsbWriter } from '../core/services/export/rekordbox/usb-export-service';
 import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
 import { seratoTemplatesDir } from '../core/services/export/serato/template-path';
 import { createMountLister } from '../core/services/backups/mounts';
@@ -137,6 +138,16 @@ export function createFileStorageHost(
     platform,
     log,
   });
+  const rekordboxUsb = createRekordboxUsbWriter({
+    children: childEntry,
+    settingsMirror: w.settingsMirror,
+    sendAction: w.sendAction,
+    moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
+    getHomeArtworkDir: service.getHomeArtworkDir,
+    getHomeWaveformDir: service.getHomeWaveformDir,
+    openApplication: (target) => appGuard.openApplication(target),
+    log,
+  });
   const djayPro = createDjayProDbExportService({
     settingsMirror: w.settingsMirror,
     setExportProgressStage: (text) =>
@@ -194,6 +205,7 @@ export function createFileStorageHost(
       defaultExportPath,
       sendAction: w.sendAction,
       engineDb,
+      rekordboxUsb,
       djayPro,
       seratoDb,
     },

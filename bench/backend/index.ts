@@ -12,7 +12,7 @@ import { deflateSync, inflateSync, strFromU8, strToU8 } from 'fflate';
 import { startBackend } from '../../stand-ins/backend/server';
 import { startHostServer } from '../../host/server/http-server';
 import { registerForwarding } from '../../host/server/forward-route';
-import { AzureService } from '../../ui/app/backend/azure-service';
+import { AzureService, PAGE_FAILED } from '../../ui/app/backend/azure-service';
 import { compressJson, decompressJson } from '../../ui/app/backend/compression';
 import { FetchHttpClient } from '../../ui/app/backend/http-client';
 
@@ -102,7 +102,8 @@ async function syncRound(azure: AzureService) {
   let read = 0;
   let after: number | undefined;
   for (;;) {
-    const rows = await azure.entitiesByChunks('Track', after === undefined ? {} : { sqlID: after });
+    const rows = await azure.entitiesPage('Track', after === undefined ? {} : { sqlID: after });
+    if (rows === PAGE_FAILED) throw new Error('a page failed');
     if (rows.length === 0) break;
     read += rows.length;
     after = rows[rows.length - 1].sqlID as number;

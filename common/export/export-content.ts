@@ -118,9 +118,9 @@ export const exportWriterContracts = {
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, isExportTagsToMyTag,
   // isSortAlpha
   [FS.WRITE_REKORDBOX_DB]: writer(bool, bool, bool, bool, bool, bool),
-  // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, device key (the host's
-  // to derive when none is sent), isSortAlpha
-  [FS.WRITE_REKORDBOX_USB]: writer(bool, bool, bool, bool, v.nullable(str), bool),
+  // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, device key (the host
+  // derives it when none is sent), isSortAlpha
+  [FS.WRITE_REKORDBOX_USB]: writerRequest(bool, bool, bool, bool, v.nullable(str), bool),
   // path, staged payload, isExcludeGridCues, isCopyTagsToComments, isSortAlpha
   [FS.WRITE_DJAY_PRO_DB]: writerRequest(bool, bool, bool),
   // path, staged payload, isExternalDrive, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSortAlpha, isMemToHot

@@ -28,6 +28,8 @@ import { initBackupRoutes } from './file-storage-backup-routes';
 import { createAppGuard } from '../services/export/app-guard';
 import { initDjayRoutes } from './file-storage-djay-routes';
 import { initEngineRoutes } from './file-storage-engine-routes';
+import { initRekordboxUsbRoutes } from './file-storage-rekordbox-usb-routes';
+import type { RekordboxUSBExportService } from '../services/export/rekordbox/usb-export-service';
 import { initSeratoRoutes } from './file-storage-serato-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
@@ -59,6 +61,8 @@ export interface FileStorageHost {
     exportFiles: ExportFileService;
     /** The Engine DJ database writer. */
     engineDb: EngineDbExportService;
+    /** The rekordbox USB device writer. */
+    rekordboxUsb: RekordboxUSBExportService;
     /** The djay Pro media library writer. */
     djayPro: DjayProDbExportService;
     /** The Serato library writer. */
@@ -287,6 +291,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       initEngineRoutes(registry, { engineDb: deps.fileStorage.exports.engineDb });
       initDjayRoutes(registry, { djayPro: deps.fileStorage.exports.djayPro });
       initSeratoRoutes(registry, { seratoDb: deps.fileStorage.exports.seratoDb });
+      initRekordboxUsbRoutes(registry, { rekordboxUsb: deps.fileStorage.exports.rekordboxUsb });
     },
   };
 }

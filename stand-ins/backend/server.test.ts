@@ -181,6 +181,36 @@ describe('stand-in backend', () => {
     expect(backend.mails).toContainEqual({ to: 'new@example.test', kind: 'register' });
   });
 
+  it('keeps the sync fields on the user: last push, last reset, live track count', async () => {
+    const { user, token } = backend.addUser('sync-fields@example.test');
+    const lastSync = '2026-01-02T03:04:05.000Z';
+    const push = { typeRequest: 'Track', data: tracks(3), userId: user.id, lastSync, isBulk: true };
+    await post('entityCrud', { compressedData: pack(push) }, token);
+    const gone = { ...push, data: [{ track: { id: 't2', deleted: true }, tempos: [], posMarks: [] }] };
+    await post('entityCrud', { compressedData: pack(gone) }, token);
+    const before = (await post('userByJWTv2', {}, token)).body.user;
+    expect([before.lastSync, before.tracksCount, before.lastResetTime]).toEqual([lastSync, 2, null]);
+    await post('userAccountReset', { azureId: user.azureId, collection: 'User', lastSync, stayConnected: true }, token);
+    const after = (await post('userByJWTv2', {}, token)).body.user;
+    expect(Date.parse(after.lastResetTime)).toBeGreaterThan(0);
+  });
+
+  it('filters a page by a list of values, and faults only the requests a matcher picks', async () => {
+    const { token } = backend.addUser('lists@example.test');
+    await post('entityCrud', { compressedData: pack({ typeRequest: 'Track', data: tracks(4), userId: 0 }) }, token);
+    const page = (options: object) =>
+      post('entitiesByChunks', { collectionName: 'TrackTempo', options, localDate: null, limit: 1000 }, token);
+    const rows = unpack((await page({ trackID: ['t1', 't3', "t'x"] })).body.entities);
+    expect(rows.map((r: { trackID: string }) => r.trackID)).toEqual(['t1', 't3']);
+    backend.fault({ endpoint: 'entitiesByChunks', status: 500, when: (body) => 'sqlID' in (body.options as object) });
+    try {
+      expect((await page({})).status).toBe(200);
+      expect((await page({ sqlID: 0 })).status).toBe(500);
+    } finally {
+      backend.clearFaults();
+    }
+  });
+
   it('plays scripted faults a given number of times, then serves again', async () => {
     const { token } = backend.addUser('faults@example.test');
     backend.fault({ endpoint: 'userByJWTv2', status: 504, count: 2 });

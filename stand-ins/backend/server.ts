@@ -20,6 +20,8 @@ export interface Fault {
   delayMs?: number;
   /** How many requests it applies to; every one when absent. */
   count?: number;
+  /** Applies only to requests whose body this accepts (a collection's second page, say). */
+  when?: (body: Row) => boolean;
 }
 
 export interface Call {
@@ -96,7 +98,7 @@ const PAGE = (title: string) =>
 /** The backend stores names as SQL text and hands them back with each apostrophe doubled. */
 const sqlText = (value: unknown) => (typeof value === 'string' ? value.replace(/'/g, "''") : value);
 
-function userReply(user: UserRow): Row {
+function userReply(user: UserRow, tracksCount = 0): Row {
   const fields = { ...user.fields };
   for (const key of ['name', 'username', 'cloudUsername']) if (key in fields) fields[key] = sqlText(fields[key]);
   return {
@@ -110,6 +112,8 @@ function userReply(user: UserRow): Row {
     createdAt: user.createdAt,
     updatedAt: user.updatedAt,
     lastSync: fields.lastSync ?? null,
+    lastResetTime: fields.lastResetTime ?? null,
+    tracksCount,
     _password: 'stand-in-hash',
     _salt: 'stand-in-salt',
   };
@@ -189,6 +193,7 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
     if (!account) throw new HttpError(401, 'The token is not valid');
     return store.userByEmail(account.email) ?? store.createUser(account.email, { name: account.name ?? '' });
   }
+  const replyOf = (user: UserRow) => userReply(user, store.liveCount(user.id, 'Track'));
   const own = (user: UserRow, azureId: unknown) => {
     if (text(azureId, 'azureId') !== user.azureId) throw new HttpError(403, 'Not your account');
   };
@@ -198,7 +203,7 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
   };
 
   const endpoints: Record<string, (body: Row, req: IncomingMessage, query: URLSearchParams) => Promise<unknown>> = {
-    userByJWTv2: async (_b, req) => ({ user: userReply(await caller(req)) }),
+    userByJWTv2: async (_b, req) => ({ user: replyOf(await caller(req)) }),
     // Taken and kept in the call list, as a product-analytics service would take them.
     'analytics/events': async (body) => {
       text(body.event, 'event');
@@ -221,7 +226,12 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
       const user = await caller(req);
       const payload = decompress(body.compressedData);
       try {
-        return applyCrud(store, user.id, payload);
+        const reply = applyCrud(store, user.id, payload);
+        // the other devices learn of the push by the user's newer last sync
+        store.updateUser(user.id, {
+          fields: { lastSync: typeof payload.lastSync === 'string' ? payload.lastSync : new Date().toISOString() },
+        });
+        return reply;
       } catch (err) {
         if (err instanceof PayloadError) throw new HttpError(400, err.message);
         throw err;
@@ -247,12 +257,16 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
             ? {}
             : { cloudStorage: null, gDriveToken: null, dropboxToken: null, oneDriveToken: null };
         const changed = store.updateUser(user.id, {
-          fields: { ...clear, lastSync: typeof body.lastSync === 'string' ? body.lastSync : null },
+          fields: {
+            ...clear,
+            lastSync: typeof body.lastSync === 'string' ? body.lastSync : null,
+            lastResetTime: new Date().toISOString(),
+          },
         })!;
-        return { data: { count: 0, user: userReply(changed) } };
+        return { data: { count: 0, user: replyOf(changed) } };
       }
       if (!isCollection(body.collection)) throw new HttpError(400, 'unknown collection');
-      return { data: { count: store.resetBatch(user.id, body.collection, resetBatch), user: userReply(user) } };
+      return { data: { count: store.resetBatch(user.id, body.collection, resetBatch), user: replyOf(user) } };
     },
     cloudTokenRefresh: async (body, req) => {
       const user = await caller(req);
@@ -339,8 +353,10 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
     },
   };
 
-  async function takeFault(endpoint: string): Promise<Fault | null> {
-    const fault = faults.find((f) => f.endpoint === endpoint && (f.count === undefined || f.count > 0));
+  async function takeFault(endpoint: string, body: Row = {}): Promise<Fault | null> {
+    const fault = faults.find(
+      (f) => f.endpoint === endpoint && (f.count === undefined || f.count > 0) && (!f.when || f.when(body)),
+    );
     if (!fault) return null;
     if (fault.count !== undefined) fault.count -= 1;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -380,7 +396,7 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
     if (req.method !== 'POST') return send(res, 405, { message: 'Use POST' });
     const body = await readJson(req);
     calls.push({ endpoint, query: url.search.slice(1), authorization: req.headers.authorization, body });
-    const fault = await takeFault(endpoint);
+    const fault = await takeFault(endpoint, body);
     if (fault) return fail(res, fault);
     if (!NO_AUTH.has(endpoint) && !req.headers.authorization) throw new HttpError(401, 'No authorisation');
     send(res, 200, await run(body, req, url.searchParams));

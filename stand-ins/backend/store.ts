@@ -186,14 +186,35 @@ export function openStore(file: string) {
       for (const field of FILTER_FIELDS) {
         const value = options[field];
         if (value === undefined) continue;
+        if (Array.isArray(value)) {
+          // a list asks for rows whose field holds any of its values; json_each keeps them bound, however many
+          where.push(`json_extract(data, '$.${field}') IN (SELECT value FROM json_each(?))`);
+          params.push(JSON.stringify(value));
+          continue;
+        }
+        if (typeof value === 'boolean') {
+          // a flag that was never set reads as false, as the service's own columns default
+          where.push(`coalesce(json_extract(data, '$.${field}'), 0) = ?`);
+          params.push(value ? 1 : 0);
+          continue;
+        }
         where.push(`json_extract(data, '$.${field}') IS ?`);
-        params.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+        params.push(value);
       }
       const rows = db
         .prepare(`SELECT sqlID, data FROM entities WHERE ${where.join(' AND ')} ORDER BY sqlID LIMIT ?`)
         .all(...params, limit) as Array<{ sqlID: number; data: string }>;
       return rows.map((r) => ({ ...(JSON.parse(r.data) as Row), sqlID: r.sqlID }));
     },
+    /** Rows not marked deleted. */
+    liveCount: (userId: number, collection: Collection) =>
+      (
+        db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM entities WHERE userId = ? AND collection = ? AND coalesce(json_extract(data, '$.deleted'), 0) = 0",
+          )
+          .get(userId, collection) as { n: number }
+      ).n,
     count: (userId: number, collection: Collection) =>
       (
         db

@@ -319,7 +319,7 @@ export class ExportService {
         return host.request(FS.WRITE_REKORDBOX_DB, path, ref, f.isExcludeGridCues, f.isBeatGridLock,
           o.isCopyTagsToComments, o.isSaveMemoryCues, o.isExportTagsToMyTag, f.isSortAlpha);
       case 'REKORDBOXUSB':
-        // the device key is the host's to derive when its writer lands; the page never holds it
+        // the host derives the device key from the deployment settings; the page never holds it
         return host.request(FS.WRITE_REKORDBOX_USB, path, ref, f.isExcludeGridCues, f.isBeatGridLock,
           o.isCopyTagsToComments, o.isSaveMemoryCues, null, f.isSortAlpha);
       case 'DJAYPRODB':

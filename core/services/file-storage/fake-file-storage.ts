@@ -10,6 +10,7 @@ import type { CommandRunner } from './command-runner';
 import { createExportFileService } from '../export/export-file-service';
 import { createDjayProDbExportService } from '../export/djaypro/djay-writer';
 import { createEngineDbExportService } from '../export/enginedj/engine-db-service';
+import { createRekordboxUsbWriter } from '../export/rekordbox/usb-export-service';
 import { engineTemplatePath } from '../export/enginedj/template-path';
 import { createSeratoDbExportService } from '../export/serato/serato-db-service';
 import { seratoTemplatesDir } from '../export/serato/template-path';
@@ -141,6 +142,16 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
         children: childEntry,
         templatePath: engineTemplatePath(),
         platform,
+        log,
+      }),
+      rekordboxUsb: createRekordboxUsbWriter({
+        children: childEntry,
+        settingsMirror,
+        sendAction,
+        moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
+        getHomeArtworkDir: service.getHomeArtworkDir,
+        getHomeWaveformDir: service.getHomeWaveformDir,
+        openApplication: async () => null,
         log,
       }),
       djayPro: createDjayProDbExportService({

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inflateRawSync } from 'node:zlib';
 import { RefreshTokenResponse } from '../../../common/cloud';
 import { startBackend, type StandInBackend } from '../../../stand-ins/backend/server';
-import { AzureService, parseSqlUser } from './azure-service';
+import { AzureService, PAGE_FAILED, parseSqlUser, type Row } from './azure-service';
 import type { BackendUser } from './backend-ports';
 import { FetchHttpClient } from './http-client';
 
@@ -140,9 +140,11 @@ describe('AzureService against the stand-in backend', () => {
     expect(pushed).toMatchObject({ data: [{ id: 'f1' }, { id: 'f2' }] });
     const push = unpack(backend.calls.at(-1)!.body && (backend.calls.at(-1)!.body as any).compressedData);
     expect(push).toMatchObject({ typeRequest: 'Folder', isBulk: false, chunk: { currentChunk: 0, totalChunk: 0 } });
-    const rows = await azure.entitiesByChunks('Folder', { limit: 5 } as never);
-    expect(rows.map((r) => r.id)).toEqual(['f1', 'f2']);
+    const rows = await azure.entitiesPage('Folder', { limit: 5 } as never);
+    expect((rows as Row[]).map((r) => r.id)).toEqual(['f1', 'f2']);
     expect(lastCall().body).toMatchObject({ limit: 1000, localDate: null });
+    backend.fault({ endpoint: 'entitiesByChunks', status: 500, count: 1 });
+    expect(await azure.entitiesPage('Folder')).toBe(PAGE_FAILED);
   });
 
   it('gives up on a push after two attempts, setting lastSync and isLastSyncMe each time', async () => {

@@ -36,6 +36,10 @@ const API_ERROR: Record<string, RefreshTokenResponse> = {
 };
 
 export type Row = Record<string, unknown>;
+/** The most rows one page request returns. */
+export const PAGE_SIZE = 1000;
+export const PAGE_FAILED = 'page-failed' as const;
+export type PageFailed = typeof PAGE_FAILED;
 export interface Chunk {
   currentChunk: number;
   totalChunk: number;
@@ -281,15 +285,19 @@ export class AzureService {
     return false;
   }
 
-  async entitiesByChunks(collectionName: string, options: Row = {}, localDate: Date | null = null): Promise<Row[]> {
+  /**
+   * One page of at most 1000 rows of a collection, or `PAGE_FAILED` when the request or its reply failed: a failed
+   * page must never pass for a short one, which would end a pull as if the collection were exhausted.
+   */
+  async entitiesPage(collectionName: string, options: Row = {}, localDate: Date | null = null): Promise<Row[] | PageFailed> {
     try {
-      const reply = await this.bearer(EP.entities_by_chunks, { collectionName, options, localDate, limit: 1000 });
+      const reply = await this.bearer(EP.entities_by_chunks, { collectionName, options, localDate, limit: PAGE_SIZE });
       const rows = decompressJson(reply?.entities);
       if (!Array.isArray(rows)) throw new TypeError('The rows are not a list');
       return rows as Row[];
     } catch (err) {
       this.warn(`entitiesByChunks ${collectionName}`, err);
-      return [];
+      return PAGE_FAILED;
     }
   }
 

@@ -177,4 +177,7 @@ export interface DriveSyncPort {
   /** Queues the local, not yet uploaded, unbroken tracks of this device among them for upload (with
    * `skipArtwork`, without their artwork). */
   uploadTracks(tracks: readonly { id: string }[], skipArtwork?: boolean): Promise<unknown>;
+  /** Deletes a removed track's cloud copies; `refreshToken` renews the drive's access token first. */
+  deleteTrackFromCloud(track: { id: string }, refreshToken: boolean): Promise<unknown>;
+  deleteAlbumArtwork(link: string): Promise<unknown>;
 }

@@ -54,6 +54,9 @@ export class MemoryTrackActionService
 
 /** The track and artwork upload queues: their start restores nothing, so there is never an entry to remove. */
 export class MemoryQueueService implements TrackUploadQueuePort, ArtworkUploadQueuePort {
+  /** Nothing is ever waiting or under way, so the sync trigger never waits for uploads. */
+  readonly uploadQueueProcess$ = new BehaviorSubject<readonly unknown[]>([]).asObservable();
+  readonly uploadArtQueue$ = new BehaviorSubject<readonly unknown[]>([]).asObservable();
   constructor() {
     notInThisBuild('MemoryQueueService');
   }
@@ -61,4 +64,6 @@ export class MemoryQueueService implements TrackUploadQueuePort, ArtworkUploadQu
   async deleteTrackUploadsByTrackIds(): Promise<void> {}
   async deleteArtworkUploadByTrackId(): Promise<void> {}
   async deleteArtworkUploadsByTrackIds(): Promise<void> {}
+  /** The reset's clear: there is nothing to clear. */
+  async deleteAll(): Promise<void> {}
 }

@@ -3,14 +3,11 @@
 // nothing is ever added (the wiring test holds this list against the tables).
 export const INTERIM = {
   MemorySideMenu: 'The side menu',
-  MemorySelectiveSyncService: 'Selective sync',
   MemoryUploadQueues: 'Cloud uploads',
   MemoryTrackActionService: 'Cloud upload actions',
   MemoryQueueService: 'The track and artwork upload queues',
   MemoryCloudTokenService: 'Cloud drive connections',
-  MemoryDownloadStatus: 'The download status',
   MemoryDriveSyncService: 'The cloud-drive sync',
-  MemorySyncObserver: 'The live cloud sync channel',
   MemorySyncFromCloud: 'Syncing from the cloud',
   MemorySyncToCloud: 'Syncing to the cloud',
 } as const;

@@ -1,17 +1,21 @@
 // The cloud: the sync with the cloud service, the cloud drives and the upload queues; all interim in this build.
-import { defer, map } from 'rxjs';
+import { map } from 'rxjs';
 import { CloudAccess } from '../../file-storage/cloud-access';
 import { readCloudHosts } from '../../file-storage/cloud-links';
 import { inject, type Factories } from '../../inject';
 import { CLOUD } from '../../../../common/cloud';
 import { MemoryQueueService } from '../interim/cloud-uploads';
-import { MemoryCloudTokenService, MemoryDownloadStatus, MemoryDriveSyncService } from '../interim/cloud-drives';
-import { MemorySyncFromCloud, MemorySyncObserver, MemorySyncToCloud } from '../interim/cloud-sync';
+import { MemoryCloudTokenService, MemoryDriveSyncService } from '../interim/cloud-drives';
+import { MemorySyncFromCloud, MemorySyncToCloud } from '../interim/cloud-sync';
+import { DownloadStatusService } from '../../../sync/download-status-service';
+import { SelectiveSyncService } from '../../../sync/selective-sync-service';
+import { SyncObserverService } from '../../../sync/sync-observer-service';
+import { followOnline } from '../../../sync/online-state';
 import { bootSetting } from './platform';
 
 export const cloudShared = {
-  // deferred: the probe is made only once someone listens
-  syncObserverService: () => new MemorySyncObserver(defer(() => inject('dbReadyService').onLine$)),
+  syncObserverService: () => syncObserver(),
+  selectiveSyncService: () => new SelectiveSyncService(inject('dBLocalService')),
   syncFromCloudService: () => new MemorySyncFromCloud(),
   driveSyncService: () => new MemoryDriveSyncService(),
   syncToCloudService: () => new MemorySyncToCloud(),
@@ -35,9 +39,16 @@ export function cloudAccess(fetchJson: (url: string, headers: Record<string, str
   });
 }
 
-let sharedDownloadStatus: MemoryDownloadStatus | undefined;
+let sharedDownloadStatus: DownloadStatusService | undefined;
 /** One download status for both file-storage variants. */
-export const downloadStatus = () => (sharedDownloadStatus ??= new MemoryDownloadStatus());
+export const downloadStatus = () => (sharedDownloadStatus ??= new DownloadStatusService());
+
+/** The sync state, with the online state the live channel's gate follows. */
+function syncObserver(): SyncObserverService {
+  const observer = new SyncObserverService();
+  followOnline(observer, inject('dbReadyService').onLine$);
+  return observer;
+}
 
 /** The signed-in user's cloud drive, from the user record's `cloudStorage`. */
 export const cloudStorage$ = () =>

@@ -24,7 +24,6 @@ import { TrackFileOperations } from '../../../library/tracks/track-file-operatio
 import { TrackHelperService } from '../../../library/tracks/track-helper-service';
 import { TrackListService } from '../../../library/tracks/track-list-service';
 import { TrackService } from '../../../library/tracks/track-service';
-import { MemorySelectiveSyncService } from '../interim/selective-sync';
 import type { Edition } from './platform';
 
 export const libraryShared = {
@@ -95,7 +94,7 @@ function editionPart(edition: Edition) {
         folderSlice: () => inject('folderCrudFacade'),
         trackService: inject('trackService'),
         toasts: inject('toastService'),
-        selectiveSync: new MemorySelectiveSyncService(),
+        selectiveSync: inject('selectiveSyncService'),
         isDesktop: () => !phone,
       }),
     trackHelperService: () => {

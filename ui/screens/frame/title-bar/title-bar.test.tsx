@@ -104,7 +104,7 @@ describe('tabs and cloud icon', () => {
   it('shows the cloud only with a provider, danger-coloured while the live channel is closed', async () => {
     const live = new BehaviorSubject(false);
     const { user } = startFrame('/user/desktop/media/tracks');
-    register({ syncObserverService: () => ({ isOnline$: new BehaviorSubject(true), userSubActive$: live, syncInProgress$: new BehaviorSubject(false), forceUpdate$: NEVER }) });
+    register({ syncObserverService: () => ({ isOnline$: new BehaviorSubject(true), userSubActive$: live, syncInProgress$: new BehaviorSubject(false), forceUpdate$: NEVER }) as never });
     const root = await bar();
     expect(within(root).queryByTestId('cloud-status')).toBeNull();
     act(() => user.updateLocalUserField({ cloudStorage: 'Dropbox' }));

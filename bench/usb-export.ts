@@ -1,0 +1,117 @@
+// The rekordbox USB export of 65,000 tracks (the target's limit) out of a library of 100,000, onto a temporary
+// drive without the audio copy: the time of each step of the run and the peak resident memory, beside fs.writeFile
+// of the same number of bytes and a plain insert of the same content rows in one transaction, in the same run.
+// Printed, never asserted. `npx tsx bench/usb-export.ts [tracks] [seed]`.
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { createRekordboxUSBExportService } from '../core/services/export/rekordbox/usb-export-service';
+import {
+  CONTENT_FIELDS,
+  createTableSql,
+  ONE_LIBRARY_TABLES,
+} from '../core/services/export/rekordbox/one-library/schema';
+import type { UsbContent } from '../core/services/export/rekordbox/usb/run-state';
+
+const LIBRARY = 100_000;
+const EXPORTED = Number(process.argv[2] ?? 65_000);
+let seed = Number(process.argv[3] ?? 1);
+const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+const ms = (t: number) => `${t.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+function payload(): UsbContent {
+  const library = Array.from({ length: LIBRARY }, (_, i) => ({
+    id: `t${i}`,
+    trackID: `T${i}`,
+    filePath: `/music/Artist ${i % 5000}/Album ${i % 12000}/${i} Track ${Math.floor(random() * 1e6)}.mp3`,
+    name: `Track ${i}`,
+    artist: `Artist ${i % 5000}`,
+    album: `Album ${i % 12000}`,
+    genre: `Genre ${i % 40}`,
+    tonality: `${(i % 12) + 1}A`,
+    // one track in a hundred has a tempo, so the analysis step is measured without dominating the run
+    averageBpm: i % 100 === 0 ? 120 + (i % 20) : 0,
+    duration: 240 + (i % 120),
+    sampleRate: 44_100,
+    size: 8_000_000,
+  }));
+  const tracks = library.slice(0, EXPORTED);
+  const playlists = Array.from({ length: 650 }, (_, p) => ({
+    id: `/db/Playlist/${p}`,
+    name: `Set ${p}`,
+    folderID: 'root',
+    order: p,
+  }));
+  const playlistTracks = tracks.map((t, i) => ({ playlistID: `/db/Playlist/${i % 650}`, trackID: t.id, order: i }));
+  return { tracks, playlists, folders: [], playlistTracks };
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'vako-bench-usb-'));
+  try {
+    const drive = join(dir, 'drive');
+    mkdirSync(join(dir, 'lib'), { recursive: true });
+    const dbPath = join(drive, 'PIONEER', 'rekordbox', 'exportLibrary.db');
+    const content = payload();
+    const marks: [string, number][] = [];
+    let peak = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const before = process.memoryUsage().rss;
+    const service = createRekordboxUSBExportService({
+      settingsMirror: { stopExports: false },
+      setExportProgressStage: (text) => marks.push([text ?? 'end', performance.now()]),
+      setTrackCopyingProgress: () => undefined,
+      moveAllTracksToExternalDrive: async () => (marks.push(['copy (not measured)', performance.now()]), []),
+      artwork: { saveArtworkBatch: async () => undefined },
+      getHomeArtworkDir: () => join(dir, 'lib'),
+      getHomeWaveformDir: () => join(dir, 'lib'),
+      openApplication: async () => null,
+      log: () => undefined,
+    });
+    const start = performance.now();
+    const result = await service.writeToRekordboxUSB(dbPath, content, false, false, false, false, 'bench key', false);
+    const total = performance.now() - start;
+    clearInterval(sampler);
+    console.log(
+      `USB export of ${EXPORTED} of ${LIBRARY} tracks (seed ${process.argv[3] ?? 1}): ${result}, ${ms(total)}`,
+    );
+    const steps = marks.filter(([t]) => t !== 'end');
+    steps.forEach(([text, at], i) => {
+      const next = steps[i + 1]?.[1] ?? start + total;
+      console.log(`  ${text.replace(/\.\.\. .*/, '...').padEnd(28)} ${ms(next - at)}`);
+    });
+    console.log(`  peak resident memory         ${mb(peak)} (${mb(peak - before)} above the start)`);
+
+    const pdbBytes = statSync(join(drive, 'PIONEER', 'rekordbox', 'export.pdb')).size;
+    const dbBytes = statSync(dbPath).size;
+    const t0 = performance.now();
+    await writeFile(join(dir, 'floor.bin'), Buffer.alloc(pdbBytes + dbBytes, 1));
+    console.log(`floor: fs.writeFile of ${mb(pdbBytes + dbBytes)} (both databases)  ${ms(performance.now() - t0)}`);
+
+    const plain = new Sqlite(join(dir, 'plain.db'));
+    plain.pragma("cipher='sqlcipher'");
+    plain.pragma('legacy=4');
+    plain.key(Buffer.from('bench key'));
+    plain.pragma('journal_mode = delete');
+    for (const table of ONE_LIBRARY_TABLES) plain.exec(createTableSql(table));
+    const insert = plain.prepare(
+      `INSERT INTO content (${CONTENT_FIELDS.join(', ')}) VALUES (${CONTENT_FIELDS.map(() => '?').join(', ')})`,
+    );
+    const rows = content.tracks.map((t) =>
+      CONTENT_FIELDS.map((c) => (c === 'title' ? t.name : c === 'path' ? t.filePath : 1)),
+    );
+    const t1 = performance.now();
+    plain.transaction(() => rows.forEach((r) => insert.run(...r)))();
+    console.log(
+      `floor: plain encrypted insert of ${rows.length} content rows, one transaction  ${ms(performance.now() - t1)}`,
+    );
+    plain.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();
