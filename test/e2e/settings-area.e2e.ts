@@ -1,6 +1,6 @@
 // The settings area in Chromium through the real headless host: the title-bar tabs open the frame with the
-// menu of their list, the menu keeps the import page across a change of type, and Library returns to the
-// playlist the library showed.
+// menu of their list, the menu keeps the import page across a change of type, Library returns to the playlist
+// the library showed, and an address opened without a click marks its tab and menu item all the same.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { interfaceRoute } from './support/interface-route';
@@ -88,6 +88,17 @@ describe('settings area', () => {
   it('leaves the area for the media pages on an address outside its table', async () => {
     await signedIn.open('/user/desktop/settings/export-usb');
     await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/media/tracks');
+    expect(errors).toEqual([]);
+  });
+
+  it('marks the Export tab and the menu item of the export page opened by its address', async () => {
+    await page.getByRole('tab', { name: 'Library', selected: true }).waitFor();
+    await signedIn.open('/user/desktop/settings/export/export-software?type=REKORDBOX');
+    const menu = page.getByTestId('app-shared-settings');
+    await menu.locator('[data-item="REKORDBOX"]').waitFor();
+    expect(await marked(menu)).toEqual(['REKORDBOX']);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Export');
+    await screenshot(page, 'settings-export-by-address');
     expect(errors).toEqual([]);
   });
 });

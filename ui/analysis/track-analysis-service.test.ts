@@ -103,7 +103,7 @@ describe('analysis queue', () => {
     expect(table.rows.size).toBe(2);
   });
 
-  it('init with a list replaces the table and sets every flag but Completed to None', async () => {
+  it('init with a list replaces the table; Started waits again, Completed and Fall keep their flag', async () => {
     const { service, table } = setup();
     await table.bulkAdd('', [{ trackID: 'old', filePath: '/o', flag: 0 }]);
     const items = [QueueFlags.None, QueueFlags.Started, QueueFlags.Completed, QueueFlags.Fall].map((flag, i) => ({
@@ -116,9 +116,27 @@ describe('analysis queue', () => {
       ['t0', QueueFlags.None],
       ['t1', QueueFlags.None],
       ['t2', QueueFlags.Completed],
-      ['t3', QueueFlags.None],
+      ['t3', QueueFlags.Fall],
     ]);
     expect([...table.rows.values()].map((r) => r.trackID)).toEqual(['t0', 't1', 't2', 't3']);
+  });
+
+  it('at start hands on the stored tracks never analysed or cut short by a quit, never a failed one', async () => {
+    const { service, table, handed } = setup();
+    await table.bulkAdd('', [
+      { trackID: 'new', filePath: '/new', flag: QueueFlags.None },
+      { trackID: 'cut', filePath: '/cut', flag: QueueFlags.Started },
+      { trackID: 'unflagged', filePath: '/unflagged' },
+      { trackID: 'failed', filePath: '/failed', flag: QueueFlags.Fall },
+      { trackID: 'ok', filePath: '/ok', flag: QueueFlags.Completed },
+    ]);
+    await service.init();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(handed.map(([tracks]) => tracks.map((t) => t.trackID))).toEqual([['new', 'cut', 'unflagged']]);
+    expect(flags(service.analysisQueue).slice(3)).toEqual([
+      ['failed', QueueFlags.Fall],
+      ['ok', QueueFlags.Completed],
+    ]);
   });
 
   it('hands the waiting entries to the host after 1000 ms of quiet, with the options, each once', async () => {

@@ -100,8 +100,9 @@ export class TrackAnalysisService {
       entries = items.length ? ((await this.deps.db.bulkAdd(TABLE, items)) as AnalysisQueueEntry[]) : [];
     } else entries = (await this.deps.db.getAll(TABLE)) as AnalysisQueueEntry[];
     this.handed.clear();
-    // A run cut short (a reload, a quit) left entries Started: they wait again.
-    this.publish(entries.map((e) => (e.flag === QueueFlags.Completed ? e : { ...e, flag: QueueFlags.None })));
+    // A run cut short (a reload, a quit) left entries Started: they wait again. A finished entry keeps its flag, so
+    // a track whose analysis failed is not analysed again at every start.
+    this.publish(entries.map((e) => (done(e) ? e : { ...e, flag: QueueFlags.None })));
   }
 
   /** Queues the tracks whose trackID is not queued yet, each once; gives the stored entries. */

@@ -105,8 +105,24 @@ describe('settings menu', () => {
     expect([icon('Actions'), icon('Custom tags'), icon('Fault Fixer')]).toEqual(['filled', 'outline', 'outline']);
   });
 
+  it.each([
+    ['/user/desktop/settings/export/export-software?type=REKORDBOX', 'Export', 'Rekordbox XML'],
+    ['/user/desktop/settings/import/import-software?type=TRAKTOR', 'Import', 'TRAKTOR'],
+    ['/user/desktop/settings/import-progress', 'Import', 'Progress'],
+    ['/user/desktop/settings/duplicates', 'Tools', 'Duplicate Finder'],
+    ['/user/desktop/settings/keyboard', 'Settings', 'Keyboard'],
+  ])('opened by its address, %s marks the %s tab and "%s" in its menu', async (address, tab, item) => {
+    const { router } = await start(address);
+    const current = await screen.findByRole('button', { name: new RegExp(`^${item}`) });
+    expect(current.getAttribute('aria-current')).toBe('page');
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe(tab);
+    await act(() => router.navigate('/user/desktop/media/tracks'));
+    await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Library'));
+  });
+
   it('shows only the version line for the library tab, and swaps the list when the tab changes', async () => {
     await start('/user/desktop/settings/account', '2.22.1');
+    act(() => inject('desktopService').setOpenTab('library'));
     const menu = await screen.findByTestId('app-shared-settings');
     expect(menu.textContent).toBe('Version: 2.22.1');
     act(() => inject('desktopService').setOpenTab('settings'));
