@@ -72,6 +72,8 @@ describe('the backups page', () => {
     renameSync(join(libraryBackups(), older, `${stamp}-backup.xml`), join(libraryBackups(), older, `${older}-backup.xml`));
     // reopened, the page fetches its list afresh
     await open('/user/desktop/settings/support');
+    // the backups page must really go, or the router may fold both moves into one and keep it mounted
+    await backups.waitFor({ state: 'detached', timeout: 10_000 });
     await open('/user/desktop/settings/backups');
     await expect.poll(() => list.locator('li').count(), { timeout: 10_000 }).toBe(2);
     expect((await list.locator('li').first().innerText()).startsWith(stamp)).toBe(true);
