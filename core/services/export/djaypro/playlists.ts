@@ -8,10 +8,10 @@ import {
   djayProStartTime,
   filterTypes,
   operatorVAKOToDjay,
-  RuleTypes,
   vakoToDjayProFilterName,
   type DjayFilterKind,
 } from '../../import/djaypro/consts';
+import { RuleTypes } from '../../../../common/smart-rule-kinds';
 import { replaceStringToPointer } from './replace-string-to-pointer';
 import type { TsafItem } from './tsaf-encoder';
 import type { Db2Row, DjayPlaylist, DjayPlaylistTrack, DjayRule } from './types';

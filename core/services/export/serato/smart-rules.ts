@@ -1,6 +1,7 @@
 // A library smart playlist's rule set as the rule text of a Serato smart crate. A rule without a Serato form is left
 // out; a rule set that cannot be converted gives none, and the playlist is then written as a plain crate.
 import type { SmartRuleSet } from './types';
+import { ComparsionTypes } from '../../../../common/smart-rule-kinds';
 
 const RULE_TYPES: Readonly<Record<number, { type: string; key: 'value' | 'partial_date' }>> = {
   0: { type: 'STRING', key: 'value' },
@@ -27,13 +28,7 @@ export const ruleNameConv: Readonly<Record<string, string>> = {
   year: 'year',
 };
 
-const MORE = 0;
-const EQUAL = 1;
-const LESS = 2;
-const EXISTS = 6;
-const RANGE = 9;
-const MOREOREQUAL = 12;
-const LESSOREQUAL = 13;
+const { MORE, EQUAL, LESS, EXISTS, RANGE, MOREOREQUAL, LESSOREQUAL } = ComparsionTypes;
 
 export const comparsionTypes: readonly string[] = [
   'GREATER_THAN_OR_EQUAL_TO',

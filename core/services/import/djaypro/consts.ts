@@ -1,4 +1,5 @@
 // djay Pro's own numbering of keys, colours, filters and operators, shared by the library's djay reader and writer.
+import { ComparsionTypes } from '../../../../common/smart-rule-kinds';
 
 /** 2001-01-01 00:00:00 UTC in Unix milliseconds: djay's dates are seconds from there. */
 export const djayProStartTime = 978307200000;
@@ -168,24 +169,6 @@ export const vakoToDjayProFilterName: Readonly<Record<string, string>> = {
   tonality: 'key',
 };
 
-export const RuleTypes = Object.freeze({ STRING: 0, NUMBER: 1, DATE: 2, BOOLEAN: 3, COLOR: 4, ADDITIONAL: 5 } as const);
-
-export const ComparsionTypes = Object.freeze({
-  MORE: 0,
-  EQUAL: 1,
-  LESS: 2,
-  NOTEQUAL: 3,
-  INCLUDE: 4,
-  NOTINCLUDE: 5,
-  EXISTS: 6,
-  STARTSWITH: 7,
-  ENDSWITH: 8,
-  RANGE: 9,
-  IN: 10,
-  ISAROUND: 11,
-  MOREOREQUAL: 12,
-  LESSOREQUAL: 13,
-} as const);
 
 /** djay operator name by the rule's comparison number; null where djay has none. */
 export const operatorVAKOToDjay: Readonly<Record<number, string | null>> = {

@@ -1,5 +1,6 @@
 // The SmartList text of a smart playlist: a NODE element with one CONDITION per rule, as the library keeps it.
 import type { SmartRule } from './types';
+import { ComparsionTypes } from '../../../../../common/smart-rule-kinds';
 
 export const smartListColumnNames: Readonly<Record<string, string>> = {
   album: 'album',
@@ -23,9 +24,7 @@ export const smartListColumnNames: Readonly<Record<string, string>> = {
   year: 'year',
 };
 
-const RANGE = 9;
-const MOREOREQUAL = 12;
-const LESSOREQUAL = 13;
+const { RANGE, MOREOREQUAL, LESSOREQUAL } = ComparsionTypes;
 
 /** Operator by comparison type; EXISTS, IN and ISAROUND have none. */
 export const comparsionTypes: readonly (string | null)[] = [
