@@ -4,15 +4,15 @@
 // is written into its drive's database first, then mirrored into the master, whose rows point back at the drive's.
 // Every database of the write is written in a copy beside it; the copies replace the databases together once the
 // whole write is done, so a stop, a failure or a kill leaves Serato's files as they were.
-import { closeSync, copyFileSync, createWriteStream, existsSync, fsyncSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, join, posix, win32 } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import yazl from 'yazl';
 import { WRITE_RESULTS } from '../../../../common/export/export-content';
 import { convertStreamingLink, isStreamingLink } from '../../../utils/path-utils';
 import { temporaryBeside } from '../atomic-write';
+import { writeZip } from '../../backups/zip-writer';
 import { prepareContent, writePlaylists } from './crates';
 import { createStatements, ExportStopped, isMalformed, messageOf } from './db-writes';
 import {
@@ -284,16 +284,11 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       const folder = join(dirname(first), 'Vako');
       mkdirSync(folder, { recursive: true });
       const target = join(folder, `backup-${stamp(nowDate())}.zip`);
-      const temporary = temporaryBeside(target, 'zip');
-      const zip = new yazl.ZipFile();
-      for (const file of [first, second]) if (file && existsSync(file)) zip.addFile(file, basename(file));
-      zip.end();
-      await new Promise<void>((resolve, reject) => {
-        const out = createWriteStream(temporary);
-        out.on('close', resolve).on('error', reject);
-        zip.outputStream.on('error', reject).pipe(out);
-      });
-      await rename(temporary, target);
+      const files = [first, second].filter((file): file is string => !!file && existsSync(file));
+      await writeZip(
+        target,
+        files.map((file) => ({ source: file, name: basename(file) })),
+      );
     } catch (err) {
       log(`Serato: the backup of ${first} failed: ${messageOf(err)}`);
     }
