@@ -2,6 +2,7 @@
 // as a TSAF record in `database2` and derives its views and indexes from those rows, so the writer replaces the
 // records of what it exports (keeping djay's keys for tracks, names and playlists it already has), adds the rest and
 // empties the derived tables for djay to rebuild. The run works on a copy that replaces the library only when done.
+import { checkpointWal } from '../wal-checkpoint';
 import { randomUUID } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, openSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
@@ -415,16 +416,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
       }
     };
     if (existsSync(target)) {
-      const checkpoint = (path: string) => {
-        if (!existsSync(`${path}-wal`)) return;
-        const db = new Sqlite(path, { fileMustExist: true });
-        try {
-          db.pragma('wal_checkpoint(TRUNCATE)');
-        } finally {
-          db.close();
-        }
-      };
-      return withDatabaseCopy(target, write, { checkpoint, finish });
+      return withDatabaseCopy(target, write, { checkpoint: checkpointWal, finish });
     }
     const fresh = temporaryBeside(target, 'copy');
     try {

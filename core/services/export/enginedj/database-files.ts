@@ -69,17 +69,6 @@ export function readLibraryUuid(path: string, log: (line: string) => void): stri
   }
 }
 
-/** Folds a write-ahead log beside the target into it, so that the copy holds every committed row. */
-export function checkpoint(path: string) {
-  if (!existsSync(`${path}-wal`)) return;
-  const connection = new Sqlite(path, { fileMustExist: true });
-  try {
-    connection.pragma('wal_checkpoint(TRUNCATE)');
-  } finally {
-    connection.close();
-  }
-}
-
 /** Replaces every written database with its copy, or removes the copies. */
 export async function finishCopies(entries: readonly DbEntry[], done: boolean) {
   for (const entry of entries) {

@@ -2,6 +2,7 @@
 // m.db" on each drive that holds exported tracks (one, on the drive, for a drive export). A track pass per database
 // writes the tracks, their artwork and performance data; a playlist phase then writes the tree into each. Every
 // database is written in a copy beside it, which replaces it only when the whole run is done.
+import { checkpointWal } from '../wal-checkpoint';
 import { copyFileSync, existsSync } from 'node:fs';
 import { dirname, join, sep as hostSep } from 'node:path';
 import { WRITE_RESULTS } from '../../../../common/export/export-content';
@@ -14,7 +15,6 @@ import { hotCueColorMapOf } from './consts/cue-colors';
 import { musicKeysMapOf } from './consts/keys';
 import { enginedjSql } from './consts/sql';
 import {
-  checkpoint,
   createEmptyDB,
   ENGINE_DB,
   finishCopies,
@@ -293,7 +293,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     await deps.backupSettled?.(path);
     await stage('Reading existing database...', 100);
     if (!entry.isNew) {
-      checkpoint(path);
+      checkpointWal(path);
       copyFileSync(path, entry.workPath);
     }
     entry.db = openDatabase(entry.workPath);

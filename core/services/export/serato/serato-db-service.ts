@@ -13,6 +13,7 @@ import { WRITE_RESULTS } from '../../../../common/export/export-content';
 import { convertStreamingLink, isStreamingLink } from '../../../utils/path-utils';
 import { temporaryBeside } from '../atomic-write';
 import { writeZip } from '../../backups/zip-writer';
+import { checkpointWal } from '../wal-checkpoint';
 import { prepareContent, writePlaylists } from './crates';
 import { createStatements, ExportStopped, isMalformed, messageOf } from './db-writes';
 import {
@@ -371,23 +372,12 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     db().prepare('UPDATE serato SET revision = ?').run(counter);
   }
 
-  /** Folds a write-ahead log beside the target into it, so that the copy holds every committed row. */
-  function checkpoint(file: string) {
-    if (!existsSync(`${file}-wal`)) return;
-    const connection = new Sqlite(file, { fileMustExist: true });
-    try {
-      connection.pragma('wal_checkpoint(TRUNCATE)');
-    } finally {
-      connection.close();
-    }
-  }
-
   /** The copy a database is written in: of the file, or of the template for a new one. */
   function workCopy(file: string, isNew: boolean): string {
     const work = temporaryBeside(file, 'copy');
     if (isNew) createEmptyDB(work, state.seratoVersion);
     else {
-      checkpoint(file);
+      checkpointWal(file);
       copyFileSync(file, work);
     }
     return work;
