@@ -8,8 +8,6 @@ import { convertRulesToOptions } from './smart-rules';
 import type { EngineContent, SmartRule } from './types';
 
 let run: EngineRun;
-beforeEach(() => void (run = engineRun()));
-afterEach(() => run.dispose());
 
 function club(): EngineContent {
   const folder = join(run.drive, 'Music');
@@ -86,6 +84,10 @@ function tree() {
 }
 
 describeWithPeerSamples('the Engine DJ playlist phase', () => {
+  // each run's database is made from a schema among the peer samples
+  beforeEach(() => void (run = engineRun()));
+  afterEach(() => run.dispose());
+
   it('writes folder "Club" holding A then B, entry chains ending in 0, memberships and the smart list', async () => {
     expect(await write(run, club())).toBe('done');
     const t = tree();
