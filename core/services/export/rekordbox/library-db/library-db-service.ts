@@ -12,7 +12,7 @@ import { withDatabaseCopy } from '../../atomic-write';
 import { colourLookup, convertColors, convertHotCueColors } from '../consts/colors';
 import type { ArtworkItem } from '../artwork/save-artwork-batch';
 import { addDATFiles } from './analysis-jobs';
-import { createDbWrites, isMalformed, messageOf } from './db-writes';
+import { READONLY_MESSAGE, createDbWrites, isMalformed, messageOf } from './db-writes';
 import { generateID } from './ids';
 import { writeMyTags } from './my-tags';
 import { createPlaylistPass } from './playlists';
@@ -50,7 +50,10 @@ export interface RekordboxDbDeps {
 
 export const MISSING_KEY = 'The rekordbox library key is not configured';
 const KEY_FORM = /^[0-9a-f]{64}$/i;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// the page cache of the work copy: the run's changed pages stay in memory until its one commit
+const WORK_CACHE_KIB = 256 * 1024;
+const sleep = (ms: number) =>
+  new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 
 const noOptions: RunOptions = {
   isBeatGridLock: false,
@@ -153,6 +156,8 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     },
     db,
     reopen() {
+      // reopening would drop the rows of the run's open transaction: the run ends as a library that stays read-only
+      if (state.db?.inTransaction) throw new Error(READONLY_MESSAGE);
       try {
         state.db?.close();
       } catch {
@@ -252,9 +257,13 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
   async function runOnCopy(file: string, content: RbContent, tracks: RbTrack[]): Promise<string> {
     state.file = file;
     state.db = openLibrary(file, key);
+    db().pragma(`cache_size = -${WORK_CACHE_KIB}`);
     stage('Reading existing database...');
     await pause(100);
     readLibrary();
+    // The rows of the run go into the work copy in one transaction: each index page is written once at the end
+    // instead of at every chunk. A stop or failure drops the copy; statement errors still undo only the statement.
+    db().exec('BEGIN');
     await writeTracks(writer, tracks);
     await writeMyTags(writer);
     const playlistRows = db()
@@ -263,6 +272,7 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     await createPlaylistPass(writer, content).writePlaylists(playlistRows);
     if (state.hasCounterRow)
       await writes.updateItem([state.localUpdateCount], ['int_1'], 'localUpdateCount', 'agentRegistry', 'registry_id');
+    commitRun();
     // the analysis files and artwork go beside the library itself, not beside the copy
     await addDATFiles(writer, deps.children);
     if (state.artworkToAdd.length) {
@@ -271,6 +281,15 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
       await deps.saveArtworkBatch(state.artworkToAdd, true);
     }
     return state.isCorrupt ? WRITE_RESULTS.corrupt : WRITE_RESULTS.done;
+  }
+
+  /** Ends the run's transaction; one that a failed statement has rolled back ends the run instead. */
+  function commitRun(): void {
+    if (!db().inTransaction) {
+      if (state.isCorrupt) return;
+      throw new Error('a failed write undid the rows of this export; the library was left as it was');
+    }
+    db().exec('COMMIT');
   }
 
   /** Folds a write-ahead log beside the library into it, so that the copy holds every committed row. */
