@@ -105,18 +105,23 @@ export const freshState = (options: RunOptions = noOptions): RunState => ({
   plIndex: 0,
 });
 
-/** Opens a library file with the cipher settings rekordbox uses; the key never leaves this call. */
-export function openLibrary(file: string, key: string, forWriting = true): Database {
-  const db = new Sqlite(file, { fileMustExist: true });
+export const isLibraryKey = (key: string) => KEY_FORM.test(key);
+
+/**
+ * Opens a library file with the cipher settings rekordbox uses; the key never leaves this call. `read` opens the
+ * file read-only, as the import reads it, with the same settings but the journal's.
+ */
+export function openLibrary(file: string, key: string, forWriting: boolean | 'read' = true): Database {
+  if (!isLibraryKey(key)) throw new Error(MISSING_KEY);
+  const db = new Sqlite(file, { fileMustExist: true, readonly: forWriting === 'read' });
   try {
     db.pragma("cipher='sqlcipher'");
     db.pragma('legacy=4');
     // the key has been checked to be 64 hexadecimal digits, so it cannot change the statement
     db.pragma(`key='${key}'`);
-    if (forWriting) {
-      db.pragma('journal_mode = delete');
-      db.pragma('locking_mode = NORMAL');
-    }
+    // a read-only connection cannot change the journal of a library rekordbox keeps in WAL mode
+    if (forWriting === true) db.pragma('journal_mode = delete');
+    if (forWriting) db.pragma('locking_mode = NORMAL');
   } catch (err) {
     db.close();
     throw err;
@@ -361,7 +366,7 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
       const open = await deps.openApplication('REKORDBOXDIRECT');
       if (open) return open;
       const configured = deps.libraryKey()?.trim() ?? '';
-      if (!KEY_FORM.test(configured)) return MISSING_KEY;
+      if (!isLibraryKey(configured)) return MISSING_KEY;
       key = configured;
       return await withDatabaseCopy(file, (copy) => run(copy, c, kept), { checkpoint });
     } catch (err) {
