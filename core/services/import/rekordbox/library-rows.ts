@@ -187,24 +187,41 @@ export function cuesOf(trackID: string, extPath: string): EngineImportMark[] {
   return marks;
 }
 
-export interface TreeRow {
-  id: string;
+/** A row of a list tree, its columns named alike in both databases. */
+export interface ListRow {
+  id: string | number;
   name: string | null;
-  parent: string | null;
-  order: number;
-  isFolder: boolean;
+  attribute: number | null;
+  parent: string | number | null;
+  seq: number | null;
+}
+
+/** An entry of a list, its columns named alike in both databases. */
+export interface EntryRow {
+  list: string | number;
+  track: string | number;
+  seq: number | null;
 }
 
 /**
- * Folders and playlists of a list tree. A parent that is no folder read here, or a chain of parents that comes
- * back to itself, puts the row at the top.
+ * Folders (attribute 1) and plain lists (0) with the entries of the tracks read; other kinds (smart lists) hold
+ * no entries of their own and are left out. A parent that is no folder read here, or a chain of parents that
+ * comes back to itself, puts the row at the top.
  */
-export function treeOf(rows: readonly TreeRow[], library: RekordboxLibrary, isTop: (parent: string | null) => boolean) {
-  const folders = new Map(rows.filter((r) => r.isFolder).map((r) => [r.id, r]));
-  const parentOf = (row: TreeRow) =>
-    !isTop(row.parent) && folders.has(String(row.parent)) ? String(row.parent) : null;
-  const cycles = (row: TreeRow) => {
-    const seen = new Set([row.id]);
+export function addTree(
+  library: RekordboxLibrary,
+  lists: readonly ListRow[],
+  entries: readonly EntryRow[],
+  isTop: (parent: string) => boolean,
+) {
+  const rows = lists.filter((l) => [0, 1].includes(Number(l.attribute)));
+  const folders = new Map(rows.filter((r) => Number(r.attribute) === 1).map((r) => [String(r.id), r]));
+  const parentOf = (row: ListRow) => {
+    const parent = row.parent === null ? '' : String(row.parent);
+    return !isTop(parent) && folders.has(parent) ? parent : null;
+  };
+  const cycles = (row: ListRow) => {
+    const seen = new Set([String(row.id)]);
     for (let up = parentOf(row); up !== null; up = parentOf(folders.get(up)!)) {
       if (seen.has(up)) return true;
       seen.add(up);
@@ -213,10 +230,86 @@ export function treeOf(rows: readonly TreeRow[], library: RekordboxLibrary, isTo
   };
   for (const row of rows) {
     const parentID = cycles(row) ? 'root' : (parentOf(row) ?? 'root');
-    const list: EngineImportList = { id: row.id, name: row.name ?? '', parentID, order: row.order };
-    if (row.isFolder) library.folders.push(list);
+    const list: EngineImportList = { id: String(row.id), name: row.name ?? '', parentID, order: Number(row.seq ?? 0) };
+    if (Number(row.attribute) === 1) library.folders.push(list);
     else library.playlists.push({ ...list, folderID: parentID });
   }
+  const tracks = new Set(library.tracks.map((t) => t.id));
+  for (const entry of entries)
+    if (tracks.has(String(entry.track)))
+      library.playlistTracks.push({
+        playlistID: String(entry.list),
+        trackID: String(entry.track),
+        order: Number(entry.seq ?? 0),
+      });
+}
+
+/** A track row, its columns named alike in both databases. */
+export interface TrackRow {
+  id: string | number;
+  name: string | null;
+  mix: string | null;
+  artist: string | null;
+  album: string | null;
+  genre: string | null;
+  label: string | null;
+  composer: string | null;
+  remixer: string | null;
+  comments: string | null;
+  tonality: string | null;
+  /** Tempo × 100. */
+  bpm: number | null;
+  duration: number | null;
+  trackNumber: number | null;
+  discNumber: number | null;
+  bitRate: number | null;
+  size: number | null;
+  year: number | null;
+  rating: number | null;
+  playCount: number | string | null;
+  dateAdded: string | null;
+  sampleRate: number | null;
+  colour: string | number | null;
+  /** The analysis file's path below the analysis root. */
+  analysis: string | null;
+}
+
+/** The columns of TrackRow other than the id, in a form the two databases' statements list them in. */
+export const trackColumns = (columns: Omit<Record<keyof TrackRow, string>, 'id'>) =>
+  Object.entries(columns)
+    .map(([name, column]) => `${column} AS ${name}`)
+    .join(', ');
+
+export function trackOf(row: TrackRow, paths: { filePath: string; cloudPath?: string }): RekordboxImportTrack {
+  const bpm = numberOrNull(row.bpm);
+  const color = colourOfId(row.colour);
+  return {
+    id: String(row.id),
+    ...paths,
+    name: textOrNull(row.name),
+    mix: textOrNull(row.mix),
+    artist: textOrNull(row.artist),
+    album: textOrNull(row.album),
+    genre: textOrNull(row.genre),
+    label: textOrNull(row.label),
+    composer: textOrNull(row.composer),
+    remixer: textOrNull(row.remixer),
+    comments: textOrNull(row.comments),
+    tonality: textOrNull(row.tonality),
+    averageBpm: bpm ? bpm / 100 : null,
+    duration: numberOrNull(row.duration),
+    trackNumber: numberOrNull(row.trackNumber) || null,
+    discNumber: numberOrNull(row.discNumber) || null,
+    bitRate: numberOrNull(row.bitRate),
+    size: numberOrNull(row.size),
+    year: numberOrNull(row.year) || null,
+    rating: numberOrNull(row.rating) ?? 0,
+    playCount: numberOrNull(row.playCount),
+    dateAdded: textOrNull(row.dateAdded),
+    sampleRate: numberOrNull(row.sampleRate),
+    kind: kindOfPath(paths.filePath),
+    ...(color ? { color } : {}),
+  };
 }
 
 /** The text, none when it is empty. */

@@ -7,8 +7,7 @@ import { describeWithPeerSamples, peerSample } from '../../../../test/support/pe
 import { SAMPLE_LIBRARY_KEY, libraryRun } from '../../export/rekordbox/library-db/fixtures/library-run';
 import { MISSING_KEY, openLibrary } from '../../export/rekordbox/library-db/library-db-service';
 import type { RbContent } from '../../export/rekordbox/library-db/types';
-import { recordingNotifier } from '../fixtures/recording-notifier';
-import { createImportFiles } from '../import-files';
+import { hostImporter } from '../fixtures/host-importer';
 import { readRekordboxLibrary } from './read-library-db';
 
 const sample = () => peerSample('rekordbox-library', 'rekordbox 6', 'master_locked.db');
@@ -25,20 +24,8 @@ function libraryCopy(): string {
   return path;
 }
 
-function importer(key: string | null = SAMPLE_LIBRARY_KEY, backup: () => Promise<void> = async () => {}) {
-  const calls: [string, unknown[]][] = [];
-  const logs: string[] = [];
-  const files = createImportFiles({
-    settings: { init: true, ENV_FILTERS: undefined },
-    notify: recordingNotifier(calls),
-    showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-    defaultPathForDialog: async () => '',
-    backupImportFile: backup,
-    rekordboxLibraryKey: () => key,
-    log: (line) => void logs.push(line),
-  });
-  return { files, calls, logs };
-}
+const importer = (key: string | null = SAMPLE_LIBRARY_KEY, backup: () => Promise<void> = async () => {}) =>
+  hostImporter({ rekordboxLibraryKey: () => key, backupImportFile: backup });
 
 const ID = (n: number) => `/db/Track/${n}aaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeee${n}`;
 
@@ -171,13 +158,13 @@ describeWithPeerSamples('reading the rekordbox library database', () => {
   it('skips a second read of the library while one runs', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const { files, calls, logs } = importer(SAMPLE_LIBRARY_KEY, () => held);
+    const { files, calls, logged } = importer(SAMPLE_LIBRARY_KEY, () => held);
     const path = libraryCopy();
     const first = files.importFilesByPaths([path], 'rekordboxDirect');
     await files.importFilesByPaths([path], 'rekordboxDirect');
     release();
     await first;
     expect(calls.filter(([name]) => name === 'setImportRekordboxDirect')).toHaveLength(1);
-    expect(logs.some((line) => line.includes('second request is skipped'))).toBe(true);
+    expect(logged.some((line) => line.includes('second request is skipped'))).toBe(true);
   });
 });

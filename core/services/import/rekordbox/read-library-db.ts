@@ -5,58 +5,51 @@
 import { posix } from 'node:path';
 import { openLibrary } from '../../export/rekordbox/library-db/library-db-service';
 import {
-  colourOfId,
+  addTree,
   emptyLibrary,
   gridOf,
-  kindOfPath,
   markOf,
   numberOrNull,
   textOrNull,
-  treeOf,
+  trackColumns,
+  trackOf,
+  type EntryRow,
+  type ListRow,
   type RekordboxLibrary,
+  type TrackRow,
 } from './library-rows';
 
-interface ContentRow {
-  ID: string | number;
-  FolderPath: string | null;
-  OrgFolderPath: string | null;
-  Title: string | null;
-  Subtitle: string | null;
-  artist: string | null;
-  album: string | null;
-  genre: string | null;
-  label: string | null;
-  composer: string | null;
-  remixer: string | null;
-  tonality: string | null;
-  BPM: number | null;
-  Length: number | null;
-  TrackNo: number | null;
-  DiscNo: number | null;
-  BitRate: number | null;
-  Commnt: string | null;
-  Rating: number | null;
-  ReleaseYear: number | null;
-  StockDate: string | null;
-  DJPlayCount: number | string | null;
-  FileSize: number | null;
-  SampleRate: number | null;
-  ColorID: string | number | null;
-  AnalysisDataPath: string | null;
-}
+type ContentRow = TrackRow & { FolderPath: string | null; OrgFolderPath: string | null };
 
 const LIVE = (alias: string) => `IFNULL(${alias}.rb_local_deleted, 0) = 0`;
-const nameOf = (table: string, alias: string, column: string, name = 'Name') =>
-  `(SELECT ${alias}.${name} FROM ${table} ${alias} WHERE ${alias}.ID = c.${column})`;
+const nameOf = (table: string, column: string, name = 'Name') =>
+  `(SELECT n.${name} FROM ${table} n WHERE n.ID = c.${column})`;
 
-const TRACKS_SQL = `SELECT c.ID, c.FolderPath, c.OrgFolderPath, c.Title, c.Subtitle,
-  ${nameOf('djmdArtist', 'a', 'ArtistID')} AS artist, ${nameOf('djmdAlbum', 'al', 'AlbumID')} AS album,
-  ${nameOf('djmdGenre', 'g', 'GenreID')} AS genre, ${nameOf('djmdLabel', 'l', 'LabelID')} AS label,
-  ${nameOf('djmdArtist', 'co', 'ComposerID')} AS composer, ${nameOf('djmdArtist', 'r', 'RemixerID')} AS remixer,
-  ${nameOf('djmdKey', 'k', 'KeyID', 'ScaleName')} AS tonality,
-  c.BPM, c.Length, c.TrackNo, c.DiscNo, c.BitRate, c.Commnt, c.Rating, c.ReleaseYear, c.StockDate, c.DJPlayCount,
-  c.FileSize, c.SampleRate, c.ColorID, c.AnalysisDataPath
-  FROM djmdContent c WHERE ${LIVE('c')}`;
+const TRACKS_SQL = `SELECT c.ID AS id, c.FolderPath, c.OrgFolderPath, ${trackColumns({
+  name: 'c.Title',
+  mix: 'c.Subtitle',
+  artist: nameOf('djmdArtist', 'ArtistID'),
+  album: nameOf('djmdAlbum', 'AlbumID'),
+  genre: nameOf('djmdGenre', 'GenreID'),
+  label: nameOf('djmdLabel', 'LabelID'),
+  composer: nameOf('djmdArtist', 'ComposerID'),
+  remixer: nameOf('djmdArtist', 'RemixerID'),
+  comments: 'c.Commnt',
+  tonality: nameOf('djmdKey', 'KeyID', 'ScaleName'),
+  bpm: 'c.BPM',
+  duration: 'c.Length',
+  trackNumber: 'c.TrackNo',
+  discNumber: 'c.DiscNo',
+  bitRate: 'c.BitRate',
+  size: 'c.FileSize',
+  year: 'c.ReleaseYear',
+  rating: 'c.Rating',
+  playCount: 'c.DJPlayCount',
+  dateAdded: 'c.StockDate',
+  sampleRate: 'c.SampleRate',
+  colour: 'c.ColorID',
+  analysis: 'c.AnalysisDataPath',
+})} FROM djmdContent c WHERE ${LIVE('c')}`;
 
 /** Files rekordbox keeps under its own "/contents" stand for the file at OrgFolderPath, as the writer matches them. */
 function pathsOf(row: ContentRow): { filePath: string; cloudPath?: string } {
@@ -86,39 +79,12 @@ export function readRekordboxLibrary(path: string, key: string): RekordboxLibrar
     for (const row of db.prepare(TRACKS_SQL).all() as ContentRow[]) {
       const paths = pathsOf(row);
       if (!paths.filePath) continue;
-      const id = String(row.ID);
-      ids.add(id);
-      const bpm = numberOrNull(row.BPM);
-      library.tracks.push({
-        id,
-        ...paths,
-        name: textOrNull(row.Title),
-        mix: textOrNull(row.Subtitle),
-        artist: textOrNull(row.artist),
-        album: textOrNull(row.album),
-        genre: textOrNull(row.genre),
-        label: textOrNull(row.label),
-        composer: textOrNull(row.composer),
-        remixer: textOrNull(row.remixer),
-        comments: textOrNull(row.Commnt),
-        tonality: textOrNull(row.tonality),
-        averageBpm: bpm ? bpm / 100 : null,
-        duration: numberOrNull(row.Length),
-        trackNumber: numberOrNull(row.TrackNo),
-        discNumber: numberOrNull(row.DiscNo),
-        bitRate: numberOrNull(row.BitRate),
-        size: numberOrNull(row.FileSize),
-        year: numberOrNull(row.ReleaseYear) || null,
-        rating: numberOrNull(row.Rating) ?? 0,
-        playCount: numberOrNull(row.DJPlayCount),
-        dateAdded: textOrNull(row.StockDate),
-        sampleRate: numberOrNull(row.SampleRate),
-        kind: kindOfPath(paths.filePath),
-        ...(colourOfId(row.ColorID) ? { color: colourOfId(row.ColorID) } : {}),
-        ...(tags.has(id) ? { tags: tags.get(id) } : {}),
-      });
-      if (row.AnalysisDataPath)
-        library.tempos.push(...gridOf(id, posix.join(analysisRoot, row.AnalysisDataPath.replaceAll('\\', '/'))));
+      const track = trackOf(row, paths);
+      ids.add(track.id);
+      if (tags.has(track.id)) track.tags = tags.get(track.id);
+      library.tracks.push(track);
+      if (row.analysis)
+        library.tempos.push(...gridOf(track.id, posix.join(analysisRoot, row.analysis.replaceAll('\\', '/'))));
     }
 
     const cues = db
@@ -142,39 +108,18 @@ export function readRekordboxLibrary(path: string, key: string): RekordboxLibrar
     }
 
     const lists = db
-      .prepare(`SELECT ID, Name, Attribute, ParentID, Seq FROM djmdPlaylist p WHERE ${LIVE('p')} ORDER BY Seq`)
-      .all() as {
-      ID: string | number;
-      Name: string | null;
-      Attribute: number | null;
-      ParentID: string | null;
-      Seq: number | null;
-    }[];
-    // plain lists (0) and folders (1); smart lists hold no entries of their own and are not read
-    const rows = lists.filter((l) => [0, 1].includes(Number(l.Attribute)));
-    treeOf(
-      rows.map((l) => ({
-        id: String(l.ID),
-        name: l.Name,
-        parent: l.ParentID === null ? null : String(l.ParentID),
-        order: Number(l.Seq ?? 0),
-        isFolder: Number(l.Attribute) === 1,
-      })),
-      library,
-      (parent) => parent === null || parent === '' || parent === 'root',
-    );
+      .prepare(
+        `SELECT ID AS id, Name AS name, Attribute AS attribute, ParentID AS parent, Seq AS seq
+         FROM djmdPlaylist p WHERE ${LIVE('p')} ORDER BY Seq`,
+      )
+      .all() as ListRow[];
     const entries = db
       .prepare(
-        `SELECT PlaylistID, ContentID, TrackNo FROM djmdSongPlaylist e WHERE ${LIVE('e')} ORDER BY PlaylistID, TrackNo`,
+        `SELECT PlaylistID AS list, ContentID AS track, TrackNo AS seq
+         FROM djmdSongPlaylist e WHERE ${LIVE('e')} ORDER BY PlaylistID, TrackNo`,
       )
-      .all() as { PlaylistID: string | number; ContentID: string | number; TrackNo: number | null }[];
-    for (const entry of entries)
-      if (ids.has(String(entry.ContentID)))
-        library.playlistTracks.push({
-          playlistID: String(entry.PlaylistID),
-          trackID: String(entry.ContentID),
-          order: Number(entry.TrackNo ?? 0),
-        });
+      .all() as EntryRow[];
+    addTree(library, lists, entries, (parent) => parent === '' || parent === 'root');
   } finally {
     db.close();
   }

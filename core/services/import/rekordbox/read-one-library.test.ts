@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRekordboxUSBExportService } from '../../export/rekordbox/usb-export-service';
 import type { UsbContent } from '../../export/rekordbox/usb/run-state';
-import { recordingNotifier } from '../fixtures/recording-notifier';
-import { createImportFiles, MISSING_DEVICE_KEY } from '../import-files';
+import { hostImporter } from '../fixtures/host-importer';
+import { MISSING_DEVICE_KEY } from '../import-files';
 import { readOneLibrary } from './read-one-library';
 
 const KEY = 'device key for the tests';
@@ -109,16 +109,7 @@ describe('reading the OneLibrary database of a drive', () => {
       [null, MISSING_DEVICE_KEY],
       ['another key', 'file is not a database'],
     ] as const) {
-      const calls: [string, unknown[]][] = [];
-      const files = createImportFiles({
-        settings: { init: true, ENV_FILTERS: undefined },
-        notify: recordingNotifier(calls),
-        showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-        defaultPathForDialog: async () => '',
-        backupImportFile: () => undefined,
-        deviceKey: () => key,
-        log: () => undefined,
-      });
+      const { files, calls } = hostImporter({ deviceKey: () => key });
       await files.importFilesByPaths([dbPath], 'oneLibrary');
       expect(calls).toEqual([['logParseError', ['ONELIBRARYUSB', expect.stringContaining(message)]]]);
     }

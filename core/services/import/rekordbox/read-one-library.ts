@@ -1,30 +1,52 @@
 // Reads the OneLibrary database of a rekordbox drive ("PIONEER/rekordbox/exportLibrary.db", encrypted with the
 // device key) into the library's records: tracks with their names, cues and loops (from the cue table, else from
-// the drive's analysis files), beat grids from the analysis files, and the playlist and folder tree. Track paths on the drive are taken below the drive's root.
+// the drive's analysis files), beat grids from the analysis files, and the playlist and folder tree. Track paths
+// on the drive are taken below the drive's root.
 import { join } from 'node:path';
 import { openOneLibrary } from '../../export/rekordbox/one-library/one-library-db';
 import {
-  colourOfId,
+  addTree,
   cuesOf,
   emptyLibrary,
   gridOf,
-  kindOfPath,
   markOf,
   numberOrNull,
   textOrNull,
-  treeOf,
+  trackColumns,
+  trackOf,
+  type EntryRow,
+  type ListRow,
   type RekordboxLibrary,
+  type TrackRow,
 } from './library-rows';
 
-const nameOf = (table: string, column: string) => `(SELECT t.name FROM "${table}" t WHERE t.${table}_id = c.${column})`;
+const nameOf = (table: string, column: string) => `(SELECT n.name FROM "${table}" n WHERE n.${table}_id = c.${column})`;
 
-const TRACKS_SQL = `SELECT c.content_id, c.path, c.title, c.subtitle, c.bpmx100, c.length, c.trackNo, c.discNo,
-  ${nameOf('artist', 'artist_id_artist')} AS artist, ${nameOf('artist', 'artist_id_remixer')} AS remixer,
-  ${nameOf('artist', 'artist_id_composer')} AS composer, ${nameOf('album', 'album_id')} AS album,
-  ${nameOf('genre', 'genre_id')} AS genre, ${nameOf('label', 'label_id')} AS label, ${nameOf('key', 'key_id')} AS tonality,
-  c.color_id, c.djComment, c.rating, c.releaseYear, c.dateAdded, c.fileSize, c.bitrate, c.samplingRate,
-  c.djPlayCount, c.analysisDataFilePath
-  FROM content c`;
+const TRACKS_SQL = `SELECT c.content_id AS id, c.path, ${trackColumns({
+  name: 'c.title',
+  mix: 'c.subtitle',
+  artist: nameOf('artist', 'artist_id_artist'),
+  album: nameOf('album', 'album_id'),
+  genre: nameOf('genre', 'genre_id'),
+  label: nameOf('label', 'label_id'),
+  composer: nameOf('artist', 'artist_id_composer'),
+  remixer: nameOf('artist', 'artist_id_remixer'),
+  comments: 'c.djComment',
+  tonality: nameOf('key', 'key_id'),
+  bpm: 'c.bpmx100',
+  duration: 'c.length',
+  trackNumber: 'c.trackNo',
+  discNumber: 'c.discNo',
+  bitRate: 'c.bitrate',
+  size: 'c.fileSize',
+  year: 'c.releaseYear',
+  rating: 'c.rating',
+  playCount: 'c.djPlayCount',
+  dateAdded: 'c.dateAdded',
+  sampleRate: 'c.samplingRate',
+  colour: 'c.color_id',
+  analysis: 'c.analysisDataFilePath',
+})} FROM content c`;
 
 /** The drive's root: the database path up to its "PIONEER" folder. */
 export function driveRootOf(dbPath: string): string {
@@ -39,42 +61,14 @@ export function readOneLibrary(dbPath: string, key: string): RekordboxLibrary {
   try {
     const ids = new Set<string>();
     const analysisFiles = new Map<string, string>();
-    for (const row of db.prepare(TRACKS_SQL).all() as Record<string, string | number | null>[]) {
+    for (const row of db.prepare(TRACKS_SQL).all() as (TrackRow & { path: string | null })[]) {
       const devicePath = textOrNull(row.path);
       if (!devicePath) continue;
-      const id = String(row.content_id);
+      const track = trackOf(row, { filePath: join(root, devicePath) });
+      const id = track.id;
       ids.add(id);
-      const filePath = join(root, devicePath);
-      const bpm = numberOrNull(row.bpmx100);
-      const colour = numberOrNull(row.color_id);
-      library.tracks.push({
-        id,
-        filePath,
-        name: textOrNull(row.title),
-        mix: textOrNull(row.subtitle),
-        artist: textOrNull(row.artist),
-        album: textOrNull(row.album),
-        genre: textOrNull(row.genre),
-        label: textOrNull(row.label),
-        composer: textOrNull(row.composer),
-        remixer: textOrNull(row.remixer),
-        comments: textOrNull(row.djComment),
-        tonality: textOrNull(row.tonality),
-        averageBpm: bpm ? bpm / 100 : null,
-        duration: numberOrNull(row.length),
-        trackNumber: numberOrNull(row.trackNo) || null,
-        discNumber: numberOrNull(row.discNo) || null,
-        bitRate: numberOrNull(row.bitrate),
-        size: numberOrNull(row.fileSize),
-        year: numberOrNull(row.releaseYear) || null,
-        rating: numberOrNull(row.rating) ?? 0,
-        playCount: numberOrNull(row.djPlayCount),
-        dateAdded: textOrNull(row.dateAdded),
-        sampleRate: numberOrNull(row.samplingRate),
-        kind: kindOfPath(devicePath),
-        ...(colourOfId(colour) ? { color: colourOfId(colour) } : {}),
-      });
-      const analysis = textOrNull(row.analysisDataFilePath);
+      library.tracks.push(track);
+      const analysis = textOrNull(row.analysis);
       if (analysis) analysisFiles.set(id, join(root, analysis));
     }
     for (const [id, dat] of analysisFiles) library.tempos.push(...gridOf(id, dat));
@@ -104,31 +98,18 @@ export function readOneLibrary(dbPath: string, key: string): RekordboxLibrary {
       if (!cued.has(id)) library.posMarks.push(...cuesOf(id, dat.replace(/\.DAT$/i, '.EXT')));
 
     const lists = db
-      .prepare('SELECT playlist_id, name, attribute, playlist_id_parent, sequenceNo FROM playlist ORDER BY sequenceNo')
-      .all() as Record<string, number | string | null>[];
-    treeOf(
-      lists
-        .filter((l) => [0, 1].includes(Number(l.attribute)))
-        .map((l) => ({
-          id: String(l.playlist_id),
-          name: textOrNull(l.name),
-          parent: l.playlist_id_parent === null ? null : String(l.playlist_id_parent),
-          order: Number(l.sequenceNo ?? 0),
-          isFolder: Number(l.attribute) === 1,
-        })),
-      library,
-      (parent) => parent === null || parent === '0' || parent === '',
-    );
+      .prepare(
+        `SELECT playlist_id AS id, name, attribute, playlist_id_parent AS parent, sequenceNo AS seq
+         FROM playlist ORDER BY sequenceNo`,
+      )
+      .all() as ListRow[];
     const entries = db
-      .prepare('SELECT playlist_id, content_id, sequenceNo FROM playlist_content ORDER BY playlist_id, sequenceNo')
-      .all() as Record<string, number | string | null>[];
-    for (const entry of entries)
-      if (ids.has(String(entry.content_id)))
-        library.playlistTracks.push({
-          playlistID: String(entry.playlist_id),
-          trackID: String(entry.content_id),
-          order: Number(entry.sequenceNo ?? 0),
-        });
+      .prepare(
+        `SELECT playlist_id AS list, content_id AS track, sequenceNo AS seq
+         FROM playlist_content ORDER BY playlist_id, sequenceNo`,
+      )
+      .all() as EntryRow[];
+    addTree(library, lists, entries, (parent) => parent === '' || parent === '0');
   } finally {
     db.close();
   }
