@@ -152,12 +152,15 @@ export function openStore(file: string) {
     },
     /** The provider's refresh token of a connected drive: kept apart from the user record, never sent back. */
     keepRefreshToken(userId: number, cloud: string, token: string): void {
-      db.prepare('INSERT OR REPLACE INTO cloudRefresh (userId, cloud, token) VALUES (?, ?, ?)').run(userId, cloud, token);
+      db.prepare('INSERT OR REPLACE INTO cloudRefresh (userId, cloud, token) VALUES (?, ?, ?)').run(
+        userId,
+        cloud,
+        token,
+      );
     },
     refreshTokenOf(userId: number, cloud: string): string | null {
       const row = db.prepare('SELECT token FROM cloudRefresh WHERE userId = ? AND cloud = ?').get(userId, cloud) as
-        | Row
-        | undefined;
+        Row | undefined;
       return typeof row?.token === 'string' ? row.token : null;
     },
     dropRefreshTokens(userId: number): void {
