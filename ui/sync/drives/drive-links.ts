@@ -7,6 +7,8 @@ const PROVIDER_ID = /^[A-Za-z0-9_!-]{1,256}$/;
 /** Dropbox file ids, which its API takes as a path. */
 const DROPBOX_ID = /^id:[A-Za-z0-9_-]{1,256}$/;
 
+const CONTROL = /\p{Cc}/u;
+
 export const isProviderId = (id: string | null | undefined): id is string => !!id && PROVIDER_ID.test(id);
 
 /** A Dropbox path from the root: "/" first, no "." or ".." segment, no control characters; or a file id. */
@@ -14,7 +16,7 @@ export function isDropboxPath(path: string | null | undefined): path is string {
   if (!path) return false;
   if (DROPBOX_ID.test(path)) return true;
   if (!path.startsWith('/') || path.length > 1024 || path.includes('\\')) return false;
-  if ([...path].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return false;
+  if (CONTROL.test(path)) return false;
   return path
     .slice(1)
     .split('/')
