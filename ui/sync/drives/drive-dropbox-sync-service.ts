@@ -61,20 +61,35 @@ export class DriveDropboxSyncService extends DriveProviderService {
     const safe = paths.filter(isDropboxPath);
     if (safe.length < paths.length) this.skipped('delete');
     if (!safe.length) return;
+    await this.counted(
+      'delete',
+      async (client) => {
+        for (const path of safe) await client.filesDeleteV2({ path });
+      },
+      attempt ? (fresh) => this.deletePaths(safe, false, fresh) : null,
+      token,
+    );
+  }
+
+  /** One counted call; a token error with the attempt unused gets one refresh and the retry. */
+  private async counted(
+    what: string,
+    run: (client: DropboxClient) => Promise<unknown>,
+    retry: ((fresh: string) => Promise<void>) | null,
+    token: string,
+  ): Promise<void> {
     this.addOperation();
     let failure: unknown = null;
     try {
-      const client = this.getDropbox(token);
-      for (const path of safe) await client.filesDeleteV2({ path });
+      await run(this.getDropbox(token));
     } catch (err) {
       failure = err;
     } finally {
       this.removeOperation();
     }
     if (failure === null) return;
-    if (attempt && isTokenFailure(failure, TOKEN_STATUSES))
-      await this.handleTokenError((fresh) => this.deletePaths(safe, false, fresh));
-    else this.failed('delete', failure);
+    if (retry && isTokenFailure(failure, TOKEN_STATUSES)) await this.handleTokenError(retry);
+    else this.failed(what, failure);
   }
 
   /**
@@ -96,18 +111,11 @@ export class DriveDropboxSyncService extends DriveProviderService {
   }
 
   async bulkDeleteItems(entries: DropboxEntry[], attempt = true, token = ''): Promise<void> {
-    this.addOperation();
-    let failure: unknown = null;
-    try {
-      await this.getDropbox(token).filesDeleteBatch({ entries });
-    } catch (err) {
-      failure = err;
-    } finally {
-      this.removeOperation();
-    }
-    if (failure === null) return;
-    if (attempt && isTokenFailure(failure, TOKEN_STATUSES))
-      await this.handleTokenError((fresh) => this.bulkDeleteItems(entries, false, fresh));
-    else this.failed('batch delete', failure);
+    await this.counted(
+      'batch delete',
+      (client) => client.filesDeleteBatch({ entries }),
+      attempt ? (fresh) => this.bulkDeleteItems(entries, false, fresh) : null,
+      token,
+    );
   }
 }
