@@ -69,13 +69,26 @@ let sharedDrives: ReturnType<typeof makeDriveServices> | undefined;
 const driveServices = () => (sharedDrives ??= makeDriveServices());
 
 function makeDriveServices() {
+  // read on first use: the drive services are made with the frame, before the backend client may be
   const deps: DriveServiceDeps = {
-    backend: inject('azureService'),
-    user: inject('userCrudFacade'),
-    observer: inject('syncObserverService'),
-    alerts: inject('alertService'),
-    http: inject('httpClient'),
-    hosts: cloudHosts(),
+    get backend() {
+      return inject('azureService');
+    },
+    get user() {
+      return inject('userCrudFacade');
+    },
+    get observer() {
+      return inject('syncObserverService');
+    },
+    get alerts() {
+      return inject('alertService');
+    },
+    get http() {
+      return inject('httpClient');
+    },
+    get hosts() {
+      return cloudHosts();
+    },
     cloudLinkPrefix: ENV.gDrive.cloudLink,
     log: (line) => inject('loggerService').logCloudError('cloud-error', line),
   };
@@ -90,7 +103,6 @@ function makeDriveServices() {
 
 function driveSync(): DriveSyncService {
   const { google, dropbox, oneDrive, reset } = driveServices();
-  const trackService = inject('trackService');
   return new DriveSyncService({
     google,
     dropbox,
@@ -98,10 +110,19 @@ function driveSync(): DriveSyncService {
     reset,
     hosts: cloudHosts(),
     deviceId: () => inject('platformService').deviceId,
-    toasts: inject('toastService'),
-    tracks: { updateTracks: (tracks) => trackService.updateTracks(tracks as never) },
-    trackUploads: inject('trackUploadStatusService'),
-    artworkUploads: inject('artworkUploadArtQueueService'),
+    toasts: {
+      createToastErr: (message) => inject('toastService').createToastErr(message),
+      createToastWaiting: (message, duration, noClose) =>
+        inject('toastService').createToastWaiting(message, duration, noClose),
+    },
+    tracks: { updateTracks: (tracks) => inject('trackService').updateTracks(tracks as never) },
+    trackUploads: {
+      get uploadedQueue() {
+        return inject('trackUploadStatusService').uploadedQueue;
+      },
+      addTrackUploads: (tracks, force) => inject('trackUploadStatusService').addTrackUploads(tracks, force),
+    },
+    artworkUploads: { addArtworkUploads: (ids) => inject('artworkUploadArtQueueService').addArtworkUploads(ids) },
     // the one place a token crosses the bridge: the host's uploaders wait for it
     sendToken: (provider, token) =>
       inject('hostBridge').bridge?.send(CHANNEL_TYPES.CLOUD.REFRESHED_ACCESS_TOKEN as never, provider, token),
