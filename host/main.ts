@@ -247,6 +247,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     sendAction: hostEvents.sendAction,
     dialogs: fileStorage.dialogs,
     backupImportFile: (path, type, keep) => fileStorage.backups.createBackupImportFile(path, type, keep),
+    rekordboxLibraryKey: () => readRekordboxLibraryKey(folders.config),
     log: log.info,
   });
   initRouters({
