@@ -28,7 +28,12 @@ export interface StandInHosts {
   oneDrive: string[];
   oneDriveContent: string[];
   dropbox: string[];
+  dropboxApi: string[];
   driveFilesBase: string;
+  driveUploadBase: string;
+  dropboxApiBase: string;
+  dropboxContentBase: string;
+  graphBase: string;
 }
 
 export interface CloudStandIn {
@@ -46,6 +51,8 @@ export interface CloudStandIn {
 const DRIVE_FILES = '/drive/v3/files/';
 const ONEDRIVE_ITEMS = '/v1.0/me/drive/items/';
 const ONEDRIVE_DOWNLOAD = '/download/';
+
+const DROPBOX_API = '/2/';
 
 export async function startCloudStandIn(): Promise<CloudStandIn> {
   const files: Record<StandInProvider, Map<string, Buffer>> = {
@@ -122,7 +129,12 @@ export async function startCloudStandIn(): Promise<CloudStandIn> {
       oneDrive: [host('onedrive')],
       oneDriveContent: [],
       dropbox: [host('dropbox')],
+      dropboxApi: [host('dropbox')],
       driveFilesBase: `${origins.google}${DRIVE_FILES}`,
+      driveUploadBase: `${origins.google}/upload${DRIVE_FILES}`,
+      dropboxApiBase: `${origins.dropbox}${DROPBOX_API}`,
+      dropboxContentBase: `${origins.dropbox}${DROPBOX_API}`,
+      graphBase: `${origins.onedrive}/v1.0/`,
     },
     calls,
     tokens,
