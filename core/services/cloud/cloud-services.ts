@@ -21,6 +21,7 @@ export interface CloudServicesDeps {
   logFailedTracks(text: string): void;
   zip: CloudSyncDeps['zip'];
   log(line: string): void;
+  wait?: (ms: number) => Promise<void>;
 }
 
 export function createCloudServices(deps: CloudServicesDeps) {

@@ -24,6 +24,7 @@ export interface TokenWaitDeps {
   /** Makes the fresh token the uploader's own. */
   install(token: string): void;
   log?: (line: string) => void;
+  wait?: (ms: number) => Promise<void>;
 }
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -80,7 +81,7 @@ export function createTokenWait(deps: TokenWaitDeps) {
     /** Runs `retry` with a fresh token; without one, clears by kind and finishes without a result. */
     async handleTokenError<T>(retry: () => Promise<T>, kind?: TokenKind): Promise<T | undefined> {
       if (refreshing) {
-        await delay(TOKEN_REPEAT_MS);
+        await (deps.wait ?? delay)(TOKEN_REPEAT_MS);
         return retry();
       }
       refreshing = true;

@@ -22,6 +22,8 @@ export interface UploaderDeps {
   platform: NodeJS.Platform;
   logFailedTracks(text: string): void;
   log(line: string): void;
+  /** The pause before a repeat; tests count the waits instead of sitting them out. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 /** A free-space answer: `unlimited` and `space` are null when the provider could not tell. */

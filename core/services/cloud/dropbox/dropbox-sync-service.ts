@@ -71,6 +71,7 @@ export function createDropboxSyncService(deps: UploaderDeps) {
       service.updateToken(fresh);
     },
     log: deps.log,
+    wait: deps.wait,
   });
 
   const api = (route: string) => providerAddress(`${hosts.dropboxApiBase}${route}`, hosts.dropboxApi);
@@ -192,7 +193,7 @@ export function createDropboxSyncService(deps: UploaderDeps) {
   }
 
   const handleRetryDelay = async <T>(retry: () => Promise<T>, seconds = 30): Promise<T> => {
-    await delay(seconds * 1000);
+    await (deps.wait ?? delay)(seconds * 1000);
     return retry();
   };
 

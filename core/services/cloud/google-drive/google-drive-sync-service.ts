@@ -69,6 +69,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
     settingsMirror: mirror,
     install: setCredentials,
     log: deps.log,
+    wait: deps.wait,
   });
 
   const makeClient = () => drive({ version: 'v3', auth: oAuth2Client, rootUrl, retry: false } as drive_v3.Options);
@@ -111,7 +112,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
           return repeated ? repeated.value : fail('noToken', err);
         }
         if (cls === 'connection' && mirror.isOnline) {
-          await delay(wait);
+          await (deps.wait ?? delay)(wait);
           wait = Math.min(wait * 2, LAST_REPEAT_MS);
           continue;
         }

@@ -83,6 +83,7 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
     settingsMirror: mirror,
     install: (fresh) => void (accessToken = fresh),
     log: deps.log,
+    wait: deps.wait,
   });
 
   const graph = (path: string) => providerAddress(new URL(`${hosts.graphBase}${path}`).href, hosts.oneDrive);
@@ -172,7 +173,7 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
   }
 
   const handleRetryDelay = async <T>(retry: () => Promise<T>, seconds: number): Promise<T> => {
-    await delay(seconds * 1000);
+    await (deps.wait ?? delay)(seconds * 1000);
     return retry();
   };
 
