@@ -28,6 +28,9 @@ export function openRegisteredStream(queues: CloudQueueService, path: string, la
     stream.once('error', failed);
     stream.once('ready', () => {
       stream.off('error', failed);
+      // a stream no request reads (a chunked upload's) must not turn its forced destruction into a crash:
+      // whoever owns it reads the reason from `errored`
+      stream.on('error', () => undefined);
       resolve({ stream });
     });
   });

@@ -131,7 +131,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       async (client, signal) => {
         await client.permissions.create(
           { fileId: file.id ?? '', requestBody: { role: 'reader', type: 'anyone' } },
-          { signal },
+          { signal, rootUrl },
         );
         return { data: link(file) as CloudFileLink | null, error: null as string | null };
       },
@@ -144,7 +144,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
     return step(
       async (client, signal) => {
         const q = `trashed = false and '${queryValue(parentId)}' in parents and name = '${queryValue(name)}' and mimeType = '${FOLDER_TYPE}'`;
-        const { data } = await client.files.list({ q, fields: 'files(id, name)', pageSize: 1000 }, { signal });
+        const { data } = await client.files.list({ q, fields: 'files(id, name)', pageSize: 1000 }, { signal, rootUrl });
         const found = data.files?.[0];
         if (!found?.id) return '';
         if (found.name === remoteName(mirror, 'appName')) await setPermissions(found);
@@ -160,7 +160,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       async (client, signal) => {
         const { data } = await client.files.create(
           { requestBody: { name, mimeType: FOLDER_TYPE, parents: [parentId] }, fields: 'id, name' },
-          { signal, maxRedirects: 0 },
+          { signal, rootUrl, maxRedirects: 0 },
         );
         if (data.name === remoteName(mirror, 'appName')) await setPermissions(data);
         return data.id ?? '';
@@ -208,7 +208,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       return step(
         async (client, signal) => {
           const q = `trashed = false and '${queryValue(_musicFolderID)}' in parents and mimeType = '${FOLDER_TYPE}'`;
-          const { data } = await client.files.list({ q, fields: 'files(name, id)', pageSize: 1000 }, { signal });
+          const { data } = await client.files.list({ q, fields: 'files(name, id)', pageSize: 1000 }, { signal, rootUrl });
           for (const file of data.files ?? []) if (file.name && file.id) _parentFoldersIDs.set(file.name, file.id);
           return true;
         },
@@ -258,7 +258,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       return step(
         async (client, signal) => {
           const q = `trashed = false and '${queryValue(folderId)}' in parents and mimeType = 'audio/mpeg'`;
-          const { data } = await client.files.list({ q, fields: 'files(id, name)', pageSize: 1000 }, { signal });
+          const { data } = await client.files.list({ q, fields: 'files(id, name)', pageSize: 1000 }, { signal, rootUrl });
           return { filesList: data.files ?? [], error: null as string | null };
         },
         (cls) => ({ filesList: [], error: cls === 'cancelled' || cls === 'connection' ? OFFLINE : OTHER }),
@@ -276,7 +276,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
     ): Promise<DriveFile> {
       const { data } = await client.files.create(
         { requestBody: { name, parents: [folderId] }, media: { mimeType, body: stream }, fields: 'name, id' },
-        { signal, maxRedirects: 0 },
+        { signal, rootUrl, maxRedirects: 0 },
       );
       return data;
     },
@@ -287,7 +287,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       const outcome = await step<DriveFile | null | 'aborted'>(
         async (client, signal, ctrl) => {
           const q = `trashed = false and '${queryValue(_waveformFolderID)}' in parents`;
-          const { data } = await client.files.list({ q, fields: 'files(id, name, size)' }, { signal });
+          const { data } = await client.files.list({ q, fields: 'files(id, name, size)' }, { signal, rootUrl });
           const there = data.files?.find((f) => f.name === name && Number(f.size) > 0);
           if (there) return there;
           const opened = await openRegisteredStream(queues, localWaveformPath(deps.musicDir, item.trackID), item.trackID);
@@ -441,7 +441,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       const left = attempts - 1;
       try {
         const client = googleDriveClient ?? makeClient();
-        const { data } = await client.about.get({ fields: 'storageQuota' });
+        const { data } = await client.about.get({ fields: 'storageQuota' }, { rootUrl });
         const quota = data.storageQuota ?? {};
         if (quota.limit === undefined || quota.limit === null) return { unlimited: true, space: null };
         const used = Number(quota.usageInDrive ?? 0) + Number(quota.usageInDriveTrash ?? 0);
