@@ -93,13 +93,27 @@ function readQuery(q: string) {
   };
 }
 
-/** The parts of a multipart/related body: Drive's metadata, then the media. */
-function multipart(body: Buffer, type: string): { meta: any; media: Buffer } {
-  const boundary = /boundary=([^;]+)/.exec(type)?.[1] ?? '';
-  const text = body.toString('latin1');
-  const parts = text.split(`--${boundary}`).slice(1, -1);
-  const content = (part: string) => part.slice(part.indexOf('\r\n\r\n') + 4).replace(/\r\n$/, '');
-  return { meta: JSON.parse(Buffer.from(content(parts[0]), 'latin1').toString('utf8')), media: Buffer.from(content(parts[1] ?? ''), 'latin1') };
+/** The parts of a multipart/related body: Drive's metadata, then the media with its type. */
+function multipart(body: Buffer, type: string): { meta: any; media: Buffer; mediaType?: string } {
+  const boundary = Buffer.from(`--${/boundary=([^;]+)/.exec(type)?.[1] ?? ''}`);
+  const parts: Buffer[] = [];
+  for (let at = body.indexOf(boundary); at >= 0; ) {
+    const next = body.indexOf(boundary, at + boundary.length);
+    if (next < 0) break;
+    parts.push(body.subarray(at + boundary.length, next));
+    at = next;
+  }
+  const split = (part: Buffer) => {
+    const head = part.indexOf('\r\n\r\n');
+    const end = part.length >= 2 && part[part.length - 2] === 13 && part[part.length - 1] === 10 ? part.length - 2 : part.length;
+    return { head: part.subarray(0, head).toString('latin1'), content: part.subarray(head + 4, end) };
+  };
+  const [first, second] = parts.map(split);
+  return {
+    meta: JSON.parse(first?.content.toString('utf8') || '{}'),
+    media: second?.content ?? Buffer.alloc(0),
+    mediaType: /content-type: *([^\r\n]+)/i.exec(second?.head ?? '')?.[1],
+  };
 }
 
 export async function startUploadStandIn(options: UploadStandInOptions = {}): Promise<UploadStandIn> {
@@ -181,12 +195,10 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
     }
     if (method === 'POST' && path === '/upload/drive/v3/files') {
       const body = await readBody(req, true);
-      const { meta, media } = multipart(body.bytes ?? Buffer.alloc(0), req.headers['content-type'] ?? '');
+      const { meta, media, mediaType } = multipart(body.bytes ?? Buffer.alloc(0), req.headers['content-type'] ?? '');
       if (quota.google !== null && used('google') + media.length > quota.google)
         return json(res, 403, { error: { code: 403, message: "The user's Drive storage quota has been exceeded." } });
-      const partType = /content-type: ([^\r\n]+)\r\n\r\n/gi;
-      const types = [...body.bytes!.toString('latin1').matchAll(partType)].map((m) => m[1]);
-      const made = store('google', { name: meta.name, parent: meta.parents?.[0] ?? 'root', path: meta.name, mimeType: types[1], size: media.length, bytes: media });
+      const made = store('google', { name: meta.name, parent: meta.parents?.[0] ?? 'root', path: meta.name, mimeType: mediaType, size: media.length, bytes: media });
       return json(res, 200, { id: made.id, name: made.name });
     }
     return json(res, 404, { error: { code: 404, message: 'Not found' } });
@@ -319,6 +331,12 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
     if (fault) {
       req.resume();
       return json(res, fault.status, fault.body ?? { error: { code: fault.status, message: `stand-in ${fault.status}` } }, fault.headers);
+    }
+    // the bench's bare upload: the bytes are read and dropped
+    if (path.startsWith('/bare/')) {
+      req.resume();
+      req.on('end', () => json(res, 200, { size: call.bytes }));
+      return;
     }
     const preAuthorised = provider === 'onedrive' && path.startsWith('/upload-session/');
     if (!preAuthorised && req.headers.authorization !== `Bearer ${tokens[provider]}`) {
