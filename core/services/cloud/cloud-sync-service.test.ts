@@ -217,3 +217,20 @@ describe('routing to the active provider', () => {
     expect(new Set(h.cloud.calls.map((c) => c.provider))).toEqual(new Set([key]));
   });
 });
+
+describe('forced destruction of a streamed upload', () => {
+  it.each([
+    ['Google Drive', '/upload/drive/v3/files'],
+    ['Dropbox', '/2/files/upload'],
+  ] as const)('ends a %s upload on the abort path only', async (provider, route) => {
+    h = await startHarness({ provider, sizesOnly: true });
+    const item = h.track('t1', 'Users/ann/Sets/long.wav', 120_000_000);
+    const done = h.cloudSyncService.uploadTracks([item], ['Sets']);
+    await expect.poll(() => h.cloud.calls.find((c) => c.path === route && c.bytes > 1_000_000)).toBeTruthy();
+    h.mirror.isPausedUpload = true;
+    h.cloudQueueService.destroyReadableStreams();
+    await done;
+    expect(h.named('setTrackUploadsToNone')).toEqual([[['t1']]]);
+    expect([h.named('setTrackUploadToFall'), h.named('saveTrackCloudData'), h.failedLog]).toEqual([[], [], []]);
+  });
+});

@@ -28,6 +28,14 @@ describe('Google Drive uploads', () => {
     expect(first.link).toBe(`https://drive.google.com/uc?export=open&id=${first.id}`);
   });
 
+  it('makes a source folder missing at upload time once, however many lanes meet it', async () => {
+    h = await startHarness({ provider: 'Google Drive' });
+    const queue = [1, 2, 3, 4].map((n) => h.track(`t${n}`, `d${n}/New/${n}.mp3`));
+    await h.cloudSyncService.uploadTracks(queue, []);
+    expect(byName(h, 'New')).toHaveLength(1);
+    expect(drive(h).filter((f) => f.parent === byName(h, 'New')[0].id)).toHaveLength(4);
+  });
+
   it.each([
     ['a free name', [], 'song.mp3'],
     ['the taken name', ['song.mp3'], 'song(1).mp3'],
