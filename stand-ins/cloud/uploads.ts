@@ -49,6 +49,8 @@ export interface UploadStandInOptions {
   dir?: string;
   /** Keep only the size of each file (large-file tests). */
   sizesOnly?: boolean;
+  /** Hears every stored file with its bytes (when kept) and the key the download routes find it by. */
+  onStored?: (provider: StandInProvider, key: string, bytes: Buffer | undefined) => void;
 }
 
 export interface UploadStandIn {
@@ -116,15 +118,17 @@ function multipart(body: Buffer, type: string): { meta: any; media: Buffer; medi
   };
 }
 
-export async function startUploadStandIn(options: UploadStandInOptions = {}): Promise<UploadStandIn> {
-  const tokens: Record<StandInProvider, string> = { google: 'g-token', dropbox: 'd-token', onedrive: 'o-token' };
-  const calls: UploadCall[] = [];
-  const faults: UploadFault[] = [];
+export type UploadSide = ReturnType<typeof createUploadSide>;
+
+/**
+ * The upload routes over one set of provider origins. `handle` answers a request of its routes (with the
+ * provider's own refusal when `authorised` is false) and gives false for any other, which the caller serves.
+ */
+export function createUploadSide(origins: Readonly<Record<StandInProvider, string>>, options: UploadStandInOptions = {}) {
   const files: Record<StandInProvider, StoredFile[]> = { google: [], dropbox: [], onedrive: [] };
   const quota: Record<StandInProvider, number | null> = { google: null, dropbox: 2 ** 40, onedrive: 2 ** 40 };
   const sessions = new Map<string, { provider: StandInProvider; path: string; received: Buffer[]; size: number; next: number }>();
   const sharedLinks = new Set<string>();
-  const origins = {} as Record<StandInProvider, string>;
   const keep = !options.sizesOnly;
   const newId = () => randomBytes(8).toString('hex');
 
@@ -135,8 +139,9 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
   };
   const used = (provider: StandInProvider) => files[provider].reduce((sum, f) => sum + f.size, 0);
 
-  function store(provider: StandInProvider, file: Omit<StoredFile, 'id'>): StoredFile {
+  function store(provider: StandInProvider, file: Omit<StoredFile, 'id'>, key?: (id: string) => string): StoredFile {
     const stored = { ...file, id: newId(), bytes: keep ? file.bytes : undefined };
+    if (file.bytes || file.size === 0) options.onStored?.(provider, key ? key(stored.id) : stored.id, stored.bytes);
     if (options.dir) {
       const folder = join(options.dir, provider);
       mkdirSync(folder, { recursive: true });
@@ -147,13 +152,7 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
     return stored;
   }
 
-  function takeFault(provider: StandInProvider, path: string): UploadFault | undefined {
-    const at = faults.findIndex((f) => f.provider === provider && (!f.path || path.includes(f.path)));
-    if (at < 0) return undefined;
-    const fault = faults[at];
-    if (fault.count !== undefined && --fault.count <= 0) faults.splice(at, 1);
-    return fault;
-  }
+  const sharedPath = (id: string, name: string) => `/s/${id}/${encodeURIComponent(name)}`;
 
   /** Dropbox keeps every name: a taken one gets " (1)", " (2)" ... before its extension. */
   function dropboxPath(wanted: string): string {
@@ -231,7 +230,8 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
       const stored = commit?.autorename ? dropboxPath(wanted) : wanted;
       const bytes = session ? (keep ? Buffer.concat(session.received) : undefined) : body.bytes;
       if (session) sessions.delete(arg!.cursor.session_id);
-      const made = store('dropbox', { name: stored.slice(stored.lastIndexOf('/') + 1), parent: stored, path: stored, size, bytes });
+      const name = stored.slice(stored.lastIndexOf('/') + 1);
+      const made = store('dropbox', { name, parent: stored, path: stored, size, bytes }, (id) => `/s/${id}/${name}`);
       return json(res, 200, { id: `id:${made.id}`, name: made.name, path_display: stored, size });
     }
     const body = await readBody(req, true);
@@ -239,7 +239,7 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
       const { path: target } = JSON.parse(body.bytes?.toString('utf8') || '{}');
       const file = files.dropbox.find((f) => f.path === target);
       if (!file) return conflict('path/not_found/');
-      const link = { url: `${origins.dropbox}/s/${file.id}/${encodeURIComponent(file.name)}?dl=0`, id: `id:${file.id}` };
+      const link = { url: `${origins.dropbox}${sharedPath(file.id, file.name)}?dl=0`, id: `id:${file.id}` };
       if (sharedLinks.has(file.path))
         return conflict('shared_link_already_exists/metadata/', {
           '.tag': 'shared_link_already_exists',
@@ -304,13 +304,79 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
     return json(res, 404, { error: { code: 'itemNotFound', message: 'not found' } });
   }
 
+  const GOOGLE_ROUTES = /^\/(drive\/v3\/files|drive\/v3\/about|drive\/v3\/files\/[^/]+\/permissions|upload\/drive\/v3\/files)$/;
+  const DROPBOX_ROUTES = /^\/2\/(files\/upload|files\/upload_session\/(start|append_v2|finish)|sharing\/create_shared_link_with_settings|users\/get_space_usage)$/;
+  const ONEDRIVE_ROUTES = /^\/(v1\.0\/me\/drive|v1\.0\/me\/drive\/root:\/.+:\/(content|createUploadSession)|upload-session\/[^/]+)$/;
+  const ROUTES = { google: GOOGLE_ROUTES, dropbox: DROPBOX_ROUTES, onedrive: ONEDRIVE_ROUTES };
+
+  const refuse = (provider: StandInProvider, res: ServerResponse) => {
+    if (provider === 'google') return json(res, 401, { error: { code: 401, message: 'Invalid Credentials' } });
+    if (provider === 'dropbox') return json(res, 401, { error_summary: 'invalid_access_token/', error: { '.tag': 'invalid_access_token' } });
+    return json(res, 401, { error: { code: 'InvalidAuthenticationToken', message: 'Access token is empty.' } });
+  };
+
+  return {
+    files,
+    quota,
+    isUploadRoute: (provider: StandInProvider, path: string) => ROUTES[provider].test(path),
+    /** Upload sessions' addresses carry their own permission. */
+    isPreAuthorised: (provider: StandInProvider, path: string) => provider === 'onedrive' && path.startsWith('/upload-session/'),
+    addDriveEntry(entry: { name: string; parent: string; mimeType?: string; size?: number }) {
+      return store('google', { name: entry.name, parent: entry.parent, path: entry.name, mimeType: entry.mimeType ?? FOLDER, size: entry.size ?? 0 }).id;
+    },
+    /** Serves the request when it is one of the upload routes; false otherwise. */
+    async handle(provider: StandInProvider, req: IncomingMessage, res: ServerResponse, url: URL, authorised: boolean): Promise<boolean> {
+      const path = decodeURIComponent(url.pathname);
+      if (!ROUTES[provider].test(path)) return false;
+      const preAuthorised = provider === 'onedrive' && path.startsWith('/upload-session/');
+      if (!preAuthorised && !authorised) {
+        req.resume();
+        refuse(provider, res);
+        return true;
+      }
+      let arg: Record<string, any> | undefined;
+      try {
+        const raw = req.headers['dropbox-api-arg'];
+        arg = typeof raw === 'string' ? JSON.parse(raw) : undefined;
+      } catch {
+        arg = undefined;
+      }
+      const run = provider === 'google' ? google(req, res, url, path) : provider === 'dropbox' ? dropbox(req, res, path, arg) : onedrive(req, res, path);
+      await run.catch(() => {
+        if (!res.headersSent) json(res, 500, { error: { code: 500, message: 'stand-in failure' } });
+      });
+      return true;
+    },
+  };
+}
+
+/** The upload side on servers of its own, with the calls it saw and scripted faults (the tests and the bench). */
+export async function startUploadStandIn(options: UploadStandInOptions = {}): Promise<UploadStandIn> {
+  const tokens: Record<StandInProvider, string> = { google: 'g-token', dropbox: 'd-token', onedrive: 'o-token' };
+  const calls: UploadCall[] = [];
+  const faults: UploadFault[] = [];
+  const origins = {} as Record<StandInProvider, string>;
+  const side = createUploadSide(origins, options);
+  const json = (res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) => {
+    const body = JSON.stringify(value);
+    res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers });
+    res.end(body);
+  };
+  function takeFault(provider: StandInProvider, path: string): UploadFault | undefined {
+    const at = faults.findIndex((f) => f.provider === provider && (!f.path || path.includes(f.path)));
+    if (at < 0) return undefined;
+    const fault = faults[at];
+    if (fault.count !== undefined && --fault.count <= 0) faults.splice(at, 1);
+    return fault;
+  }
+
   const handler = (provider: StandInProvider) => (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = decodeURIComponent(url.pathname);
-    const rawArg = req.headers['dropbox-api-arg'];
     let arg: Record<string, any> | undefined;
     try {
-      arg = typeof rawArg === 'string' ? JSON.parse(rawArg) : undefined;
+      const raw = req.headers['dropbox-api-arg'];
+      arg = typeof raw === 'string' ? JSON.parse(raw) : undefined;
     } catch {
       arg = undefined;
     }
@@ -338,16 +404,9 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
       req.on('end', () => json(res, 200, { size: call.bytes }));
       return;
     }
-    const preAuthorised = provider === 'onedrive' && path.startsWith('/upload-session/');
-    if (!preAuthorised && req.headers.authorization !== `Bearer ${tokens[provider]}`) {
-      req.resume();
-      if (provider === 'google') return json(res, 401, { error: { code: 401, message: 'Invalid Credentials' } });
-      if (provider === 'dropbox') return json(res, 401, { error_summary: 'invalid_access_token/', error: { '.tag': 'invalid_access_token' } });
-      return json(res, 401, { error: { code: 'InvalidAuthenticationToken', message: 'Access token is empty.' } });
-    }
-    const run = provider === 'google' ? google(req, res, url, path) : provider === 'dropbox' ? dropbox(req, res, path, arg) : onedrive(req, res, path);
-    run.catch(() => {
-      if (!res.headersSent) json(res, 500, { error: { code: 500, message: 'stand-in failure' } });
+    const authorised = req.headers.authorization === `Bearer ${tokens[provider]}`;
+    void side.handle(provider, req, res, url, authorised).then((served) => {
+      if (!served) json(res, 404, { error: { code: 404, message: 'not found' } });
     });
   };
 
@@ -376,12 +435,10 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
     origins,
     tokens,
     calls,
-    files,
-    quota,
+    files: side.files,
+    quota: side.quota,
     fault: (fault) => void faults.push({ ...fault }),
-    addDriveEntry(entry) {
-      return store('google', { name: entry.name, parent: entry.parent, path: entry.name, mimeType: entry.mimeType ?? FOLDER, size: entry.size ?? 0 }).id;
-    },
+    addDriveEntry: side.addDriveEntry,
     close: () =>
       Promise.all(
         servers.map((s) => new Promise<void>((resolve) => (s.closeAllConnections(), s.close(() => resolve())))),
