@@ -43,7 +43,11 @@ async function bare(h: Harness, key: 'google' | 'dropbox' | 'onedrive', paths: s
   const run = async () => {
     for (let i = next++; i < paths.length; i = next++) {
       const body = createReadStream(paths[i]);
-      const res = await fetch(`${h.cloud.origins[key]}/bare/${i}`, { method: 'PUT', body, duplex: 'half' } as unknown as RequestInit);
+      const res = await fetch(`${h.cloud.origins[key]}/bare/${i}`, {
+        method: 'PUT',
+        body,
+        duplex: 'half',
+      } as unknown as RequestInit);
       await res.arrayBuffer();
     }
   };
@@ -66,7 +70,12 @@ for (const [provider, key, lanes] of PROVIDERS) {
       bare: async () => {
         const items = makeSet(h, `r${round++}`);
         const start = performance.now();
-        await bare(h, key, items.map((i) => i.filePath), lanes);
+        await bare(
+          h,
+          key,
+          items.map((i) => i.filePath),
+          lanes,
+        );
         return performance.now() - start;
       },
     },

@@ -10,7 +10,10 @@ describe('the stand-in cloud with its upload side', () => {
     const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
     const upload = await fetch(`${cloud.hosts.dropboxContentBase}files/upload`, {
       method: 'POST',
-      headers: { ...auth(cloud.tokens.dropbox), 'Dropbox-API-Arg': JSON.stringify({ path: '/Music/a b.mp3', autorename: true }) },
+      headers: {
+        ...auth(cloud.tokens.dropbox),
+        'Dropbox-API-Arg': JSON.stringify({ path: '/Music/a b.mp3', autorename: true }),
+      },
       body: 'tune',
     });
     const { path_display } = await upload.json();

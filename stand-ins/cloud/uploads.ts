@@ -99,7 +99,7 @@ function readQuery(q: string) {
 function multipart(body: Buffer, type: string): { meta: any; media: Buffer; mediaType?: string } {
   const boundary = Buffer.from(`--${/boundary=([^;]+)/.exec(type)?.[1] ?? ''}`);
   const parts: Buffer[] = [];
-  for (let at = body.indexOf(boundary); at >= 0; ) {
+  for (let at = body.indexOf(boundary); at >= 0;) {
     const next = body.indexOf(boundary, at + boundary.length);
     if (next < 0) break;
     parts.push(body.subarray(at + boundary.length, next));
@@ -107,7 +107,8 @@ function multipart(body: Buffer, type: string): { meta: any; media: Buffer; medi
   }
   const split = (part: Buffer) => {
     const head = part.indexOf('\r\n\r\n');
-    const end = part.length >= 2 && part[part.length - 2] === 13 && part[part.length - 1] === 10 ? part.length - 2 : part.length;
+    const end =
+      part.length >= 2 && part[part.length - 2] === 13 && part[part.length - 1] === 10 ? part.length - 2 : part.length;
     return { head: part.subarray(0, head).toString('latin1'), content: part.subarray(head + 4, end) };
   };
   const [first, second] = parts.map(split);
@@ -118,25 +119,46 @@ function multipart(body: Buffer, type: string): { meta: any; media: Buffer; medi
   };
 }
 
+function json(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(body),
+    ...headers,
+  });
+  res.end(body);
+}
+
+/** Dropbox's Dropbox-API-Arg header, parsed; undefined when absent or not JSON. */
+function dropboxArg(req: IncomingMessage): Record<string, any> | undefined {
+  const raw = req.headers['dropbox-api-arg'];
+  try {
+    return typeof raw === 'string' ? JSON.parse(raw) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export type UploadSide = ReturnType<typeof createUploadSide>;
 
 /**
  * The upload routes over one set of provider origins. `handle` answers a request of its routes (with the
  * provider's own refusal when `authorised` is false) and gives false for any other, which the caller serves.
  */
-export function createUploadSide(origins: Readonly<Record<StandInProvider, string>>, options: UploadStandInOptions = {}) {
+export function createUploadSide(
+  origins: Readonly<Record<StandInProvider, string>>,
+  options: UploadStandInOptions = {},
+) {
   const files: Record<StandInProvider, StoredFile[]> = { google: [], dropbox: [], onedrive: [] };
   const quota: Record<StandInProvider, number | null> = { google: null, dropbox: 2 ** 40, onedrive: 2 ** 40 };
-  const sessions = new Map<string, { provider: StandInProvider; path: string; received: Buffer[]; size: number; next: number }>();
+  const sessions = new Map<
+    string,
+    { provider: StandInProvider; path: string; received: Buffer[]; size: number; next: number }
+  >();
   const sharedLinks = new Set<string>();
   const keep = !options.sizesOnly;
   const newId = () => randomBytes(8).toString('hex');
 
-  const json = (res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) => {
-    const body = JSON.stringify(value);
-    res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers });
-    res.end(body);
-  };
   const used = (provider: StandInProvider) => files[provider].reduce((sum, f) => sum + f.size, 0);
 
   function store(provider: StandInProvider, file: Omit<StoredFile, 'id'>, key?: (id: string) => string): StoredFile {
@@ -168,18 +190,24 @@ export function createUploadSide(origins: Readonly<Record<StandInProvider, strin
     if (method === 'GET' && path === '/drive/v3/files') {
       const { parent, name, mimeType } = readQuery(url.searchParams.get('q') ?? '');
       const listed = files.google
-        .filter((f) => (!parent || f.parent === parent) && (!name || f.name === name) && (!mimeType || f.mimeType === mimeType))
+        .filter(
+          (f) =>
+            (!parent || f.parent === parent) && (!name || f.name === name) && (!mimeType || f.mimeType === mimeType),
+        )
         .slice(0, Number(url.searchParams.get('pageSize')) || 100);
       return json(res, 200, { files: listed.map((f) => ({ id: f.id, name: f.name, size: String(f.size) })) });
     }
     if (method === 'GET' && path === '/drive/v3/about') {
       const limit = quota.google;
       return json(res, 200, {
-        storageQuota: limit === null ? { usageInDrive: String(used('google')), usageInDriveTrash: '0' } : {
-          limit: String(limit),
-          usageInDrive: String(used('google')),
-          usageInDriveTrash: '0',
-        },
+        storageQuota:
+          limit === null
+            ? { usageInDrive: String(used('google')), usageInDriveTrash: '0' }
+            : {
+                limit: String(limit),
+                usageInDrive: String(used('google')),
+                usageInDriveTrash: '0',
+              },
       });
     }
     if (method === 'POST' && /^\/drive\/v3\/files\/[^/]+\/permissions$/.test(path)) {
@@ -189,7 +217,13 @@ export function createUploadSide(origins: Readonly<Record<StandInProvider, strin
     if (method === 'POST' && path === '/drive/v3/files') {
       const body = await readBody(req, true);
       const meta = JSON.parse(body.bytes?.toString('utf8') || '{}');
-      const made = store('google', { name: meta.name, parent: meta.parents?.[0] ?? 'root', path: meta.name, mimeType: meta.mimeType, size: 0 });
+      const made = store('google', {
+        name: meta.name,
+        parent: meta.parents?.[0] ?? 'root',
+        path: meta.name,
+        mimeType: meta.mimeType,
+        size: 0,
+      });
       return json(res, 200, { id: made.id, name: made.name });
     }
     if (method === 'POST' && path === '/upload/drive/v3/files') {
@@ -197,20 +231,38 @@ export function createUploadSide(origins: Readonly<Record<StandInProvider, strin
       const { meta, media, mediaType } = multipart(body.bytes ?? Buffer.alloc(0), req.headers['content-type'] ?? '');
       if (quota.google !== null && used('google') + media.length > quota.google)
         return json(res, 403, { error: { code: 403, message: "The user's Drive storage quota has been exceeded." } });
-      const made = store('google', { name: meta.name, parent: meta.parents?.[0] ?? 'root', path: meta.name, mimeType: mediaType, size: media.length, bytes: media });
+      const made = store('google', {
+        name: meta.name,
+        parent: meta.parents?.[0] ?? 'root',
+        path: meta.name,
+        mimeType: mediaType,
+        size: media.length,
+        bytes: media,
+      });
       return json(res, 200, { id: made.id, name: made.name });
     }
     return json(res, 404, { error: { code: 404, message: 'Not found' } });
   }
 
-  async function dropbox(req: IncomingMessage, res: ServerResponse, path: string, arg: Record<string, any> | undefined) {
+  async function dropbox(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    arg: Record<string, any> | undefined,
+  ) {
     const route = path.replace(/^\/2\//, '');
     const conflict = (summary: string, error: unknown = {}) => json(res, 409, { error_summary: summary, error });
     if (route === 'files/upload' || route.startsWith('files/upload_session/')) {
       const body = await readBody(req, keep);
       if (route === 'files/upload_session/start') {
         const id = newId();
-        sessions.set(id, { provider: 'dropbox', path: '', received: body.bytes ? [body.bytes] : [], size: body.size, next: body.size });
+        sessions.set(id, {
+          provider: 'dropbox',
+          path: '',
+          received: body.bytes ? [body.bytes] : [],
+          size: body.size,
+          next: body.size,
+        });
         return json(res, 200, { session_id: id });
       }
       const session = arg?.cursor ? sessions.get(arg.cursor.session_id) : undefined;
@@ -250,7 +302,10 @@ export function createUploadSide(origins: Readonly<Record<StandInProvider, strin
     }
     if (route === 'users/get_space_usage') {
       const allocated = quota.dropbox ?? 0;
-      return json(res, 200, { used: used('dropbox'), allocation: { '.tag': 'individual', allocated: allocated + used('dropbox') } });
+      return json(res, 200, {
+        used: used('dropbox'),
+        allocation: { '.tag': 'individual', allocated: allocated + used('dropbox') },
+      });
     }
     return json(res, 404, { error_summary: 'not_found/' });
   }
@@ -258,19 +313,29 @@ export function createUploadSide(origins: Readonly<Record<StandInProvider, strin
   async function onedrive(req: IncomingMessage, res: ServerResponse, path: string) {
     const method = req.method ?? 'GET';
     const byPath = /^\/v1\.0\/me\/drive\/root:\/(.+):\/(content|createUploadSession)$/.exec(path);
-    if (method === 'GET' && path === '/v1.0/me/drive') return json(res, 200, { quota: { remaining: quota.onedrive, used: used('onedrive') } });
+    if (method === 'GET' && path === '/v1.0/me/drive')
+      return json(res, 200, { quota: { remaining: quota.onedrive, used: used('onedrive') } });
     if (byPath && method === 'PUT' && byPath[2] === 'content') {
       const body = await readBody(req, keep);
       if (quota.onedrive !== null && used('onedrive') + body.size > quota.onedrive)
         return json(res, 507, { error: { code: 'quotaLimitReached', message: 'Insufficient Storage' } });
-      const made = store('onedrive', { name: byPath[1].slice(byPath[1].lastIndexOf('/') + 1), parent: byPath[1], path: byPath[1], size: body.size, bytes: body.bytes });
+      const made = store('onedrive', {
+        name: byPath[1].slice(byPath[1].lastIndexOf('/') + 1),
+        parent: byPath[1],
+        path: byPath[1],
+        size: body.size,
+        bytes: body.bytes,
+      });
       return json(res, 201, { id: made.id, name: made.name, size: made.size });
     }
     if (byPath && method === 'POST' && byPath[2] === 'createUploadSession') {
       await readBody(req, true);
       const id = newId();
       sessions.set(id, { provider: 'onedrive', path: byPath[1], received: [], size: 0, next: 0 });
-      return json(res, 200, { uploadUrl: `${origins.onedrive}/upload-session/${id}`, expirationDateTime: new Date(Date.now() + 3600_000).toISOString() });
+      return json(res, 200, {
+        uploadUrl: `${origins.onedrive}/upload-session/${id}`,
+        expirationDateTime: new Date(Date.now() + 3600_000).toISOString(),
+      });
     }
     const session = /^\/upload-session\/([^/]+)$/.exec(path);
     if (session) {
@@ -304,14 +369,18 @@ export function createUploadSide(origins: Readonly<Record<StandInProvider, strin
     return json(res, 404, { error: { code: 'itemNotFound', message: 'not found' } });
   }
 
-  const GOOGLE_ROUTES = /^\/(drive\/v3\/files|drive\/v3\/about|drive\/v3\/files\/[^/]+\/permissions|upload\/drive\/v3\/files)$/;
-  const DROPBOX_ROUTES = /^\/2\/(files\/upload|files\/upload_session\/(start|append_v2|finish)|sharing\/create_shared_link_with_settings|users\/get_space_usage)$/;
-  const ONEDRIVE_ROUTES = /^\/(v1\.0\/me\/drive|v1\.0\/me\/drive\/root:\/.+:\/(content|createUploadSession)|upload-session\/[^/]+)$/;
+  const GOOGLE_ROUTES =
+    /^\/(drive\/v3\/files|drive\/v3\/about|drive\/v3\/files\/[^/]+\/permissions|upload\/drive\/v3\/files)$/;
+  const DROPBOX_ROUTES =
+    /^\/2\/(files\/upload|files\/upload_session\/(start|append_v2|finish)|sharing\/create_shared_link_with_settings|users\/get_space_usage)$/;
+  const ONEDRIVE_ROUTES =
+    /^\/(v1\.0\/me\/drive|v1\.0\/me\/drive\/root:\/.+:\/(content|createUploadSession)|upload-session\/[^/]+)$/;
   const ROUTES = { google: GOOGLE_ROUTES, dropbox: DROPBOX_ROUTES, onedrive: ONEDRIVE_ROUTES };
 
   const refuse = (provider: StandInProvider, res: ServerResponse) => {
     if (provider === 'google') return json(res, 401, { error: { code: 401, message: 'Invalid Credentials' } });
-    if (provider === 'dropbox') return json(res, 401, { error_summary: 'invalid_access_token/', error: { '.tag': 'invalid_access_token' } });
+    if (provider === 'dropbox')
+      return json(res, 401, { error_summary: 'invalid_access_token/', error: { '.tag': 'invalid_access_token' } });
     return json(res, 401, { error: { code: 'InvalidAuthenticationToken', message: 'Access token is empty.' } });
   };
 
@@ -320,12 +389,25 @@ export function createUploadSide(origins: Readonly<Record<StandInProvider, strin
     quota,
     isUploadRoute: (provider: StandInProvider, path: string) => ROUTES[provider].test(path),
     /** Upload sessions' addresses carry their own permission. */
-    isPreAuthorised: (provider: StandInProvider, path: string) => provider === 'onedrive' && path.startsWith('/upload-session/'),
+    isPreAuthorised: (provider: StandInProvider, path: string) =>
+      provider === 'onedrive' && path.startsWith('/upload-session/'),
     addDriveEntry(entry: { name: string; parent: string; mimeType?: string; size?: number }) {
-      return store('google', { name: entry.name, parent: entry.parent, path: entry.name, mimeType: entry.mimeType ?? FOLDER, size: entry.size ?? 0 }).id;
+      return store('google', {
+        name: entry.name,
+        parent: entry.parent,
+        path: entry.name,
+        mimeType: entry.mimeType ?? FOLDER,
+        size: entry.size ?? 0,
+      }).id;
     },
     /** Serves the request when it is one of the upload routes; false otherwise. */
-    async handle(provider: StandInProvider, req: IncomingMessage, res: ServerResponse, url: URL, authorised: boolean): Promise<boolean> {
+    async handle(
+      provider: StandInProvider,
+      req: IncomingMessage,
+      res: ServerResponse,
+      url: URL,
+      authorised: boolean,
+    ): Promise<boolean> {
       const path = decodeURIComponent(url.pathname);
       if (!ROUTES[provider].test(path)) return false;
       const preAuthorised = provider === 'onedrive' && path.startsWith('/upload-session/');
@@ -334,14 +416,13 @@ export function createUploadSide(origins: Readonly<Record<StandInProvider, strin
         refuse(provider, res);
         return true;
       }
-      let arg: Record<string, any> | undefined;
-      try {
-        const raw = req.headers['dropbox-api-arg'];
-        arg = typeof raw === 'string' ? JSON.parse(raw) : undefined;
-      } catch {
-        arg = undefined;
-      }
-      const run = provider === 'google' ? google(req, res, url, path) : provider === 'dropbox' ? dropbox(req, res, path, arg) : onedrive(req, res, path);
+      const arg = dropboxArg(req);
+      const run =
+        provider === 'google'
+          ? google(req, res, url, path)
+          : provider === 'dropbox'
+            ? dropbox(req, res, path, arg)
+            : onedrive(req, res, path);
       await run.catch(() => {
         if (!res.headersSent) json(res, 500, { error: { code: 500, message: 'stand-in failure' } });
       });
@@ -357,11 +438,6 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
   const faults: UploadFault[] = [];
   const origins = {} as Record<StandInProvider, string>;
   const side = createUploadSide(origins, options);
-  const json = (res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) => {
-    const body = JSON.stringify(value);
-    res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...headers });
-    res.end(body);
-  };
   function takeFault(provider: StandInProvider, path: string): UploadFault | undefined {
     const at = faults.findIndex((f) => f.provider === provider && (!f.path || path.includes(f.path)));
     if (at < 0) return undefined;
@@ -373,13 +449,7 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
   const handler = (provider: StandInProvider) => (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const path = decodeURIComponent(url.pathname);
-    let arg: Record<string, any> | undefined;
-    try {
-      const raw = req.headers['dropbox-api-arg'];
-      arg = typeof raw === 'string' ? JSON.parse(raw) : undefined;
-    } catch {
-      arg = undefined;
-    }
+    const arg = dropboxArg(req);
     const call: UploadCall = {
       provider,
       method: req.method ?? 'GET',
@@ -396,7 +466,12 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
     if (fault?.reset) return void req.socket.destroy();
     if (fault) {
       req.resume();
-      return json(res, fault.status, fault.body ?? { error: { code: fault.status, message: `stand-in ${fault.status}` } }, fault.headers);
+      return json(
+        res,
+        fault.status,
+        fault.body ?? { error: { code: fault.status, message: `stand-in ${fault.status}` } },
+        fault.headers,
+      );
     }
     // the bench's bare upload: the bytes are read and dropped
     if (path.startsWith('/bare/')) {

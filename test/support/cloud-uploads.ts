@@ -92,7 +92,12 @@ export async function startHarness(options: HarnessOptions = {}) {
       const body = typeof content === 'number' ? Buffer.alloc(content, 7) : content;
       const filePath = writeFile(join(root, relPath), body);
       writeFile(localWaveformPath(musicDir, trackID), '1,2,3');
-      return { trackID, filePath, trackSize: typeof body === 'string' ? Buffer.byteLength(body) : body.length, flag: 0 };
+      return {
+        trackID,
+        filePath,
+        trackSize: typeof body === 'string' ? Buffer.byteLength(body) : body.length,
+        flag: 0,
+      };
     },
     artwork: (trackID: string) => writeFile(localArtworkPath(musicDir, trackID), 'jpeg'),
     /** The interface's answer to a token request. */

@@ -30,7 +30,7 @@ export function createCloudServices(deps: CloudServicesDeps) {
     ...deps,
     platform: deps.platform ?? process.platform,
     queues,
-    reports: createUploadReports(queues, deps.sendAction),
+    reports: createUploadReports(queues, deps.sendAction, deps.logFailedTracks),
   };
   const googleDrive = createGoogleDriveSyncService(uploaderDeps);
   const dropbox = createDropboxSyncService(uploaderDeps);

@@ -8,7 +8,8 @@ import { openRegisteredStream } from './upload-files';
 let h: Harness;
 afterEach(() => h?.close());
 
-const items = (n: number) => Array.from({ length: n }, (_, i) => ({ trackID: `t${i + 1}`, filePath: `/m/${i}.mp3`, flag: 0 }));
+const items = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ trackID: `t${i + 1}`, filePath: `/m/${i}.mp3`, flag: 0 }));
 
 function fakeQueues() {
   const sent: [string, unknown[]][] = [];
@@ -49,7 +50,10 @@ describe('host upload queues', () => {
       { trackID: 't5', flag: 1 },
     ]);
     queues.initTrackUploadQueue([{ trackID: 'n1', flag: 2 }]);
-    expect(queues.getUploadQueues()).toEqual({ trackUploadQueueData: [{ trackID: 'n1', flag: 0 }], artworkUploadQueueData: [] });
+    expect(queues.getUploadQueues()).toEqual({
+      trackUploadQueueData: [{ trackID: 'n1', flag: 0 }],
+      artworkUploadQueueData: [],
+    });
   });
 });
 
@@ -94,7 +98,10 @@ describe('upload lanes', () => {
     h = await startHarness({ provider: 'none' });
     const order: string[] = [];
     h.cloudQueueService.initTrackUploadQueue(items(3));
-    await h.cloudSyncService.batchUploadTracksToCloud({ uploadTrack: async (i) => void order.push(i.trackID), uploadArtwork: async () => {} }, 1);
+    await h.cloudSyncService.batchUploadTracksToCloud(
+      { uploadTrack: async (i) => void order.push(i.trackID), uploadArtwork: async () => {} },
+      1,
+    );
     expect(order).toEqual(['t3', 't2', 't1']);
   });
 
@@ -105,8 +112,7 @@ describe('upload lanes', () => {
       uploadArtwork: async () => {},
       async uploadTrack(item: QueueItem) {
         const opened = await openRegisteredStream(h.cloudQueueService, item.filePath!, item.trackID);
-        if ('stream' in opened)
-          await new Promise<void>((resolve) => opened.stream.once('close', () => resolve()));
+        if ('stream' in opened) await new Promise<void>((resolve) => opened.stream.once('close', () => resolve()));
         h.cloudQueueService.setTrackUploadItemsToFail([item]);
         reports.push({ channel: 'page-track-actions', action: 'setTrackUploadsToNone', params: [[item.trackID]] });
       },
@@ -127,17 +133,23 @@ describe('artwork zips', () => {
   it.each([
     [4000, ['0-artwork.zip', '2000-artwork.zip'], ['1 of 2', '2 of 2']],
     [4001, ['0-artwork.zip', '2000-artwork.zip', '4000-artwork.zip'], ['1 of 3', '2 of 3', '3 of 3']],
-  ])('run %i names in batches of 2,000, each reported without a link when no provider is active', async (n, zips, texts) => {
-    const made: string[] = [];
-    h = await startHarness({ provider: 'none', zip: async (_names, output) => void made.push(output.split('/').at(-1)!) });
-    await h.cloudSyncService.uploadArtworksByZip(Array.from({ length: n }, (_, i) => `a${i}`));
-    expect(made).toEqual(zips);
-    const results = h.named('saveCloudAlbumArtworkPathsZip') as [unknown, string[], string, boolean][];
-    expect(results.map(([link, ids, text, last]) => [link, ids.length > 0, text, last])).toEqual(
-      texts.map((text, i) => [null, true, text, i === texts.length - 1]),
-    );
-    expect(results.at(-1)![1]).toHaveLength(n - (zips.length - 1) * 2000);
-  });
+  ])(
+    'run %i names in batches of 2,000, each reported without a link when no provider is active',
+    async (n, zips, texts) => {
+      const made: string[] = [];
+      h = await startHarness({
+        provider: 'none',
+        zip: async (_names, output) => void made.push(output.split('/').at(-1)!),
+      });
+      await h.cloudSyncService.uploadArtworksByZip(Array.from({ length: n }, (_, i) => `a${i}`));
+      expect(made).toEqual(zips);
+      const results = h.named('saveCloudAlbumArtworkPathsZip') as [unknown, string[], string, boolean][];
+      expect(results.map(([link, ids, text, last]) => [link, ids.length > 0, text, last])).toEqual(
+        texts.map((text, i) => [null, true, text, i === texts.length - 1]),
+      );
+      expect(results.at(-1)![1]).toHaveLength(n - (zips.length - 1) * 2000);
+    },
+  );
 });
 
 describe('token wait', () => {
@@ -148,7 +160,10 @@ describe('token wait', () => {
     const tokens = createTokenWait({
       provider: 'Dropbox',
       registry: { listen: ((_c: string, fn: never) => (listeners.add(fn), () => listeners.delete(fn))) as never },
-      sendAction: ((_c: string, action: string, params: unknown[] = []) => (sent.push([action, params]), true)) as never,
+      sendAction: ((_c: string, action: string, params: unknown[] = []) => (
+        sent.push([action, params]),
+        true
+      )) as never,
       queues,
       settingsMirror: { isPageReady$ },
       install: (t) => void installed.push(t),
@@ -212,7 +227,9 @@ describe('routing to the active provider', () => {
     await h.cloudSyncService.uploadTracks(queue, ['Sets']);
     expect(h.named('saveTrackCloudData')).toHaveLength(3);
     expect(h.cloud.files[key].filter((f) => f.name.endsWith('.mp3'))).toHaveLength(3);
-    const foreign = h.cloud.calls.filter((c) => c.authorization && c.authorization !== `Bearer ${h.cloud.tokens[c.provider]}`);
+    const foreign = h.cloud.calls.filter(
+      (c) => c.authorization && c.authorization !== `Bearer ${h.cloud.tokens[c.provider]}`,
+    );
     expect(foreign).toEqual([]);
     expect(new Set(h.cloud.calls.map((c) => c.provider))).toEqual(new Set([key]));
   });

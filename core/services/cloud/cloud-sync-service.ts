@@ -38,7 +38,11 @@ export function createCloudSyncService(deps: CloudSyncDeps) {
   const notStarting = () => sendAction(PAGE_CHANNELS.SETTINGS, 'setIsStartingUpload', [false]);
 
   /** Runs one lane to its end; a failing upload never ends the lane. */
-  async function lane(take: () => QueueItem | undefined, run: (item: QueueItem) => Promise<void>, start: (item: QueueItem) => void) {
+  async function lane(
+    take: () => QueueItem | undefined,
+    run: (item: QueueItem) => Promise<void>,
+    start: (item: QueueItem) => void,
+  ) {
     for (;;) {
       const item = take();
       if (!item || mirror.isPausedUpload) return;
@@ -49,6 +53,44 @@ export function createCloudSyncService(deps: CloudSyncDeps) {
         deps.log(`an upload ended with an error: ${err instanceof Error ? err.message : String(err)}`);
       }
     }
+  }
+
+  /** The active provider's uploader and lane counts; none without a provider. */
+  function activeLanes(): { uploader: LaneUploader; tracks: number; artworks: number } | undefined {
+    switch (mirror.cloudStorage) {
+      case CLOUD.GOOGLE_DRIVE:
+        return {
+          uploader: deps.googleDrive,
+          tracks: mirror.gDriveBatchTracksToUpload,
+          artworks: mirror.gDriveBatchArtworksToUpload,
+        };
+      case CLOUD.ONEDRIVE:
+        return {
+          uploader: deps.oneDrive,
+          tracks: mirror.oneDriveBatchTracksToUpload,
+          artworks: mirror.oneDriveBatchArtworksToUpload,
+        };
+      case CLOUD.DROP_BOX:
+        return {
+          uploader: deps.dropbox,
+          tracks: mirror.dropboxBatchTracksToUpload,
+          artworks: mirror.dropboxBatchArtworksToUpload,
+        };
+    }
+    return undefined;
+  }
+
+  /** min(n, waiting) lanes, started one after the other in this turn; resolves when all have ended. */
+  function lanes(
+    n: number,
+    waiting: number,
+    take: () => QueueItem | undefined,
+    run: (item: QueueItem) => Promise<void>,
+    start: (item: QueueItem) => void,
+  ): Promise<void> {
+    notStarting();
+    const running = Array.from({ length: Math.min(n, waiting) }, () => lane(take, run, start));
+    return Promise.all(running).then(() => undefined);
   }
 
   const service = {
@@ -67,55 +109,40 @@ export function createCloudSyncService(deps: CloudSyncDeps) {
     getLastArtwork: (): QueueItem | undefined => queues.artworksWaitingToUpload.at(-1),
 
     batchUploadTracksToCloud(uploader: LaneUploader, n = 4): Promise<void> {
-      notStarting();
-      const lanes = Math.min(n, queues.tracksWaitingToUpload.length);
-      const running: Promise<void>[] = [];
-      for (let i = 0; i < lanes; i++)
-        running.push(
-          lane(service.getLastTrack, (item) => uploader.uploadTrack(item), (item) => queues.setTrackUploadItemToStart(item)),
-        );
-      return Promise.all(running).then(() => undefined);
+      return lanes(
+        n,
+        queues.tracksWaitingToUpload.length,
+        service.getLastTrack,
+        (item) => uploader.uploadTrack(item),
+        (item) => queues.setTrackUploadItemToStart(item),
+      );
     },
 
     batchUploadArtworksToCloud(uploader: LaneUploader, n = 4): Promise<void> {
-      notStarting();
-      const lanes = Math.min(n, queues.artworksWaitingToUpload.length);
-      const running: Promise<void>[] = [];
-      for (let i = 0; i < lanes; i++)
-        running.push(
-          lane(
-            service.getLastArtwork,
-            (item) => uploader.uploadArtwork(item.trackID),
-            (item) => queues.setArtworkUploadItemToStart(item),
-          ),
-        );
-      return Promise.all(running).then(() => undefined);
+      return lanes(
+        n,
+        queues.artworksWaitingToUpload.length,
+        service.getLastArtwork,
+        (item) => uploader.uploadArtwork(item.trackID),
+        (item) => queues.setArtworkUploadItemToStart(item),
+      );
     },
 
     async uploadTracks(items: QueueItem[], parentFolderNames: string[]): Promise<void> {
       queues.initTrackUploadQueue(items);
-      switch (mirror.cloudStorage) {
-        case CLOUD.GOOGLE_DRIVE:
-          await deps.googleDrive.checkAndCreateFolders(parentFolderNames).catch(() => false);
-          return service.batchUploadTracksToCloud(deps.googleDrive, mirror.gDriveBatchTracksToUpload);
-        case CLOUD.ONEDRIVE:
-          return service.batchUploadTracksToCloud(deps.oneDrive, mirror.oneDriveBatchTracksToUpload);
-        case CLOUD.DROP_BOX:
-          return service.batchUploadTracksToCloud(deps.dropbox, mirror.dropboxBatchTracksToUpload);
-      }
+      const active = activeLanes();
+      if (!active) return;
+      if (active.uploader === deps.googleDrive)
+        await deps.googleDrive.checkAndCreateFolders(parentFolderNames).catch(() => false);
+      return service.batchUploadTracksToCloud(active.uploader, active.tracks);
     },
 
     async uploadArtworks(items: QueueItem[]): Promise<void> {
       queues.initArtworkUploadQueue(items);
-      switch (mirror.cloudStorage) {
-        case CLOUD.GOOGLE_DRIVE:
-          await deps.googleDrive.checkAndCreateFolders().catch(() => false);
-          return service.batchUploadArtworksToCloud(deps.googleDrive, mirror.gDriveBatchArtworksToUpload);
-        case CLOUD.ONEDRIVE:
-          return service.batchUploadArtworksToCloud(deps.oneDrive, mirror.oneDriveBatchArtworksToUpload);
-        case CLOUD.DROP_BOX:
-          return service.batchUploadArtworksToCloud(deps.dropbox, mirror.dropboxBatchArtworksToUpload);
-      }
+      const active = activeLanes();
+      if (!active) return;
+      if (active.uploader === deps.googleDrive) await deps.googleDrive.checkAndCreateFolders().catch(() => false);
+      return service.batchUploadArtworksToCloud(active.uploader, active.artworks);
     },
 
     async uploadArtworksByZip(names: string[]): Promise<void> {
@@ -150,7 +177,12 @@ export function createCloudSyncService(deps: CloudSyncDeps) {
         } catch (err) {
           deps.log(`artwork zip ${progress} failed: ${err instanceof Error ? err.message : String(err)}`);
         }
-        sendAction(PAGE_CHANNELS.TRACK_ACTIONS, 'saveCloudAlbumArtworkPathsZip', [link ?? null, ids, progress, k === batches]);
+        sendAction(PAGE_CHANNELS.TRACK_ACTIONS, 'saveCloudAlbumArtworkPathsZip', [
+          link ?? null,
+          ids,
+          progress,
+          k === batches,
+        ]);
       }
     },
 

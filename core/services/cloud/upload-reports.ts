@@ -17,7 +17,11 @@ export type NoLink = Record<string, never> | { error: string };
 
 const { TRACK_ACTIONS, ARTWORK_UPLOAD } = PAGE_CHANNELS;
 
-export function createUploadReports(queues: CloudQueueService, send: SendAction) {
+export function createUploadReports(
+  queues: CloudQueueService,
+  send: SendAction,
+  logFailedTracks: (text: string) => void,
+) {
   const track = (id: string) => [queues.getTrackUploadByTrackID(id)];
   const artwork = (id: string) => [queues.getArtworkUploadByTrackID(id)];
   return {
@@ -44,6 +48,15 @@ export function createUploadReports(queues: CloudQueueService, send: SendAction)
       send(TRACK_ACTIONS, 'setArtworkUploadToNone', [[id]]);
       queues.setArtworkUploadItemsToFail(artwork(id));
       send(TRACK_ACTIONS, 'decArtworkUploadProcess', [1]);
+    },
+    /** The artwork's last attempt is spent: its error path, with the log line. */
+    artworkOutOfAttempts(id: string) {
+      this.artworkFailed(id);
+      logFailedTracks(` Failed to Upload Artwork (all attempts failed) - ${id}`);
+    },
+    zipOutOfAttempts(): undefined {
+      logFailedTracks(' Failed to Upload Artwork ZIP');
+      return undefined;
     },
     artworkUploaded(id: string, link: CloudFileLink) {
       queues.setArtworkUploadItemsToComplete(artwork(id));

@@ -46,7 +46,10 @@ export interface Uploader {
 export const PROVIDER_NAMES = CLOUD;
 
 /** The configured name of a remote folder, else its usual name. */
-export function remoteName(mirror: SettingsMirror, key: 'appName' | 'musicFolder' | 'artworkFolder' | 'waveformFolder') {
+export function remoteName(
+  mirror: SettingsMirror,
+  key: 'appName' | 'musicFolder' | 'artworkFolder' | 'waveformFolder',
+) {
   const fallback = { appName: 'Vako', musicFolder: 'Music', artworkFolder: 'Artwork', waveformFolder: 'Waveform' }[key];
   const value = mirror.ENV?.[key];
   return typeof value === 'string' && value ? value : fallback;
@@ -57,6 +60,8 @@ const libraryDir = (musicDir: string) => join(musicDir, LIBRARY_FOLDERS.appRootS
 export const localWaveformPath = (musicDir: string, trackID: string) =>
   join(libraryDir(musicDir), LIBRARY_FOLDERS.waveformStoragePath, `${trackID}.txt`);
 
-export const localArtworkDir = (musicDir: string) => join(libraryDir(musicDir), LIBRARY_FOLDERS.albumArtworkStoragePath);
+export const localArtworkDir = (musicDir: string) =>
+  join(libraryDir(musicDir), LIBRARY_FOLDERS.albumArtworkStoragePath);
 
-export const localArtworkPath = (musicDir: string, trackID: string) => join(localArtworkDir(musicDir), `${trackID}.jpg`);
+export const localArtworkPath = (musicDir: string, trackID: string) =>
+  join(localArtworkDir(musicDir), `${trackID}.jpg`);

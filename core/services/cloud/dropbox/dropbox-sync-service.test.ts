@@ -42,9 +42,21 @@ describe('Dropbox uploads', () => {
 
   it('waits what a 429 asks (30 s without a value) and keeps the second attempt', async () => {
     h = await startHarness({ provider: 'Dropbox' });
-    h.cloud.fault({ provider: 'dropbox', status: 429, path: '/2/files/upload', count: 1, body: { error_summary: 'too_many_requests/', error: { retry_after: 5 } } });
+    h.cloud.fault({
+      provider: 'dropbox',
+      status: 429,
+      path: '/2/files/upload',
+      count: 1,
+      body: { error_summary: 'too_many_requests/', error: { retry_after: 5 } },
+    });
     await upload(h, h.track('t1', 'home/ann/Sets/a.mp3'));
-    h.cloud.fault({ provider: 'dropbox', status: 429, path: '/2/files/upload', count: 1, body: { error_summary: 'too_many_requests/' } });
+    h.cloud.fault({
+      provider: 'dropbox',
+      status: 429,
+      path: '/2/files/upload',
+      count: 1,
+      body: { error_summary: 'too_many_requests/' },
+    });
     await upload(h, h.track('t2', 'home/ann/Sets/b.mp3'));
     expect(h.waits).toEqual([5000, 30_000]);
     expect(h.named('saveTrackCloudData')).toHaveLength(2);
@@ -71,7 +83,10 @@ describe('Dropbox uploads', () => {
       status: 409,
       path: 'sharing',
       count: 1,
-      body: { error_summary: 'shared_link_already_exists/', error: { shared_link_already_exists: { metadata: { url: 'https://x/s/1', id: 'id:1' } } } },
+      body: {
+        error_summary: 'shared_link_already_exists/',
+        error: { shared_link_already_exists: { metadata: { url: 'https://x/s/1', id: 'id:1' } } },
+      },
     });
     await upload(h, h.track('t2', 'home/ann/Sets/b.mp3'));
     expect((h.named('saveTrackCloudData')[1] as any[])[1]).toMatchObject({ link: 'https://x/s/1', id: 'id:1' });

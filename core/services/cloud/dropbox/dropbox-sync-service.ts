@@ -8,7 +8,7 @@ import { extractFileName, relativeFolderAndName } from '../../../../common/path-
 import { correctFileName } from '../../../utils/path-utils';
 import { FORCED_DESTRUCTION } from '../cloud-queue-service';
 import { CONNECTION_CODES, ProviderError, sendRequest } from '../provider-http';
-import { createTokenWait, delay } from '../token-wait';
+import { createTokenWait, delay, type TokenKind } from '../token-wait';
 import {
   fileSize,
   filePieces,
@@ -102,7 +102,12 @@ export function createDropboxSyncService(deps: UploaderDeps) {
       let stored = '';
       for await (const piece of filePieces(localPath, maxBlob, size, () => stream.destroyed)) {
         if (piece.index === 0 && !piece.last) {
-          const { body } = await sendContent('files/upload_session/start', { close: false }, piece.bytes, cancel.signal);
+          const { body } = await sendContent(
+            'files/upload_session/start',
+            { close: false },
+            piece.bytes,
+            cancel.signal,
+          );
           sessionId = body.session_id;
         } else if (!piece.last) {
           const cursor = { session_id: sessionId, offset: piece.offset };
@@ -114,7 +119,12 @@ export function createDropboxSyncService(deps: UploaderDeps) {
           }
           const cursor = { session_id: sessionId, offset: size - piece.bytes.length };
           const commit = { path, mode: { '.tag': 'add' }, autorename: true };
-          const { body } = await sendContent('files/upload_session/finish', { cursor, commit }, piece.bytes, cancel.signal);
+          const { body } = await sendContent(
+            'files/upload_session/finish',
+            { cursor, commit },
+            piece.bytes,
+            cancel.signal,
+          );
           stored = body.path_display;
         }
       }
@@ -197,6 +207,33 @@ export function createDropboxSyncService(deps: UploaderDeps) {
     return retry();
   };
 
+  /** An item after a failed upload: a repeat after a wait or a fresh token, a storage-full report, or its end. */
+  async function settle(
+    result: { error: UploadError; retry_after?: number },
+    again: () => Promise<void>,
+    kind: TokenKind,
+    end: { aborted(): void; failed(): void },
+  ): Promise<void> {
+    switch (result.error) {
+      case 'tooManyRequests':
+        return handleRetryDelay(again, result.retry_after ?? 30);
+      case 'retryDelay':
+        return handleRetryDelay(again, 90);
+      case FORCED_DESTRUCTION:
+        return end.aborted();
+      case 'overQuotaError':
+        return reports.storageFull();
+      case 'invalid_access_token':
+        return void (await tokens.handleTokenError(again, kind));
+      default:
+        return end.failed();
+    }
+  }
+  const trackEnds = (id: string) => ({
+    aborted: () => reports.trackAborted(id),
+    failed: () => reports.trackFailed(id),
+  });
+
   /** The upload name and the remote folder of a local audio file. */
   function trackTarget(filePath: string) {
     const { folder } = relativeFolderAndName(filePath, deps.platform === 'win32', '/');
@@ -242,70 +279,34 @@ export function createDropboxSyncService(deps: UploaderDeps) {
       const wave = await uploadFile(`${id}.txt`, localWaveformPath(deps.musicDir, id), waveFolder, id, 'wave', 150_000);
       let waveLink: CloudFileLink | Record<string, never> = {};
       if (failed(wave)) {
-        switch (wave.error) {
-          case 'tooManyRequests':
-            return handleRetryDelay(again, wave.retry_after ?? 30);
-          case 'retryDelay':
-            return handleRetryDelay(again, 90);
-          case FORCED_DESTRUCTION:
-            return reports.trackAborted(id);
-          case 'overQuotaError':
-            return reports.storageFull();
-          case 'invalid_access_token':
-            return void (await tokens.handleTokenError(again, 'track'));
-        }
+        if (!['wrongFilePath', 'badFilePath', 'otherError'].includes(wave.error))
+          return settle(wave, again, 'track', trackEnds(id));
       } else waveLink = wave;
       const result = await uploadFile(target.name, item.filePath ?? '', target.folder, id, 'track', item.trackSize);
       if (!failed(result)) return reports.trackUploaded(id, result, waveLink);
-      switch (result.error) {
-        case 'tooManyRequests':
-          return handleRetryDelay(again, result.retry_after ?? 30);
-        case 'retryDelay':
-          return handleRetryDelay(again, 90);
-        case FORCED_DESTRUCTION:
-          return reports.trackAborted(id);
-        case 'overQuotaError':
-          return reports.storageFull();
-        case 'invalid_access_token':
-          return void (await tokens.handleTokenError(again, 'track'));
-        default:
-          return reports.trackFailed(id);
-      }
+      return settle(result, again, 'track', trackEnds(id));
     },
 
     async uploadArtwork(trackID: string, attempts = 2): Promise<void> {
-      if (attempts <= 0) {
-        reports.artworkFailed(trackID);
-        deps.logFailedTracks(` Failed to Upload Artwork (all attempts failed) - ${trackID}`);
-        return;
-      }
+      if (attempts <= 0) return reports.artworkOutOfAttempts(trackID);
       reports.artworkStarted(trackID);
       const again = () => service.uploadArtwork(trackID, attempts - 1);
       const folder = `${remoteName(mirror, 'artworkFolder')}/`;
       const path = localArtworkPath(deps.musicDir, trackID);
       const result = await uploadFile(`${trackID}.jpg`, path, folder, trackID, 'art', 20_000);
       if (!failed(result)) return reports.artworkUploaded(trackID, result);
-      switch (result.error) {
-        case 'tooManyRequests':
-          return handleRetryDelay(again, result.retry_after ?? 30);
-        case 'retryDelay':
-          return handleRetryDelay(again, 90);
-        case FORCED_DESTRUCTION:
-          return reports.artworkAborted(trackID);
-        case 'overQuotaError':
-          return reports.storageFull();
-        case 'invalid_access_token':
-          return void (await tokens.handleTokenError(again, 'artwork'));
-        default:
-          return reports.artworkFailed(trackID);
-      }
+      return settle(result, again, 'artwork', {
+        aborted: () => reports.artworkAborted(trackID),
+        failed: () => reports.artworkFailed(trackID),
+      });
     },
 
-    async uploadArtworksByZip(zipPath: string, ids: readonly string[], attempts = 2): Promise<CloudFileLink | undefined> {
-      if (attempts <= 0) {
-        deps.logFailedTracks(' Failed to Upload Artwork ZIP');
-        return undefined;
-      }
+    async uploadArtworksByZip(
+      zipPath: string,
+      ids: readonly string[],
+      attempts = 2,
+    ): Promise<CloudFileLink | undefined> {
+      if (attempts <= 0) return reports.zipOutOfAttempts();
       const again = () => service.uploadArtworksByZip(zipPath, ids, attempts - 1);
       const folder = `${remoteName(mirror, 'artworkFolder')}/`;
       const result = await uploadFile(randomZipName(), zipPath, folder, ids[0] ?? '', 'zip');

@@ -59,8 +59,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
   /** Source folders being made by an upload, so that two lanes meeting the same new name make one folder. */
   const making = new Map<string, Promise<string>>();
 
-  const setCredentials = (token: string) =>
-    oAuth2Client?.setCredentials({ access_token: token, token_type: 'Bearer' });
+  const setCredentials = (token: string) => oAuth2Client?.setCredentials({ access_token: token, token_type: 'Bearer' });
   const tokens = createTokenWait({
     provider,
     registry: deps.registry,
@@ -74,7 +73,8 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
 
   const makeClient = () => drive({ version: 'v3', auth: oAuth2Client, rootUrl, retry: false } as drive_v3.Options);
   const link = (file: DriveFile): CloudFileLink => {
-    const prefix = typeof mirror.ENV?.gDrive === 'object' ? (mirror.ENV.gDrive as { cloudLink?: unknown }).cloudLink : undefined;
+    const prefix =
+      typeof mirror.ENV?.gDrive === 'object' ? (mirror.ENV.gDrive as { cloudLink?: unknown }).cloudLink : undefined;
     const base = typeof prefix === 'string' && prefix ? prefix : 'https://drive.google.com/uc?export=open&id=';
     return { link: `${base}${file.id}`, name: file.name ?? '', id: file.id ?? '' };
   };
@@ -108,7 +108,10 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       } catch (err) {
         const cls = classify(err, abort.signal);
         if (cls === 'token') {
-          const repeated = await tokens.handleTokenError(async () => ({ value: await step(run, fail, kind, wait) }), kind);
+          const repeated = await tokens.handleTokenError(
+            async () => ({ value: await step(run, fail, kind, wait) }),
+            kind,
+          );
           return repeated ? repeated.value : fail('noToken', err);
         }
         if (cls === 'connection' && mirror.isOnline) {
@@ -208,7 +211,10 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       return step(
         async (client, signal) => {
           const q = `trashed = false and '${queryValue(_musicFolderID)}' in parents and mimeType = '${FOLDER_TYPE}'`;
-          const { data } = await client.files.list({ q, fields: 'files(name, id)', pageSize: 1000 }, { signal, rootUrl });
+          const { data } = await client.files.list(
+            { q, fields: 'files(name, id)', pageSize: 1000 },
+            { signal, rootUrl },
+          );
           for (const file of data.files ?? []) if (file.name && file.id) _parentFoldersIDs.set(file.name, file.id);
           return true;
         },
@@ -258,27 +264,43 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       return step(
         async (client, signal) => {
           const q = `trashed = false and '${queryValue(folderId)}' in parents and mimeType = 'audio/mpeg'`;
-          const { data } = await client.files.list({ q, fields: 'files(id, name)', pageSize: 1000 }, { signal, rootUrl });
+          const { data } = await client.files.list(
+            { q, fields: 'files(id, name)', pageSize: 1000 },
+            { signal, rootUrl },
+          );
           return { filesList: data.files ?? [], error: null as string | null };
         },
         (cls) => ({ filesList: [], error: cls === 'cancelled' || cls === 'connection' ? OFFLINE : OTHER }),
       );
     },
 
-    /** Uploads one local file with a registered stream; a destroyed stream aborts the request. */
+    /**
+     * Uploads one local file from its stream. The library pipes the stream into its request body without passing
+     * on a destruction, so a destroyed stream aborts the request itself; a registered stream leaves the registry
+     * under its label when the upload ends.
+     */
     async uploadStream(
       client: drive_v3.Drive,
-      signal: AbortSignal,
+      ctrl: AbortController,
       stream: ReadStream,
-      name: string,
-      folderId: string,
-      mimeType: string,
+      target: { name: string; folderId: string; mimeType: string; label?: string },
     ): Promise<DriveFile> {
-      const { data } = await client.files.create(
-        { requestBody: { name, parents: [folderId] }, media: { mimeType, body: stream }, fields: 'name, id' },
-        { signal, rootUrl, maxRedirects: 0 },
-      );
-      return data;
+      const cancel = () => stream.errored && abortWith(ctrl);
+      stream.once('close', cancel);
+      try {
+        const { name, folderId, mimeType } = target;
+        const { data } = await client.files.create(
+          { requestBody: { name, parents: [folderId] }, media: { mimeType, body: stream }, fields: 'name, id' },
+          { signal: ctrl.signal, rootUrl, maxRedirects: 0 },
+        );
+        return data;
+      } catch (err) {
+        if (isForced(err, stream)) throw new Error('The user aborted a request');
+        throw err;
+      } finally {
+        stream.off('close', cancel);
+        if (target.label !== undefined) releaseStream(queues, target.label, stream);
+      }
     },
 
     /** The waveform file's Drive entry: the one there when it is not empty, else a fresh upload; 'aborted' ends the track. */
@@ -290,20 +312,14 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
           const { data } = await client.files.list({ q, fields: 'files(id, name, size)' }, { signal, rootUrl });
           const there = data.files?.find((f) => f.name === name && Number(f.size) > 0);
           if (there) return there;
-          const opened = await openRegisteredStream(queues, localWaveformPath(deps.musicDir, item.trackID), item.trackID);
+          const opened = await openRegisteredStream(
+            queues,
+            localWaveformPath(deps.musicDir, item.trackID),
+            item.trackID,
+          );
           if ('failure' in opened) return opened.failure === 'forced' ? 'aborted' : null;
-          const stream = opened.stream;
-          const cancel = () => stream.errored && abortWith(ctrl);
-          stream.once('close', cancel);
-          try {
-            return (await service.uploadStream(client, signal, stream, name, _waveformFolderID, 'text/plain')) ?? null;
-          } catch (err) {
-            if (isForced(err, stream)) throw new Error('The user aborted a request');
-            throw err;
-          } finally {
-            stream.off('close', cancel);
-            releaseStream(queues, item.trackID, stream);
-          }
+          const target = { name, folderId: _waveformFolderID, mimeType: 'text/plain', label: item.trackID };
+          return (await service.uploadStream(client, ctrl, opened.stream, target)) ?? null;
         },
         (cls) => (cls === 'cancelled' ? 'aborted' : null),
       );
@@ -334,19 +350,8 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
             deps.logFailedTracks(` Failed to Upload (no track) - ${localName}`);
             return reports.trackFailed(id);
           }
-          const stream = opened.stream;
-          const cancel = () => stream.errored && abortWith(ctrl);
-          stream.once('close', cancel);
-          let file: DriveFile;
-          try {
-            file = await service.uploadStream(client, signal, stream, uploadName, folderId, 'audio/mpeg');
-          } catch (err) {
-            if (isForced(err, stream)) throw new Error('The user aborted a request');
-            throw err;
-          } finally {
-            stream.off('close', cancel);
-            releaseStream(queues, id, stream);
-          }
+          const target = { name: uploadName, folderId, mimeType: 'audio/mpeg', label: id };
+          const file = await service.uploadStream(client, ctrl, opened.stream, target);
           if (!file?.id) {
             deps.logFailedTracks(` Failed to Upload (no res from gDrive) - ${localName}`);
             return reports.trackFailed(id);
@@ -374,19 +379,8 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
           if ('failure' in opened) {
             return opened.failure === 'forced' ? reports.artworkAborted(trackID) : reports.artworkFailed(trackID);
           }
-          const stream = opened.stream;
-          const cancel = () => stream.errored && abortWith(ctrl);
-          stream.once('close', cancel);
-          let file: DriveFile;
-          try {
-            file = await service.uploadStream(client, signal, stream, `${trackID}.jpg`, _artworkFolderID, 'image/jpeg');
-          } catch (err) {
-            if (isForced(err, stream)) throw new Error('The user aborted a request');
-            throw err;
-          } finally {
-            stream.off('close', cancel);
-            releaseStream(queues, trackID, stream);
-          }
+          const target = { name: `${trackID}.jpg`, folderId: _artworkFolderID, mimeType: 'image/jpeg', label: trackID };
+          const file = await service.uploadStream(client, ctrl, opened.stream, target);
           if (!file?.id) return reports.artworkFailed(trackID);
           reports.artworkUploaded(trackID, link(file));
         },
@@ -419,10 +413,9 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
           reports.zipProgress(`${progressText} (${percent}%)`);
         }
       });
-      const cancel = () => stream.errored && abortWith(abort.ctrl);
-      stream.once('close', cancel);
       try {
-        const file = await service.uploadStream(makeClient(), abort.signal, stream, randomZipName(), _artworkFolderID, 'application/zip');
+        const target = { name: randomZipName(), folderId: _artworkFolderID, mimeType: 'application/zip' };
+        const file = await service.uploadStream(makeClient(), abort.ctrl, stream, target);
         if (!file?.id) return undefined;
         await unlink(zipPath).catch(() => undefined);
         return link(file);
@@ -430,7 +423,6 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
         deps.log(`uploading an artwork zip to Drive failed: ${err instanceof Error ? err.message : String(err)}`);
         return undefined;
       } finally {
-        stream.off('close', cancel);
         if (!stream.destroyed) stream.destroy();
         abort.done();
       }

@@ -22,7 +22,9 @@ describe('OneDrive paths', () => {
   it.each([
     ['Vako/Music/A#B/a.mp3', 'Vako/Music/A%2523B/a.mp3'],
     ['Vako/Music/100%/a.mp3', 'Vako/Music/100%25/a.mp3'],
-  ])('escapes %s so that the service stores its literal text', (path, sent) => expect(encodeRemotePath(path)).toBe(sent));
+  ])('escapes %s so that the service stores its literal text', (path, sent) =>
+    expect(encodeRemotePath(path)).toBe(sent),
+  );
 });
 
 describe('OneDrive uploads', () => {
@@ -38,7 +40,15 @@ describe('OneDrive uploads', () => {
   it.each([
     ['4 MiB as one range', 4 * MiB, ['bytes 0-4194303/4194304']],
     ['a byte less as a simple upload', 4 * MiB - 1, []],
-    ['25 MiB as 10, 10 and 5 MiB', 25 * MiB, [`bytes 0-${10 * MiB - 1}/${25 * MiB}`, `bytes ${10 * MiB}-${20 * MiB - 1}/${25 * MiB}`, `bytes ${20 * MiB}-${25 * MiB - 1}/${25 * MiB}`]],
+    [
+      '25 MiB as 10, 10 and 5 MiB',
+      25 * MiB,
+      [
+        `bytes 0-${10 * MiB - 1}/${25 * MiB}`,
+        `bytes ${10 * MiB}-${20 * MiB - 1}/${25 * MiB}`,
+        `bytes ${20 * MiB}-${25 * MiB - 1}/${25 * MiB}`,
+      ],
+    ],
   ])('sends %s, never with the bearer on the session address', async (_name, size, ranges) => {
     h = await startHarness({ provider: 'OneDrive', sizesOnly: true });
     await upload(h, h.track('t1', 'Users/ann/Sets/big.wav', size));
@@ -75,7 +85,9 @@ describe('OneDrive uploads', () => {
     await done;
     expect(h.named('setTrackUploadsToNone')).toEqual([[['t1']]]);
     expect(h.named('setTrackUploadToFall')).toEqual([]);
-    expect(h.cloud.calls.filter((c) => c.path.startsWith('/upload-session/') && c.method === 'PUT').length).toBeLessThan(4);
+    expect(
+      h.cloud.calls.filter((c) => c.path.startsWith('/upload-session/') && c.method === 'PUT').length,
+    ).toBeLessThan(4);
   });
 
   it('repeats the quota question at most three times after connection failures, then answers the error', async () => {

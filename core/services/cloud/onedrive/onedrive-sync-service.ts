@@ -30,7 +30,8 @@ import {
 } from '../uploader-deps';
 
 type Kind = 'track' | 'wave' | 'art' | 'zip';
-type UploadError = 'wrongFilePath' | 'retryDelay' | 'invalid_access_token' | 'overQuotaError' | 'otherError' | typeof FORCED_DESTRUCTION;
+type UploadError =
+  'wrongFilePath' | 'retryDelay' | 'invalid_access_token' | 'overQuotaError' | 'otherError' | typeof FORCED_DESTRUCTION;
 type UploadResult = CloudFileLink | { error: UploadError };
 const failed = (result: UploadResult): result is { error: UploadError } => 'error' in result;
 
@@ -117,7 +118,10 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
         const last = piece.offset + piece.bytes.length - 1;
         const { status, body } = await sendRequest(queues, uploadUrl, {
           method: 'PUT',
-          headers: { 'Content-Length': String(piece.bytes.length), 'Content-Range': `bytes ${piece.offset}-${last}/${size}` },
+          headers: {
+            'Content-Length': String(piece.bytes.length),
+            'Content-Range': `bytes ${piece.offset}-${last}/${size}`,
+          },
           body: piece.bytes,
           cancel: cancel.signal,
         });
@@ -133,7 +137,13 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
     return item;
   }
 
-  async function uploadFile(name: string, localPath: string, label: string, kind: Kind, size?: number): Promise<UploadResult> {
+  async function uploadFile(
+    name: string,
+    localPath: string,
+    label: string,
+    kind: Kind,
+    size?: number,
+  ): Promise<UploadResult> {
     const opened = await openRegisteredStream(queues, localPath, label);
     if ('failure' in opened) {
       if (opened.failure === 'forced') return { error: FORCED_DESTRUCTION };
@@ -234,11 +244,7 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
     },
 
     async uploadArtwork(trackID: string, attempts = 2): Promise<void> {
-      if (attempts <= 0) {
-        reports.artworkFailed(trackID);
-        deps.logFailedTracks(` Failed to Upload Artwork (all attempts failed) - ${trackID}`);
-        return;
-      }
+      if (attempts <= 0) return reports.artworkOutOfAttempts(trackID);
       reports.artworkStarted(trackID);
       const again = () => service.uploadArtwork(trackID, attempts - 1);
       const path = localArtworkPath(deps.musicDir, trackID);
@@ -261,11 +267,12 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
       }
     },
 
-    async uploadArtworksByZip(zipPath: string, ids: readonly string[], attempts = 2): Promise<CloudFileLink | undefined> {
-      if (attempts <= 0) {
-        deps.logFailedTracks(' Failed to Upload Artwork ZIP');
-        return undefined;
-      }
+    async uploadArtworksByZip(
+      zipPath: string,
+      ids: readonly string[],
+      attempts = 2,
+    ): Promise<CloudFileLink | undefined> {
+      if (attempts <= 0) return reports.zipOutOfAttempts();
       const again = () => service.uploadArtworksByZip(zipPath, ids, attempts - 1);
       const result = await uploadFile(randomZipName(), zipPath, ids[0] ?? '', 'zip');
       if (!failed(result)) {
