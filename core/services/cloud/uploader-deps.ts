@@ -8,7 +8,7 @@ import type { ChannelRegistrar } from '../../actions/registrar';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import type { CloudQueueService } from './cloud-queue-service';
 import type { UploadReports } from './upload-reports';
-import type { TokenKind } from './token-wait';
+import { createTokenWait, delay, type TokenKind } from './token-wait';
 
 export interface UploaderDeps {
   queues: CloudQueueService;
@@ -65,3 +65,24 @@ export const localArtworkDir = (musicDir: string) =>
 
 export const localArtworkPath = (musicDir: string, trackID: string) =>
   join(localArtworkDir(musicDir), `${trackID}.jpg`);
+
+/** The uploader's token wait: its own refresh flag, the fresh token made its own by `install`. */
+export const uploaderTokenWait = (deps: UploaderDeps, provider: string, install: (token: string) => void) =>
+  createTokenWait({
+    provider,
+    registry: deps.registry,
+    sendAction: deps.sendAction,
+    queues: deps.queues,
+    settingsMirror: deps.settingsMirror,
+    install,
+    log: deps.log,
+    wait: deps.wait,
+  });
+
+/** Waits the seconds, then runs the step again and finishes with its result. */
+export const retryAfter =
+  (deps: UploaderDeps) =>
+  async <T>(retry: () => Promise<T>, seconds: number): Promise<T> => {
+    await (deps.wait ?? delay)(seconds * 1000);
+    return retry();
+  };

@@ -8,7 +8,7 @@ import { extractFileName, relativeFolderAndName } from '../../../../common/path-
 import { correctFileName } from '../../../utils/path-utils';
 import { FORCED_DESTRUCTION } from '../cloud-queue-service';
 import { CONNECTION_CODES, ProviderError, sendRequest } from '../provider-http';
-import { createTokenWait, delay, type TokenKind } from '../token-wait';
+import { type TokenKind } from '../token-wait';
 import {
   fileSize,
   filePieces,
@@ -24,6 +24,8 @@ import {
   localWaveformPath,
   PROVIDER_NAMES,
   remoteName,
+  retryAfter,
+  uploaderTokenWait,
   type CloudSpaceInfo,
   type UploaderDeps,
 } from '../uploader-deps';
@@ -60,18 +62,9 @@ export function createDropboxSyncService(deps: UploaderDeps) {
   let fileSizeLimit = 157_286_400;
   let maxBlob = 4_194_304;
 
-  const tokens = createTokenWait({
-    provider,
-    registry: deps.registry,
-    sendAction: deps.sendAction,
-    queues,
-    settingsMirror: mirror,
-    install(fresh) {
-      mirror.setToken(provider, fresh);
-      service.updateToken(fresh);
-    },
-    log: deps.log,
-    wait: deps.wait,
+  const tokens = uploaderTokenWait(deps, provider, (fresh) => {
+    mirror.setToken(provider, fresh);
+    service.updateToken(fresh);
   });
 
   const api = (route: string) => providerAddress(`${hosts.dropboxApiBase}${route}`, hosts.dropboxApi);
@@ -202,10 +195,7 @@ export function createDropboxSyncService(deps: UploaderDeps) {
     }
   }
 
-  const handleRetryDelay = async <T>(retry: () => Promise<T>, seconds = 30): Promise<T> => {
-    await (deps.wait ?? delay)(seconds * 1000);
-    return retry();
-  };
+  const handleRetryDelay = retryAfter(deps);
 
   /** An item after a failed upload: a repeat after a wait or a fresh token, a storage-full report, or its end. */
   async function settle(

@@ -8,7 +8,7 @@ import { auth as googleAuth, drive, type drive_v3 } from '@googleapis/drive';
 import { extractFileName, parentFolderName } from '../../../../common/path-names';
 import { correctFileName, getCorrectUniqueFileName } from '../../../utils/path-utils';
 import { CONNECTION_CODES, networkCode } from '../provider-http';
-import { createTokenWait, delay, type TokenKind } from '../token-wait';
+import { delay, type TokenKind } from '../token-wait';
 import {
   isForced,
   openRegisteredStream,
@@ -23,6 +23,7 @@ import {
   localWaveformPath,
   PROVIDER_NAMES,
   remoteName,
+  uploaderTokenWait,
   type CloudSpaceInfo,
   type UploaderDeps,
 } from '../uploader-deps';
@@ -60,16 +61,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
   const making = new Map<string, Promise<string>>();
 
   const setCredentials = (token: string) => oAuth2Client?.setCredentials({ access_token: token, token_type: 'Bearer' });
-  const tokens = createTokenWait({
-    provider,
-    registry: deps.registry,
-    sendAction: deps.sendAction,
-    queues,
-    settingsMirror: mirror,
-    install: setCredentials,
-    log: deps.log,
-    wait: deps.wait,
-  });
+  const tokens = uploaderTokenWait(deps, provider, setCredentials);
 
   const makeClient = () => drive({ version: 'v3', auth: oAuth2Client, rootUrl, retry: false } as drive_v3.Options);
   const link = (file: DriveFile): CloudFileLink => {

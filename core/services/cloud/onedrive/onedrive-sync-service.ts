@@ -9,7 +9,7 @@ import { extractFileName } from '../../../../common/path-names';
 import { correctFileName } from '../../../utils/path-utils';
 import { FORCED_DESTRUCTION } from '../cloud-queue-service';
 import { CONNECTION_CODES, ProviderError, sendRequest } from '../provider-http';
-import { createTokenWait, delay } from '../token-wait';
+
 import {
   fileSize,
   filePieces,
@@ -25,6 +25,8 @@ import {
   localWaveformPath,
   PROVIDER_NAMES,
   remoteName,
+  retryAfter,
+  uploaderTokenWait,
   type CloudSpaceInfo,
   type UploaderDeps,
 } from '../uploader-deps';
@@ -76,16 +78,7 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
   let fileSizeLimit = 4_194_304;
   let maxBytes = 10_485_760;
 
-  const tokens = createTokenWait({
-    provider,
-    registry: deps.registry,
-    sendAction: deps.sendAction,
-    queues,
-    settingsMirror: mirror,
-    install: (fresh) => void (accessToken = fresh),
-    log: deps.log,
-    wait: deps.wait,
-  });
+  const tokens = uploaderTokenWait(deps, provider, (fresh) => void (accessToken = fresh));
 
   const graph = (path: string) => providerAddress(new URL(`${hosts.graphBase}${path}`).href, hosts.oneDrive);
   const headers = () => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` });
@@ -182,10 +175,7 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
     }
   }
 
-  const handleRetryDelay = async <T>(retry: () => Promise<T>, seconds: number): Promise<T> => {
-    await (deps.wait ?? delay)(seconds * 1000);
-    return retry();
-  };
+  const handleRetryDelay = retryAfter(deps);
 
   const service = {
     provider,
