@@ -99,6 +99,15 @@ export async function startHarness(options: HarnessOptions = {}) {
         flag: 0,
       };
     },
+    /** One track queued, started as a lane would, and given to the uploader of the provider. */
+    async uploadOne(
+      uploader: 'dropbox' | 'oneDrive' | 'googleDrive',
+      item: { trackID: string; filePath: string; flag: number },
+    ) {
+      services.cloudQueueService.initTrackUploadQueue([item]);
+      services.cloudQueueService.setTrackUploadItemToStart(item);
+      await services.uploaders[uploader].uploadTrack(item);
+    },
     artwork: (trackID: string) => writeFile(localArtworkPath(musicDir, trackID), 'jpeg'),
     /** The interface's answer to a token request. */
     reply: (provider: string, token: string | null) => [...listeners].forEach((fn) => fn(provider, token)),

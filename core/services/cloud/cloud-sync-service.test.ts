@@ -233,6 +233,26 @@ describe('routing to the active provider', () => {
     expect(foreign).toEqual([]);
     expect(new Set(h.cloud.calls.map((c) => c.provider))).toEqual(new Set([key]));
   });
+
+  it.each(['Google Drive', 'Dropbox', 'OneDrive'])(
+    'uploads artworks with %s, a missing file on the error path',
+    async (provider) => {
+      h = await startHarness({ provider });
+      h.artwork('a1');
+      await h.cloudSyncService.uploadArtworks([
+        { trackID: 'a1', flag: 0 },
+        { trackID: 'gone', flag: 0 },
+      ]);
+      const [[link, second]] = h.named('saveCloudAlbumArtworkPath') as [[any, string]];
+      expect([link.name, second]).toEqual(['a1.jpg', '']);
+      expect(h.named('setArtworkUploadToFallByTrackID')).toEqual([['gone']]);
+      expect(h.named('decArtworkUploadProcess')).toEqual([[1]]);
+      expect(h.cloudQueueService.getUploadQueues().artworkUploadQueueData).toEqual([
+        { trackID: 'a1', flag: 2 },
+        { trackID: 'gone', flag: 3 },
+      ]);
+    },
+  );
 });
 
 describe('forced destruction of a streamed upload', () => {

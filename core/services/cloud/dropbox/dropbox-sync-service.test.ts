@@ -4,11 +4,7 @@ import { startHarness, type Harness } from '../../../../test/support/cloud-uploa
 let h: Harness;
 afterEach(() => h?.close());
 
-const upload = async (h: Harness, item: ReturnType<Harness['track']>) => {
-  h.cloudQueueService.initTrackUploadQueue([item]);
-  h.cloudQueueService.setTrackUploadItemToStart(item);
-  await h.uploaders.dropbox.uploadTrack(item);
-};
+const upload = (h: Harness, item: ReturnType<Harness['track']>) => h.uploadOne('dropbox', item);
 const contentCalls = (h: Harness) => h.cloud.calls.filter((c) => c.path.startsWith('/2/files/upload'));
 
 describe('Dropbox uploads', () => {

@@ -5,11 +5,7 @@ import { encodeRemotePath, relativeMusicFolder } from './onedrive-sync-service';
 let h: Harness;
 afterEach(() => h?.close());
 
-const upload = async (h: Harness, item: ReturnType<Harness['track']>) => {
-  h.cloudQueueService.initTrackUploadQueue([item]);
-  h.cloudQueueService.setTrackUploadItemToStart(item);
-  await h.uploaders.oneDrive.uploadTrack(item);
-};
+const upload = (h: Harness, item: ReturnType<Harness['track']>) => h.uploadOne('oneDrive', item);
 const MiB = 1_048_576;
 
 describe('OneDrive paths', () => {
