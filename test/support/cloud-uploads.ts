@@ -1,6 +1,6 @@
 // A host's cloud uploads against the stand-in cloud: a library folder in a temporary directory, a settings mirror
 // as after the page's handshake, a registry whose token replies a test sends, and the page events in one journal.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { CHANNEL_TYPES, type PageChannel } from '../../common/channels';
@@ -89,15 +89,15 @@ export async function startHarness(options: HarnessOptions = {}) {
     writeFile,
     /** A local track of `size` bytes (or the given content), with its waveform file. */
     track(trackID: string, relPath: string, content: string | Buffer | number = 'audio') {
-      const body = typeof content === 'number' ? Buffer.alloc(content, 7) : content;
-      const filePath = writeFile(join(root, relPath), body);
+      const filePath = join(root, relPath);
+      if (typeof content === 'number') {
+        // a file of that many bytes without holding them: zeros the file system keeps sparse
+        writeFile(filePath, '');
+        truncateSync(filePath, content);
+      } else writeFile(filePath, content);
       writeFile(localWaveformPath(musicDir, trackID), '1,2,3');
-      return {
-        trackID,
-        filePath,
-        trackSize: typeof body === 'string' ? Buffer.byteLength(body) : body.length,
-        flag: 0,
-      };
+      const trackSize = typeof content === 'number' ? content : Buffer.byteLength(content);
+      return { trackID, filePath, trackSize, flag: 0 };
     },
     /** One track queued, started as a lane would, and given to the uploader of the provider. */
     async uploadOne(

@@ -257,11 +257,12 @@ describe('routing to the active provider', () => {
 
 describe('forced destruction of a streamed upload', () => {
   it.each([
-    ['Google Drive', '/upload/drive/v3/files'],
-    ['Dropbox', '/2/files/upload'],
-  ] as const)('ends a %s upload on the abort path only', async (provider, route) => {
+    ['Google Drive', 120_000_000, '/upload/drive/v3/files'],
+    ['Dropbox', 120_000_000, '/2/files/upload'],
+    ['Dropbox', 400_000_000, '/2/files/upload_session/append_v2'],
+  ] as const)('ends a %s upload of %i bytes on the abort path only', async (provider, size, route) => {
     h = await startHarness({ provider, sizesOnly: true });
-    const item = h.track('t1', 'Users/ann/Sets/long.wav', 120_000_000);
+    const item = h.track('t1', 'Users/ann/Sets/long.wav', size);
     const done = h.cloudSyncService.uploadTracks([item], ['Sets']);
     await expect.poll(() => h.cloud.calls.find((c) => c.path === route && c.bytes > 1_000_000)).toBeTruthy();
     h.mirror.isPausedUpload = true;

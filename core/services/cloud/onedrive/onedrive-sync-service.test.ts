@@ -81,6 +81,7 @@ describe('OneDrive uploads', () => {
     await done;
     expect(h.named('setTrackUploadsToNone')).toEqual([[['t1']]]);
     expect(h.named('setTrackUploadToFall')).toEqual([]);
+    await expect.poll(() => h.cloud.calls.filter((c) => c.method === 'DELETE').length).toBe(1);
     expect(
       h.cloud.calls.filter((c) => c.path.startsWith('/upload-session/') && c.method === 'PUT').length,
     ).toBeLessThan(4);
