@@ -10,13 +10,13 @@ const contentCalls = (h: Harness) => h.cloud.calls.filter((c) => c.path.startsWi
 describe('Dropbox uploads', () => {
   it('stores the track under its folders, the waveform first, and reports both links', async () => {
     h = await startHarness({ provider: 'Dropbox' });
-    const item = h.track('t1', 'home/ann/House/Deep/a song.mp3');
+    const item = h.track('t1', 'home/ann/House/Deep/a söng.mp3');
     await upload(h, item);
     const paths = h.cloud.files.dropbox.map((f) => f.path);
     expect(paths[0]).toBe('/Waveform/t1.txt');
-    expect(paths[1]).toMatch(/^\/Music\/.*\/House\/Deep\/a song\.mp3$/);
+    expect(paths[1]).toMatch(/^\/Music\/.*\/House\/Deep\/a söng\.mp3$/);
     const [[trackLink, waveLink, id]] = h.named('saveTrackCloudData') as [[any, any, string]];
-    expect([trackLink.name, waveLink.name, id]).toEqual(['a song.mp3', 't1.txt', 't1']);
+    expect([trackLink.name, waveLink.name, id]).toEqual(['a söng.mp3', 't1.txt', 't1']);
     expect(trackLink.link).toContain(h.cloud.origins.dropbox);
     expect(h.cloudQueueService.getUploadQueues().trackUploadQueueData).toEqual([{ trackID: 't1', flag: 2 }]);
   });
