@@ -99,10 +99,12 @@ const peakOf = (pid: number) => {
   }
 };
 
+// One for the whole run, as the host keeps one: each parse still runs in a child of its own.
+const run = parserChild(childEntry('xml-parser', { built: true }), (line) => console.error(line));
+
 async function throughChild(path: string) {
   let peak = 0;
   let tracks = 0;
-  const run = parserChild(childEntry('xml-parser', { built: true }), (line) => console.error(line));
   const parser = createParserProcess({
     run: async (message, onChunk) => {
       const timer = setInterval(() => (peak = Math.max(peak, ...ownChildren().map(peakOf))), 20);
