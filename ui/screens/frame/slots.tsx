@@ -64,11 +64,7 @@ function pendingPage(component: string) {
 }
 
 // the settings area's pages, each replaced here when it lands
-export const ChangeDjNameSlot = pendingPage('ChangeDjNameComponent');
-export const ChangeEmailSlot = pendingPage('ChangeEmailComponent');
-export const ChangePasswordSlot = pendingPage('ChangePasswordComponent');
 export const CloudSlot = pendingPage('CloudComponent');
-export const AdvancedSlot = pendingPage('AdvancedComponent');
 export const DownloadsSlot = pendingPage('DownloadsComponent');
 export const DuplicatesSlot = pendingPage('DuplicatesComponent');
 export const OrphanedTracksSlot = pendingPage('OrphanedTracksComponent');
@@ -80,7 +76,6 @@ export const TagsSlot = pendingPage('TagsComponent');
 export const DebugSlot = pendingPage('DebugComponent');
 export const ActionsSlot = pendingPage('ActionsComponent');
 export const StreamingLinksRemoverSlot = pendingPage('StreamingLinksRemoverComponent');
-export const StatsSlot = pendingPage('StatsComponent');
 export const FieldMappingSlot = pendingPage('FieldMappingComponent');
 export const PlaylistMatcherSlot = pendingPage('PlaylistMatcherComponent');
 export const FlattenFoldersSlot = pendingPage('FlattenFoldersComponent');

@@ -6,11 +6,16 @@ import { ExportDesktopComponent } from '../../import-export/export/ExportDesktop
 import { ImportDesktopComponent } from '../../import-export/import/ImportDesktopComponent';
 import { BackupsComponent } from '../../import-export/backups/BackupsComponent';
 import {
-  ActionsSlot, AdvancedSlot, ChangeDjNameSlot, ChangeEmailSlot, ChangePasswordSlot, CloudSlot,
+  ActionsSlot, CloudSlot,
   CueConverterSlot, DebugSlot, DownloadsSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
   FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyConverterSlot, MetadataCleanerSlot,
-  MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StatsSlot, StreamingLinksRemoverSlot, TagsSlot,
+  MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StreamingLinksRemoverSlot, TagsSlot,
 } from '../slots';
+import { ChangeDjNameComponent } from '../../settings/account/ChangeDjNameComponent';
+import { ChangeEmailComponent } from '../../settings/account/ChangeEmailComponent';
+import { ChangePasswordComponent } from '../../settings/account/ChangePasswordComponent';
+import { AdvancedComponent } from '../../settings/advanced/AdvancedComponent';
+import { StatsComponent } from '../../settings/stats/StatsComponent';
 import { AccountComponent } from './AccountComponent';
 import { KeyboardComponent } from './KeyboardComponent';
 import { ExportSettingsComponent, ImportSettingsComponent, SettingsPage } from './SettingsPage';
@@ -22,11 +27,11 @@ export const settingsRoutes: RouteObject[] = [
     element: <SettingsPage />,
     children: [
       { path: 'account', element: <AccountComponent /> },
-      { path: 'change-dj-name', element: <ChangeDjNameSlot /> },
-      { path: 'change-email', element: <ChangeEmailSlot /> },
-      { path: 'change-password', element: <ChangePasswordSlot /> },
+      { path: 'change-dj-name', element: <ChangeDjNameComponent /> },
+      { path: 'change-email', element: <ChangeEmailComponent /> },
+      { path: 'change-password', element: <ChangePasswordComponent /> },
       { path: 'cloud', element: <CloudSlot /> },
-      { path: 'advanced', element: <AdvancedSlot /> },
+      { path: 'advanced', element: <AdvancedComponent /> },
       { path: 'backups', element: <BackupsComponent /> },
       { path: 'import-progress', element: <ImportProgressComponent /> },
       {
@@ -52,7 +57,7 @@ export const settingsRoutes: RouteObject[] = [
       { path: 'debug', element: <DebugSlot /> },
       { path: 'actions', element: <ActionsSlot /> },
       { path: 'streaming-links-remover', element: <StreamingLinksRemoverSlot /> },
-      { path: 'stats', element: <StatsSlot /> },
+      { path: 'stats', element: <StatsComponent /> },
       { path: 'field-mapping', element: <FieldMappingSlot /> },
       { path: 'playlist-matcher', element: <PlaylistMatcherSlot /> },
       { path: 'flatten-folders', element: <FlattenFoldersSlot /> },
