@@ -2,12 +2,13 @@
 // own with one route. The desktop never opens them.
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { CloudSlot, DownloadsSlot } from '../slots';
+import { CloudSlot } from '../slots';
 import { ChangeDjNameComponent } from '../../settings/account/ChangeDjNameComponent';
 import { ChangeEmailComponent } from '../../settings/account/ChangeEmailComponent';
 import { ChangePasswordComponent } from '../../settings/account/ChangePasswordComponent';
 import { AdvancedComponent } from '../../settings/advanced/AdvancedComponent';
 import { StatsComponent } from '../../settings/stats/StatsComponent';
+import { DownloadsComponent } from '../../settings/downloads/DownloadsComponent';
 import { AccountComponent } from '../settings/AccountComponent';
 import { PhoneSettingsWrapper } from './PhoneSettingsWrapper';
 import styles from './PhoneSettingsWrapper.module.css';
@@ -32,7 +33,7 @@ function pageModule(testId: string, title: string, Page: ComponentType): RouteOb
 
 export const CloudPageModule = pageModule('app-mobile-cloud', 'Cloud', CloudSlot);
 export const AdvancedPageModule = pageModule('app-mobile-advanced', 'Advanced', AdvancedComponent);
-export const DownloadsPageModule = pageModule('app-mobile-downloads', 'Downloads', DownloadsSlot);
+export const DownloadsPageModule = pageModule('app-mobile-downloads', 'Downloads', DownloadsComponent);
 export const StatsPageModule = pageModule('app-mobile-stats', 'Library Insights', StatsComponent);
 export const AccountPageModule = pageModule('app-mobile-account', 'Account', AccountComponent);
 export const ChangeDjNamePageModule = pageModule('app-mobile-change-dj-name', 'Change Name', ChangeDjNameComponent);

@@ -7,7 +7,7 @@ import { ImportDesktopComponent } from '../../import-export/import/ImportDesktop
 import { BackupsComponent } from '../../import-export/backups/BackupsComponent';
 import {
   ActionsSlot, CloudSlot,
-  CueConverterSlot, DebugSlot, DownloadsSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
+  CueConverterSlot, DebugSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
   FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyConverterSlot, MetadataCleanerSlot,
   MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StreamingLinksRemoverSlot, TagsSlot,
 } from '../slots';
@@ -16,6 +16,7 @@ import { ChangeEmailComponent } from '../../settings/account/ChangeEmailComponen
 import { ChangePasswordComponent } from '../../settings/account/ChangePasswordComponent';
 import { AdvancedComponent } from '../../settings/advanced/AdvancedComponent';
 import { StatsComponent } from '../../settings/stats/StatsComponent';
+import { DownloadsComponent } from '../../settings/downloads/DownloadsComponent';
 import { AccountComponent } from './AccountComponent';
 import { KeyboardComponent } from './KeyboardComponent';
 import { ExportSettingsComponent, ImportSettingsComponent, SettingsPage } from './SettingsPage';
@@ -44,7 +45,7 @@ export const settingsRoutes: RouteObject[] = [
         element: <ExportSettingsComponent />,
         children: [{ path: 'export-software', element: <ExportDesktopComponent /> }],
       },
-      { path: 'downloads', element: <DownloadsSlot /> },
+      { path: 'downloads', element: <DownloadsComponent /> },
       { path: 'support', element: <SupportComponent /> },
       { path: 'keyboard', element: <KeyboardComponent /> },
       { path: 'duplicates', element: <DuplicatesSlot /> },
