@@ -72,7 +72,6 @@ export const KeyConverterSlot = pendingPage('KeyConverterComponent');
 export const CueConverterSlot = pendingPage('CueConverterComponent');
 export const FaultFixerSlot = pendingPage('FaultFixerComponent');
 export const TagsSlot = pendingPage('TagsComponent');
-export const DebugSlot = pendingPage('DebugComponent');
 export const ActionsSlot = pendingPage('ActionsComponent');
 export const StreamingLinksRemoverSlot = pendingPage('StreamingLinksRemoverComponent');
 export const FieldMappingSlot = pendingPage('FieldMappingComponent');
@@ -81,8 +80,6 @@ export const FlattenFoldersSlot = pendingPage('FlattenFoldersComponent');
 export const MoveRenameSlot = pendingPage('MoveRenameComponent');
 export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');
 export const MetadataCleanerSlot = pendingPage('MetadataCleanerComponent');
-// the phone's reset tools page, which brings its own header
-export const DebugPageSlot = pendingPage('DebugPageModule');
 
 // the phone's tree is never needed on the desktop
 const PhoneTree = lazy(() => import('./phone/phone-tree').then((m) => ({ default: m.PhoneTree })));

@@ -7,7 +7,7 @@ import { ImportDesktopComponent } from '../../import-export/import/ImportDesktop
 import { BackupsComponent } from '../../import-export/backups/BackupsComponent';
 import {
   ActionsSlot, CloudSlot,
-  CueConverterSlot, DebugSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
+  CueConverterSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
   FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyConverterSlot, MetadataCleanerSlot,
   MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StreamingLinksRemoverSlot, TagsSlot,
 } from '../slots';
@@ -16,6 +16,7 @@ import { ChangeEmailComponent } from '../../settings/account/ChangeEmailComponen
 import { ChangePasswordComponent } from '../../settings/account/ChangePasswordComponent';
 import { AdvancedComponent } from '../../settings/advanced/AdvancedComponent';
 import { StatsComponent } from '../../settings/stats/StatsComponent';
+import { DebugComponent } from '../../settings/debug/DebugComponent';
 import { DownloadsComponent } from '../../settings/downloads/DownloadsComponent';
 import { AccountComponent } from './AccountComponent';
 import { KeyboardComponent } from './KeyboardComponent';
@@ -55,7 +56,7 @@ export const settingsRoutes: RouteObject[] = [
       { path: 'cue-converter', element: <CueConverterSlot /> },
       { path: 'fault-fixer', element: <FaultFixerSlot /> },
       { path: 'tags', element: <TagsSlot /> },
-      { path: 'debug', element: <DebugSlot /> },
+      { path: 'debug', element: <DebugComponent /> },
       { path: 'actions', element: <ActionsSlot /> },
       { path: 'streaming-links-remover', element: <StreamingLinksRemoverSlot /> },
       { path: 'stats', element: <StatsComponent /> },
