@@ -44,10 +44,11 @@ import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
-import type { DriveSyncPort, InitPort } from './start/service-ports';
+import type { CloudAuthPort, DriveSyncPort, InitPort } from './start/service-ports';
 import type { DownloadStatusService } from '../sync/download-status-service';
 import type { SelectiveSyncService } from '../sync/selective-sync-service';
 import type { SyncObserverService } from '../sync/sync-observer-service';
+import type { TrackDeviceSyncHelperService } from '../sync/track-device-sync';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -191,6 +192,8 @@ export interface Services {
   syncFromCloudService: InitPort;
   driveSyncService: DriveSyncPort;
   syncToCloudService: InitPort;
+  authService: CloudAuthPort;
+  trackDeviceSyncHelperService: TrackDeviceSyncHelperService;
   // library import
   importHelperService: ImportHelperService;
   importService: ImportService;

@@ -64,7 +64,6 @@ function pendingPage(component: string) {
 }
 
 // the settings area's pages, each replaced here when it lands
-export const CloudSlot = pendingPage('CloudComponent');
 export const DuplicatesSlot = pendingPage('DuplicatesComponent');
 export const OrphanedTracksSlot = pendingPage('OrphanedTracksComponent');
 export const FindAndReplaceSlot = pendingPage('FindAndReplaceComponent');

@@ -1,11 +1,16 @@
 // The cloud drives' connections and sync are not built: no drive is connected, so there is no token to send or
-// renew, and what the host sends for them is dropped.
-import type { DriveSyncPort } from '../service-ports';
+// renew, no authorisation link to open, and what the host sends for them is dropped.
+import type { CloudAuthPort, DriveSyncPort } from '../service-ports';
 import { notInThisBuild } from '.';
 
-export class MemoryCloudTokenService {
+export class MemoryCloudTokenService implements CloudAuthPort {
   constructor(private readonly provider: string) {
     notInThisBuild('MemoryCloudTokenService');
+  }
+  /** No link can be built, so nothing opens. */
+  async authHost(): Promise<void> {}
+  async getAuthLink(): Promise<string> {
+    return '';
   }
   async getHttpHeaders(): Promise<Record<string, string>> {
     throw new Error(`${this.provider} is not connected in this build`);

@@ -10,6 +10,7 @@ import { MemorySyncFromCloud, MemorySyncToCloud } from '../interim/cloud-sync';
 import { DownloadStatusService } from '../../../sync/download-status-service';
 import { SelectiveSyncService } from '../../../sync/selective-sync-service';
 import { SyncObserverService } from '../../../sync/sync-observer-service';
+import { TrackDeviceSyncHelperService } from '../../../sync/track-device-sync';
 import { followOnline } from '../../../sync/online-state';
 import { bootSetting } from './platform';
 
@@ -19,6 +20,13 @@ export const cloudShared = {
   syncFromCloudService: () => new MemorySyncFromCloud(),
   driveSyncService: () => new MemoryDriveSyncService(),
   syncToCloudService: () => new MemorySyncToCloud(),
+  // the cloud page's connect step: no drive can be authorised in this build
+  authService: () => new MemoryCloudTokenService('Cloud storage'),
+  trackDeviceSyncHelperService: () =>
+    new TrackDeviceSyncHelperService({
+      deviceId: () => inject('platformService').deviceId,
+      settings: inject('settingsFacade'),
+    }),
   trackUploadStatusService: () => new MemoryQueueService(),
   artworkUploadArtQueueService: () => new MemoryQueueService(),
   // ---- status notification: the download counters it reads

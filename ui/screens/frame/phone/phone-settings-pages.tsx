@@ -2,12 +2,12 @@
 // own with one route. The desktop never opens them.
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { CloudSlot } from '../slots';
 import { ChangeDjNameComponent } from '../../settings/account/ChangeDjNameComponent';
 import { ChangeEmailComponent } from '../../settings/account/ChangeEmailComponent';
 import { ChangePasswordComponent } from '../../settings/account/ChangePasswordComponent';
 import { AdvancedComponent } from '../../settings/advanced/AdvancedComponent';
 import { StatsComponent } from '../../settings/stats/StatsComponent';
+import { CloudComponent } from '../../settings/cloud/CloudComponent';
 import { DownloadsComponent } from '../../settings/downloads/DownloadsComponent';
 import { AccountComponent } from '../settings/AccountComponent';
 import { PhoneSettingsWrapper } from './PhoneSettingsWrapper';
@@ -31,7 +31,7 @@ function pageModule(testId: string, title: string, Page: ComponentType): RouteOb
   ];
 }
 
-export const CloudPageModule = pageModule('app-mobile-cloud', 'Cloud', CloudSlot);
+export const CloudPageModule = pageModule('app-mobile-cloud', 'Cloud', CloudComponent);
 export const AdvancedPageModule = pageModule('app-mobile-advanced', 'Advanced', AdvancedComponent);
 export const DownloadsPageModule = pageModule('app-mobile-downloads', 'Downloads', DownloadsComponent);
 export const StatsPageModule = pageModule('app-mobile-stats', 'Library Insights', StatsComponent);

@@ -6,7 +6,7 @@ import { ExportDesktopComponent } from '../../import-export/export/ExportDesktop
 import { ImportDesktopComponent } from '../../import-export/import/ImportDesktopComponent';
 import { BackupsComponent } from '../../import-export/backups/BackupsComponent';
 import {
-  ActionsSlot, CloudSlot,
+  ActionsSlot,
   CueConverterSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
   FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyConverterSlot, MetadataCleanerSlot,
   MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StreamingLinksRemoverSlot, TagsSlot,
@@ -16,6 +16,7 @@ import { ChangeEmailComponent } from '../../settings/account/ChangeEmailComponen
 import { ChangePasswordComponent } from '../../settings/account/ChangePasswordComponent';
 import { AdvancedComponent } from '../../settings/advanced/AdvancedComponent';
 import { StatsComponent } from '../../settings/stats/StatsComponent';
+import { CloudComponent } from '../../settings/cloud/CloudComponent';
 import { DebugComponent } from '../../settings/debug/DebugComponent';
 import { DownloadsComponent } from '../../settings/downloads/DownloadsComponent';
 import { AccountComponent } from './AccountComponent';
@@ -32,7 +33,7 @@ export const settingsRoutes: RouteObject[] = [
       { path: 'change-dj-name', element: <ChangeDjNameComponent /> },
       { path: 'change-email', element: <ChangeEmailComponent /> },
       { path: 'change-password', element: <ChangePasswordComponent /> },
-      { path: 'cloud', element: <CloudSlot /> },
+      { path: 'cloud', element: <CloudComponent /> },
       { path: 'advanced', element: <AdvancedComponent /> },
       { path: 'backups', element: <BackupsComponent /> },
       { path: 'import-progress', element: <ImportProgressComponent /> },
