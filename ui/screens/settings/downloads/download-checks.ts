@@ -41,9 +41,13 @@ export function splitAtLastSlash(path: string): { folder: string; name: string }
  * on file systems that ignore letter case, one case. A path the library knows in another form is still known.
  */
 export function normalisePath(path: string, ignoresCase: boolean): string {
-  const one = path.normalize('NFC').replace(/[\\/]+/g, '/');
+  // most paths are plain ASCII with single slashes: they skip the costlier steps
+  let one = NON_ASCII.test(path) ? path.normalize('NFC') : path;
+  if (ODD_SEPARATOR.test(one)) one = one.replace(/[\\/]+/g, '/');
   return ignoresCase ? one.toLowerCase() : one;
 }
+const NON_ASCII = /[^ -~]/;
+const ODD_SEPARATOR = /\\|\/\//;
 
 /** Listed files that are no known path, in list order. */
 export function findOrphans(files: readonly string[], known: Iterable<string>, ignoresCase: boolean): string[] {
