@@ -17,7 +17,11 @@ import styles from './DebugComponent.module.css';
 const IN_PROGRESS = 'Import or sync is currently in-progress...';
 
 function ResetBarDialog({ title, entitiesToReset, targets, close }: { title: string; entitiesToReset: readonly string[]; targets: ResetTargets } & ModalProps<true>) {
-  return <ResetBar title={title} entitiesToReset={entitiesToReset} targets={targets} dismiss={() => close(true)} />;
+  return (
+    <div className={styles.resetBar}>
+      <ResetBar title={title} entitiesToReset={entitiesToReset} targets={targets} dismiss={() => close(true)} />
+    </div>
+  );
 }
 
 const confirm = (header: string, message: string, ok: string) =>
