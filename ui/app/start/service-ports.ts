@@ -181,11 +181,3 @@ export interface DriveSyncPort {
   deleteTrackFromCloud(track: { id: string }, refreshToken: boolean): Promise<unknown>;
   deleteAlbumArtwork(link: string): Promise<unknown>;
 }
-
-/** The cloud-drive authorisation as the cloud page starts it. */
-export interface CloudAuthPort {
-  /** Desktop: builds the provider's authorisation link and has the host open it; resolves when that step ends. */
-  authHost(provider: string): Promise<unknown>;
-  /** Elsewhere: the provider's authorisation link, "" when none can be built. */
-  getAuthLink(provider: string): Promise<string>;
-}
