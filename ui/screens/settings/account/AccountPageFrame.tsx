@@ -1,6 +1,6 @@
 // The frame of the three account pages: on the desktop a top row with the heading and "Back"; phones show their
 // own page header instead.
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import { inject } from '../../../app/inject';
 import { HeadingRow } from '../SettingsBits';
 import shared from '../settings-page.module.css';
@@ -19,5 +19,24 @@ export function AccountPageFrame({ testId, title, isMobile, children }: { testId
       )}
       <div className={shared.stack}>{children}</div>
     </section>
+  );
+}
+
+/** A labelled one-line field of at most 50 characters, with the clear button of a search or e-mail field. */
+export function AccountField({ label, type, value, placeholder, onChange, onKeyDown, inputRef }: {
+  label: string;
+  type: 'search' | 'email';
+  value: string;
+  placeholder: string;
+  onChange: (value: string) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  inputRef?: Ref<HTMLInputElement>;
+}) {
+  return (
+    <label className={shared.stack}>
+      {label}
+      <input ref={inputRef} type={type} className={shared.input} value={value} placeholder={placeholder} maxLength={50}
+        onChange={(e) => onChange(e.target.value)} onKeyDown={onKeyDown} />
+    </label>
   );
 }

@@ -5,7 +5,7 @@ import { inject } from '../../../app/inject';
 import { useObservable } from '../../../app/use-observable';
 import { Spin } from '../SettingsBits';
 import { isOnline, nameIsValid } from './account-forms';
-import { AccountPageFrame, showToast } from './AccountPageFrame';
+import { AccountField, AccountPageFrame, showToast } from './AccountPageFrame';
 import shared from '../settings-page.module.css';
 
 export function ChangeDjNameComponent() {
@@ -44,17 +44,7 @@ export function ChangeDjNameComponent() {
         <br />
         <span className={shared.muted}>(Add a friendly name we can address you by)</span>
       </p>
-      <label className={shared.stack}>
-        Name:
-        <input
-          type="search"
-          className={shared.input}
-          value={newDjName}
-          placeholder="Update your name..."
-          maxLength={50}
-          onChange={(e) => change(e.target.value)}
-        />
-      </label>
+      <AccountField label="Name:" type="search" value={newDjName} placeholder="Update your name..." onChange={change} />
       <button
         type="button"
         className={`${shared.button} ${shared.primary}`}

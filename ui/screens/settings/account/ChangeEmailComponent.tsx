@@ -5,7 +5,7 @@ import { inject } from '../../../app/inject';
 import { useObservable } from '../../../app/use-observable';
 import { Spin } from '../SettingsBits';
 import { emailsAreValid, isOnline } from './account-forms';
-import { AccountPageFrame, showToast } from './AccountPageFrame';
+import { AccountField, AccountPageFrame, showToast } from './AccountPageFrame';
 import shared from '../settings-page.module.css';
 
 export function ChangeEmailComponent() {
@@ -35,30 +35,10 @@ export function ChangeEmailComponent() {
         <br />
         <span className={shared.muted}>(This is your login email. Also used for Support/invoices)</span>
       </p>
-      <label className={shared.stack}>
-        New Email:
-        <input
-          type="email"
-          className={shared.input}
-          value={newEmail}
-          placeholder="Enter new email.."
-          maxLength={50}
-          onChange={(e) => setNewEmail(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && confirmField.current?.focus()}
-        />
-      </label>
-      <label className={shared.stack}>
-        Confirm New Email:
-        <input
-          ref={confirmField}
-          type="email"
-          className={shared.input}
-          value={confirmEmail}
-          placeholder="R-enter new email.."
-          maxLength={50}
-          onChange={(e) => setConfirmEmail(e.target.value)}
-        />
-      </label>
+      <AccountField label="New Email:" type="email" value={newEmail} placeholder="Enter new email.." onChange={setNewEmail}
+        onKeyDown={(e) => e.key === 'Enter' && confirmField.current?.focus()} />
+      <AccountField label="Confirm New Email:" type="email" value={confirmEmail} placeholder="R-enter new email.."
+        onChange={setConfirmEmail} inputRef={confirmField} />
       <button
         type="button"
         className={`${shared.button} ${shared.primary}`}
