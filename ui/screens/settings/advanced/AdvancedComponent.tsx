@@ -70,10 +70,10 @@ export function AdvancedComponent() {
   const slider = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    void Promise.resolve(inject('autoExportService').getExportPath()).then(setExportPath);
+    if (!isMobile) void Promise.resolve(inject('autoExportService').getExportPath()).then(setExportPath);
     const guard = setTimeout(() => (isInit.current = false), LOAD_GUARD_MS);
     return () => clearTimeout(guard);
-  }, []);
+  }, [isMobile]);
 
   useEffect(() => {
     if (!isMobile) setWorkersCountToUse(settings.workersCount ?? null);
@@ -91,13 +91,14 @@ export function AdvancedComponent() {
     return () => element.removeEventListener('change', release);
   }, [facade]);
 
-  const files = inject('fileStorageDesktopService');
-  const musicDownloadPath = settings.musicDownloadPath || (isMobile ? '' : files.systemMusicStorageFolder);
-  const watchFolderPath = settings.watchFolderPath || (isMobile ? '' : files.systemDownloadsFolder);
+  // the desktop's own file storage: a phone never makes it
+  const files = () => inject('fileStorageDesktopService');
+  const musicDownloadPath = settings.musicDownloadPath || (isMobile ? '' : files().systemMusicStorageFolder);
+  const watchFolderPath = settings.watchFolderPath || (isMobile ? '' : files().systemDownloadsFolder);
   const moveAndRename = settings.moveAndRename?.isActive ?? false;
 
   const openInfo = (entry: InfoType) => void inject('alertService').alertModal(infoTypes[entry].header, infoTypes[entry].msg);
-  const openFolder = (path: string) => void files.openFolder(path);
+  const openFolder = (path: string) => void files().openFolder(path);
   const selectFolder = async (start: string, store: (path: string) => void) => {
     const chosen = await inject('bridgeClient').request(CHANNEL_TYPES.FILE_STORAGE.SELECT_FOLDER, start).catch(() => undefined);
     if (chosen) store(chosen);

@@ -1,7 +1,7 @@
 // The downloads page (`app-downloads`): what the device sync is downloading now, how many tracks are here, the
 // playlists waiting, and the checks of the download folder. One page serves both editions.
 import { useEffect, useRef, useState } from 'react';
-import { combineLatest } from 'rxjs';
+import { combineLatest, firstValueFrom } from 'rxjs';
 import { inject } from '../../../app/inject';
 import { phoneKeepAwake } from '../../../app/platform/phone/keep-awake';
 import { useObservable } from '../../../app/use-observable';
@@ -88,7 +88,7 @@ export function DownloadsComponent() {
 
   const openLocalFolder = async () => {
     if (isMobile) return inject('guideService').openFilesApp(files.systemMusicStorageFolder);
-    const stored = await new Promise<string | undefined>((done) => settings.musicDownloadPath$.subscribe(done).unsubscribe());
+    const stored = await firstValueFrom(settings.musicDownloadPath$);
     void files.openFolder(stored || files.systemMusicStorageFolder);
   };
 
