@@ -19,6 +19,7 @@ import { readBootDeployment } from '../../../library/constants/deployment';
 import { DownloadStatusService } from '../../../sync/download-status-service';
 import { SelectiveSyncService } from '../../../sync/selective-sync-service';
 import { SyncObserverService } from '../../../sync/sync-observer-service';
+import { TrackDeviceSyncHelperService } from '../../../sync/track-device-sync';
 import { followOnline } from '../../../sync/online-state';
 import { bootSetting } from './platform';
 
@@ -40,6 +41,11 @@ export const cloudShared = {
         : undefined,
     }),
   syncToCloudService: () => new MemorySyncToCloud(),
+  trackDeviceSyncHelperService: () =>
+    new TrackDeviceSyncHelperService({
+      deviceId: () => inject('platformService').deviceId,
+      settings: inject('settingsFacade'),
+    }),
   trackUploadStatusService: () => new MemoryQueueService(),
   artworkUploadArtQueueService: () => new MemoryQueueService(),
   // ---- status notification: the download counters it reads
