@@ -1,4 +1,4 @@
-// The phone's signed-in tree: its track page and settings area; the folder page stands empty until it lands.
+// The phone's signed-in tree: the folders page, the track page and the settings area.
 import { lazy, Suspense } from 'react';
 import { useRoutes } from 'react-router';
 import { MobilePageModule } from '../../../playback/components/mobile-routes';
@@ -6,6 +6,19 @@ import { mobileSettingsRoutes } from './mobile-settings-routes';
 
 // `TracksPageModule`, loaded the first time the phone's track page opens
 const TracksPage = lazy(() => import('../../tracks/TracksPageComponent').then((m) => ({ default: m.TracksPageComponent })));
+
+// `FoldersModule`, the phone's home screen
+const FoldersPage = lazy(() =>
+  import('../../playlists/mobile-folders/PagePlaylistsComponent').then((m) => ({ default: m.PagePlaylistsComponent })),
+);
+
+function PhoneFolders() {
+  return (
+    <Suspense fallback={null}>
+      <FoldersPage />
+    </Suspense>
+  );
+}
 
 function PhoneTracks() {
   return (
@@ -16,7 +29,7 @@ function PhoneTracks() {
 }
 
 const routes = MobilePageModule({
-  folders: () => null,
+  folders: PhoneFolders,
   tracks: PhoneTracks,
   settings: mobileSettingsRoutes,
 });

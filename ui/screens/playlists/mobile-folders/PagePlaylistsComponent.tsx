@@ -1,0 +1,683 @@
+// `PagePlaylistsComponent` (app-page-playlists): the phone's home screen, one level of the library at a time (the
+// library level or the inside of a folder) with its fixed rows, selective-sync sections, search, Edit mode with
+// drag reordering, rows that slide open to their options, and the "add" sheet.
+import { DndContext, PointerSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import {
+  BarChart3,
+  Check,
+  ChevronLeft,
+  ChevronRight,
+  CircleArrowDown,
+  Folder as FolderIcon,
+  GripVertical,
+  Music,
+  Plus,
+  RefreshCw,
+  Search,
+  Settings,
+  Trash2,
+  X,
+  Zap,
+} from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { markup } from '../../../app/dialogs/markup';
+import { inject } from '../../../app/inject';
+import { attachSwipeBack } from '../../../app/platform/phone/swipe-back';
+import { routerGo } from '../../../app/store/router-actions';
+import { selectRouterState } from '../../../app/store/router-slice';
+import { useObservable } from '../../../app/use-observable';
+import type { Folder } from '../../../library/folders/folder-record';
+import type { Playlist } from '../../../library/playlists/playlist-record';
+import { replaceSlashes } from '../../../library/utils/file-names';
+import { uniqueName } from '../../../library/utils/unique-name';
+import { SyncNotificationComponent } from '../../import-export/sync-notification/SyncNotificationComponent';
+import { SelectionAction } from '../../tracks/sheets/sheet-entries';
+import { openSelectionSheet } from '../../tracks/sheets/Sheets';
+import { connectionPairs$ } from '../../tracks/track-page-base';
+import { DancingWaveformComponent } from '../dancing-waveform/DancingWaveformComponent';
+import { MoveModalComponent } from '../move-modal/MoveModalComponent';
+import { PromptSmartModalComponent } from '../smart-modal/PromptSmartModalComponent';
+import {
+  bannerOf,
+  descendantIds,
+  fixedRows,
+  isFolder,
+  levelFolders,
+  levelOfRoute,
+  levelPlaylists,
+  mixedList,
+  moveCandidates,
+  reorderPlan,
+  searchPlaylists,
+  tracksText,
+  type LevelItem,
+} from './folders-page-model';
+import styles from './PagePlaylistsComponent.module.css';
+
+const report = (message: string) => (error: unknown) => inject('loggerService').logError(message, error);
+const OPTIONS_WIDTH = 150;
+
+function go(path: string, query?: Record<string, string | boolean>, back = false) {
+  inject('store').dispatch(
+    routerGo({ path: [inject('platformService').mobilePath, path], query, extras: back ? { animationDirection: 'back' } : null }),
+  );
+}
+
+/** A row that a swipe towards the start slides aside to uncover its option buttons. */
+function SlideRow({ options, children, disabled }: { options: ReactNode; children: ReactNode; disabled: boolean }) {
+  const [open, setOpen] = useState(false);
+  const [drag, setDrag] = useState<number | null>(null);
+  const start = useRef<{ x: number; y: number; swiping: boolean } | null>(null);
+  const base = open ? -OPTIONS_WIDTH : 0;
+  const down = (e: PointerEvent) => {
+    if (disabled) return;
+    start.current = { x: e.clientX, y: e.clientY, swiping: false };
+  };
+  const move = (e: PointerEvent) => {
+    const s = start.current;
+    if (!s) return;
+    const dx = e.clientX - s.x;
+    if (!s.swiping) {
+      if (Math.abs(dx) < 8 || Math.abs(dx) < Math.abs(e.clientY - s.y)) return;
+      s.swiping = true;
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
+    // a row's own slide is not the page's swipe back
+    e.stopPropagation();
+    setDrag(Math.min(0, Math.max(-OPTIONS_WIDTH, base + dx)));
+  };
+  const up = (e: PointerEvent) => {
+    if (start.current?.swiping) {
+      e.stopPropagation();
+      setOpen((drag ?? base) < -OPTIONS_WIDTH / 2);
+    }
+    start.current = null;
+    setDrag(null);
+  };
+  return (
+    <div className={styles.slide} data-open={open || undefined}>
+      <div className={styles.options} onClick={() => setOpen(false)}>
+        {options}
+      </div>
+      <div
+        className={styles.slideFace}
+        style={{ transform: `translateX(${drag ?? base}px)` }}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        onClickCapture={(e) => {
+          if (open) {
+            e.stopPropagation();
+            setOpen(false);
+          }
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function SortableItem({ id, children }: { id: string; children: (handle: ReactNode) => ReactNode }) {
+  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
+  const handle = (
+    <span className={styles.handle} {...attributes} {...listeners} aria-label="Reorder" data-testid="drag-handle">
+      <GripVertical size={18} />
+    </span>
+  );
+  return (
+    <div
+      ref={setNodeRef}
+      style={{ transform: CSS.Transform.toString(transform), transition, zIndex: isDragging ? 2 : undefined }}
+    >
+      {children(handle)}
+    </div>
+  );
+}
+
+export function PagePlaylistsComponent() {
+  const platform = inject('platformService');
+  const playlistService = inject('playlistService');
+  const folderFacade = inject('folderCrudFacade');
+  const trackService = inject('trackService');
+  const links = inject('playlistTracksService');
+  const settings = inject('settingsFacade');
+  const sync = inject('syncObserverService');
+  const selective = inject('selectiveSyncService');
+  const player = inject('playerService');
+  // the route's query, read once at start
+  const [level, setLevel] = useState(() => levelOfRoute(selectRouterState(inject('store').getState()).state.queryParams as never));
+  const [allFolders, setAllFolders] = useState<Folder[] | null>(null);
+  const folders = useObservable(folderFacade.activeFolders$, () => folderFacade.folders.filter((f) => !f.deleted));
+  const playlists = useObservable(playlistService.activeLocalPlaylists$, () => playlistService.activeLocalPlaylists);
+  const isSortAlpha = useObservable(settings.valueForIsSortAlpha$, () => false) === true;
+  const isSelectiveSync = useObservable(settings.isSelectiveSync$, () => false) === true;
+  const isRecentlyAddedOn = useObservable(settings.isRecentlyAdded$, () => true) !== false;
+  const downloaded = new Set(useObservable(settings.downloadedPlaylistIDs$, () => []) ?? []);
+  const queued = new Set(useObservable(settings.downloadedPlaylistIDsFromQueue$, () => []) ?? []);
+  const isInitInProgress = useObservable(trackService.isInitInProgress$, () => true);
+  const trackCount = useObservable(trackService.localTrackCount$, () => trackService.activeLocalTracks.length);
+  const recentCount = useObservable(trackService.recentlyAddedTracksCount$, () => 0);
+  const watchCount = useObservable(trackService.watchFolderTrackCount$, () => 0);
+  useObservable(links.forceUpdate$, () => false);
+  const synced = useObservable(selective.syncedPlaylists$, () => selective.syncedPlaylists$.value);
+  const syncing = useObservable(sync.syncInProgress$, () => false);
+  const cloud = useObservable(inject('userCrudFacade').userCloudStorage$, () => '');
+  const playingList = useObservable(player.playlistId$, () => player.playlistId);
+  const paused = useObservable(player.isPaused$, () => player.isPaused);
+  const pairs$ = useMemo(() => connectionPairs$(sync.isOnline$, sync.userSubActive$), [sync]);
+  const [conn, setConn] = useState({ isOnline: true, userSubActive: true });
+  useEffect(() => {
+    const sub = pairs$.subscribe(([online, open]) =>
+      setConn((c) => (online ? { isOnline: true, userSubActive: open } : { ...c, isOnline: false })),
+    );
+    return () => sub.unsubscribe();
+  }, [pairs$]);
+  const [isReorder, setReorder] = useState(false);
+  const [renaming, setRenaming] = useState<string | null>(null);
+  const [search, setSearch] = useState<string | null>(null);
+  const [pending, setPending] = useState<string[]>([]);
+  const [syncShown, setSyncShown] = useState(true);
+  const [allShown, setAllShown] = useState(true);
+  const [reordered, setReordered] = useState<LevelItem[] | null>(null);
+  const scroll = useRef<HTMLDivElement>(null);
+  const yPosition = useRef(0);
+
+  useEffect(() => {
+    void inject('folderService')
+      .getLocalFolders()
+      .then((list) => setAllFolders(list.filter((f) => !f.deleted)))
+      .catch(report('Reading the folders failed'));
+  }, []);
+  const backReady = allFolders !== null;
+
+  const subFolders = useMemo(() => levelFolders(folders, level.id), [folders, level.id]);
+  const levelLists = useMemo(() => levelPlaylists(playlists, level.id), [playlists, level.id]);
+  const mixed = useMemo(() => mixedList(subFolders, levelLists, isSortAlpha), [subFolders, levelLists, isSortAlpha]);
+  // a library change replaces a reorder's rows and the search results
+  const [results, setResults] = useState<Playlist[] | null>(null);
+  useEffect(() => {
+    setReordered(null);
+    setResults(null);
+  }, [mixed]);
+  const shownMixed = reordered ?? mixed;
+  const list: LevelItem[] = results ?? shownMixed;
+  const isLibraryLevel = level.id === '';
+  const syncedIds = new Set(synced.map((s) => s.playlistID));
+  const pendingIds = new Set(pending);
+  const nameOf = new Map(playlists.map((p) => [p.id, p.name ?? '']));
+  const isPlaying = !paused;
+
+  // the swipe back and the scroll memory of the library level
+  useEffect(() => {
+    const element = scroll.current;
+    if (!element) return;
+    let detach: (() => void) | undefined;
+    const remembers = level.parentFolderId === 'root';
+    const timer = setTimeout(() => {
+      detach = attachSwipeBack(element, () => goBack());
+      if (remembers) {
+        settings.settings$.subscribe((s) => (yPosition.current = s.yCoordinateForHomePage ?? 0)).unsubscribe();
+        element.scrollTop = yPosition.current;
+      }
+    }, 100);
+    return () => {
+      clearTimeout(timer);
+      detach?.();
+      if (remembers) settings.setYCoordinateForHomePage(yPosition.current);
+    };
+  }, [level]);
+
+  const openFolder = (folder: Folder) => {
+    yPosition.current = scroll.current?.scrollTop ?? 0;
+    setLevel({ id: folder.id, name: folder.name ?? '', parentFolderId: folder.parentID ?? '' });
+    go(`folders/${replaceSlashes(folder.id)}`, { id: folder.id, name: folder.name ?? '', parentFolderId: folder.parentID ?? '' });
+  };
+  function goBack() {
+    if (!allFolders || isLibraryLevel) return;
+    const parent = allFolders.find((f) => f.id === level.parentFolderId);
+    if (parent) {
+      setLevel({ id: parent.id, name: parent.name || 'Playlists', parentFolderId: parent.parentID || 'root' });
+      go(
+        `folders/${replaceSlashes(parent.id)}`,
+        { id: parent.id, name: parent.name || 'Playlists', parentFolderId: parent.parentID || 'root' },
+        true,
+      );
+    } else {
+      setLevel(levelOfRoute({}));
+      go('folders/root', undefined, true);
+    }
+  }
+  const openPlaylist = async (id: string) => {
+    if (isSelectiveSync && !syncedIds.has(id)) {
+      await inject('alertService').alertModal('Playlist Not Synced', 'Tap "Sync" to add this playlist to Selective Sync.');
+      return;
+    }
+    yPosition.current = scroll.current?.scrollTop ?? 0;
+    go('tracks', { playlistID: id });
+  };
+  const goToTracks = (query?: Record<string, boolean>) => {
+    yPosition.current = 0;
+    go('tracks', query);
+  };
+  const goToSync = () => go('settings/cloud');
+  const closeSearch = () => {
+    setSearch(null);
+    setResults(null);
+  };
+
+  // ---- commands
+
+  const ask = (modalTitle: string, inputPlaceholder: string) =>
+    inject('promptModalService').open({ modalTitle, inputPlaceholder, modalButton: 'Save' });
+  const addNew = async () => {
+    const action = await openSelectionSheet({ type: 'add' }, 'playlist-modal');
+    if (action === SelectionAction.Playlist) {
+      const name = await ask('New Playlist', 'Enter playlist name...');
+      if (!name) return;
+      const unique = uniqueName(name, levelLists.map((p) => p.name ?? ''));
+      await playlistService.createPlaylist(unique, level.id);
+    } else if (action === SelectionAction.SmartPlaylist) {
+      const result = await inject('modalService').open(
+        PromptSmartModalComponent,
+        { modalTitle: 'New Smart Playlist', inputPlaceholder: 'Enter playlist name...', modalButton: 'Save', isMobile: true, showHandle: platform.isIOS },
+        { backdropDismiss: false },
+      );
+      if (result) playlistService.createSmartPlaylist(result, level.id, true);
+    } else if (action === SelectionAction.Folder) {
+      const name = await ask('New Folder', 'Enter folder name...');
+      if (!name) return;
+      const stored = (await inject('folderService').getLocalFolders()).filter((f) => !f.deleted);
+      const unique = uniqueName(name, stored.filter((f) => (f.parentID ?? '') === level.id).map((f) => f.name ?? ''));
+      await playlistService.writeMoved(playlistService.shiftForInsert(level.id, 0), null);
+      folderFacade.add({ name: unique, parentID: level.id, order: 0 } as Folder);
+    }
+  };
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
+  const onDragEnd = (event: DragEndEvent) => {
+    if (isSortAlpha || !event.over || event.active.id === event.over.id) return;
+    const from = shownMixed.findIndex((i) => i.id === event.active.id);
+    const to = shownMixed.findIndex((i) => i.id === event.over!.id);
+    if (from < 0 || to < 0) return;
+    const plan = reorderPlan(shownMixed, from, to);
+    setReordered(plan.list);
+    void playlistService.writeMoved({ playlists: plan.playlists, folders: plan.folders }, null).catch(report('Reordering failed'));
+  };
+  const confirm = (header: string, message: string, ok: string) => inject('alertService').confirm(header, message, ok);
+  const moveItem = async (item: LevelItem) => {
+    const stored = (await inject('folderService').getLocalFolders()).filter((f) => !f.deleted);
+    const below = isFolder(item) ? descendantIds(item.id, stored) : new Set<string>();
+    const candidates = moveCandidates(item, stored, below);
+    const answer = await inject('modalService').open(MoveModalComponent, { header: `Move ${item.name ?? ''}`, folders: candidates, item });
+    if (!answer) return;
+    if (isFolder(item)) folderFacade.updateFields(item.id, { parentID: answer.id });
+    else await playlistService.updatePlaylist({ ...(item as Playlist), folderID: answer.id === 'root' ? '' : answer.id });
+  };
+  const deleteItem = async (item: LevelItem) => {
+    if (isFolder(item)) {
+      const yes = await confirm(
+        'Delete Folder',
+        markup`Are you sure you want to delete ${item.name ?? ''}? This will also delete any subfolders and Playlists!`,
+        'Delete',
+      );
+      if (!yes) return;
+      const ids = [item.id, ...descendantIds(item.id, folderFacade.folders)];
+      await folderFacade.updateFieldsForFolders(ids, { deleted: true });
+      const gone = new Set(ids);
+      await playlistService.deletePlaylists(playlists.filter((p) => gone.has(p.folderID ?? '')));
+    } else {
+      const yes = await confirm('Delete Playlist', markup`Are you sure you want to delete ${item.name ?? ''}?`, 'Delete');
+      if (yes) await playlistService.deletePlaylists([item as Playlist]);
+    }
+  };
+  const editSmart = async (playlist: Playlist) => {
+    const result = await inject('modalService').open(
+      PromptSmartModalComponent,
+      {
+        modalTitle: 'Edit Smart Playlist',
+        inputPlaceholder: 'Edit Smart Playlist name...',
+        modalButton: 'Save',
+        isMobile: true,
+        showHandle: platform.isIOS,
+        name: playlist.name,
+        options: playlist.options,
+      },
+      { backdropDismiss: false },
+    );
+    if (result) await playlistService.editSmartPlaylist(result, playlist, true);
+  };
+  const updateRename = () => {
+    const folder = folderFacade.folders.find((f) => f.id === level.id);
+    if (folder && renaming !== null && renaming !== folder.name) {
+      const names = folderFacade.folders.filter((f) => !f.deleted).map((f) => f.name ?? '');
+      const name = uniqueName(renaming, names);
+      folderFacade.updateFields(folder.id, { name });
+      setLevel({ ...level, name });
+    }
+    setRenaming(null);
+  };
+  const syncNow = async () => {
+    const choices = pending.map((playlistID) => ({ playlistID }));
+    setPending([]);
+    await selective.addSyncedPlaylists(choices);
+    sync.forceSync$.next(true);
+  };
+  const removeSynced = async (playlistID: string) => {
+    const yes = await confirm(
+      'Remove Playlist From Selective Sync',
+      'Are you sure you want to remove this playlist from Selective Sync?',
+      'Remove',
+    );
+    if (yes) await selective.deleteSyncedPlaylists([playlistID]);
+  };
+  const run = (message: string, work: () => Promise<unknown>) => () => void work().catch(report(message));
+
+  // ---- drawing
+
+  const marks = (id: string) => (
+    <>
+      {downloaded.has(id) ? <CircleArrowDown size={12} className={styles.downloaded} aria-label="Downloaded" /> : null}
+      {queued.has(id) ? <CircleArrowDown size={12} className={styles.queued} aria-label="Download queued" /> : null}
+    </>
+  );
+  const countOf = (id: string) => tracksText(links.plTracksMap.get(id) ?? 0);
+  const bars = (on: boolean) => (on && isPlaying ? <DancingWaveformComponent /> : null);
+  const syncRow = (playlistID: string, end: ReactNode, key: string) => (
+    <div key={key} className={styles.row} data-testid="sync-row">
+      <button type="button" className={styles.main} onClick={run('Opening failed', () => openPlaylist(playlistID))}>
+        <RefreshCw size={16} className={styles.icon} />
+        <span className={styles.name}>{nameOf.get(playlistID) ?? ''}</span>
+        {marks(playlistID)}
+        <span className={styles.count}>{countOf(playlistID)}</span>
+        {bars(playingList === playlistID)}
+      </button>
+      {end}
+    </div>
+  );
+  const fixed = fixedRows({
+    isLibraryLevel,
+    isSelectiveSync,
+    syncedCount: synced.length,
+    pendingCount: pending.length,
+    isSyncShown: syncShown,
+    isAllShown: allShown,
+    isRecentlyAdded: isRecentlyAddedOn,
+    watchFolderCount: watchCount,
+  });
+  const fixedRow = (row: (typeof fixed)[number]): ReactNode => {
+    switch (row) {
+      case 'syncedHeader':
+      case 'allHeader': {
+        const shown = row === 'syncedHeader' ? syncShown : allShown;
+        const toggle = row === 'syncedHeader' ? setSyncShown : setAllShown;
+        return (
+          <button key={row} type="button" className={styles.section} onClick={() => toggle(!shown)}>
+            {row === 'syncedHeader' ? 'Synced Playlists' : 'All Playlists'}
+            <ChevronRight size={14} className={shown ? styles.up : styles.down} />
+          </button>
+        );
+      }
+      case 'noneSelected':
+        return <div key={row} className={styles.note}>No playlists selected</div>;
+      case 'pendingMark':
+        return <div key={row} className={styles.note}>- Pending -</div>;
+      case 'synced':
+        return synced.map((s) =>
+          syncRow(
+            s.playlistID,
+            isReorder ? (
+              <button type="button" className={styles.text} onClick={run('Removing failed', () => removeSynced(s.playlistID))}>
+                Remove
+              </button>
+            ) : (
+              <ChevronRight size={16} className={styles.chevron} />
+            ),
+            `synced-${s.id}`,
+          ),
+        );
+      case 'pending':
+        return pending.map((id) =>
+          syncRow(
+            id,
+            <button type="button" className={styles.iconButton} aria-label="Drop" onClick={() => setPending(pending.filter((p) => p !== id))}>
+              <X size={16} />
+            </button>,
+            `pending-${id}`,
+          ),
+        );
+      default: {
+        const [label, count, on, open] =
+          row === 'allTracks'
+            ? [`All Tracks${isSelectiveSync ? ' (Selective)' : ''}`, trackCount, !playingList && !player.isRecentlyAddedTracksPlaying, () => goToTracks()]
+            : row === 'recentlyAdded'
+              ? ['Recently Added', recentCount, !playingList && player.isRecentlyAddedTracksPlaying, () => goToTracks({ isRecentlyAdded: true })]
+              : ['Watch Folder', watchCount, !!playingList && player.isWatchFolderTracksPlaying, () => goToTracks({ isWatchFolder: true })];
+        return (
+          <div key={row} className={`${styles.row} ${styles.fixed}`}>
+            <button type="button" className={styles.main} onClick={open}>
+              <BarChart3 size={16} className={styles.icon} />
+              <span className={styles.name}>{label}</span>
+              <span className={styles.count}>{tracksText(count)}</span>
+              {bars(on && !!player.track)}
+            </button>
+            <ChevronRight size={16} className={styles.chevron} />
+          </div>
+        );
+      }
+    }
+  };
+  const itemRow = (item: LevelItem, handle: ReactNode) => {
+    const folder = isFolder(item);
+    const playlist = item as Playlist;
+    const end = isReorder ? (
+      handle
+    ) : !folder && isSelectiveSync ? (
+      syncedIds.has(item.id) || pendingIds.has(item.id) ? (
+        <Check size={16} className={styles.check} />
+      ) : (
+        <button type="button" className={styles.text} onClick={() => setPending([...pending, item.id])}>
+          Sync
+        </button>
+      )
+    ) : (
+      <span className={styles.hint} aria-hidden />
+    );
+    const options = (
+      <>
+        {!folder && playlist.smart ? (
+          <button type="button" className={styles.option} aria-label="Edit smart playlist" onClick={run('Editing failed', () => editSmart(playlist))}>
+            <Settings size={18} />
+          </button>
+        ) : null}
+        <button type="button" className={styles.option} aria-label="Move" onClick={run('Moving failed', () => moveItem(item))}>
+          <Plus size={18} />
+        </button>
+        <button type="button" className={`${styles.option} ${styles.danger}`} aria-label="Delete" onClick={run('Deleting failed', () => deleteItem(item))}>
+          <Trash2 size={18} />
+        </button>
+      </>
+    );
+    return (
+      <SlideRow options={options} disabled={isReorder}>
+        <div className={styles.row} data-testid={folder ? 'folder-row' : 'playlist-row'}>
+          <button
+            type="button"
+            className={styles.main}
+            onClick={folder ? () => openFolder(item as Folder) : run('Opening failed', () => openPlaylist(item.id))}
+          >
+            {folder ? <FolderIcon size={16} className={styles.icon} /> : playlist.smart ? <Zap size={16} className={styles.icon} /> : <Music size={16} className={styles.icon} />}
+            <span className={styles.name}>{item.name}</span>
+            {folder ? null : marks(item.id)}
+            {folder ? null : (
+              <span className={styles.count}>{isSelectiveSync && !syncedIds.has(item.id) ? '(Not Synced)' : countOf(item.id)}</span>
+            )}
+            {folder ? null : bars(playingList === item.id)}
+          </button>
+          {end}
+        </div>
+      </SlideRow>
+    );
+  };
+
+  const loaded = !isInitInProgress;
+  const hasLevel = levelLists.length > 0 || subFolders.length > 0;
+  const showList = loaded && (trackCount > 0 || hasLevel);
+  const banner = bannerOf({ isInitInProgress, ...conn, userCloud: !!cloud });
+  const showSyncNow = conn.isOnline && isSelectiveSync && conn.userSubActive && pending.length > 0;
+  const itemsShown = !isSelectiveSync || allShown;
+
+  return (
+    <div className={styles.page} data-testid="app-page-playlists">
+      <header className={styles.header}>
+        <div className={styles.toolbar}>
+          {isLibraryLevel ? (
+            <button type="button" className={styles.iconButton} title="Go to Settings" aria-label="Settings" onClick={() => go('settings')}>
+              <Settings size={20} />
+            </button>
+          ) : (
+            <button type="button" className={styles.iconButton} aria-label="Back" disabled={!backReady} onClick={goBack}>
+              <ChevronLeft size={22} />
+            </button>
+          )}
+          <div className={styles.titleArea}>
+            {renaming !== null ? (
+              <>
+                <input className={styles.field} maxLength={50} value={renaming} autoFocus aria-label="Folder name" onChange={(e) => setRenaming(e.target.value)} />
+                <button type="button" className={styles.text} onClick={updateRename}>
+                  Save
+                </button>
+              </>
+            ) : (
+              <>
+                <h1 className={styles.title}>{level.name}</h1>
+                <SyncNotificationComponent />
+                {isReorder && !isLibraryLevel ? (
+                  <button type="button" className={styles.text} onClick={() => setRenaming(level.name)}>
+                    Rename
+                  </button>
+                ) : null}
+              </>
+            )}
+          </div>
+          {!isReorder ? (
+            <>
+              <button type="button" className={styles.iconButton} aria-label="Add" disabled={search !== null} onClick={run('Adding failed', addNew)}>
+                <Plus size={20} />
+              </button>
+              <button
+                type="button"
+                className={`${styles.iconButton} ${search !== null ? styles.active : ''}`}
+                aria-label="Search"
+                onClick={() => (search === null ? setSearch('') : closeSearch())}
+              >
+                <Search size={18} />
+              </button>
+            </>
+          ) : null}
+          {trackCount > 0 || levelLists.length > 0 ? (
+            <button
+              type="button"
+              className={styles.text}
+              title="Rerder playlists"
+              disabled={search !== null}
+              onClick={() => {
+                setReorder(!isReorder);
+                setRenaming(null);
+              }}
+            >
+              {isReorder ? 'Done' : 'Edit'}
+            </button>
+          ) : null}
+        </div>
+        {search !== null ? (
+          <div className={styles.searchRow}>
+            <input
+              type="search"
+              className={styles.field}
+              placeholder="Search playlists"
+              autoFocus
+              onChange={debounced((text) => setResults(searchPlaylists(playlistService.activeLocalPlaylists, text)))}
+              onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
+            />
+            <button type="button" className={styles.text} onClick={closeSearch}>
+              Cancel
+            </button>
+          </div>
+        ) : null}
+      </header>
+      {banner ? (
+        <button type="button" className={`${styles.banner} ${banner === 'Connecting...' ? styles.connecting : ''}`} onClick={goToSync}>
+          {banner}
+        </button>
+      ) : null}
+      {showSyncNow ? (
+        <button type="button" className={`${styles.banner} ${styles.syncNow}`} disabled={syncing} onClick={run('Syncing failed', syncNow)}>
+          {syncing ? 'SYNCING...' : 'SYNC NOW'}
+        </button>
+      ) : null}
+      <div ref={scroll} className={styles.scroll} data-testid="folders-content">
+        {showList ? (
+          <>
+            {results === null ? fixed.map(fixedRow) : null}
+            {fixed.includes('allTracks') && results === null ? <hr className={styles.separator} /> : null}
+            {isLibraryLevel && mixed.length === 0 ? <div className={styles.note}>- No playlists added or synced -</div> : null}
+            {mixed.length > 0 && list.length === 0 ? <div className={styles.note}>No results</div> : null}
+            {itemsShown ? (
+              <DndContext sensors={sensors} onDragEnd={onDragEnd}>
+                <SortableContext items={list.map((i) => i.id)} strategy={verticalListSortingStrategy} disabled={!isReorder || isSortAlpha}>
+                  {list.map((item) => (
+                    <SortableItem key={item.id} id={item.id}>
+                      {(handle) => itemRow(item, handle)}
+                    </SortableItem>
+                  ))}
+                </SortableContext>
+              </DndContext>
+            ) : null}
+          </>
+        ) : null}
+        {!loaded ? (
+          <div className={styles.empty}>
+            <div className={styles.spinner} role="progressbar" />
+            Loading...
+          </div>
+        ) : !syncing && !hasLevel ? (
+          isLibraryLevel ? (
+            trackCount === 0 ? (
+              <div className={styles.empty}>
+                <h3>Don&apos;t see any music?</h3>
+                <ol>
+                  <li>Download VAKO:DESKTOP.</li>
+                  <li>Import your library.</li>
+                  <li>Connect cloud storage.</li>
+                  <li>Wait for your tracks to upload.</li>
+                  <li>VAKO syncs to your phone.</li>
+                </ol>
+                <button type="button" className={styles.guide} onClick={() => inject('guideService').openSupportLink('getting-started-vako')}>
+                  Getting Started Guide
+                </button>
+              </div>
+            ) : null
+          ) : (
+            <div className={styles.empty}>Folder is empty</div>
+          )
+        ) : syncing && playlists.length === 0 && subFolders.length === 0 ? (
+          <div className={styles.empty}>Syncing..</div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The search field's 300 ms wait after the last keystroke. */
+function debounced(run: (text: string) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return (event: { target: { value: string } }) => {
+    const text = event.target.value;
+    clearTimeout(timer);
+    timer = setTimeout(() => run(text), 300);
+  };
+}
+
