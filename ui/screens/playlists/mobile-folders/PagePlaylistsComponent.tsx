@@ -57,7 +57,8 @@ import {
 import styles from './PagePlaylistsComponent.module.css';
 
 const report = (message: string) => (error: unknown) => inject('loggerService').logError(message, error);
-const OPTIONS_WIDTH = 150;
+/** Each option button's width. */
+const OPTION_WIDTH = 50;
 
 function go(path: string, query?: Record<string, string | boolean>, back = false) {
   inject('store').dispatch(
@@ -66,14 +67,18 @@ function go(path: string, query?: Record<string, string | boolean>, back = false
 }
 
 /** A row that a swipe towards the start slides aside to uncover its option buttons. */
-function SlideRow({ options, children, disabled }: { options: ReactNode; children: ReactNode; disabled: boolean }) {
+function SlideRow({ options, count, children, disabled }: { options: ReactNode; count: number; children: ReactNode; disabled: boolean }) {
+  const optionsWidth = count * OPTION_WIDTH;
   const [open, setOpen] = useState(false);
   const [drag, setDrag] = useState<number | null>(null);
   const start = useRef<{ x: number; y: number; swiping: boolean } | null>(null);
-  const base = open ? -OPTIONS_WIDTH : 0;
+  // the click that ends a swipe is not a tap on the row
+  const swiped = useRef(false);
+  const base = open ? -optionsWidth : 0;
   const down = (e: PointerEvent) => {
     if (disabled) return;
     start.current = { x: e.clientX, y: e.clientY, swiping: false };
+    swiped.current = false;
   };
   const move = (e: PointerEvent) => {
     const s = start.current;
@@ -82,16 +87,17 @@ function SlideRow({ options, children, disabled }: { options: ReactNode; childre
     if (!s.swiping) {
       if (Math.abs(dx) < 8 || Math.abs(dx) < Math.abs(e.clientY - s.y)) return;
       s.swiping = true;
+      swiped.current = true;
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
     // a row's own slide is not the page's swipe back
     e.stopPropagation();
-    setDrag(Math.min(0, Math.max(-OPTIONS_WIDTH, base + dx)));
+    setDrag(Math.min(0, Math.max(-optionsWidth, base + dx)));
   };
   const up = (e: PointerEvent) => {
     if (start.current?.swiping) {
       e.stopPropagation();
-      setOpen((drag ?? base) < -OPTIONS_WIDTH / 2);
+      setOpen((drag ?? base) < -optionsWidth / 2);
     }
     start.current = null;
     setDrag(null);
@@ -109,7 +115,10 @@ function SlideRow({ options, children, disabled }: { options: ReactNode; childre
         onPointerUp={up}
         onPointerCancel={up}
         onClickCapture={(e) => {
-          if (open) {
+          if (swiped.current) {
+            swiped.current = false;
+            e.stopPropagation();
+          } else if (open) {
             e.stopPropagation();
             setOpen(false);
           }
@@ -501,7 +510,7 @@ export function PagePlaylistsComponent() {
       </>
     );
     return (
-      <SlideRow options={options} disabled={isReorder}>
+      <SlideRow options={options} count={!folder && playlist.smart ? 3 : 2} disabled={isReorder}>
         <div className={styles.row} data-testid={folder ? 'folder-row' : 'playlist-row'}>
           <button
             type="button"

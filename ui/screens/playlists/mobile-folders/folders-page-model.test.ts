@@ -85,10 +85,11 @@ describe('commands on a level', () => {
   it('the move picker offers "(Root)" only for an item below the top level', () => {
     expect([
       offersRoot(playlist('1', 'Top', '')),
+      offersRoot(playlist('3', 'Imported', 'root')),
       offersRoot(playlist('2', 'In', '/db/Folder/a')),
       offersRoot(folder('f', 'Top', 'root')),
       offersRoot(folder('g', 'In', '/db/Folder/a')),
-    ]).toEqual([false, true, false, true]);
+    ]).toEqual([false, false, true, false, true]);
   });
 
   it('closing a folder in the picker closes every folder below it', () => {

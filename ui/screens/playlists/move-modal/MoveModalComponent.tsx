@@ -16,9 +16,10 @@ export interface MoveModalProps extends ModalProps<{ id: string }> {
 
 const byName = (a: Folder, b: Folder) => nameCollator.compare(a.name ?? '', b.name ?? '');
 
-/** "(Root)" is offered when the item is not at the top level already. */
+/** "(Root)" is offered when the item is not at the top level already; a playlist in "root" (as imported) is. */
 export function offersRoot(item: Folder | Playlist): boolean {
-  return 'parentID' in item && typeof item.parentID === 'string' ? !isTopLevel(item.parentID) : !!(item as Playlist).folderID;
+  const parent = 'parentID' in item && typeof item.parentID === 'string' ? item.parentID : (item as Playlist).folderID;
+  return !isTopLevel(parent);
 }
 
 /** The open folders after closing one: it and every folder below it close. */
