@@ -180,6 +180,4 @@ export interface DriveSyncPort {
   /** Deletes a removed track's cloud copies; `refreshToken` renews the drive's access token first. */
   deleteTrackFromCloud(track: { id: string }, refreshToken: boolean): Promise<unknown>;
   deleteAlbumArtwork(link: string): Promise<unknown>;
-  /** Dropbox: the tracks' audio and waveform files and the artwork links, in batches. */
-  bulkDeleteFromCloud(tracks: readonly { id: string }[], artworkLinks: readonly string[]): Promise<unknown>;
 }
