@@ -13,6 +13,8 @@ import { DownloadToggleComponent } from '../playlists/download-toggle/DownloadTo
 import { TrackListComponent } from './TrackListComponent';
 import { shownTracks, type TrackPageState } from './track-page-base';
 import { useTrackPage } from './track-page-wiring';
+import phone from '../frame/phone/PhonePage.module.css';
+import { debouncedInput } from '../frame/phone/debounced-input';
 import styles from './TracksPageComponent.module.css';
 
 export const RENAME_MAX_LENGTH = 50;
@@ -125,33 +127,33 @@ export function TracksPageComponent() {
     );
 
   return (
-    <div className={styles.page} data-testid="phone-tracks-page">
-      <header className={styles.header}>
-        <div className={styles.toolbar}>
-          <button type="button" className={styles.icon} aria-label="Back" onClick={() => void base.onBack()}>
+    <div className={phone.page} data-testid="phone-tracks-page">
+      <header className={phone.header}>
+        <div className={phone.toolbar}>
+          <button type="button" className={phone.iconButton} aria-label="Back" onClick={() => void base.onBack()}>
             <ChevronLeft size={22} />
           </button>
-          <div className={styles.titleArea}>
+          <div className={phone.titleArea}>
             {state.renamePlaylistInputShown ? (
               <>
                 <input
                   ref={renameRef}
-                  className={styles.rename}
+                  className={phone.field}
                   maxLength={RENAME_MAX_LENGTH}
                   value={renameText}
                   aria-label="Playlist name"
                   onChange={(e) => setRenameText(e.target.value)}
                 />
-                <button type="button" className={styles.text} onClick={updateRename}>
+                <button type="button" className={phone.text} onClick={updateRename}>
                   Save
                 </button>
               </>
             ) : (
               <>
-                <h1 className={styles.title}>{state.playlistName}</h1>
+                <h1 className={phone.title}>{state.playlistName}</h1>
                 <SyncNotificationComponent />
                 {editing && isOwnPlaylist ? (
-                  <button type="button" className={styles.text} onClick={renamePlaylist}>
+                  <button type="button" className={phone.text} onClick={renamePlaylist}>
                     Rename
                   </button>
                 ) : null}
@@ -159,22 +161,22 @@ export function TracksPageComponent() {
             )}
           </div>
           {editing ? (
-            <button type="button" className={styles.text} onClick={() => base.selectTrack()}>
+            <button type="button" className={phone.text} onClick={() => base.selectTrack()}>
               Done
             </button>
           ) : (
             <>
               {selected === 0 ? (
-                <button type="button" className={styles.text} onClick={() => base.selectTrack()}>
+                <button type="button" className={phone.text} onClick={() => base.selectTrack()}>
                   Edit
                 </button>
               ) : null}
-              <button type="button" className={styles.icon} aria-label="Sort" onClick={() => void actions.openOrderModal()}>
+              <button type="button" className={phone.iconButton} aria-label="Sort" onClick={() => void actions.openOrderModal()}>
                 <ArrowUpDown size={18} />
               </button>
               <button
                 type="button"
-                className={`${styles.icon} ${isSearchActive ? styles.active : ''}`}
+                className={`${phone.iconButton} ${isSearchActive ? phone.active : ''}`}
                 aria-label="Search"
                 onClick={toggleSearch}
               >
@@ -186,16 +188,16 @@ export function TracksPageComponent() {
         <div className={`${styles.editBar} ${editing ? '' : styles.collapsed}`} data-testid="edit-bar">
           {editing ? (
             <>
-              <button type="button" className={styles.text} onClick={() => base.changeSelectAll(selected === 0)}>
+              <button type="button" className={phone.text} onClick={() => base.changeSelectAll(selected === 0)}>
                 {selected === 0 ? 'Select All' : 'Deselect All'}
               </button>
               <span className={styles.spacer} />
-              <button type="button" className={styles.icon} aria-label="Delete" disabled={!selected} onClick={deleteSelected}>
+              <button type="button" className={phone.iconButton} aria-label="Delete" disabled={!selected} onClick={deleteSelected}>
                 <Trash2 size={18} />
               </button>
               <button
                 type="button"
-                className={styles.icon}
+                className={phone.iconButton}
                 aria-label={isWatchFolder ? 'Move to playlist' : 'Add to playlist'}
                 disabled={!selected}
                 onClick={() => void actions.addToPlaylist(isWatchFolder).catch(report('Adding failed'))}
@@ -204,12 +206,12 @@ export function TracksPageComponent() {
               </button>
               {showsBatchButtons(selected) ? (
                 <>
-                  <button type="button" className={styles.icon} aria-label="Batch edit" onClick={() => actions.batchEdit()}>
+                  <button type="button" className={phone.iconButton} aria-label="Batch edit" onClick={() => actions.batchEdit()}>
                     <Pencil size={18} />
                   </button>
                   <button
                     type="button"
-                    className={styles.icon}
+                    className={phone.iconButton}
                     aria-label="Tags"
                     onClick={() => void actions.addTags().catch(report('Editing the tags failed'))}
                   >
@@ -221,18 +223,18 @@ export function TracksPageComponent() {
           ) : null}
         </div>
         {isSearchActive ? (
-          <div className={`${styles.searchRow} ${playlist ? '' : styles.shadow}`}>
+          <div className={`${phone.searchRow} ${playlist ? '' : styles.shadow}`}>
             <input
               ref={searchRef}
               type="search"
               enterKeyHint="search"
-              className={styles.search}
+              className={phone.field}
               placeholder="Search"
               defaultValue={state.searchTerm}
-              onChange={debounced((text) => base.searchTracks(text))}
+              onChange={debouncedInput((text) => base.searchTracks(text))}
               onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
             />
-            <button type="button" className={styles.text} onClick={toggleSearch}>
+            <button type="button" className={phone.text} onClick={toggleSearch}>
               Cancel
             </button>
           </div>
@@ -241,7 +243,7 @@ export function TracksPageComponent() {
       {banner ? (
         <button
           type="button"
-          className={`${styles.banner} ${banner === 'Connecting...' ? styles.connecting : ''}`}
+          className={`${phone.banner} ${banner === 'Connecting...' ? phone.connecting : ''}`}
           onClick={goToSync}
         >
           {banner}
@@ -249,7 +251,7 @@ export function TracksPageComponent() {
       ) : null}
       <div ref={content} className={styles.content} data-testid="phone-tracks-content">
         {state.mobSpin ? (
-          <div className={styles.spinner} role="progressbar" aria-label="Loading" />
+          <div className={`${phone.spinner} ${styles.spinner}`} role="progressbar" aria-label="Loading" />
         ) : (
           <>
             {isOwnPlaylist && state.tracks.length > 0 && !editing && selected === 0 ? (
@@ -280,12 +282,3 @@ export function TracksPageComponent() {
   );
 }
 
-/** The search field's 300 ms wait after the last keystroke. */
-function debounced(run: (text: string) => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return (event: { target: { value: string } }) => {
-    const text = event.target.value;
-    clearTimeout(timer);
-    timer = setTimeout(() => run(text), 300);
-  };
-}

@@ -54,6 +54,8 @@ import {
   tracksText,
   type LevelItem,
 } from './folders-page-model';
+import phone from '../../frame/phone/PhonePage.module.css';
+import { debouncedInput } from '../../frame/phone/debounced-input';
 import styles from './PagePlaylistsComponent.module.css';
 
 const report = (message: string) => (error: unknown) => inject('loggerService').logError(message, error);
@@ -438,7 +440,7 @@ export function PagePlaylistsComponent() {
           syncRow(
             s.playlistID,
             isReorder ? (
-              <button type="button" className={styles.text} onClick={run('Removing failed', () => removeSynced(s.playlistID))}>
+              <button type="button" className={phone.text} onClick={run('Removing failed', () => removeSynced(s.playlistID))}>
                 Remove
               </button>
             ) : (
@@ -451,7 +453,7 @@ export function PagePlaylistsComponent() {
         return pending.map((id) =>
           syncRow(
             id,
-            <button type="button" className={styles.iconButton} aria-label="Drop" onClick={() => setPending(pending.filter((p) => p !== id))}>
+            <button type="button" className={phone.iconButton} aria-label="Drop" onClick={() => setPending(pending.filter((p) => p !== id))}>
               <X size={16} />
             </button>,
             `pending-${id}`,
@@ -487,7 +489,7 @@ export function PagePlaylistsComponent() {
       syncedIds.has(item.id) || pendingIds.has(item.id) ? (
         <Check size={16} className={styles.check} />
       ) : (
-        <button type="button" className={styles.text} onClick={() => setPending([...pending, item.id])}>
+        <button type="button" className={phone.text} onClick={() => setPending([...pending, item.id])}>
           Sync
         </button>
       )
@@ -539,32 +541,32 @@ export function PagePlaylistsComponent() {
   const itemsShown = !isSelectiveSync || allShown;
 
   return (
-    <div className={styles.page} data-testid="app-page-playlists">
-      <header className={styles.header}>
-        <div className={styles.toolbar}>
+    <div className={phone.page} data-testid="app-page-playlists">
+      <header className={phone.header}>
+        <div className={phone.toolbar}>
           {isLibraryLevel ? (
-            <button type="button" className={styles.iconButton} title="Go to Settings" aria-label="Settings" onClick={() => go('settings')}>
+            <button type="button" className={phone.iconButton} title="Go to Settings" aria-label="Settings" onClick={() => go('settings')}>
               <Settings size={20} />
             </button>
           ) : (
-            <button type="button" className={styles.iconButton} aria-label="Back" disabled={!backReady} onClick={goBack}>
+            <button type="button" className={phone.iconButton} aria-label="Back" disabled={!backReady} onClick={goBack}>
               <ChevronLeft size={22} />
             </button>
           )}
-          <div className={styles.titleArea}>
+          <div className={phone.titleArea}>
             {renaming !== null ? (
               <>
-                <input className={styles.field} maxLength={50} value={renaming} autoFocus aria-label="Folder name" onChange={(e) => setRenaming(e.target.value)} />
-                <button type="button" className={styles.text} onClick={updateRename}>
+                <input className={phone.field} maxLength={50} value={renaming} autoFocus aria-label="Folder name" onChange={(e) => setRenaming(e.target.value)} />
+                <button type="button" className={phone.text} onClick={updateRename}>
                   Save
                 </button>
               </>
             ) : (
               <>
-                <h1 className={styles.title}>{level.name}</h1>
+                <h1 className={phone.title}>{level.name}</h1>
                 <SyncNotificationComponent />
                 {isReorder && !isLibraryLevel ? (
-                  <button type="button" className={styles.text} onClick={() => setRenaming(level.name)}>
+                  <button type="button" className={phone.text} onClick={() => setRenaming(level.name)}>
                     Rename
                   </button>
                 ) : null}
@@ -573,12 +575,12 @@ export function PagePlaylistsComponent() {
           </div>
           {!isReorder ? (
             <>
-              <button type="button" className={styles.iconButton} aria-label="Add" disabled={search !== null} onClick={run('Adding failed', addNew)}>
+              <button type="button" className={phone.iconButton} aria-label="Add" disabled={search !== null} onClick={run('Adding failed', addNew)}>
                 <Plus size={20} />
               </button>
               <button
                 type="button"
-                className={`${styles.iconButton} ${search !== null ? styles.active : ''}`}
+                className={`${phone.iconButton} ${search !== null ? phone.active : ''}`}
                 aria-label="Search"
                 onClick={() => (search === null ? setSearch('') : closeSearch())}
               >
@@ -589,7 +591,7 @@ export function PagePlaylistsComponent() {
           {trackCount > 0 || levelLists.length > 0 ? (
             <button
               type="button"
-              className={styles.text}
+              className={phone.text}
               title="Rerder playlists"
               disabled={search !== null}
               onClick={() => {
@@ -602,28 +604,28 @@ export function PagePlaylistsComponent() {
           ) : null}
         </div>
         {search !== null ? (
-          <div className={styles.searchRow}>
+          <div className={phone.searchRow}>
             <input
               type="search"
-              className={styles.field}
+              className={phone.field}
               placeholder="Search playlists"
               autoFocus
-              onChange={debounced((text) => setResults(searchPlaylists(playlistService.activeLocalPlaylists, text)))}
+              onChange={debouncedInput((text) => setResults(searchPlaylists(playlistService.activeLocalPlaylists, text)))}
               onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
             />
-            <button type="button" className={styles.text} onClick={closeSearch}>
+            <button type="button" className={phone.text} onClick={closeSearch}>
               Cancel
             </button>
           </div>
         ) : null}
       </header>
       {banner ? (
-        <button type="button" className={`${styles.banner} ${banner === 'Connecting...' ? styles.connecting : ''}`} onClick={goToSync}>
+        <button type="button" className={`${phone.banner} ${banner === 'Connecting...' ? phone.connecting : ''}`} onClick={goToSync}>
           {banner}
         </button>
       ) : null}
       {showSyncNow ? (
-        <button type="button" className={`${styles.banner} ${styles.syncNow}`} disabled={syncing} onClick={run('Syncing failed', syncNow)}>
+        <button type="button" className={`${phone.banner} ${styles.syncNow}`} disabled={syncing} onClick={run('Syncing failed', syncNow)}>
           {syncing ? 'SYNCING...' : 'SYNC NOW'}
         </button>
       ) : null}
@@ -649,7 +651,7 @@ export function PagePlaylistsComponent() {
         ) : null}
         {!loaded ? (
           <div className={styles.empty}>
-            <div className={styles.spinner} role="progressbar" />
+            <div className={phone.spinner} role="progressbar" />
             Loading...
           </div>
         ) : !syncing && !hasLevel ? (
@@ -678,15 +680,5 @@ export function PagePlaylistsComponent() {
       </div>
     </div>
   );
-}
-
-/** The search field's 300 ms wait after the last keystroke. */
-function debounced(run: (text: string) => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return (event: { target: { value: string } }) => {
-    const text = event.target.value;
-    clearTimeout(timer);
-    timer = setTimeout(() => run(text), 300);
-  };
 }
 
