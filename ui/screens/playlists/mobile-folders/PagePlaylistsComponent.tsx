@@ -22,7 +22,6 @@ import {
   Zap,
 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { markup } from '../../../app/dialogs/markup';
 import { inject } from '../../../app/inject';
 import { attachSwipeBack } from '../../../app/platform/phone/swipe-back';
 import { routerGo } from '../../../app/store/router-actions';
@@ -31,7 +30,6 @@ import { useObservable } from '../../../app/use-observable';
 import type { Folder } from '../../../library/folders/folder-record';
 import type { Playlist } from '../../../library/playlists/playlist-record';
 import { replaceSlashes } from '../../../library/utils/file-names';
-import { uniqueName } from '../../../library/utils/unique-name';
 import { SyncNotificationComponent } from '../../import-export/sync-notification/SyncNotificationComponent';
 import { SelectionAction } from '../../tracks/sheets/sheet-entries';
 import { openSelectionSheet } from '../../tracks/sheets/Sheets';
@@ -39,16 +37,15 @@ import { connectionPairs$ } from '../../tracks/track-page-base';
 import { DancingWaveformComponent } from '../dancing-waveform/DancingWaveformComponent';
 import { MoveModalComponent } from '../move-modal/MoveModalComponent';
 import { PromptSmartModalComponent } from '../smart-modal/PromptSmartModalComponent';
+import { FoldersPageCommands } from './folders-page-commands';
 import {
   bannerOf,
-  descendantIds,
   fixedRows,
   isFolder,
   levelFolders,
   levelOfRoute,
   levelPlaylists,
   mixedList,
-  moveCandidates,
   reorderPlan,
   searchPlaylists,
   tracksText,
@@ -147,6 +144,34 @@ function SortableItem({ id, children }: { id: string; children: (handle: ReactNo
       {children(handle)}
     </div>
   );
+}
+
+/** The page's commands over the interface's services. */
+function pageCommands(): FoldersPageCommands {
+  const playlists = inject('playlistService');
+  const facade = inject('folderCrudFacade');
+  const alerts = inject('alertService');
+  return new FoldersPageCommands({
+    prompt: (modalTitle, inputPlaceholder) => inject('promptModalService').open({ modalTitle, inputPlaceholder, modalButton: 'Save' }),
+    confirm: async (header, message, ok) => (await alerts.confirm(header, message, ok)) === true,
+    pickFolder: (header, folders, item) => inject('modalService').open(MoveModalComponent, { header, folders, item }),
+    playlists: {
+      createPlaylist: (name, folderId) => playlists.createPlaylist(name, folderId),
+      shiftForInsert: (folderId, position) => playlists.shiftForInsert(folderId, position),
+      writeMoved: (moved) => playlists.writeMoved(moved, null),
+      updatePlaylist: (playlist) => playlists.updatePlaylist(playlist),
+      deletePlaylists: (list) => playlists.deletePlaylists(list),
+    },
+    folders: {
+      current: () => facade.folders,
+      stored: () => inject('folderService').getLocalFolders(),
+      add: (folder) => facade.add(folder),
+      updateFields: (id, fields) => facade.updateFields(id, fields),
+      updateFieldsForFolders: (ids, fields) => facade.updateFieldsForFolders(ids, fields),
+    },
+    selective: inject('selectiveSyncService'),
+    forceSync: () => inject('syncObserverService').forceSync$.next(true),
+  });
 }
 
 export function PagePlaylistsComponent() {
@@ -282,29 +307,19 @@ export function PagePlaylistsComponent() {
 
   // ---- commands
 
-  const ask = (modalTitle: string, inputPlaceholder: string) =>
-    inject('promptModalService').open({ modalTitle, inputPlaceholder, modalButton: 'Save' });
+  const [commands] = useState(() => pageCommands());
+  const confirm = (header: string, message: string, ok: string) => inject('alertService').confirm(header, message, ok);
   const addNew = async () => {
     const action = await openSelectionSheet({ type: 'add' }, 'playlist-modal');
-    if (action === SelectionAction.Playlist) {
-      const name = await ask('New Playlist', 'Enter playlist name...');
-      if (!name) return;
-      const unique = uniqueName(name, levelLists.map((p) => p.name ?? ''));
-      await playlistService.createPlaylist(unique, level.id);
-    } else if (action === SelectionAction.SmartPlaylist) {
+    if (action === SelectionAction.Playlist) await commands.addPlaylist(level, levelLists);
+    else if (action === SelectionAction.Folder) await commands.addFolder(level);
+    else if (action === SelectionAction.SmartPlaylist) {
       const result = await inject('modalService').open(
         PromptSmartModalComponent,
         { modalTitle: 'New Smart Playlist', inputPlaceholder: 'Enter playlist name...', modalButton: 'Save', isMobile: true, showHandle: platform.isIOS },
         { backdropDismiss: false },
       );
       if (result) playlistService.createSmartPlaylist(result, level.id, true);
-    } else if (action === SelectionAction.Folder) {
-      const name = await ask('New Folder', 'Enter folder name...');
-      if (!name) return;
-      const stored = (await inject('folderService').getLocalFolders()).filter((f) => !f.deleted);
-      const unique = uniqueName(name, stored.filter((f) => (f.parentID ?? '') === level.id).map((f) => f.name ?? ''));
-      await playlistService.writeMoved(playlistService.shiftForInsert(level.id, 0), null);
-      folderFacade.add({ name: unique, parentID: level.id, order: 0 } as Folder);
     }
   };
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
@@ -313,36 +328,9 @@ export function PagePlaylistsComponent() {
     const from = shownMixed.findIndex((i) => i.id === event.active.id);
     const to = shownMixed.findIndex((i) => i.id === event.over!.id);
     if (from < 0 || to < 0) return;
-    const plan = reorderPlan(shownMixed, from, to);
-    setReordered(plan.list);
-    void playlistService.writeMoved({ playlists: plan.playlists, folders: plan.folders }, null).catch(report('Reordering failed'));
-  };
-  const confirm = (header: string, message: string, ok: string) => inject('alertService').confirm(header, message, ok);
-  const moveItem = async (item: LevelItem) => {
-    const stored = (await inject('folderService').getLocalFolders()).filter((f) => !f.deleted);
-    const below = isFolder(item) ? descendantIds(item.id, stored) : new Set<string>();
-    const candidates = moveCandidates(item, stored, below);
-    const answer = await inject('modalService').open(MoveModalComponent, { header: `Move ${item.name ?? ''}`, folders: candidates, item });
-    if (!answer) return;
-    if (isFolder(item)) folderFacade.updateFields(item.id, { parentID: answer.id });
-    else await playlistService.updatePlaylist({ ...(item as Playlist), folderID: answer.id === 'root' ? '' : answer.id });
-  };
-  const deleteItem = async (item: LevelItem) => {
-    if (isFolder(item)) {
-      const yes = await confirm(
-        'Delete Folder',
-        markup`Are you sure you want to delete ${item.name ?? ''}? This will also delete any subfolders and Playlists!`,
-        'Delete',
-      );
-      if (!yes) return;
-      const ids = [item.id, ...descendantIds(item.id, folderFacade.folders)];
-      await folderFacade.updateFieldsForFolders(ids, { deleted: true });
-      const gone = new Set(ids);
-      await playlistService.deletePlaylists(playlists.filter((p) => gone.has(p.folderID ?? '')));
-    } else {
-      const yes = await confirm('Delete Playlist', markup`Are you sure you want to delete ${item.name ?? ''}?`, 'Delete');
-      if (yes) await playlistService.deletePlaylists([item as Playlist]);
-    }
+    // the row stays where it was dropped while the writes go out
+    setReordered(reorderPlan(shownMixed, from, to).list);
+    void commands.reorder(shownMixed, from, to).catch(report('Reordering failed'));
   };
   const editSmart = async (playlist: Playlist) => {
     const result = await inject('modalService').open(
@@ -361,20 +349,14 @@ export function PagePlaylistsComponent() {
     if (result) await playlistService.editSmartPlaylist(result, playlist, true);
   };
   const updateRename = () => {
-    const folder = folderFacade.folders.find((f) => f.id === level.id);
-    if (folder && renaming !== null && renaming !== folder.name) {
-      const names = folderFacade.folders.filter((f) => !f.deleted).map((f) => f.name ?? '');
-      const name = uniqueName(renaming, names);
-      folderFacade.updateFields(folder.id, { name });
-      setLevel({ ...level, name });
-    }
+    const name = renaming === null ? null : commands.rename(level, renaming);
+    if (name !== null) setLevel({ ...level, name });
     setRenaming(null);
   };
   const syncNow = async () => {
-    const choices = pending.map((playlistID) => ({ playlistID }));
+    const chosen = pending;
     setPending([]);
-    await selective.addSyncedPlaylists(choices);
-    sync.forceSync$.next(true);
+    await commands.syncNow(chosen);
   };
   const removeSynced = async (playlistID: string) => {
     const yes = await confirm(
@@ -503,10 +485,10 @@ export function PagePlaylistsComponent() {
             <Settings size={18} />
           </button>
         ) : null}
-        <button type="button" className={styles.option} aria-label="Move" onClick={run('Moving failed', () => moveItem(item))}>
+        <button type="button" className={styles.option} aria-label="Move" onClick={run('Moving failed', () => commands.move(item))}>
           <Plus size={18} />
         </button>
-        <button type="button" className={`${styles.option} ${styles.danger}`} aria-label="Delete" onClick={run('Deleting failed', () => deleteItem(item))}>
+        <button type="button" className={`${styles.option} ${styles.danger}`} aria-label="Delete" onClick={run('Deleting failed', () => commands.delete(item, playlists))}>
           <Trash2 size={18} />
         </button>
       </>
