@@ -22,6 +22,7 @@ import {
   Zap,
 } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { debounceTime, map } from 'rxjs';
 import { inject } from '../../../app/inject';
 import { attachSwipeBack } from '../../../app/platform/phone/swipe-back';
 import { routerGo } from '../../../app/store/router-actions';
@@ -201,7 +202,12 @@ export function PagePlaylistsComponent() {
   useObservable(links.forceUpdate$, () => false);
   const synced = useObservable(selective.syncedPlaylists$, () => selective.syncedPlaylists$.value);
   const syncing = useObservable(sync.syncInProgress$, () => false);
-  const cloud = useObservable(inject('userCrudFacade').userCloudStorage$, () => '');
+  // the user record is read again 100 ms after its last change
+  const cloud$ = useMemo(
+    () => inject('userCrudFacade').userCloudStorage$.pipe(debounceTime(100), map((c) => !!c)),
+    [],
+  );
+  const userCloud = useObservable(cloud$, () => true);
   const playingList = useObservable(player.playlistId$, () => player.playlistId);
   const paused = useObservable(player.isPaused$, () => player.isPaused);
   const pairs$ = useMemo(() => connectionPairs$(sync.isOnline$, sync.userSubActive$), [sync]);
@@ -518,7 +524,7 @@ export function PagePlaylistsComponent() {
   const loaded = !isInitInProgress;
   const hasLevel = levelLists.length > 0 || subFolders.length > 0;
   const showList = loaded && (trackCount > 0 || hasLevel);
-  const banner = bannerOf({ isInitInProgress, ...conn, userCloud: !!cloud });
+  const banner = bannerOf({ isInitInProgress, ...conn, userCloud });
   const showSyncNow = conn.isOnline && isSelectiveSync && conn.userSubActive && pending.length > 0;
   const itemsShown = !isSelectiveSync || allShown;
 
