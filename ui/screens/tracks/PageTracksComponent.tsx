@@ -210,7 +210,17 @@ export function PageTracksComponent() {
         onCreateRelatedTracksPl={(ids) => void actions.addToPlaylist(false, undefined, ids).catch(report('Adding failed'))}
         welcome={<WelcomePageComponent />}
       />
-      {anyMenuOpen ? <div className={styles.layer} onClick={() => menus.closeAll()} aria-hidden /> : null}
+      {anyMenuOpen ? (
+        <div
+          className={styles.layer}
+          onClick={() => menus.closeAll()}
+          onContextMenu={(event) => {
+            event.preventDefault();
+            menus.closeAll();
+          }}
+          aria-hidden
+        />
+      ) : null}
       {state.menuState && pointer ? <TrackContextMenu page={page} pointer={pointer} /> : null}
     </div>
   );
