@@ -1,6 +1,6 @@
 // The phone's signed-in tree: the folders page, the track page and the settings area.
 import { lazy, Suspense } from 'react';
-import { useRoutes } from 'react-router';
+import { useLocation, useRoutes } from 'react-router';
 import { MobilePageModule } from '../../../playback/components/mobile-routes';
 import { mobileSettingsRoutes } from './mobile-settings-routes';
 
@@ -12,10 +12,12 @@ const FoldersPage = lazy(() =>
   import('../../playlists/mobile-folders/PagePlaylistsComponent').then((m) => ({ default: m.PagePlaylistsComponent })),
 );
 
+/** One page per address, as each level reads its address once when it starts. */
 function PhoneFolders() {
+  const { pathname, search } = useLocation();
   return (
     <Suspense fallback={null}>
-      <FoldersPage />
+      <FoldersPage key={pathname + search} />
     </Suspense>
   );
 }
