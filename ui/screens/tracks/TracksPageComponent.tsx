@@ -3,7 +3,7 @@
 import { ArrowUpDown, ChevronLeft, FolderPlus, Pencil, Search, Tags, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { inject } from '../../app/inject';
-import { attachSwipeBack } from '../../app/platform/phone/swipe-back';
+import { attachPageSwipeBack } from '../frame/phone/page-swipe-back';
 import { routerGo } from '../../app/store/router-actions';
 import { useObservable } from '../../app/use-observable';
 import type { Playlist } from '../../library/playlists/playlist-record';
@@ -85,13 +85,7 @@ export function TracksPageComponent() {
   const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = content.current;
-    if (!element) return;
-    let detach: (() => void) | undefined;
-    const timer = setTimeout(() => (detach = attachSwipeBack(element, () => void base.onBack())), 100);
-    return () => {
-      clearTimeout(timer);
-      detach?.();
-    };
+    return element ? attachPageSwipeBack(element, () => void base.onBack()) : undefined;
   }, [base]);
   const { playlist, isSelectTrackEnabled: editing, isWatchFolder } = state;
   const selected = base.selection.size;

@@ -21,10 +21,10 @@ import {
   X,
   Zap,
 } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { debounceTime, map } from 'rxjs';
 import { inject } from '../../../app/inject';
-import { attachSwipeBack } from '../../../app/platform/phone/swipe-back';
+import { attachPageSwipeBack } from '../../frame/phone/page-swipe-back';
 import { routerGo } from '../../../app/store/router-actions';
 import { selectRouterState } from '../../../app/store/router-slice';
 import { useObservable } from '../../../app/use-observable';
@@ -33,6 +33,7 @@ import type { Playlist } from '../../../library/playlists/playlist-record';
 import { replaceSlashes } from '../../../library/utils/file-names';
 import { SyncNotificationComponent } from '../../import-export/sync-notification/SyncNotificationComponent';
 import { SelectionAction } from '../../tracks/sheets/sheet-entries';
+import { useSlide } from '../../tracks/SwipeRow';
 import { openSelectionSheet } from '../../tracks/sheets/Sheets';
 import { connectionPairs$ } from '../../tracks/track-page-base';
 import { DancingWaveformComponent } from '../dancing-waveform/DancingWaveformComponent';
@@ -68,62 +69,14 @@ function go(path: string, query?: Record<string, string | boolean>, back = false
 
 /** A row that a swipe towards the start slides aside to uncover its option buttons. */
 function SlideRow({ options, count, children, disabled }: { options: ReactNode; count: number; children: ReactNode; disabled: boolean }) {
-  const optionsWidth = count * OPTION_WIDTH;
   const [open, setOpen] = useState(false);
-  const [drag, setDrag] = useState<number | null>(null);
-  const start = useRef<{ x: number; y: number; swiping: boolean } | null>(null);
-  // the click that ends a swipe is not a tap on the row
-  const swiped = useRef(false);
-  const base = open ? -optionsWidth : 0;
-  const down = (e: PointerEvent) => {
-    if (disabled) return;
-    start.current = { x: e.clientX, y: e.clientY, swiping: false };
-    swiped.current = false;
-  };
-  const move = (e: PointerEvent) => {
-    const s = start.current;
-    if (!s) return;
-    const dx = e.clientX - s.x;
-    if (!s.swiping) {
-      if (Math.abs(dx) < 8 || Math.abs(dx) < Math.abs(e.clientY - s.y)) return;
-      s.swiping = true;
-      swiped.current = true;
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    }
-    // a row's own slide is not the page's swipe back
-    e.stopPropagation();
-    setDrag(Math.min(0, Math.max(-optionsWidth, base + dx)));
-  };
-  const up = (e: PointerEvent) => {
-    if (start.current?.swiping) {
-      e.stopPropagation();
-      setOpen((drag ?? base) < -optionsWidth / 2);
-    }
-    start.current = null;
-    setDrag(null);
-  };
+  const { offset, handlers } = useSlide(count * OPTION_WIDTH, open, setOpen, true);
   return (
-    <div className={styles.slide} data-open={open || undefined}>
+    <div className={styles.slide} data-open={open || undefined} data-slide-row={disabled ? undefined : ""}>
       <div className={styles.options} onClick={() => setOpen(false)}>
         {options}
       </div>
-      <div
-        className={styles.slideFace}
-        style={{ transform: `translateX(${drag ?? base}px)` }}
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        onClickCapture={(e) => {
-          if (swiped.current) {
-            swiped.current = false;
-            e.stopPropagation();
-          } else if (open) {
-            e.stopPropagation();
-            setOpen(false);
-          }
-        }}
-      >
+      <div className={styles.slideFace} style={{ transform: `translateX(${offset}px)` }} {...(disabled ? {} : handlers)}>
         {children}
       </div>
     </div>
@@ -257,10 +210,9 @@ export function PagePlaylistsComponent() {
   useEffect(() => {
     const element = scroll.current;
     if (!element) return;
-    let detach: (() => void) | undefined;
+    const detach = attachPageSwipeBack(element, () => goBack());
     const remembers = level.parentFolderId === 'root';
     const timer = setTimeout(() => {
-      detach = attachSwipeBack(element, () => goBack());
       if (remembers) {
         settings.settings$.subscribe((s) => (yPosition.current = s.yCoordinateForHomePage ?? 0)).unsubscribe();
         element.scrollTop = yPosition.current;
@@ -268,7 +220,7 @@ export function PagePlaylistsComponent() {
     }, 100);
     return () => {
       clearTimeout(timer);
-      detach?.();
+      detach();
       if (remembers) settings.setYCoordinateForHomePage(yPosition.current);
     };
   }, [level]);
