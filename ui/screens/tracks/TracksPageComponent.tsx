@@ -14,7 +14,7 @@ import { TrackListComponent } from './TrackListComponent';
 import { shownTracks, type TrackPageState } from './track-page-base';
 import { useTrackPage } from './track-page-wiring';
 import phone from '../frame/phone/PhonePage.module.css';
-import { debouncedInput } from '../frame/phone/debounced-input';
+import { PhoneBanner, PhoneSearchRow } from '../frame/phone/PhoneListParts';
 import styles from './TracksPageComponent.module.css';
 
 export const RENAME_MAX_LENGTH = 50;
@@ -217,32 +217,17 @@ export function TracksPageComponent() {
           ) : null}
         </div>
         {isSearchActive ? (
-          <div className={`${phone.searchRow} ${playlist ? '' : styles.shadow}`}>
-            <input
-              ref={searchRef}
-              type="search"
-              enterKeyHint="search"
-              className={phone.field}
-              placeholder="Search"
-              defaultValue={state.searchTerm}
-              onChange={debouncedInput((text) => base.searchTracks(text))}
-              onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
-            />
-            <button type="button" className={phone.text} onClick={toggleSearch}>
-              Cancel
-            </button>
-          </div>
+          <PhoneSearchRow
+            inputRef={searchRef}
+            placeholder="Search"
+            initial={state.searchTerm}
+            shadow={!playlist}
+            onSearch={(text) => base.searchTracks(text)}
+            onCancel={toggleSearch}
+          />
         ) : null}
       </header>
-      {banner ? (
-        <button
-          type="button"
-          className={`${phone.banner} ${banner === 'Connecting...' ? phone.connecting : ''}`}
-          onClick={goToSync}
-        >
-          {banner}
-        </button>
-      ) : null}
+      <PhoneBanner text={banner} onTap={goToSync} />
       <div ref={content} className={styles.content} data-testid="phone-tracks-content">
         {state.mobSpin ? (
           <div className={`${phone.spinner} ${styles.spinner}`} role="progressbar" aria-label="Loading" />

@@ -54,7 +54,7 @@ import {
   type LevelItem,
 } from './folders-page-model';
 import phone from '../../frame/phone/PhonePage.module.css';
-import { debouncedInput } from '../../frame/phone/debounced-input';
+import { PhoneBanner, PhoneSearchRow } from '../../frame/phone/PhoneListParts';
 import styles from './PagePlaylistsComponent.module.css';
 
 const report = (message: string) => (error: unknown) => inject('loggerService').logError(message, error);
@@ -544,26 +544,15 @@ export function PagePlaylistsComponent() {
           ) : null}
         </div>
         {search !== null ? (
-          <div className={phone.searchRow}>
-            <input
-              type="search"
-              className={phone.field}
-              placeholder="Search playlists"
-              autoFocus
-              onChange={debouncedInput((text) => setResults(searchPlaylists(playlistService.activeLocalPlaylists, text)))}
-              onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
-            />
-            <button type="button" className={phone.text} onClick={closeSearch}>
-              Cancel
-            </button>
-          </div>
+          <PhoneSearchRow
+            placeholder="Search playlists"
+            autoFocus
+            onSearch={(text) => setResults(searchPlaylists(playlistService.activeLocalPlaylists, text))}
+            onCancel={closeSearch}
+          />
         ) : null}
       </header>
-      {banner ? (
-        <button type="button" className={`${phone.banner} ${banner === 'Connecting...' ? phone.connecting : ''}`} onClick={goToSync}>
-          {banner}
-        </button>
-      ) : null}
+      <PhoneBanner text={banner} onTap={goToSync} />
       {showSyncNow ? (
         <button type="button" className={`${phone.banner} ${styles.syncNow}`} disabled={syncing} onClick={run('Syncing failed', syncNow)}>
           {syncing ? 'SYNCING...' : 'SYNC NOW'}
