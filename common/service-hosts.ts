@@ -47,15 +47,18 @@ export function serviceOrigins(deployment: Pick<DeploymentSettings, (typeof DEPL
  * WebSocket origin of the live channel.
  */
 export function directOrigins(deployment: Parameters<typeof serviceOrigins>[0]): string[] {
-  const origins = [...serviceOrigins(deployment)];
+  return [...serviceOrigins(deployment), ...liveChannelOrigins(deployment)];
+}
+
+/** The WebSocket origin of the live channel, the one socket address the page may open; none when malformed. */
+export function liveChannelOrigins(deployment: Pick<DeploymentSettings, 'websocketUrl'>): ReadonlySet<string> {
   let live: URL | null = null;
   try {
     live = new URL(deployment.websocketUrl);
   } catch {
     // a malformed address has no origin to allow
   }
-  if (live && (live.protocol === 'ws:' || live.protocol === 'wss:')) origins.push(live.origin);
-  return origins;
+  return new Set(live && (live.protocol === 'ws:' || live.protocol === 'wss:') ? [live.origin] : []);
 }
 
 /**

@@ -48,6 +48,7 @@ import type { DriveSyncPort, InitPort } from './start/service-ports';
 import type { DownloadStatusService } from '../sync/download-status-service';
 import type { SelectiveSyncService } from '../sync/selective-sync-service';
 import type { SyncObserverService } from '../sync/sync-observer-service';
+import type { SyncFromCloudService } from '../sync/pull';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -188,7 +189,7 @@ export interface Services {
   fileDropService: FileDropService;
   syncObserverService: SyncObserverService;
   selectiveSyncService: SelectiveSyncService;
-  syncFromCloudService: InitPort;
+  syncFromCloudService: SyncFromCloudService;
   driveSyncService: DriveSyncPort;
   syncToCloudService: InitPort;
   // library import

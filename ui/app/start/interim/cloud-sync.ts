@@ -1,12 +1,6 @@
-// The sync with the cloud service is not built: starting a sync does nothing.
+// The push to the cloud service is not built: starting it does nothing.
 import type { InitPort } from '../service-ports';
 import { notInThisBuild } from '.';
-
-export class MemorySyncFromCloud implements InitPort {
-  init(): void {
-    notInThisBuild('MemorySyncFromCloud');
-  }
-}
 
 export class MemorySyncToCloud implements InitPort {
   init(): void {

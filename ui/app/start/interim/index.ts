@@ -8,7 +8,6 @@ export const INTERIM = {
   MemoryQueueService: 'The track and artwork upload queues',
   MemoryCloudTokenService: 'Cloud drive connections',
   MemoryDriveSyncService: 'The cloud-drive sync',
-  MemorySyncFromCloud: 'Syncing from the cloud',
   MemorySyncToCloud: 'Syncing to the cloud',
 } as const;
 

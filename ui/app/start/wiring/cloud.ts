@@ -1,4 +1,4 @@
-// The cloud: the sync with the cloud service, the cloud drives and the upload queues; all interim in this build.
+// The cloud: the sync with the cloud service, the cloud drives and the upload queues.
 import { map } from 'rxjs';
 import { CloudAccess } from '../../file-storage/cloud-access';
 import { readCloudHosts } from '../../file-storage/cloud-links';
@@ -6,17 +6,17 @@ import { inject, type Factories } from '../../inject';
 import { CLOUD } from '../../../../common/cloud';
 import { MemoryQueueService } from '../interim/cloud-uploads';
 import { MemoryCloudTokenService, MemoryDriveSyncService } from '../interim/cloud-drives';
-import { MemorySyncFromCloud, MemorySyncToCloud } from '../interim/cloud-sync';
+import { MemorySyncToCloud } from '../interim/cloud-sync';
 import { DownloadStatusService } from '../../../sync/download-status-service';
 import { SelectiveSyncService } from '../../../sync/selective-sync-service';
 import { SyncObserverService } from '../../../sync/sync-observer-service';
 import { followOnline } from '../../../sync/online-state';
+import { syncFromCloud } from './cloud-sync';
 import { bootSetting } from './platform';
 
 export const cloudShared = {
   syncObserverService: () => syncObserver(),
   selectiveSyncService: () => new SelectiveSyncService(inject('dBLocalService')),
-  syncFromCloudService: () => new MemorySyncFromCloud(),
   driveSyncService: () => new MemoryDriveSyncService(),
   syncToCloudService: () => new MemorySyncToCloud(),
   trackUploadStatusService: () => new MemoryQueueService(),
@@ -24,6 +24,14 @@ export const cloudShared = {
   // ---- status notification: the download counters it reads
   downloadStatusService: () => downloadStatus(),
   // ---- end of status notification
+} satisfies Partial<Factories>;
+
+export const cloudDesktop = {
+  syncFromCloudService: () => syncFromCloud('desktop'),
+} satisfies Partial<Factories>;
+
+export const cloudPhone = {
+  syncFromCloudService: () => syncFromCloud('phone'),
 } satisfies Partial<Factories>;
 
 /** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */
