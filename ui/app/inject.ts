@@ -44,11 +44,13 @@ import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
-import type { DriveSyncPort, InitPort } from './start/service-ports';
+import type { DriveSyncPort } from './start/service-ports';
 import type { DownloadStatusService } from '../sync/download-status-service';
 import type { SelectiveSyncService } from '../sync/selective-sync-service';
 import type { SyncObserverService } from '../sync/sync-observer-service';
 import type { SyncFromCloudService } from '../sync/pull';
+import type { SyncToCloudService } from '../sync/sync-to-cloud-service';
+import type { AzureEntitiesService } from '../sync/azure-entities-service';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -191,7 +193,8 @@ export interface Services {
   selectiveSyncService: SelectiveSyncService;
   syncFromCloudService: SyncFromCloudService;
   driveSyncService: DriveSyncPort;
-  syncToCloudService: InitPort;
+  syncToCloudService: SyncToCloudService;
+  azureEntitiesService: AzureEntitiesService;
   // library import
   importHelperService: ImportHelperService;
   importService: ImportService;

@@ -8,7 +8,6 @@ export const INTERIM = {
   MemoryQueueService: 'The track and artwork upload queues',
   MemoryCloudTokenService: 'Cloud drive connections',
   MemoryDriveSyncService: 'The cloud-drive sync',
-  MemorySyncToCloud: 'Syncing to the cloud',
 } as const;
 
 export type InterimName = keyof typeof INTERIM;

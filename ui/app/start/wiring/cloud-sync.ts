@@ -8,6 +8,9 @@ import type { User } from '../../user/user-record';
 import { folderReplacer } from '../../../sync/folder-replace';
 import { LiveUserChannel, socketOpener, type ChannelSocket } from '../../../sync/live-channel';
 import { SyncFromCloudService, type PullDeps } from '../../../sync/pull';
+import { AzureEntitiesService } from '../../../sync/azure-entities-service';
+import { SyncToCloudService } from '../../../sync/sync-to-cloud-service';
+import { EntityTypes } from '../../../library/constants/enums';
 import { FORWARD_PATH } from '../../backend/http-client';
 import { currentUser } from './user';
 import type { Edition } from './platform';
@@ -135,6 +138,14 @@ function pullDeps(edition: Edition): PullDeps {
   };
 }
 
+/** The signed-in user's id and whether a cloud drive is connected: what the two gates follow. */
+function userSyncData() {
+  const user = inject('userCrudFacade');
+  return combineLatest([user.userId$, user.userSyncData$]).pipe(
+    map(([userId, cloud]) => ({ userId: userId ?? null, cloud })),
+  );
+}
+
 function liveChannel(pull: SyncFromCloudService, edition: Edition): LiveUserChannel {
   const user = inject('userCrudFacade');
   const monitor = inject('dbReadyService');
@@ -150,9 +161,7 @@ function liveChannel(pull: SyncFromCloudService, edition: Edition): LiveUserChan
     observer: inject('syncObserverService'),
     onLine$: monitor.onLine$,
     isOnline: () => monitor.onLine === true,
-    userSyncData$: combineLatest([user.userId$, user.userSyncData$]).pipe(
-      map(([userId, cloud]) => ({ userId: userId ?? null, cloud })),
-    ),
+    userSyncData$: userSyncData(),
     userId: () => now(user.userId$, undefined) ?? null,
     localUser$: user.user$,
     localUser: () => currentUser(user),
@@ -188,3 +197,64 @@ export function syncFromCloud(edition: Edition): SyncFromCloudService {
   );
   return pull;
 }
+
+/** The push: the gate, the watch over the queues and the pass with its steps. */
+export function syncToCloud(edition: Edition): SyncToCloudService {
+  const desktop = edition === 'desktop';
+  const monitor = inject('dbReadyService');
+  const azure = inject('azureService');
+  const observer = inject('syncObserverService');
+  const changes = inject('changesQueueService');
+  const folders = inject('folderCrudFacade');
+  const tracks = inject('trackService');
+  const analysis = inject('trackAnalysisService');
+  const uploads = inject('trackUploadStatusService');
+  const artwork = inject('artworkUploadArtQueueService');
+  const state = inject('stateProgressService');
+  const held = [
+    analysis.analysisQueueProccess$,
+    analysis.analysedQueue$,
+    uploads.uploadQueueProcess$,
+    artwork.uploadArtQueue$,
+  ];
+  return new SyncToCloudService({
+    observer,
+    entities: inject('azureEntitiesService'),
+    onLine$: monitor.onLine$,
+    userSyncData$: userSyncData(),
+    user: inject('userService'),
+    trackInitInProgress$: tracks.isInitInProgress$,
+    changes,
+    folders: () => folders.folders,
+    current: () => folders.folders,
+    watched: [
+      observer.syncInProgress$,
+      state.importBlocked$,
+      ...held,
+      changes.playlistChangesQueue$,
+      changes.trackChangesQueue$,
+      changes.tagsChangesQueue$,
+      changes.tagGroupsChangesQueue$,
+      folders.foldersWithChanges$,
+      observer.isNeedToStopSyncTo$,
+    ],
+    busy: () => state.isImportBlocked || held.some((queue) => now(queue, [] as readonly unknown[]).length > 0),
+    uploadRows: async () => (await inject('dBLocalService').getDocumentsCount(EntityTypes.TRACK_UPLOAD)) ?? 0,
+    pipeline: state,
+    progress: inject('syncProgressService'),
+    announce: () => azure.sendMessageToUser(),
+    isOnline: () => monitor.onLine === true,
+    isDesktop: () => desktop,
+    log,
+    tracks,
+    player: inject('playerService'),
+    marks: inject('positionMarkService'),
+    tempos: inject('tempoService'),
+    playlists: inject('playlistService'),
+    links: inject('playlistTracksService'),
+    store: folders,
+    tags: tracks,
+  });
+}
+
+export const azureEntities = () => new AzureEntitiesService(inject('azureService'));

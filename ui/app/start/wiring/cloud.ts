@@ -6,19 +6,18 @@ import { inject, type Factories } from '../../inject';
 import { CLOUD } from '../../../../common/cloud';
 import { MemoryQueueService } from '../interim/cloud-uploads';
 import { MemoryCloudTokenService, MemoryDriveSyncService } from '../interim/cloud-drives';
-import { MemorySyncToCloud } from '../interim/cloud-sync';
 import { DownloadStatusService } from '../../../sync/download-status-service';
 import { SelectiveSyncService } from '../../../sync/selective-sync-service';
 import { SyncObserverService } from '../../../sync/sync-observer-service';
 import { followOnline } from '../../../sync/online-state';
-import { syncFromCloud } from './cloud-sync';
+import { azureEntities, syncFromCloud, syncToCloud } from './cloud-sync';
 import { bootSetting } from './platform';
 
 export const cloudShared = {
   syncObserverService: () => syncObserver(),
   selectiveSyncService: () => new SelectiveSyncService(inject('dBLocalService')),
   driveSyncService: () => new MemoryDriveSyncService(),
-  syncToCloudService: () => new MemorySyncToCloud(),
+  azureEntitiesService: () => azureEntities(),
   trackUploadStatusService: () => new MemoryQueueService(),
   artworkUploadArtQueueService: () => new MemoryQueueService(),
   // ---- status notification: the download counters it reads
@@ -28,10 +27,12 @@ export const cloudShared = {
 
 export const cloudDesktop = {
   syncFromCloudService: () => syncFromCloud('desktop'),
+  syncToCloudService: () => syncToCloud('desktop'),
 } satisfies Partial<Factories>;
 
 export const cloudPhone = {
   syncFromCloudService: () => syncFromCloud('phone'),
+  syncToCloudService: () => syncToCloud('phone'),
 } satisfies Partial<Factories>;
 
 /** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */
