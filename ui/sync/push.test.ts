@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, defer, NEVER, type Observable } from 'rxjs';
 import { startBackend, type StandInBackend } from '../../stand-ins/backend/server';
 import { decompressJson } from '../app/backend/compression';
 import { ProgressStage } from '../library/constants/import-export-types';
@@ -188,5 +189,46 @@ describe('pushing playlists, folders and tags', () => {
     expect(env.calls.map((c) => c.typeRequest)).toEqual(['FolderAndPlaylistOrder', 'Tags']);
     expect(env.sent('Tags')[0].payload.tagIdsToDelete).toEqual(['1f0c-uuid']);
     expect(env.changes.playlistChangesQueue).toEqual([]);
+  });
+});
+
+describe('the push gate and watch', () => {
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('holds pushes while the backend is newer, pushes once the queues settle, and stops offline', async () => {
+    const client = standInClient(backend);
+    const online = new BehaviorSubject<boolean | null>(true);
+    const syncData = new BehaviorSubject({ userId: `/db/User/${client.row.id}` as string | null, cloud: true });
+    const user = {
+      userCloud: { lastSync: '2026-02-01T00:00:00.000Z' },
+      lastLocalSyncDate: new Date('2026-01-31T00:00:00.000Z'),
+    };
+    let changes$: Observable<unknown> = NEVER;
+    const env = await pushEnv(client.azure, {}, () => ({
+      onLine$: online,
+      userSyncData$: syncData,
+      user,
+      watched: [defer(() => changes$)],
+      quiet: { gateMs: 20, watchMs: 100 },
+    }));
+    changes$ = env.changes.trackChangesQueue$;
+    env.service.init();
+    await pause(50);
+    expect(env.observer.isNeedToStopSyncTo$.value).toBe(true);
+    await env.tracks.addTracks(tracks(2));
+    await pause(250);
+    expect(env.calls).toEqual([]);
+    // the pull ran: the push may go on once the queues change again
+    env.observer.isNeedToStopSyncTo$.next(false);
+    await env.tracks.addTracks([{ id: '/db/Track/late', trackID: 'LATE', name: 'late' }]);
+    await vi.waitFor(() => expect(env.sent('Track')).toHaveLength(1));
+    await vi.waitFor(() => expect(env.changes.trackChangesQueue).toEqual([]));
+
+    online.next(false);
+    await pause(50);
+    await env.tracks.addTracks([{ id: '/db/Track/offline', trackID: 'OFF', name: 'offline' }]);
+    await pause(250);
+    expect(env.sent('Track')).toHaveLength(1);
+    env.service.dispose();
   });
 });

@@ -56,6 +56,8 @@ export interface PushDeps extends StepDeps {
   };
   /** Hands the local user record to the user's live channels. */
   announce: () => Promise<unknown>;
+  /** The gate's and the watch's quiet times; the defaults everywhere but in tests. */
+  quiet?: { gateMs: number; watchMs: number };
 }
 
 export class SyncToCloudService {
@@ -79,7 +81,7 @@ export class SyncToCloudService {
     if (this.gate) return;
     const d = this.deps;
     this.gate = combineLatest([d.onLine$, d.userSyncData$])
-      .pipe(debounceTime(GATE_QUIET_MS))
+      .pipe(debounceTime(d.quiet?.gateMs ?? GATE_QUIET_MS))
       .subscribe(([online, { userId, cloud }]) => {
         const cloudLast = instant(d.user.userCloud?.lastSync);
         const localLast = d.user.lastLocalSyncDate?.getTime() ?? Number.NaN;
@@ -98,7 +100,7 @@ export class SyncToCloudService {
     this.watch = watch;
     watch.add(
       d.trackInitInProgress$
-        .pipe(debounceTime(PUSH_QUIET_MS))
+        .pipe(debounceTime(d.quiet?.watchMs ?? PUSH_QUIET_MS))
         .subscribe((loading) => (this.trackServiceInitInProgress = loading)),
     );
     void d.changes
@@ -108,7 +110,7 @@ export class SyncToCloudService {
         if (this.watch !== watch) return;
         watch.add(
           combineLatest(d.watched)
-            .pipe(debounceTime(PUSH_QUIET_MS))
+            .pipe(debounceTime(d.quiet?.watchMs ?? PUSH_QUIET_MS))
             .subscribe(() => void this.pass()),
         );
       });
