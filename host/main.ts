@@ -158,6 +158,7 @@ async function startServer(): Promise<Started> {
   const forwarding = registerForwarding(server, {
     origins: serviceOrigins(settings),
     socketOrigins: liveChannelOrigins(settings),
+    cloudHosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
     log: log.info,
   });
   app.onExit(() => forwarding.close());
