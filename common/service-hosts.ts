@@ -65,14 +65,18 @@ export function liveChannelOrigins(deployment: Pick<DeploymentSettings, 'websock
  * The target as a URL when its origin is on the list, else null. Addresses with credentials in them are refused:
  * the origin would hide them, and the host forwards no credentials of its own or in the address.
  */
-export function allowedTarget(target: string, origins: ReadonlySet<string>): URL | null {
+export function allowedTarget(
+  target: string,
+  origins: ReadonlySet<string>,
+  protocols: readonly string[] = ['http:', 'https:'],
+): URL | null {
   let url: URL;
   try {
     url = new URL(target);
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (!protocols.includes(url.protocol)) return null;
   if (url.username || url.password) return null;
   return origins.has(url.origin) ? url : null;
 }

@@ -97,19 +97,6 @@ export function forwardHandler(options: ForwardOptions) {
     });
 }
 
-/** The socket target as a URL when it is a ws(s) address on the list, without credentials; else null. */
-export function allowedSocketTarget(target: string, origins: ReadonlySet<string>): URL | null {
-  let url: URL;
-  try {
-    url = new URL(target);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'ws:' && url.protocol !== 'wss:') return null;
-  if (url.username || url.password) return null;
-  return origins.has(url.origin) ? url : null;
-}
-
 /** Frames queued towards a side that is not open yet; past this the page's socket is closed. */
 const MAX_QUEUED_BYTES = 1024 * 1024;
 
@@ -126,7 +113,7 @@ export function socketForwarder(options: ForwardOptions) {
 
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const raw = new URL(req.url ?? '/', 'http://host').searchParams.get(FORWARD_TARGET) ?? '';
-    const target = allowedSocketTarget(raw, origins);
+    const target = allowedTarget(raw, origins, ['ws:', 'wss:']);
     if (!target) {
       log(`socket forwarding refused: ${safeOrigin(raw)} is not the live channel's address`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');

@@ -38,14 +38,23 @@ async function waitFor(test: () => boolean, ms: number, what: string) {
 export interface StandIns {
   backend: StandInBackend;
   identity: StandInIdentity;
+  /** The identity provider's origin. */
+  issuer: string;
   /** The deployment settings that point a host at them. */
   env: Record<string, string>;
   userId: number;
   close(): Promise<void>;
 }
 
-/** `userFields` go on the backend's user row before the first sign-in (a connected cloud drive, say). */
-export async function startStandIns(dir: string, userFields: Record<string, unknown> = {}): Promise<StandIns> {
+/**
+ * `userFields` go on the backend's user row before the first sign-in (a connected cloud drive, say); with
+ * `verifyOnRegister`, an account registered at the provider is a verified backend user at once.
+ */
+export async function startStandIns(
+  dir: string,
+  userFields: Record<string, unknown> = {},
+  options: { verifyOnRegister?: boolean } = {},
+): Promise<StandIns> {
   const [apiPort, idPort] = [await freePort(), await freePort()];
   const issuer = `http://127.0.0.1:${idPort}`;
   const api = `http://127.0.0.1:${apiPort}`;
@@ -68,6 +77,12 @@ export async function startStandIns(dir: string, userFields: Record<string, unkn
       port: idPort,
       clientId: client,
       redirectUri: `${issuer}/signed-in`,
+      ...(options.verifyOnRegister
+        ? {
+            onRegister: (account: { email: string; name: string }) =>
+              void backend.store.verifiedUser(account.email, account.name),
+          }
+        : {}),
     });
   } catch (err) {
     await backend.close();
@@ -78,6 +93,7 @@ export async function startStandIns(dir: string, userFields: Record<string, unkn
   return {
     backend,
     identity,
+    issuer,
     env,
     userId: user.id,
     close: async () => {
