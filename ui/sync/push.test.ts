@@ -185,10 +185,17 @@ describe('pushing playlists, folders and tags', () => {
     env.playlists.list = [playlist(0)];
     await env.changes.bulkAddPlaylistsChanges([playlist(0).id], { modified: { partialCheck: true } });
     await env.changes.bulkAddTagsChanges(['/db/Tags/1f0c-uuid'], { deleted: true, modified: { tag: true } });
+    env.setFolders([{ id: '/db/Folder/o', name: 'O', order: 2, changes: { modified: true, partialCheck: true } }]);
     await env.service.pass();
     expect(env.calls.map((c) => c.typeRequest)).toEqual(['FolderAndPlaylistOrder', 'Tags']);
+    const order = env.sent('FolderAndPlaylistOrder')[0].payload as { folders: object[]; playlists: object[] };
+    expect([order.folders[0], order.playlists[0]]).toEqual([
+      { id: '/db/Folder/o', name: 'O', order: 2 },
+      { id: '/db/Playlist/p0', name: 'P0' },
+    ]);
     expect(env.sent('Tags')[0].payload.tagIdsToDelete).toEqual(['1f0c-uuid']);
     expect(env.changes.playlistChangesQueue).toEqual([]);
+    expect(env.folders()[0].changes).toBeUndefined();
   });
 });
 

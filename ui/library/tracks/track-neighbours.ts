@@ -29,6 +29,8 @@ export interface TrackUploadQueuePort extends QueueInitPort {
   deleteTrackUploadsByTrackIds(trackIDs: string[]): Promise<unknown>;
   /** Uploads waiting or under way; the sync trigger waits until there is none. */
   readonly uploadQueueProcess$: Observable<readonly unknown[]>;
+  /** Uploaded items still queued; the push waits until there is none. */
+  readonly uploadedQueue$: Observable<readonly unknown[]>;
   /** Empties the queue (a backend reset). */
   deleteAll(): Promise<unknown>;
 }

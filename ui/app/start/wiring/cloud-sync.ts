@@ -215,6 +215,7 @@ export function syncToCloud(edition: Edition): SyncToCloudService {
     analysis.analysisQueueProccess$,
     analysis.analysedQueue$,
     uploads.uploadQueueProcess$,
+    uploads.uploadedQueue$,
     artwork.uploadArtQueue$,
   ];
   return new SyncToCloudService({
