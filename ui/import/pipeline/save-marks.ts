@@ -12,7 +12,7 @@ import {
 import { sameValue } from './merge-tracks';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
-import { eachInTurns } from '../../library/utils/turns';
+import { eachInTurns, Turns } from '../../library/utils/turns';
 
 /** Items by the source's track key. */
 export type MarkTable<T> = ReadonlyMap<string, readonly T[]>;
@@ -28,9 +28,12 @@ export function byKey<T extends object>(table: MarkTable<T>, keys: Iterable<stri
  * For each library track, the key of the first of its source records that brings items of this kind: a file
  * listed twice keeps the cues of whichever record has them, not just the last record's.
  */
-export function firstKeys<T>(keysById: ReadonlyMap<string, readonly string[]>, table: MarkTable<T>) {
+export async function firstKeys<T>(keysById: ReadonlyMap<string, readonly string[]>, table: MarkTable<T>) {
   const chosen = new Map<string, string>();
+  const turns = new Turns(); // a large import holds a hundred thousand tracks
+  let at = 0;
   for (const [id, keys] of keysById) {
+    if (++at % 256 === 0) await turns.pass();
     const key = keys.find((k) => (table.get(k)?.length ?? 0) > 0);
     if (key !== undefined) chosen.set(id, key);
   }
