@@ -112,18 +112,14 @@ export async function heldMarks(library: ImportLibrary, tracks: readonly Track[]
   return { cues: await byOwnerInTurns(cues, wanted), tempos: await byOwnerInTurns(tempos, wanted) };
 }
 
+// A field as JSON writes it (a string quoted, so it ends where its quotes do), finite numbers without a call of
+// JSON: the comparison of a large import's marks makes one of these per mark.
+const field = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : JSON.stringify(value ?? null);
 const cueSignature = (m: TrackPositionMark) =>
-  JSON.stringify([
-    roundStart(m.start),
-    m.num ?? null,
-    m.type ?? null,
-    m.len ?? null,
-    m.name ?? null,
-    m.red ?? null,
-    m.green ?? null,
-    m.blue ?? null,
-  ]);
-const tempoSignature = (t: TrackTempo) => JSON.stringify([t.inizio, t.bpm, t.metro ?? null, t.battito ?? null]);
+  `${field(roundStart(m.start))},${field(m.num)},${field(m.type)},${field(m.len)},${field(m.name)},` +
+  `${field(m.red)},${field(m.green)},${field(m.blue)}`;
+const tempoSignature = (t: TrackTempo) => `${field(t.inizio)},${field(t.bpm)},${field(t.metro)},${field(t.battito)}`;
 
 /** Of the owners of `incoming`, those whose marks differ from the ones they have, with what goes and what comes. */
 function replacement<T extends { trackID: string }>(
