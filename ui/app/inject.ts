@@ -48,7 +48,9 @@ import type { InitPort } from './start/service-ports';
 import type { DriveDropboxSyncService } from '../sync/drives/drive-dropbox-sync-service';
 import type { DriveGoogleSyncService } from '../sync/drives/drive-google-sync-service';
 import type { DriveOneDriveSyncService } from '../sync/drives/drive-onedrive-sync-service';
-import type { ArtworkUploadsPort, DriveSyncService, TrackUploadsPort } from '../sync/drives/drive-sync-service';
+import type { DriveSyncService } from '../sync/drives/drive-sync-service';
+import type { TrackUploadStatusService } from '../sync/track-upload-status-service';
+import type { ArtworkUploadArtQueueService } from '../sync/artwork-upload-art-queue-service';
 import type { AuthService } from '../sync/auth-service';
 import type { DownloadStatusService } from '../sync/download-status-service';
 import type { SelectiveSyncService } from '../sync/selective-sync-service';
@@ -79,7 +81,6 @@ import type { PlaylistService } from '../library/playlists/playlist-service';
 import type { UnifiedPlaylistService } from '../library/playlists/unified-playlist-service';
 import type { SmartPlaylistService } from '../library/smart-playlists/smart-playlist-service';
 import type { TrackDownloadedService } from '../library/track-downloaded-service';
-import type { ArtworkUploadQueuePort, TrackUploadQueuePort } from '../library/tracks/track-neighbours';
 import type { TrackHelperService } from '../library/tracks/track-helper-service';
 import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackFileOperations } from '../library/tracks/track-file-operations';
@@ -165,8 +166,8 @@ export interface Services {
   // library neighbours, reached through the part the track and link services call
   trackDownloadedService: TrackDownloadedService;
   trackAnalysisService: TrackAnalysisService;
-  trackUploadStatusService: TrackUploadQueuePort & TrackUploadsPort;
-  artworkUploadArtQueueService: ArtworkUploadQueuePort & ArtworkUploadsPort;
+  trackUploadStatusService: TrackUploadStatusService;
+  artworkUploadArtQueueService: ArtworkUploadArtQueueService;
   // the pipeline's stage progress
   stateProgressService: StateProgressService;
   parseProgressService: ParseProgressService;

@@ -4,7 +4,6 @@ import { BehaviorSubject } from 'rxjs';
 import type { UploadQueuesPort } from '../../progress/pipeline-queues';
 import type { QueueEntry } from '../../progress/progress-ports';
 import type { TrackActionPort } from '../../progress/track-action-port';
-import type { ArtworkUploadQueuePort, TrackUploadQueuePort } from '../../../library/tracks/track-neighbours';
 import type { PAGE_CHANNELS } from '../../../../common/channels';
 import type { PageOperation } from '../../../../common/page-events';
 import { notInThisBuild } from '.';
@@ -50,24 +49,4 @@ export class MemoryTrackActionService
   decArtworkUploadProcess(): void {}
   setIsPageHasPersmissionToUploadEntities(): void {}
   refreshArt(): void {}
-}
-
-/** The track and artwork upload queues: their start restores nothing, so there is never an entry to remove. */
-export class MemoryQueueService implements TrackUploadQueuePort, ArtworkUploadQueuePort {
-  /** Nothing is ever waiting or under way, so the sync trigger never waits for uploads. */
-  readonly uploadQueueProcess$ = new BehaviorSubject<readonly unknown[]>([]).asObservable();
-  readonly uploadArtQueue$ = new BehaviorSubject<readonly unknown[]>([]).asObservable();
-  constructor() {
-    notInThisBuild('MemoryQueueService');
-  }
-  async init(): Promise<void> {}
-  async deleteTrackUploadsByTrackIds(): Promise<void> {}
-  async deleteArtworkUploadByTrackId(): Promise<void> {}
-  async deleteArtworkUploadsByTrackIds(): Promise<void> {}
-  /** Queueing takes the tracks and artworks and keeps none: nothing is uploaded in this build. */
-  readonly uploadedQueue: readonly { trackID: string }[] = [];
-  async addTrackUploads(): Promise<void> {}
-  async addArtworkUploads(): Promise<void> {}
-  /** The reset's clear: there is nothing to clear. */
-  async deleteAll(): Promise<void> {}
 }

@@ -5,7 +5,6 @@ export const INTERIM = {
   MemorySideMenu: 'The side menu',
   MemoryUploadQueues: 'Cloud uploads',
   MemoryTrackActionService: 'Cloud upload actions',
-  MemoryQueueService: 'The track and artwork upload queues',
   MemorySyncFromCloud: 'Syncing from the cloud',
   MemorySyncToCloud: 'Syncing to the cloud',
 } as const;

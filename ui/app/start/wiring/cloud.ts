@@ -6,7 +6,6 @@ import { inject, type Factories } from '../../inject';
 import { CLOUD } from '../../../../common/cloud';
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import { ENV } from '../../../library/constants/config';
-import { MemoryQueueService } from '../interim/cloud-uploads';
 import { MemorySyncFromCloud, MemorySyncToCloud } from '../interim/cloud-sync';
 import { CloudReset } from '../../../sync/drives/cloud-reset';
 import { DriveDropboxSyncService } from '../../../sync/drives/drive-dropbox-sync-service';
@@ -20,6 +19,9 @@ import { DownloadStatusService } from '../../../sync/download-status-service';
 import { SelectiveSyncService } from '../../../sync/selective-sync-service';
 import { SyncObserverService } from '../../../sync/sync-observer-service';
 import { followOnline } from '../../../sync/online-state';
+import { TrackUploadStatusService } from '../../../sync/track-upload-status-service';
+import { ArtworkUploadArtQueueService } from '../../../sync/artwork-upload-art-queue-service';
+import type { UploadQueueSettings } from '../../../sync/upload-queue-list';
 import { bootSetting } from './platform';
 
 export const cloudShared = {
@@ -40,12 +42,44 @@ export const cloudShared = {
         : undefined,
     }),
   syncToCloudService: () => new MemorySyncToCloud(),
-  trackUploadStatusService: () => new MemoryQueueService(),
-  artworkUploadArtQueueService: () => new MemoryQueueService(),
+  trackUploadStatusService: () => {
+    const settings = inject('settingsFacade');
+    return new TrackUploadStatusService({
+      db: inject('dBLocalService'),
+      settings: {
+        ...uploadQueueSettings(),
+        isExternalHardDrive$: settings.isExternalHardDrive$,
+        isSelectiveUpload$: settings.isSelectiveUpload$,
+      },
+      clearHostQueue: () => hostNotice(CHANNEL_TYPES.CLOUD.CLEAR_TRACK_UPLOAD_QUEUE),
+      log: uploadQueueLog,
+    });
+  },
+  artworkUploadArtQueueService: () =>
+    new ArtworkUploadArtQueueService({
+      db: inject('dBLocalService'),
+      settings: uploadQueueSettings(),
+      clearHostQueue: () => hostNotice(CHANNEL_TYPES.CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE),
+      log: uploadQueueLog,
+    }),
   // ---- status notification: the download counters it reads
   downloadStatusService: () => downloadStatus(),
   // ---- end of status notification
 } satisfies Partial<Factories>;
+
+function uploadQueueSettings(): UploadQueueSettings {
+  const settings = inject('settingsFacade');
+  return { isPausedUpload$: settings.isPausedUpload$, isEnoughCloudSpace$: settings.isEnoughCloudSpace$ };
+}
+
+const uploadQueueLog = (line: string, err: unknown) => console.error(line, err);
+
+/** A notice to the host's upload queues; the phone has no host, and nothing to tell. */
+function hostNotice(
+  channel: typeof CHANNEL_TYPES.CLOUD.CLEAR_TRACK_UPLOAD_QUEUE | typeof CHANNEL_TYPES.CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE,
+): void {
+  if (inject('platformService').isDesktop) inject('bridgeClient').notice(channel);
+}
 
 /** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */
 export function cloudAccess(fetchJson: (url: string, headers: Record<string, string>) => Promise<unknown>) {

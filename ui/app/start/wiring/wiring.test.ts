@@ -14,7 +14,6 @@ const EVER_INTERIM: readonly string[] = [
   'MemorySelectiveSyncService',
   'MemoryUploadQueues',
   'MemoryTrackActionService',
-  'MemoryQueueService',
   'MemoryCloudTokenService',
   'MemoryDownloadStatus',
   'MemoryDriveSyncService',
