@@ -24,7 +24,6 @@ import type { LoggerService } from './platform/logger-service';
 import type { PlatformService } from './platform/platform-service';
 import type { UpdaterService } from './platform/updater-service';
 import type { PipelineHostPort, PipelineQueuesPort } from './progress/progress-ports';
-import type { TrackActionPort } from './progress/track-action-port';
 import type {
   AnalyseProgressService,
   ArtworksProgressService,
@@ -50,6 +49,7 @@ import type { DriveGoogleSyncService } from '../sync/drives/drive-google-sync-se
 import type { DriveOneDriveSyncService } from '../sync/drives/drive-onedrive-sync-service';
 import type { DriveSyncService } from '../sync/drives/drive-sync-service';
 import type { TrackUploadStatusService } from '../sync/track-upload-status-service';
+import type { TrackActionService } from '../sync/track-action-service';
 import type { ArtworkUploadArtQueueService } from '../sync/artwork-upload-art-queue-service';
 import type { AuthService } from '../sync/auth-service';
 import type { DownloadStatusService } from '../sync/download-status-service';
@@ -180,7 +180,7 @@ export interface Services {
   syncProgressService: SyncProgressService;
   pipelineQueues: PipelineQueuesPort;
   pipelineHost: PipelineHostPort;
-  trackActionService: TrackActionPort;
+  trackActionService: TrackActionService;
   // keyboard shortcuts and app commands
   shortcutsService: ShortcutsService;
   shortcutsPlayer: ShortcutsPlayerPort;

@@ -22,6 +22,7 @@ import { followOnline } from '../../../sync/online-state';
 import { TrackUploadStatusService } from '../../../sync/track-upload-status-service';
 import { ArtworkUploadArtQueueService } from '../../../sync/artwork-upload-art-queue-service';
 import type { UploadQueueSettings } from '../../../sync/upload-queue-list';
+import { TrackActionService, type UploadHost, type UploadTrackRecord } from '../../../sync/track-action-service';
 import { bootSetting } from './platform';
 
 export const cloudShared = {
@@ -79,6 +80,48 @@ function hostNotice(
   channel: typeof CHANNEL_TYPES.CLOUD.CLEAR_TRACK_UPLOAD_QUEUE | typeof CHANNEL_TYPES.CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE,
 ): void {
   if (inject('platformService').isDesktop) inject('bridgeClient').notice(channel);
+}
+
+/** The interface's side of the host's uploads; the phone has no host to send them to. */
+export function trackActions(): TrackActionService {
+  const settings = inject('settingsFacade');
+  const tracks = inject('trackService');
+  return new TrackActionService({
+    host: inject('platformService').isDesktop ? uploadHost() : undefined,
+    trackQueue: inject('trackUploadStatusService'),
+    artworkQueue: inject('artworkUploadArtQueueService'),
+    settings: {
+      isExternalHardDrive$: settings.isExternalHardDrive$,
+      isPausedUpload$: settings.isPausedUpload$,
+      setIsPausedUpload: (status) => settings.setIsPausedUpload(status),
+      setInsufficientCloudSpace: (status, space, required) =>
+        settings.setInsufficientCloudSpace(status, space, required),
+    },
+    tracks: {
+      getTrackByTrackID: (trackID) => tracks.getTrackByTrackID(trackID) as UploadTrackRecord | undefined,
+      updateTrack: (track) => tracks.updateTrack(track as never),
+      updateTracks: (list) => tracks.updateTracks(list as never),
+    },
+    drive: { deleteAlbumArtwork: (link) => inject('driveSyncService').deleteAlbumArtwork(link) },
+    refreshArt: () => inject('fileStorageService').refreshArt(),
+    cloudStorage$: inject('userCrudFacade').userCloudStorage$,
+    log: uploadQueueLog,
+  });
+}
+
+function uploadHost(): UploadHost {
+  const bridge = () => inject('bridgeClient');
+  const { CLOUD: C } = CHANNEL_TYPES;
+  return {
+    uploadTracks: (items) => bridge().notice(C.UPLOAD_TRACKS, items),
+    uploadArtworks: (items) => bridge().notice(C.UPLOAD_ARTWORKS, items),
+    uploadArtworksZip: (trackIDs) => bridge().notice(C.UPLOAD_ARTWORKS_ZIP, trackIDs),
+    deleteTrackUploadQueues: (trackIDs) => bridge().notice(C.DELETE_TRACK_UPLOAD_QUEUES, trackIDs),
+    clearAllUploadQueues: () => bridge().notice(C.CLEAR_ALL_UPLOAD_QUEUES),
+    clearArtworkUploadQueue: () => bridge().notice(C.CLEAR_ARTWORK_UPLOAD_QUEUE),
+    getFreeSpace: (provider) => bridge().request(C.GET_FREE_SPACE, provider),
+    getUploadQueues: () => bridge().request(C.GET_UPLOAD_QUEUES),
+  };
 }
 
 /** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */

@@ -14,6 +14,7 @@ const EVER_INTERIM: readonly string[] = [
   'MemorySelectiveSyncService',
   'MemoryUploadQueues',
   'MemoryTrackActionService',
+  'MemoryQueueService',
   'MemoryCloudTokenService',
   'MemoryDownloadStatus',
   'MemoryDriveSyncService',
