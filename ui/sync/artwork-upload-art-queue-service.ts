@@ -2,10 +2,11 @@
 // table. The twin of the track queue, keyed in its list by track file identifier: the artwork of a track is the
 // file "<trackID>.jpg" in the artwork folder, which the host reads itself. Artworks are queued whatever the upload
 // settings say.
-import { map, type Observable, type SchedulerLike } from 'rxjs';
+import { type Observable, type SchedulerLike } from 'rxjs';
 import { ENV } from '../library/constants/config';
 import { EntityTypes, QueueFlags } from '../library/constants/enums';
 import {
+  flagged,
   UploadQueueList,
   type QueueSnapshotEntry,
   type UploadQueueDb,
@@ -26,7 +27,6 @@ export interface ArtworkUploadQueueDeps {
 }
 
 const TABLE = EntityTypes.TRACK_ARTWORK_UPLOAD;
-const flagged = (flag: QueueFlags) => (list: readonly ArtworkUploadItem[]) => list.filter((i) => i.flag === flag);
 
 export class ArtworkUploadArtQueueService {
   private readonly list: UploadQueueList<ArtworkUploadItem>;
@@ -53,16 +53,16 @@ export class ArtworkUploadArtQueueService {
       log: deps.log,
       scheduler: deps.scheduler,
     });
+    ({
+      queue$: this.uploadArtQueue$,
+      process$: this.uploadArtQueueProccess$,
+      inProgress$: this.isInUploadingArtProgress$,
+      waiting$: this.waitToUploadArtQueue$,
+      started$: this.uploadingQueue$,
+      completed$: this.uploadedQueue$,
+      failed$: this.fallUploadedQueue$,
+    } = this.list);
     const q$ = this.list.queue$;
-    this.uploadArtQueue$ = q$;
-    this.uploadArtQueueProccess$ = q$.pipe(
-      map((l) => l.filter((i) => i.flag === QueueFlags.None || i.flag === QueueFlags.Started)),
-    );
-    this.isInUploadingArtProgress$ = this.uploadArtQueueProccess$.pipe(map((l) => l.length > 0));
-    this.waitToUploadArtQueue$ = q$.pipe(map(flagged(QueueFlags.None)));
-    this.uploadingQueue$ = q$.pipe(map(flagged(QueueFlags.Started)));
-    this.uploadedQueue$ = q$.pipe(map(flagged(QueueFlags.Completed)));
-    this.fallUploadedQueue$ = q$.pipe(map(flagged(QueueFlags.Fall)));
     q$.subscribe((l) => (this.artworksWaitingToUpload = flagged(QueueFlags.None)(l)));
   }
 

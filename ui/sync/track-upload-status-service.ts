@@ -1,10 +1,11 @@
 // The queue of audio files waiting to be uploaded to the user's cloud drive, one item per track, kept in the
 // UploadQueue table so that it outlives a restart. It uploads nothing itself: the device sync loop hands its waiting
 // items to the host, and the host's reports come back here as flag changes.
-import { firstValueFrom, map, type Observable, type SchedulerLike } from 'rxjs';
+import { firstValueFrom, type Observable, type SchedulerLike } from 'rxjs';
 import { ENV } from '../library/constants/config';
 import { EntityTypes, QueueFlags } from '../library/constants/enums';
 import {
+  flagged,
   UploadQueueList,
   type QueueSnapshotEntry,
   type UploadQueueDb,
@@ -44,7 +45,6 @@ export interface TrackUploadStatusDeps {
 }
 
 const TABLE = EntityTypes.TRACK_UPLOAD;
-const flagged = (flag: QueueFlags) => (list: readonly TrackUploadItem[]) => list.filter((i) => i.flag === flag);
 
 export class TrackUploadStatusService {
   private readonly list: UploadQueueList<TrackUploadItem>;
@@ -74,16 +74,16 @@ export class TrackUploadStatusService {
       log: deps.log,
       scheduler: deps.scheduler,
     });
+    ({
+      queue$: this.uploadQueue$,
+      process$: this.uploadQueueProcess$,
+      inProgress$: this.isInUploadingProgress$,
+      waiting$: this.waitToUploadQueue$,
+      started$: this.uploadingQueue$,
+      completed$: this.uploadedQueue$,
+      failed$: this.fallUploadedQueue$,
+    } = this.list);
     const q$ = this.list.queue$;
-    this.uploadQueue$ = q$;
-    this.uploadQueueProcess$ = q$.pipe(
-      map((l) => l.filter((i) => i.flag === QueueFlags.None || i.flag === QueueFlags.Started)),
-    );
-    this.isInUploadingProgress$ = this.uploadQueueProcess$.pipe(map((l) => l.length > 0));
-    this.waitToUploadQueue$ = q$.pipe(map(flagged(QueueFlags.None)));
-    this.uploadingQueue$ = q$.pipe(map(flagged(QueueFlags.Started)));
-    this.uploadedQueue$ = q$.pipe(map(flagged(QueueFlags.Completed)));
-    this.fallUploadedQueue$ = q$.pipe(map(flagged(QueueFlags.Fall)));
     // subscribed first, so the copies are current once a publication returns
     q$.subscribe((l) => {
       this.tracksWaitingToUpload = flagged(QueueFlags.None)(l);

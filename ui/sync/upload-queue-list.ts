@@ -4,7 +4,15 @@
 // way (the host or the whole program stopped) is offered again. Once the list has been quiet for a while and
 // holds only finished items, the host is told to empty its copy and the items go; and while uploads are paused
 // for want of cloud space, no item stays Started.
-import { BehaviorSubject, combineLatest, debounceTime, distinctUntilChanged, filter, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  debounceTime,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Subscription,
+} from 'rxjs';
 import { asyncScheduler, type Observable, type SchedulerLike } from 'rxjs';
 import type { EntityTypes } from '../library/constants/enums';
 import { QueueFlags } from '../library/constants/enums';
@@ -59,10 +67,23 @@ const FLAGS = new Set<number>(Object.values(QueueFlags));
 export const isFinished = (item: UploadQueueItem) =>
   item.flag === QueueFlags.Completed || item.flag === QueueFlags.Fall;
 
+/** The items of one flag, in list order. */
+export const flagged =
+  (flag: QueueFlags) =>
+  <T extends UploadQueueItem>(list: readonly T[]): T[] =>
+    list.filter((i) => i.flag === flag);
+
 export class UploadQueueList<T extends UploadQueueItem> {
   private readonly subject = new BehaviorSubject<readonly T[]>([]);
   /** Every item, in list order; emits on every change. */
   readonly queue$ = this.subject.asObservable();
+  /** The items waiting or under way. */
+  readonly process$ = this.queue$.pipe(map((l) => l.filter((i) => !isFinished(i))));
+  readonly inProgress$ = this.process$.pipe(map((l) => l.length > 0));
+  readonly waiting$ = this.queue$.pipe(map(flagged(QueueFlags.None)));
+  readonly started$ = this.queue$.pipe(map(flagged(QueueFlags.Started)));
+  readonly completed$ = this.queue$.pipe(map(flagged(QueueFlags.Completed)));
+  readonly failed$ = this.queue$.pipe(map(flagged(QueueFlags.Fall)));
   private watching: Subscription[] = [];
 
   constructor(private readonly o: UploadQueueListOptions<T>) {}

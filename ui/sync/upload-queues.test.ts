@@ -20,6 +20,9 @@ async function setup(options: { skip?: boolean; selective?: boolean } = {}) {
     isEnoughCloudSpace$: new BehaviorSubject(true),
   };
   const notices: string[] = [];
+  const fail = (line: string, err: unknown) => {
+    throw new Error(`${line}: ${String(err)}`);
+  };
   const clock = new VirtualTimeScheduler();
   /** Runs the clock to `ms` after the queue last changed, and lets the writes it starts settle. */
   const quiet = async (ms: number) => {
@@ -34,18 +37,14 @@ async function setup(options: { skip?: boolean; selective?: boolean } = {}) {
       settings,
       clearHostQueue: () => void notices.push('tracks'),
       scheduler: clock,
-      log: (line, err) => {
-        throw new Error(`${line}: ${String(err)}`);
-      },
+      log: fail,
     }),
     artworks: new ArtworkUploadArtQueueService({
       db,
       settings,
       clearHostQueue: () => void notices.push('artworks'),
       scheduler: clock,
-      log: (line, err) => {
-        throw new Error(`${line}: ${String(err)}`);
-      },
+      log: fail,
     }),
   });
   return { db, settings, notices, quiet, make, ...make() };
