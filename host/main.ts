@@ -11,6 +11,9 @@ import { readCloudHosts } from '../common/cloud-hosts';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
 import { createHostImport } from '../core/services/import/host-import';
+import { createCloudServices } from '../core/services/cloud/cloud-services';
+import { createZipService } from '../core/services/file-storage/zip-service';
+import { childEntry } from '../core/processes/run-child';
 import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
 import { createStreamService } from '../core/services/stream/stream-service';
@@ -247,8 +250,20 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     sendAction: hostEvents.sendAction,
     dialogs: fileStorage.dialogs,
     backupImportFile: (path, type, keep) => fileStorage.backups.createBackupImportFile(path, type, keep),
+    rekordboxLibraryKey: () => readRekordboxLibraryKey(folders.config),
     log: log.info,
   });
+  const cloud = createCloudServices({
+    registry: bridge.registry,
+    sendAction: hostEvents.sendAction,
+    settingsMirror,
+    hosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
+    musicDir: folders.music,
+    logFailedTracks: (text) => logger.logFailedTracks(text),
+    zip: createZipService({ children: childEntry, log: log.info }),
+    log: log.info,
+  });
+  cloud.cloudQueueService.initSubscriptions();
   initRouters({
     registry: bridge.registry,
     window: () => hostGlobals.win ?? undefined,
@@ -278,6 +293,9 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     // Host services that land with their own areas join here; until then their channels stay pending.
     services: {
       fileStorage,
+      cloudSyncService: cloud.cloudSyncService,
+      cloudQueueService: cloud.cloudQueueService,
+      providers: cloud.providers,
       updateService: createUpdateService({
         logger,
         sendAction: hostEvents.sendAction,

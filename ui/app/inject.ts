@@ -55,6 +55,7 @@ import type { AuthService } from '../sync/auth-service';
 import type { DownloadStatusService } from '../sync/download-status-service';
 import type { SelectiveSyncService } from '../sync/selective-sync-service';
 import type { SyncObserverService } from '../sync/sync-observer-service';
+import type { TrackDeviceSyncHelperService } from '../sync/track-device-sync';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -201,6 +202,7 @@ export interface Services {
   driveOneDriveSyncService: DriveOneDriveSyncService;
   authService: AuthService;
   syncToCloudService: InitPort;
+  trackDeviceSyncHelperService: TrackDeviceSyncHelperService;
   // library import
   importHelperService: ImportHelperService;
   importService: ImportService;

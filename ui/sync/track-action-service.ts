@@ -41,7 +41,7 @@ export type ArtworkUploadRequest = {
 
 export interface CloudSpaceInfo {
   unlimited?: boolean | null;
-  space?: number;
+  space?: number | null;
   error?: unknown;
 }
 

@@ -26,12 +26,16 @@ export interface AnalysisQueuePort extends QueueInitPort {
 /** The track upload queue, keyed by track file identifier. */
 export interface TrackUploadQueuePort extends QueueInitPort {
   deleteTrackUploadsByTrackIds(trackIDs: string[]): Promise<unknown>;
+  /** Empties the queue table (the reset tools). */
+  deleteAll(): Promise<unknown>;
 }
 
 /** The artwork upload queue, keyed by track file identifier. */
 export interface ArtworkUploadQueuePort extends QueueInitPort {
   deleteArtworkUploadByTrackId(trackID: string): Promise<unknown>;
   deleteArtworkUploadsByTrackIds(trackIDs: string[]): Promise<unknown>;
+  /** Empties the queue table (the reset tools). */
+  deleteAll(): Promise<unknown>;
 }
 
 /** The downloaded-copy records, keyed by the track's entity id; a marked record's file is removed later. */

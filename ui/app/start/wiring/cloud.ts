@@ -18,6 +18,7 @@ import { readBootDeployment } from '../../../library/constants/deployment';
 import { DownloadStatusService } from '../../../sync/download-status-service';
 import { SelectiveSyncService } from '../../../sync/selective-sync-service';
 import { SyncObserverService } from '../../../sync/sync-observer-service';
+import { TrackDeviceSyncHelperService } from '../../../sync/track-device-sync';
 import { followOnline } from '../../../sync/online-state';
 import { TrackUploadStatusService } from '../../../sync/track-upload-status-service';
 import { ArtworkUploadArtQueueService } from '../../../sync/artwork-upload-art-queue-service';
@@ -43,6 +44,11 @@ export const cloudShared = {
         : undefined,
     }),
   syncToCloudService: () => new MemorySyncToCloud(),
+  trackDeviceSyncHelperService: () =>
+    new TrackDeviceSyncHelperService({
+      deviceId: () => inject('platformService').deviceId,
+      settings: inject('settingsFacade'),
+    }),
   trackUploadStatusService: () => {
     const settings = inject('settingsFacade');
     return new TrackUploadStatusService({
