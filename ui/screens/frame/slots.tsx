@@ -4,7 +4,8 @@ import { lazy, Suspense } from 'react';
 import styles from './slots.module.css';
 
 // loaded apart: the table and its libraries are not needed before the library is shown
-const TracksPage = lazy(() => import('../tracks/TracksPage').then((m) => ({ default: m.TracksPage })));
+// `TracksPageModule`
+const TracksPage = lazy(() => import('../tracks/PageTracksComponent').then((m) => ({ default: m.PageTracksComponent })));
 const QueueTracksPage = lazy(() => import('../tracks/QueueTracksPage').then((m) => ({ default: m.QueueTracksPage })));
 // `TrackInfoPageModule`: loaded the first time the track info route opens
 const TrackInfoPage = lazy(() =>

@@ -3,8 +3,6 @@
 // nothing is ever added (the wiring test holds this list against the tables).
 export const INTERIM = {
   MemorySideMenu: 'The side menu',
-  MemorySyncFromCloud: 'Syncing from the cloud',
-  MemorySyncToCloud: 'Syncing to the cloud',
 } as const;
 
 export type InterimName = keyof typeof INTERIM;

@@ -6,7 +6,6 @@ import { inject, type Factories } from '../../inject';
 import { CLOUD } from '../../../../common/cloud';
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import { ENV } from '../../../library/constants/config';
-import { MemorySyncFromCloud, MemorySyncToCloud } from '../interim/cloud-sync';
 import { CloudReset } from '../../../sync/drives/cloud-reset';
 import { DriveDropboxSyncService } from '../../../sync/drives/drive-dropbox-sync-service';
 import { DriveGoogleSyncService } from '../../../sync/drives/drive-google-sync-service';
@@ -24,12 +23,13 @@ import { TrackUploadStatusService } from '../../../sync/track-upload-status-serv
 import { ArtworkUploadArtQueueService } from '../../../sync/artwork-upload-art-queue-service';
 import type { UploadQueueSettings } from '../../../sync/upload-queue-list';
 import { TrackActionService, type UploadHost, type UploadTrackRecord } from '../../../sync/track-action-service';
+import { azureEntities, syncFromCloud, syncToCloud } from './cloud-sync';
 import { bootSetting } from './platform';
 
 export const cloudShared = {
   syncObserverService: () => syncObserver(),
   selectiveSyncService: () => new SelectiveSyncService(inject('dBLocalService')),
-  syncFromCloudService: () => new MemorySyncFromCloud(),
+  azureEntitiesService: () => azureEntities(),
   driveGoogleSyncService: () => driveServices().google,
   driveDropboxSyncService: () => driveServices().dropbox,
   driveOneDriveSyncService: () => driveServices().oneDrive,
@@ -43,7 +43,6 @@ export const cloudShared = {
         ? (url) => inject('bridgeClient').notice(CHANNEL_TYPES.ADDITIONAL.OPEN_EXTERNAL, url)
         : undefined,
     }),
-  syncToCloudService: () => new MemorySyncToCloud(),
   trackDeviceSyncHelperService: () =>
     new TrackDeviceSyncHelperService({
       deviceId: () => inject('platformService').deviceId,
@@ -129,6 +128,15 @@ function uploadHost(): UploadHost {
     getUploadQueues: () => bridge().request(C.GET_UPLOAD_QUEUES),
   };
 }
+export const cloudDesktop = {
+  syncFromCloudService: () => syncFromCloud('desktop'),
+  syncToCloudService: () => syncToCloud('desktop'),
+} satisfies Partial<Factories>;
+
+export const cloudPhone = {
+  syncFromCloudService: () => syncFromCloud('phone'),
+  syncToCloudService: () => syncToCloud('phone'),
+} satisfies Partial<Factories>;
 
 /** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */
 export function cloudAccess(fetchJson: (url: string, headers: Record<string, string>) => Promise<unknown>) {
