@@ -3,7 +3,6 @@
 // file "<trackID>.jpg" in the artwork folder, which the host reads itself. Artworks are queued whatever the upload
 // settings say.
 import { type Observable, type SchedulerLike } from 'rxjs';
-import { ENV } from '../library/constants/config';
 import { EntityTypes, QueueFlags } from '../library/constants/enums';
 import {
   flagged,
@@ -43,16 +42,7 @@ export class ArtworkUploadArtQueueService {
 
   constructor(private readonly deps: ArtworkUploadQueueDeps) {
     this.now = deps.now ?? (() => new Date());
-    this.list = new UploadQueueList<ArtworkUploadItem>({
-      table: TABLE,
-      db: deps.db,
-      keyOf: (item) => item.trackID,
-      quietMs: ENV.debounceEntities,
-      clearHost: deps.clearHostQueue,
-      settings: deps.settings,
-      log: deps.log,
-      scheduler: deps.scheduler,
-    });
+    this.list = new UploadQueueList<ArtworkUploadItem>({ ...deps, table: TABLE, keyOf: (item) => item.trackID });
     ({
       queue$: this.uploadArtQueue$,
       process$: this.uploadArtQueueProccess$,

@@ -2,7 +2,6 @@
 // UploadQueue table so that it outlives a restart. It uploads nothing itself: the device sync loop hands its waiting
 // items to the host, and the host's reports come back here as flag changes.
 import { firstValueFrom, type Observable, type SchedulerLike } from 'rxjs';
-import { ENV } from '../library/constants/config';
 import { EntityTypes, QueueFlags } from '../library/constants/enums';
 import {
   flagged,
@@ -64,16 +63,7 @@ export class TrackUploadStatusService {
 
   constructor(private readonly deps: TrackUploadStatusDeps) {
     this.now = deps.now ?? (() => new Date());
-    this.list = new UploadQueueList<TrackUploadItem>({
-      table: TABLE,
-      db: deps.db,
-      keyOf: (item) => item.id,
-      quietMs: ENV.debounceEntities,
-      clearHost: deps.clearHostQueue,
-      settings: deps.settings,
-      log: deps.log,
-      scheduler: deps.scheduler,
-    });
+    this.list = new UploadQueueList<TrackUploadItem>({ ...deps, table: TABLE, keyOf: (item) => item.id });
     ({
       queue$: this.uploadQueue$,
       process$: this.uploadQueueProcess$,

@@ -14,6 +14,7 @@ import {
   type Subscription,
 } from 'rxjs';
 import { asyncScheduler, type Observable, type SchedulerLike } from 'rxjs';
+import { ENV } from '../library/constants/config';
 import type { EntityTypes } from '../library/constants/enums';
 import { QueueFlags } from '../library/constants/enums';
 import type { DbRecord } from '../library/db/stamps';
@@ -54,11 +55,11 @@ export interface UploadQueueListOptions<T extends UploadQueueItem> {
   /** What a list replacement or removal matches items by. */
   keyOf(item: T): string | undefined;
   /** How long the list stays unchanged before finished items are cleared. */
-  quietMs: number;
+  quietMs?: number;
   /** The clock of the quiet period; the real one unless a test gives its own. */
   scheduler?: SchedulerLike;
   /** Tells the host to empty its copy of this queue. */
-  clearHost(): void;
+  clearHostQueue(): void;
   settings: UploadQueueSettings;
   log(line: string, err: unknown): void;
 }
@@ -103,7 +104,7 @@ export class UploadQueueList<T extends UploadQueueItem> {
     this.watching = [
       this.queue$
         .pipe(
-          debounceTime(this.o.quietMs, this.o.scheduler ?? asyncScheduler),
+          debounceTime(this.o.quietMs ?? ENV.debounceEntities, this.o.scheduler ?? asyncScheduler),
           filter((list) => list.length > 0 && list.every(isFinished)),
         )
         .subscribe((list) => void this.clearFinished(list)),
@@ -225,7 +226,7 @@ export class UploadQueueList<T extends UploadQueueItem> {
     // the list may have moved on since the quiet period ended
     if (this.items !== list) return;
     try {
-      this.o.clearHost();
+      this.o.clearHostQueue();
     } catch (err) {
       this.o.log('Telling the host to empty its upload queue failed', err);
     }
