@@ -70,7 +70,7 @@ export const ChangePasswordSlot = pendingPage('ChangePasswordComponent');
 export const CloudSlot = pendingPage('CloudComponent');
 export const AdvancedSlot = pendingPage('AdvancedComponent');
 export const DownloadsSlot = pendingPage('DownloadsComponent');
-export const DuplicatesSlot = pendingPage('DuplicatesComponent');
+export { DuplicatesSlot } from '../tools/tool-slots';
 export const OrphanedTracksSlot = pendingPage('OrphanedTracksComponent');
 export const FindAndReplaceSlot = pendingPage('FindAndReplaceComponent');
 export const KeyConverterSlot = pendingPage('KeyConverterComponent');

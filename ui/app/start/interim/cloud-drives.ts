@@ -30,6 +30,9 @@ export class MemoryDriveSyncService implements DriveSyncPort {
   async deleteAlbumArtwork(): Promise<void> {
     notInThisBuild('MemoryDriveSyncService');
   }
+  async bulkDeleteFromCloud(): Promise<void> {
+    notInThisBuild('MemoryDriveSyncService');
+  }
   saveCloudAccessToken(): void {
     console.warn('The cloud-drive sync is not in this build: the access token from the host is dropped');
   }

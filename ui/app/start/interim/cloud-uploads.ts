@@ -35,6 +35,8 @@ export class MemoryTrackActionService
   clearProcesses(): void {}
   async clearArtworkUploadQueue(): Promise<void> {}
   async clearTrackUploadQueue(): Promise<void> {}
+  /** Nothing is ever queued, so there is nothing to drop. */
+  deleteTrackRelatedUploadQueues(): void {}
   handleInsufficientCloudSpaceError(): void {}
   setTrackUploadsToNone(): void {}
   setTrackUploadToFall(): void {}

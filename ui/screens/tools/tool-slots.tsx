@@ -1,0 +1,20 @@
+// The tool pages in the settings area's right column, each loaded the first time it opens.
+import { lazy, Suspense, type ComponentType } from 'react';
+import styles from '../frame/slots.module.css';
+
+function toolPage(name: string, load: () => Promise<ComponentType>) {
+  const Page = lazy(async () => ({ default: await load() }));
+  function ToolPage() {
+    return (
+      <section className={styles.page} aria-label={name}>
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      </section>
+    );
+  }
+  ToolPage.displayName = `${name}Slot`;
+  return ToolPage;
+}
+
+export const DuplicatesSlot = toolPage('DuplicatesComponent', async () => (await import('./duplicates/DuplicatesComponent')).DuplicatesComponent);
