@@ -17,4 +17,23 @@ function toolPage(name: string, load: () => Promise<ComponentType>) {
   return ToolPage;
 }
 
-export const DuplicatesSlot = toolPage('DuplicatesComponent', async () => (await import('./duplicates/DuplicatesComponent')).DuplicatesComponent);
+export const DuplicatesSlot = toolPage(
+  'DuplicatesComponent',
+  async () => (await import('./duplicates/DuplicatesComponent')).DuplicatesComponent,
+);
+export const OrphanedTracksSlot = toolPage(
+  'OrphanedTracksComponent',
+  async () => (await import('./orphans/OrphanedTracksComponent')).OrphanedTracksComponent,
+);
+export const StreamingLinksRemoverSlot = toolPage(
+  'StreamingLinksRemoverComponent',
+  async () => (await import('./streaming-links/StreamingLinksRemoverComponent')).StreamingLinksRemoverComponent,
+);
+export const FaultFixerSlot = toolPage(
+  'FaultFixerComponent',
+  async () => (await import('./fault-fixer/FaultFixerComponent')).FaultFixerComponent,
+);
+export const ActionsSlot = toolPage(
+  'ActionsComponent',
+  async () => (await import('./actions/ActionsComponent')).ActionsComponent,
+);

@@ -20,7 +20,6 @@ const SORTS: [string, SortValue][] = [
 ];
 const ROW = 48;
 
-
 export function DuplicatesComponent({ deps }: { deps?: DuplicatesDeps }) {
   const model = useMemo(() => new DuplicatesModel(deps ?? duplicatesDeps()), [deps]);
   useEffect(() => () => model.setBreak(), [model]);
@@ -28,14 +27,18 @@ export function DuplicatesComponent({ deps }: { deps?: DuplicatesDeps }) {
   const rows = useMemo(() => v.duplicates.flatMap((g) => g.entries), [v.duplicates]);
   const firsts = useMemo(() => new Set(v.duplicates.slice(1).map((g) => g.entries[0])), [v.duplicates]);
   const noKeep = v.keepTracks.size === 0;
-  const groupSize = (entry: DuplicateEntry) => v.duplicates.find((g) => g.groupId === entry.groupId)?.entries.length ?? 0;
+  const groupSize = (entry: DuplicateEntry) =>
+    v.duplicates.find((g) => g.groupId === entry.groupId)?.entries.length ?? 0;
 
   const entryRow = (e: DuplicateEntry) => {
     const kept = v.keepTracks.get(e.groupId) === e;
     const greyed = !kept && v.deleteTracks.has(e.track.id);
     return (
       <div
-        className={`${styles.item} ${own.grid} ${greyed ? own.greyed : ''} ${firsts.has(e) ? own.groupStart : ''}`} style={{ height: ROW }} data-testid="duplicate-row">
+        className={`${styles.item} ${own.grid} ${greyed ? own.greyed : ''} ${firsts.has(e) ? own.groupStart : ''}`}
+        style={{ height: ROW }}
+        data-testid="duplicate-row"
+      >
         <div className={styles.cell} title={model.finderText} onClick={() => void model.showInFinder(e.track)}>
           <div className={`${styles.cell} ${styles.name}`}>{e.track.name}</div>
           <div className={`${styles.cell} ${styles.path}`}>{e.track.filePath}</div>
@@ -70,7 +73,9 @@ export function DuplicatesComponent({ deps }: { deps?: DuplicatesDeps }) {
       {!v.isChecking && !v.isComplete && !v.isDeleting ? (
         <>
           <p className={styles.text}>
-            {" Duplicate tracks are displayed in sorted groups. By default, the first track in each group is selected to 'keep'. "}
+            {
+              " Duplicate tracks are displayed in sorted groups. By default, the first track in each group is selected to 'keep'. "
+            }
           </p>
           <p className={styles.text}>{' Select the sort order for each set of duplicates: '}</p>
           <div className={styles.row}>
@@ -116,7 +121,9 @@ export function DuplicatesComponent({ deps }: { deps?: DuplicatesDeps }) {
       {v.isComplete && !v.isDeleting && v.duplicates.length > 0 ? (
         <>
           <p className={styles.muted}>
-            {" Select the track to keep from each set of duplicates, then click 'Delete Duplicates'. Playlists containing deleted duplicate tracks will be updated with the track you keep. Alternatively, save all duplicates to a playlist to go through in more detail. "}
+            {
+              " Select the track to keep from each set of duplicates, then click 'Delete Duplicates'. Playlists containing deleted duplicate tracks will be updated with the track you keep. Alternatively, save all duplicates to a playlist to go through in more detail. "
+            }
           </p>
           <p className={styles.text}>{`${v.dupeCount} duplicates found`}</p>
           <div className={`${styles.columns} ${own.grid}`}>
@@ -159,7 +166,12 @@ export function DuplicatesComponent({ deps }: { deps?: DuplicatesDeps }) {
             <span className={styles.grow} />
             <span>{` Keep: ${v.keepTracks.size}`}</span>
             <span>{` Delete: ${v.deleteTracks.size} `}</span>
-            <button type="button" className={styles.danger} disabled={noKeep} onClick={() => void model.deleteDuplicates()}>
+            <button
+              type="button"
+              className={styles.danger}
+              disabled={noKeep}
+              onClick={() => void model.deleteDuplicates()}
+            >
               {' Delete Duplicates '}
             </button>
           </div>

@@ -4,9 +4,19 @@ import { pairs, rankEntries, searchDuplicates, type DuplicateEntry, type SortVal
 
 let n = 0;
 const track = (fields: Partial<Track>): Track =>
-  ({ id: `/db/Track/${++n}`, trackID: `F${n}`, name: 'Intro', artist: 'Lumen Drift', duration: 200, ...fields }) as Track;
+  ({
+    id: `/db/Track/${++n}`,
+    trackID: `F${n}`,
+    name: 'Intro',
+    artist: 'Lumen Drift',
+    duration: 200,
+    ...fields,
+  }) as Track;
 
-const search = (tracks: Track[], extra: { cues?: Record<string, number>; sortValue?: SortValue; bucketed?: boolean } = {}) =>
+const search = (
+  tracks: Track[],
+  extra: { cues?: Record<string, number>; sortValue?: SortValue; bucketed?: boolean } = {},
+) =>
   searchDuplicates(tracks, {
     sortValue: extra.sortValue ?? 'cues',
     cuesOf: (id) => extra.cues?.[id] ?? 0,

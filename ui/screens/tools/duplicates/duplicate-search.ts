@@ -142,8 +142,11 @@ export async function searchDuplicates(tracks: readonly Track[], deps: Duplicate
       if (deps.breakLoop()) break;
       const a = all[i]!;
       tracksChecked++;
-      deps.progress(tracksChecked, groups.size);
-      if (i % 1000 === 0 || i === all.length - 1) await deps.wait(10);
+      if (i % 1000 === 0 || i === all.length - 1) {
+        // the counters are drawn at the waits only
+        deps.progress(tracksChecked, groups.size);
+        await deps.wait(10);
+      }
       const inner = deps.bucketed === false ? all : a.seconds === null ? [] : bySeconds.get(a.seconds)!;
       const groupId = a.track.id;
       const candidates: DuplicateEntry[] = [];
@@ -172,12 +175,15 @@ export async function searchDuplicates(tracks: readonly Track[], deps: Duplicate
         groups.set(groupId, ranked);
       }
     }
+    deps.progress(tracksChecked, groups.size);
   } catch (err) {
     // what was found up to the failure is listed, as after Stop
     error = err;
   }
   // a group made just before a failure has no entries yet
-  const made = [...groups].filter(([, entries]) => entries.length > 0).map(([id, entries]) => ({ groupId: id, entries }));
+  const made = [...groups]
+    .filter(([, entries]) => entries.length > 0)
+    .map(([id, entries]) => ({ groupId: id, entries }));
   const sorted = made.map((g, i) => ({ g, i })).sort((x, y) => y.g.entries.length - x.g.entries.length || x.i - y.i);
   return { groups: sorted.map((x) => x.g), keepTracks, deleteTracks, error };
 }

@@ -34,7 +34,10 @@ async function page(options: { cloud?: string; trashBox?: boolean; cloudPaths?: 
     cloudStorage: () => options.cloud,
     deleteTrackAlert: async () => ({ proceed: true, deleteFromSystem: options.trashBox ?? true }),
     toasts: {
-      createToastWaiting: async (text) => ({ present: () => toasts.push([text, 0]), dismiss: () => calls.push('dismiss') }),
+      createToastWaiting: async (text) => ({
+        present: () => toasts.push([text, 0]),
+        dismiss: () => calls.push('dismiss'),
+      }),
       createToastWaitingDuration: async (text, ms) => toasts.push([text, ms]),
     },
     links: {
@@ -73,7 +76,11 @@ async function page(options: { cloud?: string; trashBox?: boolean; cloudPaths?: 
     pickPlaylists: async () => undefined,
     openPlaylistTracks: () => {},
     deletion,
-    files: { localPath: (x: Track) => x.filePath ?? '', checkFile: async () => true, showItemInFolder: async () => true },
+    files: {
+      localPath: (x: Track) => x.filePath ?? '',
+      checkFile: async () => true,
+      showItemInFolder: async () => true,
+    },
     alert: async () => {},
     isMac: false,
     isWindows: false,
@@ -128,7 +135,11 @@ describe('deleting duplicates', () => {
       throw new Error('disk full');
     };
     await model.deleteDuplicates();
-    expect((await env.tracks.getLocalTracks()).map((t) => t.id).sort()).toEqual(['/db/Track/a', '/db/Track/b', '/db/Track/c']);
+    expect((await env.tracks.getLocalTracks()).map((t) => t.id).sort()).toEqual([
+      '/db/Track/a',
+      '/db/Track/b',
+      '/db/Track/c',
+    ]);
     expect(trashed).toEqual([]);
     expect(model.view.isComplete).toBe(false);
   });

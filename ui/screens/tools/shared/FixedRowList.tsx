@@ -27,7 +27,14 @@ export function FixedRowList<T>({ items, rowHeight, keyOf, row, testId }: FixedR
         {virtualizer.getVirtualItems().map((v) => (
           <div
             key={v.key}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight, transform: `translateY(${v.start}px)` }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: rowHeight,
+              transform: `translateY(${v.start}px)`,
+            }}
           >
             {row(items[v.index]!, v.index)}
           </div>

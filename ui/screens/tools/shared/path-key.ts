@@ -2,5 +2,8 @@
 // repeated separators, letter case folded (the file systems the library lives on mostly ignore case).
 export function pathKey(path: string | null | undefined): string {
   if (!path) return '';
-  return path.normalize('NFC').replace(/[\\/]+/g, '/').toLowerCase();
+  return path
+    .normalize('NFC')
+    .replace(/[\\/]+/g, '/')
+    .toLowerCase();
 }

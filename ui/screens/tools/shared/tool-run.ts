@@ -25,7 +25,10 @@ export class ToolRun {
 }
 
 /** The first value an observable holds now; `fallback` when it has none yet. */
-export function firstValue<T>(source: { subscribe(next: (value: T) => void): { unsubscribe(): void } }, fallback: T): T {
+export function firstValue<T>(
+  source: { subscribe(next: (value: T) => void): { unsubscribe(): void } },
+  fallback: T,
+): T {
   let value = fallback;
   source.subscribe((v) => (value = v)).unsubscribe();
   return value;
