@@ -1,7 +1,8 @@
 // The duplicate search: which tracks are the same recording, how they group and which one of a group is proposed
-// for keeping. A pair needs equal rounded durations, so each track is compared only with the tracks of its own
-// duration, walked in library order: the groups, their order and the waits are those of comparing every track with
-// every other one, at a fraction of the comparisons.
+// for keeping. A pair needs equal rounded durations and one title starting with the other, so each track is
+// compared only with the tracks of its own duration and first title letter, walked in library order: the groups,
+// their order and the waits are those of comparing every track with every other one, at a fraction of the
+// comparisons.
 import type { Track } from '../../../library/tracks/track-record';
 import type { Wait } from '../shared/tool-run';
 
@@ -115,13 +116,15 @@ export interface DuplicateResult {
 
 export async function searchDuplicates(tracks: readonly Track[], deps: DuplicateSearchDeps): Promise<DuplicateResult> {
   const all = tracks.map(prepare);
-  const bySeconds = new Map<number, Prepared[]>();
+  const buckets = new Map<string, Prepared[]>();
+  const bucketOf = (p: Prepared) => `${p.seconds}\n${p.title[0]}`;
   if (deps.bucketed !== false)
     for (const p of all) {
-      if (p.seconds === null) continue;
-      const list = bySeconds.get(p.seconds);
+      if (p.seconds === null || !p.title) continue;
+      const key = bucketOf(p);
+      const list = buckets.get(key);
       if (list) list.push(p);
-      else bySeconds.set(p.seconds, [p]);
+      else buckets.set(key, [p]);
     }
   const placed = new Set<string>();
   const groups = new Map<string, DuplicateEntry[]>();
@@ -147,7 +150,7 @@ export async function searchDuplicates(tracks: readonly Track[], deps: Duplicate
         deps.progress(tracksChecked, groups.size);
         await deps.wait(10);
       }
-      const inner = deps.bucketed === false ? all : a.seconds === null ? [] : bySeconds.get(a.seconds)!;
+      const inner = deps.bucketed === false ? all : (buckets.get(bucketOf(a)) ?? []);
       const groupId = a.track.id;
       const candidates: DuplicateEntry[] = [];
       for (const b of inner) {

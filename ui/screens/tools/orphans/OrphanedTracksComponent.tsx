@@ -3,7 +3,8 @@
 import { Check, LoaderCircle } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { useObservable } from '../../../app/use-observable';
-import { FixedRowList, selectAllText } from '../shared/FixedRowList';
+import { FixedRowList } from '../shared/FixedRowList';
+import { selectAllText } from '../shared/selection';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
 import { OrphansModel, type OrphansDeps } from './orphans-model';

@@ -3,7 +3,7 @@
 import { BehaviorSubject } from 'rxjs';
 import type { PlaylistTracks } from '../../../library/playlist-tracks/playlist-track-record';
 import type { Track } from '../../../library/tracks/track-record';
-import { allOrNone, toggled } from '../shared/FixedRowList';
+import { allOrNone, toggled } from '../shared/selection';
 import { byTitle, ToolRun, type Wait } from '../shared/tool-run';
 import { runTrackDeletion, type TrackDeletionDeps, type WaitingToast } from '../shared/track-deletion-flow';
 

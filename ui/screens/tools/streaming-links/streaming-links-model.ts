@@ -2,7 +2,7 @@
 // ticked streaming service, and the deletion of the selected ones (from the library only: they have no file).
 import { BehaviorSubject } from 'rxjs';
 import type { Track } from '../../../library/tracks/track-record';
-import { allOrNone, toggled } from '../shared/FixedRowList';
+import { allOrNone, toggled } from '../shared/selection';
 import { byTitle, ToolRun, type Wait } from '../shared/tool-run';
 import { DELETED_TOAST, type TrackDeletionDeps } from '../shared/track-deletion-flow';
 import { ALL_SERVICES, isListed, type ServiceFlags } from './streaming-type';
