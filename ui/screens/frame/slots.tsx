@@ -83,7 +83,7 @@ export { StreamingLinksRemoverSlot } from '../tools/tool-slots';
 export const StatsSlot = pendingPage('StatsComponent');
 export const FieldMappingSlot = pendingPage('FieldMappingComponent');
 export const PlaylistMatcherSlot = pendingPage('PlaylistMatcherComponent');
-export const FlattenFoldersSlot = pendingPage('FlattenFoldersComponent');
+export { FlattenFoldersSlot } from '../tools/tool-slots';
 export const MoveRenameSlot = pendingPage('MoveRenameComponent');
 export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');
 export const MetadataCleanerSlot = pendingPage('MetadataCleanerComponent');

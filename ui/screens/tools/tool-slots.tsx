@@ -37,3 +37,7 @@ export const ActionsSlot = toolPage(
   'ActionsComponent',
   async () => (await import('./actions/ActionsComponent')).ActionsComponent,
 );
+export const FlattenFoldersSlot = toolPage(
+  'FlattenFoldersComponent',
+  async () => (await import('./flatten/FlattenFoldersComponent')).FlattenFoldersComponent,
+);
