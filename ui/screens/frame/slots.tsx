@@ -82,7 +82,7 @@ export { ActionsSlot } from '../tools/tool-slots';
 export { StreamingLinksRemoverSlot } from '../tools/tool-slots';
 export const StatsSlot = pendingPage('StatsComponent');
 export const FieldMappingSlot = pendingPage('FieldMappingComponent');
-export const PlaylistMatcherSlot = pendingPage('PlaylistMatcherComponent');
+export { PlaylistMatcherSlot } from '../tools/tool-slots';
 export { FlattenFoldersSlot } from '../tools/tool-slots';
 export const MoveRenameSlot = pendingPage('MoveRenameComponent');
 export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');

@@ -41,3 +41,7 @@ export const FlattenFoldersSlot = toolPage(
   'FlattenFoldersComponent',
   async () => (await import('./flatten/FlattenFoldersComponent')).FlattenFoldersComponent,
 );
+export const PlaylistMatcherSlot = toolPage(
+  'PlaylistMatcherComponent',
+  async () => (await import('./matcher/PlaylistMatcherComponent')).PlaylistMatcherComponent,
+);
