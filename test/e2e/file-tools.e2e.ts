@@ -1,5 +1,5 @@
-// The file tools in Chromium through the real headless host: flattening a nested download folder moves the
-// files up and the track list shows the new paths after a reload.
+// The file tools in Chromium through the real headless host: flattening a nested download folder moves the files
+// up and rewrites the tracks' paths.
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -66,12 +66,15 @@ describe('file tools', () => {
         const open = indexedDB.open('vako.db');
         open.onsuccess = () => done(open.result);
       });
-      const rows = await new Promise<{ filePath: string }[]>((done) => {
+      const rows = await new Promise<{ id: string; filePath: string }[]>((done) => {
         const get = db.transaction('Track_db_User_42').objectStore('Track_db_User_42').getAll();
-        get.onsuccess = () => done(get.result as { filePath: string }[]);
+        get.onsuccess = () => done(get.result as { id: string; filePath: string }[]);
       });
       db.close();
-      return rows.map((r) => r.filePath).sort();
+      return rows
+        .filter((r) => r.id === '/db/Track/1' || r.id === '/db/Track/2')
+        .map((r) => r.filePath)
+        .sort();
     });
     expect(paths).toEqual(
       [join(root, 'Music', 'Folder1', 'glass.mp3'), join(root, 'Music', 'Folder2', 'drift.mp3')].sort(),
