@@ -14,39 +14,63 @@ export interface CloudHosts {
   readonly oneDriveContent: readonly string[];
   /** Dropbox's web and content domains. */
   readonly dropbox: readonly string[];
+  /** Dropbox's API and content-API hosts: the Dropbox token goes to these too. */
+  readonly dropboxApi: readonly string[];
   /** The Drive API's files resource; the file id follows. */
   readonly driveFilesBase: string;
+  /** The Drive API's upload resource. */
+  readonly driveUploadBase: string;
+  /** Dropbox's API root ("files/delete_v2" follows) and its content-API root (uploads). */
+  readonly dropboxApiBase: string;
+  readonly dropboxContentBase: string;
+  /** Microsoft Graph's root ("me/drive/items/<id>" follows). */
+  readonly graphBase: string;
 }
+
+type HostList = 'googleDrive' | 'oneDrive' | 'oneDriveContent' | 'dropbox' | 'dropboxApi';
+type BaseAddress = Exclude<keyof CloudHosts, HostList>;
+const HOST_LISTS: readonly HostList[] = ['googleDrive', 'oneDrive', 'oneDriveContent', 'dropbox', 'dropboxApi'];
+/** Each base address, with the provider hosts it must be on (so that its provider's token may go with it). */
+const BASE_HOSTS: Readonly<Record<BaseAddress, readonly HostList[]>> = {
+  driveFilesBase: ['googleDrive'],
+  driveUploadBase: ['googleDrive'],
+  dropboxApiBase: ['dropboxApi'],
+  dropboxContentBase: ['dropboxApi'],
+  graphBase: ['oneDrive'],
+};
 
 export const DEFAULT_CLOUD_HOSTS: CloudHosts = Object.freeze({
   googleDrive: ['google.com', 'googleapis.com'],
   oneDrive: ['microsoft.com'],
   oneDriveContent: ['1drv.com'],
   dropbox: ['dropbox.com', 'dropboxusercontent.com'],
+  dropboxApi: ['api.dropboxapi.com', 'content.dropboxapi.com'],
   driveFilesBase: 'https://www.googleapis.com/drive/v3/files/',
+  driveUploadBase: 'https://www.googleapis.com/upload/drive/v3/files/',
+  dropboxApiBase: 'https://api.dropboxapi.com/2/',
+  dropboxContentBase: 'https://content.dropboxapi.com/2/',
+  graphBase: 'https://graph.microsoft.com/v1.0/',
 });
 
 /** The hosts from a JSON setting that names some of the fields; the defaults for the rest. Throws when malformed. */
 export function readCloudHosts(setting: string | undefined): CloudHosts {
   if (!setting) return DEFAULT_CLOUD_HOSTS;
   const given = JSON.parse(setting) as Partial<Record<keyof CloudHosts, unknown>>;
-  const list = (key: Exclude<keyof CloudHosts, 'driveFilesBase'>) => {
-    const value = given[key];
-    if (value === undefined) return DEFAULT_CLOUD_HOSTS[key];
+  const hosts: Record<string, unknown> = {};
+  for (const key of HOST_LISTS) {
+    const value = given[key] ?? DEFAULT_CLOUD_HOSTS[key];
     if (!Array.isArray(value) || !value.every((h) => typeof h === 'string' && /^[a-z0-9.:-]+$/i.test(h)))
       throw new Error(`The cloud host setting ${key} must be a list of host names`);
-    return value as string[];
-  };
-  const base = given.driveFilesBase ?? DEFAULT_CLOUD_HOSTS.driveFilesBase;
-  if (typeof base !== 'string' || !parseLink(base))
-    throw new Error('The cloud host setting driveFilesBase must be an address');
-  return Object.freeze({
-    googleDrive: list('googleDrive'),
-    oneDrive: list('oneDrive'),
-    oneDriveContent: list('oneDriveContent'),
-    dropbox: list('dropbox'),
-    driveFilesBase: base,
-  });
+    hosts[key] = value as string[];
+  }
+  for (const [key, lists] of Object.entries(BASE_HOSTS) as [BaseAddress, readonly HostList[]][]) {
+    const base = given[key] ?? DEFAULT_CLOUD_HOSTS[key];
+    const url = typeof base === 'string' ? parseLink(base) : null;
+    if (!url || !lists.some((list) => onAny(url, hosts[list] as string[])))
+      throw new Error(`The cloud host setting ${key} must be an address on its provider's hosts`);
+    hosts[key] = base;
+  }
+  return Object.freeze(hosts as unknown as CloudHosts);
 }
 
 export function parseLink(link: string | null | undefined): URL | null {
@@ -80,5 +104,5 @@ export function isSecureLink(url: URL): boolean {
 export function isCloudDriveLink(link: string, hosts: CloudHosts): boolean {
   const url = parseLink(link);
   if (!url || !isSecureLink(url) || url.username || url.password) return false;
-  return [hosts.googleDrive, hosts.oneDrive, hosts.oneDriveContent, hosts.dropbox].some((list) => onAny(url, list));
+  return HOST_LISTS.some((list) => onAny(url, hosts[list]));
 }

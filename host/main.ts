@@ -155,7 +155,11 @@ async function startServer(): Promise<Started> {
   liveServer = server;
   app.onExit(() => server.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
-  registerForwarding(server, { origins: serviceOrigins(settings), log: log.info });
+  registerForwarding(server, {
+    origins: serviceOrigins(settings),
+    cloudHosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
+    log: log.info,
+  });
   registerFileDropRoute(server, { window: () => hostGlobals.win, log: log.info });
   registerArtworkRoute(server, { musicDir: () => folders.music, log: log.info });
   const bridge = attachBridge(server, { log: log.info, settingsMirror });

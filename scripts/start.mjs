@@ -49,14 +49,19 @@ if (!existsSync(join(configDir, 'deployment.json')) && !process.env.VAKO_API_URL
     console.error(err.message);
     process.exit(1);
   }
-  // The stand-in backend and identity provider run beside the host; their IPC channels close when this process
-  // ends, however it ends, and they then stop.
+  // The stand-in backend, identity provider and cloud drives run beside the host; their IPC channels close when
+  // this process ends, however it ends, and they then stop. The backend and the cloud share an OAuth client
+  // secret made for this run.
+  const { randomBytes } = await import('node:crypto');
+  const env = { ...process.env, VAKO_STAND_IN_CLOUD_SECRET: randomBytes(24).toString('base64url') };
   for (const [name, what] of [
     ['backend', 'backend'],
     ['identity', 'identity provider'],
+    ['cloud', 'cloud'],
   ]) {
     const child = fork(join(root, 'stand-ins', name, 'main.ts'), origins, {
       cwd: root,
+      env,
       execArgv: ['--import', 'tsx'],
       stdio: 'inherit',
     });

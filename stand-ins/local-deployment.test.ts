@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readDeployment } from '../common/deployment';
 import { EncryptionService } from '../ui/library/encryption-service';
+import { readCloudHosts } from '../common/cloud-hosts';
+import { LOCAL_CLOUD_PORTS } from './cloud/local';
 import localDeployment from './local-deployment.json';
 
 describe("the stand-ins' deployment", () => {
@@ -17,5 +19,16 @@ describe("the stand-ins' deployment", () => {
       `${api}/terms`,
       `${api}/privacy`,
     ]);
+  });
+
+  it('points the cloud drives and their authorisation pages at the stand-in cloud', () => {
+    const hosts = readCloudHosts(localDeployment.VAKO_CLOUD_HOSTS);
+    const login = JSON.parse(localDeployment.VAKO_CLOUD_LOGIN_URLS) as Record<string, string>;
+    expect([hosts.dropbox, hosts.dropboxApi]).toEqual([
+      [`127.0.0.1:${LOCAL_CLOUD_PORTS.dropbox}`],
+      [`127.0.0.1:${LOCAL_CLOUD_PORTS.dropbox}`],
+    ]);
+    expect(new URL(login.Dropbox).port).toBe(String(LOCAL_CLOUD_PORTS.dropbox));
+    expect(new URL(hosts.graphBase).port).toBe(String(LOCAL_CLOUD_PORTS.onedrive));
   });
 });

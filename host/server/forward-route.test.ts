@@ -4,11 +4,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHostServer, type HostServer } from './http-server';
-import { FORWARD_PATH, registerForwarding } from './forward-route';
+import { DEFAULT_CLOUD_HOSTS } from '../../common/cloud-hosts';
+import { FORWARD_PATH, FORWARD_REFUSED_HEADER, registerForwarding } from './forward-route';
 
 interface Reply {
   status: number;
   body: string;
+  headers: Record<string, unknown>;
 }
 
 /** A request to `path` under the host's base path. */
@@ -20,7 +22,7 @@ function send(host: HostServer, path: string, headers: Record<string, string>, m
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, headers: res.headers }));
       },
     );
     req.on('error', reject);
@@ -62,7 +64,9 @@ describe('forwarding the page’s requests', () => {
     await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
     serviceOrigin = `http://localhost:${(service.address() as { port: number }).port}`;
     host = await startHostServer({ port: 0, wwwRoot: mkdtempSync(join(tmpdir(), 'www-')), log: (l) => logged.push(l) });
-    registerForwarding(host, { origins: new Set([serviceOrigin]), log: (l) => logged.push(l) });
+    // the service stands in for a cloud drive too, under its loopback address
+    const cloudHosts = { ...DEFAULT_CLOUD_HOSTS, dropbox: [`127.0.0.1:${new URL(serviceOrigin).port}`] };
+    registerForwarding(host, { origins: new Set([serviceOrigin]), cloudHosts, log: (l) => logged.push(l) });
     cookie = await signIn(host);
   });
   afterAll(async () => {
@@ -101,6 +105,14 @@ describe('forwarding the page’s requests', () => {
   ])('refuses %s', async (_what, target) => {
     const reply = await send(host, to(target), { cookie });
     expect(reply.status).toBe(403);
+    expect(reply.headers[FORWARD_REFUSED_HEADER.toLowerCase()]).toBe('list');
+  });
+
+  it('forwards DELETE to a cloud drive host, unmarked', async () => {
+    const drive = `http://127.0.0.1:${new URL(serviceOrigin).port}`;
+    const reply = await send(host, to(`${drive}/drive/v3/files/abc`), { cookie, authorization: 'Bearer t' }, 'DELETE');
+    expect(JSON.parse(reply.body)).toMatchObject({ method: 'DELETE', url: '/drive/v3/files/abc' });
+    expect(reply.headers[FORWARD_REFUSED_HEADER.toLowerCase()]).toBeUndefined();
   });
 
   it('refuses a request without the session cookie', async () => {

@@ -3,6 +3,7 @@
 // credentials of its own: the page's Authorization header is passed on, its cookies (the host's session) never.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { isCloudDriveLink, type CloudHosts } from '../../common/cloud-hosts';
 import { allowedTarget } from '../../common/service-hosts';
 import { throttledLog } from './connection-guard';
 import type { HostServer } from './http-server';
@@ -17,6 +18,8 @@ const REPLY_HEADERS = ['content-type', 'content-length', 'content-encoding', 'ca
 export interface ForwardOptions {
   /** The origins that may be reached (see common/service-hosts). */
   origins: ReadonlySet<string>;
+  /** The cloud drives' hosts, which may be reached too (over https, or http to loopback). */
+  cloudHosts?: CloudHosts;
   log: (line: string) => void;
   /** Time the service has to start its answer. */
   replyTimeoutMs?: number;
@@ -31,9 +34,12 @@ const pick = (headers: IncomingHttpHeaders, names: readonly string[]) => {
   return out;
 };
 
-function answer(res: ServerResponse, status: number, text: string) {
+/** Marks the host's own refusal, so that the page tells it apart from a service's 403. */
+export const FORWARD_REFUSED_HEADER = 'X-Vako-Forward-Refused';
+
+function answer(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}) {
   if (res.headersSent) return void res.destroy();
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra });
   res.end(text);
 }
 
@@ -46,12 +52,12 @@ export function forwardHandler(options: ForwardOptions) {
   return (req: IncomingMessage, res: ServerResponse) =>
     new Promise<void>((done) => {
       const raw = new URL(req.url ?? '/', 'http://host').searchParams.get(FORWARD_TARGET) ?? '';
-      const target = allowedTarget(raw, origins);
+      const target = allowedTarget(raw, origins) ?? cloudTarget(raw, options.cloudHosts);
       if (!target) {
         // The address may hold a query with secrets: only its origin, when it has one, goes to the log.
         log(`forwarding refused: ${safeOrigin(raw)} is not a service address`);
         req.resume();
-        answer(res, 403, 'This address is not one of the configured services');
+        answer(res, 403, 'This address is not one of the configured services', { [FORWARD_REFUSED_HEADER]: 'list' });
         return done();
       }
       const where = `${req.method} ${target.origin}${target.pathname}`;
@@ -87,11 +93,16 @@ export function forwardHandler(options: ForwardOptions) {
     });
 }
 
-/** Forwarding for GET (the probes) and POST (everything else). */
+/** Forwarding for GET (the probes, downloads), POST (everything else) and DELETE (cloud-drive deletions). */
 export function registerForwarding(server: Pick<HostServer, 'route'>, options: ForwardOptions): void {
   const handler = forwardHandler(options);
   server.route('GET', FORWARD_PATH, handler, { stream: true });
   server.route('POST', FORWARD_PATH, handler, { stream: true });
+  server.route('DELETE', FORWARD_PATH, handler, { stream: true });
+}
+
+function cloudTarget(raw: string, hosts: CloudHosts | undefined): URL | null {
+  return hosts && isCloudDriveLink(raw, hosts) ? new URL(raw) : null;
 }
 
 function safeOrigin(address: string): string {

@@ -36,7 +36,12 @@ export interface HostServer {
    * the handler's `req.url` are as seen below the base path. With `stream` the body is left
    * unread for the handler (which is given an empty buffer) and `maxBody` does not apply.
    */
-  route(method: 'GET' | 'POST', path: string, handler: Handler, options?: { maxBody?: number; stream?: boolean }): void;
+  route(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    handler: Handler,
+    options?: { maxBody?: number; stream?: boolean },
+  ): void;
   /** An authenticated WebSocket at the base path's bridge (cookie, Host and Origin already checked). */
   onBridgeConnection(handler: (socket: WebSocket, req: IncomingMessage) => void): void;
   close(): Promise<void>;

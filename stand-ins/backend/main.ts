@@ -6,6 +6,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import localDeployment from '../local-deployment.json';
 import { tokenVerifier } from '../identity/verify';
+import { CLOUD_SECRET_VARIABLE, localCloudAuth } from '../cloud/local';
 import { startBackend } from './server';
 
 const api = new URL(localDeployment.VAKO_API_URL);
@@ -20,6 +21,10 @@ const backend = await startBackend({
   verifyToken: tokenVerifier(new URL(localDeployment.VAKO_OIDC_AUTHORITY).origin, localDeployment.VAKO_OIDC_CLIENT_ID),
   // The host's page origins, given by the start script: the phone edition's page calls the service itself.
   allowedOrigins: process.argv.slice(2),
+  // The stand-in cloud, when the start script runs it with this run's client secret.
+  cloudAuth: process.env[CLOUD_SECRET_VARIABLE]
+    ? localCloudAuth(process.env[CLOUD_SECRET_VARIABLE], localDeployment.VAKO_CLOUD_REDIRECT_URL)
+    : undefined,
   log: (line) => console.error(line),
 });
 console.error(`stand-in backend listening on ${backend.origin}`);

@@ -46,9 +46,20 @@ export interface BackendOptions {
     cloud: string,
     refreshToken: string,
   ) => Promise<{ accessToken: string } | { status: number; message: string }>;
+  /**
+   * The cloud drives' OAuth side (the stand-in cloud's): the code at the cloud-authorisation address `/cloud/` is
+   * traded at the provider's token endpoint, and refreshes go there too. Keyed by provider name ("Dropbox").
+   */
+  cloudAuth?: CloudAuth;
   /** Origins whose pages may call the service themselves (the host's, serving the phone edition); none by default. */
   allowedOrigins?: readonly string[];
   log?: (line: string) => void;
+}
+
+export interface CloudAuth {
+  /** The address the providers send the browser back to: this service's `/cloud/`. */
+  redirectUri: string;
+  providers: Readonly<Record<string, { tokenEndpoint: string; clientId: string; clientSecret: string }>>;
 }
 
 export interface StandInBackend {
@@ -73,6 +84,7 @@ const CLIENT_IDS: Record<string, string> = {
   dropbox: 'standin-dropbox-client',
   oneDrive: 'standin-onedrive-client',
 };
+const CLOUD_OF_QUERY: Record<string, string> = { gDrive: 'Google Drive', dropbox: 'Dropbox', oneDrive: 'OneDrive' };
 const CLOUD_TOKEN_FIELDS: Record<string, string> = {
   'Google Drive': 'gDriveToken',
   Dropbox: 'dropboxToken',
@@ -179,10 +191,83 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
   const sockets = new Map<number, Set<WebSocket>>();
   const refreshCloudToken =
     options.refreshCloudToken ??
-    (async (_cloud: string, refreshToken: string) =>
-      refreshToken.startsWith('refresh-')
+    (async (cloud: string, refreshToken: string) => {
+      const provider = options.cloudAuth?.providers[cloud];
+      if (provider) {
+        const reply = await tokenRequest(provider, { grant_type: 'refresh_token', refresh_token: refreshToken });
+        return 'access_token' in reply
+          ? { accessToken: reply.access_token }
+          : { status: reply.status, message: 'invalid_grant: the refresh token is not valid' };
+      }
+      return refreshToken.startsWith('refresh-')
         ? { accessToken: `access-${randomBytes(12).toString('hex')}` }
-        : { status: 400, message: 'invalid_grant: the refresh token is not valid' });
+        : { status: 400, message: 'invalid_grant: the refresh token is not valid' };
+    });
+
+  /** A grant at the provider's token endpoint; the client secret goes in the form body, never into a log. */
+  async function tokenRequest(
+    provider: CloudAuth['providers'][string],
+    grant: Record<string, string>,
+  ): Promise<{ access_token: string; refresh_token?: string } | { status: number }> {
+    const body = new URLSearchParams({ ...grant, client_id: provider.clientId, client_secret: provider.clientSecret });
+    try {
+      const res = await fetch(provider.tokenEndpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      const reply = (await res.json().catch(() => ({}))) as Row;
+      if (res.ok && typeof reply.access_token === 'string')
+        return {
+          access_token: reply.access_token,
+          refresh_token: typeof reply.refresh_token === 'string' ? reply.refresh_token : undefined,
+        };
+      return { status: res.status === 400 ? 400 : 502 };
+    } catch {
+      return { status: 502 };
+    }
+  }
+
+  /** The providers' redirect: the state's one-time secret and longID checked, then the code traded for tokens. */
+  async function cloudAuthorised(url: URL, res: ServerResponse) {
+    const page = (status: number, title: string) => {
+      res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(PAGE(title));
+    };
+    let state: Row;
+    try {
+      state = JSON.parse(url.searchParams.get('state') ?? '') as Row;
+    } catch {
+      return page(400, 'The cloud drive could not be connected');
+    }
+    const cloud = typeof state?.cloud === 'string' ? state.cloud : '';
+    const provider = options.cloudAuth?.providers[cloud];
+    const user = typeof state.longID === 'string' ? store.userByLongId(state.longID) : null;
+    const code = url.searchParams.get('code') ?? '';
+    if (!provider || !CLOUD_TOKEN_FIELDS[cloud] || !user || typeof state.S !== 'string' || !code)
+      return page(400, 'The cloud drive could not be connected');
+    if (!store.spendSecret(state.S, user.id)) return page(403, 'This connection link has been used already');
+    const reply = await tokenRequest(provider, {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: options.cloudAuth!.redirectUri,
+    });
+    if (!('access_token' in reply) || !reply.refresh_token)
+      return page(502, 'The cloud drive did not confirm the connection');
+    store.dropRefreshTokens(user.id);
+    store.keepRefreshToken(user.id, cloud, reply.refresh_token);
+    const changed = store.updateUser(user.id, {
+      fields: {
+        cloudStorage: cloud,
+        gDriveToken: null,
+        dropboxToken: null,
+        oneDriveToken: null,
+        [CLOUD_TOKEN_FIELDS[cloud]]: reply.access_token,
+      },
+    })!;
+    tell(user.id, { type: 'userUpdated', user: replyOf(changed) });
+    return page(200, 'Your cloud drive is connected. You can close this page.');
+  }
 
   async function caller(req: IncomingMessage): Promise<UserRow> {
     const match = /^Bearer (.+)$/.exec(req.headers.authorization ?? '');
@@ -274,10 +359,13 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
       const cloud = text(body.cloud, 'cloud');
       const field = CLOUD_TOKEN_FIELDS[cloud];
       if (!field) throw new HttpError(400, 'unknown cloud');
-      const refreshToken = user.fields[field];
+      // a drive connected through /cloud/ keeps its refresh token apart; seeded users carry one in the record
+      const kept = store.refreshTokenOf(user.id, cloud);
+      const refreshToken = kept ?? user.fields[field];
       if (typeof refreshToken !== 'string' || !refreshToken) throw new HttpError(400, `${cloud} is not connected`);
       const result = await refreshCloudToken(cloud, refreshToken);
       if ('status' in result) throw new HttpError(result.status, result.message, { provider: cloud });
+      if (kept) store.updateUser(user.id, { fields: { [field]: result.accessToken } });
       return { accessToken: result.accessToken };
     },
     createSecret: async (body, req) => {
@@ -292,11 +380,13 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
       store.updateUser(user.id, {
         fields: { cloudStorage: null, gDriveToken: null, dropboxToken: null, oneDriveToken: null },
       });
+      store.dropRefreshTokens(user.id);
       return { success: true };
     },
     getClientId: async (_b, req, query) => {
       await caller(req);
-      const id = CLIENT_IDS[query.get('cloud') ?? ''];
+      const cloud = CLOUD_OF_QUERY[query.get('cloud') ?? ''];
+      const id = (cloud && options.cloudAuth?.providers[cloud]?.clientId) || CLIENT_IDS[query.get('cloud') ?? ''];
       if (!id) throw new HttpError(400, 'unknown cloud');
       return id;
     },
@@ -384,6 +474,7 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
         res.writeHead(200, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' });
         return res.end('ok');
       }
+      if (req.method === 'GET' && path === '/cloud/') return cloudAuthorised(url, res);
       if (req.method === 'GET' && (path === '/terms' || path === '/privacy')) {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         return res.end(PAGE(path === '/terms' ? 'Terms of use' : 'Privacy policy'));

@@ -63,6 +63,9 @@ const SCHEMA = `
     createdAt TEXT NOT NULL, updatedAt TEXT NOT NULL);
   CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, userId INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE);
   CREATE TABLE IF NOT EXISTS secrets (secret TEXT PRIMARY KEY, userId INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE);
+  CREATE TABLE IF NOT EXISTS cloudRefresh (
+    userId INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, cloud TEXT NOT NULL, token TEXT NOT NULL,
+    PRIMARY KEY (userId, cloud));
   CREATE TABLE IF NOT EXISTS entities (
     sqlID INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, updatedAt TEXT NOT NULL,
@@ -146,6 +149,22 @@ export function openStore(file: string) {
       const secret = randomBytes(24).toString('base64url');
       db.prepare('INSERT INTO secrets (secret, userId) VALUES (?, ?)').run(secret, userId);
       return secret;
+    },
+    /** The provider's refresh token of a connected drive: kept apart from the user record, never sent back. */
+    keepRefreshToken(userId: number, cloud: string, token: string): void {
+      db.prepare('INSERT OR REPLACE INTO cloudRefresh (userId, cloud, token) VALUES (?, ?, ?)').run(
+        userId,
+        cloud,
+        token,
+      );
+    },
+    refreshTokenOf(userId: number, cloud: string): string | null {
+      const row = db.prepare('SELECT token FROM cloudRefresh WHERE userId = ? AND cloud = ?').get(userId, cloud) as
+        Row | undefined;
+      return typeof row?.token === 'string' ? row.token : null;
+    },
+    dropRefreshTokens(userId: number): void {
+      db.prepare('DELETE FROM cloudRefresh WHERE userId = ?').run(userId);
     },
     /** True once for a secret that was made for this user; the secret is spent either way. */
     spendSecret(secret: string, userId: number): boolean {

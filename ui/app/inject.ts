@@ -44,7 +44,12 @@ import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
-import type { DriveSyncPort, InitPort } from './start/service-ports';
+import type { InitPort } from './start/service-ports';
+import type { DriveDropboxSyncService } from '../sync/drives/drive-dropbox-sync-service';
+import type { DriveGoogleSyncService } from '../sync/drives/drive-google-sync-service';
+import type { DriveOneDriveSyncService } from '../sync/drives/drive-onedrive-sync-service';
+import type { ArtworkUploadsPort, DriveSyncService, TrackUploadsPort } from '../sync/drives/drive-sync-service';
+import type { AuthService } from '../sync/auth-service';
 import type { DownloadStatusService } from '../sync/download-status-service';
 import type { SelectiveSyncService } from '../sync/selective-sync-service';
 import type { SyncObserverService } from '../sync/sync-observer-service';
@@ -160,8 +165,8 @@ export interface Services {
   // library neighbours, reached through the part the track and link services call
   trackDownloadedService: TrackDownloadedService;
   trackAnalysisService: TrackAnalysisService;
-  trackUploadStatusService: TrackUploadQueuePort;
-  artworkUploadArtQueueService: ArtworkUploadQueuePort;
+  trackUploadStatusService: TrackUploadQueuePort & TrackUploadsPort;
+  artworkUploadArtQueueService: ArtworkUploadQueuePort & ArtworkUploadsPort;
   // the pipeline's stage progress
   stateProgressService: StateProgressService;
   parseProgressService: ParseProgressService;
@@ -189,7 +194,11 @@ export interface Services {
   syncObserverService: SyncObserverService;
   selectiveSyncService: SelectiveSyncService;
   syncFromCloudService: InitPort;
-  driveSyncService: DriveSyncPort;
+  driveSyncService: DriveSyncService;
+  driveGoogleSyncService: DriveGoogleSyncService;
+  driveDropboxSyncService: DriveDropboxSyncService;
+  driveOneDriveSyncService: DriveOneDriveSyncService;
+  authService: AuthService;
   syncToCloudService: InitPort;
   // library import
   importHelperService: ImportHelperService;

@@ -6,9 +6,11 @@ import { pageRoute } from '../../../common/page-route';
 
 /** The host's forwarding route, relative to the page's base. */
 export const FORWARD_PATH = pageRoute('/forward');
+/** The header by which the host marks a request it refused to forward (see host/server/forward-route). */
+export const FORWARD_REFUSED_HEADER = 'x-vako-forward-refused';
 
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   url: string;
   headers?: Record<string, string>;
   /** Sent as JSON. */
@@ -35,6 +37,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The host would not forward to the address: the service never saw the request, so no token is to blame. */
+export class ForwardRefusedError extends HttpError {
+  constructor() {
+    super(403, 'The host does not forward to this address');
+  }
+}
+
 export interface HttpClient {
   /** The reply of a success status; any other status, or none, rejects with an HttpError. */
   request(request: HttpRequest): Promise<HttpReply>;
@@ -53,6 +62,11 @@ const messageOf = (status: number, body: unknown) => {
   const message = (body as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : `HTTP ${status}`;
 };
+
+function failureOf(res: Response, reply: unknown): HttpError {
+  if (res.status === 403 && res.headers.get(FORWARD_REFUSED_HEADER)) return new ForwardRefusedError();
+  return new HttpError(res.status, messageOf(res.status, reply), reply);
+}
 
 export interface FetchHttpClientOptions {
   /** True where the host forwards the page's requests (the desktop edition); read per request. */
@@ -81,7 +95,7 @@ export class FetchHttpClient implements HttpClient {
       throw new HttpError(0, 'The answer broke off');
     }
     const reply = parse(text);
-    if (!res.ok) throw new HttpError(res.status, messageOf(res.status, reply), reply);
+    if (!res.ok) throw failureOf(res, reply);
     return { status: res.status, body: reply };
   }
 
@@ -95,8 +109,7 @@ export class FetchHttpClient implements HttpClient {
       throw new HttpError(0, 'The answer broke off');
     }
     if (!res.ok) {
-      const reply = parse(new TextDecoder().decode(bytes));
-      throw new HttpError(res.status, messageOf(res.status, reply), reply);
+      throw failureOf(res, parse(new TextDecoder().decode(bytes)));
     }
     return bytes;
   }

@@ -1,7 +1,7 @@
 // Artwork from the cloud drives into the artwork folder, one link after the other. Tracks that share a link share
 // one archive of several images, saved under a random ".zip" name; a track of its own gets "<trackID>.jpg".
 import { artworkFileName, randomZipName } from '../../library/utils/file-names';
-import { CloudAccess, NoProviderError, failureText, isTokenError, statusOf } from './cloud-access';
+import { CloudAccess, NoProviderError, failureText, isForwardRefusal, isTokenError, statusOf } from './cloud-access';
 import { SAFE_TRACK_ID } from './cloud-links';
 import type { DownloadStatusPort, StorageLogger, StorageTrack } from './file-storage-ports';
 
@@ -61,7 +61,8 @@ export async function downloadArtworks(tracks: readonly StorageTrack[], deps: Ar
       if (sharing.length > 1) run.archives.push(name);
     } catch (err) {
       if (isTokenError(err)) await refreshQuietly(access, link, logger);
-      else if (statusOf(err) === 404 || err instanceof NoProviderError) run.without.push(...sharing);
+      else if (statusOf(err) === 404 || err instanceof NoProviderError || isForwardRefusal(err))
+        run.without.push(...sharing);
       else logger.log(LOG_CATEGORY, 'artwork', `ERROR DOWNLOAD ALBUM ARTWORK FROM CLOUD ${failureText(err)}`);
     }
   }

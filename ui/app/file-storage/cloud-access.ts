@@ -2,6 +2,7 @@
 // OneDrive's download address, the address of a waveform or artwork file and the failure's status.
 import { CLOUD } from '../../../common/cloud';
 import { toDirectDownloadLink } from '../../library/utils/links';
+import { ForwardRefusedError } from '../backend/http-client';
 import {
   driveIdOfLink,
   driveMediaAddress,
@@ -37,7 +38,11 @@ export function statusOf(err: unknown): number | null {
   return typeof status === 'number' ? status : null;
 }
 
-export const isTokenError = (err: unknown) => statusOf(err) === 401 || statusOf(err) === 403;
+/** The host refused to forward to the address: its 403 is no provider's answer, and no refresh mends it. */
+export const isForwardRefusal = (err: unknown) => err instanceof ForwardRefusedError;
+
+export const isTokenError = (err: unknown) =>
+  !isForwardRefusal(err) && (statusOf(err) === 401 || statusOf(err) === 403);
 
 /** The failure as a text for a log line: its message only, which never holds an address or a header. */
 export function failureText(err: unknown): string {

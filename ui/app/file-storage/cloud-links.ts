@@ -20,7 +20,7 @@ export function providerOf(link: string | null | undefined, hosts: CloudHosts): 
   if (!url) return null;
   if (onAny(url, hosts.googleDrive)) return CLOUD.GOOGLE_DRIVE;
   if (onAny(url, hosts.oneDrive) || onAny(url, hosts.oneDriveContent)) return CLOUD.ONEDRIVE;
-  if (onAny(url, hosts.dropbox)) return CLOUD.DROP_BOX;
+  if (onAny(url, hosts.dropbox) || onAny(url, hosts.dropboxApi)) return CLOUD.DROP_BOX;
   return null;
 }
 

@@ -2,17 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { CLOUD } from '../../../common/cloud';
 import { memoryPhonePlatform } from '../platform/phone/memory-phone-platform';
 import { CloudAccess } from './cloud-access';
-import type { CloudHosts } from './cloud-links';
+import { DEFAULT_CLOUD_HOSTS, type CloudHosts } from './cloud-links';
 import type { CloudTokenServices, DownloadedRecord, StorageTrack } from './file-storage-ports';
 import { MobileStorageService, NO_TRACK } from './mobile-storage-service';
 
-const HOSTS: CloudHosts = {
-  googleDrive: ['google.com', 'googleapis.com'],
-  oneDrive: ['microsoft.com'],
-  oneDriveContent: ['1drv.com'],
-  dropbox: ['dropbox.com', 'dropboxusercontent.com'],
-  driveFilesBase: 'https://www.googleapis.com/drive/v3/files/',
-};
+const HOSTS: CloudHosts = DEFAULT_CLOUD_HOSTS;
 
 function setup(options: { ios?: boolean; downloads?: Record<string, DownloadedRecord> } = {}) {
   const phone = memoryPhonePlatform('/root/');

@@ -66,6 +66,10 @@ export class MemoryQueueService implements TrackUploadQueuePort, ArtworkUploadQu
   async deleteTrackUploadsByTrackIds(): Promise<void> {}
   async deleteArtworkUploadByTrackId(): Promise<void> {}
   async deleteArtworkUploadsByTrackIds(): Promise<void> {}
+  /** Queueing takes the tracks and artworks and keeps none: nothing is uploaded in this build. */
+  readonly uploadedQueue: readonly { trackID: string }[] = [];
+  async addTrackUploads(): Promise<void> {}
+  async addArtworkUploads(): Promise<void> {}
   /** The reset's clear: there is nothing to clear. */
   async deleteAll(): Promise<void> {}
 }

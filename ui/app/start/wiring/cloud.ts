@@ -1,12 +1,21 @@
-// The cloud: the sync with the cloud service, the cloud drives and the upload queues; all interim in this build.
+// The cloud: the sync with the cloud service, the cloud drives and the upload queues.
 import { map } from 'rxjs';
 import { CloudAccess } from '../../file-storage/cloud-access';
-import { readCloudHosts } from '../../file-storage/cloud-links';
+import { readCloudHosts, type CloudHosts } from '../../file-storage/cloud-links';
 import { inject, type Factories } from '../../inject';
 import { CLOUD } from '../../../../common/cloud';
+import { CHANNEL_TYPES } from '../../../../common/channels';
+import { ENV } from '../../../library/constants/config';
 import { MemoryQueueService } from '../interim/cloud-uploads';
-import { MemoryCloudTokenService, MemoryDriveSyncService } from '../interim/cloud-drives';
 import { MemorySyncFromCloud, MemorySyncToCloud } from '../interim/cloud-sync';
+import { CloudReset } from '../../../sync/drives/cloud-reset';
+import { DriveDropboxSyncService } from '../../../sync/drives/drive-dropbox-sync-service';
+import { DriveGoogleSyncService } from '../../../sync/drives/drive-google-sync-service';
+import { DriveOneDriveSyncService } from '../../../sync/drives/drive-onedrive-sync-service';
+import type { DriveServiceDeps } from '../../../sync/drives/drive-ports';
+import { DriveSyncService, type UploadTrack } from '../../../sync/drives/drive-sync-service';
+import { AuthService, type AuthSettings } from '../../../sync/auth-service';
+import { readBootDeployment } from '../../../library/constants/deployment';
 import { DownloadStatusService } from '../../../sync/download-status-service';
 import { SelectiveSyncService } from '../../../sync/selective-sync-service';
 import { SyncObserverService } from '../../../sync/sync-observer-service';
@@ -17,7 +26,19 @@ export const cloudShared = {
   syncObserverService: () => syncObserver(),
   selectiveSyncService: () => new SelectiveSyncService(inject('dBLocalService')),
   syncFromCloudService: () => new MemorySyncFromCloud(),
-  driveSyncService: () => new MemoryDriveSyncService(),
+  driveGoogleSyncService: () => driveServices().google,
+  driveDropboxSyncService: () => driveServices().dropbox,
+  driveOneDriveSyncService: () => driveServices().oneDrive,
+  driveSyncService: () => driveSync(),
+  authService: () =>
+    new AuthService({
+      settings: authSettings(),
+      user$: inject('userCrudFacade').user$,
+      backend: inject('azureService'),
+      openExternal: inject('platformService').isDesktop
+        ? (url) => inject('bridgeClient').notice(CHANNEL_TYPES.ADDITIONAL.OPEN_EXTERNAL, url)
+        : undefined,
+    }),
   syncToCloudService: () => new MemorySyncToCloud(),
   trackUploadStatusService: () => new MemoryQueueService(),
   artworkUploadArtQueueService: () => new MemoryQueueService(),
@@ -29,14 +50,107 @@ export const cloudShared = {
 /** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */
 export function cloudAccess(fetchJson: (url: string, headers: Record<string, string>) => Promise<unknown>) {
   return new CloudAccess({
-    hosts: readCloudHosts(bootSetting('VAKO_CLOUD_HOSTS')),
+    hosts: cloudHosts(),
     fetchJson,
     tokens: {
-      [CLOUD.GOOGLE_DRIVE]: new MemoryCloudTokenService(CLOUD.GOOGLE_DRIVE),
-      [CLOUD.DROP_BOX]: new MemoryCloudTokenService(CLOUD.DROP_BOX),
-      [CLOUD.ONEDRIVE]: new MemoryCloudTokenService(CLOUD.ONEDRIVE),
+      [CLOUD.GOOGLE_DRIVE]: inject('driveGoogleSyncService'),
+      [CLOUD.DROP_BOX]: inject('driveDropboxSyncService'),
+      [CLOUD.ONEDRIVE]: inject('driveOneDriveSyncService'),
     },
   });
+}
+
+let sharedHosts: CloudHosts | undefined;
+/** The drives' hosts and API roots as the deployment sets them. */
+export const cloudHosts = () => (sharedHosts ??= readCloudHosts(bootSetting('VAKO_CLOUD_HOSTS')));
+
+let sharedDrives: ReturnType<typeof makeDriveServices> | undefined;
+/** The three drive services share one reset, so that failures met by several at once disconnect once. */
+const driveServices = () => (sharedDrives ??= makeDriveServices());
+
+function makeDriveServices() {
+  // read on first use: the drive services are made with the frame, before the backend client may be
+  const deps: DriveServiceDeps = {
+    get backend() {
+      return inject('azureService');
+    },
+    get user() {
+      return inject('userCrudFacade');
+    },
+    get observer() {
+      return inject('syncObserverService');
+    },
+    get alerts() {
+      return inject('alertService');
+    },
+    get http() {
+      return inject('httpClient');
+    },
+    get hosts() {
+      return cloudHosts();
+    },
+    cloudLinkPrefix: ENV.gDrive.cloudLink,
+    log: (line) => inject('loggerService').logCloudError('cloud-error', line),
+  };
+  const reset = new CloudReset(deps);
+  return {
+    reset,
+    google: new DriveGoogleSyncService(deps, reset),
+    dropbox: new DriveDropboxSyncService(deps, reset),
+    oneDrive: new DriveOneDriveSyncService(deps, reset),
+  };
+}
+
+function driveSync(): DriveSyncService {
+  const { google, dropbox, oneDrive, reset } = driveServices();
+  return new DriveSyncService({
+    google,
+    dropbox,
+    oneDrive,
+    reset,
+    hosts: cloudHosts(),
+    deviceId: () => inject('platformService').deviceId,
+    toasts: {
+      createToastErr: (message) => inject('toastService').createToastErr(message),
+      createToastWaiting: (message, duration, noClose) =>
+        inject('toastService').createToastWaiting(message, duration, noClose),
+    },
+    tracks: { updateTracks: (tracks) => inject('trackService').updateTracks(tracks as never) },
+    trackUploads: {
+      get uploadedQueue() {
+        return inject('trackUploadStatusService').uploadedQueue;
+      },
+      addTrackUploads: (tracks, force) => inject('trackUploadStatusService').addTrackUploads(tracks, force),
+    },
+    artworkUploads: { addArtworkUploads: (ids) => inject('artworkUploadArtQueueService').addArtworkUploads(ids) },
+    // the one place a token crosses the bridge: the host's uploaders wait for it
+    sendToken: (provider, token) =>
+      inject('hostBridge').bridge?.send(CHANNEL_TYPES.CLOUD.REFRESHED_ACCESS_TOKEN as never, provider, token),
+  });
+}
+
+export type { UploadTrack };
+
+/**
+ * The providers' authorisation endpoints (the deployment may point them elsewhere with VAKO_CLOUD_LOGIN_URLS, a
+ * JSON record by provider name: the tests' stand-in), Google's scope and the deployment's redirect and sign-in
+ * addresses.
+ */
+function authSettings(): AuthSettings {
+  const { url, loginLink } = readBootDeployment();
+  const given = JSON.parse(bootSetting('VAKO_CLOUD_LOGIN_URLS') ?? '{}') as Record<string, unknown>;
+  const pick = (name: string, fallback: string) =>
+    typeof given[name] === 'string' ? (given[name] as string) : fallback;
+  return {
+    login: {
+      [CLOUD.GOOGLE_DRIVE]: pick(CLOUD.GOOGLE_DRIVE, ENV.gDrive.login),
+      [CLOUD.DROP_BOX]: pick(CLOUD.DROP_BOX, ENV.dropbox.login),
+      [CLOUD.ONEDRIVE]: pick(CLOUD.ONEDRIVE, ENV.oneDrive.login),
+    },
+    googleScope: ENV.gDrive.scope,
+    redirectUrl: url,
+    loginLink,
+  };
 }
 
 let sharedDownloadStatus: DownloadStatusService | undefined;
