@@ -84,7 +84,7 @@ export const StatsSlot = pendingPage('StatsComponent');
 export const FieldMappingSlot = pendingPage('FieldMappingComponent');
 export { PlaylistMatcherSlot } from '../tools/tool-slots';
 export { FlattenFoldersSlot } from '../tools/tool-slots';
-export const MoveRenameSlot = pendingPage('MoveRenameComponent');
+export { MoveRenameSlot } from '../tools/tool-slots';
 export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');
 export const MetadataCleanerSlot = pendingPage('MetadataCleanerComponent');
 // the phone's reset tools page, which brings its own header

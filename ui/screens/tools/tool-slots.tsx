@@ -45,3 +45,7 @@ export const PlaylistMatcherSlot = toolPage(
   'PlaylistMatcherComponent',
   async () => (await import('./matcher/PlaylistMatcherComponent')).PlaylistMatcherComponent,
 );
+export const MoveRenameSlot = toolPage(
+  'MoveRenameComponent',
+  async () => (await import('./move-rename/MoveRenameComponent')).MoveRenameComponent,
+);
