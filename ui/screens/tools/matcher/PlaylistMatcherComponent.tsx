@@ -69,8 +69,8 @@ export function PlaylistMatcherComponent({ deps }: { deps?: MatcherDeps }) {
             <Search size={16} aria-hidden />
             <input
               ref={input}
-              className={styles.button}
-              style={{ flex: 1, cursor: 'text' }}
+              className={styles.field}
+              style={{ flex: 1 }}
               placeholder="Enter playlist URL..."
               value={v.searchUrl}
               disabled={v.isChecking}
@@ -107,6 +107,7 @@ export function PlaylistMatcherComponent({ deps }: { deps?: MatcherDeps }) {
                 <label className={styles.check}>
                   Artist:
                   <input
+                    className={styles.field}
                     type="number"
                     min={1}
                     style={{ width: 48 }}
@@ -117,6 +118,7 @@ export function PlaylistMatcherComponent({ deps }: { deps?: MatcherDeps }) {
                 <label className={styles.check}>
                   Title:
                   <input
+                    className={styles.field}
                     type="number"
                     min={1}
                     style={{ width: 48 }}

@@ -41,6 +41,7 @@ function FieldSelect(props: {
     <label className={styles.check}>
       {props.label}
       <select
+        className={styles.field}
         aria-label={props.label}
         value={pattern?.[at] ?? ''}
         disabled={props.disabled}
