@@ -38,10 +38,7 @@ describe('the backups page', () => {
     writeFileSync(join(artwork, 'large.jpg'), Buffer.alloc(12_000_000, 1));
     await open('/user/desktop/settings/import/import-software?type=REKORDBOX');
     const importPage = page.getByTestId('app-import-desktop');
-    await importPage
-      .getByTestId('app-import-select-playlist')
-      .getByText('Import Everything')
-      .waitFor({ timeout: 20_000 });
+    await importPage.getByTestId('app-import-select-playlist').getByText('Import Everything').waitFor({ timeout: 20_000 });
     await importPage.getByRole('switch', { name: 'Track Analysis' }).uncheck();
     await importPage.getByRole('button', { name: 'Start Import' }).click();
     await importComplete();
@@ -52,9 +49,7 @@ describe('the backups page', () => {
     await open('/user/desktop/settings/backups');
     const backups = page.getByTestId('app-backups');
     await backups.getByText('No backups found').waitFor({ timeout: 15_000 });
-    await expect(backups.getByTestId('backups-size').innerText()).resolves.toMatch(
-      /^Total size of backups folder: \d+\.\d\d GB$/,
-    );
+    await expect(backups.getByTestId('backups-size').innerText()).resolves.toMatch(/^Total size of backups folder: \d+\.\d\d GB$/);
     await screenshot(page, 'backups-empty');
 
     await backups.getByRole('button', { name: 'Create New Backup' }).click();
@@ -66,9 +61,7 @@ describe('the backups page', () => {
     expect(names).toHaveLength(1);
     const stamp = names[0]!;
     expect(stamp).toMatch(STAMP);
-    expect(readdirSync(join(libraryBackups(), stamp)).sort()).toEqual(
-      [`${stamp}-backup.xml`, 'Artwork', 'Waveforms'].sort(),
-    );
+    expect(readdirSync(join(libraryBackups(), stamp)).sort()).toEqual([`${stamp}-backup.xml`, 'Artwork', 'Waveforms'].sort());
     const size = await backups.getByTestId('backups-size').locator('b').innerText();
     expect(Number(size)).toBeGreaterThan(0);
     await expect(backups.getByRole('button', { name: 'Create New Backup' }).isEnabled()).resolves.toBe(true);
@@ -76,10 +69,7 @@ describe('the backups page', () => {
     // an older backup beside it, as one made on another day: listed after the new one
     const older = '2025-01-05 09.30';
     cpSync(join(libraryBackups(), stamp), join(libraryBackups(), older), { recursive: true });
-    renameSync(
-      join(libraryBackups(), older, `${stamp}-backup.xml`),
-      join(libraryBackups(), older, `${older}-backup.xml`),
-    );
+    renameSync(join(libraryBackups(), older, `${stamp}-backup.xml`), join(libraryBackups(), older, `${older}-backup.xml`));
     // reopened, the page fetches its list afresh
     await open('/user/desktop/settings/support');
     // the backups page must really go, or the router may fold both moves into one and keep it mounted

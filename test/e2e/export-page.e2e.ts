@@ -13,14 +13,7 @@ import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } fr
 const now = new Date();
 const stamps = { createdAt: now, updatedAt: now };
 const tracks = [
-  {
-    id: '/db/Track/1',
-    trackID: 't1',
-    name: 'Night Drive',
-    artist: 'Kerr',
-    duration: 215.4,
-    filePath: '/music/Night Drive.mp3',
-  },
+  { id: '/db/Track/1', trackID: 't1', name: 'Night Drive', artist: 'Kerr', duration: 215.4, filePath: '/music/Night Drive.mp3' },
   { id: '/db/Track/2', trackID: 't2', name: 'Café', artist: '', duration: 180, filePath: '/music/Café.mp3' },
   { id: '/db/Track/3', trackID: 't3', name: 'Other', artist: 'X', duration: 100, filePath: '/music/Other.mp3' },
 ].map((t) => ({ ...t, originalDeviceID: 'test-device', ...stamps }));
@@ -61,9 +54,7 @@ describe('the export page', () => {
     await exportPage.getByText('EXPORT M3U PLAYLISTS').waitFor({ timeout: 20_000 });
     const folder = join(signedIn.home.env.HOME!, 'Music', 'VAKO', 'Exports', 'PLAYLIST');
     // the default path is the target's folder, shown with its trailing separator
-    await expect
-      .poll(() => exportPage.getByTestId('export-path').textContent(), { timeout: 10_000 })
-      .toContain(`${folder}/`);
+    await expect.poll(() => exportPage.getByTestId('export-path').textContent(), { timeout: 10_000 }).toContain(`${folder}/`);
 
     const tree = exportPage.getByTestId('app-import-select-playlist');
     await tree.getByText('Export Everything').waitFor({ timeout: 10_000 });
@@ -96,7 +87,7 @@ describe('the export page', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it("exports a playlist as Traktor NML, keeping the ids the user's Traktor collection has for its files", async () => {
+  it('exports a playlist as Traktor NML, keeping the ids the user\'s Traktor collection has for its files', async () => {
     // the newest of two Traktor folders holds the collection in use
     const documents = join(signedIn.home.env.HOME!, 'Documents', 'Native Instruments');
     for (const version of ['Traktor 3.9.0', 'Traktor 3.10.1']) mkdirSync(join(documents, version), { recursive: true });
@@ -152,10 +143,7 @@ describe('the export page', () => {
     await exportPage.getByText('EXPORT TO REKORDBOX DB').waitFor({ timeout: 20_000 });
 
     // the library database's writer is not in this build: the export ends as failed, never silently
-    await exportPage
-      .getByTestId('app-import-select-playlist')
-      .getByText('Export Everything')
-      .waitFor({ timeout: 10_000 });
+    await exportPage.getByTestId('app-import-select-playlist').getByText('Export Everything').waitFor({ timeout: 10_000 });
     await exportPage.getByRole('button', { name: 'Start Export' }).click();
     await exportPage.getByTestId('export-failure').getByText('EXPORT FAILED').waitFor({ timeout: 20_000 });
     await screenshot(page, 'export-page-database-failed');

@@ -53,13 +53,7 @@ describe('playlist dialogs', () => {
         { id: WARMUP, name: 'Warmup', folderID: 'root', order: 0, ...stamps } as never,
         { id: '/db/Playlist/friday', name: 'Friday', folderID: '/db/Folder/gigs', order: 0, ...stamps } as never,
       ],
-      PlaylistTracks: [10, 11].map((n, order) => ({
-        id: `/db/PlaylistTracks/${n}`,
-        playlistID: WARMUP,
-        trackID: `/db/Track/${n}`,
-        order,
-        ...stamps,
-      })),
+      PlaylistTracks: [10, 11].map((n, order) => ({ id: `/db/PlaylistTracks/${n}`, playlistID: WARMUP, trackID: `/db/Track/${n}`, order, ...stamps })),
       UserLocal: [{ id: '/db/User/42', cloudStorage: enciphered('Google Drive') } as never],
     });
     await page.reload();
@@ -112,9 +106,7 @@ describe('playlist dialogs', () => {
     await rule(1).getByLabel('To').fill('128');
     // every other value editor, looked at and removed again
     for (const label of ['dateAdded', 'color', 'analyzed', 'size']) await addRule(label);
-    await rule(2)
-      .getByRole('button', { name: /\d\d:\d\d/ })
-      .click();
+    await rule(2).getByRole('button', { name: /\d\d:\d\d/ }).click();
     await screenshot(page, 'smart-editor-value-editors');
     await rule(2).getByRole('button', { name: 'Done' }).click();
     await rule(3).getByRole('button', { name: 'Change colour' }).click();

@@ -44,12 +44,7 @@ describe('the session cookie under the run’s base path', () => {
     expect([session.path, session.httpOnly, session.sameSite]).toEqual([new URL(base).pathname, true, 'Strict']);
     // a link clicked in the interface's own browser profile, then one on that page and a same-site redirect
     await page.evaluate((href) => {
-      const link = Object.assign(document.createElement('a'), {
-        href,
-        target: '_blank',
-        id: 'away',
-        textContent: 'away',
-      });
+      const link = Object.assign(document.createElement('a'), { href, target: '_blank', id: 'away', textContent: 'away' });
       document.body.append(link);
     }, `${other.origin}/`);
     const [visitor] = await Promise.all([page.waitForEvent('popup'), page.click('#away')]);

@@ -33,12 +33,7 @@ async function dragOnto(
   page: Page,
   from: Locator,
   to: Locator,
-  {
-    hold = 0,
-    at = 0.5,
-    grabX = 40,
-    whileOver,
-  }: { hold?: number; at?: number; grabX?: number; whileOver?: () => Promise<void> } = {},
+  { hold = 0, at = 0.5, grabX = 40, whileOver }: { hold?: number; at?: number; grabX?: number; whileOver?: () => Promise<void> } = {},
 ) {
   const a = (await from.boundingBox())!;
   await page.mouse.move(a.x + grabX, a.y + a.height / 2);
@@ -71,10 +66,7 @@ describe('the sidebar tree', () => {
     await signedIn.host.waitForLog(/interface settings received/, 30_000);
     await signedIn.open('/user/desktop/settings/import/import-software?type=REKORDBOX');
     const importPage = page.getByTestId('app-import-desktop');
-    await importPage
-      .getByTestId('app-import-select-playlist')
-      .getByText('Import Everything')
-      .waitFor({ timeout: 20_000 });
+    await importPage.getByTestId('app-import-select-playlist').getByText('Import Everything').waitFor({ timeout: 20_000 });
     await importPage.getByRole('switch', { name: 'Track Analysis' }).uncheck();
     await importPage.getByRole('button', { name: 'Start Import' }).click();
     const save = page.locator('[data-testid=stage-bar][data-title="Save to VAKO"]');
@@ -90,9 +82,7 @@ describe('the sidebar tree', () => {
     await row('Sub Playlist').getByTestId('app-playlist-item').click();
     await page.waitForURL(/\/user\/desktop\/media\/tracks\?playlistID=/);
     await expect.poll(() => page.getByTestId('app-track-item').count(), { timeout: 10_000 }).toBe(2);
-    await expect
-      .poll(() => row('Sub Playlist').getByTestId('app-playlist-item').getAttribute('data-active'))
-      .toBe('true');
+    await expect.poll(() => row('Sub Playlist').getByTestId('app-playlist-item').getAttribute('data-active')).toBe('true');
     await screenshot(page, 'sidebar-tree-open');
 
     await page.reload();
@@ -121,12 +111,7 @@ describe('the sidebar tree', () => {
     });
     await expect.poll(rowTexts).toEqual(['Folder', 'Playlist1 (3)', 'Sub Playlist (2)']);
     await expect
-      .poll(async () =>
-        (await storedPlaylists(page))
-          .filter((p) => p.name !== 'Watch Folder')
-          .map((p) => [p.name, p.order])
-          .sort(),
-      )
+      .poll(async () => (await storedPlaylists(page)).filter((p) => p.name !== 'Watch Folder').map((p) => [p.name, p.order]).sort())
       .toEqual([
         ['Playlist1', 0],
         ['Sub Playlist', 1],

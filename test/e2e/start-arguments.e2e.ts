@@ -40,9 +40,7 @@ describe('start arguments', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(out).not.toContain('abc123');
     expect(host.stdout() + host.log()).not.toContain('abc123');
-    const leaks = filesBelow(home.dir)
-      .filter(([, text]) => text.includes('abc123'))
-      .map(([path]) => path);
+    const leaks = filesBelow(home.dir).filter(([, text]) => text.includes('abc123')).map(([path]) => path);
     expect(leaks).toEqual([]);
   }, 60_000);
 });

@@ -10,15 +10,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import { launchBrowser, launchProfile } from '../support/browser';
-import {
-  freePort,
-  makeTestHome,
-  repoRoot,
-  startHost,
-  startNpm,
-  type RunningHost,
-  type TestHome,
-} from '../support/host';
+import { freePort, makeTestHome, repoRoot, startHost, startNpm, type RunningHost, type TestHome } from '../support/host';
 
 const ADDRESS = /^Vako interface: (\S+)$/m;
 

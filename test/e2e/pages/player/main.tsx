@@ -60,13 +60,7 @@ const player = new PlayerService(new WebAudioProvider(bridgeStream(client)), {
     setQueuePlaylistId: () => undefined,
     setVolume: () => undefined,
   },
-  playable: (t) => ({
-    id: t.id,
-    trackID: t.trackID,
-    source: t.filePath ?? '',
-    audioOffset: 0,
-    duration: t.duration ?? 0,
-  }),
+  playable: (t) => ({ id: t.id, trackID: t.trackID, source: t.filePath ?? '', audioOffset: 0, duration: t.duration ?? 0 }),
   rememberPlaying: () => undefined,
   notify: (text) => errors.push(text),
 });
@@ -108,10 +102,7 @@ const api = {
   seek: (seconds: number) => player.seek(seconds),
   /** Waits until the canvas has drawn the points at this position. */
   async drawnAt(position: number) {
-    await until(
-      () =>
-        /^[1-9]\d*@/.test(canvas()?.dataset.drawn ?? '') && (canvas().dataset.drawn?.endsWith(`@${position}`) ?? false),
-    );
+    await until(() => /^[1-9]\d*@/.test(canvas()?.dataset.drawn ?? '') && (canvas().dataset.drawn?.endsWith(`@${position}`) ?? false));
     const c = canvas();
     const image = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
     const hex = (x: number, y: number) => {

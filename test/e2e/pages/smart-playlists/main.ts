@@ -30,10 +30,7 @@ const tracks = Array.from({ length: 1000 }, (_, i) => ({
   tonality: i % 3 ? '8A' : 'C',
   averageBpm: 120 + (i % 15),
 }));
-const house = {
-  id: 'house',
-  options: { matchAll: true, options: [rule('genre', RuleTypes.STRING, ComparsionTypes.INCLUDE, 'house')] },
-};
+const house = { id: 'house', options: { matchAll: true, options: [rule('genre', RuleTypes.STRING, ComparsionTypes.INCLUDE, 'house')] } };
 const notHouse = {
   id: 'rest',
   options: { matchAll: true, options: [rule('Not In Playlist', RuleTypes.STRING, ComparsionTypes.EQUAL, 'House')] },
@@ -42,22 +39,14 @@ const am = {
   id: 'am',
   options: {
     matchAll: false,
-    options: [
-      rule('tonality', RuleTypes.STRING, ComparsionTypes.EQUAL, '8a'),
-      rule('averageBpm', RuleTypes.NUMBER, ComparsionTypes.ISAROUND, 128),
-    ],
+    options: [rule('tonality', RuleTypes.STRING, ComparsionTypes.EQUAL, '8a'), rule('averageBpm', RuleTypes.NUMBER, ComparsionTypes.ISAROUND, 128)],
   },
 };
 
 const api = {
   async run() {
     smart.addTracksToQueue(tracks);
-    const pairs = await smart.streamWrapper(
-      [notHouse, house, am],
-      buildKeyMap('camelot'),
-      new Map(),
-      new Map([['house', 'house']]),
-    );
+    const pairs = await smart.streamWrapper([notHouse, house, am], buildKeyMap('camelot'), new Map(), new Map([['house', 'house']]));
     const counts: Record<string, number> = {};
     for (const pair of pairs ?? []) counts[pair.playlistID] = (counts[pair.playlistID] ?? 0) + 1;
     return { counts, first: pairs?.[0], queue: smart.smartPlaylistsAnalysisQueue.length, progress, workers };
