@@ -74,12 +74,11 @@ export async function moveRenameFiles(items: readonly MoveItem[], isDeleteOrigin
   return { movedMap, failed };
 }
 
-/** A name for `name` in `folder` that no entry there has: the name itself, else name(1), name(2) ... */
-async function freeName(folder: string, name: string): Promise<string> {
-  const taken = await readdir(folder);
-  if (!taken.includes(name)) return name;
+/** A name for `name` that none of `taken` has: the name itself, else name(1), name(2) ... */
+function freeName(taken: Set<string>, name: string): string {
+  if (!taken.has(name)) return name;
   const { name: stem, extension } = getFileNameInfo(name);
-  return getUniqueFileName(stem, extension, taken, 1);
+  return getUniqueFileName(stem, extension, [...taken], 1);
 }
 
 /**
@@ -92,6 +91,8 @@ export async function mergeFolders(
   renamed: Record<string, string> = {},
 ): Promise<Record<string, string>> {
   await mkdir(target, { recursive: true });
+  // read once: every name this merge adds is put in as it goes
+  const taken = new Set(await readdir(target));
   for (const entry of await readdir(source, { withFileTypes: true })) {
     if (isFinderLitter(entry.name)) continue;
     const from = join(source, entry.name);
@@ -99,7 +100,8 @@ export async function mergeFolders(
       await mergeFolders(from, join(target, entry.name), renamed);
       continue;
     }
-    const name = await freeName(target, entry.name);
+    const name = freeName(taken, entry.name);
+    taken.add(name);
     const to = join(target, name);
     if (name !== entry.name) put(renamed, from, to);
     try {

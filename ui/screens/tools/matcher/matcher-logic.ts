@@ -116,19 +116,25 @@ export function matchTracks(
   }));
   const noDurations = options.isIgnoreDuration || kind === 'TXT' || kind === 'CSV';
   const result: MatchResult = { rows, tracksMatched: [], unMatched: [], matchedTotal: 0, matchedDupes: 0 };
+  // plain arrays for the inner loop: it runs source × library times
+  const names = rows.map((r) => r._normName);
+  const artists = rows.map((r) => r._normArtist);
+  const durations = rows.map((r) => r._duration);
+  const { isExactMatch, isTitleOnly } = options;
   for (const track of source) {
     const a = normalize(track.title, brackets);
     const c = normalize(track.artist, brackets);
     const d = timeToSeconds(track.duration);
     let found = false;
     if (a)
-      for (const row of rows) {
-        if (!noDurations && row._duration !== d) continue;
-        const b = row._normName;
+      for (let i = 0; i < names.length; i++) {
+        if (!noDurations && durations[i] !== d) continue;
+        const b = names[i]!;
         if (!b) continue;
-        if (options.isExactMatch ? a !== b : !(a.startsWith(b) || b.startsWith(a))) continue;
-        const e = row._normArtist;
-        if (!options.isTitleOnly && !(c && e && (c.includes(e) || e.includes(c)))) continue;
+        if (isExactMatch ? a !== b : !(a.startsWith(b) || b.startsWith(a))) continue;
+        const e = artists[i]!;
+        if (!isTitleOnly && !(c && e && (c.includes(e) || e.includes(c)))) continue;
+        const row = rows[i]!;
         if (!found) {
           row._isChecked = true;
           result.matchedTotal++;
