@@ -73,7 +73,7 @@ export const DownloadsSlot = pendingPage('DownloadsComponent');
 export { DuplicatesSlot } from '../tools/tool-slots';
 export { OrphanedTracksSlot } from '../tools/tool-slots';
 export const FindAndReplaceSlot = pendingPage('FindAndReplaceComponent');
-export const KeyConverterSlot = pendingPage('KeyConverterComponent');
+export { KeyConverterSlot } from '../tools/tool-slots';
 export const CueConverterSlot = pendingPage('CueConverterComponent');
 export { FaultFixerSlot } from '../tools/tool-slots';
 export const TagsSlot = pendingPage('TagsComponent');

@@ -49,3 +49,7 @@ export const MoveRenameSlot = toolPage(
   'MoveRenameComponent',
   async () => (await import('./move-rename/MoveRenameComponent')).MoveRenameComponent,
 );
+export const KeyConverterSlot = toolPage(
+  'KeyConverterComponent',
+  async () => (await import('./key-converter/KeyConverterComponent')).KeyConverterComponent,
+);
