@@ -86,7 +86,7 @@ export { PlaylistMatcherSlot } from '../tools/tool-slots';
 export { FlattenFoldersSlot } from '../tools/tool-slots';
 export { MoveRenameSlot } from '../tools/tool-slots';
 export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');
-export const MetadataCleanerSlot = pendingPage('MetadataCleanerComponent');
+export { MetadataCleanerSlot } from '../tools/tool-slots';
 // the phone's reset tools page, which brings its own header
 export const DebugPageSlot = pendingPage('DebugPageModule');
 

@@ -53,3 +53,7 @@ export const KeyConverterSlot = toolPage(
   'KeyConverterComponent',
   async () => (await import('./key-converter/KeyConverterComponent')).KeyConverterComponent,
 );
+export const MetadataCleanerSlot = toolPage(
+  'MetadataCleanerComponent',
+  async () => (await import('./metadata-cleaner/MetadataCleanerComponent')).MetadataCleanerComponent,
+);
