@@ -72,7 +72,7 @@ export const AdvancedSlot = pendingPage('AdvancedComponent');
 export const DownloadsSlot = pendingPage('DownloadsComponent');
 export { DuplicatesSlot } from '../tools/tool-slots';
 export { OrphanedTracksSlot } from '../tools/tool-slots';
-export const FindAndReplaceSlot = pendingPage('FindAndReplaceComponent');
+export { FindAndReplaceSlot } from '../tools/tool-slots';
 export { KeyConverterSlot } from '../tools/tool-slots';
 export const CueConverterSlot = pendingPage('CueConverterComponent');
 export { FaultFixerSlot } from '../tools/tool-slots';

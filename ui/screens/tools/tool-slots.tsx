@@ -57,3 +57,7 @@ export const MetadataCleanerSlot = toolPage(
   'MetadataCleanerComponent',
   async () => (await import('./metadata-cleaner/MetadataCleanerComponent')).MetadataCleanerComponent,
 );
+export const FindAndReplaceSlot = toolPage(
+  'FindAndReplaceComponent',
+  async () => (await import('./find-replace/FindAndReplaceComponent')).FindAndReplaceComponent,
+);
