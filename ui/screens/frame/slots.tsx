@@ -81,7 +81,7 @@ export const DebugSlot = pendingPage('DebugComponent');
 export { ActionsSlot } from '../tools/tool-slots';
 export { StreamingLinksRemoverSlot } from '../tools/tool-slots';
 export const StatsSlot = pendingPage('StatsComponent');
-export const FieldMappingSlot = pendingPage('FieldMappingComponent');
+export { FieldMappingSlot } from '../tools/tool-slots';
 export { PlaylistMatcherSlot } from '../tools/tool-slots';
 export { FlattenFoldersSlot } from '../tools/tool-slots';
 export { MoveRenameSlot } from '../tools/tool-slots';

@@ -61,3 +61,7 @@ export const FindAndReplaceSlot = toolPage(
   'FindAndReplaceComponent',
   async () => (await import('./find-replace/FindAndReplaceComponent')).FindAndReplaceComponent,
 );
+export const FieldMappingSlot = toolPage(
+  'FieldMappingComponent',
+  async () => (await import('./field-mapping/FieldMappingComponent')).FieldMappingComponent,
+);
