@@ -76,7 +76,7 @@ export { FindAndReplaceSlot } from '../tools/tool-slots';
 export { KeyConverterSlot } from '../tools/tool-slots';
 export const CueConverterSlot = pendingPage('CueConverterComponent');
 export { FaultFixerSlot } from '../tools/tool-slots';
-export const TagsSlot = pendingPage('TagsComponent');
+export { TagsSlot } from '../tools/tool-slots';
 export const DebugSlot = pendingPage('DebugComponent');
 export { ActionsSlot } from '../tools/tool-slots';
 export { StreamingLinksRemoverSlot } from '../tools/tool-slots';

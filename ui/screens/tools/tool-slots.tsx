@@ -65,3 +65,4 @@ export const FieldMappingSlot = toolPage(
   'FieldMappingComponent',
   async () => (await import('./field-mapping/FieldMappingComponent')).FieldMappingComponent,
 );
+export const TagsSlot = toolPage('TagsComponent', async () => (await import('./tags/TagsComponent')).TagsComponent);
