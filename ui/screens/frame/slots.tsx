@@ -85,7 +85,7 @@ export { FieldMappingSlot } from '../tools/tool-slots';
 export { PlaylistMatcherSlot } from '../tools/tool-slots';
 export { FlattenFoldersSlot } from '../tools/tool-slots';
 export { MoveRenameSlot } from '../tools/tool-slots';
-export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');
+export { FilenameExtractorSlot } from '../tools/tool-slots';
 export { MetadataCleanerSlot } from '../tools/tool-slots';
 // the phone's reset tools page, which brings its own header
 export const DebugPageSlot = pendingPage('DebugPageModule');

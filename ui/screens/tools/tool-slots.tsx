@@ -66,3 +66,7 @@ export const FieldMappingSlot = toolPage(
   async () => (await import('./field-mapping/FieldMappingComponent')).FieldMappingComponent,
 );
 export const TagsSlot = toolPage('TagsComponent', async () => (await import('./tags/TagsComponent')).TagsComponent);
+export const FilenameExtractorSlot = toolPage(
+  'FilenameExtractorComponent',
+  async () => (await import('./filename-extractor/FilenameExtractorComponent')).FilenameExtractorComponent,
+);
