@@ -74,7 +74,7 @@ export { DuplicatesSlot } from '../tools/tool-slots';
 export { OrphanedTracksSlot } from '../tools/tool-slots';
 export { FindAndReplaceSlot } from '../tools/tool-slots';
 export { KeyConverterSlot } from '../tools/tool-slots';
-export const CueConverterSlot = pendingPage('CueConverterComponent');
+export { CueConverterSlot } from '../tools/tool-slots';
 export { FaultFixerSlot } from '../tools/tool-slots';
 export { TagsSlot } from '../tools/tool-slots';
 export const DebugSlot = pendingPage('DebugComponent');

@@ -70,3 +70,7 @@ export const FilenameExtractorSlot = toolPage(
   'FilenameExtractorComponent',
   async () => (await import('./filename-extractor/FilenameExtractorComponent')).FilenameExtractorComponent,
 );
+export const CueConverterSlot = toolPage(
+  'CueConverterComponent',
+  async () => (await import('./cue-converter/CueConverterComponent')).CueConverterComponent,
+);
