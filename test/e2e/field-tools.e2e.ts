@@ -1,5 +1,6 @@
 // The field tools in Chromium through the real headless host, over a seeded library: the metadata cleaner
-// rewrites the titles and the key converter the keys, and the track list shows both after a reload.
+// rewrites the titles and the key converter the keys, and the track list shows both after a reload; the cue
+// converter deletes the duplicate hot cue of a seeded track.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot } from './support/screenshot';
@@ -13,7 +14,7 @@ describe('field tools', () => {
   beforeAll(async () => {
     signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
     ({ page, errors } = signedIn);
-    await waitForUserTables(page, ['Track']);
+    await waitForUserTables(page, ['Track', 'TrackPositionMark']);
     const now = new Date();
     const tracks = [
       ['/db/Track/1', 'tLate', 'LATE NIGHT EDIT', '8A'],
@@ -29,7 +30,23 @@ describe('field tools', () => {
       createdAt: now,
       updatedAt: now,
     }));
-    await putUserRecords(page, { Track: tracks as { id: string }[] });
+    const cue = (id: string, num: number, name: string) => ({
+      id,
+      trackID: '/db/Track/1',
+      start: 12.5,
+      num,
+      type: 0,
+      red: 40,
+      green: 200,
+      blue: 120,
+      name,
+      createdAt: now,
+      updatedAt: now,
+    });
+    await putUserRecords(page, {
+      Track: tracks as { id: string }[],
+      TrackPositionMark: [cue('/db/TrackPositionMark/1', 4, 'Later'), cue('/db/TrackPositionMark/2', 1, 'Drop')],
+    });
     await page.reload();
     await page.getByTestId('app-track-item').first().waitFor({ timeout: 20_000 });
     await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
@@ -91,6 +108,33 @@ describe('field tools', () => {
       ['/db/Track/2', '1d'],
       ['/db/Track/3', '1d'],
     ]);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('deletes the duplicate hot cue in the higher position', async () => {
+    await signedIn.open('/user/desktop/settings/cue-converter');
+    const converter = page.getByTestId('cue-key-converter');
+    await converter.getByLabel('Delete type').waitFor({ timeout: 15_000 });
+    await converter.getByLabel('Delete type').selectOption('dupesHot');
+    await screenshot(page, 'tools-cue-converter');
+    await converter.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByTestId('alert-dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    await converter.getByTestId('cue-status').getByText('1 duplicate cues deleted!').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'tools-cue-converter-done');
+    const left = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((done) => {
+        const open = indexedDB.open('vako.db');
+        open.onsuccess = () => done(open.result);
+      });
+      const store = 'TrackPositionMark_db_User_42';
+      const rows = await new Promise<{ num: number; name: string; deleted?: boolean }[]>((done) => {
+        const get = db.transaction(store).objectStore(store).getAll();
+        get.onsuccess = () => done(get.result as { num: number; name: string; deleted?: boolean }[]);
+      });
+      db.close();
+      return rows.filter((r) => !r.deleted).map((r) => [r.num, r.name]);
+    });
+    expect(left).toEqual([[1, 'Drop']]);
     expect(errors).toEqual([]);
   }, 60_000);
 });
