@@ -27,10 +27,12 @@ export function cleanMetadata(value: string | null | undefined, options: CleanOp
   let s = (value ?? '').replace(CONTROL, '');
   s = s.normalize('NFC').replace(ZERO_WIDTH, '');
   s = s.replace(/\s+/g, ' ');
-  for (const [entity, text] of ENTITIES) s = s.split(entity).join(text);
+  if (s.includes('&')) for (const [entity, text] of ENTITIES) s = s.split(entity).join(text);
   s = s.trim();
   if (options.isRemoveUrls) {
-    s = s.replace(URLS, '').replace(/\{\s*\}|\(\s*\)|\[\s*\]/g, '');
+    // only a text with a bracket or an address has anything to remove
+    if (s.includes('(') || s.includes('[') || s.includes('{') || URL_TEXT.test(s))
+      s = s.replace(URLS, '').replace(/\{\s*\}|\(\s*\)|\[\s*\]/g, '');
     s = s.replace(/\s+/g, ' ').trim();
   }
   return s
