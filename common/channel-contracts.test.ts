@@ -6,7 +6,7 @@ import { exportFileContracts } from './export/export-file-contracts';
 import { backupContracts } from './backup-contracts';
 import { fileStorageContracts } from './file-storage-contracts';
 
-const { FILE_STORAGE: FS, AUDIO, ANALYSIS, CLOUD, PLATFORM, SETTINGS } = CHANNEL_TYPES;
+const { FILE_STORAGE: FS, AUDIO, ANALYSIS, PLATFORM } = CHANNEL_TYPES;
 
 const LIBRARY_IMPORT: readonly string[] = [
   ...flattenChannels(FS.IMPORT),
@@ -30,18 +30,6 @@ const STILL_PENDING: Record<string, readonly string[]> = {
       ch !== FS.GET_ZOOMED_WAVEFORM_FROM_POINTS &&
       ch !== FS.GET_FILE_TEMPO,
   ),
-  'cloud uploads': [
-    CLOUD.UPLOAD_TRACKS,
-    CLOUD.UPLOAD_ARTWORKS,
-    CLOUD.UPLOAD_ARTWORKS_ZIP,
-    CLOUD.DELETE_TRACK_UPLOAD_QUEUES,
-    CLOUD.GET_FREE_SPACE,
-    CLOUD.CLEAR_ALL_UPLOAD_QUEUES,
-    CLOUD.CLEAR_TRACK_UPLOAD_QUEUE,
-    CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE,
-    CLOUD.GET_UPLOAD_QUEUES,
-  ],
-  'cloud drives': [SETTINGS.INIT_CLOUD_DRIVES],
 };
 
 describe('channel contracts', () => {

@@ -18,7 +18,6 @@ import {
   none,
   nothing,
   notice,
-  pending,
   request,
   sync,
   unheard,
@@ -55,9 +54,6 @@ const text = one(str);
 /** A path from the root of a drive (POSIX or Windows). */
 const absolutePath = v.pipe(str, v.regex(/^(?:\/|[A-Za-z]:[\\/])/, 'the path is not absolute'));
 
-// Features whose host services are not built yet, as the log names them.
-const UPLOADS = 'cloud uploads';
-const DRIVES = 'cloud drives';
 
 const finite = v.pipe(v.number(), v.finite());
 const audioSource = v.pipe(str, v.minLength(1), v.maxLength(4096));
@@ -68,7 +64,8 @@ const noWaveform = { waveformZoom: [], audioOffset: 0, beatShift1Res: null, beat
 export const uploadItemSchema = v.looseObject({
   filePath: str,
   trackID: str,
-  trackSize: v.number(),
+  // read on disk when absent
+  trackSize: v.optional(v.number()),
   flag: v.number(),
   waveformZoom: v.optional(v.unknown()),
 });
@@ -77,7 +74,13 @@ export const uploadQueuesSchema = v.object({
   trackUploadQueueData: v.array(queueEntry),
   artworkUploadQueueData: v.array(queueEntry),
 });
-export const cloudSpaceSchema = v.object({ unlimited: v.boolean(), space: v.number(), error: v.optional(v.unknown()) });
+// unlimited and space are null when the provider could not tell; error only on failure
+export const cloudSpaceSchema = v.object({
+  unlimited: v.nullable(v.boolean()),
+  space: v.nullable(v.number()),
+  error: v.optional(v.unknown()),
+});
+const artworkItemSchema = v.looseObject({ filePath: v.optional(str), trackID: str, flag: v.optional(v.number()) });
 export const parseResultSchema = v.object({
   folders: v.array(v.unknown()),
   parsedPlaylists: v.array(v.unknown()),
@@ -202,22 +205,24 @@ export const CHANNEL_CONTRACTS = {
   [ANALYSIS.ERROR_ACKNOWLEDGED]: awaited(text),
   [ANALYSIS.RESULT_SAVED]: awaited(text),
 
-  [CLOUD.UPLOAD_TRACKS]: pending(UPLOADS, notice(one(v.array(uploadItemSchema)))),
-  [CLOUD.UPLOAD_ARTWORKS]: pending(UPLOADS, notice(one(v.array(v.unknown())))),
-  [CLOUD.UPLOAD_ARTWORKS_ZIP]: pending(UPLOADS, notice(one(v.array(v.unknown())))),
-  [CLOUD.DELETE_TRACK_UPLOAD_QUEUES]: pending(UPLOADS, notice(one(v.array(str)))),
+  [CLOUD.UPLOAD_TRACKS]: notice(one(v.array(uploadItemSchema))),
+  [CLOUD.UPLOAD_ARTWORKS]: notice(one(v.array(artworkItemSchema))),
+  // the track ids whose artworks go up as zips
+  [CLOUD.UPLOAD_ARTWORKS_ZIP]: notice(one(v.array(str))),
+  [CLOUD.DELETE_TRACK_UPLOAD_QUEUES]: notice(one(v.array(str))),
   // provider name, token
   [CLOUD.REFRESHED_ACCESS_TOKEN]: awaited(v.tuple([str, v.nullable(str)])),
   [CLOUD.DELETE_ALL_UPLOAD_QUEUE]: unheard(),
   [CLOUD.DELETE_ALL_UPLOAD_QUEUES]: unheard(),
   // an unknown provider answers nothing
-  [CLOUD.GET_FREE_SPACE]: pending(UPLOADS, request(text, v.optional(cloudSpaceSchema), answer(undefined))),
-  [CLOUD.CLEAR_ALL_UPLOAD_QUEUES]: pending(UPLOADS, notice(none)),
-  [CLOUD.CLEAR_TRACK_UPLOAD_QUEUE]: pending(UPLOADS, notice(none)),
-  [CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE]: pending(UPLOADS, notice(none)),
-  [CLOUD.GET_UPLOAD_QUEUES]: pending(
-    UPLOADS,
-    request(none, uploadQueuesSchema, answer({ trackUploadQueueData: [], artworkUploadQueueData: [] })),
+  [CLOUD.GET_FREE_SPACE]: request(text, v.optional(cloudSpaceSchema), answer(undefined)),
+  [CLOUD.CLEAR_ALL_UPLOAD_QUEUES]: notice(none),
+  [CLOUD.CLEAR_TRACK_UPLOAD_QUEUE]: notice(none),
+  [CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE]: notice(none),
+  [CLOUD.GET_UPLOAD_QUEUES]: request(
+    none,
+    uploadQueuesSchema,
+    answer({ trackUploadQueueData: [], artworkUploadQueueData: [] }),
   ),
 
   [ADDITIONAL.OPEN_EXTERNAL]: notice(text),
@@ -245,7 +250,7 @@ export const CHANNEL_CONTRACTS = {
   [PLATFORM.CHECK_ARCH]: request(none, v.boolean(), 'reject'),
 
   [SETTINGS.INIT_SETTINGS]: notice(one(hostInitSettingsSchema)),
-  [SETTINGS.INIT_CLOUD_DRIVES]: pending(DRIVES, request(none, v.boolean(), answer(false))),
+  [SETTINGS.INIT_CLOUD_DRIVES]: request(none, v.boolean(), answer(false)),
   [SETTINGS.GET_DEEP_LINK_TOKEN]: request(none, str, answer('token-not-found')),
   [SETTINGS.CLEAN_DEEP_LINK]: notice(text),
   [SETTINGS.UPDATE_SETTINGS]: notice(one(hostSettingsUpdateSchema)),

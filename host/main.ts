@@ -6,11 +6,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readDeployment, readPhoneEdition } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
-import { directOrigins, serviceOrigins } from '../common/service-hosts';
+import { directOrigins, liveChannelOrigins, serviceOrigins } from '../common/service-hosts';
 import { readCloudHosts } from '../common/cloud-hosts';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
 import { createHostImport } from '../core/services/import/host-import';
+import { createCloudServices } from '../core/services/cloud/cloud-services';
+import { createZipService } from '../core/services/file-storage/zip-service';
+import { childEntry } from '../core/processes/run-child';
 import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
 import { createStreamService } from '../core/services/stream/stream-service';
@@ -155,11 +158,13 @@ async function startServer(): Promise<Started> {
   liveServer = server;
   app.onExit(() => server.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
-  registerForwarding(server, {
+  const forwarding = registerForwarding(server, {
     origins: serviceOrigins(settings),
+    socketOrigins: liveChannelOrigins(settings),
     cloudHosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
     log: log.info,
   });
+  app.onExit(() => forwarding.close());
   registerFileDropRoute(server, { window: () => hostGlobals.win, log: log.info });
   registerArtworkRoute(server, { musicDir: () => folders.music, log: log.info });
   const bridge = attachBridge(server, { log: log.info, settingsMirror });
@@ -247,8 +252,20 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     sendAction: hostEvents.sendAction,
     dialogs: fileStorage.dialogs,
     backupImportFile: (path, type, keep) => fileStorage.backups.createBackupImportFile(path, type, keep),
+    rekordboxLibraryKey: () => readRekordboxLibraryKey(folders.config),
     log: log.info,
   });
+  const cloud = createCloudServices({
+    registry: bridge.registry,
+    sendAction: hostEvents.sendAction,
+    settingsMirror,
+    hosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
+    musicDir: folders.music,
+    logFailedTracks: (text) => logger.logFailedTracks(text),
+    zip: createZipService({ children: childEntry, log: log.info }),
+    log: log.info,
+  });
+  cloud.cloudQueueService.initSubscriptions();
   initRouters({
     registry: bridge.registry,
     window: () => hostGlobals.win ?? undefined,
@@ -278,6 +295,9 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     // Host services that land with their own areas join here; until then their channels stay pending.
     services: {
       fileStorage,
+      cloudSyncService: cloud.cloudSyncService,
+      cloudQueueService: cloud.cloudQueueService,
+      providers: cloud.providers,
       updateService: createUpdateService({
         logger,
         sendAction: hostEvents.sendAction,

@@ -1,6 +1,6 @@
 // The rekordbox library writer at library scale: 100,000 tracks (4 cues each) in 200 playlists merged into a copy of
 // the sample library enlarged by script to hold half of them already, as the export does it (batches of 500, the
-// pauses that let progress through, the work copy, the analysis files of the new tracks through the write child),
+// pauses that let progress through, the work copy, the analysis files of the new tracks through the write children),
 // beside the same track rows inserted in one plain transaction into another copy in the same run, and the cost of
 // copying the enlarged library alone.
 //   npx tsx bench/rekordbox-library [--set tune|report] [--tracks N]
@@ -95,11 +95,23 @@ try {
   const content = payload();
   const floorTracks = structuredClone(content.tracks);
   let paused = 0;
+  // the time from each stage text to the next of another kind ("Writing cues...(40%)" is "Writing cues")
+  const stages = new Map<string, number>();
+  let stageStart = 0;
+  let stageName = '';
   const run = libraryRun(enlarged, {
+    setExportProgressStage: (text) => {
+      const name = text === null ? '' : text.replace(/\.\.\..*/, '');
+      if (name === stageName) return;
+      const now = performance.now();
+      if (stageName) stages.set(stageName, (stages.get(stageName) ?? 0) + now - stageStart);
+      stageStart = now;
+      stageName = name;
+    },
     children: (name) => childEntry(name, { built: true }),
     pause: (ms) => {
       paused += ms;
-      return new Promise((resolve) => setTimeout(resolve, ms));
+      return new Promise((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
     },
   });
   console.log(
@@ -115,6 +127,12 @@ try {
   );
   line('writer: merge into the library', written, `   answer "${written.result}"`);
   console.log(`${''.padEnd(52)} of which pauses ${paused.toFixed(0)} ms`);
+  const analysis = stages.get('Writing DAT files') ?? 0;
+  console.log(
+    `${''.padEnd(52)} of which the analysis files of ${TRACKS / 2} new tracks ${analysis.toFixed(0)} ms; ` +
+      `the rows ${(written.ms - analysis).toFixed(0)} ms`,
+  );
+  for (const [name, ms] of stages) console.log(`${''.padEnd(56)}${name}: ${ms.toFixed(0)} ms`);
 
   // The floor: the same new track rows, one prepared insert a row in one transaction, into another copy.
   const floorPath = join(root, 'floor.db');
@@ -141,9 +159,8 @@ try {
     db.close();
   });
   line('floor: the new track rows in one plain transaction', floor);
-  const working = written.ms - paused;
   console.log(
-    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, without the pauses ${(working / floor.ms).toFixed(1)}x; ` +
+    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, the rows alone ${((written.ms - analysis) / floor.ms).toFixed(1)}x; ` +
       `the copy is ${((copied.ms / written.ms) * 100).toFixed(1)}% of the writer's time`,
   );
   run.dispose();

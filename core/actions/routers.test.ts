@@ -37,10 +37,13 @@ function setupThisBuild() {
     waveformRoutes,
     streamService,
     analyseService,
+    cloudSyncService,
+    cloudQueueService,
+    providers,
   } = fake.deps.services;
   fake.deps.services = {
     ...{ fileStorage: fakeFileStorage().host, updateService, createParserProcess, importHelper, importRoutes },
-    ...{ waveformRoutes, streamService, analyseService },
+    ...{ waveformRoutes, streamService, analyseService, cloudSyncService, cloudQueueService, providers },
   };
   const actionService = initRouters(fake.deps);
   fake.journal.length = 0;
@@ -118,11 +121,6 @@ describe('initRouters', () => {
       'analyseActionService',
       'updateActionService',
     ]);
-  });
-
-  it('refuses a handler on a pending channel unless the registry is told the service is there', () => {
-    const registry = new ChannelRegistry();
-    expect(() => registry.on(CLOUD.UPLOAD_TRACKS, () => {})).toThrow(/pending in the contract table/);
   });
 });
 
@@ -372,15 +370,5 @@ describe('other routers', () => {
     const { notice, journal } = setup();
     notice(LOGGER.LOG_CLOUD_ERROR, 'cloud-error', 'refresh failed');
     expect(journal).toEqual(['logger.logWithFileFormat(["cloud-error","refresh failed","csv"])']);
-  });
-
-  it('answers the failure values of pending channels and says once per feature that it is missing', async () => {
-    const { registry, logs } = setupThisBuild();
-    expect(await registry.invoke(CLOUD.GET_UPLOAD_QUEUES, [])).toEqual({
-      trackUploadQueueData: [],
-      artworkUploadQueueData: [],
-    });
-    registry.notify(CLOUD.UPLOAD_TRACKS, [[]]);
-    expect(logs).toEqual(['cloud uploads is not available in this build']);
   });
 });

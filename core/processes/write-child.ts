@@ -1,7 +1,10 @@
-// Write child: the device analysis files of one track. Each path ends in a 12-character name after one separator
-// ("ANLZ0000.DAT", ".EXT", ".2EX"), so its folder is the path without its last 13 characters.
+// Write child: the device analysis files of tracks, as bytes or composed here. Each path ends in a 12-character
+// name after one separator ("ANLZ0000.DAT", ".EXT", ".2EX"), so its folder is the path without its last 13
+// characters.
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { temporaryBeside } from '../services/export/atomic-write';
+import { exportDATforTrack, type DatJobsReply } from '../services/export/rekordbox/library-db/analysis-jobs';
+import type { DatJob } from '../services/export/rekordbox/library-db/types';
 import { childLog, errorText, serveMessages } from './serve';
 
 /** Bytes as they arrive: a typed array, or a record whose `data` holds them (a Buffer as JSON). */
@@ -29,8 +32,7 @@ async function replaceFile(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-async function writeAnalysisFiles(message: unknown): Promise<{ error: false | string }> {
-  const { path: paths, data } = (message ?? {}) as { path?: unknown; data?: unknown };
+async function writeAnalysisFiles(paths: unknown, data: unknown): Promise<{ error: false | string }> {
   if (!Array.isArray(paths) || !Array.isArray(data)) return { error: 'a write needs paths and data' };
   for (let i = 0; i < paths.length; i++) {
     const bytes = bytesOf(data[i]);
@@ -48,4 +50,25 @@ async function writeAnalysisFiles(message: unknown): Promise<{ error: false | st
   return { error: false };
 }
 
-serveMessages(writeAnalysisFiles);
+/** The files of each track composed here and written; a track that fails leaves the others to go on. */
+async function composeAndWrite(jobs: readonly DatJob[], waveformDir: string): Promise<DatJobsReply> {
+  const failures: string[] = [];
+  for (const job of jobs) {
+    try {
+      const [paths, data] = await exportDATforTrack(job, waveformDir, childLog);
+      if (data.every((bytes) => bytes === null)) continue;
+      const { error } = await writeAnalysisFiles(paths, data);
+      if (error) failures.push(`${job.datPath}: ${error}`);
+    } catch (err) {
+      failures.push(`${job.datPath}: ${errorText(err)}`);
+    }
+  }
+  return { error: false, failures };
+}
+
+/** Either the bytes of one track's files, or jobs of tracks whose files this child composes. */
+serveMessages(async (message) => {
+  const { path, data, jobs, waveformDir } = (message ?? {}) as Record<string, unknown>;
+  if (Array.isArray(jobs)) return composeAndWrite(jobs as DatJob[], typeof waveformDir === 'string' ? waveformDir : '');
+  return writeAnalysisFiles(path, data);
+});

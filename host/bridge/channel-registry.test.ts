@@ -30,11 +30,6 @@ describe('ChannelRegistry', () => {
     ],
     ['a notice taken as a request', () => registry().registry.handle(LOGGER.LOG as never, () => 1), 'is a notice'],
     [
-      'a pending channel',
-      () => registry().registry.handle(CLOUD.GET_FREE_SPACE, () => undefined),
-      'pending in the contract',
-    ],
-    [
       'an unheard channel',
       () => registry().registry.on(SHORTCUT.ADD_GLOBAL_SHORTCUT as never, () => 1),
       'is a unheard',

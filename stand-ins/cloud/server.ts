@@ -1,11 +1,13 @@
 // The stand-in cloud drives: Google Drive's file media, Dropbox's content links and OneDrive's item metadata and
 // pre-authorised downloads, one loopback server per provider so that each has a host of its own, with each
-// provider's OAuth pages and token endpoint and its delete routes. Tests put files, script statuses per provider
-// and read back what was asked (with the Authorization header that came).
+// provider's OAuth pages and token endpoint, its delete routes and its upload routes (uploads.ts), whose files the
+// download routes serve too. Tests put files, script statuses per provider and read back what was asked (with the
+// Authorization header that came).
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createOAuthSide, OAUTH_PATHS, type OAuthClient } from './oauth';
+import { createUploadSide, type UploadSide } from './uploads';
 
 export type StandInProvider = 'google' | 'dropbox' | 'onedrive';
 
@@ -60,6 +62,8 @@ export interface CloudStandIn {
   /** Google: by file id; Dropbox: by path (or "id:..."); OneDrive: by item id. */
   put(provider: StandInProvider, key: string, body: string | Uint8Array): void;
   has(provider: StandInProvider, key: string): boolean;
+  /** The upload routes' files and quotas; an uploaded file can be downloaded as any other. */
+  readonly uploads: UploadSide;
   fault(fault: CloudFault): void;
   close(): Promise<void>;
 }
@@ -107,6 +111,9 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     onedrive: options.clients?.onedrive ?? madeUpClient('onedrive'),
   };
   const oauth = createOAuthSide(clients);
+  const uploads = createUploadSide(origins, {
+    onStored: (provider, key, bytes) => void (bytes && files[provider].set(key, bytes)),
+  });
 
   const send = (res: ServerResponse, status: number, body: string | Buffer, type = 'application/octet-stream') => {
     res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
@@ -157,6 +164,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     if (await oauth.handle(provider, req, res, url)) return;
     const bearer = /^Bearer (.+)$/.exec(authorization ?? '')?.[1] ?? '';
     const authorised = bearer === tokens[provider] || oauth.isIssued(provider, bearer);
+    if (uploads.isUploadRoute(provider, path)) return void (await uploads.handle(provider, req, res, url, authorised));
 
     if (provider === 'onedrive' && path.startsWith(ONEDRIVE_DOWNLOAD)) {
       // pre-authorised: the address itself is the permission
@@ -229,6 +237,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     ) as CloudStandIn['oauth'],
     put: (provider, key, body) => void files[provider].set(key, Buffer.from(body)),
     has: (provider, key) => files[provider].has(key),
+    uploads,
     fault: (fault) => void faults.push({ ...fault }),
     close: () =>
       Promise.all(

@@ -67,7 +67,12 @@ export interface ImportAnalytics {
 
 /** The settings the import reads when it starts. */
 export interface ImportSettings {
-  current(): Promise<{ countOfBackups?: number; isImportFolderPlaylists?: boolean; isExcludeAutocues?: boolean }>;
+  current(): Promise<{
+    countOfBackups?: number;
+    isImportFolderPlaylists?: boolean;
+    isExcludeAutocues?: boolean;
+    valueForHotCue?: string;
+  }>;
 }
 
 /** A flag with its current value, as the import helper keeps it. */

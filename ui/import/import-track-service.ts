@@ -15,6 +15,11 @@ import { getPosMarksForGivenTracks, getTemposForGivenTracks } from './pipeline/s
 import type { HeldMarks } from './pipeline/pending-marks';
 import { importVirtualDj } from './virtualdj/vdj-import';
 import { chosenCrates } from './serato-crates';
+import type { ParsedRecords } from './pipeline/record-store';
+import { rekordboxRecords } from './rekordbox-import';
+
+/** A library read on the host: its tree, its tracks gone ahead in chunks under `requestId`. */
+type HostTree = { folders?: ParsedFolder[]; parsedPlaylists?: ParsedPlaylist[]; requestId?: string };
 
 const SOURCE_EVENTS: Readonly<Record<string, AnalyticsEvent>> = {
   REKORDBOX: AnalyticsEvent.IMPORT_REKORDBOX,
@@ -142,11 +147,21 @@ export class ImportTrackService {
     records: ReturnType<ImportContext['deps']['helper']['store']['take']>,
     folders: ParsedFolder[],
     playlists: ParsedPlaylist[],
-    { backup, targetPlaylistId = '' }: { backup?: () => Promise<void>; targetPlaylistId?: string },
+    {
+      backup,
+      targetPlaylistId = '',
+      chosen,
+    }: {
+      backup?: () => Promise<void>;
+      targetPlaylistId?: string;
+      /** The records as the choice leaves them to be saved. */
+      chosen?: (records: ParsedRecords) => Promise<ParsedRecords>;
+    },
   ) {
     const choice = await this.ctx.choose({ parsedResponse: { parsedPlaylists: playlists, folders }, type: software });
     if (!choice) return this.ctx.stop();
     await backup?.();
+    if (chosen) records = await chosen(records);
     const tree = choosePlaylists(folders, playlists, choice);
     const keys = chosenTrackKeys(tree);
     const tracks = keys ? records.tracks.filter((t) => keys.has(t.sourceKey)) : records.tracks;
@@ -343,9 +358,27 @@ export class ImportTrackService {
   }
 
   // Other applications' databases come with later work: the choice opens with nothing to import.
-  setImportRekordboxDirect = () => this.nothingFrom('REKORDBOXDIRECT');
-  setImportOneLibrary = () => this.nothingFrom('ONELIBRARY');
   setImportMediaMonkey = () => this.nothingFrom('MEDIAMONKEY');
+
+  /**
+   * A rekordbox database read on the host, as an Engine DJ library is: the library of this computer (its cloud
+   * paths taken when the user asked for them when the choice arrives) or a drive's OneLibrary database.
+   */
+  setImportRekordboxDirect(tree: HostTree, type = 'REKORDBOXDIRECT') {
+    return this.setImportEngineDJ(tree, type, async (records) =>
+      rekordboxRecords(
+        records,
+        this.deps.helper.takeRekordboxCloud(),
+        (await this.deps.settings.current()).valueForHotCue,
+      ),
+    );
+  }
+
+  setImportOneLibrary(tree: HostTree, type = 'ONELIBRARY') {
+    return this.setImportEngineDJ(tree, type, async (records) =>
+      rekordboxRecords(records, false, (await this.deps.settings.current()).valueForHotCue),
+    );
+  }
 
   /** A djay Pro media library read on the host, as an Engine DJ library is. */
   setImportDjayPro(
@@ -357,15 +390,16 @@ export class ImportTrackService {
 
   /** Engine DJ libraries read on the host (backed up there first): their tracks came ahead in chunks. */
   async setImportEngineDJ(
-    tree: { folders?: ParsedFolder[]; parsedPlaylists?: ParsedPlaylist[]; requestId?: string },
+    tree: HostTree,
     type = 'ENGINEDJDB',
+    chosen?: (records: ParsedRecords) => Promise<ParsedRecords>,
   ) {
     const software = type as SoftwareTypes;
     this.currentType = software;
     this.deps.progress.state.startImport();
     const records = this.deps.helper.store.take(tree?.requestId);
     if (records.tracks.length === 0) return this.nothingFrom(software);
-    await this.chooseAndSave(software, records, tree.folders ?? [], tree.parsedPlaylists ?? [], {});
+    await this.chooseAndSave(software, records, tree.folders ?? [], tree.parsedPlaylists ?? [], { chosen });
   }
 
   /**

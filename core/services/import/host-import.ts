@@ -5,6 +5,7 @@ import type { ImportRoutesDeps } from '../../actions/file-storage-import-routes'
 import type { SettingsMirror } from '../settings/settings-mirror';
 import type { DialogService } from '../../../host/shell/dialogs';
 import { getDefaultPathForDialog, type MachinePlaces } from './default-paths';
+import { deviceKeyFromEnvironment } from '../export/rekordbox/device-key';
 import { createImportFiles, type BackupImportFile } from './import-files';
 import { createImportNotifier } from './import-notifier';
 import { getMacHD } from './mac-hd';
@@ -18,6 +19,8 @@ export interface HostImportDeps {
   dialogs: Pick<DialogService, 'showOpenDialog'>;
   /** The backups' copy of a source file; until backups are built, the host logs that none was made. */
   backupImportFile: BackupImportFile;
+  /** The rekordbox library database key from the deployment; none when it is not configured. */
+  rekordboxLibraryKey?: () => string | null;
   log: (line: string) => void;
 }
 
@@ -30,6 +33,8 @@ export function createHostImport(deps: HostImportDeps) {
     showOpenDialog: (o) => deps.dialogs.showOpenDialog(o),
     defaultPathForDialog,
     backupImportFile: deps.backupImportFile,
+    rekordboxLibraryKey: deps.rekordboxLibraryKey,
+    deviceKey: () => deviceKeyFromEnvironment(),
     log: deps.log,
   });
   return {

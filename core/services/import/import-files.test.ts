@@ -92,14 +92,6 @@ describe('import files by path', () => {
     ]);
   });
 
-  it('tells the page that later sources cannot be read yet, naming the source', async () => {
-    const { files, calls } = setup();
-    await files.importFilesByPaths(['/lib/master.db'], 'rekordboxDirect');
-    expect(calls).toEqual([
-      ['logParseError', ['REKORDBOXDIRECT', 'Reading REKORDBOXDIRECT libraries is not available in this build']],
-    ]);
-  });
-
   it('backs a djay Pro library up, sends its tracks in chunks and then its tree, or says why it failed', async () => {
     const library = {
       tracks: [{ id: 'K', filePath: '/Users/dj/a.mp3', name: 'a', kind: 'MP3' }],

@@ -15,6 +15,10 @@ import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTre
 import { parsedChunks, parsedTree } from './enginedj/parsed';
 import { readEngineLibraries, type EngineLibrary } from './enginedj/read-library';
 import { readDjayLibrary } from './djaypro/read-library';
+import { MISSING_KEY } from '../export/rekordbox/library-db/library-db-service';
+import type { RekordboxLibrary } from './rekordbox/library-rows';
+import { readRekordboxLibrary } from './rekordbox/read-library-db';
+import { readOneLibrary } from './rekordbox/read-one-library';
 import { childTokenizer } from './djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
 import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
@@ -64,6 +68,10 @@ export interface ImportNotifier {
   setImportSerato(read: SeratoCrates | ParsedTree, software: string): void;
   /** The same for a djay Pro media library. */
   setImportDjayPro(tree: ParsedTree, software: string): void;
+  /** The same for the library database of rekordbox on this computer. */
+  setImportRekordboxDirect(tree: ParsedTree, software: string): void;
+  /** The same for the OneLibrary database of a rekordbox drive. */
+  setImportOneLibrary(tree: ParsedTree, software: string): void;
 }
 
 export type SeratoCrates = Omit<CrateLibrary, 'tracks'> & { requestId: string };
@@ -85,6 +93,10 @@ export interface ImportFilesDeps {
   backupImportFile: BackupImportFile;
   /** Where Serato keeps its master database; the system's place unless told. */
   seratoMaster?: () => string;
+  /** The rekordbox library database key (64 hexadecimal digits) from the deployment; none when not configured. */
+  rekordboxLibraryKey?: () => string | null | undefined;
+  /** The OneLibrary device key, built from the deployment settings when it is asked for; none when not set. */
+  deviceKey?: () => string | null;
   /** Reads a djay Pro media library; by default through the record tokenizer's child. */
   readDjayLibrary?: (path: string) => Promise<EngineLibrary>;
   log: (line: string) => void;
@@ -99,14 +111,12 @@ export interface ImportOptions {
   extra?: unknown;
 }
 
-// Sources whose readers come with later work: the page is told that reading them failed.
-const LATER: Readonly<Record<string, string>> = {
-  rekordboxDirect: 'REKORDBOXDIRECT',
-  oneLibrary: 'ONELIBRARY',
-};
+export const MISSING_DEVICE_KEY = 'The OneLibrary database key is not set in this build';
 
 export function createImportFiles(deps: ImportFilesDeps) {
   const { notify, log } = deps;
+  // the kinds of library database being read now: a second parse of the same kind is skipped
+  const parsing = new Set<string>();
 
   const mimeTypes = () => {
     const list = deps.settings.ENV_FILTERS?.audioMimeTypes;
@@ -216,18 +226,62 @@ export function createImportFiles(deps: ImportFilesDeps) {
         for (const chunk of parsedChunks(library, requestId)) notify.saveChunk(chunk);
         return notify.setImportDjayPro({ ...parsedTree(library), requestId }, source);
       }
+      case 'rekordboxDirect': {
+        const source = options.type || 'REKORDBOXDIRECT';
+        return readOnce(request, () =>
+          readRekordboxDatabase(paths[0], source, () => {
+            const key = deps.rekordboxLibraryKey?.()?.trim() ?? '';
+            if (!key) throw new Error(MISSING_KEY);
+            return readRekordboxLibrary(paths[0], key);
+          }).then((tree) => tree && notify.setImportRekordboxDirect(tree, source)),
+        );
+      }
+      case 'oneLibrary': {
+        const source = options.type || 'ONELIBRARY';
+        // lock and permission errors of a drive get the wording that asks to eject and re-insert it
+        return readOnce(request, () =>
+          readRekordboxDatabase(paths[0], `${source}USB`, () => {
+            const key = deps.deviceKey?.();
+            if (!key) throw new Error(MISSING_DEVICE_KEY);
+            return readOneLibrary(paths[0], key);
+          }).then((tree) => tree && notify.setImportOneLibrary(tree, source)),
+        );
+      }
       // no description of MediaMonkey's database is at hand to read it by
       case 'mediaMonkey':
         return notify.logParseError(
           options.type || 'MEDIAMONKEY',
           'MediaMonkey import is not available in this version',
         );
-      default: {
-        const source = options.type || LATER[request];
-        if (!source) throw new UserError(`Unknown import kind: ${request.slice(0, 40)}`);
-        return notify.logParseError(source, `Reading ${source} libraries is not available in this build`);
-      }
+      default:
+        throw new UserError(`Unknown import kind: ${request.slice(0, 40)}`);
     }
+  }
+
+  async function readOnce(kind: string, read: () => Promise<unknown>) {
+    if (parsing.has(kind)) return log(`import: a ${kind} library is being read; the second request is skipped`);
+    parsing.add(kind);
+    try {
+      await read();
+    } finally {
+      parsing.delete(kind);
+    }
+  }
+
+  /** A rekordbox database backed up, then read; its tracks go ahead in chunks. None when reading failed. */
+  async function readRekordboxDatabase(path: string, source: string, read: () => RekordboxLibrary) {
+    await backup(path, source.replace(/USB$/, ''));
+    let library;
+    try {
+      library = read();
+    } catch (err) {
+      log(`import: the ${source} library could not be read: ${(err as Error).message}`);
+      notify.logParseError(source, (err as Error).message);
+      return null;
+    }
+    const requestId = randomId(16);
+    for (const chunk of parsedChunks(library, requestId)) notify.saveChunk(chunk);
+    return { ...parsedTree(library), requestId };
   }
 
   function readCrates(paths: string[]) {

@@ -21,5 +21,8 @@ export function createImportNotifier(sendAction: SendAction): ImportNotifier {
     setImportEngineDJ: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportEngineDJ', [tree, software]),
     setImportSerato: (crates, software) => void sendAction(IMPORT_TRACK, 'setImportSerato', [crates, software]),
     setImportDjayPro: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportDjayPro', [tree, software]),
+    setImportRekordboxDirect: (tree, software) =>
+      void sendAction(IMPORT_TRACK, 'setImportRekordboxDirect', [tree, software]),
+    setImportOneLibrary: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportOneLibrary', [tree, software]),
   };
 }

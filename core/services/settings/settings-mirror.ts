@@ -39,6 +39,8 @@ export interface SettingsMirror {
   readonly oneDriveBatchArtworksToUpload: number;
   readonly dropboxBatchTracksToUpload: number;
   readonly dropboxBatchArtworksToUpload: number;
+  /** Stores a fresh token where the uploader of that provider reads it: only Dropbox keeps its token here. */
+  setToken(cloud: string, token: string): void;
   /** Fields of a settings update the mirror does not list, stored under their own names; nothing reads them. */
   readonly extra: Record<string, unknown>;
 }
@@ -77,6 +79,9 @@ export function createSettingsMirror(options: { isDev?: boolean } = {}): Setting
     dropboxBatchTracksToUpload: 4,
     dropboxBatchArtworksToUpload: 4,
     extra: Object.create(null) as Record<string, unknown>,
+    setToken(this: SettingsMirror, cloud: string, token: string) {
+      if (cloud === 'Dropbox') this.dropboxToken = token;
+    },
   } satisfies SettingsMirror);
 }
 
@@ -95,3 +100,4 @@ export function cleanDeepLink(mirror: Pick<SettingsMirror, 'deeplinkingUrl'>, to
   if (at !== -1)
     mirror.deeplinkingUrl = mirror.deeplinkingUrl.slice(0, at) + mirror.deeplinkingUrl.slice(at + needle.length);
 }
+

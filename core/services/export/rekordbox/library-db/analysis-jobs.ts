@@ -1,11 +1,11 @@
 // The analysis files of new tracks under the library's "share/PIONEER/USBANLZ": queued while the track rows are
-// made, written after the playlist pass through one write child, one track a message. Existing files stay.
+// made, composed and written after the playlist pass by a few write children side by side. Existing files stay.
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { childRunner, isChildFailure, type ChildEntries } from '../../../../processes/run-child';
 import { composeAnalysisFiles } from '../utils/anlz/compose';
 import { loadWaveform } from '../utils/waveform-file';
-import { messageOf } from './db-writes';
 import type { DatJob, RbPosMark, RbTempo, RbTrack } from './types';
 import type { RbWriter } from './writer';
 
@@ -64,23 +64,58 @@ export async function exportDATforTrack(
   return [paths, data];
 }
 
+/** Tracks a message to a write child: few enough that a progress step of 100 jobs falls on a message's start. */
+const JOBS_A_MESSAGE = 25;
+/** Write children at work at once: each composes and writes its own tracks' files. */
+const WRITERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+/** A job as a write child gets it: the track fields the files are made of, nothing else of the track. */
+const jobForChild = (job: DatJob): DatJob => ({
+  tempos: job.tempos,
+  datPath: job.datPath,
+  marks: job.marks,
+  track: {
+    id: job.track.id,
+    trackID: job.track.trackID,
+    filePath: job.track.filePath,
+    duration: job.track.duration,
+    averageBpm: job.track.averageBpm,
+  },
+});
+
+/** What a write child answers for a message of jobs: the failures, each with its DAT path. */
+export interface DatJobsReply {
+  error: false | string;
+  failures?: string[];
+}
+
+/**
+ * The jobs in messages of 25 to a few write children working side by side, each composing and writing the files
+ * of its tracks. A failure is logged and the other tracks' files are still made.
+ */
 export async function addDATFiles(w: RbWriter, children: ChildEntries): Promise<void> {
   const jobs = w.state.DATFilesToAdd;
   if (jobs.length === 0) return;
-  const child = childRunner(children('write-child'), { log: w.log });
-  try {
-    for (let j = 0; j < jobs.length; j++) {
-      if (j % 100 === 0) w.stage(`Writing DAT files...(${Math.round((j / jobs.length) * 100)}%)`);
-      try {
-        const [path, data] = await exportDATforTrack(jobs[j], w.state.waveformDir, w.log);
-        if (data.every((d) => d === null)) continue;
-        const reply = await child.run<{ error: false | string }>({ isRB: true, path, data });
-        if (isChildFailure(reply) || reply.error) w.log(`rekordbox: analysis files of ${path[0]}: ${reply.error}`);
-      } catch (err) {
-        w.log(`rekordbox: analysis files of ${jobs[j].datPath}: ${messageOf(err)}`);
-      }
+  const waveformDir = w.state.waveformDir;
+  const writers = Array.from({ length: Math.min(WRITERS, Math.ceil(jobs.length / JOBS_A_MESSAGE)) }, () =>
+    childRunner(children('write-child'), { log: w.log }),
+  );
+  let next = 0;
+  const work = async (child: (typeof writers)[number]) => {
+    while (next < jobs.length) {
+      const at = next;
+      next += JOBS_A_MESSAGE;
+      if (at % 100 === 0) w.stage(`Writing DAT files...(${Math.round((at / jobs.length) * 100)}%)`);
+      const batch = jobs.slice(at, at + JOBS_A_MESSAGE).map(jobForChild);
+      const reply = await child.run<DatJobsReply>({ isRB: true, waveformDir, jobs: batch });
+      if (isChildFailure(reply) || reply.error)
+        w.log(`rekordbox: analysis files of ${batch[0]!.datPath} and the next ${batch.length - 1}: ${reply.error}`);
+      else for (const failure of reply.failures ?? []) w.log(`rekordbox: analysis files of ${failure}`);
     }
+  };
+  try {
+    await Promise.all(writers.map(work));
   } finally {
-    child.end();
+    for (const child of writers) child.end();
   }
 }

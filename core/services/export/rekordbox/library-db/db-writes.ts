@@ -6,6 +6,9 @@ import type { Database, RunState, Value, Values } from './types';
 export const CHUNK = 500;
 // a library that stays read-only after this many reopenings ends the run with the driver's message
 const REOPENINGS = 3;
+// between chunks one turn of the event loop lets progress and a stop request through; a timed pause a chunk made
+// the pauses alone a twentieth of a minute per 10,000 cue rows
+const BETWEEN_CHUNKS = 0;
 export const READONLY_MESSAGE = 'SQLITE_READONLY: attempt to write a readonly database';
 
 export const friendlyTableNames: Readonly<Record<string, string>> = {
@@ -34,6 +37,7 @@ export interface WriteContext {
   /** Closes the connection and opens the same file again with the same settings. */
   reopen(): void;
   stage(text: string): void;
+  /** Waits `ms` milliseconds; 0 is one turn of the event loop. */
   pause(ms: number): Promise<void>;
   log(line: string): void;
 }
@@ -93,7 +97,7 @@ export function createDbWrites(ctx: WriteContext) {
     for (let at = 0; at < values.length; at += width) {
       ctx.stage(`Writing ${words}...(${Math.round(((at / columns.length) * 100) / rows)}%)`);
       await insertItems(values.slice(at, at + width), columns, table);
-      await ctx.pause(25);
+      await ctx.pause(BETWEEN_CHUNKS);
     }
     ctx.stage(`Writing ${words}...(100%)`);
     await ctx.pause(10);
@@ -115,7 +119,7 @@ export function createDbWrites(ctx: WriteContext) {
           await handleErrors(err, operation, () => all(attempt + 1), attempt);
           return;
         }
-        await ctx.pause(25);
+        await ctx.pause(BETWEEN_CHUNKS);
       }
       if (progress) {
         ctx.stage(`${progress}...(100%)`);
@@ -141,7 +145,7 @@ export function createDbWrites(ctx: WriteContext) {
         .prepare(sql)
         .run([...values, key]),
     );
-    await ctx.pause(25);
+    await ctx.pause(BETWEEN_CHUNKS);
   }
 
   async function deleteExistingItems(values: readonly Value[], table: string, column: string) {

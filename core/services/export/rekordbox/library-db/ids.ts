@@ -14,10 +14,18 @@ export function generateID(usedIds: Set<string>): string {
   }
 }
 
+const POOL_SIZE = 64 * 1024;
+let pool = Buffer.alloc(0);
+let poolAt = 0;
+
 /** 32 random lower-case hexadecimal digits in groups of 8, 4, 4, 4 and 12. */
 export function generateUUID(): string {
-  // one draw of 16 bytes: a draw per digit made the cue rows of a large export take most of its time
-  const digits = randomBytes(16).toString('hex');
+  // the bytes come from a pool drawn 64 KiB at a time: a draw per UUID was a tenth of a large export's row time
+  if (poolAt === pool.length) {
+    pool = randomBytes(POOL_SIZE);
+    poolAt = 0;
+  }
+  const digits = pool.toString('hex', poolAt, (poolAt += 16));
   return [digits.slice(0, 8), digits.slice(8, 12), digits.slice(12, 16), digits.slice(16, 20), digits.slice(20)].join(
     '-',
   );

@@ -180,6 +180,21 @@ describeWithPeerSamples('the rekordbox library writer on a real library', () => 
     expect(sha(run.dbPath)).toBe(damaged);
   });
 
+  it('ends the run and leaves the library as it was when a failed write undoes the rows written so far', async () => {
+    const run = libraryRun(locked());
+    dispose = run.dispose;
+    const db = run.open();
+    // a statement that rolls the whole transaction back, as a full disk or a lost lock can
+    db.exec("CREATE TRIGGER undo BEFORE INSERT ON djmdCue BEGIN SELECT RAISE(ROLLBACK, 'undone'); END");
+    db.close();
+    const original = sha(run.dbPath);
+    expect(await run.service.writeToRekordboxDB(run.dbPath, content(), ...flags)).toBe(
+      'a failed write undid the rows of this export; the library was left as it was',
+    );
+    expect(sha(run.dbPath)).toBe(original);
+    expect(run.logs.join('\n')).toContain('undone');
+  });
+
   it('answers "Rekordbox is open" and a missing key without touching the library', async () => {
     for (const [overrides, answer] of [
       [{ openApplication: async () => 'Rekordbox is open' }, 'Rekordbox is open'],

@@ -12,7 +12,7 @@ import { withDatabaseCopy } from '../../atomic-write';
 import { colourLookup, convertColors, convertHotCueColors } from '../consts/colors';
 import type { ArtworkItem } from '../artwork/save-artwork-batch';
 import { addDATFiles } from './analysis-jobs';
-import { createDbWrites, isMalformed, messageOf } from './db-writes';
+import { READONLY_MESSAGE, createDbWrites, isMalformed, messageOf } from './db-writes';
 import { generateID } from './ids';
 import { writeMyTags } from './my-tags';
 import { createPlaylistPass } from './playlists';
@@ -50,7 +50,10 @@ export interface RekordboxDbDeps {
 
 export const MISSING_KEY = 'The rekordbox library key is not configured';
 const KEY_FORM = /^[0-9a-f]{64}$/i;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// the page cache of the work copy: the run's changed pages stay in memory until its one commit
+const WORK_CACHE_KIB = 256 * 1024;
+const sleep = (ms: number) =>
+  new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 
 const noOptions: RunOptions = {
   isBeatGridLock: false,
@@ -102,18 +105,23 @@ export const freshState = (options: RunOptions = noOptions): RunState => ({
   plIndex: 0,
 });
 
-/** Opens a library file with the cipher settings rekordbox uses; the key never leaves this call. */
-export function openLibrary(file: string, key: string, forWriting = true): Database {
-  const db = new Sqlite(file, { fileMustExist: true });
+export const isLibraryKey = (key: string) => KEY_FORM.test(key);
+
+/**
+ * Opens a library file with the cipher settings rekordbox uses; the key never leaves this call. `read` opens the
+ * file read-only, as the import reads it, with the same settings but the journal's.
+ */
+export function openLibrary(file: string, key: string, forWriting: boolean | 'read' = true): Database {
+  if (!isLibraryKey(key)) throw new Error(MISSING_KEY);
+  const db = new Sqlite(file, { fileMustExist: true, readonly: forWriting === 'read' });
   try {
     db.pragma("cipher='sqlcipher'");
     db.pragma('legacy=4');
     // the key has been checked to be 64 hexadecimal digits, so it cannot change the statement
     db.pragma(`key='${key}'`);
-    if (forWriting) {
-      db.pragma('journal_mode = delete');
-      db.pragma('locking_mode = NORMAL');
-    }
+    // a read-only connection cannot change the journal of a library rekordbox keeps in WAL mode
+    if (forWriting === true) db.pragma('journal_mode = delete');
+    if (forWriting) db.pragma('locking_mode = NORMAL');
   } catch (err) {
     db.close();
     throw err;
@@ -153,6 +161,8 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     },
     db,
     reopen() {
+      // reopening would drop the rows of the run's open transaction: the run ends as a library that stays read-only
+      if (state.db?.inTransaction) throw new Error(READONLY_MESSAGE);
       try {
         state.db?.close();
       } catch {
@@ -252,9 +262,13 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
   async function runOnCopy(file: string, content: RbContent, tracks: RbTrack[]): Promise<string> {
     state.file = file;
     state.db = openLibrary(file, key);
+    db().pragma(`cache_size = -${WORK_CACHE_KIB}`);
     stage('Reading existing database...');
     await pause(100);
     readLibrary();
+    // The rows of the run go into the work copy in one transaction: each index page is written once at the end
+    // instead of at every chunk. A stop or failure drops the copy; statement errors still undo only the statement.
+    db().exec('BEGIN');
     await writeTracks(writer, tracks);
     await writeMyTags(writer);
     const playlistRows = db()
@@ -263,6 +277,7 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     await createPlaylistPass(writer, content).writePlaylists(playlistRows);
     if (state.hasCounterRow)
       await writes.updateItem([state.localUpdateCount], ['int_1'], 'localUpdateCount', 'agentRegistry', 'registry_id');
+    commitRun();
     // the analysis files and artwork go beside the library itself, not beside the copy
     await addDATFiles(writer, deps.children);
     if (state.artworkToAdd.length) {
@@ -271,6 +286,15 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
       await deps.saveArtworkBatch(state.artworkToAdd, true);
     }
     return state.isCorrupt ? WRITE_RESULTS.corrupt : WRITE_RESULTS.done;
+  }
+
+  /** Ends the run's transaction; one that a failed statement has rolled back ends the run instead. */
+  function commitRun(): void {
+    if (!db().inTransaction) {
+      if (state.isCorrupt) return;
+      throw new Error('a failed write undid the rows of this export; the library was left as it was');
+    }
+    db().exec('COMMIT');
   }
 
   /** Folds a write-ahead log beside the library into it, so that the copy holds every committed row. */
@@ -342,7 +366,7 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
       const open = await deps.openApplication('REKORDBOXDIRECT');
       if (open) return open;
       const configured = deps.libraryKey()?.trim() ?? '';
-      if (!KEY_FORM.test(configured)) return MISSING_KEY;
+      if (!isLibraryKey(configured)) return MISSING_KEY;
       key = configured;
       return await withDatabaseCopy(file, (copy) => run(copy, c, kept), { checkpoint });
     } catch (err) {

@@ -56,6 +56,21 @@ export function createDatabase(path: string, key: string, log: (line: string) =>
   }
 }
 
+/** Opens an existing database read-only with the device's cipher settings and key, as the import reads it. */
+export function openOneLibrary(path: string, key: string): Database {
+  const db = new Sqlite(path, { readonly: true, fileMustExist: true });
+  try {
+    db.pragma("cipher='sqlcipher'");
+    db.pragma('legacy=4');
+    db.key(Buffer.from(key, 'utf8'));
+    db.pragma('locking_mode = NORMAL');
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
 export async function createTables(db: Database, pause: (ms: number) => Promise<void>, log: (line: string) => void) {
   for (const table of ONE_LIBRARY_TABLES) {
     const sql = createTableSql(table);
