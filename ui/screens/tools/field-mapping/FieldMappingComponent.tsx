@@ -1,25 +1,14 @@
 // The field mapping page (`app-field-mapping`): source and target fields and the run.
 import { Check, LoaderCircle } from 'lucide-react';
 import { useMemo } from 'react';
-import { inject } from '../../../app/inject';
 import { useObservable } from '../../../app/use-observable';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
-import { logError, openGuide, saveBeforeImage } from '../shared/tool-wiring';
+import { textToolDeps } from '../shared/tool-wiring';
 import { mappingFromColumns, mappingToColumns } from './field-mapping-logic';
 import { FieldMappingModel, type FieldMappingDeps } from './field-mapping-model';
 
-function fieldMappingDeps(): FieldMappingDeps {
-  const tracks = inject('trackService');
-  return {
-    activeTracks: () => tracks.activeLocalTracks,
-    confirm: (header, message, ok) => inject('alertService').confirm(header, message, ok),
-    updateTracks: (list) => tracks.updateTracks(list),
-    saveBeforeImage,
-    openGuide: () => openGuide('field-mapping'),
-    log: logError,
-  };
-}
+const fieldMappingDeps = (): FieldMappingDeps => ({ ...textToolDeps('field-mapping') });
 
 export function FieldMappingComponent({ deps }: { deps?: FieldMappingDeps }) {
   const model = useMemo(() => new FieldMappingModel(deps ?? fieldMappingDeps()), [deps]);

@@ -2,22 +2,11 @@
 // mapped into the tags is appended as one more tag. Energy, a number, takes only a whole number from 1 to 10;
 // any other value leaves it and the track is not counted.
 import type { Track } from '../../../library/tracks/track-record';
+import { TRACK_TEXT_FIELDS } from '../shared/track-fields';
 
-const FIELDS: [string, string][] = [
-  ['Title', 'name'],
-  ['Artist', 'artist'],
-  ['Composer', 'composer'],
-  ['Album', 'album'],
-  ['Rating', 'rating'],
-  ['Grouping', 'grouping'],
-  ['Genre', 'genre'],
-  ['Comments', 'comments'],
-  ['Remixer', 'remixer'],
-  ['Energy', 'energy'],
-  ['Label', 'label'],
-  ['Mix', 'mix'],
-  ['Tags', 'tags'],
-];
+const texts = TRACK_TEXT_FIELDS.filter(([, f]) => f !== 'filePath');
+// Rating after Album, Tags last
+const FIELDS: [string, string][] = [...texts.slice(0, 4), ['Rating', 'rating'], ...texts.slice(4), ['Tags', 'tags']];
 export const mappingFromColumns: [string, string][] = [['[Select field]', 'from'], ...FIELDS];
 export const mappingToColumns: [string, string][] = [
   ['[Select field]', 'to'],

@@ -7,22 +7,14 @@ import { FixedRowList } from '../shared/FixedRowList';
 import { selectAllText } from '../shared/selection';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
-import { logError, openGuide, saveBeforeImage } from '../shared/tool-wiring';
+import { textToolDeps } from '../shared/tool-wiring';
 import { separatorConversion, type PartKind } from './extract-names';
 import { EXAMPLES, FilenameExtractorModel, type FilenameExtractorDeps } from './filename-extractor-model';
 
-function extractorDeps(): FilenameExtractorDeps {
-  const tracks = inject('trackService');
-  return {
-    activeTracks: () => tracks.activeLocalTracks,
-    confirm: (header, message, ok) => inject('alertService').confirm(header, message, ok),
-    updateTracks: (list) => tracks.updateTracks(list),
-    saveBeforeImage,
-    isWindows: inject('platformService').isWindows,
-    openGuide: () => openGuide('filename-extractor'),
-    log: logError,
-  };
-}
+const extractorDeps = (): FilenameExtractorDeps => ({
+  ...textToolDeps('filename-extractor'),
+  isWindows: inject('platformService').isWindows,
+});
 
 const CHOICES: [string, PartKind][][] = [
   [

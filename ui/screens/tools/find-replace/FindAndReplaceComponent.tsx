@@ -3,30 +3,16 @@ import { Check, LoaderCircle } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { inject } from '../../../app/inject';
 import { useObservable } from '../../../app/use-observable';
-import type { TrackListColumn } from '../../../library/constants/config';
 import { FixedRowList } from '../shared/FixedRowList';
 import { selectAllText } from '../shared/selection';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
-import { logError, openGuide, saveBeforeImage } from '../shared/tool-wiring';
+import { chooseTrackFields, textToolDeps } from '../shared/tool-wiring';
 import { FindReplaceModel, type FindReplaceDeps } from './find-replace-model';
 
 function findReplaceDeps(): FindReplaceDeps {
-  const tracks = inject('trackService');
-  return {
-    activeTracks$: tracks.activeLocalTracks$,
-    chooseFields: (current) =>
-      inject('trackHelperService').selectTrackListColumns(
-        'Select fields',
-        current,
-        current.map((c) => ({ ...c, width: 0, minWidth: 0 }) as TrackListColumn),
-      ),
-    confirm: (header, message, ok) => inject('alertService').confirm(header, message, ok),
-    updateTracks: (list) => tracks.updateTracks(list),
-    saveBeforeImage,
-    openGuide: () => openGuide('find-and-replace'),
-    log: logError,
-  };
+  const { activeTracks: _activeTracks, ...common } = textToolDeps('find-and-replace');
+  return { ...common, activeTracks$: inject('trackService').activeLocalTracks$, chooseFields: chooseTrackFields };
 }
 
 const shown = (value: unknown) => (value === undefined || value === null || value === '' ? '...' : String(value));

@@ -2,21 +2,9 @@
 // occurrence is replaced by split and join, so "$&" or "$1" in the replacement is inserted as it stands. Energy,
 // a number, is matched on its decimal text and kept unless the result is a whole number from 1 to 10.
 import type { Track } from '../../../library/tracks/track-record';
+import { fieldColumns } from '../shared/track-fields';
 
-export const findReplaceColumns = [
-  ['Title', 'name'],
-  ['Artist', 'artist'],
-  ['FilePath', 'filePath'],
-  ['Composer', 'composer'],
-  ['Album', 'album'],
-  ['Grouping', 'grouping'],
-  ['Genre', 'genre'],
-  ['Comments', 'comments'],
-  ['Remixer', 'remixer'],
-  ['Energy', 'energy'],
-  ['Label', 'label'],
-  ['Mix', 'mix'],
-].map(([title, name]) => ({ title: title!, name: name!, selected: false }));
+export const findReplaceColumns = fieldColumns();
 
 const textOf = (value: unknown): string | undefined =>
   value === undefined || value === null || value === '' ? undefined : String(value);

@@ -1,24 +1,13 @@
 // The key converter page (`app-key-converter`): the target notation, the run and its count.
 import { Check, LoaderCircle } from 'lucide-react';
 import { useMemo } from 'react';
-import { inject } from '../../../app/inject';
 import { useObservable } from '../../../app/use-observable';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
-import { logError, openGuide, saveBeforeImage } from '../shared/tool-wiring';
+import { textToolDeps } from '../shared/tool-wiring';
 import { KeyConverterModel, type KeyConverterDeps } from './key-converter-model';
 
-function keyConverterDeps(): KeyConverterDeps {
-  const tracks = inject('trackService');
-  return {
-    activeTracks: () => tracks.activeLocalTracks,
-    updateTracks: (list) => tracks.updateTracks(list),
-    saveBeforeImage,
-    confirm: (header, message, ok) => inject('alertService').confirm(header, message, ok),
-    openGuide: () => openGuide('key-converter'),
-    log: logError,
-  };
-}
+const keyConverterDeps = (): KeyConverterDeps => ({ ...textToolDeps('key-converter') });
 
 export function KeyConverterComponent({ deps }: { deps?: KeyConverterDeps }) {
   // a run goes on when the page is left

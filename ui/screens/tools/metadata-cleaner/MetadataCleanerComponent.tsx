@@ -2,31 +2,16 @@
 // the run and its tip.
 import { Check, Lightbulb, LoaderCircle } from 'lucide-react';
 import { useMemo } from 'react';
-import { inject } from '../../../app/inject';
 import { useObservable } from '../../../app/use-observable';
-import type { TrackListColumn } from '../../../library/constants/config';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
-import { logError, openGuide, saveBeforeImage } from '../shared/tool-wiring';
+import { chooseTrackFields, textToolDeps } from '../shared/tool-wiring';
 import { MetadataCleanerModel, type MetadataCleanerDeps } from './metadata-cleaner-model';
 
-function cleanerDeps(): MetadataCleanerDeps {
-  const tracks = inject('trackService');
-  return {
-    activeTracks: () => tracks.activeLocalTracks,
-    chooseFields: (current) =>
-      inject('trackHelperService').selectTrackListColumns(
-        'Select fields',
-        current,
-        current.map((c) => ({ ...c, width: 0, minWidth: 0 }) as TrackListColumn),
-      ),
-    confirm: (header, message, ok) => inject('alertService').confirm(header, message, ok),
-    updateTracks: (list) => tracks.updateTracks(list),
-    saveBeforeImage,
-    openGuide: () => openGuide('metadata-cleaner'),
-    log: logError,
-  };
-}
+const cleanerDeps = (): MetadataCleanerDeps => ({
+  ...textToolDeps('metadata-cleaner'),
+  chooseFields: chooseTrackFields,
+});
 
 export function MetadataCleanerComponent({ deps }: { deps?: MetadataCleanerDeps }) {
   // a run goes on when the page is left

@@ -2,6 +2,7 @@
 // as energy are left as they are).
 import { BehaviorSubject } from 'rxjs';
 import type { Track } from '../../../library/tracks/track-record';
+import { fieldColumns } from '../shared/track-fields';
 import { cleanMetadata } from './clean-metadata';
 
 export interface CleanerColumn {
@@ -10,19 +11,7 @@ export interface CleanerColumn {
   selected: boolean;
 }
 
-export const cleanerColumns: readonly CleanerColumn[] = [
-  ['Title', 'name'],
-  ['Artist', 'artist'],
-  ['Composer', 'composer'],
-  ['Album', 'album'],
-  ['Grouping', 'grouping'],
-  ['Genre', 'genre'],
-  ['Comments', 'comments'],
-  ['Remixer', 'remixer'],
-  ['Energy', 'energy'],
-  ['Label', 'label'],
-  ['Mix', 'mix'],
-].map(([title, name]) => ({ title: title!, name: name!, selected: false }));
+export const cleanerColumns: readonly CleanerColumn[] = fieldColumns('filePath');
 
 export interface MetadataCleanerDeps {
   activeTracks(): Track[];

@@ -4,7 +4,8 @@ import { BehaviorSubject } from 'rxjs';
 import type { PlaylistTracks } from '../../../library/playlist-tracks/playlist-track-record';
 import type { Track } from '../../../library/tracks/track-record';
 import { allOrNone, toggled } from '../shared/selection';
-import { byTitle, ToolRun, type Wait } from '../shared/tool-run';
+import { scanTracks } from '../shared/scan-tracks';
+import { ToolRun, type Wait } from '../shared/tool-run';
 import { runTrackDeletion, type TrackDeletionDeps, type WaitingToast } from '../shared/track-deletion-flow';
 
 export interface OrphansDeps {
@@ -78,24 +79,14 @@ export class OrphansModel {
     this.run.restart();
     const tracks = this.deps.activeTracks();
     this.set({ isChecking: true, totalTracks: tracks.length });
-    const found: Track[] = [];
-    let checked = 0;
-    try {
-      const linked = this.deps.linkedTrackIds();
-      for (let i = 0; i < tracks.length; i++) {
-        if (this.run.breakLoop) break;
-        if (i % 1000 === 0 || i === tracks.length - 1) {
-          // the counters are drawn at the waits only
-          this.set({ tracksChecked: i, orphanedTracks: [...found] });
-          await this.run.pause(1);
-        }
-        if (!linked.has(tracks[i]!.id)) found.push(tracks[i]!);
-        checked = i + 1;
-      }
-    } catch (err) {
-      this.deps.log('error finding orphaned tracks', err);
-    }
-    found.sort(byTitle);
+    let linked: ReadonlySet<string> | undefined;
+    const { found, checked } = await scanTracks(
+      tracks,
+      (t) => !(linked ??= this.deps.linkedTrackIds()).has(t.id),
+      this.run,
+      (tracksChecked, soFar) => this.set({ tracksChecked, orphanedTracks: soFar }),
+      (err) => this.deps.log('error finding orphaned tracks', err),
+    );
     this.set({ orphanedTracks: found, tracksChecked: checked });
     await this.run.pause(100);
     this.set({ isChecking: false, isComplete: true });

@@ -6,6 +6,8 @@ import { inject } from '../../../app/inject';
 import { providerOf, readCloudHosts } from '../../../app/file-storage/cloud-links';
 import { bootSetting } from '../../../app/start/wiring/platform';
 import type { PlaylistAddModalState } from '../../playlists/playlist-add-modal/playlist-add-model';
+import type { TrackListColumn } from '../../../library/constants/config';
+import type { Track } from '../../../library/tracks/track-record';
 import { PlaylistAddModalComponent } from '../../playlists/playlist-add-modal/PlaylistAddModalComponent';
 import { writeBeforeImage, type BeforeImageDeps } from './before-image';
 import { firstValue } from './tool-run';
@@ -86,3 +88,24 @@ export function openPlaylistTracks(playlistID: string): void {
 }
 
 export const openGuide = (slug: string) => inject('guideService').openSupportLink(slug);
+
+/** What every text tool takes: the library, the confirmation, the bulk write with its before-image, the guide. */
+export function textToolDeps(guide: string) {
+  const tracks = inject('trackService');
+  return {
+    activeTracks: (): Track[] => tracks.activeLocalTracks,
+    confirm: (header: string, message: string, ok: string) => inject('alertService').confirm(header, message, ok),
+    updateTracks: (list: Track[]) => tracks.updateTracks(list),
+    saveBeforeImage,
+    openGuide: () => openGuide(guide),
+    log: logError,
+  };
+}
+
+/** The field chooser over a tool's own field list: the entries with their new `selected`. */
+export const chooseTrackFields = (current: readonly { title: string; name: string; selected: boolean }[]) =>
+  inject('trackHelperService').selectTrackListColumns(
+    'Select fields',
+    current,
+    current.map((c) => ({ ...c, width: 0, minWidth: 0 }) as TrackListColumn),
+  );

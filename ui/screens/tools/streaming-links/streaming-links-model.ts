@@ -3,7 +3,8 @@
 import { BehaviorSubject } from 'rxjs';
 import type { Track } from '../../../library/tracks/track-record';
 import { allOrNone, toggled } from '../shared/selection';
-import { byTitle, ToolRun, type Wait } from '../shared/tool-run';
+import { scanTracks } from '../shared/scan-tracks';
+import { ToolRun, type Wait } from '../shared/tool-run';
 import { DELETED_TOAST, type TrackDeletionDeps } from '../shared/track-deletion-flow';
 import { ALL_SERVICES, isListed, type ServiceFlags } from './streaming-type';
 
@@ -72,22 +73,13 @@ export class StreamingLinksModel {
     const tracks = this.deps.activeTracks();
     const flags = this.view.flags;
     this.set({ isChecking: true, totalTracks: tracks.length });
-    const found: Track[] = [];
-    let checked = 0;
-    try {
-      for (let i = 0; i < tracks.length; i++) {
-        if (this.run.breakLoop) break;
-        if (i % 1000 === 0 || i === tracks.length - 1) {
-          this.set({ tracksChecked: i, badTracks: [...found] });
-          await this.run.pause(1);
-        }
-        if (isListed(tracks[i]!.filePath, flags)) found.push(tracks[i]!);
-        checked = i + 1;
-      }
-    } catch (err) {
-      this.deps.log('error finding streaming links', err);
-    }
-    found.sort(byTitle);
+    const { found, checked } = await scanTracks(
+      tracks,
+      (t) => isListed(t.filePath, flags),
+      this.run,
+      (tracksChecked, soFar) => this.set({ tracksChecked, badTracks: soFar }),
+      (err) => this.deps.log('error finding streaming links', err),
+    );
     this.set({ badTracks: found, tracksChecked: checked });
     await this.run.pause(500);
     this.set({ isChecking: false, isComplete: true });
