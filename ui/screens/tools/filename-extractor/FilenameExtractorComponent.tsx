@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { inject } from '../../../app/inject';
 import { useObservable } from '../../../app/use-observable';
 import { FixedRowList } from '../shared/FixedRowList';
-import { selectAllText } from '../shared/selection';
+import { SelectFooter } from '../shared/ScanParts';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
 import { textToolDeps } from '../shared/tool-wiring';
@@ -177,14 +177,13 @@ export function FilenameExtractorComponent({ deps }: { deps?: FilenameExtractorD
               </div>
             )}
           />
-          <div className={styles.footer}>
-            <button type="button" className={styles.button} onClick={() => model.reset()}>
-              Reset
-            </button>
-            <button type="button" className={styles.button} onClick={() => model.selectAll()}>
-              {selectAllText(count, v.selectedTracks.size)}
-            </button>
-            <span className={styles.grow}>{`${count} tracks (${v.selectedTracks.size} selected)`}</span>
+          <SelectFooter
+            listed={count}
+            selected={v.selectedTracks.size}
+            count={`${count} tracks (${v.selectedTracks.size} selected)`}
+            onReset={() => model.reset()}
+            onSelectAll={() => model.selectAll()}
+          >
             <button
               type="button"
               className={styles.primary}
@@ -193,7 +192,7 @@ export function FilenameExtractorComponent({ deps }: { deps?: FilenameExtractorD
             >
               Update Tracks
             </button>
-          </div>
+          </SelectFooter>
         </>
       ) : null}
       {v.isActive && v.checkComplete ? (

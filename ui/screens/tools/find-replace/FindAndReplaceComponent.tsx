@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { inject } from '../../../app/inject';
 import { useObservable } from '../../../app/use-observable';
 import { FixedRowList } from '../shared/FixedRowList';
-import { selectAllText } from '../shared/selection';
+import { SelectFooter } from '../shared/ScanParts';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
 import { chooseTrackFields, textToolDeps } from '../shared/tool-wiring';
@@ -125,14 +125,13 @@ export function FindAndReplaceComponent({ deps }: { deps?: FindReplaceDeps }) {
               </div>
             )}
           />
-          <div className={styles.footer}>
-            <button type="button" className={styles.button} onClick={() => model.reset()}>
-              Reset
-            </button>
-            <button type="button" className={styles.button} onClick={() => model.selectAll()}>
-              {selectAllText(count, v.selectedTracks.size)}
-            </button>
-            <span className={styles.grow}>{`${count} tracks (${v.selectedTracks.size} selected)`}</span>
+          <SelectFooter
+            listed={count}
+            selected={v.selectedTracks.size}
+            count={`${count} tracks (${v.selectedTracks.size} selected)`}
+            onReset={() => model.reset()}
+            onSelectAll={() => model.selectAll()}
+          >
             <button
               type="button"
               className={styles.danger}
@@ -141,7 +140,7 @@ export function FindAndReplaceComponent({ deps }: { deps?: FindReplaceDeps }) {
             >
               Replace Text
             </button>
-          </div>
+          </SelectFooter>
         </>
       ) : null}
       {v.isComplete ? (

@@ -1,10 +1,10 @@
 // The orphaned-tracks page (`app-orphaned-tracks`): the scan with its counters and Stop, the tracks that are in no
 // playlist, and the footer that deletes them or adds them to playlists.
-import { Check, LoaderCircle } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { useObservable } from '../../../app/use-observable';
 import { FixedRowList } from '../shared/FixedRowList';
-import { selectAllText } from '../shared/selection';
+import { ScanButton, ScanProgress, SelectFooter, TitlePathCell } from '../shared/ScanParts';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
 import { OrphansModel, type OrphansDeps } from './orphans-model';
@@ -27,29 +27,20 @@ export function OrphanedTracksComponent({ deps }: { deps?: OrphansDeps }) {
         </p>
       ) : null}
       {!v.isComplete ? (
-        <div>
-          <button type="button" className={styles.primary} disabled={v.isChecking} onClick={() => void model.start()}>
-            {v.isChecking ? (
-              <>
-                <LoaderCircle size={14} className={styles.spin} aria-hidden /> Finding orphaned tracks...
-              </>
-            ) : (
-              'Check for orphaned tracks'
-            )}
-          </button>
-        </div>
+        <ScanButton
+          isChecking={v.isChecking}
+          idle="Check for orphaned tracks"
+          running="Finding orphaned tracks..."
+          onStart={() => void model.start()}
+        />
       ) : null}
       {v.isChecking && v.totalTracks > 0 ? (
-        <>
-          <div className={styles.row}>
-            <span>{` ${v.tracksChecked} / ${v.totalTracks} `}</span>
-            <span>{`(${count} orphaned tracks found)`}</span>
-            <button type="button" className={styles.button} onClick={() => model.setBreak()}>
-              {' Stop '}
-            </button>
-          </div>
-          <p className={styles.notice}>{' Please remain on this page while checking is in-progress... '}</p>
-        </>
+        <ScanProgress
+          checked={v.tracksChecked}
+          total={v.totalTracks}
+          found={`(${count} orphaned tracks found)`}
+          onStop={() => model.setBreak()}
+        />
       ) : null}
       {v.isComplete && count === 0 ? (
         <p className={styles.row}>
@@ -79,23 +70,19 @@ export function OrphanedTracksComponent({ deps }: { deps?: OrphansDeps }) {
                 data-testid="orphan-row"
                 onClick={() => model.selectTrack(t.id)}
               >
-                <div className={styles.cell}>
-                  <div className={`${styles.cell} ${styles.name}`}>{t.name || '...'}</div>
-                  <div className={`${styles.cell} ${styles.path}`}>{t.filePath}</div>
-                </div>
+                <TitlePathCell track={t} />
                 <span className={styles.cell}>{t.artist || '...'}</span>
                 <span className={styles.cell}>{t.createdAt ? String(t.createdAt) : ''}</span>
               </div>
             )}
           />
-          <div className={styles.footer}>
-            <button type="button" className={styles.button} onClick={() => model.reset()}>
-              {' Reset '}
-            </button>
-            <button type="button" className={styles.button} onClick={() => model.selectAll()}>
-              {selectAllText(count, v.selectedTracks.size)}
-            </button>
-            <span className={styles.grow}>{`(${v.selectedTracks.size} tracks selected)`}</span>
+          <SelectFooter
+            listed={count}
+            selected={v.selectedTracks.size}
+            count={`(${v.selectedTracks.size} tracks selected)`}
+            onReset={() => model.reset()}
+            onSelectAll={() => model.selectAll()}
+          >
             <button
               type="button"
               className={styles.danger}
@@ -107,7 +94,7 @@ export function OrphanedTracksComponent({ deps }: { deps?: OrphansDeps }) {
             <button type="button" className={styles.primary} disabled={none} onClick={() => void model.addToPlaylist()}>
               {' Add To Playlist '}
             </button>
-          </div>
+          </SelectFooter>
         </>
       ) : null}
     </section>

@@ -1,10 +1,10 @@
 // The streaming-links remover page (`app-streaming-links-remover`): the services to look for, the scan with its
 // counters and Stop, the tracks found with their service, and the footer that deletes the selected ones.
-import { Check, LoaderCircle } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { useEffect, useMemo } from 'react';
 import { useObservable } from '../../../app/use-observable';
 import { FixedRowList } from '../shared/FixedRowList';
-import { selectAllText } from '../shared/selection';
+import { ScanButton, ScanProgress, SelectFooter, TitlePathCell } from '../shared/ScanParts';
 import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
 import { StreamingLinksModel, type StreamingLinksDeps } from './streaming-links-model';
@@ -57,29 +57,20 @@ export function StreamingLinksRemoverComponent({ deps }: { deps?: StreamingLinks
         </>
       ) : null}
       {!v.isComplete ? (
-        <div>
-          <button type="button" className={styles.primary} disabled={v.isChecking} onClick={() => void model.start()}>
-            {v.isChecking ? (
-              <>
-                <LoaderCircle size={14} className={styles.spin} aria-hidden /> Finding streaming links...
-              </>
-            ) : (
-              'Check for streaming links'
-            )}
-          </button>
-        </div>
+        <ScanButton
+          isChecking={v.isChecking}
+          idle="Check for streaming links"
+          running="Finding streaming links..."
+          onStart={() => void model.start()}
+        />
       ) : null}
       {v.isChecking && v.totalTracks > 0 ? (
-        <>
-          <div className={styles.row}>
-            <span>{` ${v.tracksChecked} / ${v.totalTracks} `}</span>
-            <span>{`(${count} streaming links found)`}</span>
-            <button type="button" className={styles.button} onClick={() => model.setBreak()}>
-              {' Stop '}
-            </button>
-          </div>
-          <p className={styles.notice}>{' Please remain on this page while checking is in-progress... '}</p>
-        </>
+        <ScanProgress
+          checked={v.tracksChecked}
+          total={v.totalTracks}
+          found={`(${count} streaming links found)`}
+          onStop={() => model.setBreak()}
+        />
       ) : null}
       {v.isComplete && count === 0 ? (
         <p className={styles.row}>
@@ -107,22 +98,18 @@ export function StreamingLinksRemoverComponent({ deps }: { deps?: StreamingLinks
                 aria-selected={v.selectedTracks.has(t.id)}
                 onClick={() => model.selectTrack(t.id)}
               >
-                <div className={styles.cell}>
-                  <div className={`${styles.cell} ${styles.name}`}>{t.name || '...'}</div>
-                  <div className={`${styles.cell} ${styles.path}`}>{t.filePath}</div>
-                </div>
+                <TitlePathCell track={t} />
                 <span>{getType(t.filePath)}</span>
               </div>
             )}
           />
-          <div className={styles.footer}>
-            <button type="button" className={styles.button} onClick={() => model.reset()}>
-              {' Reset '}
-            </button>
-            <button type="button" className={styles.button} onClick={() => model.selectAll()}>
-              {selectAllText(count, v.selectedTracks.size)}
-            </button>
-            <span className={styles.grow}>{`${count} tracks (${v.selectedTracks.size} selected)`}</span>
+          <SelectFooter
+            listed={count}
+            selected={v.selectedTracks.size}
+            count={`${count} tracks (${v.selectedTracks.size} selected)`}
+            onReset={() => model.reset()}
+            onSelectAll={() => model.selectAll()}
+          >
             <button
               type="button"
               className={styles.danger}
@@ -131,7 +118,7 @@ export function StreamingLinksRemoverComponent({ deps }: { deps?: StreamingLinks
             >
               {' Delete Tracks '}
             </button>
-          </div>
+          </SelectFooter>
         </>
       ) : null}
     </section>
