@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type StandInBackend } from '../../stand-ins/backend/server';
 import { interfaceRoute } from './support/interface-route';
-import { storedSignIn } from './support/phone-edition';
+import { signInAtBackend } from './support/phone-edition';
 import { screenshot } from './support/screenshot';
 import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';
 
@@ -34,16 +34,7 @@ describe('playlist matcher', () => {
       stored: () => stored,
       prepare: async (home) => {
         backend = await startBackend({ file: ':memory:', playlists: { [LINK]: SOURCE } });
-        const api = backend.origin;
-        Object.assign(home.env, {
-          VAKO_API_URL: `${api}/app/`,
-          VAKO_WEBSOCKET_URL: `${api.replace(/^http/, 'ws')}/app/`,
-          VAKO_PROBE_URL: `${api}/probe`,
-          VAKO_PROBE_BACKUP_URL: `${api}/probe-backup`,
-        });
-        const { user, token } = backend.addUser('matcher@example.test', { name: 'DJ Match' });
-        userNumber = user.id;
-        stored = { user_id: `/db/User/${user.id}`, ...storedSignIn(token) };
+        ({ stored, userNumber } = signInAtBackend(home, backend, 'matcher@example.test', 'DJ Match'));
         const exports = join(home.env.HOME!, 'Exports');
         mkdirSync(exports, { recursive: true });
         csvPath = join(exports, 'unmatched.csv');
