@@ -2,14 +2,16 @@
 // the sample library enlarged by script to hold half of them already, as the export does it (batches of 500, the
 // pauses that let progress through, the work copy, the analysis files of the new tracks through the write children),
 // beside the same track rows inserted in one plain transaction into another copy in the same run, and the cost of
-// copying the enlarged library alone.
+// copying the enlarged library alone. The analysis files' step is set beside bare writes of the same bytes into the
+// same folders, as many at once as the writer has write children.
 //   npx tsx bench/rekordbox-library [--set tune|report] [--tracks N]
 // Tune on the "tune" set; the figures to report come from the "report" set (another seed).
-import { chmodSync, copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
+import { chmodSync, copyFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { childEntry } from '../../core/processes/run-child';
+import { ANALYSIS_WRITERS } from '../../core/services/export/rekordbox/library-db/analysis-jobs';
 import { freshState, openLibrary } from '../../core/services/export/rekordbox/library-db/library-db-service';
 import { SAMPLE_LIBRARY_KEY, libraryRun } from '../../core/services/export/rekordbox/library-db/fixtures/library-run';
 import {
@@ -133,6 +135,38 @@ try {
       `the rows ${(written.ms - analysis).toFixed(0)} ms`,
   );
   for (const [name, ms] of stages) console.log(`${''.padEnd(56)}${name}: ${ms.toFixed(0)} ms`);
+
+  // The floor of the analysis step: the files the writer made, as bare writes of as many bytes into new folders.
+  const share = join(dirname(run.dbPath), 'share');
+  const files = readdirSync(share, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath ?? entry.path, entry.name);
+      return { path: relative(share, path), size: statSync(path).size };
+    });
+  rmSync(share, { recursive: true, force: true });
+  const bytes = files.reduce((n, f) => n + f.size, 0);
+  const zeros = Buffer.alloc(Math.max(0, ...files.map((f) => f.size)));
+  const bareRoot = join(root, 'bare-share');
+  let nextFile = 0;
+  const bare = await measure(() =>
+    Promise.all(
+      Array.from({ length: ANALYSIS_WRITERS }, async () => {
+        while (nextFile < files.length) {
+          const file = files[nextFile++]!;
+          const path = join(bareRoot, file.path);
+          await mkdir(dirname(path), { recursive: true });
+          await writeFile(path, zeros.subarray(0, file.size));
+        }
+      }),
+    ),
+  );
+  rmSync(bareRoot, { recursive: true, force: true });
+  line(`floor: ${files.length} analysis files, bare writes`, bare);
+  console.log(
+    `${''.padEnd(52)} ${(bytes / 1e9).toFixed(2)} GB, ${((bytes / files.length) * 3e-3).toFixed(0)} KB a track; ` +
+      `the writer's analysis step ${(analysis / bare.ms).toFixed(1)}x the bare writes`,
+  );
 
   // The floor: the same new track rows, one prepared insert a row in one transaction, into another copy.
   const floorPath = join(root, 'floor.db');
