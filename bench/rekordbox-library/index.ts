@@ -3,7 +3,9 @@
 // pauses that let progress through, the work copy, the analysis files of the new tracks through the write children),
 // beside the same track rows inserted in one plain transaction into another copy in the same run, and the cost of
 // copying the enlarged library alone. The analysis files' step is set beside bare writes of the same bytes into the
-// same folders, as many at once as the writer has write children.
+// same folders, as many at once as the writer has write children; the rows beside every row the writer writes (the
+// new tracks, the matched tracks' updates, their cues deleted, every cue, the playlists and their entries) by one
+// prepared statement a table in one plain transaction.
 //   npx tsx bench/rekordbox-library [--set tune|report] [--tracks N]
 // Tune on the "tune" set; the figures to report come from the "report" set (another seed).
 import { chmodSync, copyFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -14,10 +16,17 @@ import { childEntry } from '../../core/processes/run-child';
 import { ANALYSIS_WRITERS } from '../../core/services/export/rekordbox/library-db/analysis-jobs';
 import { freshState, openLibrary } from '../../core/services/export/rekordbox/library-db/library-db-service';
 import { SAMPLE_LIBRARY_KEY, libraryRun } from '../../core/services/export/rekordbox/library-db/fixtures/library-run';
+import { getCueValues, insertCueColumns } from '../../core/services/export/rekordbox/library-db/cues';
+import { generateUUID, getDateString } from '../../core/services/export/rekordbox/library-db/ids';
+import {
+  insertPlaylistColumns,
+  insertPlaylistTrackColumns,
+} from '../../core/services/export/rekordbox/library-db/playlists';
 import {
   getTrackValues,
   insertTrackColumns,
   musicKeysMapOf,
+  updateTrackColumns,
 } from '../../core/services/export/rekordbox/library-db/track-rows';
 import type { RbContent, RbTrack } from '../../core/services/export/rekordbox/library-db/types';
 import type { RbWriter } from '../../core/services/export/rekordbox/library-db/writer';
@@ -168,9 +177,9 @@ try {
       `the writer's analysis step ${(analysis / bare.ms).toFixed(1)}x the bare writes`,
   );
 
-  // The floor: the same new track rows, one prepared insert a row in one transaction, into another copy.
+  // The floors: the same new track rows, one prepared insert a row in one transaction, into another copy; then all
+  // the rows the writer writes, the same way.
   const floorPath = join(root, 'floor.db');
-  copyFileSync(enlarged, floorPath);
   const state = freshState();
   state.musicKeysMap = musicKeysMapOf();
   let id = 700_000_000;
@@ -182,19 +191,55 @@ try {
   } as unknown as RbWriter;
   const keys = insertTrackColumns.map(([k]) => k).filter((k) => k !== 'AnalysisDataPath');
   const columns = insertTrackColumns.filter(([k]) => k !== 'AnalysisDataPath').map(([, c]) => c);
-  const floor = await measure(async () => {
-    const db = openLibrary(floorPath, SAMPLE_LIBRARY_KEY);
-    const insert = db.prepare(
-      `INSERT INTO djmdContent (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
-    );
-    db.transaction(() => {
-      for (const t of floorTracks.slice(TRACKS / 2)) insert.run(getTrackValues(w, t as RbTrack, keys));
-    })();
-    db.close();
-  });
+  const insertOf = (db: ReturnType<typeof openLibrary>, table: string, cols: readonly string[]) =>
+    db.prepare(`INSERT INTO ${table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`);
+  const floorRun = (everyRow: boolean) => {
+    copyFileSync(enlarged, floorPath);
+    return measure(async () => {
+      const db = openLibrary(floorPath, SAMPLE_LIBRARY_KEY);
+      const insert = insertOf(db, 'djmdContent', columns);
+      const update = db.prepare(
+        `UPDATE djmdContent SET ${updateTrackColumns.map(([, c]) => `${c} = ?`).join(',')} WHERE ID = ?`,
+      );
+      const dropCues = db.prepare('DELETE FROM djmdCue WHERE ContentID = ?');
+      const cue = insertOf(db, 'djmdCue', insertCueColumns);
+      const list = insertOf(db, 'djmdPlaylist', insertPlaylistColumns);
+      const entry = insertOf(db, 'djmdSongPlaylist', insertPlaylistTrackColumns);
+      const updateKeys = updateTrackColumns.map(([k]) => k);
+      db.transaction(() => {
+        const lists = Array.from({ length: PLAYLISTS }, (_, p) => String(800_000_000 + p));
+        if (everyRow)
+          lists.forEach((listId, p) => {
+            const stamp = getDateString();
+            list.run([listId, `List ${p}`, 'root', generateUUID(), p + 1, null, 0, w.nextUsn(), stamp, stamp]);
+          });
+        floorTracks.forEach((t, i) => {
+          const matched = i < TRACKS / 2;
+          if (!everyRow && matched) return;
+          const rowId = matched ? String(500_000_000 + i) : w.newId();
+          if (matched) {
+            update.run([...getTrackValues(w, t as RbTrack, updateKeys, null, rowId), rowId]);
+            dropCues.run(rowId);
+          } else insert.run(getTrackValues(w, t as RbTrack, keys, null, rowId));
+          if (!everyRow) return;
+          for (let c = 0; c < 4; c++)
+            cue.run(getCueValues(w, content.posMarks[4 * i + c]!, rowId, matched ? `e${i}` : t.id.slice(10)));
+          const stamp = getDateString();
+          entry.run([w.newId(), lists[i % PLAYLISTS], rowId, Math.floor(i / PLAYLISTS) + 1, generateUUID(), w.nextUsn(), stamp, stamp]);
+        });
+      })();
+      db.close();
+    });
+  };
+  const floor = await floorRun(false);
   line('floor: the new track rows in one plain transaction', floor);
+  const everyRowFloor = await floorRun(true);
+  line('floor: every row the writer writes, plain', everyRowFloor);
+  const rowsMs = written.ms - analysis;
   console.log(
-    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, the rows alone ${((written.ms - analysis) / floor.ms).toFixed(1)}x; ` +
+    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, the rows alone ${(rowsMs / floor.ms).toFixed(1)}x ` +
+      `the new track rows, ${(rowsMs / everyRowFloor.ms).toFixed(1)}x every row (${(rowsMs - paused).toFixed(0)} ms ` +
+      `without the pauses: ${((rowsMs - paused) / everyRowFloor.ms).toFixed(1)}x); ` +
       `the copy is ${((copied.ms / written.ms) * 100).toFixed(1)}% of the writer's time`,
   );
   run.dispose();
