@@ -70,10 +70,12 @@ async function writeNewFolder(paths: readonly string[], data: readonly (Uint8Arr
   const temporary = temporaryBeside(folder);
   try {
     await mkdir(temporary, { recursive: true });
-    for (let i = 0; i < paths.length; i++) {
-      const bytes = data[i];
-      if (bytes && bytes.length > 0) await writeFile(join(temporary, names[i]!), bytes, { flag: 'wx' });
-    }
+    // side by side: each write waits on the disk, not on the one before
+    await Promise.all(
+      data.map((bytes, i) =>
+        bytes && bytes.length > 0 ? writeFile(join(temporary, names[i]!), bytes, { flag: 'wx' }) : undefined,
+      ),
+    );
     await rename(temporary, folder);
     return true;
   } catch (err) {
@@ -94,30 +96,33 @@ async function writeTrackFiles(paths: string[], data: (Uint8Array | null)[]): Pr
   }
 }
 
+/** Tracks whose files may be on their way to the disk while the next track's are composed. */
+const WRITES_AHEAD = 2;
+
 /**
  * The files of each track composed here and written; a track that fails leaves the others to go on. A track's
- * files are written while the next track's are composed, unless both go into the same folder (the same track twice),
- * whose files must be on the disk before the next one looks for them.
+ * files are written while the next tracks' are composed, unless the next goes into the same folder (the same track
+ * twice), whose files must be on the disk before it looks for them.
  */
 async function composeAndWrite(jobs: readonly DatJob[], waveformDir: string): Promise<DatJobsReply> {
   const failures: string[] = [];
-  let writing: Promise<void> = Promise.resolve();
-  let writingFolder = '';
+  const writing: { folder: string; done: Promise<void> }[] = [];
   for (const job of jobs) {
     try {
-      if (job.datPath.slice(0, -13) === writingFolder) await writing;
+      const folder = job.datPath.slice(0, -13);
+      if (writing.some((w) => w.folder === folder)) await Promise.all(writing.splice(0).map((w) => w.done));
       const [paths, data] = await exportDATforTrack(job, waveformDir, childLog);
-      await writing;
       if (data.every((bytes) => bytes === null)) continue;
-      writingFolder = job.datPath.slice(0, -13);
-      writing = writeTrackFiles(paths, data).then((error) => {
+      while (writing.length >= WRITES_AHEAD) await writing.shift()!.done;
+      const done = writeTrackFiles(paths, data).then((error) => {
         if (error) failures.push(`${job.datPath}: ${error}`);
       });
+      writing.push({ folder, done });
     } catch (err) {
       failures.push(`${job.datPath}: ${errorText(err)}`);
     }
   }
-  await writing;
+  await Promise.all(writing.map((w) => w.done));
   return { error: false, failures };
 }
 
