@@ -47,29 +47,36 @@ export function serviceOrigins(deployment: Pick<DeploymentSettings, (typeof DEPL
  * WebSocket origin of the live channel.
  */
 export function directOrigins(deployment: Parameters<typeof serviceOrigins>[0]): string[] {
-  const origins = [...serviceOrigins(deployment)];
+  return [...serviceOrigins(deployment), ...liveChannelOrigins(deployment)];
+}
+
+/** The WebSocket origin of the live channel, the one socket address the page may open; none when malformed. */
+export function liveChannelOrigins(deployment: Pick<DeploymentSettings, 'websocketUrl'>): ReadonlySet<string> {
   let live: URL | null = null;
   try {
     live = new URL(deployment.websocketUrl);
   } catch {
     // a malformed address has no origin to allow
   }
-  if (live && (live.protocol === 'ws:' || live.protocol === 'wss:')) origins.push(live.origin);
-  return origins;
+  return new Set(live && (live.protocol === 'ws:' || live.protocol === 'wss:') ? [live.origin] : []);
 }
 
 /**
  * The target as a URL when its origin is on the list, else null. Addresses with credentials in them are refused:
  * the origin would hide them, and the host forwards no credentials of its own or in the address.
  */
-export function allowedTarget(target: string, origins: ReadonlySet<string>): URL | null {
+export function allowedTarget(
+  target: string,
+  origins: ReadonlySet<string>,
+  protocols: readonly string[] = ['http:', 'https:'],
+): URL | null {
   let url: URL;
   try {
     url = new URL(target);
   } catch {
     return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (!protocols.includes(url.protocol)) return null;
   if (url.username || url.password) return null;
   return origins.has(url.origin) ? url : null;
 }

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readDeployment, readPhoneEdition } from '../common/deployment';
 import { PAGE_CHANNELS } from '../common/channels';
-import { directOrigins, serviceOrigins } from '../common/service-hosts';
+import { directOrigins, liveChannelOrigins, serviceOrigins } from '../common/service-hosts';
 import { readCloudHosts } from '../common/cloud-hosts';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
 import { initRouters } from '../core/actions/routers';
@@ -158,11 +158,13 @@ async function startServer(): Promise<Started> {
   liveServer = server;
   app.onExit(() => server.close());
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
-  registerForwarding(server, {
+  const forwarding = registerForwarding(server, {
     origins: serviceOrigins(settings),
+    socketOrigins: liveChannelOrigins(settings),
     cloudHosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
     log: log.info,
   });
+  app.onExit(() => forwarding.close());
   registerFileDropRoute(server, { window: () => hostGlobals.win, log: log.info });
   registerArtworkRoute(server, { musicDir: () => folders.music, log: log.info });
   const bridge = attachBridge(server, { log: log.info, settingsMirror });

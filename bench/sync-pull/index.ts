@@ -3,12 +3,14 @@
 //    page told apart), against a bare fetch and inflate of the same pages in the same run; rounds alternate.
 // 2. The diff of an incremental pull, 1,000 changed rows against a library of 100,000, against building the same
 //    Map by id alone.
+// 3. A full pull with 8 cues a track through the host into the local database (through-host.ts).
 import { inflateRawSync } from 'node:zlib';
 import { startBackend } from '../../stand-ins/backend/server';
 import { standInClient } from '../../ui/sync/fixtures/stand-in-client';
 import { getEntities } from '../../ui/sync/pull-paging';
 import { syncLocalToCloud } from '../../ui/sync/sync-diff';
 import { alternate, ratioOf, spreadOf } from '../support/timing';
+import { throughHostBench } from './through-host';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS ?? 100_000);
 const CHANGED = 1000;
@@ -92,3 +94,4 @@ async function diffBench() {
 
 await diffBench();
 await pagingBench();
+await throughHostBench();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, request, type Server } from 'node:http';
+import { WebSocket, WebSocketServer } from 'ws';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,7 +18,13 @@ interface Reply {
 function send(host: HostServer, path: string, headers: Record<string, string>, method = 'POST', body?: string) {
   return new Promise<Reply>((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: host.port, path: host.basePath + path.slice(1), method, headers: { host: `127.0.0.1:${host.port}`, ...headers } },
+      {
+        host: '127.0.0.1',
+        port: host.port,
+        path: host.basePath + path.slice(1),
+        method,
+        headers: { host: `127.0.0.1:${host.port}`, ...headers },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -133,5 +140,89 @@ describe('forwarding the page’s requests', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('forwarding the page’s sockets', () => {
+  // nothing listens on port 1
+  const CLOSED_PORT = 'ws://127.0.0.1:1';
+  let host: HostServer;
+  let service: WebSocketServer;
+  let serviceOrigin = '';
+  let cookie = '';
+  let forwarding: { close(): void };
+  const logged: string[] = [];
+  const reached: string[] = [];
+
+  beforeAll(async () => {
+    // The service echoes each frame back with its kind, and closes with 4001 on "bye".
+    service = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((r) => service.once('listening', r));
+    service.on('connection', (ws, req) => {
+      reached.push(`${req.url} cookie=${req.headers.cookie ?? 'none'}`);
+      ws.on('message', (data, binary) => {
+        if (!binary && String(data) === 'bye') return ws.close(4001);
+        ws.send(binary ? data : `echo ${String(data)}`, { binary });
+      });
+    });
+    serviceOrigin = `ws://127.0.0.1:${(service.address() as { port: number }).port}`;
+    host = await startHostServer({ port: 0, wwwRoot: mkdtempSync(join(tmpdir(), 'www-')), log: (l) => logged.push(l) });
+    forwarding = registerForwarding(host, {
+      origins: new Set(),
+      socketOrigins: new Set([serviceOrigin, CLOSED_PORT]),
+      log: (l) => logged.push(l),
+    });
+    cookie = await signIn(host);
+  });
+  afterAll(async () => {
+    forwarding.close();
+    await host.close();
+    await new Promise((r) => service.close(r));
+  });
+
+  const open = (target: string, headers: Record<string, string> = { cookie }) =>
+    new WebSocket(
+      `ws://127.0.0.1:${host.port}${host.basePath}${FORWARD_PATH.slice(1)}?to=${encodeURIComponent(target)}`,
+      {
+        headers: { origin: host.origin, ...headers },
+      },
+    );
+  const next = (ws: WebSocket) =>
+    new Promise<{ data: string; binary: boolean }>((resolve) =>
+      ws.once('message', (data, binary) => resolve({ data: String(data), binary })),
+    );
+
+  it('joins the page’s socket to the service both ways, text and binary, without the cookie', async () => {
+    const ws = open(`${serviceOrigin}/app/live?ticket=one-time-secret`);
+    await new Promise((r) => ws.once('open', r));
+    ws.send('hello');
+    expect(await next(ws)).toEqual({ data: 'echo hello', binary: false });
+    ws.send(Buffer.from('bytes'));
+    expect(await next(ws)).toEqual({ data: 'bytes', binary: true });
+    expect(reached.at(-1)).toBe('/app/live?ticket=one-time-secret cookie=none');
+    ws.send('bye');
+    expect(await new Promise((r) => ws.once('close', (code) => r(code)))).toBe(4001);
+    expect(logged.join('\n')).not.toContain('one-time-secret');
+  });
+
+  it.each([
+    ['another host', 'ws://127.0.0.1:9/app/live'],
+    ['an http address', () => serviceOrigin.replace('ws:', 'http:') + '/app/live'],
+    ['credentials in the address', () => serviceOrigin.replace('//', '//u:p@') + '/app/live'],
+  ])('refuses %s', async (_what, target) => {
+    const ws = open(typeof target === 'function' ? target() : target);
+    const status = await new Promise((r) => ws.once('unexpected-response', (_req, res) => r(res.statusCode)));
+    expect(status).toBe(403);
+  });
+
+  it('refuses a socket without the session cookie', async () => {
+    const ws = open(`${serviceOrigin}/app/live`, {});
+    expect(await new Promise((r) => ws.once('unexpected-response', (_req, res) => r(res.statusCode)))).toBe(403);
+  });
+
+  it('closes the page’s socket when the service cannot be reached', async () => {
+    const ws = open(`${CLOSED_PORT}/app/live?ticket=secret`);
+    expect(await new Promise((r) => ws.once('close', (code) => r(code)))).toBe(1011);
+    expect(logged.join('\n')).not.toContain('secret');
   });
 });

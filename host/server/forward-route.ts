@@ -3,6 +3,8 @@
 // credentials of its own: the page's Authorization header is passed on, its cookies (the host's session) never.
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { isCloudDriveLink, type CloudHosts } from '../../common/cloud-hosts';
 import { allowedTarget } from '../../common/service-hosts';
 import { throttledLog } from './connection-guard';
@@ -18,6 +20,8 @@ const REPLY_HEADERS = ['content-type', 'content-length', 'content-encoding', 'ca
 export interface ForwardOptions {
   /** The origins that may be reached (see common/service-hosts). */
   origins: ReadonlySet<string>;
+  /** The WebSocket origins (ws: or wss:) the page's sockets may be forwarded to: the live channel's. */
+  socketOrigins?: ReadonlySet<string>;
   /** The cloud drives' hosts, which may be reached too (over https, or http to loopback). */
   cloudHosts?: CloudHosts;
   log: (line: string) => void;
@@ -93,12 +97,102 @@ export function forwardHandler(options: ForwardOptions) {
     });
 }
 
-/** Forwarding for GET (the probes, downloads), POST (everything else) and DELETE (cloud-drive deletions). */
-export function registerForwarding(server: Pick<HostServer, 'route'>, options: ForwardOptions): void {
+/** Frames queued towards a side that is not open yet; past this the page's socket is closed. */
+const MAX_QUEUED_BYTES = 1024 * 1024;
+
+/**
+ * The page's WebSocket to a service, joined to a socket the host opens to the listed address. Text stays text and
+ * binary stays binary; a close or error on either side closes the other. The address (a one-time ticket, often) is
+ * never logged: only its origin.
+ */
+export function socketForwarder(options: ForwardOptions) {
+  const origins = options.socketOrigins ?? new Set<string>();
+  const log = throttledLog(options.log, 60_000);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  const upstreams = new Set<WebSocket>();
+
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const raw = new URL(req.url ?? '/', 'http://host').searchParams.get(FORWARD_TARGET) ?? '';
+    const target = allowedTarget(raw, origins, ['ws:', 'wss:']);
+    if (!target) {
+      log(`socket forwarding refused: ${safeOrigin(raw)} is not the live channel's address`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (page) => join(page, target));
+  };
+
+  function join(page: WebSocket, target: URL) {
+    const upstream = new WebSocket(target, { handshakeTimeout: options.replyTimeoutMs ?? 60_000 });
+    upstreams.add(upstream);
+    let queued: Array<{ data: RawData; binary: boolean }> = [];
+    let queuedBytes = 0;
+    const size = (data: RawData) =>
+      Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
+    const closeBoth = (code = 1011) => {
+      upstreams.delete(upstream);
+      for (const side of [page, upstream]) {
+        if (side.readyState === WebSocket.OPEN) side.close(code);
+        else if (side.readyState === WebSocket.CONNECTING) side.terminate();
+      }
+    };
+    page.on('message', (data, binary) => {
+      if (upstream.readyState === WebSocket.OPEN) return upstream.send(data, { binary });
+      queuedBytes += size(data);
+      if (queuedBytes > MAX_QUEUED_BYTES) return closeBoth(1009);
+      queued.push({ data, binary });
+    });
+    upstream.on('open', () => {
+      for (const frame of queued) upstream.send(frame.data, { binary: frame.binary });
+      queued = [];
+    });
+    upstream.on('message', (data, binary) => {
+      if (page.readyState === WebSocket.OPEN) page.send(data, { binary });
+    });
+    // 1005 and 1006 may not be sent in a close frame: they become a plain close
+    const passOn = (code: number) => (code === 1005 || code === 1006 ? 1000 : code);
+    upstream.on('close', (code) => {
+      upstreams.delete(upstream);
+      if (page.readyState === WebSocket.OPEN) page.close(passOn(code));
+    });
+    page.on('close', (code) => {
+      upstreams.delete(upstream);
+      if (upstream.readyState === WebSocket.OPEN) upstream.close(passOn(code));
+      else if (upstream.readyState === WebSocket.CONNECTING) upstream.terminate();
+    });
+    upstream.on('error', (err: NodeJS.ErrnoException) => {
+      log(`socket forwarding to ${target.origin} failed: ${err.code ?? err.message.split('?')[0]}`);
+      closeBoth();
+    });
+    page.on('error', () => closeBoth());
+  }
+
+  return {
+    upgrade,
+    close() {
+      for (const upstream of upstreams) upstream.terminate();
+      upstreams.clear();
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+    },
+  };
+}
+
+/**
+ * Forwarding for GET (the probes, downloads), POST (everything else), DELETE (cloud-drive deletions) and WebSocket
+ * upgrades (the live channel).
+ */
+export function registerForwarding(
+  server: Pick<HostServer, 'route' | 'upgradeRoute'>,
+  options: ForwardOptions,
+): { close(): void } {
   const handler = forwardHandler(options);
   server.route('GET', FORWARD_PATH, handler, { stream: true });
   server.route('POST', FORWARD_PATH, handler, { stream: true });
   server.route('DELETE', FORWARD_PATH, handler, { stream: true });
+  const sockets = socketForwarder(options);
+  server.upgradeRoute(FORWARD_PATH, sockets.upgrade);
+  return sockets;
 }
 
 function cloudTarget(raw: string, hosts: CloudHosts | undefined): URL | null {
@@ -108,7 +202,7 @@ function cloudTarget(raw: string, hosts: CloudHosts | undefined): URL | null {
 function safeOrigin(address: string): string {
   try {
     const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : 'an address of another kind';
+    return ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) ? url.origin : 'an address of another kind';
   } catch {
     return 'a malformed address';
   }

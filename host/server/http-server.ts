@@ -17,6 +17,7 @@ import { securityHeaders } from './security-headers';
 import { SHARED_LOOPBACK } from './loopback-address';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void | Promise<void>;
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 export interface HostServer {
   readonly origin: string;
@@ -44,6 +45,11 @@ export interface HostServer {
   ): void;
   /** An authenticated WebSocket at the base path's bridge (cookie, Host and Origin already checked). */
   onBridgeConnection(handler: (socket: WebSocket, req: IncomingMessage) => void): void;
+  /**
+   * An authenticated WebSocket upgrade at `path` under the base path (cookie, Host and Origin already checked); the
+   * handler takes over the connection, with `req.url` as seen below the base path.
+   */
+  upgradeRoute(path: string, handler: UpgradeHandler): void;
   close(): Promise<void>;
 }
 
@@ -181,6 +187,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const pageScripts: Array<() => string> = [];
   const routes = new Map<string, { handler: Handler; maxBody: number; stream: boolean }>();
   const bridgeHandlers: Array<(socket: WebSocket, req: IncomingMessage) => void> = [];
+  const upgradeRoutes = new Map<string, UpgradeHandler>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxBody });
   const place: Place = { address: options.address ?? SHARED_LOOPBACK, port: options.port };
   const basePath = newBasePath();
@@ -222,14 +229,21 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     const url = new URL(req.url ?? '/', originOf(place));
-    const known = inside(url.pathname) === BRIDGE_PATH;
+    const pathname = inside(url.pathname);
+    const route = pathname === null ? undefined : upgradeRoutes.get(pathname);
+    const known = pathname === BRIDGE_PATH || route !== undefined;
     const ok = known && ownHost(req) && ownOrigin(req, true) && sessions.isSession(req.headers.cookie);
     if (!ok) {
-      logRefusedUpgrade(`bridge connection refused (${known ? 'not authorised' : 'unknown path'})`);
+      const what = route ? 'socket' : 'bridge connection';
+      logRefusedUpgrade(`${what} refused (${known ? 'not authorised' : 'unknown path'})`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
     guard.trust(socket as Socket);
+    if (route) {
+      req.url = pathname + url.search;
+      return route(req, socket, head);
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       for (const h of bridgeHandlers) h(ws, req);
     });
@@ -283,6 +297,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       });
     },
     onBridgeConnection: (handler) => void bridgeHandlers.push(handler),
+    upgradeRoute(path, handler) {
+      if (path === BRIDGE_PATH || upgradeRoutes.has(path))
+        throw new Error(`socket route ${path} is registered already`);
+      upgradeRoutes.set(path, handler);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of wss.clients) client.terminate();

@@ -21,7 +21,7 @@ export const MAX_TRACKS_PER_PUSH = 1500;
 
 export function applyCrud(store: BackendStore, userId: number, payload: Row): Row {
   const put = (collection: Parameters<BackendStore['putEntities']>[1], rows: Row[]) =>
-    store.putEntities(userId, collection, rows);
+    store.putEntities(userId, collection, rows, { newerWins: true });
   const playlistWithTracks = (item: Row) => ({
     playlist: put('Playlist', [one(item.playlist, 'playlist')])[0],
     plTracks: put('PlaylistTracks', list(item.plTracks, 'plTracks')),

@@ -181,6 +181,36 @@ describe('stand-in backend', () => {
     expect(backend.mails).toContainEqual({ to: 'new@example.test', kind: 'register' });
   });
 
+  it('keeps the later edit of a pushed row, answers the row as stored, and pages by write time', async () => {
+    const { token } = backend.addUser('newer@example.test');
+    const push = (title: string, updatedAt: string) =>
+      post(
+        'entityCrud',
+        {
+          compressedData: pack({
+            typeRequest: 'Track',
+            data: [{ track: { id: 'x', title, updatedAt }, tempos: [], posMarks: [] }],
+            userId: 0,
+          }),
+        },
+        token,
+      );
+    const later = '2026-03-01T10:00:00.000Z';
+    await push('edited later', later);
+    const older = await push('edited earlier', '2026-03-01T09:00:00.000Z');
+    expect(older.body.data.tracks[0]).toMatchObject({ title: 'edited later', updatedAt: later });
+    const same = await push('edited at the same time', later);
+    expect(same.body.data.tracks[0].title).toBe('edited at the same time');
+    // an edit time in the past still counts as a change since the last pull: the write time is what pages
+    const since = new Date(Date.now() - 60_000).toISOString();
+    const page = await post(
+      'entitiesByChunks',
+      { collectionName: 'Track', options: {}, localDate: since, limit: 1000 },
+      token,
+    );
+    expect(unpack(page.body.entities).map((r: { title: string }) => r.title)).toEqual(['edited at the same time']);
+  });
+
   it('keeps the sync fields on the user: last push, last reset, live track count', async () => {
     const { user, token } = backend.addUser('sync-fields@example.test');
     const lastSync = '2026-01-02T03:04:05.000Z';

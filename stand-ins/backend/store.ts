@@ -75,6 +75,13 @@ const SCHEMA = `
 
 export type BackendStore = ReturnType<typeof openStore>;
 
+/** An edit time as an ISO text, so that texts compare as instants; null when there is none. */
+function editTime(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? null : at.toISOString();
+}
+
 export function openStore(file: string) {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -95,6 +102,7 @@ export function openStore(file: string) {
         }
       : null;
 
+  const stored = db.prepare('SELECT sqlID, data FROM entities WHERE userId = ? AND collection = ? AND id = ?');
   const upsert = db.prepare(
     `INSERT INTO entities (userId, collection, id, data, updatedAt) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (userId, collection, id) DO UPDATE SET data = excluded.data, updatedAt = excluded.updatedAt
@@ -172,13 +180,26 @@ export function openStore(file: string) {
       return row?.userId === userId;
     },
 
-    /** Writes entities (new or replacing the one with the same id); each comes back with its `sqlID`. */
-    putEntities(userId: number, collection: Collection, rows: Row[]): Row[] {
+    /**
+     * Writes entities (new or replacing the one with the same id); each comes back as stored, with its `sqlID`. A row
+     * keeps its own `updatedAt` (the device's edit time; the write time when it has none), while the server's write
+     * time, kept beside it, is what "changed since" pages by. With `newerWins`, as for a device's push, a stored row
+     * edited later than the one given stays, and comes back in its place.
+     */
+    putEntities(userId: number, collection: Collection, rows: Row[], options: { newerWins?: boolean } = {}): Row[] {
       const now = new Date().toISOString();
       return db.transaction(() =>
         rows.map((row) => {
           const id = typeof row.id === 'string' && row.id ? row.id : randomUUID();
-          const data: Row = { ...row, id, user: userId, updatedAt: now };
+          const edited = editTime(row.updatedAt) ?? now;
+          if (options.newerWins) {
+            const held = stored.get(userId, collection, id) as { sqlID: number; data: string } | undefined;
+            if (held) {
+              const kept = JSON.parse(held.data) as Row;
+              if ((editTime(kept.updatedAt) ?? '') > edited) return { ...kept, sqlID: held.sqlID };
+            }
+          }
+          const data: Row = { ...row, id, user: userId, updatedAt: edited };
           delete data.sqlID;
           const { sqlID } = upsert.get(userId, collection, id, JSON.stringify(data), now) as { sqlID: number };
           return { ...data, sqlID };

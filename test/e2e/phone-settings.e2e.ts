@@ -40,8 +40,9 @@ describe('phone settings area', () => {
     await expect(header().getByRole('heading').textContent()).resolves.toBe('Settings');
     const items = await menu().getByRole('button').allTextContents();
     expect(items).toEqual(['Account', 'Stats', 'Advanced', 'Cloud', 'Downloads', 'Reset Tools', 'Export USB']);
-    // The banner is shown only while the connectivity probe, sent from the page to the stand-in itself, answers.
-    await header().getByText('Connecting...').waitFor({ timeout: 10_000 });
+    // The banner is shown only while the connectivity probe, sent from the page to the stand-in itself, answers; the
+    // live channel is open, and this user has no cloud storage connected.
+    await header().getByText('Sync offline - Connect cloud storage!').waitFor({ timeout: 10_000 });
     await screenshot(page, 'phone-settings');
     expect(phone.errors).toEqual([]);
   });

@@ -7,15 +7,13 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startBackend, type StandInBackend } from '../../stand-ins/backend/server';
-import { startIdentity, type StandInIdentity } from '../../stand-ins/identity/server';
-import { tokenVerifier } from '../../stand-ins/identity/verify';
+import type { StandInBackend } from '../../stand-ins/backend/server';
 import { launchBrowser } from './support/browser';
 import { interfaceRoute } from './support/interface-route';
 import { screenshot } from './support/screenshot';
-import { freePort, localDeployment, makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+import { makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+import { startStandIns, type StandIns } from './support/provider-sign-in';
 
-const CLIENT = localDeployment.VAKO_OIDC_CLIENT_ID;
 const WRONG_CODE = 'Sorry, the code you entered is not valid. Please try again.';
 
 describe('the signed-out pages', () => {
@@ -24,17 +22,13 @@ describe('the signed-out pages', () => {
   let browser: Browser;
   let page: Page;
   let backend: StandInBackend;
-  let identity: StandInIdentity;
+  let standIns: StandIns;
   let opened: string;
   let openerFails: string;
   let issuerOrigin: string;
 
   beforeAll(async () => {
     home = await makeTestHome();
-    const [apiPort, idPort] = [await freePort(), await freePort()];
-    const issuer = `http://127.0.0.1:${idPort}`;
-    issuerOrigin = issuer;
-    const api = `http://127.0.0.1:${apiPort}`;
     const bin = join(home.dir, 'bin');
     mkdirSync(bin);
     opened = join(home.dir, 'opened.txt');
@@ -45,27 +39,9 @@ describe('the signed-out pages', () => {
       `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n[ -e '${openerFails}' ] && exit 3\nexit 0\n`,
     );
     chmodSync(join(bin, 'xdg-open'), 0o755);
-    Object.assign(home.env, {
-      PATH: `${bin}:${home.env.PATH}`,
-      VAKO_API_URL: `${api}/app/`,
-      VAKO_WEBSOCKET_URL: `ws://127.0.0.1:${apiPort}/app/`,
-      VAKO_PROBE_URL: `${api}/probe`,
-      VAKO_PROBE_BACKUP_URL: `${api}/probe-backup`,
-      VAKO_OIDC_AUTHORITY: `${issuer}/`,
-      VAKO_LOGIN_SUCCESS_URL: `${issuer}/signed-in`,
-    });
-    const file = join(home.dir, 'backend.sqlite');
-    backend = await startBackend({ file, port: apiPort, verifyToken: tokenVerifier(issuer, CLIENT) });
-    identity = await startIdentity({
-      file,
-      issuer,
-      port: idPort,
-      clientId: CLIENT,
-      redirectUri: `${issuer}/signed-in`,
-      onRegister: (account) => void backend.store.verifiedUser(account.email, account.name),
-    });
-    identity.accounts.register('dj@example.com', 'DJ', 'password-1');
-    backend.store.createUser('dj@example.com', { name: 'DJ' });
+    standIns = await startStandIns(home.dir, {}, { verifyOnRegister: true });
+    ({ backend, issuer: issuerOrigin } = standIns);
+    Object.assign(home.env, { PATH: `${bin}:${home.env.PATH}`, ...standIns.env });
 
     host = startHost(home, ['--headless']);
     const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
@@ -77,8 +53,7 @@ describe('the signed-out pages', () => {
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
-    await identity?.close();
-    await backend?.close();
+    await standIns?.close();
     home?.remove();
   });
 

@@ -5,14 +5,11 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startBackend, type StandInBackend } from '../../stand-ins/backend/server';
-import { startIdentity, type StandInIdentity } from '../../stand-ins/identity/server';
-import { tokenVerifier } from '../../stand-ins/identity/verify';
+import type { StandInBackend } from '../../stand-ins/backend/server';
 import { launchBrowser } from './support/browser';
 import { interfaceRoute } from './support/interface-route';
-import { freePort, localDeployment, makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
-
-const CLIENT = localDeployment.VAKO_OIDC_CLIENT_ID;
+import { makeTestHome, startHost, type RunningHost, type TestHome } from './support/host';
+import { startStandIns, type StandIns } from './support/provider-sign-in';
 
 describe('signing in through the system browser', () => {
   let home: TestHome;
@@ -20,40 +17,20 @@ describe('signing in through the system browser', () => {
   let browser: Browser;
   let page: Page;
   let backend: StandInBackend;
-  let identity: StandInIdentity;
+  let standIns: StandIns;
   let opened: string;
 
   beforeAll(async () => {
     home = await makeTestHome();
-    const [apiPort, idPort] = [await freePort(), await freePort()];
-    const issuer = `http://127.0.0.1:${idPort}`;
-    const api = `http://127.0.0.1:${apiPort}`;
     // The system browser: an opener on PATH that writes down what it is asked to open.
     const bin = join(home.dir, 'bin');
     mkdirSync(bin);
     opened = join(home.dir, 'opened.txt');
     writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
     chmodSync(join(bin, 'xdg-open'), 0o755);
-    Object.assign(home.env, {
-      PATH: `${bin}:${home.env.PATH}`,
-      VAKO_API_URL: `${api}/app/`,
-      VAKO_WEBSOCKET_URL: `ws://127.0.0.1:${apiPort}/app/`,
-      VAKO_PROBE_URL: `${api}/probe`,
-      VAKO_PROBE_BACKUP_URL: `${api}/probe-backup`,
-      VAKO_OIDC_AUTHORITY: `${issuer}/`,
-      VAKO_LOGIN_SUCCESS_URL: `${issuer}/signed-in`,
-    });
-    const file = join(home.dir, 'backend.sqlite');
-    backend = await startBackend({ file, port: apiPort, verifyToken: tokenVerifier(issuer, CLIENT) });
-    identity = await startIdentity({
-      file,
-      issuer,
-      port: idPort,
-      clientId: CLIENT,
-      redirectUri: `${issuer}/signed-in`,
-    });
-    identity.accounts.register('dj@example.com', 'DJ', 'password-1');
-    backend.store.createUser('dj@example.com', { name: 'DJ' });
+    standIns = await startStandIns(home.dir);
+    ({ backend } = standIns);
+    Object.assign(home.env, { PATH: `${bin}:${home.env.PATH}`, ...standIns.env });
 
     host = startHost(home, ['--headless']);
     const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
@@ -65,8 +42,7 @@ describe('signing in through the system browser', () => {
   afterAll(async () => {
     await browser?.close();
     await host?.stop();
-    await identity?.close();
-    await backend?.close();
+    await standIns?.close();
     home?.remove();
   });
 

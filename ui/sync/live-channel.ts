@@ -171,6 +171,13 @@ export class LiveUserChannel {
     const generation = this.generation;
     d.observer.userSubActive$.next(false);
     const row = await d.azure.getUserByJWT();
+    if (generation !== this.generation) return;
+    // merged before the address is asked for: the request names the user's azureId, which a record loaded before
+    // the backend answered may not hold yet (without it the backend client signs the user out)
+    d.userService.lastLocalSyncDate = asTime(d.localUser().lastSync);
+    d.userService.userCloud = d.parseUser(row || {});
+    d.mergeUser(d.userService.userCloud);
+    this.startPostSyncMerge();
     const address = await d.azure.websocketConnect();
     if (generation !== this.generation) return;
     this.startNeedToSyncWatcher();
@@ -201,10 +208,6 @@ export class LiveUserChannel {
     // a close without an error would leave the channel shown open while nothing arrives: reopen as after an error
     socket.onclose = lost;
     socket.onmessage = (event) => this.onFrame(event.data);
-    d.userService.lastLocalSyncDate = asTime(d.localUser().lastSync);
-    d.userService.userCloud = d.parseUser(row || {});
-    d.mergeUser(d.userService.userCloud);
-    this.startPostSyncMerge();
   }
 
   private onFrame(data: unknown) {

@@ -101,4 +101,75 @@ describe('SyncFromCloudService against the stand-in', () => {
     expect(env.dialogs).toEqual(asked);
     expect(env.settings.selective).toBe(asked.length > 0);
   });
+
+  describe('selective', () => {
+    // two playlists in the backend, each with its own two tracks; only the first is chosen
+    async function selectiveSetup(chosen: string[]) {
+      const client = standInClient(backend);
+      const user = client.row.id;
+      client.put('Track', tracks(4, user));
+      client.put('Playlist', [
+        { id: '/db/Playlist/a', name: 'Chosen', user },
+        { id: '/db/Playlist/b', name: 'Left out', user },
+      ]);
+      client.put(
+        'PlaylistTracks',
+        [0, 1, 2, 3].map((i) => ({
+          id: `/db/PlaylistTracks/${i}`,
+          playlistID: i < 2 ? '/db/Playlist/a' : '/db/Playlist/b',
+          trackID: `/db/Track/p${i}`,
+          order: i % 2,
+          user,
+        })),
+      );
+      const env = await pullEnv(client.azure);
+      Object.assign(env.settings, { selective: true, chosen });
+      await env.tracks.addTracks([{ id: '/db/Track/local', trackID: 'L1', name: 'only here' }], true);
+      await env.tracks.init();
+      env.user.userCloud = { lastSync: new Date().toISOString() };
+      return { ...client, env };
+    }
+    const trackIds = async (env: Awaited<ReturnType<typeof pullEnv>>) =>
+      ((await env.db.getAll(EntityTypes.TRACK)) as { id: string }[]).map((t) => t.id).sort();
+    const linkIds = async (env: Awaited<ReturnType<typeof pullEnv>>) =>
+      ((await env.db.getAll(EntityTypes.PLAYLIST_TRACKS)) as { trackID: string }[]).map((l) => l.trackID).sort();
+
+    it('a full pull brings only the chosen playlist’s tracks and links, and every playlist', async () => {
+      const { env, row } = await selectiveSetup(['/db/Playlist/a']);
+      expect(await env.service.updateDataFromCloud(`/db/User/${row.id}`)).toBe(true);
+      expect(await trackIds(env)).toEqual(['/db/Track/p0', '/db/Track/p1']);
+      expect(await linkIds(env)).toEqual(['/db/Track/p0', '/db/Track/p1']);
+      expect(env.playlists.list.map((p) => p.name).sort()).toEqual(['Chosen', 'Left out']);
+    });
+
+    it('with no playlist chosen, a full pull replaces playlists and leaves the tracks alone', async () => {
+      const { env, row } = await selectiveSetup([]);
+      expect(await env.service.updateDataFromCloud(`/db/User/${row.id}`)).toBe(true);
+      expect(await trackIds(env)).toEqual(['/db/Track/local']);
+      expect(env.playlists.list).toHaveLength(2);
+      expect(env.requests.filter((r) => r.collection === 'Track')).toEqual([]);
+    });
+
+    it('an incremental pull fetches the tracks of a changed chosen playlist, not of another', async () => {
+      const { env, row, put } = await selectiveSetup(['/db/Playlist/a']);
+      await env.service.updateDataFromCloud(`/db/User/${row.id}`);
+      const user = row.id;
+      env.user.lastLocalSyncDate = new Date(Date.now() - 1000);
+      put('Track', [
+        { id: '/db/Track/new-a', trackID: 'NA', name: 'new in a', user },
+        { id: '/db/Track/new-b', trackID: 'NB', name: 'new in b', user },
+      ]);
+      put('Playlist', [
+        { id: '/db/Playlist/a', name: 'Chosen', user },
+        { id: '/db/Playlist/b', name: 'Left out', user },
+      ]);
+      put('PlaylistTracks', [
+        { id: '/db/PlaylistTracks/na', playlistID: '/db/Playlist/a', trackID: '/db/Track/new-a', order: 2, user },
+        { id: '/db/PlaylistTracks/nb', playlistID: '/db/Playlist/b', trackID: '/db/Track/new-b', order: 2, user },
+      ]);
+      env.user.userCloud = { lastSync: new Date(Date.now() + 1000).toISOString() };
+      expect(await env.service.updateDataFromCloud(`/db/User/${row.id}`)).toBe(true);
+      expect(await trackIds(env)).toEqual(['/db/Track/new-a', '/db/Track/p0', '/db/Track/p1']);
+    });
+  });
 });

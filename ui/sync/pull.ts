@@ -70,8 +70,19 @@ export class SyncFromCloudService {
   isSyncingActive = false;
   /** The since-date of a pull that failed, kept until one succeeds. */
   private retrySince: Date | null | undefined = undefined;
+  private starts: ReadonlyArray<() => Promise<unknown> | unknown> = [];
 
   constructor(private readonly deps: PullDeps) {}
+
+  /** What `init` starts, in order: the selective-sync list, then the live channel's watchers. */
+  startWith(...starts: ReadonlyArray<() => Promise<unknown> | unknown>): void {
+    this.starts = starts;
+  }
+
+  /** Starts (again, replacing what an earlier start set up) the watchers that decide when a pull runs. */
+  async init(): Promise<void> {
+    for (const start of this.starts) await start();
+  }
 
   addOperation(): void {
     this.deps.observer.addOperation();

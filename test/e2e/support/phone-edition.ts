@@ -54,7 +54,7 @@ export async function openPhoneSignedIn(options: { landOn?: string } = {}): Prom
 }
 
 /** The sign-in client's stored user, enciphered as the page stores it: the backend's token, valid for an hour. */
-function storedSignIn(token: string): Record<string, string> {
+export function storedSignIn(token: string): Record<string, string> {
   const { VAKO_OIDC_AUTHORITY, VAKO_OIDC_CLIENT_ID, VAKO_CIPHER_KEY } = localDeployment;
   const user = JSON.stringify({
     id_token: token,

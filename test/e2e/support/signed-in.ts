@@ -69,11 +69,12 @@ export async function openSignedIn(
   }
 }
 
-const userStore = (table: string) => `${table}_db_User_42`;
+/** A user's table, by the user's number ('/db/User/42' stands for a sign-in unless a test names another). */
+const userStore = (table: string, user = 42) => `${table}_db_User_${user}`;
 
 /** Waits until the signed-in user's tables exist: they are made once the user's services have started. */
-export async function waitForUserTables(page: Page, tables: readonly string[]): Promise<void> {
-  const names = tables.map(userStore);
+export async function waitForUserTables(page: Page, tables: readonly string[], user = 42): Promise<void> {
+  const names = tables.map((table) => userStore(table, user));
   await page.waitForFunction(
     async (wanted) => {
       const db = await new Promise<IDBDatabase>((done) => {
@@ -90,8 +91,12 @@ export async function waitForUserTables(page: Page, tables: readonly string[]): 
 }
 
 /** Writes records straight into the signed-in user's tables, each keyed by its `id`, in one transaction. */
-export async function putUserRecords(page: Page, records: Record<string, readonly { id: string }[]>): Promise<void> {
-  const byStore = Object.fromEntries(Object.entries(records).map(([table, rows]) => [userStore(table), rows]));
+export async function putUserRecords(
+  page: Page,
+  records: Record<string, readonly { id: string }[]>,
+  user = 42,
+): Promise<void> {
+  const byStore = Object.fromEntries(Object.entries(records).map(([table, rows]) => [userStore(table, user), rows]));
   await page.evaluate(async (stores) => {
     const db = await new Promise<IDBDatabase>((done) => {
       const open = indexedDB.open('vako.db');

@@ -181,10 +181,12 @@ export class AzureService {
     return parseSqlUser(row);
   }
 
+  /** Fails when the request fails, so that the page that asked can say so. */
   async changeUserField(fields: Row): Promise<void> {
-    await this.bearer(EP.change_user_field, { userId: this.numericUserId(), fields }).catch((e) =>
-      this.warn('userUpdate', e),
-    );
+    await this.bearer(EP.change_user_field, { userId: this.numericUserId(), fields }).catch((e) => {
+      this.warn('userUpdate', e);
+      throw e;
+    });
   }
 
   async updateEmail(prevEmail: string, newEmail: string): Promise<Row | null> {

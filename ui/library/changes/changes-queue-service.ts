@@ -183,12 +183,18 @@ export class ChangesQueueService {
   bulkAddTagsChanges(ids: string[], changes: ChangeSet<TagModified>): Promise<void> {
     return this.addMany(this.tags, ids, changes);
   }
+  deleteTagsChanges(records: { id: string }[]): Promise<void> {
+    return this.remove(this.tags, records);
+  }
   deleteAllTagsChanges(): Promise<void> {
     return this.empty(this.tags);
   }
 
   bulkAddTagGroupsChanges(ids: string[], changes: ChangeSet<TagGroupModified>): Promise<void> {
     return this.addMany(this.tagGroups, ids, changes);
+  }
+  deleteTagGroupsChanges(records: { id: string }[]): Promise<void> {
+    return this.remove(this.tagGroups, records);
   }
   deleteAllTagGroupsChanges(): Promise<void> {
     return this.empty(this.tagGroups);

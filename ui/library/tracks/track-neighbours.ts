@@ -5,7 +5,8 @@ import type { BehaviorSubject, Observable } from 'rxjs';
 
 /** The analysis queue, the track upload queue and the artwork upload queue: each restored by its `init`. */
 export interface QueueInitPort {
-  init(): Promise<unknown>;
+  /** Given a list, the queue restarts with it (an empty one after a full pull). */
+  init(items?: never[]): Promise<unknown>;
 }
 
 /** The analysis queue, keyed by track file identifier. */
@@ -26,12 +27,21 @@ export interface AnalysisQueuePort extends QueueInitPort {
 /** The track upload queue, keyed by track file identifier. */
 export interface TrackUploadQueuePort extends QueueInitPort {
   deleteTrackUploadsByTrackIds(trackIDs: string[]): Promise<unknown>;
+  /** Uploads waiting or under way; the sync trigger waits until there is none. */
+  readonly uploadQueueProcess$: Observable<readonly unknown[]>;
+  /** Uploaded items still queued; the push waits until there is none. */
+  readonly uploadedQueue$: Observable<readonly unknown[]>;
+  /** Empties the queue (a backend reset, the reset tools). */
+  deleteAll(): Promise<unknown>;
 }
 
 /** The artwork upload queue, keyed by track file identifier. */
 export interface ArtworkUploadQueuePort extends QueueInitPort {
   deleteArtworkUploadByTrackId(trackID: string): Promise<unknown>;
   deleteArtworkUploadsByTrackIds(trackIDs: string[]): Promise<unknown>;
+  /** Artwork queued for upload; the sync trigger waits until there is none. */
+  readonly uploadArtQueue$: Observable<readonly unknown[]>;
+  deleteAll(): Promise<unknown>;
 }
 
 /** The downloaded-copy records, keyed by the track's entity id; a marked record's file is removed later. */

@@ -4,7 +4,8 @@ import { lazy, Suspense } from 'react';
 import styles from './slots.module.css';
 
 // loaded apart: the table and its libraries are not needed before the library is shown
-const TracksPage = lazy(() => import('../tracks/TracksPage').then((m) => ({ default: m.TracksPage })));
+// `TracksPageModule`
+const TracksPage = lazy(() => import('../tracks/PageTracksComponent').then((m) => ({ default: m.PageTracksComponent })));
 const QueueTracksPage = lazy(() => import('../tracks/QueueTracksPage').then((m) => ({ default: m.QueueTracksPage })));
 // `TrackInfoPageModule`: loaded the first time the track info route opens
 const TrackInfoPage = lazy(() =>
@@ -64,12 +65,6 @@ function pendingPage(component: string) {
 }
 
 // the settings area's pages, each replaced here when it lands
-export const ChangeDjNameSlot = pendingPage('ChangeDjNameComponent');
-export const ChangeEmailSlot = pendingPage('ChangeEmailComponent');
-export const ChangePasswordSlot = pendingPage('ChangePasswordComponent');
-export const CloudSlot = pendingPage('CloudComponent');
-export const AdvancedSlot = pendingPage('AdvancedComponent');
-export const DownloadsSlot = pendingPage('DownloadsComponent');
 export const DuplicatesSlot = pendingPage('DuplicatesComponent');
 export const OrphanedTracksSlot = pendingPage('OrphanedTracksComponent');
 export const FindAndReplaceSlot = pendingPage('FindAndReplaceComponent');
@@ -77,18 +72,14 @@ export const KeyConverterSlot = pendingPage('KeyConverterComponent');
 export const CueConverterSlot = pendingPage('CueConverterComponent');
 export const FaultFixerSlot = pendingPage('FaultFixerComponent');
 export const TagsSlot = pendingPage('TagsComponent');
-export const DebugSlot = pendingPage('DebugComponent');
 export const ActionsSlot = pendingPage('ActionsComponent');
 export const StreamingLinksRemoverSlot = pendingPage('StreamingLinksRemoverComponent');
-export const StatsSlot = pendingPage('StatsComponent');
 export const FieldMappingSlot = pendingPage('FieldMappingComponent');
 export const PlaylistMatcherSlot = pendingPage('PlaylistMatcherComponent');
 export const FlattenFoldersSlot = pendingPage('FlattenFoldersComponent');
 export const MoveRenameSlot = pendingPage('MoveRenameComponent');
 export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');
 export const MetadataCleanerSlot = pendingPage('MetadataCleanerComponent');
-// the phone's reset tools page, which brings its own header
-export const DebugPageSlot = pendingPage('DebugPageModule');
 
 // the phone's tree is never needed on the desktop
 const PhoneTree = lazy(() => import('./phone/phone-tree').then((m) => ({ default: m.PhoneTree })));

@@ -14,11 +14,16 @@ export interface SwipeRowProps {
   children: ReactNode;
 }
 
-export function SwipeRow({ open, onOpenChange, onDelete, children }: SwipeRowProps) {
+/**
+ * A row's sideways slide by `width` px: the pointer handlers for the sliding face and its offset now. The click
+ * that ends a swipe, or a tap on a slid row, only closes it. `stopPropagation` keeps a slide from the page's own
+ * gestures.
+ */
+export function useSlide(width: number, open: boolean, onOpenChange: (open: boolean) => void, stopPropagation = false) {
   const start = useRef<{ x: number; y: number; swiping: boolean } | null>(null);
   const swiped = useRef(false);
   const [drag, setDrag] = useState<number | null>(null);
-  const base = open ? -ACTION_WIDTH : 0;
+  const base = open ? -width : 0;
 
   const down = (e: PointerEvent) => {
     start.current = { x: e.clientX, y: e.clientY, swiping: false };
@@ -34,17 +39,35 @@ export function SwipeRow({ open, onOpenChange, onDelete, children }: SwipeRowPro
       swiped.current = true;
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
     }
-    setDrag(Math.min(0, Math.max(-ACTION_WIDTH, base + dx)));
+    if (stopPropagation) e.stopPropagation();
+    setDrag(Math.min(0, Math.max(-width, base + dx)));
   };
   const up = () => {
-    if (start.current?.swiping && drag !== null) onOpenChange(drag < -ACTION_WIDTH / 2);
+    if (start.current?.swiping && drag !== null) onOpenChange(drag < -width / 2);
     start.current = null;
     setDrag(null);
   };
-  const offset = drag ?? base;
+  const click = (e: MouseEvent) => {
+    if (swiped.current) {
+      e.stopPropagation();
+      swiped.current = false;
+    } else if (open) {
+      e.stopPropagation();
+      onOpenChange(false);
+    }
+  };
+  return {
+    offset: drag ?? base,
+    dragging: drag !== null,
+    handlers: { onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: up, onClickCapture: click },
+  };
+}
+
+export function SwipeRow({ open, onOpenChange, onDelete, children }: SwipeRowProps) {
+  const { offset, dragging, handlers } = useSlide(ACTION_WIDTH, open, onOpenChange);
 
   return (
-    <div className={styles.swipe} data-testid="swipe-row" data-open={open}>
+    <div className={styles.swipe} data-testid="swipe-row" data-open={open} data-slide-row="">
       <button
         type="button"
         className={styles.deleteAction}
@@ -60,21 +83,8 @@ export function SwipeRow({ open, onOpenChange, onDelete, children }: SwipeRowPro
       </button>
       <div
         className={styles.sliding}
-        style={{ transform: `translateX(${offset}px)`, transition: drag === null ? 'transform 150ms' : 'none' }}
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        onClickCapture={(e) => {
-          // the click that ends a swipe, or a tap on a slid row, only closes it
-          if (swiped.current) {
-            e.stopPropagation();
-            swiped.current = false;
-          } else if (open) {
-            e.stopPropagation();
-            onOpenChange(false);
-          }
-        }}
+        style={{ transform: `translateX(${offset}px)`, transition: dragging ? 'none' : 'transform 150ms' }}
+        {...handlers}
       >
         {children}
       </div>

@@ -56,6 +56,7 @@ export class MemoryTrackActionService
 export class MemoryQueueService implements TrackUploadQueuePort, ArtworkUploadQueuePort {
   /** Nothing is ever waiting or under way, so the sync trigger never waits for uploads. */
   readonly uploadQueueProcess$ = new BehaviorSubject<readonly unknown[]>([]).asObservable();
+  readonly uploadedQueue$ = new BehaviorSubject<readonly unknown[]>([]).asObservable();
   readonly uploadArtQueue$ = new BehaviorSubject<readonly unknown[]>([]).asObservable();
   constructor() {
     notInThisBuild('MemoryQueueService');

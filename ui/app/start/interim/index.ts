@@ -6,8 +6,6 @@ export const INTERIM = {
   MemoryUploadQueues: 'Cloud uploads',
   MemoryTrackActionService: 'Cloud upload actions',
   MemoryQueueService: 'The track and artwork upload queues',
-  MemorySyncFromCloud: 'Syncing from the cloud',
-  MemorySyncToCloud: 'Syncing to the cloud',
 } as const;
 
 export type InterimName = keyof typeof INTERIM;

@@ -7,7 +7,6 @@ import { CLOUD } from '../../../../common/cloud';
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import { ENV } from '../../../library/constants/config';
 import { MemoryQueueService } from '../interim/cloud-uploads';
-import { MemorySyncFromCloud, MemorySyncToCloud } from '../interim/cloud-sync';
 import { CloudReset } from '../../../sync/drives/cloud-reset';
 import { DriveDropboxSyncService } from '../../../sync/drives/drive-dropbox-sync-service';
 import { DriveGoogleSyncService } from '../../../sync/drives/drive-google-sync-service';
@@ -19,13 +18,15 @@ import { readBootDeployment } from '../../../library/constants/deployment';
 import { DownloadStatusService } from '../../../sync/download-status-service';
 import { SelectiveSyncService } from '../../../sync/selective-sync-service';
 import { SyncObserverService } from '../../../sync/sync-observer-service';
+import { TrackDeviceSyncHelperService } from '../../../sync/track-device-sync';
 import { followOnline } from '../../../sync/online-state';
+import { azureEntities, syncFromCloud, syncToCloud } from './cloud-sync';
 import { bootSetting } from './platform';
 
 export const cloudShared = {
   syncObserverService: () => syncObserver(),
   selectiveSyncService: () => new SelectiveSyncService(inject('dBLocalService')),
-  syncFromCloudService: () => new MemorySyncFromCloud(),
+  azureEntitiesService: () => azureEntities(),
   driveGoogleSyncService: () => driveServices().google,
   driveDropboxSyncService: () => driveServices().dropbox,
   driveOneDriveSyncService: () => driveServices().oneDrive,
@@ -39,12 +40,26 @@ export const cloudShared = {
         ? (url) => inject('bridgeClient').notice(CHANNEL_TYPES.ADDITIONAL.OPEN_EXTERNAL, url)
         : undefined,
     }),
-  syncToCloudService: () => new MemorySyncToCloud(),
+  trackDeviceSyncHelperService: () =>
+    new TrackDeviceSyncHelperService({
+      deviceId: () => inject('platformService').deviceId,
+      settings: inject('settingsFacade'),
+    }),
   trackUploadStatusService: () => new MemoryQueueService(),
   artworkUploadArtQueueService: () => new MemoryQueueService(),
   // ---- status notification: the download counters it reads
   downloadStatusService: () => downloadStatus(),
   // ---- end of status notification
+} satisfies Partial<Factories>;
+
+export const cloudDesktop = {
+  syncFromCloudService: () => syncFromCloud('desktop'),
+  syncToCloudService: () => syncToCloud('desktop'),
+} satisfies Partial<Factories>;
+
+export const cloudPhone = {
+  syncFromCloudService: () => syncFromCloud('phone'),
+  syncToCloudService: () => syncToCloud('phone'),
 } satisfies Partial<Factories>;
 
 /** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */

@@ -3,7 +3,7 @@
 import type { Factories } from '../../inject';
 import { analysisShared } from './analysis';
 import { appDesktop, appShared } from './app';
-import { cloudShared } from './cloud';
+import { cloudShared, cloudDesktop } from './cloud';
 import { exportShared } from './export';
 import { filesShared } from './files';
 import { importShared } from './import';
@@ -31,6 +31,7 @@ export const desktopParts = [
   progressShared,
   progressDesktop,
   cloudShared,
+  cloudDesktop,
 ] as const;
 
 export const desktopTable = {
@@ -50,4 +51,5 @@ export const desktopTable = {
   ...progressShared,
   ...progressDesktop,
   ...cloudShared,
+  ...cloudDesktop,
 } satisfies Factories;

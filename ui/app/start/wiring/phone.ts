@@ -3,7 +3,7 @@
 import type { Factories } from '../../inject';
 import { analysisShared } from './analysis';
 import { appPhone, appShared } from './app';
-import { cloudShared } from './cloud';
+import { cloudShared, cloudPhone } from './cloud';
 import { exportShared } from './export';
 import { filesShared } from './files';
 import { importShared } from './import';
@@ -31,6 +31,7 @@ export const phoneParts = [
   progressShared,
   progressPhone,
   cloudShared,
+  cloudPhone,
 ] as const;
 
 export const phoneTable = {
@@ -50,4 +51,5 @@ export const phoneTable = {
   ...progressShared,
   ...progressPhone,
   ...cloudShared,
+  ...cloudPhone,
 } satisfies Factories;

@@ -1,7 +1,7 @@
 // The phone settings area's route table: the settings page and its pages side by side, each replacing the one
 // before in the page stack. No redirect and no catch-all.
 import type { RouteObject } from 'react-router';
-import { DebugPageSlot } from '../slots';
+import { DebugPageModule } from '../../settings/debug/DebugPageModule';
 import { MobileSettingsPageComponent } from './MobileSettingsPageComponent';
 import {
   AccountPageModule, AdvancedPageModule, ChangeDjNamePageModule, ChangeEmailPageModule, ChangePasswordPageModule,
@@ -10,7 +10,7 @@ import {
 
 export const mobileSettingsRoutes: RouteObject[] = [
   { path: '', element: <MobileSettingsPageComponent /> },
-  { path: 'debug', element: <DebugPageSlot /> },
+  { path: 'debug', children: DebugPageModule },
   { path: 'downloads', children: DownloadsPageModule },
   { path: 'account', children: AccountPageModule },
   { path: 'stats', children: StatsPageModule },

@@ -2,9 +2,13 @@
 // own with one route. The desktop never opens them.
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import {
-  AdvancedSlot, ChangeDjNameSlot, ChangeEmailSlot, ChangePasswordSlot, CloudSlot, DownloadsSlot, StatsSlot,
-} from '../slots';
+import { ChangeDjNameComponent } from '../../settings/account/ChangeDjNameComponent';
+import { ChangeEmailComponent } from '../../settings/account/ChangeEmailComponent';
+import { ChangePasswordComponent } from '../../settings/account/ChangePasswordComponent';
+import { AdvancedComponent } from '../../settings/advanced/AdvancedComponent';
+import { StatsComponent } from '../../settings/stats/StatsComponent';
+import { CloudComponent } from '../../settings/cloud/CloudComponent';
+import { DownloadsComponent } from '../../settings/downloads/DownloadsComponent';
 import { AccountComponent } from '../settings/AccountComponent';
 import { PhoneSettingsWrapper } from './PhoneSettingsWrapper';
 import styles from './PhoneSettingsWrapper.module.css';
@@ -27,12 +31,12 @@ function pageModule(testId: string, title: string, Page: ComponentType): RouteOb
   ];
 }
 
-export const CloudPageModule = pageModule('app-mobile-cloud', 'Cloud', CloudSlot);
-export const AdvancedPageModule = pageModule('app-mobile-advanced', 'Advanced', AdvancedSlot);
-export const DownloadsPageModule = pageModule('app-mobile-downloads', 'Downloads', DownloadsSlot);
-export const StatsPageModule = pageModule('app-mobile-stats', 'Library Insights', StatsSlot);
+export const CloudPageModule = pageModule('app-mobile-cloud', 'Cloud', CloudComponent);
+export const AdvancedPageModule = pageModule('app-mobile-advanced', 'Advanced', AdvancedComponent);
+export const DownloadsPageModule = pageModule('app-mobile-downloads', 'Downloads', DownloadsComponent);
+export const StatsPageModule = pageModule('app-mobile-stats', 'Library Insights', StatsComponent);
 export const AccountPageModule = pageModule('app-mobile-account', 'Account', AccountComponent);
-export const ChangeDjNamePageModule = pageModule('app-mobile-change-dj-name', 'Change Name', ChangeDjNameSlot);
-export const ChangeEmailPageModule = pageModule('app-mobile-change-email', 'Change Email', ChangeEmailSlot);
-export const ChangePasswordPageModule = pageModule('app-mobile-change-password', 'Reset Password', ChangePasswordSlot);
+export const ChangeDjNamePageModule = pageModule('app-mobile-change-dj-name', 'Change Name', ChangeDjNameComponent);
+export const ChangeEmailPageModule = pageModule('app-mobile-change-email', 'Change Email', ChangeEmailComponent);
+export const ChangePasswordPageModule = pageModule('app-mobile-change-password', 'Reset Password', ChangePasswordComponent);
 export const ExportUsbPageModule = pageModule('app-mobile-export-usb', 'Export USB', ExportMobileComponent);

@@ -18,7 +18,8 @@ const phone = { isMobile: true, isDesktop: false };
 async function startPhone(address: string) {
   const started = startFrame('/user/mobile/folders/root', { platform: phone });
   register({
-    syncObserverService: () => ({ isOnline$: of(true), userSubActive$: new BehaviorSubject(true) }) as never,
+    syncObserverService: () =>
+      ({ isOnline$: of(true), userSubActive$: new BehaviorSubject(true), isFullChecking$: of(false) }) as never,
     playerService: () => Object.assign(new FakePlayerService(), { position$: of(0), position: 0 }) as never,
   });
   await act(() => started.router.navigate(address));

@@ -1,11 +1,38 @@
-// The phone's signed-in tree with its settings area; the folder and track pages stand empty until they land.
-import { useRoutes } from 'react-router';
+// The phone's signed-in tree: the folders page, the track page and the settings area.
+import { lazy, Suspense } from 'react';
+import { useLocation, useRoutes } from 'react-router';
 import { MobilePageModule } from '../../../playback/components/mobile-routes';
 import { mobileSettingsRoutes } from './mobile-settings-routes';
 
+// `TracksPageModule`, loaded the first time the phone's track page opens
+const TracksPage = lazy(() => import('../../tracks/TracksPageComponent').then((m) => ({ default: m.TracksPageComponent })));
+
+// `FoldersModule`, the phone's home screen
+const FoldersPage = lazy(() =>
+  import('../../playlists/mobile-folders/PagePlaylistsComponent').then((m) => ({ default: m.PagePlaylistsComponent })),
+);
+
+/** One page per address, as each level reads its address once when it starts. */
+function PhoneFolders() {
+  const { pathname, search } = useLocation();
+  return (
+    <Suspense fallback={null}>
+      <FoldersPage key={pathname + search} />
+    </Suspense>
+  );
+}
+
+function PhoneTracks() {
+  return (
+    <Suspense fallback={null}>
+      <TracksPage />
+    </Suspense>
+  );
+}
+
 const routes = MobilePageModule({
-  folders: () => null,
-  tracks: () => null,
+  folders: PhoneFolders,
+  tracks: PhoneTracks,
   settings: mobileSettingsRoutes,
 });
 

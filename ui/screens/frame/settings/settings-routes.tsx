@@ -6,11 +6,19 @@ import { ExportDesktopComponent } from '../../import-export/export/ExportDesktop
 import { ImportDesktopComponent } from '../../import-export/import/ImportDesktopComponent';
 import { BackupsComponent } from '../../import-export/backups/BackupsComponent';
 import {
-  ActionsSlot, AdvancedSlot, ChangeDjNameSlot, ChangeEmailSlot, ChangePasswordSlot, CloudSlot,
-  CueConverterSlot, DebugSlot, DownloadsSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
+  ActionsSlot,
+  CueConverterSlot, DuplicatesSlot, FaultFixerSlot, FieldMappingSlot,
   FilenameExtractorSlot, FindAndReplaceSlot, FlattenFoldersSlot, KeyConverterSlot, MetadataCleanerSlot,
-  MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StatsSlot, StreamingLinksRemoverSlot, TagsSlot,
+  MoveRenameSlot, OrphanedTracksSlot, PlaylistMatcherSlot, StreamingLinksRemoverSlot, TagsSlot,
 } from '../slots';
+import { ChangeDjNameComponent } from '../../settings/account/ChangeDjNameComponent';
+import { ChangeEmailComponent } from '../../settings/account/ChangeEmailComponent';
+import { ChangePasswordComponent } from '../../settings/account/ChangePasswordComponent';
+import { AdvancedComponent } from '../../settings/advanced/AdvancedComponent';
+import { StatsComponent } from '../../settings/stats/StatsComponent';
+import { CloudComponent } from '../../settings/cloud/CloudComponent';
+import { DebugComponent } from '../../settings/debug/DebugComponent';
+import { DownloadsComponent } from '../../settings/downloads/DownloadsComponent';
 import { AccountComponent } from './AccountComponent';
 import { KeyboardComponent } from './KeyboardComponent';
 import { ExportSettingsComponent, ImportSettingsComponent, SettingsPage } from './SettingsPage';
@@ -22,11 +30,11 @@ export const settingsRoutes: RouteObject[] = [
     element: <SettingsPage />,
     children: [
       { path: 'account', element: <AccountComponent /> },
-      { path: 'change-dj-name', element: <ChangeDjNameSlot /> },
-      { path: 'change-email', element: <ChangeEmailSlot /> },
-      { path: 'change-password', element: <ChangePasswordSlot /> },
-      { path: 'cloud', element: <CloudSlot /> },
-      { path: 'advanced', element: <AdvancedSlot /> },
+      { path: 'change-dj-name', element: <ChangeDjNameComponent /> },
+      { path: 'change-email', element: <ChangeEmailComponent /> },
+      { path: 'change-password', element: <ChangePasswordComponent /> },
+      { path: 'cloud', element: <CloudComponent /> },
+      { path: 'advanced', element: <AdvancedComponent /> },
       { path: 'backups', element: <BackupsComponent /> },
       { path: 'import-progress', element: <ImportProgressComponent /> },
       {
@@ -39,7 +47,7 @@ export const settingsRoutes: RouteObject[] = [
         element: <ExportSettingsComponent />,
         children: [{ path: 'export-software', element: <ExportDesktopComponent /> }],
       },
-      { path: 'downloads', element: <DownloadsSlot /> },
+      { path: 'downloads', element: <DownloadsComponent /> },
       { path: 'support', element: <SupportComponent /> },
       { path: 'keyboard', element: <KeyboardComponent /> },
       { path: 'duplicates', element: <DuplicatesSlot /> },
@@ -49,10 +57,10 @@ export const settingsRoutes: RouteObject[] = [
       { path: 'cue-converter', element: <CueConverterSlot /> },
       { path: 'fault-fixer', element: <FaultFixerSlot /> },
       { path: 'tags', element: <TagsSlot /> },
-      { path: 'debug', element: <DebugSlot /> },
+      { path: 'debug', element: <DebugComponent /> },
       { path: 'actions', element: <ActionsSlot /> },
       { path: 'streaming-links-remover', element: <StreamingLinksRemoverSlot /> },
-      { path: 'stats', element: <StatsSlot /> },
+      { path: 'stats', element: <StatsComponent /> },
       { path: 'field-mapping', element: <FieldMappingSlot /> },
       { path: 'playlist-matcher', element: <PlaylistMatcherSlot /> },
       { path: 'flatten-folders', element: <FlattenFoldersSlot /> },

@@ -1,0 +1,111 @@
+// The track page's two heavy paths: a three-word search over 100,000 tracks against a bare `includes` loop over the
+// same fields lowered beforehand; and deleting 10,000 selected tracks from the page (the confirmation answered at
+// once, library writes and change records) against one bare bulk write of the same soft-deleted rows.
+// VAKO_BENCH_SEED chooses the generated set (tune on one, report on another).
+import { performance } from 'node:perf_hooks';
+import { EntityTypes } from '../ui/library/constants/enums';
+import { makeDesktopDb } from '../ui/library/db/fixtures/desktop-db';
+import { libraryEnv } from '../ui/library/tracks/fixtures/library-env';
+import type { Track } from '../ui/library/tracks/track-record';
+import { filterTracksBySearch } from '../ui/library/utils/track-search';
+import { pageFakes } from '../ui/screens/tracks/fixtures/track-page-fakes';
+import { TrackDeletes, type TrackDeleteDeps } from '../ui/screens/tracks/track-deletes';
+import { mulberry } from './support/seeded';
+import { alternate, pairText } from './support/timing';
+
+const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
+const DELETED = Number(process.env.VAKO_BENCH_DELETE_TRACKS) || 10_000;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
+const rnd = mulberry(Number(process.env.VAKO_BENCH_SEED) || 1);
+const n = (value: number) => value.toLocaleString('en');
+
+const WORDS = ['deep', 'house', 'night', 'groove', "o'neil", 'sunset', 'acid', 'vocal', 'dub', 'tribal', 'disco', 'soul'];
+const pick = () => WORDS[Math.floor(rnd() * WORDS.length)];
+const KEYS = ['8A', '9A', '10B', '3A'];
+
+function makeTracks(count: number): Track[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `/db/Track/${i}`,
+    trackID: `T${i}`,
+    name: `${pick()} ${pick()} ${i}`,
+    artist: `${pick()} Artist ${i % 500}`,
+    album: `${pick()} Album`,
+    composer: '',
+    comments: rnd() < 0.2 ? `${pick()} mix` : '',
+    genre: rnd() < 0.5 ? 'House' : 'Techno',
+    tags: rnd() < 0.3 ? [pick()] : [],
+    year: 1990 + (i % 35),
+    tonality: KEYS[i % KEYS.length],
+    filePath: `/music/${pick()}/${i}.mp3`,
+  })) as unknown as Track[];
+}
+
+// ---- search
+
+const library = makeTracks(TRACKS);
+const term = 'deep house night';
+const words = term.split(' ');
+const lowered = library.map((t) =>
+  [t.filePath, t.name, t.album, t.artist, t.composer, t.comments, t.genre, String(t.year)].map((f) =>
+    String(f ?? '').toLowerCase(),
+  ),
+);
+let found = 0;
+const search = await alternate(
+  {
+    page: () => void (found = filterTracksBySearch(library, term).length),
+    bare: () => {
+      let hits = 0;
+      for (const fields of lowered) {
+        if (words.every((w) => fields.some((f) => f.includes(w)))) hits++;
+      }
+      return void hits;
+    },
+  },
+  { rounds: ROUNDS },
+);
+console.log(`search "${term}" over ${n(TRACKS)} tracks (${n(found)} found): ${pairText(search.page, search.bare)}`);
+console.log('  goal: within 2x of the bare loop');
+
+// ---- deleting from the page
+
+const rows = makeTracks(DELETED);
+const env = await libraryEnv();
+await env.db.bulkAdd(EntityTypes.TRACK, rows as never);
+await env.tracks.init();
+const fakes = pageFakes();
+const stored = env.tracks.getAllTracks().slice();
+fakes.library.next(stored);
+await fakes.page.start();
+fakes.page.replaceSelection(stored.map((t) => t.id));
+const deps = {
+  isMobile: false,
+  deleteAlert: async () => ({ proceed: true, deleteFromSystem: false }),
+  waitingToast: async () => ({ dismiss: async () => true }),
+  toast: async () => undefined,
+  activeTracks: () => env.tracks.activeLocalTracks,
+  tracks: {
+    deleteTrack: (t: Track) => env.tracks.deleteTrack(t),
+    deleteTracks: (list: Track[]) => env.tracks.deleteTracks(list),
+    artworkLinksInUse: async () => new Set<string>(),
+  },
+  player: { removeFromTrackList: async () => undefined },
+  host: { deleteTrackRelatedUploadQueues: () => undefined, moveToTrash: () => undefined },
+  cloud: { kindOf: () => null },
+  log: () => undefined,
+} as unknown as TrackDeleteDeps;
+fakes.page.set({ isCloudConnected: false });
+const start = performance.now();
+await new TrackDeletes(fakes.page, deps).deleteSelectedFromOrigin();
+const deleteMs = performance.now() - start;
+
+const peer = makeDesktopDb('/db/User/42');
+await peer.db.initTables();
+await peer.db.bulkAdd(EntityTypes.TRACK, rows as never);
+const peerStart = performance.now();
+await peer.db.bulkUpdate(EntityTypes.TRACK, rows.map((t) => ({ ...t, deleted: true })) as never);
+const peerMs = performance.now() - peerStart;
+const left = env.tracks.activeLocalTracks.length;
+console.log(`delete ${n(DELETED)} selected tracks from the page (fake IndexedDB, in-thread workers; ${left} left)`);
+console.log(`  one bare bulkUpdate of the soft-deleted rows (peer)   ${peerMs.toFixed(1)} ms`);
+console.log(`  deleteSelectedFromOrigin                             ${deleteMs.toFixed(1)} ms   ${(deleteMs / peerMs).toFixed(2)}x the peer`);

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageFakes, track } from './fixtures/track-page-fakes';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function started(f = pageFakes()) {
+  f.library.next([track(1), track(2, { comments: 'recent' }), track(3, { comments: 'recent' })]);
+  await f.page.start();
+  return f;
+}
+
+describe('the list source and the selection', () => {
+  it('on a playlist a change of one of its tracks empties the selection; on all tracks it is kept', async () => {
+    const f = await started();
+    f.page.replaceSelection([track(1).id]);
+    f.library.next([{ ...track(1), rating: 4 }, track(2), track(3)]);
+    expect([...f.selectedTrackIds]).toEqual([track(1).id]);
+
+    f.links.next({ p1: [track(2).id, track(1).id] });
+    f.open({ playlistID: 'p1' });
+    expect(f.page.state.playlistName).toBe('Warmup');
+    expect(f.page.state.tracks.map((t) => [t.id, t.order])).toEqual([
+      [track(2).id, 0],
+      [track(1).id, 1],
+    ]);
+    f.page.replaceSelection([track(1).id]);
+    f.library.next([{ ...track(1), rating: 5 }, track(2), track(3)]);
+    expect(f.selectedTrackIds.size).toBe(0);
+  });
+
+  it('all tracks to Recently Added keeps the selected ids still active; a playlist link to no track is skipped', async () => {
+    const f = await started();
+    f.page.replaceSelection([track(2).id, '/db/Track/gone']);
+    f.open({ isRecentlyAdded: 'true' });
+    expect(f.page.state.playlistName).toBe('Recently Added');
+    expect(f.page.state.tracks.map((t) => t.id)).toEqual([track(2).id, track(3).id]);
+    expect([...f.selectedTrackIds]).toEqual([track(2).id]);
+
+    f.links.next({ p1: ['/db/Track/not-yet', track(3).id] });
+    f.open({ playlistID: 'p1' });
+    expect(f.page.state.tracks.map((t) => t.id)).toEqual([track(3).id]);
+    expect(f.selectedTrackIds.size).toBe(0);
+  });
+
+  it('select all with a search selects only the matches, and asked again selects none', async () => {
+    const f = await started();
+    f.search.next('track 2');
+    await vi.advanceTimersByTimeAsync(100);
+    f.page.changeSelectAll(true);
+    expect([...f.selectedTrackIds]).toEqual([track(2).id]);
+    f.page.changeSelectAll(true);
+    expect(f.selectedTrackIds.size).toBe(0);
+  });
+
+  it.each([
+    ["o'neil", { artist: 'ONeil' }, true],
+    ['8a', { tonality: '8A' }, true],
+    ['8', { tonality: '8A' }, false],
+    ['deep', { tags: ['Deep'] }, true],
+    ['deep', { tags: ['Deep House'] }, false],
+  ])('the search %s over %o finds it: %s', async (term, fields, found) => {
+    const f = pageFakes();
+    f.library.next([track(7, { name: 'x', ...fields })]);
+    await f.page.start();
+    f.search.next(term);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.page.state.tracksFiltered.length).toBe(found ? 1 : 0);
+  });
+
+  it('related mode draws from the whole library on a playlist page, and a route change ends it', async () => {
+    const f = await started();
+    f.links.next({ p1: [track(1).id] });
+    f.open({ playlistID: 'p1' });
+    f.related.next({ keys: [], bpm: undefined as never, bpmTolerance: 5, artist: '', isArtist: false, rating: 0, genres: [], trackName: '' });
+    expect(f.page.state.isRelatedTracks).toBe(true);
+    expect(f.page.state.tracksFiltered).toHaveLength(3);
+    f.open({});
+    expect(f.related.value).toBeNull();
+    expect(f.page.state.isRelatedTracks).toBe(false);
+  });
+});
+
+describe('the connection flags', () => {
+  it('a live channel down for 2 s stays open to the page; down for 3 s it is closed while online', async () => {
+    const f = await started();
+    f.channel.next(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    f.channel.next(true);
+    expect(f.page.state.userSubActive).toBe(true);
+    f.channel.next(false);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(f.page.state.userSubActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.page.state.userSubActive).toBe(false);
+  });
+
+  it('offline keeps the last channel flag', async () => {
+    const f = await started();
+    f.online.next(false);
+    f.channel.next(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.page.state).toMatchObject({ isOnline: false, userSubActive: true });
+  });
+});
+
+describe('the shortcuts', () => {
+  it('delete removes from an open playlist, deletes outside one, and does nothing with nothing selected', async () => {
+    const f = await started();
+    f.triggerDelete.next(true);
+    f.page.replaceSelection([track(1).id]);
+    f.triggerDelete.next(true);
+    f.open({ playlistID: 'p1' });
+    f.page.replaceSelection([track(1).id]);
+    f.triggerDelete.next(true);
+    expect(f.deletes).toEqual([false, true]);
+  });
+
+  it('select all and Escape go through the toggle', async () => {
+    const f = await started();
+    f.selectAll.next(true);
+    expect(f.selectedTrackIds.size).toBe(3);
+    expect(f.selectAll.value).toBeNull();
+    f.selectAll.next(false);
+    expect(f.selectedTrackIds.size).toBe(0);
+  });
+
+  it('drop zones name every playlist, then the queue, a second after the last change', async () => {
+    const f = await started();
+    expect(f.page.state.playlistsDropZones).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.page.state.playlistsDropZones).toEqual(['drop-list-p1', 'drop-list-queue']);
+  });
+});
