@@ -14,7 +14,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { childEntry } from '../../core/processes/run-child';
 import { ANALYSIS_WRITERS } from '../../core/services/export/rekordbox/library-db/analysis-jobs';
-import { freshState, openLibrary } from '../../core/services/export/rekordbox/library-db/library-db-service';
+import {
+  WORK_CACHE_KIB,
+  freshState,
+  openLibrary,
+} from '../../core/services/export/rekordbox/library-db/library-db-service';
 import { SAMPLE_LIBRARY_KEY, libraryRun } from '../../core/services/export/rekordbox/library-db/fixtures/library-run';
 import { getCueValues, insertCueColumns } from '../../core/services/export/rekordbox/library-db/cues';
 import { generateUUID, getDateString } from '../../core/services/export/rekordbox/library-db/ids';
@@ -155,7 +159,7 @@ try {
     });
   rmSync(share, { recursive: true, force: true });
   const bytes = files.reduce((n, f) => n + f.size, 0);
-  const zeros = Buffer.alloc(Math.max(0, ...files.map((f) => f.size)));
+  const zeros = Buffer.alloc(files.reduce((n, f) => Math.max(n, f.size), 0));
   const bareRoot = join(root, 'bare-share');
   let nextFile = 0;
   const bare = await measure(() =>
@@ -197,6 +201,8 @@ try {
     copyFileSync(enlarged, floorPath);
     return measure(async () => {
       const db = openLibrary(floorPath, SAMPLE_LIBRARY_KEY);
+      // the page cache the writer gives its work copy
+      db.pragma(`cache_size = -${WORK_CACHE_KIB}`);
       const insert = insertOf(db, 'djmdContent', columns);
       const update = db.prepare(
         `UPDATE djmdContent SET ${updateTrackColumns.map(([, c]) => `${c} = ?`).join(',')} WHERE ID = ?`,
