@@ -6,7 +6,8 @@
 // task. Nothing is asserted.
 //
 // VAKO_BENCH_TRACKS sizes (10000,20000,100000), VAKO_BENCH_ROUNDS (3), VAKO_BENCH_SEED the generated set ("report";
-// tune on another), VAKO_BENCH_TRACE a file for a Chromium trace of one more import at the first size.
+// tune on another), VAKO_BENCH_TRACE a file for a Chromium trace of one more import at the first size
+// (its re-import and the raw put beside it).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -32,7 +33,14 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
+  'IndexedDB',
 ];
+/** Above this many tracks a trace leaves out the database's own events and the stacks, to stay a readable size. */
+const TRACE_LIGHT_ABOVE = 50_000;
+const traceCategories = (size: number) =>
+  size > TRACE_LIGHT_ABOVE
+    ? TRACE_CATEGORIES.filter((c) => c !== 'IndexedDB' && !c.endsWith('timeline.stack'))
+    : TRACE_CATEGORIES;
 /** The library's tables: emptied between rounds, and what the raw put writes. */
 const LIBRARY = [
   'Track',
@@ -162,10 +170,17 @@ class ImportDriver {
     await start.evaluate((button) => {
       const scope = globalThis as unknown as { benchSpan: { start: number; end: number } };
       scope.benchSpan = { start: 0, end: 0 };
-      button.addEventListener('click', () => (scope.benchSpan.start = performance.now()), {
-        capture: true,
-        once: true,
-      });
+      button.addEventListener(
+        'click',
+        () => {
+          scope.benchSpan.start = performance.now();
+          performance.mark('bench-import-start'); // for traces
+        },
+        {
+          capture: true,
+          once: true,
+        },
+      );
       const seen = () => {
         const bar = document.querySelector('[data-testid=stage-bar][data-title="Save to VAKO"]');
         return !!bar && (bar.textContent ?? '').includes('Complete');
@@ -173,6 +188,7 @@ class ImportDriver {
       const observer = new MutationObserver(() => {
         if (scope.benchSpan.start && !scope.benchSpan.end && seen()) {
           scope.benchSpan.end = performance.now();
+          performance.mark('bench-import-complete');
           observer.disconnect();
         }
       });
@@ -377,16 +393,21 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
       await driver.emptyLibrary();
       await signedIn.browser.startTracing(signedIn.page, {
         path: TRACE,
-        categories: TRACE_CATEGORIES,
+        categories: traceCategories(size),
       });
       const traced = await driver.importOnce();
       await signedIn.browser.stopTracing();
       const again = TRACE.replace(/(\.json)?$/, '-re-import.json');
-      await signedIn.browser.startTracing(signedIn.page, { path: again, categories: TRACE_CATEGORIES });
+      await signedIn.browser.startTracing(signedIn.page, { path: again, categories: traceCategories(size) });
       const tracedAgain = await driver.importOnce();
       await signedIn.browser.stopTracing();
+      const floor = TRACE.replace(/(\.json)?$/, '-raw-put.json');
+      await signedIn.browser.startTracing(signedIn.page, { path: floor, categories: traceCategories(size) });
+      const tracedFloor = await driver.rawPut();
+      await signedIn.browser.stopTracing();
       console.log(
-        `  traces of one more import (${traced.ms.toFixed(0)} ms) in ${TRACE}, and of its re-import (${tracedAgain.ms.toFixed(0)} ms) in ${again}`,
+        `  traces of one more import (${traced.ms.toFixed(0)} ms) in ${TRACE}, of its re-import (${tracedAgain.ms.toFixed(0)} ms) in ${again}` +
+          ` and of the raw put (${tracedFloor.toFixed(0)} ms) in ${floor}`,
       );
     }
     return { perTrack };

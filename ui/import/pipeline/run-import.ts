@@ -114,8 +114,8 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   );
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
-  const cueKeyById = firstKeys(keysById, posMarks);
-  const tempoKeyById = firstKeys(keysById, tempos);
+  const cueKeyById = await firstKeys(keysById, posMarks);
+  const tempoKeyById = await firstKeys(keysById, tempos);
   const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   const analyse = !batch.excludeAnalysis && added.length > 0;
 
@@ -131,7 +131,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const playlistIds = await savePlaylists(library, batch.playlists ?? [], folderIds, !batch.mirror);
   // smart playlists see the new tracks before the links are written, as the links do not change them
   await library.playlists.updateAllSmartPlaylists(false);
-  const links = buildLinks(library, batch.playlists ?? [], playlistIds, idByKey);
+  const links = await buildLinks(library, batch.playlists ?? [], playlistIds, idByKey);
   if (links.length) await library.links.addPlaylistTracks(links, false, { byPlace: true });
   if (batch.targetPlaylistId) {
     // a drop onto a playlist adds each track once: one it holds already stays where it is

@@ -12,7 +12,7 @@ import {
 import { sameValue } from './merge-tracks';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
-import { eachInTurns } from '../../library/utils/turns';
+import { eachInTurns, Turns } from '../../library/utils/turns';
 
 /** Items by the source's track key. */
 export type MarkTable<T> = ReadonlyMap<string, readonly T[]>;
@@ -28,9 +28,12 @@ export function byKey<T extends object>(table: MarkTable<T>, keys: Iterable<stri
  * For each library track, the key of the first of its source records that brings items of this kind: a file
  * listed twice keeps the cues of whichever record has them, not just the last record's.
  */
-export function firstKeys<T>(keysById: ReadonlyMap<string, readonly string[]>, table: MarkTable<T>) {
+export async function firstKeys<T>(keysById: ReadonlyMap<string, readonly string[]>, table: MarkTable<T>) {
   const chosen = new Map<string, string>();
+  const turns = new Turns(); // a large import holds a hundred thousand tracks
+  let at = 0;
   for (const [id, keys] of keysById) {
+    if (++at % 256 === 0) await turns.pass();
     const key = keys.find((k) => (table.get(k)?.length ?? 0) > 0);
     if (key !== undefined) chosen.set(id, key);
   }
@@ -109,18 +112,14 @@ export async function heldMarks(library: ImportLibrary, tracks: readonly Track[]
   return { cues: await byOwnerInTurns(cues, wanted), tempos: await byOwnerInTurns(tempos, wanted) };
 }
 
+// A field as JSON writes it (a string quoted, so it ends where its quotes do), finite numbers without a call of
+// JSON: the comparison of a large import's marks makes one of these per mark.
+const field = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : JSON.stringify(value ?? null);
 const cueSignature = (m: TrackPositionMark) =>
-  JSON.stringify([
-    roundStart(m.start),
-    m.num ?? null,
-    m.type ?? null,
-    m.len ?? null,
-    m.name ?? null,
-    m.red ?? null,
-    m.green ?? null,
-    m.blue ?? null,
-  ]);
-const tempoSignature = (t: TrackTempo) => JSON.stringify([t.inizio, t.bpm, t.metro ?? null, t.battito ?? null]);
+  `${field(roundStart(m.start))},${field(m.num)},${field(m.type)},${field(m.len)},${field(m.name)},` +
+  `${field(m.red)},${field(m.green)},${field(m.blue)}`;
+const tempoSignature = (t: TrackTempo) => `${field(t.inizio)},${field(t.bpm)},${field(t.metro)},${field(t.battito)}`;
 
 /** Of the owners of `incoming`, those whose marks differ from the ones they have, with what goes and what comes. */
 function replacement<T extends { trackID: string }>(

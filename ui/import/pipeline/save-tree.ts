@@ -8,6 +8,7 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import { buildEntityId } from '../../library/utils/ids';
+import { eachInTurns, Turns } from '../../library/utils/turns';
 import type { ImportLibrary } from '../import-ports';
 
 const place = (id: unknown) => (id === undefined || id === null || id === '' || id === 'root' ? 'root' : String(id));
@@ -112,12 +113,12 @@ export async function savePlaylists(
  * there when the playlist holds the track n times), so a playlist imported again is left as it is (not even marked
  * changed).
  */
-export function buildLinks(
+export async function buildLinks(
   library: ImportLibrary,
   playlists: readonly ParsedPlaylist[],
   playlistIdBySource: ReadonlyMap<string, string>,
   trackIdByKey: ReadonlyMap<string, string>,
-): PlaylistTracks[] {
+): Promise<PlaylistTracks[]> {
   const links: PlaylistTracks[] = [];
   // per library playlist (two source playlists of a damaged file may share one): its next place, and each track's
   // entries held before the import and met in the file so far
@@ -125,22 +126,26 @@ export function buildLinks(
   const ids = [...new Set(playlists.map((p) => playlistIdBySource.get(p.id)).filter((id): id is string => !!id))];
   for (const id of ids) playlistsSeen.set(id, { next: 0, counts: new Map() });
   // the links the playlists hold, in one pass over the library's links
-  for (const link of library.links.getPlaylistTracksByPlaylistIds(ids)) {
+  // in turns: a large library holds hundreds of thousands of links
+  await eachInTurns(library.links.getPlaylistTracksByPlaylistIds(ids), (link) => {
     const seen = playlistsSeen.get(link.playlistID)!;
     countOf(seen.counts, link.trackID).held++;
     if (typeof link.order === 'number' && link.order >= seen.next) seen.next = link.order + 1;
-  }
+  });
+  const turns = new Turns();
   for (const playlist of playlists) {
     const playlistID = playlistIdBySource.get(playlist.id);
     if (!playlistID) continue;
     const seen = playlistsSeen.get(playlistID)!;
-    for (const key of playlist.tracks) {
+    for (const [at, key] of playlist.tracks.entries()) {
+      if (at % 256 === 255) await turns.pass();
       const trackID = trackIdByKey.get(key);
       if (!trackID) continue;
       const count = countOf(seen.counts, trackID);
       if (++count.met <= count.held) continue;
       links.push({ playlistID, trackID, order: seen.next++ });
     }
+    await turns.pass();
   }
   return links;
 }

@@ -225,15 +225,14 @@ export class ChangesQueueService {
   private addMany<M extends object>(queue: Queue<M>, ids: string[], changes: ChangeSet<M>): Promise<void> {
     return queue.run(async () => {
       if (!ids?.length) return;
-      const queued = new Map(queue.subject.value.map((record) => [record.id, record]));
-      const distinct = [...new Set(ids)];
       const now = new Date();
-      const updates = distinct
-        .filter((id) => queued.has(id))
-        .map((id) => ({ ...setChanges(queued.get(id)!, changes), updatedAt: now }));
-      const inserts = distinct
-        .filter((id) => !queued.has(id))
-        .map((id) => ({ ...setChanges({ ...queue.template(), id }, changes), createdAt: now }));
+      const updates: ChangeRecord<M>[] = [];
+      const inserts: ChangeRecord<M>[] = [];
+      for (const id of new Set(ids)) {
+        const held = queue.held(id);
+        if (held) updates.push({ ...setChanges(held, changes), updatedAt: now });
+        else inserts.push({ ...setChanges({ ...queue.template(), id }, changes), createdAt: now });
+      }
       if (updates.length > 0) queue.replace((await this.db.bulkUpdate(queue.type, updates)) as ChangeRecord<M>[]);
       if (inserts.length > 0) queue.append((await this.db.bulkAdd(queue.type, inserts)) as ChangeRecord<M>[]);
     });

@@ -84,6 +84,22 @@ describe('PositionMarkService', () => {
     expect(bulkDelete).not.toHaveBeenCalled();
   });
 
+  it('the list and its listeners, early and late, see every added mark in order', async () => {
+    const { marks } = await setup();
+    const heard: number[][] = [];
+    const early = marks.localPositionMarks$.subscribe((list) => heard.push(list.map((m) => m.start)));
+    await marks.addPositionMarks([{ trackID: '/db/Track/a', start: 1 }]);
+    early.unsubscribe();
+    await marks.addPositionMarks([2, 3].map((start) => ({ trackID: '/db/Track/b', start })));
+    await marks.addPositionMarks([{ trackID: '/db/Track/a', start: 4 }]);
+    expect(heard.at(-1)).toEqual([1]);
+    let late: number[] = [];
+    marks.localPositionMarks$.subscribe((list) => (late = list.map((m) => m.start))).unsubscribe();
+    expect(late).toEqual([1, 2, 3, 4]);
+    await marks.deletePosMarksByTrackIds(['/db/Track/b']);
+    expect(marks.localPositionMarks.map((m) => m.start)).toEqual([1, 4]);
+  });
+
   it('reads from memory on the desktop and from the table on a phone', async () => {
     for (const desktop of [true, false]) {
       const { marks, db } = await setup(desktop);

@@ -1,7 +1,7 @@
 // Cue points, memory cues and loops. On the desktop every mark is kept in memory, because the track list, the player
 // and the exporters read them all the time; phones read the table. Each local change is recorded as a change of
 // the owning track.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, defer, type Observable } from 'rxjs';
 import { EntityTypes } from '../constants/enums';
 import type { DbLog } from '../db/db-local-provider';
 import { consoleDbLog } from '../db/db-local-provider';
@@ -21,9 +21,15 @@ export class PositionMarkService {
   private desktop = false;
   private readonly marksSubject = new BehaviorSubject<TrackPositionMark[]>([]);
   private readonly cueCountSubject = new BehaviorSubject<string[]>([]);
+  // Marks added since the list was last read, in the order they came: an import adds its cues a batch at a time,
+  // and copying the whole list once per batch grew with the square of the import.
+  private appended: TrackPositionMark[][] = [];
 
   /** Every mark of the table, on the desktop only; empty on phones. */
-  readonly localPositionMarks$: Observable<TrackPositionMark[]> = this.marksSubject.asObservable();
+  readonly localPositionMarks$: Observable<TrackPositionMark[]> = defer(() => {
+    this.joinAppended();
+    return this.marksSubject.asObservable();
+  });
   /** Track ids whose cue counts are to be dropped; empty once the track service has taken them. */
   readonly updateCueCount$: Observable<string[]> = this.cueCountSubject.asObservable();
 
@@ -34,6 +40,7 @@ export class PositionMarkService {
   ) {}
 
   get localPositionMarks(): TrackPositionMark[] {
+    this.joinAppended();
     return this.marksSubject.value;
   }
 
@@ -48,11 +55,14 @@ export class PositionMarkService {
 
   /** At sign-out: the marks in memory were the last user's. */
   clearLocalPositionMarks(): void {
+    this.appended = [];
     this.marksSubject.next([]);
   }
 
   async initlocalPositionMarks(): Promise<void> {
-    this.marksSubject.next((await this.db.getAll(TABLE)) as TrackPositionMark[]);
+    const all = (await this.db.getAll(TABLE)) as TrackPositionMark[];
+    this.appended = [];
+    this.marksSubject.next(all);
   }
 
   /** `recorded`: the owners' change records say so already (new tracks of an import), so none is written. */
@@ -66,8 +76,8 @@ export class PositionMarkService {
     const copies = marks.map((mark) => ({ ...normalizeEntity(mark), start: roundStart(mark.start) }));
     const stored = (await this.db.bulkAdd(TABLE, copies, localOnly)) as TrackPositionMark[];
     if (!localOnly && !recorded) await this.recordChanges(stored);
-    if (this.desktop && stored.length > 0) this.marksSubject.next([...this.localPositionMarks, ...stored]);
-    return emptyResult ? [] : stored;
+    if (this.desktop && stored.length > 0) this.append(stored);
+    return emptyResult ? [] : [...stored];
   }
 
   /** Store errors reach the caller. */
@@ -129,6 +139,7 @@ export class PositionMarkService {
 
   async deleteAll(): Promise<void> {
     await this.db.clear(TABLE);
+    this.appended = [];
     this.marksSubject.next([]);
   }
 
@@ -176,6 +187,20 @@ export class PositionMarkService {
     this.db.updateDateModified(EntityTypes.TRACK, trackId).catch((error) => {
       this.log.error('Updating the track time stamp after a cue change failed', error);
     });
+  }
+
+  /** Joined to the list when it is next read, or at once while someone listens to the list. */
+  private append(stored: TrackPositionMark[]): void {
+    this.appended.push(stored);
+    if (this.marksSubject.observed) this.joinAppended();
+  }
+
+  private joinAppended(): void {
+    if (this.appended.length === 0) return;
+    const next = this.marksSubject.value.slice();
+    for (const part of this.appended) for (const mark of part) next.push(mark);
+    this.appended = [];
+    this.marksSubject.next(next);
   }
 
   private replaceInMemory(stored: readonly TrackPositionMark[]): void {
