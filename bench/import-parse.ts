@@ -1,6 +1,7 @@
-// The library parser child against a bare saxes pass over the same rekordbox XML (100,000 tracks, 4 cues and 2
-// tempos each): the rate ratio (goal: at least 0.5), and the child's peak memory at 10,000 and 100,000 tracks,
-// which stays flat because tracks leave the child in chunks.
+// The library parser child against a bare saxes pass over the same rekordbox XML (10,000 and 100,000 tracks, up
+// to 8 cues and 3 tempos each), in alternating rounds: the rate ratio (goal: at least 0.5), and the child's peak
+// memory at both sizes, which stays flat because tracks leave the child in chunks. VAKO_BENCH_SEED chooses the
+// generated set (tune on one, report on another).
 import { createReadStream, createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +9,21 @@ import { once } from 'node:events';
 import { SaxesParser } from 'saxes';
 import { childEntry } from '../core/processes/run-child';
 import { createParserProcess, parserChild } from '../core/services/import/parser-process';
+import { mulberry } from './support/seeded';
+import { alternate, pairText, spreadOf } from './support/timing';
 
+const SEED = Number(process.env.VAKO_BENCH_SEED) || 1;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
+
+const escapeXml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+const WORDS = ['Deep', 'Acid', 'Nacht', 'Café', 'Rhythm & Blues', 'Süd', '"Live"', 'Dub', 'Señor', 'Tribal', 'Ø'];
+
+/** A seeded library: names, cues, tempos and playlists vary from set to set. */
 async function writeLibrary(path: string, count: number) {
+  const rnd = mulberry(SEED * 1_000_003 + count);
+  const pick = () => WORDS[Math.floor(rnd() * WORDS.length)];
+  const words = (n: number) => Array.from({ length: 1 + Math.floor(rnd() * n) }, pick).join(' ');
   const out = createWriteStream(path);
   const write = async (text: string) => {
     if (!out.write(text)) await once(out, 'drain');
@@ -17,23 +31,36 @@ async function writeLibrary(path: string, count: number) {
   await write(`<?xml version="1.0" encoding="UTF-8"?>\n<DJ_PLAYLISTS Version="1.0.0">\n`);
   await write(` <PRODUCT Name="rekordbox" Version="6.6.2" Company="AlphaTheta"/>\n <COLLECTION Entries="${count}">\n`);
   for (let i = 0; i < count; i++) {
+    const artist = `${words(2)} ${i % 500}`;
+    const title = `${words(4)} ${i}`;
+    const bpm = (110 + rnd() * 30).toFixed(2);
+    const cues = Math.floor(rnd() * 9);
+    const tempos = 1 + Math.floor(rnd() * 3);
     await write(
-      `  <TRACK TrackID="${i}" Name="Track ${i}" Artist="Artist ${i % 500}" Album="Album ${i % 900}" Genre="House" ` +
-        `Kind="MP3 File" Size="${5_000_000 + i}" TotalTime="${180 + (i % 120)}" AverageBpm="124.00" ` +
-        `DateAdded="2024-01-01" BitRate="320" SampleRate="44100" Tonality="Am" ` +
-        `Location="file://localhost/Users/dj/Music/Artist%20${i % 500}/Track%20${i}.mp3">\n` +
-        `   <TEMPO Inizio="0.025" Bpm="124.00" Metro="4/4" Battito="1"/>\n` +
-        `   <TEMPO Inizio="60.025" Bpm="124.00" Metro="4/4" Battito="1"/>\n` +
-        [0, 1, 2, 3]
-          .map((n) => `   <POSITION_MARK Name="" Type="0" Start="${n * 15}.025" Num="${n - 1}"/>\n`)
-          .join('') +
+      `  <TRACK TrackID="${i}" Name="${escapeXml(title)}" Artist="${escapeXml(artist)}" Album="Album ${i % 900}" Genre="${escapeXml(pick())}" ` +
+        `Kind="MP3 File" Size="${5_000_000 + i}" TotalTime="${180 + (i % 120)}" AverageBpm="${bpm}" ` +
+        `DateAdded="2024-01-01" BitRate="320" SampleRate="44100" Tonality="Am" Rating="${51 * (i % 6)}" ` +
+        `Location="${escapeXml(`file://localhost/Users/dj/Music/${encodeURI(artist)}/${encodeURI(title)}.mp3`)}">\n` +
+        Array.from(
+          { length: tempos },
+          (_, n) => `   <TEMPO Inizio="${(n * 60.025).toFixed(3)}" Bpm="${bpm}" Metro="4/4" Battito="1"/>\n`,
+        ).join('') +
+        Array.from(
+          { length: cues },
+          (_, n) => `   <POSITION_MARK Name="" Type="0" Start="${(n * 15.025).toFixed(3)}" Num="${n - 1}"/>\n`,
+        ).join('') +
         `  </TRACK>\n`,
     );
   }
-  await write(` </COLLECTION>\n <PLAYLISTS>\n  <NODE Type="0" Name="ROOT" Count="1">\n`);
-  await write(`   <NODE Name="All" Type="1" KeyType="0" Entries="${count}">\n`);
-  for (let i = 0; i < count; i++) await write(`    <TRACK Key="${i}"/>\n`);
-  await write(`   </NODE>\n  </NODE>\n </PLAYLISTS>\n</DJ_PLAYLISTS>\n`);
+  const lists = 1 + Math.floor(rnd() * 20);
+  await write(` </COLLECTION>\n <PLAYLISTS>\n  <NODE Type="0" Name="ROOT" Count="${lists}">\n`);
+  for (let l = 0; l < lists; l++) {
+    const members = Array.from({ length: Math.floor(count / lists) }, () => Math.floor(rnd() * count));
+    await write(`   <NODE Name="${escapeXml(words(3))}" Type="1" KeyType="0" Entries="${members.length}">\n`);
+    for (const key of members) await write(`    <TRACK Key="${key}"/>\n`);
+    await write(`   </NODE>\n`);
+  }
+  await write(`  </NODE>\n </PLAYLISTS>\n</DJ_PLAYLISTS>\n`);
   out.end();
   await once(out, 'finish');
 }
@@ -72,10 +99,12 @@ const peakOf = (pid: number) => {
   }
 };
 
+// One for the whole run, as the host keeps one: each parse still runs in a child of its own.
+const run = parserChild(childEntry('xml-parser', { built: true }), (line) => console.error(line));
+
 async function throughChild(path: string) {
   let peak = 0;
   let tracks = 0;
-  const run = parserChild(childEntry('xml-parser', { built: true }), (line) => console.error(line));
   const parser = createParserProcess({
     run: async (message, onChunk) => {
       const timer = setInterval(() => (peak = Math.max(peak, ...ownChildren().map(peakOf))), 20);
@@ -101,22 +130,33 @@ async function throughChild(path: string) {
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'vako-bench-parse-'));
   try {
-    const results: Record<number, { ms: number; peak: number; bare: number }> = {};
+    const peaks: Record<number, number> = {};
+    console.log(`set ${SEED} (VAKO_BENCH_SEED), ${ROUNDS} alternating rounds`);
     for (const count of [10_000, 100_000]) {
       const file = join(dir, `library-${count}.xml`);
       await writeLibrary(file, count);
-      await bareSaxes(file); // warm the page cache for both
-      const bare = await bareSaxes(file);
-      const child = await throughChild(file);
-      if (child.tracks !== count) throw new Error(`expected ${count} tracks, got ${child.tracks}`);
-      results[count] = { ms: child.ms, peak: child.peak, bare };
+      let peak = 0;
+      const runs = await alternate(
+        {
+          bare: () => bareSaxes(file),
+          child: async () => {
+            const child = await throughChild(file);
+            if (child.tracks !== count) throw new Error(`expected ${count} tracks, got ${child.tracks}`);
+            peak = Math.max(peak, child.peak);
+            return child.ms;
+          },
+        },
+        { rounds: ROUNDS },
+      );
+      peaks[count] = peak;
+      const rate = spreadOf(runs.bare.map((bare, i) => bare / runs.child[i]));
       console.log(
-        `${count.toLocaleString('en')} tracks: child ${child.ms.toFixed(0)} ms (${((count / child.ms) * 1000).toFixed(0)} tracks/s), ` +
-          `bare saxes ${bare.toFixed(0)} ms, rate ratio ${(bare / child.ms).toFixed(2)} (goal >= 0.5), ` +
-          `child peak ${child.peak.toFixed(0)} MiB`,
+        `${count.toLocaleString('en')} tracks: child ${pairText(runs.child, runs.bare)} a bare saxes pass; ` +
+          `rate ratio ${rate.median.toFixed(2)} (${rate.low.toFixed(2)}-${rate.high.toFixed(2)}) (goal >= 0.5), ` +
+          `child peak ${peak.toFixed(0)} MiB`,
       );
     }
-    const flat = results[100_000].peak / results[10_000].peak;
+    const flat = peaks[100_000] / peaks[10_000];
     console.log(`peak memory 100,000 / 10,000 tracks: ${flat.toFixed(2)} (flat is about 1)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

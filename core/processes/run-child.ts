@@ -73,6 +73,8 @@ export interface ChildOptions {
   startLimitMs?: number;
   /** Sees each message before the reply; true when it was progress (a chunk of a long read), not the reply. */
   onProgress?: (message: unknown) => boolean;
+  /** Between jobs the child does not keep this process running: for a child started ahead of its job. */
+  idleUnref?: boolean;
 }
 
 export interface ChildRunner {
@@ -113,6 +115,7 @@ class Child {
     child.stderr?.setEncoding('utf8').on('data', (text: string) => {
       for (const line of text.split('\n')) if (line.trim()) log(line);
     });
+    if (options.idleUnref) this.hold(false);
     if (options.announcesReady) {
       const timer = setTimeout(() => {
         this.fail('start', 'the child did not say it was ready in time');
@@ -145,6 +148,17 @@ class Child {
     return this.gone === null;
   }
 
+  /** Whether the child, its channel and its error pipe keep this process's event loop open. */
+  private hold(held: boolean) {
+    const child = this.process;
+    if (!child) return;
+    const handles = [child, child.channel, child.stderr as unknown as { ref?(): void; unref?(): void } | null];
+    for (const handle of handles) {
+      if (held) handle?.ref?.();
+      else handle?.unref?.();
+    }
+  }
+
   private fail(cause: ChildFailureCause, error: string) {
     this.gone ??= { error, childFailed: cause };
     const answer = this.pending;
@@ -157,6 +171,7 @@ class Child {
     if (signal?.aborted) return failure('stop', 'stopped');
     const child = this.process;
     this.progress = options.onProgress;
+    if (options.idleUnref) this.hold(true);
     return new Promise((resolve) => {
       const stop = (cause: ChildFailureCause, reason: string) => {
         this.fail(cause, reason);
@@ -166,6 +181,7 @@ class Child {
       const onAbort = () => stop('stop', 'stopped');
       signal?.addEventListener('abort', onAbort, { once: true });
       this.pending = (answer) => {
+        if (options.idleUnref) this.hold(false);
         if (timer) clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
         this.progress = undefined;

@@ -24,7 +24,6 @@ import type { LoggerService } from './platform/logger-service';
 import type { PlatformService } from './platform/platform-service';
 import type { UpdaterService } from './platform/updater-service';
 import type { PipelineHostPort, PipelineQueuesPort } from './progress/progress-ports';
-import type { TrackActionPort } from './progress/track-action-port';
 import type {
   AnalyseProgressService,
   ArtworksProgressService,
@@ -47,7 +46,10 @@ import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/
 import type { DriveDropboxSyncService } from '../sync/drives/drive-dropbox-sync-service';
 import type { DriveGoogleSyncService } from '../sync/drives/drive-google-sync-service';
 import type { DriveOneDriveSyncService } from '../sync/drives/drive-onedrive-sync-service';
-import type { ArtworkUploadsPort, DriveSyncService, TrackUploadsPort } from '../sync/drives/drive-sync-service';
+import type { DriveSyncService } from '../sync/drives/drive-sync-service';
+import type { TrackUploadStatusService } from '../sync/track-upload-status-service';
+import type { TrackActionService } from '../sync/track-action-service';
+import type { ArtworkUploadArtQueueService } from '../sync/artwork-upload-art-queue-service';
 import type { AuthService } from '../sync/auth-service';
 import type { DownloadStatusService } from '../sync/download-status-service';
 import type { SelectiveSyncService } from '../sync/selective-sync-service';
@@ -82,7 +84,6 @@ import type { PlaylistService } from '../library/playlists/playlist-service';
 import type { UnifiedPlaylistService } from '../library/playlists/unified-playlist-service';
 import type { SmartPlaylistService } from '../library/smart-playlists/smart-playlist-service';
 import type { TrackDownloadedService } from '../library/track-downloaded-service';
-import type { ArtworkUploadQueuePort, TrackUploadQueuePort } from '../library/tracks/track-neighbours';
 import type { TrackHelperService } from '../library/tracks/track-helper-service';
 import type { TrackListService } from '../library/tracks/track-list-service';
 import type { TrackFileOperations } from '../library/tracks/track-file-operations';
@@ -168,8 +169,8 @@ export interface Services {
   // library neighbours, reached through the part the track and link services call
   trackDownloadedService: TrackDownloadedService;
   trackAnalysisService: TrackAnalysisService;
-  trackUploadStatusService: TrackUploadQueuePort & TrackUploadsPort;
-  artworkUploadArtQueueService: ArtworkUploadQueuePort & ArtworkUploadsPort;
+  trackUploadStatusService: TrackUploadStatusService;
+  artworkUploadArtQueueService: ArtworkUploadArtQueueService;
   // the pipeline's stage progress
   stateProgressService: StateProgressService;
   parseProgressService: ParseProgressService;
@@ -182,7 +183,7 @@ export interface Services {
   syncProgressService: SyncProgressService;
   pipelineQueues: PipelineQueuesPort;
   pipelineHost: PipelineHostPort;
-  trackActionService: TrackActionPort;
+  trackActionService: TrackActionService;
   // keyboard shortcuts and app commands
   shortcutsService: ShortcutsService;
   shortcutsPlayer: ShortcutsPlayerPort;

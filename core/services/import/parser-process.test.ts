@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -216,4 +217,20 @@ describe('parser process', () => {
       { folders: [], parsedPlaylists: [], tracks: [] },
     );
   }, 20_000);
+
+  it('lets a process that parsed end by itself: the child started for the next parse holds nothing open', async () => {
+    const script = [
+      `import { childEntry } from ${JSON.stringify(join(__dirname, '../../processes/run-child.ts'))};`,
+      `import { parserChild } from ${JSON.stringify(join(__dirname, 'parser-process.ts'))};`,
+      `const run = parserChild(childEntry('xml-parser'), console.error);`,
+      `const m = { requestId: 'r', requestType: 'parsePlaylists', software: 'rekordbox.xml', data: ${JSON.stringify(file)}, platform: 'linux' };`,
+      `const reply = await run(m, () => {});`,
+      `console.log(reply.status);`,
+    ].join('\n');
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect([child.status, child.stdout.trim()]).toEqual([0, 'done']);
+  }, 30_000);
 });

@@ -5,7 +5,13 @@ import { stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import type { ParseChunk, ParseOutcome } from '../../../common/import/parsed-library';
 import { randomId } from '../../../common/random-ids';
-import { isChildFailure, runChild, type ChildEntry, type ChildFailure } from '../../processes/run-child';
+import {
+  childRunner,
+  isChildFailure,
+  type ChildEntry,
+  type ChildFailure,
+  type ChildRunner,
+} from '../../processes/run-child';
 import type { ParseRequestMessage, ParserChildMessage } from '../../processes/xml-parser';
 import { newestTraktorFolder } from './traktor-folder';
 import { PARSE_CONTENT } from './virtualdj/read-database';
@@ -32,16 +38,36 @@ export interface ParserProcessDeps {
 const EMPTY = (): ParseOutcome => ({ folders: [], parsedPlaylists: [], tracks: [] });
 const ATTEMPTS = 2;
 
+/**
+ * Each parse in a child of its own. The child of the next parse is started as one begins, so that only the first
+ * parse waits for Node to start (a good part of a small file's read); it does not hold the host open while it waits.
+ */
 export function parserChild(entry: ChildEntry, log: (line: string) => void): RunParser {
-  return (message, onChunk) =>
-    runChild<ParserChildMessage>(entry, message, undefined, {
+  const start = () => {
+    const child = { onChunk: (_chunk: ParseChunk) => {}, runner: null as unknown as ChildRunner };
+    child.runner = childRunner(entry, {
       log: (line) => log(`xml-parser: ${line}`),
       onProgress: (m) => {
         const isChunk = (m as ParserChildMessage | null)?.kind === 'chunk';
-        if (isChunk) onChunk((m as Extract<ParserChildMessage, { kind: 'chunk' }>).chunk);
+        if (isChunk) child.onChunk((m as Extract<ParserChildMessage, { kind: 'chunk' }>).chunk);
         return isChunk;
       },
+      idleUnref: true,
     });
+    void child.runner.ready();
+    return child;
+  };
+  let next: ReturnType<typeof start> | null = null;
+  return async (message, onChunk) => {
+    const child = next ?? start();
+    next = start();
+    child.onChunk = onChunk;
+    try {
+      return await child.runner.run<ParserChildMessage>(message);
+    } finally {
+      child.runner.end();
+    }
+  };
 }
 
 /** The newest "Traktor <version>" folder's collection, or "" when there is none. */

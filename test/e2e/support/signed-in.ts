@@ -25,6 +25,9 @@ export async function openSignedIn(
     stored?: () => Record<string, string>;
     landOn?: string;
     viewport?: { width: number; height: number };
+    /** Runs once the page knows the interface's address, before the signed-in interface opens. */
+    beforeOpen?: (page: Page, base: string) => Promise<void>;
+    browserArgs?: string[];
   } = {},
 ): Promise<SignedInPage> {
   const home = await makeTestHome();
@@ -38,7 +41,7 @@ export async function openSignedIn(
   let browser: Browser | undefined;
   try {
     const [, address] = await host.waitForOutput(/^Vako interface: (\S+)$/m, 60_000);
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.browserArgs);
     const page = await browser.newPage({ viewport: options.viewport ?? { width: 1400, height: 900 } });
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(err.message));
@@ -52,6 +55,7 @@ export async function openSignedIn(
       (entries) => Object.entries(entries).forEach(([key, value]) => localStorage.setItem(key, value)),
       { user_id: '/db/User/42', ...options.stored?.() },
     );
+    await options.beforeOpen?.(page, base);
     await page.goto(`${base}user`);
     if (options.landOn !== undefined) {
       const landOn = options.landOn;

@@ -18,8 +18,16 @@ export const readRekordboxXml: Dialect = (sink) => {
   let current: { track: ParsedTrack; marks: ParsedMark[]; tempos: ParsedTempo[] } | null = null;
   // what each open NODE is, so its end closes the right thing; the first is the root
   const nodes: Array<'root' | 'folder' | 'playlist' | 'other'> = [];
-  // the key of the first track read at each path, for playlists that list their members by Location
+  // the key of the first track read at each path, for playlists that list their members by Location; few files
+  // have such playlists, so the tracks' paths are only listed, and put in the map when one is met
   const keyByPath = new Map<string, string>();
+  const unmapped: string[] = [];
+  const keyAt = (path: string) => {
+    for (let i = 0; i < unmapped.length; i += 2)
+      if (!keyByPath.has(unmapped[i])) keyByPath.set(unmapped[i], unmapped[i + 1]);
+    unmapped.length = 0;
+    return keyByPath.get(path);
+  };
   let byLocation = false;
 
   return {
@@ -49,7 +57,7 @@ export const readRekordboxXml: Dialect = (sink) => {
         } else nodes.push('other');
       } else if (inPlaylists && name === 'TRACK' && tree.inPlaylist) {
         const key = textOf(attrs, 'Key');
-        const member = key && byLocation ? keyByPath.get(pathFromLocation(key)) : key;
+        const member = key && byLocation ? keyAt(pathFromLocation(key)) : key;
         if (member) tree.addMember(member);
       }
     },
@@ -59,7 +67,7 @@ export const readRekordboxXml: Dialect = (sink) => {
       else if (current && name === 'TRACK') {
         sink.track(current.track, current.marks, current.tempos);
         const { filePath, sourceKey } = current.track;
-        if (filePath && !keyByPath.has(filePath)) keyByPath.set(filePath, sourceKey);
+        if (filePath) unmapped.push(filePath, sourceKey);
         current = null;
       } else if (inPlaylists && name === 'NODE') {
         const kind = nodes.pop();

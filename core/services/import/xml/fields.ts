@@ -17,7 +17,8 @@ export function textOf(attrs: Attributes, key: string): string | undefined {
 /** The attribute as a number, or undefined when it is missing, not a number, or zero. */
 export function numberOf(attrs: Attributes, key: string): number | undefined {
   const value = attrs[key];
-  if (value === undefined || value.trim() === '') return undefined;
+  if (value === undefined) return undefined;
+  // a blank value reads as 0, which is "not set" here anyway
   const n = Number(value);
   return Number.isFinite(n) && n !== 0 ? n : undefined;
 }
@@ -25,8 +26,10 @@ export function numberOf(attrs: Attributes, key: string): number | undefined {
 /** The attribute as a number where zero counts (positions, pad numbers). */
 export function numberOrZero(attrs: Attributes, key: string): number | undefined {
   const value = attrs[key];
-  if (value === undefined || value.trim() === '') return undefined;
+  if (value === undefined) return undefined;
   const n = Number(value);
+  // a blank value reads as 0 too, but is not set; only a 0 is worth the look
+  if (n === 0 && value.trim() === '') return undefined;
   return Number.isFinite(n) ? n : undefined;
 }
 

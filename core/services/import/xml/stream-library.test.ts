@@ -280,6 +280,17 @@ describe('values too long to travel', () => {
     expect(noted).toEqual(notes);
   });
 
+  it('cuts a value that reaches the parser in many pieces', async () => {
+    const text = doc('n'.repeat(MAX + 10), 'short');
+    const pieces = Array.from({ length: Math.ceil(text.length / 1000) }, (_, i) =>
+      text.slice(i * 1000, i * 1000 + 1000),
+    );
+    const chunks: ChunkOut[] = [];
+    const tree = await streamLibrary(Readable.from(pieces), dialectFor('rekordbox.xml'), (c) => void chunks.push(c));
+    expect(chunks[0].tracks[0].name).toHaveLength(MAX);
+    expect(tree.notes).toEqual(['1 attribute values longer than 64 KiB were cut to their first 64 KiB']);
+  });
+
   it('notes the file once however many of its values are cut', async () => {
     const long = 'x'.repeat(MAX * 2);
     expect((await read(doc(long, long))).notes).toEqual([

@@ -65,6 +65,29 @@ function capAttributes(attributes: Record<string, string>, cuts: { count: number
   return capped ?? attributes;
 }
 
+/**
+ * Whether a value of more than `limit` characters may have been read. Attribute values hold no "<", so such a value
+ * lies in as long a stretch of text without one; while the text has no such stretch, no element needs its values
+ * measured. Shown each piece before the parser gets it; once a stretch is that long, the answer stays yes.
+ */
+function createStretchWatch(limit: number) {
+  let run = 0; // characters since the last "<"
+  let long = false;
+  return {
+    see(piece: string): boolean {
+      if (long) return true;
+      let from = 0;
+      for (let at = piece.indexOf('<'); at !== -1; at = piece.indexOf('<', from)) {
+        if (run + at - from > limit) return (long = true);
+        run = 0;
+        from = at + 1;
+      }
+      run += piece.length - from;
+      return (long = run > limit);
+    },
+  };
+}
+
 /** The tree of a library file, and what was wrong with the file but did not stop the read (for the log). */
 export interface LibraryTree {
   folders: ParsedFolder[];
@@ -89,8 +112,10 @@ function createKeyKeeper() {
   let made = 0;
   return {
     keep(track: ParsedTrack) {
-      if (track.sourceKey !== '' && !seen.has(track.sourceKey)) seen.add(track.sourceKey);
-      else track.sourceKey = madeSourceKey(++made);
+      // one look-up a track: the set grows only by a key it did not hold
+      const before = seen.size;
+      if (track.sourceKey !== '' && seen.add(track.sourceKey).size > before) return;
+      track.sourceKey = madeSourceKey(++made);
     },
     notes: () =>
       made ? [`${made} track records had no key or repeated one read before; each was read as a track of its own`] : [],
@@ -152,9 +177,12 @@ export async function streamLibrary(
     throw new LibraryFileError(`The file is not well-formed XML: ${err.message}`);
   });
   const cuts = { count: 0 };
-  parser.on('opentag', (node) =>
-    reader.open(node.name, capAttributes(node.attributes as Record<string, string>, cuts)),
-  );
+  const stretches = createStretchWatch(MAX_VALUE_LENGTH);
+  let mayBeLong = false;
+  parser.on('opentag', (node) => {
+    const attributes = node.attributes as Record<string, string>;
+    reader.open(node.name, mayBeLong ? capAttributes(attributes, cuts) : attributes);
+  });
   parser.on('closetag', (node) => reader.close(node.name));
   const onText = reader.text?.bind(reader);
   if (onText) {
@@ -163,6 +191,7 @@ export async function streamLibrary(
 
   let first = true;
   for await (const piece of text) {
+    mayBeLong = stretches.see(piece);
     parser.write(first ? piece.replace(/^\uFEFF/, '') : piece);
     first = false;
     while (full.length) await onChunk(full.shift() as ChunkOut);

@@ -3,9 +3,6 @@
 // nothing is ever added (the wiring test holds this list against the tables).
 export const INTERIM = {
   MemorySideMenu: 'The side menu',
-  MemoryUploadQueues: 'Cloud uploads',
-  MemoryTrackActionService: 'Cloud upload actions',
-  MemoryQueueService: 'The track and artwork upload queues',
 } as const;
 
 export type InterimName = keyof typeof INTERIM;

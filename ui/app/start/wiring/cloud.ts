@@ -6,7 +6,6 @@ import { inject, type Factories } from '../../inject';
 import { CLOUD } from '../../../../common/cloud';
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import { ENV } from '../../../library/constants/config';
-import { MemoryQueueService } from '../interim/cloud-uploads';
 import { CloudReset } from '../../../sync/drives/cloud-reset';
 import { DriveDropboxSyncService } from '../../../sync/drives/drive-dropbox-sync-service';
 import { DriveGoogleSyncService } from '../../../sync/drives/drive-google-sync-service';
@@ -20,6 +19,10 @@ import { SelectiveSyncService } from '../../../sync/selective-sync-service';
 import { SyncObserverService } from '../../../sync/sync-observer-service';
 import { TrackDeviceSyncHelperService } from '../../../sync/track-device-sync';
 import { followOnline } from '../../../sync/online-state';
+import { TrackUploadStatusService } from '../../../sync/track-upload-status-service';
+import { ArtworkUploadArtQueueService } from '../../../sync/artwork-upload-art-queue-service';
+import type { UploadQueueSettings } from '../../../sync/upload-queue-list';
+import { TrackActionService, type UploadHost, type UploadTrackRecord } from '../../../sync/track-action-service';
 import { azureEntities, syncFromCloud, syncToCloud } from './cloud-sync';
 import { bootSetting } from './platform';
 
@@ -45,13 +48,86 @@ export const cloudShared = {
       deviceId: () => inject('platformService').deviceId,
       settings: inject('settingsFacade'),
     }),
-  trackUploadStatusService: () => new MemoryQueueService(),
-  artworkUploadArtQueueService: () => new MemoryQueueService(),
+  trackUploadStatusService: () => {
+    const settings = inject('settingsFacade');
+    return new TrackUploadStatusService({
+      db: inject('dBLocalService'),
+      settings: {
+        ...uploadQueueSettings(),
+        isExternalHardDrive$: settings.isExternalHardDrive$,
+        isSelectiveUpload$: settings.isSelectiveUpload$,
+      },
+      clearHostQueue: () => hostNotice(CHANNEL_TYPES.CLOUD.CLEAR_TRACK_UPLOAD_QUEUE),
+      log: uploadQueueLog,
+    });
+  },
+  artworkUploadArtQueueService: () =>
+    new ArtworkUploadArtQueueService({
+      db: inject('dBLocalService'),
+      settings: uploadQueueSettings(),
+      clearHostQueue: () => hostNotice(CHANNEL_TYPES.CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE),
+      log: uploadQueueLog,
+    }),
   // ---- status notification: the download counters it reads
   downloadStatusService: () => downloadStatus(),
   // ---- end of status notification
 } satisfies Partial<Factories>;
 
+function uploadQueueSettings(): UploadQueueSettings {
+  const settings = inject('settingsFacade');
+  return { isPausedUpload$: settings.isPausedUpload$, isEnoughCloudSpace$: settings.isEnoughCloudSpace$ };
+}
+
+const uploadQueueLog = (line: string, err: unknown) => console.error(line, err);
+
+/** A notice to the host's upload queues; the phone has no host, and nothing to tell. */
+function hostNotice(
+  channel: typeof CHANNEL_TYPES.CLOUD.CLEAR_TRACK_UPLOAD_QUEUE | typeof CHANNEL_TYPES.CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE,
+): void {
+  if (inject('platformService').isDesktop) inject('bridgeClient').notice(channel);
+}
+
+/** The interface's side of the host's uploads; the phone has no host to send them to. */
+export function trackActions(): TrackActionService {
+  const settings = inject('settingsFacade');
+  const tracks = inject('trackService');
+  return new TrackActionService({
+    host: inject('platformService').isDesktop ? uploadHost() : undefined,
+    trackQueue: inject('trackUploadStatusService'),
+    artworkQueue: inject('artworkUploadArtQueueService'),
+    settings: {
+      isExternalHardDrive$: settings.isExternalHardDrive$,
+      isPausedUpload$: settings.isPausedUpload$,
+      setIsPausedUpload: (status) => settings.setIsPausedUpload(status),
+      setInsufficientCloudSpace: (status, space, required) =>
+        settings.setInsufficientCloudSpace(status, space, required),
+    },
+    tracks: {
+      getTrackByTrackID: (trackID) => tracks.getTrackByTrackID(trackID) as UploadTrackRecord | undefined,
+      updateTrack: (track) => tracks.updateTrack(track as never),
+      updateTracks: (list) => tracks.updateTracks(list as never),
+    },
+    drive: { deleteAlbumArtwork: (link) => inject('driveSyncService').deleteAlbumArtwork(link) },
+    refreshArt: () => inject('fileStorageService').refreshArt(),
+    cloudStorage$: inject('userCrudFacade').userCloudStorage$,
+    log: uploadQueueLog,
+  });
+}
+
+function uploadHost(): UploadHost {
+  const bridge = () => inject('bridgeClient');
+  const { CLOUD: C } = CHANNEL_TYPES;
+  return {
+    uploadTracks: (items) => bridge().notice(C.UPLOAD_TRACKS, items),
+    uploadArtworks: (items) => bridge().notice(C.UPLOAD_ARTWORKS, items),
+    uploadArtworksZip: (trackIDs) => bridge().notice(C.UPLOAD_ARTWORKS_ZIP, trackIDs),
+    deleteTrackUploadQueues: (trackIDs) => bridge().notice(C.DELETE_TRACK_UPLOAD_QUEUES, trackIDs),
+    clearAllUploadQueues: () => bridge().notice(C.CLEAR_ALL_UPLOAD_QUEUES),
+    clearArtworkUploadQueue: () => bridge().notice(C.CLEAR_ARTWORK_UPLOAD_QUEUE),
+    getFreeSpace: (provider) => bridge().request(C.GET_FREE_SPACE, provider),
+    getUploadQueues: () => bridge().request(C.GET_UPLOAD_QUEUES),
+  };
+}
 export const cloudDesktop = {
   syncFromCloudService: () => syncFromCloud('desktop'),
   syncToCloudService: () => syncToCloud('desktop'),

@@ -14,7 +14,7 @@ import {
   UploadProgressService,
 } from '../../progress/stage-services';
 import { StateProgressService } from '../../progress/state-progress-service';
-import { MemoryTrackActionService, MemoryUploadQueues } from '../interim/cloud-uploads';
+import { trackActions } from './cloud';
 import type { Edition } from './platform';
 
 export const progressShared = {
@@ -59,12 +59,20 @@ export const progressShared = {
     new PipelineQueues({
       analysis: inject('trackAnalysisService'),
       smart: inject('smartPlaylistService'),
-      uploads: new MemoryUploadQueues(),
+      uploads: {
+        trackUploadQueue$: inject('trackUploadStatusService').uploadQueue$,
+        artworkUploadQueue$: inject('artworkUploadArtQueueService').uploadArtQueue$,
+        setRunningAnalyses: (count) => {
+          const actions = inject('trackActionService');
+          actions.clearAnalysisProcesses();
+          actions.addTrackAnalyseProcess(count);
+        },
+      },
       user: inject('userCrudFacade'),
       log: (message, error) => console.error(message, error),
     }),
   pipelineHost: () => new BridgePipelineHost(inject('bridgeClient')),
-  trackActionService: () => new MemoryTrackActionService(),
+  trackActionService: () => trackActions(),
 } satisfies Partial<Factories>;
 
 function editionPart(edition: Edition) {
