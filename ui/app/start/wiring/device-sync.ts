@@ -1,0 +1,190 @@
+// The device sync: the loop that moves files between this device and the user's cloud drive, joined to the
+// library, the queues, the settings and the connection.
+import { combineLatest, map, startWith, type Observable } from 'rxjs';
+import { inject, type Factories } from '../../inject';
+import { SETTINGS_FEATURE_KEY } from '../../store/settings-slice';
+import { TrackDeviceSyncService } from '../../../sync/track-device-sync';
+import {
+  TrackDesktopSyncService,
+  type DownloadedRecord,
+  type PassValues,
+  type PlaylistLink,
+  type SyncTrack,
+} from '../../../sync/track-desktop-sync-service';
+import { cloudStorage$, cloudHosts } from './cloud';
+import { providerOf } from '../../file-storage/cloud-links';
+
+const log = (line: string, err?: unknown) => console.error(line, err);
+
+/** The 24 values the desktop loop watches, as one stream of their latest values. */
+function passValues(): Observable<PassValues> {
+  const settings = inject('settingsFacade');
+  const analysis = inject('trackAnalysisService');
+  const actions = inject('trackActionService');
+  const trackQueue = inject('trackUploadStatusService');
+  const artQueue = inject('artworkUploadArtQueueService');
+  const downloaded = inject('trackDownloadedService');
+  const list = <T>(source: Observable<readonly T[] | undefined | null>) =>
+    source.pipe(map((l) => (l ?? []) as readonly T[]));
+  const flag = (source: Observable<boolean | undefined | null>) => source.pipe(map((v) => v === true));
+  return combineLatest([
+    flag(inject('dbReadyService').onLine$),
+    cloudStorage$().pipe(map((c) => !!c)),
+    inject('syncObserverService').syncInProgress$,
+    list<string>(settings.downloadedPlaylistIDs$),
+    list(analysis.analysisQueueProccess$),
+    list(analysis.fallAnalysisQueue$),
+    actions.updateTrackAnalyseProccess$,
+    actions.updateTrackUploadProccess$,
+    actions.updateArtworkUploadProccess$,
+    list(trackQueue.waitToUploadQueue$),
+    list(trackQueue.uploadQueue$),
+    list(trackQueue.uploadQueueProcess$),
+    list(trackQueue.uploadedQueue$),
+    list(artQueue.waitToUploadArtQueue$),
+    list(artQueue.uploadArtQueue$),
+    list(artQueue.uploadArtQueueProccess$),
+    flag(settings.isPausedUpload$),
+    list(inject('trackService').activeLocalTracks$),
+    list(inject('playlistTracksService').activeLocalPlayListTracks$),
+    list(downloaded.trackDownloaded$),
+    downloaded.forceStartDownload$.pipe(startWith(false)),
+    flag(settings.isDrivesInit$),
+    actions.isPageHasPermissionToUploadEntities$,
+    inject('smartPlaylistService').inProgress$,
+  ]).pipe(
+    map(
+      ([
+        online,
+        cloudConnected,
+        syncInProgress,
+        downloadedPlaylistIDs,
+        analysisProcess,
+        analysisFailed,
+        ,
+        ,
+        ,
+        tracksWaiting,
+        tracksAll,
+        tracksProcess,
+        ,
+        artWaiting,
+        artAll,
+        artProcess,
+        isPausedUpload,
+        liveTracks,
+        links,
+        records,
+        ,
+        isDrivesInit,
+        hasUploadPermission,
+        smartInProgress,
+      ]): PassValues => ({
+        online,
+        cloudConnected,
+        syncInProgress,
+        downloadedPlaylistIDs,
+        analysisProcess,
+        analysisFailed,
+        tracks: { waiting: tracksWaiting, all: tracksAll, process: tracksProcess },
+        artworks: { waiting: artWaiting, all: artAll, process: artProcess },
+        isPausedUpload,
+        liveTracks: liveTracks as unknown as readonly SyncTrack[],
+        playlistLinks: links as unknown as readonly PlaylistLink[],
+        downloaded: records as unknown as readonly DownloadedRecord[],
+        isDrivesInit,
+        hasUploadPermission,
+        smartInProgress: smartInProgress === true,
+      }),
+    ),
+  );
+}
+
+function desktopSync(): TrackDesktopSyncService {
+  const settings = inject('settingsFacade');
+  const store = inject('store');
+  const actions = inject('trackActionService');
+  const files = inject('fileStorageService');
+  const downloaded = inject('trackDownloadedService');
+  const status = inject('downloadStatusService');
+  let provider = '';
+  cloudStorage$().subscribe((c) => (provider = c ?? ''));
+  return new TrackDesktopSyncService({
+    values$: passValues(),
+    onLine$: inject('dbReadyService').onLine$,
+    provider: () => provider,
+    deviceId: () => inject('platformService').deviceId,
+    isMacOS: inject('platformService').isMac,
+    counters: actions,
+    uploads: actions,
+    smart: {
+      hasQueuedTracks: () => inject('playlistService').getSmartPlaylistTracksQueue().length > 0,
+      updateSmartPlaylists: () =>
+        void Promise.resolve(inject('playlistService').updateSmartPlaylists()).catch((err: unknown) =>
+          log('The smart playlists were not refreshed', err),
+        ),
+    },
+    imports: {
+      takeFailedImports: () => {
+        const imports = inject('importTrackService');
+        if (!imports.failedImports.length) return false;
+        imports.clearFailedImports();
+        return true;
+      },
+      stopImport: () => inject('stateProgressService').stopImport(),
+    },
+    helper: inject('trackDeviceSyncHelperService'),
+    state: status,
+    files: {
+      downloadTrackFromCloud: (track) => files.downloadTrackFromCloud(track as never),
+      getZoomedWaveform: (track) => files.getZoomedWaveform(track as never),
+      getFreeDiskSpace: () => files.getFreeDiskSpace(),
+      getLocalArtworkNames: () => files.getLocalArtworkNames(),
+      downloadAlbumArtworkFromCloud: (tracks) => files.downloadAlbumArtworkFromCloud(tracks as never),
+      removeDownloadedFile: (path) => files.deleteTracksFromLocal([{ trackID: '', downloadPath: path }]),
+    },
+    downloads: {
+      getLive: () => downloaded.getLocalItems(true),
+      insert: (trackID, path) => downloaded.insert(trackID, path),
+      delete: (record) => downloaded.delete(record as never),
+      preBuildMap: () => downloaded.preBuildMap(),
+    },
+    queue: {
+      moveFirstQueuedPlaylist: () => {
+        const first = store.getState()[SETTINGS_FEATURE_KEY].settings.playlistIdsQueueForDownload?.[0];
+        if (!first) return null;
+        settings.addDownloadedPlaylistID(first);
+        settings.deleteDownloadedPlaylistIDInQueue(first);
+        return first;
+      },
+    },
+    isCloudLink: (link) => providerOf(link, cloudHosts()) !== null,
+    observer: { forceUpdate: () => inject('syncObserverService').forceUpdate$.next(true) },
+    player: { needToUpdatePlaylistQueue: () => (inject('playerService').needToUpdatePlaylistQueue = true) },
+    alert: (header, text) => inject('alertService').alertModal(header, text),
+    toast: (text, ms) => void inject('toastService').createToastWaitingDuration(text, ms),
+    log,
+  });
+}
+
+export const deviceSyncShared = {
+  trackDesktopSyncService: () => desktopSync(),
+} satisfies Partial<Factories>;
+
+export const deviceSyncDesktop = {
+  trackDeviceSyncService: () =>
+    new TrackDeviceSyncService({
+      downloads: inject('trackDownloadedService'),
+      desktopLoop: () => inject('trackDesktopSyncService'),
+      phoneLoop: () => null,
+    }),
+} satisfies Partial<Factories>;
+
+export const deviceSyncPhone = {
+  trackDeviceSyncService: () =>
+    new TrackDeviceSyncService({
+      downloads: inject('trackDownloadedService'),
+      desktopLoop: () => null,
+      phoneLoop: () => null,
+    }),
+} satisfies Partial<Factories>;
