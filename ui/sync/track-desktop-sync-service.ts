@@ -333,10 +333,7 @@ export class TrackDesktopSyncService {
 
   /** Fetches the cloud artworks of tracks that have none on this computer. */
   async syncNonExistentAlbumArtworksLocally(tracks: readonly SyncTrack[], names: readonly string[]): Promise<void> {
-    const local = new Set(names.map((n) => (n.lastIndexOf('.') > 0 ? n.slice(0, n.lastIndexOf('.')) : n)));
-    const missing = tracks.filter(
-      (t) => typeof t.albumArt === 'string' && !local.has(t.trackID) && this.deps.isCloudLink(t.albumArt),
-    );
+    const missing = missingCloudArtworks(tracks, names, this.deps.isCloudLink);
     if (!missing.length) return;
     this.deps.state.setDownloadArtworksTotal(missing.length);
     try {
@@ -373,6 +370,16 @@ export class TrackDesktopSyncService {
     const id = this.deps.queue.moveFirstQueuedPlaylist();
     if (id) this.deps.state.setCurrentDownloadedPlaylistID(id);
   }
+}
+
+/** The tracks with a cloud artwork link and no local artwork file named by their track file identifier. */
+export function missingCloudArtworks<T extends SyncTrack>(
+  tracks: readonly T[],
+  names: readonly string[],
+  isCloudLink: (link: string) => boolean,
+): T[] {
+  const local = new Set(names.map((n) => (n.lastIndexOf('.') > 0 ? n.slice(0, n.lastIndexOf('.')) : n)));
+  return tracks.filter((t) => typeof t.albumArt === 'string' && !local.has(t.trackID) && isCloudLink(t.albumArt));
 }
 
 /** The connection's current value; before the first probe has answered it counts as offline. */
