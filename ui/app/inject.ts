@@ -56,6 +56,7 @@ import type { SelectiveSyncService } from '../sync/selective-sync-service';
 import type { SyncObserverService } from '../sync/sync-observer-service';
 import type { TrackDeviceSyncHelperService, TrackDeviceSyncService } from '../sync/track-device-sync';
 import type { TrackDesktopSyncService } from '../sync/track-desktop-sync-service';
+import type { TrackMobileSyncService } from '../sync/track-mobile-sync-service';
 import type { SyncFromCloudService } from '../sync/pull';
 import type { SyncToCloudService } from '../sync/sync-to-cloud-service';
 import type { AzureEntitiesService } from '../sync/azure-entities-service';
@@ -209,6 +210,7 @@ export interface Services {
   trackDeviceSyncHelperService: TrackDeviceSyncHelperService;
   trackDeviceSyncService: TrackDeviceSyncService;
   trackDesktopSyncService: TrackDesktopSyncService;
+  trackMobileSyncService: TrackMobileSyncService;
   // library import
   importHelperService: ImportHelperService;
   importService: ImportService;

@@ -158,14 +158,14 @@ export class TrackMobileSyncService {
       const linkOf = new Map(keptLinks.map((l) => [l.trackID, l]));
       const downloaded = new Set(records.map((r) => r.trackID));
       const wanted: SyncTrack[] = [];
-      for (const track of tracks) {
-        const link = linkOf.get(track.id);
+      for (const live of tracks) {
+        const link = linkOf.get(live.id);
         if (!link) continue;
-        if (this.deps.isIOS) {
-          track.order = link.order;
-          const playlist = this.deps.playlist(link.playlistID);
-          if (playlist) track.playlistName = playlistFolderName(playlist);
-        }
+        // the phone file storage names the file by these two on iOS
+        const playlist = this.deps.isIOS ? this.deps.playlist(link.playlistID) : undefined;
+        const track = this.deps.isIOS
+          ? { ...live, order: link.order, ...(playlist ? { playlistName: playlistFolderName(playlist) } : {}) }
+          : live;
         if (!downloaded.has(track.id) && typeof track.cloudPath === 'string' && track.cloudPath) wanted.push(track);
       }
       if (this.deps.isIOS) wanted.sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0));

@@ -11,6 +11,7 @@ import {
   type PlaylistLink,
   type SyncTrack,
 } from '../../../sync/track-desktop-sync-service';
+import { TrackMobileSyncService, type MobileLink, type MobileLoopValues } from '../../../sync/track-mobile-sync-service';
 import { cloudStorage$, cloudHosts } from './cloud';
 import { providerOf } from '../../file-storage/cloud-links';
 
@@ -100,9 +101,23 @@ function passValues(): Observable<PassValues> {
   );
 }
 
+/** Moves the first playlist waiting for download into the kept ones; its id, or null when none waits. */
+function downloadQueue() {
+  return {
+    moveFirstQueuedPlaylist: () => {
+      const settings = inject('settingsFacade');
+      const first = inject('store').getState()[SETTINGS_FEATURE_KEY].settings.playlistIdsQueueForDownload?.[0];
+      if (!first) return null;
+      settings.addDownloadedPlaylistID(first);
+      settings.deleteDownloadedPlaylistIDInQueue(first);
+      return first;
+    },
+  };
+}
+
+const isCloudLink = (link: string) => providerOf(link, cloudHosts()) !== null;
+
 function desktopSync(): TrackDesktopSyncService {
-  const settings = inject('settingsFacade');
-  const store = inject('store');
   const actions = inject('trackActionService');
   const files = inject('fileStorageService');
   const downloaded = inject('trackDownloadedService');
@@ -149,16 +164,8 @@ function desktopSync(): TrackDesktopSyncService {
       delete: (record) => downloaded.delete(record as never),
       preBuildMap: () => downloaded.preBuildMap(),
     },
-    queue: {
-      moveFirstQueuedPlaylist: () => {
-        const first = store.getState()[SETTINGS_FEATURE_KEY].settings.playlistIdsQueueForDownload?.[0];
-        if (!first) return null;
-        settings.addDownloadedPlaylistID(first);
-        settings.deleteDownloadedPlaylistIDInQueue(first);
-        return first;
-      },
-    },
-    isCloudLink: (link) => providerOf(link, cloudHosts()) !== null,
+    queue: downloadQueue(),
+    isCloudLink,
     observer: { forceUpdate: () => inject('syncObserverService').forceUpdate$.next(true) },
     player: { needToUpdatePlaylistQueue: () => (inject('playerService').needToUpdatePlaylistQueue = true) },
     alert: (header, text) => inject('alertService').alertModal(header, text),
@@ -167,8 +174,80 @@ function desktopSync(): TrackDesktopSyncService {
   });
 }
 
+function mobileValues(): Observable<MobileLoopValues> {
+  const settings = inject('settingsFacade');
+  return combineLatest([
+    inject('dbReadyService').onLine$.pipe(map((v) => v === true)),
+    inject('userCrudFacade').userId$,
+    settings.isInit$,
+    inject('syncObserverService').syncInProgress$,
+    inject('trackService').activeLocalTracks$,
+    inject('playlistTracksService').activeLocalPlayListTracks$,
+    settings.downloadedPlaylistIDs$.pipe(map((ids) => (ids ?? []) as readonly string[])),
+    inject('trackDownloadedService').forceStartDownload$.pipe(startWith(false)),
+  ]).pipe(
+    map(([online, userId, isInit, syncInProgress, tracks, links, downloadedPlaylistIDs, forceStart]) => ({
+      online,
+      userId,
+      isInit: isInit === true,
+      syncInProgress,
+      liveTracks: tracks as unknown as readonly SyncTrack[],
+      playlistLinks: links as unknown as readonly MobileLink[],
+      downloadedPlaylistIDs,
+      forceStart,
+    })),
+  );
+}
+
+function mobileSync(): TrackMobileSyncService {
+  const files = inject('fileStorageService');
+  const downloaded = inject('trackDownloadedService');
+  const status = inject('downloadStatusService');
+  let current = '';
+  status.getCurrentDownloadedPlaylistID().subscribe((id) => (current = id));
+  return new TrackMobileSyncService({
+    values$: mobileValues(),
+    isIOS: inject('platformService').isIOS,
+    records: () => downloaded.getTracksDownloaded(true),
+    state: {
+      stopDownload$: status.stopDownload$,
+      setStopDownloadStatus: (flag) => status.setStopDownloadStatus(flag),
+      startDownload: () => status.startDownload(),
+      completeDownload: () => status.completeDownload(),
+      startRemovingTracks: () => status.startRemovingTracks(),
+      completeRemovingTracks: () => status.completeRemovingTracks(),
+      currentDownloadedPlaylistID: () => current,
+      setCurrentDownloadedPlaylistID: (id) => status.setCurrentDownloadedPlaylistID(id),
+      setDownloadTrackName: (name) => status.setDownloadTrackName(name),
+      removeDownloadTrackName: (name) => status.removeDownloadTrackName(name),
+      setDownloadTrackRemaining: (done) => status.setDownloadTrackRemaining(done),
+      setDownloadTrackTotal: (value) => status.setDownloadTrackTotal(value),
+    },
+    files: {
+      getLocalArtworkNames: () => files.getLocalArtworkNames(),
+      downloadAlbumArtworkFromCloud: (tracks) => files.downloadAlbumArtworkFromCloud(tracks as never),
+      downloadTrackFromCloud: (track) => files.downloadTrackFromCloud(track as never),
+      getZoomedWaveform: (track) => files.getZoomedWaveform(track as never),
+      deleteTracksFromLocal: (records) => files.deleteTracksFromLocal(records),
+    },
+    downloads: {
+      getLive: () => downloaded.getLocalItems(true),
+      insert: (trackID, path) => downloaded.insert(trackID, path),
+      deleteItems: (records) => downloaded.deleteItems(records as never),
+      preBuildMap: () => downloaded.preBuildMap(),
+    },
+    saveTrack: (track) => inject('trackService').updateTrack(track as never, true),
+    playlist: (id) => inject('playlistService').getPlaylistById(id) as { id: string; order?: number } | undefined,
+    queue: downloadQueue(),
+    isCloudLink,
+    player: { needToUpdatePlaylistQueue: () => (inject('playerService').needToUpdatePlaylistQueue = true) },
+    log,
+  });
+}
+
 export const deviceSyncShared = {
   trackDesktopSyncService: () => desktopSync(),
+  trackMobileSyncService: () => mobileSync(),
 } satisfies Partial<Factories>;
 
 export const deviceSyncDesktop = {
@@ -185,6 +264,6 @@ export const deviceSyncPhone = {
     new TrackDeviceSyncService({
       downloads: inject('trackDownloadedService'),
       desktopLoop: () => null,
-      phoneLoop: () => null,
+      phoneLoop: () => inject('trackMobileSyncService'),
     }),
 } satisfies Partial<Factories>;
