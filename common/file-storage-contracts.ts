@@ -18,7 +18,12 @@ const chosen = v.optional(str);
 
 export const moveItemSchema = v.object({ filePath: str, newPath: str });
 export const flattenResultSchema = v.union([
-  v.object({ oldBasePath: str, newBasePath: str, error: v.literal('') }),
+  v.object({
+    oldBasePath: str,
+    newBasePath: str,
+    error: v.literal(''),
+    renamed: v.optional(v.record(v.string(), str)),
+  }),
   v.object({ error: str }),
 ]);
 export const diskSpaceSchema = v.object({ free: v.number(), size: v.optional(v.number()), diskPath: v.optional(str) });

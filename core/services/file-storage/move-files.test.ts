@@ -60,7 +60,7 @@ describe('mergeFolders', () => {
     put('src/.DS_Store');
     put('src/._a.mp3');
     put('dst/a.mp3', 'old a');
-    await mergeFolders(at('src'), at('dst'));
+    expect(await mergeFolders(at('src'), at('dst'))).toEqual({ [at('src/a.mp3')]: at('dst/a(1).mp3') });
     expect(readdirSync(at('dst')).sort()).toEqual(['a(1).mp3', 'a.mp3', 'sub']);
     expect([read('dst/a.mp3'), read('dst/a(1).mp3'), read('dst/sub/b.mp3')]).toEqual([
       'old a',
@@ -78,6 +78,7 @@ describe('cleanupFolders', () => {
       oldBasePath: at('A/B/C'),
       newBasePath: at('C'),
       error: '',
+      renamed: {},
     });
     expect(readdirSync(root)).toEqual(['C']);
     expect(read('C/x.mp3')).toBe('A/B/C/x.mp3');

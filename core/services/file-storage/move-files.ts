@@ -18,7 +18,9 @@ export interface MoveResult {
   failed: string[];
 }
 
-export type FlattenResult = { oldBasePath: string; newBasePath: string; error: '' } | { error: string };
+/** `renamed`: files a merge kept under a free name beside a same-named one, old path to new. */
+export type FlattenResult =
+  { oldBasePath: string; newBasePath: string; error: ''; renamed?: Record<string, string> } | { error: string };
 
 type Log = (line: string) => void;
 
@@ -58,7 +60,11 @@ export async function moveRenameFiles(items: readonly MoveItem[], isDeleteOrigin
       }
       await mkdir(dirname(newPath), { recursive: true });
       // EXCL: a file that appeared since the check above is not replaced either
-      await copyFile(filePath, newPath, constants.COPYFILE_EXCL);
+      await copyFile(filePath, newPath, constants.COPYFILE_EXCL).catch(async (err: unknown) => {
+        // a half-written copy of ours would make the next run skip the file as "exists already"
+        if (codeOf(err) !== 'EEXIST') await unlink(newPath).catch(() => {});
+        throw err;
+      });
       put(movedMap, filePath, newPath);
       if (isDeleteOriginal) await unlink(filePath);
     } catch (err) {
@@ -68,25 +74,36 @@ export async function moveRenameFiles(items: readonly MoveItem[], isDeleteOrigin
   return { movedMap, failed };
 }
 
-/** A name for `name` in `folder` that no entry there has: the name itself, else name(1), name(2) ... */
-async function freeName(folder: string, name: string): Promise<string> {
-  const taken = await readdir(folder);
-  if (!taken.includes(name)) return name;
+/** A name for `name` that none of `taken` has: the name itself, else name(1), name(2) ... */
+function freeName(taken: Set<string>, name: string): string {
+  if (!taken.has(name)) return name;
   const { name: stem, extension } = getFileNameInfo(name);
-  return getUniqueFileName(stem, extension, taken, 1);
+  return getUniqueFileName(stem, extension, [...taken], 1);
 }
 
-/** Moves everything of `source` into `target`, folder into folder; a same-named file is kept under a new name. */
-export async function mergeFolders(source: string, target: string): Promise<void> {
+/**
+ * Moves everything of `source` into `target`, folder into folder; a same-named file is kept under a new name,
+ * noted in `renamed` (old path to new) so that what pointed at it can follow.
+ */
+export async function mergeFolders(
+  source: string,
+  target: string,
+  renamed: Record<string, string> = {},
+): Promise<Record<string, string>> {
   await mkdir(target, { recursive: true });
+  // read once: every name this merge adds is put in as it goes
+  const taken = new Set(await readdir(target));
   for (const entry of await readdir(source, { withFileTypes: true })) {
     if (isFinderLitter(entry.name)) continue;
     const from = join(source, entry.name);
     if (entry.isDirectory()) {
-      await mergeFolders(from, join(target, entry.name));
+      await mergeFolders(from, join(target, entry.name), renamed);
       continue;
     }
-    const to = join(target, await freeName(target, entry.name));
+    const name = freeName(taken, entry.name);
+    taken.add(name);
+    const to = join(target, name);
+    if (name !== entry.name) put(renamed, from, to);
     try {
       await rename(from, to);
     } catch (err) {
@@ -95,6 +112,7 @@ export async function mergeFolders(source: string, target: string): Promise<void
       await unlink(from);
     }
   }
+  return renamed;
 }
 
 async function subFolders(folder: string): Promise<string[]> {
@@ -112,6 +130,7 @@ export async function cleanupFolders(rootFolder: string, log: Log): Promise<Flat
   const chain: string[] = [];
   let end: string;
   let target: string;
+  let renamed: Record<string, string> = {};
   try {
     const first = (await subFolders(root))[0];
     if (first === undefined) return { error: 'No subfolders found in root.' };
@@ -125,7 +144,7 @@ export async function cleanupFolders(rootFolder: string, log: Log): Promise<Flat
     target = join(root, basename(end));
     if (end === target) return { error: 'Nothing to flatten!' };
     if (await exists(target)) {
-      await mergeFolders(end, target);
+      renamed = await mergeFolders(end, target);
       await rm(end, { recursive: true, force: true });
     } else {
       await rename(end, target);
@@ -142,5 +161,5 @@ export async function cleanupFolders(rootFolder: string, log: Log): Promise<Flat
       log(`Failed to delete ${folder}: ${messageOf(err)}`);
     }
   }
-  return { oldBasePath: end, newBasePath: target, error: '' };
+  return { oldBasePath: end, newBasePath: target, error: '', renamed };
 }

@@ -11,4 +11,6 @@ export interface TrackActionPort {
   clearProcesses(): unknown;
   clearArtworkUploadQueue(): Promise<unknown>;
   clearTrackUploadQueue(): Promise<unknown>;
+  /** One-way: the host drops the waiting upload items of these track file identifiers. */
+  deleteTrackRelatedUploadQueues(trackIDs: string[]): unknown;
 }

@@ -180,4 +180,6 @@ export interface DriveSyncPort {
   /** Deletes a removed track's cloud copies; `refreshToken` renews the drive's access token first. */
   deleteTrackFromCloud(track: { id: string }, refreshToken: boolean): Promise<unknown>;
   deleteAlbumArtwork(link: string): Promise<unknown>;
+  /** Dropbox's batch deletes of the tracks' files and waveforms and of the artwork links. */
+  bulkDeleteFromCloud(tracks: readonly { id: string }[], artworkLinks: readonly string[]): Promise<unknown>;
 }

@@ -55,31 +55,22 @@ export function TrackInfoPageSlot() {
   );
 }
 
-/** A settings page not built yet: its place in the area's right column, labelled with the page it waits for. */
-function pendingPage(component: string) {
-  function PendingPage() {
-    return <section className={styles.page} data-testid="settings-page-slot" aria-label={component} />;
-  }
-  PendingPage.displayName = `${component}Slot`;
-  return PendingPage;
-}
-
-// the settings area's pages, each replaced here when it lands
-export const DuplicatesSlot = pendingPage('DuplicatesComponent');
-export const OrphanedTracksSlot = pendingPage('OrphanedTracksComponent');
-export const FindAndReplaceSlot = pendingPage('FindAndReplaceComponent');
-export const KeyConverterSlot = pendingPage('KeyConverterComponent');
-export const CueConverterSlot = pendingPage('CueConverterComponent');
-export const FaultFixerSlot = pendingPage('FaultFixerComponent');
-export const TagsSlot = pendingPage('TagsComponent');
-export const ActionsSlot = pendingPage('ActionsComponent');
-export const StreamingLinksRemoverSlot = pendingPage('StreamingLinksRemoverComponent');
-export const FieldMappingSlot = pendingPage('FieldMappingComponent');
-export const PlaylistMatcherSlot = pendingPage('PlaylistMatcherComponent');
-export const FlattenFoldersSlot = pendingPage('FlattenFoldersComponent');
-export const MoveRenameSlot = pendingPage('MoveRenameComponent');
-export const FilenameExtractorSlot = pendingPage('FilenameExtractorComponent');
-export const MetadataCleanerSlot = pendingPage('MetadataCleanerComponent');
+// the settings area's tool pages
+export { DuplicatesSlot } from '../tools/tool-slots';
+export { OrphanedTracksSlot } from '../tools/tool-slots';
+export { FindAndReplaceSlot } from '../tools/tool-slots';
+export { KeyConverterSlot } from '../tools/tool-slots';
+export { CueConverterSlot } from '../tools/tool-slots';
+export { FaultFixerSlot } from '../tools/tool-slots';
+export { TagsSlot } from '../tools/tool-slots';
+export { ActionsSlot } from '../tools/tool-slots';
+export { StreamingLinksRemoverSlot } from '../tools/tool-slots';
+export { FieldMappingSlot } from '../tools/tool-slots';
+export { PlaylistMatcherSlot } from '../tools/tool-slots';
+export { FlattenFoldersSlot } from '../tools/tool-slots';
+export { MoveRenameSlot } from '../tools/tool-slots';
+export { FilenameExtractorSlot } from '../tools/tool-slots';
+export { MetadataCleanerSlot } from '../tools/tool-slots';
 
 // the phone's tree is never needed on the desktop
 const PhoneTree = lazy(() => import('./phone/phone-tree').then((m) => ({ default: m.PhoneTree })));

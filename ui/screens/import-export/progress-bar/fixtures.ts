@@ -36,6 +36,7 @@ export function progressRig({ cloud = 'gdrive' as string | undefined } = {}) {
     clearProcesses: () => void calls.push('clear processes'),
     clearArtworkUploadQueue: async () => (calls.push('clear artwork queue'), p.queues.artworkUploadQueue$.next([])),
     clearTrackUploadQueue: async () => (calls.push('clear track queue'), p.queues.trackUploadQueue$.next([])),
+    deleteTrackRelatedUploadQueues: () => undefined,
   };
   const log = (message: string, error: unknown) => void logged.push([message, error]);
   const bar = (): ProgressBarDeps => ({

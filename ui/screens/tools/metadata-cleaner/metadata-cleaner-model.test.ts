@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import type { Track } from '../../../library/tracks/track-record';
+import { MetadataCleanerModel } from './metadata-cleaner-model';
+
+describe('a metadata clean-up', () => {
+  it('cleans the chosen fields of every track, leaves numbers and writes all tracks', async () => {
+    const writes: Track[][] = [];
+    const order: string[] = [];
+    const model = new MetadataCleanerModel({
+      activeTracks: () =>
+        [
+          { id: '1', name: 'LATE NIGHT EDIT', artist: 'KEEP', energy: 7 },
+          { id: '2', name: 'Clean' },
+        ] as unknown as Track[],
+      chooseFields: async (cols) => cols.map((c) => ({ ...c, selected: c.name === 'name' || c.name === 'energy' })),
+      confirm: async () => true,
+      updateTracks: async (l) => void (order.push('write'), writes.push(l)),
+      saveBeforeImage: async () => void order.push('image'),
+      openGuide: () => {},
+      log: () => {},
+    });
+    await model.selectFields();
+    await model.proceed();
+    expect(order).toEqual(['image', 'write']);
+    expect(writes[0]!.map((t) => [t.name, t.artist, (t as unknown as { energy: number }).energy])).toEqual([
+      ['Late Night Edit', 'KEEP', 7],
+      ['Clean', undefined, undefined],
+    ]);
+    expect(model.view.isComplete).toBe(true);
+  });
+});
