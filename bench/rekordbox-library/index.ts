@@ -2,20 +2,35 @@
 // the sample library enlarged by script to hold half of them already, as the export does it (batches of 500, the
 // pauses that let progress through, the work copy, the analysis files of the new tracks through the write children),
 // beside the same track rows inserted in one plain transaction into another copy in the same run, and the cost of
-// copying the enlarged library alone.
+// copying the enlarged library alone. The analysis files' step is set beside bare writes of the same bytes into the
+// same folders, as many at once as the writer has write children; the rows beside every row the writer writes (the
+// new tracks, the matched tracks' updates, their cues deleted, every cue, the playlists and their entries) by one
+// prepared statement a table in one plain transaction.
 //   npx tsx bench/rekordbox-library [--set tune|report] [--tracks N]
 // Tune on the "tune" set; the figures to report come from the "report" set (another seed).
-import { chmodSync, copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
+import { chmodSync, copyFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { childEntry } from '../../core/processes/run-child';
-import { freshState, openLibrary } from '../../core/services/export/rekordbox/library-db/library-db-service';
+import { ANALYSIS_WRITERS } from '../../core/services/export/rekordbox/library-db/analysis-jobs';
+import {
+  WORK_CACHE_KIB,
+  freshState,
+  openLibrary,
+} from '../../core/services/export/rekordbox/library-db/library-db-service';
 import { SAMPLE_LIBRARY_KEY, libraryRun } from '../../core/services/export/rekordbox/library-db/fixtures/library-run';
+import { getCueValues, insertCueColumns } from '../../core/services/export/rekordbox/library-db/cues';
+import { generateUUID, getDateString } from '../../core/services/export/rekordbox/library-db/ids';
+import {
+  insertPlaylistColumns,
+  insertPlaylistTrackColumns,
+} from '../../core/services/export/rekordbox/library-db/playlists';
 import {
   getTrackValues,
   insertTrackColumns,
   musicKeysMapOf,
+  updateTrackColumns,
 } from '../../core/services/export/rekordbox/library-db/track-rows';
 import type { RbContent, RbTrack } from '../../core/services/export/rekordbox/library-db/types';
 import type { RbWriter } from '../../core/services/export/rekordbox/library-db/writer';
@@ -134,9 +149,41 @@ try {
   );
   for (const [name, ms] of stages) console.log(`${''.padEnd(56)}${name}: ${ms.toFixed(0)} ms`);
 
-  // The floor: the same new track rows, one prepared insert a row in one transaction, into another copy.
+  // The floor of the analysis step: the files the writer made, as bare writes of as many bytes into new folders.
+  const share = join(dirname(run.dbPath), 'share');
+  const files = readdirSync(share, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath ?? entry.path, entry.name);
+      return { path: relative(share, path), size: statSync(path).size };
+    });
+  rmSync(share, { recursive: true, force: true });
+  const bytes = files.reduce((n, f) => n + f.size, 0);
+  const zeros = Buffer.alloc(files.reduce((n, f) => Math.max(n, f.size), 0));
+  const bareRoot = join(root, 'bare-share');
+  let nextFile = 0;
+  const bare = await measure(() =>
+    Promise.all(
+      Array.from({ length: ANALYSIS_WRITERS }, async () => {
+        while (nextFile < files.length) {
+          const file = files[nextFile++]!;
+          const path = join(bareRoot, file.path);
+          await mkdir(dirname(path), { recursive: true });
+          await writeFile(path, zeros.subarray(0, file.size));
+        }
+      }),
+    ),
+  );
+  rmSync(bareRoot, { recursive: true, force: true });
+  line(`floor: ${files.length} analysis files, bare writes`, bare);
+  console.log(
+    `${''.padEnd(52)} ${(bytes / 1e9).toFixed(2)} GB, ${((bytes / files.length) * 3e-3).toFixed(0)} KB a track; ` +
+      `the writer's analysis step ${(analysis / bare.ms).toFixed(1)}x the bare writes`,
+  );
+
+  // The floors: the same new track rows, one prepared insert a row in one transaction, into another copy; then all
+  // the rows the writer writes, the same way.
   const floorPath = join(root, 'floor.db');
-  copyFileSync(enlarged, floorPath);
   const state = freshState();
   state.musicKeysMap = musicKeysMapOf();
   let id = 700_000_000;
@@ -148,19 +195,57 @@ try {
   } as unknown as RbWriter;
   const keys = insertTrackColumns.map(([k]) => k).filter((k) => k !== 'AnalysisDataPath');
   const columns = insertTrackColumns.filter(([k]) => k !== 'AnalysisDataPath').map(([, c]) => c);
-  const floor = await measure(async () => {
-    const db = openLibrary(floorPath, SAMPLE_LIBRARY_KEY);
-    const insert = db.prepare(
-      `INSERT INTO djmdContent (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
-    );
-    db.transaction(() => {
-      for (const t of floorTracks.slice(TRACKS / 2)) insert.run(getTrackValues(w, t as RbTrack, keys));
-    })();
-    db.close();
-  });
+  const insertOf = (db: ReturnType<typeof openLibrary>, table: string, cols: readonly string[]) =>
+    db.prepare(`INSERT INTO ${table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`);
+  const floorRun = (everyRow: boolean) => {
+    copyFileSync(enlarged, floorPath);
+    return measure(async () => {
+      const db = openLibrary(floorPath, SAMPLE_LIBRARY_KEY);
+      // the page cache the writer gives its work copy
+      db.pragma(`cache_size = -${WORK_CACHE_KIB}`);
+      const insert = insertOf(db, 'djmdContent', columns);
+      const update = db.prepare(
+        `UPDATE djmdContent SET ${updateTrackColumns.map(([, c]) => `${c} = ?`).join(',')} WHERE ID = ?`,
+      );
+      const dropCues = db.prepare('DELETE FROM djmdCue WHERE ContentID = ?');
+      const cue = insertOf(db, 'djmdCue', insertCueColumns);
+      const list = insertOf(db, 'djmdPlaylist', insertPlaylistColumns);
+      const entry = insertOf(db, 'djmdSongPlaylist', insertPlaylistTrackColumns);
+      const updateKeys = updateTrackColumns.map(([k]) => k);
+      db.transaction(() => {
+        const lists = Array.from({ length: PLAYLISTS }, (_, p) => String(800_000_000 + p));
+        if (everyRow)
+          lists.forEach((listId, p) => {
+            const stamp = getDateString();
+            list.run([listId, `List ${p}`, 'root', generateUUID(), p + 1, null, 0, w.nextUsn(), stamp, stamp]);
+          });
+        floorTracks.forEach((t, i) => {
+          const matched = i < TRACKS / 2;
+          if (!everyRow && matched) return;
+          const rowId = matched ? String(500_000_000 + i) : w.newId();
+          if (matched) {
+            update.run([...getTrackValues(w, t as RbTrack, updateKeys, null, rowId), rowId]);
+            dropCues.run(rowId);
+          } else insert.run(getTrackValues(w, t as RbTrack, keys, null, rowId));
+          if (!everyRow) return;
+          for (let c = 0; c < 4; c++)
+            cue.run(getCueValues(w, content.posMarks[4 * i + c]!, rowId, matched ? `e${i}` : t.id.slice(10)));
+          const stamp = getDateString();
+          entry.run([w.newId(), lists[i % PLAYLISTS], rowId, Math.floor(i / PLAYLISTS) + 1, generateUUID(), w.nextUsn(), stamp, stamp]);
+        });
+      })();
+      db.close();
+    });
+  };
+  const floor = await floorRun(false);
   line('floor: the new track rows in one plain transaction', floor);
+  const everyRowFloor = await floorRun(true);
+  line('floor: every row the writer writes, plain', everyRowFloor);
+  const rowsMs = written.ms - analysis;
   console.log(
-    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, the rows alone ${((written.ms - analysis) / floor.ms).toFixed(1)}x; ` +
+    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, the rows alone ${(rowsMs / floor.ms).toFixed(1)}x ` +
+      `the new track rows, ${(rowsMs / everyRowFloor.ms).toFixed(1)}x every row (${(rowsMs - paused).toFixed(0)} ms ` +
+      `without the pauses: ${((rowsMs - paused) / everyRowFloor.ms).toFixed(1)}x); ` +
       `the copy is ${((copied.ms / written.ms) * 100).toFixed(1)}% of the writer's time`,
   );
   run.dispose();

@@ -4,6 +4,8 @@
 // in alternating rounds (goal: 60 fps, nothing dropped); a new sort value by name, artist and key of shuffled input against a bare
 // Array.prototype.sort of the same order with one Intl.Collator (goal: within 1.2x); the track page's search, at
 // 10,000 and at all tracks, against a bare filter over pre-lowered strings (goal: within 1.5x after the first search).
+// VAKO_BENCH_SEED chooses the generated set (tune on one, report on another); VAKO_BENCH_TRACE=<file> writes a
+// Chromium trace of the run, its phases marked with user timings (VAKO_BENCH_TRACE_JS=1 adds JavaScript samples).
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../../test/e2e/support/browser';
 import { staticPage } from '../../test/e2e/support/static-page';
@@ -12,6 +14,7 @@ import { pairText, ratioText, spreadOf, timeText } from '../support/timing';
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 const FRAMES = Number(process.env.VAKO_BENCH_FRAMES) || 300;
+const SEED = Number(process.env.VAKO_BENCH_SEED) || 7;
 // a 1×1 grey PNG for every artwork and placeholder address, so no row waits on a missing picture
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==',
@@ -27,17 +30,25 @@ try {
   await page.route('**/assets/imgs/**', (route) => route.fulfill({ body: PICTURE, contentType: 'image/png' }));
   await page.goto(served.url);
   await page.waitForFunction(() => document.title === 'ready');
+  const trace = process.env.VAKO_BENCH_TRACE;
+  if (trace) {
+    const categories = ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'];
+    if (process.env.VAKO_BENCH_TRACE_JS) categories.push('disabled-by-default-v8.cpu_profiler');
+    await browser.startTracing(page, { path: trace, categories });
+  }
   const r = await page.evaluate((sizes) => window.trackListBench.run(sizes), {
     tracks: TRACKS,
     rounds: ROUNDS,
     frames: FRAMES,
+    seed: SEED,
   });
+  if (trace) await browser.stopTracing();
 
   const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
   const ratio = (value: number, peer: number) => `${(value / peer).toFixed(2)}x`;
   const n = (value: number) => value.toLocaleString('en');
   const fps = (interval: number) => `${(1000 / interval).toFixed(0).padStart(3)} fps`;
-  console.log(`${n(r.tracks)} active tracks, viewport 1400×900, median of ${r.rounds} rounds`);
+  console.log(`${n(r.tracks)} active tracks (set ${SEED}), viewport 1400×900, median of ${r.rounds} rounds`);
   console.log(`first screen (${r.firstScreen.rows} rows, nothing saved: title order)`);
   console.log(`  the same rows as a plain table (floor)   ${timeText(r.firstScreen.floorMs)}`);
   console.log(`  TrackListComponent                       ${timeText(r.firstScreen.listMs)}`);

@@ -85,6 +85,28 @@ describe('write child', () => {
     expect(existsSync(ext)).toBe(false);
     expect(reply).toEqual({ error: expect.stringMatching(/ENOTDIR|EEXIST/) });
   });
+
+  it('composes the files of new tracks into their own folders and keeps files that exist', async () => {
+    const folder = (name: string) => join(dir, 'PIONEER/USBANLZ/P01', name);
+    const job = (name: string) => ({
+      datPath: join(folder(name), 'ANLZ0000.DAT'),
+      tempos: [{ inizio: 0.1, bpm: 120 }],
+      marks: [{ num: 0, start: 1 }],
+      track: { id: name, filePath: `/music/${name}.mp3`, duration: 30, averageBpm: 120 },
+    });
+    mkdirSync(folder('kept'), { recursive: true });
+    writeFileSync(join(folder('kept'), 'ANLZ0000.DAT'), 'old');
+    // the same track twice in one message: its files are made once, with no failure
+    const jobs = [job('new'), job('new'), job('kept')];
+    const reply = await runChild(childEntry('write-child'), { isRB: true, waveformDir: dir, jobs });
+    expect(reply).toEqual({ error: false, failures: [] });
+    expect(readdirSync(join(dir, 'PIONEER/USBANLZ/P01')).sort()).toEqual(['kept', 'new']);
+    const names = ['ANLZ0000.2EX', 'ANLZ0000.DAT', 'ANLZ0000.EXT'];
+    expect(readdirSync(folder('new')).sort()).toEqual(names);
+    expect(readdirSync(folder('kept')).sort()).toEqual(names);
+    expect(readFileSync(join(folder('kept'), 'ANLZ0000.DAT'), 'utf8')).toBe('old');
+    expect(readFileSync(join(folder('new'), 'ANLZ0000.DAT')).subarray(0, 4).toString()).toBe('PMAI');
+  });
 });
 
 const fixture = (name: string) => ({

@@ -53,6 +53,8 @@ export interface BackendOptions {
   cloudAuth?: CloudAuth;
   /** Origins whose pages may call the service themselves (the host's, serving the phone edition); none by default. */
   allowedOrigins?: readonly string[];
+  /** The streaming playlists the playlist matcher reads, by link; any other link has no tracks. */
+  playlists?: Readonly<Record<string, readonly { title: string; artist: string; duration: string }[]>>;
   log?: (line: string) => void;
 }
 
@@ -439,7 +441,8 @@ export async function startBackend(options: BackendOptions): Promise<StandInBack
       await caller(req);
       const url = text(body.url, 'url');
       if (!/^https:\/\//.test(url)) throw new HttpError(400, 'url must be an https address');
-      return { tracks: [] };
+      const playlists = options.playlists ?? {};
+      return { tracks: Object.hasOwn(playlists, url) ? playlists[url] : [] };
     },
   };
 

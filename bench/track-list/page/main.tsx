@@ -278,7 +278,8 @@ function frameFigures(intervals: number[], budget: number) {
 
 // ---- the run
 
-async function run(sizes: { tracks: number; rounds: number; frames: number }) {
+async function run(sizes: { tracks: number; rounds: number; frames: number; seed: number }) {
+  seed = sizes.seed;
   await db.initTables();
   await changes.init();
   await db.bulkAdd(
@@ -303,6 +304,7 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     await until(() => rowsDrawn().length > 0);
     await drawn();
     listMs.push(performance.now() - start);
+    performance.measure('list first screen', { start });
     shownIds = [...rowsDrawn()].map((row) => row.getAttribute('data-id') ?? '');
     root.unmount();
 
@@ -317,6 +319,7 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     await until(() => floorHost.querySelector('tr') !== null);
     await drawn();
     floorMs.push(performance.now() - start);
+    performance.measure('floor first screen', { start });
     root.unmount();
     floorHost.style.display = 'none';
     host.style.display = '';
@@ -345,7 +348,9 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
   for (let round = 0; round < JUMP_ROUNDS; round++) {
     scroller.scrollTop = 0;
     await drawn();
+    let start = performance.now();
     const list = await frameIntervals(sizes.frames, () => (scroller.scrollTop += 3500));
+    performance.measure('list 100 rows a frame', { start });
     rowsAtEnd = rowsDrawn().length;
     host.style.display = 'none';
     floorHost.style.display = '';
@@ -357,7 +362,9 @@ async function run(sizes: { tracks: number; rounds: number; frames: number }) {
     };
     fresh();
     await drawn();
+    start = performance.now();
     const floor = await frameIntervals(sizes.frames, fresh);
+    performance.measure('floor fresh rows', { start });
     floorRoot.unmount();
     floorHost.style.display = 'none';
     host.style.display = '';

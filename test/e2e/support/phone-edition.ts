@@ -3,7 +3,7 @@
 // phone keeps its sign-in itself, so the page is given one the backend knows, as a completed sign-in stores it.
 import { startBackend, type StandInBackend } from '../../../stand-ins/backend/server';
 import { EncryptionService } from '../../../ui/library/encryption-service';
-import { localDeployment } from './host';
+import { localDeployment, type TestHome } from './host';
 import { keptLoopbackAddress } from '../../../host/server/loopback-address';
 import { userFolders } from '../../../host/shell/paths';
 import { openSignedIn, type SignedInPage } from './signed-in';
@@ -26,16 +26,8 @@ export async function openPhoneSignedIn(options: { landOn?: string } = {}): Prom
         // The host keeps the loopback address it finds in its settings, so the page's origin is known before it runs.
         const address = keptLoopbackAddress(userFolders('linux', home.env).config);
         backend = await startBackend({ file: ':memory:', allowedOrigins: [`http://${address}:${home.env.VAKO_PORT}`] });
-        const api = backend.origin;
-        Object.assign(home.env, {
-          VAKO_PHONE_EDITION: 'android',
-          VAKO_API_URL: `${api}/app/`,
-          VAKO_WEBSOCKET_URL: `${api.replace(/^http/, 'ws')}/app/`,
-          VAKO_PROBE_URL: `${api}/probe`,
-          VAKO_PROBE_BACKUP_URL: `${api}/probe-backup`,
-        });
-        const { user, token } = backend.addUser('phone-dj@example.test', { name: 'DJ Phone' });
-        stored = { user_id: `/db/User/${user.id}`, ...storedSignIn(token) };
+        home.env.VAKO_PHONE_EDITION = 'android';
+        ({ stored } = signInAtBackend(home, backend, 'phone-dj@example.test', 'DJ Phone'));
       },
     });
     const stand = backend!;
@@ -51,6 +43,24 @@ export async function openPhoneSignedIn(options: { landOn?: string } = {}): Prom
     await backend?.close();
     throw err;
   }
+}
+
+/** Points the host at the backend and signs a new user of it in: the page's stored entries and the user's number. */
+export function signInAtBackend(
+  home: TestHome,
+  backend: StandInBackend,
+  email: string,
+  name: string,
+): { stored: Record<string, string>; userNumber: number } {
+  const api = backend.origin;
+  Object.assign(home.env, {
+    VAKO_API_URL: `${api}/app/`,
+    VAKO_WEBSOCKET_URL: `${api.replace(/^http/, 'ws')}/app/`,
+    VAKO_PROBE_URL: `${api}/probe`,
+    VAKO_PROBE_BACKUP_URL: `${api}/probe-backup`,
+  });
+  const { user, token } = backend.addUser(email, { name });
+  return { stored: { user_id: `/db/User/${user.id}`, ...storedSignIn(token) }, userNumber: user.id };
 }
 
 /** The sign-in client's stored user, enciphered as the page stores it: the backend's token, valid for an hour. */

@@ -1,6 +1,8 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEnvRecords } from '../../library/constants/config';
+import { EntityTypes } from '../../library/constants/enums';
+import { makeDesktopDb } from '../../library/db/fixtures/desktop-db';
 import { readDeployment } from '../../library/constants/deployment';
 import localDeployment from '../../../stand-ins/local-deployment.json';
 import { createSettingsFacade } from '../store/settings-facade';
@@ -10,9 +12,10 @@ import { createAppStore } from '../store/store';
 import { userActions } from '../user/user-actions';
 import { UserCrudFacade, type UserStore } from '../user/user-facade';
 import { USER_FEATURE_KEY, userReducer } from '../user/user-slice';
-import { SettingsService } from './settings-service';
+import { SettingsService, type SettingsServiceDeps } from './settings-service';
 
-function setup() {
+/** A settings store and service; over the given database, else one that keeps what it is given in `written`. */
+function setup(db?: SettingsServiceDeps['db']) {
   const store = createAppStore({
     navigator: { navigate: () => undefined, back: () => undefined },
     toasts: { createToastErr: () => ({ present: () => undefined }) },
@@ -27,10 +30,11 @@ function setup() {
   const sent: Array<[string, Record<string, unknown>]> = [];
   const written: unknown[] = [];
   const onLine$ = new BehaviorSubject<boolean | null>(null);
+  const facade = createSettingsFacade(store);
   const service = new SettingsService({
-    facade: createSettingsFacade(store),
+    facade,
     user,
-    db: { findById: async () => null, update: async (_t, e) => void written.push(e) },
+    db: db ?? { findById: async () => null, update: async (_t, e) => void written.push(e) },
     host: () => ({ notice: (c: string, r: never) => void sent.push([c, r]), initCloudDrives: async () => true }),
     onLine$,
     env: createEnvRecords(readDeployment(localDeployment)),
@@ -38,7 +42,7 @@ function setup() {
     log: () => undefined,
   });
   service.init();
-  return { store, service, sent, written, onLine$ };
+  return { store, service, sent, written, onLine$, facade };
 }
 
 const signedIn = (store: ReturnType<typeof setup>['store']) =>
@@ -102,5 +106,36 @@ describe('settings updates', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(written).toHaveLength(2);
     expect(written[1]).toMatchObject({ id: '/db/User/7', volume: 0.3 });
+  });
+});
+
+describe('the stored settings record', () => {
+  it('brings the cue conversion profiles back when the settings store restarts over the same tables', async () => {
+    vi.useRealTimers(); // the stored tables answer on real timers
+    const run = async (indexedDB?: ReturnType<typeof makeDesktopDb>['indexedDB']) => {
+      const env = makeDesktopDb('/db/User/7', 'device-1', undefined, indexedDB);
+      await env.db.initTables();
+      const started = setup(env.db);
+      started.service.initOnUserInited();
+      signedIn(started.store);
+      await firstValueFrom(started.facade.isInit$.pipe(filter(Boolean)));
+      return { env, facade: started.facade, stop: () => (env.db.dispose(), env.connection.close()) };
+    };
+    const profiles = [
+      { id: 'a1b2c3', name: 'Profile 05-03-26', profile: { rules: [{ from: 0, to: 4, colour: [255, 0, 0] }] } },
+      { id: 'd4e5f6', name: 'Profile 05-03-26 (1)', profile: { rules: [] } },
+    ];
+    const first = await run();
+    expect(await firstValueFrom(first.facade.cueConversionProfiles$)).toEqual([]);
+    first.facade.setCueConversionProfiles(profiles);
+    await vi.waitFor(async () => {
+      const stored = (await first.env.db.findById(EntityTypes.SETTINGS, '/db/User/7')) as Record<string, unknown>;
+      expect(stored?.cueConversionProfiles).toEqual(profiles);
+    });
+    first.stop();
+
+    const second = await run(first.env.indexedDB);
+    expect(await firstValueFrom(second.facade.cueConversionProfiles$)).toEqual(profiles);
+    second.stop();
   });
 });

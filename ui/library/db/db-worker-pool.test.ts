@@ -142,6 +142,19 @@ describe('DbWorkerPool', () => {
     expect(pool.size).toBe(1);
   });
 
+  it('keeps the extra worker of a finished write for the next overlapping request, then ends it', async () => {
+    const { workers, log } = await tableWith([]);
+    const pool = new DbWorkerPool(workers.factory, log, 20);
+    const made = workers.made.length;
+    const write = (id: string) => pool.series(DbWorkerActions.BULK_UPDATE, TABLE, [[{ id }]]);
+    await Promise.all([write('a'), write('b')]);
+    await Promise.all([write('c'), write('d')]);
+    expect(workers.made).toHaveLength(made + 2); // worker 0 and one extra for both pairs
+    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 4 });
+    await vi.waitFor(() => expect(pool.size).toBe(1));
+    expect(workers.ended).toEqual([workers.made.at(-1)]);
+  });
+
   it('keeps worker 0 busy after an early unsubscribe until its last reply, then reuses it', async () => {
     const rows = Array.from({ length: 4100 }, (_, i) => ({ id: `k${i}`, name: `n${i}` }));
     const { pool, workers } = await tableWith(rows);

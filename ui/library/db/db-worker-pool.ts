@@ -1,5 +1,7 @@
 // Runs local-database requests on workers: worker 0 lives as long as the page; a request that finds it busy gets
-// a worker of its own, which is ended when that request is over.
+// a worker of its own, which is ended when that request is over. A large save runs its writes back to back, two at
+// a time, so the extra worker of a finished write is kept a moment for the next request instead of starting a new
+// one (and opening the database again) for every write.
 import { Observable } from 'rxjs';
 import { WorkerStatus, type DbWorkerActions } from '../constants/enums';
 import { consoleDbLog, type DbLog } from './db-local-provider';
@@ -9,17 +11,22 @@ import type { DbWorkerReply } from './worker-messages';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** How long the extra worker of a finished write waits for the next request before it is ended. */
+export const SPARE_MS = 1000;
+
 export class DbWorkerPool {
   private readonly workers: DbWorkerHandle[] = [];
   private readonly busy = new Set<DbWorkerHandle>();
   private seriesCount = 0;
+  private spare: { worker: DbWorkerHandle; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(
     private readonly createWorker: DbWorkerFactory,
     private readonly log: DbLog = consoleDbLog,
+    private readonly spareMs = SPARE_MS,
   ) {}
 
-  /** Workers alive now: worker 0 (once made) plus one per extra request in flight. */
+  /** Workers alive now: worker 0 (once made) plus one per extra request in flight and the spare of a write. */
   get size(): number {
     return this.workers.length;
   }
@@ -67,10 +74,11 @@ export class DbWorkerPool {
       let posted = 0;
       let stopped = false;
       let unsent: DbWorkerReply | null = null;
+      let failed = false;
       const settle = () => {
         if (replies.length < posted || (!stopped && posted < parts.length)) return false;
         if (unsent) replies.push(unsent);
-        this.release(worker);
+        this.release(worker, !failed);
         resolve(replies);
         return true;
       };
@@ -101,6 +109,7 @@ export class DbWorkerPool {
         this.logFailure(type, tableName, error);
         replies.push({ status: WorkerStatus.REJECTED, error });
         stopped = true;
+        failed = true;
         posted = replies.length; // a worker that failed answers nothing more
         settle();
       };
@@ -164,6 +173,13 @@ export class DbWorkerPool {
       this.busy.add(first);
       return first;
     }
+    if (this.spare) {
+      const { worker, timer } = this.spare;
+      clearTimeout(timer);
+      this.spare = null;
+      this.busy.add(worker);
+      return worker;
+    }
     const extra = this.createWorker();
     this.workers.push(extra);
     this.busy.add(extra);
@@ -174,11 +190,26 @@ export class DbWorkerPool {
     this.log.error(`Local database worker: ${type} on ${table} failed: ${error || 'no reason given'}`);
   }
 
-  private release(worker: DbWorkerHandle): void {
+  /** `keep`: an extra worker that ran well may stay as the spare, unless there is one already. */
+  private release(worker: DbWorkerHandle, keep = false): void {
     this.busy.delete(worker);
     worker.onmessage = null;
     worker.onerror = null;
     if (worker === this.workers[0]) return;
+    if (keep && !this.spare) {
+      this.spare = { worker, timer: setTimeout(() => this.endSpare(worker), this.spareMs) };
+      return;
+    }
+    this.end(worker);
+  }
+
+  private endSpare(worker: DbWorkerHandle): void {
+    if (this.spare?.worker !== worker) return;
+    this.spare = null;
+    this.end(worker);
+  }
+
+  private end(worker: DbWorkerHandle): void {
     worker.terminate();
     const index = this.workers.indexOf(worker);
     if (index > 0) this.workers.splice(index, 1);

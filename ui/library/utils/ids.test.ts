@@ -15,4 +15,11 @@ describe('identifiers', () => {
       /^\/db\/Track\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
   });
+
+  it('keeps every id a distinct version-4 UUID when the random bytes are drawn again', () => {
+    // more ids than one draw of random bytes holds
+    const ids = Array.from({ length: 9000 }, () => buildEntityId(EntityTypes.TRACK_POSITION_MARK).split('/')[3]);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
 });

@@ -4,14 +4,45 @@ import type { EntityTypes } from '../constants/enums';
 
 export { randomId } from '../../../common/random-ids';
 
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+// A large import makes hundreds of thousands of ids; `crypto.randomUUID` asks the system for randomness on every
+// call (seconds of page time at 100,000 tracks), so the bytes are drawn from the same generator 64 KiB at a time
+// (the most one call gives) and each id takes the next 16, each byte used once.
+const POOL_BYTES = 65_536;
+const pool = new Uint8Array(POOL_BYTES);
+let poolAt = POOL_BYTES;
+
 function uuidV4(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  // outside a secure context the page has no randomUUID; build the same form by hand
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  if (poolAt === POOL_BYTES) {
+    crypto.getRandomValues(pool);
+    poolAt = 0;
+  }
+  const b = pool;
+  const i = poolAt;
+  poolAt += 16;
+  return (
+    HEX[b[i]] +
+    HEX[b[i + 1]] +
+    HEX[b[i + 2]] +
+    HEX[b[i + 3]] +
+    '-' +
+    HEX[b[i + 4]] +
+    HEX[b[i + 5]] +
+    '-' +
+    HEX[(b[i + 6] & 0x0f) | 0x40] +
+    HEX[b[i + 7]] +
+    '-' +
+    HEX[(b[i + 8] & 0x3f) | 0x80] +
+    HEX[b[i + 9]] +
+    '-' +
+    HEX[b[i + 10]] +
+    HEX[b[i + 11]] +
+    HEX[b[i + 12]] +
+    HEX[b[i + 13]] +
+    HEX[b[i + 14]] +
+    HEX[b[i + 15]]
+  );
 }
 
 /** "/db/<type>/<uuid>", the id of a stored record of that table. */

@@ -67,7 +67,7 @@ export async function exportDATforTrack(
 /** Tracks a message to a write child: few enough that a progress step of 100 jobs falls on a message's start. */
 const JOBS_A_MESSAGE = 25;
 /** Write children at work at once: each composes and writes its own tracks' files. */
-const WRITERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+export const ANALYSIS_WRITERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /** A job as a write child gets it: the track fields the files are made of, nothing else of the track. */
 const jobForChild = (job: DatJob): DatJob => ({
@@ -97,7 +97,7 @@ export async function addDATFiles(w: RbWriter, children: ChildEntries): Promise<
   const jobs = w.state.DATFilesToAdd;
   if (jobs.length === 0) return;
   const waveformDir = w.state.waveformDir;
-  const writers = Array.from({ length: Math.min(WRITERS, Math.ceil(jobs.length / JOBS_A_MESSAGE)) }, () =>
+  const writers = Array.from({ length: Math.min(ANALYSIS_WRITERS, Math.ceil(jobs.length / JOBS_A_MESSAGE)) }, () =>
     childRunner(children('write-child'), { log: w.log }),
   );
   let next = 0;

@@ -1,4 +1,4 @@
-// The statements of the rekordbox library writer: multi-row inserts of 500 rows, updates and deletes in
+// The statements of the rekordbox library writer: inserts in chunks of 500 rows, updates and deletes in
 // transactions of 500, each followed by a short pause, and the one way their failures are handled.
 import type Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Database, RunState, Value, Values } from './types';
@@ -80,13 +80,22 @@ export function createDbWrites(ctx: WriteContext) {
     }
   }
 
-  /** One "INSERT OR REPLACE" of the flattened rows, every value bound. */
+  /**
+   * The flattened rows by one prepared "INSERT OR REPLACE" a row, every value bound, all of them or none: a failed
+   * row undoes the rows before it (a savepoint inside the run's transaction). One prepared statement run a row
+   * costs less than one statement of 500 rows.
+   */
   async function insertItems(values: readonly Value[], columns: readonly string[], table: string): Promise<void> {
     if (values.length === 0) return;
-    const rows = values.length / columns.length;
-    const group = `(${columns.map(() => '?').join(',')})`;
-    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES ${Array.from({ length: rows }, () => group).join(',')}`;
-    await guarded(`insert into ${table}`, () => prepared(ctx.db(), sql).run(values));
+    const width = columns.length;
+    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
+    await guarded(`insert into ${table}`, () => {
+      const connection = ctx.db();
+      const statement = prepared(connection, sql);
+      connection.transaction(() => {
+        for (let at = 0; at < values.length; at += width) statement.run(values.slice(at, at + width));
+      })();
+    });
   }
 
   /** The rows in chunks of 500, each with its progress text and a pause. */

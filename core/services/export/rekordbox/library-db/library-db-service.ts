@@ -51,7 +51,7 @@ export interface RekordboxDbDeps {
 export const MISSING_KEY = 'The rekordbox library key is not configured';
 const KEY_FORM = /^[0-9a-f]{64}$/i;
 // the page cache of the work copy: the run's changed pages stay in memory until its one commit
-const WORK_CACHE_KIB = 256 * 1024;
+export const WORK_CACHE_KIB = 256 * 1024;
 const sleep = (ms: number) =>
   new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { colourLookup, convertColors, convertHotCueColors } from '../consts/colors';
 import { createDbWrites, READONLY_MESSAGE } from './db-writes';
 import { getCueValues, insertCueColumns } from './cues';
+import { generateID, generateUUID } from './ids';
 import { freshState } from './library-db-service';
 import { generateSmartListString } from './smart-list';
 import { getTrackValues, musicKeysMapOf, type TrackKey } from './track-rows';
@@ -26,6 +27,21 @@ function fakeWriter(): RbWriter {
 const base: RbTrack = { id: '/db/Track/abc', filePath: '/music/a.mp3' };
 const valueOf = (key: TrackKey, track: Partial<RbTrack>) =>
   getTrackValues(fakeWriter(), { ...base, ...track }, [key])[0];
+
+describe('row ids', () => {
+  it('are nine digits not used before, and UUIDs of 32 hexadecimal digits, across many draws', () => {
+    const used = new Set(['123456789']);
+    // more draws than one batch of random bytes holds
+    const ids = Array.from({ length: 40_000 }, () => generateID(used));
+    expect(ids.every((id) => /^[1-9]\d{8}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).not.toContain('123456789');
+    expect(used.size).toBe(ids.length + 1);
+    const uuids = Array.from({ length: 10_000 }, generateUUID);
+    expect(uuids.every((u) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(u))).toBe(true);
+    expect(new Set(uuids).size).toBe(uuids.length);
+  });
+});
 
 describe('track row values', () => {
   it.each([
