@@ -54,7 +54,9 @@ import type { AuthService } from '../sync/auth-service';
 import type { DownloadStatusService } from '../sync/download-status-service';
 import type { SelectiveSyncService } from '../sync/selective-sync-service';
 import type { SyncObserverService } from '../sync/sync-observer-service';
-import type { TrackDeviceSyncHelperService } from '../sync/track-device-sync';
+import type { TrackDeviceSyncHelperService, TrackDeviceSyncService } from '../sync/track-device-sync';
+import type { TrackDesktopSyncService } from '../sync/track-desktop-sync-service';
+import type { TrackMobileSyncService } from '../sync/track-mobile-sync-service';
 import type { SyncFromCloudService } from '../sync/pull';
 import type { SyncToCloudService } from '../sync/sync-to-cloud-service';
 import type { AzureEntitiesService } from '../sync/azure-entities-service';
@@ -206,6 +208,9 @@ export interface Services {
   syncToCloudService: SyncToCloudService;
   azureEntitiesService: AzureEntitiesService;
   trackDeviceSyncHelperService: TrackDeviceSyncHelperService;
+  trackDeviceSyncService: TrackDeviceSyncService;
+  trackDesktopSyncService: TrackDesktopSyncService;
+  trackMobileSyncService: TrackMobileSyncService;
   // library import
   importHelperService: ImportHelperService;
   importService: ImportService;

@@ -105,7 +105,12 @@ describe('DownloadStatusService', () => {
 describe('device sync start', () => {
   const settings = () => {
     const all = new BehaviorSubject(false);
-    return { isDownloadedAll$: all, setDownloadedAll: (s: boolean) => all.next(s) };
+    const kept = new BehaviorSubject<readonly string[]>(['p1']);
+    return {
+      isDownloadedAll$: all,
+      downloadedPlaylistIDs$: kept,
+      setDownloadedAll: (s: boolean) => (all.next(s), kept.next([])),
+    };
   };
 
   it.each([
@@ -119,11 +124,18 @@ describe('device sync start', () => {
     expect([helper.isDownloadAllMusic, helper.isStopDownload]).toEqual([all, !result]);
   });
 
-  it('removeLocalTracks stops the run and leaves download-all', () => {
-    const helper = new TrackDeviceSyncHelperService({ deviceId: () => 'm', settings: settings() });
-    helper.downloadAll();
+  it('removeLocalTracks stops the run, leaves download-all and removes what the earlier kept playlists do not hold', () => {
+    const s = settings();
+    const removals: (readonly string[])[] = [];
+    const helper = new TrackDeviceSyncHelperService({
+      deviceId: () => 'm',
+      settings: s,
+      removeDownloadsNotKept: (kept) => removals.push(kept),
+    });
+    s.isDownloadedAll$.next(true);
     expect(helper.removeLocalTracks()).toBe(true);
     expect([helper.isDownloadAllMusic, helper.isStopDownload]).toEqual([false, true]);
+    expect(removals).toEqual([['p1']]);
   });
 
   it('loads the downloads first and starts the platform loop once', async () => {

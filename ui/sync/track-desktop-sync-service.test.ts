@@ -224,3 +224,30 @@ describe('downloads', () => {
     expect(started).toEqual([other(1).id]);
   });
 });
+
+describe('leaving download-all', () => {
+  it('waits for the running download to stop, then removes what no kept playlist holds', async () => {
+    const { service, deps, helper, started } = setup();
+    const removed: string[] = [];
+    deps.files.removeDownloadedFile = async (path) => void removed.push(path);
+    deps.downloads.getLive = async () =>
+      [11, 12, 13].map((n) => ({ trackID: other(n).id, downloadPath: `/downloads/${n}.mp3` }));
+    const download = deps.files.downloadTrackFromCloud;
+    deps.files.downloadTrackFromCloud = (track) => {
+      if (started.length === 3) helper.isStopDownload = true;
+      return download(track);
+    };
+    service.init();
+    (deps.values$ as Subject<PassValues>).next(
+      values({ playlistLinks: [{ playlistID: 'kept', trackID: other(12).id }] }),
+    );
+    const run = service.downloadTracks([1, 2, 3, 4, 5, 6].map((n) => other(n)));
+    const removal = service.removeDownloadsNotKept(['kept']);
+    await run;
+    expect(removed).toEqual([]);
+    await removal;
+    expect(started).toHaveLength(4);
+    expect(removed).toEqual(['/downloads/11.mp3', '/downloads/13.mp3']);
+    expect(service.syncDesktopInProgress).toBe(false);
+  });
+});

@@ -130,6 +130,8 @@ export class TrackDesktopSyncService {
   private started = false;
   private passes = 0;
   private ownStop = false;
+  private latest: PassValues | null = null;
+  private run: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: TrackDesktopSyncDeps) {}
 
@@ -149,6 +151,7 @@ export class TrackDesktopSyncService {
     });
     // going offline asks the running download to stop; coming back clears the request
     deps.onLine$.pipe(distinctUntilChanged()).subscribe((online) => deps.state.setStopDownloadStatus(online !== true));
+    deps.values$.subscribe((values) => (this.latest = values));
     deps.values$
       .pipe(debounceTime(LOOP_QUIET_MS, deps.scheduler ?? asyncScheduler))
       .subscribe((values) => void this.pass(values));
@@ -227,7 +230,34 @@ export class TrackDesktopSyncService {
   }
 
   /** Downloads in 4 lanes from the end of the list; a stop ends the run after the downloads under way. */
-  async downloadTracks(given: readonly SyncTrack[]): Promise<void> {
+  downloadTracks(given: readonly SyncTrack[]): Promise<void> {
+    const run = this.downloadRun(given);
+    this.run = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * After the running download has stopped, removes the downloads of the tracks that none of the given playlists
+   * holds. The pass mark is held meanwhile, so no download starts between the reading and the removal.
+   */
+  async removeDownloadsNotKept(keptPlaylistIDs: readonly string[]): Promise<void> {
+    await this.run;
+    this.passes++;
+    try {
+      const kept = new Set(keptPlaylistIDs);
+      const held = new Set(
+        (this.latest?.playlistLinks ?? []).filter((l) => kept.has(l.playlistID)).map((l) => l.trackID),
+      );
+      const records = await this.deps.downloads.getLive();
+      await this.removeLocalTracks(records.filter((r) => !held.has(r.trackID)));
+    } catch (err) {
+      this.deps.log('Removing the downloads of the library failed', err);
+    } finally {
+      this.passes--;
+    }
+  }
+
+  private async downloadRun(given: readonly SyncTrack[]): Promise<void> {
     const { deps } = this;
     const live = new Set((await deps.downloads.getLive()).map((r) => r.trackID));
     const left = given.filter((t) => !live.has(t.id));
@@ -303,10 +333,7 @@ export class TrackDesktopSyncService {
 
   /** Fetches the cloud artworks of tracks that have none on this computer. */
   async syncNonExistentAlbumArtworksLocally(tracks: readonly SyncTrack[], names: readonly string[]): Promise<void> {
-    const local = new Set(names.map((n) => (n.lastIndexOf('.') > 0 ? n.slice(0, n.lastIndexOf('.')) : n)));
-    const missing = tracks.filter(
-      (t) => typeof t.albumArt === 'string' && !local.has(t.trackID) && this.deps.isCloudLink(t.albumArt),
-    );
+    const missing = missingCloudArtworks(tracks, names, this.deps.isCloudLink);
     if (!missing.length) return;
     this.deps.state.setDownloadArtworksTotal(missing.length);
     try {
@@ -343,6 +370,16 @@ export class TrackDesktopSyncService {
     const id = this.deps.queue.moveFirstQueuedPlaylist();
     if (id) this.deps.state.setCurrentDownloadedPlaylistID(id);
   }
+}
+
+/** The tracks with a cloud artwork link and no local artwork file named by their track file identifier. */
+export function missingCloudArtworks<T extends SyncTrack>(
+  tracks: readonly T[],
+  names: readonly string[],
+  isCloudLink: (link: string) => boolean,
+): T[] {
+  const local = new Set(names.map((n) => (n.lastIndexOf('.') > 0 ? n.slice(0, n.lastIndexOf('.')) : n)));
+  return tracks.filter((t) => typeof t.albumArt === 'string' && !local.has(t.trackID) && isCloudLink(t.albumArt));
 }
 
 /** The connection's current value; before the first probe has answered it counts as offline. */

@@ -6,14 +6,25 @@ export interface DownloadAllSettingsPort {
   /** The setting `isDownloadedAll`; setting it also empties the kept playlists. */
   readonly isDownloadedAll$: Observable<boolean>;
   setDownloadedAll(status: boolean): void;
+  /** The setting `downloadedPlaylistIDs`: the playlists kept on this device. */
+  readonly downloadedPlaylistIDs$: Observable<readonly string[] | undefined>;
 }
 
 export class TrackDeviceSyncHelperService {
   isDownloadAllMusic = false;
   isStopDownload = false;
+  private kept: readonly string[] = [];
 
-  constructor(private readonly deps: { deviceId: () => string; settings: DownloadAllSettingsPort }) {
+  constructor(
+    private readonly deps: {
+      deviceId: () => string;
+      settings: DownloadAllSettingsPort;
+      /** Removes, once the running download has stopped, the downloads that none of these playlists holds. */
+      removeDownloadsNotKept?: (keptPlaylistIDs: readonly string[]) => unknown;
+    },
+  ) {
     deps.settings.isDownloadedAll$.subscribe((all) => (this.isDownloadAllMusic = all));
+    deps.settings.downloadedPlaylistIDs$.subscribe((ids) => (this.kept = ids ?? []));
   }
 
   /** Keeps every track of the other devices here; false when this device has no id. */
@@ -24,11 +35,16 @@ export class TrackDeviceSyncHelperService {
     return true;
   }
 
-  /** Stops the running desktop download and keeps no further track; no file is deleted here. */
+  /**
+   * Leaves download-all mode: stops the running download, then the downloads that no playlist kept before the
+   * switch holds are removed (the switch itself empties the kept playlists).
+   */
   removeLocalTracks(): boolean {
     if (!this.deps.deviceId()) return false;
+    const kept = [...this.kept];
     this.deps.settings.setDownloadedAll(false);
     this.isStopDownload = true;
+    this.deps.removeDownloadsNotKept?.(kept);
     return true;
   }
 

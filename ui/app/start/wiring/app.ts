@@ -162,6 +162,7 @@ function editionPart(edition: Edition) {
             analytics: () => inject('analyticsService'),
             desktopVersion: () => APP_VERSION,
             isPhone: () => phone,
+            deviceSync: () => inject('trackDeviceSyncService'),
             actions: inject('storeActions'),
           }),
         ],

@@ -47,6 +47,8 @@ export const cloudShared = {
     new TrackDeviceSyncHelperService({
       deviceId: () => inject('platformService').deviceId,
       settings: inject('settingsFacade'),
+      removeDownloadsNotKept: (kept) =>
+        inject('platformService').isDesktop ? inject('trackDesktopSyncService').removeDownloadsNotKept(kept) : null,
     }),
   trackUploadStatusService: () => {
     const settings = inject('settingsFacade');

@@ -4,6 +4,7 @@ import type { Factories } from '../../inject';
 import { analysisShared } from './analysis';
 import { appDesktop, appShared } from './app';
 import { cloudShared, cloudDesktop } from './cloud';
+import { deviceSyncShared, deviceSyncDesktop } from './device-sync';
 import { exportShared } from './export';
 import { filesShared } from './files';
 import { importShared } from './import';
@@ -32,6 +33,8 @@ export const desktopParts = [
   progressDesktop,
   cloudShared,
   cloudDesktop,
+  deviceSyncShared,
+  deviceSyncDesktop,
 ] as const;
 
 export const desktopTable = {
@@ -52,4 +55,6 @@ export const desktopTable = {
   ...progressDesktop,
   ...cloudShared,
   ...cloudDesktop,
+  ...deviceSyncShared,
+  ...deviceSyncDesktop,
 } satisfies Factories;

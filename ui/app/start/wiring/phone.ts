@@ -4,6 +4,7 @@ import type { Factories } from '../../inject';
 import { analysisShared } from './analysis';
 import { appPhone, appShared } from './app';
 import { cloudShared, cloudPhone } from './cloud';
+import { deviceSyncShared, deviceSyncPhone } from './device-sync';
 import { exportShared } from './export';
 import { filesShared } from './files';
 import { importShared } from './import';
@@ -32,6 +33,8 @@ export const phoneParts = [
   progressPhone,
   cloudShared,
   cloudPhone,
+  deviceSyncShared,
+  deviceSyncPhone,
 ] as const;
 
 export const phoneTable = {
@@ -52,4 +55,6 @@ export const phoneTable = {
   ...progressPhone,
   ...cloudShared,
   ...cloudPhone,
+  ...deviceSyncShared,
+  ...deviceSyncPhone,
 } satisfies Factories;
