@@ -23,11 +23,15 @@ function start(address: string) {
     bridgeClient: () => ({ notice: () => {}, request: async () => null }) as never,
     dbReadyService: () =>
       new DbReadyService({ probe, isWindows: () => false, events: window, startCheckAuth: () => {}, intervalMs: 5000 }),
+    // The device sync a signed-in user starts reads the library through database workers, which this page lacks.
+    trackDeviceSyncService: () => ({ init: () => {} }) as never,
   });
   const goTo = (path: string) => inject('routingService').goToPage({ path: [path] });
   const user = inject('userCrudFacade');
   const router = createMemoryRouter(
-    createRootRoutes({ guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) } }),
+    createRootRoutes({
+      guards: { auth: new RouteGuard('auth', { user, goTo }), user: new RouteGuard('user', { user, goTo }) },
+    }),
     { initialEntries: [address] },
   );
   register({ pageRouter: () => router });
@@ -42,14 +46,17 @@ afterEach(() => {
 });
 
 describe('root', () => {
-  it.each(['/', '/user', '/no/such/page'])('sends a signed-out user from %j to /auth and empties the small store', async (address) => {
-    localStorage.setItem('track_columns', '[]');
-    const router = start(address);
-    await waitFor(() => expect(router.state.location.pathname).toBe('/auth'), { timeout: 5000 });
-    expect(await screen.findByTestId('auth-page')).toBeTruthy();
-    expect(localStorage.length).toBe(0);
-    expect(screen.getByTestId('app-splash')).toBeTruthy();
-  });
+  it.each(['/', '/user', '/no/such/page'])(
+    'sends a signed-out user from %j to /auth and empties the small store',
+    async (address) => {
+      localStorage.setItem('track_columns', '[]');
+      const router = start(address);
+      await waitFor(() => expect(router.state.location.pathname).toBe('/auth'), { timeout: 5000 });
+      expect(await screen.findByTestId('auth-page')).toBeTruthy();
+      expect(localStorage.length).toBe(0);
+      expect(screen.getByTestId('app-splash')).toBeTruthy();
+    },
+  );
 
   it('keeps a stored user under /user before and after the slice is initialised, on the All Tracks list', async () => {
     localStorage.setItem('user_id', '/db/User/42');
@@ -69,7 +76,13 @@ describe('root', () => {
     start('/auth');
     const frame = screen.getByTestId('vako-start');
     await act(async () => {
-      inject('store').dispatch(settingsActions.initSettings({ ...createDefaultSettings('x'), valueForFontSize: 'largefont', valueForContrast: 'lightmode' }));
+      inject('store').dispatch(
+        settingsActions.initSettings({
+          ...createDefaultSettings('x'),
+          valueForFontSize: 'largefont',
+          valueForContrast: 'lightmode',
+        }),
+      );
     });
     await waitFor(() => expect(frame.className).toBe('app-frame largefont lightmode'));
   });
@@ -79,4 +92,6 @@ it.each([
   ['normal', 'lightmode', 'app-frame normal lightmode'],
   ['mediumfont', 'darkmode', 'app-frame mediumfont'],
   ['', '', 'app-frame'],
-])('frame class for %j and %j is %j', (fontSize, contrast, expected) => expect(frameClass(fontSize, contrast)).toBe(expected));
+])('frame class for %j and %j is %j', (fontSize, contrast, expected) =>
+  expect(frameClass(fontSize, contrast)).toBe(expected),
+);

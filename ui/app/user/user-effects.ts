@@ -61,7 +61,12 @@ export function userEffects(deps: UserEffectsDeps): Epic<Action, Action>[] {
   const deviceSync: Epic<Action, Action> = (action$) =>
     action$.pipe(
       filter(u.initSuccess.match),
-      tap(() => void deps.deviceSync?.().init()),
+      // A failed start is logged: the user stays signed in, and the next start tries again.
+      tap(() => {
+        Promise.resolve()
+          .then(() => deps.deviceSync?.().init())
+          .catch((err: unknown) => console.error('Starting the device sync failed', err));
+      }),
       ignoreElements(),
     );
 
