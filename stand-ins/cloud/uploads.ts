@@ -503,6 +503,7 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
       dropboxApi: [host('dropbox')],
       driveFilesBase: `${origins.google}/drive/v3/files/`,
       driveUploadBase: `${origins.google}/upload/drive/v3/files/`,
+      driveLinkBase: `${origins.google}/uc?export=open&id=`,
       dropboxApiBase: `${origins.dropbox}/2/`,
       dropboxContentBase: `${origins.dropbox}/2/`,
       graphBase: `${origins.onedrive}/v1.0/`,
