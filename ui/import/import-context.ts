@@ -54,6 +54,8 @@ export interface ImportContextDeps {
   analytics: ImportAnalytics;
   settings: ImportSettings;
   host: ImportHostPort;
+  /** This device's id, which the tracks it adds carry as the device they were added on; empty until known. */
+  deviceId(): string;
   log: (message: string, detail?: unknown) => void;
 }
 
@@ -71,7 +73,7 @@ export class ImportContext {
 
   /** Saves a batch; on failure the pipeline stops, "ERROR_IMPORT" is logged and the user is told. Null then. */
   async save(
-    batch: Omit<ImportBatch, 'mirror' | 'excludeAnalysis'> & { mirror?: boolean },
+    batch: Omit<ImportBatch, 'mirror' | 'excludeAnalysis' | 'deviceId'> & { mirror?: boolean },
   ): Promise<RunOutcome | null> {
     const { deps } = this;
     const mirror = batch.mirror ?? deps.helper.takeMirrorMode();
@@ -87,6 +89,7 @@ export class ImportContext {
         {
           ...batch,
           mirror,
+          deviceId: deps.deviceId(),
           excludeAnalysis: this.excludeAnalysis,
           excludeWaveforms: deps.analysis.isExcludingWaveformsDuringImport$.value,
         },

@@ -52,6 +52,7 @@ export function importServices(): ImportServices {
     analytics: inject('analyticsService'),
     settings: { current: () => firstValueFrom(settings.settings$) },
     host,
+    deviceId: () => inject('platformService').deviceId,
     log: logger,
   });
   const sync = inject('syncProgressService');

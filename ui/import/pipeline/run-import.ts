@@ -38,6 +38,8 @@ export interface ImportBatch {
   /** A library playlist every imported track joins (a drop onto a playlist). */
   targetPlaylistId?: string;
   mirror: boolean;
+  /** The device the new tracks are added on: their own files are here, and this device uploads them. */
+  deviceId?: string;
   excludeAnalysis: boolean;
   excludeWaveforms?: boolean;
 }
@@ -118,6 +120,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const tempoKeyById = await firstKeys(keysById, tempos);
   const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   const analyse = !batch.excludeAnalysis && added.length > 0;
+  if (batch.deviceId) for (const track of added) track.originalDeviceID = batch.deviceId;
 
   const storedNew = await saveTracks(deps, { added, changed }, analyse ? null : marks);
   if (stopped()) {
