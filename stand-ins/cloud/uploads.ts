@@ -49,6 +49,8 @@ export interface UploadStandInOptions {
   dir?: string;
   /** Keep only the size of each file (large-file tests). */
   sizesOnly?: boolean;
+  /** Reads file bodies at this pace (a slow link); at full speed when absent. */
+  bytesPerSecond?: number;
   /** Hears every stored file with its bytes (when kept) and the key the download routes find it by. */
   onStored?: (provider: StandInProvider, key: string, bytes: Buffer | undefined) => void;
 }
@@ -69,13 +71,28 @@ export interface UploadStandIn {
 
 const FOLDER = 'application/vnd.google-apps.folder';
 
-function readBody(req: IncomingMessage, keep: boolean): Promise<{ size: number; bytes?: Buffer }> {
+/** How fast upload bodies are read; the total read so far. Shared by every request of one upload side. */
+interface BodyPace {
+  bytesPerSecond: number | null;
+  received: number;
+}
+
+function readBody(req: IncomingMessage, keep: boolean, pace?: BodyPace): Promise<{ size: number; bytes?: Buffer }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const started = Date.now();
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (keep) chunks.push(c);
+      if (!pace) return;
+      pace.received += c.length;
+      // a slow link: the sender waits while the body runs ahead of the pace
+      const ahead = pace.bytesPerSecond ? (size / pace.bytesPerSecond) * 1000 - (Date.now() - started) : 0;
+      if (ahead > 0) {
+        req.pause();
+        setTimeout(() => req.resume(), ahead);
+      }
     });
     req.on('error', reject);
     req.on('end', () => resolve({ size, bytes: keep ? Buffer.concat(chunks) : undefined }));
@@ -158,6 +175,8 @@ export function createUploadSide(
   const sharedLinks = new Set<string>();
   const keep = !options.sizesOnly;
   const newId = () => randomBytes(8).toString('hex');
+  const pace: BodyPace = { bytesPerSecond: options.bytesPerSecond ?? null, received: 0 };
+  const readPaced = (req: IncomingMessage, kept: boolean) => readBody(req, kept, pace);
 
   const used = (provider: StandInProvider) => files[provider].reduce((sum, f) => sum + f.size, 0);
 
@@ -227,7 +246,7 @@ export function createUploadSide(
       return json(res, 200, { id: made.id, name: made.name });
     }
     if (method === 'POST' && path === '/upload/drive/v3/files') {
-      const body = await readBody(req, true);
+      const body = await readPaced(req, true);
       const { meta, media, mediaType } = multipart(body.bytes ?? Buffer.alloc(0), req.headers['content-type'] ?? '');
       if (quota.google !== null && used('google') + media.length > quota.google)
         return json(res, 403, { error: { code: 403, message: "The user's Drive storage quota has been exceeded." } });
@@ -253,7 +272,7 @@ export function createUploadSide(
     const route = path.replace(/^\/2\//, '');
     const conflict = (summary: string, error: unknown = {}) => json(res, 409, { error_summary: summary, error });
     if (route === 'files/upload' || route.startsWith('files/upload_session/')) {
-      const body = await readBody(req, keep);
+      const body = await readPaced(req, keep);
       if (route === 'files/upload_session/start') {
         const id = newId();
         sessions.set(id, {
@@ -316,7 +335,7 @@ export function createUploadSide(
     if (method === 'GET' && path === '/v1.0/me/drive')
       return json(res, 200, { quota: { remaining: quota.onedrive, used: used('onedrive') } });
     if (byPath && method === 'PUT' && byPath[2] === 'content') {
-      const body = await readBody(req, keep);
+      const body = await readPaced(req, keep);
       if (quota.onedrive !== null && used('onedrive') + body.size > quota.onedrive)
         return json(res, 507, { error: { code: 'quotaLimitReached', message: 'Insufficient Storage' } });
       const made = store('onedrive', {
@@ -345,7 +364,7 @@ export function createUploadSide(
         res.writeHead(204).end();
         return;
       }
-      const body = await readBody(req, keep);
+      const body = await readPaced(req, keep);
       if (!found) return json(res, 404, { error: { code: 'itemNotFound', message: 'no such session' } });
       const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(String(req.headers['content-range'] ?? ''));
       if (!range || Number(range[1]) !== found.next || Number(range[2]) - Number(range[1]) + 1 !== body.size)
@@ -387,6 +406,14 @@ export function createUploadSide(
   return {
     files,
     quota,
+    /** Reads file bodies at this pace from now on; null for full speed. */
+    pace(bytesPerSecond: number | null) {
+      pace.bytesPerSecond = bytesPerSecond;
+    },
+    /** The bytes of file bodies read so far, cut ones included. */
+    get bytesReceived() {
+      return pace.received;
+    },
     isUploadRoute: (provider: StandInProvider, path: string) => ROUTES[provider].test(path),
     /** Upload sessions' addresses carry their own permission. */
     isPreAuthorised: (provider: StandInProvider, path: string) =>
