@@ -82,7 +82,7 @@ describe('uploads on one device, downloads on another', () => {
   const audioAtDrive = (name: string) =>
     drive.cloud.uploads.files.google.filter((f) => f.name === name && f.mimeType === 'audio/mpeg');
 
-  /** Imports the library file `xml` on A without analysis. */
+  /** Imports the library file `xml` on A without analysis: its new tracks are queued for upload at once. */
   async function importLibrary(xml: string) {
     const folder = join(a.home.env.HOME!, 'Documents', 'rekordbox');
     mkdirSync(folder, { recursive: true });
@@ -92,14 +92,6 @@ describe('uploads on one device, downloads on another', () => {
     const save = a.page.locator('[data-testid=stage-bar][data-title="Save to VAKO"]');
     await save.getByText('Complete').waitFor({ timeout: 30_000 });
     await open(a.page, '/user/desktop/media/tracks');
-  }
-
-  /** Uploads a playlist's tracks from its menu in A's sidebar. */
-  async function uploadPlaylist(playlist: string) {
-    const row = treeRows(() => a.page).row(playlist);
-    await row.waitFor({ timeout: 20_000 });
-    await row.getByTestId('app-playlist-item').click({ button: 'right' });
-    await a.page.getByTestId('folder-context-menu').getByRole('menuitem', { name: 'Upload Tracks' }).click();
   }
 
   beforeAll(async () => {
@@ -116,20 +108,13 @@ describe('uploads on one device, downloads on another', () => {
   });
 
   it('uploads what A imports, and the links reach the backend', async () => {
-    await importLibrary(
-      library([
-        ['Set', files],
-        ['Long', [big]],
-      ]),
-    );
-    await uploadPlaylist('Set (3)');
-    await expect
-      .poll(async () => (await tracksOf(a)).filter((t) => typeof t.cloudPath === 'string').length, { timeout: 60_000 })
-      .toBe(3);
+    await importLibrary(library([['Set', files]]));
+    const uploaded = async () => (await tracksOf(a)).filter((t) => typeof t.cloudPath === 'string');
+    await expect.poll(async () => (await uploaded()).map((t) => t.name).sort(), { timeout: 60_000 }).toEqual(names);
     for (const name of names) expect(audioAtDrive(`${name}.mp3`)).toHaveLength(1);
     const pushed = () => backendTracks().filter((t) => drive.driveFileId(t.cloudPath));
     await expect.poll(() => pushed().length, { timeout: 30_000 }).toBe(3);
-    // the upload opened the progress page, which says when it is done
+    // the pipeline says when the import and its uploads are done
     const done = a.page.getByTestId('alert-dialog').filter({ hasText: 'Import and sync complete.' });
     await done.waitFor({ timeout: 30_000 });
     await screenshot(a.page, 'device-a-uploaded');
@@ -169,12 +154,16 @@ describe('uploads on one device, downloads on another', () => {
   }, 120_000);
 
   it('an upload cut by a kill -9 of the host completes after a restart, stored once', async () => {
-    // a slow link: the 60 MB take half a minute
-    drive.cloud.uploads.pace(2_000_000);
+    // a slow link: the 60 MB would take minutes
+    drive.cloud.uploads.pace(300_000);
     const before = drive.cloud.uploads.bytesReceived;
-    await open(a.page, '/user/desktop/media/tracks');
-    await uploadPlaylist('Long (1)');
-    await expect.poll(() => drive.cloud.uploads.bytesReceived - before, { timeout: 60_000 }).toBeGreaterThan(8_000_000);
+    await importLibrary(
+      library([
+        ['Set', files],
+        ['Long', [big]],
+      ]),
+    );
+    await expect.poll(() => drive.cloud.uploads.bytesReceived - before, { timeout: 60_000 }).toBeGreaterThan(3_000_000);
     a.host.proc.kill('SIGKILL');
     await a.host.exited;
     expect(audioAtDrive('Long Mix.mp3')).toHaveLength(0);

@@ -13,6 +13,7 @@ import type {
   ImportProgress,
   ImportSettings,
   ImportShifter,
+  ImportUploads,
 } from './import-ports';
 import { PendingMarks } from './pipeline/pending-marks';
 import { ImportCancelled, runImport, type ImportBatch, type RunOutcome } from './pipeline/run-import';
@@ -49,6 +50,7 @@ export interface ImportContextDeps {
   shifter: ImportShifter;
   progress: ImportProgress;
   analysis: ImportAnalysis;
+  uploads: ImportUploads;
   helper: ImportHelperService;
   dialogs: ImportDialogs;
   analytics: ImportAnalytics;
@@ -84,6 +86,7 @@ export class ImportContext {
           shifter: deps.shifter,
           progress: deps.progress,
           analysis: deps.analysis,
+          uploads: deps.uploads,
           pending: this.pending,
         },
         {
