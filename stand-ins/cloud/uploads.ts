@@ -1,7 +1,8 @@
 // The upload side of the stand-in cloud drives: Drive's file listing with `q`, folder and multipart file creation,
-// sharing and quota; Dropbox's uploads and upload sessions (autorename), shared links and space usage; Graph's
-// uploads by path, upload sessions with ranged PUTs, and quota. One loopback server per provider, so each has a
-// host of its own. Tests script statuses, quotas and replies, and read back files and calls.
+// sharing and quota; Dropbox's uploads and upload sessions (autorename), file metadata, shared links and space
+// usage; Graph's uploads by path, upload sessions with ranged PUTs, and quota. One loopback server per provider, so
+// each has a host of its own. Tests script statuses, quotas and replies, and read back files and calls. Upload
+// bodies can be read at a set pace.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -319,6 +320,20 @@ export function createUploadSide(
       sharedLinks.add(file.path);
       return json(res, 200, link);
     }
+    if (route === 'files/get_metadata') {
+      const { path: target } = JSON.parse(body.bytes?.toString('utf8') || '{}');
+      const file = files.dropbox.find(
+        (f) => typeof target === 'string' && f.path.toLowerCase() === target.toLowerCase(),
+      );
+      if (!file) return conflict('path/not_found/', { '.tag': 'path', path: { '.tag': 'not_found' } });
+      return json(res, 200, {
+        '.tag': 'file',
+        id: `id:${file.id}`,
+        name: file.name,
+        path_display: file.path,
+        size: file.size,
+      });
+    }
     if (route === 'users/get_space_usage') {
       const allocated = quota.dropbox ?? 0;
       return json(res, 200, {
@@ -391,7 +406,7 @@ export function createUploadSide(
   const GOOGLE_ROUTES =
     /^\/(drive\/v3\/files|drive\/v3\/about|drive\/v3\/files\/[^/]+\/permissions|upload\/drive\/v3\/files)$/;
   const DROPBOX_ROUTES =
-    /^\/2\/(files\/upload|files\/upload_session\/(start|append_v2|finish)|sharing\/create_shared_link_with_settings|users\/get_space_usage)$/;
+    /^\/2\/(files\/upload|files\/upload_session\/(start|append_v2|finish)|sharing\/create_shared_link_with_settings|users\/get_space_usage|files\/get_metadata)$/;
   const ONEDRIVE_ROUTES =
     /^\/(v1\.0\/me\/drive|v1\.0\/me\/drive\/root:\/.+:\/(content|createUploadSession)|upload-session\/[^/]+)$/;
   const ROUTES = { google: GOOGLE_ROUTES, dropbox: DROPBOX_ROUTES, onedrive: ONEDRIVE_ROUTES };
