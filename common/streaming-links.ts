@@ -101,9 +101,14 @@ const APPLE_LIBRARY_TRACK = 'apple-music:tracks:i.';
 const APPLE_DJAY_LIBRARY = 'apple-music:library:track:';
 
 /** The streaming service a link belongs to, or "" when the text is not a streaming link (then it is a file path). */
+// Only the start of a link is compared, so only as much of it is lower-cased as the longest prefix (a library
+// import asks this of every track's path). No character lower-cases to nothing, so the start of the lower-cased
+// text is the same either way.
+const LOWER_LENGTH = Math.max(...detectRules.flatMap((rule) => rule.lower.map((p) => p.length)));
+
 export function detectStreamingService(link: string | null | undefined): StreamingService | '' {
   if (!link) return '';
-  const lower = link.toLowerCase();
+  const lower = link.slice(0, LOWER_LENGTH).toLowerCase();
   for (const rule of detectRules) {
     if (rule.exact.some((p) => link.startsWith(p)) || rule.lower.some((p) => lower.startsWith(p))) {
       return rule.service;

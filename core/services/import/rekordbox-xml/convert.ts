@@ -77,10 +77,9 @@ const readRekordboxFields = fieldReader(REKORDBOX_FIELDS);
 
 export function trackFromRekordbox(attrs: Attributes): ParsedTrack {
   const filePath = pathFromLocation(attrs.Location ?? '');
-  return {
-    sourceKey: attrs.TrackID ?? '',
-    ...readRekordboxFields(attrs),
-    filePath,
-    kind: kindOf(filePath),
-  };
+  // the fields go straight onto the record: this runs for every track of the file
+  const track = readRekordboxFields(attrs, { sourceKey: attrs.TrackID ?? '' } as ParsedTrack);
+  track.filePath = filePath;
+  track.kind = kindOf(filePath);
+  return track;
 }
