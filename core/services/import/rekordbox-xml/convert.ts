@@ -12,7 +12,7 @@ export function pathFromLocation(location: string): string {
   if (path.startsWith(LOCAL_HOST)) path = path.slice(LOCAL_HOST.length);
   else if (path.startsWith('file://')) path = path.slice('file://'.length);
   try {
-    path = decodeURIComponent(path);
+    if (path.includes('%')) path = decodeURIComponent(path);
   } catch {
     // a stray "%" that is no escape: the text is kept as it stands rather than losing the track
   }

@@ -72,23 +72,24 @@ export function createTextPairs() {
   let current = Buffer.allocUnsafe(PIECE_BYTES);
   let used = 0;
 
-  const write = (text: string, bytes: number) => {
+  // UTF-8 takes at most 3 bytes for each UTF-16 unit: room for that is made first, so nothing is measured twice
+  const write = (text: string) => {
+    const bytes = current.write(text, used + 4, 'utf8');
     current.writeUInt32LE(bytes, used);
-    used += 4 + current.write(text, used + 4, bytes, 'utf8');
+    used += 4 + bytes;
   };
 
   return {
     add(first: string, second: string) {
-      const a = Buffer.byteLength(first);
-      const b = Buffer.byteLength(second);
+      const most = 8 + 3 * (first.length + second.length);
       // both texts of a pair in the same piece
-      if (used + 8 + a + b > current.length) {
+      if (used + most > current.length) {
         pieces.push(current.subarray(0, used));
-        current = Buffer.allocUnsafe(Math.max(PIECE_BYTES, 8 + a + b));
+        current = Buffer.allocUnsafe(Math.max(PIECE_BYTES, most));
         used = 0;
       }
-      write(first, a);
-      write(second, b);
+      write(first);
+      write(second);
     },
     /** Every pair in the order added, then none: the pieces are let go as they are read. */
     *drain(): Generator<[string, string]> {

@@ -1,7 +1,7 @@
 // Reading attribute values of library files: every value is text, and an empty or zero value means "not set" in
 // these formats (their writers leave such attributes out), so it is left out of the record too.
 import { detectStreamingService } from '../../../../common/streaming-links';
-import { extractFileName, splitFileName } from '../../../../common/path-names';
+import { extractFileName, fileExtension } from '../../../../common/path-names';
 
 export type Attributes = Readonly<Record<string, string>>;
 
@@ -59,7 +59,7 @@ export function fieldReader(spec: FieldSpec): FieldReader {
 /** "streaming" for a streaming-service link, else the file's extension in upper case ("" without one). */
 export function kindOf(filePath: string): string {
   if (detectStreamingService(filePath)) return 'streaming';
-  return splitFileName(extractFileName(filePath)).extension.toUpperCase();
+  return fileExtension(extractFileName(filePath)).toUpperCase();
 }
 
 export const round = (value: number, decimals: number) => {
