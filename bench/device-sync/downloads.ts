@@ -5,17 +5,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BehaviorSubject, Subject } from 'rxjs';
 import { registerForwarding } from '../../host/server/forward-route';
 import { startHostServer } from '../../host/server/http-server';
 import { startCloudStandIn } from '../../stand-ins/cloud/server';
 import { FetchHttpClient, FORWARD_PATH } from '../../ui/app/backend/http-client';
-import {
-  DOWNLOAD_LANES,
-  TrackDesktopSyncService,
-  type PassValues,
-  type SyncTrack,
-} from '../../ui/sync/track-desktop-sync-service';
+import { quietDesktopDeps } from '../../ui/sync/fixtures/desktop-sync-deps';
+import { DOWNLOAD_LANES, TrackDesktopSyncService, type SyncTrack } from '../../ui/sync/track-desktop-sync-service';
 import { desktopStorage } from '../support/desktop-storage';
 import { mulberry } from '../support/seeded';
 import { alternate } from '../support/timing';
@@ -82,61 +77,21 @@ export async function downloadBench(files: number, megabytes: number, rounds: nu
     const http = new FetchHttpClient({ forward: () => true, fetch: viaHost });
     const { service: storage, headers } = await desktopStorage(cloud, http);
     let written = 0;
-    const helper = { isDownloadAllMusic: true, isStopDownload: false, setStopDownload: () => {} };
-    const sync = new TrackDesktopSyncService({
-      values$: new Subject<PassValues>(),
-      onLine$: new BehaviorSubject<boolean | null>(true),
-      provider: () => 'Dropbox',
-      deviceId: () => 'here',
-      isMacOS: false,
-      counters: {
-        trackAnalyseProcesses: 0,
-        trackUploadProcesses: 0,
-        artworkUploadProcesses: 0,
-        addTrackUploadProcess: () => {},
-        addArtworkUploadProcess: () => {},
-      },
-      uploads: {
-        uploadTracksToCloudFromLocal: () => {},
-        uploadLocalArtworksToCloud: () => {},
-        isEnoughCloudSpaceForUpload: async () => true,
-      },
-      smart: { hasQueuedTracks: () => false, updateSmartPlaylists: () => {} },
-      imports: { takeFailedImports: () => false, stopImport: () => {} },
-      helper,
-      state: {
-        stopDownload$: new BehaviorSubject(false),
-        setStopDownloadStatus: () => {},
-        startDownload: () => {},
-        completeDownload: () => {},
-        setCurrentDownloadedPlaylistID: () => {},
-        setDownloadTrackName: () => {},
-        setDownloadTrackRemaining: () => {},
-        setDownloadTrackTotal: () => {},
-        setDownloadArtworksTotal: () => {},
-      },
-      files: {
-        downloadTrackFromCloud: (track) => storage.downloadTrackFromCloud(track as never),
-        getZoomedWaveform: (track) => storage.getZoomedWaveform(track as never),
-        getFreeDiskSpace: () => storage.getFreeDiskSpace(),
-        getLocalArtworkNames: async () => [],
-        downloadAlbumArtworkFromCloud: async () => {},
-        removeDownloadedFile: async () => {},
-      },
-      downloads: {
-        getLive: async () => [],
-        insert: async () => void written++,
-        delete: async () => {},
-        preBuildMap: () => {},
-      },
-      queue: { moveFirstQueuedPlaylist: () => null },
-      isCloudLink: () => true,
-      observer: { forceUpdate: () => {} },
-      player: { needToUpdatePlaylistQueue: () => {} },
-      alert: async (header, text) => console.error(`${header} ${text}`),
-      toast: () => {},
-      log: (line, err) => console.error(line, err),
-    });
+    const sync = new TrackDesktopSyncService(
+      quietDesktopDeps({
+        deviceId: () => 'here',
+        helper: { isDownloadAllMusic: true, isStopDownload: false, setStopDownload: () => {} },
+        files: {
+          ...quietDesktopDeps().files,
+          downloadTrackFromCloud: (track) => storage.downloadTrackFromCloud(track as never),
+          getZoomedWaveform: (track) => storage.getZoomedWaveform(track as never),
+          getFreeDiskSpace: () => storage.getFreeDiskSpace(),
+        },
+        downloads: { ...quietDesktopDeps().downloads, insert: async () => void written++ },
+        alert: async (header, text) => console.error(`${header} ${text}`),
+        log: (line, err) => console.error(line, err),
+      }),
+    );
 
     const urls = tracks.map((t) => String(t.cloudPath));
     const forwarded = urls.map((url) => `${FORWARD_PATH}?to=${encodeURIComponent(url)}`);
