@@ -9,7 +9,12 @@ import type { DbWorkerReply, DbWorkerRequest } from './worker-messages';
 
 export const CHUNK_SIZE = 2000;
 export const CHUNK_PAUSE_MS = 10;
-export const WRITE_SLICE = 200;
+/**
+ * Records per write transaction: a part the page posts (a thousand) is one transaction. Each transaction costs the
+ * database its own commit, and with many small ones open at once each put cost it about a third more than in one
+ * large transaction; slices of 200 made a 90,000-row import 1.4x a single transaction's time, against 1.3x now.
+ */
+export const WRITE_SLICE = 1000;
 
 export interface LocalDbWorkerOptions {
   factory: IDBFactory;
@@ -54,7 +59,7 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
     });
 
   /**
-   * Writes the records in slices of 200, each slice one transaction, and answers how many are stored. All the
+   * Writes the records in slices of `WRITE_SLICE`, each slice one transaction, and answers how many are stored. All the
    * slices' transactions are opened at once so that each commits while the next is already queued (waiting for each
    * commit cost half of the time); they still run one after another, in order. The first refused slice aborts itself
    * and every later one before it can start, so what is stored is always the front of the list.
