@@ -144,17 +144,20 @@ describe('DbWorkerPool', () => {
     expect(pool.size).toBe(1);
   });
 
-  it('keeps the extra worker of a finished write for the next overlapping request, then ends it', async () => {
+  it('keeps up to three extra workers of finished writes for the next overlapping requests, then ends them', async () => {
     const { workers, log } = await tableWith([]);
     const pool = new DbWorkerPool(workers.factory, log, 20);
     const made = workers.made.length;
     const write = (id: string) => pool.series(DbWorkerActions.BULK_UPDATE, TABLE, [[{ id }]]);
-    await Promise.all([write('a'), write('b')]);
-    await Promise.all([write('c'), write('d')]);
-    expect(workers.made).toHaveLength(made + 2); // worker 0 and one extra for both pairs
-    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 4 });
+    await Promise.all(['a', 'b', 'c', 'd', 'e'].map(write));
+    expect(workers.made).toHaveLength(made + 5); // worker 0 and four extras
+    const extras = workers.made.slice(-4);
+    expect(workers.ended).toHaveLength(1); // one more than the spares kept
+    await Promise.all(['f', 'g', 'h', 'i'].map(write));
+    expect(workers.made).toHaveLength(made + 5); // worker 0 and the three spares
+    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 9 });
     await vi.waitFor(() => expect(pool.size).toBe(1));
-    expect(workers.ended).toEqual([workers.made.at(-1)]);
+    expect(new Set(workers.ended)).toEqual(new Set(extras));
   });
 
   it('keeps worker 0 busy after an early unsubscribe until its last reply, then reuses it', async () => {
