@@ -11,8 +11,9 @@ export const CHUNK_SIZE = 2000;
 export const CHUNK_PAUSE_MS = 10;
 /**
  * Records per write transaction: a part the page posts (a thousand) is one transaction. Each transaction costs the
- * database its own commit, and with many small ones open at once each put cost it about a third more than in one
- * large transaction; slices of 200 made a 90,000-row import 1.4x a single transaction's time, against 1.3x now.
+ * database its own commit, and with many small ones open at once a put cost it about a third more than in one
+ * large transaction: a 10,000-track import in slices of 200 took 1.6-1.9x the time of one transaction of its rows,
+ * in slices of 1000 1.4-1.5x.
  */
 export const WRITE_SLICE = 1000;
 
