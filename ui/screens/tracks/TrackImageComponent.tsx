@@ -44,6 +44,8 @@ export const TrackImageComponent = memo(function TrackImageComponent({
       data-testid="app-track-image"
       src={src}
       alt=""
+      // decoded away from the page's main thread: a row scrolled into view does not wait for its picture
+      decoding="async"
       draggable={false}
       className={className}
       onError={() => src !== ENV.defaultImageUrl && setSrc(ENV.defaultImageUrl)}

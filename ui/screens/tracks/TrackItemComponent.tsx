@@ -51,13 +51,20 @@ function dateText(value: unknown): string {
   return Number.isNaN(date.getTime()) ? '' : shortDateTime.format(date);
 }
 
+// the heart as a shape of the row's own (CSS fills it for a favourite): a mask or picture would be a document of
+// its own to paint in every row
+const HEART = (
+  <svg viewBox="0 0 24 24" aria-hidden="true">
+    <path d="M19 14c1.5-1.5 3-3.2 3-5.5A5.5 5.5 0 0 0 16.5 3c-1.8 0-3 .5-4.5 2-1.5-1.5-2.7-2-4.5-2A5.5 5.5 0 0 0 2 8.5c0 2.3 1.5 4 3 5.5l7 7z" />
+  </svg>
+);
+
 function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
   const { track } = props;
   switch (column.name) {
     case 'albumArt':
       return <TrackImageComponent track={track} className={styles.art} />;
     case 'favourite':
-      // the heart is the button's own mask: no picture elements per row
       return (
         <button
           type="button"
@@ -68,7 +75,9 @@ function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
             e.stopPropagation();
             props.onSetFavorite(track);
           }}
-        />
+        >
+          {HEART}
+        </button>
       );
     case 'rating':
       // the stars keep their clicks and double clicks: the row is neither selected nor opened by them
@@ -153,9 +162,7 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
           <span className={props.showHandle ? styles.positionNumber : undefined}>
             {typeof track.order === 'number' ? track.order + 1 : ''}
           </span>
-          {props.showHandle && props.onHoldTrack && (
-            <ReorderHandle onHold={() => props.onHoldTrack!(track, index)} />
-          )}
+          {props.showHandle && props.onHoldTrack && <ReorderHandle onHold={() => props.onHoldTrack!(track, index)} />}
         </span>
       )}
       {/* no box of its own: the cells lay out in the row */}

@@ -279,7 +279,9 @@ describe('one desktop row', () => {
       />,
     );
     expect(screen.getByLabelText('Favourite').getAttribute('aria-pressed')).toBe('true');
-    expect(view.container.querySelectorAll('svg')).toHaveLength(0);
+    // the heart is a shape inside its button, no picture of its own
+    expect(view.container.querySelectorAll('img')).toHaveLength(0);
+    expect(screen.getByLabelText('Favourite').querySelectorAll('svg > path')).toHaveLength(1);
     expect(screen.getByTestId('app-track-item').className).toMatch(/uploaded/);
   });
 
