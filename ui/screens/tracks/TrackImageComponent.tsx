@@ -41,6 +41,9 @@ export const TrackImageComponent = memo(function TrackImageComponent({
 
   return (
     <img
+      // a new picture element for another track: an element given a new address shows the old picture until
+      // the new one has loaded
+      key={current?.id}
       data-testid="app-track-image"
       src={src}
       alt=""

@@ -32,6 +32,7 @@ import {
   clickSelection,
   headerSort,
   keyboardMove,
+  rowSlots,
   searchRowText,
   titleRowCount,
   totalSeconds,
@@ -219,7 +220,7 @@ function DesktopTrackList(props: TrackListProps) {
 
   // stable while the rows stand: a new size function makes the virtualizer lay out every row again. Its keys are
   // the positions (its default), so a new order of the same number of rows places nothing anew; React keys the
-  // rows by track id.
+  // rows by the element each track draws into (`rowSlots`).
   const rowHeight = isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT;
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const virtualizer = useVirtualizer({
@@ -237,6 +238,7 @@ function DesktopTrackList(props: TrackListProps) {
     // the dragged row stays drawn while the list scrolls under it
     rangeExtractor: useCallback((range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current), []),
   });
+  const slotsKept = useRef(new Map<string, number>());
   const listKey = routeKey(kind, playlist?.id);
   useScrollMemory(listKey, rows, virtualizer);
   const draggedIndex = useRef(-1);
@@ -373,6 +375,15 @@ function DesktopTrackList(props: TrackListProps) {
     return <EmptyStateBlock entries={entries} playlistId={isPlaylist ? playlist?.id : undefined} />;
   }
 
+  const items = virtualizer.getVirtualItems();
+  // the library's rows keep their elements and take new contents; the queue's few rows are made anew
+  const slots = isMediaPlayerQueue
+    ? null
+    : slotsOf(
+        slotsKept,
+        items.map((item) => rows[item.index].id),
+      );
+
   const heading = isMediaPlayerQueue ? 'Queue' : isRelated ? 'Related Tracks' : (playlist?.name ?? 'All Tracks');
   const sortedColumn = choice?.sortedBy;
   const Chevron = choice?.sortedDesc ? ChevronDown : ChevronUp;
@@ -477,13 +488,13 @@ function DesktopTrackList(props: TrackListProps) {
               } as CSSProperties
             }
           >
-            {virtualizer.getVirtualItems().map((item) => {
+            {items.map((item, i) => {
               const track = rows[item.index];
               const tonality = typeof track.tonality === 'string' ? track.tonality : '';
               const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
               return (
                 <DraggableTrackRow
-                  key={track.id}
+                  key={slots ? `row-${slots[i]}` : track.id}
                   listId={listId}
                   track={track}
                   selectedTrackIds={selectedTrackIds}
@@ -531,6 +542,13 @@ function DesktopTrackList(props: TrackListProps) {
       {list}
     </SidePanels>
   );
+}
+
+/** The element numbers of the shown tracks, kept for the next render. */
+function slotsOf(kept: { current: ReadonlyMap<string, number> }, ids: string[]): number[] {
+  const { byTrack, slots } = rowSlots(kept.current, ids);
+  kept.current = byTrack;
+  return slots;
 }
 
 /** The range drawn, with one more row kept when it is outside. */
