@@ -23,7 +23,7 @@ import {
 import { EMPTY } from 'rxjs';
 import { FileDropArea } from '../../app/file-drop/FileDropArea';
 import { inject } from '../../app/inject';
-import { useObservable } from '../../app/use-observable';
+import { currentValue, useObservable } from '../../app/use-observable';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import type { Track } from '../../library/tracks/track-record';
 import { filterByField, loadColumns, moveColumn, resizeColumn, type Column } from './track-columns';
@@ -133,18 +133,19 @@ function DesktopTrackList(props: TrackListProps) {
   const [columns, setColumns] = useState<Column[]>(() => loadColumns(storage));
   const shown = useMemo(() => filterByField(columns), [columns]);
   const choice$ = isPlaylist ? trackService.plSortOptions$ : trackService.sortOptions$;
-  const saved = useObservable(choice$, () => null) as SortChoice | null;
+  // each source's value now, so the first render is the right one: a guess would sort and draw a second time
+  const saved = useObservable(choice$, () => currentValue(choice$, null)) as SortChoice | null;
   const [clicked, setClicked] = useState<SortChoice | null>(null);
   // the header's own choice stands until the saved one comes back
   const choice = clicked ?? saved;
   useEffect(() => setClicked(null), [saved]);
-  const loading = useObservable(trackService.isInitInProgress$, () => true);
-  const related$ = useMemo(() => trackService.getRelatedTracks?.() ?? EMPTY, [trackService]);
-  const isRelated = useObservable(related$, () => null) !== null;
-  const searchTerm = useObservable(
-    useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]),
-    () => '',
+  const loading = useObservable(trackService.isInitInProgress$, () =>
+    currentValue(trackService.isInitInProgress$, true),
   );
+  const related$ = useMemo(() => trackService.getRelatedTracks?.() ?? EMPTY, [trackService]);
+  const isRelated = useObservable(related$, () => currentValue(related$, null)) !== null;
+  const search$ = useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]);
+  const searchTerm = useObservable(search$, () => currentValue(search$, ''));
   const [, redraw] = useState(0);
   const route = useRoute();
   const playingId = usePlayingTrackId(playlist?.id, isMediaPlayerQueue, route);
