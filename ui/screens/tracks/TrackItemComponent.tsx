@@ -1,5 +1,5 @@
 // `TrackItemComponent` (app-track-item): one desktop row, a cell per shown column; redrawn only when its inputs change.
-import { memo, useRef, type MouseEvent } from 'react';
+import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { KeyMapEntry } from '../../library/utils/key-map';
 import type { Track } from '../../library/tracks/track-record';
 import { formatDuration } from '../../library/utils/format';
@@ -59,7 +59,8 @@ const HEART = (
   </svg>
 );
 
-function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
+/** A cell's contents: text where it is only text, so React sets it as the cell's own text with no node of its own. */
+function cellContent(column: Column, props: TrackItemProps): ReactNode {
   const { track } = props;
   switch (column.name) {
     case 'albumArt':
@@ -85,22 +86,22 @@ function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
     case 'tonality':
       return <span style={{ color: props.keyFormat.color }}>{props.keyFormat.key}</span>;
     case 'broken':
-      return <>{track.broken ? 'YES' : ''}</>;
+      return track.broken ? 'YES' : '';
     case 'cloudPath':
-      return <>{track.cloudPath ? 'YES' : ''}</>;
+      return track.cloudPath ? 'YES' : '';
     case 'createdAt':
     case 'dateAdded':
-      return <>{dateText(track[column.name])}</>;
+      return dateText(track[column.name]);
     case 'averageBpm':
-      return <>{Math.round(typeof track.averageBpm === 'number' ? track.averageBpm : 0)}</>;
+      return Math.round(typeof track.averageBpm === 'number' ? track.averageBpm : 0);
     case 'size':
-      return <>{sizeText(track.size, props.isMac)}</>;
+      return sizeText(track.size, props.isMac);
     case 'kind':
-      return <>{typeof track.kind === 'string' ? track.kind.replace('File', '').trim().toUpperCase() : ''}</>;
+      return typeof track.kind === 'string' ? track.kind.replace('File', '').trim().toUpperCase() : '';
     case 'duration':
-      return <>{formatDuration(track.duration as number | undefined)}</>;
+      return formatDuration(track.duration as number | undefined);
     case 'tags':
-      return <>{safeTagsToString(track.tags)}</>;
+      return safeTagsToString(track.tags);
     case 'energy': {
       const energy = typeof track.energy === 'number' ? track.energy : 0;
       return (
@@ -118,12 +119,12 @@ function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
       );
     }
     case 'cues':
-      return <>{props.posMarkCount || ''}</>;
+      return props.posMarkCount || '';
     case 'analyzed':
-      return <>{track.waveform || track.waveformCloudPath ? 'YES' : ''}</>;
+      return track.waveform || track.waveformCloudPath ? 'YES' : '';
     default: {
       const value = track[column.name];
-      return <>{value === undefined || value === null || typeof value === 'object' ? '' : String(value)}</>;
+      return value === undefined || value === null || typeof value === 'object' ? '' : String(value);
     }
   }
 }
@@ -174,7 +175,7 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
         {(props.isMediaPlayerQueue ? [] : columns).map((column) => (
           // widths come from the list's column rules, by `data-col`
           <span key={column.name} role="cell" className={styles.cell} data-col={column.name}>
-            <Cell column={column} props={props} />
+            {cellContent(column, props)}
           </span>
         ))}
       </div>
