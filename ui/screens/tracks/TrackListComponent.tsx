@@ -219,6 +219,22 @@ function DesktopTrackList(props: TrackListProps) {
   const totalTime = useMemo(() => totalTimeText(totalSeconds(rows)), [rows]);
   const keyMap = trackService.getKeyMap();
 
+  // the dragged row, or the pressed one until the button is released: it stays drawn, so its element keeps its
+  // track while the hold turns into a drag, even when the list scrolls meanwhile
+  const held = useRef<HeldRow>({ rows, dragged: null, pressed: null });
+  held.current.rows = rows;
+  held.current.dragged = drag.draggedTrack?.id ?? null;
+  const onPressRow = useCallback((trackId: string) => {
+    held.current.pressed = trackId;
+    const release = () => {
+      held.current.pressed = null;
+      document.removeEventListener('pointerup', release);
+      document.removeEventListener('pointercancel', release);
+    };
+    document.addEventListener('pointerup', release);
+    document.addEventListener('pointercancel', release);
+  }, []);
+
   // stable while the rows stand: a new size function makes the virtualizer lay out every row again. Its keys are
   // the positions (its default), so a new order of the same number of rows places nothing anew; React keys the
   // rows by the element each track draws into (`rowSlots`).
@@ -237,13 +253,11 @@ function DesktopTrackList(props: TrackListProps) {
     initialOffset: 0,
     onChange: rememberScrollRect,
     // the dragged row stays drawn while the list scrolls under it
-    rangeExtractor: useCallback((range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current), []),
+    rangeExtractor: useCallback((range: Range) => withIndex(defaultRangeExtractor(range), heldIndex(held.current)), []),
   });
   const slotsKept = useRef(new Map<string, number>());
   const listKey = routeKey(kind, playlist?.id);
   useScrollMemory(listKey, rows, virtualizer);
-  const draggedIndex = useRef(-1);
-  draggedIndex.current = drag.draggedTrack ? rows.findIndex((r) => r.id === drag.draggedTrack!.id) : -1;
 
   const toggle = useCallback(
     (list: Track[]) => {
@@ -503,6 +517,7 @@ function DesktopTrackList(props: TrackListProps) {
                   // placed by `top`, not a transform: the drag measures a row without its transform, so a
                   // translated row would start its drag, and miss every drop target, from the top of the list
                   top={item.start}
+                  onPress={slots ? onPressRow : undefined}
                 >
                   <TrackItemComponent
                     track={track}
@@ -550,6 +565,18 @@ function slotsOf(kept: { current: ReadonlyMap<string, number> }, ids: string[]):
   const { byTrack, slots } = rowSlots(kept.current, ids);
   kept.current = byTrack;
   return slots;
+}
+
+interface HeldRow {
+  rows: readonly Track[];
+  dragged: string | null;
+  pressed: string | null;
+}
+
+/** Where the dragged or pressed row stands, or -1. */
+function heldIndex({ rows, dragged, pressed }: HeldRow): number {
+  const id = dragged ?? pressed;
+  return id ? rows.findIndex((r) => r.id === id) : -1;
 }
 
 /** The range drawn, with one more row kept when it is outside. */
