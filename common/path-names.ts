@@ -33,12 +33,15 @@ export function extractFileName(path: string): string {
   return query < 0 ? name : name.slice(0, query);
 }
 
+/** A file name's last extension, without the dot: the run of letters, digits and "_" after the last dot. */
+export function fileExtension(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? '' : (EXTENSION_RUN.exec(fileName.slice(dot + 1))?.[0] ?? '');
+}
+
 /** Only the last extension goes ("archive.tar.gz" is "archive.tar" and "gz"); a trailing query is not part of it. */
 export function splitFileName(fileName: string): FileNameParts {
-  const name = fileName.replace(LAST_EXTENSION, '');
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot < 0 ? '' : (EXTENSION_RUN.exec(fileName.slice(dot + 1))?.[0] ?? '');
-  return { name, extension };
+  return { name: fileName.replace(LAST_EXTENSION, ''), extension: fileExtension(fileName) };
 }
 
 /** The text before the last separator; "" for a bare name. */

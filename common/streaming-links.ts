@@ -101,15 +101,44 @@ const APPLE_LIBRARY_TRACK = 'apple-music:tracks:i.';
 const APPLE_DJAY_LIBRARY = 'apple-music:library:track:';
 
 /** The streaming service a link belongs to, or "" when the text is not a streaming link (then it is a file path). */
+// The prefixes by their first character, in the rules' order: a link is compared only with the few that can hold
+// (a library import asks this of every track's path). A prefix of the lower-cased link is listed under its own
+// first character, which is the first of the link lower-cased.
+interface Candidate {
+  prefix: string;
+  lower: boolean;
+  /** The rule's place in the order. */
+  rule: number;
+}
+const candidates = new Map<string, Candidate[]>();
+detectRules.forEach((rule, at) => {
+  const add = (prefix: string, lower: boolean) => {
+    const list = candidates.get(prefix[0]) ?? [];
+    list.push({ prefix, lower, rule: at });
+    candidates.set(prefix[0], list);
+  };
+  for (const prefix of rule.exact) add(prefix, false);
+  for (const prefix of rule.lower) add(prefix, true);
+});
+// Only as much of a link is lower-cased as the longest prefix: no character lower-cases to nothing, so the start
+// of the lower-cased text is the same either way.
+const LOWER_LENGTH = Math.max(...detectRules.flatMap((rule) => rule.lower.map((p) => p.length)));
+
 export function detectStreamingService(link: string | null | undefined): StreamingService | '' {
   if (!link) return '';
-  const lower = link.toLowerCase();
-  for (const rule of detectRules) {
-    if (rule.exact.some((p) => link.startsWith(p)) || rule.lower.some((p) => lower.startsWith(p))) {
-      return rule.service;
+  const first = link[0];
+  const folded = first.toLowerCase()[0];
+  const lists = [candidates.get(first), folded === first ? undefined : candidates.get(folded)];
+  let lower: string | null = null;
+  let found = detectRules.length; // the earliest rule that holds decides
+  for (const list of lists) {
+    for (const { prefix, lower: folds, rule } of list ?? []) {
+      if (rule >= found) continue;
+      const text = folds ? (lower ??= link.slice(0, LOWER_LENGTH).toLowerCase()) : link;
+      if (text.startsWith(prefix)) found = rule;
     }
   }
-  return '';
+  return found < detectRules.length ? detectRules[found].service : '';
 }
 
 // A plain text replacement: String.replace would read "$" patterns in the replacement.

@@ -4,7 +4,10 @@ import { createReadStream } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { chooseEncoding, createUtf8Check, decodeStream, sniffEncoding } from '../../../common/import/decode-text';
 
-const PIECE = 256 * 1024;
+// Pieces small enough that their text (at most one character a byte, two bytes a character) stays under V8's
+// 128 KiB for an ordinary young object: larger ones go straight to the large-object space, where a long read piles
+// them up until a full collection, and the reader's peak memory grows with the file.
+const PIECE = 48 * 1024;
 const HEAD = 512;
 
 async function readHead(path: string): Promise<Uint8Array> {

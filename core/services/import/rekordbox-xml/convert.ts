@@ -12,7 +12,7 @@ export function pathFromLocation(location: string): string {
   if (path.startsWith(LOCAL_HOST)) path = path.slice(LOCAL_HOST.length);
   else if (path.startsWith('file://')) path = path.slice('file://'.length);
   try {
-    path = decodeURIComponent(path);
+    if (path.includes('%')) path = decodeURIComponent(path);
   } catch {
     // a stray "%" that is no escape: the text is kept as it stands rather than losing the track
   }
@@ -77,10 +77,9 @@ const readRekordboxFields = fieldReader(REKORDBOX_FIELDS);
 
 export function trackFromRekordbox(attrs: Attributes): ParsedTrack {
   const filePath = pathFromLocation(attrs.Location ?? '');
-  return {
-    sourceKey: attrs.TrackID ?? '',
-    ...readRekordboxFields(attrs),
-    filePath,
-    kind: kindOf(filePath),
-  };
+  // the fields go straight onto the record: this runs for every track of the file
+  const track = readRekordboxFields(attrs, { sourceKey: attrs.TrackID ?? '' } as ParsedTrack);
+  track.filePath = filePath;
+  track.kind = kindOf(filePath);
+  return track;
 }

@@ -6,6 +6,7 @@ import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../../common/im
 import type { Dialect } from '../xml/dialect';
 import { numberOrZero, textOf } from '../xml/fields';
 import { readMark, readTempo } from '../xml/marks';
+import { createTextPairs } from '../xml/compact-keys';
 import { createTreeBuilder } from '../xml/tree-builder';
 import { pathFromLocation, trackFromRekordbox } from './convert';
 
@@ -19,13 +20,11 @@ export const readRekordboxXml: Dialect = (sink) => {
   // what each open NODE is, so its end closes the right thing; the first is the root
   const nodes: Array<'root' | 'folder' | 'playlist' | 'other'> = [];
   // the key of the first track read at each path, for playlists that list their members by Location; few files
-  // have such playlists, so the tracks' paths are only listed, and put in the map when one is met
+  // have such playlists, so the tracks' paths are only listed, compactly, and put in the map when one is met
   const keyByPath = new Map<string, string>();
-  const unmapped: string[] = [];
+  const unmapped = createTextPairs();
   const keyAt = (path: string) => {
-    for (let i = 0; i < unmapped.length; i += 2)
-      if (!keyByPath.has(unmapped[i])) keyByPath.set(unmapped[i], unmapped[i + 1]);
-    unmapped.length = 0;
+    for (const [file, key] of unmapped.drain()) if (!keyByPath.has(file)) keyByPath.set(file, key);
     return keyByPath.get(path);
   };
   let byLocation = false;
@@ -67,7 +66,7 @@ export const readRekordboxXml: Dialect = (sink) => {
       else if (current && name === 'TRACK') {
         sink.track(current.track, current.marks, current.tempos);
         const { filePath, sourceKey } = current.track;
-        if (filePath) unmapped.push(filePath, sourceKey);
+        if (filePath) unmapped.add(filePath, sourceKey);
         current = null;
       } else if (inPlaylists && name === 'NODE') {
         const kind = nodes.pop();

@@ -1,7 +1,7 @@
 // Reading attribute values of library files: every value is text, and an empty or zero value means "not set" in
 // these formats (their writers leave such attributes out), so it is left out of the record too.
 import { detectStreamingService } from '../../../../common/streaming-links';
-import { extractFileName, splitFileName } from '../../../../common/path-names';
+import { extractFileName, fileExtension } from '../../../../common/path-names';
 
 export type Attributes = Readonly<Record<string, string>>;
 
@@ -34,26 +34,32 @@ export function numberOrZero(attrs: Attributes, key: string): number | undefined
 }
 
 type FieldSpec = Readonly<Record<string, readonly [string, (a: Attributes, k: string) => unknown]>>;
-type FieldReader = (attrs: Attributes) => Record<string, unknown>;
+interface FieldReader {
+  (attrs: Attributes): Record<string, unknown>;
+  <T extends object>(attrs: Attributes, out: T): T;
+}
 
-/** A reader of the fields that are set: `spec` maps record field to attribute and reader (listed once, not per track). */
+/**
+ * A reader of the fields that are set: `spec` maps record field to attribute and reader (listed once, not per
+ * track). The fields go onto `out` when given (a record begun by the caller, so that no copy is made of them).
+ */
 export function fieldReader(spec: FieldSpec): FieldReader {
   const fields = Object.entries(spec).map(([field, [key, read]]) => ({ field, key, read }));
-  return (attrs) => {
-    const out: Record<string, unknown> = {};
-    for (const { field, key, read } of fields) {
+  return ((attrs: Attributes, out: Record<string, unknown> = {}) => {
+    for (let i = 0; i < fields.length; i++) {
+      const { field, key, read } = fields[i];
       if (attrs[key] === undefined) continue;
       const value = read(attrs, key);
       if (value !== undefined) out[field] = value;
     }
     return out;
-  };
+  }) as FieldReader;
 }
 
 /** "streaming" for a streaming-service link, else the file's extension in upper case ("" without one). */
 export function kindOf(filePath: string): string {
   if (detectStreamingService(filePath)) return 'streaming';
-  return splitFileName(extractFileName(filePath)).extension.toUpperCase();
+  return fileExtension(extractFileName(filePath)).toUpperCase();
 }
 
 export const round = (value: number, decimals: number) => {

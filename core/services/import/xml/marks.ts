@@ -18,8 +18,14 @@ export function readMark(attrs: Attributes): ParsedMark | null {
   const end = numberOrZero(attrs, 'End');
   // the writers give the end to 5 decimals; the difference of two such numbers gets float noise otherwise
   if (end !== undefined && end > start) mark.len = round(end - start, 5);
-  const [red, green, blue] = ['Red', 'Green', 'Blue'].map((k) => numberOrZero(attrs, k));
-  if (red !== undefined && green !== undefined && blue !== undefined) Object.assign(mark, { red, green, blue });
+  const red = numberOrZero(attrs, 'Red');
+  const green = red === undefined ? undefined : numberOrZero(attrs, 'Green');
+  const blue = green === undefined ? undefined : numberOrZero(attrs, 'Blue');
+  if (red !== undefined && green !== undefined && blue !== undefined) {
+    mark.red = red;
+    mark.green = green;
+    mark.blue = blue;
+  }
   return mark;
 }
 

@@ -18,6 +18,7 @@ import { readTraktorNml } from '../traktor/read-collection';
 import { readVorlixXml } from '../vorlix/read-collection';
 import { readVirtualDjDatabase } from '../virtualdj/read-database';
 import type { Dialect, DialectContext } from './dialect';
+import { createKeySet } from './compact-keys';
 import { MAX_VALUE_LENGTH } from './fields';
 
 /** The dialect of a parse request, by the format's default file name. */
@@ -108,13 +109,11 @@ const emptyChunk = (total: number): ChunkOut => ({
  * first record's cues nor its places in playlists (which keep naming the first).
  */
 function createKeyKeeper() {
-  const seen = new Set<string>();
+  const seen = createKeySet();
   let made = 0;
   return {
     keep(track: ParsedTrack) {
-      // one look-up a track: the set grows only by a key it did not hold
-      const before = seen.size;
-      if (track.sourceKey !== '' && seen.add(track.sourceKey).size > before) return;
+      if (track.sourceKey !== '' && seen.add(track.sourceKey)) return;
       track.sourceKey = madeSourceKey(++made);
     },
     notes: () =>
