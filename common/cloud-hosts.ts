@@ -20,6 +20,8 @@ export interface CloudHosts {
   readonly driveFilesBase: string;
   /** The Drive API's upload resource. */
   readonly driveUploadBase: string;
+  /** A Drive file's public link, which the file id follows: what an uploaded file's link is made of. */
+  readonly driveLinkBase: string;
   /** Dropbox's API root ("files/delete_v2" follows) and its content-API root (uploads). */
   readonly dropboxApiBase: string;
   readonly dropboxContentBase: string;
@@ -34,6 +36,7 @@ const HOST_LISTS: readonly HostList[] = ['googleDrive', 'oneDrive', 'oneDriveCon
 const BASE_HOSTS: Readonly<Record<BaseAddress, readonly HostList[]>> = {
   driveFilesBase: ['googleDrive'],
   driveUploadBase: ['googleDrive'],
+  driveLinkBase: ['googleDrive'],
   dropboxApiBase: ['dropboxApi'],
   dropboxContentBase: ['dropboxApi'],
   graphBase: ['oneDrive'],
@@ -47,6 +50,7 @@ export const DEFAULT_CLOUD_HOSTS: CloudHosts = Object.freeze({
   dropboxApi: ['api.dropboxapi.com', 'content.dropboxapi.com'],
   driveFilesBase: 'https://www.googleapis.com/drive/v3/files/',
   driveUploadBase: 'https://www.googleapis.com/upload/drive/v3/files/',
+  driveLinkBase: 'https://drive.google.com/uc?export=open&id=',
   dropboxApiBase: 'https://api.dropboxapi.com/2/',
   dropboxContentBase: 'https://content.dropboxapi.com/2/',
   graphBase: 'https://graph.microsoft.com/v1.0/',

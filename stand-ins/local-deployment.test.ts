@@ -30,5 +30,6 @@ describe("the stand-ins' deployment", () => {
     ]);
     expect(new URL(login.Dropbox).port).toBe(String(LOCAL_CLOUD_PORTS.dropbox));
     expect(new URL(hosts.graphBase).port).toBe(String(LOCAL_CLOUD_PORTS.onedrive));
+    expect(new URL(hosts.driveLinkBase).port).toBe(String(LOCAL_CLOUD_PORTS.google));
   });
 });

@@ -37,6 +37,7 @@ export interface StandInHosts {
   dropboxApi: string[];
   driveFilesBase: string;
   driveUploadBase: string;
+  driveLinkBase: string;
   dropboxApiBase: string;
   dropboxContentBase: string;
   graphBase: string;
@@ -222,6 +223,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
       dropboxApi: [host('dropbox')],
       driveFilesBase: `${origins.google}${DRIVE_FILES}`,
       driveUploadBase: `${origins.google}/upload${DRIVE_FILES}`,
+      driveLinkBase: `${origins.google}/uc?export=open&id=`,
       dropboxApiBase: `${origins.dropbox}${DROPBOX_API}`,
       dropboxContentBase: `${origins.dropbox}${DROPBOX_API}`,
       graphBase: `${origins.onedrive}/v1.0/`,

@@ -30,4 +30,26 @@ describe('the stand-in cloud with its upload side', () => {
     });
     expect(foreign.status).toBe(401);
   });
+
+  it('reads upload bodies at the set pace, and counts what it read', async () => {
+    const before = cloud.uploads.bytesReceived;
+    cloud.uploads.pace(1_000_000);
+    const started = Date.now();
+    try {
+      const upload = await fetch(`${cloud.hosts.dropboxContentBase}files/upload`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${cloud.tokens.dropbox}`,
+          'Dropbox-API-Arg': JSON.stringify({ path: '/Music/slow.mp3', autorename: true }),
+        },
+        body: new Uint8Array(400_000),
+      });
+      expect(upload.status).toBe(200);
+    } finally {
+      cloud.uploads.pace(null);
+    }
+    // 400 kB at 1 MB/s: never sooner than the pace allows
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(cloud.uploads.bytesReceived - before).toBe(400_000);
+  });
 });

@@ -1,7 +1,8 @@
 // The upload side of the stand-in cloud drives: Drive's file listing with `q`, folder and multipart file creation,
-// sharing and quota; Dropbox's uploads and upload sessions (autorename), shared links and space usage; Graph's
-// uploads by path, upload sessions with ranged PUTs, and quota. One loopback server per provider, so each has a
-// host of its own. Tests script statuses, quotas and replies, and read back files and calls.
+// sharing and quota; Dropbox's uploads and upload sessions (autorename), file metadata, shared links and space
+// usage; Graph's uploads by path, upload sessions with ranged PUTs, and quota. One loopback server per provider, so
+// each has a host of its own. Tests script statuses, quotas and replies, and read back files and calls. Upload
+// bodies can be read at a set pace.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -49,6 +50,8 @@ export interface UploadStandInOptions {
   dir?: string;
   /** Keep only the size of each file (large-file tests). */
   sizesOnly?: boolean;
+  /** Reads file bodies at this pace (a slow link); at full speed when absent. */
+  bytesPerSecond?: number;
   /** Hears every stored file with its bytes (when kept) and the key the download routes find it by. */
   onStored?: (provider: StandInProvider, key: string, bytes: Buffer | undefined) => void;
 }
@@ -69,13 +72,28 @@ export interface UploadStandIn {
 
 const FOLDER = 'application/vnd.google-apps.folder';
 
-function readBody(req: IncomingMessage, keep: boolean): Promise<{ size: number; bytes?: Buffer }> {
+/** How fast upload bodies are read; the total read so far. Shared by every request of one upload side. */
+interface BodyPace {
+  bytesPerSecond: number | null;
+  received: number;
+}
+
+function readBody(req: IncomingMessage, keep: boolean, pace?: BodyPace): Promise<{ size: number; bytes?: Buffer }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const started = Date.now();
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (keep) chunks.push(c);
+      if (!pace) return;
+      pace.received += c.length;
+      // a slow link: the sender waits while the body runs ahead of the pace
+      const ahead = pace.bytesPerSecond ? (size / pace.bytesPerSecond) * 1000 - (Date.now() - started) : 0;
+      if (ahead > 0) {
+        req.pause();
+        setTimeout(() => req.resume(), ahead);
+      }
     });
     req.on('error', reject);
     req.on('end', () => resolve({ size, bytes: keep ? Buffer.concat(chunks) : undefined }));
@@ -158,6 +176,8 @@ export function createUploadSide(
   const sharedLinks = new Set<string>();
   const keep = !options.sizesOnly;
   const newId = () => randomBytes(8).toString('hex');
+  const pace: BodyPace = { bytesPerSecond: options.bytesPerSecond ?? null, received: 0 };
+  const readPaced = (req: IncomingMessage, kept: boolean) => readBody(req, kept, pace);
 
   const used = (provider: StandInProvider) => files[provider].reduce((sum, f) => sum + f.size, 0);
 
@@ -227,7 +247,7 @@ export function createUploadSide(
       return json(res, 200, { id: made.id, name: made.name });
     }
     if (method === 'POST' && path === '/upload/drive/v3/files') {
-      const body = await readBody(req, true);
+      const body = await readPaced(req, true);
       const { meta, media, mediaType } = multipart(body.bytes ?? Buffer.alloc(0), req.headers['content-type'] ?? '');
       if (quota.google !== null && used('google') + media.length > quota.google)
         return json(res, 403, { error: { code: 403, message: "The user's Drive storage quota has been exceeded." } });
@@ -253,7 +273,7 @@ export function createUploadSide(
     const route = path.replace(/^\/2\//, '');
     const conflict = (summary: string, error: unknown = {}) => json(res, 409, { error_summary: summary, error });
     if (route === 'files/upload' || route.startsWith('files/upload_session/')) {
-      const body = await readBody(req, keep);
+      const body = await readPaced(req, keep);
       if (route === 'files/upload_session/start') {
         const id = newId();
         sessions.set(id, {
@@ -300,6 +320,20 @@ export function createUploadSide(
       sharedLinks.add(file.path);
       return json(res, 200, link);
     }
+    if (route === 'files/get_metadata') {
+      const { path: target } = JSON.parse(body.bytes?.toString('utf8') || '{}');
+      const file = files.dropbox.find(
+        (f) => typeof target === 'string' && f.path.toLowerCase() === target.toLowerCase(),
+      );
+      if (!file) return conflict('path/not_found/', { '.tag': 'path', path: { '.tag': 'not_found' } });
+      return json(res, 200, {
+        '.tag': 'file',
+        id: `id:${file.id}`,
+        name: file.name,
+        path_display: file.path,
+        size: file.size,
+      });
+    }
     if (route === 'users/get_space_usage') {
       const allocated = quota.dropbox ?? 0;
       return json(res, 200, {
@@ -316,7 +350,7 @@ export function createUploadSide(
     if (method === 'GET' && path === '/v1.0/me/drive')
       return json(res, 200, { quota: { remaining: quota.onedrive, used: used('onedrive') } });
     if (byPath && method === 'PUT' && byPath[2] === 'content') {
-      const body = await readBody(req, keep);
+      const body = await readPaced(req, keep);
       if (quota.onedrive !== null && used('onedrive') + body.size > quota.onedrive)
         return json(res, 507, { error: { code: 'quotaLimitReached', message: 'Insufficient Storage' } });
       const made = store('onedrive', {
@@ -345,7 +379,7 @@ export function createUploadSide(
         res.writeHead(204).end();
         return;
       }
-      const body = await readBody(req, keep);
+      const body = await readPaced(req, keep);
       if (!found) return json(res, 404, { error: { code: 'itemNotFound', message: 'no such session' } });
       const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(String(req.headers['content-range'] ?? ''));
       if (!range || Number(range[1]) !== found.next || Number(range[2]) - Number(range[1]) + 1 !== body.size)
@@ -372,7 +406,7 @@ export function createUploadSide(
   const GOOGLE_ROUTES =
     /^\/(drive\/v3\/files|drive\/v3\/about|drive\/v3\/files\/[^/]+\/permissions|upload\/drive\/v3\/files)$/;
   const DROPBOX_ROUTES =
-    /^\/2\/(files\/upload|files\/upload_session\/(start|append_v2|finish)|sharing\/create_shared_link_with_settings|users\/get_space_usage)$/;
+    /^\/2\/(files\/upload|files\/upload_session\/(start|append_v2|finish)|sharing\/create_shared_link_with_settings|users\/get_space_usage|files\/get_metadata)$/;
   const ONEDRIVE_ROUTES =
     /^\/(v1\.0\/me\/drive|v1\.0\/me\/drive\/root:\/.+:\/(content|createUploadSession)|upload-session\/[^/]+)$/;
   const ROUTES = { google: GOOGLE_ROUTES, dropbox: DROPBOX_ROUTES, onedrive: ONEDRIVE_ROUTES };
@@ -387,6 +421,14 @@ export function createUploadSide(
   return {
     files,
     quota,
+    /** Reads file bodies at this pace from now on; null for full speed. */
+    pace(bytesPerSecond: number | null) {
+      pace.bytesPerSecond = bytesPerSecond;
+    },
+    /** The bytes of file bodies read so far, cut ones included. */
+    get bytesReceived() {
+      return pace.received;
+    },
     isUploadRoute: (provider: StandInProvider, path: string) => ROUTES[provider].test(path),
     /** Upload sessions' addresses carry their own permission. */
     isPreAuthorised: (provider: StandInProvider, path: string) =>
@@ -503,6 +545,7 @@ export async function startUploadStandIn(options: UploadStandInOptions = {}): Pr
       dropboxApi: [host('dropbox')],
       driveFilesBase: `${origins.google}/drive/v3/files/`,
       driveUploadBase: `${origins.google}/upload/drive/v3/files/`,
+      driveLinkBase: `${origins.google}/uc?export=open&id=`,
       dropboxApiBase: `${origins.dropbox}/2/`,
       dropboxContentBase: `${origins.dropbox}/2/`,
       graphBase: `${origins.onedrive}/v1.0/`,

@@ -56,6 +56,11 @@ describe('importing a rekordbox XML library', () => {
     await open('/user/desktop/media/tracks');
     await page.getByTestId('app-track-item').first().waitFor({ timeout: 15_000 });
     await expect(page.getByTestId('app-track-item').count()).resolves.toBe(6);
+    // the pipeline's end is told by its dialog, which would stand over the next import's page
+    const done = page.getByTestId('alert-dialog').filter({ hasText: 'Import complete.' });
+    await done.waitFor({ timeout: 30_000 });
+    await done.getByRole('button', { name: 'OK' }).click();
+    await done.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   }, 120_000);
 

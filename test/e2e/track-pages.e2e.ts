@@ -6,7 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhoneSignedIn, type PhonePage } from './support/phone-edition';
 import { screenshot } from './support/screenshot';
-import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';
+import { startDriveStandIns, type DriveStandIns } from './support/connected-drive';
+import { openSignedInHost, type SignedInHost } from './support/provider-sign-in';
+import { putUserRecords, waitForUserTables } from './support/signed-in';
 
 const COUNT = 2000;
 const title = (n: number) => `Title ${String(n).padStart(5, '0')}`;
@@ -50,32 +52,70 @@ function storedRows(page: Page, store: string, ids: string[]) {
 }
 
 describe('desktop track page', () => {
-  let signedIn: SignedInPage;
+  let standIns: DriveStandIns;
+  let signedIn: SignedInHost;
   let page: Page;
   let music: string;
+  let trackStore: string;
   const row = (n: number) => page.getByTestId('app-track-item').filter({ hasText: title(n) });
   const menu = () => page.getByTestId('track-context-menu');
+  const backendTrack = (id: string) =>
+    standIns.backend.store.page({
+      userId: standIns.userId,
+      collection: 'Track',
+      options: { id },
+      localDate: null,
+      limit: 1,
+    })[0];
 
   beforeAll(async () => {
-    signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
+    standIns = await startDriveStandIns();
+    signedIn = await openSignedInHost(standIns);
     page = signedIn.page;
+    trackStore = `Track_db_User_${standIns.userId}`;
     music = join(signedIn.home.env.HOME!, 'Music', 'set');
     mkdirSync(music, { recursive: true });
     writeFileSync(join(music, 'first.mp3'), 'not really audio');
-    await waitForUserTables(page, ['Track']);
-    const deviceId = await page.evaluate(() => localStorage.getItem('device_id') ?? '');
+    await waitForUserTables(page, ['Track'], standIns.userId);
+    // the host's device id, which the page learns from it
+    const deviceId = signedIn.home.env.VAKO_DEVICE_ID!;
     const tracks = generated((i) => (i === 0 ? join(music, 'first.mp3') : `/nowhere/${i}.mp3`)).map((t) => ({
       ...t,
       originalDeviceID: deviceId,
     }));
-    await putUserRecords(page, { Track: tracks });
+    await putUserRecords(page, { Track: tracks }, standIns.userId);
     await page.reload();
     await row(0).waitFor({ timeout: 20_000 });
     await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 10_000 });
-  }, 120_000);
-  afterAll(() => signedIn?.close());
+  }, 180_000);
+  afterAll(async () => {
+    await signedIn?.close();
+    await standIns?.close();
+  });
 
-  it('deletes a right-clicked track with its file, which lands in the trash', async () => {
+  it('uploads a right-clicked track to the connected drive', async () => {
+    await row(0).click({ button: 'right' });
+    await menu().getByRole('menuitem', { name: 'Upload Track' }).click();
+    const cloudPath = async () => (await storedRows(page, trackStore, ['/db/Track/0']))[0].cloudPath;
+    await expect.poll(cloudPath, { timeout: 30_000 }).toEqual(expect.any(String));
+    const fileId = standIns.driveFileId(await cloudPath());
+    expect(fileId).not.toBeNull();
+    expect(standIns.cloud.has('google', fileId!)).toBe(true);
+    // the upload opened the progress page, which says when it is done
+    const done = page.getByTestId('alert-dialog').filter({ hasText: 'Import and sync complete.' });
+    await done.waitFor({ timeout: 20_000 });
+    await screenshot(page, 'track-upload-done');
+    await done.getByRole('button', { name: 'OK' }).click();
+    await done.waitFor({ state: 'detached' });
+  }, 60_000);
+
+  it('deletes a right-clicked track with its file, which lands in the trash; a push reaches backend and drive', async () => {
+    const [uploaded] = await storedRows(page, trackStore, ['/db/Track/0']);
+    const fileId = standIns.driveFileId(uploaded.cloudPath)!;
+    await page.evaluate(() => {
+      history.pushState(null, '', new URL('./user/desktop/media/tracks', document.baseURI));
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
     await row(0).click({ button: 'right' });
     await menu().waitFor();
     await screenshot(page, 'track-context-menu');
@@ -92,9 +132,15 @@ describe('desktop track page', () => {
     const origins = () =>
       existsSync(info) ? readdirSync(info).map((name) => readFileSync(join(info, name), 'utf8')) : [];
     await expect.poll(() => origins().join('\n'), { timeout: 10_000 }).toContain(`Path=${join(music, 'first.mp3')}`);
-    const [stored] = await storedRows(page, 'Track_db_User_42', ['/db/Track/0']);
+    const [stored] = await storedRows(page, trackStore, ['/db/Track/0']);
     expect(stored.deleted).toBe(true);
-  }, 60_000);
+    await expect.poll(() => standIns.cloud.has('google', fileId), { timeout: 20_000 }).toBe(false);
+    await expect.poll(() => backendTrack('/db/Track/0')?.deleted, { timeout: 30_000 }).toBe(true);
+    // only the deleted track's audio went
+    expect(standIns.cloud.calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual([
+      `/drive/v3/files/${fileId}`,
+    ]);
+  }, 90_000);
 
   it('starts related tracks from the menu, and the panel shows its count', async () => {
     await row(1).click({ button: 'right' });
@@ -181,7 +227,9 @@ describe('phone track page', () => {
     await dialog.filter({ hasText: 'Update all 2 tracks?' }).waitFor();
     await dialog.getByRole('button', { name: 'Update Tracks' }).click();
     await expect
-      .poll(async () => (await storedRows(page, store, ['/db/Track/0', '/db/Track/1', '/db/Track/2'])).map((t) => t.genre))
+      .poll(async () =>
+        (await storedRows(page, store, ['/db/Track/0', '/db/Track/1', '/db/Track/2'])).map((t) => t.genre),
+      )
       .toEqual(['Phone Genre', 'Phone Genre', undefined]);
     // the edit mode ended with the batch
     await page.getByRole('button', { name: 'Edit' }).waitFor();

@@ -13,6 +13,7 @@ import type {
   ImportProgress,
   ImportSettings,
   ImportShifter,
+  ImportUploads,
 } from './import-ports';
 import { PendingMarks } from './pipeline/pending-marks';
 import { ImportCancelled, runImport, type ImportBatch, type RunOutcome } from './pipeline/run-import';
@@ -49,11 +50,14 @@ export interface ImportContextDeps {
   shifter: ImportShifter;
   progress: ImportProgress;
   analysis: ImportAnalysis;
+  uploads: ImportUploads;
   helper: ImportHelperService;
   dialogs: ImportDialogs;
   analytics: ImportAnalytics;
   settings: ImportSettings;
   host: ImportHostPort;
+  /** This device's id, which the tracks it adds carry as the device they were added on; empty until known. */
+  deviceId(): string;
   log: (message: string, detail?: unknown) => void;
 }
 
@@ -71,7 +75,7 @@ export class ImportContext {
 
   /** Saves a batch; on failure the pipeline stops, "ERROR_IMPORT" is logged and the user is told. Null then. */
   async save(
-    batch: Omit<ImportBatch, 'mirror' | 'excludeAnalysis'> & { mirror?: boolean },
+    batch: Omit<ImportBatch, 'mirror' | 'excludeAnalysis' | 'deviceId'> & { mirror?: boolean },
   ): Promise<RunOutcome | null> {
     const { deps } = this;
     const mirror = batch.mirror ?? deps.helper.takeMirrorMode();
@@ -82,11 +86,13 @@ export class ImportContext {
           shifter: deps.shifter,
           progress: deps.progress,
           analysis: deps.analysis,
+          uploads: deps.uploads,
           pending: this.pending,
         },
         {
           ...batch,
           mirror,
+          deviceId: deps.deviceId(),
           excludeAnalysis: this.excludeAnalysis,
           excludeWaveforms: deps.analysis.isExcludingWaveformsDuringImport$.value,
         },

@@ -11,6 +11,7 @@ import type { TempoService } from '../library/marks/tempo-service';
 import type { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
 import type { PlaylistService } from '../library/playlists/playlist-service';
 import type { AnalysisQueuePort } from '../library/tracks/track-neighbours';
+import type { Track } from '../library/tracks/track-record';
 import type { TrackService } from '../library/tracks/track-service';
 
 export interface ImportLibrary {
@@ -63,6 +64,11 @@ export interface ImportDialogs {
 
 export interface ImportAnalytics {
   log(event: AnalyticsEvent, properties?: Record<string, string | number>): void;
+}
+
+/** The track upload queue: the tracks an import adds go there when they are not analysed first. */
+export interface ImportUploads {
+  addTrackUploads(tracks: readonly Track[]): Promise<unknown>;
 }
 
 /** The settings the import reads when it starts. */

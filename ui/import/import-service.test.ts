@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressStage } from '../library/constants/import-export-types';
 import { ENV_FILTERS } from '../library/constants/config';
-import { importEnv } from './fixtures/import-env';
+import { importEnv, THIS_DEVICE } from './fixtures/import-env';
 import type { ParsedTrack } from '../../common/import/parsed-library';
 
 const m3u = (text: string) => new TextEncoder().encode(text);
@@ -72,7 +72,13 @@ describe('merging into the library', () => {
   it('merges a source track into the known track of the same normalised path', async () => {
     const env = await importEnv();
     const [known] = await env.tracks.addTracks([
-      { filePath: 'C:\\Users\\dj\\Music\\a.mp3', artist: 'Old', comments: 'keep', name: 'A' },
+      {
+        filePath: 'C:\\Users\\dj\\Music\\a.mp3',
+        artist: 'Old',
+        comments: 'keep',
+        name: 'A',
+        originalDeviceID: 'other',
+      },
     ]);
     await env.positionMarks.addPositionMarks([0, 1, 2].map((start) => ({ trackID: known.id, start, num: -1 })));
     const source: ParsedTrack = {
@@ -91,7 +97,14 @@ describe('merging into the library', () => {
     expect(outcome?.added).toEqual([]);
     const tracks = env.tracks.activeLocalTracks;
     expect(tracks).toHaveLength(1);
-    expect(tracks[0]).toMatchObject({ id: known.id, trackID: known.trackID, artist: 'New', comments: 'keep' });
+    // the device that added it stays
+    expect(tracks[0]).toMatchObject({
+      id: known.id,
+      trackID: known.trackID,
+      artist: 'New',
+      comments: 'keep',
+      originalDeviceID: 'other',
+    });
     expect((await env.positionMarks.getPositionMarksByTrackId(known.id)).map((c) => c.start).sort()).toEqual([
       0.5, 1.5,
     ]);
@@ -167,6 +180,8 @@ describe('playlist files and audio files', () => {
     const paths = new Map(env.tracks.activeLocalTracks.map((t) => [t.id, t.filePath]));
     expect(order.map((l) => paths.get(l.trackID))).toEqual(['/m/b.mp3', '/m/a.mp3']);
     expect(env.tracks.activeLocalTracks.map((t) => t.filePath)).toContain('/m/c.mp3');
+    // added here: this device holds their files and uploads them
+    expect(new Set(env.tracks.activeLocalTracks.map((t) => t.originalDeviceID))).toEqual(new Set([THIS_DEVICE]));
     expect(env.stages.navigated).toContain('/user/desktop/settings/import-progress');
   });
 

@@ -5,7 +5,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startBackend, type StandInBackend } from '../../../stand-ins/backend/server';
+import { startBackend, type BackendOptions, type StandInBackend } from '../../../stand-ins/backend/server';
 import { startIdentity, type StandInIdentity } from '../../../stand-ins/identity/server';
 import { tokenVerifier } from '../../../stand-ins/identity/verify';
 import { launchBrowser } from './browser';
@@ -48,12 +48,13 @@ export interface StandIns {
 
 /**
  * `userFields` go on the backend's user row before the first sign-in (a connected cloud drive, say); with
- * `verifyOnRegister`, an account registered at the provider is a verified backend user at once.
+ * `verifyOnRegister`, an account registered at the provider is a verified backend user at once;
+ * `refreshCloudToken` answers the backend's cloud-token refreshes.
  */
 export async function startStandIns(
   dir: string,
   userFields: Record<string, unknown> = {},
-  options: { verifyOnRegister?: boolean } = {},
+  options: { verifyOnRegister?: boolean; refreshCloudToken?: BackendOptions['refreshCloudToken'] } = {},
 ): Promise<StandIns> {
   const [apiPort, idPort] = [await freePort(), await freePort()];
   const issuer = `http://127.0.0.1:${idPort}`;
@@ -68,7 +69,12 @@ export async function startStandIns(
   };
   const file = join(dir, 'backend.sqlite');
   const client = localDeployment.VAKO_OIDC_CLIENT_ID;
-  const backend = await startBackend({ file, port: apiPort, verifyToken: tokenVerifier(issuer, client) });
+  const backend = await startBackend({
+    file,
+    port: apiPort,
+    verifyToken: tokenVerifier(issuer, client),
+    ...(options.refreshCloudToken ? { refreshCloudToken: options.refreshCloudToken } : {}),
+  });
   let identity: StandInIdentity;
   try {
     identity = await startIdentity({

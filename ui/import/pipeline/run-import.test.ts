@@ -159,6 +159,16 @@ describe('the stages of an import', () => {
     expect(env.stages.stages).not.toContain(ProgressStage.IMPORT);
     expect(env.stages.stages).not.toContain(ProgressStage.ANALYSE);
     expect(env.analysis.queued).toHaveLength(2); // the first import's, none of the second
+    // analysed tracks wait for their analysis before they upload
+    expect(env.uploads.queued).toEqual([]);
+  });
+
+  it('queues the new tracks of an import without analysis for upload, the known ones not again', async () => {
+    const env = await importEnv();
+    const first = await env.ctx.save({ software: 'REKORDBOX', tracks: [track('a')] });
+    const second = await env.ctx.save({ software: 'REKORDBOX', tracks: [track('a'), track('b')] });
+    expect(env.uploads.queued).toEqual([...first!.added, ...second!.added].map((t) => t.trackID));
+    expect(second!.added).toHaveLength(1);
   });
 
   it.each([

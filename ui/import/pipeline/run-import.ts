@@ -11,7 +11,7 @@ import type {
 import { ProgressStage } from '../../library/constants/import-export-types';
 import { WATCH_FOLDER_NAME } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter } from '../import-ports';
+import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter, ImportUploads } from '../import-ports';
 import { splitAndMergeInTurns } from './merge-tracks';
 import type { PendingMarks } from './pending-marks';
 import {
@@ -38,6 +38,8 @@ export interface ImportBatch {
   /** A library playlist every imported track joins (a drop onto a playlist). */
   targetPlaylistId?: string;
   mirror: boolean;
+  /** The device the new tracks are added on: their own files are here, and this device uploads them. */
+  deviceId?: string;
   excludeAnalysis: boolean;
   excludeWaveforms?: boolean;
 }
@@ -47,6 +49,7 @@ export interface RunDeps {
   shifter: ImportShifter;
   progress: ImportProgress;
   analysis: Pick<ImportAnalysis, 'addTrackAnalysisV2'>;
+  uploads: ImportUploads;
   pending: PendingMarks;
 }
 
@@ -118,6 +121,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const tempoKeyById = await firstKeys(keysById, tempos);
   const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   const analyse = !batch.excludeAnalysis && added.length > 0;
+  if (batch.deviceId) for (const track of added) track.originalDeviceID = batch.deviceId;
 
   const storedNew = await saveTracks(deps, { added, changed }, analyse ? null : marks);
   if (stopped()) {
@@ -181,6 +185,8 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
     const flags: Record<string, boolean> = batch.excludeWaveforms ? { buildWave: false } : {};
     queued = (await deps.analysis.addTrackAnalysisV2(added, flags)).length;
   }
+  // not analysed, the new tracks are ready to upload now; analysed ones go once their analysis is saved
+  if (!analyse && added.length) await deps.uploads.addTrackUploads(added);
   if (!analyse || queued === 0) progress.state.setStage(ProgressStage.CHECK_SMART_PLAYLISTS);
   return { added, merged, queued };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DbWorkerActions, EntityTypes, WorkerStatus } from '../constants/enums';
 import { DbWorkerPool } from './db-worker-pool';
 import { DB_NAME, makeDesktopDb } from './fixtures/desktop-db';
-import { createLocalDbWorker } from './local-db-worker';
+import { createLocalDbWorker, WRITE_SLICE } from './local-db-worker';
 import type { DbWorkerFactory, DbWorkerHandle } from './worker-factory';
 import type { DbWorkerReply } from './worker-messages';
 
@@ -54,11 +54,14 @@ describe('LocalDbWorker', () => {
   });
 
   it('keeps the slices before a refused key, stops there and says how many it stored', async () => {
-    const { indexedDB, pool } = await tableWith([{ id: 'k450' }]);
-    const records = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
+    const clash = 2 * WRITE_SLICE + 50; // in the third slice
+    const { indexedDB, pool } = await tableWith([{ id: `k${clash}` }]);
+    const records = Array.from({ length: 3 * WRITE_SLICE }, (_, i) => ({ id: `k${i}` }));
     const replies = await repliesTo(indexedDB, DbWorkerActions.BULK_ADD, records);
-    expect(replies).toEqual([{ status: WorkerStatus.REJECTED, error: expect.any(String), data: { count: 400 } }]);
-    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 401 });
+    expect(replies).toEqual([
+      { status: WorkerStatus.REJECTED, error: expect.any(String), data: { count: 2 * WRITE_SLICE } },
+    ]);
+    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 2 * WRITE_SLICE + 1 });
   });
 
   it.each([
@@ -81,13 +84,14 @@ describe('LocalDbWorker', () => {
 });
 
 describe('bulk writes through the pool', () => {
-  it('answers the 400 records stored before a clash at 450 and logs the refusal with its text', async () => {
-    const { db, log } = makeDesktopDb();
+  it('answers the 300 records stored before a clash at 450 and logs the refusal with its text', async () => {
+    const { db, log } = makeDesktopDb('/db/User/42', 'device-1', 300);
     await db.initTables();
     await db.bulkAdd(EntityTypes.TRACK, [{ id: 'k450' }]);
     const records = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
     const answered = await db.bulkAdd(EntityTypes.TRACK, records);
-    expect(answered.map((r) => r.id)).toEqual(records.slice(0, 400).map((r) => r.id));
+    // the second post of 300 holds the clash and is stored not at all
+    expect(answered.map((r) => r.id)).toEqual(records.slice(0, 300).map((r) => r.id));
     expect(log.errors).toEqual([expect.stringMatching(/bulkAdd on Track_db_User_42 failed: .*(Constraint|exists)/i)]);
   });
 
@@ -123,7 +127,7 @@ describe('bulk writes through the pool', () => {
     const records: Record<string, unknown>[] = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
     records[450] = { name: 'no key' };
     const answered = await db.bulkUpdate(EntityTypes.TRACK, records);
-    // the first post stored whole; the second's first slice of 200 (300 to 499) holds the bad record
+    // the first post stored whole; the second (300 to 599, one transaction) holds the bad record
     expect(answered.map((r) => r.id)).toEqual(records.slice(0, 300).map((r) => r.id));
     expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(300);
     expect(log.errors).toHaveLength(1);

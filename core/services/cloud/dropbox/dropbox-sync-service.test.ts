@@ -36,6 +36,21 @@ describe('Dropbox uploads', () => {
     expect(h.named('saveTrackCloudData')).toHaveLength(1);
   });
 
+  it('takes a file of the same name and size at the target as sent; one of another size is sent again', async () => {
+    h = await startHarness({ provider: 'Dropbox' });
+    const item = h.track('t1', 'home/ann/Sets/a.mp3', 'audio');
+    await upload(h, item);
+    // offered again, as after a kill of the host before its link was saved
+    await upload(h, item);
+    expect(h.cloud.files.dropbox.map((f) => f.path.replace(/^.*\//, ''))).toEqual(['t1.txt', 'a.mp3']);
+    const [[first], [second]] = h.named('saveTrackCloudData') as [[any], [any]];
+    expect(second.link).toBe(first.link);
+    // the same name with other content is another file: autorename keeps both
+    h.writeFile(item.filePath, 'audio, longer');
+    await upload(h, item);
+    expect(h.cloud.files.dropbox.map((f) => f.path.replace(/^.*\//, ''))).toEqual(['t1.txt', 'a.mp3', 'a (1).mp3']);
+  });
+
   it('waits what a 429 asks (30 s without a value) and keeps the second attempt', async () => {
     h = await startHarness({ provider: 'Dropbox' });
     h.cloud.fault({

@@ -1,6 +1,7 @@
 // Uploads to Dropbox: each track's waveform file, then its audio file, into "/Music/<its folders>/", artworks and
-// zips into "/Artwork/", each given a shared link. Names are never overwritten (mode add with autorename). Files
-// from 150 MiB go up as an upload session whose pieces are read from disk one at a time as they are sent.
+// zips into "/Artwork/", each given a shared link. Names are never overwritten (mode add with autorename), and a
+// file of the same name and size already at the target is taken as the one sent. Files from 150 MiB go up as an
+// upload session whose pieces are read from disk one at a time as they are sent.
 import type { ReadStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { basename } from 'node:path';
@@ -127,6 +128,29 @@ export function createDropboxSyncService(deps: UploaderDeps) {
     }
   }
 
+  /**
+   * The stored path of a file of this name and size already at the target, else null. An upload cut short (the
+   * host or the program killed after the file arrived, before its link was saved) is offered again, and with
+   * autorename a second send would keep a second copy; a failed look-up sends the file as usual.
+   */
+  async function storedAlready(path: string, name: string, size: number): Promise<string | null> {
+    try {
+      const { body } = await sendRequest(queues, api('files/get_metadata'), {
+        method: 'POST',
+        headers: { ...auth(), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path }),
+      });
+      const same =
+        body?.['.tag'] === 'file' &&
+        typeof body.name === 'string' &&
+        body.name.toLowerCase() === name.toLowerCase() &&
+        Number(body.size) === size;
+      return same && typeof body.path_display === 'string' ? body.path_display : null;
+    } catch {
+      return null;
+    }
+  }
+
   async function sharedLink(path: string, name: string): Promise<CloudFileLink | undefined> {
     const { body } = await sendRequest(queues, api('sharing/create_shared_link_with_settings'), {
       method: 'POST',
@@ -182,8 +206,13 @@ export function createDropboxSyncService(deps: UploaderDeps) {
     const path = `/${folder}${name}`;
     try {
       const bytes = size !== undefined && size >= 1 ? size : await fileSize(localPath);
+      // zips are named afresh each time, so only the other kinds can be there already
+      const there = kind === 'zip' ? null : await storedAlready(path, name, await fileSize(localPath));
       const stored =
-        bytes < fileSizeLimit ? await simpleUpload(stream, path) : await sessionUpload(stream, localPath, bytes, path);
+        there ??
+        (bytes < fileSizeLimit
+          ? await simpleUpload(stream, path)
+          : await sessionUpload(stream, localPath, bytes, path));
       releaseStream(queues, opened.stream === stream ? label : label, stream);
       const link = await sharedLink(stored, name);
       return link ?? { error: 'retryDelay' };

@@ -25,7 +25,7 @@ describe('Google Drive uploads', () => {
     expect(byName(h, 'a.mp3')).toHaveLength(1);
     const [[first], [second]] = h.named('saveTrackCloudData') as [[any], [any]];
     expect(second).toEqual(first);
-    expect(first.link).toBe(`https://drive.google.com/uc?export=open&id=${first.id}`);
+    expect(first.link).toBe(`${h.cloud.hosts.driveLinkBase}${first.id}`);
   });
 
   it('makes a source folder missing at upload time once, however many lanes meet it', async () => {

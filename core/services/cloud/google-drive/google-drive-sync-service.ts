@@ -64,12 +64,12 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
   const tokens = uploaderTokenWait(deps, provider, setCredentials);
 
   const makeClient = () => drive({ version: 'v3', auth: oAuth2Client, rootUrl, retry: false } as drive_v3.Options);
-  const link = (file: DriveFile): CloudFileLink => {
-    const prefix =
-      typeof mirror.ENV?.gDrive === 'object' ? (mirror.ENV.gDrive as { cloudLink?: unknown }).cloudLink : undefined;
-    const base = typeof prefix === 'string' && prefix ? prefix : 'https://drive.google.com/uc?export=open&id=';
-    return { link: `${base}${file.id}`, name: file.name ?? '', id: file.id ?? '' };
-  };
+  // the deployment's public-link form, so that the page and other devices find the provider of the link
+  const link = (file: DriveFile): CloudFileLink => ({
+    link: `${hosts.driveLinkBase}${file.id}`,
+    name: file.name ?? '',
+    id: file.id ?? '',
+  });
 
   function classify(err: unknown, signal?: AbortSignal): ErrorClass {
     const message = err instanceof Error ? err.message : '';

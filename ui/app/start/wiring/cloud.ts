@@ -182,7 +182,9 @@ function makeDriveServices() {
     get hosts() {
       return cloudHosts();
     },
-    cloudLinkPrefix: ENV.gDrive.cloudLink,
+    get cloudLinkPrefix() {
+      return cloudHosts().driveLinkBase;
+    },
     log: (line) => inject('loggerService').logCloudError('cloud-error', line),
   };
   const reset = new CloudReset(deps);
