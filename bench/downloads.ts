@@ -2,17 +2,12 @@
 // drives (serial by design), beside a bare fetch loop of the same links in the same run; and the local path of
 // 100,000 tracks, beside a bare Map lookup loop. The host's writes are answered at once, so the first figure is
 // the page's own work over HTTP. Both sides warm and in alternating rounds. Printed, never asserted.
-import { BehaviorSubject } from 'rxjs';
-import { CHANNEL_TYPES } from '../common/channels';
-import { CLOUD } from '../common/cloud';
 import { startCloudStandIn } from '../stand-ins/cloud/server';
 import { FetchHttpClient } from '../ui/app/backend/http-client';
-import { CloudAccess } from '../ui/app/file-storage/cloud-access';
-import { DesktopStorageService, type DesktopStorageDeps } from '../ui/app/file-storage/desktop-storage-service';
 import type { StorageTrack } from '../ui/app/file-storage/file-storage-ports';
+import { desktopStorage } from './support/desktop-storage';
 import { alternate, pairText } from './support/timing';
 
-const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 const LINKS = 1_000;
 const TRACKS = 100_000;
 
@@ -20,52 +15,8 @@ const cloud = await startCloudStandIn();
 const image = new Uint8Array(30_000).fill(7);
 for (let i = 0; i < LINKS; i++) cloud.put('dropbox', `/art/${i}.jpg`, image);
 
-const host = {
-  request: async (channel: string, folder: string, name: string) =>
-    channel === FS.WRITE_LIBRARY_FILE
-      ? { filePath: `${folder}${name}` }
-      : channel === FS.GET_SYSTEM_FOLDER
-        ? '/m/'
-        : '',
-  notice: () => {},
-} as unknown as DesktopStorageDeps['host'];
 const http = new FetchHttpClient({ forward: () => false });
-const headers = { Authorization: `Bearer ${cloud.tokens.dropbox}` };
-const token = { getHttpHeaders: async () => headers, refreshToken: async () => {} };
-const downloads = new Map<string, { trackID: string; downloadPath: string }>();
-const service = new DesktopStorageService({
-  host,
-  platform: {
-    isDesktop: true,
-    isWindows: false,
-    isMac: false,
-    isLinux: true,
-    deviceId: 'here',
-    isLoggedIn$: new BehaviorSubject(false),
-  },
-  settings: {
-    musicDownloadPath$: new BehaviorSubject<string | undefined>('/m/dl'),
-    isWatchFolder$: new BehaviorSubject<boolean | undefined>(false),
-    watchFolderPath$: new BehaviorSubject<string | undefined>(''),
-    isExternalHardDrive$: new BehaviorSubject<boolean | undefined>(false),
-  },
-  downloads: { getByTrackId: (id) => downloads.get(id) ?? null },
-  cloudStorage$: new BehaviorSubject<string | null>(CLOUD.DROP_BOX),
-  access: new CloudAccess({
-    tokens: { [CLOUD.GOOGLE_DRIVE]: token, [CLOUD.DROP_BOX]: token, [CLOUD.ONEDRIVE]: token },
-    hosts: cloud.hosts,
-    fetchJson: async () => ({}),
-  }),
-  http,
-  logger: { log: () => {}, logFailedTracks: () => {}, logError: () => {} },
-  alerts: { alertModal: async () => {} },
-  status: {
-    setDownloadArtworksRemaining: () => {},
-    setDownloadArtworkName: () => {},
-    setDownloadArtworksTotal: () => {},
-  },
-});
-await service.init();
+const { service, headers, downloads } = await desktopStorage(cloud, http);
 
 const tracks: StorageTrack[] = Array.from({ length: LINKS }, (_, i) => ({
   id: `t${i}`,

@@ -1,17 +1,22 @@
 // The library parser child against a bare saxes pass over the same rekordbox XML (10,000 and 100,000 tracks, up
-// to 8 cues and 3 tempos each), in alternating rounds: the rate ratio (goal: at least 0.5), and the child's peak
-// memory at both sizes, which stays flat because tracks leave the child in chunks. VAKO_BENCH_SEED chooses the
+// to 8 cues and 3 tempos each), in alternating rounds. The child's time runs from the post until its reply, each
+// chunk made into the page's event frame on the way as the host does. Printed: the rate ratio (goal: at least
+// 0.5), the host's own CPU time per parse (taking chunks in and framing them), and the child's peak memory at both
+// sizes, which stays flat because tracks leave the child in chunks. VAKO_BENCH_SEED chooses the
 // generated set (tune on one, report on another).
 import { createReadStream, createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { SaxesParser } from 'saxes';
+import { encodeFrame } from '../common/bridge-frames';
+import { PAGE_CHANNELS } from '../common/channels';
 import { childEntry } from '../core/processes/run-child';
 import { createParserProcess, parserChild } from '../core/services/import/parser-process';
 import { mulberry } from './support/seeded';
 import { alternate, pairText, spreadOf } from './support/timing';
 
+const { IMPORT_HELPER } = PAGE_CHANNELS;
 const SEED = Number(process.env.VAKO_BENCH_SEED) || 1;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 
@@ -109,23 +114,35 @@ async function throughChild(path: string) {
     run: async (message, onChunk) => {
       const timer = setInterval(() => (peak = Math.max(peak, ...ownChildren().map(peakOf))), 20);
       try {
-        return await run(message, onChunk);
+        return await run(message, (chunk, count) => {
+          tracks += count;
+          onChunk(chunk, count);
+        });
       } finally {
         clearInterval(timer);
       }
     },
-    sendChunk: (chunk) => void (tracks += chunk.tracks.length),
+    // what the host does with a chunk: its event frame for the page, ready for the socket
+    sendChunk: (chunk) =>
+      void encodeFrame({ t: 'event', ch: IMPORT_HELPER, args: [{ action: 'saveChunk', params: [chunk] }] }),
     platform: process.platform,
     documentsDir: tmpdir(),
     isReady: () => true,
     log: (line) => console.error(line),
   });
   const start = performance.now();
+  const cpuStart = process.cpuUsage();
   const result = await parser.post('rekordbox.xml', 'parsePlaylists', path);
   const ms = performance.now() - start;
+  const cpu = process.cpuUsage(cpuStart);
   if (result.error) throw new Error(result.error);
-  return { ms, peak, tracks };
+  return { ms, peak, tracks, hostCpu: (cpu.user + cpu.system) / 1000 };
 }
+
+const cpuText = (ms: number[]) => {
+  const s = spreadOf(ms);
+  return `${s.median.toFixed(0)} ms (${s.low.toFixed(0)}-${s.high.toFixed(0)})`;
+};
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'vako-bench-parse-'));
@@ -136,6 +153,7 @@ async function main() {
       const file = join(dir, `library-${count}.xml`);
       await writeLibrary(file, count);
       let peak = 0;
+      const hostCpu: number[] = [];
       const runs = await alternate(
         {
           bare: () => bareSaxes(file),
@@ -143,6 +161,7 @@ async function main() {
             const child = await throughChild(file);
             if (child.tracks !== count) throw new Error(`expected ${count} tracks, got ${child.tracks}`);
             peak = Math.max(peak, child.peak);
+            hostCpu.push(child.hostCpu);
             return child.ms;
           },
         },
@@ -153,6 +172,7 @@ async function main() {
       console.log(
         `${count.toLocaleString('en')} tracks: child ${pairText(runs.child, runs.bare)} a bare saxes pass; ` +
           `rate ratio ${rate.median.toFixed(2)} (${rate.low.toFixed(2)}-${rate.high.toFixed(2)}) (goal >= 0.5), ` +
+          `host CPU ${cpuText(hostCpu.slice(1))}, ` +
           `child peak ${peak.toFixed(0)} MiB`,
       );
     }

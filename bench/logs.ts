@@ -15,13 +15,13 @@ import { startTestHost } from '../host/bridge/test-host';
 import { BridgeClient } from '../ui/app/bridge-client';
 import type { VakoBridge } from '../ui/app/host-bridge';
 import { LoggerService } from '../ui/app/platform/logger-service';
+import { pairText, spreadOf, timeText } from './support/timing';
 
 const N = 10_000;
 const ROUNDS = 5;
 const TEXT = "Track 'Night Drive, Extended Mix' could not be read: no such file";
 const SECRET_TEXT = 'refresh failed at https://drive.example.com/token?refresh_token=r1 with Bearer abc123';
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function timed(run: () => unknown): Promise<number> {
   global.gc?.();
@@ -119,12 +119,13 @@ async function throughBridge() {
   return figures;
 }
 
-const rate = (ms: number) => `${((N / ms) * 1000).toFixed(0).padStart(8)} /s`;
-const row = (name: string, ms: number) =>
-  console.log(`  ${name.padEnd(58)} ${ms.toFixed(1).padStart(7)} ms ${rate(ms)}`);
+const rate = (runs: number[]) => `${((N / spreadOf(runs).median) * 1000).toFixed(0)} /s`;
+const row = (name: string, runs: number[], floor: number[]) =>
+  console.log(`  ${name.padEnd(58)} ${pairText(runs, floor)}, ${rate(runs)}`);
 
 console.log(
-  `${N} entries a run, median of ${ROUNDS} runs after a warm-up; rss at start ${mb(process.memoryUsage().rss)}`,
+  `${N} entries a run, ${ROUNDS} rounds after a warm-up, each against its floor of the round (median and spread); ` +
+    `rss at start ${mb(process.memoryUsage().rss)}`,
 );
 await appends();
 await throughBridge();
@@ -135,11 +136,23 @@ for (let r = 0; r < ROUNDS; r++) {
   b.push(await throughBridge());
 }
 const heap = process.memoryUsage().heapUsed;
-console.log('host appends');
-row('logger service, category lines', median(a.map((f) => f.service)));
-row('logger service, lines holding an address query and a token', median(a.map((f) => f.secrets)));
-row('floor: appendFileSync of finished lines', median(a.map((f) => f.floor)));
-console.log('interface log calls through the bridge');
-row('LoggerService.log → bridge → log router → file', median(b.map((f) => f.logged)));
-row('peer: the same number of notices, handler writes nothing', median(b.map((f) => f.bare)));
+const floor = a.map((f) => f.floor);
+console.log('host appends, against appendFileSync of finished lines');
+row(
+  'logger service, category lines',
+  a.map((f) => f.service),
+  floor,
+);
+row(
+  'logger service, lines holding an address query and a token',
+  a.map((f) => f.secrets),
+  floor,
+);
+console.log(`  ${'floor: appendFileSync of finished lines'.padEnd(58)} ${timeText(floor)}, ${rate(floor)}`);
+console.log('interface log calls through the bridge, against as many notices whose handler writes nothing');
+row(
+  'LoggerService.log → bridge → log router → file',
+  b.map((f) => f.logged),
+  b.map((f) => f.bare),
+);
 console.log(`heap in use at end ${mb(heap)}, rss ${mb(process.memoryUsage().rss)}`);

@@ -1,7 +1,8 @@
 // Smart playlists: a full refresh of 50 smart playlists over 100,000 tracks (what it evaluates and changes in the
 // links, before the writes), first into empty playlists and then with the links in place, against a hand-written
 // loop over the same rules in the same run; then a worker run of 5,000 queued tracks against the same 50 playlists
-// (the in-thread worker, messages copied both ways), against the hand-written loop over those tracks.
+// (the in-thread worker, messages copied both ways), against the hand-written loop over those tracks. Alternating
+// rounds, median and spread.
 import { performance } from 'node:perf_hooks';
 import { ComparsionTypes as C, RuleTypes as T } from '../ui/library/constants/enums';
 import { keyNotations } from '../ui/library/constants/keys';
@@ -12,6 +13,7 @@ import { SmartPlaylistService } from '../ui/library/smart-playlists/smart-playli
 import { inThreadSmartWorkerFactory } from '../ui/library/smart-playlists/smart-worker-factory';
 import type { SmartPlaylistLike, SmartRule } from '../ui/library/smart-playlists/smart-rules';
 import { buildKeyMap } from '../ui/library/utils/key-map';
+import { alternate, pairText, timeText } from './support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_SMART_TRACKS) || 100_000;
 const QUEUED = 5_000;
@@ -40,7 +42,11 @@ function makeTracks(n: number): RuleTrack[] {
 
 // Five kinds of playlist, ten of each with their own values; the hand loop below writes each kind out.
 type Kind = { rules: SmartRule[]; matchAll: boolean; hand: (t: RuleTrack) => boolean };
-const rule = (name: string, type: T, op: C, value: unknown): SmartRule => ({ name, type, body: { comparsionType: op, value } });
+const rule = (name: string, type: T, op: C, value: unknown): SmartRule => ({
+  name,
+  type,
+  body: { comparsionType: op, value },
+});
 function kind(i: number): Kind {
   const g = genres[i % genres.length];
   const bpm = 110 + (i % 10) * 3;
@@ -95,49 +101,55 @@ function handLoop(tracks: readonly RuleTrack[]): number {
   return pairs;
 }
 
-function timed<R>(work: () => R): { ms: number; result: R } {
-  const times: number[] = [];
-  let result!: R;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    result = work();
-    times.push(performance.now() - start);
-  }
-  return { ms: times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)], result };
-}
-
-const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
 const n = (value: number) => value.toLocaleString('en');
+const label = (text: string) => `  ${text.padEnd(30)}`;
 
 const tracks = makeTracks(TRACKS);
 const keyMap = buildKeyMap('camelot');
 const lookupsOver = (links: readonly PlaylistTracks[]) =>
   buildRuleLookups({ keyMap, isMac: false, links, playlists: playlists.map((p, i) => ({ id: p.id, name: `s${i}` })) });
 
-const hand = timed(() => handLoop(tracks));
-const evaluation = timed(() => new RuleEvaluator(lookupsOver([])).evaluatePlaylists(playlists, tracks).length);
-const fill = timed(() => planSmartRefresh(playlists, tracks, [], lookupsOver([])));
-const links = fill.result.additions.map((link, i) => ({ ...link, id: `/db/PlaylistTracks/${i}` }));
-const steady = timed(() => planSmartRefresh(playlists, tracks, links, lookupsOver(links)));
-console.log(`full refresh of ${PLAYLISTS} smart playlists over ${n(TRACKS)} tracks`);
-console.log(`  into empty playlists      ${ms(fill.ms)}   ${n(fill.result.additions.length)} new links`);
-console.log(`  with the links in place   ${ms(steady.ms)}   ${n(steady.result.additions.length + steady.result.deletions.length)} changes`);
-console.log(`  of which the evaluation   ${ms(evaluation.ms)}   ${n(evaluation.result)} pairs`);
-console.log(`  hand-written loop         ${ms(hand.ms)}   ${n(hand.result)} pairs`);
-if (hand.result !== fill.result.additions.length) console.log('  (the two disagree on the pairs)');
+const handPairs = handLoop(tracks);
+const evaluated = new RuleEvaluator(lookupsOver([])).evaluatePlaylists(playlists, tracks).length;
+const filled = planSmartRefresh(playlists, tracks, [], lookupsOver([]));
+const links = filled.additions.map((link, i) => ({ ...link, id: `/db/PlaylistTracks/${i}` }));
+const kept = planSmartRefresh(playlists, tracks, links, lookupsOver(links));
+const full = await alternate(
+  {
+    hand: () => void handLoop(tracks),
+    evaluation: () => void new RuleEvaluator(lookupsOver([])).evaluatePlaylists(playlists, tracks),
+    fill: () => void planSmartRefresh(playlists, tracks, [], lookupsOver([])),
+    steady: () => void planSmartRefresh(playlists, tracks, links, lookupsOver(links)),
+  },
+  { rounds: ROUNDS },
+);
+console.log(`full refresh of ${PLAYLISTS} smart playlists over ${n(TRACKS)} tracks, against the hand-written loop`);
+console.log(
+  `${label('into empty playlists')}${pairText(full.fill, full.hand)}   ${n(filled.additions.length)} new links`,
+);
+console.log(
+  `${label('with the links in place')}${pairText(full.steady, full.hand)}   ` +
+    `${n(kept.additions.length + kept.deletions.length)} changes`,
+);
+console.log(`${label('of which the evaluation')}${pairText(full.evaluation, full.hand)}   ${n(evaluated)} pairs`);
+console.log(`${label('hand-written loop')}${timeText(full.hand)}   ${n(handPairs)} pairs`);
+if (handPairs !== filled.additions.length) console.log('  (the two disagree on the pairs)');
 
 const queued = tracks.slice(0, QUEUED);
 const smart = new SmartPlaylistService({ factory: inThreadSmartWorkerFactory });
-const runs: number[] = [];
 let pairs = 0;
-for (let round = 0; round < ROUNDS; round++) {
-  smart.addTracksToQueue(queued);
-  const start = performance.now();
-  pairs = (await smart.streamWrapper(playlists, keyMap, lookupsOver([]).plTracksMap, new Map()))?.length ?? -1;
-  runs.push(performance.now() - start);
-}
-const worker = runs.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
-const handQueued = timed(() => handLoop(queued));
+const queue = await alternate(
+  {
+    worker: async () => {
+      smart.addTracksToQueue(queued);
+      const start = performance.now();
+      pairs = (await smart.streamWrapper(playlists, keyMap, lookupsOver([]).plTracksMap, new Map()))?.length ?? -1;
+      return performance.now() - start;
+    },
+    hand: () => void handLoop(queued),
+  },
+  { rounds: ROUNDS },
+);
 console.log(`worker run of ${n(QUEUED)} queued tracks against ${PLAYLISTS} smart playlists (in-thread worker)`);
-console.log(`  worker run                ${ms(worker)}   ${n(pairs)} pairs`);
-console.log(`  hand-written loop         ${ms(handQueued.ms)}   ${n(handQueued.result)} pairs`);
+console.log(`${label('worker run, against the loop')}${pairText(queue.worker, queue.hand)}   ${n(pairs)} pairs`);
+console.log(`${label('hand-written loop')}${timeText(queue.hand)}   ${n(handLoop(queued))} pairs`);

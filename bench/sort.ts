@@ -1,7 +1,8 @@
 // Track-list sorting of 100,000 tracks by name, artist, key and date against a bare Array.prototype.sort with the
 // same collator, each in the same run; then deleteTracks of 10,000 tracks with their cues, tempos and links over
 // the desktop local database (fake IndexedDB, workers in-thread), counting the database writes it makes, beside
-// one bare bulk update of the same records.
+// one bare bulk update of the same records. The sorts in alternating rounds (median and spread); the deletion, which
+// empties the library, once.
 import { performance } from 'node:perf_hooks';
 import { EntityTypes } from '../ui/library/constants/enums';
 import { makeDesktopDb } from '../ui/library/db/fixtures/desktop-db';
@@ -10,6 +11,7 @@ import { keyNotations } from '../ui/library/constants/keys';
 import { libraryEnv } from '../ui/library/tracks/fixtures/library-env';
 import { TrackListService, trackCollator } from '../ui/library/tracks/track-list-service';
 import type { Track } from '../ui/library/tracks/track-record';
+import { alternate, pairText } from './support/timing';
 
 const SORTED = Number(process.env.VAKO_BENCH_SORT_TRACKS) || 100_000;
 const DELETED = Number(process.env.VAKO_BENCH_DELETE_TRACKS) || 10_000;
@@ -17,7 +19,7 @@ const ROUNDS = 5;
 
 const words = ['deep', 'Acid', 'house', 'Été', 'minimal', 'Techno', 'dub', 'Disco', 'ñu', 'electro', 'soul', 'Jazz'];
 let seed = 42;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
 const phrase = () => `${pick(words)} ${pick(words)} ${Math.floor(random() * 1000)}`;
 
@@ -34,16 +36,6 @@ function makeTracks(n: number): Track[] {
     };
   }
   return tracks;
-}
-
-function timed(work: () => void): number {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
 }
 
 const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
@@ -65,15 +57,18 @@ const columns = [
   { column: 'dateAdded', peer: date },
 ] as const;
 
-console.log(`sort of ${n(SORTED)} tracks (median of ${ROUNDS}; each round sorts a fresh copy in the original order)`);
-console.log('  column      bare sort (peer)   TrackListService.sort   ratio   (both directions of the service)');
+console.log(`sort of ${n(SORTED)} tracks, each round a fresh copy in the original order, against a bare sort`);
 for (const { column, peer } of columns) {
-  const bare = timed(() => base.slice().sort(peer));
-  const up = timed(() => sorter.sort(base.slice(), { sortedBy: column }, camelot));
-  const down = timed(() => sorter.sort(base.slice(), { sortedBy: column, sortedDesc: true }, camelot));
-  console.log(
-    `  ${column.padEnd(10)} ${ms(bare)}        ${ms(up)} asc ${ms(down)} desc   ${(up / bare).toFixed(2)}x`,
+  const runs = await alternate(
+    {
+      bare: () => void base.slice().sort(peer),
+      up: () => void sorter.sort(base.slice(), { sortedBy: column }, camelot),
+      down: () => void sorter.sort(base.slice(), { sortedBy: column, sortedDesc: true }, camelot),
+    },
+    { rounds: ROUNDS },
   );
+  console.log(`  ${column.padEnd(10)} asc  ${pairText(runs.up, runs.bare)}`);
+  console.log(`  ${''.padEnd(10)} desc ${pairText(runs.down, runs.bare)}`);
 }
 
 // ---- deleting
@@ -88,7 +83,10 @@ await env.db.bulkAdd(
     { trackID: track.id, start: 2 },
   ]),
 );
-await env.db.bulkAdd(EntityTypes.TRACK_TEMPO, rows.map((track) => ({ trackID: track.id, inizio: 0.1, bpm: 124 })));
+await env.db.bulkAdd(
+  EntityTypes.TRACK_TEMPO,
+  rows.map((track) => ({ trackID: track.id, inizio: 0.1, bpm: 124 })),
+);
 await env.db.bulkAdd(
   EntityTypes.PLAYLIST_TRACKS,
   rows.map((track, i) => ({ playlistID: `/db/Playlist/p${i % 20}`, trackID: track.id, order: Math.floor(i / 20) })),
@@ -97,7 +95,16 @@ await env.tracks.init();
 
 const counts = new Map<string, number>();
 const db = env.db as unknown as Record<string, (...args: unknown[]) => unknown>;
-for (const method of ['insert', 'update', 'bulkAdd', 'bulkUpdate', 'bulkDelete', 'deleteById', 'deleteByIds', 'clear']) {
+for (const method of [
+  'insert',
+  'update',
+  'bulkAdd',
+  'bulkUpdate',
+  'bulkDelete',
+  'deleteById',
+  'deleteByIds',
+  'clear',
+]) {
   const original = db[method].bind(env.db);
   db[method] = (...args: unknown[]) => {
     counts.set(method, (counts.get(method) ?? 0) + 1);
@@ -114,11 +121,20 @@ const peerDb = makeDesktopDb('/db/User/42');
 await peerDb.db.initTables();
 await peerDb.db.bulkAdd(EntityTypes.TRACK, rows);
 const peerStart = performance.now();
-await peerDb.db.bulkUpdate(EntityTypes.TRACK, rows.map((track) => ({ ...track, deleted: true })));
+await peerDb.db.bulkUpdate(
+  EntityTypes.TRACK,
+  rows.map((track) => ({ ...track, deleted: true })),
+);
 const peerMs = performance.now() - peerStart;
 
-console.log(`deleteTracks of ${n(DELETED)} tracks with 2 cues, 1 tempo and 1 link each (fake IndexedDB, in-thread workers)`);
+console.log(
+  `deleteTracks of ${n(DELETED)} tracks with 2 cues, 1 tempo and 1 link each (fake IndexedDB, in-thread workers)`,
+);
 console.log(`  one bare bulkUpdate of the soft-deleted records (peer)  ${ms(peerMs)}`);
-console.log(`  trackService.deleteTracks                               ${ms(deleteMs)}   ${(deleteMs / peerMs).toFixed(2)}x the peer`);
+console.log(
+  `  trackService.deleteTracks                               ${ms(deleteMs)}   ${(deleteMs / peerMs).toFixed(2)}x the peer`,
+);
 console.log(`  database writes it made: ${writes}`);
-console.log(`  active tracks left ${env.tracks.activeLocalTracks.length}, track change records ${env.changes.trackChangesQueue.length}`);
+console.log(
+  `  active tracks left ${env.tracks.activeLocalTracks.length}, track change records ${env.changes.trackChangesQueue.length}`,
+);

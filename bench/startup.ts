@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { freePort, hostEntry, makeTestHome, repoRoot, startHost } from '../test/e2e/support/host';
 import { startDisplay } from '../test/e2e/support/display';
 import { launchBrowser } from '../test/e2e/support/browser';
+import { ratioText, timeText } from './support/timing';
 
 async function firstPage(address: string): Promise<number> {
   const swap = await fetch(address, { redirect: 'manual' });
@@ -166,8 +167,7 @@ async function reloads(count: number): Promise<number[]> {
 }
 
 const runs = 7;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
+const fmt = (xs: number[]) => `${timeText(xs)}, median (spread) of ${xs.length} runs`;
 const b: number[] = [];
 const h = builds.map(() => [] as number[]);
 // Taken in turns, so that whatever else the machine does falls on all alike.
@@ -178,7 +178,7 @@ for (let i = 0; i < runs; i++) {
 console.log(`bare Node HTTP server, start to first page: ${fmt(b)}`);
 for (const [k, build] of builds.entries()) {
   console.log(`${build.name}: host start to first page served, headless: ${fmt(h[k])}`);
-  console.log(`${build.name}: ratio host / bare server: ${(median(h[k]) / median(b)).toFixed(2)}x (goal: within 1.5x)`);
+  console.log(`${build.name}: host against the bare server: ${ratioText(h[k], b)} (goal: within 1.5x)`);
 }
 const f = builds.map(() => [] as number[]);
 for (let i = 0; i < 3; i++) for (const [k, build] of builds.entries()) f[k].push(...(await signedInFrame(build, 3)));

@@ -5,6 +5,7 @@ import {
   encodeFrame,
   encodeJsonText,
   FrameError,
+  JsonText,
   type BridgeFrame,
 } from './bridge-frames';
 
@@ -34,6 +35,22 @@ describe('bridge frames', () => {
     const chunk = (back as { args: Array<{ chunk: unknown }> }).args[0].chunk;
     expect(chunk).toBeInstanceOf(view.constructor);
     expect(chunk).toEqual(view);
+  });
+
+  it('splices ready JSON texts in as they are, beside look-alike strings, objects and byte buffers', () => {
+    const text = '{"tracks":[{"name":"{\\"$vakoRaw\\":0} Café \\u2028"}],"__proto__":[1]}';
+    const params = [new JsonText(text), '{"$vakoRaw":0}', { $vakoRaw: 0 }, new JsonText('[]')];
+    const expected = [JSON.parse(text), '{"$vakoRaw":0}', { $vakoRaw: 0 }, []];
+    for (const args of [[{ params }], [new Uint8Array([7]), { params }]]) {
+      const data = encodeFrame({ t: 'event', ch: 'c', args });
+      const back = decodeFrame(data, typeof data !== 'string');
+      expect(back).toEqual({ t: 'event', ch: 'c', args: [...args.slice(0, -1), { params: expected }] });
+      expect(Object.keys((back as { args: Array<{ params: object[] }> }).args.at(-1)!.params[0])).toContain(
+        '__proto__',
+      );
+    }
+    // a text answer reads the value from its text
+    expect(decodeJsonText(encodeJsonText({ v: new JsonText(text) }))).toEqual({ v: JSON.parse(text) });
   });
 
   it('gives a Node Buffer back as a Uint8Array and an ArrayBuffer as an ArrayBuffer', () => {

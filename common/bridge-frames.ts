@@ -19,6 +19,22 @@ export type BridgeFrame =
 export const BIN_KEY = '$vakoBin';
 /** Key of a byte buffer written as base64 (the synchronous request answers in text). */
 export const B64_KEY = '$vakoB64';
+/** Key of the placeholder that stands for a ready JSON text while a frame is written; a value sent never has it. */
+const RAW_KEY = `$vakoRaw${Math.random().toString(36).slice(2)}`;
+
+/**
+ * A value already written as JSON text (a parse chunk from a child): a frame splices the text in as it is, so a
+ * large value is not rebuilt as objects only to be written again. Anything else that writes it as JSON reads it.
+ */
+export class JsonText<T = unknown> {
+  constructor(readonly text: string) {}
+  get value(): T {
+    return JSON.parse(this.text) as T;
+  }
+  toJSON(): T {
+    return this.value;
+  }
+}
 
 const VIEW_TYPES = [
   'Int8Array',
@@ -84,14 +100,22 @@ function viewOf(type: unknown, bytes: Uint8Array): unknown {
 }
 
 /** Replaces byte buffers by placeholders; `collect` receives each buffer and gives its placeholder. */
-function replaceBinary(value: unknown, collect: (type: BinType, bytes: Uint8Array) => unknown): unknown {
+function replaceBinary(
+  value: unknown,
+  collect: (type: BinType, bytes: Uint8Array) => unknown,
+  raw?: string[],
+): unknown {
   const type = binTypeOf(value);
   if (type) return collect(type, bytesOf(value as ArrayBuffer | ArrayBufferView));
-  if (Array.isArray(value)) return value.map((v) => replaceBinary(v, collect));
+  if (Array.isArray(value)) return value.map((v) => replaceBinary(v, collect, raw));
+  if (raw && value instanceof JsonText) {
+    raw.push(value.text);
+    return { [RAW_KEY]: raw.length - 1 };
+  }
   if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
     if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return value;
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = replaceBinary(v, collect);
+    for (const [k, v] of Object.entries(value)) out[k] = replaceBinary(v, collect, raw);
     return out;
   }
   return value;
@@ -111,19 +135,42 @@ function restoreBinary(value: unknown, take: (placeholder: Record<string, unknow
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/**
+ * JSON text with each ready text put in place of its placeholder. A placeholder is an object's text, which no
+ * string's text can hold (its quotes would be escaped there), under a key made when this module loads.
+ */
+function withRawTexts(json: string, raw: string[]): string {
+  if (!raw.length) return json;
+  const pieces: string[] = [];
+  let from = 0;
+  raw.forEach((text, i) => {
+    const placeholder = JSON.stringify({ [RAW_KEY]: i });
+    const at = json.indexOf(placeholder, from);
+    pieces.push(json.slice(from, at), text);
+    from = at + placeholder.length;
+  });
+  pieces.push(json.slice(from));
+  return pieces.join('');
+}
+
 /** A text for a frame without byte buffers, else the bytes of one binary frame. */
 export function encodeFrame(frame: BridgeFrame): string | Uint8Array {
   const parts: Uint8Array[] = [];
   const bins: Array<[BinType, number, number]> = [];
+  const raw: string[] = [];
   let offset = 0;
-  const body = replaceBinary(frame, (type, bytes) => {
-    bins.push([type, offset, bytes.byteLength]);
-    parts.push(bytes);
-    offset += bytes.byteLength;
-    return { [BIN_KEY]: bins.length - 1 };
-  });
-  if (!bins.length) return JSON.stringify(body);
-  const header = encoder.encode(JSON.stringify({ frame: body, bins }));
+  const body = replaceBinary(
+    frame,
+    (type, bytes) => {
+      bins.push([type, offset, bytes.byteLength]);
+      parts.push(bytes);
+      offset += bytes.byteLength;
+      return { [BIN_KEY]: bins.length - 1 };
+    },
+    raw,
+  );
+  if (!bins.length) return withRawTexts(JSON.stringify(body), raw);
+  const header = encoder.encode(withRawTexts(JSON.stringify({ frame: body, bins }), raw));
   const out = new Uint8Array(4 + header.byteLength + offset);
   new DataView(out.buffer).setUint32(0, header.byteLength);
   out.set(header, 4);

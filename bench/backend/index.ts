@@ -15,6 +15,7 @@ import { registerForwarding } from '../../host/server/forward-route';
 import { AzureService, PAGE_FAILED } from '../../ui/app/backend/azure-service';
 import { compressJson, decompressJson } from '../../ui/app/backend/compression';
 import { FetchHttpClient } from '../../ui/app/backend/http-client';
+import { alternate, pairText } from '../support/timing';
 
 const TRACKS = 50_000;
 const PER_PUSH = 1500;
@@ -37,21 +38,7 @@ const track = (i: number) => ({
   posMarks: [{ id: `cue-${i}`, trackID: `track-${i}`, position: 32.5, type: 0, color: '#20e4bd' }],
 });
 
-function median(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-function time(fn: () => void, repeats: number) {
-  const times: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const t = performance.now();
-    fn();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
-
-function payloadBench() {
+async function payloadBench() {
   const push = {
     typeRequest: 'Track',
     data: Array.from({ length: PER_PUSH }, (_, i) => track(i)),
@@ -64,23 +51,20 @@ function payloadBench() {
   const pushBytes = compressJson(push);
   const pageBytes = compressJson(page);
   const pageList = Array.from(pageBytes);
-  const repeats = 15;
-  const ours = {
-    compressPush: time(() => compressJson(push), repeats),
-    decompressPage: time(() => decompressJson(pageList), repeats),
-  };
-  const peer = {
-    compressPush: time(() => Array.from(deflateSync(strToU8(JSON.stringify(push)))), repeats),
-    decompressPage: time(() => JSON.parse(strFromU8(inflateSync(Uint8Array.from(pageList)))), repeats),
-  };
-  console.log(
-    `payloads: push of ${PER_PUSH} tracks ${(JSON.stringify(push).length / 1e6).toFixed(2)} MB → ${(pushBytes.length / 1e6).toFixed(2)} MB; page of 1000 rows → ${(pageBytes.length / 1e6).toFixed(2)} MB`,
+  const runs = await alternate(
+    {
+      compressPush: () => void compressJson(push),
+      decompressPage: () => void decompressJson(pageList),
+      fflateCompress: () => void Array.from(deflateSync(strToU8(JSON.stringify(push)))),
+      fflateDecompress: () => void JSON.parse(strFromU8(inflateSync(Uint8Array.from(pageList)))),
+    },
+    { rounds: 15 },
   );
-  for (const key of ['compressPush', 'decompressPage'] as const) {
-    console.log(
-      `  ${key.padEnd(15)} page code ${ours[key].toFixed(1)} ms   fflate alone ${peer[key].toFixed(1)} ms   ratio ${(ours[key] / peer[key]).toFixed(2)}`,
-    );
-  }
+  console.log(
+    `payloads: push of ${PER_PUSH} tracks ${(JSON.stringify(push).length / 1e6).toFixed(2)} MB → ${(pushBytes.length / 1e6).toFixed(2)} MB; page of 1000 rows → ${(pageBytes.length / 1e6).toFixed(2)} MB; page code against fflate alone`,
+  );
+  console.log(`  ${'compressPush'.padEnd(15)} ${pairText(runs.compressPush, runs.fflateCompress)}`);
+  console.log(`  ${'decompressPage'.padEnd(15)} ${pairText(runs.decompressPage, runs.fflateDecompress)}`);
 }
 
 function signIn(host: { launchUrl(): string; port: number }) {
@@ -148,8 +132,9 @@ async function forwardingBench() {
   };
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      results.direct.push(await syncRound(client(false)));
-      results.forwarded.push(await syncRound(client(true)));
+      // the side that goes first turns from round to round
+      for (const forward of round % 2 ? [true, false] : [false, true])
+        results[forward ? 'forwarded' : 'direct'].push(await syncRound(client(forward)));
     }
   } finally {
     await host.close();
@@ -157,16 +142,17 @@ async function forwardingBench() {
     rmSync(dir, { recursive: true, force: true });
   }
   console.log(
-    `sync of ${TRACKS} tracks (${Math.ceil(TRACKS / PER_PUSH)} pushes, ${Math.ceil(TRACKS / 1000)} pages), median of ${ROUNDS} alternating rounds:`,
+    `sync of ${TRACKS} tracks (${Math.ceil(TRACKS / PER_PUSH)} pushes, ${Math.ceil(TRACKS / 1000)} pages), ` +
+      `through the host against direct, ${ROUNDS} alternating rounds:`,
   );
-  for (const key of ['push', 'read'] as const) {
-    const direct = median(results.direct.map((r) => r[key]));
-    const forwarded = median(results.forwarded.map((r) => r[key]));
+  for (const key of ['push', 'read'] as const)
     console.log(
-      `  ${key.padEnd(5)} direct ${direct.toFixed(0)} ms   through the host ${forwarded.toFixed(0)} ms   overhead ratio ${(forwarded / direct).toFixed(2)}`,
+      `  ${key.padEnd(5)} ${pairText(
+        results.forwarded.map((r) => r[key]),
+        results.direct.map((r) => r[key]),
+      )}`,
     );
-  }
 }
 
-payloadBench();
+await payloadBench();
 await forwardingBench();

@@ -1,7 +1,8 @@
 // Local database in Chromium, at 10,000 and 100,000 track-sized records: bulkAdd through the worker pool against a
 // raw IndexedDB put of the same rows on the page, and getAllByChunks against a raw getAll, each with the longest
 // stall of the page on both sides and the ratio of the times, in alternating rounds (median and spread). Printed,
-// never asserted.
+// never asserted. VAKO_BENCH_SEED chooses the generated set (tune on one, report on another); VAKO_BENCH_TRACE=<file>
+// writes a Chromium trace of one more bulkAdd of the largest size, with the page's JavaScript samples.
 import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
 import { ratioText, spreadOf, timeText } from '../support/timing';
@@ -11,12 +12,27 @@ const SIZES = (process.env.VAKO_BENCH_ROWS ?? '10000,100000')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
+const SEED = Number(process.env.VAKO_BENCH_SEED) || 1;
+const TRACE = process.env.VAKO_BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'v8',
+  'disabled-by-default-v8.gc',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'toplevel',
+];
 
-const { page, close } = await openBenchPage(fileURLToPath(new URL('./page', import.meta.url)));
+// `gc` on the page: each timed piece starts from a collected heap, so neither side pays for the other's garbage
+const { page, close } = await openBenchPage(fileURLToPath(new URL('./page', import.meta.url)), [
+  '--js-flags=--expose-gc',
+]);
 try {
   const { longTasksSeen, results } = await page.evaluate(
-    ([sizes, rounds]) => window.bench.run(sizes, rounds),
-    [SIZES, ROUNDS] as const,
+    ([sizes, rounds, seed]) => window.bench.run(sizes, rounds, seed),
+    [SIZES, ROUNDS, SEED] as const,
   );
 
   const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
@@ -28,6 +44,7 @@ try {
     `  ${label.padEnd(34)}${timeText(m.ms).padStart(22)} ${rate(count, m.ms)}   longest stall a round ${stalls(m.stall)}`;
   const ratio = (ours: { ms: number[] }, peer: { ms: number[] }) =>
     `  ${'ratio to the peer'.padEnd(34)}${ratioText(ours.ms, peer.ms)}`;
+  console.log(`set ${SEED}`);
   console.log(
     `stalls: ${longTasksSeen ? 'longest long task or timer gap' : 'longest timer gap (no long-task entries here)'}`,
   );
@@ -38,12 +55,24 @@ try {
     console.log(line('raw IndexedDB put, one transaction', r.put, r.rows));
     console.log(line('bulkAdd through the worker pool', r.bulkAdd, r.written));
     console.log(ratio(r.bulkAdd, r.put));
+    const byRound = r.bulkAdd.stall.slice(1).map((stall) => stall.toFixed(0));
+    console.log(`  ${'bulkAdd longest stall by round'.padEnd(34)}${byRound.join(', ')} ms`);
     console.log(line('raw IndexedDB getAll', r.getAll, r.raw));
     console.log(line(`getAllByChunks, ${r.loaded.toLocaleString('en')} rows`, r.chunks, r.loaded));
     console.log(`  ${'getAllByChunks, first chunk'.padEnd(34)}${ms(r.firstChunkMs)}`);
     console.log(ratio(r.chunks, r.getAll));
     console.log(
       `  ${'page heap peak'.padEnd(34)}${(r.heapPeak / 2 ** 20).toFixed(1).padStart(6)} MiB (the workers' heaps are not included)`,
+    );
+  }
+  if (TRACE) {
+    const rows = Math.max(...SIZES);
+    const browser = page.context().browser()!;
+    await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
+    const traced = await page.evaluate(([n, seed]) => window.bench.traceBulkAdd(n, seed), [rows, SEED] as const);
+    await browser.stopTracing();
+    console.log(
+      `\ntrace of one bulkAdd in ${TRACE}: ${traced.written.toLocaleString('en')} rows in ${ms(traced.ms)}, longest stall ${ms(traced.stall)}`,
     );
   }
 } finally {

@@ -1,8 +1,7 @@
 // The pipeline's heavy loops: the encoder-delay shift of 200,000 imported cue points in the entity-utilities worker
 // (a fresh worker per request, the records cloned there and back) beside the same loop on the main thread, and
-// the bulk relocation lookup of 100,000 tracks in a 200,000-entry map beside a bare Map loop. Printed, never
-// asserted.
-import { performance } from 'node:perf_hooks';
+// the bulk relocation lookup of 100,000 tracks in a 200,000-entry map beside a bare Map loop. Alternating rounds,
+// median and spread; printed, never asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -12,6 +11,7 @@ import { buildSync } from 'esbuild';
 import { EntityWorkerActions } from '../../ui/library/constants/enums';
 import { getPosMarksForGivenTracks } from '../../ui/library/entity-utilities/entity-utilities';
 import { relocationKey } from '../../ui/library/tracks/track-paths';
+import { alternate, pairText, timeText } from '../support/timing';
 
 const CUES = 200_000;
 const TRACKS = 25_000;
@@ -40,17 +40,6 @@ const posMarks = Array.from({ length: CUES }, (_, i) => ({
   color: [255, 0, 0],
 }));
 
-async function median(run: () => unknown | Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 2; i++) await run(); // untimed, so both sides are measured compiled
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
-}
-
 // The worker entry is bundled to one script first, as the page's build bundles its Web Worker, so each start
 // loads plain JavaScript rather than compiling TypeScript.
 const bundled = join(mkdtempSync(join(tmpdir(), 'vako-bench-')), 'entity-worker.mjs');
@@ -74,27 +63,29 @@ function inWorker(): Promise<unknown> {
   });
 }
 
-const ms = (t: number) => `${t.toFixed(1)} ms`;
-
-const worker = await median(inWorker);
-const mainThread = await median(() => getPosMarksForGivenTracks({ tracks, posMarks, software: 'REKORDBOX' }));
-const startOnly = await median(
-  () =>
-    new Promise<void>((resolve) => {
-      const w = new Worker('process.exit(0)', { eval: true });
-      w.once('exit', () => resolve());
-    }),
+const cues = await alternate(
+  {
+    worker: () => inWorker(),
+    mainThread: () => void getPosMarksForGivenTracks({ tracks, posMarks, software: 'REKORDBOX' }),
+    clones: () => {
+      const request = structuredClone({ tracks, posMarks, software: 'REKORDBOX' });
+      void structuredClone(getPosMarksForGivenTracks(request));
+    },
+    start: () =>
+      new Promise<void>((resolve) => {
+        const w = new Worker('process.exit(0)', { eval: true });
+        w.once('exit', () => resolve());
+      }),
+  },
+  { rounds: RUNS, warmup: 2 },
 );
-const cloneOnly = await median(() => {
-  const request = structuredClone({ tracks, posMarks, software: 'REKORDBOX' });
-  return structuredClone(getPosMarksForGivenTracks(request));
-});
 rmSync(dirname(bundled), { recursive: true, force: true });
-console.log(`cue shift of ${CUES.toLocaleString('en')} points`);
-console.log(`  worker (start, clone in, shift, clone out, end)  ${ms(worker)}`);
-console.log(`  same loop on the main thread                     ${ms(mainThread)}`);
-console.log(`  main thread with both clones, no worker          ${ms(cloneOnly)}`);
-console.log(`  peer floor: starting and ending a bare worker     ${ms(startOnly)}`);
+const label = (text: string) => `  ${text.padEnd(50)}`;
+console.log(`cue shift of ${CUES.toLocaleString('en')} points, against the main thread with both clones (floor)`);
+console.log(`${label('worker (start, clone in, shift, clone out, end)')}${pairText(cues.worker, cues.clones)}`);
+console.log(`${label('main thread with both clones, no worker')}${timeText(cues.clones)}`);
+console.log(`${label('same loop on the main thread (lower bound)')}${timeText(cues.mainThread)}`);
+console.log(`${label('starting and ending a bare worker')}${timeText(cues.start)}`);
 
 // The host answers lower-cased file name → path; the lookup lowers and cuts each track's path first.
 const folder = Object.fromEntries(
@@ -104,21 +95,28 @@ const candidates = Array.from({ length: LOOKUPS }, (_, i) => ({
   filePath: `C:\\Users\\dj\\Music\\Track ${Math.floor(random() * MAP_SIZE * 1.2)}.mp3`,
   i,
 }));
-const lookup = await median(() => {
-  let found = 0;
-  for (const track of candidates) {
-    const next = folder[relocationKey(track.filePath)];
-    if (next && next.toLowerCase() !== track.filePath.toLowerCase()) found++;
-  }
-  return found;
-});
 const bare = new Map(Object.entries(folder));
 const keys = candidates.map((t) => relocationKey(t.filePath));
-const bareLoop = await median(() => {
-  let found = 0;
-  for (const key of keys) if (bare.get(key) !== undefined) found++;
-  return found;
-});
-console.log(`relocation of ${LOOKUPS.toLocaleString('en')} tracks in a ${MAP_SIZE.toLocaleString('en')}-entry map`);
-console.log(`  lookup with name cutting and case check          ${ms(lookup)}`);
-console.log(`  peer: bare Map.get over cut names                ${ms(bareLoop)}`);
+let found = 0;
+let hits = 0;
+const relocation = await alternate(
+  {
+    lookup: () => {
+      found = 0;
+      for (const track of candidates) {
+        const next = folder[relocationKey(track.filePath)];
+        if (next && next.toLowerCase() !== track.filePath.toLowerCase()) found++;
+      }
+    },
+    bare: () => {
+      hits = 0;
+      for (const key of keys) if (bare.get(key) !== undefined) hits++;
+    },
+  },
+  { rounds: RUNS, warmup: 2 },
+);
+console.log(
+  `relocation of ${LOOKUPS.toLocaleString('en')} tracks in a ${MAP_SIZE.toLocaleString('en')}-entry map ` +
+    `(${found.toLocaleString('en')} moved, ${hits.toLocaleString('en')} named), against a bare Map.get over cut names`,
+);
+console.log(`${label('lookup with name cutting and case check')}${pairText(relocation.lookup, relocation.bare)}`);

@@ -21,15 +21,21 @@ try {
   const sizes = { playlists: PLAYLISTS, rounds: ROUNDS, term: TERM, rules: RULES, seed: SEED };
   const r = await page.evaluate((given) => window.playlistPickersBench.run(given), sizes);
   const n = (value: number) => value.toLocaleString('en');
-  console.log(`${n(r.playlists)} playlists in ${n(r.folders)} folders three deep (set ${SEED}), ${r.rounds} alternating rounds`);
-  console.log('the picker opened to its first draw, against a bare filter of the top level drawn as a plain list (floor)');
+  console.log(
+    `${n(r.playlists)} playlists in ${n(r.folders)} folders three deep (set ${SEED}), ${r.rounds} alternating rounds`,
+  );
+  console.log(
+    'the picker opened to its first draw, against a bare filter of the top level drawn as a plain list (floor)',
+  );
   console.log(`  ${pairText(r.openMs, r.openFloorMs)}`);
   console.log(`a search keystroke ("${TERM}", ${n(r.matches)} matches) to the drawn result past the 300 ms pause,`);
   console.log('against a bare filter and a plain list of the matches (floor)');
   console.log(`  ${pairText(r.searchMs, r.searchFloorMs)}`);
-  console.log(`one keystroke in a value field of the editor with ${r.rules} rules, against a bare controlled input (floor)`);
+  console.log(
+    `a keystroke in a value field of the editor with ${r.rules} rules (20 a round, per keystroke), against a bare controlled input (floor)`,
+  );
   console.log(`  ${pairText(r.keyMs, r.keyFloorMs)}`);
-  console.log(`  rule rows drawn again: ${r.redrawnRules} (goal: 1, the edited one)`);
+  console.log(`  rule rows drawn again a keystroke: ${r.redrawnRules} (goal: 1, the edited one)`);
 } finally {
   await close();
 }

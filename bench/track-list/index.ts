@@ -32,7 +32,12 @@ try {
   await page.waitForFunction(() => document.title === 'ready');
   const trace = process.env.VAKO_BENCH_TRACE;
   if (trace) {
-    const categories = ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'];
+    const categories = [
+      'devtools.timeline',
+      'blink.user_timing',
+      'v8.execute',
+      'disabled-by-default-devtools.timeline',
+    ];
     if (process.env.VAKO_BENCH_TRACE_JS) categories.push('disabled-by-default-v8.cpu_profiler');
     await browser.startTracing(page, { path: trace, categories });
   }
@@ -54,7 +59,7 @@ try {
   console.log(`  TrackListComponent                       ${timeText(r.firstScreen.listMs)}`);
   console.log(`  ratio to the floor (goal: within 2x)     ${ratioText(r.firstScreen.listMs, r.firstScreen.floorMs)}`);
   console.log(`  a title sort of all tracks (once a list) ${ms(r.firstScreen.sortMs)}`);
-  const { idle, wheel, jump, freshRows, freshCount, jumpP50, floorP50, budget } = r.frames;
+  const { idle, wheel, jump, freshRows, freshCount, jumpP50, floorP50, jumpMean, floorMean, budget } = r.frames;
   console.log(
     `frame intervals over ${idle.frames} frames (p50 / p95, dropped = frames lost against the idle p50 ${budget.toFixed(1)} ms)`,
   );
@@ -65,6 +70,7 @@ try {
   row('scroll, 100 rows a frame', jump);
   row(`plain table, ${freshCount} fresh rows a frame (floor)`, freshRows);
   console.log(`  100 rows a frame, p50 to the floor's p50  ${ratioText(jumpP50, floorP50)}`);
+  console.log(`  mean frame interval to the floor's mean   ${pairText(jumpMean, floorMean)}`);
   console.log(
     `  row elements after scrolling             ${String(r.frames.rowsAtEnd).padStart(8)}      (only the rows in view)`,
   );

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { once } from 'node:events';
 import { afterAll, describe, expect, it } from 'vitest';
 import { childEntry, runChild } from './run-child';
+import type { ParseChunk } from '../../common/import/parsed-library';
 import type { ParseRequestMessage, ParserChildMessage } from './xml-parser';
 
 const dir = mkdtempSync(join(tmpdir(), 'vako-xml-child-'));
@@ -43,7 +44,8 @@ describe('xml parser child', () => {
     });
     messages.push(reply as ParserChildMessage);
     const chunk = messages.find((m) => m.kind === 'chunk');
-    expect(chunk?.kind === 'chunk' && chunk.chunk.tracks[0].name?.length).toBe(65_536);
+    const first = chunk?.kind === 'chunk' ? (JSON.parse(chunk.json) as ParseChunk) : null;
+    expect([chunk?.kind === 'chunk' && chunk.tracks, first?.tracks[0].name?.length]).toEqual([1, 65_536]);
     // one note for the file, which the parent logs
     expect(messages.at(-1)).toMatchObject({
       kind: 'reply',

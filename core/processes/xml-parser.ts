@@ -1,7 +1,7 @@
 // Child process: reads one library file (rekordbox, Vorlix, Traktor, iTunes, a VirtualDJ database) and streams its
 // tracks to the parent. One message in: {requestId, requestType, software, data: the file's path, or an object
 // with the path as `filePath` and what the dialect reads besides, platform}. Out: a `chunk` message per 250
-// tracks, then exactly one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read. A
+// tracks (the chunk as JSON text, which the host hands on to the page as it is), then exactly one reply, {status, folders, parsedPlaylists} or {error} when the file could not be read. A
 // VirtualDJ import also lists the playlist files beside the database.
 import type { ParseChunk } from '../../common/import/parsed-library';
 import { openTextFile } from '../services/import/read-text';
@@ -22,7 +22,8 @@ export interface ParseRequestMessage {
 }
 
 export type ParserChildMessage =
-  | { kind: 'chunk'; chunk: ParseChunk }
+  /** `json` is a ParseChunk's text; `tracks` its track count. */
+  | { kind: 'chunk'; json: string; tracks: number }
   | {
       kind: 'reply';
       status?: 'done';
@@ -79,10 +80,14 @@ async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> 
   if (!forExport && platform === 'darwin') context.systemVolume = await getMacHD('darwin');
   const text = await openTextFile(path);
   const chunks = createChunkSender();
+  const tag = { requestId: request.requestId, ...(forExport ? { quiet: true } : {}) };
   const tree = await streamLibrary(
     text,
     dialect,
-    (chunk) => chunks.send({ kind: 'chunk', chunk: { ...chunk, requestId: request.requestId } }),
+    (chunk) => {
+      const json = JSON.stringify({ ...chunk, ...tag } satisfies ParseChunk);
+      return chunks.send({ kind: 'chunk', json, tracks: chunk.tracks.length });
+    },
     PARSE_CHUNK_SIZE,
     context,
   );

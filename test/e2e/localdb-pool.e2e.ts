@@ -40,8 +40,7 @@ describe('local database worker pool in Chromium', () => {
   });
 
   it('answers the records stored before a clash past the first posted slice, and logs the refusal', async () => {
-    // the posted slices before the one holding k6100 stored whole, that one's written in pieces of 200 up to the
-    // piece holding it
+    // the posted slices before the one holding k6100 stored whole, that one (a single transaction) not at all
     expect(await page.evaluate(() => window.localDb.clash())).toEqual({
       answered: 6000,
       answeredInOrder: true,

@@ -5,7 +5,6 @@
 import { type Observable, type SchedulerLike } from 'rxjs';
 import { EntityTypes, QueueFlags } from '../library/constants/enums';
 import {
-  flagged,
   UploadQueueList,
   type QueueSnapshotEntry,
   type UploadQueueDb,
@@ -53,7 +52,7 @@ export class ArtworkUploadArtQueueService {
       failed$: this.fallUploadedQueue$,
     } = this.list);
     const q$ = this.list.queue$;
-    q$.subscribe((l) => (this.artworksWaitingToUpload = flagged(QueueFlags.None)(l)));
+    q$.subscribe((l) => (this.artworksWaitingToUpload = this.list.view('waiting', l)));
   }
 
   get uploadArtQueue(): readonly ArtworkUploadItem[] {
@@ -120,7 +119,7 @@ export class ArtworkUploadArtQueueService {
   // ---- lookups
 
   getArtworkUploadByTrackId(trackID: string): ArtworkUploadItem | undefined {
-    return this.list.items.find((item) => item.trackID === trackID);
+    return this.list.byTrackIds([trackID])[0];
   }
   getLocalArtworkUploadsByTrackIds(trackIDs: readonly string[]): ArtworkUploadItem[] {
     return this.list.byTrackIds(trackIDs);

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject } from 'rxjs';
+import type { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import {
   FREE_SPACE_TEXT,
@@ -7,6 +7,7 @@ import {
   type SyncTrack,
   type TrackDesktopSyncDeps,
 } from './track-desktop-sync-service';
+import { quietDesktopDeps } from './fixtures/desktop-sync-deps';
 
 const ME = 'this-device';
 
@@ -29,12 +30,8 @@ function setup(options: { space?: boolean; freeGb?: number; downloadAll?: boolea
     setStopDownload: (flag: boolean) => void (helper.isStopDownload = flag),
   };
   const queued = ['next-playlist'];
-  const deps: TrackDesktopSyncDeps = {
-    values$: new Subject<PassValues>(),
-    onLine$: new BehaviorSubject<boolean | null>(true),
-    provider: () => 'Dropbox',
+  const deps: TrackDesktopSyncDeps = quietDesktopDeps({
     deviceId: () => ME,
-    isMacOS: false,
     counters,
     uploads: {
       uploadTracksToCloudFromLocal: (items) => void sent.push(['tracks', items.length]),
@@ -42,46 +39,22 @@ function setup(options: { space?: boolean; freeGb?: number; downloadAll?: boolea
       isEnoughCloudSpaceForUpload: async () => (sent.push(['space check', null]), options.space ?? true),
     },
     smart: { hasQueuedTracks: () => false, updateSmartPlaylists: () => void sent.push(['smart', null]) },
-    imports: { takeFailedImports: () => false, stopImport: () => {} },
     helper,
-    state: {
-      stopDownload$: new BehaviorSubject(false),
-      setStopDownloadStatus: () => {},
-      startDownload: () => {},
-      completeDownload: () => {},
-      setCurrentDownloadedPlaylistID: () => {},
-      setDownloadTrackName: () => {},
-      setDownloadTrackRemaining: () => {},
-      setDownloadTrackTotal: () => {},
-      setDownloadArtworksTotal: () => {},
-    },
     files: {
+      ...quietDesktopDeps().files,
       downloadTrackFromCloud: async (track) => {
         started.push(track.id);
         await new Promise((done) => setTimeout(done, 5));
         if (options.failing?.has(track.id)) throw new Error('HTTP 500');
         return `/downloads/${track.id}.mp3`;
       },
-      getZoomedWaveform: async () => undefined,
       getFreeDiskSpace: async () => options.freeGb ?? 100,
-      getLocalArtworkNames: async () => [],
-      downloadAlbumArtworkFromCloud: async () => {},
-      removeDownloadedFile: async () => {},
     },
-    downloads: {
-      getLive: async () => [],
-      insert: async (trackID) => void inserted.push(trackID),
-      delete: async () => {},
-      preBuildMap: () => {},
-    },
+    downloads: { ...quietDesktopDeps().downloads, insert: async (trackID) => void inserted.push(trackID) },
     queue: { moveFirstQueuedPlaylist: () => queued.shift() ?? null },
-    isCloudLink: () => true,
-    observer: { forceUpdate: () => {} },
-    player: { needToUpdatePlaylistQueue: () => {} },
     alert: async (_header, text) => void alerts.push(text),
     toast: (text) => void toasts.push(text),
-    log: () => {},
-  };
+  });
   const service = new TrackDesktopSyncService(deps);
   return { service, deps, sent, toasts, alerts, started, inserted, counters, helper };
 }

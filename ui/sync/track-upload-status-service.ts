@@ -4,7 +4,6 @@
 import { firstValueFrom, type Observable, type SchedulerLike } from 'rxjs';
 import { EntityTypes, QueueFlags } from '../library/constants/enums';
 import {
-  flagged,
   UploadQueueList,
   type QueueSnapshotEntry,
   type UploadQueueDb,
@@ -76,10 +75,10 @@ export class TrackUploadStatusService {
     const q$ = this.list.queue$;
     // subscribed first, so the copies are current once a publication returns
     q$.subscribe((l) => {
-      this.tracksWaitingToUpload = flagged(QueueFlags.None)(l);
-      this.tracksUploading = flagged(QueueFlags.Started)(l);
-      this.uploadedQueue = flagged(QueueFlags.Completed)(l);
-      this.tracksFailedToUpload = flagged(QueueFlags.Fall)(l);
+      this.tracksWaitingToUpload = this.list.view('waiting', l);
+      this.tracksUploading = this.list.view('started', l);
+      this.uploadedQueue = this.list.view('completed', l);
+      this.tracksFailedToUpload = this.list.view('failed', l);
     });
   }
 
@@ -160,7 +159,7 @@ export class TrackUploadStatusService {
   // ---- lookups
 
   getTrackUploadByTrackID(trackID: string): TrackUploadItem | undefined {
-    return this.list.items.find((item) => item.trackID === trackID);
+    return this.list.byTrackIds([trackID])[0];
   }
   getTrackUploadsByTrackIds(trackIDs: readonly string[]): TrackUploadItem[] {
     return this.list.byTrackIds(trackIDs);

@@ -4,6 +4,10 @@
 // way (the host or the whole program stopped) is offered again. Once the list has been quiet for a while and
 // holds only finished items, the host is told to empty its copy and the items go; and while uploads are paused
 // for want of cloud space, no item stays Started.
+//
+// A host report changes one item of a list that may hold a whole library, and each change is published: the list
+// keeps the position of every item by key and by track, and the views of the flags follow a change of one item by
+// moving that item alone, so a report costs copies of the arrays, not a search and a filter of every item.
 import {
   BehaviorSubject,
   combineLatest,
@@ -68,24 +72,42 @@ const FLAGS = new Set<number>(Object.values(QueueFlags));
 export const isFinished = (item: UploadQueueItem) =>
   item.flag === QueueFlags.Completed || item.flag === QueueFlags.Fall;
 
-/** The items of one flag, in list order. */
-export const flagged =
-  (flag: QueueFlags) =>
-  <T extends UploadQueueItem>(list: readonly T[]): T[] =>
-    list.filter((i) => i.flag === flag);
+/** The views of the list, each by the flags it holds. */
+const VIEWS = {
+  process: (flag: number) => flag !== QueueFlags.Completed && flag !== QueueFlags.Fall,
+  waiting: (flag: number) => flag === QueueFlags.None,
+  started: (flag: number) => flag === QueueFlags.Started,
+  completed: (flag: number) => flag === QueueFlags.Completed,
+  failed: (flag: number) => flag === QueueFlags.Fall,
+} as const;
+export type QueueView = keyof typeof VIEWS;
+
+/** One item replaced at its position. */
+interface Replaced<T> {
+  at: number;
+  before: T;
+  after: T;
+}
 
 export class UploadQueueList<T extends UploadQueueItem> {
   private readonly subject = new BehaviorSubject<readonly T[]>([]);
   /** Every item, in list order; emits on every change. */
   readonly queue$ = this.subject.asObservable();
   /** The items waiting or under way. */
-  readonly process$ = this.queue$.pipe(map((l) => l.filter((i) => !isFinished(i))));
+  readonly process$ = this.queue$.pipe(map((l) => this.view('process', l)));
   readonly inProgress$ = this.process$.pipe(map((l) => l.length > 0));
-  readonly waiting$ = this.queue$.pipe(map(flagged(QueueFlags.None)));
-  readonly started$ = this.queue$.pipe(map(flagged(QueueFlags.Started)));
-  readonly completed$ = this.queue$.pipe(map(flagged(QueueFlags.Completed)));
-  readonly failed$ = this.queue$.pipe(map(flagged(QueueFlags.Fall)));
+  readonly waiting$ = this.queue$.pipe(map((l) => this.view('waiting', l)));
+  readonly started$ = this.queue$.pipe(map((l) => this.view('started', l)));
+  readonly completed$ = this.queue$.pipe(map((l) => this.view('completed', l)));
+  readonly failed$ = this.queue$.pipe(map((l) => this.view('failed', l)));
   private watching: Subscription[] = [];
+  /** Position of each item of the current list by its key, and by its track; only while every key is unique. */
+  private readonly byKey = new Map<string, number>();
+  private readonly byTrack = new Map<string, number>();
+  private indexed = true;
+  /** The views made so far of `viewsOf`. */
+  private readonly views = new Map<QueueView, readonly T[]>();
+  private viewsOf: readonly T[] | null = null;
 
   constructor(private readonly o: UploadQueueListOptions<T>) {}
 
@@ -93,9 +115,32 @@ export class UploadQueueList<T extends UploadQueueItem> {
     return this.subject.value;
   }
 
+  /** The items of those tracks, in list order. */
   byTrackIds(trackIDs: readonly string[]): T[] {
-    const wanted = new Set(trackIDs);
-    return this.items.filter((item) => wanted.has(item.trackID));
+    const items = this.items;
+    if (!this.indexed) {
+      const wanted = new Set(trackIDs);
+      return items.filter((item) => wanted.has(item.trackID));
+    }
+    const at = new Set<number>();
+    for (const trackID of trackIDs) {
+      const position = this.byTrack.get(trackID);
+      if (position !== undefined) at.add(position);
+    }
+    return [...at].sort((a, b) => a - b).map((position) => items[position]);
+  }
+
+  /** The items of a view of `list`, in list order; made once per publication however many read it. */
+  view(name: QueueView, list: readonly T[] = this.items): readonly T[] {
+    const holds = VIEWS[name];
+    if (list !== this.items) return list.filter((item) => holds(item.flag));
+    if (this.viewsOf !== list) {
+      this.views.clear();
+      this.viewsOf = list;
+    }
+    let items = this.views.get(name);
+    if (!items) this.views.set(name, (items = list.filter((item) => holds(item.flag))));
+    return items;
   }
 
   /** Starts the clearing and pause rules once. */
@@ -130,7 +175,7 @@ export class UploadQueueList<T extends UploadQueueItem> {
       rows = items.length ? ((await this.o.db.bulkAdd(this.o.table, [...items])) as T[]) : [];
     } else rows = (await this.o.db.getAll(this.o.table)) as T[];
     if (!rows.length && !this.items.length) return;
-    this.subject.next(
+    this.publish(
       rows.map((row) => ({
         ...row,
         isChecked: false,
@@ -145,7 +190,7 @@ export class UploadQueueList<T extends UploadQueueItem> {
     const items = fresh.filter((item) => !queued.has(item.trackID) && queued.add(item.trackID));
     if (!items.length) return [];
     const stored = (await this.o.db.bulkAdd(this.o.table, items)) as T[];
-    if (stored.length) this.subject.next([...this.items, ...stored]);
+    if (stored.length) this.publishAppended(stored);
     return stored;
   }
 
@@ -188,14 +233,14 @@ export class UploadQueueList<T extends UploadQueueItem> {
   async remove(items: readonly T[]): Promise<void> {
     if (!items.length) return;
     const keys = new Set(items.map((item) => this.o.keyOf(item)));
-    this.subject.next(this.items.filter((item) => !keys.has(this.o.keyOf(item))));
+    this.publish(this.items.filter((item) => !keys.has(this.o.keyOf(item))));
     const ids = items.map((item) => item.id).filter((id): id is string => !!id);
     if (ids.length) await this.o.db.bulkDelete(this.o.table, ids);
   }
 
   async clear(): Promise<void> {
     await this.o.db.clear(this.o.table);
-    this.subject.next([]);
+    this.publish([]);
   }
 
   count(): Promise<number | null> {
@@ -204,12 +249,96 @@ export class UploadQueueList<T extends UploadQueueItem> {
 
   private find(item: T): T | undefined {
     const key = this.o.keyOf(item);
-    return key === undefined ? undefined : this.items.find((i) => this.o.keyOf(i) === key);
+    if (key === undefined) return undefined;
+    if (!this.indexed) return this.items.find((i) => this.o.keyOf(i) === key);
+    const position = this.byKey.get(key);
+    return position === undefined ? undefined : this.items[position];
   }
 
   private replace(changed: readonly T[]): void {
-    const byKey = new Map(changed.map((item) => [this.o.keyOf(item), item]));
-    this.subject.next(this.items.map((item) => byKey.get(this.o.keyOf(item)) ?? item));
+    if (!this.indexed) {
+      const byKey = new Map(changed.map((item) => [this.o.keyOf(item), item]));
+      return this.publish(this.items.map((item) => byKey.get(this.o.keyOf(item)) ?? item));
+    }
+    const list = this.items.slice();
+    const replaced: Replaced<T>[] = [];
+    for (const after of changed) {
+      const key = this.o.keyOf(after);
+      const at = key === undefined ? undefined : this.byKey.get(key);
+      if (at === undefined) continue;
+      replaced.push({ at, before: list[at], after });
+      list[at] = after;
+    }
+    if (!replaced.length) return;
+    // the positions stay; the views made of the list before follow a single change
+    const before = this.items;
+    const views = this.viewsOf === before && replaced.length === 1 ? [...this.views] : [];
+    this.views.clear();
+    this.viewsOf = list;
+    for (const [name, items] of views) this.views.set(name, this.moved(name, items, replaced[0]));
+    this.subject.next(list);
+  }
+
+  /** A view after one replaced item: the same array when the item is in it neither before nor after. */
+  private moved(name: QueueView, items: readonly T[], { at, before, after }: Replaced<T>): readonly T[] {
+    const holds = VIEWS[name];
+    const was = holds(before.flag);
+    const is = holds(after.flag);
+    if (!was && !is) return items;
+    // where the item's position falls among the view's items
+    let low = 0;
+    let high = items.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.byKey.get(this.o.keyOf(items[mid])!)! < at) low = mid + 1;
+      else high = mid;
+    }
+    const next = items.slice();
+    if (was && is) next[low] = after;
+    else if (was) next.splice(low, 1);
+    else next.splice(low, 0, after);
+    return next;
+  }
+
+  /** Publishes a new list, its positions taken afresh. */
+  private publish(list: readonly T[]): void {
+    this.byKey.clear();
+    this.byTrack.clear();
+    this.indexed = true;
+    this.index(list, 0);
+    this.subject.next(list);
+  }
+
+  /** Publishes the list with `added` at its end; the views made so far take the new items too. */
+  private publishAppended(added: readonly T[]): void {
+    const before = this.items;
+    const list = [...before, ...added];
+    this.index(list, before.length);
+    const views = this.viewsOf === before ? [...this.views] : [];
+    this.views.clear();
+    this.viewsOf = list;
+    for (const [name, items] of views) {
+      const holds = VIEWS[name];
+      this.views.set(name, [...items, ...added.filter((item) => holds(item.flag))]);
+    }
+    this.subject.next(list);
+  }
+
+  /** Takes the positions of `list` from `from` on; a key or track met twice turns the positions off. */
+  private index(list: readonly T[], from: number): void {
+    if (!this.indexed) return;
+    for (let at = from; at < list.length; at++) {
+      const key = this.o.keyOf(list[at]);
+      const track = list[at].trackID;
+      if (key === undefined || this.byKey.has(key) || this.byTrack.has(track)) {
+        this.indexed = false;
+        this.byKey.clear();
+        this.byTrack.clear();
+        return;
+      }
+      this.byKey.set(key, at);
+      this.byTrack.set(track, at);
+    }
   }
 
   private async write(items: readonly T[]): Promise<void> {

@@ -218,3 +218,69 @@ describe('artwork upload queue', () => {
     expect(await artworks.getLocalArtworkUploadByTrackId('B')).toMatchObject({ flag: None });
   });
 });
+
+describe('queue views', () => {
+  // every view, as the list's subscribers last saw it, against a plain filter of the list
+  const rules = {
+    process: (f: number) => f === None || f === Started,
+    waiting: (f: number) => f === None,
+    started: (f: number) => f === Started,
+    completed: (f: number) => f === Completed,
+    failed: (f: number) => f === Fall,
+  };
+  const seen = (q: TrackUploadStatusService) => {
+    const last: Record<string, readonly TrackUploadItem[]> = {};
+    const views = {
+      process: q.uploadQueueProcess$,
+      waiting: q.waitToUploadQueue$,
+      started: q.uploadingQueue$,
+      completed: q.uploadedQueue$,
+      failed: q.fallUploadedQueue$,
+    };
+    for (const [name, view] of Object.entries(views)) view.subscribe((l) => (last[name] = l));
+    return () => {
+      const list = q.uploadQueue;
+      for (const [name, holds] of Object.entries(rules))
+        expect(last[name], name).toEqual(list.filter((i) => holds(i.flag)));
+      expect(q.tracksWaitingToUpload).toEqual(last.waiting);
+      expect(q.tracksFailedToUpload).toEqual(last.failed);
+      for (const { trackID } of list)
+        expect(q.getTrackUploadByTrackID(trackID)).toBe(list.find((i) => i.trackID === trackID));
+    };
+  };
+
+  it('follow single changes, snapshots, additions and deletions in list order', async () => {
+    const { tracks } = await setup();
+    await tracks.init();
+    const check = seen(tracks);
+    const ids = Array.from({ length: 40 }, (_, i) => `T${i}`);
+    await tracks.addTrackUploads(ids.slice(0, 30).map(track));
+    const setters = [
+      (id: string) => tracks.setTrackUploadToStart(tracks.getTrackUploadsByTrackIds([id])),
+      (id: string) => tracks.setUploadedTrack(id),
+      (id: string) => tracks.setTrackUploadToFall(tracks.getTrackUploadsByTrackIds([id])),
+      (id: string) => tracks.setTrackUploadItemsToStart([id]),
+    ];
+    let seed = 7;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) >>> 8) % n;
+    for (let step = 0; step < 120; step++) {
+      await setters[next(setters.length)](ids[next(ids.length)]);
+      check();
+      if (step === 40) await tracks.addTrackUploads(ids.slice(30).map(track));
+      if (step === 60)
+        await tracks.changeFlagsByTrackUploadQueueData(
+          ids.slice(0, 10).map((trackID, i) => ({ trackID, flag: i % 4 })),
+        );
+      if (step === 80) await tracks.deleteTrackUploadsByTrackIds(ids.slice(5, 15));
+      if (step === 100) await tracks.reUploadTracks();
+      check();
+    }
+    // two items of the same track (rows of an older run) turn the positions off; the views still hold
+    const doubled = [...tracks.uploadQueue, { ...tracks.uploadQueue[0], id: '/db/UploadQueue/again' }];
+    await tracks.init(doubled);
+    await tracks.setTrackUploadToStart([tracks.uploadQueue[1]]);
+    await tracks.setTracksUploadingToEmpty();
+    check();
+    expect(tracks.getTrackUploadsByTrackIds([doubled[0].trackID])).toHaveLength(2);
+  });
+});

@@ -9,9 +9,9 @@ interface MemoryPerformance {
   memory?: { usedJSHeapSize: number };
 }
 
-/** A record about the size of a library track. */
-function track(i: number, size: number) {
-  const n = (i * 7919) % 100_000;
+/** A record about the size of a library track; `seed` chooses the set. */
+function track(i: number, size: number, seed: number) {
+  const n = (i * 7919 + seed * 104_729) % 100_000;
   return {
     id: `/db/Track/${size}-${i.toString(16).padStart(8, '0')}-bench`,
     name: `Track name number ${n}`,
@@ -59,13 +59,17 @@ const perf = performance as Performance & MemoryPerformance;
 let heapPeak = 0;
 const longTasksSeen = PerformanceObserver.supportedEntryTypes.includes('longtask');
 
+/** A full collection, when the browser was started with `gc` exposed. */
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
+
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 20)));
 
 /**
- * Times one piece of work and the page's longest stall during it. Both figures are read only after a frame and a
- * timer tick have passed, so the stall that ended with the work is counted, not missed.
+ * Times one piece of work and the page's longest stall during it, from a collected heap. Both figures are read only
+ * after a frame and a timer tick have passed, so the stall that ended with the work is counted, not missed.
  */
 async function measure<T>(work: () => Promise<T>): Promise<Measured & { value: T }> {
+  collect();
   await nextFrame();
   const tasks: number[] = [];
   const observer = longTasksSeen
@@ -78,13 +82,16 @@ async function measure<T>(work: () => Promise<T>): Promise<Measured & { value: T
     const now = performance.now();
     gap = Math.max(gap, now - last);
     last = now;
-    heapPeak = Math.max(heapPeak, perf.memory?.usedJSHeapSize ?? 0);
   }, 5);
+  // reading the precise heap size costs a fraction of a millisecond: often enough for a peak, not every tick
+  const heapTicker = setInterval(() => (heapPeak = Math.max(heapPeak, perf.memory?.usedJSHeapSize ?? 0)), 50);
   const start = performance.now();
   const value = await work();
   const ms = performance.now() - start;
   await nextFrame();
   clearInterval(ticker);
+  clearInterval(heapTicker);
+  heapPeak = Math.max(heapPeak, perf.memory?.usedJSHeapSize ?? 0);
   if (observer) {
     observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
     observer.disconnect();
@@ -126,7 +133,7 @@ interface Sided {
   stall: number[];
 }
 
-async function run(sizes: number[], rounds: number) {
+async function run(sizes: number[], rounds: number, seed: number) {
   const user$ = new BehaviorSubject<string | null>(null);
   const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
   const results = [];
@@ -142,7 +149,7 @@ async function run(sizes: number[], rounds: number) {
     const raw = await request(indexedDB.open('vako.db'));
     raw.onversionchange = () => raw.close();
 
-    const records = Array.from({ length: rows }, (_, i) => track(i, rows));
+    const records = Array.from({ length: rows }, (_, i) => track(i, rows, seed));
     const bytes = new TextEncoder().encode(JSON.stringify(records[1])).length;
     heapPeak = perf.memory?.usedJSHeapSize ?? 0;
 
@@ -216,10 +223,26 @@ async function run(sizes: number[], rounds: number) {
   return { longTasksSeen, results };
 }
 
+/** One more bulkAdd into fresh tables, marked "bulkAdd" in the page's user timings, for a trace. */
+async function traceBulkAdd(rows: number, seed: number): Promise<Measured & { written: number }> {
+  const user$ = new BehaviorSubject<string | null>('/db/User/99');
+  const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
+  await db.initTables();
+  await db.clear(EntityTypes.TRACK);
+  await db.getDocumentsCount(EntityTypes.TRACK);
+  const records = Array.from({ length: rows }, (_, i) => track(i, rows, seed));
+  await nextFrame();
+  performance.mark('bulkAdd-start');
+  const { ms, stall, value } = await measure(() => db.bulkAdd(EntityTypes.TRACK, records));
+  performance.measure('bulkAdd', 'bulkAdd-start');
+  await db.clear(EntityTypes.TRACK);
+  return { ms, stall, written: value.length };
+}
+
 declare global {
   interface Window {
-    bench: { run: typeof run };
+    bench: { run: typeof run; traceBulkAdd: typeof traceBulkAdd };
   }
 }
-window.bench = { run };
+window.bench = { run, traceBulkAdd };
 document.title = 'ready';

@@ -15,7 +15,10 @@ import { register } from '../../../ui/app/inject';
 import { setRenderProbe } from '../../../ui/app/render-probe';
 import { ComparsionTypes, RuleTypes } from '../../../ui/library/constants/enums';
 import type { SmartRuleSet } from '../../../ui/library/smart-playlists/smart-rules';
-import { PlaylistAddModalComponent, SEARCH_DEBOUNCE_MS } from '../../../ui/screens/playlists/playlist-add-modal/PlaylistAddModalComponent';
+import {
+  PlaylistAddModalComponent,
+  SEARCH_DEBOUNCE_MS,
+} from '../../../ui/screens/playlists/playlist-add-modal/PlaylistAddModalComponent';
 import { PromptSmartModalComponent } from '../../../ui/screens/playlists/smart-modal/PromptSmartModalComponent';
 import { drawn, until } from '../../support/page-waits';
 
@@ -26,7 +29,12 @@ function library(playlistCount: number, seed: number) {
   const folders: { id: string; name: string; parentID: string; order: number }[] = [];
   const add = (parentID: string, depth: number, index: number): void => {
     const id = `/db/Folder/${parentID.slice(11)}${index}-${depth}`;
-    folders.push({ id, name: `${WORDS[(index + depth + seed) % WORDS.length]} ${depth}.${index}`, parentID, order: index });
+    folders.push({
+      id,
+      name: `${WORDS[(index + depth + seed) % WORDS.length]} ${depth}.${index}`,
+      parentID,
+      order: index,
+    });
     if (depth === 0) for (let i = 0; i < 4; i++) add(id, 1, i);
     if (depth === 1) for (let i = 0; i < 5; i++) add(id, 2, i);
   };
@@ -95,7 +103,12 @@ function rules(count: number): SmartRuleSet {
 async function pickerRound(data: ReturnType<typeof library>, term: string) {
   const rowsShown = () => host().querySelectorAll('[data-testid^="picker-"]').length;
   let start = performance.now();
-  void modals.open(PlaylistAddModalComponent, { playlists: data.playlists, folders: data.folders, state: 'add', isPlayer: false });
+  void modals.open(PlaylistAddModalComponent, {
+    playlists: data.playlists,
+    folders: data.folders,
+    state: 'add',
+    isPlayer: false,
+  });
   await until(() => rowsShown() > 0);
   await drawn();
   const openMs = performance.now() - start;
@@ -132,21 +145,32 @@ async function plainRound(data: ReturnType<typeof library>, term: string) {
   return { openMs, searchMs, matches: found.length };
 }
 
-/** A keystroke in the middle rule's value field, and the rule rows drawn again. */
+/** Keystrokes a round, timed together: one alone is below the page's timer resolution. */
+const KEYSTROKES = 20;
+
+/** A keystroke in the middle rule's value field, and the rule rows drawn again, each per keystroke. */
 async function editorRound(count: number) {
-  void modals.open(PromptSmartModalComponent, { modalTitle: 'Edit Smart Playlist', inputPlaceholder: '', modalButton: 'Save', options: rules(count), name: 'Many' });
+  void modals.open(PromptSmartModalComponent, {
+    modalTitle: 'Edit Smart Playlist',
+    inputPlaceholder: '',
+    modalButton: 'Save',
+    options: rules(count),
+    name: 'Many',
+  });
   await until(() => host().querySelectorAll('[data-testid="smart-rule"]').length === count);
   await drawn();
-  const field = host().querySelectorAll<HTMLInputElement>('[data-testid="smart-rule"] input[aria-label="Value"]')[Math.floor(count / 2)]!;
+  const field = host().querySelectorAll<HTMLInputElement>('[data-testid="smart-rule"] input[aria-label="Value"]')[
+    Math.floor(count / 2)
+  ]!;
   let redrawn = 0;
   setRenderProbe((name) => name === 'smart-rule-row' && redrawn++);
   const start = performance.now();
-  flushSync(() => type(field, `${field.value}x`));
-  const keyMs = performance.now() - start;
+  for (let k = 0; k < KEYSTROKES; k++) flushSync(() => type(field, `${field.value}x`));
+  const keyMs = (performance.now() - start) / KEYSTROKES;
   setRenderProbe(null);
   modals.closeAll();
   await drawn();
-  return { keyMs, redrawn };
+  return { keyMs, redrawn: redrawn / KEYSTROKES };
 }
 
 /** The floor of a keystroke: one bare controlled input. */
@@ -155,22 +179,31 @@ function bareRound() {
   flushSync(() => root.render(<BareInput />));
   const bare = host().querySelector<HTMLInputElement>('input[data-bare]')!;
   const start = performance.now();
-  flushSync(() => type(bare, 'x'));
-  const keyMs = performance.now() - start;
+  for (let k = 0; k < KEYSTROKES; k++) flushSync(() => type(bare, `${bare.value}x`));
+  const keyMs = (performance.now() - start) / KEYSTROKES;
   root.unmount();
   return keyMs;
 }
 
 async function run(sizes: { playlists: number; rounds: number; term: string; rules: number; seed: number }) {
   const data = library(sizes.playlists, sizes.seed);
-  const out = { openMs: [] as number[], openFloorMs: [] as number[], searchMs: [] as number[], searchFloorMs: [] as number[], keyMs: [] as number[], keyFloorMs: [] as number[] };
+  const out = {
+    openMs: [] as number[],
+    openFloorMs: [] as number[],
+    searchMs: [] as number[],
+    searchFloorMs: [] as number[],
+    keyMs: [] as number[],
+    keyFloorMs: [] as number[],
+  };
   let matches = 0;
   let redrawnRules = 0;
   // one round runs each side once, the first side turning from round to round; the first round warms up
   for (let round = 0; round <= sizes.rounds; round++) {
     const dialogs = createRoot(host());
     const picker = async () => {
-      flushSync(() => dialogs.render(<DialogLayer alerts={alerts} prompts={new PromptModalService()} modals={modals} />));
+      flushSync(() =>
+        dialogs.render(<DialogLayer alerts={alerts} prompts={new PromptModalService()} modals={modals} />),
+      );
       const p = await pickerRound(data, sizes.term);
       const e = await editorRound(sizes.rules);
       flushSync(() => dialogs.render(null));

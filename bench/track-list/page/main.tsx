@@ -185,6 +185,7 @@ function shuffled<T>(list: readonly T[]): T[] {
 }
 // 100-rows-a-frame rounds, each of the list and then the floor
 const JUMP_ROUNDS = 3;
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const rowsDrawn = () => document.querySelectorAll('#root [data-testid="app-track-item"]');
 const firstRowId = () => rowsDrawn()[0]?.getAttribute('data-id') ?? '';
@@ -541,6 +542,10 @@ async function run(sizes: { tracks: number; rounds: number; frames: number; seed
       freshCount: shownIds.length,
       jumpP50: jumpRounds.map((r) => median(r.list)),
       floorP50: jumpRounds.map((r) => median(r.floor)),
+      // the mean is not held to whole frames as the median is: it tells a frame that was nearly met from one that
+      // was far off
+      jumpMean: jumpRounds.map((r) => mean(r.list)),
+      floorMean: jumpRounds.map((r) => mean(r.floor)),
       rowsAtEnd,
     },
     sort: sortFigures,

@@ -2,6 +2,7 @@
 // page's import services. Library files are not parsed here: the page asks the parser with the path it gets back.
 import { access, readFile, stat } from 'node:fs/promises';
 import { decodeText } from '../../../common/import/decode-text';
+import type { JsonText } from '../../../common/bridge-frames';
 import type { ParseChunk, ParsedFolder, ParsedPlaylist } from '../../../common/import/parsed-library';
 import { randomId } from '../../../common/random-ids';
 import { parseM3u } from '../../../common/import/m3u';
@@ -60,8 +61,8 @@ export interface ImportNotifier {
   logParseError(source: string, message: string): void;
   addDefaultImportPath(paths: Record<string, string>): void;
   resetImportProgressModal(): void;
-  /** A batch of a parsed library's tracks, before its tree. */
-  saveChunk(chunk: ParseChunk): void;
+  /** A batch of a parsed library's tracks, before its tree; the parser child's come as ready JSON text. */
+  saveChunk(chunk: ParseChunk | JsonText<ParseChunk>): void;
   /** The tree of the Engine DJ libraries read; their tracks went ahead in chunks under `requestId`. */
   setImportEngineDJ(tree: ParsedTree, software: string): void;
   /** The crates of a Serato folder; their tracks went ahead in chunks under `requestId`. */

@@ -1,5 +1,6 @@
 // The page events of an import, sent to the import services bound to their page channels.
 import { PAGE_CHANNELS } from '../../../common/channels';
+import type { JsonText } from '../../../common/bridge-frames';
 import type { ParseChunk } from '../../../common/import/parsed-library';
 import type { SendAction } from '../../actions/host-events';
 import type { ImportNotifier } from './import-files';
@@ -17,7 +18,7 @@ export function createImportNotifier(sendAction: SendAction): ImportNotifier {
     logParseError: (source, message) => void sendAction(IMPORT, 'logParseError', [source, message]),
     addDefaultImportPath: (paths) => void sendAction(IMPORT_HELPER, 'addDefaultImportPath', [paths]),
     resetImportProgressModal: () => void sendAction(IMPORT_TRACK, 'resetImportProgressModal'),
-    saveChunk: (chunk: ParseChunk) => void sendAction(IMPORT_HELPER, 'saveChunk', [chunk]),
+    saveChunk: (chunk: ParseChunk | JsonText<ParseChunk>) => void sendAction(IMPORT_HELPER, 'saveChunk', [chunk]),
     setImportEngineDJ: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportEngineDJ', [tree, software]),
     setImportSerato: (crates, software) => void sendAction(IMPORT_TRACK, 'setImportSerato', [crates, software]),
     setImportDjayPro: (tree, software) => void sendAction(IMPORT_TRACK, 'setImportDjayPro', [tree, software]),

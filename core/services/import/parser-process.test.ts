@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { JsonText } from '../../../common/bridge-frames';
 import type { ParseChunk } from '../../../common/import/parsed-library';
 import { childEntry, type ChildFailure } from '../../processes/run-child';
 import type { ParseRequestMessage, ParserChildMessage } from '../../processes/xml-parser';
@@ -35,10 +36,10 @@ function setup(...scripts: Script[]) {
       const { chunks = [], end } = scripts[Math.min(runs.length, scripts.length - 1)](message);
       runs.push(message);
       await new Promise((r) => setImmediate(r));
-      chunks.forEach(onChunk);
+      for (const c of chunks) onChunk(new JsonText(JSON.stringify(c)), c.tracks.length);
       return end;
     },
-    sendChunk: (c) => void sent.push(c),
+    sendChunk: (c) => void sent.push(c.value),
     platform: 'linux',
     documentsDir: dir,
     isReady: () => true,
@@ -53,7 +54,7 @@ function realParser() {
   const sent: ParseChunk[] = [];
   const parser = createParserProcess({
     run: parserChild(childEntry('xml-parser'), () => {}),
-    sendChunk: (c) => void sent.push(c),
+    sendChunk: (c) => void sent.push(c.value),
     platform: 'linux',
     documentsDir: dir,
     isReady: () => true,
@@ -162,7 +163,7 @@ describe('parser process', () => {
     const sent: ParseChunk[] = [];
     const parser = createParserProcess({
       run: parserChild(childEntry('xml-parser'), () => {}),
-      sendChunk: (c) => void sent.push(c),
+      sendChunk: (c) => void sent.push(c.value),
       platform: 'win32',
       documentsDir: docs,
       isReady: () => true,
@@ -195,7 +196,10 @@ describe('parser process', () => {
         '<Song FilePath="/m/a.mp3"><Tags Title="A"/><Scan Bpm="0.5" Phase="2"/></Song>' +
         '<Song FilePath="/m/b.mp3"><Tags Title="B"/></Song></VirtualDJ_Database>',
     );
-    writeFileSync(join(vdj, 'MyLists', 'Set.vdjfolder'), '<VirtualFolder><Song path="/m/b.mp3" idx="0"/></VirtualFolder>');
+    writeFileSync(
+      join(vdj, 'MyLists', 'Set.vdjfolder'),
+      '<VirtualFolder><Song path="/m/b.mp3" idx="0"/></VirtualFolder>',
+    );
     const result = await parser.post('database.xml', 'parsePlaylists', database);
     expect(sent.flatMap((c) => c.tracks).map((t) => t.name)).toEqual(['A', 'B']);
     expect(result.parsedPlaylists).toMatchObject([{ name: 'Set', trackCount: 1, smart: false }]);
@@ -213,9 +217,9 @@ describe('parser process', () => {
     ]);
     expect(merge.parsedPlaylists).toEqual([]);
     // a database not there yet: nothing to merge with, and no failure
-    expect(await parser.post('database.xml', 'parseContent', { filePath: join(dir, 'none.xml'), trackPaths: [] })).toEqual(
-      { folders: [], parsedPlaylists: [], tracks: [] },
-    );
+    expect(
+      await parser.post('database.xml', 'parseContent', { filePath: join(dir, 'none.xml'), trackPaths: [] }),
+    ).toEqual({ folders: [], parsedPlaylists: [], tracks: [] });
   }, 20_000);
 
   it('lets a process that parsed end by itself: the child started for the next parse holds nothing open', async () => {

@@ -1,8 +1,10 @@
 // The host's handle of the library parser: every post runs its own child process, so two parses at once (drives
 // read together, an export's pre-read beside an import) never end each other. Chunks go to the page as they come,
-// tagged with the attempt's request id; the page keeps the chunks of the id the final answer names.
+// tagged with the attempt's request id; the page keeps the chunks of the id the final answer names. A chunk comes
+// from the child as JSON text and goes on as that text: the host never rebuilds its tracks.
 import { stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
+import { JsonText } from '../../../common/bridge-frames';
 import type { ParseChunk, ParseOutcome } from '../../../common/import/parsed-library';
 import { randomId } from '../../../common/random-ids';
 import {
@@ -17,16 +19,19 @@ import { newestTraktorFolder } from './traktor-folder';
 import { PARSE_CONTENT } from './virtualdj/read-database';
 import { filePathOf } from './xml/stream-library';
 
-/** Runs one parse in a child of its own, handing each chunk on as it comes; never rejects. */
+/** A chunk as the child wrote it (tagged with its request id, and `quiet` for an export's pre-read). */
+export type ChunkText = JsonText<ParseChunk>;
+
+/** Runs one parse in a child of its own, handing each chunk on as it comes, with its track count; never rejects. */
 export type RunParser = (
   message: ParseRequestMessage,
-  onChunk: (chunk: ParseChunk) => void,
+  onChunk: (chunk: ChunkText, tracks: number) => void,
 ) => Promise<ParserChildMessage | ChildFailure>;
 
 export interface ParserProcessDeps {
   run: RunParser;
   /** Forwards one chunk to the page's import helper. */
-  sendChunk: (chunk: ParseChunk) => void;
+  sendChunk: (chunk: ChunkText) => void;
   platform: string;
   documentsDir: string;
   /** False before the settings handshake: nothing is read then. */
@@ -44,13 +49,15 @@ const ATTEMPTS = 2;
  */
 export function parserChild(entry: ChildEntry, log: (line: string) => void): RunParser {
   const start = () => {
-    const child = { onChunk: (_chunk: ParseChunk) => {}, runner: null as unknown as ChildRunner };
+    const child = { onChunk: (_chunk: ChunkText, _tracks: number) => {}, runner: null as unknown as ChildRunner };
     child.runner = childRunner(entry, {
       log: (line) => log(`xml-parser: ${line}`),
       onProgress: (m) => {
         const isChunk = (m as ParserChildMessage | null)?.kind === 'chunk';
-        if (isChunk) child.onChunk((m as Extract<ParserChildMessage, { kind: 'chunk' }>).chunk);
-        return isChunk;
+        if (!isChunk) return false;
+        const { json, tracks } = m as Extract<ParserChildMessage, { kind: 'chunk' }>;
+        child.onChunk(new JsonText(json), tracks);
+        return true;
       },
       idleUnref: true,
     });
@@ -90,8 +97,7 @@ export function createParserProcess(deps: ParserProcessDeps) {
 
   /** One attempt in a child of its own; a crash or a reply without status is a failed attempt. */
   async function attempt(message: ParseRequestMessage): Promise<ParseOutcome | { failed: string }> {
-    const quiet = message.requestType === 'parseTraktorForExport';
-    const m = await deps.run(message, quiet ? (c) => deps.sendChunk({ ...c, quiet }) : deps.sendChunk);
+    const m = await deps.run(message, (chunk) => deps.sendChunk(chunk));
     if (isChildFailure(m)) return { failed: `The parser ended early: ${m.error}` };
     if (m?.kind === 'reply' && m.status) {
       for (const note of m.notes ?? []) deps.log(`parser: ${message.software}: ${note}`);

@@ -201,6 +201,22 @@ describe('the stages of an import', () => {
     expect(env.tracks.activeLocalTracks).toHaveLength(5000);
   });
 
+  it('a batch whose tracks are stored only in part gets no cues; the whole batches keep theirs', async () => {
+    const env = await importEnv();
+    const add = env.tracks.addTracks.bind(env.tracks);
+    let calls = 0;
+    env.tracks.addTracks = (part, localOnly, options) =>
+      add(++calls === 2 ? part.slice(0, 500) : part, localOnly, options);
+    const tracks = Array.from({ length: 3000 }, (_, i) => track(`t${i}`));
+    const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1)]]));
+    expect(await env.ctx.save({ software: 'REKORDBOX', tracks, posMarks })).toBeNull();
+    const stored = env.tracks.activeLocalTracks;
+    const owners = new Set((await env.positionMarks.getLocalPositionMarks()).map((c) => c.trackID));
+    expect(stored.length % 1000).toBe(500);
+    expect(stored.filter((t) => !owners.has(t.id))).toHaveLength(500);
+    expect([...owners].every((id) => stored.some((t) => t.id === id))).toBe(true);
+  });
+
   it('shows how far the save is on the save bar', async () => {
     const env = await importEnv();
     const texts: (string | null)[] = [];

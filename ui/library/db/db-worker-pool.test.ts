@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DbWorkerActions, EntityTypes, WorkerStatus } from '../constants/enums';
 import { DbWorkerPool } from './db-worker-pool';
 import { DB_NAME, makeDesktopDb } from './fixtures/desktop-db';
-import { createLocalDbWorker } from './local-db-worker';
+import { createLocalDbWorker, WRITE_SLICE } from './local-db-worker';
 import type { DbWorkerFactory, DbWorkerHandle } from './worker-factory';
 import type { DbWorkerReply } from './worker-messages';
 
@@ -54,11 +54,14 @@ describe('LocalDbWorker', () => {
   });
 
   it('keeps the slices before a refused key, stops there and says how many it stored', async () => {
-    const { indexedDB, pool } = await tableWith([{ id: 'k450' }]);
-    const records = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
+    const clash = 2 * WRITE_SLICE + 50; // in the third slice
+    const { indexedDB, pool } = await tableWith([{ id: `k${clash}` }]);
+    const records = Array.from({ length: 3 * WRITE_SLICE }, (_, i) => ({ id: `k${i}` }));
     const replies = await repliesTo(indexedDB, DbWorkerActions.BULK_ADD, records);
-    expect(replies).toEqual([{ status: WorkerStatus.REJECTED, error: expect.any(String), data: { count: 400 } }]);
-    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 401 });
+    expect(replies).toEqual([
+      { status: WorkerStatus.REJECTED, error: expect.any(String), data: { count: 2 * WRITE_SLICE } },
+    ]);
+    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 2 * WRITE_SLICE + 1 });
   });
 
   it.each([
@@ -81,13 +84,13 @@ describe('LocalDbWorker', () => {
 });
 
 describe('bulk writes through the pool', () => {
-  it('answers the 400 records stored before a clash at 450 and logs the refusal with its text', async () => {
+  it('answers the slices stored before a clash and logs the refusal with its text', async () => {
     const { db, log } = makeDesktopDb();
     await db.initTables();
-    await db.bulkAdd(EntityTypes.TRACK, [{ id: 'k450' }]);
-    const records = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
+    await db.bulkAdd(EntityTypes.TRACK, [{ id: `k${2 * WRITE_SLICE + 50}` }]);
+    const records = Array.from({ length: 3 * WRITE_SLICE + 100 }, (_, i) => ({ id: `k${i}` }));
     const answered = await db.bulkAdd(EntityTypes.TRACK, records);
-    expect(answered.map((r) => r.id)).toEqual(records.slice(0, 400).map((r) => r.id));
+    expect(answered.map((r) => r.id)).toEqual(records.slice(0, 2 * WRITE_SLICE).map((r) => r.id));
     expect(log.errors).toEqual([expect.stringMatching(/bulkAdd on Track_db_User_42 failed: .*(Constraint|exists)/i)]);
   });
 
@@ -123,7 +126,7 @@ describe('bulk writes through the pool', () => {
     const records: Record<string, unknown>[] = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
     records[450] = { name: 'no key' };
     const answered = await db.bulkUpdate(EntityTypes.TRACK, records);
-    // the first post stored whole; the second's first slice of 200 (300 to 499) holds the bad record
+    // the first post stored whole; the second's slice (from 300) holds the bad record
     expect(answered.map((r) => r.id)).toEqual(records.slice(0, 300).map((r) => r.id));
     expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(300);
     expect(log.errors).toHaveLength(1);
@@ -142,17 +145,20 @@ describe('DbWorkerPool', () => {
     expect(pool.size).toBe(1);
   });
 
-  it('keeps the extra worker of a finished write for the next overlapping request, then ends it', async () => {
+  it('keeps up to three extra workers of finished writes for the next overlapping requests, then ends them', async () => {
     const { workers, log } = await tableWith([]);
     const pool = new DbWorkerPool(workers.factory, log, 20);
     const made = workers.made.length;
     const write = (id: string) => pool.series(DbWorkerActions.BULK_UPDATE, TABLE, [[{ id }]]);
-    await Promise.all([write('a'), write('b')]);
-    await Promise.all([write('c'), write('d')]);
-    expect(workers.made).toHaveLength(made + 2); // worker 0 and one extra for both pairs
-    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 4 });
+    await Promise.all(['a', 'b', 'c', 'd', 'e'].map(write));
+    expect(workers.made).toHaveLength(made + 5); // worker 0 and four extras
+    const extras = workers.made.slice(-4);
+    expect(workers.ended).toHaveLength(1); // one more than the spares kept
+    await Promise.all(['f', 'g', 'h', 'i'].map(write));
+    expect(workers.made).toHaveLength(made + 5); // worker 0 and the three spares
+    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 9 });
     await vi.waitFor(() => expect(pool.size).toBe(1));
-    expect(workers.ended).toEqual([workers.made.at(-1)]);
+    expect(new Set(workers.ended)).toEqual(new Set(extras));
   });
 
   it('keeps worker 0 busy after an early unsubscribe until its last reply, then reuses it', async () => {

@@ -1,7 +1,7 @@
 // Runs local-database requests on workers: worker 0 lives as long as the page; a request that finds it busy gets
-// a worker of its own, which is ended when that request is over. A large save runs its writes back to back, two at
-// a time, so the extra worker of a finished write is kept a moment for the next request instead of starting a new
-// one (and opening the database again) for every write.
+// a worker of its own, which is ended when that request is over. A large save runs its writes back to back, a few
+// at a time (two batches, each with its tracks' cues and tempos), so the extra workers of finished writes are kept a
+// moment for the next requests instead of starting a new one (and opening the database again) for every write.
 import { Observable } from 'rxjs';
 import { WorkerStatus, type DbWorkerActions } from '../constants/enums';
 import { consoleDbLog, type DbLog } from './db-local-provider';
@@ -13,12 +13,14 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 /** How long the extra worker of a finished write waits for the next request before it is ended. */
 export const SPARE_MS = 1000;
+/** Extra workers kept at most: as many as a save has writes in flight beside worker 0. */
+export const SPARES = 3;
 
 export class DbWorkerPool {
   private readonly workers: DbWorkerHandle[] = [];
   private readonly busy = new Set<DbWorkerHandle>();
   private seriesCount = 0;
-  private spare: { worker: DbWorkerHandle; timer: ReturnType<typeof setTimeout> } | null = null;
+  private readonly spares: { worker: DbWorkerHandle; timer: ReturnType<typeof setTimeout> }[] = [];
 
   constructor(
     private readonly createWorker: DbWorkerFactory,
@@ -26,7 +28,7 @@ export class DbWorkerPool {
     private readonly spareMs = SPARE_MS,
   ) {}
 
-  /** Workers alive now: worker 0 (once made) plus one per extra request in flight and the spare of a write. */
+  /** Workers alive now: worker 0 (once made) plus one per extra request in flight and the spares of writes. */
   get size(): number {
     return this.workers.length;
   }
@@ -173,12 +175,11 @@ export class DbWorkerPool {
       this.busy.add(first);
       return first;
     }
-    if (this.spare) {
-      const { worker, timer } = this.spare;
-      clearTimeout(timer);
-      this.spare = null;
-      this.busy.add(worker);
-      return worker;
+    const spare = this.spares.pop(); // the last to finish: its database connection is the freshest
+    if (spare) {
+      clearTimeout(spare.timer);
+      this.busy.add(spare.worker);
+      return spare.worker;
     }
     const extra = this.createWorker();
     this.workers.push(extra);
@@ -190,22 +191,23 @@ export class DbWorkerPool {
     this.log.error(`Local database worker: ${type} on ${table} failed: ${error || 'no reason given'}`);
   }
 
-  /** `keep`: an extra worker that ran well may stay as the spare, unless there is one already. */
+  /** `keep`: an extra worker that ran well may stay as a spare, unless there are enough already. */
   private release(worker: DbWorkerHandle, keep = false): void {
     this.busy.delete(worker);
     worker.onmessage = null;
     worker.onerror = null;
     if (worker === this.workers[0]) return;
-    if (keep && !this.spare) {
-      this.spare = { worker, timer: setTimeout(() => this.endSpare(worker), this.spareMs) };
+    if (keep && this.spares.length < SPARES) {
+      this.spares.push({ worker, timer: setTimeout(() => this.endSpare(worker), this.spareMs) });
       return;
     }
     this.end(worker);
   }
 
   private endSpare(worker: DbWorkerHandle): void {
-    if (this.spare?.worker !== worker) return;
-    this.spare = null;
+    const at = this.spares.findIndex((spare) => spare.worker === worker);
+    if (at < 0) return;
+    this.spares.splice(at, 1);
     this.end(worker);
   }
 

@@ -9,7 +9,9 @@ import type { DbWorkerReply, DbWorkerRequest } from './worker-messages';
 
 export const CHUNK_SIZE = 2000;
 export const CHUNK_PAUSE_MS = 10;
-export const WRITE_SLICE = 200;
+// Each transaction costs the database a fixed amount on top of its records, more so on a busy machine: 100,000 track
+// records took 1.5-2 times as long as one plain transaction in slices of 200, about 1.2 times in slices of 1000.
+export const WRITE_SLICE = 1000;
 
 export interface LocalDbWorkerOptions {
   factory: IDBFactory;
@@ -54,10 +56,10 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
     });
 
   /**
-   * Writes the records in slices of 200, each slice one transaction, and answers how many are stored. All the
-   * slices' transactions are opened at once so that each commits while the next is already queued (waiting for each
-   * commit cost half of the time); they still run one after another, in order. The first refused slice aborts itself
-   * and every later one before it can start, so what is stored is always the front of the list.
+   * Writes the records in slices of `WRITE_SLICE`, each slice one transaction, and answers how many are stored. All
+   * the slices' transactions are opened at once so that each commits while the next is already queued (waiting for
+   * each commit cost half of the time); they still run one after another, in order. The first refused slice aborts
+   * itself and every later one before it can start, so what is stored is always the front of the list.
    */
   function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put'): Promise<number> {
     return withTable(table, (wrapped) => {

@@ -47,11 +47,12 @@ export function RatingComponent({ track, starSize = 14, ratingChange }: RatingPr
  * the row under them.
  */
 export function StarBarRating({ track, ratingChange }: Omit<RatingProps, 'starSize'>) {
-  const [rating, setRating] = useState(track.rating ?? 0);
-  const shown = shownHalves(track.rating ?? rating);
+  // the track holds the rating: a row that shows another track next shows that track's stars
+  const [, redraw] = useState(0);
+  const shown = shownHalves(track.rating ?? 0);
   const commit = (next: number) => {
     track.rating = next; // the caller's object is the one it saves
-    setRating(next);
+    redraw((n) => n + 1);
     ratingChange?.({ rating: next, track });
   };
   return (

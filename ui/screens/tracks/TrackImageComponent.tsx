@@ -41,9 +41,14 @@ export const TrackImageComponent = memo(function TrackImageComponent({
 
   return (
     <img
+      // a new picture element for another track: an element given a new address shows the old picture until
+      // the new one has loaded
+      key={current?.id}
       data-testid="app-track-image"
       src={src}
       alt=""
+      // decoded away from the page's main thread: a row scrolled into view does not wait for its picture
+      decoding="async"
       draggable={false}
       className={className}
       onError={() => src !== ENV.defaultImageUrl && setSrc(ENV.defaultImageUrl)}

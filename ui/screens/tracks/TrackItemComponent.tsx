@@ -1,5 +1,5 @@
 // `TrackItemComponent` (app-track-item): one desktop row, a cell per shown column; redrawn only when its inputs change.
-import { memo, useRef, type MouseEvent } from 'react';
+import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import type { KeyMapEntry } from '../../library/utils/key-map';
 import type { Track } from '../../library/tracks/track-record';
 import { formatDuration } from '../../library/utils/format';
@@ -51,13 +51,21 @@ function dateText(value: unknown): string {
   return Number.isNaN(date.getTime()) ? '' : shortDateTime.format(date);
 }
 
-function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
+// the heart as a shape of the row's own (CSS fills it for a favourite): a mask or picture would be a document of
+// its own to paint in every row
+const HEART = (
+  <svg viewBox="0 0 24 24" aria-hidden="true">
+    <path d="M19 14c1.5-1.5 3-3.2 3-5.5A5.5 5.5 0 0 0 16.5 3c-1.8 0-3 .5-4.5 2-1.5-1.5-2.7-2-4.5-2A5.5 5.5 0 0 0 2 8.5c0 2.3 1.5 4 3 5.5l7 7z" />
+  </svg>
+);
+
+/** A cell's contents: text where it is only text, so React sets it as the cell's own text with no node of its own. */
+function cellContent(column: Column, props: TrackItemProps): ReactNode {
   const { track } = props;
   switch (column.name) {
     case 'albumArt':
       return <TrackImageComponent track={track} className={styles.art} />;
     case 'favourite':
-      // the heart is the button's own mask: no picture elements per row
       return (
         <button
           type="button"
@@ -68,7 +76,9 @@ function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
             e.stopPropagation();
             props.onSetFavorite(track);
           }}
-        />
+        >
+          {HEART}
+        </button>
       );
     case 'rating':
       // the stars keep their clicks and double clicks: the row is neither selected nor opened by them
@@ -76,22 +86,22 @@ function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
     case 'tonality':
       return <span style={{ color: props.keyFormat.color }}>{props.keyFormat.key}</span>;
     case 'broken':
-      return <>{track.broken ? 'YES' : ''}</>;
+      return track.broken ? 'YES' : '';
     case 'cloudPath':
-      return <>{track.cloudPath ? 'YES' : ''}</>;
+      return track.cloudPath ? 'YES' : '';
     case 'createdAt':
     case 'dateAdded':
-      return <>{dateText(track[column.name])}</>;
+      return dateText(track[column.name]);
     case 'averageBpm':
-      return <>{Math.round(typeof track.averageBpm === 'number' ? track.averageBpm : 0)}</>;
+      return Math.round(typeof track.averageBpm === 'number' ? track.averageBpm : 0);
     case 'size':
-      return <>{sizeText(track.size, props.isMac)}</>;
+      return sizeText(track.size, props.isMac);
     case 'kind':
-      return <>{typeof track.kind === 'string' ? track.kind.replace('File', '').trim().toUpperCase() : ''}</>;
+      return typeof track.kind === 'string' ? track.kind.replace('File', '').trim().toUpperCase() : '';
     case 'duration':
-      return <>{formatDuration(track.duration as number | undefined)}</>;
+      return formatDuration(track.duration as number | undefined);
     case 'tags':
-      return <>{safeTagsToString(track.tags)}</>;
+      return safeTagsToString(track.tags);
     case 'energy': {
       const energy = typeof track.energy === 'number' ? track.energy : 0;
       return (
@@ -109,12 +119,12 @@ function Cell({ column, props }: { column: Column; props: TrackItemProps }) {
       );
     }
     case 'cues':
-      return <>{props.posMarkCount || ''}</>;
+      return props.posMarkCount || '';
     case 'analyzed':
-      return <>{track.waveform || track.waveformCloudPath ? 'YES' : ''}</>;
+      return track.waveform || track.waveformCloudPath ? 'YES' : '';
     default: {
       const value = track[column.name];
-      return <>{value === undefined || value === null || typeof value === 'object' ? '' : String(value)}</>;
+      return value === undefined || value === null || typeof value === 'object' ? '' : String(value);
     }
   }
 }
@@ -153,9 +163,7 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
           <span className={props.showHandle ? styles.positionNumber : undefined}>
             {typeof track.order === 'number' ? track.order + 1 : ''}
           </span>
-          {props.showHandle && props.onHoldTrack && (
-            <ReorderHandle onHold={() => props.onHoldTrack!(track, index)} />
-          )}
+          {props.showHandle && props.onHoldTrack && <ReorderHandle onHold={() => props.onHoldTrack!(track, index)} />}
         </span>
       )}
       {/* no box of its own: the cells lay out in the row */}
@@ -167,7 +175,7 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
         {(props.isMediaPlayerQueue ? [] : columns).map((column) => (
           // widths come from the list's column rules, by `data-col`
           <span key={column.name} role="cell" className={styles.cell} data-col={column.name}>
-            <Cell column={column} props={props} />
+            {cellContent(column, props)}
           </span>
         ))}
       </div>

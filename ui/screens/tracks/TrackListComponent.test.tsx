@@ -93,6 +93,14 @@ describe('header sorting', () => {
     expect(header('artist').getAttribute('aria-sort')).toBe('descending');
   });
 
+  it('a saved choice is the first order drawn: one sort on mount, not the title order first', async () => {
+    const fakes = setUpTrackList(desktop);
+    fakes.sortOptions.next({ sortedBy: 'artist', sortedDesc: true });
+    show({ tracks: [track(1), track(2), track(3)] });
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(fakes.sorts).toEqual([{ sortedBy: 'artist', sortedDesc: true }]);
+  });
+
   it('the queue never sorts and has no header', () => {
     const fakes = setUpTrackList(desktop);
     show({ tracks: [track(2), track(1)], isMediaPlayerQueue: true, type: 'player' });
@@ -279,7 +287,9 @@ describe('one desktop row', () => {
       />,
     );
     expect(screen.getByLabelText('Favourite').getAttribute('aria-pressed')).toBe('true');
-    expect(view.container.querySelectorAll('svg')).toHaveLength(0);
+    // the heart is a shape inside its button, no picture of its own
+    expect(view.container.querySelectorAll('img')).toHaveLength(0);
+    expect(screen.getByLabelText('Favourite').querySelectorAll('svg > path')).toHaveLength(1);
     expect(screen.getByTestId('app-track-item').className).toMatch(/uploaded/);
   });
 

@@ -23,7 +23,7 @@ import {
 import { EMPTY } from 'rxjs';
 import { FileDropArea } from '../../app/file-drop/FileDropArea';
 import { inject } from '../../app/inject';
-import { useObservable } from '../../app/use-observable';
+import { currentValue, useObservable } from '../../app/use-observable';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import type { Track } from '../../library/tracks/track-record';
 import { filterByField, loadColumns, moveColumn, resizeColumn, type Column } from './track-columns';
@@ -32,6 +32,7 @@ import {
   clickSelection,
   headerSort,
   keyboardMove,
+  rowSlots,
   searchRowText,
   titleRowCount,
   totalSeconds,
@@ -132,18 +133,19 @@ function DesktopTrackList(props: TrackListProps) {
   const [columns, setColumns] = useState<Column[]>(() => loadColumns(storage));
   const shown = useMemo(() => filterByField(columns), [columns]);
   const choice$ = isPlaylist ? trackService.plSortOptions$ : trackService.sortOptions$;
-  const saved = useObservable(choice$, () => null) as SortChoice | null;
+  // each source's value now, so the first render is the right one: a guess would sort and draw a second time
+  const saved = useObservable(choice$, () => currentValue(choice$, null)) as SortChoice | null;
   const [clicked, setClicked] = useState<SortChoice | null>(null);
   // the header's own choice stands until the saved one comes back
   const choice = clicked ?? saved;
   useEffect(() => setClicked(null), [saved]);
-  const loading = useObservable(trackService.isInitInProgress$, () => true);
-  const related$ = useMemo(() => trackService.getRelatedTracks?.() ?? EMPTY, [trackService]);
-  const isRelated = useObservable(related$, () => null) !== null;
-  const searchTerm = useObservable(
-    useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]),
-    () => '',
+  const loading = useObservable(trackService.isInitInProgress$, () =>
+    currentValue(trackService.isInitInProgress$, true),
   );
+  const related$ = useMemo(() => trackService.getRelatedTracks?.() ?? EMPTY, [trackService]);
+  const isRelated = useObservable(related$, () => currentValue(related$, null)) !== null;
+  const search$ = useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]);
+  const searchTerm = useObservable(search$, () => currentValue(search$, ''));
   const [, redraw] = useState(0);
   const route = useRoute();
   const playingId = usePlayingTrackId(playlist?.id, isMediaPlayerQueue, route);
@@ -217,9 +219,25 @@ function DesktopTrackList(props: TrackListProps) {
   const totalTime = useMemo(() => totalTimeText(totalSeconds(rows)), [rows]);
   const keyMap = trackService.getKeyMap();
 
+  // the dragged row, or the pressed one until the button is released: it stays drawn, so its element keeps its
+  // track while the hold turns into a drag, even when the list scrolls meanwhile
+  const held = useRef<HeldRow>({ rows, dragged: null, pressed: null });
+  held.current.rows = rows;
+  held.current.dragged = drag.draggedTrack?.id ?? null;
+  const onPressRow = useCallback((trackId: string) => {
+    held.current.pressed = trackId;
+    const release = () => {
+      held.current.pressed = null;
+      document.removeEventListener('pointerup', release);
+      document.removeEventListener('pointercancel', release);
+    };
+    document.addEventListener('pointerup', release);
+    document.addEventListener('pointercancel', release);
+  }, []);
+
   // stable while the rows stand: a new size function makes the virtualizer lay out every row again. Its keys are
   // the positions (its default), so a new order of the same number of rows places nothing anew; React keys the
-  // rows by track id.
+  // rows by the element each track draws into (`rowSlots`).
   const rowHeight = isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT;
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const virtualizer = useVirtualizer({
@@ -235,12 +253,11 @@ function DesktopTrackList(props: TrackListProps) {
     initialOffset: 0,
     onChange: rememberScrollRect,
     // the dragged row stays drawn while the list scrolls under it
-    rangeExtractor: useCallback((range: Range) => withIndex(defaultRangeExtractor(range), draggedIndex.current), []),
+    rangeExtractor: useCallback((range: Range) => withIndex(defaultRangeExtractor(range), heldIndex(held.current)), []),
   });
+  const slotsKept = useRef(new Map<string, number>());
   const listKey = routeKey(kind, playlist?.id);
   useScrollMemory(listKey, rows, virtualizer);
-  const draggedIndex = useRef(-1);
-  draggedIndex.current = drag.draggedTrack ? rows.findIndex((r) => r.id === drag.draggedTrack!.id) : -1;
 
   const toggle = useCallback(
     (list: Track[]) => {
@@ -373,6 +390,15 @@ function DesktopTrackList(props: TrackListProps) {
     return <EmptyStateBlock entries={entries} playlistId={isPlaylist ? playlist?.id : undefined} />;
   }
 
+  const items = virtualizer.getVirtualItems();
+  // the library's rows keep their elements and take new contents; the queue's few rows are made anew
+  const slots = isMediaPlayerQueue
+    ? null
+    : slotsOf(
+        slotsKept,
+        items.map((item) => rows[item.index].id),
+      );
+
   const heading = isMediaPlayerQueue ? 'Queue' : isRelated ? 'Related Tracks' : (playlist?.name ?? 'All Tracks');
   const sortedColumn = choice?.sortedBy;
   const Chevron = choice?.sortedDesc ? ChevronDown : ChevronUp;
@@ -477,13 +503,13 @@ function DesktopTrackList(props: TrackListProps) {
               } as CSSProperties
             }
           >
-            {virtualizer.getVirtualItems().map((item) => {
+            {items.map((item, i) => {
               const track = rows[item.index];
               const tonality = typeof track.tonality === 'string' ? track.tonality : '';
               const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
               return (
                 <DraggableTrackRow
-                  key={track.id}
+                  key={slots ? `row-${slots[i]}` : track.id}
                   listId={listId}
                   track={track}
                   selectedTrackIds={selectedTrackIds}
@@ -491,6 +517,7 @@ function DesktopTrackList(props: TrackListProps) {
                   // placed by `top`, not a transform: the drag measures a row without its transform, so a
                   // translated row would start its drag, and miss every drop target, from the top of the list
                   top={item.start}
+                  onPress={slots ? onPressRow : undefined}
                 >
                   <TrackItemComponent
                     track={track}
@@ -531,6 +558,25 @@ function DesktopTrackList(props: TrackListProps) {
       {list}
     </SidePanels>
   );
+}
+
+/** The element numbers of the shown tracks, kept for the next render. */
+function slotsOf(kept: { current: ReadonlyMap<string, number> }, ids: string[]): number[] {
+  const { byTrack, slots } = rowSlots(kept.current, ids);
+  kept.current = byTrack;
+  return slots;
+}
+
+interface HeldRow {
+  rows: readonly Track[];
+  dragged: string | null;
+  pressed: string | null;
+}
+
+/** Where the dragged or pressed row stands, or -1. */
+function heldIndex({ rows, dragged, pressed }: HeldRow): number {
+  const id = dragged ?? pressed;
+  return id ? rows.findIndex((r) => r.id === id) : -1;
 }
 
 /** The range drawn, with one more row kept when it is outside. */

@@ -1,6 +1,12 @@
 // The drag parts of a desktop row: the row as a drag source after a 50 ms hold, its reorder handle, the list's
 // drop area and the preview that follows the pointer.
-import { DragOverlay, useDraggable, useDroppable, type DraggableSyntheticListeners, type Modifier } from '@dnd-kit/core';
+import {
+  DragOverlay,
+  useDraggable,
+  useDroppable,
+  type DraggableSyntheticListeners,
+  type Modifier,
+} from '@dnd-kit/core';
 import { Equal } from 'lucide-react';
 import { memo, useMemo, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { DropTargetData } from '../../app/layout/drop-lists';
@@ -40,6 +46,8 @@ export interface DraggableTrackRowProps {
   /** The box's place and size; only its offset from the top differs between rows. */
   className: string;
   top: number;
+  /** A press on the row, before its hold has made it a drag. */
+  onPress?(trackId: string): void;
   children: ReactNode;
 }
 
@@ -52,7 +60,18 @@ export const DraggableTrackRow = memo(function DraggableTrackRow(props: Draggabl
     [listId, selectedTrackIds, track.id],
   );
   const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: TRACK_ROW_PREFIX + track.id, data });
-  const held = useMemo(() => holdFirst(listeners), [listeners]);
+  const { onPress } = props;
+  const held = useMemo(() => {
+    const hold = holdFirst(listeners);
+    if (!onPress || !hold?.onPointerDown) return hold;
+    return {
+      ...hold,
+      onPointerDown(event: ReactPointerEvent) {
+        if (event.button === 0) onPress(track.id);
+        (hold.onPointerDown as (event: ReactPointerEvent) => void)(event);
+      },
+    };
+  }, [listeners, onPress, track.id]);
   return (
     <div
       ref={setNodeRef}

@@ -46,4 +46,30 @@ describe('scrolling the desktop list', () => {
     await wait(150);
     expect(scrollTop()).toBe(120 * 35);
   });
+
+  it('rows scrolled into view show their own tracks in the elements the others left', async () => {
+    setUpTrackList({ isMobile: false, url: '/user/desktop/media/tracks' });
+    // the first ten rated, favourites and artwork; none of the rest
+    const list = tracks.map((t, i) => (i < 10 ? { ...t, rating: 4, favourite: true, albumArt: 'a.jpg' } : t));
+    render(<TrackListComponent tracks={list} selectedTrackIds={new Set()} />);
+    await wait(0);
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="app-track-item"]')].map((row) => ({
+        id: row.dataset.id,
+        stars: row.querySelector('[role="slider"]')?.getAttribute('aria-valuenow'),
+        favourite: row.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-pressed'),
+        art: row.querySelector('img')?.getAttribute('src')?.startsWith('artwork'),
+      }));
+    const before = new Set(document.querySelectorAll('[data-testid="track-row-box"]'));
+    expect(shown()[0]).toEqual({ id: '/db/Track/0', stars: '4', favourite: 'true', art: true });
+    const scroller = screen.getByTestId('track-list-scroll');
+    scroller.scrollTop = 50 * 35;
+    fireEvent.scroll(scroller);
+    await wait(0);
+    const after = shown();
+    expect(after[0].id).toBe('/db/Track/50');
+    expect(after.every((row) => row.stars === '0' && row.favourite === 'false' && !row.art)).toBe(true);
+    // the same elements, with new contents
+    expect([...document.querySelectorAll('[data-testid="track-row-box"]')].every((box) => before.has(box))).toBe(true);
+  });
 });

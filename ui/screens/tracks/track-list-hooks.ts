@@ -5,7 +5,7 @@ import { combineLatest, distinctUntilChanged, EMPTY, map, of } from 'rxjs';
 import { inject } from '../../app/inject';
 import { selectRouterState, type RouterStateSnapshot } from '../../app/store/router-slice';
 import { select, storeState$ } from '../../app/store/state-observable';
-import { useObservable } from '../../app/use-observable';
+import { currentValue, useObservable } from '../../app/use-observable';
 import type { Track } from '../../library/tracks/track-record';
 import type { SortChoice } from './track-list-logic';
 import { openRefusal } from './track-list-logic';
@@ -112,16 +112,19 @@ export function useEmptySources(): EmptySources {
   const trackService = inject('trackService');
   const settings = inject('settingsFacade');
   const sync = inject('syncObserverService');
-  const isLoading = useObservable(trackService.isInitInProgress$, () => true);
-  const isSyncing = useObservable(sync.syncInProgress$, () => false);
-  const isWatchFolderOn = useObservable(settings.isWatchFolder$, () => false);
+  // each source's value now: a guess would draw the list a second time once the sources answer
+  const isLoading = useObservable(trackService.isInitInProgress$, () =>
+    currentValue(trackService.isInitInProgress$, true),
+  );
+  const isSyncing = useObservable(sync.syncInProgress$, () => currentValue(sync.syncInProgress$, false));
+  const isWatchFolderOn = useObservable(settings.isWatchFolder$, () => currentValue(settings.isWatchFolder$, false));
   const search$ = useMemo(() => trackService.getSearchTerm?.() ?? EMPTY, [trackService]);
-  const searchTerm = useObservable(search$, () => '') ?? '';
+  const searchTerm = useObservable(search$, () => currentValue(search$, '')) ?? '';
   const related$ = useMemo(
     () => (trackService.getRelatedTracks ? trackService.getRelatedTracks().pipe(map((f) => !!f)) : of(false)),
     [trackService],
   );
-  const isRelated = useObservable(related$, () => false);
+  const isRelated = useObservable(related$, () => currentValue(related$, false));
   const library = useObservable(trackService.activeLocalTracks$, () => trackService.activeLocalTracks);
   return {
     isLoading,

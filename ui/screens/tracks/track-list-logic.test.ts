@@ -9,6 +9,7 @@ import {
   headerSort,
   keyboardMove,
   openRefusal,
+  rowSlots,
   safeTagsToString,
   searchRowText,
   streamingPlaceholder,
@@ -131,5 +132,22 @@ describe('columns', () => {
     const moved = moveColumn(cols, 'albumArt', 'name').map((c) => c.name);
     expect(moved.indexOf('albumArt')).toBe(cols.findIndex((c) => c.name === 'name'));
     expect(moved.slice(4, 10)).toEqual(['color', 'favourite', 'createdAt', 'filePath', 'name', 'albumArt']);
+  });
+});
+
+describe('row elements kept across renders', () => {
+  const kept = (entries: [string, number][]) => new Map(entries);
+  it.each([
+    ['first render: in order', kept([]), ['a', 'b', 'c'], [0, 1, 2]],
+    ['a scroll by one: b and c keep theirs, d takes the one a left', kept([['a', 0], ['b', 1], ['c', 2]]), ['b', 'c', 'd'], [1, 2, 0]],
+    ['a jump: all new rows take the elements in order', kept([['a', 0], ['b', 1], ['c', 2]]), ['x', 'y', 'z'], [0, 1, 2]],
+    ['fewer rows: the kept ones keep theirs', kept([['a', 0], ['b', 1], ['c', 2]]), ['c'], [2]],
+    ['a track shown twice gets two', kept([['a', 0]]), ['a', 'a', 'b'], [0, 1, 2]],
+  ])('%s', (_name, previous, ids, slots) => {
+    const next = rowSlots(previous, ids);
+    expect(next.slots).toEqual(slots);
+    // what stands for the next render: one element per shown track, none shared
+    expect(next.byTrack.size).toBe(ids.length);
+    expect(rowSlots(next.byTrack, ids).slots).toEqual(slots);
   });
 });

@@ -110,7 +110,17 @@ export function openRefusal(track: Track, ctx: OpenContext): string | null {
   return null;
 }
 
-const ENERGY_SCALE = ['#F94d13', '#FA602C', '#FC8122', '#F9A118', '#F2BF0E', '#E7DC04', '#CEDC00', '#ABDC00', '#7FCE00'];
+const ENERGY_SCALE = [
+  '#F94d13',
+  '#FA602C',
+  '#FC8122',
+  '#F9A118',
+  '#F2BF0E',
+  '#E7DC04',
+  '#CEDC00',
+  '#ABDC00',
+  '#7FCE00',
+];
 
 export function getEnergyColor(energy: unknown): string {
   const e = typeof energy === 'number' && Number.isFinite(energy) ? energy : 0;
@@ -144,4 +154,40 @@ export function streamingPlaceholder(filePath: unknown): string {
 export function freshAddress(address: string, now = Date.now()): string {
   // the route's own address carries a query already
   return `${address}${address.includes('?') ? '&' : '?'}v=${now}`;
+}
+
+export interface RowSlots {
+  /** By shown track (a second showing of one track as `id`, NUL, 1), the number of its element. */
+  byTrack: Map<string, number>;
+  /** The element numbers in the order of `ids`. */
+  slots: number[];
+}
+
+/**
+ * The row element each shown track draws into, by number: a track still shown keeps its element, a track scrolled
+ * into view takes the lowest one that a track scrolled out of view left, so a scroll changes the contents of a few
+ * elements instead of making new ones. A track listed twice gets an element for each time.
+ */
+export function rowSlots(previous: ReadonlyMap<string, number>, ids: readonly string[]): RowSlots {
+  const byTrack = new Map<string, number>();
+  const keys: string[] = [];
+  const taken = new Set<number>();
+  for (const id of ids) {
+    let key = id;
+    for (let n = 1; byTrack.has(key); n++) key = `${id}\u0000${n}`;
+    const slot = previous.get(key) ?? -1;
+    byTrack.set(key, slot);
+    if (slot >= 0) taken.add(slot);
+    keys.push(key);
+  }
+  let free = 0;
+  const slots = keys.map((key) => {
+    const slot = byTrack.get(key)!;
+    if (slot >= 0) return slot;
+    while (taken.has(free)) free++;
+    taken.add(free);
+    byTrack.set(key, free);
+    return free;
+  });
+  return { byTrack, slots };
 }

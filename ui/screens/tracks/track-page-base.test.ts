@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
+import type { Playlist } from '../../library/playlists/playlist-record';
 import { pageFakes, track } from './fixtures/track-page-fakes';
 
 beforeEach(() => vi.useFakeTimers());
@@ -27,6 +29,18 @@ describe('the list source and the selection', () => {
     f.page.replaceSelection([track(1).id]);
     f.library.next([{ ...track(1), rating: 5 }, track(2), track(3)]);
     expect(f.selectedTrackIds.size).toBe(0);
+  });
+
+  it('a playlist opened before the playlists are read shows its name once they are', async () => {
+    const f = await started();
+    const read = new BehaviorSubject<Playlist[]>([]);
+    f.deps.playlists = { ...f.deps.playlists, activeLocalPlaylists$: read, getPlaylistById: () => undefined };
+    f.links.next({ p9: [track(3).id] });
+    f.open({ playlistID: 'p9' });
+    expect([f.page.state.playlist, f.page.state.playlistName]).toEqual([null, 'All Tracks']);
+    read.next([{ id: 'p9', name: 'Late' } as Playlist]);
+    expect([f.page.state.playlist?.id, f.page.state.playlistName]).toEqual(['p9', 'Late']);
+    expect(f.page.state.tracks.map((t) => t.id)).toEqual([track(3).id]);
   });
 
   it('all tracks to Recently Added keeps the selected ids still active; a playlist link to no track is skipped', async () => {

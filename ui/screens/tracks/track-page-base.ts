@@ -328,6 +328,19 @@ export class TrackPageBase {
     this.listSub.unsubscribe();
     this.listSub = new Subscription();
     this.set({ isRecentlyAdded, isWatchFolder, playlist, playlistName });
+    if (playlistId && !playlist && !isRecentlyAdded) {
+      // opened before the playlists were read: named as soon as they are
+      this.listSub.add(
+        deps.playlists.activeLocalPlaylists$.subscribe((list) => {
+          const found = list.find((p) => p.id === playlistId);
+          if (!found || this.state.playlist) return;
+          this.set({
+            playlist: { id: found.id, name: found.name ?? '', folderID: found.folderID },
+            playlistName: found.name ?? ALL_TRACKS,
+          });
+        }),
+      );
+    }
     if (playlistId && !isRecentlyAdded) {
       this.listSub.add(
         deps.links

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { map } from 'rxjs';
 import { inject } from '../../app/inject';
-import { useObservable } from '../../app/use-observable';
+import { currentValue, useObservable } from '../../app/use-observable';
 import { select, storeState$ } from '../../app/store/state-observable';
 import { routerGo } from '../../app/store/router-actions';
 import { selectRouterState } from '../../app/store/router-slice';
@@ -118,7 +118,8 @@ function actionDeps(isMobile: boolean, page: () => TrackPage): TrackActionDeps {
       updateTracks: (tracks) => trackService.updateTracks(tracks),
       updateWatchFolder: () => trackService.updateWatchFolder(),
       updateSortOptions: (isPlaylist, options) => trackService.updateSortOptions(isPlaylist, { ...options }),
-      currentSortOptions: (isPlaylist) => currentValue(isPlaylist ? trackService.plSortOptions$ : trackService.sortOptions$),
+      currentSortOptions: (isPlaylist) =>
+        currentValue(isPlaylist ? trackService.plSortOptions$ : trackService.sortOptions$, null),
       isAifOrM4a: (track) => isAifOrM4a(typeof track.filePath === 'string' ? track.filePath : ''),
     },
     playlists: {
@@ -149,12 +150,6 @@ function actionDeps(isMobile: boolean, page: () => TrackPage): TrackActionDeps {
     deleteTrack: (isDelete, track, playlist) => page().deletes.deleteTrack(isDelete, track, playlist),
     downloadTracks: () => page().deletes.downloadTracks(),
   };
-}
-
-function currentValue<T>(source: { subscribe(next: (value: T) => void): { unsubscribe(): void } }): T | null {
-  let value: T | null = null;
-  source.subscribe((v) => (value = v)).unsubscribe();
-  return value;
 }
 
 function deleteDeps(isMobile: boolean): TrackDeleteDeps {
@@ -214,7 +209,7 @@ function deleteDeps(isMobile: boolean): TrackDeleteDeps {
       deleteByTrackIds: (ids) => downloads.deleteByTrackIds(ids),
       forceStart: () => downloads.forceStart(),
     },
-    isExternalHardDrive: () => currentValue(inject('settingsFacade').isExternalHardDrive$) === true,
+    isExternalHardDrive: () => currentValue(inject('settingsFacade').isExternalHardDrive$, null) === true,
     confirm: async (header, message, ok) => (await alerts.confirm(header, message, ok)) === true,
     openAdvancedSettings: (query) => {
       inject('desktopService').setOpenTab('settings');
