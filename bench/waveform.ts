@@ -1,6 +1,7 @@
 // The zoomed waveform and the tempo of a 20-minute 44.1 kHz stereo MP3, beside FFmpeg decoding the same file to
 // nothing in the same run (the goal: points in at most 1.2× that time), and beside the fair floor: the same
-// decode the points are cut from, read through the pipe and dropped. Each measurement runs in a child process
+// decode the points are cut from, read through the pipe and dropped. A lower bound beside it: that same decode
+// written by FFmpeg to /dev/null, with no reader at all, which tells FFmpeg's own output work from the read. Each measurement runs in a child process
 // of its own, so its peak memory is its own; printed beside the size of one decoded channel. Rounds alternate the
 // jobs; each round's ratio is taken within the round, and the median and spread of those ratios are printed.
 // Two generated files: `VAKO_BENCH_AUDIO=tune` (the default, to tune on) and `report` (another tempo and tone,
@@ -11,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { decodeFrames } from '../core/services/stream/decode-buffer';
+import { DECODE_RATE, decodeFrames, ffmpegArguments } from '../core/services/stream/decode-buffer';
 import { createWaveformPointsService } from '../core/services/waveform/waveform-points';
 import { ratioOf, spreadOf } from './support/timing';
 
@@ -21,7 +22,7 @@ const CACHE = join(tmpdir(), 'vako-bench-audio');
 const AUDIO = process.env.VAKO_BENCH_AUDIO === 'report' ? { bpm: 140, hz: 330 } : { bpm: 128, hz: 220 };
 const SOURCE = join(CACHE, AUDIO.bpm === 128 ? `mix-${SECONDS}s.mp3` : `mix-${SECONDS}s-${AUDIO.bpm}.mp3`);
 
-type Job = 'points' | 'bpm' | 'ffmpeg' | 'pipe';
+type Job = 'points' | 'bpm' | 'ffmpeg' | 'unread' | 'pipe';
 interface Figures {
   ms: number;
   peakMiB: number;
@@ -33,6 +34,9 @@ async function measure(job: Job): Promise<Figures> {
   let detail = '';
   if (job === 'ffmpeg') {
     execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-i', SOURCE, '-f', 'null', '-']);
+  } else if (job === 'unread') {
+    const args = ffmpegArguments(SOURCE, DECODE_RATE, undefined, 'first').slice(0, -1);
+    execFileSync('ffmpeg', [...args, '-loglevel', 'error', '-y', '/dev/null']);
   } else if (job === 'pipe') {
     // The fair floor: the decode the points are cut from, read through the pipe here and dropped.
     await decodeFrames(SOURCE, () => {}, { channel: 'first' });
@@ -78,14 +82,20 @@ async function main() {
     ]);
   }
   const oneChannelMiB = (SECONDS * 44_100 * 4) / 1024 / 1024;
-  const results: Record<Job, Figures[]> = { ffmpeg: [], pipe: [], points: [], bpm: [] };
+  const results: Record<Job, Figures[]> = { ffmpeg: [], unread: [], pipe: [], points: [], bpm: [] };
   // Alternating rounds, so that a busy moment of the machine falls on every job alike.
   for (let round = 0; round < ROUNDS; round++) {
-    for (const job of ['ffmpeg', 'pipe', 'points', 'bpm'] as const) results[job].push(await inChild(job));
+    for (const job of ['ffmpeg', 'unread', 'pipe', 'points', 'bpm'] as const) results[job].push(await inChild(job));
   }
   const peerMs = results.ffmpeg.map((f) => f.ms);
   console.log(`source: ${SOURCE} (${SECONDS / 60}-minute 44.1 kHz stereo MP3); ${ROUNDS} alternating rounds`);
   console.log(`FFmpeg decode to nothing (peer):  median ${spreadOf(peerMs).median.toFixed(0)} ms`);
+  const unreadMs = results.unread.map((f) => f.ms);
+  const unreadRatio = ratioOf(unreadMs, peerMs);
+  console.log(
+    `the same decode, unread (bound): median ${spreadOf(unreadMs).median.toFixed(0)} ms, ` +
+      `${unreadRatio.median.toFixed(2)}× the peer (spread ${unreadRatio.low.toFixed(2)}-${unreadRatio.high.toFixed(2)})`,
+  );
   const pipeMs = results.pipe.map((f) => f.ms);
   const pipeRatio = ratioOf(pipeMs, peerMs);
   console.log(
