@@ -46,9 +46,16 @@ interface DriveFile {
   size?: string | null;
 }
 
-let driveLibrary: Promise<typeof import('@googleapis/drive')> | undefined;
-/** The Drive client and its auth stack are large, so they load when Drive is first used rather than at start. */
-const loadDriveLibrary = () => (driveLibrary ??= import('@googleapis/drive'));
+type DriveLibrary = typeof import('@googleapis/drive');
+let driveLibrary: Promise<DriveLibrary> | undefined;
+/**
+ * The Drive client and its auth stack are large, so they load when Drive is first used rather than at start. The
+ * library is CommonJS: Node's loader gives its exports by name, the bundled host's chunk gives them as `default` only.
+ */
+const loadDriveLibrary = () =>
+  (driveLibrary ??= import('@googleapis/drive').then((m) =>
+    'drive' in m && typeof m.drive === 'function' ? m : (m as unknown as { default: DriveLibrary }).default,
+  ));
 
 export function createGoogleDriveSyncService(deps: UploaderDeps) {
   const { queues, reports, settingsMirror: mirror, hosts } = deps;
