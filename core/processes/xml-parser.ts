@@ -7,11 +7,11 @@ import type { ParseChunk } from '../../common/import/parsed-library';
 import { openTextFile } from '../services/import/read-text';
 import { getMacHD } from '../services/import/mac-hd';
 import { readTraktorForExport } from '../services/import/traktor/read-collection';
-import { PARSE_CONTENT } from '../services/import/virtualdj/read-database';
+import { filePathOf, PARSE_CONTENT } from '../services/import/parse-request';
 import { readVdjLists } from '../services/import/virtualdj/read-lists';
 import type { DialectContext } from '../services/import/xml/dialect';
 import { PARSE_CHUNK_SIZE } from '../../common/import/parsed-library';
-import { dialectFor, filePathOf, streamLibrary } from '../services/import/xml/stream-library';
+import { dialectFor, streamLibrary } from '../services/import/xml/stream-library';
 
 export interface ParseRequestMessage {
   requestId: string;

@@ -3,7 +3,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
-import send from 'send';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,6 +51,10 @@ export async function findFile(root: string, urlPath: string): Promise<string | 
   }
 }
 
+let sendLibrary: Promise<typeof import('send')> | undefined;
+/** `send` and its MIME table take tens of milliseconds to load, so they load with the first file streamed. */
+const loadSend = () => (sendLibrary ??= import('send').then((m) => m.default));
+
 export interface StreamOptions {
   /** Headers set on every answer, 304 and 206 included. */
   headers: Record<string, string>;
@@ -63,7 +66,15 @@ export interface StreamOptions {
  * anything is sent, or cuts the answer if it is under way. Client errors (a file gone meanwhile, a bad range)
  * are answered here.
  */
-export function streamFile(req: IncomingMessage, res: ServerResponse, root: string, file: string, opts: StreamOptions) {
+export async function streamFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  file: string,
+  opts: StreamOptions,
+) {
+  const send = await loadSend();
+  if (res.destroyed) return;
   return new Promise<void>((done, fail) => {
     const inside = relative(resolve(root), file).split(sep).join('/');
     const stream = send(req, `/${inside.split('/').map(encodeURIComponent).join('/')}`, {

@@ -122,8 +122,18 @@ async function run(moves: number, rounds: number) {
   };
 }
 
+/** Waits until the navigation has gone `quietMs` without a render: the frame's first loads are done. */
+async function settled(quietMs = 300): Promise<void> {
+  for (let seen = -1; seen !== counts.navRenders;) {
+    seen = counts.navRenders;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
 async function ready() {
   await until(() => !!document.querySelector('[data-testid="sidebar-resize-handle"]'));
+  // the handle is drawn before the frame's data has arrived; renders of that arrival are not the drags'
+  await settled();
   (window as unknown as { frameBench: { run: typeof run } }).frameBench = { run };
   document.title = 'ready';
 }

@@ -16,8 +16,7 @@ import {
 } from '../../processes/run-child';
 import type { ParseRequestMessage, ParserChildMessage } from '../../processes/xml-parser';
 import { newestTraktorFolder } from './traktor-folder';
-import { PARSE_CONTENT } from './virtualdj/read-database';
-import { filePathOf } from './xml/stream-library';
+import { filePathOf, PARSE_CONTENT } from './parse-request';
 
 /** A chunk as the child wrote it (tagged with its request id, and `quiet` for an export's pre-read). */
 export type ChunkText = JsonText<ParseChunk>;

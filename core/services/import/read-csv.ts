@@ -1,7 +1,6 @@
 // Track lists exported as CSV by shops and streaming services: the paths and links sit in the columns whose
 // heading holds "URL" or "File name". Lists come with commas, semicolons or tabs between their fields and in any
 // of the encodings older exporters wrote; a line that cannot be read is passed over, not the whole list.
-import { parse } from 'csv-parse/sync';
 import { readFile, stat } from 'node:fs/promises';
 import { decodeText } from '../../../common/import/decode-text';
 import { extractFileName } from '../../../common/path-names';
@@ -12,6 +11,11 @@ export const MAX_LIST_FILE = 32 * 1024 * 1024;
 
 const WANTED = ['URL', 'File name'];
 const DELIMITERS = [',', ';', '\t'] as const;
+type CsvParse = (typeof import('csv-parse/sync'))['parse'];
+let csvParse: Promise<CsvParse> | undefined;
+/** The CSV parser loads with the first list read rather than at host start. */
+const loadCsvParse = () => (csvParse ??= import('csv-parse/sync').then((m) => m.parse));
+
 // A quoted field may run over line breaks; one still open after this many lines is a damaged line instead.
 const MAX_LINES_PER_RECORD = 20;
 
@@ -29,7 +33,7 @@ export function delimiterOf(heading: string): string {
 }
 
 /** The records of a list's text, each with the line it starts on; `skipped` hears each line passed over. */
-export function csvRecords(text: string, skipped: (line: number, why: string) => void): string[][] {
+export function csvRecords(text: string, skipped: (line: number, why: string) => void, parse: CsvParse): string[][] {
   const lines = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/);
   const first = lines.find((line) => line.trim() !== '') ?? '';
   const options = { delimiter: delimiterOf(first), relax_column_count: true, relax_quotes: true, trim: true };
@@ -62,7 +66,8 @@ export async function readCsv(path: string, log: (line: string) => void = () => 
   if (!info.isFile() || info.size > MAX_LIST_FILE) throw new UserError('The track list is not a file that can be read');
   const text = decodeText(new Uint8Array(await readFile(path)));
   const name = extractFileName(path);
-  const [heading, ...rows] = csvRecords(text, (line, why) => log(`csv: line ${line} of ${name} passed over: ${why}`));
+  const skipped = (line: number, why: string) => log(`csv: line ${line} of ${name} passed over: ${why}`);
+  const [heading, ...rows] = csvRecords(text, skipped, await loadCsvParse());
   const columns = (heading ?? []).flatMap((title, i) => (WANTED.some((w) => title.includes(w)) ? [i] : []));
   const found: string[] = [];
   for (const row of columns.length ? rows : []) for (const i of columns) if (row[i]) found.push(row[i]);

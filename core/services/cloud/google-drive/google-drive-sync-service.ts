@@ -4,7 +4,7 @@
 // carries an abort handle of its own; connection errors are repeated while the host is online, with a back-off.
 import { createReadStream, type ReadStream } from 'node:fs';
 import { stat, unlink } from 'node:fs/promises';
-import { auth as googleAuth, drive, type drive_v3 } from '@googleapis/drive';
+import type { auth as googleAuth, drive_v3 } from '@googleapis/drive';
 import { extractFileName, parentFolderName } from '../../../../common/path-names';
 import { correctFileName, getCorrectUniqueFileName } from '../../../utils/path-utils';
 import { CONNECTION_CODES, networkCode } from '../provider-http';
@@ -46,12 +46,16 @@ interface DriveFile {
   size?: string | null;
 }
 
+let driveLibrary: Promise<typeof import('@googleapis/drive')> | undefined;
+/** The Drive client and its auth stack are large, so they load when Drive is first used rather than at start. */
+const loadDriveLibrary = () => (driveLibrary ??= import('@googleapis/drive'));
+
 export function createGoogleDriveSyncService(deps: UploaderDeps) {
   const { queues, reports, settingsMirror: mirror, hosts } = deps;
   const provider = PROVIDER_NAMES.GOOGLE_DRIVE;
   const rootUrl = providerAddress(`${new URL(hosts.driveFilesBase).origin}/`, hosts.googleDrive);
   let oAuth2Client: InstanceType<typeof googleAuth.OAuth2> | undefined;
-  let googleDriveClient: drive_v3.Drive | undefined;
+  let googleDriveClient: Promise<drive_v3.Drive> | undefined;
   let _appFolderID = '';
   let _musicFolderID = '';
   let _artworkFolderID = '';
@@ -63,7 +67,10 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
   const setCredentials = (token: string) => oAuth2Client?.setCredentials({ access_token: token, token_type: 'Bearer' });
   const tokens = uploaderTokenWait(deps, provider, setCredentials);
 
-  const makeClient = () => drive({ version: 'v3', auth: oAuth2Client, rootUrl, retry: false } as drive_v3.Options);
+  const makeClient = async () => {
+    const { drive } = await loadDriveLibrary();
+    return drive({ version: 'v3', auth: oAuth2Client, rootUrl, retry: false } as drive_v3.Options);
+  };
   // the deployment's public-link form, so that the page and other devices find the provider of the link
   const link = (file: DriveFile): CloudFileLink => ({
     link: `${hosts.driveLinkBase}${file.id}`,
@@ -96,7 +103,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
     for (;;) {
       const abort = registeredAbort(queues);
       try {
-        return await run(makeClient(), abort.signal, abort.ctrl);
+        return await run(await makeClient(), abort.signal, abort.ctrl);
       } catch (err) {
         const cls = classify(err, abort.signal);
         if (cls === 'token') {
@@ -177,9 +184,13 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       return { _appFolderID, _musicFolderID, _artworkFolderID, _waveformFolderID, _parentFoldersIDs };
     },
     init() {
-      oAuth2Client = new googleAuth.OAuth2();
-      service.updateToken();
-      googleDriveClient = makeClient();
+      googleDriveClient = loadDriveLibrary().then(({ auth }) => {
+        oAuth2Client = new auth.OAuth2();
+        service.updateToken();
+        return makeClient();
+      });
+      // a failed load is answered where the client is asked for
+      googleDriveClient.catch(() => undefined);
     },
     updateToken() {
       if (oAuth2Client && mirror.gDriveToken) setCredentials(mirror.gDriveToken);
@@ -407,7 +418,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       });
       try {
         const target = { name: randomZipName(), folderId: _artworkFolderID, mimeType: 'application/zip' };
-        const file = await service.uploadStream(makeClient(), abort.ctrl, stream, target);
+        const file = await service.uploadStream(await makeClient(), abort.ctrl, stream, target);
         if (!file?.id) return undefined;
         await unlink(zipPath).catch(() => undefined);
         return link(file);
@@ -424,7 +435,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
       if (attempts <= 0) return { unlimited: null, space: null, error: 'Tried twice and failed' };
       const left = attempts - 1;
       try {
-        const client = googleDriveClient ?? makeClient();
+        const client = await (googleDriveClient ?? makeClient());
         const { data } = await client.about.get({ fields: 'storageQuota' }, { rootUrl });
         const quota = data.storageQuota ?? {};
         if (quota.limit === undefined || quota.limit === null) return { unlimited: true, space: null };

@@ -15,6 +15,7 @@ import {
   rgbOfArgb,
   VDJ_POINT_KINDS,
 } from '../../../../common/import/vdj-layout';
+import { PARSE_CONTENT } from '../parse-request';
 import type { Dialect, DialectContext } from '../xml/dialect';
 import { fieldReader, kindOf, numberOf, numberOrZero, round, textOf, type Attributes } from '../xml/fields';
 
@@ -32,8 +33,6 @@ export interface ImportParseData {
   /** Leave out automix, action, load and remix points: only hot cues and loops. */
   isExcludeAutocues?: boolean;
 }
-
-export const PARSE_CONTENT = 'parseContent';
 
 const splitTags = (attrs: Attributes, key: string) =>
   (attrs[key] ?? '')

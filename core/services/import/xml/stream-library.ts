@@ -34,13 +34,6 @@ export const DIALECTS: Readonly<Record<string, Dialect>> = {
 
 export class LibraryFileError extends Error {}
 
-/** The file a parse request names: its data, or the data's `filePath`. */
-export function filePathOf(data: unknown): string {
-  if (typeof data === 'string') return data;
-  const path = (data as { filePath?: unknown } | null)?.filePath;
-  return typeof path === 'string' ? path : '';
-}
-
 export function dialectFor(software: string): Dialect {
   const dialect = Object.prototype.hasOwnProperty.call(DIALECTS, software) ? DIALECTS[software] : undefined;
   if (!dialect) throw new LibraryFileError(`No reader for library files of the kind "${software.slice(0, 40)}"`);
