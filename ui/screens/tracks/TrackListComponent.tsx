@@ -1,13 +1,5 @@
 // `TrackListComponent` (app-track-list), desktop layout: title row, header with sorting and resizable columns,
 // and one virtual 35 px row per track; only the rows in view exist.
-import {
-  defaultRangeExtractor,
-  observeElementRect,
-  useVirtualizer,
-  type Range,
-  type Rect,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
 import { ChevronDown, ChevronUp, Heart } from 'lucide-react';
 import {
   useCallback,
@@ -40,6 +32,7 @@ import {
   type SortChoice,
 } from './track-list-logic';
 import { CompactTrackList, type CompactListInputs } from './CompactTrackList';
+import { useFixedRows } from './fixed-rows';
 import {
   openTrackChecked,
   usePlayingTrackId,
@@ -83,24 +76,10 @@ export interface TrackListProps extends CompactListInputs {
 
 const storage = new LocalStorageHelper();
 
-// the scroll area's size when a list last measured it; before any, the window's
-let lastScrollRect = { width: 0, height: 0 };
-if (typeof window !== 'undefined') lastScrollRect = { width: window.innerWidth, height: window.innerHeight };
-function rememberScrollRect(instance: { scrollRect: { width: number; height: number } | null }) {
-  if (instance.scrollRect && instance.scrollRect.height > 0) lastScrollRect = instance.scrollRect;
-}
-
-/**
- * The scroll area's size from its resize observer, whose first report comes after the first layout: read while the
- * list mounts, it would force a layout of its own. `initialRect` stands until then.
- */
-function observeRectAfterLayout(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
-  const element = instance.scrollElement;
-  const Observer = instance.targetWindow?.ResizeObserver;
-  if (!element || !Observer) return observeElementRect(instance, report);
-  const observer = new Observer(() => report({ width: element.clientWidth, height: element.clientHeight }));
-  observer.observe(element, { box: 'content-box' });
-  return () => observer.disconnect();
+// the scroll area's height when a list last measured it; before any, the window's
+let lastScrollHeight = typeof window !== 'undefined' ? window.innerHeight : 0;
+function rememberScrollHeight(height: number) {
+  if (height > 0) lastScrollHeight = height;
 }
 
 /** The CSS that sizes every row's cells from the shown columns, one rule per column, scoped to one list. */
@@ -235,28 +214,22 @@ function DesktopTrackList(props: TrackListProps) {
     document.addEventListener('pointercancel', release);
   }, []);
 
-  // stable while the rows stand: a new size function makes the virtualizer lay out every row again. Its keys are
-  // the positions (its default), so a new order of the same number of rows places nothing anew; React keys the
-  // rows by the element each track draws into (`rowSlots`).
+  // every row has one height, so the rows in view follow from the scroll offset alone; React keys the rows by the
+  // element each track draws into (`rowSlots`)
   const rowHeight = isMediaPlayerQueue ? QUEUE_ROW_HEIGHT : ROW_HEIGHT;
-  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
-  const virtualizer = useVirtualizer({
+  const listKey = routeKey(kind, playlist?.id);
+  const virtualizer = useFixedRows({
     count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    overscan: 0,
-    // the size the scroll area had last time, so the first render already holds the rows in view; the real size,
-    // measured before the first paint, corrects it
-    initialRect: lastScrollRect,
-    observeElementRect: observeRectAfterLayout,
-    // a new scroll area starts at the top: reading its offset while the list mounts would force a layout
-    initialOffset: 0,
-    onChange: rememberScrollRect,
+    rowHeight,
+    scrollRef,
+    scrollKey: listKey,
+    // the height the scroll area had last time, so the first render already holds the rows in view
+    initialHeight: lastScrollHeight,
+    onHeight: rememberScrollHeight,
     // the dragged row stays drawn while the list scrolls under it
-    rangeExtractor: useCallback((range: Range) => withIndex(defaultRangeExtractor(range), heldIndex(held.current)), []),
+    rangeExtractor: useCallback((range: number[]) => withIndex(range, heldIndex(held.current)), []),
   });
   const slotsKept = useRef(new Map<string, number>());
-  const listKey = routeKey(kind, playlist?.id);
   useScrollMemory(listKey, rows, virtualizer);
 
   const toggle = useCallback(

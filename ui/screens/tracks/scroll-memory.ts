@@ -1,10 +1,10 @@
 // The desktop list's scroll memory: leaving for the track info page remembers the top row, so coming back shows it
 // again; otherwise a list opens scrolled to the playing track. One position is kept, in the track helper.
-import type { Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef } from 'react';
 import { inject } from '../../app/inject';
 import type { ScrollTarget } from '../../library/tracks/track-helper-service';
 import type { Track } from '../../library/tracks/track-record';
+import type { FixedRows } from './fixed-rows';
 import type { ListKind } from './track-list-states';
 
 const SETTLE_MS = 100;
@@ -36,7 +36,7 @@ export function onLeave(toTrackInfo: boolean, topRowId: string | undefined, last
 export function useScrollMemory(
   list: string,
   rows: readonly Track[],
-  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  virtualizer: FixedRows,
 ): void {
   const helper = inject('trackHelperService');
   const player = inject('playerService');
