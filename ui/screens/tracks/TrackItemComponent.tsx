@@ -45,10 +45,23 @@ function sizeText(bytes: unknown, isMac: boolean): string {
   return `${megabytes.format(bytes / (isMac ? 1_000_000 : 1_048_576))} MB`;
 }
 
+// the short form shows no seconds, so one text serves a whole minute: tracks are added by the hundred a minute
+const dateTexts = new Map<number, string>();
+const DATE_TEXTS_KEPT = 10_000;
+
 function dateText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   const date = new Date(value as string | number);
-  return Number.isNaN(date.getTime()) ? '' : shortDateTime.format(date);
+  const time = date.getTime();
+  if (Number.isNaN(time)) return '';
+  const minute = Math.floor(time / 60_000);
+  let text = dateTexts.get(minute);
+  if (text === undefined) {
+    if (dateTexts.size >= DATE_TEXTS_KEPT) dateTexts.clear();
+    text = shortDateTime.format(date);
+    dateTexts.set(minute, text);
+  }
+  return text;
 }
 
 // the heart as a shape of the row's own (CSS fills it for a favourite): a mask or picture would be a document of
