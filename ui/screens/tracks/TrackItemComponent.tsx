@@ -97,7 +97,8 @@ function cellContent(column: Column, props: TrackItemProps): ReactNode {
       // the stars keep their clicks and double clicks: the row is neither selected nor opened by them
       return <StarBarRating track={track} ratingChange={({ rating }) => props.onSaveRating(rating, track)} />;
     case 'tonality':
-      return <span style={{ color: props.keyFormat.color }}>{props.keyFormat.key}</span>;
+      // coloured by its cell
+      return props.keyFormat.key;
     case 'broken':
       return track.broken ? 'YES' : '';
     case 'cloudPath':
@@ -187,7 +188,13 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
       >
         {(props.isMediaPlayerQueue ? [] : columns).map((column) => (
           // widths come from the list's column rules, by `data-col`
-          <span key={column.name} role="cell" className={styles.cell} data-col={column.name}>
+          <span
+            key={column.name}
+            role="cell"
+            className={styles.cell}
+            data-col={column.name}
+            style={column.name === 'tonality' ? { color: props.keyFormat.color } : undefined}
+          >
             {cellContent(column, props)}
           </span>
         ))}
