@@ -624,10 +624,12 @@ export class TrackService {
   async addTracks(tracks: Partial<Track>[], localOnly = false, options: StoreOptions = {}): Promise<Track[]> {
     if (!tracks?.length) return [];
     const now = new Date();
+    // the transformed copies are this call's own: stamped in place, they are the records the library keeps
     const stored = (await this.deps.db.bulkAdd(
       TABLE,
       tracks.map((track) => trackTransform(track, now)),
       localOnly,
+      { inPlace: true },
     )) as Track[];
     if (stored.length === 0) return [];
     if (!localOnly) await this.recordAdded(stored, options.changes);
@@ -697,10 +699,12 @@ export class TrackService {
   async replaceAllTracks(tracks: Track[]): Promise<Track[]> {
     if (!tracks?.length) return [];
     await this.deps.db.clear(TABLE);
-    const stored = (await this.deps.db.bulkAdd(TABLE, tracks, false)) as Track[];
-    this.setTracks(normalizeEntities(stored) as Track[]);
+    // one set of normalised copies is stored, kept by the library and answered
+    const copies = normalizeEntities(tracks) as Track[];
+    const stored = (await this.deps.db.bulkAdd(TABLE, copies, false, { inPlace: true })) as Track[];
+    this.setTracks(stored);
     this.refreshViewsLater();
-    return stored;
+    return stored.slice();
   }
 
   /**
