@@ -3,16 +3,26 @@
 
 export const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+// An import names every new track's file with one of these, a hundred thousand at a time: asking the generator once
+// per name costs more than the name, so the bytes come 64 KiB at a time (the most one call gives), each used once.
+const POOL_BYTES = 65_536;
+const pool = new Uint8Array(POOL_BYTES);
+let poolAt = POOL_BYTES;
+
+function nextByte(): number {
+  if (poolAt === POOL_BYTES) {
+    crypto.getRandomValues(pool);
+    poolAt = 0;
+  }
+  return pool[poolAt++];
+}
+
 export function randomText(alphabet: string, length: number): string {
   const limit = 256 - (256 % alphabet.length);
   let result = '';
   while (result.length < length) {
-    // getRandomValues gives at most 64 KiB a call
-    const bytes = crypto.getRandomValues(new Uint8Array(Math.min(65_536, Math.max(16, (length - result.length) * 2))));
-    for (const byte of bytes) {
-      if (byte < limit) result += alphabet[byte % alphabet.length];
-      if (result.length === length) break;
-    }
+    const byte = nextByte();
+    if (byte < limit) result += alphabet[byte % alphabet.length];
   }
   return result;
 }

@@ -63,8 +63,15 @@ function changes(existing: Track, source: Readonly<Record<string, unknown>>): bo
  * path keeps its source's key (as `importKey`), the only thing a later import of the same file can find it by.
  */
 export function newTrack(source: Readonly<ParsedTrack>, software = ''): Track {
-  const { sourceKey, ...fields } = source;
-  const track = { ...fields, id: buildEntityId(EntityTypes.TRACK), trackID: randomId(TRACK_ID_LENGTH) } as Track;
+  // copied once, field by field: a rest pattern that leaves a key out takes a slow path of the engine (about 5 µs a
+  // track against 1), and a spread after it would copy every field again
+  const track = {} as Track;
+  for (const field in source) {
+    if (field !== 'sourceKey') track[field] = source[field as keyof ParsedTrack];
+  }
+  track.id = buildEntityId(EntityTypes.TRACK);
+  track.trackID = randomId(TRACK_ID_LENGTH);
+  const { sourceKey } = source;
   if (!source.filePath && isSourceKey(sourceKey)) track.importKey = importKeyOf(software, sourceKey);
   return track;
 }
@@ -97,9 +104,10 @@ class TrackIndex {
 
   constructor(private readonly software: string) {}
 
-  add(track: Track, sourceKey?: string): void {
+  /** `path`: the track's path normalised already, when the caller has it. */
+  add(track: Track, sourceKey?: string, path?: string): void {
     if (track.filePath) {
-      this.byPath.set(normalizeTrackPath(track.filePath), track);
+      this.byPath.set(path ?? normalizeTrackPath(track.filePath), track);
       return;
     }
     const key = typeof track.importKey === 'string' ? track.importKey : undefined;
@@ -110,8 +118,8 @@ class TrackIndex {
     if (identity && !this.byIdentity.has(identity)) this.byIdentity.set(identity, track);
   }
 
-  find(source: Readonly<ParsedTrack>): Track | undefined {
-    if (source.filePath) return this.byPath.get(normalizeTrackPath(source.filePath));
+  find(source: Readonly<ParsedTrack>, path?: string): Track | undefined {
+    if (source.filePath) return this.byPath.get(path ?? normalizeTrackPath(source.filePath));
     if (isSourceKey(source.sourceKey)) {
       const byKey = this.byImportKey.get(importKeyOf(this.software, source.sourceKey));
       if (byKey) return byKey;
@@ -140,7 +148,9 @@ class Splitter {
 
   take(source: Readonly<ParsedTrack>): void {
     const { index, added, merged } = this;
-    const known = index.find(source);
+    // a source path wins over the known track's, so the track taken or made has this one
+    const path = source.filePath ? normalizeTrackPath(source.filePath) : undefined;
+    const known = index.find(source, path);
     let track: Track;
     if (known) {
       if (!added.has(known.id) && changes(known, source)) this.changed.add(known.id);
@@ -150,7 +160,7 @@ class Splitter {
       track = newTrack(source, this.software);
       added.set(track.id, track);
     }
-    index.add(track, source.sourceKey);
+    index.add(track, source.sourceKey, path);
     this.idByKey.set(source.sourceKey, track.id);
     const keys = this.keysById.get(track.id);
     if (keys) keys.push(source.sourceKey);

@@ -28,9 +28,12 @@ export function byKey<T extends object>(table: MarkTable<T>, keys: Iterable<stri
  * For each library track, the key of the first of its source records that brings items of this kind: a file
  * listed twice keeps the cues of whichever record has them, not just the last record's.
  */
-export async function firstKeys<T>(keysById: ReadonlyMap<string, readonly string[]>, table: MarkTable<T>) {
+export async function firstKeys<T>(
+  keysById: ReadonlyMap<string, readonly string[]>,
+  table: MarkTable<T>,
+  turns = new Turns(), // a large import holds a hundred thousand tracks
+) {
   const chosen = new Map<string, string>();
-  const turns = new Turns(); // a large import holds a hundred thousand tracks
   let at = 0;
   for (const [id, keys] of keysById) {
     if (++at % 256 === 0) await turns.pass();

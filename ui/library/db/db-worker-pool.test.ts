@@ -53,16 +53,23 @@ describe('LocalDbWorker', () => {
     ]);
   });
 
-  it('keeps the slices before a refused key, stops there and says how many it stored', async () => {
-    const clash = 2 * WRITE_SLICE + 50; // in the third slice
-    const { indexedDB, pool } = await tableWith([{ id: `k${clash}` }]);
-    const records = Array.from({ length: 3 * WRITE_SLICE }, (_, i) => ({ id: `k${i}` }));
-    const replies = await repliesTo(indexedDB, DbWorkerActions.BULK_ADD, records);
-    expect(replies).toEqual([
-      { status: WorkerStatus.REJECTED, error: expect.any(String), data: { count: 2 * WRITE_SLICE } },
-    ]);
-    expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: 2 * WRITE_SLICE + 1 });
-  });
+  // a refused key in the middle slice must keep the last one out too, though it was queued before the refusal
+  it.each([
+    ['second', 1],
+    ['third', 2],
+  ])(
+    'keeps the slices before a refused key in the %s slice, stops there and says how many it stored',
+    async (_, slice) => {
+      const clash = slice * WRITE_SLICE + 50;
+      const { indexedDB, pool } = await tableWith([{ id: `k${clash}` }]);
+      const records = Array.from({ length: 3 * WRITE_SLICE }, (_, i) => ({ id: `k${i}` }));
+      const replies = await repliesTo(indexedDB, DbWorkerActions.BULK_ADD, records);
+      expect(replies).toEqual([
+        { status: WorkerStatus.REJECTED, error: expect.any(String), data: { count: slice * WRITE_SLICE } },
+      ]);
+      expect(await pool.post(DbWorkerActions.GET_DOCUMENTS_COUNT, TABLE)).toEqual({ count: slice * WRITE_SLICE + 1 });
+    },
+  );
 
   it.each([
     [DbWorkerActions.BULK_UPDATE, [], { status: WorkerStatus.FULFILLED, data: { count: 0 } }],

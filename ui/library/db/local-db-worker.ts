@@ -80,6 +80,18 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
             }
           }
         };
+        // Left to commit by itself, a transaction commits only once this thread has taken the result of its every
+        // request, and the next slice's transaction waits that long for it. Told to commit, the database commits as
+        // soon as it has written the last record. A slice's first result comes once every slice before it has
+        // committed, so a slice is told only then: until it is, the failure of an earlier one can still abort it.
+        const commitEarly = (tx: IDBTransaction) => {
+          if (failure !== null) return;
+          try {
+            tx.commit();
+          } catch {
+            // ending already
+          }
+        };
         const end = () => {
           if (++ended < transactions.length) return;
           if (failure === null) resolve(stored);
@@ -103,9 +115,9 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
           };
           try {
             const store = tx.objectStore(table);
-            for (const record of slice) {
-              if (mode === 'add') store.add(record, record.id);
-              else store.put(record, record.id);
+            for (const [at, record] of slice.entries()) {
+              const request = mode === 'add' ? store.add(record, record.id) : store.put(record, record.id);
+              if (at === 0) request.onsuccess = () => commitEarly(tx);
             }
           } catch (error) {
             stopFrom(index, error); // a record that cannot be stored (no key, not cloneable)
