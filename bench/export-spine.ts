@@ -16,7 +16,7 @@ import type { VakoBridgeLike } from '../host/bridge/page-harness-types';
 import { pageScriptSource } from '../host/bridge/page-script';
 import { startTestHost } from '../host/bridge/test-host';
 import { BridgeClient } from '../ui/app/bridge-client';
-import { mb, withPeaks } from './support/peaks';
+import { mb, peakSide } from './support/peaks';
 import { alternate, pairText } from './support/timing';
 import type { VakoBridge } from '../ui/app/host-bridge';
 
@@ -25,19 +25,7 @@ const PLAYLISTS = 200;
 const TEXT_MB = 100;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 
-/** A side of a pair: its time in ms, with its highest peak memory over the rounds. */
-function measured(work: () => Promise<unknown>) {
-  const most = { heap: 0, rss: 0 };
-  return {
-    run: async () => {
-      const p = await withPeaks(work);
-      most.heap = Math.max(most.heap, p.heap);
-      most.rss = Math.max(most.rss, p.rss);
-      return p.ms;
-    },
-    peaks: () => `peak heap +${mb(most.heap)}, peak rss +${mb(most.rss)}`,
-  };
-}
+const measured = (work: () => Promise<unknown>) => peakSide(work);
 
 function library(): ExportContent {
   const now = new Date('2026-01-01T00:00:00Z');

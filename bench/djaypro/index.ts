@@ -13,7 +13,7 @@ import { createDjayProDbExportService } from '../../core/services/export/djaypro
 import { addTrackDataToDB, type TrackContext } from '../../core/services/export/djaypro/track-records';
 import { encodeTSAF, type TsafItem } from '../../core/services/export/djaypro/tsaf-encoder';
 import type { DjayContent, DjayPosMark } from '../../core/services/export/djaypro/types';
-import { mb, withPeaks } from '../support/peaks';
+import { mb, peakSide } from '../support/peaks';
 import { alternate, pairText } from '../support/timing';
 
 const TRACKS = Number(process.argv.find((a) => a.startsWith('--tracks='))?.slice(9) ?? 100_000);
@@ -22,19 +22,7 @@ const tune = process.argv.includes('--set=tune');
 const salt = tune ? 7 : 0;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 
-/** A side of a pair: its time in ms, its highest peak memory over the rounds kept. */
-function measured(work: () => Promise<unknown> | unknown) {
-  const most = { heap: 0, rss: 0 };
-  return {
-    run: async () => {
-      const p = await withPeaks(async () => work());
-      most.heap = Math.max(most.heap, p.heap);
-      most.rss = Math.max(most.rss, p.rss);
-      return p.ms;
-    },
-    peaks: () => `peak heap +${mb(most.heap)}, peak rss +${mb(most.rss)}`,
-  };
-}
+const measured = (work: () => Promise<unknown> | unknown) => peakSide(async () => work());
 
 function library(): DjayContent {
   const tracks = Array.from({ length: TRACKS }, (_, i) => ({

@@ -18,7 +18,7 @@ import { engineTemplatePath } from '../../core/services/export/enginedj/template
 import { getTrackValues } from '../../core/services/export/enginedj/track-values';
 import { emptyContent } from '../../core/services/export/enginedj/fixtures/engine-run';
 import type { EngineContent, EngineTrack } from '../../core/services/export/enginedj/types';
-import { mb, withPeaks } from '../support/peaks';
+import { peakSide } from '../support/peaks';
 import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
 
 const arg = (name: string, fallback: string) => {
@@ -85,22 +85,7 @@ function library(root: string): EngineContent {
   return content;
 }
 
-/** A side of a pair: its time in ms, with its highest peak memory over the rounds and its last answer kept. */
-function measured<T>(work: () => Promise<T>) {
-  const most = { heap: 0, rss: 0 };
-  const side = {
-    result: undefined as T | undefined,
-    run: async () => {
-      const p = await withPeaks(work, 5);
-      most.heap = Math.max(most.heap, p.heap);
-      most.rss = Math.max(most.rss, p.rss);
-      side.result = p.result;
-      return p.ms;
-    },
-    peaks: () => `peak heap +${mb(most.heap)}, peak rss +${mb(most.rss)}`,
-  };
-  return side;
-}
+const measured = <T>(work: () => Promise<T>) => peakSide(work, 5);
 
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-engine-'));
 try {

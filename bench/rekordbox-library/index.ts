@@ -36,7 +36,7 @@ import {
 import type { RbContent, RbTrack } from '../../core/services/export/rekordbox/library-db/types';
 import type { RbWriter } from '../../core/services/export/rekordbox/library-db/writer';
 import { peerSamplesFolder } from '../../test/support/peer-samples-state';
-import { mb, withPeaks } from '../support/peaks';
+import { peakSide } from '../support/peaks';
 import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
 
 const arg = (name: string, fallback: string) => {
@@ -99,22 +99,7 @@ function enlarge(file: string): void {
   db.close();
 }
 
-/** A side of a pair: its time in ms, with its highest peak memory over the rounds and its last answer kept. */
-function measured<T>(work: () => Promise<T>) {
-  const most = { heap: 0, rss: 0 };
-  const side = {
-    result: undefined as T | undefined,
-    run: async () => {
-      const p = await withPeaks(work, 5);
-      most.heap = Math.max(most.heap, p.heap);
-      most.rss = Math.max(most.rss, p.rss);
-      side.result = p.result;
-      return p.ms;
-    },
-    peaks: () => `peak heap +${mb(most.heap)}, peak rss +${mb(most.rss)}`,
-  };
-  return side;
-}
+const measured = <T>(work: () => Promise<T>) => peakSide(work, 5);
 
 const sample = join(peerSamplesFolder(), 'rekordbox-library', 'rekordbox 6', 'master_locked.db');
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-rbdb-'));
