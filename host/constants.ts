@@ -7,3 +7,5 @@ export const DEV_FIRST_LOAD_DELAY_WINDOWS_MS = 3000;
 export const INTERFACE_HEAP_LIMIT_MB = 8192;
 /** The port the interface is served on unless VAKO_PORT says otherwise; fixed so the page's stored data stays put. */
 export const DEFAULT_PORT = 41739;
+/** How long after the server is up a host whose interface has not loaded counts its start as over. */
+export const START_OVER_AFTER_MS = 10_000;

@@ -6,18 +6,8 @@ import type { FileStorageHost } from '../core/actions/file-storage-router';
 import type { SendAction } from '../core/actions/host-events';
 import { childEntry } from '../core/processes/run-child';
 import { createSystemInfo } from '../core/actions/system-info';
-import { PAGE_CHANNELS } from '../common/channels';
 import { createBackupService } from '../core/services/backups/backup-service';
 import { createAppGuard } from '../core/services/export/app-guard';
-import { scriptBookmarkMaker } from '../core/services/export/djaypro/bookmarks';
-import { createDjayProDbExportService } from '../core/services/export/djaypro/djay-writer';
-import { createEngineDbExportService } from '../core/services/export/enginedj/engine-db-service';
-import { engineTemplatePath } from '../core/services/export/enginedj/template-path';
-import { createRekordboxUsbWriter } from '../core/services/export/rekordbox/usb-export-service';
-import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
-import { createArtworkBatch } from '../core/services/export/rekordbox/artwork/save-artwork-batch';
-import { createRekordboxDbExportService } from '../core/services/export/rekordbox/library-db/library-db-service';
-import { seratoTemplatesDir } from '../core/services/export/serato/template-path';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
 import { createCrateCodec } from '../core/services/export/serato/crate-codec';
@@ -32,6 +22,7 @@ import { createWatchFolder, nodeWatcher } from '../core/services/file-storage/wa
 import { createZipService } from '../core/services/file-storage/zip-service';
 import { createPlaylistPdfService } from '../core/services/pdf/playlist-pdf';
 import type { SettingsMirror } from '../core/services/settings/settings-mirror';
+import { createExportWriters } from './export-writers';
 import type { ExternalService } from './shell/external';
 import { readHostSettings, updateHostSettings } from './server/loopback-address';
 import type { UserFolders } from './shell/paths';
@@ -126,69 +117,21 @@ export function createFileStorageHost(
     processes: async () => (await system.processes()).list.map((p) => p.name),
     log,
   });
-  const engineDb = createEngineDbExportService({
+  const writers = createExportWriters({
     getExternalDrives: () => service.getExternalDrives(),
     getHomeArtworkDir: service.getHomeArtworkDir,
     getHomeWaveformDir: service.getHomeWaveformDir,
     getHomeMusicDir: service.getHomeMusicDir,
     moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
     settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
-    openApplication: (target) => appGuard.openApplication(target),
-    backupSettled: (path) => backups.settled(path),
-    children: childEntry,
-    templatePath: engineTemplatePath(),
-    platform,
-    log,
-  });
-  const rekordboxUsb = createRekordboxUsbWriter({
-    children: childEntry,
-    settingsMirror: w.settingsMirror,
     sendAction: w.sendAction,
-    moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
-    getHomeArtworkDir: service.getHomeArtworkDir,
-    getHomeWaveformDir: service.getHomeWaveformDir,
-    openApplication: (target) => appGuard.openApplication(target),
-    log,
-  });
-  const djayPro = createDjayProDbExportService({
-    settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) =>
-      w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
     openApplication: (target) => appGuard.openApplication(target),
     backupSettled: (path) => backups.settled(path),
-    bookmarks: platform === 'darwin' ? scriptBookmarkMaker(runCommand) : null,
+    libraryKey: w.rekordboxLibraryKey,
     children: childEntry,
-    platform,
-    log,
-  });
-  const seratoDb = createSeratoDbExportService({
-    getExternalDrives: () => service.getExternalDrives(),
-    settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
-    openApplication: (target) => appGuard.openApplication(target),
-    templatesDir: seratoTemplatesDir(),
+    run: runCommand,
     platform,
     home: folders.home,
-    log,
-  });
-  const artwork = createArtworkBatch({
-    children: childEntry,
-    settingsMirror: w.settingsMirror,
-    sendAction: w.sendAction,
-    artworkDir: service.getHomeArtworkDir,
-    log,
-  });
-  const rekordboxDb = createRekordboxDbExportService({
-    getHomeArtworkDir: service.getHomeArtworkDir,
-    getHomeWaveformDir: service.getHomeWaveformDir,
-    settingsMirror: w.settingsMirror,
-    setExportProgressStage: (text) => w.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
-    openApplication: (target) => appGuard.openApplication(target),
-    libraryKey: w.rekordboxLibraryKey,
-    saveArtworkBatch: artwork.saveArtworkBatch,
-    children: childEntry,
-    platform,
     log,
   });
   const backups = createBackupService({
@@ -225,11 +168,7 @@ export function createFileStorageHost(
       }),
       defaultExportPath,
       sendAction: w.sendAction,
-      engineDb,
-      rekordboxUsb,
-      djayPro,
-      seratoDb,
-      rekordboxDb,
+      ...writers,
     },
   };
 }

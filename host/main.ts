@@ -21,7 +21,7 @@ import { createUpdateService } from '../core/services/tags/update-service';
 import { createWaveformPointsService } from '../core/services/waveform/waveform-points';
 import { createAnalysisHost } from './analysis-host';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
-import { DEFAULT_PORT } from './constants';
+import { DEFAULT_PORT, START_OVER_AFTER_MS } from './constants';
 import { createFileStorageHost } from './file-storage-host';
 import { readDeploymentRecord, readRekordboxLibraryKey, readUpdateSettings } from './deployment';
 import { readMachineId } from './device-id';
@@ -72,6 +72,9 @@ let events: HostEvents | null = null;
 let zoomFactor = 1; // fixed once the window opens; every page load applies it
 let releaseLock: () => Promise<void> = async () => {};
 let liveServer: HostServer | null = null; // for a second start that asks for a fresh address
+// The start is over once the interface has loaded; work nothing in the start needs waits for it.
+let startOver: () => void = () => {};
+const afterStart = new Promise<void>((resolve) => (startOver = resolve));
 
 // Nothing that escapes a handler ends the host.
 const onUncaught = (err: unknown) =>
@@ -132,11 +135,12 @@ function takeLock(): Promise<boolean> {
       app.onExit(() => releaseLock());
       return true;
     },
-    // In the background: xdg-mime takes longer than the whole rest of the start.
+    // After the start: starting xdg-mime holds the thread for longer than serving the first page takes, and
+    // only a later link needs the handler.
     registerSchemeHandler: async () =>
-      void ensureSchemeHandler({ command: [process.execPath, join(here, 'main.js')], log: log.info }).catch(
-        (err: unknown) => log.error(`registering the link handler failed: ${(err as Error).message}`),
-      ),
+      void afterStart
+        .then(() => ensureSchemeHandler({ command: [process.execPath, join(here, 'main.js')], log: log.info }))
+        .catch((err: unknown) => log.error(`registering the link handler failed: ${(err as Error).message}`)),
   });
 }
 
@@ -157,6 +161,8 @@ async function startServer(): Promise<Started> {
   });
   liveServer = server;
   app.onExit(() => server.close());
+  // a headless host whose page is never opened ends its start a while after the server is up
+  setTimeout(startOver, START_OVER_AFTER_MS).unref();
   server.addPageScript(() => bootScript({ zoomFactor, deployment }));
   const forwarding = registerForwarding(server, {
     origins: serviceOrigins(settings),
@@ -208,7 +214,7 @@ async function openWindow(
       if (now > open) win.pageLoaded();
       open = now;
     });
-    win.on('did-finish-load', () => log.info('interface loaded'));
+    win.on('did-finish-load', () => (log.info('interface loaded'), startOver()));
     return (hostGlobals.win = win);
   }
   const executablePath = findBrowser();
@@ -223,7 +229,7 @@ async function openWindow(
     flags: opts.switches,
     log: log.info,
   });
-  win.on('did-finish-load', () => log.info('interface loaded'));
+  win.on('did-finish-load', () => (log.info('interface loaded'), startOver()));
   return (hostGlobals.win = win);
 }
 

@@ -1,11 +1,15 @@
 // Local database in Chromium, at 10,000 and 100,000 track-sized records: bulkAdd through the worker pool against a
 // raw IndexedDB put of the same rows on the page, and getAllByChunks against a raw getAll, each with the longest
 // stall of the page on both sides and the ratio of the times, in alternating rounds (median and spread). Printed,
-// never asserted. VAKO_BENCH_SEED chooses the generated set (tune on one, report on another); VAKO_BENCH_TRACE=<file>
-// writes a Chromium trace of one more bulkAdd of the largest size, with the page's JavaScript samples.
+// never asserted. VAKO_BENCH_SEED chooses the generated set (tune on one, report on another).
+// VAKO_BENCH_TRACE=<file> writes a Chromium trace of VAKO_BENCH_TRACE_ROUNDS (1) more bulkAdds of the largest size and
+// prints each one's tasks over 50 ms with their CPU time beside the wall time, which tells a task that worked (or
+// collected) from one that waited for the machine; VAKO_BENCH_TRACE_SAMPLES=1 adds the page's JavaScript samples
+// and every process's task events (a much larger file).
 import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
 import { ratioText, spreadOf, timeText } from '../support/timing';
+import { traceStalls } from './trace-stalls';
 
 const SIZES = (process.env.VAKO_BENCH_ROWS ?? '10000,100000')
   .split(',')
@@ -14,15 +18,16 @@ const SIZES = (process.env.VAKO_BENCH_ROWS ?? '10000,100000')
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 const SEED = Number(process.env.VAKO_BENCH_SEED) || 1;
 const TRACE = process.env.VAKO_BENCH_TRACE;
+const TRACE_ROUNDS = Number(process.env.VAKO_BENCH_TRACE_ROUNDS) || 1;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8.execute',
   'v8',
   'disabled-by-default-v8.gc',
-  'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
-  'toplevel',
+  // every process's task and message events: most of a trace's size
+  ...(process.env.VAKO_BENCH_TRACE_SAMPLES === '1' ? ['disabled-by-default-v8.cpu_profiler', 'toplevel'] : []),
 ];
 
 // `gc` on the page: each timed piece starts from a collected heap, so neither side pays for the other's garbage
@@ -69,11 +74,25 @@ try {
     const rows = Math.max(...SIZES);
     const browser = page.context().browser()!;
     await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
-    const traced = await page.evaluate(([n, seed]) => window.bench.traceBulkAdd(n, seed), [rows, SEED] as const);
+    const traced = await page.evaluate(([n, seed, rounds]) => window.bench.traceBulkAdd(n, seed, rounds), [
+      rows,
+      SEED,
+      TRACE_ROUNDS,
+    ] as const);
     await browser.stopTracing();
-    console.log(
-      `\ntrace of one bulkAdd in ${TRACE}: ${traced.written.toLocaleString('en')} rows in ${ms(traced.ms)}, longest stall ${ms(traced.stall)}`,
-    );
+    console.log(`\ntrace of ${traced.length} bulkAdd of ${rows.toLocaleString('en')} rows in ${TRACE}:`);
+    const spans = await traceStalls(TRACE, 'bulkAdd').catch((error: unknown) => {
+      console.log(`  (the trace could not be read: ${error instanceof Error ? error.message : String(error)})`);
+      return [];
+    });
+    for (const [i, run] of traced.entries()) {
+      console.log(`  ${run.written.toLocaleString('en')} rows in ${ms(run.ms)}, longest stall ${ms(run.stall)}`);
+      for (const task of spans[i]?.tasks ?? []) {
+        const cpu = task.cpuMs === null ? 'no CPU time' : `${task.cpuMs.toFixed(0)} ms CPU`;
+        const gc = task.gc ? `, longest collection ${task.gc.name} ${task.gc.ms.toFixed(0)} ms` : ', no collection';
+        console.log(`    task over 50 ms: ${task.wallMs.toFixed(0)} ms wall, ${cpu}${gc}`);
+      }
+    }
   }
 } finally {
   await close();

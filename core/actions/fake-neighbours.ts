@@ -108,7 +108,7 @@ export function fakeDeps(registry: ChannelRegistrar, overrides: Partial<ActionSe
           importFilesByPaths: async (...args: unknown[]) => void note('import.importFilesByPaths')(...args),
           selectFilesToImport: async (...args: unknown[]) => void note('import.selectFilesToImport')(...args),
           selectPathToImport: async (...args: unknown[]) => void note('import.selectPathToImport')(...args),
-          readSeratoDatabase: () => null,
+          readSeratoDatabase: async () => null,
         },
         readCsv: async () => [],
         defaultPathForDialog: async () => '',

@@ -18,7 +18,8 @@ function setup(init = true) {
       importFilesByPaths: note('importFilesByPaths'),
       selectFilesToImport: note('selectFilesToImport'),
       selectPathToImport: note('selectPathToImport'),
-      readSeratoDatabase: (path) => (path === '/m/Serato' ? { tracks: [], folders: [], parsedPlaylists: [] } : null),
+      readSeratoDatabase: async (path) =>
+        path === '/m/Serato' ? { tracks: [], folders: [], parsedPlaylists: [] } : null,
     },
     readCsv: async (path) => [`${path}#row`],
     defaultPathForDialog: async (type) => `/docs/${type}`,

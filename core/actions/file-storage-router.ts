@@ -62,15 +62,15 @@ export interface FileStorageHost {
   exports: {
     exportFiles: ExportFileService;
     /** The Engine DJ database writer. */
-    engineDb: EngineDbExportService;
+    engineDb: Pick<EngineDbExportService, 'writeToEngineDjDB'>;
     /** The rekordbox USB device writer. */
-    rekordboxUsb: RekordboxUSBExportService;
+    rekordboxUsb: Pick<RekordboxUSBExportService, 'writeToRekordboxUSB'>;
     /** The djay Pro media library writer. */
-    djayPro: DjayProDbExportService;
+    djayPro: Pick<DjayProDbExportService, 'writeToDjayProDB'>;
     /** The Serato library writer. */
-    seratoDb: SeratoDbExportService;
+    seratoDb: Pick<SeratoDbExportService, 'writeToSeratoDB'>;
     /** The rekordbox library database writer. */
-    rekordboxDb: RekordboxDbExportService;
+    rekordboxDb: Pick<RekordboxDbExportService, 'writeToRekordboxDB'>;
     defaultExportPath: (type: string, fileName: string) => Promise<string>;
     sendAction: SendAction;
   };

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
@@ -49,6 +51,13 @@ describe('headless host', () => {
     const reply = await (await other.newPage()).goto(address);
     expect(reply?.status()).toBe(403);
     await other.close();
+  });
+
+  it('registers the link handler once the interface has loaded', async () => {
+    const entry = join(home.env.XDG_DATA_HOME!, 'applications', 'vako-url-handler.desktop');
+    await host.waitForLog(/interface loaded/);
+    await expect.poll(() => existsSync(entry), { timeout: 10_000 }).toBe(true);
+    expect(readFileSync(entry, 'utf8')).toContain('MimeType=x-scheme-handler/rududur;');
   });
 
   it('reloads the page when the interface asks the host, as often as it asks', async () => {

@@ -149,8 +149,10 @@ async function run(sizes: number[], rounds: number, seed: number) {
     const raw = await request(indexedDB.open('vako.db'));
     raw.onversionchange = () => raw.close();
 
-    const records = Array.from({ length: rows }, (_, i) => track(i, rows, seed));
-    const bytes = new TextEncoder().encode(JSON.stringify(records[1])).length;
+    // every write round gets records of its own, made outside the timed part: a bulkAdd that is handed its records
+    // stamps them in place, so a later round would otherwise write records stamped already
+    const makeRecords = () => Array.from({ length: rows }, (_, i) => track(i, rows, seed));
+    const bytes = new TextEncoder().encode(JSON.stringify(track(1, rows, seed))).length;
     heapPeak = perf.memory?.usedJSHeapSize ?? 0;
 
     // writes: each round starts from empty tables, emptied outside the timed part
@@ -166,11 +168,15 @@ async function run(sizes: number[], rounds: number, seed: number) {
       {
         put: async () => {
           await rawClear(raw, rawTable);
+          const records = makeRecords();
           return side(put, () => rawPut(raw, rawTable, records))();
         },
         bulkAdd: async () => {
           await db.clear(EntityTypes.TRACK);
-          return side(add, async () => (written = (await db.bulkAdd(EntityTypes.TRACK, records)).length))();
+          const records = makeRecords();
+          return side(add, async () => {
+            written = (await db.bulkAdd(EntityTypes.TRACK, records, false, { inPlace: true })).length;
+          })();
         },
       },
       { rounds },
@@ -223,20 +229,27 @@ async function run(sizes: number[], rounds: number, seed: number) {
   return { longTasksSeen, results };
 }
 
-/** One more bulkAdd into fresh tables, marked "bulkAdd" in the page's user timings, for a trace. */
-async function traceBulkAdd(rows: number, seed: number): Promise<Measured & { written: number }> {
+/** More bulkAdds into fresh tables, each marked "bulkAdd" in the page's user timings, for a trace. */
+async function traceBulkAdd(rows: number, seed: number, rounds: number): Promise<(Measured & { written: number })[]> {
   const user$ = new BehaviorSubject<string | null>('/db/User/99');
   const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
   await db.initTables();
-  await db.clear(EntityTypes.TRACK);
   await db.getDocumentsCount(EntityTypes.TRACK);
-  const records = Array.from({ length: rows }, (_, i) => track(i, rows, seed));
-  await nextFrame();
-  performance.mark('bulkAdd-start');
-  const { ms, stall, value } = await measure(() => db.bulkAdd(EntityTypes.TRACK, records));
-  performance.measure('bulkAdd', 'bulkAdd-start');
+  const traced = [];
+  for (let round = 0; round < rounds; round++) {
+    await db.clear(EntityTypes.TRACK);
+    const records = Array.from({ length: rows }, (_, i) => track(i, rows, seed));
+    await nextFrame();
+    const { ms, stall, value } = await measure(async () => {
+      performance.mark('bulkAdd-start');
+      const stored = await db.bulkAdd(EntityTypes.TRACK, records, false, { inPlace: true });
+      performance.measure('bulkAdd', 'bulkAdd-start');
+      return stored;
+    });
+    traced.push({ ms, stall, written: value.length });
+  }
   await db.clear(EntityTypes.TRACK);
-  return { ms, stall, written: value.length };
+  return traced;
 }
 
 declare global {

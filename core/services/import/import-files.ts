@@ -14,16 +14,20 @@ import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../../h
 import { getLastExistedParentFolder } from '../../utils/path-utils';
 import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
 import { parsedChunks, parsedTree } from './enginedj/parsed';
-import { readEngineLibraries, type EngineLibrary } from './enginedj/read-library';
-import { readDjayLibrary } from './djaypro/read-library';
-import { MISSING_KEY } from '../export/rekordbox/library-db/library-db-service';
+import type { EngineLibrary } from './enginedj/read-library';
 import type { RekordboxLibrary } from './rekordbox/library-rows';
-import { readRekordboxLibrary } from './rekordbox/read-library-db';
-import { readOneLibrary } from './rekordbox/read-one-library';
 import { childTokenizer } from './djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
 import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
-import { findSeratoMaster, readSeratoDatabase, seratoMasterPath } from './serato/read-database';
+
+// The application databases' readers, with the database library they open, load with the first import of their
+// kind, not when the host starts.
+const engineReader = () => import('./enginedj/read-library');
+const djayReader = () => import('./djaypro/read-library');
+const seratoReader = () => import('./serato/read-database');
+const rekordboxReader = () =>
+  Promise.all([import('./rekordbox/read-library-db'), import('../export/rekordbox/library-db/library-db-service')]);
+const oneLibraryReader = () => import('./rekordbox/read-one-library');
 
 /** One file read for the page: its bytes and what it is. */
 export interface ChosenFile {
@@ -183,7 +187,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
         for (const path of paths) await backup(path, source);
         let library;
         try {
-          library = readEngineLibraries(paths, { log });
+          library = (await engineReader()).readEngineLibraries(paths, { log });
         } catch (err) {
           log(`import: the Engine DJ library could not be read: ${(err as Error).message}`);
           return notify.logParseError(source, (err as Error).message);
@@ -194,11 +198,12 @@ export function createImportFiles(deps: ImportFilesDeps) {
       }
       case 'serato': {
         // the library database, or the folder's crates when there is none
-        const master = findSeratoMaster(paths[0], (deps.seratoMaster ?? seratoMasterPath)());
+        const serato = await seratoReader();
+        const master = serato.findSeratoMaster(paths[0], (deps.seratoMaster ?? serato.seratoMasterPath)());
         if (master === null) return readCrates(paths);
         let library;
         try {
-          library = readSeratoDatabase(master);
+          library = serato.readSeratoDatabase(master);
         } catch (err) {
           log(`import: the Serato library ${master} could not be read: ${(err as Error).message}`);
           return notify.logParseError('SERATODB', (err as Error).message);
@@ -217,7 +222,8 @@ export function createImportFiles(deps: ImportFilesDeps) {
         let library;
         try {
           library = await (
-            deps.readDjayLibrary ?? ((p: string) => readDjayLibrary(p, { tokenize: childTokenizer(log), log }))
+            deps.readDjayLibrary ??
+            (async (p: string) => (await djayReader()).readDjayLibrary(p, { tokenize: childTokenizer(log), log }))
           )(path);
         } catch (err) {
           log(`import: the djay Pro library could not be read: ${(err as Error).message}`);
@@ -230,7 +236,8 @@ export function createImportFiles(deps: ImportFilesDeps) {
       case 'rekordboxDirect': {
         const source = options.type || 'REKORDBOXDIRECT';
         return readOnce(request, () =>
-          readRekordboxDatabase(paths[0], source, () => {
+          readRekordboxDatabase(paths[0], source, async () => {
+            const [{ readRekordboxLibrary }, { MISSING_KEY }] = await rekordboxReader();
             const key = deps.rekordboxLibraryKey?.()?.trim() ?? '';
             if (!key) throw new Error(MISSING_KEY);
             return readRekordboxLibrary(paths[0], key);
@@ -241,7 +248,8 @@ export function createImportFiles(deps: ImportFilesDeps) {
         const source = options.type || 'ONELIBRARY';
         // lock and permission errors of a drive get the wording that asks to eject and re-insert it
         return readOnce(request, () =>
-          readRekordboxDatabase(paths[0], `${source}USB`, () => {
+          readRekordboxDatabase(paths[0], `${source}USB`, async () => {
+            const { readOneLibrary } = await oneLibraryReader();
             const key = deps.deviceKey?.();
             if (!key) throw new Error(MISSING_DEVICE_KEY);
             return readOneLibrary(paths[0], key);
@@ -270,11 +278,11 @@ export function createImportFiles(deps: ImportFilesDeps) {
   }
 
   /** A rekordbox database backed up, then read; its tracks go ahead in chunks. None when reading failed. */
-  async function readRekordboxDatabase(path: string, source: string, read: () => RekordboxLibrary) {
+  async function readRekordboxDatabase(path: string, source: string, read: () => Promise<RekordboxLibrary>) {
     await backup(path, source.replace(/USB$/, ''));
     let library;
     try {
-      library = read();
+      library = await read();
     } catch (err) {
       log(`import: the ${source} library could not be read: ${(err as Error).message}`);
       notify.logParseError(source, (err as Error).message);
@@ -311,12 +319,13 @@ export function createImportFiles(deps: ImportFilesDeps) {
     importFilesByPaths,
 
     /** The Serato library database a path means (or the system's), read for the page; null when there is none. */
-    readSeratoDatabase(path: string) {
+    async readSeratoDatabase(path: string) {
       guard();
-      const master = findSeratoMaster(path, (deps.seratoMaster ?? seratoMasterPath)());
+      const serato = await seratoReader();
+      const master = serato.findSeratoMaster(path, (deps.seratoMaster ?? serato.seratoMasterPath)());
       if (master === null) return null;
       try {
-        const { tracks, folders, playlists } = readSeratoDatabase(master);
+        const { tracks, folders, playlists } = serato.readSeratoDatabase(master);
         return { tracks, folders, parsedPlaylists: playlists };
       } catch (err) {
         log(`import: the Serato library ${master} could not be read: ${(err as Error).message}`);

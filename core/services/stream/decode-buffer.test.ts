@@ -72,6 +72,11 @@ describe('decodeBuffer', () => {
     ],
     ['a 6-channel WAV, mixed down', () => audio.make('six.wav', { lavfi: sine(2), output: ['-ac', '6'] })],
     ['a mono WAV', () => audio.make('mono.wav', { lavfi: sine(2, 22_050) })],
+    // integer samples resampled: a chain that resamples in another sample format changes the last bits
+    [
+      'a 96 kHz 16-bit FLAC',
+      () => audio.make('hi.flac', { lavfi: stereoTone(2), output: ['-ar', '96000', '-sample_fmt', 's16'] }),
+    ],
   ])('decodes the first channel alone as the left of the stereo decode: %s', async (_name, make) => {
     const source = make();
     const left: number[] = [];
@@ -83,7 +88,12 @@ describe('decodeBuffer', () => {
       channel: 'first',
     });
     expect(report.frames).toBe(left.length);
-    expect(first).toEqual(left);
+    // the first sample that differs, if any: a diff of whole sample lists would take minutes to print
+    const differs = first.findIndex((v, i) => !Object.is(v, left[i]));
+    expect(differs === -1 ? 'the same' : `frame ${differs}: ${first[differs]} against ${left[differs]}`).toBe(
+      'the same',
+    );
+    expect(first).toHaveLength(left.length);
   });
 
   it('kills FFmpeg and rejects when the caller gives up', async () => {

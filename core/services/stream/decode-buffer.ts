@@ -119,8 +119,10 @@ export function ffmpegArguments(source: string, rate = DECODE_RATE, seek?: numbe
   // Blocks of 16,384 frames instead of one per MP3 frame: a sixth of the pipe writes, and of the reads here.
   const blocks = 'asetnsamples=n=16384:p=0';
   if (channel === 'first') {
-    // The left channel of the same 2-channel conversion, sample for sample, taken before the pipe.
-    args.push('-af', `aresample=${rate},aformat=channel_layouts=stereo,pan=mono|c0=c0,${blocks}`);
+    // The left channel of the same 2-channel conversion, sample for sample, taken before the pipe. The rate is
+    // left to the output's -ar, as in the 2-channel decode: a resampler of its own in the chain copies every block
+    // once more even when the source already has the rate, about 5 % of FFmpeg's time.
+    args.push('-af', `aformat=channel_layouts=stereo,pan=mono|c0=c0,${blocks}`);
     args.push('-f', 'f32le', '-ac', '1');
   } else {
     args.push('-af', blocks);

@@ -16,6 +16,7 @@ import {
   normalizeForStore,
   stampListForBulk,
   stampOne,
+  type BulkWriteOptions,
   type DbRecord,
   type StampContext,
 } from './stamps';
@@ -227,19 +228,33 @@ export class DBLocalService {
     return table ? ((await this.deps.provider.getDocumentsCount(table)) ?? null) : null;
   }
 
-  /** Adds only: a key that exists already is refused. Answers exactly the stamped records stored. */
-  async bulkAdd(type: EntityTypes, entities: DbRecord[], keepUpdatedAt = false): Promise<DbRecord[]> {
+  /**
+   * Adds only: a key that exists already is refused. Answers exactly the stamped records stored: copies, or with
+   * `inPlace` the given records themselves.
+   */
+  async bulkAdd(
+    type: EntityTypes,
+    entities: DbRecord[],
+    keepUpdatedAt = false,
+    options: BulkWriteOptions = {},
+  ): Promise<DbRecord[]> {
     const table = this.getTableName(type);
     if (!table || !Array.isArray(entities)) return [];
-    const withId = (entity: DbRecord) => (entity.id ? entity : { ...entity, id: buildEntityId(type) });
-    return this.bulkWrite(entities, keepUpdatedAt, (records) => this.deps.provider.bulkAdd(table, records), withId);
+    const withId = (entity: DbRecord) => {
+      if (entity.id) return entity;
+      if (!options.inPlace) return { ...entity, id: buildEntityId(type) };
+      entity.id = buildEntityId(type);
+      return entity;
+    };
+    const write = (records: DbRecord[]) => this.deps.provider.bulkAdd(table, records);
+    return this.bulkWrite(entities, keepUpdatedAt, write, options, withId);
   }
 
   /** Writes whole records, replacing rows of the same key and creating missing ones; answers the records stored. */
   async bulkUpdate(type: EntityTypes, entities: DbRecord[], keepUpdatedAt = false): Promise<DbRecord[]> {
     const table = this.getTableName(type);
     if (!table || !Array.isArray(entities)) return [];
-    return this.bulkWrite(entities, keepUpdatedAt, (records) => this.deps.provider.bulkUpdate(table, records));
+    return this.bulkWrite(entities, keepUpdatedAt, (records) => this.deps.provider.bulkUpdate(table, records), {});
   }
 
   async bulkDelete(type: EntityTypes, ids: string[]): Promise<string[]> {
@@ -261,12 +276,13 @@ export class DBLocalService {
     entities: DbRecord[],
     keepUpdatedAt: boolean,
     write: (records: DbRecord[]) => Promise<DbRecord[] | null>,
+    options: BulkWriteOptions,
     prepare?: (entity: DbRecord) => DbRecord,
   ): Promise<DbRecord[]> {
     // one empty entry refuses the whole list; for an add, an empty object is not empty once it has its new id
     const empty = prepare ? (entity: unknown) => entity === null || typeof entity !== 'object' : isEmptyEntity;
     if (entities.some(empty)) return [];
-    const stamped = await stampListForBulk(entities, this.context(), keepUpdatedAt, prepare);
+    const stamped = await stampListForBulk(entities, this.context(), keepUpdatedAt, options, prepare);
     return (await write(stamped)) ?? [];
   }
 

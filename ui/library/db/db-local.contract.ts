@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EntityTypes } from '../constants/enums';
 import type { DBLocalService } from './db-local-service';
 import type { FakeDbLog } from './fixtures/fake-db-log';
-import type { DbRecord } from './stamps';
+import type { BulkWriteOptions, DbRecord } from './stamps';
 
 export interface DbLocalEdition {
   db: DBLocalService;
@@ -142,6 +142,27 @@ export function dbLocalContract(
         expect(ids(stored)).toEqual(['abc', expect.stringMatching(/^\/db\/Track\//)]);
         expect(stored.every((r) => r.user === '/db/User/42' && r.modifiedBy === 'device-1')).toBe(true);
         expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(2);
+      });
+
+      it.each<[BulkWriteOptions, string]>([
+        [{}, 'copies, the given records untouched'],
+        [{ inPlace: true }, 'the given records themselves, stamped'],
+      ])('bulkAdd with %j answers %s', async (options) => {
+        const { db } = await ready();
+        const given: DbRecord[] = [{ id: 'abc', createdAt: earlier }, { name: 'no id' }];
+        const before = structuredClone(given);
+        const stored = await db.bulkAdd(EntityTypes.TRACK, given, false, options);
+        expect(stored).toHaveLength(2);
+        for (const [i, record] of stored.entries()) {
+          expect(record).toMatchObject({ user: '/db/User/42', modifiedBy: 'device-1' });
+          expect(record.updatedAt).toBeInstanceOf(Date);
+          expect(await db.findById(EntityTypes.TRACK, record.id!)).toEqual(record);
+          if (options.inPlace) expect(record).toBe(given[i]);
+          else expect(record).not.toBe(given[i]);
+        }
+        expect(stored[0].createdAt).toEqual(earlier);
+        expect(stored[1].id).toMatch(/^\/db\/Track\//);
+        if (!options.inPlace) expect(given).toEqual(before);
       });
 
       it.each([

@@ -48,11 +48,28 @@ export function entityIdFor(type: EntityTypes, id: unknown, makeId: boolean): st
 /** `insert_StoreCopy`: normalised copy; times are converted when present, never added. */
 export const normalizeForStore = (entity: DbRecord): DbRecord => normalizeEntity(entity);
 
-/** `bulkAdd` / `bulkUpdate`: every field kept, plus the stamps. */
-export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt: boolean): DbRecord {
-  const record: DbRecord = { ...entity, user: ctx.userId };
+/** How a bulk write treats the records it is given. */
+export interface BulkWriteOptions {
+  /**
+   * The caller hands the records over (it made them for this write and nobody else holds them): they are stamped in
+   * place and answered themselves, instead of copies. A large write then adds no second set of records to the
+   * page's heap, only the stamps.
+   */
+  inPlace?: boolean;
+}
+
+/**
+ * `bulkAdd` / `bulkUpdate`: every field kept, plus the stamps; a copy unless `inPlace`. Records stamped "now" share
+ * the call's one date (dates are never changed in place), so a large list does not make two dates a record.
+ */
+export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt: boolean, inPlace = false): DbRecord {
+  const record: DbRecord = inPlace ? entity : { ...entity };
+  record.user = ctx.userId;
   stampDevice(record, ctx.deviceId);
-  stampTimes(record, keepUpdatedAt, ctx.now);
+  // a date of a handed-over record is its own already
+  const dateOf = (value: unknown) => (inPlace && value instanceof Date ? value : toDate(value));
+  record.createdAt = record.createdAt ? dateOf(record.createdAt) : ctx.now;
+  record.updatedAt = keepUpdatedAt && record.updatedAt ? dateOf(record.updatedAt) : ctx.now;
   return record;
 }
 
@@ -67,13 +84,14 @@ export async function stampListForBulk(
   entities: readonly DbRecord[],
   ctx: StampContext,
   keepUpdatedAt: boolean,
+  { inPlace = false }: BulkWriteOptions = {},
   prepare: (entity: DbRecord) => DbRecord = (entity) => entity,
 ): Promise<DbRecord[]> {
   const stamped: DbRecord[] = new Array(entities.length);
   for (let start = 0; start < entities.length; start += STAMP_TURN) {
     if (start > 0) await nextTask();
     const end = Math.min(start + STAMP_TURN, entities.length);
-    for (let i = start; i < end; i++) stamped[i] = stampForBulk(prepare(entities[i]), ctx, keepUpdatedAt);
+    for (let i = start; i < end; i++) stamped[i] = stampForBulk(prepare(entities[i]), ctx, keepUpdatedAt, inPlace);
   }
   return stamped;
 }

@@ -89,6 +89,11 @@ export function sortPositions(positions: number[], compare: Compare): number[] {
   return positions;
 }
 
+/** The field that orders tracks of equal value: playlist position, else title (the id under a title sort). */
+export function tieFieldOf(column: string | undefined, isPlaylistView: boolean): string {
+  return isPlaylistView ? 'order' : column === 'name' ? 'id' : 'name';
+}
+
 export class TrackListService {
   /**
    * Sorts the list in place by `sortedBy` and `sortedDesc` and returns it; the sort is stable. Without a column
@@ -98,7 +103,7 @@ export class TrackListService {
     if (!Array.isArray(tracks) || tracks.length < 2) return tracks;
     const column = typeof options?.sortedBy === 'string' ? options.sortedBy : '';
     const desc = options?.sortedDesc === true;
-    const tieField = isPlaylistView ? 'order' : column === 'name' ? 'id' : 'name';
+    const tieField = tieFieldOf(column, isPlaylistView);
     const collator = trackCollator();
     const source = tracks.slice();
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EntityTypes } from '../constants/enums';
 import { libraryEnv, trackRow } from './fixtures/library-env';
 
@@ -114,6 +114,46 @@ describe('TrackService views', () => {
     // the cue counts change without the list
     const byCues = { sortedBy: 'cues', sortedDesc: false };
     expect(env.tracks.sorted(list, byCues)).not.toBe(env.tracks.sorted(list, byCues));
+  });
+
+  it('has the library in its saved order before a list asks for it', async () => {
+    const env = await libraryEnv();
+    env.settings.sortOptions$.next({ sortedBy: 'artist', sortedDesc: true });
+    await env.db.bulkAdd(EntityTypes.TRACK, [
+      trackRow({ name: 'b', artist: 'y' }),
+      trackRow({ name: 'a', artist: 'x' }),
+      trackRow({ name: 'c', artist: 'z' }),
+    ]);
+    await env.tracks.init();
+    const sorts = vi.spyOn(env.tracks, 'sort');
+    const order = env.tracks.sorted(env.tracks.activeLocalTracks, { sortedBy: 'artist', sortedDesc: true });
+    expect(names(order)).toEqual(['c', 'b', 'a']);
+    expect(sorts).not.toHaveBeenCalled();
+  });
+
+  // by artist: a and b share theirs, so their titles decide between them
+  it.each([
+    ['a rating', { rating: 4 }, ['a', 'b', 'c'], 0],
+    ['the artist, keeping the order', { artist: 'w' }, ['a', 'b', 'c'], 1],
+    ['the artist, moving the track', { artist: 'zz' }, ['b', 'c', 'a'], 1],
+    ['the title the artist ties on', { name: 'd' }, ['b', 'd', 'c'], 1],
+  ])('a single-track update of %s keeps the sorted order or sorts anew', async (_change, fields, expected, sorted) => {
+    const env = await started([
+      trackRow({ name: 'a', artist: 'x' }),
+      trackRow({ name: 'b', artist: 'x' }),
+      trackRow({ name: 'c', artist: 'y' }),
+    ]);
+    const byArtist = { sortedBy: 'artist', sortedDesc: false };
+    env.tracks.sorted(env.tracks.activeLocalTracks, byArtist);
+    const sorts = vi.spyOn(env.tracks, 'sort');
+    const a = env.tracks.activeLocalTracks.find((t) => t.name === 'a')!;
+    await env.tracks.updateTrack({ ...a, ...fields });
+    const order = env.tracks.sorted(env.tracks.activeLocalTracks, byArtist);
+    expect(names(order)).toEqual(expected);
+    // the order holds the written record, not the one it replaced
+    expect(order).toContain(env.tracks.activeLocalTracks.find((t) => t.id === a.id));
+    // the title order of the library is kept too, or sorted again with the title changed
+    expect(sorts).toHaveBeenCalledTimes(sorted + ('name' in fields ? 1 : 0));
   });
 
   it('a soft-deleted track stays in getAllTracks and leaves every active view', async () => {

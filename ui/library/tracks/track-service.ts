@@ -15,7 +15,7 @@ import { normalizeEntities, normalizeEntity } from '../utils/entities';
 import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
 import { TrackDeletes } from './track-deletes';
-import { TrackListService } from './track-list-service';
+import { tieFieldOf, TrackListService } from './track-list-service';
 import { TrackMarks } from './track-marks';
 import type {
   AnalysisQueuePort,
@@ -39,6 +39,19 @@ import {
 } from './track-views';
 
 const TABLE = EntityTypes.TRACK;
+
+/** An active record replaced by a single-track update: the record before and its place in the active list. */
+interface Replaced {
+  before: Track;
+  at: number;
+}
+
+/** A sorted order kept for one list and choice, with the fields its order rests on. */
+interface KeptOrder {
+  order: Track[];
+  column: string;
+  tie: string;
+}
 
 export type TrackDb = Pick<
   DBLocalService,
@@ -104,11 +117,12 @@ export class TrackService {
   // Where each id first stands in the track list and in the active list; built on the first single-track update
   // after a rebuild, and kept while updates replace records in place.
   private positions: { all: Map<string, number>; active: Map<string, number> } | null = null;
-  // The lists a burst of single-track updates writes into, told to the views once, at the end of the task.
-  private pending: { all: Track[]; active: Track[] } | null = null;
+  // The lists a burst of single-track updates writes into, told to the views once, at the end of the task, with
+  // the active records each replaced (by id: the record before the burst and its place in the active list).
+  private pending: { all: Track[]; active: Track[]; replaced: Map<string, Replaced> } | null = null;
   private publishing = false;
   // The list's sorted rows per track list and choice: a list drawn again over the same tracks sorts nothing.
-  private sortedLists = new WeakMap<readonly Track[], Map<string, Track[]>>();
+  private sortedLists = new WeakMap<readonly Track[], Map<string, KeptOrder>>();
   private keyMap: KeyMap = buildKeyMap('open');
   private keyNotation = 'open';
   private recentlyAddedOn = true;
@@ -274,7 +288,36 @@ export class TrackService {
     this.positions = null;
     this.genres = views.genres;
     this.genreCounts = views.genreCounts;
+    this.orderLibrary(views.active);
     this.activeSubject.next(views.active);
+  }
+
+  /** The library in its saved order, ready before the list asks: a list that opens over it sorts nothing. */
+  private orderLibrary(active: readonly Track[]): void {
+    this.sorted(active, this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false });
+  }
+
+  /**
+   * Hands the kept orders of the active list on to the list of the same tracks with some records replaced: an
+   * order stays where no replaced record changed its sort value or tie value; any other sorts again when asked.
+   */
+  private carryOrders(from: readonly Track[], to: readonly Track[], replaced: ReadonlyMap<string, Replaced>): void {
+    const kept = this.sortedLists.get(from);
+    if (!kept) return;
+    const written = new Map<string, Track>();
+    for (const [id, { at }] of replaced) written.set(id, to[at]);
+    const carried = new Map<string, KeptOrder>();
+    for (const [key, entry] of kept) {
+      const { column, tie } = entry;
+      // the analysed column sorts copies that carry their value: no written record can stand in for one
+      let same = column !== 'analyzed';
+      for (const [id, { before }] of replaced) {
+        const after = written.get(id)!;
+        if (before[column] !== after[column] || before[tie] !== after[tie]) same = false;
+      }
+      if (same) carried.set(key, { ...entry, order: entry.order.map((track) => written.get(track.id) ?? track) });
+    }
+    if (carried.size) this.sortedLists.set(to, carried);
   }
 
   private positionsNow() {
@@ -307,12 +350,16 @@ export class TrackService {
       return;
     }
     if (!this.pending) {
-      this.pending = { all: all.slice(), active: this.activeLocalTracks.slice() };
+      this.pending = { all: all.slice(), active: this.activeLocalTracks.slice(), replaced: new Map() };
       queueMicrotask(() => this.publishPending());
     }
     this.pending.all[at] = written;
     if (!wasActive) return;
-    this.pending.active[positions.active.get(written.id)!] = written;
+    const inActive = positions.active.get(written.id)!;
+    if (!this.pending.replaced.has(written.id)) {
+      this.pending.replaced.set(written.id, { before: this.pending.active[inActive], at: inActive });
+    }
+    this.pending.active[inActive] = written;
     if (before.filePath !== written.filePath) this.filePaths = null;
     if (moveGenreCount(this.genreCounts, before.genre, written.genre)) this.genres = genresOf(this.genreCounts);
   }
@@ -320,6 +367,8 @@ export class TrackService {
   private publishPending(): void {
     const pending = this.pending;
     if (!pending) return;
+    this.carryOrders(this.activeSubject.value, pending.active, pending.replaced);
+    this.orderLibrary(pending.active);
     this.pending = null;
     this.publishing = true;
     try {
@@ -512,9 +561,13 @@ export class TrackService {
     const key = [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
     let kept = this.sortedLists.get(tracks);
     if (!kept) this.sortedLists.set(tracks, (kept = new Map()));
-    let order = kept.get(key);
-    if (!order) kept.set(key, (order = this.sort([...tracks], options, isPlaylistView)));
-    return order;
+    let entry = kept.get(key);
+    if (!entry) {
+      const order = this.sort([...tracks], options, isPlaylistView);
+      const field = typeof column === 'string' ? column : '';
+      kept.set(key, (entry = { order, column: field, tie: tieFieldOf(field, isPlaylistView) }));
+    }
+    return entry.order;
   }
 
   setSearchTerm(term: string): void {
@@ -571,10 +624,12 @@ export class TrackService {
   async addTracks(tracks: Partial<Track>[], localOnly = false, options: StoreOptions = {}): Promise<Track[]> {
     if (!tracks?.length) return [];
     const now = new Date();
+    // the transformed copies are this call's own: stamped in place, they are the records the library keeps
     const stored = (await this.deps.db.bulkAdd(
       TABLE,
       tracks.map((track) => trackTransform(track, now)),
       localOnly,
+      { inPlace: true },
     )) as Track[];
     if (stored.length === 0) return [];
     if (!localOnly) await this.recordAdded(stored, options.changes);
@@ -644,10 +699,12 @@ export class TrackService {
   async replaceAllTracks(tracks: Track[]): Promise<Track[]> {
     if (!tracks?.length) return [];
     await this.deps.db.clear(TABLE);
-    const stored = (await this.deps.db.bulkAdd(TABLE, tracks, false)) as Track[];
-    this.setTracks(normalizeEntities(stored) as Track[]);
+    // one set of normalised copies is stored, kept by the library and answered
+    const copies = normalizeEntities(tracks) as Track[];
+    const stored = (await this.deps.db.bulkAdd(TABLE, copies, false, { inPlace: true })) as Track[];
+    this.setTracks(stored);
     this.refreshViewsLater();
-    return stored;
+    return stored.slice();
   }
 
   /**

@@ -1,5 +1,6 @@
 // Moving columns: the header cells are a horizontal sortable list with a drag context of their own, so a header
-// drag never reaches the sidebar's drop lists and row drags never reorder columns.
+// drag never reaches the sidebar's drop lists and row drags never reorder columns. The context and the sortable
+// cells come with the pointer's first visit to a header cell: a list that is only looked at draws plain cells.
 import {
   closestCenter,
   DndContext,
@@ -11,7 +12,8 @@ import {
 } from '@dnd-kit/core';
 import { horizontalListSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useCallback, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 const sideways: Modifier = ({ transform }) => ({ ...transform, y: 0 });
 
@@ -22,18 +24,38 @@ export interface ColumnMoveProps {
   children(wasDragged: () => boolean): ReactNode;
 }
 
+// the plain cells' call for the sortable ones; none once they are there
+const ArmContext = createContext<(() => void) | null>(null);
+
 export function ColumnMoveContext({ names, onMove, children }: ColumnMoveProps) {
-  // a few pixels of travel first, so that a click still sorts
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   // the click that ends a drag must not sort by the moved column
   const dragged = useRef(false);
   const wasDragged = useCallback(() => dragged.current, []);
+  const [armed, setArmed] = useState(false);
+  // at once, within the pointer's arrival: the press that may follow lands on a sortable cell
+  const arm = useCallback(() => flushSync(() => setArmed(true)), []);
+  if (!armed) return <ArmContext.Provider value={arm}>{children(wasDragged)}</ArmContext.Provider>;
+  return (
+    <SortableCells names={names} onMove={onMove} dragged={dragged}>
+      {children(wasDragged)}
+    </SortableCells>
+  );
+}
+
+function SortableCells({
+  names,
+  onMove,
+  dragged,
+  children,
+}: Omit<ColumnMoveProps, 'children'> & { dragged: { current: boolean }; children: ReactNode }) {
+  // a few pixels of travel first, so that a click still sorts
+  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const onDragEnd = useCallback(
     ({ active, over }: DragEndEvent) => {
       setTimeout(() => (dragged.current = false), 0);
       if (over && active.id !== over.id) onMove(String(active.id), String(over.id));
     },
-    [onMove],
+    [onMove, dragged],
   );
   return (
     <DndContext
@@ -46,7 +68,7 @@ export function ColumnMoveContext({ names, onMove, children }: ColumnMoveProps) 
       onDragCancel={() => setTimeout(() => (dragged.current = false), 0)}
     >
       <SortableContext items={names as string[]} strategy={horizontalListSortingStrategy}>
-        {children(wasDragged)}
+        {children}
       </SortableContext>
     </DndContext>
   );
@@ -58,7 +80,18 @@ export interface SortableHeaderCellProps extends HTMLAttributes<HTMLSpanElement>
 }
 
 /** One header cell that can be dragged sideways among the others. */
-export function SortableHeaderCell({ name, style, children, ...rest }: SortableHeaderCellProps) {
+export function SortableHeaderCell(props: SortableHeaderCellProps) {
+  const arm = useContext(ArmContext);
+  if (!arm) return <SortableCell {...props} />;
+  const { name: _name, children, ...rest } = props;
+  return (
+    <span {...rest} role="columnheader" tabIndex={0} onPointerEnter={arm}>
+      {children}
+    </span>
+  );
+}
+
+function SortableCell({ name, style, children, ...rest }: SortableHeaderCellProps) {
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
     id: name,
     attributes: { role: 'columnheader' },

@@ -1,5 +1,5 @@
 // `TrackImageComponent` (app-track-image): the track's artwork file, a streaming service's picture, or the default.
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { inject } from '../../app/inject';
 import { ENV } from '../../library/constants/config';
 import type { Track } from '../../library/tracks/track-record';
@@ -31,6 +31,10 @@ export const TrackImageComponent = memo(function TrackImageComponent({
     setSrc(addressOf(track));
   }
 
+  // the address is set here rather than as a prop: React sets a picture's address when it makes the element and
+  // again once it is in the document, and each set starts a load of its own
+  const load = useCallback((img: HTMLImageElement | null) => img?.setAttribute('src', src), [src]);
+
   useEffect(() => {
     if (!current?.albumArt) return;
     const updates = inject('fileStorageService').tracksWithUpdatedArtworks$.subscribe((list) => {
@@ -44,8 +48,8 @@ export const TrackImageComponent = memo(function TrackImageComponent({
       // a new picture element for another track: an element given a new address shows the old picture until
       // the new one has loaded
       key={current?.id}
+      ref={load}
       data-testid="app-track-image"
-      src={src}
       alt=""
       // decoded away from the page's main thread: a row scrolled into view does not wait for its picture
       decoding="async"

@@ -45,10 +45,23 @@ function sizeText(bytes: unknown, isMac: boolean): string {
   return `${megabytes.format(bytes / (isMac ? 1_000_000 : 1_048_576))} MB`;
 }
 
+// the short form shows no seconds, so one text serves a whole minute: tracks are added by the hundred a minute
+const dateTexts = new Map<number, string>();
+const DATE_TEXTS_KEPT = 10_000;
+
 function dateText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   const date = new Date(value as string | number);
-  return Number.isNaN(date.getTime()) ? '' : shortDateTime.format(date);
+  const time = date.getTime();
+  if (Number.isNaN(time)) return '';
+  const minute = Math.floor(time / 60_000);
+  let text = dateTexts.get(minute);
+  if (text === undefined) {
+    if (dateTexts.size >= DATE_TEXTS_KEPT) dateTexts.clear();
+    text = shortDateTime.format(date);
+    dateTexts.set(minute, text);
+  }
+  return text;
 }
 
 // the heart as a shape of the row's own (CSS fills it for a favourite): a mask or picture would be a document of
@@ -84,7 +97,8 @@ function cellContent(column: Column, props: TrackItemProps): ReactNode {
       // the stars keep their clicks and double clicks: the row is neither selected nor opened by them
       return <StarBarRating track={track} ratingChange={({ rating }) => props.onSaveRating(rating, track)} />;
     case 'tonality':
-      return <span style={{ color: props.keyFormat.color }}>{props.keyFormat.key}</span>;
+      // coloured by its cell
+      return props.keyFormat.key;
     case 'broken':
       return track.broken ? 'YES' : '';
     case 'cloudPath':
@@ -174,7 +188,13 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
       >
         {(props.isMediaPlayerQueue ? [] : columns).map((column) => (
           // widths come from the list's column rules, by `data-col`
-          <span key={column.name} role="cell" className={styles.cell} data-col={column.name}>
+          <span
+            key={column.name}
+            role="cell"
+            className={styles.cell}
+            data-col={column.name}
+            style={column.name === 'tonality' ? { color: props.keyFormat.color } : undefined}
+          >
             {cellContent(column, props)}
           </span>
         ))}

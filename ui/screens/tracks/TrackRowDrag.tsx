@@ -59,7 +59,9 @@ export const DraggableTrackRow = memo(function DraggableTrackRow(props: Draggabl
     () => ({ listId, trackIds: selectedTrackIds, currentTrackId: track.id }),
     [listId, selectedTrackIds, track.id],
   );
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: TRACK_ROW_PREFIX + track.id, data });
+  // its attributes are left off: they offer a keyboard drag the row does not have (it takes no focus), and would
+  // be set in every row drawn
+  const { setNodeRef, listeners, isDragging } = useDraggable({ id: TRACK_ROW_PREFIX + track.id, data });
   const { onPress } = props;
   const held = useMemo(() => {
     const hold = holdFirst(listeners);
@@ -75,10 +77,7 @@ export const DraggableTrackRow = memo(function DraggableTrackRow(props: Draggabl
   return (
     <div
       ref={setNodeRef}
-      {...attributes}
       {...held}
-      role={undefined}
-      tabIndex={undefined}
       data-testid="track-row-box"
       className={props.className}
       // the place a dragged row leaves is drawn empty

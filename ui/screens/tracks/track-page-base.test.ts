@@ -31,6 +31,16 @@ describe('the list source and the selection', () => {
     expect(f.selectedTrackIds.size).toBe(0);
   });
 
+  it('all tracks is the library list itself, whose sorted order the track service keeps', async () => {
+    const f = await started();
+    const library = [track(1), track(2), track(3)];
+    f.library.next(library);
+    expect(f.page.state.tracks).toBe(library);
+    f.open({ isRecentlyAdded: 'true' });
+    f.open({});
+    expect(f.page.state.tracks).toBe(library);
+  });
+
   it('a playlist opened before the playlists are read shows its name once they are', async () => {
     const f = await started();
     const read = new BehaviorSubject<Playlist[]>([]);

@@ -300,8 +300,9 @@ export class TrackPageBase {
     if (this.deps.isMobile) this.deps.tracks.setSearchTerm(null);
   }
 
-  private libraryList(all: readonly Track[], isRecentlyAdded: boolean): Track[] {
-    return isRecentlyAdded ? this.deps.tracks.filterTracksByDate(all, this.criteria) : [...all];
+  /** The library itself, not a copy: the track service keeps its sorted order for that list. */
+  private libraryList(all: Track[], isRecentlyAdded: boolean): Track[] {
+    return isRecentlyAdded ? this.deps.tracks.filterTracksByDate(all, this.criteria) : all;
   }
 
   // ---- list source

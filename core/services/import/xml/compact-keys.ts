@@ -61,51 +61,66 @@ export function createKeySet() {
 }
 
 const PIECE_BYTES = 1 << 20;
+/** Pairs held as strings before they are written out together: one write of their joined text instead of two each. */
+const BATCH_PAIRS = 256;
 
 /**
  * Pairs of texts (a track's path and its key) in the order added, kept as UTF-8 in pieces of a megabyte outside
  * the script heap; read back only when a file turns out to need them. Text read from a file holds no lone
- * surrogate, so each text reads back as it was.
+ * surrogate, so each text reads back as it was. They are written a batch at a time: the batch's text count, the
+ * byte length of its joined text, each text's length (in UTF-16 units), then the joined text.
  */
 export function createTextPairs() {
   const pieces: Buffer[] = [];
   let current = Buffer.allocUnsafe(PIECE_BYTES);
   let used = 0;
+  let batch: string[] = [];
 
-  // UTF-8 takes at most 3 bytes for each UTF-16 unit: room for that is made first, so nothing is measured twice
-  const write = (text: string) => {
-    const bytes = current.write(text, used + 4, 'utf8');
-    current.writeUInt32LE(bytes, used);
-    used += 4 + bytes;
+  const flush = () => {
+    if (!batch.length) return;
+    const text = batch.join('');
+    // UTF-8 takes at most 3 bytes for each UTF-16 unit: room for that is made first, so nothing is measured twice
+    const most = 8 + 4 * batch.length + 3 * text.length;
+    if (used + most > current.length) {
+      pieces.push(current.subarray(0, used));
+      current = Buffer.allocUnsafe(Math.max(PIECE_BYTES, most));
+      used = 0;
+    }
+    current.writeUInt32LE(batch.length, used);
+    let at = used + 8;
+    for (const part of batch) at = current.writeUInt32LE(part.length, at);
+    const bytes = current.write(text, at, 'utf8');
+    current.writeUInt32LE(bytes, used + 4);
+    used = at + bytes;
+    batch = [];
   };
 
   return {
     add(first: string, second: string) {
-      const most = 8 + 3 * (first.length + second.length);
-      // both texts of a pair in the same piece
-      if (used + most > current.length) {
-        pieces.push(current.subarray(0, used));
-        current = Buffer.allocUnsafe(Math.max(PIECE_BYTES, most));
-        used = 0;
-      }
-      write(first);
-      write(second);
+      batch.push(first, second);
+      if (batch.length >= 2 * BATCH_PAIRS) flush();
     },
     /** Every pair in the order added, then none: the pieces are let go as they are read. */
     *drain(): Generator<[string, string]> {
+      flush();
       pieces.push(current.subarray(0, used));
       current = Buffer.allocUnsafe(0);
       used = 0;
       while (pieces.length) {
         const piece = pieces.shift() as Buffer;
         for (let at = 0; at < piece.length;) {
-          const texts: string[] = [];
-          for (let k = 0; k < 2; k++) {
-            const bytes = piece.readUInt32LE(at);
-            texts.push(piece.toString('utf8', at + 4, at + 4 + bytes));
-            at += 4 + bytes;
+          const count = piece.readUInt32LE(at);
+          const bytes = piece.readUInt32LE(at + 4);
+          const lengths = at + 8;
+          const start = lengths + 4 * count;
+          const text = piece.toString('utf8', start, start + bytes);
+          for (let k = 0, from = 0; k < count; k += 2) {
+            const firstEnd = from + piece.readUInt32LE(lengths + 4 * k);
+            const secondEnd = firstEnd + piece.readUInt32LE(lengths + 4 * k + 4);
+            yield [text.slice(from, firstEnd), text.slice(firstEnd, secondEnd)];
+            from = secondEnd;
           }
-          yield [texts[0], texts[1]];
+          at = start + bytes;
         }
       }
     },

@@ -2,10 +2,14 @@
 import type { ParsedMark, ParsedTempo } from '../../../../common/import/parsed-library';
 import { numberOrZero, round, textOf, type Attributes } from './fields';
 
+// the names of the first pads, made once rather than for every cue of the file
+const PAD_NAMES = Array.from({ length: 16 }, (_, pad) => `Cue ${pad + 1}`);
+
 /** A memory cue (pad -1) without a name is "Mem"; an unnamed hot cue is "Cue " and its pad counted from 1. */
 export function markName(name: string | undefined, num: number): string {
   if (name) return name;
-  return num < 0 ? 'Mem' : `Cue ${num + 1}`;
+  if (num < 0) return 'Mem';
+  return (Number.isInteger(num) && PAD_NAMES[num]) || `Cue ${num + 1}`;
 }
 
 /** One mark; null when it has no position. Type 4 with an end is a loop, type 4 without one a beat-grid marker. */

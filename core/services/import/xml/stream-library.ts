@@ -1,7 +1,6 @@
 // Streams a library file through saxes and hands the dialect's tracks out in chunks. The reader takes no DTD: a
 // DOCTYPE ends the parse before anything it declares is used, so no entity is expanded and nothing is fetched;
 // only a property list's bare DOCTYPE, which declares nothing, is let through.
-import { SaxesParser } from 'saxes';
 import { extractFileName, splitFileName } from '../../../../common/path-names';
 import { detectStreamingService } from '../../../../common/streaming-links';
 import {
@@ -20,6 +19,7 @@ import { readVirtualDjDatabase } from '../virtualdj/read-database';
 import type { Dialect, DialectContext } from './dialect';
 import { createKeySet } from './compact-keys';
 import { MAX_VALUE_LENGTH } from './fields';
+import { createLibraryParser } from './sax-parser';
 
 /** The dialect of a parse request, by the format's default file name. */
 export const DIALECTS: Readonly<Record<string, Dialect>> = {
@@ -159,7 +159,7 @@ export async function streamLibrary(
     context,
   );
 
-  const parser = new SaxesParser({ position: false });
+  const parser = createLibraryParser();
   parser.on('doctype', (doctype) => {
     // an internal subset could declare entities; the formats that carry a DOCTYPE never have one
     if (reader.allowsDoctype && !doctype.includes('[')) return;

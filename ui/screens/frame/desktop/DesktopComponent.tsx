@@ -23,6 +23,37 @@ export const contentWidth = (innerWidth: number, size: SidebarSize) => innerWidt
 const TitleBar = memo(function TitleBar() {
   return <WindowTitleBarComponent />;
 });
+// The two columns take their widths themselves: a resize drag redraws these two boxes, not the frame and its drag
+// context around them.
+const AsideColumn = memo(function AsideColumn() {
+  const sidebar = inject('expandableSidebarService');
+  const size = useObservable(sidebar.currentSize$, () => sidebar.currentSize!);
+  const style = useMemo(
+    () => ({ minWidth: `${size.minWidth}px`, maxWidth: `${size.maxWidth}px`, width: `${size.currentWidth}px` }),
+    [size],
+  );
+  return (
+    <div className={styles.aside} style={style} data-testid="desktop-aside-column">
+      <DesktopAsideComponent />
+    </div>
+  );
+});
+const ContentColumn = memo(function ContentColumn({ showPlayer }: { showPlayer: boolean }) {
+  const sidebar = inject('expandableSidebarService');
+  const platform = inject('platformService');
+  const size = useObservable(sidebar.currentSize$, () => sidebar.currentSize!);
+  const innerWidth = useObservable(platform.innerWidth$, () => platform.innerWidth);
+  return (
+    <div
+      className={styles.content}
+      style={{ width: `${contentWidth(innerWidth, size)}px` }}
+      data-testid="desktop-content"
+    >
+      <TitleBar />
+      <Content showPlayer={showPlayer} />
+    </div>
+  );
+});
 const Content = memo(function Content({ showPlayer }: { showPlayer: boolean }) {
   return (
     <>
@@ -40,12 +71,9 @@ const Content = memo(function Content({ showPlayer }: { showPlayer: boolean }) {
 
 export function DesktopComponent() {
   const sidebar = inject('expandableSidebarService');
-  const platform = inject('platformService');
   const desktop = inject('desktopService');
   // The size is restored before anything listens to it.
   useState(() => sidebar.init());
-  const size = useObservable(sidebar.currentSize$, () => sidebar.currentSize!);
-  const innerWidth = useObservable(platform.innerWidth$, () => platform.innerWidth);
   const [settingsOpen, setSettingsOpen] = useState(desktop.isSettingsOpen);
   useEffect(() => {
     // Applied on the next turn, not inside the render in which the settings frame changed it.
@@ -71,24 +99,16 @@ export function DesktopComponent() {
     (event: DragEndEvent) => deliverDrop(event, (error) => inject('loggerService').logError('A drop failed', error)),
     [],
   );
-  const asideStyle = useMemo(
-    () => ({ minWidth: `${size.minWidth}px`, maxWidth: `${size.maxWidth}px`, width: `${size.currentWidth}px` }),
-    [size],
-  );
   return (
-    <DndContext sensors={sensors} collisionDetection={frameCollisions} onDragEnd={onDragEnd} autoScroll={FRAME_AUTO_SCROLL}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={frameCollisions}
+      onDragEnd={onDragEnd}
+      autoScroll={FRAME_AUTO_SCROLL}
+    >
       <div className={styles.frame} data-testid="app-desktop">
-        <div className={styles.aside} style={asideStyle} data-testid="desktop-aside-column">
-          <DesktopAsideComponent />
-        </div>
-        <div
-          className={styles.content}
-          style={{ width: `${contentWidth(innerWidth, size)}px` }}
-          data-testid="desktop-content"
-        >
-          <TitleBar />
-          <Content showPlayer={!settingsOpen} />
-        </div>
+        <AsideColumn />
+        <ContentColumn showPlayer={!settingsOpen} />
         <ContextMenuCatcher menus={inject('contextMenuService')} url={location.pathname + location.search} />
       </div>
     </DndContext>
