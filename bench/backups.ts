@@ -2,7 +2,8 @@
 // (beside `du -sb` of the same tree); a Serato backup of a 200 MB "_Serato_" tree (beside `zip -r` of the same
 // tree) with the host's memory growth while it streams; the page's library backup of 20,000 artwork files and the
 // library file of 20,000 tracks (beside `cp -r` of the same Artwork folder and one `writeFile` of the same bytes);
-// the page's order of 1,000 backups (beside a bare sort of the stamps). Printed, never asserted.
+// the page's order of 1,000 backups (beside a bare sort of the stamps). Every pair in alternating rounds (median and
+// spread; VAKO_BENCH_ROUNDS). Printed, never asserted.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -13,17 +14,11 @@ import { performance } from 'node:perf_hooks';
 import { createBackupService } from '../core/services/backups/backup-service';
 import { createPlaylistPdfService } from '../core/services/pdf/playlist-pdf';
 import { BackupsPageModel, sortBackups } from '../ui/screens/import-export/backups/backups-page-model';
-import { alternate, pairText } from './support/timing';
+import { alternate, pairText, timeText } from './support/timing';
 
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-backups-'));
-const ms = (t: number) => `${t.toFixed(0)} ms`;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
-
-async function time<T>(run: () => Promise<T> | T): Promise<[T, number]> {
-  const start = performance.now();
-  const value = await run();
-  return [value, performance.now() - start];
-}
 
 /** Resident memory before and at its peak while `run` runs, sampled every 5 ms. */
 async function withPeak<T>(run: () => Promise<T>): Promise<[T, number, number]> {
@@ -64,11 +59,21 @@ async function pdf() {
     year: String(1990 + (i % 35)),
     time: `(${3 + (i % 5)}:${String(i % 60).padStart(2, '0')})`,
   }));
-  const [[answer, before, peak], took] = await time(() =>
-    withPeak(() => service.exportPlaylistPdf(rows, 'Bench', '300 hours 0 minutes')),
-  );
+  let answer: unknown;
+  let before = Infinity;
+  let peak = 0;
+  const runs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    rmSync(join(out, 'Bench.pdf'), { force: true });
+    const start = performance.now();
+    const [value, from, most] = await withPeak(() => service.exportPlaylistPdf(rows, 'Bench', '300 hours 0 minutes'));
+    runs.push(performance.now() - start);
+    [answer, before, peak] = [value, Math.min(before, from), Math.max(peak, most)];
+  }
   const size = statSync(join(out, 'Bench.pdf')).size;
-  console.log(`PDF of 5,000 rows: ${answer} in ${ms(took)}, ${mb(size)}; resident ${mb(before)} -> ${mb(peak)} peak`);
+  console.log(
+    `PDF of 5,000 rows: ${answer} in ${timeText(runs)}, ${mb(size)}; resident ${mb(before)} -> ${mb(peak)} peak`,
+  );
 }
 
 async function size() {
@@ -77,10 +82,17 @@ async function size() {
     mkdirSync(folder, { recursive: true });
     for (let i = 0; i < 100; i++) writeFileSync(join(folder, `${i}.bin`), Buffer.alloc(i * 10));
   }
-  const [gb, took] = await time(() => backups.getBackupsSize());
-  const [du, duTook] = await time(() => execFileSync('du', ['-sb', backupsDir]).toString().split('\t')[0]);
+  let gb: unknown;
+  let du = '';
+  const runs = await alternate(
+    {
+      size: async () => void (gb = await backups.getBackupsSize()),
+      du: () => void (du = execFileSync('du', ['-sb', backupsDir]).toString().split('\t')[0]),
+    },
+    { rounds: Math.max(ROUNDS, 5) },
+  );
   // du counts the folders' own blocks as well; the files alone are what the size reports
-  console.log(`size of 50,000 files: ${gb} GB in ${ms(took)} (du -sb: ${du} bytes in ${ms(duTook)})`);
+  console.log(`size of 50,000 files: ${gb} GB (du -sb: ${du} bytes), against du -sb: ${pairText(runs.size, runs.du)}`);
 }
 
 async function serato() {
@@ -92,11 +104,24 @@ async function serato() {
   writeFileSync(join(folder, 'neworder.pref'), 'x');
   for (let i = 0; i < 500; i++) writeFileSync(join(folder, 'Subcrates', `${i}.crate`), chunk.subarray(0, 50_000));
   for (let i = 0; i < 500; i++) writeFileSync(join(folder, 'SmartCrates', `${i}.scrate`), chunk.subarray(0, 50_000));
-  const [[, before, peak], took] = await time(() => withPeak(() => backups.createSeratoBackups(5)));
   const zip = join(root, 'peer.zip');
-  const [, zipTook] = await time(() => execFileSync('zip', ['-qr', zip, '_Serato_'], { cwd: music }));
+  let before = Infinity;
+  let peak = 0;
+  const runs = await alternate(
+    {
+      backup: async () => {
+        const [, from, most] = await withPeak(() => backups.createSeratoBackups(5));
+        [before, peak] = [Math.min(before, from), Math.max(peak, most)];
+      },
+      zip: () => {
+        rmSync(zip, { force: true });
+        execFileSync('zip', ['-qr', zip, '_Serato_'], { cwd: music });
+      },
+    },
+    { rounds: ROUNDS, warmup: 0 },
+  );
   console.log(
-    `Serato backup of ${mb(150 * 2 ** 20 + 1000 * 50_000)}: ${ms(took)} (zip -r: ${ms(zipTook)}); ` +
+    `Serato backup of ${mb(150 * 2 ** 20 + 1000 * 50_000)} against zip -r: ${pairText(runs.backup, runs.zip)}; ` +
       `resident ${mb(before)} -> ${mb(peak)} peak (+${mb(peak - before)})`,
   );
 }
@@ -169,7 +194,11 @@ async function listOrder() {
   const runs = await alternate(
     {
       page: () => void sortBackups(list),
-      floor: () => void list.map((b) => b.name).sort().reverse(),
+      floor: () =>
+        void list
+          .map((b) => b.name)
+          .sort()
+          .reverse(),
     },
     { rounds: 15, warmup: 3 },
   );

@@ -1,6 +1,7 @@
 // The rekordbox device library file for a library of 100,000 tracks (10,000 artists, 20,000 albums, 1,000
 // playlists of 100 tracks): the build of the whole file and its reading back, beside writing a buffer of the same
-// size with fs.writeFile in the same run. Time and peak resident memory; printed, never asserted.
+// size with fs.writeFile in the same run, in alternating rounds (median and spread; VAKO_BENCH_ROUNDS). Time and
+// peak resident memory; printed, never asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,11 +9,11 @@ import { join } from 'node:path';
 import { readPDBFile } from '../core/services/export/rekordbox/pdb/read-pdb';
 import { TRACK_TEXT_NAMES, type TrackRow } from '../core/services/export/rekordbox/pdb/rows/track-rows';
 import { pdbTables, writePDBFile } from '../core/services/export/rekordbox/pdb/write-pdb';
-import { best } from './support/timing';
+import { alternate, pairText, timeText } from './support/timing';
 
 const TRACKS = 100_000;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
-const ms = (t: number) => `${t.toFixed(0)} ms`;
 
 function library() {
   const tracks: TrackRow[] = Array.from({ length: TRACKS }, (_, i) => {
@@ -56,22 +57,22 @@ async function main() {
   try {
     const rows = library();
     const before = process.memoryUsage().rss;
-    let file: Uint8Array = new Uint8Array();
-    const writeMs = best(() => (file = writePDBFile(pdbTables(rows))), 3);
-    const readMs = best(() => readPDBFile(file), 3);
-    const peak = process.resourceUsage().maxRSS * 1024;
+    const file = writePDBFile(pdbTables(rows));
     const same = new Uint8Array(file.length);
-    const start = performance.now();
-    await writeFile(join(dir, 'plain.bin'), same);
-    const plainMs = performance.now() - start;
-    const buildStart = performance.now();
-    await writeFile(join(dir, 'export.pdb'), writePDBFile(pdbTables(rows)));
-    const buildAndWriteMs = performance.now() - buildStart;
-    console.log(`device library file of ${TRACKS} tracks: ${mb(file.length)} in ${file.length / 4096} pages`);
-    console.log(
-      `build: ${ms(writeMs)}; build and write: ${ms(buildAndWriteMs)} (fs.writeFile of the same size: ${ms(plainMs)})`,
+    const runs = await alternate(
+      {
+        build: () => void writePDBFile(pdbTables(rows)),
+        read: () => void readPDBFile(file),
+        buildAndWrite: () => writeFile(join(dir, 'export.pdb'), writePDBFile(pdbTables(rows))),
+        plain: () => writeFile(join(dir, 'plain.bin'), same),
+      },
+      { rounds: ROUNDS },
     );
-    console.log(`read back: ${ms(readMs)}`);
+    const peak = process.resourceUsage().maxRSS * 1024;
+    console.log(`device library file of ${TRACKS} tracks: ${mb(file.length)} in ${file.length / 4096} pages`);
+    console.log(`build: ${timeText(runs.build)}`);
+    console.log(`build and write against fs.writeFile of the same size: ${pairText(runs.buildAndWrite, runs.plain)}`);
+    console.log(`read back: ${timeText(runs.read)}`);
     console.log(`resident memory: ${mb(before)} with the rows, ${mb(peak)} at peak`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,8 +1,9 @@
 // The export spine at library scale: a 100,000-track library's database payload (4 marks and 2 tempos a track)
 // staged in chunks over the real bridge (the host checks every record) and taken whole by a host writer stub,
 // which answers "done", beside JSON.stringify of the same records in the same run; then the export file write of 100 MB of text (temporary
-// file, flush, rename) beside a plain fs.writeFile of the same bytes. Time and peak memory of each.
-import { mkdtempSync, rmSync } from 'node:fs';
+// file, flush, rename) beside a plain fs.writeFile of the same bytes. Each pair in alternating rounds (median and
+// spread; VAKO_BENCH_ROUNDS), with the highest peak memory of each side.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,17 +16,16 @@ import type { VakoBridgeLike } from '../host/bridge/page-harness-types';
 import { pageScriptSource } from '../host/bridge/page-script';
 import { startTestHost } from '../host/bridge/test-host';
 import { BridgeClient } from '../ui/app/bridge-client';
-import { mb, peaksLine, withPeaks } from './support/peaks';
+import { mb, peakSide } from './support/peaks';
+import { alternate, pairText } from './support/timing';
 import type { VakoBridge } from '../ui/app/host-bridge';
 
 const TRACKS = 100_000;
 const PLAYLISTS = 200;
 const TEXT_MB = 100;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 
-/** Runs `work` and prints its time and peak memory. */
-async function measure(name: string, work: () => Promise<unknown>): Promise<void> {
-  console.log(peaksLine(name, await withPeaks(work)));
-}
+const measured = (work: () => Promise<unknown>) => peakSide(work);
 
 function library(): ExportContent {
   const now = new Date('2026-01-01T00:00:00Z');
@@ -81,10 +81,9 @@ async function payload(): Promise<void> {
     `payload: ${TRACKS} tracks, ${content.posMarks!.length} marks, ${content.tempos!.length} tempos, ${PLAYLISTS} playlists`,
   );
   let json = 0;
-  await measure('floor: JSON.stringify of the payload', async () => {
+  const stringify = measured(async () => {
     json = JSON.stringify(content).length;
   });
-  console.log(`payload as one JSON text: ${mb(json)} (one bridge frame may hold 64 MB)`);
   const host = await startTestHost(undefined, { asBuilt: true });
   try {
     const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
@@ -108,9 +107,14 @@ async function payload(): Promise<void> {
       );
       return client.request(FS.WRITE_ENGINE_DJ_DB, '/e/m.db', ref, false, false, false, false, false, false);
     };
-    await measure('payload staged over the bridge, taken by a host writer stub', async () => {
+    const staged = measured(async () => {
       if ((await send()) !== 'done' || received !== TRACKS) throw new Error('the writer stub did not get the payload');
     });
+    const runs = await alternate({ staged: staged.run, json: stringify.run }, { rounds: ROUNDS });
+    console.log(`payload as one JSON text: ${mb(json)} (one bridge frame may hold 64 MB)`);
+    console.log('payload staged over the bridge, taken by a host writer stub, against JSON.stringify of the payload:');
+    console.log(`  ${pairText(runs.staged, runs.json)}`);
+    console.log(`  staged ${staged.peaks()}; JSON.stringify ${stringify.peaks()}`);
   } finally {
     await host.close();
   }
@@ -122,12 +126,30 @@ async function files(): Promise<void> {
     const line = '#EXTINF:215.4,Artist - Title\n/Users/dj/Music/Library/Artist - Title of the track.mp3\n';
     const text = line.repeat(Math.ceil((TEXT_MB * 1024 * 1024) / line.length));
     console.log(`text: ${mb(Buffer.byteLength(text))}`);
-    await measure('floor: fs.writeFile (no flush)', () => writeFile(join(dir, 'plain.m3u'), text, 'utf8'));
-    await measure('writeFile: temporary file, flush to disk, rename', () =>
-      writeFileAtomic(join(dir, 'atomic.m3u'), text),
+    const atomicPath = join(dir, 'atomic.m3u');
+    const replacedPath = join(dir, 'replaced.m3u');
+    const plain = measured(() => writeFile(join(dir, 'plain.m3u'), text, 'utf8'));
+    const atomic = measured(() => writeFileAtomic(atomicPath, text));
+    const replace = measured(() => writeFileAtomic(replacedPath, text));
+    const runs = await alternate(
+      {
+        plain: plain.run,
+        atomic: () => {
+          rmSync(atomicPath, { force: true });
+          return atomic.run();
+        },
+        // over a file that is there
+        replace: () => {
+          if (!existsSync(replacedPath)) writeFileSync(replacedPath, text);
+          return replace.run();
+        },
+      },
+      { rounds: ROUNDS },
     );
-    // the second time replaces a file that is there
-    await measure('writeFile over the file it replaces', () => writeFileAtomic(join(dir, 'atomic.m3u'), text));
+    console.log('against fs.writeFile (no flush):');
+    console.log(`  writeFile: temporary file, flush to disk, rename  ${pairText(runs.atomic, runs.plain)}`);
+    console.log(`  writeFile over the file it replaces               ${pairText(runs.replace, runs.plain)}`);
+    console.log(`  fs.writeFile ${plain.peaks()}; new ${atomic.peaks()}; replacing ${replace.peaks()}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,8 +3,16 @@
 // in a level of 500 items: the writes it issues and its time. VAKO_BENCH_SEED chooses the generated set.
 import type { Folder } from '../ui/library/folders/folder-record';
 import type { Playlist } from '../ui/library/playlists/playlist-record';
-import { FoldersPageCommands, type FoldersPageDeps } from '../ui/screens/playlists/mobile-folders/folders-page-commands';
-import { levelFolders, levelPlaylists, mixedList, searchPlaylists } from '../ui/screens/playlists/mobile-folders/folders-page-model';
+import {
+  FoldersPageCommands,
+  type FoldersPageDeps,
+} from '../ui/screens/playlists/mobile-folders/folders-page-commands';
+import {
+  levelFolders,
+  levelPlaylists,
+  mixedList,
+  searchPlaylists,
+} from '../ui/screens/playlists/mobile-folders/folders-page-model';
 import { mulberry } from './support/seeded';
 import { alternate, pairText } from './support/timing';
 
@@ -35,12 +43,15 @@ const level = library(2_000, 200);
 let rows = 0;
 const build = await alternate(
   {
-    page: () => void (rows = mixedList(levelFolders(level.folders, ''), levelPlaylists(level.playlists, ''), false).length),
+    page: () =>
+      void (rows = mixedList(levelFolders(level.folders, ''), levelPlaylists(level.playlists, ''), false).length),
     plain: () => void [...level.folders, ...level.playlists].map((r) => ({ id: r.id, name: r.name })),
   },
   { rounds: ROUNDS },
 );
-console.log(`build a library level of ${rows} items (2,000 playlists, 200 folders): ${pairText(build.page, build.plain)}`);
+console.log(
+  `build a library level of ${rows} items (2,000 playlists, 200 folders): ${pairText(build.page, build.plain)}`,
+);
 
 // ---- search
 
@@ -70,13 +81,29 @@ const deps = {
   },
 } as unknown as FoldersPageDeps;
 const commands = new FoldersPageCommands(deps);
-const times: number[] = [];
-for (let r = 0; r < ROUNDS; r++) {
-  writes.length = 0;
-  const start = performance.now();
-  await commands.reorder(items, items.length - 1, 0);
-  times.push(performance.now() - start);
-}
-times.sort((a, b) => a - b);
-console.log(`move the last of ${items.length} items to the top: ${times[times.length >> 1].toFixed(2)} ms, writes: ${writes.join(', ')}`);
+// a round times 20 moves: one is near the timer's resolution
+const MOVES = 20;
+const move = await alternate(
+  {
+    page: async () => {
+      for (let i = 0; i < MOVES; i++) {
+        writes.length = 0;
+        await commands.reorder(items, items.length - 1, 0);
+      }
+    },
+    // the least a move can do: the list in its new order, each item renumbered
+    bare: () => {
+      for (let i = 0; i < MOVES; i++) {
+        const moved = items.slice();
+        moved.unshift(moved.pop()!);
+        void moved.map((item, order) => ({ ...item, order }));
+      }
+    },
+  },
+  { rounds: ROUNDS },
+);
+console.log(
+  `${MOVES} moves of the last of ${items.length} items to the top, against the list reordered and renumbered: ` +
+    `${pairText(move.page, move.bare)}; writes: ${writes.join(', ')}`,
+);
 console.log('(in Node: the drawn list in Chromium is not measured here)');

@@ -2,7 +2,8 @@
 // root database made by the template script, against the same asset rows inserted into a copy of that root database
 // in one plain transaction, in the same run; then the Markers2 payloads of 100,000 tracks with 6 cues and 2 loops
 // each, against Buffer.alloc of the same sizes. Prints times and peak memory. The writer's pauses (which let
-// progress through) are counted and left out of its time: their sum is printed beside it.
+// progress through) are counted and left out of its time: their sum is printed beside it. Each pair runs in
+// alternating rounds (median and spread; VAKO_BENCH_ROUNDS), each writer round into a library made afresh.
 // Tune on one set, report on another: npx tsx bench/serato.ts [seed]
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,9 +18,11 @@ import type { SeratoContent } from '../core/services/export/serato/types';
 import type { TrackPositionMark } from '../ui/library/marks/mark-records';
 import { seratoHotCueColorMap } from '../ui/export/tags/serato-colours';
 import { convertSeratoCues } from '../ui/export/tags/serato-markers';
+import { alternate, pairText } from './support/timing';
 
 const TRACKS = 100_000;
 const CRATES = 500;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 const seed = Number(process.argv[2] ?? 2);
 let state = seed * 2654435761;
 const random = () => (state = (state * 1103515245 + 12345) >>> 0) / 2 ** 32;
@@ -90,6 +93,19 @@ async function peak<T>(run: () => Promise<T>): Promise<{ value: T; ms: number; h
 }
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
+/** The highest peaks of a side over its rounds. */
+function peaksOf() {
+  const most = { heap: 0, rss: 0 };
+  return {
+    most,
+    add: (p: { heap: number; rss: number }) => {
+      most.heap = Math.max(most.heap, p.heap);
+      most.rss = Math.max(most.rss, p.rss);
+    },
+    text: () => `peak heap +${mb(most.heap)}, RSS +${mb(most.rss)}`,
+  };
+}
+
 async function writer() {
   mkdirSync(home, { recursive: true });
   const templatesDir = makeSeratoTemplates(join(root, 'templates')) as string;
@@ -111,42 +127,60 @@ async function writer() {
     },
   });
   const folder = dirname(service.masterPath());
-  mkdirSync(folder, { recursive: true });
-  const { rootPath } = makeSeratoLibrary(folder, 203) as { rootPath: string };
+  const pristine = join(root, 'pristine');
+  mkdirSync(pristine, { recursive: true });
+  const { rootPath } = makeSeratoLibrary(pristine, 203) as { rootPath: string };
   const floorPath = join(root, 'floor.sqlite');
-  copyFileSync(rootPath, floorPath);
   const content = library();
-
-  const write = await peak(() => service.writeToSeratoDB(content, false, false, false));
-  if (write.value !== 'done') throw new Error(`the write answered ${write.value}`);
-
   const values = {
     platform: 'linux' as const,
     options: { isBeatGridLock: false, isCopyTagsToComments: false, isSortAlpha: false },
     now: 0,
     keys: openKeysMapOf(),
   };
-  const floor = await peak(async () => {
-    const db = new Sqlite(floorPath);
-    const columns = [...assetInsertCols, 'revision'];
-    const insert = db.prepare(
-      `INSERT INTO asset (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    );
-    db.transaction(() => {
-      for (const track of content.tracks) {
-        const row = getTrackValues({ ...track, filePath: track.filePath!.slice(1) }, assetInsertCols, values);
-        insert.run([...row, 1]);
-      }
-    })();
-    db.close();
-  });
+  const writerPeaks = peaksOf();
+  const floorPeaks = peaksOf();
+  let roundPauses = 0;
+  const runs = await alternate(
+    {
+      writer: async () => {
+        rmSync(folder, { recursive: true, force: true });
+        mkdirSync(folder, { recursive: true });
+        makeSeratoLibrary(folder, 203);
+        pauses = 0;
+        paused = 0;
+        const write = await peak(() => service.writeToSeratoDB(content, false, false, false));
+        if (write.value !== 'done') throw new Error(`the write answered ${write.value}`);
+        writerPeaks.add(write);
+        roundPauses = pauses;
+        return write.ms;
+      },
+      floor: async () => {
+        copyFileSync(rootPath, floorPath);
+        const floor = await peak(async () => {
+          const db = new Sqlite(floorPath);
+          const columns = [...assetInsertCols, 'revision'];
+          const insert = db.prepare(
+            `INSERT INTO asset (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          );
+          db.transaction(() => {
+            for (const track of content.tracks) {
+              const row = getTrackValues({ ...track, filePath: track.filePath!.slice(1) }, assetInsertCols, values);
+              insert.run([...row, 1]);
+            }
+          })();
+          db.close();
+        });
+        floorPeaks.add(floor);
+        return floor.ms;
+      },
+    },
+    { rounds: ROUNDS, warmup: 0 },
+  );
   console.log(`Serato library write, ${TRACKS} tracks in ${CRATES} crates (root and master), set ${seed}`);
-  console.log(
-    `  writer:                       ${write.ms.toFixed(0)} ms (+ ${pauses} pauses, ${paused} ms), peak heap +${mb(write.heap)}, RSS +${mb(write.rss)}`,
-  );
-  console.log(
-    `  floor, asset rows in one transaction of root only: ${floor.ms.toFixed(0)} ms, peak heap +${mb(floor.heap)}, RSS +${mb(floor.rss)}`,
-  );
+  console.log(`  writer against the asset rows in one transaction of root only: ${pairText(runs.writer, runs.floor)}`);
+  console.log(`  writer: + ${roundPauses} pauses (${paused} ms) a write, ${writerPeaks.text()}`);
+  console.log(`  floor: ${floorPeaks.text()}`);
 }
 
 async function markers() {
@@ -174,22 +208,33 @@ async function markers() {
       })),
     ],
   }));
-  const sizes: number[] = [];
-  const made = await peak(async () => {
-    for (const track of tracks) sizes.push(convertSeratoCues(track.marks, track, false, colours).length);
-  });
-  const floor = await peak(async () => {
-    const out: Buffer[] = [];
-    for (const size of sizes) out.push(Buffer.alloc(size));
-    return out.length;
-  });
+  const sizes = tracks.map((track) => convertSeratoCues(track.marks, track, false, colours).length);
+  const madePeaks = peaksOf();
+  const floorPeaks = peaksOf();
+  const runs = await alternate(
+    {
+      made: async () => {
+        const made = await peak(async () => {
+          for (const track of tracks) convertSeratoCues(track.marks, track, false, colours);
+        });
+        madePeaks.add(made);
+        return made.ms;
+      },
+      floor: async () => {
+        const floor = await peak(async () => {
+          const out: Buffer[] = [];
+          for (const size of sizes) out.push(Buffer.alloc(size));
+          return out.length;
+        });
+        floorPeaks.add(floor);
+        return floor.ms;
+      },
+    },
+    { rounds: Math.max(ROUNDS, 5) },
+  );
   console.log(`Markers2 payloads, ${TRACKS} tracks of 6 cues and 2 loops (${sizes.reduce((a, b) => a + b, 0)} bytes)`);
-  console.log(
-    `  convertSeratoCues:            ${made.ms.toFixed(0)} ms, peak heap +${mb(made.heap)}, RSS +${mb(made.rss)}`,
-  );
-  console.log(
-    `  floor, Buffer.alloc of the same sizes: ${floor.ms.toFixed(0)} ms, peak heap +${mb(floor.heap)}, RSS +${mb(floor.rss)}`,
-  );
+  console.log(`  convertSeratoCues against Buffer.alloc of the same sizes: ${pairText(runs.made, runs.floor)}`);
+  console.log(`  convertSeratoCues ${madePeaks.text()}; Buffer.alloc ${floorPeaks.text()}`);
 }
 
 try {

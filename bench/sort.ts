@@ -1,8 +1,9 @@
-// Track-list sorting of 100,000 tracks by name, artist, key and date against a bare Array.prototype.sort with the
-// same collator, each in the same run; then deleteTracks of 10,000 tracks with their cues, tempos and links over
-// the desktop local database (fake IndexedDB, workers in-thread), counting the database writes it makes, beside
-// one bare bulk update of the same records. The sorts in alternating rounds (median and spread); the deletion, which
-// empties the library, once.
+// Track-list sorting of 100,000 tracks by name, artist, key and date against a bare Array.prototype.sort in the same
+// order (the same collator; keys in the list's order of their notation), each in the same run; then deleteTracks of
+// 10,000 tracks with their cues, tempos and links over the desktop local database (fake IndexedDB, workers
+// in-thread), counting the database writes it makes, beside one bare bulk update of the same records. Every pair in
+// alternating rounds (median and spread); each deletion round deletes from a library filled afresh, outside the time.
+// VAKO_BENCH_ROUNDS sets the rounds.
 import { performance } from 'node:perf_hooks';
 import { EntityTypes } from '../ui/library/constants/enums';
 import { makeDesktopDb } from '../ui/library/db/fixtures/desktop-db';
@@ -11,11 +12,12 @@ import { keyNotations } from '../ui/library/constants/keys';
 import { libraryEnv } from '../ui/library/tracks/fixtures/library-env';
 import { TrackListService, trackCollator } from '../ui/library/tracks/track-list-service';
 import type { Track } from '../ui/library/tracks/track-record';
+import { keyOrder } from './support/key-order';
 import { alternate, pairText } from './support/timing';
 
 const SORTED = Number(process.env.VAKO_BENCH_SORT_TRACKS) || 100_000;
 const DELETED = Number(process.env.VAKO_BENCH_DELETE_TRACKS) || 10_000;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 
 const words = ['deep', 'Acid', 'house', 'Été', 'minimal', 'Techno', 'dub', 'Disco', 'ñu', 'electro', 'soul', 'Jazz'];
 let seed = 42;
@@ -38,7 +40,6 @@ function makeTracks(n: number): Track[] {
   return tracks;
 }
 
-const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
 const n = (value: number) => value.toLocaleString('en');
 
 // ---- sorting
@@ -47,13 +48,13 @@ const base = makeTracks(SORTED);
 const sorter = new TrackListService();
 const collator = trackCollator();
 const camelot = buildKeyMap('camelot');
-const text = (field: 'name' | 'artist' | 'tonality') => (a: Track, b: Track) =>
+const text = (field: 'name' | 'artist') => (a: Track, b: Track) =>
   collator.compare((a[field] as string | undefined) ?? '', (b[field] as string | undefined) ?? '');
 const date = (a: Track, b: Track) => (a.dateAdded?.getTime() ?? 0) - (b.dateAdded?.getTime() ?? 0);
 const columns = [
   { column: 'name', peer: text('name') },
   { column: 'artist', peer: text('artist') },
-  { column: 'tonality', peer: text('tonality') },
+  { column: 'tonality', peer: keyOrder(camelot, collator) },
   { column: 'dateAdded', peer: date },
 ] as const;
 
@@ -73,68 +74,83 @@ for (const { column, peer } of columns) {
 
 // ---- deleting
 
-const env = await libraryEnv();
 const rows = makeTracks(DELETED).map((track) => ({ ...track, filePath: `/music/${track.trackID}.mp3` }));
-await env.db.bulkAdd(EntityTypes.TRACK, rows);
-await env.db.bulkAdd(
-  EntityTypes.TRACK_POSITION_MARK,
-  rows.flatMap((track) => [
-    { trackID: track.id, start: 1 },
-    { trackID: track.id, start: 2 },
-  ]),
-);
-await env.db.bulkAdd(
-  EntityTypes.TRACK_TEMPO,
-  rows.map((track) => ({ trackID: track.id, inizio: 0.1, bpm: 124 })),
-);
-await env.db.bulkAdd(
-  EntityTypes.PLAYLIST_TRACKS,
-  rows.map((track, i) => ({ playlistID: `/db/Playlist/p${i % 20}`, trackID: track.id, order: Math.floor(i / 20) })),
-);
-await env.tracks.init();
-
 const counts = new Map<string, number>();
-const db = env.db as unknown as Record<string, (...args: unknown[]) => unknown>;
-for (const method of [
-  'insert',
-  'update',
-  'bulkAdd',
-  'bulkUpdate',
-  'bulkDelete',
-  'deleteById',
-  'deleteByIds',
-  'clear',
-]) {
-  const original = db[method].bind(env.db);
-  db[method] = (...args: unknown[]) => {
-    counts.set(method, (counts.get(method) ?? 0) + 1);
-    return original(...args);
-  };
-}
-const doomed = env.tracks.getAllTracks().slice();
-const start = performance.now();
-await env.tracks.deleteTracks(doomed);
-const deleteMs = performance.now() - start;
-const writes = [...counts].map(([method, count]) => `${method} ${count}`).join(', ');
+let left = 0;
+let changeRecords = 0;
 
-const peerDb = makeDesktopDb('/db/User/42');
-await peerDb.db.initTables();
-await peerDb.db.bulkAdd(EntityTypes.TRACK, rows);
-const peerStart = performance.now();
-await peerDb.db.bulkUpdate(
-  EntityTypes.TRACK,
-  rows.map((track) => ({ ...track, deleted: true })),
+/** A library holding the rows with 2 cues, 1 tempo and 1 link each, its database writes counted from now on. */
+async function filledLibrary() {
+  const env = await libraryEnv();
+  await env.db.bulkAdd(EntityTypes.TRACK, rows);
+  await env.db.bulkAdd(
+    EntityTypes.TRACK_POSITION_MARK,
+    rows.flatMap((track) => [
+      { trackID: track.id, start: 1 },
+      { trackID: track.id, start: 2 },
+    ]),
+  );
+  await env.db.bulkAdd(
+    EntityTypes.TRACK_TEMPO,
+    rows.map((track) => ({ trackID: track.id, inizio: 0.1, bpm: 124 })),
+  );
+  await env.db.bulkAdd(
+    EntityTypes.PLAYLIST_TRACKS,
+    rows.map((track, i) => ({ playlistID: `/db/Playlist/p${i % 20}`, trackID: track.id, order: Math.floor(i / 20) })),
+  );
+  await env.tracks.init();
+  counts.clear();
+  const db = env.db as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const method of [
+    'insert',
+    'update',
+    'bulkAdd',
+    'bulkUpdate',
+    'bulkDelete',
+    'deleteById',
+    'deleteByIds',
+    'clear',
+  ]) {
+    const original = db[method].bind(env.db);
+    db[method] = (...args: unknown[]) => {
+      counts.set(method, (counts.get(method) ?? 0) + 1);
+      return original(...args);
+    };
+  }
+  return env;
+}
+
+const deletion = await alternate(
+  {
+    service: async () => {
+      const env = await filledLibrary();
+      const doomed = env.tracks.getAllTracks().slice();
+      const start = performance.now();
+      await env.tracks.deleteTracks(doomed);
+      const ms = performance.now() - start;
+      left = env.tracks.activeLocalTracks.length;
+      changeRecords = env.changes.trackChangesQueue.length;
+      return ms;
+    },
+    peer: async () => {
+      const peerDb = makeDesktopDb('/db/User/42');
+      await peerDb.db.initTables();
+      await peerDb.db.bulkAdd(EntityTypes.TRACK, rows);
+      const start = performance.now();
+      await peerDb.db.bulkUpdate(
+        EntityTypes.TRACK,
+        rows.map((track) => ({ ...track, deleted: true })),
+      );
+      return performance.now() - start;
+    },
+  },
+  { rounds: ROUNDS },
 );
-const peerMs = performance.now() - peerStart;
+const writes = [...counts].map(([method, count]) => `${method} ${count}`).join(', ');
 
 console.log(
   `deleteTracks of ${n(DELETED)} tracks with 2 cues, 1 tempo and 1 link each (fake IndexedDB, in-thread workers)`,
 );
-console.log(`  one bare bulkUpdate of the soft-deleted records (peer)  ${ms(peerMs)}`);
-console.log(
-  `  trackService.deleteTracks                               ${ms(deleteMs)}   ${(deleteMs / peerMs).toFixed(2)}x the peer`,
-);
-console.log(`  database writes it made: ${writes}`);
-console.log(
-  `  active tracks left ${env.tracks.activeLocalTracks.length}, track change records ${env.changes.trackChangesQueue.length}`,
-);
+console.log(`  against one bare bulkUpdate of the soft-deleted records: ${pairText(deletion.service, deletion.peer)}`);
+console.log(`  database writes a deletion made: ${writes}`);
+console.log(`  active tracks left ${left}, track change records ${changeRecords}`);

@@ -1,6 +1,7 @@
 // The track page's two heavy paths: a three-word search over 100,000 tracks against a bare `includes` loop over the
 // same fields lowered beforehand; and deleting 10,000 selected tracks from the page (the confirmation answered at
-// once, library writes and change records) against one bare bulk write of the same soft-deleted rows.
+// once, library writes and change records) against one bare bulk write of the same soft-deleted rows. Both in
+// alternating rounds, each deletion from a library filled afresh outside the time.
 // VAKO_BENCH_SEED chooses the generated set (tune on one, report on another).
 import { performance } from 'node:perf_hooks';
 import { EntityTypes } from '../ui/library/constants/enums';
@@ -16,10 +17,25 @@ import { alternate, pairText } from './support/timing';
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const DELETED = Number(process.env.VAKO_BENCH_DELETE_TRACKS) || 10_000;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
+// a deletion round fills a library first, which takes longer than the deletion
+const DELETE_ROUNDS = Math.min(ROUNDS, 5);
 const rnd = mulberry(Number(process.env.VAKO_BENCH_SEED) || 1);
 const n = (value: number) => value.toLocaleString('en');
 
-const WORDS = ['deep', 'house', 'night', 'groove', "o'neil", 'sunset', 'acid', 'vocal', 'dub', 'tribal', 'disco', 'soul'];
+const WORDS = [
+  'deep',
+  'house',
+  'night',
+  'groove',
+  "o'neil",
+  'sunset',
+  'acid',
+  'vocal',
+  'dub',
+  'tribal',
+  'disco',
+  'soul',
+];
 const pick = () => WORDS[Math.floor(rnd() * WORDS.length)];
 const KEYS = ['8A', '9A', '10B', '3A'];
 
@@ -70,42 +86,52 @@ console.log('  goal: within 2x of the bare loop');
 // ---- deleting from the page
 
 const rows = makeTracks(DELETED);
-const env = await libraryEnv();
-await env.db.bulkAdd(EntityTypes.TRACK, rows as never);
-await env.tracks.init();
-const fakes = pageFakes();
-const stored = env.tracks.getAllTracks().slice();
-fakes.library.next(stored);
-await fakes.page.start();
-fakes.page.replaceSelection(stored.map((t) => t.id));
-const deps = {
-  isMobile: false,
-  deleteAlert: async () => ({ proceed: true, deleteFromSystem: false }),
-  waitingToast: async () => ({ dismiss: async () => true }),
-  toast: async () => undefined,
-  activeTracks: () => env.tracks.activeLocalTracks,
-  tracks: {
-    deleteTrack: (t: Track) => env.tracks.deleteTrack(t),
-    deleteTracks: (list: Track[]) => env.tracks.deleteTracks(list),
-    artworkLinksInUse: async () => new Set<string>(),
-  },
-  player: { removeFromTrackList: async () => undefined },
-  host: { deleteTrackRelatedUploadQueues: () => undefined, moveToTrash: () => undefined },
-  cloud: { kindOf: () => null },
-  log: () => undefined,
-} as unknown as TrackDeleteDeps;
-fakes.page.set({ isCloudConnected: false });
-const start = performance.now();
-await new TrackDeletes(fakes.page, deps).deleteSelectedFromOrigin();
-const deleteMs = performance.now() - start;
+let left = 0;
 
-const peer = makeDesktopDb('/db/User/42');
-await peer.db.initTables();
-await peer.db.bulkAdd(EntityTypes.TRACK, rows as never);
-const peerStart = performance.now();
-await peer.db.bulkUpdate(EntityTypes.TRACK, rows.map((t) => ({ ...t, deleted: true })) as never);
-const peerMs = performance.now() - peerStart;
-const left = env.tracks.activeLocalTracks.length;
+async function deleteFromPage(): Promise<number> {
+  const env = await libraryEnv();
+  await env.db.bulkAdd(EntityTypes.TRACK, rows as never);
+  await env.tracks.init();
+  const fakes = pageFakes();
+  const stored = env.tracks.getAllTracks().slice();
+  fakes.library.next(stored);
+  await fakes.page.start();
+  fakes.page.replaceSelection(stored.map((t) => t.id));
+  const deps = {
+    isMobile: false,
+    deleteAlert: async () => ({ proceed: true, deleteFromSystem: false }),
+    waitingToast: async () => ({ dismiss: async () => true }),
+    toast: async () => undefined,
+    activeTracks: () => env.tracks.activeLocalTracks,
+    tracks: {
+      deleteTrack: (t: Track) => env.tracks.deleteTrack(t),
+      deleteTracks: (list: Track[]) => env.tracks.deleteTracks(list),
+      artworkLinksInUse: async () => new Set<string>(),
+    },
+    player: { removeFromTrackList: async () => undefined },
+    host: { deleteTrackRelatedUploadQueues: () => undefined, moveToTrash: () => undefined },
+    cloud: { kindOf: () => null },
+    log: () => undefined,
+  } as unknown as TrackDeleteDeps;
+  fakes.page.set({ isCloudConnected: false });
+  const start = performance.now();
+  await new TrackDeletes(fakes.page, deps).deleteSelectedFromOrigin();
+  const ms = performance.now() - start;
+  left = env.tracks.activeLocalTracks.length;
+  return ms;
+}
+
+async function bareUpdate(): Promise<number> {
+  const peer = makeDesktopDb('/db/User/42');
+  await peer.db.initTables();
+  await peer.db.bulkAdd(EntityTypes.TRACK, rows as never);
+  const start = performance.now();
+  await peer.db.bulkUpdate(EntityTypes.TRACK, rows.map((t) => ({ ...t, deleted: true })) as never);
+  return performance.now() - start;
+}
+
+const deletion = await alternate({ page: deleteFromPage, bare: bareUpdate }, { rounds: DELETE_ROUNDS });
 console.log(`delete ${n(DELETED)} selected tracks from the page (fake IndexedDB, in-thread workers; ${left} left)`);
-console.log(`  one bare bulkUpdate of the soft-deleted rows (peer)   ${peerMs.toFixed(1)} ms`);
-console.log(`  deleteSelectedFromOrigin                             ${deleteMs.toFixed(1)} ms   ${(deleteMs / peerMs).toFixed(2)}x the peer`);
+console.log(
+  `  deleteSelectedFromOrigin against one bare bulkUpdate of the soft-deleted rows: ${pairText(deletion.page, deletion.bare)}`,
+);

@@ -1,6 +1,7 @@
 // The rekordbox USB export of 65,000 tracks (the target's limit) out of a library of 100,000, onto a temporary
 // drive without the audio copy: the time of each step of the run and the peak resident memory, beside fs.writeFile
 // of the same number of bytes and a plain insert of the same content rows in one transaction, in the same run.
+// The three in alternating rounds (median and spread; VAKO_BENCH_ROUNDS), each onto a new drive and file.
 // Printed, never asserted. `npx tsx bench/usb-export.ts [tracks] [seed]`.
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -14,9 +15,11 @@ import {
   ONE_LIBRARY_TABLES,
 } from '../core/services/export/rekordbox/one-library/schema';
 import type { UsbContent } from '../core/services/export/rekordbox/usb/run-state';
+import { alternate, pairText, timeText } from './support/timing';
 
 const LIBRARY = 100_000;
 const EXPORTED = Number(process.argv[2] ?? 65_000);
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 let seed = Number(process.argv[3] ?? 1);
 const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
@@ -56,10 +59,12 @@ async function main() {
     mkdirSync(join(dir, 'lib'), { recursive: true });
     const dbPath = join(drive, 'PIONEER', 'rekordbox', 'exportLibrary.db');
     const content = payload();
-    const marks: [string, number][] = [];
-    let peak = process.memoryUsage().rss;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-    const before = process.memoryUsage().rss;
+    let marks: [string, number][] = [];
+    let peak = 0;
+    let above = 0;
+    let result = '';
+    let steps: [string, number][] = [];
+    let bytes = { pdb: 0, db: 0 };
     const service = createRekordboxUSBExportService({
       settingsMirror: { stopExports: false },
       setExportProgressStage: (text) => marks.push([text ?? 'end', performance.now()]),
@@ -71,44 +76,69 @@ async function main() {
       openApplication: async () => null,
       log: () => undefined,
     });
-    const start = performance.now();
-    const result = await service.writeToRekordboxUSB(dbPath, content, false, false, false, false, 'bench key', false);
-    const total = performance.now() - start;
-    clearInterval(sampler);
-    console.log(
-      `USB export of ${EXPORTED} of ${LIBRARY} tracks (seed ${process.argv[3] ?? 1}): ${result}, ${ms(total)}`,
-    );
-    const steps = marks.filter(([t]) => t !== 'end');
-    steps.forEach(([text, at], i) => {
-      const next = steps[i + 1]?.[1] ?? start + total;
-      console.log(`  ${text.replace(/\.\.\. .*/, '...').padEnd(28)} ${ms(next - at)}`);
-    });
-    console.log(`  peak resident memory         ${mb(peak)} (${mb(peak - before)} above the start)`);
-
-    const pdbBytes = statSync(join(drive, 'PIONEER', 'rekordbox', 'export.pdb')).size;
-    const dbBytes = statSync(dbPath).size;
-    const t0 = performance.now();
-    await writeFile(join(dir, 'floor.bin'), Buffer.alloc(pdbBytes + dbBytes, 1));
-    console.log(`floor: fs.writeFile of ${mb(pdbBytes + dbBytes)} (both databases)  ${ms(performance.now() - t0)}`);
-
-    const plain = new Sqlite(join(dir, 'plain.db'));
-    plain.pragma("cipher='sqlcipher'");
-    plain.pragma('legacy=4');
-    plain.key(Buffer.from('bench key'));
-    plain.pragma('journal_mode = delete');
-    for (const table of ONE_LIBRARY_TABLES) plain.exec(createTableSql(table));
-    const insert = plain.prepare(
-      `INSERT INTO content (${CONTENT_FIELDS.join(', ')}) VALUES (${CONTENT_FIELDS.map(() => '?').join(', ')})`,
-    );
+    const exportRun = async () => {
+      rmSync(drive, { recursive: true, force: true });
+      marks = [];
+      const before = process.memoryUsage().rss;
+      let most = before;
+      const sampler = setInterval(() => (most = Math.max(most, process.memoryUsage().rss)), 20);
+      const start = performance.now();
+      result = await service.writeToRekordboxUSB(dbPath, content, false, false, false, false, 'bench key', false);
+      const total = performance.now() - start;
+      clearInterval(sampler);
+      peak = Math.max(peak, most);
+      above = Math.max(above, most - before);
+      const named = marks.filter(([t]) => t !== 'end');
+      steps = named.map(([text, at], i) => [text, (named[i + 1]?.[1] ?? start + total) - at]);
+      bytes = {
+        pdb: statSync(join(drive, 'PIONEER', 'rekordbox', 'export.pdb')).size,
+        db: statSync(dbPath).size,
+      };
+      return total;
+    };
+    // the floors' sizes come from the export's last round: it goes first in the first round
+    const writeFloor = async () => {
+      const zeros = Buffer.alloc(bytes.pdb + bytes.db, 1);
+      const t0 = performance.now();
+      await writeFile(join(dir, 'floor.bin'), zeros);
+      return performance.now() - t0;
+    };
     const rows = content.tracks.map((t) =>
       CONTENT_FIELDS.map((c) => (c === 'title' ? t.name : c === 'path' ? t.filePath : 1)),
     );
-    const t1 = performance.now();
-    plain.transaction(() => rows.forEach((r) => insert.run(...r)))();
-    console.log(
-      `floor: plain encrypted insert of ${rows.length} content rows, one transaction  ${ms(performance.now() - t1)}`,
+    const insertFloor = () => {
+      rmSync(join(dir, 'plain.db'), { force: true });
+      const plain = new Sqlite(join(dir, 'plain.db'));
+      plain.pragma("cipher='sqlcipher'");
+      plain.pragma('legacy=4');
+      plain.key(Buffer.from('bench key'));
+      plain.pragma('journal_mode = delete');
+      for (const table of ONE_LIBRARY_TABLES) plain.exec(createTableSql(table));
+      const insert = plain.prepare(
+        `INSERT INTO content (${CONTENT_FIELDS.join(', ')}) VALUES (${CONTENT_FIELDS.map(() => '?').join(', ')})`,
+      );
+      const t1 = performance.now();
+      plain.transaction(() => rows.forEach((r) => insert.run(...r)))();
+      const ms = performance.now() - t1;
+      plain.close();
+      return ms;
+    };
+    const runs = await alternate(
+      { export: exportRun, write: writeFloor, insert: insertFloor },
+      { rounds: ROUNDS, warmup: 0 },
     );
-    plain.close();
+    console.log(
+      `USB export of ${EXPORTED} of ${LIBRARY} tracks (seed ${process.argv[3] ?? 1}): ${result}, ${timeText(runs.export)}`,
+    );
+    console.log('  steps of the last round:');
+    for (const [text, took] of steps) console.log(`    ${text.replace(/\.\.\. .*/, '...').padEnd(28)} ${ms(took)}`);
+    console.log(`  peak resident memory         ${mb(peak)} (${mb(above)} above the start)`);
+    console.log(
+      `  against fs.writeFile of ${mb(bytes.pdb + bytes.db)} (both databases): ${pairText(runs.export, runs.write)}`,
+    );
+    console.log(
+      `  against a plain encrypted insert of ${rows.length} content rows, one transaction: ${pairText(runs.export, runs.insert)}`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

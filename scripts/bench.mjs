@@ -17,7 +17,10 @@ const entryOf = (name) => {
   for (const ext of ['.ts', '.mjs', '']) if (existsSync(p + ext) && statSync(p + ext).isFile()) return p + ext;
   return null;
 };
-const names = wanted.length ? wanted : readdirSync(dir).filter((n) => !n.startsWith('.') && !n.endsWith('.md'));
+// bench/support holds the helpers the benchmarks share, not a benchmark
+const names = wanted.length
+  ? wanted
+  : readdirSync(dir).filter((n) => !n.startsWith('.') && !n.endsWith('.md') && n !== 'support');
 let failed = 0;
 for (const name of names) {
   const entry = entryOf(name.replace(/\.(ts|mjs)$/, ''));

@@ -2,7 +2,9 @@
 // - the three analysis files of 100,000 six-minute tracks (23,040 points, 4 hot cues, 2 memory cues) composed and
 //   written through the write child, as the device export does (one message per track, each awaited), against
 //   fs.writeFile of the same bytes; in chunks of 1,000 tracks whose files replace the previous chunk's, so the
-//   disk holds one chunk;
+//   disk holds one chunk. Every tenth chunk is measured (`--every 1` for all: about 33 GB written, over half an
+//   hour), spread over the whole library, so the tracks and the cues are those of a 100,000-track set; the side
+//   that goes first turns from chunk to chunk;
 // - 1,000 artwork items in device mode through the artwork batch and its child, against sharp making the same
 //   squares from the same pictures in this process.
 // Time and peak memory; printed, never asserted. `npm run bench -- analysis-files` reports on seed 2; tuning ran
@@ -32,6 +34,7 @@ const SEED = arg('--seed', 2);
 const TRACKS = arg('--tracks', 100_000);
 const PICTURES = arg('--pictures', 1_000);
 const CHUNK = 1_000;
+const EVERY = Math.max(1, arg('--every', 10));
 
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 const sum = (runs: readonly number[]) => runs.reduce((a, b) => a + b, 0);
@@ -81,9 +84,11 @@ async function analysisFiles(dir: string) {
   let bytes = 0;
   let failed = 0;
   let heapPeak = 0;
+  let measuredTracks = 0;
   const { peak: childRss } = await childPeak('write-child', async () => {
-    for (let start = 0; start < TRACKS; start += CHUNK) {
+    for (let start = 0, chunk = 0; start < TRACKS; start += CHUNK * EVERY, chunk++) {
       const count = Math.min(CHUNK, TRACKS - start);
+      measuredTracks += count;
       const t0 = performance.now();
       const composed: AnalysisFiles[] = [];
       for (let k = 0; k < count; k++) composed.push(composeAnalysisFiles(make(start + k)));
@@ -92,31 +97,33 @@ async function analysisFiles(dir: string) {
       const data = composed.map((c) => ANALYSIS_EXTENSIONS.map((e) => c.files[e]));
       failed += composed.filter((c) => c.failures.length).length;
       bytes += sum(data.flat().map((d) => d?.length ?? 0));
-      const runs = await alternate(
-        {
-          child: async () => {
-            for (let k = 0; k < count; k++)
-              await writer.run({
-                isRB: true,
-                path: ANALYSIS_EXTENSIONS.map((e) => join(slots[k], `ANLZ0000.${e}`)),
-                data: data[k],
-              });
-          },
-          plain: async () => {
-            for (let k = 0; k < count; k++)
-              for (const [i, e] of ANALYSIS_EXTENSIONS.entries())
-                await writeFile(join(plainSlots[k], `ANLZ0000.${e}`), data[k][i]!);
-          },
-        },
-        { rounds: 1, warmup: 0 },
-      );
+      const child = async () => {
+        for (let k = 0; k < count; k++)
+          await writer.run({
+            isRB: true,
+            path: ANALYSIS_EXTENSIONS.map((e) => join(slots[k], `ANLZ0000.${e}`)),
+            data: data[k],
+          });
+      };
+      const plainWrites = async () => {
+        for (let k = 0; k < count; k++)
+          for (const [i, e] of ANALYSIS_EXTENSIONS.entries())
+            await writeFile(join(plainSlots[k], `ANLZ0000.${e}`), data[k][i]!);
+      };
+      const runs = await alternate(chunk % 2 ? { plain: plainWrites, child } : { child, plain: plainWrites }, {
+        rounds: 1,
+        warmup: 0,
+      });
       written.push(runs.child[0]);
       plain.push(runs.plain[0]);
     }
   });
   writer.end();
-  const perTrack = (runs: number[]) => `${((sum(runs) / TRACKS) * 1000).toFixed(0)} µs a track`;
-  console.log(`analysis files of ${TRACKS} tracks (seed ${SEED}): ${mb(bytes)}, ${failed} tracks with a failed file`);
+  const perTrack = (runs: number[]) => `${((sum(runs) / measuredTracks) * 1000).toFixed(0)} µs a track`;
+  console.log(
+    `analysis files of a ${TRACKS}-track set (seed ${SEED}), ${written.length} chunks of ${CHUNK} measured, ` +
+      `one in ${EVERY}: ${measuredTracks} tracks, ${mb(bytes)}, ${failed} tracks with a failed file`,
+  );
   console.log(`  compose: ${totalText(compose)} (${perTrack(compose)}); per chunk of ${CHUNK}: ${timeText(compose)}`);
   console.log(`  written through the write child: ${totalText(written)} (${perTrack(written)})`);
   console.log(`  fs.writeFile of the same bytes:  ${totalText(plain)} (${perTrack(plain)})`);

@@ -2,7 +2,8 @@
 // keys, 128 kbps MP3, seeded), beside the open-source peer on the same files in the same run: tempo Acc1 and Acc2,
 // octave errors, key weighted as MIREX does, per style; the whole analysis's speed (decode, tags, waveform, tempo,
 // grid, key, energy) and the peer's; the drum-and-bass track in "88-175". Then 1,000 tracks that fail at once
-// through the pool's 8 real children: what the pool itself costs per track.
+// through the pool's 8 real children: what the pool itself costs per track. The FFmpeg decode and the two analyses
+// run in alternating rounds (median and spread; VAKO_BENCH_ROUNDS).
 // `npm run bench -- analysis` reports on seed 2; the detectors were tuned on seeds 1 and 3
 // (`tsx bench/analysis/tune.ts 1`). `tsx bench/analysis/index.ts --seed 5` reports on another.
 import { execFileSync } from 'node:child_process';
@@ -21,6 +22,7 @@ import { DEFAULT_AUDIO_MIME_TYPES } from '../../core/services/import/audio-files
 import { makeSet, RATE, type SetTrack } from './make-set';
 import { loadPeer } from './peer';
 import { keyIndex, summary, type Outcome } from './scores';
+import { alternate, pairText, ratioText, spreadOf } from '../support/timing';
 
 const REPORT_SEED = 2;
 const seedArg = process.argv.indexOf('--seed');
@@ -125,11 +127,18 @@ async function main() {
     audioMimeTypes: DEFAULT_AUDIO_MIME_TYPES,
   };
   try {
-    const decode = ffmpegAlone(set);
-    const best = await analyseSet(set, 1, config);
-    const fastest = await analyseSet(set, 2, config);
+    let best!: Awaited<ReturnType<typeof analyseSet>>;
+    let fastest!: Awaited<ReturnType<typeof analyseSet>>;
+    const rounds = await alternate(
+      {
+        decode: () => ffmpegAlone(set),
+        best: async () => (best = await analyseSet(set, 1, config)).ms,
+        fastest: async () => (fastest = await analyseSet(set, 2, config)).ms,
+      },
+      { rounds: Number(process.env.VAKO_BENCH_ROUNDS) || 3, warmup: 0 },
+    );
     const peer = runPeer(set);
-    const decodeMs = Math.min(decode, ffmpegAlone(set));
+    const decodeMs = spreadOf(rounds.decode).median;
 
     const outcomesOf = (results: AnalysisResult[]): Outcome[] =>
       results.map((r, i) => ({
@@ -163,8 +172,12 @@ async function main() {
     else console.log('essentia.js: not installed (npm ci installs it as a development dependency): no peer figures');
     console.log(`drum-and-bass ${dnb.bpm} BPM in "88-175": ${rangedBpm} BPM`);
     console.log(`FFmpeg decode alone                ${(decodeMs / 1000).toFixed(2)} s   ${x(decodeMs)}`);
-    console.log(`Vako whole analysis, Best key      ${(best.ms / 1000).toFixed(2)} s   ${x(best.ms)}   (goal ≥ 20×)`);
-    console.log(`Vako whole analysis, Fastest key   ${(fastest.ms / 1000).toFixed(2)} s   ${x(fastest.ms)}`);
+    const bestMs = spreadOf(rounds.best).median;
+    const fastestMs = spreadOf(rounds.fastest).median;
+    console.log(`Vako whole analysis, Best key      ${(bestMs / 1000).toFixed(2)} s   ${x(bestMs)}   (goal ≥ 20×)`);
+    console.log(`  against the FFmpeg decode alone: ${pairText(rounds.best, rounds.decode)}`);
+    console.log(`Vako whole analysis, Fastest key   ${(fastestMs / 1000).toFixed(2)} s   ${x(fastestMs)}`);
+    console.log(`  against the FFmpeg decode alone: ${ratioText(rounds.fastest, rounds.decode)}`);
     if (peer) {
       console.log(
         `essentia.js tempo + key            ${(peer.ms / 1000).toFixed(2)} s   ${x(peer.ms)} decode excluded, ` +

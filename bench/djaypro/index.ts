@@ -1,7 +1,8 @@
 // The djay Pro writer at library scale: 100,000 tracks (five records each, with artist, album, genre, 4 cues and a
 // loop) in 200 playlists, written into an empty MediaLibrary.db, beside the same encoded rows inserted by one
 // prepared statement in one plain transaction in the same run; then encodeTSAF of the 500,000 track records beside
-// Buffer.concat of byte arrays of the same sizes. Time and peak memory of each.
+// Buffer.concat of byte arrays of the same sizes. Each pair in alternating rounds (median and spread;
+// VAKO_BENCH_ROUNDS), each write into a new file; the highest peak memory of each side.
 // `--set=tune` makes the set the writer was tuned on; the figures are reported on the default set.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,15 +13,16 @@ import { createDjayProDbExportService } from '../../core/services/export/djaypro
 import { addTrackDataToDB, type TrackContext } from '../../core/services/export/djaypro/track-records';
 import { encodeTSAF, type TsafItem } from '../../core/services/export/djaypro/tsaf-encoder';
 import type { DjayContent, DjayPosMark } from '../../core/services/export/djaypro/types';
-import { mb, peaksLine, withPeaks } from '../support/peaks';
+import { mb, peakSide } from '../support/peaks';
+import { alternate, pairText } from '../support/timing';
 
 const TRACKS = Number(process.argv.find((a) => a.startsWith('--tracks='))?.slice(9) ?? 100_000);
 const PLAYLISTS = Math.min(200, TRACKS);
 const tune = process.argv.includes('--set=tune');
 const salt = tune ? 7 : 0;
-async function measure(name: string, work: () => Promise<unknown> | unknown): Promise<void> {
-  console.log(peaksLine(name, await withPeaks(async () => work()), 62));
-}
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
+
+const measured = (work: () => Promise<unknown> | unknown) => peakSide(async () => work());
 
 function library(): DjayContent {
   const tracks = Array.from({ length: TRACKS }, (_, i) => ({
@@ -71,35 +73,58 @@ async function writer(dir: string) {
   });
   const path = join(dir, 'MediaLibrary.db');
   const content = library();
-  let result = '';
-  await measure('writeToDjayProDB into an empty MediaLibrary.db', async () => {
-    result = await service.writeToDjayProDB(path, content, false, false, false);
+  let rows: unknown[][] = [];
+  let roundPaused = 0;
+  const written = measured(async () => {
+    const result = await service.writeToDjayProDB(path, content, false, false, false);
+    if (result !== 'done') throw new Error(`the writer answered ${result}`);
   });
-  if (result !== 'done') throw new Error(`the writer answered ${result}`);
-  console.log(`  of which the writer's own pauses between stages and chunks: ${paused} ms`);
-
-  const db = new Sqlite(path, { readonly: true });
-  const rows = db.prepare('SELECT rowid, collection, key, data, metadata FROM database2').raw().all() as unknown[][];
-  db.close();
-  console.log(`  rows: ${rows.length}`);
-  const floors = [
-    ['floor: the same rows, one INSERT statement, one transaction', ''],
-    ['  the same with the (collection, key) unique index', 'CREATE UNIQUE INDEX k ON database2 (collection, key)'],
-  ];
-  for (const [name, index] of floors) {
-    const plain = new Sqlite(join(dir, `plain${index ? '-index' : ''}.db`));
-    plain.exec(
-      'CREATE TABLE database2 (rowid INTEGER PRIMARY KEY, collection CHAR NOT NULL, key CHAR NOT NULL, data BLOB, metadata BLOB)',
-    );
-    if (index) plain.exec(index);
-    await measure(name, () => {
-      const insert = plain.prepare('INSERT INTO database2 VALUES (?, ?, ?, ?, ?)');
+  const write = async () => {
+    rmSync(path, { force: true });
+    paused = 0;
+    const ms = await written.run();
+    roundPaused = paused;
+    const db = new Sqlite(path, { readonly: true });
+    rows = db.prepare('SELECT rowid, collection, key, data, metadata FROM database2').raw().all() as unknown[][];
+    db.close();
+    return ms;
+  };
+  // the rows the floors insert are those of the writer's last round: the writer goes first in the first round
+  const floorOf = (name: string, index: string) => {
+    const file = join(dir, `${name}.db`);
+    let plain: InstanceType<typeof Sqlite>;
+    const insert = measured(() => {
+      const statement = plain.prepare('INSERT INTO database2 VALUES (?, ?, ?, ?, ?)');
       plain.transaction(() => {
-        for (const row of rows) insert.run(row);
+        for (const row of rows) statement.run(row);
       })();
     });
-    plain.close();
-  }
+    return {
+      insert,
+      run: async () => {
+        rmSync(file, { force: true });
+        plain = new Sqlite(file);
+        plain.exec(
+          'CREATE TABLE database2 (rowid INTEGER PRIMARY KEY, collection CHAR NOT NULL, key CHAR NOT NULL, data BLOB, metadata BLOB)',
+        );
+        if (index) plain.exec(index);
+        const ms = await insert.run();
+        plain.close();
+        return ms;
+      },
+    };
+  };
+  const plain = floorOf('plain', '');
+  const indexed = floorOf('plain-index', 'CREATE UNIQUE INDEX k ON database2 (collection, key)');
+  const runs = await alternate(
+    { writer: write, plain: plain.run, indexed: indexed.run },
+    { rounds: ROUNDS, warmup: 0 },
+  );
+  console.log(`writeToDjayProDB into an empty MediaLibrary.db, ${rows.length} rows`);
+  console.log(`  against the same rows, one INSERT statement, one transaction: ${pairText(runs.writer, runs.plain)}`);
+  console.log(`  against the same with the (collection, key) unique index:    ${pairText(runs.writer, runs.indexed)}`);
+  console.log(`  the writer's own pauses between stages and chunks: ${roundPaused} ms a write`);
+  console.log(`  writer ${written.peaks()}; plain ${plain.insert.peaks()}; with the index ${indexed.insert.peaks()}`);
 }
 
 async function encoder() {
@@ -129,11 +154,13 @@ async function encoder() {
   const sizes = lists.map((items) => encodeTSAF(items).length);
   console.log(`records: ${lists.length}`);
   let bytes = 0;
-  await measure('encodeTSAF of every track record', () => {
+  const encoded = measured(() => {
+    bytes = 0;
     for (const items of lists) bytes += encodeTSAF(items).length;
   });
   let floorBytes = 0;
-  await measure('floor: Buffer.concat of byte arrays of the same sizes', () => {
+  const concatenated = measured(() => {
+    floorBytes = 0;
     lists.forEach((items, r) => {
       const each = Math.floor(sizes[r] / (items.length + 2));
       const parts = Array.from(
@@ -143,7 +170,14 @@ async function encoder() {
       floorBytes += Buffer.concat(parts).length;
     });
   });
+  const runs = await alternate(
+    { encoded: encoded.run, concatenated: concatenated.run },
+    { rounds: Math.max(ROUNDS, 5) },
+  );
+  console.log(`  encodeTSAF of every track record against Buffer.concat of byte arrays of the same sizes:`);
+  console.log(`    ${pairText(runs.encoded, runs.concatenated)}`);
   console.log(`  bytes: ${mb(bytes)} encoded, ${mb(floorBytes)} concatenated`);
+  console.log(`  encodeTSAF ${encoded.peaks()}; Buffer.concat ${concatenated.peaks()}`);
 }
 
 console.log(`set: ${tune ? 'tune' : 'report'}, ${TRACKS} tracks, ${PLAYLISTS} playlists`);

@@ -1,7 +1,8 @@
 // The Engine DJ writer at library scale: 100,000 tracks (4 cues, 2 loops and a waveform file each) written into a
 // new database made from the template, as the export does it (one read child for the waveform files, batches of
 // 500, the pauses that let progress through), beside the same Track rows inserted in one plain transaction into
-// another copy of the template in the same run. Time, peak memory and the share of the blob encoding.
+// another copy of the template in the same run. Time, peak memory and the share of the blob encoding, in alternating
+// rounds (median and spread; VAKO_BENCH_ROUNDS), each write into a new database.
 //   npx tsx bench/enginedj [--set tune|report] [--tracks N]
 // Tune on the "tune" set; the figures to report come from the "report" set (another seed).
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,7 +18,8 @@ import { engineTemplatePath } from '../../core/services/export/enginedj/template
 import { getTrackValues } from '../../core/services/export/enginedj/track-values';
 import { emptyContent } from '../../core/services/export/enginedj/fixtures/engine-run';
 import type { EngineContent, EngineTrack } from '../../core/services/export/enginedj/types';
-import { peaksLine, withPeaks } from '../support/peaks';
+import { peakSide } from '../support/peaks';
+import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -25,6 +27,7 @@ const arg = (name: string, fallback: string) => {
 };
 const SET = arg('set', 'report');
 const TRACKS = Number(arg('tracks', '100000'));
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 
 /** A small seeded generator, so that each set is the same from run to run. */
 function random(seed: number) {
@@ -82,9 +85,7 @@ function library(root: string): EngineContent {
   return content;
 }
 
-const measure = <T>(work: () => Promise<T>) => withPeaks(work, 5);
-const line = (name: string, m: { ms: number; heap: number; rss: number }, extra = '') =>
-  console.log(`${peaksLine(name, m, 52)}${extra}`);
+const measured = <T>(work: () => Promise<T>) => peakSide(work, 5);
 
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-engine-'));
 try {
@@ -113,22 +114,18 @@ try {
   const dbPath = join(drive, 'Engine Library', 'Database2', 'm.db');
   console.log(`set "${SET}", ${TRACKS} tracks, 4 cues, 2 loops and a 400-point waveform each`);
 
-  const written = await measure(() =>
-    service.writeToEngineDjDB(dbPath, content, false, false, false, false, false, false),
-  );
-  line('writer: new database from the template', written, `   answer "${written.result}"`);
-  console.log(`${''.padEnd(52)} of which pauses ${paused.toFixed(0)} ms`);
+  const writer = measured(() => service.writeToEngineDjDB(dbPath, content, false, false, false, false, false, false));
+  const pauses: number[] = [];
 
   // The floor: the same Track rows, one prepared insert per row in one transaction, into another template copy.
   const floorPath = join(root, 'floor.db');
-  copyFileSync(template, floorPath);
   const state = {
     options: { isBeatGridLock: false, isCopyTagsToComments: false },
     musicKeysMap: new Map(),
     albumArtDataMap: new Map(),
     existingUUID: null,
   };
-  const floor = await measure(async () => {
+  const floor = measured(async () => {
     const db = new Sqlite(floorPath);
     db.pragma('journal_mode = delete');
     const insert = db.prepare(
@@ -140,14 +137,13 @@ try {
     })();
     db.close();
   });
-  line('floor: the Track rows in one plain transaction', floor);
 
   // The blobs alone, for the share of the writer's time they take.
   const marks = new Map<string, typeof copy.posMarks>();
   for (const m of copy.posMarks) (marks.get(m.trackID) ?? marks.set(m.trackID, []).get(m.trackID)!).push(m);
   const points = Array.from({ length: 400 }, (_, i) => (i % 10) / 10);
   const waveforms = new Map(copy.tracks.map((t) => [t.id, points]));
-  const blobs = await measure(async () => {
+  const blobs = measured(async () => {
     const sources = {
       posMarks: marks,
       tempos: new Map(),
@@ -159,12 +155,35 @@ try {
     };
     for (const t of copy.tracks) getPerformanceDataValues({ ...t, dbTrackId: 1 }, false, sources);
   });
-  line('blob encoding alone (4 blobs a track)', blobs);
-  const working = written.ms - paused;
-  console.log(
-    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, without the pauses ${(working / floor.ms).toFixed(1)}x; ` +
-      `blob encoding ${((blobs.ms / written.ms) * 100).toFixed(0)}% of the writer's time (${((blobs.ms / working) * 100).toFixed(0)}% without the pauses)`,
+
+  const runs = await alternate(
+    {
+      writer: async () => {
+        rmSync(join(drive, 'Engine Library'), { recursive: true, force: true });
+        paused = 0;
+        const ms = await writer.run();
+        pauses.push(paused);
+        return ms;
+      },
+      floor: async () => {
+        copyFileSync(template, floorPath);
+        return floor.run();
+      },
+      blobs: blobs.run,
+    },
+    { rounds: ROUNDS, warmup: 0 },
   );
+  const working = runs.writer.map((ms, i) => ms - pauses[i]);
+  console.log(`writer: new database from the template, answer "${writer.result}"`);
+  console.log(`  against the Track rows in one plain transaction: ${pairText(runs.writer, runs.floor)}`);
+  console.log(`  without its pauses (${timeText(pauses)}): ${ratioText(working, runs.floor)}`);
+  console.log(`  blob encoding alone (4 blobs a track): ${timeText(runs.blobs)}`);
+  const share = (part: number[], whole: number[]) =>
+    `${((spreadOf(part).median / spreadOf(whole).median) * 100).toFixed(0)}%`;
+  console.log(
+    `  blob encoding ${share(runs.blobs, runs.writer)} of the writer's time (${share(runs.blobs, working)} without the pauses)`,
+  );
+  console.log(`  writer ${writer.peaks()}; floor ${floor.peaks()}; blobs ${blobs.peaks()}`);
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

@@ -1,7 +1,8 @@
 // The rekordbox XML, Vorlix, Traktor NML and VirtualDJ database documents of a 100,000-track library (4 cues and 2
 // tempo markers each), beside JSON.stringify of the same records and fs.writeFile of the document's bytes, in the
 // same run: time and the heap the step leaves grown before any collection (its peak, near enough, since the tree is
-// freed only at the end).
+// freed only at the end). Each document beside the floors in alternating rounds (median and spread; VAKO_BENCH_ROUNDS),
+// after one run each for the heap.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,11 +17,12 @@ import { getCollectionNML } from '../../ui/export/xml/traktor-nml';
 import { getCollectionVorlixXml } from '../../ui/export/xml/vorlix-xml';
 import { gatherMarks, gatherTempos } from '../../ui/export/xml/cue-prep';
 import { getVdjDatabaseXml, type VdjTrackInput } from '../../ui/export/xml/vdj-database';
-import { best } from '../support/timing';
+import { alternate, pairText, timeText } from '../support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_EXPORT_TRACKS) || 100_000;
 // the figures are reported on a set made from another seed than the one the code was tuned on
 const SEED = Number(process.env.VAKO_BENCH_SEED) || 7;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -97,17 +99,16 @@ const library: XmlExportLibrary = {
   copyTagsToComments: false,
 };
 
-function measure(label: string, run: () => unknown) {
+/** The heap one run leaves grown before any collection; the run also warms the side up for the rounds. */
+function heapOf(run: () => unknown): number {
   gc();
   const before = process.memoryUsage().heapUsed;
   const result = run();
   const grown = process.memoryUsage().heapUsed - before;
   void result;
-  const ms = best(() => void run(), 3);
-  console.log(
-    `${label.padEnd(44)} ${ms.toFixed(0).padStart(7)} ms   heap +${(grown / 2 ** 20).toFixed(0).padStart(5)} MiB`,
-  );
+  return grown;
 }
+const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
 
 const folder = mkdtempSync(join(tmpdir(), 'vako-bench-export-'));
 try {
@@ -116,10 +117,6 @@ try {
   );
   const xml = getCollectionXml(tracks, playlists, folders, library, true);
   console.log(`rekordbox XML: ${(Buffer.byteLength(xml) / 2 ** 20).toFixed(1)} MiB`);
-  measure('rekordbox XML (getCollectionXml)', () => getCollectionXml(tracks, playlists, folders, library, true));
-  measure('Vorlix (getCollectionVorlixXml, backup)', () =>
-    getCollectionVorlixXml(tracks, playlists, folders, library, { version: '1', url: 'https://x.test/' }, true),
-  );
   const byId = new Map(tracks.map((t) => [t.id, t]));
   const traktor = {
     ...library,
@@ -131,7 +128,6 @@ try {
   };
   const nml = getCollectionNML(tracks, playlists, folders, traktor);
   console.log(`Traktor NML: ${(Buffer.byteLength(nml) / 2 ** 20).toFixed(1)} MiB`);
-  measure('Traktor NML (getCollectionNML)', () => getCollectionNML(tracks, playlists, folders, traktor));
   // as the export run gives them: marks and tempos grouped once, one input per song, the text made in one pass
   const vdjDatabase = () => {
     const byTrack = gatherMarks(marks);
@@ -149,11 +145,31 @@ try {
     return getVdjDatabaseXml(inputs);
   };
   console.log(`VirtualDJ database: ${(Buffer.byteLength(vdjDatabase()) / 2 ** 20).toFixed(1)} MiB`);
-  measure('VirtualDJ database (getVdjDatabaseXml)', vdjDatabase);
-  measure('floor: JSON.stringify of the same records', () =>
-    JSON.stringify({ tracks, marks, tempos, playlists, folders }),
-  );
-  measure('floor: fs.writeFileSync of the XML bytes', () => writeFileSync(join(folder, 'rekordbox.xml'), xml));
+  const sides = {
+    rekordbox: () => void getCollectionXml(tracks, playlists, folders, library, true),
+    vorlix: () =>
+      void getCollectionVorlixXml(tracks, playlists, folders, library, { version: '1', url: 'https://x.test/' }, true),
+    traktor: () => void getCollectionNML(tracks, playlists, folders, traktor),
+    virtualDj: () => void vdjDatabase(),
+    json: () => void JSON.stringify({ tracks, marks, tempos, playlists, folders }),
+    write: () => writeFileSync(join(folder, 'rekordbox.xml'), xml),
+  };
+  const heaps = Object.fromEntries(Object.entries(sides).map(([name, run]) => [name, heapOf(run)])) as Record<
+    keyof typeof sides,
+    number
+  >;
+  const runs = await alternate(sides, { rounds: ROUNDS, warmup: 0 });
+  const documents = [
+    ['rekordbox XML (getCollectionXml)', 'rekordbox'],
+    ['Vorlix (getCollectionVorlixXml, backup)', 'vorlix'],
+    ['Traktor NML (getCollectionNML)', 'traktor'],
+    ['VirtualDJ database (getVdjDatabaseXml)', 'virtualDj'],
+  ] as const;
+  console.log('against JSON.stringify of the same records:');
+  for (const [label, name] of documents)
+    console.log(`  ${label.padEnd(42)} ${pairText(runs[name], runs.json)}   heap +${mib(heaps[name])}`);
+  console.log(`floor: JSON.stringify of the same records   ${timeText(runs.json)}   heap +${mib(heaps.json)}`);
+  console.log(`floor: fs.writeFileSync of the XML bytes    ${timeText(runs.write)}   heap +${mib(heaps.write)}`);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

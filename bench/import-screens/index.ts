@@ -4,8 +4,8 @@ import { benchBars } from './bars';
 import { benchBuilders, benchCheckPass } from './tree';
 
 console.log('-- selection tree');
-benchCheckPass(10_000);
-benchBuilders(5_000);
+await benchCheckPass(10_000);
+await benchBuilders(5_000);
 
 console.log('-- progress bars and page');
-benchBars();
+await benchBars();

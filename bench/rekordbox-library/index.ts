@@ -5,7 +5,8 @@
 // copying the enlarged library alone. The analysis files' step is set beside bare writes of the same bytes into the
 // same folders, as many at once as the writer has write children; the rows beside every row the writer writes (the
 // new tracks, the matched tracks' updates, their cues deleted, every cue, the playlists and their entries) by one
-// prepared statement a table in one plain transaction.
+// prepared statement a table in one plain transaction. Every side runs in alternating rounds (median and spread;
+// VAKO_BENCH_ROUNDS), each writer round merging into a fresh copy of the enlarged library.
 //   npx tsx bench/rekordbox-library [--set tune|report] [--tracks N]
 // Tune on the "tune" set; the figures to report come from the "report" set (another seed).
 import { chmodSync, copyFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -35,7 +36,8 @@ import {
 import type { RbContent, RbTrack } from '../../core/services/export/rekordbox/library-db/types';
 import type { RbWriter } from '../../core/services/export/rekordbox/library-db/writer';
 import { peerSamplesFolder } from '../../test/support/peer-samples-state';
-import { peaksLine, withPeaks } from '../support/peaks';
+import { peakSide } from '../support/peaks';
+import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -44,6 +46,7 @@ const arg = (name: string, fallback: string) => {
 const SET = arg('set', 'report');
 const TRACKS = Number(arg('tracks', '100000'));
 const PLAYLISTS = 200;
+const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 
 function random(seed: number) {
   let s = seed >>> 0;
@@ -96,9 +99,7 @@ function enlarge(file: string): void {
   db.close();
 }
 
-const measure = <T>(work: () => Promise<T>) => withPeaks(work, 5);
-const line = (name: string, m: { ms: number; heap: number; rss: number }, extra = '') =>
-  console.log(`${peaksLine(name, m, 52)}${extra}`);
+const measured = <T>(work: () => Promise<T>) => peakSide(work, 5);
 
 const sample = join(peerSamplesFolder(), 'rekordbox-library', 'rekordbox 6', 'master_locked.db');
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-rbdb-'));
@@ -111,11 +112,11 @@ try {
   const floorTracks = structuredClone(content.tracks);
   let paused = 0;
   // the time from each stage text to the next of another kind ("Writing cues...(40%)" is "Writing cues")
-  const stages = new Map<string, number>();
+  let stages = new Map<string, number>();
   let stageStart = 0;
   let stageName = '';
-  const run = libraryRun(enlarged, {
-    setExportProgressStage: (text) => {
+  const overrides = {
+    setExportProgressStage: (text: string | null) => {
       const name = text === null ? '' : text.replace(/\.\.\..*/, '');
       if (name === stageName) return;
       const now = performance.now();
@@ -123,47 +124,59 @@ try {
       stageStart = now;
       stageName = name;
     },
-    children: (name) => childEntry(name, { built: true }),
-    pause: (ms) => {
+    children: (name: Parameters<typeof childEntry>[0]) => childEntry(name, { built: true }),
+    pause: (ms: number) => {
       paused += ms;
-      return new Promise((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
+      return new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
     },
-  });
+  };
   console.log(
     `set "${SET}", ${TRACKS} tracks (half already in the library of ${(statSync(enlarged).size / 1e6).toFixed(0)} MB), ` +
       `4 cues each, ${PLAYLISTS} playlists`,
   );
 
-  const copied = await measure(() => copyFile(enlarged, join(root, 'copied.db')));
-  line('copy of the enlarged library alone', copied);
+  const copied = measured(() => copyFile(enlarged, join(root, 'copied.db')));
 
-  const written = await measure(() =>
-    run.service.writeToRekordboxDB(run.dbPath, content, false, false, false, false, false, false),
+  // each round merges into a fresh copy; the analysis files it made are listed for the bare writes, then removed
+  let run = libraryRun(enlarged, overrides);
+  // a copy each round, in case the writer marks the records it is given
+  let given = structuredClone(content);
+  const written = measured(() =>
+    run.service.writeToRekordboxDB(run.dbPath, given, false, false, false, false, false, false),
   );
-  line('writer: merge into the library', written, `   answer "${written.result}"`);
-  console.log(`${''.padEnd(52)} of which pauses ${paused.toFixed(0)} ms`);
-  const analysis = stages.get('Writing DAT files') ?? 0;
-  console.log(
-    `${''.padEnd(52)} of which the analysis files of ${TRACKS / 2} new tracks ${analysis.toFixed(0)} ms; ` +
-      `the rows ${(written.ms - analysis).toFixed(0)} ms`,
-  );
-  for (const [name, ms] of stages) console.log(`${''.padEnd(56)}${name}: ${ms.toFixed(0)} ms`);
-
-  // The floor of the analysis step: the files the writer made, as bare writes of as many bytes into new folders.
-  const share = join(dirname(run.dbPath), 'share');
-  const files = readdirSync(share, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => {
-      const path = join(entry.parentPath ?? entry.path, entry.name);
-      return { path: relative(share, path), size: statSync(path).size };
-    });
-  rmSync(share, { recursive: true, force: true });
-  const bytes = files.reduce((n, f) => n + f.size, 0);
-  const zeros = Buffer.alloc(files.reduce((n, f) => Math.max(n, f.size), 0));
+  const pauses: number[] = [];
+  const analysisRuns: number[] = [];
+  let lastStages = stages;
+  let files: { path: string; size: number }[] = [];
+  const write = async () => {
+    run.dispose();
+    run = libraryRun(enlarged, overrides);
+    given = structuredClone(content);
+    paused = 0;
+    stages = new Map();
+    stageName = '';
+    const ms = await written.run();
+    if (stageName) stages.set(stageName, (stages.get(stageName) ?? 0) + performance.now() - stageStart);
+    stageName = '';
+    pauses.push(paused);
+    analysisRuns.push(stages.get('Writing DAT files') ?? 0);
+    lastStages = stages;
+    // The floor of the analysis step: the files the writer made, as bare writes of as many bytes into new folders.
+    const share = join(dirname(run.dbPath), 'share');
+    files = readdirSync(share, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => {
+        const path = join(entry.parentPath ?? entry.path, entry.name);
+        return { path: relative(share, path), size: statSync(path).size };
+      });
+    rmSync(share, { recursive: true, force: true });
+    return ms;
+  };
   const bareRoot = join(root, 'bare-share');
-  let nextFile = 0;
-  const bare = await measure(() =>
-    Promise.all(
+  const bare = measured(async () => {
+    const zeros = Buffer.alloc(files.reduce((n, f) => Math.max(n, f.size), 0));
+    let nextFile = 0;
+    await Promise.all(
       Array.from({ length: ANALYSIS_WRITERS }, async () => {
         while (nextFile < files.length) {
           const file = files[nextFile++]!;
@@ -172,14 +185,14 @@ try {
           await writeFile(path, zeros.subarray(0, file.size));
         }
       }),
-    ),
-  );
-  rmSync(bareRoot, { recursive: true, force: true });
-  line(`floor: ${files.length} analysis files, bare writes`, bare);
-  console.log(
-    `${''.padEnd(52)} ${(bytes / 1e9).toFixed(2)} GB, ${((bytes / files.length) * 3e-3).toFixed(0)} KB a track; ` +
-      `the writer's analysis step ${(analysis / bare.ms).toFixed(1)}x the bare writes`,
-  );
+    );
+  });
+  // the files are removed as soon as they are timed: at 100,000 tracks they take about 15 GB a round
+  const bareWrites = async () => {
+    const ms = await bare.run();
+    rmSync(bareRoot, { recursive: true, force: true });
+    return ms;
+  };
 
   // The floors: the same new track rows, one prepared insert a row in one transaction, into another copy; then all
   // the rows the writer writes, the same way.
@@ -197,9 +210,8 @@ try {
   const columns = insertTrackColumns.filter(([k]) => k !== 'AnalysisDataPath').map(([, c]) => c);
   const insertOf = (db: ReturnType<typeof openLibrary>, table: string, cols: readonly string[]) =>
     db.prepare(`INSERT INTO ${table} (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`);
-  const floorRun = (everyRow: boolean) => {
-    copyFileSync(enlarged, floorPath);
-    return measure(async () => {
+  const floorOf = (everyRow: boolean) =>
+    measured(async () => {
       const db = openLibrary(floorPath, SAMPLE_LIBRARY_KEY);
       // the page cache the writer gives its work copy
       db.pragma(`cache_size = -${WORK_CACHE_KIB}`);
@@ -231,24 +243,58 @@ try {
           for (let c = 0; c < 4; c++)
             cue.run(getCueValues(w, content.posMarks[4 * i + c]!, rowId, matched ? `e${i}` : t.id.slice(10)));
           const stamp = getDateString();
-          entry.run([w.newId(), lists[i % PLAYLISTS], rowId, Math.floor(i / PLAYLISTS) + 1, generateUUID(), w.nextUsn(), stamp, stamp]);
+          entry.run([
+            w.newId(),
+            lists[i % PLAYLISTS],
+            rowId,
+            Math.floor(i / PLAYLISTS) + 1,
+            generateUUID(),
+            w.nextUsn(),
+            stamp,
+            stamp,
+          ]);
         });
       })();
       db.close();
     });
+  const newRows = floorOf(false);
+  const everyRow = floorOf(true);
+  const fresh = (side: { run: () => Promise<number> }) => () => {
+    copyFileSync(enlarged, floorPath);
+    return side.run();
   };
-  const floor = await floorRun(false);
-  line('floor: the new track rows in one plain transaction', floor);
-  const everyRowFloor = await floorRun(true);
-  line('floor: every row the writer writes, plain', everyRowFloor);
-  const rowsMs = written.ms - analysis;
-  console.log(
-    `ratio writer / floor: ${(written.ms / floor.ms).toFixed(1)}x, the rows alone ${(rowsMs / floor.ms).toFixed(1)}x ` +
-      `the new track rows, ${(rowsMs / everyRowFloor.ms).toFixed(1)}x every row (${(rowsMs - paused).toFixed(0)} ms ` +
-      `without the pauses: ${((rowsMs - paused) / everyRowFloor.ms).toFixed(1)}x); ` +
-      `the copy is ${((copied.ms / written.ms) * 100).toFixed(1)}% of the writer's time`,
+  // the writer goes first in the first round: the bare writes need the list of the files it made
+  const runs = await alternate(
+    { writer: write, copy: copied.run, bare: bareWrites, newRows: fresh(newRows), everyRow: fresh(everyRow) },
+    { rounds: ROUNDS, warmup: 0 },
   );
   run.dispose();
+  const rows = runs.writer.map((ms, i) => ms - analysisRuns[i]);
+  const working = rows.map((ms, i) => ms - pauses[i]);
+  const bytes = files.reduce((n, f) => n + f.size, 0);
+  const median = (runs: number[]) => spreadOf(runs).median;
+  console.log(`writer: merge into the library, answer "${written.result}"`);
+  console.log(`  writer: ${timeText(runs.writer)}, of which pauses ${timeText(pauses)}`);
+  console.log(
+    `  of which the analysis files of ${TRACKS / 2} new tracks ${timeText(analysisRuns)}; the rows ${timeText(rows)}`,
+  );
+  for (const [name, ms] of lastStages) console.log(`${''.padEnd(4)}${name}: ${ms.toFixed(0)} ms (last round)`);
+  console.log(`  copy of the enlarged library alone: ${timeText(runs.copy)}`);
+  console.log(
+    `  floor: ${files.length} analysis files, bare writes: ${timeText(runs.bare)}; ${(bytes / 1e9).toFixed(2)} GB, ` +
+      `${((bytes / files.length) * 3e-3).toFixed(0)} KB a track`,
+  );
+  console.log(`  the writer's analysis step against the bare writes: ${ratioText(analysisRuns, runs.bare)}`);
+  console.log(`  floor: the new track rows in one plain transaction: ${timeText(runs.newRows)}`);
+  console.log(`  floor: every row the writer writes, plain: ${timeText(runs.everyRow)}`);
+  console.log(`  writer against the new track rows: ${pairText(runs.writer, runs.newRows)}`);
+  console.log(`  the rows alone against the new track rows: ${ratioText(rows, runs.newRows)}`);
+  console.log(`  the rows alone against every row: ${ratioText(rows, runs.everyRow)}`);
+  console.log(`  the rows without the pauses against every row: ${ratioText(working, runs.everyRow)}`);
+  console.log(`  the copy is ${((median(runs.copy) / median(runs.writer)) * 100).toFixed(1)}% of the writer's time`);
+  console.log(
+    `  peaks: writer ${written.peaks()}; bare writes ${bare.peaks()}; new rows ${newRows.peaks()}; every row ${everyRow.peaks()}`,
+  );
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

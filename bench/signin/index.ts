@@ -1,6 +1,7 @@
 // The whole sign-in against the stand-ins, from "LOGIN" to "/user", split into its steps: the provider's round
 // trips (its page to its answer), the token exchange and the user fetch (both through the host's forwarding), and
-// the first settings handshake after arriving. The peer is one plain request through the same forwarding.
+// the first settings handshake after arriving. The peer is one plain request through the same forwarding, taken in
+// each round after the sign-in; the forwarded steps print their pairs against it (median and spread).
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startBackend } from '../../stand-ins/backend/server';
@@ -8,8 +9,11 @@ import { startIdentity } from '../../stand-ins/identity/server';
 import { tokenVerifier } from '../../stand-ins/identity/verify';
 import { launchBrowser } from '../../test/e2e/support/browser';
 import { freePort, localDeployment, makeTestHome, startHost } from '../../test/e2e/support/host';
+import { pairText, timeText } from '../support/timing';
 
-const RUNS = 3;
+const RUNS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
+const PEER = 'peer: one forwarded request';
+const FORWARDED = new Set(['token exchange', 'user fetch']);
 type Figures = Record<string, number>;
 
 async function oneSignIn(): Promise<Figures> {
@@ -100,7 +104,7 @@ async function oneSignIn(): Promise<Figures> {
       'LOGIN to /user': tUser - t0,
       // The page's clock: when the handshake's answer came, against the moment the figures were read.
       'arrival to first handshake answer': inPage.handshakeAfterUser - (inPage.now - (tNow - tUser)),
-      'peer: one forwarded request': inPage.peer,
+      [PEER]: inPage.peer,
     };
   } finally {
     await browser.close();
@@ -113,12 +117,11 @@ async function oneSignIn(): Promise<Figures> {
 
 const runs: Figures[] = [];
 for (let i = 0; i < RUNS; i++) runs.push(await oneSignIn());
-console.log(`sign-in, ${RUNS} runs, milliseconds (median; min-max)`);
+console.log(`sign-in, ${RUNS} runs (median and spread)`);
+const peer = runs.map((r) => r[PEER]);
 for (const name of Object.keys(runs[0])) {
-  const values = runs.map((r) => r[name]).sort((a, b) => a - b);
-  const median = values[Math.floor(values.length / 2)];
-  console.log(
-    `  ${name.padEnd(46)} ${median.toFixed(1).padStart(8)}  (${values[0].toFixed(1)}-${values.at(-1)!.toFixed(1)})`,
-  );
+  const values = runs.map((r) => r[name]);
+  const text = FORWARDED.has(name) ? `${pairText(values, peer)} (against the ${PEER.slice(6)})` : timeText(values);
+  console.log(`  ${name.padEnd(46)} ${text}`);
 }
 process.exit(0);

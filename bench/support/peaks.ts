@@ -36,3 +36,20 @@ export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 /** "name   1234 ms   peak heap +  12 MB   peak rss +  34 MB" */
 export const peaksLine = (name: string, p: { ms: number; heap: number; rss: number }, width = 58) =>
   `${name.padEnd(width)} ${p.ms.toFixed(0).padStart(6)} ms   peak heap +${mb(p.heap).padStart(7)}   peak rss +${mb(p.rss).padStart(7)}`;
+
+/** A side of a pair run in rounds: `run` answers its time in ms and keeps the highest peaks and the last result. */
+export function peakSide<T>(work: () => Promise<T>, everyMs = 2) {
+  const most = { heap: 0, rss: 0 };
+  const side = {
+    result: undefined as T | undefined,
+    run: async () => {
+      const p = await withPeaks(work, everyMs);
+      most.heap = Math.max(most.heap, p.heap);
+      most.rss = Math.max(most.rss, p.rss);
+      side.result = p.result;
+      return p.ms;
+    },
+    peaks: () => `peak heap +${mb(most.heap)}, peak rss +${mb(most.rss)}`,
+  };
+  return side;
+}

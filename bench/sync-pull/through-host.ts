@@ -12,7 +12,7 @@ import { FetchHttpClient } from '../../ui/app/backend/http-client';
 import { EntityTypes } from '../../ui/library/constants/enums';
 import { pullEnv } from '../../ui/sync/fixtures/pull-env';
 import { standInClient } from '../../ui/sync/fixtures/stand-in-client';
-import { alternate, ratioOf, spreadOf } from '../support/timing';
+import { alternate, pairText } from '../support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_PULL_TRACKS ?? 100_000);
 const CUES = 8;
@@ -95,13 +95,11 @@ export async function throughHostBench(): Promise<void> {
       if (rows < TRACKS * (CUES + 1)) throw new Error(`read ${rows} rows`);
       return performance.now() - start;
     };
-    const runs = await alternate({ pull, bare }, { rounds: ROUNDS, warmup: 1 });
-    const ratio = ratioOf(runs.pull, runs.bare);
+    // no warm-up round: a pull of 900,000 rows takes minutes, and the side that goes first turns each round
+    const runs = await alternate({ pull, bare }, { rounds: ROUNDS, warmup: 0 });
     console.log(
-      `full pull of ${TRACKS} tracks with ${CUES} cues each through the host into the local database: ` +
-        `${spreadOf(runs.pull).median.toFixed(0)} ms, bare fetch and inflate of the same ${asked.length} pages ` +
-        `${spreadOf(runs.bare).median.toFixed(0)} ms, ratio ${ratio.median.toFixed(2)} ` +
-        `(${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)})`,
+      `full pull of ${TRACKS} tracks with ${CUES} cues each through the host into the local database, against a ` +
+        `bare fetch and inflate of the same ${asked.length} pages: ${pairText(runs.pull, runs.bare)}`,
     );
   } finally {
     forwarding.close();

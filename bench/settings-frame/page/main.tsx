@@ -10,6 +10,7 @@ import { LocalStorageHelper } from '../../../ui/library/local-storage-helper';
 import { frameFakes } from '../../../ui/screens/frame/fixtures/frame-fakes';
 import { DuplicatesSlot, OrphanedTracksSlot } from '../../../ui/screens/frame/slots';
 import { UserPage } from '../../../ui/screens/frame/user/user-routes';
+import { alternate } from '../../support/timing';
 
 const PAGES = [
   { path: '/user/desktop/settings/duplicates', label: 'DuplicatesComponent' },
@@ -64,32 +65,48 @@ async function until(check: () => boolean): Promise<void> {
 
 const shows = (root: Element, label: string) => !!root.querySelector(`[aria-label="${label}"]`);
 
-async function run(navigations: number) {
+/** `navigations` a round on each side, in alternating rounds: each side's ms per navigation, round by round. */
+async function run(navigations: number, rounds: number) {
   const column = document.querySelector('[data-testid="settings-page-column"]')!;
-  const before = counts.menuRenders;
-  let frameMs = 0;
-  for (let i = 1; i <= navigations; i++) {
-    const target = PAGES[i % 2]!;
-    const t0 = performance.now();
-    void router.navigate(target.path);
-    await until(() => shows(column, target.label));
-    frameMs += performance.now() - t0;
-  }
-  const menuRenders = counts.menuRenders - before;
-
-  let bareMs = 0;
-  for (let i = 1; i <= navigations; i++) {
-    const [path, label] = i % 2 ? ['/b', PAGES[1].label] : ['/a', PAGES[0].label];
-    const t0 = performance.now();
-    void bareRouter.navigate(path);
-    await until(() => shows(bare, label));
-    bareMs += performance.now() - t0;
-  }
-  return { navigations, frameMs, bareMs, menuRenders };
+  let frameNavigations = 0;
+  let menuRenders = 0;
+  const runs = await alternate(
+    {
+      frame: async () => {
+        const before = counts.menuRenders;
+        let ms = 0;
+        for (let i = 1; i <= navigations; i++) {
+          const target = PAGES[++frameNavigations % 2]!;
+          const t0 = performance.now();
+          void router.navigate(target.path);
+          await until(() => shows(column, target.label));
+          ms += performance.now() - t0;
+        }
+        menuRenders += counts.menuRenders - before;
+        return ms / navigations;
+      },
+      bare: async () => {
+        let ms = 0;
+        for (let i = 1; i <= navigations; i++) {
+          const onB = bareRouter.state.location.pathname === '/b';
+          const [path, label] = onB ? ['/a', PAGES[0].label] : ['/b', PAGES[1].label];
+          const t0 = performance.now();
+          void bareRouter.navigate(path);
+          await until(() => shows(bare, label));
+          ms += performance.now() - t0;
+        }
+        return ms / navigations;
+      },
+    },
+    { rounds },
+  );
+  return { navigations, rounds, frame: runs.frame, bare: runs.bare, menuRenders: menuRenders / frameNavigations };
 }
 
 async function ready() {
-  await until(() => !!document.querySelector('[data-testid="settings-page-column"] [aria-label="DuplicatesComponent"]'));
+  await until(
+    () => !!document.querySelector('[data-testid="settings-page-column"] [aria-label="DuplicatesComponent"]'),
+  );
   (window as unknown as { settingsBench: { run: typeof run } }).settingsBench = { run };
   document.title = 'ready';
 }

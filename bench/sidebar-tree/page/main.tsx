@@ -59,7 +59,11 @@ register({
       init: () => {},
     }) as never,
   folderService: () => ({ refresh$: new BehaviorSubject(null) }) as never,
-  playlistService: () => ({ activeLocalPlaylists$: playlists$, getPlaylistById: (id: string) => playlists$.value.find((p) => p.id === id) }) as never,
+  playlistService: () =>
+    ({
+      activeLocalPlaylists$: playlists$,
+      getPlaylistById: (id: string) => playlists$.value.find((p) => p.id === id),
+    }) as never,
   playlistTracksService: () => ({ plTracksMap: counts, forceUpdate$: NEVER }) as never,
   settingsFacade: () =>
     ({
@@ -97,7 +101,6 @@ async function until(check: () => boolean, limitMs = 60_000): Promise<void> {
     await tick();
   }
 }
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const host = () => document.getElementById('root')!;
 const firstRowText = () => host().querySelector('[data-tree-row]')?.textContent ?? '';
 
@@ -118,7 +121,11 @@ function FlatList({ rows: initial }: { rows: { id: string; name: string }[] }) {
     <div ref={scroll} style={{ height: '100%', overflowY: 'auto' }}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div key={item.key} data-tree-row="" style={{ position: 'absolute', top: item.start, height: 28, left: 0, right: 0 }}>
+          <div
+            key={item.key}
+            data-tree-row=""
+            style={{ position: 'absolute', top: item.start, height: 28, left: 0, right: 0 }}
+          >
             {rows[item.index]!.name}
           </div>
         ))}
@@ -149,11 +156,11 @@ async function run(sizes: { playlists: number; rounds: number; term: string }) {
   const filterMs: number[] = [];
   let renamed = { playlistRows: 0, folderRows: 0, panels: 0 };
   let shownRows = 0;
-  for (let round = 0; round < sizes.rounds; round++) {
+  const treeRound = async () => {
     // build and first draw: the data is there when the tree starts
     folders$.next(data.folders);
     playlists$.next(data.playlists);
-    let root: Root = createRoot(host());
+    const root: Root = createRoot(host());
     let start = performance.now();
     root.render(<Tree />);
     await until(() => firstRowText() !== '');
@@ -189,10 +196,12 @@ async function run(sizes: { playlists: number; rounds: number; term: string }) {
     await drawn();
     searchMs.push(performance.now() - start - SEARCH_DEBOUNCE_MS);
     root.unmount();
+  };
 
+  const floorRound = async () => {
     // the floor: the same rows as a bare flat list, then a bare filter of it drawn
-    root = createRoot(host());
-    start = performance.now();
+    const root = createRoot(host());
+    let start = performance.now();
     root.render(<FlatList rows={flat} />);
     await until(() => firstRowText() !== '');
     await drawn();
@@ -204,6 +213,17 @@ async function run(sizes: { playlists: number; rounds: number; term: string }) {
     await drawn();
     filterMs.push(performance.now() - start);
     root.unmount();
+  };
+
+  // the side that goes first turns from round to round
+  for (let round = 0; round < sizes.rounds; round++) {
+    if (round % 2) {
+      await floorRound();
+      await treeRound();
+    } else {
+      await treeRound();
+      await floorRound();
+    }
   }
   return {
     playlists: data.playlists.length,
@@ -211,10 +231,10 @@ async function run(sizes: { playlists: number; rounds: number; term: string }) {
     rows: flat.length,
     shownRows,
     rounds: sizes.rounds,
-    treeMs: median(treeMs),
-    floorMs: median(floorMs),
-    searchMs: median(searchMs),
-    filterMs: median(filterMs),
+    treeMs,
+    floorMs,
+    searchMs,
+    filterMs,
     renamed,
   };
 }

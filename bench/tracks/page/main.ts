@@ -94,28 +94,31 @@ async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
   return [performance.now() - start, value];
 }
 
-async function run(sizes: { tracks: number; links: number; updates: number }) {
+async function run(sizes: { tracks: number; links: number; updates: number; loadRounds: number }) {
   const user$ = new BehaviorSubject<string | null>('/db/User/1');
   const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
   await db.initTables();
   const changes = new ChangesQueueService(db);
   await changes.init();
   const positionMarks = new PositionMarkService(db, changes);
-  const links = new PlaylistTracksService(db, changes, new UnifiedPlaylistService());
-  const tracks = new TrackService({
-    db,
-    changesQueueService: changes,
-    positionMarkService: positionMarks,
-    tempoService: new TempoService(db, changes),
-    playlistTracksService: links,
-    trackAnalysisService: new FakeQueue('trackAnalysisService', []),
-    trackUploadStatusService: new FakeQueue('trackUploadStatusService', []),
-    artworkUploadArtQueueService: new FakeQueue('artworkUploadArtQueueService', []),
-    trackDownloadedService: new TrackDownloadedService(db),
-    artworkFiles: new FakeArtworkFiles(),
-    settings,
-    files,
-  });
+  let links = new PlaylistTracksService(db, changes, new UnifiedPlaylistService());
+  // a new service for each load round; the last one goes on to the updates
+  const newService = () =>
+    new TrackService({
+      db,
+      changesQueueService: changes,
+      positionMarkService: positionMarks,
+      tempoService: new TempoService(db, changes),
+      playlistTracksService: links,
+      trackAnalysisService: new FakeQueue('trackAnalysisService', []),
+      trackUploadStatusService: new FakeQueue('trackUploadStatusService', []),
+      artworkUploadArtQueueService: new FakeQueue('artworkUploadArtQueueService', []),
+      trackDownloadedService: new TrackDownloadedService(db),
+      artworkFiles: new FakeArtworkFiles(),
+      settings,
+      files,
+    });
+  let tracks = newService();
 
   const perf = performance as Performance & MemoryPerformance;
   let heapPeak = perf.memory?.usedJSHeapSize ?? 0;
@@ -134,29 +137,49 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
     return value;
   };
 
-  await db.bulkAdd(EntityTypes.TRACK, Array.from({ length: sizes.tracks }, (_, i) => track(i)));
+  await db.bulkAdd(
+    EntityTypes.TRACK,
+    Array.from({ length: sizes.tracks }, (_, i) => track(i)),
+  );
   const trackTable = db.getTableName(EntityTypes.TRACK)!;
 
-  // load
-  const [rawBefore] = await timed(() => rawGetAll(trackTable));
-  stall();
-  const start = performance.now();
-  let firstScreenMs = 0;
+  // load, in alternating rounds: the raw read, the database layer's chunked read alone (to tell its share from the
+  // service's) and a new service's init
+  const firstScreen: number[] = [];
+  const loaded: number[] = [];
+  const resolved: number[] = [];
   let firstScreenTracks = 0;
-  let loadMs = 0;
-  const watch = tracks.localTracks$.subscribe((list) => {
-    if (list.length > 0 && firstScreenMs === 0) [firstScreenMs, firstScreenTracks] = [performance.now() - start, list.length];
-    if (list.length >= sizes.tracks - sizes.tracks / 100) loadMs = performance.now() - start;
-  });
-  await tracks.init();
-  const initMs = performance.now() - start;
-  const loadStall = stall();
-  watch.unsubscribe();
-  const [rawAfter] = await timed(() => rawGetAll(trackTable));
-  const rawMs = (rawBefore + rawAfter) / 2;
-  // the database layer's chunked read alone, to tell its share from the service's
-  const [chunksMs] = await timed(
-    () => new Promise<void>((done, fail) => db.getAllByChunks(EntityTypes.TRACK).subscribe({ error: fail, complete: done })),
+  let loadStall = 0;
+  const load = await alternate(
+    {
+      raw: () => rawGetAll(trackTable).then(() => undefined),
+      chunks: () =>
+        new Promise<void>((done, fail) =>
+          db.getAllByChunks(EntityTypes.TRACK).subscribe({ error: fail, complete: done }),
+        ),
+      service: async () => {
+        tracks.clearLocalTracks();
+        tracks = newService();
+        stall();
+        const start = performance.now();
+        let firstScreenMs = 0;
+        let loadMs = 0;
+        const watch = tracks.localTracks$.subscribe((list) => {
+          if (list.length > 0 && firstScreenMs === 0)
+            [firstScreenMs, firstScreenTracks] = [performance.now() - start, list.length];
+          if (list.length >= sizes.tracks - sizes.tracks / 100 && loadMs === 0) loadMs = performance.now() - start;
+        });
+        await tracks.init();
+        const initMs = performance.now() - start;
+        loadStall = Math.max(loadStall, stall());
+        watch.unsubscribe();
+        firstScreen.push(firstScreenMs);
+        loaded.push(loadMs);
+        resolved.push(initMs);
+        return loadMs;
+      },
+    },
+    { rounds: sizes.loadRounds, warmup: 0 },
   );
 
   // updateTrack: each call writes, records the change and replaces the record in the views
@@ -194,24 +217,35 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
     for (let i = 0; i < 10; i++) buildTrackViews(tracks.getAllTracks());
   });
 
-  // Tovari
+  // Tovari, in alternating rounds: ms a seed
   const seeds = Array.from({ length: 20 }, (_, i) => active[(i * 4973) % active.length]);
-  const [tovariTotal] = await timed(() => {
-    for (const seed of seeds) {
-      tracks.setTovariData(null);
-      tracks.getSuggestedTracks(seed, true, true);
-    }
-  });
-  const [naiveTotal] = await timed(() => {
-    for (const seed of seeds) {
-      const score = tovariScorer(active, seed, { discovery: true, energy: true });
-      active
-        .filter((t) => t.id !== seed.id && !t.broken)
-        .map((t, i) => ({ t, i, s: score(t) }))
-        .sort((a, b) => b.s - a.s || a.i - b.i)
-        .slice(0, 15);
-    }
-  });
+  const tovari = await alternate(
+    {
+      service: async () => {
+        const [total] = await timed(() => {
+          for (const seed of seeds) {
+            tracks.setTovariData(null);
+            tracks.getSuggestedTracks(seed, true, true);
+          }
+        });
+        return total / seeds.length;
+      },
+      naive: async () => {
+        const [total] = await timed(() => {
+          for (const seed of seeds) {
+            const score = tovariScorer(active, seed, { discovery: true, energy: true });
+            active
+              .filter((t) => t.id !== seed.id && !t.broken)
+              .map((t, i) => ({ t, i, s: score(t) }))
+              .sort((a, b) => b.s - a.s || a.i - b.i)
+              .slice(0, 15);
+          }
+        });
+        return total / seeds.length;
+      },
+    },
+    { rounds: 5 },
+  );
 
   // links
   tracks.clearLocalTracks(); // also empties the links, so the next init reads the table
@@ -222,22 +256,47 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
   }));
   await db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, linkRows);
   const linkTable = db.getTableName(EntityTypes.PLAYLIST_TRACKS)!;
-  const [rawLinksMs] = await timed(() => rawGetAll(linkTable));
-  const [linksInitMs] = await timed(() => links.init());
-  const list = links.activeLocalPlayListTracks;
-  const [rawCount10] = await timed(() => {
-    for (let r = 0; r < 10; r++) {
-      const counts = new Map<string, number>();
-      for (const link of list) counts.set(link.playlistID, (counts.get(link.playlistID) ?? 0) + 1);
-    }
-  });
-  const rebuild = (links as unknown as { rebuildMap(l: readonly PlaylistTracks[]): void }).rebuildMap.bind(links);
-  const [mapRebuild10] = await timed(() => {
-    for (let r = 0; r < 10; r++) rebuild(list);
-  });
-  const [addLinkMs] = await timed(() =>
-    links.addPlaylistTracks([{ playlistID: '/db/Playlist/new', trackID: active[0].id, order: 0 }]),
+  // a new links service each round, so that each init reads the table
+  const linkLoad = await alternate(
+    {
+      raw: () => rawGetAll(linkTable).then(() => undefined),
+      service: () => {
+        links = new PlaylistTracksService(db, changes, new UnifiedPlaylistService());
+        return links.init();
+      },
+    },
+    { rounds: 5 },
   );
+  const list = links.activeLocalPlayListTracks;
+  const rebuild = (links as unknown as { rebuildMap(l: readonly PlaylistTracks[]): void }).rebuildMap.bind(links);
+  // ten passes a round, ms a pass
+  const maps = await alternate(
+    {
+      count: async () => {
+        const [ms] = await timed(() => {
+          for (let r = 0; r < 10; r++) {
+            const counts = new Map<string, number>();
+            for (const link of list) counts.set(link.playlistID, (counts.get(link.playlistID) ?? 0) + 1);
+          }
+        });
+        return ms / 10;
+      },
+      rebuild: async () => {
+        const [ms] = await timed(() => {
+          for (let r = 0; r < 10; r++) rebuild(list);
+        });
+        return ms / 10;
+      },
+    },
+    { rounds: 5 },
+  );
+  const addLink: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const [ms] = await timed(() =>
+      links.addPlaylistTracks([{ playlistID: `/db/Playlist/new${r}`, trackID: active[0].id, order: 0 }]),
+    );
+    addLink.push(ms);
+  }
 
   clearInterval(ticker);
   return {
@@ -246,23 +305,19 @@ async function run(sizes: { tracks: number; links: number; updates: number }) {
     links: list.length,
     updates: sizes.updates,
     seeds: seeds.length,
-    rawMs,
-    chunksMs,
-    firstScreenMs,
+    load,
+    firstScreen,
     firstScreenTracks,
-    loadMs,
-    initMs,
+    loaded,
+    resolved,
     loadStall,
     updatesPerRound: per,
     updateRuns: updates,
     rebuildMs: rebuild10 / 10,
-    tovariMs: tovariTotal / seeds.length,
-    naiveTovariMs: naiveTotal / seeds.length,
-    rawLinksMs,
-    linksInitMs,
-    rawCountMs: rawCount10 / 10,
-    mapRebuildMs: mapRebuild10 / 10,
-    addLinkMs,
+    tovari,
+    linkLoad,
+    maps,
+    addLink,
     heapPeak,
   };
 }
