@@ -20,7 +20,7 @@ import { TrackDownloadedService } from '../../../ui/library/track-downloaded-ser
 import { FakeArtworkFiles, FakeQueue } from '../../../ui/library/tracks/fixtures/fake-queues';
 import type { SortOptions } from '../../../ui/library/tracks/track-neighbours';
 import type { Track } from '../../../ui/library/tracks/track-record';
-import { keyParts, MISSING_KEY } from '../../../ui/library/tracks/track-list-service';
+import { keyOrder } from '../../support/key-order';
 import { TrackService } from '../../../ui/library/tracks/track-service';
 import { filterByField } from '../../../ui/screens/tracks/track-columns';
 import { defaultTrackListColumns } from '../../../ui/library/constants/config';
@@ -380,25 +380,8 @@ async function run(sizes: { tracks: number; rounds: number; frames: number; seed
   const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
   const text = (field: string) => (a: Track, b: Track) =>
     collator.compare((a[field] as string | undefined) ?? '', (b[field] as string | undefined) ?? '');
-  // keys in the order the service gives them (numbers as numbers, then the letters), looked up per comparison
-  const keyMap = trackService.getKeyMap();
-  const partsOfKey = new Map<string, ReturnType<typeof keyParts>>();
-  const partsOf = (track: Track) => {
-    const spelled = typeof track.tonality === 'string' ? track.tonality.trim().toUpperCase() : '';
-    let parts = partsOfKey.get(spelled);
-    if (!parts) {
-      parts = keyParts(spelled === '' ? MISSING_KEY : (keyMap.get(spelled)?.key ?? spelled));
-      partsOfKey.set(spelled, parts);
-    }
-    return parts;
-  };
-  const byKey = (a: Track, b: Track) => {
-    const x = partsOf(a);
-    const y = partsOf(b);
-    if (x.number !== null && y.number !== null && x.number !== y.number) return x.number - y.number;
-    if ((x.number === null) !== (y.number === null)) return x.number === null ? 1 : -1;
-    return collator.compare(x.text, y.text);
-  };
+  // keys in the order the service gives them (numbers as numbers, then the letters)
+  const byKey = keyOrder(trackService.getKeyMap(), collator);
   const bareOrder = (column: string) => (column === 'tonality' ? byKey : text(column));
   const columns = ['name', 'artist', 'tonality'];
   const sortFigures: {
