@@ -3,11 +3,21 @@
 
 export const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-// An import names every new track's file with one of these, a hundred thousand at a time: asking the generator once
-// per name costs more than the name, so the bytes come 64 KiB at a time (the most one call gives), each used once.
+// An import makes a record id and a file id for each of a hundred thousand tracks: asking the generator once per id
+// costs more than the id, so the bytes come 64 KiB at a time (the most one call gives), each handed out once.
 const POOL_BYTES = 65_536;
 const pool = new Uint8Array(POOL_BYTES);
 let poolAt = POOL_BYTES;
+
+/** The next `count` (at most 64 KiB) random bytes, as a view of the shared pool: read them before the next call. */
+export function randomBytes(count: number): Uint8Array {
+  if (poolAt + count > POOL_BYTES) {
+    crypto.getRandomValues(pool);
+    poolAt = 0;
+  }
+  poolAt += count;
+  return pool.subarray(poolAt - count, poolAt);
+}
 
 function nextByte(): number {
   if (poolAt === POOL_BYTES) {
