@@ -16,8 +16,7 @@ import { PositionMarkService } from '../../../ui/library/marks/position-mark-ser
 import { TempoService } from '../../../ui/library/marks/tempo-service';
 import { UnifiedPlaylistService } from '../../../ui/library/playlists/unified-playlist-service';
 import { PlaylistTracksService } from '../../../ui/library/playlist-tracks/playlist-tracks-service';
-import { TrackDownloadedService } from '../../../ui/library/track-downloaded-service';
-import { FakeArtworkFiles, FakeQueue } from '../../../ui/library/tracks/fixtures/fake-queues';
+import { idleTrackNeighbours } from '../../../ui/library/tracks/fixtures/fake-queues';
 import type { SortOptions } from '../../../ui/library/tracks/track-neighbours';
 import type { Track } from '../../../ui/library/tracks/track-record';
 import { keyOrder } from '../../support/key-order';
@@ -107,11 +106,7 @@ const trackService = new TrackService({
   positionMarkService: new PositionMarkService(db, changes),
   tempoService: new TempoService(db, changes),
   playlistTracksService: links,
-  trackAnalysisService: new FakeQueue('trackAnalysisService', []),
-  trackUploadStatusService: new FakeQueue('trackUploadStatusService', []),
-  artworkUploadArtQueueService: new FakeQueue('artworkUploadArtQueueService', []),
-  trackDownloadedService: new TrackDownloadedService(db),
-  artworkFiles: new FakeArtworkFiles(),
+  ...idleTrackNeighbours(db),
   settings,
   files: {
     isMacOS: false,

@@ -10,8 +10,7 @@ import { UnifiedPlaylistService } from '../../../ui/library/playlists/unified-pl
 import type { PlaylistTracks } from '../../../ui/library/playlist-tracks/playlist-track-record';
 import { PlaylistTracksService } from '../../../ui/library/playlist-tracks/playlist-tracks-service';
 import { tovariScorer } from '../../../ui/library/tracks/suggestions/tovari';
-import { TrackDownloadedService } from '../../../ui/library/track-downloaded-service';
-import { FakeArtworkFiles, FakeQueue } from '../../../ui/library/tracks/fixtures/fake-queues';
+import { idleTrackNeighbours } from '../../../ui/library/tracks/fixtures/fake-queues';
 import type { SortOptions } from '../../../ui/library/tracks/track-neighbours';
 import type { Track } from '../../../ui/library/tracks/track-record';
 import { TrackService } from '../../../ui/library/tracks/track-service';
@@ -110,11 +109,7 @@ async function run(sizes: { tracks: number; links: number; updates: number; load
       positionMarkService: positionMarks,
       tempoService: new TempoService(db, changes),
       playlistTracksService: links,
-      trackAnalysisService: new FakeQueue('trackAnalysisService', []),
-      trackUploadStatusService: new FakeQueue('trackUploadStatusService', []),
-      artworkUploadArtQueueService: new FakeQueue('artworkUploadArtQueueService', []),
-      trackDownloadedService: new TrackDownloadedService(db),
-      artworkFiles: new FakeArtworkFiles(),
+      ...idleTrackNeighbours(db),
       settings,
       files,
     });
