@@ -51,6 +51,18 @@ interface KeptOrder {
   order: Track[];
   column: string;
   tie: string;
+  /** Where each id stands in `order`, made on the first hand-on and shared by the orders handed on from it; null
+   * when an id stands twice. */
+  places?: Map<string, number> | null;
+}
+
+function placesIn(order: readonly Track[]): Map<string, number> | null {
+  const places = new Map<string, number>();
+  for (let i = 0; i < order.length; i++) {
+    if (places.has(order[i].id)) return null;
+    places.set(order[i].id, i);
+  }
+  return places;
 }
 
 export type TrackDb = Pick<
@@ -315,7 +327,22 @@ export class TrackService {
         const after = written.get(id)!;
         if (before[column] !== after[column] || before[tie] !== after[tie]) same = false;
       }
-      if (same) carried.set(key, { ...entry, order: entry.order.map((track) => written.get(track.id) ?? track) });
+      if (!same) continue;
+      // a copy with the written records put in their places: a single-track update costs a copy, not a lookup
+      // per track
+      if (entry.places === undefined) entry.places = placesIn(entry.order);
+      const { places } = entry;
+      let order: Track[];
+      if (places) {
+        order = entry.order.slice();
+        for (const [id, track] of written) {
+          const at = places.get(id);
+          if (at !== undefined) order[at] = track;
+        }
+      } else {
+        order = entry.order.map((track) => written.get(track.id) ?? track);
+      }
+      carried.set(key, { ...entry, order, places });
     }
     if (carried.size) this.sortedLists.set(to, carried);
   }
