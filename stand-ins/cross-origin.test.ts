@@ -11,7 +11,7 @@ import { startIdentity, type StandInIdentity } from './identity/server';
 const HOST_PAGE = 'http://127.9.8.7:41739';
 const FOREIGN = [
   ['another site', 'https://evil.example'],
-  ['another port of the host address', 'http://127.9.8.7:41740'],
+  ['another port of the host address', 'http://127.9.8.7:31740'],
   ['the host address over https', 'https://127.9.8.7:41739'],
   ['an opaque origin', 'null'],
 ] as const;

@@ -13,6 +13,14 @@ describe("the stand-ins' deployment", () => {
     expect(new EncryptionService(cipherKey).decrypt<string>(encryptionKey)).toMatch(/^stand-in OneLibrary/);
   });
 
+  it('puts every stand-in on a port outside the range handed to outgoing connections', () => {
+    const ports = Object.values(localDeployment)
+      .flatMap((value) => String(value).match(/127\.0\.0\.1:\d+/g) ?? [])
+      .map((host) => Number(host.split(':')[1]));
+    expect(ports.length).toBeGreaterThan(10);
+    expect(ports.filter((port) => port >= 32768)).toEqual([]);
+  });
+
   it('points the terms and privacy pages at the stand-in backend', () => {
     const api = new URL(localDeployment.VAKO_API_URL).origin;
     expect([localDeployment.VAKO_TERMS_URL, localDeployment.VAKO_PRIVACY_URL]).toEqual([

@@ -6,9 +6,9 @@ import { OAUTH_PATHS, type OAuthClient } from './oauth';
 import type { StandInProvider } from './server';
 
 export const LOCAL_CLOUD_PORTS: Readonly<Record<StandInProvider, number>> = Object.freeze({
-  google: 41742,
-  dropbox: 41743,
-  onedrive: 41744,
+  google: 31742,
+  dropbox: 31743,
+  onedrive: 31744,
 });
 
 /** The environment variable that carries the run's client secret. */

@@ -19,7 +19,7 @@ const MAX_FORM = 16 * 1024;
 export interface IdentityOptions {
   /** The SQLite file shared with the stand-in backend. */
   file: string;
-  /** The provider's address (an origin, "http://127.0.0.1:41741"). */
+  /** The provider's address (an origin, "http://127.0.0.1:31741"). */
   issuer: string;
   host?: string;
   port?: number;

@@ -21,20 +21,22 @@ describe('npm start without a deployment', () => {
       await page.goto(address);
       await page.getByTestId('vako-start').waitFor();
       // The first probe goes through the host's forwarding to the stand-in's probe address.
-      await expect
-        .poll(
-          () =>
-            page.evaluate(() =>
-              performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('/forward?to='))
-                .map((e) => (e as PerformanceResourceTiming & { responseStatus: number }).responseStatus),
-            ),
-          // the stand-in may still be starting when the first probe goes; the monitor asks again every 5 s
-          { timeout: 45_000 },
-        )
-        .toContain(200);
-      expect(await (await fetch('http://127.0.0.1:41740/probe')).text()).toBe('ok');
+      await withLog(npm.log, () =>
+        expect
+          .poll(
+            () =>
+              page.evaluate(() =>
+                performance
+                  .getEntriesByType('resource')
+                  .filter((e) => e.name.includes('/forward?to='))
+                  .map((e) => (e as PerformanceResourceTiming & { responseStatus: number }).responseStatus),
+              ),
+            // the stand-in may still be starting when the first probe goes; the monitor asks again every 5 s
+            { timeout: 45_000 },
+          )
+          .toContain(200),
+      );
+      expect(await (await fetch('http://127.0.0.1:31740/probe')).text()).toBe('ok');
     } finally {
       await browser.close();
       await npm.stop();
@@ -43,7 +45,7 @@ describe('npm start without a deployment', () => {
     await expect
       .poll(
         () =>
-          fetch('http://127.0.0.1:41740/probe').then(
+          fetch('http://127.0.0.1:31740/probe').then(
             () => 'up',
             () => 'down',
           ),
@@ -52,3 +54,13 @@ describe('npm start without a deployment', () => {
       .toBe('down');
   });
 });
+
+/** A failure here names what the start printed: a stand-in that did not start says why there. */
+async function withLog(log: () => string, check: () => Promise<unknown>) {
+  try {
+    await check();
+  } catch (err) {
+    (err as Error).message += `\n--- npm start printed ---\n${log()}`;
+    throw err;
+  }
+}

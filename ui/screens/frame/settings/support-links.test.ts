@@ -15,7 +15,7 @@ describe('support links', () => {
     ['Email Us', 'VAKO_SUPPORT_EMAIL', 'mailto:help@example.com', true],
     ['Email Us', 'VAKO_SUPPORT_EMAIL', 'https://example.com/mail', false],
     ['Vako FAQs', 'VAKO_FAQ_URL', 'https://example.com/faq', true],
-    ['Report a Bug', 'VAKO_SUPPORT_CHAT_URL', 'http://127.0.0.1:41740/chat', true],
+    ['Report a Bug', 'VAKO_SUPPORT_CHAT_URL', 'http://127.0.0.1:31740/chat', true],
     ['Reddit', 'VAKO_REDDIT_URL', 'mailto:x@example.com', false],
     ['Instagram', 'VAKO_INSTAGRAM_URL', 'javascript:alert(1)', false],
     ['Facebook', 'VAKO_FACEBOOK_URL', 'file:///etc/passwd', false],
