@@ -253,6 +253,20 @@ describe('one desktop row', () => {
     expect(onOpenTrack).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a column cell', () => screen.getAllByRole('cell')[1], 1],
+    ['the energy bar inside a cell', () => screen.getByTestId('energy-bar'), 1],
+    ['the position cell', () => screen.getByTestId('track-position'), 0],
+    ['the row outside its cells', () => screen.getByTestId('app-track-item'), 0],
+  ])('a click and a double click on %s select and open the track %i times', (_name, target, times) => {
+    setUpTrackList(desktop);
+    const { onSelect, onOpenTrack } = row({ order: 4 }, { isPlaylistTrack: true });
+    fireEvent.click(target());
+    fireEvent.doubleClick(target());
+    expect(onSelect).toHaveBeenCalledTimes(times);
+    expect(onOpenTrack).toHaveBeenCalledTimes(times);
+  });
+
   it('the focused stars take the arrow keys, Home and End, and keep them from the list', () => {
     setUpTrackList(desktop);
     const { onSaveRating, onListKey } = row({ rating: 2 });

@@ -45,7 +45,7 @@ import { routeKey, useScrollMemory } from './scroll-memory';
 import { TrackItemComponent } from './TrackItemComponent';
 import { EmptyStateBlock, SyncingLabel } from './TrackListEmpty';
 import { canReorder, importDroppedFiles, rowOrder } from './track-drag';
-import { DraggableTrackRow, TrackDragPreview, useTrackListDrop } from './TrackRowDrag';
+import { TrackDragPreview, useTrackListDrop } from './TrackRowDrag';
 import { useTrackRowDrag } from './useTrackRowDrag';
 import { saveTrackOrder } from './track-order-save';
 import { SidePanels } from './panels/SidePanels';
@@ -481,38 +481,31 @@ function DesktopTrackList(props: TrackListProps) {
               const tonality = typeof track.tonality === 'string' ? track.tonality : '';
               const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
               return (
-                <DraggableTrackRow
+                <TrackItemComponent
                   key={slots ? `row-${slots[i]}` : track.id}
                   listId={listId}
-                  track={track}
                   selectedTrackIds={selectedTrackIds}
-                  className={styles.rowBox}
-                  // placed by `top`, not a transform: the drag measures a row without its transform, so a
-                  // translated row would start its drag, and miss every drop target, from the top of the list
                   top={item.start}
                   onPress={slots ? onPressRow : undefined}
-                >
-                  <TrackItemComponent
-                    track={track}
-                    index={item.index}
-                    columns={shown}
-                    keyFormat={keyFormat}
-                    isMac={trackService.isMac}
-                    isChecked={selectedTrackIds.has(track.id)}
-                    isActive={track.id === playingId}
-                    isMediaPlayerQueue={isMediaPlayerQueue}
-                    posMarkCount={trackService.posMarksCountMap.get(track.id)}
-                    onSelect={onSelect}
-                    onOpenTrack={onOpenTrack}
-                    onRightClick={onRightClick}
-                    onSaveRating={onSaveRating}
-                    onSetFavorite={onSetFavorite}
-                    isPlaylistTrack={isPlaylist}
-                    showHandle={showHandle && sortedBy === 'order'}
-                    isDropMarker={drag.isReorder && rowOrder(track, item.index) === drag.hover}
-                    onHoldTrack={onHoldTrack}
-                  />
-                </DraggableTrackRow>
+                  track={track}
+                  index={item.index}
+                  columns={shown}
+                  keyFormat={keyFormat}
+                  isMac={trackService.isMac}
+                  isChecked={selectedTrackIds.has(track.id)}
+                  isActive={track.id === playingId}
+                  isMediaPlayerQueue={isMediaPlayerQueue}
+                  posMarkCount={trackService.posMarksCountMap.get(track.id)}
+                  onSelect={onSelect}
+                  onOpenTrack={onOpenTrack}
+                  onRightClick={onRightClick}
+                  onSaveRating={onSaveRating}
+                  onSetFavorite={onSetFavorite}
+                  isPlaylistTrack={isPlaylist}
+                  showHandle={showHandle && sortedBy === 'order'}
+                  isDropMarker={drag.isReorder && rowOrder(track, item.index) === drag.hover}
+                  onHoldTrack={onHoldTrack}
+                />
               );
             })}
           </div>
