@@ -5,7 +5,7 @@ import type { Track } from '../../library/tracks/track-record';
 import { formatDuration } from '../../library/utils/format';
 import { StarBarRating } from '../../playback/components/Rating';
 import type { Column } from './track-columns';
-import { getEnergyColor, safeTagsToString } from './track-list-logic';
+import { getEnergyColor, safeTagsToString, streamingPlaceholder } from './track-list-logic';
 import { QueueTrackCells } from './QueueTrackCells';
 import { TrackImageComponent } from './TrackImageComponent';
 import { ReorderHandle, useRowDragSource } from './TrackRowDrag';
@@ -80,12 +80,19 @@ const HEART = (
   </svg>
 );
 
+/** A picture of the track's own or its streaming service's: anything else is the default picture, which the list
+ * draws as the cell's background, with no picture element to make and load in every row. */
+function hasOwnArt(track: Track): boolean {
+  return !!track.albumArt || streamingPlaceholder(track.filePath) !== '';
+}
+
 /** A cell's contents: text where it is only text, so React sets it as the cell's own text with no node of its own. */
 function cellContent(column: Column, props: TrackItemProps): ReactNode {
   const { track } = props;
   switch (column.name) {
     case 'albumArt':
-      return <TrackImageComponent track={track} className={styles.art} />;
+      // a track without a picture of its own shows the default one, drawn by its cell (`hasOwnArt`)
+      return hasOwnArt(track) ? <TrackImageComponent track={track} className={styles.art} /> : '';
     case 'favourite':
       return (
         <button
@@ -211,7 +218,9 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
         <span
           key={column.name}
           role="cell"
-          className={styles.cell}
+          className={
+            column.name === 'albumArt' && !hasOwnArt(track) ? `${styles.cell} ${styles.defaultArt}` : styles.cell
+          }
           data-col={column.name}
           style={column.name === 'tonality' ? { color: props.keyFormat.color } : undefined}
         >

@@ -333,6 +333,27 @@ describe('artwork', () => {
     expect(image().getAttribute('src')).toBe(src);
   });
 
+  it.each([
+    ['a local file without artwork', { albumArt: '' }, null],
+    ['a Spotify link', { albumArt: '', filePath: 'spotify:track:abc' }, 'assets/imgs/spotify.jpg'],
+    ['a track with artwork', { albumArt: 'a.jpg' }, /^artwork\?id=t1&v=\d+$/],
+  ])("%s: the row's artwork cell holds the picture %s, or draws the default", async (_name, fields, src) => {
+    setUpTrackList(desktop);
+    render(<TrackListComponent tracks={[track(1, fields)]} selectedTrackIds={new Set()} />);
+    await settle();
+    const cell = document.querySelector<HTMLElement>('[data-col="albumArt"]')!;
+    const img = cell.querySelector('img');
+    if (src === null) {
+      expect(img).toBeNull();
+      expect(cell.className).toMatch(/defaultArt/);
+      // the default picture's address, relative to the page, comes with the list's own rules
+      expect(document.querySelector('style')!.textContent).toContain('{background-image:url("assets/imgs/noart.jpg")}');
+    } else {
+      expect(img!.getAttribute('src')).toMatch(src);
+      expect(cell.className).not.toMatch(/defaultArt/);
+    }
+  });
+
   it('artwork that will not load falls back to the default picture; a download of it reloads it', async () => {
     const fakes = setUpTrackList(desktop);
     render(<TrackImageComponent track={track(1, { albumArt: 'https://cloud/a.jpg' })} />);

@@ -16,6 +16,7 @@ import { EMPTY } from 'rxjs';
 import { FileDropArea } from '../../app/file-drop/FileDropArea';
 import { inject } from '../../app/inject';
 import { currentValue, useObservable } from '../../app/use-observable';
+import { ENV } from '../../library/constants/config';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import type { Track } from '../../library/tracks/track-record';
 import { filterByField, loadColumns, moveColumn, resizeColumn, type Column } from './track-columns';
@@ -82,13 +83,15 @@ function rememberScrollHeight(height: number) {
   if (height > 0) lastScrollHeight = height;
 }
 
-/** The CSS that sizes every row's cells from the shown columns, one rule per column, scoped to one list. */
+/** The CSS that sizes every row's cells from the shown columns, one rule per column, scoped to one list, and gives
+ * the default picture's address, relative to the page as the document's own addresses are. */
 export function columnRules(scope: string, columns: readonly Column[]): string {
   return columns
     .map(
       (c) =>
         `[data-columns="${scope}"] [data-col="${c.name}"]{width:${c.width}px;min-width:${c.width}px;max-width:${c.maxWidth}px}`,
     )
+    .concat(`[data-columns="${scope}"] .${styles.defaultArt}{background-image:url("${ENV.defaultImageUrl}")}`)
     .join('\n');
 }
 
