@@ -51,9 +51,13 @@ interface KeptOrder {
   order: Track[];
   column: string;
   tie: string;
-  /** Where each id stands in `order`, made on the first hand-on and shared by the orders handed on from it; null
-   * when an id stands twice. */
+  /** Where each id stands in `order`, made on the first hand-on and kept with the order; null when an id stands
+   * twice. */
   places?: Map<string, number> | null;
+  /** Answered to a caller, who may still hold it: `order` is never changed in place again. */
+  shared: boolean;
+  /** Written records not yet in a shared `order`; they go into a copy when the order is next asked for. */
+  patches: Map<string, Track> | null;
 }
 
 function placesIn(order: readonly Track[]): Map<string, number> | null {
@@ -63,6 +67,20 @@ function placesIn(order: readonly Track[]): Map<string, number> | null {
     places.set(order[i].id, i);
   }
   return places;
+}
+
+/** Puts the written records in the places of their ids in the kept order itself. */
+function patchOrder(entry: KeptOrder, written: ReadonlyMap<string, Track>): void {
+  if (entry.places === undefined) entry.places = placesIn(entry.order);
+  const { order, places } = entry;
+  if (places) {
+    for (const [id, track] of written) {
+      const at = places.get(id);
+      if (at !== undefined) order[at] = track;
+    }
+    return;
+  }
+  for (let i = 0; i < order.length; i++) order[i] = written.get(order[i].id) ?? order[i];
 }
 
 export type TrackDb = Pick<
@@ -306,12 +324,16 @@ export class TrackService {
 
   /** The library in its saved order, ready before the list asks: a list that opens over it sorts nothing. */
   private orderLibrary(active: readonly Track[]): void {
-    this.sorted(active, this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false });
+    const options = this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false };
+    // the cue column is sorted afresh on every ask
+    if (options.sortedBy !== 'cues') this.keptOrder(active, options, false);
   }
 
   /**
    * Hands the kept orders of the active list on to the list of the same tracks with some records replaced: an
    * order stays where no replaced record changed its sort value or tie value; any other sorts again when asked.
+   * An order handed on moves to the new list: one no caller holds takes the written records in place, a shared one
+   * keeps them aside until it is asked for, so a burst of updates costs no copy of the order per update.
    */
   private carryOrders(from: readonly Track[], to: readonly Track[], replaced: ReadonlyMap<string, Replaced>): void {
     const kept = this.sortedLists.get(from);
@@ -328,21 +350,14 @@ export class TrackService {
         if (before[column] !== after[column] || before[tie] !== after[tie]) same = false;
       }
       if (!same) continue;
-      // a copy with the written records put in their places: a single-track update costs a copy, not a lookup
-      // per track
-      if (entry.places === undefined) entry.places = placesIn(entry.order);
-      const { places } = entry;
-      let order: Track[];
-      if (places) {
-        order = entry.order.slice();
-        for (const [id, track] of written) {
-          const at = places.get(id);
-          if (at !== undefined) order[at] = track;
-        }
+      if (entry.shared) {
+        entry.patches ??= new Map();
+        for (const [id, track] of written) entry.patches.set(id, track);
       } else {
-        order = entry.order.map((track) => written.get(track.id) ?? track);
+        patchOrder(entry, written);
       }
-      carried.set(key, { ...entry, order, places });
+      kept.delete(key);
+      carried.set(key, entry);
     }
     if (carried.size) this.sortedLists.set(to, carried);
   }
@@ -583,8 +598,19 @@ export class TrackService {
    * list.
    */
   sorted(tracks: readonly Track[], options: SortOptions, isPlaylistView = false): readonly Track[] {
+    if (options.sortedBy === 'cues') return this.sort([...tracks], options, isPlaylistView);
+    const entry = this.keptOrder(tracks, options, isPlaylistView);
+    if (entry.patches) {
+      entry.order = entry.order.slice();
+      patchOrder(entry, entry.patches);
+      entry.patches = null;
+    }
+    entry.shared = true;
+    return entry.order;
+  }
+
+  private keptOrder(tracks: readonly Track[], options: SortOptions, isPlaylistView: boolean): KeptOrder {
     const column = options.sortedBy;
-    if (column === 'cues') return this.sort([...tracks], options, isPlaylistView);
     const key = [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
     let kept = this.sortedLists.get(tracks);
     if (!kept) this.sortedLists.set(tracks, (kept = new Map()));
@@ -592,9 +618,10 @@ export class TrackService {
     if (!entry) {
       const order = this.sort([...tracks], options, isPlaylistView);
       const field = typeof column === 'string' ? column : '';
-      kept.set(key, (entry = { order, column: field, tie: tieFieldOf(field, isPlaylistView) }));
+      entry = { order, column: field, tie: tieFieldOf(field, isPlaylistView), shared: false, patches: null };
+      kept.set(key, entry);
     }
-    return entry.order;
+    return entry;
   }
 
   setSearchTerm(term: string): void {
