@@ -186,6 +186,27 @@ describe('TrackService views', () => {
     expect(sorts).not.toHaveBeenCalled();
   });
 
+  it('a track list once given out, by a call or to a subscriber, stays as it was through later updates', async () => {
+    const env = await started([trackRow({ name: 'a' }), trackRow({ name: 'b' })]);
+    const ratings = (tracks: readonly { rating?: number }[]) => tracks.map((t) => t.rating ?? 0);
+    const [a, b] = env.tracks.activeLocalTracks;
+    await env.tracks.updateTrack({ ...a, rating: 1 });
+    const given = env.tracks.getAllTracks();
+    await env.tracks.updateTrack({ ...a, rating: 2 });
+    await env.tracks.updateTrack({ ...b, rating: 3 });
+    expect(ratings(given)).toEqual([1, 0]);
+    const published: (readonly { rating?: number }[])[] = [];
+    const watch = env.tracks.localTracks$.subscribe((tracks) => published.push(tracks));
+    await env.tracks.updateTrack({ ...a, rating: 4 });
+    watch.unsubscribe();
+    await env.tracks.updateTrack({ ...b, rating: 5 });
+    expect(published.map(ratings)).toEqual([
+      [2, 3],
+      [4, 3],
+    ]);
+    expect(ratings(env.tracks.getAllTracks())).toEqual([4, 5]);
+  });
+
   it('a soft-deleted track stays in getAllTracks and leaves every active view', async () => {
     const a = trackRow({ name: 'a', filePath: '/m/a.mp3', trackID: 'AAAA' });
     const b = trackRow({ name: 'b', filePath: '/m/b.mp3', genre: 'Disco' });
