@@ -116,9 +116,11 @@ function textsOf(tracks: readonly SearchableTrack[]): ListTexts {
 }
 
 // The first entry from `from` on that is not the record kept for it; -1 for none. A loop of its own, run on every
-// search, so the script engine compiles it early.
+// search, so the script engine compiles it early. `Object.is` and not `!==`: compiled, a strict comparison of two
+// objects first checks that each is one, which reads every record from memory (a miss per record, as records lie
+// all over the heap), where `Object.is` of the same object is a comparison of two references.
 function changedFrom(records: readonly SearchableTrack[], tracks: readonly SearchableTrack[], from: number): number {
-  for (let i = from; i < tracks.length; i++) if (records[i] !== tracks[i]) return i;
+  for (let i = from; i < tracks.length; i++) if (!Object.is(records[i], tracks[i])) return i;
   return -1;
 }
 
