@@ -143,13 +143,24 @@ function wholeOf(list: ListTexts): { whole: string; starts: Int32Array } {
   return { whole: list.whole, starts: list.starts };
 }
 
-// The entries whose text holds the word, in list order. The whole text is searched by the engine's own substring
-// search, so the script runs once per entry found rather than once per entry: this stays quick before the script
-// engine has compiled it, which for a search run once a keystroke takes many keystrokes.
-function entriesHolding(list: ListTexts, word: string): number[] {
+// The tracks holding every word, in list order, found by searching the whole text for the scanned word with the
+// engine's own substring search: the script runs once per entry holding it rather than once per entry, which stays
+// quick before the script engine has compiled it (a search runs once a keystroke, so that takes many keystrokes).
+// Each entry found is checked for the other words at once, in the part of the whole text just read, and each other
+// word is looked for from the entry's start only when its last place found lies before it: a word in most entries
+// is found within the entry, a rare one far ahead, and the entries before that are known not to hold it.
+function entriesHolding<T>(
+  tracks: readonly T[],
+  list: ListTexts,
+  words: readonly string[],
+  scanned: number,
+  exact: readonly (Uint8Array | null)[],
+): T[] {
   const { whole, starts } = wholeOf(list);
+  const word = words[scanned];
   const last = starts.length - 2;
-  const found: number[] = [];
+  const next = new Int32Array(words.length).fill(-1);
+  const found: T[] = [];
   let entry = 0;
   let from = 0;
   for (;;) {
@@ -165,8 +176,21 @@ function entriesHolding(list: ListTexts, word: string): number[] {
       if (starts[middle] <= at) entry = middle;
       else high = middle - 1;
     }
-    found.push(entry);
+    const start = starts[entry];
     from = starts[entry + 1];
+    let all = true;
+    for (let w = 0; w < words.length && all; w++) {
+      if (w === scanned) continue;
+      let seen = next[w];
+      if (seen < start) {
+        seen = whole.indexOf(words[w], start);
+        next[w] = seen = seen < 0 ? whole.length : seen;
+      }
+      if (seen < from) continue;
+      const marks = exact[w];
+      all = marks !== null && marks[entry] === 1;
+    }
+    if (all) found.push(tracks[entry]);
   }
 }
 
@@ -230,7 +254,7 @@ export function filterTracksBySearch<T extends SearchableTrack>(
   const plain = words.every((word) => !word.includes(SEPARATOR) && !word.includes(END));
   const scanned = plain ? rarestPlainWord(list, words, exact) : -1;
   if (scanned < 0) return entriesHoldingAll(tracks, list, words, exact);
-  return holdingTheRest(tracks, list, entriesHolding(list, words[scanned]), words, scanned, exact);
+  return entriesHolding(tracks, list, words, scanned, exact);
 }
 
 // How often each word shows in a few pieces spread over the whole text (a list in title order has its words in
@@ -262,30 +286,6 @@ function rarestPlainWord(list: ListTexts, words: readonly string[], exact: reado
     }
   }
   return rarest;
-}
-
-function holdingTheRest<T>(
-  tracks: readonly T[],
-  list: ListTexts,
-  candidates: readonly number[],
-  words: readonly string[],
-  scanned: number,
-  exact: readonly (Uint8Array | null)[],
-): T[] {
-  const { joined } = list;
-  const found: T[] = [];
-  each: for (let c = 0; c < candidates.length; c++) {
-    const i = candidates[c];
-    const text = joined[i];
-    for (let w = 0; w < words.length; w++) {
-      if (w === scanned || text.includes(words[w])) continue;
-      const marks = exact[w];
-      if (marks !== null && marks[i] === 1) continue;
-      continue each;
-    }
-    found.push(tracks[i]);
-  }
-  return found;
 }
 
 // Every entry checked for every word: for words that may be found across a field's end, and for queries whose
