@@ -225,6 +225,10 @@ function bareSearch(lowered: readonly string[], query: string): number[] {
 }
 
 const QUERIES = ['deep', 'acid house', 'artist 12', 'techno 77'];
+// A search takes a millisecond or two at 10,000 tracks, where one busy moment of the machine moves a round by as
+// much: many short rounds, after a few uncounted ones, settle the median of each side and of their ratio.
+const SEARCH_ROUNDS = 25;
+const SEARCH_WARMUP = 3;
 
 const shownColumns = filterByField(defaultTrackListColumns());
 function PlainTable({ tracks }: { tracks: readonly Track[] }) {
@@ -480,7 +484,7 @@ async function run(sizes: { tracks: number; rounds: number; frames: number; seed
     await drawn();
     for (const query of QUERIES) {
       let found = 0;
-      // alternating rounds after an uncounted one, so neither side pays alone for its first run of a query
+      // alternating rounds after uncounted ones, so neither side pays alone for its first run of a query
       const { bare, filter } = await alternate(
         {
           bare: () => {
@@ -490,7 +494,7 @@ async function run(sizes: { tracks: number; rounds: number; frames: number; seed
             searchedTracks(list, query);
           },
         },
-        { rounds: sizes.rounds },
+        { rounds: SEARCH_ROUNDS, warmup: SEARCH_WARMUP },
       );
       const title = searchRowText(found, query);
       const titleShown = () => document.querySelector('[data-testid="track-list-title"]')?.textContent === title;
