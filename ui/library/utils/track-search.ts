@@ -260,11 +260,15 @@ export function filterTracksBySearch<T extends SearchableTrack>(
 // How often each word shows in a few pieces spread over the whole text (a list in title order has its words in
 // runs) guesses which one the fewest entries hold: that one is searched for in the whole text, and only the entries
 // holding it are checked for the others. A word that is some entry's key or tag may be found outside the joined
-// text, so it is never the one searched for.
+// text, so it is never the one searched for. Counting stops at a word's MOST_SEEN-th place: past that a word is
+// common either way, and a word of one letter would otherwise be counted in thousands of places.
 const PIECES = 8;
 const PIECE = 1 << 13;
+const MOST_SEEN = 256;
 
 function rarestPlainWord(list: ListTexts, words: readonly string[], exact: readonly (Uint8Array | null)[]): number {
+  const plain = words.flatMap((_, w) => (exact[w] === null ? [w] : []));
+  if (plain.length <= 1) return plain.length === 1 ? plain[0] : -1;
   const { whole } = wholeOf(list);
   const step = Math.max(PIECE, Math.floor((whole.length - PIECE) / (PIECES - 1)));
   const pieces: string[] = [];
@@ -272,15 +276,15 @@ function rarestPlainWord(list: ListTexts, words: readonly string[], exact: reado
     pieces.push(whole.substring(from, from + PIECE));
   }
   let rarest = -1;
-  let fewest = Infinity;
-  for (let w = 0; w < words.length; w++) {
-    if (exact[w] !== null) continue;
+  let fewest = MOST_SEEN;
+  for (const w of plain) {
     const word = words[w];
     let seen = 0;
     for (const piece of pieces) {
       for (let at = piece.indexOf(word); at >= 0 && seen <= fewest; at = piece.indexOf(word, at + 1)) seen++;
     }
-    if (seen < fewest || (seen === fewest && word.length > words[rarest].length)) {
+    seen = Math.min(seen, MOST_SEEN);
+    if (rarest < 0 || seen < fewest || (seen === fewest && word.length > words[rarest].length)) {
       rarest = w;
       fewest = seen;
     }
