@@ -95,7 +95,7 @@ describe('the sidebar tree', () => {
     // the start-up overlay of the reload before is gone, so the pictures show the page
     await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 10_000 });
     // not yet in Playlist1, which holds the two demo tracks
-    const track = page.getByTestId('track-row-box').filter({ hasText: 'NOISE' });
+    const track = page.getByTestId('app-track-item').filter({ hasText: 'NOISE' });
     await track.waitFor({ timeout: 15_000 });
     for (const _ of [1, 2]) {
       await dragOnto(page, track, row('Playlist1'), { hold: 120, grabX: 300 });

@@ -88,11 +88,18 @@ describe('track list', () => {
   });
 
   it('shows the default artwork picture for tracks without artwork', async () => {
-    const art = page.getByTestId('app-track-image').nth(1);
-    await expect.poll(() => art.getAttribute('src')).toBe('assets/imgs/noart.jpg');
-    await expect
-      .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
+    // drawn by the second row's artwork cell, which holds no picture element
+    const cell = page.getByTestId('app-track-item').nth(1).locator('[data-col="albumArt"]');
+    expect(await cell.locator('img').count()).toBe(0);
+    const address = await cell.evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(address).toMatch(/^url\(".*\/assets\/imgs\/noart\.jpg"\)$/);
+    const width = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return img.naturalWidth;
+    }, address.slice(5, -2));
+    expect(width).toBeGreaterThan(0);
   });
 
   it('draws under 40 rows, scrolled to the end as well', async () => {

@@ -5,6 +5,8 @@ import type { PlayableTrack } from './audio-provider';
 
 /** The settings the player restores at start-up and keeps saved. */
 export interface PlayerSettingsPort {
+  /** True once the user's stored settings are loaded; before that the fields hold defaults. */
+  readonly isInit$: Observable<boolean>;
   readonly trackQueue$: Observable<string[]>;
   readonly currentTrackId$: Observable<string>;
   readonly currentTrackProgress$: Observable<number>;

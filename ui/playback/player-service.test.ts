@@ -13,7 +13,10 @@ const track = (name: string, extra: Partial<Track> = {}): Track => ({
 });
 const [a, b, c, d, e, t] = ['a', 'b', 'c', 'd', 'e', 't'].map((n) => track(n));
 
-function setup(saved: { queue?: string[]; current?: string; progress?: number; autoplay?: boolean } = {}) {
+function setup(
+  saved: { queue?: string[]; current?: string; progress?: number; autoplay?: boolean } = {},
+  loaded = new BehaviorSubject(true),
+) {
   const audio = new FakeAudioProvider();
   const library = new BehaviorSubject<Track[]>([a, b, c, d, e, t]);
   const writes: string[] = [];
@@ -21,6 +24,7 @@ function setup(saved: { queue?: string[]; current?: string; progress?: number; a
   const remembered: string[] = [];
   const notices: string[] = [];
   const settings: PlayerSettingsPort = {
+    isInit$: loaded,
     trackQueue$: new BehaviorSubject(saved.queue ?? []),
     currentTrackId$: new BehaviorSubject(saved.current ?? ''),
     currentTrackProgress$: new BehaviorSubject(saved.progress ?? 0),
@@ -47,7 +51,7 @@ function setup(saved: { queue?: string[]; current?: string; progress?: number; a
     setTimeout: (run, ms) => timers.push({ run, ms }),
     random: () => 0,
   });
-  return { player, audio, writes, timers, remembered, notices, library };
+  return { player, audio, writes, timers, remembered, notices, library, settings };
 }
 
 const names = (queue: Track[]) => queue.map((x) => x.id.slice(10)).join('');
@@ -137,6 +141,32 @@ describe('saved play state', () => {
     expect(timers.map((x) => x.ms)).toEqual([500]);
     timers[0].run();
     expect(audio.journal.at(-1)).toBe('seek 42');
+  });
+
+  it('waits for the stored settings before restoring, and saves nothing over them before', async () => {
+    const loaded = new BehaviorSubject(false);
+    const { player, writes, settings } = setup({}, loaded);
+    const started = player.init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    (settings.trackQueue$ as BehaviorSubject<string[]>).next([a.id, b.id]);
+    (settings.currentTrackId$ as BehaviorSubject<string>).next(b.id);
+    loaded.next(true);
+    await started;
+    expect(names(player.queue)).toBe('ab');
+    expect(player.track).toBe(b);
+    expect(writes.filter((w) => w.startsWith('queue'))).toEqual(['queue ab']);
+  });
+
+  it('keeps a queue played while the start was under way, and saves it over the stored one', async () => {
+    const loaded = new BehaviorSubject(false);
+    const { player, writes } = setup({ queue: [d.id, e.id], current: d.id }, loaded);
+    const started = player.init();
+    await player.updateQueueAndPlay(a, 'pl1');
+    loaded.next(true);
+    await started;
+    expect(names(player.queue)).toBe('abc');
+    expect(player.track).toBe(a);
+    expect(writes.filter((w) => w.startsWith('queue') || w.startsWith('current'))).toEqual(['queue abc', 'current a']);
   });
 
   it('saves the queue, the current track, the playlist id and the progress in steps of more than 2 s', async () => {

@@ -1,6 +1,16 @@
 // The player: the play queue, the current track and its state, over an audio provider chosen per platform. The
 // queue lists are replaced, never changed in place, so the saved queue follows each new list.
-import { BehaviorSubject, distinctUntilChanged, map, Subject, Subscription, take, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  Subject,
+  Subscription,
+  take,
+  type Observable,
+} from 'rxjs';
 import type { Track } from '../library/tracks/track-record';
 import type { AudioProvider, PlayableTrack } from './audio-provider';
 import {
@@ -109,6 +119,9 @@ export class PlayerService {
   private async start(): Promise<void> {
     await this.audio.init();
     const { settings, tracks } = this.deps;
+    // The stored settings load beside the library: read before them, the queue would be the default empty one,
+    // and the next change would save that over the stored queue.
+    await firstValueFrom(settings.isInit$.pipe(filter(Boolean)));
     settings.volume$.pipe(take(1)).subscribe((v) => this.audio.setVolume(typeof v === 'number' ? v : 0.7));
     await this.restore();
     this.subscriptions.add(
@@ -150,6 +163,8 @@ export class PlayerService {
       first(settings.currentTrackProgress$),
       first(settings.queuePlaylistId$),
     ]);
+    // something chosen to play while the start was under way stands (and is saved next)
+    if (this.track || this.queue.length > 0) return;
     const queue = withIds(tracks.getTracksByIds(ids ?? []));
     this.setQueue(queue);
     this.playlistIdSubject.next(playlistId ?? '');

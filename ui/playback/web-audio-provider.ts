@@ -88,8 +88,9 @@ export class WebAudioProvider implements AudioProvider {
     this.filter.connect(this.gain).connect(ctx.destination);
     this.ctx = ctx;
     this.timer = setInterval(() => this.tick(), TICK_MS);
-    // Autoplay rules may start the context suspended; the first play resumes it.
-    if (ctx.state === 'suspended') await ctx.resume().catch(() => undefined);
+    // Autoplay rules may start the context suspended, and its resume then waits for the user's first gesture:
+    // the start does not wait for it (a restored queue would wait for a click); the first play resumes it.
+    if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
   }
 
   async load(track: PlayableTrack, position: number, play: boolean): Promise<void> {
@@ -100,19 +101,25 @@ export class WebAudioProvider implements AudioProvider {
     this.stream.announce(track.trackID);
     this.chunkSubscription = this.stream.chunks(track.trackID).subscribe((chunk) => this.take(chunk));
     this.playing = play;
+    if (play) this.resumeContext();
     this.restart(position);
     if (play) this.rampTo(this.volume);
   }
 
   play(): void {
     if (!this.ctx || !this.track || this.playing) return;
-    void this.ctx.resume().catch((err: unknown) => console.error('audio: the context did not resume', err));
+    this.resumeContext();
     this.playing = true;
     this.anchorTime = this.ctx.currentTime + LEAD_S;
     this.scheduledUntil = this.anchorTime;
     for (const chunk of this.chunks) this.schedule(chunk);
     this.rampTo(this.volume);
     this.emitPosition();
+  }
+
+  private resumeContext(): void {
+    if (!this.ctx || this.ctx.state === 'running') return;
+    void this.ctx.resume().catch((err: unknown) => console.error('audio: the context did not resume', err));
   }
 
   pause(): void {

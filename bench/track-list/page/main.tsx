@@ -278,7 +278,15 @@ function frameFigures(intervals: number[], budget: number) {
 
 // ---- the run
 
-async function run(sizes: { tracks: number; rounds: number; frames: number; seed: number }) {
+interface Sizes {
+  tracks: number;
+  rounds: number;
+  frames: number;
+  seed: number;
+}
+
+/** The generated library, stored and loaded by the track service. */
+async function setUp(sizes: Sizes): Promise<readonly Track[]> {
   seed = sizes.seed;
   await db.initTables();
   await changes.init();
@@ -287,17 +295,19 @@ async function run(sizes: { tracks: number; rounds: number; frames: number; seed
     Array.from({ length: sizes.tracks }, (_, i) => track(i)),
   );
   await trackService.init();
-  const tracks = trackService.activeLocalTracks;
+  return trackService.activeLocalTracks;
+}
+
+/** First screen: mount until the rows are drawn, nothing saved (title order), each round beside the floor. */
+async function firstScreen(tracks: readonly Track[], rounds: number) {
   const host = document.getElementById('root')!;
   const floorHost = document.getElementById('floor')!;
   floorHost.style.display = 'none';
-
-  // first screen: mount until the rows are drawn, nothing saved (title order)
   const listMs: number[] = [];
   const floorMs: number[] = [];
   const sortMs: number[] = [];
   let shownIds: string[] = [];
-  for (let round = 0; round < sizes.rounds; round++) {
+  for (let round = 0; round < rounds; round++) {
     let root: Root = createRoot(host);
     let start = performance.now();
     root.render(<Harness tracks={tracks} />);
@@ -329,6 +339,21 @@ async function run(sizes: { tracks: number; rounds: number; frames: number; seed
     trackService.sort(input, { sortedBy: 'name', sortedDesc: false }, false);
     sortMs.push(performance.now() - start);
   }
+  return { listMs, floorMs, sortMs: median(sortMs), rows: shownIds.length, shownIds };
+}
+
+/** Only the first screen, in as many rounds as asked. */
+async function runFirstScreen(sizes: Sizes) {
+  const tracks = await setUp(sizes);
+  const { shownIds: _, ...figures } = await firstScreen(tracks, sizes.rounds);
+  return { tracks: tracks.length, rounds: sizes.rounds, firstScreen: figures };
+}
+
+async function run(sizes: Sizes) {
+  const tracks = await setUp(sizes);
+  const host = document.getElementById('root')!;
+  const floorHost = document.getElementById('floor')!;
+  const { shownIds, ...first } = await firstScreen(tracks, sizes.rounds);
 
   // scrolling: idle frames, then a wheel-like scroll of 3 rows a frame and a scrollbar drag of 100 rows a frame
   const root = createRoot(host);
@@ -514,7 +539,7 @@ async function run(sizes: { tracks: number; rounds: number; frames: number; seed
     tracks: tracks.length,
     rounds: sizes.rounds,
     search,
-    firstScreen: { listMs, floorMs, sortMs: median(sortMs), rows: shownIds.length },
+    firstScreen: first,
     frames: {
       budget,
       idle: frameFigures(idle, budget),
@@ -538,8 +563,8 @@ async function run(sizes: { tracks: number; rounds: number; frames: number; seed
 
 declare global {
   interface Window {
-    trackListBench: { run: typeof run };
+    trackListBench: { run: typeof run; runFirstScreen: typeof runFirstScreen };
   }
 }
-window.trackListBench = { run };
+window.trackListBench = { run, runFirstScreen };
 document.title = 'ready';

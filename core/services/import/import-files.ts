@@ -198,7 +198,13 @@ export function createImportFiles(deps: ImportFilesDeps) {
       }
       case 'serato': {
         // the library database, or the folder's crates when there is none
-        const serato = await seratoReader();
+        let serato;
+        try {
+          serato = await seratoReader();
+        } catch (err) {
+          log(`import: the Serato library reader could not be loaded: ${(err as Error).message}`);
+          return notify.logParseError('SERATODB', (err as Error).message);
+        }
         const master = serato.findSeratoMaster(paths[0], (deps.seratoMaster ?? serato.seratoMasterPath)());
         if (master === null) return readCrates(paths);
         let library;

@@ -15,7 +15,7 @@ afterEach(() => {
 
 const queuePage = { isMobile: false, url: '/user/desktop/media/queue' };
 const rows = () => screen.queryAllByTestId('app-track-item');
-const offsets = () => rows().map((row) => row.closest<HTMLElement>('[data-testid=track-row-box]')!.style.top);
+const offsets = () => rows().map((row) => row.style.top);
 
 describe('desktop queue page', () => {
   it('shows the queue in its own order as 45 px queue rows, numbered from 0, with the playing row marked', () => {

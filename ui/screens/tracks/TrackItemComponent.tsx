@@ -5,10 +5,10 @@ import type { Track } from '../../library/tracks/track-record';
 import { formatDuration } from '../../library/utils/format';
 import { StarBarRating } from '../../playback/components/Rating';
 import type { Column } from './track-columns';
-import { getEnergyColor, safeTagsToString } from './track-list-logic';
+import { getEnergyColor, safeTagsToString, streamingPlaceholder } from './track-list-logic';
 import { QueueTrackCells } from './QueueTrackCells';
 import { TrackImageComponent } from './TrackImageComponent';
-import { ReorderHandle } from './TrackRowDrag';
+import { ReorderHandle, useRowDragSource } from './TrackRowDrag';
 import styles from './TrackList.module.css';
 
 export interface TrackItemProps {
@@ -34,6 +34,14 @@ export interface TrackItemProps {
   /** A reorder drag hovers this row. */
   isDropMarker?: boolean;
   onHoldTrack?(track: Track, index: number): void;
+  /** The list the row is drawn in, as a drag source; a row outside a list is not one. */
+  listId?: string;
+  /** The list's live selection, what a drag of this row carries. */
+  selectedTrackIds?: ReadonlySet<string>;
+  /** The row's offset in the list's body, which places it; a row outside a list is not placed. */
+  top?: number;
+  /** A press on the row, before its hold has made it a drag. */
+  onPress?(trackId: string): void;
 }
 
 // one formatter each: toLocaleString with options builds a new one per call, the largest cost of a fresh row
@@ -72,12 +80,19 @@ const HEART = (
   </svg>
 );
 
+/** A picture of the track's own or its streaming service's: anything else is the default picture, which the list
+ * draws as the cell's background, with no picture element to make and load in every row. */
+function hasOwnArt(track: Track): boolean {
+  return !!track.albumArt || streamingPlaceholder(track.filePath) !== '';
+}
+
 /** A cell's contents: text where it is only text, so React sets it as the cell's own text with no node of its own. */
 function cellContent(column: Column, props: TrackItemProps): ReactNode {
   const { track } = props;
   switch (column.name) {
     case 'albumArt':
-      return <TrackImageComponent track={track} className={styles.art} />;
+      // a track without a picture of its own shows the default one, drawn by its cell (`hasOwnArt`)
+      return hasOwnArt(track) ? <TrackImageComponent track={track} className={styles.art} /> : '';
     case 'favourite':
       return (
         <button
@@ -143,11 +158,21 @@ function cellContent(column: Column, props: TrackItemProps): ReactNode {
   }
 }
 
+/** A click or double click on a column cell selects or opens the row; the position cell and the queue's cells
+ * keep theirs. */
+function onColumnCell(event: MouseEvent): boolean {
+  return (event.target as Element).closest?.('[data-col]') != null;
+}
+
 export const TrackItemComponent = memo(function TrackItemComponent(props: TrackItemProps) {
   const { track, columns, index } = props;
   // the queue variant's stars let clicks through: a rating change there consumes the next double click
   const flags = useRef({ rating: false }).current;
+  // the row is its own positioned box and drag source: no box around it
+  const { setNodeRef, listeners, isDragging } = useRowDragSource(props);
+  const placed = props.top !== undefined;
   const classes = [
+    placed ? styles.rowBox : '',
     styles.row,
     index % 2 ? styles.odd : '',
     props.isChecked ? styles.checked : '',
@@ -160,11 +185,19 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
   ];
   return (
     <div
+      ref={setNodeRef}
+      {...listeners}
       className={classes.join(' ')}
+      // placed by `top`, not a transform: the drag measures a row without its transform, so a translated row
+      // would start its drag, and miss every drop target, from the top of the list; the place a dragged row
+      // leaves is drawn empty
+      style={placed ? { top: props.top, visibility: isDragging ? 'hidden' : undefined } : undefined}
       data-testid="app-track-item"
       data-id={track.id}
       aria-selected={props.isChecked}
       role="row"
+      onClick={(e) => onColumnCell(e) && props.onSelect(e, track, index)}
+      onDoubleClick={(e) => onColumnCell(e) && props.onOpenTrack(track)}
       onContextMenu={(e) => {
         e.preventDefault();
         e.stopPropagation();
@@ -180,25 +213,20 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
           {props.showHandle && props.onHoldTrack && <ReorderHandle onHold={() => props.onHoldTrack!(track, index)} />}
         </span>
       )}
-      {/* no box of its own: the cells lay out in the row */}
-      <div
-        className={styles.cells}
-        onClick={(e) => props.onSelect(e, track, index)}
-        onDoubleClick={() => props.onOpenTrack(track)}
-      >
-        {(props.isMediaPlayerQueue ? [] : columns).map((column) => (
-          // widths come from the list's column rules, by `data-col`
-          <span
-            key={column.name}
-            role="cell"
-            className={styles.cell}
-            data-col={column.name}
-            style={column.name === 'tonality' ? { color: props.keyFormat.color } : undefined}
-          >
-            {cellContent(column, props)}
-          </span>
-        ))}
-      </div>
+      {(props.isMediaPlayerQueue ? [] : columns).map((column) => (
+        // widths come from the list's column rules, by `data-col`
+        <span
+          key={column.name}
+          role="cell"
+          className={
+            column.name === 'albumArt' && !hasOwnArt(track) ? `${styles.cell} ${styles.defaultArt}` : styles.cell
+          }
+          data-col={column.name}
+          style={column.name === 'tonality' ? { color: props.keyFormat.color } : undefined}
+        >
+          {cellContent(column, props)}
+        </span>
+      ))}
     </div>
   );
 });

@@ -253,6 +253,20 @@ describe('one desktop row', () => {
     expect(onOpenTrack).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a column cell', () => screen.getAllByRole('cell')[1], 1],
+    ['the energy bar inside a cell', () => screen.getByTestId('energy-bar'), 1],
+    ['the position cell', () => screen.getByTestId('track-position'), 0],
+    ['the row outside its cells', () => screen.getByTestId('app-track-item'), 0],
+  ])('a click and a double click on %s select and open the track %i times', (_name, target, times) => {
+    setUpTrackList(desktop);
+    const { onSelect, onOpenTrack } = row({ order: 4 }, { isPlaylistTrack: true });
+    fireEvent.click(target());
+    fireEvent.doubleClick(target());
+    expect(onSelect).toHaveBeenCalledTimes(times);
+    expect(onOpenTrack).toHaveBeenCalledTimes(times);
+  });
+
   it('the focused stars take the arrow keys, Home and End, and keep them from the list', () => {
     setUpTrackList(desktop);
     const { onSaveRating, onListKey } = row({ rating: 2 });
@@ -317,6 +331,27 @@ describe('artwork', () => {
     render(<TrackImageComponent track={track(1, fields)} />);
     await settle();
     expect(image().getAttribute('src')).toBe(src);
+  });
+
+  it.each([
+    ['a local file without artwork', { albumArt: '' }, null],
+    ['a Spotify link', { albumArt: '', filePath: 'spotify:track:abc' }, 'assets/imgs/spotify.jpg'],
+    ['a track with artwork', { albumArt: 'a.jpg' }, /^artwork\?id=t1&v=\d+$/],
+  ])("%s: the row's artwork cell holds the picture %s, or draws the default", async (_name, fields, src) => {
+    setUpTrackList(desktop);
+    render(<TrackListComponent tracks={[track(1, fields)]} selectedTrackIds={new Set()} />);
+    await settle();
+    const cell = document.querySelector<HTMLElement>('[data-col="albumArt"]')!;
+    const img = cell.querySelector('img');
+    if (src === null) {
+      expect(img).toBeNull();
+      expect(cell.className).toMatch(/defaultArt/);
+      // the default picture's address, relative to the page, comes with the list's own rules
+      expect(document.querySelector('style')!.textContent).toContain('{background-image:url("assets/imgs/noart.jpg")}');
+    } else {
+      expect(img!.getAttribute('src')).toMatch(src);
+      expect(cell.className).not.toMatch(/defaultArt/);
+    }
   });
 
   it('artwork that will not load falls back to the default picture; a download of it reloads it', async () => {

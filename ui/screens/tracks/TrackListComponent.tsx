@@ -16,6 +16,7 @@ import { EMPTY } from 'rxjs';
 import { FileDropArea } from '../../app/file-drop/FileDropArea';
 import { inject } from '../../app/inject';
 import { currentValue, useObservable } from '../../app/use-observable';
+import { ENV } from '../../library/constants/config';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import type { Track } from '../../library/tracks/track-record';
 import { filterByField, loadColumns, moveColumn, resizeColumn, type Column } from './track-columns';
@@ -45,7 +46,7 @@ import { routeKey, useScrollMemory } from './scroll-memory';
 import { TrackItemComponent } from './TrackItemComponent';
 import { EmptyStateBlock, SyncingLabel } from './TrackListEmpty';
 import { canReorder, importDroppedFiles, rowOrder } from './track-drag';
-import { DraggableTrackRow, TrackDragPreview, useTrackListDrop } from './TrackRowDrag';
+import { TrackDragPreview, useTrackListDrop } from './TrackRowDrag';
 import { useTrackRowDrag } from './useTrackRowDrag';
 import { saveTrackOrder } from './track-order-save';
 import { SidePanels } from './panels/SidePanels';
@@ -82,13 +83,15 @@ function rememberScrollHeight(height: number) {
   if (height > 0) lastScrollHeight = height;
 }
 
-/** The CSS that sizes every row's cells from the shown columns, one rule per column, scoped to one list. */
+/** The CSS that sizes every row's cells from the shown columns, one rule per column, scoped to one list, and gives
+ * the default picture's address, relative to the page as the document's own addresses are. */
 export function columnRules(scope: string, columns: readonly Column[]): string {
   return columns
     .map(
       (c) =>
         `[data-columns="${scope}"] [data-col="${c.name}"]{width:${c.width}px;min-width:${c.width}px;max-width:${c.maxWidth}px}`,
     )
+    .concat(`[data-columns="${scope}"] .${styles.defaultArt}{background-image:url("${ENV.defaultImageUrl}")}`)
     .join('\n');
 }
 
@@ -481,38 +484,31 @@ function DesktopTrackList(props: TrackListProps) {
               const tonality = typeof track.tonality === 'string' ? track.tonality : '';
               const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
               return (
-                <DraggableTrackRow
+                <TrackItemComponent
                   key={slots ? `row-${slots[i]}` : track.id}
                   listId={listId}
-                  track={track}
                   selectedTrackIds={selectedTrackIds}
-                  className={styles.rowBox}
-                  // placed by `top`, not a transform: the drag measures a row without its transform, so a
-                  // translated row would start its drag, and miss every drop target, from the top of the list
                   top={item.start}
                   onPress={slots ? onPressRow : undefined}
-                >
-                  <TrackItemComponent
-                    track={track}
-                    index={item.index}
-                    columns={shown}
-                    keyFormat={keyFormat}
-                    isMac={trackService.isMac}
-                    isChecked={selectedTrackIds.has(track.id)}
-                    isActive={track.id === playingId}
-                    isMediaPlayerQueue={isMediaPlayerQueue}
-                    posMarkCount={trackService.posMarksCountMap.get(track.id)}
-                    onSelect={onSelect}
-                    onOpenTrack={onOpenTrack}
-                    onRightClick={onRightClick}
-                    onSaveRating={onSaveRating}
-                    onSetFavorite={onSetFavorite}
-                    isPlaylistTrack={isPlaylist}
-                    showHandle={showHandle && sortedBy === 'order'}
-                    isDropMarker={drag.isReorder && rowOrder(track, item.index) === drag.hover}
-                    onHoldTrack={onHoldTrack}
-                  />
-                </DraggableTrackRow>
+                  track={track}
+                  index={item.index}
+                  columns={shown}
+                  keyFormat={keyFormat}
+                  isMac={trackService.isMac}
+                  isChecked={selectedTrackIds.has(track.id)}
+                  isActive={track.id === playingId}
+                  isMediaPlayerQueue={isMediaPlayerQueue}
+                  posMarkCount={trackService.posMarksCountMap.get(track.id)}
+                  onSelect={onSelect}
+                  onOpenTrack={onOpenTrack}
+                  onRightClick={onRightClick}
+                  onSaveRating={onSaveRating}
+                  onSetFavorite={onSetFavorite}
+                  isPlaylistTrack={isPlaylist}
+                  showHandle={showHandle && sortedBy === 'order'}
+                  isDropMarker={drag.isReorder && rowOrder(track, item.index) === drag.hover}
+                  onHoldTrack={onHoldTrack}
+                />
               );
             })}
           </div>

@@ -8,7 +8,7 @@ import {
   type Modifier,
 } from '@dnd-kit/core';
 import { Equal } from 'lucide-react';
-import { memo, useMemo, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useMemo, type PointerEvent as ReactPointerEvent } from 'react';
 import type { DropTargetData } from '../../app/layout/drop-lists';
 import type { Track } from '../../library/tracks/track-record';
 import { TrackDragPreviewComponent } from '../playlists/track-drag-preview/TrackDragPreviewComponent';
@@ -39,30 +39,32 @@ export function holdFirst(listeners: DraggableSyntheticListeners, ms = HOLD_MS):
   };
 }
 
-export interface DraggableTrackRowProps {
-  listId: string;
+export interface RowDragSource {
+  /** The list the row is drawn in; a row outside any list is no drag source. */
+  listId?: string;
   track: Track;
-  selectedTrackIds: ReadonlySet<string>;
-  /** The box's place and size; only its offset from the top differs between rows. */
-  className: string;
-  top: number;
+  selectedTrackIds?: ReadonlySet<string>;
   /** A press on the row, before its hold has made it a drag. */
   onPress?(trackId: string): void;
-  children: ReactNode;
 }
 
-/** The positioned box of one row, draggable onto the frame's drop lists and the list itself. */
-export const DraggableTrackRow = memo(function DraggableTrackRow(props: DraggableTrackRowProps) {
-  const { listId, track, selectedTrackIds } = props;
+const NO_SELECTION: ReadonlySet<string> = new Set();
+
+/** A row as a drag source onto the frame's drop lists and the list itself: its node, its press and whether it is
+ * the row being dragged. */
+export function useRowDragSource({ listId, track, selectedTrackIds = NO_SELECTION, onPress }: RowDragSource) {
   // the live selection set: a drop zone reads it at drop time
   const data: TrackRowDragData = useMemo(
-    () => ({ listId, trackIds: selectedTrackIds, currentTrackId: track.id }),
+    () => ({ listId: listId ?? '', trackIds: selectedTrackIds, currentTrackId: track.id }),
     [listId, selectedTrackIds, track.id],
   );
   // its attributes are left off: they offer a keyboard drag the row does not have (it takes no focus), and would
   // be set in every row drawn
-  const { setNodeRef, listeners, isDragging } = useDraggable({ id: TRACK_ROW_PREFIX + track.id, data });
-  const { onPress } = props;
+  const { setNodeRef, listeners, isDragging } = useDraggable({
+    id: TRACK_ROW_PREFIX + track.id,
+    data,
+    disabled: listId === undefined,
+  });
   const held = useMemo(() => {
     const hold = holdFirst(listeners);
     if (!onPress || !hold?.onPointerDown) return hold;
@@ -74,19 +76,8 @@ export const DraggableTrackRow = memo(function DraggableTrackRow(props: Draggabl
       },
     };
   }, [listeners, onPress, track.id]);
-  return (
-    <div
-      ref={setNodeRef}
-      {...held}
-      data-testid="track-row-box"
-      className={props.className}
-      // the place a dragged row leaves is drawn empty
-      style={{ top: props.top, visibility: isDragging ? 'hidden' : undefined }}
-    >
-      {props.children}
-    </div>
-  );
-});
+  return { setNodeRef, listeners: held, isDragging };
+}
 
 /** The position cell's handle; pressing it starts a reorder. */
 export function ReorderHandle({ onHold }: { onHold(): void }) {

@@ -60,7 +60,7 @@ describe('scrolling the desktop list', () => {
         favourite: row.querySelector('[aria-label="Favourite"]')?.getAttribute('aria-pressed'),
         art: row.querySelector('img')?.getAttribute('src')?.startsWith('artwork'),
       }));
-    const before = new Set(document.querySelectorAll('[data-testid="track-row-box"]'));
+    const before = new Set(document.querySelectorAll('[data-testid="app-track-item"]'));
     expect(shown()[0]).toEqual({ id: '/db/Track/0', stars: '4', favourite: 'true', art: true });
     const scroller = screen.getByTestId('track-list-scroll');
     scroller.scrollTop = 50 * 35;
@@ -70,6 +70,6 @@ describe('scrolling the desktop list', () => {
     expect(after[0].id).toBe('/db/Track/50');
     expect(after.every((row) => row.stars === '0' && row.favourite === 'false' && !row.art)).toBe(true);
     // the same elements, with new contents
-    expect([...document.querySelectorAll('[data-testid="track-row-box"]')].every((box) => before.has(box))).toBe(true);
+    expect([...document.querySelectorAll('[data-testid="app-track-item"]')].every((box) => before.has(box))).toBe(true);
   });
 });

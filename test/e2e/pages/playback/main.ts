@@ -20,6 +20,7 @@ const player = new PlayerService(audio, {
     listTracks: () => library.value,
   },
   settings: {
+    isInit$: new BehaviorSubject(true),
     trackQueue$: new BehaviorSubject<string[]>([]),
     currentTrackId$: new BehaviorSubject(''),
     currentTrackProgress$: new BehaviorSubject(0),

@@ -48,6 +48,7 @@ const player = new PlayerService(new WebAudioProvider(bridgeStream(client)), {
     listTracks: () => library.value,
   },
   settings: {
+    isInit$: new BehaviorSubject(true),
     trackQueue$: new BehaviorSubject<string[]>([]),
     currentTrackId$: new BehaviorSubject(''),
     currentTrackProgress$: new BehaviorSubject(0),
