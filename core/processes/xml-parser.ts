@@ -12,6 +12,7 @@ import { readVdjLists } from '../services/import/virtualdj/read-lists';
 import type { DialectContext } from '../services/import/xml/dialect';
 import { PARSE_CHUNK_SIZE } from '../../common/import/parsed-library';
 import { dialectFor, streamLibrary } from '../services/import/xml/stream-library';
+import { startWarmUp } from '../services/import/xml/warm-up';
 
 export interface ParseRequestMessage {
   requestId: string;
@@ -99,8 +100,13 @@ async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> 
   return { kind: 'reply', status: 'done', ...tree };
 }
 
+// started ahead of its job, the child reads a made-up library until the job comes
+const warmUp = startWarmUp();
+
 process.once('message', (request: ParseRequestMessage) => {
-  parse(request)
+  warmUp
+    .stop()
+    .then(() => parse(request))
     .catch((err: unknown): ParserChildMessage => ({
       kind: 'reply',
       error: err instanceof Error ? err.message : String(err),

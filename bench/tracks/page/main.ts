@@ -23,8 +23,9 @@ interface MemoryPerformance {
 
 const KEYS = ['1A', '2A', '3A', '4A', '5A', '6A', '7A', '8A', '9A', '10A', '11A', '12A', 'Am', 'C', 'F#m', '5B'];
 
-function track(i: number): Track {
-  const n = (i * 7919) % 100_000;
+/** A library track; `seed` chooses the set. */
+function track(i: number, seed: number): Track {
+  const n = (i * 7919 + seed * 104_729) % 100_000;
   return {
     id: `/db/Track/${i.toString(16).padStart(8, '0')}-bench`,
     trackID: `F${i.toString(36).padStart(9, '0')}`,
@@ -93,7 +94,17 @@ async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
   return [performance.now() - start, value];
 }
 
-async function run(sizes: { tracks: number; links: number; updates: number; loadRounds: number }) {
+interface Sizes {
+  tracks: number;
+  links: number;
+  updates: number;
+  loadRounds: number;
+  seed: number;
+  /** Only the updates: one load, untimed, and nothing after the updates. */
+  updatesOnly: boolean;
+}
+
+async function run(sizes: Sizes) {
   const user$ = new BehaviorSubject<string | null>('/db/User/1');
   const { dBLocalService: db } = createDesktopDbLocal({ userId$: user$, deviceId: () => 'bench' });
   await db.initTables();
@@ -134,7 +145,7 @@ async function run(sizes: { tracks: number; links: number; updates: number; load
 
   await db.bulkAdd(
     EntityTypes.TRACK,
-    Array.from({ length: sizes.tracks }, (_, i) => track(i)),
+    Array.from({ length: sizes.tracks }, (_, i) => track(i, sizes.seed)),
   );
   const trackTable = db.getTableName(EntityTypes.TRACK)!;
 
@@ -174,7 +185,7 @@ async function run(sizes: { tracks: number; links: number; updates: number; load
         return loadMs;
       },
     },
-    { rounds: sizes.loadRounds, warmup: 0 },
+    { rounds: sizes.updatesOnly ? 1 : sizes.loadRounds, warmup: 0 },
   );
 
   // updateTrack: each call writes, records the change and replaces the record in the views
@@ -212,94 +223,97 @@ async function run(sizes: { tracks: number; links: number; updates: number; load
     for (let i = 0; i < 10; i++) buildTrackViews(tracks.getAllTracks());
   });
 
-  // Tovari, in alternating rounds: ms a seed
-  const seeds = Array.from({ length: 20 }, (_, i) => active[(i * 4973) % active.length]);
-  const tovari = await alternate(
-    {
-      service: async () => {
-        const [total] = await timed(() => {
-          for (const seed of seeds) {
-            tracks.setTovariData(null);
-            tracks.getSuggestedTracks(seed, true, true);
-          }
-        });
-        return total / seeds.length;
+  // the rest: Tovari and the playlist links
+  const rest = async () => {
+    // Tovari, in alternating rounds: ms a seed
+    const seeds = Array.from({ length: 20 }, (_, i) => active[(i * 4973) % active.length]);
+    const tovari = await alternate(
+      {
+        service: async () => {
+          const [total] = await timed(() => {
+            for (const seed of seeds) {
+              tracks.setTovariData(null);
+              tracks.getSuggestedTracks(seed, true, true);
+            }
+          });
+          return total / seeds.length;
+        },
+        naive: async () => {
+          const [total] = await timed(() => {
+            for (const seed of seeds) {
+              const score = tovariScorer(active, seed, { discovery: true, energy: true });
+              active
+                .filter((t) => t.id !== seed.id && !t.broken)
+                .map((t, i) => ({ t, i, s: score(t) }))
+                .sort((a, b) => b.s - a.s || a.i - b.i)
+                .slice(0, 15);
+            }
+          });
+          return total / seeds.length;
+        },
       },
-      naive: async () => {
-        const [total] = await timed(() => {
-          for (const seed of seeds) {
-            const score = tovariScorer(active, seed, { discovery: true, energy: true });
-            active
-              .filter((t) => t.id !== seed.id && !t.broken)
-              .map((t, i) => ({ t, i, s: score(t) }))
-              .sort((a, b) => b.s - a.s || a.i - b.i)
-              .slice(0, 15);
-          }
-        });
-        return total / seeds.length;
-      },
-    },
-    { rounds: 5 },
-  );
-
-  // links
-  tracks.clearLocalTracks(); // also empties the links, so the next init reads the table
-  const linkRows: PlaylistTracks[] = Array.from({ length: sizes.links }, (_, i) => ({
-    playlistID: `/db/Playlist/p${i % 500}`,
-    trackID: active[i % active.length].id,
-    order: Math.floor(i / 500),
-  }));
-  await db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, linkRows);
-  const linkTable = db.getTableName(EntityTypes.PLAYLIST_TRACKS)!;
-  // a new links service each round, so that each init reads the table
-  const linkLoad = await alternate(
-    {
-      raw: () => rawGetAll(linkTable).then(() => undefined),
-      service: () => {
-        links = new PlaylistTracksService(db, changes, new UnifiedPlaylistService());
-        return links.init();
-      },
-    },
-    { rounds: 5 },
-  );
-  const list = links.activeLocalPlayListTracks;
-  const rebuild = (links as unknown as { rebuildMap(l: readonly PlaylistTracks[]): void }).rebuildMap.bind(links);
-  // ten passes a round, ms a pass
-  const maps = await alternate(
-    {
-      count: async () => {
-        const [ms] = await timed(() => {
-          for (let r = 0; r < 10; r++) {
-            const counts = new Map<string, number>();
-            for (const link of list) counts.set(link.playlistID, (counts.get(link.playlistID) ?? 0) + 1);
-          }
-        });
-        return ms / 10;
-      },
-      rebuild: async () => {
-        const [ms] = await timed(() => {
-          for (let r = 0; r < 10; r++) rebuild(list);
-        });
-        return ms / 10;
-      },
-    },
-    { rounds: 5 },
-  );
-  const addLink: number[] = [];
-  for (let r = 0; r < 5; r++) {
-    const [ms] = await timed(() =>
-      links.addPlaylistTracks([{ playlistID: `/db/Playlist/new${r}`, trackID: active[0].id, order: 0 }]),
+      { rounds: 5 },
     );
-    addLink.push(ms);
-  }
 
+    // links
+    tracks.clearLocalTracks(); // also empties the links, so the next init reads the table
+    const linkRows: PlaylistTracks[] = Array.from({ length: sizes.links }, (_, i) => ({
+      playlistID: `/db/Playlist/p${i % 500}`,
+      trackID: active[i % active.length].id,
+      order: Math.floor(i / 500),
+    }));
+    await db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, linkRows);
+    const linkTable = db.getTableName(EntityTypes.PLAYLIST_TRACKS)!;
+    // a new links service each round, so that each init reads the table
+    const linkLoad = await alternate(
+      {
+        raw: () => rawGetAll(linkTable).then(() => undefined),
+        service: () => {
+          links = new PlaylistTracksService(db, changes, new UnifiedPlaylistService());
+          return links.init();
+        },
+      },
+      { rounds: 5 },
+    );
+    const list = links.activeLocalPlayListTracks;
+    const rebuild = (links as unknown as { rebuildMap(l: readonly PlaylistTracks[]): void }).rebuildMap.bind(links);
+    // ten passes a round, ms a pass
+    const maps = await alternate(
+      {
+        count: async () => {
+          const [ms] = await timed(() => {
+            for (let r = 0; r < 10; r++) {
+              const counts = new Map<string, number>();
+              for (const link of list) counts.set(link.playlistID, (counts.get(link.playlistID) ?? 0) + 1);
+            }
+          });
+          return ms / 10;
+        },
+        rebuild: async () => {
+          const [ms] = await timed(() => {
+            for (let r = 0; r < 10; r++) rebuild(list);
+          });
+          return ms / 10;
+        },
+      },
+      { rounds: 5 },
+    );
+    const addLink: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      const [ms] = await timed(() =>
+        links.addPlaylistTracks([{ playlistID: `/db/Playlist/new${r}`, trackID: active[0].id, order: 0 }]),
+      );
+      addLink.push(ms);
+    }
+
+    return { tovari, linkLoad, maps, addLink, links: list.length, seeds: seeds.length };
+  };
+  const others = sizes.updatesOnly ? null : await rest();
   clearInterval(ticker);
   return {
     tracks: sizes.tracks,
     active: active.length,
-    links: list.length,
     updates: sizes.updates,
-    seeds: seeds.length,
     load,
     firstScreen,
     firstScreenTracks,
@@ -309,10 +323,7 @@ async function run(sizes: { tracks: number; links: number; updates: number; load
     updatesPerRound: per,
     updateRuns: updates,
     rebuildMs: rebuild10 / 10,
-    tovari,
-    linkLoad,
-    maps,
-    addLink,
+    others,
     heapPeak,
   };
 }

@@ -1,6 +1,6 @@
 // A library file's text as a stream, in the encoding its bytes show: a file without a byte-order mark or a
 // declaration is read once to see whether it is all valid UTF-8, then read again as text.
-import { createReadStream } from 'node:fs';
+import { closeSync, openSync, readSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { chooseEncoding, createUtf8Check, decodeStream, sniffEncoding } from '../../../common/import/decode-text';
 
@@ -21,9 +21,32 @@ async function readHead(path: string): Promise<Uint8Array> {
   }
 }
 
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The file's bytes piece by piece, each piece valid until the next is asked for. This runs in the reader child,
+ * which does nothing else meanwhile, so the pieces are read with blocking reads: a piece comes from the system's
+ * cache in microseconds, where a stream waited for a turn of the event loop before each. The loop still gets a
+ * turn after every piece, so that chunks already sent go out as they did.
+ */
+async function* readPieces(path: string): AsyncGenerator<Uint8Array> {
+  const fd = openSync(path, 'r');
+  try {
+    const bytes = new Uint8Array(PIECE);
+    for (;;) {
+      const read = readSync(fd, bytes, 0, PIECE, null);
+      if (read === 0) return;
+      yield bytes.subarray(0, read);
+      await nextTask();
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
 async function isUtf8File(path: string): Promise<boolean> {
   const check = createUtf8Check();
-  for await (const piece of createReadStream(path, { highWaterMark: PIECE }) as AsyncIterable<Buffer>) {
+  for await (const piece of readPieces(path)) {
     if (!check.push(piece)) return false;
   }
   return check.valid();
@@ -33,5 +56,5 @@ export async function openTextFile(path: string): Promise<AsyncIterable<string>>
   const head = await readHead(path);
   const valid = sniffEncoding(head) ? true : await isUtf8File(path);
   const encoding = chooseEncoding(head, () => valid);
-  return decodeStream(createReadStream(path, { highWaterMark: PIECE }) as AsyncIterable<Buffer>, encoding);
+  return decodeStream(readPieces(path), encoding);
 }

@@ -52,7 +52,9 @@ describe('TrackService start and end', () => {
   it('a second user in the same run sees only their own tracks and links', async () => {
     const env = await libraryEnv({ userId: '/db/User/1' });
     await env.db.bulkAdd(EntityTypes.TRACK, [trackRow({ id: '/db/Track/a', name: 'first user' })]);
-    await env.db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, [{ playlistID: '/db/Playlist/p', trackID: '/db/Track/a', order: 0 }]);
+    await env.db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, [
+      { playlistID: '/db/Playlist/p', trackID: '/db/Track/a', order: 0 },
+    ]);
     await env.tracks.init();
     expect(env.links.activeLocalPlayListTracks).toHaveLength(1);
 
@@ -156,6 +158,55 @@ describe('TrackService views', () => {
     expect(sorts).toHaveBeenCalledTimes(sorted + ('name' in fields ? 1 : 0));
   });
 
+  it('hands kept orders on through updates in separate tasks: a given order stays as given, no sort', async () => {
+    const env = await started([
+      trackRow({ name: 'a', artist: 'x' }),
+      trackRow({ name: 'b', artist: 'x' }),
+      trackRow({ name: 'c', artist: 'y' }),
+    ]);
+    const byArtist = { sortedBy: 'artist', sortedDesc: false };
+    const given = env.tracks.sorted(env.tracks.activeLocalTracks, byArtist);
+    const givenRecords = [...given];
+    const sorts = vi.spyOn(env.tracks, 'sort');
+    const [a, b] = env.tracks.activeLocalTracks;
+    await env.tracks.updateTrack({ ...a, rating: 4 });
+    await env.tracks.updateTrack({ ...b, rating: 5 });
+    const active = env.tracks.activeLocalTracks;
+    expect(given.every((track, i) => track === givenRecords[i])).toBe(true);
+    // the order asked for once before, and the library's title order never asked for, both hold every write
+    for (const options of [byArtist, { sortedBy: 'name', sortedDesc: false }]) {
+      const order = env.tracks.sorted(active, options);
+      expect(order.map((t) => [t.name, t.rating ?? 0])).toEqual([
+        ['a', 4],
+        ['b', 5],
+        ['c', 0],
+      ]);
+      expect(order.every((track) => active.includes(track))).toBe(true);
+    }
+    expect(sorts).not.toHaveBeenCalled();
+  });
+
+  it('a track list once given out, by a call or to a subscriber, stays as it was through later updates', async () => {
+    const env = await started([trackRow({ name: 'a' }), trackRow({ name: 'b' })]);
+    const ratings = (tracks: readonly { rating?: number }[]) => tracks.map((t) => t.rating ?? 0);
+    const [a, b] = env.tracks.activeLocalTracks;
+    await env.tracks.updateTrack({ ...a, rating: 1 });
+    const given = env.tracks.getAllTracks();
+    await env.tracks.updateTrack({ ...a, rating: 2 });
+    await env.tracks.updateTrack({ ...b, rating: 3 });
+    expect(ratings(given)).toEqual([1, 0]);
+    const published: (readonly { rating?: number }[])[] = [];
+    const watch = env.tracks.localTracks$.subscribe((tracks) => published.push(tracks));
+    await env.tracks.updateTrack({ ...a, rating: 4 });
+    watch.unsubscribe();
+    await env.tracks.updateTrack({ ...b, rating: 5 });
+    expect(published.map(ratings)).toEqual([
+      [2, 3],
+      [4, 3],
+    ]);
+    expect(ratings(env.tracks.getAllTracks())).toEqual([4, 5]);
+  });
+
   it('a soft-deleted track stays in getAllTracks and leaves every active view', async () => {
     const a = trackRow({ name: 'a', filePath: '/m/a.mp3', trackID: 'AAAA' });
     const b = trackRow({ name: 'b', filePath: '/m/b.mp3', genre: 'Disco' });
@@ -189,7 +240,9 @@ describe('TrackService views', () => {
     const [a, b] = [trackRow({ name: 'a' }), trackRow({ name: 'b' })];
     const env = await libraryEnv();
     await env.db.bulkAdd(EntityTypes.TRACK, [a, b]);
-    await env.db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, [{ id: 'l1', playlistID: '/db/Playlist/w', trackID: b.id, order: 0 }]);
+    await env.db.bulkAdd(EntityTypes.PLAYLIST_TRACKS, [
+      { id: 'l1', playlistID: '/db/Playlist/w', trackID: b.id, order: 0 },
+    ]);
     env.unified.setWatchFolder({ id: '/db/Playlist/w' });
     await env.tracks.init();
     expect(names(env.tracks.getTracksByPlaylistId('/db/Playlist/w') as { name?: string }[])).toEqual(['b']);

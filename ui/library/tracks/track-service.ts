@@ -1,6 +1,6 @@
 // The interface's one owner of the library's tracks: loads the user's `Track` table once per sign-in, keeps the
 // track list and everything derived from it current after each change, and answers track queries from memory.
-import { BehaviorSubject, map, Subject, Subscription, type Observable } from 'rxjs';
+import { BehaviorSubject, defer, map, Subject, Subscription, type Observable } from 'rxjs';
 import type { ChangeSet, TrackModified } from '../changes/change-records';
 import type { ChangesQueueService } from '../changes/changes-queue-service';
 import { EntityTypes } from '../constants/enums';
@@ -51,9 +51,13 @@ interface KeptOrder {
   order: Track[];
   column: string;
   tie: string;
-  /** Where each id stands in `order`, made on the first hand-on and shared by the orders handed on from it; null
-   * when an id stands twice. */
+  /** Where each id stands in `order`, made on the first hand-on and kept with the order; null when an id stands
+   * twice. */
   places?: Map<string, number> | null;
+  /** Answered to a caller, who may still hold it: `order` is never changed in place again. */
+  shared: boolean;
+  /** Written records not yet in a shared `order`; they go into a copy when the order is next asked for. */
+  patches: Map<string, Track> | null;
 }
 
 function placesIn(order: readonly Track[]): Map<string, number> | null {
@@ -63,6 +67,20 @@ function placesIn(order: readonly Track[]): Map<string, number> | null {
     places.set(order[i].id, i);
   }
   return places;
+}
+
+/** Puts the written records in the places of their ids in the kept order itself. */
+function patchOrder(entry: KeptOrder, written: ReadonlyMap<string, Track>): void {
+  if (entry.places === undefined) entry.places = placesIn(entry.order);
+  const { order, places } = entry;
+  if (places) {
+    for (const [id, track] of written) {
+      const at = places.get(id);
+      if (at !== undefined) order[at] = track;
+    }
+    return;
+  }
+  for (let i = 0; i < order.length; i++) order[i] = written.get(order[i].id) ?? order[i];
 }
 
 export type TrackDb = Pick<
@@ -132,7 +150,11 @@ export class TrackService {
   // The lists a burst of single-track updates writes into, told to the views once, at the end of the task, with
   // the active records each replaced (by id: the record before the burst and its place in the active list).
   private pending: { all: Track[]; active: Track[]; replaced: Map<string, Replaced> } | null = null;
-  private publishing = false;
+  // Whether the track list may be held outside the service: a caller was given it, or it was published to a
+  // subscriber. A list no one holds takes single-track updates in place instead of being copied.
+  private allShared = true;
+  // The active list and its views follow the track list from the start of a session to its end.
+  private viewsLive = false;
   // The list's sorted rows per track list and choice: a list drawn again over the same tracks sorts nothing.
   private sortedLists = new WeakMap<readonly Track[], Map<string, KeptOrder>>();
   private keyMap: KeyMap = buildKeyMap('open');
@@ -142,7 +164,11 @@ export class TrackService {
   private watchFolderPath = '';
 
   /** Every track loaded or written since the start, soft-deleted ones included. */
-  readonly localTracks$: Observable<Track[]> = this.tracksSubject.asObservable();
+  readonly localTracks$: Observable<Track[]> = defer(() => {
+    // the subscriber is given the list as it stands
+    this.allShared = true;
+    return this.tracksSubject;
+  });
   readonly activeLocalTracks$: Observable<Track[]> = this.activeSubject.asObservable();
   readonly localTrackCount$: Observable<number> = this.activeLocalTracks$.pipe(map((tracks) => tracks.length));
   readonly recentlyAddedTracksCount$ = this.recentlyAddedSubject.asObservable();
@@ -224,7 +250,9 @@ export class TrackService {
     subs.add(settings.isRecentlyAdded$.subscribe((on) => (this.recentlyAddedOn = on !== false)));
     subs.add(settings.valueForRecentlyAdded$.subscribe((period) => (this.recentlyAddedPeriod = period ?? 1)));
     subs.add(settings.watchFolderPath$.subscribe((path) => (this.watchFolderPath = path ?? '')));
-    subs.add(this.tracksSubject.subscribe((tracks) => this.rebuildViews(tracks)));
+    this.viewsLive = true;
+    subs.add(() => (this.viewsLive = false));
+    this.rebuildViews(this.tracksSubject.value);
 
     this.isMac = files.isMacOS;
     this.isDesktop = files.isDesktop;
@@ -233,7 +261,7 @@ export class TrackService {
 
     const loaded = await this.readTracks(current);
     if (!current()) return;
-    this.setTracks(loaded);
+    this.setTracks(loaded, true);
     this.updateRecentlyAdded();
     await this.updateWatchFolder();
     for (const [name, queue] of [
@@ -273,7 +301,7 @@ export class TrackService {
           for (const track of chunk) read.push(track as Track);
           if (!shown && read.length > 0 && current()) {
             shown = true;
-            this.setTracks(read.slice());
+            this.setTracks(read.slice(), true);
           }
         },
         complete: () => done(read),
@@ -286,15 +314,19 @@ export class TrackService {
     });
   }
 
-  /** Every change but a single-track update goes through here: the pending updates are in `tracks` already. */
-  private setTracks(tracks: Track[]): void {
+  /**
+   * Every change but a single-track update goes through here: the pending updates are in `tracks` already. `own`:
+   * the list was made here and no one else holds it.
+   */
+  private setTracks(tracks: Track[], own = false): void {
     this.pending = null;
     this.positions = null;
     this.tracksSubject.next(tracks);
+    this.allShared = !own || this.tracksSubject.observed;
+    if (this.viewsLive) this.rebuildViews(tracks);
   }
 
   private rebuildViews(tracks: readonly Track[]): void {
-    if (this.publishing) return;
     const views = buildTrackViews(tracks);
     this.filePaths = null;
     this.positions = null;
@@ -306,12 +338,16 @@ export class TrackService {
 
   /** The library in its saved order, ready before the list asks: a list that opens over it sorts nothing. */
   private orderLibrary(active: readonly Track[]): void {
-    this.sorted(active, this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false });
+    const options = this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false };
+    // the cue column is sorted afresh on every ask
+    if (options.sortedBy !== 'cues') this.keptOrder(active, options, false);
   }
 
   /**
    * Hands the kept orders of the active list on to the list of the same tracks with some records replaced: an
    * order stays where no replaced record changed its sort value or tie value; any other sorts again when asked.
+   * An order handed on moves to the new list: one no caller holds takes the written records in place, a shared one
+   * keeps them aside until it is asked for, so a burst of updates costs no copy of the order per update.
    */
   private carryOrders(from: readonly Track[], to: readonly Track[], replaced: ReadonlyMap<string, Replaced>): void {
     const kept = this.sortedLists.get(from);
@@ -328,21 +364,14 @@ export class TrackService {
         if (before[column] !== after[column] || before[tie] !== after[tie]) same = false;
       }
       if (!same) continue;
-      // a copy with the written records put in their places: a single-track update costs a copy, not a lookup
-      // per track
-      if (entry.places === undefined) entry.places = placesIn(entry.order);
-      const { places } = entry;
-      let order: Track[];
-      if (places) {
-        order = entry.order.slice();
-        for (const [id, track] of written) {
-          const at = places.get(id);
-          if (at !== undefined) order[at] = track;
-        }
+      if (entry.shared) {
+        entry.patches ??= new Map();
+        for (const [id, track] of written) entry.patches.set(id, track);
       } else {
-        order = entry.order.map((track) => written.get(track.id) ?? track);
+        patchOrder(entry, written);
       }
-      carried.set(key, { ...entry, order, places });
+      kept.delete(key);
+      carried.set(key, entry);
     }
     if (carried.size) this.sortedLists.set(to, carried);
   }
@@ -354,7 +383,7 @@ export class TrackService {
       tracks.forEach((track, i) => track && !at.has(track.id) && at.set(track.id, i));
       return at;
     };
-    this.positions = { all: firstAt(this.getAllTracks()), active: firstAt(this.activeLocalTracks) };
+    this.positions = { all: firstAt(this.allTracks), active: firstAt(this.activeLocalTracks) };
     return this.positions;
   }
 
@@ -367,18 +396,22 @@ export class TrackService {
     const positions = this.positionsNow();
     const at = positions.all.get(written.id);
     if (at === undefined) return;
-    const all = this.getAllTracks();
+    const all = this.allTracks;
     const before = all[at];
     const wasActive = !before.deleted;
     if (wasActive !== !written.deleted) {
       const next = all.slice();
       next[at] = written;
-      this.setTracks(next);
+      this.setTracks(next, true);
       return;
     }
     if (!this.pending) {
-      this.pending = { all: all.slice(), active: this.activeLocalTracks.slice(), replaced: new Map() };
+      this.pending = { all, active: this.activeLocalTracks.slice(), replaced: new Map() };
       queueMicrotask(() => this.publishPending());
+    }
+    if (this.allShared) {
+      this.pending.all = this.pending.all.slice();
+      this.allShared = false;
     }
     this.pending.all[at] = written;
     if (!wasActive) return;
@@ -397,18 +430,21 @@ export class TrackService {
     this.carryOrders(this.activeSubject.value, pending.active, pending.replaced);
     this.orderLibrary(pending.active);
     this.pending = null;
-    this.publishing = true;
-    try {
-      this.tracksSubject.next(pending.all);
-    } finally {
-      this.publishing = false;
-    }
+    this.tracksSubject.next(pending.all);
+    if (this.tracksSubject.observed) this.allShared = true;
     this.activeSubject.next(pending.active);
   }
 
   // ---- queries
 
+  /** The caller may keep the answer: no later write changes it. */
   getAllTracks(): Track[] {
+    this.allShared = true;
+    return this.allTracks;
+  }
+
+  /** The track list for a use within the current call, which keeps no hold on it. */
+  private get allTracks(): Track[] {
     return this.pending?.all ?? this.tracksSubject.value;
   }
 
@@ -440,7 +476,7 @@ export class TrackService {
 
   /** In the order of the ids; unknown ids are skipped. */
   getTracksByIds(ids: readonly string[], activeOnly = true): Track[] {
-    const byId = byIdOf(this.getAllTracks());
+    const byId = byIdOf(this.allTracks);
     const found: Track[] = [];
     for (const id of ids) {
       const track = byId.get(id);
@@ -583,8 +619,19 @@ export class TrackService {
    * list.
    */
   sorted(tracks: readonly Track[], options: SortOptions, isPlaylistView = false): readonly Track[] {
+    if (options.sortedBy === 'cues') return this.sort([...tracks], options, isPlaylistView);
+    const entry = this.keptOrder(tracks, options, isPlaylistView);
+    if (entry.patches) {
+      entry.order = entry.order.slice();
+      patchOrder(entry, entry.patches);
+      entry.patches = null;
+    }
+    entry.shared = true;
+    return entry.order;
+  }
+
+  private keptOrder(tracks: readonly Track[], options: SortOptions, isPlaylistView: boolean): KeptOrder {
     const column = options.sortedBy;
-    if (column === 'cues') return this.sort([...tracks], options, isPlaylistView);
     const key = [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
     let kept = this.sortedLists.get(tracks);
     if (!kept) this.sortedLists.set(tracks, (kept = new Map()));
@@ -592,9 +639,10 @@ export class TrackService {
     if (!entry) {
       const order = this.sort([...tracks], options, isPlaylistView);
       const field = typeof column === 'string' ? column : '';
-      kept.set(key, (entry = { order, column: field, tie: tieFieldOf(field, isPlaylistView) }));
+      entry = { order, column: field, tie: tieFieldOf(field, isPlaylistView), shared: false, patches: null };
+      kept.set(key, entry);
     }
-    return entry.order;
+    return entry;
   }
 
   setSearchTerm(term: string): void {
@@ -638,7 +686,7 @@ export class TrackService {
     if (!stored) return null;
     if (!localOnly) await this.deps.changesQueueService.addTrackChanges(stored.id, { added: true });
     const written = normalizeEntity(stored) as Track;
-    this.setTracks([...this.getAllTracks(), written]);
+    this.setTracks([...this.allTracks, written], true);
     this.refreshViewsLater();
     return written;
   }
@@ -668,8 +716,8 @@ export class TrackService {
   async publishStored(added: readonly Track[], updated: readonly Track[]): Promise<void> {
     if (added.length === 0 && updated.length === 0) return;
     const byId = byIdOf(updated);
-    const current = byId.size ? this.getAllTracks().map((entry) => byId.get(entry.id) ?? entry) : this.getAllTracks();
-    this.setTracks(added.length ? [...current, ...added] : current);
+    const current = byId.size ? this.allTracks.map((entry) => byId.get(entry.id) ?? entry) : this.allTracks;
+    this.setTracks(added.length ? [...current, ...added] : current, true);
     if (added.length) {
       this.updateRecentlyAdded();
       await this.updateWatchFolder();
@@ -762,7 +810,7 @@ export class TrackService {
   /** Marks everything for a full upload: tags, tag groups, every track, and the tracks with cues or tempos. */
   async reSyncTracksAndEntities(): Promise<void> {
     await this.tags.markAllChanged();
-    const ids = this.getAllTracks().map((track) => track.id);
+    const ids = this.allTracks.map((track) => track.id);
     if (ids.length) await this.deps.changesQueueService.bulkAddTracksChanges(ids, { added: true });
     await this.deps.positionMarkService.reSyncPosMarks();
     await this.deps.tempoService.reSyncTempos();
@@ -812,7 +860,7 @@ export class TrackService {
   async updateDateModifiedByRelatedEntities(records: readonly { trackID?: unknown }[]): Promise<void> {
     if (!records?.length) return;
     const owners = new Set(records.map((record) => record?.trackID));
-    const tracks = this.getAllTracks().filter((track) => owners.has(track.id));
+    const tracks = this.allTracks.filter((track) => owners.has(track.id));
     if (tracks.length === 0) return;
     if (records.length === 1) await this.updateTrack(tracks[0], true);
     else await this.updateTracks(tracks, true);
