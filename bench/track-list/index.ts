@@ -6,7 +6,8 @@
 // 10,000 and at all tracks, against a bare filter over pre-lowered strings (goal: within 1.5x after the first search).
 // VAKO_BENCH_SEED chooses the generated set (tune on one, report on another); VAKO_BENCH_TRACE=<file> writes a
 // Chromium trace of the run, its phases marked with user timings (VAKO_BENCH_TRACE_JS=1 adds JavaScript samples).
-// VAKO_BENCH_ONLY=first-screen runs the first screen alone (VAKO_BENCH_ROUNDS rounds) and nothing after it.
+// VAKO_BENCH_ONLY=first-screen runs the first screen alone (VAKO_BENCH_ROUNDS rounds) and nothing after it;
+// VAKO_BENCH_ONLY=search runs the search alone, on the same lists.
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../../test/e2e/support/browser';
 import { staticPage } from '../../test/e2e/support/static-page';
@@ -17,8 +18,8 @@ const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 const FRAMES = Number(process.env.VAKO_BENCH_FRAMES) || 300;
 const SEED = Number(process.env.VAKO_BENCH_SEED) || 7;
 const ONLY = process.env.VAKO_BENCH_ONLY;
-if (ONLY !== undefined && ONLY !== 'first-screen')
-  throw new Error(`VAKO_BENCH_ONLY takes "first-screen", not "${ONLY}"`);
+if (ONLY !== undefined && ONLY !== 'first-screen' && ONLY !== 'search')
+  throw new Error(`VAKO_BENCH_ONLY takes "first-screen" or "search", not "${ONLY}"`);
 // a 1×1 grey PNG for every artwork and placeholder address, so no row waits on a missing picture
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==',
@@ -56,7 +57,25 @@ try {
     console.log(`  ratio to the floor (goal: within 2x)     ${ratioText(r.firstScreen.listMs, r.firstScreen.floorMs)}`);
     console.log(`  a title sort of all tracks (once a list) ${ms(r.firstScreen.sortMs)}`);
   };
-  if (ONLY) {
+  const printSearch = (search: Awaited<ReturnType<typeof window.trackListBench.runSearch>>['search']) => {
+    console.log(
+      "search (the page's list for a new text, its own 100 ms wait left out; goal within 1.5x the bare filter after the first search)",
+    );
+    console.log(
+      '  tracks    query          found   first search   until drawn   search against the bare filter (peer)',
+    );
+    for (const q of search) {
+      console.log(
+        `  ${n(q.size).padStart(7)}   ${q.query.padEnd(12)} ${String(q.found).padStart(7)}   ${ms(q.firstMs)}    ${ms(q.drawnMs)}   ${pairText(q.filter, q.bare)}`,
+      );
+    }
+  };
+  if (ONLY === 'search') {
+    const r = await page.evaluate((s) => window.trackListBench.runSearch(s), sizes);
+    if (trace) await browser.stopTracing();
+    console.log(`${n(r.tracks)} active tracks (set ${SEED})`);
+    printSearch(r.search);
+  } else if (ONLY) {
     const r = await page.evaluate((s) => window.trackListBench.runFirstScreen(s), sizes);
     if (trace) await browser.stopTracing();
     printFirstScreen(r);
@@ -97,17 +116,7 @@ try {
     console.log(
       `a new tracks value, until drawn           ${ms(r.newValue.ms)}   sorts ${r.newValue.sorts} (expected 1)`,
     );
-    console.log(
-      "search (the page's list for a new text, its own 100 ms wait left out; goal within 1.5x the bare filter after the first search)",
-    );
-    console.log(
-      '  tracks    query          found   first search   until drawn   search against the bare filter (peer)',
-    );
-    for (const q of r.search) {
-      console.log(
-        `  ${n(q.size).padStart(7)}   ${q.query.padEnd(12)} ${String(q.found).padStart(7)}   ${ms(q.firstMs)}    ${ms(q.drawnMs)}   ${pairText(q.filter, q.bare)}`,
-      );
-    }
+    printSearch(r.search);
   }
 } finally {
   await browser.close();

@@ -225,6 +225,10 @@ function bareSearch(lowered: readonly string[], query: string): number[] {
 }
 
 const QUERIES = ['deep', 'acid house', 'artist 12', 'techno 77'];
+// A search takes a millisecond or two at 10,000 tracks, where one busy moment of the machine moves a round by as
+// much: many short rounds, after a few uncounted ones, settle the median of each side and of their ratio.
+const SEARCH_ROUNDS = 25;
+const SEARCH_WARMUP = 3;
 
 const shownColumns = filterByField(defaultTrackListColumns());
 function PlainTable({ tracks }: { tracks: readonly Track[] }) {
@@ -343,6 +347,70 @@ async function runFirstScreen(sizes: Sizes) {
   const tracks = await setUp(sizes);
   const { shownIds: _, ...figures } = await firstScreen(tracks, sizes.rounds);
   return { tracks: tracks.length, rounds: sizes.rounds, firstScreen: figures };
+}
+
+/** Search: the page's list for a new search text until its rows are drawn, beside a bare filter over pre-lowered
+ * strings; the first search of a list makes its search texts, the later ones only compare. */
+async function searchFigures(tracks: readonly Track[]) {
+  const host = document.getElementById('root')!;
+  const search: {
+    size: number;
+    query: string;
+    found: number;
+    bare: number[];
+    firstMs: number;
+    filter: number[];
+    drawnMs: number;
+  }[] = [];
+  for (const size of [10_000, tracks.length]) {
+    const list = tracks.slice(0, size);
+    const lowered = list.map((t) =>
+      [t.filePath, t.genre, t.year, t.name, t.artist, t.composer, t.album, t.comments]
+        .map((v) => String(v ?? ''))
+        .join('\u0000')
+        .toLowerCase(),
+    );
+    let start = performance.now();
+    searchedTracks(list, QUERIES[0]);
+    const firstMs = performance.now() - start;
+    const searchRoot = createRoot(host);
+    searchRoot.render(<SearchHarness tracks={list} />);
+    await until(() => rowsDrawn().length > 0);
+    await drawn();
+    for (const query of QUERIES) {
+      let found = 0;
+      // alternating rounds after uncounted ones, so neither side pays alone for its first run of a query
+      const { bare, filter } = await alternate(
+        {
+          bare: () => {
+            found = bareSearch(lowered, query).length;
+          },
+          filter: () => {
+            searchedTracks(list, query);
+          },
+        },
+        { rounds: SEARCH_ROUNDS, warmup: SEARCH_WARMUP },
+      );
+      const title = searchRowText(found, query);
+      const titleShown = () => document.querySelector('[data-testid="track-list-title"]')?.textContent === title;
+      start = performance.now();
+      trackService.setSearchTerm(query);
+      setQuery!(query);
+      await until(titleShown);
+      await drawn();
+      const drawnMs = performance.now() - start;
+      search.push({ size, query, found, bare, firstMs, filter, drawnMs });
+    }
+    trackService.setSearchTerm('');
+    searchRoot.unmount();
+  }
+  return search;
+}
+
+/** Only the search, at 10,000 tracks and at all. */
+async function runSearch(sizes: Sizes) {
+  const tracks = await setUp(sizes);
+  return { tracks: tracks.length, search: await searchFigures(tracks) };
 }
 
 async function run(sizes: Sizes) {
@@ -477,59 +545,7 @@ async function run(sizes: Sizes) {
   const valueSorts = sorts;
   root.unmount();
 
-  // search: the page's list for a new search text until its rows are drawn, beside a bare filter over pre-lowered
-  // strings; the first search of a list makes its search texts, the later ones only compare
-  const search: {
-    size: number;
-    query: string;
-    found: number;
-    bare: number[];
-    firstMs: number;
-    filter: number[];
-    drawnMs: number;
-  }[] = [];
-  for (const size of [10_000, tracks.length]) {
-    const list = tracks.slice(0, size);
-    const lowered = list.map((t) =>
-      [t.filePath, t.genre, t.year, t.name, t.artist, t.composer, t.album, t.comments]
-        .map((v) => String(v ?? ''))
-        .join('\u0000')
-        .toLowerCase(),
-    );
-    let start = performance.now();
-    searchedTracks(list, QUERIES[0]);
-    const firstMs = performance.now() - start;
-    const searchRoot = createRoot(host);
-    searchRoot.render(<SearchHarness tracks={list} />);
-    await until(() => rowsDrawn().length > 0);
-    await drawn();
-    for (const query of QUERIES) {
-      let found = 0;
-      // alternating rounds after an uncounted one, so neither side pays alone for its first run of a query
-      const { bare, filter } = await alternate(
-        {
-          bare: () => {
-            found = bareSearch(lowered, query).length;
-          },
-          filter: () => {
-            searchedTracks(list, query);
-          },
-        },
-        { rounds: sizes.rounds },
-      );
-      const title = searchRowText(found, query);
-      const titleShown = () => document.querySelector('[data-testid="track-list-title"]')?.textContent === title;
-      start = performance.now();
-      trackService.setSearchTerm(query);
-      setQuery!(query);
-      await until(titleShown);
-      await drawn();
-      const drawnMs = performance.now() - start;
-      search.push({ size, query, found, bare, firstMs, filter, drawnMs });
-    }
-    trackService.setSearchTerm('');
-    searchRoot.unmount();
-  }
+  const search = await searchFigures(tracks);
 
   return {
     tracks: tracks.length,
@@ -559,8 +575,8 @@ async function run(sizes: Sizes) {
 
 declare global {
   interface Window {
-    trackListBench: { run: typeof run; runFirstScreen: typeof runFirstScreen };
+    trackListBench: { run: typeof run; runFirstScreen: typeof runFirstScreen; runSearch: typeof runSearch };
   }
 }
-window.trackListBench = { run, runFirstScreen };
+window.trackListBench = { run, runFirstScreen, runSearch };
 document.title = 'ready';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tagNames } from './tag-list';
 import { filterRelatedTracks, filterTracksBySearch, type SearchableTrack } from './track-search';
 
 type T = SearchableTrack & { id: string };
@@ -83,6 +84,77 @@ describe("filterTracksBySearch keeps each record's search text", () => {
     list[1] = { name: 'B', tags: ['Peak'], tonality: '8A' };
     expect(filterTracksBySearch(list, 'peak 8a')).toEqual([list[1]]);
     expect(filterTracksBySearch(list, '1b')).toEqual([]);
+  });
+});
+
+describe('filterTracksBySearch over a library of thousands', () => {
+  // seeded, so that a failing list can be made again
+  let seed = 1;
+  const random = () => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+  const pick = <V>(list: readonly V[]) => list[Math.floor(random() * list.length)];
+  const WORDS = ['Deep', 'acid', 'House', 'Été', "don't", 'dub', 'ñu', 'Techno', 'night'];
+  const made = (i: number): T => ({
+    id: String(i),
+    name: `${pick(WORDS)} ${pick(WORDS)} ${i}`,
+    artist: random() < 0.6 ? `${pick(WORDS)} Artist ${i % 37}` : null,
+    album: random() < 0.1 ? "Tonight's Acid" : undefined,
+    comments: random() < 0.2 ? 'a mix' : undefined,
+    genre: pick(['House', 'Techno', 'Drum & Bass', undefined]),
+    year: random() < 0.5 ? 1990 + (i % 30) : undefined,
+    filePath: `/music/${pick(WORDS)}/${i}.mp3`,
+    tonality: pick(['8A', '1B', 'Am', undefined]),
+    tags: pick([[], ['Peak'], ['warmup', 'House'], '["Acid"]']),
+  });
+
+  // The rule, field by field: every word of the query is in one field (apostrophes dropped from the query and the
+  // text fields), is the key, or is one of the tags.
+  function holds(track: T, query: string): boolean {
+    const lower = (value: unknown) => (value === null || value === undefined ? '' : String(value).toLowerCase());
+    const fields = [
+      ...[track.filePath, track.genre, track.year].map(lower),
+      ...[track.name, track.artist, track.composer, track.album, track.comments].map((f) =>
+        lower(f).replaceAll("'", ''),
+      ),
+    ];
+    const tags = tagNames(track.tags).map(lower);
+    const words = query.toLowerCase().replaceAll("'", '').split(' ').filter(Boolean);
+    return words.every((w) => fields.some((f) => f.includes(w)) || lower(track.tonality) === w || tags.includes(w));
+  }
+
+  const QUERIES = [
+    'deep',
+    'acid house',
+    'house acid',
+    'été ñu',
+    'DEEP Night',
+    "don't",
+    'dont techno',
+    'tonights',
+    'peak',
+    'peak acid',
+    '8a',
+    '8a house',
+    'am 1b',
+    'warmup 1995',
+    '/music/dub',
+    '& bass',
+    'artist 3',
+    'mix night',
+    ' acid  dub ',
+    'zzz',
+    'deep zzz',
+  ];
+
+  it('keeps the tracks the rule keeps, in list order, before and after entries are replaced in place', () => {
+    const list = Array.from({ length: 3000 }, (_, i) => made(i));
+    const check = () => {
+      for (const query of QUERIES) {
+        expect(ids(filterTracksBySearch(list, query)), query).toEqual(ids(list.filter((t) => holds(t, query))));
+      }
+    };
+    check();
+    for (let n = 0; n < 40; n++) list[Math.floor(random() * list.length)] = made(list.length + n);
+    check();
   });
 });
 

@@ -116,9 +116,11 @@ function textsOf(tracks: readonly SearchableTrack[]): ListTexts {
 }
 
 // The first entry from `from` on that is not the record kept for it; -1 for none. A loop of its own, run on every
-// search, so the script engine compiles it early.
+// search, so the script engine compiles it early. `Object.is` and not `!==`: compiled, a strict comparison of two
+// objects first checks that each is one, which reads every record from memory (a miss per record, as records lie
+// all over the heap), where `Object.is` of the same object is a comparison of two references.
 function changedFrom(records: readonly SearchableTrack[], tracks: readonly SearchableTrack[], from: number): number {
-  for (let i = from; i < tracks.length; i++) if (records[i] !== tracks[i]) return i;
+  for (let i = from; i < tracks.length; i++) if (!Object.is(records[i], tracks[i])) return i;
   return -1;
 }
 
@@ -141,13 +143,24 @@ function wholeOf(list: ListTexts): { whole: string; starts: Int32Array } {
   return { whole: list.whole, starts: list.starts };
 }
 
-// The entries whose text holds the word, in list order. The whole text is searched by the engine's own substring
-// search, so the script runs once per entry found rather than once per entry: this stays quick before the script
-// engine has compiled it, which for a search run once a keystroke takes many keystrokes.
-function entriesHolding(list: ListTexts, word: string): number[] {
+// The tracks holding every word, in list order, found by searching the whole text for the scanned word with the
+// engine's own substring search: the script runs once per entry holding it rather than once per entry, which stays
+// quick before the script engine has compiled it (a search runs once a keystroke, so that takes many keystrokes).
+// Each entry found is checked for the other words at once, in the part of the whole text just read, and each other
+// word is looked for from the entry's start only when its last place found lies before it: a word in most entries
+// is found within the entry, a rare one far ahead, and the entries before that are known not to hold it.
+function entriesHolding<T>(
+  tracks: readonly T[],
+  list: ListTexts,
+  words: readonly string[],
+  scanned: number,
+  exact: readonly (Uint8Array | null)[],
+): T[] {
   const { whole, starts } = wholeOf(list);
+  const word = words[scanned];
   const last = starts.length - 2;
-  const found: number[] = [];
+  const next = new Int32Array(words.length).fill(-1);
+  const found: T[] = [];
   let entry = 0;
   let from = 0;
   for (;;) {
@@ -163,8 +176,21 @@ function entriesHolding(list: ListTexts, word: string): number[] {
       if (starts[middle] <= at) entry = middle;
       else high = middle - 1;
     }
-    found.push(entry);
+    const start = starts[entry];
     from = starts[entry + 1];
+    let all = true;
+    for (let w = 0; w < words.length && all; w++) {
+      if (w === scanned) continue;
+      let seen = next[w];
+      if (seen < start) {
+        seen = whole.indexOf(words[w], start);
+        next[w] = seen = seen < 0 ? whole.length : seen;
+      }
+      if (seen < from) continue;
+      const marks = exact[w];
+      all = marks !== null && marks[entry] === 1;
+    }
+    if (all) found.push(tracks[entry]);
   }
 }
 
@@ -228,17 +254,21 @@ export function filterTracksBySearch<T extends SearchableTrack>(
   const plain = words.every((word) => !word.includes(SEPARATOR) && !word.includes(END));
   const scanned = plain ? rarestPlainWord(list, words, exact) : -1;
   if (scanned < 0) return entriesHoldingAll(tracks, list, words, exact);
-  return holdingTheRest(tracks, list, entriesHolding(list, words[scanned]), words, scanned, exact);
+  return entriesHolding(tracks, list, words, scanned, exact);
 }
 
 // How often each word shows in a few pieces spread over the whole text (a list in title order has its words in
 // runs) guesses which one the fewest entries hold: that one is searched for in the whole text, and only the entries
 // holding it are checked for the others. A word that is some entry's key or tag may be found outside the joined
-// text, so it is never the one searched for.
+// text, so it is never the one searched for. Counting stops at a word's MOST_SEEN-th place: past that a word is
+// common either way, and a word of one letter would otherwise be counted in thousands of places.
 const PIECES = 8;
 const PIECE = 1 << 13;
+const MOST_SEEN = 256;
 
 function rarestPlainWord(list: ListTexts, words: readonly string[], exact: readonly (Uint8Array | null)[]): number {
+  const plain = words.flatMap((_, w) => (exact[w] === null ? [w] : []));
+  if (plain.length <= 1) return plain.length === 1 ? plain[0] : -1;
   const { whole } = wholeOf(list);
   const step = Math.max(PIECE, Math.floor((whole.length - PIECE) / (PIECES - 1)));
   const pieces: string[] = [];
@@ -246,44 +276,20 @@ function rarestPlainWord(list: ListTexts, words: readonly string[], exact: reado
     pieces.push(whole.substring(from, from + PIECE));
   }
   let rarest = -1;
-  let fewest = Infinity;
-  for (let w = 0; w < words.length; w++) {
-    if (exact[w] !== null) continue;
+  let fewest = MOST_SEEN;
+  for (const w of plain) {
     const word = words[w];
     let seen = 0;
     for (const piece of pieces) {
       for (let at = piece.indexOf(word); at >= 0 && seen <= fewest; at = piece.indexOf(word, at + 1)) seen++;
     }
-    if (seen < fewest || (seen === fewest && word.length > words[rarest].length)) {
+    seen = Math.min(seen, MOST_SEEN);
+    if (rarest < 0 || seen < fewest || (seen === fewest && word.length > words[rarest].length)) {
       rarest = w;
       fewest = seen;
     }
   }
   return rarest;
-}
-
-function holdingTheRest<T>(
-  tracks: readonly T[],
-  list: ListTexts,
-  candidates: readonly number[],
-  words: readonly string[],
-  scanned: number,
-  exact: readonly (Uint8Array | null)[],
-): T[] {
-  const { joined } = list;
-  const found: T[] = [];
-  each: for (let c = 0; c < candidates.length; c++) {
-    const i = candidates[c];
-    const text = joined[i];
-    for (let w = 0; w < words.length; w++) {
-      if (w === scanned || text.includes(words[w])) continue;
-      const marks = exact[w];
-      if (marks !== null && marks[i] === 1) continue;
-      continue each;
-    }
-    found.push(tracks[i]);
-  }
-  return found;
 }
 
 // Every entry checked for every word: for words that may be found across a field's end, and for queries whose

@@ -33,8 +33,9 @@ export interface TrackPageState {
   playlistName: string;
   /** The list source before search and related mode. */
   tracks: Track[];
-  /** The narrowed list, while a search text is set or related mode is on. */
-  tracksFiltered: Track[];
+  /** The narrowed list, while a search text is set or related mode is on: the search's answer itself, not a copy
+   * (nothing changes it). */
+  tracksFiltered: readonly Track[];
   allTracks: Track[];
   searchTerm: string;
   isRelatedTracks: boolean;
@@ -166,7 +167,9 @@ export function toggledSelection(selection: ReadonlySet<string>, tracks: readonl
 }
 
 /** The tracks the page hands its list. */
-export function shownTracks(state: Pick<TrackPageState, 'tracks' | 'tracksFiltered' | 'searchTerm' | 'isRelatedTracks'>) {
+export function shownTracks(
+  state: Pick<TrackPageState, 'tracks' | 'tracksFiltered' | 'searchTerm' | 'isRelatedTracks'>,
+) {
   return state.searchTerm || state.isRelatedTracks ? state.tracksFiltered : state.tracks;
 }
 
@@ -391,13 +394,13 @@ export class TrackPageBase {
   private applyRelated(): void {
     if (!this.relatedFilter) return;
     const related = filterRelatedTracks(this.state.allTracks, this.relatedFilter);
-    this.set({ tracksFiltered: [...searchedTracks(related, this.state.searchTerm)] });
+    this.set({ tracksFiltered: searchedTracks(related, this.state.searchTerm) });
   }
 
   /** `tracksFiltered` for the present list source, search text and related mode. */
   private refilter(): void {
     if (this.relatedFilter) return this.applyRelated();
-    this.set({ tracksFiltered: [...searchedTracks(this.state.tracks, this.state.searchTerm)] });
+    this.set({ tracksFiltered: searchedTracks(this.state.tracks, this.state.searchTerm) });
   }
 
   // ---- selection
