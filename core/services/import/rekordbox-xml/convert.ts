@@ -5,6 +5,17 @@ import { kindOf, numberOf, fieldReader, textOf, type Attributes } from '../xml/f
 
 const LOCAL_HOST = 'file://localhost';
 
+/**
+ * The same text, held at one byte a character when every character fits in one. The URL decoder holds two bytes
+ * for each character as soon as one of them is not ASCII, and a single such path makes its whole chunk's JSON text
+ * two bytes a character too, in the child's memory and on the channel to the host.
+ */
+function narrowed(text: string): string {
+  return /[\u0080-\uffff]/.test(text) && !/[\u0100-\uffff]/.test(text)
+    ? Buffer.from(text, 'latin1').toString('latin1')
+    : text;
+}
+
 /** The file path of a `Location`: without the URL scheme and host, decoded, and without "/" before a drive. */
 export function pathFromLocation(location: string): string {
   if (!location || detectStreamingService(location)) return location; // streaming links are written as they are
@@ -12,7 +23,7 @@ export function pathFromLocation(location: string): string {
   if (path.startsWith(LOCAL_HOST)) path = path.slice(LOCAL_HOST.length);
   else if (path.startsWith('file://')) path = path.slice('file://'.length);
   try {
-    if (path.includes('%')) path = decodeURIComponent(path);
+    if (path.includes('%')) path = narrowed(decodeURIComponent(path));
   } catch {
     // a stray "%" that is no escape: the text is kept as it stands rather than losing the track
   }
