@@ -421,6 +421,7 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
     let input: InputDescription | undefined;
     let offsetsAt: ((start: number) => WaveformOffsets) | undefined;
     let half: SecondHalf | null = null;
+    let over = false; // the first decode has ended or failed: a header read after that starts no second one
     let taken = 0; // frames of the first decode cut into points
     const enough = new AbortController();
     const silenceOf = (rate: number, offsets: WaveformOffsets) => Math.max(0, Math.round(offsets.audioOffset * rate));
@@ -435,7 +436,7 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
       const rate = input.sampleRate || DECODE_RATE;
       const silence = silenceOf(rate, offsetsAt(startTime(input.start)));
       slicer = new PointSlicer(longTrackSlice(rate), silence);
-      if (split) half = secondHalf(file, input, silence, slicer.slice);
+      if (split && !over) half = secondHalf(file, input, silence, slicer.slice);
       for (const block of keeper.finish()) cut(block);
       keeper.blocks.length = 0;
     };
@@ -448,10 +449,10 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
     let first: DecodeReport;
     let second: DecodeReport | null = null;
     try {
-      [first] = await Promise.all([
-        decodeFrames(file, sink, { ...deps.decode, channel: 'first', onInput, end: enough.signal }),
-        headerRead,
-      ]);
+      const whole = decodeFrames(file, sink, { ...deps.decode, channel: 'first', onInput, end: enough.signal });
+      const ended = () => (over = true);
+      whole.then(ended, ended);
+      [first] = await Promise.all([whole, headerRead]);
       if (halfOf()?.handover.same) second = await halfOf()!.run.catch(() => null);
     } finally {
       halfOf()?.stop();
