@@ -135,7 +135,7 @@ describe('a long track decoded in two halves at once', () => {
   const cbr = () => make('cbr.mp3', ['-c:a', 'libmp3lame', '-b:a', '192k']);
   const reference = (file: string) =>
     setup(undefined, { splitSeconds: Infinity }).service.getZoomedWaveData(file, 'a1');
-  // The first decode is held to 40× real time, so that the second (from 15 s) has given its first seconds by the
+  // The first decode is held to 40× real time, so that the second (from 18 s) has given its first seconds by the
   // time the first reaches them, on a busy machine too.
   const SLOW = 'arealtime=speed=40';
   // The first decode made quieter from 25 s on: points equal to the reference show that the second half came from
@@ -262,9 +262,9 @@ describe('Handover', () => {
 
   it.each([
     // seconds, leading silence, slice → seek (a whole second) and the second decode's first frame
-    [1200, 0, 689, { seek: 600, from: 26_460_000 }],
-    [61.5, 1150, 689, { seek: 30, from: 1_323_000 }],
-    [1.9, 0, 689, null],
+    [1200, 0, 689, { seek: 660, from: 29_106_000 }], // a minute past the middle
+    [61.5, 1150, 689, { seek: 38, from: 1_675_800 }], // an eighth of the track past it
+    [0.9, 0, 689, null],
   ])('halves %j s with %j silent frames at slices of %j as %j', (seconds, silence, slice, expected) => {
     const halves = halvesOf(seconds, silence, slice);
     expect(halves && { seek: halves.seek, from: halves.from }).toEqual(expected);

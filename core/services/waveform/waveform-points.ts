@@ -298,11 +298,18 @@ export class Handover {
   }
 }
 
+// The second decode's later start, in seconds of audio the first decodes meanwhile (MP3 at about 600× real time).
+const SECOND_START_SECONDS = 120;
+
 /** Where a second decode of `seconds` of audio would start, and the handover frame after it; null when too short. */
 export function halvesOf(seconds: number, leadingSilence: number, slice: number) {
+  // The second decode gives its first samples about 0.2 s after the first (FFmpeg's own start, begun once the
+  // first has described the file): at a few hundred times real time, about two minutes of audio. Starting it half
+  // of that past the middle lets both end together; the shift is at most an eighth of the track.
+  const lead = Math.min(SECOND_START_SECONDS, seconds / 4);
   // A whole second: at every source rate that is a whole number of the source's samples, so a resampler running
   // from there meets the same phase as one that ran from the start.
-  const seek = Math.floor(seconds / 2);
+  const seek = Math.floor(seconds / 2 + lead / 2);
   const from = seek * DECODE_RATE;
   const handover = Math.ceil((leadingSilence + from + SETTLE_FRAMES) / slice) * slice - leadingSilence;
   return seek > 0 ? { seek, from, handover } : null;
