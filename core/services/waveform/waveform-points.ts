@@ -47,7 +47,7 @@ export interface WaveformPointsDeps {
   log: (line: string) => void;
   detector?: TempoDetector;
   decode?: Pick<DecodeOptions, 'ffmpegPath'>;
-  /** The length from which a track's points are decoded in two halves at once; 60 s unless given. */
+  /** Seconds from which a track's points are decoded in two halves at once; `SPLIT_SECONDS` unless given. */
   splitSeconds?: number;
 }
 
@@ -298,6 +298,8 @@ export class Handover {
   }
 }
 
+// Below 4 minutes a second decode saves little: FFmpeg's own start (about 0.2 s of its CPU) takes most of it.
+const SPLIT_SECONDS = 240;
 // The second decode's later start, in seconds of audio the first decodes meanwhile (MP3 at about 600× real time).
 const SECOND_START_SECONDS = 120;
 
@@ -393,7 +395,9 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
   function secondHalf(file: string, input: InputDescription, leadingSilence: number, slice: number) {
     const seconds = input.duration ?? 0;
     const at =
-      seconds >= (deps.splitSeconds ?? 60) && input.codec !== 'aac' && halvesOf(seconds, leadingSilence, slice);
+      seconds >= (deps.splitSeconds ?? SPLIT_SECONDS) &&
+      input.codec !== 'aac' &&
+      halvesOf(seconds, leadingSilence, slice);
     if (!at) return null;
     const handover = new Handover(at.from, at.handover, slice);
     const stop = new AbortController();
