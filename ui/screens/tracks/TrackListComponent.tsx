@@ -46,7 +46,7 @@ import { routeKey, useScrollMemory } from './scroll-memory';
 import { TrackItemComponent } from './TrackItemComponent';
 import { EmptyStateBlock, SyncingLabel } from './TrackListEmpty';
 import { canReorder, importDroppedFiles, rowOrder } from './track-drag';
-import { TrackDragPreview, useTrackListDrop } from './TrackRowDrag';
+import { TrackDragPreview, useListDragSource, useTrackListDrop } from './TrackRowDrag';
 import { useTrackRowDrag } from './useTrackRowDrag';
 import { saveTrackOrder } from './track-order-save';
 import { SidePanels } from './panels/SidePanels';
@@ -206,16 +206,25 @@ function DesktopTrackList(props: TrackListProps) {
   const held = useRef<HeldRow>({ rows, dragged: null, pressed: null });
   held.current.rows = rows;
   held.current.dragged = drag.draggedTrack?.id ?? null;
-  const onPressRow = useCallback((trackId: string) => {
-    held.current.pressed = trackId;
-    const release = () => {
-      held.current.pressed = null;
-      document.removeEventListener('pointerup', release);
-      document.removeEventListener('pointercancel', release);
-    };
-    document.addEventListener('pointerup', release);
-    document.addEventListener('pointercancel', release);
-  }, []);
+  const source = useListDragSource(listId, selectedTrackIds);
+  const pressSource = source.press;
+  const onPressRow = useCallback(
+    (trackId: string, event: PointerEvent<HTMLElement>) => {
+      // the queue's rows are keyed by their tracks: a pressed one keeps its element anyway
+      if (!isMediaPlayerQueue) {
+        held.current.pressed = trackId;
+        const release = () => {
+          held.current.pressed = null;
+          document.removeEventListener('pointerup', release);
+          document.removeEventListener('pointercancel', release);
+        };
+        document.addEventListener('pointerup', release);
+        document.addEventListener('pointercancel', release);
+      }
+      pressSource(trackId, event);
+    },
+    [isMediaPlayerQueue, pressSource],
+  );
 
   // every row has one height, so the rows in view follow from the scroll offset alone; React keys the rows by the
   // element each track draws into (`rowSlots`)
@@ -486,10 +495,9 @@ function DesktopTrackList(props: TrackListProps) {
               return (
                 <TrackItemComponent
                   key={slots ? `row-${slots[i]}` : track.id}
-                  listId={listId}
-                  selectedTrackIds={selectedTrackIds}
                   top={item.start}
-                  onPress={slots ? onPressRow : undefined}
+                  onPress={onPressRow}
+                  isDragging={track.id === source.draggingId}
                   track={track}
                   index={item.index}
                   columns={shown}
