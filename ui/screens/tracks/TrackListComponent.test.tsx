@@ -157,6 +157,27 @@ describe('desktop rows in the list', () => {
     expect(fakes.searches).toEqual(published);
   });
 
+  it("after the owner draws again with new handlers, a row's click, double click and right click reach the new ones", () => {
+    setUpTrackList(desktop);
+    const handlers = () => ({ onSelectedTrackId: vi.fn(), onOpen: vi.fn(), onContext: vi.fn() });
+    const [before, after] = [handlers(), handlers()];
+    const list = (given: ReturnType<typeof handlers>) => (
+      <TrackListComponent tracks={[track(1), track(2)]} selectedTrackIds={new Set()} welcome={null} {...given} />
+    );
+    const view = render(list(before));
+    view.rerender(list(after));
+    const cell = within(screen.getAllByTestId('app-track-item')[1]).getAllByRole('cell')[0];
+    fireEvent.click(cell);
+    fireEvent.doubleClick(cell);
+    fireEvent.contextMenu(cell);
+    for (const handler of Object.values(before)) expect(handler).not.toHaveBeenCalled();
+    expect(after.onSelectedTrackId.mock.calls.map(([tracks]) => tracks.map((t: Track) => t.id))).toEqual([
+      ['/db/Track/2'],
+    ]);
+    expect(after.onOpen.mock.calls.map(([open]) => open.track.id)).toEqual(['/db/Track/2']);
+    expect(after.onContext.mock.calls.map(([context]) => context.track.id)).toEqual(['/db/Track/2']);
+  });
+
   it('draws the queue variant on the queue: title over artist, no cells', () => {
     setUpTrackList(desktop);
     show({ tracks: [track(1), track(2)], isMediaPlayerQueue: true, type: 'player' });

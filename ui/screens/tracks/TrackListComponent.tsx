@@ -110,6 +110,10 @@ export function TrackListComponent(props: TrackListProps) {
 
 function DesktopTrackList(props: TrackListProps) {
   const { tracks, playlist, selectedTrackIds, isMediaPlayerQueue = false } = props;
+  // the owner's handlers as last given: the rows' own handlers stay the same when the owner draws again with new
+  // ones (its inline functions), so a redraw of the page redraws no row
+  const owner = useRef(props);
+  owner.current = props;
   const trackService = inject('trackService');
   const isPlaylist = !!playlist && playlist.name !== 'Watch Folder';
   const [columns, setColumns] = useState<Column[]>(() => loadColumns(storage));
@@ -246,11 +250,12 @@ function DesktopTrackList(props: TrackListProps) {
 
   const toggle = useCallback(
     (list: Track[]) => {
-      if (props.onSelectedTrackId) props.onSelectedTrackId(list);
+      const { onSelectedTrackId } = owner.current;
+      if (onSelectedTrackId) onSelectedTrackId(list);
       else for (const t of list) if (!selectedTrackIds.delete(t.id)) selectedTrackIds.add(t.id);
       redraw((n) => n + 1);
     },
-    [props, selectedTrackIds],
+    [selectedTrackIds],
   );
 
   const onSelect = useCallback(
@@ -269,8 +274,9 @@ function DesktopTrackList(props: TrackListProps) {
   );
 
   const onOpenTrack = useCallback(
-    (track: Track) => openTrackChecked(track, { compact: false, isQueue: isMediaPlayerQueue, onOpen: props.onOpen }),
-    [isMediaPlayerQueue, props.onOpen],
+    (track: Track) =>
+      openTrackChecked(track, { compact: false, isQueue: isMediaPlayerQueue, onOpen: owner.current.onOpen }),
+    [isMediaPlayerQueue],
   );
 
   const onKey = (event: React.KeyboardEvent) => {
@@ -301,8 +307,8 @@ function DesktopTrackList(props: TrackListProps) {
     [trackService],
   );
   const onRightClick = useCallback(
-    (mouseEvent: MouseEvent, track: Track) => props.onContext?.({ mouseEvent, track }),
-    [props],
+    (mouseEvent: MouseEvent, track: Track) => owner.current.onContext?.({ mouseEvent, track }),
+    [],
   );
 
   const sortBy = (field: string) => {
