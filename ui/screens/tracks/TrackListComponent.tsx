@@ -497,7 +497,7 @@ function DesktopTrackList(props: TrackListProps) {
             {items.map((item, i) => {
               const track = rows[item.index];
               const tonality = typeof track.tonality === 'string' ? track.tonality : '';
-              const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
+              const keyFormat = keyMap.get(tonality.toUpperCase()) ?? plainKey(tonality);
               return (
                 <TrackItemComponent
                   key={slots ? `row-${slots[i]}` : track.id}
@@ -541,6 +541,18 @@ function DesktopTrackList(props: TrackListProps) {
       {list}
     </SidePanels>
   );
+}
+
+// a key the key map does not colour, one value per text: a row given a new one on each redraw would redraw with it
+const plainKeys = new Map<string, { key: string }>();
+function plainKey(tonality: string): { key: string } {
+  let format = plainKeys.get(tonality);
+  if (!format) {
+    if (plainKeys.size >= 1_000) plainKeys.clear();
+    format = { key: tonality };
+    plainKeys.set(tonality, format);
+  }
+  return format;
 }
 
 /** The element numbers of the shown tracks, kept for the next render. */
