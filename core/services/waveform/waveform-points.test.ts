@@ -135,9 +135,9 @@ describe('a long track decoded in two halves at once', () => {
   const cbr = () => make('cbr.mp3', ['-c:a', 'libmp3lame', '-b:a', '192k']);
   const reference = (file: string) =>
     setup(undefined, { splitSeconds: Infinity }).service.getZoomedWaveData(file, 'a1');
-  // The first decode is held to 40× real time, so that the second (from 18 s) has given its first seconds by the
+  // The first decode is held to 15× real time, so that the second (from 18 s) has given its first seconds by the
   // time the first reaches them, on a busy machine too.
-  const SLOW = 'arealtime=speed=40';
+  const SLOW = 'arealtime=speed=15';
   // The first decode made quieter from 25 s on: points equal to the reference show that the second half came from
   // the second decode.
   const SLOW_CHANGED = `${SLOW},volume=0.5:enable=gte(t\\,25)`;
