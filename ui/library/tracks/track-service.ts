@@ -112,6 +112,7 @@ const byIdOf = (tracks: readonly Track[]) => new Map(tracks.map((track) => [trac
 const isAnalysed = (track: Track) =>
   (track.waveform !== undefined && track.waveform !== null) || !!track.waveformCloudPath;
 const DELETED_TRACK = { modified: { track: true }, deleted: true } as const;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface StoreOptions {
   changes?: (track: Track) => ChangeSet<TrackModified>;
@@ -338,9 +339,19 @@ export class TrackService {
 
   /** The library in its saved order, ready before the list asks: a list that opens over it sorts nothing. */
   private orderLibrary(active: readonly Track[]): void {
-    const options = this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false };
+    const options = this.libraryOptions();
     // the cue column is sorted afresh on every ask
     if (options.sortedBy !== 'cues') this.keptOrder(active, options, false);
+  }
+
+  private libraryOptions(): SortOptions {
+    return this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false };
+  }
+
+  /** Which kept order of a list answers a choice. */
+  private orderKey(options: SortOptions, isPlaylistView: boolean): string {
+    const column = options.sortedBy;
+    return [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
   }
 
   /**
@@ -632,7 +643,7 @@ export class TrackService {
 
   private keptOrder(tracks: readonly Track[], options: SortOptions, isPlaylistView: boolean): KeptOrder {
     const column = options.sortedBy;
-    const key = [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
+    const key = this.orderKey(options, isPlaylistView);
     let kept = this.sortedLists.get(tracks);
     if (!kept) this.sortedLists.set(tracks, (kept = new Map()));
     let entry = kept.get(key);
@@ -712,9 +723,18 @@ export class TrackService {
     return stored;
   }
 
-  /** Tells the library's views of tracks stored with `quiet`: the added appended, the updated in place. */
+  /**
+   * Tells the library's views of tracks stored with `quiet`: the added appended, the updated in place. Added tracks
+   * alone join the views as they stand: their records are counted and sorted into the kept library order in turns,
+   * and the new lists published at once at the end.
+   */
   async publishStored(added: readonly Track[], updated: readonly Track[]): Promise<void> {
     if (added.length === 0 && updated.length === 0) return;
+    if (updated.length === 0 && (await this.appendStored(added))) {
+      this.updateRecentlyAdded();
+      await this.updateWatchFolder();
+      return;
+    }
     const byId = byIdOf(updated);
     const current = byId.size ? this.allTracks.map((entry) => byId.get(entry.id) ?? entry) : this.allTracks;
     this.setTracks(added.length ? [...current, ...added] : current, true);
@@ -722,6 +742,62 @@ export class TrackService {
       this.updateRecentlyAdded();
       await this.updateWatchFolder();
     }
+  }
+
+  /**
+   * Appends the added tracks to the lists and views without building them again; false when nothing was published
+   * (the views are not followed, or the lists changed meanwhile), and the caller rebuilds them.
+   */
+  private async appendStored(added: readonly Track[]): Promise<boolean> {
+    if (!this.viewsLive) return false;
+    this.publishPending();
+    const baseActive = this.activeSubject.value;
+    const joining = added.filter((track) => track && !track.deleted);
+    const options = this.libraryOptions();
+    const key = this.orderKey(options, false);
+    let order: Track[] | null = null;
+    // the cue column keeps no order; the analysed column orders copies
+    if (options.sortedBy !== 'cues') {
+      if (options.sortedBy === 'analyzed') return false;
+      const entry = this.sortedLists.get(baseActive)?.get(key);
+      let sorted: readonly Track[] = [];
+      if (entry?.patches) {
+        const patched = { ...entry, order: entry.order.slice(), patches: null };
+        patchOrder(patched, entry.patches);
+        sorted = patched.order;
+      } else if (entry) sorted = entry.order;
+      const keyMap = options.sortedBy === 'tonality' ? this.keyMap : null;
+      // with no kept order the whole list is sorted, in turns all the same
+      order = await this.sorter.sortMerged(sorted, entry ? joining : [...baseActive, ...joining], options, keyMap);
+      if (!order) return false;
+    } else await nextTask();
+    // a write, a rebuild or another choice meanwhile: the caller starts from the lists as they are now
+    if (this.pending || this.activeSubject.value !== baseActive || !this.viewsLive) return false;
+    if (this.orderKey(this.libraryOptions(), false) !== key) return false;
+
+    const before = this.tracksSubject.value;
+    const all = before.concat(added);
+    const active = baseActive.concat(joining);
+    let genresChanged = false;
+    for (const track of joining) {
+      if (moveGenreCount(this.genreCounts, undefined, track.genre)) genresChanged = true;
+    }
+    if (genresChanged) this.genres = genresOf(this.genreCounts);
+    this.filePaths = null;
+    if (this.positions) {
+      const { all: inAll, active: inActive } = this.positions;
+      added.forEach((track, i) => track && !inAll.has(track.id) && inAll.set(track.id, before.length + i));
+      joining.forEach((track, i) => !inActive.has(track.id) && inActive.set(track.id, baseActive.length + i));
+    }
+    if (order) {
+      const field = typeof options.sortedBy === 'string' ? options.sortedBy : '';
+      const entry: KeptOrder = { order, column: field, tie: tieFieldOf(field, false), shared: false, patches: null };
+      this.sortedLists.set(active, new Map([[key, entry]]));
+    }
+    this.tracksSubject.next(all);
+    this.allShared = this.tracksSubject.observed;
+    this.activeSubject.next(active);
+    return true;
   }
 
   /** One bulk write per distinct set of flags (an import has at most a few). */
