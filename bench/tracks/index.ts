@@ -70,6 +70,9 @@ async function runAll() {
   console.log(`${n(r.updates)} updateTrack calls at most`);
   const { raw, recorded, service } = r.updateRuns;
   console.log(`  (${r.updateRuns.raw.length} alternating rounds of ${r.updatesPerRound} calls; ms a round)`);
+  console.log(
+    `  the first updateTrack after the load   ${ms(r.firstUpdateMs)}   longest page stall ${ms(r.firstUpdateStall)}`,
+  );
   console.log(`  DBLocalService.update alone            ${timeText(raw)}   (peer)`);
   console.log(`  update and its change record           ${timeText(recorded)}   (fair floor)`);
   console.log(`  trackService.updateTrack               ${timeText(service)}`);

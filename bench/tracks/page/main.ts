@@ -191,6 +191,12 @@ async function run(sizes: Sizes) {
 
   // updateTrack: each call writes, records the change and replaces the record in the views
   const active = tracks.activeLocalTracks;
+  // the first single-track update after the load, a moment later, as a user's first edit comes
+  await new Promise((done) => setTimeout(done, 1000));
+  stall();
+  const [firstUpdateMs] = await timed(() => tracks.updateTrack({ ...active[1], rating: 1 }, false, 'rating'));
+  await new Promise((done) => setTimeout(done, 20)); // a task that ended the call is seen by the next tick
+  const firstUpdateStall = stall();
   const step = Math.max(1, Math.floor(active.length / sizes.updates));
   const chosen = Array.from({ length: sizes.updates }, (_, i) => active[(i * step) % active.length]);
   // in 10 alternating rounds of a tenth of the calls each, a warm-up round first
@@ -322,6 +328,8 @@ async function run(sizes: Sizes) {
     resolved,
     loadStall,
     updatesPerRound: per,
+    firstUpdateMs,
+    firstUpdateStall,
     updateRuns: updates,
     rebuildMs: rebuild10 / 10,
     others,

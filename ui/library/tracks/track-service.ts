@@ -12,6 +12,7 @@ import type { TempoService } from '../marks/tempo-service';
 import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../playlist-tracks/playlist-tracks-service';
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
+import { nextTaskNow, Turns } from '../utils/turns';
 import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
 import { TrackDeletes } from './track-deletes';
@@ -113,6 +114,8 @@ const isAnalysed = (track: Track) =>
   (track.waveform !== undefined && track.waveform !== null) || !!track.waveformCloudPath;
 const DELETED_TRACK = { modified: { track: true }, deleted: true } as const;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The position maps are made in the background in turns of about this much work. */
+const POSITIONS_TURN_MS = 8;
 
 export interface StoreOptions {
   changes?: (track: Track) => ChangeSet<TrackModified>;
@@ -148,6 +151,8 @@ export class TrackService {
   // Where each id first stands in the track list and in the active list; built on the first single-track update
   // after a rebuild, and kept while updates replace records in place.
   private positions: { all: Map<string, number>; active: Map<string, number> } | null = null;
+  // Counts the changes of the whole lists: a build of the position maps begun before the last one is dropped.
+  private positionsBuild = 0;
   // The lists a burst of single-track updates writes into, told to the views once, at the end of the task, with
   // the active records each replaced (by id: the record before the burst and its place in the active list).
   private pending: { all: Track[]; active: Track[]; replaced: Map<string, Replaced> } | null = null;
@@ -321,7 +326,7 @@ export class TrackService {
    */
   private setTracks(tracks: Track[], own = false): void {
     this.pending = null;
-    this.positions = null;
+    this.dropPositions();
     this.tracksSubject.next(tracks);
     this.allShared = !own || this.tracksSubject.observed;
     if (this.viewsLive) this.rebuildViews(tracks);
@@ -330,11 +335,43 @@ export class TrackService {
   private rebuildViews(tracks: readonly Track[]): void {
     const views = buildTrackViews(tracks);
     this.filePaths = null;
-    this.positions = null;
     this.genres = views.genres;
     this.genreCounts = views.genreCounts;
     this.orderLibrary(views.active);
     this.activeSubject.next(views.active);
+    this.dropPositions();
+  }
+
+  /**
+   * The lists changed whole: the id -> position maps are made again in turns, so that the first single-track
+   * update after a load or an import finds them made.
+   */
+  private dropPositions(): void {
+    this.positions = null;
+    const build = ++this.positionsBuild;
+    if (!this.viewsLive || this.tracksSubject.value.length === 0) return;
+    const current = () => build === this.positionsBuild && !this.positions;
+    void (async () => {
+      await nextTask(); // after the task that changed the lists
+      const turns = new Turns(POSITIONS_TURN_MS, nextTaskNow);
+      const all = this.allTracks;
+      const active = this.activeLocalTracks;
+      const made: Map<string, number>[] = [];
+      for (const tracks of [all, active]) {
+        const at = new Map<string, number>();
+        for (let i = 0; i < tracks.length; i++) {
+          if (i % 1024 === 0) {
+            await turns.pass();
+            if (!current()) return;
+          }
+          const track = tracks[i];
+          if (track && !at.has(track.id)) at.set(track.id, i);
+        }
+        made.push(at);
+      }
+      // single-track updates meanwhile replaced records in place: the ids stand where they stood
+      if (current()) this.positions = { all: made[0], active: made[1] };
+    })();
   }
 
   /** The library in its saved order, ready before the list asks: a list that opens over it sorts nothing. */
@@ -797,6 +834,8 @@ export class TrackService {
     this.tracksSubject.next(all);
     this.allShared = this.tracksSubject.observed;
     this.activeSubject.next(active);
+    // maps still being made are of the lists before
+    if (!this.positions) this.dropPositions();
     return true;
   }
 
