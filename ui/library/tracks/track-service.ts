@@ -370,7 +370,26 @@ export class TrackService {
         made.push(at);
       }
       // single-track updates meanwhile replaced records in place: the ids stand where they stood
-      if (current()) this.positions = { all: made[0], active: made[1] };
+      if (!current()) return;
+      this.positions = { all: made[0], active: made[1] };
+      // and where each id stands in the library's kept order, which the first update hands on
+      const entry = this.sortedLists.get(active)?.get(this.orderKey(this.libraryOptions(), false));
+      if (!entry || entry.places !== undefined) return;
+      const places = new Map<string, number>();
+      const { order } = entry;
+      for (let i = 0; i < order.length; i++) {
+        if (i % 1024 === 0) {
+          await turns.pass();
+          if (build !== this.positionsBuild) return;
+        }
+        if (places.has(order[i].id)) {
+          entry.places ??= null; // an id twice: patched by a pass over the order
+          return;
+        }
+        places.set(order[i].id, i);
+      }
+      // an entry's order keeps its ids in their places: records are only ever replaced by their own id's
+      entry.places ??= places;
     })();
   }
 
