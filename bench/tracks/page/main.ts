@@ -407,6 +407,8 @@ async function publish(c: PublishCase) {
       publish: async () => {
         const service = newService();
         await service.init();
+        // an import ends long after the load: the service has settled
+        await new Promise((done) => setTimeout(done, 1500));
         const records = added.map((t) => ({ ...t }));
         const { whole, longest: ms } = await measured(() => service.publishStored(records, []));
         publishWhole.push(whole);

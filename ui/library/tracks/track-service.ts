@@ -116,6 +116,8 @@ const DELETED_TRACK = { modified: { track: true }, deleted: true } as const;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The position maps are made in the background in turns of about this much work. */
 const POSITIONS_TURN_MS = 8;
+/** At most this many published records join the position maps in the publishing task. */
+const EXTEND_POSITIONS = 4096;
 
 export interface StoreOptions {
   changes?: (track: Track) => ChangeSet<TrackModified>;
@@ -342,54 +344,52 @@ export class TrackService {
     this.dropPositions();
   }
 
-  /**
-   * The lists changed whole: the id -> position maps are made again in turns, so that the first single-track
-   * update after a load or an import finds them made.
-   */
+  /** The lists changed whole: the id -> position maps go, and are made again in the background. */
   private dropPositions(): void {
     this.positions = null;
+    this.mapsLater();
+  }
+
+  /**
+   * Makes in turns, after the task that changed the lists, the maps a single-track update needs and does not have:
+   * where each id stands in the track list and the active list, and in the library's kept order. So the first update
+   * after a load or an import finds them made; one that comes first makes them as before.
+   */
+  private mapsLater(): void {
     const build = ++this.positionsBuild;
     if (!this.viewsLive || this.tracksSubject.value.length === 0) return;
-    const current = () => build === this.positionsBuild && !this.positions;
+    const current = () => build === this.positionsBuild;
     void (async () => {
-      await nextTask(); // after the task that changed the lists
+      await nextTask();
       const turns = new Turns(POSITIONS_TURN_MS, nextTaskNow);
-      const all = this.allTracks;
-      const active = this.activeLocalTracks;
-      const made: Map<string, number>[] = [];
-      for (const tracks of [all, active]) {
+      const inTurns = async (tracks: readonly Track[], stop: () => boolean): Promise<Map<string, number> | null> => {
         const at = new Map<string, number>();
         for (let i = 0; i < tracks.length; i++) {
           if (i % 1024 === 0) {
             await turns.pass();
-            if (!current()) return;
+            if (stop()) return null;
           }
           const track = tracks[i];
           if (track && !at.has(track.id)) at.set(track.id, i);
         }
-        made.push(at);
+        return at;
+      };
+      if (!this.positions) {
+        const overtaken = () => !current() || !!this.positions;
+        const all = await inTurns(this.allTracks, overtaken);
+        const active = all && (await inTurns(this.activeLocalTracks, overtaken));
+        // single-track updates meanwhile replaced records in place: the ids stand where they stood
+        if (!all || !active || overtaken()) return;
+        this.positions = { all, active };
       }
-      // single-track updates meanwhile replaced records in place: the ids stand where they stood
-      if (!current()) return;
-      this.positions = { all: made[0], active: made[1] };
-      // and where each id stands in the library's kept order, which the first update hands on
-      const entry = this.sortedLists.get(active)?.get(this.orderKey(this.libraryOptions(), false));
+      const entry = this.sortedLists.get(this.activeLocalTracks)?.get(this.orderKey(this.libraryOptions(), false));
       if (!entry || entry.places !== undefined) return;
-      const places = new Map<string, number>();
       const { order } = entry;
-      for (let i = 0; i < order.length; i++) {
-        if (i % 1024 === 0) {
-          await turns.pass();
-          if (build !== this.positionsBuild) return;
-        }
-        if (places.has(order[i].id)) {
-          entry.places ??= null; // an id twice: patched by a pass over the order
-          return;
-        }
-        places.set(order[i].id, i);
-      }
-      // an entry's order keeps its ids in their places: records are only ever replaced by their own id's
-      entry.places ??= places;
+      const places = await inTurns(order, () => !current() || entry.places !== undefined);
+      if (!places || entry.places !== undefined) return;
+      // an entry's order keeps its ids in their places (records are only replaced by their own id's); an id twice
+      // is patched by a pass over the order
+      entry.places = places.size === order.length ? places : null;
     })();
   }
 
@@ -840,6 +840,8 @@ export class TrackService {
     }
     if (genresChanged) this.genres = genresOf(this.genreCounts);
     this.filePaths = null;
+    // a few records join the maps at once; many are left to the background
+    if (this.positions && added.length > EXTEND_POSITIONS) this.positions = null;
     if (this.positions) {
       const { all: inAll, active: inActive } = this.positions;
       added.forEach((track, i) => track && !inAll.has(track.id) && inAll.set(track.id, before.length + i));
@@ -854,7 +856,7 @@ export class TrackService {
     this.allShared = this.tracksSubject.observed;
     this.activeSubject.next(active);
     // maps still being made are of the lists before
-    if (!this.positions) this.dropPositions();
+    this.mapsLater();
     return true;
   }
 
