@@ -3,7 +3,7 @@
 // about two million comparisons), and the comparison is chosen for the kind of values the column holds, so the
 // common case costs one collator call per comparison, as a bare sort does.
 import type { KeyMap } from '../utils/key-map';
-import { nextTaskNow, Turns } from '../utils/turns';
+import { Turns } from '../utils/turns';
 import type { Track } from './track-record';
 
 export interface TrackSortOptions {
@@ -170,7 +170,7 @@ export class TrackListService {
     options: TrackSortOptions | null | undefined,
     keyMap?: KeyMap | null,
     isPlaylistView = false,
-    turns = new Turns(MERGE_TURN_MS, nextTaskNow),
+    turns = new Turns(MERGE_TURN_MS),
   ): Promise<Track[] | null> {
     const column = typeof options?.sortedBy === 'string' ? options.sortedBy : '';
     const desc = options?.sortedDesc === true;

@@ -12,7 +12,7 @@ import type { TempoService } from '../marks/tempo-service';
 import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../playlist-tracks/playlist-tracks-service';
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
-import { nextTaskNow, Turns } from '../utils/turns';
+import { Turns } from '../utils/turns';
 import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
 import { TrackDeletes } from './track-deletes';
@@ -361,7 +361,7 @@ export class TrackService {
     const current = () => build === this.positionsBuild;
     void (async () => {
       await nextTask();
-      const turns = new Turns(POSITIONS_TURN_MS, nextTaskNow);
+      const turns = new Turns(POSITIONS_TURN_MS);
       const inTurns = async (tracks: readonly Track[], stop: () => boolean): Promise<Map<string, number> | null> => {
         const at = new Map<string, number>();
         for (let i = 0; i < tracks.length; i++) {

@@ -26,30 +26,14 @@ export function nextTask(): Promise<void> {
   });
 }
 
-/** The next task without a timer's minimum delay (a page clamps nested timers to 4 ms): a message to itself. */
-export function nextTaskNow(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return nextTask();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 export class Turns {
   private since = performance.now();
-  constructor(
-    private readonly turnMs = TURN_MS,
-    private readonly next: () => Promise<void> = nextTask,
-  ) {}
+  constructor(private readonly turnMs = TURN_MS) {}
 
   /** Waits for the next task once this turn has run its time; at once otherwise. */
   async pass(): Promise<void> {
     if (performance.now() - this.since < this.turnMs) return;
-    await this.next();
+    await nextTask();
     this.since = performance.now();
   }
 }
