@@ -2,7 +2,8 @@
 // tracks against a raw read of the same rows, 1,000 single-track updates, Tovari over the library, and the
 // playlist-link count map over 200,000 links; each with its peer from the same run, in alternating rounds (median
 // and spread). VAKO_BENCH_SEED chooses the generated set (tune on one, report on another); VAKO_BENCH_ONLY=updates
-// loads once and runs the updates alone.
+// loads once and runs the updates alone; VAKO_BENCH_ONLY=publish runs an import's end alone: 10,000 and 90,000
+// new tracks published to libraries of 90,000 and 10,000, against one sort of the whole resulting list.
 import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
 import { pairText, ratioText, timeText } from '../support/timing';
@@ -13,9 +14,37 @@ const UPDATES = Number(process.env.VAKO_BENCH_UPDATES) || 1_000;
 const LOAD_ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 const SEED = Number(process.env.VAKO_BENCH_SEED) || 1;
 const UPDATES_ONLY = process.env.VAKO_BENCH_ONLY === 'updates';
+const PUBLISH_ONLY = process.env.VAKO_BENCH_ONLY === 'publish';
+const PUBLISH_ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
 
 const { page, close } = await openBenchPage(fileURLToPath(new URL('./page', import.meta.url)));
 try {
+  if (PUBLISH_ONLY) {
+    const n = (value: number) => value.toLocaleString('en');
+    console.log(
+      `an import's end: publishStored of the stored records, seed ${SEED} (ms, ${PUBLISH_ROUNDS} alternating rounds)`,
+    );
+    for (const [library, added] of [
+      [90_000, 10_000],
+      [10_000, 90_000],
+    ]) {
+      const r = await page.evaluate((c) => window.trackBench.publish(c), {
+        library,
+        added,
+        rounds: PUBLISH_ROUNDS,
+        seed: SEED,
+      });
+      console.log(`  ${n(added)} added to ${n(library)} (${n(r.active)} active)`);
+      console.log(`    one sort of the whole list, its task       ${timeText(r.floor)}   (floor)`);
+      console.log(`    publishStored, longest task (goal 100 ms)  ${pairText(r.publish, r.floor)}`);
+      console.log(`    publishStored, start to end                ${pairText(r.publishWhole, r.floor)}`);
+    }
+  } else await runAll();
+} finally {
+  await close();
+}
+
+async function runAll() {
   const r = await page.evaluate((sizes) => window.trackBench.run(sizes), {
     tracks: TRACKS,
     links: LINKS,
@@ -41,6 +70,9 @@ try {
   console.log(`${n(r.updates)} updateTrack calls at most`);
   const { raw, recorded, service } = r.updateRuns;
   console.log(`  (${r.updateRuns.raw.length} alternating rounds of ${r.updatesPerRound} calls; ms a round)`);
+  console.log(
+    `  the first updateTrack after the load   ${ms(r.firstUpdateMs)}   longest page stall ${ms(r.firstUpdateStall)}`,
+  );
   console.log(`  DBLocalService.update alone            ${timeText(raw)}   (peer)`);
   console.log(`  update and its change record           ${timeText(recorded)}   (fair floor)`);
   console.log(`  trackService.updateTrack               ${timeText(service)}`);
@@ -63,6 +95,4 @@ try {
     console.log(`  addPlaylistTracks of one link          ${timeText(o.addLink)}   (dedupe, write, list and map)`);
   }
   console.log(`page heap peak ${(r.heapPeak / 2 ** 20).toFixed(1)} MiB (the workers' heaps are not included)`);
-} finally {
-  await close();
 }

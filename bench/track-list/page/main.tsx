@@ -123,6 +123,7 @@ trackService.sort = (...args) => {
   sorts++;
   return sortOfService(...args);
 };
+const ROUTE_STATE = { router: { state: { url: '/user/desktop/media/tracks', queryParams: {} }, navigationId: 1 } };
 register({
   trackService: () => trackService as never,
   fileStorageService: () =>
@@ -132,9 +133,11 @@ register({
     ({ selectTrackListColumns: async (_: string, columns: unknown) => columns, scrollToData: null }) as never,
   desktopService: () => new DesktopService(() => '/user/desktop/media/tracks'),
   // the frame around the list: the library page's route, nothing playing, no sync
+  // one state until a dispatch, as a store gives it: a new object per read would look like a new route to every
+  // reader, and redraw the list after its first screen
   store: () =>
     ({
-      getState: () => ({ router: { state: { url: '/user/desktop/media/tracks', queryParams: {} }, navigationId: 1 } }),
+      getState: () => ROUTE_STATE,
       subscribe: () => () => {},
       dispatch: () => {},
     }) as never,

@@ -1,6 +1,6 @@
 // Runs in Chromium: the track and link services over the desktop local database with real workers, each measured
 // against a plain peer in the same run.
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { ChangesQueueService } from '../../../ui/library/changes/changes-queue-service';
 import { EntityTypes } from '../../../ui/library/constants/enums';
 import { createDesktopDbLocal } from '../../../ui/library/db/create-db-local';
@@ -13,7 +13,8 @@ import { tovariScorer } from '../../../ui/library/tracks/suggestions/tovari';
 import { idleTrackNeighbours } from '../../../ui/library/tracks/fixtures/fake-queues';
 import type { SortOptions } from '../../../ui/library/tracks/track-neighbours';
 import type { Track } from '../../../ui/library/tracks/track-record';
-import { TrackService } from '../../../ui/library/tracks/track-service';
+import { TrackListService } from '../../../ui/library/tracks/track-list-service';
+import { TrackService, type TrackDb } from '../../../ui/library/tracks/track-service';
 import { buildTrackViews } from '../../../ui/library/tracks/track-views';
 import { alternate } from '../../support/timing';
 
@@ -190,6 +191,12 @@ async function run(sizes: Sizes) {
 
   // updateTrack: each call writes, records the change and replaces the record in the views
   const active = tracks.activeLocalTracks;
+  // the first single-track update after the load, a moment later, as a user's first edit comes
+  await new Promise((done) => setTimeout(done, 1000));
+  stall();
+  const [firstUpdateMs] = await timed(() => tracks.updateTrack({ ...active[1], rating: 1 }, false, 'rating'));
+  await new Promise((done) => setTimeout(done, 20)); // a task that ended the call is seen by the next tick
+  const firstUpdateStall = stall();
   const step = Math.max(1, Math.floor(active.length / sizes.updates));
   const chosen = Array.from({ length: sizes.updates }, (_, i) => active[(i * step) % active.length]);
   // in 10 alternating rounds of a tenth of the calls each, a warm-up round first
@@ -321,6 +328,8 @@ async function run(sizes: Sizes) {
     resolved,
     loadStall,
     updatesPerRound: per,
+    firstUpdateMs,
+    firstUpdateStall,
     updateRuns: updates,
     rebuildMs: rebuild10 / 10,
     others,
@@ -328,10 +337,98 @@ async function run(sizes: Sizes) {
   };
 }
 
+interface PublishCase {
+  library: number;
+  added: number;
+  rounds: number;
+  seed: number;
+}
+
+/**
+ * An import's end: the records it stored published to a library of `library` tracks, its views and kept order made.
+ * The library is read from memory (the database is not what is measured); the peer sorts the whole resulting list
+ * once, in one task, as a full rebuild does. Figures: the longest main-thread task of each side and the publish's
+ * whole time, in alternating rounds.
+ */
+async function publish(c: PublishCase) {
+  const { dBLocalService: db } = createDesktopDbLocal({
+    userId$: new BehaviorSubject<string | null>('/db/User/1'),
+    deviceId: () => 'bench',
+  });
+  await db.initTables();
+  const changes = new ChangesQueueService(db);
+  await changes.init();
+  const library = Array.from({ length: c.library }, (_, i) => track(i, c.seed));
+  const added = Array.from({ length: c.added }, (_, i) => track(c.library + i, c.seed));
+  const fromMemory: TrackDb = Object.assign(Object.create(db) as TrackDb, {
+    getAllByChunks: () => of(library.map((t) => ({ ...t }))),
+  });
+  const newService = () =>
+    new TrackService({
+      db: fromMemory,
+      changesQueueService: changes,
+      positionMarkService: new PositionMarkService(db, changes),
+      tempoService: new TempoService(db, changes),
+      playlistTracksService: new PlaylistTracksService(db, changes, new UnifiedPlaylistService()),
+      ...idleTrackNeighbours(db),
+      settings,
+      files,
+    });
+
+  // the longest gap between the ticks of a 1 ms timer: the longest task in between, to about a millisecond
+  let last = performance.now();
+  let longest = 0;
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  const settle = () => new Promise((done) => setTimeout(done, 20));
+  const measured = async (work: () => Promise<unknown> | unknown) => {
+    await settle();
+    longest = 0;
+    last = performance.now();
+    const start = performance.now();
+    await work();
+    const whole = performance.now() - start;
+    await settle(); // the gap of a task that ended the work is seen by the next tick
+    return { whole, longest };
+  };
+  const publishWhole: number[] = [];
+  const sorter = new TrackListService();
+  const joinedActive = [...library, ...added].filter((t) => !t.deleted);
+  const sides = await alternate(
+    {
+      floor: async () => {
+        const copy = joinedActive.map((t) => ({ ...t }));
+        const { longest: ms } = await measured(() => sorter.sort(copy, { sortedBy: 'name', sortedDesc: false }));
+        return ms;
+      },
+      publish: async () => {
+        const service = newService();
+        await service.init();
+        // an import ends long after the load: the service has settled
+        await new Promise((done) => setTimeout(done, 1500));
+        const records = added.map((t) => ({ ...t }));
+        const { whole, longest: ms } = await measured(() => service.publishStored(records, []));
+        publishWhole.push(whole);
+        if (service.activeLocalTracks.length !== joinedActive.length) throw new Error('not every track published');
+        service.clearLocalTracks();
+        return ms;
+      },
+    },
+    { rounds: c.rounds },
+  );
+  clearInterval(ticker);
+  // the warm-up round is not counted
+  const counted = publishWhole.slice(publishWhole.length - sides.publish.length);
+  return { ...c, active: joinedActive.length, floor: sides.floor, publish: sides.publish, publishWhole: counted };
+}
+
 declare global {
   interface Window {
-    trackBench: { run: typeof run };
+    trackBench: { run: typeof run; publish: typeof publish };
   }
 }
-window.trackBench = { run };
+window.trackBench = { run, publish };
 document.title = 'ready';

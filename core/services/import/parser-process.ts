@@ -43,13 +43,21 @@ const EMPTY = (): ParseOutcome => ({ folders: [], parsedPlaylists: [], tracks: [
 const ATTEMPTS = 2;
 
 /**
+ * The parser child's young generation is held at 8 MiB a half. The engine grows it to twice that over a long read,
+ * so the child's peak memory went on growing with the file (about 20 MiB more at 100,000 tracks than at 10,000);
+ * held there, the read is as fast, since what a chunk keeps alive is far smaller.
+ */
+const PARSER_HEAP = ['--max-semi-space-size=8'];
+
+/**
  * Each parse in a child of its own. The child of the next parse is started as one begins, so that only the first
  * parse waits for Node to start (a good part of a small file's read); it does not hold the host open while it waits.
  */
 export function parserChild(entry: ChildEntry, log: (line: string) => void): RunParser {
+  const parser = { ...entry, execArgv: [...entry.execArgv, ...PARSER_HEAP] };
   const start = () => {
     const child = { onChunk: (_chunk: ChunkText, _tracks: number) => {}, runner: null as unknown as ChildRunner };
-    child.runner = childRunner(entry, {
+    child.runner = childRunner(parser, {
       log: (line) => log(`xml-parser: ${line}`),
       onProgress: (m) => {
         const isChunk = (m as ParserChildMessage | null)?.kind === 'chunk';

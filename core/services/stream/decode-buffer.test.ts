@@ -104,6 +104,18 @@ describe('decodeBuffer', () => {
     expect(blocks).toBeLessThan(20);
   });
 
+  it('ends the decode early as a success when the caller has enough', async () => {
+    const enough = new AbortController();
+    let frames = 0;
+    const report = await decodeFrames(wav48, (_samples, n) => ((frames += n), enough.abort()), {
+      end: enough.signal,
+    });
+    expect(report.frames).toBe(frames);
+    expect(frames).toBeGreaterThan(0);
+    expect(frames).toBeLessThan(88_200);
+    expect(report.sampleRate).toBe(48_000);
+  });
+
   it('names a missing FFmpeg', async () => {
     await expect(decodeBuffer(wav48, 0, 44_100, { ffmpegPath: '/nonexistent/ffmpeg' })).rejects.toThrow(
       /FFmpeg was not found/,
@@ -138,10 +150,22 @@ describe('readDiagnostics', () => {
     '  Stream #0:0: Audio: pcm_f32le, 44100 Hz, stereo, flt, 2822 kb/s',
   ].join('\n');
 
-  it('reads the input, not the output', () =>
-    expect(readDiagnostics(text)).toEqual({ start: 0.025057, sampleRate: 48_000 }));
-  it('reads nothing from nothing', () =>
-    expect(readDiagnostics('')).toEqual({ start: undefined, sampleRate: undefined }));
+  const aac = [
+    "Input #0, mov,mp4,m4a,3gp,3g2,mj2, from 'a.m4a':",
+    '  Duration: 01:02:03.50, start: 0.000000, bitrate: 130 kb/s',
+    '  Stream #0:0[0x1](und): Audio: aac (LC) (mp4a / 0x6134706D), 44100 Hz, stereo, fltp, 128 kb/s (default)',
+  ].join('\n');
+
+  it.each([
+    ['the input, not the output', text, { start: 0.025057, sampleRate: 48_000, duration: 10.03, codec: 'mp3' }],
+    ['a stream with a language and a profile', aac, { start: 0, sampleRate: 44_100, duration: 3723.5, codec: 'aac' }],
+    [
+      'no length where FFmpeg has none',
+      '  Duration: N/A, start: 0.000000, bitrate: N/A\n  Stream #0:0: Audio: pcm_s16le, 8000 Hz, mono, s16',
+      { start: 0, sampleRate: 8000, duration: undefined, codec: 'pcm_s16le' },
+    ],
+    ['nothing from nothing', '', { start: undefined, sampleRate: undefined, duration: undefined, codec: undefined }],
+  ])('reads %s', (_name, diagnostics, expected) => expect(readDiagnostics(diagnostics)).toEqual(expected));
 });
 
 describe('the pure helpers', () => {

@@ -39,19 +39,31 @@ export interface DecodeOptions {
   seek?: number;
   /** Stops the decode: the child is killed and the promise rejects. */
   signal?: AbortSignal;
+  /** Ends the decode where it is, as a success: the child is killed and the promise resolves with the frames so far. */
+  end?: AbortSignal;
   ffmpegPath?: string;
   /** Only the first channel of the 2-channel decode: the sink gets one sample per frame, half the bytes to read. */
   channel?: 'first';
   /** Called once, as soon as FFmpeg has described its input (before or among the first blocks). */
-  onInput?: (input: Pick<DecodeReport, 'start' | 'sampleRate'>) => void;
+  onInput?: (input: InputDescription) => void;
+}
+
+/** What FFmpeg says of its input before it decodes; each part undefined when it says nothing of it. */
+export interface InputDescription {
+  /** The stream's start time in seconds. */
+  start: number | undefined;
+  /** The source's own sample rate. */
+  sampleRate: number | undefined;
+  /** The input's length in seconds: an estimate for some formats (an MP3 without a frame count). */
+  duration: number | undefined;
+  /** The audio codec's name, as "mp3" or "aac". */
+  codec: string | undefined;
 }
 
 /** What a decode reports besides its samples. */
-export interface DecodeReport {
+export interface DecodeReport extends InputDescription {
   /** Frames FFmpeg wrote (without the silent prefix). */
   frames: number;
-  start: number | undefined;
-  sampleRate: number | undefined;
 }
 
 /**
@@ -132,15 +144,18 @@ export function ffmpegArguments(source: string, rate = DECODE_RATE, seek?: numbe
   return args;
 }
 
-/** The start time and the source's sample rate from FFmpeg's description of its input. */
-export function readDiagnostics(text: string): { start: number | undefined; sampleRate: number | undefined } {
+/** The start time, length, codec and sample rate of the first audio stream from FFmpeg's description of its input. */
+export function readDiagnostics(text: string): InputDescription {
   const input = text.split(/^(?:Output #0|Stream mapping)/m, 1)[0];
   const start = /^\s*Duration:.*?\bstart: (-?[\d.]+)/m.exec(input)?.[1];
-  const rate = /^\s*Stream #\d+:\d+.*?: Audio: .*?\b(\d+) Hz\b/m.exec(input)?.[1];
+  const length = /^\s*Duration: (\d+):(\d\d):(\d\d(?:\.\d+)?)/m.exec(input);
+  const audio = /^\s*Stream #\d+:\d+.*?: Audio: ([\w-]+).*?\b(\d+) Hz\b/m.exec(input);
   const startValue = start === undefined ? undefined : Number(start);
   return {
     start: Number.isFinite(startValue) ? startValue : undefined,
-    sampleRate: rate === undefined ? undefined : Number(rate),
+    sampleRate: audio ? Number(audio[2]) : undefined,
+    duration: length ? Number(length[1]) * 3600 + Number(length[2]) * 60 + Number(length[3]) : undefined,
+    codec: audio?.[1],
   };
 }
 
@@ -172,11 +187,17 @@ export function decodeFrames(source: string, sink: FrameSink, options: DecodeOpt
     let frames = 0;
     let rest: Buffer | null = null; // bytes of a frame split between two pipe reads
     let failed: Error | null = null;
+    let ended = false;
     const stop = () => {
       failed ??= new DecodeError('The decode was stopped');
       child.kill('SIGKILL');
     };
+    const end = () => {
+      ended = true;
+      child.kill('SIGKILL');
+    };
     options.signal?.addEventListener('abort', stop, { once: true });
+    options.end?.addEventListener('abort', end, { once: true });
 
     child.stderr.setEncoding('utf8');
     let described = !options.onInput;
@@ -190,7 +211,7 @@ export function decodeFrames(source: string, sink: FrameSink, options: DecodeOpt
       }
     });
     child.stdout.on('data', (data: Buffer) => {
-      if (failed) return;
+      if (failed || ended) return;
       let bytes = rest ? Buffer.concat([rest, data]) : data;
       rest = null;
       const whole = bytes.length - (bytes.length % frameBytes);
@@ -213,8 +234,9 @@ export function decodeFrames(source: string, sink: FrameSink, options: DecodeOpt
     });
     child.on('close', (code) => {
       options.signal?.removeEventListener('abort', stop);
+      options.end?.removeEventListener('abort', end);
       if (failed) return reject(failed);
-      if (code !== 0) {
+      if (code !== 0 && !ended) {
         return reject(new DecodeError(`The audio could not be decoded: ${lastLine(tail) || `FFmpeg exit ${code}`}`));
       }
       resolve({ frames, ...readDiagnostics(head) });

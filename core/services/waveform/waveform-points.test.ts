@@ -1,10 +1,19 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TempoError, type TempoDetector } from '../analyse/tempo-detector';
 import { decodeBuffer, decodeFrames } from '../stream/decode-buffer';
 import { audioFolder, clickTrack, sine } from '../stream/fixtures/make-audio';
-import { ChannelKeeper, createWaveformPointsService, getZoomedWaveFormData, pointsOfBlocks } from './waveform-points';
+import {
+  ChannelKeeper,
+  Handover,
+  PointSlicer,
+  createWaveformPointsService,
+  getZoomedWaveFormData,
+  halvesOf,
+  pointsOfBlocks,
+  type WaveformPointsDeps,
+} from './waveform-points';
 
 const audio = audioFolder();
 const files: Record<string, string> = {};
@@ -28,10 +37,10 @@ beforeAll(() => {
 afterAll(() => audio.remove());
 
 let run = 0;
-function setup(detector?: TempoDetector) {
+function setup(detector?: TempoDetector, more: Partial<WaveformPointsDeps> = {}) {
   const musicDir = join(audio.dir, `music-${++run}`);
   const logs: string[] = [];
-  const service = createWaveformPointsService({ musicDir, log: (l) => logs.push(l), detector });
+  const service = createWaveformPointsService({ musicDir, log: (l) => logs.push(l), detector, ...more });
   const pointsFile = (id: string) => join(service.waveformsDir, `${id}.txt`);
   // The points file is written without waiting; the next turn of a short wait sees it.
   const settled = () => new Promise((r) => setTimeout(r, 50));
@@ -112,6 +121,158 @@ describe('getZoomedWaveData', () => {
     expect(logs.some((l) => l.startsWith('getZoomedWaveData err:'))).toBe(true);
     await settled();
     expect(existsSync(service.waveformsDir)).toBe(false);
+  });
+});
+
+describe('a long track decoded in two halves at once', () => {
+  // Music-like and never repeating: a kick, pink noise and a tone, 30 s, decoded in halves from 20 s on.
+  const music =
+    "aevalsrc='0.5*sin(2*PI*55*t)*exp(-30*mod(t\\,0.47))':s=44100:d=30[k];" +
+    'anoisesrc=d=30:c=pink:a=0.1:r=44100:seed=7[n];sine=frequency=330:duration=30[s];' +
+    '[k][n][s]amix=inputs=3:normalize=0,aformat=channel_layouts=stereo';
+  const made: Record<string, string> = {};
+  const make = (name: string, output: string[]) => (made[name] ??= audio.make(name, { lavfi: music, output }));
+  const cbr = () => make('cbr.mp3', ['-c:a', 'libmp3lame', '-b:a', '192k']);
+  const reference = (file: string) =>
+    setup(undefined, { splitSeconds: Infinity }).service.getZoomedWaveData(file, 'a1');
+  // The first decode is held to 15× real time, so that the second (from 18 s) has given its first seconds by the
+  // time the first reaches them, on a busy machine too.
+  const SLOW = 'arealtime=speed=15';
+  // The first decode made quieter from 25 s on: points equal to the reference show that the second half came from
+  // the second decode.
+  const SLOW_CHANGED = `${SLOW},volume=0.5:enable=gte(t\\,25)`;
+  /** FFmpeg behind a script that adds filters to the first decode's chain, or to the second's (the seek). */
+  function split(first: string, second = '') {
+    const ffmpegPath = join(audio.dir, `ffmpeg-${++run}.sh`);
+    const add = (filters: string) => (filters ? `[ "$prev" = -af ] && a="$a,${filters}"; ` : '');
+    writeFileSync(
+      ffmpegPath,
+      [
+        '#!/bin/sh',
+        'seek=no; for a in "$@"; do [ "$a" = -ss ] && seek=yes; done',
+        `if [ $seek = no ]; then f='${add(first)}'; else f='${add(second)}'; fi`,
+        'prev=; for a in "$@"; do shift; eval "$f"; set -- "$@" "$a"; prev=$a; done',
+        'exec ffmpeg "$@"',
+      ].join('\n'),
+    );
+    chmodSync(ffmpegPath, 0o755);
+    return setup(undefined, { splitSeconds: 20, decode: { ffmpegPath } }).service;
+  }
+
+  it.each([
+    ['a CBR MP3', 'cbr.mp3', ['-c:a', 'libmp3lame', '-b:a', '192k']],
+    ['a VBR MP3 without a frame count', 'vbr.mp3', ['-c:a', 'libmp3lame', '-q:a', '4', '-write_xing', '0']],
+    ['a 48 kHz MP3, resampled', 'r48.mp3', ['-c:a', 'libmp3lame', '-ar', '48000']],
+    ['a 5.1 FLAC, mixed down', 'six.flac', ['-ac', '6']],
+    ['a mono WAV', 'mono.wav', ['-ac', '1']],
+    ['an Ogg Vorbis file', 'a.ogg', ['-c:a', 'libvorbis']],
+    ['an Opus file, decoded at 48 kHz', 'a.opus', ['-c:a', 'libopus']],
+  ])('gives %s the points of one decode, the second half from the second', async (_name, name, output) => {
+    const file = make(name, output);
+    const expected = await reference(file);
+    expect(expected.waveformZoom.length).toBeGreaterThan(1700);
+    expect(await split(SLOW_CHANGED).getZoomedWaveData(file, 'a1')).toEqual(expected);
+  });
+
+  it('decodes an AAC file once: its decoder gives other samples after a seek', async () => {
+    const file = make('a.m4a', ['-c:a', 'aac']);
+    const changed = await split(SLOW_CHANGED).getZoomedWaveData(file, 'a1');
+    const expected = await reference(file);
+    expect(changed.waveformZoom.slice(0, 25 * 64)).toEqual(expected.waveformZoom.slice(0, 25 * 64));
+    expect(changed.waveformZoom.slice(26 * 64)).not.toEqual(expected.waveformZoom.slice(26 * 64));
+  });
+
+  it('refuses a second decode that differs, and keeps the first', async () => {
+    const file = cbr();
+    const changed = await split(SLOW, 'volume=0.5').getZoomedWaveData(file, 'a1');
+    expect(changed).toEqual(await reference(file));
+  });
+
+  it('gives an MP3 damaged after its middle the points of one decode', async () => {
+    const file = join(audio.dir, 'damaged.mp3');
+    const bytes = readFileSync(cbr());
+    bytes.fill(0x5a, Math.floor(0.6 * bytes.length), Math.floor(0.6 * bytes.length) + 20_000);
+    writeFileSync(file, bytes);
+    expect(await split(SLOW).getZoomedWaveData(file, 'a1')).toEqual(await reference(file));
+  });
+});
+
+describe('Handover', () => {
+  const SLICE = 100;
+  const noise = (n: number, from = 0) => Float32Array.from({ length: n }, (_, i) => Math.sin((from + i) * 12.9898) / 2);
+  const FROM = 100_000;
+  const HANDOVER = 144_200; // a slice boundary after the first second
+  const track = noise(300_000);
+  track[HANDOVER + 5] = -0;
+  // Gives both decodes in uneven pieces, the second changed by `change` (frame, sample) → sample.
+  function meet(change = (_f: number, s: number) => s, secondEnd = track.length, order: 'first' | 'second' = 'second') {
+    const handover = new Handover(FROM, HANDOVER, SLICE);
+    const second = () => {
+      for (let at = FROM; at < secondEnd; at += 7_001) {
+        const piece = track.slice(at, Math.min(secondEnd, at + 7_001)).map((s, i) => change(at + i, s));
+        handover.second(piece);
+      }
+      handover.secondEnded(false);
+    };
+    if (order === 'second') second();
+    let stoppedAt = -1;
+    for (let at = 0; at < track.length && stoppedAt < 0; at += 9_973) {
+      if (handover.first(track.subarray(at, at + 9_973), at)) stoppedAt = at + 9_973;
+      if (at === 150_000 - (150_000 % 9_973) && order === 'first') second();
+    }
+    return { handover, stoppedAt };
+  }
+
+  it('stops the first decode one second after the handover and cuts the rest from the second', () => {
+    const { handover, stoppedAt } = meet();
+    expect(stoppedAt).toBeGreaterThanOrEqual(HANDOVER + 44_100);
+    expect(stoppedAt).toBeLessThan(HANDOVER + 44_100 + 9_973);
+    expect(handover.secondEnd).toBe(track.length);
+    const slicer = new PointSlicer(SLICE, 0);
+    slicer.add(track.subarray(HANDOVER));
+    expect(handover.slicer.points).toEqual(slicer.points);
+  });
+
+  it('waits for a second decode that comes late', () => {
+    const { handover, stoppedAt } = meet(undefined, track.length, 'first');
+    expect(handover.same).toBe(true);
+    expect(stoppedAt).toBeGreaterThan(150_000);
+  });
+
+  it.each([
+    ['one sample differs in the second compared', (f: number, s: number) => (f === HANDOVER + 30_000 ? s + 1e-6 : s)],
+    ['it has 0 where the first has -0', (f: number, s: number) => (f === HANDOVER + 5 ? 0 : s)],
+  ])('refuses the second decode when %s', (_name, change) => {
+    const { handover, stoppedAt } = meet(change);
+    expect(handover.different).toBe(true);
+    expect(stoppedAt).toBe(-1);
+  });
+
+  it('refuses a second decode that ends before the second compared', () => {
+    const { handover, stoppedAt } = meet(undefined, HANDOVER + 44_000);
+    expect([handover.different, stoppedAt]).toEqual([true, -1]);
+  });
+
+  it('refuses silence, which would match at any shift', () => {
+    const silentHandover = new Handover(FROM, HANDOVER, SLICE);
+    silentHandover.second(new Float32Array(100_000));
+    expect(silentHandover.first(new Float32Array(200_000), 0)).toBe(false);
+    expect(silentHandover.different).toBe(true);
+  });
+
+  it.each([
+    // seconds, leading silence, slice → seek (a whole second) and the second decode's first frame
+    [1200, 0, 689, { seek: 660, from: 29_106_000 }], // a minute past the middle
+    [61.5, 1150, 689, { seek: 38, from: 1_675_800 }], // an eighth of the track past it
+    [0.9, 0, 689, null],
+  ])('halves %j s with %j silent frames at slices of %j as %j', (seconds, silence, slice, expected) => {
+    const halves = halvesOf(seconds, silence, slice);
+    expect(halves && { seek: halves.seek, from: halves.from }).toEqual(expected);
+    if (!halves) return;
+    // The first slice boundary one second or more after the seek.
+    expect((halves.handover + silence) % slice).toBe(0);
+    expect(halves.handover - halves.from - 44_100).toBeGreaterThanOrEqual(0);
+    expect(halves.handover - halves.from - 44_100).toBeLessThan(slice);
   });
 });
 

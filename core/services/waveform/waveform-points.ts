@@ -17,6 +17,7 @@ import {
   type DecodeOptions,
   type DecodeReport,
   type FrameSink,
+  type InputDescription,
 } from '../stream/decode-buffer';
 import {
   NO_OFFSETS,
@@ -46,6 +47,8 @@ export interface WaveformPointsDeps {
   log: (line: string) => void;
   detector?: TempoDetector;
   decode?: Pick<DecodeOptions, 'ffmpegPath'>;
+  /** Seconds from which a track's points are decoded in two halves at once; `SPLIT_SECONDS` unless given. */
+  splitSeconds?: number;
 }
 
 const roundPoint = (n: number) => Math.round(n * 10 ** POINT_DECIMALS) / 10 ** POINT_DECIMALS;
@@ -213,6 +216,107 @@ export function stretchOf(channel: ChannelBlocks, from: number, to: number): Flo
 }
 const EMPTY = new Float32Array(0);
 
+// The second decode's first second is not compared: its decoder's state differs from the first's until then (a few
+// ms for MP3, about 0.5 s for Opus).
+const SETTLE_FRAMES = DECODE_RATE;
+// Then one second of samples must be the same in both decodes, bit for bit, before the second one is trusted.
+const CHECK_FRAMES = DECODE_RATE;
+
+/**
+ * The meeting of two decodes of one channel: the first from the start, the second from frame `from` (a seek). From
+ * `handover`, a slice boundary, the second's samples are cut into points; the first's are no longer needed once
+ * both have given the same `CHECK_FRAMES` samples from there. The samples of each must be given in order.
+ */
+export class Handover {
+  readonly slicer: PointSlicer;
+  private readonly windows = [new Float32Array(CHECK_FRAMES), new Float32Array(CHECK_FRAMES)];
+  private readonly filled = [0, 0];
+  private secondAt: number;
+  private verdict: 'same' | 'different' | undefined;
+
+  constructor(
+    readonly from: number,
+    readonly handover: number,
+    slice: number,
+  ) {
+    this.secondAt = from;
+    this.slicer = new PointSlicer(slice, 0);
+  }
+
+  /** Frames the second decode has given, counted from frame 0 of the first. */
+  get secondEnd(): number {
+    return this.secondAt;
+  }
+
+  /** The first decode's samples from its frame `at`; true once the second is known to give the same samples. */
+  first(samples: Float32Array, at: number): boolean {
+    this.keep(0, samples, at);
+    return this.judge() === 'same';
+  }
+
+  /** The second decode's next samples. */
+  second(samples: Float32Array): void {
+    const at = this.secondAt;
+    this.secondAt += samples.length;
+    this.keep(1, samples, at);
+    const skip = this.handover - at;
+    if (skip < samples.length) this.slicer.add(skip > 0 ? samples.subarray(skip) : samples);
+  }
+
+  /** The second decode has ended: when it failed, or gave too little to compare, its points are not used. */
+  secondEnded(failed: boolean): void {
+    if (failed || this.filled[1] < CHECK_FRAMES) this.verdict ??= 'different';
+  }
+
+  get same(): boolean {
+    return this.verdict === 'same';
+  }
+
+  get different(): boolean {
+    return this.verdict === 'different';
+  }
+
+  private keep(which: 0 | 1, samples: Float32Array, at: number) {
+    const lo = Math.max(0, this.handover - at);
+    const hi = Math.min(samples.length, this.handover + CHECK_FRAMES - at);
+    if (lo >= hi) return;
+    this.windows[which].set(samples.subarray(lo, hi), at + lo - this.handover);
+    this.filled[which] = at + hi - this.handover;
+  }
+
+  private judge() {
+    if (this.verdict || this.filled[0] < CHECK_FRAMES || this.filled[1] < CHECK_FRAMES) return this.verdict;
+    const [a, b] = this.windows;
+    let changes = 0;
+    for (let i = 0; i < CHECK_FRAMES; i++) {
+      // Object.is: -0 and 0 are different samples, and a NaN is the same as itself.
+      if (!Object.is(a[i], b[i])) return (this.verdict = 'different');
+      if (i > 0 && !Object.is(a[i], a[i - 1])) changes++;
+    }
+    // Silence or a constant level would match at any shift of the seek: it proves nothing.
+    return (this.verdict = changes >= CHECK_FRAMES / 4 ? 'same' : 'different');
+  }
+}
+
+// Below 4 minutes a second decode saves little: FFmpeg's own start (about 0.2 s of its CPU) takes most of it.
+const SPLIT_SECONDS = 240;
+// The second decode's later start, in seconds of audio the first decodes meanwhile (MP3 at about 600× real time).
+const SECOND_START_SECONDS = 120;
+
+/** Where a second decode of `seconds` of audio would start, and the handover frame after it; null when too short. */
+export function halvesOf(seconds: number, leadingSilence: number, slice: number) {
+  // The second decode gives its first samples about 0.2 s after the first (FFmpeg's own start, begun once the
+  // first has described the file): at a few hundred times real time, about two minutes of audio. Starting it half
+  // of that past the middle lets both end together; the shift is at most an eighth of the track.
+  const lead = Math.min(SECOND_START_SECONDS, seconds / 4);
+  // A whole second: at every source rate that is a whole number of the source's samples, so a resampler running
+  // from there meets the same phase as one that ran from the start.
+  const seek = Math.floor(seconds / 2 + lead / 2);
+  const from = seek * DECODE_RATE;
+  const handover = Math.ceil((leadingSilence + from + SETTLE_FRAMES) / slice) * slice - leadingSilence;
+  return seek > 0 ? { seek, from, handover } : null;
+}
+
 export function createWaveformPointsService(deps: WaveformPointsDeps) {
   const { log } = deps;
   const detector = deps.detector ?? createTempoDetector();
@@ -282,43 +386,105 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
     return () => NO_OFFSETS;
   }
 
+  type SecondHalf = NonNullable<ReturnType<typeof secondHalf>>;
+
+  /**
+   * A second decode of a long track, from a whole second near its middle, run beside the first; null when the
+   * track is too short or its codec does not give the same samples after a seek (FFmpeg's AAC decoder does not).
+   */
+  function secondHalf(file: string, input: InputDescription, leadingSilence: number, slice: number) {
+    const seconds = input.duration ?? 0;
+    const at =
+      seconds >= (deps.splitSeconds ?? SPLIT_SECONDS) &&
+      input.codec !== 'aac' &&
+      halvesOf(seconds, leadingSilence, slice);
+    if (!at) return null;
+    const handover = new Handover(at.from, at.handover, slice);
+    const stop = new AbortController();
+    const run = decodeFrames(file, (samples, frames) => handover.second(samples.subarray(0, frames)), {
+      ...deps.decode,
+      channel: 'first',
+      seek: at.seek,
+      signal: stop.signal,
+    });
+    // Awaited only when its points are used; a failure after the handover is handled there.
+    run.then(
+      () => handover.secondEnded(false),
+      () => handover.secondEnded(true),
+    );
+    return { handover, run, stop: () => stop.abort() };
+  }
+
   /**
    * Points while FFmpeg decodes, without keeping the samples: the blocks are kept only until FFmpeg has named the
    * source's rate and the header its delay, then cut into slices as they come. The slice is taken to be the one of
    * a track longer than a few seconds; when the decoded length says otherwise, the file is decoded once more.
+   * A long track's second half is decoded at the same time by a second FFmpeg; once both give the same samples
+   * after the handover, the first decode stops there and the points after it come from the second.
    */
-  async function streamedPoints(file: string, offsetsP: Promise<(start: number) => WaveformOffsets>) {
+  async function streamedPoints(
+    file: string,
+    offsetsP: Promise<(start: number) => WaveformOffsets>,
+    split = true,
+  ): Promise<{ points: number[]; offsets: WaveformOffsets; report: DecodeReport }> {
     const keeper = new ChannelKeeper('first', 1);
     let slicer: PointSlicer | null = null;
-    let input: Pick<DecodeReport, 'start' | 'sampleRate'> | undefined;
+    let input: InputDescription | undefined;
     let offsetsAt: ((start: number) => WaveformOffsets) | undefined;
+    let half: SecondHalf | null = null;
+    let over = false; // the first decode has ended or failed: a header read after that starts no second one
+    let taken = 0; // frames of the first decode cut into points
+    const enough = new AbortController();
     const silenceOf = (rate: number, offsets: WaveformOffsets) => Math.max(0, Math.round(offsets.audioOffset * rate));
+    const cut = (block: Float32Array) => {
+      slicer!.add(block);
+      if (half?.handover.first(block, taken)) enough.abort();
+      else if (half?.handover.different) half.stop(); // the first decode goes on alone
+      taken += block.length;
+    };
     const begin = () => {
       if (slicer || !input || !offsetsAt) return;
       const rate = input.sampleRate || DECODE_RATE;
-      slicer = new PointSlicer(longTrackSlice(rate), silenceOf(rate, offsetsAt(startTime(input.start))));
-      for (const block of keeper.finish()) slicer.add(block);
+      const silence = silenceOf(rate, offsetsAt(startTime(input.start)));
+      slicer = new PointSlicer(longTrackSlice(rate), silence);
+      if (split && !over) half = secondHalf(file, input, silence, slicer.slice);
+      for (const block of keeper.finish()) cut(block);
       keeper.blocks.length = 0;
     };
     const headerRead = offsetsP.then((at) => ((offsetsAt = at), begin()));
     const sink: FrameSink = (samples, frames) =>
-      slicer ? slicer.add(samples.subarray(0, frames)) : keeper.sink(samples, frames);
-    const onInput = (described: typeof input) => ((input = described), begin());
-    const [report] = await Promise.all([
-      decodeFrames(file, sink, { ...deps.decode, channel: 'first', onInput }),
-      headerRead,
-    ]);
+      slicer ? cut(samples.subarray(0, frames)) : keeper.sink(samples, frames);
+    const onInput = (described: InputDescription) => ((input = described), begin());
+    // `half` and `slicer` are set by the callbacks; the compiler cannot see that.
+    const halfOf = () => half as SecondHalf | null;
+    let first: DecodeReport;
+    let second: DecodeReport | null = null;
+    try {
+      const whole = decodeFrames(file, sink, { ...deps.decode, channel: 'first', onInput, end: enough.signal });
+      const ended = () => (over = true);
+      whole.then(ended, ended);
+      [first] = await Promise.all([whole, headerRead]);
+      if (halfOf()?.handover.same) second = await halfOf()!.run.catch(() => null);
+    } finally {
+      halfOf()?.stop();
+    }
+    // The first decode was stopped at the handover, and the second failed after it: decode once more, whole.
+    if (halfOf()?.handover.same && !second) return streamedPoints(file, offsetsP, false);
+    const handover = second ? halfOf()!.handover : null;
+    const report = handover ? { ...first, frames: handover.secondEnd } : first;
     const rate = report.sampleRate || DECODE_RATE;
     const offsets = (offsetsAt ?? (await offsetsP))(startTime(report.start));
     const leadingSilence = silenceOf(rate, offsets);
     const { count, slice } = sliceOf(leadingSilence + report.frames, rate);
     let points: number[];
-    // `slicer` is set by the callbacks above; the compiler cannot see that.
     const streamed = slicer as PointSlicer | null;
     if (!streamed) {
       points = pointsOfBlocks({ blocks: keeper.finish(), leadingSilence, sampleRate: rate });
     } else if (streamed.slice === slice && input?.sampleRate === report.sampleRate && input?.start === report.start) {
-      points = streamed.points.slice(0, count);
+      points = handover
+        ? streamed.points.slice(0, (leadingSilence + handover.handover) / slice).concat(handover.slicer.points)
+        : streamed.points;
+      points = points.slice(0, count);
     } else {
       const again = await decodeChannel(file, 'first');
       points = pointsOfBlocks({ blocks: again.blocks, leadingSilence, sampleRate: rate });

@@ -26,7 +26,7 @@ import {
 } from './save-marks';
 import type { ChangeSet, TrackModified } from '../../library/changes/change-records';
 import { buildLinks, saveFolders, savePlaylists } from './save-tree';
-import { Turns } from '../../library/utils/turns';
+import { nextTask, Turns } from '../../library/utils/turns';
 
 export interface ImportBatch {
   /** The source's software type (REKORDBOX, PLAYLIST, TRACKS, VORLIX, ...). */
@@ -118,12 +118,12 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   );
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
-  // one set of turns for both lists and the start of the save: the tail of one list's last turn, the other's
-  // first and the first batches' preparation made one task of over 100 ms at 100,000 tracks
+  // one set of turns for both lists, and the save starts in a task of its own: the tail of the lists' last turn
+  // and the first batches' preparation made one task of over 100 ms
   const turns = new Turns();
   const cueKeyById = await firstKeys(keysById, posMarks, turns);
   const tempoKeyById = await firstKeys(keysById, tempos, turns);
-  await turns.pass();
+  await nextTask();
   const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   const analyse = !batch.excludeAnalysis && added.length > 0;
   if (batch.deviceId) for (const track of added) track.originalDeviceID = batch.deviceId;

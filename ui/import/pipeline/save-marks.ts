@@ -13,7 +13,7 @@ import { sameValue } from './merge-tracks';
 import type { JointPart } from '../../library/db/db-local-service';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
-import { eachInTurns, Turns } from '../../library/utils/turns';
+import { eachInTurns, nextTask, Turns } from '../../library/utils/turns';
 
 /** Items by the source's track key. */
 export type MarkTable<T> = ReadonlyMap<string, readonly T[]>;
@@ -211,9 +211,13 @@ export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, 
   if (input.replace) {
     // a track whose marks are those it already has keeps them untouched: importing a file again changes nothing
     const held = input.held ?? (await heldMarks(library, input.tracks));
+    // each comparison is a task of its own, apart from the reply it follows: the three in one task held the page
+    // for over 100 ms in the batches of a large library imported again
+    await nextTask();
     const oldCues = distinctTrackIds(cues).flatMap((id) => held.cues.get(id) ?? []);
-    const oldTempos = distinctTrackIds(tempos).flatMap((id) => held.tempos.get(id) ?? []);
     const cueChange = replacement(oldCues, cues, cueSignature);
+    await nextTask();
+    const oldTempos = distinctTrackIds(tempos).flatMap((id) => held.tempos.get(id) ?? []);
     const tempoChange = replacement(oldTempos, tempos, tempoSignature);
     cues = cueChange.fresh;
     tempos = tempoChange.fresh;

@@ -2,6 +2,7 @@
 import type { EntityTypes } from '../constants/enums';
 import { buildEntityId } from '../utils/ids';
 import { normalizeEntity, toDate } from '../../../common/stamps';
+import { Turns } from '../utils/turns';
 
 export { toDate };
 
@@ -74,12 +75,12 @@ export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt:
 }
 
 // Stamping 100,000 track records takes the page a few hundred milliseconds: done in turns, with a task boundary
-// between them, the page can still answer input while a large list is prepared. A turn of 1000 stays well under a
-// frame with the collector's work in it.
+// between them, the page can still answer input while a large list is prepared. The clock is read every
+// `STAMP_TURN` records, and a turn ends once it has run its time: a boundary after every 1000 records made 100
+// waits of a few milliseconds each (the browser's least timer delay) for the 100,000 links of an import.
 export const STAMP_TURN = 1000;
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** `stampForBulk` over a list, in turns of `STAMP_TURN` records. */
+/** `stampForBulk` over a list, in turns. */
 export async function stampListForBulk(
   entities: readonly DbRecord[],
   ctx: StampContext,
@@ -88,8 +89,9 @@ export async function stampListForBulk(
   prepare: (entity: DbRecord) => DbRecord = (entity) => entity,
 ): Promise<DbRecord[]> {
   const stamped: DbRecord[] = new Array(entities.length);
+  const turns = new Turns();
   for (let start = 0; start < entities.length; start += STAMP_TURN) {
-    if (start > 0) await nextTask();
+    if (start > 0) await turns.pass();
     const end = Math.min(start + STAMP_TURN, entities.length);
     for (let i = start; i < end; i++) stamped[i] = stampForBulk(prepare(entities[i]), ctx, keepUpdatedAt, inPlace);
   }

@@ -114,44 +114,36 @@ export class PlaylistTracksService {
   ): Promise<void> {
     if (!links?.length) return;
     const current = this.activeLocalPlayListTracks;
-    const keyOf = byPlace ? placeKey : pairKey;
-    const present = byPlace ? this.placesOf(current, links) : this.pairKeysOf(current);
+    const places = byPlace ? new Places(current, links) : null;
+    const pairs = places ? null : this.pairKeysOf(current);
     this.pairs = null;
-    const playlists: string[] = [];
+    const playlists = new Set<string>();
     const kept: PlaylistTracks[] = [];
     const now = new Date();
     // in turns: an import hands over the links of every playlist at once
     await eachInTurns(links, (link) => {
       if (!link?.playlistID || !link.trackID) return;
-      playlists.push(link.playlistID); // marked even when every one of its links existed
-      const key = keyOf(link);
-      if (present.has(key)) return;
-      present.add(key);
+      playlists.add(link.playlistID); // marked even when every one of its links existed
+      if (places ? !places.take(link) : !takeKey(pairs!, pairKey(link))) return;
       kept.push(PlaylistTracksService.playlistTrackTransform(link, now));
     });
     if (kept.length > 0) {
-      const stored = (await this.db.bulkAdd(TABLE, kept, localOnly)) as PlaylistTracks[];
+      // the kept links are this call's own copies: stamped in place, not copied again (100,000 links of an import
+      // made three records and two dates each)
+      const stored = (await this.db.bulkAdd(TABLE, kept, localOnly, { inPlace: true })) as PlaylistTracks[];
       const before = this.activeLocalPlayListTracks;
       if (stored.length > 0) {
         const list = [...before, ...stored];
         this.linksSubject.next(list);
         // the keys match the new list only when nothing else wrote meanwhile and every kept link was stored
-        if (!byPlace && before === current && stored.length === kept.length) this.pairs = { list, keys: present };
+        if (pairs && before === current && stored.length === kept.length) this.pairs = { list, keys: pairs };
       }
-    } else if (!byPlace && this.activeLocalPlayListTracks === current) this.pairs = { list: current, keys: present };
-    if (!localOnly) await this.markPlaylists(playlists);
+    } else if (pairs && this.activeLocalPlayListTracks === current) this.pairs = { list: current, keys: pairs };
+    if (!localOnly) await this.markPlaylists([...playlists]);
   }
 
   private pairKeysOf(current: PlaylistTracks[]): Set<string> {
     return this.pairs?.list === current ? this.pairs.keys : new Set(current.map(pairKey));
-  }
-
-  /** The places held in the playlists the new links go to. */
-  private placesOf(current: readonly PlaylistTracks[], links: readonly PlaylistTracks[]): Set<string> {
-    const playlists = new Set(links.map((link) => link?.playlistID));
-    const places = new Set<string>();
-    for (const link of current) if (playlists.has(link.playlistID)) places.add(placeKey(link));
-    return places;
   }
 
   async updatePlaylistTracks(links: PlaylistTracks[], localOnly = false): Promise<PlaylistTracks[]> {
@@ -343,6 +335,59 @@ export class PlaylistTracksService {
     await this.changesQueueService.bulkAddPlaylistsChanges(ids, LINK_CHANGE);
     this.unifiedPlaylistService.addPlaylistToUpdateQueue(ids);
   }
+}
+
+/** Whether the key is new to the set; a new one is added. */
+function takeKey(keys: Set<string>, key: string): boolean {
+  if (keys.has(key)) return false;
+  keys.add(key);
+  return true;
+}
+
+interface HeldPlaces {
+  /** The highest order held; a link above it stands at a new place. */
+  top: number;
+  /** The links held, until a link at or below `top` asks for their keys. */
+  links: PlaylistTracks[];
+  keys: Set<string> | null;
+}
+
+/**
+ * The places (track, playlist, order) held in the playlists that new links go to, and those taken since. A link
+ * above every order its playlist holds stands at a new place without a lookup: an import appends each playlist's
+ * links in order, and building a key for each of its 100,000 links was most of their preparation.
+ */
+class Places {
+  private readonly playlists = new Map<string, HeldPlaces>();
+
+  constructor(current: readonly PlaylistTracks[], links: readonly PlaylistTracks[]) {
+    for (const link of links) {
+      const id = link?.playlistID;
+      if (id && !this.playlists.has(id)) this.playlists.set(id, { top: -Infinity, links: [], keys: null });
+    }
+    for (const link of current) {
+      const held = this.playlists.get(link.playlistID);
+      if (held) hold(held, link);
+    }
+  }
+
+  /** Whether the link's place is new; a new one is held from then on. */
+  take(link: PlaylistTracks): boolean {
+    const held = this.playlists.get(link.playlistID)!;
+    if (!(typeof link.order === 'number' && link.order > held.top)) {
+      held.keys ??= new Set(held.links.map(placeKey));
+      if (held.keys.has(placeKey(link))) return false;
+    }
+    hold(held, link);
+    return true;
+  }
+}
+
+function hold(held: HeldPlaces, link: PlaylistTracks): void {
+  // an order that is not a number may name the place of a number (the key writes both as text): none is above it
+  held.top = typeof link.order === 'number' ? Math.max(held.top, link.order) : Infinity;
+  if (held.keys) held.keys.add(placeKey(link));
+  else held.links.push(link);
 }
 
 function trackIdsOf(links: readonly PlaylistTracks[], playlistId: string, sorted: boolean): string[] {

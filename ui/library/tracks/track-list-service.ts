@@ -3,6 +3,7 @@
 // about two million comparisons), and the comparison is chosen for the kind of values the column holds, so the
 // common case costs one collator call per comparison, as a bare sort does.
 import type { KeyMap } from '../utils/key-map';
+import { Turns } from '../utils/turns';
 import type { Track } from './track-record';
 
 export interface TrackSortOptions {
@@ -16,6 +17,13 @@ type SortValue = string | number | boolean | null;
 
 /** Compares two tracks by their positions in the list being sorted. */
 type Compare = (a: number, b: number) => number;
+
+/** Positions sorted at a time while a merged order is made: a few milliseconds of comparisons. */
+const SORT_SLICE = 2048;
+/** A merged order is made in turns of about this much work, so other tasks of the page go in between. */
+const MERGE_TURN_MS = 12;
+/** Steps between looks at the clock. */
+const STEP_SLICE = 1024;
 
 const DATE_COLUMNS: ReadonlySet<string> = new Set(['dateAdded', 'createdAt']);
 const NUMBERED_KEY = /^(\d+)([A-Z])$/;
@@ -150,7 +158,101 @@ export class TrackListService {
     return tracks;
   }
 
-  private tieComparator(tieField: string, tieOf: (i: number) => string | number | null, collator: Intl.Collator): Compare {
+  /**
+   * What `sort` answers for `sorted` followed by `added`, where `sorted` is `sort`'s answer for its tracks with the
+   * same choice: the added tracks are sorted and merged in, in turns, and the tracks are never changed in place.
+   * Null when the merge cannot be sure to answer what `sort` would (a column whose values are of more than one
+   * kind); the caller sorts the whole list then.
+   */
+  async sortMerged(
+    sorted: readonly Track[],
+    added: readonly Track[],
+    options: TrackSortOptions | null | undefined,
+    keyMap?: KeyMap | null,
+    isPlaylistView = false,
+    turns = new Turns(MERGE_TURN_MS),
+  ): Promise<Track[] | null> {
+    const column = typeof options?.sortedBy === 'string' ? options.sortedBy : '';
+    const desc = options?.sortedDesc === true;
+    const tieField = tieFieldOf(column, isPlaylistView);
+    const collator = trackCollator();
+    const n = sorted.length;
+    // one position space: the sorted tracks first, then the added ones, in list order
+    const trackAt = (i: number) => (i < n ? sorted[i] : added[i - n]);
+    const total = n + added.length;
+    let compare: Compare;
+
+    if (column === 'tonality') {
+      const spelledOf: string[] = [];
+      for (let i = 0; i < total; i++) {
+        if (i % STEP_SLICE === 0) await turns.pass();
+        const raw = trackAt(i)?.tonality;
+        spelledOf.push(typeof raw === 'string' ? raw.trim().toUpperCase() : '');
+      }
+      const place = this.keyPlaces(new Set(spelledOf), keyMap, desc, collator);
+      const rank = spelledOf.map((spelled) => place.get(spelled)!);
+      compare = (a, b) => rank[a] - rank[b];
+    } else {
+      const values: SortValue[] = [];
+      const isDate = DATE_COLUMNS.has(column);
+      let sortedKinds = 0;
+      let kinds = 0;
+      for (let i = 0; i < total; i++) {
+        if (i % STEP_SLICE === 0) await turns.pass();
+        const raw = column ? trackAt(i)?.[column] : undefined;
+        const value = isDate ? dateValue(raw) : plainValue(raw, column);
+        values.push(value);
+        if (value === null) continue;
+        kinds |= typeof value === 'string' ? 1 : typeof value === 'number' ? 2 : 4;
+        if (i < n) sortedKinds = kinds;
+      }
+      // values of several kinds compare by rules that need not be consistent across pairs; nor can the sorted
+      // tracks stand as they are when the added ones bring a kind they lacked
+      if ((kinds & (kinds - 1)) !== 0 || (sortedKinds !== 0 && sortedKinds !== kinds)) return null;
+      const compareTies = this.tieComparator(tieField, (i) => tieValue(trackAt(i), tieField), collator);
+      const idOf = (i: number) => (typeof trackAt(i)?.id === 'string' ? trackAt(i).id : '');
+      const settle: Compare = (a, b) => compareTies(a, b) || collator.compare(idOf(a), idOf(b));
+      const compareFilled = this.valueComparator(values, kinds, desc, collator, settle);
+      // empty values before the others (after them descending), ordered by the tie field alone
+      compare = (a, b) => {
+        const emptyA = values[a] === null;
+        const emptyB = values[b] === null;
+        if (!emptyA && !emptyB) return compareFilled(a, b);
+        if (emptyA && emptyB) return compareTies(a, b);
+        return emptyA !== desc ? -1 : 1;
+      };
+    }
+
+    // the added tracks in sorted slices, then adjacent runs merged, the earlier run first on a tie: the order of
+    // a stable sort of the whole list
+    let runs: number[][] = [];
+    for (let start = n; start < total; start += SORT_SLICE) {
+      await turns.pass();
+      const run: number[] = [];
+      for (let i = start; i < Math.min(total, start + SORT_SLICE); i++) run.push(i);
+      runs.push(sortPositions(run, compare));
+    }
+    if (n > 0) runs.unshift(Array.from({ length: n }, (_, i) => i));
+    while (runs.length > 1) {
+      const next: number[][] = [];
+      for (let r = 0; r + 1 < runs.length; r += 2) next.push(await mergeRuns(runs[r], runs[r + 1], compare, turns));
+      if (runs.length % 2) next.push(runs[runs.length - 1]);
+      runs = next;
+    }
+    const order = runs[0] ?? [];
+    const answer: Track[] = [];
+    for (let i = 0; i < order.length; i++) {
+      if (i % STEP_SLICE === 0) await turns.pass();
+      answer.push(trackAt(order[i]));
+    }
+    return answer;
+  }
+
+  private tieComparator(
+    tieField: string,
+    tieOf: (i: number) => string | number | null,
+    collator: Intl.Collator,
+  ): Compare {
     if (tieField === 'order') {
       return (a, b) => {
         const x = tieOf(a);
@@ -209,25 +311,33 @@ export class TrackListService {
     desc: boolean,
     collator: Intl.Collator,
   ): number[] {
-    const places = new Map<string, number>();
     const spelledOf: string[] = [];
     for (const track of tracks) {
       const raw = track?.tonality;
-      const spelled = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
-      spelledOf.push(spelled);
-      if (!places.has(spelled)) places.set(spelled, 0);
+      spelledOf.push(typeof raw === 'string' ? raw.trim().toUpperCase() : '');
     }
+    const places = this.keyPlaces(new Set(spelledOf), keyMap, desc, collator);
+    return spelledOf.map((spelled) => places.get(spelled)!);
+  }
+
+  /** Each distinct key's place among the others; keys the comparison finds equal share a place. */
+  private keyPlaces(
+    spelled: ReadonlySet<string>,
+    keyMap: KeyMap | null | undefined,
+    desc: boolean,
+    collator: Intl.Collator,
+  ): Map<string, number> {
     const sign = desc ? -1 : 1;
-    const keys = [...places.keys()].map((spelled) => {
-      const shown = spelled === '' ? MISSING_KEY : (keyMap?.get(spelled)?.key ?? spelled);
-      return { spelled, ...keyParts(shown) };
+    const keys = [...spelled].map((key) => {
+      const shown = key === '' ? MISSING_KEY : (keyMap?.get(key)?.key ?? key);
+      return { spelled: key, ...keyParts(shown) };
     });
     keys.sort((a, b) => {
       if (a.number !== null && b.number !== null && a.number !== b.number) return sign * (a.number - b.number);
       if ((a.number === null) !== (b.number === null)) return sign * (a.number === null ? 1 : -1);
       return collator.compare(a.text, b.text);
     });
-    // keys the comparison finds equal share a place
+    const places = new Map<string, number>();
     let place = 0;
     for (let i = 0; i < keys.length; i++) {
       const prev = keys[i - 1];
@@ -235,6 +345,20 @@ export class TrackListService {
       if (i > 0 && (prev.number !== key.number || collator.compare(prev.text, key.text) !== 0)) place++;
       places.set(key.spelled, place);
     }
-    return spelledOf.map((spelled) => places.get(spelled)!);
+    return places;
   }
+}
+
+/** Two sorted runs as one, the left one's entry first where they compare equal; in turns. */
+async function mergeRuns(left: number[], right: number[], compare: Compare, turns: Turns): Promise<number[]> {
+  const merged: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < left.length && j < right.length) {
+    if ((i + j) % STEP_SLICE === 0) await turns.pass();
+    merged.push(compare(left[i], right[j]) <= 0 ? left[i++] : right[j++]);
+  }
+  while (i < left.length) merged.push(left[i++]);
+  while (j < right.length) merged.push(right[j++]);
+  return merged;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EntityTypes } from '../constants/enums';
 import { libraryEnv, trackRow } from './fixtures/library-env';
+import { TrackListService } from './track-list-service';
+import type { Track } from './track-record';
 
 const names = (tracks: readonly { name?: string }[]) => tracks.map((t) => t.name);
 
@@ -316,5 +318,120 @@ describe('TrackService writes', () => {
     expect(env.changes.trackChangesQueue).toMatchObject([{ deleted: false, modified: { track: true } }]);
     expect(env.tracks.activeLocalTracks[0].rating).toBe(4);
     expect(fields).toEqual(['', 'rating']);
+  });
+});
+
+describe('TrackService publishing an import', () => {
+  // values that sort apart only by their rules: blanks and zeros count as empty, case and accents do not count,
+  // equal values fall to the title and then the id
+  const library = [
+    { name: 'Mango', artist: 'b', averageBpm: 124, tonality: '8A', dateAdded: '2024-03-01', rating: 3, year: 1999 },
+    { name: 'apple', artist: '  ', averageBpm: 0, tonality: '', dateAdded: '', rating: 0 },
+    { name: 'Émile', artist: 'B', averageBpm: 124, tonality: '8a', dateAdded: '2024-01-05', rating: 5 },
+    { name: 'kiwi', artist: 'a', averageBpm: 98.5, tonality: '11B', dateAdded: '2023-12-31' },
+    { name: 'kiwi', artist: 'a', averageBpm: 98.5, tonality: 'Am', dateAdded: '2023-12-31', deleted: true },
+  ];
+  const imported = [
+    { name: 'banana', artist: 'b', averageBpm: 124, tonality: '1A', dateAdded: '2024-03-01', rating: 3 },
+    { name: 'Kiwi', artist: 'A', averageBpm: 98.5, tonality: '8A', dateAdded: '2023-12-31', rating: 1 },
+    { name: 'date', artist: '', tonality: 'C', rating: 0, year: '1998' }, // a column of two kinds
+    { name: 'emile', artist: 'c', averageBpm: 200, tonality: '12B', dateAdded: '2025-06-30', rating: 5 },
+    { name: 'fig', artist: 'a', averageBpm: 124, tonality: '8A', deleted: true },
+  ];
+
+  it.each([
+    { sortedBy: 'name', sortedDesc: false },
+    { sortedBy: 'name', sortedDesc: true },
+    { sortedBy: 'artist', sortedDesc: false },
+    { sortedBy: 'artist', sortedDesc: true },
+    { sortedBy: 'averageBpm', sortedDesc: true },
+    { sortedBy: 'rating', sortedDesc: false },
+    { sortedBy: 'dateAdded', sortedDesc: true },
+    { sortedBy: 'tonality', sortedDesc: false },
+    { sortedBy: 'tonality', sortedDesc: true },
+    { sortedBy: 'year', sortedDesc: false },
+    { sortedBy: 'cues', sortedDesc: false },
+    { sortedBy: 'analyzed', sortedDesc: false },
+  ])('added tracks join the kept order by %o as a sort of the whole library places them', async (options) => {
+    const env = await libraryEnv();
+    env.settings.sortOptions$.next(options);
+    await env.db.bulkAdd(EntityTypes.TRACK, library.map(trackRow));
+    await env.tracks.init();
+    const stored = await env.tracks.addTracks(imported.map(trackRow), false, { quiet: true });
+    expect(env.tracks.activeLocalTracks).toHaveLength(4); // quiet: the views wait for the publish
+    await env.tracks.publishStored(stored, []);
+
+    const active = env.tracks.activeLocalTracks;
+    expect(names(active.slice(4))).toEqual(['banana', 'Kiwi', 'date', 'emile']); // after the library's, in order
+    expect(env.tracks.getAllTracks().at(-1)).toMatchObject({ name: 'fig', deleted: true });
+    const sorts = vi.spyOn(env.tracks, 'sort');
+    const order = env.tracks.sorted(active, options);
+    const expected = new TrackListService().sort([...active], options, env.tracks.getKeyMap());
+    if (!['cues', 'analyzed', 'year'].includes(options.sortedBy)) {
+      expect(sorts).not.toHaveBeenCalled(); // the list opening over the library finds its order made
+    }
+    expect(order.map((t) => t.id)).toEqual(expected.map((t) => t.id));
+  });
+
+  it('keeps the views right: genres, file paths, and later single-track updates of old and new records', async () => {
+    const env = await started([trackRow({ name: 'b', genre: 'House' }), trackRow({ name: 'd', genre: 'Disco' })]);
+    const stored = await env.tracks.addTracks(
+      [trackRow({ name: 'a', genre: 'Techno' }), trackRow({ name: 'c', genre: ' house', filePath: '/new/c.mp3' })],
+      false,
+      { quiet: true },
+    );
+    const [b] = env.tracks.activeLocalTracks;
+    await env.tracks.updateTrack({ ...b, rating: 2 }); // the id -> position maps are built before the publish
+    await env.tracks.publishStored(stored, []);
+    expect(env.tracks.getGenresArray()).toEqual(['House', 'Disco', 'Techno']);
+    expect(env.tracks.getFilePathSet().has('/new/c.mp3')).toBe(true);
+
+    const c = env.tracks.activeLocalTracks.find((t) => t.name === 'c')!;
+    await env.tracks.updateTrack({ ...c, name: 'e', genre: 'Disco' });
+    await env.tracks.updateTrack({ ...b, rating: 4 });
+    const byName = { sortedBy: 'name', sortedDesc: false };
+    const order = env.tracks.sorted(env.tracks.activeLocalTracks, byName);
+    expect(order.map((t) => [t.name, t.rating ?? 0])).toEqual([
+      ['a', 0],
+      ['b', 4],
+      ['d', 0],
+      ['e', 0],
+    ]);
+    expect(names(env.tracks.getAllTracks())).toEqual(['b', 'd', 'a', 'e']);
+    expect(env.tracks.getGenresArray()).toEqual(['House', 'Disco', 'Techno']);
+  });
+
+  it('a write while the order is being made is neither lost nor half shown', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    class GatedList extends TrackListService {
+      override async sortMerged(...args: Parameters<TrackListService['sortMerged']>) {
+        await gate;
+        return super.sortMerged(...args);
+      }
+    }
+    const env = await libraryEnv({ trackListService: new GatedList() });
+    await env.db.bulkAdd(EntityTypes.TRACK, [trackRow({ name: 'b' }), trackRow({ name: 'd' })]);
+    await env.tracks.init();
+    const stored = await env.tracks.addTracks([trackRow({ name: 'c' })], false, { quiet: true });
+    const seen: Track[][] = [];
+    env.tracks.activeLocalTracks$.subscribe((list) => seen.push(list));
+    const publishing = env.tracks.publishStored(stored, []);
+    const [b] = env.tracks.activeLocalTracks;
+    await env.tracks.updateTrack({ ...b, name: 'e' });
+    expect(names(env.tracks.activeLocalTracks)).toEqual(['e', 'd']);
+    open();
+    await publishing;
+    expect(names(env.tracks.activeLocalTracks)).toEqual(['e', 'd', 'c']);
+    expect(seen.map(names)).toEqual([
+      ['b', 'd'],
+      ['e', 'd'],
+      ['e', 'd', 'c'],
+    ]);
+    expect(names(env.tracks.sorted(env.tracks.activeLocalTracks, { sortedBy: 'name', sortedDesc: false }))).toEqual([
+      'c',
+      'd',
+      'e',
+    ]);
   });
 });

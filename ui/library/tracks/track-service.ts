@@ -13,6 +13,7 @@ import type { TempoService } from '../marks/tempo-service';
 import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../playlist-tracks/playlist-tracks-service';
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
+import { Turns } from '../utils/turns';
 import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
 import { TrackDeletes } from './track-deletes';
@@ -113,6 +114,11 @@ const byIdOf = (tracks: readonly Track[]) => new Map(tracks.map((track) => [trac
 const isAnalysed = (track: Track) =>
   (track.waveform !== undefined && track.waveform !== null) || !!track.waveformCloudPath;
 const DELETED_TRACK = { modified: { track: true }, deleted: true } as const;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The position maps are made in the background in turns of about this much work. */
+const POSITIONS_TURN_MS = 8;
+/** At most this many published records join the position maps in the publishing task. */
+const EXTEND_POSITIONS = 4096;
 
 export interface StoreOptions {
   changes?: (track: Track) => ChangeSet<TrackModified>;
@@ -153,6 +159,8 @@ export class TrackService {
   // Where each id first stands in the track list and in the active list; built on the first single-track update
   // after a rebuild, and kept while updates replace records in place.
   private positions: { all: Map<string, number>; active: Map<string, number> } | null = null;
+  // Counts the changes of the whole lists: a build of the position maps begun before the last one is dropped.
+  private positionsBuild = 0;
   // The lists a burst of single-track updates writes into, told to the views once, at the end of the task, with
   // the active records each replaced (by id: the record before the burst and its place in the active list).
   private pending: { all: Track[]; active: Track[]; replaced: Map<string, Replaced> } | null = null;
@@ -326,7 +334,7 @@ export class TrackService {
    */
   private setTracks(tracks: Track[], own = false): void {
     this.pending = null;
-    this.positions = null;
+    this.dropPositions();
     this.tracksSubject.next(tracks);
     this.allShared = !own || this.tracksSubject.observed;
     if (this.viewsLive) this.rebuildViews(tracks);
@@ -335,18 +343,77 @@ export class TrackService {
   private rebuildViews(tracks: readonly Track[]): void {
     const views = buildTrackViews(tracks);
     this.filePaths = null;
-    this.positions = null;
     this.genres = views.genres;
     this.genreCounts = views.genreCounts;
     this.orderLibrary(views.active);
     this.activeSubject.next(views.active);
+    this.dropPositions();
+  }
+
+  /** The lists changed whole: the id -> position maps go, and are made again in the background. */
+  private dropPositions(): void {
+    this.positions = null;
+    this.mapsLater();
+  }
+
+  /**
+   * Makes in turns, after the task that changed the lists, the maps a single-track update needs and does not have:
+   * where each id stands in the track list and the active list, and in the library's kept order. So the first update
+   * after a load or an import finds them made; one that comes first makes them as before.
+   */
+  private mapsLater(): void {
+    const build = ++this.positionsBuild;
+    if (!this.viewsLive || this.tracksSubject.value.length === 0) return;
+    const current = () => build === this.positionsBuild;
+    void (async () => {
+      await nextTask();
+      const turns = new Turns(POSITIONS_TURN_MS);
+      const inTurns = async (tracks: readonly Track[], stop: () => boolean): Promise<Map<string, number> | null> => {
+        const at = new Map<string, number>();
+        for (let i = 0; i < tracks.length; i++) {
+          if (i % 1024 === 0) {
+            await turns.pass();
+            if (stop()) return null;
+          }
+          const track = tracks[i];
+          if (track && !at.has(track.id)) at.set(track.id, i);
+        }
+        return at;
+      };
+      if (!this.positions) {
+        const overtaken = () => !current() || !!this.positions;
+        const all = await inTurns(this.allTracks, overtaken);
+        const active = all && (await inTurns(this.activeLocalTracks, overtaken));
+        // single-track updates meanwhile replaced records in place: the ids stand where they stood
+        if (!all || !active || overtaken()) return;
+        this.positions = { all, active };
+      }
+      const entry = this.sortedLists.get(this.activeLocalTracks)?.get(this.orderKey(this.libraryOptions(), false));
+      if (!entry || entry.places !== undefined) return;
+      const { order } = entry;
+      const places = await inTurns(order, () => !current() || entry.places !== undefined);
+      if (!places || entry.places !== undefined) return;
+      // an entry's order keeps its ids in their places (records are only replaced by their own id's); an id twice
+      // is patched by a pass over the order
+      entry.places = places.size === order.length ? places : null;
+    })();
   }
 
   /** The library in its saved order, ready before the list asks: a list that opens over it sorts nothing. */
   private orderLibrary(active: readonly Track[]): void {
-    const options = this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false };
+    const options = this.libraryOptions();
     // the cue column is sorted afresh on every ask
     if (options.sortedBy !== 'cues') this.keptOrder(active, options, false);
+  }
+
+  private libraryOptions(): SortOptions {
+    return this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false };
+  }
+
+  /** Which kept order of a list answers a choice. */
+  private orderKey(options: SortOptions, isPlaylistView: boolean): string {
+    const column = options.sortedBy;
+    return [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
   }
 
   /**
@@ -638,7 +705,7 @@ export class TrackService {
 
   private keptOrder(tracks: readonly Track[], options: SortOptions, isPlaylistView: boolean): KeptOrder {
     const column = options.sortedBy;
-    const key = [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
+    const key = this.orderKey(options, isPlaylistView);
     let kept = this.sortedLists.get(tracks);
     if (!kept) this.sortedLists.set(tracks, (kept = new Map()));
     let entry = kept.get(key);
@@ -716,9 +783,18 @@ export class TrackService {
     return stored;
   }
 
-  /** Tells the library's views of tracks stored with `quiet`: the added appended, the updated in place. */
+  /**
+   * Tells the library's views of tracks stored with `quiet`: the added appended, the updated in place. Added tracks
+   * alone join the views as they stand: their records are counted and sorted into the kept library order in turns,
+   * and the new lists published at once at the end.
+   */
   async publishStored(added: readonly Track[], updated: readonly Track[]): Promise<void> {
     if (added.length === 0 && updated.length === 0) return;
+    if (updated.length === 0 && (await this.appendStored(added))) {
+      this.updateRecentlyAdded();
+      await this.updateWatchFolder();
+      return;
+    }
     const byId = byIdOf(updated);
     const current = byId.size ? this.allTracks.map((entry) => byId.get(entry.id) ?? entry) : this.allTracks;
     this.setTracks(added.length ? [...current, ...added] : current, true);
@@ -741,6 +817,66 @@ export class TrackService {
     }
     parts.push(...(options.alongside ?? []));
     return (await this.deps.db.bulkAddJoint(parts)) ? records : [];
+  }
+
+  /**
+   * Appends the added tracks to the lists and views without building them again; false when nothing was published
+   * (the views are not followed, or the lists changed meanwhile), and the caller rebuilds them.
+   */
+  private async appendStored(added: readonly Track[]): Promise<boolean> {
+    if (!this.viewsLive) return false;
+    this.publishPending();
+    const baseActive = this.activeSubject.value;
+    const joining = added.filter((track) => track && !track.deleted);
+    const options = this.libraryOptions();
+    const key = this.orderKey(options, false);
+    let order: Track[] | null = null;
+    // the cue column keeps no order; the analysed column orders copies
+    if (options.sortedBy !== 'cues') {
+      if (options.sortedBy === 'analyzed') return false;
+      const entry = this.sortedLists.get(baseActive)?.get(key);
+      let sorted: readonly Track[] = [];
+      if (entry?.patches) {
+        const patched = { ...entry, order: entry.order.slice(), patches: null };
+        patchOrder(patched, entry.patches);
+        sorted = patched.order;
+      } else if (entry) sorted = entry.order;
+      const keyMap = options.sortedBy === 'tonality' ? this.keyMap : null;
+      // with no kept order the whole list is sorted, in turns all the same
+      order = await this.sorter.sortMerged(sorted, entry ? joining : [...baseActive, ...joining], options, keyMap);
+      if (!order) return false;
+    } else await nextTask();
+    // a write, a rebuild or another choice meanwhile: the caller starts from the lists as they are now
+    if (this.pending || this.activeSubject.value !== baseActive || !this.viewsLive) return false;
+    if (this.orderKey(this.libraryOptions(), false) !== key) return false;
+
+    const before = this.tracksSubject.value;
+    const all = before.concat(added);
+    const active = baseActive.concat(joining);
+    let genresChanged = false;
+    for (const track of joining) {
+      if (moveGenreCount(this.genreCounts, undefined, track.genre)) genresChanged = true;
+    }
+    if (genresChanged) this.genres = genresOf(this.genreCounts);
+    this.filePaths = null;
+    // a few records join the maps at once; many are left to the background
+    if (this.positions && added.length > EXTEND_POSITIONS) this.positions = null;
+    if (this.positions) {
+      const { all: inAll, active: inActive } = this.positions;
+      added.forEach((track, i) => track && !inAll.has(track.id) && inAll.set(track.id, before.length + i));
+      joining.forEach((track, i) => !inActive.has(track.id) && inActive.set(track.id, baseActive.length + i));
+    }
+    if (order) {
+      const field = typeof options.sortedBy === 'string' ? options.sortedBy : '';
+      const entry: KeptOrder = { order, column: field, tie: tieFieldOf(field, false), shared: false, patches: null };
+      this.sortedLists.set(active, new Map([[key, entry]]));
+    }
+    this.tracksSubject.next(all);
+    this.allShared = this.tracksSubject.observed;
+    this.activeSubject.next(active);
+    // maps still being made are of the lists before
+    this.mapsLater();
+    return true;
   }
 
   /** One bulk write per distinct set of flags (an import has at most a few). */

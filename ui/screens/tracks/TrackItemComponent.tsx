@@ -1,5 +1,5 @@
 // `TrackItemComponent` (app-track-item): one desktop row, a cell per shown column; redrawn only when its inputs change.
-import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
+import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { KeyMapEntry } from '../../library/utils/key-map';
 import type { Track } from '../../library/tracks/track-record';
 import { formatDuration } from '../../library/utils/format';
@@ -8,7 +8,7 @@ import type { Column } from './track-columns';
 import { getEnergyColor, safeTagsToString, streamingPlaceholder } from './track-list-logic';
 import { QueueTrackCells } from './QueueTrackCells';
 import { TrackImageComponent } from './TrackImageComponent';
-import { ReorderHandle, useRowDragSource } from './TrackRowDrag';
+import { ReorderHandle } from './TrackRowDrag';
 import styles from './TrackList.module.css';
 
 export interface TrackItemProps {
@@ -34,14 +34,13 @@ export interface TrackItemProps {
   /** A reorder drag hovers this row. */
   isDropMarker?: boolean;
   onHoldTrack?(track: Track, index: number): void;
-  /** The list the row is drawn in, as a drag source; a row outside a list is not one. */
-  listId?: string;
-  /** The list's live selection, what a drag of this row carries. */
-  selectedTrackIds?: ReadonlySet<string>;
   /** The row's offset in the list's body, which places it; a row outside a list is not placed. */
   top?: number;
-  /** A press on the row, before its hold has made it a drag. */
-  onPress?(trackId: string): void;
+  /** A press of the main button on the row (`event.currentTarget`): the list's drag source takes it from there; a
+   * row outside a list is no drag source. */
+  onPress?(trackId: string, event: PointerEvent<HTMLElement>): void;
+  /** The row being dragged: its place is drawn empty. */
+  isDragging?: boolean;
 }
 
 // one formatter each: toLocaleString with options builds a new one per call, the largest cost of a fresh row
@@ -168,8 +167,8 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
   const { track, columns, index } = props;
   // the queue variant's stars let clicks through: a rating change there consumes the next double click
   const flags = useRef({ rating: false }).current;
-  // the row is its own positioned box and drag source: no box around it
-  const { setNodeRef, listeners, isDragging } = useRowDragSource(props);
+  // the row is its own positioned box and, once pressed, the list's drag source: no box around it
+  const { onPress } = props;
   const placed = props.top !== undefined;
   const classes = [
     placed ? styles.rowBox : '',
@@ -185,17 +184,16 @@ export const TrackItemComponent = memo(function TrackItemComponent(props: TrackI
   ];
   return (
     <div
-      ref={setNodeRef}
-      {...listeners}
       className={classes.join(' ')}
       // placed by `top`, not a transform: the drag measures a row without its transform, so a translated row
       // would start its drag, and miss every drop target, from the top of the list; the place a dragged row
       // leaves is drawn empty
-      style={placed ? { top: props.top, visibility: isDragging ? 'hidden' : undefined } : undefined}
+      style={placed ? { top: props.top, visibility: props.isDragging ? 'hidden' : undefined } : undefined}
       data-testid="app-track-item"
       data-id={track.id}
       aria-selected={props.isChecked}
       role="row"
+      onPointerDown={onPress && ((e) => e.button === 0 && onPress(track.id, e))}
       onClick={(e) => onColumnCell(e) && props.onSelect(e, track, index)}
       onDoubleClick={(e) => onColumnCell(e) && props.onOpenTrack(track)}
       onContextMenu={(e) => {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DndContext, PointerSensor } from '@dnd-kit/core';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultTrackListColumns } from '../../library/constants/config';
@@ -156,6 +157,27 @@ describe('desktop rows in the list', () => {
     expect(fakes.searches).toEqual(published);
   });
 
+  it("after the owner draws again with new handlers, a row's click, double click and right click reach the new ones", () => {
+    setUpTrackList(desktop);
+    const handlers = () => ({ onSelectedTrackId: vi.fn(), onOpen: vi.fn(), onContext: vi.fn() });
+    const [before, after] = [handlers(), handlers()];
+    const list = (given: ReturnType<typeof handlers>) => (
+      <TrackListComponent tracks={[track(1), track(2)]} selectedTrackIds={new Set()} welcome={null} {...given} />
+    );
+    const view = render(list(before));
+    view.rerender(list(after));
+    const cell = within(screen.getAllByTestId('app-track-item')[1]).getAllByRole('cell')[0];
+    fireEvent.click(cell);
+    fireEvent.doubleClick(cell);
+    fireEvent.contextMenu(cell);
+    for (const handler of Object.values(before)) expect(handler).not.toHaveBeenCalled();
+    expect(after.onSelectedTrackId.mock.calls.map(([tracks]) => tracks.map((t: Track) => t.id))).toEqual([
+      ['/db/Track/2'],
+    ]);
+    expect(after.onOpen.mock.calls.map(([open]) => open.track.id)).toEqual(['/db/Track/2']);
+    expect(after.onContext.mock.calls.map(([context]) => context.track.id)).toEqual(['/db/Track/2']);
+  });
+
   it('draws the queue variant on the queue: title over artist, no cells', () => {
     setUpTrackList(desktop);
     show({ tracks: [track(1), track(2)], isMediaPlayerQueue: true, type: 'player' });
@@ -163,6 +185,54 @@ describe('desktop rows in the list', () => {
     expect(within(first).queryAllByRole('cell')).toHaveLength(0);
     expect(within(first).getByRole('heading').textContent).toBe('Title 1');
     expect(within(first).getByTestId('queue-track-cells').textContent).toContain('Artist 1');
+  });
+});
+
+describe('a row dragged from the list', () => {
+  const pause = (ms: number) => act(() => new Promise((done) => setTimeout(done, ms)));
+  const rows = () => screen.getAllByTestId('app-track-item');
+
+  it.each([
+    [
+      'held, then moved: a drag of the pressed row with the selection',
+      { button: 0, holdMs: 70, released: false },
+      true,
+    ],
+    ['released before the hold ends: no drag', { button: 0, holdMs: 10, released: true }, false],
+    ['pressed with the right button: no drag', { button: 2, holdMs: 70, released: false }, false],
+  ])('%s', async (_name, { button, holdMs, released }, drags) => {
+    setUpTrackList(desktop);
+    const started: { id: string; data: unknown }[] = [];
+    const selected = new Set(['/db/Track/1', '/db/Track/3']);
+    render(
+      <DndContext
+        sensors={[{ sensor: PointerSensor, options: { activationConstraint: { distance: 5 } } }]}
+        onDragStart={({ active }) => started.push({ id: String(active.id), data: active.data.current })}
+      >
+        <TrackListComponent tracks={[track(1), track(2), track(3)]} selectedTrackIds={selected} welcome={null} />
+      </DndContext>,
+    );
+    const cell = within(rows()[1]).getAllByRole('cell')[0];
+    fireEvent.pointerDown(cell, { clientX: 300, clientY: 50, button, isPrimary: true, pointerId: 1 });
+    if (released) fireEvent.pointerUp(document, { clientX: 300, clientY: 50, pointerId: 1 });
+    await pause(holdMs);
+    fireEvent.pointerMove(document, { clientX: 300, clientY: 80, pointerId: 1 });
+    await pause(0);
+    expect(started).toEqual(
+      drags
+        ? [
+            {
+              id: 'track-row:/db/Track/2',
+              data: expect.objectContaining({ trackIds: selected, currentTrackId: '/db/Track/2' }),
+            },
+          ]
+        : [],
+    );
+    // the dragged row's place is drawn empty, the others stay
+    expect(rows().map((row) => row.style.visibility === 'hidden')).toEqual([false, drags, false]);
+    fireEvent.pointerUp(document, { clientX: 300, clientY: 80, pointerId: 1 });
+    await pause(0);
+    expect(rows().map((row) => row.style.visibility === 'hidden')).toEqual([false, false, false]);
   });
 });
 

@@ -46,7 +46,7 @@ import { routeKey, useScrollMemory } from './scroll-memory';
 import { TrackItemComponent } from './TrackItemComponent';
 import { EmptyStateBlock, SyncingLabel } from './TrackListEmpty';
 import { canReorder, importDroppedFiles, rowOrder } from './track-drag';
-import { TrackDragPreview, useTrackListDrop } from './TrackRowDrag';
+import { TrackDragPreview, useListDragSource, useTrackListDrop } from './TrackRowDrag';
 import { useTrackRowDrag } from './useTrackRowDrag';
 import { saveTrackOrder } from './track-order-save';
 import { SidePanels } from './panels/SidePanels';
@@ -110,6 +110,10 @@ export function TrackListComponent(props: TrackListProps) {
 
 function DesktopTrackList(props: TrackListProps) {
   const { tracks, playlist, selectedTrackIds, isMediaPlayerQueue = false } = props;
+  // the owner's handlers as last given: the rows' own handlers stay the same when the owner draws again with new
+  // ones (its inline functions), so a redraw of the page redraws no row
+  const owner = useRef(props);
+  owner.current = props;
   const trackService = inject('trackService');
   const isPlaylist = !!playlist && playlist.name !== 'Watch Folder';
   const [columns, setColumns] = useState<Column[]>(() => loadColumns(storage));
@@ -206,16 +210,25 @@ function DesktopTrackList(props: TrackListProps) {
   const held = useRef<HeldRow>({ rows, dragged: null, pressed: null });
   held.current.rows = rows;
   held.current.dragged = drag.draggedTrack?.id ?? null;
-  const onPressRow = useCallback((trackId: string) => {
-    held.current.pressed = trackId;
-    const release = () => {
-      held.current.pressed = null;
-      document.removeEventListener('pointerup', release);
-      document.removeEventListener('pointercancel', release);
-    };
-    document.addEventListener('pointerup', release);
-    document.addEventListener('pointercancel', release);
-  }, []);
+  const source = useListDragSource(listId, selectedTrackIds);
+  const pressSource = source.press;
+  const onPressRow = useCallback(
+    (trackId: string, event: PointerEvent<HTMLElement>) => {
+      // the queue's rows are keyed by their tracks: a pressed one keeps its element anyway
+      if (!isMediaPlayerQueue) {
+        held.current.pressed = trackId;
+        const release = () => {
+          held.current.pressed = null;
+          document.removeEventListener('pointerup', release);
+          document.removeEventListener('pointercancel', release);
+        };
+        document.addEventListener('pointerup', release);
+        document.addEventListener('pointercancel', release);
+      }
+      pressSource(trackId, event);
+    },
+    [isMediaPlayerQueue, pressSource],
+  );
 
   // every row has one height, so the rows in view follow from the scroll offset alone; React keys the rows by the
   // element each track draws into (`rowSlots`)
@@ -237,11 +250,12 @@ function DesktopTrackList(props: TrackListProps) {
 
   const toggle = useCallback(
     (list: Track[]) => {
-      if (props.onSelectedTrackId) props.onSelectedTrackId(list);
+      const { onSelectedTrackId } = owner.current;
+      if (onSelectedTrackId) onSelectedTrackId(list);
       else for (const t of list) if (!selectedTrackIds.delete(t.id)) selectedTrackIds.add(t.id);
       redraw((n) => n + 1);
     },
-    [props, selectedTrackIds],
+    [selectedTrackIds],
   );
 
   const onSelect = useCallback(
@@ -260,8 +274,9 @@ function DesktopTrackList(props: TrackListProps) {
   );
 
   const onOpenTrack = useCallback(
-    (track: Track) => openTrackChecked(track, { compact: false, isQueue: isMediaPlayerQueue, onOpen: props.onOpen }),
-    [isMediaPlayerQueue, props.onOpen],
+    (track: Track) =>
+      openTrackChecked(track, { compact: false, isQueue: isMediaPlayerQueue, onOpen: owner.current.onOpen }),
+    [isMediaPlayerQueue],
   );
 
   const onKey = (event: React.KeyboardEvent) => {
@@ -292,8 +307,8 @@ function DesktopTrackList(props: TrackListProps) {
     [trackService],
   );
   const onRightClick = useCallback(
-    (mouseEvent: MouseEvent, track: Track) => props.onContext?.({ mouseEvent, track }),
-    [props],
+    (mouseEvent: MouseEvent, track: Track) => owner.current.onContext?.({ mouseEvent, track }),
+    [],
   );
 
   const sortBy = (field: string) => {
@@ -482,14 +497,13 @@ function DesktopTrackList(props: TrackListProps) {
             {items.map((item, i) => {
               const track = rows[item.index];
               const tonality = typeof track.tonality === 'string' ? track.tonality : '';
-              const keyFormat = keyMap.get(tonality.toUpperCase()) ?? { key: tonality };
+              const keyFormat = keyMap.get(tonality.toUpperCase()) ?? plainKey(tonality);
               return (
                 <TrackItemComponent
                   key={slots ? `row-${slots[i]}` : track.id}
-                  listId={listId}
-                  selectedTrackIds={selectedTrackIds}
                   top={item.start}
-                  onPress={slots ? onPressRow : undefined}
+                  onPress={onPressRow}
+                  isDragging={track.id === source.draggingId}
                   track={track}
                   index={item.index}
                   columns={shown}
@@ -527,6 +541,18 @@ function DesktopTrackList(props: TrackListProps) {
       {list}
     </SidePanels>
   );
+}
+
+// a key the key map does not colour, one value per text: a row given a new one on each redraw would redraw with it
+const plainKeys = new Map<string, { key: string }>();
+function plainKey(tonality: string): { key: string } {
+  let format = plainKeys.get(tonality);
+  if (!format) {
+    if (plainKeys.size >= 1_000) plainKeys.clear();
+    format = { key: tonality };
+    plainKeys.set(tonality, format);
+  }
+  return format;
 }
 
 /** The element numbers of the shown tracks, kept for the next render. */

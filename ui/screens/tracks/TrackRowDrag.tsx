@@ -1,14 +1,8 @@
 // The drag parts of a desktop row: the row as a drag source after a 50 ms hold, its reorder handle, the list's
 // drop area and the preview that follows the pointer.
-import {
-  DragOverlay,
-  useDraggable,
-  useDroppable,
-  type DraggableSyntheticListeners,
-  type Modifier,
-} from '@dnd-kit/core';
+import { DragOverlay, useDraggable, useDroppable, type Modifier } from '@dnd-kit/core';
 import { Equal } from 'lucide-react';
-import { useMemo, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { DropTargetData } from '../../app/layout/drop-lists';
 import type { Track } from '../../library/tracks/track-record';
 import { TrackDragPreviewComponent } from '../playlists/track-drag-preview/TrackDragPreviewComponent';
@@ -16,67 +10,52 @@ import { dragPreviewText, HOLD_MS } from './track-drag';
 import styles from './TrackList.module.css';
 import { TRACK_ROW_PREFIX, type TrackRowDragData } from './useTrackRowDrag';
 
-/** Hands the press to the drag sensor only once the button has been held for `ms`; a release before cancels. */
-export function holdFirst(listeners: DraggableSyntheticListeners, ms = HOLD_MS): DraggableSyntheticListeners {
-  const press = listeners?.onPointerDown as ((event: ReactPointerEvent) => void) | undefined;
-  if (!press) return listeners;
-  return {
-    ...listeners,
-    onPointerDown(event: ReactPointerEvent) {
-      if (event.button !== 0) return;
-      const done = () => {
-        clearTimeout(timer);
-        document.removeEventListener('pointerup', done);
-        document.removeEventListener('pointercancel', done);
-      };
-      const timer = setTimeout(() => {
-        done();
-        press(event);
-      }, ms);
-      document.addEventListener('pointerup', done);
-      document.addEventListener('pointercancel', done);
-    },
+/** Calls `start` once the button pressed by `event` has been held for `ms`; a release before cancels. */
+export function afterHold(event: ReactPointerEvent, start: () => void, ms = HOLD_MS): void {
+  const done = () => {
+    clearTimeout(timer);
+    document.removeEventListener('pointerup', done);
+    document.removeEventListener('pointercancel', done);
   };
+  const timer = setTimeout(() => {
+    done();
+    start();
+  }, ms);
+  document.addEventListener('pointerup', done);
+  document.addEventListener('pointercancel', done);
 }
 
-export interface RowDragSource {
-  /** The list the row is drawn in; a row outside any list is no drag source. */
-  listId?: string;
-  track: Track;
-  selectedTrackIds?: ReadonlySet<string>;
-  /** A press on the row, before its hold has made it a drag. */
-  onPress?(trackId: string): void;
-}
-
-const NO_SELECTION: ReadonlySet<string> = new Set();
-
-/** A row as a drag source onto the frame's drop lists and the list itself: its node, its press and whether it is
- * the row being dragged. */
-export function useRowDragSource({ listId, track, selectedTrackIds = NO_SELECTION, onPress }: RowDragSource) {
+/**
+ * The list's one drag source onto the frame's drop lists and the list itself: the row last pressed. A row becomes
+ * the source when it is pressed, and its press reaches the drag sensor after a hold of `HOLD_MS`; rows that are only
+ * drawn take no part in the drag context (none registers, none redraws when a drag starts or moves).
+ */
+export function useListDragSource(listId: string, selectedTrackIds: ReadonlySet<string>) {
+  const [pressedId, setPressedId] = useState<string | null>(null);
   // the live selection set: a drop zone reads it at drop time
   const data: TrackRowDragData = useMemo(
-    () => ({ listId: listId ?? '', trackIds: selectedTrackIds, currentTrackId: track.id }),
-    [listId, selectedTrackIds, track.id],
+    () => ({ listId, trackIds: selectedTrackIds, currentTrackId: pressedId ?? '' }),
+    [listId, selectedTrackIds, pressedId],
   );
-  // its attributes are left off: they offer a keyboard drag the row does not have (it takes no focus), and would
-  // be set in every row drawn
+  // its attributes are left off: they offer a keyboard drag the rows do not have (they take no focus)
   const { setNodeRef, listeners, isDragging } = useDraggable({
-    id: TRACK_ROW_PREFIX + track.id,
+    id: TRACK_ROW_PREFIX + (pressedId ?? ''),
     data,
-    disabled: listId === undefined,
+    disabled: pressedId === null,
   });
-  const held = useMemo(() => {
-    const hold = holdFirst(listeners);
-    if (!onPress || !hold?.onPointerDown) return hold;
-    return {
-      ...hold,
-      onPointerDown(event: ReactPointerEvent) {
-        if (event.button === 0) onPress(track.id);
-        (hold.onPointerDown as (event: ReactPointerEvent) => void)(event);
-      },
-    };
-  }, [listeners, onPress, track.id]);
-  return { setNodeRef, listeners: held, isDragging };
+  const latest = useRef(listeners);
+  latest.current = listeners;
+  /** A press of the main button on `trackId`'s row, `event.currentTarget`. */
+  const press = useCallback(
+    (trackId: string, event: ReactPointerEvent<HTMLElement>) => {
+      setNodeRef(event.currentTarget);
+      // an update of a press: drawn, with the sensor's listeners for this row, before the hold ends
+      setPressedId(trackId);
+      afterHold(event, () => (latest.current?.onPointerDown as ((e: ReactPointerEvent) => void) | undefined)?.(event));
+    },
+    [setNodeRef],
+  );
+  return { press, draggingId: isDragging ? pressedId : null };
 }
 
 /** The position cell's handle; pressing it starts a reorder. */

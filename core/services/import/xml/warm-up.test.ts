@@ -33,6 +33,20 @@ describe('the waiting child’s made-up library', () => {
     );
   });
 
+  it('reads the same in pieces of a few characters', async () => {
+    const read = async (fine: boolean) => {
+      const chunks: ChunkOut[] = [];
+      async function* pieces() {
+        yield* sampleLibrary(20, fine);
+      }
+      await streamLibrary(pieces(), dialectFor('rekordbox.xml'), (c) => void chunks.push(c));
+      return chunks;
+    };
+    const fine = await read(true);
+    expect(fine.flatMap((c) => c.tracks)).toHaveLength(20);
+    expect(fine).toEqual(await read(false));
+  });
+
   it('ends at its next piece once stopped, however long it is', async () => {
     const warmUp = startWarmUp(10_000_000);
     await new Promise((resolve) => setTimeout(resolve, 30));

@@ -1,8 +1,8 @@
 // A reader child is started before its job comes. While it waits, it reads a small made-up library the way it reads
 // a real one, so that the job finds the parser's and the readers' code compiled and optimised and the heap grown:
 // a fresh child reads the first thousands of tracks of a file at about half the speed of one that has read before.
-// The read goes in small pieces, each in a task of its own, and ends at the first piece after `stop()`, so a job
-// waits at most for one piece.
+// The read goes in small pieces, a task for each 16 KiB, and ends at the first of those after `stop()`, so a job
+// waits at most for one.
 import { PARSE_CHUNK_SIZE } from '../../../../common/import/parsed-library';
 import { readRekordboxXml } from '../rekordbox-xml/read-collection';
 import { streamLibrary } from './stream-library';
@@ -10,6 +10,8 @@ import { streamLibrary } from './stream-library';
 /** About as many tracks as it takes a fresh child to read at full speed. */
 export const WARM_UP_TRACKS = 2_000;
 const PIECE = 16 * 1024;
+/** Tracks of a first, whole library read in pieces of a few characters. */
+const FINE_TRACKS = 4;
 
 const WORDS = ['Deep', 'Night &amp; Day', 'Café', 'Dub', 'Señor', 'Acid', 'Süd', 'Tribal', 'Live', 'Øst'];
 const COLOURS = ['0xFF0000', '0x25FDE9', '0x660099', '0xFFA500'];
@@ -40,19 +42,32 @@ function sampleTrack(i: number): string {
   return `${text}</TRACK>\n`;
 }
 
-/** The made-up library's text in pieces, made as they are read. */
-export function* sampleLibrary(tracks: number): Generator<string> {
+/**
+ * The made-up library's text in pieces, made as they are read. A real file's pieces end anywhere (inside a name, a
+ * value, a reference), and the parser takes another way at each: these end at a different place in a track each
+ * time, or, when `fine`, after every few characters.
+ */
+export function* sampleLibrary(tracks: number, fine = false): Generator<string> {
   let text =
     `<?xml version="1.0" encoding="UTF-8"?>\n<DJ_PLAYLISTS Version="1.0.0">\n` +
     `<PRODUCT Name="rekordbox" Version="6.8.5" Company="AlphaTheta"/>\n<COLLECTION Entries="${tracks}">\n`;
+  let pieces = 0;
+  const cutFine = function* () {
+    for (let at = 0; at < text.length; pieces++) yield text.slice(at, (at += 1 + (pieces % 13)));
+    text = '';
+  };
   for (let i = 0; i < tracks; i++) {
     text += sampleTrack(i);
-    if (text.length >= PIECE) {
-      yield text;
-      text = '';
+    if (fine) yield* cutFine();
+    else if (text.length >= PIECE) {
+      const cut = PIECE - ((pieces++ * 4099) % 8192);
+      yield text.slice(0, cut);
+      text = text.slice(cut);
     }
   }
-  yield `${text}</COLLECTION>\n</DJ_PLAYLISTS>\n`;
+  text += '</COLLECTION>\n</DJ_PLAYLISTS>\n';
+  if (fine) yield* cutFine();
+  else yield text;
 }
 
 const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -63,17 +78,28 @@ const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
  */
 export function startWarmUp(tracks = WARM_UP_TRACKS): { stop(): Promise<void> } {
   let stopped = false;
-  async function* pieces(): AsyncGenerator<string> {
-    for (const piece of sampleLibrary(tracks)) {
-      await nextTask();
-      if (stopped) return;
+  // a task for each PIECE characters read, however they are cut
+  let read = PIECE;
+  async function* pieces(text: Iterable<string>): AsyncGenerator<string> {
+    for (const piece of text) {
+      if (read >= PIECE) {
+        await nextTask();
+        if (stopped) return;
+        read = 0;
+      }
+      read += piece.length;
       yield piece;
     }
   }
   const done = (async () => {
     await nextTask(); // a job already waiting is taken before anything is read
     if (stopped) return;
-    await streamLibrary(pieces(), readRekordboxXml, (chunk) => void JSON.stringify(chunk), PARSE_CHUNK_SIZE);
+    // first a small library in small pieces: the parser has taken every way, and has seen a library end, before
+    // the engine optimises it for the longer one
+    for (const text of [sampleLibrary(FINE_TRACKS, true), sampleLibrary(tracks)]) {
+      if (stopped) return;
+      await streamLibrary(pieces(text), readRekordboxXml, (chunk) => void JSON.stringify(chunk), PARSE_CHUNK_SIZE);
+    }
   })().catch(() => {}); // nothing of it matters to the job
   return {
     stop() {

@@ -17,6 +17,9 @@ export interface SidePanelsProps {
   children: ReactNode;
 }
 
+const genreOrder = new Intl.Collator();
+const NO_GENRES: readonly string[] = [];
+
 export function SidePanels({ rows, playTovari, createRelatedTracksPl, children }: SidePanelsProps) {
   const tracks = inject('trackService');
   const related$ = useMemo(() => tracks.getRelatedTracks(), [tracks]);
@@ -24,12 +27,13 @@ export function SidePanels({ rows, playTovari, createRelatedTracksPl, children }
   const related = useObservable(related$, () => null);
   const tovari = useObservable(tovari$, () => null);
   const keyMap = tracks.getKeyMap();
-  const genres = useMemo(
-    () => [...tracks.getGenresArray()].sort(new Intl.Collator().compare),
-    // the genres change with the library, which changes the rows
-    [tracks, rows],
-  );
   const showRelated = !!related && keyMap.size > 0;
+  // sorted for the related panel only, when it is shown: a list without it draws no genre
+  const genres = useMemo(
+    () => (showRelated ? [...tracks.getGenresArray()].sort(genreOrder.compare) : NO_GENRES),
+    // the genres change with the library, which changes the rows
+    [tracks, rows, showRelated],
+  );
   if (!showRelated && !tovari) return <>{children}</>;
   return (
     <div className={styles.host}>

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { register, resetInjectorForTests } from '../../../app/inject';
 import { TrackSuggestions, type TrackRelatedFilter } from '../../../library/tracks/suggestions/track-suggestions';
@@ -9,6 +10,7 @@ import { filterRelatedTracks } from '../../../library/utils/track-search';
 import { buildRelatedTrackKeysMap } from '../../../library/tracks/suggestions/related-keys';
 import { DRAW_ORDER, toggleKey, wheelSegments } from './key-wheel';
 import { RelatedTracksComponent } from './RelatedTracksComponent';
+import { SidePanels } from './SidePanels';
 import { TovariComponent } from './TovariComponent';
 
 const track = (n: number, fields: Partial<Track> = {}) =>
@@ -109,6 +111,42 @@ describe('RelatedTracksComponent', () => {
     fireEvent.click(screen.getByText('Edit Genres'));
     fireEvent.click(screen.getByText('Done'));
     expect(sent.at(-1)?.genres).toEqual(['Techno']);
+  });
+});
+
+describe('SidePanels', () => {
+  function panels(related: TrackRelatedFilter | null) {
+    const getGenresArray = vi.fn(() => ['techno', 'House', 'ambient']);
+    register({
+      trackService: () =>
+        ({
+          getRelatedTracks: () => new BehaviorSubject(related),
+          getTovariData: () => new BehaviorSubject(null),
+          getKeyMap: () => buildKeyMap('musical'),
+          getGenresArray,
+        }) as never,
+    });
+    render(
+      <SidePanels rows={[track(1)]} playTovari={() => undefined}>
+        <p>the list</p>
+      </SidePanels>,
+    );
+    return { getGenresArray };
+  }
+
+  it('with a related filter, the genre choice lists the library genres in collation order', () => {
+    panels(TrackSuggestions.filterFor(track(0)));
+    fireEvent.click(screen.getByText('Edit Genres'));
+    const choices = screen.getAllByRole('checkbox').map((box) => box.closest('label')?.textContent?.trim());
+    expect(choices).toEqual(['ambient', 'House', 'techno']);
+    expect(screen.getByText('the list')).toBeTruthy();
+  });
+
+  it('without one, the list alone, and no genres read', () => {
+    const { getGenresArray } = panels(null);
+    expect(screen.getByText('the list')).toBeTruthy();
+    expect(screen.queryByText('Edit Genres')).toBeNull();
+    expect(getGenresArray).not.toHaveBeenCalled();
   });
 });
 
