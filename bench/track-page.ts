@@ -1,9 +1,11 @@
-// The track page's two heavy paths: a three-word search over 100,000 tracks against a bare `includes` loop over the
-// same fields lowered beforehand; and deleting 10,000 selected tracks from the page (the confirmation answered at
-// once, library writes and change records) against one bare bulk write of the same soft-deleted rows. Both in
-// alternating rounds, each deletion from a library filled afresh outside the time.
+// The track page's heavy paths: a three-word search over 100,000 tracks against a bare `includes` loop over the
+// same fields lowered beforehand; deleting 10,000 selected tracks from the page (the confirmation answered at
+// once, library writes and change records) against one bare bulk write of the same soft-deleted rows; and
+// single-track updates at 100,000 tracks with the page following the list, against the track service's update
+// alone. All in alternating rounds, each deletion from a library filled afresh outside the time.
 // VAKO_BENCH_SEED chooses the generated set (tune on one, report on another).
 import { performance } from 'node:perf_hooks';
+import { filter } from 'rxjs';
 import { EntityTypes } from '../ui/library/constants/enums';
 import { makeDesktopDb } from '../ui/library/db/fixtures/desktop-db';
 import { libraryEnv } from '../ui/library/tracks/fixtures/library-env';
@@ -134,4 +136,48 @@ const deletion = await alternate({ page: deleteFromPage, bare: bareUpdate }, { r
 console.log(`delete ${n(DELETED)} selected tracks from the page (fake IndexedDB, in-thread workers; ${left} left)`);
 console.log(
   `  deleteSelectedFromOrigin against one bare bulkUpdate of the soft-deleted rows: ${pairText(deletion.page, deletion.bare)}`,
+);
+
+// ---- single-track updates under the page
+
+// The page follows the track service's list; a rating change publishes a new list of the same length with one
+// entry replaced. Each round changes UPDATED tracks one at a time through `updateTrack`, with the page started and
+// following the list, against the same updates while the page's subscription drops every publish (the service still
+// copies its list for a subscriber, so the floor is the service's own work).
+const UPDATED = Number(process.env.VAKO_BENCH_PAGE_UPDATES) || 50;
+const UPDATE_TRACKS = Number(process.env.VAKO_BENCH_UPDATE_TRACKS) || TRACKS;
+
+const updateEnv = await libraryEnv();
+await updateEnv.db.bulkAdd(EntityTypes.TRACK, makeTracks(UPDATE_TRACKS) as never);
+await updateEnv.tracks.init();
+let following = true;
+const followed = pageFakes({
+  tracks: {
+    ...pageFakes().deps.tracks,
+    activeLocalTracks$: updateEnv.tracks.activeLocalTracks$.pipe(filter(() => following)),
+  },
+});
+await followed.page.start();
+followed.page.replaceSelection(updateEnv.tracks.activeLocalTracks.slice(0, 10).map((t) => t.id));
+let rating = 0;
+
+async function updates(follow: boolean): Promise<number> {
+  following = follow;
+  const start = performance.now();
+  for (let i = 0; i < UPDATED; i++) {
+    const active = updateEnv.tracks.activeLocalTracks;
+    const target = active[Math.floor(rnd() * active.length)];
+    await updateEnv.tracks.updateTrack({ ...target, rating: (rating++ % 5) + 1 });
+    await Promise.resolve();
+  }
+  const ms = performance.now() - start;
+  following = true;
+  return ms / UPDATED;
+}
+
+const updated = await alternate({ page: () => updates(true), floor: () => updates(false) }, { rounds: ROUNDS });
+const shown = followed.page.state.tracks.length;
+console.log(`${UPDATED} single-track updates at ${n(UPDATE_TRACKS)} tracks, ms a call (${n(shown)} shown)`);
+console.log(
+  `  updateTrack with the page following against updateTrack alone: ${pairText(updated.page, updated.floor)}`,
 );

@@ -67,6 +67,43 @@ describe('the list source and the selection', () => {
     expect(f.selectedTrackIds.size).toBe(0);
   });
 
+  // The library publishes a new list at every change; the selection is checked against the last one when the list
+  // source changes, whatever publishes came between.
+  it.each([
+    {
+      change: 'a rating change',
+      library: () => [track(1), track(2, { comments: 'recent', rating: 5 }), track(3, { comments: 'recent' })],
+      selected: [3, 2],
+      kept: [3, 2],
+      shown: [2, 3],
+    },
+    {
+      change: 'a deleted track',
+      library: () => [track(1), track(3, { comments: 'recent' })],
+      selected: [3, 2],
+      kept: [3],
+      shown: [3],
+    },
+    {
+      change: 'an added track',
+      library: () => [track(1), track(2, { comments: 'recent' }), track(3), track(4, { comments: 'recent' })],
+      selected: [4, 1],
+      kept: [4, 1],
+      shown: [2, 4],
+    },
+  ])('after $change, Recently Added shows and keeps what the last publish holds', async (c) => {
+    const f = await started();
+    f.page.replaceSelection(c.selected.map((n) => track(n).id));
+    f.library.next([track(1), track(2), track(3)]);
+    const last = c.library();
+    f.library.next(last);
+    expect(f.page.state.tracks).toBe(last);
+    f.open({ isRecentlyAdded: 'true' });
+    expect(f.page.state.tracks.map((t) => t.id)).toEqual(c.shown.map((n) => track(n).id));
+    expect([...f.selectedTrackIds]).toEqual(c.kept.map((n) => track(n).id));
+    expect(f.page.state.tracks.every((t) => last.includes(t))).toBe(true);
+  });
+
   it('select all with a search selects only the matches, and asked again selects none', async () => {
     const f = await started();
     f.search.next('track 2');
@@ -96,7 +133,16 @@ describe('the list source and the selection', () => {
     const f = await started();
     f.links.next({ p1: [track(1).id] });
     f.open({ playlistID: 'p1' });
-    f.related.next({ keys: [], bpm: undefined as never, bpmTolerance: 5, artist: '', isArtist: false, rating: 0, genres: [], trackName: '' });
+    f.related.next({
+      keys: [],
+      bpm: undefined as never,
+      bpmTolerance: 5,
+      artist: '',
+      isArtist: false,
+      rating: 0,
+      genres: [],
+      trackName: '',
+    });
     expect(f.page.state.isRelatedTracks).toBe(true);
     expect(f.page.state.tracksFiltered).toHaveLength(3);
     f.open({});

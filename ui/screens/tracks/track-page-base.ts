@@ -182,7 +182,6 @@ export class TrackPageBase {
   private watchFolder: Playlist | null = null;
   private criteria = 1;
   private relatedFilter: RelatedTracksFilter | null = null;
-  private trackIdsSet = new Set<string>();
   private started = false;
   readonly state$: Observable<TrackPageState>;
 
@@ -265,7 +264,6 @@ export class TrackPageBase {
     );
     add(
       deps.tracks.activeLocalTracks$.subscribe((all) => {
-        this.trackIdsSet = new Set(all.map((t) => t.id));
         const { playlist, isRecentlyAdded } = this.state;
         if (!playlist || isRecentlyAdded) this.set({ allTracks: all, tracks: this.libraryList(all, isRecentlyAdded) });
         else this.set({ allTracks: all });
@@ -361,10 +359,19 @@ export class TrackPageBase {
       return;
     }
     const tracks = this.libraryList(this.state.allTracks, isRecentlyAdded);
-    const kept = [...this.selection].filter((id) => this.trackIdsSet.has(id));
-    this.replaceSelection(kept);
+    this.replaceSelection(this.selectionInLibrary());
     this.set({ tracks });
     this.refilter();
+  }
+
+  /** The selected ids still in the library, in selection order. The library's ids are gathered here, when the list
+   * source changes, rather than at every publish: a single-track update must not cost the page a pass over the
+   * whole library. */
+  private selectionInLibrary(): string[] {
+    if (this.selection.size === 0) return [];
+    const ids = new Set<string>();
+    for (const t of this.state.allTracks) ids.add(t.id);
+    return [...this.selection].filter((id) => ids.has(id));
   }
 
   // ---- search and related mode
