@@ -60,8 +60,8 @@ const NAMES_SHIM = 'globalThis.__name ??= (f) => f;';
 
 /**
  * Counts the library's writes as the page hands them out: each bulk write posted to a local-database worker (its
- * rows, and the transactions the worker takes for them, one per slice), and every write transaction the
- * page opens itself with the rows it puts, adds or deletes.
+ * rows, and the transactions the worker takes for them, one per slice, or one for all the parts of a joint write),
+ * and every write transaction the page opens itself with the rows it puts, adds or deletes.
  */
 function countWrites(slice: number) {
   const scope = globalThis as unknown as { benchWrites?: { transactions: number; rows: number } };
@@ -70,10 +70,15 @@ function countWrites(slice: number) {
   scope.benchWrites = writes;
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<typeof post>) {
-    const message = args[0] as { type?: unknown; tableName?: unknown; dataWorker?: unknown } | undefined;
+    const message = args[0] as
+      { type?: unknown; tableName?: unknown; dataWorker?: unknown; joint?: { last?: boolean } } | undefined;
     const type = message?.type;
     if (typeof message?.tableName === 'string' && Array.isArray(message.dataWorker) && message.dataWorker.length) {
-      if (type === 'bulkAdd' || type === 'bulkUpdate') {
+      if (type === 'bulkAddJoint') {
+        // the parts of one joint write, written in one transaction once the last has come
+        writes.rows += message.dataWorker.length;
+        if (message.joint?.last) writes.transactions++;
+      } else if (type === 'bulkAdd' || type === 'bulkUpdate') {
         writes.rows += message.dataWorker.length;
         writes.transactions += Math.ceil(message.dataWorker.length / slice);
       } else if (type === 'bulkDelete') {

@@ -22,8 +22,11 @@ export interface ImportLibrary {
     'getLocalPlaylists' | 'addPlaylists' | 'deletePlaylists' | 'updateAllSmartPlaylists'
   >;
   links: Pick<PlaylistTracksService, 'addPlaylistTracks' | 'getNextOrder' | 'getPlaylistTracksByPlaylistIds'>;
-  positionMarks: Pick<PositionMarkService, 'addPositionMarks' | 'deletePosMarksByTrackIds' | 'getLocalPositionMarks'>;
-  tempos: Pick<TempoService, 'addTempos' | 'deleteTemposByTrackIds' | 'getTemposByTrackIds'>;
+  positionMarks: Pick<
+    PositionMarkService,
+    'addPositionMarks' | 'stageAdd' | 'deletePosMarksByTrackIds' | 'getLocalPositionMarks'
+  >;
+  tempos: Pick<TempoService, 'addTempos' | 'stageAdd' | 'deleteTemposByTrackIds' | 'getTemposByTrackIds'>;
 }
 
 /** The entity-utilities worker's time shift of imported cues and tempos; null when the worker failed. */

@@ -201,20 +201,31 @@ describe('the stages of an import', () => {
     expect(env.tracks.activeLocalTracks).toHaveLength(5000);
   });
 
-  it('a batch whose tracks are stored only in part gets no cues; the whole batches keep theirs', async () => {
+  it('a batch whose write is refused leaves nothing of itself; the whole batches keep their cues and records', async () => {
     const env = await importEnv();
     const add = env.tracks.addTracks.bind(env.tracks);
     let calls = 0;
+    // the second batch's write carries a record the database refuses (a key given twice)
+    const refused = { type: EntityTypes.TRACK_TEMPO, entities: [{ id: 'twice' }, { id: 'twice' }] };
     env.tracks.addTracks = (part, localOnly, options) =>
-      add(++calls === 2 ? part.slice(0, 500) : part, localOnly, options);
+      add(
+        part,
+        localOnly,
+        ++calls === 2 ? { ...options, alongside: [...(options?.alongside ?? []), refused] } : options,
+      );
     const tracks = Array.from({ length: 3000 }, (_, i) => track(`t${i}`));
     const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1)]]));
     expect(await env.ctx.save({ software: 'REKORDBOX', tracks, posMarks })).toBeNull();
-    const stored = env.tracks.activeLocalTracks;
-    const owners = new Set((await env.positionMarks.getLocalPositionMarks()).map((c) => c.trackID));
-    expect(stored.length % 1000).toBe(500);
-    expect(stored.filter((t) => !owners.has(t.id))).toHaveLength(500);
-    expect([...owners].every((id) => stored.some((t) => t.id === id))).toBe(true);
+    const stored = env.tracks.activeLocalTracks.map((t) => t.id).sort();
+    expect(stored.length % 1000).toBe(0);
+    expect(stored.length).toBeLessThan(3000);
+    const owners = (await env.positionMarks.getLocalPositionMarks()).map((c) => c.trackID).sort();
+    expect(owners).toEqual(stored);
+    expect((await env.db.getAll(EntityTypes.TRACK)).map((t) => t.id).sort()).toEqual(stored);
+    expect((await env.db.getAll(EntityTypes.TRACK_POSITION_MARK)).map((c) => c.trackID).sort()).toEqual(stored);
+    expect((await env.db.getAll(EntityTypes.TRACK_CHANGE_QUEUE)).map((r) => r.id).sort()).toEqual(stored);
+    expect(env.changes.trackChangesQueue.map((r) => r.id).sort()).toEqual(stored);
+    expect(await env.db.getAll(EntityTypes.TRACK_TEMPO)).toEqual([]);
   });
 
   it('shows how far the save is on the save bar', async () => {
@@ -228,18 +239,28 @@ describe('the stages of an import', () => {
   });
 });
 
-/** Rows written per table kind from now on. */
+/** Rows written per table kind from now on; `joint` the kinds of each joint write. */
 function countWrites(env: Env) {
   const writes = new Map<string, number>();
+  const joint: string[][] = [];
+  const count = (type: string, rows: unknown) => {
+    const n = Array.isArray(rows) ? rows.length : 1;
+    if (n) writes.set(type, (writes.get(type) ?? 0) + n);
+  };
   for (const method of ['bulkAdd', 'bulkUpdate', 'insert', 'update', 'bulkDelete'] as const) {
     const real = env.db[method].bind(env.db) as (...args: unknown[]) => Promise<unknown>;
     vi.spyOn(env.db, method).mockImplementation(((type: string, rows: unknown, ...rest: unknown[]) => {
-      const count = Array.isArray(rows) ? rows.length : 1;
-      if (count) writes.set(type, (writes.get(type) ?? 0) + count);
+      count(type, rows);
       return real(type, rows, ...rest);
     }) as never);
   }
-  return writes;
+  const real = env.db.bulkAddJoint.bind(env.db);
+  vi.spyOn(env.db, 'bulkAddJoint').mockImplementation((parts) => {
+    for (const part of parts) count(part.type, part.entities);
+    joint.push(parts.map((part) => part.type));
+    return real(parts);
+  });
+  return Object.assign(writes, { joint });
 }
 
 describe('the writes of a large import', () => {
@@ -254,6 +275,13 @@ describe('the writes of a large import', () => {
     const tempos = new Map(tracks.slice(0, 10).map((t) => [t.sourceKey, [tempo(128)]]));
     await env.ctx.save({ software: 'REKORDBOX', tracks, posMarks, tempos });
     expect(writes.get(EntityTypes.TRACK_CHANGE_QUEUE)).toBe(2500);
+    // each batch is one write of its tracks, their change records and their marks
+    const { TRACK, TRACK_CHANGE_QUEUE, TRACK_POSITION_MARK, TRACK_TEMPO } = EntityTypes;
+    expect(writes.joint.map((kinds) => kinds.join()).sort()).toEqual([
+      [TRACK, TRACK_CHANGE_QUEUE, TRACK_POSITION_MARK].join(),
+      [TRACK, TRACK_CHANGE_QUEUE, TRACK_POSITION_MARK].join(),
+      [TRACK, TRACK_CHANGE_QUEUE, TRACK_POSITION_MARK, TRACK_TEMPO].join(),
+    ]);
     const records = env.changes.trackChangesQueue;
     expect(records.filter((r) => r.added && r.modified.positionMark && r.modified.tempo)).toHaveLength(10);
     expect(records.filter((r) => r.added && r.modified.positionMark && !r.modified.tempo)).toHaveLength(2490);

@@ -20,7 +20,7 @@ import {
   heldMarks,
   saveMarks,
   shiftedMarks,
-  writeMarks,
+  stagedMarks,
   type MarkTable,
   type MarksInput,
 } from './save-marks';
@@ -236,14 +236,12 @@ async function saveTracks(
       SAVE_BATCH,
       BATCHES_IN_FLIGHT,
       async (part) => {
-        // the marks are shifted while the tracks are written, and written once the tracks are stored
-        const [stored, shifted] = await Promise.all([
-          library.tracks.addTracks(part, false, { quiet: true, changes: changesOf }),
-          marks ? shiftedMarks(shifter, { ...marks, tracks: part }) : null,
-        ]);
+        // the batch's tracks, their change records, cues and tempos in one write: all of them stored, or none
+        const shifted = marks ? await shiftedMarks(shifter, { ...marks, tracks: part }) : null;
+        const alongside = shifted ? stagedMarks(library, shifted) : [];
+        const stored = await library.tracks.addTracks(part, false, { quiet: true, changes: changesOf, alongside });
         storedNew.push(...stored);
         if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
-        if (shifted) await writeMarks(library, shifted, true);
         report('Saving new tracks...', part.length);
       },
       stopped,

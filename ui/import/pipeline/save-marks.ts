@@ -10,6 +10,7 @@ import {
   type TrackTempo,
 } from '../../library/marks/mark-records';
 import { sameValue } from './merge-tracks';
+import type { JointPart } from '../../library/db/db-local-service';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
 import { eachInTurns, nextTask, Turns } from '../../library/utils/turns';
@@ -47,6 +48,19 @@ export async function firstKeys<T>(
 const mapped = <T extends { trackID: string }>(items: readonly T[], idByKey: ReadonlyMap<string, string>) =>
   items.map((item) => ({ ...item, trackID: idByKey.get(item.trackID) ?? item.trackID }));
 
+/**
+ * Of each track, only what the shift reads: a large import asks twice a batch (cues, tempos) for a thousand tracks,
+ * and each request copies its tracks to the worker on the page's thread.
+ */
+const offsetsOf = (tracks: readonly Track[]) =>
+  tracks.map(({ id, kind, beatShift1, beatShift2, audioOffset }) => ({
+    id,
+    kind,
+    beatShift1,
+    beatShift2,
+    audioOffset,
+  }));
+
 export async function getPosMarksForGivenTracks(
   shifter: ImportShifter,
   tracks: readonly Track[],
@@ -54,7 +68,7 @@ export async function getPosMarksForGivenTracks(
   idByKey: ReadonlyMap<string, string>,
   software: string,
 ): Promise<TrackPositionMark[]> {
-  const data = { tracks, posMarks: mapped(posMarks, idByKey), software };
+  const data = { tracks: offsetsOf(tracks), posMarks: mapped(posMarks, idByKey), software };
   return (await shifter.post<TrackPositionMark[]>(EntityWorkerActions.GET_POSMARKS_FOR_GIVEN_TRACKS, data)) ?? [];
 }
 
@@ -65,7 +79,7 @@ export async function getTemposForGivenTracks(
   idByKey: ReadonlyMap<string, string>,
   software: string,
 ): Promise<TrackTempo[]> {
-  const data = { tracks, tempos: mapped(tempos, idByKey), software };
+  const data = { tracks: offsetsOf(tracks), tempos: mapped(tempos, idByKey), software };
   return (await shifter.post<TrackTempo[]>(EntityWorkerActions.GET_TEMPOS_FOR_GIVEN_TRACKS, data)) ?? [];
 }
 
@@ -80,8 +94,6 @@ export interface MarksInput {
   software: string;
   /** Known tracks: their own marks are removed first, where the source brings some. */
   replace: boolean;
-  /** New tracks whose change records name their cues and tempos already. */
-  recorded?: boolean;
   /** The marks the tracks have, when read already for a larger set (one read, not one per batch). */
   held?: HeldMarks;
 }
@@ -171,15 +183,25 @@ export async function shiftedMarks(shifter: ImportShifter, input: Omit<MarksInpu
   return { cues, tempos };
 }
 
-/** Writes shifted marks, cues and tempos at once. */
-export async function writeMarks(
+/** Shifted marks of new tracks, as parts of the joint write that adds the tracks. */
+export function stagedMarks(
   library: ImportLibrary,
   { cues, tempos }: { cues: TrackPositionMark[]; tempos: TrackTempo[] },
-  recorded?: boolean,
+): JointPart[] {
+  const parts: JointPart[] = [];
+  if (cues.length) parts.push(library.positionMarks.stageAdd(cues));
+  if (tempos.length) parts.push(library.tempos.stageAdd(tempos));
+  return parts;
+}
+
+/** Writes shifted marks, cues and tempos at once. */
+async function writeMarks(
+  library: ImportLibrary,
+  { cues, tempos }: { cues: TrackPositionMark[]; tempos: TrackTempo[] },
 ) {
   await Promise.all([
-    cues.length ? library.positionMarks.addPositionMarks(cues, false, true, recorded) : null,
-    tempos.length ? library.tempos.addTempos(tempos, false, true, recorded) : null,
+    cues.length ? library.positionMarks.addPositionMarks(cues, false, true) : null,
+    tempos.length ? library.tempos.addTempos(tempos, false, true) : null,
   ]);
   return { cues: cues.length, tempos: tempos.length };
 }
@@ -204,5 +226,5 @@ export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, 
     if (tempoChange.owners.length)
       await library.tempos.deleteTemposByTrackIds(tempoChange.owners, false, false, tempoChange.stale);
   }
-  return writeMarks(library, { cues, tempos }, input.recorded);
+  return writeMarks(library, { cues, tempos });
 }

@@ -3,7 +3,8 @@
 // one new entity that arrive together both reach its record.
 import { BehaviorSubject, combineLatest, type Observable, type Subscription } from 'rxjs';
 import { EntityTypes } from '../constants/enums';
-import type { DBLocalService } from '../db/db-local-service';
+import type { DBLocalService, JointPart } from '../db/db-local-service';
+import type { DbRecord } from '../db/stamps';
 import {
   initPlaylistChanges,
   initTagGroupsChanges,
@@ -160,6 +161,10 @@ export class ChangesQueueService {
   bulkAddTracksChanges(ids: string[], changes: ChangeSet<TrackModified>): Promise<void> {
     return this.addMany(this.tracks, ids, changes);
   }
+  /** The change records of tracks a joint write adds, as parts of it (see `staged`). */
+  stageTracksChanges(entries: readonly [string, ChangeSet<TrackModified>][]): JointPart[] {
+    return this.staged(this.tracks, entries);
+  }
   deleteTracksChanges(records: { id: string }[]): Promise<void> {
     return this.remove(this.tracks, records);
   }
@@ -236,6 +241,31 @@ export class ChangesQueueService {
       if (updates.length > 0) queue.replace((await this.db.bulkUpdate(queue.type, updates)) as ChangeRecord<M>[]);
       if (inserts.length > 0) queue.append((await this.db.bulkAdd(queue.type, inserts)) as ChangeRecord<M>[]);
     });
+  }
+
+  /**
+   * The change records of entities only the caller knows of yet (the tracks of a joint write that adds them), for
+   * that write: the queue takes them once they are stored. A record held already is merged into, as `addMany` does.
+   */
+  private staged<M extends object>(queue: Queue<M>, entries: readonly [string, ChangeSet<M>][]): JointPart[] {
+    const now = new Date();
+    const updates: ChangeRecord<M>[] = [];
+    const inserts: ChangeRecord<M>[] = [];
+    for (const [id, changes] of entries) {
+      const held = queue.held(id);
+      if (held) updates.push({ ...setChanges(held, changes), updatedAt: now });
+      else inserts.push({ ...setChanges({ ...queue.template(), id }, changes), createdAt: now });
+    }
+    const parts: JointPart[] = [];
+    if (updates.length > 0) {
+      const stored = (written: DbRecord[]) => queue.replace(written as ChangeRecord<M>[]);
+      parts.push({ type: queue.type, entities: updates, mode: 'put', inPlace: true, stored });
+    }
+    if (inserts.length > 0) {
+      const stored = (written: DbRecord[]) => queue.append(written as ChangeRecord<M>[]);
+      parts.push({ type: queue.type, entities: inserts, inPlace: true, stored });
+    }
+    return parts;
   }
 
   /** True while the queue holds every record of the user's table (loaded from it, every write since went through). */

@@ -3,6 +3,13 @@
 import type { Observable } from 'rxjs';
 import type { DbRecord } from './stamps';
 
+/** One table's part of a joint write: `add` refuses a key that exists already, `put` replaces its row. */
+export interface JointList {
+  table: string;
+  records: DbRecord[];
+  mode: 'add' | 'put';
+}
+
 export interface DbLocalProvider {
   /** The rows not marked deleted, sorted by name, in lists of the edition's chunk size; completes after the last. */
   getAllByChunks(table: string): Observable<DbRecord[]>;
@@ -15,6 +22,11 @@ export interface DbLocalProvider {
    * part of the write failed (and logged); null only when the phone cannot create the table.
    */
   bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[] | null>;
+  /**
+   * The lists of several tables written as one: every record stored, or, when one is refused, none of them (and
+   * the failure logged). True when all were stored.
+   */
+  bulkAddJoint(lists: readonly JointList[]): Promise<boolean>;
   /** Writes whole records, replacing rows of the same key and creating missing ones; answers the records stored. */
   bulkUpdate(table: string, records: DbRecord[]): Promise<DbRecord[]>;
   bulkDelete(table: string, keys: string[]): Promise<string[]>;

@@ -7,6 +7,7 @@ import {
   consoleDbLog,
   type DbLocalProvider,
   type DbLog,
+  type JointList,
   type LocalTableStorage,
   type TableHandle,
 } from './db-local-provider';
@@ -22,6 +23,29 @@ import {
 } from './stamps';
 import { ENTITY_TYPES, tableNameFor } from './table-names';
 import { buildEntityId } from '../utils/ids';
+
+/** One table's records in a joint write (`bulkAddJoint`). */
+export interface JointPart {
+  type: EntityTypes;
+  entities: DbRecord[];
+  /** `add` (the default) refuses a key that exists already; `put` replaces its row. */
+  mode?: 'add' | 'put';
+  keepUpdatedAt?: boolean;
+  /** As `BulkWriteOptions.inPlace`. */
+  inPlace?: boolean;
+  /** Told the stamped records once the whole write is stored. */
+  stored?: (records: DbRecord[]) => void;
+}
+
+/** A record of an add without an id gets a new one of the table's kind: a copy, or itself when handed over. */
+const withIdOf =
+  (type: EntityTypes, { inPlace }: BulkWriteOptions) =>
+  (entity: DbRecord) => {
+    if (entity.id) return entity;
+    if (!inPlace) return { ...entity, id: buildEntityId(type) };
+    entity.id = buildEntityId(type);
+    return entity;
+  };
 
 export interface DBLocalServiceDeps {
   storage: LocalTableStorage;
@@ -240,14 +264,33 @@ export class DBLocalService {
   ): Promise<DbRecord[]> {
     const table = this.getTableName(type);
     if (!table || !Array.isArray(entities)) return [];
-    const withId = (entity: DbRecord) => {
-      if (entity.id) return entity;
-      if (!options.inPlace) return { ...entity, id: buildEntityId(type) };
-      entity.id = buildEntityId(type);
-      return entity;
-    };
     const write = (records: DbRecord[]) => this.deps.provider.bulkAdd(table, records);
-    return this.bulkWrite(entities, keepUpdatedAt, write, options, withId);
+    return this.bulkWrite(entities, keepUpdatedAt, write, options, withIdOf(type, options));
+  }
+
+  /**
+   * The records of several tables, each part stamped as `bulkAdd` (or with `put`, `bulkUpdate`) stamps it, written as
+   * one: all of them stored, or none. Each part's `stored` is told its stamped records once all are stored. Answers
+   * them by part, or null when nothing was stored.
+   */
+  async bulkAddJoint(parts: readonly JointPart[]): Promise<DbRecord[][] | null> {
+    const ctx = this.context();
+    const lists: JointList[] = [];
+    for (const part of parts) {
+      const table = this.getTableName(part.type);
+      if (!table || !Array.isArray(part.entities)) return null;
+      const add = part.mode !== 'put';
+      if (part.entities.some(add ? (entity) => entity === null || typeof entity !== 'object' : isEmptyEntity)) {
+        return null;
+      }
+      const options = { inPlace: part.inPlace };
+      const prepare = add ? withIdOf(part.type, options) : undefined;
+      const records = await stampListForBulk(part.entities, ctx, part.keepUpdatedAt ?? false, options, prepare);
+      lists.push({ table, records, mode: add ? 'add' : 'put' });
+    }
+    if (!(await this.deps.provider.bulkAddJoint(lists))) return null;
+    parts.forEach((part, i) => part.stored?.(lists[i].records));
+    return lists.map((list) => list.records);
   }
 
   /** Writes whole records, replacing rows of the same key and creating missing ones; answers the records stored. */

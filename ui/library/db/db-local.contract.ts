@@ -252,6 +252,45 @@ export function dbLocalContract(
         expect(log.errors.every((line) => line.length > 0)).toBe(true);
       });
 
+      it('bulkAddJoint stores every part, stamped, and tells each part its records', async () => {
+        const { db } = await ready();
+        await db.bulkAdd(LINKS, [{ id: 'held', n: 1 }]);
+        const told: DbRecord[][] = [];
+        const answered = await db.bulkAddJoint([
+          { type: TAGS, entities: batch(2500, 'joint'), stored: (records) => told.push(records) },
+          { type: LINKS, entities: [{ id: 'held', n: 2 }], mode: 'put' },
+          { type: LINKS, entities: [{ n: 3 }], stored: (records) => told.push(records) },
+        ]);
+        expect(answered?.map((part) => part.length)).toEqual([2500, 1, 1]);
+        expect(told).toEqual([answered![0], answered![2]]);
+        await expectStoredExactly(db, TAGS, answered![0], answered![0]);
+        expect(answered![0][0]).toMatchObject({ user: '/db/User/42', createdAt: expect.any(Date) });
+        expect((await db.getAll(LINKS)).map(({ id, n }) => [id, n]).sort()).toEqual(
+          [
+            ['held', 2],
+            [answered![2][0].id, 3],
+          ].sort(),
+        );
+      });
+
+      it.each([
+        ['a key present in a later part', [{ id: 'present' }]],
+        ['a key given twice', [{ id: 'twice' }, { id: 'twice' }]],
+      ])('bulkAddJoint with %s stores nothing of any part and logs the refusal', async (_case, refused) => {
+        const { db, log } = await ready();
+        await db.bulkAdd(LINKS, [{ id: 'present', n: 1 }]);
+        const told: DbRecord[][] = [];
+        const answered = await db.bulkAddJoint([
+          { type: TAGS, entities: batch(2500, 'joint'), stored: (records) => told.push(records) },
+          { type: LINKS, entities: refused, stored: (records) => told.push(records) },
+        ]);
+        expect(answered).toBeNull();
+        expect(told).toEqual([]);
+        expect(await db.getDocumentsCount(TAGS)).toBe(0);
+        expect(await db.getAll(LINKS)).toEqual([expect.objectContaining({ id: 'present', n: 1 })]);
+        expect(log.errors.length).toBeGreaterThan(0);
+      });
+
       it('bulkDelete answers the keys it deleted', async () => {
         const { db } = await ready();
         await db.bulkAdd(TAGS, batch(5, 'x'));

@@ -127,6 +127,40 @@ describe('bulk writes through the pool', () => {
     expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(1);
   });
 
+  it('posts the parts of a joint write in slices and hears one count for them all', async () => {
+    const { db, workers } = makeDesktopDb('/db/User/42', 'device-1', 300);
+    await db.initTables();
+    const tracks = Array.from({ length: 700 }, (_, i) => ({ id: `k${i}` }));
+    const tempos = Array.from({ length: 100 }, (_, i) => ({ id: `t${i}`, trackID: `k${i}` }));
+    const answered = await db.bulkAddJoint([
+      { type: EntityTypes.TRACK, entities: tracks },
+      { type: EntityTypes.TRACK_TEMPO, entities: tempos },
+    ]);
+    expect(answered?.map((part) => part.length)).toEqual([700, 100]);
+    expect(workers.sent.map((m) => [m.tableName, (m.dataWorker as unknown[]).length, m.joint?.last])).toEqual([
+      [TABLE, 300, false],
+      [TABLE, 300, false],
+      [TABLE, 100, false],
+      ['TrackTempo_db_User_42', 100, true],
+    ]);
+    expect(workers.heard.map((r) => r.data)).toEqual([{ count: 800 }]);
+    expect(workers.made).toHaveLength(1);
+  });
+
+  it('a joint write with a part it cannot send writes nothing, and the worker writes the next alone', async () => {
+    const { db, workers, log } = makeDesktopDb('/db/User/42', 'device-1', 300);
+    await db.initTables();
+    const sent = Array.from({ length: 600 }, (_, i) => ({ id: `k${i}` }));
+    const unsendable = [{ id: 'fn', play: () => undefined }];
+    const joint = (tracks: object[]) => db.bulkAddJoint([{ type: EntityTypes.TRACK, entities: tracks }]);
+    expect(await joint([...sent, ...unsendable])).toBeNull();
+    expect(log.errors).toEqual([expect.stringMatching(/bulkAddJoint on Track_db_User_42 failed/)]);
+    // the next joint write on the same worker stores its own records only
+    expect(await joint([{ id: 'next' }])).toHaveLength(1);
+    expect((await db.getAll(EntityTypes.TRACK)).map((r) => r.id)).toEqual(['next']);
+    expect(workers.made).toHaveLength(1);
+  });
+
   it('bulkUpdate stops at the first slice the worker did not store whole', async () => {
     const { db, log } = makeDesktopDb('/db/User/42', 'device-1', 300);
     await db.initTables();

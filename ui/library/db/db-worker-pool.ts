@@ -7,7 +7,7 @@ import { WorkerStatus, type DbWorkerActions } from '../constants/enums';
 import { consoleDbLog, type DbLog } from './db-local-provider';
 import type { DbRecord } from './stamps';
 import type { DbWorkerFactory, DbWorkerHandle } from './worker-factory';
-import type { DbWorkerReply } from './worker-messages';
+import { BULK_ADD_JOINT, type DbWorkerReply } from './worker-messages';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -117,6 +117,48 @@ export class DbWorkerPool {
       };
       postNext();
       if (!settle()) setTimeout(postNext, 0); // one part ahead
+    });
+  }
+
+  /**
+   * Runs one joint write on one worker and resolves with its one reply: the parts are posted one after another, each
+   * in a task of its own, and the worker writes them together once the last has come. A part that cannot be sent
+   * ends the write unwritten (the worker forgets the parts before it).
+   */
+  joint(parts: readonly { tableName: string; records: unknown[]; mode: 'add' | 'put' }[]): Promise<DbWorkerReply> {
+    const type = BULK_ADD_JOINT;
+    return new Promise((resolve) => {
+      const worker = this.acquire();
+      const id = ++this.seriesCount;
+      let settled = false;
+      const finish = (reply: DbWorkerReply, keep: boolean) => {
+        if (settled) return;
+        settled = true;
+        this.release(worker, keep);
+        if (reply.status === WorkerStatus.REJECTED) this.logFailure(type, parts[0]?.tableName ?? '', reply.error);
+        resolve(reply);
+      };
+      worker.onmessage = ({ data }) =>
+        finish(data && typeof data === 'object' ? data : { status: WorkerStatus.REJECTED, error: 'empty reply' }, true);
+      worker.onerror = (event) =>
+        finish({ status: WorkerStatus.REJECTED, error: event?.message || 'Local database worker failed' }, false);
+      let at = 0;
+      const postNext = () => {
+        if (settled) return;
+        const { tableName, records, mode } = parts[at];
+        const last = at === parts.length - 1;
+        try {
+          worker.postMessage({ type, tableName, dataWorker: records, joint: { id, last, mode } });
+        } catch (error) {
+          if (at > 0) worker.postMessage({ type, tableName, joint: { id, drop: true } });
+          finish({ status: WorkerStatus.REJECTED, error: describe(error), data: { count: 0 } }, true);
+          return;
+        }
+        at++;
+        if (!last) setTimeout(postNext, 0);
+      };
+      if (parts.length === 0) finish({ status: WorkerStatus.FULFILLED, data: { count: 0 } }, true);
+      else postNext();
     });
   }
 

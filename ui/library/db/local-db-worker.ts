@@ -5,7 +5,7 @@ import { DbWorkerActions, WorkerStatus } from '../constants/enums';
 import { activeRowsByName } from './active-rows';
 import { allOrAbort, IdbConnection, quietly } from './idb-connection';
 import type { DbRecord } from './stamps';
-import type { DbWorkerReply, DbWorkerRequest } from './worker-messages';
+import { BULK_ADD_JOINT, type DbWorkerReply, type DbWorkerRequest } from './worker-messages';
 
 export const CHUNK_SIZE = 2000;
 export const CHUNK_PAUSE_MS = 10;
@@ -38,6 +38,12 @@ class PartialWriteError extends Error {
   ) {
     super(message);
   }
+}
+
+interface JointPart {
+  table: string;
+  records: DbRecord[];
+  mode: 'add' | 'put';
 }
 
 const messageOf = (error: unknown) =>
@@ -127,6 +133,49 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
     });
   }
 
+  /**
+   * The lists of a joint write in one transaction over their tables, told to commit once every request is made:
+   * all stored, or, on the first refusal, none. Answers how many records were stored.
+   */
+  function writeJoint(lists: readonly JointPart[]): Promise<number> {
+    const tables = [...new Set(lists.map((list) => list.table))];
+    return connection.run(async (wrapped) => {
+      for (const table of tables) if (!wrapped.objectStoreNames.contains(table)) throw new MissingTableError(table);
+      const db = unwrap(wrapped);
+      return new Promise<number>((resolve, reject) => {
+        const tx = db.transaction(tables, 'readwrite');
+        let failure: unknown = null;
+        let count = 0;
+        tx.oncomplete = () => resolve(count);
+        tx.onerror = (event) => {
+          failure ??= (event.target as IDBRequest).error ?? tx.error;
+        };
+        tx.onabort = () => reject(failure ?? tx.error ?? new Error('write aborted'));
+        try {
+          for (const { table, records, mode } of lists) {
+            const store = tx.objectStore(table);
+            for (const record of records) {
+              if (mode === 'add') store.add(record, record.id);
+              else store.put(record, record.id);
+            }
+            count += records.length;
+          }
+          tx.commit();
+        } catch (error) {
+          failure ??= error; // a record that cannot be stored (no key, not cloneable)
+          try {
+            tx.abort();
+          } catch {
+            // ended already
+          }
+        }
+      });
+    });
+  }
+
+  // the parts of joint writes posted so far, by id, until their last
+  const jointParts = new Map<number, JointPart[]>();
+
   async function sendChunks(table: string): Promise<void> {
     const rows = await withTable(table, (db) => db.getAll(table));
     const active = activeRowsByName(rows);
@@ -162,6 +211,18 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
         const count =
           records.length > 0 ? await writeSlices(table, records, type === DbWorkerActions.BULK_ADD ? 'add' : 'put') : 0;
         return { status: WorkerStatus.FULFILLED, data: { count } };
+      }
+      case BULK_ADD_JOINT: {
+        const { id, last = false, drop = false, mode = 'add' } = request.joint ?? { id: -1 };
+        const held = jointParts.get(id) ?? [];
+        jointParts.delete(id);
+        if (drop) return null;
+        held.push({ table, records: (dataWorker as DbRecord[]) ?? [], mode });
+        if (!last) {
+          jointParts.set(id, held);
+          return null;
+        }
+        return { status: WorkerStatus.FULFILLED, data: { count: await writeJoint(held) } };
       }
       case DbWorkerActions.BULK_DELETE: {
         const keys = (dataWorker as string[]) ?? [];

@@ -2,7 +2,7 @@
 // batches, each batch in its own transaction.
 import { Observable } from 'rxjs';
 import { activeRowsByName } from './active-rows';
-import { consoleDbLog, type DbLocalProvider, type DbLog } from './db-local-provider';
+import { consoleDbLog, type DbLocalProvider, type DbLog, type JointList } from './db-local-provider';
 import type { OpenSqlDatabase, SqlConnection, SqlStatement } from './sql-connection';
 import type { DbRecord } from './stamps';
 import { isTableName } from './table-names';
@@ -143,15 +143,32 @@ export class SqliteDbLocalProvider implements DbLocalProvider {
       this.log.error('SQLite bulk add error: ', error);
       return null;
     }
-    const sql = `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?)`;
+    const sql = insertSql(table);
     return this.inBatches(records, ADD_BATCH, `Error inserting batch into ${table}`, (batch) =>
       batch.map((record) => ({ sql, params: [record.id, JSON.stringify(record)] })),
     );
   }
 
+  /** Every list in one transaction: all stored, or, when one record is refused, none. */
+  async bulkAddJoint(lists: readonly JointList[]): Promise<boolean> {
+    try {
+      for (const table of new Set(lists.map((list) => list.table))) await this.checkAndCreateTable(table);
+      await this.transaction(
+        lists.flatMap(({ table, records, mode }) => {
+          const sql = mode === 'add' ? insertSql(table) : upsertSql(table);
+          return records.map((record) => ({ sql, params: [record.id, JSON.stringify(record)] }));
+        }),
+      );
+      return true;
+    } catch (error) {
+      this.log.error('SQLite joint write error: ', error);
+      return false;
+    }
+  }
+
   /** Writes whole records, replacing rows of the same key and creating missing ones. Answers the records stored. */
   async bulkUpdate(table: string, records: DbRecord[]): Promise<DbRecord[]> {
-    const sql = `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+    const sql = upsertSql(table);
     return this.inBatches(records, ADD_BATCH, `Error updating batch in ${table}`, (batch) =>
       batch.map((record) => ({ sql, params: [record.id, JSON.stringify(record)] })),
     );
@@ -216,6 +233,10 @@ export class SqliteDbLocalProvider implements DbLocalProvider {
     return written;
   }
 }
+
+const insertSql = (table: string) => `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?)`;
+const upsertSql = (table: string) =>
+  `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
 
 /** Table names are the only text put into SQL; they must have the form the naming rule gives. */
 export function quoted(table: string): string {

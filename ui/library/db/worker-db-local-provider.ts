@@ -1,7 +1,7 @@
 // The desktop back end: every bulk operation and full read runs in a local-database worker.
 import type { Observable } from 'rxjs';
 import { DbWorkerActions, WorkerStatus } from '../constants/enums';
-import type { DbLocalProvider } from './db-local-provider';
+import type { DbLocalProvider, JointList } from './db-local-provider';
 import type { DbWorkerPool } from './db-worker-pool';
 import type { DbRecord } from './stamps';
 
@@ -37,6 +37,21 @@ export class WorkerDbLocalProvider implements DbLocalProvider {
   /** Adds only; the records stored before the first refused one. */
   bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[]> {
     return this.write(DbWorkerActions.BULK_ADD, table, records);
+  }
+
+  /** Posted in slices as a bulk write is; all stored in one transaction, or none. */
+  async bulkAddJoint(lists: readonly JointList[]): Promise<boolean> {
+    const parts: { tableName: string; records: DbRecord[]; mode: JointList['mode'] }[] = [];
+    let total = 0;
+    for (const { table, records, mode } of lists) {
+      total += records.length;
+      for (let start = 0; start < records.length; start += this.postSlice) {
+        parts.push({ tableName: table, records: records.slice(start, start + this.postSlice), mode });
+      }
+    }
+    if (total === 0) return true;
+    const reply = await this.pool.joint(parts);
+    return reply.status === WorkerStatus.FULFILLED && countOf(reply.data) === total;
   }
 
   /** Writes whole records (replacing or creating rows); the records stored before the first failure. */

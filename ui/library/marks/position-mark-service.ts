@@ -5,6 +5,8 @@ import { BehaviorSubject, defer, type Observable } from 'rxjs';
 import { EntityTypes } from '../constants/enums';
 import type { DbLog } from '../db/db-local-provider';
 import { consoleDbLog } from '../db/db-local-provider';
+import type { JointPart } from '../db/db-local-service';
+import type { DbRecord } from '../db/stamps';
 import { normalizeEntity } from '../utils/entities';
 import {
   distinctTrackIds,
@@ -65,19 +67,29 @@ export class PositionMarkService {
     this.marksSubject.next(all);
   }
 
-  /** `recorded`: the owners' change records say so already (new tracks of an import), so none is written. */
   async addPositionMarks(
     marks: TrackPositionMark[],
     localOnly = false,
     emptyResult = true,
-    recorded = false,
   ): Promise<TrackPositionMark[]> {
     if (!marks?.length) return [];
     const copies = marks.map((mark) => ({ ...normalizeEntity(mark), start: roundStart(mark.start) }));
     const stored = (await this.db.bulkAdd(TABLE, copies, localOnly)) as TrackPositionMark[];
-    if (!localOnly && !recorded) await this.recordChanges(stored);
+    if (!localOnly) await this.recordChanges(stored);
     if (this.desktop && stored.length > 0) this.append(stored);
     return emptyResult ? [] : [...stored];
+  }
+
+  /**
+   * New marks of tracks being added, as a part of the tracks' joint write (`TrackService.addTracks` with
+   * `alongside`): kept in memory once the write is stored. The tracks' own change records name them.
+   */
+  stageAdd(marks: readonly TrackPositionMark[]): JointPart {
+    const copies = marks.map((mark) => ({ ...normalizeEntity(mark), start: roundStart(mark.start) }));
+    const stored = (written: DbRecord[]) => {
+      if (this.desktop && written.length > 0) this.append(written as TrackPositionMark[]);
+    };
+    return { type: TABLE, entities: copies, inPlace: true, stored };
   }
 
   /** Store errors reach the caller. */

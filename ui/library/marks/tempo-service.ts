@@ -1,6 +1,7 @@
 // Tempo markers, the anchors of a track's beat grid. Nothing is kept in memory: every read goes to the table. Each
 // local change is recorded as a change of the owning track.
 import { EntityTypes } from '../constants/enums';
+import type { JointPart } from '../db/db-local-service';
 import { normalizeEntity } from '../utils/entities';
 import { distinctTrackIds, type MarksDb, type TrackChangesPort, type TrackTempo } from './mark-records';
 
@@ -15,18 +16,17 @@ export class TempoService {
     private readonly changeQueueService: TrackChangesPort,
   ) {}
 
-  /** `recorded`: the owners' change records say so already (new tracks of an import), so none is written. */
-  async addTempos(
-    markers: TrackTempo[],
-    localOnly = false,
-    emptyResult = true,
-    recorded = false,
-  ): Promise<TrackTempo[]> {
+  async addTempos(markers: TrackTempo[], localOnly = false, emptyResult = true): Promise<TrackTempo[]> {
     if (!markers?.length) return [];
     const copies = markers.map((marker) => normalizeEntity(marker));
     const stored = (await this.db.bulkAdd(TABLE, copies, localOnly)) as TrackTempo[];
-    if (!localOnly && !recorded) await this.recordChanges(stored);
+    if (!localOnly) await this.recordChanges(stored);
     return emptyResult ? [] : stored;
+  }
+
+  /** New markers of tracks being added, as a part of the tracks' joint write; their change records name them. */
+  stageAdd(markers: readonly TrackTempo[]): JointPart {
+    return { type: TABLE, entities: markers.map((marker) => normalizeEntity(marker)), inPlace: true };
   }
 
   async deleteTempos(markers: TrackTempo[], localOnly = false, noChangeRecords = false): Promise<TrackTempo[]> {

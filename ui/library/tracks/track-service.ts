@@ -5,7 +5,8 @@ import type { ChangeSet, TrackModified } from '../changes/change-records';
 import type { ChangesQueueService } from '../changes/changes-queue-service';
 import { EntityTypes } from '../constants/enums';
 import { consoleDbLog, type DbLog } from '../db/db-local-provider';
-import type { DBLocalService } from '../db/db-local-service';
+import type { DBLocalService, JointPart } from '../db/db-local-service';
+import { buildEntityId } from '../utils/ids';
 import type { TrackPositionMark, TrackTempo } from '../marks/mark-records';
 import type { PositionMarkService } from '../marks/position-mark-service';
 import type { TempoService } from '../marks/tempo-service';
@@ -86,14 +87,14 @@ function patchOrder(entry: KeptOrder, written: ReadonlyMap<string, Track>): void
 
 export type TrackDb = Pick<
   DBLocalService,
-  'getAllByChunks' | 'getAll' | 'insert' | 'update' | 'bulkAdd' | 'bulkUpdate' | 'bulkDelete' | 'clear'
+  'getAllByChunks' | 'getAll' | 'insert' | 'update' | 'bulkAdd' | 'bulkAddJoint' | 'bulkUpdate' | 'bulkDelete' | 'clear'
 >;
 
 export interface TrackServiceDeps {
   db: TrackDb;
   changesQueueService: Pick<
     ChangesQueueService,
-    'addTrackChanges' | 'bulkAddTracksChanges' | 'bulkAddTagsChanges' | 'bulkAddTagGroupsChanges'
+    'addTrackChanges' | 'bulkAddTracksChanges' | 'stageTracksChanges' | 'bulkAddTagsChanges' | 'bulkAddTagGroupsChanges'
   >;
   positionMarkService: PositionMarkService;
   tempoService: TempoService;
@@ -122,6 +123,11 @@ const EXTEND_POSITIONS = 4096;
 export interface StoreOptions {
   changes?: (track: Track) => ChangeSet<TrackModified>;
   quiet?: boolean;
+  /**
+   * Records of other tables written in one with the tracks and their change records (an import's cues and tempos
+   * of these tracks): all of them stored, or none.
+   */
+  alongside?: readonly JointPart[];
 }
 
 export class TrackService {
@@ -767,14 +773,12 @@ export class TrackService {
     if (!tracks?.length) return [];
     const now = new Date();
     // the transformed copies are this call's own: stamped in place, they are the records the library keeps
-    const stored = (await this.deps.db.bulkAdd(
-      TABLE,
-      tracks.map((track) => trackTransform(track, now)),
-      localOnly,
-      { inPlace: true },
-    )) as Track[];
+    const records = tracks.map((track) => trackTransform(track, now));
+    const stored = options.alongside
+      ? await this.addJointly(records, localOnly, options)
+      : ((await this.deps.db.bulkAdd(TABLE, records, localOnly, { inPlace: true })) as Track[]);
     if (stored.length === 0) return [];
-    if (!localOnly) await this.recordAdded(stored, options.changes);
+    if (!localOnly && !options.alongside) await this.recordAdded(stored, options.changes);
     if (!options.quiet) await this.publishStored(stored, []);
     return stored;
   }
@@ -798,6 +802,21 @@ export class TrackService {
       this.updateRecentlyAdded();
       await this.updateWatchFolder();
     }
+  }
+
+  /** The tracks with their change records and the parts alongside, in one write: all of them, or none. */
+  private async addJointly(records: Track[], localOnly: boolean, options: StoreOptions): Promise<Track[]> {
+    for (const record of records) record.id ||= buildEntityId(TABLE);
+    const parts: JointPart[] = [{ type: TABLE, entities: records, keepUpdatedAt: localOnly, inPlace: true }];
+    if (!localOnly) {
+      const entries = records.map((track): [string, ChangeSet<TrackModified>] => [
+        track.id,
+        { ...options.changes?.(track), added: true },
+      ]);
+      parts.push(...this.deps.changesQueueService.stageTracksChanges(entries));
+    }
+    parts.push(...(options.alongside ?? []));
+    return (await this.deps.db.bulkAddJoint(parts)) ? records : [];
   }
 
   /**
