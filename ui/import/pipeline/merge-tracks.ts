@@ -44,18 +44,24 @@ export const sameValue = (a: unknown, b: unknown): boolean =>
 /** The library track with the source's non-empty fields over it, except the fields the library keeps. */
 export function mergeTrack(existing: Track, source: Readonly<Record<string, unknown>>): Track {
   const merged: Track = { ...existing };
-  for (const [field, value] of Object.entries(source)) {
-    if (!KEPT.has(field) && !isEmpty(value)) merged[field] = value;
-  }
+  mergeOver(merged, existing, source);
   return merged;
 }
 
-/** Whether merging the source would change a field of the library track. */
-function changes(existing: Track, source: Readonly<Record<string, unknown>>): boolean {
-  for (const [field, value] of Object.entries(source)) {
-    if (!KEPT.has(field) && !isEmpty(value) && !sameValue(existing[field], value)) return true;
+/**
+ * Writes the source's non-empty fields, but those the library keeps, over `merged` (a copy of `existing`) in one
+ * pass; whether any of them differed from `existing`.
+ */
+function mergeOver(merged: Track, existing: Track, source: Readonly<Record<string, unknown>>): boolean {
+  let changed = false;
+  // a loop over the keys, not over `Object.entries`: no pair is made for each field of each track
+  for (const field in source) {
+    const value = source[field];
+    if (KEPT.has(field) || isEmpty(value)) continue;
+    if (!changed && !sameValue(existing[field], value)) changed = true;
+    merged[field] = value;
   }
-  return false;
+  return changed;
 }
 
 /**
@@ -153,9 +159,11 @@ class Splitter {
     const known = index.find(source, path);
     let track: Track;
     if (known) {
-      if (!added.has(known.id) && changes(known, source)) this.changed.add(known.id);
-      track = mergeTrack(known, source);
-      (added.has(known.id) ? added : merged).set(known.id, track);
+      const isAdded = added.has(known.id);
+      track = { ...known };
+      // a track added by this import is written whole anyway
+      if (mergeOver(track, known, source) && !isAdded) this.changed.add(known.id);
+      (isAdded ? added : merged).set(known.id, track);
     } else {
       track = newTrack(source, this.software);
       added.set(track.id, track);

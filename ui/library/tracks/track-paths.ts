@@ -15,15 +15,46 @@ export interface MoveRenameRules {
 // A library moved between computers keeps its layout below the home folder while the drive letter, the
 // separators, the letter case and the account name change; the path from there on names the file.
 export function normalizeTrackPath(path: string): string {
-  const at = path.lastIndexOf('Users');
-  let rest = path;
-  if (at >= 0) {
-    const afterUsers = path.slice(at + 'Users'.length).replace(/^[\\/]+/, '');
-    const nameEnd = afterUsers.search(/[\\/]/);
-    rest = nameEnd >= 0 ? afterUsers.slice(nameEnd) : afterUsers;
+  const start = afterAccount(path);
+  // one look over the rest: most paths need only some of the changes, and many none at all
+  let slash = false;
+  let upper = false;
+  let plain = true;
+  for (let i = start; i < path.length; i++) {
+    const code = path.charCodeAt(i);
+    if (code === SLASH) slash = true;
+    else if (code >= 0x41 && code <= 0x5a) upper = true;
+    else if (code > 0x7f) plain = false;
   }
-  return rest.replaceAll('/', '\\').toLowerCase().normalize('NFC');
+  let rest = start === 0 ? path : path.slice(start);
+  if (slash) rest = rest.replaceAll('/', '\\');
+  if (plain) return upper ? rest.toLowerCase() : rest;
+  return composed(rest.toLowerCase());
 }
+
+// Below U+0300 every character is its own composed form and composes with none before it, so text of those alone
+// is composed already.
+function composed(text: string): string {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x300) return text.normalize('NFC');
+  return text;
+}
+
+const SLASH = 0x2f;
+const BACKSLASH = 0x5c;
+
+/** Where the path goes on below the account folder after the last "Users", or 0 without one. */
+function afterAccount(path: string): number {
+  const at = path.lastIndexOf('Users');
+  if (at < 0) return 0;
+  let name = at + 'Users'.length;
+  while (isSeparator(path.charCodeAt(name))) name++;
+  let end = name;
+  while (end < path.length && !isSeparator(path.charCodeAt(end))) end++;
+  // an account folder with nothing below it leaves its name
+  return end < path.length ? end : name;
+}
+
+const isSeparator = (code: number) => code === SLASH || code === BACKSLASH;
 
 const STRICT_CHARS = /[<>:/\\|?*"]/g;
 
