@@ -19,6 +19,10 @@ import {
 const TABLE = EntityTypes.TRACK_POSITION_MARK;
 const CUE_CHANGE = { modified: { track: true, positionMark: true } };
 
+/** The records to store for new marks: plain copies, each start rounded. */
+const storedCopies = (marks: readonly TrackPositionMark[]) =>
+  marks.map((mark) => ({ ...normalizeEntity(mark), start: roundStart(mark.start) }));
+
 export class PositionMarkService {
   private desktop = false;
   private readonly marksSubject = new BehaviorSubject<TrackPositionMark[]>([]);
@@ -73,7 +77,7 @@ export class PositionMarkService {
     emptyResult = true,
   ): Promise<TrackPositionMark[]> {
     if (!marks?.length) return [];
-    const copies = marks.map((mark) => ({ ...normalizeEntity(mark), start: roundStart(mark.start) }));
+    const copies = storedCopies(marks);
     const stored = (await this.db.bulkAdd(TABLE, copies, localOnly)) as TrackPositionMark[];
     if (!localOnly) await this.recordChanges(stored);
     if (this.desktop && stored.length > 0) this.append(stored);
@@ -85,7 +89,7 @@ export class PositionMarkService {
    * `alongside`): kept in memory once the write is stored. The tracks' own change records name them.
    */
   stageAdd(marks: readonly TrackPositionMark[]): JointPart {
-    const copies = marks.map((mark) => ({ ...normalizeEntity(mark), start: roundStart(mark.start) }));
+    const copies = storedCopies(marks);
     const stored = (written: DbRecord[]) => {
       if (this.desktop && written.length > 0) this.append(written as TrackPositionMark[]);
     };

@@ -13,7 +13,7 @@ import type { TempoService } from '../marks/tempo-service';
 import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../playlist-tracks/playlist-tracks-service';
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
-import { Turns } from '../utils/turns';
+import { nextTask, Turns } from '../utils/turns';
 import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
 import { TrackDeletes } from './track-deletes';
@@ -114,7 +114,6 @@ const byIdOf = (tracks: readonly Track[]) => new Map(tracks.map((track) => [trac
 const isAnalysed = (track: Track) =>
   (track.waveform !== undefined && track.waveform !== null) || !!track.waveformCloudPath;
 const DELETED_TRACK = { modified: { track: true }, deleted: true } as const;
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The position maps are made in the background in turns of about this much work. */
 const POSITIONS_TURN_MS = 8;
 /** At most this many published records join the position maps in the publishing task. */
