@@ -162,7 +162,8 @@ describe('the sidebar tree', () => {
     await signedIn.open('/user/desktop/media/tracks');
     // the six imported tracks and the two dropped ones all stay
     await expect.poll(() => page.getByTestId('app-track-item').count(), { timeout: 10_000 }).toBe(8);
-    expect(await storedPlaylists(page)).toEqual([expect.objectContaining({ name: 'Watch Folder' })]);
+    // the rows go with the folders; their playlists are deleted after, in their own write
+    await expect.poll(() => storedPlaylists(page)).toEqual([expect.objectContaining({ name: 'Watch Folder' })]);
     expect(errors).toEqual([]);
   }, 60_000);
 });
