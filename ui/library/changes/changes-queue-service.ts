@@ -3,7 +3,7 @@
 // one new entity that arrive together both reach its record.
 import { BehaviorSubject, combineLatest, type Observable, type Subscription } from 'rxjs';
 import { EntityTypes } from '../constants/enums';
-import type { DBLocalService, JointPart } from '../db/db-local-service';
+import type { DBLocalService, JointPart, JointRecord } from '../db/db-local-service';
 import type { DbRecord } from '../db/stamps';
 import {
   initPlaylistChanges,
@@ -23,6 +23,12 @@ export type ChangesQueueDb = Pick<
   DBLocalService,
   'findById' | 'update' | 'insert' | 'bulkUpdate' | 'bulkAdd' | 'deleteByIds' | 'clear' | 'getAll' | 'getTableName'
 >;
+
+/**
+ * Stores a change record beside the caller's own record, in one transaction, and answers both as stored; null when
+ * nothing was stored.
+ */
+export type JointWrite<T> = (change: JointRecord) => Promise<{ own: T; change: DbRecord } | null>;
 
 class Queue<M extends object> {
   readonly subject = new BehaviorSubject<ChangeRecord<M>[]>([]);
@@ -158,6 +164,10 @@ export class ChangesQueueService {
   addTrackChanges(id: string, changes: ChangeSet<TrackModified>): Promise<void> {
     return this.addOne(this.tracks, id, changes);
   }
+  /** A change of one track recorded in the write of the track itself (see `addOneWith`). */
+  addTrackChangesWith<T>(id: string, changes: ChangeSet<TrackModified>, write: JointWrite<T>): Promise<T | null> {
+    return this.addOneWith(this.tracks, id, changes, write);
+  }
   bulkAddTracksChanges(ids: string[], changes: ChangeSet<TrackModified>): Promise<void> {
     return this.addMany(this.tracks, ids, changes);
   }
@@ -212,18 +222,47 @@ export class ChangesQueueService {
   /** The record in the table is merged into, or a new one made from the kind's template. */
   private addOne<M extends object>(queue: Queue<M>, id: string, changes: ChangeSet<M>): Promise<void> {
     return queue.run(async () => {
-      const existing = this.holdsTable(queue)
-        ? (queue.held(id) ?? null)
-        : ((await this.db.findById(queue.type, id)) as ChangeRecord<M> | null);
+      const { existing, record } = await this.changed(queue, id, changes);
       if (existing) {
-        const written = await this.db.update(queue.type, { ...setChanges(existing, changes), updatedAt: new Date() });
+        const written = await this.db.update(queue.type, record);
         if (written) queue.replace([written as ChangeRecord<M>]);
         return;
       }
-      const record = { ...setChanges({ ...queue.template(), id }, changes), createdAt: new Date() };
       const written = await this.db.insert(queue.type, record, false);
       if (written) queue.append([written as ChangeRecord<M>]);
     });
+  }
+
+  /**
+   * As `addOne`, but the change record is stored by `write`, beside the caller's own record in one transaction: it
+   * is handed the record to store, stamped as `addOne` stamps it, and answers what it stored (null: nothing). The
+   * queue takes the record once stored; the answer is the caller's own part.
+   */
+  private addOneWith<M extends object, T>(
+    queue: Queue<M>,
+    id: string,
+    changes: ChangeSet<M>,
+    write: JointWrite<T>,
+  ): Promise<T | null> {
+    return queue.run(async () => {
+      const { existing, record } = await this.changed(queue, id, changes);
+      const stored = await write({ type: queue.type, entity: record, setUser: !existing });
+      if (!stored) return null;
+      if (existing) queue.replace([stored.change as ChangeRecord<M>]);
+      else queue.append([stored.change as ChangeRecord<M>]);
+      return stored.own;
+    });
+  }
+
+  /** The entity's record with the changes folded in: merged into the one held or stored, else a new one. */
+  private async changed<M extends object>(queue: Queue<M>, id: string, changes: ChangeSet<M>) {
+    const existing = this.holdsTable(queue)
+      ? (queue.held(id) ?? null)
+      : ((await this.db.findById(queue.type, id)) as ChangeRecord<M> | null);
+    const record = existing
+      ? { ...setChanges(existing, changes), updatedAt: new Date() }
+      : { ...setChanges({ ...queue.template(), id }, changes), createdAt: new Date() };
+    return { existing, record };
   }
 
   /** Existing records are found in memory; updates are written before inserts, one bulk write each. */

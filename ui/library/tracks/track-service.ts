@@ -87,14 +87,28 @@ function patchOrder(entry: KeptOrder, written: ReadonlyMap<string, Track>): void
 
 export type TrackDb = Pick<
   DBLocalService,
-  'getAllByChunks' | 'getAll' | 'insert' | 'update' | 'bulkAdd' | 'bulkAddJoint' | 'bulkUpdate' | 'bulkDelete' | 'clear'
+  | 'getAllByChunks'
+  | 'getAll'
+  | 'insert'
+  | 'update'
+  | 'updateJoint'
+  | 'bulkAdd'
+  | 'bulkAddJoint'
+  | 'bulkUpdate'
+  | 'bulkDelete'
+  | 'clear'
 >;
 
 export interface TrackServiceDeps {
   db: TrackDb;
   changesQueueService: Pick<
     ChangesQueueService,
-    'addTrackChanges' | 'bulkAddTracksChanges' | 'stageTracksChanges' | 'bulkAddTagsChanges' | 'bulkAddTagGroupsChanges'
+    | 'addTrackChanges'
+    | 'addTrackChangesWith'
+    | 'bulkAddTracksChanges'
+    | 'stageTracksChanges'
+    | 'bulkAddTagsChanges'
+    | 'bulkAddTagGroupsChanges'
   >;
   positionMarkService: PositionMarkService;
   tempoService: TempoService;
@@ -893,16 +907,22 @@ export class TrackService {
     }
   }
 
-  /** Replaces the entry of the same id (a track not in the list is not added). */
+  /**
+   * Replaces the entry of the same id (a track not in the list is not added). The track and its change record are
+   * written in one transaction: both stored, or neither.
+   */
   async updateTrack(track: Track, localOnly = false, field = ''): Promise<Track | null> {
-    const stored = (await this.deps.db.update(TABLE, track, !localOnly)) as Track | null;
+    const stored = localOnly
+      ? ((await this.deps.db.update(TABLE, track, false)) as Track | null)
+      : await this.deps.changesQueueService.addTrackChangesWith(
+          track.id,
+          { modified: { track: true }, deleted: track.deleted === true },
+          async (change) => {
+            const written = await this.deps.db.updateJoint([{ type: TABLE, entity: track }, change]);
+            return written && { own: written[0] as Track, change: written[1] };
+          },
+        );
     if (!stored) return null;
-    if (!localOnly) {
-      await this.deps.changesQueueService.addTrackChanges(stored.id, {
-        modified: { track: true },
-        deleted: track.deleted === true,
-      });
-    }
     const written = normalizeEntity(stored) as Track;
     this.replaceTrack(written);
     if (field) this.smartFieldSubject.next(field);
