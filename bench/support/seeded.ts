@@ -12,3 +12,12 @@ export function mulberry(seed: number): Rnd {
     return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
   };
 }
+
+/** The set a `VAKO_BENCH_SEED` names: a number as it is, a name (`tune`, `report`) made a number of its own. */
+export function seedOf(text: string | undefined, fallback = 1): number {
+  if (!text) return fallback;
+  if (/^\d+$/.test(text)) return Number(text) || fallback;
+  let hash = 2166136261;
+  for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619) >>> 0;
+  return hash % 100_000;
+}

@@ -1,11 +1,13 @@
 // Track service in Chromium over the real desktop local database (IndexedDB with its worker pool): loading 100,000
 // tracks against a raw read of the same rows, 1,000 single-track updates, Tovari over the library, and the
 // playlist-link count map over 200,000 links; each with its peer from the same run, in alternating rounds (median
-// and spread). VAKO_BENCH_SEED chooses the generated set, a number or a name (tune on one, report on another); VAKO_BENCH_ONLY=updates
-// loads once and runs the updates alone; VAKO_BENCH_ONLY=publish runs an import's end alone: 10,000 and 90,000
-// new tracks published to libraries of 90,000 and 10,000, against one sort of the whole resulting list.
+// and spread). VAKO_BENCH_SEED chooses the generated set, a number or a name (tune on one, report on another);
+// VAKO_BENCH_ONLY=updates loads once and runs the updates alone; VAKO_BENCH_ONLY=publish runs an import's end alone:
+// 10,000 and 90,000 new tracks published to libraries of 90,000 and 10,000, against one sort of the whole resulting
+// list.
 import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
+import { seedOf } from '../support/seeded';
 import { pairText, ratioText, timeText } from '../support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
@@ -16,14 +18,6 @@ const SEED = seedOf(process.env.VAKO_BENCH_SEED);
 const UPDATES_ONLY = process.env.VAKO_BENCH_ONLY === 'updates';
 const PUBLISH_ONLY = process.env.VAKO_BENCH_ONLY === 'publish';
 const PUBLISH_ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
-
-/** A number as it is; a name (`tune`, `report`) made a number of its own. */
-function seedOf(text = ''): number {
-  if (/^\d+$/.test(text)) return Number(text) || 1;
-  let hash = 2166136261;
-  for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619) >>> 0;
-  return text ? hash % 100_000 : 1;
-}
 
 const { page, close } = await openBenchPage(fileURLToPath(new URL('./page', import.meta.url)));
 try {

@@ -85,6 +85,12 @@ function patchOrder(entry: KeptOrder, written: ReadonlyMap<string, Track>): void
   for (let i = 0; i < order.length; i++) order[i] = written.get(order[i].id) ?? order[i];
 }
 
+/** See `TrackService.replacedPlaces`. */
+export interface ReplacedPlaces {
+  from: readonly Track[];
+  at: readonly number[];
+}
+
 export type TrackDb = Pick<
   DBLocalService,
   | 'getAllByChunks'
@@ -182,6 +188,8 @@ export class TrackService {
   private allShared = true;
   // The active list and its views follow the track list from the start of a session to its end.
   private viewsLive = false;
+  // Per active list published by single-track updates: the list it followed and the places whose records it replaced.
+  private readonly replacedIn = new WeakMap<readonly Track[], ReplacedPlaces>();
   // The list's sorted rows per track list and choice: a list drawn again over the same tracks sorts nothing.
   private sortedLists = new WeakMap<readonly Track[], Map<string, KeptOrder>>();
   private keyMap: KeyMap = buildKeyMap('open');
@@ -513,8 +521,10 @@ export class TrackService {
   private publishPending(): void {
     const pending = this.pending;
     if (!pending) return;
-    this.carryOrders(this.activeSubject.value, pending.active, pending.replaced);
+    const from = this.activeSubject.value;
+    this.carryOrders(from, pending.active, pending.replaced);
     this.orderLibrary(pending.active);
+    this.replacedIn.set(pending.active, { from, at: Array.from(pending.replaced.values(), ({ at }) => at) });
     this.pending = null;
     this.tracksSubject.next(pending.all);
     if (this.tracksSubject.observed) this.allShared = true;
@@ -522,6 +532,14 @@ export class TrackService {
   }
 
   // ---- queries
+
+  /**
+   * For an active list that single-track updates published: the active list it followed, the same but for the
+   * records at `at`, replaced by records of the same ids. Undefined for any other list.
+   */
+  replacedPlaces(active: readonly Track[]): ReplacedPlaces | undefined {
+    return this.replacedIn.get(active);
+  }
 
   /** The caller may keep the answer: no later write changes it. */
   getAllTracks(): Track[] {

@@ -113,6 +113,31 @@ describe('track updates', () => {
     expect(byId(env, row.id)).toEqual(stored);
   });
 
+  it('a list published by single-track updates names the list it followed and the places it replaced', async () => {
+    const rows = [trackRow(), trackRow(), trackRow({ deleted: true }), trackRow()];
+    const env = await started(rows);
+    const from = env.tracks.activeLocalTracks;
+    const seen: Track[][] = [];
+    const watching = env.tracks.activeLocalTracks$.subscribe((active) => seen.push(active));
+    await Promise.all(
+      [rows[3], rows[0], rows[3]].map((row, i) => env.tracks.updateTrack({ ...byId(env, row.id), rating: i })),
+    );
+    watching.unsubscribe();
+    // each publish names the one before it (the first, the list the subscriber was given at once)
+    const lists = [from, ...seen.slice(1)];
+    expect(lists.length).toBeGreaterThan(1);
+    let replacedAll = 0;
+    for (let k = 1; k < lists.length; k++) {
+      const places = env.tracks.replacedPlaces(lists[k]);
+      expect(places?.from).toBe(lists[k - 1]);
+      const differ = lists[k].flatMap((track, i) => (track === lists[k - 1][i] ? [] : [i]));
+      expect([...places!.at].sort((a, b) => a - b)).toEqual(differ);
+      replacedAll += differ.length;
+    }
+    expect(replacedAll).toBeGreaterThanOrEqual(2);
+    expect(env.tracks.replacedPlaces(from)).toBeUndefined();
+  });
+
   it('updateTrack of a track not in the list leaves the list as it was', async () => {
     const env = await started([trackRow()]);
     const before = env.tracks.getAllTracks();
