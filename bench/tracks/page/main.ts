@@ -104,6 +104,8 @@ interface Sizes {
   seed: number;
   /** Only the updates: one load, untimed, and nothing after the updates. */
   updatesOnly: boolean;
+  /** Change records held before the updates, as an import leaves them until the cloud takes them. */
+  queued: number;
 }
 
 async function run(sizes: Sizes) {
@@ -192,6 +194,10 @@ async function run(sizes: Sizes) {
 
   // updateTrack: each call writes, records the change and replaces the record in the views
   const active = tracks.activeLocalTracks;
+  if (sizes.queued) {
+    const ids = active.slice(0, sizes.queued).map((t) => t.id);
+    await changes.bulkAddTracksChanges(ids, { added: true });
+  }
   // the first single-track update after the load, a moment later, as a user's first edit comes
   await new Promise((done) => setTimeout(done, 1000));
   stall();

@@ -1,7 +1,7 @@
 // Remembers which library entities changed on this device since the cloud push last sent them: one persistent
 // queue per kind, at most one record per entity. Each queue's operations run one after another, so two changes of
 // one new entity that arrive together both reach its record.
-import { BehaviorSubject, combineLatest, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, map, of, switchMap, type Observable } from 'rxjs';
 import { EntityTypes } from '../constants/enums';
 import type { DBLocalService, JointPart, JointRecord } from '../db/db-local-service';
 import type { DbRecord } from '../db/stamps';
@@ -112,8 +112,8 @@ export class ChangesQueueService {
   }));
   private readonly tags = new Queue(EntityTypes.TAGS_CHANGE_QUEUE, initTagsChanges);
   private readonly tagGroups = new Queue(EntityTypes.TAG_GROUPS_CHANGE_QUEUE, initTagGroupsChanges);
-  private readonly changesSubject = new BehaviorSubject<ChangeRecord<object>[]>([]);
-  private joining: Subscription | null = null;
+  // true from the first init: the joined list is made only when asked for or followed
+  private readonly joinedSubject = new BehaviorSubject(false);
 
   readonly trackChangesQueue$: Observable<ChangeRecord<TrackModified>[]> = this.tracks.subject.asObservable();
   readonly playlistChangesQueue$: Observable<ChangeRecord<PlaylistModified>[]> = this.playlists.subject.asObservable();
@@ -121,7 +121,15 @@ export class ChangesQueueService {
   readonly tagsChangesQueue$: Observable<ChangeRecord<TagModified>[]> = this.tags.subject.asObservable();
   readonly tagGroupsChangesQueue$: Observable<ChangeRecord<TagGroupModified>[]> = this.tagGroups.subject.asObservable();
   /** Track, playlist and folder records, in that order; empty until `init`. */
-  readonly changesQueue$ = this.changesSubject.asObservable();
+  readonly changesQueue$: Observable<ChangeRecord<object>[]> = this.joinedSubject.pipe(
+    switchMap((joined) =>
+      joined
+        ? combineLatest([this.tracks.subject, this.playlists.subject, this.folders.subject]).pipe(
+            map((lists) => lists.flat() as ChangeRecord<object>[]),
+          )
+        : of([]),
+    ),
+  );
 
   constructor(private readonly db: ChangesQueueDb) {}
 
@@ -140,8 +148,9 @@ export class ChangesQueueService {
   get tagGroupsChangesQueue() {
     return this.tagGroups.subject.value;
   }
-  get changesQueue() {
-    return this.changesSubject.value;
+  get changesQueue(): ChangeRecord<object>[] {
+    if (!this.joinedSubject.value) return [];
+    return [...this.tracks.subject.value, ...this.playlists.subject.value, ...this.folders.subject.value];
   }
 
   /** Loads the five queues from the signed-in user's tables and joins them again. */
@@ -155,10 +164,7 @@ export class ChangesQueueService {
         queue.loadedFrom = table;
       });
     }
-    this.joining?.unsubscribe();
-    this.joining = combineLatest([this.tracks.subject, this.playlists.subject, this.folders.subject]).subscribe(
-      ([tracks, playlists, folders]) => this.changesSubject.next([...tracks, ...playlists, ...folders]),
-    );
+    this.joinedSubject.next(true);
   }
 
   addTrackChanges(id: string, changes: ChangeSet<TrackModified>): Promise<void> {
