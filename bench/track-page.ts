@@ -22,7 +22,7 @@ const DELETED = Number(process.env.VAKO_BENCH_DELETE_TRACKS) || 10_000;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
 // a deletion round fills a library first, which takes longer than the deletion
 const DELETE_ROUNDS = Math.min(ROUNDS, 5);
-const rnd = mulberry(seedOf(process.env.VAKO_BENCH_SEED));
+const rnd = mulberry(seedOf(process.env.VAKO_BENCH_SEED, 1));
 const n = (value: number) => value.toLocaleString('en');
 
 const WORDS = [

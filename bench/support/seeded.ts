@@ -13,11 +13,11 @@ export function mulberry(seed: number): Rnd {
   };
 }
 
-/** The set a `VAKO_BENCH_SEED` names: a number as it is, a name (`tune`, `report`) made a number of its own. */
-export function seedOf(text: string | undefined, fallback = 1): number {
+/** A set's seed as written in VAKO_BENCH_SEED: a number as it stands, a name ("tune", "report") hashed to one. */
+export function seedOf(text: string | undefined, fallback: number): number {
   if (!text) return fallback;
-  if (/^\d+$/.test(text)) return Number(text) || fallback;
-  let hash = 2166136261;
-  for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619) >>> 0;
-  return hash % 100_000;
+  if (/^\d+$/.test(text)) return Number(text);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
 }

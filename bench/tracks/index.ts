@@ -15,7 +15,7 @@ const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const LINKS = Number(process.env.VAKO_BENCH_LINKS) || 200_000;
 const UPDATES = Number(process.env.VAKO_BENCH_UPDATES) || 1_000;
 const LOAD_ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
-const SEED = seedOf(process.env.VAKO_BENCH_SEED);
+const SEED = seedOf(process.env.VAKO_BENCH_SEED, 1);
 const UPDATES_ONLY = process.env.VAKO_BENCH_ONLY === 'updates';
 const QUEUED = Number(process.env.VAKO_BENCH_QUEUED) || 0;
 const PUBLISH_ONLY = process.env.VAKO_BENCH_ONLY === 'publish';
