@@ -188,8 +188,9 @@ export class TrackService {
   private allShared = true;
   // The active list and its views follow the track list from the start of a session to its end.
   private viewsLive = false;
-  // Per active list published by single-track updates: the list it followed and the places whose records it replaced.
-  private readonly replacedIn = new WeakMap<readonly Track[], ReplacedPlaces>();
+  // The last active list single-track updates published, with the list it followed and the places it replaced; one
+  // only, so that it holds no chain of earlier lists.
+  private lastReplaced: { list: readonly Track[]; places: ReplacedPlaces } | null = null;
   // The list's sorted rows per track list and choice: a list drawn again over the same tracks sorts nothing.
   private sortedLists = new WeakMap<readonly Track[], Map<string, KeptOrder>>();
   private keyMap: KeyMap = buildKeyMap('open');
@@ -367,6 +368,7 @@ export class TrackService {
     this.genres = views.genres;
     this.genreCounts = views.genreCounts;
     this.orderLibrary(views.active);
+    this.lastReplaced = null;
     this.activeSubject.next(views.active);
     this.dropPositions();
   }
@@ -524,7 +526,8 @@ export class TrackService {
     const from = this.activeSubject.value;
     this.carryOrders(from, pending.active, pending.replaced);
     this.orderLibrary(pending.active);
-    this.replacedIn.set(pending.active, { from, at: Array.from(pending.replaced.values(), ({ at }) => at) });
+    const at = Array.from(pending.replaced.values(), (entry) => entry.at);
+    this.lastReplaced = { list: pending.active, places: { from, at } };
     this.pending = null;
     this.tracksSubject.next(pending.all);
     if (this.tracksSubject.observed) this.allShared = true;
@@ -534,11 +537,11 @@ export class TrackService {
   // ---- queries
 
   /**
-   * For an active list that single-track updates published: the active list it followed, the same but for the
-   * records at `at`, replaced by records of the same ids. Undefined for any other list.
+   * For the last active list that single-track updates published: the active list it followed, the same but for
+   * the records at `at`, replaced by records of the same ids. Undefined for any other list.
    */
   replacedPlaces(active: readonly Track[]): ReplacedPlaces | undefined {
-    return this.replacedIn.get(active);
+    return this.lastReplaced?.list === active ? this.lastReplaced.places : undefined;
   }
 
   /** The caller may keep the answer: no later write changes it. */
@@ -904,6 +907,7 @@ export class TrackService {
     }
     this.tracksSubject.next(all);
     this.allShared = this.tracksSubject.observed;
+    this.lastReplaced = null;
     this.activeSubject.next(active);
     // maps still being made are of the lists before
     this.mapsLater();

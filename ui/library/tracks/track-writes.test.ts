@@ -117,20 +117,22 @@ describe('track updates', () => {
     const rows = [trackRow(), trackRow(), trackRow({ deleted: true }), trackRow()];
     const env = await started(rows);
     const from = env.tracks.activeLocalTracks;
-    const seen: Track[][] = [];
-    const watching = env.tracks.activeLocalTracks$.subscribe((active) => seen.push(active));
+    const seen: [Track[], ReturnType<typeof env.tracks.replacedPlaces>][] = [];
+    const watching = env.tracks.activeLocalTracks$.subscribe((active) =>
+      seen.push([active, env.tracks.replacedPlaces(active)]),
+    );
     await Promise.all(
       [rows[3], rows[0], rows[3]].map((row, i) => env.tracks.updateTrack({ ...byId(env, row.id), rating: i })),
     );
     watching.unsubscribe();
-    // each publish names the one before it (the first, the list the subscriber was given at once)
-    const lists = [from, ...seen.slice(1)];
-    expect(lists.length).toBeGreaterThan(1);
+    // each publish names the one before it; the list the subscriber was given at once names none
+    expect(seen[0]).toEqual([from, undefined]);
+    expect(seen.length).toBeGreaterThan(1);
     let replacedAll = 0;
-    for (let k = 1; k < lists.length; k++) {
-      const places = env.tracks.replacedPlaces(lists[k]);
-      expect(places?.from).toBe(lists[k - 1]);
-      const differ = lists[k].flatMap((track, i) => (track === lists[k - 1][i] ? [] : [i]));
+    for (let k = 1; k < seen.length; k++) {
+      const [list, places] = seen[k];
+      expect(places?.from).toBe(seen[k - 1][0]);
+      const differ = list.flatMap((track, i) => (track === seen[k - 1][0][i] ? [] : [i]));
       expect([...places!.at].sort((a, b) => a - b)).toEqual(differ);
       replacedAll += differ.length;
     }
