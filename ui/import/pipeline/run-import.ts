@@ -153,7 +153,8 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
     if (dropped.length) await library.links.addPlaylistTracks(dropped);
   }
 
-  // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task
+  // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task, and
+  // starts in a task of its own (not in the tail of the one before it, nor beside the other lane's first)
   let marked = 0;
   const held = await heldMarks(library, merged);
   await inFlight(
@@ -161,6 +162,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
     SAVE_BATCH,
     BATCHES_IN_FLIGHT,
     async (part) => {
+      await nextTask();
       await saveMarks(library, deps.shifter, { ...marks, tracks: part, replace: true, held });
       marked += part.length;
       progress.save.setSavingState(savingText('Saving cues and tempos...', marked, merged.length));
