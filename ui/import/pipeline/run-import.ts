@@ -110,6 +110,8 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const { library, progress } = deps;
   const stopped = () => progress.save.stopRequested;
   if (stopped()) throw new ImportCancelled();
+  // the split's first turn in a task of its own, not in the one of the click that starts the import
+  await nextTask();
   const before = library.tracks.activeLocalTracks;
   const { merged, changed, added, idByKey, keysById } = await splitAndMergeInTurns(
     before,
