@@ -8,10 +8,11 @@ import { OrphansModel } from '../ui/screens/tools/orphans/orphans-model';
 import type { PlaylistTracks } from '../ui/library/playlist-tracks/playlist-track-record';
 import type { Track } from '../ui/library/tracks/track-record';
 import { alternate, pairText } from './support/timing';
+import { seedOf } from './support/seeded';
 
 const TRACKS = Number(process.env.VAKO_BENCH_DUPLICATE_TRACKS) || 100_000;
 const GROUPS = 2_000;
-let seed = Number(process.env.VAKO_BENCH_SEED) || 7;
+let seed = seedOf(process.env.VAKO_BENCH_SEED, 7);
 const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const words = ['glass', 'Horizon', 'lumen', 'Drift', 'cobalt', 'Rooms', 'Été', 'night', 'Acid', 'dub', 'soul', 'ñu'];
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;

@@ -10,8 +10,9 @@ import { duplicateMarks, type Mark } from '../ui/screens/tools/cue-converter/cue
 import { conversionMap, convertedKey } from '../ui/screens/tools/key-converter/key-tables';
 import { cleanMetadata } from '../ui/screens/tools/metadata-cleaner/clean-metadata';
 import { alternate, pairText } from './support/timing';
+import { seedOf } from './support/seeded';
 
-let seed = Number(process.env.VAKO_BENCH_SEED) || 5;
+let seed = seedOf(process.env.VAKO_BENCH_SEED, 5);
 const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const words = ['LATE', 'night', 'Edit', 'glass  horizon', 'Café', 'Bass &amp; Drums', 'a\u00a0b', 'KV/RX', '(live)'];
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;

@@ -4,8 +4,9 @@
 import type { Track } from '../ui/library/tracks/track-record';
 import { matchTracks, normalize, type MatcherSourceTrack } from '../ui/screens/tools/matcher/matcher-logic';
 import { alternate, pairText } from './support/timing';
+import { seedOf } from './support/seeded';
 
-let seed = Number(process.env.VAKO_BENCH_SEED) || 11;
+let seed = seedOf(process.env.VAKO_BENCH_SEED, 11);
 const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const words = [
   'Glass',

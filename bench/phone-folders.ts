@@ -13,11 +13,11 @@ import {
   mixedList,
   searchPlaylists,
 } from '../ui/screens/playlists/mobile-folders/folders-page-model';
-import { mulberry } from './support/seeded';
+import { mulberry, seedOf } from './support/seeded';
 import { alternate, pairText } from './support/timing';
 
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
-const rnd = mulberry(Number(process.env.VAKO_BENCH_SEED) || 1);
+const rnd = mulberry(seedOf(process.env.VAKO_BENCH_SEED, 1));
 const WORDS = ['Deep', 'acid', 'House', 'Été', 'minimal', 'Rock', 'dub', 'Disco', 'ñu', 'Electro', 'soul', 'Jazz'];
 const word = () => WORDS[Math.floor(rnd() * WORDS.length)];
 

@@ -5,13 +5,14 @@
 import { alternate, pairText } from './support/timing';
 import { buildLibraryStats } from '../ui/screens/settings/stats/library-stats';
 import { findOrphans } from '../ui/screens/settings/downloads/download-checks';
+import { seedOf } from './support/seeded';
 
 const TRACKS = 100_000;
 const PLAYLISTS = 2_000;
 const LISTED = 50_000;
 const KNOWN = 100_000;
-let seed = Number(process.env.VAKO_BENCH_SEED) || 7;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+let seed = seedOf(process.env.VAKO_BENCH_SEED, 7);
+const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 const int = (n: number) => Math.floor(random() * n);
 
 const genres = Array.from({ length: 300 }, (_, i) => `Genre ${i}`);
@@ -52,7 +53,10 @@ function bareStats() {
   ];
 }
 
-const known = Array.from({ length: KNOWN }, (_, i) => `/Users/dj/Music/Vako/Music/${artists[i % artists.length]}/Track ${i}.mp3`);
+const known = Array.from(
+  { length: KNOWN },
+  (_, i) => `/Users/dj/Music/Vako/Music/${artists[i % artists.length]}/Track ${i}.mp3`,
+);
 const listed = Array.from({ length: LISTED }, (_, i) =>
   i % 10 === 0 ? `/Users/dj/Music/Vako/Music/stray/file ${i}.mp3` : known[int(KNOWN)],
 );
@@ -65,13 +69,19 @@ const check = (a: number, b: number, what: string) => {
   if (a !== b) throw new Error(`${what}: ${a} against ${b}`);
 };
 check(findOrphans(listed, known, true).length, bareOrphans().length, 'orphans differ from the bare lookup');
-check(buildLibraryStats(tracks, playlists, (id) => links.get(id) ?? 0, 10).genres.length, bareStats()[0].length, 'genre rows differ');
+check(
+  buildLibraryStats(tracks, playlists, (id) => links.get(id) ?? 0, 10).genres.length,
+  bareStats()[0].length,
+  'genre rows differ',
+);
 
 const stats = await alternate({
   build: () => buildLibraryStats(tracks, playlists, (id) => links.get(id) ?? 0, 10),
   bare: () => bareStats(),
 });
-console.log(`statistics build, ${TRACKS.toLocaleString('en')} tracks and ${PLAYLISTS.toLocaleString('en')} playlists: ${pairText(stats.build, stats.bare)}`);
+console.log(
+  `statistics build, ${TRACKS.toLocaleString('en')} tracks and ${PLAYLISTS.toLocaleString('en')} playlists: ${pairText(stats.build, stats.bare)}`,
+);
 
 const orphans = await alternate({
   normalised: () => findOrphans(listed, known, true),

@@ -4,7 +4,7 @@
 // store. VAKO_BENCH_SEED chooses the generated set (tune on one, report on another).
 import type { TagGroups, Tags, Track } from '../ui/library/tracks/track-record';
 import { TagEditorModel, type TagEditorDeps } from '../ui/screens/tracks/tags/tag-editor-model';
-import { mulberry } from './support/seeded';
+import { mulberry, seedOf } from './support/seeded';
 import { alternate, pairText } from './support/timing';
 
 const TRACKS = 100_000;
@@ -12,7 +12,7 @@ const TAGS = 2_000;
 const CARRIERS = 50_000;
 const GIVEN = 500;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
-const rnd = mulberry(Number(process.env.VAKO_BENCH_SEED) || 1);
+const rnd = mulberry(seedOf(process.env.VAKO_BENCH_SEED, 1));
 
 const tagNames = Array.from({ length: TAGS }, (_, i) => `Tag ${i}`);
 const groups: TagGroups[] = [1, 2, 3, 4].map((groupId) => ({

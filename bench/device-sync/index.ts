@@ -7,6 +7,7 @@
 // another); VAKO_BENCH_ROWS, VAKO_BENCH_CHANGES, VAKO_BENCH_FILES, VAKO_BENCH_MB and VAKO_BENCH_ROUNDS scale it.
 import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
+import { seedOf } from '../support/seeded';
 import { pairText, ratioText, timeText } from '../support/timing';
 import { downloadBench } from './downloads';
 
@@ -14,7 +15,7 @@ const count = (name: string, fallback: number) => {
   const value = Number(process.env[name]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
 };
-const SEED = count('VAKO_BENCH_SEED', 11);
+const SEED = seedOf(process.env.VAKO_BENCH_SEED, 11);
 const ROWS = count('VAKO_BENCH_ROWS', 100_000);
 const CHANGES = count('VAKO_BENCH_CHANGES', 1_000);
 const FILES = count('VAKO_BENCH_FILES', 200);

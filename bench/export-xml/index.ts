@@ -18,10 +18,11 @@ import { getCollectionVorlixXml } from '../../ui/export/xml/vorlix-xml';
 import { gatherMarks, gatherTempos } from '../../ui/export/xml/cue-prep';
 import { getVdjDatabaseXml, type VdjTrackInput } from '../../ui/export/xml/vdj-database';
 import { alternate, pairText, timeText } from '../support/timing';
+import { seedOf } from '../support/seeded';
 
 const TRACKS = Number(process.env.VAKO_BENCH_EXPORT_TRACKS) || 100_000;
 // the figures are reported on a set made from another seed than the one the code was tuned on
-const SEED = Number(process.env.VAKO_BENCH_SEED) || 7;
+const SEED = seedOf(process.env.VAKO_BENCH_SEED, 7);
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 
 setFlagsFromString('--expose-gc');

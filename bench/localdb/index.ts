@@ -10,13 +10,14 @@ import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
 import { ratioText, spreadOf, timeText } from '../support/timing';
 import { traceStalls } from './trace-stalls';
+import { seedOf } from '../support/seeded';
 
 const SIZES = (process.env.VAKO_BENCH_ROWS ?? '10000,100000')
   .split(',')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
-const SEED = Number(process.env.VAKO_BENCH_SEED) || 1;
+const SEED = seedOf(process.env.VAKO_BENCH_SEED, 1);
 const TRACE = process.env.VAKO_BENCH_TRACE;
 const TRACE_ROUNDS = Number(process.env.VAKO_BENCH_TRACE_ROUNDS) || 1;
 const TRACE_CATEGORIES = [

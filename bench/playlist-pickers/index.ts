@@ -8,11 +8,12 @@
 import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
 import { pairText } from '../support/timing';
+import { seedOf } from '../support/seeded';
 
 const PLAYLISTS = Number(process.env.VAKO_BENCH_PLAYLISTS) || 5_000;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
 const RULES = Number(process.env.VAKO_BENCH_RULES) || 50;
-const SEED = Number(process.env.VAKO_BENCH_SEED) || 0;
+const SEED = seedOf(process.env.VAKO_BENCH_SEED, 0);
 const TERM = process.env.VAKO_BENCH_TERM || 'rock';
 
 const { page, close } = await openBenchPage(fileURLToPath(new URL('./page', import.meta.url)));

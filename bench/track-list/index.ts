@@ -12,11 +12,12 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../../test/e2e/support/browser';
 import { staticPage } from '../../test/e2e/support/static-page';
 import { pairText, ratioText, spreadOf, timeText } from '../support/timing';
+import { seedOf } from '../support/seeded';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 const FRAMES = Number(process.env.VAKO_BENCH_FRAMES) || 300;
-const SEED = Number(process.env.VAKO_BENCH_SEED) || 7;
+const SEED = seedOf(process.env.VAKO_BENCH_SEED, 7);
 const ONLY = process.env.VAKO_BENCH_ONLY;
 if (ONLY !== undefined && ONLY !== 'first-screen' && ONLY !== 'search')
   throw new Error(`VAKO_BENCH_ONLY takes "first-screen" or "search", not "${ONLY}"`);
