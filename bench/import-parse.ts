@@ -13,11 +13,12 @@ import { encodeFrame } from '../common/bridge-frames';
 import { PAGE_CHANNELS } from '../common/channels';
 import { childEntry } from '../core/processes/run-child';
 import { createParserProcess, parserChild } from '../core/services/import/parser-process';
-import { mulberry } from './support/seeded';
+import { mulberry, seedOf } from './support/seeded';
 import { alternate, pairText, spreadOf } from './support/timing';
 
 const { IMPORT_HELPER } = PAGE_CHANNELS;
-const SEED = Number(process.env.VAKO_BENCH_SEED) || 1;
+// a number or a name: "tune" and "report" are two sets, not both the default
+const SEED = seedOf(process.env.VAKO_BENCH_SEED, 1);
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 5;
 
 const escapeXml = (text: string) =>
@@ -148,7 +149,7 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'vako-bench-parse-'));
   try {
     const peaks: Record<number, number> = {};
-    console.log(`set ${SEED} (VAKO_BENCH_SEED), ${ROUNDS} alternating rounds`);
+    console.log(`set ${process.env.VAKO_BENCH_SEED ?? SEED} (VAKO_BENCH_SEED), ${ROUNDS} alternating rounds`);
     for (const count of [10_000, 100_000]) {
       const file = join(dir, `library-${count}.xml`);
       await writeLibrary(file, count);

@@ -1,9 +1,10 @@
 // The track page's heavy paths: a three-word search over 100,000 tracks against a bare `includes` loop over the
 // same fields lowered beforehand; deleting 10,000 selected tracks from the page (the confirmation answered at
 // once, library writes and change records) against one bare bulk write of the same soft-deleted rows; and
-// single-track updates at 100,000 tracks with the page following the list, against the track service's update
-// alone. All in alternating rounds, each deletion from a library filled afresh outside the time.
-// VAKO_BENCH_SEED chooses the generated set (tune on one, report on another).
+// single-track updates at 100,000 tracks with the page following the list (on All Tracks, on Recently Added with
+// the library's own date filter, and in related mode), against the track service's update alone. All in
+// alternating rounds, each deletion from a library filled afresh outside the time.
+// VAKO_BENCH_SEED chooses the generated set, a number or a name (tune on one, report on another).
 import { performance } from 'node:perf_hooks';
 import { filter } from 'rxjs';
 import { EntityTypes } from '../ui/library/constants/enums';
@@ -13,7 +14,7 @@ import type { Track } from '../ui/library/tracks/track-record';
 import { filterTracksBySearch } from '../ui/library/utils/track-search';
 import { pageFakes } from '../ui/screens/tracks/fixtures/track-page-fakes';
 import { TrackDeletes, type TrackDeleteDeps } from '../ui/screens/tracks/track-deletes';
-import { mulberry } from './support/seeded';
+import { mulberry, seedOf } from './support/seeded';
 import { alternate, pairText } from './support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
@@ -21,7 +22,7 @@ const DELETED = Number(process.env.VAKO_BENCH_DELETE_TRACKS) || 10_000;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
 // a deletion round fills a library first, which takes longer than the deletion
 const DELETE_ROUNDS = Math.min(ROUNDS, 5);
-const rnd = mulberry(Number(process.env.VAKO_BENCH_SEED) || 1);
+const rnd = mulberry(seedOf(process.env.VAKO_BENCH_SEED, 1));
 const n = (value: number) => value.toLocaleString('en');
 
 const WORDS = [
@@ -40,6 +41,8 @@ const WORDS = [
 ];
 const pick = () => WORDS[Math.floor(rnd() * WORDS.length)];
 const KEYS = ['8A', '9A', '10B', '3A'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+const benchStart = Date.now();
 
 function makeTracks(count: number): Track[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -53,6 +56,10 @@ function makeTracks(count: number): Track[] {
     genre: rnd() < 0.5 ? 'House' : 'Techno',
     tags: rnd() < 0.3 ? [pick()] : [],
     year: 1990 + (i % 35),
+    // four in ten added within the last week
+    dateAdded: new Date(benchStart - ((i * 7) % 10) * 2 * DAY_MS - 60_000),
+    averageBpm: 118 + (i % 12),
+    rating: i % 6,
     tonality: KEYS[i % KEYS.length],
     filePath: `/music/${pick()}/${i}.mp3`,
   })) as unknown as Track[];
@@ -151,15 +158,40 @@ const updateEnv = await libraryEnv();
 await updateEnv.db.bulkAdd(EntityTypes.TRACK, makeTracks(UPDATE_TRACKS) as never);
 await updateEnv.tracks.init();
 let following = true;
+// the track deps of a second set of fakes, whose related-mode subject the page then follows
+const fakeTracks = pageFakes();
 const followed = pageFakes({
   tracks: {
-    ...pageFakes().deps.tracks,
+    ...fakeTracks.deps.tracks,
     activeLocalTracks$: updateEnv.tracks.activeLocalTracks$.pipe(filter(() => following)),
+    filterTracksByDate: (tracks, period) => updateEnv.tracks.filterTracksByDate(tracks, period),
+    replacedPlaces: (active) => updateEnv.tracks.replacedPlaces(active),
   },
 });
 await followed.page.start();
-followed.page.replaceSelection(updateEnv.tracks.activeLocalTracks.slice(0, 10).map((t) => t.id));
+const selected = () => updateEnv.tracks.activeLocalTracks.slice(0, 10).map((t) => t.id);
 let rating = 0;
+
+/** The page's list source for a side: All Tracks, Recently Added or related mode over All Tracks. */
+function openPage(mode: 'all' | 'recent' | 'related') {
+  fakeTracks.related.next(null);
+  followed.open(mode === 'recent' ? { isRecentlyAdded: 'true' } : {});
+  if (mode === 'related') {
+    const keys = new Map([['8A', ['8A', '9A', '7A']]]);
+    fakeTracks.related.next({
+      keys: ['8A'],
+      relatedTrackKeysMap: keys,
+      bpm: 122,
+      bpmTolerance: 3,
+      artist: '',
+      isArtist: false,
+      rating: 0,
+      genres: ['House'],
+      trackName: '',
+    });
+  }
+  followed.page.replaceSelection(selected());
+}
 
 async function updates(follow: boolean): Promise<number> {
   following = follow;
@@ -175,9 +207,15 @@ async function updates(follow: boolean): Promise<number> {
   return ms / UPDATED;
 }
 
-const updated = await alternate({ page: () => updates(true), floor: () => updates(false) }, { rounds: ROUNDS });
-const shown = followed.page.state.tracks.length;
-console.log(`${UPDATED} single-track updates at ${n(UPDATE_TRACKS)} tracks, ms a call (${n(shown)} shown)`);
-console.log(
-  `  updateTrack with the page following against updateTrack alone: ${pairText(updated.page, updated.floor)}`,
-);
+for (const mode of ['all', 'recent', 'related'] as const) {
+  openPage(mode);
+  const updated = await alternate({ page: () => updates(true), floor: () => updates(false) }, { rounds: ROUNDS });
+  const { tracks, tracksFiltered } = followed.page.state;
+  const shown = mode === 'related' ? tracksFiltered.length : tracks.length;
+  console.log(
+    `${UPDATED} single-track updates at ${n(UPDATE_TRACKS)} tracks, ms a call, page on ${mode} (${n(shown)} shown)`,
+  );
+  console.log(
+    `  updateTrack with the page following against updateTrack alone: ${pairText(updated.page, updated.floor)}`,
+  );
+}

@@ -7,7 +7,7 @@
 //
 // VAKO_BENCH_TRACKS sizes (10000,20000,100000), VAKO_BENCH_ROUNDS (3), VAKO_BENCH_SEED the generated set ("report";
 // tune on another), VAKO_BENCH_TRACE a file for a Chromium trace of one more import at the first size
-// (its re-import and the raw put beside it).
+// (its re-import and the raw put beside it), VAKO_BENCH_ONLY=re-import the re-import and its floor alone.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -25,6 +25,7 @@ const SIZES = (process.env.VAKO_BENCH_TRACKS ?? '10000,20000,100000')
 const ROUNDS = Math.max(1, Number(process.env.VAKO_BENCH_ROUNDS ?? 3) || 3);
 const SEED = process.env.VAKO_BENCH_SEED ?? 'report';
 const TRACE = process.env.VAKO_BENCH_TRACE;
+const REIMPORT_ONLY = process.env.VAKO_BENCH_ONLY === 're-import';
 const USER = '_db_User_42';
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -357,39 +358,41 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
     const first = await driver.importOnce();
     const rows = await driver.keepRows();
     const runs: Record<'empty library' | 're-import', Run[]> = { 'empty library': [], 're-import': [] };
-    const timed = await alternate(
-      {
-        'empty library': async () => {
-          await driver.emptyLibrary();
-          const run = await driver.importOnce();
-          runs['empty library'].push(run);
-          return run.ms;
-        },
-        're-import': async () => {
-          const run = await driver.importOnce();
-          runs['re-import'].push(run);
-          return run.ms;
-        },
-        'raw put': () => driver.rawPut(),
+    const kinds = REIMPORT_ONLY ? (['re-import'] as const) : (['empty library', 're-import'] as const);
+    const sides: Record<'empty library' | 're-import' | 'raw put', () => Promise<number>> = {
+      'empty library': async () => {
+        await driver.emptyLibrary();
+        const run = await driver.importOnce();
+        runs['empty library'].push(run);
+        return run.ms;
       },
+      're-import': async () => {
+        const run = await driver.importOnce();
+        runs['re-import'].push(run);
+        return run.ms;
+      },
+      'raw put': () => driver.rawPut(),
+    };
+    const timed: Partial<Record<keyof typeof sides, number[]>> = await alternate(
+      Object.fromEntries(Object.entries(sides).filter(([kind]) => kind !== 'empty library' || !REIMPORT_ONLY)),
       { rounds: ROUNDS, warmup: 0 },
     );
     console.log(
       `\n${n(size)} tracks, set "${SEED}-${size}", ${ROUNDS} rounds (first import ${first.ms.toFixed(0)} ms)`,
     );
-    console.log(`  raw put of the ${n(rows)} rows        ${timeText(timed['raw put'])}`);
-    for (const kind of ['empty library', 're-import'] as const) {
+    console.log(`  raw put of the ${n(rows)} rows        ${timeText(timed['raw put']!)}`);
+    for (const kind of kinds) {
       const list = runs[kind];
       const stall = spreadOf(list.map((r) => r.stall));
       const written = spreadOf(list.map((r) => r.rows));
       const transactions = spreadOf(list.map((r) => r.transactions));
       console.log(
-        `  ${kind.padEnd(14)} ${pairText(timed[kind], timed['raw put'])} (goal 1.30x)\n` +
+        `  ${kind.padEnd(14)} ${pairText(timed[kind]!, timed['raw put']!)} (goal 1.30x)\n` +
           `  ${''.padEnd(14)} ${n(written.median)} rows in ${n(transactions.median)} transactions;` +
           ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})`,
       );
     }
-    const perTrack = spreadOf(timed['empty library']).median / size;
+    const perTrack = spreadOf(timed[kinds[0]]!).median / size;
     console.log(
       `  ms per 1,000 tracks ${(perTrack * 1000).toFixed(0)}` +
         (smallest ? ` (${((perTrack / smallest.perTrack) * 100).toFixed(0)}% of the smallest size's)` : ''),

@@ -12,3 +12,12 @@ export function mulberry(seed: number): Rnd {
     return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
   };
 }
+
+/** A set's seed as written in VAKO_BENCH_SEED: a number as it stands, a name ("tune", "report") hashed to one. */
+export function seedOf(text: string | undefined, fallback: number): number {
+  if (!text) return fallback;
+  if (/^\d+$/.test(text)) return Number(text);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}

@@ -1,19 +1,23 @@
 // Track service in Chromium over the real desktop local database (IndexedDB with its worker pool): loading 100,000
 // tracks against a raw read of the same rows, 1,000 single-track updates, Tovari over the library, and the
 // playlist-link count map over 200,000 links; each with its peer from the same run, in alternating rounds (median
-// and spread). VAKO_BENCH_SEED chooses the generated set (tune on one, report on another); VAKO_BENCH_ONLY=updates
-// loads once and runs the updates alone; VAKO_BENCH_ONLY=publish runs an import's end alone: 10,000 and 90,000
-// new tracks published to libraries of 90,000 and 10,000, against one sort of the whole resulting list.
+// and spread). VAKO_BENCH_SEED chooses the generated set, a number or a name (tune on one, report on another);
+// VAKO_BENCH_ONLY=updates loads once and runs the updates alone (VAKO_BENCH_QUEUED: change records held before them,
+// as an import leaves them until the cloud takes them); VAKO_BENCH_ONLY=publish runs an import's end alone:
+// 10,000 and 90,000 new tracks published to libraries of 90,000 and 10,000, against one sort of the whole resulting
+// list.
 import { fileURLToPath } from 'node:url';
 import { openBenchPage } from '../support/page-bench';
+import { seedOf } from '../support/seeded';
 import { pairText, ratioText, timeText } from '../support/timing';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const LINKS = Number(process.env.VAKO_BENCH_LINKS) || 200_000;
 const UPDATES = Number(process.env.VAKO_BENCH_UPDATES) || 1_000;
 const LOAD_ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
-const SEED = Number(process.env.VAKO_BENCH_SEED) || 1;
+const SEED = seedOf(process.env.VAKO_BENCH_SEED, 1);
 const UPDATES_ONLY = process.env.VAKO_BENCH_ONLY === 'updates';
+const QUEUED = Number(process.env.VAKO_BENCH_QUEUED) || 0;
 const PUBLISH_ONLY = process.env.VAKO_BENCH_ONLY === 'publish';
 const PUBLISH_ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 7;
 
@@ -52,6 +56,7 @@ async function runAll() {
     loadRounds: LOAD_ROUNDS,
     seed: SEED,
     updatesOnly: UPDATES_ONLY,
+    queued: QUEUED,
   });
 
   const ms = (value: number) => `${value.toFixed(1).padStart(9)} ms`;
@@ -67,17 +72,19 @@ async function runAll() {
   console.log(
     `  trackService.init, resolved            ${timeText(r.resolved)}   longest page stall ${ms(r.loadStall)}`,
   );
-  console.log(`${n(r.updates)} updateTrack calls at most`);
-  const { raw, recorded, service } = r.updateRuns;
+  console.log(`${n(r.updates)} updateTrack calls at most, ${n(QUEUED)} change records held before them`);
+  const { raw, joint, recorded, service } = r.updateRuns;
   console.log(`  (${r.updateRuns.raw.length} alternating rounds of ${r.updatesPerRound} calls; ms a round)`);
   console.log(
     `  the first updateTrack after the load   ${ms(r.firstUpdateMs)}   longest page stall ${ms(r.firstUpdateStall)}`,
   );
   console.log(`  DBLocalService.update alone            ${timeText(raw)}   (peer)`);
-  console.log(`  update and its change record           ${timeText(recorded)}   (fair floor)`);
+  console.log(`  the write and its change record at once ${timeText(joint)}   (fair floor)`);
+  console.log(`  the write, then its change record      ${timeText(recorded)}   (two writes)`);
   console.log(`  trackService.updateTrack               ${timeText(service)}`);
   console.log(`    to the write alone (goal: within 3x) ${ratioText(service, raw)}`);
-  console.log(`    to the fair floor                    ${ratioText(service, recorded)}`);
+  console.log(`    to the fair floor                    ${ratioText(service, joint)}`);
+  console.log(`    to the two writes                    ${ratioText(service, recorded)}`);
   console.log(`  a full view rebuild, for comparison   ${ms(r.rebuildMs)}   each`);
   const o = r.others;
   if (o) {

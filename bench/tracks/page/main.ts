@@ -1,6 +1,7 @@
 // Runs in Chromium: the track and link services over the desktop local database with real workers, each measured
 // against a plain peer in the same run.
 import { BehaviorSubject, of } from 'rxjs';
+import { initTrackChanges } from '../../../ui/library/changes/change-records';
 import { ChangesQueueService } from '../../../ui/library/changes/changes-queue-service';
 import { EntityTypes } from '../../../ui/library/constants/enums';
 import { createDesktopDbLocal } from '../../../ui/library/db/create-db-local';
@@ -103,6 +104,8 @@ interface Sizes {
   seed: number;
   /** Only the updates: one load, untimed, and nothing after the updates. */
   updatesOnly: boolean;
+  /** Change records held before the updates, as an import leaves them until the cloud takes them. */
+  queued: number;
 }
 
 async function run(sizes: Sizes) {
@@ -191,6 +194,10 @@ async function run(sizes: Sizes) {
 
   // updateTrack: each call writes, records the change and replaces the record in the views
   const active = tracks.activeLocalTracks;
+  if (sizes.queued) {
+    const ids = active.slice(0, sizes.queued).map((t) => t.id);
+    await changes.bulkAddTracksChanges(ids, { added: true });
+  }
   // the first single-track update after the load, a moment later, as a user's first edit comes
   await new Promise((done) => setTimeout(done, 1000));
   stall();
@@ -203,9 +210,9 @@ async function run(sizes: Sizes) {
   const ROUNDS = 10;
   const per = Math.max(1, Math.floor(chosen.length / (ROUNDS + 1)));
   let calls = 0;
-  // the three sides of one round write the same tracks
+  // the four sides of one round write the same tracks
   const slice = () => {
-    const round = Math.floor(calls++ / 3);
+    const round = Math.floor(calls++ / 4);
     return chosen.slice(round * per, round * per + per);
   };
   const updates = await alternate(
@@ -213,7 +220,17 @@ async function run(sizes: Sizes) {
       raw: async () => {
         for (const t of slice()) await db.update(EntityTypes.TRACK, { ...t, comments: 'peer' });
       },
-      // the fair floor: the same write with the change record the service keeps beside it
+      // the fair floor: the same write with the change record the service keeps beside it, in one transaction
+      joint: async () => {
+        for (const t of slice()) {
+          const change = { ...initTrackChanges(), id: t.id, modified: { track: true }, updatedAt: new Date() };
+          await db.updateJoint([
+            { type: EntityTypes.TRACK, entity: { ...t, comments: 'peer' } },
+            { type: EntityTypes.TRACK_CHANGE_QUEUE, entity: change },
+          ]);
+        }
+      },
+      // the same two writes one after the other
       recorded: async () => {
         for (const t of slice()) {
           await db.update(EntityTypes.TRACK, { ...t, comments: 'peer' });

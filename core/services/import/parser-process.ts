@@ -74,10 +74,14 @@ export function parserChild(entry: ChildEntry, log: (line: string) => void): Run
   let next: ReturnType<typeof start> | null = null;
   return async (message, onChunk) => {
     const child = next ?? start();
-    next = start();
+    next = null;
     child.onChunk = onChunk;
+    const answer = child.runner.run<ParserChildMessage>(message);
+    // forking blocks this process for some milliseconds: the job goes out first (in this task's microtasks), and
+    // the next child is started in the task after, so this parse does not wait for it
+    setImmediate(() => (next ??= start()));
     try {
-      return await child.runner.run<ParserChildMessage>(message);
+      return await answer;
     } finally {
       child.runner.end();
     }

@@ -1,7 +1,6 @@
 // A library file's text as a stream, in the encoding its bytes show: a file without a byte-order mark or a
 // declaration is read once to see whether it is all valid UTF-8, then read again as text.
 import { closeSync, openSync, readSync } from 'node:fs';
-import { open } from 'node:fs/promises';
 import { chooseEncoding, createUtf8Check, decodeStream, sniffEncoding } from '../../../common/import/decode-text';
 
 // Pieces small enough that their text (at most one character a byte, two bytes a character) stays under V8's
@@ -10,14 +9,14 @@ import { chooseEncoding, createUtf8Check, decodeStream, sniffEncoding } from '..
 const PIECE = 48 * 1024;
 const HEAD = 512;
 
-async function readHead(path: string): Promise<Uint8Array> {
-  const file = await open(path, 'r');
+/** The file's first bytes, read as the pieces are (see readPieces): three blocking calls, no turns of the loop. */
+function readHead(path: string): Uint8Array {
+  const fd = openSync(path, 'r');
   try {
     const head = new Uint8Array(HEAD);
-    const { bytesRead } = await file.read(head, 0, HEAD, 0);
-    return head.subarray(0, bytesRead);
+    return head.subarray(0, readSync(fd, head, 0, HEAD, 0));
   } finally {
-    await file.close();
+    closeSync(fd);
   }
 }
 
@@ -53,7 +52,7 @@ async function isUtf8File(path: string): Promise<boolean> {
 }
 
 export async function openTextFile(path: string): Promise<AsyncIterable<string>> {
-  const head = await readHead(path);
+  const head = readHead(path);
   const valid = sniffEncoding(head) ? true : await isUtf8File(path);
   const encoding = chooseEncoding(head, () => valid);
   return decodeStream(readPieces(path), encoding);

@@ -303,3 +303,55 @@ describe('the writes of a large import', () => {
     expect(writes.get(EntityTypes.TRACK_CHANGE_QUEUE) ?? 0).toBe(0);
   });
 });
+
+describe('a known track imported again', () => {
+  const cues = (starts: number[]) => starts.map((start) => cue(start));
+  const many = Array.from({ length: 20 }, (_, i) => i + 1);
+  // a field the stored cue holds as none, or a damaged file gives as another type, compares as JSON writes it
+  it.each([
+    { case: 'its cues in another order', cues: cues([3, 1, 2]), replaced: [] },
+    { case: 'a start that rounds to the one stored', cues: cues([1.0004, 2, 3]), replaced: [] },
+    { case: 'no colour given as none', cues: [{ ...cue(1), red: null as never }, cue(2), cue(3)], replaced: [] },
+    { case: 'a colour given', cues: [{ ...cue(1), red: 255 }, cue(2), cue(3)], replaced: ['cues'] },
+    { case: 'a cue fewer', cues: cues([1, 2]), replaced: ['cues'] },
+    { case: 'one cue twice instead of two', cues: cues([1, 1, 3]), replaced: ['cues'] },
+    { case: 'a cue twice for another twice', base: cues([1, 1, 3]), cues: cues([1, 3, 3]), replaced: ['cues'] },
+    { case: 'a name given as a number', cues: [{ ...cue(1), name: 7 as never }, cue(2), cue(3)], replaced: ['cues'] },
+    { case: 'a new tempo', tempos: [tempo(126)], replaced: ['tempos'] },
+    { case: 'many cues in another order', base: cues(many), cues: cues([...many].reverse()), replaced: [] },
+    { case: 'many cues, one moved', base: cues(many), cues: cues([...many.slice(1), 30]), replaced: ['cues'] },
+  ])(
+    'keeps or replaces its marks: $case',
+    async ({ base = cues([1, 2, 3]), cues: again = base, tempos, replaced }) => {
+      const env = await importEnv();
+      const batch = (a: ParsedMark[], t: ParsedTempo[]) => ({
+        software: 'REKORDBOX',
+        tracks: [track('a'), track('b')],
+        posMarks: new Map([
+          ['a', a],
+          ['b', base],
+        ]),
+        tempos: new Map([
+          ['a', t],
+          ['b', [tempo(128)]],
+        ]),
+      });
+      await env.ctx.save(batch(base, [tempo(128)]));
+      const ids = async () => {
+        const name = new Map(env.tracks.activeLocalTracks.map((t) => [t.id, t.name]));
+        const of = (marks: { id?: string; trackID: string }[], owner: string) =>
+          marks.filter((m) => name.get(m.trackID) === owner).map((m) => m.id);
+        const [c, t] = [await env.positionMarks.getLocalPositionMarks(), await env.tempos.getLocalTempos()];
+        return { a: { cues: of(c, 'a'), tempos: of(t, 'a') }, b: { cues: of(c, 'b'), tempos: of(t, 'b') } };
+      };
+      const before = await ids();
+      await env.ctx.save(batch(again, tempos ?? [tempo(128)]));
+      const after = await ids();
+      expect(after.b).toEqual(before.b);
+      const kinds = ['cues', 'tempos'] as const;
+      expect(kinds.filter((kind) => !sameIds(before.a[kind], after.a[kind]))).toEqual(replaced);
+    },
+  );
+});
+
+const sameIds = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((id) => b.includes(id));

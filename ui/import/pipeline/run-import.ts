@@ -110,6 +110,8 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const { library, progress } = deps;
   const stopped = () => progress.save.stopRequested;
   if (stopped()) throw new ImportCancelled();
+  // the split's first turn in a task of its own, not in the one of the click that starts the import
+  await nextTask();
   const before = library.tracks.activeLocalTracks;
   const { merged, changed, added, idByKey, keysById } = await splitAndMergeInTurns(
     before,
@@ -153,7 +155,8 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
     if (dropped.length) await library.links.addPlaylistTracks(dropped);
   }
 
-  // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task
+  // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task, and
+  // starts in a task of its own (not in the tail of the one before it, nor beside the other lane's first)
   let marked = 0;
   const held = await heldMarks(library, merged);
   await inFlight(
@@ -161,6 +164,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
     SAVE_BATCH,
     BATCHES_IN_FLIGHT,
     async (part) => {
+      await nextTask();
       await saveMarks(library, deps.shifter, { ...marks, tracks: part, replace: true, held });
       marked += part.length;
       progress.save.setSavingState(savingText('Saving cues and tempos...', marked, merged.length));

@@ -3,12 +3,7 @@
 // replaced only when the source brings some, so a source without marks leaves the ones made here alone.
 import type { ParsedMark, ParsedTempo } from '../../../common/import/parsed-library';
 import { EntityWorkerActions } from '../../library/constants/enums';
-import {
-  distinctTrackIds,
-  roundStart,
-  type TrackPositionMark,
-  type TrackTempo,
-} from '../../library/marks/mark-records';
+import { roundStart, type TrackPositionMark, type TrackTempo } from '../../library/marks/mark-records';
 import { sameValue } from './merge-tracks';
 import type { JointPart } from '../../library/db/db-local-service';
 import type { Track } from '../../library/tracks/track-record';
@@ -18,10 +13,17 @@ import { eachInTurns, nextTask, Turns } from '../../library/utils/turns';
 /** Items by the source's track key. */
 export type MarkTable<T> = ReadonlyMap<string, readonly T[]>;
 
-/** The items of the given source keys, each with `trackID` set to the key. */
-export function byKey<T extends object>(table: MarkTable<T>, keys: Iterable<string>) {
+/** The items of the given source keys, each with `trackID` set to the key, or to its id in `idByKey` if given. */
+export function byKey<T extends object>(
+  table: MarkTable<T>,
+  keys: Iterable<string>,
+  idByKey?: ReadonlyMap<string, string>,
+) {
   const items: (T & { trackID: string })[] = [];
-  for (const key of keys) for (const item of table.get(key) ?? []) items.push({ ...item, trackID: key });
+  for (const key of keys) {
+    const trackID = idByKey?.get(key) ?? key;
+    for (const item of table.get(key) ?? []) items.push({ ...item, trackID });
+  }
   return items;
 }
 
@@ -44,9 +46,14 @@ export async function firstKeys<T>(
   return chosen;
 }
 
-/** Each item's `trackID` replaced by the mapped library id where the map has one. */
+/** Each item's `trackID` replaced by the mapped library id where the map has one; an item the map leaves is itself. */
 const mapped = <T extends { trackID: string }>(items: readonly T[], idByKey: ReadonlyMap<string, string>) =>
-  items.map((item) => ({ ...item, trackID: idByKey.get(item.trackID) ?? item.trackID }));
+  idByKey.size === 0
+    ? items
+    : items.map((item) => {
+        const trackID = idByKey.get(item.trackID);
+        return trackID === undefined ? item : { ...item, trackID };
+      });
 
 /**
  * Of each track, only what the shift reads: a large import asks twice a batch (cues, tempos) for a thousand tracks,
@@ -61,26 +68,37 @@ const offsetsOf = (tracks: readonly Track[]) =>
     audioOffset,
   }));
 
-export async function getPosMarksForGivenTracks(
+type Offsets = ReturnType<typeof offsetsOf>;
+
+const shiftCues = async (shifter: ImportShifter, tracks: Offsets, posMarks: readonly object[], software: string) =>
+  (await shifter.post<TrackPositionMark[]>(EntityWorkerActions.GET_POSMARKS_FOR_GIVEN_TRACKS, {
+    tracks,
+    posMarks,
+    software,
+  })) ?? [];
+
+const shiftTempos = async (shifter: ImportShifter, tracks: Offsets, tempos: readonly object[], software: string) =>
+  (await shifter.post<TrackTempo[]>(EntityWorkerActions.GET_TEMPOS_FOR_GIVEN_TRACKS, { tracks, tempos, software })) ??
+  [];
+
+export function getPosMarksForGivenTracks(
   shifter: ImportShifter,
   tracks: readonly Track[],
   posMarks: readonly (ParsedMark & { trackID: string })[],
   idByKey: ReadonlyMap<string, string>,
   software: string,
 ): Promise<TrackPositionMark[]> {
-  const data = { tracks: offsetsOf(tracks), posMarks: mapped(posMarks, idByKey), software };
-  return (await shifter.post<TrackPositionMark[]>(EntityWorkerActions.GET_POSMARKS_FOR_GIVEN_TRACKS, data)) ?? [];
+  return shiftCues(shifter, offsetsOf(tracks), mapped(posMarks, idByKey), software);
 }
 
-export async function getTemposForGivenTracks(
+export function getTemposForGivenTracks(
   shifter: ImportShifter,
   tracks: readonly Track[],
   tempos: readonly (ParsedTempo & { trackID: string })[],
   idByKey: ReadonlyMap<string, string>,
   software: string,
 ): Promise<TrackTempo[]> {
-  const data = { tracks: offsetsOf(tracks), tempos: mapped(tempos, idByKey), software };
-  return (await shifter.post<TrackTempo[]>(EntityWorkerActions.GET_TEMPOS_FOR_GIVEN_TRACKS, data)) ?? [];
+  return shiftTempos(shifter, offsetsOf(tracks), mapped(tempos, idByKey), software);
 }
 
 export interface MarksInput {
@@ -115,16 +133,22 @@ async function byOwnerInTurns<T extends { trackID: string }>(items: readonly T[]
   return map;
 }
 
-/** The cues and tempos the library holds for the tracks, by owner; read once for a whole import, in turns. */
+/**
+ * The cues and tempos the library holds for the tracks, by owner; read once for a whole import, in turns of their
+ * own tasks. The cues are grouped while the tempos are read.
+ */
 export async function heldMarks(library: ImportLibrary, tracks: readonly Track[]): Promise<HeldMarks> {
   const ids = tracks.map((t) => t.id);
   if (ids.length === 0) return { cues: new Map(), tempos: new Map() };
   const wanted = new Set(ids);
-  const [cues, tempos] = await Promise.all([
-    library.positionMarks.getLocalPositionMarks(),
-    library.tempos.getTemposByTrackIds(ids),
-  ]);
-  return { cues: await byOwnerInTurns(cues, wanted), tempos: await byOwnerInTurns(tempos, wanted) };
+  const tempoRead = library.tempos.getTemposByTrackIds(ids);
+  tempoRead.catch(() => undefined); // its failure is the caller's once awaited below, not an unhandled one first
+  await nextTask();
+  const cues = await byOwnerInTurns(await library.positionMarks.getLocalPositionMarks(), wanted);
+  await nextTask();
+  const tempos = await byOwnerInTurns(await tempoRead, wanted);
+  await nextTask();
+  return { cues, tempos };
 }
 
 // A field as JSON writes it (a string quoted, so it ends where its quotes do), finite numbers without a call of
@@ -136,49 +160,91 @@ const cueSignature = (m: TrackPositionMark) =>
   `${field(m.red)},${field(m.green)},${field(m.blue)}`;
 const tempoSignature = (t: TrackTempo) => `${field(t.inizio)},${field(t.bpm)},${field(t.metro)},${field(t.battito)}`;
 
-/** Of the owners of `incoming`, those whose marks differ from the ones they have, with what goes and what comes. */
+/** Whether two values make the same field, without writing either: equal values, then only what JSON joins. */
+const sameField = (a: unknown, b: unknown) =>
+  a === b ||
+  (!(typeof a === 'number' && typeof b === 'number' && Number.isFinite(a) && Number.isFinite(b)) &&
+    !(typeof a === 'string' && typeof b === 'string') &&
+    field(a) === field(b));
+const sameCue = (a: TrackPositionMark, b: TrackPositionMark) =>
+  roundStart(a.start) === roundStart(b.start) &&
+  sameField(a.num, b.num) &&
+  sameField(a.type, b.type) &&
+  sameField(a.len, b.len) &&
+  sameField(a.name, b.name) &&
+  sameField(a.red, b.red) &&
+  sameField(a.green, b.green) &&
+  sameField(a.blue, b.blue);
+const sameTempo = (a: TrackTempo, b: TrackTempo) =>
+  sameField(a.inizio, b.inizio) &&
+  sameField(a.bpm, b.bpm) &&
+  sameField(a.metro, b.metro) &&
+  sameField(a.battito, b.battito);
+
+/** Above this many marks a track's two lists are compared by their sorted signatures, not pair by pair. */
+const PAIRWISE_MARKS = 16;
+
+interface MarkKind<T> {
+  sign: (m: T) => string;
+  same: (a: T, b: T) => boolean;
+}
+const CUES: MarkKind<TrackPositionMark> = { sign: cueSignature, same: sameCue };
+const TEMPOS: MarkKind<TrackTempo> = { sign: tempoSignature, same: sameTempo };
+
+/** Whether two lists hold the same marks, in any order, each as often. */
+function sameMarks<T>(before: readonly T[], after: readonly T[], { sign, same }: MarkKind<T>) {
+  if (before.length !== after.length) return false;
+  if (before.length > PAIRWISE_MARKS) {
+    const signs = (list: readonly T[]) => list.map(sign).sort();
+    return sameValue(signs(before), signs(after));
+  }
+  // each mark of one list matched to an unmatched one of the other, looked for from its own place first: the marks
+  // of an unchanged track compare in one pass, whatever order each list came in
+  let matched = 0; // a bit per mark of `after` already matched
+  for (let i = 0; i < before.length; i++) {
+    let found = -1;
+    for (let k = 0; k < after.length && found < 0; k++) {
+      const j = (i + k) % after.length;
+      if (!(matched & (1 << j)) && same(before[i], after[j])) found = j;
+    }
+    if (found < 0) return false;
+    matched |= 1 << found;
+  }
+  return true;
+}
+
+/** Of the owners of `incoming`, those whose marks differ from the ones they hold, with what goes and what comes. */
 function replacement<T extends { trackID: string }>(
-  current: readonly T[],
+  held: ReadonlyMap<string, readonly T[]>,
   incoming: readonly T[],
-  sign: (m: T) => string,
+  kind: MarkKind<T>,
 ) {
-  const signs = (list: readonly T[]) => {
-    const byOwner = new Map<string, string[]>();
-    for (const item of list)
-      (byOwner.get(item.trackID) ?? byOwner.set(item.trackID, []).get(item.trackID)!).push(sign(item));
-    for (const list of byOwner.values()) list.sort();
-    return byOwner;
-  };
-  const before = signs(current);
-  const after = signs(incoming);
-  const owners = [...after.keys()].filter((id) => !sameValue(before.get(id) ?? [], after.get(id)));
+  const after = new Map<string, T[]>();
+  for (const item of incoming) {
+    const list = after.get(item.trackID);
+    if (list) list.push(item);
+    else after.set(item.trackID, [item]);
+  }
+  const owners = [...after].filter(([id, list]) => !sameMarks(held.get(id) ?? [], list, kind)).map(([id]) => id);
   const kept = new Set(owners);
   return {
     owners,
-    stale: current.filter((m) => kept.has(m.trackID)),
+    stale: owners.flatMap((id) => held.get(id) ?? []),
     fresh: incoming.filter((m) => kept.has(m.trackID)),
   };
 }
 
-/** The cues and tempos of the tracks, moved onto their library ids and shifted: both asked of the worker at once. */
+/**
+ * The cues and tempos of the tracks, moved onto their library ids and shifted: both asked of the worker at once,
+ * each mark copied once on the way and the tracks' offsets taken once.
+ */
 export async function shiftedMarks(shifter: ImportShifter, input: Omit<MarksInput, 'replace'>) {
   const keysOf = (chosen: ReadonlyMap<string, string>) =>
     input.tracks.map((t) => chosen.get(t.id)).filter((k): k is string => k !== undefined);
+  const offsets = offsetsOf(input.tracks);
   const [cues, tempos] = await Promise.all([
-    getPosMarksForGivenTracks(
-      shifter,
-      input.tracks,
-      byKey(input.posMarks, keysOf(input.cueKeyById)),
-      input.idByKey,
-      input.software,
-    ),
-    getTemposForGivenTracks(
-      shifter,
-      input.tracks,
-      byKey(input.tempos, keysOf(input.tempoKeyById)),
-      input.idByKey,
-      input.software,
-    ),
+    shiftCues(shifter, offsets, byKey(input.posMarks, keysOf(input.cueKeyById), input.idByKey), input.software),
+    shiftTempos(shifter, offsets, byKey(input.tempos, keysOf(input.tempoKeyById), input.idByKey), input.software),
   ]);
   return { cues, tempos };
 }
@@ -214,11 +280,9 @@ export async function saveMarks(library: ImportLibrary, shifter: ImportShifter, 
     // each comparison is a task of its own, apart from the reply it follows: the three in one task held the page
     // for over 100 ms in the batches of a large library imported again
     await nextTask();
-    const oldCues = distinctTrackIds(cues).flatMap((id) => held.cues.get(id) ?? []);
-    const cueChange = replacement(oldCues, cues, cueSignature);
+    const cueChange = replacement(held.cues, cues, CUES);
     await nextTask();
-    const oldTempos = distinctTrackIds(tempos).flatMap((id) => held.tempos.get(id) ?? []);
-    const tempoChange = replacement(oldTempos, tempos, tempoSignature);
+    const tempoChange = replacement(held.tempos, tempos, TEMPOS);
     cues = cueChange.fresh;
     tempos = tempoChange.fresh;
     if (cueChange.owners.length)

@@ -8,7 +8,7 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import { buildEntityId } from '../../library/utils/ids';
-import { eachInTurns, Turns } from '../../library/utils/turns';
+import { eachInTurns, nextTask, Turns } from '../../library/utils/turns';
 import type { ImportLibrary } from '../import-ports';
 
 const place = (id: unknown) => (id === undefined || id === null || id === '' || id === 'root' ? 'root' : String(id));
@@ -132,6 +132,9 @@ export async function buildLinks(
     countOf(seen.counts, link.trackID).held++;
     if (typeof link.order === 'number' && link.order >= seen.next) seen.next = link.order + 1;
   });
+  // the file's entries start in a task of their own: a new set of turns after the last turn of the held links made
+  // one task of both
+  await nextTask();
   const turns = new Turns();
   for (const playlist of playlists) {
     const playlistID = playlistIdBySource.get(playlist.id);

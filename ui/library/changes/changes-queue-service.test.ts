@@ -98,7 +98,11 @@ describe('ChangesQueueService', () => {
     const { queue } = await setup();
     await queue.bulkAddPlaylistsChanges(['p'], { modified: { playlist: true } });
     await queue.bulkAddPlaylistsChanges(['p'], { modified: { partialCheck: true } });
-    expect(queue.playlistChangesQueue[0].modified).toEqual({ playlist: true, playlistTrack: false, partialCheck: true });
+    expect(queue.playlistChangesQueue[0].modified).toEqual({
+      playlist: true,
+      playlistTrack: false,
+      partialCheck: true,
+    });
   });
 
   it('removes two of five records from the queue and the table', async () => {
@@ -147,10 +151,13 @@ describe('ChangesQueueService', () => {
     await env.db.bulkAdd(EntityTypes.PLAYLIST_CHANGE_QUEUE, [{ id: 'p1' }]);
     await env.db.bulkAdd(EntityTypes.TRACK_CHANGE_QUEUE, [{ id: 't1' }, { id: 't2' }]);
     const queue = new ChangesQueueService(env.db);
+    const seen: string[][] = [];
+    queue.changesQueue$.subscribe((list) => seen.push(list.map((r) => r.id)));
     expect(queue.changesQueue).toEqual([]);
     await queue.init();
     expect(queue.changesQueue.map((r) => r.id)).toEqual(['t1', 't2', 'p1', 'f1']);
     await queue.addPlaylistChanges('p2', { added: true });
     expect(queue.changesQueue.map((r) => r.id)).toEqual(['t1', 't2', 'p1', 'p2', 'f1']);
+    expect([seen[0], seen.at(-1)]).toEqual([[], ['t1', 't2', 'p1', 'p2', 'f1']]);
   });
 });

@@ -1,9 +1,9 @@
 // Remembers which library entities changed on this device since the cloud push last sent them: one persistent
 // queue per kind, at most one record per entity. Each queue's operations run one after another, so two changes of
 // one new entity that arrive together both reach its record.
-import { BehaviorSubject, combineLatest, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, map, of, switchMap, type Observable } from 'rxjs';
 import { EntityTypes } from '../constants/enums';
-import type { DBLocalService, JointPart } from '../db/db-local-service';
+import type { DBLocalService, JointPart, JointRecord } from '../db/db-local-service';
 import type { DbRecord } from '../db/stamps';
 import {
   initPlaylistChanges,
@@ -23,6 +23,12 @@ export type ChangesQueueDb = Pick<
   DBLocalService,
   'findById' | 'update' | 'insert' | 'bulkUpdate' | 'bulkAdd' | 'deleteByIds' | 'clear' | 'getAll' | 'getTableName'
 >;
+
+/**
+ * Stores a change record beside the caller's own record, in one transaction, and answers both as stored; null when
+ * nothing was stored.
+ */
+export type JointWrite<T> = (change: JointRecord) => Promise<{ own: T; change: DbRecord } | null>;
 
 class Queue<M extends object> {
   readonly subject = new BehaviorSubject<ChangeRecord<M>[]>([]);
@@ -106,8 +112,8 @@ export class ChangesQueueService {
   }));
   private readonly tags = new Queue(EntityTypes.TAGS_CHANGE_QUEUE, initTagsChanges);
   private readonly tagGroups = new Queue(EntityTypes.TAG_GROUPS_CHANGE_QUEUE, initTagGroupsChanges);
-  private readonly changesSubject = new BehaviorSubject<ChangeRecord<object>[]>([]);
-  private joining: Subscription | null = null;
+  // true from the first init: the joined list is made only when asked for or followed
+  private readonly joinedSubject = new BehaviorSubject(false);
 
   readonly trackChangesQueue$: Observable<ChangeRecord<TrackModified>[]> = this.tracks.subject.asObservable();
   readonly playlistChangesQueue$: Observable<ChangeRecord<PlaylistModified>[]> = this.playlists.subject.asObservable();
@@ -115,7 +121,15 @@ export class ChangesQueueService {
   readonly tagsChangesQueue$: Observable<ChangeRecord<TagModified>[]> = this.tags.subject.asObservable();
   readonly tagGroupsChangesQueue$: Observable<ChangeRecord<TagGroupModified>[]> = this.tagGroups.subject.asObservable();
   /** Track, playlist and folder records, in that order; empty until `init`. */
-  readonly changesQueue$ = this.changesSubject.asObservable();
+  readonly changesQueue$: Observable<ChangeRecord<object>[]> = this.joinedSubject.pipe(
+    switchMap((joined) =>
+      joined
+        ? combineLatest([this.tracks.subject, this.playlists.subject, this.folders.subject]).pipe(
+            map((lists) => lists.flat() as ChangeRecord<object>[]),
+          )
+        : of([]),
+    ),
+  );
 
   constructor(private readonly db: ChangesQueueDb) {}
 
@@ -134,8 +148,9 @@ export class ChangesQueueService {
   get tagGroupsChangesQueue() {
     return this.tagGroups.subject.value;
   }
-  get changesQueue() {
-    return this.changesSubject.value;
+  get changesQueue(): ChangeRecord<object>[] {
+    if (!this.joinedSubject.value) return [];
+    return [...this.tracks.subject.value, ...this.playlists.subject.value, ...this.folders.subject.value];
   }
 
   /** Loads the five queues from the signed-in user's tables and joins them again. */
@@ -149,14 +164,15 @@ export class ChangesQueueService {
         queue.loadedFrom = table;
       });
     }
-    this.joining?.unsubscribe();
-    this.joining = combineLatest([this.tracks.subject, this.playlists.subject, this.folders.subject]).subscribe(
-      ([tracks, playlists, folders]) => this.changesSubject.next([...tracks, ...playlists, ...folders]),
-    );
+    this.joinedSubject.next(true);
   }
 
   addTrackChanges(id: string, changes: ChangeSet<TrackModified>): Promise<void> {
     return this.addOne(this.tracks, id, changes);
+  }
+  /** A change of one track recorded in the write of the track itself (see `addOneWith`). */
+  addTrackChangesWith<T>(id: string, changes: ChangeSet<TrackModified>, write: JointWrite<T>): Promise<T | null> {
+    return this.addOneWith(this.tracks, id, changes, write);
   }
   bulkAddTracksChanges(ids: string[], changes: ChangeSet<TrackModified>): Promise<void> {
     return this.addMany(this.tracks, ids, changes);
@@ -212,18 +228,47 @@ export class ChangesQueueService {
   /** The record in the table is merged into, or a new one made from the kind's template. */
   private addOne<M extends object>(queue: Queue<M>, id: string, changes: ChangeSet<M>): Promise<void> {
     return queue.run(async () => {
-      const existing = this.holdsTable(queue)
-        ? (queue.held(id) ?? null)
-        : ((await this.db.findById(queue.type, id)) as ChangeRecord<M> | null);
+      const { existing, record } = await this.changed(queue, id, changes);
       if (existing) {
-        const written = await this.db.update(queue.type, { ...setChanges(existing, changes), updatedAt: new Date() });
+        const written = await this.db.update(queue.type, record);
         if (written) queue.replace([written as ChangeRecord<M>]);
         return;
       }
-      const record = { ...setChanges({ ...queue.template(), id }, changes), createdAt: new Date() };
       const written = await this.db.insert(queue.type, record, false);
       if (written) queue.append([written as ChangeRecord<M>]);
     });
+  }
+
+  /**
+   * As `addOne`, but the change record is stored by `write`, beside the caller's own record in one transaction: it
+   * is handed the record to store, stamped as `addOne` stamps it, and answers what it stored (null: nothing). The
+   * queue takes the record once stored; the answer is the caller's own part.
+   */
+  private addOneWith<M extends object, T>(
+    queue: Queue<M>,
+    id: string,
+    changes: ChangeSet<M>,
+    write: JointWrite<T>,
+  ): Promise<T | null> {
+    return queue.run(async () => {
+      const { existing, record } = await this.changed(queue, id, changes);
+      const stored = await write({ type: queue.type, entity: record, setUser: !existing });
+      if (!stored) return null;
+      if (existing) queue.replace([stored.change as ChangeRecord<M>]);
+      else queue.append([stored.change as ChangeRecord<M>]);
+      return stored.own;
+    });
+  }
+
+  /** The entity's record with the changes folded in: merged into the one held or stored, else a new one. */
+  private async changed<M extends object>(queue: Queue<M>, id: string, changes: ChangeSet<M>) {
+    const existing = this.holdsTable(queue)
+      ? (queue.held(id) ?? null)
+      : ((await this.db.findById(queue.type, id)) as ChangeRecord<M> | null);
+    const record = existing
+      ? { ...setChanges(existing, changes), updatedAt: new Date() }
+      : { ...setChanges({ ...queue.template(), id }, changes), createdAt: new Date() };
+    return { existing, record };
   }
 
   /** Existing records are found in memory; updates are written before inserts, one bulk write each. */

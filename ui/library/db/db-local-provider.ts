@@ -47,11 +47,20 @@ export interface TableHandle {
   count(): Promise<number>;
 }
 
+/** One row of a joint put: its table, key and value. */
+export interface JointRow {
+  table: string;
+  key: string;
+  value: DbRecord;
+}
+
 export interface LocalTableStorage {
   /** Opens (and creates when missing) the handles of these tables in one step. */
   ensureTables(tables: readonly string[]): Promise<void>;
   /** The handle of one table, creating the table when it does not exist yet. */
   open(table: string): Promise<TableHandle>;
+  /** Puts rows of several tables, opened before, in one transaction: all of them or, on failure, none. */
+  putJoint(rows: readonly JointRow[]): Promise<void>;
 }
 
 export interface DbLog {

@@ -8,6 +8,7 @@ import {
   type DbLocalProvider,
   type DbLog,
   type JointList,
+  type JointRow,
   type LocalTableStorage,
   type TableHandle,
 } from './db-local-provider';
@@ -35,6 +36,16 @@ export interface JointPart {
   inPlace?: boolean;
   /** Told the stamped records once the whole write is stored. */
   stored?: (records: DbRecord[]) => void;
+}
+
+/** One table's record in a joint update (`updateJoint`). */
+export interface JointRecord {
+  type: EntityTypes;
+  entity: DbRecord;
+  /** As `update`'s `touch`. */
+  touch?: boolean;
+  /** Stamps the owner too, as an insert that keeps the record's id does. */
+  setUser?: boolean;
 }
 
 /**
@@ -146,6 +157,25 @@ export class DBLocalService {
     const table = this.getTableName(type);
     if (!table || isEmptyEntity(entity)) return null;
     return this.put(table, stampOne(entity, this.context(), { touch, setUser: false }));
+  }
+
+  /**
+   * Single records of several tables, each stamped as `update` stamps it (with `setUser`, as `insert` does), written
+   * in one transaction: all of them stored, or none. Answers the stamped records; null, writing nothing, without a
+   * table or with an empty record. Store errors reach the caller.
+   */
+  async updateJoint(records: readonly JointRecord[]): Promise<DbRecord[] | null> {
+    const ctx = this.context();
+    const rows: JointRow[] = [];
+    for (const { type, entity, touch = true, setUser = false } of records) {
+      const table = this.getTableName(type);
+      if (!table || isEmptyEntity(entity)) return null;
+      const value = stampOne(entity, ctx, { touch, setUser });
+      rows.push({ table, key: value.id as string, value });
+    }
+    for (const table of new Set(rows.map((row) => row.table))) await this.getStorageDB(table);
+    await this.deps.storage.putJoint(rows);
+    return rows.map((row) => row.value);
   }
 
   /** True when the row existed and got a new `updatedAt`; store errors reach the caller. */

@@ -70,6 +70,7 @@ export function dbLocalContract(
         ['getDocumentsCount', (db: DBLocalService) => db.getDocumentsCount(TAGS), null],
         ['bulkAdd', (db: DBLocalService) => db.bulkAdd(TAGS, [{ name: 'x' }]), []],
         ['bulkUpdate', (db: DBLocalService) => db.bulkUpdate(TAGS, [{ id: 'x' }]), []],
+        ['updateJoint', (db: DBLocalService) => db.updateJoint([{ type: TAGS, entity: { id: 'x' } }]), null],
         ['filterByIDs', (db: DBLocalService) => db.filterByIDs(TAGS, ['x']), []],
       ])('%s gives its empty result', async (_name, call, expected) => {
         const { db } = setup(null);
@@ -192,6 +193,56 @@ export function dbLocalContract(
         const after = await db.findById(TAGS, 't');
         expect({ ...after, updatedAt: 0 }).toEqual({ ...row, updatedAt: 0 });
         expect(after!.updatedAt.getTime()).toBeGreaterThan(earlier.getTime());
+      });
+    });
+
+    describe('updateJoint', () => {
+      const earlier = new Date('2021-03-04T05:06:07Z');
+
+      it('stamps each record as update, or insert with setUser, stamps it and stores them all', async () => {
+        const { db } = await ready();
+        const before = Date.now();
+        const answered = await db.updateJoint([
+          { type: EntityTypes.TRACK, entity: { id: 't', name: 'a', acl: { x: 1 }, createdAt: earlier } },
+          { type: TAGS, entity: { id: 'kept', updatedAt: earlier }, touch: false },
+          { type: LINKS, entity: { id: 'owned', n: 1 }, setUser: true },
+        ]);
+        expect(answered).toHaveLength(3);
+        const [track, kept, owned] = answered!;
+        expect(track).toMatchObject({ id: 't', name: 'a', modifiedBy: 'device-1', createdAt: earlier });
+        expect(track).not.toHaveProperty('acl');
+        expect(track).not.toHaveProperty('user');
+        expect((track.updatedAt as Date).getTime()).toBeGreaterThanOrEqual(before);
+        expect(kept.updatedAt).toEqual(earlier);
+        expect(owned).toMatchObject({ user: '/db/User/42', modifiedBy: 'device-1', createdAt: expect.any(Date) });
+        expect(await db.findById(EntityTypes.TRACK, 't')).toEqual(track);
+        expect(await db.findById(TAGS, 'kept')).toEqual(kept);
+        expect(await db.findById(LINKS, 'owned')).toEqual(owned);
+      });
+
+      it('replaces present rows whole', async () => {
+        const { db } = await ready();
+        await db.bulkAdd(TAGS, [{ id: 'a', n: 1, gone: true }]);
+        await db.updateJoint([{ type: TAGS, entity: { id: 'a', n: 2 } }]);
+        expect(await db.findById(TAGS, 'a')).toMatchObject({ n: 2 });
+        expect(await db.findById(TAGS, 'a')).not.toHaveProperty('gone');
+      });
+
+      it.each([
+        ['a record the store refuses', 'fails', { name: 'no id' }],
+        ['an empty record', 'answers null', {}],
+      ])('with %s stores nothing of any record and %s', async (_name, answer, last) => {
+        const { db } = await ready();
+        await db.bulkAdd(TAGS, [{ id: 'a', n: 1 }]);
+        const writing = db.updateJoint([
+          { type: TAGS, entity: { id: 'a', n: 2 } },
+          { type: LINKS, entity: { id: 'l', n: 2 } },
+          { type: LINKS, entity: last },
+        ]);
+        if (answer === 'fails') await expect(writing).rejects.toThrow();
+        else expect(await writing).toBeNull();
+        expect(await db.getAll(TAGS)).toEqual([expect.objectContaining({ id: 'a', n: 1 })]);
+        expect(await db.getAll(LINKS)).toEqual([]);
       });
     });
 

@@ -1,7 +1,7 @@
 // Single-record handles of the desktop database: one IndexedDB object store per table, rows keyed by record id.
 import { allOrAbort, quietly, type IdbConnection } from './idb-connection';
 import type { DbRecord } from './stamps';
-import type { LocalTableStorage, TableHandle } from './db-local-provider';
+import type { JointRow, LocalTableStorage, TableHandle } from './db-local-provider';
 
 export class IdbTableStorage implements LocalTableStorage {
   constructor(private readonly connection: IdbConnection) {}
@@ -13,6 +13,14 @@ export class IdbTableStorage implements LocalTableStorage {
   async open(table: string): Promise<TableHandle> {
     await this.connection.ensureStores([table]);
     return new IdbTableHandle(this.connection, table);
+  }
+
+  putJoint(rows: readonly JointRow[]): Promise<void> {
+    const tables = [...new Set(rows.map((row) => row.table))];
+    return this.connection.run(async (db) => {
+      const tx = db.transaction(tables, 'readwrite');
+      await allOrAbort(tx, () => quietly(rows, (row) => tx.objectStore(row.table).put(row.value, row.key)));
+    });
   }
 }
 

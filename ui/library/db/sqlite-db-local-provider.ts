@@ -235,7 +235,7 @@ export class SqliteDbLocalProvider implements DbLocalProvider {
 }
 
 const insertSql = (table: string) => `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?)`;
-const upsertSql = (table: string) =>
+export const upsertSql = (table: string) =>
   `INSERT INTO ${quoted(table)} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
 
 /** Table names are the only text put into SQL; they must have the form the naming rule gives. */

@@ -1,6 +1,6 @@
 // Single-record handles of the phone database, on the same SQLite tables as the bulk provider.
-import type { LocalTableStorage, TableHandle } from './db-local-provider';
-import { DELETE_BATCH, parseRecord, quoted, type SqliteDbLocalProvider } from './sqlite-db-local-provider';
+import type { JointRow, LocalTableStorage, TableHandle } from './db-local-provider';
+import { DELETE_BATCH, parseRecord, quoted, upsertSql, type SqliteDbLocalProvider } from './sqlite-db-local-provider';
 import type { DbRecord } from './stamps';
 
 export class SqliteTableStorage implements LocalTableStorage {
@@ -12,15 +12,32 @@ export class SqliteTableStorage implements LocalTableStorage {
 
   async open(table: string): Promise<TableHandle> {
     await this.sqlite.checkAndCreateTable(table);
-    return new SqliteTableHandle(this.sqlite, quoted(table));
+    return new SqliteTableHandle(this.sqlite, table);
+  }
+
+  async putJoint(rows: readonly JointRow[]): Promise<void> {
+    for (const { key } of rows) checkKey(key);
+    await this.sqlite.transaction(
+      rows.map(({ table, key, value }) => ({ sql: upsertSql(table), params: [key, JSON.stringify(value)] })),
+    );
   }
 }
 
+function checkKey(key: unknown): void {
+  if (typeof key !== 'string' || key === '') throw new Error('A row needs a key');
+}
+
 class SqliteTableHandle implements TableHandle {
+  private readonly table: string;
+  private readonly upsert: string;
+
   constructor(
     private readonly sqlite: SqliteDbLocalProvider,
-    private readonly table: string,
-  ) {}
+    table: string,
+  ) {
+    this.table = quoted(table);
+    this.upsert = upsertSql(table);
+  }
 
   async get(key: string): Promise<DbRecord | undefined> {
     const { rows } = await this.sqlite.executeSql(`SELECT value FROM ${this.table} WHERE key = ?`, [key]);
@@ -28,11 +45,8 @@ class SqliteTableHandle implements TableHandle {
   }
 
   async put(key: string, value: DbRecord): Promise<void> {
-    if (typeof key !== 'string' || key === '') throw new Error('A row needs a key');
-    await this.sqlite.executeSql(
-      `INSERT INTO ${this.table} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
-      [key, JSON.stringify(value)],
-    );
+    checkKey(key);
+    await this.sqlite.executeSql(this.upsert, [key, JSON.stringify(value)]);
   }
 
   async delete(key: string): Promise<void> {

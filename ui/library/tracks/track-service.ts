@@ -85,16 +85,36 @@ function patchOrder(entry: KeptOrder, written: ReadonlyMap<string, Track>): void
   for (let i = 0; i < order.length; i++) order[i] = written.get(order[i].id) ?? order[i];
 }
 
+/** See `TrackService.replacedPlaces`. */
+export interface ReplacedPlaces {
+  from: readonly Track[];
+  at: readonly number[];
+}
+
 export type TrackDb = Pick<
   DBLocalService,
-  'getAllByChunks' | 'getAll' | 'insert' | 'update' | 'bulkAdd' | 'bulkAddJoint' | 'bulkUpdate' | 'bulkDelete' | 'clear'
+  | 'getAllByChunks'
+  | 'getAll'
+  | 'insert'
+  | 'update'
+  | 'updateJoint'
+  | 'bulkAdd'
+  | 'bulkAddJoint'
+  | 'bulkUpdate'
+  | 'bulkDelete'
+  | 'clear'
 >;
 
 export interface TrackServiceDeps {
   db: TrackDb;
   changesQueueService: Pick<
     ChangesQueueService,
-    'addTrackChanges' | 'bulkAddTracksChanges' | 'stageTracksChanges' | 'bulkAddTagsChanges' | 'bulkAddTagGroupsChanges'
+    | 'addTrackChanges'
+    | 'addTrackChangesWith'
+    | 'bulkAddTracksChanges'
+    | 'stageTracksChanges'
+    | 'bulkAddTagsChanges'
+    | 'bulkAddTagGroupsChanges'
   >;
   positionMarkService: PositionMarkService;
   tempoService: TempoService;
@@ -168,6 +188,9 @@ export class TrackService {
   private allShared = true;
   // The active list and its views follow the track list from the start of a session to its end.
   private viewsLive = false;
+  // The last active list single-track updates published, with the list it followed and the places it replaced; one
+  // only, so that it holds no chain of earlier lists.
+  private lastReplaced: { list: readonly Track[]; places: ReplacedPlaces } | null = null;
   // The list's sorted rows per track list and choice: a list drawn again over the same tracks sorts nothing.
   private sortedLists = new WeakMap<readonly Track[], Map<string, KeptOrder>>();
   private keyMap: KeyMap = buildKeyMap('open');
@@ -345,6 +368,7 @@ export class TrackService {
     this.genres = views.genres;
     this.genreCounts = views.genreCounts;
     this.orderLibrary(views.active);
+    this.lastReplaced = null;
     this.activeSubject.next(views.active);
     this.dropPositions();
   }
@@ -499,8 +523,11 @@ export class TrackService {
   private publishPending(): void {
     const pending = this.pending;
     if (!pending) return;
-    this.carryOrders(this.activeSubject.value, pending.active, pending.replaced);
+    const from = this.activeSubject.value;
+    this.carryOrders(from, pending.active, pending.replaced);
     this.orderLibrary(pending.active);
+    const at = Array.from(pending.replaced.values(), (entry) => entry.at);
+    this.lastReplaced = { list: pending.active, places: { from, at } };
     this.pending = null;
     this.tracksSubject.next(pending.all);
     if (this.tracksSubject.observed) this.allShared = true;
@@ -508,6 +535,14 @@ export class TrackService {
   }
 
   // ---- queries
+
+  /**
+   * For the last active list that single-track updates published: the active list it followed, the same but for
+   * the records at `at`, replaced by records of the same ids. Undefined for any other list.
+   */
+  replacedPlaces(active: readonly Track[]): ReplacedPlaces | undefined {
+    return this.lastReplaced?.list === active ? this.lastReplaced.places : undefined;
+  }
 
   /** The caller may keep the answer: no later write changes it. */
   getAllTracks(): Track[] {
@@ -872,6 +907,7 @@ export class TrackService {
     }
     this.tracksSubject.next(all);
     this.allShared = this.tracksSubject.observed;
+    this.lastReplaced = null;
     this.activeSubject.next(active);
     // maps still being made are of the lists before
     this.mapsLater();
@@ -893,16 +929,22 @@ export class TrackService {
     }
   }
 
-  /** Replaces the entry of the same id (a track not in the list is not added). */
+  /**
+   * Replaces the entry of the same id (a track not in the list is not added). The track and its change record are
+   * written in one transaction: both stored, or neither.
+   */
   async updateTrack(track: Track, localOnly = false, field = ''): Promise<Track | null> {
-    const stored = (await this.deps.db.update(TABLE, track, !localOnly)) as Track | null;
+    const stored = localOnly
+      ? ((await this.deps.db.update(TABLE, track, false)) as Track | null)
+      : await this.deps.changesQueueService.addTrackChangesWith(
+          track.id,
+          { modified: { track: true }, deleted: track.deleted === true },
+          async (change) => {
+            const written = await this.deps.db.updateJoint([{ type: TABLE, entity: track }, change]);
+            return written && { own: written[0] as Track, change: written[1] };
+          },
+        );
     if (!stored) return null;
-    if (!localOnly) {
-      await this.deps.changesQueueService.addTrackChanges(stored.id, {
-        modified: { track: true },
-        deleted: track.deleted === true,
-      });
-    }
     const written = normalizeEntity(stored) as Track;
     this.replaceTrack(written);
     if (field) this.smartFieldSubject.next(field);

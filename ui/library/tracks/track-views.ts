@@ -115,6 +115,22 @@ export function filterTracksByDate<T extends Pick<Track, 'dateAdded' | 'createdA
   });
 }
 
+/**
+ * Of an answer of `filterTracksByDate` for a period counted back from now (1 to 5), the track added first: the answer
+ * stays the same as time goes on for as long as that track still passes. Null for the last import, which does not
+ * depend on the time, and for an empty answer.
+ */
+export function firstAdded<T extends Pick<Track, 'dateAdded'>>(kept: readonly T[], period: number): T | null {
+  if (period === 6) return null;
+  let first: T | null = null;
+  let earliest = Infinity;
+  for (const track of kept) {
+    const added = time(track.dateAdded);
+    if (added !== null && added < earliest) [first, earliest] = [track, added];
+  }
+  return first;
+}
+
 /** Gigabytes with 2 decimals: macOS counts 1000^3 bytes to the gigabyte, the others 1024^3. */
 export function totalTrackSize(tracks: readonly Pick<Track, 'size'>[], isMac: boolean): number {
   let bytes = 0;

@@ -94,6 +94,52 @@ describe('track updates', () => {
     expect(env.tracks.getFilePathSet()).toEqual(new Set(rebuilt.active.map((t) => t.filePath)));
   });
 
+  it('updateTrack stores the track with its change record as the queue holds it; refused, it stores neither', async () => {
+    const row = trackRow();
+    const env = await started([row]);
+    const stored = await env.tracks.updateTrack({ ...byId(env, row.id), rating: 2 });
+    const change = env.changes.trackChangesQueue[0];
+    expect(change).toMatchObject({ id: row.id, user: '/db/User/42', modifiedBy: 'device-1' });
+    expect(await env.db.findById(EntityTypes.TRACK_CHANGE_QUEUE, row.id)).toEqual(change);
+    expect(await env.db.findById(EntityTypes.TRACK, row.id)).toEqual(stored);
+    expect(byId(env, row.id)).toEqual(stored);
+
+    // a value the store cannot keep refuses the whole write
+    const refused = { ...byId(env, row.id), rating: 5, deleted: true, artwork: () => undefined } as unknown as Track;
+    await expect(env.tracks.updateTrack(refused)).rejects.toThrow();
+    expect(await env.db.findById(EntityTypes.TRACK, row.id)).toEqual(stored);
+    expect(await env.db.getAll(EntityTypes.TRACK_CHANGE_QUEUE)).toEqual([change]);
+    expect(env.changes.trackChangesQueue).toEqual([change]);
+    expect(byId(env, row.id)).toEqual(stored);
+  });
+
+  it('a list published by single-track updates names the list it followed and the places it replaced', async () => {
+    const rows = [trackRow(), trackRow(), trackRow({ deleted: true }), trackRow()];
+    const env = await started(rows);
+    const from = env.tracks.activeLocalTracks;
+    const seen: [Track[], ReturnType<typeof env.tracks.replacedPlaces>][] = [];
+    const watching = env.tracks.activeLocalTracks$.subscribe((active) =>
+      seen.push([active, env.tracks.replacedPlaces(active)]),
+    );
+    await Promise.all(
+      [rows[3], rows[0], rows[3]].map((row, i) => env.tracks.updateTrack({ ...byId(env, row.id), rating: i })),
+    );
+    watching.unsubscribe();
+    // each publish names the one before it; the list the subscriber was given at once names none
+    expect(seen[0]).toEqual([from, undefined]);
+    expect(seen.length).toBeGreaterThan(1);
+    let replacedAll = 0;
+    for (let k = 1; k < seen.length; k++) {
+      const [list, places] = seen[k];
+      expect(places?.from).toBe(seen[k - 1][0]);
+      const differ = list.flatMap((track, i) => (track === seen[k - 1][0][i] ? [] : [i]));
+      expect([...places!.at].sort((a, b) => a - b)).toEqual(differ);
+      replacedAll += differ.length;
+    }
+    expect(replacedAll).toBeGreaterThanOrEqual(2);
+    expect(env.tracks.replacedPlaces(from)).toBeUndefined();
+  });
+
   it('updateTrack of a track not in the list leaves the list as it was', async () => {
     const env = await started([trackRow()]);
     const before = env.tracks.getAllTracks();
@@ -107,7 +153,10 @@ describe('track updates', () => {
     const [gone, kept] = [trackRow(), trackRow()];
     const env = await started([gone, kept]);
     await env.changes.addTrackChanges(kept.id, { deleted: true }); // an earlier change nobody has pushed yet
-    await env.tracks.updateTracks([{ ...byId(env, gone.id), deleted: true }, { ...byId(env, kept.id), rating: 5 }]);
+    await env.tracks.updateTracks([
+      { ...byId(env, gone.id), deleted: true },
+      { ...byId(env, kept.id), rating: 5 },
+    ]);
     const records = Object.fromEntries(env.changes.trackChangesQueue.map((r) => [r.id, r]));
     expect(records[gone.id]).toMatchObject({ deleted: true, modified: { track: true } });
     expect(records[kept.id]).toMatchObject({ deleted: true, modified: { track: true } });
@@ -247,7 +296,9 @@ describe('tags and tag groups', () => {
     await env.tracks.bulkAddTags([{ name: 'From the cloud' }], true);
     expect(env.changes.tagsChangesQueue).toMatchObject([{ id: tag.id, added: true }]);
     await env.tracks.bulkDeleteTags([tag.id]);
-    expect(env.changes.tagsChangesQueue).toMatchObject([{ id: tag.id, added: true, deleted: true, modified: { tag: true } }]);
+    expect(env.changes.tagsChangesQueue).toMatchObject([
+      { id: tag.id, added: true, deleted: true, modified: { tag: true } },
+    ]);
     expect((await env.tracks.getAllTags()).map((t) => t.name)).toEqual(['From the cloud']);
   });
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import type { Playlist } from '../../library/playlists/playlist-record';
+import type { Track } from '../../library/tracks/track-record';
+import { filterTracksByDate } from '../../library/tracks/track-views';
+import { filterRelatedTracks } from '../../library/utils/track-search';
 import { pageFakes, track } from './fixtures/track-page-fakes';
 
 beforeEach(() => vi.useFakeTimers());
@@ -148,6 +151,75 @@ describe('the list source and the selection', () => {
     f.open({});
     expect(f.related.value).toBeNull();
     expect(f.page.state.isRelatedTracks).toBe(false);
+  });
+});
+
+// A single-track update publishes the library with one record replaced; the filtered lists take it without a pass
+// over the whole library, and must show what a fresh filter of that publish shows.
+describe('filtered lists through single-track updates', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const replaced = (list: Track[], n: number, fields: Partial<Track>) =>
+    list.map((t) => (t.id === track(n).id ? { ...t, ...fields } : t));
+
+  it('Recently Added takes a changed record, a changed date and a track ageing out of the period', async () => {
+    const start = new Date('2026-06-10T12:00:00Z').getTime();
+    vi.setSystemTime(start);
+    const ago = (days: number) => new Date(start - days * DAY);
+    const f = pageFakes();
+    f.deps.tracks = { ...f.deps.tracks, filterTracksByDate: (tracks, period) => filterTracksByDate(tracks, period) };
+    let library = [
+      track(1, { dateAdded: ago(6) }),
+      track(2, { dateAdded: ago(2) }),
+      track(3, { dateAdded: ago(30) }),
+      track(4, { dateAdded: ago(1) }),
+    ];
+    f.library.next(library);
+    await f.page.start();
+    f.open({ isRecentlyAdded: 'true' });
+    const shown = () => f.page.state.tracks.map((t) => [t.id, t.rating]);
+    const steps: [string, number, Partial<Track>, number[]][] = [
+      ['a rating', 2, { rating: 5 }, [1, 2, 4]],
+      ['a date into the period', 3, { dateAdded: ago(0) }, [1, 2, 3, 4]],
+      ['a date out of it', 2, { dateAdded: ago(20) }, [1, 3, 4]],
+      ['a rating, a day and a half later', 4, { rating: 2 }, [3, 4]],
+    ];
+    for (const [step, n, fields, ids] of steps) {
+      if (step.endsWith('later')) vi.setSystemTime(start + 1.5 * DAY);
+      const before = f.page.state.tracks;
+      library = replaced(library, n, fields);
+      f.library.next(library);
+      expect(shown(), step).toEqual(filterTracksByDate(library, 1).map((t) => [t.id, t.rating]));
+      expect(f.page.state.tracks.map((t) => t.id)).toEqual(ids.map((i) => track(i).id));
+      expect(f.page.state.tracks).not.toBe(before);
+    }
+  });
+
+  it('related mode takes a record that joins, one that leaves and one that stays', async () => {
+    let library = [track(1, { rating: 1 }), track(2, { rating: 3 }), track(3, { rating: 5 }), track(4, { rating: 4 })];
+    const f = pageFakes();
+    f.library.next(library);
+    await f.page.start();
+    const filter = {
+      keys: [],
+      bpm: undefined as never,
+      bpmTolerance: 5,
+      artist: '',
+      isArtist: false,
+      rating: 3,
+      genres: [],
+      trackName: '',
+    };
+    f.related.next(filter);
+    for (const [n, rating] of [
+      [1, 4],
+      [3, 0],
+      [2, 5],
+    ]) {
+      library = replaced(library, n, { rating });
+      f.library.next(library);
+      expect(f.page.state.tracksFiltered).toEqual(filterRelatedTracks(library, filter));
+    }
+    expect(f.page.state.tracksFiltered.map((t) => t.id)).toEqual([1, 2, 4].map((n) => track(n).id));
   });
 });
 

@@ -19,6 +19,8 @@ import type { Track } from '../../library/tracks/track-record';
 import { replaceSlashes } from '../../library/utils/file-names';
 import type { TrackRelatedFilter as RelatedTracksFilter } from '../../library/tracks/suggestions/track-suggestions';
 import { filterRelatedTracks } from '../../library/utils/track-search';
+import { firstAdded } from '../../library/tracks/track-views';
+import { carriedView, keptView, type KeptView } from './kept-view';
 import { pageSearchTerm$, searchedTracks } from './track-page-search';
 
 /** The open list: a playlist, or the Watch Folder's small record. */
@@ -89,6 +91,8 @@ export interface TrackPageDeps {
     getRelatedTracks(): Observable<RelatedTracksFilter | null>;
     setRelatedTracks(filter: RelatedTracksFilter | null): void;
     filterTracksByDate(tracks: readonly Track[], period: number): Track[];
+    /** For a list that single-track updates published: the list before it and the places they replaced. */
+    replacedPlaces?(active: readonly Track[]): { from: readonly Track[]; at: readonly number[] } | undefined;
     getActiveTracksByIds(ids: readonly string[]): Observable<(Track | null)[]>;
   };
   playlists: {
@@ -175,6 +179,12 @@ export function shownTracks(
 
 const ALL_TRACKS = 'All Tracks';
 
+const instant = (value: unknown) =>
+  value instanceof Date ? value.getTime() : typeof value === 'string' ? Date.parse(value) : value;
+/** Whether the dates the Recently Added filter reads are the same in both records. */
+const sameDatesOf = (a: Track, b: Track) =>
+  instant(a.dateAdded) === instant(b.dateAdded) && instant(a.createdAt) === instant(b.createdAt);
+
 export class TrackPageBase {
   private readonly stateSubject: BehaviorSubject<TrackPageState>;
   private readonly subs = new Subscription();
@@ -182,6 +192,9 @@ export class TrackPageBase {
   private watchFolder: Playlist | null = null;
   private criteria = 1;
   private relatedFilter: RelatedTracksFilter | null = null;
+  // the Recently Added list and the related mode's list as views of the library, carried through its publishes
+  private recent: { view: KeptView<Track>; criteria: number; first: Track | null } | null = null;
+  private related: { view: KeptView<Track>; filter: RelatedTracksFilter } | null = null;
   private started = false;
   readonly state$: Observable<TrackPageState>;
 
@@ -301,9 +314,29 @@ export class TrackPageBase {
     if (this.deps.isMobile) this.deps.tracks.setSearchTerm(null);
   }
 
-  /** The library itself, not a copy: the track service keeps its sorted order for that list. */
+  /**
+   * The library itself, not a copy: the track service keeps its sorted order for that list. Recently Added is
+   * carried from the list before while no replaced record has other dates and its earliest track still passes:
+   * membership then cannot have changed.
+   */
   private libraryList(all: Track[], isRecentlyAdded: boolean): Track[] {
-    return isRecentlyAdded ? this.deps.tracks.filterTracksByDate(all, this.criteria) : all;
+    if (!isRecentlyAdded) {
+      this.recent = null;
+      return all;
+    }
+    const { criteria } = this;
+    const filter = (tracks: Track[]) => this.deps.tracks.filterTracksByDate(tracks, criteria);
+    const before = this.recent?.criteria === criteria ? this.recent : null;
+    const sameDates = (after: Track, prior: Track, was: boolean) => (sameDatesOf(after, prior) ? was : null);
+    let view = before && carriedView(before.view, all, sameDates, this.replacedSince(before.view.source, all));
+    let first = before?.first ?? null;
+    if (view && first && filter([first]).length === 0) view = null;
+    if (!view) {
+      view = keptView(all, filter(all));
+      first = firstAdded(view.kept, criteria);
+    }
+    this.recent = { view, criteria, first };
+    return view.kept;
   }
 
   // ---- list source
@@ -393,15 +426,35 @@ export class TrackPageBase {
         this.relatedFilter = filter;
         this.set({ isRelatedTracks: !!filter });
         if (filter) this.applyRelated();
-        else this.refilter();
+        else {
+          this.related = null;
+          this.refilter();
+        }
       }),
     );
   }
 
+  /** The places whose records `next` replaced in `source`, when the track service knows them. */
+  private replacedSince(source: readonly Track[], next: readonly Track[]): readonly number[] | null {
+    const replaced = this.deps.tracks.replacedPlaces?.(next);
+    return replaced?.from === source ? replaced.at : null;
+  }
+
+  /** The related tracks, carried from the list before where the library only had records replaced. */
   private applyRelated(): void {
-    if (!this.relatedFilter) return;
-    const related = filterRelatedTracks(this.state.allTracks, this.relatedFilter);
-    this.set({ tracksFiltered: searchedTracks(related, this.state.searchTerm) });
+    const filter = this.relatedFilter;
+    if (!filter) {
+      this.related = null;
+      return;
+    }
+    const all = this.state.allTracks;
+    const before = this.related?.filter === filter ? this.related.view : null;
+    const passes = (after: Track) => filterRelatedTracks([after], filter).length > 0;
+    const view =
+      (before && carriedView(before, all, passes, this.replacedSince(before.source, all))) ??
+      keptView(all, filterRelatedTracks(all, filter));
+    this.related = { view, filter };
+    this.set({ tracksFiltered: searchedTracks(view.kept, this.state.searchTerm) });
   }
 
   /** `tracksFiltered` for the present list source, search text and related mode. */
