@@ -19,9 +19,10 @@ export interface DbLocalProvider {
   getDocumentsCount(table: string): Promise<number | null>;
   /**
    * Adds only: a key that exists already is refused. Answers exactly the records stored, so fewer than given when
-   * part of the write failed (and logged); null only when the phone cannot create the table.
+   * part of the write failed (and logged); null only when the phone cannot create the table. `fresh`: every id was
+   * made for this write, so none can be present, and the records may be written without looking each key up.
    */
-  bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[] | null>;
+  bulkAdd(table: string, records: DbRecord[], fresh?: boolean): Promise<DbRecord[] | null>;
   /**
    * The lists of several tables written as one: every record stored, or, when one is refused, none of them (and
    * the failure logged). True when all were stored.

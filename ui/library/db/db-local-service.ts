@@ -48,6 +48,13 @@ export interface JointRecord {
   setUser?: boolean;
 }
 
+/**
+ * Whether an add makes the id of every record: no row can hold an id made now, so the records are written as a
+ * put, which spares the local database the look-up of each key that an add makes (about a tenth of its time a
+ * record). A list with any id given is added, and a given id that is present is refused.
+ */
+const makesEveryId = (entities: readonly DbRecord[]) => entities.every((entity) => !entity?.id);
+
 /** A record of an add without an id gets a new one of the table's kind: a copy, or itself when handed over. */
 const withIdOf =
   (type: EntityTypes, { inPlace }: BulkWriteOptions) =>
@@ -294,7 +301,8 @@ export class DBLocalService {
   ): Promise<DbRecord[]> {
     const table = this.getTableName(type);
     if (!table || !Array.isArray(entities)) return [];
-    const write = (records: DbRecord[]) => this.deps.provider.bulkAdd(table, records);
+    const fresh = makesEveryId(entities);
+    const write = (records: DbRecord[]) => this.deps.provider.bulkAdd(table, records, fresh);
     return this.bulkWrite(entities, keepUpdatedAt, write, options, withIdOf(type, options));
   }
 
@@ -315,8 +323,9 @@ export class DBLocalService {
       }
       const options = { inPlace: part.inPlace };
       const prepare = add ? withIdOf(part.type, options) : undefined;
+      const mode = add && !makesEveryId(part.entities) ? 'add' : 'put';
       const records = await stampListForBulk(part.entities, ctx, part.keepUpdatedAt ?? false, options, prepare);
-      lists.push({ table, records, mode: add ? 'add' : 'put' });
+      lists.push({ table, records, mode });
     }
     if (!(await this.deps.provider.bulkAddJoint(lists))) return null;
     parts.forEach((part, i) => part.stored?.(lists[i].records));

@@ -127,6 +127,21 @@ describe('bulk writes through the pool', () => {
     expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(1);
   });
 
+  // an id made by the write cannot be present, so those records skip the add's look-up; a given id keeps it
+  it.each([
+    ['every id made by the write', [{}, {}, {}], 'bulkUpdate', 3],
+    ['one id given, present', [{}, { id: 'held' }, {}], 'bulkAdd', 0],
+  ])('bulkAdd with %s', async (_case, given, type, added) => {
+    const { db, workers } = makeDesktopDb('/db/User/42', 'device-1', 300);
+    await db.initTables();
+    await db.bulkAdd(EntityTypes.TRACK, [{ id: 'held', name: 'kept' }]);
+    const answered = await db.bulkAdd(EntityTypes.TRACK, given);
+    expect(workers.sent.at(-1)?.type).toBe(type);
+    expect(answered).toHaveLength(added);
+    expect(await db.findById(EntityTypes.TRACK, 'held')).toMatchObject({ name: 'kept' });
+    expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(1 + added);
+  });
+
   it('posts the parts of a joint write in slices and hears one count for them all', async () => {
     const { db, workers } = makeDesktopDb('/db/User/42', 'device-1', 300);
     await db.initTables();

@@ -40,6 +40,14 @@ class PartialWriteError extends Error {
   }
 }
 
+/** The transactions one write has opened, in order, and its first failure, which aborts every later one. */
+interface Chain {
+  transactions: IDBTransaction[];
+  failure: unknown;
+}
+
+const newChain = (): Chain => ({ transactions: [], failure: null });
+
 interface JointPart {
   table: string;
   records: DbRecord[];
@@ -65,19 +73,22 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
    * Writes the records in slices of `WRITE_SLICE`, each slice one transaction, and answers how many are stored. All
    * the slices' transactions are opened at once so that each commits while the next is already queued (waiting for
    * each commit cost half of the time); they still run one after another, in order. The first refused slice aborts
-   * itself and every later one before it can start, so what is stored is always the front of the list.
+   * itself and every later one of the chain before it can start, so what is stored is always the front of the list.
+   * The later parts of one series write into the chain of the first, so they are kept out the same way.
    */
-  function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put'): Promise<number> {
+  function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put', chain = newChain()): Promise<number> {
     return withTable(table, (wrapped) => {
       const db = unwrap(wrapped);
       return new Promise<number>((resolve, reject) => {
-        const transactions: IDBTransaction[] = [];
-        if (records.length === 0) resolve(0);
+        if (records.length === 0) return resolve(0);
+        if (chain.failure !== null) return reject(new PartialWriteError(messageOf(chain.failure), 0));
+        const { transactions } = chain;
+        let opened = 0;
         let stored = 0;
         let ended = 0;
-        let failure: unknown = null;
+        let refused: unknown = null;
         const stopFrom = (index: number, error: unknown) => {
-          failure ??= error;
+          chain.failure ??= error;
           for (const later of transactions.slice(index)) {
             try {
               later.abort();
@@ -91,7 +102,7 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
         // soon as it has written the last record. A slice's first result comes once every slice before it has
         // committed, so a slice is told only then: until it is, the failure of an earlier one can still abort it.
         const commitEarly = (tx: IDBTransaction) => {
-          if (failure !== null) return;
+          if (chain.failure !== null) return;
           try {
             tx.commit();
           } catch {
@@ -99,15 +110,16 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
           }
         };
         const end = () => {
-          if (++ended < transactions.length) return;
-          if (failure === null) resolve(stored);
-          else reject(new PartialWriteError(messageOf(failure), stored));
+          if (++ended < opened) return;
+          if (refused === null) resolve(stored);
+          else reject(new PartialWriteError(messageOf(refused), stored));
         };
-        for (let start = 0; start < records.length && failure === null; start += WRITE_SLICE) {
+        for (let start = 0; start < records.length && chain.failure === null; start += WRITE_SLICE) {
           const slice = records.slice(start, start + WRITE_SLICE);
           const index = transactions.length;
           const tx = db.transaction(table, 'readwrite');
           transactions.push(tx);
+          opened++;
           // only a slice before the first failure can commit: the failure aborts its own and every later one
           tx.oncomplete = () => {
             stored += slice.length;
@@ -116,7 +128,7 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
           // The error event comes before the transaction's own abort, so the later transactions have not started.
           tx.onerror = (event) => stopFrom(index, (event.target as IDBRequest).error ?? tx.error);
           tx.onabort = () => {
-            failure ??= tx.error ?? new Error('write aborted');
+            refused ??= chain.failure ?? tx.error ?? new Error('write aborted');
             end();
           };
           try {
@@ -173,6 +185,8 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
     });
   }
 
+  // the series with a part being written, and the chain their next parts write into
+  const seriesWrites = new Map<number, { chain: Chain; parts: number }>();
   // the parts of joint writes posted so far, by id, until their last
   const jointParts = new Map<number, JointPart[]>();
 
@@ -208,9 +222,22 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
         // The page keeps the records it sent; a count is all it needs back, and copying them back would cost as
         // much as sending them.
         const records = (dataWorker as DbRecord[]) ?? [];
-        const count =
-          records.length > 0 ? await writeSlices(table, records, type === DbWorkerActions.BULK_ADD ? 'add' : 'put') : 0;
-        return { status: WorkerStatus.FULFILLED, data: { count } };
+        if (records.length === 0) return { status: WorkerStatus.FULFILLED, data: { count: 0 } };
+        const mode = type === DbWorkerActions.BULK_ADD ? 'add' : 'put';
+        const { series } = request;
+        if (series === undefined)
+          return { status: WorkerStatus.FULFILLED, data: { count: await writeSlices(table, records, mode) } };
+        const written = seriesWrites.get(series) ?? { chain: newChain(), parts: 0 };
+        seriesWrites.set(series, written);
+        written.parts++;
+        try {
+          return {
+            status: WorkerStatus.FULFILLED,
+            data: { count: await writeSlices(table, records, mode, written.chain) },
+          };
+        } finally {
+          if (--written.parts === 0) seriesWrites.delete(series);
+        }
       }
       case BULK_ADD_JOINT: {
         const { id, last = false, drop = false, mode = 'add' } = request.joint ?? { id: -1 };
@@ -249,32 +276,44 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
     }
   }
 
-  async function answer(request: DbWorkerRequest): Promise<void> {
+  /** The reply to a request, a refusal included; null when there is none to send. */
+  async function outcome(request: DbWorkerRequest): Promise<DbWorkerReply | null> {
     if (request.series !== undefined && request.series === failedSeries) {
-      reply({
+      return {
         status: WorkerStatus.REJECTED,
         error: 'not written: an earlier part of this write failed',
         data: { count: 0 },
-      });
-      return;
+      };
     }
     try {
-      const answered = await run(request);
-      if (answered) reply(answered);
+      return await run(request);
     } catch (error) {
       if (request.series !== undefined) failedSeries = request.series;
       const stored = error instanceof PartialWriteError ? { data: { count: error.stored } } : {};
-      reply({ status: WorkerStatus.REJECTED, error: messageOf(error), ...stored });
+      return { status: WorkerStatus.REJECTED, error: messageOf(error), ...stored };
     }
   }
 
-  // One request after another, in the order they came: the parts of a series are sent ahead of their turn, and a
-  // part must not be written before the one in front of it is known to have gone in.
+  const send = (answered: DbWorkerReply | null) => {
+    if (answered) reply(answered);
+  };
+
+  // One request after another, in the order they came, each answered in its turn. The parts of a series are sent
+  // ahead of their turn: one that comes while the part before it is being written is handed to the database at
+  // once, into that part's chain. The database runs the two in order, a refusal in the first aborts the second
+  // before it starts (so what is stored stays the front of the series), and the second's records are on their way
+  // while the first is written: waiting for each part's end before making the next one's requests left the
+  // database idle for as long as it took this thread to make them.
   let queue = Promise.resolve();
   let failedSeries: number | undefined;
   return {
     handle(request) {
-      queue = queue.then(() => answer(request));
+      if (request.series !== undefined && seriesWrites.has(request.series)) {
+        const answered = outcome(request);
+        queue = queue.then(async () => send(await answered));
+      } else {
+        queue = queue.then(async () => send(await outcome(request)));
+      }
       return queue;
     },
     close: () => connection.close(),

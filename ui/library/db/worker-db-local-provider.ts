@@ -34,9 +34,9 @@ export class WorkerDbLocalProvider implements DbLocalProvider {
     return typeof data?.count === 'number' ? data.count : null;
   }
 
-  /** Adds only; the records stored before the first refused one. */
-  bulkAdd(table: string, records: DbRecord[]): Promise<DbRecord[]> {
-    return this.write(DbWorkerActions.BULK_ADD, table, records);
+  /** Adds only; the records stored before the first refused one. Fresh records are put, no key looked up. */
+  bulkAdd(table: string, records: DbRecord[], fresh = false): Promise<DbRecord[]> {
+    return this.write(fresh ? DbWorkerActions.BULK_UPDATE : DbWorkerActions.BULK_ADD, table, records);
   }
 
   /** Posted in slices as a bulk write is; all stored in one transaction, or none. */
