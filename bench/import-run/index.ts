@@ -34,6 +34,7 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
+  'v8.gc',
   'IndexedDB',
 ];
 /** Above this many tracks a trace leaves out the database's own events and the stacks, to stay a readable size. */
@@ -129,6 +130,8 @@ async function takeWrites(page: Page) {
 interface Run {
   ms: number;
   stall: number;
+  /** Where the longest task began, in ms from Start (0 without one). */
+  stallAt: number;
   rows: number;
   transactions: number;
 }
@@ -213,7 +216,8 @@ class ImportDriver {
       };
       const { start, end } = scope.benchSpan;
       const inSpan = scope.benchTasks.filter((t) => t.start + t.duration >= start && t.start <= end);
-      return { ms: end - start, stall: Math.max(0, ...inSpan.map((t) => t.duration)) };
+      const longest = inSpan.reduce((a, t) => (t.duration > a.duration ? t : a), { start, duration: 0 });
+      return { ms: end - start, stall: longest.duration, stallAt: Math.max(0, longest.start - start) };
     });
     const writes = await takeWrites(page);
     const progress = page.getByTestId('app-import-progress');
@@ -386,10 +390,15 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
       const stall = spreadOf(list.map((r) => r.stall));
       const written = spreadOf(list.map((r) => r.rows));
       const transactions = spreadOf(list.map((r) => r.transactions));
+      // where the longest task of all rounds began: the stage it falls in tells what held the page
+      const worst = list.reduce((a, r) => (r.stall > a.stall ? r : a));
+      const where = worst.stall
+        ? `; the longest at ${(worst.stallAt / 1000).toFixed(1)} s of ${(worst.ms / 1000).toFixed(1)} s`
+        : '';
       console.log(
         `  ${kind.padEnd(14)} ${pairText(timed[kind]!, timed['raw put']!)} (goal 1.30x)\n` +
           `  ${''.padEnd(14)} ${n(written.median)} rows in ${n(transactions.median)} transactions;` +
-          ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})`,
+          ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})${where}`,
       );
     }
     const perTrack = spreadOf(timed[kinds[0]]!).median / size;
