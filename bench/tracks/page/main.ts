@@ -90,6 +90,30 @@ function rawGetAll(table: string): Promise<number> {
   });
 }
 
+/**
+ * The longest gap between the ticks of a timer of `every` ms since the last `take`: the longest task in between, to
+ * about the timer's step. `onTick` runs at each tick.
+ */
+function stallWatch(every: number, onTick?: () => void) {
+  let last = performance.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    onTick?.();
+  }, every);
+  return {
+    take: () => {
+      const value = longest;
+      longest = 0;
+      last = performance.now();
+      return value;
+    },
+    stop: () => clearInterval(timer),
+  };
+}
+
 async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
   const start = performance.now();
   const value = await work();
@@ -132,20 +156,8 @@ async function run(sizes: Sizes) {
 
   const perf = performance as Performance & MemoryPerformance;
   let heapPeak = perf.memory?.usedJSHeapSize ?? 0;
-  let last = performance.now();
-  let longestStall = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longestStall = Math.max(longestStall, now - last);
-    last = now;
-    heapPeak = Math.max(heapPeak, perf.memory?.usedJSHeapSize ?? 0);
-  }, 5);
-  const stall = () => {
-    const value = longestStall;
-    longestStall = 0;
-    last = performance.now();
-    return value;
-  };
+  const ticker = stallWatch(5, () => (heapPeak = Math.max(heapPeak, perf.memory?.usedJSHeapSize ?? 0)));
+  const stall = ticker.take;
 
   await db.bulkAdd(
     EntityTypes.TRACK,
@@ -333,7 +345,7 @@ async function run(sizes: Sizes) {
     return { tovari, linkLoad, maps, addLink, links: list.length, seeds: seeds.length };
   };
   const others = sizes.updatesOnly ? null : await rest();
-  clearInterval(ticker);
+  ticker.stop();
   return {
     tracks: sizes.tracks,
     active: active.length,
@@ -392,24 +404,17 @@ async function publish(c: PublishCase) {
       files,
     });
 
-  // the longest gap between the ticks of a 1 ms timer: the longest task in between, to about a millisecond
-  let last = performance.now();
-  let longest = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  }, 1);
+  // ticks of a 1 ms timer: the longest task in between, to about a millisecond
+  const ticker = stallWatch(1);
   const settle = () => new Promise((done) => setTimeout(done, 20));
   const measured = async (work: () => Promise<unknown> | unknown) => {
     await settle();
-    longest = 0;
-    last = performance.now();
+    ticker.take();
     const start = performance.now();
     await work();
     const whole = performance.now() - start;
     await settle(); // the gap of a task that ended the work is seen by the next tick
-    return { whole, longest };
+    return { whole, longest: ticker.take() };
   };
   const publishWhole: number[] = [];
   const sorter = new TrackListService();
@@ -436,7 +441,7 @@ async function publish(c: PublishCase) {
     },
     { rounds: c.rounds },
   );
-  clearInterval(ticker);
+  ticker.stop();
   // the warm-up round is not counted
   const counted = publishWhole.slice(publishWhole.length - sides.publish.length);
   return { ...c, active: joinedActive.length, floor: sides.floor, publish: sides.publish, publishWhole: counted };
