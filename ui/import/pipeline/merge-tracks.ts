@@ -7,7 +7,7 @@ import { normalizeTrackPath } from '../../library/tracks/track-paths';
 import { TRACK_ID_LENGTH, type Track } from '../../library/tracks/track-record';
 import { buildEntityId, randomId } from '../../library/utils/ids';
 import { isSourceKey } from '../../../common/import/parsed-library';
-import { eachInTurns } from '../../library/utils/turns';
+import { eachInTurns, Turns } from '../../library/utils/turns';
 
 const KEPT: ReadonlySet<string> = new Set([
   'id',
@@ -195,14 +195,19 @@ export function splitAndMerge(library: readonly Track[], imported: readonly Pars
   return splitter.result();
 }
 
-/** `splitAndMerge` in turns: a large library or import never holds the page for long. */
+/**
+ * `splitAndMerge` in turns: a large library or import never holds the page for long. The library and the import
+ * share one set of turns, and so may the caller's work after it.
+ */
 export async function splitAndMergeInTurns(
   library: readonly Track[],
   imported: readonly ParsedTrack[],
   software = '',
+  turns = new Turns(),
 ): Promise<SplitResult> {
   const splitter = new Splitter(software);
-  await eachInTurns(library, (track) => splitter.known(track));
-  await eachInTurns(imported, (source) => splitter.take(source));
+  // a look at the clock every 64 tracks: a track takes up to 20 µs here, 256 of them 5 ms past the turn's time
+  await eachInTurns(library, (track) => splitter.known(track), 64, turns);
+  await eachInTurns(imported, (source) => splitter.take(source), 64, turns);
   return splitter.result();
 }

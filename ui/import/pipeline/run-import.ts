@@ -113,16 +113,18 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // the split's first turn in a task of its own, not in the one of the click that starts the import
   await nextTask();
   const before = library.tracks.activeLocalTracks;
+  // one set of turns for the split and both lists of marks, and the save starts in a task of its own: a set of
+  // turns each made one task of the last turn of one step and the first of the next, and the tail of the lists'
+  // last turn and the first batches' preparation made one task of over 100 ms
+  const turns = new Turns();
   const { merged, changed, added, idByKey, keysById } = await splitAndMergeInTurns(
     before,
     batch.tracks,
     batch.software,
+    turns,
   );
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
-  // one set of turns for both lists, and the save starts in a task of its own: the tail of the lists' last turn
-  // and the first batches' preparation made one task of over 100 ms
-  const turns = new Turns();
   const cueKeyById = await firstKeys(keysById, posMarks, turns);
   const tempoKeyById = await firstKeys(keysById, tempos, turns);
   await nextTask();
@@ -242,7 +244,11 @@ async function saveTracks(
       async (part) => {
         // the batch's tracks, their change records, cues and tempos in one write: all of them stored, or none
         const shifted = marks ? await shiftedMarks(shifter, { ...marks, tracks: part }) : null;
+        // the worker's reply, the marks' copies and the tracks' own in tasks of their own: the three in one task
+        // held the page for 50 ms and more
+        if (shifted) await nextTask();
         const alongside = shifted ? stagedMarks(library, shifted) : [];
+        if (shifted) await nextTask();
         const stored = await library.tracks.addTracks(part, false, { quiet: true, changes: changesOf, alongside });
         storedNew.push(...stored);
         if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
