@@ -132,6 +132,10 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const analyse = !batch.excludeAnalysis && added.length > 0;
   if (batch.deviceId) for (const track of added) track.originalDeviceID = batch.deviceId;
 
+  // the marks the known tracks hold are read while the tree is saved, when no new track's marks are written
+  // meanwhile (the read holds back a write to the table it reads)
+  const heldEarly = added.length === 0 ? heldMarks(library, merged) : null;
+  heldEarly?.catch(() => undefined); // its failure is the caller's once awaited below
   const storedNew = await saveTracks(deps, { added, changed }, analyse ? null : marks);
   if (stopped()) {
     // no analysis follows a cancel: the new tracks written keep their cues and tempos as an import without it
@@ -160,7 +164,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task, and
   // starts in a task of its own (not in the tail of the one before it, nor beside the other lane's first)
   let marked = 0;
-  const held = await heldMarks(library, merged);
+  const held = await (heldEarly ?? heldMarks(library, merged));
   await inFlight(
     merged,
     SAVE_BATCH,
