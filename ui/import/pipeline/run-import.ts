@@ -113,16 +113,18 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // the split's first turn in a task of its own, not in the one of the click that starts the import
   await nextTask();
   const before = library.tracks.activeLocalTracks;
+  // one set of turns for the split and both lists of marks, and the save starts in a task of its own: a set of
+  // turns each made one task of the last turn of one step and the first of the next, and the tail of the lists'
+  // last turn and the first batches' preparation made one task of over 100 ms
+  const turns = new Turns();
   const { merged, changed, added, idByKey, keysById } = await splitAndMergeInTurns(
     before,
     batch.tracks,
     batch.software,
+    turns,
   );
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
-  // one set of turns for both lists, and the save starts in a task of its own: the tail of the lists' last turn
-  // and the first batches' preparation made one task of over 100 ms
-  const turns = new Turns();
   const cueKeyById = await firstKeys(keysById, posMarks, turns);
   const tempoKeyById = await firstKeys(keysById, tempos, turns);
   await nextTask();
@@ -130,6 +132,10 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const analyse = !batch.excludeAnalysis && added.length > 0;
   if (batch.deviceId) for (const track of added) track.originalDeviceID = batch.deviceId;
 
+  // the marks the known tracks hold are read while the tree is saved, when no new track's marks are written
+  // meanwhile (the read holds back a write to the table it reads)
+  const heldEarly = added.length === 0 ? heldMarks(library, merged) : null;
+  heldEarly?.catch(() => undefined); // its failure is the caller's once awaited below
   const storedNew = await saveTracks(deps, { added, changed }, analyse ? null : marks);
   if (stopped()) {
     // no analysis follows a cancel: the new tracks written keep their cues and tempos as an import without it
@@ -158,7 +164,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task, and
   // starts in a task of its own (not in the tail of the one before it, nor beside the other lane's first)
   let marked = 0;
-  const held = await heldMarks(library, merged);
+  const held = await (heldEarly ?? heldMarks(library, merged));
   await inFlight(
     merged,
     SAVE_BATCH,
@@ -242,7 +248,11 @@ async function saveTracks(
       async (part) => {
         // the batch's tracks, their change records, cues and tempos in one write: all of them stored, or none
         const shifted = marks ? await shiftedMarks(shifter, { ...marks, tracks: part }) : null;
+        // the worker's reply, the marks' copies and the tracks' own in tasks of their own: the three in one task
+        // held the page for 50 ms and more
+        if (shifted) await nextTask();
         const alongside = shifted ? stagedMarks(library, shifted) : [];
+        if (shifted) await nextTask();
         const stored = await library.tracks.addTracks(part, false, { quiet: true, changes: changesOf, alongside });
         storedNew.push(...stored);
         if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
