@@ -132,6 +132,8 @@ interface Run {
   stall: number;
   /** Where the longest task began, in ms from Start (0 without one). */
   stallAt: number;
+  /** The most the page's heap held and used during the span, in MB (sampled). */
+  heap: { total: number; used: number };
   rows: number;
   transactions: number;
 }
@@ -203,12 +205,14 @@ class ImportDriver {
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
+    const heap = await this.sampleHeap();
     await start.click();
     await page.waitForFunction(
       () => (globalThis as unknown as { benchSpan: { end: number } }).benchSpan.end > 0,
       undefined,
       { timeout: 0, polling: 250 },
     );
+    const peak = await heap.stop();
     const span = await page.evaluate(() => {
       const scope = globalThis as unknown as {
         benchSpan: { start: number; end: number };
@@ -224,7 +228,30 @@ class ImportDriver {
     await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ state: 'detached', timeout: 0 });
     const done = page.getByRole('dialog').filter({ hasText: 'Import complete.' });
     await done.getByRole('button', { name: 'OK' }).click({ timeout: 60_000 });
-    return { ...span, ...writes };
+    return { ...span, ...writes, heap: peak };
+  }
+
+  /** Samples the page's heap through the browser's protocol every 200 ms until stopped; the peaks in MB. */
+  private async sampleHeap() {
+    const session = await this.signedIn.page.context().newCDPSession(this.signedIn.page);
+    const peak = { total: 0, used: 0 };
+    let sampling = true;
+    const loop = (async () => {
+      while (sampling) {
+        const { usedSize, totalSize } = await session.send('Runtime.getHeapUsage');
+        peak.used = Math.max(peak.used, usedSize / 2 ** 20);
+        peak.total = Math.max(peak.total, totalSize / 2 ** 20);
+        await new Promise((done) => setTimeout(done, 200));
+      }
+    })();
+    return {
+      stop: async () => {
+        sampling = false;
+        await loop;
+        await session.detach();
+        return peak;
+      },
+    };
   }
 
   /** Keeps in the page every row the library's tables hold, for the raw put; the row count. */
@@ -388,6 +415,8 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
     for (const kind of kinds) {
       const list = runs[kind];
       const stall = spreadOf(list.map((r) => r.stall));
+      const heapUsed = spreadOf(list.map((r) => r.heap.used));
+      const heapTotal = spreadOf(list.map((r) => r.heap.total));
       const written = spreadOf(list.map((r) => r.rows));
       const transactions = spreadOf(list.map((r) => r.transactions));
       // where the longest task of all rounds began: the stage it falls in tells what held the page
@@ -398,7 +427,8 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
       console.log(
         `  ${kind.padEnd(14)} ${pairText(timed[kind]!, timed['raw put']!)} (goal 1.30x)\n` +
           `  ${''.padEnd(14)} ${n(written.median)} rows in ${n(transactions.median)} transactions;` +
-          ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})${where}`,
+          ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})${where}\n` +
+          `  ${''.padEnd(14)} heap at most ${heapUsed.median.toFixed(0)} MB used of ${heapTotal.median.toFixed(0)} MB`,
       );
     }
     const perTrack = spreadOf(timed[kinds[0]]!).median / size;
