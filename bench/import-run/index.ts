@@ -132,8 +132,11 @@ interface Run {
   stall: number;
   /** Where the longest task began, in ms from Start (0 without one). */
   stallAt: number;
-  /** The most the page's heap held and used during the span, in MB (sampled). */
-  heap: { total: number; used: number };
+  /**
+   * The page's heap during the span, in MB (sampled): the most it held and used, and the last full collection's
+   * fall of the used heap (what was live after it), 0 without one.
+   */
+  heap: { total: number; used: number; before: number; after: number };
   rows: number;
   transactions: number;
 }
@@ -234,13 +237,18 @@ class ImportDriver {
   /** Samples the page's heap through the browser's protocol every 200 ms until stopped; the peaks in MB. */
   private async sampleHeap() {
     const session = await this.signedIn.page.context().newCDPSession(this.signedIn.page);
-    const peak = { total: 0, used: 0 };
+    const peak = { total: 0, used: 0, before: 0, after: 0 };
     let sampling = true;
+    let last = 0;
     const loop = (async () => {
       while (sampling) {
         const { usedSize, totalSize } = await session.send('Runtime.getHeapUsage');
-        peak.used = Math.max(peak.used, usedSize / 2 ** 20);
+        const used = usedSize / 2 ** 20;
+        peak.used = Math.max(peak.used, used);
         peak.total = Math.max(peak.total, totalSize / 2 ** 20);
+        // a fall of a fifth between two samples is a full collection (a young one frees a few MB)
+        if (used < last * 0.8) Object.assign(peak, { before: last, after: used });
+        last = used;
         await new Promise((done) => setTimeout(done, 200));
       }
     })();
@@ -417,6 +425,7 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
       const stall = spreadOf(list.map((r) => r.stall));
       const heapUsed = spreadOf(list.map((r) => r.heap.used));
       const heapTotal = spreadOf(list.map((r) => r.heap.total));
+      const fall = (key: 'before' | 'after') => spreadOf(list.map((r) => r.heap[key])).median.toFixed(0);
       const written = spreadOf(list.map((r) => r.rows));
       const transactions = spreadOf(list.map((r) => r.transactions));
       // where the longest task of all rounds began: the stage it falls in tells what held the page
@@ -428,7 +437,8 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
         `  ${kind.padEnd(14)} ${pairText(timed[kind]!, timed['raw put']!)} (goal 1.30x)\n` +
           `  ${''.padEnd(14)} ${n(written.median)} rows in ${n(transactions.median)} transactions;` +
           ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})${where}\n` +
-          `  ${''.padEnd(14)} heap at most ${heapUsed.median.toFixed(0)} MB used of ${heapTotal.median.toFixed(0)} MB`,
+          `  ${''.padEnd(14)} heap at most ${heapUsed.median.toFixed(0)} MB used of ${heapTotal.median.toFixed(0)} MB;` +
+          ` the last full collection ${fall('before')} -> ${fall('after')} MB`,
       );
     }
     const perTrack = spreadOf(timed[kinds[0]]!).median / size;

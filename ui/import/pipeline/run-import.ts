@@ -132,6 +132,8 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const turns = new Turns();
   const cueKeyById = await firstKeys(keysById, posMarks, turns);
   const tempoKeyById = await firstKeys(keysById, tempos, turns);
+  // the keys of every source record are needed for the choice of marks alone: not held through the save
+  keysById.clear();
   await nextTask();
   const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   const analyse = !batch.excludeAnalysis && added.length > 0;
