@@ -133,10 +133,10 @@ interface Run {
   /** Where the longest task began, in ms from Start (0 without one). */
   stallAt: number;
   /**
-   * The page's heap during the span, in MB (sampled): the most it held and used, and the last full collection's
-   * fall of the used heap (what was live after it), 0 without one.
+   * The page's heap during the span, in MB (sampled): the most it held and used, and the falls of the used heap
+   * that full collections made (what was live after each), with when they came, in s from Start.
    */
-  heap: { total: number; used: number; before: number; after: number };
+  heap: { total: number; used: number; falls: { at: number; before: number; after: number }[] };
   rows: number;
   transactions: number;
 }
@@ -237,9 +237,10 @@ class ImportDriver {
   /** Samples the page's heap through the browser's protocol every 200 ms until stopped; the peaks in MB. */
   private async sampleHeap() {
     const session = await this.signedIn.page.context().newCDPSession(this.signedIn.page);
-    const peak = { total: 0, used: 0, before: 0, after: 0 };
+    const peak = { total: 0, used: 0, falls: [] as { at: number; before: number; after: number }[] };
     let sampling = true;
     let last = 0;
+    const start = Date.now();
     const loop = (async () => {
       while (sampling) {
         const { usedSize, totalSize } = await session.send('Runtime.getHeapUsage');
@@ -247,7 +248,7 @@ class ImportDriver {
         peak.used = Math.max(peak.used, used);
         peak.total = Math.max(peak.total, totalSize / 2 ** 20);
         // a fall of a fifth between two samples is a full collection (a young one frees a few MB)
-        if (used < last * 0.8) Object.assign(peak, { before: last, after: used });
+        if (used < last * 0.8) peak.falls.push({ at: (Date.now() - start) / 1000, before: last, after: used });
         last = used;
         await new Promise((done) => setTimeout(done, 200));
       }
@@ -425,11 +426,13 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
       const stall = spreadOf(list.map((r) => r.stall));
       const heapUsed = spreadOf(list.map((r) => r.heap.used));
       const heapTotal = spreadOf(list.map((r) => r.heap.total));
-      const fall = (key: 'before' | 'after') => spreadOf(list.map((r) => r.heap[key])).median.toFixed(0);
       const written = spreadOf(list.map((r) => r.rows));
       const transactions = spreadOf(list.map((r) => r.transactions));
       // where the longest task of all rounds began: the stage it falls in tells what held the page
       const worst = list.reduce((a, r) => (r.stall > a.stall ? r : a));
+      const falls = worst.heap.falls.map(
+        (f) => `${f.before.toFixed(0)} -> ${f.after.toFixed(0)} at ${f.at.toFixed(1)} s`,
+      );
       const where = worst.stall
         ? `; the longest at ${(worst.stallAt / 1000).toFixed(1)} s of ${(worst.ms / 1000).toFixed(1)} s`
         : '';
@@ -438,7 +441,7 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
           `  ${''.padEnd(14)} ${n(written.median)} rows in ${n(transactions.median)} transactions;` +
           ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})${where}\n` +
           `  ${''.padEnd(14)} heap at most ${heapUsed.median.toFixed(0)} MB used of ${heapTotal.median.toFixed(0)} MB;` +
-          ` the last full collection ${fall('before')} -> ${fall('after')} MB`,
+          ` full collections (MB) of that round: ${falls.join(', ') || 'none seen'}`,
       );
     }
     const perTrack = spreadOf(timed[kinds[0]]!).median / size;
