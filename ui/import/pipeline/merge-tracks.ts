@@ -7,7 +7,7 @@ import { normalizeTrackPath } from '../../library/tracks/track-paths';
 import { TRACK_ID_LENGTH, type Track } from '../../library/tracks/track-record';
 import { buildEntityId, randomId } from '../../library/utils/ids';
 import { isSourceKey } from '../../../common/import/parsed-library';
-import { eachInTurns } from '../../library/utils/turns';
+import { eachInTurns, Turns } from '../../library/utils/turns';
 
 const KEPT: ReadonlySet<string> = new Set([
   'id',
@@ -44,24 +44,26 @@ export const sameValue = (a: unknown, b: unknown): boolean =>
 /** The library track with the source's non-empty fields over it, except the fields the library keeps. */
 export function mergeTrack(existing: Track, source: Readonly<Record<string, unknown>>): Track {
   const merged: Track = { ...existing };
-  mergeOver(merged, existing, source);
+  mergeOver(merged, source);
   return merged;
 }
 
-/**
- * Writes the source's non-empty fields, but those the library keeps, over `merged` (a copy of `existing`) in one
- * pass; whether any of them differed from `existing`.
- */
-function mergeOver(merged: Track, existing: Track, source: Readonly<Record<string, unknown>>): boolean {
-  let changed = false;
+/** Writes the source's non-empty fields, but those the library keeps, over `merged` (a copy of the library track). */
+function mergeOver(merged: Track, source: Readonly<Record<string, unknown>>): void {
   // a loop over the keys, not over `Object.entries`: no pair is made for each field of each track
   for (const field in source) {
     const value = source[field];
-    if (KEPT.has(field) || isEmpty(value)) continue;
-    if (!changed && !sameValue(existing[field], value)) changed = true;
-    merged[field] = value;
+    if (!KEPT.has(field) && !isEmpty(value)) merged[field] = value;
   }
-  return changed;
+}
+
+/** Whether the source brings a non-empty field, but those the library keeps, that differs from the library track's. */
+function changes(existing: Track, source: Readonly<Record<string, unknown>>): boolean {
+  for (const field in source) {
+    const value = source[field];
+    if (!KEPT.has(field) && !isEmpty(value) && !sameValue(existing[field], value)) return true;
+  }
+  return false;
 }
 
 /**
@@ -160,9 +162,14 @@ class Splitter {
     let track: Track;
     if (known) {
       const isAdded = added.has(known.id);
-      track = { ...known };
-      // a track added by this import is written whole anyway
-      if (mergeOver(track, known, source) && !isAdded) this.changed.add(known.id);
+      // a track the source does not change is taken as it is: a library imported again makes no copy of it
+      track = known;
+      if (changes(known, source)) {
+        track = { ...known };
+        mergeOver(track, source);
+        // a track added by this import is written whole anyway
+        if (!isAdded) this.changed.add(known.id);
+      }
       (isAdded ? added : merged).set(known.id, track);
     } else {
       track = newTrack(source, this.software);
@@ -195,14 +202,19 @@ export function splitAndMerge(library: readonly Track[], imported: readonly Pars
   return splitter.result();
 }
 
-/** `splitAndMerge` in turns: a large library or import never holds the page for long. */
+/**
+ * `splitAndMerge` in turns: a large library or import never holds the page for long. The library and the import
+ * share one set of turns, and so may the caller's work after it.
+ */
 export async function splitAndMergeInTurns(
   library: readonly Track[],
   imported: readonly ParsedTrack[],
   software = '',
+  turns = new Turns(),
 ): Promise<SplitResult> {
   const splitter = new Splitter(software);
-  await eachInTurns(library, (track) => splitter.known(track));
-  await eachInTurns(imported, (source) => splitter.take(source));
+  // a look at the clock every 64 tracks: a track takes up to 20 µs here, 256 of them 5 ms past the turn's time
+  await eachInTurns(library, (track) => splitter.known(track), 64, turns);
+  await eachInTurns(imported, (source) => splitter.take(source), 64, turns);
   return splitter.result();
 }

@@ -379,3 +379,30 @@ describe('a known track imported again', () => {
 });
 
 const sameIds = (a: unknown[], b: unknown[]) => a.length === b.length && a.every((id) => b.includes(id));
+
+describe("a known track's fields imported again", () => {
+  const first = [track('a', { artist: 'A', tags: ['x'] }), track('b', { artist: 'B' })];
+  it.each([
+    { case: 'the same fields, a list in a new copy', again: first, written: 0, a: { artist: 'A' } },
+    { case: 'an artist given anew', again: [track('a', { artist: 'Z' }), first[1]], written: 1, a: { artist: 'Z' } },
+    { case: 'an empty artist', again: [track('a', { artist: '' }), first[1]], written: 0, a: { artist: 'A' } },
+    { case: 'another list', again: [track('a', { tags: ['y'] }), first[1]], written: 1, a: { tags: ['y'] } },
+    {
+      case: 'the file listing it twice, the second with another artist',
+      again: [...first, track('a2', { filePath: '/m/a.mp3', name: 'a', artist: 'Y' })],
+      written: 1,
+      a: { artist: 'Y', tags: ['x'] },
+    },
+  ])('$case', async ({ again, written, a }) => {
+    const env = await importEnv();
+    await env.ctx.save({ software: 'REKORDBOX', tracks: first });
+    const stored = new Map(env.tracks.activeLocalTracks.map((t) => [t.name, { ...t }]));
+    const writes = countWrites(env);
+    await env.ctx.save({ software: 'REKORDBOX', tracks: structuredClone(again) });
+    expect(writes.get(EntityTypes.TRACK) ?? 0).toBe(written);
+    const now = new Map(env.tracks.activeLocalTracks.map((t) => [t.name, t]));
+    expect(now.size).toBe(2);
+    expect(now.get('a')).toMatchObject({ ...a, id: stored.get('a')!.id, trackID: stored.get('a')!.trackID });
+    expect(now.get('b')).toEqual(stored.get('b'));
+  });
+});

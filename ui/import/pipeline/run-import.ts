@@ -119,17 +119,19 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // the split's first turn in a task of its own, not in the one of the click that starts the import
   await nextTask();
   const before = library.tracks.activeLocalTracks;
+  // one set of turns for the split and both lists of marks, and the save starts in a task of its own: a set of
+  // turns each made one task of the last turn of one step and the first of the next, and the tail of the lists'
+  // last turn and the first batches' preparation made one task of over 100 ms
+  const turns = new Turns();
   const { merged, changed, added, idByKey, keysById } = await splitAndMergeInTurns(
     before,
     batch.tracks,
     batch.software,
+    turns,
   );
   if (batch.handOver) (batch.tracks as ParsedTrack[]).length = 0;
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
-  // one set of turns for both lists, and the save starts in a task of its own: the tail of the lists' last turn
-  // and the first batches' preparation made one task of over 100 ms
-  const turns = new Turns();
   const cueKeyById = await firstKeys(keysById, posMarks, turns);
   const tempoKeyById = await firstKeys(keysById, tempos, turns);
   // the keys of every source record are needed for the choice of marks alone: not held through the save
@@ -139,6 +141,10 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   const analyse = !batch.excludeAnalysis && added.length > 0;
   if (batch.deviceId) for (const track of added) track.originalDeviceID = batch.deviceId;
 
+  // the marks the known tracks hold are read while the tree is saved, when no new track's marks are written
+  // meanwhile (the read holds back a write to the table it reads)
+  const heldEarly = added.length === 0 ? heldMarks(library, merged) : null;
+  heldEarly?.catch(() => undefined); // its failure is the caller's once awaited below
   // the parsed cues and tempos of new tracks written with them, let go of when the batch was handed over
   const written = (part: readonly Track[]) => {
     if (!batch.handOver) return;
@@ -175,7 +181,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // known tracks' marks a batch at a time: each batch is shifted, compared and written as a short task, and
   // starts in a task of its own (not in the tail of the one before it, nor beside the other lane's first)
   let marked = 0;
-  const held = await heldMarks(library, merged);
+  const held = await (heldEarly ?? heldMarks(library, merged));
   await inFlight(
     merged,
     SAVE_BATCH,
@@ -259,7 +265,11 @@ async function saveTracks(
       async (part) => {
         // the batch's tracks, their change records, cues and tempos in one write: all of them stored, or none
         const shifted = marks ? await shiftedMarks(shifter, { ...marks, tracks: part }) : null;
+        // the worker's reply, the marks' copies and the tracks' own in tasks of their own: the three in one task
+        // held the page for 50 ms and more
+        if (shifted) await nextTask();
         const alongside = shifted ? stagedMarks(library, shifted) : [];
+        if (shifted) await nextTask();
         // the split made these tracks for this save: they become the stored records, not a second copy of them
         const stored = await library.tracks.addTracks(part, false, {
           quiet: true,

@@ -40,8 +40,11 @@ export async function firstKeys<T>(
   let at = 0;
   for (const [id, keys] of keysById) {
     if (++at % 256 === 0) await turns.pass();
-    const key = keys.find((k) => (table.get(k)?.length ?? 0) > 0);
-    if (key !== undefined) chosen.set(id, key);
+    for (const key of keys) {
+      if ((table.get(key)?.length ?? 0) === 0) continue;
+      chosen.set(id, key);
+      break;
+    }
   }
   return chosen;
 }

@@ -38,9 +38,16 @@ export class Turns {
   }
 }
 
-/** `work` for each item, in turns; `every` items between looks at the clock. */
-export async function eachInTurns<T>(items: readonly T[], work: (item: T, index: number) => void, every = 256) {
-  const turns = new Turns();
+/**
+ * `work` for each item, in turns; `every` items between looks at the clock. Loops run one after another share
+ * their `turns`: each with a set of its own, the last turn of one and the first of the next made one task.
+ */
+export async function eachInTurns<T>(
+  items: readonly T[],
+  work: (item: T, index: number) => void,
+  every = 256,
+  turns = new Turns(),
+) {
   for (let i = 0; i < items.length; i++) {
     if (i % every === 0 && i > 0) await turns.pass();
     work(items[i], i);
