@@ -132,6 +132,11 @@ interface Run {
   stall: number;
   /** Where the longest task began, in ms from Start (0 without one). */
   stallAt: number;
+  /**
+   * The page's heap during the span, in MB (sampled): the most it held and used, and the falls of the used heap
+   * that full collections made (what was live after each), with when they came, in s from Start.
+   */
+  heap: { total: number; used: number; falls: { at: number; before: number; after: number }[] };
   rows: number;
   transactions: number;
 }
@@ -203,12 +208,14 @@ class ImportDriver {
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
+    const heap = await this.sampleHeap();
     await start.click();
     await page.waitForFunction(
       () => (globalThis as unknown as { benchSpan: { end: number } }).benchSpan.end > 0,
       undefined,
       { timeout: 0, polling: 250 },
     );
+    const peak = await heap.stop();
     const span = await page.evaluate(() => {
       const scope = globalThis as unknown as {
         benchSpan: { start: number; end: number };
@@ -224,7 +231,36 @@ class ImportDriver {
     await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ state: 'detached', timeout: 0 });
     const done = page.getByRole('dialog').filter({ hasText: 'Import complete.' });
     await done.getByRole('button', { name: 'OK' }).click({ timeout: 60_000 });
-    return { ...span, ...writes };
+    return { ...span, ...writes, heap: peak };
+  }
+
+  /** Samples the page's heap through the browser's protocol every 200 ms until stopped; the peaks in MB. */
+  private async sampleHeap() {
+    const session = await this.signedIn.page.context().newCDPSession(this.signedIn.page);
+    const peak = { total: 0, used: 0, falls: [] as { at: number; before: number; after: number }[] };
+    let sampling = true;
+    let last = 0;
+    const start = Date.now();
+    const loop = (async () => {
+      while (sampling) {
+        const { usedSize, totalSize } = await session.send('Runtime.getHeapUsage');
+        const used = usedSize / 2 ** 20;
+        peak.used = Math.max(peak.used, used);
+        peak.total = Math.max(peak.total, totalSize / 2 ** 20);
+        // a fall of a fifth between two samples is a full collection (a young one frees a few MB)
+        if (used < last * 0.8) peak.falls.push({ at: (Date.now() - start) / 1000, before: last, after: used });
+        last = used;
+        await new Promise((done) => setTimeout(done, 200));
+      }
+    })();
+    return {
+      stop: async () => {
+        sampling = false;
+        await loop;
+        await session.detach();
+        return peak;
+      },
+    };
   }
 
   /** Keeps in the page every row the library's tables hold, for the raw put; the row count. */
@@ -388,17 +424,24 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
     for (const kind of kinds) {
       const list = runs[kind];
       const stall = spreadOf(list.map((r) => r.stall));
+      const heapUsed = spreadOf(list.map((r) => r.heap.used));
+      const heapTotal = spreadOf(list.map((r) => r.heap.total));
       const written = spreadOf(list.map((r) => r.rows));
       const transactions = spreadOf(list.map((r) => r.transactions));
       // where the longest task of all rounds began: the stage it falls in tells what held the page
       const worst = list.reduce((a, r) => (r.stall > a.stall ? r : a));
+      const falls = worst.heap.falls.map(
+        (f) => `${f.before.toFixed(0)} -> ${f.after.toFixed(0)} at ${f.at.toFixed(1)} s`,
+      );
       const where = worst.stall
         ? `; the longest at ${(worst.stallAt / 1000).toFixed(1)} s of ${(worst.ms / 1000).toFixed(1)} s`
         : '';
       console.log(
         `  ${kind.padEnd(14)} ${pairText(timed[kind]!, timed['raw put']!)} (goal 1.30x)\n` +
           `  ${''.padEnd(14)} ${n(written.median)} rows in ${n(transactions.median)} transactions;` +
-          ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})${where}`,
+          ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})${where}\n` +
+          `  ${''.padEnd(14)} heap at most ${heapUsed.median.toFixed(0)} MB used of ${heapTotal.median.toFixed(0)} MB;` +
+          ` full collections (MB) of that round: ${falls.join(', ') || 'none seen'}`,
       );
     }
     const perTrack = spreadOf(timed[kinds[0]]!).median / size;

@@ -156,6 +156,7 @@ export class ImportService {
         folders: outcome.folders as ParsedFolder[],
         playlists: outcome.parsedPlaylists as ParsedPlaylist[],
         mirror: false,
+        handOver: true,
       });
     } catch (error) {
       await this.ctx.fail('VORLIX', 'restore', error);

@@ -172,6 +172,8 @@ export class ImportTrackService {
       folders: tree.folders,
       playlists: tree.playlists,
       targetPlaylistId,
+      // the parse's records were taken from the store for this save alone
+      handOver: true,
     });
   }
 
@@ -425,7 +427,8 @@ export class ImportTrackService {
     if (!choice) return this.ctx.stop();
     const tree = chosenCrates(choice, read.members ?? {});
     const keys = new Set(tree.playlists.flatMap((p) => p.tracks));
-    await this.ctx.save({ ...records, software, tracks: records.tracks.filter((t) => keys.has(t.sourceKey)), ...tree });
+    const tracks = records.tracks.filter((t) => keys.has(t.sourceKey));
+    await this.ctx.save({ ...records, software, tracks, ...tree, handOver: true });
   }
 
   private nothingFrom(type: string): void {

@@ -289,6 +289,30 @@ describe('the writes of a large import', () => {
     expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(5000);
   });
 
+  it.each([false, true])(
+    'stores the same whether the batch is handed over (%s); one handed over lets go of its parse as it is written',
+    async (handOver) => {
+      const env = await importEnv();
+      await env.ctx.save({ software: 'REKORDBOX', tracks: [track('known')] });
+      const tracks = [track('known'), ...Array.from({ length: 2500 }, (_, i) => track(`t${i}`))];
+      const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1)]]));
+      const tempos = new Map(tracks.slice(0, 10).map((t) => [t.sourceKey, [tempo(128)]]));
+      const outcome = await env.ctx.save({ software: 'REKORDBOX', tracks, posMarks, tempos, handOver });
+      const stored = await snapshot(env);
+      expect([stored.tracks.length, stored.cues.length, stored.tempos.length]).toEqual([2501, 2501, 10]);
+      expect(stored.cues).toContain('known@1');
+      expect(stored.tempos).toContain('known@128');
+      // the new tracks answered are the records the library keeps
+      const kept = new Set(env.tracks.getAllTracks());
+      expect(outcome!.added.filter((t) => !kept.has(t))).toEqual([]);
+      // the known track's marks are written after the new tracks: a handed-over batch keeps them until then
+      const left = [tracks.length, [...posMarks.keys()], [...tempos.keys()]];
+      expect(left).toEqual(
+        handOver ? [0, ['known'], ['known']] : [2501, tracks.map((t) => t.sourceKey), expect.any(Array)],
+      );
+    },
+  );
+
   it('writes nothing of tracks, cues or tempos when the same file is imported again', async () => {
     const env = await importEnv();
     const tracks = Array.from({ length: 30 }, (_, i) => track(`t${i}`));

@@ -43,6 +43,12 @@ export interface ImportBatch {
   deviceId?: string;
   excludeAnalysis: boolean;
   excludeWaveforms?: boolean;
+  /**
+   * The caller hands the parsed records over and keeps no use of them: the save empties `tracks` once the split has
+   * taken them, and lets go of each new track's cues and tempos once they are written with it, so a large import
+   * does not hold the whole parse to its end.
+   */
+  handOver?: boolean;
 }
 
 export interface RunDeps {
@@ -123,10 +129,13 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
     batch.software,
     turns,
   );
+  if (batch.handOver) (batch.tracks as ParsedTrack[]).length = 0;
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
   const cueKeyById = await firstKeys(keysById, posMarks, turns);
   const tempoKeyById = await firstKeys(keysById, tempos, turns);
+  // the keys of every source record are needed for the choice of marks alone: not held through the save
+  keysById.clear();
   await nextTask();
   const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   const analyse = !batch.excludeAnalysis && added.length > 0;
@@ -136,7 +145,15 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // meanwhile (the read holds back a write to the table it reads)
   const heldEarly = added.length === 0 ? heldMarks(library, merged) : null;
   heldEarly?.catch(() => undefined); // its failure is the caller's once awaited below
-  const storedNew = await saveTracks(deps, { added, changed }, analyse ? null : marks);
+  // the parsed cues and tempos of new tracks written with them, let go of when the batch was handed over
+  const written = (part: readonly Track[]) => {
+    if (!batch.handOver) return;
+    for (const { id } of part) {
+      forget(posMarks, cueKeyById.get(id));
+      forget(tempos, tempoKeyById.get(id));
+    }
+  };
+  const storedNew = await saveTracks(deps, { added, changed }, analyse ? null : { ...marks, written });
   if (stopped()) {
     // no analysis follows a cancel: the new tracks written keep their cues and tempos as an import without it
     if (analyse) await saveMarks(library, deps.shifter, { ...marks, tracks: storedNew, replace: false });
@@ -215,7 +232,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
 async function saveTracks(
   deps: RunDeps,
   { added, changed }: { added: readonly Track[]; changed: readonly Track[] },
-  marks: Omit<MarksInput, 'tracks' | 'replace'> | null,
+  marks: (Omit<MarksInput, 'tracks' | 'replace'> & { written?: (part: readonly Track[]) => void }) | null,
 ) {
   const { library, progress, shifter } = deps;
   const total = changed.length + added.length;
@@ -253,9 +270,16 @@ async function saveTracks(
         if (shifted) await nextTask();
         const alongside = shifted ? stagedMarks(library, shifted) : [];
         if (shifted) await nextTask();
-        const stored = await library.tracks.addTracks(part, false, { quiet: true, changes: changesOf, alongside });
+        // the split made these tracks for this save: they become the stored records, not a second copy of them
+        const stored = await library.tracks.addTracks(part, false, {
+          quiet: true,
+          changes: changesOf,
+          alongside,
+          handOver: true,
+        });
         storedNew.push(...stored);
         if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
+        marks?.written?.(part);
         report('Saving new tracks...', part.length);
       },
       stopped,
@@ -277,6 +301,11 @@ async function saveTracks(
     await library.tracks.publishStored(storedNew, storedKnown);
   }
   return storedNew;
+}
+
+/** Drops a source key's entry from a handed-over table of marks. */
+function forget<T>(table: MarkTable<T>, key: string | undefined) {
+  if (key !== undefined) (table as Map<string, readonly T[]>).delete(key);
 }
 
 /** After a whole save: what the import did not bring goes (the "Watch Folder" playlist stays). */

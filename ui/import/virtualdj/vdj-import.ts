@@ -189,5 +189,6 @@ export async function importVirtualDj(
     folders: tree.folders,
     playlists: tree.playlists,
     targetPlaylistId,
+    handOver: true,
   });
 }

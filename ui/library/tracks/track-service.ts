@@ -147,6 +147,11 @@ export interface StoreOptions {
    * of these tracks): all of them stored, or none.
    */
   alongside?: readonly JointPart[];
+  /**
+   * The caller hands the tracks over: it made them for this write and only reads them afterwards. They are
+   * transformed in place and are the records the library keeps, so a large import holds each new track once.
+   */
+  handOver?: boolean;
 }
 
 export class TrackService {
@@ -806,8 +811,9 @@ export class TrackService {
   async addTracks(tracks: Partial<Track>[], localOnly = false, options: StoreOptions = {}): Promise<Track[]> {
     if (!tracks?.length) return [];
     const now = new Date();
-    // the transformed copies are this call's own: stamped in place, they are the records the library keeps
-    const records = tracks.map((track) => trackTransform(track, now));
+    // the transformed copies (or the handed-over tracks) are this call's own: stamped in place, they are the
+    // records the library keeps
+    const records = tracks.map((track) => trackTransform(track, now, options.handOver));
     const stored = options.alongside
       ? await this.addJointly(records, localOnly, options)
       : ((await this.deps.db.bulkAdd(TABLE, records, localOnly, { inPlace: true })) as Track[]);

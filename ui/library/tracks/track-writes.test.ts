@@ -179,6 +179,33 @@ describe('track updates', () => {
     expect(env.changes.trackChangesQueue).toEqual([]);
   });
 
+  it.each([
+    [false, 'normalised copies'],
+    [true, 'the given records themselves, normalised'],
+  ])('addTracks handing over %s stores and keeps %s, the same either way', async (handOver) => {
+    const env = await started();
+    const given = [
+      { ...trackRow({ name: 'a' }), acl: { owner: 'x' }, version: 3, createdAt: '2024-01-02T03:04:05.000Z' },
+      { ...trackRow({ name: 'b' }), trackID: '../escape' },
+    ];
+    const before = structuredClone(given);
+    // stamps come as texts from a backup or the cloud
+    const stored = await env.tracks.addTracks(given as Partial<Track>[], false, { handOver, quiet: true });
+    await env.tracks.publishStored(stored, []);
+    expect(stored.map((t, i) => t === given[i])).toEqual([handOver, handOver]);
+    if (!handOver) expect(given).toEqual(before);
+    const kept = env.tracks.getAllTracks();
+    expect(kept.map((t, i) => t === stored[i])).toEqual([true, true]);
+    for (const track of [...kept, ...(await env.db.getAll(EntityTypes.TRACK))]) {
+      expect(track).not.toHaveProperty('acl');
+      expect(track).not.toHaveProperty('version');
+      expect(track.createdAt).toBeInstanceOf(Date);
+      expect(track.trackID).toMatch(/^[A-Za-z0-9]+$/);
+    }
+    expect(kept[0].createdAt?.toISOString()).toBe('2024-01-02T03:04:05.000Z');
+    expect(env.changes.trackChangesQueue.map((r) => r.added)).toEqual([true, true]);
+  });
+
   it('replaceAllTracks replaces table and list without change records', async () => {
     const env = await started([trackRow({ name: 'old' })]);
     await env.tracks.replaceAllTracks([trackRow({ name: 'new' }) as Track]);
