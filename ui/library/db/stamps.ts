@@ -74,11 +74,15 @@ export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt:
   return record;
 }
 
-// Stamping 100,000 track records takes the page a few hundred milliseconds: done in turns, with a task boundary
-// between them, the page can still answer input while a large list is prepared. The clock is read every
-// `STAMP_TURN` records, and a turn ends once it has run its time: a boundary after every 1000 records made 100
-// waits of a few milliseconds each (the browser's least timer delay) for the 100,000 links of an import.
-export const STAMP_TURN = 1000;
+// Stamping 100,000 track records takes the page a few dozen to a few hundred milliseconds: done in turns, with a task
+// boundary between them, the page can still answer input while a large list is prepared. The clock is read every
+// `STAMP_TURN` records, and a turn ends once it has run `STAMP_TURN_MS`. The turns are short because the last one
+// shares its task with the start of the write (cutting the list and copying its first part to the worker, about 10
+// ms on a loaded machine), and a collection can fall into any of them: with turns of 30 ms, read every 1000 records,
+// the first task of a 100,000-record add ran 33-42 ms and, now and then, over 50. A boundary costs a message to the
+// page itself, not a timer's least delay, so a few more of them cost next to nothing.
+export const STAMP_TURN = 250;
+export const STAMP_TURN_MS = 10;
 
 /** `stampForBulk` over a list, in turns. */
 export async function stampListForBulk(
@@ -89,7 +93,7 @@ export async function stampListForBulk(
   prepare: (entity: DbRecord) => DbRecord = (entity) => entity,
 ): Promise<DbRecord[]> {
   const stamped: DbRecord[] = new Array(entities.length);
-  const turns = new Turns();
+  const turns = new Turns(STAMP_TURN_MS);
   for (let start = 0; start < entities.length; start += STAMP_TURN) {
     if (start > 0) await turns.pass();
     const end = Math.min(start + STAMP_TURN, entities.length);
