@@ -208,6 +208,10 @@ class ImportDriver {
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
     });
+    // each round starts on the page's live heap, as a user's import does after the seconds of its choice: else it
+    // starts on what the page before the reload, the floor's reads or the last round left, and its first batches
+    // pay for collecting that
+    await this.collectGarbage();
     const heap = await this.sampleHeap();
     await start.click();
     await page.waitForFunction(
@@ -232,6 +236,13 @@ class ImportDriver {
     const done = page.getByRole('dialog').filter({ hasText: 'Import complete.' });
     await done.getByRole('button', { name: 'OK' }).click({ timeout: 60_000 });
     return { ...span, ...writes, heap: peak };
+  }
+
+  /** A full collection of the page's heap, outside any timed span. */
+  async collectGarbage() {
+    const session = await this.signedIn.page.context().newCDPSession(this.signedIn.page);
+    await session.send('HeapProfiler.collectGarbage');
+    await session.detach();
   }
 
   /** Samples the page's heap through the browser's protocol every 200 ms until stopped; the peaks in MB. */
@@ -411,7 +422,11 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
         runs['re-import'].push(run);
         return run.ms;
       },
-      'raw put': () => driver.rawPut(),
+      'raw put': async () => {
+        // the floor starts on a collected heap too
+        await driver.collectGarbage();
+        return driver.rawPut();
+      },
     };
     const timed: Partial<Record<keyof typeof sides, number[]>> = await alternate(
       Object.fromEntries(Object.entries(sides).filter(([kind]) => kind !== 'empty library' || !REIMPORT_ONLY)),
