@@ -105,7 +105,11 @@ describe('write child', () => {
     expect(readdirSync(folder('new')).sort()).toEqual(names);
     expect(readdirSync(folder('kept')).sort()).toEqual(names);
     expect(readFileSync(join(folder('kept'), 'ANLZ0000.DAT'), 'utf8')).toBe('old');
-    expect(readFileSync(join(folder('new'), 'ANLZ0000.DAT')).subarray(0, 4).toString()).toBe('PMAI');
+    expect(
+      readFileSync(join(folder('new'), 'ANLZ0000.DAT'))
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('PMAI');
   });
 });
 
@@ -224,7 +228,7 @@ describe('a child runner', () => {
     expect([...CHILD_MODULES].sort()).toEqual(Object.keys(every).sort());
     for (const name of CHILD_MODULES as ChildName[]) {
       const entry = childEntry(name);
-      expect(entry.execArgv).toEqual(['--import', 'tsx']);
+      expect(entry.execArgv.slice(-2)).toEqual(['--import', 'tsx']);
       expect(existsSync(entry.modulePath)).toBe(true);
     }
   });

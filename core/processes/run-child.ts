@@ -39,6 +39,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 const fromSource = import.meta.url.endsWith('.ts');
 const builtRoot = ['chunks', 'processes'].includes(basename(here)) ? dirname(here) : here;
 
+// The engine flags a child starts with. The library parser collects its heap itself now and then (see
+// xml-parser.ts), which needs `gc` exposed.
+const CHILD_FLAGS: Partial<Record<ChildName, readonly string[]>> = { 'xml-parser': ['--expose-gc'] };
+
 /**
  * Where a child's module is: the source run through tsx beside this file, or the built one beside the host. A
  * benchmark run from source asks for the built one (`built`), to measure what ships.
@@ -46,9 +50,10 @@ const builtRoot = ['chunks', 'processes'].includes(basename(here)) ? dirname(her
 export function childEntry(name: ChildName, { built = !fromSource } = {}): ChildEntry {
   if (!(CHILD_MODULES as string[]).includes(name)) throw new Error(`unknown child module: ${name}`);
   const hostRoot = fromSource ? join(here, '..', '..', 'dist', 'host') : builtRoot;
+  const flags = CHILD_FLAGS[name] ?? [];
   return built
-    ? { modulePath: join(hostRoot, 'processes', `${name}.js`), execArgv: [] }
-    : { modulePath: join(here, `${name}.ts`), execArgv: ['--import', 'tsx'] };
+    ? { modulePath: join(hostRoot, 'processes', `${name}.js`), execArgv: [...flags] }
+    : { modulePath: join(here, `${name}.ts`), execArgv: [...flags, '--import', 'tsx'] };
 }
 
 /** Why a job got no reply from its child. */

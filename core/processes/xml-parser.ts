@@ -65,6 +65,14 @@ function createChunkSender() {
   };
 }
 
+// A chunk's text (about 150,000 characters for 250 tracks) is too large for the young generation, so each lands in
+// the large-object space, which only a full collection frees. Left to the engine, that waits until the dead texts
+// are in proportion to what the read keeps for the whole file (keys, playlists), and the child's peak grows with
+// the file; a full collection every 40 chunks (about 3 ms on this small heap) keeps it near where a small file
+// peaks. `gc` is there when the child was started with --expose-gc (see run-child.ts).
+const COLLECT_EVERY = 40;
+const collect = (globalThis as { gc?: () => void }).gc;
+
 // An export's pre-read of the user's Traktor collection keeps what Traktor knows of each file, not the tracks.
 const EXPORT_READERS: Readonly<Record<string, typeof readTraktorForExport>> = {
   parseTraktorForExport: readTraktorForExport,
@@ -82,11 +90,13 @@ async function parse(request: ParseRequestMessage): Promise<ParserChildMessage> 
   const text = await openTextFile(path);
   const chunks = createChunkSender();
   const tag = { requestId: request.requestId, ...(forExport ? { quiet: true } : {}) };
+  let sent = 0;
   const tree = await streamLibrary(
     text,
     dialect,
     (chunk) => {
       const json = JSON.stringify({ ...chunk, ...tag } satisfies ParseChunk);
+      if (++sent % COLLECT_EVERY === 0) collect?.();
       return chunks.send({ kind: 'chunk', json, tracks: chunk.tracks.length });
     },
     PARSE_CHUNK_SIZE,
