@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbReadyService } from '../backend/db-ready-service';
 import { inject, register, registerAll, resetInjectorForTests } from '../inject';
 import { desktopTable } from '../start/wiring/desktop';
@@ -39,6 +39,16 @@ function start(address: string) {
   return router;
 }
 
+// The signed-in cases start the library's services, which read through database workers this page has none of.
+// Their failures are logged, some after the case has ended while the runner closes the file, and are not what
+// these cases are about: those alone are left out, for the whole file.
+beforeAll(() => {
+  const error = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (args.some((a) => a instanceof ReferenceError && a.message.includes('Worker is not defined'))) return;
+    error(...args);
+  });
+});
 beforeEach(() => localStorage.clear());
 afterEach(() => {
   cleanup();
