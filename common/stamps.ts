@@ -15,9 +15,22 @@ export function toDate(value: unknown): Date {
  */
 export function normalizeEntity<T extends object>(record: T): Omit<T, 'acl' | 'version'> {
   const { acl: _acl, version: _version, ...copy } = record as Record<string, unknown>;
+  return stampsAsDates(copy) as Omit<T, 'acl' | 'version'>;
+}
+
+/** `normalizeEntity` on the record itself: for one its caller made and hands over, so no copy is made. */
+export function normalizeEntityInPlace<T extends object>(record: T): Omit<T, 'acl' | 'version'> {
+  const fields = record as Record<string, unknown>;
+  // deleting only what is there: a delete changes the record's shape
+  if (Object.hasOwn(fields, 'acl')) delete fields.acl;
+  if (Object.hasOwn(fields, 'version')) delete fields.version;
+  return stampsAsDates(fields) as Omit<T, 'acl' | 'version'>;
+}
+
+function stampsAsDates(fields: Record<string, unknown>): Record<string, unknown> {
   for (const field of STAMP_FIELDS)
-    if (copy[field] !== undefined && copy[field] !== null) copy[field] = toDate(copy[field]);
-  return copy as Omit<T, 'acl' | 'version'>;
+    if (fields[field] !== undefined && fields[field] !== null) fields[field] = toDate(fields[field]);
+  return fields;
 }
 
 export function normalizeEntities<T extends object>(records: readonly T[]): Omit<T, 'acl' | 'version'>[] {

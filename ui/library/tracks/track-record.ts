@@ -1,7 +1,6 @@
 // The library's track record, its tags and tag groups, and the normalisation every new track gets before it is
 // stored.
-import { normalizeEntity } from '../utils/entities';
-import { STAMP_FIELDS, toDate } from '../../../common/stamps';
+import { normalizeEntity, normalizeEntityInPlace } from '../utils/entities';
 import { randomId } from '../utils/ids';
 
 export interface Track {
@@ -95,24 +94,12 @@ function dateOr(value: unknown, fallback: Date): Date {
   return Number.isNaN(date.getTime()) ? fallback : date;
 }
 
-/** `normalizeEntity` on the record itself: no backend fields, stamps as dates of its own. */
-function normalizeInPlace(track: Partial<Track>): Partial<Track> {
-  const fields = track as Record<string, unknown>;
-  if (Object.hasOwn(fields, 'acl')) delete fields.acl;
-  if (Object.hasOwn(fields, 'version')) delete fields.version;
-  for (const field of STAMP_FIELDS) {
-    const value = fields[field];
-    if (value !== undefined && value !== null) fields[field] = toDate(value);
-  }
-  return track;
-}
-
 /**
  * A new track as it is stored: stamps as dates, a safe file id, `dateAdded` and `rating` filled in. A copy, or
  * with `inPlace` the given record itself (one the caller made and hands over).
  */
 export function trackTransform(track: Partial<Track>, now: Date = new Date(), inPlace = false): Track {
-  const copy = (inPlace ? normalizeInPlace(track) : normalizeEntity(track)) as Track;
+  const copy = (inPlace ? normalizeEntityInPlace(track) : normalizeEntity(track)) as Track;
   copy.trackID = isSafeTrackID(copy.trackID) ? copy.trackID : randomId(TRACK_ID_LENGTH);
   copy.dateAdded = dateOr(copy.dateAdded, now);
   copy.rating = copy.rating ?? 0;
