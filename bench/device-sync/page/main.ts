@@ -6,6 +6,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { alternate } from '../../support/timing';
 import { mulberry } from '../../support/seeded';
+import { stallWatch } from '../../support/page-stalls';
 import { EntityTypes, QueueFlags } from '../../../ui/library/constants/enums';
 import { createDesktopDbLocal } from '../../../ui/library/db/create-db-local';
 import { TrackUploadStatusService, type QueueableTrack } from '../../../ui/sync/track-upload-status-service';
@@ -36,19 +37,14 @@ function tracks(count: number, seed: number): QueueableTrack[] {
 
 /** The longest gap between timer ticks while `work` runs: how long the page could not react. */
 async function measure(work: () => Promise<unknown>): Promise<{ ms: number; stall: number }> {
-  let last = performance.now();
-  let stall = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    stall = Math.max(stall, now - last);
-    last = now;
-  }, 5);
+  const ticker = stallWatch(5);
   const start = performance.now();
   await work();
   const ms = performance.now() - start;
   // one more tick, so that a stall that ended with the work is counted
   await new Promise((done) => setTimeout(done, 20));
-  clearInterval(ticker);
+  const stall = ticker.take();
+  ticker.stop();
   return { ms, stall };
 }
 

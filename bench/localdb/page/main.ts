@@ -2,6 +2,7 @@
 // writing and reading the same rows, in alternating rounds with a warm-up round of each side.
 import { BehaviorSubject } from 'rxjs';
 import { alternate } from '../../support/timing';
+import { stallWatch } from '../../support/page-stalls';
 import { EntityTypes } from '../../../ui/library/constants/enums';
 import { createDesktopDbLocal } from '../../../ui/library/db/create-db-local';
 
@@ -76,20 +77,15 @@ async function measure<T>(work: () => Promise<T>): Promise<Measured & { value: T
     ? new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration)))
     : null;
   observer?.observe({ type: 'longtask' });
-  let last = performance.now();
-  let gap = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    gap = Math.max(gap, now - last);
-    last = now;
-  }, 5);
+  const ticker = stallWatch(5);
   // reading the precise heap size costs a fraction of a millisecond: often enough for a peak, not every tick
   const heapTicker = setInterval(() => (heapPeak = Math.max(heapPeak, perf.memory?.usedJSHeapSize ?? 0)), 50);
   const start = performance.now();
   const value = await work();
   const ms = performance.now() - start;
   await nextFrame();
-  clearInterval(ticker);
+  const gap = ticker.take();
+  ticker.stop();
   clearInterval(heapTicker);
   heapPeak = Math.max(heapPeak, perf.memory?.usedJSHeapSize ?? 0);
   if (observer) {

@@ -18,6 +18,7 @@ import { TrackListService } from '../../../ui/library/tracks/track-list-service'
 import { TrackService, type TrackDb } from '../../../ui/library/tracks/track-service';
 import { buildTrackViews } from '../../../ui/library/tracks/track-views';
 import { alternate } from '../../support/timing';
+import { stallWatch } from '../../support/page-stalls';
 
 interface MemoryPerformance {
   memory?: { usedJSHeapSize: number };
@@ -88,30 +89,6 @@ function rawGetAll(table: string): Promise<number> {
       request.onerror = () => fail(request.error);
     };
   });
-}
-
-/**
- * The longest gap between the ticks of a timer of `every` ms since the last `take`: the longest task in between, to
- * about the timer's step. `onTick` runs at each tick.
- */
-function stallWatch(every: number, onTick?: () => void) {
-  let last = performance.now();
-  let longest = 0;
-  const timer = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    onTick?.();
-  }, every);
-  return {
-    take: () => {
-      const value = longest;
-      longest = 0;
-      last = performance.now();
-      return value;
-    },
-    stop: () => clearInterval(timer),
-  };
 }
 
 async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
