@@ -9,6 +9,8 @@ import {
 } from '../../../common/import/parsed-library';
 import { ProgressStage } from '../../library/constants/import-export-types';
 import { importEnv } from '../fixtures/import-env';
+import { EntityUtilitiesService } from '../../library/entity-utilities/entity-utilities-service';
+import { JOINT_BATCH, SAVE_BATCH } from './run-import';
 
 type Env = Awaited<ReturnType<typeof importEnv>>;
 
@@ -21,6 +23,7 @@ const track = (sourceKey: string, fields: Partial<ParsedTrack> = {}): ParsedTrac
 });
 const cue = (start: number): ParsedMark => ({ name: 'Mem', type: 0, start, num: -1 });
 const tempo = (bpm: number): ParsedTempo => ({ inizio: 0, bpm, metro: '4/4', battito: 1 });
+const counted = (n: number) => n.toLocaleString('en');
 const list = (id: string, name: string, tracks: string[], folderID = 'root', order = 0): ParsedPlaylist => ({
   id,
   name,
@@ -178,9 +181,11 @@ describe('the stages of an import', () => {
     const env = await importEnv();
     env.analysis.isExcludingTrackAnalysisDuringImport$.next(exclude);
     env.stages.importProgress.getSavingState().subscribe((text) => {
-      if (text?.includes('Saving new tracks... 1,000')) env.stages.importProgress.requestStop();
+      if (text?.includes(`Saving new tracks... ${counted(JOINT_BATCH)} `)) env.stages.importProgress.requestStop();
     });
-    const tracks = Array.from({ length: 5000 }, (_, i) => track(`t${i}`));
+    // two batches are in flight when the first is counted: a third is never started
+    const size = 3 * JOINT_BATCH;
+    const tracks = Array.from({ length: size }, (_, i) => track(`t${i}`));
     const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1)]]));
     env.stages.state.startImport(); // as the Start of a chosen import does
     const outcome = await env.ctx.save({
@@ -192,13 +197,13 @@ describe('the stages of an import', () => {
     expect(outcome).toBeNull();
     const stored = env.tracks.activeLocalTracks.length;
     expect(stored).toBeGreaterThan(0);
-    expect(stored).toBeLessThan(5000);
+    expect(stored).toBeLessThan(size);
     expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(stored);
     expect((await snapshot(env)).members).toEqual([]);
     expect([env.analysis.queued, env.dialogs.said, env.stages.state.isInProgress]).toEqual([[], [], false]);
     // the next run is not stopped by the last one's cancel
     await env.ctx.save({ software: 'REKORDBOX', tracks: structuredClone(tracks) });
-    expect(env.tracks.activeLocalTracks).toHaveLength(5000);
+    expect(env.tracks.activeLocalTracks).toHaveLength(size);
   });
 
   it('a batch whose write is refused leaves nothing of itself; the whole batches keep their cues and records', async () => {
@@ -213,12 +218,12 @@ describe('the stages of an import', () => {
         localOnly,
         ++calls === 2 ? { ...options, alongside: [...(options?.alongside ?? []), refused] } : options,
       );
-    const tracks = Array.from({ length: 3000 }, (_, i) => track(`t${i}`));
+    const tracks = Array.from({ length: 3 * JOINT_BATCH }, (_, i) => track(`t${i}`));
     const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1)]]));
     expect(await env.ctx.save({ software: 'REKORDBOX', tracks, posMarks })).toBeNull();
     const stored = env.tracks.activeLocalTracks.map((t) => t.id).sort();
-    expect(stored.length % 1000).toBe(0);
-    expect(stored.length).toBeLessThan(3000);
+    expect(stored.length % JOINT_BATCH).toBe(0);
+    expect(stored.length).toBeLessThan(tracks.length);
     const owners = (await env.positionMarks.getLocalPositionMarks()).map((c) => c.trackID).sort();
     expect(owners).toEqual(stored);
     expect((await env.db.getAll(EntityTypes.TRACK)).map((t) => t.id).sort()).toEqual(stored);
@@ -232,10 +237,12 @@ describe('the stages of an import', () => {
     const env = await importEnv();
     const texts: (string | null)[] = [];
     env.stages.importProgress.getSavingState().subscribe((text) => texts.push(text));
-    await env.ctx.save({ software: 'REKORDBOX', tracks: Array.from({ length: 1500 }, (_, i) => track(`t${i}`)) });
+    const total = JOINT_BATCH + 500;
+    await env.ctx.save({ software: 'REKORDBOX', tracks: Array.from({ length: total }, (_, i) => track(`t${i}`)) });
     // two batches are written at once, so either may be counted first
-    expect(texts.filter((t) => /^ Saving new tracks\.\.\. (500|1,000) \/ 1,500$/.test(String(t)))).toHaveLength(1);
-    expect(texts).toContain(' Saving new tracks... 1,500 / 1,500');
+    const first = [500, JOINT_BATCH].map((n) => ` Saving new tracks... ${counted(n)} / ${counted(total)}`);
+    expect(texts.filter((t) => first.includes(String(t)))).toHaveLength(1);
+    expect(texts).toContain(` Saving new tracks... ${counted(total)} / ${counted(total)}`);
   });
 });
 
@@ -270,23 +277,35 @@ describe('the writes of a large import', () => {
     const views: number[] = [];
     env.tracks.localTracks$.subscribe((tracks) => views.push(tracks.length));
     views.length = 0;
-    const tracks = Array.from({ length: 2500 }, (_, i) => track(`t${i}`));
+    // the shift of marks is asked a thousand tracks at a time, however large the write they join
+    const asked: number[] = [];
+    const post = EntityUtilitiesService.prototype.post;
+    const spy = vi.spyOn(EntityUtilitiesService.prototype, 'post').mockImplementation(function (
+      this: EntityUtilitiesService,
+      ...args
+    ) {
+      asked.push((args[1] as { tracks: unknown[] }).tracks.length);
+      return post.apply(this, args);
+    });
+    const size = JOINT_BATCH + 500;
+    const tracks = Array.from({ length: size }, (_, i) => track(`t${i}`));
     const posMarks = new Map(tracks.map((t) => [t.sourceKey, [cue(1), cue(2)]]));
     const tempos = new Map(tracks.slice(0, 10).map((t) => [t.sourceKey, [tempo(128)]]));
     await env.ctx.save({ software: 'REKORDBOX', tracks, posMarks, tempos });
-    expect(writes.get(EntityTypes.TRACK_CHANGE_QUEUE)).toBe(2500);
+    spy.mockRestore();
+    expect(writes.get(EntityTypes.TRACK_CHANGE_QUEUE)).toBe(size);
     // each batch is one write of its tracks, their change records and their marks
     const { TRACK, TRACK_CHANGE_QUEUE, TRACK_POSITION_MARK, TRACK_TEMPO } = EntityTypes;
-    expect(writes.joint.map((kinds) => kinds.join()).sort()).toEqual([
-      [TRACK, TRACK_CHANGE_QUEUE, TRACK_POSITION_MARK].join(),
+    expect(writes.joint.map((kinds) => [...new Set(kinds)].join()).sort()).toEqual([
       [TRACK, TRACK_CHANGE_QUEUE, TRACK_POSITION_MARK].join(),
       [TRACK, TRACK_CHANGE_QUEUE, TRACK_POSITION_MARK, TRACK_TEMPO].join(),
     ]);
+    expect(Math.max(...asked)).toBe(SAVE_BATCH);
     const records = env.changes.trackChangesQueue;
     expect(records.filter((r) => r.added && r.modified.positionMark && r.modified.tempo)).toHaveLength(10);
-    expect(records.filter((r) => r.added && r.modified.positionMark && !r.modified.tempo)).toHaveLength(2490);
-    expect(views).toEqual([2500]);
-    expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(5000);
+    expect(records.filter((r) => r.added && r.modified.positionMark && !r.modified.tempo)).toHaveLength(size - 10);
+    expect(views).toEqual([size]);
+    expect(await env.positionMarks.getLocalPositionMarks()).toHaveLength(2 * size);
   });
 
   it.each([false, true])(

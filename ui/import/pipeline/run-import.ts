@@ -11,6 +11,7 @@ import type {
 import { ProgressStage } from '../../library/constants/import-export-types';
 import { WATCH_FOLDER_NAME } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
+import type { JointPart } from '../../library/db/db-local-service';
 import type { ImportAnalysis, ImportLibrary, ImportProgress, ImportShifter, ImportUploads } from '../import-ports';
 import { splitAndMergeInTurns } from './merge-tracks';
 import type { PendingMarks } from './pending-marks';
@@ -68,6 +69,13 @@ export interface RunOutcome {
 
 /** Tracks per bulk write: large enough to keep writes few, small enough to show progress. */
 export const SAVE_BATCH = 1000;
+
+/**
+ * New tracks per joint write (about 20,000 rows), prepared `SAVE_BATCH` at a time so the page's tasks stay short:
+ * fewer transactions than one per `SAVE_BATCH`, while the count on the save bar, which moves as each write is
+ * stored, still moves every second or two.
+ */
+export const JOINT_BATCH = 2500;
 
 /** The save bar's text: the step and how far it is ("8,400 / 20,007"). */
 const savingText = (step: string, done: number, total: number) =>
@@ -260,27 +268,30 @@ async function saveTracks(
   try {
     await inFlight(
       added,
-      SAVE_BATCH,
+      JOINT_BATCH,
       BATCHES_IN_FLIGHT,
-      async (part) => {
+      async (batch) => {
         // the batch's tracks, their change records, cues and tempos in one write: all of them stored, or none
-        const shifted = marks ? await shiftedMarks(shifter, { ...marks, tracks: part }) : null;
-        // the worker's reply, the marks' copies and the tracks' own in tasks of their own: the three in one task
-        // held the page for 50 ms and more
-        if (shifted) await nextTask();
-        const alongside = shifted ? stagedMarks(library, shifted) : [];
-        if (shifted) await nextTask();
+        const alongside: JointPart[] = [];
+        for (let at = 0; marks && at < batch.length; at += SAVE_BATCH) {
+          const shifted = await shiftedMarks(shifter, { ...marks, tracks: batch.slice(at, at + SAVE_BATCH) });
+          // the worker's reply, the marks' copies and the tracks' own in tasks of their own, a thousand tracks'
+          // worth each: the three in one task held the page for 50 ms and more
+          await nextTask();
+          alongside.push(...stagedMarks(library, shifted));
+          await nextTask();
+        }
         // the split made these tracks for this save: they become the stored records, not a second copy of them
-        const stored = await library.tracks.addTracks(part, false, {
+        const stored = await library.tracks.addTracks(batch, false, {
           quiet: true,
           changes: changesOf,
           alongside,
           handOver: true,
         });
         storedNew.push(...stored);
-        if (stored.length < part.length) throw new Error(`${part.length - stored.length} new tracks were not saved`);
-        marks?.written?.(part);
-        report('Saving new tracks...', part.length);
+        if (stored.length < batch.length) throw new Error(`${batch.length - stored.length} new tracks were not saved`);
+        marks?.written?.(batch);
+        report('Saving new tracks...', batch.length);
       },
       stopped,
     );

@@ -18,12 +18,14 @@ import {
   normalizeForStore,
   stampListForBulk,
   stampOne,
+  STAMP_TURN_MS,
   type BulkWriteOptions,
   type DbRecord,
   type StampContext,
 } from './stamps';
 import { ENTITY_TYPES, tableNameFor } from './table-names';
 import { buildEntityId } from '../utils/ids';
+import { Turns } from '../utils/turns';
 
 /** One table's records in a joint write (`bulkAddJoint`). */
 export interface JointPart {
@@ -314,6 +316,7 @@ export class DBLocalService {
   async bulkAddJoint(parts: readonly JointPart[]): Promise<DbRecord[][] | null> {
     const ctx = this.context();
     const lists: JointList[] = [];
+    const turns = new Turns(STAMP_TURN_MS);
     for (const part of parts) {
       const table = this.getTableName(part.type);
       if (!table || !Array.isArray(part.entities)) return null;
@@ -324,7 +327,8 @@ export class DBLocalService {
       const options = { inPlace: part.inPlace };
       const prepare = add ? withIdOf(part.type, options) : undefined;
       const mode = add && !makesEveryId(part.entities) ? 'add' : 'put';
-      const records = await stampListForBulk(part.entities, ctx, part.keepUpdatedAt ?? false, options, prepare);
+      const keep = part.keepUpdatedAt ?? false;
+      const records = await stampListForBulk(part.entities, ctx, keep, options, prepare, turns);
       lists.push({ table, records, mode });
     }
     if (!(await this.deps.provider.bulkAddJoint(lists))) return null;

@@ -84,18 +84,21 @@ export function stampForBulk(entity: DbRecord, ctx: StampContext, keepUpdatedAt:
 export const STAMP_TURN = 250;
 export const STAMP_TURN_MS = 10;
 
-/** `stampForBulk` over a list, in turns. */
+/**
+ * `stampForBulk` over a list, in turns. Lists stamped one after another share their `turns`: each with a set of
+ * its own, the parts of a joint write, none of them a turn long, were stamped in one task of 50 ms and more.
+ */
 export async function stampListForBulk(
   entities: readonly DbRecord[],
   ctx: StampContext,
   keepUpdatedAt: boolean,
   { inPlace = false }: BulkWriteOptions = {},
   prepare: (entity: DbRecord) => DbRecord = (entity) => entity,
+  turns = new Turns(STAMP_TURN_MS),
 ): Promise<DbRecord[]> {
   const stamped: DbRecord[] = new Array(entities.length);
-  const turns = new Turns(STAMP_TURN_MS);
   for (let start = 0; start < entities.length; start += STAMP_TURN) {
-    if (start > 0) await turns.pass();
+    await turns.pass();
     const end = Math.min(start + STAMP_TURN, entities.length);
     for (let i = start; i < end; i++) stamped[i] = stampForBulk(prepare(entities[i]), ctx, keepUpdatedAt, inPlace);
   }

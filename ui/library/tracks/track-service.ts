@@ -846,6 +846,9 @@ export class TrackService {
 
   /** The tracks with their change records and the parts alongside, in one write: all of them, or none. */
   private async addJointly(records: Track[], localOnly: boolean, options: StoreOptions): Promise<Track[]> {
+    // the tracks' copies, their change records and their stamping each in tasks of their own: the three in one task
+    // held the page for 50 ms and more at a few thousand tracks
+    await nextTask();
     for (const record of records) record.id ||= buildEntityId(TABLE);
     const parts: JointPart[] = [{ type: TABLE, entities: records, keepUpdatedAt: localOnly, inPlace: true }];
     if (!localOnly) {
@@ -854,6 +857,7 @@ export class TrackService {
         { ...options.changes?.(track), added: true },
       ]);
       parts.push(...this.deps.changesQueueService.stageTracksChanges(entries));
+      await nextTask();
     }
     parts.push(...(options.alongside ?? []));
     return (await this.deps.db.bulkAddJoint(parts)) ? records : [];
