@@ -262,7 +262,7 @@ export function dbLocalContract(
       it('bulkAdd adds only: a present key keeps its row, the answer lists what was stored, the refusal is logged', async () => {
         const { db, log } = await ready();
         // far enough into the list that every back end has stored a front before it (the desktop writes records as
-        // small as these ten thousand a transaction)
+        // small as these five thousand a transaction)
         await db.bulkAdd(TAGS, [{ id: 'k12450', batch: 'old' }]);
         const given = batch(12_500, 'new');
         const answered = await db.bulkAdd(TAGS, given);

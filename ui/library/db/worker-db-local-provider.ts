@@ -9,13 +9,14 @@ import type { DbRecord } from './stamps';
 // (a slice of 4000 track records took it 40-50 ms on a loaded machine), where one message of 100,000 records held it
 // for most of a second.
 export const POST_SLICE = 1000;
-// Small records (links, marks, change records: a few hundred bytes against a track's one to two thousand) go ten
+// Small records (links, marks, change records: a few hundred bytes against a track's one to two thousand) go five
 // thousand at a time. The worker writes each part of a write in one transaction, and a record costs the database
 // about as much whatever its size, so the fixed cost of each transaction weighs as much over a part of small records
 // as over one of tracks, and more in a database that holds many rows already: the 100,000 links of a 100,000-track
-// import, written after its 800,000 other rows, took 8.8-9.5 s in parts of 1000 and 7.3-7.9 s in parts of 10,000.
-// Copying a part of 10,000 links costs the page about twice what a part of 1000 tracks does.
-export const SMALL_POST_SLICE = 10_000;
+// import, written after its 800,000 other rows, took 8.8-9.5 s in parts of 1000, 7.6 s in parts of 5000 and 7.3-7.9 s
+// in parts of 10,000. A part of 5000 links is about as long a copy for the page as one of 1000 tracks, half that of
+// 10,000, and a list of 10,000 still goes as two parts, the second copied while the first is written.
+export const SMALL_POST_SLICE = 5000;
 /** The most bytes of JSON text a record has, on average over a few, for its list to count as one of small records. */
 export const SMALL_RECORD_BYTES = 512;
 
