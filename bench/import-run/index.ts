@@ -62,7 +62,8 @@ const NAMES_SHIM = 'globalThis.__name ??= (f) => f;';
 
 /**
  * Counts the library's writes as the page hands them out: each bulk write posted to a local-database worker (its
- * rows, and the transactions the worker takes for them, one per slice, or one for all the parts of a joint write),
+ * rows, and the transactions the worker takes for them: one per part of a series, one per slice of a single request,
+ * or one for all the parts of a joint write),
  * and every write transaction the page opens itself with the rows it puts, adds or deletes.
  */
 function countWrites(slice: number) {
@@ -73,7 +74,8 @@ function countWrites(slice: number) {
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<typeof post>) {
     const message = args[0] as
-      { type?: unknown; tableName?: unknown; dataWorker?: unknown; joint?: { last?: boolean } } | undefined;
+      | { type?: unknown; tableName?: unknown; dataWorker?: unknown; joint?: { last?: boolean }; series?: number }
+      | undefined;
     const type = message?.type;
     if (typeof message?.tableName === 'string' && Array.isArray(message.dataWorker) && message.dataWorker.length) {
       if (type === 'bulkAddJoint') {
@@ -82,7 +84,8 @@ function countWrites(slice: number) {
         if (message.joint?.last) writes.transactions++;
       } else if (type === 'bulkAdd' || type === 'bulkUpdate') {
         writes.rows += message.dataWorker.length;
-        writes.transactions += Math.ceil(message.dataWorker.length / slice);
+        // a part of a series is one transaction; a single request is written in slices
+        writes.transactions += message.series === undefined ? Math.ceil(message.dataWorker.length / slice) : 1;
       } else if (type === 'bulkDelete') {
         writes.rows += message.dataWorker.length;
         writes.transactions++;

@@ -261,14 +261,15 @@ export function dbLocalContract(
 
       it('bulkAdd adds only: a present key keeps its row, the answer lists what was stored, the refusal is logged', async () => {
         const { db, log } = await ready();
-        // far enough into the list that every back end has stored a front before it
-        await db.bulkAdd(TAGS, [{ id: 'k2450', batch: 'old' }]);
-        const given = batch(2500, 'new');
+        // far enough into the list that every back end has stored a front before it (the desktop writes records as
+        // small as these five thousand a transaction)
+        await db.bulkAdd(TAGS, [{ id: 'k12450', batch: 'old' }]);
+        const given = batch(12_500, 'new');
         const answered = await db.bulkAdd(TAGS, given);
         expect(answered.length).toBeGreaterThan(0);
-        expect(answered.length).toBeLessThan(2500);
-        expect(ids(answered)).not.toContain('k2450');
-        expect(await db.findById(TAGS, 'k2450')).toMatchObject({ batch: 'old' });
+        expect(answered.length).toBeLessThan(12_500);
+        expect(ids(answered)).not.toContain('k12450');
+        expect(await db.findById(TAGS, 'k12450')).toMatchObject({ batch: 'old' });
         await expectStoredExactly(db, TAGS, given, answered);
         expect(await db.getDocumentsCount(TAGS)).toBe(answered.length + 1);
         expect(log.errors.some((line) => /constraint|exists/i.test(line))).toBe(true);
@@ -291,11 +292,11 @@ export function dbLocalContract(
 
       it('bulkUpdate with a record it cannot store answers only what it stored and logs the failure', async () => {
         const { db, log } = await ready();
-        const given: DbRecord[] = batch(2500, 'upd');
-        given[1250] = { batch: 'upd', name: 'no id' };
+        const given: DbRecord[] = batch(12_500, 'upd');
+        given[11_250] = { batch: 'upd', name: 'no id' };
         const answered = await db.bulkUpdate(TAGS, given);
         expect(answered.length).toBeGreaterThan(0);
-        expect(answered.length).toBeLessThan(2500);
+        expect(answered.length).toBeLessThan(12_500);
         expect(answered.some((r) => r.name === 'no id')).toBe(false);
         await expectStoredExactly(db, TAGS, given, answered);
         expect(await db.getDocumentsCount(TAGS)).toBe(answered.length);

@@ -91,14 +91,43 @@ describe('LocalDbWorker', () => {
 });
 
 describe('bulk writes through the pool', () => {
-  it('answers the slices stored before a clash and logs the refusal with its text', async () => {
-    const { db, log } = makeDesktopDb();
+  // each part is one transaction, even one longer than a worker's slice: a record refused keeps its whole part out,
+  // the records before it in the part too, and every part after it
+  it.each([
+    ['track-sized', 'x'.repeat(600), 3000],
+    ['small', '', 2000],
+  ])(
+    'answers the parts of %s records stored before a clash and logs the refusal with its text',
+    async (_case, filler, stored) => {
+      const { db, log } = makeDesktopDb('/db/User/42', 'device-1', 300, undefined, 2 * WRITE_SLICE);
+      await db.initTables();
+      await db.bulkAdd(EntityTypes.TRACK, [{ id: 'k3050' }]);
+      const records = Array.from({ length: 4500 }, (_, i) => ({ id: `k${i}`, filler }));
+      const answered = await db.bulkAdd(EntityTypes.TRACK, records);
+      expect(answered.map((r) => r.id)).toEqual(records.slice(0, stored).map((r) => r.id));
+      expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(stored + 1);
+      expect(log.errors).toEqual([expect.stringMatching(/bulkAdd on Track_db_User_42 failed: .*(Constraint|exists)/i)]);
+    },
+  );
+
+  it.each([
+    ['small records', 2500, '', [1000, 1000, 500]],
+    ['track-sized records', 700, 'x'.repeat(600), [300, 300, 100]],
+    ['small records no more than a part', 300, '', [300]],
+    [
+      'small records after a large first one',
+      2500,
+      (i: number) => (i === 0 ? 'x'.repeat(1000) : ''),
+      [1000, 1000, 500],
+    ],
+  ])('posts %s in their parts', async (_case, length, filler, parts) => {
+    const { db, workers } = makeDesktopDb('/db/User/42', 'device-1', 300, undefined, 1000);
     await db.initTables();
-    await db.bulkAdd(EntityTypes.TRACK, [{ id: `k${2 * WRITE_SLICE + 50}` }]);
-    const records = Array.from({ length: 3 * WRITE_SLICE + 100 }, (_, i) => ({ id: `k${i}` }));
-    const answered = await db.bulkAdd(EntityTypes.TRACK, records);
-    expect(answered.map((r) => r.id)).toEqual(records.slice(0, 2 * WRITE_SLICE).map((r) => r.id));
-    expect(log.errors).toEqual([expect.stringMatching(/bulkAdd on Track_db_User_42 failed: .*(Constraint|exists)/i)]);
+    const fill = typeof filler === 'function' ? filler : () => filler;
+    const records = Array.from({ length }, (_, i) => ({ id: `k${i}`, filler: fill(i) }));
+    expect(await db.bulkAdd(EntityTypes.TRACK, records)).toHaveLength(length);
+    expect(workers.sent.map((m) => (m.dataWorker as unknown[]).length)).toEqual(parts);
+    expect(await db.getDocumentsCount(EntityTypes.TRACK)).toBe(length);
   });
 
   it('posts records in slices, one ahead, and hears back a count, not the records', async () => {

@@ -11,6 +11,7 @@ export const CHUNK_SIZE = 2000;
 export const CHUNK_PAUSE_MS = 10;
 // Each transaction costs the database a fixed amount on top of its records, more so on a busy machine: 100,000 track
 // records took 1.5-2 times as long as one plain transaction in slices of 200, about 1.2 times in slices of 1000.
+// The parts of a series come sized by the page (worker-db-local-provider.ts): each is one transaction.
 export const WRITE_SLICE = 1000;
 
 export interface LocalDbWorkerOptions {
@@ -70,13 +71,19 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
     });
 
   /**
-   * Writes the records in slices of `WRITE_SLICE`, each slice one transaction, and answers how many are stored. All
+   * Writes the records in slices of `slice`, each slice one transaction, and answers how many are stored. All
    * the slices' transactions are opened at once so that each commits while the next is already queued (waiting for
    * each commit cost half of the time); they still run one after another, in order. The first refused slice aborts
    * itself and every later one of the chain before it can start, so what is stored is always the front of the list.
    * The later parts of one series write into the chain of the first, so they are kept out the same way.
    */
-  function writeSlices(table: string, records: DbRecord[], mode: 'add' | 'put', chain = newChain()): Promise<number> {
+  function writeSlices(
+    table: string,
+    records: DbRecord[],
+    mode: 'add' | 'put',
+    chain = newChain(),
+    slice = WRITE_SLICE,
+  ): Promise<number> {
     return withTable(table, (wrapped) => {
       const db = unwrap(wrapped);
       return new Promise<number>((resolve, reject) => {
@@ -114,15 +121,15 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
           if (refused === null) resolve(stored);
           else reject(new PartialWriteError(messageOf(refused), stored));
         };
-        for (let start = 0; start < records.length && chain.failure === null; start += WRITE_SLICE) {
-          const slice = records.slice(start, start + WRITE_SLICE);
+        for (let start = 0; start < records.length && chain.failure === null; start += slice) {
+          const part = records.slice(start, start + slice);
           const index = transactions.length;
           const tx = db.transaction(table, 'readwrite');
           transactions.push(tx);
           opened++;
           // only a slice before the first failure can commit: the failure aborts its own and every later one
           tx.oncomplete = () => {
-            stored += slice.length;
+            stored += part.length;
             end();
           };
           // The error event comes before the transaction's own abort, so the later transactions have not started.
@@ -133,7 +140,7 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
           };
           try {
             const store = tx.objectStore(table);
-            for (const [at, record] of slice.entries()) {
+            for (const [at, record] of part.entries()) {
               const request = mode === 'add' ? store.add(record, record.id) : store.put(record, record.id);
               if (at === 0) request.onsuccess = () => commitEarly(tx);
             }
@@ -231,9 +238,10 @@ export function createLocalDbWorker({ factory, dbName, reply }: LocalDbWorkerOpt
         seriesWrites.set(series, written);
         written.parts++;
         try {
+          // the page sized the part for one transaction
           return {
             status: WorkerStatus.FULFILLED,
-            data: { count: await writeSlices(table, records, mode, written.chain) },
+            data: { count: await writeSlices(table, records, mode, written.chain, records.length) },
           };
         } finally {
           if (--written.parts === 0) seriesWrites.delete(series);

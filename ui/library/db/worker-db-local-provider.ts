@@ -9,6 +9,28 @@ import type { DbRecord } from './stamps';
 // (a slice of 4000 track records took it 40-50 ms on a loaded machine), where one message of 100,000 records held it
 // for most of a second.
 export const POST_SLICE = 1000;
+// Small records (links, marks, change records: a few hundred bytes against a track's one to two thousand) go five
+// thousand at a time. The worker writes each part of a write in one transaction, and a record costs the database
+// about as much whatever its size, so the fixed cost of each transaction weighs as much over a part of small records
+// as over one of tracks, and more in a database that holds many rows already: the 100,000 links of a 100,000-track
+// import, written after its 800,000 other rows, took 8.8-9.5 s in parts of 1000, 7.6 s in parts of 5000 and 7.3-7.9 s
+// in parts of 10,000. A part of 5000 links is about as long a copy for the page as one of 1000 tracks, half that of
+// 10,000, and a list of 10,000 still goes as two parts, the second copied while the first is written.
+export const SMALL_POST_SLICE = 5000;
+/** The most bytes of JSON text a record has, on average over a few, for its list to count as one of small records. */
+export const SMALL_RECORD_BYTES = 512;
+
+/** Whether the records are small, from the JSON text of the first, the middle and the last. */
+function smallRecords(records: readonly DbRecord[]): boolean {
+  const sample = [records[0], records[records.length >> 1], records[records.length - 1]];
+  let bytes = 0;
+  try {
+    for (const record of sample) bytes += JSON.stringify(record)?.length ?? 0;
+  } catch {
+    return false; // a value JSON does not take (a cycle, a big integer): taken as large
+  }
+  return bytes <= SMALL_RECORD_BYTES * sample.length;
+}
 
 const countOf = (data: unknown) => {
   const count = (data as { count?: unknown } | undefined)?.count;
@@ -19,6 +41,7 @@ export class WorkerDbLocalProvider implements DbLocalProvider {
   constructor(
     private readonly pool: DbWorkerPool,
     private readonly postSlice = POST_SLICE,
+    private readonly smallPostSlice = SMALL_POST_SLICE,
   ) {}
 
   getAllByChunks(table: string): Observable<DbRecord[]> {
@@ -72,16 +95,15 @@ export class WorkerDbLocalProvider implements DbLocalProvider {
   }
 
   /**
-   * Posts the records in slices on one worker, each slice sent while the one before is written, and answers the
-   * records of the slices stored whole up to the first that was not, plus that one's stored front. The worker
-   * writes in order and stops at the first failure, so what it stored is always the front of the list.
+   * Posts the records in parts on one worker (small records in longer ones), each part sent while the one before is
+   * written, and answers the records of the parts stored up to the first that was not. The worker writes each part
+   * in one transaction, in order, and stops at the first failure, so what it stored is always the front of the list.
    */
   private async write(type: DbWorkerActions, table: string, records: DbRecord[]): Promise<DbRecord[]> {
     if (records.length === 0) return [];
     const parts: DbRecord[][] = [];
-    for (let start = 0; start < records.length; start += this.postSlice) {
-      parts.push(records.slice(start, start + this.postSlice));
-    }
+    const slice = records.length > this.postSlice && smallRecords(records) ? this.smallPostSlice : this.postSlice;
+    for (let start = 0; start < records.length; start += slice) parts.push(records.slice(start, start + slice));
     const replies = await this.pool.series(type, table, parts);
     let stored = 0;
     for (const [index, reply] of replies.entries()) {
