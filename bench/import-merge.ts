@@ -1,7 +1,8 @@
 // The import's split and merge (library tracks found by normalised path through one Map, known ones merged, new
 // ones given ids) of N imported tracks into an N-track library with half the paths shared, in alternating rounds
 // against the same rows made plainly (the fair floor) and a bare Map built over the same 2N paths (a lower bound).
-// The ratios should stay flat from 10,000 to 100,000 tracks.
+// The same import into an empty library (a first import: every track new) against its plain rows. The ratios should
+// stay flat from 10,000 to 100,000 tracks.
 import type { ParsedTrack } from '../common/import/parsed-library';
 import type { Track } from '../ui/library/tracks/track-record';
 import { splitAndMerge } from '../ui/import/pipeline/merge-tracks';
@@ -57,10 +58,12 @@ function plainMerge(lib: readonly Track[], incoming: readonly ParsedTrack[], mat
 for (const count of [10_000, 100_000]) {
   const lib = library(count);
   const incoming = imported(count);
-  const result = splitAndMerge(lib, incoming);
   // the second half of the library is the first half of the import
   const matches = incoming.map((_, i) => (i + count / 2 < count ? lib[i + count / 2].filePath! : null));
   const paths = [...lib.map((t) => t.filePath!), ...incoming.map((t) => t.filePath)];
+  // a first import: every track new, nothing to find
+  const none = incoming.map(() => null);
+  const result = splitAndMerge(lib, incoming);
   const runs = await alternate(
     {
       merge: () => {
@@ -73,12 +76,19 @@ for (const count of [10_000, 100_000]) {
         const map = new Map<string, number>();
         for (let i = 0; i < paths.length; i++) map.set(paths[i], i);
       },
+      first: () => {
+        splitAndMerge([], incoming);
+      },
+      firstPlain: () => {
+        plainMerge([], incoming, none);
+      },
     },
     { rounds: 7 },
   );
   console.log(
     `${count.toLocaleString('en')} into ${count.toLocaleString('en')}: merged ${result.merged.length}, added ${result.added.length}\n` +
       `  split+merge against the same rows made plainly (fair floor): ${pairText(runs.merge, runs.plain)}\n` +
-      `  split+merge against a bare Map of the 2N paths (lower bound): ${pairText(runs.merge, runs.bare)}`,
+      `  split+merge against a bare Map of the 2N paths (lower bound): ${pairText(runs.merge, runs.bare)}\n` +
+      `${count.toLocaleString('en')} into an empty library: ${pairText(runs.first, runs.firstPlain)}`,
   );
 }

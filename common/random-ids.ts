@@ -27,12 +27,21 @@ function nextByte(): number {
   return pool[poolAt++];
 }
 
+/** Character codes of the text being drawn: the text is made once from them, not a letter at a time. */
+const drawn: number[] = [];
+
 export function randomText(alphabet: string, length: number): string {
   const limit = 256 - (256 % alphabet.length);
   let result = '';
   while (result.length < length) {
-    const byte = nextByte();
-    if (byte < limit) result += alphabet[byte % alphabet.length];
+    // in pieces, as one call takes only so many arguments
+    const count = Math.min(length - result.length, 4096);
+    drawn.length = count;
+    for (let at = 0; at < count;) {
+      const byte = nextByte();
+      if (byte < limit) drawn[at++] = alphabet.charCodeAt(byte % alphabet.length);
+    }
+    result += String.fromCharCode.apply(null, drawn);
   }
   return result;
 }

@@ -67,9 +67,10 @@ const NAMES_SHIM = 'globalThis.__name ??= (f) => f;';
  * and every write transaction the page opens itself with the rows it puts, adds or deletes.
  */
 function countWrites(slice: number) {
-  const scope = globalThis as unknown as { benchWrites?: { transactions: number; rows: number } };
+  const scope = globalThis as unknown as { benchWrites?: { transactions: number; rows: number; first: number } };
   if (scope.benchWrites) return;
-  const writes = { transactions: 0, rows: 0 };
+  // `first`: when the first bulk write was handed out, in the page's clock (0 before it)
+  const writes = { transactions: 0, rows: 0, first: 0 };
   scope.benchWrites = writes;
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<typeof post>) {
@@ -78,6 +79,7 @@ function countWrites(slice: number) {
       | undefined;
     const type = message?.type;
     if (typeof message?.tableName === 'string' && Array.isArray(message.dataWorker) && message.dataWorker.length) {
+      writes.first ||= performance.now();
       if (type === 'bulkAddJoint') {
         // the parts of one joint write, written in one transaction once the last has come
         writes.rows += message.dataWorker.length;
@@ -122,9 +124,10 @@ function watchLongTasks() {
 /** The page's write counts so far, which start again from 0. */
 async function takeWrites(page: Page) {
   const take = () => {
-    const w = (globalThis as unknown as { benchWrites?: { transactions: number; rows: number } }).benchWrites;
-    const out = w ? { ...w } : { transactions: 0, rows: 0 };
-    if (w) w.transactions = w.rows = 0;
+    const w = (globalThis as unknown as { benchWrites?: { transactions: number; rows: number; first: number } })
+      .benchWrites;
+    const out = w ? { ...w } : { transactions: 0, rows: 0, first: 0 };
+    if (w) w.transactions = w.rows = w.first = 0;
     return out;
   };
   return page.evaluate(take);
@@ -142,6 +145,8 @@ interface Run {
   heap: { total: number; used: number; falls: { at: number; before: number; after: number }[] };
   rows: number;
   transactions: number;
+  /** From Start to the first bulk write handed to a database worker, in ms (0 without one). */
+  firstWrite: number;
 }
 
 class ImportDriver {
@@ -231,14 +236,15 @@ class ImportDriver {
       const { start, end } = scope.benchSpan;
       const inSpan = scope.benchTasks.filter((t) => t.start + t.duration >= start && t.start <= end);
       const longest = inSpan.reduce((a, t) => (t.duration > a.duration ? t : a), { start, duration: 0 });
-      return { ms: end - start, stall: longest.duration, stallAt: Math.max(0, longest.start - start) };
+      return { ms: end - start, stall: longest.duration, stallAt: Math.max(0, longest.start - start), start };
     });
-    const writes = await takeWrites(page);
+    const { first, ...writes } = await takeWrites(page);
     const progress = page.getByTestId('app-import-progress');
     await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ state: 'detached', timeout: 0 });
     const done = page.getByRole('dialog').filter({ hasText: 'Import complete.' });
     await done.getByRole('button', { name: 'OK' }).click({ timeout: 60_000 });
-    return { ...span, ...writes, heap: peak };
+    const { start: clicked, ...timing } = span;
+    return { ...timing, ...writes, firstWrite: first ? first - clicked : 0, heap: peak };
   }
 
   /** A full collection of the page's heap, outside any timed span. */
@@ -446,6 +452,7 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
       const heapTotal = spreadOf(list.map((r) => r.heap.total));
       const written = spreadOf(list.map((r) => r.rows));
       const transactions = spreadOf(list.map((r) => r.transactions));
+      const firstWrite = spreadOf(list.map((r) => r.firstWrite));
       // where the longest task of all rounds began: the stage it falls in tells what held the page
       const worst = list.reduce((a, r) => (r.stall > a.stall ? r : a));
       const falls = worst.heap.falls.map(
@@ -458,6 +465,8 @@ async function benchSize(size: number, smallest: { perTrack: number } | null) {
         `  ${kind.padEnd(14)} ${pairText(timed[kind]!, timed['raw put']!)} (goal 1.30x)\n` +
           `  ${''.padEnd(14)} ${n(written.median)} rows in ${n(transactions.median)} transactions;` +
           ` longest task ${stall.median.toFixed(0)} ms (${stall.low.toFixed(0)}-${stall.high.toFixed(0)})${where}\n` +
+          `  ${''.padEnd(14)} first write ${firstWrite.median.toFixed(0)} ms after Start` +
+          ` (${firstWrite.low.toFixed(0)}-${firstWrite.high.toFixed(0)})\n` +
           `  ${''.padEnd(14)} heap at most ${heapUsed.median.toFixed(0)} MB used of ${heapTotal.median.toFixed(0)} MB;` +
           ` full collections (MB) of that round: ${falls.join(', ') || 'none seen'}`,
       );

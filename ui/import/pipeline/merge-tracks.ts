@@ -92,8 +92,14 @@ export interface SplitResult {
   added: Track[];
   /** Source key to library id, for the playlists, cues and tempos. */
   idByKey: Map<string, string>;
-  /** Library id to the keys of every source record that became that track, in file order. */
-  keysById: Map<string, string[]>;
+  /** Each source record's key and the library id of the track it became, in file order. */
+  records: SourceRecords;
+}
+
+/** Two lists side by side: the source records' keys, and the library id each record became. */
+export interface SourceRecords {
+  keys: string[];
+  ids: string[];
 }
 
 const importKeyOf = (software: string, key: string) => `${software}:${key}`;
@@ -104,93 +110,110 @@ const identityOf = (t: { name?: unknown; artist?: unknown; duration?: unknown })
     ? `${t.name}\u0000${String(t.artist ?? '')}\u0000${Number(t.duration) || 0}`
     : null;
 
-/** Where the library's tracks are found: by normalised path, and path-less ones by import key or identity. */
+/**
+ * Where the tracks are found, as their slots in the splitter: by normalised path, and path-less ones by import key
+ * or identity. A slot, not the track: a track merged again is a new copy in the same slot, which every way of
+ * finding it then finds.
+ */
 class TrackIndex {
-  private readonly byPath = new Map<string, Track>();
-  private readonly byImportKey = new Map<string, Track>();
-  private readonly byIdentity = new Map<string, Track>();
+  private readonly byPath = new Map<string, number>();
+  private readonly byImportKey = new Map<string, number>();
+  private readonly byIdentity = new Map<string, number>();
 
   constructor(private readonly software: string) {}
 
   /** `path`: the track's path normalised already, when the caller has it. */
-  add(track: Track, sourceKey?: string, path?: string): void {
+  add(slot: number, track: Track, sourceKey?: string, path?: string): void {
     if (track.filePath) {
-      this.byPath.set(path ?? normalizeTrackPath(track.filePath), track);
+      this.byPath.set(path ?? normalizeTrackPath(track.filePath), slot);
       return;
     }
     const key = typeof track.importKey === 'string' ? track.importKey : undefined;
-    if (key) this.byImportKey.set(key, track);
+    if (key) this.byImportKey.set(key, slot);
     else if (sourceKey !== undefined && isSourceKey(sourceKey))
-      this.byImportKey.set(importKeyOf(this.software, sourceKey), track);
+      this.byImportKey.set(importKeyOf(this.software, sourceKey), slot);
     const identity = identityOf(track);
-    if (identity && !this.byIdentity.has(identity)) this.byIdentity.set(identity, track);
+    if (identity && !this.byIdentity.has(identity)) this.byIdentity.set(identity, slot);
   }
 
-  find(source: Readonly<ParsedTrack>, path?: string): Track | undefined {
+  find(source: Readonly<ParsedTrack>, path?: string): number | undefined {
     if (source.filePath) return this.byPath.get(path ?? normalizeTrackPath(source.filePath));
     if (isSourceKey(source.sourceKey)) {
       const byKey = this.byImportKey.get(importKeyOf(this.software, source.sourceKey));
-      if (byKey) return byKey;
+      if (byKey !== undefined) return byKey;
     }
     const identity = identityOf(source);
     return identity ? this.byIdentity.get(identity) : undefined;
   }
 }
 
+/** What the import did to a library track's slot. */
+const TOUCHED = 1;
+const CHANGED = 2;
+
 /** Tracks of the same path within one import become one track; the later record's fields win. */
 class Splitter {
   private readonly index: TrackIndex;
-  private readonly merged = new Map<string, Track>();
-  private readonly changed = new Set<string>();
-  private readonly added = new Map<string, Track>();
+  /**
+   * The tracks, each in its slot: the library's first, then the new ones in the order made. Slots, not Maps by id:
+   * a Map entry for each of a hundred thousand new tracks was a sixth of the split.
+   */
+  private readonly tracks: Track[] = [];
+  /** Of each library slot, `TOUCHED` and `CHANGED`. */
+  private readonly flags: number[] = [];
+  /** The library slots the import touched, in the order first touched. */
+  private readonly mergedSlots: number[] = [];
   private readonly idByKey = new Map<string, string>();
-  private readonly keysById = new Map<string, string[]>();
+  // two lists, not a list of keys per id: no small array for each of a hundred thousand tracks
+  private readonly records: SourceRecords = { keys: [], ids: [] };
 
   constructor(private readonly software: string) {
     this.index = new TrackIndex(software);
   }
 
+  /** A library track; all of them come before the first imported one. */
   known(track: Track): void {
-    this.index.add(track);
+    this.index.add(this.tracks.push(track) - 1, track);
+    this.flags.push(0);
   }
 
   take(source: Readonly<ParsedTrack>): void {
-    const { index, added, merged } = this;
+    const { index, tracks, flags } = this;
     // a source path wins over the known track's, so the track taken or made has this one
     const path = source.filePath ? normalizeTrackPath(source.filePath) : undefined;
-    const known = index.find(source, path);
+    let slot = index.find(source, path);
     let track: Track;
-    if (known) {
-      const isAdded = added.has(known.id);
+    if (slot !== undefined) {
       // a track the source does not change is taken as it is: a library imported again makes no copy of it
-      track = known;
-      if (changes(known, source)) {
-        track = { ...known };
+      track = tracks[slot];
+      const changed = changes(track, source);
+      if (changed) {
+        track = tracks[slot] = { ...track };
         mergeOver(track, source);
-        // a track added by this import is written whole anyway
-        if (!isAdded) this.changed.add(known.id);
       }
-      (isAdded ? added : merged).set(known.id, track);
+      // a track added by this import is written whole anyway
+      if (slot < flags.length) {
+        if (!(flags[slot] & TOUCHED)) this.mergedSlots.push(slot);
+        flags[slot] |= changed ? TOUCHED | CHANGED : TOUCHED;
+      }
     } else {
       track = newTrack(source, this.software);
-      added.set(track.id, track);
+      slot = tracks.push(track) - 1;
     }
-    index.add(track, source.sourceKey, path);
+    index.add(slot, track, source.sourceKey, path);
     this.idByKey.set(source.sourceKey, track.id);
-    const keys = this.keysById.get(track.id);
-    if (keys) keys.push(source.sourceKey);
-    else this.keysById.set(track.id, [source.sourceKey]);
+    this.records.keys.push(source.sourceKey);
+    this.records.ids.push(track.id);
   }
 
   result(): SplitResult {
-    const all = [...this.merged.values()];
-    const { changed, idByKey, keysById } = this;
+    const { tracks, flags, mergedSlots, idByKey, records } = this;
     return {
-      merged: all,
-      changed: all.filter((t) => changed.has(t.id)),
-      added: [...this.added.values()],
+      merged: mergedSlots.map((slot) => tracks[slot]),
+      changed: mergedSlots.filter((slot) => flags[slot] & CHANGED).map((slot) => tracks[slot]),
+      added: tracks.slice(flags.length),
       idByKey,
-      keysById,
+      records,
     };
   }
 }

@@ -147,6 +147,16 @@ describe('an import keeps what the file holds', () => {
     await env.ctx.save({ software: 'VORLIX', tracks: [track('7', { filePath: '', name: 'Two' })] });
     expect(env.tracks.activeLocalTracks.map((t) => t.name).sort()).toEqual(['One', 'Two']);
   });
+
+  it('merges a path-less track found twice, by key and then by its old name, with both records', async () => {
+    const env = await importEnv();
+    const live = { filePath: '', name: 'Live set', artist: 'A', duration: 60 };
+    await env.ctx.save({ software: 'REKORDBOX', tracks: [track('7', live)] });
+    const renamed = track('7', { ...live, name: 'Live set (edit)', genre: 'House' });
+    const unkeyed = track(madeSourceKey(1), { ...live, comments: 'late' });
+    await env.ctx.save({ software: 'REKORDBOX', tracks: [renamed, unkeyed] });
+    expect(env.tracks.activeLocalTracks).toMatchObject([{ name: 'Live set', genre: 'House', comments: 'late' }]);
+  });
 });
 
 describe('the stages of an import', () => {

@@ -131,7 +131,7 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   // turns each made one task of the last turn of one step and the first of the next, and the tail of the lists'
   // last turn and the first batches' preparation made one task of over 100 ms
   const turns = new Turns();
-  const { merged, changed, added, idByKey, keysById } = await splitAndMergeInTurns(
+  const { merged, changed, added, idByKey, records } = await splitAndMergeInTurns(
     before,
     batch.tracks,
     batch.software,
@@ -140,10 +140,10 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   if (batch.handOver) (batch.tracks as ParsedTrack[]).length = 0;
   const posMarks = batch.posMarks ?? new Map<string, ParsedMark[]>();
   const tempos = batch.tempos ?? new Map<string, ParsedTempo[]>();
-  const cueKeyById = await firstKeys(keysById, posMarks, turns);
-  const tempoKeyById = await firstKeys(keysById, tempos, turns);
+  const cueKeyById = await firstKeys(records, posMarks, turns);
+  const tempoKeyById = await firstKeys(records, tempos, turns);
   // the keys of every source record are needed for the choice of marks alone: not held through the save
-  keysById.clear();
+  records.keys.length = records.ids.length = 0;
   await nextTask();
   const marks = { cueKeyById, tempoKeyById, posMarks, tempos, idByKey, software: batch.software };
   const analyse = !batch.excludeAnalysis && added.length > 0;

@@ -4,7 +4,7 @@
 import type { ParsedMark, ParsedTempo } from '../../../common/import/parsed-library';
 import { EntityWorkerActions } from '../../library/constants/enums';
 import { roundStart, type TrackPositionMark, type TrackTempo } from '../../library/marks/mark-records';
-import { sameValue } from './merge-tracks';
+import { sameValue, type SourceRecords } from './merge-tracks';
 import type { JointPart } from '../../library/db/db-local-service';
 import type { Track } from '../../library/tracks/track-record';
 import type { ImportLibrary, ImportShifter } from '../import-ports';
@@ -32,19 +32,16 @@ export function byKey<T extends object>(
  * listed twice keeps the cues of whichever record has them, not just the last record's.
  */
 export async function firstKeys<T>(
-  keysById: ReadonlyMap<string, readonly string[]>,
+  { keys, ids }: SourceRecords,
   table: MarkTable<T>,
   turns = new Turns(), // a large import holds a hundred thousand tracks
 ) {
   const chosen = new Map<string, string>();
-  let at = 0;
-  for (const [id, keys] of keysById) {
-    if (++at % 256 === 0) await turns.pass();
-    for (const key of keys) {
-      if ((table.get(key)?.length ?? 0) === 0) continue;
-      chosen.set(id, key);
-      break;
-    }
+  for (let at = 0; at < keys.length; at++) {
+    if (at % 256 === 0 && at > 0) await turns.pass();
+    const id = ids[at];
+    if (chosen.has(id) || (table.get(keys[at])?.length ?? 0) === 0) continue;
+    chosen.set(id, keys[at]);
   }
   return chosen;
 }

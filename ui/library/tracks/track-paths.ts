@@ -13,21 +13,23 @@ export interface MoveRenameRules {
 }
 
 // A library moved between computers keeps its layout below the home folder while the drive letter, the
-// separators, the letter case and the account name change; the path from there on names the file.
+// separators, the letter case and the account name change; the path from there on names the file. Separators
+// become "/": the paths most imports bring have them already (every file URL, and so every XML library, on either
+// system), and a path left as it is makes no copy of itself.
 export function normalizeTrackPath(path: string): string {
   const start = afterAccount(path);
   // one look over the rest: most paths need only some of the changes, and many none at all
-  let slash = false;
+  let backslash = false;
   let upper = false;
   let plain = true;
   for (let i = start; i < path.length; i++) {
     const code = path.charCodeAt(i);
-    if (code === SLASH) slash = true;
+    if (code === BACKSLASH) backslash = true;
     else if (code >= 0x41 && code <= 0x5a) upper = true;
     else if (code > 0x7f) plain = false;
   }
   let rest = start === 0 ? path : path.slice(start);
-  if (slash) rest = rest.replaceAll('/', '\\');
+  if (backslash) rest = rest.replaceAll('\\', '/');
   if (plain) return upper ? rest.toLowerCase() : rest;
   return composed(rest.toLowerCase());
 }
