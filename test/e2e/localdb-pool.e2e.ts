@@ -40,11 +40,11 @@ describe('local database worker pool in Chromium', () => {
   });
 
   it('answers the records stored before a clash past the first posted slice, and logs the refusal', async () => {
-    // the posted slices before the one holding k6100 stored whole, that one (a single transaction) not at all
+    // the posted parts before the one holding k11100 stored whole, that one (a single transaction) not at all
     expect(await page.evaluate(() => window.localDb.clash())).toEqual({
-      answered: 6000,
+      answered: 10000,
       answeredInOrder: true,
-      stored: 6001,
+      stored: 10001,
       old: 'old',
       errors: 1,
       workers: 1,

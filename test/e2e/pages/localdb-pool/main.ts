@@ -56,18 +56,18 @@ const api = {
     return { during, after: pool.size, counts };
   },
 
-  /** 9000 records, past several posted slices, with a key at 6100 already present. */
+  /** 15,000 small records, past several posted parts of 5000, with a key at 11,100 already present. */
   async clash() {
     await db.clear(EntityTypes.TAGS);
-    await db.insert(EntityTypes.TAGS, { id: 'k6100', name: 'old' }, false);
-    const records = Array.from({ length: 9000 }, (_, i) => ({ id: `k${i}`, name: 'new' }));
+    await db.insert(EntityTypes.TAGS, { id: 'k11100', name: 'old' }, false);
+    const records = Array.from({ length: 15000 }, (_, i) => ({ id: `k${i}`, name: 'new' }));
     const answered = await db.bulkAdd(EntityTypes.TAGS, records);
     const rows = await db.getAll(EntityTypes.TAGS);
     return {
       answered: answered.length,
       answeredInOrder: answered.every((r, i) => r.id === `k${i}`),
       stored: rows.length,
-      old: rows.find((r) => r.id === 'k6100')?.name,
+      old: rows.find((r) => r.id === 'k11100')?.name,
       errors: errors.length,
       workers: pool.size,
     };
