@@ -140,9 +140,12 @@ async function byOwnerInTurns<T extends { trackID: string }>(items: readonly T[]
 export async function heldMarks(library: ImportLibrary, tracks: readonly Track[]): Promise<HeldMarks> {
   const ids = tracks.map((t) => t.id);
   if (ids.length === 0) return { cues: new Map(), tempos: new Map() };
-  const wanted = new Set(ids);
   const tempoRead = library.tempos.getTemposByTrackIds(ids);
   tempoRead.catch(() => undefined); // its failure is the caller's once awaited below, not an unhandled one first
+  // the read's set of ids and this one in tasks of their own: a set of a hundred thousand ids each, the two in one
+  // task held the page for 50 ms
+  await nextTask();
+  const wanted = new Set(ids);
   await nextTask();
   const cues = await byOwnerInTurns(await library.positionMarks.getLocalPositionMarks(), wanted);
   await nextTask();

@@ -213,8 +213,9 @@ export class PositionMarkService {
 
   private joinAppended(): void {
     if (this.appended.length === 0) return;
-    const next = this.marksSubject.value.slice();
-    for (const part of this.appended) for (const mark of part) next.push(mark);
+    // one copy of all the parts: pushed one at a time, the 400,000 cues a large import appends held the page for
+    // 80 ms at their first read
+    const next = this.marksSubject.value.concat(...this.appended);
     this.appended = [];
     this.marksSubject.next(next);
   }
