@@ -23,6 +23,9 @@ const CUE_CHANGE = { modified: { track: true, positionMark: true } };
 const storedCopies = (marks: readonly TrackPositionMark[]) =>
   marks.map((mark) => ({ ...normalizeEntity(mark), start: roundStart(mark.start) }));
 
+/** Appended parts joined by one call: far below the engines' limit on a call's arguments. */
+const PARTS_PER_JOIN = 4096;
+
 export class PositionMarkService {
   private desktop = false;
   private readonly marksSubject = new BehaviorSubject<TrackPositionMark[]>([]);
@@ -213,9 +216,11 @@ export class PositionMarkService {
 
   private joinAppended(): void {
     if (this.appended.length === 0) return;
-    // one copy of all the parts: pushed one at a time, the 400,000 cues a large import appends held the page for
-    // 80 ms at their first read
-    const next = this.marksSubject.value.concat(...this.appended);
+    // copied whole, a few thousand parts to a call (a call takes only so many arguments): pushed one at a time, the
+    // 400,000 cues a large import appends held the page for 80 ms at their first read
+    let next = this.marksSubject.value;
+    for (let at = 0; at < this.appended.length; at += PARTS_PER_JOIN)
+      next = next.concat(...this.appended.slice(at, at + PARTS_PER_JOIN));
     this.appended = [];
     this.marksSubject.next(next);
   }
