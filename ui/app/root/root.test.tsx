@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbReadyService } from '../backend/db-ready-service';
 import { inject, register, registerAll, resetInjectorForTests } from '../inject';
 import { desktopTable } from '../start/wiring/desktop';
@@ -41,13 +41,18 @@ function start(address: string) {
 
 // The signed-in cases start the library's services, which read through database workers this page has none of.
 // Their failures are logged, some after the case has ended while the runner closes the file, and are not what
-// these cases are about: those alone are left out, for the whole file.
+// these cases are about: those alone are left out, for the whole file. Once every case has ended, whatever the
+// services still log goes nowhere: a line that reaches the runner while it closes the file fails the run.
 beforeAll(() => {
   const error = console.error.bind(console);
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     if (args.some((a) => a instanceof ReferenceError && a.message.includes('Worker is not defined'))) return;
     error(...args);
   });
+});
+afterAll(() => {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
 });
 beforeEach(() => localStorage.clear());
 afterEach(() => {
