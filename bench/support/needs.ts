@@ -31,6 +31,21 @@ export function builtChildren(...names: ChildName[]): ChildEntries {
   return (name) => childEntry(name, { built: true });
 }
 
+/** The built host and interface, for the benchmarks that start the host; stops, naming the build, without them. */
+export function builtHost(): void {
+  const repoRoot = resolve(benchDir, '..');
+  const missing = [join('dist', 'host', 'main.js'), join('dist', 'www', 'index.html')].filter(
+    (file) => !existsSync(join(repoRoot, file)),
+  );
+  if (missing.length) {
+    const name = benchName();
+    stop(
+      `bench/${name} needs the built ${missing.join(' and ')}: run node scripts/build.mjs first (npm run bench -- ${name} builds)`,
+      1,
+    );
+  }
+}
+
 /** A file among the peer samples; stops, naming it, where the samples are not there (a failure where CI requires them). */
 export function peerSampleFile(...parts: string[]): string {
   const path = join(peerSamplesFolder(), ...parts);
