@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test/setup/dom-waits.ts'],
     globalSetup: ['test/setup/peer-samples-check.ts'],
+    reporters: ['default', './test/setup/peer-samples-report.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

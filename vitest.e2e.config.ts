@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['test/e2e/**/*.e2e.ts'],
     globalSetup: ['test/setup/peer-samples-check.ts'],
+    reporters: ['default', './test/setup/peer-samples-report.ts'],
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 120_000,

@@ -11,7 +11,7 @@ import { once } from 'node:events';
 import { SaxesParser } from 'saxes';
 import { encodeFrame } from '../common/bridge-frames';
 import { PAGE_CHANNELS } from '../common/channels';
-import { childEntry } from '../core/processes/run-child';
+import { builtChildren } from './support/needs';
 import { createParserProcess, parserChild } from '../core/services/import/parser-process';
 import { mulberry, seedOf } from './support/seeded';
 import { alternate, pairText, spreadOf } from './support/timing';
@@ -106,7 +106,7 @@ const peakOf = (pid: number) => {
 };
 
 // One for the whole run, as the host keeps one: each parse still runs in a child of its own.
-const run = parserChild(childEntry('xml-parser', { built: true }), (line) => console.error(line));
+const run = parserChild(builtChildren('xml-parser')('xml-parser'), (line) => console.error(line));
 
 async function throughChild(path: string) {
   let peak = 0;

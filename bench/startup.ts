@@ -8,7 +8,10 @@ import { join } from 'node:path';
 import { freePort, hostEntry, makeTestHome, repoRoot, startHost } from '../test/e2e/support/host';
 import { startDisplay } from '../test/e2e/support/display';
 import { launchBrowser } from '../test/e2e/support/browser';
+import { builtHost } from './support/needs';
 import { ratioText, timeText } from './support/timing';
+
+builtHost();
 
 async function firstPage(address: string): Promise<number> {
   const swap = await fetch(address, { redirect: 'manual' });

@@ -1,13 +1,19 @@
-// `npm run bench` runs every script in bench/; `npm run bench -- <name>` runs bench/<name> alone.
+// `npm run bench` runs every script in bench/; `npm run bench -- <name>` runs bench/<name> alone, and the options
+// after the names go to each benchmark: `npm run bench -- enginedj --tracks 10000`.
 import { readdirSync, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run } from './lib.mjs';
-import { setupNpm, build } from './setup.mjs';
+import { setupNpm, setupSystem, build } from './setup.mjs';
 
+// the benchmarks of the interface and of audio run Chromium and FFmpeg
+setupSystem({ needBrowser: false });
 setupNpm();
 build();
 const dir = join(root, 'bench');
-const wanted = process.argv.slice(2);
+const args = process.argv.slice(2);
+const firstOption = args.findIndex((a) => a.startsWith('-'));
+const wanted = firstOption < 0 ? args : args.slice(0, firstOption);
+const options = firstOption < 0 ? [] : args.slice(firstOption);
 const entryOf = (name) => {
   const p = join(dir, name);
   if (existsSync(p) && statSync(p).isDirectory()) {
@@ -30,6 +36,6 @@ for (const name of names) {
     continue;
   }
   console.log(`\n== bench/${name}`);
-  if (run(join(root, 'node_modules', '.bin', 'tsx'), [entry]) !== 0) failed++;
+  if (run(join(root, 'node_modules', '.bin', 'tsx'), [entry, ...options]) !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

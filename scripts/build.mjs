@@ -195,7 +195,7 @@ function writeOutputs(files) {
 function buildAssets() {
   makeSeratoTemplates();
   makeSeratoTemplates(join(dist, 'host', 'assets', 'serato'));
-  if (!makeEngineTemplate()) return;
+  makeEngineTemplate();
   const built = join(dist, 'host', 'assets', 'enginedj', 'm.db');
   mkdirSync(dirname(built), { recursive: true });
   copyFileSync(engineTemplateOut, `${built}.${process.pid}.tmp`);

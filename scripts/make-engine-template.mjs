@@ -1,19 +1,18 @@
-// Makes the empty Engine DJ library database that new Engine DJ databases are copied from, from the schema text of
-// the Engine DJ version it follows (kept with the peer samples, so the file is made here and never committed). The
-// build runs it; run it again after changing the version: node scripts/make-engine-template.mjs [out]
-//
-// Engine DJ Desktop 4.1.0 is the oldest schema that holds every table the writer fills: smart lists arrived in
-// 3.1.0 and the performance data left the Track table for a table of its own in 4.1.0.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+// Makes the empty Engine DJ library database that new Engine DJ databases are copied from, from the layout the
+// writer follows (scripts/engine-layout.mjs); the file is made here and never committed. The build runs it:
+// node scripts/make-engine-template.mjs [out]
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ENGINE_LAYOUT_VERSION, ENGINE_USER_VERSION, engineLayoutSql } from './engine-layout.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const ENGINE_TEMPLATE_VERSION = 'desktop-4.1.0';
+export const ENGINE_TEMPLATE_VERSION = ENGINE_LAYOUT_VERSION;
 export const engineTemplateOut = join(root, 'core', 'services', 'export', 'enginedj', 'assets', 'm.db');
 
-/** The schema text of an Engine DJ version, in the peer samples (VAKO_PEER_SAMPLES or ../shared/fixtures/peers). */
+/** The schema text of an Engine DJ version among the peer samples (VAKO_PEER_SAMPLES or ../shared/fixtures/peers). */
 export function engineSchemaPath(version = ENGINE_TEMPLATE_VERSION, env = process.env) {
   const peers = env.VAKO_PEER_SAMPLES ? resolve(env.VAKO_PEER_SAMPLES) : resolve(root, '../shared/fixtures/peers');
   const family = version.split('-')[0] === 'firmware' ? 'sc5000' : version.split('-')[0];
@@ -26,29 +25,30 @@ export function buildEngineDatabase(sqlText, out) {
   mkdirSync(dirname(out), { recursive: true });
   const temporary = `${out}.${process.pid}.tmp`;
   rmSync(temporary, { force: true });
-  const db = new Database(temporary);
   try {
-    db.pragma('journal_mode = delete');
-    db.exec(sqlText);
-    db.pragma('user_version = 4194305');
+    const db = new Database(temporary);
+    try {
+      db.pragma('journal_mode = delete');
+      db.exec(sqlText);
+      db.pragma(`user_version = ${ENGINE_USER_VERSION}`);
+    } finally {
+      db.close();
+    }
+    renameSync(temporary, out);
   } finally {
-    db.close();
+    rmSync(temporary, { force: true });
   }
-  renameSync(temporary, out);
   return out;
 }
 
-/** Makes the template; false (and a line saying why) when the schema text is not there. */
-export function makeEngineTemplate(out = engineTemplateOut) {
-  const schema = engineSchemaPath();
-  if (!existsSync(schema)) {
-    console.error(`Engine DJ template not made: ${schema} is missing, so exports cannot create new Engine databases`);
-    return false;
-  }
-  buildEngineDatabase(readFileSync(schema, 'utf8'), out);
-  return true;
-}
+/** The statements of an empty database of the writer's layout, with an identity of its own. */
+export const engineTemplateSql = () =>
+  engineLayoutSql({ uuid: randomUUID(), playedIndicator: randomBytes(8).readBigUInt64BE() >> 1n });
+
+/** Makes the template at `out`. */
+export const makeEngineTemplate = (out = engineTemplateOut) => buildEngineDatabase(engineTemplateSql(), out);
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  if (makeEngineTemplate(process.argv[2] ? resolve(process.argv[2]) : engineTemplateOut)) console.error('Made the Engine DJ template');
+  makeEngineTemplate(process.argv[2] ? resolve(process.argv[2]) : engineTemplateOut);
+  console.error('Made the Engine DJ template');
 }

@@ -2,7 +2,6 @@
 // the host itself (it is loaded into this process rather than started beside it), so that signals sent to npm
 // reach the host and nothing is left holding the port or the lock.
 import { join } from 'node:path';
-import { fork } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -51,25 +50,29 @@ if (!existsSync(join(configDir, 'deployment.json')) && !process.env.VAKO_API_URL
   }
   // The stand-in backend, identity provider and cloud drives run beside the host; their IPC channels close when
   // this process ends, however it ends, and they then stop. The backend and the cloud share an OAuth client
-  // secret made for this run.
+  // secret made for this run. The host starts once each of them listens or has said why it did not start.
   const { randomBytes } = await import('node:crypto');
+  const { forkStandIn } = await import('./stand-ins.mjs');
   const env = { ...process.env, VAKO_STAND_IN_CLOUD_SECRET: randomBytes(24).toString('base64url') };
-  for (const [name, what] of [
+  const starts = [
     ['backend', 'backend'],
     ['identity', 'identity provider'],
     ['cloud', 'cloud'],
-  ]) {
-    const child = fork(join(root, 'stand-ins', name, 'main.ts'), origins, {
+  ].map(async ([name, what]) => {
+    const { child, started } = forkStandIn(join(root, 'stand-ins', name, 'main.ts'), {
+      args: origins,
       cwd: root,
       env,
       execArgv: ['--import', 'tsx'],
-      stdio: 'inherit',
     });
+    process.on('exit', () => child.kill());
+    const reason = await started;
+    if (reason !== null) return console.error(`The stand-in ${what} did not start: ${reason}`);
     child.on('exit', (code, signal) => {
       if (code !== 0 && signal !== 'SIGTERM') console.error(`The stand-in ${what} stopped (${signal ?? code})`);
     });
-    process.on('exit', () => child.kill());
-  }
+  });
+  await Promise.all(starts);
 }
 
 process.chdir(root);

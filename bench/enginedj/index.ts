@@ -9,15 +9,16 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { childEntry } from '../../core/processes/run-child';
 import { getPerformanceDataValues } from '../../core/services/export/enginedj/blobs/performance-data';
 import { engineDjConvertColumns } from '../../core/services/export/enginedj/consts/columns';
 import { hotCueColorMapOf } from '../../core/services/export/enginedj/consts/cue-colors';
 import { createEngineDbExportService } from '../../core/services/export/enginedj/engine-db-service';
-import { engineTemplatePath } from '../../core/services/export/enginedj/template-path';
 import { getTrackValues } from '../../core/services/export/enginedj/track-values';
 import { emptyContent } from '../../core/services/export/enginedj/fixtures/engine-run';
 import type { EngineContent, EngineTrack } from '../../core/services/export/enginedj/types';
+// @ts-expect-error -- a script of the build, without types
+import { makeEngineTemplate } from '../../scripts/make-engine-template.mjs';
+import { builtChildren } from '../support/needs';
 import { peakSide } from '../support/peaks';
 import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
 
@@ -87,11 +88,13 @@ function library(root: string): EngineContent {
 
 const measured = <T>(work: () => Promise<T>) => peakSide(work, 5);
 
+const children = builtChildren('read-child');
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-engine-'));
 try {
   const content = library(root);
   const drive = join(root, 'drive');
-  const template = engineTemplatePath();
+  // the template as the build makes it
+  const template = makeEngineTemplate(join(root, 'template', 'm.db')) as string;
   const copy = structuredClone(content);
   let paused = 0;
   const service = createEngineDbExportService({
@@ -103,7 +106,7 @@ try {
     settingsMirror: { stopExports: false },
     setExportProgressStage: () => {},
     openApplication: async () => null,
-    children: (name) => childEntry(name, { built: true }),
+    children,
     templatePath: template,
     log: () => {},
     pause: (ms) => {

@@ -13,7 +13,6 @@ import { chmodSync, copyFileSync, mkdtempSync, readdirSync, rmSync, statSync } f
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { childEntry } from '../../core/processes/run-child';
 import { ANALYSIS_WRITERS } from '../../core/services/export/rekordbox/library-db/analysis-jobs';
 import {
   WORK_CACHE_KIB,
@@ -35,7 +34,7 @@ import {
 } from '../../core/services/export/rekordbox/library-db/track-rows';
 import type { RbContent, RbTrack } from '../../core/services/export/rekordbox/library-db/types';
 import type { RbWriter } from '../../core/services/export/rekordbox/library-db/writer';
-import { peerSamplesFolder } from '../../test/support/peer-samples-state';
+import { builtChildren, peerSampleFile } from '../support/needs';
 import { peakSide } from '../support/peaks';
 import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
 
@@ -101,7 +100,8 @@ function enlarge(file: string): void {
 
 const measured = <T>(work: () => Promise<T>) => peakSide(work, 5);
 
-const sample = join(peerSamplesFolder(), 'rekordbox-library', 'rekordbox 6', 'master_locked.db');
+const sample = peerSampleFile('rekordbox-library', 'rekordbox 6', 'master_locked.db');
+const children = builtChildren('write-child');
 const root = mkdtempSync(join(tmpdir(), 'vako-bench-rbdb-'));
 try {
   const enlarged = join(root, 'enlarged.db');
@@ -124,7 +124,7 @@ try {
       stageStart = now;
       stageName = name;
     },
-    children: (name: Parameters<typeof childEntry>[0]) => childEntry(name, { built: true }),
+    children,
     pause: (ms: number) => {
       paused += ms;
       return new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
@@ -141,9 +141,10 @@ try {
   let run = libraryRun(enlarged, overrides);
   // a copy each round, in case the writer marks the records it is given
   let given = structuredClone(content);
-  const written = measured(() =>
-    run.service.writeToRekordboxDB(run.dbPath, given, false, false, false, false, false, false),
-  );
+  const written = measured(async () => {
+    const answer = await run.service.writeToRekordboxDB(run.dbPath, given, false, false, false, false, false, false);
+    if (answer !== 'done') throw new Error(`the writer answered "${answer}"`);
+  });
   const pauses: number[] = [];
   const analysisRuns: number[] = [];
   let lastStages = stages;

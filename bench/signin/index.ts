@@ -9,7 +9,10 @@ import { startIdentity } from '../../stand-ins/identity/server';
 import { tokenVerifier } from '../../stand-ins/identity/verify';
 import { launchBrowser } from '../../test/e2e/support/browser';
 import { freePort, localDeployment, makeTestHome, startHost } from '../../test/e2e/support/host';
+import { builtHost } from '../support/needs';
 import { pairText, timeText } from '../support/timing';
+
+builtHost();
 
 const RUNS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 const PEER = 'peer: one forwarded request';

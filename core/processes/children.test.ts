@@ -156,9 +156,14 @@ describe('a child runner', () => {
   });
 
   it('answers a failure for a module that cannot start, and for a job already stopped', async () => {
+    // a module that is not there is named, so that a caller can say which child is missing
     expect(await runChild({ modulePath: join(dir, 'none.js'), execArgv: [] }, {})).toEqual({
-      error: expect.stringMatching(/^the child ended/),
-      childFailed: 'crash',
+      error: `the child module ${join(dir, 'none.js')} is missing`,
+      childFailed: 'start',
+    });
+    expect(await runChild(fixture('no-such-child'), {})).toEqual({
+      error: expect.stringMatching(/no-such-child\.ts is missing$/),
+      childFailed: 'start',
     });
     const stop = new AbortController();
     stop.abort();

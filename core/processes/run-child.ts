@@ -3,6 +3,7 @@
 // start, crashes, passes its time limit or is stopped gives a `ChildFailure`, so a caller's loop always goes on,
 // and the next job of a runner gets a new child.
 import { fork, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import CHILD_MODULES from './children.json';
@@ -105,6 +106,12 @@ class Child {
     const log = options.log ?? (() => {});
     let announced: (ok: boolean) => void = () => {};
     this.started = new Promise((resolve) => (announced = resolve));
+    // Node would start and end at once (code 1), telling only the log why: an unbuilt child is named instead.
+    if (!existsSync(entry.modulePath)) {
+      this.fail('start', `the child module ${entry.modulePath} is missing`);
+      announced(false);
+      return;
+    }
     try {
       this.process = fork(entry.modulePath, [], {
         serialization: 'advanced',

@@ -3,13 +3,13 @@
 // host does. Its files live as long as it runs.
 import { CLOUD_SECRET_VARIABLE, LOCAL_CLOUD_PORTS, localCloudClients } from './local';
 import { startCloudStandIn } from './server';
+import { startStandIn } from '../started';
 
-const secret = process.env[CLOUD_SECRET_VARIABLE];
-if (!secret) {
-  console.error(`The stand-in cloud needs ${CLOUD_SECRET_VARIABLE}`);
-  process.exit(1);
-}
-const cloud = await startCloudStandIn({ ports: LOCAL_CLOUD_PORTS, clients: localCloudClients(secret) });
+const cloud = await startStandIn(async () => {
+  const secret = process.env[CLOUD_SECRET_VARIABLE];
+  if (!secret) throw new Error(`The stand-in cloud needs ${CLOUD_SECRET_VARIABLE}`);
+  return startCloudStandIn({ ports: LOCAL_CLOUD_PORTS, clients: localCloudClients(secret) });
+});
 console.error(`stand-in cloud listening on ${Object.values(cloud.origins).join(', ')}`);
 
 const stop = () => void cloud.close().then(() => process.exit(0));

@@ -2,17 +2,42 @@
 // three present files and three missing ones. While the analysis runs the progress page counts the missing files under
 // "Failed to Analyse" and lists them, the title bar's status names the stages with their counts, and the end of
 // the import is told by the completion dialog (no cloud storage here).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audio';
-import { repoRoot } from './support/host';
 import { screenshot } from './support/screenshot';
 import { startRekordboxImportWithAnalysis } from './support/rekordbox-import';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
-const SAMPLE = join(repoRoot, '..', 'shared', 'fixtures', 'peers', 'rekordbox-exports', 'xml', 'database.xml');
+// The library's files in collection order; the present ones are made in the test, the others are not there.
+const FILES = [
+  { name: 'NOISE.wav', kind: 'WAV File', seconds: 8 },
+  { name: 'SINEWAVE.wav', kind: 'WAV File', seconds: 8 },
+  { name: 'SIREN.wav', kind: 'WAV File', seconds: 7 },
+  { name: 'HORN.wav', kind: 'WAV File', seconds: 7 },
+  { name: 'Demo Track 1.mp3', kind: 'MP3 File', seconds: 172 },
+  { name: 'Demo Track 2.mp3', kind: 'MP3 File', seconds: 300 },
+];
 const MISSING = ['SIREN.wav', 'HORN.wav', 'Demo Track 1.mp3'];
+
+/** A rekordbox XML library of the files in `dir`, the last two also in one playlist. */
+function library(dir: string): string {
+  const tracks = FILES.map(
+    ({ name, kind, seconds }, i) =>
+      `    <TRACK TrackID="${i + 1}" Name="${name.replace(/\.\w+$/, '')}" Kind="${kind}" TotalTime="${seconds}" ` +
+      `AverageBpm="0.00" Location="file://localhost${encodeURI(join(dir, name))}"/>\n`,
+  );
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n<DJ_PLAYLISTS Version="1.0.0">\n' +
+    '  <PRODUCT Name="rekordbox" Version="5.8.6" Company="Pioneer DJ"/>\n' +
+    `  <COLLECTION Entries="${FILES.length}">\n${tracks.join('')}  </COLLECTION>\n` +
+    '  <PLAYLISTS>\n    <NODE Type="0" Name="ROOT" Count="1">\n' +
+    '      <NODE Name="Playlist1" Type="1" KeyType="0" Entries="2">\n' +
+    '        <TRACK Key="5"/>\n        <TRACK Key="6"/>\n      </NODE>\n' +
+    '    </NODE>\n  </PLAYLISTS>\n</DJ_PLAYLISTS>\n'
+  );
+}
 
 describe('following an import', () => {
   let signedIn: SignedInPage;
@@ -22,12 +47,7 @@ describe('following an import', () => {
     // the last track of the library is long, so its analysis outlasts the failures of the missing ones before it
     for (const name of ['NOISE', 'SINEWAVE']) audio.make(`${name}.wav`, { lavfi: sine(8) });
     audio.make('Demo Track 2.mp3', { lavfi: sine(300) });
-    const xml = readFileSync(SAMPLE, 'utf8')
-      .replaceAll(
-        'file://localhost/C:/Music/PioneerDJ/Sampler/OSC_SAMPLER/PRESET%20ONESHOT',
-        `file://localhost${audio.dir}`,
-      )
-      .replaceAll('file://localhost/C:/Music/PioneerDJ/Demo%20Tracks', `file://localhost${audio.dir}`);
+    const xml = library(audio.dir);
     signedIn = await openSignedIn({
       prepare: (at) => {
         const folder = join(at.env.HOME!, 'Documents', 'rekordbox');

@@ -1,13 +1,7 @@
-// Says once per run that the peer-sample tests are skipped, or stops the run where CI requires the samples.
-import {
-  missingPeerSamplesLine,
-  peerSamplesFolder,
-  peerSamplesState,
-  requiredPeerSamplesText,
-} from '../support/peer-samples-state';
+// Stops the run where CI requires the peer samples and they are not there; where they are simply absent, the run's
+// report says at its end which tests it skipped (peer-samples-report.ts).
+import { peerSamplesFolder, peerSamplesState, requiredPeerSamplesText } from '../support/peer-samples-state';
 
 export default function checkPeerSamples() {
-  const state = peerSamplesState();
-  if (state === 'required') throw new Error(requiredPeerSamplesText(peerSamplesFolder()));
-  if (state === 'skip') console.log(missingPeerSamplesLine(peerSamplesFolder()));
+  if (peerSamplesState() === 'required') throw new Error(requiredPeerSamplesText(peerSamplesFolder()));
 }

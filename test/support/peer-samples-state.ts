@@ -16,8 +16,15 @@ export function peerSamplesState(env: NodeJS.ProcessEnv = process.env): 'present
   return env.VAKO_REQUIRE_PEER_SAMPLES === '1' ? 'required' : 'skip';
 }
 
-export const missingPeerSamplesLine = (folder: string) =>
-  `Peer samples not found at ${folder}: the tests that read them are skipped (VAKO_PEER_SAMPLES names their folder)`;
+/** The run's one line on the tests it skipped for want of the samples: how many, in which files. */
+export function skippedPeerSamplesLine(folder: string, skipped: ReadonlyMap<string, number>): string {
+  const tests = [...skipped.values()].reduce((sum, n) => sum + n, 0);
+  const files = [...skipped.keys()].sort();
+  return (
+    `Peer samples not found at ${folder} (VAKO_PEER_SAMPLES names their folder): ` +
+    `skipped ${tests} test${tests === 1 ? '' : 's'} that read them, in ${files.length} file${files.length === 1 ? '' : 's'}: ${files.join(', ')}`
+  );
+}
 
 export const requiredPeerSamplesText = (folder: string) =>
   `Peer samples are required (VAKO_REQUIRE_PEER_SAMPLES=1) but ${folder} does not exist`;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   describeWithPeerSamples,
   listPeerSamples,
-  peerSamplesPresent,
+  itWithPeerSamples,
   readPeerSample,
 } from '../../../test/support/peer-samples';
 import {
@@ -46,13 +46,10 @@ describe('ID3 Markers2 data', () => {
     expect(Buffer.from(written).toString('latin1')).not.toContain('=');
   });
 
-  it.skipIf(!peerSamplesPresent)(
-    'writes the text of a fixture whose Base64 has no stray character exactly as Serato did',
-    () => {
-      const original = new Uint8Array(fixture('id3', 'hotcues-with-names', 'Serato Markers2.octet-stream'));
-      expect(encodeId3Markers2(decodeId3Markers2(original))).toEqual(original);
-    },
-  );
+  itWithPeerSamples('writes the text of a fixture whose Base64 has no stray character exactly as Serato did', () => {
+    const original = new Uint8Array(fixture('id3', 'hotcues-with-names', 'Serato Markers2.octet-stream'));
+    expect(encodeId3Markers2(decodeId3Markers2(original))).toEqual(original);
+  });
 
   it('refuses data that is not Markers2', () => {
     expect(() => decodeId3Markers2(Uint8Array.of(0, 1, 65))).toThrow(/0x01 0x01/);

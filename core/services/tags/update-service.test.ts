@@ -5,7 +5,7 @@ import { ByteVector, File, Id3v2AttachmentFrame, Id3v2Tag, Picture, PictureType,
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TagUpdateProgress, TagUpdateRecord } from '../../../common/tag-update-record';
-import { peerSamplesPresent, readPeerSample } from '../../../test/support/peer-samples';
+import { itWithPeerSamples, readPeerSample } from '../../../test/support/peer-samples';
 import type { SendAction } from '../../actions/host-events';
 import type { ChildReply, TagChild } from './tag-child';
 import { CHANGED_TEXT } from './file-change';
@@ -183,7 +183,7 @@ describe('updateService with its real children', () => {
     return { service: createUpdateService(deps), failed };
   }
 
-  it.skipIf(!peerSamplesPresent)(
+  itWithPeerSamples(
     'makes a new picture the 500 x 500 JPEG artwork and the file picture, keeping every Serato frame',
     async () => {
       const folder = testFolder();

@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser';
 import { localDeployment, makeTestHome, startNpm, type TestHome } from '../support/host';
@@ -17,6 +18,8 @@ describe('npm start without a deployment', () => {
     const browser = await launchBrowser();
     try {
       const [, address] = await npm.waitForOutput(ADDRESS, 120_000);
+      // every stand-in answers as soon as the address is printed
+      expect(await Promise.all(STAND_INS.map(answerOf))).toEqual(STAND_INS.map(() => 'answers'));
       const page = await browser.newPage();
       await page.goto(address);
       await page.getByTestId('vako-start').waitFor();
@@ -31,7 +34,7 @@ describe('npm start without a deployment', () => {
                   .filter((e) => e.name.includes('/forward?to='))
                   .map((e) => (e as PerformanceResourceTiming & { responseStatus: number }).responseStatus),
               ),
-            // the stand-in may still be starting when the first probe goes; the monitor asks again every 5 s
+            // the monitor asks again every 5 s
             { timeout: 45_000 },
           )
           .toContain(200),
@@ -53,7 +56,36 @@ describe('npm start without a deployment', () => {
       )
       .toBe('down');
   });
+
+  it('says which stand-in did not start and why, and starts the host without it', async () => {
+    const identity = new URL(localDeployment.VAKO_OIDC_AUTHORITY);
+    const squatter = createServer();
+    await new Promise<void>((resolve) => squatter.listen(Number(identity.port), identity.hostname, resolve));
+    const npm = startNpm(home);
+    try {
+      await npm.waitForOutput(ADDRESS, 120_000);
+      expect(npm.log()).toContain(
+        `The stand-in identity provider did not start: listen EADDRINUSE: address already in use ${identity.host}`,
+      );
+      expect(await answerOf(localDeployment.VAKO_PROBE_URL)).toBe('answers');
+    } finally {
+      await npm.stop();
+      await new Promise((resolve) => squatter.close(resolve));
+    }
+  });
 });
+
+// the backend's probe, the identity provider and the three cloud drives
+const STAND_INS = [
+  localDeployment.VAKO_PROBE_URL,
+  localDeployment.VAKO_OIDC_AUTHORITY,
+  ...Object.values(JSON.parse(localDeployment.VAKO_CLOUD_LOGIN_URLS) as Record<string, string>),
+];
+const answerOf = (url: string) =>
+  fetch(url, { redirect: 'manual' }).then(
+    () => 'answers',
+    () => `no answer from ${url}`,
+  );
 
 /** A failure here names what the start printed: a stand-in that did not start says why there. */
 async function withLog(log: () => string, check: () => Promise<unknown>) {

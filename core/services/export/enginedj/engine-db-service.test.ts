@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeWithPeerSamples } from '../../../../test/support/peer-samples';
+import { childEntry } from '../../../processes/run-child';
 import { decodeBeatData } from './blobs/beat-data';
 import { decodeLoops } from './blobs/loops';
 import { decodeWaveform } from './blobs/overview-waveform';
@@ -69,6 +71,17 @@ const rowsOf = (db = run.open()) => {
     db.close();
   }
 };
+
+it('answers a failure naming the read child when it is not built, and makes no database', async () => {
+  const unbuilt = join(tmpdir(), 'vako-unbuilt', 'read-child.js');
+  run.dispose();
+  run = engineRun({ children: (name) => ({ ...childEntry(name), modulePath: unbuilt }) });
+  const content = threeTracks(join(run.root, 'music'));
+  writeFileSync(join(run.artDir, 'cover.jpg'), 'jpeg bytes');
+  writeFileSync(join(run.waveformDir, 'M000000001.txt'), '0.1,0.5,1,0.25');
+  expect(await write(run, content)).toBe(`the read child could not start: the child module ${unbuilt} is missing`);
+  expect(existsSync(run.dbPath)).toBe(false);
+});
 
 describeWithPeerSamples('the Engine DJ writer', () => {
   it('writes a new database: Track rows with their values, blobs that read back, artwork, a sound file', async () => {

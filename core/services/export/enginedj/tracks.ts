@@ -54,7 +54,10 @@ interface FileEntry {
   path: string;
 }
 
-/** Reads each file through one read child, one at a time; a file that cannot be read gives null. */
+/**
+ * Reads each file through one read child, one at a time; a file that cannot be read gives null. A child that cannot
+ * start at all (an unbuilt one) ends the run: every track would lose its artwork and waveform.
+ */
 async function readFiles(
   w: EngineWriter,
   entries: readonly FileEntry[],
@@ -64,8 +67,10 @@ async function readFiles(
   const child = childRunner(w.children('read-child'), { log: w.log });
   try {
     for (const entry of entries) {
+      const answer = await child.run<Uint8Array | null>({ path: entry.path });
+      if (isChildFailure(answer) && answer.childFailed === 'start')
+        throw new Error(`the read child could not start: ${answer.error}`);
       try {
-        const answer = await child.run<Uint8Array | null>({ path: entry.path });
         await each(entry, isChildFailure(answer) || !answer || answer.length === 0 ? null : new Uint8Array(answer));
       } catch (err) {
         w.log(`Engine DJ: ${entry.path} could not be read: ${(err as Error).message}`);

@@ -2,10 +2,8 @@ import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { ParseChunk } from '../../../../common/import/parsed-library';
-import { peerSample, peerSamplesPresent } from '../../../../test/support/peer-samples';
+import { itWithPeerSamples, peerSample } from '../../../../test/support/peer-samples';
 import { dialectFor, streamLibrary, type ChunkOut } from './stream-library';
-
-const withSamples = it.skipIf(!peerSamplesPresent);
 
 async function parseFile(path: string, software = 'rekordbox.xml') {
   const chunks: ChunkOut[] = [];
@@ -26,7 +24,7 @@ async function parseText(text: string, software: string, chunkSize?: number) {
 const byName = (chunk: Pick<ParseChunk, 'tracks'>, name: string) => chunk.tracks.find((t) => t.name === name)!;
 
 describe('rekordbox XML', () => {
-  withSamples('reads the rekordbox 5 sample: tracks, cues, tempos and the tree', async () => {
+  itWithPeerSamples('reads the rekordbox 5 sample: tracks, cues, tempos and the tree', async () => {
     const { chunks, folders, parsedPlaylists } = await parseFile(
       peerSample('rekordbox-library', 'rekordbox 5', 'database.xml'),
     );
@@ -69,14 +67,19 @@ describe('rekordbox XML', () => {
     ]);
   });
 
-  withSamples('reads the rekordbox 6 sample: large keys, a key, a localised kind and an empty playlist', async () => {
-    const { chunks, parsedPlaylists } = await parseFile(peerSample('rekordbox-library', 'rekordbox 6', 'database.xml'));
-    const demo1 = byName(chunks[0], 'Demo Track 1');
-    expect(demo1).toMatchObject({ sourceKey: '253529738', tonality: 'Fm', kind: 'MP3' });
-    expect(parsedPlaylists).toEqual([
-      expect.objectContaining({ name: 'Trial playlist - Cloud Library Sync', value: { entries: '0' }, tracks: [] }),
-    ]);
-  });
+  itWithPeerSamples(
+    'reads the rekordbox 6 sample: large keys, a key, a localised kind and an empty playlist',
+    async () => {
+      const { chunks, parsedPlaylists } = await parseFile(
+        peerSample('rekordbox-library', 'rekordbox 6', 'database.xml'),
+      );
+      const demo1 = byName(chunks[0], 'Demo Track 1');
+      expect(demo1).toMatchObject({ sourceKey: '253529738', tonality: 'Fm', kind: 'MP3' });
+      expect(parsedPlaylists).toEqual([
+        expect.objectContaining({ name: 'Trial playlist - Cloud Library Sync', value: { entries: '0' }, tracks: [] }),
+      ]);
+    },
+  );
 
   const track = (attrs: string, inner = '') =>
     `<?xml version="1.0" encoding="UTF-8"?><DJ_PLAYLISTS Version="1.0.0"><COLLECTION Entries="1">` +

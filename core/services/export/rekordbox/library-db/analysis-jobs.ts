@@ -91,7 +91,8 @@ export interface DatJobsReply {
 
 /**
  * The jobs in messages of 25 to a few write children working side by side, each composing and writing the files
- * of its tracks. A failure is logged and the other tracks' files are still made.
+ * of its tracks. A failure is logged and the other tracks' files are still made; a child that cannot start ends
+ * the run.
  */
 export async function addDATFiles(w: RbWriter, children: ChildEntries): Promise<void> {
   const jobs = w.state.DATFilesToAdd;
@@ -101,6 +102,7 @@ export async function addDATFiles(w: RbWriter, children: ChildEntries): Promise<
     childRunner(children('write-child'), { log: w.log }),
   );
   let next = 0;
+  let unstarted: string | undefined;
   const work = async (child: (typeof writers)[number]) => {
     while (next < jobs.length) {
       const at = next;
@@ -108,6 +110,12 @@ export async function addDATFiles(w: RbWriter, children: ChildEntries): Promise<
       if (at % 100 === 0) w.stage(`Writing DAT files...(${Math.round((at / jobs.length) * 100)}%)`);
       const batch = jobs.slice(at, at + JOBS_A_MESSAGE).map(jobForChild);
       const reply = await child.run<DatJobsReply>({ isRB: true, waveformDir, jobs: batch });
+      // a child that cannot start at all (an unbuilt one) would leave every track without its files
+      if (isChildFailure(reply) && reply.childFailed === 'start') {
+        unstarted ??= reply.error;
+        next = jobs.length;
+        return;
+      }
       if (isChildFailure(reply) || reply.error)
         w.log(`rekordbox: analysis files of ${batch[0]!.datPath} and the next ${batch.length - 1}: ${reply.error}`);
       else for (const failure of reply.failures ?? []) w.log(`rekordbox: analysis files of ${failure}`);
@@ -118,4 +126,5 @@ export async function addDATFiles(w: RbWriter, children: ChildEntries): Promise<
   } finally {
     for (const child of writers) child.end();
   }
+  if (unstarted !== undefined) throw new Error(`the write child could not start: ${unstarted}`);
 }

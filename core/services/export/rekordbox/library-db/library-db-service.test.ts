@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { describeWithPeerSamples, peerSample } from '../../../../../test/support/peer-samples';
+import { childEntry } from '../../../../processes/run-child';
 import { libraryRun } from './fixtures/library-run';
 import { updateTrackColumns } from './track-rows';
 import type { RbContent } from './types';
@@ -193,6 +195,16 @@ describeWithPeerSamples('the rekordbox library writer on a real library', () => 
     );
     expect(sha(run.dbPath)).toBe(original);
     expect(run.logs.join('\n')).toContain('undone');
+  });
+
+  it('answers a failure naming the write child when it is not built, and leaves the library as it was', async () => {
+    const unbuilt = join(tmpdir(), 'vako-unbuilt', 'write-child.js');
+    const run = libraryRun(locked(), { children: (name) => ({ ...childEntry(name), modulePath: unbuilt }) });
+    dispose = run.dispose;
+    const original = sha(run.dbPath);
+    const answer = await run.service.writeToRekordboxDB(run.dbPath, content(), ...flags);
+    expect(answer).toBe(`the write child could not start: the child module ${unbuilt} is missing`);
+    expect(sha(run.dbPath)).toBe(original);
   });
 
   it('answers "Rekordbox is open" and a missing key without touching the library', async () => {
