@@ -6,7 +6,7 @@ import type { AppGuard } from '../services/export/app-guard';
 import { contentStage, textStage, type ContentStage, type TextStage } from '../services/export/content-stage';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { GrantedPaths } from '../services/file-storage/granted-paths';
-import { absolutePath } from '../services/file-storage/safe-names';
+import { absolutePath, isPlainName } from '../services/file-storage/safe-names';
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar } from './neighbours';
 
@@ -42,8 +42,13 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
     };
 
   registry.handle(FS.EXPORT.GET_DEFAULT_EXPORT_PATH, (type, fileName) => deps.defaultExportPath(type, fileName));
+  // the page may start a dialog from a bare file name (a device's database); the dialog only shows it
   registry.handle(FS.EXPORT.EXPORT_FILE_DIALOG, (path, filters, type) =>
-    exportFiles.getExportFilePath(optionalPath(path), filters ?? [], type ?? undefined),
+    exportFiles.getExportFilePath(
+      path && isPlainName(path) ? path : optionalPath(path),
+      filters ?? [],
+      type ?? undefined,
+    ),
   );
   registry.on(FS.EXPORT.EXPORT_FOLDER_DIALOG, (path, type, ...parameters) =>
     exportFiles
