@@ -119,11 +119,15 @@ describe('the VirtualDJ export run', () => {
     expect(linux.host.writes[0]?.path).toBe(home);
 
     const folder = '/home/dj/AppData/Local/VirtualDJ';
-    const missing = vdjExportEnv({ missingFolders: [folder] });
+    const missing = vdjExportEnv({ home, missingFolders: [folder] });
     await missing.run.exportPlaylistsVdjDatabase('VIRTUALDJ', home, false);
     expect(missing.ends).toEqual([['VIRTUALDJ', VDJ_FAILED, true, true, false, missingFolderText(folder)]]);
     expect(missing.host.writes).toEqual([]);
     expect(missing.calls.filter((c) => c[0] === FS.BACKUP_VIRTUALDJ)).toEqual([]);
+    // a database the user chose elsewhere gets its folder made, as any export file does
+    const chosen = vdjExportEnv({ home, missingFolders: ['/home/dj/vdj'] });
+    await chosen.run.exportPlaylistsVdjDatabase('VIRTUALDJ', '/home/dj/vdj/database.xml', false);
+    expect(chosen.host.writes.map((w) => w.path)).toEqual(['/home/dj/vdj/database.xml']);
   });
 
   it('writes nothing when a USB copy is stopped, and ends failed without a log line', async () => {

@@ -181,18 +181,21 @@ export class VdjExportRun {
     this.stage(null);
   }
 
-  /** Whether a folder (with its final separator) is there; the host answers false when it cannot tell. */
-  private async folderExists(folder: string): Promise<boolean> {
-    const path = folder.replace(/[\\/]$/, '');
-    const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
-    const answer = await this.deps.bridge.request(
+  /** Whether the database is VirtualDJ's default one on this computer and its folder is not there. */
+  private async isMissingHome(databasePath: string): Promise<boolean> {
+    const { bridge, isWindows } = this.deps;
+    const home = await bridge.request(FS.EXPORT.GET_DEFAULT_EXPORT_PATH, GUARDED, 'database.xml');
+    if (!home || home !== databasePath) return false;
+    const folder = folderOf(databasePath).replace(/[\\/]$/, '');
+    const cut = Math.max(folder.lastIndexOf('/'), folder.lastIndexOf('\\'));
+    const there = await bridge.request(
       FS.CHECK_FILE,
-      path.slice(0, Math.max(cut, 1)),
-      path.slice(cut + 1),
+      folder.slice(0, Math.max(cut, 1)),
+      folder.slice(cut + 1),
       '',
-      this.deps.isWindows,
+      isWindows,
     );
-    return answer === true;
+    return there !== true;
   }
 
   /** Refuses the run while VirtualDJ runs on this computer, before anything is written or copied. */
@@ -291,8 +294,8 @@ export class VdjExportRun {
         settings,
       );
 
-      // VirtualDJ keeps its database in a folder of its own; a missing one is not made for it
-      if (!isUsb && isFirstDrive && !(await this.folderExists(folderOf(databasePath))))
+      // VirtualDJ keeps its database in a folder of its own; a missing one at its home is not made for it
+      if (!isUsb && isFirstDrive && (await this.isMissingHome(databasePath)))
         throw new Error(missingFolderText(folderOf(databasePath).replace(/[\\/]$/, '')));
       this.stage(`Creating backup on drive (${label})...`);
       await this.pause(50);

@@ -7,7 +7,12 @@ import { folderForm } from './export-targets';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(processes: unknown = { list: [] }, paths: Record<string, string> = {}, folders: string[] = []) {
+function setup(
+  processes: unknown = { list: [] },
+  paths: Record<string, string> = {},
+  folders: string[] = [],
+  defaults: Record<string, string> = paths,
+) {
   const state = initialExportState();
   for (const [type, path] of Object.entries(paths)) state.exports[type as 'PLAYLIST'].path = path;
   const state$ = new BehaviorSubject<ExportState>(state);
@@ -46,7 +51,7 @@ function setup(processes: unknown = { list: [] }, paths: Record<string, string> 
     files: {
       checkOpenApps: vi.fn(async () => (processes instanceof Error ? Promise.reject(processes) : processes)),
       checkExternalDrives: vi.fn(async () => ({})),
-      defaultExportPath: vi.fn(async () => ''),
+      defaultExportPath: vi.fn(async (type: string) => defaults[type] ?? ''),
       folderExists: vi.fn(async (folder: string) => folders.includes(folder)),
       ejectUsb: vi.fn(async () => 'success'),
       stopTagUpdate: vi.fn(async () => undefined),
@@ -158,6 +163,15 @@ describe('the result panels and the tag progress', () => {
     await settle();
     await settle();
     expect(model.view.missingFolder).toBe(missing);
+  });
+
+  it('says nothing of a path the user chose away from the default', async () => {
+    const defaults = { VIRTUALDJ: '/h/AppData/Local/VirtualDJ/database.xml' };
+    const { model, deps } = setup({ list: [] }, { VIRTUALDJ: '/h/Vdj/AppData/database.xml' }, [], defaults);
+    model.setRoute('VIRTUALDJ');
+    await settle();
+    await settle();
+    expect([model.view.missingFolder, vi.mocked(deps.files.folderExists).mock.calls]).toEqual(['', []]);
   });
 
   it.each([

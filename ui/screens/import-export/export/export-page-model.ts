@@ -228,13 +228,17 @@ export class ExportPageModel {
     if (freshDevice && !this.view.isCheckingDrives) await this.checkDrives(target);
   }
 
-  /** The targets that write into another application's folder, which must be there already. */
+  /**
+   * The targets that write into another application's folder, which must be there already: at their default place
+   * (the one the page can ask about) the page says when that folder is missing.
+   */
   private async checkFolder(kind: string, path: string): Promise<void> {
     const cut = path.lastIndexOf(this.sep);
     const folder = NEEDS_FOLDER.has(kind) && cut > 0 ? path.slice(0, cut) : '';
     let missing = '';
     try {
-      if (folder && !(await this.deps.files.folderExists(folder))) missing = folder;
+      const atDefault = !!folder && path === (await this.deps.files.defaultExportPath(kind, defaultFileName(kind)));
+      if (atDefault && !(await this.deps.files.folderExists(folder))) missing = folder;
     } catch (err) {
       this.deps.log('Export page: the export folder could not be checked', err);
     }
