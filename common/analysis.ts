@@ -35,6 +35,13 @@ export const analysisTrackSchema = v.looseObject({
 });
 export type AnalysisTrack = v.InferOutput<typeof analysisTrackSchema>;
 
+/** The failure of a track whose file is not there; the page counts these apart from other failures. */
+export const FILE_NOT_FOUND = 'File not found';
+/** The failure of a track whose path names no file of this computer (another system's path, say). */
+export const NOT_A_LOCAL_FILE = 'The track is not a local file';
+/** Whether an analysis failure means the track's file was not found here. */
+export const isFileNotFound = (error: string) => error === FILE_NOT_FOUND || error === NOT_A_LOCAL_FILE;
+
 export const BPM_RANGES = ['58-115', '68-135', '78-155', '88-175', '98-195'] as const;
 
 export const analysisOptionsSchema = v.looseObject({

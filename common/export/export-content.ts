@@ -54,6 +54,7 @@ export const WRITE_RESULTS = {
   corrupt: 'file is corrupt',
   stopped: 'Export was stopped',
   noLibrary: 'ENOENT',
+  noLibraryKey: 'The rekordbox library key is not configured',
   noSeratoDb: 'serato db not found',
 } as const;
 

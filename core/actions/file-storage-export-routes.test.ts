@@ -55,7 +55,9 @@ describe('export routes', () => {
   });
 
   it('refuse a staged write into a library while its application runs, leaving the file and dropping the text', async () => {
-    const { request, music } = setup([], createContentStage(), ['/Applications/VirtualDJ.app/Contents/MacOS/VirtualDJ']);
+    const { request, music } = setup([], createContentStage(), [
+      '/Applications/VirtualDJ.app/Contents/MacOS/VirtualDJ',
+    ]);
     const path = join(music, 'VAKO', 'Exports', 'VIRTUALDJ', 'database.xml');
     mkdirSync(join(music, 'VAKO', 'Exports', 'VIRTUALDJ'), { recursive: true });
     writeFileSync(path, '<VirtualDJ_Database/>');
@@ -85,6 +87,24 @@ describe('export routes', () => {
     expect(journal[0]).toContain('"properties":["openDirectory","createDirectory"]');
     expect(journal[0]).not.toContain('XML');
   });
+
+  it.each([
+    ['ENGINEDJUSB', 'm.db', undefined, ['Engine Library', 'Database2', 'm.db']],
+    ['REKORDBOXUSB', 'exportLibrary.db', undefined, ['PIONEER', 'rekordbox', 'exportLibrary.db']],
+    ['VDJUSB', '/media/dj/USB/VirtualDJ/database.xml', '/media/dj/USB', ['VirtualDJ', 'database.xml']],
+  ])(
+    'pick the drive of a %s export from %j, and grant the picked folder for the database below it',
+    async (type, start, from, ending) => {
+      const stick = join(dir, 'stick');
+      const { request, journal } = setup([stick]);
+      const answer = await request(FS.EXPORT.EXPORT_FILE_DIALOG, start, [], type);
+      expect(answer).toBe(join(stick, ending.at(-1)!));
+      const [options] = journal.filter((l) => l.startsWith('dialog ')).map((l) => JSON.parse(l.slice(7)));
+      expect([options.defaultPath, options.properties]).toEqual([from, ['openDirectory', 'createDirectory']]);
+      // the page completes the answer to the database on the drive, which lies in the granted pick
+      expect(await request(FS.WRITE_FILE, join(stick, ...ending), Uint8Array.of(1))).toBe('done');
+    },
+  );
 
   it('hand a chosen target back to the page, and nothing for an empty path', async () => {
     const { notify, sent } = setup([join(dir, 'Export')]);

@@ -1,12 +1,12 @@
 // The file-storage router's export requests: the target dialogs and their hand-off back to the page, the default
 // paths, the page's own files (written whole or not at all), the VirtualDJ order files and the Serato crates.
+import { isAbsolute } from 'node:path';
 import { PAGE_CHANNELS } from '../../common/channels';
 import type { SendAction } from './host-events';
 import type { AppGuard } from '../services/export/app-guard';
 import { contentStage, textStage, type ContentStage, type TextStage } from '../services/export/content-stage';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { GrantedPaths } from '../services/file-storage/granted-paths';
-import { absolutePath } from '../services/file-storage/safe-names';
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar } from './neighbours';
 
@@ -32,7 +32,8 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
   const { FILE_STORAGE: FS } = CHANNEL_TYPES;
   const { exportFiles, granted, log } = deps;
   const described = (err: unknown) => (err instanceof Error ? err.message : String(err));
-  const optionalPath = (path?: string | null) => (path ? absolutePath(path) : undefined);
+  // a dialog's starting point: only an absolute path means one
+  const optionalPath = (path?: string | null) => (path && isAbsolute(path) ? path : undefined);
 
   const writeAt =
     (channel: string) =>

@@ -132,9 +132,10 @@ describe("the DJ applications' databases in the built host", () => {
       writer: 'rekordbox library',
       write: (ref: unknown) =>
         invoke(FS.WRITE_REKORDBOX_DB, join(home.dir, 'rekordbox', 'master.db'), ref, ...Array(6).fill(false)),
-      answer: WRITE_RESULTS.noLibrary,
+      // this build has no library key, which no library can be opened without: that is said first
+      answer: WRITE_RESULTS.noLibraryKey,
     },
-  ])('the $writer writer answers that there is no library to write into', async ({ write, answer }) => {
+  ])('the $writer writer answers why there is no library to write into', async ({ write, answer }) => {
     expect(await write(await stageLibrary())).toBe(answer);
   });
 

@@ -1,5 +1,6 @@
-// The backups page in Chromium through the real headless host: a library imported from a rekordbox XML file is
-// backed up into the library's Backups folder, a playlist is deleted, and the backup brings it back.
+// The backups page in Chromium through the real headless host: a library imported from a rekordbox XML file, with
+// a smart playlist beside it, is backed up into the library's Backups folder, a playlist is deleted, and the backup
+// brings back exactly the tree that was backed up.
 import { cpSync, existsSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,7 +10,8 @@ import type { TestHome } from './support/host';
 import { screenshot } from './support/screenshot';
 import { treeRows } from './support/tree-rows';
 import { openWithRekordboxLibrary } from './support/rekordbox-home';
-import type { SignedInPage } from './support/signed-in';
+import { putUserRecords, type SignedInPage } from './support/signed-in';
+import { ComparsionTypes, RuleTypes } from '../../common/smart-rule-kinds';
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}\.\d{2}$/;
 
@@ -19,6 +21,8 @@ describe('the backups page', () => {
   let page: Page;
   let errors: string[];
   let open: SignedInPage['open'];
+  /** The sidebar tree when the backup was made. */
+  let backedUp: string[] = [];
   const { rowTexts, row } = treeRows(() => page);
   const libraryBackups = () => join(home.env.HOME!, 'Music', 'VAKO', 'Backups', 'VAKO Library Backup');
 
@@ -42,6 +46,30 @@ describe('the backups page', () => {
     await importPage.getByRole('switch', { name: 'Track Analysis' }).uncheck();
     await importPage.getByRole('button', { name: 'Start Import' }).click();
     await importComplete();
+    // a smart playlist of the tracks with a tempo, which the backup keeps as a plain list of them
+    const now = new Date();
+    const rule = { name: 'averageBpm', type: RuleTypes.NUMBER, body: { comparsionType: ComparsionTypes.MORE, value: 100 } };
+    const fast = { id: '/db/Playlist/fast', name: 'Fast', folderID: 'root', order: 9, smart: true, createdAt: now, updatedAt: now };
+    // with the links a refresh of its rules stores, so that it shows its tracks from the start
+    const tempoed = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((done) => {
+        const request = indexedDB.open('vako.db');
+        request.onsuccess = () => done(request.result);
+      });
+      const all = db.transaction('Track_db_User_42').objectStore('Track_db_User_42').getAll();
+      const rows = await new Promise<{ id: string; averageBpm?: number }[]>((done) => (all.onsuccess = () => done(all.result)));
+      db.close();
+      return rows.filter((t) => (t.averageBpm ?? 0) > 100).map((t) => t.id);
+    });
+    expect(tempoed).toHaveLength(2);
+    await putUserRecords(page, {
+      Playlist: [{ ...fast, options: { matchAll: true, options: [rule] } }] as never,
+      PlaylistTracks: tempoed.map((trackID, order) => ({ id: `/db/PlaylistTracks/fast-${order}`, playlistID: fast.id, trackID, order, createdAt: now, updatedAt: now })),
+    });
+    await page.reload();
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 15_000 });
+    await row('Fast (2)').first().waitFor({ timeout: 15_000 });
+    await screenshot(page, 'backups-smart-playlist');
   }, 120_000);
   afterAll(() => signedIn?.close());
 
@@ -49,9 +77,11 @@ describe('the backups page', () => {
     await open('/user/desktop/settings/backups');
     const backups = page.getByTestId('app-backups');
     await backups.getByText('No backups found').waitFor({ timeout: 15_000 });
-    await expect(backups.getByTestId('backups-size').innerText()).resolves.toMatch(/^Total size of backups folder: \d+\.\d\d GB$/);
+    // the size arrives after the list
+    await expect.poll(() => backups.getByTestId('backups-size').innerText()).toMatch(/^Total size of backups folder: \d+\.\d\d GB$/);
     await screenshot(page, 'backups-empty');
 
+    backedUp = await rowTexts();
     await backups.getByRole('button', { name: 'Create New Backup' }).click();
     await screenshot(page, 'backups-in-progress');
     await page.getByTestId('toast').getByText('Backup complete!').waitFor({ timeout: 30_000 });
@@ -81,7 +111,7 @@ describe('the backups page', () => {
     expect(errors).toEqual([]);
   }, 90_000);
 
-  it('restores a deleted playlist from the backup and keeps the six tracks', async () => {
+  it('restores a deleted playlist from the backup, giving back the tree it holds without copies', async () => {
     await expect.poll(rowTexts, { timeout: 10_000 }).toContain('Playlist1 (2)');
     await row('Playlist1').getByTestId('app-playlist-item').click({ button: 'right' });
     await page.getByTestId('folder-context-menu').getByRole('menuitem', { name: 'Delete Playlist' }).click();
@@ -96,6 +126,8 @@ describe('the backups page', () => {
     await importComplete();
 
     await expect.poll(rowTexts, { timeout: 15_000 }).toContain('Playlist1 (2)');
+    await expect.poll(rowTexts, { timeout: 15_000 }).toEqual(backedUp);
+    await screenshot(page, 'backups-restored');
     await open('/user/desktop/media/tracks');
     await page.getByTestId('app-track-item').first().waitFor({ timeout: 15_000 });
     await expect(page.getByTestId('app-track-item').count()).resolves.toBe(6);

@@ -8,6 +8,7 @@ import { audioFolder, sine } from '../../core/services/stream/fixtures/make-audi
 import { rekordboxLibrary } from '../support/rekordbox-library';
 import type { RunningHost, TestHome } from './support/host';
 import { startRekordboxImportWithAnalysis } from './support/rekordbox-import';
+import { screenshot } from './support/screenshot';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 describe('importing a rekordbox XML library', () => {
@@ -80,7 +81,9 @@ describe('importing a rekordbox XML library', () => {
     const progress = page.getByTestId('app-import-progress');
     const bar = (title: string) => progress.locator(`[data-testid=stage-bar][data-title="${title}"]`);
     await bar('Save to VAKO').getByText('Complete').waitFor({ timeout: 30_000 });
-    await bar('Analyse Tracks').getByText('Complete').waitFor({ timeout: 60_000 });
+    // the three files that are not there were not analysed: the stage says so instead of "Complete"
+    await bar('Analyse Tracks').getByText('3 files were not found').waitFor({ timeout: 60_000 });
+    await screenshot(page, 'import-run-not-found');
     // the pipeline ends on its own: the cancel button goes and the bars clear
     await progress.getByRole('button', { name: 'Cancel Import' }).waitFor({ state: 'detached', timeout: 60_000 });
 

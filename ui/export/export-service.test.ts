@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_TYPES } from '../../common/channels';
-import { DATABASE_NOT_FOUND } from './export-service';
+import { DATABASE_NOT_FOUND, writeFailureLine, writeResultToast } from './export-service';
+import { failureLine } from './export-text';
 import { harness, track } from './fixtures/export-harness';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
@@ -122,5 +123,48 @@ describe('the tree order of playlists', () => {
   ])('alphabetical %s lists %j', async (alpha, ids) => {
     const h = harness({ folders, playlists });
     expect((await h.exportService.sortLevelTreePlaylists('', alpha)).map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe("a failed export's line on the page", () => {
+  const masterDb = '/h/Documents/master.db';
+  it.each([
+    [
+      'REKORDBOXDIRECT',
+      'The rekordbox library key is not configured',
+      `The rekordbox library key is not configured (the library looked for: ${masterDb})`,
+    ],
+    ['REKORDBOXDIRECT', 'ENOENT', `Existing database not found! ${masterDb} does not exist.`],
+    ['REKORDBOXDIRECT', 'Rekordbox is open', 'Please quit Rekordbox first!'],
+    [
+      'DJAYPRODB',
+      'Cannot open database because the directory does not exist',
+      `Could not export to ${masterDb}: Cannot open database because the directory does not exist`,
+    ],
+    [
+      'ENGINEDJDB',
+      `The Engine DJ database ${masterDb} could not be made: no template`,
+      `The Engine DJ database ${masterDb} could not be made: no template`,
+    ],
+  ])('%s answering %j says %j', (software, result, line) =>
+    expect(writeFailureLine(software, result, writeResultToast(software, result), masterDb)).toBe(line),
+  );
+
+  it.each([
+    [
+      '/m/a.xml',
+      new Error('file-storage-export-write-staged-text: not a granted place'),
+      'Could not export to /m/a.xml: not a granted place',
+    ],
+    ['/m/VDJ/database.xml', 'The folder /m/VDJ does not exist', 'The folder /m/VDJ does not exist'],
+    ['', 'Disk full', 'Disk full'],
+    ['/m/a.xml', '', 'Could not export to /m/a.xml'],
+  ])('%j failing with %j says %j', (place, cause, line) => expect(failureLine(place, cause)).toBe(line));
+
+  it('reaches the end of the export', async () => {
+    const h = harness({ ...library, answer: () => 'ENOENT' });
+    h.helper.getSelectedPlaylist({ data: [set], exportAll: false });
+    await h.exportService.exportSqlite('REKORDBOXDIRECT', masterDb, false);
+    expect(h.reasons).toEqual([`Existing database not found! ${masterDb} does not exist.`]);
   });
 });

@@ -3,7 +3,7 @@
 // M3U files, the database export that hands one payload to a writer of the host, the not-downloaded check and the
 // failure flag of the last export. Every export ends through the export slice, also when it fails or is stopped.
 import { CHANNEL_TYPES } from '../../common/channels';
-import { stageContent, type ExportContent } from '../../common/export/export-content';
+import { stageContent, WRITE_RESULTS, type ExportContent } from '../../common/export/export-content';
 import { randomId } from '../../common/random-ids';
 import type { PlaylistFileExportSpec } from '../../common/export/export-file-contracts';
 import type { PathMapping } from '../../common/export/export-options';
@@ -14,6 +14,7 @@ import type { Folder } from '../library/folders/folder-record';
 import type { Playlist } from '../library/playlists/playlist-record';
 import type { Track } from '../library/tracks/track-record';
 import type { ExportHelperService, ExportHost } from './export-helper-service';
+import { failureLine } from './export-text';
 import { getParentFolders, getTracksM3U, m3uFileOf, mapPaths } from './m3u';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
@@ -59,6 +60,14 @@ export function writeResultToast(software: string, result: string): string | nul
     return 'Database is locked! Please quit apps & remove devices that might be reading the database, check Vako has permission to access the file, then try again.';
   if (result.includes('file is corrupt')) return `${app} database is corrupt. Please restore from backup.`;
   return null;
+}
+
+/** The page's line for a writer's failed answer: the toast's text where there is one, and the file it was about. */
+export function writeFailureLine(software: string, result: string, toast: string | null, path: string): string {
+  if (result === WRITE_RESULTS.noLibraryKey) return path ? `${result} (the library looked for: ${path})` : result;
+  if (toast?.startsWith('Existing database not found!') && path) return `${toast} ${path} does not exist.`;
+  if (toast) return toast;
+  return failureLine(path, result);
 }
 
 export interface ExportSettingsNow {
@@ -141,18 +150,18 @@ export class ExportService {
     this.deps.host.notice(FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER, spec, playlists);
   }
 
-  /** The end of an export, paired with the stage line's end. */
-  end(software: string, text: string, hideNotif = false, isFailed = false, isCancel = false): void {
-    this.d.state.endExport(software as SoftwareTypes, text, hideNotif, isFailed, isCancel);
+  /** The end of an export, paired with the stage line's end; `reason` is a failure's line for the page. */
+  end(software: string, text: string, hideNotif = false, isFailed = false, isCancel = false, reason?: string): void {
+    this.d.state.endExport(software as SoftwareTypes, text, hideNotif, isFailed, isCancel, reason);
     this.helper.setExportProgressStage(null);
   }
 
   /** A failed exporter: a log line, the analytics event, the flag and the failed end. */
-  fail(software: string, exporter: string, logText: string, endText: string, error: unknown): void {
+  fail(software: string, exporter: string, logText: string, endText: string, error: unknown, reason?: string): void {
     this.d.analytics.log('ERROR_EXPORT', { Type: software, Function: `${exporter}()`, Error: String(error) });
     this.helper.logger(software, logText);
     this.didFail = true;
-    this.end(software, endText, true, true);
+    this.end(software, endText, true, true, false, reason);
   }
 
   /** False means the export must stop; its end has been reported already. */
@@ -214,7 +223,8 @@ export class ExportService {
           const answer = await this.deps.host.request(FS.WRITE_TEXT_FILE, file.path, file.text);
           if (answer !== 'done') throw new Error(`the write answered ${String(answer)}`);
         } catch (err) {
-          this.fail(software, 'exportM3u', `Exporting M3u: ${folder}: Failed: ${String(err)}`, 'Export M3u failed', err);
+          const reason = failureLine(folder, err);
+          this.fail(software, 'exportM3u', `Exporting M3u: ${folder}: Failed: ${String(err)}`, 'Export M3u failed', err, reason);
           return;
         }
       }
@@ -234,7 +244,7 @@ export class ExportService {
     isMemToHot = false,
   ): Promise<void> {
     if (!path.toLowerCase().endsWith('.db')) {
-      this.end(software, 'FAILED: database not found', true, true);
+      this.end(software, 'FAILED: database not found', true, true, false, DATABASE_NOT_FOUND);
       this.d.toasts.error(DATABASE_NOT_FOUND, 3000);
       return;
     }
@@ -300,7 +310,7 @@ export class ExportService {
       result = err instanceof Error ? err.message : String(err);
     }
     // a writer answers a text; anything else is the failure value of a writer this build does not have
-    this.handleWriteResult(software, typeof result === 'string' && result ? result : notBuiltWriter(software));
+    this.handleWriteResult(software, typeof result === 'string' && result ? result : notBuiltWriter(software), path);
   }
 
   private async writeDatabase(
@@ -332,11 +342,12 @@ export class ExportService {
   }
 
   /** The writer's answer as the end of the export, its toast, its log line and its analytics event. */
-  handleWriteResult(software: SoftwareTypes, result: string): void {
+  handleWriteResult(software: SoftwareTypes, result: string, path = ''): void {
     const toast = writeResultToast(software, result);
     if (toast) this.d.toasts.error(toast, 5000);
     const done = result === 'done';
-    this.end(software, done ? `Exporting to ${software} successfully completed.` : `FAILED: ${result}`, true, !done);
+    const reason = done ? undefined : writeFailureLine(software, result, toast, path);
+    this.end(software, done ? `Exporting to ${software} successfully completed.` : `FAILED: ${result}`, true, !done, false, reason);
     if (done) {
       const event = SUCCESS_EVENTS[software];
       if (event) this.d.analytics.log(event);

@@ -22,3 +22,17 @@ export async function writeExportText(
   await stageText(text, id, (staged, part) => bridge.request(FS.EXPORT.STAGE_TEXT, staged, part), piece);
   return bridge.request(FS.EXPORT.WRITE_STAGED_TEXT, path, id, target);
 }
+
+/**
+ * A failed export's one line for the page: the file or folder it was about and the cause. A request's failure
+ * carries its channel's name in front, which tells a DJ nothing; a cause that names the place says it alone.
+ */
+export function failureLine(place: string, cause: unknown): string {
+  const text = (cause instanceof Error ? cause.message : String(cause ?? ''))
+    .replace(/^file-storage-[\w-]+: /, '')
+    .trim();
+  if (!place) return text;
+  if (!text) return `Could not export to ${place}`;
+  const folder = place.replace(/[\\/][^\\/]*[\\/]?$/, '');
+  return text.includes(place) || (folder && text.includes(folder)) ? text : `Could not export to ${place}: ${text}`;
+}

@@ -89,6 +89,8 @@ describe('the context export into the export folder', () => {
     });
     await h.trackService.setExportFile_V2('/m/E', spec, [{ id: 'p1', name: 'Deep' }]);
     expect(h.ends.at(-1)).toEqual(['PLAYLIST', 'Export M3u failed', true, true, false]);
+    // the page's line names the folder and the cause
+    expect(h.reasons).toEqual(['Could not export to /m/E: disk full']);
     expect(h.dialogs.confirm.mock.calls[0]?.[0]).toBe('Exported failed!');
     expect(h.files.openLogFolder).toHaveBeenCalled();
     expect(h.exportService.getDidFail()).toBe(false);
@@ -98,6 +100,7 @@ describe('the context export into the export folder', () => {
     const h = harness();
     await h.trackService.setExportFile_V2('/m/E', { ...spec, type: 'nml', software: 'TRAKTOR' }, [{ id: 'p1', name: 'Deep' }]);
     expect(h.ends).toEqual([['TRAKTOR', notBuiltText('exportTraktor'), true, true, false]]);
+    expect(h.reasons).toEqual([notBuiltText('exportTraktor')]);
     expect(h.dialogs.confirm.mock.calls[0]?.[0]).toBe('Exported failed!');
   });
 });

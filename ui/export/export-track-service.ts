@@ -15,6 +15,7 @@ import type { SeratoExportRun } from './serato-export-run';
 import type { VdjExportRun, VdjSoftware } from './xml/vdj-export-run';
 import type { ItunesExportRun } from './xml/itunes-export-run';
 import type { TraktorExportRun } from './xml/traktor-export-run';
+import { failureLine } from './export-text';
 import { EXPORTING_PLAYLISTS, type XmlExportRun } from './xml/xml-export-run';
 
 /** Targets whose memory cues never go out, whatever the page chose. */
@@ -83,7 +84,8 @@ export class ExportTrackService {
     const options = optionsOf(parameters);
     const memoryCues = NO_MEMORY_CUES.has(software) ? false : options.isSaveMemoryCues;
     const copyTags = options.isCopyTagsToComments;
-    const run = (work: Promise<unknown>) => void work.catch((err: unknown) => this.failed(software, 'setExportFile', err));
+    const run = (work: Promise<unknown>) =>
+      void work.catch((err: unknown) => this.failed(software, 'setExportFile', err, path));
     if (DATABASE_TARGETS.has(software)) {
       run(this.deps.exports.exportSqlite(software as SoftwareTypes, path, copyTags, memoryCues, options.isMemToHot));
     } else if (software === 'PLAYLIST') {
@@ -133,7 +135,7 @@ export class ExportTrackService {
         await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path);
       } else this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software] ?? software);
     } catch (err) {
-      this.failed(software, 'setExportFile_V2', err);
+      this.failed(software, 'setExportFile_V2', err, folder);
     }
     if (spec.modalAfterExport) await this.resultDialog(folder);
     exports.clearDidFail();
@@ -178,11 +180,12 @@ export class ExportTrackService {
   private notBuilt(software: string, exporter: string): void {
     this.deps.helper.logger(software, `${exporter}(): this build has no exporter for ${software}`);
     this.deps.exports.setDidFail();
-    this.deps.exports.end(software, notBuiltText(exporter), true, true);
+    this.deps.exports.end(software, notBuiltText(exporter), true, true, false, notBuiltText(exporter));
   }
 
-  private failed(software: string, where: string, err: unknown): void {
-    this.deps.exports.fail(software, where, `${where}: Failed: ${String(err)}`, `FAILED: ${String(err)}`, err);
+  private failed(software: string, where: string, err: unknown, place = ''): void {
+    const reason = failureLine(place, err);
+    this.deps.exports.fail(software, where, `${where}: Failed: ${String(err)}`, `FAILED: ${String(err)}`, err, reason);
   }
 
   private async resultDialog(folder: string): Promise<void> {

@@ -124,11 +124,15 @@ describe('exportSerato', () => {
     ['database is locked', 'Database is locked!'],
     ['Serato is open', 'Please quit Serato first!'],
     ['file is corrupt', 'Serato database is corrupt. Please restore from backup.'],
+    ['SQLITE_FULL: database or disk is full', null],
   ])('ends as failed on "%s" and writes no crate', async (answer, toast) => {
     const { run, of, ends, toasts } = setup(answer);
     await run.exportSerato('/x/_Serato_/Subcrates/', true, false, false, true);
-    expect(ends).toEqual([['SERATO', `FAILED: ${answer}`, true, true]]);
-    expect(toasts[0]).toContain(toast);
+    // the page's line is the toast's text, or the writer's answer where no toast has one
+    const reason = toast ? toasts[0] : `Writing the Serato library failed: ${answer}`;
+    expect(ends).toEqual([['SERATO', `FAILED: ${answer}`, true, true, false, reason]]);
+    if (toast) expect(toasts[0]).toContain(toast);
+    else expect(toasts).toEqual([]);
     expect([of(FS.WRITE_SERATO_CRATE), of(FS.UPDATE.UPDATE_TAGS)]).toEqual([[], []]);
   });
 });

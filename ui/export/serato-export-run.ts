@@ -40,7 +40,14 @@ export interface SeratoExportDeps {
     tracksOf(playlists: readonly Playlist[]): Track[];
   };
   exports: {
-    end(software: string, text: string, hideNotif?: boolean, isFailed?: boolean, isCancel?: boolean): void;
+    end(
+      software: string,
+      text: string,
+      hideNotif?: boolean,
+      isFailed?: boolean,
+      isCancel?: boolean,
+      reason?: string,
+    ): void;
     isExternalDriveAndTracksDownloaded(tracks: readonly Track[], software: string): Promise<boolean>;
     sortPlaylistsTree(playlists: readonly Playlist[]): Promise<Playlist[]>;
     /** The folders on the chains from the playlists up to the top, each once. */
@@ -270,8 +277,15 @@ export class SeratoExportRun {
     this.deps.helper.logger(SERATO, `Writing to SeratoDB failed: ${result}`);
     this.deps.analytics.log('ERROR_EXPORT', { Type: SERATO, Function: 'writeToSeratoDB()', Error: result });
     this.deps.exports.setDidFail();
-    this.deps.exports.end(SERATO, `FAILED: ${result}`, true, true);
     const toast = seratoFailureToast(result);
+    this.deps.exports.end(
+      SERATO,
+      `FAILED: ${result}`,
+      true,
+      true,
+      false,
+      toast ?? `Writing the Serato library failed: ${result}`,
+    );
     if (toast) this.deps.toasts.error(toast, 5000);
   }
 

@@ -19,7 +19,7 @@ export interface ImportLibrary {
   folders: Pick<FolderService, 'getLocalFolders' | 'addFolders' | 'updateFoldersFields'>;
   playlists: Pick<
     PlaylistService,
-    'getLocalPlaylists' | 'addPlaylists' | 'deletePlaylists' | 'updateAllSmartPlaylists'
+    'getLocalPlaylists' | 'addPlaylists' | 'updatePlaylists' | 'deletePlaylists' | 'updateAllSmartPlaylists'
   >;
   links: Pick<PlaylistTracksService, 'addPlaylistTracks' | 'getNextOrder' | 'getPlaylistTracksByPlaylistIds'>;
   positionMarks: Pick<

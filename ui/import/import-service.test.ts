@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressStage } from '../library/constants/import-export-types';
 import { ENV_FILTERS } from '../library/constants/config';
+import { ComparsionTypes, RuleTypes } from '../../common/smart-rule-kinds';
+import type { SmartRuleSet } from '../library/smart-playlists/smart-rules';
 import { importEnv, THIS_DEVICE } from './fixtures/import-env';
 import type { ParsedTrack } from '../../common/import/parsed-library';
 
@@ -249,6 +251,80 @@ describe('playlist files and audio files', () => {
     expect(tracks).toHaveLength(2);
     expect(tracks.find((t) => t.id === known.id)?.name).toBe('A');
     expect(env.stages.stages).toContain(ProgressStage.CHECK_SMART_PLAYLISTS);
+  });
+
+  it('restores the backed-up tree onto the nodes it still holds, by their ids, without copies', async () => {
+    const env = await importEnv();
+    const [a, b] = await env.tracks.addTracks([
+      { filePath: '/m/a.mp3', name: 'A', genre: 'Techno' },
+      { filePath: '/m/b.mp3', name: 'B', genre: 'House' },
+    ]);
+    const [crate] = await env.folders.addFolders([
+      { id: '/db/Folder/crate', name: 'Crate', parentID: 'root', order: 0 },
+    ]);
+    const techno: SmartRuleSet = {
+      matchAll: true,
+      options: [
+        { name: 'genre', type: RuleTypes.STRING, body: { comparsionType: ComparsionTypes.EQUAL, value: 'Techno' } },
+      ],
+    };
+    await env.playlists.addPlaylists([
+      { id: '/db/Playlist/smart', name: 'Techno', folderID: crate.id, order: 0, smart: true, options: techno },
+      { id: '/db/Playlist/warm', name: 'Warm Up', folderID: crate.id, order: 1 },
+    ]);
+    await env.links.addPlaylistTracks([{ playlistID: '/db/Playlist/warm', trackID: b.id, order: 0 }]);
+    await env.playlists.deletePlaylists([(await env.playlists.getLocalPlaylist('/db/Playlist/warm'))!]);
+    // the backup as a Vorlix file holds it: the smart playlist frozen with its tracks, no rules
+    env.host.parses.push({
+      chunks: [
+        {
+          requestId: 'b',
+          total: 2,
+          posMarks: {},
+          tempos: {},
+          tracks: [
+            { sourceKey: a.id, filePath: '/m/a.mp3', kind: 'MP3', name: 'A' },
+            { sourceKey: b.id, filePath: '/m/b.mp3', kind: 'MP3', name: 'B' },
+          ],
+        },
+      ],
+      outcome: {
+        requestId: 'b',
+        tracks: [],
+        folders: [{ id: crate.id, name: 'Crate', parentID: 'root', order: 0 }],
+        parsedPlaylists: [
+          {
+            id: '/db/Playlist/smart',
+            name: 'Techno',
+            folderID: crate.id,
+            order: 0,
+            value: { entries: '1' },
+            tracks: [a.id],
+          },
+          {
+            id: '/db/Playlist/warm',
+            name: 'Warm Up',
+            folderID: crate.id,
+            order: 1,
+            value: { entries: '1' },
+            tracks: [b.id],
+          },
+        ],
+      },
+    });
+    env.importService.importBackup('/b/lib-backup.xml');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect((await env.folders.getLocalFolders()).map((f) => [f.id, f.name])).toEqual([[crate.id, 'Crate']]);
+    const playlists = await env.playlists.getLocalPlaylists();
+    expect(playlists.map((p) => [p.name, p.folderID, !!p.smart])).toEqual([
+      ['Techno', crate.id, true],
+      ['Warm Up', crate.id, false],
+    ]);
+    expect(playlists[0].id).toBe('/db/Playlist/smart');
+    const trackIds = (id: string) => env.links.getPlTracksByPlaylistId(id).map((l) => l.trackID);
+    expect(trackIds(playlists[1].id)).toEqual([b.id]);
+    expect(trackIds('/db/Playlist/smart')).toEqual([a.id]);
   });
 
   it('holds a watch-folder batch until the full check ends and 5 s, and skips known paths', async () => {

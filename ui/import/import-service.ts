@@ -156,6 +156,7 @@ export class ImportService {
         folders: outcome.folders as ParsedFolder[],
         playlists: outcome.parsedPlaylists as ParsedPlaylist[],
         mirror: false,
+        restore: true,
         handOver: true,
       });
     } catch (error) {

@@ -4,6 +4,7 @@ import type { ParseChunk, ParseOutcome } from '../../common/import/parsed-librar
 import { dialectFor, streamLibrary } from '../../core/services/import/xml/stream-library';
 import { rekordboxLibrary } from '../../test/support/rekordbox-library';
 import { ProgressStage } from '../library/constants/import-export-types';
+import { FILE_NOT_FOUND, NOT_A_LOCAL_FILE } from '../../common/analysis';
 import { importEnv } from './fixtures/import-env';
 import { ImportTrackService } from './import-track-service';
 
@@ -246,5 +247,22 @@ describe('Engine DJ libraries read by the host', () => {
     env.helper.playlists$.subscribe((r) => published.push(r));
     await env.importTrackService.setImportEngineDJ({ requestId: 'none', folders: [], parsedPlaylists: [] });
     expect(published.at(-1)).toEqual({ parsedResponse: { noTracks: true }, type: 'ENGINEDJDB' });
+  });
+});
+
+describe('failed analyses', () => {
+  it('counts the tracks whose file was not there, apart from other failures, until the failures are cleared', async () => {
+    const env = await importEnv();
+    const counts: number[] = [];
+    env.importTrackService.notFound$.subscribe((n) => counts.push(n));
+    for (const [trackID, error] of [
+      ['a', FILE_NOT_FOUND],
+      ['b', 'Not an audio file (image/png)'],
+      ['c', NOT_A_LOCAL_FILE],
+    ])
+      env.importTrackService.handleAnalyzedTrackError({ trackID, name: trackID, error });
+    expect(env.importTrackService.failedImports).toHaveLength(3);
+    env.importTrackService.clearFailedImports();
+    expect(counts).toEqual([0, 1, 2, 0]);
   });
 });

@@ -1,6 +1,7 @@
 // What the host hands the page for import: a library file chosen (parsed, then chosen from, then saved), playlist
 // files with their bytes, audio files by path, and analysis results of imported tracks.
-import { filter, firstValueFrom, type Observable } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, type Observable } from 'rxjs';
+import { isFileNotFound } from '../../common/analysis';
 import type { ParsedCrate, ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../common/import/parsed-library';
 import { decodeText } from '../../common/import/decode-text';
 import { parseM3u } from '../../common/import/m3u';
@@ -74,6 +75,9 @@ const noAnalysisDone: AnalysisDone = { saved: () => {}, failed: () => {} };
 
 export class ImportTrackService {
   readonly failedImports: FailedImport[] = [];
+  private readonly notFoundSubject = new BehaviorSubject(0);
+  /** How many of the failed analyses found no file, until the failures are cleared. */
+  readonly notFound$ = this.notFoundSubject.asObservable();
   private currentType: string | null = null;
   private readonly results: Record<string, unknown>[] = [];
   private saving = false;
@@ -332,7 +336,9 @@ export class ImportTrackService {
     const data = (record.data ?? record) as { trackID?: string; name?: string; filePath?: string };
     const track = this.deps.library.tracks.activeLocalTracks.find((t) => t.trackID === data.trackID);
     const trackName = track?.name ?? data.name ?? baseName(String(data.filePath ?? data.trackID ?? ''));
-    this.failedImports.push({ trackName, error: String(record.error ?? 'unknown error') });
+    const error = String(record.error ?? 'unknown error');
+    this.failedImports.push({ trackName, error });
+    if (isFileNotFound(error)) this.notFoundSubject.next(this.notFoundSubject.value + 1);
     if (data.trackID) {
       const held = this.ctx.pending.take(data.trackID);
       if (held) void this.storeUnanalysed([[data.trackID, held]]);
@@ -344,6 +350,7 @@ export class ImportTrackService {
 
   clearFailedImports(): void {
     this.failedImports.length = 0;
+    if (this.notFoundSubject.value !== 0) this.notFoundSubject.next(0);
   }
 
   _clearPosMarksAndtempos(): void {

@@ -12,6 +12,7 @@ import type {
   AnalysisResult,
   AnalysisTrack,
 } from '../../../common/analysis';
+import { FILE_NOT_FOUND, NOT_A_LOCAL_FILE } from '../../../common/analysis';
 import { extractFileName, splitFileName } from '../../../common/path-names';
 import { randomId } from '../../../common/random-ids';
 import { TRACK_FILE_ID } from '../../../common/waveform';
@@ -56,9 +57,9 @@ const keyDetectors = { best: createKeyDetector('best'), fastest: createKeyDetect
 
 async function checkedFile(job: AnalyseJob): Promise<string> {
   const source = job.track.downloadPath || job.track.filePath;
-  if (!isAbsolute(source)) throw new AnalysisError('The track is not a local file');
+  if (!isAbsolute(source)) throw new AnalysisError(NOT_A_LOCAL_FILE);
   const info = await stat(source).catch(() => null);
-  if (!info?.isFile()) throw new AnalysisError('File not found');
+  if (!info?.isFile()) throw new AnalysisError(FILE_NOT_FOUND);
   if (info.size > job.config.maxImportFileSize * 1_000_000) throw new AnalysisError('Too large');
   // Before FFmpeg sees it: a picture or a document named ".mp3" is not decoded at all.
   const mime = await contentTypeOf(source);

@@ -1,7 +1,7 @@
 // The host's end of every export the interface builds as text or hands over as a list: the dialogs that choose a
 // target (whose answer goes back to the page, which runs the export), the files the page built, the VirtualDJ order
 // files and the Serato crates. It keeps no state between calls; every write goes through the atomic write.
-import { sep } from 'node:path';
+import { dirname, isAbsolute, join, sep } from 'node:path';
 import { PAGE_CHANNELS } from '../../../common/channels';
 import type {
   FileFilter,
@@ -31,6 +31,20 @@ export interface ExportFileDeps {
 /** Targets exported into a folder of files rather than one file. */
 const FOLDER_TARGETS = new Set(['PLAYLIST', 'SERATO']);
 
+/** The database each device target keeps below its drive, and the folders that lead to it. */
+const DEVICE_DATABASES: Readonly<Record<string, readonly string[]>> = {
+  REKORDBOXUSB: ['PIONEER', 'rekordbox', 'exportLibrary.db'],
+  ENGINEDJUSB: ['Engine Library', 'Database2', 'm.db'],
+  VDJUSB: ['VirtualDJ', 'database.xml'],
+};
+
+/** Where a device dialog starts: the drive of a database path the target had, else the folder of the path. */
+function deviceStart(defaultPath: string | undefined, ending: readonly string[]): string | undefined {
+  if (!defaultPath || !isAbsolute(defaultPath)) return undefined;
+  const tail = sep + ending.join(sep);
+  return defaultPath.endsWith(tail) ? defaultPath.slice(0, -tail.length) || sep : dirname(defaultPath);
+}
+
 export function createExportFileService(deps: ExportFileDeps) {
   const { dialogs } = deps;
   const orderFiles = createOrderFiles({ platform: deps.platform, log: deps.log });
@@ -48,13 +62,28 @@ export function createExportFileService(deps: ExportFileDeps) {
   }
 
   return {
-    /** A save dialog for one file, or a folder dialog for the targets that write many; undefined when cancelled. */
+    /**
+     * A save dialog for one file, or a folder dialog for the targets that write many; undefined when cancelled.
+     * A device target picks its drive (or any folder standing for one) and is answered with the database's name
+     * in it, which the page completes to the database's place on that drive; the pick is a granted folder.
+     */
     async getExportFilePath(
       defaultPath?: string,
       filters: FileFilter[] = [],
       type?: string,
     ): Promise<string | undefined> {
       if (type && FOLDER_TARGETS.has(type)) return chooseFolder(defaultPath, 'Done');
+      const device = type ? DEVICE_DATABASES[type] : undefined;
+      if (device) {
+        const result = await dialogs.showOpenDialog({
+          title: 'Choose the drive to export to',
+          defaultPath: deviceStart(defaultPath, device),
+          buttonLabel: 'Done',
+          properties: ['openDirectory', 'createDirectory'],
+        });
+        const drive = result.canceled ? undefined : result.filePaths[0];
+        return drive && join(drive, device.at(-1)!);
+      }
       const result = await dialogs.showSaveDialog({ defaultPath, buttonLabel: 'Done', filters });
       return result.canceled ? undefined : result.filePath;
     },

@@ -18,6 +18,8 @@ export interface EndExport {
   hideNotif: boolean;
   isFailed: boolean;
   isCancel: boolean;
+  /** A failed export's one line for the page: what it was about and the cause. */
+  reason?: string;
 }
 
 const withType = (exportType: SoftwareTypes) => ({ payload: { exportType } });
@@ -38,7 +40,12 @@ export const exportActions = {
   startExportProgress: createAction('[Export] Start export progress', withType),
   endExportProgress: createAction<EndExport>('[Export] End export progress'),
   endExportProgressSuccess: createAction('[Export] End export progress success', withType),
-  endExportProgressError: createAction('[Export] End export progress error', withType),
+  endExportProgressError: createAction(
+    '[Export] End export progress error',
+    (exportType: SoftwareTypes, reason = '') => ({
+      payload: { exportType, reason },
+    }),
+  ),
   cancelExportProgress: createAction('[Export] Cancel export progress', withType),
   clearExportProgress: createAction('[Export] Clear export progress', withType),
 };

@@ -67,11 +67,11 @@ export function exportEffects(deps: ExportEffectsDeps): Epic<Action, Action> {
       tap(({ payload }) => {
         if (!payload.hideNotif) void deps.toasts.createToastWaitingDuration(payload.notifText, EXPORT_TOAST_MS);
       }),
-      map(({ payload: { exportType, isCancel, isFailed } }) =>
+      map(({ payload: { exportType, isCancel, isFailed, reason } }) =>
         isCancel
           ? a.cancelExportProgress(exportType)
           : isFailed
-            ? a.endExportProgressError(exportType)
+            ? a.endExportProgressError(exportType, reason)
             : a.endExportProgressSuccess(exportType),
       ),
     );

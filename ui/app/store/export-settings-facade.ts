@@ -15,7 +15,15 @@ export interface ExportSettingsFacade {
   changeExportPath(type: SoftwareTypes, path: string): void;
   changeAutoExportPath(type: SoftwareTypes, path: string): void;
   startExport(type: SoftwareTypes): void;
-  endExport(type: SoftwareTypes, notifText: string, hideNotif?: boolean, isFailed?: boolean, isCancel?: boolean): void;
+  /** `reason`: a failed export's one line for the page (the file or folder and the cause). */
+  endExport(
+    type: SoftwareTypes,
+    notifText: string,
+    hideNotif?: boolean,
+    isFailed?: boolean,
+    isCancel?: boolean,
+    reason?: string,
+  ): void;
   resetExportProgress(type: SoftwareTypes): void;
 }
 
@@ -39,8 +47,8 @@ export function createExportSettingsFacade(
     changeAutoExportPath: (autoExportType, autoExportPath) =>
       dispatch(a.changeAutoExportPath({ autoExportType, autoExportPath })),
     startExport: (type) => dispatch(a.startExportProgress(type)),
-    endExport: (exportType, notifText, hideNotif = false, isFailed = false, isCancel = false) =>
-      dispatch(a.endExportProgress({ exportType, notifText, hideNotif, isFailed, isCancel })),
+    endExport: (exportType, notifText, hideNotif = false, isFailed = false, isCancel = false, reason) =>
+      dispatch(a.endExportProgress({ exportType, notifText, hideNotif, isFailed, isCancel, reason })),
     resetExportProgress: (type) => dispatch(a.clearExportProgress(type)),
   };
 }

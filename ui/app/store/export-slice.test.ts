@@ -143,6 +143,16 @@ describe('export progress', () => {
     expect(toasts).toEqual(['Export ended']);
   });
 
+  it("keeps a failure's line for the page until that software's next export starts", async () => {
+    const { store, facade } = await setup();
+    const line = 'Could not export to /m/x.xml: The disk is full';
+    facade.startExport(SoftwareTypes.REKORDBOX);
+    facade.endExport(SoftwareTypes.REKORDBOX, 'FAILED', true, true, false, line);
+    expect(state(store).failures).toEqual({ REKORDBOX: line });
+    facade.startExport(SoftwareTypes.REKORDBOX);
+    expect(state(store).failures).toEqual({ REKORDBOX: '' });
+  });
+
   it('shows no toast with hideNotif, and clearing a label leaves isProgress as it is', async () => {
     const { store, facade, toasts } = await setup();
     facade.startExport(SoftwareTypes.VORLIX);

@@ -11,6 +11,8 @@ export interface ExportState {
   isProgress: boolean;
   isSuccess: Partial<Record<SoftwareTypes, boolean>>;
   isFailed: Partial<Record<SoftwareTypes, boolean>>;
+  /** Why the last export of a software failed, as the page says it; "" when it did not or nothing is known. */
+  failures: Partial<Record<SoftwareTypes, string>>;
 }
 
 export function emptyExportPaths(): ExportPaths {
@@ -24,6 +26,7 @@ export const initialExportState = (): ExportState => ({
   isProgress: false,
   isSuccess: {},
   isFailed: {},
+  failures: {},
 });
 
 export const exportSlice = createSlice({
@@ -45,6 +48,7 @@ export const exportSlice = createSlice({
       })
       .addCase(a.startExportProgress, (state, { payload }) => {
         state.isProgress = true;
+        (state.failures ??= {})[payload.exportType] = '';
         state.isSuccess[payload.exportType] = false;
         state.isFailed[payload.exportType] = false;
       })
@@ -57,6 +61,7 @@ export const exportSlice = createSlice({
         state.isProgress = false;
         state.isSuccess[payload.exportType] = false;
         state.isFailed[payload.exportType] = true;
+        (state.failures ??= {})[payload.exportType] = payload.reason;
       })
       .addCase(a.cancelExportProgress, (state, { payload }) => {
         state.isProgress = false;

@@ -3,7 +3,7 @@
 // export and the automatic export.
 import { COLLECTION_ID } from '../../../common/export/export-options';
 import type { Track } from '../../library/tracks/track-record';
-import { writeExportText } from '../export-text';
+import { failureLine, writeExportText } from '../export-text';
 import { getItunesXml } from './itunes-plist';
 import { groupLinks, PREPARING_CONTENT, WRITING_XML, type ChosenPlaylist } from './xml-export-run';
 import { hasUsablePath, sleep, type TraktorExportDeps } from './traktor-export-run';
@@ -79,7 +79,7 @@ export class ItunesExportRun {
       await this.pause(50);
       const answer = await writeExportText(this.deps.bridge, path, text);
       await toast?.dismiss();
-      if (answer !== 'done') throw new Error(`the write answered ${String(answer)}`);
+      if (answer !== 'done') throw new Error(String(answer));
       exportFacade.endExport(ITUNES, 'Exporting to ITUNES XML is successfully completed.', silent);
     } catch (err) {
       await Promise.resolve(toast?.dismiss()).catch(() => undefined);
@@ -87,7 +87,7 @@ export class ItunesExportRun {
       this.deps.analytics.log('ERROR_EXPORT', { Type: ITUNES, Function: 'exportItunesXMLContent()', Error: error });
       host.logger(ITUNES, `Exporting XML by filepath: ${path}: Failed: ${error}`);
       host.setDidFail();
-      exportFacade.endExport(ITUNES, 'Export XML failed', true, true);
+      exportFacade.endExport(ITUNES, 'Export XML failed', true, true, false, failureLine(path, error));
     }
     host.setExportProgressStage(null);
   }

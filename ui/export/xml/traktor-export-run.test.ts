@@ -51,7 +51,7 @@ describe('Traktor export run', () => {
     [
       'a refused write',
       { selection: chosen, answer: async () => 'EACCES' },
-      [['TRAKTOR', 'FAILED: EACCES', false, true]],
+      [['TRAKTOR', 'FAILED: EACCES', false, true, false, 'Could not export to /out/traktor.nml: EACCES']],
     ],
   ])('ends %s as the export page expects', async (_case, options, ends) => {
     const env = runEnv(options);
@@ -97,7 +97,9 @@ describe('iTunes export run', () => {
     expect(stopped.writes).toEqual([]);
     const refused = runEnv({ answer: async () => 'ENOSPC' });
     await new ItunesExportRun(refused.deps).exportItunesXMLContent([{ id: '/db/Playlist/p1' }], '/out/i.xml', '', true);
-    expect(refused.ends).toEqual([['ITUNES', 'Export XML failed', true, true]]);
+    expect(refused.ends).toEqual([
+      ['ITUNES', 'Export XML failed', true, true, false, 'Could not export to /out/i.xml: ENOSPC'],
+    ]);
     expect(refused.events).toContainEqual(['didFail']);
   });
 });

@@ -6,7 +6,7 @@ import type { ParsedTrack } from '../../../common/import/parsed-library';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { writeExportText } from '../export-text';
+import { failureLine, writeExportText } from '../export-text';
 import { getCollectionNML, type ExistingTraktorEntry } from './traktor-nml';
 import {
   groupLinks,
@@ -116,13 +116,14 @@ export class TraktorExportRun {
         host.logger(TRAKTOR, result);
       }
       this.deps.analytics.log('EXPORT_TRAKTOR');
-      exportFacade.endExport(TRAKTOR, result, silent, failed);
+      if (failed) exportFacade.endExport(TRAKTOR, result, silent, true, false, failureLine(path, answer));
+      else exportFacade.endExport(TRAKTOR, result, silent, false);
     } catch (err) {
       await Promise.resolve(toast?.dismiss()).catch(() => undefined);
       this.deps.analytics.log('ERROR_EXPORT', { Type: TRAKTOR, Function: `${exporter}()`, Error: message(err) });
       host.logger(TRAKTOR, `Exporting Traktor NML by filepath: ${path}: Failed: ${message(err)}`);
       host.setDidFail();
-      exportFacade.endExport(TRAKTOR, 'Export Traktor NML failed', true, true);
+      exportFacade.endExport(TRAKTOR, 'Export Traktor NML failed', true, true, false, failureLine(path, err));
     }
     host.setExportProgressStage(null);
   }

@@ -79,9 +79,19 @@ export function groupByDrive<T>(
   return groups;
 }
 
-/** The database of a drive: the given path, or the drive's own "VirtualDJ/database.xml" when the path is elsewhere. */
-export function vdjDatabasePath(path: string, drive: string, isUsb: boolean, isWindows: boolean): string {
-  if (isUsb || path.startsWith(drive)) return path;
+/**
+ * The database of a drive: the given path, or the drive's own "VirtualDJ/database.xml" when the path is elsewhere.
+ * The system drive's is always the given path: the home database, wherever the system keeps homes ("/Users" is
+ * macOS's; a Linux home is elsewhere).
+ */
+export function vdjDatabasePath(
+  path: string,
+  drive: string,
+  isUsb: boolean,
+  isWindows: boolean,
+  isFirstDrive = false,
+): string {
+  if (isUsb || isFirstDrive || path.startsWith(drive)) return path;
   const sep = isWindows ? '\\' : '/';
   return `${drive}${sep}VirtualDJ${sep}database.xml`;
 }

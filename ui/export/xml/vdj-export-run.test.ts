@@ -8,7 +8,7 @@ import { createOrderFiles } from '../../../core/services/export/virtualdj/order-
 import { readVdjLists } from '../../../core/services/import/virtualdj/read-lists';
 import { DRIVE_DB, HOME, OLD_HOME, vdjExportEnv } from './fixtures/vdj-export-env';
 import { findAll, readXml } from './fixtures/read-xml';
-import { VDJ_FAILED, VDJ_SUCCESS } from './vdj-export-run';
+import { missingFolderText, VDJ_FAILED, VDJ_SUCCESS } from './vdj-export-run';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 
@@ -106,9 +106,28 @@ describe('the VirtualDJ export run', () => {
     expect(disk.get(HOME)).toBe(OLD_HOME);
     expect(disk.size).toBe(1);
     expect(calls.map((c) => c[0])).toEqual([FS.GET_RUNNING_PROCESSES]);
-    expect(ends).toEqual([['VIRTUALDJ', VDJ_FAILED, true, true]]);
+    expect(ends).toEqual([['VIRTUALDJ', VDJ_FAILED, true, true, false, 'Please quit VirtualDJ first!']]);
     expect(events).toContainEqual(['error toast', 'Please quit VirtualDJ first!']);
     expect(events.filter((e) => e[0] === 'log')).toEqual([]);
+  });
+
+  it('writes a home database kept outside /Users at its own path, and refuses one whose folder is not there', async () => {
+    const home = '/home/dj/AppData/Local/VirtualDJ/database.xml';
+    const linux = vdjExportEnv();
+    await linux.run.exportPlaylistsVdjDatabase('VIRTUALDJ', home, false);
+    expect(linux.ends).toEqual([['VIRTUALDJ', VDJ_SUCCESS, true, false]]);
+    expect(linux.host.writes[0]?.path).toBe(home);
+
+    const folder = '/home/dj/AppData/Local/VirtualDJ';
+    const missing = vdjExportEnv({ home, missingFolders: [folder] });
+    await missing.run.exportPlaylistsVdjDatabase('VIRTUALDJ', home, false);
+    expect(missing.ends).toEqual([['VIRTUALDJ', VDJ_FAILED, true, true, false, missingFolderText(folder)]]);
+    expect(missing.host.writes).toEqual([]);
+    expect(missing.calls.filter((c) => c[0] === FS.BACKUP_VIRTUALDJ)).toEqual([]);
+    // a database the user chose elsewhere gets its folder made, as any export file does
+    const chosen = vdjExportEnv({ home, missingFolders: ['/home/dj/vdj'] });
+    await chosen.run.exportPlaylistsVdjDatabase('VIRTUALDJ', '/home/dj/vdj/database.xml', false);
+    expect(chosen.host.writes.map((w) => w.path)).toEqual(['/home/dj/vdj/database.xml']);
   });
 
   it('writes nothing when a USB copy is stopped, and ends failed without a log line', async () => {
@@ -118,7 +137,7 @@ describe('the VirtualDJ export run', () => {
       '/Volumes/USB/VirtualDJ/Music',
     ]);
     expect(disk.size).toBe(1);
-    expect(ends).toEqual([['VDJUSB', VDJ_FAILED, true, true]]);
+    expect(ends).toEqual([['VDJUSB', VDJ_FAILED, true, true, false, 'Export was stopped']]);
     expect(events.filter((e) => e[0] === 'log')).toEqual([]);
   });
 

@@ -14,7 +14,7 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { joinPath } from '../../library/utils/paths';
-import { writeExportText } from '../export-text';
+import { failureLine, writeExportText } from '../export-text';
 import { getParentFolders, listFileName } from '../m3u';
 import { gatherMarks, gatherTempos } from './cue-prep';
 import {
@@ -93,6 +93,10 @@ const messageOf = (err: unknown) => (err instanceof Error ? err.message : String
 /** The failure of a run that needs no log line of its own (a stopped copy, VirtualDJ running). */
 class QuietFailure extends Error {}
 
+/** The text when the computer's VirtualDJ folder is not there: VirtualDJ makes it, and its database with it. */
+export const missingFolderText = (folder: string) =>
+  `The folder ${folder} does not exist: is VirtualDJ installed? Choose the path of its database.xml with "Edit".`;
+
 const hasUsablePath = (t: Track) => typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
 /** The database's folder with its final separator; a context export's database has a dated name of its own. */
 const folderOf = (databasePath: string) =>
@@ -167,9 +171,31 @@ export class VdjExportRun {
       await closeToast().catch(() => undefined);
       if (error === `${QUIT_FIRST_LIST[GUARDED]} is open`) await this.deps.toasts.createToastErr(QUIT_VIRTUALDJ);
       host.setDidFail();
-      exportFacade.endExport(software, VDJ_FAILED, true, true);
+      const reason = error.endsWith(' is open')
+        ? QUIT_VIRTUALDJ
+        : error === STOPPED
+          ? STOPPED
+          : failureLine(path, error);
+      exportFacade.endExport(software, VDJ_FAILED, true, true, false, reason);
     }
     this.stage(null);
+  }
+
+  /** Whether the database is VirtualDJ's default one on this computer and its folder is not there. */
+  private async isMissingHome(databasePath: string): Promise<boolean> {
+    const { bridge, isWindows } = this.deps;
+    const home = await bridge.request(FS.EXPORT.GET_DEFAULT_EXPORT_PATH, GUARDED, 'database.xml');
+    if (!home || home !== databasePath) return false;
+    const folder = folderOf(databasePath).replace(/[\\/]$/, '');
+    const cut = Math.max(folder.lastIndexOf('/'), folder.lastIndexOf('\\'));
+    const there = await bridge.request(
+      FS.CHECK_FILE,
+      folder.slice(0, Math.max(cut, 1)),
+      folder.slice(cut + 1),
+      '',
+      isWindows,
+    );
+    return there !== true;
   }
 
   /** Refuses the run while VirtualDJ runs on this computer, before anything is written or copied. */
@@ -254,7 +280,7 @@ export class VdjExportRun {
     for (const [index, drive] of drives.entries()) {
       const isFirstDrive = index === 0;
       const label = vdjDriveLabel(drive);
-      const databasePath = vdjDatabasePath(path, drive, isUsb, isWindows);
+      const databasePath = vdjDatabasePath(path, drive, isUsb, isWindows, isFirstDrive);
       const songs = groups.get(drive) ?? [];
       if (!isFirstDrive && songs.length === 0) continue;
       const text = await this.databaseText(
@@ -268,6 +294,9 @@ export class VdjExportRun {
         settings,
       );
 
+      // VirtualDJ keeps its database in a folder of its own; a missing one at its home is not made for it
+      if (!isUsb && isFirstDrive && (await this.isMissingHome(databasePath)))
+        throw new Error(missingFolderText(folderOf(databasePath).replace(/[\\/]$/, '')));
       this.stage(`Creating backup on drive (${label})...`);
       await this.pause(50);
       await bridge.request(FS.BACKUP_VIRTUALDJ, keep, folderOf(databasePath));

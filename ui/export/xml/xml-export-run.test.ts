@@ -114,7 +114,7 @@ describe('exportPlaylistsXMLContent', () => {
     );
     expect(events).toContainEqual(['error toast', 'Disk full']);
     expect(events).toContainEqual(['log', 'REKORDBOX', 'FAILED: Disk full']);
-    expect(ends).toEqual([['REKORDBOX', 'FAILED: Disk full', false, true]]);
+    expect(ends).toEqual([['REKORDBOX', 'FAILED: Disk full', false, true, false, 'Could not export to /x.xml: Disk full']]);
   });
 
   it('turns a failed write into a failed end, logged, with the failure flag set', async () => {
@@ -126,7 +126,7 @@ describe('exportPlaylistsXMLContent', () => {
       lib.playlists,
       'REKORDBOX',
     );
-    expect(ends).toEqual([['REKORDBOX', 'Export REKORDBOX failed', true, true]]);
+    expect(ends).toEqual([['REKORDBOX', 'Export REKORDBOX failed', true, true, false, 'Could not export to /x.xml: EACCES']]);
     expect(events).toContainEqual([
       'event',
       'ERROR_EXPORT',

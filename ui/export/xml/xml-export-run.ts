@@ -10,7 +10,7 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { writeExportText } from '../export-text';
+import { failureLine, writeExportText } from '../export-text';
 import { getCollectionXml, type XmlExportLibrary, type XmlSoftware } from './rekordbox-xml';
 import { getCollectionVorlixXml, type VorlixSoftware } from './vorlix-xml';
 
@@ -231,7 +231,8 @@ export class XmlExportRun {
         result = `FAILED: ${String(answer)}`;
         host.logger(software, result);
       }
-      exportFacade.endExport(software, result, silent, failed);
+      if (failed) exportFacade.endExport(software, result, silent, true, false, failureLine(path, answer));
+      else exportFacade.endExport(software, result, silent, false);
       host.setExportProgressStage(null);
       return failed ? String(answer) : undefined;
     } catch (err) {
@@ -244,7 +245,7 @@ export class XmlExportRun {
       });
       host.logger(software, `Exporting ${software} by filepath: ${path}: Failed: ${error}`);
       host.setDidFail();
-      exportFacade.endExport(software, `Export ${software} failed`, true, true);
+      exportFacade.endExport(software, `Export ${software} failed`, true, true, false, failureLine(path, error));
       host.setExportProgressStage(null);
       return error;
     }

@@ -40,6 +40,8 @@ export interface ImportBatch {
   /** A library playlist every imported track joins (a drop onto a playlist). */
   targetPlaylistId?: string;
   mirror: boolean;
+  /** A library backup: its folders and playlists carry the library's own ids, which a restore finds again. */
+  restore?: boolean;
   /** The device the new tracks are added on: their own files are here, and this device uploads them. */
   deviceId?: string;
   excludeAnalysis: boolean;
@@ -169,11 +171,14 @@ export async function runImport(deps: RunDeps, batch: ImportBatch): Promise<RunO
   }
 
   progress.save.setSavingState(' Saving playlists...');
-  const folderIds = await saveFolders(library, batch.folders ?? [], !batch.mirror);
-  const playlistIds = await savePlaylists(library, batch.playlists ?? [], folderIds, !batch.mirror);
+  const folderIds = await saveFolders(library, batch.folders ?? [], !batch.mirror, batch.restore);
+  const saved = await savePlaylists(library, batch.playlists ?? [], folderIds, !batch.mirror, batch.restore);
+  const playlistIds = saved.ids;
   // smart playlists see the new tracks before the links are written, as the links do not change them
   await library.playlists.updateAllSmartPlaylists(false);
-  const links = await buildLinks(library, batch.playlists ?? [], playlistIds, idByKey);
+  // a smart playlist's tracks follow its rules: the entries a backup froze for it are not links of its own
+  const linked = (batch.playlists ?? []).filter((p) => !saved.smart.has(playlistIds.get(p.id) ?? ''));
+  const links = await buildLinks(library, linked, playlistIds, idByKey);
   if (links.length) await library.links.addPlaylistTracks(links, false, { byPlace: true });
   if (batch.targetPlaylistId) {
     // a drop onto a playlist adds each track once: one it holds already stays where it is

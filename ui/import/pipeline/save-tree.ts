@@ -1,7 +1,8 @@
 // The chosen folders and playlists written to the library: one node per source node. A library folder or playlist
 // of the same name in the same place is reused (so a file imported twice gives one of each), but each library
 // node at most once per import, so two same-name siblings in the file stay two; in mirror mode nothing is reused,
-// as the import's tree replaces the library's after the save.
+// as the import's tree replaces the library's after the save. A library backup's nodes are the library's own: a
+// restore finds those it still holds by their ids (smart playlists among them) and updates them in place.
 import type { ParsedFolder, ParsedPlaylist } from '../../../common/import/parsed-library';
 import { EntityTypes } from '../../library/constants/enums';
 import type { Folder } from '../../library/folders/folder-record';
@@ -57,16 +58,35 @@ function parentsFirst(folders: readonly ParsedFolder[]): ParsedFolder[] {
   return out;
 }
 
+/** The library's nodes that a backup's nodes name by id; none unless the import restores a backup. */
+function heldById<T extends { id: string }>(held: readonly T[], source: readonly { id: string }[], byId: boolean) {
+  const named = new Set(byId ? source.map((node) => node.id) : []);
+  return new Map(held.filter((node) => named.has(node.id)).map((node) => [node.id, node]));
+}
+
 export async function saveFolders(
   library: ImportLibrary,
   folders: readonly ParsedFolder[],
   reuse: boolean,
+  byId = false,
 ): Promise<Map<string, string>> {
-  const existing = new Reusable(reuse ? await library.folders.getLocalFolders() : [], (f: Folder) => f.parentID);
+  const held = reuse ? await library.folders.getLocalFolders() : [];
+  const same = heldById(held, folders, byId);
+  const existing = new Reusable(
+    held.filter((f) => !same.has(f.id)),
+    (f: Folder) => f.parentID,
+  );
   const idBySource = new Map<string, string>();
   const fresh: Folder[] = [];
   for (const folder of parentsFirst(folders)) {
     const parentID = idBySource.get(folder.parentID) ?? 'root';
+    const own = same.get(folder.id);
+    if (own) {
+      idBySource.set(folder.id, own.id);
+      if (own.name !== folder.name || place(own.parentID) !== parentID || own.order !== folder.order)
+        await library.folders.updateFoldersFields([own.id], { name: folder.name, parentID, order: folder.order });
+      continue;
+    }
     let id = existing.take(folder.name, parentID, folder.order);
     if (!id) {
       id = buildEntityId(EntityTypes.FOLDER);
@@ -81,18 +101,39 @@ export async function saveFolders(
   return idBySource;
 }
 
+/** The library ids of the source playlists, and those that are smart (their tracks follow their rules). */
+export interface SavedPlaylists {
+  ids: Map<string, string>;
+  smart: Set<string>;
+}
+
 export async function savePlaylists(
   library: ImportLibrary,
   playlists: readonly ParsedPlaylist[],
   folderIdBySource: ReadonlyMap<string, string>,
   reuse: boolean,
-): Promise<Map<string, string>> {
-  const known = reuse ? (await library.playlists.getLocalPlaylists()).filter((p) => !p.smart) : [];
-  const existing = new Reusable(known, (p: Playlist) => p.folderID);
+  byId = false,
+): Promise<SavedPlaylists> {
+  const held = reuse ? await library.playlists.getLocalPlaylists() : [];
+  const same = heldById(held, playlists, byId);
+  const existing = new Reusable(
+    held.filter((p) => !p.smart && !same.has(p.id)),
+    (p: Playlist) => p.folderID,
+  );
   const idBySource = new Map<string, string>();
+  const smart = new Set<string>();
   const fresh: Playlist[] = [];
+  const moved: Playlist[] = [];
   for (const playlist of playlists) {
     const folderID = folderIdBySource.get(playlist.folderID) ?? 'root';
+    const own = same.get(playlist.id);
+    if (own) {
+      idBySource.set(playlist.id, own.id);
+      if (own.smart) smart.add(own.id);
+      if (own.name !== playlist.name || place(own.folderID) !== folderID || own.order !== playlist.order)
+        moved.push({ ...own, name: playlist.name, folderID, order: playlist.order });
+      continue;
+    }
     let id = existing.take(playlist.name, folderID, playlist.order);
     if (!id) {
       id = buildEntityId(EntityTypes.PLAYLIST);
@@ -104,7 +145,8 @@ export async function savePlaylists(
     const stored = await library.playlists.addPlaylists(fresh);
     if (stored.length < fresh.length) throw new Error(`${fresh.length - stored.length} playlists were not saved`);
   }
-  return idBySource;
+  if (moved.length) await library.playlists.updatePlaylists(moved);
+  return { ids: idBySource, smart };
 }
 
 /**

@@ -32,14 +32,16 @@ export function openDatabase(path: string): Database {
   return db;
 }
 
-/** A new database: its folder with every missing parent, and the template copied to `path`. */
-export function createEmptyDB(templatePath: string, path: string, log: (line: string) => void): void {
+/** A new database: its folder with every missing parent, and the template copied to `path`; the cause when not. */
+export function createEmptyDB(templatePath: string, path: string, log: (line: string) => void): string | null {
   try {
     mkdirSync(dirname(path), { recursive: true });
     if (!existsSync(templatePath)) throw new Error(`the Engine DJ template ${templatePath} is missing`);
     copyFileSync(templatePath, path);
+    return null;
   } catch (err) {
     log(`Engine DJ: a new database could not be made at ${path}: ${messageOf(err)}`);
+    return messageOf(err);
   }
 }
 

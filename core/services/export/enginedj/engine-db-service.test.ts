@@ -247,6 +247,30 @@ describeWithPeerSamples('the Engine DJ writer', () => {
     }
   });
 
+  it("writes a computer library that lies outside the system's home root, with the tracks no drive takes", async () => {
+    const home = engineRun({ getExternalDrives: async () => [] });
+    try {
+      const content = threeTracks(join(home.root, 'music'));
+      expect(await write(home, content)).toBe('done');
+      expect(rowsOf(home.open()).map((r) => r.title)).toEqual(['Mix One', 'No Tempo', 'Stream']);
+    } finally {
+      home.dispose();
+    }
+  });
+
+  it('fails, naming the database, when the computer library cannot be made', async () => {
+    const missing = engineRun({ getExternalDrives: async () => [], templatePath: join(run.root, 'no-template.db') });
+    try {
+      const answer = await write(missing, threeTracks(join(missing.root, 'music')));
+      expect(answer).toBe(
+        `The Engine DJ database ${missing.dbPath} could not be made: the Engine DJ template ${join(run.root, 'no-template.db')} is missing`,
+      );
+      expect(existsSync(missing.dbPath)).toBe(false);
+    } finally {
+      missing.dispose();
+    }
+  });
+
   it('skips a drive whose database folder cannot be made and writes the others', async () => {
     const other = join(run.root, 'other');
     mkdirSync(other);

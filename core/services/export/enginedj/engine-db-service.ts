@@ -187,9 +187,13 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
   const onDrive = (path: string, key: string) => (windows ? path.startsWith(key) : path.includes(key));
   const homeRoot = () => (platform === 'darwin' ? '/Users/' : windows ? 'C:\\' : '/home/');
 
+  let fallbackKey: string | null = null;
+  let runKeys: string[] = [];
+
   /** Drive key to database path: the chosen database, and one at the root of each other drive holding tracks. */
   async function defineDbList(dbPath: string, tracks: readonly EngineTrack[], isExternalDrive: boolean) {
     const list = new Map<string, string>();
+    fallbackKey = null;
     const drives = await deps.getExternalDrives();
     if (isExternalDrive) {
       const drive = drives.find((root) => dbPath.startsWith(keyOf(root)));
@@ -202,6 +206,13 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       if (dbPath.startsWith(key)) list.set(key, dbPath);
       else if (tracks.some((t) => onDrive(t.filePath ?? '', key))) list.set(key, [key, ...ENGINE_DB].join(sep));
     }
+    // a home outside the system's usual root (or a database chosen elsewhere) is still the one the page named; it
+    // takes the tracks that no other database of the run takes
+    if (![...list.values()].includes(dbPath)) {
+      fallbackKey = dirname(dirname(dirname(dbPath)));
+      list.set(fallbackKey, dbPath);
+    }
+    runKeys = [...list.keys()];
     return list;
   }
 
@@ -267,6 +278,10 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
   /** The drive's share of the payload; streaming tracks go to the chosen database, which has no drive of its own. */
   function tracksOf(key: string, entry: DbEntry, tracks: readonly EngineTrack[]) {
     if (state.options.isExternalDrive) return [...tracks];
+    if (key === fallbackKey) {
+      const others = runKeys.filter((k) => k !== key);
+      return tracks.filter((t) => !others.some((k) => onDrive(t.filePath ?? '', k)));
+    }
     return tracks.filter((t) =>
       isStreamingLink(t.filePath ?? '') ? entry.path === state.dbPath : onDrive(t.filePath ?? '', key),
     );
@@ -284,8 +299,11 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       skipped: false,
     };
     state.dbList.set(key, entry);
-    if (entry.isNew) createEmptyDB(deps.templatePath, entry.workPath, log);
+    const failure = entry.isNew ? createEmptyDB(deps.templatePath, entry.workPath, log) : null;
     if (!existsSync(dirname(path)) || (entry.isNew && !existsSync(entry.workPath))) {
+      // the database the page named is the export itself: without it nothing would be written
+      if (path === state.dbPath)
+        throw new Error(`The Engine DJ database ${path} could not be made: ${failure ?? 'its folder is missing'}`);
       log(`Engine DJ: the folder of ${path} is missing; the drive is skipped`);
       entry.skipped = true;
       return entry;

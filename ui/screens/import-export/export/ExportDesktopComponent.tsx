@@ -113,6 +113,11 @@ export function ExportDesktopComponent({ deps }: { deps?: ExportPageDeps }) {
           {target === 'ID3TAGS' ? 'Update Tags' : 'Start Export'}
         </button>
       </div>
+      {view.missingFolder && !disabled && (
+        <p className={styles.notice} data-testid="export-missing-folder">
+          <AlertTriangle size={14} /> The folder {view.missingFolder} does not exist: choose the path with &quot;Edit&quot;.
+        </p>
+      )}
       {target === 'REKORDBOXUSB' && <p className={styles.notice}>Supports Pioneer/AlphaTheta Device Library and OneLibrary formats.</p>}
       {tagWriting && (
         <p className={styles.notice}><AlertTriangle size={14} /> Metadata &amp; cues will be written to the track tags. See guide for more details.</p>
@@ -155,6 +160,7 @@ export function ExportDesktopComponent({ deps }: { deps?: ExportPageDeps }) {
       {!view.exportInProgress && view.isBad && (
         <div className={`${styles.result} ${styles.failed}`} data-testid="export-failure">
           <h3>{target === 'ID3TAGS' ? 'UPDATING TAGS FAILED' : 'EXPORT FAILED'}</h3>
+          {view.failureText && <p className={styles.reason} data-testid="export-failure-reason">{view.failureText}</p>}
           <button type="button" onClick={() => run('Logs', () => files().openLogFolder())}>View Logs</button>
           <button type="button" onClick={() => model.reloadExport()}><RotateCw size={14} /> Refresh page</button>
         </div>

@@ -31,6 +31,10 @@ export function exportPageDeps(): ExportPageDeps {
       checkOpenApps: () => storage.checkOpenApps(),
       checkExternalDrives: (type) => storage.checkExternalDrives(type),
       defaultExportPath: (type, fileName) => host.request(FS.EXPORT.GET_DEFAULT_EXPORT_PATH, type, fileName),
+      folderExists: (folder) => {
+        const cut = Math.max(folder.lastIndexOf('/'), folder.lastIndexOf('\\'));
+        return storage.checkFile(folder.slice(cut + 1), folder.slice(0, Math.max(cut, 1)));
+      },
       ejectUsb: (path) => host.request(FS.EJECT_USB, path),
       stopTagUpdate: () => host.request(SETTINGS.STOP_TAG_UPDATE),
     },

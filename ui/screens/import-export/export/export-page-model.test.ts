@@ -7,7 +7,12 @@ import { folderForm } from './export-targets';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(processes: unknown = { list: [] }, paths: Record<string, string> = {}) {
+function setup(
+  processes: unknown = { list: [] },
+  paths: Record<string, string> = {},
+  folders: string[] = [],
+  defaults: Record<string, string> = paths,
+) {
   const state = initialExportState();
   for (const [type, path] of Object.entries(paths)) state.exports[type as 'PLAYLIST'].path = path;
   const state$ = new BehaviorSubject<ExportState>(state);
@@ -46,7 +51,8 @@ function setup(processes: unknown = { list: [] }, paths: Record<string, string> 
     files: {
       checkOpenApps: vi.fn(async () => (processes instanceof Error ? Promise.reject(processes) : processes)),
       checkExternalDrives: vi.fn(async () => ({})),
-      defaultExportPath: vi.fn(async () => ''),
+      defaultExportPath: vi.fn(async (type: string) => defaults[type] ?? ''),
+      folderExists: vi.fn(async (folder: string) => folders.includes(folder)),
       ejectUsb: vi.fn(async () => 'success'),
       stopTagUpdate: vi.fn(async () => undefined),
     },
@@ -128,6 +134,44 @@ describe('the result panels and the tag progress', () => {
     expect(model.view.isGood).toBe(true);
     model.reloadExport();
     expect(model.view.isGood).toBe(false);
+  });
+
+  it('a failure raises the failure panel with its reason, which stays after the mark is cleared', async () => {
+    const { model, state$ } = setup({ list: [] }, { DJAYPRODB: '/m/djay/MediaLibrary.db' });
+    model.setRoute('DJAYPRODB');
+    await settle();
+    const reason = 'Could not export to /m/djay/MediaLibrary.db: the directory does not exist';
+    state$.next({ ...state$.value, isFailed: { DJAYPRODB: true }, failures: { DJAYPRODB: reason } });
+    await settle();
+    state$.next({ ...state$.value, isFailed: {} });
+    await settle();
+    expect([model.view.isBad, model.view.failureText]).toEqual([true, reason]);
+    model.reloadExport();
+    expect([model.view.isBad, model.view.failureText]).toEqual([false, '']);
+  });
+
+  it.each([
+    ['VIRTUALDJ', '/h/AppData/Local/VirtualDJ/database.xml', [], '/h/AppData/Local/VirtualDJ'],
+    ['VIRTUALDJ', '/h/AppData/Local/VirtualDJ/database.xml', ['/h/AppData/Local/VirtualDJ'], ''],
+    ['REKORDBOXDIRECT', '/h/Documents/master.db', [], '/h/Documents'],
+    // the text exports and Engine DJ make their folders
+    ['REKORDBOX', '/h/Music/VAKO/Exports/REKORDBOX/rekordbox.xml', [], ''],
+    ['ENGINEDJDB', '/h/Music/Engine Library/Database2/m.db', [], ''],
+  ])('%s at %s with %j there names the missing folder %j', async (type, path, folders, missing) => {
+    const { model } = setup({ list: [] }, { [type]: path }, folders);
+    model.setRoute(type);
+    await settle();
+    await settle();
+    expect(model.view.missingFolder).toBe(missing);
+  });
+
+  it('says nothing of a path the user chose away from the default', async () => {
+    const defaults = { VIRTUALDJ: '/h/AppData/Local/VirtualDJ/database.xml' };
+    const { model, deps } = setup({ list: [] }, { VIRTUALDJ: '/h/Vdj/AppData/database.xml' }, [], defaults);
+    model.setRoute('VIRTUALDJ');
+    await settle();
+    await settle();
+    expect([model.view.missingFolder, vi.mocked(deps.files.folderExists).mock.calls]).toEqual(['', []]);
   });
 
   it.each([

@@ -56,6 +56,8 @@ export interface ExportPageDeps {
     checkOpenApps(): Promise<unknown>;
     checkExternalDrives(type: string): Promise<unknown>;
     defaultExportPath(type: string, fileName: string): Promise<string>;
+    /** Whether the folder exists; false when it cannot be told. */
+    folderExists(folder: string): Promise<boolean>;
     ejectUsb(path: string): Promise<string>;
     stopTagUpdate(): Promise<unknown>;
   };
@@ -105,6 +107,10 @@ export interface ExportPageView extends PageValues {
   id3IsSuccess: boolean;
   isGood: boolean;
   isBad: boolean;
+  /** Why the export failed, in one line; "" when nothing is known beyond the failure. */
+  failureText: string;
+  /** The folder of the path when the target needs it to exist and it does not; "" otherwise. */
+  missingFolder: string;
   isEjecting: boolean;
   isEjected: boolean;
   isEjectFailed: boolean;
@@ -120,8 +126,11 @@ const initialView: ExportPageView = {
   openApp: '', lastType: null, isCheckingDrives: false, sendSelectedPlaylist: null, sendEmptySelection: false,
   exportClicked: false, exportInProgress: false, inProgressExportType: '', exportStage: '', copyingType: 'tracks',
   numberOfCopiedTracks: 0, totalNumberOfTracks: 0, total: 0, numberOfUpdated: 0, progress: 0, id3IsSuccess: false,
-  isGood: false, isBad: false, isEjecting: false, isEjected: false, isEjectFailed: false,
+  isGood: false, isBad: false, failureText: '', missingFolder: '', isEjecting: false, isEjected: false, isEjectFailed: false,
 };
+
+/** Targets whose writer opens a library that its application made: its folder is not made for it. */
+const NEEDS_FOLDER = new Set(['REKORDBOXDIRECT', 'VIRTUALDJ', 'DJAYPRODB']);
 
 function processNames(answer: unknown): string[] | null {
   const list = (answer as { list?: unknown } | null | undefined)?.list;
@@ -199,7 +208,8 @@ export class ExportPageModel {
     const state = this.exportState;
     this.set({ exportTypeFix: kind, exportInProgress: !!state?.isProgress });
     if (state?.isSuccess[kind as SoftwareTypes] && this.view.id3IsSuccess) this.raisePanel({ isGood: true });
-    if (state?.isFailed[kind as SoftwareTypes]) this.raisePanel({ isBad: true });
+    if (state?.isFailed[kind as SoftwareTypes])
+      this.raisePanel({ isBad: true, failureText: state.failures?.[kind as SoftwareTypes] ?? '' });
     let path = state?.exports[target as SoftwareTypes]?.path ?? '';
     if (kind === 'VIRTUALDJ' && !this.view.hasEdited && !path.includes('AppData') && !path.includes('Application Support'))
       void this.resetToDefault();
@@ -208,6 +218,7 @@ export class ExportPageModel {
     if (isFolderKind(kind)) path = folderForm(path, entry.format, this.sep);
     if (kind === 'DJAYPRODB' && this.deps.platform.isMac) path = fixDjayPath(path);
     this.set({ name: entry.name, filters: entry.filters, format: entry.format.toUpperCase(), path });
+    void this.checkFolder(kind, path);
     const [folders, playlists] = await Promise.all([this.deps.library.folders(), this.deps.library.playlists()]);
     // the route may have moved on while the library was read
     if (this.route !== target) return;
@@ -217,7 +228,25 @@ export class ExportPageModel {
     if (freshDevice && !this.view.isCheckingDrives) await this.checkDrives(target);
   }
 
-  private raisePanel(panel: Partial<Pick<ExportPageView, 'isGood' | 'isBad'>>): void {
+  /**
+   * The targets that write into another application's folder, which must be there already: at their default place
+   * (the one the page can ask about) the page says when that folder is missing.
+   */
+  private async checkFolder(kind: string, path: string): Promise<void> {
+    const cut = path.lastIndexOf(this.sep);
+    const folder = NEEDS_FOLDER.has(kind) && cut > 0 ? path.slice(0, cut) : '';
+    let missing = '';
+    try {
+      const atDefault = !!folder && path === (await this.deps.files.defaultExportPath(kind, defaultFileName(kind)));
+      if (atDefault && !(await this.deps.files.folderExists(folder))) missing = folder;
+    } catch (err) {
+      this.deps.log('Export page: the export folder could not be checked', err);
+    }
+    // the page may show another target or path by now
+    if (this.view.path === path && this.view.exportTypeFix === kind) this.set({ missingFolder: missing });
+  }
+
+  private raisePanel(panel: Partial<Pick<ExportPageView, 'isGood' | 'isBad' | 'failureText'>>): void {
     this.set(panel);
     this.deps.helper.setExportProgressStage(null);
   }
@@ -310,7 +339,7 @@ export class ExportPageModel {
     const kind = this.view.exportTypeFix;
     if (kind) this.deps.state.resetExportProgress(kind as SoftwareTypes);
     this.deps.helper.setExportProgressStage(null);
-    this.set({ isGood: false, isBad: false, exportClicked: false, isEjecting: false, isEjected: false, isEjectFailed: false });
+    this.set({ isGood: false, isBad: false, failureText: '', exportClicked: false, isEjecting: false, isEjected: false, isEjectFailed: false });
     if (evaluateAgain && (this.view.openApp || !this.view.exportType)) this.evaluate();
   }
 

@@ -8,10 +8,15 @@ const log = (message: string, error: unknown) => inject('loggerService').logErro
 /** A fresh bundle per bar. */
 export function progressBarDeps(): ProgressBarDeps {
   const settings = inject('settingsFacade');
+  const analyse = inject('analyseProgressService');
   return {
     state: inject('stateProgressService'),
     save: inject('importProgressService'),
-    analyse: inject('analyseProgressService'),
+    analyse: {
+      _completed$: analyse._completed$,
+      getPreparingState: () => analyse.getPreparingState(),
+      notFound$: inject('importTrackService').notFound$,
+    },
     smartPlaylists: inject('smartPlaylistsProgressService'),
     artworks: inject('artworksProgressService'),
     upload: inject('uploadProgressService'),

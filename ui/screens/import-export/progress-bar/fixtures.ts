@@ -18,6 +18,7 @@ export function progressRig({ cloud = 'gdrive' as string | undefined } = {}) {
   const onLine$ = new BehaviorSubject<boolean | null>(true);
   const zip$ = new BehaviorSubject<string | null>(null);
   const analysing$ = new BehaviorSubject(false);
+  const notFound$ = new BehaviorSubject(0);
   const importStates: boolean[] = [];
   const logged: unknown[] = [];
   const settings = {
@@ -40,7 +41,8 @@ export function progressRig({ cloud = 'gdrive' as string | undefined } = {}) {
   };
   const log = (message: string, error: unknown) => void logged.push([message, error]);
   const bar = (): ProgressBarDeps => ({
-    state: p.state, save: p.importProgress, analyse: p.analyse, smartPlaylists: p.smartPlaylists,
+    state: p.state, save: p.importProgress, smartPlaylists: p.smartPlaylists,
+    analyse: { _completed$: p.analyse._completed$, getPreparingState: () => p.analyse.getPreparingState(), notFound$ },
     artworks: p.artworks, upload: p.upload, sync: p.sync, queues: p.queues, settings,
     userCloudStorage$: p.queues.cloudStorage$, onLine$, trackAction, goToCloud: () => void calls.push('go to cloud'), log,
   });
@@ -61,7 +63,7 @@ export function progressRig({ cloud = 'gdrive' as string | undefined } = {}) {
     importState: (busy) => void importStates.push(busy),
     log,
   };
-  return { ...p, calls, paused$, space$, externalDrive$, onLine$, zip$, analysing$, importStates, logged, bar, page };
+  return { ...p, calls, paused$, space$, externalDrive$, onLine$, zip$, analysing$, notFound$, importStates, logged, bar, page };
 }
 
 /** `count` entries flagged `flag`, named track-<start + i>.mp3. */

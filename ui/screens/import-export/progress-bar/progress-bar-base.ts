@@ -25,13 +25,15 @@ export interface StageBarState {
   isExternalHardDrive: boolean;
   /** Null before the first probe. */
   onLine: boolean | null;
+  /** Files of the stage's tracks that were not there (the analysis only). */
+  notFound: number;
 }
 
 export const initialBarState: StageBarState = {
   progress: null, remaining: null, total: null, inProgress: false, isCompleted: false, isCloudConnected: false,
   preparingStates: false, savingStates: null, storageFullState: false, isFullChecking: null,
   isDeletingOldTracks: false, syncStage: null, pausedUpload: false, zipProgress: null, cloudCapacity: '0.00',
-  requiredCapacity: '0.00', isExternalHardDrive: false, onLine: null,
+  requiredCapacity: '0.00', isExternalHardDrive: false, onLine: null, notFound: 0,
 };
 
 /** Bytes as gibibytes with exactly two decimals; nothing reads "0.00". */

@@ -44,7 +44,10 @@ export interface ProgressBarDeps {
     stopImport(): void;
   };
   save: BarStage & { getSavingState(): Observable<string | null> };
-  analyse: BarStage;
+  analyse: BarStage & {
+    /** How many of this run's tracks the analysis did not find on disk; 0 before any. */
+    readonly notFound$?: Observable<number>;
+  };
   smartPlaylists: BarStage;
   artworks: StorageBarStage & { complete(): void; setPreparingState(preparing: boolean): void };
   upload: StorageBarStage & { complete(): void };

@@ -34,11 +34,16 @@ export function statusLines(title: string, s: StageBarState): StatusLine[] {
   if (s.pausedUpload && !held) lines.push({ kind: 'text', text: 'Paused' });
   if (s.isFullChecking && !held && !s.pausedUpload)
     lines.push({ kind: 'text', text: s.isDeletingOldTracks ? 'Deleting old cloud tracks...' : s.isFullChecking, spinner: true });
-  if (s.isCompleted && !s.inProgress && !s.storageFullState) lines.push({ kind: 'text', text: 'Complete', check: true });
+  // files that were not there were not analysed: the stage does not call that complete
+  if (s.isCompleted && !s.inProgress && !s.storageFullState)
+    lines.push(s.notFound > 0 ? { kind: 'text', text: notFoundText(s.notFound) } : { kind: 'text', text: 'Complete', check: true });
   if (skipped) lines.push({ kind: 'text', text: 'Disabled via Settings/Advanced' });
   if (s.storageFullState) lines.push(storageLine(s));
   return lines;
 }
+
+export const notFoundText = (count: number) =>
+  count === 1 ? '1 file was not found' : `${count} files were not found`;
 
 function storageLine(s: StageBarState): StatusLine {
   if (s.requiredCapacity === '0.00') return { kind: 'storage', text: 'Paused', retry: false };

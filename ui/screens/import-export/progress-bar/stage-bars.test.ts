@@ -57,6 +57,19 @@ describe('stage bars: counting', () => {
     expect(lines('Upload Tracks', upload)).toEqual(['Complete']);
   });
 
+  it.each([
+    [0, 'Complete'],
+    [1, '1 file was not found'],
+    [6, '6 files were not found'],
+  ])('a finished analysis with %i files not there reads %j', (notFound, text) => {
+    const rig = progressRig();
+    const { analyse } = bars(rig);
+    rig.queues.analysisQueue$.next(entries(6, notFound ? Fall : Completed));
+    rig.notFound$.next(notFound);
+    rig.analyse.complete();
+    expect(lines('Analyse Tracks', analyse)).toEqual([text]);
+  });
+
   it('the sync row shows the push step after the count', () => {
     const rig = progressRig();
     const { sync } = bars(rig);

@@ -20,6 +20,7 @@ export class AnalyseBarComponent extends ProgressBarBase {
       this.patch({ isCompleted: completed === true, remaining: null, progress: null, inProgress: false }),
     );
     this.follow(analyse.getPreparingState(), (preparingStates) => this.patch({ preparingStates }));
+    if (analyse.notFound$) this.follow(analyse.notFound$, (notFound) => this.patch({ notFound }));
     const total$ = queues.analysisQueue$.pipe(map((q) => q.length));
     this.follow(total$, (total) => this.patch({ total }));
     const done$ = queues.analysisQueue$.pipe(map((q) => queueCounts(q).finished), distinctUntilChanged());

@@ -220,6 +220,15 @@ describeWithPeerSamples('the rekordbox library writer on a real library', () => 
     }
   });
 
+  it('names the missing key as the cause also where the library file is not there', async () => {
+    const run = libraryRun(locked(), { libraryKey: () => '' });
+    dispose = run.dispose;
+    const gone = join(run.folder, 'gone', 'master.db');
+    expect(await run.service.writeToRekordboxDB(gone, content(), ...flags)).toBe(
+      'The rekordbox library key is not configured',
+    );
+  });
+
   it('never writes the key into the log', async () => {
     const run = libraryRun(locked());
     dispose = run.dispose;

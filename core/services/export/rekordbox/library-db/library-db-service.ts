@@ -48,7 +48,7 @@ export interface RekordboxDbDeps {
   pause?: (ms: number) => Promise<void>;
 }
 
-export const MISSING_KEY = 'The rekordbox library key is not configured';
+export const MISSING_KEY = WRITE_RESULTS.noLibraryKey;
 const KEY_FORM = /^[0-9a-f]{64}$/i;
 // the page cache of the work copy: the run's changed pages stay in memory until its one commit
 export const WORK_CACHE_KIB = 256 * 1024;
@@ -351,6 +351,9 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
       s.plTracksMapObj = groupBy(c.playlistTracks.filter((l) => l.trackID) as RbPlaylistTrack[], (l) => l.playlistID);
       s.tracksMap = new Map(c.tracks.filter((t) => t.id).map((t) => [t.id, t]));
 
+      // without the key no library can be opened: that is the cause to tell, whether or not the file is there
+      const configured = deps.libraryKey()?.trim() ?? '';
+      if (!isLibraryKey(configured)) return MISSING_KEY;
       if (!existsSync(file)) return WRITE_RESULTS.noLibrary;
       const kept: RbTrack[] = [];
       for (const track of c.tracks) {
@@ -365,8 +368,6 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
       }
       const open = await deps.openApplication('REKORDBOXDIRECT');
       if (open) return open;
-      const configured = deps.libraryKey()?.trim() ?? '';
-      if (!isLibraryKey(configured)) return MISSING_KEY;
       key = configured;
       return await withDatabaseCopy(file, (copy) => run(copy, c, kept), { checkpoint });
     } catch (err) {
