@@ -1,9 +1,8 @@
 // The Serato library writer at work: 100,000 tracks in 500 crates of a generated library written into a master and
 // root database made by the template script, against the same asset rows inserted into a copy of that root database
 // in one plain transaction, in the same run; then the Markers2 payloads of 100,000 tracks with 6 cues and 2 loops
-// each, against Buffer.alloc of the same sizes. Prints times and peak memory. The writer's pauses (which let
-// progress through) are counted and left out of its time: their sum is printed beside it. Each pair runs in
-// alternating rounds (median and spread; VAKO_BENCH_ROUNDS), each writer round into a library made afresh.
+// each, against Buffer.alloc of the same sizes. Prints times and peak memory; the writer's time is all of it, the
+// turns it gives the event loop between steps included. Each pair runs in alternating rounds (median and spread; VAKO_BENCH_ROUNDS), each writer round into a library made afresh.
 // Tune on one set, report on another: npx tsx bench/serato.ts [seed]
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,8 +108,6 @@ function peaksOf() {
 async function writer() {
   mkdirSync(home, { recursive: true });
   const templatesDir = makeSeratoTemplates(join(root, 'templates')) as string;
-  let pauses = 0;
-  let paused = 0;
   const service = createSeratoDbExportService({
     getExternalDrives: async () => [],
     settingsMirror: { stopExports: false },
@@ -121,10 +118,6 @@ async function writer() {
     platform: 'linux',
     home,
     systemDrive: `${system}/`,
-    pause: async (ms) => {
-      pauses++;
-      paused += ms;
-    },
   });
   const folder = dirname(service.masterPath());
   const pristine = join(root, 'pristine');
@@ -140,19 +133,15 @@ async function writer() {
   };
   const writerPeaks = peaksOf();
   const floorPeaks = peaksOf();
-  let roundPauses = 0;
   const runs = await alternate(
     {
       writer: async () => {
         rmSync(folder, { recursive: true, force: true });
         mkdirSync(folder, { recursive: true });
         makeSeratoLibrary(folder, 203);
-        pauses = 0;
-        paused = 0;
         const write = await peak(() => service.writeToSeratoDB(content, false, false, false));
         if (write.value !== 'done') throw new Error(`the write answered ${write.value}`);
         writerPeaks.add(write);
-        roundPauses = pauses;
         return write.ms;
       },
       floor: async () => {
@@ -179,7 +168,7 @@ async function writer() {
   );
   console.log(`Serato library write, ${TRACKS} tracks in ${CRATES} crates (root and master), set ${seed}`);
   console.log(`  writer against the asset rows in one transaction of root only: ${pairText(runs.writer, runs.floor)}`);
-  console.log(`  writer: + ${roundPauses} pauses (${paused} ms) a write, ${writerPeaks.text()}`);
+  console.log(`  writer: ${writerPeaks.text()}`);
   console.log(`  floor: ${floorPeaks.text()}`);
 }
 

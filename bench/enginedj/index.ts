@@ -1,6 +1,6 @@
 // The Engine DJ writer at library scale: 100,000 tracks (4 cues, 2 loops and a waveform file each) written into a
 // new database made from the template, as the export does it (one read child for the waveform files, batches of
-// 500, the pauses that let progress through), beside the same Track rows inserted in one plain transaction into
+// 500, a turn of the event loop between them), beside the same Track rows inserted in one plain transaction into
 // another copy of the template in the same run. Time, peak memory and the share of the blob encoding, in alternating
 // rounds (median and spread; VAKO_BENCH_ROUNDS), each write into a new database.
 //   npx tsx bench/enginedj [--set tune|report] [--tracks N]
@@ -19,7 +19,7 @@ import { getTrackValues } from '../../core/services/export/enginedj/track-values
 import { emptyContent } from '../../core/services/export/enginedj/fixtures/engine-run';
 import type { EngineContent, EngineTrack } from '../../core/services/export/enginedj/types';
 import { peakSide } from '../support/peaks';
-import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
+import { alternate, pairText, spreadOf, timeText } from '../support/timing';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -93,7 +93,6 @@ try {
   const drive = join(root, 'drive');
   const template = engineTemplatePath();
   const copy = structuredClone(content);
-  let paused = 0;
   const service = createEngineDbExportService({
     getExternalDrives: async () => [`${drive}/`],
     getHomeArtworkDir: () => join(root, 'Artwork'),
@@ -106,16 +105,11 @@ try {
     children: (name) => childEntry(name, { built: true }),
     templatePath: template,
     log: () => {},
-    pause: (ms) => {
-      paused += ms;
-      return new Promise((resolve) => setTimeout(resolve, ms));
-    },
   });
   const dbPath = join(drive, 'Engine Library', 'Database2', 'm.db');
   console.log(`set "${SET}", ${TRACKS} tracks, 4 cues, 2 loops and a 400-point waveform each`);
 
   const writer = measured(() => service.writeToEngineDjDB(dbPath, content, false, false, false, false, false, false));
-  const pauses: number[] = [];
 
   // The floor: the same Track rows, one prepared insert per row in one transaction, into another template copy.
   const floorPath = join(root, 'floor.db');
@@ -160,10 +154,7 @@ try {
     {
       writer: async () => {
         rmSync(join(drive, 'Engine Library'), { recursive: true, force: true });
-        paused = 0;
-        const ms = await writer.run();
-        pauses.push(paused);
-        return ms;
+        return writer.run();
       },
       floor: async () => {
         copyFileSync(template, floorPath);
@@ -173,16 +164,12 @@ try {
     },
     { rounds: ROUNDS, warmup: 0 },
   );
-  const working = runs.writer.map((ms, i) => ms - pauses[i]);
   console.log(`writer: new database from the template, answer "${writer.result}"`);
   console.log(`  against the Track rows in one plain transaction: ${pairText(runs.writer, runs.floor)}`);
-  console.log(`  without its pauses (${timeText(pauses)}): ${ratioText(working, runs.floor)}`);
   console.log(`  blob encoding alone (4 blobs a track): ${timeText(runs.blobs)}`);
   const share = (part: number[], whole: number[]) =>
     `${((spreadOf(part).median / spreadOf(whole).median) * 100).toFixed(0)}%`;
-  console.log(
-    `  blob encoding ${share(runs.blobs, runs.writer)} of the writer's time (${share(runs.blobs, working)} without the pauses)`,
-  );
+  console.log(`  blob encoding ${share(runs.blobs, runs.writer)} of the writer's time`);
   console.log(`  writer ${writer.peaks()}; floor ${floor.peaks()}; blobs ${blobs.peaks()}`);
 } finally {
   rmSync(root, { recursive: true, force: true });

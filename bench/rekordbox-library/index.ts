@@ -110,7 +110,6 @@ try {
   enlarge(enlarged);
   const content = payload();
   const floorTracks = structuredClone(content.tracks);
-  let paused = 0;
   // the time from each stage text to the next of another kind ("Writing cues...(40%)" is "Writing cues")
   let stages = new Map<string, number>();
   let stageStart = 0;
@@ -125,10 +124,6 @@ try {
       stageName = name;
     },
     children: (name: Parameters<typeof childEntry>[0]) => childEntry(name, { built: true }),
-    pause: (ms: number) => {
-      paused += ms;
-      return new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
-    },
   };
   console.log(
     `set "${SET}", ${TRACKS} tracks (half already in the library of ${(statSync(enlarged).size / 1e6).toFixed(0)} MB), ` +
@@ -144,7 +139,6 @@ try {
   const written = measured(() =>
     run.service.writeToRekordboxDB(run.dbPath, given, false, false, false, false, false, false),
   );
-  const pauses: number[] = [];
   const analysisRuns: number[] = [];
   let lastStages = stages;
   let files: { path: string; size: number }[] = [];
@@ -152,13 +146,11 @@ try {
     run.dispose();
     run = libraryRun(enlarged, overrides);
     given = structuredClone(content);
-    paused = 0;
     stages = new Map();
     stageName = '';
     const ms = await written.run();
     if (stageName) stages.set(stageName, (stages.get(stageName) ?? 0) + performance.now() - stageStart);
     stageName = '';
-    pauses.push(paused);
     analysisRuns.push(stages.get('Writing DAT files') ?? 0);
     lastStages = stages;
     // The floor of the analysis step: the files the writer made, as bare writes of as many bytes into new folders.
@@ -270,11 +262,10 @@ try {
   );
   run.dispose();
   const rows = runs.writer.map((ms, i) => ms - analysisRuns[i]);
-  const working = rows.map((ms, i) => ms - pauses[i]);
   const bytes = files.reduce((n, f) => n + f.size, 0);
   const median = (runs: number[]) => spreadOf(runs).median;
   console.log(`writer: merge into the library, answer "${written.result}"`);
-  console.log(`  writer: ${timeText(runs.writer)}, of which pauses ${timeText(pauses)}`);
+  console.log(`  writer: ${timeText(runs.writer)}`);
   console.log(
     `  of which the analysis files of ${TRACKS / 2} new tracks ${timeText(analysisRuns)}; the rows ${timeText(rows)}`,
   );
@@ -290,7 +281,6 @@ try {
   console.log(`  writer against the new track rows: ${pairText(runs.writer, runs.newRows)}`);
   console.log(`  the rows alone against the new track rows: ${ratioText(rows, runs.newRows)}`);
   console.log(`  the rows alone against every row: ${ratioText(rows, runs.everyRow)}`);
-  console.log(`  the rows without the pauses against every row: ${ratioText(working, runs.everyRow)}`);
   console.log(`  the copy is ${((median(runs.copy) / median(runs.writer)) * 100).toFixed(1)}% of the writer's time`);
   console.log(
     `  peaks: writer ${written.peaks()}; bare writes ${bare.peaks()}; new rows ${newRows.peaks()}; every row ${everyRow.peaks()}`,

@@ -163,14 +163,14 @@ export async function writeTracks(w: EngineWriter, entry: DbEntry) {
     const track = newTracks[i];
     batch.push(...getTrackValuesFor(w, track, true));
     if (batch.length === CHUNK * engineDjConvertColumns.length) {
-      await w.stage(`Writing new tracks...(${percent(i, newTracks.length)}%)`, 10);
+      await w.stage(`Writing new tracks...(${percent(i, newTracks.length)}%)`);
       await w.insertItems(batch, engineDjConvertColumns, 'Track');
       batch = [];
     }
   }
   if (batch.length) await w.insertItems(batch, engineDjConvertColumns, 'Track');
 
-  await w.stage('Preparing data...', 100);
+  await w.stage('Preparing data...');
   const paths = pathMapOf(readTracks(w.db()));
   state.dbPerformanceDataMap = new Map(
     (w.db().prepare(enginedjSql.selectPerformanceDataRequest).all() as DbPerformanceRow[]).map((r) => [r.trackId, r]),
@@ -199,7 +199,7 @@ async function writePerformanceData(w: EngineWriter, tracks: readonly EngineTrac
     }
     batch.push(...getPerformanceDataValues(track, false, sources));
     if (batch.length === CHUNK * engineDjPerformanceDataColumns.length) {
-      await w.stage(`Writing performance data...(${percent(i, tracks.length)}%)`, 10);
+      await w.stage(`Writing performance data...(${percent(i, tracks.length)}%)`);
       await w.insertItems(batch, engineDjPerformanceDataColumns, 'PerformanceData');
       batch = [];
     }

@@ -16,6 +16,7 @@ import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
 import { writeBufferToFile } from './utils/file-ops';
 import { loadWaveform } from './utils/waveform-file';
+import { nextTurn } from '../../../utils/next-turn';
 
 export const EXPORT_STOPPED = 'Export was stopped';
 const MEMORY_CUE_LIMIT = 10;
@@ -33,13 +34,9 @@ export interface UsbExportDeps {
   /** "Rekordbox is open" while rekordbox runs, else null. */
   openApplication: (target: string) => Promise<string | null>;
   log: (line: string) => void;
-  /** The pauses that let progress and the stop request through. */
-  pause?: (ms: number) => Promise<void>;
+  /** What the run does between its steps to let progress and the stop request through; a turn of the event loop. */
+  pause?: () => Promise<void>;
 }
-
-// a 1 ms pause per track is a turn of the event loop: 65,000 timers would add minutes
-const defaultPause = (ms: number) =>
-  new Promise<void>((resolve) => (ms <= 1 ? setImmediate(resolve) : setTimeout(resolve, ms)));
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const shifted = (value: number, shift: number) => round3(Math.max(0, value - shift));
@@ -52,7 +49,7 @@ class ExportStopped extends Error {
 }
 
 export function createRekordboxUSBExportService(deps: UsbExportDeps) {
-  const pause = deps.pause ?? defaultPause;
+  const pause = deps.pause ?? nextTurn;
   let state = emptyRunState();
   let colorKeysMap = new Map<string, number>();
   let posMarkMapObj = new Map<string, PositionMark[]>();
@@ -71,7 +68,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
 
   const stage = async (text: string) => {
     deps.setExportProgressStage(text);
-    await pause(10);
+    await pause();
   };
 
   function initPosMarkObj(content: UsbContent, isSaveMemoryCues: boolean) {
@@ -155,7 +152,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     if (running) return 'Another export is running';
     running = true;
     try {
-      await pause(100);
+      await pause();
       clear();
       const open = await deps.openApplication('REKORDBOXUSB');
       if (open) return open;

@@ -33,7 +33,7 @@ export interface OneLibraryDeps {
   encryptionKey: string;
   colorKeysMap: Map<string, number>;
   log: (line: string) => void;
-  pause: (ms: number) => Promise<void>;
+  pause: () => Promise<void>;
 }
 
 /** Colour text to colour id 1-8; a text under two ids maps to the higher. */
@@ -71,7 +71,7 @@ export function openOneLibrary(path: string, key: string): Database {
   }
 }
 
-export async function createTables(db: Database, pause: (ms: number) => Promise<void>, log: (line: string) => void) {
+export async function createTables(db: Database, pause: () => Promise<void>, log: (line: string) => void) {
   for (const table of ONE_LIBRARY_TABLES) {
     const sql = createTableSql(table);
     try {
@@ -80,7 +80,7 @@ export async function createTables(db: Database, pause: (ms: number) => Promise<
       log(`createTablesSQL err ${sql} ${(err as Error).message}`);
       throw err;
     }
-    await pause(25);
+    await pause();
   }
 }
 
@@ -209,13 +209,13 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
       lastContent = Math.max(lastContent, Number(row.content_id));
     }
     const oldTree = db.prepare('SELECT * FROM playlist').all() as DbTreeRow[];
-    await pause(25);
+    await pause();
 
     const inserts: Row[] = [];
     const updates: Row[] = [];
     const today = getDate();
     for (const track of content.tracks) {
-      await pause(1);
+      await pause();
       const localPath = track.filePath ?? '';
       if (!localPath || localPath.length > LONGEST_LOCAL_PATH) continue;
       const place = state.newTrackIDToPathMap.get(track.id);
@@ -315,7 +315,7 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
       ['image', names.image.added, methods.insertBulkImage],
     ];
     for (const [table, rows, insert] of steps) {
-      await pause(100);
+      await pause();
       log(`OneLibrary: inserting ${rows.length} ${table} rows`);
       insert(rows);
     }
