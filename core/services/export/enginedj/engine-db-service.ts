@@ -100,7 +100,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     tracksMap: new Map(),
     treeItemsMap: new Map(),
     albumArtDataMap: new Map(),
-    waveformDataMap: new Map(),
+    waveformPaths: new Map(),
     dbPerformanceDataMap: new Map(),
     defaultArtPath: '',
     defaultWaveformPath: '',

@@ -72,7 +72,8 @@ export interface RunState {
   tracksMap: Map<string, EngineTrack>;
   treeItemsMap: Map<string, EnginePlaylist | EngineFolder>;
   albumArtDataMap: Map<string, number>;
-  waveformDataMap: Map<string, ArrayLike<number>>;
+  /** The library's waveform file of each new track, by track id. */
+  waveformPaths: Map<string, string>;
   dbPerformanceDataMap: Map<number, DbPerformanceRow>;
   defaultArtPath: string;
   defaultWaveformPath: string;
