@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { withDatabaseCopy, writeFileAtomic } from './atomic-write';
+import { atomicBatch, withDatabaseCopy, writeFileAtomic } from './atomic-write';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-atomic-'))));
@@ -47,6 +47,31 @@ describe('writeFileAtomic', () => {
     const now = readFileSync(target);
     expect(now.length).toBe(old.length);
     expect(now.equals(old) || now.equals(Buffer.alloc(old.length, 'n'))).toBe(true);
+  });
+});
+
+describe('atomicBatch', () => {
+  const files = ['PIONEER/USBANLZ/P001/0001/ANLZ0000.DAT', 'PIONEER/USBANLZ/P001/0001/ANLZ0000.EXT', 'x.2EX'];
+
+  it.each([
+    ['one sync of the file system', true],
+    ['each file flushed where the file system cannot be synced', false],
+  ])('writes whole files and flushes them once the batch is done: %s', async (_, synced) => {
+    const folders: string[] = [];
+    const batch = atomicBatch({ syncFileSystem: async (folder) => (folders.push(folder), synced) });
+    for (const [i, name] of files.entries()) await batch.write(join(dir, name), new Uint8Array([i, 1, 2]));
+    expect(folders).toEqual([]);
+    await batch.flush();
+    expect(folders).toEqual([join(dir, 'PIONEER/USBANLZ/P001/0001')]);
+    for (const [i, name] of files.entries()) expect([...readFileSync(join(dir, name))]).toEqual([i, 1, 2]);
+    expect(readdirSync(join(dir, 'PIONEER/USBANLZ/P001/0001')).sort()).toEqual(['ANLZ0000.DAT', 'ANLZ0000.EXT']);
+  });
+
+  it("syncs with the system's own command", async () => {
+    const batch = atomicBatch();
+    await batch.write(join(dir, 'a.DAT'), new Uint8Array([7]));
+    await expect(batch.flush()).resolves.toBeUndefined();
+    expect(readFileSync(join(dir, 'a.DAT'))[0]).toBe(7);
   });
 });
 

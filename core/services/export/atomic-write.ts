@@ -1,6 +1,7 @@
 // Every file an export writes for the user or another application is written whole beside its target and then
 // renamed over it, so a crash, a kill or a full disk leaves the old file or the new one, never a mix. A database is
 // changed on a copy beside it, which replaces the target only when the run that changed it answers "done".
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -19,13 +20,17 @@ export async function writeFileAtomic(
   data: string | Uint8Array,
   encoding: BufferEncoding = 'utf8',
 ): Promise<void> {
+  await writeBeside(target, typeof data === 'string' ? Buffer.from(data, encoding) : data, true);
+}
+
+async function writeBeside(target: string, bytes: Uint8Array, flush: boolean): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
   const temporary = temporaryBeside(target);
   try {
     const file = await open(temporary, 'wx');
     try {
-      await file.writeFile(typeof data === 'string' ? Buffer.from(data, encoding) : data);
-      await file.sync();
+      await file.writeFile(bytes);
+      if (flush) await file.sync();
     } finally {
       await file.close();
     }
@@ -34,6 +39,54 @@ export async function writeFileAtomic(
     await rm(temporary, { force: true });
     throw err;
   }
+}
+
+// files flushed at once by the fallback: enough for the disk to take them together, few enough for open handles
+const FLUSHES_AT_ONCE = 32;
+
+/**
+ * The writes of one batch of files (a drive's analysis files): each is written beside its target and renamed over
+ * it as `writeFileAtomic` does, but not flushed on its own, which costs a drive several milliseconds a file.
+ * `flush` then puts the whole batch on the disk at once: the file system of the batch's folder is synced in one
+ * call (`sync --file-system`), or, where that cannot be run, each written file is flushed. The batch counts as
+ * written only once `flush` has answered.
+ */
+export function atomicBatch(options: { syncFileSystem?: (folder: string) => Promise<boolean> } = {}) {
+  const written: string[] = [];
+  const syncFileSystem = options.syncFileSystem ?? syncFileSystemOf;
+  return {
+    async write(target: string, bytes: Uint8Array): Promise<void> {
+      await writeBeside(target, bytes, false);
+      written.push(target);
+    },
+    async flush(): Promise<void> {
+      if (written.length === 0) return;
+      const files = written.splice(0);
+      if (await syncFileSystem(dirname(files[0]))) return;
+      for (let at = 0; at < files.length; at += FLUSHES_AT_ONCE)
+        await Promise.all(files.slice(at, at + FLUSHES_AT_ONCE).map(flushFile));
+    },
+  };
+}
+
+export type AtomicBatch = ReturnType<typeof atomicBatch>;
+
+/** Waits until a file's bytes are on the disk. */
+export async function flushFile(path: string): Promise<void> {
+  const file = await open(path, 'r+');
+  try {
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+}
+
+/** Syncs the file system holding `folder` with the system's own command; false where that is not to be had. */
+function syncFileSystemOf(folder: string): Promise<boolean> {
+  if (process.platform !== 'linux') return Promise.resolve(false);
+  return new Promise((resolve) =>
+    execFile('sync', ['--file-system', folder], { timeout: 120_000 }, (err) => resolve(!err)),
+  );
 }
 
 /** What a database writer needs to end its work on a copy. */

@@ -2,9 +2,10 @@
 // DJ's settings, the content read at opening, and the copies the run writes, which replace the databases only when
 // the run is done.
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { flushFile } from '../atomic-write';
 import { enginedjSql } from './consts/sql';
 import type { Database, DbContent, DbEntry } from './run-state';
 import { readTracks } from './tracks';
@@ -71,16 +72,6 @@ export function readLibraryUuid(path: string, log: (line: string) => void): stri
   } catch (err) {
     log(`Engine DJ: the computer's library could not be read: ${messageOf(err)}`);
     return null;
-  }
-}
-
-/** Waits until a file's bytes are on the disk. */
-async function flushFile(path: string) {
-  const handle = await open(path, 'r+');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
   }
 }
 

@@ -14,9 +14,9 @@ import { initPlTracksObj } from './usb/playlist-merge';
 import { composeAnalysisFiles, ANALYSIS_EXTENSIONS } from './utils/anlz/compose';
 import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
-import { writeBufferToFile } from './utils/file-ops';
 import { loadWaveform } from './utils/waveform-file';
 import { nextTurn } from '../../../utils/next-turn';
+import { atomicBatch } from '../atomic-write';
 
 export const EXPORT_STOPPED = 'Export was stopped';
 const MEMORY_CUE_LIMIT = 10;
@@ -90,6 +90,8 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
   async function writeAnlzData(tracks: readonly UsbTrack[], basePath: string) {
     const root = trimSlash(basePath);
     const waveforms = trimSlash(deps.getHomeWaveformDir());
+    // the files are flushed together once they are all written, not one by one
+    const written = atomicBatch();
     for (let n = 0; n < tracks.length; n++) {
       if (deps.settingsMirror.stopExports) {
         deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
@@ -125,7 +127,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
           const bytes = files[extension];
           // a later file is not written once one fails, as the players would see a partial set
           if (!bytes) throw new Error(failures.join('; '));
-          await writeBufferToFile(bytes, root + place.anlz_path.replace(/DAT$/, extension));
+          await written.write(root + place.anlz_path.replace(/DAT$/, extension), bytes);
         }
       } catch (err) {
         const message = (err as Error).message;
@@ -136,6 +138,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
           );
       }
     }
+    await written.flush();
     deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
   }
 
