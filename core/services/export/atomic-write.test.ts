@@ -51,27 +51,22 @@ describe('writeFileAtomic', () => {
 });
 
 describe('atomicBatch', () => {
-  const files = ['PIONEER/USBANLZ/P001/0001/ANLZ0000.DAT', 'PIONEER/USBANLZ/P001/0001/ANLZ0000.EXT', 'x.2EX'];
-
-  it.each([
-    ['one sync of the file system', true],
-    ['each file flushed where the file system cannot be synced', false],
-  ])('writes whole files and flushes them once the batch is done: %s', async (_, synced) => {
-    const folders: string[] = [];
-    const batch = atomicBatch({ syncFileSystem: async (folder) => (folders.push(folder), synced) });
+  it('writes whole files beside their targets and renames them over, the flush once the batch is done', async () => {
+    const files = ['PIONEER/USBANLZ/P001/0001/ANLZ0000.DAT', 'PIONEER/USBANLZ/P001/0001/ANLZ0000.EXT', 'x.2EX'];
+    writeFileSync(join(dir, 'x.2EX'), 'old');
+    const batch = atomicBatch();
     for (const [i, name] of files.entries()) await batch.write(join(dir, name), new Uint8Array([i, 1, 2]));
-    expect(folders).toEqual([]);
     await batch.flush();
-    expect(folders).toEqual([join(dir, 'PIONEER/USBANLZ/P001/0001')]);
     for (const [i, name] of files.entries()) expect([...readFileSync(join(dir, name))]).toEqual([i, 1, 2]);
     expect(readdirSync(join(dir, 'PIONEER/USBANLZ/P001/0001')).sort()).toEqual(['ANLZ0000.DAT', 'ANLZ0000.EXT']);
+    expect(readdirSync(dir).sort()).toEqual(['PIONEER', 'x.2EX']);
   });
 
-  it("syncs with the system's own command", async () => {
+  it('fails its flush when a written file is gone, so the batch does not count as written', async () => {
     const batch = atomicBatch();
     await batch.write(join(dir, 'a.DAT'), new Uint8Array([7]));
-    await expect(batch.flush()).resolves.toBeUndefined();
-    expect(readFileSync(join(dir, 'a.DAT'))[0]).toBe(7);
+    rmSync(join(dir, 'a.DAT'));
+    await expect(batch.flush()).rejects.toThrow(/ENOENT/);
   });
 });
 

@@ -1,7 +1,6 @@
 // Every file an export writes for the user or another application is written whole beside its target and then
 // renamed over it, so a crash, a kill or a full disk leaves the old file or the new one, never a mix. A database is
 // changed on a copy beside it, which replaces the target only when the run that changed it answers "done".
-import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { copyFile, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -41,28 +40,25 @@ async function writeBeside(target: string, bytes: Uint8Array, flush: boolean): P
   }
 }
 
-// files flushed at once by the fallback: enough for the disk to take them together, few enough for open handles
+// files flushed at once: enough for the disk to take their flushes together, few enough for open handles
 const FLUSHES_AT_ONCE = 32;
 
 /**
  * The writes of one batch of files (a drive's analysis files): each is written beside its target and renamed over
- * it as `writeFileAtomic` does, but not flushed on its own, which costs a drive several milliseconds a file.
- * `flush` then puts the whole batch on the disk at once: the file system of the batch's folder is synced in one
- * call (`sync --file-system`), or, where that cannot be run, each written file is flushed. The batch counts as
- * written only once `flush` has answered.
+ * it as `writeFileAtomic` does, but not flushed on its own, one after another, which costs a drive several
+ * milliseconds a file. `flush` then flushes the batch's files many at once, which the disk takes together (a whole
+ * file-system sync would also wait for every other program's writes). The batch counts as written only once
+ * `flush` has answered.
  */
-export function atomicBatch(options: { syncFileSystem?: (folder: string) => Promise<boolean> } = {}) {
+export function atomicBatch() {
   const written: string[] = [];
-  const syncFileSystem = options.syncFileSystem ?? syncFileSystemOf;
   return {
     async write(target: string, bytes: Uint8Array): Promise<void> {
       await writeBeside(target, bytes, false);
       written.push(target);
     },
     async flush(): Promise<void> {
-      if (written.length === 0) return;
       const files = written.splice(0);
-      if (await syncFileSystem(dirname(files[0]))) return;
       for (let at = 0; at < files.length; at += FLUSHES_AT_ONCE)
         await Promise.all(files.slice(at, at + FLUSHES_AT_ONCE).map(flushFile));
     },
@@ -79,14 +75,6 @@ export async function flushFile(path: string): Promise<void> {
   } finally {
     await file.close();
   }
-}
-
-/** Syncs the file system holding `folder` with the system's own command; false where that is not to be had. */
-function syncFileSystemOf(folder: string): Promise<boolean> {
-  if (process.platform !== 'linux') return Promise.resolve(false);
-  return new Promise((resolve) =>
-    execFile('sync', ['--file-system', folder], { timeout: 120_000 }, (err) => resolve(!err)),
-  );
 }
 
 /** What a database writer needs to end its work on a copy. */
