@@ -5,7 +5,7 @@
 // their `content_id` as this database holds it, so the rows stay right on a database another program left gaps in.
 import { copyFile, rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { temporaryBeside } from '../../atomic-write';
+import { flushFile, temporaryBeside } from '../../atomic-write';
 import { buildMemoryColorMap } from '../utils/colour-maps';
 import { ensureDirectoryExistence, checkExistence } from '../utils/file-ops';
 import { getDate } from '../utils/ids';
@@ -71,17 +71,20 @@ export function openOneLibrary(path: string, key: string): Database {
   }
 }
 
+/** The tables a new database lacks, made in one transaction: a few milliseconds, and one commit instead of 19. */
 export async function createTables(db: Database, pause: () => Promise<void>, log: (line: string) => void) {
-  for (const table of ONE_LIBRARY_TABLES) {
-    const sql = createTableSql(table);
-    try {
-      db.exec(sql);
-    } catch (err) {
-      log(`createTablesSQL err ${sql} ${(err as Error).message}`);
-      throw err;
+  db.transaction(() => {
+    for (const table of ONE_LIBRARY_TABLES) {
+      const sql = createTableSql(table);
+      try {
+        db.exec(sql);
+      } catch (err) {
+        log(`createTablesSQL err ${sql} ${(err as Error).message}`);
+        throw err;
+      }
     }
-    await pause();
-  }
+  })();
+  await pause();
 }
 
 const insertSql = (table: string, columns: readonly string[]) =>
@@ -173,6 +176,9 @@ class Names {
   }
 }
 
+// tracks made into rows between two turns of the event loop
+const YIELD_EVERY = 500;
+
 const count = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
@@ -192,6 +198,8 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
   try {
     if (existed) await copyFile(dbPath, copy);
     db = createDatabase(copy, deps.encryptionKey, log);
+    // nobody reads the copy before it replaces the database: it is flushed once, whole, before the rename
+    db.pragma('synchronous = OFF');
     await createTables(db, pause, log);
     const methods = getDatabaseMethods(db, log);
     const names = {
@@ -214,8 +222,8 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
     const inserts: Row[] = [];
     const updates: Row[] = [];
     const today = getDate();
-    for (const track of content.tracks) {
-      await pause();
+    for (const [n, track] of content.tracks.entries()) {
+      if (n % YIELD_EVERY === 0) await pause();
       const localPath = track.filePath ?? '';
       if (!localPath || localPath.length > LONGEST_LOCAL_PATH) continue;
       const place = state.newTrackIDToPathMap.get(track.id);
@@ -329,6 +337,7 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
     }
     db.close();
     db = null;
+    await flushFile(copy);
     await rename(copy, dbPath);
   } catch (err) {
     log(`Error creating database: ${(err as Error).message}`);
