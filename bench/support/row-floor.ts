@@ -11,18 +11,14 @@ export interface TableRows {
 }
 
 export interface OpenOptions {
-  /** A SQLCipher key, for an encrypted database. */
-  key?: string;
-  /** Pragmas set after the key, such as `cipher_compatibility = 4`. */
-  pragmas?: string[];
+  /** Opens an encrypted database with its cipher settings and key; a plain file by default. */
+  open?: (path: string, readonly: boolean) => Sqlite.Database;
+  /** The key of the database `rowsAdded` compares with, for an ATTACH of an encrypted file. */
+  attachKey?: string;
 }
 
-function open(path: string, options: OpenOptions, readonly = false) {
-  const db = new Sqlite(path, { readonly, fileMustExist: true });
-  for (const pragma of options.pragmas ?? []) db.pragma(pragma);
-  if (options.key) db.pragma(`key = '${options.key.replaceAll("'", "''")}'`);
-  return db;
-}
+const open = (path: string, options: OpenOptions, readonly = false) =>
+  options.open?.(path, readonly) ?? new Sqlite(path, { readonly, fileMustExist: true });
 
 // in the order of their making, which is the order their triggers expect (a track's insert makes its other rows)
 const tablesOf = (db: Sqlite.Database) =>
@@ -37,7 +33,8 @@ export function rowsAdded(written: string, before: string, options: OpenOptions 
   const result: TableRows[] = [];
   const db = open(written, options, true);
   try {
-    db.exec(`ATTACH DATABASE '${before.replaceAll("'", "''")}' AS base${options.key ? ` KEY '${options.key}'` : ''}`);
+    const key = options.attachKey === undefined ? '' : ` KEY '${options.attachKey.replaceAll("'", "''")}'`;
+    db.exec(`ATTACH DATABASE '${before.replaceAll("'", "''")}' AS base${key}`);
     for (const table of tablesOf(db)) {
       const columns = (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map(
         (c) => c.name,
@@ -53,6 +50,20 @@ export function rowsAdded(written: string, before: string, options: OpenOptions 
     db.close();
   }
   return result;
+}
+
+/** Every row of every table of `path`: what a writer wrote into a database it made from nothing. */
+export function allRows(path: string, options: OpenOptions = {}): TableRows[] {
+  const db = open(path, options, true);
+  try {
+    return tablesOf(db).flatMap((table) => {
+      const rows = db.prepare(`SELECT * FROM "${table}"`).raw().all() as unknown[][];
+      const columns = (db.prepare(`SELECT * FROM "${table}"`).columns() as { name: string }[]).map((c) => c.name);
+      return rows.length ? [{ table, columns, rows }] : [];
+    });
+  } finally {
+    db.close();
+  }
 }
 
 /** Inserts the rows into `path`, one prepared statement and one transaction a table, without key checks. */
