@@ -14,7 +14,7 @@ import { addTrackDataToDB, type TrackContext } from '../../core/services/export/
 import { encodeTSAF, type TsafItem } from '../../core/services/export/djaypro/tsaf-encoder';
 import type { DjayContent, DjayPosMark } from '../../core/services/export/djaypro/types';
 import { mb, peakSide } from '../support/peaks';
-import { alternate, pairText } from '../support/timing';
+import { alternate, goalLine, pairText } from '../support/timing';
 
 const TRACKS = Number(process.argv.find((a) => a.startsWith('--tracks='))?.slice(9) ?? 100_000);
 const PLAYLISTS = Math.min(200, TRACKS);
@@ -115,6 +115,14 @@ async function writer(dir: string) {
   console.log(`writeToDjayProDB into an empty MediaLibrary.db, ${rows.length} rows`);
   console.log(`  against the same rows, one INSERT statement, one transaction: ${pairText(runs.writer, runs.plain)}`);
   console.log(`  against the same with the (collection, key) unique index:    ${pairText(runs.writer, runs.indexed)}`);
+  console.log(
+    goalLine(
+      `djay Pro ${TRACKS}`,
+      runs.writer,
+      runs.indexed,
+      'a plain prepared insert of every row into the same table',
+    ),
+  );
   console.log(`  writer ${written.peaks()}; plain ${plain.insert.peaks()}; with the index ${indexed.insert.peaks()}`);
 }
 
