@@ -1,6 +1,6 @@
 // The rekordbox library writer at library scale: 100,000 tracks (4 cues each) in 200 playlists merged into a copy of
-// the sample library enlarged by script to hold half of them already, as the export does it (batches of 500, the
-// pauses that let progress through, the work copy, the analysis files of the new tracks through the write children),
+// the sample library enlarged by script to hold half of them already, as the export does it (batches of 500, a
+// turn of the event loop between them, the work copy, the analysis files of the new tracks through the write children),
 // beside the same track rows inserted in one plain transaction into another copy in the same run, and the cost of
 // copying the enlarged library alone. The analysis files' step is set beside bare writes of the same bytes into the
 // same folders, as many at once as the writer has write children; the rows beside every row the writer writes (the
@@ -37,7 +37,7 @@ import type { RbContent, RbTrack } from '../../core/services/export/rekordbox/li
 import type { RbWriter } from '../../core/services/export/rekordbox/library-db/writer';
 import { peerSamplesFolder } from '../../test/support/peer-samples-state';
 import { peakSide } from '../support/peaks';
-import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
+import { alternate, goalLine, pairText, ratioText, spreadOf, timeText } from '../support/timing';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -281,6 +281,14 @@ try {
   console.log(`  writer against the new track rows: ${pairText(runs.writer, runs.newRows)}`);
   console.log(`  the rows alone against the new track rows: ${ratioText(rows, runs.newRows)}`);
   console.log(`  the rows alone against every row: ${ratioText(rows, runs.everyRow)}`);
+  console.log(
+    goalLine(
+      `rekordbox library database ${TRACKS}`,
+      rows,
+      runs.everyRow,
+      'a plain prepared insert of every row, one transaction a table (the analysis files apart)',
+    ),
+  );
   console.log(`  the copy is ${((median(runs.copy) / median(runs.writer)) * 100).toFixed(1)}% of the writer's time`);
   console.log(
     `  peaks: writer ${written.peaks()}; bare writes ${bare.peaks()}; new rows ${newRows.peaks()}; every row ${everyRow.peaks()}`,
