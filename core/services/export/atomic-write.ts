@@ -22,6 +22,13 @@ export async function writeFileAtomic(
   await writeBeside(target, typeof data === 'string' ? Buffer.from(data, encoding) : data, true);
 }
 
+/**
+ * Writes `bytes` beside `target` and renames them over it, as `writeFileAtomic` does, without flushing them: for a
+ * batch whose caller flushes all its files at once with `flushFiles` before it counts as written.
+ */
+export const replaceFileUnflushed = (target: string, bytes: Uint8Array): Promise<void> =>
+  writeBeside(target, bytes, false);
+
 async function writeBeside(target: string, bytes: Uint8Array, flush: boolean): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
   const temporary = temporaryBeside(target);
@@ -57,15 +64,17 @@ export function atomicBatch() {
       await writeBeside(target, bytes, false);
       written.push(target);
     },
-    async flush(): Promise<void> {
-      const files = written.splice(0);
-      for (let at = 0; at < files.length; at += FLUSHES_AT_ONCE)
-        await Promise.all(files.slice(at, at + FLUSHES_AT_ONCE).map(flushFile));
-    },
+    flush: (): Promise<void> => flushFiles(written.splice(0)),
   };
 }
 
 export type AtomicBatch = ReturnType<typeof atomicBatch>;
+
+/** Flushes the files many at once, which the disk takes together. */
+export async function flushFiles(paths: readonly string[]): Promise<void> {
+  for (let at = 0; at < paths.length; at += FLUSHES_AT_ONCE)
+    await Promise.all(paths.slice(at, at + FLUSHES_AT_ONCE).map(flushFile));
+}
 
 /** Waits until a file's bytes are on the disk. */
 export async function flushFile(path: string): Promise<void> {
