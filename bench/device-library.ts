@@ -1,7 +1,8 @@
 // The rekordbox device library file for a library of 100,000 tracks (10,000 artists, 20,000 albums, 1,000
 // playlists of 100 tracks): the build of the whole file and its reading back, beside writing a buffer of the same
 // size with fs.writeFile in the same run, in alternating rounds (median and spread; VAKO_BENCH_ROUNDS). Time and
-// peak resident memory; printed, never asserted.
+// peak resident memory; printed, never asserted. The file is read back and its rows counted first.
+//   npx tsx bench/device-library.ts [tracks]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,9 +10,9 @@ import { join } from 'node:path';
 import { readPDBFile } from '../core/services/export/rekordbox/pdb/read-pdb';
 import { TRACK_TEXT_NAMES, type TrackRow } from '../core/services/export/rekordbox/pdb/rows/track-rows';
 import { pdbTables, writePDBFile } from '../core/services/export/rekordbox/pdb/write-pdb';
-import { alternate, pairText, timeText } from './support/timing';
+import { alternate, goalLine, pairText, timeText } from './support/timing';
 
-const TRACKS = 100_000;
+const TRACKS = Number(process.argv[2] ?? 100_000);
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
@@ -58,6 +59,10 @@ async function main() {
     const rows = library();
     const before = process.memoryUsage().rss;
     const file = writePDBFile(pdbTables(rows));
+    const back = readPDBFile(file).rows;
+    const counts = Object.entries(back).map(([table, list]) => `${table} ${list.length}`);
+    if (back.tracks?.length !== TRACKS || back.playlist_entries?.length !== 100_000)
+      throw new Error(`the file read back holds ${counts.join(', ')}`);
     const same = new Uint8Array(file.length);
     const runs = await alternate(
       {
@@ -72,7 +77,10 @@ async function main() {
     console.log(`device library file of ${TRACKS} tracks: ${mb(file.length)} in ${file.length / 4096} pages`);
     console.log(`build: ${timeText(runs.build)}`);
     console.log(`build and write against fs.writeFile of the same size: ${pairText(runs.buildAndWrite, runs.plain)}`);
-    console.log(`read back: ${timeText(runs.read)}`);
+    console.log(
+      goalLine(`device library file ${TRACKS}`, runs.buildAndWrite, runs.plain, 'fs.writeFile of the same bytes'),
+    );
+    console.log(`read back (${counts.join(', ')}): ${timeText(runs.read)}`);
     console.log(`resident memory: ${mb(before)} with the rows, ${mb(peak)} at peak`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,26 +1,24 @@
 // The Serato library writer at work: 100,000 tracks in 500 crates of a generated library written into a master and
 // root database made by the template script, against the same asset rows inserted into a copy of that root database
 // in one plain transaction, in the same run; then the Markers2 payloads of 100,000 tracks with 6 cues and 2 loops
-// each, against Buffer.alloc of the same sizes. Prints times and peak memory. The writer's pauses (which let
-// progress through) are counted and left out of its time: their sum is printed beside it. Each pair runs in
-// alternating rounds (median and spread; VAKO_BENCH_ROUNDS), each writer round into a library made afresh.
+// each, against Buffer.alloc of the same sizes. Prints times and peak memory; the writer's time is all of it, the
+// turns it gives the event loop between steps included. Each pair runs in alternating rounds (median and spread; VAKO_BENCH_ROUNDS), each writer round into a library made afresh.
 // Tune on one set, report on another: npx tsx bench/serato.ts [seed]
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 // @ts-expect-error -- a script of the build, without types
 import { makeSeratoLibrary, makeSeratoTemplates } from '../scripts/make-serato-templates.mjs';
 import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
-import { assetInsertCols, getTrackValues, openKeysMapOf } from '../core/services/export/serato/track-rows';
 import type { SeratoContent } from '../core/services/export/serato/types';
 import type { TrackPositionMark } from '../ui/library/marks/mark-records';
 import { seratoHotCueColorMap } from '../ui/export/tags/serato-colours';
 import { convertSeratoCues } from '../ui/export/tags/serato-markers';
-import { alternate, pairText } from './support/timing';
+import { insertRows, rowsAdded, rowsText, type TableRows } from './support/row-floor';
+import { alternate, goalLine, pairText } from './support/timing';
 
-const TRACKS = 100_000;
+const TRACKS = Number(process.env.VAKO_BENCH_TRACKS) || 100_000;
 const CRATES = 500;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 const seed = Number(process.argv[2] ?? 2);
@@ -109,8 +107,6 @@ function peaksOf() {
 async function writer() {
   mkdirSync(home, { recursive: true });
   const templatesDir = makeSeratoTemplates(join(root, 'templates')) as string;
-  let pauses = 0;
-  let paused = 0;
   const service = createSeratoDbExportService({
     getExternalDrives: async () => [],
     settingsMirror: { stopExports: false },
@@ -121,56 +117,42 @@ async function writer() {
     platform: 'linux',
     home,
     systemDrive: `${system}/`,
-    pause: async (ms) => {
-      pauses++;
-      paused += ms;
-    },
   });
   const folder = dirname(service.masterPath());
-  const pristine = join(root, 'pristine');
-  mkdirSync(pristine, { recursive: true });
-  const { rootPath } = makeSeratoLibrary(pristine, 203) as { rootPath: string };
-  const floorPath = join(root, 'floor.sqlite');
   const content = library();
-  const values = {
-    platform: 'linux' as const,
-    options: { isBeatGridLock: false, isCopyTagsToComments: false, isSortAlpha: false },
-    now: 0,
-    keys: openKeysMapOf(),
-  };
+  // the library each write starts from, kept from the first round for the floor
+  const before = join(root, 'before');
+  const floorDir = join(root, 'floor');
+  const names = ['master.sqlite', 'root.sqlite'];
+  let written: TableRows[][] = [];
   const writerPeaks = peaksOf();
   const floorPeaks = peaksOf();
-  let roundPauses = 0;
   const runs = await alternate(
     {
       writer: async () => {
         rmSync(folder, { recursive: true, force: true });
         mkdirSync(folder, { recursive: true });
         makeSeratoLibrary(folder, 203);
-        pauses = 0;
-        paused = 0;
+        const first = written.length === 0;
+        if (first) {
+          mkdirSync(before, { recursive: true });
+          for (const name of names) copyFileSync(join(folder, name), join(before, name));
+        }
         const write = await peak(() => service.writeToSeratoDB(content, false, false, false));
         if (write.value !== 'done') throw new Error(`the write answered ${write.value}`);
         writerPeaks.add(write);
-        roundPauses = pauses;
+        if (first) {
+          written = names.map((name) => rowsAdded(join(folder, name), join(before, name)));
+          const assets = written[1].find((t) => t.table === 'asset')?.rows.length ?? 0;
+          if (assets !== TRACKS) throw new Error(`the writer wrote ${written.map(rowsText).join('; ')}`);
+        }
         return write.ms;
       },
       floor: async () => {
-        copyFileSync(rootPath, floorPath);
-        const floor = await peak(async () => {
-          const db = new Sqlite(floorPath);
-          const columns = [...assetInsertCols, 'revision'];
-          const insert = db.prepare(
-            `INSERT INTO asset (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-          );
-          db.transaction(() => {
-            for (const track of content.tracks) {
-              const row = getTrackValues({ ...track, filePath: track.filePath!.slice(1) }, assetInsertCols, values);
-              insert.run([...row, 1]);
-            }
-          })();
-          db.close();
-        });
+        rmSync(floorDir, { recursive: true, force: true });
+        mkdirSync(floorDir, { recursive: true });
+        for (const name of names) copyFileSync(join(before, name), join(floorDir, name));
+        const floor = await peak(async () => names.forEach((name, i) => insertRows(join(floorDir, name), written[i])));
         floorPeaks.add(floor);
         return floor.ms;
       },
@@ -178,8 +160,17 @@ async function writer() {
     { rounds: ROUNDS, warmup: 0 },
   );
   console.log(`Serato library write, ${TRACKS} tracks in ${CRATES} crates (root and master), set ${seed}`);
-  console.log(`  writer against the asset rows in one transaction of root only: ${pairText(runs.writer, runs.floor)}`);
-  console.log(`  writer: + ${roundPauses} pauses (${paused} ms) a write, ${writerPeaks.text()}`);
+  const wrote = names.map((name, i) => `${name}: ${rowsText(written[i])}`).join('; ');
+  console.log(`  writer against a plain insert of every row it wrote (${wrote}): ${pairText(runs.writer, runs.floor)}`);
+  console.log(
+    goalLine(
+      `Serato ${TRACKS}`,
+      runs.writer,
+      runs.floor,
+      'a plain prepared insert of every row, one transaction a table',
+    ),
+  );
+  console.log(`  writer: ${writerPeaks.text()}`);
   console.log(`  floor: ${floorPeaks.text()}`);
 }
 

@@ -1,21 +1,18 @@
 // The rekordbox USB export of 65,000 tracks (the target's limit) out of a library of 100,000, onto a temporary
 // drive without the audio copy: the time of each step of the run and the peak resident memory, beside fs.writeFile
-// of the same number of bytes and a plain insert of the same content rows in one transaction, in the same run.
+// of every file it wrote and a plain insert of every row of its OneLibrary database, in the same run.
 // The three in alternating rounds (median and spread; VAKO_BENCH_ROUNDS), each onto a new drive and file.
 // Printed, never asserted. `npx tsx bench/usb-export.ts [tracks] [seed]`.
-import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { createRekordboxUSBExportService } from '../core/services/export/rekordbox/usb-export-service';
-import {
-  CONTENT_FIELDS,
-  createTableSql,
-  ONE_LIBRARY_TABLES,
-} from '../core/services/export/rekordbox/one-library/schema';
+import { createTableSql, ONE_LIBRARY_TABLES } from '../core/services/export/rekordbox/one-library/schema';
 import type { UsbContent } from '../core/services/export/rekordbox/usb/run-state';
-import { alternate, pairText, timeText } from './support/timing';
+import { allRows, insertRows, rowsText, type TableRows } from './support/row-floor';
+import { alternate, goalLine, pairText, timeText } from './support/timing';
 
 const LIBRARY = 100_000;
 const EXPORTED = Number(process.argv[2] ?? 65_000);
@@ -64,7 +61,6 @@ async function main() {
     let above = 0;
     let result = '';
     let steps: [string, number][] = [];
-    let bytes = { pdb: 0, db: 0 };
     const service = createRekordboxUSBExportService({
       settingsMirror: { stopExports: false },
       setExportProgressStage: (text) => marks.push([text ?? 'end', performance.now()]),
@@ -90,41 +86,56 @@ async function main() {
       above = Math.max(above, most - before);
       const named = marks.filter(([t]) => t !== 'end');
       steps = named.map(([text, at], i) => [text, (named[i + 1]?.[1] ?? start + total) - at]);
-      bytes = {
-        pdb: statSync(join(drive, 'PIONEER', 'rekordbox', 'export.pdb')).size,
-        db: statSync(dbPath).size,
-      };
       return total;
     };
-    // the floors' sizes come from the export's last round: it goes first in the first round
-    const writeFloor = async () => {
-      const zeros = Buffer.alloc(bytes.pdb + bytes.db, 1);
+    // The floor: every file the export wrote on the drive (the device library and the analysis files) written
+    // with fs.writeFile, and every row of its OneLibrary database inserted into a new one with the same cipher and
+    // tables, one prepared statement and one transaction a table. Both come from the export's first round, which
+    // goes first.
+    const keyed = (path: string, readonly = false) => {
+      const db = new Sqlite(path, { readonly });
+      db.pragma("cipher='sqlcipher'");
+      db.pragma('legacy=4');
+      db.key(Buffer.from('bench key'));
+      return db;
+    };
+    let files: { path: string; bytes: Buffer }[] = [];
+    let tables: TableRows[] = [];
+    const taken = () => {
+      if (files.length) return;
+      const pioneer = join(drive, 'PIONEER');
+      files = (readdirSync(pioneer, { recursive: true }) as string[])
+        .map((name) => join(pioneer, name))
+        .filter((path) => statSync(path).isFile() && path !== dbPath)
+        .map((path) => ({ path: relative(drive, path), bytes: readFileSync(path) }));
+      tables = allRows(dbPath, { open: keyed });
+      const count = (table: string) => tables.find((t) => t.table === table)?.rows.length ?? 0;
+      if (count('content') !== EXPORTED) throw new Error(`the export wrote ${rowsText(tables)}`);
+    };
+    const floor = async () => {
+      const target = join(dir, 'floor');
+      rmSync(target, { recursive: true, force: true });
       const t0 = performance.now();
-      await writeFile(join(dir, 'floor.bin'), zeros);
+      for (const file of files) {
+        const path = join(target, file.path);
+        mkdirSync(dirname(path), { recursive: true });
+        await writeFile(path, file.bytes);
+      }
+      const db = keyed(join(target, 'exportLibrary.db'));
+      for (const table of ONE_LIBRARY_TABLES) db.exec(createTableSql(table));
+      db.close();
+      insertRows(join(target, 'exportLibrary.db'), tables, { open: keyed });
       return performance.now() - t0;
     };
-    const rows = content.tracks.map((t) =>
-      CONTENT_FIELDS.map((c) => (c === 'title' ? t.name : c === 'path' ? t.filePath : 1)),
-    );
-    const insertFloor = () => {
-      rmSync(join(dir, 'plain.db'), { force: true });
-      const plain = new Sqlite(join(dir, 'plain.db'));
-      plain.pragma("cipher='sqlcipher'");
-      plain.pragma('legacy=4');
-      plain.key(Buffer.from('bench key'));
-      plain.pragma('journal_mode = delete');
-      for (const table of ONE_LIBRARY_TABLES) plain.exec(createTableSql(table));
-      const insert = plain.prepare(
-        `INSERT INTO content (${CONTENT_FIELDS.join(', ')}) VALUES (${CONTENT_FIELDS.map(() => '?').join(', ')})`,
-      );
-      const t1 = performance.now();
-      plain.transaction(() => rows.forEach((r) => insert.run(...r)))();
-      const ms = performance.now() - t1;
-      plain.close();
-      return ms;
-    };
     const runs = await alternate(
-      { export: exportRun, write: writeFloor, insert: insertFloor },
+      {
+        export: async () => {
+          const ms = await exportRun();
+          taken();
+          return ms;
+        },
+        floor,
+      },
       { rounds: ROUNDS, warmup: 0 },
     );
     console.log(
@@ -133,11 +144,18 @@ async function main() {
     console.log('  steps of the last round:');
     for (const [text, took] of steps) console.log(`    ${text.replace(/\.\.\. .*/, '...').padEnd(28)} ${ms(took)}`);
     console.log(`  peak resident memory         ${mb(peak)} (${mb(above)} above the start)`);
+    const written = files.reduce((n, f) => n + f.bytes.length, 0);
     console.log(
-      `  against fs.writeFile of ${mb(bytes.pdb + bytes.db)} (both databases): ${pairText(runs.export, runs.write)}`,
+      `  against fs.writeFile of its ${files.length} files (${mb(written)}) and a plain insert of its rows ` +
+        `(${rowsText(tables)}): ${pairText(runs.export, runs.floor)}`,
     );
     console.log(
-      `  against a plain encrypted insert of ${rows.length} content rows, one transaction: ${pairText(runs.export, runs.insert)}`,
+      goalLine(
+        `device library export ${EXPORTED}`,
+        runs.export,
+        runs.floor,
+        'a plain write of its files and insert of its rows',
+      ),
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -14,7 +14,7 @@ import { addTrackDataToDB, type TrackContext } from '../../core/services/export/
 import { encodeTSAF, type TsafItem } from '../../core/services/export/djaypro/tsaf-encoder';
 import type { DjayContent, DjayPosMark } from '../../core/services/export/djaypro/types';
 import { mb, peakSide } from '../support/peaks';
-import { alternate, pairText } from '../support/timing';
+import { alternate, goalLine, pairText } from '../support/timing';
 
 const TRACKS = Number(process.argv.find((a) => a.startsWith('--tracks='))?.slice(9) ?? 100_000);
 const PLAYLISTS = Math.min(200, TRACKS);
@@ -58,7 +58,6 @@ function library(): DjayContent {
 }
 
 async function writer(dir: string) {
-  let paused = 0;
   const service = createDjayProDbExportService({
     settingsMirror: { stopExports: false },
     setExportProgressStage: () => {},
@@ -66,24 +65,17 @@ async function writer(dir: string) {
     bookmarks: null,
     platform: 'linux',
     log: (line) => (line.startsWith('track failed') ? console.log(line) : undefined),
-    pause: (ms) => {
-      paused += ms;
-      return new Promise((resolve) => setTimeout(resolve, ms));
-    },
   });
   const path = join(dir, 'MediaLibrary.db');
   const content = library();
   let rows: unknown[][] = [];
-  let roundPaused = 0;
   const written = measured(async () => {
     const result = await service.writeToDjayProDB(path, content, false, false, false);
     if (result !== 'done') throw new Error(`the writer answered ${result}`);
   });
   const write = async () => {
     rmSync(path, { force: true });
-    paused = 0;
     const ms = await written.run();
-    roundPaused = paused;
     const db = new Sqlite(path, { readonly: true });
     rows = db.prepare('SELECT rowid, collection, key, data, metadata FROM database2').raw().all() as unknown[][];
     db.close();
@@ -123,7 +115,14 @@ async function writer(dir: string) {
   console.log(`writeToDjayProDB into an empty MediaLibrary.db, ${rows.length} rows`);
   console.log(`  against the same rows, one INSERT statement, one transaction: ${pairText(runs.writer, runs.plain)}`);
   console.log(`  against the same with the (collection, key) unique index:    ${pairText(runs.writer, runs.indexed)}`);
-  console.log(`  the writer's own pauses between stages and chunks: ${roundPaused} ms a write`);
+  console.log(
+    goalLine(
+      `djay Pro ${TRACKS}`,
+      runs.writer,
+      runs.indexed,
+      'a plain prepared insert of every row into the same table',
+    ),
+  );
   console.log(`  writer ${written.peaks()}; plain ${plain.insert.peaks()}; with the index ${indexed.insert.peaks()}`);
 }
 

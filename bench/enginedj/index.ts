@@ -1,26 +1,24 @@
 // The Engine DJ writer at library scale: 100,000 tracks (4 cues, 2 loops and a waveform file each) written into a
 // new database made from the template, as the export does it (one read child for the waveform files, batches of
-// 500, the pauses that let progress through), beside the same Track rows inserted in one plain transaction into
-// another copy of the template in the same run. Time, peak memory and the share of the blob encoding, in alternating
+// 500, a turn of the event loop between them), beside the same Track rows inserted in one plain transaction into
+
 // rounds (median and spread; VAKO_BENCH_ROUNDS), each write into a new database.
 //   npx tsx bench/enginedj [--set tune|report] [--tracks N]
 // Tune on the "tune" set; the figures to report come from the "report" set (another seed).
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { getPerformanceDataValues } from '../../core/services/export/enginedj/blobs/performance-data';
-import { engineDjConvertColumns } from '../../core/services/export/enginedj/consts/columns';
 import { hotCueColorMapOf } from '../../core/services/export/enginedj/consts/cue-colors';
 import { createEngineDbExportService } from '../../core/services/export/enginedj/engine-db-service';
-import { getTrackValues } from '../../core/services/export/enginedj/track-values';
 import { emptyContent } from '../../core/services/export/enginedj/fixtures/engine-run';
 import type { EngineContent, EngineTrack } from '../../core/services/export/enginedj/types';
 // @ts-expect-error -- a script of the build, without types
 import { makeEngineTemplate } from '../../scripts/make-engine-template.mjs';
 import { builtChildren } from '../support/needs';
 import { peakSide } from '../support/peaks';
-import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
+import { insertRows, rowsAdded, rowsText, type TableRows } from '../support/row-floor';
+import { alternate, goalLine, pairText, spreadOf, timeText } from '../support/timing';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -86,6 +84,28 @@ function library(root: string): EngineContent {
   return content;
 }
 
+/** The time from each stage text to the next of another kind ("Writing new tracks...(40%)" is "Writing new tracks"). */
+const stages = (() => {
+  let times = new Map<string, number>();
+  let name = '';
+  let since = 0;
+  return {
+    mark(text: string | null) {
+      const next = text === null ? '' : text.replace(/\.\.\..*/, '');
+      if (next === name) return;
+      const now = performance.now();
+      if (name) times.set(name, (times.get(name) ?? 0) + now - since);
+      [name, since] = [next, now];
+    },
+    take() {
+      this.mark(null);
+      const last = times;
+      times = new Map();
+      return last;
+    },
+  };
+})();
+
 const measured = <T>(work: () => Promise<T>) => peakSide(work, 5);
 
 const children = builtChildren('read-child');
@@ -96,7 +116,6 @@ try {
   // the template as the build makes it
   const template = makeEngineTemplate(join(root, 'template', 'm.db')) as string;
   const copy = structuredClone(content);
-  let paused = 0;
   const service = createEngineDbExportService({
     getExternalDrives: async () => [`${drive}/`],
     getHomeArtworkDir: () => join(root, 'Artwork'),
@@ -104,42 +123,22 @@ try {
     getHomeMusicDir: () => join(root, 'home'),
     moveAllTracksToExternalDrive: async () => [],
     settingsMirror: { stopExports: false },
-    setExportProgressStage: () => {},
+    setExportProgressStage: (text) => stages.mark(text),
     openApplication: async () => null,
     children,
     templatePath: template,
     log: () => {},
-    pause: (ms) => {
-      paused += ms;
-      return new Promise((resolve) => setTimeout(resolve, ms));
-    },
   });
   const dbPath = join(drive, 'Engine Library', 'Database2', 'm.db');
   console.log(`set "${SET}", ${TRACKS} tracks, 4 cues, 2 loops and a 400-point waveform each`);
 
   const writer = measured(() => service.writeToEngineDjDB(dbPath, content, false, false, false, false, false, false));
-  const pauses: number[] = [];
 
-  // The floor: the same Track rows, one prepared insert per row in one transaction, into another template copy.
+  // The floor: every row the writer wrote (its first round's result), inserted into another template copy with one
+  // prepared statement a table in one transaction a table.
   const floorPath = join(root, 'floor.db');
-  const state = {
-    options: { isBeatGridLock: false, isCopyTagsToComments: false },
-    musicKeysMap: new Map(),
-    albumArtDataMap: new Map(),
-    existingUUID: null,
-  };
-  const floor = measured(async () => {
-    const db = new Sqlite(floorPath);
-    db.pragma('journal_mode = delete');
-    const insert = db.prepare(
-      `INSERT INTO Track (${engineDjConvertColumns.join(', ')}) VALUES (${engineDjConvertColumns.map(() => '?').join(', ')})`,
-    );
-    db.transaction(() => {
-      for (const t of copy.tracks)
-        insert.run(getTrackValues(t, engineDjConvertColumns, state as never, `../Music/${t.name}.mp3`));
-    })();
-    db.close();
-  });
+  let floorRows: TableRows[] = [];
+  const floor = measured(async () => insertRows(floorPath, floorRows));
 
   // The blobs alone, for the share of the writer's time they take.
   const marks = new Map<string, typeof copy.posMarks>();
@@ -159,13 +158,21 @@ try {
     for (const t of copy.tracks) getPerformanceDataValues({ ...t, dbTrackId: 1 }, false, sources);
   });
 
+  let lastStages = new Map<string, number>();
+  /** The written rows, after a check that every track has its row and its cues. */
+  const checked = (tables: TableRows[]) => {
+    const count = (name: string) => tables.find((t) => t.table === name)?.rows.length ?? 0;
+    if (count('Track') !== TRACKS || count('PerformanceData') !== TRACKS)
+      throw new Error(`the writer wrote ${rowsText(tables)} for ${TRACKS} tracks`);
+    return tables;
+  };
   const runs = await alternate(
     {
       writer: async () => {
         rmSync(join(drive, 'Engine Library'), { recursive: true, force: true });
-        paused = 0;
         const ms = await writer.run();
-        pauses.push(paused);
+        lastStages = stages.take();
+        if (floorRows.length === 0) floorRows = checked(rowsAdded(dbPath, template));
         return ms;
       },
       floor: async () => {
@@ -176,16 +183,21 @@ try {
     },
     { rounds: ROUNDS, warmup: 0 },
   );
-  const working = runs.writer.map((ms, i) => ms - pauses[i]);
+  console.log(
+    goalLine(
+      `Engine DJ ${TRACKS}`,
+      runs.writer,
+      runs.floor,
+      'a plain prepared insert of every row, one transaction a table',
+    ),
+  );
   console.log(`writer: new database from the template, answer "${writer.result}"`);
-  console.log(`  against the Track rows in one plain transaction: ${pairText(runs.writer, runs.floor)}`);
-  console.log(`  without its pauses (${timeText(pauses)}): ${ratioText(working, runs.floor)}`);
+  console.log(`  against every row it wrote (${rowsText(floorRows)}): ${pairText(runs.writer, runs.floor)}`);
   console.log(`  blob encoding alone (4 blobs a track): ${timeText(runs.blobs)}`);
   const share = (part: number[], whole: number[]) =>
     `${((spreadOf(part).median / spreadOf(whole).median) * 100).toFixed(0)}%`;
-  console.log(
-    `  blob encoding ${share(runs.blobs, runs.writer)} of the writer's time (${share(runs.blobs, working)} without the pauses)`,
-  );
+  console.log(`  blob encoding ${share(runs.blobs, runs.writer)} of the writer's time`);
+  for (const [name, ms] of lastStages) console.log(`    ${name}: ${ms.toFixed(0)} ms (last round)`);
   console.log(`  writer ${writer.peaks()}; floor ${floor.peaks()}; blobs ${blobs.peaks()}`);
 } finally {
   rmSync(root, { recursive: true, force: true });

@@ -1,13 +1,13 @@
-// The rekordbox XML, Vorlix, Traktor NML and VirtualDJ database documents of a 100,000-track library (4 cues and 2
-// tempo markers each), beside JSON.stringify of the same records and fs.writeFile of the document's bytes, in the
-// same run: time and the heap the step leaves grown before any collection (its peak, near enough, since the tree is
-// freed only at the end). Each document beside the floors in alternating rounds (median and spread; VAKO_BENCH_ROUNDS),
-// after one run each for the heap.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// The rekordbox XML, Vorlix, Traktor NML, VirtualDJ database and iTunes documents of a 100,000-track library (4 cues
+// and 2 tempo markers each), each built and written to its file beside fs.writeFile of the same bytes, in alternating
+// rounds (median and spread; VAKO_BENCH_ROUNDS), and the peak resident memory each adds, measured in a process of its
+// own (VAKO_BENCH_EXPORT_TRACKS sets the size, VAKO_BENCH_SEED the set).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+import { fileURLToPath } from 'node:url';
 import type { Folder } from '../../ui/library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../ui/library/marks/mark-records';
 import type { Playlist } from '../../ui/library/playlists/playlist-record';
@@ -17,16 +17,14 @@ import { getCollectionNML } from '../../ui/export/xml/traktor-nml';
 import { getCollectionVorlixXml } from '../../ui/export/xml/vorlix-xml';
 import { gatherMarks, gatherTempos } from '../../ui/export/xml/cue-prep';
 import { getVdjDatabaseXml, type VdjTrackInput } from '../../ui/export/xml/vdj-database';
-import { alternate, pairText, timeText } from '../support/timing';
+import { getItunesXml } from '../../ui/export/xml/itunes-plist';
+import { alternate, goalLine, pairText } from '../support/timing';
 import { seedOf } from '../support/seeded';
 
 const TRACKS = Number(process.env.VAKO_BENCH_EXPORT_TRACKS) || 100_000;
 // the figures are reported on a set made from another seed than the one the code was tuned on
 const SEED = seedOf(process.env.VAKO_BENCH_SEED, 7);
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
-
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
 
 let seed = SEED;
 const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -100,77 +98,92 @@ const library: XmlExportLibrary = {
   copyTagsToComments: false,
 };
 
-/** The heap one run leaves grown before any collection; the run also warms the side up for the rounds. */
-function heapOf(run: () => unknown): number {
-  gc();
-  const before = process.memoryUsage().heapUsed;
-  const result = run();
-  const grown = process.memoryUsage().heapUsed - before;
-  void result;
-  return grown;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+const byId = new Map(tracks.map((t) => [t.id, t]));
+const traktor = {
+  ...library,
+  trackById: (id: string) => byId.get(id),
+  isAnalysisLock: true,
+  isMac: true,
+  macHd: 'Macintosh HD',
+  existing: new Map(),
+};
+const folderById = new Map(folders.map((f) => [f.id, f]));
+const chainOf = (p: Playlist) => {
+  const chain: Folder[] = [];
+  for (let f = folderById.get(p.folderID ?? ''); f; f = folderById.get(f.parentID ?? '')) chain.unshift(f);
+  return chain;
+};
+// as the export run gives them: marks and tempos grouped once, one input per song, the text made in one pass
+const vdjDatabase = () => {
+  const byTrack = gatherMarks(marks);
+  const temposByTrack = gatherTempos(tempos);
+  const inputs: VdjTrackInput[] = tracks.map((track) => ({
+    track,
+    marks: byTrack.get(track.id) ?? [],
+    tempos: temposByTrack.get(track.id) ?? [],
+    isExcludeGridCues: true,
+    isUsb: false,
+    musicFolder: '',
+    separator: '/',
+    copyTagsToComments: false,
+  }));
+  return getVdjDatabaseXml(inputs);
+};
+
+/** Each document as its export builds it, by the name its goal line has. */
+const documents: Record<string, () => string> = {
+  'rekordbox XML': () => getCollectionXml(tracks, playlists, folders, library, true),
+  Vorlix: () =>
+    getCollectionVorlixXml(tracks, playlists, folders, library, { version: '1', url: 'https://x.test/' }, true),
+  'Traktor NML': () => getCollectionNML(tracks, playlists, folders, traktor),
+  VirtualDJ: vdjDatabase,
+  iTunes: () => getItunesXml(tracks, playlists, chainOf, { ...library, flatten: false, copyTagsToComments: false }),
+};
+
+const peakArg = process.argv.indexOf('--peak');
+if (peakArg > 0) {
+  // one document in a process of its own: the resident memory it adds over the process with the library alone
+  const name = process.argv[peakArg + 1];
+  const folder = mkdtempSync(join(tmpdir(), 'vako-bench-export-'));
+  const before = process.resourceUsage().maxRSS * 1024;
+  await writeFile(join(folder, 'document'), documents[name]());
+  const after = process.resourceUsage().maxRSS * 1024;
+  rmSync(folder, { recursive: true, force: true });
+  console.log(after - before);
+  process.exit(0);
 }
-const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
+
+/** The peak resident memory one document's build and write adds, measured in a process of its own. */
+function peakOf(name: string): number {
+  const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), '--peak', name], {
+    encoding: 'utf8',
+    env: process.env,
+  });
+  const added = Number(child.stdout.trim().split('\n').at(-1));
+  if (child.status !== 0 || !Number.isFinite(added)) throw new Error(`the ${name} peak run failed: ${child.stderr}`);
+  return added;
+}
 
 const folder = mkdtempSync(join(tmpdir(), 'vako-bench-export-'));
 try {
   console.log(
     `${TRACKS.toLocaleString('en')} tracks, ${marks.length.toLocaleString('en')} cues, ${tempos.length.toLocaleString('en')} tempo markers (seed ${SEED})`,
   );
-  const xml = getCollectionXml(tracks, playlists, folders, library, true);
-  console.log(`rekordbox XML: ${(Buffer.byteLength(xml) / 2 ** 20).toFixed(1)} MiB`);
-  const byId = new Map(tracks.map((t) => [t.id, t]));
-  const traktor = {
-    ...library,
-    trackById: (id: string) => byId.get(id),
-    isAnalysisLock: true,
-    isMac: true,
-    macHd: 'Macintosh HD',
-    existing: new Map(),
-  };
-  const nml = getCollectionNML(tracks, playlists, folders, traktor);
-  console.log(`Traktor NML: ${(Buffer.byteLength(nml) / 2 ** 20).toFixed(1)} MiB`);
-  // as the export run gives them: marks and tempos grouped once, one input per song, the text made in one pass
-  const vdjDatabase = () => {
-    const byTrack = gatherMarks(marks);
-    const temposByTrack = gatherTempos(tempos);
-    const inputs: VdjTrackInput[] = tracks.map((track) => ({
-      track,
-      marks: byTrack.get(track.id) ?? [],
-      tempos: temposByTrack.get(track.id) ?? [],
-      isExcludeGridCues: true,
-      isUsb: false,
-      musicFolder: '',
-      separator: '/',
-      copyTagsToComments: false,
-    }));
-    return getVdjDatabaseXml(inputs);
-  };
-  console.log(`VirtualDJ database: ${(Buffer.byteLength(vdjDatabase()) / 2 ** 20).toFixed(1)} MiB`);
-  const sides = {
-    rekordbox: () => void getCollectionXml(tracks, playlists, folders, library, true),
-    vorlix: () =>
-      void getCollectionVorlixXml(tracks, playlists, folders, library, { version: '1', url: 'https://x.test/' }, true),
-    traktor: () => void getCollectionNML(tracks, playlists, folders, traktor),
-    virtualDj: () => void vdjDatabase(),
-    json: () => void JSON.stringify({ tracks, marks, tempos, playlists, folders }),
-    write: () => writeFileSync(join(folder, 'rekordbox.xml'), xml),
-  };
-  const heaps = Object.fromEntries(Object.entries(sides).map(([name, run]) => [name, heapOf(run)])) as Record<
-    keyof typeof sides,
-    number
-  >;
-  const runs = await alternate(sides, { rounds: ROUNDS, warmup: 0 });
-  const documents = [
-    ['rekordbox XML (getCollectionXml)', 'rekordbox'],
-    ['Vorlix (getCollectionVorlixXml, backup)', 'vorlix'],
-    ['Traktor NML (getCollectionNML)', 'traktor'],
-    ['VirtualDJ database (getVdjDatabaseXml)', 'virtualDj'],
-  ] as const;
-  console.log('against JSON.stringify of the same records:');
-  for (const [label, name] of documents)
-    console.log(`  ${label.padEnd(42)} ${pairText(runs[name], runs.json)}   heap +${mib(heaps[name])}`);
-  console.log(`floor: JSON.stringify of the same records   ${timeText(runs.json)}   heap +${mib(heaps.json)}`);
-  console.log(`floor: fs.writeFileSync of the XML bytes    ${timeText(runs.write)}   heap +${mib(heaps.write)}`);
+  for (const [name, build] of Object.entries(documents)) {
+    // each document with its file write, against fs.writeFile of the same bytes, in alternating rounds
+    const bytes = Buffer.from(build());
+    const runs = await alternate(
+      {
+        document: () => writeFile(join(folder, 'document'), build()),
+        floor: () => writeFile(join(folder, 'floor'), bytes),
+      },
+      { rounds: ROUNDS },
+    );
+    console.log(`${name}: ${mb(bytes.length)}, built and written ${pairText(runs.document, runs.floor)}`);
+    console.log(goalLine(`${name} ${TRACKS}`, runs.document, runs.floor, 'fs.writeFile of the same bytes'));
+    console.log(`peak ${name} ${TRACKS}: ${(peakOf(name) / 2 ** 20).toFixed(0)} MB over the process without it`);
+  }
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 // The rekordbox library writer at library scale: 100,000 tracks (4 cues each) in 200 playlists merged into a copy of
-// the sample library enlarged by script to hold half of them already, as the export does it (batches of 500, the
-// pauses that let progress through, the work copy, the analysis files of the new tracks through the write children),
+// the sample library enlarged by script to hold half of them already, as the export does it (batches of 500, a
+// turn of the event loop between them, the work copy, the analysis files of the new tracks through the write children),
 // beside the same track rows inserted in one plain transaction into another copy in the same run, and the cost of
 // copying the enlarged library alone. The analysis files' step is set beside bare writes of the same bytes into the
 // same folders, as many at once as the writer has write children; the rows beside every row the writer writes (the
@@ -36,7 +36,7 @@ import type { RbContent, RbTrack } from '../../core/services/export/rekordbox/li
 import type { RbWriter } from '../../core/services/export/rekordbox/library-db/writer';
 import { builtChildren, peerSampleFile } from '../support/needs';
 import { peakSide } from '../support/peaks';
-import { alternate, pairText, ratioText, spreadOf, timeText } from '../support/timing';
+import { alternate, goalLine, pairText, ratioText, spreadOf, timeText } from '../support/timing';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -110,7 +110,6 @@ try {
   enlarge(enlarged);
   const content = payload();
   const floorTracks = structuredClone(content.tracks);
-  let paused = 0;
   // the time from each stage text to the next of another kind ("Writing cues...(40%)" is "Writing cues")
   let stages = new Map<string, number>();
   let stageStart = 0;
@@ -125,10 +124,6 @@ try {
       stageName = name;
     },
     children,
-    pause: (ms: number) => {
-      paused += ms;
-      return new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
-    },
   };
   console.log(
     `set "${SET}", ${TRACKS} tracks (half already in the library of ${(statSync(enlarged).size / 1e6).toFixed(0)} MB), ` +
@@ -145,7 +140,6 @@ try {
     const answer = await run.service.writeToRekordboxDB(run.dbPath, given, false, false, false, false, false, false);
     if (answer !== 'done') throw new Error(`the writer answered "${answer}"`);
   });
-  const pauses: number[] = [];
   const analysisRuns: number[] = [];
   let lastStages = stages;
   let files: { path: string; size: number }[] = [];
@@ -153,13 +147,11 @@ try {
     run.dispose();
     run = libraryRun(enlarged, overrides);
     given = structuredClone(content);
-    paused = 0;
     stages = new Map();
     stageName = '';
     const ms = await written.run();
     if (stageName) stages.set(stageName, (stages.get(stageName) ?? 0) + performance.now() - stageStart);
     stageName = '';
-    pauses.push(paused);
     analysisRuns.push(stages.get('Writing DAT files') ?? 0);
     lastStages = stages;
     // The floor of the analysis step: the files the writer made, as bare writes of as many bytes into new folders.
@@ -271,11 +263,10 @@ try {
   );
   run.dispose();
   const rows = runs.writer.map((ms, i) => ms - analysisRuns[i]);
-  const working = rows.map((ms, i) => ms - pauses[i]);
   const bytes = files.reduce((n, f) => n + f.size, 0);
   const median = (runs: number[]) => spreadOf(runs).median;
   console.log(`writer: merge into the library, answer "${written.result}"`);
-  console.log(`  writer: ${timeText(runs.writer)}, of which pauses ${timeText(pauses)}`);
+  console.log(`  writer: ${timeText(runs.writer)}`);
   console.log(
     `  of which the analysis files of ${TRACKS / 2} new tracks ${timeText(analysisRuns)}; the rows ${timeText(rows)}`,
   );
@@ -291,7 +282,14 @@ try {
   console.log(`  writer against the new track rows: ${pairText(runs.writer, runs.newRows)}`);
   console.log(`  the rows alone against the new track rows: ${ratioText(rows, runs.newRows)}`);
   console.log(`  the rows alone against every row: ${ratioText(rows, runs.everyRow)}`);
-  console.log(`  the rows without the pauses against every row: ${ratioText(working, runs.everyRow)}`);
+  console.log(
+    goalLine(
+      `rekordbox library database ${TRACKS}`,
+      rows,
+      runs.everyRow,
+      'a plain prepared insert of every row, one transaction a table (the analysis files apart)',
+    ),
+  );
   console.log(`  the copy is ${((median(runs.copy) / median(runs.writer)) * 100).toFixed(1)}% of the writer's time`);
   console.log(
     `  peaks: writer ${written.peaks()}; bare writes ${bare.peaks()}; new rows ${newRows.peaks()}; every row ${everyRow.peaks()}`,

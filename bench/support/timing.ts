@@ -77,3 +77,9 @@ export function ratioText(value: readonly number[], floor: readonly number[]): s
 export function pairText(value: readonly number[], floor: readonly number[]): string {
   return `${timeText(value)} against ${timeText(floor)}: ${ratioText(value, floor)}`;
 }
+
+/** The line a script reads a goal from: "goal rekordbox XML 100000: 2.10x (1.90-2.40) against fs.writeFile of ...". */
+export function goalLine(what: string, value: readonly number[], floor: readonly number[], against: string): string {
+  const r = ratioOf(value, floor);
+  return `goal ${what}: ${r.median.toFixed(2)}x (${r.low.toFixed(2)}-${r.high.toFixed(2)}) against ${against}`;
+}

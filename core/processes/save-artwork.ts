@@ -3,7 +3,7 @@
 // whose presence means "done", comes last: an interrupted item is redone in full on the next export.
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { ARTWORK_JPEG_QUALITY, ARTWORK_SIZES, companionPath } from '../services/export/rekordbox/artwork/artwork-files';
-import { writeFileAtomic } from '../services/export/atomic-write';
+import { replaceFileUnflushed } from '../services/export/atomic-write';
 import { checkExistence, ensureDirectoryExistence } from '../services/export/rekordbox/utils/file-ops';
 import { childLog, errorText, serveMessages } from './serve';
 
@@ -38,9 +38,9 @@ async function saveArtworkWorker(message: unknown): Promise<SaveArtworkReply> {
       made.push({ path: suffix ? companionPath(outputPath, suffix) : outputPath, bytes: await jpeg(pixels) });
       from = fromPixels(pixels);
     }
-    // the main file last: its presence means the item is done
+    // the main file last: its presence means the item is done; the batch flushes every file once it has them all
     made.sort((a, b) => Number(a.path === outputPath) - Number(b.path === outputPath));
-    for (const { path, bytes } of made) await writeFileAtomic(path, bytes);
+    for (const { path, bytes } of made) await replaceFileUnflushed(path, bytes);
     return { success: true };
   } catch (err) {
     childLog(`Save artwork failed for ${outputPath}: ${errorText(err)}`);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { withDatabaseCopy, writeFileAtomic } from './atomic-write';
+import { atomicBatch, withDatabaseCopy, writeFileAtomic } from './atomic-write';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-atomic-'))));
@@ -47,6 +47,26 @@ describe('writeFileAtomic', () => {
     const now = readFileSync(target);
     expect(now.length).toBe(old.length);
     expect(now.equals(old) || now.equals(Buffer.alloc(old.length, 'n'))).toBe(true);
+  });
+});
+
+describe('atomicBatch', () => {
+  it('writes whole files beside their targets and renames them over, the flush once the batch is done', async () => {
+    const files = ['PIONEER/USBANLZ/P001/0001/ANLZ0000.DAT', 'PIONEER/USBANLZ/P001/0001/ANLZ0000.EXT', 'x.2EX'];
+    writeFileSync(join(dir, 'x.2EX'), 'old');
+    const batch = atomicBatch();
+    for (const [i, name] of files.entries()) await batch.write(join(dir, name), new Uint8Array([i, 1, 2]));
+    await batch.flush();
+    for (const [i, name] of files.entries()) expect([...readFileSync(join(dir, name))]).toEqual([i, 1, 2]);
+    expect(readdirSync(join(dir, 'PIONEER/USBANLZ/P001/0001')).sort()).toEqual(['ANLZ0000.DAT', 'ANLZ0000.EXT']);
+    expect(readdirSync(dir).sort()).toEqual(['PIONEER', 'x.2EX']);
+  });
+
+  it('fails its flush when a written file is gone, so the batch does not count as written', async () => {
+    const batch = atomicBatch();
+    await batch.write(join(dir, 'a.DAT'), new Uint8Array([7]));
+    rmSync(join(dir, 'a.DAT'));
+    await expect(batch.flush()).rejects.toThrow(/ENOENT/);
   });
 });
 

@@ -19,13 +19,24 @@ export async function writeFileAtomic(
   data: string | Uint8Array,
   encoding: BufferEncoding = 'utf8',
 ): Promise<void> {
+  await writeBeside(target, typeof data === 'string' ? Buffer.from(data, encoding) : data, true);
+}
+
+/**
+ * Writes `bytes` beside `target` and renames them over it, as `writeFileAtomic` does, without flushing them: for a
+ * batch whose caller flushes all its files at once with `flushFiles` before it counts as written.
+ */
+export const replaceFileUnflushed = (target: string, bytes: Uint8Array): Promise<void> =>
+  writeBeside(target, bytes, false);
+
+async function writeBeside(target: string, bytes: Uint8Array, flush: boolean): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
   const temporary = temporaryBeside(target);
   try {
     const file = await open(temporary, 'wx');
     try {
-      await file.writeFile(typeof data === 'string' ? Buffer.from(data, encoding) : data);
-      await file.sync();
+      await file.writeFile(bytes);
+      if (flush) await file.sync();
     } finally {
       await file.close();
     }
@@ -33,6 +44,45 @@ export async function writeFileAtomic(
   } catch (err) {
     await rm(temporary, { force: true });
     throw err;
+  }
+}
+
+// files flushed at once: enough for the disk to take their flushes together, few enough for open handles
+const FLUSHES_AT_ONCE = 32;
+
+/**
+ * The writes of one batch of files (a drive's analysis files): each is written beside its target and renamed over
+ * it as `writeFileAtomic` does, but not flushed on its own, one after another, which costs a drive several
+ * milliseconds a file. `flush` then flushes the batch's files many at once, which the disk takes together (a whole
+ * file-system sync would also wait for every other program's writes). The batch counts as written only once
+ * `flush` has answered.
+ */
+export function atomicBatch() {
+  const written: string[] = [];
+  return {
+    async write(target: string, bytes: Uint8Array): Promise<void> {
+      await writeBeside(target, bytes, false);
+      written.push(target);
+    },
+    flush: (): Promise<void> => flushFiles(written.splice(0)),
+  };
+}
+
+export type AtomicBatch = ReturnType<typeof atomicBatch>;
+
+/** Flushes the files many at once, which the disk takes together. */
+export async function flushFiles(paths: readonly string[]): Promise<void> {
+  for (let at = 0; at < paths.length; at += FLUSHES_AT_ONCE)
+    await Promise.all(paths.slice(at, at + FLUSHES_AT_ONCE).map(flushFile));
+}
+
+/** Waits until a file's bytes are on the disk. */
+export async function flushFile(path: string): Promise<void> {
+  const file = await open(path, 'r+');
+  try {
+    await file.sync();
+  } finally {
+    await file.close();
   }
 }
 

@@ -5,6 +5,7 @@ import { TempoError, type TempoDetector } from '../analyse/tempo-detector';
 import { decodeBuffer, decodeFrames } from '../stream/decode-buffer';
 import { audioFolder, clickTrack, sine } from '../stream/fixtures/make-audio';
 import {
+  parsePointBytes,
   ChannelKeeper,
   Handover,
   PointSlicer,
@@ -409,5 +410,23 @@ describe('getBpm', () => {
     const { service } = setup({ detect: (s) => (seen.push(s), 1) });
     await expect(service.getBpm(files.junk, 0)).rejects.toThrow(/could not be decoded/);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('parsePointBytes', () => {
+  it.each([
+    ['0.12,1.5,0,2'],
+    ['-0.25,0.1,0.3,0.7,0.123456789012345'],
+    ['1e-3,0.0000000000000001,12345678901234567,NaN'],
+    ['1,,2, 3'],
+    ['0.5'],
+    ['.5,5.,-0'],
+  ])('reads %j as Number reads each part', (text) => {
+    const bytes = new TextEncoder().encode(text);
+    expect(Array.from(parsePointBytes(bytes))).toEqual(text.split(',').map(Number));
+  });
+
+  it('reads no points from an empty file', () => {
+    expect(parsePointBytes(new Uint8Array(0))).toHaveLength(0);
   });
 });

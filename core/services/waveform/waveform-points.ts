@@ -148,6 +148,48 @@ export function parsePoints(text: string): number[] {
   return points.every(Number.isFinite) ? points : [];
 }
 
+const COMMA = 0x2c;
+const DOT = 0x2e;
+const MINUS = 0x2d;
+const ZERO = 0x30;
+
+/**
+ * The points of a file's bytes, as `parsePoints` reads its text, without a string per point: a library's files hold
+ * tens of millions of points. A plain decimal ("-0.25") is read from its digits; any other form goes to `Number`.
+ */
+export function parsePointBytes(bytes: Uint8Array): Float64Array {
+  if (bytes.length === 0) return new Float64Array(0);
+  let count = 1;
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] === COMMA) count++;
+  const points = new Float64Array(count);
+  let at = 0;
+  for (let n = 0; n < count; n++) {
+    const start = at;
+    let value = 0;
+    let scale = 0;
+    let digits = 0;
+    let plain = at < bytes.length && bytes[at] !== COMMA;
+    const negative = bytes[at] === MINUS;
+    if (negative) at++;
+    for (; at < bytes.length && bytes[at] !== COMMA; at++) {
+      const c = bytes[at];
+      if (c >= ZERO && c <= ZERO + 9) {
+        value = value * 10 + (c - ZERO);
+        if (scale) scale *= 10;
+        digits++;
+      } else if (c === DOT && !scale) scale = 1;
+      else plain = false;
+    }
+    // up to 15 digits the quotient of two exact integers is the same double as the decimal's
+    points[n] =
+      plain && digits > 0 && digits <= 15
+        ? (negative ? -value : value) / (scale || 1)
+        : Number(String.fromCharCode(...bytes.subarray(start, at)));
+    at++; // the comma
+  }
+  return points;
+}
+
 // FFmpeg's blocks are small (a few thousand frames); one sample list per block would cost more in allocation and
 // collection than the copying itself, so the kept samples go into blocks of a million frames.
 const BLOCK_FRAMES = 1 << 20;

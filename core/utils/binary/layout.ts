@@ -57,26 +57,6 @@ export function layoutSize(layout: Layout): number {
   return size;
 }
 
-function getField(view: DataView, at: number, type: FieldType): number {
-  switch (type) {
-    case 'u8':
-      return view.getUint8(at);
-    case 'u16le':
-    case 'u16be':
-      return view.getUint16(at, type === 'u16le');
-    case 'u32le':
-    case 'u32be':
-      return view.getUint32(at, type === 'u32le');
-    case 'u64le':
-    case 'u64be':
-      return Number(view.getBigUint64(at, type === 'u64le'));
-    case 'i64le':
-      return Number(view.getBigInt64(at, true));
-    default:
-      return view.getFloat64(at, type === 'f64le');
-  }
-}
-
 /**
  * Writes one number; a missing value is 0 and fractions are dropped (kept in doubles), anything out of range is an
  * error.
@@ -118,18 +98,90 @@ function checkBounds(view: DataView, offset: number, layout: Layout, what: strin
     throw new RangeError(`${what}: bytes ${offset}-${end} lie outside the ${view.byteLength} bytes given`);
 }
 
+// Each layout is turned once into two functions of straight-line code, one read or write per field at its fixed
+// offset: a generic loop over the fields, with a property looked up by name on records of every shape, cost a
+// device library of 100,000 tracks seconds. The code is made from the declared tables alone, never from data.
+interface Plan {
+  read: (view: DataView, offset: number, what: string) => Record<string, number>;
+  write: (view: DataView, offset: number, value: Record<string, number | undefined>, what: string) => void;
+}
+const plans = new WeakMap<Layout, Plan>();
+
+const GETTERS: Record<FieldType, (at: string) => string> = {
+  u8: (at) => `view.getUint8(${at})`,
+  u16le: (at) => `view.getUint16(${at}, true)`,
+  u16be: (at) => `view.getUint16(${at}, false)`,
+  u32le: (at) => `view.getUint32(${at}, true)`,
+  u32be: (at) => `view.getUint32(${at}, false)`,
+  u64le: (at) => `Number(view.getBigUint64(${at}, true))`,
+  u64be: (at) => `Number(view.getBigUint64(${at}, false))`,
+  i64le: (at) => `Number(view.getBigInt64(${at}, true))`,
+  f64le: (at) => `view.getFloat64(${at}, true)`,
+  f64be: (at) => `view.getFloat64(${at}, false)`,
+};
+const SETTERS: Record<FieldType, (at: string, x: string) => string> = {
+  u8: (at, x) => `view.setUint8(${at}, ${x})`,
+  u16le: (at, x) => `view.setUint16(${at}, ${x}, true)`,
+  u16be: (at, x) => `view.setUint16(${at}, ${x}, false)`,
+  u32le: (at, x) => `view.setUint32(${at}, ${x}, true)`,
+  u32be: (at, x) => `view.setUint32(${at}, ${x}, false)`,
+  u64le: (at, x) => `view.setBigUint64(${at}, BigInt(${x}), true)`,
+  u64be: (at, x) => `view.setBigUint64(${at}, BigInt(${x}), false)`,
+  i64le: (at, x) => `view.setBigInt64(${at}, BigInt(${x}), true)`,
+  f64le: (at, x) => `view.setFloat64(${at}, ${x}, true)`,
+  f64be: (at, x) => `view.setFloat64(${at}, ${x}, false)`,
+};
+
+function planOf(layout: Layout): Plan {
+  let plan = plans.get(layout);
+  if (plan) return plan;
+  const reads: string[] = [];
+  const checks: string[] = [];
+  const writes: string[] = [];
+  let at = 0;
+  layout.forEach((field, i) => {
+    if (!(field.type in WIDTH)) throw new Error(`${field.name}: no field type ${String(field.type)}`);
+    const place = `offset + ${at}`;
+    const key = JSON.stringify(field.name);
+    if (field.fixed !== undefined) {
+      // a constant of the table itself: checked here once, as every write of it would be
+      setField(new DataView(new ArrayBuffer(8)), 0, field.type, field.fixed, field.name);
+      checks.push(
+        `if (${GETTERS[field.type](place)} !== ${field.fixed}) fixed(${i}, ${GETTERS[field.type](place)}, what);`,
+      );
+      writes.push(`${SETTERS[field.type](place, String(field.fixed))};`);
+    } else {
+      reads.push(`${key}: ${GETTERS[field.type](place)}`);
+      const float = isFloat(field.type);
+      const whole = float ? 'v' : 'Math.trunc(v)';
+      const kind = float ? `typeof x !== 'number' || ` : '';
+      writes.push(
+        `v = value[${key}]; x = v === undefined || v === null ? 0 : ${whole};`,
+        `if (${kind}!(x >= ${MIN[field.type] ?? 0} && x <= ${MAX[field.type]})) refuse(${i}, v, what);`,
+        `${SETTERS[field.type](place, 'x')};`,
+      );
+    }
+    at += WIDTH[field.type];
+  });
+  const fixed = (i: number, found: number, what: string) => {
+    throw new Error(`${what} ${layout[i].name}: expected ${layout[i].fixed}, found ${found}`);
+  };
+  // setField words the refusal: it throws for the value the fast check let through
+  const refuse = (i: number, value: number, what: string) =>
+    setField(new DataView(new ArrayBuffer(8)), 0, layout[i].type, value, layout[i].name, what);
+  const read = new Function(
+    'fixed',
+    `return (view, offset, what) => { ${checks.join(' ')} return { ${reads.join(', ')} }; };`,
+  );
+  const write = new Function('refuse', `return (view, offset, value, what) => { let v, x; ${writes.join(' ')} };`);
+  plan = { read: read(fixed) as Plan['read'], write: write(refuse) as Plan['write'] };
+  plans.set(layout, plan);
+  return plan;
+}
+
 export function readStruct<L extends Layout>(view: DataView, offset: number, layout: L, what = 'record'): Struct<L> {
   checkBounds(view, offset, layout, what);
-  const out: Record<string, number> = {};
-  let at = offset;
-  for (const field of layout) {
-    const value = getField(view, at, field.type);
-    if (field.fixed !== undefined) {
-      if (value !== field.fixed) throw new Error(`${what} ${field.name}: expected ${field.fixed}, found ${value}`);
-    } else out[field.name] = value;
-    at += WIDTH[field.type];
-  }
-  return out as Struct<L>;
+  return planOf(layout).read(view, offset, what) as Struct<L>;
 }
 
 export function writeStruct<L extends Layout>(
@@ -140,13 +192,8 @@ export function writeStruct<L extends Layout>(
   what = 'record',
 ): number {
   checkBounds(view, offset, layout, what);
-  const record = value as Record<string, number | undefined>;
-  let at = offset;
-  for (const field of layout) {
-    setField(view, at, field.type, field.fixed ?? record[field.name], field.name, what);
-    at += WIDTH[field.type];
-  }
-  return at - offset;
+  planOf(layout).write(view, offset, value as Record<string, number | undefined>, what);
+  return layoutSize(layout);
 }
 
 export const viewOf = (bytes: Uint8Array): DataView => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -29,6 +29,7 @@ import {
 import { addTrackDataToDB, locationKey, type TrackContext } from './track-records';
 import { encodeTSAF, type TsafItem } from './tsaf-encoder';
 import type { Db2Row, DjayContent, DjayPlaylist, DjayPlaylistTrack, DjayPosMark, DjayTrack } from './types';
+import { nextTurn } from '../../../utils/next-turn';
 
 type Database = InstanceType<typeof Sqlite>;
 
@@ -48,12 +49,12 @@ export interface DjayWriterDeps {
   tokenizerLimitMs?: number;
   platform?: NodeJS.Platform;
   log: (line: string) => void;
-  pause?: (ms: number) => Promise<void>;
+  pause?: () => Promise<void>;
 }
 
 const CHUNK = 500;
 const TRACKS_BETWEEN_YIELDS = 500;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 class ExportStopped extends Error {}
@@ -171,16 +172,16 @@ const group = <T>(list: readonly T[], keyOf: (item: T) => unknown): Map<string, 
 
 export function createDjayProDbExportService(deps: DjayWriterDeps) {
   const platform = deps.platform ?? process.platform;
-  const pause = deps.pause ?? sleep;
+  const pause = deps.pause ?? nextTurn;
   const log = deps.log;
   const parser = new DjayProDbParser();
   let state = freshState();
   // kept between runs, set at the start of each
   const options = { isSortAlpha: false, isCopyTagsToComments: false };
 
-  const stage = async (text: string, ms = 100) => {
+  const stage = async (text: string) => {
     deps.setExportProgressStage(text);
-    await pause(ms);
+    await pause();
   };
   const checkStop = () => {
     if (deps.settingsMirror.stopExports) throw new ExportStopped();
@@ -273,7 +274,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
       now: () => Date.now(),
     };
     for (const [i, track] of tracks.entries()) {
-      if (i % TRACKS_BETWEEN_YIELDS === 0) await pause(0); // lets the stop request in
+      if (i % TRACKS_BETWEEN_YIELDS === 0) await pause(); // lets the stop request in
       checkStop();
       pending = [];
       newNames = new Map();
@@ -346,7 +347,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
       const values: unknown[] = [];
       for (const r of chunk) values.push(r.rowid, r.collection, r.key, r.data, r.metadata ?? null);
       (chunk.length === CHUNK && full ? full : insertOf(chunk.length)).run(values);
-      await stage(`Writing content...(${Math.round((at / rows.length) * 100)}%)`, 10);
+      await stage(`Writing content...(${Math.round((at / rows.length) * 100)}%)`);
     }
     db.exec('COMMIT');
   }

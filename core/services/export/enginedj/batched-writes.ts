@@ -1,6 +1,8 @@
-// The guarded writes of the Engine DJ writer: one multi-row insert per batch, updates in transactions of 500 rows,
+// The guarded writes of the Engine DJ writer: inserts and updates in transactions of 500 rows, each statement
+// prepared once per connection,
 // and what a failed write does: a read-only database is opened again and the write repeated, a malformed one marks
 // the run, any other failure is logged and the run goes on without those rows.
+import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import { percent, type Database, type DbEntry, type Values } from './run-state';
 import { isMalformed, isReadOnly, messageOf, openDatabase } from './database-files';
 
@@ -13,10 +15,20 @@ export interface BatchedWritesDeps {
   db: () => Database;
   markCorrupt: () => void;
   setStage: (text: string) => void;
-  pause: (ms: number) => Promise<void>;
+  pause: () => Promise<void>;
   log: (line: string) => void;
   /** The values of one row of an update, by table. */
   updateValues: (item: unknown, columns: readonly string[], table: string) => unknown[];
+}
+
+// the chunks of a pass share their statement text, so each connection compiles it once
+const compiled = new WeakMap<Database, Map<string, Statement>>();
+function prepared(db: Database, sql: string): Statement {
+  let cache = compiled.get(db);
+  if (!cache) compiled.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
 }
 
 export function createBatchedWrites(deps: BatchedWritesDeps) {
@@ -61,17 +73,22 @@ export function createBatchedWrites(deps: BatchedWritesDeps) {
 
   async function guarded<T>(write: () => T): Promise<T | undefined> {
     const result = await run(write);
-    await deps.pause(25);
+    await deps.pause();
     return result;
   }
 
-  /** One multi-row INSERT OR REPLACE of the flattened rows. */
+  /** The flattened rows, one prepared INSERT OR REPLACE each, in one transaction. */
   async function insertItems(values: Values, columns: readonly string[], table: string) {
     if (values.length === 0) return;
-    const rows = values.length / columns.length;
-    const group = `(${columns.map(() => '?').join(', ')})`;
-    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => group).join(', ')}`;
-    await guarded(() => deps.db().prepare(sql).run(values));
+    const width = columns.length;
+    const sql = `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    await guarded(() => {
+      const connection = deps.db();
+      const statement = prepared(connection, sql);
+      connection.transaction(() => {
+        for (let at = 0; at < values.length; at += width) statement.run(values.slice(at, at + width));
+      })();
+    });
   }
 
   const UPDATE_TEXTS: Record<string, string> = {
@@ -91,14 +108,14 @@ export function createBatchedWrites(deps: BatchedWritesDeps) {
     const what = UPDATE_TEXTS[table] ?? table.toLowerCase();
     await run(async () => {
       const connection = deps.db();
-      const statement = connection.prepare(sql);
+      const statement = prepared(connection, sql);
       const transaction = connection.transaction((chunk: unknown[][]) => {
         for (const values of chunk) statement.run(values);
       });
       for (let at = 0; at < items.length; at += CHUNK) {
         deps.setStage(`Updating ${what}...(${percent(at, items.length)}%)`);
         transaction(valuesOf(at));
-        await deps.pause(25);
+        await deps.pause();
       }
     });
   }

@@ -5,6 +5,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { flushFile } from '../atomic-write';
 import { enginedjSql } from './consts/sql';
 import type { Database, DbContent, DbEntry } from './run-state';
 import { readTracks } from './tracks';
@@ -18,13 +19,18 @@ export const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READO
 export const isMalformed = (err: unknown) =>
   codeOf(err).startsWith('SQLITE_CORRUPT') || codeOf(err) === 'SQLITE_NOTADB';
 
-/** A connection with the settings Engine DJ's own files have; no key. */
+/**
+ * A connection to a run's work copy with the settings Engine DJ's own files have; no key. Nobody reads the copy
+ * before it replaces the database, so its commits are not flushed one by one: the whole file is, once, before the
+ * rename (`finishCopies`).
+ */
 export function openDatabase(path: string): Database {
   const db = new Sqlite(path, { fileMustExist: true });
   try {
     db.pragma('journal_mode = delete');
     db.pragma('user_version = 4194305');
     db.pragma('locking_mode = NORMAL');
+    db.pragma('synchronous = OFF');
   } catch (err) {
     db.close();
     throw err;
@@ -81,6 +87,7 @@ export async function finishCopies(entries: readonly DbEntry[], done: boolean) {
       continue;
     }
     await Promise.all([rm(`${entry.path}-wal`, { force: true }), rm(`${entry.path}-shm`, { force: true })]);
+    await flushFile(entry.workPath);
     await rename(entry.workPath, entry.path);
   }
 }

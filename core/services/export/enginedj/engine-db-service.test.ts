@@ -76,7 +76,8 @@ it('answers a failure naming the read child when it is not built, and makes no d
   const unbuilt = join(tmpdir(), 'vako-unbuilt', 'read-child.js');
   run.dispose();
   run = engineRun({ children: (name) => ({ ...childEntry(name), modulePath: unbuilt }) });
-  const content = threeTracks(join(run.root, 'music'));
+  // the drive's track with artwork: its picture is what the read child reads
+  const content = threeTracks(join(run.drive, 'Music'));
   writeFileSync(join(run.artDir, 'cover.jpg'), 'jpeg bytes');
   writeFileSync(join(run.waveformDir, 'M000000001.txt'), '0.1,0.5,1,0.25');
   expect(await write(run, content)).toBe(`the read child could not start: the child module ${unbuilt} is missing`);

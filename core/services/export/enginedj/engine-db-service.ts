@@ -37,6 +37,7 @@ import {
 import { getTrackValuesFor, performanceSources, sha1, writeTracks } from './tracks';
 import type { EngineContent, EngineTrack } from './types';
 import { generateUUIDText } from './uuid';
+import { nextTurn } from '../../../utils/next-turn';
 
 export interface EngineDbDeps {
   getExternalDrives: () => Promise<string[]>;
@@ -56,13 +57,11 @@ export interface EngineDbDeps {
   templatePath: string;
   platform?: NodeJS.Platform;
   log: (line: string) => void;
-  /** The pauses that let progress and the stop request through; a benchmark counts them. */
-  pause?: (ms: number) => Promise<void>;
+  /** What the run does between its steps to let progress and the stop request through; a turn of the event loop. */
+  pause?: () => Promise<void>;
 }
 
 const LONGEST_PATH = 255;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const generateUUID = generateUUIDText;
 
@@ -76,7 +75,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
   const platform = deps.platform ?? process.platform;
   const windows = platform === 'win32';
   const sep = windows ? '\\' : hostSep;
-  const pause = deps.pause ?? sleep;
+  const pause = deps.pause ?? nextTurn;
   const log = (line: string) => deps.log(line);
   const emptyOptions: RunOptions = {
     isExternalDrive: false,
@@ -101,7 +100,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     tracksMap: new Map(),
     treeItemsMap: new Map(),
     albumArtDataMap: new Map(),
-    waveformDataMap: new Map(),
+    waveformPaths: new Map(),
     dbPerformanceDataMap: new Map(),
     defaultArtPath: '',
     defaultWaveformPath: '',
@@ -122,9 +121,9 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     return entry.db;
   };
 
-  const stage = async (text: string, ms: number) => {
+  const stage = async (text: string) => {
     deps.setExportProgressStage(text);
-    await pause(ms);
+    await pause();
   };
 
   const writes = createBatchedWrites({
@@ -309,7 +308,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       return entry;
     }
     await deps.backupSettled?.(path);
-    await stage('Reading existing database...', 100);
+    await stage('Reading existing database...');
     if (!entry.isNew) {
       checkpointWal(path);
       copyFileSync(path, entry.workPath);
@@ -336,7 +335,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       const moved = new Map(placed.map((p) => [p.id, p.filePath]));
       for (const track of local) track.filePath = moved.get(track.id) ?? track.filePath;
     }
-    await pause(100);
+    await pause();
     content.tracks = [...local, ...streaming];
     state.content = content;
     initContentMaps(content);
@@ -388,7 +387,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     let result: string;
     let entries: DbEntry[] = [];
     try {
-      await stage('Preparing content...', 100);
+      await stage('Preparing content...');
       result = await writeRun(dbPath, content);
     } catch (err) {
       if (err instanceof ExportStopped) result = WRITE_RESULTS.stopped;

@@ -158,7 +158,7 @@ export async function writePlaylists(w: EngineWriter, phase: PlaylistPhase, exis
   const queued = phase.plValuesForInserting;
   const perBatch = CHUNK * engineDjPlaylistEntityColumns.length;
   for (let at = 0; at < queued.length; at += perBatch) {
-    await w.stage(`Writing playlist tracks...(${percent(at, queued.length)}%)`, 10);
+    await w.stage(`Writing playlist tracks...(${percent(at, queued.length)}%)`);
     await w.insertItems(queued.slice(at, at + perBatch), engineDjPlaylistEntityColumns, 'PlaylistEntity');
   }
   phase.plValuesForInserting = [];
@@ -188,7 +188,7 @@ export async function insertPlaylists(w: EngineWriter, phase: PlaylistPhase, par
     phase.plIndex += 1;
     w.checkStop();
     if (phase.plIndex % 10 === 0)
-      await w.stage(`Writing playlists...(${percent(phase.plIndex, phase.appItems.length)}%)`, 10);
+      await w.stage(`Writing playlists...(${percent(phase.plIndex, phase.appItems.length)}%)`);
     const existing = phase.plIDsMap.get(item.id);
     if (existing !== undefined) {
       if (item.rules !== undefined)
@@ -328,7 +328,7 @@ export async function addFolderTracks(w: EngineWriter, phase: PlaylistPhase) {
     if (entry.membershipReference) continue;
     const parentId = lists.get(entry.listId)?.parentListId ?? 0;
     if (parentId === 0 || phase.plTracksMap.has(`${parentId}-${entry.trackId}`)) continue;
-    if (index % CHUNK === 0) await w.stage(`Adding folder tracks...(${percent(index, entries.length)}%)`, 10);
+    if (index % CHUNK === 0) await w.stage(`Adding folder tracks...(${percent(index, entries.length)}%)`);
     await add(entry, parentId);
   }
   if (queue.folderTracksForInserting.length)

@@ -72,7 +72,8 @@ export interface RunState {
   tracksMap: Map<string, EngineTrack>;
   treeItemsMap: Map<string, EnginePlaylist | EngineFolder>;
   albumArtDataMap: Map<string, number>;
-  waveformDataMap: Map<string, ArrayLike<number>>;
+  /** The library's waveform file of each new track, by track id. */
+  waveformPaths: Map<string, string>;
   dbPerformanceDataMap: Map<number, DbPerformanceRow>;
   defaultArtPath: string;
   defaultWaveformPath: string;
@@ -93,10 +94,11 @@ export interface EngineWriter {
   current(): DbEntry;
   insertItems(values: Values, columns: readonly string[], table: string): Promise<void>;
   updateItems(items: readonly unknown[], columns: readonly string[], table: string, key?: string): Promise<void>;
-  /** One guarded statement (read-only: reopened and repeated; malformed: marked), then the statement pause. */
+  /** One guarded statement (read-only: reopened and repeated; malformed: marked), then a turn of the event loop. */
   guarded<T>(write: () => T): Promise<T | undefined>;
-  stage(text: string, pauseMs: number): Promise<void>;
-  pause(ms: number): Promise<void>;
+  /** Shows a progress text, then gives the event loop a turn so that it reaches the page. */
+  stage(text: string): Promise<void>;
+  pause(): Promise<void>;
   /** Throws the stop when the page asked for one. */
   checkStop(): void;
   clearStop(): void;

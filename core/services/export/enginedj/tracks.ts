@@ -1,8 +1,10 @@
 // The track pass of one drive's database: which payload tracks it already holds (by path), new `Track` rows for
 // the others and updates for those, the new tracks' artwork and waveforms, and every track's performance data.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
 import { childRunner, isChildFailure } from '../../../processes/run-child';
+import { parsePointBytes } from '../../waveform/waveform-points';
 import { getPerformanceDataValues, type PerformanceSources } from './blobs/performance-data';
 import {
   engineDjColumnsForUpdating,
@@ -101,13 +103,25 @@ export async function getAlbumArtData(w: EngineWriter, artworkList: readonly Fil
   });
 }
 
-export async function getWaveformData(w: EngineWriter, waveformList: readonly FileEntry[]) {
-  const decoder = new TextDecoder();
-  await readFiles(w, waveformList, async (entry, bytes) => {
-    if (!bytes) return;
-    // a typed array: a library's points are tens of millions of numbers
-    w.state.waveformDataMap.set(entry.id, Float64Array.from(decoder.decode(bytes).split(','), Number));
-  });
+/**
+ * The waveform points of the library's own files, each read when its track's row is made: a library's points are
+ * tens of millions of numbers, too many to hold at once, and a small local file is read faster in place than a
+ * child could hand it over. A file that cannot be read gives no overview.
+ */
+export function waveformReader(paths: ReadonlyMap<string, string>): PerformanceSources['waveforms'] {
+  return {
+    get(id) {
+      const path = paths.get(id);
+      if (path === undefined) return undefined;
+      let bytes: Uint8Array;
+      try {
+        bytes = readFileSync(path);
+      } catch {
+        return undefined;
+      }
+      return bytes.length ? parsePointBytes(bytes) : undefined;
+    },
+  };
 }
 
 export async function fixMissingArtworkHash(w: EngineWriter) {
@@ -141,7 +155,6 @@ export async function writeTracks(w: EngineWriter, entry: DbEntry) {
   const newTracks: EngineTrack[] = [];
   const existing: EngineTrack[] = [];
   const artworkList: FileEntry[] = [];
-  const waveformList: FileEntry[] = [];
   for (const track of entry.tracks) {
     const enginePath = enginePathOf(w, track, entry.path);
     const id = known.get(enginePath.toLowerCase());
@@ -155,11 +168,10 @@ export async function writeTracks(w: EngineWriter, entry: DbEntry) {
     newTracks.push(track);
     const art = artworkPathOf(w, track);
     if (art) artworkList.push({ id: track.id, path: art });
-    if (track.trackID) waveformList.push({ id: track.id, path: `${state.defaultWaveformPath}${track.trackID}.txt` });
+    if (track.trackID) state.waveformPaths.set(track.id, `${state.defaultWaveformPath}${track.trackID}.txt`);
   }
 
   await getAlbumArtData(w, artworkList);
-  await getWaveformData(w, waveformList);
   await fixMissingArtworkHash(w);
 
   let batch: unknown[] = [];
@@ -168,14 +180,14 @@ export async function writeTracks(w: EngineWriter, entry: DbEntry) {
     const track = newTracks[i];
     batch.push(...getTrackValuesFor(w, track, true));
     if (batch.length === CHUNK * engineDjConvertColumns.length) {
-      await w.stage(`Writing new tracks...(${percent(i, newTracks.length)}%)`, 10);
+      await w.stage(`Writing new tracks...(${percent(i, newTracks.length)}%)`);
       await w.insertItems(batch, engineDjConvertColumns, 'Track');
       batch = [];
     }
   }
   if (batch.length) await w.insertItems(batch, engineDjConvertColumns, 'Track');
 
-  await w.stage('Preparing data...', 100);
+  await w.stage('Preparing data...');
   const paths = pathMapOf(readTracks(w.db()));
   state.dbPerformanceDataMap = new Map(
     (w.db().prepare(enginedjSql.selectPerformanceDataRequest).all() as DbPerformanceRow[]).map((r) => [r.trackId, r]),
@@ -204,7 +216,7 @@ async function writePerformanceData(w: EngineWriter, tracks: readonly EngineTrac
     }
     batch.push(...getPerformanceDataValues(track, false, sources));
     if (batch.length === CHUNK * engineDjPerformanceDataColumns.length) {
-      await w.stage(`Writing performance data...(${percent(i, tracks.length)}%)`, 10);
+      await w.stage(`Writing performance data...(${percent(i, tracks.length)}%)`);
       await w.insertItems(batch, engineDjPerformanceDataColumns, 'PerformanceData');
       batch = [];
     }
@@ -218,7 +230,7 @@ export function performanceSources(w: EngineWriter): PerformanceSources {
   return {
     posMarks: state.posMarkMapObj,
     tempos: state.temposMapObj,
-    waveforms: state.waveformDataMap,
+    waveforms: waveformReader(state.waveformPaths),
     existing: state.dbPerformanceDataMap,
     colourMap: state.hotCueColorMap,
     isMemToHot: state.options.isMemToHot,

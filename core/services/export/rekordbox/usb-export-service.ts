@@ -14,8 +14,9 @@ import { initPlTracksObj } from './usb/playlist-merge';
 import { composeAnalysisFiles, ANALYSIS_EXTENSIONS } from './utils/anlz/compose';
 import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
-import { writeBufferToFile } from './utils/file-ops';
 import { loadWaveform } from './utils/waveform-file';
+import { nextTurn } from '../../../utils/next-turn';
+import { atomicBatch } from '../atomic-write';
 
 export const EXPORT_STOPPED = 'Export was stopped';
 const MEMORY_CUE_LIMIT = 10;
@@ -33,13 +34,9 @@ export interface UsbExportDeps {
   /** "Rekordbox is open" while rekordbox runs, else null. */
   openApplication: (target: string) => Promise<string | null>;
   log: (line: string) => void;
-  /** The pauses that let progress and the stop request through. */
-  pause?: (ms: number) => Promise<void>;
+  /** What the run does between its steps to let progress and the stop request through; a turn of the event loop. */
+  pause?: () => Promise<void>;
 }
-
-// a 1 ms pause per track is a turn of the event loop: 65,000 timers would add minutes
-const defaultPause = (ms: number) =>
-  new Promise<void>((resolve) => (ms <= 1 ? setImmediate(resolve) : setTimeout(resolve, ms)));
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const shifted = (value: number, shift: number) => round3(Math.max(0, value - shift));
@@ -52,7 +49,7 @@ class ExportStopped extends Error {
 }
 
 export function createRekordboxUSBExportService(deps: UsbExportDeps) {
-  const pause = deps.pause ?? defaultPause;
+  const pause = deps.pause ?? nextTurn;
   let state = emptyRunState();
   let colorKeysMap = new Map<string, number>();
   let posMarkMapObj = new Map<string, PositionMark[]>();
@@ -71,7 +68,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
 
   const stage = async (text: string) => {
     deps.setExportProgressStage(text);
-    await pause(10);
+    await pause();
   };
 
   function initPosMarkObj(content: UsbContent, isSaveMemoryCues: boolean) {
@@ -93,6 +90,8 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
   async function writeAnlzData(tracks: readonly UsbTrack[], basePath: string) {
     const root = trimSlash(basePath);
     const waveforms = trimSlash(deps.getHomeWaveformDir());
+    // the files are flushed together once they are all written, not one by one
+    const written = atomicBatch();
     for (let n = 0; n < tracks.length; n++) {
       if (deps.settingsMirror.stopExports) {
         deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
@@ -128,7 +127,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
           const bytes = files[extension];
           // a later file is not written once one fails, as the players would see a partial set
           if (!bytes) throw new Error(failures.join('; '));
-          await writeBufferToFile(bytes, root + place.anlz_path.replace(/DAT$/, extension));
+          await written.write(root + place.anlz_path.replace(/DAT$/, extension), bytes);
         }
       } catch (err) {
         const message = (err as Error).message;
@@ -139,6 +138,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
           );
       }
     }
+    await written.flush();
     deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
   }
 
@@ -155,7 +155,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     if (running) return 'Another export is running';
     running = true;
     try {
-      await pause(100);
+      await pause();
       clear();
       const open = await deps.openApplication('REKORDBOXUSB');
       if (open) return open;

@@ -1,5 +1,5 @@
 // The statements every pass of the Serato writer makes: multi-row inserts, updates and deletes in transactions of
-// 500 rows, each followed by a short pause, and the one way their failures are handled.
+// 500 rows, each followed by a turn of the event loop, and the one way their failures are handled.
 import type Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Database, RunState, Values } from './types';
 
@@ -27,7 +27,7 @@ export interface StatementContext {
   reopen(toMaster: boolean): void;
   /** The current drive's revision counter raised by one. */
   bumpRevision(): number;
-  pause(ms: number): Promise<void>;
+  pause(): Promise<void>;
   log(line: string): void;
 }
 
@@ -73,7 +73,7 @@ export function createStatements(ctx: StatementContext) {
     const group = `(${columns.map(() => '?').join(', ')})`;
     const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => group).join(', ')};`;
     const id = await guarded(() => Number(prepared(ctx.db(toMaster), sql).run(values).lastInsertRowid), toMaster);
-    await ctx.pause(25);
+    await ctx.pause();
     return id;
   }
 
@@ -89,7 +89,7 @@ export function createStatements(ctx: StatementContext) {
           for (const values of chunk) statement.run(values);
         })();
       });
-      await ctx.pause(25);
+      await ctx.pause();
     }
   }
 
@@ -121,7 +121,7 @@ export function createStatements(ctx: StatementContext) {
           for (const values of chunk) statement.run(values());
         })();
       });
-      await ctx.pause(25);
+      await ctx.pause();
     }
   }
 

@@ -15,6 +15,7 @@ import { temporaryBeside } from '../atomic-write';
 import { writeZip } from '../../backups/zip-writer';
 import { checkpointWal } from '../wal-checkpoint';
 import { prepareContent, writePlaylists } from './crates';
+import { nextTurn } from '../../../utils/next-turn';
 import { createStatements, ExportStopped, isMalformed, messageOf } from './db-writes';
 import {
   assetMap,
@@ -53,12 +54,12 @@ export interface SeratoDbDeps {
   home?: string;
   /** The system drive's root; "/Users/" on macOS, "C:\" on Windows, "/home/" elsewhere. */
   systemDrive?: string;
-  pause?: (ms: number) => Promise<void>;
+  /** What a write does between its steps; a turn of the event loop by default. */
+  pause?: () => Promise<void>;
   now?: () => Date;
 }
 
 const LONGEST_PATH = 255;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const HEX = /^[0-9a-f]{32}$/;
 
 /** 8, 4, 4, 4 and 12 random hexadecimal digits joined by "-". */
@@ -81,7 +82,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
   const platform = deps.platform ?? process.platform;
   const windows = platform === 'win32';
   const path = windows ? win32 : posix;
-  const pause = deps.pause ?? sleep;
+  const pause = deps.pause ?? nextTurn;
   const log = (line: string) => deps.log(line);
   const nowDate = deps.now ?? (() => new Date());
   const noOptions: RunOptions = { isBeatGridLock: false, isCopyTagsToComments: false, isSortAlpha: false };
@@ -186,7 +187,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     revision,
     async stage(text) {
       deps.setExportProgressStage(text);
-      await pause(10);
+      await pause();
     },
     checkStop() {
       if (deps.settingsMirror.stopExports) throw new ExportStopped();

@@ -10,8 +10,11 @@ export const round = (value: number, decimals: number) => {
   return Math.round(value * factor) / factor;
 };
 
+// the fastest level: a library's blobs are a few hundred bytes each, 4 a track, and any level inflates alike
+const LEVEL = 1;
+
 export function compressBlob(plain: Uint8Array): Uint8Array {
-  const packed = deflateSync(plain);
+  const packed = deflateSync(plain, { level: LEVEL });
   const out = new Uint8Array(4 + packed.length);
   new DataView(out.buffer).setUint32(0, plain.length, false);
   out.set(packed, 4);

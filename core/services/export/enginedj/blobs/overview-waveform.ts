@@ -35,11 +35,14 @@ export function overviewOf(points: ArrayLike<number>, sampleRate: number, durati
     const point = points.length ? points[Math.min(Math.floor(step * e), points.length - 1)] : 0;
     const level = Math.min(Math.abs(Number.isFinite(point) ? point : 0), 1) / peak;
     const d = Math.floor(level * 200);
-    const bands = [d, Math.floor(0.7 * d), Math.floor(0.35 * d)];
-    for (let b = 0; b < 3; b++) {
-      entries[e * 3 + b] = bands[b];
-      if (bands[b] > maxima[b]) maxima[b] = bands[b];
-    }
+    const mid = Math.floor(0.7 * d);
+    const high = Math.floor(0.35 * d);
+    entries[e * 3] = d;
+    entries[e * 3 + 1] = mid;
+    entries[e * 3 + 2] = high;
+    if (d > maxima[0]) maxima[0] = d;
+    if (mid > maxima[1]) maxima[1] = mid;
+    if (high > maxima[2]) maxima[2] = high;
   }
   return { samplesPerEntry, entries, maxima };
 }

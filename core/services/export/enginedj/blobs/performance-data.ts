@@ -10,7 +10,8 @@ import { convertCues } from './quick-cues';
 export interface PerformanceSources {
   posMarks: ReadonlyMap<string, readonly EnginePosMark[]>;
   tempos: ReadonlyMap<string, readonly EngineTempo[]>;
-  waveforms: ReadonlyMap<string, ArrayLike<number>>;
+  /** Each track's waveform points, by track id. */
+  waveforms: Pick<ReadonlyMap<string, ArrayLike<number>>, 'get'>;
   /** Existing rows by Engine track id. */
   existing: ReadonlyMap<number, DbPerformanceRow>;
   colourMap: ReadonlyMap<string, number>;

@@ -1,6 +1,7 @@
 // Puts a batch of library artwork onto a rekordbox target through one artwork child: one picture in flight, the
 // stop flag tested before each, progress every 20 pictures. A child that ends or hangs fails its picture alone: it
 // is ended, the next picture gets a new child and the batch goes on.
+import { existsSync } from 'node:fs';
 import { PAGE_CHANNELS } from '../../../../../common/channels';
 import { COPY_STOPPED } from '../../../../../common/file-storage-contracts';
 import type { SendAction } from '../../../../actions/host-events';
@@ -8,7 +9,14 @@ import { childRunner, isChildFailure, type ChildEntries } from '../../../../proc
 import type { SaveArtworkReply } from '../../../../processes/save-artwork';
 import { isInside } from '../../../file-storage/safe-names';
 import type { SettingsMirror } from '../../../settings/settings-mirror';
-import { artworkOutput } from './artwork-files';
+import { flushFiles } from '../../atomic-write';
+import { ARTWORK_SIZES, artworkOutput, companionPath } from './artwork-files';
+
+/** The files the child makes for one item: the main file and its companions. */
+const artworkFilesOf = (outputPath: string, isDesktop: boolean) =>
+  ARTWORK_SIZES[isDesktop ? 'desktop' : 'device'].map(({ suffix }) =>
+    suffix ? companionPath(outputPath, suffix) : outputPath,
+  );
 
 export interface ArtworkItem {
   /** The source picture, a track's "<trackID>.jpg" in the library's artwork folder. */
@@ -65,6 +73,8 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
     });
     try {
       copyProgress(0, items.length);
+      // the child writes each file whole without flushing it: the batch's files are flushed together at its end
+      const made: string[] = [];
       for (let r = 0; r < items.length; r++) {
         if (mirror.stopExports) {
           copyProgress(0, 0);
@@ -76,6 +86,7 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
         else {
           const reply = await child.run<SaveArtworkReply>(job);
           if (isChildFailure(reply)) log(`Save Artwork error: ${job.outputPath}: ${reply.error}`);
+          else if ('success' in reply && reply.success) made.push(...artworkFilesOf(job.outputPath, isDesktop));
         }
         if (r % PROGRESS_EVERY === 0) {
           if (isDesktop) stage(`Adding artwork...(${Math.floor((100 * r) / items.length)}%)`);
@@ -83,6 +94,7 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
         }
       }
       child.end();
+      await flushFiles(made.filter((path) => existsSync(path)));
       copyProgress(0, 0);
     } catch (err) {
       log(`Save Artwork error: ${err instanceof Error ? err.message : String(err)}`);

@@ -1,14 +1,11 @@
 // The statements of the rekordbox library writer: inserts in chunks of 500 rows, updates and deletes in
-// transactions of 500, each followed by a short pause, and the one way their failures are handled.
+// transactions of 500, each followed by a turn of the event loop, and the one way their failures are handled.
 import type Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Database, RunState, Value, Values } from './types';
 
 export const CHUNK = 500;
 // a library that stays read-only after this many reopenings ends the run with the driver's message
 const REOPENINGS = 3;
-// between chunks one turn of the event loop lets progress and a stop request through; a timed pause a chunk made
-// the pauses alone a twentieth of a minute per 10,000 cue rows
-const BETWEEN_CHUNKS = 0;
 export const READONLY_MESSAGE = 'SQLITE_READONLY: attempt to write a readonly database';
 
 export const friendlyTableNames: Readonly<Record<string, string>> = {
@@ -38,7 +35,7 @@ export interface WriteContext {
   reopen(): void;
   stage(text: string): void;
   /** Waits `ms` milliseconds; 0 is one turn of the event loop. */
-  pause(ms: number): Promise<void>;
+  pause(): Promise<void>;
   log(line: string): void;
 }
 
@@ -106,10 +103,10 @@ export function createDbWrites(ctx: WriteContext) {
     for (let at = 0; at < values.length; at += width) {
       ctx.stage(`Writing ${words}...(${Math.round(((at / columns.length) * 100) / rows)}%)`);
       await insertItems(values.slice(at, at + width), columns, table);
-      await ctx.pause(BETWEEN_CHUNKS);
+      await ctx.pause();
     }
     ctx.stage(`Writing ${words}...(100%)`);
-    await ctx.pause(10);
+    await ctx.pause();
   }
 
   /** Runs `sql` once per row of values, 500 rows to a transaction; a failure leaves the remaining chunks. */
@@ -128,11 +125,11 @@ export function createDbWrites(ctx: WriteContext) {
           await handleErrors(err, operation, () => all(attempt + 1), attempt);
           return;
         }
-        await ctx.pause(BETWEEN_CHUNKS);
+        await ctx.pause();
       }
       if (progress) {
         ctx.stage(`${progress}...(100%)`);
-        await ctx.pause(10);
+        await ctx.pause();
       }
     };
     await all(0);
@@ -154,7 +151,7 @@ export function createDbWrites(ctx: WriteContext) {
         .prepare(sql)
         .run([...values, key]),
     );
-    await ctx.pause(BETWEEN_CHUNKS);
+    await ctx.pause();
   }
 
   async function deleteExistingItems(values: readonly Value[], table: string, column: string) {

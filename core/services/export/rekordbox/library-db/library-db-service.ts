@@ -31,6 +31,7 @@ import {
   type RunState,
 } from './types';
 import type { RbWriter } from './writer';
+import { nextTurn } from '../../../../utils/next-turn';
 
 export interface RekordboxDbDeps {
   getHomeArtworkDir: () => string;
@@ -45,15 +46,13 @@ export interface RekordboxDbDeps {
   children: ChildEntries;
   platform?: NodeJS.Platform;
   log: (line: string) => void;
-  pause?: (ms: number) => Promise<void>;
+  pause?: () => Promise<void>;
 }
 
 export const MISSING_KEY = WRITE_RESULTS.noLibraryKey;
 const KEY_FORM = /^[0-9a-f]{64}$/i;
 // the page cache of the work copy: the run's changed pages stay in memory until its one commit
 export const WORK_CACHE_KIB = 256 * 1024;
-const sleep = (ms: number) =>
-  new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : setImmediate(resolve)));
 
 const noOptions: RunOptions = {
   isBeatGridLock: false,
@@ -144,7 +143,7 @@ const groupBy = <T>(list: readonly T[], keyOf: (item: T) => string | undefined |
 export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
   const platform = deps.platform ?? process.platform;
   const path = platform === 'win32' ? win32 : posix;
-  const pause = deps.pause ?? sleep;
+  const pause = deps.pause ?? nextTurn;
   const log = (line: string) => deps.log(line);
   let state = freshState();
   let key = '';
@@ -264,7 +263,7 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     state.db = openLibrary(file, key);
     db().pragma(`cache_size = -${WORK_CACHE_KIB}`);
     stage('Reading existing database...');
-    await pause(100);
+    await pause();
     readLibrary();
     // The rows of the run go into the work copy in one transaction: each index page is written once at the end
     // instead of at every chunk. A stop or failure drops the copy; statement errors still undo only the statement.
@@ -282,7 +281,7 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     await addDATFiles(writer, deps.children);
     if (state.artworkToAdd.length) {
       stage('Adding artwork...');
-      await pause(10);
+      await pause();
       await deps.saveArtworkBatch(state.artworkToAdd, true);
     }
     return state.isCorrupt ? WRITE_RESULTS.corrupt : WRITE_RESULTS.done;
@@ -320,7 +319,7 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
   ): Promise<string> {
     try {
       clear();
-      await pause(100);
+      await pause();
       const options = { isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, isExportTagsToMyTag, isSortAlpha };
       state = freshState(options);
       const s = state;

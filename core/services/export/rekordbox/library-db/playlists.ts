@@ -120,7 +120,7 @@ export function createPlaylistPass(w: RbWriter, content: RbContent) {
       w.checkStop();
       if (s.plIndex % 10 === 0) {
         w.stage(`Writing playlists...(${Math.round((s.plIndex / s.appItems.length) * 100)}%)`);
-        await w.pause(10);
+        await w.pause();
       }
       const matched = s.plIDsMap.get(item.id);
       if (matched !== undefined) {

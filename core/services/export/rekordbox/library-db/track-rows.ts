@@ -324,7 +324,7 @@ export async function writeRelatedTrackInfo(w: RbWriter, tracks: readonly RbTrac
   for (const [table, , nameColumn] of RELATED) {
     if (rows[table].length === 0) continue;
     await w.insertItemsLoop(rows[table], ['ID', nameColumn, 'UUID', 'rb_local_usn', 'updated_at', 'created_at'], table);
-    await w.pause(25);
+    await w.pause();
   }
 }
 
@@ -365,18 +365,18 @@ export async function writeTracks(w: RbWriter, tracks: readonly RbTrack[]): Prom
   const cols = (list: readonly (readonly [string, string])[]) => list.map(([, c]) => c);
   if (inserts.length) {
     await w.insertItemsLoop(inserts, cols(insertTrackColumns), 'djmdContent');
-    await w.pause(25);
+    await w.pause();
   }
   if (updates.length) {
     await w.updateItems(updates, cols(updateTrackColumns), 'djmdContent', 'ID');
-    await w.pause(25);
+    await w.pause();
   }
   if (cueDeletes.length) {
     await w.deleteExistingItems(cueDeletes, 'djmdCue', 'ContentID');
-    await w.pause(25);
+    await w.pause();
   }
   if (cues.length) {
     await w.insertItemsLoop(cues, [...insertCueColumns], 'djmdCue');
-    await w.pause(25);
+    await w.pause();
   }
 }

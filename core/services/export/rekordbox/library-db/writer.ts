@@ -10,7 +10,7 @@ export interface RbWriter extends DbWrites {
   /** The update counter raised by one: the rb_local_usn of the next new row. */
   nextUsn(): number;
   stage(text: string): void;
-  pause(ms: number): Promise<void>;
+  pause(): Promise<void>;
   /** Ends the run with "Export was stopped" when the stop flag is set. */
   checkStop(): void;
   clearStop(): void;

@@ -5,7 +5,7 @@
 // their `content_id` as this database holds it, so the rows stay right on a database another program left gaps in.
 import { copyFile, rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { temporaryBeside } from '../../atomic-write';
+import { flushFile, temporaryBeside } from '../../atomic-write';
 import { buildMemoryColorMap } from '../utils/colour-maps';
 import { ensureDirectoryExistence, checkExistence } from '../utils/file-ops';
 import { getDate } from '../utils/ids';
@@ -33,7 +33,7 @@ export interface OneLibraryDeps {
   encryptionKey: string;
   colorKeysMap: Map<string, number>;
   log: (line: string) => void;
-  pause: (ms: number) => Promise<void>;
+  pause: () => Promise<void>;
 }
 
 /** Colour text to colour id 1-8; a text under two ids maps to the higher. */
@@ -71,17 +71,20 @@ export function openOneLibrary(path: string, key: string): Database {
   }
 }
 
-export async function createTables(db: Database, pause: (ms: number) => Promise<void>, log: (line: string) => void) {
-  for (const table of ONE_LIBRARY_TABLES) {
-    const sql = createTableSql(table);
-    try {
-      db.exec(sql);
-    } catch (err) {
-      log(`createTablesSQL err ${sql} ${(err as Error).message}`);
-      throw err;
+/** The tables a new database lacks, made in one transaction: a few milliseconds, and one commit instead of 19. */
+export async function createTables(db: Database, pause: () => Promise<void>, log: (line: string) => void) {
+  db.transaction(() => {
+    for (const table of ONE_LIBRARY_TABLES) {
+      const sql = createTableSql(table);
+      try {
+        db.exec(sql);
+      } catch (err) {
+        log(`createTablesSQL err ${sql} ${(err as Error).message}`);
+        throw err;
+      }
     }
-    await pause(25);
-  }
+  })();
+  await pause();
 }
 
 const insertSql = (table: string, columns: readonly string[]) =>
@@ -173,6 +176,9 @@ class Names {
   }
 }
 
+// tracks made into rows between two turns of the event loop
+const YIELD_EVERY = 500;
+
 const count = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
@@ -192,6 +198,8 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
   try {
     if (existed) await copyFile(dbPath, copy);
     db = createDatabase(copy, deps.encryptionKey, log);
+    // nobody reads the copy before it replaces the database: it is flushed once, whole, before the rename
+    db.pragma('synchronous = OFF');
     await createTables(db, pause, log);
     const methods = getDatabaseMethods(db, log);
     const names = {
@@ -209,13 +217,13 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
       lastContent = Math.max(lastContent, Number(row.content_id));
     }
     const oldTree = db.prepare('SELECT * FROM playlist').all() as DbTreeRow[];
-    await pause(25);
+    await pause();
 
     const inserts: Row[] = [];
     const updates: Row[] = [];
     const today = getDate();
-    for (const track of content.tracks) {
-      await pause(1);
+    for (const [n, track] of content.tracks.entries()) {
+      if (n % YIELD_EVERY === 0) await pause();
       const localPath = track.filePath ?? '';
       if (!localPath || localPath.length > LONGEST_LOCAL_PATH) continue;
       const place = state.newTrackIDToPathMap.get(track.id);
@@ -315,7 +323,7 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
       ['image', names.image.added, methods.insertBulkImage],
     ];
     for (const [table, rows, insert] of steps) {
-      await pause(100);
+      await pause();
       log(`OneLibrary: inserting ${rows.length} ${table} rows`);
       insert(rows);
     }
@@ -329,6 +337,7 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
     }
     db.close();
     db = null;
+    await flushFile(copy);
     await rename(copy, dbPath);
   } catch (err) {
     log(`Error creating database: ${(err as Error).message}`);

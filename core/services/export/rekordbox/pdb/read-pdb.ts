@@ -89,35 +89,43 @@ const fixed = <L extends Layout>(row: Uint8Array, layout: L, what: string, at = 
 
 type RowDecoder = (row: Uint8Array, what: string) => DeviceRow;
 
+/** UTF-8 bytes as text; a short run of plain ASCII, what most fields hold, without the decoder's call. */
+function utf8Text(bytes: Uint8Array): string {
+  if (bytes.length > 256) return utf8.decode(bytes);
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) return utf8.decode(bytes);
+  return String.fromCharCode(...bytes);
+}
+
 function decodeTrack(row: Uint8Array, what: string): DeviceRow {
-  const fields = fixed(row, TRACK_ROW, what);
-  const offsets = fixed(row, TRACK_TEXT_OFFSETS, what, TRACK_TEXTS_AT);
-  const at = (i: number) => (offsets as Record<string, number>)[`t${i}`];
-  const end = (i: number) => (i === 20 ? row.length : Math.min(row.length, Math.max(at(i), at(i + 1))));
+  const fields: DeviceRow = fixed(row, TRACK_ROW, what);
+  const offsets = fixed(row, TRACK_TEXT_OFFSETS, what, TRACK_TEXTS_AT) as Record<string, number>;
+  const starts = TRACK_TEXT_OFFSETS.map((field) => offsets[field.name]);
+  const end = (i: number) => (i === 20 ? row.length : Math.min(row.length, Math.max(starts[i], starts[i + 1])));
   // These texts are short ASCII in the players' files, but a long or UTF-16 one (as we write for a non-ASCII or long
   // text) is read in its own form rather than as bytes.
   const plain = (i: number) => {
-    const head = row[at(i)];
-    const from = Math.min(at(i) + (head === 0x90 || head === 0x40 ? 4 : 1), end(i));
-    return (head === 0x90 ? utf16 : utf8).decode(row.subarray(from, end(i)));
+    const head = row[starts[i]];
+    const to = end(i);
+    const from = Math.min(starts[i] + (head === 0x90 || head === 0x40 ? 4 : 1), to);
+    if (from >= to) return '';
+    const bytes = row.subarray(from, to);
+    return head === 0x90 ? utf16.decode(bytes) : utf8Text(bytes);
   };
-  const row_info = Object.fromEntries(
-    TRACK_TEXT_NAMES.map((name, i) => {
-      if (at(i) >= row.length && i !== 20) return [name, ''];
-      if (i === 12 || i === 16 || i === 17) return [name, decodeDeviceText(row, at(i), end(i))];
-      if (i === 14)
-        return [
-          name,
-          plain(i)
-            .replace(/\0/g, '')
-            .replace(/[\r\n\u2028\u2029]/g, ' ')
-            .trim(),
-        ];
-      if (i === 19 || i === 20) return [name, getStringFromPDB(row, at(i), row.length)];
-      return [name, cleanDeviceText(plain(i))];
-    }),
-  );
-  return { ...fields, row_info };
+  const row_info: Record<string, string> = {};
+  for (let i = 0; i < TRACK_TEXT_NAMES.length; i++) {
+    const name = TRACK_TEXT_NAMES[i];
+    if (starts[i] >= row.length && i !== 20) row_info[name] = '';
+    else if (i === 12 || i === 16 || i === 17) row_info[name] = decodeDeviceText(row, starts[i], end(i));
+    else if (i === 14)
+      row_info[name] = plain(i)
+        .replace(/\0/g, '')
+        .replace(/[\r\n\u2028\u2029]/g, ' ')
+        .trim();
+    else if (i === 19 || i === 20) row_info[name] = getStringFromPDB(row, starts[i], row.length);
+    else row_info[name] = cleanDeviceText(plain(i));
+  }
+  fields.row_info = row_info;
+  return fields;
 }
 
 const DECODERS: Readonly<Record<string, RowDecoder>> = {

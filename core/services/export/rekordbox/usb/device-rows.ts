@@ -190,7 +190,7 @@ export interface DeviceRowDeps {
   /** The library's artwork folder, which holds "<trackID>.jpg". */
   artworkDir: () => string;
   log: (line: string) => void;
-  pause: (ms: number) => Promise<void>;
+  pause: () => Promise<void>;
 }
 
 const ARTWORK_FOLDER = '/PIONEER/Artwork/00001/a';
@@ -264,7 +264,7 @@ export async function writePDBData(deps: DeviceRowDeps, content: UsbContent, dbP
       throw new TypeError(`the path of "${track.name ?? track.id}" is not valid text`);
     let code = fileTypeCode(localPath);
     if ((code === 3 || code === 4) && (await checkALAC(localPath, deps.log))) code = 6;
-    await deps.pause(1);
+    await deps.pause();
     // one digit id per track, unique in the export (a set: searching the list for each would be quadratic)
     let digitId: number;
     do digitId = Number(generateDigitUUID());

@@ -9,6 +9,12 @@ export class RowBytes {
 
   constructor(private readonly what: string) {}
 
+  /** Empty again, keeping its buffer: one builder serves every row of a table. */
+  reset(): this {
+    this.length = 0;
+    return this;
+  }
+
   private reserve(size: number): void {
     if (this.length + size <= this.bytes.length) return;
     const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + size));
@@ -28,7 +34,9 @@ export class RowBytes {
   text(text: string | undefined, name: string): number {
     if (typeof text !== 'string') throw new TypeError(`${this.what} ${name}: text is missing`);
     const at = this.length;
-    this.reserve(deviceStringForm(text).size);
+    const { size } = deviceStringForm(text);
+    this.reserve(size);
+    this.bytes.fill(0, at, at + size); // a reused buffer holds the last row's bytes
     this.length += writeStringToPDB(this.bytes, text, at);
     return at;
   }

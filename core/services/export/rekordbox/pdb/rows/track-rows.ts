@@ -72,16 +72,27 @@ const TRACK_TRAILER = 48;
 
 export type TrackRow = Partial<Struct<typeof TRACK_ROW>> & { row_info: Record<TrackTextName, string> };
 
+const I_SHIFT = [{ name: 'i_shift', type: 'u16le' }] as const;
+const I_SHIFT_AT = 2;
+
+const trackBytes = new RowBytes('tracks row');
+
 export function encodeTrackRow(row: TrackRow, position: number): Uint8Array {
-  const out = new RowBytes('tracks row').fields(TRACK_ROW, { ...row, i_shift: 32 * position });
+  // the row's own fields, then its place over whatever i_shift it holds: no copy of the row per page
+  const out = trackBytes
+    .reset()
+    .fields(TRACK_ROW, row)
+    .fields(I_SHIFT, { i_shift: 32 * position }, I_SHIFT_AT);
   out.zeros(TRACK_FIXED_SIZE - out.length);
-  const offsets = TRACK_TEXT_NAMES.map((name, i) => {
+  const offsets: Record<string, number> = {};
+  for (let i = 0; i < TRACK_TEXT_NAMES.length; i++) {
+    const name = TRACK_TEXT_NAMES[i];
     const text = row.row_info?.[name];
     if (ALIGNED_TEXTS.has(i) && typeof text === 'string' && needsLongForm(text)) out.align();
-    return out.text(text, name);
-  });
+    offsets[TRACK_TEXT_OFFSETS[i].name] = out.text(text, name);
+  }
   out.align();
-  out.fields(TRACK_TEXT_OFFSETS, Object.fromEntries(offsets.map((offset, i) => [`t${i}`, offset])), TRACK_TEXTS_AT);
+  out.fields(TRACK_TEXT_OFFSETS, offsets, TRACK_TEXTS_AT);
   return out.zeros(TRACK_TRAILER).done();
 }
 
