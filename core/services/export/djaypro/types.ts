@@ -12,7 +12,8 @@ export interface DjayTrack {
   comments?: string | null;
   tags?: readonly string[] | null;
   tonality?: string | null;
-  color?: string | null;
+  // as the library stores it: [r, g, b]
+  color?: number[] | null;
   averageBpm?: number | string | null;
   duration?: number | string | null;
   bitRate?: number | string | null;

@@ -96,7 +96,7 @@ function library(): UsbContent {
         artist: 'Ann',
         duration: 180,
         averageBpm: 120,
-        color: '255,0,0',
+        color: [255, 0, 0],
       },
       { id: 't3', trackID: 'T3', filePath: file('three.mp3', 'ID3'), name: 'Three', duration: 100, averageBpm: 0 },
     ],
