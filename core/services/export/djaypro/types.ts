@@ -53,7 +53,8 @@ export interface DjayPlaylist {
   parentID?: string | null;
   order?: number | null;
   smart?: boolean | null;
-  options?: { rules?: readonly DjayRule[] } | readonly DjayRule[] | null;
+  /** The rule set as the library stores it: `matchAll` and the rules under `options`. */
+  options?: { matchAll?: boolean; options?: readonly DjayRule[] } | readonly DjayRule[] | null;
   [field: string]: unknown;
 }
 

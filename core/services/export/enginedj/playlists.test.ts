@@ -25,7 +25,7 @@ function club(): EngineContent {
         name: 'House',
         folderID: 'root',
         order: 1,
-        options: { matchAll: true, rules: [{ name: 'genre', type: 0, body: { comparsionType: 4, value: 'House' } }] },
+        options: { matchAll: true, options: [{ name: 'genre', type: 0, body: { comparsionType: 4, value: 'House' } }] },
       },
     ],
     playlistTracks: [
@@ -126,7 +126,7 @@ describeWithPeerSamples('the Engine DJ playlist phase', () => {
     const content = club();
     content.playlists[2].options = {
       matchAll: true,
-      rules: [{ name: 'tags', type: 0, body: { comparsionType: 4, value: 'x' } }],
+      options: [{ name: 'tags', type: 0, body: { comparsionType: 4, value: 'x' } }],
     };
     content.playlistTracks.push({ playlistID: 's', trackID: 't3', order: 0 });
     expect(await write(run, content)).toBe('done');
@@ -161,7 +161,7 @@ describe('smart-list rules', () => {
       { col: 'ROUND(bpmAnalyzed)', con: 'BETWEEN', param: '120 AND 128' },
     ],
   ])('%s', (_, r, expected) =>
-    expect(convertRulesToOptions({ matchAll: false, rules: [r] }, keys)).toEqual({
+    expect(convertRulesToOptions({ matchAll: false, options: [r] }, keys)).toEqual({
       match: 'one',
       rules: [{ ...expected, v: '2.20.0' }],
       rv: 2,
@@ -176,6 +176,6 @@ describe('smart-list rules', () => {
     ['IN on anything but the key', rule('genre', 0, 10, 'a,b')],
     ['a range whose ends are not numbers', rule('averageBpm', 1, 9, 'fast,slow')],
   ])('has no Engine DJ form for %s', (_, r) =>
-    expect(convertRulesToOptions({ matchAll: true, rules: [r] }, keys)).toBeNull(),
+    expect(convertRulesToOptions({ matchAll: true, options: [r] }, keys)).toBeNull(),
   );
 });

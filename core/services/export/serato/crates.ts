@@ -41,7 +41,7 @@ export function prepareContent(content: SeratoContent, isSortAlpha: boolean, roo
   const items: CrateItem[] = [];
   for (const playlist of playlists) {
     const base = { id: playlist.id, folderID: playlist.folderID, order: playlist.order, isFolder: false };
-    if (playlist.options && Array.isArray(playlist.options.rules)) {
+    if (playlist.options && Array.isArray(playlist.options.options)) {
       const rules = convertRulesToOptions(playlist.options);
       const name = `${playlist.name ?? ''}${SMART_CRATE_MARK}${rootUUID}`;
       items.push({ ...base, name, isSmart: rules !== null, ...(rules ? { rules: JSON.stringify(rules) } : {}) });

@@ -30,7 +30,7 @@ function library(r: SeratoRun): SeratoContent {
         name: 'Top',
         folderID: 'root',
         order: 1,
-        options: { matchAll: true, rules: [{ name: 'rating', type: 1, body: { comparsionType: 0, value: 3 } }] },
+        options: { matchAll: true, options: [{ name: 'rating', type: 1, body: { comparsionType: 0, value: 3 } }] },
       },
     ],
     playlistTracks: [
