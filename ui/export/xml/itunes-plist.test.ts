@@ -112,7 +112,8 @@ describe('iTunes library file', () => {
 
   it('dates a track in whole seconds', () => {
     const lib = scriptLibrary();
-    lib.tracks[0].dateAdded = '2022-04-04T00:00:00.000Z';
+    // stored as text by some imports, as a date by others
+    lib.tracks[0].dateAdded = '2022-04-04T00:00:00.000Z' as unknown as Date;
     lib.tracks[1].dateAdded = new Date('2023-01-02T03:04:05.678Z');
     const tracks = dictOf(readXml(exportOf(lib)).children[0]).Tracks.children;
     expect([dictOf(tracks[1])['Date Added'].text, dictOf(tracks[3])['Date Added'].text]).toEqual([
