@@ -54,6 +54,10 @@ export interface ViewOptions {
   software: string;
   /** The stored tracks whose offsets the shift reads, matched by path. */
   stored: readonly Track[];
+  /** Leaves out the tracks, folders and playlists the library already held before the export. */
+  ownOnly?: boolean;
+  /** With `ownOnly`: the names of the exported folders and playlists. */
+  ownNames?: readonly string[];
   /** Names the unnamed cues as the exports do ("Cue N"). */
   cueName?: (mark: { name?: string | null; num?: number | null }) => string;
 }
@@ -70,7 +74,10 @@ export function viewOf(
   const libraryId = new Map<string, string>();
   const nameOf = new Map<string, string>();
   const view: LibraryView = { tracks: {}, cues: {}, grids: {}, tree: [] };
-  for (const t of read.tracks as {
+  const ownPaths = new Set(options.stored.map((t) => t.filePath ?? ''));
+  const isOwn = (t: { filePath?: string | null }) =>
+    !options.ownOnly || ownPaths.has(String(t.filePath ?? '').normalize('NFC'));
+  for (const t of (read.tracks as { filePath?: string | null }[]).filter(isOwn) as {
     id: string;
     filePath?: string | null;
     name?: string | null;
@@ -109,7 +116,11 @@ export function viewOf(
       .filter((l) => l.playlistID === p.id)
       .sort((a, b) => a.order - b.order)
       .map((l) => nameOf.get(l.trackID));
-    view.tree.push([p.name, parent(p.folderID), ...members]);
+    view.tree.push([p.name, parent(p.folderID), ...members.filter((m) => m !== undefined)]);
+  }
+  if (options.ownOnly) {
+    const own = new Set(options.ownNames ?? []);
+    view.tree = view.tree.filter((entry) => own.has(String(entry[0] === 'folder' ? entry[1] : entry[0])));
   }
   view.tree.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   return view;
