@@ -54,6 +54,8 @@ export interface ViewOptions {
   software: string;
   /** The stored tracks whose offsets the shift reads, matched by path. */
   stored: readonly Track[];
+  /** Finds a read track's stored track by its file's name: for a writer that copies the files elsewhere. */
+  byFileName?: boolean;
   /** Leaves out the tracks, folders and playlists the library already held before the export. */
   ownOnly?: boolean;
   /** With `ownOnly`: the names of the exported folders and playlists. */
@@ -70,20 +72,21 @@ export function viewOf(
   options: ViewOptions,
   fields: readonly TrackField[] = TRACK_FIELDS,
 ): LibraryView {
-  const storedByPath = new Map(options.stored.map((t) => [t.filePath ?? '', t]));
+  const keyOf = (path: string) => (options.byFileName ? path.slice(path.lastIndexOf('/') + 1) : path);
+  const storedByPath = new Map(options.stored.map((t) => [keyOf(t.filePath ?? ''), t]));
   const libraryId = new Map<string, string>();
   const nameOf = new Map<string, string>();
   const view: LibraryView = { tracks: {}, cues: {}, grids: {}, tree: [] };
-  const ownPaths = new Set(options.stored.map((t) => t.filePath ?? ''));
+  const ownPaths = new Set(options.stored.map((t) => keyOf(t.filePath ?? '')));
   const isOwn = (t: { filePath?: string | null }) =>
-    !options.ownOnly || ownPaths.has(String(t.filePath ?? '').normalize('NFC'));
+    !options.ownOnly || ownPaths.has(keyOf(String(t.filePath ?? '').normalize('NFC')));
   for (const t of (read.tracks as { filePath?: string | null }[]).filter(isOwn) as {
     id: string;
     filePath?: string | null;
     name?: string | null;
     [f: string]: unknown;
   }[]) {
-    const stored = storedByPath.get(String(t.filePath ?? '').normalize('NFC'));
+    const stored = storedByPath.get(keyOf(String(t.filePath ?? '').normalize('NFC')));
     const name = String(t.name ?? stored?.name ?? t.filePath);
     nameOf.set(t.id, name);
     if (stored) libraryId.set(t.id, stored.id);
