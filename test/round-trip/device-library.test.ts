@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { readPDBFile } from '../../core/services/export/rekordbox/pdb/read-pdb';
 import { createRekordboxUSBExportService } from '../../core/services/export/rekordbox/usb-export-service';
+import type { UsbContent } from '../../core/services/export/rekordbox/usb/run-state';
 import { readOneLibrary } from '../../core/services/import/rekordbox/read-one-library';
 import { buildDjLibrary, pagePayload, type DjLibrary } from '../support/dj-library';
 import {
@@ -50,7 +51,7 @@ async function exportToDrive() {
     pause: async () => undefined,
   });
   const dbPath = join(drive, 'PIONEER', 'rekordbox', 'exportLibrary.db');
-  const payload = await pagePayload(lib, 'REKORDBOXUSB');
+  const payload = await pagePayload<UsbContent>(lib, 'REKORDBOXUSB');
   expect(await service.writeToRekordboxUSB(dbPath, payload, false, false, false, false, KEY, false)).toBe('done');
   return dbPath;
 }

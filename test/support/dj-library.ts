@@ -197,8 +197,12 @@ export async function buildDjLibrary(options: { musicDir?: string } = {}): Promi
 /**
  * The payload the export page stages for a database writer, made by the page's own export of every playlist: the
  * copies of the tracks with their paths on this device, the folders on the playlists' chains, links, cues, tempos.
+ * `Content` is the payload type of the writer the host hands it to.
  */
-export async function pagePayload(lib: DjLibrary, software: SoftwareTypes = 'ENGINEDJDB'): Promise<StagedContent> {
+export async function pagePayload<Content = StagedContent>(
+  lib: DjLibrary,
+  software: SoftwareTypes = 'ENGINEDJDB',
+): Promise<Content> {
   const staged: Record<string, unknown[]> = {};
   const h = harness({
     tracks: lib.tracks,
@@ -229,5 +233,5 @@ export async function pagePayload(lib: DjLibrary, software: SoftwareTypes = 'ENG
       posMarks: staged.posMarks ?? [],
       tempos: staged.tempos ?? [],
     }),
-  ) as StagedContent;
+  ) as Content;
 }
