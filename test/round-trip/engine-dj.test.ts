@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { engineRun, write, type EngineRun } from '../../core/services/export/enginedj/fixtures/engine-run';
 import { readEngineLibraries } from '../../core/services/import/enginedj/read-library';
-import { buildDjLibrary, pagePayload, SMART_RULES, type DjLibrary } from '../support/dj-library';
+import { buildDjLibrary, pagePayload, type DjLibrary } from '../support/dj-library';
 import {
   cueColours,
   dropMemoryCues,
@@ -47,7 +47,10 @@ const CANNOT_HOLD: Loss[] = [
   ['a track colour', trackField('color', () => null)],
   ['a key in Camelot notation: it comes back by name', trackField('tonality', (key) => KEYS[String(key)])],
   ['a tempo change: the reader takes the first tempo of a grid', firstTempoOnly],
-  ['a smart playlist: written as a smart list, which the reader leaves out', withoutListNamed('Rated')],
+  [
+    'a smart playlist: written as a smart list (its rule is checked by the writer’s tests), which the reader leaves out',
+    withoutListNamed('Rated'),
+  ],
   ['an empty folder: the page sends only the folders above playlists', withoutListNamed('Empty')],
 ];
 
@@ -56,14 +59,5 @@ describeWithPeerSamples('the Engine DJ round trip', () => {
     expect(await write(run, await pagePayload(lib, 'ENGINEDJDB'))).toBe('done');
     const read = readEngineLibraries([run.dbPath], { log: () => {} });
     expect(viewOf(read, { software: 'ENGINEDJDB', stored: lib.tracks })).toEqual(expectedView(lib, CANNOT_HOLD));
-  });
-
-  it('writes the smart playlist with its rule', () => {
-    const db = run.open();
-    const lists = db.prepare('SELECT title, rules FROM Smartlist').all() as { title: string; rules: string }[];
-    db.close();
-    expect(lists.map((l) => [l.title, JSON.parse(l.rules).rules.length])).toEqual([
-      ['Rated', SMART_RULES.options.length],
-    ]);
   });
 });

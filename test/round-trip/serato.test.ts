@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seratoRun, type SeratoRun } from '../../core/services/export/serato/fixtures/serato-run';
 import { readSeratoDatabase } from '../../core/services/import/serato/read-database';
-import { buildDjLibrary, pagePayload, SMART_RULES, type DjLibrary } from '../support/dj-library';
+import { buildDjLibrary, pagePayload, type DjLibrary } from '../support/dj-library';
 import {
   expectedView,
   trackField,
@@ -41,7 +41,10 @@ const CANNOT_HOLD: Loss[] = [
       String(c) === '255,0,0' ? [255, 153, 153] : String(c) === '0,0,255' ? [153, 187, 255] : c,
     ),
   ],
-  ['a smart playlist: a smart crate, which the reader leaves out', withoutListNamed('Rated')],
+  [
+    'a smart playlist: a smart crate (its rule is checked by the writer’s tests), which the reader leaves out',
+    withoutListNamed('Rated'),
+  ],
   ['an empty folder: the page sends only the folders above playlists', withoutListNamed('Empty')],
 ];
 
@@ -64,11 +67,4 @@ it('gives back the tracks and the crate tree the Serato library holds', async ()
   expect(await run.service.writeToSeratoDB(content, false, false, false)).toBe('done');
   const read = asRead(readSeratoDatabase(run.masterPath, 'linux'));
   expect(viewOf(read, { software: 'SERATODB', stored: lib.tracks })).toEqual(expectedView(lib, CANNOT_HOLD));
-});
-
-it('writes the smart playlist as a smart crate with its rule', () => {
-  const db = run.open(run.masterPath);
-  const rules = db.prepare('SELECT rules FROM smart_crate_rules').all() as { rules: string }[];
-  db.close();
-  expect(rules.map((r) => JSON.parse(r.rules).rules.length)).toEqual([SMART_RULES.options.length]);
 });

@@ -71,6 +71,7 @@ async function offsetsOf(path: string) {
   return { audioOffset: offsets.audioOffset, beatShift1: offsets.beatShift1Res, beatShift2: offsets.beatShift2Res };
 }
 
+/** A smart playlist of the tracks rated more than 3 stars. */
 export const SMART_RULES: SmartRuleSet = {
   matchAll: true,
   options: [{ name: 'rating', type: 1, body: { comparsionType: 0, value: 3 } }],

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildDjLibrary, pagePayload } from '../../../../test/support/dj-library';
 import { describeWithPeerSamples } from '../../../../test/support/peer-samples';
 import { musicKeysMapOf } from './consts/keys';
 import { emptyContent, engineRun, write, type EngineRun } from './fixtures/engine-run';
@@ -106,6 +107,22 @@ describeWithPeerSamples('the Engine DJ playlist phase', () => {
         rules: '{"match":"all","rules":[{"col":"genre","con":"LIKE","param":"\'%House%\'","v":"2.20.0"}],"rv":2}',
       },
     ]);
+  });
+
+  it('writes the smart playlist of a library as the page stores it, with its rule', async () => {
+    const lib = await buildDjLibrary({ musicDir: join(run.drive, 'Music') });
+    try {
+      expect(await write(run, await pagePayload(lib, 'ENGINEDJDB'))).toBe('done');
+      expect(tree().smart).toEqual([
+        {
+          title: 'Rated',
+          parentPlaylistPath: '',
+          rules: '{"match":"all","rules":[{"col":"IFNULL(rating, 0)","con":">","param":"60","v":"2.20.0"}],"rv":2}',
+        },
+      ]);
+    } finally {
+      lib.dispose();
+    }
   });
 
   it('reuses the lists on a second export: same ids, entries replaced, one smart list', async () => {
