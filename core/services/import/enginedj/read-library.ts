@@ -301,8 +301,8 @@ function readTrack(
 }
 
 /**
- * Lists with sub-lists or smart lists become folders, the others playlists with their own entries in chain order. The same list
- * in the databases of several drives (same chain of titles) is one list holding the tracks of all of them.
+ * Lists with sub-lists or smart lists become folders, the others playlists with their own entries in chain order.
+ * The same list in the databases of several drives (same chain of titles) is one list holding the tracks of all.
  */
 function readTree(
   rows: ListRow[],
