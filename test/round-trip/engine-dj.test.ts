@@ -48,7 +48,7 @@ const CANNOT_HOLD: Loss[] = [
   ['a key in Camelot notation: it comes back by name', trackField('tonality', (key) => KEYS[String(key)])],
   ['a tempo change: the reader takes the first tempo of a grid', firstTempoOnly],
   [
-    'a smart playlist: written as a smart list (its rule is checked by the writer’s tests), which the reader leaves out',
+    'a smart playlist: a smart list (its rule checked by the writer’s tests), which the reader leaves out',
     withoutListNamed('Rated'),
   ],
   ['an empty folder: the page sends only the folders above playlists', withoutListNamed('Empty')],

@@ -42,7 +42,7 @@ const CANNOT_HOLD: Loss[] = [
     ),
   ],
   [
-    'a smart playlist: a smart crate (its rule is checked by the writer’s tests), which the reader leaves out',
+    'a smart playlist: a smart crate (its rule checked by the writer’s tests), which the reader leaves out',
     withoutListNamed('Rated'),
   ],
   ['an empty folder: the page sends only the folders above playlists', withoutListNamed('Empty')],

@@ -103,8 +103,8 @@ describe('the VirtualDJ round trip through the page import', () => {
       ['root', 'Year 2020', []],
     ]);
     const cues = (await env.positionMarks.getLocalPositionMarks()).filter((c) => c.trackID === deep.id);
-    // the memory cue stays behind; unnamed cues come back "Cue N"; loops come back in seconds of VirtualDJ's own tempo; the MP3's
-    // decoder offset moved every point by its 0.25 s
+    // the memory cue stays behind; unnamed cues come back "Cue N"; loops come back in seconds of VirtualDJ's own
+    // tempo; the MP3's decoder offset moved every point by its 0.25 s
     expect(
       cues
         .map((c) => [c.name, c.num, c.type, c.start, c.len ?? null, 'size' in c])

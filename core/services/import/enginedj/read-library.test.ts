@@ -86,7 +86,7 @@ describeWithPeerSamples('the Engine DJ reader', () => {
     expect(library.playlistTracks.filter((l) => l.playlistID === first).map((l) => l.trackID)).toEqual([b.id, a.id]);
   });
 
-  it('gives back a folder that holds only a smart list as a folder, and writes none that would hold nothing', async () => {
+  it('reads a list holding only a smart list as a folder; the writer leaves out an empty one', async () => {
     const content = {
       ...emptyContent(),
       folders: [

@@ -97,7 +97,7 @@ describe('the Serato library database', () => {
     expect(playlists).toHaveLength(2);
   });
 
-  it('gives back a folder that holds only a smart crate as a folder, and writes none that would hold nothing', async () => {
+  it('reads a crate holding only a smart crate as a folder; the writer leaves out one with nothing below', async () => {
     run = seratoRun();
     const written = library(run);
     written.folders.push(
