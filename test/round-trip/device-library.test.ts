@@ -18,6 +18,7 @@ import {
   withoutListNamed,
   type LibraryView,
   type Loss,
+  composedPaths,
 } from '../support/library-view';
 
 const KEY = 'device key for the tests';
@@ -74,6 +75,7 @@ const onDrive = (view: LibraryView) => {
 
 /** What the device library cannot hold, or Vako's reader of it does not read. */
 const CANNOT_HOLD: Loss[] = [
+  composedPaths,
   ['the file’s place: on the drive, under Contents/<artist>/<album>', onDrive],
   [
     'a track colour: the first colour of its colour id',

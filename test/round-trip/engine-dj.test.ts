@@ -14,6 +14,7 @@ import {
   viewOf,
   withoutListNamed,
   type Loss,
+  composedPaths,
 } from '../support/library-view';
 import { describeWithPeerSamples } from '../support/peer-samples';
 
@@ -33,6 +34,7 @@ const KEYS: Record<string, string> = { '8A': 'Am', '5A': 'Cm', '11B': 'A' };
 
 /** What Engine DJ cannot hold, or Vako's reader of it does not read. */
 const CANNOT_HOLD: Loss[] = [
+  composedPaths,
   ['a memory cue (Engine DJ has hot cues and loops only)', dropMemoryCues],
   [
     'a cue colour off its pad palette, or none: the nearest pad colour',

@@ -14,6 +14,7 @@ import {
   viewOf,
   withoutListNamed,
   type Loss,
+  composedPaths,
 } from '../support/library-view';
 import { describeWithPeerSamples, peerSample } from '../support/peer-samples';
 
@@ -38,6 +39,7 @@ const HOT_CUE_PALETTE = {
 
 /** What the library database cannot hold, or Vako's reader of it does not read. */
 const CANNOT_HOLD: Loss[] = [
+  composedPaths,
   ['a cue colour: the first colour of its palette code', cueColours(HOT_CUE_PALETTE)],
   [
     'a track colour: the first colour of its colour id',

@@ -14,6 +14,7 @@ import {
   type LibraryView,
   type Loss,
   type ReadLibrary,
+  composedPaths,
 } from '../support/library-view';
 
 let lib: DjLibrary;
@@ -34,6 +35,7 @@ const noCuesOrGrids = (view: LibraryView) => {
 
 /** What Serato's databases cannot hold, or Vako's reader of them does not read. */
 const CANNOT_HOLD: Loss[] = [
+  composedPaths,
   ['cues, loops and grids: Serato keeps them in the files’ tags', noCuesOrGrids],
   [
     'a library colour: the nearest of Serato’s own',

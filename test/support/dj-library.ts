@@ -50,7 +50,8 @@ interface AudioFile {
 const AUDIO: Record<'mp3' | 'm4a' | 'wav', AudioFile> = {
   mp3: { name: 'Ünï night #1.mp3', options: ['-c:a', 'libmp3lame', '-b:a', '192k'] },
   m4a: { name: 'Peak & time.m4a', options: ['-c:a', 'aac', '-b:a', '128k'] },
-  wav: { name: 'Loose 100%.wav', options: ['-c:a', 'pcm_s16le'] },
+  // decomposed, as macOS file systems keep names
+  wav: { name: 'Loose 100% Cafe\u0301.wav', options: ['-c:a', 'pcm_s16le'] },
 };
 
 function makeAudio(dir: string, file: AudioFile): string {

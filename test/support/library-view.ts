@@ -72,7 +72,7 @@ export function viewOf(
   options: ViewOptions,
   fields: readonly TrackField[] = TRACK_FIELDS,
 ): LibraryView {
-  const keyOf = (path: string) => (options.byFileName ? path.slice(path.lastIndexOf('/') + 1) : path);
+  const keyOf = (path: string) => (options.byFileName ? path.slice(path.lastIndexOf('/') + 1) : path).normalize('NFC');
   const storedByPath = new Map(options.stored.map((t) => [keyOf(t.filePath ?? ''), t]));
   const libraryId = new Map<string, string>();
   const nameOf = new Map<string, string>();
@@ -206,3 +206,9 @@ export const withoutListNamed =
   (view: LibraryView): void => {
     view.tree = view.tree.filter((entry) => (entry[0] === 'folder' ? entry[1] : entry[0]) !== name);
   };
+
+/** Paths in composed form (NFC), as databases keep them whatever form the file system gave. */
+export const composedPaths: Loss = [
+  'a decomposed (NFD) file name: kept composed',
+  trackField('file', (file) => String(file).normalize('NFC')),
+];
