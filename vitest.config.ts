@@ -2,7 +2,11 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{host,core,common,ui,stand-ins,scripts}/**/*.test.{ts,tsx}', 'test/support/**/*.test.ts'],
+    include: [
+      '{host,core,common,ui,stand-ins,scripts}/**/*.test.{ts,tsx}',
+      'test/support/**/*.test.ts',
+      'test/round-trip/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['test/setup/dom-waits.ts'],
     globalSetup: ['test/setup/peer-samples-check.ts'],

@@ -35,7 +35,11 @@ function library(): DjayContent {
     duration: 180 + (i % 240) + 0.5,
     averageBpm: 118 + (i % 20),
     tonality: ['8A', 'Am', 'C', 'F#m'][i % 4],
-    color: ['255,0,0', '0,0,204', '0,255,0'][i % 3],
+    color: [
+      [255, 0, 0],
+      [0, 0, 204],
+      [0, 255, 0],
+    ][i % 3],
     playCount: i % 200,
     rating: i % 6,
     dateAdded: '2025-06-01T12:00:00Z',

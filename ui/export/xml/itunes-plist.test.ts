@@ -5,8 +5,7 @@ import type { Track } from '../../library/tracks/track-record';
 import { readBack } from '../../../test/support/read-back';
 import { findAll, readXml, type ReadElement } from './fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from './fixtures/script-library';
-import { compactPlist, getItunesPath, getItunesXml, type ItunesExportLibrary } from './itunes-plist';
-import { encodeUriBytes } from './rekordbox-xml';
+import { compactPlist, getItunesLocation, getItunesXml, type ItunesExportLibrary } from './itunes-plist';
 
 function chainsOf(folders: readonly Folder[]) {
   const byId = new Map(folders.map((f) => [f.id, f]));
@@ -102,9 +101,25 @@ describe('iTunes library file', () => {
   it.each([
     ['/Users/dj/a b.mp3', 'file:///Users/dj/a%20b.mp3'],
     ['C:\\Music\\a.mp3', 'file://localhost/C:/Music/a.mp3'],
+    ['/m/#1 Hit?.mp3', 'file:///m/%231%20Hit%3F.mp3'],
+    ['/m/100% & more.mp3', 'file:///m/100%25%20&%20more.mp3'],
     ['', ''],
   ])('locates %j as %j', (path, url) => {
-    expect(encodeUriBytes(getItunesPath(path))).toBe(url);
+    expect(getItunesLocation(path)).toBe(url);
+    if (path)
+      expect(decodeURIComponent(new URL(url).pathname).replace(/^\/(?=[A-Z]:)/, '')).toBe(path.replaceAll('\\', '/'));
+  });
+
+  it('dates a track in whole seconds', () => {
+    const lib = scriptLibrary();
+    // stored as text by some imports, as a date by others
+    lib.tracks[0].dateAdded = '2022-04-04T00:00:00.000Z' as unknown as Date;
+    lib.tracks[1].dateAdded = new Date('2023-01-02T03:04:05.678Z');
+    const tracks = dictOf(readXml(exportOf(lib)).children[0]).Tracks.children;
+    expect([dictOf(tracks[1])['Date Added'].text, dictOf(tracks[3])['Date Added'].text]).toEqual([
+      '2022-04-04T00:00:00Z',
+      '2023-01-02T03:04:05Z',
+    ]);
   });
 
   it('flattens the tree, skips a playlist without links and writes "Music" for an empty list', () => {

@@ -30,6 +30,13 @@ export function getItunesPath(path: string): string {
   return `file://${slashed.startsWith('/') ? '' : 'localhost/'}${slashed}`;
 }
 
+/**
+ * The `Location` of a track path: its file URL, URI-encoded. Its readers take it as a URL, so a "#" or "?" would
+ * end the path there: they are encoded too, as the application itself writes them.
+ */
+export const getItunesLocation = (path: string): string =>
+  encodeUriBytes(getItunesPath(path)).replace(/[#?]/g, (c) => (c === '#' ? '%23' : '%3F'));
+
 /** A folder's or playlist's entity id as iTunes spells a persistent id: hex digits in upper case. */
 export const persistentId = (id: string) =>
   id
@@ -86,7 +93,8 @@ const clean = (text: unknown) => stripControlChars(typeof text === 'string' ? te
 function dateAdded(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const date = new Date(value as Date);
-  return Number.isNaN(date.getTime()) ? undefined : date.toISOString();
+  // whole seconds: property-list readers refuse a date with milliseconds
+  return Number.isNaN(date.getTime()) ? undefined : date.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
 /** One track dict, its keys in the file's order. */
@@ -120,7 +128,7 @@ export function generateTrackItunesNode(dict: PlistDict, track: Track, number: n
   if (rating) dict.integer('Rating', rating);
   if (isCount(track.playCount)) dict.integer('Play Count', track.playCount);
   dict.string('Track Type', 'File');
-  dict.string('Location', encodeUriBytes(getItunesPath(library.localPath(track))));
+  dict.string('Location', getItunesLocation(library.localPath(track)));
 }
 
 type WalkItem = { kind: 'folder'; folder: Folder } | { kind: 'playlist'; playlist: Playlist };

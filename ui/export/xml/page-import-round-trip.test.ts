@@ -139,7 +139,9 @@ describe('file exports imported back through the page', () => {
   ])('%s gives back the tracks and the tree', async (software, expected) => {
     const back = await importBack(software);
     expect(back.tracks).toEqual(['Deep Night', 'Loose', 'Peak "Time"', 'Stream']);
-    expect(back.tree).toEqual(TREE);
+    // Traktor keeps the smart playlist as a smart list of its rules, which comes back without entries
+    const tree = software === 'TRAKTOR' ? TREE.map((e) => (e[0] === 'Fresh 128' ? e.slice(0, 2) : e)) : TREE;
+    expect(back.tree).toEqual(tree);
     expect(back).toMatchObject(expected);
   });
 });

@@ -14,7 +14,9 @@ import {
   type TrackNodeInput,
 } from './rekordbox-xml';
 import { XmlElement } from './xml-text';
-import { gatherMarks } from './cue-prep';
+import { gatherMarks, roundHalfUp } from './cue-prep';
+import { getCollectionVorlixXml } from './vorlix-xml';
+import { timeShiftFor } from '../../library/entity-utilities/entity-utilities';
 
 const attributesOf = (track: Track, copyTagsToComments = false) => {
   const element = new XmlElement('TRACK');
@@ -212,6 +214,79 @@ describe('getTrackNode', () => {
     expect(tempos).toEqual([
       { Inizio: '0.123', Metro: '4/4', Battito: '0' },
       { Inizio: '5.000', Metro: '4/4', Battito: '1' },
+    ]);
+  });
+});
+
+describe('encoder lead', () => {
+  // an MP3 whose LAME header makes analysis store a first shift of 25 ms: the import added it to every time
+  const mp3: Track = {
+    id: 't',
+    trackID: 't',
+    kind: 'MP3',
+    averageBpm: 120,
+    duration: 180,
+    filePath: '/a.mp3',
+    beatShift1: 0.025,
+  };
+  const marks: TrackPositionMark[] = [
+    { trackID: 't', start: 15.025, num: 0, type: 0, name: 'Drop' },
+    { trackID: 't', start: 30.025, num: -1, type: 0, name: 'Mem' },
+    { trackID: 't', start: 60.025, num: 1, type: 4, len: 8, name: 'Loop' },
+    { trackID: 't', start: 0.01, num: 2, type: 0, name: 'Early' },
+  ];
+  const tempos = [
+    { trackID: 't', inizio: 0.025, bpm: 120, metro: '4/4', battito: 1 },
+    { trackID: 't', inizio: 100.525, bpm: 121, metro: '4/4', battito: 1 },
+  ];
+  const lib = { ...exportLibraryOf(scriptLibrary()), marks, tempos };
+  const positions = (text: string) => {
+    const doc = readXml(text);
+    const cue = (m: { attributes: Record<string, string> }) =>
+      [m.attributes.Name, m.attributes.Start ?? m.attributes.Time, m.attributes.End ?? null].join(' ');
+    return {
+      marks: [...findAll(doc, 'POSITION_MARK'), ...findAll(doc, 'CuePoint')].map(cue).sort(),
+      tempos: [...findAll(doc, 'TEMPO'), ...findAll(doc, 'BeatGrid')].map(
+        (t) => t.attributes.Inizio ?? t.attributes.StartTime,
+      ),
+    };
+  };
+
+  it('is taken off the marks and the grid of the rekordbox document, never below 0', () => {
+    expect(positions(getCollectionXml([mp3], [], [], lib, false))).toEqual({
+      marks: ['Drop 15 ', 'Early 0 ', 'Loop 60 68', 'Mem 30 '],
+      tempos: ['0.000', '100.500'],
+    });
+  });
+
+  it('is left on in the Vorlix document, which keeps the times as stored', () => {
+    expect(positions(getCollectionVorlixXml([mp3], [], [], lib, { version: '1', url: 'u' }, false))).toEqual({
+      marks: ['Drop 15.025 ', 'Early 0.01 ', 'Loop 60.025 68.025', 'Mem 30.025 '],
+      tempos: ['0.025', '100.525'],
+    });
+  });
+
+  it('comes back on through the rekordbox import, so a round trip keeps the stored times', async () => {
+    const back = await readBack(getCollectionXml([mp3], [], [], lib, false));
+    const shifted = timeShiftFor('REKORDBOX', mp3);
+    expect(back.marks['0'].map((m) => roundHalfUp(m.start! + shifted, 3)).sort((a, b) => a - b)).toEqual([
+      0.025, 15.025, 30.025, 60.025,
+    ]);
+    expect(back.tempos['0'].map((t) => roundHalfUp(t.inizio + shifted, 3))).toEqual([0.025, 100.525]);
+  });
+});
+
+describe('variable grid', () => {
+  it('writes the tempos in time order whatever order the store keeps them in', () => {
+    const track: Track = { id: 't', trackID: 't', kind: 'WAV', averageBpm: 120, duration: 180, filePath: '/a.wav' };
+    const tempos = [49.051, 50.55, 48.55, 0.05].map((inizio, n) => ({ trackID: 't', inizio, bpm: 120 + n }));
+    const lib = { ...exportLibraryOf(scriptLibrary()), marks: [], tempos };
+    const doc = readXml(getCollectionXml([track], [], [], lib, false));
+    expect(findAll(doc, 'TEMPO').map((t) => [t.attributes.Inizio, t.attributes.Bpm])).toEqual([
+      ['0.050', '123.00'],
+      ['48.550', '122.00'],
+      ['49.051', '120.00'],
+      ['50.550', '121.00'],
     ]);
   });
 });

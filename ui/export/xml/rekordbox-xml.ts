@@ -226,6 +226,11 @@ export interface TrackNodeInput {
   attributes: TrackAttributeOptions;
 }
 
+const encoderLead = (track: Track) => (isNum(track.beatShift1) ? track.beatShift1 : 0);
+
+/** A time less the encoder lead, never before the track's start; rounded past the binary error of the difference. */
+const unshift = (time: number, lead: number) => (lead ? Math.max(0, roundHalfUp(time - lead, 6)) : time);
+
 /** One collection TRACK: attributes, then its cue points, then its tempo markers. */
 export function getTrackNode(input: TrackNodeInput): XmlElement {
   const { track, isSaveMemoryCues } = input;
@@ -233,11 +238,17 @@ export function getTrackNode(input: TrackNodeInput): XmlElement {
   setAttributeTrack(track, element, input.software, input.attributes);
   const beatLen = beatLength(track);
   const shift = createAutoGridShift(input.isExcludeGridCues);
-  const tempos = [...input.tempos];
+  // the rekordbox import adds the track's first encoder-delay shift to every time it reads, so it is taken off
+  // here, or each round trip would move the cues and the grid by it; the Vorlix backup keeps the times as stored
+  const lead = input.software === 'REKORDBOX' ? encoderLead(track) : 0;
+  const tempos = input.tempos.map((tempo) =>
+    isNum(tempo.inizio) ? { ...tempo, inizio: unshift(tempo.inizio, lead) } : tempo,
+  );
   const marks: XmlElement[] = [];
 
   sortMarksBy(input.marks, (m) => m.num).forEach((mark, position) => {
     if (!isNum(mark.start)) return;
+    mark.start = unshift(mark.start, lead);
     if (isGridMark(mark)) {
       // rekordbox keeps a grid anchor as a tempo marker; the mark itself stays as a plain cue
       tempos.push({ trackID: track.id, inizio: mark.start, bpm: track.averageBpm ?? 0, metro: '4/4', battito: 1 });
@@ -252,7 +263,8 @@ export function getTrackNode(input: TrackNodeInput): XmlElement {
   });
 
   for (const mark of marks) element.appendChild(mark);
-  for (const tempo of tempos) {
+  // readers take a variable grid in document order, and the store keeps tempos in no order of time
+  for (const tempo of sortMarksBy(tempos, (t) => (isNum(t.inizio) ? t.inizio : 0))) {
     if (!isNum(tempo.inizio)) continue;
     const node = element.element('TEMPO').setAttribute('Inizio', tempo.inizio.toFixed(3));
     const bpm = tempo.bpm || track.averageBpm;

@@ -103,15 +103,18 @@ describe('the VirtualDJ round trip through the page import', () => {
       ['root', 'Year 2020', []],
     ]);
     const cues = (await env.positionMarks.getLocalPositionMarks()).filter((c) => c.trackID === deep.id);
-    // the memory cue stays behind; unnamed cues come back "Cue N"; loops come back by their beat count; the MP3's
-    // decoder offset moved every point by its 0.25 s
+    // the memory cue stays behind; unnamed cues come back "Cue N"; loops come back in seconds of VirtualDJ's own
+    // tempo; the MP3's decoder offset moved every point by its 0.25 s
     expect(
-      cues.map((c) => [c.name, c.num, c.type, c.start, c.size ?? null]).sort((a, b) => Number(a[1]) - Number(b[1])),
+      cues
+        .map((c) => [c.name, c.num, c.type, c.start, c.len ?? null, 'size' in c])
+        .sort((a, b) => Number(a[1]) - Number(b[1])),
     ).toEqual([
-      ['Intro', 0, 0, 1.25, null],
-      ['Cue 2', 1, 0, 29.75, null],
-      ['Loop A', 2, 5, 89.75, 16],
-      ['Loop B', 3, 5, 119.75, 4],
+      ['Intro', 0, 0, 1.25, null, false],
+      ['Cue 2', 1, 0, 29.75, null, false],
+      // 16 and 4 beats at the 120.24 BPM VirtualDJ found
+      ['Loop A', 2, 5, 89.75, 7.984, false],
+      ['Loop B', 3, 5, 119.75, 1.996, false],
     ]);
     const old = tracks.find((t) => t.name === 'Only Here')!;
     expect(

@@ -18,6 +18,7 @@ import {
   DJAY_TRACK_KEY,
   makeDjayLibrary,
 } from './fixtures/djay-library';
+import { buildDjLibrary, pagePayload } from '../../../../test/support/dj-library';
 import { exportedLibrary } from './fixtures/djay-content';
 import { locationKey } from './track-records';
 
@@ -75,6 +76,32 @@ function writer(overrides: Partial<DjayWriterDeps> = {}) {
 
 const byCollection = <T extends { collection: string }>(rows: T[], collection: string) =>
   rows.filter((r) => r.collection === collection);
+
+describe('djay Pro writer on a library as the page stores it', () => {
+  it('writes the track colours and the smart playlist with its filter', async () => {
+    const lib = await buildDjLibrary();
+    try {
+      const path = join(dir, 'MediaLibrary.db');
+      expect(
+        await writer().service.writeToDjayProDB(path, await pagePayload(lib, 'DJAYPRODB'), false, false, false),
+      ).toBe('done');
+      const rows = await parsedRows(path);
+      const titles = new Map(byCollection(rows, 'mediaItems').map((r) => [r.key, r.entity.title]));
+      const colours = byCollection(rows, 'mediaItemUserData').map((r) => [titles.get(r.key), r.entity.colorIndex]);
+      // red and blue as djay's colour indexes; a track without a colour has none
+      expect(colours.sort()).toEqual([
+        ['Deep Night', 0],
+        ['Loose', undefined],
+        ['Peak "Time"', 2],
+      ]);
+      const smart = byCollection(rows, 'mediaItemPlaylists').find((r) => r.entity.name === 'Rated')!.entity;
+      const { filters } = smart.filterSet as { filters: { keyPath: string }[] };
+      expect(filters.map((f) => f.keyPath)).toEqual(['rating']);
+    } finally {
+      lib.dispose();
+    }
+  });
+});
 
 describe('djay Pro writer on a new library', () => {
   it('creates every table, writes the records and reads them back', async () => {

@@ -198,7 +198,7 @@ export function buildCompletePlaylistMap(entity: DjayPlaylist, parentKey: string
     });
   } else {
     const options = entity.options;
-    const rules = Array.isArray(options) ? options : ((options as { rules?: DjayRule[] } | null)?.rules ?? []);
+    const rules = Array.isArray(options) ? options : ((options as { options?: DjayRule[] } | null)?.options ?? []);
     ctx.completePlaylistMap.push({
       collection: 'mediaItemPlaylists',
       key,

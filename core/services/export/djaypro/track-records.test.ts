@@ -47,8 +47,8 @@ describe('track values', () => {
     ['the added date', { dateAdded: '2021-01-01T00:00:00Z' }, { addedDate: 631152000 }],
     ['a key', { tonality: 'Dbm' }, { keyIndex: 9 }],
     ['no key', { tonality: 'X' }, { keyIndex: 0 }],
-    ['a colour', { color: '0,0,204' }, { colorIndex: 2 }],
-    ['the colour listed twice', { color: '255,187,153' }, { colorIndex: 5 }],
+    ['a colour', { color: [0, 0, 204] }, { colorIndex: 2 }],
+    ['the colour listed twice', { color: [255, 187, 153] }, { colorIndex: 5 }],
     ['a shift of 0 over the audio offset', { beatShift2: 0, audioOffset: 0.3 }, { shift: 0 }],
     ['content type', { filePath: '/Users/dj/a.AIF' }, { contentType: 'public.aiff-audio' }],
   ])('%s', (_name, fields, expected) => expect(trackValues(track(fields), context().ctx)).toMatchObject(expected));

@@ -1,5 +1,6 @@
 // The five records of one exported track (user data, item, location, title identifier, analysed data), all under
 // one djay key, and a name record for each album, artist, genre and label the run meets first.
+import { colourText } from '../../../../common/export/serato-colours';
 import { isStreamingLink } from '../../../utils/path-utils';
 import { djayProStartTime } from '../../import/djaypro/consts';
 import { createCuePoints } from './cue-blocks';
@@ -88,7 +89,7 @@ export function trackValues(track: DjayTrack, ctx: TrackContext) {
     playCount,
     rating,
     keyIndex: ctx.musicKeysMap.get(track.tonality ?? '') ?? 0,
-    colorIndex: track.color ? ctx.colorKeysMap.get(track.color) : undefined,
+    colorIndex: ctx.colorKeysMap.get(colourText(track.color) ?? ''),
     shift,
     contentType: CONTENT_TYPES[extension] ?? 'public.mp3',
   };

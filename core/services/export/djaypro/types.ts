@@ -12,7 +12,8 @@ export interface DjayTrack {
   comments?: string | null;
   tags?: readonly string[] | null;
   tonality?: string | null;
-  color?: string | null;
+  // as the library stores it: [r, g, b]
+  color?: number[] | null;
   averageBpm?: number | string | null;
   duration?: number | string | null;
   bitRate?: number | string | null;
@@ -52,7 +53,8 @@ export interface DjayPlaylist {
   parentID?: string | null;
   order?: number | null;
   smart?: boolean | null;
-  options?: { rules?: readonly DjayRule[] } | readonly DjayRule[] | null;
+  /** The rule set as the library stores it: `matchAll` and the rules under `options`. */
+  options?: { matchAll?: boolean; options?: readonly DjayRule[] } | readonly DjayRule[] | null;
   [field: string]: unknown;
 }
 

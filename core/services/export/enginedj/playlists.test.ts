@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildDjLibrary, pagePayload } from '../../../../test/support/dj-library';
 import { describeWithPeerSamples } from '../../../../test/support/peer-samples';
 import { musicKeysMapOf } from './consts/keys';
 import { emptyContent, engineRun, write, type EngineRun } from './fixtures/engine-run';
@@ -25,7 +26,7 @@ function club(): EngineContent {
         name: 'House',
         folderID: 'root',
         order: 1,
-        options: { matchAll: true, rules: [{ name: 'genre', type: 0, body: { comparsionType: 4, value: 'House' } }] },
+        options: { matchAll: true, options: [{ name: 'genre', type: 0, body: { comparsionType: 4, value: 'House' } }] },
       },
     ],
     playlistTracks: [
@@ -108,6 +109,22 @@ describeWithPeerSamples('the Engine DJ playlist phase', () => {
     ]);
   });
 
+  it('writes the smart playlist of a library as the page stores it, with its rule', async () => {
+    const lib = await buildDjLibrary({ musicDir: join(run.drive, 'Music') });
+    try {
+      expect(await write(run, await pagePayload(lib, 'ENGINEDJDB'))).toBe('done');
+      expect(tree().smart).toEqual([
+        {
+          title: 'Rated',
+          parentPlaylistPath: '',
+          rules: '{"match":"all","rules":[{"col":"IFNULL(rating, 0)","con":">","param":"60","v":"2.20.0"}],"rv":2}',
+        },
+      ]);
+    } finally {
+      lib.dispose();
+    }
+  });
+
   it('reuses the lists on a second export: same ids, entries replaced, one smart list', async () => {
     expect(await write(run, club())).toBe('done');
     const first = tree();
@@ -126,7 +143,7 @@ describeWithPeerSamples('the Engine DJ playlist phase', () => {
     const content = club();
     content.playlists[2].options = {
       matchAll: true,
-      rules: [{ name: 'tags', type: 0, body: { comparsionType: 4, value: 'x' } }],
+      options: [{ name: 'tags', type: 0, body: { comparsionType: 4, value: 'x' } }],
     };
     content.playlistTracks.push({ playlistID: 's', trackID: 't3', order: 0 });
     expect(await write(run, content)).toBe('done');
@@ -161,7 +178,7 @@ describe('smart-list rules', () => {
       { col: 'ROUND(bpmAnalyzed)', con: 'BETWEEN', param: '120 AND 128' },
     ],
   ])('%s', (_, r, expected) =>
-    expect(convertRulesToOptions({ matchAll: false, rules: [r] }, keys)).toEqual({
+    expect(convertRulesToOptions({ matchAll: false, options: [r] }, keys)).toEqual({
       match: 'one',
       rules: [{ ...expected, v: '2.20.0' }],
       rv: 2,
@@ -176,6 +193,6 @@ describe('smart-list rules', () => {
     ['IN on anything but the key', rule('genre', 0, 10, 'a,b')],
     ['a range whose ends are not numbers', rule('averageBpm', 1, 9, 'fast,slow')],
   ])('has no Engine DJ form for %s', (_, r) =>
-    expect(convertRulesToOptions({ matchAll: true, rules: [r] }, keys)).toBeNull(),
+    expect(convertRulesToOptions({ matchAll: true, options: [r] }, keys)).toBeNull(),
   );
 });

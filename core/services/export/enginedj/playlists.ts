@@ -79,14 +79,26 @@ export function prepareContent(w: EngineWriter, content: EngineContent): Playlis
     }
     return item;
   });
-  const prepared: PreparedItem[] = content.folders.map((f) => ({
-    id: f.id,
-    name: f.name ?? '',
-    kind: 'folder',
-    parent: f.parentID ?? '',
-    order: f.order ?? 0,
-    path: pathOf(f.name ?? '', f.parentID),
-  }));
+  // Engine DJ has no folder of its own: a list with lists below it is one, so a folder with no playlist below it
+  // would read back as an empty playlist
+  const filled = new Set<string>();
+  for (const p of content.playlists) {
+    const seen = new Set<string>();
+    for (let at = p.folderID ?? ''; folders.has(at) && !seen.has(at); at = folders.get(at)!.parentID ?? '') {
+      seen.add(at);
+      filled.add(at);
+    }
+  }
+  const prepared: PreparedItem[] = content.folders
+    .filter((f) => filled.has(f.id))
+    .map((f) => ({
+      id: f.id,
+      name: f.name ?? '',
+      kind: 'folder',
+      parent: f.parentID ?? '',
+      order: f.order ?? 0,
+      path: pathOf(f.name ?? '', f.parentID),
+    }));
   const appItems = [...playlists, ...prepared];
   return {
     appItems,

@@ -70,7 +70,7 @@ export function convertValue(
 
 export function convertRulesToOptions(ruleSet: SmartRuleSet, keys: ReadonlyMap<string, number>): EngineRules | null {
   const out: EngineRules = { match: ruleSet.matchAll ? 'all' : 'one', rules: [], rv: 2 };
-  for (const rule of ruleSet.rules ?? []) {
+  for (const rule of ruleSet.options ?? []) {
     const col = columnsOfSmartRules[rule?.name];
     const operator = comparsionTypes[rule?.body?.comparsionType];
     const value = rule?.body?.value;

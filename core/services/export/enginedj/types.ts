@@ -87,9 +87,10 @@ export interface SmartRule {
   body: { comparsionType: number; value: unknown };
 }
 
+/** A smart playlist's rule set as the library stores it. */
 export interface SmartRuleSet {
   matchAll?: boolean;
-  rules?: readonly SmartRule[];
+  options?: readonly SmartRule[];
 }
 
 /** What the writer reads from one payload. */

@@ -12,6 +12,7 @@ import { readPDBFile, type DeviceRow } from './pdb/read-pdb';
 import { generateRBAnlzPath } from './utils/anlz-path';
 import { createRekordboxUSBExportService, type UsbExportDeps } from './usb-export-service';
 import type { UsbContent } from './usb/run-state';
+import { buildDjLibrary, pagePayload } from '../../../../test/support/dj-library';
 
 const KEY = 'device key for the tests';
 let root: string;
@@ -96,7 +97,7 @@ function library(): UsbContent {
         artist: 'Ann',
         duration: 180,
         averageBpm: 120,
-        color: '255,0,0',
+        color: [255, 0, 0],
       },
       { id: 't3', trackID: 'T3', filePath: file('three.mp3', 'ID3'), name: 'Three', duration: 100, averageBpm: 0 },
     ],
@@ -228,6 +229,26 @@ describe('a USB export onto a fresh drive', () => {
       });
     } finally {
       again.close();
+    }
+  });
+});
+
+describe('a USB export of a library as the page stores it', () => {
+  it('gives each track the colour id of its stored colour', async () => {
+    const lib = await buildDjLibrary();
+    try {
+      expect(await write(setup(), await pagePayload<UsbContent>(lib, 'REKORDBOXUSB'))).toBe('done');
+      const db = openDb();
+      const rows = db.prepare('SELECT title, color_id FROM content ORDER BY title').all();
+      db.close();
+      // red is colour 2, blue 7; a track without a colour has none
+      expect(rows).toEqual([
+        { title: 'Deep Night', color_id: 2 },
+        { title: 'Loose', color_id: 0 },
+        { title: 'Peak "Time"', color_id: 7 },
+      ]);
+    } finally {
+      lib.dispose();
     }
   });
 });

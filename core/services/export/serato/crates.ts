@@ -41,7 +41,7 @@ export function prepareContent(content: SeratoContent, isSortAlpha: boolean, roo
   const items: CrateItem[] = [];
   for (const playlist of playlists) {
     const base = { id: playlist.id, folderID: playlist.folderID, order: playlist.order, isFolder: false };
-    if (playlist.options && Array.isArray(playlist.options.rules)) {
+    if (playlist.options && Array.isArray(playlist.options.options)) {
       const rules = convertRulesToOptions(playlist.options);
       const name = `${playlist.name ?? ''}${SMART_CRATE_MARK}${rootUUID}`;
       items.push({ ...base, name, isSmart: rules !== null, ...(rules ? { rules: JSON.stringify(rules) } : {}) });
@@ -182,6 +182,22 @@ function itemTracks(pass: CratePass, item: CrateItem): SeratoTrack[] {
   return tracks;
 }
 
+/**
+ * Whether this pass writes a crate below the folder. Serato has no folder of its own: a crate with crates below it
+ * is one, so a folder with nothing written below it would read back as an empty crate.
+ */
+function writesBelow(pass: CratePass, folderId: string, isRootLike: boolean, seen = new Set<string>()): boolean {
+  if (seen.has(folderId)) return false;
+  seen.add(folderId);
+  return getLevelItemsByPlaylists(pass.prepared.items, folderId).some((item) =>
+    item.isFolder
+      ? writesBelow(pass, item.id, isRootLike, seen)
+      : item.isSmart
+        ? isRootLike && item.rules !== undefined
+        : itemTracks(pass, item).length > 0,
+  );
+}
+
 async function insertPlaylists(pass: CratePass, parentId: string, isRootLike: boolean): Promise<void> {
   const { w } = pass;
   const level = getLevelItemsByPlaylists(pass.prepared.items, parentId).sort(
@@ -202,7 +218,11 @@ async function insertPlaylists(pass: CratePass, parentId: string, isRootLike: bo
       } else w.state.containersToEmpty.push(existing);
       if (!pass.master) recordDriveCrate(pass, item, existing);
       if (!item.isSmart && tracks.length > 0) preparePlaylistTracks(pass, tracks, existing);
-    } else if (item.isFolder || tracks.length > 0 || item.rules !== undefined) {
+    } else if (
+      (item.isFolder && writesBelow(pass, item.id, isRootLike)) ||
+      tracks.length > 0 ||
+      item.rules !== undefined
+    ) {
       const id = await insertPlaylist(pass, item, parentId, tracks);
       if (id === undefined) continue;
       if (item.rules !== undefined) await insertSmartPlaylistRules(pass, id, item.rules);

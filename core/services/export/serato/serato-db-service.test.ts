@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SMART_CRATE_MARK } from './crates';
 import { seratoRun, type SeratoRun } from './fixtures/serato-run';
 import type { SeratoContent } from './types';
+import { buildDjLibrary, pagePayload } from '../../../../test/support/dj-library';
 
 let run: SeratoRun;
 afterEach(() => run?.dispose());
@@ -30,7 +31,7 @@ function library(r: SeratoRun): SeratoContent {
         name: 'Top',
         folderID: 'root',
         order: 1,
-        options: { matchAll: true, rules: [{ name: 'rating', type: 1, body: { comparsionType: 0, value: 3 } }] },
+        options: { matchAll: true, options: [{ name: 'rating', type: 1, body: { comparsionType: 0, value: 3 } }] },
       },
     ],
     playlistTracks: [
@@ -276,5 +277,29 @@ describe('writeToSeratoDB', () => {
     const db = run.open(locationDb(run));
     expect(db.pragma('user_version', { simple: true })).toBe(202);
     db.close();
+  });
+
+  it('writes the smart playlist and the track colours of a library as the page stores it', async () => {
+    run = seratoRun();
+    const lib = await buildDjLibrary({ musicDir: join(run.system, 'music') });
+    try {
+      // the Serato export stages the database export's payload without cues and tempos
+      const { posMarks: _m, tempos: _t, ...content } = await pagePayload(lib, 'SERATO');
+      expect(await run.service.writeToSeratoDB(content, false, false, false)).toBe('done');
+      const smart = rows(run, run.masterPath, 'SELECT rules FROM smart_crate_rules');
+      // more than 3 stars: Serato's at least 4
+      expect(smart.map((r) => JSON.parse(r.rules as string).rules)).toEqual([
+        [{ type: 'UINT32', attribute: 'rating', operation: 'GREATER_THAN_OR_EQUAL_TO', version: 1, value: 80 }],
+      ]);
+      const colours = rows(run, run.masterPath, 'SELECT name, color FROM asset ORDER BY name');
+      // the library's red and blue as Serato's own; a track without a colour is white
+      expect(colours.map((c) => [c.name, (c.color as number).toString(16)])).toEqual([
+        ['Deep Night', 'ff9999'],
+        ['Loose', 'ffffff'],
+        ['Peak "Time"', '99bbff'],
+      ]);
+    } finally {
+      lib.dispose();
+    }
   });
 });

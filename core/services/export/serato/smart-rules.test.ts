@@ -6,7 +6,7 @@ const rule = (name: string, type: number, comparsionType: number, value: unknown
   type,
   body: { comparsionType, value },
 });
-const one = (r: ReturnType<typeof rule>) => convertRulesToOptions({ matchAll: false, rules: [r] })?.rules;
+const one = (r: ReturnType<typeof rule>) => convertRulesToOptions({ matchAll: false, options: [r] })?.rules;
 
 describe('convertRulesToOptions', () => {
   it.each([
@@ -43,8 +43,8 @@ describe('convertRulesToOptions', () => {
   });
 
   it('gives nothing when a value cannot be converted', () => {
-    expect(convertRulesToOptions({ rules: [rule('averageBpm', 1, 0, 'fast')] })).toBeNull();
-    expect(convertRulesToOptions({ matchAll: true, rules: [] })).toEqual({
+    expect(convertRulesToOptions({ options: [rule('averageBpm', 1, 0, 'fast')] })).toBeNull();
+    expect(convertRulesToOptions({ matchAll: true, options: [] })).toEqual({
       spaces: ['Serato Library', 'iTunes'],
       conjunction: 'AND',
       live_updates: true,

@@ -92,7 +92,7 @@ function valueOf(attribute: string, field: string, value: unknown, comparison: n
 export function convertRulesToOptions(ruleSet: SmartRuleSet | null | undefined): SeratoRules | null {
   try {
     const rules: SeratoRule[] = [];
-    for (const rule of ruleSet?.rules ?? []) {
+    for (const rule of ruleSet?.options ?? []) {
       const ruleType = rule.name === 'year' ? 0 : rule.type;
       const kind = RULE_TYPES[ruleType];
       const attribute = ruleNameConv[rule.name];

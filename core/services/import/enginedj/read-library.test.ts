@@ -86,6 +86,29 @@ describeWithPeerSamples('the Engine DJ reader', () => {
     expect(library.playlistTracks.filter((l) => l.playlistID === first).map((l) => l.trackID)).toEqual([b.id, a.id]);
   });
 
+  it('reads a list holding only a smart list as a folder; the writer leaves out an empty one', async () => {
+    const content = {
+      ...emptyContent(),
+      folders: [
+        { id: 'smart', name: 'Smart only', parentID: 'root', order: 0 },
+        { id: 'empty', name: 'Empty', parentID: 'root', order: 1 },
+      ],
+      playlists: [
+        {
+          id: 'rated',
+          name: 'Rated',
+          folderID: 'smart',
+          order: 0,
+          options: { matchAll: true, options: [{ name: 'rating', type: 1, body: { comparsionType: 0, value: 3 } }] },
+        },
+      ],
+    };
+    expect(await write(run, content)).toBe('done');
+    const library = readEngineLibraries([run.dbPath], { log: () => {} });
+    expect(library.folders.map((f) => f.name)).toEqual(['Smart only']);
+    expect(library.playlists).toEqual([]);
+  });
+
   it.each(versions)('opens a database of Engine DJ %s for reading', (version) => {
     const path = join(run.root, version, 'Engine Library', 'Database2', 'm.db');
     schemaDatabase(version, path);

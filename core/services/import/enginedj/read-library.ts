@@ -154,7 +154,7 @@ export function readEngineLibraries(paths: readonly string[], options: ReadOptio
   const out: EngineLibrary = { tracks: [], posMarks: [], tempos: [], folders: [], playlists: [], playlistTracks: [] };
   const byOrigin = new Map<string, string>();
   const byFile = new Map<string, string>();
-  const lists: { rows: ListRow[]; entries: EntryRow[] }[] = [];
+  const lists: { rows: ListRow[]; entries: EntryRow[]; smartParents: Set<string> }[] = [];
   paths.forEach((path, db) => {
     const connection = new Sqlite(path, { readonly: true, fileMustExist: true });
     try {
@@ -167,14 +167,25 @@ export function readEngineLibraries(paths: readonly string[], options: ReadOptio
         entries: connection
           .prepare('SELECT id, listId, trackId, databaseUuid, nextEntityId, membershipReference FROM PlaylistEntity')
           .all() as EntryRow[],
+        smartParents: smartParentsOf(connection),
       });
     } finally {
       connection.close();
     }
   });
   const tree: TreeState = { byOrigin, lists: new Map(), entries: new Set(), counts: new Map() };
-  for (const { rows, entries } of lists) readTree(rows, entries, out, tree);
+  for (const { rows, entries, smartParents } of lists) readTree(rows, entries, out, tree, smartParents);
   return out;
+}
+
+/** The paths ("Club;House;") of the lists smart lists sit in; none before the databases had smart lists. */
+function smartParentsOf(connection: Sqlite.Database): Set<string> {
+  const known = connection.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Smartlist'").get();
+  if (!known) return new Set();
+  const rows = connection.prepare('SELECT parentPlaylistPath AS path FROM Smartlist').all() as {
+    path: string | null;
+  }[];
+  return new Set(rows.map((r) => r.path ?? '').filter(Boolean));
 }
 
 interface ListRow {
@@ -290,10 +301,16 @@ function readTrack(
 }
 
 /**
- * Lists with sub-lists become folders, the others playlists with their own entries in chain order. The same list
- * in the databases of several drives (same chain of titles) is one list holding the tracks of all of them.
+ * Lists with sub-lists or smart lists become folders, the others playlists with their own entries in chain order.
+ * The same list in the databases of several drives (same chain of titles) is one list holding the tracks of all.
  */
-function readTree(rows: ListRow[], entries: EntryRow[], out: EngineLibrary, tree: TreeState) {
+function readTree(
+  rows: ListRow[],
+  entries: EntryRow[],
+  out: EngineLibrary,
+  tree: TreeState,
+  smartParents: ReadonlySet<string> = new Set(),
+) {
   const byId = new Map(rows.map((r) => [r.id, r]));
   const pathOf = (row: ListRow): string => {
     const names: string[] = [];
@@ -305,7 +322,9 @@ function readTree(rows: ListRow[], entries: EntryRow[], out: EngineLibrary, tree
     return names.map((n) => `${n};`).join('');
   };
   const idOf = (row: ListRow) => `engine:list:${pathOf(row)}`;
+  // a list with lists below it is a folder, and so is one that holds only smart lists (which are not read)
   const parents = new Set(rows.map((r) => r.parentListId ?? 0));
+  for (const row of rows) if (smartParents.has(pathOf(row))) parents.add(row.id);
   const levels = new Map<number, ListRow[]>();
   for (const row of rows) {
     const level = levels.get(row.parentListId ?? 0) ?? [];

@@ -163,8 +163,9 @@ export function cuesOf(trackID: string, extPath: string): EngineImportMark[] {
       let name = '';
       for (let c = 0; c + 1 < comment; c += 2) name += String.fromCharCode(bytes.readUInt16BE(entry + 44 + c));
       const colourAt = entry + 44 + comment;
+      // a hot cue's colour is its three bytes; its palette code is 0 for a colour off the palette
       const rgb = hot
-        ? colourAt + 4 <= entry + size && bytes[colourAt]
+        ? colourAt + 4 <= entry + size
           ? [bytes[colourAt + 1], bytes[colourAt + 2], bytes[colourAt + 3]]
           : undefined
         : colourOfId(bytes[entry + 28]);

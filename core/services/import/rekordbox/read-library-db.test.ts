@@ -70,7 +70,7 @@ describeWithPeerSamples('reading the rekordbox library database', () => {
           kind: 'mp3',
           rating: 4,
           year: 2020,
-          color: '255,0,0',
+          color: [255, 0, 0],
           tags: ['Deep'],
         },
         {
@@ -100,6 +100,14 @@ describeWithPeerSamples('reading the rekordbox library database', () => {
     expect(await run.service.writeToRekordboxDB(run.dbPath, content, false, false, false, false, true, false)).toBe(
       'done',
     );
+
+    // rekordbox finds a track's colour by joining its text id to djmdColor
+    const db = run.open();
+    const joined = db
+      .prepare('SELECT k.Commnt AS name FROM djmdContent c JOIN djmdColor k ON k.ID = c.ColorID WHERE c.FolderPath = ?')
+      .all('/music/one.mp3');
+    db.close();
+    expect(joined).toEqual([{ name: 'Red' }]);
 
     const library = readRekordboxLibrary(run.dbPath, SAMPLE_LIBRARY_KEY);
     expect(library.tracks).toHaveLength(8);

@@ -53,7 +53,7 @@ function library(): UsbContent {
         album: 'LP',
         duration: 200,
         averageBpm: 124,
-        color: '255,0,0',
+        color: [255, 0, 0],
       },
       { id: 't2', trackID: 'T2', filePath: file('two.mp3'), name: 'Two', artist: 'Bo', duration: 180, averageBpm: 120 },
     ],

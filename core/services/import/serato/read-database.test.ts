@@ -97,6 +97,32 @@ describe('the Serato library database', () => {
     expect(playlists).toHaveLength(2);
   });
 
+  it('reads a crate holding only a smart crate as a folder; the writer leaves out one with nothing below', async () => {
+    run = seratoRun();
+    const written = library(run);
+    written.folders.push(
+      { id: 'F3', name: 'Smart only', parentID: 'root', order: 2 },
+      { id: 'F4', name: 'Hollow', parentID: 'root', order: 3 },
+    );
+    written.playlists.push(
+      {
+        id: 'p3',
+        name: 'Rated',
+        folderID: 'F3',
+        order: 0,
+        options: { matchAll: true, options: [{ name: 'rating', type: 1, body: { comparsionType: 0, value: 3 } }] },
+      },
+      // no tracks: Serato keeps no empty crate
+      { id: 'p4', name: 'Nothing yet', folderID: 'F4', order: 0 },
+    );
+    expect(await run.service.writeToSeratoDB(written, true, false, false)).toBe('done');
+    const { files, calls } = importer(() => run.masterPath);
+    await files.importFilesByPaths([join(run.usb, '_Serato_', 'Subcrates')], 'serato');
+    const [tree] = calls[1][1] as [ParsedTree, string];
+    expect(tree.folders.map((f) => f.name).sort()).toEqual(['Club', 'House', 'Smart only']);
+    expect(tree.parsedPlaylists.map((p) => p.name).sort()).toEqual(['Deep', 'Warm']);
+  });
+
   it('says a damaged database failed to read, and reads no crates for it', async () => {
     run = seratoRun();
     writeFileSync(run.masterPath, 'not a database');

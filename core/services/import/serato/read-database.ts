@@ -149,8 +149,9 @@ export function readSeratoDatabase(path: string, platform: NodeJS.Platform = pro
     const members = new Map<number, string[]>();
     for (const { container, asset } of entries)
       members.set(container, [...(members.get(container) ?? []), String(asset)]);
+    // a crate holding only smart crates is a folder too, though the smart crates are not read
     const parents = new Set(
-      crates.filter((c) => c.parent_id !== null && ids.has(c.parent_id)).map((c) => c.parent_id!),
+      containers.filter((c) => c.parent_id !== null && ids.has(c.parent_id)).map((c) => c.parent_id!),
     );
     const up = (c: ContainerRow) =>
       c.parent_id !== null && ids.has(c.parent_id) ? `SeratoFolder${c.parent_id}` : 'root';

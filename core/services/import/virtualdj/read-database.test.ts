@@ -67,7 +67,8 @@ describe('the VirtualDJ database reader', () => {
     expect(tempos[deep.sourceKey]).toEqual([{ inizio: 0.12, bpm: 128 }]);
     expect(posMarks[deep.sourceKey]).toEqual([
       { name: 'Drop', type: 0, start: 64.5, num: 0, red: 255, green: 0, blue: 0 },
-      { name: 'Roll', type: 5, start: 70, num: 1, size: 4, red: 0, green: 255, blue: 0 },
+      // 4 beats of the song's 0.46875 s
+      { name: 'Roll', type: 5, start: 70, num: 1, len: 1.875, red: 0, green: 255, blue: 0 },
       { name: 'Fade', type: 1, start: 200, num: 2 },
     ]);
     expect(peak).toMatchObject({ name: 'Peak', averageBpm: 120 });
@@ -113,7 +114,7 @@ describe('the VirtualDJ list files', () => {
   let dir = '';
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('lists the playlist files and folders below the database, in each folder\'s order', async () => {
+  it("lists the playlist files and folders below the database, in each folder's order", async () => {
     dir = mkdtempSync(join(tmpdir(), 'vako-vdj-lists-'));
     const vdj = join(dir, 'VirtualDJ');
     const put = (path: string, text: string) => {
@@ -122,14 +123,25 @@ describe('the VirtualDJ list files', () => {
     };
     put('database.xml', '<VirtualDJ_Database/>');
     const song = (path: string, idx: number) => `<Song path="${path}" idx="${idx}"/>`;
-    put('MyLists/Warm.vdjfolder', `<VirtualFolder>${song('/m/a.mp3', 0)}${song('/m/b &amp; c.mp3', 2)}</VirtualFolder>`);
-    put('MyLists/Club.subfolders/Sets.subfolders/A-B.vdjfolder', `<VirtualFolder>${song('/m/a.mp3', 0)}</VirtualFolder>`);
+    put(
+      'MyLists/Warm.vdjfolder',
+      `<VirtualFolder>${song('/m/a.mp3', 0)}${song('/m/b &amp; c.mp3', 2)}</VirtualFolder>`,
+    );
+    put(
+      'MyLists/Club.subfolders/Sets.subfolders/A-B.vdjfolder',
+      `<VirtualFolder>${song('/m/a.mp3', 0)}</VirtualFolder>`,
+    );
     put('MyLists/House.vdjfolder', '<FilterFolder filter="GENRE is &quot;House&quot;" scope="database"/>');
     put('MyLists/order', 'House\nClub\nWarm');
     put('Playlists/Old.m3u', '#EXTM3U\n/m/a.mp3\n/m/d.mp3');
     const { parsedPlaylists, folders } = await readVdjLists(join(vdj, 'database.xml'));
     const lists = Object.fromEntries(parsedPlaylists.map((p) => [p.name, p]));
-    expect(lists.Warm).toMatchObject({ trackCount: 2, smart: false, order: 2, path: join(vdj, 'MyLists', 'Warm.vdjfolder') });
+    expect(lists.Warm).toMatchObject({
+      trackCount: 2,
+      smart: false,
+      order: 2,
+      path: join(vdj, 'MyLists', 'Warm.vdjfolder'),
+    });
     expect(lists.House).toMatchObject({ trackCount: 0, smart: true, order: 0 });
     expect(lists['A-B']).toMatchObject({ trackCount: 1 });
     expect(lists.Old).toMatchObject({ trackCount: 2, smart: false });

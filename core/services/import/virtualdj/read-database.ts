@@ -85,6 +85,23 @@ function readPoint(attrs: Attributes, kind: string, isExcludeAutocues: boolean):
   return mark;
 }
 
+const secondsPerBeat = (text: string | undefined) => {
+  const seconds = Number(text);
+  return text && Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
+};
+
+/**
+ * VirtualDJ sizes a loop in beats of the song's tempo; the library keeps a loop's length in seconds. A song without
+ * a tempo keeps the beat count, which the exports measure again against the track.
+ */
+function sizeLoops(marks: ParsedMark[], beat: number): void {
+  for (const mark of marks) {
+    if (mark.size === undefined) continue;
+    mark.len = round(mark.size * beat, 6);
+    delete mark.size;
+  }
+}
+
 interface SongState {
   path: string;
   song: Attributes;
@@ -148,6 +165,8 @@ export const readVirtualDjDatabase: Dialect = (sink, context) => {
     if (state.comment) track.comments = state.comment;
     const tempos: ParsedTempo[] =
       state.grid !== null && averageBpm !== undefined ? [{ inizio: state.grid, bpm: averageBpm }] : [];
+    // a song written back by a merge keeps VirtualDJ's own beat counts
+    if (!merge && averageBpm !== undefined) sizeLoops(state.marks, secondsPerBeat(scan.Bpm) ?? 60 / averageBpm);
     if (merge) {
       // written back by the export under an id of its own, with its analysis values as they were
       const id = randomUUID();

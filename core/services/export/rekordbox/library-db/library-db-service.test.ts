@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { describeWithPeerSamples, peerSample } from '../../../../../test/support/peer-samples';
 import { childEntry } from '../../../../processes/run-child';
+import { buildDjLibrary, pagePayload } from '../../../../../test/support/dj-library';
 import { libraryRun } from './fixtures/library-run';
 import { updateTrackColumns } from './track-rows';
 import type { RbContent } from './types';
@@ -235,5 +236,32 @@ describeWithPeerSamples('the rekordbox library writer on a real library', () => 
     writeFileSync(run.dbPath, 'not a database at all, and long enough to be read as a header by the driver.....');
     await run.service.writeToRekordboxDB(run.dbPath, content(), ...flags);
     expect(run.logs.join('\n')).not.toMatch(/[0-9a-f]{64}/i);
+  });
+});
+
+describeWithPeerSamples('the rekordbox library writer on a library as the page stores it', () => {
+  it('gives each new track the text id of the colour row of its stored colour', async () => {
+    const run = libraryRun(locked());
+    const lib = await buildDjLibrary();
+    dispose = () => {
+      lib.dispose();
+      run.dispose();
+    };
+    expect(await run.service.writeToRekordboxDB(run.dbPath, await pagePayload(lib, 'REKORDBOXDIRECT'), ...flags)).toBe(
+      'done',
+    );
+    const db = run.open();
+    const colours = db
+      .prepare(
+        `SELECT c.Title AS title, k.Commnt AS colour FROM djmdContent c LEFT JOIN djmdColor k ON k.ID = c.ColorID
+         WHERE c.rb_local_usn > ? ORDER BY c.Title`,
+      )
+      .all(STORED_COUNTER);
+    db.close();
+    expect(colours).toEqual([
+      { title: 'Deep Night', colour: 'Red' },
+      { title: 'Loose', colour: null },
+      { title: 'Peak "Time"', colour: 'Blue' },
+    ]);
   });
 });

@@ -53,8 +53,10 @@ describe('track row values', () => {
     ['year', { year: -5 }, 0],
     ['tonality', { tonality: 'F#min' }, 'k11a'],
     ['tonality', { tonality: 'Xq' }, null],
-    ['color', { color: '0,0,255' }, 7],
-    ['color', { color: '255,187,153' }, 3],
+    // the ids of djmdColor rows are text
+    ['color', { color: [0, 0, 255] }, '7'],
+    ['color', { color: [255, 187, 153] }, '3'],
+    ['color', { color: [1, 2, 3] }, null],
     ['kind', { filePath: '/music/x.AIF' }, 12],
     ['kind', { filePath: 'tidal:tracks:123' }, 22],
     ['ContentLink', { filePath: '/music/clip.mp4' }, 792078],

@@ -2,6 +2,7 @@
 // with the artist, album, genre, label and key rows they need, and the cue rows of every track written.
 import { existsSync } from 'node:fs';
 import { join, posix, win32 } from 'node:path';
+import { colourText } from '../../../../../common/export/serato-colours';
 import { isStreamingLink } from '../../../../utils/path-utils';
 import { replaceHtmlConversions } from '../../../../utils/text';
 import { getBeatgridDatPath } from './analysis-jobs';
@@ -218,8 +219,11 @@ export function getTrackValues(
         const name = s.musicKeysMap.get(text);
         return (name !== undefined ? s.keyMap.get(name) : undefined) ?? s.keyMap.get(text) ?? null;
       }
-      case 'color':
-        return track.color ? (s.colorKeysMap.get(track.color) ?? null) : null;
+      case 'color': {
+        // djmdColor's ids are text: a number bound here would be stored as "3.0", which joins no colour row
+        const id = s.colorKeysMap.get(colourText(track.color) ?? '');
+        return id === undefined ? null : String(id);
+      }
       case 'averageBpm':
         return Math.round(100 * (track.averageBpm ?? 0)) || null;
       case 'duration':

@@ -20,7 +20,8 @@ export interface RbTrack {
   comments?: string | null;
   tags?: readonly string[] | null;
   tonality?: string | null;
-  color?: string | null;
+  // as the library stores it: [r, g, b]
+  color?: number[] | null;
   averageBpm?: number | null;
   duration?: number | null;
   bitRate?: number | null;

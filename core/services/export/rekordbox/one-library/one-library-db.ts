@@ -5,6 +5,7 @@
 // their `content_id` as this database holds it, so the rows stay right on a database another program left gaps in.
 import { copyFile, rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { colourText } from '../../../../../common/export/serato-colours';
 import { flushFile, temporaryBeside } from '../../atomic-write';
 import { buildMemoryColorMap } from '../utils/colour-maps';
 import { ensureDirectoryExistence, checkExistence } from '../utils/file-ops';
@@ -256,7 +257,7 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
         genre_id: names.genre.idOf(sanitize(track.genre)),
         label_id: names.label.idOf(sanitize(track.label)),
         key_id: names.key.idOf((track.tonality ?? '').trim()),
-        color_id: (track.color && deps.colorKeysMap.get(track.color)) || 0,
+        color_id: deps.colorKeysMap.get(colourText(track.color) ?? '') ?? 0,
         image_id: artworkPath ? names.image.idOf(artworkPath) : null,
         djComment: sanitize(track.comments),
         rating: count(track.rating),

@@ -14,7 +14,8 @@ export interface UsbTrack {
   mix?: string | null;
   comments?: string | null;
   tonality?: string | null;
-  color?: string | null;
+  // as the library stores it: [r, g, b]
+  color?: number[] | null;
   averageBpm?: number | null;
   duration?: number | null;
   bitRate?: number | null;
