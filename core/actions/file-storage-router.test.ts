@@ -66,7 +66,8 @@ describe('file-storage router: files', () => {
     ['a whole path with an empty folder part', () => (put('c.xml'), ['', join(dir, 'c.xml'), 'REKORDBOX']), true],
     ['both parts empty', () => ['', '', ' '], false],
   ])('checks a file: %s', async (_name, args, answer) => {
-    const { request } = setup();
+    const { request, host } = setup();
+    host.granted.grant(dir);
     expect(await request(FS.CHECK_FILE, ...args())).toBe(answer);
   });
 
@@ -90,22 +91,24 @@ describe('file-storage router: files', () => {
   });
 
   it('keeps a folder below its base, answers free space 0 on failure, and null for a missing file', async () => {
-    const { request, logs } = setup();
+    const { request, logs, host } = setup();
+    host.granted.grant(dir);
     expect(await request(FS.GET_SYSTEM_FOLDER, dir, 'VAKO/Artwork/')).toBe(join(dir, 'VAKO/Artwork/'));
     await expect(request(FS.GET_SYSTEM_FOLDER, dir, '../../etc')).rejects.toThrow('The path leaves its folder');
-    await expect(request(FS.WRITE_FILE, 'relative.txt', 'x')).rejects.toThrow('not an absolute path');
+    await expect(request(FS.WRITE_FILE, 'relative.txt', 'x')).rejects.toThrow('not a granted place');
     expect(await request(FS.GET_FREE_SPACE, 'nope')).toEqual({ free: 0 });
     expect((await request(FS.GET_FREE_SPACE, join(dir, 'not', 'yet'))) as { free: number }).toMatchObject({
       diskPath: dir,
     });
     expect(await request(FS.READ_FILE, library('missing'))).toBeNull();
-    expect(logs.some((l) => l.startsWith('reading free space failed'))).toBe(true);
+    expect(logs.some((l) => l.includes(`${FS.GET_FREE_SPACE}: not a granted place`))).toBe(true);
     // the fallback's cause is logged
     expect(logs.some((l) => l.startsWith(`${FS.READ_FILE}: reading a file failed: Error: ENOENT`))).toBe(true);
   });
 
   it('moves and renames, logging each failure to the failed-tracks log and answering the map', async () => {
-    const { request, failed } = setup();
+    const { request, failed, host } = setup();
+    host.granted.grant(dir);
     const a = put('a.mp3');
     put('taken.mp3');
     const map = await request(
@@ -113,15 +116,11 @@ describe('file-storage router: files', () => {
       [
         { filePath: a, newPath: join(dir, 'new', 'a.mp3') },
         { filePath: put('b.mp3'), newPath: join(dir, 'taken.mp3') },
-        { filePath: 'rel.mp3', newPath: join(dir, 'c.mp3') },
       ],
       true,
     );
     expect(map).toEqual({ [a]: join(dir, 'new', 'a.mp3') });
-    expect(failed).toEqual([
-      'MoveAndRename track failed: The path is not an absolute path',
-      'MoveAndRename track failed: taken.mp3 exists already',
-    ]);
+    expect(failed).toEqual(['MoveAndRename track failed: taken.mp3 exists already']);
   });
 
   it('relocates into the folder the dialog chose, and answers nothing when it is cancelled', async () => {
@@ -206,7 +205,8 @@ describe('file-storage router: drives', () => {
     put('B/PIONEER/rekordbox/exportLibrary.db');
     put('B/VirtualDJ/database.xml');
     mkdirSync(a);
-    const { request } = setup(withDrives([a, b]));
+    const { request, host } = setup(withDrives([a, b]));
+    host.granted.grant(dir);
     expect(await request(FS.GET_EXTERNAL_DRIVES, '')).toEqual([a, b]);
     expect(await request(FS.GET_EXTERNAL_DRIVES, 'REKORDBOXUSB')).toEqual({
       [a]: join(a, 'PIONEER/rekordbox/exportLibrary.db'),
