@@ -1,4 +1,16 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -169,6 +181,40 @@ describe('file-storage router: granted places', () => {
     await expect(s.request(FS.WRITE_FILE, path(), 'data')).rejects.toThrow('not a granted place');
     await expect(s.request(FS.WRITE_TEXT_FILE, path(), 'data')).rejects.toThrow('not a granted place');
     expect(existsSync(path())).toBe(false);
+  });
+
+  it('follows no link out of the library, and replaces a hard-linked file instead of writing through it', async () => {
+    const s = setup();
+    const secret = put('home/.ssh/authorized_keys', 'key');
+    mkdirSync(library('Artwork'), { recursive: true });
+    symlinkSync(secret, library('Artwork', 'keys.jpg'));
+    symlinkSync(join(dir, 'home', '.ssh'), library('out'));
+    linkSync(secret, library('Artwork', 'linked.jpg'));
+    await expect(s.request(FS.WRITE_FILE, library('Artwork', 'keys.jpg'), 'x')).rejects.toThrow('not a granted place');
+    await expect(s.request(FS.WRITE_TEXT_FILE, library('out', 'new.txt'), 'x')).rejects.toThrow('not a granted place');
+    await expect(s.request(FS.GET_SYSTEM_FOLDER, library(), 'out/x/')).rejects.toThrow('not a granted place');
+    expect(await s.request(FS.READ_FILE, library('Artwork', 'keys.jpg'))).toBeNull();
+    // the file named in the folder is a link out: it is replaced, not followed
+    expect(await s.request(FS.WRITE_LIBRARY_FILE, library('Artwork'), 'keys.jpg', 'new')).toEqual({
+      filePath: library('Artwork', 'keys.jpg'),
+    });
+    expect(await s.request(FS.WRITE_FILE, library('Artwork', 'linked.jpg'), 'new')).toBe('done');
+    expect(readFileSync(secret, 'utf8')).toBe('key');
+    expect(readFileSync(library('Artwork', 'linked.jpg'), 'utf8')).toBe('new');
+    expect(readdirSync(join(dir, 'home', '.ssh'))).toEqual(['authorized_keys']);
+  });
+
+  it('makes the library and its own folders the user’s alone, leaving the user’s files as they were', async () => {
+    const s = setup();
+    mkdirSync(library('Artwork'), { recursive: true, mode: 0o755 });
+    chmodSync(library(), 0o755);
+    const mine = put('VAKO/Artwork/mine.jpg');
+    chmodSync(mine, 0o644);
+    await s.request(FS.GET_SYSTEM_FOLDER, dir, 'VAKO/Artwork/');
+    await s.request(FS.GET_SYSTEM_FOLDER, dir, 'VAKO/Logs/');
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect([library(), library('Artwork'), library('Logs')].map(mode)).toEqual([0o700, 0o700, 0o700]);
+    expect(mode(mine)).toBe(0o644);
   });
 
   it('answers each channel’s failure value outside granted places, logging the channel and no path', async () => {
