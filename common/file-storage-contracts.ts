@@ -17,7 +17,8 @@ const filters = maybe(v.array(fileFilterSchema));
 /** The chosen path of a dialog; nothing when it was cancelled. */
 const chosen = v.optional(str);
 
-export const moveItemSchema = v.object({ filePath: placePath, newPath: placePath });
+// a track is moved from wherever it lies (an audio file, after its links), only into a granted place
+export const moveItemSchema = v.object({ filePath: audioPath, newPath: placePath });
 export const flattenResultSchema = v.union([
   v.object({
     oldBasePath: str,
@@ -89,7 +90,8 @@ export const fileStorageContracts = {
   [FS.WRITE_TEXT_FILE]: request(v.tuple([placePath, str]), v.literal('done'), 'reject'),
   // folder, plain file name
   [FS.DELETE_LIBRARY_FILE]: notice(v.tuple([placePath, str])),
-  [FS.MOVE_TO_TRASH]: notice(v.tuple([placePath])),
+  // a track file the user deletes, wherever it lies
+  [FS.MOVE_TO_TRASH]: notice(v.tuple([audioPath])),
   // folder, file name (or the whole path when there is no folder; the joined path is checked), software type,
   // Windows flag
   [FS.CHECK_FILE]: request(

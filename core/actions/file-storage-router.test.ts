@@ -147,7 +147,7 @@ describe('file-storage router: files', () => {
     const { registry, logs } = setup();
     const keep = put('keep.txt');
     registry.notify(FS.DELETE_LIBRARY_FILE, [library('sub'), '../keep.txt']);
-    await new Promise((r) => setTimeout(r, 10));
+    await expect.poll(() => logs.length).toBe(1);
     expect(readFileSync(keep, 'utf8')).toBe('x');
     expect(logs).toEqual([expect.stringContaining('failed: Error: The file name is not a plain name')]);
   });
@@ -231,7 +231,9 @@ describe('file-storage router: granted places', () => {
       error: expect.stringContaining('not a granted place'),
     });
     s.registry.notify(FS.DELETE_LIBRARY_FILE, [dir, put('victim.txt').slice(dir.length + 1)]);
-    await new Promise((r) => setTimeout(r, 10));
+    await expect
+      .poll(() => s.logs.some((l) => l.includes(`${FS.DELETE_LIBRARY_FILE}: not a granted place`)))
+      .toBe(true);
     expect(existsSync(join(dir, 'victim.txt'))).toBe(true);
     expect(existsSync(folder)).toBe(false);
     const refusals = s.logs.filter((l) => l.includes('not a granted place'));
