@@ -94,6 +94,7 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
   const add = (path: string) => {
     try {
       granted.add(absolutePath(path));
+      remembered.clear();
     } catch {
       // a dialog answers absolute paths; anything else grants nothing
     }
@@ -101,34 +102,51 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
 
   const quietly = async (list?: () => Promise<string[]>) => (list ? await list().catch(() => []) : []);
 
-  async function places(): Promise<string[]> {
-    return [
-      deps.libraryFolder,
-      ...granted,
-      ...(await defaultExportFolders()),
-      ...(await quietly(deps.driveExportFolders)),
-      ...(await quietly(deps.defaultImportFiles)),
-    ];
+  type Root = { place: string; real: string };
+  /** Each root as written and where it really is. */
+  async function resolved(list: string[]): Promise<Root[]> {
+    const roots: Root[] = [];
+    for (const root of list) {
+      try {
+        const place = absolutePath(root);
+        roots.push({ place, real: (await realTarget(place)) ?? place });
+      } catch {
+        // not a path: no root
+      }
+    }
+    return roots;
   }
 
-  const devices = async () => [...picked, ...(await quietly(deps.drives))];
+  // The roots are looked up once for a request's many paths (an import's files, a move's tracks), not per path.
+  const ROOTS_FOR_MS = 500;
+  const remembered = new Map<'place' | 'device', { at: number; roots: Promise<Root[]> }>();
+  function rootsOf(kind: 'place' | 'device'): Promise<Root[]> {
+    const known = remembered.get(kind);
+    if (known && Date.now() - known.at < ROOTS_FOR_MS) return known.roots;
+    const roots = (async () =>
+      resolved(
+        kind === 'place'
+          ? [
+              deps.libraryFolder,
+              ...granted,
+              ...(await defaultExportFolders()),
+              ...(await quietly(deps.driveExportFolders)),
+              ...(await quietly(deps.defaultImportFiles)),
+            ]
+          : [...picked, ...(await quietly(deps.drives))],
+      ))();
+    remembered.set(kind, { at: Date.now(), roots });
+    return roots;
+  }
 
   /** True when the path, and where it really leads, lie in one of the roots (each judged where it really is). */
-  async function inside(roots: string[], target: string): Promise<boolean> {
+  async function inside(roots: Root[], target: string): Promise<boolean> {
     const real = await realTarget(target);
     if (!real) return false;
-    for (const root of roots) {
-      let place: string;
-      try {
-        place = absolutePath(root);
-      } catch {
-        continue;
-      }
-      const realPlace = (await realTarget(place)) ?? place;
-      // both: the path as written (what a handler touches) and where it leads
-      if ((isInside(place, target) || isInside(realPlace, target)) && isInside(realPlace, real)) return true;
-    }
-    return false;
+    // both: the path as written (what a handler touches) and where it leads
+    return roots.some(
+      (root) => (isInside(root.place, target) || isInside(root.real, target)) && isInside(root.real, real),
+    );
   }
 
   async function fits(kind: PathKind, path: string): Promise<boolean> {
@@ -140,7 +158,7 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
       const real = await realTarget(target);
       return real !== null && pathShapeFits('audio', real);
     }
-    return inside(kind === 'place' ? await places() : await devices(), target);
+    return inside(await rootsOf(kind), target);
   }
 
   async function isGranted(path: string): Promise<boolean> {
@@ -167,6 +185,7 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
         try {
           const folder = absolutePath(path);
           picked.add(folder);
+          remembered.clear();
           deps.kept?.keep(folder);
         } catch {
           // not a path: nothing to keep
