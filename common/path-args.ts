@@ -2,8 +2,9 @@
 // route resolves and checks each one before the handler runs, handing the handler the checked path instead:
 // - `place`: inside a granted place of the host (the library, the export folders, what the host's dialogs handed out);
 // - `device`: inside a detected drive or a folder the user picked in the host's folder dialog;
-// - `track`: a track the decoder reads (analysis, stream, waveform, tempo), anywhere, or an http(s) address;
-// - `audio`: a track file read as audio only, anywhere: its name ends in an audio extension.
+// - `track`: a track the decoder reads (analysis, stream, waveform, tempo), taken as sent, as it always was;
+// - `audio`: the user's track file, anywhere, but only an audio file: its name, and its link's target, end in an
+//   audio extension.
 // A slot may take several kinds; it passes when one of them does.
 import * as v from 'valibot';
 import { extractFileName, splitFileName } from './path-names';

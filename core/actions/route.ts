@@ -24,15 +24,15 @@ export class NotGrantedError extends UserError {
 }
 
 const ABSOLUTE = /^(?:\/|[A-Za-z]:[\\/])/;
-const ADDRESS = /^https?:\/\//i;
 
 /**
- * What a path of the given kind must look like before anything is resolved: absolute, no NUL; a track may be an
- * address; an audio file ends in an audio extension. Places and devices need the host's granted places.
+ * What a path of the given kind must look like before anything is resolved: a track the decoder reads is taken as
+ * sent (a path of another system, an address: its reader says what it cannot open); the others are absolute with no
+ * NUL, and an audio file ends in an audio extension. Places and devices need the host's granted places.
  */
 export function pathShapeFits(kind: PathKind, path: string): boolean {
+  if (kind === 'track') return true;
   if (path.includes('\0')) return false;
-  if (kind === 'track' && ADDRESS.test(path)) return true;
   if (!ABSOLUTE.test(path)) return false;
   return kind !== 'audio' || hasAudioExtension(path);
 }

@@ -168,7 +168,7 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
   const check: PathCheck = async (channel, kinds, path) => {
     for (const kind of kinds) {
       if (!(await fits(kind, path).catch(() => false))) continue;
-      return kind === 'track' && !pathShapeFits('place', path) ? path : absolutePath(path);
+      return kind === 'track' ? path : absolutePath(path);
     }
     throw new NotGrantedError(channel);
   };
