@@ -19,6 +19,13 @@ export const AUDIO_EXTENSIONS: ReadonlySet<string> = new Set([
 export const hasAudioExtension = (path: string) =>
   AUDIO_EXTENSIONS.has(splitFileName(extractFileName(path)).extension.toLowerCase());
 
+/** A local path whose file name ends in an audio extension (a "?" in the name is part of it, not a query). */
+export function isAudioPath(path: string): boolean {
+  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && AUDIO_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
+}
+
 const KINDS = new WeakMap<object, readonly PathKind[]>();
 
 /** A path argument of the given kinds: a bounded text the route checks before the handler sees it. */

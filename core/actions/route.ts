@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 import { quoteChannel } from '../../common/channels';
 import type { Contract } from '../../common/contract';
-import { checkPaths, hasAudioExtension, pathSlots, type PathCheck, type PathKind } from '../../common/path-args';
+import { checkPaths, isAudioPath, pathSlots, type PathCheck, type PathKind } from '../../common/path-args';
 
 /** An error whose message is written for the user; its text may reach the page as it stands. */
 export class UserError extends Error {}
@@ -34,7 +34,7 @@ export function pathShapeFits(kind: PathKind, path: string): boolean {
   if (kind === 'track') return true;
   if (path.includes('\0')) return false;
   if (!ABSOLUTE.test(path)) return false;
-  return kind !== 'audio' || hasAudioExtension(path);
+  return kind !== 'audio' || isAudioPath(path);
 }
 
 /** The check of a registry that has no granted places: tracks and audio files by their shape, nothing else. */
