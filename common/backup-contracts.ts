@@ -1,5 +1,5 @@
 // The contracts of the backup channels and the playlist PDF, served by the file-storage router's backup routes.
-// Paths arrive as texts and are resolved by the host before use; the number to keep is a whole number.
+// Each path is a granted place, checked by the route before use; the number to keep is a whole number.
 import * as v from 'valibot';
 import { CHANNEL_TYPES } from './channels';
 import { answer, none, nothing, notice, request } from './contract';

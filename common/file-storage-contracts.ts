@@ -1,5 +1,6 @@
 // The contracts of the file-storage channels the host's file-storage router serves: folders, files, dialogs,
-// drives and the watch folder. Paths arrive as texts; the router resolves and checks each before it is used.
+// drives and the watch folder. Each path argument is declared with its kind, and the route checks it where it really
+// leads before the router's handler sees it.
 import * as v from 'valibot';
 import { CHANNEL_TYPES } from './channels';
 import { answer, none, nothing, notice, request } from './contract';

@@ -1,7 +1,10 @@
 // The places the page may have the host read and write at a path of its choosing: the library folder, the folders
 // the export targets keep their files in by default, and what the user chose in the host's own open, save and folder
 // dialogs (in this run, or kept from an earlier one). Everything else is refused, so a page that has been made to
-// misbehave (by a crafted tag or library file, say) cannot reach the user's other files through the host.
+// misbehave (by a crafted tag or library file, say) cannot reach the user's other files through the host. A folder
+// picked in a folder dialog and each attached drive are device targets too, where the device exports write; a folder
+// the page names alone is none. Every test is made where the path really leads: the real path of its nearest
+// existing ancestor (a link that leads nowhere is refused), against the real path of each place.
 import { lstat, realpath } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { PathCheck, PathKind } from '../../../common/path-args';
