@@ -80,11 +80,15 @@ const LIBRARY_FILE_SOURCES = [
   'MEDIAMONKEY',
 ];
 
-/** Those library files on this machine; a default that is a folder (the Music folder, say) grants nothing. */
+/**
+ * Those library files on this machine, and Serato's library folder, which its import reads whole; a default that is
+ * a folder of the user's (the Music folder, say) grants nothing.
+ */
 async function defaultImportFiles(folders: UserFolders, log: (line: string) => void): Promise<string[]> {
   const places = { platform: process.platform, home: folders.home, documents: folders.documents, music: folders.music };
   const found = await Promise.all(LIBRARY_FILE_SOURCES.map((type) => getDefaultPathForDialog(type, places, log)));
-  return found.flat().filter((path) => path && extname(path) !== '' && !/[\\/]$/.test(path));
+  const files = found.flat().filter((path) => path && extname(path) !== '' && !/[\\/]$/.test(path));
+  return [...files, join(folders.music, '_Serato_')];
 }
 
 /** File storage, and the dialogs as every other service must use them: what the user picks there is granted. */

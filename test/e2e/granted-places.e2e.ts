@@ -169,8 +169,15 @@ describe('the granted places against a misbehaving page', () => {
 
     const tags = await invoke(FS.UPDATE.UPDATE_TAGS, [fullRecord(track, { albumArt: '' })], false, null);
     expect(tags).toEqual({ value: 'Update Tags complete' });
+    // reveal in folder, and the import of the libraries where their applications keep them
     const before = refusals().length;
     await invoke(FS.SHOW_ITEM_IN_FOLDER, join(artwork, 't1.jpg'), false);
+    const serato = join(signedIn.home.env.XDG_MUSIC_DIR!, '_Serato_');
+    mkdirSync(join(serato, 'Subcrates'), { recursive: true });
+    send(FS.IMPORT.IMPORT_FILES_BY_PATHS, [serato], 'serato');
+    await invoke(PARSER.PARSE, 'REKORDBOX', 'parse', join(home, 'Documents', 'rekordbox', 'rekordbox.xml'));
+    // a refused notice says so in the log at once; the import itself goes on in the background
+    await new Promise((done) => setTimeout(done, 500));
     expect(refusals()).toHaveLength(before);
 
     const mode = (path: string) => statSync(path).mode & 0o777;
