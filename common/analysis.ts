@@ -2,13 +2,18 @@
 // run's options, and one result per track.
 import * as v from 'valibot';
 import { TRACK_FILE_ID } from './waveform';
+import { asPath } from './path-args';
 
 const flag = v.optional(v.boolean());
-const path = v.pipe(
-  v.string(),
-  v.minLength(1),
-  v.maxLength(4096),
-  v.check((p) => !p.includes('\0'), 'a NUL byte'),
+// read by the decoder wherever the track lies
+const path = asPath(
+  v.pipe(
+    v.string(),
+    v.minLength(1),
+    v.maxLength(4096),
+    v.check((p) => !p.includes('\0'), 'a NUL byte'),
+  ),
+  'track',
 );
 
 /** Which parts of a track to analyse; absent flags take the defaults of a first analysis. */
@@ -30,7 +35,7 @@ export type NeedToAnalyse = v.InferOutput<typeof needToAnalyseSchema>;
 export const analysisTrackSchema = v.looseObject({
   trackID: v.pipe(v.string(), v.regex(TRACK_FILE_ID)),
   filePath: path,
-  downloadPath: v.optional(v.string()),
+  downloadPath: v.optional(path),
   needToAnalyse: v.optional(needToAnalyseSchema),
 });
 export type AnalysisTrack = v.InferOutput<typeof analysisTrackSchema>;

@@ -33,6 +33,7 @@ import { actionMessageSchema } from './page-events';
 import { startStreamArgs, streamTrackId, toggleBufferingArgs } from './stream';
 import { tagUpdateRecordSchema } from './tag-update-record';
 import { zoomedWaveResultSchema } from './waveform';
+import { asPath, audioPath, pathArg, placePath } from './path-args';
 
 const {
   FILE_STORAGE: FS,
@@ -51,18 +52,14 @@ const {
 const str = v.string();
 const one = <S extends v.GenericSchema>(schema: S) => v.tuple([schema]);
 const text = one(str);
-/** A path from the root of a drive (POSIX or Windows). */
-const absolutePath = v.pipe(str, v.regex(/^(?:\/|[A-Za-z]:[\\/])/, 'the path is not absolute'));
-
-
 const finite = v.pipe(v.number(), v.finite());
-const audioSource = v.pipe(str, v.minLength(1), v.maxLength(4096));
+const audioSource = asPath(v.pipe(str, v.minLength(1), v.maxLength(4096)), 'track');
 // Encoder shifts are fractions of a second; the bound keeps a silent prefix from taking all memory.
 const shiftSeconds = v.pipe(v.number(), v.finite(), v.minValue(-60), v.maxValue(60));
 const noWaveform = { waveformZoom: [], audioOffset: 0, beatShift1Res: null, beatShift2Res: null };
 
 export const uploadItemSchema = v.looseObject({
-  filePath: str,
+  filePath: audioPath,
   trackID: str,
   // read on disk when absent
   trackSize: v.optional(v.number()),
@@ -80,7 +77,11 @@ export const cloudSpaceSchema = v.object({
   space: v.nullable(v.number()),
   error: v.optional(v.unknown()),
 });
-const artworkItemSchema = v.looseObject({ filePath: v.optional(str), trackID: str, flag: v.optional(v.number()) });
+const artworkItemSchema = v.looseObject({
+  filePath: v.optional(placePath),
+  trackID: str,
+  flag: v.optional(v.number()),
+});
 export const parseResultSchema = v.object({
   folders: v.array(v.unknown()),
   parsedPlaylists: v.array(v.unknown()),
@@ -92,8 +93,11 @@ export const parseResultSchema = v.object({
 // a path or a name from the page: bounded, so a runaway text is refused before it reaches a handler
 const path = v.pipe(str, v.maxLength(4096));
 const shortText = v.pipe(str, v.maxLength(200));
+// another application's library: at its usual place, one the user picked, or on a drive
+const libraryFile = pathArg('place', 'device');
 const parseData = v.object({
-  filePath: path,
+  filePath: libraryFile,
+  // the exported songs' path keys, compared as texts and never opened
   trackPaths: v.optional(v.array(path)),
   isWindows: v.optional(v.boolean()),
   isExcludeAutocues: v.optional(v.boolean()),
@@ -101,7 +105,7 @@ const parseData = v.object({
 const fileFilters = v.array(v.object({ name: shortText, extensions: v.array(v.pipe(str, v.maxLength(40))) }));
 // paths, import kind, then the further arguments: iTunes flag, source type, cues-only flag, playlist id, one more
 const importArgs = v.tuple([
-  v.array(path),
+  v.array(placePath),
   shortText,
   v.optional(v.boolean()),
   v.optional(v.nullable(shortText)),
@@ -130,11 +134,11 @@ export const CHANNEL_CONTRACTS = {
   [FS.OPEN_FILES_FOR_IMPORT]: notice(v.tuple([fileFilters, shortText, v.optional(v.boolean())])),
   // no page sends it; heard and ignored
   [FS.OPEN_AUDIO_FILES]: notice(anyArgs),
-  [FS.READ_CSV]: request(one(path), v.array(str), answer<string[]>([])),
+  [FS.READ_CSV]: request(one(placePath), v.array(str), answer<string[]>([])),
   // other applications' libraries
   // crate path, end-the-reader flag: the crate's tracks and rules, null when it cannot be read
   [FS.READ_SERATO_CRATE]: request(
-    v.tuple([absolutePath, v.optional(v.nullable(v.boolean()))]),
+    v.tuple([libraryFile, v.optional(v.nullable(v.boolean()))]),
     v.nullable(
       v.object({ tracks: v.array(str), rules: v.array(v.object({ name: str, type: v.number(), value: v.unknown() })) }),
     ),
@@ -142,14 +146,14 @@ export const CHANNEL_CONTRACTS = {
   ),
   // a Serato master database or a folder: its tracks, folders and crates, null when there is none
   [FS.READ_SERATO_DATABASE]: request(
-    v.tuple([absolutePath]),
+    v.tuple([libraryFile]),
     v.nullable(
       v.object({ tracks: v.array(v.unknown()), folders: v.array(v.unknown()), parsedPlaylists: v.array(v.unknown()) }),
     ),
     answer(null),
   ),
   // order file path: its lines, null when it cannot be read
-  [FS.READ_ORDER_FILE]: request(v.tuple([absolutePath]), v.nullable(v.array(str)), answer(null)),
+  [FS.READ_ORDER_FILE]: request(v.tuple([libraryFile]), v.nullable(v.array(str)), answer(null)),
   // streaming tracks: their tempo changes and cue points from Serato's databases
   [FS.GET_SERATO_STREAMING_TRACK_DATA]: request(
     anyArgs,
@@ -178,7 +182,7 @@ export const CHANNEL_CONTRACTS = {
   [FS.IMPORT.IMPORT_TRACK_FILES]: unheard(),
   // tags: tracks, whether to overwrite beat grids, a new artwork image or none; answers a completion text
   [FS.UPDATE.UPDATE_TAGS]: request(
-    v.tuple([v.array(tagUpdateRecordSchema), v.boolean(), v.optional(v.nullable(absolutePath))]),
+    v.tuple([v.array(tagUpdateRecordSchema), v.boolean(), v.optional(v.nullable(placePath))]),
     v.union([str, v.object({ error: str })]),
     { value: (error) => ({ error }) },
   ),
@@ -192,9 +196,13 @@ export const CHANNEL_CONTRACTS = {
 
   // format (its default file name), request type, the file's path, or the path with what the format's reader
   // takes besides (a VirtualDJ merge: the exported songs' path keys); a failed parse answers empty lists and why
-  [PARSER.PARSE]: request(v.tuple([shortText, shortText, v.nullish(v.union([path, parseData]))]), parseResultSchema, {
-    value: (error) => ({ folders: [], parsedPlaylists: [], tracks: [], error }),
-  }),
+  [PARSER.PARSE]: request(
+    v.tuple([shortText, shortText, v.nullish(v.union([libraryFile, parseData]))]),
+    parseResultSchema,
+    {
+      value: (error) => ({ folders: [], parsedPlaylists: [], tracks: [], error }),
+    },
+  ),
 
   [ANALYSIS.ADD_TRACKS]: notice(
     v.tuple([v.pipe(v.array(analysisTrackSchema), v.maxLength(100_000)), analysisOptionsSchema]),
@@ -232,7 +240,7 @@ export const CHANNEL_CONTRACTS = {
   [ADDITIONAL.OPEN_TERMS_PAGE]: notice(none),
   [ADDITIONAL.OPEN_PRIVACY_PAGE]: notice(none),
   [ADDITIONAL.OPEN_APP_DATA_FOLDER]: notice(none),
-  [ADDITIONAL.SHOW_IN_FOLDER]: notice(text),
+  [ADDITIONAL.SHOW_IN_FOLDER]: notice(one(placePath)),
 
   [WINDOW.CLOSE]: notice(none),
   [WINDOW.MINIMIZE]: notice(none),

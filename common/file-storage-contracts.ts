@@ -1,8 +1,10 @@
 // The contracts of the file-storage channels the host's file-storage router serves: folders, files, dialogs,
-// drives and the watch folder. Paths arrive as texts; the router resolves and checks each before it is used.
+// drives and the watch folder. Each path argument is declared with its kind, and the route checks it where it really
+// leads before the router's handler sees it.
 import * as v from 'valibot';
 import { CHANNEL_TYPES } from './channels';
 import { answer, none, nothing, notice, request } from './contract';
+import { audioPath, deviceTarget, orEmpty, pathArg, placePath } from './path-args';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 
@@ -16,7 +18,8 @@ const filters = maybe(v.array(fileFilterSchema));
 /** The chosen path of a dialog; nothing when it was cancelled. */
 const chosen = v.optional(str);
 
-export const moveItemSchema = v.object({ filePath: str, newPath: str });
+// a track is moved from wherever it lies (an audio file, after its links), only into a granted place
+export const moveItemSchema = v.object({ filePath: audioPath, newPath: placePath });
 export const flattenResultSchema = v.union([
   v.object({
     oldBasePath: str,
@@ -39,7 +42,7 @@ export const fileStatusSchema = v.object({
 export const processListSchema = v.object({ list: v.array(v.object({ name: str, pid: v.number() })) });
 export const copyTargetSchema = v.picklist(['engineDJ', 'rekordboxUSB', 'VDJUSB']);
 export const copyItemSchema = v.looseObject({
-  filePath: str,
+  filePath: audioPath,
   artist: maybe(str),
   album: maybe(str),
   contentPath: maybe(str),
@@ -51,7 +54,8 @@ export const fileStorageContracts = {
   [FS.GET_DOCUMENTS_PATH]: request(none, str, 'reject'),
   [FS.GET_DOWNLOADS_PATH]: request(none, str, 'reject'),
   [FS.GET_MUSIC_PATH]: request(none, str, 'reject'),
-  // base, relative part: the folder, created; a failed creation fails the request
+  // base, relative part: the folder, created; a failed creation fails the request. The joined folder is the path
+  // (the page names the library's folders from the Music folder), checked where they are joined.
   [FS.GET_SYSTEM_FOLDER]: request(v.tuple([str, v.optional(str)]), str, 'reject'),
   // base, name: joined by the host's path rules
   [FS.GET_SYSTEM_PATH]: request(v.tuple([str, str]), str, 'reject'),
@@ -70,55 +74,61 @@ export const fileStorageContracts = {
     answer<Record<string, string> | [] | undefined>([]),
   ),
   // files
-  [FS.READ_FILE]: request(v.tuple([str]), v.nullable(bytes), answer(null)),
-  [FS.LIST_FILE_NAMES]: request(v.tuple([str]), v.object({ fileNames: v.array(str), error: v.optional(str) }), {
+  [FS.READ_FILE]: request(v.tuple([placePath]), v.nullable(bytes), answer(null)),
+  [FS.LIST_FILE_NAMES]: request(v.tuple([placePath]), v.object({ fileNames: v.array(str), error: v.optional(str) }), {
     value: (error) => ({ fileNames: [], error }),
   }),
-  [FS.LIST_FILES]: request(v.tuple([str]), v.array(str), answer<string[]>([])),
+  [FS.LIST_FILES]: request(v.tuple([placePath]), v.array(str), answer<string[]>([])),
   // path, text or bytes
-  [FS.WRITE_FILE]: request(v.tuple([str, v.union([str, bytes])]), v.literal('done'), 'reject'),
+  [FS.WRITE_FILE]: request(v.tuple([placePath, v.union([str, bytes])]), v.literal('done'), 'reject'),
   // folder, plain file name, bytes
   [FS.WRITE_LIBRARY_FILE]: request(
-    v.tuple([str, str, v.union([bytes, str])]),
+    v.tuple([placePath, str, v.union([bytes, str])]),
     v.object({ filePath: str, error: v.optional(str) }),
     { value: (error) => ({ filePath: '', error }) },
   ),
   // path, text (UTF-8)
-  [FS.WRITE_TEXT_FILE]: request(v.tuple([str, str]), v.literal('done'), 'reject'),
+  [FS.WRITE_TEXT_FILE]: request(v.tuple([placePath, str]), v.literal('done'), 'reject'),
   // folder, plain file name
-  [FS.DELETE_LIBRARY_FILE]: notice(v.tuple([str, str])),
-  [FS.MOVE_TO_TRASH]: notice(v.tuple([str])),
-  // folder, file name, software type, Windows flag
-  [FS.CHECK_FILE]: request(v.tuple([maybe(str), maybe(str), maybe(str), maybe(bool)]), bool, answer(false)),
+  [FS.DELETE_LIBRARY_FILE]: notice(v.tuple([placePath, str])),
+  // a track file the user deletes, wherever it lies
+  [FS.MOVE_TO_TRASH]: notice(v.tuple([audioPath])),
+  // folder, file name (or the whole path when there is no folder; the joined path is checked), software type,
+  // Windows flag
+  [FS.CHECK_FILE]: request(
+    v.tuple([maybe(orEmpty(placePath)), maybe(str), maybe(str), maybe(bool)]),
+    bool,
+    answer(false),
+  ),
   // path, Windows flag
-  [FS.SHOW_ITEM_IN_FOLDER]: request(v.tuple([str, maybe(bool)]), bool, answer(false)),
-  [FS.OPEN_EXPORT_FOLDER]: request(v.tuple([str]), bool, answer(false)),
+  [FS.SHOW_ITEM_IN_FOLDER]: request(v.tuple([placePath, maybe(bool)]), bool, answer(false)),
+  [FS.OPEN_EXPORT_FOLDER]: request(v.tuple([placePath]), bool, answer(false)),
   [FS.OPEN_LOG_FOLDER]: request(none, nothing, answer(undefined)),
   [FS.START_DRAG]: request(v.tuple([v.array(str)]), nothing, answer(undefined)),
   // archive names in the artwork folder; anything but a list is ignored
   [FS.UNZIP_FILES]: request(v.tuple([v.unknown()]), nothing, answer(undefined)),
   // move items, isDeleteOriginal: the moved map
   [FS.MOVE_AND_RENAME]: request(v.tuple([v.array(moveItemSchema), maybe(bool)]), v.record(str, str), 'reject'),
-  [FS.CLEANUP_FOLDERS]: request(v.tuple([str]), flattenResultSchema, { value: (error) => ({ error }) }),
+  [FS.CLEANUP_FOLDERS]: request(v.tuple([placePath]), flattenResultSchema, { value: (error) => ({ error }) }),
   // folder path; "" watches the last one again
-  [FS.READ_WATCH_FOLDER]: request(v.tuple([maybe(str)]), nothing, answer(undefined)),
+  [FS.READ_WATCH_FOLDER]: request(v.tuple([maybe(orEmpty(placePath))]), nothing, answer(undefined)),
   [FS.STOP_WATCH_FOLDER]: request(none, nothing, answer(undefined)),
   // drives and system
-  [FS.GET_FREE_SPACE]: request(v.tuple([str]), diskSpaceSchema, answer({ free: 0 })),
+  [FS.GET_FREE_SPACE]: request(v.tuple([pathArg('place', 'device')]), diskSpaceSchema, answer({ free: 0 })),
   // software type (may be empty), paths: the drives, or the library files on them
   [FS.GET_EXTERNAL_DRIVES]: request(
-    v.tuple([maybe(str), maybe(v.array(str))]),
+    v.tuple([maybe(str), maybe(v.array(placePath))]),
     v.union([v.array(str), v.record(str, str)]),
     answer<string[] | Record<string, string>>([]),
   ),
-  [FS.EJECT_USB]: request(v.tuple([str]), str, { value: (error) => error }),
+  [FS.EJECT_USB]: request(v.tuple([deviceTarget]), str, { value: (error) => error }),
   [FS.GET_CPU_USAGE]: request(none, v.number(), answer(0)),
   [FS.GET_RUNNING_PROCESSES]: request(none, processListSchema, 'reject'),
   // target layout, drive folder, tracks: the placed tracks (Engine DJ), or the stop text
   [FS.COPY_TRACKS_TO_USB]: request(
-    v.tuple([copyTargetSchema, str, v.array(copyItemSchema)]),
+    v.tuple([copyTargetSchema, deviceTarget, v.array(copyItemSchema)]),
     v.union([v.array(copyItemSchema), v.literal(COPY_STOPPED)]),
     'reject',
   ),
-  [FS.GET_TRACK_FILE_INFO]: request(v.tuple([str]), v.nullable(fileStatusSchema), answer(null)),
+  [FS.GET_TRACK_FILE_INFO]: request(v.tuple([audioPath]), v.nullable(fileStatusSchema), answer(null)),
 } as const;

@@ -1,5 +1,6 @@
 // The audio stream of one track between the host's decoder and the page's player, as both processes know it.
 import * as v from 'valibot';
+import { asPath } from './path-args';
 
 /** Status of a chunk message: the first, a following one, the end, nothing sent yet, a failed decode. */
 export const STREAM_STATUS = Object.freeze({ start: 0, inProcess: 1, finish: 2, inactive: 3, error: 4 } as const);
@@ -24,11 +25,14 @@ export interface StreamChunk {
 
 const finite = v.pipe(v.number(), v.finite());
 /** A source the decoder may read: an absolute local path or an http(s) address. */
-export const streamSource = v.pipe(
-  v.string(),
-  v.minLength(1),
-  v.maxLength(4096),
-  v.regex(/^(?:\/|[A-Za-z]:[\\/]|https?:\/\/)/i, 'the source is neither an absolute path nor an address'),
+export const streamSource = asPath(
+  v.pipe(
+    v.string(),
+    v.minLength(1),
+    v.maxLength(4096),
+    v.regex(/^(?:\/|[A-Za-z]:[\\/]|https?:\/\/)/i, 'the source is neither an absolute path nor an address'),
+  ),
+  'track',
 );
 /** Seconds into the track; a day is far beyond any track. */
 const position = v.pipe(finite, v.minValue(0), v.maxValue(86_400));

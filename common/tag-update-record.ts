@@ -1,6 +1,7 @@
 // What the interface sends the host's tag writer for each track: the texts and numbers written as tags, the cue
 // points as a ready Serato Markers2 payload, and for MP4 files the cues and loops the marker atoms are built from.
 import * as v from 'valibot';
+import { audioPath } from './path-args';
 
 const num = v.pipe(v.number(), v.finite());
 const colour = v.optional(v.nullable(v.pipe(num, v.integer(), v.minValue(0), v.maxValue(255))));
@@ -19,7 +20,8 @@ export const mp4MarkSchema = v.looseObject({
 export type Mp4Mark = v.InferOutput<typeof mp4MarkSchema>;
 
 export const tagUpdateRecordSchema = v.object({
-  filePath: v.pipe(v.string(), v.minLength(1)),
+  // the track's own file, wherever it lies: an audio file (after its links), replaced whole by the writer
+  filePath: audioPath,
   averageBpm: num,
   name: v.string(),
   album: v.string(),

@@ -1,7 +1,7 @@
 // Wires file storage for the running host: the file children, the system's own tools, the
 // shell's dialogs and file manager, and the user's folders.
 import { userInfo } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import type { FileStorageHost } from '../core/actions/file-storage-router';
 import type { SendAction } from '../core/actions/host-events';
 import { childEntry } from '../core/processes/run-child';
@@ -17,6 +17,7 @@ import { createDefaultExportPaths } from '../core/services/file-storage/default-
 import { createDrives } from '../core/services/file-storage/drives';
 import { createFileStorageService, type FileDialogs } from '../core/services/file-storage/file-storage-service';
 import { createGrantedPaths, grantingDialogs } from '../core/services/file-storage/granted-paths';
+import { getDefaultPathForDialog } from '../core/services/import/default-paths';
 import { LIBRARY_FOLDER_NAME } from '../common/library-folder';
 import { createWatchFolder, nodeWatcher } from '../core/services/file-storage/watch-folder';
 import { createZipService } from '../core/services/file-storage/zip-service';
@@ -66,6 +67,30 @@ function keptFolders(configDir: string, log: (line: string) => void) {
   };
 }
 
+/** The import's sources whose usual place is one library file: the import reads each where it lies. */
+const LIBRARY_FILE_SOURCES = [
+  'VIRTUALDJ',
+  'ITUNES',
+  'APPLEMUSIC',
+  'DJAYPRODB',
+  'ENGINEDJ',
+  'REKORDBOXDIRECT',
+  'REKORDBOX',
+  'TRAKTOR',
+  'MEDIAMONKEY',
+];
+
+/**
+ * Those library files on this machine, and Serato's library folder, which its import reads whole; a default that is
+ * a folder of the user's (the Music folder, say) grants nothing.
+ */
+async function defaultImportFiles(folders: UserFolders, log: (line: string) => void): Promise<string[]> {
+  const places = { platform: process.platform, home: folders.home, documents: folders.documents, music: folders.music };
+  const found = await Promise.all(LIBRARY_FILE_SOURCES.map((type) => getDefaultPathForDialog(type, places, log)));
+  const files = found.flat().filter((path) => path && extname(path) !== '' && !/[\\/]$/.test(path));
+  return [...files, join(folders.music, '_Serato_')];
+}
+
 /** File storage, and the dialogs as every other service must use them: what the user picks there is granted. */
 export function createFileStorageHost(
   w: FileStorageWiring,
@@ -94,6 +119,8 @@ export function createFileStorageHost(
     kept: keptFolders(folders.config, log),
     // a VirtualDJ export of the home database writes each attached drive's own database and lists
     driveExportFolders: async () => (await drives.getExternalDrives()).map((drive) => join(drive, 'VirtualDJ')),
+    drives: () => drives.getExternalDrives(),
+    defaultImportFiles: () => defaultImportFiles(folders, log),
   });
   const dialogs = grantingDialogs(w.dialogs, granted);
   const service = createFileStorageService({

@@ -59,6 +59,10 @@ const headless = args.includes('--headless');
 const isDev = process.env.VAKO_DEV === '1';
 const version = readVersion();
 
+// What the host makes (the library's folders, artwork, waveforms, logs, backups, exports) is the user's alone:
+// folders 0700, files 0600. A file that is replaced keeps its own permissions.
+process.umask(0o077);
+
 const folders = userFolders();
 const log = createLogService();
 const settingsMirror = createSettingsMirror({ isDev });

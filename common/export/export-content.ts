@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 import { CHANNEL_TYPES } from '../channels';
 import { request } from '../contract';
+import { deviceTarget, pathArg, placePath } from '../path-args';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 const str = v.string();
@@ -98,8 +99,8 @@ export async function stageText(
 
 /** A writer's failure, and the answer of one this build does not have, is its message: the export ends failed. */
 const message = { value: (error: string) => error };
-const writerRequest = <A extends v.GenericSchema[]>(...args: A) =>
-  request(v.tuple([str, stagedContentRefSchema, ...args] as const), exportWriteResultSchema, message);
+const writerRequest = <P extends v.GenericSchema<string>, A extends v.GenericSchema[]>(path: P, ...args: A) =>
+  request(v.tuple([path, stagedContentRefSchema, ...args] as const), exportWriteResultSchema, message);
 
 export const exportWriterContracts = {
   // staging id, list, its next records (checked by the host per list): the number of that list's records staged
@@ -112,17 +113,17 @@ export const exportWriterContracts = {
   [FS.EXPORT.STAGE_TEXT]: request(v.tuple([stageId, v.pipe(str, v.maxLength(TEXT_PIECE))]), v.number(), 'reject'),
   // path, staging id, the target whose application must not run while it is written: "done", or "<application> is
   // open" when it runs (nothing is written then)
-  [FS.EXPORT.WRITE_STAGED_TEXT]: request(v.tuple([str, stageId, v.optional(v.nullable(str))]), str, 'reject'),
+  [FS.EXPORT.WRITE_STAGED_TEXT]: request(v.tuple([placePath, stageId, v.optional(v.nullable(str))]), str, 'reject'),
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, isExportTagsToMyTag,
   // isSortAlpha
-  [FS.WRITE_REKORDBOX_DB]: writerRequest(bool, bool, bool, bool, bool, bool),
+  [FS.WRITE_REKORDBOX_DB]: writerRequest(placePath, bool, bool, bool, bool, bool, bool),
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, device key (the host
   // derives it when none is sent), isSortAlpha
-  [FS.WRITE_REKORDBOX_USB]: writerRequest(bool, bool, bool, bool, v.nullable(str), bool),
+  [FS.WRITE_REKORDBOX_USB]: writerRequest(deviceTarget, bool, bool, bool, bool, v.nullable(str), bool),
   // path, staged payload, isExcludeGridCues, isCopyTagsToComments, isSortAlpha
-  [FS.WRITE_DJAY_PRO_DB]: writerRequest(bool, bool, bool),
+  [FS.WRITE_DJAY_PRO_DB]: writerRequest(placePath, bool, bool, bool),
   // path, staged payload, isExternalDrive, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSortAlpha, isMemToHot
-  [FS.WRITE_ENGINE_DJ_DB]: writerRequest(bool, bool, bool, bool, bool, bool),
+  [FS.WRITE_ENGINE_DJ_DB]: writerRequest(pathArg('place', 'device'), bool, bool, bool, bool, bool, bool),
   // staged payload, isBeatGridLock, isCopyTagsToComments, isSortAlpha
   [FS.WRITE_SERATO_DB]: request(v.tuple([stagedContentRefSchema, bool, bool, bool]), exportWriteResultSchema, message),
 } as const;

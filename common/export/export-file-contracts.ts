@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { CHANNEL_TYPES } from '../channels';
 import { answer, nothing, notice, request } from '../contract';
 import { fileFilterSchema } from '../file-storage-contracts';
+import { placePath } from '../path-args';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 
@@ -40,13 +41,17 @@ export const exportFileContracts = {
   // playlist file spec, playlists: the export into the target's folder under the library's Exports
   [FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER]: notice(v.tuple([playlistFileExportSpecSchema, v.array(v.unknown())])),
   // folder of the exported tree, folder orders, playlist orders: "done" at once, the files follow
-  [FS.WRITE_VIRTUALDJ_ORDER]: request(v.tuple([str, orders, orders]), v.literal('done'), 'reject'),
+  [FS.WRITE_VIRTUALDJ_ORDER]: request(v.tuple([placePath, orders, orders]), v.literal('done'), 'reject'),
   // crate path, crate name, entries, macOS flag
   [FS.WRITE_SERATO_CRATE]: request(
-    v.tuple([str, str, v.array(crateEntrySchema), maybe(v.boolean())]),
+    v.tuple([placePath, str, v.array(crateEntrySchema), maybe(v.boolean())]),
     nothing,
     answer(undefined),
   ),
   // order file path, crate names, macOS flag
-  [FS.WRITE_SERATO_CRATE_ORDER]: request(v.tuple([str, v.array(str), maybe(v.boolean())]), nothing, answer(undefined)),
+  [FS.WRITE_SERATO_CRATE_ORDER]: request(
+    v.tuple([placePath, v.array(str), maybe(v.boolean())]),
+    nothing,
+    answer(undefined),
+  ),
 } as const;

@@ -19,6 +19,7 @@ function setup(pdfAnswer?: string) {
   const { host, journal } = fakeFileStorage({ folders, chosen: [dir] });
   const logged: string[][] = [];
   const registry = new ChannelRegistry((l) => journal.push(l));
+  registry.checkPathsWith(host.granted.check);
   const playlistPdf: PlaylistPdfService = pdfAnswer ? { exportPlaylistPdf: async () => pdfAnswer } : host.playlistPdf;
   initBackupRoutes(registry, {
     backups: host.backups,
@@ -35,7 +36,8 @@ const row = { title: 'One', artist: 'A', year: '', time: '(3:20)' };
 describe('backup routes', () => {
   it('takes a library file backup from the notice, keeping five when no number is sent', async () => {
     const { registry, backups } = setup();
-    const db = join(dir, 'master.db');
+    const db = join(backups, '..', 'master.db');
+    mkdirSync(join(db, '..'), { recursive: true });
     writeFileSync(db, 'db');
     registry.notify(FS.BACKUP_LIBRARY_XML, [db, 'REKORDBOXDIRECT']);
     await expect.poll(() => readdirSync(join(backups, 'REKORDBOXDIRECT')).length).toBe(1);

@@ -11,6 +11,8 @@ describe('Engine DJ route', () => {
     const calls: unknown[][] = [];
     const stage = createContentStage();
     const registry = new ChannelRegistry(() => {});
+    // these cases are about what the handlers do; the check of places has its own tests
+    registry.checkPathsWith(async (_channel, _kinds, path) => path);
     initEngineRoutes(registry, {
       stage,
       engineDb: { writeToEngineDjDB: async (...args: unknown[]) => (calls.push(args), 'done') },

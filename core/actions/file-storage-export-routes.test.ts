@@ -20,9 +20,9 @@ function setup(chosen: string[] = [], stage = createContentStage(), running: str
   const folders = { home: dir, music, documents: join(dir, 'Documents'), downloads: join(dir, 'Downloads') };
   const { host, journal, sent } = fakeFileStorage({ folders, chosen });
   const registry = new ChannelRegistry((l) => journal.push(l));
+  registry.checkPathsWith(host.granted.check);
   initExportRoutes(registry, {
     ...host.exports,
-    granted: host.granted,
     getFolderPathToExport: (software) => host.service.getFolderPathToExport(software),
     log: (l) => journal.push(`log: ${l}`),
     stage,

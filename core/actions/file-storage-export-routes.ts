@@ -6,14 +6,11 @@ import type { SendAction } from './host-events';
 import type { AppGuard } from '../services/export/app-guard';
 import { contentStage, textStage, type ContentStage, type TextStage } from '../services/export/content-stage';
 import type { ExportFileService } from '../services/export/export-file-service';
-import type { GrantedPaths } from '../services/file-storage/granted-paths';
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar } from './neighbours';
 
 export interface ExportRouteDeps {
   exportFiles: ExportFileService;
-  /** Every write at a path of the page's choosing goes only to a granted place. */
-  granted: Pick<GrantedPaths, 'checked'>;
   /** Where the target keeps its library file by default; "" when it has none here. */
   defaultExportPath: (type: string, fileName: string) => Promise<string>;
   /** <music>/<library>/Exports/<target>, created. */
@@ -30,17 +27,16 @@ export interface ExportRouteDeps {
 
 export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDeps): void {
   const { FILE_STORAGE: FS } = CHANNEL_TYPES;
-  const { exportFiles, granted, log } = deps;
+  // Every path argument here was checked by the route: writes go only to granted places.
+  const { exportFiles, log } = deps;
   const described = (err: unknown) => (err instanceof Error ? err.message : String(err));
   // a dialog's starting point: only an absolute path means one
   const optionalPath = (path?: string | null) => (path && isAbsolute(path) ? path : undefined);
 
-  const writeAt =
-    (channel: string) =>
-    async (path: string, data: string | Uint8Array): Promise<'done'> => {
-      await exportFiles.writeFile(await granted.checked(channel, path), data);
-      return 'done';
-    };
+  const writeAt = async (path: string, data: string | Uint8Array): Promise<'done'> => {
+    await exportFiles.writeFile(path, data);
+    return 'done';
+  };
 
   registry.handle(FS.EXPORT.GET_DEFAULT_EXPORT_PATH, (type, fileName) => deps.defaultExportPath(type, fileName));
   registry.handle(FS.EXPORT.EXPORT_FILE_DIALOG, (path, filters, type) =>
@@ -69,35 +65,29 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
   registry.handle(FS.EXPORT.STAGE_TEXT, (id, piece) => texts.add(id, piece));
   registry.handle(FS.EXPORT.WRITE_STAGED_TEXT, async (path, id, target) => {
     try {
-      const place = await granted.checked(FS.EXPORT.WRITE_STAGED_TEXT, path);
       // asked where the text is handed over, so that nothing is written while the target's application runs
       const open = target ? await deps.guard?.openApplication(target) : null;
       if (open) return open;
-      await exportFiles.writeFile(place, texts.take(id));
+      await exportFiles.writeFile(path, texts.take(id));
       return 'done';
     } finally {
       texts.drop(id);
     }
   });
 
-  registry.handle(FS.WRITE_FILE, writeAt(FS.WRITE_FILE));
-  registry.handle(FS.WRITE_TEXT_FILE, writeAt(FS.WRITE_TEXT_FILE));
-  registry.handle(FS.WRITE_VIRTUALDJ_ORDER, async (folder, folderOrders, playlistOrders) => {
-    const root = await granted.checked(FS.WRITE_VIRTUALDJ_ORDER, folder);
+  registry.handle(FS.WRITE_FILE, writeAt);
+  registry.handle(FS.WRITE_TEXT_FILE, writeAt);
+  registry.handle(FS.WRITE_VIRTUALDJ_ORDER, (folder, folderOrders, playlistOrders) => {
     // Answered at once; the walk's own failures go to the log.
-    void exportFiles.writeVdjOrderFiles(root, folderOrders, playlistOrders);
+    void exportFiles.writeVdjOrderFiles(folder, folderOrders, playlistOrders);
     return 'done' as const;
   });
-  registry.handle(FS.WRITE_SERATO_CRATE, async (cratePath, crateName, songs, isMac) =>
-    exportFiles.writeCrate(await granted.checked(FS.WRITE_SERATO_CRATE, cratePath), crateName, songs, isMac ?? false),
+  registry.handle(FS.WRITE_SERATO_CRATE, (cratePath, crateName, songs, isMac) =>
+    exportFiles.writeCrate(cratePath, crateName, songs, isMac ?? false),
   );
   registry.handle(FS.READ_SERATO_CRATE, (cratePath) => exportFiles.readCrate(cratePath));
   registry.handle(FS.READ_ORDER_FILE, (orderFilePath) => exportFiles.readCrateOrder(orderFilePath));
-  registry.handle(FS.WRITE_SERATO_CRATE_ORDER, async (orderFilePath, crateNames, isMac) =>
-    exportFiles.writeCrateOrder(
-      await granted.checked(FS.WRITE_SERATO_CRATE_ORDER, orderFilePath),
-      crateNames,
-      isMac ?? false,
-    ),
+  registry.handle(FS.WRITE_SERATO_CRATE_ORDER, (orderFilePath, crateNames, isMac) =>
+    exportFiles.writeCrateOrder(orderFilePath, crateNames, isMac ?? false),
   );
 }

@@ -13,6 +13,8 @@ function setup(init = true) {
     async (...args: unknown[]) =>
       void journal.push(`${name}(${JSON.stringify(args)})`);
   const registry = new ChannelRegistry((line) => logs.push(line), { asBuilt: true });
+  // these cases are about what the handlers do; the check of places has its own tests
+  registry.checkPathsWith(async (_channel, _kinds, path) => path);
   const deps: ImportRoutesDeps = {
     importFiles: {
       importFilesByPaths: note('importFilesByPaths'),

@@ -18,6 +18,8 @@ describe('rekordbox USB route', () => {
     const calls: unknown[][] = [];
     const stage = createContentStage();
     const registry = new ChannelRegistry(() => {});
+    // these cases are about what the handlers do; the check of places has its own tests
+    registry.checkPathsWith(async (_channel, _kinds, path) => path);
     initRekordboxUsbRoutes(registry, {
       stage,
       deviceKey,

@@ -1,4 +1,16 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -66,7 +78,8 @@ describe('file-storage router: files', () => {
     ['a whole path with an empty folder part', () => (put('c.xml'), ['', join(dir, 'c.xml'), 'REKORDBOX']), true],
     ['both parts empty', () => ['', '', ' '], false],
   ])('checks a file: %s', async (_name, args, answer) => {
-    const { request } = setup();
+    const { request, host } = setup();
+    host.granted.grant(dir);
     expect(await request(FS.CHECK_FILE, ...args())).toBe(answer);
   });
 
@@ -90,22 +103,24 @@ describe('file-storage router: files', () => {
   });
 
   it('keeps a folder below its base, answers free space 0 on failure, and null for a missing file', async () => {
-    const { request, logs } = setup();
+    const { request, logs, host } = setup();
+    host.granted.grant(dir);
     expect(await request(FS.GET_SYSTEM_FOLDER, dir, 'VAKO/Artwork/')).toBe(join(dir, 'VAKO/Artwork/'));
     await expect(request(FS.GET_SYSTEM_FOLDER, dir, '../../etc')).rejects.toThrow('The path leaves its folder');
-    await expect(request(FS.WRITE_FILE, 'relative.txt', 'x')).rejects.toThrow('not an absolute path');
+    await expect(request(FS.WRITE_FILE, 'relative.txt', 'x')).rejects.toThrow('not a granted place');
     expect(await request(FS.GET_FREE_SPACE, 'nope')).toEqual({ free: 0 });
     expect((await request(FS.GET_FREE_SPACE, join(dir, 'not', 'yet'))) as { free: number }).toMatchObject({
       diskPath: dir,
     });
     expect(await request(FS.READ_FILE, library('missing'))).toBeNull();
-    expect(logs.some((l) => l.startsWith('reading free space failed'))).toBe(true);
+    expect(logs.some((l) => l.includes(`${FS.GET_FREE_SPACE}: not a granted place`))).toBe(true);
     // the fallback's cause is logged
     expect(logs.some((l) => l.startsWith(`${FS.READ_FILE}: reading a file failed: Error: ENOENT`))).toBe(true);
   });
 
   it('moves and renames, logging each failure to the failed-tracks log and answering the map', async () => {
-    const { request, failed } = setup();
+    const { request, failed, host } = setup();
+    host.granted.grant(dir);
     const a = put('a.mp3');
     put('taken.mp3');
     const map = await request(
@@ -113,15 +128,11 @@ describe('file-storage router: files', () => {
       [
         { filePath: a, newPath: join(dir, 'new', 'a.mp3') },
         { filePath: put('b.mp3'), newPath: join(dir, 'taken.mp3') },
-        { filePath: 'rel.mp3', newPath: join(dir, 'c.mp3') },
       ],
       true,
     );
     expect(map).toEqual({ [a]: join(dir, 'new', 'a.mp3') });
-    expect(failed).toEqual([
-      'MoveAndRename track failed: The path is not an absolute path',
-      'MoveAndRename track failed: taken.mp3 exists already',
-    ]);
+    expect(failed).toEqual(['MoveAndRename track failed: taken.mp3 exists already']);
   });
 
   it('relocates into the folder the dialog chose, and answers nothing when it is cancelled', async () => {
@@ -136,7 +147,7 @@ describe('file-storage router: files', () => {
     const { registry, logs } = setup();
     const keep = put('keep.txt');
     registry.notify(FS.DELETE_LIBRARY_FILE, [library('sub'), '../keep.txt']);
-    await new Promise((r) => setTimeout(r, 10));
+    await expect.poll(() => logs.length).toBe(1);
     expect(readFileSync(keep, 'utf8')).toBe('x');
     expect(logs).toEqual([expect.stringContaining('failed: Error: The file name is not a plain name')]);
   });
@@ -172,6 +183,40 @@ describe('file-storage router: granted places', () => {
     expect(existsSync(path())).toBe(false);
   });
 
+  it('follows no link out of the library, and replaces a hard-linked file instead of writing through it', async () => {
+    const s = setup();
+    const secret = put('home/.ssh/authorized_keys', 'key');
+    mkdirSync(library('Artwork'), { recursive: true });
+    symlinkSync(secret, library('Artwork', 'keys.jpg'));
+    symlinkSync(join(dir, 'home', '.ssh'), library('out'));
+    linkSync(secret, library('Artwork', 'linked.jpg'));
+    await expect(s.request(FS.WRITE_FILE, library('Artwork', 'keys.jpg'), 'x')).rejects.toThrow('not a granted place');
+    await expect(s.request(FS.WRITE_TEXT_FILE, library('out', 'new.txt'), 'x')).rejects.toThrow('not a granted place');
+    await expect(s.request(FS.GET_SYSTEM_FOLDER, library(), 'out/x/')).rejects.toThrow('not a granted place');
+    expect(await s.request(FS.READ_FILE, library('Artwork', 'keys.jpg'))).toBeNull();
+    // the file named in the folder is a link out: it is replaced, not followed
+    expect(await s.request(FS.WRITE_LIBRARY_FILE, library('Artwork'), 'keys.jpg', 'new')).toEqual({
+      filePath: library('Artwork', 'keys.jpg'),
+    });
+    expect(await s.request(FS.WRITE_FILE, library('Artwork', 'linked.jpg'), 'new')).toBe('done');
+    expect(readFileSync(secret, 'utf8')).toBe('key');
+    expect(readFileSync(library('Artwork', 'linked.jpg'), 'utf8')).toBe('new');
+    expect(readdirSync(join(dir, 'home', '.ssh'))).toEqual(['authorized_keys']);
+  });
+
+  it('makes the library and its own folders the user’s alone, leaving the user’s files as they were', async () => {
+    const s = setup();
+    mkdirSync(library('Artwork'), { recursive: true, mode: 0o755 });
+    chmodSync(library(), 0o755);
+    const mine = put('VAKO/Artwork/mine.jpg');
+    chmodSync(mine, 0o644);
+    await s.request(FS.GET_SYSTEM_FOLDER, dir, 'VAKO/Artwork/');
+    await s.request(FS.GET_SYSTEM_FOLDER, dir, 'VAKO/Logs/');
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect([library(), library('Artwork'), library('Logs')].map(mode)).toEqual([0o700, 0o700, 0o700]);
+    expect(mode(mine)).toBe(0o644);
+  });
+
   it('answers each channel’s failure value outside granted places, logging the channel and no path', async () => {
     const s = setup();
     const folder = join(dir, 'elsewhere');
@@ -186,7 +231,9 @@ describe('file-storage router: granted places', () => {
       error: expect.stringContaining('not a granted place'),
     });
     s.registry.notify(FS.DELETE_LIBRARY_FILE, [dir, put('victim.txt').slice(dir.length + 1)]);
-    await new Promise((r) => setTimeout(r, 10));
+    await expect
+      .poll(() => s.logs.some((l) => l.includes(`${FS.DELETE_LIBRARY_FILE}: not a granted place`)))
+      .toBe(true);
     expect(existsSync(join(dir, 'victim.txt'))).toBe(true);
     expect(existsSync(folder)).toBe(false);
     const refusals = s.logs.filter((l) => l.includes('not a granted place'));
@@ -206,7 +253,8 @@ describe('file-storage router: drives', () => {
     put('B/PIONEER/rekordbox/exportLibrary.db');
     put('B/VirtualDJ/database.xml');
     mkdirSync(a);
-    const { request } = setup(withDrives([a, b]));
+    const { request, host } = setup(withDrives([a, b]));
+    host.granted.grant(dir);
     expect(await request(FS.GET_EXTERNAL_DRIVES, '')).toEqual([a, b]);
     expect(await request(FS.GET_EXTERNAL_DRIVES, 'REKORDBOXUSB')).toEqual({
       [a]: join(a, 'PIONEER/rekordbox/exportLibrary.db'),

@@ -1,11 +1,9 @@
 // The file-storage channels: folders and files, dialogs, drives, copies to drives and the watch folder. Every path
-// from the page is resolved and checked here before the services see it; names meant for one folder are plain
-// names. A channel that reads a whole file or writes, deletes or creates at a path of the page's choosing takes it
-// only in a granted place (the library, the default export folders, what the user picked in a dialog). Track files
-// themselves (move, rename, trash, copy to a drive) lie wherever the user keeps music and stay unrestricted.
-// Backups, the playlist PDF and the export files are in the routes it calls; waveforms and import land with their
-// own areas.
-import { mkdir, readFile, stat, statfs, unlink, writeFile } from 'node:fs/promises';
+// argument is declared in the contract with its kind and checked by the route, after resolving symbolic links,
+// before a handler here runs (the router installs the granted places as that check); names meant for one folder
+// are plain names, and a path a handler joins from a checked folder is checked again. Backups, the playlist PDF and
+// the export files are in the routes it calls; waveforms and import land with their own areas.
+import { mkdir, readFile, stat, statfs, unlink } from 'node:fs/promises';
 import { join, win32 } from 'node:path';
 import type * as v from 'valibot';
 import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
@@ -20,12 +18,13 @@ import type { CopyService, CopyTarget } from '../services/file-storage/copy-serv
 import type { FileStorageService } from '../services/file-storage/file-storage-service';
 import type { GrantedPaths } from '../services/file-storage/granted-paths';
 import { checkExistence, readDirectory } from '../services/file-storage/listing';
-import { absolutePath, joinInside, plainName } from '../services/file-storage/safe-names';
+import { joinInside, plainName } from '../services/file-storage/safe-names';
 import type { WatchFolder } from '../services/file-storage/watch-folder';
 import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
+import { writeFileAtomic } from '../services/export/atomic-write';
 import { createAppGuard } from '../services/export/app-guard';
 import { initDjayRoutes } from './file-storage-djay-routes';
 import { initEngineRoutes } from './file-storage-engine-routes';
@@ -106,10 +105,9 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
 
   async function writeInto(folder: string, name: string, data: Uint8Array | string) {
     try {
-      const dir = await granted.checked(FS.WRITE_LIBRARY_FILE, folder);
-      const filePath = join(dir, plainName(name));
-      await mkdir(dir, { recursive: true });
-      await writeFile(filePath, data);
+      const filePath = join(folder, plainName(name));
+      await mkdir(folder, { recursive: true });
+      await writeFileAtomic(filePath, data);
       return { filePath };
     } catch (err) {
       logger.logError('fileStorage', describeError(err));
@@ -121,7 +119,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
   /** The whole file, or null; the cause of a null goes to the log first. */
   async function readWhole(path: string) {
     try {
-      return await readFile(await granted.checked(FS.READ_FILE, path));
+      return await readFile(path);
     } catch (err) {
       return failing(`${FS.READ_FILE}: reading a file`, null)(err);
     }
@@ -135,8 +133,10 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
   ) {
     // either part may be empty (the import page names a whole path), not both
     if (!folder && !name) return false;
-    let path = join(folder ?? '', name ?? '');
+    let path = folder ? joinInside(folder, name ?? '') : (name ?? '');
     if (windows) path = path.replace(/\//g, '\\');
+    // the name may be a whole path, or climb from the folder through a link
+    if (!(await granted.isGranted(path))) return false;
     if (type !== 'SERATO') return checkExistence(path);
     const hasCrates = async (dir: string) =>
       (await readDirectory(dir)).some((n) => n.includes('.crate') || n.includes('.scrate'));
@@ -165,7 +165,7 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
   async function freeSpace(path: string) {
     try {
       // The download folder may not exist yet: its nearest existing parent is on the same drive.
-      const at = (await getLastExistedParentFolder(absolutePath(path))) || absolutePath(path);
+      const at = (await getLastExistedParentFolder(path)) || path;
       const s = await statfs(at);
       return { free: s.bavail * s.bsize, size: s.blocks * s.bsize, diskPath: at };
     } catch (err) {
@@ -174,23 +174,14 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
   }
 
   async function moveAndRename(items: { filePath: string; newPath: string }[], isDeleteOriginal?: boolean | null) {
-    const checked = [];
-    const refused: string[] = [];
-    for (const item of items) {
-      try {
-        checked.push({ filePath: absolutePath(item.filePath), newPath: absolutePath(item.newPath) });
-      } catch (err) {
-        refused.push(`MoveAndRename track failed: ${userText(err)}`);
-      }
-    }
-    const { movedMap, failed } = await files.moveRenameFiles(checked, isDeleteOriginal === true);
-    for (const text of [...refused, ...failed]) logger.logFailedTracks(text);
+    const { movedMap, failed } = await files.moveRenameFiles(items, isDeleteOriginal === true);
+    for (const text of failed) logger.logFailedTracks(text);
     return movedMap;
   }
 
   async function fileStatus(path: string) {
     try {
-      const s = await stat(absolutePath(path));
+      const s = await stat(path);
       const { size, atimeMs, mtimeMs, ctimeMs, birthtimeMs } = s;
       return { size, atimeMs, mtimeMs, ctimeMs, birthtimeMs, isFile: s.isFile(), isDirectory: s.isDirectory() };
     } catch {
@@ -203,11 +194,13 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
 
   return {
     init() {
+      registry.checkPathsWith(granted.check);
       registry.handle(FS.GET_DOCUMENTS_PATH, () => files.getDocumentsDir());
       registry.handle(FS.GET_DOWNLOADS_PATH, () => files.getDownloadsDir());
       registry.handle(FS.GET_MUSIC_PATH, () => files.getHomeMusicDir());
       registry.handle(FS.GET_SYSTEM_FOLDER, async (base, part = '') => {
         const folder = joinInside(base, part); // its trailing separator is part of the answer
+        // the one path the route cannot check alone: it is made of two arguments
         await granted.checked(FS.GET_SYSTEM_FOLDER, folder);
         return files.getAppDir(folder);
       });
@@ -223,25 +216,22 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       registry.handle(FS.READ_FILE, readWhole);
       registry.handle(FS.GET_TRACK_FILE_INFO, fileStatus);
       registry.handle(FS.LIST_FILE_NAMES, async (folder) => ({
-        fileNames: await files.getFilenames(absolutePath(folder)),
+        fileNames: await files.getFilenames(folder),
       }));
-      registry.handle(FS.LIST_FILES, (folder) => files.getFileList(absolutePath(folder)));
+      registry.handle(FS.LIST_FILES, (folder) => files.getFileList(folder));
       registry.handle(FS.WRITE_LIBRARY_FILE, writeInto);
       registry.on(FS.DELETE_LIBRARY_FILE, (folder, name) =>
-        granted
-          .checked(FS.DELETE_LIBRARY_FILE, folder)
-          .then((dir) => unlink(join(dir, plainName(name))))
+        Promise.resolve()
+          .then(() => unlink(join(folder, plainName(name))))
           .catch(failing(`${FS.DELETE_LIBRARY_FILE}: deleting a library file`, undefined)),
       );
-      registry.on(FS.MOVE_TO_TRASH, (path) =>
-        shell.trashItem(absolutePath(path)).catch(failing('moving to the trash', undefined)),
-      );
+      registry.on(FS.MOVE_TO_TRASH, (path) => shell.trashItem(path).catch(failing('moving to the trash', undefined)));
       registry.handle(FS.CHECK_FILE, (folder, name, type, windows) =>
         checkFile(folder, name, type, windows).catch(failing('checking a file', false)),
       );
       registry.handle(FS.SHOW_ITEM_IN_FOLDER, async (path, windows) => {
         try {
-          await shell.showItemInFolder(absolutePath(windows ? win32.normalize(path) : path));
+          await shell.showItemInFolder(windows ? win32.normalize(path) : path);
           return true;
         } catch (err) {
           return failing('showing an item in its folder', false)(err);
@@ -249,9 +239,8 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       });
       registry.handle(FS.OPEN_EXPORT_FOLDER, async (path) => {
         try {
-          const folder = await granted.checked(FS.OPEN_EXPORT_FOLDER, path);
-          await mkdir(folder, { recursive: true });
-          await shell.openPath(folder);
+          await mkdir(path, { recursive: true });
+          await shell.openPath(path);
           return true;
         } catch (err) {
           return failing(`${FS.OPEN_EXPORT_FOLDER}: opening a folder`, false)(err);
@@ -266,10 +255,8 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       );
       registry.handle(FS.UNZIP_FILES, (names) => files.unzip(names));
       registry.handle(FS.MOVE_AND_RENAME, moveAndRename);
-      registry.handle(FS.CLEANUP_FOLDERS, async (root) =>
-        files.cleanupFolders(await granted.checked(FS.CLEANUP_FOLDERS, root)),
-      );
-      registry.handle(FS.READ_WATCH_FOLDER, (path) => watchFolder.read(path ? absolutePath(path) : ''));
+      registry.handle(FS.CLEANUP_FOLDERS, (root) => files.cleanupFolders(root));
+      registry.handle(FS.READ_WATCH_FOLDER, (path) => watchFolder.read(path ?? ''));
       registry.handle(FS.STOP_WATCH_FOLDER, () => watchFolder.stop());
 
       registry.handle(FS.GET_FREE_SPACE, freeSpace);
@@ -278,14 +265,13 @@ export function createFileStorageActionService(deps: FileStorageRouterDeps) {
       registry.handle(FS.GET_CPU_USAGE, () => system.cpuUsage());
       registry.handle(FS.GET_RUNNING_PROCESSES, () => system.processes());
       registry.handle(FS.COPY_TRACKS_TO_USB, (target: CopyTarget, folder, tracks: CopyItem[]) =>
-        copyService.moveAllTracksToExternalDrive(target, absolutePath(folder), tracks),
+        copyService.moveAllTracksToExternalDrive(target, folder, tracks),
       );
       const { backups, playlistPdf } = deps.fileStorage;
       initBackupRoutes(registry, { backups, playlistPdf, getBackupPath: () => files.getBackupPath(), logger });
       const { exportFiles, defaultExportPath, sendAction } = deps.fileStorage.exports;
       initExportRoutes(registry, {
         exportFiles,
-        granted,
         defaultExportPath,
         getFolderPathToExport: (software) => files.getFolderPathToExport(software),
         sendAction,

@@ -11,6 +11,7 @@ import type {
   TrackName,
 } from '../../common/channel-contracts';
 import type { ChannelName } from '../../common/channels';
+import type { PathCheck } from '../../common/path-args';
 
 // A handler of a request that answers nothing may simply return.
 type Answer<R> = undefined extends R ? R | void : R;
@@ -23,6 +24,8 @@ export interface ChannelRegistrar {
   /** The one handler of a notice channel, or of one track's name of a per-track entry. */
   on<C extends NoticeChannel | TrackName>(channel: C, fn: NoticeHandler<C>): void;
   removeHandler(channel: ChannelName): void;
+  /** How the route checks the path arguments the contracts declare, before any handler runs. */
+  checkPathsWith(check: PathCheck): void;
   /** A listener beside the handler, for a service that waits for notices for a while; gives its removal. */
   listen<C extends AwaitedChannel | NoticeChannel>(channel: C, fn: NoticeHandler<C>): () => void;
   /** A listener that hears the next notice on the channel only; gives its removal. */

@@ -4,12 +4,44 @@
 import * as v from 'valibot';
 import { quoteChannel } from '../../common/channels';
 import type { Contract } from '../../common/contract';
+import { checkPaths, isAudioPath, pathSlots, type PathCheck, type PathKind } from '../../common/path-args';
 
 /** An error whose message is written for the user; its text may reach the page as it stands. */
 export class UserError extends Error {}
 
 /** The failure a request answers as a failed request, carrying only the text meant for the page. */
 export class ChannelFailure extends Error {}
+
+export const NOT_GRANTED = 'not a granted place';
+
+/** A refusal of a path: its one line (no stack) is what the log gets, with the channel, never the path. */
+export class NotGrantedError extends UserError {
+  constructor(readonly channel: string) {
+    super(`${channel}: ${NOT_GRANTED}`);
+    this.name = 'NotGrantedError';
+    this.stack = `${this.name}: ${this.message}`;
+  }
+}
+
+const ABSOLUTE = /^(?:\/|[A-Za-z]:[\\/])/;
+
+/**
+ * What a path of the given kind must look like before anything is resolved: a track the decoder reads is taken as
+ * sent (a path of another system, an address: its reader says what it cannot open); the others are absolute with no
+ * NUL, and an audio file ends in an audio extension. Places and devices need the host's granted places.
+ */
+export function pathShapeFits(kind: PathKind, path: string): boolean {
+  if (kind === 'track') return true;
+  if (path.includes('\0')) return false;
+  if (!ABSOLUTE.test(path)) return false;
+  return kind !== 'audio' || isAudioPath(path);
+}
+
+/** The check of a registry that has no granted places: tracks and audio files by their shape, nothing else. */
+export const shapeOnlyPathCheck: PathCheck = async (channel, kinds, path) => {
+  if (kinds.some((kind) => (kind === 'track' || kind === 'audio') && pathShapeFits(kind, path))) return path;
+  throw new NotGrantedError(channel);
+};
 
 export const INVALID_ARGUMENTS = 'The request was refused: its arguments do not fit the channel';
 const GENERIC = 'The operation failed';
@@ -82,6 +114,7 @@ export function routeRequest(
   fn: (...args: any[]) => unknown,
   log: RouteLog,
   check = true,
+  paths: () => PathCheck = () => shapeOnlyPathCheck,
 ): Routed {
   const fail = (message: string): unknown => {
     if (contract.kind === 'sync' || contract.failure === 'reject') throw new ChannelFailure(message);
@@ -93,8 +126,15 @@ export function routeRequest(
       log(`bridge: refused request on ${quoteChannel(channel)}: ${describeIssues(parsed.issues)}`);
       return fail(INVALID_ARGUMENTS);
     }
+    let checked = parsed.output;
     try {
-      return await fn(...parsed.output);
+      if (hasPaths(contract.args)) checked = (await checkPaths(channel, contract.args, checked, paths())) as unknown[];
+    } catch (err) {
+      log(`bridge: refused request on ${quoteChannel(channel)}: ${describeError(err)}`);
+      return fail(userText(err));
+    }
+    try {
+      return await fn(...checked);
     } catch (err) {
       log(`bridge: request on ${quoteChannel(channel)} failed: ${describeError(err)}`);
       return fail(userText(err));
@@ -102,29 +142,47 @@ export function routeRequest(
   };
 }
 
-/** Wraps a notice handler: checks the arguments and logs what fails; nothing goes back to the page. */
+/**
+ * Wraps a notice handler: checks the arguments and logs what fails; nothing goes back to the page. A notice with
+ * path arguments runs once they are checked: the promise says when.
+ */
 export function routeNotice(
   channel: string,
   contract: Extract<Contract, { kind: 'notice' | 'awaited' }>,
   fn: (...args: any[]) => unknown,
   log: RouteLog,
   check = true,
-): (args: unknown[]) => void {
+  paths: () => PathCheck = () => shapeOnlyPathCheck,
+): (args: unknown[]) => void | Promise<void> {
   return (args) => {
     const parsed = check ? v.safeParse(contract.args, args) : { success: true as const, output: args };
     if (!parsed.success) {
       log(`bridge: refused notice on ${quoteChannel(channel)}: ${describeIssues(parsed.issues)}`);
       return;
     }
-    try {
-      const result = fn(...parsed.output);
-      if (result instanceof Promise) {
-        result.catch((err: unknown) => log(`bridge: notice on ${quoteChannel(channel)} failed: ${describeError(err)}`));
+    const failed = (err: unknown) => log(`bridge: notice on ${quoteChannel(channel)} failed: ${describeError(err)}`);
+    const run = (args: unknown[]) => {
+      try {
+        const result = fn(...args);
+        if (result instanceof Promise) result.catch(failed);
+      } catch (err) {
+        failed(err);
       }
-    } catch (err) {
-      log(`bridge: notice on ${quoteChannel(channel)} failed: ${describeError(err)}`);
-    }
+    };
+    // a notice without paths runs at once, as before; one with paths after they are checked
+    if (!hasPaths(contract.args)) return run(parsed.output);
+    return checkPaths(channel, contract.args, parsed.output, paths()).then(
+      (checked) => run(checked as unknown[]),
+      (err: unknown) => log(`bridge: refused notice on ${quoteChannel(channel)}: ${describeError(err)}`),
+    );
   };
+}
+
+const withPaths = new WeakMap<object, boolean>();
+function hasPaths(schema: object): boolean {
+  let known = withPaths.get(schema);
+  if (known === undefined) withPaths.set(schema, (known = pathSlots(schema).slots.length > 0));
+  return known;
 }
 
 /** The handler of a channel whose service is not built yet: its failure value, and one log line per feature. */

@@ -18,6 +18,8 @@ function setup(overrides = {}) {
   const registry = new ChannelRegistry((line) => logs.push(line), { asBuilt: true });
   const fake = fakeDeps(registry, overrides);
   const actionService = initRouters(fake.deps);
+  // these cases are about what the handlers do; the check of places has its own tests
+  registry.checkPathsWith(async (_channel, _kinds, path) => path);
   fake.journal.length = 0;
   const notice = (channel: string, ...args: unknown[]) => registry.notify(channel, args);
   const request = (channel: string, ...args: unknown[]) => registry.invoke(channel, args);
@@ -46,6 +48,8 @@ function setupThisBuild() {
     ...{ waveformRoutes, streamService, analyseService, cloudSyncService, cloudQueueService, providers },
   };
   const actionService = initRouters(fake.deps);
+  // these cases are about what the handlers do; the check of places has its own tests
+  registry.checkPathsWith(async (_channel, _kinds, path) => path);
   fake.journal.length = 0;
   return { ...fake, registry, actionService, logs };
 }
@@ -240,7 +244,7 @@ describe('external links router', () => {
 });
 
 describe('upload router', () => {
-  it('passes each parent folder once', () => {
+  it('passes each parent folder once', async () => {
     const { notice, journal } = setup();
     const items = ['/m/House/a.mp3', '/m/House/b.mp3', '/m/Techno/c.mp3'].map((filePath, i) => ({
       filePath,
@@ -249,6 +253,7 @@ describe('upload router', () => {
       flag: 0,
     }));
     notice(CLOUD.UPLOAD_TRACKS, items);
+    await settle();
     expect(journal).toEqual([`cloudSync.uploadTracks(${JSON.stringify([items, ['House', 'Techno']])})`]);
   });
 
@@ -349,13 +354,14 @@ describe('other routers', () => {
     expect(await request(SETTINGS.STOP_TAG_UPDATE)).toBeUndefined();
   });
 
-  it('registers a track channel pair per announced track and drops the previous one', () => {
+  it('registers a track channel pair per announced track and drops the previous one', async () => {
     const { notice, registry, journal } = setup();
     notice(AUDIO.ANNOUNCE_TRACK, 'one');
     notice(AUDIO.ANNOUNCE_TRACK, 'two');
     expect(registry.count(trackChannel(AUDIO.START_STREAM, 'one'))).toBe(0);
     notice(trackChannel(AUDIO.START_STREAM, 'two'), '/music/two.mp3', 12);
     notice(AUDIO.END_STREAM);
+    await settle();
     expect(registry.count(trackChannel(AUDIO.TOGGLE_BUFFERING, 'two'))).toBe(0);
     // each announce ends the stream before it
     expect(journal).toEqual([

@@ -6,10 +6,18 @@ import { contractOf } from '../../common/channel-contracts';
 import { quoteChannel, type ChannelName } from '../../common/channels';
 import type { Contract } from '../../common/contract';
 import type { ChannelRegistrar } from '../../core/actions/registrar';
-import { pendingHandler, routeNotice, routeRequest, UserError, type RouteLog } from '../../core/actions/route';
+import type { PathCheck } from '../../common/path-args';
+import {
+  pendingHandler,
+  routeNotice,
+  routeRequest,
+  shapeOnlyPathCheck,
+  UserError,
+  type RouteLog,
+} from '../../core/actions/route';
 
-type Entry =
-  { kind: 'request'; run: (args: unknown[]) => Promise<unknown> } | { kind: 'notice'; run: (args: unknown[]) => void };
+type NoticeRun = (args: unknown[]) => void | Promise<void>;
+type Entry = { kind: 'request'; run: (args: unknown[]) => Promise<unknown> } | { kind: 'notice'; run: NoticeRun };
 
 export class NoHandlerError extends Error {
   constructor(readonly channel: string) {
@@ -19,8 +27,13 @@ export class NoHandlerError extends Error {
 
 export class ChannelRegistry implements ChannelRegistrar {
   private readonly handlers = new Map<string, Entry>();
-  private readonly listeners = new Map<string, Array<{ fn: (args: unknown[]) => void; raw: unknown; once: boolean }>>();
+  private readonly listeners = new Map<string, Array<{ fn: NoticeRun; raw: unknown; once: boolean }>>();
+  // notices reach their handlers in the order they came, also while one waits for its paths to be checked
+  private noticesWaiting: Promise<void> | null = null;
   private readonly saidMissing = new Set<string>();
+  // Until the host's granted places are set, places and devices are refused and tracks checked by their shape.
+  private pathCheck: PathCheck = shapeOnlyPathCheck;
+  private readonly paths = () => this.pathCheck;
 
   /**
    * `check: false` skips the argument schemas (the bridge benchmark measures what they cost); `asBuilt` lets the
@@ -42,6 +55,10 @@ export class ChannelRegistry implements ChannelRegistrar {
     this.handlers.set(channel, entry);
   }
 
+  checkPathsWith(check: PathCheck): void {
+    this.pathCheck = check;
+  }
+
   private get check() {
     return this.options.check !== false;
   }
@@ -54,7 +71,10 @@ export class ChannelRegistry implements ChannelRegistrar {
     if ('pending' in contract && contract.pending && !this.options.asBuilt) {
       throw new Error(`${quoteChannel(channel)} is pending in the contract table`);
     }
-    this.claim(channel, { kind: 'request', run: routeRequest(channel, contract, fn, this.log, this.check) });
+    this.claim(channel, {
+      kind: 'request',
+      run: routeRequest(channel, contract, fn, this.log, this.check, this.paths),
+    });
   }
 
   on(channel: string, fn: (...args: any[]) => unknown): void {
@@ -63,7 +83,7 @@ export class ChannelRegistry implements ChannelRegistrar {
     if (contract.pending && !this.options.asBuilt) {
       throw new Error(`${quoteChannel(channel)} is pending in the contract table`);
     }
-    this.claim(channel, { kind: 'notice', run: routeNotice(channel, contract, fn, this.log, this.check) });
+    this.claim(channel, { kind: 'notice', run: routeNotice(channel, contract, fn, this.log, this.check, this.paths) });
   }
 
   removeHandler(channel: ChannelName): void {
@@ -92,7 +112,7 @@ export class ChannelRegistry implements ChannelRegistrar {
       throw new Error(`${quoteChannel(channel)} is a ${contract.kind}; only notices have listeners`);
     }
     const list = this.listeners.get(channel) ?? [];
-    list.push({ fn: routeNotice(channel, contract, fn, this.log, this.check), raw: fn, once });
+    list.push({ fn: routeNotice(channel, contract, fn, this.log, this.check, this.paths), raw: fn, once });
     this.listeners.set(channel, list);
     return () => this.removeListener(channel, fn);
   }
@@ -137,7 +157,7 @@ export class ChannelRegistry implements ChannelRegistrar {
    */
   notify(channel: string, args: unknown[]): void {
     const entry = this.handlers.get(channel);
-    const targets: Array<(args: unknown[]) => void> = entry?.kind === 'notice' ? [entry.run] : [];
+    const targets: NoticeRun[] = entry?.kind === 'notice' ? [entry.run] : [];
     const list = this.listeners.get(channel);
     if (list) {
       for (const l of [...list]) {
@@ -151,7 +171,17 @@ export class ChannelRegistry implements ChannelRegistrar {
         pendingHandler(contract.pending, this.saidMissing, this.log)();
       return;
     }
-    for (const run of targets) run(args);
+    const deliver = () => {
+      const waiting = targets.map((run) => run(args)).filter((r): r is Promise<void> => r instanceof Promise);
+      return waiting.length ? Promise.all(waiting).then(() => {}) : undefined;
+    };
+    const before = this.noticesWaiting;
+    const now = before ? before.then(deliver) : deliver();
+    if (!now) return;
+    const chain: Promise<void> = now.finally(() => {
+      if (this.noticesWaiting === chain) this.noticesWaiting = null;
+    });
+    this.noticesWaiting = chain;
   }
 }
 

@@ -36,11 +36,29 @@ describe("the DJ applications' databases in the built host", () => {
   const deviceDb = () => join(home.dir, 'rekordbox-drive', 'PIONEER', 'rekordbox', 'exportLibrary.db');
 
   beforeAll(async () => {
-    signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
+    let answer = '';
+    signedIn = await openSignedIn({
+      landOn: '/user/desktop/media/tracks',
+      // the host's folder dialog: a stand-in zenity that answers what the test wrote for it
+      prepare: (h) => {
+        const bin = join(h.dir, 'bin');
+        mkdirSync(bin, { recursive: true });
+        answer = join(h.dir, 'dialog-answer');
+        writeFileSync(join(bin, 'zenity'), `#!/bin/sh\ncat "${answer}"\n`, { mode: 0o755 });
+        h.env.PATH = `${bin}:${h.env.PATH ?? ''}`;
+        h.env.DISPLAY = h.env.DISPLAY ?? ':99';
+      },
+    });
     ({ home, page } = signedIn);
     music = home.env.XDG_MUSIC_DIR!;
     // imports are read only once the page has handed the host its settings
     await signedIn.host.waitForLog(/interface settings received/, 30_000);
+    // the drives and folders below are ones the user picked in the host's folder dialog
+    for (const name of ['engine-drive', 'djay', 'rekordbox-drive', 'rekordbox', 'serato-drive']) {
+      mkdirSync(join(home.dir, name), { recursive: true });
+      writeFileSync(answer, `${join(home.dir, name)}\n`);
+      await invoke(FS.SELECT_FOLDER, null);
+    }
     await page.evaluate(
       (channels) => {
         const w = window as unknown as PageWindow;

@@ -14,6 +14,7 @@ import {
 } from '../../common/export/export-options';
 import type { SoftwareTypes } from '../../common/software-types';
 import { detectStreamingService } from '../../common/streaming-links';
+import { plainFileName } from '../../common/plain-file-name';
 import type { BridgeClient } from '../app/bridge-client';
 import type { ExportSettingsFacade } from '../app/store/export-settings-facade';
 import type { FileFilter } from '../library/constants/config';
@@ -257,14 +258,15 @@ export class ExportHelperService {
   /** "<prefix><name>.<type>", made unique among the folder's names when the spec asks for it. */
   async generatePathToPlaylistFile(name: string, folder: string, spec: PlaylistFileExportSpec): Promise<string> {
     const fileName = `${spec.namePrefix ?? ''}${name}.${spec.type}`;
-    if (!spec.unique) return fileName;
+    // the name comes from a playlist, which an imported library may have named anything
+    if (!spec.unique) return plainFileName(fileName);
     let names: string[] = [];
     try {
       names = (await this.deps.host.request(FS.LIST_FILE_NAMES, folder)).fileNames;
     } catch (err) {
       this.logger(spec.software, `Reading ${folder} failed: ${String(err)}`);
     }
-    return uniqueFileName(fileName, names);
+    return plainFileName(uniqueFileName(fileName, names));
   }
 
   logger(software: string, text: string): void {

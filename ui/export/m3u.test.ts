@@ -47,6 +47,26 @@ describe('the M3U files of an export', () => {
     expect(h.ends).toEqual([['PLAYLIST', 'Export M3U complete', true, false, false]]);
   });
 
+  it('keeps files named by a crafted library inside the chosen folder', async () => {
+    const folders = [
+      { id: 'up1', name: '..', parentID: 'root' },
+      { id: 'up2', name: '..', parentID: 'up1' },
+    ];
+    const playlists = [
+      { id: 'p1', name: 'x', folderID: 'up2' },
+      { id: 'p2', name: '..\\..\\y' },
+    ];
+    const h = harness({ folders, playlists, tracks: [track(1)], links: { p1: ['/db/Track/1'], p2: ['/db/Track/1'] } });
+    // a unique name is cleaned by its own rule first
+    for (const [unique, second] of [[false, '/out/..-..-y.m3u'], [true, '/out/y.m3u']] as const) {
+      h.requests.length = 0;
+      const spec = { type: 'm3u', software: 'PLAYLIST', unique, modalAfterExport: true };
+      await h.exportService.exportM3u(playlists, '/out', spec, true);
+      const written = h.requests.filter((r) => r[0] === 'file-storage-write-text-file').map((r) => r[1]);
+      expect(written).toEqual(['/out/__/__/x.m3u', second]);
+    }
+  });
+
   it('the all-tracks entry takes every track of the library', async () => {
     const h = harness({ tracks: [track(1), track(2)] });
     const spec = { type: 'm3u', software: 'PLAYLIST', unique: false, modalAfterExport: true };

@@ -3,6 +3,7 @@
 import type { PlaylistFileExportSpec } from '../../common/export/export-file-contracts';
 import type { PathMapping } from '../../common/export/export-options';
 import { stripControlChars } from '../../common/control-chars';
+import { plainFileName } from '../../common/plain-file-name';
 import { convertStreamingLink, detectStreamingService } from '../../common/streaming-links';
 import type { Folder } from '../library/folders/folder-record';
 import type { Playlist } from '../library/playlists/playlist-record';
@@ -47,7 +48,7 @@ export function getTracksM3U(
  * A folder's or playlist's name as its file or directory is called: a "/" would open a directory, so it is "-".
  * Whatever names the files by their list (the VirtualDJ order maps) goes through this too.
  */
-export const listFileName = (name: string): string => name.replaceAll('/', '-');
+export const listFileName = (name: string): string => plainFileName(name.replaceAll('/', '-'));
 
 /** The folder chain "<top>/<…>/<folder>/" of a folder, each name with ".subfolders" when asked; "" when missing. */
 export function getParentFolders(folders: ReadonlyMap<string, Folder>, folderId: string, withSuffix = false): string {

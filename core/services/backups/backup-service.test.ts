@@ -7,6 +7,8 @@ import {
   writeFileSync,
   existsSync,
   readFileSync,
+  lstatSync,
+  symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -265,6 +267,25 @@ describe('library backups', () => {
     put(join(noArtwork, 'Waveforms', 't3.txt'));
     expect(await service.artworkWaveformBackups(noArtwork, true)).toBe('File or folder not found');
     expect(existsSync(join(waves, 't3.txt'))).toBe(false);
+  });
+
+  it('restores regular files only, and replaces a link in the library instead of writing through it', async () => {
+    const { service, music } = setup();
+    const art = join(music, 'VAKO', 'Artwork');
+    const secret = put(join(dir, 'home', '.ssh', 'authorized_keys'), 'key');
+    const crafted = join(dir, 'crafted');
+    put(join(crafted, 'Artwork', 't1.jpg'), 'art');
+    put(join(crafted, 'Waveforms', 't1.txt'), 'wave');
+    symlinkSync(secret, join(crafted, 'Artwork', 'keys.jpg'));
+    symlinkSync(join(dir, 'home', '.ssh'), join(crafted, 'Waveforms', 'ssh'));
+    put(join(art, 'old.jpg'));
+    symlinkSync(secret, join(art, 't1.jpg'));
+    expect(await service.artworkWaveformBackups(crafted, true)).toBeUndefined();
+    expect(readdirSync(art).sort()).toEqual(['old.jpg', 't1.jpg']);
+    expect(lstatSync(join(art, 't1.jpg')).isFile()).toBe(true);
+    expect(readFileSync(join(art, 't1.jpg'), 'utf8')).toBe('art');
+    expect(readdirSync(join(music, 'VAKO', 'Waveforms'))).toEqual(['t1.txt']);
+    expect(readFileSync(secret, 'utf8')).toBe('key');
   });
 
   it('lists the backup files newest first, named by their stamps', async () => {

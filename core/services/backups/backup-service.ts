@@ -5,6 +5,7 @@ import { cp, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { userText } from '../../actions/route';
 import { getFileList } from '../file-storage/listing';
+import { copyRegularFiles } from '../file-storage/regular-copy';
 import { absolutePath, plainName } from '../file-storage/safe-names';
 import { getNameForBackup } from './backup-name';
 import { sumFileSizes } from './folder-size';
@@ -186,8 +187,8 @@ export function createBackupService(deps: BackupDeps) {
             [deps.waveformDir(), join(backup, 'Waveforms')],
           ];
       for (const [from, to] of pairs) {
-        await mkdir(to, { recursive: true });
-        await cp(from, to, { recursive: true, force: true, errorOnExist: false });
+        const skipped = await copyRegularFiles(from, to);
+        if (skipped) log(`artworkWaveformBackups: ${skipped} entries that are not regular files were left out`);
       }
       return undefined;
     } catch (err) {

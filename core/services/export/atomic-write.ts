@@ -2,7 +2,7 @@
 // renamed over it, so a crash, a kill or a full disk leaves the old file or the new one, never a mix. A database is
 // changed on a copy beside it, which replaces the target only when the run that changed it answers "done".
 import { randomBytes } from 'node:crypto';
-import { copyFile, mkdir, open, rename, rm } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** A hidden name beside `target`, unique to one write. */
@@ -12,7 +12,9 @@ export const temporaryBeside = (target: string, tag = 'tmp'): string =>
 /**
  * Writes `data` to `target` in one rename: the bytes go to a temporary name in the same folder (created with its
  * parents), are flushed to the disk, and only then replace the target. A failed write removes the temporary file
- * and leaves the target as it was.
+ * and leaves the target as it was. The rename replaces the name itself: a symbolic link there is replaced, not
+ * followed, and a file with more than one link is replaced, so its other names keep the old content. A replaced
+ * file keeps its permissions.
  */
 export async function writeFileAtomic(
   target: string,
@@ -32,9 +34,11 @@ export const replaceFileUnflushed = (target: string, bytes: Uint8Array): Promise
 async function writeBeside(target: string, bytes: Uint8Array, flush: boolean): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
   const temporary = temporaryBeside(target);
+  const old = await lstat(target).catch(() => null);
   try {
     const file = await open(temporary, 'wx');
     try {
+      if (old?.isFile()) await file.chmod(old.mode & 0o7777);
       await file.writeFile(bytes);
       if (flush) await file.sync();
     } finally {

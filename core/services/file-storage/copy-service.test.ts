@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -51,6 +51,18 @@ describe('copyService', () => {
     expect(mirror.stopExports).toBe(false);
     expect(existsSync(join(dir, 'usb/VirtualDJ/Music/2.mp3'))).toBe(true);
     expect(existsSync(join(dir, 'usb/VirtualDJ/Music/3.mp3'))).toBe(false);
+  });
+
+  it('copies audio files only, however the tracks name them', async () => {
+    const { service } = setup();
+    const secret = join(dir, 'home', '.ssh', 'id_rsa');
+    mkdirSync(join(secret, '..'), { recursive: true });
+    writeFileSync(secret, 'key');
+    symlinkSync(secret, join(dir, 'key.mp3'));
+    const tracks = [{ filePath: secret }, { filePath: join(dir, 'key.mp3') }, track('song.mp3')];
+    const drive = join(dir, 'usb', 'VirtualDJ', 'Music');
+    await service.moveAllTracksToExternalDrive('VDJUSB', drive, tracks);
+    expect(readdirSync(drive)).toEqual(['song.mp3']);
   });
 
   it('lays out Engine DJ by artist and album, keeps tracks already on the drive and copies nothing twice', async () => {

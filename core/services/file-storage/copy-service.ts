@@ -1,9 +1,10 @@
 // Lays tracks onto an external drive in the layout its application reads: Engine DJ by artist and album,
 // rekordbox at each track's own device path, VirtualDJ flat. One copy child serves the whole run; progress goes to
 // the page, and the export stop flag is honoured between tracks.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { PAGE_CHANNELS } from '../../../common/channels';
+import { isAudioPath } from '../../../common/path-args';
 import { COPY_STOPPED } from '../../../common/file-storage-contracts';
 import type { SendAction } from '../../actions/host-events';
 import { childRunner, type ChildEntries } from '../../processes/run-child';
@@ -46,6 +47,12 @@ export function sanitizeFilename(text: string): string {
 
 const ENGINE_MUSIC = `${sep}Engine Library${sep}Music`;
 
+/** An existing file named as audio, whose link (for a link) leads to one named so too. */
+async function isAudioFile(path: string): Promise<boolean> {
+  if (!isAudioPath(path) || !(await checkExistence(path))) return false;
+  return isAudioPath(await realpath(path).catch(() => ''));
+}
+
 export function createCopyService(deps: CopyServiceDeps) {
   const { settingsMirror: mirror, log } = deps;
   const progress = (done: number, total: number, kind: string) =>
@@ -84,8 +91,9 @@ export function createCopyService(deps: CopyServiceDeps) {
         }
         progress(i + 1, tracks.length, kind);
         const track = tracks[i];
-        // a relative path would be read against the host's working folder
-        if (!isAbsolute(track.filePath) || !(await checkExistence(track.filePath))) continue;
+        // a relative path would be read against the host's working folder; a staged export's tracks come from the
+        // page, so only audio files (and links to them) are copied onto the drive, never another of the user's files
+        if (!isAbsolute(track.filePath) || !(await isAudioFile(track.filePath))) continue;
         if (target === 'engineDJ' && isInside(driveRoot, track.filePath)) {
           placed.push(track);
           continue;

@@ -68,7 +68,11 @@ export function fakeFileStorage(options: FakeFileStorageOptions = {}) {
     exportFolder: (type) => service.exportFolderPath(type),
     log,
   });
-  const granted = createGrantedPaths({ libraryFolder: join(folders.music, LIBRARY_FOLDER_NAME), defaultExportPath });
+  const granted = createGrantedPaths({
+    libraryFolder: join(folders.music, LIBRARY_FOLDER_NAME),
+    defaultExportPath,
+    drives: () => drives.getExternalDrives(),
+  });
   // the dialogs as the host hands them out: what they answer is granted
   const dialogs = grantingDialogs(
     {

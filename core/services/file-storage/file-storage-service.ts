@@ -1,7 +1,7 @@
 // The host's file storage: the library folder and its layout, listings, dialogs, relocation, moving and flattening
 // track folders, drives, and unpacking downloaded artwork. The folder names come from the configuration the page
 // hands over in its handshake; a name that would lead out of the library is not taken.
-import { mkdir } from 'node:fs/promises';
+import { chmod, mkdir } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { LIBRARY_FOLDERS } from '../../../common/library-folder';
 import { PAGE_CHANNELS } from '../../../common/channels';
@@ -10,7 +10,7 @@ import type { SendAction } from '../../actions/host-events';
 import type { Drives } from './drives';
 import { checkExistence, getFileList, readDirectory, relocationMap } from './listing';
 import { cleanupFolders, mergeFolders, moveRenameFiles } from './move-files';
-import { isPlainName, plainName } from './safe-names';
+import { isInside, isPlainName, plainName } from './safe-names';
 import type { ZipService } from './zip-service';
 
 export interface SystemFolders {
@@ -37,6 +37,9 @@ export interface FileStorageDeps {
 
 type FolderName = keyof typeof LIBRARY_FOLDERS;
 
+/** Read, written and entered by the user alone. */
+export const PRIVATE_FOLDER = 0o700;
+
 /** A relative folder name of the library, with no way out of it. */
 const isLibraryName = (value: unknown): value is string =>
   typeof value === 'string' &&
@@ -54,9 +57,17 @@ export function createFileStorageService(deps: FileStorageDeps) {
   };
   const library = (...parts: string[]) => join(folders.music, nameOf('appRootStorageName'), ...parts);
 
+  /** A folder, created; the library and its own folders are the user's alone (made so even when they exist). */
   async function createNoExistFolder(base: string, relativePart = ''): Promise<string> {
     const path = join(base, relativePart);
-    await mkdir(path, { recursive: true });
+    const root = library();
+    if (!isInside(root, path)) {
+      await mkdir(path, { recursive: true });
+      return path;
+    }
+    await mkdir(path, { recursive: true, mode: PRIVATE_FOLDER });
+    await chmod(root, PRIVATE_FOLDER);
+    await chmod(path, PRIVATE_FOLDER);
     return path;
   }
 

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createGrantedPaths, grantingDialogs } from './granted-paths';
 
@@ -55,5 +58,33 @@ describe('granted paths', () => {
     await expect(run([]).checked('file-storage-write-file', '/etc/passwd')).rejects.toThrow(
       /^file-storage-write-file: not a granted place$/,
     );
+  });
+});
+
+describe('granted paths on the disk', () => {
+  it('judges where a path really leads, with a place that itself lies behind a link', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vako-granted-'));
+    try {
+      mkdirSync(join(dir, 'data', 'Music', 'VAKO'), { recursive: true });
+      mkdirSync(join(dir, 'outside'));
+      // the user's Music folder is a link to another disk
+      symlinkSync(join(dir, 'data', 'Music'), join(dir, 'Music'));
+      symlinkSync(join(dir, 'outside'), join(dir, 'data', 'Music', 'VAKO', 'out'));
+      symlinkSync(join(dir, 'nowhere'), join(dir, 'data', 'Music', 'VAKO', 'dangling'));
+      const grants = createGrantedPaths({
+        libraryFolder: join(dir, 'Music', 'VAKO'),
+        defaultExportPath: async () => '',
+      });
+      const cases: [string, boolean][] = [
+        [join(dir, 'Music', 'VAKO', 'Artwork', 'new', 'a.jpg'), true],
+        [join(dir, 'data', 'Music', 'VAKO', 'a.jpg'), true],
+        [join(dir, 'Music', 'VAKO', 'out', 'a.jpg'), false],
+        [join(dir, 'Music', 'VAKO', 'dangling'), false],
+        [join(dir, 'Music', 'VAKO', 'dangling', 'a.jpg'), false],
+      ];
+      for (const [path, expected] of cases) expect([path, await grants.isGranted(path)]).toEqual([path, expected]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

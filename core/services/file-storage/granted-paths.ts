@@ -1,9 +1,14 @@
 // The places the page may have the host read and write at a path of its choosing: the library folder, the folders
 // the export targets keep their files in by default, and what the user chose in the host's own open, save and folder
 // dialogs (in this run, or kept from an earlier one). Everything else is refused, so a page that has been made to
-// misbehave (by a crafted tag or library file, say) cannot reach the user's other files through the host.
-import { dirname } from 'node:path';
-import { UserError } from '../../actions/route';
+// misbehave (by a crafted tag or library file, say) cannot reach the user's other files through the host. A folder
+// picked in a folder dialog and each attached drive are device targets too, where the device exports write; a folder
+// the page names alone is none. Every test is made where the path really leads: the real path of its nearest
+// existing ancestor (a link that leads nowhere is refused), against the real path of each place.
+import { lstat, realpath } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { PathCheck, PathKind } from '../../../common/path-args';
+import { NotGrantedError, NOT_GRANTED, pathShapeFits } from '../../actions/route';
 import { absolutePath, isInside } from './safe-names';
 import type {
   OpenDialogOptions,
@@ -12,19 +17,10 @@ import type {
   SaveDialogResult,
 } from '../../../host/shell/dialogs';
 
+export { NotGrantedError, NOT_GRANTED };
+
 /** Export targets whose default place does not depend on a drive being attached. */
 const FIXED_EXPORT_TYPES = ['SERATO', 'REKORDBOXDIRECT', 'ENGINEDJDB', 'DJAYPRODB', 'VIRTUALDJ'] as const;
-
-export const NOT_GRANTED = 'not a granted place';
-
-/** A refusal: its one line (no stack) is what the log gets, with the channel, never the path or its content. */
-export class NotGrantedError extends UserError {
-  constructor(readonly channel: string) {
-    super(`${channel}: ${NOT_GRANTED}`);
-    this.name = 'NotGrantedError';
-    this.stack = `${this.name}: ${this.message}`;
-  }
-}
 
 /** What the dialogs answer: an open dialog's chosen paths, or a save dialog's one path. */
 export type DialogChoice = { canceled: boolean; filePaths?: string[]; filePath?: string };
@@ -38,6 +34,10 @@ export interface GrantedPathsDeps {
   kept?: { list(): string[]; keep(path: string): void };
   /** The export folders on the drives attached now (a drive's VirtualDJ folder). */
   driveExportFolders?: () => Promise<string[]>;
+  /** The drives attached now: each is a device target as a whole. */
+  drives?: () => Promise<string[]>;
+  /** The library files the import reads where other applications keep them (files only, never a whole folder). */
+  defaultImportFiles?: () => Promise<string[]>;
 }
 
 export interface GrantedPaths {
@@ -49,12 +49,43 @@ export interface GrantedPaths {
   /** Grants one path, such as a saved export path, for this run. */
   grant(path: string): void;
   isGranted(path: string): Promise<boolean>;
-  /** The resolved absolute path when it is granted; otherwise throws a NotGrantedError naming the channel. */
+  /** The absolute path when it is in a granted place; otherwise throws a NotGrantedError naming the channel. */
   checked(channel: string, path: string): Promise<string>;
+  /** The route's check of every declared path argument, by its kinds. */
+  check: PathCheck;
+}
+
+/**
+ * Where a path really leads: the real path of its nearest existing ancestor with the rest joined on. A symbolic
+ * link that leads nowhere is refused (null): what is made through it would land wherever it points.
+ */
+export async function realTarget(path: string): Promise<string | null> {
+  let at = path;
+  let rest = '';
+  for (;;) {
+    try {
+      const real = await realpath(at);
+      return rest ? join(real, rest) : real;
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') return null;
+      const link = await lstat(at).then(
+        (s) => s.isSymbolicLink(),
+        () => false,
+      );
+      if (link) return null;
+      const up = dirname(at);
+      if (up === at) return null;
+      rest = rest ? join(basename(at), rest) : basename(at);
+      at = up;
+    }
+  }
 }
 
 export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
   const granted = new Set<string>(deps.kept?.list() ?? []);
+  // folders the user picked: device targets as well as places
+  const picked = new Set<string>(deps.kept?.list() ?? []);
 
   async function defaultExportFolders(): Promise<string[]> {
     const paths = await Promise.all(FIXED_EXPORT_TYPES.map((type) => deps.defaultExportPath(type, 'file')));
@@ -66,24 +97,84 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
   const add = (path: string) => {
     try {
       granted.add(absolutePath(path));
+      remembered.clear();
     } catch {
       // a dialog answers absolute paths; anything else grants nothing
     }
   };
 
-  async function isGranted(path: string): Promise<boolean> {
-    let target: string;
-    try {
-      target = absolutePath(path);
-    } catch {
-      return false;
+  const quietly = async (list?: () => Promise<string[]>) => (list ? await list().catch(() => []) : []);
+
+  type Root = { place: string; real: string };
+  /** Each root as written and where it really is. */
+  async function resolved(list: string[]): Promise<Root[]> {
+    const roots: Root[] = [];
+    for (const root of list) {
+      try {
+        const place = absolutePath(root);
+        roots.push({ place, real: (await realTarget(place)) ?? place });
+      } catch {
+        // not a path: no root
+      }
     }
-    if (isInside(deps.libraryFolder, target)) return true;
-    for (const place of granted) if (isInside(place, target)) return true;
-    if ((await defaultExportFolders()).some((folder) => isInside(folder, target))) return true;
-    const onDrives = (await deps.driveExportFolders?.().catch(() => [])) ?? [];
-    return onDrives.some((folder) => isInside(folder, target));
+    return roots;
   }
+
+  // The roots are looked up once for a request's many paths (an import's files, a move's tracks), not per path.
+  const ROOTS_FOR_MS = 500;
+  const remembered = new Map<'place' | 'device', { at: number; roots: Promise<Root[]> }>();
+  function rootsOf(kind: 'place' | 'device'): Promise<Root[]> {
+    const known = remembered.get(kind);
+    if (known && Date.now() - known.at < ROOTS_FOR_MS) return known.roots;
+    const roots = (async () =>
+      resolved(
+        kind === 'place'
+          ? [
+              deps.libraryFolder,
+              ...granted,
+              ...(await defaultExportFolders()),
+              ...(await quietly(deps.driveExportFolders)),
+              ...(await quietly(deps.defaultImportFiles)),
+            ]
+          : [...picked, ...(await quietly(deps.drives))],
+      ))();
+    remembered.set(kind, { at: Date.now(), roots });
+    return roots;
+  }
+
+  /** True when the path, and where it really leads, lie in one of the roots (each judged where it really is). */
+  async function inside(roots: Root[], target: string): Promise<boolean> {
+    const real = await realTarget(target);
+    if (!real) return false;
+    // both: the path as written (what a handler touches) and where it leads
+    return roots.some(
+      (root) => (isInside(root.place, target) || isInside(root.real, target)) && isInside(root.real, real),
+    );
+  }
+
+  async function fits(kind: PathKind, path: string): Promise<boolean> {
+    if (!pathShapeFits(kind, path)) return false;
+    if (kind === 'track') return true;
+    const target = absolutePath(path);
+    if (kind === 'audio') {
+      // a link named like a track must lead to one
+      const real = await realTarget(target);
+      return real !== null && pathShapeFits('audio', real);
+    }
+    return inside(await rootsOf(kind), target);
+  }
+
+  async function isGranted(path: string): Promise<boolean> {
+    return fits('place', path).catch(() => false);
+  }
+
+  const check: PathCheck = async (channel, kinds, path) => {
+    for (const kind of kinds) {
+      if (!(await fits(kind, path).catch(() => false))) continue;
+      return kind === 'track' ? path : absolutePath(path);
+    }
+    throw new NotGrantedError(channel);
+  };
 
   return {
     libraryFolder: deps.libraryFolder,
@@ -93,16 +184,24 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
       const paths = [...(choice.filePaths ?? []), ...(choice.filePath ? [choice.filePath] : [])];
       for (const path of paths) {
         add(path);
-        if (kind === 'folder') deps.kept?.keep(absolutePath(path));
+        if (kind !== 'folder') continue;
+        try {
+          const folder = absolutePath(path);
+          picked.add(folder);
+          remembered.clear();
+          deps.kept?.keep(folder);
+        } catch {
+          // not a path: nothing to keep
+        }
       }
     },
     grant: add,
     isGranted,
     async checked(channel, path) {
-      const target = absolutePath(path);
-      if (await isGranted(target)) return target;
+      if (await isGranted(path)) return absolutePath(path);
       throw new NotGrantedError(channel);
     },
+    check,
   };
 }
 

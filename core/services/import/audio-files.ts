@@ -2,12 +2,10 @@
 // configured audio content types. A ".mp3" that holds a picture is not a track.
 import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { extractFileName, splitFileName } from '../../../common/path-names';
+import { extractFileName } from '../../../common/path-names';
+import { hasAudioExtension } from '../../../common/path-args';
 
-// prettier-ignore
-export const AUDIO_EXTENSIONS: ReadonlySet<string> = new Set([
-  'mp3', 'flac', 'aif', 'aiff', 'wav', 'aac', 'm4a', 'm4b', 'ogg', 'mp4', 'm4p', 'mov', 'avi', 'ogv', 'oga', 'opus',
-]);
+export { AUDIO_EXTENSIONS, hasAudioExtension } from '../../../common/path-args';
 
 /** The audio content types of the configuration, for a host that has not had it yet. */
 // prettier-ignore
@@ -25,9 +23,6 @@ const MIME_ALIASES: Readonly<Record<string, string>> = {
   'audio/wav': 'audio/vnd.wave',
   'video/vnd.avi': 'video/x-msvideo',
 };
-
-export const hasAudioExtension = (path: string) =>
-  AUDIO_EXTENSIONS.has(splitFileName(extractFileName(path)).extension.toLowerCase());
 
 /** The content type as the configuration spells it; unknown content is "application/octet-stream". */
 export async function contentTypeOf(path: string): Promise<string> {

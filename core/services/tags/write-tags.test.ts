@@ -195,16 +195,18 @@ describe('writeTags and links', () => {
     expect(readdirSync(elsewhere)).toEqual(['real.mp3']);
   });
 
-  it('writes a hard-linked track in place, so that both names show the tags', async () => {
+  it('replaces a hard-linked track instead of writing through it: the other name keeps its content', async () => {
     const folder = testFolder();
-    const first = copyTone('mp3', folder, 'one.mp3');
+    const outside = testFolder();
+    const first = copyTone('mp3', outside, 'one.mp3');
     const second = join(folder, 'two.mp3');
     linkSync(first, second);
-    const inode = statSync(first).ino;
+    const before = readFileSync(first);
     await writeTags(jobFor(second));
-    for (const name of [first, second]) expect((await parseFile(name)).common.title).toBe('Night Drive');
-    expect([statSync(first).ino, statSync(second).ino, statSync(first).nlink]).toEqual([inode, inode, 2]);
-    expect(readdirSync(folder).sort()).toEqual(['one.mp3', 'two.mp3']);
+    expect((await parseFile(second)).common.title).toBe('Night Drive');
+    expect(readFileSync(first).equals(before)).toBe(true);
+    expect([statSync(first).nlink, statSync(second).nlink]).toEqual([1, 1]);
+    expect(readdirSync(folder)).toEqual(['two.mp3']);
   });
 });
 

@@ -3,9 +3,8 @@
 // replaces the original in one rename only when complete: a write that fails or is killed leaves the original as it
 // was. The file is compared with what it was before the copy and before the rename, so that a file another program
 // removes, cuts or rewrites meanwhile is never replaced by a copy of its old self.
-// A link is written at its target and stays a link. A file with further hard links is written back into the same
-// file once the copy is complete, so that every name sees the new tags; that one case gives up the rename's safety
-// against the writer being killed halfway.
+// A link is written at its target and stays a link. A file with further hard links is replaced like any other: its
+// other names keep the old content, so a file linked into a granted place from outside is never changed through it.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { access, chmod, open, readFile, realpath, rename, rm } from 'node:fs/promises';
@@ -131,25 +130,6 @@ async function writeCopy(
   }
 }
 
-/** Puts the copy's bytes into the file itself, which keeps its identity and so every hard link to it. */
-async function writeBack(temporary: string, path: string) {
-  const copy = await open(temporary, 'r');
-  try {
-    const file = await open(path, 'r+');
-    try {
-      const { size } = await copy.stat();
-      // Sequential writes from the start: the file's own position is 0 when opened.
-      await copyRange(copy, file, 0, size);
-      await file.truncate(size);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
-  } finally {
-    await copy.close();
-  }
-}
-
 /** Writes the record's tags; `library` makes the tag library's calls (in the writer child, under a time limit). */
 export async function writeTags(job: TagJob, library: LibraryCalls = directCalls): Promise<void> {
   const path = await targetOf(job.record.filePath);
@@ -167,12 +147,7 @@ export async function writeTags(job: TagJob, library: LibraryCalls = directCalls
     await assertUnchanged(path, before);
     await writeCopy(path, before, temporary, container, content, library);
     await assertUnchanged(path, before);
-    if (before.nlink > 1) {
-      await writeBack(temporary, path);
-      await rm(temporary, { force: true });
-    } else {
-      await rename(temporary, path);
-    }
+    await rename(temporary, path);
   } catch (err) {
     await rm(temporary, { force: true });
     throw err;
