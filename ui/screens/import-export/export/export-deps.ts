@@ -31,10 +31,8 @@ export function exportPageDeps(): ExportPageDeps {
       checkOpenApps: () => storage.checkOpenApps(),
       checkExternalDrives: (type) => storage.checkExternalDrives(type),
       defaultExportPath: (type, fileName) => host.request(FS.EXPORT.GET_DEFAULT_EXPORT_PATH, type, fileName),
-      folderExists: (folder) => {
-        const cut = Math.max(folder.lastIndexOf('/'), folder.lastIndexOf('\\'));
-        return storage.checkFile(folder.slice(cut + 1), folder.slice(0, Math.max(cut, 1)));
-      },
+      // the whole path as the name: its parent (a home folder, say) is no granted place, the folder itself is
+      folderExists: (folder) => storage.checkFile(folder),
       ejectUsb: (path) => host.request(FS.EJECT_USB, path),
       stopTagUpdate: () => host.request(SETTINGS.STOP_TAG_UPDATE),
     },
