@@ -54,6 +54,11 @@ export interface PullDeps extends TrackMergeDeps, PlaylistMergeDeps, FolderMerge
   restartQueues: () => void;
   status: TrackMergeDeps['status'] & PlaylistMergeDeps['status'] & { startDownload(): void; completeDownload(): void };
   resetSteps: () => ReadonlyArray<readonly [string, () => Promise<unknown> | unknown]>;
+  /**
+   * The pull has stored its last page: what another device pushed up to `upTo` (the backend's last sync when the
+   * pull began) is here, and a pull owed up to then is no longer owed.
+   */
+  pulled: (upTo: unknown) => void;
 }
 
 /** Incremental while the backend's last sync is less than a week after this device's. */
@@ -150,6 +155,7 @@ export class SyncFromCloudService {
       if (d.isSelectiveSync()) await this.selectiveSyncAll(user, since, cloud.lastSync);
       else await this.syncAll(user, since, cloud.lastSync);
       this.retrySince = undefined;
+      d.pulled(cloud.lastSync);
     } catch (err) {
       // after a reset the next pull starts from the beginning anyway
       this.retrySince = wasReset ? null : startedFrom;
