@@ -5,7 +5,8 @@
 // longest main-thread task of the pull and the time per track, for the growth from the smallest size.
 //
 // VAKO_BENCH_PULL_SIZES (10000,100000), VAKO_BENCH_PULL_ROUNDS (3), VAKO_BENCH_SEED the generated set ("report";
-// tune on another: it changes the names, so the pages' bytes). Nothing is asserted.
+// tune on another: it changes the names, so the pages' bytes), VAKO_BENCH_TRACE a file name start for a Chromium
+// trace of one more pull at each size. Nothing is asserted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +23,7 @@ const SIZES = (process.env.VAKO_BENCH_PULL_SIZES ?? '10000,100000')
 const ROUNDS = Math.max(1, Number(process.env.VAKO_BENCH_PULL_ROUNDS ?? 3) || 3);
 const SEED = process.env.VAKO_BENCH_SEED ?? 'report';
 const GOAL = 1.5;
+const TRACE = process.env.VAKO_BENCH_TRACE;
 /** The helper tsx's output calls to name functions, for the functions evaluated in the page. */
 const NAMES_SHIM = 'globalThis.__name ??= (f) => f;';
 
@@ -55,12 +57,12 @@ function watchLongTasks() {
 
 /** One Force Sync-Check, click to the button's own text again: the span and its longest task, in the page's clock. */
 async function pullOnce(page: Page): Promise<{ ms: number; stall: number }> {
-  const button = page.getByRole('button', { name: 'Force Sync-Check' });
-  await button.waitFor({ timeout: 60_000 });
-  await button.evaluate((element) => {
+  await page.locator('button', { hasText: 'Force Sync-Check' }).waitFor({ timeout: 60_000 });
+  // found and clicked in the page: the driver's own ways of finding and clicking walk the page in long tasks
+  await page.evaluate(() => {
+    const element = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('Force Sync-Check'))!;
     const scope = globalThis as unknown as { benchSpan: { start: number; end: number; busy: boolean } };
     scope.benchSpan = { start: 0, end: 0, busy: false };
-    element.addEventListener('click', () => (scope.benchSpan.start = performance.now()), { capture: true, once: true });
     const observer = new MutationObserver(() => {
       const text = element.textContent ?? '';
       if (text.includes('Checking for changes')) scope.benchSpan.busy = true;
@@ -70,8 +72,9 @@ async function pullOnce(page: Page): Promise<{ ms: number; stall: number }> {
       }
     });
     observer.observe(element, { subtree: true, childList: true, characterData: true });
+    scope.benchSpan.start = performance.now();
+    element.click();
   });
-  await button.click();
   await page.waitForFunction(
     () => (globalThis as unknown as { benchSpan: { end: number } }).benchSpan.end > 0,
     undefined,
@@ -191,6 +194,18 @@ async function benchSize(size: number): Promise<SizeResult> {
         },
         { rounds: ROUNDS, warmup: 1 },
       );
+      if (TRACE) {
+        const categories = [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'blink.user_timing',
+          'disabled-by-default-v8.cpu_profiler',
+        ];
+        await device.browser.startTracing(page, { path: `${TRACE}-${size}.json`, categories });
+        await pullOnce(page);
+        await device.browser.stopTracing();
+      }
       return { size, pull: runs.pull, floor: runs.floor, stall, pages: bodies.length };
     } finally {
       await device.close();
