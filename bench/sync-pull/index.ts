@@ -4,12 +4,15 @@
 // 2. The diff of an incremental pull, 1,000 changed rows against a library of 100,000, against building the same
 //    Map by id alone.
 // 3. A full pull with 8 cues a track through the host into the local database (through-host.ts).
+// 4. A full pull in Chromium through a real headless host, against a bare fetch and a raw IndexedDB put of the same
+//    pages and rows (in-browser.ts). VAKO_BENCH_ONLY=chromium runs it alone.
 import { inflateRawSync } from 'node:zlib';
 import { startBackend } from '../../stand-ins/backend/server';
 import { standInClient } from '../../ui/sync/fixtures/stand-in-client';
 import { getEntities } from '../../ui/sync/pull-paging';
 import { syncLocalToCloud } from '../../ui/sync/sync-diff';
 import { alternate, ratioOf, spreadOf } from '../support/timing';
+import { inBrowserBench } from './in-browser';
 import { throughHostBench } from './through-host';
 
 const TRACKS = Number(process.env.VAKO_BENCH_TRACKS ?? 100_000);
@@ -92,6 +95,9 @@ async function diffBench() {
   );
 }
 
-await diffBench();
-await pagingBench();
-await throughHostBench();
+if (process.env.VAKO_BENCH_ONLY !== 'chromium') {
+  await diffBench();
+  await pagingBench();
+  await throughHostBench();
+}
+await inBrowserBench();

@@ -5,8 +5,8 @@ import type { TrackService } from '../library/tracks/track-service';
 import type { BridgeClient } from '../app/bridge-client';
 import type { ToastService } from '../app/dialogs/toast-service';
 import type { AudioProvider, PlayableTrack } from './audio-provider';
-import { PhoneAudioProvider } from './phone-audio-provider';
-import type { PlayerSettingsPort } from './player-ports';
+import { PhoneAudioProvider, type OpenSource } from './phone-audio-provider';
+import { NOT_DOWNLOADED, type PlayerSettingsPort } from './player-ports';
 import { PlayerService } from './player-service';
 import { bridgeStream } from './stream-port';
 import { WebAudioProvider } from './web-audio-provider';
@@ -17,13 +17,15 @@ export interface PlayerEditionDeps {
   tracks: Pick<TrackService, 'localTracks$' | 'getTracksByIds' | 'getTracksByPlaylistId' | 'activeLocalTracks'>;
   settings: PlayerSettingsPort;
   toasts: Pick<ToastService, 'createToastWaitingDuration'>;
+  /** The phone's downloaded copies: where a track's is kept ("" when it has none), and an address to play it. */
+  downloads?: () => { localPath(track: Track): string; open: OpenSource };
   storage?: LocalStorageHelper;
 }
 
-/** Where a track plays from here: its own file on the desktop; on a phone the downloaded copy (not built yet). */
-function playableOn(isPhone: boolean) {
+/** Where a track plays from here: its own file on the desktop; on a phone its downloaded copy. */
+function playableOn(deps: PlayerEditionDeps) {
   return (track: Track): PlayableTrack | null => {
-    const source = isPhone ? '' : (track.filePath ?? '');
+    const source = deps.isPhone ? (deps.downloads?.().localPath(track) ?? '') : (track.filePath ?? '');
     if (!source) return null;
     const { id, trackID } = track;
     return { id, trackID, source, audioOffset: track.audioOffset ?? 0, duration: track.duration ?? 0 };
@@ -33,7 +35,7 @@ function playableOn(isPhone: boolean) {
 export function createPlayerService(deps: PlayerEditionDeps): PlayerService {
   const storage = deps.storage ?? new LocalStorageHelper();
   const audio: AudioProvider = deps.isPhone
-    ? new PhoneAudioProvider()
+    ? new PhoneAudioProvider(undefined, (source) => deps.downloads!().open(source))
     : new WebAudioProvider(bridgeStream(deps.bridgeClient()));
   const { tracks } = deps;
   return new PlayerService(audio, {
@@ -44,7 +46,8 @@ export function createPlayerService(deps: PlayerEditionDeps): PlayerService {
         playlistId ? tracks.getTracksByPlaylistId(playlistId).filter((t): t is Track => !!t) : tracks.activeLocalTracks,
     },
     settings: deps.settings,
-    playable: playableOn(deps.isPhone),
+    playable: playableOn(deps),
+    ...(deps.isPhone ? { refusal: () => NOT_DOWNLOADED } : {}),
     rememberPlaying: (id) => storage.set(LocalStorageKeys.LAST_PLAYING_TRACK_ID, id),
     notify: (message) =>
       void deps.toasts.createToastWaitingDuration(message).catch((err: unknown) => console.error(err)),

@@ -1,7 +1,12 @@
 // The phone sound: a downloaded file played by the page's own decoder through one audio element. The phone has no
-// host to decode for it; its file storage gives each downloaded track a playable address.
+// host to decode for it; its file storage gives each downloaded track a playable address, held while it plays.
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { AudioProvider, PlayableTrack } from './audio-provider';
+
+/** An address to play a track's source from, and what frees it. */
+export type OpenSource = (source: string) => Promise<{ address: string; release(): void }>;
+
+export const UNREADABLE_COPY = 'The downloaded copy of the track could not be read';
 
 export class PhoneAudioProvider implements AudioProvider {
   private readonly positionSubject = new BehaviorSubject(0);
@@ -14,8 +19,14 @@ export class PhoneAudioProvider implements AudioProvider {
   readonly isLoading$ = this.loadingSubject.asObservable();
   private element: HTMLAudioElement | null = null;
   private offset = 0;
+  /** Moves on at every load and clear, so that an address opened for an earlier load is let go unused. */
+  private turn = 0;
+  private releaseLoaded: (() => void) | null = null;
 
-  constructor(private readonly createElement: () => HTMLAudioElement = () => new Audio()) {}
+  constructor(
+    private readonly createElement: () => HTMLAudioElement = () => new Audio(),
+    private readonly open: OpenSource = async (source) => ({ address: source, release: () => {} }),
+  ) {}
 
   /** The element plays the file alone; the track's silent offset is added to its clock. */
   get position(): number {
@@ -46,9 +57,27 @@ export class PhoneAudioProvider implements AudioProvider {
     const element = this.element!;
     this.offset = track.audioOffset;
     this.loadingSubject.next(true);
-    element.src = track.source;
+    const turn = ++this.turn;
+    let opened: Awaited<ReturnType<OpenSource>>;
+    try {
+      opened = await this.open(track.source);
+    } catch {
+      if (turn !== this.turn) return;
+      this.loadingSubject.next(false);
+      this.errorsSubject.next(UNREADABLE_COPY);
+      return;
+    }
+    if (turn !== this.turn) return opened.release();
+    this.letGo();
+    this.releaseLoaded = opened.release;
+    element.src = opened.address;
     element.currentTime = Math.max(0, position - this.offset);
     if (play) this.play();
+  }
+
+  private letGo() {
+    this.releaseLoaded?.();
+    this.releaseLoaded = null;
   }
 
   play(): void {
@@ -71,10 +100,12 @@ export class PhoneAudioProvider implements AudioProvider {
   setScrubbing(): void {}
 
   clear(): void {
+    this.turn++;
     if (!this.element) return;
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
+    this.letGo();
     this.positionSubject.next(0);
   }
 }

@@ -33,6 +33,8 @@ export interface PlayerDeps {
   settings: PlayerSettingsPort;
   /** Where this device plays a track from; null when it has no copy it can play. */
   playable(track: Track): PlayableTrack | null;
+  /** What the user is told of a track `playable` refused; "Track not found!" when not given. */
+  refusal?(track: Track): string;
   /** Stores the playing track's id under "last_playing_track_id". */
   rememberPlaying(id: string): void;
   /** Tells the user that a track cannot be played. */
@@ -44,3 +46,5 @@ export interface PlayerDeps {
 }
 
 export const NO_TRACK_FOUND = 'Track not found!';
+/** A phone plays only the tracks it keeps. */
+export const NOT_DOWNLOADED = 'Track not downloaded!';

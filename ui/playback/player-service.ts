@@ -333,7 +333,7 @@ export class PlayerService {
       this.audio.clear();
       this.currentTrackSubject.next(null);
       this.pausedSubject.next(true);
-      this.deps.notify(NO_TRACK_FOUND);
+      this.deps.notify(this.deps.refusal?.(track) ?? NO_TRACK_FOUND);
       return;
     }
     this.currentTrackSubject.next(playable);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, NEVER } from 'rxjs';
-import { LiveUserChannel, socketOpener, type ChannelSocket, type LocalSyncUser } from './live-channel';
+import { afterPull, LiveUserChannel, socketOpener, type ChannelSocket, type LocalSyncUser } from './live-channel';
 import { SyncObserverService } from './sync-observer-service';
 
 class FakeSocket implements ChannelSocket {
@@ -15,11 +15,13 @@ class FakeSocket implements ChannelSocket {
   }
 }
 
-function setup() {
+const PAID = { pullPending: false, pullSince: null };
+
+function setup(stored: LocalSyncUser = { lastSync: '2024-01-01T00:00:00.000Z', isLastSyncMe: true }) {
   const observer = new SyncObserverService();
   const online = new BehaviorSubject<boolean | null>(true);
   const syncData = new BehaviorSubject({ userId: '/db/User/1' as string | null, cloud: true });
-  const local = new BehaviorSubject<LocalSyncUser>({ lastSync: '2024-01-01T00:00:00.000Z', isLastSyncMe: true });
+  const local = new BehaviorSubject<LocalSyncUser>(stored);
   const trackChanges = new BehaviorSubject<unknown[]>([]);
   const tagChanges = new BehaviorSubject<unknown[]>([]);
   const sockets: FakeSocket[] = [];
@@ -151,6 +153,22 @@ describe('LiveUserChannel', () => {
     t.channel.dispose();
   });
 
+  it('a pull owed when the page last ran (cut by a crash) runs from where it was owed, without a frame', async () => {
+    const t = setup({
+      lastSync: '2024-01-05T00:00:00.000Z',
+      isLastSyncMe: false,
+      pullPending: true,
+      pullSince: '2024-01-01T00:00:00.000Z',
+    });
+    t.channel.init();
+    await vi.advanceTimersByTimeAsync(500);
+    await t.opened();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.pulls).toEqual(['/db/User/1']);
+    expect(t.userService.lastLocalSyncDate?.toISOString()).toBe('2024-01-01T00:00:00.000Z');
+    t.channel.dispose();
+  });
+
   it('a forced pull while one runs starts none; a reconnect closes and opens', async () => {
     const t = setup();
     t.channel.init();
@@ -166,6 +184,20 @@ describe('LiveUserChannel', () => {
     await t.opened();
     expect([t.sockets[0].closed, t.sockets.length, t.observer.userSubActive$.value]).toEqual([true, 2, true]);
     t.channel.dispose();
+  });
+
+  it.each([
+    ['nothing owed', { lastSync: '2024-01-05', isLastSyncMe: false }, '2024-01-05', null],
+    ['owed up to the pull', { lastSync: '2024-01-05', isLastSyncMe: false, pullPending: true }, '2024-01-05', PAID],
+    ['own push after', { lastSync: '2024-01-06', isLastSyncMe: true, pullPending: true }, '2024-01-05', PAID],
+    [
+      "another device's push merged during the pull",
+      { lastSync: '2024-01-06', isLastSyncMe: false, pullPending: true, pullSince: '2024-01-01' },
+      '2024-01-05',
+      { pullPending: true, pullSince: new Date('2024-01-05') },
+    ],
+  ])('a finished pull with %s', (_, user, upTo, expected) => {
+    expect(afterPull(user, upTo)).toEqual(expected);
   });
 
   it('refuses a channel address outside the configured origin', () => {

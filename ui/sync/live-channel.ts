@@ -33,6 +33,9 @@ export interface ChannelSocket {
 export interface LocalSyncUser {
   lastSync?: unknown;
   isLastSyncMe?: boolean;
+  /** Another device's sync is known but not yet pulled: the pull starts from `pullSince`. */
+  pullPending?: boolean;
+  pullSince?: unknown;
 }
 
 export interface LiveChannelDeps {
@@ -72,6 +75,23 @@ const asTime = (value: unknown) => {
   const at = instant(value);
   return Number.isNaN(at) ? null : new Date(at);
 };
+
+/**
+ * The local record's change once a pull has stored its last page, `upTo` being the backend's last sync when the
+ * pull began: nothing is owed any more, unless another device's later push was merged meanwhile, which is still
+ * owed from `upTo`. Null when nothing was owed.
+ */
+export function afterPull(user: LocalSyncUser, upTo: unknown): Pick<LocalSyncUser, 'pullPending' | 'pullSince'> | null {
+  if (!user.pullPending) return null;
+  const reached = asTime(upTo);
+  if (reached && user.isLastSyncMe === false && instant(user.lastSync) > reached.getTime())
+    return { pullPending: true, pullSince: reached };
+  return { pullPending: false, pullSince: null };
+}
+
+/** Where this device's next pull starts: the last time it pulled up to while one is owed, else its last sync. */
+export const pullStart = (user: LocalSyncUser): Date | null =>
+  asTime(user.pullPending ? user.pullSince : user.lastSync);
 
 export class LiveUserChannel {
   private socket: ChannelSocket | null = null;
@@ -174,9 +194,12 @@ export class LiveUserChannel {
     if (generation !== this.generation) return;
     // merged before the address is asked for: the request names the user's azureId, which a record loaded before
     // the backend answered may not hold yet (without it the backend client signs the user out)
-    d.userService.lastLocalSyncDate = asTime(d.localUser().lastSync);
+    const owed = d.localUser().pullPending === true;
+    d.userService.lastLocalSyncDate = pullStart(d.localUser());
     d.userService.userCloud = d.parseUser(row || {});
     d.mergeUser(d.userService.userCloud);
+    // a pull owed from before a restart or a lost channel runs without waiting for another device's next push
+    if (owed) this.userLastSyncChanged$.next(true);
     this.startPostSyncMerge();
     const address = await d.azure.websocketConnect();
     if (generation !== this.generation) return;
@@ -223,7 +246,7 @@ export class LiveUserChannel {
     d.observer.userSubActive$.next(true);
     d.userService.userCloud = d.parseUser(user as Record<string, unknown>);
     if (d.observer.syncInProgress) return;
-    d.userService.lastLocalSyncDate = asTime(d.localUser().lastSync);
+    d.userService.lastLocalSyncDate = pullStart(d.localUser());
     d.mergeUser(d.userService.userCloud);
   }
 

@@ -2,7 +2,7 @@
 // before anything is deleted, so a failed page leaves the local marks as they were.
 import type { Row } from '../app/backend/azure-service';
 import type { TrackPositionMark, TrackTempo } from '../library/marks/mark-records';
-import { localRows } from './merge-tracks';
+import { localRowsInTurns } from './merge-tracks';
 import { getEntities, type PageRequest } from './pull-paging';
 import type { TrackDiff } from './merge-tracks';
 
@@ -49,9 +49,9 @@ export async function fetchCuesAndTempos(
   ids: readonly string[],
 ): Promise<FetchedMarks> {
   deps.stage('Cues...');
-  const marks = localRows<TrackPositionMark>(await fetchBySlices(deps, 'TrackPositionMark', user, ids));
+  const marks = await localRowsInTurns<TrackPositionMark>(await fetchBySlices(deps, 'TrackPositionMark', user, ids));
   deps.stage('Tempos...');
-  const tempos = localRows<TrackTempo>(await fetchBySlices(deps, 'TrackTempo', user, ids));
+  const tempos = await localRowsInTurns<TrackTempo>(await fetchBySlices(deps, 'TrackTempo', user, ids));
   return { marks, tempos };
 }
 

@@ -2,7 +2,8 @@
 // removed tracks deleted outright, and the cloud copies of removed tracks deleted on the desktop.
 import type { Row } from '../app/backend/azure-service';
 import type { Track } from '../library/tracks/track-record';
-import { normalizeEntities } from '../library/utils/entities';
+import { normalizeEntities, normalizeEntityInPlace } from '../library/utils/entities';
+import { eachInTurns } from '../library/utils/turns';
 import { syncLocalToCloud, type SyncDiff } from './sync-diff';
 
 export interface TrackMergePort {
@@ -38,6 +39,16 @@ export function localRows<T>(rows: readonly Row[]): T[] {
   return normalizeEntities(rows).map(({ sqlID: _sqlID, ...rest }) => rest as T);
 }
 
+/** `localRows` for a pull's many rows: one copy each, made in turns so that the page keeps responding. */
+export async function localRowsInTurns<T>(rows: readonly Row[]): Promise<T[]> {
+  const out = new Array<T>(rows.length);
+  await eachInTurns(rows, (row, i) => {
+    const { sqlID: _sqlID, acl: _acl, version: _version, ...rest } = row;
+    out[i] = normalizeEntityInPlace(rest) as T;
+  });
+  return out;
+}
+
 export type TrackDiff = Omit<SyncDiff<Track, Row>, 'existEntities'>;
 
 export async function mergeTracks(
@@ -52,8 +63,9 @@ export async function mergeTracks(
     await deps.tracks.deleteTracks(deleted, false, true);
   }
   deps.status.setDownloadTrackInfoTotal(diff.newEntities.length + diff.updatedEntities.length);
-  if (diff.updatedEntities.length) await deps.tracks.updateTracks(localRows<Track>(diff.updatedEntities), true);
-  if (diff.newEntities.length) await deps.tracks.addTracks(localRows<Track>(diff.newEntities), true);
+  if (diff.updatedEntities.length)
+    await deps.tracks.updateTracks(await localRowsInTurns<Track>(diff.updatedEntities), true);
+  if (diff.newEntities.length) await deps.tracks.addTracks(await localRowsInTurns<Track>(diff.newEntities), true);
   deps.status.setDownloadTrackInfoRemaining(diff.newEntities.length);
   deps.status.setDownloadTrackInfoRemaining(null);
   deps.status.completeDownload();

@@ -54,8 +54,11 @@ describe('SyncFromCloudService against the stand-in', () => {
     expect([await localCount(env), env.playlists.list.length, env.folders().length]).toEqual([0, 0, 0]);
     expect(flags.at(-1)).toBe(false);
     expect(env.service.isSyncingActive).toBe(false);
+    // a pull that did not store its last page still owes what it was to bring
+    expect(env.pulledUpTo).toEqual([]);
     expect(await env.service.updateDataFromCloud(`/db/User/${row.id}`)).toBe(true);
     expect([await localCount(env), env.playlists.list.length, env.folders().length]).toEqual([2500, 1, 1]);
+    expect(env.pulledUpTo).toEqual([env.user.userCloud!.lastSync]);
   });
 
   it('a failed folder replace ends the full pull before tracks and playlists', async () => {

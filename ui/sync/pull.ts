@@ -11,7 +11,7 @@ import { fetchCuesAndTempos, storeCuesAndTempos, addCuesAndTempos, type MarkMerg
 import { syncFolders, syncPlaylists, type FolderMergeDeps, type PlaylistMergeDeps } from './merge-playlists';
 import { mergeTagGroups, type TagGroupsPort } from './merge-tag-groups';
 import { mergeTags, type TagsPort } from './merge-tags';
-import { localRows, mergeTracks, type TrackDiff, type TrackMergeDeps } from './merge-tracks';
+import { localRows, localRowsInTurns, mergeTracks, type TrackDiff, type TrackMergeDeps } from './merge-tracks';
 import { getEntities } from './pull-paging';
 import { instant } from './sync-diff';
 import type { SyncObserverService } from './sync-observer-service';
@@ -54,6 +54,11 @@ export interface PullDeps extends TrackMergeDeps, PlaylistMergeDeps, FolderMerge
   restartQueues: () => void;
   status: TrackMergeDeps['status'] & PlaylistMergeDeps['status'] & { startDownload(): void; completeDownload(): void };
   resetSteps: () => ReadonlyArray<readonly [string, () => Promise<unknown> | unknown]>;
+  /**
+   * The pull has stored its last page: what another device pushed up to `upTo` (the backend's last sync when the
+   * pull began) is here, and a pull owed up to then is no longer owed.
+   */
+  pulled: (upTo: unknown) => void;
 }
 
 /** Incremental while the backend's last sync is less than a week after this device's. */
@@ -150,6 +155,7 @@ export class SyncFromCloudService {
       if (d.isSelectiveSync()) await this.selectiveSyncAll(user, since, cloud.lastSync);
       else await this.syncAll(user, since, cloud.lastSync);
       this.retrySince = undefined;
+      d.pulled(cloud.lastSync);
     } catch (err) {
       // after a reset the next pull starts from the beginning anyway
       this.retrySince = wasReset ? null : startedFrom;
@@ -256,13 +262,13 @@ export class SyncFromCloudService {
     const d = this.deps;
     // a failed folder replace ends the pull before tracks, playlists and links are touched
     await d.replaceFolders(localRows<Folder>(pulled.folders));
-    await d.allTracks.replaceAllTracks(localRows<Track>(pulled.tracks));
+    await d.allTracks.replaceAllTracks(await localRowsInTurns<Track>(pulled.tracks));
     if (pulled.tracks.length) {
       await storeCuesAndTempos(d, pulled.marks, [], true);
       d.cuesUpdated();
     }
-    await d.allPlaylists.replaceAllPlaylists(localRows<Playlist>(pulled.playlists));
-    await d.allLinks.replaceAllPlaylistsTracks(localRows<PlaylistTracks>(pulled.links));
+    await d.allPlaylists.replaceAllPlaylists(await localRowsInTurns<Playlist>(pulled.playlists));
+    await d.allLinks.replaceAllPlaylistsTracks(await localRowsInTurns<PlaylistTracks>(pulled.links));
     await d.allTracks.updateWatchFolder();
     if (d.isDesktop()) d.restartQueues();
   }

@@ -238,4 +238,27 @@ describe('the push gate and watch', () => {
     expect(env.sent('Track')).toHaveLength(1);
     env.service.dispose();
   });
+
+  it('tries a pass that failed again, waiting longer each time, until the queued change is sent', async () => {
+    const client = standInClient(backend);
+    let changes$: Observable<unknown> = NEVER;
+    const env = await pushEnv(client.azure, {}, () => ({
+      userSyncData$: new BehaviorSubject({ userId: `/db/User/${client.row.id}` as string | null, cloud: true }),
+      watched: [defer(() => changes$)],
+      quiet: { gateMs: 0, watchMs: 20, retryFirstMs: 100, retryLongestMs: 250 },
+    }));
+    changes$ = env.changes.trackChangesQueue$;
+    // the backend answers nothing to three calls (each tried twice); nothing else changes meanwhile
+    backend.fault({ endpoint: 'entityCrud', status: 503, count: 6 });
+    env.service.init();
+    await env.tracks.addTracks(tracks(1));
+    await vi.waitFor(() => expect(env.changes.trackChangesQueue).toEqual([]), { timeout: 3000 });
+    const attempts = env.sent('Track').map((c) => c.at);
+    expect(attempts).toHaveLength(4);
+    const waits = attempts.slice(1).map((at, i) => at - attempts[i]);
+    // 100, 200, then the longest wait of 250 ms
+    expect(waits.map((wait, i) => wait >= [90, 190, 240][i])).toEqual([true, true, true]);
+    expect(env.stages.filter((text) => text === 'Currently syncing Tracks')).toHaveLength(4);
+    env.service.dispose();
+  });
 });

@@ -25,6 +25,9 @@ import type { SyncObserverService } from './sync-observer-service';
 
 /** Quiet the queues must keep before a pass. */
 export const PUSH_QUIET_MS = 2000;
+/** A pass that leaves changes queued is tried again after this, doubling up to the longest wait. */
+export const PUSH_RETRY_FIRST_MS = 3000;
+export const PUSH_RETRY_LONGEST_MS = 60_000;
 
 type StepDeps = Omit<TrackPushDeps, 'counter'> &
   Omit<PlaylistPushDeps, 'counter' | 'entities' | 'changes'> &
@@ -56,8 +59,8 @@ export interface PushDeps extends StepDeps {
   };
   /** Hands the local user record to the user's live channels. */
   announce: () => Promise<unknown>;
-  /** The gate's and the watch's quiet times; the defaults everywhere but in tests. */
-  quiet?: { gateMs: number; watchMs: number };
+  /** The gate's and the watch's quiet times and the retry's waits; the defaults everywhere but in tests. */
+  quiet?: { gateMs: number; watchMs: number; retryFirstMs?: number; retryLongestMs?: number };
 }
 
 export class SyncToCloudService {
@@ -66,6 +69,9 @@ export class SyncToCloudService {
   private gate: Subscription | null = null;
   private watch: Subscription | null = null;
   private passing: Promise<void> | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  /** Passes in a row that ended with changes still queued. */
+  private misses = 0;
 
   constructor(private readonly deps: PushDeps) {}
 
@@ -111,7 +117,7 @@ export class SyncToCloudService {
         watch.add(
           combineLatest(d.watched)
             .pipe(debounceTime(d.quiet?.watchMs ?? PUSH_QUIET_MS))
-            .subscribe(() => void this.pass()),
+            .subscribe(() => void this.watchedPass()),
         );
       });
   }
@@ -119,6 +125,46 @@ export class SyncToCloudService {
   stopWatch(): void {
     this.watch?.unsubscribe();
     this.watch = null;
+    this.cancelRetry();
+  }
+
+  /**
+   * A pass of the watch. Changes it leaves queued (a failed call, a pass held back) are tried again with a growing
+   * wait, so that they never wait for a change of their own or another event to be sent.
+   */
+  private async watchedPass(): Promise<void> {
+    const watch = this.watch;
+    this.cancelRetry();
+    await this.pass();
+    if (!watch || this.watch !== watch || this.retry) return;
+    if (this.queuedCount() === 0) {
+      this.misses = 0;
+      return;
+    }
+    const first = this.deps.quiet?.retryFirstMs ?? PUSH_RETRY_FIRST_MS;
+    const longest = this.deps.quiet?.retryLongestMs ?? PUSH_RETRY_LONGEST_MS;
+    const wait = Math.min(longest, first * 2 ** Math.min(this.misses, 16));
+    this.misses++;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.watchedPass();
+    }, wait);
+  }
+
+  private cancelRetry() {
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+  }
+
+  private queuedCount(): number {
+    const c = this.deps.changes;
+    return (
+      c.trackChangesQueue.length +
+      c.playlistChangesQueue.length +
+      c.tagsChangesQueue.length +
+      c.tagGroupsChangesQueue.length +
+      this.deps.folders().filter((folder) => !!folder.changes).length
+    );
   }
 
   /** One pass; a pass asked for while one runs waits for it and then looks again. */

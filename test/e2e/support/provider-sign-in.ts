@@ -43,6 +43,8 @@ export interface StandIns {
   /** The deployment settings that point a host at them. */
   env: Record<string, string>;
   userId: number;
+  /** Stops the backend (its address refuses every connection) for `ms`, then starts it again on its port and file. */
+  backendOutage(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -69,12 +71,13 @@ export async function startStandIns(
   };
   const file = join(dir, 'backend.sqlite');
   const client = localDeployment.VAKO_OIDC_CLIENT_ID;
-  const backend = await startBackend({
+  const backendOptions: BackendOptions = {
     file,
     port: apiPort,
     verifyToken: tokenVerifier(issuer, client),
     ...(options.refreshCloudToken ? { refreshCloudToken: options.refreshCloudToken } : {}),
-  });
+  };
+  let backend = await startBackend(backendOptions);
   let identity: StandInIdentity;
   try {
     identity = await startIdentity({
@@ -97,11 +100,18 @@ export async function startStandIns(
   identity.accounts.register(EMAIL, 'DJ', PASSWORD);
   const user = backend.store.createUser(EMAIL, { name: 'DJ', ...userFields });
   return {
-    backend,
+    get backend() {
+      return backend;
+    },
     identity,
     issuer,
     env,
     userId: user.id,
+    backendOutage: async (ms) => {
+      await backend.close();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      backend = await startBackend(backendOptions);
+    },
     close: async () => {
       await identity.close();
       await backend.close();

@@ -145,6 +145,11 @@ export class MobileStorageService {
     return records;
   }
 
+  /** An address the player can play a downloaded copy from (a path `getFilePath` gave, unencoded). */
+  openForPlayback(path: string): Promise<{ address: string; release(): void }> {
+    return this.deps.phone.files.openForPlayback(path);
+  }
+
   async getLocalTrackSrc(track: StorageTrack): Promise<string> {
     const path = this.getFilePath(track);
     if (path) return path;

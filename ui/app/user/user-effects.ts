@@ -230,8 +230,13 @@ const timeOf = (value: unknown): number => {
 
 /** The backend record with the slice's sync marks; a newer sync by another device clears `isLastSyncMe`. */
 function mergeBackendUser(deps: UserEffectsDeps, backend: User): User {
-  const merged = deps.userService().serializeUserLocal(deps.user(), backend);
-  if (backend.cloudStorage && timeOf(deps.user().lastSync) < timeOf(backend.lastSync)) {
+  const local = deps.user();
+  const merged = deps.userService().serializeUserLocal(local, backend);
+  if (backend.cloudStorage && timeOf(local.lastSync) < timeOf(backend.lastSync)) {
+    // the time this device had pulled up to is kept with the record until a pull has stored its last page, so a
+    // pull cut short (a crash, a closed window) starts again from there
+    merged.pullSince = local.pullPending ? (local.pullSince ?? null) : (local.lastSync ?? null);
+    merged.pullPending = true;
     merged.lastSync = backend.lastSync;
     merged.isLastSyncMe = false;
   }

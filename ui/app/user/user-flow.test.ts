@@ -209,3 +209,32 @@ it('answers "[User] Set Desktop Version" with its success, which the facade wait
     type: userActions.setDesktopVersionOnCloudSuccess.type,
   });
 });
+
+describe("merging another device's later sync", () => {
+  const at = (day: number) => `2024-01-0${day}T00:00:00.000Z`;
+  it.each([
+    ['nothing owed yet', { lastSync: at(2), isLastSyncMe: true }, at(2)],
+    ['a pull already owed', { lastSync: at(3), isLastSyncMe: false, pullPending: true, pullSince: at(1) }, at(1)],
+    ['never synced', { lastSync: null, isLastSyncMe: false }, null],
+  ])('with %s owes a pull from the last time pulled, and keeps that in the stored record', async (_, local, from) => {
+    const { facade, store, service, rows } = setup();
+    facade.updateLocalUserField({ id: '/db/User/7', ...local });
+    const backend = { id: '/db/User/7', cloudStorage: 'Dropbox', lastSync: at(5) };
+    service.userCloud = backend;
+    facade.updateNotRelevantUser(backend);
+    await flush();
+    const user = (store.getState()[USER_FEATURE_KEY] as UserState).user;
+    expect(user).toMatchObject({ lastSync: at(5), isLastSyncMe: false, pullPending: true, pullSince: from });
+    await service.updateLocalData(user);
+    expect(rows.get('/db/User/7')).toMatchObject({ lastSync: at(5), pullPending: true, pullSince: from });
+  });
+
+  it('owes nothing for a sync that is not later, or without a cloud drive', async () => {
+    const { facade, store } = setup();
+    facade.updateLocalUserField({ id: '/db/User/7', lastSync: at(5), isLastSyncMe: true });
+    facade.updateNotRelevantUser({ id: '/db/User/7', cloudStorage: 'Dropbox', lastSync: at(4) });
+    facade.updateNotRelevantUser({ id: '/db/User/7', lastSync: at(6) });
+    await flush();
+    expect((store.getState()[USER_FEATURE_KEY] as UserState).user.pullPending).toBeUndefined();
+  });
+});

@@ -13,6 +13,12 @@ export interface User extends UserRecord {
   modifiedBy?: string;
   lastSync?: Date | string | null;
   isLastSyncMe?: boolean;
+  /**
+   * Set when another device's later sync moved `lastSync` on before this device has pulled it: the pull then starts
+   * from `pullSince` (the last time this device had pulled up to; null: never), even after a restart.
+   */
+  pullPending?: boolean;
+  pullSince?: Date | string | null;
   name?: string;
   username?: string;
   email?: string;

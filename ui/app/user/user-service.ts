@@ -103,6 +103,10 @@ export class UserService implements UserServicePort {
     record.enableLogs = l.enableLogs;
     record.isLastSyncMe = l.isLastSyncMe;
     record.lastSync = l.lastSync;
+    if (l.pullPending) {
+      record.pullPending = true;
+      record.pullSince = l.pullSince ?? null;
+    }
     record.tracksCount = (b ? b.tracksCount : l.tracksCount) ?? l.tracksCount ?? 0;
     return record;
   }

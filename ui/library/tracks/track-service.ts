@@ -13,7 +13,7 @@ import type { TempoService } from '../marks/tempo-service';
 import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../playlist-tracks/playlist-tracks-service';
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
-import { nextTask, Turns } from '../utils/turns';
+import { eachInTurns, nextTask, Turns } from '../utils/turns';
 import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
 import { TrackDeletes } from './track-deletes';
@@ -980,8 +980,10 @@ export class TrackService {
   async replaceAllTracks(tracks: Track[]): Promise<Track[]> {
     if (!tracks?.length) return [];
     await this.deps.db.clear(TABLE);
-    // one set of normalised copies is stored, kept by the library and answered
-    const copies = normalizeEntities(tracks) as Track[];
+    // one set of normalised copies is stored, kept by the library and answered; made in turns, as a pull of a
+    // large library hands them all at once
+    const copies = new Array<Track>(tracks.length);
+    await eachInTurns(tracks, (track, i) => (copies[i] = normalizeEntity(track) as Track));
     const stored = (await this.deps.db.bulkAdd(TABLE, copies, false, { inPlace: true })) as Track[];
     this.setTracks(stored);
     this.refreshViewsLater();

@@ -46,12 +46,35 @@ export function bannerOf(state: Pick<TrackPageState, 'isInitInProgress' | 'isOnl
 
 const report = (message: string) => (error: unknown) => inject('loggerService').logError(message, error);
 
+/** The middle of the download bar: removals of downloads under way, this playlist downloading or queued. */
+export function DownloadState(props: {
+  removing: boolean;
+  downloading: boolean;
+  queued: boolean;
+  done: number;
+  total: number | null;
+  onOpen: () => void;
+}) {
+  const { removing, downloading, queued, done, total } = props;
+  return (
+    <span className={styles.downloadState}>
+      {removing ? <span>Removing downloads...</span> : null}
+      {downloading ? (
+        <button type="button" className={styles.link} onClick={props.onOpen}>
+          Downloading{total ? ` ${done || 0}/${total}` : ''}
+        </button>
+      ) : queued ? (
+        <b>Download queued...</b>
+      ) : null}
+    </span>
+  );
+}
+
 function DownloadBar({ state, totalTime, playlistId }: { state: TrackPageState; totalTime: string; playlistId: string }) {
   const status = inject('downloadStatusService');
   const remaining = useObservable(status.getDownloadTrackRemaining(), () => null);
   const total = useObservable(status.getDownloadTrackTotal(), () => null);
-  const downloading = state.currentlyDownloadingPlId === playlistId;
-  const queued = state.downloadedPlaylistIDsFromQueue.has(playlistId);
+  const removing = useObservable(status.isRemovingInProgress(), () => false);
   const done = total !== null && remaining !== null ? total - remaining : 0;
   const goToDownload = () => inject('store').dispatch(routerGo({ path: ['/user/mobile/settings/downloads'] }));
   return (
@@ -59,15 +82,14 @@ function DownloadBar({ state, totalTime, playlistId }: { state: TrackPageState; 
       <span className={styles.count}>
         {state.tracks.length} Tracks - {totalTime}
       </span>
-      <span className={styles.downloadState}>
-        {downloading ? (
-          <button type="button" className={styles.link} onClick={goToDownload}>
-            Downloading{total ? ` ${done || 0}/${total}` : ''}
-          </button>
-        ) : queued ? (
-          <b>Download queued...</b>
-        ) : null}
-      </span>
+      <DownloadState
+        removing={removing}
+        downloading={state.currentlyDownloadingPlId === playlistId}
+        queued={state.downloadedPlaylistIDsFromQueue.has(playlistId)}
+        done={done}
+        total={total}
+        onOpen={goToDownload}
+      />
       <DownloadToggleComponent playlistId={playlistId} />
     </div>
   );

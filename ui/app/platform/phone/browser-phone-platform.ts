@@ -101,6 +101,13 @@ export class OpfsPhoneFiles implements PhoneFiles {
   convertFileSrc(path: string): string {
     return path;
   }
+
+  /** The stored file itself, under an object address: nothing is copied into memory. */
+  async openForPlayback(path: string): Promise<{ address: string; release(): void }> {
+    const { parent, name } = await this.parentAndName(path);
+    const address = URL.createObjectURL(await (await parent.getFileHandle(name)).getFile());
+    return { address, release: () => URL.revokeObjectURL(address) };
+  }
 }
 
 export class FflatePhoneZip implements PhoneZip {

@@ -65,6 +65,11 @@ export class MemoryPhoneFiles implements PhoneFiles {
   convertFileSrc(path: string): string {
     return `http://localhost/_app_file_${path}`;
   }
+
+  async openForPlayback(path: string): Promise<{ address: string; release(): void }> {
+    if (!this.files.has(path)) throw new PhoneFileError(1, 'No such file');
+    return { address: this.convertFileSrc(path), release: () => {} };
+  }
 }
 
 export class MemoryPhoneZip implements PhoneZip {

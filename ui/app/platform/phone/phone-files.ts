@@ -30,6 +30,11 @@ export interface PhoneFiles {
   freeSpace(): Promise<number>;
   /** An address the web view can load the file from. */
   convertFileSrc(path: string): string;
+  /**
+   * An address the page's audio element can play the file from, and what frees it once the file is no longer
+   * played (a file without an address of its own is handed over as an object address).
+   */
+  openForPlayback(path: string): Promise<{ address: string; release(): void }>;
 }
 
 export interface PhoneZip {

@@ -6,7 +6,7 @@ import { readBootDeployment } from '../../../library/constants/deployment';
 import { normalizeEntity } from '../../../library/utils/entities';
 import type { User } from '../../user/user-record';
 import { folderReplacer } from '../../../sync/folder-replace';
-import { LiveUserChannel, socketOpener, type ChannelSocket } from '../../../sync/live-channel';
+import { afterPull, LiveUserChannel, socketOpener, type ChannelSocket } from '../../../sync/live-channel';
 import { SyncFromCloudService, type PullDeps } from '../../../sync/pull';
 import { AzureEntitiesService } from '../../../sync/azure-entities-service';
 import { SyncToCloudService } from '../../../sync/sync-to-cloud-service';
@@ -134,6 +134,11 @@ function pullDeps(edition: Edition): PullDeps {
     stage: (text) => syncProgress.setFullChecking(text),
     lastResetTime: () => userService.userCloud?.lastResetTime,
     resetSteps: resetSteps(desktop),
+    pulled: (upTo) => {
+      const facade = inject('userCrudFacade');
+      const fields = afterPull(currentUser(facade), upTo);
+      if (fields) facade.updateLocalUserField(fields as Partial<User>);
+    },
     log,
   };
 }

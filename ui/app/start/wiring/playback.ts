@@ -12,6 +12,17 @@ function editionPart(edition: Edition) {
         tracks: inject('trackService'),
         settings: inject('settingsFacade'),
         toasts: inject('toastService'),
+        ...(edition === 'phone'
+          ? {
+              downloads: () => {
+                const files = inject('mobileStorageService');
+                return {
+                  localPath: (track) => files.getFilePath(track, false),
+                  open: (path) => files.openForPlayback(path),
+                };
+              },
+            }
+          : {}),
       }),
   } satisfies Partial<Factories>;
 }
