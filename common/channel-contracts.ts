@@ -104,8 +104,9 @@ const parseData = v.object({
 });
 const fileFilters = v.array(v.object({ name: shortText, extensions: v.array(v.pipe(str, v.maxLength(40))) }));
 // paths, import kind, then the further arguments: iTunes flag, source type, cues-only flag, playlist id, one more
+// a dropped or picked audio file may lie anywhere (the host grants what its dialogs and drops hand out)
 const importArgs = v.tuple([
-  v.array(placePath),
+  v.array(pathArg('place', 'audio')),
   shortText,
   v.optional(v.boolean()),
   v.optional(v.nullable(shortText)),

@@ -15,7 +15,12 @@ function reply(res: ServerResponse, status: number, body: object): void {
 
 export function registerFileDropRoute(
   server: Pick<HostServer, 'route'>,
-  deps: { window: () => FileDropWindow | null | undefined; log: (line: string) => void },
+  deps: {
+    window: () => FileDropWindow | null | undefined;
+    log: (line: string) => void;
+    /** Grants what the user dropped, as a dialog's pick is granted: the page may then import from there. */
+    grant?: (paths: readonly string[]) => void;
+  },
 ): void {
   const handler = async (_req: IncomingMessage, res: ServerResponse, body: Buffer) => {
     let id: unknown;
@@ -30,7 +35,9 @@ export function registerFileDropRoute(
       return reply(res, 501, { error: 'Dropped files can be read only in the desktop window' });
     try {
       // The paths are the user's own files: they go to the page, not to the log.
-      return reply(res, 200, { paths: await win.droppedFilePaths(id) });
+      const paths = await win.droppedFilePaths(id);
+      deps.grant?.(paths);
+      return reply(res, 200, { paths });
     } catch (err) {
       deps.log(`reading dropped files failed: ${(err as Error).message}`);
       return reply(res, 500, { error: 'The dropped files could not be read' });

@@ -73,6 +73,8 @@ const logger = createLoggerService({
 });
 const app = new AppLifecycle();
 let events: HostEvents | null = null;
+// what the user drops on the window is granted once the file storage is up
+let grantDropped: (paths: readonly string[]) => void = () => {};
 let zoomFactor = 1; // fixed once the window opens; every page load applies it
 let releaseLock: () => Promise<void> = async () => {};
 let liveServer: HostServer | null = null; // for a second start that asks for a fresh address
@@ -175,7 +177,11 @@ async function startServer(): Promise<Started> {
     log: log.info,
   });
   app.onExit(() => forwarding.close());
-  registerFileDropRoute(server, { window: () => hostGlobals.win, log: log.info });
+  registerFileDropRoute(server, {
+    window: () => hostGlobals.win,
+    log: log.info,
+    grant: (paths) => grantDropped(paths),
+  });
   registerArtworkRoute(server, { musicDir: () => folders.music, log: log.info });
   const bridge = attachBridge(server, { log: log.info, settingsMirror });
   const hostEvents = createHostEvents({ sender: bridge.sender, settingsMirror });
@@ -256,6 +262,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     rekordboxLibraryKey: () => readRekordboxLibraryKey(folders.config),
     log: log.info,
   });
+  grantDropped = (paths) => paths.forEach((path) => fileStorage.granted.grant(path));
   const hostImport = createHostImport({
     places: { platform: process.platform, home: homedir(), documents: folders.documents, music: folders.music },
     settingsMirror,
