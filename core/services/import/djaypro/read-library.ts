@@ -3,6 +3,7 @@
 // as folders and playlists. The records are decoded by the same codec the djay writer's output is checked with, so
 // what Vako writes reads back the same. Filter sets (djay's smart playlists) are not read.
 import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { isoOfSeconds } from '../../../utils/dates';
 import { isStreamingLink } from '../../../utils/path-utils';
 import type { EngineImportMark, EngineImportTrack, EngineLibrary } from '../enginedj/read-library';
 import { djayProStartTime, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
@@ -120,7 +121,7 @@ export async function readDjayLibrary(path: string, deps: DjayReadDeps): Promise
       color: rgbOf(num(user?.colorIndex)),
       tonality: keyIndex === null ? null : (vakoToDjayConvertKeys[keyIndex]?.[0] ?? null),
       kind: isStreamingLink(filePath) ? 'streaming' : extension,
-      dateAdded: added === null ? null : new Date(djayProStartTime + added * 1000).toISOString(),
+      dateAdded: isoOfSeconds(added, djayProStartTime) ?? null,
     });
     for (const cue of objects(user?.cuePoints)) {
       const [red, green, blue] = rgbOf(num(cue.colorIndex)) ?? [0, 0, 0];

@@ -9,6 +9,7 @@ import { decodeBeatData } from '../../export/enginedj/blobs/beat-data';
 import { decodeLoops } from '../../export/enginedj/blobs/loops';
 import { decodeQuickCues } from '../../export/enginedj/blobs/quick-cues';
 import { engineDjConvertKeys } from '../../export/enginedj/consts/keys';
+import { isoOfSeconds } from '../../../utils/dates';
 import { isStreamingLink } from '../../../utils/path-utils';
 
 export interface EngineImportTrack {
@@ -284,7 +285,7 @@ function readTrack(
     rating: (row.rating ?? 0) / 20,
     tonality: keyText(row.key),
     kind: row.fileType ? row.fileType.toUpperCase() : null,
-    dateAdded: row.dateAdded ? new Date(row.dateAdded * 1000).toISOString() : null,
+    dateAdded: (row.dateAdded && isoOfSeconds(row.dateAdded)) || null,
     sampleRate,
   });
 }

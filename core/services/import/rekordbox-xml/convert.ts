@@ -1,6 +1,7 @@
 // A rekordbox collection TRACK as a library track: the rekordbox XML writer's tables read backwards.
 import type { ParsedTrack } from '../../../../common/import/parsed-library';
 import { detectStreamingService } from '../../../../common/streaming-links';
+import { dateText } from '../../../utils/dates';
 import { kindOf, numberOf, fieldReader, textOf, type Attributes } from '../xml/fields';
 
 const LOCAL_HOST = 'file://localhost';
@@ -110,7 +111,7 @@ export const SHARED_FIELDS = {
   discNumber: ['DiscNumber', numberOf],
   trackNumber: ['TrackNumber', numberOf],
   year: ['Year', numberOf],
-  dateAdded: ['DateAdded', textOf],
+  dateAdded: ['DateAdded', (a: Attributes, k: string) => dateText(a[k])],
   bitRate: ['BitRate', numberOf],
   comments: ['Comments', textOf],
   playCount: ['PlayCount', numberOf],

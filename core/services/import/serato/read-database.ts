@@ -7,6 +7,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../../../common/import/parsed-library';
+import { isoOfSeconds } from '../../../utils/dates';
 import { getVolumeRoot } from '../../export/serato/track-rows';
 
 export const SERATO_MASTER = 'master.sqlite';
@@ -106,7 +107,7 @@ function trackOf(row: AssetRow, platform: NodeJS.Platform): ParsedTrack {
     playCount: positive(row.dj_play_count),
     rating: positive(row.rating) === undefined ? undefined : Math.round(row.rating! * 5),
     color: color === undefined ? undefined : [(color >> 16) & 0xff, (color >> 8) & 0xff, color & 0xff],
-    dateAdded: positive(row.time_added) === undefined ? undefined : new Date(row.time_added! * 1000).toISOString(),
+    dateAdded: isoOfSeconds(positive(row.time_added)),
     trackNumber: whole(row.track_number),
     discNumber: whole(row.part_of_set),
   };

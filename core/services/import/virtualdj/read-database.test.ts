@@ -74,6 +74,21 @@ describe('the VirtualDJ database reader', () => {
     expect(posMarks[peak.sourceKey]).toBeUndefined();
   });
 
+  it.each([
+    ['1e20', undefined],
+    ['-1e20', undefined],
+    ['Infinity', undefined],
+    ['yesterday', undefined],
+    ['86400', '1970-01-02T00:00:00.000Z'],
+  ])('reads the song whose first-seen date is %s, the date as %s', async (firstSeen, dateAdded) => {
+    const text = `<VirtualDJ_Database Version="2026"><Song FilePath="/m/a.mp3"><Tags Title="A"/><Infos FirstSeen="${firstSeen}"/></Song><Song FilePath="/m/b.mp3"><Tags Title="B"/></Song></VirtualDJ_Database>`;
+    const { tracks } = await parse(text);
+    expect(tracks.map((t) => [t.name, t.dateAdded])).toEqual([
+      ['A', dateAdded],
+      ['B', undefined],
+    ]);
+  });
+
   it('leaves out automix, action, load and remix points when only hot cues and loops are wanted', async () => {
     const { posMarks } = await parse(DATABASE, { data: { filePath: '/x/database.xml', isExcludeAutocues: true } });
     expect(posMarks['/Users/dj/Music/Deep Night.mp3'].map((m: { name: string }) => m.name)).toEqual(['Drop', 'Roll']);
@@ -113,7 +128,7 @@ describe('the VirtualDJ list files', () => {
   let dir = '';
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('lists the playlist files and folders below the database, in each folder\'s order', async () => {
+  it("lists the playlist files and folders below the database, in each folder's order", async () => {
     dir = mkdtempSync(join(tmpdir(), 'vako-vdj-lists-'));
     const vdj = join(dir, 'VirtualDJ');
     const put = (path: string, text: string) => {
@@ -122,14 +137,25 @@ describe('the VirtualDJ list files', () => {
     };
     put('database.xml', '<VirtualDJ_Database/>');
     const song = (path: string, idx: number) => `<Song path="${path}" idx="${idx}"/>`;
-    put('MyLists/Warm.vdjfolder', `<VirtualFolder>${song('/m/a.mp3', 0)}${song('/m/b &amp; c.mp3', 2)}</VirtualFolder>`);
-    put('MyLists/Club.subfolders/Sets.subfolders/A-B.vdjfolder', `<VirtualFolder>${song('/m/a.mp3', 0)}</VirtualFolder>`);
+    put(
+      'MyLists/Warm.vdjfolder',
+      `<VirtualFolder>${song('/m/a.mp3', 0)}${song('/m/b &amp; c.mp3', 2)}</VirtualFolder>`,
+    );
+    put(
+      'MyLists/Club.subfolders/Sets.subfolders/A-B.vdjfolder',
+      `<VirtualFolder>${song('/m/a.mp3', 0)}</VirtualFolder>`,
+    );
     put('MyLists/House.vdjfolder', '<FilterFolder filter="GENRE is &quot;House&quot;" scope="database"/>');
     put('MyLists/order', 'House\nClub\nWarm');
     put('Playlists/Old.m3u', '#EXTM3U\n/m/a.mp3\n/m/d.mp3');
     const { parsedPlaylists, folders } = await readVdjLists(join(vdj, 'database.xml'));
     const lists = Object.fromEntries(parsedPlaylists.map((p) => [p.name, p]));
-    expect(lists.Warm).toMatchObject({ trackCount: 2, smart: false, order: 2, path: join(vdj, 'MyLists', 'Warm.vdjfolder') });
+    expect(lists.Warm).toMatchObject({
+      trackCount: 2,
+      smart: false,
+      order: 2,
+      path: join(vdj, 'MyLists', 'Warm.vdjfolder'),
+    });
     expect(lists.House).toMatchObject({ trackCount: 0, smart: true, order: 0 });
     expect(lists['A-B']).toMatchObject({ trackCount: 1 });
     expect(lists.Old).toMatchObject({ trackCount: 2, smart: false });
