@@ -19,6 +19,7 @@ import type { RekordboxLibrary } from './rekordbox/library-rows';
 import { childTokenizer } from './djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
 import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
+import { withSkipped } from './skipped-records';
 
 // The application databases' readers, with the database library they open, load with the first import of their
 // kind, not when the host starts.
@@ -209,13 +210,14 @@ export function createImportFiles(deps: ImportFilesDeps) {
         if (master === null) return readCrates(paths);
         let library;
         try {
-          library = serato.readSeratoDatabase(master);
+          library = serato.readSeratoDatabase(master, undefined, log);
         } catch (err) {
           log(`import: the Serato library ${master} could not be read: ${(err as Error).message}`);
           return notify.logParseError('SERATODB', (err as Error).message);
         }
         const requestId = randomId(16);
-        for (const chunk of crateChunks(library, requestId)) notify.saveChunk(chunk);
+        for (const chunk of withSkipped(crateChunks(library, requestId), library.skipped, requestId))
+          notify.saveChunk(chunk);
         const { folders, playlists: parsedPlaylists } = library;
         return notify.setImportSerato({ folders, parsedPlaylists, requestId }, 'SERATODB');
       }
