@@ -9,6 +9,7 @@ import { decodeBeatData } from '../../export/enginedj/blobs/beat-data';
 import { decodeLoops } from '../../export/enginedj/blobs/loops';
 import { decodeQuickCues } from '../../export/enginedj/blobs/quick-cues';
 import { engineDjConvertKeys } from '../../export/enginedj/consts/keys';
+import type { SkippedRecords } from '../../../../common/import/parsed-library';
 import { isoOfSeconds } from '../../../utils/dates';
 import { isStreamingLink } from '../../../utils/path-utils';
 
@@ -69,6 +70,8 @@ export interface EngineLibrary {
   folders: EngineImportList[];
   playlists: (EngineImportList & { folderID: string })[];
   playlistTracks: { playlistID: string; trackID: string; order: number }[];
+  /** Records left out because they could not be read, each logged. */
+  skipped?: SkippedRecords;
 }
 
 interface TrackRow {
