@@ -2,8 +2,8 @@
 // (item, user data with cues and loops, location, analysed data) and the names it refers to, and the playlist tree
 // as folders and playlists. The records are decoded by the same codec the djay writer's output is checked with, so
 // what Vako writes reads back the same. Filter sets (djay's smart playlists) are not read.
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { isoOfSeconds } from '../../../utils/dates';
+import { openForeignDatabase } from '../../../utils/foreign-database';
 import { isStreamingLink } from '../../../utils/path-utils';
 import type { EngineImportMark, EngineImportTrack, EngineLibrary } from '../enginedj/read-library';
 import { djayProStartTime, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
@@ -61,7 +61,7 @@ export function pathOfUrl(url: string): string {
 
 export async function readDjayLibrary(path: string, deps: DjayReadDeps): Promise<EngineLibrary> {
   const skips = createSkipCounter(`djay Pro library ${path}`, deps.log);
-  const db = new Sqlite(path, { readonly: true, fileMustExist: true });
+  const db = openForeignDatabase(path);
   let cells: { rowid: unknown; collection: unknown; key: unknown; data: unknown }[];
   try {
     cells = db

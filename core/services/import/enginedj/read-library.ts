@@ -4,13 +4,14 @@
 // are read: the performance blobs in a PerformanceData table of their own (Engine DJ 4.1 on), or as columns of
 // Track (older desktops and the players' firmware); smart lists exist from 3.1 on and are not read.
 import { dirname, isAbsolute, resolve } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { decodeBeatData } from '../../export/enginedj/blobs/beat-data';
 import { decodeLoops } from '../../export/enginedj/blobs/loops';
 import { decodeQuickCues } from '../../export/enginedj/blobs/quick-cues';
 import { engineDjConvertKeys } from '../../export/enginedj/consts/keys';
 import type { SkippedRecords } from '../../../../common/import/parsed-library';
 import { isoOfSeconds } from '../../../utils/dates';
+import type { Database } from 'better-sqlite3-multiple-ciphers';
+import { openForeignDatabase } from '../../../utils/foreign-database';
 import { isStreamingLink } from '../../../utils/path-utils';
 
 export interface EngineImportTrack {
@@ -109,10 +110,10 @@ const TRACK_COLUMNS =
   't.bpmAnalyzed, t.length, t.bitrate, t.fileBytes, t.year, t.playOrder, t.rating, t.key, t.fileType, t.dateAdded, ' +
   't.originDatabaseUuid, t.originTrackId';
 
-const hasTable = (db: Sqlite.Database, name: string) =>
+const hasTable = (db: Database, name: string) =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
-function readTracks(db: Sqlite.Database): TrackRow[] {
+function readTracks(db: Database): TrackRow[] {
   const blobs = hasTable(db, 'PerformanceData')
     ? `SELECT ${TRACK_COLUMNS}, p.quickCues, p.loops, p.beatData FROM Track t LEFT JOIN PerformanceData p ON p.trackId = t.id`
     : `SELECT ${TRACK_COLUMNS}, t.quickCues, t.loops, t.beatData FROM Track t`;
@@ -160,7 +161,7 @@ export function readEngineLibraries(paths: readonly string[], options: ReadOptio
   const byFile = new Map<string, string>();
   const lists: { rows: ListRow[]; entries: EntryRow[] }[] = [];
   paths.forEach((path, db) => {
-    const connection = new Sqlite(path, { readonly: true, fileMustExist: true });
+    const connection = openForeignDatabase(path);
     try {
       const uuid = (connection.prepare('SELECT uuid FROM Information ORDER BY id LIMIT 1').get() as { uuid?: string })
         ?.uuid;

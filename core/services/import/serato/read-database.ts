@@ -5,7 +5,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import type {
   ParsedFolder,
   ParsedPlaylist,
@@ -13,6 +12,7 @@ import type {
   SkippedRecords,
 } from '../../../../common/import/parsed-library';
 import { isoOfSeconds } from '../../../utils/dates';
+import { openForeignDatabase } from '../../../utils/foreign-database';
 import { getVolumeRoot } from '../../export/serato/track-rows';
 import { keyCell, numberCell, textCell } from '../cells';
 import { createSkipCounter } from '../skipped-records';
@@ -140,7 +140,7 @@ export function readSeratoDatabase(
   log: (line: string) => void = () => {},
 ): SeratoLibrary {
   const skips = createSkipCounter(`Serato library ${path}`, log);
-  const db = new Sqlite(path, { readonly: true, fileMustExist: true });
+  const db = openForeignDatabase(path);
   try {
     const assets = db
       .prepare(

@@ -5,6 +5,7 @@
 // their `content_id` as this database holds it, so the rows stay right on a database another program left gaps in.
 import { copyFile, rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { openForeignDatabase } from '../../../../utils/foreign-database';
 import { temporaryBeside } from '../../atomic-write';
 import { buildMemoryColorMap } from '../utils/colour-maps';
 import { ensureDirectoryExistence, checkExistence } from '../utils/file-ops';
@@ -58,17 +59,12 @@ export function createDatabase(path: string, key: string, log: (line: string) =>
 
 /** Opens an existing database read-only with the device's cipher settings and key, as the import reads it. */
 export function openOneLibrary(path: string, key: string): Database {
-  const db = new Sqlite(path, { readonly: true, fileMustExist: true });
-  try {
+  return openForeignDatabase(path, (db) => {
     db.pragma("cipher='sqlcipher'");
     db.pragma('legacy=4');
     db.key(Buffer.from(key, 'utf8'));
     db.pragma('locking_mode = NORMAL');
-    return db;
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  });
 }
 
 export async function createTables(db: Database, pause: (ms: number) => Promise<void>, log: (line: string) => void) {
