@@ -94,6 +94,22 @@ export interface SkippedRecords {
   others: number;
 }
 
+/** A parse's skipped records as the import's end reports them: with the track records the file held. */
+export interface SkippedSummary extends SkippedRecords {
+  /** Track records in the file: those read and those skipped. */
+  of: number;
+}
+
+/** Adds what `more` counts to `into`, a summary of none when it is missing. */
+export function addSkipped(
+  into: SkippedSummary | undefined,
+  more: SkippedSummary | undefined,
+): SkippedSummary | undefined {
+  if (!more) return into;
+  if (!into) return { ...more };
+  return { tracks: into.tracks + more.tracks, others: into.others + more.others, of: into.of + more.of };
+}
+
 /** One batch of tracks, sent to the page as it is read. */
 export interface ParseChunk {
   /** Tells the chunks of one parse from those of another running at the same time. */
