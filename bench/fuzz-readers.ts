@@ -15,9 +15,6 @@ import { performance } from 'node:perf_hooks';
 import Sqlite, { type Database } from 'better-sqlite3-multiple-ciphers';
 import { decodeStream, decodeText, sniffEncoding } from '../common/import/decode-text';
 import { parseM3u } from '../common/import/m3u';
-import { encodeBeatData } from '../core/services/export/enginedj/blobs/beat-data';
-import { encodeLoops } from '../core/services/export/enginedj/blobs/loops';
-import { encodeQuickCues } from '../core/services/export/enginedj/blobs/quick-cues';
 import { createDjayProDbExportService } from '../core/services/export/djaypro/djay-writer';
 import { exportedLibrary } from '../core/services/export/djaypro/fixtures/djay-content';
 import { readPDBFile } from '../core/services/export/rekordbox/pdb/read-pdb';
@@ -35,6 +32,7 @@ import { seratoCues, seratoMarksOf } from '../core/services/analyse/serato-marks
 import { readDjayLibrary } from '../core/services/import/djaypro/read-library';
 import { tokenizeTSAF } from '../core/services/import/djaypro/tsaf-tokenizer';
 import { readEngineLibraries } from '../core/services/import/enginedj/read-library';
+import { engineLibraryFile } from '../core/services/import/fixtures/engine-library';
 import { hostileInputs } from '../core/services/import/fixtures/hostile-inputs';
 import { readCsv } from '../core/services/import/read-csv';
 import { cuesOf, gridOf } from '../core/services/import/rekordbox/library-rows';
@@ -383,47 +381,6 @@ async function djaySeed(): Promise<string> {
   return path;
 }
 
-/** An Engine DJ database of the tables and columns the reader takes, its blobs from the library's own encoders. */
-function engineSeed(): string {
-  const dir = join(work, 'Engine Library', 'Database2');
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, 'm.db');
-  const db = new Sqlite(path);
-  db.exec(`CREATE TABLE Information (id INTEGER PRIMARY KEY, uuid TEXT);
-    CREATE TABLE Track (id INTEGER PRIMARY KEY, path TEXT, uri TEXT, title TEXT, artist TEXT, album TEXT, genre TEXT,
-      comment TEXT, label TEXT, composer TEXT, remixer TEXT, bpm INTEGER, bpmAnalyzed REAL, length INTEGER,
-      bitrate INTEGER, fileBytes INTEGER, year INTEGER, playOrder INTEGER, rating INTEGER, key INTEGER,
-      fileType TEXT, dateAdded INTEGER, originDatabaseUuid TEXT, originTrackId INTEGER);
-    CREATE TABLE PerformanceData (trackId INTEGER PRIMARY KEY, quickCues BLOB, loops BLOB, beatData BLOB);
-    CREATE TABLE Playlist (id INTEGER PRIMARY KEY, title TEXT, parentListId INTEGER, nextListId INTEGER);
-    CREATE TABLE PlaylistEntity (id INTEGER PRIMARY KEY, listId INTEGER, trackId INTEGER, databaseUuid TEXT,
-      nextEntityId INTEGER, membershipReference INTEGER);
-    INSERT INTO Information VALUES (1, 'uuid-1');`);
-  const track = db.prepare(
-    `INSERT INTO Track VALUES (?, ?, NULL, ?, 'Ana', 'LP', 'House', '', '', '', '', 124, 124.0, 200, 320, 5000, 2020,
-      ?, 80, 3, 'mp3', 1700000000, 'uuid-1', ?)`,
-  );
-  const perf = db.prepare('INSERT INTO PerformanceData VALUES (?, ?, ?, ?)');
-  const cues = encodeQuickCues([{ name: 'Drop', position: 441_000, colour: [255, 0, 0] }, null]);
-  const loops = encodeLoops([{ name: 'Roll', start: 882_000, end: 1_058_400, colour: [0, 255, 0] }]);
-  const beats = encodeBeatData({
-    sampleRate: 44100,
-    samples: 44100 * 200,
-    markers: [
-      { offset: 0, beatIndex: 0, beatsToNext: 400 },
-      { offset: 44100 * 194, beatIndex: 400, beatsToNext: 0 },
-    ],
-  });
-  for (let id = 1; id <= 3; id++) {
-    track.run(id, `../Music/t${id}.mp3`, `Track ${id}`, id, id);
-    perf.run(id, cues, loops, beats);
-  }
-  db.exec(`INSERT INTO Playlist VALUES (1, 'Sets', 0, 2), (2, 'Peak', 1, 0), (3, 'Warm', 0, 0);
-    INSERT INTO PlaylistEntity VALUES (1, 2, 1, 'uuid-1', 2, 0), (2, 2, 2, 'uuid-1', 0, 0), (3, 3, 3, 'uuid-1', 0, 0);`);
-  db.close();
-  return path;
-}
-
 /** A device export of this library: its OneLibrary database, export.pdb and analysis files. */
 async function deviceSeed(key: string) {
   const root = join(work, 'device');
@@ -516,7 +473,7 @@ async function readers(): Promise<Reader[]> {
   const device = await deviceSeed(KEY);
   const serato = await seratoSeed();
   const djay = await djaySeed();
-  const engine = engineSeed();
+  const engine = engineLibraryFile(join(work, 'Engine Library', 'Database2'));
   const audio = audioSeeds();
   const seratoTags = (bytes: Uint8Array) => {
     const text = Buffer.from(bytes).toString('latin1');

@@ -16,3 +16,21 @@ export const keyCell = (value: unknown): string | null => {
   const n = numberCell(value);
   return n !== null && Number.isInteger(n) ? String(n) : null;
 };
+
+type CellKind = 'text' | 'number' | 'blob';
+type CellType<K extends CellKind> = K extends 'text' ? string : K extends 'number' ? number : Uint8Array;
+const READ: { [K in CellKind]: (value: unknown) => CellType<K> | null } = {
+  text: textCell,
+  number: numberCell,
+  blob: blobCell,
+};
+
+/** A row with each named cell checked for its kind: one of another type reads as null. */
+export function checkedRow<S extends Record<string, CellKind>>(
+  row: Record<string, unknown>,
+  shape: S,
+): { [F in keyof S]: CellType<S[F]> | null } {
+  const out: Record<string, unknown> = {};
+  for (const field of Object.keys(shape)) out[field] = READ[shape[field]](row[field]);
+  return out as { [F in keyof S]: CellType<S[F]> | null };
+}
