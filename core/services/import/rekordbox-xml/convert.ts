@@ -76,7 +76,9 @@ export function pathFromLocation(location: string): string {
 const STARS_BY_BYTE: Readonly<Record<string, number>> = { '51': 1, '102': 2, '153': 3, '204': 4, '255': 5 };
 
 export function ratingFromByte(attrs: Attributes, key: string): number | undefined {
-  return STARS_BY_BYTE[attrs[key] ?? ''];
+  // own keys only: a value may be "__proto__"
+  const byte = attrs[key] ?? '';
+  return Object.hasOwn(STARS_BY_BYTE, byte) ? STARS_BY_BYTE[byte] : undefined;
 }
 
 // The writer's pastel palette entries as the hex it writes for them: the first colour of each pair reads back.
@@ -94,7 +96,7 @@ const COLOUR_BY_HEX: Readonly<Record<string, number[]>> = {
 export function colourFromHex(attrs: Attributes, key: string): number[] | undefined {
   const hex = attrs[key];
   if (!hex) return undefined;
-  if (COLOUR_BY_HEX[hex]) return [...COLOUR_BY_HEX[hex]];
+  if (Object.hasOwn(COLOUR_BY_HEX, hex)) return [...COLOUR_BY_HEX[hex]];
   const m = /^0x([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   return m ? [m[1], m[2], m[3]].map((h) => parseInt(h, 16)) : undefined;
 }

@@ -41,7 +41,7 @@ const readInfo = fieldReader({
   playCount: ['PLAYCOUNT', numberOf],
   duration: ['PLAYTIME', numberOf],
   dateAdded: ['IMPORT_DATE', isoDate],
-  rating: ['RANKING', (a, k) => STARS_BY_BYTE[a[k] ?? '']],
+  rating: ['RANKING', (a, k) => (Object.hasOwn(STARS_BY_BYTE, a[k] ?? '') ? STARS_BY_BYTE[a[k] ?? ''] : undefined)],
   year: ['RELEASE_DATE', (a, k) => Number(/^(\d{4})/.exec(a[k] ?? '')?.[1]) || undefined],
   bitRate: ['BITRATE', (a, k) => {
     const n = numberOf(a, k);

@@ -152,6 +152,7 @@ export const readVirtualDjDatabase: Dialect = (sink, context) => {
   };
 
   return {
+    trackElement: 'Song',
     open(name, attrs) {
       if (name === 'Song') {
         const path = attrs.FilePath ?? '';
