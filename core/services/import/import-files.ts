@@ -248,7 +248,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
             const [{ readRekordboxLibrary }, { MISSING_KEY }] = await rekordboxReader();
             const key = deps.rekordboxLibraryKey?.()?.trim() ?? '';
             if (!key) throw new Error(MISSING_KEY);
-            return readRekordboxLibrary(paths[0], key);
+            return readRekordboxLibrary(paths[0], key, log);
           }).then((tree) => tree && notify.setImportRekordboxDirect(tree, source)),
         );
       }
@@ -260,7 +260,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
             const { readOneLibrary } = await oneLibraryReader();
             const key = deps.deviceKey?.();
             if (!key) throw new Error(MISSING_DEVICE_KEY);
-            return readOneLibrary(paths[0], key);
+            return readOneLibrary(paths[0], key, log);
           }).then((tree) => tree && notify.setImportOneLibrary(tree, source)),
         );
       }
@@ -310,7 +310,8 @@ export function createImportFiles(deps: ImportFilesDeps) {
       return notify.logParseError('SERATO', (err as Error).message);
     }
     const requestId = randomId(16);
-    for (const chunk of crateChunks(library, requestId)) notify.saveChunk(chunk);
+    for (const chunk of withSkipped(crateChunks(library, requestId), library.skipped, requestId))
+      notify.saveChunk(chunk);
     const { crates, members } = library;
     return notify.setImportSerato({ crates, members, requestId }, 'SERATO');
   }

@@ -128,7 +128,7 @@ function tagsOf(path: string): { bytes: Buffer; tags: [string, number, number][]
 export function gridOf(trackID: string, datPath: string): RekordboxTempo[] {
   const { bytes, tags } = tagsOf(datPath);
   const grid = tags.find(([type]) => type === 'PQTZ');
-  if (!grid) return [];
+  if (!grid || grid[2] < 24) return []; // a grid tag too short for its own header
   const [, at, length] = grid;
   const count = bytes.readUInt32BE(at + 20);
   const tempos: RekordboxTempo[] = [];

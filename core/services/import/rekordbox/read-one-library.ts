@@ -4,6 +4,7 @@
 // on the drive are taken below the drive's root.
 import { join } from 'node:path';
 import { openOneLibrary } from '../../export/rekordbox/one-library/one-library-db';
+import { createSkipCounter } from '../skipped-records';
 import {
   addTree,
   cuesOf,
@@ -54,23 +55,29 @@ export function driveRootOf(dbPath: string): string {
   return at < 0 ? dbPath : dbPath.slice(0, at);
 }
 
-export function readOneLibrary(dbPath: string, key: string): RekordboxLibrary {
+export function readOneLibrary(dbPath: string, key: string, log: (line: string) => void = () => {}): RekordboxLibrary {
   const library = emptyLibrary();
+  const skips = createSkipCounter(`OneLibrary ${dbPath}`, log);
   const root = driveRootOf(dbPath);
   const db = openOneLibrary(dbPath, key);
   try {
     const ids = new Set<string>();
     const analysisFiles = new Map<string, string>();
-    for (const row of db.prepare(TRACKS_SQL).all() as (TrackRow & { path: string | null })[]) {
-      const devicePath = textOrNull(row.path);
-      if (!devicePath) continue;
-      const track = trackOf(row, { filePath: join(root, devicePath) });
-      const id = track.id;
-      ids.add(id);
-      library.tracks.push(track);
-      const analysis = textOrNull(row.analysis);
-      if (analysis) analysisFiles.set(id, join(root, analysis));
-    }
+    (db.prepare(TRACKS_SQL).all() as (TrackRow & { path: string | null })[]).forEach((row, at) => {
+      const place = `row ${at + 1} of content`;
+      try {
+        const devicePath = textOrNull(row.path);
+        if (!devicePath) return skips.track(place, 'it has no file path');
+        const track = trackOf(row, { filePath: join(root, devicePath) });
+        const id = track.id;
+        ids.add(id);
+        library.tracks.push(track);
+        const analysis = textOrNull(row.analysis);
+        if (analysis) analysisFiles.set(id, join(root, analysis));
+      } catch (err) {
+        skips.track(place, err);
+      }
+    });
     for (const [id, dat] of analysisFiles) library.tempos.push(...gridOf(id, dat));
 
     const cues = db
@@ -113,5 +120,6 @@ export function readOneLibrary(dbPath: string, key: string): RekordboxLibrary {
   } finally {
     db.close();
   }
+  if (skips.any) library.skipped = skips.counts;
   return library;
 }
