@@ -36,10 +36,11 @@ import { engineLibraryFile } from '../core/services/import/fixtures/engine-libra
 import { hostileInputs } from '../core/services/import/fixtures/hostile-inputs';
 import { readCsv } from '../core/services/import/read-csv';
 import { cuesOf, gridOf } from '../core/services/import/rekordbox/library-rows';
-import { readOneLibrary } from '../core/services/import/rekordbox/read-one-library';
+import { readOneLibraryRows } from '../core/services/import/rekordbox/read-one-library';
 import { readSeratoDatabase } from '../core/services/import/serato/read-database';
 import { readTrackTags } from '../core/services/import/tags/read-track-tags';
 import { dialectFor, streamLibrary } from '../core/services/import/xml/stream-library';
+import { openForeignDatabase } from '../core/utils/foreign-database';
 import { analyseMp4 } from '../core/utils/mp4-check';
 import { rekordboxLibrary } from '../test/support/rekordbox-library';
 
@@ -442,6 +443,16 @@ async function deviceSeed(key: string) {
   };
 }
 
+/** The OneLibrary database without its cipher, beside it on the drive. */
+function plainCopy(path: string, key: string): string {
+  const copy = join(path, '..', 'plain.db');
+  copyFileSync(path, copy);
+  const db = createDatabase(copy, key, () => {});
+  db.rekey(Buffer.alloc(0));
+  db.close();
+  return copy;
+}
+
 function audioSeeds(): Uint8Array[] {
   const out: Uint8Array[] = [];
   for (const [name, options] of [
@@ -516,12 +527,16 @@ async function readers(): Promise<Reader[]> {
       return [gridOf('t', path), cuesOf('t', path)];
     }),
     cellReader('Engine DJ', [engine], plain, (path) => readEngineLibraries([path], { log: () => {} })),
-    cellReader(
-      'OneLibrary',
-      [device.dbPath],
-      (path) => createDatabase(path, KEY, () => {}),
-      (path) => readOneLibrary(path, KEY),
-    ),
+    // the rows of a plain copy: the cipher's key derivation, a third of a second per opening, would be all
+    // the time measured, and the opening with the key is the tests' to check
+    cellReader('OneLibrary', [plainCopy(device.dbPath, KEY)], plain, (path) => {
+      const db = openForeignDatabase(path);
+      try {
+        return readOneLibraryRows(db, device.dbPath, () => {});
+      } finally {
+        db.close();
+      }
+    }),
     byteReader('audio tags', audio, (bytes) =>
       readTrackTags(fileFor(`tone.${pick(['mp3', 'm4a', 'flac'])}`, bytes), () => {}),
     ),
