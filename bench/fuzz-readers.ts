@@ -1,6 +1,6 @@
 // Feeds every reader of other applications' files mutated copies of this repository's own fixtures (the files in
-// core/services/import/fixtures and the files its writers and encoders make), for a number of inputs or a time per
-// reader, whichever comes first. A file a reader cannot read at all may be refused with an error of its own
+// the fixture folders of core/services/import and the files its writers and encoders make), for a number of inputs
+// or a time per reader, whichever comes first. A file a reader cannot read at all may be refused with an error of its own
 // (a LibraryFileError, SQLite's error, a plain Error naming why); a built-in error of the language (TypeError,
 // RangeError, ...) escaping the reader is a failure: one bad field would end a whole import. Failures are made
 // smaller while they keep failing the same way and written to a folder, to become cases of the reader's tests.
@@ -54,7 +54,7 @@ const SEED = Number(arg('seed', '1'));
 const ONLY = arg('only', '').split(',').filter(Boolean);
 const work = mkdtempSync(join(tmpdir(), 'vako-fuzz-'));
 const OUT = arg('out', join(work, 'failures'));
-const FIXTURES = join(import.meta.dirname, '..', 'core', 'services', 'import', 'fixtures');
+const IMPORT = join(import.meta.dirname, '..', 'core', 'services', 'import');
 
 /** A fixed-seed generator (mulberry32). */
 function generator(seed: number) {
@@ -309,7 +309,7 @@ const cellJson = (_key: string, value: unknown) =>
     ? `X'${Buffer.from((value as { data: number[] }).data).toString('hex')}'`
     : value;
 
-const fixture = (name: string) => Uint8Array.from(readFileSync(join(FIXTURES, name)));
+const fixture = (path: string) => Uint8Array.from(readFileSync(join(IMPORT, path)));
 const made = (name: string) => hostileInputs().find((i) => i.name === name)!.bytes;
 const fileFor = (name: string, bytes: Uint8Array) => {
   const path = join(work, name);
@@ -507,13 +507,13 @@ async function readers(): Promise<Reader[]> {
   ] as never);
   const plain = (path: string) => new Sqlite(path);
   return [
-    xmlReader('rekordbox XML', 'rekordbox.xml', [fixture('rekordbox.xml'), enc.encode(rekordboxLibrary())]),
-    xmlReader('Vorlix XML', 'vorlix.xml', [fixture('vorlix.xml')]),
-    xmlReader('Traktor NML', 'traktor.nml', [fixture('traktor.nml')]),
-    xmlReader('iTunes', 'itunes.xml', [fixture('itunes.xml')]),
-    xmlReader('VirtualDJ', 'database.xml', [fixture('database.xml')]),
-    byteReader('M3U/M3U8', [fixture('set.m3u')], (bytes) => parseM3u(decodeText(bytes), '/lists/set.m3u')),
-    byteReader('CSV', [fixture('list.csv')], (bytes) => readCsv(fileFor('list.csv', bytes))),
+    xmlReader('rekordbox XML', 'rekordbox.xml', [fixture('fixtures/rekordbox.xml'), enc.encode(rekordboxLibrary())]),
+    xmlReader('Vorlix XML', 'vorlix.xml', [fixture('fixtures/vorlix.xml')]),
+    xmlReader('Traktor NML', 'traktor.nml', [fixture('traktor/fixtures/collection.nml')]),
+    xmlReader('iTunes', 'itunes.xml', [fixture('itunes/fixtures/library.xml')]),
+    xmlReader('VirtualDJ', 'database.xml', [fixture('virtualdj/fixtures/database.xml')]),
+    byteReader('M3U/M3U8', [fixture('fixtures/set.m3u')], (bytes) => parseM3u(decodeText(bytes), '/lists/set.m3u')),
+    byteReader('CSV', [fixture('fixtures/list.csv')], (bytes) => readCsv(fileFor('list.csv', bytes))),
     byteReader('Serato crates', [crate], (bytes) => readCrateBytes(bytes)),
     byteReader('order files', [encodeCrateOrder(['Club', 'Club%%House', 'Warm'])], (bytes) => readOrderBytes(bytes)),
     byteReader('Serato tag payloads', [made('markers2 frame'), made('beat grid')], seratoTags),
