@@ -190,7 +190,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
         try {
           library = (await engineReader()).readEngineLibraries(paths, { log });
         } catch (err) {
-          log(`import: the Engine DJ library could not be read: ${(err as Error).message}`);
+          log(`import: the Engine DJ library ${paths.join(', ')} could not be read: ${(err as Error).message}`);
           return notify.logParseError(source, (err as Error).message);
         }
         const requestId = randomId(16);
@@ -234,7 +234,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
             (async (p: string) => (await djayReader()).readDjayLibrary(p, { tokenize: childTokenizer(log), log }))
           )(path);
         } catch (err) {
-          log(`import: the djay Pro library could not be read: ${(err as Error).message}`);
+          log(`import: the djay Pro library ${path} could not be read: ${(err as Error).message}`);
           return notify.logParseError(source, (err as Error).message);
         }
         const requestId = randomId(16);
@@ -292,7 +292,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
     try {
       library = await read();
     } catch (err) {
-      log(`import: the ${source} library could not be read: ${(err as Error).message}`);
+      log(`import: the ${source} library ${path} could not be read: ${(err as Error).message}`);
       notify.logParseError(source, (err as Error).message);
       return null;
     }
@@ -306,7 +306,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
     try {
       library = readCrateLibrary(paths, log);
     } catch (err) {
-      log(`import: the Serato crates could not be read: ${(err as Error).message}`);
+      log(`import: the Serato crates at ${paths.join(', ')} could not be read: ${(err as Error).message}`);
       return notify.logParseError('SERATO', (err as Error).message);
     }
     const requestId = randomId(16);
