@@ -6,7 +6,7 @@
 // smaller while they keep failing the same way and written to a folder, to become cases of the reader's tests.
 // Databases are mutated cell by cell (any type into any column of any row), files byte by byte.
 // Prints, per reader: inputs tried, refusals, failures, time per input, peak memory. Asserts nothing.
-//   npx tsx bench/fuzz-readers.ts [--inputs 10000] [--seconds 120] [--seed 1] [--only name,name] [--out dir]
+//   npx tsx bench/fuzz-readers.ts [--inputs 10000] [--seconds 300] [--seed 1] [--only name,name] [--out dir]
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,7 +49,7 @@ const arg = (name: string, fallback: string) => {
   return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
 };
 const INPUTS = Number(arg('inputs', '10000'));
-const SECONDS = Number(arg('seconds', '120'));
+const SECONDS = Number(arg('seconds', '300'));
 const SEED = Number(arg('seed', '1'));
 const ONLY = arg('only', '').split(',').filter(Boolean);
 const work = mkdtempSync(join(tmpdir(), 'vako-fuzz-'));
