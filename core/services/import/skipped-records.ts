@@ -25,8 +25,9 @@ export function createSkipCounter(source: string, log: (line: string) => void): 
     if (lines <= MAX_SKIP_LINES) {
       const reason = typeof why === 'string' ? why : messageOf(why);
       log(`${source}: skipped the ${what} at ${place}: ${reason}`);
+    } else if (lines === MAX_SKIP_LINES + 1) {
+      log(`${source}: further records that cannot be read are counted, not logged`);
     }
-    if (lines === MAX_SKIP_LINES) log(`${source}: further records that cannot be read are counted, not logged`);
   };
   return {
     track(place, why) {
