@@ -85,6 +85,31 @@ export interface ParsedPlaylist {
   tracks: string[];
 }
 
+/**
+ * Records of a source that could not be read: each was skipped and logged once with its place in the file.
+ * `tracks` counts track records, `others` the rest (playlist entries, cues, rows of other tables).
+ */
+export interface SkippedRecords {
+  tracks: number;
+  others: number;
+}
+
+/** A parse's skipped records as the import's end reports them: with the track records the file held. */
+export interface SkippedSummary extends SkippedRecords {
+  /** Track records in the file: those read and those skipped. */
+  of: number;
+}
+
+/** Adds what `more` counts to `into`, a summary of none when it is missing. */
+export function addSkipped(
+  into: SkippedSummary | undefined,
+  more: SkippedSummary | undefined,
+): SkippedSummary | undefined {
+  if (!more) return into;
+  if (!into) return { ...more };
+  return { tracks: into.tracks + more.tracks, others: into.others + more.others, of: into.of + more.of };
+}
+
 /** One batch of tracks, sent to the page as it is read. */
 export interface ParseChunk {
   /** Tells the chunks of one parse from those of another running at the same time. */
@@ -96,6 +121,8 @@ export interface ParseChunk {
   tempos: Record<string, ParsedTempo[]>;
   /** An export's pre-read of another application's library: the import's progress does not count it. */
   quiet?: boolean;
+  /** Records skipped so far that no earlier chunk counted; the page adds them up per parse. */
+  skipped?: SkippedRecords;
 }
 
 /** The end of a parse: the tree; tracks came in chunks. `error` says why a parse gave nothing. */

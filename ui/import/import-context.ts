@@ -79,6 +79,8 @@ export class ImportContext {
   ): Promise<RunOutcome | null> {
     const { deps } = this;
     const mirror = batch.mirror ?? deps.helper.takeMirrorMode();
+    // noted before the save, whose stages may end the pipeline before it returns
+    if (batch.skipped) deps.progress.state.noteSkippedRecords(batch.skipped);
     try {
       return await runImport(
         {
@@ -98,6 +100,7 @@ export class ImportContext {
         },
       );
     } catch (error) {
+      deps.progress.state.takeSkippedRecords(); // no import ended, so none is reported
       if (error instanceof ImportCancelled) {
         // the cancel of the progress page goes on to end the pipeline; what was written stays
         this.deps.log(`Import from ${batch.software} was cancelled during the save`);

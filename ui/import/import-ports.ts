@@ -37,7 +37,14 @@ export interface ImportShifter {
 export interface ImportProgress {
   state: Pick<
     StateProgressService,
-    'importBlocked$' | 'startImport' | 'stopImport' | 'setStage' | 'goToImportProgress' | 'isInProgress'
+    | 'importBlocked$'
+    | 'startImport'
+    | 'stopImport'
+    | 'setStage'
+    | 'goToImportProgress'
+    | 'isInProgress'
+    | 'noteSkippedRecords'
+    | 'takeSkippedRecords'
   >;
   parse: Pick<ParseProgressService, 'setTotalItems' | 'setRemainingItems' | 'reset'>;
   save: Pick<

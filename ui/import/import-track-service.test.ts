@@ -9,11 +9,12 @@ import { importEnv } from './fixtures/import-env';
 import { ImportTrackService } from './import-track-service';
 
 /** A rekordbox 5 library read by the host's own parser, as the host would send it. */
-async function parsedSample(requestId = 'r1') {
+async function parsedSample(requestId = 'r1', skipped?: ParseChunk['skipped']) {
   const chunks: ParseChunk[] = [];
   const tree = await streamLibrary(Readable.from([rekordboxLibrary()]), dialectFor('rekordbox.xml'), (c) => {
     chunks.push({ ...c, requestId });
   });
+  if (skipped) chunks.push({ requestId, total: 0, tracks: [], posMarks: {}, tempos: {}, skipped });
   const outcome: ParseOutcome = { ...tree, tracks: [], requestId };
   return { chunks, outcome };
 }
@@ -25,8 +26,9 @@ type Offered = { name: string; folderID: string }[];
 async function importSample(
   env: Env,
   choose: unknown | ((offered: Offered) => unknown) = { data: [], importAll: true },
+  skipped?: ParseChunk['skipped'],
 ) {
-  env.host.parses.push(await parsedSample());
+  env.host.parses.push(await parsedSample('r1', skipped));
   const asked = new Promise<Offered>((resolve) => {
     const sub = env.helper.playlists$.subscribe((request) => {
       if (!Array.isArray(request) && request.parsedResponse && 'parsedPlaylists' in request.parsedResponse) {
@@ -65,6 +67,14 @@ async function libraryState(env: Env) {
 }
 
 describe('a rekordbox library file', () => {
+  it("hands the records its reader skipped to the run's end, counted against the tracks the file held", async () => {
+    const env = await importEnv();
+    await importSample(env, { data: [], importAll: true }, { tracks: 2, others: 1 });
+    expect(env.tracks.activeLocalTracks).toHaveLength(6);
+    expect(env.stages.state.takeSkippedRecords()).toEqual({ tracks: 2, others: 1, of: 8 });
+    expect(env.stages.state.takeSkippedRecords()).toBeUndefined();
+  });
+
   it('imports a rekordbox 5 library into an empty library with analysis off', async () => {
     const env = await importEnv();
     await importSample(env);

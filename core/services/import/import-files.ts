@@ -19,6 +19,7 @@ import type { RekordboxLibrary } from './rekordbox/library-rows';
 import { childTokenizer } from './djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
 import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
+import { withSkipped } from './skipped-records';
 
 // The application databases' readers, with the database library they open, load with the first import of their
 // kind, not when the host starts.
@@ -189,7 +190,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
         try {
           library = (await engineReader()).readEngineLibraries(paths, { log });
         } catch (err) {
-          log(`import: the Engine DJ library could not be read: ${(err as Error).message}`);
+          log(`import: the Engine DJ library ${paths.join(', ')} could not be read: ${(err as Error).message}`);
           return notify.logParseError(source, (err as Error).message);
         }
         const requestId = randomId(16);
@@ -209,13 +210,14 @@ export function createImportFiles(deps: ImportFilesDeps) {
         if (master === null) return readCrates(paths);
         let library;
         try {
-          library = serato.readSeratoDatabase(master);
+          library = serato.readSeratoDatabase(master, undefined, log);
         } catch (err) {
           log(`import: the Serato library ${master} could not be read: ${(err as Error).message}`);
           return notify.logParseError('SERATODB', (err as Error).message);
         }
         const requestId = randomId(16);
-        for (const chunk of crateChunks(library, requestId)) notify.saveChunk(chunk);
+        for (const chunk of withSkipped(crateChunks(library, requestId), library.skipped, requestId))
+          notify.saveChunk(chunk);
         const { folders, playlists: parsedPlaylists } = library;
         return notify.setImportSerato({ folders, parsedPlaylists, requestId }, 'SERATODB');
       }
@@ -232,7 +234,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
             (async (p: string) => (await djayReader()).readDjayLibrary(p, { tokenize: childTokenizer(log), log }))
           )(path);
         } catch (err) {
-          log(`import: the djay Pro library could not be read: ${(err as Error).message}`);
+          log(`import: the djay Pro library ${path} could not be read: ${(err as Error).message}`);
           return notify.logParseError(source, (err as Error).message);
         }
         const requestId = randomId(16);
@@ -246,7 +248,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
             const [{ readRekordboxLibrary }, { MISSING_KEY }] = await rekordboxReader();
             const key = deps.rekordboxLibraryKey?.()?.trim() ?? '';
             if (!key) throw new Error(MISSING_KEY);
-            return readRekordboxLibrary(paths[0], key);
+            return readRekordboxLibrary(paths[0], key, log);
           }).then((tree) => tree && notify.setImportRekordboxDirect(tree, source)),
         );
       }
@@ -258,7 +260,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
             const { readOneLibrary } = await oneLibraryReader();
             const key = deps.deviceKey?.();
             if (!key) throw new Error(MISSING_DEVICE_KEY);
-            return readOneLibrary(paths[0], key);
+            return readOneLibrary(paths[0], key, log);
           }).then((tree) => tree && notify.setImportOneLibrary(tree, source)),
         );
       }
@@ -290,7 +292,7 @@ export function createImportFiles(deps: ImportFilesDeps) {
     try {
       library = await read();
     } catch (err) {
-      log(`import: the ${source} library could not be read: ${(err as Error).message}`);
+      log(`import: the ${source} library ${path} could not be read: ${(err as Error).message}`);
       notify.logParseError(source, (err as Error).message);
       return null;
     }
@@ -304,11 +306,12 @@ export function createImportFiles(deps: ImportFilesDeps) {
     try {
       library = readCrateLibrary(paths, log);
     } catch (err) {
-      log(`import: the Serato crates could not be read: ${(err as Error).message}`);
+      log(`import: the Serato crates at ${paths.join(', ')} could not be read: ${(err as Error).message}`);
       return notify.logParseError('SERATO', (err as Error).message);
     }
     const requestId = randomId(16);
-    for (const chunk of crateChunks(library, requestId)) notify.saveChunk(chunk);
+    for (const chunk of withSkipped(crateChunks(library, requestId), library.skipped, requestId))
+      notify.saveChunk(chunk);
     const { crates, members } = library;
     return notify.setImportSerato({ crates, members, requestId }, 'SERATO');
   }

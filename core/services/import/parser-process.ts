@@ -143,7 +143,7 @@ export function createParserProcess(deps: ParserProcessDeps) {
         const outcome = await attempt({ requestId, requestType, software, data: sent, platform: deps.platform });
         if (!('failed' in outcome)) return outcome;
         error = outcome.failed;
-        deps.log(`parser: attempt ${i + 1} of ${ATTEMPTS} for ${software} failed: ${error}`);
+        deps.log(`parser: attempt ${i + 1} of ${ATTEMPTS} for ${software} ${path} failed: ${error}`);
       }
       return { ...EMPTY(), error };
     },

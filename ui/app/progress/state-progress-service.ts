@@ -1,6 +1,7 @@
 // The pipeline's current stage and busy flag. New imports are refused while the early stages run, and the watch
 // folder is paused while the pipeline is busy so its imports do not interleave with the running one.
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { addSkipped, type SkippedSummary } from '../../../common/import/parsed-library';
 import { ProgressStage } from '../../library/constants/import-export-types';
 import type { PipelineHostPort, ProgressNavigationPort, Stage } from './progress-ports';
 
@@ -17,6 +18,7 @@ export class StateProgressService {
   private readonly blockedSubject = new BehaviorSubject(false);
   private lastStage: Stage = 0;
   private phone = false;
+  private skipped: SkippedSummary | undefined;
 
   /** The current stage; null while idle. Current value first. */
   readonly stage$: Observable<Stage> = this.stageSubject.asObservable();
@@ -51,6 +53,7 @@ export class StateProgressService {
 
   startImport(): void {
     if (this.busySubject.value === true) return;
+    this.skipped = undefined; // a new run: what an earlier one left out was reported, or had no dialog
     this.busySubject.next(true);
     if (!this.phone) this.host(() => this.deps.host.stopWatchFolder(), 'Pausing the watch folder failed');
   }
@@ -75,6 +78,18 @@ export class StateProgressService {
 
   get isInProgress(): boolean | null {
     return this.busySubject.value;
+  }
+
+  /** Records an import's reader left out, kept for the dialog at the end of the pipeline's run. */
+  noteSkippedRecords(skipped: SkippedSummary): void {
+    this.skipped = addSkipped(this.skipped, skipped);
+  }
+
+  /** The records left out since the last call, handed over once; none when every record was read. */
+  takeSkippedRecords(): SkippedSummary | undefined {
+    const skipped = this.skipped;
+    this.skipped = undefined;
+    return skipped;
   }
 
   blockImport(): void {

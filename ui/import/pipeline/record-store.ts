@@ -1,7 +1,14 @@
 // The chunks of parsed tracks as they arrive, kept per parse so that two parses at once do not mix. The parse
 // stage's counts follow them: a file whose declared total is too small has its total raised to what arrived, so
 // the stage completes rather than passing 100%.
-import type { ParseChunk, ParsedMark, ParsedTempo, ParsedTrack } from '../../../common/import/parsed-library';
+import type {
+  ParseChunk,
+  ParsedMark,
+  ParsedTempo,
+  ParsedTrack,
+  SkippedRecords,
+  SkippedSummary,
+} from '../../../common/import/parsed-library';
 
 // Keyed by the source's own track keys, which a file may spell "__proto__" or "constructor": Maps, not objects.
 export interface ParsedRecords {
@@ -10,6 +17,8 @@ export interface ParsedRecords {
   tempos: Map<string, ParsedTempo[]>;
   /** The larger of the declared total and the tracks received. */
   total: number;
+  /** Records the reader could not read and left out; none when every record was read. */
+  skipped?: SkippedSummary;
 }
 
 export interface ParseCounts {
@@ -18,6 +27,16 @@ export interface ParseCounts {
 }
 
 const empty = (): ParsedRecords => ({ tracks: [], posMarks: new Map(), tempos: new Map(), total: 0 });
+
+const count = (n: unknown) => (typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0);
+
+function addSkips(records: ParsedRecords, skipped: SkippedRecords | undefined) {
+  const tracks = count(skipped?.tracks);
+  const others = count(skipped?.others);
+  if (tracks + others === 0) return;
+  const sum = records.skipped ?? { tracks: 0, others: 0, of: 0 };
+  records.skipped = { tracks: sum.tracks + tracks, others: sum.others + others, of: 0 };
+}
 
 function addAll<T>(into: Map<string, T>, from: Readonly<Record<string, T>> | undefined) {
   if (from) for (const key of Object.keys(from)) into.set(key, from[key]);
@@ -34,6 +53,7 @@ export class RecordStore {
     for (const track of chunk.tracks) records.tracks.push(track);
     addAll(records.posMarks, chunk.posMarks);
     addAll(records.tempos, chunk.tempos);
+    addSkips(records, chunk.skipped);
     records.total = Math.max(records.total, Number(chunk.total) || 0, records.tracks.length);
     if (chunk.quiet) return;
     // total first: the stage's rule runs on the done count and reads the latest total
@@ -46,6 +66,7 @@ export class RecordStore {
     if (requestId === undefined) return empty();
     const records = this.byRequest.get(requestId) ?? empty();
     this.byRequest.delete(requestId);
+    if (records.skipped) records.skipped.of = records.tracks.length + records.skipped.tracks;
     return records;
   }
 

@@ -7,6 +7,7 @@ import type {
   ParsedPlaylist,
   ParsedTempo,
   ParsedTrack,
+  SkippedSummary,
 } from '../../../common/import/parsed-library';
 import { ProgressStage } from '../../library/constants/import-export-types';
 import { WATCH_FOLDER_NAME } from '../../library/playlists/playlist-record';
@@ -46,6 +47,8 @@ export interface ImportBatch {
   deviceId?: string;
   excludeAnalysis: boolean;
   excludeWaveforms?: boolean;
+  /** Records of the source that could not be read; the import's end reports them. */
+  skipped?: SkippedSummary;
   /**
    * The caller hands the parsed records over and keeps no use of them: the save empties `tracks` once the split has
    * taken them, and lets go of each new track's cues and tempos once they are written with it, so a large import

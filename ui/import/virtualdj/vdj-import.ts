@@ -10,7 +10,9 @@ import type {
   ParsedTrack,
   ParsedVdjFolder,
   ParsedVdjPlaylist,
+  SkippedSummary,
 } from '../../../common/import/parsed-library';
+import { addSkipped } from '../../../common/import/parsed-library';
 import { vdjFolderSongs } from '../../../common/import/vdj-layout';
 import { ParserActions } from '../../library/constants/enums';
 import { trackFromPath, type ImportContext } from '../import-context';
@@ -105,19 +107,24 @@ async function parseAll(ctx: ImportContext, paths: readonly string[], isExcludeA
   const parsedPlaylists: ParsedVdjPlaylist[] = [];
   const folders: ParsedVdjFolder[] = [];
   const errors: string[] = [];
-  for (const outcome of outcomes) {
+  let skipped: SkippedSummary | undefined;
+  outcomes.forEach((outcome, at) => {
     const records = helper.store.take(outcome.requestId);
     if (outcome.error) {
       errors.push(outcome.error);
-      continue;
+      // the others still import; this one is named in the log
+      ctx.deps.log(`Reading the VirtualDJ database ${paths[at]} failed: ${outcome.error}`);
+      return;
     }
+    skipped = addSkipped(skipped, records.skipped);
     tracks.push(...records.tracks);
     for (const [key, list] of records.posMarks) posMarks.set(key, list);
     for (const [key, list] of records.tempos) tempos.set(key, list);
     parsedPlaylists.push(...(outcome.parsedPlaylists as ParsedVdjPlaylist[]));
     folders.push(...(outcome.folders as ParsedVdjFolder[]));
-  }
+  });
   return {
+    skipped,
     tracks,
     posMarks,
     tempos,
@@ -190,5 +197,6 @@ export async function importVirtualDj(
     playlists: tree.playlists,
     targetPlaylistId,
     handOver: true,
+    skipped: parsed.skipped,
   });
 }

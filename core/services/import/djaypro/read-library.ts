@@ -2,12 +2,15 @@
 // (item, user data with cues and loops, location, analysed data) and the names it refers to, and the playlist tree
 // as folders and playlists. The records are decoded by the same codec the djay writer's output is checked with, so
 // what Vako writes reads back the same. Filter sets (djay's smart playlists) are not read.
-import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { isoOfSeconds } from '../../../utils/dates';
+import { openForeignDatabase } from '../../../utils/foreign-database';
 import { isStreamingLink } from '../../../utils/path-utils';
 import type { EngineImportMark, EngineImportTrack, EngineLibrary } from '../enginedj/read-library';
 import { djayProStartTime, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
 import { DjayProDbParser, type TsafObject, type TsafValue } from './tsaf-entity';
 import type { TsafTokenList } from './tsaf-tokenizer';
+import { blobCell, keyCell, textCell } from '../cells';
+import { createSkipCounter } from '../skipped-records';
 
 export interface DjayReadDeps {
   /** The record tokenizer: one list of records in, their token lists out, in order. */
@@ -57,18 +60,29 @@ export function pathOfUrl(url: string): string {
 }
 
 export async function readDjayLibrary(path: string, deps: DjayReadDeps): Promise<EngineLibrary> {
-  const db = new Sqlite(path, { readonly: true, fileMustExist: true });
-  let rows: { collection: string; key: string; data: Uint8Array | null }[];
+  const skips = createSkipCounter(`djay Pro library ${path}`, deps.log);
+  const db = openForeignDatabase(path);
+  let cells: { rowid: unknown; collection: unknown; key: unknown; data: unknown }[];
   try {
-    rows = db
+    cells = db
       .prepare(
-        `SELECT "collection", "key", "data" FROM "database2" WHERE "collection" IN (${COLLECTIONS.map(() => '?').join(', ')}) ORDER BY "rowid"`,
+        `SELECT "rowid", "collection", "key", "data" FROM "database2" WHERE "collection" IN (${COLLECTIONS.map(() => '?').join(', ')}) ORDER BY "rowid"`,
       )
-      .all(...COLLECTIONS) as typeof rows;
+      .all(...COLLECTIONS) as typeof cells;
   } finally {
     db.close();
   }
-  const lists = await deps.tokenize(rows.map((r) => ({ data: r.data ?? new Uint8Array(0) })));
+  // the query's match is the column's own collation's: only the names read here exactly are taken
+  const rows: { collection: string; key: string; data: Uint8Array }[] = [];
+  for (const cell of cells) {
+    const collection = textCell(cell.collection);
+    const key = keyCell(cell.key);
+    const data = cell.data === null ? new Uint8Array(0) : blobCell(cell.data);
+    if (collection !== null && COLLECTIONS.includes(collection) && key !== null && data !== null)
+      rows.push({ collection, key, data });
+    else skips.other(`row ${String(cell.rowid)} of database2`, 'its collection, key or record cannot be read');
+  }
+  const lists = await deps.tokenize(rows.map((r) => ({ data: r.data })));
   if (lists.length !== rows.length) throw new Error('the record tokenizer answered another number of records');
   const parser = new DjayProDbParser();
   const by = new Map<string, Map<string, TsafObject>>(COLLECTIONS.map((c) => [c, new Map()]));
@@ -87,7 +101,7 @@ export async function readDjayLibrary(path: string, deps: DjayReadDeps): Promise
     const location = of('localMediaItemLocations', key) ?? of('globalMediaItemLocations', key);
     const url = text(list(location?.sourceURIs)[0]);
     if (!url) {
-      deps.log(`djay Pro import: the track ${key} has no location`);
+      skips.track(`the track ${key}`, 'it has no location');
       continue;
     }
     const user = of('mediaItemUserData', key);
@@ -120,7 +134,7 @@ export async function readDjayLibrary(path: string, deps: DjayReadDeps): Promise
       color: rgbOf(num(user?.colorIndex)),
       tonality: keyIndex === null ? null : (vakoToDjayConvertKeys[keyIndex]?.[0] ?? null),
       kind: isStreamingLink(filePath) ? 'streaming' : extension,
-      dateAdded: added === null ? null : new Date(djayProStartTime + added * 1000).toISOString(),
+      dateAdded: isoOfSeconds(added, djayProStartTime) ?? null,
     });
     for (const cue of objects(user?.cuePoints)) {
       const [red, green, blue] = rgbOf(num(cue.colorIndex)) ?? [0, 0, 0];
@@ -178,5 +192,5 @@ export async function readDjayLibrary(path: string, deps: DjayReadDeps): Promise
       });
     }
   }
-  return { tracks, posMarks, tempos: [], folders, playlists: lists2, playlistTracks };
+  return { tracks, posMarks, tempos: [], folders, playlists: lists2, playlistTracks, skipped: skips.counts };
 }

@@ -9,6 +9,7 @@ import {
   type ParsedTempo,
   type ParsedTrack,
 } from '../../../../common/import/parsed-library';
+import { withSkipped } from '../skipped-records';
 import type { EngineLibrary } from './read-library';
 
 const defined = <T extends object>(record: T) =>
@@ -57,7 +58,7 @@ export function parsedChunks(library: EngineLibrary, requestId: string): ParseCh
       ),
     });
   }
-  return chunks;
+  return withSkipped(chunks, library.skipped, requestId);
 }
 
 export function parsedTree(library: EngineLibrary): { folders: ParsedFolder[]; parsedPlaylists: ParsedPlaylist[] } {

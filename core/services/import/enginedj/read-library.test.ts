@@ -1,7 +1,8 @@
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { describeWithPeerSamples, listPeerSamples, peerSample } from '../../../../test/support/peer-samples';
 import { encodeBeatData } from '../../export/enginedj/blobs/beat-data';
 import { encodeLoops } from '../../export/enginedj/blobs/loops';
@@ -13,6 +14,7 @@ import {
   write,
   type EngineRun,
 } from '../../export/enginedj/fixtures/engine-run';
+import { engineLibraryFile } from '../fixtures/engine-library';
 import { recordingNotifier } from '../fixtures/recording-notifier';
 import { createImportFiles } from '../import-files';
 import { readEngineLibraries } from './read-library';
@@ -210,5 +212,66 @@ describeWithPeerSamples('the Engine DJ import request', () => {
       'logParseError',
       ['ENGINEDJDB', expect.stringMatching(/directory does not exist|unable to open/)],
     ]);
+  });
+});
+
+// cells of another type, as the fuzz run met them: the good records read, the bad ones skipped and counted
+describe('the Engine DJ reader, given cells of another type', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['nothing changed', '', { tracks: 3, entries: 3, marks: 6, skipped: undefined }],
+    [
+      "a blob as a track's file type",
+      "UPDATE Track SET fileType = X'6d7033' WHERE id = 1",
+      { tracks: 3, entries: 3, marks: 6, skipped: undefined },
+    ],
+    [
+      "a blob as a track's path",
+      "UPDATE Track SET path = X'2e2e2f61' WHERE id = 1",
+      { tracks: 2, entries: 2, marks: 4, skipped: { tracks: 1, others: 0 } },
+    ],
+    [
+      "a blob as a track's link",
+      "UPDATE Track SET uri = X'00' WHERE id = 2",
+      { tracks: 3, entries: 3, marks: 6, skipped: undefined },
+    ],
+    [
+      'a date past the year 9999',
+      'UPDATE Track SET dateAdded = 1e300 WHERE id = 3',
+      { tracks: 3, entries: 3, marks: 6, skipped: undefined },
+    ],
+    [
+      'damaged cues',
+      "UPDATE PerformanceData SET quickCues = X'0102', loops = X'03' WHERE trackId = 1",
+      { tracks: 3, entries: 3, marks: 4, skipped: { tracks: 0, others: 1 } },
+    ],
+    [
+      "a blob as an entry's track",
+      "UPDATE PlaylistEntity SET trackId = X'01' WHERE id = 1",
+      { tracks: 3, entries: 2, marks: 6, skipped: { tracks: 0, others: 1 } },
+    ],
+    [
+      "a text as an entry's list",
+      "UPDATE PlaylistEntity SET listId = 'x' WHERE id = 3",
+      { tracks: 3, entries: 2, marks: 6, skipped: { tracks: 0, others: 1 } },
+    ],
+  ])('reads the library with %s', (_what, change, expected) => {
+    dir = mkdtempSync(join(tmpdir(), 'vako-engine-cells-'));
+    const path = engineLibraryFile(join(dir, 'Engine Library', 'Database2'));
+    if (change) {
+      const db = new Sqlite(path);
+      db.exec(change);
+      db.close();
+    }
+    const logged: string[] = [];
+    const library = readEngineLibraries([path], { log: (line) => logged.push(line) });
+    expect(library.tracks).toHaveLength(expected.tracks);
+    expect(library.playlistTracks).toHaveLength(expected.entries);
+    expect(library.posMarks).toHaveLength(expected.marks);
+    expect(library.skipped).toEqual(expected.skipped);
+    const count = expected.skipped ? expected.skipped.tracks + expected.skipped.others : 0;
+    expect(logged.filter((line) => line.includes('skipped the'))).toHaveLength(count);
   });
 });

@@ -4,11 +4,16 @@
 // are read: the performance blobs in a PerformanceData table of their own (Engine DJ 4.1 on), or as columns of
 // Track (older desktops and the players' firmware); smart lists exist from 3.1 on and are not read.
 import { dirname, isAbsolute, resolve } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { decodeBeatData } from '../../export/enginedj/blobs/beat-data';
 import { decodeLoops } from '../../export/enginedj/blobs/loops';
 import { decodeQuickCues } from '../../export/enginedj/blobs/quick-cues';
 import { engineDjConvertKeys } from '../../export/enginedj/consts/keys';
+import type { SkippedRecords } from '../../../../common/import/parsed-library';
+import { isoOfSeconds } from '../../../utils/dates';
+import type { Database } from 'better-sqlite3-multiple-ciphers';
+import { openForeignDatabase } from '../../../utils/foreign-database';
+import { checkedRow, textCell } from '../cells';
+import { createSkipCounter } from '../skipped-records';
 import { isStreamingLink } from '../../../utils/path-utils';
 
 export interface EngineImportTrack {
@@ -68,51 +73,56 @@ export interface EngineLibrary {
   folders: EngineImportList[];
   playlists: (EngineImportList & { folderID: string })[];
   playlistTracks: { playlistID: string; trackID: string; order: number }[];
+  /** Records left out because they could not be read, each logged. */
+  skipped?: SkippedRecords;
 }
 
-interface TrackRow {
-  id: number;
-  path: string | null;
-  uri: string | null;
-  title: string | null;
-  artist: string | null;
-  album: string | null;
-  genre: string | null;
-  comment: string | null;
-  label: string | null;
-  composer: string | null;
-  remixer: string | null;
-  bpm: number | null;
-  bpmAnalyzed: number | null;
-  length: number | null;
-  bitrate: number | null;
-  fileBytes: number | null;
-  year: number | null;
-  playOrder: number | null;
-  rating: number | null;
-  key: number | null;
-  fileType: string | null;
-  dateAdded: number | null;
-  originDatabaseUuid: string | null;
-  originTrackId: number | null;
-  quickCues: Uint8Array | null;
-  loops: Uint8Array | null;
-  beatData: Uint8Array | null;
-}
+const TRACK_ROW = {
+  id: 'number',
+  path: 'text',
+  uri: 'text',
+  title: 'text',
+  artist: 'text',
+  album: 'text',
+  genre: 'text',
+  comment: 'text',
+  label: 'text',
+  composer: 'text',
+  remixer: 'text',
+  bpm: 'number',
+  bpmAnalyzed: 'number',
+  length: 'number',
+  bitrate: 'number',
+  fileBytes: 'number',
+  year: 'number',
+  playOrder: 'number',
+  rating: 'number',
+  key: 'number',
+  fileType: 'text',
+  dateAdded: 'number',
+  originDatabaseUuid: 'text',
+  originTrackId: 'number',
+  quickCues: 'blob',
+  loops: 'blob',
+  beatData: 'blob',
+} as const;
+type TrackRow = ReturnType<typeof checkedRow<typeof TRACK_ROW>>;
 
 const TRACK_COLUMNS =
   't.id, t.path, t.uri, t.title, t.artist, t.album, t.genre, t.comment, t.label, t.composer, t.remixer, t.bpm, ' +
   't.bpmAnalyzed, t.length, t.bitrate, t.fileBytes, t.year, t.playOrder, t.rating, t.key, t.fileType, t.dateAdded, ' +
   't.originDatabaseUuid, t.originTrackId';
 
-const hasTable = (db: Sqlite.Database, name: string) =>
+const hasTable = (db: Database, name: string) =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
-function readTracks(db: Sqlite.Database): TrackRow[] {
+function readTracks(db: Database): TrackRow[] {
   const blobs = hasTable(db, 'PerformanceData')
     ? `SELECT ${TRACK_COLUMNS}, p.quickCues, p.loops, p.beatData FROM Track t LEFT JOIN PerformanceData p ON p.trackId = t.id`
     : `SELECT ${TRACK_COLUMNS}, t.quickCues, t.loops, t.beatData FROM Track t`;
-  return db.prepare(`${blobs} ORDER BY t.id`).all() as TrackRow[];
+  return (db.prepare(`${blobs} ORDER BY t.id`).all() as Record<string, unknown>[]).map((row) =>
+    checkedRow(row, TRACK_ROW),
+  );
 }
 
 /** The list ids of one level in their sibling order (each points to the next; the last to 0). */
@@ -155,18 +165,37 @@ export function readEngineLibraries(paths: readonly string[], options: ReadOptio
   const byOrigin = new Map<string, string>();
   const byFile = new Map<string, string>();
   const lists: { rows: ListRow[]; entries: EntryRow[]; smartParents: Set<string> }[] = [];
+  const skips = createSkipCounter('Engine DJ import', options.log);
   paths.forEach((path, db) => {
-    const connection = new Sqlite(path, { readonly: true, fileMustExist: true });
+    const connection = openForeignDatabase(path);
     try {
-      const uuid = (connection.prepare('SELECT uuid FROM Information ORDER BY id LIMIT 1').get() as { uuid?: string })
-        ?.uuid;
+      const uuid = textCell(
+        (connection.prepare('SELECT uuid FROM Information ORDER BY id LIMIT 1').get() as { uuid?: unknown })?.uuid,
+      );
       const base = dirname(dirname(path)); // the drive's "Engine Library" folder
-      for (const row of readTracks(connection)) readTrack(row, db, uuid ?? '', base, out, byOrigin, byFile, options);
+      readTracks(connection).forEach((row, at) => {
+        const place = `row ${at + 1} of Track in ${path}`;
+        try {
+          if (row.id === null) return skips.track(place, 'it has no id');
+          const why = readTrack(row, db, uuid ?? '', base, out, byOrigin, byFile, (reason) =>
+            skips.other(place, reason),
+          );
+          if (why) skips.track(place, why);
+        } catch (err) {
+          skips.track(place, err);
+        }
+      });
+      const playlistRows = connection.prepare('SELECT id, title, parentListId, nextListId FROM Playlist').all();
+      const entryRows = connection
+        .prepare('SELECT id, listId, trackId, databaseUuid, nextEntityId, membershipReference FROM PlaylistEntity')
+        .all();
       lists.push({
-        rows: connection.prepare('SELECT id, title, parentListId, nextListId FROM Playlist').all() as ListRow[],
-        entries: connection
-          .prepare('SELECT id, listId, trackId, databaseUuid, nextEntityId, membershipReference FROM PlaylistEntity')
-          .all() as EntryRow[],
+        rows: rowsOf(playlistRows as Record<string, unknown>[], LIST_ROW, ['id'], (at) =>
+          skips.other(`row ${at + 1} of Playlist in ${path}`, 'it has no id'),
+        ) as ListRow[],
+        entries: rowsOf(entryRows as Record<string, unknown>[], ENTRY_ROW, ['id', 'listId', 'trackId'], (at) =>
+          skips.other(`row ${at + 1} of PlaylistEntity in ${path}`, 'no id, list or track'),
+        ) as EntryRow[],
         smartParents: smartParentsOf(connection),
       });
     } finally {
@@ -175,32 +204,44 @@ export function readEngineLibraries(paths: readonly string[], options: ReadOptio
   });
   const tree: TreeState = { byOrigin, lists: new Map(), entries: new Set(), counts: new Map() };
   for (const { rows, entries, smartParents } of lists) readTree(rows, entries, out, tree, smartParents);
+  if (skips.any) out.skipped = skips.counts;
   return out;
 }
 
 /** The paths ("Club;House;") of the lists smart lists sit in; none before the databases had smart lists. */
-function smartParentsOf(connection: Sqlite.Database): Set<string> {
+function smartParentsOf(connection: Database): Set<string> {
   const known = connection.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Smartlist'").get();
   if (!known) return new Set();
-  const rows = connection.prepare('SELECT parentPlaylistPath AS path FROM Smartlist').all() as {
-    path: string | null;
-  }[];
-  return new Set(rows.map((r) => r.path ?? '').filter(Boolean));
+  const rows = connection.prepare('SELECT parentPlaylistPath AS path FROM Smartlist').all() as { path: unknown }[];
+  return new Set(rows.map((r) => textCell(r.path) ?? '').filter(Boolean));
 }
 
-interface ListRow {
-  id: number;
-  title: string | null;
-  parentListId: number | null;
-  nextListId: number | null;
-}
-interface EntryRow {
-  id: number;
-  listId: number;
-  trackId: number;
-  databaseUuid: string | null;
-  nextEntityId: number | null;
-  membershipReference: number | null;
+const LIST_ROW = { id: 'number', title: 'text', parentListId: 'number', nextListId: 'number' } as const;
+const ENTRY_ROW = {
+  id: 'number',
+  listId: 'number',
+  trackId: 'number',
+  databaseUuid: 'text',
+  nextEntityId: 'number',
+  membershipReference: 'number',
+} as const;
+type ListRow = ReturnType<typeof checkedRow<typeof LIST_ROW>> & { id: number };
+type EntryRow = ReturnType<typeof checkedRow<typeof ENTRY_ROW>> & { id: number; listId: number; trackId: number };
+
+/** The rows whose ids (and `required` references) are numbers; the others skipped. */
+function rowsOf<S extends Record<string, 'text' | 'number' | 'blob'>>(
+  raw: Record<string, unknown>[],
+  shape: S,
+  required: readonly (keyof S)[],
+  skip: (at: number) => void,
+) {
+  const rows: ReturnType<typeof checkedRow<S>>[] = [];
+  raw.forEach((cells, at) => {
+    const row = checkedRow(cells, shape);
+    if (required.every((field) => row[field] !== null)) rows.push(row);
+    else skip(at);
+  });
+  return rows;
 }
 
 function readTrack(
@@ -211,11 +252,11 @@ function readTrack(
   out: EngineLibrary,
   byOrigin: Map<string, string>,
   byFile: Map<string, string>,
-  options: ReadOptions,
-) {
+  unreadable: (why: string) => void,
+): string | undefined {
   const link = row.uri && isStreamingLink(row.uri) ? row.uri : '';
   const filePath = link || (row.path ? (isAbsolute(row.path) ? row.path : resolve(base, row.path)) : '');
-  if (!filePath) return;
+  if (!filePath) return 'it has no file path';
   const known = byFile.get(filePath);
   const id = known ?? `engine:${db}:${row.id}`;
   byOrigin.set(`${row.originDatabaseUuid || uuid}/${row.originTrackId ?? row.id}`, id);
@@ -237,7 +278,7 @@ function readTrack(
         });
     }
   } catch (err) {
-    options.log(`Engine DJ import: the beat grid of ${filePath} is unreadable: ${(err as Error).message}`);
+    unreadable(`the beat grid of ${filePath} is unreadable: ${(err as Error).message}`);
   }
   const rate = sampleRate ?? 44100;
   const seconds = (samples: number) => Math.round((samples / rate) * 1000) / 1000;
@@ -273,7 +314,7 @@ function readTrack(
           });
       });
   } catch (err) {
-    options.log(`Engine DJ import: the cues of ${filePath} are unreadable: ${(err as Error).message}`);
+    unreadable(`the cues of ${filePath} are unreadable: ${(err as Error).message}`);
   }
   out.tracks.push({
     id,
@@ -295,7 +336,7 @@ function readTrack(
     rating: (row.rating ?? 0) / 20,
     tonality: keyText(row.key),
     kind: row.fileType ? row.fileType.toUpperCase() : null,
-    dateAdded: row.dateAdded ? new Date(row.dateAdded * 1000).toISOString() : null,
+    dateAdded: (row.dateAdded && isoOfSeconds(row.dateAdded)) || null,
     sampleRate,
   });
 }

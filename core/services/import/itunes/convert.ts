@@ -1,5 +1,6 @@
 // An iTunes or Music library track dict as a library track: the iTunes writer's keys read backwards.
 import type { ParsedTrack } from '../../../../common/import/parsed-library';
+import { dateText } from '../../../utils/dates';
 import { pathFromLocation } from '../rekordbox-xml/convert';
 import { kindOf, round } from '../xml/fields';
 
@@ -44,7 +45,7 @@ export function trackFromItunes(key: string, dict: PlistDict): ParsedTrack {
   }
   const ms = count(dict['Total Time']);
   if (ms !== undefined) track.duration = round(ms / 1000, 3);
-  const added = text(dict['Date Added']);
+  const added = dateText(text(dict['Date Added']));
   if (added) track.dateAdded = added;
   // 20 per star; half stars stay
   const rating = count(dict.Rating);

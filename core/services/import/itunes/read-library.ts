@@ -119,6 +119,7 @@ export const readItunesXml: Dialect = (sink) => {
   };
 
   return {
+    trackElement: 'dict',
     allowsDoctype: true,
     open(name) {
       if (name === 'dict' || name === 'array') {

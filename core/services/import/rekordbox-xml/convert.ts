@@ -1,6 +1,7 @@
 // A rekordbox collection TRACK as a library track: the rekordbox XML writer's tables read backwards.
 import type { ParsedTrack } from '../../../../common/import/parsed-library';
 import { detectStreamingService } from '../../../../common/streaming-links';
+import { dateText } from '../../../utils/dates';
 import { kindOf, numberOf, fieldReader, textOf, type Attributes } from '../xml/fields';
 
 const LOCAL_HOST = 'file://localhost';
@@ -75,7 +76,9 @@ export function pathFromLocation(location: string): string {
 const STARS_BY_BYTE: Readonly<Record<string, number>> = { '51': 1, '102': 2, '153': 3, '204': 4, '255': 5 };
 
 export function ratingFromByte(attrs: Attributes, key: string): number | undefined {
-  return STARS_BY_BYTE[attrs[key] ?? ''];
+  // own keys only: a value may be "__proto__"
+  const byte = attrs[key] ?? '';
+  return Object.hasOwn(STARS_BY_BYTE, byte) ? STARS_BY_BYTE[byte] : undefined;
 }
 
 // The writer's pastel palette entries as the hex it writes for them: the first colour of each pair reads back.
@@ -93,7 +96,7 @@ const COLOUR_BY_HEX: Readonly<Record<string, number[]>> = {
 export function colourFromHex(attrs: Attributes, key: string): number[] | undefined {
   const hex = attrs[key];
   if (!hex) return undefined;
-  if (COLOUR_BY_HEX[hex]) return [...COLOUR_BY_HEX[hex]];
+  if (Object.hasOwn(COLOUR_BY_HEX, hex)) return [...COLOUR_BY_HEX[hex]];
   const m = /^0x([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   return m ? [m[1], m[2], m[3]].map((h) => parseInt(h, 16)) : undefined;
 }
@@ -110,7 +113,7 @@ export const SHARED_FIELDS = {
   discNumber: ['DiscNumber', numberOf],
   trackNumber: ['TrackNumber', numberOf],
   year: ['Year', numberOf],
-  dateAdded: ['DateAdded', textOf],
+  dateAdded: ['DateAdded', (a: Attributes, k: string) => dateText(a[k])],
   bitRate: ['BitRate', numberOf],
   comments: ['Comments', textOf],
   playCount: ['PlayCount', numberOf],

@@ -30,6 +30,7 @@ export const readRekordboxXml: Dialect = (sink) => {
   let byLocation = false;
 
   return {
+    trackElement: 'TRACK',
     open(name, attrs) {
       if (name === 'COLLECTION') {
         inCollection = true;

@@ -2,6 +2,7 @@
 // read: cue kinds and colour codes, beat grids from the analysis files, file kinds, and the list tree.
 import { readFileSync } from 'node:fs';
 import { convertColors, convertHotCueColors } from '../../export/rekordbox/consts/colors';
+import { dateText } from '../../../utils/dates';
 import { isStreamingLink } from '../../../utils/path-utils';
 import type {
   EngineImportList,
@@ -127,7 +128,7 @@ function tagsOf(path: string): { bytes: Buffer; tags: [string, number, number][]
 export function gridOf(trackID: string, datPath: string): RekordboxTempo[] {
   const { bytes, tags } = tagsOf(datPath);
   const grid = tags.find(([type]) => type === 'PQTZ');
-  if (!grid) return [];
+  if (!grid || grid[2] < 24) return []; // a grid tag too short for its own header
   const [, at, length] = grid;
   const count = bytes.readUInt32BE(at + 20);
   const tempos: RekordboxTempo[] = [];
@@ -306,7 +307,7 @@ export function trackOf(row: TrackRow, paths: { filePath: string; cloudPath?: st
     year: numberOrNull(row.year) || null,
     rating: numberOrNull(row.rating) ?? 0,
     playCount: numberOrNull(row.playCount),
-    dateAdded: textOrNull(row.dateAdded),
+    dateAdded: dateText(textOrNull(row.dateAdded)) ?? null,
     sampleRate: numberOrNull(row.sampleRate),
     kind: kindOfPath(paths.filePath),
     ...(color ? { color } : {}),

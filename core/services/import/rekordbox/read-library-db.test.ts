@@ -1,6 +1,6 @@
-import { chmodSync, copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { ParseChunk } from '../../../../common/import/parsed-library';
 import { describeWithPeerSamples, peerSample } from '../../../../test/support/peer-samples';
@@ -49,6 +49,16 @@ describeWithPeerSamples('reading the rekordbox library database', () => {
       parsedPlaylists: [{ name: 'Trial playlist - Cloud Library Sync', folderID: 'root', tracks: [] }],
       requestId: chunks[0].requestId,
     });
+  });
+
+  it('leaves no file beside a library kept in WAL mode', () => {
+    const path = libraryCopy();
+    const db = openLibrary(path, SAMPLE_LIBRARY_KEY, false);
+    db.pragma('journal_mode = wal');
+    db.close();
+    expect(readdirSync(dirname(path))).toEqual(['master.db']);
+    expect(readRekordboxLibrary(path, SAMPLE_LIBRARY_KEY).tracks).toHaveLength(6);
+    expect(readdirSync(dirname(path))).toEqual(['master.db']);
   });
 
   it('reads back what the writer merged: rows, cues with their colours, grid, my-tags and the tree', async () => {

@@ -18,6 +18,7 @@ import {
   type RekordboxLibrary,
   type TrackRow,
 } from './library-rows';
+import { createSkipCounter } from '../skipped-records';
 
 type ContentRow = TrackRow & { FolderPath: string | null; OrgFolderPath: string | null };
 
@@ -53,14 +54,19 @@ const TRACKS_SQL = `SELECT c.ID AS id, c.FolderPath, c.OrgFolderPath, ${trackCol
 
 /** Files rekordbox keeps under its own "/contents" stand for the file at OrgFolderPath, as the writer matches them. */
 function pathsOf(row: ContentRow): { filePath: string; cloudPath?: string } {
-  const folder = row.FolderPath ?? '';
-  const original = row.OrgFolderPath ?? '';
+  const folder = textOrNull(row.FolderPath) ?? '';
+  const original = textOrNull(row.OrgFolderPath) ?? '';
   if (folder.startsWith('/contents') && original) return { filePath: original, cloudPath: folder };
   return { filePath: folder };
 }
 
-export function readRekordboxLibrary(path: string, key: string): RekordboxLibrary {
+export function readRekordboxLibrary(
+  path: string,
+  key: string,
+  log: (line: string) => void = () => {},
+): RekordboxLibrary {
   const library = emptyLibrary();
+  const skips = createSkipCounter(`rekordbox library ${path}`, log);
   const db = openLibrary(path, key, 'read');
   try {
     const tags = new Map<string, string[]>();
@@ -76,16 +82,22 @@ export function readRekordboxLibrary(path: string, key: string): RekordboxLibrar
     // the analysis files live in "share" beside the library
     const analysisRoot = path.replace('master.db', 'share');
     const ids = new Set<string>();
-    for (const row of db.prepare(TRACKS_SQL).all() as ContentRow[]) {
-      const paths = pathsOf(row);
-      if (!paths.filePath) continue;
-      const track = trackOf(row, paths);
-      ids.add(track.id);
-      if (tags.has(track.id)) track.tags = tags.get(track.id);
-      library.tracks.push(track);
-      if (row.analysis)
-        library.tempos.push(...gridOf(track.id, posix.join(analysisRoot, row.analysis.replaceAll('\\', '/'))));
-    }
+    (db.prepare(TRACKS_SQL).all() as ContentRow[]).forEach((row, at) => {
+      const place = `row ${at + 1} of djmdContent`;
+      try {
+        const paths = pathsOf(row);
+        if (!paths.filePath) return skips.track(place, 'it has no file path');
+        const track = trackOf(row, paths);
+        ids.add(track.id);
+        if (tags.has(track.id)) track.tags = tags.get(track.id);
+        library.tracks.push(track);
+        const analysis = textOrNull(row.analysis);
+        if (analysis)
+          library.tempos.push(...gridOf(track.id, posix.join(analysisRoot, analysis.replaceAll('\\', '/'))));
+      } catch (err) {
+        skips.track(place, err);
+      }
+    });
 
     const cues = db
       .prepare(
@@ -123,5 +135,6 @@ export function readRekordboxLibrary(path: string, key: string): RekordboxLibrar
   } finally {
     db.close();
   }
+  if (skips.any) library.skipped = skips.counts;
   return library;
 }

@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDatabase } from '../../export/rekordbox/one-library/one-library-db';
 import { createRekordboxUSBExportService } from '../../export/rekordbox/usb-export-service';
 import type { UsbContent } from '../../export/rekordbox/usb/run-state';
 import { hostImporter } from '../fixtures/host-importer';
@@ -101,6 +102,28 @@ describe('reading the OneLibrary database of a drive', () => {
     expect(folder).toMatchObject({ name: 'Sets', parentID: 'root' });
     expect(read.playlists).toEqual([expect.objectContaining({ name: 'Peak', folderID: folder.id })]);
     expect(read.playlistTracks.map((l) => l.trackID)).toEqual([two.id, one.id]);
+  });
+
+  it.each([
+    [
+      "a blob as a track's path",
+      "UPDATE content SET path = X'00' WHERE title = 'Two'",
+      ['One'],
+      { tracks: 1, others: 0 },
+    ],
+    ["a text as a track's tempo", "UPDATE content SET bpmx100 = 'fast' WHERE title = 'Two'", ['One', 'Two'], undefined],
+  ])('reads the drive with %s, the bad track skipped and counted', async (_what, change, names, skipped) => {
+    await exportToDrive(library());
+    const db = createDatabase(dbPath, KEY, () => {});
+    db.exec(change);
+    db.close();
+    const logged: string[] = [];
+    const read = readOneLibrary(dbPath, KEY, (line) => logged.push(line));
+    expect(read.tracks.map((t) => t.name).sort()).toEqual(names);
+    expect(read.skipped).toEqual(skipped);
+    expect(logged).toHaveLength(skipped ? 1 : 0);
+    // nothing of the read is left beside the drive's database
+    expect(readdirSync(dirname(dbPath)).filter((f) => f.startsWith('exportLibrary.db'))).toEqual(['exportLibrary.db']);
   });
 
   it('answers a missing or wrong key under the USB source, so a lock asks to re-insert the drive', async () => {

@@ -76,7 +76,10 @@ describe('the crates of a Serato folder', () => {
     const logged: string[] = [];
     const read = readCrateLibrary([serato], (l) => logged.push(l));
     expect(read.crates.map((c) => c.name)).toEqual(['Good']);
-    expect(logged).toEqual([expect.stringMatching(/Bad\.crate could not be read: .*runs past the end/)]);
+    expect(read.skipped).toEqual({ tracks: 0, others: 1 });
+    expect(logged).toEqual([
+      expect.stringMatching(/skipped the record at the crate .*Bad\.crate: .*runs past the end/),
+    ]);
   });
 
   it.each([

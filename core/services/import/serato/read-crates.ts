@@ -7,7 +7,9 @@ import {
   type ParseChunk,
   type ParsedCrate,
   type ParsedTrack,
+  type SkippedRecords,
 } from '../../../../common/import/parsed-library';
+import { createSkipCounter } from '../skipped-records';
 import { readCrateBytes, readOrderBytes, type ReadRule } from '../../export/serato/crate-codec';
 
 export interface CrateLibrary {
@@ -15,6 +17,8 @@ export interface CrateLibrary {
   /** Source keys of each crate's tracks, in crate order, by the crate file's path. */
   members: Record<string, string[]>;
   tracks: ParsedTrack[];
+  /** Crates that could not be read, each logged. */
+  skipped?: SkippedRecords;
 }
 
 const LEVEL = /%%|≫≫/;
@@ -75,12 +79,13 @@ export function readCrateLibrary(paths: readonly string[], log: (line: string) =
   const tracks = new Map<string, ParsedTrack>();
   const crates: CrateLibrary['crates'] = [];
   const members: Record<string, string[]> = {};
+  const skips = createSkipCounter('Serato crates', log);
   for (const [i, file] of crateFiles.entries()) {
     let read;
     try {
       read = readCrateBytes(readFileSync(file));
     } catch (err) {
-      log(`import: the crate ${file} could not be read: ${(err as Error).message}`);
+      skips.other(`the crate ${file}`, err);
       continue;
     }
     const smart = /\.scrate$/i.test(file);
@@ -110,7 +115,7 @@ export function readCrateLibrary(paths: readonly string[], log: (line: string) =
       folderID: !smart && parents.has(key) ? 'yes' : '',
     });
   }
-  return { crates, members, tracks: [...tracks.values()] };
+  return { crates, members, tracks: [...tracks.values()], ...(skips.any ? { skipped: skips.counts } : {}) };
 }
 
 /** A read library's tracks in chunks for the page's record store. */

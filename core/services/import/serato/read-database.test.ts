@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seratoTrackColour } from '../../../../common/export/serato-colours';
@@ -7,6 +8,7 @@ import { seratoRun, type SeratoRun } from '../../export/serato/fixtures/serato-r
 import type { SeratoContent } from '../../export/serato/types';
 import { hostImporter } from '../fixtures/host-importer';
 import type { ParsedTree } from '../import-files';
+import { readSeratoDatabase } from './read-database';
 
 let run: SeratoRun;
 afterEach(() => run?.dispose());
@@ -121,6 +123,70 @@ describe('the Serato library database', () => {
     const [tree] = calls[1][1] as [ParsedTree, string];
     expect(tree.folders.map((f) => f.name).sort()).toEqual(['Club', 'House', 'Smart only']);
     expect(tree.parsedPlaylists.map((p) => p.name).sort()).toEqual(['Deep', 'Warm']);
+  });
+
+  // a cell of another type in one row: that row's field reads as none, or the row is skipped without a path
+  it.each([
+    ['portable_id', "X'00ff'", { skipped: 1 }],
+    ['portable_id', 'NULL', { skipped: 1 }],
+    ['format', "X'4d5033'", { skipped: 0, kind: '' }],
+    ['name', "X'00'", { skipped: 0, name: undefined }],
+    ['time_added', '1e300', { skipped: 0, dateAdded: undefined }],
+    ['bpm', "'fast'", { skipped: 0, averageBpm: undefined }],
+    ['database_uri', "X'2f'", { skipped: 0 }],
+    ['database_uri', '3', { skipped: 0 }],
+  ])('reads the library with %s set to %s in one row', async (column, value, expected) => {
+    run = seratoRun();
+    expect(await run.service.writeToSeratoDB(library(run), true, false, false)).toBe('done');
+    const db = new Sqlite(run.masterPath);
+    const alpha = db.prepare("SELECT id FROM asset WHERE name = 'Alpha'").pluck().get() as number;
+    if (column === 'database_uri') {
+      // a view: made again over the first, with the cell in the row of Alpha's location
+      const body = String(
+        db.prepare("SELECT sql FROM sqlite_master WHERE name = 'location_connections'").pluck().get(),
+      );
+      db.exec(`CREATE VIEW first_connections AS ${body.slice(body.search(/\bAS\b/i) + 2)}`);
+      db.exec('DROP VIEW location_connections');
+      db.exec(
+        `CREATE VIEW location_connections AS SELECT location_id, CASE WHEN location_id =
+         (SELECT location_id FROM asset WHERE id = ${alpha}) THEN ${value} ELSE database_uri END AS database_uri
+         FROM first_connections`,
+      );
+    } else db.exec(`UPDATE asset SET ${column} = ${value} WHERE id = ${alpha}`);
+    db.close();
+    const logged: string[] = [];
+    const read = readSeratoDatabase(run.masterPath, 'linux', (line) => logged.push(line));
+    const { skipped, ...field } = expected;
+    expect(read.skipped).toEqual({ tracks: skipped, others: 0 });
+    expect(logged).toHaveLength(skipped);
+    if (skipped) expect(logged[0]).toMatch(/skipped the track at row \d+ of asset/);
+    const read1 = read.tracks.find((t) => t.sourceKey === String(alpha));
+    expect(read1 === undefined).toBe(skipped === 1);
+    for (const [name, v] of Object.entries(field)) expect(read1?.[name]).toEqual(v);
+    // the other tracks read whole, and the crates still list them
+    expect(read.tracks.filter((t) => t.sourceKey !== String(alpha)).map((t) => t.name)).toEqual(
+      expect.arrayContaining(['Beta', 'Gamma']),
+    );
+    expect(read.tracks).toHaveLength(3 - skipped);
+    expect(read.playlists.map((p) => p.name).sort()).toEqual(['Deep', 'Warm']);
+  });
+
+  it('tells the page how many records it skipped, after their tracks', async () => {
+    run = seratoRun();
+    expect(await run.service.writeToSeratoDB(library(run), true, false, false)).toBe('done');
+    const db = new Sqlite(run.masterPath);
+    db.exec("UPDATE asset SET portable_id = X'00' WHERE name = 'Beta'");
+    db.close();
+    const { files, calls } = importer(() => run.masterPath);
+    await files.importFilesByPaths([run.root], 'serato');
+    const chunks = calls.filter(([name]) => name === 'saveChunk').map(([, [c]]) => c as ParseChunk);
+    expect(
+      chunks
+        .flatMap((c) => c.tracks)
+        .map((t) => t.name)
+        .sort(),
+    ).toEqual(['Alpha', 'Gamma']);
+    expect(chunks.at(-1)!.skipped).toEqual({ tracks: 1, others: 0 });
   });
 
   it('says a damaged database failed to read, and reads no crates for it', async () => {

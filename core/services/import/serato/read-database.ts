@@ -5,9 +5,17 @@
 import { existsSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
-import type { ParsedFolder, ParsedPlaylist, ParsedTrack } from '../../../../common/import/parsed-library';
+import type {
+  ParsedFolder,
+  ParsedPlaylist,
+  ParsedTrack,
+  SkippedRecords,
+} from '../../../../common/import/parsed-library';
+import { isoOfSeconds } from '../../../utils/dates';
+import { openForeignDatabase } from '../../../utils/foreign-database';
 import { getVolumeRoot } from '../../export/serato/track-rows';
+import { keyCell, numberCell, textCell } from '../cells';
+import { createSkipCounter } from '../skipped-records';
 
 export const SERATO_MASTER = 'master.sqlite';
 
@@ -15,6 +23,7 @@ export interface SeratoLibrary {
   tracks: ParsedTrack[];
   folders: ParsedFolder[];
   playlists: ParsedPlaylist[];
+  skipped: SkippedRecords;
 }
 
 /** Where Serato keeps its master database on this system. */
@@ -30,45 +39,23 @@ export function findSeratoMaster(chosen: string, fallback: string): string | nul
   return null;
 }
 
-interface AssetRow {
-  id: number;
-  portable_id: string | null;
-  name: string | null;
-  artist: string | null;
-  album: string | null;
-  genre: string | null;
-  comments: string | null;
-  grouping: string | null;
-  remixer: string | null;
-  label: string | null;
-  composer: string | null;
-  year: string | null;
-  key: string | null;
-  bpm: number | null;
-  length_ms: number | null;
-  file_size: number | null;
-  file_bit_rate: number | null;
-  file_sample_rate: number | null;
-  format: string | null;
-  color: number | null;
-  rating: number | null;
-  dj_play_count: number | null;
-  time_added: number | null;
-  track_number: string | null;
-  part_of_set: string | null;
-  database_uri: string | null;
-}
+/** An asset row as SQLite hands it: any cell may hold any type. */
+type AssetRow = Record<string, unknown>;
 
-const text = (value: string | null) => (value === null || value === '' ? undefined : value);
-const positive = (value: number | null | undefined) =>
-  value === null || value === undefined || !Number.isFinite(value) || value <= 0 ? undefined : value;
-const whole = (value: string | null) => positive(Number.parseInt(value ?? '', 10));
+const text = (value: unknown) => {
+  const t = textCell(value);
+  return t === null || t === '' ? undefined : t;
+};
+const positive = (value: unknown) => {
+  const n = numberCell(value);
+  return n === null || n <= 0 ? undefined : n;
+};
+const whole = (value: unknown) => positive(Number.parseInt(textCell(value) ?? String(numberCell(value) ?? ''), 10));
 
 /** A track's path on this machine: a drive database's paths are below that drive, the system's below its root. */
-function filePathOf(row: AssetRow, platform: NodeJS.Platform): string {
-  const stored = row.portable_id ?? '';
+function filePathOf(stored: string, row: AssetRow, platform: NodeJS.Platform): string {
   if (stored.includes('://')) return stored;
-  const uri = (row.database_uri ?? '').replaceAll('\\', '/');
+  const uri = (textCell(row.database_uri) ?? '').replaceAll('\\', '/');
   const windows = platform === 'win32';
   if (uri.includes('/_Serato_/')) {
     const root = getVolumeRoot(uri, platform).replace(/\/$/, '');
@@ -79,14 +66,23 @@ function filePathOf(row: AssetRow, platform: NodeJS.Platform): string {
   return stored.startsWith('/') ? stored : `/${stored}`;
 }
 
-function trackOf(row: AssetRow, platform: NodeJS.Platform): ParsedTrack {
-  const filePath = filePathOf(row, platform);
+/** The row as a track; a text naming why when it has no id or no path to read. */
+function trackOf(row: AssetRow, platform: NodeJS.Platform): ParsedTrack | string {
+  const id = keyCell(row.id);
+  if (id === null) return 'it has no id';
+  const stored = textCell(row.portable_id);
+  if (stored === null) return 'its file path is not a text';
+  const filePath = filePathOf(stored, row, platform);
   const streaming = filePath.includes('://');
-  const color = row.color === null || row.color === 0xffffff ? undefined : row.color;
+  const colour = numberCell(row.color);
+  const color = colour === null || colour === 0xffffff ? undefined : colour;
+  const length = positive(row.length_ms);
+  const bitRate = positive(row.file_bit_rate);
+  const rating = positive(row.rating);
   const fields: ParsedTrack = {
-    sourceKey: String(row.id),
+    sourceKey: id,
     filePath,
-    kind: streaming ? 'streaming' : (row.format ?? '').toUpperCase(),
+    kind: streaming ? 'streaming' : (textCell(row.format) ?? '').toUpperCase(),
     name: text(row.name),
     artist: text(row.artist),
     album: text(row.album),
@@ -99,14 +95,14 @@ function trackOf(row: AssetRow, platform: NodeJS.Platform): ParsedTrack {
     tonality: text(row.key),
     year: whole(row.year),
     averageBpm: positive(row.bpm),
-    duration: positive(row.length_ms) === undefined ? undefined : row.length_ms! / 1000,
+    duration: length === undefined ? undefined : length / 1000,
     size: positive(row.file_size),
-    bitRate: positive(row.file_bit_rate) === undefined ? undefined : Math.round(row.file_bit_rate! / 1000),
+    bitRate: bitRate === undefined ? undefined : Math.round(bitRate / 1000),
     sampleRate: positive(row.file_sample_rate),
     playCount: positive(row.dj_play_count),
-    rating: positive(row.rating) === undefined ? undefined : Math.round(row.rating! * 5),
+    rating: rating === undefined ? undefined : Math.round(rating * 5),
     color: color === undefined ? undefined : [(color >> 16) & 0xff, (color >> 8) & 0xff, color & 0xff],
-    dateAdded: positive(row.time_added) === undefined ? undefined : new Date(row.time_added! * 1000).toISOString(),
+    dateAdded: isoOfSeconds(positive(row.time_added)),
     trackNumber: whole(row.track_number),
     discNumber: whole(row.part_of_set),
   };
@@ -121,12 +117,30 @@ interface ContainerRow {
   list_order: number | null;
 }
 
+/** A container row with its cells checked; null without a whole-number id. */
+function containerOf(row: Record<string, unknown>): ContainerRow | null {
+  const id = numberCell(row.id);
+  if (id === null || !Number.isInteger(id)) return null;
+  return {
+    id,
+    parent_id: numberCell(row.parent_id),
+    name: textCell(row.name) ?? String(numberCell(row.name) ?? ''),
+    type: numberCell(row.type) ?? -1,
+    list_order: numberCell(row.list_order),
+  };
+}
+
 /**
  * Reads the master database. Crates become playlists and a crate that holds others a folder, its own tracks
  * then in a playlist of its name inside it; smart crates are left out, their rules being Serato's own.
  */
-export function readSeratoDatabase(path: string, platform: NodeJS.Platform = process.platform): SeratoLibrary {
-  const db = new Sqlite(path, { readonly: true, fileMustExist: true });
+export function readSeratoDatabase(
+  path: string,
+  platform: NodeJS.Platform = process.platform,
+  log: (line: string) => void = () => {},
+): SeratoLibrary {
+  const skips = createSkipCounter(`Serato library ${path}`, log);
+  const db = openForeignDatabase(path);
   try {
     const assets = db
       .prepare(
@@ -134,21 +148,33 @@ export function readSeratoDatabase(path: string, platform: NodeJS.Platform = pro
          LEFT JOIN location_connections ON location_connections.location_id = asset.location_id ORDER BY asset.id`,
       )
       .all() as AssetRow[];
-    const containers = db
+    const containers: ContainerRow[] = [];
+    const containerRows = db
       .prepare('SELECT id, parent_id, name, type, list_order FROM container ORDER BY list_order, id')
-      .all() as ContainerRow[];
+      .all() as Record<string, unknown>[];
+    containerRows.forEach((row, at) => {
+      const container = containerOf(row);
+      if (container) containers.push(container);
+      else skips.other(`row ${at + 1} of container`, 'it has no id');
+    });
     const entries = db
       .prepare(
         `SELECT location_container.container_id AS container, container_asset.asset_id AS asset
          FROM container_asset JOIN location_container ON location_container.id = container_asset.location_container_id
          ORDER BY container_asset.list_order, container_asset.id`,
       )
-      .all() as { container: number; asset: number }[];
+      .all() as { container: unknown; asset: unknown }[];
     const crates = containers.filter((c) => c.type === 1);
     const ids = new Set(crates.map((c) => c.id));
     const members = new Map<number, string[]>();
-    for (const { container, asset } of entries)
-      members.set(container, [...(members.get(container) ?? []), String(asset)]);
+    entries.forEach(({ container, asset }, at) => {
+      const crate = numberCell(container);
+      const key = keyCell(asset);
+      if (crate === null || key === null) return skips.other(`row ${at + 1} of container_asset`, 'no crate or track');
+      const list = members.get(crate);
+      if (list) list.push(key);
+      else members.set(crate, [key]);
+    });
     // a crate holding only smart crates is a folder too, though the smart crates are not read
     const parents = new Set(
       containers.filter((c) => c.parent_id !== null && ids.has(c.parent_id)).map((c) => c.parent_id!),
@@ -175,7 +201,13 @@ export function readSeratoDatabase(path: string, platform: NodeJS.Platform = pro
       folders.push({ id: `SeratoFolder${crate.id}`, name: crate.name, parentID: up(crate), order });
       if (tracks.length > 0) playlists.push(playlist(`SeratoFolder${crate.id}`, -1));
     }
-    return { tracks: assets.map((row) => trackOf(row, platform)), folders, playlists };
+    const tracks: ParsedTrack[] = [];
+    assets.forEach((row, at) => {
+      const track = trackOf(row, platform);
+      if (typeof track === 'string') skips.track(`row ${at + 1} of asset`, track);
+      else tracks.push(track);
+    });
+    return { tracks, folders, playlists, skipped: skips.counts };
   } finally {
     db.close();
   }

@@ -6,6 +6,7 @@ import {
   traktorLocationKey,
   type TraktorLocation,
 } from '../../../../common/export/traktor-location';
+import { dateText } from '../../../utils/dates';
 import type { DialectContext } from '../xml/dialect';
 import { fieldReader, kindOf, numberOf, numberOrZero, round, textOf, type Attributes } from '../xml/fields';
 import { markName } from '../xml/marks';
@@ -27,7 +28,7 @@ const ms = (attrs: Attributes, key: string) => {
 /** "2023/5/1" or "2023/05/01" as "2023-05-01"; undefined for anything else. */
 function isoDate(attrs: Attributes, key: string): string | undefined {
   const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(attrs[key] ?? '');
-  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : undefined;
+  return m ? dateText(`${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`) : undefined;
 }
 
 const readInfo = fieldReader({
@@ -40,7 +41,7 @@ const readInfo = fieldReader({
   playCount: ['PLAYCOUNT', numberOf],
   duration: ['PLAYTIME', numberOf],
   dateAdded: ['IMPORT_DATE', isoDate],
-  rating: ['RANKING', (a, k) => STARS_BY_BYTE[a[k] ?? '']],
+  rating: ['RANKING', (a, k) => (Object.hasOwn(STARS_BY_BYTE, a[k] ?? '') ? STARS_BY_BYTE[a[k] ?? ''] : undefined)],
   year: ['RELEASE_DATE', (a, k) => Number(/^(\d{4})/.exec(a[k] ?? '')?.[1]) || undefined],
   bitRate: ['BITRATE', (a, k) => {
     const n = numberOf(a, k);

@@ -73,6 +73,7 @@ export const readTraktorNml: Dialect = (sink, context) => {
   const nodes: Array<'root' | 'folder' | 'playlist' | 'other'> = [];
 
   return {
+    trackElement: 'ENTRY',
     open(name, attrs) {
       if (collection.open(name, attrs)) return;
       if (name === 'PLAYLISTS') inPlaylists = true;

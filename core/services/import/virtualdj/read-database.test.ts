@@ -75,6 +75,21 @@ describe('the VirtualDJ database reader', () => {
     expect(posMarks[peak.sourceKey]).toBeUndefined();
   });
 
+  it.each([
+    ['1e20', undefined],
+    ['-1e20', undefined],
+    ['Infinity', undefined],
+    ['yesterday', undefined],
+    ['86400', '1970-01-02T00:00:00.000Z'],
+  ])('reads the song whose first-seen date is %s, the date as %s', async (firstSeen, dateAdded) => {
+    const text = `<VirtualDJ_Database Version="2026"><Song FilePath="/m/a.mp3"><Tags Title="A"/><Infos FirstSeen="${firstSeen}"/></Song><Song FilePath="/m/b.mp3"><Tags Title="B"/></Song></VirtualDJ_Database>`;
+    const { tracks } = await parse(text);
+    expect(tracks.map((t) => [t.name, t.dateAdded])).toEqual([
+      ['A', dateAdded],
+      ['B', undefined],
+    ]);
+  });
+
   it('leaves out automix, action, load and remix points when only hot cues and loops are wanted', async () => {
     const { posMarks } = await parse(DATABASE, { data: { filePath: '/x/database.xml', isExcludeAutocues: true } });
     expect(posMarks['/Users/dj/Music/Deep Night.mp3'].map((m: { name: string }) => m.name)).toEqual(['Drop', 'Roll']);

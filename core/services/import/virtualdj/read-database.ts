@@ -15,6 +15,7 @@ import {
   rgbOfArgb,
   VDJ_POINT_KINDS,
 } from '../../../../common/import/vdj-layout';
+import { isoOfSeconds } from '../../../utils/dates';
 import { PARSE_CONTENT } from '../parse-request';
 import type { Dialect, DialectContext } from '../xml/dialect';
 import { fieldReader, kindOf, numberOf, numberOrZero, round, textOf, type Attributes } from '../xml/fields';
@@ -60,13 +61,7 @@ const readInfos = fieldReader({
   duration: ['SongLength', numberOf],
   playCount: ['PlayCount', numberOf],
   color: ['UserColor', (a, k) => rgbOfArgb(a[k])],
-  dateAdded: [
-    'FirstSeen',
-    (a, k) => {
-      const seconds = numberOf(a, k);
-      return seconds === undefined ? undefined : new Date(seconds * 1000).toISOString();
-    },
-  ],
+  dateAdded: ['FirstSeen', (a, k) => isoOfSeconds(numberOf(a, k))],
 });
 
 const KIND_OF_NAME = new Map<string, number>(VDJ_POINT_KINDS.map((kind, type) => [kind, type]));
@@ -176,6 +171,7 @@ export const readVirtualDjDatabase: Dialect = (sink, context) => {
   };
 
   return {
+    trackElement: 'Song',
     open(name, attrs) {
       if (name === 'Song') {
         const path = attrs.FilePath ?? '';

@@ -19,6 +19,7 @@ export const readVorlixXml: Dialect = (sink) => {
   let current: { track: ParsedTrack; marks: ParsedMark[]; tempos: ParsedTempo[] } | null = null;
 
   return {
+    trackElement: 'Track',
     open(name, attrs) {
       if (name === 'Library') {
         inLibrary = true;

@@ -22,6 +22,8 @@ export interface DialectReader {
   text?(text: string): void;
   /** A DOCTYPE that declares nothing of its own is part of the format (property lists). */
   readonly allowsDoctype?: boolean;
+  /** The element of a track record: a record that fails there is counted as a track, elsewhere as another. */
+  readonly trackElement?: string;
   tree(): { folders: ParsedFolder[]; parsedPlaylists: ParsedPlaylist[] };
 }
 

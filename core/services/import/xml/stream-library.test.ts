@@ -3,7 +3,8 @@ import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { ParseChunk } from '../../../../common/import/parsed-library';
 import { itWithPeerSamples, peerSample } from '../../../../test/support/peer-samples';
-import { dialectFor, streamLibrary, type ChunkOut } from './stream-library';
+import type { Dialect } from './dialect';
+import { dialectFor, LibraryFileError, streamLibrary, type ChunkOut } from './stream-library';
 
 async function parseFile(path: string, software = 'rekordbox.xml') {
   const chunks: ChunkOut[] = [];
@@ -299,5 +300,77 @@ describe('values too long to travel', () => {
     expect((await read(doc(long, long))).notes).toEqual([
       '2 attribute values longer than 64 KiB were cut to their first 64 KiB',
     ]);
+  });
+});
+
+// One bad field or record per file, among them what the fuzz run met (a colour of "__proto__"): the field reads as
+// none, or the record is left out and counted; every other record reads whole.
+describe('a bad field or record in each format', () => {
+  const rekordbox = (attrs: string) =>
+    `<DJ_PLAYLISTS><COLLECTION Entries="2"><TRACK TrackID="1" Name="A" Location="file://localhost/a.mp3" ${attrs}/>` +
+    '<TRACK TrackID="2" Name="B" Location="file://localhost/b.mp3"/></COLLECTION></DJ_PLAYLISTS>';
+  const vorlix = (attrs: string) =>
+    `<VORLIX><Library Entries="2"><Track Id="1" Title="A" Location="/a.mp3" ${attrs}/>` +
+    '<Track Id="2" Title="B" Location="/b.mp3"/></Library></VORLIX>';
+  const traktor = (info: string) =>
+    `<NML><COLLECTION ENTRIES="2"><ENTRY TITLE="A"><LOCATION DIR="/:m/:" FILE="a.mp3" VOLUME="x"/><INFO ${info}/></ENTRY>` +
+    '<ENTRY TITLE="B"><LOCATION DIR="/:m/:" FILE="b.mp3" VOLUME="x"/></ENTRY></COLLECTION></NML>';
+  const itunes = (added: string) =>
+    '<plist><dict><key>Tracks</key><dict>' +
+    `<key>1</key><dict><key>Track ID</key><integer>1</integer><key>Name</key><string>A</string><key>Date Added</key><date>${added}</date>` +
+    '<key>Location</key><string>file:///a.mp3</string></dict>' +
+    '<key>2</key><dict><key>Track ID</key><integer>2</integer><key>Name</key><string>B</string>' +
+    '<key>Location</key><string>file:///b.mp3</string></dict></dict></dict></plist>';
+  const vdj = (infos: string) =>
+    `<VirtualDJ_Database><Song FilePath="/a.mp3"><Tags Title="A"/><Infos ${infos}/></Song>` +
+    '<Song FilePath="/b.mp3"><Tags Title="B"/></Song></VirtualDJ_Database>';
+
+  it.each([
+    ['rekordbox.xml', rekordbox('Colour="__proto__" Rating="__proto__"'), { color: undefined, rating: undefined }],
+    [
+      'rekordbox.xml',
+      rekordbox('Colour="constructor" DateAdded="2023-13-45"'),
+      { color: undefined, dateAdded: undefined },
+    ],
+    ['vorlix.xml', vorlix('DateAdded="+275760-09-14" Rating="toString"'), { dateAdded: undefined, rating: undefined }],
+    [
+      'traktor.nml',
+      traktor('RANKING="__proto__" IMPORT_DATE="2023/13/45"'),
+      { rating: undefined, dateAdded: undefined },
+    ],
+    ['itunes.xml', itunes('yesterday'), { dateAdded: undefined }],
+    ['database.xml', vdj('FirstSeen="1e20" SongLength="-Infinity"'), { dateAdded: undefined }],
+  ])('%s: %s', async (software, text, fields) => {
+    const { chunks } = await parseText(text, software);
+    const tracks = chunks.flatMap((c) => c.tracks);
+    expect(tracks.map((t) => t.name)).toEqual(['A', 'B']);
+    for (const [field, value] of Object.entries(fields)) expect(tracks[0][field]).toEqual(value);
+    expect(chunks.some((c) => c.skipped)).toBe(false);
+  });
+
+  it('leaves out a record its reader cannot take, notes its place and counts it on the last chunk', async () => {
+    const reader: Dialect = (sink) => ({
+      trackElement: 'T',
+      open(name, attrs) {
+        if (name === 'T' && attrs.bad) throw new TypeError(`cannot read ${attrs.bad}`);
+        if (name === 'T') sink.track({ sourceKey: attrs.id, kind: 'MP3', filePath: `/${attrs.id}.mp3` }, [], []);
+        if (name === 'M' && attrs.bad) throw new RangeError('no such cue');
+      },
+      close: () => {},
+      tree: () => ({ folders: [], parsedPlaylists: [] }),
+    });
+    const chunks: ChunkOut[] = [];
+    const text = '<L><T id="a"/><T id="b" bad="1"/><T id="c"><M bad="1"/></T><T id="d"/></L>';
+    const tree = await streamLibrary(Readable.from([text]), reader, (c) => void chunks.push(c), 2);
+    expect(chunks.map((c) => c.tracks.map((t) => t.sourceKey))).toEqual([['a', 'c'], ['d']]);
+    expect(chunks.map((c) => c.skipped)).toEqual([undefined, { tracks: 1, others: 1 }]);
+    expect(tree.notes).toEqual([
+      'skipped the track at element 3 (<T>): cannot read 1',
+      'skipped the record at element 5 (<M>): no such cue',
+    ]);
+  });
+
+  it('still refuses a whole file it cannot read, with one error', async () => {
+    await expect(parseText('<DJ_PLAYLISTS><COLLECTION><TRACK', 'rekordbox.xml')).rejects.toThrow(LibraryFileError);
   });
 });

@@ -20,6 +20,7 @@ import type { Dialect, DialectContext } from './dialect';
 import { createKeySet } from './compact-keys';
 import { MAX_VALUE_LENGTH } from './fields';
 import { createLibraryParser } from './sax-parser';
+import { MAX_SKIP_LINES } from '../skipped-records';
 
 /** The dialect of a parse request, by the format's default file name. */
 export const DIALECTS: Readonly<Record<string, Dialect>> = {
@@ -159,6 +160,25 @@ export async function streamLibrary(
     context,
   );
 
+  // a record whose element a reader cannot take is left out, noted with its place, and counted; the rest reads on
+  const skipped = { tracks: 0, others: 0 };
+  const skipNotes: string[] = [];
+  let elements = 0;
+  const contained = (name: string, read: () => void) => {
+    try {
+      read();
+    } catch (err) {
+      if (err instanceof LibraryFileError) throw err;
+      const track = name === reader.trackElement;
+      if (track) skipped.tracks++;
+      else skipped.others++;
+      if (skipNotes.length < MAX_SKIP_LINES) {
+        const why = err instanceof Error ? err.message : String(err);
+        skipNotes.push(`skipped the ${track ? 'track' : 'record'} at element ${elements} (<${name}>): ${why}`);
+      }
+    }
+  };
+
   const parser = createLibraryParser();
   parser.on('doctype', (doctype) => {
     // an internal subset could declare entities; the formats that carry a DOCTYPE never have one
@@ -172,13 +192,16 @@ export async function streamLibrary(
   const stretches = createStretchWatch(MAX_VALUE_LENGTH);
   let mayBeLong = false;
   parser.on('opentag', (node) => {
+    elements++;
     const attributes = node.attributes as Record<string, string>;
-    reader.open(node.name, mayBeLong ? capAttributes(attributes, cuts) : attributes);
+    contained(node.name, () => reader.open(node.name, mayBeLong ? capAttributes(attributes, cuts) : attributes));
   });
-  parser.on('closetag', (node) => reader.close(node.name));
+  parser.on('closetag', (node) => contained(node.name, () => reader.close(node.name)));
   const onText = reader.text?.bind(reader);
   if (onText) {
-    parser.on('text', (text) => onText(text.length > MAX_VALUE_LENGTH ? text.slice(0, MAX_VALUE_LENGTH) : text));
+    parser.on('text', (text) =>
+      contained('#text', () => onText(text.length > MAX_VALUE_LENGTH ? text.slice(0, MAX_VALUE_LENGTH) : text)),
+    );
   }
 
   let first = true;
@@ -189,7 +212,11 @@ export async function streamLibrary(
     while (full.length) await onChunk(full.shift() as ChunkOut);
   }
   parser.close();
-  if (chunk.tracks.length) await onChunk(chunk);
+  const anySkipped = skipped.tracks + skipped.others > 0;
+  if (anySkipped) chunk.skipped = skipped;
+  if (chunk.tracks.length || anySkipped) await onChunk(chunk);
   const cut = cuts.count ? [`${cuts.count} attribute values longer than 64 KiB were cut to their first 64 KiB`] : [];
-  return { ...reader.tree(), notes: [...keys.notes(), ...cut] };
+  const more = skipped.tracks + skipped.others - skipNotes.length;
+  if (more > 0) skipNotes.push(`${more} further records that could not be read were skipped`);
+  return { ...reader.tree(), notes: [...keys.notes(), ...cut, ...skipNotes] };
 }

@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { SkippedSummary } from '../../../../common/import/parsed-library';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationRequest } from '../../../app/store/router-actions';
 import type { Stage } from '../../../app/progress/progress-ports';
@@ -18,6 +19,12 @@ function setup(options: { cloud?: string; online?: boolean | null; isMobile?: bo
       return stage$.value;
     },
     setStage: (stage: Stage) => stage$.next(stage),
+    skipped: undefined as SkippedSummary | undefined,
+    takeSkippedRecords() {
+      const taken = state.skipped;
+      state.skipped = undefined;
+      return taken;
+    },
   };
   const counter = () => new BehaviorSubject<number | null>(null);
   const s = {
@@ -249,6 +256,30 @@ describe('the end of an import', () => {
     expect(t.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.shown).toEqual(['alert |Import complete.|check-message']);
+  });
+
+  it.each<[string, SkippedSummary | undefined, string | undefined, string]>([
+    ['nothing skipped', undefined, undefined, 'alert |Import complete.|check-message'],
+    [
+      'tracks skipped',
+      { tracks: 3, others: 2, of: 1204 },
+      undefined,
+      'alert |Import complete.<br>3 tracks of 1,204 could not be read; see the log|check-message',
+    ],
+    [
+      'only other records skipped',
+      { tracks: 0, others: 1, of: 10 },
+      'dropbox',
+      'alert |Import and sync complete.<br>1 records could not be read; see the log|check-message',
+    ],
+  ])('with %s, the closing dialog says so in a line of its own, once', async (_what, skipped, cloud, dialog) => {
+    const t = setup({ cloud });
+    t.state.skipped = skipped;
+    t.state.setStage(cloud ? UPLOAD_TRACKS : CHECK_SMART_PLAYLISTS);
+    t.state.setStage(null);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.shown).toEqual([dialog]);
+    expect(t.state.skipped).toBeUndefined();
   });
 
   it('shows nothing when a new stage starts within the 500 ms, nor for a run that never got that far', async () => {

@@ -6,6 +6,7 @@ import type { NavigationRequest } from '../../../app/store/router-actions';
 import type { InsufficientCloudSpace } from '../../../app/store/settings-record';
 import type { Stage } from '../../../app/progress/progress-ports';
 import { QueueFlags } from '../../../library/constants/enums';
+import type { SkippedSummary } from '../../../../common/import/parsed-library';
 import { ProgressStage } from '../../../library/constants/import-export-types';
 import { shownLines, type LineAction, type StatusLine } from './sync-lines';
 import { applyPatches, chooseStatus, STATUSES, type StatusPatch, type SyncStatusEntry } from './sync-statuses';
@@ -21,7 +22,13 @@ export interface StatusQueueEntry {
 
 export interface SyncNotificationDeps {
   readonly isMobile: boolean;
-  state: { readonly stage$: Observable<Stage>; readonly stage: Stage; setStage(stage: Stage): void };
+  state: {
+    readonly stage$: Observable<Stage>;
+    readonly stage: Stage;
+    setStage(stage: Stage): void;
+    /** Records the run's import left out, handed over once. */
+    takeSkippedRecords?(): SkippedSummary | undefined;
+  };
   /** The user's cloud drive name; empty or missing without one. */
   readonly userCloudStorage$: Observable<string | null | undefined>;
   readonly syncInProgress$: Observable<boolean>;
@@ -73,6 +80,16 @@ export interface SyncNotificationView {
 export const IMPORT_COMPLETE = 'Import complete!';
 export const CHECK_MESSAGE_STYLE = 'check-message';
 const ADVICE = 'Try again later or check your tracks/cloud storage for possible issues.';
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+/** The closing dialog's line for records an import could not read; empty when it read them all. */
+export function skippedLine(skipped: SkippedSummary | undefined): string {
+  if (skipped && skipped.tracks > 0)
+    return `${count(skipped.tracks)} tracks of ${count(skipped.of)} could not be read; see the log`;
+  if (skipped && skipped.others > 0) return `${count(skipped.others)} records could not be read; see the log`;
+  return '';
+}
 
 const isFinished = (e: StatusQueueEntry) => e.flag === QueueFlags.Completed || e.flag === QueueFlags.Fall;
 const isWaiting = (e: StatusQueueEntry) => e.flag === QueueFlags.None || e.flag === QueueFlags.Started;
@@ -256,10 +273,16 @@ export class SyncNotificationModel {
       if (this.importCompleteModalOpen || !atStart(this.deps.state.stage)) return;
       this.importCompleteModalOpen = true;
       this.deps.alerts
-        .alertModal(header, message, 'OK', style)
+        .alertModal(header, this.withSkipped(message), 'OK', style)
         .catch((err: unknown) => this.deps.log('The import-complete dialog failed', err))
         .finally(() => (this.importCompleteModalOpen = false));
     });
+  }
+
+  /** The message with one more line when the import left records out that it could not read. */
+  private withSkipped(message: string): string {
+    const line = skippedLine(this.deps.state.takeSkippedRecords?.());
+    return line ? `${message}<br>${line}` : message;
   }
 
   /** After a short wait, and only while idle: offers to upload the failed tracks once more. */
@@ -268,7 +291,9 @@ export class SyncNotificationModel {
       if (this.importCompleteModalOpen || !atStart(this.deps.state.stage)) return;
       this.importCompleteModalOpen = true;
       const failed = this.failedTracks;
-      const message = `\u26A0\uFE0F ${failed.length} tracks failed to upload.<br>Would you like to retry them?`;
+      const message = this.withSkipped(
+        `\u26A0\uFE0F ${failed.length} tracks failed to upload.<br>Would you like to retry them?`,
+      );
       this.deps.alerts
         .choice(IMPORT_COMPLETE, message, 'No thanks', 'Retry')
         .then((answer) => {

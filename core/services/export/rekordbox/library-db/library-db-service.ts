@@ -8,6 +8,7 @@ import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../../../common/export/export-content';
 import type { ChildEntries } from '../../../../processes/run-child';
 import { convertStreamingLink } from '../../../../utils/path-utils';
+import { openForeignDatabase } from '../../../../utils/foreign-database';
 import { withDatabaseCopy } from '../../atomic-write';
 import { colourLookup, convertColors, convertHotCueColors } from '../consts/colors';
 import type { ArtworkItem } from '../artwork/save-artwork-batch';
@@ -112,15 +113,26 @@ export const isLibraryKey = (key: string) => KEY_FORM.test(key);
  */
 export function openLibrary(file: string, key: string, forWriting: boolean | 'read' = true): Database {
   if (!isLibraryKey(key)) throw new Error(MISSING_KEY);
-  const db = new Sqlite(file, { fileMustExist: true, readonly: forWriting === 'read' });
-  try {
+  const unlock = (db: Database) => {
     db.pragma("cipher='sqlcipher'");
     db.pragma('legacy=4');
     // the key has been checked to be 64 hexadecimal digits, so it cannot change the statement
     db.pragma(`key='${key}'`);
-    // a read-only connection cannot change the journal of a library rekordbox keeps in WAL mode
-    if (forWriting === true) db.pragma('journal_mode = delete');
-    if (forWriting) db.pragma('locking_mode = NORMAL');
+  };
+  // a read leaves nothing beside a library rekordbox keeps in WAL mode
+  if (forWriting === 'read') {
+    return openForeignDatabase(file, (db) => {
+      unlock(db);
+      db.pragma('locking_mode = NORMAL');
+    });
+  }
+  const db = new Sqlite(file, { fileMustExist: true });
+  try {
+    unlock(db);
+    if (forWriting) {
+      db.pragma('journal_mode = delete');
+      db.pragma('locking_mode = NORMAL');
+    }
   } catch (err) {
     db.close();
     throw err;

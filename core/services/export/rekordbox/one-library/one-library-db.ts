@@ -6,6 +6,7 @@
 import { copyFile, rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { colourText } from '../../../../../common/export/serato-colours';
+import { openForeignDatabase } from '../../../../utils/foreign-database';
 import { flushFile, temporaryBeside } from '../../atomic-write';
 import { buildMemoryColorMap } from '../utils/colour-maps';
 import { ensureDirectoryExistence, checkExistence } from '../utils/file-ops';
@@ -59,17 +60,12 @@ export function createDatabase(path: string, key: string, log: (line: string) =>
 
 /** Opens an existing database read-only with the device's cipher settings and key, as the import reads it. */
 export function openOneLibrary(path: string, key: string): Database {
-  const db = new Sqlite(path, { readonly: true, fileMustExist: true });
-  try {
+  return openForeignDatabase(path, (db) => {
     db.pragma("cipher='sqlcipher'");
     db.pragma('legacy=4');
     db.key(Buffer.from(key, 'utf8'));
     db.pragma('locking_mode = NORMAL');
-    return db;
-  } catch (err) {
-    db.close();
-    throw err;
-  }
+  });
 }
 
 /** The tables a new database lacks, made in one transaction: a few milliseconds, and one commit instead of 19. */

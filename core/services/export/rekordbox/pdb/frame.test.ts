@@ -158,3 +158,24 @@ describe('data pages', () => {
     expect(() => pageBytes(file, getPDBHeader(file), 54)).toThrow(/page 54/);
   });
 });
+
+describe('a device library file that is not one', () => {
+  const whole = writePDBFile(pdbTables({}));
+  // the first two are what the fuzz run met: files cut inside their header
+  it.each([
+    ['3 zero bytes', new Uint8Array(3)],
+    ['a header cut at 27 bytes', whole.subarray(0, 27)],
+    ['no bytes', new Uint8Array(0)],
+    ['a page length of 0', Uint8Array.from({ length: 4096 }, () => 0)],
+  ])('is refused with an error of its own: %s', (_what, bytes) => {
+    let thrown: unknown;
+    try {
+      readPDBFile(bytes);
+    } catch (err) {
+      thrown = err;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).constructor).toBe(Error);
+    expect((thrown as Error).message).toMatch(/^device library header: /);
+  });
+});

@@ -1,7 +1,7 @@
 // Reading a device library file, ours or another application's, back into the row records its page encoders take.
 // Every offset is checked against its page before it is read: a damaged file is an error naming the page and
 // table, never a read past the end.
-import { readStruct, viewOf, type Layout, type Struct } from '../../../../utils/binary/layout';
+import { layoutSize, readStruct, viewOf, type Layout, type Struct } from '../../../../utils/binary/layout';
 import { getStringFromPDB } from '../utils/device-string';
 import { rowIndexSize } from './frame';
 import {
@@ -38,6 +38,9 @@ const utf16 = new TextDecoder('utf-16le');
 const latin = new TextDecoder('latin1');
 
 export function getPDBHeader(file: Uint8Array): FileHeader {
+  // a file cut short is refused whole, as any other file that is not a device library
+  if (file.length < layoutSize(FILE_HEADER))
+    throw new Error(`device library header: the file holds ${file.length} bytes, fewer than its header`);
   const header = readStruct(viewOf(file), 0, FILE_HEADER, 'device library header');
   if (header.len_page < 512 || header.len_page % 4 !== 0)
     throw new Error(`device library header: page length ${header.len_page} is not usable`);
