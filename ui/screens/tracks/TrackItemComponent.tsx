@@ -85,6 +85,13 @@ function hasOwnArt(track: Track): boolean {
   return !!track.albumArt || streamingPlaceholder(track.filePath) !== '';
 }
 
+/** The stored colour as a CSS colour; a missing or malformed one leaves the swatch empty. */
+function colorText(color: unknown): string | undefined {
+  if (!Array.isArray(color) || color.length < 3) return undefined;
+  const parts = color.slice(0, 3).map(Number);
+  return parts.every((n) => Number.isFinite(n)) ? `rgb(${parts.join(',')})` : undefined;
+}
+
 /** A cell's contents: text where it is only text, so React sets it as the cell's own text with no node of its own. */
 function cellContent(column: Column, props: TrackItemProps): ReactNode {
   const { track } = props;
@@ -110,6 +117,10 @@ function cellContent(column: Column, props: TrackItemProps): ReactNode {
     case 'rating':
       // the stars keep their clicks and double clicks: the row is neither selected nor opened by them
       return <StarBarRating track={track} ratingChange={({ rating }) => props.onSaveRating(rating, track)} />;
+    case 'color':
+      return (
+        <span className={styles.swatch} data-testid="color-swatch" style={{ background: colorText(track.color) }} />
+      );
     case 'tonality':
       // coloured by its cell
       return props.keyFormat.key;

@@ -1,6 +1,6 @@
 // `TrackListComponent` (app-track-list), desktop layout: title row, header with sorting and resizable columns,
 // and one virtual 35 px row per track; only the rows in view exist.
-import { ChevronDown, ChevronUp, Heart } from 'lucide-react';
+import { Blend, ChevronDown, ChevronUp, Heart } from 'lucide-react';
 import {
   useCallback,
   useEffect,
@@ -437,6 +437,13 @@ function DesktopTrackList(props: TrackListProps) {
                     <Heart
                       size={13}
                       fill={sortedColumn === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'}
+                    />
+                  ) : column.name === 'color' ? (
+                    // a symbol, not the word: "Colour" does not fit the column's 42 px
+                    <Blend
+                      size={13}
+                      aria-label={column.title}
+                      fill={sortedColumn === 'color' && choice?.sortedDesc ? 'currentColor' : 'none'}
                     />
                   ) : (
                     column.title
