@@ -120,6 +120,24 @@ describe('settings menu', () => {
     await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Library'));
   });
 
+  it.each([
+    ['Logout', 1],
+    ['Cancel', 0],
+  ])('"Logout", last in the list, asks first; "%s" signs out %i times', async (answer, times) => {
+    await start('/user/desktop/settings/account');
+    act(() => inject('desktopService').setOpenTab('settings'));
+    const logoutUser = vi.spyOn(inject('userAuthFacade'), 'logoutUser').mockImplementation(() => undefined);
+    const menu = await screen.findByTestId('app-shared-settings');
+    const items = within(menu).getAllByRole('button');
+    expect(items.at(-1)!.textContent).toBe('Logout');
+    fireEvent.click(items.at(-1)!);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Are you sure you want to logout?');
+    fireEvent.click(within(dialog).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(logoutUser).toHaveBeenCalledTimes(times);
+  });
+
   it('shows only the version line for the library tab, and swaps the list when the tab changes', async () => {
     await start('/user/desktop/settings/account', '2.22.1');
     act(() => inject('desktopService').setOpenTab('library'));
