@@ -9,7 +9,6 @@ import { deliverDrop, FRAME_AUTO_SCROLL, frameCollisions } from '../../../app/la
 import type { SidebarSize } from '../../../app/layout/expandable-sidebar-service';
 import { useObservable } from '../../../app/use-observable';
 import { PlayerSlot } from '../slots';
-import { tabOfAddress } from '../title-bar/tab-targets';
 import { WindowTitleBarComponent } from '../title-bar/WindowTitleBarComponent';
 import { DesktopAsideComponent } from './DesktopAsideComponent';
 import styles from './DesktopComponent.module.css';
@@ -88,12 +87,6 @@ export function DesktopComponent() {
     };
   }, [desktop]);
   const location = useLocation();
-  useEffect(() => {
-    // An address opened without a click (a link, a reload, a page that moves on by itself) marks its tab and
-    // gives the settings menu its list, as the click would have.
-    const tab = tabOfAddress(location.pathname);
-    if (tab && tab !== desktop.openTab) desktop.setOpenTab(tab);
-  }, [desktop, location.pathname]);
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const onDragEnd = useCallback(
     (event: DragEndEvent) => deliverDrop(event, (error) => inject('loggerService').logError('A drop failed', error)),
