@@ -425,6 +425,7 @@ function DesktopTrackList(props: TrackListProps) {
                 <SortableHeaderCell
                   key={column.name}
                   name={column.name}
+                  label={column.title}
                   data-name={column.name}
                   aria-sort={
                     sortedColumn === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { ContextMenuCatcher } from '../../../app/dialogs/ContextMenuCatcher';
 import { inject } from '../../../app/inject';
+import { dragAnnouncements } from '../../../app/layout/drag-announcements';
 import { deliverDrop, FRAME_AUTO_SCROLL, frameCollisions } from '../../../app/layout/drop-lists';
 import type { SidebarSize } from '../../../app/layout/expandable-sidebar-service';
 import { useObservable } from '../../../app/use-observable';
@@ -68,6 +69,8 @@ const Content = memo(function Content({ showPlayer }: { showPlayer: boolean }) {
   );
 });
 
+const DRAG_ACCESSIBILITY = { announcements: dragAnnouncements };
+
 export function DesktopComponent() {
   const sidebar = inject('expandableSidebarService');
   const desktop = inject('desktopService');
@@ -98,6 +101,7 @@ export function DesktopComponent() {
       collisionDetection={frameCollisions}
       onDragEnd={onDragEnd}
       autoScroll={FRAME_AUTO_SCROLL}
+      accessibility={DRAG_ACCESSIBILITY}
     >
       <div className={styles.frame} data-testid="app-desktop">
         <AsideColumn />
