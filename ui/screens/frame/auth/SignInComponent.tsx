@@ -20,7 +20,7 @@ export function signInDeps(): SignInDeps {
     toasts: inject('toastService'),
     platform: inject('platformService'),
     signIn: inject('signInClient'),
-    openExternal: (url) => inject('bridgeClient').notice('additional-open-external', url),
+    openExternal: (url) => inject('bridgeClient').request('additional-open-external-checked', url),
     copyText,
     inAppBrowser: inject('inAppBrowser'),
     version: () => inject('settingsService').version,
@@ -73,7 +73,13 @@ export function SignInComponent() {
             ) : null}
             {state.authUrl ? (
               <div className={styles.authLink}>
-                <p>No browser opened? Open this address in any browser:</p>
+                {state.noBrowser ? (
+                  <p role="alert" data-testid="no-browser">
+                    {TEXTS.noBrowser}
+                  </p>
+                ) : (
+                  <p>No browser opened? Open this address in any browser:</p>
+                )}
                 <div className={styles.row}>
                   <input
                     readOnly

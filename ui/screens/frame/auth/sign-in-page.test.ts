@@ -25,7 +25,7 @@ class FakeSignIn {
   }
 }
 
-function setup(options: { isMobile?: boolean; onLine?: boolean | null } = {}) {
+function setup(options: { isMobile?: boolean; onLine?: boolean | null; browser?: 'opens' | 'none' | 'fails' } = {}) {
   const onLine$ = new BehaviorSubject<boolean | null>(options.onLine === undefined ? true : options.onLine);
   const token$ = new BehaviorSubject<string | null>(null);
   const signIn = new FakeSignIn();
@@ -52,7 +52,11 @@ function setup(options: { isMobile?: boolean; onLine?: boolean | null } = {}) {
     toasts: { createToastWaitingDuration: async (message, duration) => void toasts.push([message, duration]) },
     platform,
     signIn,
-    openExternal: (url) => opened.push(url),
+    openExternal: async (url) => {
+      opened.push(url);
+      if (options.browser === 'fails') throw new Error('host gone');
+      return options.browser !== 'none';
+    },
     copyText: async (text) => {
       if (copyFails) throw new DOMException('denied', 'NotAllowedError');
       copied.push(text);
@@ -146,6 +150,30 @@ describe('LOGIN on the desktop', () => {
     failCopies();
     await page.copyAuthUrl();
     expect(reports).toEqual(['The sign-in address could not be copied (NotAllowedError)']);
+  });
+
+  it.each(['none', 'fails'] as const)(
+    'with no browser to open (%s), says so and offers the address and the code entry at once',
+    async (browser) => {
+      const { page, reports } = setup({ browser });
+      page.login();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.state).toMatchObject({
+        noBrowser: true,
+        loggingIn: false,
+        loginClicked: true,
+        isShowTokenLogin: true,
+        authUrl: 'https://id.example/auth?state=S1&code_challenge_method=S256',
+      });
+      expect(reports).toEqual(['Sign-in: no browser could be opened']);
+    },
+  );
+
+  it('keeps waiting without the message when a browser took the address', async () => {
+    const { page } = setup({ browser: 'opens' });
+    page.login();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.state).toMatchObject({ noBrowser: false, loggingIn: true, isShowTokenLogin: false });
   });
 
   it('logs and tells the user when the sign-in cannot start, without the error text', async () => {

@@ -13,6 +13,8 @@ export const TEXTS = {
   offline: 'Connect to the internet to login.',
   wrongCode: 'Sorry, the code you entered is not valid. Please try again.',
   notStarted: 'Sorry, the login could not be started. Please try again.',
+  noBrowser:
+    'No browser could be opened on this computer. Open this address in any browser, then enter the code from the website:',
 } as const;
 
 /** The in-app browser is a native window: it takes a colour, not the theme's properties. */
@@ -38,6 +40,8 @@ export interface SignInState {
   version: string;
   /** The provider's address of the last sign-in started on the desktop, so it can be opened in any browser. */
   authUrl: string;
+  /** The system opened no browser for that address. */
+  noBrowser: boolean;
 }
 
 export interface SignInDeps {
@@ -52,8 +56,8 @@ export interface SignInDeps {
     startSignIn(open: (url: string) => void, extraQueryParams?: Record<string, string>): Promise<void>;
     completeSignIn(link: string): Promise<{ accessToken: string } | null>;
   };
-  /** The system browser, through the host. It may open nothing (no default browser): the host only logs that. */
-  openExternal(url: string): void;
+  /** The system browser, through the host: false when no browser took the address. */
+  openExternal(url: string): Promise<boolean>;
   /** Puts a text on the system clipboard. */
   copyText(text: string): Promise<void>;
   /** Phones only. */
@@ -86,6 +90,7 @@ export class SignInPage {
       wrongCode: false,
       version: '',
       authUrl: '',
+      noBrowser: false,
     });
     this.state$ = this.stateSubject.asObservable();
   }
@@ -144,8 +149,11 @@ export class SignInPage {
     const started = this.isMobile
       ? this.deps.signIn.startSignIn((url) => this.loginMobile(url), { route: 'mobile' })
       : this.deps.signIn.startSignIn((url) => {
-          this.patch({ authUrl: url });
-          this.deps.openExternal(url);
+          this.patch({ authUrl: url, noBrowser: false });
+          void this.deps.openExternal(url).then(
+            (opened) => opened || this.offerElsewhere(url),
+            () => this.offerElsewhere(url),
+          );
         });
     started.catch((err: unknown) => {
       this.report(`Sign-in could not start (${errorName(err)})`);
@@ -187,6 +195,13 @@ export class SignInPage {
     this.browser = null;
     open.watch.unsubscribe();
     open.window.close();
+  }
+
+  /** No browser took the address: the page offers it to open elsewhere, and the code entry, at once. */
+  private offerElsewhere(url: string): void {
+    if (this.state.authUrl !== url) return; // a later sign-in has begun
+    this.report('Sign-in: no browser could be opened');
+    this.patch({ noBrowser: true, loggingIn: false, loginClicked: true, isShowTokenLogin: true });
   }
 
   showTokenLogin(): void {
