@@ -1,5 +1,5 @@
 // The sign-in page: "LOGIN" starts the provider's sign-in outside the window; after a while it offers a retry and,
-// on the desktop, the code from the success page as a way back in.
+// on the desktop (and on a phone running in a plain browser), the code from the success page as a way back in.
 import { ArrowRight } from 'lucide-react';
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { inject } from '../../../app/inject';
@@ -63,7 +63,7 @@ export function SignInComponent() {
         {state.loginClicked ? 'RETRY LOGIN' : 'LOGIN'}
         <ArrowRight size={18} aria-hidden />
       </button>
-      {desktop && state.loginClicked ? (
+      {page.pastesCode && state.loginClicked ? (
         state.isShowTokenLogin ? (
           <div className={styles.codeEntry}>
             {state.wrongCode ? (

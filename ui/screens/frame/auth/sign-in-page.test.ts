@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryInAppBrowser } from '../../../app/platform/phone/in-app-browser';
+import { browserInAppBrowser, MemoryInAppBrowser } from '../../../app/platform/phone/in-app-browser';
 import { callbackFrom, SignInPage, TEXTS, type SignInDeps } from './sign-in-page';
 
 /** Completes only a state it issued and still holds, once, like the real client. */
@@ -25,7 +25,16 @@ class FakeSignIn {
   }
 }
 
-function setup(options: { isMobile?: boolean; onLine?: boolean | null; browser?: 'opens' | 'none' | 'fails' } = {}) {
+function setup(
+  options: {
+    isMobile?: boolean;
+    onLine?: boolean | null;
+    browser?: 'opens' | 'none' | 'fails';
+    /** The phone edition in a plain browser: the provider opens in a tab. */
+    inTab?: boolean;
+  } = {},
+) {
+  const tabs: string[] = [];
   const onLine$ = new BehaviorSubject<boolean | null>(options.onLine === undefined ? true : options.onLine);
   const token$ = new BehaviorSubject<string | null>(null);
   const signIn = new FakeSignIn();
@@ -39,6 +48,7 @@ function setup(options: { isMobile?: boolean; onLine?: boolean | null; browser?:
   let copyFails = false;
   const failCopies = () => void (copyFails = true);
   const inAppBrowser = new MemoryInAppBrowser();
+  const tabBrowser = browserInAppBrowser({ open: (url) => (tabs.push(url), { close: () => {} }) });
   const deps: SignInDeps = {
     dbReady: {
       get onLine() {
@@ -61,7 +71,7 @@ function setup(options: { isMobile?: boolean; onLine?: boolean | null; browser?:
       if (copyFails) throw new DOMException('denied', 'NotAllowedError');
       copied.push(text);
     },
-    inAppBrowser,
+    inAppBrowser: options.inTab ? tabBrowser : inAppBrowser,
     version: () => '1.2.3',
     report: (message) => reports.push(message),
   };
@@ -81,6 +91,7 @@ function setup(options: { isMobile?: boolean; onLine?: boolean | null; browser?:
     inAppBrowser,
     copied,
     failCopies,
+    tabs,
   };
 }
 
@@ -294,6 +305,24 @@ describe('LOGIN on a phone', () => {
     expect(signIn.completed).toEqual(['rududur://auth/sign-in?state=S1&code=9']);
     expect(token$.value).toBe('token-S1');
     expect(inAppBrowser.opened[0].closed).toBe(true);
+  });
+
+  it('in a plain browser, keeps the address and completes from the pasted code', async () => {
+    const { page, tabs, token$ } = setup({ isMobile: true, inTab: true });
+    expect(page.pastesCode).toBe(true);
+    page.login();
+    await vi.advanceTimersByTimeAsync(0);
+    const address = 'https://id.example/auth?state=S1&code_challenge_method=S256';
+    expect(tabs).toEqual([address]);
+    expect(page.state.authUrl).toBe(address);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.state.loginClicked).toBe(true);
+    await page.submitUrl('https://site.example/login-success?state=S1&code=9');
+    expect(token$.value).toBe('token-S1');
+  });
+
+  it('in the app, takes no pasted code: the browser reports the success page', () => {
+    expect(setup({ isMobile: true }).page.pastesCode).toBe(false);
   });
 
   it('closes the browser without a token for a refused state, and on destroy', async () => {

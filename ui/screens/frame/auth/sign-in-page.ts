@@ -72,6 +72,8 @@ export class SignInPage {
   private readonly stateSubject: BehaviorSubject<SignInState>;
   readonly state$: Observable<SignInState>;
   readonly isMobile: boolean;
+  /** The sign-in comes back by a pasted code: on the desktop, and on a phone whose browser cannot report loads. */
+  readonly pastesCode: boolean;
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private browser: { window: InAppBrowserWindow; watch: Subscription } | null = null;
@@ -80,6 +82,7 @@ export class SignInPage {
 
   constructor(private readonly deps: SignInDeps) {
     this.isMobile = deps.platform.isMobile;
+    this.pastesCode = !this.isMobile || deps.inAppBrowser?.reportsLoads === false;
     this.report = deps.report ?? ((message) => console.warn(message));
     this.stateSubject = new BehaviorSubject<SignInState>({
       online: true,
@@ -170,6 +173,8 @@ export class SignInPage {
       return;
     }
     this.closeBrowser();
+    // a tab that reports nothing back: its address stays on the page, to open again, beside the code entry
+    if (this.pastesCode) this.patch({ authUrl: address });
     const window = browser.open(address, { closeButtonCaption: 'Close', backgroundColor: DARKEST_COLOUR });
     let seen = false;
     const watch = window.loadStart$.subscribe((loaded) => {
