@@ -116,6 +116,15 @@ describe('track editors', () => {
     await page.getByTestId('save-status').filter({ hasText: 'Saved' }).waitFor({ timeout: 20_000 });
     await expect.poll(drawn).toBe(40);
     await shot('track-info-new-artwork');
+
+    // a toast stands below the title bar, whose tabs stay in reach
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTitle('Copy file path').click();
+    const toast = page.getByTestId('toast').filter({ hasText: 'FilePath copied to clipboard!' });
+    await toast.waitFor();
+    const bar = (await page.getByTestId('app-window-title-bar').boundingBox())!;
+    expect((await toast.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    await shot('toast-below-title-bar');
     // the batch edit after this returns to the page before it: the list
     await openList();
   }, 60_000);
