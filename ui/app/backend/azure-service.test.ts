@@ -12,13 +12,17 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-function client(signIn: { isValid?: () => Promise<boolean>; renew?: () => Promise<void> } = {}, online = true) {
+function client(
+  signIn: { isValid?: () => Promise<boolean>; renew?: () => Promise<void> } = {},
+  online = true,
+  signedIn = true,
+) {
   const { user: row, token } = backend.addUser(`u${Math.random()}@example.test`, {
     name: "O'Neil",
     gDriveToken: 'revoked',
     dropboxToken: 'refresh-ok',
   });
-  let user: BackendUser = { id: `/db/User/${row.id}`, azureId: row.azureId, longID: row.longID };
+  let user: BackendUser = signedIn ? { id: `/db/User/${row.id}`, azureId: row.azureId, longID: row.longID } : {};
   const fieldWrites: Array<Record<string, unknown>> = [];
   const cloudErrors: string[] = [];
   const warnings: string[] = [];
@@ -214,6 +218,17 @@ describe('AzureService against the stand-in backend', () => {
     expect(await azure.updateDesktopVersion('1.0.0')).not.toBeNull();
     expect(signOuts).toEqual(expected);
     expect(loggedIn).toEqual(expected.length ? [false] : []);
+  });
+
+  it.each([
+    [true, ['logout', 'told']],
+    [false, []],
+  ])('a sign-in check whose renewal fails online, signed in: %s, signs out %j', async (signedIn, expected) => {
+    // with nobody signed in, a sign-out would only empty the store that holds a sign-in under way
+    const { azure, signOuts, loggedIn } = client({ isValid: async () => false, renew: renewFails }, true, signedIn);
+    await azure.startCheckAuth();
+    expect(signOuts).toEqual(expected);
+    expect(loggedIn.at(-1)).toBe(false);
   });
 
   it('logs a sign-in check that failed with its cause, and counts the user as signed out', async () => {

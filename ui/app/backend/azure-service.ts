@@ -147,8 +147,11 @@ export class AzureService {
   }
 
   private signOut(): void {
-    this.deps.logoutUser();
     this.deps.setLoggedIn(false);
+    // with nobody signed in there is nothing to end, and a sign-out would empty the small store, with it the
+    // state of a sign-in under way in the provider's page
+    if (!this.user().id) return;
+    this.deps.logoutUser();
     this.deps.signInRefused?.();
   }
   private bearer = (endpoint: string, body: unknown, base?: string) =>
