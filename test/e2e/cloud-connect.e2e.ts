@@ -169,4 +169,23 @@ describe('connecting a cloud drive', () => {
     expect(signedIn.host.log()).not.toContain(refreshed.accessToken);
     expect(signedIn.errors).toEqual([]);
   });
+
+  it('signs out to the sign-in page, saying why, when the backend refuses the sign-in', async () => {
+    const { page } = signedIn;
+    // as after a restart of the backend that no longer knows the token: every request refused
+    backend.fault({ endpoint: 'desktopVersion', status: 401 });
+    try {
+      await page.evaluate(() => window.vakoServices('azureService').updateDesktopVersion('9.9.9'));
+      await page.waitForURL(/\/auth/, { timeout: 20_000 });
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: 'Your sign-in is no longer accepted. Please log in again.' })
+        .waitFor();
+      await page.getByTestId('login').waitFor();
+      await screenshot(page, 'sign-in-after-refusal');
+    } finally {
+      backend.clearFaults();
+    }
+    expect(signedIn.errors).toEqual([]);
+  });
 });
