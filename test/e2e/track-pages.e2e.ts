@@ -240,7 +240,7 @@ describe('phone track page', () => {
     const sheet = page.getByTestId('selection-modal');
     await sheet.getByText('Track Info').waitFor();
     // outside a playlist the options stand in the 350 px frame
-    const frameHeight = await sheet.evaluate((el) => {
+    const frameHeight = await sheet.evaluate((el: HTMLElement) => {
       let at: HTMLElement | null = el;
       while (at && !/select_modal/.test(at.className)) at = at.parentElement;
       return at ? { height: Math.round(at.getBoundingClientRect().height), basic: /basic/.test(at.className) } : null;
