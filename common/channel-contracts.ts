@@ -235,6 +235,8 @@ export const CHANNEL_CONTRACTS = {
   ),
 
   [ADDITIONAL.OPEN_EXTERNAL]: notice(text),
+  // whether a browser took the address; nothing opened counts as false
+  [ADDITIONAL.OPEN_EXTERNAL_CHECKED]: request(text, v.boolean(), answer(false)),
   [ADDITIONAL.OPEN_BUG_PAGE]: notice(text),
   [ADDITIONAL.OPEN_SUPPORT_PAGE]: notice(text),
   [ADDITIONAL.CLEAR_CACHE]: notice(none),

@@ -13,9 +13,9 @@ const flat = flattenChannels(CHANNEL_TYPES);
 const size = (family: object) => flattenChannels(family).length;
 
 describe('CHANNEL_TYPES', () => {
-  it('has 151 texts, 150 distinct, 3 carrying the per-track marker', () => {
-    expect(flat).toHaveLength(151);
-    expect(new Set(flat).size).toBe(150);
+  it('has 152 texts, 151 distinct, 3 carrying the per-track marker', () => {
+    expect(flat).toHaveLength(152);
+    expect(new Set(flat).size).toBe(151);
     expect(flat.filter((ch) => ch.includes(DYNAMIC_VALUE))).toHaveLength(3);
   });
 
@@ -32,7 +32,7 @@ describe('CHANNEL_TYPES', () => {
     ['PARSER', 1],
     ['ANALYSIS', 6],
     ['CLOUD', 12],
-    ['ADDITIONAL', 8],
+    ['ADDITIONAL', 9],
     ['WINDOW', 5],
     ['PLATFORM', 9],
     ['SETTINGS', 7],

@@ -154,6 +154,7 @@ export const CHANNEL_TYPES = {
   },
   ADDITIONAL: {
     OPEN_EXTERNAL: 'additional-open-external',
+    OPEN_EXTERNAL_CHECKED: 'additional-open-external-checked',
     OPEN_BUG_PAGE: 'additional-open-bug-page',
     OPEN_SUPPORT_PAGE: 'additional-open-support-page',
     CLEAR_CACHE,

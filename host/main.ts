@@ -289,6 +289,7 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     startPage: () => server.base,
     shell: {
       openExternal: (url) => external.openExternal(url),
+      openExternalChecked: (url) => external.openExternalChecked(url),
       showItemInFolder: (path) => external.showItemInFolder(path),
       quit: () => app.quit(),
     },

@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar, DesktopShell, HostLog } from './neighbours';
-import { openAddress } from './open-address';
+import { openAddress, openAddressChecked } from './open-address';
 
 export interface ExternalRouterDeps {
   registry: ChannelRegistrar;
@@ -28,6 +28,7 @@ export function createExternalActionService(deps: ExternalRouterDeps) {
   return {
     init() {
       registry.on(ADDITIONAL.OPEN_EXTERNAL, (url: unknown) => openAddress(shell, url, log));
+      registry.handle(ADDITIONAL.OPEN_EXTERNAL_CHECKED, (url: unknown) => openAddressChecked(shell, url, log));
       registry.on(ADDITIONAL.SHOW_IN_FOLDER, (path: unknown) => {
         if (typeof path === 'string' && path) return shell.showItemInFolder(path);
       });

@@ -50,6 +50,7 @@ export function fakeDeps(registry: ChannelRegistrar, overrides: Partial<ActionSe
     startPage: () => 'http://127.0.0.1:4321/',
     shell: {
       openExternal: async (url) => void note('shell.openExternal')(url),
+      openExternalChecked: async (url) => (note('shell.openExternalChecked')(url), true),
       showItemInFolder: note('shell.showItemInFolder'),
       quit: note('shell.quit'),
     },

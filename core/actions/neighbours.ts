@@ -22,6 +22,8 @@ export type HostLog = (line: string) => void;
 /** The desktop facilities the routers use. */
 export interface DesktopShell {
   openExternal(url: string): Promise<void>;
+  /** Opens the address; false when no browser took it. */
+  openExternalChecked(url: string): Promise<boolean>;
   showItemInFolder(path: string): Promise<void> | void;
   /** Quits the program (on macOS so that the window really closes). */
   quit(): Promise<void> | void;

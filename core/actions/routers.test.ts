@@ -232,6 +232,15 @@ describe('external links router', () => {
     expect(journal.includes(`shell.openExternal(${JSON.stringify([url])})`)).toBe(opened);
   });
 
+  it.each([
+    ['https://id.example/auth?state=s', true],
+    ['file:///etc/passwd', false],
+  ])('answers whether a browser took %s: %s', async (url, answer) => {
+    const { request, journal } = setup();
+    expect(await request(ADDITIONAL.OPEN_EXTERNAL_CHECKED, url)).toBe(answer);
+    expect(journal.includes(`shell.openExternalChecked(${JSON.stringify([url])})`)).toBe(answer);
+  });
+
   it('creates the VAKO folder in the application-data folder and shows it', async () => {
     dir = mkdtempSync(join(tmpdir(), 'vako-appdata-'));
     const { notice, journal } = setup({ appDataDir: join(dir, 'deep', 'er') });

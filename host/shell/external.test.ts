@@ -9,6 +9,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createExternalService, nodeRunner, type ExternalRunner } from './external';
@@ -94,6 +95,39 @@ describe('the opener as a real program', () => {
     await runner.launch(opener(0), ['https://example.com/']);
     await expect(runner.launch(join(root, 'no-such-opener'), ['https://example.com/'])).rejects.toThrow(/ENOENT/);
     expect(logs).toEqual(['no-such-opener could not start (ENOENT): nothing was opened']);
+  });
+});
+
+describe('openExternalChecked', () => {
+  const script = (name: string, body: string) => {
+    const file = join(root, name);
+    writeFileSync(file, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+    return file;
+  };
+  it.each([
+    ['an opener that finds no browser and exits 3 at once', 'exit 3', false],
+    ['an opener that hands the address on and ends well', 'exit 0', true],
+    ['an opener that stays with the browser it started', 'sleep 5', true],
+    ['an opener that cannot start', null, false],
+  ])('%s: %s', async (_name, body, answer) => {
+    const file = body === null ? join(root, 'no-such-opener') : script('opener', body);
+    const children: ReturnType<typeof spawn>[] = [];
+    const service = createExternalService({
+      log: () => {},
+      open: async (target) => {
+        const child = spawn(file, [target], { stdio: 'ignore' });
+        children.push(child);
+        return child;
+      },
+    });
+    expect(await service.openExternalChecked('https://id.example/auth?state=s', 500)).toBe(answer);
+    children.forEach((c) => c.kill());
+  });
+
+  it('refuses an address that is not a web address without starting anything', async () => {
+    const { service, opened } = make();
+    await expect(service.openExternalChecked('file:///etc/passwd')).rejects.toThrow(/not opened/);
+    expect(opened).toEqual([]);
   });
 });
 

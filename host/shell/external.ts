@@ -23,8 +23,9 @@ export interface ExternalDeps {
   log: (line: string) => void;
   runner?: ExternalRunner;
   platform?: NodeJS.Platform;
-  /** Opens an address or a path with its default application; resolves once the opener runs. */
-  open?: (target: string) => Promise<void>;
+  /** Opens an address or a path with its default application; resolves once the opener runs, with the opener's
+   * process where there is one. */
+  open?: (target: string) => Promise<ChildProcess | void>;
   /** Moves an existing file or folder to the system trash. */
   trash?: (path: string) => Promise<void>;
   /** The folder holding the freedesktop Trash/; by default $XDG_DATA_HOME or ~/.local/share, read at each call. */
@@ -78,7 +79,7 @@ export const nodeRunner = (log: (line: string) => void, now: () => number = Date
 /** The `open` library: the platform's opener, started with the target as one argument, never through a shell. */
 const libraryOpen =
   (log: (line: string) => void, now: () => number = Date.now) =>
-  async (target: string): Promise<void> => {
+  async (target: string): Promise<ChildProcess> => {
     const { default: open } = await import('open');
     const started = now();
     let child: ChildProcess;
@@ -89,12 +90,44 @@ const libraryOpen =
       throw err;
     }
     logOpenerExit(child, log, now, started);
+    return child;
   };
+
+/** Whether the opener went on running, or ended well, in its first moments: one that fails at once opened nothing. */
+function openerKeptOn(child: ChildProcess, atOnceMs: number): Promise<boolean> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode === 0);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(true), atOnceMs);
+    timer.unref?.();
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve(!code);
+    });
+    child.once('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+  });
+}
 
 /** The `trash` library; its names are taken as they are, never as patterns. */
 async function libraryTrash(path: string): Promise<void> {
   const { default: trash } = await import('trash');
   await trash(path, { glob: false });
+}
+
+/** The address as the opener gets it; anything but a web or mail address is refused. */
+function openableHref(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ExternalOpenError('Not a valid address');
+  }
+  if (!ALLOWED_SCHEMES.has(parsed.protocol)) {
+    throw new ExternalOpenError(`Addresses of the scheme ${parsed.protocol} are not opened`);
+  }
+  return parsed.href;
 }
 
 export function createExternalService(deps: ExternalDeps) {
@@ -115,16 +148,22 @@ export function createExternalService(deps: ExternalDeps) {
   return {
     /** Opens a web or mail address with the system's default handler; other schemes are refused. */
     async openExternal(url: string): Promise<void> {
-      let parsed: URL;
+      await open(openableHref(url));
+    },
+
+    /**
+     * Opens the address and tells whether a browser took it: false when the opener could not start or gave up
+     * at once (no browser on the system), so the page can offer the address to open elsewhere.
+     */
+    async openExternalChecked(url: string, atOnceMs = OPENER_AT_ONCE_MS): Promise<boolean> {
+      const href = openableHref(url);
+      let child: ChildProcess | void;
       try {
-        parsed = new URL(url);
+        child = await open(href);
       } catch {
-        throw new ExternalOpenError('Not a valid address');
+        return false; // logged by the opener
       }
-      if (!ALLOWED_SCHEMES.has(parsed.protocol)) {
-        throw new ExternalOpenError(`Addresses of the scheme ${parsed.protocol} are not opened`);
-      }
-      await open(parsed.href);
+      return child ? openerKeptOn(child, atOnceMs) : true;
     },
 
     openPath,

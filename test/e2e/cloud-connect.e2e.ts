@@ -3,7 +3,7 @@
 // the user allows access on the provider's consent page, the provider sends the browser to the backend, and the
 // page's user record gets the drive and its access token; a refresh through the backend gives a new token, which
 // the provider takes for a deletion made through the host.
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type StandInBackend } from '../../stand-ins/backend/server';
@@ -20,6 +20,7 @@ describe('connecting a cloud drive', () => {
   let services: AppServices;
   let signedIn: SignedInPage;
   let opened: string;
+  let noBrowser: string;
 
   beforeAll(async () => {
     cloud = await startCloudStandIn();
@@ -44,7 +45,12 @@ describe('connecting a cloud drive', () => {
         const bin = join(home.dir, 'bin');
         mkdirSync(bin);
         opened = join(home.dir, 'opened.txt');
-        writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
+        noBrowser = join(home.dir, 'no-browser');
+        // as xdg-open does on a machine without a default browser, once the marker exists
+        writeFileSync(
+          join(bin, 'xdg-open'),
+          `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n[ -e '${noBrowser}' ] && exit 3\nexit 0\n`,
+        );
         chmodSync(join(bin, 'xdg-open'), 0o755);
         const api = backend.origin;
         Object.assign(home.env, {
@@ -86,9 +92,9 @@ describe('connecting a cloud drive', () => {
         }),
     );
 
-  it('connects Dropbox through the consent page, and a refresh gives a new token the provider takes', async () => {
-    const { page, browser } = signedIn;
-    // the account's record, as a sign-in or a link asking for it fetches it, once the stored one is read
+  /** The account's record, as a sign-in or a link asking for it fetches it, once the stored one is read. */
+  const accountRead = async () => {
+    const { page } = signedIn;
     await page.waitForFunction(
       () =>
         new Promise((done) => {
@@ -102,6 +108,32 @@ describe('connecting a cloud drive', () => {
     );
     await page.evaluate(() => window.vakoServices('userCrudFacade').reloadUser());
     await expect.poll(async () => (await pageUser()).longID, { timeout: 10_000 }).toBeTruthy();
+  };
+
+  it("offers the drive's address to open elsewhere when no browser takes it", async () => {
+    const { page } = signedIn;
+    await accountRead();
+    writeFileSync(noBrowser, '');
+    try {
+      await signedIn.open('/user/desktop/settings/cloud');
+      await page.getByRole('button', { name: /Connect Google Drive/ }).click({ timeout: 20_000 });
+      const offer = page.getByTestId('cloud-no-browser');
+      await offer.waitFor({ timeout: 10_000 });
+      expect(await offer.getByRole('alert').textContent()).toContain('No browser could be opened');
+      const address = await offer.getByRole('textbox').inputValue();
+      expect(address.startsWith(cloud.oauth.google.authorize)).toBe(true);
+      expect(address).toBe(readFileSync(opened, 'utf8').trim().split('\n').at(-1));
+      await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 10_000 });
+      await screenshot(page, 'cloud-no-browser');
+    } finally {
+      rmSync(noBrowser, { force: true });
+      rmSync(opened, { force: true });
+    }
+  });
+
+  it('connects Dropbox through the consent page, and a refresh gives a new token the provider takes', async () => {
+    const { page, browser } = signedIn;
+    await accountRead();
     await page.evaluate(() => window.vakoServices('authService').authHost('Dropbox'));
     await expect.poll(() => existsSync(opened), { timeout: 10_000 }).toBe(true);
     const address = readFileSync(opened, 'utf8').trim().split('\n').at(-1)!;
@@ -135,6 +167,25 @@ describe('connecting a cloud drive', () => {
     expect(cloud.calls.at(-1)?.authorization).toBe(`Bearer ${refreshed.accessToken}`);
     await screenshot(page, 'cloud-connected-page');
     expect(signedIn.host.log()).not.toContain(refreshed.accessToken);
+    expect(signedIn.errors).toEqual([]);
+  });
+
+  it('signs out to the sign-in page, saying why, when the backend refuses the sign-in', async () => {
+    const { page } = signedIn;
+    // as after a restart of the backend that no longer knows the token: every request refused
+    backend.fault({ endpoint: 'desktopVersion', status: 401 });
+    try {
+      await page.evaluate(() => window.vakoServices('azureService').updateDesktopVersion('9.9.9'));
+      await page.waitForURL(/\/auth/, { timeout: 20_000 });
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: 'Your sign-in is no longer accepted. Please log in again.' })
+        .waitFor();
+      await page.getByTestId('login').waitFor();
+      await screenshot(page, 'sign-in-after-refusal');
+    } finally {
+      backend.clearFaults();
+    }
     expect(signedIn.errors).toEqual([]);
   });
 });

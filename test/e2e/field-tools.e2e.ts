@@ -79,9 +79,14 @@ describe('field tools', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it('converts the keys to Open Key', async () => {
+  it('converts the keys to Open Key, on the page as a reload brings it up', async () => {
     await signedIn.open('/user/desktop/settings/key-converter');
+    // opened by a reload, the page comes up before the library has been read
+    await page.reload();
     const converter = page.getByTestId('app-key-converter');
+    await converter.getByText(/^Convert all track keys/).waitFor({ timeout: 20_000 });
+    await expect(converter.getByText('Your library is empty!').count()).resolves.toBe(0);
+    await expect(converter.getByRole('button', { name: 'Convert Keys' }).isEnabled()).resolves.toBe(true);
     await converter.getByRole('button', { name: 'Convert Keys' }).click();
     await page.getByTestId('alert-dialog').getByRole('button', { name: 'Convert keys' }).click();
     await converter.getByTestId('key-converter-result').getByText('2 tracks updated!').waitFor({ timeout: 15_000 });

@@ -147,6 +147,9 @@ describe('library finder tools', () => {
     await orphans.getByRole('button', { name: 'Check for orphaned tracks' }).click();
     await orphans.getByText('1 orphaned tracks found').waitFor({ timeout: 15_000 });
     await expect(orphans.getByTestId('orphan-row').textContent()).resolves.toContain('Cobalt Rooms');
+    // the date it was added as the track list shows it, not the stored date's text
+    const added = await orphans.getByTestId('orphan-row').locator(':scope > *').last().textContent();
+    expect(added).toMatch(/^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2}\s?[AP]M$/);
     await orphans.getByTestId('orphan-row').click();
     await orphans.getByRole('button', { name: 'Deselect All' }).waitFor();
     await screenshot(page, 'tools-orphans');

@@ -39,7 +39,16 @@ describe('phone settings area', () => {
     await page.getByTestId('app-settings-page').waitFor();
     await expect(header().getByRole('heading').textContent()).resolves.toBe('Settings');
     const items = await menu().getByRole('button').allTextContents();
-    expect(items).toEqual(['Account', 'Stats', 'Advanced', 'Cloud', 'Downloads', 'Reset Tools', 'Export USB']);
+    expect(items).toEqual([
+      'Account',
+      'Stats',
+      'Advanced',
+      'Cloud',
+      'Downloads',
+      'Reset Tools',
+      'Export USB',
+      'Logout',
+    ]);
     // The banner is shown only while the connectivity probe, sent from the page to the stand-in itself, answers; the
     // live channel is open, and this user has no cloud storage connected.
     await header().getByText('Sync offline - Connect cloud storage!').waitFor({ timeout: 10_000 });

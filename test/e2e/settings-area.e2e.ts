@@ -1,6 +1,7 @@
 // The settings area in Chromium through the real headless host: the title-bar tabs open the frame with the
 // menu of their list, the menu keeps the import page across a change of type, Library returns to the playlist
-// the library showed, and an address opened without a click marks its tab and menu item all the same.
+// the library showed, an address opened without a click keeps the open tab's list, and the Settings list ends
+// with Logout.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { interfaceRoute } from './support/interface-route';
@@ -91,14 +92,45 @@ describe('settings area', () => {
     expect(errors).toEqual([]);
   });
 
-  it('marks the Export tab and the menu item of the export page opened by its address', async () => {
-    await page.getByRole('tab', { name: 'Library', selected: true }).waitFor();
-    await signedIn.open('/user/desktop/settings/export/export-software?type=REKORDBOX');
+  it('keeps the Library tab for a settings address opened from it: the menu shows the version line alone', async () => {
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/media/tracks');
+    await signedIn.open('/user/desktop/settings/account');
     const menu = page.getByTestId('app-shared-settings');
-    await menu.locator('[data-item="REKORDBOX"]').waitFor();
-    expect(await marked(menu)).toEqual(['REKORDBOX']);
-    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Export');
-    await screenshot(page, 'settings-export-by-address');
+    await menu.waitFor();
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Library');
+    expect((await menu.textContent())?.trim()).toMatch(/^Version: /);
+    await screenshot(page, 'settings-address-from-library');
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps the import list, with nothing marked, beside the support page opened from the import page's link", async () => {
+    await page.getByRole('tab', { name: 'Import' }).click();
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/settings/import/import-software');
+    await page.getByTestId('app-shared-settings').getByRole('button', { name: 'TRAKTOR' }).click();
+    await page.getByRole('button', { name: 'contact us' }).click();
+    await page.waitForURL((url) => interfaceRoute(url) === '/user/desktop/settings/support');
+    const menu = page.getByTestId('app-shared-settings');
+    await menu.locator('[data-item="import-progress"]').waitFor();
+    expect(await marked(menu)).toEqual([]);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Import');
+    await screenshot(page, 'settings-support-from-import');
+    expect(errors).toEqual([]);
+  });
+
+  it('ends the Settings list with Logout, which asks before signing out', async () => {
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const menu = page.getByTestId('app-shared-settings');
+    const items = menu.getByRole('button');
+    await menu.getByRole('button', { name: 'Logout' }).waitFor();
+    expect(await items.last().textContent()).toBe('Logout');
+    await items.last().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Are you sure you want to logout?').waitFor();
+    await screenshot(page, 'settings-logout-confirm');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(interfaceRoute(new URL(page.url()))).toBe('/user/desktop/settings/account');
     expect(errors).toEqual([]);
   });
 });

@@ -118,6 +118,34 @@ describe('the sidebar tree', () => {
       ]);
     const stored = await storedPlaylists(page);
     expect(new Set(stored.filter((p) => p.name !== 'Watch Folder').map((p) => p.folderID)).size).toBe(1);
+    // the screen reader hears names, never the internal ids of the playlists and drop areas
+    const said = await page.locator('[id^="DndLiveRegion"]').first().textContent();
+    expect(said).toContain('"Playlist1"');
+    expect(said).not.toMatch(/\/db\/|tree-item|drop-list|track-row/);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('numbers new playlists after the siblings of the same case, and a folder tick takes in the new ones', async () => {
+    const menu = page.getByTestId('folder-context-menu');
+    const prompt = page.getByTestId('prompt-modal');
+    for (const name of ['House', 'House', 'House', 'house']) {
+      await row('Folder').getByTestId('tree-folder').click({ button: 'right' });
+      await menu.getByRole('menuitem', { name: 'New Playlist in Folder' }).click();
+      await prompt.locator('input').fill(name);
+      await prompt.getByRole('button', { name: 'Save' }).click();
+      await prompt.waitFor({ state: 'detached' });
+    }
+    await expect
+      .poll(async () => (await storedPlaylists(page)).map((p) => p.name).filter((n) => /house/i.test(n)).sort())
+      .toEqual(['House', 'House (1)', 'House (2)', 'house (1)']);
+    // the box shows while the pointer is over its row
+    await row('Folder').getByTestId('tree-folder').hover();
+    await page.getByRole('checkbox', { name: 'Select Folder' }).click();
+    for (const name of ['house (1)', 'House (2)', 'House (1)', 'House', 'Playlist1', 'Sub Playlist'])
+      await expect.poll(() => page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).getAttribute('data-state')).toBe('checked');
+    await screenshot(page, 'sidebar-tree-folder-ticked');
+    await row('Folder').getByTestId('tree-folder').hover();
+    await page.getByRole('checkbox', { name: 'Select Folder' }).click();
     expect(errors).toEqual([]);
   }, 60_000);
 
@@ -153,7 +181,15 @@ describe('the sidebar tree', () => {
     await tree().getByPlaceholder('Search playlists').fill('nothing like it');
     await tree().getByText('No results').waitFor();
     await tree().getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(rowTexts).toEqual(['Folder', 'Warmup (5)', 'Sub Playlist (2)']);
+    await expect.poll(rowTexts).toEqual([
+      'Folder',
+      'house (1) (0)',
+      'House (2) (0)',
+      'House (1) (0)',
+      'House (0)',
+      'Warmup (5)',
+      'Sub Playlist (2)',
+    ]);
 
     await row('Folder').getByTestId('tree-folder').click({ button: 'right' });
     await menu.getByRole('menuitem', { name: 'Delete Folder' }).click();

@@ -2,7 +2,8 @@
 // local outbox, whose link sets the new account's password; "LOGIN" hands the provider's PKCE address to the system
 // browser (a stand-in opener that writes it down), the user signs in on the provider's page in a second tab and
 // pastes the success page's code into "LOGIN WITH CODE"; a code with a state this client never issued signs nobody
-// in; with an opener that fails, the code view shows the address with "Copy link", and the new account signs in.
+// in; with an opener that fails, the page says at once that no browser opened and shows the address with "Copy link"
+// beside the code entry, and the new account signs in.
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -125,7 +126,7 @@ describe('the signed-out pages', () => {
     expect(host.log()).not.toContain(secret);
   });
 
-  it('shows the address with "Copy link" when no browser opens, and the account made from the outbox signs in', async () => {
+  it('says at once that no browser opened, with the address, "Copy link" and the code entry; the new account signs in', async () => {
     // signed out again, in the same browser
     await page.evaluate(() => localStorage.clear());
     await page.goto(new URL('auth/sign-in', await page.evaluate(() => document.baseURI)).href);
@@ -134,12 +135,18 @@ describe('the signed-out pages', () => {
     await expect
       .poll(() => host.log(), { timeout: 10_000 })
       .toContain('xdg-open exited with code 3 at once: nothing was opened');
-    await page.getByRole('button', { name: 'LOGIN WITH CODE' }).click({ timeout: 10_000 });
+    // no wait for the retry: the page says so as soon as the opener gives up
+    await page.getByTestId('no-browser').waitFor({ timeout: 4_000 });
+    expect(await page.getByTestId('no-browser').textContent()).toContain('No browser could be opened');
+    await page.getByTestId('sign-in-code').waitFor({ timeout: 1_000 });
+    await expect(page.getByTestId('login-waiting').count()).resolves.toBe(0);
     const address = await page.getByTestId('sign-in-address').inputValue();
     expect(address).toBe(readFileSync(opened, 'utf8').trim().split('\n').at(-1));
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.getByRole('button', { name: 'Copy link' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    // the start-up splash stands for a moment after the load
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 10_000 });
     await screenshot(page, 'sign-in-code-view');
 
     const system = await browser.newPage();

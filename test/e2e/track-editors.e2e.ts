@@ -1,6 +1,9 @@
 // The track info editor, batch edit, the tag editor and the related-tracks panel in Chromium through the real
 // headless host, over 2,000 generated tracks written into a signed-in user's Track store.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioFolder, stereoTone } from '../../core/services/stream/fixtures/make-audio';
 import { screenshot } from './support/screenshot';
@@ -48,7 +51,22 @@ describe('track editors', () => {
 
   beforeAll(async () => {
     const tone = audio.make('tone.wav', { lavfi: stereoTone(30) });
-    signedIn = await openSignedIn({ landOn: '/user/desktop/media/tracks' });
+    // the host's file dialog is a stand-in zenity that answers a 40 by 30 pixel PNG
+    const cover = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#1b9' } })
+      .png()
+      .toBuffer();
+    signedIn = await openSignedIn({
+      landOn: '/user/desktop/media/tracks',
+      prepare: (home) => {
+        const bin = join(home.dir, 'bin');
+        mkdirSync(bin, { recursive: true });
+        const picture = join(home.env.HOME!, 'cover2.png');
+        writeFileSync(picture, cover);
+        writeFileSync(join(bin, 'zenity'), `#!/bin/sh\necho "${picture}"\n`, { mode: 0o755 });
+        home.env.PATH = `${bin}:${home.env.PATH ?? ''}`;
+        home.env.DISPLAY = home.env.DISPLAY ?? ':99';
+      },
+    });
     page = signedIn.page;
     await waitForUserTables(page, ['Track']);
     const tracks = Array.from({ length: COUNT }, (_, i) => ({
@@ -85,6 +103,30 @@ describe('track editors', () => {
     await row(1).filter({ hasText: 'Edited Artist' }).waitFor({ timeout: 10_000 });
     await page.reload();
     await row(1).filter({ hasText: 'Edited Artist' }).waitFor({ timeout: 20_000 });
+  }, 60_000);
+
+  it('shows the picture chosen with Edit Artwork, before and after SAVE', async () => {
+    await signedIn.open('/user/desktop/track-info?trackID=/db/Track/7');
+    await page.getByRole('button', { name: 'Edit Artwork' }).click({ timeout: 20_000 });
+    const picture = page.getByTestId('new-picture');
+    const drawn = () => picture.evaluate((el) => (el instanceof HTMLImageElement && el.complete ? el.naturalWidth : 0));
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(40);
+    await expect(picture.textContent()).resolves.toBe('');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByTestId('save-status').filter({ hasText: 'Saved' }).waitFor({ timeout: 20_000 });
+    await expect.poll(drawn).toBe(40);
+    await shot('track-info-new-artwork');
+
+    // a toast stands below the title bar, whose tabs stay in reach
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTitle('Copy file path').click();
+    const toast = page.getByTestId('toast').filter({ hasText: 'FilePath copied to clipboard!' });
+    await toast.waitFor();
+    const bar = (await page.getByTestId('app-window-title-bar').boundingBox())!;
+    expect((await toast.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    await shot('toast-below-title-bar');
+    // the batch edit after this returns to the page before it: the list
+    await openList();
   }, 60_000);
 
   it('sets Genre on all three tracks of a batch', async () => {

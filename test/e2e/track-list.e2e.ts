@@ -57,7 +57,7 @@ describe('track list', () => {
       artist: `Artist ${String((i * 31) % 97).padStart(3, '0')}`,
       duration: 200,
       createdAt: 1_700_000_000_000 + i,
-      ...(i === 0 ? { albumArt: 't0.jpg' } : {}),
+      ...(i === 0 ? { albumArt: 't0.jpg', color: [200, 30, 40] } : {}),
     }));
     await putUserRecords(page, { Track: tracks });
     await page.reload();
@@ -178,6 +178,35 @@ describe('track list', () => {
     expect(await preview.textContent()).toBe(name);
     await page.mouse.up();
     await preview.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it("draws the Colour column: the first track's swatch in its colour under a header that fits", async () => {
+    await page.evaluate(() => {
+      const columns = JSON.parse(localStorage.getItem('track_columns') ?? '[]') as { name: string; selected: boolean }[];
+      localStorage.setItem(
+        'track_columns',
+        JSON.stringify(columns.map((c) => (c.name === 'color' ? { ...c, selected: true } : c))),
+      );
+    });
+    await page.reload();
+    await openList();
+    const header = page.locator('[role=columnheader][data-name=color]');
+    await header.waitFor();
+    expect(await header.evaluate((cell) => cell.scrollWidth <= cell.clientWidth)).toBe(true);
+    // back to title order, which puts the coloured track first
+    const titleHeader = page.locator('[role=columnheader][data-name=name]');
+    for (let i = 0; i < 2 && (await titleHeader.getAttribute('aria-sort')) !== 'ascending'; i++) {
+      await titleHeader.click();
+      await page.waitForTimeout(200);
+    }
+    const first = page.getByTestId('app-track-item').filter({ hasText: 'Title 00000' });
+    const swatch = first.getByTestId('color-swatch');
+    expect(await swatch.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(200, 30, 40)');
+    const box = (await swatch.boundingBox())!;
+    expect(box.width).toBeGreaterThan(8);
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 10_000 });
+    await screenshot(page, 'track-list-colour-column');
     expect(errors).toEqual([]);
   });
 });

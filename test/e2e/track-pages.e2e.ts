@@ -238,6 +238,15 @@ describe('phone track page', () => {
   it("opens one track's info from its options, saves an Artist, and the row shows it", async () => {
     await row(3).getByRole('button', { name: 'Track options' }).click();
     const sheet = page.getByTestId('selection-modal');
+    await sheet.getByText('Track Info').waitFor();
+    // outside a playlist the options stand in the 350 px frame
+    const frameHeight = await sheet.evaluate((el: HTMLElement) => {
+      let at: HTMLElement | null = el;
+      while (at && !/select_modal/.test(at.className)) at = at.parentElement;
+      return at ? { height: Math.round(at.getBoundingClientRect().height), basic: /basic/.test(at.className) } : null;
+    });
+    expect(frameHeight).toEqual({ height: 350, basic: false });
+    await screenshot(page, 'phone-track-options');
     await sheet.getByText('Track Info').click();
     const modal = page.getByTestId('app-track-info-modal');
     const artist = modal.locator('input[data-field="artist"]');

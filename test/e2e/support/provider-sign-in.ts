@@ -56,7 +56,12 @@ export interface StandIns {
 export async function startStandIns(
   dir: string,
   userFields: Record<string, unknown> = {},
-  options: { verifyOnRegister?: boolean; refreshCloudToken?: BackendOptions['refreshCloudToken'] } = {},
+  options: {
+    verifyOnRegister?: boolean;
+    refreshCloudToken?: BackendOptions['refreshCloudToken'];
+    /** Pages that call both services themselves: the phone edition's. */
+    allowedOrigins?: readonly string[];
+  } = {},
 ): Promise<StandIns> {
   const [apiPort, idPort] = [await freePort(), await freePort()];
   const issuer = `http://127.0.0.1:${idPort}`;
@@ -75,6 +80,7 @@ export async function startStandIns(
     file,
     port: apiPort,
     verifyToken: tokenVerifier(issuer, client),
+    ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
     ...(options.refreshCloudToken ? { refreshCloudToken: options.refreshCloudToken } : {}),
   };
   let backend = await startBackend(backendOptions);
@@ -86,6 +92,7 @@ export async function startStandIns(
       port: idPort,
       clientId: client,
       redirectUri: `${issuer}/signed-in`,
+      ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
       ...(options.verifyOnRegister
         ? {
             onRegister: (account: { email: string; name: string }) =>

@@ -12,17 +12,22 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-function client(signIn: { isValid?: () => Promise<boolean> } = {}) {
+function client(
+  signIn: { isValid?: () => Promise<boolean>; renew?: () => Promise<void> } = {},
+  online = true,
+  signedIn = true,
+) {
   const { user: row, token } = backend.addUser(`u${Math.random()}@example.test`, {
     name: "O'Neil",
     gDriveToken: 'revoked',
     dropboxToken: 'refresh-ok',
   });
-  let user: BackendUser = { id: `/db/User/${row.id}`, azureId: row.azureId, longID: row.longID };
+  let user: BackendUser = signedIn ? { id: `/db/User/${row.id}`, azureId: row.azureId, longID: row.longID } : {};
   const fieldWrites: Array<Record<string, unknown>> = [];
   const cloudErrors: string[] = [];
   const warnings: string[] = [];
   const loggedIn: boolean[] = [];
+  const signOuts: string[] = [];
   const azure = new AzureService({
     http: new FetchHttpClient({ forward: () => false }),
     config: { baseUrl: `${backend.origin}/app/`, websocketUrl: `${backend.origin.replace('http', 'ws')}/app/` },
@@ -36,18 +41,19 @@ function client(signIn: { isValid?: () => Promise<boolean> } = {}) {
     signIn: {
       idToken: async () => token,
       isValid: signIn.isValid ?? (async () => true),
-      renew: async () => {},
+      renew: signIn.renew ?? (async () => {}),
       forget: async () => {},
     },
     setLoggedIn: (v) => loggedIn.push(v),
-    logoutUser: () => {},
+    logoutUser: () => signOuts.push('logout'),
+    signInRefused: () => signOuts.push('told'),
     clearDeepLinkToken: () => {},
     logCloudError: (t) => cloudErrors.push(t),
-    checkConnection: async () => true,
+    checkConnection: async () => online,
     console: { warn: (t: string) => warnings.push(t) },
     sleep: async () => {},
   });
-  return { azure, row, token, fieldWrites, cloudErrors, warnings, loggedIn };
+  return { azure, row, token, fieldWrites, cloudErrors, warnings, loggedIn, signOuts };
 }
 
 const lastCall = () => backend.calls[backend.calls.length - 1];
@@ -191,6 +197,38 @@ describe('AzureService against the stand-in backend', () => {
     for (const count of counts) backend.fault({ endpoint: 'userAccountReset', reply: { data: { count } }, count: 1 });
     expect(await azure.resetEntities(true, 'Track')).toBeNull();
     expect(warnings).toEqual([`userAccountReset Track failed: ${said}`]);
+  });
+
+  const refused = () => backend.fault({ endpoint: 'desktopVersion', status: 401, count: 1 });
+  const renewFails = async () => {
+    throw new Error('login_required');
+  };
+  it.each([
+    ['a renewal that fails while online signs out and says why', { renew: renewFails }, true, 1, ['logout', 'told']],
+    ['a renewal that fails while offline changes nothing', { renew: renewFails }, false, 1, []],
+    ['a renewed sign-in that is refused again signs out', {}, true, 2, ['logout', 'told']],
+    ['a renewed sign-in that is accepted stays', {}, true, 1, []],
+  ] as const)('a refused request (401): %s', async (_case, signIn, online, refusals, expected) => {
+    const { azure, signOuts, loggedIn } = client(signIn, online);
+    for (let i = 0; i < refusals; i++) {
+      refused();
+      expect(await azure.updateDesktopVersion('1.0.0')).toBeNull();
+      await new Promise((done) => setTimeout(done, 10)); // the handling the refusal started
+    }
+    expect(await azure.updateDesktopVersion('1.0.0')).not.toBeNull();
+    expect(signOuts).toEqual(expected);
+    expect(loggedIn).toEqual(expected.length ? [false] : []);
+  });
+
+  it.each([
+    [true, ['logout', 'told']],
+    [false, []],
+  ])('a sign-in check whose renewal fails online, signed in: %s, signs out %j', async (signedIn, expected) => {
+    // with nobody signed in, a sign-out would only empty the store that holds a sign-in under way
+    const { azure, signOuts, loggedIn } = client({ isValid: async () => false, renew: renewFails }, true, signedIn);
+    await azure.startCheckAuth();
+    expect(signOuts).toEqual(expected);
+    expect(loggedIn.at(-1)).toBe(false);
   });
 
   it('logs a sign-in check that failed with its cause, and counts the user as signed out', async () => {

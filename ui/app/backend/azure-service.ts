@@ -87,6 +87,10 @@ export class AzureService {
   readonly isAuthenticated$: Observable<boolean | null> = this.authenticatedSubject.asObservable();
   private readonly console: Pick<Console, 'warn'>;
   private readonly sleep: (ms: number) => Promise<void>;
+  /** The handling of a refused request under way: concurrent refusals share it. */
+  private refusal: Promise<void> | null = null;
+  /** The sign-in was renewed after a refusal and no request has been accepted since. */
+  private renewedAfterRefusal = false;
 
   constructor(private readonly deps: AzureDeps) {
     this.console = deps.console ?? console;
@@ -108,7 +112,47 @@ export class AzureService {
   ) {
     const headers = auth.bearer ? await this.getHttpHeaders(auth.token) : {};
     const url = `${auth.base ?? this.deps.config.baseUrl}${endpoint}${auth.query ?? ''}`;
-    return (await this.deps.http.request({ method: 'POST', url, headers, body })).body as any;
+    try {
+      const reply = (await this.deps.http.request({ method: 'POST', url, headers, body })).body as any;
+      if (auth.bearer) this.renewedAfterRefusal = false;
+      return reply;
+    } catch (err) {
+      // the login's own request (a given token) reports its refusal itself
+      if (auth.bearer && !auth.token && statusOf(err) === 401) void this.onRefused();
+      throw err;
+    }
+  }
+
+  /**
+   * The backend refused the stored sign-in (401): renew it once; when the renewal fails, or the renewed sign-in
+   * is refused too, and the internet can be reached, sign out so that the user signs in again.
+   */
+  private onRefused(): Promise<void> {
+    this.refusal ??= (async () => {
+      if (!this.user().id) return;
+      if (!this.renewedAfterRefusal) {
+        try {
+          await this.deps.signIn.renew();
+          this.renewedAfterRefusal = true;
+          return;
+        } catch (err) {
+          this.warn('Sign-in renewal after a refused request', err);
+        }
+      }
+      if (!(await this.checkConnection())) return;
+      this.renewedAfterRefusal = false;
+      this.signOut();
+    })().finally(() => (this.refusal = null));
+    return this.refusal;
+  }
+
+  private signOut(): void {
+    this.deps.setLoggedIn(false);
+    // with nobody signed in there is nothing to end, and a sign-out would empty the small store, with it the
+    // state of a sign-in under way in the provider's page
+    if (!this.user().id) return;
+    this.deps.logoutUser();
+    this.deps.signInRefused?.();
   }
   private bearer = (endpoint: string, body: unknown, base?: string) =>
     this.post(endpoint, body, { bearer: true, base });
@@ -132,8 +176,7 @@ export class AzureService {
     } catch (err) {
       this.warn('Sign-in renewal', err);
       if (!(await this.checkConnection())) return;
-      this.deps.logoutUser();
-      this.deps.setLoggedIn(false);
+      this.signOut();
       return;
     }
     await this.checkSignIn();

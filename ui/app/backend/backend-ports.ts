@@ -32,6 +32,8 @@ export interface BackendNeighbours {
   signIn: SignInSession;
   setLoggedIn(value: boolean): void;
   logoutUser(): void;
+  /** Tells the user, on the sign-in page that follows, that the backend no longer accepted the sign-in. */
+  signInRefused?(): void;
   clearDeepLinkToken(): void;
   logCloudError(text: string): void;
   checkConnection(): Promise<boolean>;

@@ -236,6 +236,12 @@ export class DesktopStorageService {
     return this.ask(async () => (await this.deps.host.request(FS.SELECT_FILE, start, filters)) ?? '', '');
   }
 
+  /** The bytes of a file the user chose in a dialog; null when it cannot be read. */
+  async readChosenFile(path: string): Promise<Uint8Array | null> {
+    if (!this.isDesktop || !path) return null;
+    return this.ask(() => this.deps.host.request(FS.READ_FILE, path), null);
+  }
+
   async openFolder(path: string): Promise<boolean> {
     return this.ask(() => this.deps.host.request(FS.OPEN_EXPORT_FOLDER, path), false);
   }

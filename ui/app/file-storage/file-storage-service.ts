@@ -135,6 +135,10 @@ export class FileStorageService {
   async selectFile(defaultPath: string, filters: { name: string; extensions: string[] }[]): Promise<string> {
     return (await this.desktop?.changePath(defaultPath, filters)) ?? '';
   }
+  /** The bytes of a file chosen with `selectFile` (desktop); null when unreadable or on a phone. */
+  async readChosenFile(path: string): Promise<Uint8Array | null> {
+    return (await this.desktop?.readChosenFile(path)) ?? null;
+  }
   async showItemInFolder(path: string): Promise<boolean> {
     return (await this.desktop?.showItemInFolder(path)) ?? false;
   }

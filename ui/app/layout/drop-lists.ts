@@ -13,6 +13,8 @@ export interface TrackDragData {
 /** The data of a drop target: what to do with the dragged item's data. */
 export interface DropTargetData {
   onDrop(dragged: unknown): unknown;
+  /** What the screen reader calls the target while a drag is over it. */
+  label?: string;
 }
 
 /**

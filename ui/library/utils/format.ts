@@ -21,3 +21,25 @@ export function formatDateSlashed(date: Date | number | string): string {
 export function bytesToGigabytes(bytes: number): number {
   return bytes / 1024 / 1024 / 1024;
 }
+
+// one formatter: toLocaleString with options builds a new one per call, the largest cost of a fresh list row
+const shortDateTime = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' });
+// the short form shows no seconds, so one text serves a whole minute: tracks are added by the hundred a minute
+const dateTexts = new Map<number, string>();
+const DATE_TEXTS_KEPT = 10_000;
+
+/** A stored date (time stamp or date text) in the short local form the track list shows; "" for none. */
+export function formatShortDateTime(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = new Date(value as string | number);
+  const time = date.getTime();
+  if (Number.isNaN(time)) return '';
+  const minute = Math.floor(time / 60_000);
+  let text = dateTexts.get(minute);
+  if (text === undefined) {
+    if (dateTexts.size >= DATE_TEXTS_KEPT) dateTexts.clear();
+    text = shortDateTime.format(date);
+    dateTexts.set(minute, text);
+  }
+  return text;
+}

@@ -9,8 +9,11 @@ describe('uniqueName', () => {
     ['  Mix  ', ['Other'], 'Mix'],
     ['a+b*', ['A+B*'], 'a+b* (1)'],
     ['(.*)', ['(.*)', '(.*) (2)', 'x (9)'], '(.*) (3)'], // pattern characters are plain text
-    ['Mix', ['Mix', 'mix (1)'], 'Mix (2)'], // never a name that equals a sibling without regard to case
-    ['Mix', ['Mix', 'Mix (1)', 'MIX (2)'], 'Mix (3)'],
+    // the clash ignores case, the numbered names keep it
+    ['house', ['House', 'House (1)', 'House (2)'], 'house (1)'],
+    ['House', ['House', 'House (1)'], 'House (2)'],
+    ['Chill', ['Chill', 'Chill Out (5)'], 'Chill (6)'],
+    ['Mix', ['Mix', 'Mix (1)', 'MIX (2)'], 'Mix (2)'],
   ])('%j against %j → %j', (name, existing, expected) => expect(uniqueName(name, existing)).toBe(expected));
 
   it('keeps the trimmed name as it is when asked to', () => {

@@ -25,8 +25,6 @@ export function uniqueName(name: string, existingNames: readonly string[], keepA
     const n = numberAtEnd(existing);
     if (n !== undefined && n > highest) highest = n;
   }
-  // the numbered siblings are matched with their case, the clash test ignores it: step past "mix (1)" as well
-  let n = highest + 1;
-  while (lowered.has(`${trimmed} (${n})`.toLowerCase())) n++;
-  return `${trimmed} (${n})`;
+  // the numbered siblings are matched with their case: "house" beside House (1) and House (2) is "house (1)"
+  return `${trimmed} (${highest + 1})`;
 }

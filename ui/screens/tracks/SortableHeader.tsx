@@ -14,6 +14,7 @@ import { horizontalListSortingStrategy, SortableContext, useSortable } from '@dn
 import { CSS } from '@dnd-kit/utilities';
 import { createContext, useCallback, useContext, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { dragAnnouncements } from '../../app/layout/drag-announcements';
 
 const sideways: Modifier = ({ transform }) => ({ ...transform, y: 0 });
 
@@ -26,6 +27,8 @@ export interface ColumnMoveProps {
 
 // the plain cells' call for the sortable ones; none once they are there
 const ArmContext = createContext<(() => void) | null>(null);
+
+const DRAG_ACCESSIBILITY = { announcements: dragAnnouncements };
 
 export function ColumnMoveContext({ names, onMove, children }: ColumnMoveProps) {
   // the click that ends a drag must not sort by the moved column
@@ -66,6 +69,7 @@ function SortableCells({
       onDragStart={() => (dragged.current = true)}
       onDragEnd={onDragEnd}
       onDragCancel={() => setTimeout(() => (dragged.current = false), 0)}
+      accessibility={DRAG_ACCESSIBILITY}
     >
       <SortableContext items={names as string[]} strategy={horizontalListSortingStrategy}>
         {children}
@@ -76,6 +80,8 @@ function SortableCells({
 
 export interface SortableHeaderCellProps extends HTMLAttributes<HTMLSpanElement> {
   name: string;
+  /** The column's title, which the screen reader names it by. */
+  label?: string;
   'data-name'?: string;
 }
 
@@ -83,7 +89,7 @@ export interface SortableHeaderCellProps extends HTMLAttributes<HTMLSpanElement>
 export function SortableHeaderCell(props: SortableHeaderCellProps) {
   const arm = useContext(ArmContext);
   if (!arm) return <SortableCell {...props} />;
-  const { name: _name, children, ...rest } = props;
+  const { name: _name, label: _label, children, ...rest } = props;
   return (
     <span {...rest} role="columnheader" tabIndex={0} onPointerEnter={arm}>
       {children}
@@ -91,9 +97,10 @@ export function SortableHeaderCell(props: SortableHeaderCellProps) {
   );
 }
 
-function SortableCell({ name, style, children, ...rest }: SortableHeaderCellProps) {
+function SortableCell({ name, label, style, children, ...rest }: SortableHeaderCellProps) {
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
     id: name,
+    data: { label: label ?? name },
     attributes: { role: 'columnheader' },
   });
   return (

@@ -2,7 +2,7 @@
 import { memo, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { KeyMapEntry } from '../../library/utils/key-map';
 import type { Track } from '../../library/tracks/track-record';
-import { formatDuration } from '../../library/utils/format';
+import { formatDuration, formatShortDateTime as dateText } from '../../library/utils/format';
 import { StarBarRating } from '../../playback/components/Rating';
 import type { Column } from './track-columns';
 import { getEnergyColor, safeTagsToString, streamingPlaceholder } from './track-list-logic';
@@ -43,32 +43,12 @@ export interface TrackItemProps {
   isDragging?: boolean;
 }
 
-// one formatter each: toLocaleString with options builds a new one per call, the largest cost of a fresh row
+// one formatter: toLocaleString with options builds a new one per call, the largest cost of a fresh row
 const megabytes = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const shortDateTime = new Intl.DateTimeFormat(undefined, { dateStyle: 'short', timeStyle: 'short' });
 
 function sizeText(bytes: unknown, isMac: boolean): string {
   if (typeof bytes !== 'number') return '';
   return `${megabytes.format(bytes / (isMac ? 1_000_000 : 1_048_576))} MB`;
-}
-
-// the short form shows no seconds, so one text serves a whole minute: tracks are added by the hundred a minute
-const dateTexts = new Map<number, string>();
-const DATE_TEXTS_KEPT = 10_000;
-
-function dateText(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const date = new Date(value as string | number);
-  const time = date.getTime();
-  if (Number.isNaN(time)) return '';
-  const minute = Math.floor(time / 60_000);
-  let text = dateTexts.get(minute);
-  if (text === undefined) {
-    if (dateTexts.size >= DATE_TEXTS_KEPT) dateTexts.clear();
-    text = shortDateTime.format(date);
-    dateTexts.set(minute, text);
-  }
-  return text;
 }
 
 // the heart as a shape of the row's own (CSS fills it for a favourite): a mask or picture would be a document of
@@ -83,6 +63,13 @@ const HEART = (
  * draws as the cell's background, with no picture element to make and load in every row. */
 function hasOwnArt(track: Track): boolean {
   return !!track.albumArt || streamingPlaceholder(track.filePath) !== '';
+}
+
+/** The stored colour as a CSS colour; a missing or malformed one leaves the swatch empty. */
+function colorText(color: unknown): string | undefined {
+  if (!Array.isArray(color) || color.length < 3) return undefined;
+  const parts = color.slice(0, 3).map(Number);
+  return parts.every((n) => Number.isFinite(n)) ? `rgb(${parts.join(',')})` : undefined;
 }
 
 /** A cell's contents: text where it is only text, so React sets it as the cell's own text with no node of its own. */
@@ -110,6 +97,10 @@ function cellContent(column: Column, props: TrackItemProps): ReactNode {
     case 'rating':
       // the stars keep their clicks and double clicks: the row is neither selected nor opened by them
       return <StarBarRating track={track} ratingChange={({ rating }) => props.onSaveRating(rating, track)} />;
+    case 'color':
+      return (
+        <span className={styles.swatch} data-testid="color-swatch" style={{ background: colorText(track.color) }} />
+      );
     case 'tonality':
       // coloured by its cell
       return props.keyFormat.key;

@@ -102,6 +102,19 @@ describe('header sorting', () => {
     expect(fakes.sorts).toEqual([{ sortedBy: 'artist', sortedDesc: true }]);
   });
 
+  it('the Colour header is a symbol that fits its column, filled while sorted by colour descending', async () => {
+    const withColour = defaultTrackListColumns().map((c) => ({ ...c, selected: c.selected || c.name === 'color' }));
+    localStorage.setItem('track_columns', JSON.stringify(withColour));
+    const fakes = setUpTrackList(desktop);
+    fakes.sortOptions.next({ sortedBy: 'color', sortedDesc: true });
+    show({ tracks: [track(1)] });
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    localStorage.removeItem('track_columns');
+    const cell = header('color');
+    expect(cell.textContent).toBe('');
+    expect(cell.querySelector('svg[aria-label=Colour]')!.getAttribute('fill')).toBe('currentColor');
+  });
+
   it('the queue never sorts and has no header', () => {
     const fakes = setUpTrackList(desktop);
     show({ tracks: [track(2), track(1)], isMediaPlayerQueue: true, type: 'player' });
@@ -293,6 +306,17 @@ describe('one desktop row', () => {
     row({ tags });
     const cells = screen.getAllByRole('cell').map((c) => c.textContent);
     expect(cells).toContain(text);
+  });
+
+  it.each([
+    [[200, 30, 40], 'rgb(200, 30, 40)'],
+    [[0, 0, 0], 'rgb(0, 0, 0)'],
+    [undefined, ''],
+    [[], ''],
+  ])('colour %j draws a swatch in %j', (color, background) => {
+    setUpTrackList(desktop);
+    row({ color }, { columns: columns.filter((c) => c.name === 'color') });
+    expect(screen.getByTestId('color-swatch').style.background.replace(/\s/g, '')).toBe(background.replace(/\s/g, ''));
   });
 
   // the row's stars are one 80 px box at x 200; star 3 covers 232 to 248

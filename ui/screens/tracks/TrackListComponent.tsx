@@ -1,6 +1,6 @@
 // `TrackListComponent` (app-track-list), desktop layout: title row, header with sorting and resizable columns,
 // and one virtual 35 px row per track; only the rows in view exist.
-import { ChevronDown, ChevronUp, Heart } from 'lucide-react';
+import { Blend, ChevronDown, ChevronUp, Heart } from 'lucide-react';
 import {
   useCallback,
   useEffect,
@@ -425,6 +425,7 @@ function DesktopTrackList(props: TrackListProps) {
                 <SortableHeaderCell
                   key={column.name}
                   name={column.name}
+                  label={column.title}
                   data-name={column.name}
                   aria-sort={
                     sortedColumn === column.name ? (choice?.sortedDesc ? 'descending' : 'ascending') : undefined
@@ -437,6 +438,13 @@ function DesktopTrackList(props: TrackListProps) {
                     <Heart
                       size={13}
                       fill={sortedColumn === 'favourite' && choice?.sortedDesc ? 'currentColor' : 'none'}
+                    />
+                  ) : column.name === 'color' ? (
+                    // a symbol, not the word: "Colour" does not fit the column's 42 px
+                    <Blend
+                      size={13}
+                      aria-label={column.title}
+                      fill={sortedColumn === 'color' && choice?.sortedDesc ? 'currentColor' : 'none'}
                     />
                   ) : (
                     column.title

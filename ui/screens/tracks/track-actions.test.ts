@@ -24,7 +24,7 @@ function actionFakes(links: Record<string, PlaylistTracks[]>, answers: { picker?
       opened.push(params);
       return answers.sort as never;
     },
-    openOptionsSheet: async () => undefined,
+    openOptionsSheet: async (_params, frame) => void opened.push(frame),
     waitingToast: async (message) => {
       toasts.push(message);
       return { dismiss: async () => true };
@@ -116,6 +116,17 @@ describe('track page actions', () => {
     expect(a.added).toEqual([[{ trackID: track(1).id, playlistID: 'p1', order: 0 }]]);
     expect(a.removed).toEqual([[here[0]]]);
     expect(a.recounts()).toBe(1);
+  });
+
+  it.each([
+    ['outside a playlist', 'select-modal', false],
+    ['from the player with its playlist', 'select-modal-options-player', true],
+  ])('the options sheet %s uses the frame %s', async (_where, frame, isPlayer) => {
+    const f = await pageOf(1);
+    const a = actionFakes({});
+    const given = isPlayer ? ({ id: 'p1', name: 'Set' } as never) : undefined;
+    await new TrackActions(f.page, a.deps).openTrackOptions(track(0), false, given, isPlayer);
+    expect(a.opened).toEqual([frame]);
   });
 
   it('sorting on a fresh install opens with no field and the library fields', async () => {

@@ -257,7 +257,7 @@ export class TrackActions {
     const move = isWatchFolder || isMove;
     const playlist = open ?? given;
     const frame: SheetFrame =
-      isPlayer && given ? 'select-modal-options-player' : open ? 'select-modal-options-playlist' : 'select-modal-basic';
+      isPlayer && given ? 'select-modal-options-player' : open ? 'select-modal-options-playlist' : 'select-modal';
     const action = await deps.openOptionsSheet({ type: 'options', playlist, isWatchFolder, showDownload, isPlayer }, frame);
     switch (action) {
       case SelectionAction.Info:

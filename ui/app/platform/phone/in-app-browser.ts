@@ -16,6 +16,8 @@ export interface InAppBrowserWindow {
 }
 
 export interface InAppBrowser {
+  /** False where the page loads cannot be watched (a plain browser's tab): the sign-in comes back by a pasted code. */
+  readonly reportsLoads?: boolean;
   /** Opens full screen with no address bar and no navigation buttons, the back button inactive, cache cleared. */
   open(url: string, options: InAppBrowserOptions): InAppBrowserWindow;
 }
@@ -28,6 +30,7 @@ export function browserInAppBrowser(
   scope: { open?: (url: string, target: string) => { close(): void } | null } = globalThis,
 ): InAppBrowser {
   return {
+    reportsLoads: false,
     open(url) {
       const tab = scope.open?.(url, '_blank') ?? null;
       return { loadStart$: NEVER, close: () => tab?.close() };

@@ -40,6 +40,8 @@ export const userShared = {
   signInSession: () => inject('signInClient'),
 } satisfies Partial<Factories>;
 
+export const SIGN_IN_REFUSED = 'Your sign-in is no longer accepted. Please log in again.';
+
 function editionPart(edition: Edition) {
   const phone = edition === 'phone';
   return {
@@ -55,6 +57,7 @@ function editionPart(edition: Edition) {
         signIn: inject('signInSession'),
         setLoggedIn: (value) => (inject('platformService').isLoggedIn = value),
         logoutUser: () => inject('userAuthFacade').logoutUser(),
+        signInRefused: () => void inject('toastService').createToastWaitingDuration(SIGN_IN_REFUSED, 8000),
         clearDeepLinkToken: () => inject('deepLinkService').setToken(null),
         logCloudError: (text) => logger.logCloudError('cloud-error', text),
         checkConnection: () => probe.check(),

@@ -1,5 +1,5 @@
 // The sign-in page: "LOGIN" starts the provider's sign-in outside the window; after a while it offers a retry and,
-// on the desktop, the code from the success page as a way back in.
+// on the desktop (and on a phone running in a plain browser), the code from the success page as a way back in.
 import { ArrowRight } from 'lucide-react';
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { inject } from '../../../app/inject';
@@ -20,7 +20,7 @@ export function signInDeps(): SignInDeps {
     toasts: inject('toastService'),
     platform: inject('platformService'),
     signIn: inject('signInClient'),
-    openExternal: (url) => inject('bridgeClient').notice('additional-open-external', url),
+    openExternal: (url) => inject('bridgeClient').request('additional-open-external-checked', url),
     copyText,
     inAppBrowser: inject('inAppBrowser'),
     version: () => inject('settingsService').version,
@@ -63,7 +63,7 @@ export function SignInComponent() {
         {state.loginClicked ? 'RETRY LOGIN' : 'LOGIN'}
         <ArrowRight size={18} aria-hidden />
       </button>
-      {desktop && state.loginClicked ? (
+      {page.pastesCode && state.loginClicked ? (
         state.isShowTokenLogin ? (
           <div className={styles.codeEntry}>
             {state.wrongCode ? (
@@ -73,7 +73,13 @@ export function SignInComponent() {
             ) : null}
             {state.authUrl ? (
               <div className={styles.authLink}>
-                <p>No browser opened? Open this address in any browser:</p>
+                {state.noBrowser ? (
+                  <p role="alert" data-testid="no-browser">
+                    {TEXTS.noBrowser}
+                  </p>
+                ) : (
+                  <p>No browser opened? Open this address in any browser:</p>
+                )}
                 <div className={styles.row}>
                   <input
                     readOnly

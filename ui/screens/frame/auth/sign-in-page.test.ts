@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryInAppBrowser } from '../../../app/platform/phone/in-app-browser';
+import { browserInAppBrowser, MemoryInAppBrowser } from '../../../app/platform/phone/in-app-browser';
 import { callbackFrom, SignInPage, TEXTS, type SignInDeps } from './sign-in-page';
 
 /** Completes only a state it issued and still holds, once, like the real client. */
@@ -25,7 +25,16 @@ class FakeSignIn {
   }
 }
 
-function setup(options: { isMobile?: boolean; onLine?: boolean | null } = {}) {
+function setup(
+  options: {
+    isMobile?: boolean;
+    onLine?: boolean | null;
+    browser?: 'opens' | 'none' | 'fails';
+    /** The phone edition in a plain browser: the provider opens in a tab. */
+    inTab?: boolean;
+  } = {},
+) {
+  const tabs: string[] = [];
   const onLine$ = new BehaviorSubject<boolean | null>(options.onLine === undefined ? true : options.onLine);
   const token$ = new BehaviorSubject<string | null>(null);
   const signIn = new FakeSignIn();
@@ -39,6 +48,7 @@ function setup(options: { isMobile?: boolean; onLine?: boolean | null } = {}) {
   let copyFails = false;
   const failCopies = () => void (copyFails = true);
   const inAppBrowser = new MemoryInAppBrowser();
+  const tabBrowser = browserInAppBrowser({ open: (url) => (tabs.push(url), { close: () => {} }) });
   const deps: SignInDeps = {
     dbReady: {
       get onLine() {
@@ -52,12 +62,16 @@ function setup(options: { isMobile?: boolean; onLine?: boolean | null } = {}) {
     toasts: { createToastWaitingDuration: async (message, duration) => void toasts.push([message, duration]) },
     platform,
     signIn,
-    openExternal: (url) => opened.push(url),
+    openExternal: async (url) => {
+      opened.push(url);
+      if (options.browser === 'fails') throw new Error('host gone');
+      return options.browser !== 'none';
+    },
     copyText: async (text) => {
       if (copyFails) throw new DOMException('denied', 'NotAllowedError');
       copied.push(text);
     },
-    inAppBrowser,
+    inAppBrowser: options.inTab ? tabBrowser : inAppBrowser,
     version: () => '1.2.3',
     report: (message) => reports.push(message),
   };
@@ -77,6 +91,7 @@ function setup(options: { isMobile?: boolean; onLine?: boolean | null } = {}) {
     inAppBrowser,
     copied,
     failCopies,
+    tabs,
   };
 }
 
@@ -146,6 +161,30 @@ describe('LOGIN on the desktop', () => {
     failCopies();
     await page.copyAuthUrl();
     expect(reports).toEqual(['The sign-in address could not be copied (NotAllowedError)']);
+  });
+
+  it.each(['none', 'fails'] as const)(
+    'with no browser to open (%s), says so and offers the address and the code entry at once',
+    async (browser) => {
+      const { page, reports } = setup({ browser });
+      page.login();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.state).toMatchObject({
+        noBrowser: true,
+        loggingIn: false,
+        loginClicked: true,
+        isShowTokenLogin: true,
+        authUrl: 'https://id.example/auth?state=S1&code_challenge_method=S256',
+      });
+      expect(reports).toEqual(['Sign-in: no browser could be opened']);
+    },
+  );
+
+  it('keeps waiting without the message when a browser took the address', async () => {
+    const { page } = setup({ browser: 'opens' });
+    page.login();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.state).toMatchObject({ noBrowser: false, loggingIn: true, isShowTokenLogin: false });
   });
 
   it('logs and tells the user when the sign-in cannot start, without the error text', async () => {
@@ -266,6 +305,24 @@ describe('LOGIN on a phone', () => {
     expect(signIn.completed).toEqual(['rududur://auth/sign-in?state=S1&code=9']);
     expect(token$.value).toBe('token-S1');
     expect(inAppBrowser.opened[0].closed).toBe(true);
+  });
+
+  it('in a plain browser, keeps the address and completes from the pasted code', async () => {
+    const { page, tabs, token$ } = setup({ isMobile: true, inTab: true });
+    expect(page.pastesCode).toBe(true);
+    page.login();
+    await vi.advanceTimersByTimeAsync(0);
+    const address = 'https://id.example/auth?state=S1&code_challenge_method=S256';
+    expect(tabs).toEqual([address]);
+    expect(page.state.authUrl).toBe(address);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.state.loginClicked).toBe(true);
+    await page.submitUrl('https://site.example/login-success?state=S1&code=9');
+    expect(token$.value).toBe('token-S1');
+  });
+
+  it('in the app, takes no pasted code: the browser reports the success page', () => {
+    expect(setup({ isMobile: true }).page.pastesCode).toBe(false);
   });
 
   it('closes the browser without a token for a refused state, and on destroy', async () => {

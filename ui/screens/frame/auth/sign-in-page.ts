@@ -13,6 +13,8 @@ export const TEXTS = {
   offline: 'Connect to the internet to login.',
   wrongCode: 'Sorry, the code you entered is not valid. Please try again.',
   notStarted: 'Sorry, the login could not be started. Please try again.',
+  noBrowser:
+    'No browser could be opened on this computer. Open this address in any browser, then enter the code from the website:',
 } as const;
 
 /** The in-app browser is a native window: it takes a colour, not the theme's properties. */
@@ -38,6 +40,8 @@ export interface SignInState {
   version: string;
   /** The provider's address of the last sign-in started on the desktop, so it can be opened in any browser. */
   authUrl: string;
+  /** The system opened no browser for that address. */
+  noBrowser: boolean;
 }
 
 export interface SignInDeps {
@@ -52,8 +56,8 @@ export interface SignInDeps {
     startSignIn(open: (url: string) => void, extraQueryParams?: Record<string, string>): Promise<void>;
     completeSignIn(link: string): Promise<{ accessToken: string } | null>;
   };
-  /** The system browser, through the host. It may open nothing (no default browser): the host only logs that. */
-  openExternal(url: string): void;
+  /** The system browser, through the host: false when no browser took the address. */
+  openExternal(url: string): Promise<boolean>;
   /** Puts a text on the system clipboard. */
   copyText(text: string): Promise<void>;
   /** Phones only. */
@@ -68,6 +72,8 @@ export class SignInPage {
   private readonly stateSubject: BehaviorSubject<SignInState>;
   readonly state$: Observable<SignInState>;
   readonly isMobile: boolean;
+  /** The sign-in comes back by a pasted code: on the desktop, and on a phone whose browser cannot report loads. */
+  readonly pastesCode: boolean;
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private browser: { window: InAppBrowserWindow; watch: Subscription } | null = null;
@@ -76,6 +82,7 @@ export class SignInPage {
 
   constructor(private readonly deps: SignInDeps) {
     this.isMobile = deps.platform.isMobile;
+    this.pastesCode = !this.isMobile || deps.inAppBrowser?.reportsLoads === false;
     this.report = deps.report ?? ((message) => console.warn(message));
     this.stateSubject = new BehaviorSubject<SignInState>({
       online: true,
@@ -86,6 +93,7 @@ export class SignInPage {
       wrongCode: false,
       version: '',
       authUrl: '',
+      noBrowser: false,
     });
     this.state$ = this.stateSubject.asObservable();
   }
@@ -144,8 +152,11 @@ export class SignInPage {
     const started = this.isMobile
       ? this.deps.signIn.startSignIn((url) => this.loginMobile(url), { route: 'mobile' })
       : this.deps.signIn.startSignIn((url) => {
-          this.patch({ authUrl: url });
-          this.deps.openExternal(url);
+          this.patch({ authUrl: url, noBrowser: false });
+          void this.deps.openExternal(url).then(
+            (opened) => opened || this.offerElsewhere(url),
+            () => this.offerElsewhere(url),
+          );
         });
     started.catch((err: unknown) => {
       this.report(`Sign-in could not start (${errorName(err)})`);
@@ -162,6 +173,8 @@ export class SignInPage {
       return;
     }
     this.closeBrowser();
+    // a tab that reports nothing back: its address stays on the page, to open again, beside the code entry
+    if (this.pastesCode) this.patch({ authUrl: address });
     const window = browser.open(address, { closeButtonCaption: 'Close', backgroundColor: DARKEST_COLOUR });
     let seen = false;
     const watch = window.loadStart$.subscribe((loaded) => {
@@ -187,6 +200,13 @@ export class SignInPage {
     this.browser = null;
     open.watch.unsubscribe();
     open.window.close();
+  }
+
+  /** No browser took the address: the page offers it to open elsewhere, and the code entry, at once. */
+  private offerElsewhere(url: string): void {
+    if (this.state.authUrl !== url) return; // a later sign-in has begun
+    this.report('Sign-in: no browser could be opened');
+    this.patch({ noBrowser: true, loggingIn: false, loginClicked: true, isShowTokenLogin: true });
   }
 
   showTokenLogin(): void {

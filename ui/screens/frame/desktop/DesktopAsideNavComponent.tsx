@@ -73,7 +73,10 @@ function QueueEntry({
   active: boolean;
   onMenu: (e: MouseEvent) => void;
 }) {
-  const data: DropTargetData = useMemo(() => ({ onDrop: (dragged) => model.dropIntoQueue(dragged as never) }), [model]);
+  const data: DropTargetData = useMemo(
+    () => ({ label: 'Queue', onDrop: (dragged) => model.dropIntoQueue(dragged as never) }),
+    [model],
+  );
   const { setNodeRef, isOver } = useDroppable({ id: DROP_LIST_QUEUE, data });
   return (
     <button

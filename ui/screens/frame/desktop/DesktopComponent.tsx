@@ -5,11 +5,11 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { ContextMenuCatcher } from '../../../app/dialogs/ContextMenuCatcher';
 import { inject } from '../../../app/inject';
+import { dragAnnouncements } from '../../../app/layout/drag-announcements';
 import { deliverDrop, FRAME_AUTO_SCROLL, frameCollisions } from '../../../app/layout/drop-lists';
 import type { SidebarSize } from '../../../app/layout/expandable-sidebar-service';
 import { useObservable } from '../../../app/use-observable';
 import { PlayerSlot } from '../slots';
-import { tabOfAddress } from '../title-bar/tab-targets';
 import { WindowTitleBarComponent } from '../title-bar/WindowTitleBarComponent';
 import { DesktopAsideComponent } from './DesktopAsideComponent';
 import styles from './DesktopComponent.module.css';
@@ -69,6 +69,8 @@ const Content = memo(function Content({ showPlayer }: { showPlayer: boolean }) {
   );
 });
 
+const DRAG_ACCESSIBILITY = { announcements: dragAnnouncements };
+
 export function DesktopComponent() {
   const sidebar = inject('expandableSidebarService');
   const desktop = inject('desktopService');
@@ -88,12 +90,6 @@ export function DesktopComponent() {
     };
   }, [desktop]);
   const location = useLocation();
-  useEffect(() => {
-    // An address opened without a click (a link, a reload, a page that moves on by itself) marks its tab and
-    // gives the settings menu its list, as the click would have.
-    const tab = tabOfAddress(location.pathname);
-    if (tab && tab !== desktop.openTab) desktop.setOpenTab(tab);
-  }, [desktop, location.pathname]);
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 5 } }));
   const onDragEnd = useCallback(
     (event: DragEndEvent) => deliverDrop(event, (error) => inject('loggerService').logError('A drop failed', error)),
@@ -105,6 +101,7 @@ export function DesktopComponent() {
       collisionDetection={frameCollisions}
       onDragEnd={onDragEnd}
       autoScroll={FRAME_AUTO_SCROLL}
+      accessibility={DRAG_ACCESSIBILITY}
     >
       <div className={styles.frame} data-testid="app-desktop">
         <AsideColumn />

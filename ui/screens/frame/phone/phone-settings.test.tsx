@@ -36,7 +36,7 @@ describe('phone settings', () => {
     expect(within(page).getByRole('heading', { level: 1 }).textContent).toBe('Settings');
     const items = within(within(page).getByTestId('app-shared-settings')).getAllByRole('button');
     expect(items.map((b) => b.textContent)).toEqual([
-      'Account', 'Stats', 'Advanced', 'Cloud', 'Downloads', 'Reset Tools', 'Export USB',
+      'Account', 'Stats', 'Advanced', 'Cloud', 'Downloads', 'Reset Tools', 'Export USB', 'Logout',
     ]);
     fireEvent.click(within(page).getByRole('button', { name: 'Stats' }));
     const stats = await screen.findByTestId('app-mobile-stats');

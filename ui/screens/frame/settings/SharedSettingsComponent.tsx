@@ -29,6 +29,11 @@ function useMenuNavigation() {
   }, []);
 }
 
+async function logout() {
+  const yes = await inject('alertService').confirm('Logout', 'Are you sure you want to logout?', 'Logout');
+  if (yes === true) inject('userAuthFacade').logoutUser();
+}
+
 function ProgressMark({ mark }: { mark: ReturnType<typeof progressMark> }) {
   if (mark === 'pause') return <Pause size={16} aria-label="Uploads paused" data-mark="pause" />;
   if (mark === 'spinner') return <LoaderCircle size={16} className={styles.spin} aria-label="Running" data-mark="spinner" />;
@@ -69,6 +74,7 @@ export const SharedSettingsComponent = memo(function SharedSettingsComponent() {
   const open = (item: MenuItem) => {
     if (item.kind === 'page') nav.goToSettingsItem(item.path);
     else if (item.kind === 'software') (item.target === 'import' ? nav.goToImportItem : nav.goToExportItem)(item.type);
+    else if (item.kind === 'action') void logout();
   };
   const mark = progressMark(progress.isInProgress, progress.isPaused);
 
@@ -87,7 +93,7 @@ export const SharedSettingsComponent = memo(function SharedSettingsComponent() {
                 </li>
               );
             const active = isHighlighted(item, route);
-            const key = item.kind === 'page' ? item.path : item.type;
+            const key = item.kind === 'page' ? item.path : item.kind === 'action' ? item.action : item.type;
             return (
               <li key={key}>
                 <button
@@ -100,7 +106,7 @@ export const SharedSettingsComponent = memo(function SharedSettingsComponent() {
                   <span className={styles.icon}>
                     {item.kind === 'page' && item.path === 'import-progress' ? (
                       <ProgressMark mark={mark} />
-                    ) : item.kind === 'page' ? (
+                    ) : item.kind === 'page' || item.kind === 'action' ? (
                       <MenuIconView name={item.icon} active={active} />
                     ) : item.icon ? (
                       <MenuIconView name={item.icon} active={active} />

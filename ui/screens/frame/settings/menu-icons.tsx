@@ -19,6 +19,7 @@ const ICONS: Record<MenuIcon, { icon: LucideIcon; fills?: true }> = {
   debug: { icon: Bug },
   usb: { icon: Usb },
   progress: { icon: ListMusic },
+  logout: { icon: LogOut },
   actions: { icon: Zap, fills: true },
   matcher: { icon: Blend },
   tags: { icon: Tags, fills: true },

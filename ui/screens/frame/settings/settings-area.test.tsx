@@ -106,18 +106,23 @@ describe('settings menu', () => {
   });
 
   it.each([
-    ['/user/desktop/settings/export/export-software?type=REKORDBOX', 'Export', 'Rekordbox XML'],
-    ['/user/desktop/settings/import/import-software?type=TRAKTOR', 'Import', 'TRAKTOR'],
-    ['/user/desktop/settings/import-progress', 'Import', 'Progress'],
-    ['/user/desktop/settings/duplicates', 'Tools', 'Duplicate Finder'],
-    ['/user/desktop/settings/keyboard', 'Settings', 'Keyboard'],
-  ])('opened by its address, %s marks the %s tab and "%s" in its menu', async (address, tab, item) => {
-    const { router } = await start(address);
-    const current = await screen.findByRole('button', { name: new RegExp(`^${item}`) });
-    expect(current.getAttribute('aria-current')).toBe('page');
-    expect(screen.getByRole('tab', { selected: true }).textContent).toBe(tab);
-    await act(() => router.navigate('/user/desktop/media/tracks'));
-    await waitFor(() => expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Library'));
+    // opened from the Library tab: the tab stays, so the menu shows the version line alone
+    ['library', '/user/desktop/settings/account', 'Library', [], null],
+    // opened from the import page's contact link: the import list stays, nothing marked
+    ['import', '/user/desktop/settings/support', 'Import', ['Progress', 'Tracks'], null],
+    ['tools', '/user/desktop/settings/duplicates', 'Tools', ['Actions'], 'Duplicate Finder'],
+  ] as const)('an address opened from the %s tab keeps it: %s', async (tab, address, marked, listed, current) => {
+    const { router } = await start('/user/desktop/settings/import-progress');
+    act(() => inject('desktopService').setOpenTab(tab));
+    await act(() => router.navigate(address));
+    const menu = await screen.findByTestId('app-shared-settings');
+    await waitFor(() => expect(where(router)).toBe(address));
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe(marked);
+    const texts = within(menu).queryAllByRole('button').map((b) => b.textContent);
+    for (const text of listed) expect(texts).toContainEqual(expect.stringMatching(new RegExp(`${text}$`)));
+    if (!listed.length) expect(menu.textContent).toBe('Version: ');
+    const highlighted = within(menu).queryAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'page');
+    expect(highlighted.map((b) => b.textContent)).toEqual(current ? [current] : []);
   });
 
   it('shows only the version line for the library tab, and swaps the list when the tab changes', async () => {

@@ -48,13 +48,13 @@ describe('menuList', () => {
   it('shows the phone its settings items only, whatever the tab', () => {
     for (const tab of ['settings', 'import', 'tools', 'library'])
       expect(menuList(tab, { isMobile: true, isWindows: false }).map(label)).toEqual([
-        'Account', 'Stats', 'Advanced', 'Cloud', 'Downloads', 'Reset Tools', 'Export USB',
+        'Account', 'Stats', 'Advanced', 'Cloud', 'Downloads', 'Reset Tools', 'Export USB', 'Logout',
       ]);
   });
 
   it('shows the desktop the list of the open tab, and none for the library', () => {
     expect(menuList('settings', desktop).map(label)).toEqual([
-      'Account', 'Stats', 'Advanced', 'Cloud', 'Downloads', 'Backups', 'Support', 'Keyboard', 'Reset Tools',
+      'Account', 'Stats', 'Advanced', 'Cloud', 'Downloads', 'Backups', 'Support', 'Keyboard', 'Reset Tools', 'Logout',
     ]);
     expect(menuList('tools', desktop)).toBe(TOOLS_LIST);
     expect(menuList('export', desktop)).toBe(EXPORT_LIST);

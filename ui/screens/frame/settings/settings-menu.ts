@@ -6,7 +6,7 @@ import type { MainTab } from '../../../app/dialogs/desktop-service';
 export type MenuIcon =
   | 'account' | 'stats' | 'advanced' | 'cloud' | 'downloads' | 'backups' | 'support' | 'keyboard' | 'debug' | 'usb'
   | 'actions' | 'matcher' | 'tags' | 'duplicates' | 'orphaned' | 'flatten' | 'move' | 'extractor' | 'text' | 'code'
-  | 'swap' | 'disc' | 'links' | 'build' | 'list' | 'progress';
+  | 'swap' | 'disc' | 'links' | 'build' | 'list' | 'progress' | 'logout';
 
 export type MenuItem =
   | { kind: 'separator'; label: string }
@@ -20,6 +20,8 @@ export type MenuItem =
       /** Shown in one edition only. */
       only?: 'desktop' | 'phone';
     }
+  /** An item that runs an operation of the menu's own instead of opening a page. */
+  | { kind: 'action'; text: string; action: 'logout'; icon: MenuIcon }
   | {
       kind: 'software';
       text: string;
@@ -53,6 +55,7 @@ export const SETTINGS_LIST: readonly MenuItem[] = [
   page('Keyboard', 'keyboard', 'keyboard', { only: 'desktop' }),
   page('Reset Tools', 'debug', 'debug'),
   page('Export USB', 'export-usb', 'usb', { only: 'phone' }),
+  { kind: 'action', text: 'Logout', action: 'logout', icon: 'logout' },
 ];
 
 const T = SoftwareTypes;
@@ -171,6 +174,7 @@ const EXPORT_ENTRY = 'export-software?type=';
 export function isHighlighted(item: MenuItem, route: string): boolean {
   switch (item.kind) {
     case 'separator':
+    case 'action':
       return false;
     case 'page':
       return route === item.path || (item.alsoFor?.includes(route) ?? false);

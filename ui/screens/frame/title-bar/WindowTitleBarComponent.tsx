@@ -2,7 +2,7 @@
 // and on Windows and Linux the minimise, full-screen and close buttons. The bar drags the window; its controls
 // do not.
 import { Cloud, CloudOff, Code, Maximize2, Minimize2, Minus, X } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { map } from 'rxjs';
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import type { MainTab } from '../../../app/dialogs/desktop-service';
@@ -28,7 +28,27 @@ export interface WindowTitleBarProps {
   hideOptions?: boolean;
 }
 
+/** The bar's height as `--title-bar-height` on the document while the bar is shown: the toasts stand below it. */
+function useTitleBarHeight() {
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const element = bar.current;
+    if (!element) return;
+    const note = () => root.setProperty('--title-bar-height', `${element.offsetHeight}px`);
+    note();
+    const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(note) : null;
+    watch?.observe(element);
+    return () => {
+      watch?.disconnect();
+      root.removeProperty('--title-bar-height');
+    };
+  }, []);
+  return bar;
+}
+
 export function WindowTitleBarComponent({ hideOptions = false }: WindowTitleBarProps) {
+  const bar = useTitleBarHeight();
   const platform = inject('platformService');
   const desktop = inject('desktopService');
   const settings = inject('settingsFacade');
@@ -77,7 +97,7 @@ export function WindowTitleBarComponent({ hideOptions = false }: WindowTitleBarP
       .catch((error: unknown) => inject('loggerService').logError('Quitting failed', error));
 
   return (
-    <header className={styles.bar} data-testid="app-window-title-bar">
+    <header ref={bar} className={styles.bar} data-testid="app-window-title-bar">
       {!hideOptions ? (
         <div className={styles.noDrag}>
           <SyncNotificationComponent />

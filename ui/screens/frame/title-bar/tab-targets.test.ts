@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MainTab } from '../../../app/dialogs/desktop-service';
 import { navigationTarget } from '../../../app/store/router-effects';
-import { tabOfAddress, tabTarget, type TabContext } from './tab-targets';
+import { tabTarget, type TabContext } from './tab-targets';
 
 const D = 'user/desktop';
 const PL = '%2Fdb%2FPlaylist%2Fp-1';
@@ -51,22 +51,4 @@ describe('title-bar tabs', () => {
 
   it('opens the cloud page through the settings tab', () =>
     expect(target('settings', at(`/${D}/media/tracks`), 'cloud')).toBe(`/${D}/settings/cloud?playlistID=`));
-});
-
-describe('the tab of an address', () => {
-  it.each([
-    [`/${D}/media/tracks?playlistID=${PL}`, 'library'],
-    [`/${D}/media/queue`, 'library'],
-    [`/${D}/settings/account`, 'settings'],
-    [`/${D}/settings/change-email`, 'settings'],
-    [`/${D}/settings/cloud`, 'settings'],
-    [`/${D}/settings/actions?isRecentlyAdded=true`, 'tools'],
-    [`/${D}/settings/metadata-cleaner`, 'tools'],
-    [`/${D}/settings/import-progress`, 'import'],
-    [`/${D}/settings/import/import-software?type=TRAKTOR`, 'import'],
-    [`/${D}/settings/export/export-software?type=REKORDBOX&path=`, 'export'],
-    [`/${D}/settings`, null],
-    [`/${D}/settings/unknown-page`, null],
-    [`/${D}/track-info`, null],
-  ] as const)('%s is %s', (url, tab) => expect(tabOfAddress(url)).toBe(tab));
 });

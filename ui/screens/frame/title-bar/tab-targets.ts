@@ -2,7 +2,6 @@
 import type { MainTab } from '../../../app/dialogs/desktop-service';
 import { listContext } from '../../../app/shortcuts/shortcuts-service';
 import type { NavigationRequest } from '../../../app/store/router-actions';
-import { SETTINGS_LIST, TOOLS_LIST, type MenuItem } from '../settings/settings-menu';
 
 export interface TabContext {
   desktopPath: string;
@@ -42,25 +41,4 @@ export function tabTarget(tab: MainTab, c: TabContext, settingsPage = 'account')
     case 'tools':
       return go('/settings/actions', context);
   }
-}
-
-const pagesOf = (list: readonly MenuItem[]) =>
-  new Set(list.flatMap((item) => (item.kind === 'page' ? [item.path, ...(item.alsoFor ?? [])] : [])));
-const SETTINGS_PAGES = pagesOf(SETTINGS_LIST);
-const TOOLS_PAGES = pagesOf(TOOLS_LIST);
-
-/**
- * The tab an address belongs to, as a click on that tab or on its menu would have set it; null for an address
- * of no tab (the track editor, the bare settings address before it names a page), which leaves the tab as it is.
- */
-export function tabOfAddress(url: string): MainTab | null {
-  const path = url.split('?')[0].replace(/\/+$/, '');
-  if (/\/media(\/|$)/.test(path)) return 'library';
-  const entry = /\/settings\/(.+)$/.exec(path)?.[1];
-  if (!entry) return null;
-  if (entry === 'import-progress' || entry.startsWith('import/')) return 'import';
-  if (entry.startsWith('export/')) return 'export';
-  if (TOOLS_PAGES.has(entry)) return 'tools';
-  if (SETTINGS_PAGES.has(entry)) return 'settings';
-  return null;
 }

@@ -56,6 +56,7 @@ import {
 import phone from '../../frame/phone/PhonePage.module.css';
 import { PhoneBanner, PhoneSearchRow } from '../../frame/phone/PhoneListParts';
 import styles from './PagePlaylistsComponent.module.css';
+import { dragAnnouncements } from '../../../app/layout/drag-announcements';
 
 const report = (message: string) => (error: unknown) => inject('loggerService').logError(message, error);
 /** Each option button's width. */
@@ -83,8 +84,18 @@ function SlideRow({ options, count, children, disabled }: { options: ReactNode; 
   );
 }
 
-function SortableItem({ id, children }: { id: string; children: (handle: ReactNode) => ReactNode }) {
-  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
+const DRAG_ACCESSIBILITY = { announcements: dragAnnouncements };
+
+function SortableItem({
+  id,
+  label,
+  children,
+}: {
+  id: string;
+  label: string;
+  children: (handle: ReactNode) => ReactNode;
+}) {
+  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id, data: { label } });
   const handle = (
     <span className={styles.handle} {...attributes} {...listeners} aria-label="Reorder" data-testid="drag-handle">
       <GripVertical size={18} />
@@ -566,10 +577,10 @@ export function PagePlaylistsComponent() {
             {isLibraryLevel && mixed.length === 0 ? <div className={styles.note}>- No playlists added or synced -</div> : null}
             {mixed.length > 0 && list.length === 0 ? <div className={styles.note}>No results</div> : null}
             {itemsShown ? (
-              <DndContext sensors={sensors} onDragEnd={onDragEnd}>
+              <DndContext sensors={sensors} onDragEnd={onDragEnd} accessibility={DRAG_ACCESSIBILITY}>
                 <SortableContext items={list.map((i) => i.id)} strategy={verticalListSortingStrategy} disabled={!isReorder || isSortAlpha}>
                   {list.map((item) => (
-                    <SortableItem key={item.id} id={item.id}>
+                    <SortableItem key={item.id} id={item.id} label={item.name ?? ''}>
                       {(handle) => itemRow(item, handle)}
                     </SortableItem>
                   ))}

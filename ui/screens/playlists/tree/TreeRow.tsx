@@ -56,8 +56,11 @@ export const TreeRowView = memo(function TreeRowView(props: TreeRowProps) {
   const drag = useDraggable({ id: TREE_DRAG_PREFIX + node.id, data, disabled: props.dragDisabled });
   // tree drags are placed by the pointer (tree-drop.ts); this target takes the track list's drags
   const dropData: DropTargetData = useMemo(
-    () => ({ onDrop: (dragged) => (isTreeDrag(dragged) ? undefined : handlers.dropTracks(node.id, dragged as TrackDragData)) }),
-    [handlers, node.id],
+    () => ({
+      label: node.name,
+      onDrop: (dragged) => (isTreeDrag(dragged) ? undefined : handlers.dropTracks(node.id, dragged as TrackDragData)),
+    }),
+    [handlers, node.id, node.name],
   );
   const drop = useDroppable({ id: DROP_LIST_PREFIX + node.id, data: dropData, disabled: row.isFolder });
   const { setNodeRef: setDragRef } = drag;

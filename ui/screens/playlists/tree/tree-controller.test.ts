@@ -3,6 +3,7 @@ import type { Folder } from '../../../library/folders/folder-record';
 import type { Playlist } from '../../../library/playlists/playlist-record';
 import { treeEnv } from './fixtures/tree-env';
 import { SEARCH_DEBOUNCE_MS } from './tree-controller';
+import type { FolderNode } from './tree-model';
 
 const F = (name: string, parentID = '', order = 0): Folder => ({ id: `/db/Folder/${name}`, name, parentID, order });
 const P = (name: string, folderID = '', order = 0): Partial<Playlist> => ({ id: `/db/Playlist/${name}`, name, folderID, order });
@@ -24,6 +25,20 @@ describe('the tree controller', () => {
     expect(env.controller.state.menu).toBeNull();
     expect(env.controller.state.selection).toEqual({ folderIds: [], playlistIds: [] });
     expect(shown()).toEqual(['Shows', 'A']);
+  });
+
+  it('ticking a folder takes in a playlist just created in it', async () => {
+    env = await treeEnv({ folders: [F('Gigs')], playlists: [P('Chill', '/db/Folder/Gigs')] });
+    env.controller.toggleFolder('/db/Folder/Gigs');
+    // the row keeps the node it was drawn with: a new child does not draw the folder's row again
+    const folder = env.controller.state.rows.find((r) => r.isFolder)!.node as FolderNode;
+    const created = await env.service.createPlaylist('Chill', '/db/Folder/Gigs');
+    expect(shown()).toEqual(['Gigs', '  Chill (1)', '  Chill']);
+    env.controller.checkFolder(folder);
+    expect(env.controller.state.selection).toEqual({
+      folderIds: ['/db/Folder/Gigs'],
+      playlistIds: expect.arrayContaining([created!.id, '/db/Playlist/Chill']),
+    });
   });
 
   it('opens every playlist the desktop asks for, the one current at the start and the same one again', async () => {

@@ -8,7 +8,9 @@ import type { TreeNode } from '../../../library/utils/tree';
 import { isTopLevel } from '../../../library/folders/folder-record';
 import {
   createTreeView,
+  findNode,
   flattenTree,
+  isFolderItem,
   menuRows,
   NO_SELECTION,
   searchPlaylists,
@@ -267,7 +269,9 @@ export class TreeController {
   }
 
   checkFolder(folder: FolderNode): void {
-    this.select(toggleFolder(this.state.selection, folder));
+    // a row may hold the node it was drawn with, from before a child was added: the tree as it is now counts
+    const current = findNode(this.state.treeView, folder.id);
+    this.select(toggleFolder(this.state.selection, current && isFolderItem(current) ? current : folder));
   }
 
   selectAll(): void {

@@ -16,7 +16,8 @@ afterEach(() => {
 
 const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
 
-function openPage({ cloud = '', channelOpen = true, downloadedAll = true } = {}) {
+function openPage({ cloud = '', channelOpen = true, downloadedAll = true, browserOpens = true } = {}) {
+  const openedAddresses: unknown[] = [];
   const alerts = new AlertService();
   const sync = new SyncObserverService();
   sync.userSubActive$.next(channelOpen);
@@ -40,6 +41,9 @@ function openPage({ cloud = '', channelOpen = true, downloadedAll = true } = {})
         setDownloadedAll: (on: boolean) => downloadedAll$.next(on),
       }) as never,
     trackService: () => ({ activeLocalTracks: tracks, updateTracks: async (list: unknown[]) => void written.push(list) }) as never,
+    authService: () => ({ getAuthLink: async (cloud: string) => `https://auth.example/${cloud}?state=s` }) as never,
+    bridgeClient: () =>
+      ({ request: async (channel: string, url: string) => (openedAddresses.push([channel, url]), browserOpens) }) as never,
   });
   render(
     <>
@@ -47,7 +51,7 @@ function openPage({ cloud = '', channelOpen = true, downloadedAll = true } = {})
       <DialogLayer alerts={alerts} prompts={new PromptModalService()} />
     </>,
   );
-  return { tracks, written, deleteAll, downloadedAll$, sync };
+  return { tracks, written, deleteAll, downloadedAll$, sync, openedAddresses };
 }
 
 describe('cloud storage page', () => {
@@ -56,6 +60,24 @@ describe('cloud storage page', () => {
     const page = screen.getByTestId('app-cloud');
     expect(within(page).getAllByRole('button').map((b) => b.textContent?.trim())).toEqual(['Cloud Setup Guide', 'Reconnect', 'Logout']);
     expect(within(page).getByRole('heading').textContent).toBe('CLOUD SYNC');
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('connecting a drive when the browser opens: %s, offers the address %i times', async (browserOpens, offers) => {
+    const { openedAddresses } = openPage({ browserOpens });
+    fireEvent.click(screen.getByRole('button', { name: /Connect Google Drive/ }));
+    await settle();
+    expect(openedAddresses).toHaveLength(1);
+    const offered = screen.queryAllByTestId('cloud-no-browser');
+    expect(offered).toHaveLength(offers);
+    if (offers) {
+      expect(within(offered[0]).getByRole('alert').textContent).toMatch(/No browser could be opened/);
+      expect((within(offered[0]).getByRole('textbox') as HTMLInputElement).value).toBe(
+        'https://auth.example/Google Drive?state=s',
+      );
+    }
   });
 
   it('allows one reconnect per visit', () => {

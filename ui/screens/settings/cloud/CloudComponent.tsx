@@ -3,9 +3,11 @@
 import { ArrowLeftRight, ChevronRight, ExternalLink, FolderOpen, LogOut, RefreshCw, TriangleAlert, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
+import { CHANNEL_TYPES } from '../../../../common/channels';
 import { CLOUD } from '../../../../common/cloud';
 import { AnalyticsEvent } from '../../../app/analytics/analytics-service';
 import { inject } from '../../../app/inject';
+import { copyText } from '../../../app/platform/clipboard';
 import { useObservable } from '../../../app/use-observable';
 import { HeadingRow, Spin, Switch } from '../SettingsBits';
 import { makePrimary } from './make-primary';
@@ -52,6 +54,8 @@ export function CloudComponent() {
   const [isConverting, setIsConverting] = useState(false);
   const [isReconnecting, setIsReconnecting] = useState(false);
   const [isReconnected, setIsReconnected] = useState(false);
+  // the authorisation address that no browser took on this computer, to open elsewhere
+  const [notOpened, setNotOpened] = useState<{ provider: Provider; link: string } | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
@@ -65,10 +69,15 @@ export function CloudComponent() {
 
   const connectCloud = async (provider: Provider) => {
     setIsConnecting(provider);
+    setNotOpened(null);
     const auth = inject('authService');
     try {
       if (inject('platformService').isDesktop) {
-        await auth.authHost(provider);
+        // opened here rather than by the auth service, so the page learns when no browser took the address
+        const link = await auth.getAuthLink(provider);
+        const opened =
+          !link || (await inject('bridgeClient').request(CHANNEL_TYPES.ADDITIONAL.OPEN_EXTERNAL_CHECKED, link));
+        if (!opened) setNotOpened({ provider, link });
       } else {
         const link = await auth.getAuthLink(provider);
         setIsConnecting('');
@@ -208,6 +217,20 @@ export function CloudComponent() {
                 </button>
               ))}
             </div>
+            {notOpened ? (
+              <div className={styles.notOpened} data-testid="cloud-no-browser">
+                <p role="alert">
+                  No browser could be opened on this computer. Open this address in any browser to connect {notOpened.provider}:
+                </p>
+                <div className={styles.linkRow}>
+                  <input readOnly value={notOpened.link} aria-label="Connection address" onFocus={(e) => e.currentTarget.select()} />
+                  <button type="button" className={shared.button}
+                    onClick={() => void copyText(notOpened.link).catch((error: unknown) => inject('loggerService').logError('Copying the connection address failed', error))}>
+                    Copy link
+                  </button>
+                </div>
+              </div>
+            ) : null}
           </div>
           {!isMobile && <Devices />}
         </div>

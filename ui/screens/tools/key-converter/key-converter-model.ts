@@ -7,6 +7,8 @@ import { conversionMap, convertedKey } from './key-tables';
 
 export interface KeyConverterDeps extends Omit<TrackRewriteDeps, 'wait'> {
   activeTracks(): Track[];
+  /** Resolves once the library has been read: a page opened by a reload comes up before its tracks. */
+  libraryLoaded?(): Promise<void>;
   confirm(header: string, message: string, okText: string): Promise<boolean | undefined>;
   openGuide(): void;
   log(message: string, error?: unknown): void;
@@ -32,10 +34,16 @@ export class KeyConverterModel {
     isComplete: false,
   });
   readonly view$ = this.subject.asObservable();
-  readonly allTracks: Track[];
+  allTracks: Track[];
 
   constructor(private readonly deps: KeyConverterDeps) {
     this.allTracks = deps.activeTracks();
+    void deps.libraryLoaded?.().then(() => {
+      // the snapshot is taken once: a run under way keeps the tracks it started with
+      if (this.view.isConverting || this.view.isSaving) return;
+      this.allTracks = deps.activeTracks();
+      this.set({});
+    });
   }
   get view(): KeyConverterView {
     return this.subject.value;

@@ -9,6 +9,7 @@ import { ToolHead } from '../shared/ToolHead';
 import styles from '../shared/tools.module.css';
 import { OrphansModel, type OrphansDeps } from './orphans-model';
 import { orphansDeps } from './orphans-wiring';
+import { formatShortDateTime } from '../../../library/utils/format';
 
 const GRID = { gridTemplateColumns: 'minmax(220px, 2fr) minmax(120px, 1fr) 200px' };
 
@@ -72,7 +73,7 @@ export function OrphanedTracksComponent({ deps }: { deps?: OrphansDeps }) {
               >
                 <TitlePathCell track={t} />
                 <span className={styles.cell}>{t.artist || '...'}</span>
-                <span className={styles.cell}>{t.createdAt ? String(t.createdAt) : ''}</span>
+                <span className={styles.cell}>{formatShortDateTime(t.createdAt)}</span>
               </div>
             )}
           />

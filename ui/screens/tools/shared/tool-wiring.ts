@@ -1,5 +1,6 @@
 // What every tool page takes from the service registry: the deletion flow's neighbours, the playlist picker, the
 // before-image writer, the guide pages and the move to a playlist's track list.
+import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import { CLOUD } from '../../../../common/cloud';
 import { inject } from '../../../app/inject';
@@ -90,10 +91,16 @@ export function openPlaylistTracks(playlistID: string): void {
 export const openGuide = (slug: string) => inject('guideService').openSupportLink(slug);
 
 /** What every text tool takes: the library, the confirmation, the bulk write with its before-image, the guide. */
+/** Resolves when the track table has been read (at once when it already has). */
+export function libraryLoaded(isInitInProgress$: Observable<boolean>): Promise<void> {
+  return firstValueFrom(isInitInProgress$.pipe(filter((busy) => !busy))).then(() => undefined);
+}
+
 export function textToolDeps(guide: string) {
   const tracks = inject('trackService');
   return {
     activeTracks: (): Track[] => tracks.activeLocalTracks,
+    libraryLoaded: () => libraryLoaded(tracks.isInitInProgress$),
     confirm: (header: string, message: string, ok: string) => inject('alertService').confirm(header, message, ok),
     updateTracks: (list: Track[]) => tracks.updateTracks(list),
     saveBeforeImage,

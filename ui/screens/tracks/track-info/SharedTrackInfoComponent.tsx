@@ -11,6 +11,7 @@ import type { Track } from '../../../library/tracks/track-record';
 import { ColorModalComponent } from '../../../playback/components/ColorModal';
 import { RatingComponent } from '../../../playback/components/Rating';
 import { TrackImageComponent } from '../TrackImageComponent';
+import { ChosenPicture } from './ChosenPicture';
 import { playlistsHeading } from './track-info-fields';
 import type { TrackInfoModel } from './track-info-model';
 import { CueList, FieldList, FIELD_LISTS, report, TagList, trackInfoDeps, useTrackInfoModel } from './track-info-parts';
@@ -193,9 +194,7 @@ export function SharedTrackInfoComponent({
         <div className={styles.left}>
           <div className={styles.artwork}>
             {model.newImagePath ? (
-              <span className={styles.newPicture} data-testid="new-picture">
-                {model.newImagePath.split(/[\\/]/).pop()}
-              </span>
+              <ChosenPicture path={model.newImagePath} className={styles.newPicture} />
             ) : isBatch ? (
               <TrackImageComponent track={{ id: '', trackID: '' } as Track} />
             ) : (
