@@ -64,6 +64,13 @@ describe('beat grid', () => {
     expect(grid.beatgridInt).toBe(0.46875);
   });
 
+  it.each([118, 128, 140, 174])('gives a steady %j BPM groove over chords its exact tempo and first beat', (bpm) => {
+    const track = mix(drums(bpm, 60, 0.137), chords(9, true, 60));
+    const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+    expect(grid.averageBpm).toBe(bpm);
+    expect(Math.abs(grid.beatgridStart - 0.137)).toBeLessThanOrEqual(0.005);
+  });
+
   it.each([
     ['88-175', 174],
     ['58-115', 87],
@@ -74,8 +81,8 @@ describe('beat grid', () => {
   });
 
   it('adds the encoder shift to the start', () => {
-    const track = drums(120, 20, 0.5);
-    expect(beatGrid(track, RATE, 120, null, 0.052).beatgridStart).toBeCloseTo(0.552, 2);
+    const track = drums(120, 20, 0.3);
+    expect(beatGrid(track, RATE, 120, null, 0.052).beatgridStart).toBeCloseTo(0.352, 2);
   });
 
   it.each([
