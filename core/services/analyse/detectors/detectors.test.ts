@@ -3,7 +3,7 @@ import { beatGrid, foldBpm, parseBpmRange } from '../beat-grid';
 import { createTempoDetector } from '../tempo-detector';
 import { energyOf } from './energy';
 import { createKeyDetector, KeyError } from './key-detector';
-import { chords, drums, mix, RATE } from './test-signals';
+import { chords, clickAndBass, drums, mix, RATE } from './test-signals';
 
 const middle = (s: Float32Array) => s.subarray(Math.floor(0.2 * s.length), Math.floor(0.8 * s.length));
 const tempo = createTempoDetector();
@@ -45,8 +45,13 @@ describe('tempo of a groove, with no BPM range set', () => {
     ['a 76 BPM downtempo groove', drums(76, 16, 0.1, 'downtempo'), 76],
     ['a swung 90 BPM hip-hop beat', drums(90, 16, 0.1, 'swing'), 90],
     ['a 128 BPM four-on-the-floor', drums(128, 12, 0.1), 128],
+    ['a swung 131 BPM garage two-step', drums(131, 16, 0.1, 'garage'), 131],
   ])('reads %s over chords at its own tempo, not half, double or ×1.5', (_name, beat, bpm) => {
     expect(bpmOf(mix(beat, chords(9, true, beat.length / RATE)))).toBeCloseTo(bpm, 0);
+  });
+
+  it.each([128, 131, 140])('reads a kick and click on every beat, a bass between, at %j BPM and not half', (bpm) => {
+    expect(bpmOf(clickAndBass(bpm, 30, 0.2))).toBe(bpm);
   });
 
   it('reads a drumless pad intro followed by the groove at the groove’s tempo', () => {
@@ -72,10 +77,11 @@ describe('beat grid', () => {
   });
 
   it.each([
-    ['88-175', 174],
-    ['58-115', 87],
-  ])('folds a 174 BPM drum-and-bass pattern into %j as %j', (range, bpm) => {
-    const track = drums(174, 30, 0.1, 'dnb');
+    [174, 'dnb', '88-175', 174],
+    [174, 'dnb', '58-115', 87],
+    [130, 'garage', '58-115', 65],
+  ] as const)('folds a %j BPM %s pattern into %j as %j', (tempoOf, style, range, bpm) => {
+    const track = drums(tempoOf, 30, 0.1, style);
     const grid = beatGrid(track, RATE, tempo.detect(middle(track)), parseBpmRange(range));
     expect(Math.abs(grid.averageBpm - bpm)).toBeLessThanOrEqual(0.5);
   });
