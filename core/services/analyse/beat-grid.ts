@@ -87,14 +87,22 @@ function unitMean(env: Float32Array): Float32Array {
  * peaks where the window has just filled with a new sound, `WINDOW` samples after its onset.
  */
 function riseEnvelope(samples: Float32Array): Float32Array {
-  const sums = new Float64Array(samples.length + 1);
-  for (let i = 0; i < samples.length; i++) sums[i + 1] = sums[i] + samples[i] * samples[i];
-  const level = (end: number) => Math.log(1e-9 + (sums[end] - sums[Math.max(0, end - WINDOW)]) / WINDOW);
-  const out = new Float32Array(Math.floor(samples.length / HOP));
-  for (let f = 0; f < out.length; f++) {
-    const end = f * HOP;
-    out[f] = end >= 2 * WINDOW ? Math.max(0, level(end) - level(end - WINDOW)) : 0;
+  const count = Math.floor(samples.length / HOP);
+  const blocks = new Float64Array(count);
+  for (let f = 0, i = 0; f < count; f++) {
+    let sum = 0;
+    for (const end = i + HOP; i < end; i++) sum += samples[i] * samples[i];
+    blocks[f] = sum;
   }
+  const span = WINDOW / HOP;
+  // the level of the window ending where frame `end` begins
+  const level = (end: number) => {
+    let sum = 0;
+    for (let f = end - span; f < end; f++) sum += blocks[f];
+    return Math.log(1e-9 + sum / WINDOW);
+  };
+  const out = new Float32Array(count);
+  for (let f = 2 * span; f < count; f++) out[f] = Math.max(0, level(f) - level(f - span));
   return out;
 }
 
@@ -194,12 +202,12 @@ function fitGrid(env: Float32Array, backbeat: Float32Array, period: number): Gri
     const centre = plain.period;
     for (let r = from; r <= to + 1e-9; r += step) {
       const p = centre * (1 + r);
-      const found = bestPhase(soft, p, 0.5);
+      const found = bestPhase(soft, p, 1);
       if (found.sum > best) [plain, best] = [{ phase: found.phase, period: p }, found.sum];
     }
   };
-  search(-0.006, 0.006, 0.0005);
-  search(-0.0004, 0.0004, 0.0001);
+  search(-0.006, 0.006, 0.001);
+  search(-0.0008, 0.0008, 0.0002);
   plain = { phase: bestPhase(both, plain.period, 0.25).phase, period: plain.period };
   let peak = 0;
   for (const v of env) peak = Math.max(peak, v);
