@@ -154,7 +154,9 @@ function lineThroughOnsets(env: Float32Array, grid: Grid, reach: number, floor: 
   const ys: number[] = [];
   for (let k = 0, f = grid.phase; f < env.length; k++, f = grid.phase + k * grid.period) {
     const y = onsetNear(env, f, reach, floor);
-    if (y >= 0) [xs.length, ys.length] = [xs.push(k), ys.push(y)];
+    if (y < 0) continue;
+    xs.push(k);
+    ys.push(y);
   }
   const first = line(xs, ys);
   if (!first) return null;
@@ -167,7 +169,7 @@ function lineThroughOnsets(env: Float32Array, grid: Grid, reach: number, floor: 
   );
 }
 
-/** The phase (in frames, at quarter-frame steps) whose beats at `period` gather the most of `env`, and that sum. */
+/** The phase (in frames, tried `step` frames apart) whose beats at `period` gather the most of `env`, and that sum. */
 function bestPhase(env: Float32Array, period: number, step: number): { phase: number; sum: number } {
   let phase = 0;
   let best = -1;
