@@ -11,8 +11,10 @@ export interface BeatGridResult {
 }
 
 const LOW_HZ = 150;
-// The snare's body, above the kick and below the hats: where the backbeat shows.
+// The snare's body, above the kick and below the hats: where the backbeat shows. Its onsets weigh this much more
+// than the low band's in choosing the grid's phase.
 const SNARE_HZ = 1200;
+const BACKBEAT = 8;
 const HOP = 128; // 2.9 ms at 44.1 kHz: well inside the 5 ms a grid may be off
 // The energy is summed over 11.6 ms, a whole cycle of a 90 Hz kick or bass note, so that it follows the sound's
 // level and not its waveform; a rise is measured over the same span.
@@ -194,9 +196,9 @@ function smoothed(env: Float32Array): Float32Array {
  * narrower reach: over a whole track this gives the tempo of evenly spaced beats to a few thousandths of a BPM.
  */
 function fitGrid(env: Float32Array, backbeat: Float32Array, period: number): Grid {
-  // The phase is chosen with the snares, which fall on beats in every style, where a syncopated kick or bass
-  // line may put more low onsets between the beats than on them.
-  const both = Float32Array.from(env, (v, i) => v + backbeat[i]);
+  // The phase is chosen mostly by the snares, which fall on beats in every style, where a syncopated kick or bass
+  // line may put more low onsets between the beats than on them; the line is then fitted to the low onsets.
+  const both = Float32Array.from(env, (v, i) => v + BACKBEAT * backbeat[i]);
   const soft = smoothed(both);
   let plain: Grid = { phase: 0, period };
   let best = -1;

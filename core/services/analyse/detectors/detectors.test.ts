@@ -69,8 +69,14 @@ describe('beat grid', () => {
     expect(grid.beatgridInt).toBe(0.46875);
   });
 
-  it.each([118, 128, 140, 174])('gives a steady %j BPM groove over chords its exact tempo and first beat', (bpm) => {
-    const track = mix(drums(bpm, 60, 0.137), chords(9, true, 60));
+  it.each([
+    [118, 'four'],
+    [128, 'four'],
+    [140, 'four'],
+    [174, 'four'],
+    [131, 'garage'],
+  ] as const)('gives a steady %j BPM %s groove over chords its exact tempo and first beat', (bpm, style) => {
+    const track = mix(drums(bpm, 60, 0.137, style), chords(9, true, 60));
     const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
     expect(grid.averageBpm).toBe(bpm);
     expect(Math.abs(grid.beatgridStart - 0.137)).toBeLessThanOrEqual(0.005);
