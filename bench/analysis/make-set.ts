@@ -1,8 +1,10 @@
 // A seeded set of musical tracks for the analysis benchmark, made at bench time and kept in the temporary folder
-// (never committed as audio): eight styles from 72 to 180 BPM (house, techno, trance, drum-and-bass, half-time,
-// swung hip-hop, downtempo, live-played with drifting tempo), chords, bass and melody in known keys (minor keys
+// (never committed as audio): nine styles from 72 to 180 BPM (house, techno, trance, drum-and-bass, half-time,
+// swung hip-hop, downtempo, live-played with drifting tempo, garage's swung two-step), chords, bass and melody in known keys (minor keys
 // moving through VI and VII, modal mixture, some tracks a little off concert pitch), drumless intros, humanised
-// timing, noise, a soft limiter, and 128 kbps MP3 through FFmpeg. The truth of every track is in the manifest.
+// timing, noise, a soft limiter, and 128 kbps MP3 through FFmpeg. Beside it, steady click-and-bass tracks at whole
+// tempos with their first beat a little after the start, for the precision of tempo and grid. The truth of every
+// track is in the manifest.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,20 +13,35 @@ import { wavBytes } from '../../core/services/analyse/detectors/test-signals';
 import { mulberry, type Rnd } from '../support/seeded';
 
 export const RATE = 44_100;
-const VERSION = 4; // bump when the generator changes, so cached sets are made again
+const VERSION = 5; // bump when the generator changes, so cached sets are made again
 
-export type Style = 'house' | 'techno' | 'trance' | 'dnb' | 'halftime' | 'hiphop' | 'downtempo' | 'live';
-export const STYLES: readonly Style[] = ['house', 'techno', 'trance', 'dnb', 'halftime', 'hiphop', 'downtempo', 'live'];
+export type Style = 'house' | 'techno' | 'trance' | 'dnb' | 'halftime' | 'hiphop' | 'downtempo' | 'live' | 'garage';
+export const STYLES: readonly Style[] = [
+  'house',
+  'techno',
+  'trance',
+  'dnb',
+  'halftime',
+  'hiphop',
+  'downtempo',
+  'live',
+  'garage',
+];
 
 export interface SetTrack {
   path: string;
-  style: Style;
+  /** 'click' for the steady click-and-bass tracks. */
+  style: Style | 'click';
   /** The tempo a DJ counts (the fast level of half-time, the slow one of downtempo), the mean where it drifts. */
   bpm: number;
   /** 0-11 major from C, 12-23 minor. */
   key: number;
   seconds: number;
   introSeconds: number;
+  /** Whether every beat falls on an even clock (no drift); timing spread may still move single hits. */
+  steady: boolean;
+  /** Seconds from the start to the first beat of the clock (a kick or a click). */
+  firstBeat: number;
 }
 
 const pick = <T>(rnd: Rnd, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
@@ -43,6 +60,7 @@ const STYLE_TEMPO: Record<Style, [number, number]> = {
   hiphop: [80, 100],
   downtempo: [72, 96],
   live: [96, 126],
+  garage: [128, 136],
 };
 const MINOR_SHARE: Record<Style, number> = {
   house: 0.5,
@@ -53,6 +71,7 @@ const MINOR_SHARE: Record<Style, number> = {
   hiphop: 0.7,
   downtempo: 0.5,
   live: 0.4,
+  garage: 0.7,
 };
 
 // Scale steps from the tonic, and chord progressions as scale degrees (0 = tonic).
@@ -232,6 +251,23 @@ function grooveOf(style: Style, rnd: Rnd): Groove {
       };
     case 'live':
       return { kick: [0, 8, 10], snare: [4, 12], hat: eighths, openHat: [], bassSteps: [0, 3, 8, 10], bassLength: 1.8 };
+    case 'garage':
+      // the two-step: no kick on beats 2 and 4, the second kick on the "and" of 3 or just before it
+      return {
+        kick: pick(rnd, [
+          [0, 10],
+          [0, 7, 10],
+          [0, 9],
+        ]),
+        snare: [4, 12],
+        hat: sixteenths.filter((s) => s % 4 !== 0 || rnd() < 0.5),
+        openHat: [2, 6, 10, 14],
+        bassSteps: pick(rnd, [
+          [0, 3, 10],
+          [0, 6, 10, 13],
+        ]),
+        bassLength: 2,
+      };
   }
 }
 
@@ -242,6 +278,7 @@ interface Plan {
   seconds: number;
   introSeconds: number;
   swing: number; // where the second eighth of a beat falls: 0.5 straight, 2/3 triplet
+  swing16: number; // where the second sixteenth of an eighth falls, as a share of the eighth
   drift: number; // share of tempo the live player wanders by
   jitter: number; // seconds of timing spread
   detuneCents: number;
@@ -260,6 +297,7 @@ function planOf(style: Style, rnd: Rnd): Plan {
     seconds: 48,
     introSeconds: rnd() < 0.3 ? Math.round(between(rnd, 8, 18)) : 0,
     swing: style === 'hiphop' ? between(rnd, 0.6, 0.67) : style === 'live' && rnd() < 0.3 ? 0.58 : 0.5,
+    swing16: style === 'garage' ? between(rnd, 0.6, 0.68) : 0.5,
     drift: style === 'live' ? between(rnd, 0.01, 0.03) : 0,
     jitter: style === 'live' ? 0.012 : style === 'hiphop' ? 0.006 : 0.002,
     detuneCents: rnd() < 0.3 ? between(rnd, -35, 35) : 0,
@@ -274,7 +312,8 @@ function stepTimes(plan: Plan, rnd: Rnd): number[] {
   const times: number[] = [];
   const phase = rnd() * 2 * Math.PI;
   let t = 0;
-  const sub = [0, plan.swing / 2, plan.swing, plan.swing + (1 - plan.swing) / 2];
+  const { swing, swing16 } = plan;
+  const sub = [0, swing * swing16, swing, swing + (1 - swing) * swing16];
   while (t < plan.seconds + 1) {
     const bpm = plan.bpm * (1 + plan.drift * Math.sin((2 * Math.PI * t) / 37 + phase));
     const beat = 60 / bpm;
@@ -375,7 +414,9 @@ function render(plan: Plan, seed: number): Float32Array {
       const vel = 0.8 + 0.2 * rnd();
       if (groove.kick.includes(s)) out.hit(at, kick, 0.35, 0.55 * vel);
       if (groove.snare.includes(s)) out.hit(at, snare, 0.25, 0.35 * vel);
-      else if ((plan.style === 'dnb' || plan.style === 'hiphop') && rnd() < 0.08) out.hit(at, snare, 0.1, 0.1);
+      else if ((plan.style === 'dnb' || plan.style === 'hiphop' || plan.style === 'garage') && rnd() < 0.08) {
+        out.hit(at, snare, 0.1, 0.1); // ghost notes
+      }
       if (groove.openHat.includes(s)) out.hit(at, openHat, 0.2, 0.12 * vel);
       else if (groove.hat.includes(s)) out.hit(at, hat, 0.06, (s % 4 === 0 ? 0.1 : 0.07) * vel);
       if (plan.style === 'halftime' && s % 4 === 3 && rnd() < 0.15) {
@@ -418,7 +459,52 @@ export function makeSet(seed: number, count = 64): SetTrack[] {
       key: plan.key,
       seconds: plan.seconds,
       introSeconds: plan.introSeconds,
+      steady: plan.drift === 0,
+      firstBeat: 0,
     });
+  }
+  writeFileSync(manifest, JSON.stringify(set, null, 1));
+  return set;
+}
+
+/**
+ * A click on every beat and a bass note on every off-beat at a whole tempo, the first beat `firstBeat` seconds in:
+ * what a steady track looks like with nothing to mislead the detector.
+ */
+function clickAndBass(bpm: number, firstBeat: number, seconds: number, key: number, rnd: Rnd): Float32Array {
+  const out = new Buffer32(seconds);
+  const beat = 60 / bpm;
+  const click = (t: number) => Math.sin(2 * Math.PI * 1000 * t) * Math.exp(-t * 200);
+  const kick = (t: number) => Math.sin(2 * Math.PI * (50 * t + 2 * (1 - Math.exp(-t * 30)))) * Math.exp(-t * 12);
+  const root = 55 * 2 ** ((key % 12) / 12 - (key % 12 > 6 ? 1 : 0));
+  for (let k = 0, t = firstBeat; t < seconds; k++, t = firstBeat + k * beat) {
+    out.hit(t, click, 0.05, 0.35);
+    out.hit(t, kick, 0.25, 0.45);
+    out.tone(t + beat / 2, beat / 3, root * (k % 8 < 4 ? 1 : 2 ** (7 / 12)), 0.2, BASS, 0.005, 0.03);
+  }
+  for (let i = 0; i < out.data.length; i++) out.data[i] += 0.003 * (rnd() * 2 - 1);
+  return out.data;
+}
+
+/** `count` steady click-and-bass tracks of the seed at whole tempos from 70 to 180 BPM, 128 kbps MP3. */
+export function makeClicks(seed: number, count = 12): SetTrack[] {
+  const dir = join(tmpdir(), `vako-bench-analysis-clicks-v${VERSION}-${seed}-${count}`);
+  const manifest = join(dir, 'manifest.json');
+  if (existsSync(manifest)) return JSON.parse(readFileSync(manifest, 'utf8')) as SetTrack[];
+  mkdirSync(dir, { recursive: true });
+  const rnd = mulberry(seed * 7919 + 1);
+  const set: SetTrack[] = [];
+  for (let i = 0; i < count; i++) {
+    const bpm = 70 + Math.floor(rnd() * 111);
+    const firstBeat = Math.round(between(rnd, 0.02, 0.6) * 1000) / 1000;
+    const key = Math.floor(rnd() * 24);
+    const seconds = 48;
+    const path = join(dir, `${String(i).padStart(2, '0')}-click-${bpm}.mp3`);
+    const wav = `${path}.wav`;
+    writeFileSync(wav, wavBytes(clickAndBass(bpm, firstBeat, seconds, key, rnd)));
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', wav, '-codec:a', 'libmp3lame', '-b:a', '128k', path]);
+    rmSync(wav);
+    set.push({ path, style: 'click', bpm, key, seconds, introSeconds: 0, steady: true, firstBeat });
   }
   writeFileSync(manifest, JSON.stringify(set, null, 1));
   return set;

@@ -73,6 +73,44 @@ const pct = (x: number) => `${(100 * x).toFixed(1)}%`.padStart(6);
 const errorText = (errors: Map<string, number>) =>
   [...errors].map(([name, count]) => `${count} ${name}`).join(', ') || 'none';
 
+export interface Precision {
+  count: number;
+  /** BPM off the truth, mean and largest. */
+  meanBpm: number;
+  maxBpm: number;
+  /** The grid's first beat off the truth's beats, ms, mean and largest. */
+  meanMs: number;
+  maxMs: number;
+}
+
+/**
+ * How far steady tracks read at the right level are off their tempo, and how far the grid's beats lie from the
+ * track's (the start taken modulo the beat, so a grid may begin on any beat).
+ */
+export function precision(outcomes: Array<Outcome & { start?: number }>): Precision {
+  const steady = outcomes.filter((o) => o.track.steady && within(o.bpm, o.track.bpm));
+  const bpmErrors = steady.map((o) => Math.abs(o.bpm - o.track.bpm));
+  const msErrors = steady
+    .filter((o) => o.start !== undefined)
+    .map((o) => {
+      const beat = 60 / o.track.bpm;
+      const off = (((o.start! - o.track.firstBeat) % beat) + beat) % beat;
+      return 1000 * Math.min(off, beat - off);
+    });
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / (xs.length || 1);
+  return {
+    count: steady.length,
+    meanBpm: mean(bpmErrors),
+    maxBpm: Math.max(0, ...bpmErrors),
+    meanMs: mean(msErrors),
+    maxMs: Math.max(0, ...msErrors),
+  };
+}
+
+export const precisionText = (p: Precision) =>
+  `${p.count} tracks: ${p.meanBpm.toFixed(3)} BPM mean, ${p.maxBpm.toFixed(3)} largest; first beat ` +
+  `${p.meanMs.toFixed(1)} ms mean, ${p.maxMs.toFixed(1)} largest`;
+
 /** One line for the whole set, then one per style. */
 export function summary(outcomes: Outcome[], label: string): string {
   const lines: string[] = [];

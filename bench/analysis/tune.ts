@@ -1,21 +1,24 @@
-// Detectors alone over a generated set, for tuning on a seed other than the report's: decodes each track once
-// (cached beside the set), then prints tempo and key per style and every miss. `tsx bench/analysis/tune.ts 1`.
+// Detectors alone over a generated set and its click tracks, for tuning on a seed other than the report's: decodes
+// each track once (cached beside the set), then prints tempo and key per style, the precision of steady tracks and
+// every miss. `tsx bench/analysis/tune.ts 21`; `--quiet` leaves the misses out, `--tempo` the key.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { beatGrid } from '../../core/services/analyse/beat-grid';
 import { createKeyDetector } from '../../core/services/analyse/detectors/key-detector';
 import { createTempoDetector } from '../../core/services/analyse/tempo-detector';
-import { makeSet, RATE } from './make-set';
-import { keyIndex, keyScore, summary, type Outcome } from './scores';
+import { makeClicks, makeSet, RATE, type SetTrack } from './make-set';
+import { keyIndex, keyScore, precision, precisionText, summary, type Outcome } from './scores';
 
-const seed = Number(process.argv[2] ?? 1);
-const set = makeSet(seed);
+const seed = Number(process.argv[2] ?? 21);
+const quiet = process.argv.includes('--quiet');
+const tempoOnly = process.argv.includes('--tempo');
 const tempo = createTempoDetector();
 const key = createKeyDetector('best');
-const outcomes: Outcome[] = [];
 let ms = 0;
-for (const track of set) {
+let seconds = 0;
+
+function samplesOf(track: SetTrack): Float32Array {
   const pcm = `${track.path}.f32`;
   if (!existsSync(pcm)) {
     writeFileSync(
@@ -28,33 +31,54 @@ for (const track of set) {
     );
   }
   const bytes = readFileSync(pcm);
-  const samples = new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
-  const t0 = performance.now();
-  const n = samples.length;
-  let bpm = 0;
-  try {
-    bpm = beatGrid(
-      samples,
-      RATE,
-      tempo.detect(samples.subarray(Math.floor(0.2 * n), Math.floor(0.8 * n)), RATE),
-      null,
-    ).averageBpm;
-  } catch {
-    bpm = 0;
-  }
-  let got = -1;
-  try {
-    got = keyIndex(key.detect(samples, RATE));
-  } catch {
-    got = -1;
-  }
-  ms += performance.now() - t0;
-  outcomes.push({ track, bpm, key: got });
+  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
 }
+
+function run(set: SetTrack[]): Array<Outcome & { start?: number }> {
+  return set.map((track) => {
+    const samples = samplesOf(track);
+    const t0 = performance.now();
+    const n = samples.length;
+    let bpm = 0;
+    let start: number | undefined;
+    try {
+      const grid = beatGrid(
+        samples,
+        RATE,
+        tempo.detect(samples.subarray(Math.floor(0.2 * n), Math.floor(0.8 * n)), RATE),
+        null,
+      );
+      [bpm, start] = [grid.averageBpm, grid.beatgridStart];
+    } catch {
+      bpm = 0;
+    }
+    let got = -1;
+    if (!tempoOnly)
+      try {
+        got = keyIndex(key.detect(samples, RATE));
+      } catch {
+        got = -1;
+      }
+    ms += performance.now() - t0;
+    seconds += track.seconds;
+    return { track, bpm, key: got, start };
+  });
+}
+
+const outcomes = run(makeSet(seed));
+const clicks = run(makeClicks(seed));
 console.log(summary(outcomes, 'vako'));
-for (const o of outcomes) {
+console.log(`steady styled tracks  ${precisionText(precision(outcomes))}`);
+console.log(`click-and-bass tracks ${precisionText(precision(clicks))}`);
+for (const o of [...outcomes, ...clicks]) {
   const miss = Math.abs(o.bpm - o.track.bpm) > 0.04 * o.track.bpm;
-  if (miss || keyScore(o.track.key, o.key) < 1)
-    console.log(`  ${o.track.path.split('/').pop()} bpm ${o.track.bpm}→${o.bpm} key ${o.track.key}→${o.key}`);
+  const beat = 60 / o.track.bpm;
+  const phase = ((((o.start ?? 0) - o.track.firstBeat) % beat) + beat) % beat;
+  const ms = Math.round(1000 * Math.min(phase, beat - phase));
+  const off = o.track.steady && !miss && (Math.abs(o.bpm - o.track.bpm) > 0.02 || ms > 5);
+  if (!quiet && (miss || off || (!tempoOnly && o.track.style !== 'click' && keyScore(o.track.key, o.key) < 1)))
+    console.log(
+      `  ${o.track.path.split('/').pop()} bpm ${o.track.bpm}→${o.bpm} key ${o.track.key}→${o.key} start ${o.track.firstBeat}→${o.start} (${ms} ms)`,
+    );
 }
-console.log(`detectors ${(set.reduce((s, t) => s + t.seconds, 0) / (ms / 1000)).toFixed(0)}× real time`);
+console.log(`detectors ${(seconds / (ms / 1000)).toFixed(0)}× real time`);

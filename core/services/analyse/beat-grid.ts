@@ -1,6 +1,6 @@
-// The beat grid of a track from its tempo: the tempo folded into the user's range, the phase of the first beat
-// found on the onset envelope, and the tempo refined by fitting a line through the onsets near each grid beat.
-import { onsetEnvelope } from './tempo-detector';
+// The beat grid of a track from its tempo: the period and phase whose beats meet the most onsets near the
+// detected tempo, then the least-squares line through the onsets at each beat over the whole track, so that a
+// steady track reads its exact tempo; the tempo folded into the user's range last.
 
 export interface BeatGridResult {
   averageBpm: number;
@@ -11,7 +11,17 @@ export interface BeatGridResult {
 }
 
 const LOW_HZ = 150;
-const HOP = 128; // 2.9 ms at 44.1 kHz: well inside the 10 ms a grid may be off
+// The snare's body, above the kick and below the hats: where the backbeat shows. Its onsets weigh this much more
+// than the low band's in choosing the grid's phase.
+const SNARE_HZ = 1200;
+const BACKBEAT = 8;
+const HOP = 128; // 2.9 ms at 44.1 kHz: well inside the 5 ms a grid may be off
+// The energy is summed over 11.6 ms, a whole cycle of a 90 Hz kick or bass note, so that it follows the sound's
+// level and not its waveform; a rise is measured over the same span.
+const WINDOW = 512;
+// The rise peaks this much before the window has filled with a hit, the filters and the encoder smearing its
+// front (measured on click tracks).
+const RISE_LEAD = 0.003;
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
 /** "88-175" → [88, 175]; null for none or a text of another form. */
@@ -47,8 +57,8 @@ function clipped(env: Float32Array): Float32Array {
  * The samples below about 150 Hz (two one-pole passes): the grid is laid on the kicks and bass, not on the hats
  * between them, whose crisp onsets would otherwise win wherever chords mask the kick's rise.
  */
-function lowPass(samples: Float32Array, sampleRate: number): Float32Array {
-  const a = Math.exp((-2 * Math.PI * LOW_HZ) / sampleRate);
+function lowPass(samples: Float32Array, sampleRate: number, hz = LOW_HZ): Float32Array {
+  const a = Math.exp((-2 * Math.PI * hz) / sampleRate);
   const out = new Float32Array(samples.length);
   let y1 = 0;
   let y2 = 0;
@@ -60,6 +70,44 @@ function lowPass(samples: Float32Array, sampleRate: number): Float32Array {
   return out;
 }
 
+/** The samples between about 150 Hz and 1,200 Hz, where the snare's body lies: the low band taken off a wider one. */
+function snareBand(samples: Float32Array, low: Float32Array, sampleRate: number): Float32Array {
+  const out = lowPass(samples, sampleRate, SNARE_HZ);
+  for (let i = 0; i < out.length; i++) out[i] -= low[i];
+  return out;
+}
+
+/** The envelope over its mean, so that bands of different levels weigh alike. */
+function unitMean(env: Float32Array): Float32Array {
+  let mean = 0;
+  for (const v of env) mean += v / env.length;
+  return mean > 0 ? env.map((v) => v / mean) : env;
+}
+
+/**
+ * The rise of log energy over the last `WINDOW` samples from the `WINDOW` before them, every `HOP` samples: it
+ * peaks where the window has just filled with a new sound, `WINDOW` samples after its onset.
+ */
+function riseEnvelope(samples: Float32Array): Float32Array {
+  const count = Math.floor(samples.length / HOP);
+  const blocks = new Float64Array(count);
+  for (let f = 0, i = 0; f < count; f++) {
+    let sum = 0;
+    for (const end = i + HOP; i < end; i++) sum += samples[i] * samples[i];
+    blocks[f] = sum;
+  }
+  const span = WINDOW / HOP;
+  // the level of the window ending where frame `end` begins
+  const level = (end: number) => {
+    let sum = 0;
+    for (let f = end - span; f < end; f++) sum += blocks[f];
+    return Math.log(1e-9 + sum / WINDOW);
+  };
+  const out = new Float32Array(count);
+  for (let f = 2 * span; f < count; f++) out[f] = Math.max(0, level(f) - level(f - span));
+  return out;
+}
+
 /** The envelope value at a fractional frame, linearly interpolated. */
 const at = (env: Float32Array, f: number) => {
   const i = Math.floor(f);
@@ -67,52 +115,119 @@ const at = (env: Float32Array, f: number) => {
   return env[i] + (env[i + 1] - env[i]) * (f - i);
 };
 
-/**
- * The phase (in frames) whose beats gather the most onset strength, then the tempo and phase of the line through
- * the strongest onset near each beat.
- */
-function fitGrid(env: Float32Array, period: number): { phase: number; period: number } {
-  let phase = 0;
-  let best = -1;
-  for (let p = 0; p < period; p += 0.25) {
-    let sum = 0;
-    for (let f = p; f < env.length; f += period) sum += at(env, f);
-    if (sum > best) [phase, best] = [p, sum];
+interface Grid {
+  phase: number;
+  period: number;
+}
+
+/** The frame (fractional) of the highest value within `reach` of `f`, placed by a parabola; -1 below `floor`. */
+function onsetNear(env: Float32Array, f: number, reach: number, floor: number): number {
+  let top = floor;
+  let topAt = -1;
+  for (let i = Math.max(1, Math.ceil(f - reach)); i <= Math.min(env.length - 2, f + reach); i++) {
+    if (env[i] > top) [top, topAt] = [env[i], i];
   }
-  // Onsets within a sixth of a beat of the grid, each the strongest frame there, strong enough to count.
-  const xs: number[] = [];
-  const ys: number[] = [];
-  let peak = 0;
-  for (const v of env) peak = Math.max(peak, v);
-  const reach = period / 6;
-  for (let k = 0, f = phase; f < env.length; k++, f = phase + k * period) {
-    let top = -1;
-    let topAt = -1;
-    for (let i = Math.max(0, Math.ceil(f - reach)); i <= Math.min(env.length - 1, f + reach); i++) {
-      if (env[i] > top) [top, topAt] = [env[i], i];
-    }
-    if (top > 0.3 * peak) {
-      xs.push(k);
-      ys.push(topAt);
-    }
-  }
-  if (xs.length < 8) return { phase, period };
+  if (topAt < 0) return -1;
+  const [l, c, r] = [env[topAt - 1], env[topAt], env[topAt + 1]];
+  const d = l - 2 * c + r;
+  return d < 0 ? topAt + Math.max(-0.5, Math.min(0.5, (0.5 * (l - r)) / d)) : topAt;
+}
+
+/** The least-squares line through (beat number, frame) pairs, or null for too few. */
+function line(xs: number[], ys: number[]): Grid | null {
   const n = xs.length;
+  if (n < 8) return null;
   const mx = xs.reduce((s, x) => s + x, 0) / n;
   const my = ys.reduce((s, y) => s + y, 0) / n;
   let sxy = 0;
   let sxx = 0;
   for (let i = 0; i < n; i++) [sxy, sxx] = [sxy + (xs[i] - mx) * (ys[i] - my), sxx + (xs[i] - mx) ** 2];
   const slope = sxy / sxx;
-  const fitted = { phase: my - slope * mx, period: slope };
-  // A fit far from the detected period followed a pattern's off-beats, and one that meets fewer onsets than the
-  // plain grid was pulled by other sounds (chord changes): the plain grid stays then.
-  if (!(Math.abs(slope / period - 1) < 0.02)) return { phase, period };
-  return gridScore(env, fitted) > gridScore(env, { phase, period }) ? fitted : { phase, period };
+  return { phase: my - slope * mx, period: slope };
+}
+
+/**
+ * The line through the onsets near each beat of `grid`: the strongest within `reach`, if strong enough to count,
+ * placed between frames; those far off the first line (a fill, a hat where the kick rests) are left out of the
+ * second.
+ */
+function lineThroughOnsets(env: Float32Array, grid: Grid, reach: number, floor: number): Grid | null {
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let k = 0, f = grid.phase; f < env.length; k++, f = grid.phase + k * grid.period) {
+    const y = onsetNear(env, f, reach, floor);
+    if (y < 0) continue;
+    xs.push(k);
+    ys.push(y);
+  }
+  const first = line(xs, ys);
+  if (!first) return null;
+  const off = xs.map((x, i) => Math.abs(ys[i] - first.phase - first.period * x));
+  const spread = [...off].sort((a, b) => a - b)[Math.floor(off.length / 2)];
+  const keep = off.map((o) => o <= Math.max(1, 3 * spread));
+  return line(
+    xs.filter((_, i) => keep[i]),
+    ys.filter((_, i) => keep[i]),
+  );
+}
+
+/** The phase (in frames, tried `step` frames apart) whose beats at `period` gather the most of `env`, and that sum. */
+function bestPhase(env: Float32Array, period: number, step: number): { phase: number; sum: number } {
+  let phase = 0;
+  let best = -1;
+  for (let p = 0; p < period; p += step) {
+    let sum = 0;
+    for (let f = p; f < env.length; f += period) sum += at(env, f);
+    if (sum > best) [phase, best] = [p, sum];
+  }
+  return { phase, sum: best };
+}
+
+/** The envelope averaged over five frames: a grid a frame or two off a beat still meets its onset. */
+function smoothed(env: Float32Array): Float32Array {
+  const out = new Float32Array(env.length);
+  for (let i = 2; i + 2 < env.length; i++) out[i] = (env[i - 2] + env[i - 1] + env[i] + env[i + 1] + env[i + 2]) / 5;
+  return out;
+}
+
+/**
+ * The period near `period` (within 0.6 %, where the detector's reading lies) and the phase whose beats gather the
+ * most onset strength, then the tempo and phase of the line through the onsets near each beat, fitted again with a
+ * narrower reach: over a whole track this gives the tempo of evenly spaced beats to a few thousandths of a BPM.
+ */
+function fitGrid(env: Float32Array, backbeat: Float32Array, period: number): Grid {
+  // The phase is chosen mostly by the snares, which fall on beats in every style, where a syncopated kick or bass
+  // line may put more low onsets between the beats than on them; the line is then fitted to the low onsets.
+  const both = Float32Array.from(env, (v, i) => v + BACKBEAT * backbeat[i]);
+  const soft = smoothed(both);
+  let plain: Grid = { phase: 0, period };
+  let best = -1;
+  const search = (from: number, to: number, step: number) => {
+    const centre = plain.period;
+    for (let r = from; r <= to + 1e-9; r += step) {
+      const p = centre * (1 + r);
+      const found = bestPhase(soft, p, 1);
+      if (found.sum > best) [plain, best] = [{ phase: found.phase, period: p }, found.sum];
+    }
+  };
+  search(-0.006, 0.006, 0.001);
+  search(-0.0008, 0.0008, 0.0002);
+  plain = { phase: bestPhase(both, plain.period, 0.25).phase, period: plain.period };
+  let peak = 0;
+  for (const v of env) peak = Math.max(peak, v);
+  let grid: Grid = plain;
+  for (const share of [1 / 12, 1 / 24]) {
+    const fitted = lineThroughOnsets(env, grid, Math.max(2, share * period), 0.3 * peak);
+    // A fit far from the grid followed a pattern's off-beats: the grid before it stays then.
+    if (!fitted || !(Math.abs(fitted.period / grid.period - 1) < 0.002)) break;
+    grid = fitted;
+  }
+  // One that meets fewer onsets than the plain grid was pulled by other sounds (chord changes).
+  return grid === plain || gridScore(env, grid) >= gridScore(env, plain) ? grid : plain;
 }
 
 /** The onset strength a grid meets, each beat taking the strongest frame within one frame of it. */
-function gridScore(env: Float32Array, grid: { phase: number; period: number }): number {
+function gridScore(env: Float32Array, grid: Grid): number {
   let sum = 0;
   for (let f = grid.phase; f < env.length; f += grid.period) {
     const i = Math.round(f);
@@ -132,15 +247,17 @@ export function beatGrid(
   range: [number, number] | null,
   offset = 0,
 ): BeatGridResult {
-  const env = clipped(onsetEnvelope(lowPass(samples, sampleRate), HOP));
+  const low = lowPass(samples, sampleRate);
+  const env = clipped(riseEnvelope(low));
+  const backbeat = unitMean(clipped(riseEnvelope(snareBand(samples, low, sampleRate))));
   const frameSeconds = HOP / sampleRate;
   // The grid is fitted at the detected tempo; folding changes the beat count, not where beats fall.
-  const fitted = fitGrid(env, 60 / detectedBpm / frameSeconds);
+  const fitted = fitGrid(unitMean(env), backbeat, 60 / detectedBpm / frameSeconds);
   const fittedBpm = 60 / (fitted.period * frameSeconds);
   const averageBpm = round(foldBpm(fittedBpm, range), 2);
   const beat = 60 / averageBpm;
-  // The onset shows in the frame where the hit begins: its start is the beat.
-  let start = (fitted.phase * frameSeconds) % beat;
+  // The rise peaks about a window after the hit begins: its start is the beat.
+  let start = (fitted.phase * frameSeconds - (WINDOW / sampleRate - RISE_LEAD)) % beat;
   if (start < 0) start += beat;
   return {
     averageBpm,

@@ -2,7 +2,8 @@
 // autocorrelation is the tempogram. Every candidate period is scored by harmonic summation over its multiples,
 // the nearer ones weighing more, under a wide log-normal prior. The metrical level is then chosen among the
 // strongest tempo's half, double, dotted and triplet relatives by what the bands say: where the hats fall between
-// the beats, how strong the pulse half-way between beats is, and the snare's backbeat.
+// the beats (and whether the kick and bass sound with them), how strong the pulse half-way between beats is, and
+// the snare's backbeat; between levels the bands support about as well, the one in the range DJs count in.
 // bench/analysis measures it on generated music of many styles.
 import FFT from 'fft.js';
 import { decimate } from './detectors/key-detector';
@@ -228,6 +229,11 @@ const LEVEL_WEIGHTS = {
   backbeat: -0.15,
 };
 const LEVELS = [0.5, 2 / 3, 1, 1.5, 2];
+// The tempos DJs count dance music in, and how near in score a level must come to the best to be chosen for lying
+// in it.
+const DANCE = [70, 180] as const;
+const MARGIN = 0.5;
+const LONE = 0.5;
 
 /**
  * Of the strongest tempo and its relatives (half, double, and the dotted and triplet levels that swing and
@@ -250,9 +256,12 @@ function metricalLevel(
       maxLag,
     ),
   );
+  const low = scaled(autocorrelation(bands.low, maxLag));
+  // Hats half-way between beats count for a level as far as the kick and bass do not recur there with them:
+  // where they do, the hats mark beats of a level twice as fast.
+  const lone = (lag: number) => 1 - LONE * Math.min(1, Math.max(0, near(low, lag)));
   const w = LEVEL_WEIGHTS;
-  let best = bpm;
-  let bestScore = -Infinity;
+  const scored: Array<[number, number]> = [];
   for (const factor of LEVELS) {
     const level = bpm * factor;
     if (level < minBpm || level > maxBpm) continue;
@@ -260,16 +269,21 @@ function metricalLevel(
     const score =
       w.comb * comb(all, p) +
       w.prior * Math.log2(level / CENTRE) ** 2 +
-      w.eighths * near(hats, p / 2) +
+      w.eighths * near(hats, p / 2) * lone(p / 2) +
       w.sixteenths * Math.max(near(hats, p / 4), near(hats, (3 * p) / 4)) +
       w.thirtySeconds * Math.max(near(hats, p / 8), near(hats, (3 * p) / 8)) +
       w.triplets * Math.max(near(hats, p / 3), near(hats, (2 * p) / 3)) +
       w.between * highest(hats, 0.3 * p, 0.7 * p) +
       w.pulse * (near(all, p / 2) - near(all, p)) +
       w.backbeat * (near(snare, 2 * p) - near(snare, p));
-    if (score > bestScore) [best, bestScore] = [level, score];
+    scored.push([level, score]);
   }
-  return best;
+  // The range a DJ counts in decides only between levels the bands support about as well.
+  const top = Math.max(...scored.map(([, score]) => score));
+  const close = scored.filter(([, score]) => score >= top - MARGIN);
+  const counted = close.filter(([level]) => level >= DANCE[0] && level <= DANCE[1]);
+  const pool = counted.length ? counted : close;
+  return pool.reduce((a, b) => (b[1] > a[1] ? b : a))[0];
 }
 
 /** The tempo to a hundredth near `bpm`: the comb's best within 2 % at a fine step. */

@@ -3,7 +3,7 @@ import { beatGrid, foldBpm, parseBpmRange } from '../beat-grid';
 import { createTempoDetector } from '../tempo-detector';
 import { energyOf } from './energy';
 import { createKeyDetector, KeyError } from './key-detector';
-import { chords, drums, mix, RATE } from './test-signals';
+import { chords, clickAndBass, drums, mix, RATE } from './test-signals';
 
 const middle = (s: Float32Array) => s.subarray(Math.floor(0.2 * s.length), Math.floor(0.8 * s.length));
 const tempo = createTempoDetector();
@@ -45,8 +45,13 @@ describe('tempo of a groove, with no BPM range set', () => {
     ['a 76 BPM downtempo groove', drums(76, 16, 0.1, 'downtempo'), 76],
     ['a swung 90 BPM hip-hop beat', drums(90, 16, 0.1, 'swing'), 90],
     ['a 128 BPM four-on-the-floor', drums(128, 12, 0.1), 128],
+    ['a swung 131 BPM garage two-step', drums(131, 16, 0.1, 'garage'), 131],
   ])('reads %s over chords at its own tempo, not half, double or ×1.5', (_name, beat, bpm) => {
     expect(bpmOf(mix(beat, chords(9, true, beat.length / RATE)))).toBeCloseTo(bpm, 0);
+  });
+
+  it.each([128, 131, 140])('reads a kick and click on every beat, a bass between, at %j BPM and not half', (bpm) => {
+    expect(bpmOf(clickAndBass(bpm, 30, 0.2))).toBe(bpm);
   });
 
   it('reads a drumless pad intro followed by the groove at the groove’s tempo', () => {
@@ -65,17 +70,31 @@ describe('beat grid', () => {
   });
 
   it.each([
-    ['88-175', 174],
-    ['58-115', 87],
-  ])('folds a 174 BPM drum-and-bass pattern into %j as %j', (range, bpm) => {
-    const track = drums(174, 30, 0.1, 'dnb');
+    [118, 'four'],
+    [128, 'four'],
+    [140, 'four'],
+    [174, 'four'],
+    [131, 'garage'],
+  ] as const)('gives a steady %j BPM %s groove over chords its exact tempo and first beat', (bpm, style) => {
+    const track = mix(drums(bpm, 60, 0.137, style), chords(9, true, 60));
+    const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+    expect(grid.averageBpm).toBe(bpm);
+    expect(Math.abs(grid.beatgridStart - 0.137)).toBeLessThanOrEqual(0.005);
+  });
+
+  it.each([
+    [174, 'dnb', '88-175', 174],
+    [174, 'dnb', '58-115', 87],
+    [130, 'garage', '58-115', 65],
+  ] as const)('folds a %j BPM %s pattern into %j as %j', (tempoOf, style, range, bpm) => {
+    const track = drums(tempoOf, 30, 0.1, style);
     const grid = beatGrid(track, RATE, tempo.detect(middle(track)), parseBpmRange(range));
     expect(Math.abs(grid.averageBpm - bpm)).toBeLessThanOrEqual(0.5);
   });
 
   it('adds the encoder shift to the start', () => {
-    const track = drums(120, 20, 0.5);
-    expect(beatGrid(track, RATE, 120, null, 0.052).beatgridStart).toBeCloseTo(0.552, 2);
+    const track = drums(120, 20, 0.3);
+    expect(beatGrid(track, RATE, 120, null, 0.052).beatgridStart).toBeCloseTo(0.352, 2);
   });
 
   it.each([

@@ -7,13 +7,14 @@ function noise(seed: number) {
   return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32) * 2 - 1;
 }
 
-export type DrumStyle = 'four' | 'dnb' | 'downtempo' | 'swing';
+export type DrumStyle = 'four' | 'dnb' | 'downtempo' | 'swing' | 'garage';
 
 /**
  * A drum pattern from `first` seconds (kick a falling sine, snare noise over a tone, hats short noise):
  * "four" a kick on every beat and hats on the off-beats; "dnb" the two-step break, kick on 1 and the "and" of 3,
  * snare on 2 and 4, hats on every eighth; "downtempo" kick on 1 and 3, snare on 2 and 4, hats on the eighths;
- * "swing" the same with the second eighth of every beat late, on the third triplet, and a kick on the "and" of 3.
+ * "swing" the same with the second eighth of every beat late, on the third triplet, and a kick on the "and" of 3;
+ * "garage" the two-step's kicks and snares with hats on every sixteenth, the second of each eighth late.
  */
 export function drums(bpm: number, seconds: number, first = 0, style: DrumStyle = 'four', gain = 0.8): Float32Array {
   const out = new Float32Array(Math.round(seconds * RATE));
@@ -34,12 +35,35 @@ export function drums(bpm: number, seconds: number, first = 0, style: DrumStyle 
       hit(t + beat / 2, 0.05, hat);
       continue;
     }
-    if (inBar === 0 || (inBar === 2 && style !== 'dnb')) hit(t, 0.2, kick);
-    if (style === 'dnb' && inBar === 2) hit(t + beat / 2, 0.2, kick);
+    const twoStep = style === 'dnb' || style === 'garage';
+    if (inBar === 0 || (inBar === 2 && !twoStep)) hit(t, 0.2, kick);
+    if (twoStep && inBar === 2) hit(t + beat / 2, 0.2, kick);
     if (style === 'swing' && inBar === 2) hit(t + offbeat, 0.2, kick);
     if (inBar === 1 || inBar === 3) hit(t, 0.15, snare);
     hit(t, 0.04, hat);
     hit(t + offbeat, 0.04, hat);
+    if (style === 'garage') for (const at of [0.33, 0.83]) hit(t + at * beat, 0.03, hat);
+  }
+  return out;
+}
+
+/** A click and a kick on every beat from `first` seconds, and a short bass note (A1) on every off-beat. */
+export function clickAndBass(bpm: number, seconds: number, first = 0): Float32Array {
+  const out = new Float32Array(Math.round(seconds * RATE));
+  const beat = 60 / bpm;
+  for (let t = first; t < seconds; t += beat) {
+    const at = Math.round(t * RATE);
+    const off = Math.round((t + beat / 2) * RATE);
+    for (let i = 0; i < 0.25 * RATE && at + i < out.length; i++) {
+      const s = i / RATE;
+      out[at + i] += 0.35 * Math.sin(2 * Math.PI * 1000 * s) * Math.exp(-s * 200);
+      out[at + i] += 0.45 * Math.sin(2 * Math.PI * (50 * s + 2 * (1 - Math.exp(-s * 30)))) * Math.exp(-s * 12);
+    }
+    for (let i = 0; i < (beat / 3) * RATE && off + i < out.length; i++) {
+      const s = i / RATE;
+      out[off + i] +=
+        0.2 * Math.min(1, s / 0.005) * (Math.sin(2 * Math.PI * 55 * s) + 0.5 * Math.sin(4 * Math.PI * 55 * s));
+    }
   }
   return out;
 }
