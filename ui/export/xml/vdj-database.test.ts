@@ -135,6 +135,19 @@ describe('VirtualDJ drives', () => {
     expect([...groups.values()]).toEqual([['/Users/dj/a.mp3', 'beatport:track:1'], ['/Volumes/USB/b.mp3']]);
   });
 
+  it("puts the tracks of a home elsewhere than macOS's into the home database, and a drive's into its own", () => {
+    const home = '/home/dj/AppData/Local/VirtualDJ/database.xml';
+    const drives = vdjDriveList(home, false, ['/media/dj/USB/']);
+    expect(drives).toEqual(['/home', '/media/dj/USB']);
+    expect(drives.map((d, i) => vdjDatabasePath(home, d, false, false, i === 0))).toEqual([
+      home,
+      '/media/dj/USB/VirtualDJ/database.xml',
+    ]);
+    const paths = ['/home/dj/Music/a.mp3', '/media/dj/USB/b.mp3', '/opt/c.mp3'];
+    const groups = groupByDrive(paths, drives, (p) => p, false);
+    expect([...groups.values()]).toEqual([['/home/dj/Music/a.mp3'], ['/media/dj/USB/b.mp3']]);
+  });
+
   it.each([
     ['a Windows home database', 'C:\\Users\\dj\\AppData\\Local\\VirtualDJ\\database.xml', true, ['D:\\'], ['C:', 'D:']],
     ['a drive database elsewhere', '/Volumes/USB/VirtualDJ/database.xml', false, [], ['/Volumes/USB']],

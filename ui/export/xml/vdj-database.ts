@@ -37,12 +37,15 @@ const isHomeDatabase = (path: string) => path.includes('Application Support') ||
 
 /**
  * The drives one export writes a database for, the first marked first: for the home database the system drive and
- * every external drive, otherwise the one drive the database is on.
+ * every external drive, otherwise the one drive the database is on. The system drive of a home elsewhere than macOS's
+ * "/Users" (a Linux "/home") is the folder that holds it: with "/Users" there, no track of such a home would be on any
+ * drive, and the home database would be written without them.
  */
 export function vdjDriveList(path: string, isWindows: boolean, externalDrives: readonly string[]): string[] {
   if (isHomeDatabase(path)) {
     const drives = externalDrives.map((d) => d.replace(/\/$/, '').replaceAll('\\', ''));
-    return [isWindows ? 'C:' : '/Users', ...drives.filter(Boolean)];
+    const homes = path.startsWith('/') && !path.startsWith('/Users/') ? `/${path.split('/')[1]}` : '/Users';
+    return [isWindows ? 'C:' : homes, ...drives.filter(Boolean)];
   }
   if (!isWindows && path.startsWith('/')) {
     const parts = path.split('/');

@@ -266,8 +266,8 @@ export class VdjExportRun {
     const tempos = gatherTempos((await deps.tempos.getLocalTempos()).filter((t) => t.inizio !== 0));
     // the USB target writes the one database it was given, on the drive it lies on
     let drives = vdjDriveList(path, isWindows, []);
+    const home = !isUsb && (path.includes('Application Support') || path.includes('AppData'));
     if (!isUsb) {
-      const home = path.includes('Application Support') || path.includes('AppData');
       const external = home ? await bridge.request(FS.GET_EXTERNAL_DRIVES, null, null) : [];
       drives = vdjDriveList(path, isWindows, Array.isArray(external) ? external : []);
     }
@@ -279,7 +279,8 @@ export class VdjExportRun {
 
     for (const [index, drive] of drives.entries()) {
       const isFirstDrive = index === 0;
-      const label = vdjDriveLabel(drive);
+      // the home database's drive is the computer's own, wherever its homes are
+      const label = home && isFirstDrive ? 'Local' : vdjDriveLabel(drive);
       const databasePath = vdjDatabasePath(path, drive, isUsb, isWindows, isFirstDrive);
       const songs = groups.get(drive) ?? [];
       if (!isFirstDrive && songs.length === 0) continue;
