@@ -302,7 +302,6 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     updater: { downloadUpdate: () => updater.downloadUpdate(), quitAndInstall: () => void updater.quitAndInstall() },
     powerSave: createPowerSaveBlocker({ log: log.info }),
     logger,
-    // Host services that land with their own areas join here; until then their channels stay pending.
     services: {
       fileStorage,
       cloudSyncService: cloud.cloudSyncService,

@@ -184,12 +184,3 @@ function hasPaths(schema: object): boolean {
   if (known === undefined) withPaths.set(schema, (known = pathSlots(schema).slots.length > 0));
   return known;
 }
-
-/** The handler of a channel whose service is not built yet: its failure value, and one log line per feature. */
-export function pendingHandler(feature: string, said: Set<string>, log: RouteLog) {
-  return () => {
-    if (said.has(feature)) return;
-    said.add(feature);
-    log(`${feature} is not available in this build`);
-  };
-}
