@@ -45,8 +45,9 @@ const SUCCESS_EVENTS: Partial<Record<string, AnalyticsEvent>> = {
   ENGINEDJUSB: 'EXPORT_ENGINEDJUSB',
 };
 
-export const notBuiltWriter = (software: string) =>
-  `the ${APPLICATION_NAMES[software] ?? software} database writer is not available in this build`;
+/** What a writer's answer that is empty or not a text says: the write did not report its end, so it failed. */
+export const noAnswerText = (software: string) =>
+  `the ${APPLICATION_NAMES[software] ?? software} database writer gave no answer`;
 
 /** The toast a writer's answer asks for; none for a success or an answer without a known cause. */
 export function writeResultToast(software: string, result: string): string | null {
@@ -309,8 +310,8 @@ export class ExportService {
     } catch (err) {
       result = err instanceof Error ? err.message : String(err);
     }
-    // a writer answers a text; anything else is the failure value of a writer this build does not have
-    this.handleWriteResult(software, typeof result === 'string' && result ? result : notBuiltWriter(software), path);
+    // a writer answers a text; an empty answer or any other value is a failure
+    this.handleWriteResult(software, typeof result === 'string' && result ? result : noAnswerText(software), path);
   }
 
   private async writeDatabase(
