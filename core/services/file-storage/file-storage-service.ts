@@ -5,7 +5,7 @@ import { chmod, mkdir } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { LIBRARY_FOLDERS } from '../../../common/library-folder';
 import { PAGE_CHANNELS } from '../../../common/channels';
-import type { FileFilter, OpenDialogOptions, OpenDialogResult } from '../../../host/shell/dialogs';
+import type { FileFilter, OpenDialogOptions, OpenDialogResult } from '../../utils/dialogs';
 import type { SendAction } from '../../actions/host-events';
 import type { Drives } from './drives';
 import { checkExistence, getFileList, readDirectory, relocationMap } from './listing';
