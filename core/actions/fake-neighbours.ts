@@ -55,7 +55,7 @@ export function fakeDeps(registry: ChannelRegistrar, overrides: Partial<ActionSe
     isDev: false,
     appDataDir: '/tmp/unused-app-data',
     links: { terms: 'https://example.org/terms', privacy: 'https://example.org/privacy' },
-    globals: { deviceId: '', platform: undefined },
+    globals: { deviceId: '' },
     machine: {
       platform: 'linux',
       machineArch: () => 'x64',

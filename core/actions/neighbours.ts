@@ -28,7 +28,6 @@ export interface DesktopShell {
 /** Process-wide values shared by host services; `platform` is filled on first request. */
 export interface HostGlobals {
   deviceId: string;
-  platform: string | undefined;
 }
 
 export interface MachineInfo {

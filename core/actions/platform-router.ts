@@ -75,11 +75,6 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
     return globals.deviceId;
   }
 
-  function platformName(): string {
-    globals.platform ??= machine.platform;
-    return globals.platform;
-  }
-
   // An Intel build on Apple silicon.
   const checkArch = () =>
     machine.platform === 'darwin' && machine.machineArch() === 'arm64' && machine.processArch === 'x64';
@@ -109,7 +104,7 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
       });
       registry.handle(PLATFORM.GET_DEVICE_ID, deviceId);
       registry.handle(PLATFORM.CHECK_ARCH, checkArch);
-      registry.handle(PLATFORM.GET_PLATFORM, platformName);
+      registry.handle(PLATFORM.GET_PLATFORM, () => machine.platform);
       registry.handle(PLATFORM.START_POWER_SAVE_BLOCKER, startPowerSaveBlocker);
       registry.handle(PLATFORM.STOP_POWER_SAVE_BLOCKER, stopPowerSaveBlocker);
       const { importHelper } = deps;
