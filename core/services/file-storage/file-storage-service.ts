@@ -12,6 +12,7 @@ import { checkExistence, getFileList, readDirectory, relocationMap } from './lis
 import { cleanupFolders, mergeFolders, moveRenameFiles } from './move-files';
 import { isInside, isPlainName, plainName } from './safe-names';
 import type { ZipService } from './zip-service';
+import { errorText } from '../../../common/error-text';
 
 export interface SystemFolders {
   home: string;
@@ -114,7 +115,7 @@ export function createFileStorageService(deps: FileStorageDeps) {
       try {
         return relocationMap(await getFileList(folder));
       } catch (err) {
-        log(`relocating missing files failed: ${err instanceof Error ? err.message : String(err)}`);
+        log(`relocating missing files failed: ${errorText(err)}`);
         return [];
       }
     },
