@@ -16,6 +16,7 @@ import type { Track } from '../library/tracks/track-record';
 import type { ExportHelperService, ExportHost } from './export-helper-service';
 import { failureLine } from './export-text';
 import { getParentFolders, getTracksM3U, m3uFileOf, mapPaths } from './m3u';
+import { errorText } from '../../common/error-text';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 
@@ -308,7 +309,7 @@ export class ExportService {
         isExportTagsToMyTag: !!settings.isExportTagsToMyTag,
       });
     } catch (err) {
-      result = err instanceof Error ? err.message : String(err);
+      result = errorText(err);
     }
     // a writer answers a text; an empty answer or any other value is a failure
     this.handleWriteResult(software, typeof result === 'string' && result ? result : noAnswerText(software), path);
