@@ -6,3 +6,15 @@ export const errorText = (err: unknown): string => (err instanceof Error ? err.m
 
 /** The stack of an Error (its message where it has none), or the value as text. */
 export const errorStack = (err: unknown): string => (err instanceof Error ? (err.stack ?? err.message) : String(err));
+
+/** For a log line: an Error's stack, a text as it is, any other value written out. */
+export const describeError = (err: unknown): string =>
+  err instanceof Error ? (err.stack ?? err.message) : typeof err === 'string' ? err : safeJson(err);
+
+const safeJson = (value: unknown) => {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+};

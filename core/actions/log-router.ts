@@ -2,8 +2,7 @@
 // replaced by the failure's own line where the file allows it, and never reaches the page.
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
-import { describeError } from './route';
-import { errorText, errorStack } from '../../common/error-text';
+import { describeError, errorStack, errorText } from '../../common/error-text';
 
 export interface LogRouterDeps {
   registry: ChannelRegistrar;

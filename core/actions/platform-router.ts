@@ -1,6 +1,6 @@
 // Platform requests of the interface, and the two sequences that restart the page: reload and cache clearing.
 import { CHANNEL_TYPES } from '../../common/channels';
-import { describeError as describe } from './route';
+import { describeError as describe } from '../../common/error-text';
 import type {
   AnalyseService,
   ChannelRegistrar,

@@ -20,7 +20,7 @@ import type {
   SettingsMirror,
   UpdateService,
 } from './neighbours';
-import { describeError } from './route';
+import { describeError } from '../../common/error-text';
 
 /** What the handshake's answer reports about this machine. */
 export interface MachineFolders {

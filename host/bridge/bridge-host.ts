@@ -8,7 +8,8 @@ import {
   quoteChannel as quote,
   type ChannelName,
 } from '../../common/channels';
-import { ChannelFailure, describeError as describe, userText } from '../../core/actions/route';
+import { describeError as describe } from '../../common/error-text';
+import { ChannelFailure, userText } from '../../core/actions/route';
 import { throttledLog } from '../server/connection-guard';
 import type { ChannelRegistry } from './channel-registry';
 import { errorText } from '../../common/error-text';
