@@ -35,7 +35,7 @@ async function measure(name: string, run: () => Promise<void>): Promise<number> 
 
 /** One round of traffic: with `check`, the host checks arguments and the page checks answers and messages. */
 async function bridgeRuns(check: boolean) {
-  const host = await startTestHost(undefined, { check, asBuilt: true });
+  const host = await startTestHost(undefined, { check });
   const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
     WebSocket: host.PageSocket,
     base: host.server.base,
@@ -95,7 +95,7 @@ function hostileFrame(args: unknown[], bins: unknown[], payload: number): Uint8A
  * stays flat and its log gets a line a second at most.
  */
 async function hostileFrames(name: string, frame: Uint8Array, total: number, batch = 1000) {
-  const host = await startTestHost(undefined, { asBuilt: true });
+  const host = await startTestHost();
   host.bridge.registry.handle(CHANNEL_TYPES.CLOUD.GET_FREE_SPACE, () => ({ unlimited: false, space: 0 }));
   const socket = new host.PageSocket(`${host.server.base.replace('http', 'ws')}bridge`);
   await new Promise((r) => socket.once('open', r));

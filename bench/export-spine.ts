@@ -84,7 +84,7 @@ async function payload(): Promise<void> {
   const stringify = measured(async () => {
     json = JSON.stringify(content).length;
   });
-  const host = await startTestHost(undefined, { asBuilt: true });
+  const host = await startTestHost();
   try {
     const { window } = runPageScript(pageScriptSource(CHANNEL_TYPES), {
       WebSocket: host.PageSocket,

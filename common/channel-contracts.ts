@@ -1,6 +1,5 @@
 // The one table of what every channel carries: its kind, its arguments and its result, as types for both
-// processes and as schemas for what arrives from the other one. A channel whose service is not built yet is a
-// `pending` entry: it answers the failure value its callers handle and says once that the feature is missing.
+// processes and as schemas for what arrives from the other one.
 import * as v from 'valibot';
 import {
   CHANNEL_TYPES,
@@ -320,11 +319,4 @@ export function contractOf(channel: string): Contract | undefined {
   }
   const entry = trackEntryOf(channel);
   return entry ? (CHANNEL_CONTRACTS as Record<string, Contract>)[entry] : undefined;
-}
-
-/** The channels whose service is not built yet, with the feature each waits for. */
-export function pendingChannels(): Array<[string, string]> {
-  return Object.entries(CHANNEL_CONTRACTS as Record<string, Contract>).flatMap(([channel, c]) =>
-    'pending' in c && c.pending ? [[channel, c.pending] as [string, string]] : [],
-  );
 }

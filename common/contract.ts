@@ -13,14 +13,11 @@ export interface RequestContract<A extends ArgsSchema = ArgsSchema, R extends Va
   readonly args: A;
   readonly result: R;
   readonly failure: Failure<v.InferOutput<R>>;
-  /** The feature whose service is not built yet; such a channel answers `failure` and says so once. */
-  readonly pending?: string;
 }
 
 export interface NoticeContract<A extends ArgsSchema = ArgsSchema> {
   readonly kind: 'notice';
   readonly args: A;
-  readonly pending?: string;
 }
 
 /** The page blocks until the host answers. */
@@ -40,7 +37,6 @@ export interface EventContract<A extends ArgsSchema = ArgsSchema> {
 export interface AwaitedContract<A extends ArgsSchema = ArgsSchema> {
   readonly kind: 'awaited';
   readonly args: A;
-  readonly pending?: string;
 }
 
 /** Allowed by the bridge, heard by nobody: sending it has no effect. */
@@ -66,12 +62,6 @@ export const sync = <A extends ArgsSchema, R extends ValueSchema>(args: A, resul
 export const event = <A extends ArgsSchema>(args: A): EventContract<A> => ({ kind: 'event', args });
 export const awaited = <A extends ArgsSchema>(args: A): AwaitedContract<A> => ({ kind: 'awaited', args });
 export const unheard = (): UnheardContract => ({ kind: 'unheard' });
-
-/** Marks a request or notice whose service is not built yet. */
-export const pending = <C extends RequestContract | NoticeContract | AwaitedContract>(
-  feature: string,
-  contract: C,
-): C & { readonly pending: string } => ({ ...contract, pending: feature });
 
 /** A failure answered with a fixed value. */
 export const answer = <R>(value: R): Failure<R> => ({ value: () => value });

@@ -4,6 +4,4 @@ import type { MainWindow } from './shell/window-types';
 export const hostGlobals: {
   win: MainWindow | null;
   deviceId: string;
-  /** Filled on the interface's first request for it. */
-  platform: string | undefined;
-} = { win: null, deviceId: '', platform: undefined };
+} = { win: null, deviceId: '' };

@@ -52,6 +52,7 @@ import { Updater } from './shell/updater';
 import { ensureSchemeHandler } from './shell/url-scheme';
 import type { MainWindow } from './shell/window-types';
 import { WindowStateKeeper } from './shell/window-state';
+import { errorStack } from '../common/error-text';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -83,8 +84,7 @@ let startOver: () => void = () => {};
 const afterStart = new Promise<void>((resolve) => (startOver = resolve));
 
 // Nothing that escapes a handler ends the host.
-const onUncaught = (err: unknown) =>
-  log.error(`unhandled: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+const onUncaught = (err: unknown) => log.error(`unhandled: ${errorStack(err)}`);
 process.on('uncaughtException', onUncaught);
 process.on('unhandledRejection', onUncaught);
 
@@ -310,7 +310,6 @@ function startRouters({ server, bridge, hostEvents, deployment }: Started, updat
     updater: { downloadUpdate: () => updater.downloadUpdate(), quitAndInstall: () => void updater.quitAndInstall() },
     powerSave: createPowerSaveBlocker({ log: log.info }),
     logger,
-    // Host services that land with their own areas join here; until then their channels stay pending.
     services: {
       fileStorage,
       cloudSyncService: cloud.cloudSyncService,
@@ -396,6 +395,6 @@ async function main() {
 
 main().catch((err: unknown) => {
   if (err instanceof PortInUseError || err instanceof HostSettingsError) log.error(err.message);
-  else log.error(`start-up failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  else log.error(`start-up failed: ${errorStack(err)}`);
   process.exit(1);
 });

@@ -1,10 +1,11 @@
-// Finds circles of static imports (type imports included) among the modules of ui/, host/, core/ and common/;
-// prints each circle and exits 1 when there is one. Dynamic import() is left out: it loads later, on purpose.
+// Finds circles of static imports (type imports included) among the modules of ui/, host/, core/, common/ and
+// stand-ins/; prints each circle and exits 1 when there is one. Dynamic import() is left out: it loads later, on
+// purpose.
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { root } from './lib.mjs';
 
-const FOLDERS = ['ui', 'host', 'core', 'common'];
+const FOLDERS = ['ui', 'host', 'core', 'common', 'stand-ins'];
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/g;
 
 function files(dir) {

@@ -1,6 +1,5 @@
 // In-memory neighbours for router tests. Every call is written to one shared journal, so a test can check both
-// what was called and in which order. `services` holds fakes of the services still to come as well, for the tests
-// of their routers; `thisBuild` leaves them out, as the host's wiring does today.
+// what was called and in which order. `services` holds a fake of every host service the routers call.
 import { EventEmitter } from 'node:events';
 import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
 import { createSettingsMirror } from '../services/settings/settings-mirror';
@@ -57,7 +56,7 @@ export function fakeDeps(registry: ChannelRegistrar, overrides: Partial<ActionSe
     isDev: false,
     appDataDir: '/tmp/unused-app-data',
     links: { terms: 'https://example.org/terms', privacy: 'https://example.org/privacy' },
-    globals: { deviceId: '', platform: undefined },
+    globals: { deviceId: '' },
     machine: {
       platform: 'linux',
       machineArch: () => 'x64',

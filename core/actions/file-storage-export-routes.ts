@@ -8,6 +8,7 @@ import { contentStage, textStage, type ContentStage, type TextStage } from '../s
 import type { ExportFileService } from '../services/export/export-file-service';
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar } from './neighbours';
+import { errorText } from '../../common/error-text';
 
 export interface ExportRouteDeps {
   exportFiles: ExportFileService;
@@ -29,7 +30,6 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
   const { FILE_STORAGE: FS } = CHANNEL_TYPES;
   // Every path argument here was checked by the route: writes go only to granted places.
   const { exportFiles, log } = deps;
-  const described = (err: unknown) => (err instanceof Error ? err.message : String(err));
   // a dialog's starting point: only an absolute path means one
   const optionalPath = (path?: string | null) => (path && isAbsolute(path) ? path : undefined);
 
@@ -45,7 +45,7 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
   registry.on(FS.EXPORT.EXPORT_FOLDER_DIALOG, (path, type, ...parameters) =>
     exportFiles
       .exportFolder(optionalPath(path), type, parameters)
-      .catch((err: unknown) => log(`the export folder dialog failed: ${described(err)}`)),
+      .catch((err: unknown) => log(`the export folder dialog failed: ${errorText(err)}`)),
   );
   registry.on(FS.EXPORT.EXPORT_FILE, (path, type, parameters) => exportFiles.exportFile(path, type, parameters ?? []));
   registry.on(FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER, async (spec, playlists) => {
@@ -53,7 +53,7 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
       const folder = await deps.getFolderPathToExport(spec.software);
       deps.sendAction(PAGE_CHANNELS.EXPORT_TRACK, 'setExportFile_V2', [folder, spec, playlists]);
     } catch (err) {
-      log(`the export folder of ${spec.software} could not be made: ${described(err)}`);
+      log(`the export folder of ${spec.software} could not be made: ${errorText(err)}`);
     }
   });
 

@@ -12,7 +12,7 @@ function setup(init = true) {
     (name: string) =>
     async (...args: unknown[]) =>
       void journal.push(`${name}(${JSON.stringify(args)})`);
-  const registry = new ChannelRegistry((line) => logs.push(line), { asBuilt: true });
+  const registry = new ChannelRegistry((line) => logs.push(line));
   // these cases are about what the handlers do; the check of places has its own tests
   registry.checkPathsWith(async (_channel, _kinds, path) => path);
   const deps: ImportRoutesDeps = {

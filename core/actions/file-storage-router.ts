@@ -35,7 +35,8 @@ import { initRekordboxDbRoutes } from './file-storage-rekordbox-db-routes';
 import { initExportRoutes } from './file-storage-export-routes';
 import type { SendAction } from './host-events';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
-import { describeError, userText } from './route';
+import { describeError } from '../../common/error-text';
+import { userText } from './route';
 import { createSystemInfo } from './system-info';
 
 /** The desktop facilities file storage hands paths to. */

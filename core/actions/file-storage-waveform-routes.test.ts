@@ -10,7 +10,7 @@ import { initWaveformRoutes } from './file-storage-waveform-routes';
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 const audio = audioFolder();
 const logs: string[] = [];
-const registry = new ChannelRegistry((l) => logs.push(l), { asBuilt: true });
+const registry = new ChannelRegistry((l) => logs.push(l));
 const service = createWaveformPointsService({
   musicDir: audio.dir,
   log: (l) => logs.push(l),

@@ -2,7 +2,7 @@
 // replaced by the failure's own line where the file allows it, and never reaches the page.
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { ChannelRegistrar, HostLog, HostLogger } from './neighbours';
-import { describeError } from './route';
+import { describeError, errorStack, errorText } from '../../common/error-text';
 
 export interface LogRouterDeps {
   registry: ChannelRegistrar;
@@ -26,39 +26,37 @@ export function createLogActionService(deps: LogRouterDeps) {
       }
     }
   };
-  const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-  const stackOf = (err: unknown) => (err instanceof Error ? (err.stack ?? err.message) : String(err));
 
   return {
     init() {
       registry.on(LOGGER.LOG, (category, subcategory, text) =>
         write(
           () => logger.log(category, subcategory, text),
-          (err) => logger.log(category, subcategory, messageOf(err)),
+          (err) => logger.log(category, subcategory, errorText(err)),
         ),
       );
       registry.on(LOGGER.LOG_FAILED_TRACK, (text) =>
         write(
           () => logger.logFailedTracks(text),
-          (err) => logger.logError('', stackOf(err)),
+          (err) => logger.logError('', errorStack(err)),
         ),
       );
       registry.on(LOGGER.LOG_DELETED_TRACK, (text) =>
         write(
           () => logger.logDeletedTracks(text),
-          (err) => logger.logError('', stackOf(err)),
+          (err) => logger.logError('', errorStack(err)),
         ),
       );
       registry.on(LOGGER.LOG_ERROR, (source, text) =>
         write(
           () => logger.logError(source, text),
-          (err) => logger.logError(source, stackOf(err)),
+          (err) => logger.logError(source, errorStack(err)),
         ),
       );
       registry.on(LOGGER.LOG_CLOUD_ERROR, (name, text) =>
         write(
           () => logger.logWithFileFormat(name, text, 'csv'),
-          (err) => logger.logWithFileFormat(name, messageOf(err), 'csv'),
+          (err) => logger.logWithFileFormat(name, errorText(err), 'csv'),
         ),
       );
     },

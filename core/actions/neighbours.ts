@@ -1,6 +1,4 @@
-// What the request routers call: the host services behind each channel, as the routers need them. A service
-// that is not built yet is absent from the host's wiring; its router is then not started and its channels answer
-// from their pending entries in the contract table.
+// What the request routers call: the host services behind each channel, as the routers need them.
 import type * as v from 'valibot';
 import type {
   cloudSpaceSchema,
@@ -32,7 +30,6 @@ export interface DesktopShell {
 /** Process-wide values shared by host services; `platform` is filled on first request. */
 export interface HostGlobals {
   deviceId: string;
-  platform: string | undefined;
 }
 
 export interface MachineInfo {

@@ -1,6 +1,6 @@
 // Platform requests of the interface, and the two sequences that restart the page: reload and cache clearing.
 import { CHANNEL_TYPES } from '../../common/channels';
-import { describeError as describe } from './route';
+import { describeError as describe } from '../../common/error-text';
 import type {
   AnalyseService,
   ChannelRegistrar,
@@ -26,13 +26,12 @@ export interface PlatformRouterDeps {
   settingsMirror: SettingsMirror;
   updater: UpdaterClient;
   powerSave: PowerSaveBlocker;
-  // Services this build may not have yet; the reload skips their steps and their channels stay pending.
-  importHelper?: ImportHelper;
+  importHelper: ImportHelper;
   /** Removes the per-track listeners of the streamed track and destroys its stream. */
-  endTrackStream?: () => void;
-  cloudQueueService?: CloudQueueService;
-  analyseService?: AnalyseService;
-  updateService?: UpdateService;
+  endTrackStream: () => void;
+  cloudQueueService: CloudQueueService;
+  analyseService: AnalyseService;
+  updateService: UpdateService;
   log: HostLog;
 }
 
@@ -43,8 +42,7 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
 
   // Each step is started without waiting for it; a step that fails is logged and the page still reloads,
   // since a page that never comes back is worse than a stream left to end by itself.
-  const step = (name: string, run: (() => unknown) | undefined) => {
-    if (!run) return;
+  const step = (name: string, run: () => unknown) => {
     try {
       const result = run();
       if (result instanceof Promise) result.catch((err) => log(`reload: ${name} failed: ${describe(err)}`));
@@ -56,13 +54,13 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
   async function reload(): Promise<void> {
     const { cloudQueueService: uploads, analyseService: analysis, updateService: tags } = deps;
     step('end track stream', deps.endTrackStream);
-    step('destroy upload streams', uploads && (() => uploads.destroyReadableStreams()));
-    step('clear waiting uploads', uploads && (() => uploads.clearWaitToUploadQueues()));
-    step('end readiness watch', uploads && (() => uploads.endReadinessWatch()));
+    step('destroy upload streams', () => uploads.destroyReadableStreams());
+    step('clear waiting uploads', () => uploads.clearWaitToUploadQueues());
+    step('end readiness watch', () => uploads.endReadinessWatch());
     settingsMirror.isPageReady$.next(false);
     settingsMirror.stopExports = true;
-    step('end analysis processes', analysis && (() => analysis.deleteAllProcesses()));
-    step('end tag writer', tags && (() => tags.deleteAllProcesses()));
+    step('end analysis processes', () => analysis.deleteAllProcesses());
+    step('end tag writer', () => tags.deleteAllProcesses());
     await deps.window()?.loadURL(deps.startPage());
   }
 
@@ -75,11 +73,6 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
   async function deviceId(): Promise<string> {
     if (!globals.deviceId) globals.deviceId = await machine.readMachineId();
     return globals.deviceId;
-  }
-
-  function platformName(): string {
-    globals.platform ??= machine.platform;
-    return globals.platform;
   }
 
   // An Intel build on Apple silicon.
@@ -111,11 +104,11 @@ export function createPlatformActionService(deps: PlatformRouterDeps) {
       });
       registry.handle(PLATFORM.GET_DEVICE_ID, deviceId);
       registry.handle(PLATFORM.CHECK_ARCH, checkArch);
-      registry.handle(PLATFORM.GET_PLATFORM, platformName);
+      registry.handle(PLATFORM.GET_PLATFORM, () => machine.platform);
       registry.handle(PLATFORM.START_POWER_SAVE_BLOCKER, startPowerSaveBlocker);
       registry.handle(PLATFORM.STOP_POWER_SAVE_BLOCKER, stopPowerSaveBlocker);
       const { importHelper } = deps;
-      if (importHelper) registry.handle(PLATFORM.GET_MAC_HD, () => importHelper.getMacHD());
+      registry.handle(PLATFORM.GET_MAC_HD, () => importHelper.getMacHD());
     },
   };
 }

@@ -4,6 +4,7 @@
 import * as v from 'valibot';
 import { quoteChannel } from '../../common/channels';
 import type { Contract } from '../../common/contract';
+import { describeError } from '../../common/error-text';
 import { checkPaths, isAudioPath, pathSlots, type PathCheck, type PathKind } from '../../common/path-args';
 
 /** An error whose message is written for the user; its text may reach the page as it stands. */
@@ -76,17 +77,6 @@ export function userText(err: unknown): string {
     .replace(BARE_PATHS, (_m, name: string) => name || '\u2026');
   return text.length > 300 ? `${text.slice(0, 299)}\u2026` : text;
 }
-
-export const describeError = (err: unknown): string =>
-  err instanceof Error ? (err.stack ?? err.message) : typeof err === 'string' ? err : safeJson(err);
-
-const safeJson = (value: unknown) => {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-};
 
 /** Where and what the arguments missed, without quoting the values the page sent. */
 export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
@@ -183,13 +173,4 @@ function hasPaths(schema: object): boolean {
   let known = withPaths.get(schema);
   if (known === undefined) withPaths.set(schema, (known = pathSlots(schema).slots.length > 0));
   return known;
-}
-
-/** The handler of a channel whose service is not built yet: its failure value, and one log line per feature. */
-export function pendingHandler(feature: string, said: Set<string>, log: RouteLog) {
-  return () => {
-    if (said.has(feature)) return;
-    said.add(feature);
-    log(`${feature} is not available in this build`);
-  };
 }

@@ -2,20 +2,19 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHANNEL_CONTRACTS, pendingChannels } from '../../common/channel-contracts';
+import { CHANNEL_CONTRACTS } from '../../common/channel-contracts';
 import type { Contract } from '../../common/contract';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { CHANNEL_TYPES, trackChannel } from '../../common/channels';
-import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
 import { fakeDeps } from './fake-neighbours';
 import { createActionService, initRouters, ROUTER_ORDER } from './routers';
 
 const { WINDOW, PLATFORM, ADDITIONAL, CLOUD, AUDIO, SETTINGS, PARSER, ANALYSIS, FILE_STORAGE, LOGGER } = CHANNEL_TYPES;
 
-/** Every router, the services still to come included (their registry takes their pending channels). */
+/** Every router, as the host wires them. */
 function setup(overrides = {}) {
   const logs: string[] = [];
-  const registry = new ChannelRegistry((line) => logs.push(line), { asBuilt: true });
+  const registry = new ChannelRegistry((line) => logs.push(line));
   const fake = fakeDeps(registry, overrides);
   const actionService = initRouters(fake.deps);
   // these cases are about what the handlers do; the check of places has its own tests
@@ -24,34 +23,6 @@ function setup(overrides = {}) {
   const notice = (channel: string, ...args: unknown[]) => registry.notify(channel, args);
   const request = (channel: string, ...args: unknown[]) => registry.invoke(channel, args);
   return { ...fake, registry, actionService, notice, request, logs };
-}
-
-/** The routers as the host wires them today: file storage with its import routes, the tag writer, the parser, analysis. */
-function setupThisBuild() {
-  const logs: string[] = [];
-  const registry = new ChannelRegistry((line) => logs.push(line));
-  const fake = fakeDeps(registry);
-  const {
-    updateService,
-    createParserProcess,
-    importHelper,
-    importRoutes,
-    waveformRoutes,
-    streamService,
-    analyseService,
-    cloudSyncService,
-    cloudQueueService,
-    providers,
-  } = fake.deps.services;
-  fake.deps.services = {
-    ...{ fileStorage: fakeFileStorage().host, updateService, createParserProcess, importHelper, importRoutes },
-    ...{ waveformRoutes, streamService, analyseService, cloudSyncService, cloudQueueService, providers },
-  };
-  const actionService = initRouters(fake.deps);
-  // these cases are about what the handlers do; the check of places has its own tests
-  registry.checkPathsWith(async (_channel, _kinds, path) => path);
-  fake.journal.length = 0;
-  return { ...fake, registry, actionService, logs };
 }
 
 // A tag record in the order of its schema, so that the record passed on prints the same.
@@ -65,30 +36,13 @@ const contracts = Object.entries(CHANNEL_CONTRACTS as Record<string, Contract>);
 const served = (c: Contract) => c.kind === 'request' || c.kind === 'notice';
 
 describe('initRouters', () => {
-  it('gives every built channel exactly one handler, and none to pending, awaited or unheard ones', () => {
-    const { registry } = setupThisBuild();
+  it('gives every request and notice exactly one handler, and none to awaited or unheard ones', () => {
+    const { registry } = setup();
     const built = contracts.filter(
-      ([ch, c]) =>
-        served(c) &&
-        !('pending' in c && c.pending) &&
-        ch !== CHANNEL_TYPES.GET_CHANNEL_TYPES &&
-        !ch.includes('${DYNAMIC_VALUE}'), // registered per announced track
+      ([ch, c]) => served(c) && ch !== CHANNEL_TYPES.GET_CHANNEL_TYPES && !ch.includes('${DYNAMIC_VALUE}'), // registered per announced track
     );
     expect(built.filter(([ch]) => registry.count(ch) !== 1).map(([ch]) => ch)).toEqual([]);
     expect(registry.channels().sort()).toEqual(built.map(([ch]) => ch).sort());
-  });
-
-  it('serves every request and notice once the services still to come are there, file storage aside', () => {
-    const { registry } = setup();
-    const fileStorage = new Set(
-      pendingChannels()
-        .filter(([, f]) => f === 'file storage' || f === 'library import')
-        .map(([ch]) => ch),
-    );
-    const expected = contracts
-      .filter(([ch, c]) => served(c) && !fileStorage.has(ch) && !ch.includes('${DYNAMIC_VALUE}'))
-      .map(([ch]) => ch);
-    expect(expected.filter((ch) => registry.count(ch) !== 1)).toEqual([]);
   });
 
   it('keeps one handler per channel after three reloads and a second init', async () => {
@@ -102,7 +56,7 @@ describe('initRouters', () => {
   });
 
   it('starts the routers in their fixed order', () => {
-    const registry = new ChannelRegistry(() => {}, { asBuilt: true });
+    const registry = new ChannelRegistry(() => {});
     const order: string[] = [];
     const { deps } = fakeDeps(registry);
     const service = createActionService(deps);

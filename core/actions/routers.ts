@@ -1,6 +1,4 @@
-// Starts every request router once per process, in a fixed order; a page reload registers nothing again. A router
-// whose service this build does not have yet is not started: its channels answer from their pending entries in
-// the contract table.
+// Starts every request router once per process, in a fixed order; a page reload registers nothing again.
 import { createAnalyseActionService } from './analyse-router';
 import { createExternalActionService } from './external-router';
 import { initImportRoutes, type ImportRoutesDeps } from './file-storage-import-routes';
@@ -36,8 +34,8 @@ import { createUpdateActionService } from './update-router';
 import { createUploadActionService } from './upload-router';
 import { createWindowTitleBarActionService } from './window-router';
 
-/** The host services behind routers that land with their own areas; each is absent until it is built. */
-export interface OptionalServices {
+/** The host services behind the routers of their own areas. */
+export interface RouterServices {
   importHelper: ImportHelper;
   cloudSyncService: CloudSyncService;
   cloudQueueService: CloudQueueService;
@@ -67,7 +65,7 @@ export interface ActionServiceDeps {
   updater: UpdaterClient;
   powerSave: PowerSaveBlocker;
   logger: HostLogger;
-  services: Partial<OptionalServices>;
+  services: RouterServices;
   log: HostLog;
 }
 
@@ -75,21 +73,20 @@ interface Router {
   init(): void;
 }
 
-/** The file-storage router and the import routes of its family, as far as this build has them. */
-function fileStorageFamily(deps: ActionServiceDeps): Router | undefined {
+/** The file-storage router and the import routes of its family. */
+function fileStorageFamily(deps: ActionServiceDeps): Router {
   const { fileStorage, importRoutes, waveformRoutes } = deps.services;
-  const router = fileStorage && createFileStorageActionService({ ...deps, fileStorage });
-  if (!router && !importRoutes && !waveformRoutes) return undefined;
+  const router = createFileStorageActionService({ ...deps, fileStorage });
   return {
     init() {
-      router?.init();
-      if (importRoutes) initImportRoutes(deps.registry, importRoutes);
-      if (waveformRoutes) initWaveformRoutes(deps.registry, waveformRoutes);
+      router.init();
+      initImportRoutes(deps.registry, importRoutes);
+      initWaveformRoutes(deps.registry, waveformRoutes);
     },
   };
 }
 
-/** The routers in the order they start; absent ones are skipped. */
+/** The routers in the order they start. */
 export const ROUTER_ORDER = [
   'windowTitleBarActionService',
   'externalActionService',
@@ -110,27 +107,29 @@ export function createActionService(deps: ActionServiceDeps) {
   const { services } = deps;
   const { cloudSyncService, cloudQueueService, streamService, createParserProcess, analyseService, updateService } =
     services;
-  const streamTrackActionService = streamService && createStreamTrackActionService({ ...deps, streamService });
+  const streamTrackActionService = createStreamTrackActionService({ ...deps, streamService });
   const platformActionService = createPlatformActionService({
     ...deps,
     ...services,
-    endTrackStream: streamTrackActionService && (() => streamTrackActionService.removeStreamListenersReload()),
+    endTrackStream: () => streamTrackActionService.removeStreamListenersReload(),
   });
-  const routers: Partial<Record<RouterName, Router>> = {
+  const routers: Record<RouterName, Router> = {
     windowTitleBarActionService: createWindowTitleBarActionService(deps),
     externalActionService: createExternalActionService(deps),
     logActionService: createLogActionService(deps),
     fileStorageActionService: fileStorageFamily(deps),
-    uploadActionService:
-      cloudSyncService &&
-      cloudQueueService &&
-      createUploadActionService({ ...deps, cloudSyncService, cloudQueueService, providers: services.providers ?? {} }),
+    uploadActionService: createUploadActionService({
+      ...deps,
+      cloudSyncService,
+      cloudQueueService,
+      providers: services.providers,
+    }),
     platformActionService,
     settingActionService: createSettingActionService({ ...deps, ...services }),
     streamTrackActionService,
-    parserActionService: createParserProcess && createParserActionService({ ...deps, createParserProcess }),
-    analyseActionService: analyseService && createAnalyseActionService({ ...deps, analyseService }),
-    updateActionService: updateService && createUpdateActionService({ ...deps, updateService }),
+    parserActionService: createParserActionService({ ...deps, createParserProcess }),
+    analyseActionService: createAnalyseActionService({ ...deps, analyseService }),
+    updateActionService: createUpdateActionService({ ...deps, updateService }),
   };
   let started = false;
 
@@ -140,7 +139,7 @@ export function createActionService(deps: ActionServiceDeps) {
     init() {
       if (started) return;
       started = true;
-      for (const name of ROUTER_ORDER) routers[name]?.init();
+      for (const name of ROUTER_ORDER) routers[name].init();
     },
     /** The reload sequence, as the page's reload notice runs it (the View menu uses it too). */
     reload: () => platformActionService.reload(),

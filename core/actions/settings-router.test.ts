@@ -18,7 +18,7 @@ const handshake = {
 
 function setup(link = '') {
   const logs: string[] = [];
-  const registry = new ChannelRegistry((l) => logs.push(l), { asBuilt: true });
+  const registry = new ChannelRegistry((l) => logs.push(l));
   const mirror = createSettingsMirror();
   mirror.deeplinkingUrl = link;
   const sent: Array<[string, string, unknown]> = [];
@@ -43,6 +43,7 @@ function setup(link = '') {
       destroyReadableStreams: () => journal.push('destroy streams'),
       clearWaitToUploadQueues: () => journal.push('clear waiting'),
     } as never,
+    updateService: { stopUpdate: () => journal.push('stop tag update') } as never,
     log: (l) => logs.push(l),
   }).init();
   const flush = () => new Promise((r) => setTimeout(r, 0));

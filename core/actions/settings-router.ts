@@ -20,7 +20,7 @@ import type {
   SettingsMirror,
   UpdateService,
 } from './neighbours';
-import { describeError } from './route';
+import { describeError } from '../../common/error-text';
 
 /** What the handshake's answer reports about this machine. */
 export interface MachineFolders {
@@ -37,10 +37,10 @@ export interface SettingsRouterDeps {
   settingsMirror: SettingsMirror;
   sendAction: SendAction;
   machineFolders: MachineFolders;
-  /** Cloud uploads and the tag writer, when this build has them. */
-  cloudSyncService?: CloudSyncService;
-  cloudQueueService?: CloudQueueService;
-  updateService?: UpdateService;
+  /** Cloud uploads and the tag writer. */
+  cloudSyncService: CloudSyncService;
+  cloudQueueService: CloudQueueService;
+  updateService: UpdateService;
   log: HostLog;
 }
 
@@ -112,9 +112,9 @@ export function createSettingActionService(deps: SettingsRouterDeps) {
     for (const [field, value] of Object.entries(record)) {
       if (field === 'refusedFields' || REFUSED_FIELDS.includes(field)) continue;
       if (field === 'isPausedUpload' && value === true && mirror.isPausedUpload === false) {
-        deps.cloudQueueService?.destroyReadableStreams();
+        deps.cloudQueueService.destroyReadableStreams();
       }
-      if (field === 'isOnline' && value === false && deps.cloudQueueService) {
+      if (field === 'isOnline' && value === false) {
         deps.cloudQueueService.abortPendingRequests?.();
         deps.cloudQueueService.destroyReadableStreams();
         deps.cloudQueueService.clearWaitToUploadQueues();
@@ -122,7 +122,7 @@ export function createSettingActionService(deps: SettingsRouterDeps) {
       if (MIRRORED.has(field)) target[field] = field === 'isOnline' ? value === true : value;
       else mirror.extra[field] = value;
     }
-    if (mirror.cloudStorage && mirror.CLOUD && deps.cloudSyncService?.updateToken) {
+    if (mirror.cloudStorage && mirror.CLOUD && deps.cloudSyncService.updateToken) {
       const { cloudSyncService } = deps;
       Promise.resolve()
         .then(() => cloudSyncService.updateToken?.())
@@ -140,19 +140,17 @@ export function createSettingActionService(deps: SettingsRouterDeps) {
         mirror.stopExports = flag;
       });
       const { cloudSyncService, updateService } = deps;
-      if (cloudSyncService) {
-        // Sent once per page load, before or after the handshake; a failed start answers false.
-        registry.handle(SETTINGS.INIT_CLOUD_DRIVES, async () => {
-          try {
-            await cloudSyncService.init();
-            return true;
-          } catch (err) {
-            log(`starting the cloud drives failed: ${describeError(err)}`);
-            return false;
-          }
-        });
-      }
-      if (updateService) registry.handle(SETTINGS.STOP_TAG_UPDATE, () => updateService.stopUpdate());
+      // Sent once per page load, before or after the handshake; a failed start answers false.
+      registry.handle(SETTINGS.INIT_CLOUD_DRIVES, async () => {
+        try {
+          await cloudSyncService.init();
+          return true;
+        } catch (err) {
+          log(`starting the cloud drives failed: ${describeError(err)}`);
+          return false;
+        }
+      });
+      registry.handle(SETTINGS.STOP_TAG_UPDATE, () => updateService.stopUpdate());
     },
   };
 }

@@ -1,7 +1,8 @@
 // Copy child: {filePath, newPath} in, {error: false} or {error: message} out. A copy never replaces a file.
 import { constants } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
-import { childLog, errorText, serveMessages } from './serve';
+import { childLog, serveMessages } from './serve';
+import { errorText } from '../../common/error-text';
 
 async function copyTrack(message: unknown): Promise<{ error: false | string }> {
   const { filePath, newPath } = (message ?? {}) as { filePath?: unknown; newPath?: unknown };

@@ -3,7 +3,8 @@
 import { constants } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
 import { ensureDirectoryExistence } from '../services/export/rekordbox/utils/file-ops';
-import { childLog, errorText, serveMessages } from './serve';
+import { childLog, serveMessages } from './serve';
+import { errorText } from '../../common/error-text';
 
 export type CopyWorkerReply = { success: true } | { success: false; error: string };
 

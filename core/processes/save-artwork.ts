@@ -5,7 +5,8 @@ import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { ARTWORK_JPEG_QUALITY, ARTWORK_SIZES, companionPath } from '../services/export/rekordbox/artwork/artwork-files';
 import { replaceFileUnflushed } from '../services/export/atomic-write';
 import { checkExistence, ensureDirectoryExistence } from '../services/export/rekordbox/utils/file-ops';
-import { childLog, errorText, serveMessages } from './serve';
+import { childLog, serveMessages } from './serve';
+import { errorText } from '../../common/error-text';
 
 export interface SaveArtworkMessage {
   filePath: string;

@@ -1,5 +1,6 @@
 // The child's side: every message gets exactly one reply, also when its handler throws, so the parent never
 // waits for ever. Log lines go to stderr, which the parent copies into its own log.
+import { errorText } from '../../common/error-text';
 export interface ServeOptions {
   /** Say `{ ready: true }` at once, so that the parent times no job while this module's libraries load. */
   announceReady?: boolean;
@@ -13,7 +14,7 @@ export function serveMessages(handle: (message: unknown) => Promise<unknown>, op
       try {
         reply = await handle(message);
       } catch (err) {
-        reply = { error: err instanceof Error ? err.message : String(err) };
+        reply = { error: errorText(err) };
       }
       process.send?.(reply as never);
     });
@@ -24,8 +25,6 @@ export function serveMessages(handle: (message: unknown) => Promise<unknown>, op
 }
 
 export const childLog = (line: string) => process.stderr.write(`${line}\n`);
-
-export const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
  * For children whose libraries are slow to load (the tag writer, the artwork resizer): says it is ready, runs each

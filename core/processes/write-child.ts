@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { temporaryBeside } from '../services/export/atomic-write';
 import { exportDATforTrack, type DatJobsReply } from '../services/export/rekordbox/library-db/analysis-jobs';
 import type { DatJob } from '../services/export/rekordbox/library-db/types';
-import { childLog, errorText, serveMessages } from './serve';
+import { childLog, serveMessages } from './serve';
+import { errorText } from '../../common/error-text';
 
 /** Bytes as they arrive: a typed array, or a record whose `data` holds them (a Buffer as JSON). */
 function bytesOf(entry: unknown): Uint8Array | null {

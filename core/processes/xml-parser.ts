@@ -13,6 +13,7 @@ import type { DialectContext } from '../services/import/xml/dialect';
 import { PARSE_CHUNK_SIZE } from '../../common/import/parsed-library';
 import { dialectFor, streamLibrary } from '../services/import/xml/stream-library';
 import { startWarmUp } from '../services/import/xml/warm-up';
+import { errorText } from '../../common/error-text';
 
 export interface ParseRequestMessage {
   requestId: string;
@@ -119,7 +120,7 @@ process.once('message', (request: ParseRequestMessage) => {
     .then(() => parse(request))
     .catch((err: unknown): ParserChildMessage => ({
       kind: 'reply',
-      error: err instanceof Error ? err.message : String(err),
+      error: errorText(err),
     }))
     .then(send)
     // the parent is gone or its channel broke: stderr is all that is left to tell

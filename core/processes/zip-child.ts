@@ -8,7 +8,8 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
-import { childLog, errorText, serveMessages } from './serve';
+import { childLog, serveMessages } from './serve';
+import { errorText } from '../../common/error-text';
 
 interface BuildMessage {
   isUnzip: false;

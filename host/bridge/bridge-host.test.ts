@@ -9,7 +9,7 @@ import { startTestHost, type TestHost } from './test-host';
 
 let host: TestHost;
 beforeEach(async () => {
-  host = await startTestHost(undefined, { asBuilt: true }, { dropLogIntervalMs: 0 });
+  host = await startTestHost(undefined, {}, { dropLogIntervalMs: 0 });
 });
 afterEach(() => host.close());
 
@@ -74,7 +74,7 @@ describe('bridge over the host socket', () => {
   });
 
   it('logs a flood of refused frames sparingly, one range named 1,000 times among them, and keeps answering', async () => {
-    const throttled = await startTestHost(undefined, { asBuilt: true });
+    const throttled = await startTestHost();
     try {
       throttled.bridge.registry.handle(CHANNEL_TYPES.PLATFORM.GET_PLATFORM, () => 'linux');
       const socket = new throttled.PageSocket(`${throttled.server.base.replace('http', 'ws')}bridge`);

@@ -8,9 +8,11 @@ import {
   quoteChannel as quote,
   type ChannelName,
 } from '../../common/channels';
-import { ChannelFailure, describeError as describe, userText } from '../../core/actions/route';
+import { describeError as describe } from '../../common/error-text';
+import { ChannelFailure, userText } from '../../core/actions/route';
 import { throttledLog } from '../server/connection-guard';
 import type { ChannelRegistry } from './channel-registry';
+import { errorText } from '../../common/error-text';
 
 export interface BridgeHostDeps {
   registry: ChannelRegistry;
@@ -25,8 +27,6 @@ export interface PageSender {
 }
 
 const OPEN = 1;
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Routed failures were logged where they arose; anything else is logged here. Either way the page gets a safe text. */
 function failureText(err: unknown, log: (line: string) => void, what: string): string {
@@ -114,7 +114,7 @@ export function createBridgeHost(deps: BridgeHostDeps) {
       }
       tellConnections();
     });
-    socket.on('error', (err) => log(`bridge: socket error: ${messageOf(err)}`));
+    socket.on('error', (err) => log(`bridge: socket error: ${errorText(err)}`));
     tellConnections();
   }
 
@@ -124,7 +124,7 @@ export function createBridgeHost(deps: BridgeHostDeps) {
     try {
       frame = decodeFrame(isBinary ? body : body.toString('utf8'), isBinary);
     } catch (err) {
-      dropped(`bridge: dropped synchronous request: ${messageOf(err)}`);
+      dropped(`bridge: dropped synchronous request: ${errorText(err)}`);
       return { status: 400, text: encodeJsonText({ ok: false, error: 'Unreadable request' }) };
     }
     if (frame.t !== 'request' || !isAllowedChannel(frame.ch)) {

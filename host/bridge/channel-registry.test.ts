@@ -5,9 +5,9 @@ import { ChannelRegistry, NoHandlerError } from './channel-registry';
 
 const { PLATFORM, CLOUD, AUDIO, ANALYSIS, SETTINGS, LOGGER, SHORTCUT, WINDOW } = CHANNEL_TYPES;
 
-function registry(options: { asBuilt?: boolean } = {}) {
+function registry() {
   const logs: string[] = [];
-  return { registry: new ChannelRegistry((l) => logs.push(l), options), logs };
+  return { registry: new ChannelRegistry((l) => logs.push(l)), logs };
 }
 
 describe('ChannelRegistry', () => {
@@ -37,7 +37,7 @@ describe('ChannelRegistry', () => {
   ])('refuses %s', (_name, register, message) => expect(register).toThrow(message));
 
   it('takes a per-track name of a per-track entry and refuses a forged one', () => {
-    const { registry: r } = registry({ asBuilt: true });
+    const { registry: r } = registry();
     r.on(trackChannel(AUDIO.START_STREAM, 'abc'), () => undefined);
     expect(r.count(trackChannel(AUDIO.START_STREAM, 'abc'))).toBe(1);
     expect(() => r.on(`${AUDIO.START_STREAM}-../x` as never, () => undefined)).toThrow('not a channel of the table');
@@ -87,7 +87,7 @@ describe('routes', () => {
     ['nothing for a flag', SETTINGS.STOP_EXPORTS, []],
     ['a record for a text', CLOUD.GET_FREE_SPACE, [{ evil: true }]],
   ])('refuses %s with the failure value and one log line, without calling the handler', async (_n, channel, args) => {
-    const { registry: r, logs } = registry({ asBuilt: true });
+    const { registry: r, logs } = registry();
     let called = false;
     r.handle(channel as typeof SETTINGS.STOP_EXPORTS, () => void (called = true));
     const answer = r.invoke(channel, args);

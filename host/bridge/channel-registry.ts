@@ -1,20 +1,12 @@
 // The host's channel handlers: one request handler or one notice handler per channel, as the routers register
 // them, plus short-lived listeners of services that wait for one answer (a token, an acknowledgement). Every
-// handler runs through the routes of core/actions/route.ts; a channel whose service is not built yet answers
-// from its pending contract.
+// handler runs through the routes of core/actions/route.ts.
 import { contractOf } from '../../common/channel-contracts';
 import { quoteChannel, type ChannelName } from '../../common/channels';
 import type { Contract } from '../../common/contract';
 import type { ChannelRegistrar } from '../../core/actions/registrar';
 import type { PathCheck } from '../../common/path-args';
-import {
-  pendingHandler,
-  routeNotice,
-  routeRequest,
-  shapeOnlyPathCheck,
-  UserError,
-  type RouteLog,
-} from '../../core/actions/route';
+import { routeNotice, routeRequest, shapeOnlyPathCheck, type RouteLog } from '../../core/actions/route';
 
 type NoticeRun = (args: unknown[]) => void | Promise<void>;
 type Entry = { kind: 'request'; run: (args: unknown[]) => Promise<unknown> } | { kind: 'notice'; run: NoticeRun };
@@ -30,18 +22,14 @@ export class ChannelRegistry implements ChannelRegistrar {
   private readonly listeners = new Map<string, Array<{ fn: NoticeRun; raw: unknown; once: boolean }>>();
   // notices reach their handlers in the order they came, also while one waits for its paths to be checked
   private noticesWaiting: Promise<void> | null = null;
-  private readonly saidMissing = new Set<string>();
   // Until the host's granted places are set, places and devices are refused and tracks checked by their shape.
   private pathCheck: PathCheck = shapeOnlyPathCheck;
   private readonly paths = () => this.pathCheck;
 
-  /**
-   * `check: false` skips the argument schemas (the bridge benchmark measures what they cost); `asBuilt` lets the
-   * routers of services still to come register on their pending channels, for their own tests.
-   */
+  /** `check: false` skips the argument schemas (the bridge benchmark measures what they cost). */
   constructor(
     private readonly log: RouteLog = () => {},
-    private readonly options: { check?: boolean; asBuilt?: boolean } = {},
+    private readonly options: { check?: boolean } = {},
   ) {}
 
   private contract(channel: string): Contract {
@@ -68,9 +56,6 @@ export class ChannelRegistry implements ChannelRegistrar {
     if (contract.kind !== 'request' && contract.kind !== 'sync') {
       throw new Error(`${quoteChannel(channel)} is a ${contract.kind}, not a request`);
     }
-    if ('pending' in contract && contract.pending && !this.options.asBuilt) {
-      throw new Error(`${quoteChannel(channel)} is pending in the contract table`);
-    }
     this.claim(channel, {
       kind: 'request',
       run: routeRequest(channel, contract, fn, this.log, this.check, this.paths),
@@ -80,9 +65,6 @@ export class ChannelRegistry implements ChannelRegistrar {
   on(channel: string, fn: (...args: any[]) => unknown): void {
     const contract = this.contract(channel);
     if (contract.kind !== 'notice') throw new Error(`${quoteChannel(channel)} is a ${contract.kind}, not a notice`);
-    if (contract.pending && !this.options.asBuilt) {
-      throw new Error(`${quoteChannel(channel)} is pending in the contract table`);
-    }
     this.claim(channel, { kind: 'notice', run: routeNotice(channel, contract, fn, this.log, this.check, this.paths) });
   }
 
@@ -132,28 +114,17 @@ export class ChannelRegistry implements ChannelRegistrar {
 
   /**
    * Answers a request. The value is the handler's, or the contract's failure value; a ChannelFailure carries a
-   * message fit for the page. A channel that has no request handler and is not pending fails with NoHandlerError.
+   * message fit for the page. A channel that has no request handler fails with NoHandlerError.
    */
   async invoke(channel: string, args: unknown[]): Promise<unknown> {
     const entry = this.handlers.get(channel);
     if (entry?.kind === 'request') return entry.run(args);
-    const contract = contractOf(channel);
-    if (contract && contract.kind === 'request' && contract.pending) {
-      pendingHandler(contract.pending, this.saidMissing, this.log)();
-      const message = `${capitalise(contract.pending)} is not available in this build`;
-      return routeRequest(
-        channel,
-        contract,
-        () => Promise.reject(new PendingFeature(message)),
-        () => {},
-      )(args);
-    }
     throw new NoHandlerError(channel);
   }
 
   /**
    * Delivers a notice to the handler and the listeners. Each is routed on its own, so one failing listener does not
-   * keep the notice from the others; a pending channel says once that its feature is missing.
+   * keep the notice from the others.
    */
   notify(channel: string, args: unknown[]): void {
     const entry = this.handlers.get(channel);
@@ -165,12 +136,7 @@ export class ChannelRegistry implements ChannelRegistrar {
         targets.push(l.fn);
       }
     }
-    if (!targets.length) {
-      const contract = contractOf(channel);
-      if (contract && 'pending' in contract && contract.pending)
-        pendingHandler(contract.pending, this.saidMissing, this.log)();
-      return;
-    }
+    if (!targets.length) return;
     const deliver = () => {
       const waiting = targets.map((run) => run(args)).filter((r): r is Promise<void> => r instanceof Promise);
       return waiting.length ? Promise.all(waiting).then(() => {}) : undefined;
@@ -184,8 +150,3 @@ export class ChannelRegistry implements ChannelRegistrar {
     this.noticesWaiting = chain;
   }
 }
-
-const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
-
-/** What a pending request answers: its message is meant for the page. */
-class PendingFeature extends UserError {}

@@ -179,7 +179,7 @@ describe('the route checks every path argument before its handler runs', () => {
   function setup() {
     const calls: string[] = [];
     const logs: string[] = [];
-    const registry = new ChannelRegistry((l) => logs.push(l), { asBuilt: true });
+    const registry = new ChannelRegistry((l) => logs.push(l));
     const granted = createGrantedPaths({
       libraryFolder: places.library,
       defaultExportPath: async () => '',

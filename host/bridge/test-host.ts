@@ -23,11 +23,11 @@ export interface TestHost {
 const PLAIN_PAGE = '<!doctype html><html><head><title>t</title></head><body></body></html>';
 
 /** `indexHtml` is the start page served; the bridge script is placed at the top of its head. */
-/** `registry` options: see ChannelRegistry (`asBuilt` lets a test serve a pending channel, `check` the schemas). */
+/** `registry` options: see ChannelRegistry (`check` the schemas). */
 /** `bridge.dropLogIntervalMs` 0 logs every dropped frame, for tests that read each line. */
 export async function startTestHost(
   indexHtml = PLAIN_PAGE,
-  registry: { check?: boolean; asBuilt?: boolean } = {},
+  registry: { check?: boolean } = {},
   bridge: { dropLogIntervalMs?: number } = {},
 ): Promise<TestHost> {
   const www = mkdtempSync(join(tmpdir(), 'vako-www-'));

@@ -7,11 +7,11 @@ import {
   findZenity,
   messageBoxArgs,
   messageBoxResponse,
-  type MessageBoxOptions,
   type PageDialogHandler,
   type PageDialogRequest,
   type RunProgram,
 } from './dialogs';
+import type { MessageBoxOptions } from '../../core/utils/dialogs';
 
 const root = mkdtempSync(join(tmpdir(), 'vako-dialogs-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -7,9 +7,10 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createOAuthSide, OAUTH_PATHS, type OAuthClient } from './oauth';
+import type { StandInHosts, StandInProvider } from './providers';
 import { createUploadSide, type UploadSide } from './uploads';
 
-export type StandInProvider = 'google' | 'dropbox' | 'onedrive';
+export type { StandInHosts, StandInProvider };
 
 export interface CloudCall {
   provider: StandInProvider;
@@ -26,21 +27,6 @@ export interface CloudFault {
   path?: string;
   /** How many requests it applies to; every one when absent. */
   count?: number;
-}
-
-/** The host names the page's file storage takes for the three providers (the shape of its `CloudHosts`). */
-export interface StandInHosts {
-  googleDrive: string[];
-  oneDrive: string[];
-  oneDriveContent: string[];
-  dropbox: string[];
-  dropboxApi: string[];
-  driveFilesBase: string;
-  driveUploadBase: string;
-  driveLinkBase: string;
-  dropboxApiBase: string;
-  dropboxContentBase: string;
-  graphBase: string;
 }
 
 export interface CloudStandInOptions {

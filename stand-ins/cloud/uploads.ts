@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { StandInHosts, StandInProvider } from './server';
+import type { StandInHosts, StandInProvider } from './providers';
 
 export interface UploadCall {
   provider: StandInProvider;

@@ -36,8 +36,10 @@ describe('the database export', () => {
     ['REKORDBOXDIRECT', 'ENOENT', 'FAILED: ENOENT', 'Existing database not found!'],
     ['ENGINEDJDB', 'done', 'Exporting to ENGINEDJDB successfully completed.', null],
     ['ENGINEDJDB', 'Export was stopped', 'FAILED: Export was stopped', null],
-    // a writer that is not built answers its channel's failure value
-    ['REKORDBOXDIRECT', null, 'FAILED: the Rekordbox database writer is not available in this build', null],
+    // an answer that is empty or not a text is a failure of its own
+    ['REKORDBOXDIRECT', null, 'FAILED: the Rekordbox database writer gave no answer', null],
+    ['DJAYPRODB', '', 'FAILED: the Djay Pro database writer gave no answer', null],
+    ['ENGINEDJDB', 42, 'FAILED: the Engine DJ database writer gave no answer', null],
   ])('%s answering %s ends with "%s"', async (software, result, endText, toast) => {
     const h = harness({ ...library, answer: () => result });
     h.helper.getSelectedPlaylist({ data: [set], exportAll: false });

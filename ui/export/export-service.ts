@@ -16,6 +16,7 @@ import type { Track } from '../library/tracks/track-record';
 import type { ExportHelperService, ExportHost } from './export-helper-service';
 import { failureLine } from './export-text';
 import { getParentFolders, getTracksM3U, m3uFileOf, mapPaths } from './m3u';
+import { errorText } from '../../common/error-text';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 
@@ -45,8 +46,9 @@ const SUCCESS_EVENTS: Partial<Record<string, AnalyticsEvent>> = {
   ENGINEDJUSB: 'EXPORT_ENGINEDJUSB',
 };
 
-export const notBuiltWriter = (software: string) =>
-  `the ${APPLICATION_NAMES[software] ?? software} database writer is not available in this build`;
+/** What a writer's answer that is empty or not a text says: the write did not report its end, so it failed. */
+export const noAnswerText = (software: string) =>
+  `the ${APPLICATION_NAMES[software] ?? software} database writer gave no answer`;
 
 /** The toast a writer's answer asks for; none for a success or an answer without a known cause. */
 export function writeResultToast(software: string, result: string): string | null {
@@ -307,10 +309,10 @@ export class ExportService {
         isExportTagsToMyTag: !!settings.isExportTagsToMyTag,
       });
     } catch (err) {
-      result = err instanceof Error ? err.message : String(err);
+      result = errorText(err);
     }
-    // a writer answers a text; anything else is the failure value of a writer this build does not have
-    this.handleWriteResult(software, typeof result === 'string' && result ? result : notBuiltWriter(software), path);
+    // a writer answers a text; an empty answer or any other value is a failure
+    this.handleWriteResult(software, typeof result === 'string' && result ? result : noAnswerText(software), path);
   }
 
   private async writeDatabase(

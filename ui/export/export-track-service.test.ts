@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { harness } from './fixtures/export-harness';
-import { notBuiltText } from './export-track-service';
+import { noFileExportText } from './export-track-service';
 
 const options = {
   isSaveMemoryCues: true,
@@ -38,14 +38,14 @@ describe('the dispatch of an export by target', () => {
   });
 
   it.each([
-    ['VORLIX', 'exportPlaylistXML'],
-    ['TRAKTOR', 'exportNML'],
-    ['ITUNES', 'exportPlaylistItunesXML'],
-  ])('%s, whose exporter is not built, ends as failed naming %s', (software, exporter) => {
+    ['SERATO', 'exportSerato', ['/s/_Serato_', true, false, true, true]],
+    ['ID3TAGS', 'exportId3Tags', [false, true]],
+  ])('%s reaches the Serato run\u2019s %s', (software, exporter, args) => {
     const h = harness();
-    h.trackService.setExportFile('/x/file', software, options);
-    expect(h.ends).toEqual([[software, notBuiltText(exporter), true, true, false]]);
-    expect(h.exportService.getDidFail()).toBe(true);
+    const serato = { isUpdateId3: true, updateChangedTagsOnly: true, isSeratoCompatibilityMode: true };
+    h.trackService.setExportFile('/s/_Serato_', software, serato);
+    expect(h.serato[exporter as 'exportSerato']).toHaveBeenCalledWith(...args);
+    expect(h.ends).toEqual([]);
   });
 
   it.each([
@@ -96,11 +96,11 @@ describe('the context export into the export folder', () => {
     expect(h.exportService.getDidFail()).toBe(false);
   });
 
-  it('an export format whose exporter is not built ends as failed with its name and the failure dialog', async () => {
+  it('a target without a playlist file export ends as failed with its name and the failure dialog', async () => {
     const h = harness();
-    await h.trackService.setExportFile_V2('/m/E', { ...spec, type: 'nml', software: 'TRAKTOR' }, [{ id: 'p1', name: 'Deep' }]);
-    expect(h.ends).toEqual([['TRAKTOR', notBuiltText('exportTraktor'), true, true, false]]);
-    expect(h.reasons).toEqual([notBuiltText('exportTraktor')]);
+    await h.trackService.setExportFile_V2('/m/E', { ...spec, type: 'crate', software: 'SERATO' }, [{ id: 'p1', name: 'Deep' }]);
+    expect(h.ends).toEqual([['SERATO', noFileExportText('SERATO'), true, true, false]]);
+    expect(h.reasons).toEqual([noFileExportText('SERATO')]);
     expect(h.dialogs.confirm.mock.calls[0]?.[0]).toBe('Exported failed!');
   });
 });

@@ -1,7 +1,7 @@
 // The dispatch of an export to the exporter of its target. The host calls `setExportFile` once the export page's
 // hand-off reaches it and `setExportFile_V2` once a context export's folder exists; the automatic export calls
-// `autoExportFile`. A target whose exporter this build does not have ends as failed, naming it, so the export
-// page shows the failure and the running flag is lowered.
+// `autoExportFile`. A context export of a target that has no playlist file export ends as failed, naming it, so
+// the export page shows the failure and the running flag is lowered.
 import type { PlaylistFileExportSpec } from '../../common/export/export-file-contracts';
 import { optionsOf } from '../../common/export/export-options';
 import { getDirectoryPath } from '../../common/path-names';
@@ -22,24 +22,7 @@ import { EXPORTING_PLAYLISTS, type XmlExportRun } from './xml/xml-export-run';
 const NO_MEMORY_CUES = new Set(['VORLIX', 'ENGINEDJDB', 'ENGINEDJUSB', 'DJAYPRODB']);
 const DATABASE_TARGETS = new Set(['ENGINEDJDB', 'ENGINEDJUSB', 'DJAYPRODB', 'REKORDBOXDIRECT', 'REKORDBOXUSB']);
 
-/** The exporter each further target runs, by name; none is in this build yet. */
-const UNBUILT_EXPORTERS: Partial<Record<string, string>> = {
-  VIRTUALDJ: 'exportPlaylistsVdjDatabase',
-  VDJUSB: 'exportPlaylistsVdjDatabase',
-  VORLIX: 'exportPlaylistXML',
-  REKORDBOX: 'exportPlaylistXML',
-  ITUNES: 'exportPlaylistItunesXML',
-  TRAKTOR: 'exportNML',
-};
-const UNBUILT_FILE_EXPORTERS: Partial<Record<string, string>> = {
-  REKORDBOX: 'exportPlaylistsXMLContent',
-  VORLIX: 'exportPlaylistsXMLContent',
-  TRAKTOR: 'exportTraktor',
-  ITUNES: 'exportItunesXMLContent',
-  VIRTUALDJ: 'exportVdjDatabaseContent',
-};
-
-export const notBuiltText = (exporter: string) => `FAILED: ${exporter}() is not available in this build`;
+export const noFileExportText = (software: string) => `FAILED: ${software} has no playlist file export`;
 
 export interface ExportTrackDeps {
   exports: ExportService;
@@ -50,15 +33,15 @@ export interface ExportTrackDeps {
   dialogs: { confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean | undefined> };
   files: { openLogFolder(): Promise<unknown>; openFolder(path: string): Promise<unknown> };
   /** The rekordbox XML and Vorlix exports. */
-  xml?: Pick<XmlExportRun, 'exportPlaylistXML' | 'exportPlaylistsXMLContent'>;
+  xml: Pick<XmlExportRun, 'exportPlaylistXML' | 'exportPlaylistsXMLContent'>;
   /** The VirtualDJ database export. */
-  vdj?: Pick<VdjExportRun, 'exportPlaylistsVdjDatabase' | 'exportVdjDatabaseContent'>;
+  vdj: Pick<VdjExportRun, 'exportPlaylistsVdjDatabase' | 'exportVdjDatabaseContent'>;
   /** The Traktor NML export. */
-  traktor?: Pick<TraktorExportRun, 'exportNML' | 'exportTraktor'>;
+  traktor: Pick<TraktorExportRun, 'exportNML' | 'exportTraktor'>;
   /** The iTunes library export. */
-  itunes?: Pick<ItunesExportRun, 'exportPlaylistItunesXML' | 'exportItunesXMLContent'>;
+  itunes: Pick<ItunesExportRun, 'exportPlaylistItunesXML' | 'exportItunesXMLContent'>;
   /** The Serato export and the tag export. */
-  serato?: Pick<SeratoExportRun, 'exportSerato' | 'autoExportSerato' | 'exportId3Tags'>;
+  serato: Pick<SeratoExportRun, 'exportSerato' | 'autoExportSerato' | 'exportId3Tags'>;
 }
 
 const isVdjTarget = (software: string): software is VdjSoftware => software === 'VIRTUALDJ' || software === 'VDJUSB';
@@ -71,7 +54,6 @@ export class ExportTrackService {
 
   /** The whole library as a Vorlix backup file; answers why the file was not written, nothing when it was. */
   async exportLibraryBackup(path: string): Promise<string | undefined> {
-    if (!this.deps.xml) return notBuiltText('exportPlaylistXML');
     return this.deps.xml.exportPlaylistXML(path, 'VORLIX', false, false, true);
   }
 
@@ -93,21 +75,19 @@ export class ExportTrackService {
       const spec: PlaylistFileExportSpec = { type: 'm3u', software: 'PLAYLIST', unique: false, modalAfterExport: true };
       run(this.deps.exports.exportM3u(playlists, getDirectoryPath(path) || path, spec, true, software,
         options.pathMappingParams));
-    } else if (this.deps.xml && isXmlTarget(software)) {
+    } else if (isXmlTarget(software)) {
       run(this.deps.xml.exportPlaylistXML(path, software, memoryCues, copyTags));
-    } else if (this.deps.vdj && isVdjTarget(software)) {
+    } else if (isVdjTarget(software)) {
       run(this.deps.vdj.exportPlaylistsVdjDatabase(software, path, copyTags));
-    } else if (this.deps.traktor && software === 'TRAKTOR') {
+    } else if (software === 'TRAKTOR') {
       run(this.deps.traktor.exportNML(path, true));
-    } else if (this.deps.itunes && (software === 'ITUNES' || software === 'APPLEMUSIC')) {
+    } else if (software === 'ITUNES' || software === 'APPLEMUSIC') {
       run(this.deps.itunes.exportPlaylistItunesXML(path, copyTags, options.isFlattenFolders));
-    } else if (this.deps.serato && software === 'SERATO') {
+    } else if (software === 'SERATO') {
       run(this.deps.serato.exportSerato(path, options.isUpdateId3, copyTags, options.updateChangedTagsOnly,
         options.isSeratoCompatibilityMode));
-    } else if (this.deps.serato && software === 'ID3TAGS') {
+    } else if (software === 'ID3TAGS') {
       run(this.deps.serato.exportId3Tags(copyTags, options.updateChangedTagsOnly));
-    } else if (UNBUILT_EXPORTERS[software]) {
-      this.notBuilt(software, UNBUILT_EXPORTERS[software]);
     } else {
       // an unknown target has no exporter; the export the page started must not stay running
       this.deps.exports.end(software, '', true, false, true);
@@ -122,18 +102,18 @@ export class ExportTrackService {
     this.deps.state.startExport(software as SoftwareTypes);
     try {
       if (software === 'PLAYLIST') await exports.exportM3u(playlists, folder, spec, false, software);
-      else if (software === 'REKORDBOX' && this.deps.xml) {
+      else if (software === 'REKORDBOX') {
         const path = await this.contextPath(folder, spec, playlists);
         await this.deps.xml.exportPlaylistsXMLContent(playlists, path, EXPORTING_PLAYLISTS, playlists, software);
-      } else if (software === 'TRAKTOR' && this.deps.traktor) {
+      } else if (software === 'TRAKTOR') {
         await this.deps.traktor.exportTraktor(await this.contextPath(folder, spec, playlists), playlists);
-      } else if (software === 'ITUNES' && this.deps.itunes) {
+      } else if (software === 'ITUNES') {
         const path = await this.contextPath(folder, spec, playlists);
         await this.deps.itunes.exportItunesXMLContent(playlists, path, EXPORTING_PLAYLISTS);
-      } else if (software === 'VIRTUALDJ' && this.deps.vdj) {
+      } else if (software === 'VIRTUALDJ') {
         const path = await this.contextPath(folder, spec, playlists);
         await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path);
-      } else this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software] ?? software);
+      } else this.noFileExport(software);
     } catch (err) {
       this.failed(software, 'setExportFile_V2', err, folder);
     }
@@ -156,18 +136,16 @@ export class ExportTrackService {
         modalAfterExport: false,
       };
       await this.deps.exports.exportM3u(playlists, folder, spec, true, 'PLAYLIST');
-    } else if (this.deps.xml && isXmlTarget(software)) {
+    } else if (isXmlTarget(software)) {
       await this.deps.xml.exportPlaylistsXMLContent(playlists, path, '', playlists, software, { silent: true });
-    } else if (this.deps.vdj && software === 'VIRTUALDJ') {
+    } else if (software === 'VIRTUALDJ') {
       await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path, true);
-    } else if (this.deps.traktor && software === 'TRAKTOR') {
+    } else if (software === 'TRAKTOR') {
       await this.deps.traktor.exportTraktor(path, playlists, true, true);
-    } else if (this.deps.itunes && software === 'ITUNES') {
+    } else if (software === 'ITUNES') {
       await this.deps.itunes.exportItunesXMLContent(playlists, path, '', true);
-    } else if (this.deps.serato && software === 'SERATO') {
+    } else if (software === 'SERATO') {
       await this.deps.serato.autoExportSerato(playlists, path);
-    } else if (UNBUILT_FILE_EXPORTERS[software]) {
-      this.notBuilt(software, UNBUILT_FILE_EXPORTERS[software]);
     }
   }
 
@@ -177,10 +155,10 @@ export class ExportTrackService {
     return joinPath(this.deps.isWindows, folder, name);
   }
 
-  private notBuilt(software: string, exporter: string): void {
-    this.deps.helper.logger(software, `${exporter}(): this build has no exporter for ${software}`);
+  private noFileExport(software: string): void {
+    this.deps.helper.logger(software, `setExportFile_V2(): ${software} has no playlist file export`);
     this.deps.exports.setDidFail();
-    this.deps.exports.end(software, notBuiltText(exporter), true, true, false, notBuiltText(exporter));
+    this.deps.exports.end(software, noFileExportText(software), true, true, false, noFileExportText(software));
   }
 
   private failed(software: string, where: string, err: unknown, place = ''): void {

@@ -15,6 +15,7 @@ import type { Playlist } from '../library/playlists/playlist-record';
 import type { Track } from '../library/tracks/track-record';
 import type { ExportHost } from './export-helper-service';
 import { formationID3Tag } from './tags/tag-records';
+import { errorText } from '../../common/error-text';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 const SERATO = 'SERATO';
@@ -238,7 +239,7 @@ export class SeratoExportRun {
       );
       result = typeof answer === 'string' && answer ? answer : 'the Serato library writer answered nothing';
     } catch (err) {
-      result = err instanceof Error ? err.message : String(err);
+      result = errorText(err);
     }
     if (result !== 'done' && result !== 'serato db not found') {
       this.failed(result);

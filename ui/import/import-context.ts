@@ -17,6 +17,7 @@ import type {
 } from './import-ports';
 import { PendingMarks } from './pipeline/pending-marks';
 import { ImportCancelled, runImport, type ImportBatch, type RunOutcome } from './pipeline/run-import';
+import { errorText } from '../../common/error-text';
 
 export interface ImportHostPort {
   /** `path` is the file, or the file as `filePath` with what the format's reader takes besides. */
@@ -112,7 +113,7 @@ export class ImportContext {
 
   /** Ends the pipeline after a failed step; the library keeps what it had before the failing write. */
   async fail(software: string, step: string, error: unknown): Promise<void> {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorText(error);
     this.deps.log(`Import from ${software} failed at ${step}`, error);
     this.deps.analytics.log(AnalyticsEvent.ERROR_IMPORT, { Type: software, Function: step, Error: text });
     this.stop();

@@ -15,6 +15,7 @@ import { localRows, localRowsInTurns, mergeTracks, type TrackDiff, type TrackMer
 import { getEntities } from './pull-paging';
 import { instant } from './sync-diff';
 import type { SyncObserverService } from './sync-observer-service';
+import { errorText } from '../../common/error-text';
 
 /** The since-date of a forced pull or of one after a reset: everything. */
 export const EPOCH_OF_SYNC = new Date('2020-01-01T00:00:00.000Z');
@@ -109,7 +110,7 @@ export class SyncFromCloudService {
       await this.updateLocal(user, forced);
       return true;
     } catch (err) {
-      d.log(`The pull from the cloud failed: ${err instanceof Error ? err.message : String(err)}`);
+      d.log(`The pull from the cloud failed: ${errorText(err)}`);
       return false;
     } finally {
       d.fullStage.setFullChecking(null);

@@ -22,6 +22,7 @@ import { syncTags, type TagPushDeps } from './push-steps/tags';
 import { syncLocalTracks, type TrackPushDeps } from './push-steps/tracks';
 import { instant } from './sync-diff';
 import type { SyncObserverService } from './sync-observer-service';
+import { errorText } from '../../common/error-text';
 
 /** Quiet the queues must keep before a pass. */
 export const PUSH_QUIET_MS = 2000;
@@ -220,7 +221,7 @@ export class SyncToCloudService {
       await d.announce().catch((err: unknown) => d.log(`The push could not be announced: ${String(err)}`));
       d.progress.setRemainingItems(total);
     } catch (err) {
-      d.log(`The push to the cloud failed: ${err instanceof Error ? err.message : String(err)}`);
+      d.log(`The push to the cloud failed: ${errorText(err)}`);
     } finally {
       d.progress.setSyncStage(null);
       this.removeOperation();

@@ -12,6 +12,7 @@ import { sumFileSizes } from './folder-size';
 import { driveLabel, type ListMounts } from './mounts';
 import { DEFAULT_KEEP, withRetention } from './retention';
 import { folderItems, writeZip, type ZipItem } from './zip-writer';
+import { errorText } from '../../../common/error-text';
 
 export interface BackupDeps {
   platform: NodeJS.Platform;
@@ -37,8 +38,6 @@ const SERATO_FILES = ['database V2', 'neworder.pref'];
 const SERATO_FOLDERS = ['Subcrates', 'SmartCrates'];
 const DJAY_LIBRARY = 'djay Media Library.djayMediaLibrary';
 const BACKUP_XML = 'backup.xml';
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const kindOf = (path: string) =>
   stat(path).then(
     (s) => (s.isDirectory() ? 'folder' : s.isFile() ? 'file' : 'other'),
@@ -86,7 +85,7 @@ export function createBackupService(deps: BackupDeps) {
     try {
       locations.push(...(await deps.listMounts()));
     } catch (err) {
-      log(`error creating Serato backup: ${messageOf(err)}`);
+      log(`error creating Serato backup: ${errorText(err)}`);
     }
     locations.push('Local');
     const items = async () => {
@@ -105,7 +104,7 @@ export function createBackupService(deps: BackupDeps) {
           labels.add(label);
           all.push(...found);
         } catch (err) {
-          log(`Serato backup failed for: ${location} ${messageOf(err)}`);
+          log(`Serato backup failed for: ${location} ${errorText(err)}`);
         }
       }
       return all;
@@ -113,7 +112,7 @@ export function createBackupService(deps: BackupDeps) {
     try {
       await zipInto(join(deps.backupsDir(), 'Serato'), keep, items);
     } catch (err) {
-      log(`error creating Serato backup: ${messageOf(err)}`);
+      log(`error creating Serato backup: ${errorText(err)}`);
     }
   }
 
@@ -132,7 +131,7 @@ export function createBackupService(deps: BackupDeps) {
         ...((await kindOf(join(root, 'MyLists'))) === 'folder' ? await folderItems(join(root, 'MyLists'), 'MyLists') : []),
       ]);
     } catch (err) {
-      log(`error creating VDJ backup: ${messageOf(err)}`);
+      log(`error creating VDJ backup: ${errorText(err)}`);
     }
   }
 
@@ -168,7 +167,7 @@ export function createBackupService(deps: BackupDeps) {
       return undefined;
     } catch (err) {
       // a library that is not there is the usual case of a first export: the page hears it, the log need not
-      if (!messageOf(err).includes('ENOENT')) log(`error creating djay backup: ${messageOf(err)}`);
+      if (!errorText(err).includes('ENOENT')) log(`error creating djay backup: ${errorText(err)}`);
       return userText(err);
     }
   }
@@ -192,7 +191,7 @@ export function createBackupService(deps: BackupDeps) {
       }
       return undefined;
     } catch (err) {
-      log(`error artworkWaveformBackups: ${messageOf(err)}`);
+      log(`error artworkWaveformBackups: ${errorText(err)}`);
       return userText(err);
     }
   }
@@ -209,7 +208,7 @@ export function createBackupService(deps: BackupDeps) {
 
   /** The backups folder in gigabytes, two decimals; macOS counts in thousands, the others in 1024s. */
   async function getBackupsSize(): Promise<string> {
-    const bytes = await sumFileSizes(deps.backupsDir(), (err) => log(`getBackupsSize error: ${messageOf(err)}`));
+    const bytes = await sumFileSizes(deps.backupsDir(), (err) => log(`getBackupsSize error: ${errorText(err)}`));
     const unit = deps.platform === 'darwin' ? 1000 : 1024;
     return (bytes / unit ** 3).toFixed(2);
   }
@@ -227,7 +226,7 @@ export function createBackupService(deps: BackupDeps) {
         const place = join(deps.backupsDir(), plainName(type));
         await zipInto(place, keep, async () => [{ source: file, name: basename(file) }]);
       } catch (err) {
-        log(`backing up the ${type} library file ${basename(path)} failed: ${messageOf(err)}`);
+        log(`backing up the ${type} library file ${basename(path)} failed: ${errorText(err)}`);
       }
     })();
     const key = safeKey(path);

@@ -13,6 +13,7 @@ import type { GoogleDriveSyncService } from './google-drive/google-drive-sync-se
 import type { OneDriveSyncService } from './onedrive/onedrive-sync-service';
 import type { CloudFileLink } from './upload-reports';
 import { localArtworkDir } from './uploader-deps';
+import { errorText } from '../../../common/error-text';
 
 export const ZIP_BATCH = 2000;
 
@@ -50,7 +51,7 @@ export function createCloudSyncService(deps: CloudSyncDeps) {
       try {
         await run(item);
       } catch (err) {
-        deps.log(`an upload ended with an error: ${err instanceof Error ? err.message : String(err)}`);
+        deps.log(`an upload ended with an error: ${errorText(err)}`);
       }
     }
   }
@@ -175,7 +176,7 @@ export function createCloudSyncService(deps: CloudSyncDeps) {
               notStarting();
           }
         } catch (err) {
-          deps.log(`artwork zip ${progress} failed: ${err instanceof Error ? err.message : String(err)}`);
+          deps.log(`artwork zip ${progress} failed: ${errorText(err)}`);
         }
         sendAction(PAGE_CHANNELS.TRACK_ACTIONS, 'saveCloudAlbumArtworkPathsZip', [
           link ?? null,

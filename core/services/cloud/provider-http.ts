@@ -2,6 +2,7 @@
 // type that carries the HTTP status, the reply's JSON body and the network code, whichever apply.
 import type { CloudQueueService } from './cloud-queue-service';
 import { registeredAbort } from './upload-files';
+import { errorText } from '../../../common/error-text';
 
 export class ProviderError extends Error {
   constructor(
@@ -70,13 +71,9 @@ export async function sendRequest(
   } catch (err) {
     if (err instanceof ProviderError) throw err;
     const code = networkCode(err);
-    throw Object.assign(new ProviderError(describe(err), undefined, undefined, undefined, code), { cause: err });
+    throw Object.assign(new ProviderError(errorText(err), undefined, undefined, undefined, code), { cause: err });
   } finally {
     options.cancel?.removeEventListener('abort', onCancel);
     abort.done();
   }
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

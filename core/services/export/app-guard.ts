@@ -2,6 +2,7 @@
 // read a half-written file. The check reads the running processes and answers "<application> is open".
 
 import { findRunningApp, QUIT_FIRST_LIST } from '../../../common/export/quit-first';
+import { errorText } from '../../../common/error-text';
 
 export { findRunningApp, QUIT_FIRST_LIST };
 
@@ -24,7 +25,7 @@ export function createAppGuard(deps: AppGuardDeps) {
       try {
         names = await deps.processes();
       } catch (err) {
-        deps.log(`the running processes could not be read: ${err instanceof Error ? err.message : String(err)}`);
+        deps.log(`the running processes could not be read: ${errorText(err)}`);
         return null;
       }
       return findRunningApp(names, application) ? `${application} is open` : null;

@@ -9,7 +9,7 @@ import type {
   OpenDialogResult,
   SaveDialogOptions,
   SaveDialogResult,
-} from '../../../host/shell/dialogs';
+} from '../../utils/dialogs';
 import type { SendAction } from '../../actions/host-events';
 import { writeFileAtomic } from './atomic-write';
 import type { CrateCodec, CrateEntry } from './serato/crate-codec';

@@ -11,6 +11,7 @@ import { childRunner, type ChildEntries } from '../../processes/run-child';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import { checkExistence } from './listing';
 import { isInside } from './safe-names';
+import { errorText } from '../../../common/error-text';
 
 export type CopyTarget = 'engineDJ' | 'rekordboxUSB' | 'VDJUSB';
 
@@ -110,7 +111,7 @@ export function createCopyService(deps: CopyServiceDeps) {
             if (reply.error !== false) deps.logFailedTracks(`Failed to transfer ${to} - ${reply.error}`);
           }
         } catch (err) {
-          log(`Copy Track error: ${err instanceof Error ? err.message : String(err)}`);
+          log(`Copy Track error: ${errorText(err)}`);
         }
         if (target === 'engineDJ') placed.push({ ...track, filePath: to });
       }

@@ -1,6 +1,7 @@
 // Where each target application keeps the library file an export writes, when the user has chosen no path.
 import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
+import { errorText } from '../../../common/error-text';
 
 export interface ExportPathDeps {
   platform: NodeJS.Platform;
@@ -23,7 +24,7 @@ export async function readOptionsFile(path: string, log: (line: string) => void)
     if (typeof entry?.[1] !== 'string') throw new Error('no db-path entry');
     return entry[1];
   } catch (err) {
-    log(`could not read optionsFile: ${err instanceof Error ? err.message : String(err)}`);
+    log(`could not read optionsFile: ${errorText(err)}`);
     return '';
   }
 }

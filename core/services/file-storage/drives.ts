@@ -4,6 +4,7 @@ import { readdir } from 'node:fs/promises';
 import { posix, win32 } from 'node:path';
 import { outputOf, type CommandRunner } from './command-runner';
 import { checkExistence, readDirectory } from './listing';
+import { errorText } from '../../../common/error-text';
 
 export interface DriveDeps {
   platform: NodeJS.Platform;
@@ -28,8 +29,6 @@ const DEVICE = /^\/dev\/[A-Za-z0-9._/-]+$/;
 
 /** A refusal meant for the interface; its text is the answer. */
 class EjectRefused extends Error {}
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Starts with `root` as whole path segments: "/mediaX" does not start with "/media". */
 const underRoot = (path: string, root: string) => path === root || path.startsWith(`${root}/`);
@@ -87,7 +86,7 @@ export function createDrives(deps: DriveDeps) {
       if (platform === 'win32') return await windowsDrives();
       return [];
     } catch (err) {
-      log(`getExternalDrives failed: ${messageOf(err)}`);
+      log(`getExternalDrives failed: ${errorText(err)}`);
       return [];
     }
   }
@@ -138,8 +137,8 @@ export function createDrives(deps: DriveDeps) {
       else return `Unsupported OS: ${platform}`;
       return 'success';
     } catch (err) {
-      log(`ejectUsb failed: ${messageOf(err)}`);
-      return messageOf(err);
+      log(`ejectUsb failed: ${errorText(err)}`);
+      return errorText(err);
     }
   }
 

@@ -5,13 +5,14 @@ import { chmod, mkdir } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { LIBRARY_FOLDERS } from '../../../common/library-folder';
 import { PAGE_CHANNELS } from '../../../common/channels';
-import type { FileFilter, OpenDialogOptions, OpenDialogResult } from '../../../host/shell/dialogs';
+import type { FileFilter, OpenDialogOptions, OpenDialogResult } from '../../utils/dialogs';
 import type { SendAction } from '../../actions/host-events';
 import type { Drives } from './drives';
 import { checkExistence, getFileList, readDirectory, relocationMap } from './listing';
 import { cleanupFolders, mergeFolders, moveRenameFiles } from './move-files';
 import { isInside, isPlainName, plainName } from './safe-names';
 import type { ZipService } from './zip-service';
+import { errorText } from '../../../common/error-text';
 
 export interface SystemFolders {
   home: string;
@@ -114,7 +115,7 @@ export function createFileStorageService(deps: FileStorageDeps) {
       try {
         return relocationMap(await getFileList(folder));
       } catch (err) {
-        log(`relocating missing files failed: ${err instanceof Error ? err.message : String(err)}`);
+        log(`relocating missing files failed: ${errorText(err)}`);
         return [];
       }
     },

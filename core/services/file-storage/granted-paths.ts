@@ -15,7 +15,7 @@ import type {
   OpenDialogResult,
   SaveDialogOptions,
   SaveDialogResult,
-} from '../../../host/shell/dialogs';
+} from '../../utils/dialogs';
 
 export { NotGrantedError, NOT_GRANTED };
 

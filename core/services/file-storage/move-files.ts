@@ -7,6 +7,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { getFileNameInfo, getUniqueFileName } from '../../utils/path-utils';
 import { isFinderLitter } from './listing';
 import { isInside } from './safe-names';
+import { errorText } from '../../../common/error-text';
 
 export interface MoveItem {
   filePath: string;
@@ -23,8 +24,6 @@ export type FlattenResult =
   { oldBasePath: string; newBasePath: string; error: ''; renamed?: Record<string, string> } | { error: string };
 
 type Log = (line: string) => void;
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const codeOf = (err: unknown) => (err as { code?: unknown } | null)?.code;
 
 async function sameFile(a: string, b: string): Promise<boolean> {
@@ -68,7 +67,7 @@ export async function moveRenameFiles(items: readonly MoveItem[], isDeleteOrigin
       put(movedMap, filePath, newPath);
       if (isDeleteOriginal) await unlink(filePath);
     } catch (err) {
-      failed.push(`MoveAndRename track failed: ${messageOf(err)}`);
+      failed.push(`MoveAndRename track failed: ${errorText(err)}`);
     }
   }
   return { movedMap, failed };
@@ -150,7 +149,7 @@ export async function cleanupFolders(rootFolder: string, log: Log): Promise<Flat
       await rename(end, target);
     }
   } catch (err) {
-    return { error: messageOf(err) };
+    return { error: errorText(err) };
   }
   // The chain's top may be the target itself (root/A/B/A merged into root/A): it now holds the files.
   for (const folder of chain.reverse()) {
@@ -158,7 +157,7 @@ export async function cleanupFolders(rootFolder: string, log: Log): Promise<Flat
     try {
       await rm(folder, { recursive: true, force: true });
     } catch (err) {
-      log(`Failed to delete ${folder}: ${messageOf(err)}`);
+      log(`Failed to delete ${folder}: ${errorText(err)}`);
     }
   }
   return { oldBasePath: end, newBasePath: target, error: '', renamed };

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { OpenDialogOptions, OpenDialogResult } from '../../../host/shell/dialogs';
+import type { OpenDialogOptions, OpenDialogResult } from '../../utils/dialogs';
 import { recordingNotifier } from './fixtures/recording-notifier';
 import type { EngineLibrary } from './enginedj/read-library';
 import { createImportFiles, type ImportFilesDeps } from './import-files';

@@ -10,7 +10,7 @@ import { detectStreamingService } from '../../../common/streaming-links';
 import { isAbsolute } from 'node:path';
 import { extractFileName } from '../../../common/path-names';
 import { UserError } from '../../actions/route';
-import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../../host/shell/dialogs';
+import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../utils/dialogs';
 import { getLastExistedParentFolder } from '../../utils/path-utils';
 import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
 import { parsedChunks, parsedTree } from './enginedj/parsed';

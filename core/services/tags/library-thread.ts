@@ -8,6 +8,7 @@ import { childEntry } from '../../processes/run-child';
 import type { TagContent } from './container-tags';
 import { TagWriteError } from './file-change';
 import { renderId3Now, tagFileNow, type FileContainer, type LibraryCalls } from './library-calls';
+import { errorText } from '../../../common/error-text';
 
 type Call =
   | { call: 'tagFile'; path: string; container: FileContainer; content: TagContent }
@@ -113,7 +114,7 @@ export function serveLibraryCalls(): void {
         port.postMessage({ id, ok: true, bytes: renderId3Now(call.old, call.content) } satisfies Reply);
       }
     } catch (err) {
-      port.postMessage({ id, ok: false, error: err instanceof Error ? err.message : String(err) } satisfies Reply);
+      port.postMessage({ id, ok: false, error: errorText(err) } satisfies Reply);
     }
   });
 }

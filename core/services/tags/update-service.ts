@@ -12,6 +12,7 @@ import type { ResizeJob } from './resize-artwork';
 import { forkTagChild, type ChildReply, type TagChild } from './tag-child';
 import { artworkTarget, removeLeftovers } from './tag-paths';
 import type { TagJob } from './write-tags';
+import { errorText } from '../../../common/error-text';
 
 export const WRITE_LIMIT_MS = 3000;
 /** The writer ends a tag-library call this long before the record's limit, so that its own report comes first. */
@@ -115,7 +116,7 @@ export function createUpdateService(deps: UpdateServiceDeps) {
       for (const record of records) {
         if (stopped) break;
         const failure = await updateOne(record, artworkPath, isOverwriteBeatgrids).catch((err: unknown) =>
-          err instanceof Error ? err.message : String(err),
+          errorText(err),
         );
         if (failure !== null) {
           deps.logger.logFailedTracks(`Update Tags failed: ${basename(record.filePath)} (${failure})`);

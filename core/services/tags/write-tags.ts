@@ -17,6 +17,7 @@ import { assertUnchanged, copyRange, takeSnapshot, TagWriteError, type FileSnaps
 import { directCalls, type FileContainer, type LibraryCalls } from './library-calls';
 import type { ChunkForm } from './riff-chunks';
 import { LEFTOVER_END, leftoverPrefix } from './tag-paths';
+import { errorText } from '../../../common/error-text';
 
 export { TagWriteError } from './file-change';
 export { removeLeftovers } from './tag-paths';
@@ -72,7 +73,7 @@ const FS_TEXTS: Record<string, string> = {
 export function describeTagError(err: unknown): string {
   const code = (err as NodeJS.ErrnoException | null)?.code;
   if (code && FS_TEXTS[code]) return FS_TEXTS[code];
-  return err instanceof Error ? err.message : String(err);
+  return errorText(err);
 }
 
 /** The file a path names: a link's final target, so that the link itself stays a link. */

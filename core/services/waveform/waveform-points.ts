@@ -28,6 +28,7 @@ import {
   startTime,
   type WaveformOffsets,
 } from './waveform-offsets';
+import { errorText } from '../../../common/error-text';
 
 export const WAVEFORMS_FOLDER_NAME = 'Waveforms';
 export const POINTS_PER_SECOND = 64;
@@ -409,7 +410,7 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
       await rename(temporary, file);
     } catch (err) {
       await rm(temporary, { force: true }).catch(() => {}); // the write failed already: that is what we report
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       if (!message.includes('ENOENT')) log(`Waveform TXT failed to save: ${message}`);
     }
   }
@@ -549,7 +550,7 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
       if (report.sampleRate !== undefined) reply.sampleRate = report.sampleRate;
       return reply;
     } catch (err) {
-      log(`getZoomedWaveData err: ${err instanceof Error ? err.message : String(err)}`);
+      log(`getZoomedWaveData err: ${errorText(err)}`);
       return { waveformZoom: [], audioOffset: 0, beatShift1Res: null, beatShift2Res: null, sampleRate };
     }
   }

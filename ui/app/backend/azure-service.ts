@@ -7,6 +7,7 @@ import { ENV } from '../../library/constants/config';
 import type { BackendNeighbours, BackendUser } from './backend-ports';
 import { compressJson, decompressJson } from './compression';
 import { HttpError, type HttpClient } from './http-client';
+import { errorText } from '../../../common/error-text';
 
 const EP = ENV.azure;
 export const USER_ID_PREFIX = '/db/User/';
@@ -63,7 +64,7 @@ export interface AzureDeps extends BackendNeighbours {
 
 /** What a failure may say in a log line: its status and message. */
 const describe = (err: unknown) =>
-  err instanceof HttpError ? `${err.status} ${err.message}` : err instanceof Error ? err.message : String(err);
+  err instanceof HttpError ? `${err.status} ${err.message}` : errorText(err);
 const statusOf = (err: unknown) => (err instanceof HttpError ? err.status : 0);
 const unquote = (value: unknown) => (typeof value === 'string' ? value.replace(/''/g, "'") : value);
 
@@ -396,7 +397,7 @@ export class AzureService {
       } catch (err) {
         const provider = err instanceof HttpError && (err.body as Row | null)?.provider !== undefined;
         if (provider && attempt < attempts) continue;
-        const message = err instanceof Error ? err.message : String(err);
+        const message = errorText(err);
         if (statusOf(err) === 400) {
           this.deps.logCloudError(`Check ${cloud} Token Validity Failed: Error: ${message}`);
           return { accessToken: '', status: RefreshTokenResponse.INVALID_REFRESH_TOKEN };

@@ -13,6 +13,7 @@ import {
   type CloudProvider,
 } from './cloud-links';
 import type { CloudTokenServices } from './file-storage-ports';
+import { errorText } from '../../../common/error-text';
 
 /** A download that failed; `status` is the HTTP status, or what the phone's client reports (0, -1, -6) without one. */
 export class DownloadError extends Error {
@@ -46,7 +47,7 @@ export const isTokenError = (err: unknown) =>
 
 /** The failure as a text for a log line: its message only, which never holds an address or a header. */
 export function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  return errorText(err);
 }
 
 export interface CloudAccessDeps {

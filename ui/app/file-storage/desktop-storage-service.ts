@@ -23,6 +23,7 @@ import type {
   WaveformAnswer,
 } from './file-storage-ports';
 import { isOneDriveItemLink } from './cloud-links';
+import { errorText } from '../../../common/error-text';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 
@@ -222,7 +223,7 @@ export class DesktopStorageService {
     try {
       return await this.deps.host.request(FS.CLEANUP_FOLDERS, this.getDownloadPath());
     } catch (err) {
-      return { error: err instanceof Error ? err.message : String(err) };
+      return { error: errorText(err) };
     }
   }
 

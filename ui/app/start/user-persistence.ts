@@ -4,6 +4,7 @@
 // change writes again.
 import { catchError, concatMap, defer, distinctUntilChanged, EMPTY, filter, type Subscription } from 'rxjs';
 import type { UserCrudPort, UserServicePort } from './service-ports';
+import { errorText } from '../../../common/error-text';
 
 export function persistUserState(
   userCrud: Pick<UserCrudPort, 'userState$'>,
@@ -20,7 +21,7 @@ export function persistUserState(
         const write = () => (user.id ? userService.updateLocalData(user) : userService.clearLocalData());
         return defer(write).pipe(
           catchError((error: unknown) => {
-            log(`User state not stored: ${error instanceof Error ? error.message : String(error)}`);
+            log(`User state not stored: ${errorText(error)}`);
             return EMPTY;
           }),
         );

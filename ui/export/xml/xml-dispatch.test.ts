@@ -28,6 +28,7 @@ function withXml(o: HarnessOptions = {}) {
     vdj,
     traktor,
     itunes,
+    serato: h.serato,
   });
   return { ...h, xml, vdj, traktor, itunes, trackService };
 }

@@ -17,6 +17,7 @@ import { vdjFolderSongs } from '../../../common/import/vdj-layout';
 import { ParserActions } from '../../library/constants/enums';
 import { trackFromPath, type ImportContext } from '../import-context';
 import { chosenTrackKeys, type ImportSelection } from '../pipeline/choose-playlists';
+import { errorText } from '../../../common/error-text';
 
 const SOFTWARE = 'VIRTUALDJ';
 export const VDJ_FORMAT = 'database.xml';
@@ -97,7 +98,7 @@ async function parseAll(ctx: ImportContext, paths: readonly string[], isExcludeA
           parsedPlaylists: [],
           tracks: [],
           requestId: undefined,
-          error: error instanceof Error ? error.message : String(error),
+          error: errorText(error),
         })),
     ),
   );

@@ -1,4 +1,4 @@
-// Builds the local database of each edition. The injection registry binds `dBLocalService` to one of these.
+// Builds the local database of the desktop edition; the injection registry binds `dBLocalService` to it.
 import type { Observable } from 'rxjs';
 import { ENV } from '../constants/config';
 import { browserWorkerFactory } from './browser-worker-factory';
@@ -7,9 +7,6 @@ import { DBLocalService } from './db-local-service';
 import { DbWorkerPool } from './db-worker-pool';
 import { IdbConnection } from './idb-connection';
 import { IdbTableStorage } from './idb-table-storage';
-import type { OpenSqlDatabase } from './sql-connection';
-import { SqliteDbLocalProvider } from './sqlite-db-local-provider';
-import { SqliteTableStorage } from './sqlite-table-storage';
 import { WorkerDbLocalProvider } from './worker-db-local-provider';
 import type { DbWorkerFactory } from './worker-factory';
 
@@ -33,15 +30,4 @@ export function createDesktopDbLocal(
     provider: dbLocalProvider,
   });
   return { dBLocalService, dbLocalProvider, pool };
-}
-
-/** One SQLite connection, shared by the single-record handles and the bulk provider. */
-export function createPhoneDbLocal(session: DbLocalSession, openDatabase: OpenSqlDatabase) {
-  const dbLocalProvider = new SqliteDbLocalProvider(openDatabase, ENV.appDBLocalName, session.log);
-  const dBLocalService = new DBLocalService({
-    ...session,
-    storage: new SqliteTableStorage(dbLocalProvider),
-    provider: dbLocalProvider,
-  });
-  return { dBLocalService, dbLocalProvider };
 }

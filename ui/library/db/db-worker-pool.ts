@@ -8,8 +8,7 @@ import { consoleDbLog, type DbLog } from './db-local-provider';
 import type { DbRecord } from './stamps';
 import type { DbWorkerFactory, DbWorkerHandle } from './worker-factory';
 import { BULK_ADD_JOINT, type DbWorkerReply } from './worker-messages';
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../../../common/error-text';
 
 /** How long the extra worker of a finished write waits for the next request before it is ended. */
 export const SPARE_MS = 1000;
@@ -57,7 +56,7 @@ export class DbWorkerPool {
       try {
         worker.postMessage({ type, tableName, dataWorker });
       } catch (error) {
-        finish({ status: WorkerStatus.REJECTED, error: describe(error) }); // records that cannot be copied to a worker
+        finish({ status: WorkerStatus.REJECTED, error: errorText(error) }); // records that cannot be copied to a worker
       }
     });
   }
@@ -91,7 +90,7 @@ export class DbWorkerPool {
           posted++;
         } catch (error) {
           stopped = true; // records that cannot be copied to a worker
-          unsent = { status: WorkerStatus.REJECTED, error: describe(error), data: { count: 0 } };
+          unsent = { status: WorkerStatus.REJECTED, error: errorText(error), data: { count: 0 } };
           this.logFailure(type, tableName, unsent.error);
           settle();
         }
@@ -151,7 +150,7 @@ export class DbWorkerPool {
           worker.postMessage({ type, tableName, dataWorker: records, joint: { id, last, mode } });
         } catch (error) {
           if (at > 0) worker.postMessage({ type, tableName, joint: { id, drop: true } });
-          finish({ status: WorkerStatus.REJECTED, error: describe(error), data: { count: 0 } }, true);
+          finish({ status: WorkerStatus.REJECTED, error: errorText(error), data: { count: 0 } }, true);
           return;
         }
         at++;
@@ -200,7 +199,7 @@ export class DbWorkerPool {
         worker.postMessage({ type, tableName });
       } catch (error) {
         release();
-        this.logFailure(type, tableName, describe(error));
+        this.logFailure(type, tableName, errorText(error));
         subscriber.error(error);
       }
       return () => {

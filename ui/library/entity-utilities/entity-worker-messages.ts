@@ -1,6 +1,7 @@
 // The entity-utilities worker's one request and one reply, and the handler both the worker and tests run.
 import { EntityWorkerActions } from '../constants/enums';
 import { getAnalysisQueueEntities, getPosMarksForGivenTracks, getTemposForGivenTracks } from './entity-utilities';
+import { errorText } from '../../../common/error-text';
 
 export interface EntityWorkerRequest {
   type: EntityWorkerActions;
@@ -22,6 +23,6 @@ export function handleEntityRequest(request: EntityWorkerRequest): EntityWorkerR
   try {
     return { status: true, data: HANDLERS[request.type](request.dataWorker as never) };
   } catch (error) {
-    return { status: false, error: error instanceof Error ? error.message : String(error) };
+    return { status: false, error: errorText(error) };
   }
 }

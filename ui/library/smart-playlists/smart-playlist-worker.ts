@@ -3,6 +3,7 @@
 import { SmartPlaylistWorkerActions, WorkerStatus } from '../constants/enums';
 import { RuleEvaluator } from './evaluate-rules';
 import type { SmartWorkerReply, SmartWorkerRequest } from './smart-worker-messages';
+import { errorText } from '../../../common/error-text';
 
 export function handleSmartPlaylistRequest(request: SmartWorkerRequest): SmartWorkerReply | null {
   if (request?.type !== SmartPlaylistWorkerActions.GET_SMARTPLAYLIST_TRACKS) return null;
@@ -11,6 +12,6 @@ export function handleSmartPlaylistRequest(request: SmartWorkerRequest): SmartWo
     const evaluator = new RuleEvaluator({ keyMap, plTracksMap, plMap, isMac: request.isMac === true });
     return { status: WorkerStatus.FULFILLED, data: evaluator.evaluatePlaylists(smartPlaylists, tracks, 'worker') };
   } catch (error) {
-    return { status: false, error: error instanceof Error ? error.message : String(error) };
+    return { status: false, error: errorText(error) };
   }
 }

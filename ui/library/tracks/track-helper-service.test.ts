@@ -16,12 +16,7 @@ function setup(options: { windows?: boolean; downloads?: TrackDownloaded[] } = {
     downloads: {
       getByTrackId: (id, activeOnly = true) =>
         records.find((r) => r.trackID === id && (!activeOnly || !r.deleted)) ?? null,
-      deleteByTrackId: async () => null,
       preBuildMap: () => undefined,
-    },
-    sources: {
-      getLocalTrackSrc: async (t: Track) => `/file?path=${encodeURIComponent(t.filePath ?? '')}`,
-      getLocalArtworkSrc: (id?: string) => (id ? `/artwork/${id}.jpg` : 'assets/imgs/noart.jpg'),
     },
     isWindows: () => options.windows === true,
   });
@@ -131,21 +126,5 @@ describe('local path on this device', () => {
     const { helper, external$ } = setup({ downloads });
     external$.next(true);
     expect(helper.getLocalTrackPathOnCurrentDevice(track({ originalDeviceID: 'other' }))).toBe('/theirs/a.mp3');
-  });
-
-  it('builds the player track info from the file storage, with the given duration first', async () => {
-    const { helper } = setup();
-    const info = helper.createTrackInfo(track({ name: 'Song', duration: 200, audioOffset: 0.02 }), { duration: 199 });
-    expect(await info).toEqual({
-      src: '/file?path=%2Ftheirs%2Fa.mp3',
-      artist: undefined,
-      title: 'Song',
-      trackID: '/db/Track/a',
-      art: '/artwork/A.jpg',
-      album: undefined,
-      duration: 199,
-      originFilePath: '/theirs/a.mp3',
-      audioOffset: 0.02,
-    });
   });
 });

@@ -38,23 +38,13 @@ export interface HelperSettingsPort {
 
 export type HelperDownloadsPort = {
   getByTrackId(trackId: string, activeOnly?: boolean, keepMap?: boolean): TrackDownloaded | null;
-  deleteByTrackId(trackId: string): Promise<TrackDownloaded | null>;
   preBuildMap(): void;
 };
-
-/** Playable and artwork sources, from the file storage. */
-export interface TrackSourcesPort {
-  /** Where the player reads the track: the host's file address, a downloaded copy or the cloud link. */
-  getLocalTrackSrc(track: Track): Promise<string>;
-  /** The artwork's address; the default picture for a track without one. */
-  getLocalArtworkSrc(trackID?: string): string;
-}
 
 export interface TrackHelperDeps {
   dialogs: HelperDialogsPort;
   settings: HelperSettingsPort;
   downloads: HelperDownloadsPort;
-  sources: TrackSourcesPort;
   isWindows: () => boolean;
 }
 
@@ -63,19 +53,6 @@ export type ChosenColumn = { -readonly [K in keyof TrackListColumn]: TrackListCo
 export interface DeleteDialogResult {
   proceed: boolean;
   deleteFromSystem: boolean;
-}
-
-export interface PlayerTrackInfo {
-  src: string;
-  artist?: string;
-  title?: string;
-  /** The track's entity id. */
-  trackID: string;
-  art: string;
-  album?: string;
-  duration?: number;
-  originFilePath?: string;
-  audioOffset?: number;
 }
 
 export interface ScrollTarget {
@@ -209,36 +186,6 @@ export class TrackHelperService {
     if (this.externalDrive || (this.deviceId !== '' && track.originalDeviceID === this.deviceId)) return filePath;
     const copy = this.deps.downloads.getByTrackId(track.id, false);
     return copy && !copy.deleted ? copy.downloadPath : filePath;
-  }
-
-  getLocalTrackSrc(track: Track): Promise<string> {
-    return this.deps.sources.getLocalTrackSrc(track);
-  }
-
-  async createTrackInfo(track: Track, extra: { duration?: number } = {}): Promise<PlayerTrackInfo> {
-    return {
-      src: await this.getLocalTrackSrc(track),
-      artist: track.artist,
-      title: track.name,
-      trackID: track.id,
-      art: this.deps.sources.getLocalArtworkSrc(track.trackID),
-      album: track.album,
-      duration: extra?.duration ?? track.duration,
-      originFilePath: track.filePath,
-      audioOffset: track.audioOffset,
-    };
-  }
-
-  mapTrackInfo(track: Track, extra: { duration?: number } = {}): Promise<PlayerTrackInfo> {
-    return this.createTrackInfo(track, extra);
-  }
-
-  checkDownloadedTrack(trackId: string): TrackDownloaded | null {
-    return this.deps.downloads.getByTrackId(trackId);
-  }
-
-  deleteDownloadedTrack(trackId: string): Promise<TrackDownloaded | null> {
-    return this.deps.downloads.deleteByTrackId(trackId);
   }
 
   preBuildMap(): void {

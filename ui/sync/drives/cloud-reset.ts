@@ -2,6 +2,7 @@
 // tokens and drive emptied and the backend told to disconnect. Shared by the three drive services and their
 // facade, so that failures met by several of them at once disconnect once.
 import type { DriveServiceDeps } from './drive-ports';
+import { errorText } from '../../../common/error-text';
 
 /** The user-record fields that name the connected drive and hold its tokens. */
 export const CLOUD_CONNECTION_CLEARED = Object.freeze({
@@ -37,7 +38,7 @@ export class CloudReset {
     try {
       await this.deps.backend.clearCloudStorage();
     } catch (err) {
-      this.deps.log(`Disconnecting the cloud storage failed: ${err instanceof Error ? err.message : String(err)}`);
+      this.deps.log(`Disconnecting the cloud storage failed: ${errorText(err)}`);
     }
   }
 }

@@ -27,6 +27,7 @@ import {
   type CloudSpaceInfo,
   type UploaderDeps,
 } from '../uploader-deps';
+import { errorText } from '../../../../common/error-text';
 
 const FOLDER_TYPE = 'application/vnd.google-apps.folder';
 const STORAGE_FULL = "The user's Drive storage quota has been exceeded.";
@@ -246,7 +247,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
         }
         return true;
       } catch (err) {
-        deps.log(`preparing the Drive folders failed: ${err instanceof Error ? err.message : String(err)}`);
+        deps.log(`preparing the Drive folders failed: ${errorText(err)}`);
         return false;
       }
     },
@@ -372,7 +373,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
           if (cls === 'noToken') return;
           if (cls === 'storageFull') return reports.storageFull();
           if (cls === 'cancelled' || cls === 'connection') return reports.trackAborted(id);
-          const message = err instanceof Error ? err.message : String(err);
+          const message = errorText(err);
           const reason = /timeout/i.test(message) ? 'Timeout' : message;
           deps.logFailedTracks(` Failed to Upload (other error) - ${localName} - ${reason}`);
           reports.trackFailed(id);
@@ -430,7 +431,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
         await unlink(zipPath).catch(() => undefined);
         return link(file);
       } catch (err) {
-        deps.log(`uploading an artwork zip to Drive failed: ${err instanceof Error ? err.message : String(err)}`);
+        deps.log(`uploading an artwork zip to Drive failed: ${errorText(err)}`);
         return undefined;
       } finally {
         if (!stream.destroyed) stream.destroy();
@@ -453,7 +454,7 @@ export function createGoogleDriveSyncService(deps: UploaderDeps) {
           const repeated = await tokens.handleTokenError(() => service.getAvailableSpace(left));
           if (repeated) return repeated;
         }
-        return { unlimited: null, space: null, error: err instanceof Error ? err.message : String(err) };
+        return { unlimited: null, space: null, error: errorText(err) };
       }
     },
   };

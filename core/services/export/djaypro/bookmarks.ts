@@ -2,6 +2,7 @@
 // Foundation framework, 500 paths per run; the paths reach the script as its arguments, never inside its text.
 import { isStreamingLink } from '../../../utils/path-utils';
 import { outputOf, type CommandRunner } from '../../file-storage/command-runner';
+import { errorText } from '../../../../common/error-text';
 
 /** One result per path, in order: Base64 bookmark data or "Error: <why>"; anything else is a failed run. */
 export interface BookmarkMaker {
@@ -49,7 +50,7 @@ export async function createBatchURLBookmarkDataLoop(
     try {
       results = await maker.make(slice);
     } catch (err) {
-      log(`djay Pro: bookmark data could not be made: ${err instanceof Error ? err.message : String(err)}`);
+      log(`djay Pro: bookmark data could not be made: ${errorText(err)}`);
       continue;
     }
     if (!Array.isArray(results)) {

@@ -30,6 +30,7 @@ import { addTrackDataToDB, locationKey, type TrackContext } from './track-record
 import { encodeTSAF, type TsafItem } from './tsaf-encoder';
 import type { Db2Row, DjayContent, DjayPlaylist, DjayPlaylistTrack, DjayPosMark, DjayTrack } from './types';
 import { nextTurn } from '../../../utils/next-turn';
+import { errorText } from '../../../../common/error-text';
 
 type Database = InstanceType<typeof Sqlite>;
 
@@ -54,8 +55,6 @@ export interface DjayWriterDeps {
 
 const CHUNK = 500;
 const TRACKS_BETWEEN_YIELDS = 500;
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 class ExportStopped extends Error {}
 
@@ -193,7 +192,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     try {
       state.db?.close();
     } catch (err) {
-      log(`djay Pro: the library did not close: ${messageOf(err)}`);
+      log(`djay Pro: the library did not close: ${errorText(err)}`);
     }
     state = freshState();
   }
@@ -219,7 +218,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
         for (const sql of CLEAR_STATEMENTS) db.exec(sql);
       })();
     } catch (err) {
-      log(`Error clearing tables: ${messageOf(err)}`);
+      log(`Error clearing tables: ${errorText(err)}`);
       throw err;
     } finally {
       db.unsafeMode(false);
@@ -284,7 +283,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
         for (const [name, key2] of newNames) state.metadataMap.set(name, key2);
         state.djayTrackIdMap.set(track.id, key);
       } catch (err) {
-        log(`track failed: ${track.filePath ?? ''} ${messageOf(err)}`);
+        log(`track failed: ${track.filePath ?? ''} ${errorText(err)}`);
       }
     }
   }
@@ -460,8 +459,8 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
       });
     } catch (err) {
       if (err instanceof ExportStopped) return WRITE_RESULTS.stopped;
-      log(`Error Writing Djay Pro Database ${messageOf(err)}`);
-      return messageOf(err) || 'djay Pro export failed';
+      log(`Error Writing Djay Pro Database ${errorText(err)}`);
+      return errorText(err) || 'djay Pro export failed';
     } finally {
       clear();
     }

@@ -15,6 +15,7 @@ import { RuleTypes } from '../../../../common/smart-rule-kinds';
 import { replaceStringToPointer } from './replace-string-to-pointer';
 import type { TsafItem } from './tsaf-encoder';
 import type { Db2Row, DjayPlaylist, DjayPlaylistTrack, DjayRule } from './types';
+import { errorText } from '../../../../common/error-text';
 
 export const ROOT_KEY = 'mediaItemPlaylist-root';
 export const ROOT_FOLDER: DjayPlaylist = { id: 'root', name: 'Playlists' };
@@ -106,7 +107,7 @@ export async function createExistingPlaylistMap(
       if (entry) entries.push(entry);
     }
   } catch (err) {
-    log(`parseTSAF error ${err instanceof Error ? err.message : String(err)}`);
+    log(`parseTSAF error ${errorText(err)}`);
   }
   return entries;
 }

@@ -4,7 +4,8 @@
 // the run, any other failure is logged and the run goes on without those rows.
 import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import { percent, type Database, type DbEntry, type Values } from './run-state';
-import { isMalformed, isReadOnly, messageOf, openDatabase } from './database-files';
+import { isMalformed, isReadOnly, openDatabase } from './database-files';
+import { errorText } from '../../../../common/error-text';
 
 const CHUNK = 500;
 // a database that stays read-only after this many reopenings ends the run with its message
@@ -56,10 +57,10 @@ export function createBatchedWrites(deps: BatchedWritesDeps) {
     if (isReadOnly(error)) throw error;
     if (isMalformed(error)) {
       deps.markCorrupt();
-      deps.log(`Engine DJ: ${messageOf(error)}`);
+      deps.log(`Engine DJ: ${errorText(error)}`);
       return undefined;
     }
-    deps.log(`Engine DJ: a write failed: ${messageOf(error)}`);
+    deps.log(`Engine DJ: a write failed: ${errorText(error)}`);
     return undefined;
   }
 

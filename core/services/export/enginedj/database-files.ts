@@ -10,10 +10,9 @@ import { enginedjSql } from './consts/sql';
 import type { Database, DbContent, DbEntry } from './run-state';
 import { readTracks } from './tracks';
 import type { DbPerformanceRow } from './types';
+import { errorText } from '../../../../common/error-text';
 
 export const ENGINE_DB = ['Engine Library', 'Database2', 'm.db'];
-
-export const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');
 export const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READONLY');
 export const isMalformed = (err: unknown) =>
@@ -46,8 +45,8 @@ export function createEmptyDB(templatePath: string, path: string, log: (line: st
     copyFileSync(templatePath, path);
     return null;
   } catch (err) {
-    log(`Engine DJ: a new database could not be made at ${path}: ${messageOf(err)}`);
-    return messageOf(err);
+    log(`Engine DJ: a new database could not be made at ${path}: ${errorText(err)}`);
+    return errorText(err);
   }
 }
 
@@ -72,7 +71,7 @@ export function readLibraryUuid(path: string, log: (line: string) => void): stri
       connection.close();
     }
   } catch (err) {
-    log(`Engine DJ: the computer's library could not be read: ${messageOf(err)}`);
+    log(`Engine DJ: the computer's library could not be read: ${errorText(err)}`);
     return null;
   }
 }

@@ -20,7 +20,6 @@ import {
   finishCopies,
   getDbContent,
   isMalformed,
-  messageOf,
   openDatabase,
   readLibraryUuid,
 } from './database-files';
@@ -38,6 +37,7 @@ import { getTrackValuesFor, performanceSources, sha1, writeTracks } from './trac
 import type { EngineContent, EngineTrack } from './types';
 import { generateUUIDText } from './uuid';
 import { nextTurn } from '../../../utils/next-turn';
+import { errorText, errorStack } from '../../../../common/error-text';
 
 export interface EngineDbDeps {
   getExternalDrives: () => Promise<string[]>;
@@ -223,7 +223,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       try {
         entry.db?.close();
       } catch (err) {
-        log(`Engine DJ: ${entry.path} did not close: ${messageOf(err)}`);
+        log(`Engine DJ: ${entry.path} did not close: ${errorText(err)}`);
       }
       entry.db = null;
     }
@@ -393,8 +393,8 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       if (err instanceof ExportStopped) result = WRITE_RESULTS.stopped;
       else if (isMalformed(err)) result = WRITE_RESULTS.corrupt;
       else {
-        log(`Engine DJ: the export failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        result = messageOf(err);
+        log(`Engine DJ: the export failed: ${errorStack(err)}`);
+        result = errorText(err);
       }
     }
     entries = [...state.dbList.values()];
@@ -402,9 +402,9 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     try {
       await finishCopies(entries, result === WRITE_RESULTS.done);
     } catch (err) {
-      log(`Engine DJ: the written databases could not replace the old ones: ${messageOf(err)}`);
+      log(`Engine DJ: the written databases could not replace the old ones: ${errorText(err)}`);
       await finishCopies(entries, false).catch(() => {});
-      result = messageOf(err);
+      result = errorText(err);
     }
     return result;
   }

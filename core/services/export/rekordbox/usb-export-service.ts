@@ -17,6 +17,7 @@ import type { TempoMarker } from './utils/anlz/beat-tags';
 import { loadWaveform } from './utils/waveform-file';
 import { nextTurn } from '../../../utils/next-turn';
 import { atomicBatch } from '../atomic-write';
+import { errorText } from '../../../../common/error-text';
 
 export const EXPORT_STOPPED = 'Export was stopped';
 const MEMORY_CUE_LIMIT = 10;
@@ -193,7 +194,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       clear();
       return copied === EXPORT_STOPPED ? EXPORT_STOPPED : 'done';
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       if (message !== EXPORT_STOPPED) deps.log(`writeToRekordboxUSB Error: ${message}`);
       clear();
       return message;

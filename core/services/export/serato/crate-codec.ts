@@ -5,6 +5,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { writeFileAtomic } from '../atomic-write';
 import { concatBytes } from '../../../utils/binary/bytes';
+import { errorText } from '../../../../common/error-text';
 
 export const CRATE_VERSION = '81.0/Serato ScratchLive Crate';
 /** The columns a new crate shows, in order; a width of "0" lets Serato size them. */
@@ -224,8 +225,7 @@ export interface CrateCodecDeps {
 
 /** The codec's writes catch their own failures and log them; callers get nothing back either way. */
 export function createCrateCodec(deps: CrateCodecDeps) {
-  const failed = (what: string, err: unknown) =>
-    deps.log(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
+  const failed = (what: string, err: unknown) => deps.log(`${what} failed: ${errorText(err)}`);
 
   return {
     async write(cratePath: string, _crateName: string, entries: readonly CrateEntry[], _isMac?: boolean) {

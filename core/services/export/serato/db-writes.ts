@@ -2,6 +2,7 @@
 // 500 rows, each followed by a turn of the event loop, and the one way their failures are handled.
 import type Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Database, RunState, Values } from './types';
+import { errorText } from '../../../../common/error-text';
 
 export const CHUNK = 500;
 // a database that stays read-only after this many reopenings ends the write with its message
@@ -14,7 +15,6 @@ export class ExportStopped extends Error {
 }
 
 const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');
-export const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READONLY');
 export const isMalformed = (err: unknown) =>
   codeOf(err).startsWith('SQLITE_CORRUPT') || codeOf(err) === 'SQLITE_NOTADB';
@@ -58,10 +58,10 @@ export function createStatements(ctx: StatementContext) {
       if (isReadOnly(err)) throw err;
       if (isMalformed(err)) {
         ctx.state.isCorrupt = true;
-        ctx.log(`Serato: ${messageOf(err)}`);
+        ctx.log(`Serato: ${errorText(err)}`);
         return undefined;
       }
-      ctx.log(`Serato: a write failed: ${messageOf(err)}`);
+      ctx.log(`Serato: a write failed: ${errorText(err)}`);
       return undefined;
     }
   }

@@ -16,7 +16,7 @@ import { writeZip } from '../../backups/zip-writer';
 import { checkpointWal } from '../wal-checkpoint';
 import { prepareContent, writePlaylists } from './crates';
 import { nextTurn } from '../../../utils/next-turn';
-import { createStatements, ExportStopped, isMalformed, messageOf } from './db-writes';
+import { createStatements, ExportStopped, isMalformed } from './db-writes';
 import {
   assetMap,
   isStreamType,
@@ -40,6 +40,7 @@ import type {
   SeratoContent,
   SeratoTrack,
 } from './types';
+import { errorText, errorStack } from '../../../../common/error-text';
 
 export interface SeratoDbDeps {
   getExternalDrives: () => Promise<string[]>;
@@ -292,7 +293,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
         files.map((file) => ({ source: file, name: basename(file) })),
       );
     } catch (err) {
-      log(`Serato: the backup of ${first} failed: ${messageOf(err)}`);
+      log(`Serato: the backup of ${first} failed: ${errorText(err)}`);
     }
   }
 
@@ -392,7 +393,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       try {
         entry.db?.close();
       } catch (err) {
-        log(`Serato: ${entry.path} did not close: ${messageOf(err)}`);
+        log(`Serato: ${entry.path} did not close: ${errorText(err)}`);
       }
       entry.db = null;
     }
@@ -489,7 +490,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       try {
         entry.db.prepare('UPDATE dbv2_status SET autosync_disabled = 1').run();
       } catch (err) {
-        log(`Serato: dbv2_status of ${entry.path} not updated: ${messageOf(err)}`);
+        log(`Serato: dbv2_status of ${entry.path} not updated: ${errorText(err)}`);
       }
     }
     state.spaces = getSpaces(entry.db);
@@ -618,17 +619,17 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       if (err instanceof ExportStopped) result = WRITE_RESULTS.stopped;
       else if (isMalformed(err)) result = WRITE_RESULTS.corrupt;
       else {
-        log(`Serato: the export failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        result = messageOf(err);
+        log(`Serato: the export failed: ${errorStack(err)}`);
+        result = errorText(err);
       }
     }
     clear();
     try {
       await finish(entries, result === WRITE_RESULTS.done);
     } catch (err) {
-      log(`Serato: the written databases could not replace the old ones: ${messageOf(err)}`);
+      log(`Serato: the written databases could not replace the old ones: ${errorText(err)}`);
       await finish(entries, false).catch(() => {});
-      result = messageOf(err);
+      result = errorText(err);
     }
     return result;
   }

@@ -4,6 +4,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isInside } from '../../file-storage/safe-names';
 import { writeFileAtomic } from '../atomic-write';
+import { errorText } from '../../../../common/error-text';
 
 export type OrderMap = Readonly<Record<string, number>>;
 
@@ -69,7 +70,7 @@ export function createOrderFiles(deps: OrderFilesDeps) {
       try {
         await walk(folder, folder, folderOrders ?? {}, playlistOrders ?? {});
       } catch (err) {
-        deps.log(`writing VirtualDJ order files failed: ${err instanceof Error ? err.message : String(err)}`);
+        deps.log(`writing VirtualDJ order files failed: ${errorText(err)}`);
       }
     },
   };

@@ -103,7 +103,6 @@ function editionPart(edition: Edition) {
         dialogs: inject('alertService'),
         settings: inject('settingsFacade'),
         downloads: inject('trackDownloadedService'),
-        sources: inject('fileStorageService'),
         isWindows: () => !phone && platform.isWindows,
       });
     },

@@ -11,6 +11,7 @@ import { isInside } from '../../../file-storage/safe-names';
 import type { SettingsMirror } from '../../../settings/settings-mirror';
 import { flushFiles } from '../../atomic-write';
 import { ARTWORK_SIZES, artworkOutput, companionPath } from './artwork-files';
+import { errorText } from '../../../../../common/error-text';
 
 /** The files the child makes for one item: the main file and its companions. */
 const artworkFilesOf = (outputPath: string, isDesktop: boolean) =>
@@ -97,7 +98,7 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
       await flushFiles(made.filter((path) => existsSync(path)));
       copyProgress(0, 0);
     } catch (err) {
-      log(`Save Artwork error: ${err instanceof Error ? err.message : String(err)}`);
+      log(`Save Artwork error: ${errorText(err)}`);
       if (err instanceof ExportStopped) throw new Error(EXPORT_STOPPED);
     } finally {
       child.end();

@@ -2,6 +2,7 @@
 // transactions of 500, each followed by a turn of the event loop, and the one way their failures are handled.
 import type Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Database, RunState, Value, Values } from './types';
+import { errorText } from '../../../../../common/error-text';
 
 export const CHUNK = 500;
 // a library that stays read-only after this many reopenings ends the run with the driver's message
@@ -23,10 +24,9 @@ export const friendlyTableNames: Readonly<Record<string, string>> = {
 };
 
 const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');
-export const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READONLY') || messageOf(err).includes('readonly');
+const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READONLY') || errorText(err).includes('readonly');
 export const isMalformed = (err: unknown) =>
-  codeOf(err).startsWith('SQLITE_CORRUPT') || codeOf(err) === 'SQLITE_NOTADB' || messageOf(err).includes('malformed');
+  codeOf(err).startsWith('SQLITE_CORRUPT') || codeOf(err) === 'SQLITE_NOTADB' || errorText(err).includes('malformed');
 
 export interface WriteContext {
   readonly state: RunState;
@@ -62,10 +62,10 @@ export function createDbWrites(ctx: WriteContext) {
     }
     if (isMalformed(err)) {
       ctx.state.isCorrupt = true;
-      ctx.log(`rekordbox: ${operation}: ${messageOf(err)}`);
+      ctx.log(`rekordbox: ${operation}: ${errorText(err)}`);
       return undefined;
     }
-    ctx.log(`rekordbox: ${operation} failed: ${messageOf(err)}`);
+    ctx.log(`rekordbox: ${operation} failed: ${errorText(err)}`);
     return undefined;
   }
 

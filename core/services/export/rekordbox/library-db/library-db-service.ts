@@ -13,7 +13,7 @@ import { withDatabaseCopy } from '../../atomic-write';
 import { colourLookup, convertColors, convertHotCueColors } from '../consts/colors';
 import type { ArtworkItem } from '../artwork/save-artwork-batch';
 import { addDATFiles } from './analysis-jobs';
-import { READONLY_MESSAGE, createDbWrites, isMalformed, messageOf } from './db-writes';
+import { READONLY_MESSAGE, createDbWrites, isMalformed } from './db-writes';
 import { generateID } from './ids';
 import { writeMyTags } from './my-tags';
 import { createPlaylistPass } from './playlists';
@@ -33,6 +33,7 @@ import {
 } from './types';
 import type { RbWriter } from './writer';
 import { nextTurn } from '../../../../utils/next-turn';
+import { errorText } from '../../../../../common/error-text';
 
 export interface RekordboxDbDeps {
   getHomeArtworkDir: () => string;
@@ -382,10 +383,10 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
       key = configured;
       return await withDatabaseCopy(file, (copy) => run(copy, c, kept), { checkpoint });
     } catch (err) {
-      if (err instanceof ExportStopped || messageOf(err) === WRITE_RESULTS.stopped) return WRITE_RESULTS.stopped;
+      if (err instanceof ExportStopped || errorText(err) === WRITE_RESULTS.stopped) return WRITE_RESULTS.stopped;
       if (isMalformed(err)) return WRITE_RESULTS.corrupt;
-      log(`rekordbox: the export ended: ${messageOf(err)}`);
-      return messageOf(err);
+      log(`rekordbox: the export ended: ${errorText(err)}`);
+      return errorText(err);
     } finally {
       clear();
       key = '';
