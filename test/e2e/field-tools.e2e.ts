@@ -59,8 +59,11 @@ describe('field tools', () => {
     return (await page.getByTestId('app-track-item').allInnerTexts()).join('\n');
   };
 
-  it('cleans the titles, and the list shows them after a reload', async () => {
+  it('cleans the titles, on the page as a reload brings it up, and the list shows them after a reload', async () => {
     await signedIn.open('/user/desktop/settings/metadata-cleaner');
+    // opened by a reload, the page comes up before the library has been read
+    await page.reload();
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 20_000 });
     const cleaner = page.getByTestId('app-metadata-cleaner');
     await cleaner.getByRole('button', { name: 'Select track fields to clean' }).click();
     const dialog = page.getByTestId('alert-dialog');
@@ -83,6 +86,7 @@ describe('field tools', () => {
     await signedIn.open('/user/desktop/settings/key-converter');
     // opened by a reload, the page comes up before the library has been read
     await page.reload();
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 20_000 });
     const converter = page.getByTestId('app-key-converter');
     await converter.getByText(/^Convert all track keys/).waitFor({ timeout: 20_000 });
     await expect(converter.getByText('Your library is empty!').count()).resolves.toBe(0);

@@ -78,6 +78,9 @@ describe('playlist matcher', () => {
 
   it('matches a streaming playlist, exports the unmatched tracks and makes a playlist of the matches', async () => {
     await signedIn.open('/user/desktop/settings/playlist-matcher');
+    // opened by a reload, the page comes up before the library has been read
+    await page.reload();
+    await page.getByTestId('app-splash').waitFor({ state: 'detached', timeout: 20_000 });
     await matcher().getByPlaceholder('Enter playlist URL...').fill(LINK);
     await matcher().getByRole('button', { name: 'Find Matching Tracks' }).click();
     await expect

@@ -9,6 +9,7 @@ function page(
   chosen: string[] | undefined,
   dialog = '/dl/out.csv',
   text = 'Lumen Drift - Glass Horizon\nLumen Drift - Cobalt\nNobody - Nothing',
+  extra: Partial<MatcherDeps> = {},
 ) {
   const added: PlaylistTracks[][] = [];
   const written: [string, string][] = [];
@@ -34,6 +35,7 @@ function page(
     showInFinder: async () => {},
     openGuide: () => {},
     now: () => new Date(2024, 2, 7, 9, 15),
+    ...extra,
   };
   return { model: new MatcherModel(deps), added, written, calls };
 }
@@ -98,4 +100,18 @@ describe('the playlist matcher page', () => {
     model.updateType('https://open.spotify.com/playlist/1');
     expect(model.view.searchType).toBe('Spotify');
   });
+});
+
+it('opened before the library has loaded, it matches against the tracks read after', async () => {
+  let loadedYet = false;
+  let loaded = () => {};
+  const { model } = page(undefined, undefined, undefined, {
+    activeTracks: () => (loadedYet ? [track('a', 'Glass Horizon')] : []),
+    libraryLoaded: () => new Promise<void>((resolve) => (loaded = resolve)),
+  });
+  expect(model.libraryEmpty).toBe(true);
+  loadedYet = true;
+  loaded();
+  await Promise.resolve();
+  expect(model.libraryEmpty).toBe(false);
 });

@@ -20,6 +20,8 @@ import {
 
 export interface MatcherDeps {
   activeTracks(): Track[];
+  /** Resolves once the library has been read: a page opened by a reload comes up before its tracks. */
+  libraryLoaded?(): Promise<void>;
   fetchPlaylist(url: string): Promise<unknown>;
   readFile(file: File): Promise<string>;
   pickPlaylists(): Promise<string[] | undefined>;
@@ -85,11 +87,17 @@ export class MatcherModel {
     ticks: 0,
   });
   readonly view$ = this.subject.asObservable();
-  private readonly allTracks: Track[];
+  private allTracks: Track[];
   private addToModalOpen = false;
 
   constructor(private readonly deps: MatcherDeps) {
     this.allTracks = deps.activeTracks();
+    void deps.libraryLoaded?.().then(() => {
+      // a match under way keeps the tracks it started with
+      if (this.view.isChecking) return;
+      this.allTracks = deps.activeTracks();
+      this.set({});
+    });
   }
 
   get view(): MatcherView {

@@ -1,7 +1,7 @@
 // The playlist matcher's dependencies from the service registry.
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import { inject } from '../../../app/inject';
-import { openGuide, openPlaylistTracks, pickPlaylists } from '../shared/tool-wiring';
+import { libraryLoaded, openGuide, openPlaylistTracks, pickPlaylists } from '../shared/tool-wiring';
 import type { MatcherDeps } from './matcher-model';
 
 export function matcherDeps(): MatcherDeps {
@@ -11,6 +11,7 @@ export function matcherDeps(): MatcherDeps {
   const alerts = inject('alertService');
   return {
     activeTracks: () => inject('trackService').activeLocalTracks,
+    libraryLoaded: () => libraryLoaded(inject('trackService').isInitInProgress$),
     fetchPlaylist: (url) => inject('azureService').playlistMatcher(url),
     readFile: (file) => file.text(),
     pickPlaylists: () => pickPlaylists('addOrphans'),

@@ -29,3 +29,25 @@ describe('a metadata clean-up', () => {
     expect(model.view.isComplete).toBe(true);
   });
 });
+
+it('opened before the library has loaded, it cleans the tracks read after, not an empty list', async () => {
+  let library: Track[] = [];
+  let loaded = () => {};
+  const writes: Track[][] = [];
+  const model = new MetadataCleanerModel({
+    activeTracks: () => library,
+    libraryLoaded: () => new Promise<void>((resolve) => (loaded = resolve)),
+    chooseFields: async (cols) => cols.map((c) => ({ ...c, selected: c.name === 'name' })),
+    confirm: async () => true,
+    updateTracks: async (l) => void writes.push(l),
+    saveBeforeImage: async () => {},
+    openGuide: () => {},
+    log: () => {},
+  });
+  library = [{ id: '1', name: 'LOUD NAME' } as Track];
+  loaded();
+  await Promise.resolve();
+  await model.selectFields();
+  await model.proceed();
+  expect(writes[0]?.map((t) => t.name)).toEqual(['Loud Name']);
+});

@@ -15,6 +15,8 @@ export const cleanerColumns: readonly CleanerColumn[] = fieldColumns('filePath')
 
 export interface MetadataCleanerDeps {
   activeTracks(): Track[];
+  /** Resolves once the library has been read: a page opened by a reload comes up before its tracks. */
+  libraryLoaded?(): Promise<void>;
   /** The field chooser: the entries with their new `selected`. */
   chooseFields(current: readonly CleanerColumn[]): Promise<readonly CleanerColumn[]>;
   confirm(header: string, message: string, okText: string): Promise<boolean | undefined>;
@@ -47,6 +49,10 @@ export class MetadataCleanerModel {
 
   constructor(private readonly deps: MetadataCleanerDeps) {
     this.allTracks = deps.activeTracks();
+    // a clean-up started before the read would write back an empty list and say it was complete
+    void deps.libraryLoaded?.().then(() => {
+      if (!this.view.isActive) this.allTracks = deps.activeTracks();
+    });
   }
   get view(): MetadataCleanerView {
     return this.subject.value;
