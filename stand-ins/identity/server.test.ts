@@ -46,7 +46,7 @@ describe('the identity stand-in beside the backend stand-in', () => {
     const file = join(dir, 'backend.sqlite');
     const port = await freePort();
     issuer = `http://127.0.0.1:${port}`;
-    backend = await startBackend({ file, verifyToken: tokenVerifier(issuer, CLIENT) });
+    // the identity stand-in takes its port first: the backend's own port (any free one) could be the one just freed
     identity = await startIdentity({
       file,
       issuer,
@@ -55,6 +55,7 @@ describe('the identity stand-in beside the backend stand-in', () => {
       redirectUri: `${issuer}/signed-in`,
       onRegister: (a) => void backend.store.verifiedUser(a.email, a.name),
     });
+    backend = await startBackend({ file, verifyToken: tokenVerifier(issuer, CLIENT) });
   });
   afterAll(async () => {
     await identity?.close();
