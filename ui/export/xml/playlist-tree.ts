@@ -2,7 +2,7 @@
 // written through a layout that names each format's elements.
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
-import type { XmlElement } from './xml-text';
+import type { XmlOut } from './xml-text';
 
 /** What the tree reads of the library. */
 export interface TreeLibrary {
@@ -52,13 +52,13 @@ export function foldersHoldingPlaylists(folders: readonly Folder[], playlists: r
 /** How a format writes the tree. */
 export interface TreeLayout {
   /** Sets what a level's node says of its contents; `folderId` is "" for the top. */
-  level(node: XmlElement, folderId: string, count: number): void;
+  level(node: XmlOut, folderId: string, count: number): void;
   /** The playlist's element, appended to `parent`; `entries` counts its links, exported or not. */
-  playlist(parent: XmlElement, playlist: Playlist, entries: number): XmlElement;
+  playlist(parent: XmlOut, playlist: Playlist, entries: number): XmlOut;
   /** Element and attribute naming an exported track by its place in the collection. */
   member: readonly [string, string];
   /** The folder's element, appended to `parent`, before its level is filled. */
-  folder(parent: XmlElement, folder: Folder): XmlElement;
+  folder(parent: XmlOut, folder: Folder): XmlOut;
 }
 
 export interface TreeContent {
@@ -67,7 +67,7 @@ export interface TreeContent {
 }
 
 function fillLevel(
-  node: XmlElement,
+  node: XmlOut,
   folderId: string,
   content: TreeContent,
   library: TreeLibrary,
@@ -94,7 +94,7 @@ function fillLevel(
 
 /** Fills `root` from the top level; folders holding none of the playlists at any depth are left out. */
 export function writePlaylistTree(
-  root: XmlElement,
+  root: XmlOut,
   { folders, playlists }: TreeContent,
   library: TreeLibrary,
   positions: ReadonlyMap<string, number>,

@@ -8,8 +8,8 @@ import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { beatLength, createAutoGridShift, fillLoopLength, gatherMarks, gatherTempos, sortMarksBy } from './cue-prep';
 import { writePlaylistTree, type TreeLayout } from './playlist-tree';
-import { generatePositionMarkNode, setAttributeTrack, type XmlExportLibrary } from './rekordbox-xml';
-import { generateXmlString, XmlElement } from './xml-text';
+import { setAttributeTrack, writePositionMark, XML_PART, type XmlExportLibrary } from './rekordbox-xml';
+import { XmlElement, XmlStream, type XmlOut } from './xml-text';
 
 export interface VorlixSoftware {
   /** The application's version text. */
@@ -21,7 +21,7 @@ export interface VorlixSoftware {
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 /** The beat-grid attributes of a tempo entry, each only when present. */
-export function generateBeatGridNode(tempo: TrackTempo, element: XmlElement): XmlElement {
+export function generateBeatGridNode<E extends XmlOut>(tempo: TrackTempo, element: E): E {
   if (isNum(tempo.inizio)) element.setAttribute('StartTime', tempo.inizio);
   if (isNum(tempo.bpm)) element.setAttribute('Bpm', tempo.bpm);
   if (isNum(tempo.battito)) element.setAttribute('BeatType', tempo.battito);
@@ -42,8 +42,14 @@ export interface VorlixTrackInput {
 
 /** One Library Track: attributes, its cue points (grid marks among them), then its beat grid. */
 export function getVorlixTrackNode(input: VorlixTrackInput): XmlElement {
+  const element = new XmlElement('Track');
+  writeVorlixTrackNode(input, element);
+  return element;
+}
+
+function writeVorlixTrackNode(input: VorlixTrackInput, element: XmlOut): void {
   const { track } = input;
-  const element = new XmlElement('Track').setAttribute('Id', input.id);
+  element.setAttribute('Id', input.id);
   setAttributeTrack(track, element, 'VORLIX', {
     localPath: input.localPath,
     copyTagsToComments: input.copyTagsToComments,
@@ -59,12 +65,9 @@ export function getVorlixTrackNode(input: VorlixTrackInput): XmlElement {
   const shift = createAutoGridShift(input.isExcludeGridCues);
   sorted.forEach((mark, position) => {
     if (shift.takes(mark) || !fillLoopLength(mark, beatLen)) return;
-    element.appendChild(
-      generatePositionMarkNode({ ...mark, num: shift.slot(mark, position) }, new XmlElement('CuePoint')),
-    );
+    writePositionMark(mark, shift.slot(mark, position), element.element('CuePoint'));
   });
-  for (const tempo of input.tempos) element.appendChild(generateBeatGridNode(tempo, new XmlElement('BeatGrid')));
-  return element;
+  for (const tempo of input.tempos) generateBeatGridNode(tempo, element.element('BeatGrid'));
 }
 
 const FOLDER_PREFIX = '/db/Folder/';
@@ -103,7 +106,21 @@ export function getCollectionVorlixXml(
   software: VorlixSoftware,
   backup = false,
 ): string {
-  const root = new XmlElement('VORLIX').setAttribute('VorlixVersion', '2.0.0');
+  return [...vorlixXmlParts(tracks, playlists, folders, library, software, backup)].join('');
+}
+
+/** The Vorlix document in parts of about `XML_PART` units, in order, each made when asked for. */
+export function* vorlixXmlParts(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  folders: readonly Folder[],
+  library: XmlExportLibrary,
+  software: VorlixSoftware,
+  backup = false,
+  part = XML_PART,
+): Generator<string, void, undefined> {
+  const out = new XmlStream();
+  const root = out.root('VORLIX').setAttribute('VorlixVersion', '2.0.0');
   root
     .element('Software')
     .setAttribute('SoftwareName', 'Vako')
@@ -119,20 +136,25 @@ export function getCollectionVorlixXml(
   written.forEach((track, index) => {
     if (!positions.has(track.id)) positions.set(track.id, index);
   });
-  list.appendEach(written, (track, index) =>
-    getVorlixTrackNode({
-      track,
-      id: String(index),
-      marks: marks.get(track.id) ?? [],
-      tempos: tempos.get(track.id) ?? [],
-      isExcludeGridCues: library.isExcludeGridCues,
-      localPath: library.localPath(track),
-      copyTagsToComments: library.copyTagsToComments,
-      backup,
-    }),
-  );
+  for (let index = 0; index < written.length; index++) {
+    const track = written[index];
+    writeVorlixTrackNode(
+      {
+        track,
+        id: String(index),
+        marks: marks.get(track.id) ?? [],
+        tempos: tempos.get(track.id) ?? [],
+        isExcludeGridCues: library.isExcludeGridCues,
+        localPath: library.localPath(track),
+        copyTagsToComments: library.copyTagsToComments,
+        backup,
+      },
+      list.element('Track'),
+    );
+    if (out.size >= part) yield out.take();
+  }
 
   const tree = root.element('Playlists').element('Folder').setAttribute('Name', 'root');
   writePlaylistTree(tree, { folders, playlists }, library, positions, VORLIX_TREE);
-  return generateXmlString(root);
+  yield out.end();
 }
