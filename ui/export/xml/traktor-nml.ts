@@ -22,8 +22,8 @@ import { getColorGroup } from '../../library/utils/colors';
 import { formatDateSlashed } from '../../library/utils/format';
 import { fillLoopLength, gatherMarks, gatherTempos, isGridMark, roundHalfUp, beatLength } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
-import { tagList } from './rekordbox-xml';
-import { generateXmlString, XmlElement } from './xml-text';
+import { tagList, XML_PART } from './rekordbox-xml';
+import { XmlElement, XmlStream, type XmlOut } from './xml-text';
 
 /** What the user's own Traktor collection says of a file it knows. */
 export interface ExistingTraktorEntry {
@@ -296,7 +296,7 @@ export interface NmlTreeContent {
   keyOf(trackId: string): string | undefined;
 }
 
-function playlistNode(parent: XmlElement, playlist: Playlist, content: NmlTreeContent, library: TraktorExportLibrary) {
+function playlistNode(parent: XmlOut, playlist: Playlist, content: NmlTreeContent, library: TraktorExportLibrary) {
   const name = stripControlChars(playlist.name);
   const query = playlist.smart ? convertVakoOptionsToTraktorSmartRules(playlist.options) : null;
   if (query) {
@@ -321,7 +321,7 @@ function playlistNode(parent: XmlElement, playlist: Playlist, content: NmlTreeCo
     list.element('ENTRY').element('PRIMARYKEY').setAttribute('TYPE', 'TRACK').setAttribute('KEY', key);
 }
 
-function fillLevel(node: XmlElement, folderId: string, content: NmlTreeContent, library: TraktorExportLibrary) {
+function fillLevel(node: XmlOut, folderId: string, content: NmlTreeContent, library: TraktorExportLibrary) {
   const entries = levelEntries(folderId, content.folders, content.playlists, library.isSortAlpha);
   const level = node.element('SUBNODES').setAttribute('COUNT', entries.length);
   for (const entry of entries) {
@@ -335,7 +335,7 @@ function fillLevel(node: XmlElement, folderId: string, content: NmlTreeContent, 
 }
 
 /** PLAYLISTS with the "$ROOT" folder; folders holding none of the playlists at any depth are left out. */
-export function generatePlaylistNodesForNML(nml: XmlElement, content: NmlTreeContent, library: TraktorExportLibrary) {
+export function generatePlaylistNodesForNML(nml: XmlOut, content: NmlTreeContent, library: TraktorExportLibrary) {
   const root = nml.element('PLAYLISTS').element('NODE').setAttribute('TYPE', 'FOLDER').setAttribute('NAME', '$ROOT');
   const holding = foldersHoldingPlaylists(content.folders, content.playlists);
   fillLevel(root, '', { ...content, folders: content.folders.filter((f) => holding.has(f.id)) }, library);
@@ -364,7 +364,20 @@ export function getCollectionNML(
   library: TraktorExportLibrary,
   onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
 ): string {
-  const nml = new XmlElement('NML').setAttribute('VERSION', '19');
+  return [...collectionNmlParts(tracks, playlists, folders, library, onTrackFailed)].join('');
+}
+
+/** The NML document in parts of about `XML_PART` units, in order, each made when asked for. */
+export function* collectionNmlParts(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  folders: readonly Folder[],
+  library: TraktorExportLibrary,
+  onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
+  part = XML_PART,
+): Generator<string, void, undefined> {
+  const out = new XmlStream();
+  const nml = out.root('NML').setAttribute('VERSION', '19');
   nml.element('MUSICFOLDERS');
   const collection = nml.element('COLLECTION').setAttribute('ENTRIES', tracks.length);
   const marks = gatherMarks(library.marks);
@@ -379,18 +392,23 @@ export function getCollectionNML(
     return location;
   };
 
-  // made one by one while the text is written
-  collection.appendEach(sortByDateAdded(tracks), (track) => {
+  // a collection whose every entry failed still has its end tag on a line of its own
+  if (tracks.length) collection.openBody();
+  for (const track of sortByDateAdded(tracks)) {
+    // each entry is made whole before it is written, so that one that fails leaves nothing behind
+    let entry: XmlElement;
     try {
       const location = locationOf(track);
       const existing = library.existing.get(lookupPath(track, location, library.isMac));
       const input = { track, marks: marks.get(track.id) ?? [], tempos: tempos.get(track.id) ?? [], location, existing };
-      return getEntryNodeNML(input, library);
+      entry = getEntryNodeNML(input, library);
     } catch (error) {
       onTrackFailed(track, error);
-      return null;
+      continue;
     }
-  });
+    collection.append(entry);
+    if (out.size >= part) yield out.take();
+  }
   nml.element('SETS').setAttribute('ENTRIES', '0');
 
   const keyOf = (id: string) => {
@@ -398,5 +416,5 @@ export function getCollectionNML(
     return track ? locationKeyOf(track, locationOf(track)) : undefined;
   };
   generatePlaylistNodesForNML(nml, { folders, playlists, keyOf }, library);
-  return generateXmlString(nml);
+  yield out.end();
 }

@@ -168,6 +168,20 @@ describe('XmlStream', () => {
     expect(vdj.end()).toBe(generateXmlStringVdj(tree));
   });
 
+  it('writes elements made as trees as the tree writer does, a list whose items were all left out included', () => {
+    const tree = new XmlElement('NML').setAttribute('VERSION', '19');
+    tree.element('COLLECTION').appendEach([1, 2], () => null);
+    const entry = tree.element('ENTRY').setAttribute('TITLE', 'A & B');
+    entry.element('LOCATION').setAttribute('DIR', '/:Music/:');
+    entry.appendEach([1, 2], (n) => new XmlElement('CUE_V2').setAttribute('HOTCUE', n));
+    tree.element('PLAYLIST').appendText('');
+
+    const stream = new XmlStream();
+    const root = stream.root('NML').setAttribute('VERSION', '19');
+    for (const child of tree.children) root.append(child as XmlElement);
+    expect(stream.end()).toBe(generateXmlString(tree));
+  });
+
   it.each([
     [
       'an attribute after a child',

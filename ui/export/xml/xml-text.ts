@@ -275,6 +275,28 @@ class StreamedElement implements XmlOut {
   appendText(text: string): void {
     this.stream.text(this, text);
   }
+
+  /**
+   * Ends the start tag as an element with children does, so that the end tag is written on a line of its own even
+   * when no child follows: as the tree writer writes an element whose made children all were left out.
+   */
+  openBody(): this {
+    this.stream.body(this);
+    return this;
+  }
+
+  /** Writes an element made as a tree as the next child. */
+  append(element: XmlElement): void {
+    const child = this.element(element.name);
+    for (const [name, value] of element.attributes) child.setAttribute(name, value);
+    const { children } = element;
+    if (children.length && !(children[0] instanceof XmlText)) child.openBody();
+    for (const node of children) {
+      if (node instanceof XmlText) child.appendText(node.text);
+      else if (node instanceof XmlElement) child.append(node);
+      else for (const made of node.elements()) child.append(made);
+    }
+  }
 }
 
 /**
@@ -356,6 +378,14 @@ export class XmlStream {
     // pieces rather than one joined string: the part's join copies each once, and nothing is left to collect
     this.out.push(' ', name, '="', text, '"');
     this.units += name.length + text.length + 4;
+  }
+
+  /** @internal */
+  body(element: StreamedElement): void {
+    this.finishTo(element);
+    if (this.state === TEXT) throw new Error(`<${element.name}> holds text and elements`);
+    if (this.state === EMPTY) this.write('>');
+    this.state = ELEMENTS;
   }
 
   /** @internal */
