@@ -84,6 +84,10 @@ const URI_SAFE = new Set(
   ),
 );
 const utf8 = new TextEncoder();
+/** Each byte as a Location writes it. */
+const BYTE_TEXT = Array.from({ length: 256 }, (_, byte) =>
+  URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
+);
 
 const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
 
@@ -91,9 +95,7 @@ const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
 export function encodeUriBytes(text: string): string {
   if (ALL_SAFE.test(text)) return text;
   let out = '';
-  for (const byte of utf8.encode(text)) {
-    out += URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
+  for (const byte of utf8.encode(text)) out += BYTE_TEXT[byte];
   return out;
 }
 
