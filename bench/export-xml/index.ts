@@ -13,11 +13,11 @@ import type { TrackPositionMark, TrackTempo } from '../../ui/library/marks/mark-
 import type { Playlist } from '../../ui/library/playlists/playlist-record';
 import type { Track } from '../../ui/library/tracks/track-record';
 import { collectionXmlParts, type XmlExportLibrary } from '../../ui/export/xml/rekordbox-xml';
-import { getCollectionNML } from '../../ui/export/xml/traktor-nml';
+import { collectionNmlParts } from '../../ui/export/xml/traktor-nml';
 import { vorlixXmlParts } from '../../ui/export/xml/vorlix-xml';
 import { gatherMarks, gatherTempos } from '../../ui/export/xml/cue-prep';
-import { getVdjDatabaseXml, type VdjTrackInput } from '../../ui/export/xml/vdj-database';
-import { getItunesXml } from '../../ui/export/xml/itunes-plist';
+import { vdjDatabaseParts, type VdjTrackInput } from '../../ui/export/xml/vdj-database';
+import { itunesXmlParts } from '../../ui/export/xml/itunes-plist';
 import { alternate, goalLine, pairText } from '../support/timing';
 import { seedOf } from '../support/seeded';
 
@@ -114,7 +114,7 @@ const chainOf = (p: Playlist) => {
   for (let f = folderById.get(p.folderID ?? ''); f; f = folderById.get(f.parentID ?? '')) chain.unshift(f);
   return chain;
 };
-// as the export run gives them: marks and tempos grouped once, one input per song, the text made in one pass
+// as the export run gives them: marks and tempos grouped once, one input per song, the text made part by part
 const vdjDatabase = () => {
   const byTrack = gatherMarks(marks);
   const temposByTrack = gatherTempos(tempos);
@@ -128,16 +128,16 @@ const vdjDatabase = () => {
     separator: '/',
     copyTagsToComments: false,
   }));
-  return getVdjDatabaseXml(inputs);
+  return vdjDatabaseParts(inputs);
 };
 
 /** Each document as its export builds it, in the parts it is handed over in, by the name its goal line has. */
 const documents: Record<string, () => Iterable<string>> = {
   'rekordbox XML': () => collectionXmlParts(tracks, playlists, folders, library, true),
   Vorlix: () => vorlixXmlParts(tracks, playlists, folders, library, { version: '1', url: 'https://x.test/' }, true),
-  'Traktor NML': () => [getCollectionNML(tracks, playlists, folders, traktor)],
-  VirtualDJ: () => [vdjDatabase()],
-  iTunes: () => [getItunesXml(tracks, playlists, chainOf, { ...library, flatten: false, copyTagsToComments: false })],
+  'Traktor NML': () => collectionNmlParts(tracks, playlists, folders, traktor),
+  VirtualDJ: vdjDatabase,
+  iTunes: () => itunesXmlParts(tracks, playlists, chainOf, { ...library, flatten: false, copyTagsToComments: false }),
 };
 
 /** The parts written in order beside the file and renamed over it, as the host writes a staged export. */
