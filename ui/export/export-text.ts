@@ -21,6 +21,8 @@ export function writeExportText(
   return writeExportParts(bridge, path, [text], target, piece);
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * As `writeExportText`, for a text made part by part: each part is made when the one before has been staged, so a
  * large document is built in short turns between the host's answers rather than in one long one, and never stands
@@ -37,9 +39,12 @@ export async function writeExportParts(
   const send = (staged: string, part: string) => bridge.request(FS.EXPORT.STAGE_TEXT, staged, part);
   let staged = false;
   for (const part of parts) {
-    if (part === '' && staged) continue;
-    await stageText(part, id, send, piece);
-    staged = true;
+    // an empty part is a turn the builder gives back to the page in the middle of a long step
+    if (part === '') await nextTurn();
+    else {
+      await stageText(part, id, send, piece);
+      staged = true;
+    }
   }
   // an empty text is still a file to write
   if (!staged) await send(id, '');

@@ -66,14 +66,18 @@ export interface TreeContent {
   playlists: readonly Playlist[];
 }
 
-function fillLevel(
+/**
+ * Fills a level; yields after each playlist, so that the caller can take the text written so far (a tree of a
+ * library can list as many tracks as its collection).
+ */
+function* fillLevel(
   node: XmlOut,
   folderId: string,
   content: TreeContent,
   library: TreeLibrary,
   positions: ReadonlyMap<string, number>,
   layout: TreeLayout,
-): void {
+): Generator<void, void, undefined> {
   const entries = levelEntries(folderId, content.folders, content.playlists, library.isSortAlpha);
   layout.level(node, folderId, entries.length);
   const [memberName, memberKey] = layout.member;
@@ -86,21 +90,25 @@ function fillLevel(
         // a link to a track outside the export is counted in the entries but not listed
         if (position !== undefined) list.element(memberName).setAttribute(memberKey, position);
       }
+      yield;
     } else {
-      fillLevel(layout.folder(node, entry.folder), entry.folder.id, content, library, positions, layout);
+      yield* fillLevel(layout.folder(node, entry.folder), entry.folder.id, content, library, positions, layout);
     }
   }
 }
 
-/** Fills `root` from the top level; folders holding none of the playlists at any depth are left out. */
-export function writePlaylistTree(
+/**
+ * Fills `root` from the top level, a step per playlist; folders holding none of the playlists at any depth are left
+ * out.
+ */
+export function playlistTreeSteps(
   root: XmlOut,
   { folders, playlists }: TreeContent,
   library: TreeLibrary,
   positions: ReadonlyMap<string, number>,
   layout: TreeLayout,
-): void {
+): Generator<void, void, undefined> {
   const holding = foldersHoldingPlaylists(folders, playlists);
   const written = folders.filter((f) => holding.has(f.id));
-  fillLevel(root, '', { folders: written, playlists }, library, positions, layout);
+  return fillLevel(root, '', { folders: written, playlists }, library, positions, layout);
 }

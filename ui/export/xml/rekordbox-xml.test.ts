@@ -444,12 +444,16 @@ describe('documents in parts', () => {
     },
   ];
 
-  it.each(documents)('$name: parts taken after any track join to the whole document', ({ whole, parts }) => {
-    const expected = whole();
-    // one unit a part: a part after every track, the tree in the last
-    const taken = [...parts(1)];
-    expect(taken.length).toBe(lib.tracks.length + 1);
-    expect(taken.join('')).toBe(expected);
-    expect([...parts(Infinity)]).toEqual([expected]);
-  });
+  it.each(documents)(
+    '$name: parts taken after any track or playlist join to the whole document',
+    ({ whole, parts }) => {
+      const expected = whole();
+      // one unit a part: a part after every track and every playlist, the end tags in the last
+      const taken = [...parts(1)];
+      expect(taken.length).toBe(lib.tracks.length + lib.playlists.length + 1);
+      expect(taken.every((part) => part !== '')).toBe(true);
+      expect(taken.join('')).toBe(expected);
+      expect([...parts(Infinity)]).toEqual([expected]);
+    },
+  );
 });

@@ -17,7 +17,7 @@ import {
   roundHalfUp,
   sortMarksBy,
 } from './cue-prep';
-import { writePlaylistTree, type TreeLayout } from './playlist-tree';
+import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
 import { XmlElement, XmlStream, type XmlOut } from './xml-text';
 
 export type XmlSoftware = 'REKORDBOX' | 'VORLIX';
@@ -364,6 +364,8 @@ export function* collectionXmlParts(
   }
 
   const tree = root.element('PLAYLISTS').element('NODE').setAttribute('Type', '0').setAttribute('Name', 'ROOT');
-  writePlaylistTree(tree, { folders, playlists }, library, positions, REKORDBOX_TREE);
+  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, positions, REKORDBOX_TREE)) {
+    if (out.size >= part) yield out.take();
+  }
   yield out.end();
 }

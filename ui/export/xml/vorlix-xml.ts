@@ -7,7 +7,7 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { beatLength, createAutoGridShift, fillLoopLength, gatherMarks, gatherTempos, sortMarksBy } from './cue-prep';
-import { writePlaylistTree, type TreeLayout } from './playlist-tree';
+import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
 import { setAttributeTrack, writePositionMark, XML_PART, type XmlExportLibrary } from './rekordbox-xml';
 import { XmlElement, XmlStream, type XmlOut } from './xml-text';
 
@@ -155,6 +155,8 @@ export function* vorlixXmlParts(
   }
 
   const tree = root.element('Playlists').element('Folder').setAttribute('Name', 'root');
-  writePlaylistTree(tree, { folders, playlists }, library, positions, VORLIX_TREE);
+  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, positions, VORLIX_TREE)) {
+    if (out.size >= part) yield out.take();
+  }
   yield out.end();
 }
