@@ -11,8 +11,8 @@ import {
   beatLength,
   createAutoGridShift,
   fillLoopLength,
-  gatherMarks,
-  gatherTempos,
+  gatherMarksInTurns,
+  gatherTemposInTurns,
   isGridMark,
   roundHalfUp,
   sortMarksBy,
@@ -339,8 +339,11 @@ export function* collectionXmlParts(
   root.element('PRODUCT').setAttribute('Name', 'Vako').setAttribute('Version', '0.0.1').setAttribute('Company', 'Vako');
   const collection = root.element('COLLECTION').setAttribute('Entries', tracks.length);
 
-  const marks = gatherMarks(library.marks);
-  const tempos = gatherTempos(library.tempos);
+  // a library's marks are gathered in turns: the page stays live while they are
+  const marks = new Map<string, TrackPositionMark[]>();
+  yield* gatherMarksInTurns(library.marks, marks);
+  const tempos = new Map<string, TrackTempo[]>();
+  yield* gatherTemposInTurns(library.tempos, tempos);
   const positions = new Map<string, number>();
   tracks.forEach((track, index) => {
     if (!positions.has(track.id)) positions.set(track.id, index);

@@ -20,7 +20,14 @@ import { matchesAll, type SmartRuleSet } from '../../library/smart-playlists/sma
 import type { Track } from '../../library/tracks/track-record';
 import { getColorGroup } from '../../library/utils/colors';
 import { formatDateSlashed } from '../../library/utils/format';
-import { fillLoopLength, gatherMarks, gatherTempos, isGridMark, roundHalfUp, beatLength } from './cue-prep';
+import {
+  beatLength,
+  fillLoopLength,
+  gatherMarksInTurns,
+  gatherTemposInTurns,
+  isGridMark,
+  roundHalfUp,
+} from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
 import { tagList, XML_PART } from './rekordbox-xml';
 import { XmlElement, XmlStream, type XmlOut } from './xml-text';
@@ -380,8 +387,11 @@ export function* collectionNmlParts(
   const nml = out.root('NML').setAttribute('VERSION', '19');
   nml.element('MUSICFOLDERS');
   const collection = nml.element('COLLECTION').setAttribute('ENTRIES', tracks.length);
-  const marks = gatherMarks(library.marks);
-  const tempos = gatherTempos(library.tempos);
+  // a library's marks are gathered in turns: the page stays live while they are
+  const marks = new Map<string, TrackPositionMark[]>();
+  yield* gatherMarksInTurns(library.marks, marks);
+  const tempos = new Map<string, TrackTempo[]>();
+  yield* gatherTemposInTurns(library.tempos, tempos);
   const locations = new Map<string, TraktorLocation>();
   const locationOf = (track: Track) => {
     let location = locations.get(track.id);

@@ -6,7 +6,14 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { beatLength, createAutoGridShift, fillLoopLength, gatherMarks, gatherTempos, sortMarksBy } from './cue-prep';
+import {
+  beatLength,
+  createAutoGridShift,
+  fillLoopLength,
+  gatherMarksInTurns,
+  gatherTemposInTurns,
+  sortMarksBy,
+} from './cue-prep';
 import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
 import { setAttributeTrack, writePositionMark, XML_PART, type XmlExportLibrary } from './rekordbox-xml';
 import { XmlElement, XmlStream, type XmlOut } from './xml-text';
@@ -128,8 +135,11 @@ export function* vorlixXmlParts(
     .setAttribute('URL', software.url);
   const list = root.element('Library').setAttribute('Entries', tracks.length);
 
-  const marks = gatherMarks(library.marks);
-  const tempos = gatherTempos(library.tempos);
+  // a library's marks are gathered in turns: the page stays live while they are
+  const marks = new Map<string, TrackPositionMark[]>();
+  yield* gatherMarksInTurns(library.marks, marks);
+  const tempos = new Map<string, TrackTempo[]>();
+  yield* gatherTemposInTurns(library.tempos, tempos);
   // a track without an id is left out, while Entries still counts it
   const written = tracks.filter((track) => track.id);
   const positions = new Map<string, number>();
