@@ -210,7 +210,7 @@ describe('itunesXmlParts', () => {
   it.each([
     ['with playlists', (lib: ScriptLibrary) => lib.playlists],
     ['without playlists', () => []],
-  ])('gives parts after any track dict that join to the whole file, %s', (_name, playlistsOf) => {
+  ])('gives parts after any track dict or playlist that join to the whole file, %s', (_name, playlistsOf) => {
     const lib = scriptLibrary();
     const library = {
       trackIdsByPlaylist: (id: string) => lib.links[id] ?? [],
@@ -221,7 +221,9 @@ describe('itunesXmlParts', () => {
     const playlists = playlistsOf(lib);
     const whole = getItunesXml(lib.tracks, playlists, chainsOf(lib.folders), library);
     const parts = [...itunesXmlParts(lib.tracks, playlists, chainsOf(lib.folders), library, 1)];
-    expect(parts).toHaveLength(lib.tracks.length + 1);
+    // a part after every track dict and every playlist written (one with tracks), the end tags in the last
+    const written = playlists.filter((p) => (lib.links[p.id] ?? []).length > 0);
+    expect(parts).toHaveLength(lib.tracks.length + written.length + 1);
     expect(parts.join('')).toBe(whole);
   });
 });

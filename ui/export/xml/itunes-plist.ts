@@ -266,6 +266,7 @@ export function* itunesXmlParts(
     if (!library.flatten && !atTop(parent) && written.has(parent as string))
       dict.string('Parent Persistent ID', persistentId(parent as string));
     items(ids, dict.array('Playlist Items'));
+    if (out.size >= part) yield compactPlist(out.take());
   }
   yield compactPlist(out.end());
 }

@@ -355,7 +355,7 @@ describe('round trip through our Traktor reader', () => {
 });
 
 describe('collectionNmlParts', () => {
-  it('gives parts after any entry that join to the whole document, a failed entry leaving nothing', () => {
+  it('gives parts after any entry or playlist that join to the whole document, a failed entry leaving nothing', () => {
     const lib = scriptLibrary();
     const broken = {
       ...lib.tracks[3],
@@ -366,7 +366,8 @@ describe('collectionNmlParts', () => {
     const tracks = [...lib.tracks.slice(0, 3), broken];
     const whole = getCollectionNML(tracks, lib.playlists, lib.folders, libraryOf(lib));
     const parts = [...collectionNmlParts(tracks, lib.playlists, lib.folders, libraryOf(lib), () => undefined, 1)];
-    expect(parts).toHaveLength(4);
+    // a part after each of the three entries written and each playlist, the end tags in the last
+    expect(parts).toHaveLength(3 + lib.playlists.length + 1);
     expect(parts.join('')).toBe(whole);
   });
 

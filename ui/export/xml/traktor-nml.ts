@@ -328,24 +328,37 @@ function playlistNode(parent: XmlOut, playlist: Playlist, content: NmlTreeConten
     list.element('ENTRY').element('PRIMARYKEY').setAttribute('TYPE', 'TRACK').setAttribute('KEY', key);
 }
 
-function fillLevel(node: XmlOut, folderId: string, content: NmlTreeContent, library: TraktorExportLibrary) {
+/** Fills a level, a step per playlist. */
+function* fillLevel(
+  node: XmlOut,
+  folderId: string,
+  content: NmlTreeContent,
+  library: TraktorExportLibrary,
+): Generator<void, void, undefined> {
   const entries = levelEntries(folderId, content.folders, content.playlists, library.isSortAlpha);
   const level = node.element('SUBNODES').setAttribute('COUNT', entries.length);
   for (const entry of entries) {
-    if (entry.kind === 'playlist') playlistNode(level, entry.playlist, content, library);
-    else {
+    if (entry.kind === 'playlist') {
+      playlistNode(level, entry.playlist, content, library);
+      yield;
+    } else {
       const folder = level.element('NODE').setAttribute('TYPE', 'FOLDER');
       folder.setAttribute('NAME', stripControlChars(entry.folder.name));
-      fillLevel(folder, entry.folder.id, content, library);
+      yield* fillLevel(folder, entry.folder.id, content, library);
     }
   }
 }
 
 /** PLAYLISTS with the "$ROOT" folder; folders holding none of the playlists at any depth are left out. */
 export function generatePlaylistNodesForNML(nml: XmlOut, content: NmlTreeContent, library: TraktorExportLibrary) {
+  for (const _ of playlistNodeSteps(nml, content, library));
+}
+
+/** As `generatePlaylistNodesForNML`, a step per playlist. */
+function playlistNodeSteps(nml: XmlOut, content: NmlTreeContent, library: TraktorExportLibrary) {
   const root = nml.element('PLAYLISTS').element('NODE').setAttribute('TYPE', 'FOLDER').setAttribute('NAME', '$ROOT');
   const holding = foldersHoldingPlaylists(content.folders, content.playlists);
-  fillLevel(root, '', { ...content, folders: content.folders.filter((f) => holding.has(f.id)) }, library);
+  return fillLevel(root, '', { ...content, folders: content.folders.filter((f) => holding.has(f.id)) }, library);
 }
 
 // ---- the document
@@ -425,6 +438,8 @@ export function* collectionNmlParts(
     const track = library.trackById(id);
     return track ? locationKeyOf(track, locationOf(track)) : undefined;
   };
-  generatePlaylistNodesForNML(nml, { folders, playlists, keyOf }, library);
+  for (const _ of playlistNodeSteps(nml, { folders, playlists, keyOf }, library)) {
+    if (out.size >= part) yield out.take();
+  }
   yield out.end();
 }
