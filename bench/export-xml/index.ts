@@ -1,10 +1,10 @@
 // The rekordbox XML, Vorlix, Traktor NML, VirtualDJ database and iTunes documents of a 100,000-track library (4 cues
-// and 2 tempo markers each), each built and written to its file beside fs.writeFile of the same bytes, in alternating
-// rounds (median and spread; VAKO_BENCH_ROUNDS), and the peak resident memory each adds, measured in a process of its
-// own (VAKO_BENCH_EXPORT_TRACKS sets the size, VAKO_BENCH_SEED the set).
+// and 2 tempo markers each), each built and written to its file part by part, as an export hands it over, beside
+// fs.writeFile of the same bytes, in alternating rounds (median and spread; VAKO_BENCH_ROUNDS), and the peak resident
+// memory each adds, measured in a process of its own (VAKO_BENCH_EXPORT_TRACKS sets the size, VAKO_BENCH_SEED the set).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { open, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,12 +12,12 @@ import type { Folder } from '../../ui/library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../ui/library/marks/mark-records';
 import type { Playlist } from '../../ui/library/playlists/playlist-record';
 import type { Track } from '../../ui/library/tracks/track-record';
-import { getCollectionXml, type XmlExportLibrary } from '../../ui/export/xml/rekordbox-xml';
-import { getCollectionNML } from '../../ui/export/xml/traktor-nml';
-import { getCollectionVorlixXml } from '../../ui/export/xml/vorlix-xml';
+import { collectionXmlParts, type XmlExportLibrary } from '../../ui/export/xml/rekordbox-xml';
+import { collectionNmlParts } from '../../ui/export/xml/traktor-nml';
+import { vorlixXmlParts } from '../../ui/export/xml/vorlix-xml';
 import { gatherMarks, gatherTempos } from '../../ui/export/xml/cue-prep';
-import { getVdjDatabaseXml, type VdjTrackInput } from '../../ui/export/xml/vdj-database';
-import { getItunesXml } from '../../ui/export/xml/itunes-plist';
+import { vdjDatabaseParts, type VdjTrackInput } from '../../ui/export/xml/vdj-database';
+import { itunesXmlParts } from '../../ui/export/xml/itunes-plist';
 import { alternate, goalLine, pairText } from '../support/timing';
 import { seedOf } from '../support/seeded';
 
@@ -114,7 +114,7 @@ const chainOf = (p: Playlist) => {
   for (let f = folderById.get(p.folderID ?? ''); f; f = folderById.get(f.parentID ?? '')) chain.unshift(f);
   return chain;
 };
-// as the export run gives them: marks and tempos grouped once, one input per song, the text made in one pass
+// as the export run gives them: marks and tempos grouped once, one input per song, the text made part by part
 const vdjDatabase = () => {
   const byTrack = gatherMarks(marks);
   const temposByTrack = gatherTempos(tempos);
@@ -128,18 +128,29 @@ const vdjDatabase = () => {
     separator: '/',
     copyTagsToComments: false,
   }));
-  return getVdjDatabaseXml(inputs);
+  return vdjDatabaseParts(inputs);
 };
 
-/** Each document as its export builds it, by the name its goal line has. */
-const documents: Record<string, () => string> = {
-  'rekordbox XML': () => getCollectionXml(tracks, playlists, folders, library, true),
-  Vorlix: () =>
-    getCollectionVorlixXml(tracks, playlists, folders, library, { version: '1', url: 'https://x.test/' }, true),
-  'Traktor NML': () => getCollectionNML(tracks, playlists, folders, traktor),
+/** Each document as its export builds it, in the parts it is handed over in, by the name its goal line has. */
+const documents: Record<string, () => Iterable<string>> = {
+  'rekordbox XML': () => collectionXmlParts(tracks, playlists, folders, library, true),
+  Vorlix: () => vorlixXmlParts(tracks, playlists, folders, library, { version: '1', url: 'https://x.test/' }, true),
+  'Traktor NML': () => collectionNmlParts(tracks, playlists, folders, traktor),
   VirtualDJ: vdjDatabase,
-  iTunes: () => getItunesXml(tracks, playlists, chainOf, { ...library, flatten: false, copyTagsToComments: false }),
+  iTunes: () => itunesXmlParts(tracks, playlists, chainOf, { ...library, flatten: false, copyTagsToComments: false }),
 };
+
+/** The parts written in order beside the file and renamed over it, as the host writes a staged export. */
+async function writeParts(path: string, parts: Iterable<string>): Promise<void> {
+  const beside = `${path}.part`;
+  const file = await open(beside, 'w');
+  try {
+    for (const part of parts) await file.write(part);
+  } finally {
+    await file.close();
+  }
+  await rename(beside, path);
+}
 
 const peakArg = process.argv.indexOf('--peak');
 if (peakArg > 0) {
@@ -147,7 +158,7 @@ if (peakArg > 0) {
   const name = process.argv[peakArg + 1];
   const folder = mkdtempSync(join(tmpdir(), 'vako-bench-export-'));
   const before = process.resourceUsage().maxRSS * 1024;
-  await writeFile(join(folder, 'document'), documents[name]());
+  await writeParts(join(folder, 'document'), documents[name]());
   const after = process.resourceUsage().maxRSS * 1024;
   rmSync(folder, { recursive: true, force: true });
   console.log(after - before);
@@ -172,10 +183,10 @@ try {
   );
   for (const [name, build] of Object.entries(documents)) {
     // each document with its file write, against fs.writeFile of the same bytes, in alternating rounds
-    const bytes = Buffer.from(build());
+    const bytes = Buffer.from([...build()].join(''));
     const runs = await alternate(
       {
-        document: () => writeFile(join(folder, 'document'), build()),
+        document: () => writeParts(join(folder, 'document'), build()),
         floor: () => writeFile(join(folder, 'floor'), bytes),
       },
       { rounds: ROUNDS },

@@ -11,15 +11,43 @@ const { FILE_STORAGE: FS } = CHANNEL_TYPES;
  * Stages the text and has the host write it to `path`; the host's answer: "done", or "<application> is open" when
  * `target` names another application's library and that application runs (nothing is written then).
  */
-export async function writeExportText(
+export function writeExportText(
   bridge: Pick<BridgeClient, 'request'>,
   path: string,
   text: string,
   target: string | null = null,
   piece = TEXT_PIECE,
 ): Promise<unknown> {
+  return writeExportParts(bridge, path, [text], target, piece);
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * As `writeExportText`, for a text made part by part: each part is made when the one before has been staged, so a
+ * large document is built in short turns between the host's answers rather than in one long one, and never stands
+ * whole in the page.
+ */
+export async function writeExportParts(
+  bridge: Pick<BridgeClient, 'request'>,
+  path: string,
+  parts: Iterable<string>,
+  target: string | null = null,
+  piece = TEXT_PIECE,
+): Promise<unknown> {
   const id = randomId(24);
-  await stageText(text, id, (staged, part) => bridge.request(FS.EXPORT.STAGE_TEXT, staged, part), piece);
+  const send = (staged: string, part: string) => bridge.request(FS.EXPORT.STAGE_TEXT, staged, part);
+  let staged = false;
+  for (const part of parts) {
+    // an empty part is a turn the builder gives back to the page in the middle of a long step
+    if (part === '') await nextTurn();
+    else {
+      await stageText(part, id, send, piece);
+      staged = true;
+    }
+  }
+  // an empty text is still a file to write
+  if (!staged) await send(id, '');
   return bridge.request(FS.EXPORT.WRITE_STAGED_TEXT, path, id, target);
 }
 

@@ -28,24 +28,49 @@ export function cueName(mark: Pick<TrackPositionMark, 'name' | 'num'>): string {
 /** Copies of the marks grouped by track id, each named by `cueName`. */
 export function gatherMarks(marks: readonly TrackPositionMark[]): Map<string, TrackPositionMark[]> {
   const byTrack = new Map<string, TrackPositionMark[]>();
-  for (const mark of marks) {
+  for (const _ of gatherMarksInTurns(marks, byTrack, Infinity));
+  return byTrack;
+}
+
+/** Records gathered between two turns given back to the page. */
+export const GATHER_TURN = 50_000;
+
+/** As `gatherMarks`, into `byTrack`, yielding an empty text after every `turn` marks. */
+export function* gatherMarksInTurns(
+  marks: readonly TrackPositionMark[],
+  byTrack: Map<string, TrackPositionMark[]>,
+  turn = GATHER_TURN,
+): Generator<'', void, undefined> {
+  for (let i = 0; i < marks.length; i++) {
+    const mark = marks[i];
     const copy = { ...mark, name: cueName(mark) };
     const list = byTrack.get(mark.trackID);
     if (list) list.push(copy);
     else byTrack.set(mark.trackID, [copy]);
+    if ((i + 1) % turn === 0) yield '';
   }
-  return byTrack;
 }
 
 /** Copies of the tempo markers grouped by track id, in store order. */
 export function gatherTempos(tempos: readonly TrackTempo[]): Map<string, TrackTempo[]> {
   const byTrack = new Map<string, TrackTempo[]>();
-  for (const tempo of tempos) {
+  for (const _ of gatherTemposInTurns(tempos, byTrack, Infinity));
+  return byTrack;
+}
+
+/** As `gatherTempos`, into `byTrack`, yielding an empty text after every `turn` markers. */
+export function* gatherTemposInTurns(
+  tempos: readonly TrackTempo[],
+  byTrack: Map<string, TrackTempo[]>,
+  turn = GATHER_TURN,
+): Generator<'', void, undefined> {
+  for (let i = 0; i < tempos.length; i++) {
+    const tempo = tempos[i];
     const list = byTrack.get(tempo.trackID);
     if (list) list.push({ ...tempo });
     else byTrack.set(tempo.trackID, [{ ...tempo }]);
+    if ((i + 1) % turn === 0) yield '';
   }
-  return byTrack;
 }
 
 const isSet = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;

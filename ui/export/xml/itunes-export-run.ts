@@ -3,8 +3,8 @@
 // export and the automatic export.
 import { COLLECTION_ID } from '../../../common/export/export-options';
 import type { Track } from '../../library/tracks/track-record';
-import { failureLine, writeExportText } from '../export-text';
-import { getItunesXml } from './itunes-plist';
+import { failureLine, writeExportParts } from '../export-text';
+import { itunesXmlParts } from './itunes-plist';
 import { groupLinks, PREPARING_CONTENT, WRITING_XML, type ChosenPlaylist } from './xml-export-run';
 import { hasUsablePath, sleep, type TraktorExportDeps } from './traktor-export-run';
 
@@ -12,7 +12,6 @@ const ITUNES = 'ITUNES';
 const NO_PLAYLISTS = 'There are no playlists to export';
 
 export type ItunesExportDeps = Omit<TraktorExportDeps, 'settings' | 'isMac' | 'records'>;
-
 
 export class ItunesExportRun {
   private readonly pause: (ms: number) => Promise<void>;
@@ -77,7 +76,8 @@ export class ItunesExportRun {
       }
       host.setExportProgressStage(WRITING_XML);
       await this.pause(50);
-      const answer = await writeExportText(this.deps.bridge, path, text);
+      // the file is built while it is handed over, a part at a time
+      const answer = await writeExportParts(this.deps.bridge, path, text);
       await toast?.dismiss();
       if (answer !== 'done') throw new Error(String(answer));
       exportFacade.endExport(ITUNES, 'Exporting to ITUNES XML is successfully completed.', silent);
@@ -92,13 +92,16 @@ export class ItunesExportRun {
     host.setExportProgressStage(null);
   }
 
-  /** The property list; null when the user stopped the export at the not-downloaded check. */
+  /**
+   * The property list in parts made as they are taken; null when the user stopped the export at the not-downloaded
+   * check.
+   */
   async getPlaylistItunesXML(
     playlistIds: readonly string[],
     exportAll = false,
     skipCheck = false,
     flatten = false,
-  ): Promise<string | null> {
+  ): Promise<Iterable<string> | null> {
     const { deps } = this;
     const links = groupLinks(deps.links.activeLocalPlayListTracks);
     const active = deps.tracks.activeLocalTracks;
@@ -122,7 +125,7 @@ export class ItunesExportRun {
     tracks = tracks.filter(hasUsablePath);
     if (!skipCheck && !(await deps.host.isExternalDriveAndTracksDownloaded(tracks, ITUNES))) return null;
     deps.paths.preBuildMap();
-    return getItunesXml(tracks, playlists, (p) => deps.folders.findPlaylistPath(p), {
+    return itunesXmlParts(tracks, playlists, (p) => deps.folders.findPlaylistPath(p), {
       trackIdsByPlaylist: (id) => links.get(id) ?? [],
       localPath: (track) => deps.paths.getLocalTrackPathOnCurrentDevice(track),
       copyTagsToComments: deps.host.copyTagsToComments,

@@ -5,7 +5,13 @@ import type { Track } from '../../library/tracks/track-record';
 import { readBack } from '../../../test/support/read-back';
 import { findAll, readXml, type ReadElement } from './fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from './fixtures/script-library';
-import { compactPlist, getItunesLocation, getItunesXml, type ItunesExportLibrary } from './itunes-plist';
+import {
+  compactPlist,
+  getItunesLocation,
+  getItunesXml,
+  itunesXmlParts,
+  type ItunesExportLibrary,
+} from './itunes-plist';
 
 function chainsOf(folders: readonly Folder[]) {
   const byId = new Map(folders.map((f) => [f.id, f]));
@@ -197,5 +203,27 @@ describe('round trip through our iTunes reader', () => {
       ['Warm', 'Summer', ['Deep Night', 'Peak "Time"']],
       ['Fresh 128', 'root', ['Peak "Time"']],
     ]);
+  });
+});
+
+describe('itunesXmlParts', () => {
+  it.each([
+    ['with playlists', (lib: ScriptLibrary) => lib.playlists],
+    ['without playlists', () => []],
+  ])('gives parts after any track dict or playlist that join to the whole file, %s', (_name, playlistsOf) => {
+    const lib = scriptLibrary();
+    const library = {
+      trackIdsByPlaylist: (id: string) => lib.links[id] ?? [],
+      localPath: (t: Track) => t.filePath ?? '',
+      copyTagsToComments: false,
+      flatten: false,
+    };
+    const playlists = playlistsOf(lib);
+    const whole = getItunesXml(lib.tracks, playlists, chainsOf(lib.folders), library);
+    const parts = [...itunesXmlParts(lib.tracks, playlists, chainsOf(lib.folders), library, 1)];
+    // a part after every track dict and every playlist written (one with tracks), the end tags in the last
+    const written = playlists.filter((p) => (lib.links[p.id] ?? []).length > 0);
+    expect(parts).toHaveLength(lib.tracks.length + written.length + 1);
+    expect(parts.join('')).toBe(whole);
   });
 });

@@ -5,8 +5,8 @@ import { ratingPercentMap } from '../../library/constants/ratings';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { encodeUriBytes, tagList } from './rekordbox-xml';
-import { generateXmlString, XmlElement } from './xml-text';
+import { encodeUriBytes, tagList, XML_PART } from './rekordbox-xml';
+import { XmlStream, type XmlOut } from './xml-text';
 
 export const ITUNES_DOCTYPE =
   '<!DOCTYPE plist PUBLIC "-//Apple Computer//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">';
@@ -51,7 +51,7 @@ const COMPACT = /\n\s*(?=<(?!\/?(?:key|dict|array|plist)[\s/>]))/g;
 export const compactPlist = (text: string) => text.replace(COMPACT, '');
 
 class PlistDict {
-  constructor(readonly element: XmlElement) {}
+  constructor(readonly element: XmlOut) {}
 
   private key(key: string) {
     this.element.element('key').appendText(key);
@@ -184,7 +184,22 @@ export function getItunesXml(
   chains: (p: Playlist) => Folder[],
   library: ItunesExportLibrary,
 ): string {
-  const plist = new XmlElement('plist').setAttribute('version', '1.0');
+  return [...itunesXmlParts(tracks, playlists, chains, library)].join('');
+}
+
+/**
+ * The iTunes library file in parts of about `XML_PART` units, in order, each made when asked for. A part ends after
+ * a whole track dict, so each part is compacted on its own as the whole text would be.
+ */
+export function* itunesXmlParts(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  chains: (p: Playlist) => Folder[],
+  library: ItunesExportLibrary,
+  part = XML_PART,
+): Generator<string, void, undefined> {
+  const out = new XmlStream('\n', ITUNES_DOCTYPE);
+  const plist = out.root('plist').setAttribute('version', '1.0');
   const root = new PlistDict(plist.element('dict'))
     .integer('Major Version', 1)
     .integer('Minor Version', 1)
@@ -199,9 +214,10 @@ export function getItunesXml(
     numbers.set(track.id, number);
     trackDicts.element.element('key').appendText(String(number));
     generateTrackItunesNode(new PlistDict(trackDicts.element.element('dict')), track, number, library);
+    if (out.size >= part) yield compactPlist(out.take());
   }
   const list = root.array('Playlists');
-  const items = (ids: readonly string[], into: XmlElement) => {
+  const items = (ids: readonly string[], into: XmlOut) => {
     for (const id of ids) {
       const number = numbers.get(id);
       if (number !== undefined) new PlistDict(into.element('dict')).integer('Track ID', number);
@@ -215,7 +231,8 @@ export function getItunesXml(
       .flag('Visible', true)
       .string('Name', 'Music');
     items([...numbers.keys()], music.array('Playlist Items'));
-    return compactPlist(generateXmlString(plist, ITUNES_DOCTYPE));
+    yield compactPlist(out.end());
+    return;
   }
   // folders and playlists share one counter, so no two dicts carry the same "Playlist ID"
   let nextId = numbers.size + 2;
@@ -249,6 +266,7 @@ export function getItunesXml(
     if (!library.flatten && !atTop(parent) && written.has(parent as string))
       dict.string('Parent Persistent ID', persistentId(parent as string));
     items(ids, dict.array('Playlist Items'));
+    if (out.size >= part) yield compactPlist(out.take());
   }
-  return compactPlist(generateXmlString(plist, ITUNES_DOCTYPE));
+  yield compactPlist(out.end());
 }

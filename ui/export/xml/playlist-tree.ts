@@ -2,7 +2,7 @@
 // written through a layout that names each format's elements.
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
-import type { XmlElement } from './xml-text';
+import type { XmlOut } from './xml-text';
 
 /** What the tree reads of the library. */
 export interface TreeLibrary {
@@ -52,13 +52,13 @@ export function foldersHoldingPlaylists(folders: readonly Folder[], playlists: r
 /** How a format writes the tree. */
 export interface TreeLayout {
   /** Sets what a level's node says of its contents; `folderId` is "" for the top. */
-  level(node: XmlElement, folderId: string, count: number): void;
+  level(node: XmlOut, folderId: string, count: number): void;
   /** The playlist's element, appended to `parent`; `entries` counts its links, exported or not. */
-  playlist(parent: XmlElement, playlist: Playlist, entries: number): XmlElement;
+  playlist(parent: XmlOut, playlist: Playlist, entries: number): XmlOut;
   /** Element and attribute naming an exported track by its place in the collection. */
   member: readonly [string, string];
   /** The folder's element, appended to `parent`, before its level is filled. */
-  folder(parent: XmlElement, folder: Folder): XmlElement;
+  folder(parent: XmlOut, folder: Folder): XmlOut;
 }
 
 export interface TreeContent {
@@ -66,14 +66,18 @@ export interface TreeContent {
   playlists: readonly Playlist[];
 }
 
-function fillLevel(
-  node: XmlElement,
+/**
+ * Fills a level; yields after each playlist, so that the caller can take the text written so far (a tree of a
+ * library can list as many tracks as its collection).
+ */
+function* fillLevel(
+  node: XmlOut,
   folderId: string,
   content: TreeContent,
   library: TreeLibrary,
   positions: ReadonlyMap<string, number>,
   layout: TreeLayout,
-): void {
+): Generator<void, void, undefined> {
   const entries = levelEntries(folderId, content.folders, content.playlists, library.isSortAlpha);
   layout.level(node, folderId, entries.length);
   const [memberName, memberKey] = layout.member;
@@ -86,21 +90,25 @@ function fillLevel(
         // a link to a track outside the export is counted in the entries but not listed
         if (position !== undefined) list.element(memberName).setAttribute(memberKey, position);
       }
+      yield;
     } else {
-      fillLevel(layout.folder(node, entry.folder), entry.folder.id, content, library, positions, layout);
+      yield* fillLevel(layout.folder(node, entry.folder), entry.folder.id, content, library, positions, layout);
     }
   }
 }
 
-/** Fills `root` from the top level; folders holding none of the playlists at any depth are left out. */
-export function writePlaylistTree(
-  root: XmlElement,
+/**
+ * Fills `root` from the top level, a step per playlist; folders holding none of the playlists at any depth are left
+ * out.
+ */
+export function playlistTreeSteps(
+  root: XmlOut,
   { folders, playlists }: TreeContent,
   library: TreeLibrary,
   positions: ReadonlyMap<string, number>,
   layout: TreeLayout,
-): void {
+): Generator<void, void, undefined> {
   const holding = foldersHoldingPlaylists(folders, playlists);
   const written = folders.filter((f) => holding.has(f.id));
-  fillLevel(root, '', { folders: written, playlists }, library, positions, layout);
+  return fillLevel(root, '', { folders: written, playlists }, library, positions, layout);
 }

@@ -5,6 +5,7 @@ import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';
 import { exportLibraryOf, scriptLibrary } from './fixtures/script-library';
 import {
+  collectionXmlParts,
   getCollectionXml,
   getRekordboxPath,
   getTrackNode,
@@ -15,7 +16,7 @@ import {
 } from './rekordbox-xml';
 import { XmlElement } from './xml-text';
 import { gatherMarks, roundHalfUp } from './cue-prep';
-import { getCollectionVorlixXml } from './vorlix-xml';
+import { getCollectionVorlixXml, vorlixXmlParts } from './vorlix-xml';
 import { timeShiftFor } from '../../library/entity-utilities/entity-utilities';
 
 const attributesOf = (track: Track, copyTagsToComments = false) => {
@@ -424,4 +425,35 @@ describe('round trip through our rekordbox reader', () => {
       ['Fresh 128', 'root', 1, ['Peak "Time"']],
     ]);
   });
+});
+
+describe('documents in parts', () => {
+  const lib = scriptLibrary();
+  const library = exportLibraryOf(lib);
+  const software = { version: '1', url: 'https://x.test/' };
+  const documents = [
+    {
+      name: 'rekordbox XML',
+      whole: () => getCollectionXml(lib.tracks, lib.playlists, lib.folders, library, true),
+      parts: (part: number) => collectionXmlParts(lib.tracks, lib.playlists, lib.folders, library, true, part),
+    },
+    {
+      name: 'Vorlix',
+      whole: () => getCollectionVorlixXml(lib.tracks, lib.playlists, lib.folders, library, software, true),
+      parts: (part: number) => vorlixXmlParts(lib.tracks, lib.playlists, lib.folders, library, software, true, part),
+    },
+  ];
+
+  it.each(documents)(
+    '$name: parts taken after any track or playlist join to the whole document',
+    ({ whole, parts }) => {
+      const expected = whole();
+      // one unit a part: a part after every track and every playlist, the end tags in the last
+      const taken = [...parts(1)];
+      expect(taken.length).toBe(lib.tracks.length + lib.playlists.length + 1);
+      expect(taken.every((part) => part !== '')).toBe(true);
+      expect(taken.join('')).toBe(expected);
+      expect([...parts(Infinity)]).toEqual([expected]);
+    },
+  );
 });

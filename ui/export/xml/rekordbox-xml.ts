@@ -11,14 +11,14 @@ import {
   beatLength,
   createAutoGridShift,
   fillLoopLength,
-  gatherMarks,
-  gatherTempos,
+  gatherMarksInTurns,
+  gatherTemposInTurns,
   isGridMark,
   roundHalfUp,
   sortMarksBy,
 } from './cue-prep';
-import { writePlaylistTree, type TreeLayout } from './playlist-tree';
-import { generateXmlString, XmlElement } from './xml-text';
+import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
+import { XmlElement, XmlStream, type XmlOut } from './xml-text';
 
 export type XmlSoftware = 'REKORDBOX' | 'VORLIX';
 
@@ -84,6 +84,10 @@ const URI_SAFE = new Set(
   ),
 );
 const utf8 = new TextEncoder();
+/** Each byte as a Location writes it. */
+const BYTE_TEXT = Array.from({ length: 256 }, (_, byte) =>
+  URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
+);
 
 const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
 
@@ -91,9 +95,7 @@ const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
 export function encodeUriBytes(text: string): string {
   if (ALL_SAFE.test(text)) return text;
   let out = '';
-  for (const byte of utf8.encode(text)) {
-    out += URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
+  for (const byte of utf8.encode(text)) out += BYTE_TEXT[byte];
   return out;
 }
 
@@ -130,82 +132,87 @@ function commentText(track: Track, copyTagsToComments: boolean): string {
   return stripControlChars(text).slice(0, MAX_COMMENT);
 }
 
+const put = (element: XmlOut, name: string, value: unknown) => {
+  if (isSet(value)) element.setAttribute(name, value as string | number);
+};
+// names and tags from other applications can hold control characters, which no XML reader accepts
+const clean = (element: XmlOut, name: string, value: unknown) => put(element, name, stripControlChars(value as string));
+const putDigits = (element: XmlOut, name: string, value: unknown) => {
+  if (isSet(value)) put(element, name, digits(value));
+};
+
 /** The track's attributes on `element`, in the file's order; empty, zero and false fields are left out. */
 export function setAttributeTrack(
   track: Track,
-  element: XmlElement,
+  element: XmlOut,
   software: XmlSoftware,
   { localPath, copyTagsToComments, backupFields = false }: TrackAttributeOptions,
 ): void {
-  const put = (name: string, value: unknown) => {
-    if (isSet(value)) element.setAttribute(name, value as string | number);
-  };
-  // names and tags from other applications can hold control characters, which no XML reader accepts
-  const clean = (name: string, value: unknown) => put(name, stripControlChars(value as string));
   const vorlix = software === 'VORLIX';
 
-  clean(vorlix ? 'Title' : 'Name', track.name);
-  clean('Artist', track.artist);
-  clean('Composer', track.composer);
-  clean('Album', track.album);
-  clean('Grouping', track.grouping);
-  clean('Genre', track.genre);
-  put('Kind', track.kind);
+  clean(element, vorlix ? 'Title' : 'Name', track.name);
+  clean(element, 'Artist', track.artist);
+  clean(element, 'Composer', track.composer);
+  clean(element, 'Album', track.album);
+  clean(element, 'Grouping', track.grouping);
+  clean(element, 'Genre', track.genre);
+  put(element, 'Kind', track.kind);
   const location = vorlix ? localPath : getRekordboxPath(localPath);
   element.setAttribute('Location', stripControlChars(location, false));
-  put('Size', track.size);
-  put('TotalTime', track.duration);
-  for (const [name, value] of [
-    ['DiscNumber', track.discNumber],
-    ['TrackNumber', track.trackNumber],
-    ['Year', track.year],
-  ] as const) {
-    if (isSet(value)) put(name, digits(value));
-  }
+  put(element, 'Size', track.size);
+  put(element, 'TotalTime', track.duration);
+  putDigits(element, 'DiscNumber', track.discNumber);
+  putDigits(element, 'TrackNumber', track.trackNumber);
+  putDigits(element, 'Year', track.year);
   if (typeof track.averageBpm === 'number' && track.averageBpm) {
     element.setAttribute(vorlix ? 'Bpm' : 'AverageBpm', roundHalfUp(track.averageBpm, 3).toFixed(3));
   }
-  put('DateAdded', dateText(track.dateAdded));
-  put('BitRate', track.bitRate);
-  put('Comments', commentText(track, copyTagsToComments));
-  put('PlayCount', track.playCount);
-  put('Rating', parseRating(track.rating));
-  clean('Remixer', track.remixer);
-  clean('Tonality', track.tonality);
-  clean('Label', track.label);
-  clean('Mix', track.mix);
-  put('Colour', rgbToHex(track.color));
+  put(element, 'DateAdded', dateText(track.dateAdded));
+  put(element, 'BitRate', track.bitRate);
+  put(element, 'Comments', commentText(track, copyTagsToComments));
+  put(element, 'PlayCount', track.playCount);
+  put(element, 'Rating', parseRating(track.rating));
+  clean(element, 'Remixer', track.remixer);
+  clean(element, 'Tonality', track.tonality);
+  clean(element, 'Label', track.label);
+  clean(element, 'Mix', track.mix);
+  put(element, 'Colour', rgbToHex(track.color));
   element.setAttribute('SampleRate', isSet(track.sampleRate) ? String(track.sampleRate) : '44100');
-  if (backupFields) setBackupFields(track, put);
+  if (backupFields) setBackupFields(track, element);
 }
 
-function setBackupFields(track: Track, put: (name: string, value: unknown) => void): void {
-  put('AlbumArt', track.albumArt);
-  put('AlbumArtID', track.albumArtID);
-  put('CloudPath', track.cloudPath);
-  put('CloudID', track.cloudID);
-  put('Energy', track.energy);
-  put('BeatgridInt', track.beatgridInt);
-  put('BeatgridStart', track.beatgridStart);
-  put('WaveformCloudPath', track.waveformCloudPath);
-  put('Tags', tagList(track.tags).join(','));
-  put('AudioOffset', track.audioOffset);
-  put('BeatShift1', track.beatShift1);
-  put('BeatShift2', track.beatShift2);
-  put('TrackID', track.trackID);
-  put('Favourite', track.favourite ? 'true' : undefined);
+function setBackupFields(track: Track, element: XmlOut): void {
+  put(element, 'AlbumArt', track.albumArt);
+  put(element, 'AlbumArtID', track.albumArtID);
+  put(element, 'CloudPath', track.cloudPath);
+  put(element, 'CloudID', track.cloudID);
+  put(element, 'Energy', track.energy);
+  put(element, 'BeatgridInt', track.beatgridInt);
+  put(element, 'BeatgridStart', track.beatgridStart);
+  put(element, 'WaveformCloudPath', track.waveformCloudPath);
+  put(element, 'Tags', tagList(track.tags).join(','));
+  put(element, 'AudioOffset', track.audioOffset);
+  put(element, 'BeatShift1', track.beatShift1);
+  put(element, 'BeatShift2', track.beatShift2);
+  put(element, 'TrackID', track.trackID);
+  put(element, 'Favourite', track.favourite ? 'true' : undefined);
 }
 
 const hasLength = (mark: TrackPositionMark) => typeof mark.len === 'number' && mark.len > 0;
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 /** One cue point's attributes: a loop has a length and an end, a cue without colour gets rekordbox's green. */
-export function generatePositionMarkNode(mark: TrackPositionMark, element: XmlElement): XmlElement {
+export function generatePositionMarkNode<E extends XmlOut>(mark: TrackPositionMark, element: E): E {
+  return writePositionMark(mark, mark.num, element);
+}
+
+/** As `generatePositionMarkNode`, on pad `num` rather than the mark's own. */
+export function writePositionMark<E extends XmlOut>(mark: TrackPositionMark, num: number | undefined, element: E): E {
   element.setAttribute('Name', stripControlChars(mark.name));
   element.setAttribute('Type', hasLength(mark) ? '4' : '0');
   if (isNum(mark.start)) element.setAttribute('Start', mark.start);
   if (hasLength(mark) && isNum(mark.start)) element.setAttribute('End', roundHalfUp(mark.start + mark.len!, 5));
-  if (isNum(mark.num)) element.setAttribute('Num', mark.num);
+  if (isNum(num)) element.setAttribute('Num', num);
   const { red, green, blue } = mark;
   const coloured = isNum(red) && isNum(green) && isNum(blue) && (red || green || blue);
   element.setAttribute('Red', coloured ? red! : 40);
@@ -233,18 +240,31 @@ const unshift = (time: number, lead: number) => (lead ? Math.max(0, roundHalfUp(
 
 /** One collection TRACK: attributes, then its cue points, then its tempo markers. */
 export function getTrackNode(input: TrackNodeInput): XmlElement {
+  const element = new XmlElement('TRACK');
+  writeTrackNode(input, element);
+  return element;
+}
+
+/** A written cue point: the mark and the pad it is written on. */
+interface PlacedMark {
+  mark: TrackPositionMark;
+  num: number | undefined;
+}
+
+/** The TRACK's attributes and children on `element`, which has none yet. */
+function writeTrackNode(input: TrackNodeInput, element: XmlOut): void {
   const { track, isSaveMemoryCues } = input;
-  const element = new XmlElement('TRACK').setAttribute('TrackID', input.index);
+  element.setAttribute('TrackID', input.index);
   setAttributeTrack(track, element, input.software, input.attributes);
   const beatLen = beatLength(track);
   const shift = createAutoGridShift(input.isExcludeGridCues);
   // the rekordbox import adds the track's first encoder-delay shift to every time it reads, so it is taken off
   // here, or each round trip would move the cues and the grid by it; the Vorlix backup keeps the times as stored
   const lead = input.software === 'REKORDBOX' ? encoderLead(track) : 0;
-  const tempos = input.tempos.map((tempo) =>
-    isNum(tempo.inizio) ? { ...tempo, inizio: unshift(tempo.inizio, lead) } : tempo,
-  );
-  const marks: XmlElement[] = [];
+  const tempos = lead
+    ? input.tempos.map((tempo) => (isNum(tempo.inizio) ? { ...tempo, inizio: unshift(tempo.inizio, lead) } : tempo))
+    : [...input.tempos];
+  const marks: PlacedMark[] = [];
 
   sortMarksBy(input.marks, (m) => m.num).forEach((mark, position) => {
     if (!isNum(mark.start)) return;
@@ -256,13 +276,13 @@ export function getTrackNode(input: TrackNodeInput): XmlElement {
     }
     if (shift.takes(mark)) return;
     if (isSaveMemoryCues && isNum(mark.num) && mark.num >= 0 && mark.type !== 4 && mark.type !== 5) {
-      marks.push(generatePositionMarkNode({ ...mark, num: -1 }, new XmlElement('POSITION_MARK')));
+      marks.push({ mark, num: -1 });
     }
     if (!fillLoopLength(mark, beatLen)) return;
-    marks.push(generatePositionMarkNode({ ...mark, num: shift.slot(mark, position) }, new XmlElement('POSITION_MARK')));
+    marks.push({ mark, num: shift.slot(mark, position) });
   });
 
-  for (const mark of marks) element.appendChild(mark);
+  for (const { mark, num } of marks) writePositionMark(mark, num, element.element('POSITION_MARK'));
   // readers take a variable grid in document order, and the store keeps tempos in no order of time
   for (const tempo of sortMarksBy(tempos, (t) => (isNum(t.inizio) ? t.inizio : 0))) {
     if (!isNum(tempo.inizio)) continue;
@@ -272,7 +292,6 @@ export function getTrackNode(input: TrackNodeInput): XmlElement {
     node.setAttribute('Metro', tempo.metro || '4/4');
     node.setAttribute('Battito', isNum(tempo.battito) ? tempo.battito : 1);
   }
-  return element;
 }
 
 const REKORDBOX_TREE: TreeLayout = {
@@ -289,6 +308,9 @@ const REKORDBOX_TREE: TreeLayout = {
     parent.element('NODE').setAttribute('Type', '0').setAttribute('Name', stripControlChars(folder.name)),
 };
 
+/** UTF-16 units of text a streamed document gathers before it hands them on as one part. */
+export const XML_PART = 1 << 20;
+
 /** The whole rekordbox XML document of the tracks, playlists and folders given. */
 export function getCollectionXml(
   tracks: readonly Track[],
@@ -297,31 +319,56 @@ export function getCollectionXml(
   library: XmlExportLibrary,
   isSaveMemoryCues: boolean,
 ): string {
-  const root = new XmlElement('DJ_PLAYLISTS').setAttribute('Version', '1.0.0');
+  return [...collectionXmlParts(tracks, playlists, folders, library, isSaveMemoryCues)].join('');
+}
+
+/**
+ * The rekordbox XML document in parts of about `XML_PART` units, in order, each made when asked for: a library of
+ * a hundred thousand tracks is written without its text or its elements standing whole in memory.
+ */
+export function* collectionXmlParts(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  folders: readonly Folder[],
+  library: XmlExportLibrary,
+  isSaveMemoryCues: boolean,
+  part = XML_PART,
+): Generator<string, void, undefined> {
+  const out = new XmlStream();
+  const root = out.root('DJ_PLAYLISTS').setAttribute('Version', '1.0.0');
   root.element('PRODUCT').setAttribute('Name', 'Vako').setAttribute('Version', '0.0.1').setAttribute('Company', 'Vako');
   const collection = root.element('COLLECTION').setAttribute('Entries', tracks.length);
 
-  const marks = gatherMarks(library.marks);
-  const tempos = gatherTempos(library.tempos);
+  // a library's marks are gathered in turns: the page stays live while they are
+  const marks = new Map<string, TrackPositionMark[]>();
+  yield* gatherMarksInTurns(library.marks, marks);
+  const tempos = new Map<string, TrackTempo[]>();
+  yield* gatherTemposInTurns(library.tempos, tempos);
   const positions = new Map<string, number>();
   tracks.forEach((track, index) => {
     if (!positions.has(track.id)) positions.set(track.id, index);
   });
-  // made one by one while the text is written
-  collection.appendEach(tracks, (track, index) =>
-    getTrackNode({
-      track,
-      index,
-      software: 'REKORDBOX',
-      isSaveMemoryCues,
-      marks: marks.get(track.id) ?? [],
-      tempos: tempos.get(track.id) ?? [],
-      isExcludeGridCues: library.isExcludeGridCues,
-      attributes: { localPath: library.localPath(track), copyTagsToComments: library.copyTagsToComments },
-    }),
-  );
+  for (let index = 0; index < tracks.length; index++) {
+    const track = tracks[index];
+    writeTrackNode(
+      {
+        track,
+        index,
+        software: 'REKORDBOX',
+        isSaveMemoryCues,
+        marks: marks.get(track.id) ?? [],
+        tempos: tempos.get(track.id) ?? [],
+        isExcludeGridCues: library.isExcludeGridCues,
+        attributes: { localPath: library.localPath(track), copyTagsToComments: library.copyTagsToComments },
+      },
+      collection.element('TRACK'),
+    );
+    if (out.size >= part) yield out.take();
+  }
 
   const tree = root.element('PLAYLISTS').element('NODE').setAttribute('Type', '0').setAttribute('Name', 'ROOT');
-  writePlaylistTree(tree, { folders, playlists }, library, positions, REKORDBOX_TREE);
-  return generateXmlString(root);
+  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, positions, REKORDBOX_TREE)) {
+    if (out.size >= part) yield out.take();
+  }
+  yield out.end();
 }

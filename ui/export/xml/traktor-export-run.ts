@@ -6,8 +6,8 @@ import type { ParsedTrack } from '../../../common/import/parsed-library';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { failureLine, writeExportText } from '../export-text';
-import { getCollectionNML, type ExistingTraktorEntry } from './traktor-nml';
+import { failureLine, writeExportParts } from '../export-text';
+import { collectionNmlParts, type ExistingTraktorEntry } from './traktor-nml';
 import {
   groupLinks,
   PREPARING_CONTENT,
@@ -54,7 +54,8 @@ export interface TraktorExportSettings {
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 /** A track another application can be given: a file path without a NUL, which no file format can hold. */
-export const hasUsablePath = (t: Track) => typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
+export const hasUsablePath = (t: Track) =>
+  typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export class TraktorExportRun {
@@ -93,7 +94,7 @@ export class TraktorExportRun {
     exporter: string,
     silent: boolean,
     toast: { dismiss(): unknown } | null,
-    build: () => Promise<string | null>,
+    build: () => Promise<Iterable<string> | null>,
   ): Promise<void> {
     const { host, exportFacade } = this.deps;
     try {
@@ -106,7 +107,8 @@ export class TraktorExportRun {
       }
       host.setExportProgressStage(WRITING_NML);
       await this.pause(50);
-      const answer = await writeExportText(this.deps.bridge, path, text);
+      // the document is built while it is handed over, a part at a time
+      const answer = await writeExportParts(this.deps.bridge, path, text);
       await toast?.dismiss();
       const failed = answer !== 'done';
       let result = TRAKTOR_DONE;
@@ -133,8 +135,11 @@ export class TraktorExportRun {
     this.deps.host.setExportProgressStage(null);
   }
 
-  /** The NML text of the export page's selection; null when there is nothing to write or the user cancelled. */
-  async exportCollectionNML(): Promise<string | null> {
+  /**
+   * The NML text of the export page's selection, in parts made as they are taken; null when there is nothing to
+   * write or the user cancelled.
+   */
+  async exportCollectionNML(): Promise<Iterable<string> | null> {
     const selection = this.deps.host.getSelection();
     if (!selection?.data?.length) {
       this.end(NO_PLAYLISTS, true, false, true);
@@ -148,7 +153,7 @@ export class TraktorExportRun {
     chosen: readonly ChosenPlaylist[],
     exportAll: boolean,
     skipCheck = false,
-  ): Promise<string | null> {
+  ): Promise<Iterable<string> | null> {
     const wanted = new Set(chosen.map((p) => p.id));
     const playlists = this.deps.playlists.activeLocalPlaylists.filter((p) => wanted.has(p.id));
     const seen = new Map<string, Folder>();
@@ -163,7 +168,7 @@ export class TraktorExportRun {
     playlists: readonly Playlist[],
     folders: readonly Folder[],
     skipCheck = false,
-  ): Promise<string | null> {
+  ): Promise<Iterable<string> | null> {
     const { deps } = this;
     const macHd = deps.isMac ? String((await deps.bridge.request(PLATFORM.GET_MAC_HD)) ?? '') : '';
     const links = groupLinks(deps.links.activeLocalPlayListTracks);
@@ -180,7 +185,7 @@ export class TraktorExportRun {
     const existing = await this.readExistingCollection();
     const byId = new Map(active.map((t) => [t.id, t]));
     deps.paths.preBuildMap();
-    return getCollectionNML(
+    return collectionNmlParts(
       tracks,
       playlists,
       folders,

@@ -10,6 +10,7 @@ import { readBack } from '../../../test/support/read-back';
 import { findAll, readXml, type ReadElement } from './fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from './fixtures/script-library';
 import {
+  collectionNmlParts,
   convertVakoOptionsToTraktorSmartRules,
   getCollectionNML,
   getEntryNodeNML,
@@ -350,5 +351,35 @@ describe('round trip through our Traktor reader', () => {
       ['Warm', 'Summer', 0, ['Deep Night']],
       ['Fresh 128', 'root', 1, []],
     ]);
+  });
+});
+
+describe('collectionNmlParts', () => {
+  it('gives parts after any entry or playlist that join to the whole document, a failed entry leaving nothing', () => {
+    const lib = scriptLibrary();
+    const broken = {
+      ...lib.tracks[3],
+      get name(): string {
+        throw new Error('bad record');
+      },
+    } as Track;
+    const tracks = [...lib.tracks.slice(0, 3), broken];
+    const whole = getCollectionNML(tracks, lib.playlists, lib.folders, libraryOf(lib));
+    const parts = [...collectionNmlParts(tracks, lib.playlists, lib.folders, libraryOf(lib), () => undefined, 1)];
+    // a part after each of the three entries written and each playlist, the end tags in the last
+    expect(parts).toHaveLength(3 + lib.playlists.length + 1);
+    expect(parts.join('')).toBe(whole);
+  });
+
+  it('writes a collection whose every entry failed with its end tag on a line of its own', () => {
+    const lib = scriptLibrary();
+    const broken = {
+      ...lib.tracks[0],
+      get name(): string {
+        throw new Error('bad record');
+      },
+    } as Track;
+    const text = getCollectionNML([broken], [], [], libraryOf(lib));
+    expect(text).toContain('\n <COLLECTION ENTRIES="1">\n </COLLECTION>\n');
   });
 });

@@ -20,10 +20,17 @@ import { matchesAll, type SmartRuleSet } from '../../library/smart-playlists/sma
 import type { Track } from '../../library/tracks/track-record';
 import { getColorGroup } from '../../library/utils/colors';
 import { formatDateSlashed } from '../../library/utils/format';
-import { fillLoopLength, gatherMarks, gatherTempos, isGridMark, roundHalfUp, beatLength } from './cue-prep';
+import {
+  beatLength,
+  fillLoopLength,
+  gatherMarksInTurns,
+  gatherTemposInTurns,
+  isGridMark,
+  roundHalfUp,
+} from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
-import { tagList } from './rekordbox-xml';
-import { generateXmlString, XmlElement } from './xml-text';
+import { tagList, XML_PART } from './rekordbox-xml';
+import { XmlElement, XmlStream, type XmlOut } from './xml-text';
 
 /** What the user's own Traktor collection says of a file it knows. */
 export interface ExistingTraktorEntry {
@@ -296,7 +303,7 @@ export interface NmlTreeContent {
   keyOf(trackId: string): string | undefined;
 }
 
-function playlistNode(parent: XmlElement, playlist: Playlist, content: NmlTreeContent, library: TraktorExportLibrary) {
+function playlistNode(parent: XmlOut, playlist: Playlist, content: NmlTreeContent, library: TraktorExportLibrary) {
   const name = stripControlChars(playlist.name);
   const query = playlist.smart ? convertVakoOptionsToTraktorSmartRules(playlist.options) : null;
   if (query) {
@@ -321,24 +328,37 @@ function playlistNode(parent: XmlElement, playlist: Playlist, content: NmlTreeCo
     list.element('ENTRY').element('PRIMARYKEY').setAttribute('TYPE', 'TRACK').setAttribute('KEY', key);
 }
 
-function fillLevel(node: XmlElement, folderId: string, content: NmlTreeContent, library: TraktorExportLibrary) {
+/** Fills a level, a step per playlist. */
+function* fillLevel(
+  node: XmlOut,
+  folderId: string,
+  content: NmlTreeContent,
+  library: TraktorExportLibrary,
+): Generator<void, void, undefined> {
   const entries = levelEntries(folderId, content.folders, content.playlists, library.isSortAlpha);
   const level = node.element('SUBNODES').setAttribute('COUNT', entries.length);
   for (const entry of entries) {
-    if (entry.kind === 'playlist') playlistNode(level, entry.playlist, content, library);
-    else {
+    if (entry.kind === 'playlist') {
+      playlistNode(level, entry.playlist, content, library);
+      yield;
+    } else {
       const folder = level.element('NODE').setAttribute('TYPE', 'FOLDER');
       folder.setAttribute('NAME', stripControlChars(entry.folder.name));
-      fillLevel(folder, entry.folder.id, content, library);
+      yield* fillLevel(folder, entry.folder.id, content, library);
     }
   }
 }
 
 /** PLAYLISTS with the "$ROOT" folder; folders holding none of the playlists at any depth are left out. */
-export function generatePlaylistNodesForNML(nml: XmlElement, content: NmlTreeContent, library: TraktorExportLibrary) {
+export function generatePlaylistNodesForNML(nml: XmlOut, content: NmlTreeContent, library: TraktorExportLibrary) {
+  for (const _ of playlistNodeSteps(nml, content, library));
+}
+
+/** As `generatePlaylistNodesForNML`, a step per playlist. */
+function playlistNodeSteps(nml: XmlOut, content: NmlTreeContent, library: TraktorExportLibrary) {
   const root = nml.element('PLAYLISTS').element('NODE').setAttribute('TYPE', 'FOLDER').setAttribute('NAME', '$ROOT');
   const holding = foldersHoldingPlaylists(content.folders, content.playlists);
-  fillLevel(root, '', { ...content, folders: content.folders.filter((f) => holding.has(f.id)) }, library);
+  return fillLevel(root, '', { ...content, folders: content.folders.filter((f) => holding.has(f.id)) }, library);
 }
 
 // ---- the document
@@ -364,11 +384,27 @@ export function getCollectionNML(
   library: TraktorExportLibrary,
   onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
 ): string {
-  const nml = new XmlElement('NML').setAttribute('VERSION', '19');
+  return [...collectionNmlParts(tracks, playlists, folders, library, onTrackFailed)].join('');
+}
+
+/** The NML document in parts of about `XML_PART` units, in order, each made when asked for. */
+export function* collectionNmlParts(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  folders: readonly Folder[],
+  library: TraktorExportLibrary,
+  onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
+  part = XML_PART,
+): Generator<string, void, undefined> {
+  const out = new XmlStream();
+  const nml = out.root('NML').setAttribute('VERSION', '19');
   nml.element('MUSICFOLDERS');
   const collection = nml.element('COLLECTION').setAttribute('ENTRIES', tracks.length);
-  const marks = gatherMarks(library.marks);
-  const tempos = gatherTempos(library.tempos);
+  // a library's marks are gathered in turns: the page stays live while they are
+  const marks = new Map<string, TrackPositionMark[]>();
+  yield* gatherMarksInTurns(library.marks, marks);
+  const tempos = new Map<string, TrackTempo[]>();
+  yield* gatherTemposInTurns(library.tempos, tempos);
   const locations = new Map<string, TraktorLocation>();
   const locationOf = (track: Track) => {
     let location = locations.get(track.id);
@@ -379,24 +415,31 @@ export function getCollectionNML(
     return location;
   };
 
-  // made one by one while the text is written
-  collection.appendEach(sortByDateAdded(tracks), (track) => {
+  // a collection whose every entry failed still has its end tag on a line of its own
+  if (tracks.length) collection.openBody();
+  for (const track of sortByDateAdded(tracks)) {
+    // each entry is made whole before it is written, so that one that fails leaves nothing behind
+    let entry: XmlElement;
     try {
       const location = locationOf(track);
       const existing = library.existing.get(lookupPath(track, location, library.isMac));
       const input = { track, marks: marks.get(track.id) ?? [], tempos: tempos.get(track.id) ?? [], location, existing };
-      return getEntryNodeNML(input, library);
+      entry = getEntryNodeNML(input, library);
     } catch (error) {
       onTrackFailed(track, error);
-      return null;
+      continue;
     }
-  });
+    collection.append(entry);
+    if (out.size >= part) yield out.take();
+  }
   nml.element('SETS').setAttribute('ENTRIES', '0');
 
   const keyOf = (id: string) => {
     const track = library.trackById(id);
     return track ? locationKeyOf(track, locationOf(track)) : undefined;
   };
-  generatePlaylistNodesForNML(nml, { folders, playlists, keyOf }, library);
-  return generateXmlString(nml);
+  for (const _ of playlistNodeSteps(nml, { folders, playlists, keyOf }, library)) {
+    if (out.size >= part) yield out.take();
+  }
+  yield out.end();
 }

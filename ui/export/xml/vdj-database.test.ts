@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';
-import { getVdjTrackNode, groupByDrive, loopSize, vdjDatabasePath, vdjDriveLabel, vdjDriveList } from './vdj-database';
+import {
+  getVdjDatabaseXml,
+  getVdjTrackNode,
+  groupByDrive,
+  loopSize,
+  vdjDatabaseParts,
+  vdjDatabasePath,
+  vdjDriveLabel,
+  vdjDriveList,
+  type VdjTrackInput,
+} from './vdj-database';
 import { generateXmlStringVdj, XmlElement } from './xml-text';
 
 const T = 'track-1';
@@ -155,4 +165,29 @@ describe('VirtualDJ drives', () => {
   ])('lists the drives of %s', (_name, path, isWindows, external, drives) =>
     expect(vdjDriveList(path, isWindows, external)).toEqual(drives),
   );
+});
+
+describe('vdjDatabaseParts', () => {
+  it('gives parts after any song that join to the database a tree writes, comments and cues included', () => {
+    const inputs: VdjTrackInput[] = [
+      { name: 'Deep', comments: 'late & <loud>' },
+      { name: 'Dub', filePath: '/Users/dj/Music/b.mp3' },
+    ].map((track, i) => ({
+      track: { ...base, ...track, id: `t${i}` } as Track,
+      marks: [{ trackID: `t${i}`, start: 12.5, num: 0, type: 0, name: 'Drop' }],
+      tempos: [{ trackID: `t${i}`, inizio: 0.25, bpm: 124 }],
+      isExcludeGridCues: false,
+      isUsb: false,
+      musicFolder: '',
+      separator: '/',
+      copyTagsToComments: false,
+    }));
+    const tree = new XmlElement('VirtualDJ_Database').setAttribute('Version', '2026');
+    for (const input of inputs) tree.appendChild(getVdjTrackNode(input));
+    const whole = getVdjDatabaseXml(inputs);
+    expect(whole.replace(/Version="[^"]*"/, 'Version="2026"')).toBe(generateXmlStringVdj(tree));
+    const parts = [...vdjDatabaseParts(inputs, 1)];
+    expect(parts).toHaveLength(3);
+    expect(parts.join('')).toBe(whole);
+  });
 });

@@ -15,7 +15,8 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { Track } from '../../library/tracks/track-record';
 import { cueColorToArgb } from '../../library/utils/colors';
 import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
-import { generateXmlStringVdj, XmlElement } from './xml-text';
+import { XML_PART } from './rekordbox-xml';
+import { XmlElement, XmlStream } from './xml-text';
 
 export const VDJ_DATABASE_VERSION = '2026';
 const SCAN_VERSION = '801';
@@ -286,9 +287,24 @@ function appendPoints(song: XmlElement, input: VdjTrackInput): void {
   });
 }
 
-/** The whole database text of the songs; each `Song` is made while the text is written, one at a time. */
+/** The whole database text of the songs. */
 export function getVdjDatabaseXml(inputs: readonly VdjTrackInput[]): string {
-  const root = new XmlElement('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
-  root.appendEach(inputs, (input) => getVdjTrackNode(input));
-  return generateXmlStringVdj(root);
+  return [...vdjDatabaseParts(inputs)].join('');
+}
+
+/**
+ * The database text in parts of about `XML_PART` units, in order, each made when asked for; each `Song` is made
+ * whole, then written, one at a time.
+ */
+export function* vdjDatabaseParts(
+  inputs: readonly VdjTrackInput[],
+  part = XML_PART,
+): Generator<string, void, undefined> {
+  const out = new XmlStream('\r\n');
+  const root = out.root('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
+  for (const input of inputs) {
+    root.append(getVdjTrackNode(input));
+    if (out.size >= part) yield out.take();
+  }
+  yield out.end();
 }

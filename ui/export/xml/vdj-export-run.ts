@@ -14,11 +14,11 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { joinPath } from '../../library/utils/paths';
-import { failureLine, writeExportText } from '../export-text';
+import { failureLine, writeExportParts } from '../export-text';
 import { getParentFolders, listFileName } from '../m3u';
 import { gatherMarks, gatherTempos } from './cue-prep';
 import {
-  getVdjDatabaseXml,
+  vdjDatabaseParts,
   groupByDrive,
   vdjDatabasePath,
   vdjDriveLabel,
@@ -284,7 +284,7 @@ export class VdjExportRun {
       const databasePath = vdjDatabasePath(path, drive, isUsb, isWindows, isFirstDrive);
       const songs = groups.get(drive) ?? [];
       if (!isFirstDrive && songs.length === 0) continue;
-      const text = await this.databaseText(
+      const text = await this.databaseParts(
         songs,
         databasePath,
         label,
@@ -303,7 +303,8 @@ export class VdjExportRun {
       await bridge.request(FS.BACKUP_VIRTUALDJ, keep, folderOf(databasePath));
       this.stage(`Writing XML database (${label})...`);
       await this.pause(50);
-      const answer = await writeExportText(bridge, databasePath, text, GUARDED, deps.textPiece);
+      // the database is built while it is handed over, a part at a time
+      const answer = await writeExportParts(bridge, databasePath, text, GUARDED, deps.textPiece);
       if (answer !== 'done') {
         const text = String(answer);
         throw text.endsWith(' is open') ? new QuietFailure(text) : new Error(text);
@@ -316,8 +317,8 @@ export class VdjExportRun {
     return true;
   }
 
-  /** The drive's database text: its songs, then the songs only the database on disk holds, in its order. */
-  private async databaseText(
+  /** The drive's database text in parts: its songs, then the songs only the database on disk holds, in its order. */
+  private async databaseParts(
     songs: readonly Track[],
     databasePath: string,
     label: string,
@@ -326,7 +327,7 @@ export class VdjExportRun {
     marks: ReadonlyMap<string, TrackPositionMark[]>,
     tempos: ReadonlyMap<string, TrackTempo[]>,
     settings: VdjExportSettings,
-  ): Promise<string> {
+  ): Promise<Iterable<string>> {
     const { deps } = this;
     this.stage(`Parsing existing database XML (${label})...`);
     await this.pause(50);
@@ -368,7 +369,7 @@ export class VdjExportRun {
     }
     this.stage(`Preparing XML (${label})...`);
     await this.pause(20);
-    return getVdjDatabaseXml(inputs);
+    return vdjDatabaseParts(inputs);
   }
 
   /** The drive's playlist files: VirtualDJ folders in MyLists, or M3U files in Playlists with the legacy setting. */

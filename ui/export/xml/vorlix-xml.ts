@@ -6,10 +6,17 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { beatLength, createAutoGridShift, fillLoopLength, gatherMarks, gatherTempos, sortMarksBy } from './cue-prep';
-import { writePlaylistTree, type TreeLayout } from './playlist-tree';
-import { generatePositionMarkNode, setAttributeTrack, type XmlExportLibrary } from './rekordbox-xml';
-import { generateXmlString, XmlElement } from './xml-text';
+import {
+  beatLength,
+  createAutoGridShift,
+  fillLoopLength,
+  gatherMarksInTurns,
+  gatherTemposInTurns,
+  sortMarksBy,
+} from './cue-prep';
+import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
+import { setAttributeTrack, writePositionMark, XML_PART, type XmlExportLibrary } from './rekordbox-xml';
+import { XmlElement, XmlStream, type XmlOut } from './xml-text';
 
 export interface VorlixSoftware {
   /** The application's version text. */
@@ -21,7 +28,7 @@ export interface VorlixSoftware {
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 /** The beat-grid attributes of a tempo entry, each only when present. */
-export function generateBeatGridNode(tempo: TrackTempo, element: XmlElement): XmlElement {
+export function generateBeatGridNode<E extends XmlOut>(tempo: TrackTempo, element: E): E {
   if (isNum(tempo.inizio)) element.setAttribute('StartTime', tempo.inizio);
   if (isNum(tempo.bpm)) element.setAttribute('Bpm', tempo.bpm);
   if (isNum(tempo.battito)) element.setAttribute('BeatType', tempo.battito);
@@ -42,8 +49,14 @@ export interface VorlixTrackInput {
 
 /** One Library Track: attributes, its cue points (grid marks among them), then its beat grid. */
 export function getVorlixTrackNode(input: VorlixTrackInput): XmlElement {
+  const element = new XmlElement('Track');
+  writeVorlixTrackNode(input, element);
+  return element;
+}
+
+function writeVorlixTrackNode(input: VorlixTrackInput, element: XmlOut): void {
   const { track } = input;
-  const element = new XmlElement('Track').setAttribute('Id', input.id);
+  element.setAttribute('Id', input.id);
   setAttributeTrack(track, element, 'VORLIX', {
     localPath: input.localPath,
     copyTagsToComments: input.copyTagsToComments,
@@ -59,12 +72,9 @@ export function getVorlixTrackNode(input: VorlixTrackInput): XmlElement {
   const shift = createAutoGridShift(input.isExcludeGridCues);
   sorted.forEach((mark, position) => {
     if (shift.takes(mark) || !fillLoopLength(mark, beatLen)) return;
-    element.appendChild(
-      generatePositionMarkNode({ ...mark, num: shift.slot(mark, position) }, new XmlElement('CuePoint')),
-    );
+    writePositionMark(mark, shift.slot(mark, position), element.element('CuePoint'));
   });
-  for (const tempo of input.tempos) element.appendChild(generateBeatGridNode(tempo, new XmlElement('BeatGrid')));
-  return element;
+  for (const tempo of input.tempos) generateBeatGridNode(tempo, element.element('BeatGrid'));
 }
 
 const FOLDER_PREFIX = '/db/Folder/';
@@ -103,7 +113,21 @@ export function getCollectionVorlixXml(
   software: VorlixSoftware,
   backup = false,
 ): string {
-  const root = new XmlElement('VORLIX').setAttribute('VorlixVersion', '2.0.0');
+  return [...vorlixXmlParts(tracks, playlists, folders, library, software, backup)].join('');
+}
+
+/** The Vorlix document in parts of about `XML_PART` units, in order, each made when asked for. */
+export function* vorlixXmlParts(
+  tracks: readonly Track[],
+  playlists: readonly Playlist[],
+  folders: readonly Folder[],
+  library: XmlExportLibrary,
+  software: VorlixSoftware,
+  backup = false,
+  part = XML_PART,
+): Generator<string, void, undefined> {
+  const out = new XmlStream();
+  const root = out.root('VORLIX').setAttribute('VorlixVersion', '2.0.0');
   root
     .element('Software')
     .setAttribute('SoftwareName', 'Vako')
@@ -111,28 +135,38 @@ export function getCollectionVorlixXml(
     .setAttribute('URL', software.url);
   const list = root.element('Library').setAttribute('Entries', tracks.length);
 
-  const marks = gatherMarks(library.marks);
-  const tempos = gatherTempos(library.tempos);
+  // a library's marks are gathered in turns: the page stays live while they are
+  const marks = new Map<string, TrackPositionMark[]>();
+  yield* gatherMarksInTurns(library.marks, marks);
+  const tempos = new Map<string, TrackTempo[]>();
+  yield* gatherTemposInTurns(library.tempos, tempos);
   // a track without an id is left out, while Entries still counts it
   const written = tracks.filter((track) => track.id);
   const positions = new Map<string, number>();
   written.forEach((track, index) => {
     if (!positions.has(track.id)) positions.set(track.id, index);
   });
-  list.appendEach(written, (track, index) =>
-    getVorlixTrackNode({
-      track,
-      id: String(index),
-      marks: marks.get(track.id) ?? [],
-      tempos: tempos.get(track.id) ?? [],
-      isExcludeGridCues: library.isExcludeGridCues,
-      localPath: library.localPath(track),
-      copyTagsToComments: library.copyTagsToComments,
-      backup,
-    }),
-  );
+  for (let index = 0; index < written.length; index++) {
+    const track = written[index];
+    writeVorlixTrackNode(
+      {
+        track,
+        id: String(index),
+        marks: marks.get(track.id) ?? [],
+        tempos: tempos.get(track.id) ?? [],
+        isExcludeGridCues: library.isExcludeGridCues,
+        localPath: library.localPath(track),
+        copyTagsToComments: library.copyTagsToComments,
+        backup,
+      },
+      list.element('Track'),
+    );
+    if (out.size >= part) yield out.take();
+  }
 
   const tree = root.element('Playlists').element('Folder').setAttribute('Name', 'root');
-  writePlaylistTree(tree, { folders, playlists }, library, positions, VORLIX_TREE);
-  return generateXmlString(root);
+  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, positions, VORLIX_TREE)) {
+    if (out.size >= part) yield out.take();
+  }
+  yield out.end();
 }

@@ -10,9 +10,9 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { failureLine, writeExportText } from '../export-text';
-import { getCollectionXml, type XmlExportLibrary, type XmlSoftware } from './rekordbox-xml';
-import { getCollectionVorlixXml, type VorlixSoftware } from './vorlix-xml';
+import { failureLine, writeExportParts } from '../export-text';
+import { collectionXmlParts, type XmlExportLibrary, type XmlSoftware } from './rekordbox-xml';
+import { vorlixXmlParts, type VorlixSoftware } from './vorlix-xml';
 
 /** A chosen playlist: its id is what counts; the library's own record is read for the rest. */
 export type ChosenPlaylist = Pick<Playlist, 'id'>;
@@ -218,11 +218,11 @@ export class XmlExportRun {
         await closeToast();
         return undefined;
       }
-      const text = await this.buildText(content, links, software, isSaveMemoryCues, backup);
-      if (software === 'REKORDBOX') this.deps.analytics.log('EXPORT_REKORDBOX');
+      const parts = await this.documentParts(content, links, software, isSaveMemoryCues, backup);
       host.setExportProgressStage(WRITING_XML);
       await this.pause(50);
-      const answer = await writeExportText(this.deps.bridge, path, text, null, this.deps.textPiece);
+      // the document is built while it is handed over, a part at a time
+      const answer = await writeExportParts(this.deps.bridge, path, parts, null, this.deps.textPiece);
       await closeToast();
       let result = `Exporting to ${software} XML is successfully completed.`;
       const failed = answer !== 'done';
@@ -251,13 +251,14 @@ export class XmlExportRun {
     }
   }
 
-  private async buildText(
+  /** The document's parts, each made when taken; the export is logged once the last is made. */
+  private async documentParts(
     content: XmlContent,
     links: ReadonlyMap<string, string[]>,
     software: XmlSoftware,
     isSaveMemoryCues: boolean,
     backup: boolean,
-  ): Promise<string> {
+  ): Promise<Iterable<string>> {
     const { deps } = this;
     const settings = await deps.settings();
     const library: XmlExportLibrary = {
@@ -273,10 +274,16 @@ export class XmlExportRun {
     await this.pause(500);
     const { tracks, playlists, folders } = content;
     if (software === 'VORLIX') {
-      const text = getCollectionVorlixXml(tracks, playlists, folders, library, deps.vorlixSoftware(), backup);
-      deps.analytics.log('EXPORT_VORLIX');
-      return text;
+      const parts = vorlixXmlParts(tracks, playlists, folders, library, deps.vorlixSoftware(), backup);
+      return thenLog(parts, () => deps.analytics.log('EXPORT_VORLIX'));
     }
-    return getCollectionXml(tracks, playlists, folders, library, isSaveMemoryCues);
+    const parts = collectionXmlParts(tracks, playlists, folders, library, isSaveMemoryCues);
+    return thenLog(parts, () => deps.analytics.log('EXPORT_REKORDBOX'));
   }
+}
+
+/** The parts, then `done` once the last has been made. */
+function* thenLog(parts: Iterable<string>, done: () => void): Generator<string, void, undefined> {
+  yield* parts;
+  done();
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { generateXmlString, generateXmlStringVdj, indentByLines, serialize, XmlElement } from './xml-text';
+import {
+  generateXmlString,
+  generateXmlStringVdj,
+  indentByLines,
+  serialize,
+  XmlElement,
+  XmlStream,
+  type XmlOut,
+} from './xml-text';
 import { readXml } from './fixtures/read-xml';
 
 function sample(): XmlElement {
@@ -111,5 +119,81 @@ describe('the indent written from the tree', () => {
       const root = tree(0);
       expect(generateXmlString(root), `tree ${i}`).toBe(declaration + indentByLines(serialize(root), '\n').trimEnd());
     }
+  });
+});
+
+describe('XmlStream', () => {
+  // each document written once into a tree and once streamed: the text must be the same, whatever parts it is taken in
+  const documents: Array<[string, (root: XmlOut) => void]> = [
+    ['a root alone', () => undefined],
+    [
+      'nested elements, an empty one, escapes and numbers',
+      (root) => {
+        root.setAttribute('Version', '1.0.0').setAttribute('Count', 3).setAttribute('On', true);
+        root.element('A').setAttribute('Name', 'disco <edit> & "live"\tüber\u0001');
+        const b = root.element('B');
+        b.element('C').element('D').setAttribute('Start', 0.125);
+        b.element('E');
+        root.element('F').setAttribute('Num', -1);
+      },
+    ],
+    [
+      'text, empty text and text in pieces',
+      (root) => {
+        root.element('key').appendText('Tracks & <more>');
+        root.element('string').appendText('');
+        const dict = root.element('dict');
+        dict.element('integer').appendText('1');
+        const two = dict.element('string');
+        two.appendText('a');
+        two.appendText('b');
+      },
+    ],
+  ];
+
+  it.each(documents)('writes %s as the tree writer does', (_name, build) => {
+    const tree = new XmlElement('plist');
+    build(tree);
+    for (const doctype of [undefined, '<!DOCTYPE plist>']) {
+      const expected = generateXmlString(tree, doctype);
+      const stream = new XmlStream('\n', doctype);
+      const parts: string[] = [];
+      const root = stream.root('plist');
+      build(root);
+      parts.push(stream.take(), stream.end());
+      expect(parts.join('')).toBe(expected);
+    }
+    const vdj = new XmlStream('\r\n');
+    build(vdj.root('plist'));
+    expect(vdj.end()).toBe(generateXmlStringVdj(tree));
+  });
+
+  it('writes elements made as trees as the tree writer does, a list whose items were all left out included', () => {
+    const tree = new XmlElement('NML').setAttribute('VERSION', '19');
+    tree.element('COLLECTION').appendEach([1, 2], () => null);
+    const entry = tree.element('ENTRY').setAttribute('TITLE', 'A & B');
+    entry.element('LOCATION').setAttribute('DIR', '/:Music/:');
+    entry.appendEach([1, 2], (n) => new XmlElement('CUE_V2').setAttribute('HOTCUE', n));
+    tree.element('PLAYLIST').appendText('');
+
+    const stream = new XmlStream();
+    const root = stream.root('NML').setAttribute('VERSION', '19');
+    for (const child of tree.children) root.append(child as XmlElement);
+    expect(stream.end()).toBe(generateXmlString(tree));
+  });
+
+  it.each([
+    [
+      'an attribute after a child',
+      (root: XmlOut) => {
+        root.element('A');
+        root.setAttribute('Late', 1);
+      },
+    ],
+    ['a child of a finished element', (root: XmlOut) => void [root.element('A'), root.element('B')][0].element('C')],
+    ['text beside elements', (root: XmlOut) => void [root.element('A'), root.appendText('x')]],
+  ])('refuses %s rather than write a wrong document', (_name, build) => {
+    const stream = new XmlStream();
+    expect(() => build(stream.root('R'))).toThrow();
   });
 });

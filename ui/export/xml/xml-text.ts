@@ -241,3 +241,189 @@ export function generateXmlString(root: XmlElement, doctype?: string, pretty = t
 export function generateXmlStringVdj(root: XmlElement, doctype?: string, pretty = true): string {
   return generate(root, doctype, pretty, '\r\n');
 }
+
+/** What a document's builder writes an element through: a tree element, or a streamed one. */
+export interface XmlOut {
+  setAttribute(name: string, value: string | number | boolean): XmlOut;
+  element(name: string): XmlOut;
+  appendText(text: string): unknown;
+}
+
+// what the element on top of the stream holds so far
+const EMPTY = 0;
+const ELEMENTS = 1;
+const TEXT = 2;
+
+const JOIN_UNITS = 8192;
+
+class StreamedElement implements XmlOut {
+  constructor(
+    private readonly stream: XmlStream,
+    readonly name: string,
+    readonly depth: number,
+  ) {}
+
+  setAttribute(name: string, value: string | number | boolean): this {
+    this.stream.attribute(this, name, value);
+    return this;
+  }
+
+  element(name: string): StreamedElement {
+    return this.stream.enter(this, name);
+  }
+
+  appendText(text: string): void {
+    this.stream.text(this, text);
+  }
+
+  /**
+   * Ends the start tag as an element with children does, so that the end tag is written on a line of its own even
+   * when no child follows: as the tree writer writes an element whose made children all were left out.
+   */
+  openBody(): this {
+    this.stream.body(this);
+    return this;
+  }
+
+  /** Writes an element made as a tree as the next child. */
+  append(element: XmlElement): void {
+    const child = this.element(element.name);
+    for (const [name, value] of element.attributes) child.setAttribute(name, value);
+    const { children } = element;
+    if (children.length && !(children[0] instanceof XmlText)) child.openBody();
+    for (const node of children) {
+      if (node instanceof XmlText) child.appendText(node.text);
+      else if (node instanceof XmlElement) child.append(node);
+      else for (const made of node.elements()) child.append(made);
+    }
+  }
+}
+
+/**
+ * Writes a document in its text form as it is built, in document order, so that it can be taken in parts while a
+ * library is still being written: the same text as `generateXmlString` of the same tree. Attributes are set before
+ * an element's first child, and an element is finished once a sibling or an ancestor's sibling is started. An
+ * attribute set again is written again: the builders streamed set each name once.
+ */
+export class XmlStream {
+  // short pieces, joined every few thousand units into `taken`: a long list of short strings would live through
+  // collections of the young generation, and copying it there costs more than building it
+  private out: string[] = [];
+  private units = 0;
+  private joined = '';
+  private readonly stack: StreamedElement[] = [];
+  private state = EMPTY;
+  private pendingText = '';
+  private rooted = false;
+  private readonly pads: string[] = [''];
+
+  constructor(
+    private readonly eol = '\n',
+    doctype?: string,
+  ) {
+    this.write(doctype ? DECLARATION + eol + doctype : DECLARATION);
+  }
+
+  /** UTF-16 units written and not yet taken. */
+  get size(): number {
+    return this.joined.length + this.units;
+  }
+
+  private write(text: string): void {
+    this.out.push(text);
+    this.units += text.length;
+  }
+
+  /** The text written since the last take. */
+  take(): string {
+    this.join();
+    const text = this.joined;
+    this.joined = '';
+    return text;
+  }
+
+  private join(): void {
+    this.joined += this.out.join('');
+    this.out = [];
+    this.units = 0;
+  }
+
+  /** Finishes every open element; the rest of the text. */
+  end(): string {
+    while (this.stack.length) this.close();
+    return this.take();
+  }
+
+  root(name: string): StreamedElement {
+    if (this.rooted) throw new Error('a document has one root element');
+    this.rooted = true;
+    return this.start(name, 0);
+  }
+
+  /** @internal */
+  enter(parent: StreamedElement, name: string): StreamedElement {
+    this.finishTo(parent);
+    if (this.state === TEXT) throw new Error(`<${parent.name}> holds text and elements`);
+    if (this.state === EMPTY) this.write('>');
+    this.state = ELEMENTS;
+    return this.start(name, parent.depth + 1);
+  }
+
+  /** @internal */
+  attribute(element: StreamedElement, name: string, value: string | number | boolean): void {
+    if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
+      throw new Error(`<${element.name}> is past its attributes`);
+    }
+    const text = typeof value === 'string' ? escapeAttribute(value) : String(value);
+    // pieces rather than one joined string: the part's join copies each once, and nothing is left to collect
+    this.out.push(' ', name, '="', text, '"');
+    this.units += name.length + text.length + 4;
+  }
+
+  /** @internal */
+  body(element: StreamedElement): void {
+    this.finishTo(element);
+    if (this.state === TEXT) throw new Error(`<${element.name}> holds text and elements`);
+    if (this.state === EMPTY) this.write('>');
+    this.state = ELEMENTS;
+  }
+
+  /** @internal */
+  text(element: StreamedElement, text: string): void {
+    this.finishTo(element);
+    if (this.state === ELEMENTS) throw new Error(`<${element.name}> holds text and elements`);
+    this.state = TEXT;
+    this.pendingText += escapeText(text);
+  }
+
+  private pad(depth: number): string {
+    return (this.pads[depth] ??= ' '.repeat(depth));
+  }
+
+  private start(name: string, depth: number): StreamedElement {
+    if (this.units >= JOIN_UNITS) this.join();
+    const element = new StreamedElement(this, name, depth);
+    this.out.push(this.eol, this.pad(depth), '<', name);
+    this.units += this.eol.length + depth + 1 + name.length;
+    this.stack.push(element);
+    this.state = EMPTY;
+    return element;
+  }
+
+  /** Finishes the elements above `element`, which must be open. */
+  private finishTo(element: StreamedElement): void {
+    if (this.stack[element.depth] !== element) throw new Error(`<${element.name}> is already written`);
+    while (this.stack.length > element.depth + 1) this.close();
+  }
+
+  private close(): void {
+    const element = this.stack.pop()!;
+    if (this.state === EMPTY) this.write('/>');
+    else if (this.state === ELEMENTS) this.write(`${this.eol}${this.pad(element.depth)}</${element.name}>`);
+    else if (this.pendingText) this.write(`>${this.pendingText}</${element.name}>`);
+    else this.write(`>${this.eol}${this.pad(element.depth)}</${element.name}>`);
+    this.pendingText = '';
+    // the parent, if any, has had a child
+    this.state = ELEMENTS;
+  }
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { CHANNEL_TYPES } from '../../common/channels';
+import { writeExportParts, writeExportText } from './export-text';
+import { stagedWriteHost } from './fixtures/staged-writes';
+
+const { FILE_STORAGE: FS } = CHANNEL_TYPES;
+
+describe('writeExportParts', () => {
+  it('makes each part only once the one before is staged, and has the host write them whole, in order', async () => {
+    const events: string[] = [];
+    const host = stagedWriteHost();
+    const bridge = {
+      request: (channel: string, ...args: unknown[]): Promise<unknown> => {
+        if (channel === FS.EXPORT.STAGE_TEXT) events.push(`staged ${String(args[1])}`);
+        if (channel === FS.EXPORT.WRITE_STAGED_TEXT) events.push('write');
+        return (host.request as (channel: string, ...args: unknown[]) => Promise<unknown>)(channel, ...args);
+      },
+    };
+    function* parts() {
+      for (const part of ['<a>', '', 'b', '</a>']) {
+        events.push(`made ${part}`);
+        yield part;
+      }
+    }
+
+    expect(await writeExportParts(bridge as never, '/out/doc.xml', parts())).toBe('done');
+    expect(events).toEqual([
+      'made <a>',
+      'staged <a>',
+      'made ',
+      'made b',
+      'staged b',
+      'made </a>',
+      'staged </a>',
+      'write',
+    ]);
+    expect(host.writes).toEqual([{ path: '/out/doc.xml', text: '<a>b</a>', target: null, pieces: 3 }]);
+  });
+
+  it.each([
+    ['no parts', []],
+    ['one empty part', ['']],
+  ])('writes an empty file for %s', async (_name, parts) => {
+    const host = stagedWriteHost();
+    expect(await writeExportParts(host, '/out/empty.xml', parts)).toBe('done');
+    expect(host.writes.map((w) => w.text)).toEqual(['']);
+  });
+
+  it('stops at a part that fails to be made: nothing is written', async () => {
+    const host = stagedWriteHost();
+    function* parts() {
+      yield '<a>';
+      throw new Error('bad track');
+    }
+    await expect(writeExportParts(host, '/out/doc.xml', parts())).rejects.toThrow('bad track');
+    expect(host.writes).toEqual([]);
+  });
+
+  it('splits a long part into pieces without splitting a character', async () => {
+    const host = stagedWriteHost();
+    await writeExportText(host, '/out/doc.xml', 'ab😀cd', null, 3);
+    expect(host.writes[0].text).toBe('ab😀cd');
+    expect(host.writes[0].pieces).toBe(3);
+  });
+});
