@@ -2,6 +2,7 @@
 // and their tracks to the host's Serato library writer, writes crate files and the crate order file when the
 // library databases are absent or the user asks for them, and rewrites the tags of the exported tracks so that
 // Serato reads their cues, loops, grids and colours. The automatic export writes plain crate files only.
+import { nextTask } from '../library/utils/turns';
 import { CHANNEL_TYPES } from '../../common/channels';
 import type { ExportContent } from '../../common/export/export-content';
 import { stageContent } from '../../common/export/export-content';
@@ -74,10 +75,9 @@ export interface SeratoExportDeps {
   toasts: { error(message: string, duration: number): void };
   analytics: { log(event: AnalyticsEvent, properties?: Record<string, string | number>): void };
   platform: { isMac: boolean; isWindows: boolean };
-  pause?: (ms: number) => Promise<void>;
+  pause?: () => Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isStreaming = (path: string | undefined) => !!detectStreamingService(path ?? '');
 
 /** The toast a failed Serato write asks for. */
@@ -126,15 +126,16 @@ export function crateChain(playlist: Playlist, folders: ReadonlyMap<string, Fold
 const noSlash = (name: string) => name.replaceAll('/', '');
 
 export class SeratoExportRun {
-  private readonly pause: (ms: number) => Promise<void>;
+  private readonly pause: () => Promise<void>;
 
   constructor(private readonly deps: SeratoExportDeps) {
-    this.pause = deps.pause ?? sleep;
+    this.pause = deps.pause ?? nextTask;
   }
 
-  private async stage(text: string | null, ms = 0) {
+  /** Shows a stage text; with `turn`, gives the page a task's turn to draw it before the work goes on. */
+  private async stage(text: string | null, turn = false) {
     this.deps.helper.setExportProgressStage(text);
-    if (ms) await this.pause(ms);
+    if (turn) await this.pause();
   }
 
   /** Whether a track's file changed since its tags were written: no file status, or updated more than 1 s later. */
@@ -203,7 +204,7 @@ export class SeratoExportRun {
     isSeratoCompatibilityMode: boolean,
   ): Promise<void> {
     const { helper, exports, library, host } = this.deps;
-    await this.stage('Creating backup...', 500);
+    await this.stage('Creating backup...', true);
     const settings = await this.deps.settings();
     await host.request(FS.BACKUP_SERATO, settings.countOfBackups || 5);
     helper.copyTagsToComments = isCopyTagsToComments;
@@ -213,7 +214,7 @@ export class SeratoExportRun {
       return;
     }
     const entries = selection.data.filter((p, i) => !(i === 0 && p.id === 'collection'));
-    await this.stage('Preparing content...', 50);
+    await this.stage('Preparing content...', true);
     const { selectedPlayLists: playlists, selectedTracks } = await helper.getPlaylistTracks(entries.map((p) => p.id));
     const chosen = selection.exportAll ? helper.allTracks() : selectedTracks;
     if (!(await exports.isExternalDriveAndTracksDownloaded(chosen, SERATO))) return;
@@ -262,7 +263,7 @@ export class SeratoExportRun {
       await this.writeCrates(path, playlists, testTags ? test : null);
     }
     if (isUpdateId3 && !updateChangedTagsOnly) candidates.push(...tracks.filter((t) => !isStreaming(t.filePath)));
-    await this.stage('Write track tags...', 50);
+    await this.stage('Write track tags...', true);
     if (isUpdateId3) {
       const originals = new Map(chosen.map((t) => [t.id, t]));
       await this.updateID3Tags(
@@ -331,7 +332,7 @@ export class SeratoExportRun {
       const ancestors = chain.map((_, i) => noSlash(chain.slice(0, i + 1).join('%%')));
       const name = noSlash([...chain, playlist.name].join('%%'));
       for (const ancestor of [...ancestors].reverse()) {
-        if (n % 10 === 0) await this.stage(`Writing crates...(${((n / playlists.length) * 100).toFixed(0)}%)`, 10);
+        if (n % 10 === 0) await this.stage(`Writing crates...(${((n / playlists.length) * 100).toFixed(0)}%)`, true);
         await host.request(FS.WRITE_SERATO_CRATE, this.crateFile(folder, ancestor), '', [], platform.isMac);
       }
       order.push(...ancestors, name);

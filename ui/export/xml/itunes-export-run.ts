@@ -6,7 +6,8 @@ import type { Track } from '../../library/tracks/track-record';
 import { failureLine, writeExportParts } from '../export-text';
 import { itunesXmlParts } from './itunes-plist';
 import { groupLinks, PREPARING_CONTENT, WRITING_XML, type ChosenPlaylist } from './xml-export-run';
-import { hasUsablePath, sleep, type TraktorExportDeps } from './traktor-export-run';
+import { nextTask } from '../../library/utils/turns';
+import { hasUsablePath, type TraktorExportDeps } from './traktor-export-run';
 
 const ITUNES = 'ITUNES';
 const NO_PLAYLISTS = 'There are no playlists to export';
@@ -14,17 +15,17 @@ const NO_PLAYLISTS = 'There are no playlists to export';
 export type ItunesExportDeps = Omit<TraktorExportDeps, 'settings' | 'isMac' | 'records'>;
 
 export class ItunesExportRun {
-  private readonly pause: (ms: number) => Promise<void>;
+  private readonly pause: () => Promise<void>;
 
   constructor(private readonly deps: ItunesExportDeps) {
-    this.pause = deps.pause ?? sleep;
+    this.pause = deps.pause ?? nextTask;
   }
 
   /** The export page's entry: the selection of the export page's tree, silently. */
   async exportPlaylistItunesXML(path: string, isCopyTagsToComments: boolean, isFlattenFolders: boolean): Promise<void> {
     const { host } = this.deps;
     host.setExportProgressStage(PREPARING_CONTENT);
-    await this.pause(500);
+    await this.pause();
     host.setCopyTagsToComments?.(isCopyTagsToComments);
     if (this.deps.playlists.activeLocalPlaylists.length === 0) {
       await this.exportItunesXMLContent([{ id: COLLECTION_ID }], path, '', true);
@@ -75,7 +76,7 @@ export class ItunesExportRun {
         return;
       }
       host.setExportProgressStage(WRITING_XML);
-      await this.pause(50);
+      await this.pause();
       // the file is built while it is handed over, a part at a time
       const answer = await writeExportParts(this.deps.bridge, path, text);
       await toast?.dismiss();

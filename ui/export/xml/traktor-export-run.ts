@@ -1,6 +1,7 @@
 // One Traktor NML export from start to end: the content, the not-downloaded check, the pre-read of the user's own
 // Traktor collection (so that known files keep Traktor's ids), the document, the write, and the end reported to
 // the export slice. The export page, the playlist tree's context export and the automatic export come here.
+import { nextTask } from '../../library/utils/turns';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import type { ParsedTrack } from '../../../common/import/parsed-library';
 import type { Folder } from '../../library/folders/folder-record';
@@ -52,17 +53,16 @@ export interface TraktorExportSettings {
   isAnalysisLock: boolean;
 }
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 /** A track another application can be given: a file path without a NUL, which no file format can hold. */
 export const hasUsablePath = (t: Track) =>
   typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export class TraktorExportRun {
-  private readonly pause: (ms: number) => Promise<void>;
+  private readonly pause: () => Promise<void>;
 
   constructor(private readonly deps: TraktorExportDeps) {
-    this.pause = deps.pause ?? sleep;
+    this.pause = deps.pause ?? nextTask;
   }
 
   /** The export page's entry: the selection of the export page's tree. */
@@ -99,14 +99,14 @@ export class TraktorExportRun {
     const { host, exportFacade } = this.deps;
     try {
       host.setExportProgressStage(PREPARING_CONTENT);
-      await this.pause(50);
+      await this.pause();
       const text = await build();
       if (text === null) {
         await toast?.dismiss();
         return;
       }
       host.setExportProgressStage(WRITING_NML);
-      await this.pause(50);
+      await this.pause();
       // the document is built while it is handed over, a part at a time
       const answer = await writeExportParts(this.deps.bridge, path, text);
       await toast?.dismiss();

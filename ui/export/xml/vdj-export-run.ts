@@ -1,6 +1,7 @@
 // One VirtualDJ export from start to end: the tracks by drive, for each drive the merge with the database on disk,
 // its backup and atomic replacement, then the drive's playlist files, and on the first drive the order files. The
 // export page, the automatic export and the USB target all come through here.
+import { nextTask } from '../../library/utils/turns';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import { COLLECTION_ID, type ExportSelection } from '../../../common/export/export-options';
 import type { PlaylistFileExportSpec } from '../../../common/export/export-file-contracts';
@@ -87,7 +88,6 @@ export interface VdjExportDeps extends Omit<XmlExportDeps, 'host' | 'folders' | 
   textPiece?: number;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** The failure of a run that needs no log line of its own (a stopped copy, VirtualDJ running). */
@@ -103,12 +103,12 @@ const folderOf = (databasePath: string) =>
   databasePath.slice(0, Math.max(databasePath.lastIndexOf('/'), databasePath.lastIndexOf('\\')) + 1);
 
 export class VdjExportRun {
-  private readonly pause: (ms: number) => Promise<void>;
+  private readonly pause: () => Promise<void>;
   /** The library's folders, read once per run. */
   private folders: Folder[] = [];
 
   constructor(private readonly deps: VdjExportDeps) {
-    this.pause = deps.pause ?? sleep;
+    this.pause = deps.pause ?? nextTask;
   }
 
   private stage(text: string | null) {
@@ -120,7 +120,7 @@ export class VdjExportRun {
     const { host } = this.deps;
     host.setCopyTagsToComments(isCopyTagsToComments);
     this.stage(PREPARING_CONTENT);
-    await this.pause(50);
+    await this.pause();
     if (this.deps.playlists.activeLocalPlaylists.length === 0) {
       await this.exportVdjDatabaseContent(
         software,
@@ -299,10 +299,10 @@ export class VdjExportRun {
       if (!isUsb && isFirstDrive && (await this.isMissingHome(databasePath)))
         throw new Error(missingFolderText(folderOf(databasePath).replace(/[\\/]$/, '')));
       this.stage(`Creating backup on drive (${label})...`);
-      await this.pause(50);
+      await this.pause();
       await bridge.request(FS.BACKUP_VIRTUALDJ, keep, folderOf(databasePath));
       this.stage(`Writing XML database (${label})...`);
-      await this.pause(50);
+      await this.pause();
       // the database is built while it is handed over, a part at a time
       const answer = await writeExportParts(bridge, databasePath, text, GUARDED, deps.textPiece);
       if (answer !== 'done') {
@@ -311,7 +311,7 @@ export class VdjExportRun {
       }
 
       this.stage(`Writing playlists (${label})...`);
-      await this.pause(50);
+      await this.pause();
       await this.writePlaylists(software, ids, folderOf(databasePath), drive, isUsb, isFirstDrive, settings, links);
     }
     return true;
@@ -330,7 +330,7 @@ export class VdjExportRun {
   ): Promise<Iterable<string>> {
     const { deps } = this;
     this.stage(`Parsing existing database XML (${label})...`);
-    await this.pause(50);
+    await this.pause();
     const separatorOf = (song: Track) => vdjSeparator(song.filePath ?? '', deps.isWindows);
     const keys = songs.map((s) => vdjPathKey(vdjSongPath(s, isUsb, musicFolder, separatorOf(s)), deps.isWindows));
     const data = { filePath: databasePath, trackPaths: keys, isWindows: deps.isWindows };
@@ -350,7 +350,7 @@ export class VdjExportRun {
     for (const [i, song] of all.entries()) {
       if (i % 500 === 0) {
         this.stage(`Preparing tracks (${label})... ${Math.round((i / all.length) * 100)}%`);
-        await this.pause(20);
+        await this.pause();
       }
       const ownMarks =
         marks.get(song.id) ?? gatherMarks(parsedMarks(parsed.posMarks.get(song.id), song.id)).get(song.id);
@@ -368,7 +368,7 @@ export class VdjExportRun {
       });
     }
     this.stage(`Preparing XML (${label})...`);
-    await this.pause(20);
+    await this.pause();
     return vdjDatabaseParts(inputs);
   }
 
@@ -433,7 +433,7 @@ export class VdjExportRun {
       for (const playlist of playlists) {
         if (!playlist.name) continue;
         this.stage(`Writing playlists (${label})... ${Math.round((written / playlists.length) * 100)}%`);
-        await this.pause(20);
+        await this.pause();
         const smart = !!playlist.smart && !!playlist.options;
         const entries = smart ? [] : (links.get(playlist.id) ?? []).map((id) => byId.get(id));
         if (!isFirstDrive && entries.length === 0) continue;
@@ -452,7 +452,7 @@ export class VdjExportRun {
       throw err;
     }
     this.stage(`Writing playlists (${label})... 100%`);
-    await this.pause(20);
+    await this.pause();
   }
 }
 

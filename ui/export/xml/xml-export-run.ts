@@ -1,6 +1,7 @@
 // One XML file export from start to end: choose the content, check for tracks not on this device, build the
 // document, hand the text to the host to write, and report the end to the export slice. The export page, the
 // playlist tree's context export and the automatic export all come through here.
+import { nextTask } from '../../library/utils/turns';
 import { COLLECTION_ID, type ExportSelection } from '../../../common/export/export-options';
 import type { AnalyticsEvent } from '../../app/analytics/analytics-service';
 import type { BridgeClient } from '../../app/bridge-client';
@@ -53,7 +54,7 @@ export interface XmlExportDeps {
   /** The application's version and the Vorlix format's published address, written into Vorlix files. */
   vorlixSoftware: () => VorlixSoftware;
   /** Gives the page a turn to show a stage text before a long synchronous step. */
-  pause?: (ms: number) => Promise<void>;
+  pause?: () => Promise<void>;
   /** UTF-16 units of the text per staged piece; the bridge's own size unless a test gives a smaller one. */
   textPiece?: number;
 }
@@ -97,8 +98,6 @@ export function waitingToast() {
   };
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Each playlist's linked track ids in link order, from one pass over the links. */
 export function groupLinks(links: readonly PlaylistTracks[]): Map<string, string[]> {
   const sorted = [...links].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
@@ -112,10 +111,10 @@ export function groupLinks(links: readonly PlaylistTracks[]): Map<string, string
 }
 
 export class XmlExportRun {
-  private readonly pause: (ms: number) => Promise<void>;
+  private readonly pause: () => Promise<void>;
 
   constructor(private readonly deps: XmlExportDeps) {
-    this.pause = deps.pause ?? sleep;
+    this.pause = deps.pause ?? nextTask;
   }
 
   /** The folders of the playlists' folder chains, each once, in order of first appearance. */
@@ -169,7 +168,7 @@ export class XmlExportRun {
     const { host } = this.deps;
     host.setCopyTagsToComments?.(isCopyTagsToComments);
     host.setExportProgressStage(PREPARING_CONTENT);
-    await this.pause(50);
+    await this.pause();
     const active = this.deps.playlists.activeLocalPlaylists;
     if (active.length === 0) {
       const collection = { id: COLLECTION_ID };
@@ -220,7 +219,7 @@ export class XmlExportRun {
       }
       const parts = await this.documentParts(content, links, software, isSaveMemoryCues, backup);
       host.setExportProgressStage(WRITING_XML);
-      await this.pause(50);
+      await this.pause();
       // the document is built while it is handed over, a part at a time
       const answer = await writeExportParts(this.deps.bridge, path, parts, null, this.deps.textPiece);
       await closeToast();
@@ -271,7 +270,7 @@ export class XmlExportRun {
       copyTagsToComments: deps.host.copyTagsToComments,
     };
     deps.paths.preBuildMap();
-    await this.pause(500);
+    await this.pause();
     const { tracks, playlists, folders } = content;
     if (software === 'VORLIX') {
       const parts = vorlixXmlParts(tracks, playlists, folders, library, deps.vorlixSoftware(), backup);
