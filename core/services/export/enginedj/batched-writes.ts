@@ -2,10 +2,10 @@
 // prepared once per connection,
 // and what a failed write does: a read-only database is opened again and the write repeated, a malformed one marks
 // the run, any other failure is logged and the run goes on without those rows.
-import type { Statement } from 'better-sqlite3-multiple-ciphers';
 import { percent, type Database, type DbEntry, type Values } from './run-state';
 import { isMalformed, isReadOnly, openDatabase } from './database-files';
 import { errorText } from '../../../../common/error-text';
+import { prepared } from '../prepared';
 
 const CHUNK = 500;
 // a database that stays read-only after this many reopenings ends the run with its message
@@ -20,16 +20,6 @@ export interface BatchedWritesDeps {
   log: (line: string) => void;
   /** The values of one row of an update, by table. */
   updateValues: (item: unknown, columns: readonly string[], table: string) => unknown[];
-}
-
-// the chunks of a pass share their statement text, so each connection compiles it once
-const compiled = new WeakMap<Database, Map<string, Statement>>();
-function prepared(db: Database, sql: string): Statement {
-  let cache = compiled.get(db);
-  if (!cache) compiled.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement;
 }
 
 export function createBatchedWrites(deps: BatchedWritesDeps) {

@@ -1,8 +1,8 @@
 // The statements every pass of the Serato writer makes: multi-row inserts, updates and deletes in transactions of
 // 500 rows, each followed by a turn of the event loop, and the one way their failures are handled.
-import type Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Database, RunState, Values } from './types';
 import { errorText } from '../../../../common/error-text';
+import { prepared } from '../prepared';
 
 export const CHUNK = 500;
 // a database that stays read-only after this many reopenings ends the write with its message
@@ -29,16 +29,6 @@ export interface StatementContext {
   bumpRevision(): number;
   pause(): Promise<void>;
   log(line: string): void;
-}
-
-// the chunks of a pass share their statement text, so each connection compiles it once
-const compiled = new WeakMap<Database, Map<string, Sqlite.Statement>>();
-export function prepared(db: Database, sql: string): Sqlite.Statement {
-  let cache = compiled.get(db);
-  if (!cache) compiled.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement;
 }
 
 export function createStatements(ctx: StatementContext) {

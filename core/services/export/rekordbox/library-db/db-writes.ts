@@ -1,8 +1,8 @@
 // The statements of the rekordbox library writer: inserts in chunks of 500 rows, updates and deletes in
 // transactions of 500, each followed by a turn of the event loop, and the one way their failures are handled.
-import type Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Database, RunState, Value, Values } from './types';
 import { errorText } from '../../../../../common/error-text';
+import { prepared } from '../../prepared';
 
 export const CHUNK = 500;
 // a library that stays read-only after this many reopenings ends the run with the driver's message
@@ -37,15 +37,6 @@ export interface WriteContext {
   /** Waits `ms` milliseconds; 0 is one turn of the event loop. */
   pause(): Promise<void>;
   log(line: string): void;
-}
-
-const compiled = new WeakMap<Database, Map<string, Sqlite.Statement>>();
-function prepared(db: Database, sql: string): Sqlite.Statement {
-  let cache = compiled.get(db);
-  if (!cache) compiled.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement;
 }
 
 export function createDbWrites(ctx: WriteContext) {
