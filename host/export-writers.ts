@@ -50,8 +50,8 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
 
   const engineDb = onFirstUse(async () => {
     const [{ createEngineDbExportService }, { engineTemplatePath }] = await Promise.all([
-      import('../core/services/export/enginedj/engine-db-service'),
-      import('../core/services/export/enginedj/template-path'),
+      import('../core/formats/enginedj/engine-db-service'),
+      import('../core/formats/enginedj/template-path'),
     ]);
     return createEngineDbExportService({
       getExternalDrives: w.getExternalDrives,

@@ -10,7 +10,7 @@ import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
 import type { DjayProDbExportService } from '../services/export/djaypro/djay-writer';
-import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
+import type { EngineDbExportService } from '../formats/enginedj/engine-db-service';
 import type { SeratoDbExportService } from '../services/export/serato/serato-db-service';
 import type { RekordboxDbExportService } from '../services/export/rekordbox/library-db/library-db-service';
 import type { ExportFileService } from '../services/export/export-file-service';

@@ -13,8 +13,8 @@ import { UserError } from '../../actions/route';
 import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../utils/dialogs';
 import { getLastExistedParentFolder } from '../../utils/path-utils';
 import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
-import { parsedChunks, parsedTree } from './enginedj/parsed';
-import type { EngineLibrary } from './enginedj/read-library';
+import { parsedChunks, parsedTree } from '../../formats/enginedj/parsed';
+import type { EngineLibrary } from '../../formats/enginedj/read-library';
 import type { RekordboxLibrary } from './rekordbox/library-rows';
 import { childTokenizer } from './djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
@@ -23,7 +23,7 @@ import { withSkipped } from './skipped-records';
 
 // The application databases' readers, with the database library they open, load with the first import of their
 // kind, not when the host starts.
-const engineReader = () => import('./enginedj/read-library');
+const engineReader = () => import('../../formats/enginedj/read-library');
 const djayReader = () => import('./djaypro/read-library');
 const seratoReader = () => import('./serato/read-database');
 const rekordboxReader = () =>

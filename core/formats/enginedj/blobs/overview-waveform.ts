@@ -1,6 +1,6 @@
 // The overviewWaveFormData blob: 1024 entries of three bands (low, mid, high) drawn from the library's waveform
 // points, with the samples each entry stands for and the band maxima; 3099 plain bytes in a zlib stream.
-import { decodeStruct, encodeStruct, layoutSize, readStruct, viewOf } from '../../../../utils/binary/layout';
+import { decodeStruct, encodeStruct, layoutSize, readStruct, viewOf } from '../../../utils/binary/layout';
 import { compressBlob, concat, inflateBlob } from './codec';
 
 export const ENTRIES = 1024;

@@ -1,8 +1,8 @@
 // The values of a `Track` row from a payload track: texts cleaned, numbers in Engine DJ's units, the path relative
 // to the drive's "Engine Library" folder.
 import { posix, win32 } from 'node:path';
-import { getFileNameByPath, isStreamingLink } from '../../../utils/path-utils';
-import { replaceHtmlConversions } from '../../../utils/text';
+import { getFileNameByPath, isStreamingLink } from '../../utils/path-utils';
+import { replaceHtmlConversions } from '../../utils/text';
 import type { TrackColumn } from './consts/columns';
 import type { RunState } from './run-state';
 import type { EngineTrack } from './types';

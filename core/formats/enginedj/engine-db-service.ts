@@ -2,14 +2,14 @@
 // m.db" on each drive that holds exported tracks (one, on the drive, for a drive export). A track pass per database
 // writes the tracks, their artwork and performance data; a playlist phase then writes the tree into each. Every
 // database is written in a copy beside it, which replaces it only when the whole run is done.
-import { checkpointWal } from '../wal-checkpoint';
+import { checkpointWal } from '../../services/export/wal-checkpoint';
 import { copyFileSync, existsSync } from 'node:fs';
 import { dirname, join, sep as hostSep } from 'node:path';
-import { WRITE_RESULTS } from '../../../../common/export/export-content';
-import type { ChildEntries } from '../../../processes/run-child';
-import type { CopyItem, CopyService } from '../../file-storage/copy-service';
-import { convertStreamingLink, isStreamingLink } from '../../../utils/path-utils';
-import { temporaryBeside } from '../atomic-write';
+import { WRITE_RESULTS } from '../../../common/export/export-content';
+import type { ChildEntries } from '../../processes/run-child';
+import type { CopyItem, CopyService } from '../../services/file-storage/copy-service';
+import { convertStreamingLink, isStreamingLink } from '../../utils/path-utils';
+import { temporaryBeside } from '../../services/export/atomic-write';
 import { getPerformanceDataValues } from './blobs/performance-data';
 import { hotCueColorMapOf } from './consts/cue-colors';
 import { musicKeysMapOf } from './consts/keys';
@@ -36,8 +36,8 @@ import {
 import { getTrackValuesFor, performanceSources, sha1, writeTracks } from './tracks';
 import type { EngineContent, EngineTrack } from './types';
 import { generateUUIDText } from './uuid';
-import { nextTurn } from '../../../utils/next-turn';
-import { errorText, errorStack } from '../../../../common/error-text';
+import { nextTurn } from '../../utils/next-turn';
+import { errorText, errorStack } from '../../../common/error-text';
 
 export interface EngineDbDeps {
   getExternalDrives: () => Promise<string[]>;

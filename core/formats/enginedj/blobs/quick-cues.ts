@@ -1,6 +1,6 @@
 // The quickCues blob: eight pads, each a named position in samples with a colour, behind the pad count and before
 // a fixed tail; stored as a 4-byte big-endian length and a zlib stream.
-import { encodeStruct, readStruct, viewOf, layoutSize } from '../../../../utils/binary/layout';
+import { encodeStruct, readStruct, viewOf, layoutSize } from '../../../utils/binary/layout';
 import type { Rgb } from '../consts/cue-colors';
 import type { EnginePosMark, EngineTrack } from '../types';
 import { compressBlob, concat, decodePads, encodePads, inflateBlob, round } from './codec';

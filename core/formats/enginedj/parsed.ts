@@ -8,8 +8,8 @@ import {
   type ParsedPlaylist,
   type ParsedTempo,
   type ParsedTrack,
-} from '../../../../common/import/parsed-library';
-import { withSkipped } from '../skipped-records';
+} from '../../../common/import/parsed-library';
+import { withSkipped } from '../../services/import/skipped-records';
 import type { EngineLibrary } from './read-library';
 
 const defined = <T extends object>(record: T) =>

@@ -1,9 +1,9 @@
 // What the performance-data blobs share: three of them are a 4-byte big-endian length of the plain bytes followed
 // by a zlib stream of them; names stand in one length byte before their UTF-8 bytes.
 import { deflateSync, inflateSync } from 'node:zlib';
-import { concatBytes } from '../../../../utils/binary/bytes';
-import { layoutSize, readStruct, viewOf, type Layout, type Struct } from '../../../../utils/binary/layout';
-import { replaceHtmlConversions } from '../../../../utils/text';
+import { concatBytes } from '../../../utils/binary/bytes';
+import { layoutSize, readStruct, viewOf, type Layout, type Struct } from '../../../utils/binary/layout';
+import { replaceHtmlConversions } from '../../../utils/text';
 
 export const round = (value: number, decimals: number) => {
   const factor = 10 ** decimals;

@@ -4,17 +4,17 @@
 // are read: the performance blobs in a PerformanceData table of their own (Engine DJ 4.1 on), or as columns of
 // Track (older desktops and the players' firmware); smart lists exist from 3.1 on and are not read.
 import { dirname, isAbsolute, resolve } from 'node:path';
-import { decodeBeatData } from '../../export/enginedj/blobs/beat-data';
-import { decodeLoops } from '../../export/enginedj/blobs/loops';
-import { decodeQuickCues } from '../../export/enginedj/blobs/quick-cues';
-import { engineDjConvertKeys } from '../../export/enginedj/consts/keys';
-import type { SkippedRecords } from '../../../../common/import/parsed-library';
-import { isoOfSeconds } from '../../../utils/dates';
+import { decodeBeatData } from './blobs/beat-data';
+import { decodeLoops } from './blobs/loops';
+import { decodeQuickCues } from './blobs/quick-cues';
+import { engineDjConvertKeys } from './consts/keys';
+import type { SkippedRecords } from '../../../common/import/parsed-library';
+import { isoOfSeconds } from '../../utils/dates';
 import type { Database } from 'better-sqlite3-multiple-ciphers';
-import { openForeignDatabase } from '../../../utils/foreign-database';
-import { checkedRow, textCell } from '../cells';
-import { createSkipCounter } from '../skipped-records';
-import { isStreamingLink } from '../../../utils/path-utils';
+import { openForeignDatabase } from '../../utils/foreign-database';
+import { checkedRow, textCell } from '../../services/import/cells';
+import { createSkipCounter } from '../../services/import/skipped-records';
+import { isStreamingLink } from '../../utils/path-utils';
 
 export interface EngineImportTrack {
   id: string;

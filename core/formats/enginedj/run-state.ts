@@ -1,7 +1,7 @@
 // The state of one Engine DJ run and the writer operations the track pass and the playlist phase share. The
 // service holds one of these per run; the passes read and fill it.
 import type Sqlite from 'better-sqlite3-multiple-ciphers';
-import type { ChildEntries } from '../../../processes/run-child';
+import type { ChildEntries } from '../../processes/run-child';
 import type {
   DbPerformanceRow,
   DbTrackRow,

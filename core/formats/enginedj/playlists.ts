@@ -3,7 +3,7 @@
 // chained through `nextEntityId` (ids foretold from `sqlite_sequence`), every list with sub-lists also holds its
 // descendants' tracks as membership entries, and smart playlists become `Smartlist` rows. Lists a database holds
 // under the same chain of names are reused.
-import { isStreamingLink } from '../../../utils/path-utils';
+import { isStreamingLink } from '../../utils/path-utils';
 import { engineDjPlaylistColumns, engineDjPlaylistEntityColumns } from './consts/columns';
 import { enginedjSql } from './consts/sql';
 import { generateUUIDText } from './uuid';

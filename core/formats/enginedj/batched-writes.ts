@@ -4,8 +4,8 @@
 // the run, any other failure is logged and the run goes on without those rows.
 import { percent, type Database, type DbEntry, type Values } from './run-state';
 import { isMalformed, isReadOnly, openDatabase } from './database-files';
-import { errorText } from '../../../../common/error-text';
-import { prepared } from '../prepared';
+import { errorText } from '../../../common/error-text';
+import { prepared } from '../../services/export/prepared';
 
 const CHUNK = 500;
 // a database that stays read-only after this many reopenings ends the run with its message

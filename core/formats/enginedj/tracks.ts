@@ -3,8 +3,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
-import { childRunner, isChildFailure } from '../../../processes/run-child';
-import { parsePointBytes } from '../../waveform/waveform-points';
+import { childRunner, isChildFailure } from '../../processes/run-child';
+import { parsePointBytes } from '../../services/waveform/waveform-points';
 import { getPerformanceDataValues, type PerformanceSources } from './blobs/performance-data';
 import {
   engineDjColumnsForUpdating,

@@ -5,12 +5,12 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { flushFile } from '../atomic-write';
+import { flushFile } from '../../services/export/atomic-write';
 import { enginedjSql } from './consts/sql';
 import type { Database, DbContent, DbEntry } from './run-state';
 import { readTracks } from './tracks';
 import type { DbPerformanceRow } from './types';
-import { errorText } from '../../../../common/error-text';
+import { errorText } from '../../../common/error-text';
 
 export const ENGINE_DB = ['Engine Library', 'Database2', 'm.db'];
 const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');

@@ -1,6 +1,6 @@
 // The beatData blob: the track's sample rate and length in samples, then the beat grid twice (as analysed and as
 // adjusted; the writer gives both the same two markers), 138 plain bytes behind their length in a zlib stream.
-import { decodeStruct, encodeStruct, type Struct } from '../../../../utils/binary/layout';
+import { decodeStruct, encodeStruct, type Struct } from '../../../utils/binary/layout';
 import type { EngineTrack } from '../types';
 import { compressBlob, inflateBlob, round } from './codec';
 import { baseShift } from './marks';

@@ -2,9 +2,9 @@
 // Vako's Engine DJ import: everything the format holds comes back, times to the millisecond.
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { engineRun, write, type EngineRun } from '../../core/services/export/enginedj/fixtures/engine-run';
-import { readEngineLibraries } from '../../core/services/import/enginedj/read-library';
-import { buildDjLibrary, pagePayload, type DjLibrary } from '../support/dj-library';
+import { engineRun, write, type EngineRun } from './fixtures/engine-run';
+import { readEngineLibraries } from './read-library';
+import { buildDjLibrary, pagePayload, type DjLibrary } from '../../../test/support/dj-library';
 import {
   cueColours,
   dropMemoryCues,
@@ -15,8 +15,8 @@ import {
   withoutListNamed,
   type Loss,
   composedPaths,
-} from '../support/library-view';
-import { describeWithPeerSamples } from '../support/peer-samples';
+} from '../../../test/support/library-view';
+import { describeWithPeerSamples } from '../../../test/support/peer-samples';
 
 let lib: DjLibrary;
 let run: EngineRun;

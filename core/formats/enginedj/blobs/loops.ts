@@ -1,6 +1,6 @@
 // The loops blob: eight loop pads, each a named start and end in samples with a colour, behind the pad count. It is
 // the one blob stored plain, little-endian, with no length before it.
-import { encodeStruct, layoutSize, readStruct, viewOf } from '../../../../utils/binary/layout';
+import { encodeStruct, layoutSize, readStruct, viewOf } from '../../../utils/binary/layout';
 import type { Rgb } from '../consts/cue-colors';
 import type { EnginePosMark, EngineTrack } from '../types';
 import { concat, decodePads, encodePads, round } from './codec';

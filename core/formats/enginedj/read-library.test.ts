@@ -3,20 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeWithPeerSamples, listPeerSamples, peerSample } from '../../../../test/support/peer-samples';
-import { encodeBeatData } from '../../export/enginedj/blobs/beat-data';
-import { encodeLoops } from '../../export/enginedj/blobs/loops';
-import { encodeQuickCues } from '../../export/enginedj/blobs/quick-cues';
+import { describeWithPeerSamples, listPeerSamples, peerSample } from '../../../test/support/peer-samples';
+import { encodeBeatData } from './blobs/beat-data';
+import { encodeLoops } from './blobs/loops';
+import { encodeQuickCues } from './blobs/quick-cues';
 import {
   emptyContent,
   engineRun,
   schemaDatabase,
   write,
   type EngineRun,
-} from '../../export/enginedj/fixtures/engine-run';
-import { engineLibraryFile } from '../fixtures/engine-library';
-import { recordingNotifier } from '../fixtures/recording-notifier';
-import { createImportFiles } from '../import-files';
+} from './fixtures/engine-run';
+import { engineLibraryFile } from './fixtures/engine-library';
+import { recordingNotifier } from '../../services/import/fixtures/recording-notifier';
+import { createImportFiles } from '../../services/import/import-files';
 import { readEngineLibraries } from './read-library';
 
 let run: EngineRun;

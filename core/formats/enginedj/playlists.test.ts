@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildDjLibrary, pagePayload } from '../../../../test/support/dj-library';
-import { describeWithPeerSamples } from '../../../../test/support/peer-samples';
+import { buildDjLibrary, pagePayload } from '../../../test/support/dj-library';
+import { describeWithPeerSamples } from '../../../test/support/peer-samples';
 import { musicKeysMapOf } from './consts/keys';
 import { emptyContent, engineRun, write, type EngineRun } from './fixtures/engine-run';
 import { convertRulesToOptions } from './smart-rules';
