@@ -26,9 +26,9 @@ import {
   encodeCrateOrder,
   readCrateBytes,
   readOrderBytes,
-} from '../core/services/export/serato/crate-codec';
-import { seratoRun } from '../core/services/export/serato/fixtures/serato-run';
-import { seratoCues, seratoMarksOf } from '../core/services/analyse/serato-marks';
+} from '../core/formats/serato/crate-codec';
+import { seratoRun } from '../core/formats/serato/fixtures/serato-run';
+import { seratoCues, seratoMarksOf } from '../core/formats/serato/serato-marks';
 import { readDjayLibrary } from '../core/services/import/djaypro/read-library';
 import { tokenizeTSAF } from '../core/services/import/djaypro/tsaf-tokenizer';
 import { readEngineLibraries } from '../core/formats/enginedj/read-library';
@@ -37,7 +37,7 @@ import { hostileInputs } from '../core/services/import/fixtures/hostile-inputs';
 import { readCsv } from '../core/services/import/read-csv';
 import { cuesOf, gridOf } from '../core/services/import/rekordbox/library-rows';
 import { readOneLibraryRows } from '../core/services/import/rekordbox/read-one-library';
-import { readSeratoDatabase } from '../core/services/import/serato/read-database';
+import { readSeratoDatabase } from '../core/formats/serato/read-database';
 import { readTrackTags } from '../core/services/import/tags/read-track-tags';
 import { dialectFor, streamLibrary } from '../core/services/import/xml/stream-library';
 import { openForeignDatabase } from '../core/utils/foreign-database';

@@ -100,8 +100,8 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
   });
   const seratoDb = onFirstUse(async () => {
     const [{ createSeratoDbExportService }, { seratoTemplatesDir }] = await Promise.all([
-      import('../core/services/export/serato/serato-db-service'),
-      import('../core/services/export/serato/template-path'),
+      import('../core/formats/serato/serato-db-service'),
+      import('../core/formats/serato/template-path'),
     ]);
     return createSeratoDbExportService({
       getExternalDrives: w.getExternalDrives,

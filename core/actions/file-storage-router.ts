@@ -11,7 +11,7 @@ import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
 import type { DjayProDbExportService } from '../services/export/djaypro/djay-writer';
 import type { EngineDbExportService } from '../formats/enginedj/engine-db-service';
-import type { SeratoDbExportService } from '../services/export/serato/serato-db-service';
+import type { SeratoDbExportService } from '../formats/serato/serato-db-service';
 import type { RekordboxDbExportService } from '../services/export/rekordbox/library-db/library-db-service';
 import type { ExportFileService } from '../services/export/export-file-service';
 import type { CopyService, CopyTarget } from '../services/file-storage/copy-service';

@@ -12,7 +12,7 @@ import type {
 } from '../../utils/dialogs';
 import type { SendAction } from '../../actions/host-events';
 import { writeFileAtomic } from './atomic-write';
-import type { CrateCodec, CrateEntry } from './serato/crate-codec';
+import type { CrateCodec, CrateEntry } from '../../formats/serato/crate-codec';
 import { createOrderFiles, type OrderMap } from './virtualdj/order-files';
 
 export interface ExportDialogs {

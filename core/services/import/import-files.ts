@@ -18,14 +18,14 @@ import type { EngineLibrary } from '../../formats/enginedj/read-library';
 import type { RekordboxLibrary } from './rekordbox/library-rows';
 import { childTokenizer } from './djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
-import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
+import { crateChunks, readCrateLibrary, type CrateLibrary } from '../../formats/serato/read-crates';
 import { withSkipped } from './skipped-records';
 
 // The application databases' readers, with the database library they open, load with the first import of their
 // kind, not when the host starts.
 const engineReader = () => import('../../formats/enginedj/read-library');
 const djayReader = () => import('./djaypro/read-library');
-const seratoReader = () => import('./serato/read-database');
+const seratoReader = () => import('../../formats/serato/read-database');
 const rekordboxReader = () =>
   Promise.all([import('./rekordbox/read-library-db'), import('../export/rekordbox/library-db/library-db-service')]);
 const oneLibraryReader = () => import('./rekordbox/read-one-library');

@@ -2,7 +2,7 @@
 // with the artist, album, genre, label and key rows they need, and the cue rows of every track written.
 import { existsSync } from 'node:fs';
 import { join, posix, win32 } from 'node:path';
-import { colourText } from '../../../../../common/export/serato-colours';
+import { colourText } from '../../../../../common/formats/serato/serato-colours';
 import { isStreamingLink } from '../../../../utils/path-utils';
 import { replaceHtmlConversions } from '../../../../utils/text';
 import { getBeatgridDatPath } from './analysis-jobs';

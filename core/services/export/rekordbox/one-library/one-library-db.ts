@@ -5,7 +5,7 @@
 // their `content_id` as this database holds it, so the rows stay right on a database another program left gaps in.
 import { copyFile, rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { colourText } from '../../../../../common/export/serato-colours';
+import { colourText } from '../../../../../common/formats/serato/serato-colours';
 import { openForeignDatabase } from '../../../../utils/foreign-database';
 import { flushFile, temporaryBeside } from '../../atomic-write';
 import { buildMemoryColorMap } from '../utils/colour-maps';

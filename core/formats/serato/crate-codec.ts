@@ -3,9 +3,9 @@
 // byte, or more records. The writer and reader share the tags below, so a crate we write reads back as written.
 import { mkdir, readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { writeFileAtomic } from '../atomic-write';
-import { concatBytes } from '../../../utils/binary/bytes';
-import { errorText } from '../../../../common/error-text';
+import { writeFileAtomic } from '../../services/export/atomic-write';
+import { concatBytes } from '../../utils/binary/bytes';
+import { errorText } from '../../../common/error-text';
 
 export const CRATE_VERSION = '81.0/Serato ScratchLive Crate';
 /** The columns a new crate shows, in order; a width of "0" lets Serato size them. */

@@ -1,8 +1,8 @@
 // The statements every pass of the Serato writer makes: multi-row inserts, updates and deletes in transactions of
 // 500 rows, each followed by a turn of the event loop, and the one way their failures are handled.
 import type { Database, RunState, Values } from './types';
-import { errorText } from '../../../../common/error-text';
-import { prepared } from '../prepared';
+import { errorText } from '../../../common/error-text';
+import { prepared } from '../../services/export/prepared';
 
 export const CHUNK = 500;
 // a database that stays read-only after this many reopenings ends the write with its message

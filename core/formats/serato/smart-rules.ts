@@ -1,7 +1,7 @@
 // A library smart playlist's rule set as the rule text of a Serato smart crate. A rule without a Serato form is left
 // out; a rule set that cannot be converted gives none, and the playlist is then written as a plain crate.
 import type { SmartRuleSet } from './types';
-import { ComparsionTypes } from '../../../../common/smart-rule-kinds';
+import { ComparsionTypes } from '../../../common/smart-rule-kinds';
 
 const RULE_TYPES: Readonly<Record<number, { type: string; key: 'value' | 'partial_date' }>> = {
   0: { type: 'STRING', key: 'value' },

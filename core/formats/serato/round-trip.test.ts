@@ -3,9 +3,9 @@
 // read back by Vako's Serato database import.
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { seratoRun, type SeratoRun } from '../../core/services/export/serato/fixtures/serato-run';
-import { readSeratoDatabase } from '../../core/services/import/serato/read-database';
-import { buildDjLibrary, pagePayload, type DjLibrary } from '../support/dj-library';
+import { seratoRun, type SeratoRun } from './fixtures/serato-run';
+import { readSeratoDatabase } from './read-database';
+import { buildDjLibrary, pagePayload, type DjLibrary } from '../../../test/support/dj-library';
 import {
   expectedView,
   trackField,
@@ -15,7 +15,7 @@ import {
   type Loss,
   type ReadLibrary,
   composedPaths,
-} from '../support/library-view';
+} from '../../../test/support/library-view';
 
 let lib: DjLibrary;
 let run: SeratoRun;

@@ -10,12 +10,12 @@ import type {
   ParsedPlaylist,
   ParsedTrack,
   SkippedRecords,
-} from '../../../../common/import/parsed-library';
-import { isoOfSeconds } from '../../../utils/dates';
-import { openForeignDatabase } from '../../../utils/foreign-database';
-import { getVolumeRoot } from '../../export/serato/track-rows';
-import { keyCell, numberCell, textCell } from '../cells';
-import { createSkipCounter } from '../skipped-records';
+} from '../../../common/import/parsed-library';
+import { isoOfSeconds } from '../../utils/dates';
+import { openForeignDatabase } from '../../utils/foreign-database';
+import { getVolumeRoot } from './track-rows';
+import { keyCell, numberCell, textCell } from '../../services/import/cells';
+import { createSkipCounter } from '../../services/import/skipped-records';
 
 export const SERATO_MASTER = 'master.sqlite';
 

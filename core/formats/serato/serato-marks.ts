@@ -10,7 +10,7 @@ import {
   decodeId3Markers2,
   decodeOggBeatGrid,
   type BeatGrid,
-} from '../tags/serato-envelopes';
+} from './serato-envelopes';
 
 export type NativeTags = Record<string, Array<{ id: string; value: unknown }>>;
 

@@ -2,8 +2,8 @@
 // drive's database and the mirror of that row in the master, the `space_asset` rows that put the tracks in the
 // space "Serato Library", and the tables that turn keys, colours and streaming links into Serato's values.
 import { posix, win32 } from 'node:path';
-import { stripControlChars } from '../../../../common/control-chars';
-import { seratoTrackColour } from '../../../../common/export/serato-colours';
+import { stripControlChars } from '../../../common/control-chars';
+import { seratoTrackColour } from '../../../common/formats/serato/serato-colours';
 import type { Statements } from './db-writes';
 import type { Database, DbEntry, MasterEntry, RunState, SeratoTrack, Values } from './types';
 

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encodeCrate, encodeCrateOrder, encodeSmartCrate } from '../../export/serato/crate-codec';
-import { hostImporter } from '../fixtures/host-importer';
+import { encodeCrate, encodeCrateOrder, encodeSmartCrate } from './crate-codec';
+import { hostImporter } from '../../services/import/fixtures/host-importer';
 import { readCrateLibrary } from './read-crates';
 
 let drive = '';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SMART_CRATE_MARK } from './crates';
 import { seratoRun, type SeratoRun } from './fixtures/serato-run';
 import type { SeratoContent } from './types';
-import { buildDjLibrary, pagePayload } from '../../../../test/support/dj-library';
+import { buildDjLibrary, pagePayload } from '../../../test/support/dj-library';
 
 let run: SeratoRun;
 afterEach(() => run?.dispose());

@@ -4,13 +4,13 @@
 import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CHANNEL_TYPES } from '../../common/channels';
-import { createCrateCodec } from '../../core/services/export/serato/crate-codec';
-import { readCrateLibrary } from '../../core/services/import/serato/read-crates';
-import { harness } from '../../ui/export/fixtures/export-harness';
-import { SeratoExportRun } from '../../ui/export/serato-export-run';
-import { buildDjLibrary, type DjLibrary } from '../support/dj-library';
-import { expectedView, viewOf, withoutListNamed, type LibraryView, type Loss } from '../support/library-view';
+import { CHANNEL_TYPES } from '../../../common/channels';
+import { createCrateCodec } from './crate-codec';
+import { readCrateLibrary } from './read-crates';
+import { harness } from '../../../ui/export/fixtures/export-harness';
+import { SeratoExportRun } from '../../../ui/export/serato-export-run';
+import { buildDjLibrary, type DjLibrary } from '../../../test/support/dj-library';
+import { expectedView, viewOf, withoutListNamed, type LibraryView, type Loss } from '../../../test/support/library-view';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 let lib: DjLibrary;

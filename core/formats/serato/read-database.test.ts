@@ -2,12 +2,12 @@ import { writeFileSync } from 'node:fs';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { seratoTrackColour } from '../../../../common/export/serato-colours';
-import type { ParseChunk } from '../../../../common/import/parsed-library';
-import { seratoRun, type SeratoRun } from '../../export/serato/fixtures/serato-run';
-import type { SeratoContent } from '../../export/serato/types';
-import { hostImporter } from '../fixtures/host-importer';
-import type { ParsedTree } from '../import-files';
+import { seratoTrackColour } from '../../../common/formats/serato/serato-colours';
+import type { ParseChunk } from '../../../common/import/parsed-library';
+import { seratoRun, type SeratoRun } from './fixtures/serato-run';
+import type { SeratoContent } from './types';
+import { hostImporter } from '../../services/import/fixtures/host-importer';
+import type { ParsedTree } from '../../services/import/import-files';
 import { readSeratoDatabase } from './read-database';
 
 let run: SeratoRun;

@@ -8,9 +8,9 @@ import {
   type ParsedCrate,
   type ParsedTrack,
   type SkippedRecords,
-} from '../../../../common/import/parsed-library';
-import { createSkipCounter } from '../skipped-records';
-import { readCrateBytes, readOrderBytes, type ReadRule } from '../../export/serato/crate-codec';
+} from '../../../common/import/parsed-library';
+import { createSkipCounter } from '../../services/import/skipped-records';
+import { readCrateBytes, readOrderBytes, type ReadRule } from './crate-codec';
 
 export interface CrateLibrary {
   crates: (ParsedCrate & { options: { rules: ReadRule[] } })[];

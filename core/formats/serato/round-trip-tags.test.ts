@@ -3,10 +3,10 @@
 // as the analysis reads Serato's tags on import: positions to the millisecond.
 import { parseFile } from 'music-metadata';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { seratoCues, seratoMarksOf } from '../../core/services/analyse/serato-marks';
-import { writeTags } from '../../core/services/tags/write-tags';
-import { formationID3Tag } from '../../ui/export/tags/tag-records';
-import { buildDjLibrary, type DjLibrary } from '../support/dj-library';
+import { seratoCues, seratoMarksOf } from './serato-marks';
+import { writeTags } from '../../services/tags/write-tags';
+import { formationID3Tag } from '../../../ui/export/tags/tag-records';
+import { buildDjLibrary, type DjLibrary } from '../../../test/support/dj-library';
 import {
   dropMemoryCues,
   eachCue,
@@ -16,7 +16,7 @@ import {
   type LibraryView,
   type Loss,
   type ReadLibrary,
-} from '../support/library-view';
+} from '../../../test/support/library-view';
 
 let lib: DjLibrary;
 beforeAll(async () => {

@@ -9,13 +9,13 @@ import { rename, rm } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { basename, dirname, join, posix, win32 } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { WRITE_RESULTS } from '../../../../common/export/export-content';
-import { convertStreamingLink, isStreamingLink } from '../../../utils/path-utils';
-import { temporaryBeside } from '../atomic-write';
-import { writeZip } from '../../backups/zip-writer';
-import { checkpointWal } from '../wal-checkpoint';
+import { WRITE_RESULTS } from '../../../common/export/export-content';
+import { convertStreamingLink, isStreamingLink } from '../../utils/path-utils';
+import { temporaryBeside } from '../../services/export/atomic-write';
+import { writeZip } from '../../services/backups/zip-writer';
+import { checkpointWal } from '../../services/export/wal-checkpoint';
 import { prepareContent, writePlaylists } from './crates';
-import { nextTurn } from '../../../utils/next-turn';
+import { nextTurn } from '../../utils/next-turn';
 import { createStatements, ExportStopped, isMalformed } from './db-writes';
 import {
   assetMap,
@@ -40,7 +40,7 @@ import type {
   SeratoContent,
   SeratoTrack,
 } from './types';
-import { errorText, errorStack } from '../../../../common/error-text';
+import { errorText, errorStack } from '../../../common/error-text';
 
 export interface SeratoDbDeps {
   getExternalDrives: () => Promise<string[]>;
