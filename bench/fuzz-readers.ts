@@ -17,10 +17,10 @@ import { decodeStream, decodeText, sniffEncoding } from '../common/import/decode
 import { parseM3u } from '../common/import/m3u';
 import { createDjayProDbExportService } from '../core/services/export/djaypro/djay-writer';
 import { exportedLibrary } from '../core/services/export/djaypro/fixtures/djay-content';
-import { readPDBFile } from '../core/services/export/rekordbox/pdb/read-pdb';
-import { createDatabase } from '../core/services/export/rekordbox/one-library/one-library-db';
-import { createRekordboxUSBExportService } from '../core/services/export/rekordbox/usb-export-service';
-import type { UsbContent } from '../core/services/export/rekordbox/usb/run-state';
+import { readPDBFile } from '../core/formats/rekordbox/pdb/read-pdb';
+import { createDatabase } from '../core/formats/rekordbox/one-library/one-library-db';
+import { createRekordboxUSBExportService } from '../core/formats/rekordbox/usb-export-service';
+import type { UsbContent } from '../core/formats/rekordbox/usb/run-state';
 import {
   encodeCrate,
   encodeCrateOrder,
@@ -35,8 +35,8 @@ import { readEngineLibraries } from '../core/formats/enginedj/read-library';
 import { engineLibraryFile } from '../core/formats/enginedj/fixtures/engine-library';
 import { hostileInputs } from '../core/services/import/fixtures/hostile-inputs';
 import { readCsv } from '../core/services/import/read-csv';
-import { cuesOf, gridOf } from '../core/services/import/rekordbox/library-rows';
-import { readOneLibraryRows } from '../core/services/import/rekordbox/read-one-library';
+import { cuesOf, gridOf } from '../core/formats/rekordbox/library-rows';
+import { readOneLibraryRows } from '../core/formats/rekordbox/one-library/read-one-library';
 import { readSeratoDatabase } from '../core/formats/serato/read-database';
 import { readTrackTags } from '../core/services/import/tags/read-track-tags';
 import { dialectFor, streamLibrary } from '../core/services/import/xml/stream-library';

@@ -70,7 +70,7 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
     });
   });
   const rekordboxUsb = onFirstUse(async () => {
-    const { createRekordboxUsbWriter } = await import('../core/services/export/rekordbox/usb-export-service');
+    const { createRekordboxUsbWriter } = await import('../core/formats/rekordbox/usb-export-service');
     return createRekordboxUsbWriter({
       children,
       settingsMirror,
@@ -116,8 +116,8 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
   });
   const rekordboxDb = onFirstUse(async () => {
     const [{ createRekordboxDbExportService }, { createArtworkBatch }] = await Promise.all([
-      import('../core/services/export/rekordbox/library-db/library-db-service'),
-      import('../core/services/export/rekordbox/artwork/save-artwork-batch'),
+      import('../core/formats/rekordbox/library-db/library-db-service'),
+      import('../core/formats/rekordbox/artwork/save-artwork-batch'),
     ]);
     const artwork = createArtworkBatch({
       children,

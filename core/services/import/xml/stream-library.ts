@@ -11,7 +11,7 @@ import {
   type ParsedPlaylist,
   type ParsedTrack,
 } from '../../../../common/import/parsed-library';
-import { readRekordboxXml } from '../rekordbox-xml/read-collection';
+import { readRekordboxXml } from '../../../formats/rekordbox/xml/read-collection';
 import { readItunesXml } from '../itunes/read-library';
 import { readTraktorNml } from '../traktor/read-collection';
 import { readVorlixXml } from '../vorlix/read-collection';
