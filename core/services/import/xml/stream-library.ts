@@ -15,7 +15,7 @@ import { readRekordboxXml } from '../../../formats/rekordbox/xml/read-collection
 import { readItunesXml } from '../itunes/read-library';
 import { readTraktorNml } from '../traktor/read-collection';
 import { readVorlixXml } from '../vorlix/read-collection';
-import { readVirtualDjDatabase } from '../virtualdj/read-database';
+import { readVirtualDjDatabase } from '../../../formats/virtualdj/read-database';
 import type { Dialect, DialectContext } from './dialect';
 import { createKeySet } from './compact-keys';
 import { MAX_VALUE_LENGTH } from './fields';

@@ -4,11 +4,11 @@
 import { randomUUID } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { decodeText } from '../../../../common/import/decode-text';
-import { parseM3u } from '../../../../common/import/m3u';
-import type { ParsedVdjFolder, ParsedVdjPlaylist } from '../../../../common/import/parsed-library';
-import { vdjFolderPaths } from '../../../../common/import/vdj-layout';
-import { MAX_LIST_FILE } from '../read-csv';
+import { decodeText } from '../../../common/import/decode-text';
+import { parseM3u } from '../../../common/import/m3u';
+import type { ParsedVdjFolder, ParsedVdjPlaylist } from '../../../common/import/parsed-library';
+import { vdjFolderPaths } from '../../../common/formats/virtualdj/vdj-layout';
+import { MAX_LIST_FILE } from '../../services/import/read-csv';
 
 export const LIST_FOLDERS = ['MyLists', 'Playlists'];
 const SKIPPED = new Set(['order', '.DS_Store']);

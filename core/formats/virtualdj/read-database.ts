@@ -4,8 +4,8 @@
 // itself brings only the analysis values VirtualDJ stored for it, and every other song comes whole, under an id of
 // its own, to be written back.
 import { randomUUID } from 'node:crypto';
-import { vdjPathKey } from '../../../../common/export/vdj-path-key';
-import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../../common/import/parsed-library';
+import { vdjPathKey } from '../../../common/formats/virtualdj/vdj-path-key';
+import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../common/import/parsed-library';
 import {
   AUTOCUE_KINDS,
   bpmOfSeconds,
@@ -14,11 +14,11 @@ import {
   PHASE,
   rgbOfArgb,
   VDJ_POINT_KINDS,
-} from '../../../../common/import/vdj-layout';
-import { isoOfSeconds } from '../../../utils/dates';
-import { PARSE_CONTENT } from '../parse-request';
-import type { Dialect, DialectContext } from '../xml/dialect';
-import { fieldReader, kindOf, numberOf, numberOrZero, round, textOf, type Attributes } from '../xml/fields';
+} from '../../../common/formats/virtualdj/vdj-layout';
+import { isoOfSeconds } from '../../utils/dates';
+import { PARSE_CONTENT } from '../../services/import/parse-request';
+import type { Dialect, DialectContext } from '../../services/import/xml/dialect';
+import { fieldReader, kindOf, numberOf, numberOrZero, round, textOf, type Attributes } from '../../services/import/xml/fields';
 
 /** What the request for an export's merge carries beside the database's path. */
 export interface MergeParseData {

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DialectContext } from '../xml/dialect';
-import { dialectFor, streamLibrary, type ChunkOut } from '../xml/stream-library';
+import type { DialectContext } from '../../services/import/xml/dialect';
+import { dialectFor, streamLibrary, type ChunkOut } from '../../services/import/xml/stream-library';
 import { readVdjLists } from './read-lists';
 
 const DATABASE = `<?xml version="1.0" encoding="UTF-8"?>\r

@@ -2,9 +2,9 @@
 // library's order, one name a line, so VirtualDJ shows them as Vako does rather than alphabetically.
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isInside } from '../../file-storage/safe-names';
-import { writeFileAtomic } from '../atomic-write';
-import { errorText } from '../../../../common/error-text';
+import { isInside } from '../../services/file-storage/safe-names';
+import { writeFileAtomic } from '../../services/export/atomic-write';
+import { errorText } from '../../../common/error-text';
 
 export type OrderMap = Readonly<Record<string, number>>;
 

@@ -2,8 +2,8 @@
 // of the database: cue times to the millisecond after the import's shift. The playlists go to VirtualDJ's folder
 // files, which the page's VirtualDJ import round trip compares.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { vdjExportEnv } from '../../ui/export/xml/fixtures/vdj-export-env';
-import { buildDjLibrary, type DjLibrary } from '../support/dj-library';
+import { vdjExportEnv } from '../../../ui/export/xml/fixtures/vdj-export-env';
+import { buildDjLibrary, type DjLibrary } from '../../../test/support/dj-library';
 import {
   dropMemoryCues,
   eachCue,
@@ -13,8 +13,8 @@ import {
   type LibraryView,
   type Loss,
   type ReadLibrary,
-} from '../support/library-view';
-import { readBack } from '../support/read-back';
+} from '../../../test/support/library-view';
+import { readBack } from '../../../test/support/read-back';
 
 let lib: DjLibrary;
 beforeAll(async () => {
