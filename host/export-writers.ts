@@ -84,8 +84,8 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
   });
   const djayPro = onFirstUse(async () => {
     const [{ createDjayProDbExportService }, { scriptBookmarkMaker }] = await Promise.all([
-      import('../core/services/export/djaypro/djay-writer'),
-      import('../core/services/export/djaypro/bookmarks'),
+      import('../core/formats/djaypro/djay-writer'),
+      import('../core/formats/djaypro/bookmarks'),
     ]);
     return createDjayProDbExportService({
       settingsMirror,

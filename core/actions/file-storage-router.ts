@@ -9,7 +9,7 @@ import type * as v from 'valibot';
 import type { copyItemSchema, fileFilterSchema } from '../../common/file-storage-contracts';
 import type { BackupService } from '../services/backups/backup-service';
 import type { CommandRunner } from '../services/file-storage/command-runner';
-import type { DjayProDbExportService } from '../services/export/djaypro/djay-writer';
+import type { DjayProDbExportService } from '../formats/djaypro/djay-writer';
 import type { EngineDbExportService } from '../formats/enginedj/engine-db-service';
 import type { SeratoDbExportService } from '../formats/serato/serato-db-service';
 import type { RekordboxDbExportService } from '../formats/rekordbox/library-db/library-db-service';

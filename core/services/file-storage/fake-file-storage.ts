@@ -8,7 +8,7 @@ import { childEntry } from '../../processes/run-child';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import type { CommandRunner } from './command-runner';
 import { createExportFileService } from '../export/export-file-service';
-import { createDjayProDbExportService } from '../export/djaypro/djay-writer';
+import { createDjayProDbExportService } from '../../formats/djaypro/djay-writer';
 import { createEngineDbExportService } from '../../formats/enginedj/engine-db-service';
 import { createRekordboxUsbWriter } from '../../formats/rekordbox/usb-export-service';
 import { engineTemplatePath } from '../../formats/enginedj/template-path';

@@ -16,7 +16,7 @@ import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTre
 import { parsedChunks, parsedTree } from '../../formats/enginedj/parsed';
 import type { EngineLibrary } from '../../formats/enginedj/read-library';
 import type { RekordboxLibrary } from '../../formats/rekordbox/library-rows';
-import { childTokenizer } from './djaypro/tokenize-child';
+import { childTokenizer } from '../../formats/djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
 import { crateChunks, readCrateLibrary, type CrateLibrary } from '../../formats/serato/read-crates';
 import { withSkipped } from './skipped-records';
@@ -24,7 +24,7 @@ import { withSkipped } from './skipped-records';
 // The application databases' readers, with the database library they open, load with the first import of their
 // kind, not when the host starts.
 const engineReader = () => import('../../formats/enginedj/read-library');
-const djayReader = () => import('./djaypro/read-library');
+const djayReader = () => import('../../formats/djaypro/read-library');
 const seratoReader = () => import('../../formats/serato/read-database');
 const rekordboxReader = () =>
   Promise.all([import('../../formats/rekordbox/library-db/read-library-db'), import('../../formats/rekordbox/library-db/library-db-service')]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from '../../import/djaypro/consts';
+import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
 import { createCuePoints } from './cue-blocks';
 import { addTrackDataToDB, trackValues, type TrackContext } from './track-records';
 import type { TsafItem } from './tsaf-encoder';

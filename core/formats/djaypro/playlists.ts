@@ -1,8 +1,8 @@
 // The exported folders, playlists and smart playlists as djay's playlist tree. An entry that djay already has at
 // the same place (same name, same kind, same chain of parents up to the root) keeps djay's key; a reused playlist's
 // old items are replaced, a reused folder keeps djay's other children after the exported ones.
-import type { DjayProDbParser, TsafObject } from '../../import/djaypro/tsaf-entity';
-import type { TsafTokenList } from '../../import/djaypro/tsaf-tokenizer';
+import type { DjayProDbParser, TsafObject } from './tsaf-entity';
+import type { TsafTokenList } from './tsaf-tokenizer';
 import {
   djayProFilters,
   djayProStartTime,
@@ -10,12 +10,12 @@ import {
   operatorVAKOToDjay,
   vakoToDjayProFilterName,
   type DjayFilterKind,
-} from '../../import/djaypro/consts';
-import { RuleTypes } from '../../../../common/smart-rule-kinds';
+} from './consts';
+import { RuleTypes } from '../../../common/smart-rule-kinds';
 import { replaceStringToPointer } from './replace-string-to-pointer';
 import type { TsafItem } from './tsaf-encoder';
 import type { Db2Row, DjayPlaylist, DjayPlaylistTrack, DjayRule } from './types';
-import { errorText } from '../../../../common/error-text';
+import { errorText } from '../../../common/error-text';
 
 export const ROOT_KEY = 'mediaItemPlaylist-root';
 export const ROOT_FOLDER: DjayPlaylist = { id: 'root', name: 'Playlists' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeTSAF, type TsafItem } from '../../export/djaypro/tsaf-encoder';
+import { encodeTSAF, type TsafItem } from './tsaf-encoder';
 import { DjayProDbParser } from './tsaf-entity';
 import { tokenizeTSAF, type TsafToken } from './tsaf-tokenizer';
 

@@ -1,5 +1,5 @@
 // djay Pro's own numbering of keys, colours, filters and operators, shared by the library's djay reader and writer.
-import { ComparsionTypes } from '../../../../common/smart-rule-kinds';
+import { ComparsionTypes } from '../../../common/smart-rule-kinds';
 
 /** 2001-01-01 00:00:00 UTC in Unix milliseconds: djay's dates are seconds from there. */
 export const djayProStartTime = 978307200000;

@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createDjayProDbExportService } from '../../core/services/export/djaypro/djay-writer';
-import { readDjayLibrary } from '../../core/services/import/djaypro/read-library';
-import { childTokenizer } from '../../core/services/import/djaypro/tokenize-child';
-import { buildDjLibrary, pagePayload, type DjLibrary } from '../support/dj-library';
+import { createDjayProDbExportService } from './djay-writer';
+import { readDjayLibrary } from './read-library';
+import { childTokenizer } from './tokenize-child';
+import { buildDjLibrary, pagePayload, type DjLibrary } from '../../../test/support/dj-library';
 import {
   dropMemoryCues,
   eachCue,
@@ -16,7 +16,7 @@ import {
   viewOf,
   withoutListNamed,
   type Loss,
-} from '../support/library-view';
+} from '../../../test/support/library-view';
 
 let lib: DjLibrary;
 let dir: string;

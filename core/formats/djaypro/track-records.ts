@@ -1,8 +1,8 @@
 // The five records of one exported track (user data, item, location, title identifier, analysed data), all under
 // one djay key, and a name record for each album, artist, genre and label the run meets first.
-import { colourText } from '../../../../common/formats/serato/serato-colours';
-import { isStreamingLink } from '../../../utils/path-utils';
-import { djayProStartTime } from '../../import/djaypro/consts';
+import { colourText } from '../../../common/formats/serato/serato-colours';
+import { isStreamingLink } from '../../utils/path-utils';
+import { djayProStartTime } from './consts';
 import { createCuePoints } from './cue-blocks';
 import type { TsafItem } from './tsaf-encoder';
 import type { DjayPosMark, DjayTrack } from './types';

@@ -1,8 +1,8 @@
 // djay finds a local file again through its bookmark data. On macOS the system's script runner makes it with the
 // Foundation framework, 500 paths per run; the paths reach the script as its arguments, never inside its text.
-import { isStreamingLink } from '../../../utils/path-utils';
-import { outputOf, type CommandRunner } from '../../file-storage/command-runner';
-import { errorText } from '../../../../common/error-text';
+import { isStreamingLink } from '../../utils/path-utils';
+import { outputOf, type CommandRunner } from '../../services/file-storage/command-runner';
+import { errorText } from '../../../common/error-text';
 
 /** One result per path, in order: Base64 bookmark data or "Error: <why>"; anything else is a failed run. */
 export interface BookmarkMaker {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexMapOf, vakoToDjayColors } from '../../import/djaypro/consts';
+import { indexMapOf, vakoToDjayColors } from './consts';
 import {
   buildCompletePlaylistMap,
   convertFilterOption,

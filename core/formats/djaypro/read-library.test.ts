@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDjayProDbExportService } from '../../export/djaypro/djay-writer';
-import { exportedLibrary } from '../../export/djaypro/fixtures/djay-content';
+import { createDjayProDbExportService } from './djay-writer';
+import { exportedLibrary } from './fixtures/djay-content';
 import { pathOfUrl, readDjayLibrary } from './read-library';
 import { childTokenizer } from './tokenize-child';
 

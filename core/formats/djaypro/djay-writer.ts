@@ -2,19 +2,19 @@
 // as a TSAF record in `database2` and derives its views and indexes from those rows, so the writer replaces the
 // records of what it exports (keeping djay's keys for tracks, names and playlists it already has), adds the rest and
 // empties the derived tables for djay to rebuild. The run works on a copy that replaces the library only when done.
-import { checkpointWal } from '../wal-checkpoint';
+import { checkpointWal } from '../../services/export/wal-checkpoint';
 import { randomUUID } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, openSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { WRITE_RESULTS } from '../../../../common/export/export-content';
-import type { ChildEntries } from '../../../processes/run-child';
-import { convertStreamingLink } from '../../../utils/path-utils';
-import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from '../../import/djaypro/consts';
-import { childTokenizer } from '../../import/djaypro/tokenize-child';
-import { DjayProDbParser } from '../../import/djaypro/tsaf-entity';
-import type { TsafTokenList } from '../../import/djaypro/tsaf-tokenizer';
-import { temporaryBeside, withDatabaseCopy } from '../atomic-write';
+import { WRITE_RESULTS } from '../../../common/export/export-content';
+import type { ChildEntries } from '../../processes/run-child';
+import { convertStreamingLink } from '../../utils/path-utils';
+import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
+import { childTokenizer } from './tokenize-child';
+import { DjayProDbParser } from './tsaf-entity';
+import type { TsafTokenList } from './tsaf-tokenizer';
+import { temporaryBeside, withDatabaseCopy } from '../../services/export/atomic-write';
 import { createBatchURLBookmarkDataLoop, type BookmarkMaker } from './bookmarks';
 import { CLEAR_STATEMENTS, CREATE_STATEMENTS } from './djay-tables';
 import {
@@ -29,8 +29,8 @@ import {
 import { addTrackDataToDB, locationKey, type TrackContext } from './track-records';
 import { encodeTSAF, type TsafItem } from './tsaf-encoder';
 import type { Db2Row, DjayContent, DjayPlaylist, DjayPlaylistTrack, DjayPosMark, DjayTrack } from './types';
-import { nextTurn } from '../../../utils/next-turn';
-import { errorText } from '../../../../common/error-text';
+import { nextTurn } from '../../utils/next-turn';
+import { errorText } from '../../../common/error-text';
 
 type Database = InstanceType<typeof Sqlite>;
 

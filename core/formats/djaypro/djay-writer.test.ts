@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { childEntry, isChildFailure, runChild } from '../../../processes/run-child';
-import { DjayProDbParser, type TsafObject } from '../../import/djaypro/tsaf-entity';
-import type { TsafTokenList } from '../../import/djaypro/tsaf-tokenizer';
+import { childEntry, isChildFailure, runChild } from '../../processes/run-child';
+import { DjayProDbParser, type TsafObject } from './tsaf-entity';
+import type { TsafTokenList } from './tsaf-tokenizer';
 import type { BookmarkMaker } from './bookmarks';
 import { createDjayProDbExportService, fixTrackPath, safeEncodeURI, type DjayWriterDeps } from './djay-writer';
 import { DERIVED_TABLES } from './djay-tables';
@@ -18,7 +18,7 @@ import {
   DJAY_TRACK_KEY,
   makeDjayLibrary,
 } from './fixtures/djay-library';
-import { buildDjLibrary, pagePayload } from '../../../../test/support/dj-library';
+import { buildDjLibrary, pagePayload } from '../../../test/support/dj-library';
 import { exportedLibrary } from './fixtures/djay-content';
 import { locationKey } from './track-records';
 

@@ -1,6 +1,6 @@
 // The record tokenizer as its child process: each message a batch of records, each reply their token lists. A
 // child that does not answer a batch in time, or crashes, is ended and the exchange fails with why.
-import { childEntry, childRunner, isChildFailure, type ChildEntries } from '../../../processes/run-child';
+import { childEntry, childRunner, isChildFailure, type ChildEntries } from '../../processes/run-child';
 import type { TsafTokenList } from './tsaf-tokenizer';
 
 export const TOKENIZER_LIMIT_MS = 30_000;

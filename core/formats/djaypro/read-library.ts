@@ -2,15 +2,15 @@
 // (item, user data with cues and loops, location, analysed data) and the names it refers to, and the playlist tree
 // as folders and playlists. The records are decoded by the same codec the djay writer's output is checked with, so
 // what Vako writes reads back the same. Filter sets (djay's smart playlists) are not read.
-import { isoOfSeconds } from '../../../utils/dates';
-import { openForeignDatabase } from '../../../utils/foreign-database';
-import { isStreamingLink } from '../../../utils/path-utils';
-import type { EngineImportMark, EngineImportTrack, EngineLibrary } from '../../../formats/enginedj/read-library';
+import { isoOfSeconds } from '../../utils/dates';
+import { openForeignDatabase } from '../../utils/foreign-database';
+import { isStreamingLink } from '../../utils/path-utils';
+import type { EngineImportMark, EngineImportTrack, EngineLibrary } from '../enginedj/read-library';
 import { djayProStartTime, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
 import { DjayProDbParser, type TsafObject, type TsafValue } from './tsaf-entity';
 import type { TsafTokenList } from './tsaf-tokenizer';
-import { blobCell, keyCell, textCell } from '../cells';
-import { createSkipCounter } from '../skipped-records';
+import { blobCell, keyCell, textCell } from '../../services/import/cells';
+import { createSkipCounter } from '../../services/import/skipped-records';
 
 export interface DjayReadDeps {
   /** The record tokenizer: one list of records in, their token lists out, in order. */
