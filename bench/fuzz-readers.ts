@@ -509,8 +509,8 @@ async function readers(): Promise<Reader[]> {
   return [
     xmlReader('rekordbox XML', 'rekordbox.xml', [fixture('fixtures/rekordbox.xml'), enc.encode(rekordboxLibrary())]),
     xmlReader('Vorlix XML', 'vorlix.xml', [fixture('fixtures/vorlix.xml')]),
-    xmlReader('Traktor NML', 'traktor.nml', [fixture('traktor/fixtures/collection.nml')]),
-    xmlReader('iTunes', 'itunes.xml', [fixture('itunes/fixtures/library.xml')]),
+    xmlReader('Traktor NML', 'traktor.nml', [fixture('../../formats/traktor/fixtures/collection.nml')]),
+    xmlReader('iTunes', 'itunes.xml', [fixture('../../formats/itunes/fixtures/library.xml')]),
     xmlReader('VirtualDJ', 'database.xml', [fixture('../../formats/virtualdj/fixtures/database.xml')]),
     byteReader('M3U/M3U8', [fixture('fixtures/set.m3u')], (bytes) => parseM3u(decodeText(bytes), '/lists/set.m3u')),
     byteReader('CSV', [fixture('fixtures/list.csv')], (bytes) => readCsv(fileFor('list.csv', bytes))),

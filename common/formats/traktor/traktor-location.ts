@@ -1,7 +1,7 @@
 // Where a Traktor collection entry's file is: a volume, a directory and a file name. Traktor writes every folder
 // separator of the directory as "/:" and a ":" inside a folder name as "//". The writer splits a path this way
 // and the readers join it back, so an entry read from a collection meets the track it was written from.
-import { stripControlChars } from '../control-chars';
+import { stripControlChars } from '../../control-chars';
 
 export interface TraktorLocation {
   volume: string;

@@ -3,10 +3,10 @@
 // read as a stream: each track dict is handed on when it closes, so a large library never stands in memory whole.
 // The master list and the lists iTunes keeps itself (music, films, podcasts: "Distinguished Kind") are left out.
 import { randomUUID } from 'node:crypto';
-import type { ParsedFolder, ParsedPlaylist } from '../../../../common/import/parsed-library';
-import type { Dialect } from '../xml/dialect';
-import { MAX_VALUE_LENGTH } from '../xml/fields';
-import { ROOT } from '../xml/tree-builder';
+import type { ParsedFolder, ParsedPlaylist } from '../../../common/import/parsed-library';
+import type { Dialect } from '../../services/import/xml/dialect';
+import { MAX_VALUE_LENGTH } from '../../services/import/xml/fields';
+import { ROOT } from '../../services/import/xml/tree-builder';
 import { trackFromItunes, type PlistDict, type PlistValue } from './convert';
 
 const SCALARS = new Set(['key', 'string', 'integer', 'real', 'date', 'data']);

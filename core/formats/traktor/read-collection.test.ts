@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ParsedTrack } from '../../../../common/import/parsed-library';
-import type { DialectContext } from '../xml/dialect';
-import { dialectFor, streamLibrary, type ChunkOut } from '../xml/stream-library';
+import type { ParsedTrack } from '../../../common/import/parsed-library';
+import type { DialectContext } from '../../services/import/xml/dialect';
+import { dialectFor, streamLibrary, type ChunkOut } from '../../services/import/xml/stream-library';
 
 async function read(xml: string, context: DialectContext) {
   const chunks: ChunkOut[] = [];

@@ -1,7 +1,7 @@
 // A Vorlix Track as a library track: the Vorlix writer's attributes read backwards, backup fields included.
-import type { ParsedTrack } from '../../../../common/import/parsed-library';
-import { SHARED_FIELDS } from '../../../formats/rekordbox/xml/convert';
-import { kindOf, numberOf, fieldReader, textOf, type Attributes } from '../xml/fields';
+import type { ParsedTrack } from '../../../common/import/parsed-library';
+import { SHARED_FIELDS } from '../rekordbox/xml/convert';
+import { kindOf, numberOf, fieldReader, textOf, type Attributes } from '../../services/import/xml/fields';
 
 const tagsOf = (attrs: Attributes, key: string) => {
   const tags = (attrs[key] ?? '')

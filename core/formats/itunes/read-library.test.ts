@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialectFor, streamLibrary, type ChunkOut } from '../xml/stream-library';
+import { dialectFor, streamLibrary, type ChunkOut } from '../../services/import/xml/stream-library';
 
 async function read(xml: string) {
   const chunks: ChunkOut[] = [];

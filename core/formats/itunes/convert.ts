@@ -1,8 +1,8 @@
 // An iTunes or Music library track dict as a library track: the iTunes writer's keys read backwards.
-import type { ParsedTrack } from '../../../../common/import/parsed-library';
-import { dateText } from '../../../utils/dates';
-import { pathFromLocation } from '../../../formats/rekordbox/xml/convert';
-import { kindOf, round } from '../xml/fields';
+import type { ParsedTrack } from '../../../common/import/parsed-library';
+import { dateText } from '../../utils/dates';
+import { pathFromLocation } from '../rekordbox/xml/convert';
+import { kindOf, round } from '../../services/import/xml/fields';
 
 /** A property-list value as the reader keeps it. */
 export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };

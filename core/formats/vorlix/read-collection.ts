@@ -1,10 +1,10 @@
 // The Vorlix library file (VORLIX): Library's tracks with CuePoint and BeatGrid children, then the Playlists tree
 // of Folder (the first one the root) and Playlist elements whose PlaylistTrack children name track ids.
-import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../../common/import/parsed-library';
-import type { Dialect } from '../xml/dialect';
-import { numberOrZero, textOf } from '../xml/fields';
-import { readMark, readTempo } from '../xml/marks';
-import { createTreeBuilder } from '../xml/tree-builder';
+import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../common/import/parsed-library';
+import type { Dialect } from '../../services/import/xml/dialect';
+import { numberOrZero, textOf } from '../../services/import/xml/fields';
+import { readMark, readTempo } from '../../services/import/xml/marks';
+import { createTreeBuilder } from '../../services/import/xml/tree-builder';
 import { folderId, playlistId, trackFromVorlix } from './convert';
 
 const parentOf = (id: string | undefined) => (id === undefined ? undefined : folderId(id));

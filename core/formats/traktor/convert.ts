@@ -1,15 +1,15 @@
 // A Traktor collection ENTRY as a library track: the NML writer's tables read backwards. An entry's fields are
 // spread over its child elements, so the reader collects them here as it meets each one.
-import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../../common/import/parsed-library';
+import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../common/import/parsed-library';
 import {
   pathOfTraktorLocation,
   traktorLocationKey,
   type TraktorLocation,
-} from '../../../../common/export/traktor-location';
-import { dateText } from '../../../utils/dates';
-import type { DialectContext } from '../xml/dialect';
-import { fieldReader, kindOf, numberOf, numberOrZero, round, textOf, type Attributes } from '../xml/fields';
-import { markName } from '../xml/marks';
+} from '../../../common/formats/traktor/traktor-location';
+import { dateText } from '../../utils/dates';
+import type { DialectContext } from '../../services/import/xml/dialect';
+import { fieldReader, kindOf, numberOf, numberOrZero, round, textOf, type Attributes } from '../../services/import/xml/fields';
+import { markName } from '../../services/import/xml/marks';
 
 /** Traktor's key numbers: 0-11 the major keys C to B, 12-23 the minor keys. */
 export const TRAKTOR_KEYS: readonly string[] = [

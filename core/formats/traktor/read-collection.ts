@@ -2,9 +2,9 @@
 // children, then PLAYLISTS' NODE tree ("$ROOT" the root, FOLDER nodes, PLAYLIST nodes whose entries name
 // collection entries by their location key, SMARTLIST nodes, whose members Traktor finds itself).
 import { randomUUID } from 'node:crypto';
-import type { Dialect, DialectContext, DialectReader, TrackSink } from '../xml/dialect';
-import { numberOrZero, textOf, type Attributes } from '../xml/fields';
-import { createTreeBuilder } from '../xml/tree-builder';
+import type { Dialect, DialectContext, DialectReader, TrackSink } from '../../services/import/xml/dialect';
+import { numberOrZero, textOf, type Attributes } from '../../services/import/xml/fields';
+import { createTreeBuilder } from '../../services/import/xml/tree-builder';
 import {
   entryKey,
   entryPath,
