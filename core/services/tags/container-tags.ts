@@ -18,7 +18,7 @@ import {
 } from 'node-taglib-sharp';
 import type { TagUpdateRecord } from '../../../common/tag-update-record';
 import { setPlainComment, setXiphComment } from './comment-frames';
-import { buildMp4Markers2 } from './mp4-markers';
+import { buildMp4Markers2 } from '../../formats/serato/mp4-markers';
 import {
   encodeBeatGrid,
   encodeEnvelope,

@@ -16,7 +16,7 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildMp4Markers2 } from './mp4-markers';
+import { buildMp4Markers2 } from '../../formats/serato/mp4-markers';
 import {
   decodeBeatGrid,
   decodeEnvelope,
