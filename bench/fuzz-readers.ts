@@ -21,12 +21,7 @@ import { readPDBFile } from '../core/formats/rekordbox/pdb/read-pdb';
 import { createDatabase } from '../core/formats/rekordbox/one-library/one-library-db';
 import { createRekordboxUSBExportService } from '../core/formats/rekordbox/usb-export-service';
 import type { UsbContent } from '../core/formats/rekordbox/usb/run-state';
-import {
-  encodeCrate,
-  encodeCrateOrder,
-  readCrateBytes,
-  readOrderBytes,
-} from '../core/formats/serato/crate-codec';
+import { encodeCrate, encodeCrateOrder, readCrateBytes, readOrderBytes } from '../core/formats/serato/crate-codec';
 import { seratoRun } from '../core/formats/serato/fixtures/serato-run';
 import { seratoCues, seratoMarksOf } from '../core/formats/serato/serato-marks';
 import { readDjayLibrary } from '../core/formats/djaypro/read-library';

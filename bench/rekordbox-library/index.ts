@@ -14,18 +14,11 @@ import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { ANALYSIS_WRITERS } from '../../core/formats/rekordbox/library-db/analysis-jobs';
-import {
-  WORK_CACHE_KIB,
-  freshState,
-  openLibrary,
-} from '../../core/formats/rekordbox/library-db/library-db-service';
+import { WORK_CACHE_KIB, freshState, openLibrary } from '../../core/formats/rekordbox/library-db/library-db-service';
 import { SAMPLE_LIBRARY_KEY, libraryRun } from '../../core/formats/rekordbox/library-db/fixtures/library-run';
 import { getCueValues, insertCueColumns } from '../../core/formats/rekordbox/library-db/cues';
 import { generateUUID, getDateString } from '../../core/formats/rekordbox/library-db/ids';
-import {
-  insertPlaylistColumns,
-  insertPlaylistTrackColumns,
-} from '../../core/formats/rekordbox/library-db/playlists';
+import { insertPlaylistColumns, insertPlaylistTrackColumns } from '../../core/formats/rekordbox/library-db/playlists';
 import {
   getTrackValues,
   insertTrackColumns,

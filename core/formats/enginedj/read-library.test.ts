@@ -7,13 +7,7 @@ import { describeWithPeerSamples, listPeerSamples, peerSample } from '../../../t
 import { encodeBeatData } from './blobs/beat-data';
 import { encodeLoops } from './blobs/loops';
 import { encodeQuickCues } from './blobs/quick-cues';
-import {
-  emptyContent,
-  engineRun,
-  schemaDatabase,
-  write,
-  type EngineRun,
-} from './fixtures/engine-run';
+import { emptyContent, engineRun, schemaDatabase, write, type EngineRun } from './fixtures/engine-run';
 import { engineLibraryFile } from './fixtures/engine-library';
 import { recordingNotifier } from '../../services/import/fixtures/recording-notifier';
 import { createImportFiles } from '../../services/import/import-files';

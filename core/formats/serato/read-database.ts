@@ -5,12 +5,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type {
-  ParsedFolder,
-  ParsedPlaylist,
-  ParsedTrack,
-  SkippedRecords,
-} from '../../../common/import/parsed-library';
+import type { ParsedFolder, ParsedPlaylist, ParsedTrack, SkippedRecords } from '../../../common/import/parsed-library';
 import { isoOfSeconds } from '../../utils/dates';
 import { openForeignDatabase } from '../../utils/foreign-database';
 import { getVolumeRoot } from './track-rows';

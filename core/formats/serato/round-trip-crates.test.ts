@@ -10,7 +10,13 @@ import { readCrateLibrary } from './read-crates';
 import { harness } from '../../../ui/export/fixtures/export-harness';
 import { SeratoExportRun } from '../../../ui/export/serato-export-run';
 import { buildDjLibrary, type DjLibrary } from '../../../test/support/dj-library';
-import { expectedView, viewOf, withoutListNamed, type LibraryView, type Loss } from '../../../test/support/library-view';
+import {
+  expectedView,
+  viewOf,
+  withoutListNamed,
+  type LibraryView,
+  type Loss,
+} from '../../../test/support/library-view';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 let lib: DjLibrary;

@@ -8,7 +8,15 @@ import {
 } from '../../../common/formats/traktor/traktor-location';
 import { dateText } from '../../utils/dates';
 import type { DialectContext } from '../../services/import/xml/dialect';
-import { fieldReader, kindOf, numberOf, numberOrZero, round, textOf, type Attributes } from '../../services/import/xml/fields';
+import {
+  fieldReader,
+  kindOf,
+  numberOf,
+  numberOrZero,
+  round,
+  textOf,
+  type Attributes,
+} from '../../services/import/xml/fields';
 import { markName } from '../../services/import/xml/marks';
 
 /** Traktor's key numbers: 0-11 the major keys C to B, 12-23 the minor keys. */

@@ -18,7 +18,15 @@ import {
 import { isoOfSeconds } from '../../utils/dates';
 import { PARSE_CONTENT } from '../../services/import/parse-request';
 import type { Dialect, DialectContext } from '../../services/import/xml/dialect';
-import { fieldReader, kindOf, numberOf, numberOrZero, round, textOf, type Attributes } from '../../services/import/xml/fields';
+import {
+  fieldReader,
+  kindOf,
+  numberOf,
+  numberOrZero,
+  round,
+  textOf,
+  type Attributes,
+} from '../../services/import/xml/fields';
 
 /** What the request for an export's merge carries beside the database's path. */
 export interface MergeParseData {

@@ -27,7 +27,10 @@ const engineReader = () => import('../../formats/enginedj/read-library');
 const djayReader = () => import('../../formats/djaypro/read-library');
 const seratoReader = () => import('../../formats/serato/read-database');
 const rekordboxReader = () =>
-  Promise.all([import('../../formats/rekordbox/library-db/read-library-db'), import('../../formats/rekordbox/library-db/library-db-service')]);
+  Promise.all([
+    import('../../formats/rekordbox/library-db/read-library-db'),
+    import('../../formats/rekordbox/library-db/library-db-service'),
+  ]);
 const oneLibraryReader = () => import('../../formats/rekordbox/one-library/read-one-library');
 
 /** One file read for the page: its bytes and what it is. */
