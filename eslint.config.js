@@ -8,6 +8,9 @@ const noUi = { group: ['**/ui/**', '../ui/*', '../../ui/*'], message: 'host and 
 const noHost = { group: ['**/host/**', '**/core/**'], message: 'ui and common code never import host/ or core/' };
 const noStandIns = { group: ['**/stand-ins/**'], message: 'product code never imports stand-ins/' };
 // The analysis peer (AGPL-3.0) is measured from bench/ only; shipped code never loads it.
+// common/ runs in the page as well as the host: its codecs take and give bytes, never Node's modules or globals.
+const noNode = { group: ['node:*'], message: 'common code runs in the page too: no node: modules' };
+const nodeGlobals = ['Buffer', 'process'].map((name) => ({ name, message: 'common code runs in the page too' }));
 const noPeer = { group: ['essentia.js', 'essentia.js/**'], message: 'essentia.js runs from bench/ only' };
 // core/ stands below the host's start-up: it may use the desktop-shell layer, never the rest of host/.
 const noHostFromCore = {
@@ -44,5 +47,13 @@ export default tseslint.config(
   {
     files: ['common/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noHost, noUi, noStandIns, noPeer] }] },
+  },
+  {
+    files: ['common/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noHost, noUi, noStandIns, noPeer, noNode] }],
+      'no-restricted-globals': ['error', ...nodeGlobals],
+    },
   },
 );

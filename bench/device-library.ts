@@ -7,9 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readPDBFile } from '../core/services/export/rekordbox/pdb/read-pdb';
-import { TRACK_TEXT_NAMES, type TrackRow } from '../core/services/export/rekordbox/pdb/rows/track-rows';
-import { pdbTables, writePDBFile } from '../core/services/export/rekordbox/pdb/write-pdb';
+import { readPDBFile } from '../core/formats/rekordbox/pdb/read-pdb';
+import { TRACK_TEXT_NAMES, type TrackRow } from '../core/formats/rekordbox/pdb/rows/track-rows';
+import { pdbTables, writePDBFile } from '../core/formats/rekordbox/pdb/write-pdb';
 import { alternate, goalLine, pairText, timeText } from './support/timing';
 
 const TRACKS = Number(process.argv[2] ?? 100_000);

@@ -15,29 +15,24 @@ import { performance } from 'node:perf_hooks';
 import Sqlite, { type Database } from 'better-sqlite3-multiple-ciphers';
 import { decodeStream, decodeText, sniffEncoding } from '../common/import/decode-text';
 import { parseM3u } from '../common/import/m3u';
-import { createDjayProDbExportService } from '../core/services/export/djaypro/djay-writer';
-import { exportedLibrary } from '../core/services/export/djaypro/fixtures/djay-content';
-import { readPDBFile } from '../core/services/export/rekordbox/pdb/read-pdb';
-import { createDatabase } from '../core/services/export/rekordbox/one-library/one-library-db';
-import { createRekordboxUSBExportService } from '../core/services/export/rekordbox/usb-export-service';
-import type { UsbContent } from '../core/services/export/rekordbox/usb/run-state';
-import {
-  encodeCrate,
-  encodeCrateOrder,
-  readCrateBytes,
-  readOrderBytes,
-} from '../core/services/export/serato/crate-codec';
-import { seratoRun } from '../core/services/export/serato/fixtures/serato-run';
-import { seratoCues, seratoMarksOf } from '../core/services/analyse/serato-marks';
-import { readDjayLibrary } from '../core/services/import/djaypro/read-library';
-import { tokenizeTSAF } from '../core/services/import/djaypro/tsaf-tokenizer';
-import { readEngineLibraries } from '../core/services/import/enginedj/read-library';
-import { engineLibraryFile } from '../core/services/import/fixtures/engine-library';
+import { createDjayProDbExportService } from '../core/formats/djaypro/djay-writer';
+import { exportedLibrary } from '../core/formats/djaypro/fixtures/djay-content';
+import { readPDBFile } from '../core/formats/rekordbox/pdb/read-pdb';
+import { createDatabase } from '../core/formats/rekordbox/one-library/one-library-db';
+import { createRekordboxUSBExportService } from '../core/formats/rekordbox/usb-export-service';
+import type { UsbContent } from '../core/formats/rekordbox/usb/run-state';
+import { encodeCrate, encodeCrateOrder, readCrateBytes, readOrderBytes } from '../core/formats/serato/crate-codec';
+import { seratoRun } from '../core/formats/serato/fixtures/serato-run';
+import { seratoCues, seratoMarksOf } from '../core/formats/serato/serato-marks';
+import { readDjayLibrary } from '../core/formats/djaypro/read-library';
+import { tokenizeTSAF } from '../core/formats/djaypro/tsaf-tokenizer';
+import { readEngineLibraries } from '../core/formats/enginedj/read-library';
+import { engineLibraryFile } from '../core/formats/enginedj/fixtures/engine-library';
 import { hostileInputs } from '../core/services/import/fixtures/hostile-inputs';
 import { readCsv } from '../core/services/import/read-csv';
-import { cuesOf, gridOf } from '../core/services/import/rekordbox/library-rows';
-import { readOneLibraryRows } from '../core/services/import/rekordbox/read-one-library';
-import { readSeratoDatabase } from '../core/services/import/serato/read-database';
+import { cuesOf, gridOf } from '../core/formats/rekordbox/library-rows';
+import { readOneLibraryRows } from '../core/formats/rekordbox/one-library/read-one-library';
+import { readSeratoDatabase } from '../core/formats/serato/read-database';
 import { readTrackTags } from '../core/services/import/tags/read-track-tags';
 import { dialectFor, streamLibrary } from '../core/services/import/xml/stream-library';
 import { openForeignDatabase } from '../core/utils/foreign-database';
@@ -509,9 +504,9 @@ async function readers(): Promise<Reader[]> {
   return [
     xmlReader('rekordbox XML', 'rekordbox.xml', [fixture('fixtures/rekordbox.xml'), enc.encode(rekordboxLibrary())]),
     xmlReader('Vorlix XML', 'vorlix.xml', [fixture('fixtures/vorlix.xml')]),
-    xmlReader('Traktor NML', 'traktor.nml', [fixture('traktor/fixtures/collection.nml')]),
-    xmlReader('iTunes', 'itunes.xml', [fixture('itunes/fixtures/library.xml')]),
-    xmlReader('VirtualDJ', 'database.xml', [fixture('virtualdj/fixtures/database.xml')]),
+    xmlReader('Traktor NML', 'traktor.nml', [fixture('../../formats/traktor/fixtures/collection.nml')]),
+    xmlReader('iTunes', 'itunes.xml', [fixture('../../formats/itunes/fixtures/library.xml')]),
+    xmlReader('VirtualDJ', 'database.xml', [fixture('../../formats/virtualdj/fixtures/database.xml')]),
     byteReader('M3U/M3U8', [fixture('fixtures/set.m3u')], (bytes) => parseM3u(decodeText(bytes), '/lists/set.m3u')),
     byteReader('CSV', [fixture('fixtures/list.csv')], (bytes) => readCsv(fileFor('list.csv', bytes))),
     byteReader('Serato crates', [crate], (bytes) => readCrateBytes(bytes)),

@@ -10,8 +10,8 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 // @ts-expect-error -- a script of the build, without types
 import { makeSeratoLibrary, makeSeratoTemplates } from '../scripts/make-serato-templates.mjs';
-import { createSeratoDbExportService } from '../core/services/export/serato/serato-db-service';
-import type { SeratoContent } from '../core/services/export/serato/types';
+import { createSeratoDbExportService } from '../core/formats/serato/serato-db-service';
+import type { SeratoContent } from '../core/formats/serato/types';
 import type { TrackPositionMark } from '../ui/library/marks/mark-records';
 import { seratoHotCueColorMap } from '../ui/export/tags/serato-colours';
 import { convertSeratoCues } from '../ui/export/tags/serato-markers';

@@ -8,9 +8,9 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { createRekordboxUSBExportService } from '../core/services/export/rekordbox/usb-export-service';
-import { createTableSql, ONE_LIBRARY_TABLES } from '../core/services/export/rekordbox/one-library/schema';
-import type { UsbContent } from '../core/services/export/rekordbox/usb/run-state';
+import { createRekordboxUSBExportService } from '../core/formats/rekordbox/usb-export-service';
+import { createTableSql, ONE_LIBRARY_TABLES } from '../core/formats/rekordbox/one-library/schema';
+import type { UsbContent } from '../core/formats/rekordbox/usb/run-state';
 import { allRows, insertRows, rowsText, type TableRows } from './support/row-floor';
 import { alternate, goalLine, pairText, timeText } from './support/timing';
 

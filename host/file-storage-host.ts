@@ -10,7 +10,7 @@ import { createBackupService } from '../core/services/backups/backup-service';
 import { createAppGuard } from '../core/services/export/app-guard';
 import { createMountLister } from '../core/services/backups/mounts';
 import { runCommand } from '../core/services/file-storage/command-runner';
-import { createCrateCodec } from '../core/services/export/serato/crate-codec';
+import { createCrateCodec } from '../core/formats/serato/crate-codec';
 import { createExportFileService, type ExportDialogs } from '../core/services/export/export-file-service';
 import { createCopyService } from '../core/services/file-storage/copy-service';
 import { createDefaultExportPaths } from '../core/services/file-storage/default-export-paths';

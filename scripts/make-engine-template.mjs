@@ -10,7 +10,7 @@ import { ENGINE_LAYOUT_VERSION, ENGINE_USER_VERSION, engineLayoutSql } from './e
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ENGINE_TEMPLATE_VERSION = ENGINE_LAYOUT_VERSION;
-export const engineTemplateOut = join(root, 'core', 'services', 'export', 'enginedj', 'assets', 'm.db');
+export const engineTemplateOut = join(root, 'core', 'formats', 'enginedj', 'assets', 'm.db');
 
 /** The schema text of an Engine DJ version among the peer samples (VAKO_PEER_SAMPLES or ../shared/fixtures/peers). */
 export function engineSchemaPath(version = ENGINE_TEMPLATE_VERSION, env = process.env) {

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const seratoTemplatesOut = join(root, 'core', 'services', 'export', 'serato', 'assets');
+export const seratoTemplatesOut = join(root, 'core', 'formats', 'serato', 'assets');
 
 const ASSET_COLUMNS = `portable_id TEXT, file_name TEXT, file_size INTEGER, file_bit_rate REAL, file_sample_rate REAL,
   type TEXT, format TEXT, artist TEXT, color INTEGER, comments TEXT, grouping TEXT, remixer TEXT, name TEXT, album TEXT,

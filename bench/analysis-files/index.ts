@@ -16,12 +16,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { childEntry, childRunner, type ChildName } from '../../core/processes/run-child';
-import { createArtworkBatch } from '../../core/services/export/rekordbox/artwork/save-artwork-batch';
+import { createArtworkBatch } from '../../core/formats/rekordbox/artwork/save-artwork-batch';
 import {
   ANALYSIS_EXTENSIONS,
   composeAnalysisFiles,
   type AnalysisFiles,
-} from '../../core/services/export/rekordbox/utils/anlz/compose';
+} from '../../core/formats/rekordbox/utils/anlz/compose';
 import { createSettingsMirror } from '../../core/services/settings/settings-mirror';
 import { alternate, pairText, spreadOf, timeText } from '../support/timing';
 import { makePictures, trackMaker } from './make-set';

@@ -4,7 +4,7 @@ import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { mulberry as seeded } from '../support/seeded';
-import type { AnalysisTrack } from '../../core/services/export/rekordbox/utils/anlz/compose';
+import type { AnalysisTrack } from '../../core/formats/rekordbox/utils/anlz/compose';
 
 export const TRACK_SECONDS = 360;
 const POINTS = 64 * TRACK_SECONDS;

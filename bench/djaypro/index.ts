@@ -8,11 +8,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from '../../core/services/import/djaypro/consts';
-import { createDjayProDbExportService } from '../../core/services/export/djaypro/djay-writer';
-import { addTrackDataToDB, type TrackContext } from '../../core/services/export/djaypro/track-records';
-import { encodeTSAF, type TsafItem } from '../../core/services/export/djaypro/tsaf-encoder';
-import type { DjayContent, DjayPosMark } from '../../core/services/export/djaypro/types';
+import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from '../../core/formats/djaypro/consts';
+import { createDjayProDbExportService } from '../../core/formats/djaypro/djay-writer';
+import { addTrackDataToDB, type TrackContext } from '../../core/formats/djaypro/track-records';
+import { encodeTSAF, type TsafItem } from '../../core/formats/djaypro/tsaf-encoder';
+import type { DjayContent, DjayPosMark } from '../../core/formats/djaypro/types';
 import { mb, peakSide } from '../support/peaks';
 import { alternate, goalLine, pairText } from '../support/timing';
 

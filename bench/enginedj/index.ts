@@ -8,11 +8,11 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { getPerformanceDataValues } from '../../core/services/export/enginedj/blobs/performance-data';
-import { hotCueColorMapOf } from '../../core/services/export/enginedj/consts/cue-colors';
-import { createEngineDbExportService } from '../../core/services/export/enginedj/engine-db-service';
-import { emptyContent } from '../../core/services/export/enginedj/fixtures/engine-run';
-import type { EngineContent, EngineTrack } from '../../core/services/export/enginedj/types';
+import { getPerformanceDataValues } from '../../core/formats/enginedj/blobs/performance-data';
+import { hotCueColorMapOf } from '../../core/formats/enginedj/consts/cue-colors';
+import { createEngineDbExportService } from '../../core/formats/enginedj/engine-db-service';
+import { emptyContent } from '../../core/formats/enginedj/fixtures/engine-run';
+import type { EngineContent, EngineTrack } from '../../core/formats/enginedj/types';
 // @ts-expect-error -- a script of the build, without types
 import { makeEngineTemplate } from '../../scripts/make-engine-template.mjs';
 import { builtChildren } from '../support/needs';

@@ -13,27 +13,20 @@ import { chmodSync, copyFileSync, mkdtempSync, readdirSync, rmSync, statSync } f
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { ANALYSIS_WRITERS } from '../../core/services/export/rekordbox/library-db/analysis-jobs';
-import {
-  WORK_CACHE_KIB,
-  freshState,
-  openLibrary,
-} from '../../core/services/export/rekordbox/library-db/library-db-service';
-import { SAMPLE_LIBRARY_KEY, libraryRun } from '../../core/services/export/rekordbox/library-db/fixtures/library-run';
-import { getCueValues, insertCueColumns } from '../../core/services/export/rekordbox/library-db/cues';
-import { generateUUID, getDateString } from '../../core/services/export/rekordbox/library-db/ids';
-import {
-  insertPlaylistColumns,
-  insertPlaylistTrackColumns,
-} from '../../core/services/export/rekordbox/library-db/playlists';
+import { ANALYSIS_WRITERS } from '../../core/formats/rekordbox/library-db/analysis-jobs';
+import { WORK_CACHE_KIB, freshState, openLibrary } from '../../core/formats/rekordbox/library-db/library-db-service';
+import { SAMPLE_LIBRARY_KEY, libraryRun } from '../../core/formats/rekordbox/library-db/fixtures/library-run';
+import { getCueValues, insertCueColumns } from '../../core/formats/rekordbox/library-db/cues';
+import { generateUUID, getDateString } from '../../core/formats/rekordbox/library-db/ids';
+import { insertPlaylistColumns, insertPlaylistTrackColumns } from '../../core/formats/rekordbox/library-db/playlists';
 import {
   getTrackValues,
   insertTrackColumns,
   musicKeysMapOf,
   updateTrackColumns,
-} from '../../core/services/export/rekordbox/library-db/track-rows';
-import type { RbContent, RbTrack } from '../../core/services/export/rekordbox/library-db/types';
-import type { RbWriter } from '../../core/services/export/rekordbox/library-db/writer';
+} from '../../core/formats/rekordbox/library-db/track-rows';
+import type { RbContent, RbTrack } from '../../core/formats/rekordbox/library-db/types';
+import type { RbWriter } from '../../core/formats/rekordbox/library-db/writer';
 import { builtChildren, peerSampleFile } from '../support/needs';
 import { peakSide } from '../support/peaks';
 import { alternate, goalLine, pairText, ratioText, spreadOf, timeText } from '../support/timing';

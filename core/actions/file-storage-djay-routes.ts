@@ -1,8 +1,8 @@
 // The djay Pro writer's request: the staged payload is taken, the path checked, and the writer's one answer given.
 import { CHANNEL_TYPES } from '../../common/channels';
 import { contentStage, type ContentStage } from '../services/export/content-stage';
-import type { DjayProDbExportService } from '../services/export/djaypro/djay-writer';
-import type { DjayContent } from '../services/export/djaypro/types';
+import type { DjayProDbExportService } from '../formats/djaypro/djay-writer';
+import type { DjayContent } from '../formats/djaypro/types';
 import { absolutePath } from '../services/file-storage/safe-names';
 import type { ChannelRegistrar } from './neighbours';
 import { UserError } from './route';

@@ -1,8 +1,8 @@
 // The Engine DJ writer's request: the staged payload is taken, the path checked, and the writer's one answer given.
 import { CHANNEL_TYPES } from '../../common/channels';
 import { contentStage, type ContentStage } from '../services/export/content-stage';
-import type { EngineDbExportService } from '../services/export/enginedj/engine-db-service';
-import type { EngineContent } from '../services/export/enginedj/types';
+import type { EngineDbExportService } from '../formats/enginedj/engine-db-service';
+import type { EngineContent } from '../formats/enginedj/types';
 import { absolutePath } from '../services/file-storage/safe-names';
 import type { ChannelRegistrar } from './neighbours';
 import { UserError } from './route';

@@ -4,7 +4,7 @@ import { join, sep } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { fakeFileStorage } from '../services/file-storage/fake-file-storage';
-import { crateTrackPaths } from '../services/export/serato/crate-codec';
+import { crateTrackPaths } from '../formats/serato/crate-codec';
 import { createAppGuard } from '../services/export/app-guard';
 import { createContentStage, createTextStage } from '../services/export/content-stage';
 import { CHANNEL_TYPES } from '../../common/channels';

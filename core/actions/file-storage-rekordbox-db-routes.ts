@@ -2,8 +2,8 @@
 // answer given.
 import { CHANNEL_TYPES } from '../../common/channels';
 import { contentStage, type ContentStage } from '../services/export/content-stage';
-import type { RekordboxDbExportService } from '../services/export/rekordbox/library-db/library-db-service';
-import type { RbContent } from '../services/export/rekordbox/library-db/types';
+import type { RekordboxDbExportService } from '../formats/rekordbox/library-db/library-db-service';
+import type { RbContent } from '../formats/rekordbox/library-db/types';
 import { absolutePath } from '../services/file-storage/safe-names';
 import type { ChannelRegistrar } from './neighbours';
 import { UserError } from './route';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ChannelRegistry } from '../../host/bridge/channel-registry';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { createContentStage } from '../services/export/content-stage';
-import { deviceKeyFrom, deviceKeyFromEnvironment } from '../services/export/rekordbox/device-key';
+import { deviceKeyFrom, deviceKeyFromEnvironment } from '../formats/rekordbox/device-key';
 import { initRekordboxUsbRoutes } from './file-storage-rekordbox-usb-routes';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;

@@ -2,9 +2,9 @@
 // (the page never holds it) and the writer's one answer given.
 import { CHANNEL_TYPES } from '../../common/channels';
 import { contentStage, type ContentStage } from '../services/export/content-stage';
-import { deviceKeyFromEnvironment } from '../services/export/rekordbox/device-key';
-import type { RekordboxUSBExportService } from '../services/export/rekordbox/usb-export-service';
-import type { UsbContent } from '../services/export/rekordbox/usb/run-state';
+import { deviceKeyFromEnvironment } from '../formats/rekordbox/device-key';
+import type { RekordboxUSBExportService } from '../formats/rekordbox/usb-export-service';
+import type { UsbContent } from '../formats/rekordbox/usb/run-state';
 import { absolutePath } from '../services/file-storage/safe-names';
 import type { ChannelRegistrar } from './neighbours';
 import { UserError } from './route';

@@ -2,8 +2,8 @@
 // finds Serato's databases itself, so the page names no path.
 import { CHANNEL_TYPES } from '../../common/channels';
 import { contentStage, type ContentStage } from '../services/export/content-stage';
-import type { SeratoDbExportService } from '../services/export/serato/serato-db-service';
-import type { SeratoContent } from '../services/export/serato/types';
+import type { SeratoDbExportService } from '../formats/serato/serato-db-service';
+import type { SeratoContent } from '../formats/serato/types';
 import type { ChannelRegistrar } from './neighbours';
 
 export interface SeratoRouteDeps {

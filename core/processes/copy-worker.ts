@@ -2,7 +2,7 @@
 // replaced (it counts as copied). A copy that fails answers `success` false with the reason, not success.
 import { constants } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
-import { ensureDirectoryExistence } from '../services/export/rekordbox/utils/file-ops';
+import { ensureDirectoryExistence } from '../formats/rekordbox/utils/file-ops';
 import { childLog, serveMessages } from './serve';
 import { errorText } from '../../common/error-text';
 

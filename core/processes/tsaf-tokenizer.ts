@@ -1,6 +1,6 @@
 // Record tokenizer child of the djay Pro reader and writer: one message, a list of entries each carrying one
 // record's bytes as `data`, and one reply, the token lists in the same order (an unreadable record gives []).
-import { tokenizeTSAF, type TsafTokenList } from '../services/import/djaypro/tsaf-tokenizer';
+import { tokenizeTSAF, type TsafTokenList } from '../formats/djaypro/tsaf-tokenizer';
 import { serveMessages } from './serve';
 
 export interface TsafTokenizerEntry {

@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { temporaryBeside } from '../services/export/atomic-write';
-import { exportDATforTrack, type DatJobsReply } from '../services/export/rekordbox/library-db/analysis-jobs';
-import type { DatJob } from '../services/export/rekordbox/library-db/types';
+import { exportDATforTrack, type DatJobsReply } from '../formats/rekordbox/library-db/analysis-jobs';
+import type { DatJob } from '../formats/rekordbox/library-db/types';
 import { childLog, serveMessages } from './serve';
 import { errorText } from '../../common/error-text';
 

@@ -6,9 +6,9 @@
 import type { ParseChunk } from '../../common/import/parsed-library';
 import { openTextFile } from '../services/import/read-text';
 import { getMacHD } from '../services/import/mac-hd';
-import { readTraktorForExport } from '../services/import/traktor/read-collection';
+import { readTraktorForExport } from '../formats/traktor/read-collection';
 import { filePathOf, PARSE_CONTENT } from '../services/import/parse-request';
-import { readVdjLists } from '../services/import/virtualdj/read-lists';
+import { readVdjLists } from '../formats/virtualdj/read-lists';
 import type { DialectContext } from '../services/import/xml/dialect';
 import { PARSE_CHUNK_SIZE } from '../../common/import/parsed-library';
 import { dialectFor, streamLibrary } from '../services/import/xml/stream-library';

@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_LIBRARY_KEY } from '../../core/services/export/rekordbox/library-db/fixtures/library-run';
+import { SAMPLE_LIBRARY_KEY } from '../../core/formats/rekordbox/library-db/fixtures/library-run';
 import { peerSample, peerSamplesPresent } from '../support/peer-samples';
 import { screenshot } from './support/screenshot';
 import { openSignedIn, putUserRecords, waitForUserTables, type SignedInPage } from './support/signed-in';

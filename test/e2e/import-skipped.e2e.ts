@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDjayProDbExportService } from '../../core/services/export/djaypro/djay-writer';
-import { exportedLibrary } from '../../core/services/export/djaypro/fixtures/djay-content';
+import { createDjayProDbExportService } from '../../core/formats/djaypro/djay-writer';
+import { exportedLibrary } from '../../core/formats/djaypro/fixtures/djay-content';
 import { screenshot } from './support/screenshot';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 

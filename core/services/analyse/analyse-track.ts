@@ -27,7 +27,7 @@ import { analysisParts, needsAudio } from './analysis-parts';
 import { beatGrid, parseBpmRange } from './beat-grid';
 import { energyOf } from './detectors/energy';
 import { createKeyDetector } from './detectors/key-detector';
-import { seratoCues, seratoMarksOf } from './serato-marks';
+import { seratoCues, seratoMarksOf } from '../../formats/serato/serato-marks';
 import { createTempoDetector } from './tempo-detector';
 
 export const SHORT_TRACK_SECONDS = 10;

@@ -12,8 +12,8 @@ import type {
 } from '../../utils/dialogs';
 import type { SendAction } from '../../actions/host-events';
 import { writeFileAtomic } from './atomic-write';
-import type { CrateCodec, CrateEntry } from './serato/crate-codec';
-import { createOrderFiles, type OrderMap } from './virtualdj/order-files';
+import type { CrateCodec, CrateEntry } from '../../formats/serato/crate-codec';
+import { createOrderFiles, type OrderMap } from '../../formats/virtualdj/order-files';
 
 export interface ExportDialogs {
   showOpenDialog(options: OpenDialogOptions): Promise<OpenDialogResult>;

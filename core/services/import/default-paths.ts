@@ -2,7 +2,7 @@
 // the platform's own rules, so the table reads the same for every system and tests can ask for each.
 import { readFile } from 'node:fs/promises';
 import { posix, win32 } from 'node:path';
-import { newestTraktorFolder } from './traktor-folder';
+import { newestTraktorFolder } from '../../formats/traktor/traktor-folder';
 
 export interface MachinePlaces {
   platform: NodeJS.Platform;

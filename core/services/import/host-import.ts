@@ -5,7 +5,7 @@ import type { ImportRoutesDeps } from '../../actions/file-storage-import-routes'
 import type { SettingsMirror } from '../settings/settings-mirror';
 import type { DialogService } from '../../../host/shell/dialogs';
 import { getDefaultPathForDialog, type MachinePlaces } from './default-paths';
-import { deviceKeyFromEnvironment } from '../export/rekordbox/device-key';
+import { deviceKeyFromEnvironment } from '../../formats/rekordbox/device-key';
 import { createImportFiles, type BackupImportFile } from './import-files';
 import { createImportNotifier } from './import-notifier';
 import { getMacHD } from './mac-hd';

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { decodeStream, decodeText, sniffEncoding } from '../../../common/import/decode-text';
 import { parseM3u } from '../../../common/import/m3u';
 import { analyseMp4 } from '../../utils/mp4-check';
-import { seratoCues, seratoMarksOf } from '../analyse/serato-marks';
+import { seratoCues, seratoMarksOf } from '../../formats/serato/serato-marks';
 import { hostileInputs } from './fixtures/hostile-inputs';
 import { readCsv } from './read-csv';
 import { dialectFor, LibraryFileError, streamLibrary } from './xml/stream-library';

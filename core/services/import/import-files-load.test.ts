@@ -3,7 +3,7 @@ import { recordingNotifier } from './fixtures/recording-notifier';
 import { createImportFiles } from './import-files';
 
 // The Serato reader loads with the first Serato import; here its addon is missing.
-vi.mock('./serato/read-database', () => {
+vi.mock('../../formats/serato/read-database', () => {
   throw new Error('the SQLite addon could not be loaded');
 });
 

@@ -13,22 +13,25 @@ import { UserError } from '../../actions/route';
 import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../utils/dialogs';
 import { getLastExistedParentFolder } from '../../utils/path-utils';
 import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
-import { parsedChunks, parsedTree } from './enginedj/parsed';
-import type { EngineLibrary } from './enginedj/read-library';
-import type { RekordboxLibrary } from './rekordbox/library-rows';
-import { childTokenizer } from './djaypro/tokenize-child';
+import { parsedChunks, parsedTree } from '../../formats/enginedj/parsed';
+import type { EngineLibrary } from '../../formats/enginedj/read-library';
+import type { RekordboxLibrary } from '../../formats/rekordbox/library-rows';
+import { childTokenizer } from '../../formats/djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';
-import { crateChunks, readCrateLibrary, type CrateLibrary } from './serato/read-crates';
+import { crateChunks, readCrateLibrary, type CrateLibrary } from '../../formats/serato/read-crates';
 import { withSkipped } from './skipped-records';
 
 // The application databases' readers, with the database library they open, load with the first import of their
 // kind, not when the host starts.
-const engineReader = () => import('./enginedj/read-library');
-const djayReader = () => import('./djaypro/read-library');
-const seratoReader = () => import('./serato/read-database');
+const engineReader = () => import('../../formats/enginedj/read-library');
+const djayReader = () => import('../../formats/djaypro/read-library');
+const seratoReader = () => import('../../formats/serato/read-database');
 const rekordboxReader = () =>
-  Promise.all([import('./rekordbox/read-library-db'), import('../export/rekordbox/library-db/library-db-service')]);
-const oneLibraryReader = () => import('./rekordbox/read-one-library');
+  Promise.all([
+    import('../../formats/rekordbox/library-db/read-library-db'),
+    import('../../formats/rekordbox/library-db/library-db-service'),
+  ]);
+const oneLibraryReader = () => import('../../formats/rekordbox/one-library/read-one-library');
 
 /** One file read for the page: its bytes and what it is. */
 export interface ChosenFile {

@@ -15,7 +15,7 @@ import {
   type ChildRunner,
 } from '../../processes/run-child';
 import type { ParseRequestMessage, ParserChildMessage } from '../../processes/xml-parser';
-import { newestTraktorFolder } from './traktor-folder';
+import { newestTraktorFolder } from '../../formats/traktor/traktor-folder';
 import { filePathOf, PARSE_CONTENT } from './parse-request';
 
 /** A chunk as the child wrote it (tagged with its request id, and `quiet` for an export's pre-read). */

@@ -18,7 +18,7 @@ import {
 } from 'node-taglib-sharp';
 import type { TagUpdateRecord } from '../../../common/tag-update-record';
 import { setPlainComment, setXiphComment } from './comment-frames';
-import { buildMp4Markers2 } from './mp4-markers';
+import { buildMp4Markers2 } from '../../formats/serato/mp4-markers';
 import {
   encodeBeatGrid,
   encodeEnvelope,
@@ -27,7 +27,7 @@ import {
   encodeOggBeatGrid,
   encodeOggMarkers2,
   type BeatGrid,
-} from './serato-envelopes';
+} from '../../formats/serato/serato-envelopes';
 
 /** The names chosen for what no standard frame, comment or atom holds. */
 export const NAMES = {

@@ -16,14 +16,14 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseBuffer, parseFile, type IAudioMetadata } from 'music-metadata';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildMp4Markers2 } from './mp4-markers';
+import { buildMp4Markers2 } from '../../formats/serato/mp4-markers';
 import {
   decodeBeatGrid,
   decodeEnvelope,
   decodeEnvelopeMarkers2,
   decodeId3Markers2,
   decodeOggMarkers2,
-} from './serato-envelopes';
+} from '../../formats/serato/serato-envelopes';
 import { copyTone, testFolder, toneFile } from './test-audio';
 import { fullRecord } from './test-records';
 import { CHANGED_TEXT, copyRange } from './file-change';

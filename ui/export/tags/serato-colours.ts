@@ -1,5 +1,5 @@
 // Serato's colours: the hot-cue colour each app cue colour is written as, and the track colours Serato shows.
-import { colourText, getClosestSeratoColor, seratoTrackColour } from '../../../common/export/serato-colours';
+import { colourText, getClosestSeratoColor, seratoTrackColour } from '../../../common/formats/serato/serato-colours';
 import { seratoColorGroups, type SeratoColorGroup } from '../../library/constants/palettes';
 
 /** App cue colour "r,g,b" to Serato cue colour; a colour listed under two Serato colours goes to the later one. */

@@ -2,7 +2,7 @@
 // big-endian. Positions are whole milliseconds, truncated.
 import type { TrackPositionMark } from '../../library/marks/mark-records';
 import { prepareMarks, type MarkTrack } from './mp4-cues';
-import { seratoTrackColour } from '../../../common/export/serato-colours';
+import { seratoTrackColour } from '../../../common/formats/serato/serato-colours';
 
 const encoder = new TextEncoder();
 const CUE_COLOUR = [0, 204, 136];

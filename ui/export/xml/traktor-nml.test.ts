@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { traktorLocationOf } from '../../../common/export/traktor-location';
-import { readTraktorForExport } from '../../../core/services/import/traktor/read-collection';
+import { traktorLocationOf } from '../../../common/formats/traktor/traktor-location';
+import { readTraktorForExport } from '../../../core/formats/traktor/read-collection';
 import { ComparsionTypes as C, RuleTypes as T } from '../../library/constants/enums';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { SmartRule } from '../../library/smart-playlists/smart-rules';

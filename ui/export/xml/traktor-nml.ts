@@ -7,7 +7,7 @@ import {
   traktorLocationKey,
   traktorLocationOf,
   type TraktorLocation,
-} from '../../../common/export/traktor-location';
+} from '../../../common/formats/traktor/traktor-location';
 import { convertStreamingLink, detectStreamingService } from '../../../common/streaming-links';
 import { ComparsionTypes, RuleTypes } from '../../library/constants/enums';
 import { keyNotations } from '../../library/constants/keys';

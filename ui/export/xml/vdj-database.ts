@@ -10,7 +10,7 @@ import {
   PHASE,
   secondsPerBeat,
   VDJ_POINT_KINDS,
-} from '../../../common/import/vdj-layout';
+} from '../../../common/formats/virtualdj/vdj-layout';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Track } from '../../library/tracks/track-record';
 import { cueColorToArgb } from '../../library/utils/colors';

@@ -6,7 +6,7 @@ import { CHANNEL_TYPES } from '../../../common/channels';
 import { COLLECTION_ID, type ExportSelection } from '../../../common/export/export-options';
 import type { PlaylistFileExportSpec } from '../../../common/export/export-file-contracts';
 import { findRunningApp, QUIT_FIRST_LIST } from '../../../common/export/quit-first';
-import { vdjPathKey } from '../../../common/export/vdj-path-key';
+import { vdjPathKey } from '../../../common/formats/virtualdj/vdj-path-key';
 import { COPY_STOPPED } from '../../../common/file-storage-contracts';
 import type { ParsedMark, ParsedTempo, ParsedTrack } from '../../../common/import/parsed-library';
 import { detectStreamingService } from '../../../common/streaming-links';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ParseOutcome, ParsedVdjFolder, ParsedVdjPlaylist } from '../../../common/import/parsed-library';
-import { readVdjLists } from '../../../core/services/import/virtualdj/read-lists';
+import { readVdjLists } from '../../../core/formats/virtualdj/read-lists';
 import { parseVdjText } from '../../../test/support/vdj-parse';
 import { DRIVE_DB, HOME, vdjExportEnv } from '../../export/xml/fixtures/vdj-export-env';
 import { setInputData, translateSelection } from '../../screens/import-export/select-tree/tree-input';

@@ -1,7 +1,7 @@
 // The import of VirtualDJ's libraries: the databases of every drive the page found, parsed together, then the
 // user's choice among the playlist files beside them, whose entries name the songs by their path. A database
 // without playlist files offers the whole collection and nothing to choose.
-import { vdjPathKey } from '../../../common/export/vdj-path-key';
+import { vdjPathKey } from '../../../common/formats/virtualdj/vdj-path-key';
 import type {
   ParsedFolder,
   ParsedMark,
@@ -13,7 +13,7 @@ import type {
   SkippedSummary,
 } from '../../../common/import/parsed-library';
 import { addSkipped } from '../../../common/import/parsed-library';
-import { vdjFolderSongs } from '../../../common/import/vdj-layout';
+import { vdjFolderSongs } from '../../../common/formats/virtualdj/vdj-layout';
 import { ParserActions } from '../../library/constants/enums';
 import { trackFromPath, type ImportContext } from '../import-context';
 import { chosenTrackKeys, type ImportSelection } from '../pipeline/choose-playlists';

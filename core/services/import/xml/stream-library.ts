@@ -11,11 +11,11 @@ import {
   type ParsedPlaylist,
   type ParsedTrack,
 } from '../../../../common/import/parsed-library';
-import { readRekordboxXml } from '../rekordbox-xml/read-collection';
-import { readItunesXml } from '../itunes/read-library';
-import { readTraktorNml } from '../traktor/read-collection';
-import { readVorlixXml } from '../vorlix/read-collection';
-import { readVirtualDjDatabase } from '../virtualdj/read-database';
+import { readRekordboxXml } from '../../../formats/rekordbox/xml/read-collection';
+import { readItunesXml } from '../../../formats/itunes/read-library';
+import { readTraktorNml } from '../../../formats/traktor/read-collection';
+import { readVorlixXml } from '../../../formats/vorlix/read-collection';
+import { readVirtualDjDatabase } from '../../../formats/virtualdj/read-database';
 import type { Dialect, DialectContext } from './dialect';
 import { createKeySet } from './compact-keys';
 import { MAX_VALUE_LENGTH } from './fields';

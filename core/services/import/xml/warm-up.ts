@@ -4,7 +4,7 @@
 // The read goes in small pieces, a task for each 16 KiB, and ends at the first of those after `stop()`, so a job
 // waits at most for one.
 import { PARSE_CHUNK_SIZE } from '../../../../common/import/parsed-library';
-import { readRekordboxXml } from '../rekordbox-xml/read-collection';
+import { readRekordboxXml } from '../../../formats/rekordbox/xml/read-collection';
 import { streamLibrary } from './stream-library';
 
 /** About as many tracks as it takes a fresh child to read at full speed. */

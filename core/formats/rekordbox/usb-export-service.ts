@@ -1,0 +1,245 @@
+// The rekordbox USB export: one run writes, in order, the device library (export.pdb), the OneLibrary database
+// (exportLibrary.db), the analysis files of every track, the artwork, and finally copies the audio files onto the
+// drive. What the drive already holds stays and is merged with the export.
+import { PAGE_CHANNELS } from '../../../common/channels';
+import type { SendAction } from '../../actions/host-events';
+import type { ChildEntries } from '../../processes/run-child';
+import type { CopyItem, CopyService } from '../../services/file-storage/copy-service';
+import type { SettingsMirror } from '../../services/settings/settings-mirror';
+import { createArtworkBatch, type ArtworkBatch } from './artwork/save-artwork-batch';
+import { initColorMap, writeDatabase } from './one-library/one-library-db';
+import { emptyRunState, type UsbContent, type UsbTrack } from './usb/run-state';
+import { writePDBData } from './usb/device-rows';
+import { initPlTracksObj } from './usb/playlist-merge';
+import { composeAnalysisFiles, ANALYSIS_EXTENSIONS } from './utils/anlz/compose';
+import type { PositionMark } from './utils/anlz/cue-tags';
+import type { TempoMarker } from './utils/anlz/beat-tags';
+import { loadWaveform } from './utils/waveform-file';
+import { nextTurn } from '../../utils/next-turn';
+import { atomicBatch } from '../../services/export/atomic-write';
+import { errorText } from '../../../common/error-text';
+
+export const EXPORT_STOPPED = 'Export was stopped';
+const MEMORY_CUE_LIMIT = 10;
+const HOT_CUE_LIMIT = 8;
+
+export interface UsbExportDeps {
+  settingsMirror: { stopExports: boolean };
+  setExportProgressStage: (text: string | null) => void;
+  /** The copy progress line of the page: done, total and what is being written. */
+  setTrackCopyingProgress: (done: number, total: number, kind: string) => void;
+  moveAllTracksToExternalDrive: CopyService['moveAllTracksToExternalDrive'];
+  artwork: Pick<ArtworkBatch, 'saveArtworkBatch'>;
+  getHomeArtworkDir: () => string;
+  getHomeWaveformDir: () => string;
+  /** "Rekordbox is open" while rekordbox runs, else null. */
+  openApplication: (target: string) => Promise<string | null>;
+  log: (line: string) => void;
+  /** What the run does between its steps to let progress and the stop request through; a turn of the event loop. */
+  pause?: () => Promise<void>;
+}
+
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+const shifted = (value: number, shift: number) => round3(Math.max(0, value - shift));
+const trimSlash = (path: string) => path.replace(/[\\/]+$/, '');
+
+class ExportStopped extends Error {
+  constructor() {
+    super(EXPORT_STOPPED);
+  }
+}
+
+export function createRekordboxUSBExportService(deps: UsbExportDeps) {
+  const pause = deps.pause ?? nextTurn;
+  let state = emptyRunState();
+  let colorKeysMap = new Map<string, number>();
+  let posMarkMapObj = new Map<string, PositionMark[]>();
+  let temposMapObj = new Map<string, TempoMarker[]>();
+  let running = false;
+
+  function clear() {
+    deps.settingsMirror.stopExports = false;
+    deps.setExportProgressStage(null);
+    const basePath = state.basePath;
+    state = { ...emptyRunState(), basePath };
+    colorKeysMap = new Map();
+    posMarkMapObj = new Map();
+    temposMapObj = new Map();
+  }
+
+  const stage = async (text: string) => {
+    deps.setExportProgressStage(text);
+    await pause();
+  };
+
+  function initPosMarkObj(content: UsbContent, isSaveMemoryCues: boolean) {
+    for (const mark of content.posMarks ?? []) {
+      if (typeof mark.start !== 'number' || mark.start < 0) continue;
+      let list = posMarkMapObj.get(mark.trackID);
+      if (!list) posMarkMapObj.set(mark.trackID, (list = []));
+      list.push(mark as PositionMark);
+      if (isSaveMemoryCues && (mark.num ?? -1) > -1) list.push({ ...(mark as PositionMark), num: -1 });
+    }
+    for (const tempo of content.tempos ?? []) {
+      let list = temposMapObj.get(tempo.trackID);
+      if (!list) temposMapObj.set(tempo.trackID, (list = []));
+      list.push(tempo as TempoMarker);
+    }
+  }
+
+  /** The three analysis files of every exported track that has a place on the drive, a duration and a tempo. */
+  async function writeAnlzData(tracks: readonly UsbTrack[], basePath: string) {
+    const root = trimSlash(basePath);
+    const waveforms = trimSlash(deps.getHomeWaveformDir());
+    // the files are flushed together once they are all written, not one by one
+    const written = atomicBatch();
+    for (let n = 0; n < tracks.length; n++) {
+      if (deps.settingsMirror.stopExports) {
+        deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
+        deps.settingsMirror.stopExports = false;
+        throw new ExportStopped();
+      }
+      if (n % 20 === 0) deps.setTrackCopyingProgress(n, tracks.length, 'Analysis Data');
+      const track = tracks[n]!;
+      const place = state.newTrackIDToPathMap.get(track.id);
+      if (!place || !track.duration || !track.averageBpm) continue;
+      const shift = track.beatShift1 || 0;
+      const tempos = [...(temposMapObj.get(track.id) ?? [])]
+        .sort((a, b) => (a.inizio ?? 0) - (b.inizio ?? 0))
+        .map((t) => ({ ...t, inizio: shifted(t.inizio ?? 0, shift) }));
+      const marks = [...(posMarkMapObj.get(track.id) ?? [])]
+        .sort((a, b) => (a.num ?? -1) - (b.num ?? -1))
+        .map((m) => ({ ...m, start: shifted(m.start, shift) }));
+      const memoryCues = marks.filter((m) => (m.num ?? -1) === -1).slice(0, MEMORY_CUE_LIMIT);
+      const hotCues = marks.filter((m) => (m.num ?? -1) !== -1).slice(0, HOT_CUE_LIMIT);
+      let samples: number[] = [];
+      try {
+        samples = track.trackID ? await loadWaveform(`${waveforms}/${track.trackID}.txt`) : [];
+        const { files, failures } = composeAnalysisFiles({
+          path: `${place.file_path}\0`,
+          tempos,
+          duration: track.duration,
+          averageBpm: track.averageBpm,
+          samples,
+          hotCues,
+          memoryCues,
+        });
+        for (const extension of ANALYSIS_EXTENSIONS) {
+          const bytes = files[extension];
+          // a later file is not written once one fails, as the players would see a partial set
+          if (!bytes) throw new Error(failures.join('; '));
+          await written.write(root + place.anlz_path.replace(/DAT$/, extension), bytes);
+        }
+      } catch (err) {
+        const message = (err as Error).message;
+        if (!message.includes('ENOENT'))
+          deps.log(
+            `writeAnlzData: ${track.name ?? track.id}: ${message} (${samples.length} samples, ` +
+              `${marks.length} marks, ${tempos.length} tempos)`,
+          );
+      }
+    }
+    await written.flush();
+    deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
+  }
+
+  async function writeToRekordboxUSB(
+    dbPath: string,
+    content: UsbContent,
+    _isExcludeGridCues: boolean,
+    _isBeatGridLock: boolean,
+    _isCopyTagsToComments: boolean,
+    isSaveMemoryCues: boolean,
+    encryptionKey: string,
+    isSortAlpha: boolean,
+  ): Promise<string> {
+    if (running) return 'Another export is running';
+    running = true;
+    try {
+      await pause();
+      clear();
+      const open = await deps.openApplication('REKORDBOXUSB');
+      if (open) return open;
+      state.isSortAlpha = isSortAlpha;
+      const tracks = content.tracks.length === 1 ? '1 track' : `${content.tracks.length} tracks`;
+      const playlists = content.playlists.length === 1 ? '1 playlist' : `${content.playlists.length} playlists`;
+      await stage(`Writing Device Library... ${tracks}, ${playlists}`);
+      initPlTracksObj(state, content.folders, content.playlists, content.playlistTracks);
+      initPosMarkObj(content, isSaveMemoryCues);
+      colorKeysMap = initColorMap();
+      const at = dbPath.indexOf('PIONEER');
+      state.basePath = trimSlash(at < 0 ? dbPath : dbPath.slice(0, at));
+
+      const rowDeps = { state, artworkDir: deps.getHomeArtworkDir, log: deps.log, pause };
+      const { content_path_data, artwork_path_data, commit } = await writePDBData(rowDeps, content, dbPath);
+
+      await stage(`Writing OneLibrary... ${tracks}, ${playlists}`);
+      await writeDatabase({ state, dbPath, encryptionKey, colorKeysMap, log: deps.log, pause }, content);
+      // the device library is replaced only once the database took the export: a wrong key or a locked database
+      // leaves the drive's two libraries as they were
+      await commit();
+
+      await stage('Adding analysis data...');
+      await writeAnlzData(content.tracks, state.basePath);
+
+      if (artwork_path_data.length > 0) {
+        await stage('Adding artwork...');
+        await deps.artwork.saveArtworkBatch(artwork_path_data, false);
+      }
+      const copied = await deps.moveAllTracksToExternalDrive(
+        'rekordboxUSB',
+        `${state.basePath}/Contents`,
+        content_path_data as CopyItem[],
+      );
+      clear();
+      return copied === EXPORT_STOPPED ? EXPORT_STOPPED : 'done';
+    } catch (err) {
+      const message = errorText(err);
+      if (message !== EXPORT_STOPPED) deps.log(`writeToRekordboxUSB Error: ${message}`);
+      clear();
+      return message;
+    } finally {
+      running = false;
+    }
+  }
+
+  return {
+    writeToRekordboxUSB,
+    clear,
+    writeAnlzData,
+    /** The run's state, for the steps' own tests. */
+    get state() {
+      return state;
+    },
+  };
+}
+
+export type RekordboxUSBExportService = ReturnType<typeof createRekordboxUSBExportService>;
+
+export interface UsbWriterHost {
+  children: ChildEntries;
+  settingsMirror: Pick<SettingsMirror, 'stopExports'>;
+  sendAction: SendAction;
+  moveAllTracksToExternalDrive: CopyService['moveAllTracksToExternalDrive'];
+  getHomeArtworkDir: () => string;
+  getHomeWaveformDir: () => string;
+  openApplication: (target: string) => Promise<string | null>;
+  log: (line: string) => void;
+}
+
+/** The writer with its artwork child and its progress sent to the page's export helper. */
+export function createRekordboxUsbWriter(host: UsbWriterHost): RekordboxUSBExportService {
+  const { children, settingsMirror, sendAction, log } = host;
+  return createRekordboxUSBExportService({
+    settingsMirror,
+    setExportProgressStage: (text) => void sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]),
+    setTrackCopyingProgress: (done, total, kind) =>
+      void sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setTrackCopyingProgress', [done, total, kind]),
+    moveAllTracksToExternalDrive: host.moveAllTracksToExternalDrive,
+    artwork: createArtworkBatch({ children, settingsMirror, sendAction, artworkDir: host.getHomeArtworkDir, log }),
+    getHomeArtworkDir: host.getHomeArtworkDir,
+    getHomeWaveformDir: host.getHomeWaveformDir,
+    openApplication: host.openApplication,
+    log,
+  });
+}

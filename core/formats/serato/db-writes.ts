@@ -1,0 +1,130 @@
+// The statements every pass of the Serato writer makes: multi-row inserts, updates and deletes in transactions of
+// 500 rows, each followed by a turn of the event loop, and the one way their failures are handled.
+import type { Database, RunState, Values } from './types';
+import { errorText } from '../../../common/error-text';
+import { prepared } from '../../services/export/prepared';
+
+export const CHUNK = 500;
+// a database that stays read-only after this many reopenings ends the write with its message
+const REOPENINGS = 3;
+
+export class ExportStopped extends Error {
+  constructor() {
+    super('Export was stopped');
+  }
+}
+
+const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');
+const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READONLY');
+export const isMalformed = (err: unknown) =>
+  codeOf(err).startsWith('SQLITE_CORRUPT') || codeOf(err) === 'SQLITE_NOTADB';
+
+export interface StatementContext {
+  readonly state: RunState;
+  /** The database statements go to: the master while it is active (or when asked for), else the current drive's. */
+  db(toMaster?: boolean): Database;
+  /** Closes the database and opens its file again with the same settings. */
+  reopen(toMaster: boolean): void;
+  /** The current drive's revision counter raised by one. */
+  bumpRevision(): number;
+  pause(): Promise<void>;
+  log(line: string): void;
+}
+
+export function createStatements(ctx: StatementContext) {
+  /**
+   * A failed statement: read-only reopens the database and runs it again (its result stands for the failed one's),
+   * malformed marks the write, anything else is logged and the write goes on without those rows.
+   */
+  async function guarded<T>(operation: () => T, toMaster = false, attempt = 0): Promise<T | undefined> {
+    try {
+      return operation();
+    } catch (err) {
+      if (isReadOnly(err) && attempt < REOPENINGS) {
+        ctx.log(`Serato: the database was read-only; opened again (${attempt + 1})`);
+        ctx.reopen(toMaster || ctx.state.isMasterActive);
+        return guarded(operation, toMaster, attempt + 1);
+      }
+      if (isReadOnly(err)) throw err;
+      if (isMalformed(err)) {
+        ctx.state.isCorrupt = true;
+        ctx.log(`Serato: ${errorText(err)}`);
+        return undefined;
+      }
+      ctx.log(`Serato: a write failed: ${errorText(err)}`);
+      return undefined;
+    }
+  }
+
+  /** One multi-row insert of the flattened rows; the row id of the last row, none when it failed. */
+  async function insertItems(values: Values, columns: readonly string[], table: string, toMaster = false) {
+    if (values.length === 0) return undefined;
+    const rows = values.length / columns.length;
+    const group = `(${columns.map(() => '?').join(', ')})`;
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => group).join(', ')};`;
+    const id = await guarded(() => Number(prepared(ctx.db(toMaster), sql).run(values).lastInsertRowid), toMaster);
+    await ctx.pause();
+    return id;
+  }
+
+  /** Runs `sql` once per row of values, 500 rows to a transaction. */
+  async function inTransactions(sql: string, rows: readonly Values[], before?: () => void) {
+    for (let at = 0; at < rows.length; at += CHUNK) {
+      const chunk = rows.slice(at, at + CHUNK);
+      await guarded(() => {
+        before?.();
+        const connection = ctx.db();
+        const statement = prepared(connection, sql);
+        connection.transaction(() => {
+          for (const values of chunk) statement.run(values);
+        })();
+      });
+      await ctx.pause();
+    }
+  }
+
+  /**
+   * UPDATE of `columns` by `keyColumn`, each row's values followed by its key. On a drive database every
+   * transaction first raises the revision counter, which the rows take.
+   */
+  async function updateItems(rows: readonly Values[], columns: readonly string[], table: string, keyColumn = 'id') {
+    if (rows.length === 0) return;
+    const onDrive = !ctx.state.isMasterActive;
+    const set = columns.map((c) => `${c} = ?`);
+    let revision = 0;
+    if (onDrive) set.push('revision = ?');
+    const sql = `UPDATE ${table} SET ${set.join(', ')} WHERE ${keyColumn} = ?;`;
+    const withRevision = onDrive
+      ? rows.map((row) => {
+          const key = row[row.length - 1];
+          const values = row.slice(0, -1);
+          return () => [...values, revision, key];
+        })
+      : rows.map((row) => () => row);
+    for (let at = 0; at < withRevision.length; at += CHUNK) {
+      const chunk = withRevision.slice(at, at + CHUNK);
+      await guarded(() => {
+        if (onDrive) revision = ctx.bumpRevision();
+        const connection = ctx.db();
+        const statement = prepared(connection, sql);
+        connection.transaction(() => {
+          for (const values of chunk) statement.run(values());
+        })();
+      });
+      await ctx.pause();
+    }
+  }
+
+  /** Empties crates: a drive's by container id, the master's by location-container id. */
+  async function deleteExistingPlaylistTracks(ids: readonly number[]) {
+    const column = ctx.state.isMasterActive ? 'location_container_id' : 'container_id';
+    await inTransactions(
+      `DELETE FROM container_asset WHERE ${column} = ?;`,
+      ids.map((id) => [id]),
+    );
+  }
+
+  return { guarded, insertItems, updateItems, inTransactions, deleteExistingPlaylistTracks };
+}
+
+export type Statements = ReturnType<typeof createStatements>;

@@ -1,0 +1,501 @@
+// The track pass of the Serato writer: each track's path in the form each database keeps, its `asset` row in the
+// drive's database and the mirror of that row in the master, the `space_asset` rows that put the tracks in the
+// space "Serato Library", and the tables that turn keys, colours and streaming links into Serato's values.
+import { posix, win32 } from 'node:path';
+import { stripControlChars } from '../../../common/control-chars';
+import { seratoTrackColour } from '../../../common/formats/serato/serato-colours';
+import type { Statements } from './db-writes';
+import type { Database, DbEntry, MasterEntry, RunState, SeratoTrack, Values } from './types';
+
+export interface SeratoWriter extends Statements {
+  readonly state: RunState;
+  readonly platform: NodeJS.Platform;
+  db(toMaster?: boolean): Database;
+  current(): DbEntry;
+  master(): MasterEntry;
+  /** The current drive's revision counter. */
+  revision(): number;
+  stage(text: string): Promise<void>;
+  /** Throws once the stop flag is set. */
+  checkStop(): void;
+  /** Now in whole Unix seconds. */
+  now(): number;
+  log(line: string): void;
+}
+
+export const SERATO_LIBRARY = 'Serato Library';
+/** The columns of a new container row; a drive's rows also take the revision. */
+export const CONTAINER_COLUMNS = [
+  'parent_id',
+  'name',
+  'type',
+  'list_order',
+  'space_id',
+  'time_added',
+  'expanded',
+  'portable_id',
+  'color',
+] as const;
+export const LIBRARY_ROOT = 'Serato Library root';
+
+export const assetInsertCols = [
+  'portable_id',
+  'file_name',
+  'file_size',
+  'file_bit_rate',
+  'file_sample_rate',
+  'type',
+  'format',
+  'artist',
+  'color',
+  'comments',
+  'grouping',
+  'remixer',
+  'name',
+  'album',
+  'composer',
+  'year',
+  'genre',
+  'key',
+  'label',
+  'rating',
+  'bpm',
+  'length_sec',
+  'length_ms',
+  'time_added',
+  'time_modified',
+  'part_of_set',
+  'track_number',
+  'is_corrupt',
+  'corrupt_description',
+  'is_missing',
+  'is_readonly',
+  'is_beatgrid_locked',
+  'third_party_type',
+  'is_stale',
+  'is_whitelabel',
+  'is_karaoke',
+  'dj_play_count',
+  'dj_recently_played',
+  'analysis_flags',
+  'architectures',
+  'stems_analyze_state',
+  'type_specific_data',
+] as const;
+
+export const assetUpdateCols = [
+  'file_bit_rate',
+  'artist',
+  'color',
+  'comments',
+  'grouping',
+  'remixer',
+  'name',
+  'album',
+  'composer',
+  'year',
+  'genre',
+  'key',
+  'label',
+  'rating',
+  'bpm',
+  'time_modified',
+  'part_of_set',
+  'track_number',
+  'is_beatgrid_locked',
+  'dj_play_count',
+] as const;
+
+/** Key type, the Camelot text written, and the notations that read as it. */
+export const seratoDjKeys: readonly (readonly [number, string, readonly string[]])[] = [
+  [0, '1A', ['G#m', 'Abm', '1A', '6m', 'Abmin', 'G#min']],
+  [1, '2A', ['D#m', 'Ebm', '2A', '7m', 'Ebmin', 'D#min']],
+  [2, '3A', ['A#m', 'Bbm', '3A', '8m', 'Bbmin', 'A#min']],
+  [3, '4A', ['Fm', '4A', '9m', 'Fmin']],
+  [4, '5A', ['Cm', '5A', '10m', 'Cmin']],
+  [5, '6A', ['Gm', '6A', '11m', 'Gmin']],
+  [6, '7A', ['Dm', '7A', '12m', 'Dmin']],
+  [7, '8A', ['Am', '8A', '1m', 'Amin']],
+  [8, '9A', ['Em', '9A', '2m', 'Emin']],
+  [9, '10A', ['Bm', '10A', '3m', 'Bmin']],
+  [10, '11A', ['F#m', 'Gbm', '11A', '4m', 'Gbmin', 'F#min']],
+  [11, '12A', ['C#m', 'Dbm', '12A', '5m', 'Dbmin', 'C#min']],
+  [12, '1B', ['B', '1B', '6d', 'Bmaj']],
+  [13, '2B', ['F#', 'Gb', '2B', '7d', 'Gbmaj', 'F#maj']],
+  [14, '3B', ['C#', 'Db', '3B', '8d', 'C#maj', 'Dbmaj']],
+  [15, '4B', ['G#', 'Ab', '4B', '9d', 'Abmaj', 'G#maj']],
+  [16, '5B', ['D#', 'Eb', '5B', '10d', 'Ebmaj', 'D#maj']],
+  [17, '6B', ['A#', 'Bb', '6B', '11d', 'Bbmaj', 'A#maj']],
+  [18, '7B', ['F', '7B', '12d', 'Fmaj']],
+  [19, '8B', ['C', '8B', '1d', 'Cmaj']],
+  [20, '9B', ['G', '9B', '2d', 'Gmaj']],
+  [21, '10B', ['D', '10B', '3d', 'Dmaj']],
+  [22, '11B', ['A', '11B', '4d', 'Amaj']],
+  [23, '12B', ['E', '12B', '5d', 'Emaj']],
+];
+
+/** Each notation, letter case kept, to its key type. */
+export const musicKeysMapOf = () => new Map(seratoDjKeys.flatMap(([type, , names]) => names.map((n) => [n, type])));
+/** Each notation in upper case to the Camelot text. */
+export const openKeysMapOf = () =>
+  new Map(seratoDjKeys.flatMap(([, camelot, names]) => names.map((n) => [n.toUpperCase(), camelot])));
+
+/** The track's colour as Serato stores it; 0xFFFFFF for none. */
+export function rgbToDecimal(color: unknown): number {
+  const rgb = seratoTrackColour(color);
+  return rgb ? rgb[0] * 65536 + rgb[1] * 256 + rgb[2] : 0xffffff;
+}
+
+const STREAM_TYPES: readonly (readonly [number, string, readonly string[]])[] = [
+  [7, 'Spotify', ['spotify', 'streaming://spotify']],
+  [6, 'Apple Music', ['apple', 'streaming://apple']],
+  [5, 'Beatsource', ['beatsource', 'streaming://beatsource', 'netsearch://bs', '/bs/catalog/']],
+  [4, 'Beatport', ['beatport', 'streaming://beatport', '/v4/catalog/', 'netsearch://bp']],
+  [3, 'Tidal', ['tidal', 'netsearch://td']],
+  [2, 'SoundCloud', ['soundcloud', 'streaming://soundcloud', 'netsearch://sc']],
+];
+
+/** The streaming service of a path (its code with `asCode`): 2 to 7 streaming, 1 Apple's media folder, 0 a file. */
+export function isStreamType(path: string | null | undefined, asCode: true): number;
+export function isStreamType(path: string | null | undefined, asCode?: false): string | null;
+export function isStreamType(path: string | null | undefined, asCode = false): string | number | null {
+  const text = path ?? '';
+  for (const [code, name, prefixes] of STREAM_TYPES) {
+    const hit =
+      prefixes.some((p) => text.startsWith(p)) || (code === 3 && text.toLowerCase().startsWith('streaming://tidal'));
+    if (hit) return asCode ? code : name;
+  }
+  if (!asCode) return null;
+  return text.includes('Music/Media.localized') ? 1 : 0;
+}
+
+const isWindows = (platform: NodeJS.Platform) => platform === 'win32';
+
+/** The root of the volume a database lies on, "/" as separator. */
+export function getVolumeRoot(dbPath: string, platform: NodeJS.Platform): string {
+  const path = dbPath.replaceAll('\\', '/');
+  const at = path.indexOf('/_Serato_/');
+  if (at >= 0) return path.slice(0, at) || '/';
+  if (isWindows(platform)) return `${win32.parse(dbPath).root.replaceAll('\\', '/')}`;
+  return path;
+}
+
+/** A track's path relative to the volume root of a database, "/" as separator. */
+export function toRelativePath(path: string, dbPath: string, platform: NodeJS.Platform): string {
+  const root = getVolumeRoot(dbPath, platform);
+  // a bare drive ("D:") would mean that drive's current folder
+  if (isWindows(platform))
+    return win32.relative(/:$/.test(root) ? `${root}/` : root, path.replaceAll('\\', '/')).replaceAll('\\', '/');
+  return posix.relative(root, path);
+}
+
+/** The file's name, or "" for a streaming link. */
+export function getFileName(path: string | null | undefined, platform: NodeJS.Platform): string {
+  if (!path || isStreamType(path)) return '';
+  const separator = isWindows(platform) ? (path.includes('/') && !path.includes('\\') ? '/' : '\\') : '/';
+  return path.slice(path.lastIndexOf(separator) + 1);
+}
+
+/** A key in the maps of asset paths: NFC, lower case. */
+export const pathKey = (path: string) => (/^[\x20-\x7e]*$/.test(path) ? path : path.normalize('NFC')).toLowerCase();
+
+const text = (value: unknown): string => {
+  if (value === null || value === undefined || value === '' || value === 0) return '';
+  return stripControlChars(String(value).normalize('NFC'));
+};
+
+const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
+const num = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : typeof value === 'string' && value.trim() && Number.isFinite(Number(value))
+      ? Number(value)
+      : null;
+
+/** Sample rates some records keep in kHz. 88 is 88.2 kHz: 88000 would misstate every file of that rate. */
+export function sampleRateOf(rate: unknown): number {
+  const value = num(rate);
+  if (!value) return 44100;
+  const rounded = round(value, 1);
+  return ({ 44: 44100, 48: 48000, 88: 88200, 96: 96000 } as Record<number, number>)[rounded] ?? rounded;
+}
+
+export function commentsOf(track: SeratoTrack, copyTags: boolean): string {
+  const tags = Array.isArray(track.tags) ? track.tags.map(String) : [];
+  if (copyTags && tags.length > 0) return tags.join(',').replaceAll(',', ', ');
+  return text(track.comments);
+}
+
+function timeAdded(value: unknown, now: number): number {
+  if (value === null || value === undefined || value === '') return now;
+  const ms = typeof value === 'number' ? value : Date.parse(String(value));
+  return Number.isFinite(ms) ? Math.floor(ms / 1000) : now;
+}
+
+export interface ValueContext {
+  platform: NodeJS.Platform;
+  options: RunState['options'];
+  now: number;
+  keys: ReadonlyMap<string, string>;
+}
+
+/** One track's value of one asset column. */
+export function assetValue(
+  track: SeratoTrack,
+  column: string,
+  ctx: ValueContext,
+  code = isStreamType(track.filePath, true),
+): unknown {
+  const path = track.filePath ?? '';
+  const streaming = code >= 2;
+  switch (column) {
+    case 'portable_id':
+      return path;
+    case 'file_name':
+      return streaming ? path : getFileName(path, ctx.platform).normalize('NFC');
+    case 'file_size':
+      return num(track.size) ?? 0;
+    case 'file_bit_rate':
+      return num(track.bitRate) ? round(num(track.bitRate)! * 1000, 1) : 320000;
+    case 'file_sample_rate':
+      return sampleRateOf(track.sampleRate);
+    case 'type':
+      return 'audio';
+    case 'format':
+      return streaming ? 'streaming' : String(track.kind ?? '').toLowerCase();
+    case 'color':
+      return rgbToDecimal(track.color);
+    case 'comments':
+      return commentsOf(track, ctx.options.isCopyTagsToComments);
+    case 'key':
+      return (
+        ctx.keys.get(
+          String(track.tonality ?? '')
+            .trim()
+            .toUpperCase(),
+        ) ?? ''
+      );
+    case 'rating':
+      return num(track.rating) ? Math.round(num(track.rating)!) / 5 : 0;
+    case 'bpm':
+      return num(track.averageBpm) ? round(num(track.averageBpm)!, 2) : 0;
+    case 'length_sec':
+      return num(track.duration) ? Math.round(num(track.duration)!) : 0;
+    case 'length_ms':
+      return num(track.duration) ? Math.round(num(track.duration)! * 1000) : 0;
+    case 'time_added':
+      return timeAdded(track.dateAdded, ctx.now);
+    case 'time_modified':
+      return ctx.now;
+    case 'part_of_set':
+      return num(track.discNumber) !== null ? String(num(track.discNumber)) : '0';
+    case 'track_number':
+      return num(track.trackNumber) !== null ? String(num(track.trackNumber)) : '0';
+    case 'is_beatgrid_locked':
+      return ctx.options.isBeatGridLock ? 1 : 0;
+    case 'third_party_type':
+      return code;
+    case 'dj_play_count': {
+      const plays = num(track.playCount) ?? 0;
+      return plays > 9999 ? 0 : plays;
+    }
+    case 'analysis_flags':
+      return 31;
+    case 'corrupt_description':
+    case 'type_specific_data':
+      return null;
+    case 'is_corrupt':
+    case 'is_missing':
+    case 'is_readonly':
+    case 'is_stale':
+    case 'is_whitelabel':
+    case 'is_karaoke':
+    case 'dj_recently_played':
+    case 'architectures':
+    case 'stems_analyze_state':
+      return 0;
+    default:
+      // artist, grouping, remixer, name, album, composer, year, genre, label
+      return text(track[column]);
+  }
+}
+
+export function getTrackValues(track: SeratoTrack, columns: readonly string[], ctx: ValueContext): Values {
+  const code = isStreamType(track.filePath, true);
+  return columns.map((column) => assetValue(track, column, ctx, code));
+}
+
+const valueContext = (w: SeratoWriter): ValueContext => ({
+  platform: w.platform,
+  options: w.state.options,
+  now: w.now(),
+  keys: openKeys,
+});
+const openKeys = openKeysMapOf();
+
+export const readAssets = (db: Database, master: boolean) =>
+  db.prepare(`SELECT id, portable_id${master ? ', location_id' : ''} FROM asset`).all() as {
+    id: number;
+    portable_id: string | null;
+    location_id?: number | null;
+  }[];
+
+/**
+ * Asset path to id. The master holds every drive's assets, whose relative paths may be the same on two drives, so
+ * its keys carry the location.
+ */
+export function assetMap(db: Database, master: boolean): Map<string, number> {
+  const map = new Map<string, number>();
+  for (const row of readAssets(db, master)) {
+    if (row.portable_id === null) continue;
+    map.set(master ? `${row.location_id ?? ''}:${pathKey(row.portable_id)}` : pathKey(row.portable_id), row.id);
+  }
+  return map;
+}
+
+/** The id of the space "Serato Library" of the database being written, made when it is missing. */
+async function librarySpace(w: SeratoWriter): Promise<number | undefined> {
+  const known = w.state.spaces.get(SERATO_LIBRARY);
+  if (known !== undefined) return known;
+  const row = w.db().prepare('SELECT MAX(id) AS maxId FROM space').get() as { maxId: number | null };
+  const id = (row.maxId ?? 0) + 1;
+  const revision = w.state.isMasterActive ? 0 : w.revision();
+  await w.insertItems([id, SERATO_LIBRARY, revision], ['id', 'name', 'revision'], 'space');
+  w.state.spaces.set(SERATO_LIBRARY, id);
+  return id;
+}
+
+export const spaceAssetMap = (db: Database) => {
+  const map = new Map<string, number>();
+  const rows = db.prepare('SELECT id, asset_id, space_id FROM space_asset').all() as {
+    id: number;
+    asset_id: number;
+    space_id: number;
+  }[];
+  for (const row of rows) map.set(`${row.asset_id}-${row.space_id}`, row.id);
+  return map;
+};
+
+/** The library root container of the current drive database, and the master's link to it. */
+export async function addSeratoLibraryRoot(w: SeratoWriter, spaceId: number): Promise<number | undefined> {
+  const id = await w.insertItems(
+    [w.revision(), 0, LIBRARY_ROOT, 0, 1, spaceId, w.now(), 0, '', 0],
+    ['revision', ...CONTAINER_COLUMNS],
+    'container',
+  );
+  if (id === undefined) return undefined;
+  const masterDb = w.db(true);
+  if (w.state.nextLocationContainerId === null) {
+    const row = masterDb.prepare('SELECT MAX(id) AS maxId FROM location_container').get() as { maxId: number | null };
+    w.state.nextLocationContainerId = (row.maxId ?? 0) + 1;
+  }
+  const linkId = w.state.nextLocationContainerId++;
+  // the drive's own location, not the first one: the link must lead to this drive's database
+  const location = w.state.locationMap.get(locationKey(w.current().path)) ?? null;
+  await w.insertItems(
+    [linkId, w.state.masterRootId, location, id],
+    ['id', 'container_id', 'location_id', 'external_container_id'],
+    'location_container',
+    true,
+  );
+  return id;
+}
+
+/** A key in `locationMap`: the database path, NFC, trimmed, lower case. */
+export const locationKey = (path: string) => path.normalize('NFC').trim().toLowerCase();
+
+/** The track pass of the current database: the drive's, or the master's mirror of it while the master is active. */
+export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry): Promise<void> {
+  const master = w.state.isMasterActive;
+  const db = w.db();
+  const drive = w.current();
+  const location = master ? (w.state.locationMap.get(locationKey(drive.path)) ?? null) : null;
+  const keyOf = (path: string) => (master ? `${location ?? ''}:${pathKey(path)}` : pathKey(path));
+  const existing = assetMap(db, master);
+  const hasRoot = entry.content.playlists.some((c) => c.name === LIBRARY_ROOT);
+  let rootMade = master || hasRoot;
+  const spaceId = await librarySpace(w);
+  if (spaceId === undefined) return;
+  const spaceAssets = spaceAssetMap(db);
+  const ctx = valueContext(w);
+
+  const updates: Values[] = [];
+  const spaceAssetIds: number[] = [];
+  const fresh: SeratoTrack[] = [];
+  for (const track of entry.tracks) {
+    if (!track.id || !track.filePath) continue;
+    const found = existing.get(keyOf(track.filePath));
+    if (found === undefined) {
+      fresh.push(track);
+      continue;
+    }
+    updates.push([...getTrackValues(track, assetUpdateCols, ctx), found]);
+    if (!spaceAssets.has(`${found}-${spaceId}`)) spaceAssetIds.push(found);
+  }
+
+  const columns: string[] = [...assetInsertCols, ...(master ? ['external_id', 'location_id'] : ['revision'])];
+  let pending: Values = [];
+  const driveAssets = master ? w.state.dbTracksMap : null;
+  for (const track of fresh) {
+    w.checkStop();
+    const values = getTrackValues(track, assetInsertCols, ctx);
+    if (driveAssets) values.push(driveAssets.get(pathKey(track.filePath!)) ?? null, location);
+    else values.push(w.revision());
+    pending.push(...values);
+    if (!rootMade) {
+      rootMade = true;
+      await addSeratoLibraryRoot(w, spaceId);
+    }
+    if (pending.length / columns.length >= 500) {
+      await w.insertItems(pending, columns, 'asset');
+      pending = [];
+    }
+  }
+  await w.insertItems(pending, columns, 'asset');
+  await w.updateItems(updates, assetUpdateCols, 'asset');
+
+  // the new assets' ids as the database gave them, found by their paths
+  if (fresh.length > 0) {
+    const written = assetMap(db, master);
+    for (const track of fresh) {
+      const id = written.get(keyOf(track.filePath!));
+      if (id !== undefined && !spaceAssets.has(`${id}-${spaceId}`)) spaceAssetIds.push(id);
+    }
+  }
+  const row = db.prepare('SELECT MAX(id) AS maxId FROM space_asset').get() as { maxId: number | null };
+  let next = (row.maxId ?? 0) + 1;
+  const seen = new Set<number>();
+  const rows: Values = [];
+  for (const assetId of spaceAssetIds) {
+    if (seen.has(assetId)) continue;
+    seen.add(assetId);
+    rows.push(next++, assetId, spaceId);
+  }
+  for (let at = 0; at < rows.length; at += 500 * 3) {
+    await w.insertItems(rows.slice(at, at + 500 * 3), ['id', 'asset_id', 'space_id'], 'space_asset');
+  }
+}
+
+/**
+ * The asset of a payload track in the database being written, and the drive whose path form found it: each drive's
+ * form of the path is tried in the database list's order.
+ */
+export function findTrack(w: SeratoWriter, path: string): { assetId: number; drive: DbEntry } | null {
+  const master = w.state.isMasterActive;
+  const windows = isWindows(w.platform);
+  const candidates = master ? w.state.drives : [w.state.currentDrive!];
+  for (const key of candidates) {
+    const drive = w.state.dbList.get(key);
+    if (!drive) continue;
+    const relative = drive.kind === 'location' || (windows && drive.kind === 'root');
+    const candidate = isStreamType(path)
+      ? path
+      : relative
+        ? toRelativePath(path, drive.path, w.platform)
+        : path.replace(/^\//, '');
+    const location = master ? `${w.state.locationMap.get(locationKey(drive.path)) ?? ''}:` : '';
+    const hit = w.state.dbTracksMap.get(location + pathKey(candidate));
+    if (hit !== undefined) return { assetId: hit, drive };
+  }
+  return null;
+}
