@@ -1,30 +1,30 @@
 // The cloud: the sync with the cloud service, the cloud drives and the upload queues.
 import { map } from 'rxjs';
-import { CloudAccess } from '../../file-storage/cloud-access';
-import { readCloudHosts, type CloudHosts } from '../../file-storage/cloud-links';
-import { inject, type Factories } from '../../inject';
-import { CLOUD } from '../../../../common/cloud';
-import { CHANNEL_TYPES } from '../../../../common/channels';
-import { ENV } from '../../../library/constants/config';
-import { CloudReset } from '../../../sync/drives/cloud-reset';
-import { DriveDropboxSyncService } from '../../../sync/drives/drive-dropbox-sync-service';
-import { DriveGoogleSyncService } from '../../../sync/drives/drive-google-sync-service';
-import { DriveOneDriveSyncService } from '../../../sync/drives/drive-onedrive-sync-service';
-import type { DriveServiceDeps } from '../../../sync/drives/drive-ports';
-import { DriveSyncService, type UploadTrack } from '../../../sync/drives/drive-sync-service';
-import { AuthService, type AuthSettings } from '../../../sync/auth-service';
-import { readBootDeployment } from '../../../library/constants/deployment';
-import { DownloadStatusService } from '../../../sync/download-status-service';
-import { SelectiveSyncService } from '../../../sync/selective-sync-service';
-import { SyncObserverService } from '../../../sync/sync-observer-service';
-import { TrackDeviceSyncHelperService } from '../../../sync/track-device-sync';
-import { followOnline } from '../../../sync/online-state';
-import { TrackUploadStatusService } from '../../../sync/track-upload-status-service';
-import { ArtworkUploadArtQueueService } from '../../../sync/artwork-upload-art-queue-service';
-import type { UploadQueueSettings } from '../../../sync/upload-queue-list';
-import { TrackActionService, type UploadHost, type UploadTrackRecord } from '../../../sync/track-action-service';
+import { CloudAccess } from '../app/file-storage/cloud-access';
+import { readCloudHosts, type CloudHosts } from '../app/file-storage/cloud-links';
+import { inject, type Factories } from '../app/inject';
+import { CLOUD } from '../../common/cloud';
+import { CHANNEL_TYPES } from '../../common/channels';
+import { ENV } from '../library/constants/config';
+import { CloudReset } from '../sync/drives/cloud-reset';
+import { DriveDropboxSyncService } from '../sync/drives/drive-dropbox-sync-service';
+import { DriveGoogleSyncService } from '../sync/drives/drive-google-sync-service';
+import { DriveOneDriveSyncService } from '../sync/drives/drive-onedrive-sync-service';
+import type { DriveServiceDeps } from '../sync/drives/drive-ports';
+import { DriveSyncService, type UploadTrack } from '../sync/drives/drive-sync-service';
+import { AuthService, type AuthSettings } from '../sync/auth-service';
+import { readBootDeployment } from '../library/constants/deployment';
+import { DownloadStatusService } from '../sync/download-status-service';
+import { SelectiveSyncService } from '../sync/selective-sync-service';
+import { SyncObserverService } from '../sync/sync-observer-service';
+import { TrackDeviceSyncHelperService } from '../sync/track-device-sync';
+import { followOnline } from '../sync/online-state';
+import { TrackUploadStatusService } from '../sync/track-upload-status-service';
+import { ArtworkUploadArtQueueService } from '../sync/artwork-upload-art-queue-service';
+import type { UploadQueueSettings } from '../sync/upload-queue-list';
+import { TrackActionService, type UploadHost, type UploadTrackRecord } from '../sync/track-action-service';
 import { azureEntities, syncFromCloud, syncToCloud } from './cloud-sync';
-import { bootSetting } from './platform';
+import { bootSetting } from '../app/boot';
 
 export const cloudShared = {
   syncObserverService: () => syncObserver(),

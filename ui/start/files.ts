@@ -1,12 +1,12 @@
 // Files on this device: the file-storage facade and its desktop and phone variants (the facade picks one as it
 // starts, and a phone never makes the desktop one).
-import { FetchHttpClient } from '../../backend/http-client';
-import { DesktopStorageService } from '../../file-storage/desktop-storage-service';
-import { FileStorageService } from '../../file-storage/file-storage-service';
-import { MobileStorageService } from '../../file-storage/mobile-storage-service';
-import { inject, type Factories } from '../../inject';
-import type { PlatformService } from '../../platform/platform-service';
-import { browserPhonePlatform } from '../../platform/phone/browser-phone-platform';
+import { FetchHttpClient } from '../app/backend/http-client';
+import { DesktopStorageService } from '../app/file-storage/desktop-storage-service';
+import { FileStorageService } from '../app/file-storage/file-storage-service';
+import { MobileStorageService } from '../app/file-storage/mobile-storage-service';
+import { inject, type Factories } from '../app/inject';
+import type { PlatformService } from '../app/platform/platform-service';
+import { browserPhonePlatform } from '../app/platform/phone/browser-phone-platform';
 import { cloudAccess, cloudStorage$, downloadStatus } from './cloud';
 
 /** Asked only when a track's copy is looked up: the records need the local database, which starts later. */

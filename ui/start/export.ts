@@ -1,8 +1,8 @@
 // Export: its settings facade and the four export services, made together since they share one helper.
-import type { Factories } from '../../inject';
-import { inject } from '../../inject';
-import { createExportSettingsFacade } from '../../store/export-settings-facade';
-import { exportServices } from '../../../export/export-wiring';
+import type { Factories } from '../app/inject';
+import { inject } from '../app/inject';
+import { createExportSettingsFacade } from '../app/store/export-settings-facade';
+import { exportServices } from '../export/export-wiring';
 
 export const exportShared = {
   exportSettingsFacade: () => createExportSettingsFacade(inject('store')),

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { INTERIM, notInThisBuild, type InterimName } from '../interim';
+import { INTERIM, notInThisBuild, type InterimName } from './interim';
 import { desktopParts, desktopTable } from './desktop';
 import { phoneParts, phoneTable } from './phone';
 import { pageEdition } from './platform';
@@ -71,7 +71,7 @@ describe('the edition tables', () => {
 
 describe('the interim variants', () => {
   const imports = wiringImports();
-  const interimImports = imports.filter((i) => i.from.startsWith('../interim/'));
+  const interimImports = imports.filter((i) => i.from.startsWith('./interim/'));
 
   it('are listed exactly as the wiring uses them', () => {
     const used = [...new Set(interimImports.map((i) => i.name).filter((name) => name in INTERIM))].sort();
@@ -79,7 +79,7 @@ describe('the interim variants', () => {
   });
 
   it('come from the interim folder only, which gives the wiring nothing else', () => {
-    expect(imports.filter((i) => /^Memory/.test(i.name) && !i.from.startsWith('../interim/'))).toEqual([]);
+    expect(imports.filter((i) => /^Memory/.test(i.name) && !i.from.startsWith('./interim/'))).toEqual([]);
     expect(interimImports.filter((i) => !(i.name in INTERIM))).toEqual([]);
   });
 
