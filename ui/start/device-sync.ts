@@ -12,7 +12,7 @@ import {
   type SyncTrack,
 } from '../sync/track-desktop-sync-service';
 import { TrackMobileSyncService, type MobileLink, type MobileLoopValues } from '../sync/track-mobile-sync-service';
-import { cloudStorage$, cloudHosts } from './cloud';
+import { cloudStorage$ } from './cloud';
 import { providerOf } from '../app/file-storage/cloud-links';
 
 const log = (line: string, err?: unknown) => console.error(line, err);
@@ -80,7 +80,7 @@ function downloadQueue() {
   };
 }
 
-const isCloudLink = (link: string) => providerOf(link, cloudHosts()) !== null;
+const isCloudLink = (link: string) => providerOf(link, inject('cloudHosts')) !== null;
 
 function desktopSync(): TrackDesktopSyncService {
   const actions = inject('trackActionService');

@@ -6,8 +6,9 @@ import { exportServices } from '../export/export-wiring';
 
 export const exportShared = {
   exportSettingsFacade: () => createExportSettingsFacade(inject('store')),
-  autoExportService: () => exportServices().autoExportService,
-  exportService: () => exportServices().exportService,
-  exportHelperService: () => exportServices().exportHelperService,
-  exportTrackService: () => exportServices().exportTrackService,
+  exportServices: () => exportServices(),
+  autoExportService: () => inject('exportServices').autoExportService,
+  exportService: () => inject('exportServices').exportService,
+  exportHelperService: () => inject('exportServices').exportHelperService,
+  exportTrackService: () => inject('exportServices').exportTrackService,
 } satisfies Partial<Factories>;

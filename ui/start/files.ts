@@ -7,7 +7,7 @@ import { MobileStorageService } from '../app/file-storage/mobile-storage-service
 import { inject, type Factories } from '../app/inject';
 import type { PlatformService } from '../app/platform/platform-service';
 import { browserPhonePlatform } from '../app/platform/phone/browser-phone-platform';
-import { cloudAccess, cloudStorage$, downloadStatus } from './cloud';
+import { cloudAccess, cloudStorage$ } from './cloud';
 
 /** Asked only when a track's copy is looked up: the records need the local database, which starts later. */
 const downloadedTracks = { getByTrackId: (id: string) => inject('trackDownloadedService').getByTrackId(id) };
@@ -33,7 +33,7 @@ export const filesShared = {
       http,
       logger: inject('loggerService'),
       alerts: inject('alertService'),
-      status: downloadStatus(),
+      status: inject('downloadStatusService'),
     });
   },
   fileStorageDesktopService: () => inject('desktopStorageService'),
@@ -46,7 +46,7 @@ export const filesShared = {
       downloads: downloadedTracks,
       access: cloudAccess(async (url, headers) => JSON.parse(await phone.http.getText(url, headers))),
       logger: inject('loggerService'),
-      status: downloadStatus(),
+      status: inject('downloadStatusService'),
       onLine: () => inject('dbReadyService').onLine,
     });
   },
