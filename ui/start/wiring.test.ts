@@ -6,6 +6,9 @@ import { INTERIM, notInThisBuild, type InterimName } from './interim';
 import { desktopParts, desktopTable } from './desktop';
 import { phoneParts, phoneTable } from './phone';
 import { pageEdition } from './platform';
+import { NEVER } from 'rxjs';
+import { inject, register, registerAll, resetInjectorForTests, type ServiceName } from '../app/inject';
+import localDeployment from '../../stand-ins/local-deployment.json';
 
 // The interim variants as they stood when they were gathered in one place. A service that lands takes its variant
 // off INTERIM; nothing is ever added, so INTERIM may only shrink below this.
@@ -64,6 +67,38 @@ describe('the edition tables', () => {
     try {
       expect(pageEdition(scope)).toBe(edition);
     } finally {
+      delete boot.__VAKO_BOOT__;
+    }
+  });
+});
+
+describe('the services made together', () => {
+  // each pair: a service, and the group it belongs to with the member it is
+  const members: [ServiceName, () => unknown][] = [
+    ['exportService', () => inject('exportServices').exportService],
+    ['exportTrackService', () => inject('exportServices').exportTrackService],
+    ['driveGoogleSyncService', () => inject('cloudDrives').google],
+    ['driveOneDriveSyncService', () => inject('cloudDrives').oneDrive],
+  ];
+
+  it.each([
+    ['desktop', desktopTable],
+    ['phone', phoneTable],
+  ] as const)('%s: are shared within one registration and made anew by the next', (_edition, table) => {
+    const boot = globalThis as { __VAKO_BOOT__?: unknown };
+    boot.__VAKO_BOOT__ = { deployment: localDeployment };
+    // the drives watch the online state, which listens to the window; the state itself plays no part here
+    const registration = () => (registerAll(table), register({ dbReadyService: () => ({ onLine$: NEVER }) as never }));
+    try {
+      registration();
+      const first = members.map(([name, ofGroup]) => {
+        expect(inject(name)).toBe(ofGroup());
+        return inject(name);
+      });
+      registration();
+      members.forEach(([name], i) => expect(inject(name)).not.toBe(first[i]));
+    } finally {
+      resetInjectorForTests();
       delete boot.__VAKO_BOOT__;
     }
   });
