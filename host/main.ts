@@ -1,7 +1,6 @@
 // The host's entry point: `node dist/host/main.js [--headless] [link]`. Start-up runs in steps: the log files,
 // the single-instance lock, the server with the bridge, the shell's services, then the window with its routers.
 import { readFileSync } from 'node:fs';
-import { arch, homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readDeployment, readPhoneEdition } from '../common/deployment';
@@ -9,25 +8,15 @@ import { PAGE_CHANNELS } from '../common/channels';
 import { directOrigins, liveChannelOrigins, serviceOrigins } from '../common/service-hosts';
 import { readCloudHosts } from '../common/cloud-hosts';
 import { createHostEvents, type HostEvents } from '../core/actions/host-events';
-import { initRouters } from '../core/actions/routers';
-import { createHostImport } from '../core/services/import/host-import';
-import { createCloudServices } from '../core/services/cloud/cloud-services';
-import { createZipService } from '../core/services/file-storage/zip-service';
-import { childEntry } from '../core/processes/run-child';
 import { createLoggerService } from '../core/services/log/logger-service';
 import { createSettingsMirror } from '../core/services/settings/settings-mirror';
-import { createStreamService } from '../core/services/stream/stream-service';
-import { createUpdateService } from '../core/services/tags/update-service';
-import { createWaveformPointsService } from '../core/services/waveform/waveform-points';
-import { createAnalysisHost } from './analysis-host';
+import { wireHost } from './wiring/services';
 import { attachBridge, type AttachedBridge } from './bridge/attach';
 import { DEFAULT_PORT, START_OVER_AFTER_MS } from './constants';
-import { createFileStorageHost } from './file-storage-host';
-import { readDeploymentRecord, readRekordboxLibraryKey, readUpdateSettings } from './deployment';
+import { readDeploymentRecord, readUpdateSettings } from './deployment';
 import { readMachineId } from './device-id';
 import { hostGlobals } from './globals';
 import { createLogService } from './log-service';
-import { physicalCoreCount } from './machine';
 import { registerForwarding } from './server/forward-route';
 import { registerFileDropRoute } from './file-drop-route';
 import { registerArtworkRoute } from './artwork-route';
@@ -45,7 +34,6 @@ import { createExternalService } from './shell/external';
 import { HeadlessWindow } from './shell/headless-window';
 import { AppLifecycle } from './shell/lifecycle';
 import { userFolders } from './shell/paths';
-import { createPowerSaveBlocker } from './shell/power-save';
 import { createGlobalShortcuts } from './shell/shortcuts';
 import { requestSingleInstanceLock } from './shell/single-instance';
 import { Updater } from './shell/updater';
@@ -250,95 +238,13 @@ interface Started {
   deployment: Record<string, string>;
 }
 
-function startRouters({ server, bridge, hostEvents, deployment }: Started, updater: Updater, dialogs: DialogService) {
-  const external = createExternalService({ log: log.info });
-  const fileStorage = createFileStorageHost({
-    folders,
-    dialogs,
-    external,
-    settingsMirror,
-    sendAction: hostEvents.sendAction,
-    logFailedTracks: (text) => logger.logFailedTracks(text),
-    rekordboxLibraryKey: () => readRekordboxLibraryKey(folders.config),
-    log: log.info,
+function startRouters(started: Started, updater: Updater, dialogs: DialogService) {
+  const wired = wireHost({
+    ...started,
+    ...{ updater, dialogs, folders, settingsMirror, logger, globals: hostGlobals, isDev, log },
+    quit: () => app.quit(),
   });
-  grantDropped = (paths) => paths.forEach((path) => fileStorage.granted.grant(path));
-  const hostImport = createHostImport({
-    places: { platform: process.platform, home: homedir(), documents: folders.documents, music: folders.music },
-    settingsMirror,
-    sendAction: hostEvents.sendAction,
-    dialogs: fileStorage.dialogs,
-    backupImportFile: (path, type, keep) => fileStorage.backups.createBackupImportFile(path, type, keep),
-    rekordboxLibraryKey: () => readRekordboxLibraryKey(folders.config),
-    log: log.info,
-  });
-  const cloud = createCloudServices({
-    registry: bridge.registry,
-    sendAction: hostEvents.sendAction,
-    settingsMirror,
-    hosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
-    musicDir: folders.music,
-    logFailedTracks: (text) => logger.logFailedTracks(text),
-    zip: createZipService({ children: childEntry, log: log.info }),
-    log: log.info,
-  });
-  cloud.cloudQueueService.initSubscriptions();
-  initRouters({
-    registry: bridge.registry,
-    window: () => hostGlobals.win ?? undefined,
-    startPage: () => server.base,
-    shell: {
-      openExternal: (url) => external.openExternal(url),
-      openExternalChecked: (url) => external.openExternalChecked(url),
-      showItemInFolder: (path) => external.showItemInFolder(path),
-      quit: () => app.quit(),
-    },
-    isDev,
-    appDataDir: folders.data,
-    links: { terms: deployment.VAKO_TERMS_URL ?? '', privacy: deployment.VAKO_PRIVACY_URL ?? '' },
-    globals: hostGlobals,
-    machine: { platform: process.platform, machineArch: () => arch(), processArch: process.arch, readMachineId },
-    machineFolders: {
-      deviceId: async () => (hostGlobals.deviceId ||= await readMachineId()),
-      homeDir: homedir(),
-      musicDir: folders.music,
-      cpusCount: () => physicalCoreCount(),
-      isDev,
-    },
-    settingsMirror,
-    sendAction: hostEvents.sendAction,
-    updater: { downloadUpdate: () => updater.downloadUpdate(), quitAndInstall: () => void updater.quitAndInstall() },
-    powerSave: createPowerSaveBlocker({ log: log.info }),
-    logger,
-    services: {
-      fileStorage,
-      cloudSyncService: cloud.cloudSyncService,
-      cloudQueueService: cloud.cloudQueueService,
-      providers: cloud.providers,
-      updateService: createUpdateService({
-        logger,
-        sendAction: hostEvents.sendAction,
-        settingsMirror,
-        deviceId: () => hostGlobals.deviceId,
-        musicDir: folders.music,
-        log: log.info,
-      }),
-      createParserProcess: hostImport.createParserProcess,
-      importHelper: hostImport.importHelper,
-      importRoutes: hostImport.routes,
-      waveformRoutes: { waveformPoints: createWaveformPointsService({ musicDir: folders.music, log: log.info }) },
-      streamService: createStreamService({
-        sender: bridge.sender,
-        log: log.info,
-        cloudHosts: readCloudHosts(deployment.VAKO_CLOUD_HOSTS),
-      }),
-      analyseService: createAnalysisHost({
-        ...{ registry: bridge.registry, sendAction: hostEvents.sendAction, logger, settingsMirror },
-        ...{ musicDir: folders.music, log: log.info },
-      }),
-    },
-    log: log.info,
-  });
+  grantDropped = wired.grantDropped;
 }
 
 async function main() {

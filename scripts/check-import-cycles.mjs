@@ -1,6 +1,7 @@
 // Finds circles of static imports (type imports included) among the modules of ui/, host/, core/, common/ and
 // stand-ins/; prints each circle and exits 1 when there is one. Dynamic import() is left out: it loads later, on
-// purpose.
+// purpose. It also holds the page's composition root apart: ui/start/ imports every area, and no module outside it
+// imports it but the page's entry and tests.
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { root } from './lib.mjs';
@@ -64,6 +65,19 @@ function visit(node) {
 }
 for (const node of edges.keys()) if (!state.has(node)) visit(node);
 
+// The frame harness starts the real desktop table for the frame's component tests; tests only reach it.
+const ROOT_IMPORTERS = new Set(['ui/main.tsx', 'ui/screens/frame/frame-harness.tsx']);
+const startRoot = join(root, 'ui', 'start') + '/';
+const rootImports = [...edges].flatMap(([file, targets]) => {
+  const name = relative(root, file);
+  if (file.startsWith(startRoot) || ROOT_IMPORTERS.has(name) || /\.test\.tsx?$/.test(name)) return [];
+  return targets.filter((t) => t.startsWith(startRoot)).map((t) => `${name} -> ${relative(root, t)}`);
+});
+
+if (rootImports.length) {
+  console.error(`Modules outside ui/start/ import the composition root (${rootImports.length}):`);
+  for (const line of rootImports) console.error(`  ${line}`);
+}
 if (circles.length) {
   console.error(`Import circles found (${circles.length}):`);
   for (const circle of circles)
@@ -73,6 +87,6 @@ if (circles.length) {
         .sort()
         .join(' <-> ')}`,
     );
-  process.exit(1);
 }
+if (circles.length || rootImports.length) process.exit(1);
 console.log(`No import circles among ${modules.length} modules`);

@@ -2,9 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { applyBootZoom } from './app/boot';
 import { inject, registerAll } from './app/inject';
-import { desktopTable } from './app/start/wiring/desktop';
-import { phoneTable } from './app/start/wiring/phone';
-import { pageEdition } from './app/start/wiring/platform';
+import { desktopTable } from './start/desktop';
+import { phoneTable } from './start/phone';
+import { pageEdition } from './start/platform';
 
 applyBootZoom();
 registerAll(pageEdition() === 'desktop' ? desktopTable : phoneTable);

@@ -7,7 +7,7 @@ import { CHANNEL_TYPES, type PageChannel } from '../../common/channels';
 import type { CloudHosts } from '../../common/cloud-hosts';
 import { isGated, type SendAction } from '../../core/actions/host-events';
 import { createSettingsMirror } from '../../core/services/settings/settings-mirror';
-import { createCloudServices } from '../../core/services/cloud/cloud-services';
+import { createCloudServices } from '../../host/wiring/cloud';
 import { localArtworkPath, localWaveformPath } from '../../core/services/cloud/uploader-deps';
 import { startUploadStandIn, type UploadStandIn } from '../../stand-ins/cloud/uploads';
 

@@ -8,7 +8,7 @@ import {
   resetInjectorForTests,
   UnknownServiceError,
 } from './inject';
-import { desktopTable } from './start/wiring/desktop';
+import { desktopTable } from '../start/desktop';
 import localDeployment from '../../stand-ins/local-deployment.json';
 
 afterEach(() => resetInjectorForTests());

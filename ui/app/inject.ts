@@ -1,5 +1,7 @@
 // The registry of the interface's services: each is named once in `Services`, made on first use by its factory
-// and kept for the life of the page. Start-up registers one full table per edition; tests register fakes.
+// and kept for the life of the page. Start-up registers one full table per edition; tests register fakes. An area
+// that the shell itself does not use names its services in its own declaration of `Services` (ui/sync does), so the
+// shell needs nothing of it.
 import type { Action } from '@reduxjs/toolkit';
 import type { Subject } from 'rxjs';
 import type { AzureService } from './backend/azure-service';
@@ -43,23 +45,6 @@ import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
-import type { DriveDropboxSyncService } from '../sync/drives/drive-dropbox-sync-service';
-import type { DriveGoogleSyncService } from '../sync/drives/drive-google-sync-service';
-import type { DriveOneDriveSyncService } from '../sync/drives/drive-onedrive-sync-service';
-import type { DriveSyncService } from '../sync/drives/drive-sync-service';
-import type { TrackUploadStatusService } from '../sync/track-upload-status-service';
-import type { TrackActionService } from '../sync/track-action-service';
-import type { ArtworkUploadArtQueueService } from '../sync/artwork-upload-art-queue-service';
-import type { AuthService } from '../sync/auth-service';
-import type { DownloadStatusService } from '../sync/download-status-service';
-import type { SelectiveSyncService } from '../sync/selective-sync-service';
-import type { SyncObserverService } from '../sync/sync-observer-service';
-import type { TrackDeviceSyncHelperService, TrackDeviceSyncService } from '../sync/track-device-sync';
-import type { TrackDesktopSyncService } from '../sync/track-desktop-sync-service';
-import type { TrackMobileSyncService } from '../sync/track-mobile-sync-service';
-import type { SyncFromCloudService } from '../sync/pull';
-import type { SyncToCloudService } from '../sync/sync-to-cloud-service';
-import type { AzureEntitiesService } from '../sync/azure-entities-service';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
@@ -99,6 +84,7 @@ import type { ExportService } from '../export/export-service';
 import type { AutoExportService } from '../export/auto-export-service';
 import type { ExportHelperService } from '../export/export-helper-service';
 import type { ExportTrackService } from '../export/export-track-service';
+import type { CloudHosts } from './file-storage/cloud-links';
 
 export interface Services {
   // the shell
@@ -131,6 +117,8 @@ export interface Services {
   azureService: AzureService;
   signInSession: SignInSession;
   userAuthFacade: UserAuthFacade;
+  /** The cloud drives' hosts and API roots as the deployment sets them. */
+  cloudHosts: CloudHosts;
   // files on this device: the facade and its two variants
   desktopStorageService: DesktopStorageService;
   fileStorageDesktopService: DesktopStorageService;
@@ -141,7 +129,6 @@ export interface Services {
   userService: UserService;
   settingsService: SettingsService;
   autoExportService: AutoExportService;
-  downloadStatusService: DownloadStatusService;
   analyticsService: AnalyticsService;
   progressInitService: ProgressInitService;
   signInClient: OidcSignIn;
@@ -171,8 +158,6 @@ export interface Services {
   // library neighbours, reached through the part the track and link services call
   trackDownloadedService: TrackDownloadedService;
   trackAnalysisService: TrackAnalysisService;
-  trackUploadStatusService: TrackUploadStatusService;
-  artworkUploadArtQueueService: ArtworkUploadArtQueueService;
   // the pipeline's stage progress
   stateProgressService: StateProgressService;
   parseProgressService: ParseProgressService;
@@ -185,7 +170,6 @@ export interface Services {
   syncProgressService: SyncProgressService;
   pipelineQueues: PipelineQueuesPort;
   pipelineHost: PipelineHostPort;
-  trackActionService: TrackActionService;
   // keyboard shortcuts and app commands
   shortcutsService: ShortcutsService;
   shortcutsPlayer: ShortcutsPlayerPort;
@@ -197,25 +181,13 @@ export interface Services {
   guideService: GuideService;
   expandableSidebarService: ExpandableSidebarService;
   fileDropService: FileDropService;
-  syncObserverService: SyncObserverService;
-  selectiveSyncService: SelectiveSyncService;
-  syncFromCloudService: SyncFromCloudService;
-  driveSyncService: DriveSyncService;
-  driveGoogleSyncService: DriveGoogleSyncService;
-  driveDropboxSyncService: DriveDropboxSyncService;
-  driveOneDriveSyncService: DriveOneDriveSyncService;
-  authService: AuthService;
-  syncToCloudService: SyncToCloudService;
-  azureEntitiesService: AzureEntitiesService;
-  trackDeviceSyncHelperService: TrackDeviceSyncHelperService;
-  trackDeviceSyncService: TrackDeviceSyncService;
-  trackDesktopSyncService: TrackDesktopSyncService;
-  trackMobileSyncService: TrackMobileSyncService;
-  // library import
+  // library import; the three share one context and are kept together
+  importServices: Pick<Services, 'importHelperService' | 'importService' | 'importTrackService'>;
   importHelperService: ImportHelperService;
   importService: ImportService;
   importTrackService: ImportTrackService;
-  // library export
+  // library export; the four share one helper and are kept together
+  exportServices: Pick<Services, 'exportHelperService' | 'exportService' | 'exportTrackService' | 'autoExportService'>;
   exportService: ExportService;
   exportHelperService: ExportHelperService;
   exportTrackService: ExportTrackService;

@@ -1,9 +1,9 @@
 // The dispatch of an export to the exporter of its target. The host calls `setExportFile` once the export page's
 // hand-off reaches it and `setExportFile_V2` once a context export's folder exists; the automatic export calls
-// `autoExportFile`. A context export of a target that has no playlist file export ends as failed, naming it, so
-// the export page shows the failure and the running flag is lowered.
+// `autoExportFile`. One table gives each target its three runs. A context export of a target that has no playlist
+// file export ends as failed, naming it, so the export page shows the failure and the running flag is lowered.
 import type { PlaylistFileExportSpec } from '../../common/export/export-file-contracts';
-import { optionsOf } from '../../common/export/export-options';
+import { optionsOf, type ExportOptions } from '../../common/export/export-options';
 import { getDirectoryPath } from '../../common/path-names';
 import type { SoftwareTypes } from '../../common/software-types';
 import type { ExportSettingsFacade } from '../app/store/export-settings-facade';
@@ -20,7 +20,6 @@ import { EXPORTING_PLAYLISTS, type XmlExportRun } from './xml/xml-export-run';
 
 /** Targets whose memory cues never go out, whatever the page chose. */
 const NO_MEMORY_CUES = new Set(['VORLIX', 'ENGINEDJDB', 'ENGINEDJUSB', 'DJAYPRODB']);
-const DATABASE_TARGETS = new Set(['ENGINEDJDB', 'ENGINEDJUSB', 'DJAYPRODB', 'REKORDBOXDIRECT', 'REKORDBOXUSB']);
 
 export const noFileExportText = (software: string) => `FAILED: ${software} has no playlist file export`;
 
@@ -44,13 +43,41 @@ export interface ExportTrackDeps {
   serato: Pick<SeratoExportRun, 'exportSerato' | 'autoExportSerato' | 'exportId3Tags'>;
 }
 
-const isVdjTarget = (software: string): software is VdjSoftware => software === 'VIRTUALDJ' || software === 'VDJUSB';
+/** What the export page hands a target's run: the file or folder, its options and, for M3U, the playlists. */
+interface PageExport {
+  path: string;
+  options: ExportOptions;
+  /** The memory cues go out only where the target keeps them. */
+  memoryCues: boolean;
+  copyTags: boolean;
+  /** The parameters before the options: the playlists of an M3U export. */
+  chosen: readonly unknown[];
+}
 
-const isXmlTarget = (software: string): software is 'REKORDBOX' | 'VORLIX' =>
-  software === 'REKORDBOX' || software === 'VORLIX';
+/**
+ * A target's exports: the export page's run, the context export of some playlists into the host's export folder
+ * (given the file it writes, or the folder when the run names its own files), and the automatic export of every
+ * playlist. A target lacks the runs it does not have.
+ */
+interface TargetExports {
+  run?(page: PageExport): Promise<unknown>;
+  playlistRun?(place: ContextPlace, playlists: Playlist[]): Promise<unknown>;
+  autoRun?(path: string, playlists: Playlist[]): Promise<unknown>;
+}
+
+/** Where a context export writes: its folder, and the dated file named after its first playlist. */
+interface ContextPlace {
+  folder: string;
+  spec: PlaylistFileExportSpec;
+  file(): Promise<string>;
+}
 
 export class ExportTrackService {
-  constructor(private readonly deps: ExportTrackDeps) {}
+  private readonly targets: Readonly<Record<string, TargetExports>>;
+
+  constructor(private readonly deps: ExportTrackDeps) {
+    this.targets = this.exportTargets();
+  }
 
   /** The whole library as a Vorlix backup file; answers why the file was not written, nothing when it was. */
   async exportLibraryBackup(path: string): Promise<string | undefined> {
@@ -59,39 +86,17 @@ export class ExportTrackService {
 
   /** The export page's dispatch; the exporter reports its own end, so this does not wait for it. */
   setExportFile(path: string, software: string, ...parameters: unknown[]): void {
-    if (!path) {
+    const run = this.target(software)?.run;
+    if (!path || !run) {
+      // an empty path is a cancel, and an unknown target has no exporter: the export the page started must not
+      // stay running
       this.deps.exports.end(software, '', true, false, true);
       return;
     }
     const options = optionsOf(parameters);
     const memoryCues = NO_MEMORY_CUES.has(software) ? false : options.isSaveMemoryCues;
-    const copyTags = options.isCopyTagsToComments;
-    const run = (work: Promise<unknown>) =>
-      void work.catch((err: unknown) => this.failed(software, 'setExportFile', err, path));
-    if (DATABASE_TARGETS.has(software)) {
-      run(this.deps.exports.exportSqlite(software as SoftwareTypes, path, copyTags, memoryCues, options.isMemToHot));
-    } else if (software === 'PLAYLIST') {
-      const playlists = parameters.slice(0, -1) as Playlist[];
-      const spec: PlaylistFileExportSpec = { type: 'm3u', software: 'PLAYLIST', unique: false, modalAfterExport: true };
-      run(this.deps.exports.exportM3u(playlists, getDirectoryPath(path) || path, spec, true, software,
-        options.pathMappingParams));
-    } else if (isXmlTarget(software)) {
-      run(this.deps.xml.exportPlaylistXML(path, software, memoryCues, copyTags));
-    } else if (isVdjTarget(software)) {
-      run(this.deps.vdj.exportPlaylistsVdjDatabase(software, path, copyTags));
-    } else if (software === 'TRAKTOR') {
-      run(this.deps.traktor.exportNML(path, true));
-    } else if (software === 'ITUNES' || software === 'APPLEMUSIC') {
-      run(this.deps.itunes.exportPlaylistItunesXML(path, copyTags, options.isFlattenFolders));
-    } else if (software === 'SERATO') {
-      run(this.deps.serato.exportSerato(path, options.isUpdateId3, copyTags, options.updateChangedTagsOnly,
-        options.isSeratoCompatibilityMode));
-    } else if (software === 'ID3TAGS') {
-      run(this.deps.serato.exportId3Tags(copyTags, options.updateChangedTagsOnly));
-    } else {
-      // an unknown target has no exporter; the export the page started must not stay running
-      this.deps.exports.end(software, '', true, false, true);
-    }
+    const page = { path, options, memoryCues, copyTags: options.isCopyTagsToComments, chosen: parameters.slice(0, -1) };
+    void run(page).catch((err: unknown) => this.failed(software, 'setExportFile', err, path));
   }
 
   /** A context export into the host's export folder for the software, with its result dialog. */
@@ -101,19 +106,10 @@ export class ExportTrackService {
     const software = spec.software;
     this.deps.state.startExport(software as SoftwareTypes);
     try {
-      if (software === 'PLAYLIST') await exports.exportM3u(playlists, folder, spec, false, software);
-      else if (software === 'REKORDBOX') {
-        const path = await this.contextPath(folder, spec, playlists);
-        await this.deps.xml.exportPlaylistsXMLContent(playlists, path, EXPORTING_PLAYLISTS, playlists, software);
-      } else if (software === 'TRAKTOR') {
-        await this.deps.traktor.exportTraktor(await this.contextPath(folder, spec, playlists), playlists);
-      } else if (software === 'ITUNES') {
-        const path = await this.contextPath(folder, spec, playlists);
-        await this.deps.itunes.exportItunesXMLContent(playlists, path, EXPORTING_PLAYLISTS);
-      } else if (software === 'VIRTUALDJ') {
-        const path = await this.contextPath(folder, spec, playlists);
-        await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path);
-      } else this.noFileExport(software);
+      const playlistRun = this.target(software)?.playlistRun;
+      if (playlistRun)
+        await playlistRun({ folder, spec, file: () => this.contextPath(folder, spec, playlists) }, playlists);
+      else this.noFileExport(software);
     } catch (err) {
       this.failed(software, 'setExportFile_V2', err, folder);
     }
@@ -125,28 +121,100 @@ export class ExportTrackService {
   async autoExportFile(path: string, software: string): Promise<void> {
     if (!path) return;
     const playlists = [...(await this.deps.helper.allPlaylists())].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-    if (software === 'PLAYLIST') {
-      const cut = path.includes('/') ? path.lastIndexOf('/') : path.lastIndexOf('\\');
-      const folder = path.endsWith('m3u') && cut >= 0 ? path.slice(0, cut) : path;
-      const spec: PlaylistFileExportSpec = {
-        type: 'm3u',
-        software: 'PLAYLIST',
-        unique: false,
-        namePrefix: exportNamePrefix((this.deps.now ?? (() => new Date()))(), 'PLAYLIST'),
-        modalAfterExport: false,
-      };
-      await this.deps.exports.exportM3u(playlists, folder, spec, true, 'PLAYLIST');
-    } else if (isXmlTarget(software)) {
-      await this.deps.xml.exportPlaylistsXMLContent(playlists, path, '', playlists, software, { silent: true });
-    } else if (software === 'VIRTUALDJ') {
-      await this.deps.vdj.exportVdjDatabaseContent(software, playlists, path, true);
-    } else if (software === 'TRAKTOR') {
-      await this.deps.traktor.exportTraktor(path, playlists, true, true);
-    } else if (software === 'ITUNES') {
-      await this.deps.itunes.exportItunesXMLContent(playlists, path, '', true);
-    } else if (software === 'SERATO') {
-      await this.deps.serato.autoExportSerato(playlists, path);
-    }
+    await this.target(software)?.autoRun?.(path, playlists);
+  }
+
+  /** The target's exports; a name from the host that is no target has none. */
+  private target(software: string): TargetExports | undefined {
+    return Object.hasOwn(this.targets, software) ? this.targets[software] : undefined;
+  }
+
+  private exportTargets(): Record<string, TargetExports> {
+    const { exports, xml, vdj, traktor, itunes, serato } = this.deps;
+    const database = (software: SoftwareTypes): TargetExports => ({
+      run: ({ path, options, memoryCues, copyTags }) =>
+        exports.exportSqlite(software, path, copyTags, memoryCues, options.isMemToHot),
+    });
+    const xmlFile = (software: 'REKORDBOX' | 'VORLIX'): TargetExports => ({
+      run: ({ path, memoryCues, copyTags }) => xml.exportPlaylistXML(path, software, memoryCues, copyTags),
+      autoRun: (path, playlists) =>
+        xml.exportPlaylistsXMLContent(playlists, path, '', playlists, software, { silent: true }),
+    });
+    const vdjDatabase = (software: VdjSoftware): TargetExports => ({
+      run: ({ path, copyTags }) => vdj.exportPlaylistsVdjDatabase(software, path, copyTags),
+    });
+    const itunesLibrary: TargetExports = {
+      run: ({ path, options, copyTags }) => itunes.exportPlaylistItunesXML(path, copyTags, options.isFlattenFolders),
+    };
+    return {
+      ENGINEDJDB: database('ENGINEDJDB'),
+      ENGINEDJUSB: database('ENGINEDJUSB'),
+      DJAYPRODB: database('DJAYPRODB'),
+      REKORDBOXDIRECT: database('REKORDBOXDIRECT'),
+      REKORDBOXUSB: database('REKORDBOXUSB'),
+      PLAYLIST: {
+        run: ({ path, options, chosen }) => {
+          const spec: PlaylistFileExportSpec = {
+            type: 'm3u',
+            software: 'PLAYLIST',
+            unique: false,
+            modalAfterExport: true,
+          };
+          const folder = getDirectoryPath(path) || path;
+          return exports.exportM3u(chosen as Playlist[], folder, spec, true, 'PLAYLIST', options.pathMappingParams);
+        },
+        playlistRun: ({ folder, spec }, playlists) => exports.exportM3u(playlists, folder, spec, false, 'PLAYLIST'),
+        autoRun: (path, playlists) => {
+          const cut = path.includes('/') ? path.lastIndexOf('/') : path.lastIndexOf('\\');
+          const folder = path.endsWith('m3u') && cut >= 0 ? path.slice(0, cut) : path;
+          const spec: PlaylistFileExportSpec = {
+            type: 'm3u',
+            software: 'PLAYLIST',
+            unique: false,
+            namePrefix: exportNamePrefix((this.deps.now ?? (() => new Date()))(), 'PLAYLIST'),
+            modalAfterExport: false,
+          };
+          return exports.exportM3u(playlists, folder, spec, true, 'PLAYLIST');
+        },
+      },
+      REKORDBOX: {
+        ...xmlFile('REKORDBOX'),
+        playlistRun: async (place, playlists) =>
+          xml.exportPlaylistsXMLContent(playlists, await place.file(), EXPORTING_PLAYLISTS, playlists, 'REKORDBOX'),
+      },
+      VORLIX: xmlFile('VORLIX'),
+      VIRTUALDJ: {
+        ...vdjDatabase('VIRTUALDJ'),
+        playlistRun: async (place, playlists) =>
+          vdj.exportVdjDatabaseContent('VIRTUALDJ', playlists, await place.file()),
+        autoRun: (path, playlists) => vdj.exportVdjDatabaseContent('VIRTUALDJ', playlists, path, true),
+      },
+      VDJUSB: vdjDatabase('VDJUSB'),
+      TRAKTOR: {
+        run: ({ path }) => traktor.exportNML(path, true),
+        playlistRun: async (place, playlists) => traktor.exportTraktor(await place.file(), playlists),
+        autoRun: (path, playlists) => traktor.exportTraktor(path, playlists, true, true),
+      },
+      ITUNES: {
+        ...itunesLibrary,
+        playlistRun: async (place, playlists) =>
+          itunes.exportItunesXMLContent(playlists, await place.file(), EXPORTING_PLAYLISTS),
+        autoRun: (path, playlists) => itunes.exportItunesXMLContent(playlists, path, '', true),
+      },
+      APPLEMUSIC: itunesLibrary,
+      SERATO: {
+        run: ({ path, options, copyTags }) =>
+          serato.exportSerato(
+            path,
+            options.isUpdateId3,
+            copyTags,
+            options.updateChangedTagsOnly,
+            options.isSeratoCompatibilityMode,
+          ),
+        autoRun: (path, playlists) => serato.autoExportSerato(playlists, path),
+      },
+      ID3TAGS: { run: ({ options, copyTags }) => serato.exportId3Tags(copyTags, options.updateChangedTagsOnly) },
+    };
   }
 
   /** The dated file of a context export, named after its first playlist and unique in the folder. */
@@ -187,4 +255,3 @@ export class ExportTrackService {
     }
   }
 }
-

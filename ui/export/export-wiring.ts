@@ -1,5 +1,5 @@
 // The four export services made from the registered library, dialog, settings and host services. They share one
-// helper (the progress values and the selection), so they are made together on first use.
+// helper (the progress values and the selection), so they are made together; the registry keeps the group.
 import { combineLatest, defer, firstValueFrom, map, merge } from 'rxjs';
 import { inject } from '../app/inject';
 import type { MainTab } from '../app/dialogs/desktop-service';
@@ -21,11 +21,7 @@ export interface ExportServices {
   autoExportService: AutoExportService;
 }
 
-let made: (ExportServices & { bridge: unknown }) | undefined;
-
 export function exportServices(): ExportServices {
-  // a fresh registry (a test, a new edition table) gets fresh services
-  if (made && made.bridge === inject('bridgeClient')) return made;
   const host = inject('bridgeClient');
   const platform = inject('platformService');
   const state = inject('exportSettingsFacade');
@@ -181,7 +177,8 @@ export function exportServices(): ExportServices {
       },
       setCopyTagsToComments: (on) => void (helper.copyTagsToComments = on),
       playlistFileName: (name, folder, spec) => helper.generatePathToPlaylistFile(name, folder, spec),
-      exportM3u: (list, folder, spec, silent, software) => exportService.exportM3u(list, folder, spec, silent, software),
+      exportM3u: (list, folder, spec, silent, software) =>
+        exportService.exportM3u(list, folder, spec, silent, software),
     },
     folders: { getLocalFolders: () => inject('folderService').getLocalFolders() },
     records: { take: (requestId) => inject('importHelperService').store.take(requestId) },
@@ -286,6 +283,5 @@ export function exportServices(): ExportServices {
     autoExportFile: (path, software) => exportTrackService.autoExportFile(path, software),
     log: (text, error) => logger.logError(text, error),
   });
-  made = { bridge: host, exportHelperService: helper, exportService, exportTrackService, autoExportService };
-  return made;
+  return { exportHelperService: helper, exportService, exportTrackService, autoExportService };
 }

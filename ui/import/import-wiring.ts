@@ -1,5 +1,5 @@
 // The three import services made from the registered library, stage, dialog and host services. They share one
-// context (the cues held for analysis, the helper's record store), so they are made together on first use.
+// context (the cues held for analysis, the helper's record store), so they are made together; the registry keeps the group.
 import { firstValueFrom, timer } from 'rxjs';
 import { inject } from '../app/inject';
 import { BridgeImportHost } from './bridge-import-host';
@@ -17,11 +17,7 @@ export interface ImportServices {
   importTrackService: ImportTrackService;
 }
 
-let made: (ImportServices & { bridge: unknown }) | undefined;
-
 export function importServices(): ImportServices {
-  // a fresh registry (a test, a new edition table) gets fresh services
-  if (made && made.bridge === inject('bridgeClient')) return made;
   const host = new BridgeImportHost(() => inject('bridgeClient'));
   const isDesktop = inject('platformService').isDesktop;
   const logger = (message: string, detail?: unknown) => console.error(message, detail ?? '');
@@ -64,13 +60,11 @@ export function importServices(): ImportServices {
     isFullChecking$: sync.isFullChecking$,
     delay: (ms: number) => firstValueFrom(timer(ms)).then(() => undefined),
   };
-  made = {
-    bridge: inject('bridgeClient'),
+  return {
     importHelperService: helper,
     importService: new ImportService(ctx),
     importTrackService: new ImportTrackService(ctx, watch, analysisDone()),
   };
-  return made;
 }
 
 /**

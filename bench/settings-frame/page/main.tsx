@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { inject, register, registerAll } from '../../../ui/app/inject';
 import { setRenderProbe } from '../../../ui/app/render-probe';
-import { desktopTable } from '../../../ui/app/start/wiring/desktop';
+import { desktopTable } from '../../../ui/start/desktop';
 import { bindRouterState } from '../../../ui/app/store/router-slice';
 import { LocalStorageHelper } from '../../../ui/library/local-storage-helper';
 import { frameFakes } from '../../../ui/screens/frame/fixtures/frame-fakes';

@@ -5,7 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbReadyService } from '../backend/db-ready-service';
 import { inject, register, registerAll, resetInjectorForTests } from '../inject';
-import { desktopTable } from '../start/wiring/desktop';
+import { desktopTable } from '../../start/desktop';
 import { RouteGuard } from '../start/guards';
 import { settingsActions } from '../store/settings-actions';
 import { createDefaultSettings } from '../store/settings-record';

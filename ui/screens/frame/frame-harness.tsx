@@ -4,7 +4,7 @@ import { render } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { DialogLayer } from '../../app/dialogs/DialogLayer';
 import { inject, register, registerAll } from '../../app/inject';
-import { desktopTable } from '../../app/start/wiring/desktop';
+import { desktopTable } from '../../start/desktop';
 import { bindRouterState } from '../../app/store/router-slice';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import { frameFakes, type FakePlatform } from './fixtures/frame-fakes';

@@ -9,7 +9,7 @@ import { routerGo } from '../../app/store/router-actions';
 import { selectRouterState } from '../../app/store/router-slice';
 import { CONTEXT_MENU_IDS } from '../../app/dialogs/context-menu-service';
 import { providerOf, readCloudHosts } from '../../app/file-storage/cloud-links';
-import { bootSetting } from '../../app/start/wiring/platform';
+import { bootSetting } from '../../app/boot';
 import { CLOUD } from '../../../common/cloud';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import type { Track } from '../../library/tracks/track-record';

@@ -4,7 +4,7 @@ import { Bug, CircleHelp, Mail } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { CHANNEL_TYPES } from '../../../../common/channels';
 import { inject } from '../../../app/inject';
-import { bootSetting } from '../../../app/start/wiring/platform';
+import { bootSetting } from '../../../app/boot';
 import { SUPPORT_TILES, SupportLinks, type SupportTile } from './support-links';
 import styles from './SupportComponent.module.css';
 

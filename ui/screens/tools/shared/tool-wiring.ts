@@ -5,7 +5,7 @@ import { CHANNEL_TYPES } from '../../../../common/channels';
 import { CLOUD } from '../../../../common/cloud';
 import { inject } from '../../../app/inject';
 import { providerOf, readCloudHosts } from '../../../app/file-storage/cloud-links';
-import { bootSetting } from '../../../app/start/wiring/platform';
+import { bootSetting } from '../../../app/boot';
 import type { PlaylistAddModalState } from '../../playlists/playlist-add-modal/playlist-add-model';
 import type { TrackListColumn } from '../../../library/constants/config';
 import type { Track } from '../../../library/tracks/track-record';

@@ -1,12 +1,12 @@
 // The export page's database writers (Engine DJ, rekordbox device and library, djay Pro, Serato). Each is built the
 // first time the page asks it to write: its code and the database library it opens load then, not at every start.
-import type { FileStorageHost } from '../core/actions/file-storage-router';
-import type { SendAction } from '../core/actions/host-events';
-import { PAGE_CHANNELS } from '../common/channels';
-import type { ChildEntries } from '../core/processes/run-child';
-import type { CopyService } from '../core/services/file-storage/copy-service';
-import type { CommandRunner } from '../core/services/file-storage/command-runner';
-import type { SettingsMirror } from '../core/services/settings/settings-mirror';
+import type { FileStorageHost } from '../../core/actions/file-storage-router';
+import type { SendAction } from '../../core/actions/host-events';
+import { PAGE_CHANNELS } from '../../common/channels';
+import type { ChildEntries } from '../../core/processes/run-child';
+import type { CopyService } from '../../core/services/file-storage/copy-service';
+import type { CommandRunner } from '../../core/services/file-storage/command-runner';
+import type { SettingsMirror } from '../../core/services/settings/settings-mirror';
 
 export type ExportWriters = Pick<
   FileStorageHost['exports'],
@@ -50,8 +50,8 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
 
   const engineDb = onFirstUse(async () => {
     const [{ createEngineDbExportService }, { engineTemplatePath }] = await Promise.all([
-      import('../core/formats/enginedj/engine-db-service'),
-      import('../core/formats/enginedj/template-path'),
+      import('../../core/formats/enginedj/engine-db-service'),
+      import('../../core/formats/enginedj/template-path'),
     ]);
     return createEngineDbExportService({
       getExternalDrives: w.getExternalDrives,
@@ -70,7 +70,7 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
     });
   });
   const rekordboxUsb = onFirstUse(async () => {
-    const { createRekordboxUsbWriter } = await import('../core/formats/rekordbox/usb-export-service');
+    const { createRekordboxUsbWriter } = await import('../../core/formats/rekordbox/usb-export-service');
     return createRekordboxUsbWriter({
       children,
       settingsMirror,
@@ -84,8 +84,8 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
   });
   const djayPro = onFirstUse(async () => {
     const [{ createDjayProDbExportService }, { scriptBookmarkMaker }] = await Promise.all([
-      import('../core/formats/djaypro/djay-writer'),
-      import('../core/formats/djaypro/bookmarks'),
+      import('../../core/formats/djaypro/djay-writer'),
+      import('../../core/formats/djaypro/bookmarks'),
     ]);
     return createDjayProDbExportService({
       settingsMirror,
@@ -100,8 +100,8 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
   });
   const seratoDb = onFirstUse(async () => {
     const [{ createSeratoDbExportService }, { seratoTemplatesDir }] = await Promise.all([
-      import('../core/formats/serato/serato-db-service'),
-      import('../core/formats/serato/template-path'),
+      import('../../core/formats/serato/serato-db-service'),
+      import('../../core/formats/serato/template-path'),
     ]);
     return createSeratoDbExportService({
       getExternalDrives: w.getExternalDrives,
@@ -116,8 +116,8 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
   });
   const rekordboxDb = onFirstUse(async () => {
     const [{ createRekordboxDbExportService }, { createArtworkBatch }] = await Promise.all([
-      import('../core/formats/rekordbox/library-db/library-db-service'),
-      import('../core/formats/rekordbox/artwork/save-artwork-batch'),
+      import('../../core/formats/rekordbox/library-db/library-db-service'),
+      import('../../core/formats/rekordbox/artwork/save-artwork-batch'),
     ]);
     const artwork = createArtworkBatch({
       children,

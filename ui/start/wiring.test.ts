@@ -2,10 +2,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { INTERIM, notInThisBuild, type InterimName } from '../interim';
+import { INTERIM, notInThisBuild, type InterimName } from './interim';
 import { desktopParts, desktopTable } from './desktop';
 import { phoneParts, phoneTable } from './phone';
 import { pageEdition } from './platform';
+import { NEVER } from 'rxjs';
+import { inject, register, registerAll, resetInjectorForTests, type ServiceName } from '../app/inject';
+import localDeployment from '../../stand-ins/local-deployment.json';
 
 // The interim variants as they stood when they were gathered in one place. A service that lands takes its variant
 // off INTERIM; nothing is ever added, so INTERIM may only shrink below this.
@@ -69,9 +72,41 @@ describe('the edition tables', () => {
   });
 });
 
+describe('the services made together', () => {
+  // each pair: a service, and the group it belongs to with the member it is
+  const members: [ServiceName, () => unknown][] = [
+    ['exportService', () => inject('exportServices').exportService],
+    ['exportTrackService', () => inject('exportServices').exportTrackService],
+    ['driveGoogleSyncService', () => inject('cloudDrives').google],
+    ['driveOneDriveSyncService', () => inject('cloudDrives').oneDrive],
+  ];
+
+  it.each([
+    ['desktop', desktopTable],
+    ['phone', phoneTable],
+  ] as const)('%s: are shared within one registration and made anew by the next', (_edition, table) => {
+    const boot = globalThis as { __VAKO_BOOT__?: unknown };
+    boot.__VAKO_BOOT__ = { deployment: localDeployment };
+    // the drives watch the online state, which listens to the window; the state itself plays no part here
+    const registration = () => (registerAll(table), register({ dbReadyService: () => ({ onLine$: NEVER }) as never }));
+    try {
+      registration();
+      const first = members.map(([name, ofGroup]) => {
+        expect(inject(name)).toBe(ofGroup());
+        return inject(name);
+      });
+      registration();
+      members.forEach(([name], i) => expect(inject(name)).not.toBe(first[i]));
+    } finally {
+      resetInjectorForTests();
+      delete boot.__VAKO_BOOT__;
+    }
+  });
+});
+
 describe('the interim variants', () => {
   const imports = wiringImports();
-  const interimImports = imports.filter((i) => i.from.startsWith('../interim/'));
+  const interimImports = imports.filter((i) => i.from.startsWith('./interim/'));
 
   it('are listed exactly as the wiring uses them', () => {
     const used = [...new Set(interimImports.map((i) => i.name).filter((name) => name in INTERIM))].sort();
@@ -79,7 +114,7 @@ describe('the interim variants', () => {
   });
 
   it('come from the interim folder only, which gives the wiring nothing else', () => {
-    expect(imports.filter((i) => /^Memory/.test(i.name) && !i.from.startsWith('../interim/'))).toEqual([]);
+    expect(imports.filter((i) => /^Memory/.test(i.name) && !i.from.startsWith('./interim/'))).toEqual([]);
     expect(interimImports.filter((i) => !(i.name in INTERIM))).toEqual([]);
   });
 

@@ -1,29 +1,29 @@
 // The library: the local database, tracks, playlists, folders, smart playlists, marks and their facades.
 import { firstValueFrom } from 'rxjs';
-import { inject, type Factories } from '../../inject';
-import { FolderCrudFacade } from '../../store/folder-facade';
-import { SETTINGS_FEATURE_KEY } from '../../store/settings-slice';
-import { ChangesQueueService } from '../../../library/changes/changes-queue-service';
-import { createDesktopDbLocal } from '../../../library/db/create-db-local';
+import { inject, type Factories } from '../app/inject';
+import { FolderCrudFacade } from '../app/store/folder-facade';
+import { SETTINGS_FEATURE_KEY } from '../app/store/settings-slice';
+import { ChangesQueueService } from '../library/changes/changes-queue-service';
+import { createDesktopDbLocal } from '../library/db/create-db-local';
 import {
   browserEntityWorkerFactory,
   EntityUtilitiesService,
-} from '../../../library/entity-utilities/entity-utilities-service';
-import { FolderService } from '../../../library/folders/folder-service';
-import { PositionMarkService } from '../../../library/marks/position-mark-service';
-import { TempoService } from '../../../library/marks/tempo-service';
-import { PlaylistTracksService } from '../../../library/playlist-tracks/playlist-tracks-service';
-import { PlaylistHelperService } from '../../../library/playlists/playlist-helper-service';
-import { PlaylistService } from '../../../library/playlists/playlist-service';
-import { UnifiedPlaylistService } from '../../../library/playlists/unified-playlist-service';
-import { SmartPlaylistService } from '../../../library/smart-playlists/smart-playlist-service';
-import { browserSmartWorkerFactory } from '../../../library/smart-playlists/smart-worker-factory';
-import { TrackDownloadedService } from '../../../library/track-downloaded-service';
-import { BridgeTrackFileDialogs } from '../../../library/tracks/bridge-track-file-dialogs';
-import { TrackFileOperations } from '../../../library/tracks/track-file-operations';
-import { TrackHelperService } from '../../../library/tracks/track-helper-service';
-import { TrackListService } from '../../../library/tracks/track-list-service';
-import { TrackService } from '../../../library/tracks/track-service';
+} from '../library/entity-utilities/entity-utilities-service';
+import { FolderService } from '../library/folders/folder-service';
+import { PositionMarkService } from '../library/marks/position-mark-service';
+import { TempoService } from '../library/marks/tempo-service';
+import { PlaylistTracksService } from '../library/playlist-tracks/playlist-tracks-service';
+import { PlaylistHelperService } from '../library/playlists/playlist-helper-service';
+import { PlaylistService } from '../library/playlists/playlist-service';
+import { UnifiedPlaylistService } from '../library/playlists/unified-playlist-service';
+import { SmartPlaylistService } from '../library/smart-playlists/smart-playlist-service';
+import { browserSmartWorkerFactory } from '../library/smart-playlists/smart-worker-factory';
+import { TrackDownloadedService } from '../library/track-downloaded-service';
+import { BridgeTrackFileDialogs } from '../library/tracks/bridge-track-file-dialogs';
+import { TrackFileOperations } from '../library/tracks/track-file-operations';
+import { TrackHelperService } from '../library/tracks/track-helper-service';
+import { TrackListService } from '../library/tracks/track-list-service';
+import { TrackService } from '../library/tracks/track-service';
 import type { Edition } from './platform';
 
 export const libraryShared = {

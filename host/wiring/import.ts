@@ -1,16 +1,16 @@
 // The import services as the host wires them: the parser handle, the system-disk name, the import routes' deps.
-import type { SendAction } from '../../actions/host-events';
-import { childEntry } from '../../processes/run-child';
-import type { ImportRoutesDeps } from '../../actions/file-storage-import-routes';
-import type { SettingsMirror } from '../settings/settings-mirror';
-import type { DialogService } from '../../../host/shell/dialogs';
-import { getDefaultPathForDialog, type MachinePlaces } from './default-paths';
-import { deviceKeyFromEnvironment } from '../../formats/rekordbox/device-key';
-import { createImportFiles, type BackupImportFile } from './import-files';
-import { createImportNotifier } from './import-notifier';
-import { getMacHD } from './mac-hd';
-import { createParserProcess, parserChild } from './parser-process';
-import { readCsv } from './read-csv';
+import type { SendAction } from '../../core/actions/host-events';
+import { childEntry } from '../../core/processes/run-child';
+import type { ImportRoutesDeps } from '../../core/actions/file-storage-import-routes';
+import type { SettingsMirror } from '../../core/services/settings/settings-mirror';
+import type { DialogService } from '../shell/dialogs';
+import { getDefaultPathForDialog, type MachinePlaces } from '../../core/services/import/default-paths';
+import { deviceKeyFromEnvironment } from '../../core/formats/rekordbox/device-key';
+import { createImportFiles, type BackupImportFile } from '../../core/services/import/import-files';
+import { createImportNotifier } from '../../core/services/import/import-notifier';
+import { getMacHD } from '../../core/services/import/mac-hd';
+import { createParserProcess, parserChild } from '../../core/services/import/parser-process';
+import { readCsv } from '../../core/services/import/read-csv';
 
 export interface HostImportDeps {
   places: MachinePlaces;

@@ -1,15 +1,15 @@
 // The host's cloud uploads made once: the queue service, the three uploaders and the orchestrator over them.
-import { CLOUD } from '../../../common/cloud';
-import type { CloudHosts } from '../../../common/cloud-hosts';
-import type { SendAction } from '../../actions/host-events';
-import type { ChannelRegistrar } from '../../actions/registrar';
-import type { SettingsMirror } from '../settings/settings-mirror';
-import { createCloudQueueService } from './cloud-queue-service';
-import { createCloudSyncService, type CloudSyncDeps } from './cloud-sync-service';
-import { createDropboxSyncService } from './dropbox/dropbox-sync-service';
-import { createGoogleDriveSyncService } from './google-drive/google-drive-sync-service';
-import { createOneDriveSyncService } from './onedrive/onedrive-sync-service';
-import { createUploadReports } from './upload-reports';
+import { CLOUD } from '../../common/cloud';
+import type { CloudHosts } from '../../common/cloud-hosts';
+import type { SendAction } from '../../core/actions/host-events';
+import type { ChannelRegistrar } from '../../core/actions/registrar';
+import type { SettingsMirror } from '../../core/services/settings/settings-mirror';
+import { createCloudQueueService } from '../../core/services/cloud/cloud-queue-service';
+import { createCloudSyncService, type CloudSyncDeps } from '../../core/services/cloud/cloud-sync-service';
+import { createDropboxSyncService } from '../../core/services/cloud/dropbox/dropbox-sync-service';
+import { createGoogleDriveSyncService } from '../../core/services/cloud/google-drive/google-drive-sync-service';
+import { createOneDriveSyncService } from '../../core/services/cloud/onedrive/onedrive-sync-service';
+import { createUploadReports } from '../../core/services/cloud/upload-reports';
 
 export interface CloudServicesDeps {
   registry: Pick<ChannelRegistrar, 'listen'>;

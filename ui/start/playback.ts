@@ -1,6 +1,6 @@
 // Playback: the player, whose audio comes from the host on the desktop and from the phone's own files there.
-import { inject, type Factories } from '../../inject';
-import { createPlayerService } from '../../../playback/create-player';
+import { inject, type Factories } from '../app/inject';
+import { createPlayerService } from '../playback/create-player';
 import type { Edition } from './platform';
 
 function editionPart(edition: Edition) {

@@ -1,8 +1,8 @@
 // The pipeline's stage progress: one service per stage over the shared state, the queues they watch and the host.
-import { inject, type Factories } from '../../inject';
-import { DESKTOP_PATH } from '../../commands/app-paths';
-import { BridgePipelineHost } from '../../progress/bridge-pipeline-host';
-import { PipelineQueues } from '../../progress/pipeline-queues';
+import { inject, type Factories } from '../app/inject';
+import { DESKTOP_PATH } from '../app/commands/app-paths';
+import { BridgePipelineHost } from '../app/progress/bridge-pipeline-host';
+import { PipelineQueues } from '../app/progress/pipeline-queues';
 import {
   AnalyseProgressService,
   ArtworksProgressService,
@@ -12,8 +12,8 @@ import {
   SmartPlaylistsProgressService,
   SyncProgressService,
   UploadProgressService,
-} from '../../progress/stage-services';
-import { StateProgressService } from '../../progress/state-progress-service';
+} from '../app/progress/stage-services';
+import { StateProgressService } from '../app/progress/state-progress-service';
 import { trackActions } from './cloud';
 import type { Edition } from './platform';
 

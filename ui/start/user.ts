@@ -1,15 +1,15 @@
 // The user: the user slice's facades, the user service, sign-in and the backend client that checks it.
 import { take, type Observable } from 'rxjs';
-import { AzureService } from '../../backend/azure-service';
-import { FORWARD_PATH } from '../../backend/http-client';
-import { inject, type Factories } from '../../inject';
-import { EncryptedLocalStorage } from '../../user/encrypted-local-storage';
-import { OidcSignIn } from '../../user/oidc-sign-in';
-import { UserAuthFacade, UserCrudFacade } from '../../user/user-facade';
-import { UserService } from '../../user/user-service';
-import { readBootDeployment } from '../../../library/constants/deployment';
-import { createEncryptionService } from '../../../library/encryption-service';
-import { LocalStorageHelper } from '../../../library/local-storage-helper';
+import { AzureService } from '../app/backend/azure-service';
+import { FORWARD_PATH } from '../app/backend/http-client';
+import { inject, type Factories } from '../app/inject';
+import { EncryptedLocalStorage } from '../app/user/encrypted-local-storage';
+import { OidcSignIn } from '../app/user/oidc-sign-in';
+import { UserAuthFacade, UserCrudFacade } from '../app/user/user-facade';
+import { UserService } from '../app/user/user-service';
+import { readBootDeployment } from '../library/constants/deployment';
+import { createEncryptionService } from '../library/encryption-service';
+import { LocalStorageHelper } from '../library/local-storage-helper';
 import { connectivityProbe, type Edition } from './platform';
 
 /** The slice's user now: the slice's state stream gives its current value first. */

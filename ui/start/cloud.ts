@@ -1,38 +1,41 @@
 // The cloud: the sync with the cloud service, the cloud drives and the upload queues.
 import { map } from 'rxjs';
-import { CloudAccess } from '../../file-storage/cloud-access';
-import { readCloudHosts, type CloudHosts } from '../../file-storage/cloud-links';
-import { inject, type Factories } from '../../inject';
-import { CLOUD } from '../../../../common/cloud';
-import { CHANNEL_TYPES } from '../../../../common/channels';
-import { ENV } from '../../../library/constants/config';
-import { CloudReset } from '../../../sync/drives/cloud-reset';
-import { DriveDropboxSyncService } from '../../../sync/drives/drive-dropbox-sync-service';
-import { DriveGoogleSyncService } from '../../../sync/drives/drive-google-sync-service';
-import { DriveOneDriveSyncService } from '../../../sync/drives/drive-onedrive-sync-service';
-import type { DriveServiceDeps } from '../../../sync/drives/drive-ports';
-import { DriveSyncService, type UploadTrack } from '../../../sync/drives/drive-sync-service';
-import { AuthService, type AuthSettings } from '../../../sync/auth-service';
-import { readBootDeployment } from '../../../library/constants/deployment';
-import { DownloadStatusService } from '../../../sync/download-status-service';
-import { SelectiveSyncService } from '../../../sync/selective-sync-service';
-import { SyncObserverService } from '../../../sync/sync-observer-service';
-import { TrackDeviceSyncHelperService } from '../../../sync/track-device-sync';
-import { followOnline } from '../../../sync/online-state';
-import { TrackUploadStatusService } from '../../../sync/track-upload-status-service';
-import { ArtworkUploadArtQueueService } from '../../../sync/artwork-upload-art-queue-service';
-import type { UploadQueueSettings } from '../../../sync/upload-queue-list';
-import { TrackActionService, type UploadHost, type UploadTrackRecord } from '../../../sync/track-action-service';
+import { CloudAccess } from '../app/file-storage/cloud-access';
+import { readCloudHosts } from '../app/file-storage/cloud-links';
+import { inject, type Factories } from '../app/inject';
+import { CLOUD } from '../../common/cloud';
+import { CHANNEL_TYPES } from '../../common/channels';
+import { ENV } from '../library/constants/config';
+import { CloudReset } from '../sync/drives/cloud-reset';
+import { DriveDropboxSyncService } from '../sync/drives/drive-dropbox-sync-service';
+import { DriveGoogleSyncService } from '../sync/drives/drive-google-sync-service';
+import { DriveOneDriveSyncService } from '../sync/drives/drive-onedrive-sync-service';
+import type { DriveServiceDeps } from '../sync/drives/drive-ports';
+import { DriveSyncService, type UploadTrack } from '../sync/drives/drive-sync-service';
+import { AuthService, type AuthSettings } from '../sync/auth-service';
+import { readBootDeployment } from '../library/constants/deployment';
+import { DownloadStatusService } from '../sync/download-status-service';
+import { SelectiveSyncService } from '../sync/selective-sync-service';
+import { SyncObserverService } from '../sync/sync-observer-service';
+import type { CloudDrives } from '../sync/sync-services';
+import { TrackDeviceSyncHelperService } from '../sync/track-device-sync';
+import { followOnline } from '../sync/online-state';
+import { TrackUploadStatusService } from '../sync/track-upload-status-service';
+import { ArtworkUploadArtQueueService } from '../sync/artwork-upload-art-queue-service';
+import type { UploadQueueSettings } from '../sync/upload-queue-list';
+import { TrackActionService, type UploadHost, type UploadTrackRecord } from '../sync/track-action-service';
 import { azureEntities, syncFromCloud, syncToCloud } from './cloud-sync';
-import { bootSetting } from './platform';
+import { bootSetting } from '../app/boot';
 
 export const cloudShared = {
   syncObserverService: () => syncObserver(),
   selectiveSyncService: () => new SelectiveSyncService(inject('dBLocalService')),
   azureEntitiesService: () => azureEntities(),
-  driveGoogleSyncService: () => driveServices().google,
-  driveDropboxSyncService: () => driveServices().dropbox,
-  driveOneDriveSyncService: () => driveServices().oneDrive,
+  cloudHosts: () => readCloudHosts(bootSetting('VAKO_CLOUD_HOSTS')),
+  cloudDrives: () => cloudDrives(),
+  driveGoogleSyncService: () => inject('cloudDrives').google,
+  driveDropboxSyncService: () => inject('cloudDrives').dropbox,
+  driveOneDriveSyncService: () => inject('cloudDrives').oneDrive,
   driveSyncService: () => driveSync(),
   authService: () =>
     new AuthService({
@@ -70,8 +73,8 @@ export const cloudShared = {
       clearHostQueue: () => hostNotice(CHANNEL_TYPES.CLOUD.CLEAR_ARTWORK_UPLOAD_QUEUE),
       log: uploadQueueLog,
     }),
-  // ---- status notification: the download counters it reads
-  downloadStatusService: () => downloadStatus(),
+  // ---- status notification: the download counters it reads; one for both file-storage variants
+  downloadStatusService: () => new DownloadStatusService(),
   // ---- end of status notification
 } satisfies Partial<Factories>;
 
@@ -143,7 +146,7 @@ export const cloudPhone = {
 /** The cloud drives' host names: the deployment may point them elsewhere (the tests' stand-in). */
 export function cloudAccess(fetchJson: (url: string, headers: Record<string, string>) => Promise<unknown>) {
   return new CloudAccess({
-    hosts: cloudHosts(),
+    hosts: inject('cloudHosts'),
     fetchJson,
     tokens: {
       [CLOUD.GOOGLE_DRIVE]: inject('driveGoogleSyncService'),
@@ -153,15 +156,8 @@ export function cloudAccess(fetchJson: (url: string, headers: Record<string, str
   });
 }
 
-let sharedHosts: CloudHosts | undefined;
-/** The drives' hosts and API roots as the deployment sets them. */
-export const cloudHosts = () => (sharedHosts ??= readCloudHosts(bootSetting('VAKO_CLOUD_HOSTS')));
-
-let sharedDrives: ReturnType<typeof makeDriveServices> | undefined;
 /** The three drive services share one reset, so that failures met by several at once disconnect once. */
-const driveServices = () => (sharedDrives ??= makeDriveServices());
-
-function makeDriveServices() {
+function cloudDrives(): CloudDrives {
   // read on first use: the drive services are made with the frame, before the backend client may be
   const deps: DriveServiceDeps = {
     get backend() {
@@ -180,10 +176,10 @@ function makeDriveServices() {
       return inject('httpClient');
     },
     get hosts() {
-      return cloudHosts();
+      return inject('cloudHosts');
     },
     get cloudLinkPrefix() {
-      return cloudHosts().driveLinkBase;
+      return inject('cloudHosts').driveLinkBase;
     },
     log: (line) => inject('loggerService').logCloudError('cloud-error', line),
   };
@@ -197,13 +193,13 @@ function makeDriveServices() {
 }
 
 function driveSync(): DriveSyncService {
-  const { google, dropbox, oneDrive, reset } = driveServices();
+  const { google, dropbox, oneDrive, reset } = inject('cloudDrives');
   return new DriveSyncService({
     google,
     dropbox,
     oneDrive,
     reset,
-    hosts: cloudHosts(),
+    hosts: inject('cloudHosts'),
     deviceId: () => inject('platformService').deviceId,
     toasts: {
       createToastErr: (message) => inject('toastService').createToastErr(message),
@@ -247,10 +243,6 @@ function authSettings(): AuthSettings {
     loginLink,
   };
 }
-
-let sharedDownloadStatus: DownloadStatusService | undefined;
-/** One download status for both file-storage variants. */
-export const downloadStatus = () => (sharedDownloadStatus ??= new DownloadStatusService());
 
 /** The sync state, with the online state the live channel's gate follows. */
 function syncObserver(): SyncObserverService {

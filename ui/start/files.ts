@@ -1,13 +1,13 @@
 // Files on this device: the file-storage facade and its desktop and phone variants (the facade picks one as it
 // starts, and a phone never makes the desktop one).
-import { FetchHttpClient } from '../../backend/http-client';
-import { DesktopStorageService } from '../../file-storage/desktop-storage-service';
-import { FileStorageService } from '../../file-storage/file-storage-service';
-import { MobileStorageService } from '../../file-storage/mobile-storage-service';
-import { inject, type Factories } from '../../inject';
-import type { PlatformService } from '../../platform/platform-service';
-import { browserPhonePlatform } from '../../platform/phone/browser-phone-platform';
-import { cloudAccess, cloudStorage$, downloadStatus } from './cloud';
+import { FetchHttpClient } from '../app/backend/http-client';
+import { DesktopStorageService } from '../app/file-storage/desktop-storage-service';
+import { FileStorageService } from '../app/file-storage/file-storage-service';
+import { MobileStorageService } from '../app/file-storage/mobile-storage-service';
+import { inject, type Factories } from '../app/inject';
+import type { PlatformService } from '../app/platform/platform-service';
+import { browserPhonePlatform } from '../app/platform/phone/browser-phone-platform';
+import { cloudAccess, cloudStorage$ } from './cloud';
 
 /** Asked only when a track's copy is looked up: the records need the local database, which starts later. */
 const downloadedTracks = { getByTrackId: (id: string) => inject('trackDownloadedService').getByTrackId(id) };
@@ -33,7 +33,7 @@ export const filesShared = {
       http,
       logger: inject('loggerService'),
       alerts: inject('alertService'),
-      status: downloadStatus(),
+      status: inject('downloadStatusService'),
     });
   },
   fileStorageDesktopService: () => inject('desktopStorageService'),
@@ -46,7 +46,7 @@ export const filesShared = {
       downloads: downloadedTracks,
       access: cloudAccess(async (url, headers) => JSON.parse(await phone.http.getText(url, headers))),
       logger: inject('loggerService'),
-      status: downloadStatus(),
+      status: inject('downloadStatusService'),
       onLine: () => inject('dbReadyService').onLine,
     });
   },

@@ -1,17 +1,17 @@
 // The pull from the backend and its live user channel, joined to the library, the stores and the queues.
 import { combineLatest, firstValueFrom, map, take, type Observable } from 'rxjs';
-import { inject } from '../../inject';
-import { SETTINGS_FEATURE_KEY } from '../../store/settings-slice';
-import { readBootDeployment } from '../../../library/constants/deployment';
-import { normalizeEntity } from '../../../library/utils/entities';
-import type { User } from '../../user/user-record';
-import { folderReplacer } from '../../../sync/folder-replace';
-import { afterPull, LiveUserChannel, socketOpener, type ChannelSocket } from '../../../sync/live-channel';
-import { SyncFromCloudService, type PullDeps } from '../../../sync/pull';
-import { AzureEntitiesService } from '../../../sync/azure-entities-service';
-import { SyncToCloudService } from '../../../sync/sync-to-cloud-service';
-import { EntityTypes } from '../../../library/constants/enums';
-import { FORWARD_PATH } from '../../backend/http-client';
+import { inject } from '../app/inject';
+import { SETTINGS_FEATURE_KEY } from '../app/store/settings-slice';
+import { readBootDeployment } from '../library/constants/deployment';
+import { normalizeEntity } from '../library/utils/entities';
+import type { User } from '../app/user/user-record';
+import { folderReplacer } from '../sync/folder-replace';
+import { afterPull, LiveUserChannel, socketOpener, type ChannelSocket } from '../sync/live-channel';
+import { SyncFromCloudService, type PullDeps } from '../sync/pull';
+import { AzureEntitiesService } from '../sync/azure-entities-service';
+import { SyncToCloudService } from '../sync/sync-to-cloud-service';
+import { EntityTypes } from '../library/constants/enums';
+import { FORWARD_PATH } from '../app/backend/http-client';
 import { currentUser } from './user';
 import type { Edition } from './platform';
 

@@ -1,19 +1,19 @@
 // The device sync: the loop that moves files between this device and the user's cloud drive, joined to the
 // library, the queues, the settings and the connection.
 import { combineLatest, map, startWith, type Observable } from 'rxjs';
-import { inject, type Factories } from '../../inject';
-import { SETTINGS_FEATURE_KEY } from '../../store/settings-slice';
-import { TrackDeviceSyncService } from '../../../sync/track-device-sync';
+import { inject, type Factories } from '../app/inject';
+import { SETTINGS_FEATURE_KEY } from '../app/store/settings-slice';
+import { TrackDeviceSyncService } from '../sync/track-device-sync';
 import {
   TrackDesktopSyncService,
   type DownloadedRecord,
   type PassValues,
   type PlaylistLink,
   type SyncTrack,
-} from '../../../sync/track-desktop-sync-service';
-import { TrackMobileSyncService, type MobileLink, type MobileLoopValues } from '../../../sync/track-mobile-sync-service';
-import { cloudStorage$, cloudHosts } from './cloud';
-import { providerOf } from '../../file-storage/cloud-links';
+} from '../sync/track-desktop-sync-service';
+import { TrackMobileSyncService, type MobileLink, type MobileLoopValues } from '../sync/track-mobile-sync-service';
+import { cloudStorage$ } from './cloud';
+import { providerOf } from '../app/file-storage/cloud-links';
 
 const log = (line: string, err?: unknown) => console.error(line, err);
 
@@ -55,16 +55,14 @@ function passValues(): Observable<PassValues> {
     hasUploadPermission: actions.isPageHasPermissionToUploadEntities$,
     smartInProgress: flag(inject('smartPlaylistService').inProgress$),
   }).pipe(
-    map(
-      (v): PassValues => ({
-        ...v,
-        tracks: { waiting: v.tracksWaiting, all: v.tracksAll, process: v.tracksProcess },
-        artworks: { waiting: v.artWaiting, all: v.artAll, process: v.artProcess },
-        liveTracks: v.liveTracks as unknown as readonly SyncTrack[],
-        playlistLinks: v.links as unknown as readonly PlaylistLink[],
-        downloaded: v.records as unknown as readonly DownloadedRecord[],
-      }),
-    ),
+    map((v): PassValues => ({
+      ...v,
+      tracks: { waiting: v.tracksWaiting, all: v.tracksAll, process: v.tracksProcess },
+      artworks: { waiting: v.artWaiting, all: v.artAll, process: v.artProcess },
+      liveTracks: v.liveTracks as unknown as readonly SyncTrack[],
+      playlistLinks: v.links as unknown as readonly PlaylistLink[],
+      downloaded: v.records as unknown as readonly DownloadedRecord[],
+    })),
   );
 }
 
@@ -82,7 +80,7 @@ function downloadQueue() {
   };
 }
 
-const isCloudLink = (link: string) => providerOf(link, cloudHosts()) !== null;
+const isCloudLink = (link: string) => providerOf(link, inject('cloudHosts')) !== null;
 
 function desktopSync(): TrackDesktopSyncService {
   const actions = inject('trackActionService');

@@ -1,6 +1,6 @@
 // The desktop edition's table: every service, each from its area's shared or desktop part. A service missing here
 // does not compile.
-import type { Factories } from '../../inject';
+import type { Factories } from '../app/inject';
 import { analysisShared } from './analysis';
 import { appDesktop, appShared } from './app';
 import { cloudShared, cloudDesktop } from './cloud';

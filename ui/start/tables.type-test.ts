@@ -1,6 +1,6 @@
 // Checked by the type check, never run: an edition table that lacks a service's factory must not compile. Should a
 // table stop being checked whole, the expected errors below go missing and the type check fails on this file.
-import type { Factories } from '../../inject';
+import type { Factories } from '../app/inject';
 import { desktopTable } from './desktop';
 import { phoneTable } from './phone';
 

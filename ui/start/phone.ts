@@ -1,6 +1,6 @@
 // The phone edition's table: every service, each from its area's shared or phone part. A service missing here
 // does not compile.
-import type { Factories } from '../../inject';
+import type { Factories } from '../app/inject';
 import { analysisShared } from './analysis';
 import { appPhone, appShared } from './app';
 import { cloudShared, cloudPhone } from './cloud';

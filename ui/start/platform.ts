@@ -1,20 +1,21 @@
 // The platform, the bridge to the host, the network and the log: the one place that knows which edition the page
 // is. Its desktop part reaches the host; its phone part has none.
-import { ConnectivityProbe } from '../../backend/connectivity-probe';
-import { DbReadyService } from '../../backend/db-ready-service';
-import { FetchHttpClient } from '../../backend/http-client';
-import { BridgeClient } from '../../bridge-client';
-import { HostActionService } from '../../host-action-service';
-import { HostBridge } from '../../host-bridge';
-import { inject, injectByName, type Factories } from '../../inject';
-import { LoggerService } from '../../platform/logger-service';
-import { browserPhoneToolkit, browserToolkit, PlatformService } from '../../platform/platform-service';
-import { browserInAppBrowser } from '../../platform/phone/in-app-browser';
-import { UpdaterService } from '../../platform/updater-service';
-import { PHONE_EDITION_SETTING, readPhoneEdition } from '../../../../common/deployment';
-import { ENV } from '../../../library/constants/config';
-import { readBootDeployment } from '../../../library/constants/deployment';
-import { LocalStorageHelper } from '../../../library/local-storage-helper';
+import { ConnectivityProbe } from '../app/backend/connectivity-probe';
+import { DbReadyService } from '../app/backend/db-ready-service';
+import { FetchHttpClient } from '../app/backend/http-client';
+import { BridgeClient } from '../app/bridge-client';
+import { HostActionService } from '../app/host-action-service';
+import { HostBridge } from '../app/host-bridge';
+import { inject, injectByName, type Factories } from '../app/inject';
+import { LoggerService } from '../app/platform/logger-service';
+import { browserPhoneToolkit, browserToolkit, PlatformService } from '../app/platform/platform-service';
+import { browserInAppBrowser } from '../app/platform/phone/in-app-browser';
+import { UpdaterService } from '../app/platform/updater-service';
+import { bootSetting } from '../app/boot';
+import { PHONE_EDITION_SETTING, readPhoneEdition } from '../../common/deployment';
+import { ENV } from '../library/constants/config';
+import { readBootDeployment } from '../library/constants/deployment';
+import { LocalStorageHelper } from '../library/local-storage-helper';
 import { defer, map } from 'rxjs';
 
 export type Edition = 'desktop' | 'phone';
@@ -29,13 +30,6 @@ export function pageEdition(scope: { vakoBridge?: unknown } = globalThis as { va
 
 /** The deployment has this page stand in for a phone. */
 const browserPhone = () => readPhoneEdition({ [PHONE_EDITION_SETTING]: bootSetting(PHONE_EDITION_SETTING) }) !== null;
-
-/** An optional setting of the deployment record the host wrote into the page; undefined when it is absent. */
-export function bootSetting(name: string): string | undefined {
-  const boot = (globalThis as { __VAKO_BOOT__?: { deployment?: Record<string, unknown> } }).__VAKO_BOOT__;
-  const value = boot?.deployment?.[name];
-  return typeof value === 'string' && value.trim() ? value.trim() : undefined;
-}
 
 export function connectivityProbe(isPhone: boolean): ConnectivityProbe {
   const { testConnectUrlDefault, testConnectUrlBackup } = readBootDeployment();
