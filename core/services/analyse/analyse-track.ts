@@ -29,6 +29,7 @@ import { energyOf } from './detectors/energy';
 import { createKeyDetector } from './detectors/key-detector';
 import { seratoCues, seratoMarksOf } from './serato-marks';
 import { createTempoDetector } from './tempo-detector';
+import { errorText } from '../../../common/error-text';
 
 export const SHORT_TRACK_SECONDS = 10;
 
@@ -104,7 +105,7 @@ async function writeArtwork(meta: IAudioMetadata, job: AnalyseJob): Promise<stri
     return target;
   } catch (err) {
     await rm(temporary, { force: true });
-    throw new AnalysisError(`Artwork: ${err instanceof Error ? err.message : String(err)}`);
+    throw new AnalysisError(`Artwork: ${errorText(err)}`);
   }
 }
 
@@ -153,7 +154,7 @@ export async function analyseTrack(job: AnalyseJob, log: (line: string) => void 
     parseFile(source, { duration: false, skipCovers: !parts.artwork }),
     TAG_READ_LIMIT_MS,
   ).catch((err: unknown) => {
-    log(`tags of ${extractFileName(source)} unreadable: ${err instanceof Error ? err.message : String(err)}`);
+    log(`tags of ${extractFileName(source)} unreadable: ${errorText(err)}`);
     return null;
   });
   if (meta && parts.metadata) Object.assign(result, tagFields(meta, (await stat(source)).size, source));
@@ -208,7 +209,7 @@ export async function analyseTrack(job: AnalyseJob, log: (line: string) => void 
         result.tempos = [{ inizio: grid.beatgridStart, bpm: grid.averageBpm, metro: '4/4', battito: 1 }];
       } catch (err) {
         // A track without a beat (a pad, speech) keeps no tempo; the rest of its analysis stands.
-        log(`no tempo for ${track.trackID}: ${err instanceof Error ? err.message : String(err)}`);
+        log(`no tempo for ${track.trackID}: ${errorText(err)}`);
       }
     }
     if (parts.key) {
@@ -216,7 +217,7 @@ export async function analyseTrack(job: AnalyseJob, log: (line: string) => void 
       try {
         result.tonality = detector.detect(samples, DECODE_RATE);
       } catch (err) {
-        log(`no key for ${track.trackID}: ${err instanceof Error ? err.message : String(err)}`);
+        log(`no key for ${track.trackID}: ${errorText(err)}`);
       }
     }
     if (parts.energy) result.energy = energyOf(samples, DECODE_RATE);
