@@ -1,5 +1,6 @@
 // File names and folders of a path, one copy for the host and the page. Paths of either system arrive in both
-// (a Windows library read on Linux, a cloud link), so a path is split at "/" when it holds one, else at "\".
+// (a Windows library read on Linux, a cloud link), so a path is split at "/" when it holds one, else at "\": a
+// "\" beside a "/" is a character of a name, as it may be on macOS and Linux.
 
 export interface FileNameParts {
   name: string;
@@ -25,10 +26,14 @@ export function pathParts(path: string): string[] {
 
 const lastSeparator = (path: string) => (path.includes('/') ? path.lastIndexOf('/') : path.lastIndexOf('\\'));
 
+/** The last segment of a local path, a "?" in it included (a file name may hold one). */
+export function fileName(path: string): string {
+  return path.slice(lastSeparator(path) + 1);
+}
+
 /** The last segment of a path or link, without a query. */
 export function extractFileName(path: string): string {
-  if (!path) return '';
-  const name = path.slice(lastSeparator(path) + 1);
+  const name = fileName(path);
   const query = name.indexOf('?');
   return query < 0 ? name : name.slice(0, query);
 }
@@ -69,4 +74,119 @@ export function relativeFolderAndName(path: string, windows: boolean, separator:
   if (parts.length === 1) return { folder: '', name: parts[0] };
   const dropped = windows ? (path.includes('\\Users\\') ? 4 : 1) : 2;
   return { folder: parts.slice(dropped, -1).join(separator), name: parts[parts.length - 1] };
+}
+
+/** The first of name, name(1), name(2) ... (with the extension) from the `from`th on that is not taken. */
+export function freeFileName(
+  name: string,
+  extension: string,
+  taken: Iterable<string> | null | undefined,
+  from = 0,
+): string {
+  const names = new Set(taken ?? []);
+  const base = name || 'file';
+  const suffix = extension ? `.${extension}` : '';
+  for (let n = Math.max(0, from); ; n++) {
+    const candidate = `${base}${n > 0 ? `(${n})` : ''}${suffix}`;
+    if (!names.has(candidate)) return candidate;
+  }
+}
+
+// Two ways of cleaning a name: the cloud drives' upload names lose every dot of the name, the files the page has
+// written lose only the dots at the ends of each part.
+
+/** Removes the forbidden symbols, then trims; with removeDots every dot goes too, inner ones included. */
+export function replaceDeprecatedSymbols(text: string, removeDots = true, removeSymbols = true): string {
+  let result = removeSymbols ? text.replace(FORBIDDEN_NAME_CHARS, '') : text;
+  if (!removeDots) return result.trim();
+  let length: number;
+  do {
+    length = result.length;
+    result = result.trim().replaceAll('.', '');
+  } while (result.length !== length);
+  return result;
+}
+
+export function correctFileName(fileName: string, removeDots = true, removeSymbols = true): string {
+  const info = splitFileName(fileName);
+  const name = replaceDeprecatedSymbols(info.name, removeDots, removeSymbols) || 'file';
+  const extension = replaceDeprecatedSymbols(info.extension, removeDots, removeSymbols);
+  return extension ? `${name}.${extension}` : name;
+}
+
+/** The cleaned name (as `correctFileName`), made free among the existing names. */
+export function getCorrectUniqueFileName(
+  fileName: string,
+  existingNames: readonly string[] | null | undefined,
+  removeDots = true,
+  removeSymbols = true,
+): string {
+  const info = splitFileName(correctFileName(fileName, removeDots, removeSymbols));
+  return freeFileName(info.name, info.extension, existingNames);
+}
+
+const EDGE_DOTS = /^\.+|\.+$/g;
+
+function cleanPart(part: string, trimDots: boolean, stripForbidden: boolean): string {
+  let result = stripForbidden ? part.replace(FORBIDDEN_NAME_CHARS, '') : part;
+  if (!trimDots) return result.trim();
+  let before: string;
+  do {
+    before = result;
+    result = result.trim().replace(EDGE_DOTS, '');
+  } while (result !== before);
+  return result;
+}
+
+/**
+ * A clean file name that is not among the existing ones (exact comparison): name(1).ext, name(2).ext ... when the
+ * clean name is taken. Only the dots at the ends of the name and of the extension go.
+ */
+export function uniqueFileName(
+  fileName: string,
+  existingNames: readonly string[],
+  trimDots = true,
+  stripForbidden = true,
+): string {
+  const first = splitFileName(fileName);
+  const name = cleanPart(first.name, trimDots, stripForbidden) || 'file';
+  const extension = cleanPart(first.extension, trimDots, stripForbidden);
+  const parts = splitFileName(extension ? `${name}.${extension}` : name);
+  return freeFileName(parts.name, parts.extension, existingNames);
+}
+
+/** Makes a text safe as one path segment: every "/" and "*" becomes "-". */
+export function replaceSlashes(text: string): string {
+  return text.replace(/[/*]/g, '-');
+}
+
+/** Whether the path's last extension names an AIFF or M4A file (".aiff" counts). */
+export function isAifOrM4a(path: string): boolean {
+  const dot = path.lastIndexOf('.');
+  if (dot < 0) return false;
+  const tail = path.slice(dot).toLowerCase();
+  return tail.includes('aif') || tail.includes('m4a');
+}
+
+/** The file name and its folder below the user's folders, in the host system's own separator (it is shown). */
+export function getRelativeFolderAndName(isWindows: boolean, path: string): FolderAndName {
+  return relativeFolderAndName(path, isWindows, isWindows ? '\\' : '/');
+}
+
+/** Joins path parts with one separator between them; empty parts are left out. */
+export function joinPath(isWindows: boolean, ...parts: string[]): string {
+  const cleaned = parts.map((part, i) => {
+    const trimmed = part.trim();
+    return i === 0 ? trimmed.replace(/\/+$/, '') : trimmed.replace(/^\/+|\/+$/g, '');
+  });
+  const joined = cleaned.filter((part) => part !== '').join(isWindows ? '\\' : '/');
+  // a first part that is only the root ("/") must keep the path absolute
+  const rootOnly = cleaned[0] === '' && /^\/+$/.test(parts[0]?.trim() ?? '');
+  return rootOnly ? `/${joined}` : joined;
+}
+
+/** The path as a URI (UTF-8 %-escapes), with Windows separators left as they are. */
+export function encodeFilePath(path: string): string {
+  if (!path) return '';
+  return encodeURI(path).replaceAll('%5C', '\\');
 }

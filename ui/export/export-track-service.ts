@@ -4,11 +4,10 @@
 // the export page shows the failure and the running flag is lowered.
 import type { PlaylistFileExportSpec } from '../../common/export/export-file-contracts';
 import { optionsOf } from '../../common/export/export-options';
-import { getDirectoryPath } from '../../common/path-names';
+import { getDirectoryPath, joinPath } from '../../common/path-names';
 import type { SoftwareTypes } from '../../common/software-types';
 import type { ExportSettingsFacade } from '../app/store/export-settings-facade';
 import type { Playlist } from '../library/playlists/playlist-record';
-import { joinPath } from '../library/utils/paths';
 import type { ExportHelperService } from './export-helper-service';
 import { exportNamePrefix, type ExportService } from './export-service';
 import type { SeratoExportRun } from './serato-export-run';
@@ -73,8 +72,16 @@ export class ExportTrackService {
     } else if (software === 'PLAYLIST') {
       const playlists = parameters.slice(0, -1) as Playlist[];
       const spec: PlaylistFileExportSpec = { type: 'm3u', software: 'PLAYLIST', unique: false, modalAfterExport: true };
-      run(this.deps.exports.exportM3u(playlists, getDirectoryPath(path) || path, spec, true, software,
-        options.pathMappingParams));
+      run(
+        this.deps.exports.exportM3u(
+          playlists,
+          getDirectoryPath(path) || path,
+          spec,
+          true,
+          software,
+          options.pathMappingParams,
+        ),
+      );
     } else if (isXmlTarget(software)) {
       run(this.deps.xml.exportPlaylistXML(path, software, memoryCues, copyTags));
     } else if (isVdjTarget(software)) {
@@ -84,8 +91,15 @@ export class ExportTrackService {
     } else if (software === 'ITUNES' || software === 'APPLEMUSIC') {
       run(this.deps.itunes.exportPlaylistItunesXML(path, copyTags, options.isFlattenFolders));
     } else if (software === 'SERATO') {
-      run(this.deps.serato.exportSerato(path, options.isUpdateId3, copyTags, options.updateChangedTagsOnly,
-        options.isSeratoCompatibilityMode));
+      run(
+        this.deps.serato.exportSerato(
+          path,
+          options.isUpdateId3,
+          copyTags,
+          options.updateChangedTagsOnly,
+          options.isSeratoCompatibilityMode,
+        ),
+      );
     } else if (software === 'ID3TAGS') {
       run(this.deps.serato.exportId3Tags(copyTags, options.updateChangedTagsOnly));
     } else {
@@ -187,4 +201,3 @@ export class ExportTrackService {
     }
   }
 }
-

@@ -8,7 +8,7 @@ import { convertStreamingLink, detectStreamingService } from '../../common/strea
 import type { Folder } from '../library/folders/folder-record';
 import type { Playlist } from '../library/playlists/playlist-record';
 import type { Track } from '../library/tracks/track-record';
-import { joinPath } from '../library/utils/paths';
+import { joinPath } from '../../common/path-names';
 
 /** Replaces the first occurrence of `findPath`, compared without case; with Linux separators every "\" is "/". */
 export function mapPaths(path: string, mapping: PathMapping): string {
@@ -54,7 +54,7 @@ export const listFileName = (name: string): string => plainFileName(name.replace
 export function getParentFolders(folders: ReadonlyMap<string, Folder>, folderId: string, withSuffix = false): string {
   const names: string[] = [];
   const seen = new Set<string>();
-  for (let id = folderId; id && id !== 'root' && !seen.has(id); ) {
+  for (let id = folderId; id && id !== 'root' && !seen.has(id);) {
     seen.add(id);
     const folder = folders.get(id);
     if (!folder) return names.length === 0 ? '' : names.reverse().join('');

@@ -14,7 +14,6 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { joinPath } from '../../library/utils/paths';
 import { failureLine, writeExportParts } from '../export-text';
 import { getParentFolders, listFileName } from '../m3u';
 import { gatherMarks, gatherTempos } from './cue-prep';
@@ -32,6 +31,7 @@ import {
 import { getTracksVdjFolderXML, getVdjFilterFolder, vdjOrderMaps } from './vdj-folders';
 import { groupLinks, PREPARING_CONTENT, waitingToast, type ChosenPlaylist, type XmlExportDeps } from './xml-export-run';
 import { errorText } from '../../../common/error-text';
+import { joinPath } from '../../../common/path-names';
 
 const { FILE_STORAGE: FS, PARSER, SETTINGS } = CHANNEL_TYPES;
 

@@ -11,5 +11,4 @@ export * from './colors';
 export * from './control-chars';
 export * from './menu-position';
 export * from './file-names';
-export * from './paths';
 export * from './links';

@@ -1,11 +1,12 @@
 // The values of a `Track` row from a payload track: texts cleaned, numbers in Engine DJ's units, the path relative
 // to the drive's "Engine Library" folder.
 import { posix, win32 } from 'node:path';
-import { getFileNameByPath, isStreamingLink } from '../../../utils/path-utils';
+import { isStreamingLink } from '../../../utils/path-utils';
 import { replaceHtmlConversions } from '../../../utils/text';
 import type { TrackColumn } from './consts/columns';
 import type { RunState } from './run-state';
 import type { EngineTrack } from './types';
+import { extractFileName } from '../../../../common/path-names';
 
 const STREAMING_SOURCES: Readonly<Record<string, string>> = {
   tidal: 'TIDAL',
@@ -102,7 +103,7 @@ export function getTrackValues(
       case 'fileBytes':
         return number(track.size);
       case 'filename':
-        return streaming ? null : getFileNameByPath(filePath).normalize('NFC');
+        return streaming ? null : extractFileName(filePath).normalize('NFC');
       case 'albumArtId':
         return state.albumArtDataMap.get(track.id) ?? state.albumArtDataMap.get('noart') ?? null;
       case 'isBeatGridLocked':

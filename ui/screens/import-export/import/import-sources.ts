@@ -2,13 +2,21 @@
 // applications that must not run while their library is read.
 import type { FileFilter } from '../../../library/constants/config';
 import { importFilters, softwareLabels } from '../../../library/constants/import-export-types';
+import { extractFileName } from '../../../../common/path-names';
 
 export const M3U_SOURCES = ['PLAYLIST', 'ULTRAMIXER', 'MIXXX', 'DJUCED', 'DEX', 'CROSSDJ'] as const;
 export const typesWithImportBox = ['TRACKS', 'PLAYLIST'];
 export const typesWithMultipleDrives = ['VIRTUALDJ', 'ENGINEDJ'];
 export const importFileTypeForTree = ['xml', 'nml', 'crate', 'scrate', 'db'];
 export const typesWithCancellingAnalysisToggle = [
-  'REKORDBOX', 'REKORDBOXDIRECT', 'TRAKTOR', 'VIRTUALDJ', 'ITUNES', 'VORLIX', 'ENGINEDJ', 'DJAYPRODB',
+  'REKORDBOX',
+  'REKORDBOXDIRECT',
+  'TRAKTOR',
+  'VIRTUALDJ',
+  'ITUNES',
+  'VORLIX',
+  'ENGINEDJ',
+  'DJAYPRODB',
 ];
 
 export const quitFirstList: Readonly<Record<string, string>> = {
@@ -35,7 +43,6 @@ export const textsForTypesWithMultipleDrives: Readonly<Record<string, Record<str
   },
 };
 
-
 export function effectiveSource(type: string): string {
   if ((M3U_SOURCES as readonly string[]).includes(type)) return 'PLAYLIST';
   return type === 'APPLEMUSIC' ? 'ITUNES' : type;
@@ -56,8 +63,7 @@ export function isTreeLayout(type: string): boolean {
 
 /** The text after the last "/" (or "\" when there is none), cut at a "?". */
 export function fileNameOf(path: string): string {
-  const sep = path.includes('/') ? '/' : '\\';
-  return (path.slice(path.lastIndexOf(sep) + 1).split('?')[0] ?? '').trim();
+  return extractFileName(path).trim();
 }
 
 export function folderOf(path: string): string {
@@ -67,8 +73,16 @@ export function folderOf(path: string): string {
 }
 
 const DJAY_FIXES: readonly [string, string, string][] = [
-  ['/djay/djay Media Library.djayMediaLibrary', 'djay Media Library.djayMediaLibrary', 'djay Media Library.djayMediaLibrary/MediaLibrary.db'],
-  ['/djay/djay Media Library.djayMediaLibrary.db', 'djay Media Library.djayMediaLibrary.db', 'djay Media Library.djayMediaLibrary/MediaLibrary.db'],
+  [
+    '/djay/djay Media Library.djayMediaLibrary',
+    'djay Media Library.djayMediaLibrary',
+    'djay Media Library.djayMediaLibrary/MediaLibrary.db',
+  ],
+  [
+    '/djay/djay Media Library.djayMediaLibrary.db',
+    'djay Media Library.djayMediaLibrary.db',
+    'djay Media Library.djayMediaLibrary/MediaLibrary.db',
+  ],
   ['/djay/djay Media Library.djayMediaLibrary/djay Media Library.db', 'djay Media Library.db', 'MediaLibrary.db'],
   ['/djay/djay Media Library.db', 'djay Media Library.db', 'djay Media Library.djayMediaLibrary/MediaLibrary.db'],
 ];
