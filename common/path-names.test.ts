@@ -4,6 +4,7 @@ import {
   encodeFilePath,
   extractFileName,
   fileName,
+  fileNameOn,
   freeFileName,
   getCorrectUniqueFileName,
   getDirectoryPath,
@@ -43,6 +44,15 @@ describe('path names', () => {
     expect(fileName(path)).toBe(name);
     expect(extractFileName(path)).toBe(withoutQuery);
   });
+
+  // a writer that knows the system of its paths: on Windows both separators, "/" only when it is the only one
+  it.each([
+    ['C:\\a/b\\c.mp3', true, 'c.mp3'],
+    ['C:\\a/b\\c.mp3', false, 'b\\c.mp3'],
+    ['D:/Music/a.mp3', true, 'a.mp3'],
+    ['/Music/AC\\DC.mp3', false, 'AC\\DC.mp3'],
+    ['a.mp3', true, 'a.mp3'],
+  ])('fileNameOn(%j, windows %s) → %j', (path, windows, name) => expect(fileNameOn(path, windows)).toBe(name));
 
   it.each([
     ['archive.tar.gz', 'archive.tar', 'gz'],

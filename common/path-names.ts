@@ -38,6 +38,14 @@ export function extractFileName(path: string): string {
   return query < 0 ? name : name.slice(0, query);
 }
 
+/** A local path's separator on one system: "\" on Windows unless the path holds "/" and no "\"; "/" elsewhere. */
+export const separatorOn = (path: string, windows: boolean): '/' | '\\' =>
+  windows && !(path.includes('/') && !path.includes('\\')) ? '\\' : '/';
+
+/** The last segment of a local path of one system, cut at its `separatorOn`. */
+export const fileNameOn = (path: string, windows: boolean): string =>
+  path.slice(path.lastIndexOf(separatorOn(path, windows)) + 1);
+
 /** A file name's last extension, without the dot: the run of letters, digits and "_" after the last dot. */
 export function fileExtension(fileName: string): string {
   const dot = fileName.lastIndexOf('.');

@@ -6,7 +6,7 @@ import { replaceHtmlConversions } from '../../../utils/text';
 import type { TrackColumn } from './consts/columns';
 import type { RunState } from './run-state';
 import type { EngineTrack } from './types';
-import { extractFileName } from '../../../../common/path-names';
+import { extractFileName, separatorOn } from '../../../../common/path-names';
 
 const STREAMING_SOURCES: Readonly<Record<string, string>> = {
   tidal: 'TIDAL',
@@ -40,7 +40,7 @@ function unixSeconds(value: unknown): number | null {
 export function getTrackPath(filePath: string, dbPath: string, platform: NodeJS.Platform = process.platform): string {
   if (isStreamingLink(filePath)) return filePath;
   const windows = platform === 'win32';
-  const separator = windows && !(dbPath.includes('/') && !dbPath.includes('\\')) ? '\\' : '/';
+  const separator = separatorOn(dbPath, windows);
   const base = dbPath
     .split(separator)
     .filter((part) => part !== 'Database2' && part !== 'm.db')
