@@ -5,7 +5,6 @@ import {
   extractFileName,
   fileName,
   fileNameOn,
-  freeFileName,
   getCorrectUniqueFileName,
   getDirectoryPath,
   getRelativeFolderAndName,
@@ -124,17 +123,6 @@ describe('cleaning and freeing file names', () => {
     expect(replaceDeprecatedSymbols(' a?b. ', false, false)).toBe('a?b.');
     expect(replaceDeprecatedSymbols(' . a.b . ')).toBe('ab');
   });
-
-  it.each([
-    ['a', 'mp3', ['a.mp3', 'a(1).mp3'], 0, 'a(2).mp3'],
-    ['a', 'mp3', ['A.mp3'], 0, 'a.mp3'], // exact comparison
-    ['', 'mp3', ['file.mp3'], 0, 'file(1).mp3'],
-    ['a', '', ['a'], 0, 'a(1)'],
-    ['a', 'mp3', undefined, 0, 'a.mp3'],
-    ['a', 'mp3', [], 1, 'a(1).mp3'], // counting from 1 never gives the bare name
-  ])('freeFileName(%j, %j, %j, %d) → %j', (name, extension, existing, from, expected) =>
-    expect(freeFileName(name, extension, existing, from)).toBe(expected),
-  );
 
   it('cleans before making a cloud name free', () => {
     expect(getCorrectUniqueFileName('a?b.mp3', ['ab.mp3'])).toBe('ab(1).mp3');

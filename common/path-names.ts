@@ -2,6 +2,8 @@
 // (a Windows library read on Linux, a cloud link), so a path is split at "/" when it holds one, else at "\": a
 // "\" beside a "/" is a character of a name, as it may be on macOS and Linux.
 
+import { freeFileName } from './unique-names';
+
 export interface FileNameParts {
   name: string;
   /** Without the dot; "" when there is none. */
@@ -82,22 +84,6 @@ export function relativeFolderAndName(path: string, windows: boolean, separator:
   if (parts.length === 1) return { folder: '', name: parts[0] };
   const dropped = windows ? (path.includes('\\Users\\') ? 4 : 1) : 2;
   return { folder: parts.slice(dropped, -1).join(separator), name: parts[parts.length - 1] };
-}
-
-/** The first of name, name(1), name(2) ... (with the extension) from the `from`th on that is not taken. */
-export function freeFileName(
-  name: string,
-  extension: string,
-  taken: Iterable<string> | null | undefined,
-  from = 0,
-): string {
-  const names = new Set(taken ?? []);
-  const base = name || 'file';
-  const suffix = extension ? `.${extension}` : '';
-  for (let n = Math.max(0, from); ; n++) {
-    const candidate = `${base}${n > 0 ? `(${n})` : ''}${suffix}`;
-    if (!names.has(candidate)) return candidate;
-  }
 }
 
 // Two ways of cleaning a name: the cloud drives' upload names lose every dot of the name, the files the page has

@@ -7,7 +7,8 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { isFinderLitter } from './listing';
 import { isInside } from './safe-names';
 import { errorText } from '../../../common/error-text';
-import { freeFileName, splitFileName } from '../../../common/path-names';
+import { splitFileName } from '../../../common/path-names';
+import { freeFileName } from '../../../common/unique-names';
 
 export interface MoveItem {
   filePath: string;

@@ -2,7 +2,6 @@
 export * from './streaming-links';
 export * from './track-search';
 export * from './key-map';
-export * from './unique-name';
 export * from './ids';
 export * from './entities';
 export * from './tree';

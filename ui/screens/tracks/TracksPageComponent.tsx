@@ -7,7 +7,7 @@ import { attachPageSwipeBack } from '../frame/phone/page-swipe-back';
 import { routerGo } from '../../app/store/router-actions';
 import { useObservable } from '../../app/use-observable';
 import type { Playlist } from '../../library/playlists/playlist-record';
-import { uniqueName } from '../../library/utils/unique-name';
+import { uniqueName } from '../../../common/unique-names';
 import { SyncNotificationComponent } from '../import-export/sync-notification/SyncNotificationComponent';
 import { DownloadToggleComponent } from '../playlists/download-toggle/DownloadToggleComponent';
 import { TrackListComponent } from './TrackListComponent';
@@ -28,7 +28,11 @@ export function bottomPadding(isSearchActive: boolean, isAndroid: boolean): numb
 export const showsBatchButtons = (selected: number) => selected > 1 && selected < 501;
 
 /** The stored name for a rename, or null when nothing is to be stored. */
-export function renamedName(typed: string, playlist: Pick<Playlist, 'id' | 'name'>, all: readonly Playlist[]): string | null {
+export function renamedName(
+  typed: string,
+  playlist: Pick<Playlist, 'id' | 'name'>,
+  all: readonly Playlist[],
+): string | null {
   if (typed === playlist.name) return null;
   return uniqueName(
     typed,
@@ -37,7 +41,9 @@ export function renamedName(typed: string, playlist: Pick<Playlist, 'id' | 'name
 }
 
 /** Which banner shows, if any. */
-export function bannerOf(state: Pick<TrackPageState, 'isInitInProgress' | 'isOnline' | 'isCloudConnected' | 'userSubActive'>) {
+export function bannerOf(
+  state: Pick<TrackPageState, 'isInitInProgress' | 'isOnline' | 'isCloudConnected' | 'userSubActive'>,
+) {
   if (state.isInitInProgress || !state.isOnline) return null;
   if (!state.userSubActive) return 'Connecting...';
   if (!state.isCloudConnected) return 'Sync offline - Connect cloud storage!';
@@ -70,7 +76,15 @@ export function DownloadState(props: {
   );
 }
 
-function DownloadBar({ state, totalTime, playlistId }: { state: TrackPageState; totalTime: string; playlistId: string }) {
+function DownloadBar({
+  state,
+  totalTime,
+  playlistId,
+}: {
+  state: TrackPageState;
+  totalTime: string;
+  playlistId: string;
+}) {
   const status = inject('downloadStatusService');
   const remaining = useObservable(status.getDownloadTrackRemaining(), () => null);
   const total = useObservable(status.getDownloadTrackTotal(), () => null);
@@ -187,7 +201,12 @@ export function TracksPageComponent() {
                   Edit
                 </button>
               ) : null}
-              <button type="button" className={phone.iconButton} aria-label="Sort" onClick={() => void actions.openOrderModal()}>
+              <button
+                type="button"
+                className={phone.iconButton}
+                aria-label="Sort"
+                onClick={() => void actions.openOrderModal()}
+              >
                 <ArrowUpDown size={18} />
               </button>
               <button
@@ -208,7 +227,13 @@ export function TracksPageComponent() {
                 {selected === 0 ? 'Select All' : 'Deselect All'}
               </button>
               <span className={styles.spacer} />
-              <button type="button" className={phone.iconButton} aria-label="Delete" disabled={!selected} onClick={deleteSelected}>
+              <button
+                type="button"
+                className={phone.iconButton}
+                aria-label="Delete"
+                disabled={!selected}
+                onClick={deleteSelected}
+              >
                 <Trash2 size={18} />
               </button>
               <button
@@ -222,7 +247,12 @@ export function TracksPageComponent() {
               </button>
               {showsBatchButtons(selected) ? (
                 <>
-                  <button type="button" className={phone.iconButton} aria-label="Batch edit" onClick={() => actions.batchEdit()}>
+                  <button
+                    type="button"
+                    className={phone.iconButton}
+                    aria-label="Batch edit"
+                    onClick={() => actions.batchEdit()}
+                  >
                     <Pencil size={18} />
                   </button>
                   <button
@@ -282,4 +312,3 @@ export function TracksPageComponent() {
     </div>
   );
 }
-
