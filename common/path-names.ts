@@ -49,14 +49,14 @@ export const fileNameOn = (path: string, windows: boolean): string =>
   path.slice(path.lastIndexOf(separatorOn(path, windows)) + 1);
 
 /** A file name's last extension, without the dot: the run of letters, digits and "_" after the last dot. */
-export function fileExtension(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : (EXTENSION_RUN.exec(fileName.slice(dot + 1))?.[0] ?? '');
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : (EXTENSION_RUN.exec(name.slice(dot + 1))?.[0] ?? '');
 }
 
 /** Only the last extension goes ("archive.tar.gz" is "archive.tar" and "gz"); a trailing query is not part of it. */
-export function splitFileName(fileName: string): FileNameParts {
-  return { name: fileName.replace(LAST_EXTENSION, ''), extension: fileExtension(fileName) };
+export function splitFileName(name: string): FileNameParts {
+  return { name: name.replace(LAST_EXTENSION, ''), extension: fileExtension(name) };
 }
 
 /** The text before the last separator; "" for a bare name. */
@@ -101,8 +101,8 @@ export function replaceDeprecatedSymbols(text: string, removeDots = true, remove
   return result;
 }
 
-export function correctFileName(fileName: string, removeDots = true, removeSymbols = true): string {
-  const info = splitFileName(fileName);
+export function correctFileName(wanted: string, removeDots = true, removeSymbols = true): string {
+  const info = splitFileName(wanted);
   const name = replaceDeprecatedSymbols(info.name, removeDots, removeSymbols) || 'file';
   const extension = replaceDeprecatedSymbols(info.extension, removeDots, removeSymbols);
   return extension ? `${name}.${extension}` : name;
@@ -110,12 +110,12 @@ export function correctFileName(fileName: string, removeDots = true, removeSymbo
 
 /** The cleaned name (as `correctFileName`), made free among the existing names. */
 export function getCorrectUniqueFileName(
-  fileName: string,
+  wanted: string,
   existingNames: readonly string[] | null | undefined,
   removeDots = true,
   removeSymbols = true,
 ): string {
-  const info = splitFileName(correctFileName(fileName, removeDots, removeSymbols));
+  const info = splitFileName(correctFileName(wanted, removeDots, removeSymbols));
   return freeFileName(info.name, info.extension, existingNames);
 }
 
@@ -137,12 +137,12 @@ function cleanPart(part: string, trimDots: boolean, stripForbidden: boolean): st
  * clean name is taken. Only the dots at the ends of the name and of the extension go.
  */
 export function uniqueFileName(
-  fileName: string,
+  wanted: string,
   existingNames: readonly string[],
   trimDots = true,
   stripForbidden = true,
 ): string {
-  const first = splitFileName(fileName);
+  const first = splitFileName(wanted);
   const name = cleanPart(first.name, trimDots, stripForbidden) || 'file';
   const extension = cleanPart(first.extension, trimDots, stripForbidden);
   const parts = splitFileName(extension ? `${name}.${extension}` : name);
