@@ -188,22 +188,15 @@ describe('host server', () => {
     }
     // a picture that changed under its name is served anew once its validator no longer matches
     const picture = await get(server, at(server, '/assets/imgs/noart.jpg'), { cookie });
-    const again = await get(server, at(server, '/assets/imgs/noart.jpg'), {
-      cookie,
-      'if-none-match': String(picture.headers.etag),
-    });
+    const again = await get(server, at(server, '/assets/imgs/noart.jpg'), { cookie, 'if-none-match': String(picture.headers.etag) });
     expect(again.status).toBe(304);
-    expect(
-      (await get(server, at(server, '/assets/imgs/noart.jpg'), { cookie, 'if-none-match': '"stale"' })).status,
-    ).toBe(200);
+    expect((await get(server, at(server, '/assets/imgs/noart.jpg'), { cookie, 'if-none-match': '"stale"' })).status).toBe(200);
   });
 
   it('answers an oversize body with 413 and no reset, whether or not the client waits for 100 Continue', async () => {
     const big = Buffer.alloc(2 * 1024 * 1024, 1);
     // A chunked body has no length to check up front: the limit is met while it arrives.
-    expect(
-      (await get(server, at(server, '/small'), { cookie, 'transfer-encoding': 'chunked' }, 'POST', big)).status,
-    ).toBe(413);
+    expect((await get(server, at(server, '/small'), { cookie, 'transfer-encoding': 'chunked' }, 'POST', big)).status).toBe(413);
     expect((await get(server, at(server, '/small'), { cookie }, 'POST', big)).status).toBe(413);
     expect((await get(server, at(server, '/small'), { cookie }, 'POST', Buffer.from('ok'))).body).toBe('2');
     const file = join(mkdtempSync(join(tmpdir(), 'vako-body-')), 'big.bin');
@@ -268,7 +261,7 @@ describe('host server under a flood', () => {
     const stillOpen = () => held.filter((s) => !s.destroyed && !s.readableEnded).length;
     try {
       // The host drops what is over its limit at once; on a loaded machine the closes take a while to arrive here.
-      for (const deadline = Date.now() + 10_000; stillOpen() > 256 && Date.now() < deadline;) {
+      for (const deadline = Date.now() + 10_000; stillOpen() > 256 && Date.now() < deadline; ) {
         await new Promise((r) => setTimeout(r, 50));
       }
       expect(stillOpen()).toBeLessThanOrEqual(256); // the host holds no more than its limit

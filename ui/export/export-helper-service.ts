@@ -73,11 +73,7 @@ export function notDownloadedMessage(missing: number, total: number): string {
   );
 }
 
-type TagWriterRun = (
-  tracks: readonly Track[],
-  isExcludeGridCues: boolean,
-  newArtworkPath: string | null,
-) => Promise<void>;
+type TagWriterRun = (tracks: readonly Track[], isExcludeGridCues: boolean, newArtworkPath: string | null) => Promise<void>;
 
 export class ExportHelperService {
   readonly exportStage$ = new BehaviorSubject<string>('');
@@ -170,12 +166,7 @@ export class ExportHelperService {
     const start = defaultPath || device?.fileName || '';
     let chosen: string | undefined;
     try {
-      chosen = await this.deps.host.request(
-        FS.EXPORT.EXPORT_FILE_DIALOG,
-        start,
-        filters.map((f) => ({ name: f.name, extensions: [...f.extensions] })),
-        software,
-      );
+      chosen = await this.deps.host.request(FS.EXPORT.EXPORT_FILE_DIALOG, start, filters.map((f) => ({ name: f.name, extensions: [...f.extensions] })), software);
     } catch (err) {
       this.logger(software, `Export path dialog failed: ${String(err)}`);
       return;
@@ -218,9 +209,7 @@ export class ExportHelperService {
   }
 
   /** The chosen playlists in library order, and their tracks, each once, playlist by playlist in link order. */
-  async getPlaylistTracks(
-    playlistIds: readonly string[],
-  ): Promise<{ selectedPlayLists: Playlist[]; selectedTracks: Track[] }> {
+  async getPlaylistTracks(playlistIds: readonly string[]): Promise<{ selectedPlayLists: Playlist[]; selectedTracks: Track[] }> {
     const wanted = new Set(playlistIds);
     const selectedPlayLists = (await this.deps.library.playlists()).filter((p) => wanted.has(p.id));
     return { selectedPlayLists, selectedTracks: this.tracksOf(selectedPlayLists) };
@@ -253,7 +242,8 @@ export class ExportHelperService {
   async checkNotDownloadedTracks(tracks: readonly Track[]): Promise<boolean> {
     const { deviceId } = this.deps.platform;
     const missing = tracks.filter(
-      (t) => !detectStreamingService(t.filePath) && t.originalDeviceID !== deviceId && !this.deps.isDownloaded(t.id),
+      (t) =>
+        !detectStreamingService(t.filePath) && t.originalDeviceID !== deviceId && !this.deps.isDownloaded(t.id),
     ).length;
     if (missing === 0) return false;
     const answer = await this.deps.dialogs.choice(

@@ -72,16 +72,8 @@ export class ExportTrackService {
     } else if (software === 'PLAYLIST') {
       const playlists = parameters.slice(0, -1) as Playlist[];
       const spec: PlaylistFileExportSpec = { type: 'm3u', software: 'PLAYLIST', unique: false, modalAfterExport: true };
-      run(
-        this.deps.exports.exportM3u(
-          playlists,
-          getDirectoryPath(path) || path,
-          spec,
-          true,
-          software,
-          options.pathMappingParams,
-        ),
-      );
+      run(this.deps.exports.exportM3u(playlists, getDirectoryPath(path) || path, spec, true, software,
+        options.pathMappingParams));
     } else if (isXmlTarget(software)) {
       run(this.deps.xml.exportPlaylistXML(path, software, memoryCues, copyTags));
     } else if (isVdjTarget(software)) {
@@ -91,15 +83,8 @@ export class ExportTrackService {
     } else if (software === 'ITUNES' || software === 'APPLEMUSIC') {
       run(this.deps.itunes.exportPlaylistItunesXML(path, copyTags, options.isFlattenFolders));
     } else if (software === 'SERATO') {
-      run(
-        this.deps.serato.exportSerato(
-          path,
-          options.isUpdateId3,
-          copyTags,
-          options.updateChangedTagsOnly,
-          options.isSeratoCompatibilityMode,
-        ),
-      );
+      run(this.deps.serato.exportSerato(path, options.isUpdateId3, copyTags, options.updateChangedTagsOnly,
+        options.isSeratoCompatibilityMode));
     } else if (software === 'ID3TAGS') {
       run(this.deps.serato.exportId3Tags(copyTags, options.updateChangedTagsOnly));
     } else {
@@ -201,3 +186,4 @@ export class ExportTrackService {
     }
   }
 }
+

@@ -54,7 +54,7 @@ export const listFileName = (name: string): string => plainFileName(name.replace
 export function getParentFolders(folders: ReadonlyMap<string, Folder>, folderId: string, withSuffix = false): string {
   const names: string[] = [];
   const seen = new Set<string>();
-  for (let id = folderId; id && id !== 'root' && !seen.has(id);) {
+  for (let id = folderId; id && id !== 'root' && !seen.has(id); ) {
     seen.add(id);
     const folder = folders.get(id);
     if (!folder) return names.length === 0 ? '' : names.reverse().join('');

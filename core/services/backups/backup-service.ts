@@ -129,9 +129,7 @@ export function createBackupService(deps: BackupDeps) {
         ...((await kindOf(join(root, 'database.xml'))) === 'file'
           ? [{ source: join(root, 'database.xml'), name: 'database.xml' }]
           : []),
-        ...((await kindOf(join(root, 'MyLists'))) === 'folder'
-          ? await folderItems(join(root, 'MyLists'), 'MyLists')
-          : []),
+        ...((await kindOf(join(root, 'MyLists'))) === 'folder' ? await folderItems(join(root, 'MyLists'), 'MyLists') : []),
       ]);
     } catch (err) {
       log(`error creating VDJ backup: ${errorText(err)}`);

@@ -67,12 +67,7 @@ export function folderEffects(deps: FolderEffectsDeps): Epic<Action, Action> {
     const service = () => deps.folders();
 
     return merge(
-      lane(
-        a.init.match,
-        async () => a.initSuccess(await service().init()),
-        '[FOLDER] init local folders error: ',
-        fail.init,
-      ),
+      lane(a.init.match, async () => a.initSuccess(await service().init()), '[FOLDER] init local folders error: ', fail.init),
       lane(
         a.replace.match,
         async ({ payload }) => a.replaceSuccess(await service().replaceFolders(payload.folders)),

@@ -99,9 +99,7 @@ export class PlaylistService {
         .pipe(
           filter((ids) => ids.length > 0),
           concatMap(async (ids) => {
-            await this.updateDateModifiedByIds(ids).catch((e) =>
-              this.log.error('Refreshing playlist stamps failed', e),
-            );
+            await this.updateDateModifiedByIds(ids).catch((e) => this.log.error('Refreshing playlist stamps failed', e));
             unified.deletePlaylistFromUpdateQueue(ids);
           }),
         )
@@ -116,9 +114,7 @@ export class PlaylistService {
     await this.getWatchFolder(this.deps.isDesktop(), true);
     // the field edited before this start is old news
     this.subscriptions.add(
-      this.deps.trackService.isUpdateSmartPlaylists$
-        .pipe(skip(1))
-        .subscribe((field) => this.smart.onFieldEdited(field)),
+      this.deps.trackService.isUpdateSmartPlaylists$.pipe(skip(1)).subscribe((field) => this.smart.onFieldEdited(field)),
     );
   }
 
@@ -203,25 +199,16 @@ export class PlaylistService {
   /** Stored as given, without the defaults of a new playlist. */
   async addPlaylists(playlists: Playlist[], localOnly = false): Promise<Playlist[]> {
     if (!playlists?.length) return [];
-    const stored = normalizeEntities(
-      (await this.deps.db.bulkAdd(TABLE, playlists, localOnly)) as Playlist[],
-    ) as Playlist[];
+    const stored = normalizeEntities((await this.deps.db.bulkAdd(TABLE, playlists, localOnly)) as Playlist[]) as Playlist[];
     if (stored.length === 0) return [];
     this.playlistsSubject.next([...this.localPlaylists, ...stored]);
     if (!localOnly) await this.deps.changesQueueService.bulkAddPlaylistsChanges(ids(stored), { added: true });
     return stored;
   }
 
-  async updatePlaylists(
-    playlists: Playlist[],
-    localOnly = false,
-    orderOnly = false,
-    append?: Playlist,
-  ): Promise<Playlist[]> {
+  async updatePlaylists(playlists: Playlist[], localOnly = false, orderOnly = false, append?: Playlist): Promise<Playlist[]> {
     if (!playlists?.length) return [];
-    const written = normalizeEntities(
-      (await this.deps.db.bulkUpdate(TABLE, playlists, localOnly)) as Playlist[],
-    ) as Playlist[];
+    const written = normalizeEntities((await this.deps.db.bulkUpdate(TABLE, playlists, localOnly)) as Playlist[]) as Playlist[];
     this.replaceInMemory(written, append);
     if (!localOnly && written.length > 0) {
       const change = { modified: { playlist: true, partialCheck: orderOnly } };
@@ -248,9 +235,7 @@ export class PlaylistService {
   /** To the end of the playlists of that folder (none: the top level), as an order-only change. */
   updatePlaylistFolder(playlist: Playlist, folderId?: string | null): Promise<Playlist | null> {
     const folderID = isTopLevel(folderId) ? '' : folderId!;
-    const there = this.localPlaylists.filter(
-      (p) => !p.deleted && p.id !== playlist.id && sameFolder(p.folderID, folderID),
-    );
+    const there = this.localPlaylists.filter((p) => !p.deleted && p.id !== playlist.id && sameFolder(p.folderID, folderID));
     return this.updatePlaylist({ ...playlist, folderID, order: there.length }, false, false, true);
   }
 
@@ -321,9 +306,7 @@ export class PlaylistService {
   // ---- smart playlists (smart-maintenance.ts)
 
   createSmartPlaylist(result: SmartEditorResult, folderId = '', showToast = false): void {
-    this.smart
-      .addSmartPlaylist(result, folderId, 0, showToast)
-      .catch((e) => this.log.error('Creating a smart playlist failed', e));
+    this.smart.addSmartPlaylist(result, folderId, 0, showToast).catch((e) => this.log.error('Creating a smart playlist failed', e));
   }
   duplicateSmartPlaylist(name: string, folderId: string, ruleSet: SmartRuleSet, position = 0) {
     return this.smart.addSmartPlaylist([ruleSet, name], folderId, position, false);
@@ -340,12 +323,7 @@ export class PlaylistService {
   updateSmartPlaylists() {
     return this.smart.updateSmartPlaylists();
   }
-  convertFilters(
-    ruleSet: SmartRuleSet,
-    matchAll: boolean,
-    playlist: Playlist,
-    pending: readonly PlaylistTracks[] = [],
-  ) {
+  convertFilters(ruleSet: SmartRuleSet, matchAll: boolean, playlist: Playlist, pending: readonly PlaylistTracks[] = []) {
     return this.smart.convertFilters(ruleSet, matchAll, playlist, pending);
   }
   addTracksToSmartPlaylists(tracks: Parameters<SmartPlaylistService['addTracksToQueue']>[0]): void {
@@ -408,17 +386,8 @@ export class PlaylistService {
     return sortChildren(folders, this.getLocalPlaylistsByFolderId(folderId));
   }
 
-  checkFolderOnChildrenPlaylists(
-    folder: Pick<Folder, 'id'>,
-    allFolders: readonly Folder[],
-    leaveOut?: Playlist | null,
-  ) {
-    return playlistsUnderFolder(
-      folder,
-      allFolders,
-      this.localPlaylists.filter((p) => !p.deleted),
-      leaveOut,
-    );
+  checkFolderOnChildrenPlaylists(folder: Pick<Folder, 'id'>, allFolders: readonly Folder[], leaveOut?: Playlist | null) {
+    return playlistsUnderFolder(folder, allFolders, this.localPlaylists.filter((p) => !p.deleted), leaveOut);
   }
 
   static clearEntity(record: Playlist | null | undefined): Playlist | null {

@@ -28,11 +28,7 @@ export function bottomPadding(isSearchActive: boolean, isAndroid: boolean): numb
 export const showsBatchButtons = (selected: number) => selected > 1 && selected < 501;
 
 /** The stored name for a rename, or null when nothing is to be stored. */
-export function renamedName(
-  typed: string,
-  playlist: Pick<Playlist, 'id' | 'name'>,
-  all: readonly Playlist[],
-): string | null {
+export function renamedName(typed: string, playlist: Pick<Playlist, 'id' | 'name'>, all: readonly Playlist[]): string | null {
   if (typed === playlist.name) return null;
   return uniqueName(
     typed,
@@ -41,9 +37,7 @@ export function renamedName(
 }
 
 /** Which banner shows, if any. */
-export function bannerOf(
-  state: Pick<TrackPageState, 'isInitInProgress' | 'isOnline' | 'isCloudConnected' | 'userSubActive'>,
-) {
+export function bannerOf(state: Pick<TrackPageState, 'isInitInProgress' | 'isOnline' | 'isCloudConnected' | 'userSubActive'>) {
   if (state.isInitInProgress || !state.isOnline) return null;
   if (!state.userSubActive) return 'Connecting...';
   if (!state.isCloudConnected) return 'Sync offline - Connect cloud storage!';
@@ -76,15 +70,7 @@ export function DownloadState(props: {
   );
 }
 
-function DownloadBar({
-  state,
-  totalTime,
-  playlistId,
-}: {
-  state: TrackPageState;
-  totalTime: string;
-  playlistId: string;
-}) {
+function DownloadBar({ state, totalTime, playlistId }: { state: TrackPageState; totalTime: string; playlistId: string }) {
   const status = inject('downloadStatusService');
   const remaining = useObservable(status.getDownloadTrackRemaining(), () => null);
   const total = useObservable(status.getDownloadTrackTotal(), () => null);
@@ -201,12 +187,7 @@ export function TracksPageComponent() {
                   Edit
                 </button>
               ) : null}
-              <button
-                type="button"
-                className={phone.iconButton}
-                aria-label="Sort"
-                onClick={() => void actions.openOrderModal()}
-              >
+              <button type="button" className={phone.iconButton} aria-label="Sort" onClick={() => void actions.openOrderModal()}>
                 <ArrowUpDown size={18} />
               </button>
               <button
@@ -227,13 +208,7 @@ export function TracksPageComponent() {
                 {selected === 0 ? 'Select All' : 'Deselect All'}
               </button>
               <span className={styles.spacer} />
-              <button
-                type="button"
-                className={phone.iconButton}
-                aria-label="Delete"
-                disabled={!selected}
-                onClick={deleteSelected}
-              >
+              <button type="button" className={phone.iconButton} aria-label="Delete" disabled={!selected} onClick={deleteSelected}>
                 <Trash2 size={18} />
               </button>
               <button
@@ -247,12 +222,7 @@ export function TracksPageComponent() {
               </button>
               {showsBatchButtons(selected) ? (
                 <>
-                  <button
-                    type="button"
-                    className={phone.iconButton}
-                    aria-label="Batch edit"
-                    onClick={() => actions.batchEdit()}
-                  >
+                  <button type="button" className={phone.iconButton} aria-label="Batch edit" onClick={() => actions.batchEdit()}>
                     <Pencil size={18} />
                   </button>
                   <button
@@ -312,3 +282,4 @@ export function TracksPageComponent() {
     </div>
   );
 }
+

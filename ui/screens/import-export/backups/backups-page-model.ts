@@ -23,11 +23,7 @@ export interface BackupsPageDeps {
   importService: { importBackup(path: string): void };
   settings: { readonly countOfBackups$: Observable<number | undefined>; setCountOfBackups(value: number): void };
   toasts: {
-    createToastWaiting(
-      text: string,
-      duration: number,
-      noClose: boolean,
-    ): Promise<{ present(): unknown; dismiss(): unknown }>;
+    createToastWaiting(text: string, duration: number, noClose: boolean): Promise<{ present(): unknown; dismiss(): unknown }>;
     createToastWaitingDuration(text: string, duration: number): Promise<unknown>;
   };
   dialogs: { confirm(header: string, message: string, okText: string): Promise<boolean | undefined> };

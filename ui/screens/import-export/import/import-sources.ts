@@ -9,14 +9,7 @@ export const typesWithImportBox = ['TRACKS', 'PLAYLIST'];
 export const typesWithMultipleDrives = ['VIRTUALDJ', 'ENGINEDJ'];
 export const importFileTypeForTree = ['xml', 'nml', 'crate', 'scrate', 'db'];
 export const typesWithCancellingAnalysisToggle = [
-  'REKORDBOX',
-  'REKORDBOXDIRECT',
-  'TRAKTOR',
-  'VIRTUALDJ',
-  'ITUNES',
-  'VORLIX',
-  'ENGINEDJ',
-  'DJAYPRODB',
+  'REKORDBOX', 'REKORDBOXDIRECT', 'TRAKTOR', 'VIRTUALDJ', 'ITUNES', 'VORLIX', 'ENGINEDJ', 'DJAYPRODB',
 ];
 
 export const quitFirstList: Readonly<Record<string, string>> = {
@@ -42,6 +35,7 @@ export const textsForTypesWithMultipleDrives: Readonly<Record<string, Record<str
     foundFiles: 'm.db files found:',
   },
 };
+
 
 export function effectiveSource(type: string): string {
   if ((M3U_SOURCES as readonly string[]).includes(type)) return 'PLAYLIST';
@@ -73,16 +67,8 @@ export function folderOf(path: string): string {
 }
 
 const DJAY_FIXES: readonly [string, string, string][] = [
-  [
-    '/djay/djay Media Library.djayMediaLibrary',
-    'djay Media Library.djayMediaLibrary',
-    'djay Media Library.djayMediaLibrary/MediaLibrary.db',
-  ],
-  [
-    '/djay/djay Media Library.djayMediaLibrary.db',
-    'djay Media Library.djayMediaLibrary.db',
-    'djay Media Library.djayMediaLibrary/MediaLibrary.db',
-  ],
+  ['/djay/djay Media Library.djayMediaLibrary', 'djay Media Library.djayMediaLibrary', 'djay Media Library.djayMediaLibrary/MediaLibrary.db'],
+  ['/djay/djay Media Library.djayMediaLibrary.db', 'djay Media Library.djayMediaLibrary.db', 'djay Media Library.djayMediaLibrary/MediaLibrary.db'],
   ['/djay/djay Media Library.djayMediaLibrary/djay Media Library.db', 'djay Media Library.db', 'MediaLibrary.db'],
   ['/djay/djay Media Library.db', 'djay Media Library.db', 'djay Media Library.djayMediaLibrary/MediaLibrary.db'],
 ];

@@ -64,38 +64,20 @@ const OPTION_WIDTH = 50;
 
 function go(path: string, query?: Record<string, string | boolean>, back = false) {
   inject('store').dispatch(
-    routerGo({
-      path: [inject('platformService').mobilePath, path],
-      query,
-      extras: back ? { animationDirection: 'back' } : null,
-    }),
+    routerGo({ path: [inject('platformService').mobilePath, path], query, extras: back ? { animationDirection: 'back' } : null }),
   );
 }
 
 /** A row that a swipe towards the start slides aside to uncover its option buttons. */
-function SlideRow({
-  options,
-  count,
-  children,
-  disabled,
-}: {
-  options: ReactNode;
-  count: number;
-  children: ReactNode;
-  disabled: boolean;
-}) {
+function SlideRow({ options, count, children, disabled }: { options: ReactNode; count: number; children: ReactNode; disabled: boolean }) {
   const [open, setOpen] = useState(false);
   const { offset, handlers } = useSlide(count * OPTION_WIDTH, open, setOpen, true);
   return (
-    <div className={styles.slide} data-open={open || undefined} data-slide-row={disabled ? undefined : ''}>
+    <div className={styles.slide} data-open={open || undefined} data-slide-row={disabled ? undefined : ""}>
       <div className={styles.options} onClick={() => setOpen(false)}>
         {options}
       </div>
-      <div
-        className={styles.slideFace}
-        style={{ transform: `translateX(${offset}px)` }}
-        {...(disabled ? {} : handlers)}
-      >
+      <div className={styles.slideFace} style={{ transform: `translateX(${offset}px)` }} {...(disabled ? {} : handlers)}>
         {children}
       </div>
     </div>
@@ -135,8 +117,7 @@ function pageCommands(): FoldersPageCommands {
   const facade = inject('folderCrudFacade');
   const alerts = inject('alertService');
   return new FoldersPageCommands({
-    prompt: (modalTitle, inputPlaceholder) =>
-      inject('promptModalService').open({ modalTitle, inputPlaceholder, modalButton: 'Save' }),
+    prompt: (modalTitle, inputPlaceholder) => inject('promptModalService').open({ modalTitle, inputPlaceholder, modalButton: 'Save' }),
     confirm: async (header, message, ok) => (await alerts.confirm(header, message, ok)) === true,
     pickFolder: (header, folders, item) => inject('modalService').open(MoveModalComponent, { header, folders, item }),
     playlists: {
@@ -169,9 +150,7 @@ export function PagePlaylistsComponent() {
   const selective = inject('selectiveSyncService');
   const player = inject('playerService');
   // the route's query, read once at start
-  const [level, setLevel] = useState(() =>
-    levelOfRoute(selectRouterState(inject('store').getState()).state.queryParams as never),
-  );
+  const [level, setLevel] = useState(() => levelOfRoute(selectRouterState(inject('store').getState()).state.queryParams as never));
   const [allFolders, setAllFolders] = useState<Folder[] | null>(null);
   const folders = useObservable(folderFacade.activeFolders$, () => folderFacade.folders.filter((f) => !f.deleted));
   const playlists = useObservable(playlistService.activeLocalPlaylists$, () => playlistService.activeLocalPlaylists);
@@ -189,11 +168,7 @@ export function PagePlaylistsComponent() {
   const syncing = useObservable(sync.syncInProgress$, () => false);
   // the user record is read again 100 ms after its last change
   const cloud$ = useMemo(
-    () =>
-      inject('userCrudFacade').userCloudStorage$.pipe(
-        debounceTime(100),
-        map((c) => !!c),
-      ),
+    () => inject('userCrudFacade').userCloudStorage$.pipe(debounceTime(100), map((c) => !!c)),
     [],
   );
   const userCloud = useObservable(cloud$, () => true);
@@ -264,11 +239,7 @@ export function PagePlaylistsComponent() {
   const openFolder = (folder: Folder) => {
     yPosition.current = scroll.current?.scrollTop ?? 0;
     setLevel({ id: folder.id, name: folder.name ?? '', parentFolderId: folder.parentID ?? '' });
-    go(`folders/${replaceSlashes(folder.id)}`, {
-      id: folder.id,
-      name: folder.name ?? '',
-      parentFolderId: folder.parentID ?? '',
-    });
+    go(`folders/${replaceSlashes(folder.id)}`, { id: folder.id, name: folder.name ?? '', parentFolderId: folder.parentID ?? '' });
   };
   function goBack() {
     if (!allFolders || isLibraryLevel) return;
@@ -287,10 +258,7 @@ export function PagePlaylistsComponent() {
   }
   const openPlaylist = async (id: string) => {
     if (isSelectiveSync && !syncedIds.has(id)) {
-      await inject('alertService').alertModal(
-        'Playlist Not Synced',
-        'Tap "Sync" to add this playlist to Selective Sync.',
-      );
+      await inject('alertService').alertModal('Playlist Not Synced', 'Tap "Sync" to add this playlist to Selective Sync.');
       return;
     }
     yPosition.current = scroll.current?.scrollTop ?? 0;
@@ -317,13 +285,7 @@ export function PagePlaylistsComponent() {
     else if (action === SelectionAction.SmartPlaylist) {
       const result = await inject('modalService').open(
         PromptSmartModalComponent,
-        {
-          modalTitle: 'New Smart Playlist',
-          inputPlaceholder: 'Enter playlist name...',
-          modalButton: 'Save',
-          isMobile: true,
-          showHandle: platform.isIOS,
-        },
+        { modalTitle: 'New Smart Playlist', inputPlaceholder: 'Enter playlist name...', modalButton: 'Save', isMobile: true, showHandle: platform.isIOS },
         { backdropDismiss: false },
       );
       if (result) playlistService.createSmartPlaylist(result, level.id, true);
@@ -421,27 +383,15 @@ export function PagePlaylistsComponent() {
         );
       }
       case 'noneSelected':
-        return (
-          <div key={row} className={styles.note}>
-            No playlists selected
-          </div>
-        );
+        return <div key={row} className={styles.note}>No playlists selected</div>;
       case 'pendingMark':
-        return (
-          <div key={row} className={styles.note}>
-            - Pending -
-          </div>
-        );
+        return <div key={row} className={styles.note}>- Pending -</div>;
       case 'synced':
         return synced.map((s) =>
           syncRow(
             s.playlistID,
             isReorder ? (
-              <button
-                type="button"
-                className={phone.text}
-                onClick={run('Removing failed', () => removeSynced(s.playlistID))}
-              >
+              <button type="button" className={phone.text} onClick={run('Removing failed', () => removeSynced(s.playlistID))}>
                 Remove
               </button>
             ) : (
@@ -454,12 +404,7 @@ export function PagePlaylistsComponent() {
         return pending.map((id) =>
           syncRow(
             id,
-            <button
-              type="button"
-              className={phone.iconButton}
-              aria-label="Drop"
-              onClick={() => setPending(pending.filter((p) => p !== id))}
-            >
+            <button type="button" className={phone.iconButton} aria-label="Drop" onClick={() => setPending(pending.filter((p) => p !== id))}>
               <X size={16} />
             </button>,
             `pending-${id}`,
@@ -468,25 +413,10 @@ export function PagePlaylistsComponent() {
       default: {
         const [label, count, on, open] =
           row === 'allTracks'
-            ? [
-                `All Tracks${isSelectiveSync ? ' (Selective)' : ''}`,
-                trackCount,
-                !playingList && !player.isRecentlyAddedTracksPlaying,
-                () => goToTracks(),
-              ]
+            ? [`All Tracks${isSelectiveSync ? ' (Selective)' : ''}`, trackCount, !playingList && !player.isRecentlyAddedTracksPlaying, () => goToTracks()]
             : row === 'recentlyAdded'
-              ? [
-                  'Recently Added',
-                  recentCount,
-                  !playingList && player.isRecentlyAddedTracksPlaying,
-                  () => goToTracks({ isRecentlyAdded: true }),
-                ]
-              : [
-                  'Watch Folder',
-                  watchCount,
-                  !!playingList && player.isWatchFolderTracksPlaying,
-                  () => goToTracks({ isWatchFolder: true }),
-                ];
+              ? ['Recently Added', recentCount, !playingList && player.isRecentlyAddedTracksPlaying, () => goToTracks({ isRecentlyAdded: true })]
+              : ['Watch Folder', watchCount, !!playingList && player.isWatchFolderTracksPlaying, () => goToTracks({ isWatchFolder: true })];
         return (
           <div key={row} className={`${styles.row} ${styles.fixed}`}>
             <button type="button" className={styles.main} onClick={open}>
@@ -520,29 +450,14 @@ export function PagePlaylistsComponent() {
     const options = (
       <>
         {!folder && playlist.smart ? (
-          <button
-            type="button"
-            className={styles.option}
-            aria-label="Edit smart playlist"
-            onClick={run('Editing failed', () => editSmart(playlist))}
-          >
+          <button type="button" className={styles.option} aria-label="Edit smart playlist" onClick={run('Editing failed', () => editSmart(playlist))}>
             <Settings size={18} />
           </button>
         ) : null}
-        <button
-          type="button"
-          className={styles.option}
-          aria-label="Move"
-          onClick={run('Moving failed', () => commands.move(item))}
-        >
+        <button type="button" className={styles.option} aria-label="Move" onClick={run('Moving failed', () => commands.move(item))}>
           <Plus size={18} />
         </button>
-        <button
-          type="button"
-          className={`${styles.option} ${styles.danger}`}
-          aria-label="Delete"
-          onClick={run('Deleting failed', () => commands.delete(item, playlists))}
-        >
+        <button type="button" className={`${styles.option} ${styles.danger}`} aria-label="Delete" onClick={run('Deleting failed', () => commands.delete(item, playlists))}>
           <Trash2 size={18} />
         </button>
       </>
@@ -555,19 +470,11 @@ export function PagePlaylistsComponent() {
             className={styles.main}
             onClick={folder ? () => openFolder(item as Folder) : run('Opening failed', () => openPlaylist(item.id))}
           >
-            {folder ? (
-              <FolderIcon size={16} className={styles.icon} />
-            ) : playlist.smart ? (
-              <Zap size={16} className={styles.icon} />
-            ) : (
-              <Music size={16} className={styles.icon} />
-            )}
+            {folder ? <FolderIcon size={16} className={styles.icon} /> : playlist.smart ? <Zap size={16} className={styles.icon} /> : <Music size={16} className={styles.icon} />}
             <span className={styles.name}>{item.name}</span>
             {folder ? null : marks(item.id)}
             {folder ? null : (
-              <span className={styles.count}>
-                {isSelectiveSync && !syncedIds.has(item.id) ? '(Not Synced)' : countOf(item.id)}
-              </span>
+              <span className={styles.count}>{isSelectiveSync && !syncedIds.has(item.id) ? '(Not Synced)' : countOf(item.id)}</span>
             )}
             {folder ? null : bars(playingList === item.id)}
           </button>
@@ -589,13 +496,7 @@ export function PagePlaylistsComponent() {
       <header className={phone.header}>
         <div className={phone.toolbar}>
           {isLibraryLevel ? (
-            <button
-              type="button"
-              className={phone.iconButton}
-              title="Go to Settings"
-              aria-label="Settings"
-              onClick={() => go('settings')}
-            >
+            <button type="button" className={phone.iconButton} title="Go to Settings" aria-label="Settings" onClick={() => go('settings')}>
               <Settings size={20} />
             </button>
           ) : (
@@ -606,14 +507,7 @@ export function PagePlaylistsComponent() {
           <div className={phone.titleArea}>
             {renaming !== null ? (
               <>
-                <input
-                  className={phone.field}
-                  maxLength={50}
-                  value={renaming}
-                  autoFocus
-                  aria-label="Folder name"
-                  onChange={(e) => setRenaming(e.target.value)}
-                />
+                <input className={phone.field} maxLength={50} value={renaming} autoFocus aria-label="Folder name" onChange={(e) => setRenaming(e.target.value)} />
                 <button type="button" className={phone.text} onClick={updateRename}>
                   Save
                 </button>
@@ -632,13 +526,7 @@ export function PagePlaylistsComponent() {
           </div>
           {!isReorder ? (
             <>
-              <button
-                type="button"
-                className={phone.iconButton}
-                aria-label="Add"
-                disabled={search !== null}
-                onClick={run('Adding failed', addNew)}
-              >
+              <button type="button" className={phone.iconButton} aria-label="Add" disabled={search !== null} onClick={run('Adding failed', addNew)}>
                 <Plus size={20} />
               </button>
               <button
@@ -677,12 +565,7 @@ export function PagePlaylistsComponent() {
       </header>
       <PhoneBanner text={banner} onTap={goToSync} />
       {showSyncNow ? (
-        <button
-          type="button"
-          className={`${phone.banner} ${styles.syncNow}`}
-          disabled={syncing}
-          onClick={run('Syncing failed', syncNow)}
-        >
+        <button type="button" className={`${phone.banner} ${styles.syncNow}`} disabled={syncing} onClick={run('Syncing failed', syncNow)}>
           {syncing ? 'SYNCING...' : 'SYNC NOW'}
         </button>
       ) : null}
@@ -691,17 +574,11 @@ export function PagePlaylistsComponent() {
           <>
             {results === null ? fixed.map(fixedRow) : null}
             {fixed.includes('allTracks') && results === null ? <hr className={styles.separator} /> : null}
-            {isLibraryLevel && mixed.length === 0 ? (
-              <div className={styles.note}>- No playlists added or synced -</div>
-            ) : null}
+            {isLibraryLevel && mixed.length === 0 ? <div className={styles.note}>- No playlists added or synced -</div> : null}
             {mixed.length > 0 && list.length === 0 ? <div className={styles.note}>No results</div> : null}
             {itemsShown ? (
               <DndContext sensors={sensors} onDragEnd={onDragEnd} accessibility={DRAG_ACCESSIBILITY}>
-                <SortableContext
-                  items={list.map((i) => i.id)}
-                  strategy={verticalListSortingStrategy}
-                  disabled={!isReorder || isSortAlpha}
-                >
+                <SortableContext items={list.map((i) => i.id)} strategy={verticalListSortingStrategy} disabled={!isReorder || isSortAlpha}>
                   {list.map((item) => (
                     <SortableItem key={item.id} id={item.id} label={item.name ?? ''}>
                       {(handle) => itemRow(item, handle)}
@@ -729,11 +606,7 @@ export function PagePlaylistsComponent() {
                   <li>Wait for your tracks to upload.</li>
                   <li>VAKO syncs to your phone.</li>
                 </ol>
-                <button
-                  type="button"
-                  className={styles.guide}
-                  onClick={() => inject('guideService').openSupportLink('getting-started-vako')}
-                >
+                <button type="button" className={styles.guide} onClick={() => inject('guideService').openSupportLink('getting-started-vako')}>
                   Getting Started Guide
                 </button>
               </div>
@@ -748,3 +621,4 @@ export function PagePlaylistsComponent() {
     </div>
   );
 }
+

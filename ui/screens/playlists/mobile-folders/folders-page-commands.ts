@@ -41,13 +41,7 @@ export class FoldersPageCommands {
   async addPlaylist(level: Level, levelPlaylists: readonly Playlist[]): Promise<void> {
     const name = await this.deps.prompt('New Playlist', 'Enter playlist name...');
     if (!name) return;
-    await this.deps.playlists.createPlaylist(
-      uniqueName(
-        name,
-        levelPlaylists.map((p) => p.name ?? ''),
-      ),
-      level.id,
-    );
+    await this.deps.playlists.createPlaylist(uniqueName(name, levelPlaylists.map((p) => p.name ?? '')), level.id);
   }
 
   /** A folder first in the level: the level's other items move down by one. */
@@ -55,10 +49,7 @@ export class FoldersPageCommands {
     const name = await this.deps.prompt('New Folder', 'Enter folder name...');
     if (!name) return;
     const siblings = activeOf(await this.deps.folders.stored()).filter((f) => (f.parentID ?? '') === level.id);
-    const unique = uniqueName(
-      name,
-      siblings.map((f) => f.name ?? ''),
-    );
+    const unique = uniqueName(name, siblings.map((f) => f.name ?? ''));
     await this.deps.playlists.writeMoved(this.deps.playlists.shiftForInsert(level.id, 0), null);
     this.deps.folders.add({ name: unique, parentID: level.id, order: 0 } as Folder);
   }
@@ -77,22 +68,14 @@ export class FoldersPageCommands {
     const answer = await this.deps.pickFolder(`Move ${item.name ?? ''}`, moveCandidates(item, stored, below), item);
     if (!answer) return;
     if (isFolder(item)) this.deps.folders.updateFields(item.id, { parentID: answer.id });
-    else
-      await this.deps.playlists.updatePlaylist({
-        ...(item as Playlist),
-        folderID: answer.id === 'root' ? '' : answer.id,
-      });
+    else await this.deps.playlists.updatePlaylist({ ...(item as Playlist), folderID: answer.id === 'root' ? '' : answer.id });
   }
 
   /** A playlist, or a folder with every folder below it and their playlists; tracks stay. */
   async delete(item: LevelItem, allPlaylists: readonly Playlist[]): Promise<boolean> {
     const name = item.name ?? '';
     if (!isFolder(item)) {
-      const yes = await this.deps.confirm(
-        'Delete Playlist',
-        markup`Are you sure you want to delete ${name}?`,
-        'Delete',
-      );
+      const yes = await this.deps.confirm('Delete Playlist', markup`Are you sure you want to delete ${name}?`, 'Delete');
       if (yes) await this.deps.playlists.deletePlaylists([item as Playlist]);
       return yes;
     }
@@ -109,10 +92,7 @@ export class FoldersPageCommands {
   rename(level: Level, text: string): string | null {
     const folder = this.deps.folders.current().find((f) => f.id === level.id);
     if (!folder || text === folder.name) return null;
-    const name = uniqueName(
-      text,
-      activeOf(this.deps.folders.current()).map((f) => f.name ?? ''),
-    );
+    const name = uniqueName(text, activeOf(this.deps.folders.current()).map((f) => f.name ?? ''));
     this.deps.folders.updateFields(folder.id, { name });
     return name;
   }

@@ -89,12 +89,7 @@ export class PlaylistAddModel {
   private playlistsIn = new Map<string, PickerPlaylist[]>();
 
   constructor(playlists: readonly PickerPlaylistInput[], folders: readonly PickerFolderInput[]) {
-    this.playlists = playlists.map((p) => ({
-      id: p.id,
-      name: p.name ?? '',
-      folderID: p.folderID ?? '',
-      order: p.order ?? 0,
-    }));
+    this.playlists = playlists.map((p) => ({ id: p.id, name: p.name ?? '', folderID: p.folderID ?? '', order: p.order ?? 0 }));
     this.folders = folders.map((f) => this.folderNode(f));
     for (const folder of folders) {
       // the top level is "" or "root" for folders and playlists alike: an import stores "root"
@@ -206,10 +201,7 @@ export class PlaylistAddModel {
 
   /** The name a new playlist gets among all the dialog's playlists, of every folder. */
   newName(typed: string): string {
-    return uniqueName(
-      typed,
-      this.playlists.map((p) => p.name),
-    );
+    return uniqueName(typed, this.playlists.map((p) => p.name));
   }
 
   /**
@@ -217,12 +209,7 @@ export class PlaylistAddModel {
    * shows the tree again with its open folders as they were.
    */
   addCreated(created: { id: string; name?: string; folderID?: string }): void {
-    const entry: PickerPlaylist = {
-      id: created.id,
-      name: created.name ?? '',
-      folderID: created.folderID ?? '',
-      order: -1,
-    };
+    const entry: PickerPlaylist = { id: created.id, name: created.name ?? '', folderID: created.folderID ?? '', order: -1 };
     this.playlists = [entry, ...this.playlists];
     this.marked.add(entry.id);
     this.indexPlaylists();
@@ -234,10 +221,7 @@ export class PlaylistAddModel {
 
   /** The marked playlists' ids in list order, and the queue choice. */
   result(): PickerResult {
-    return {
-      selectedPlaylistIds: this.playlists.filter((p) => this.marked.has(p.id)).map((p) => p.id),
-      isQueueChecked: this.isQueueChecked,
-    };
+    return { selectedPlaylistIds: this.playlists.filter((p) => this.marked.has(p.id)).map((p) => p.id), isQueueChecked: this.isQueueChecked };
   }
 }
 

@@ -59,10 +59,7 @@ export interface TreeCommandDeps {
     | 'createSmartPlaylist'
     | 'editSmartPlaylist'
   >;
-  links: {
-    getPlTracksByPlaylistId(playlistId: string): PlaylistTracks[];
-    addPlaylistTracks(links: PlaylistTracks[]): Promise<void>;
-  };
+  links: { getPlTracksByPlaylistId(playlistId: string): PlaylistTracks[]; addPlaylistTracks(links: PlaylistTracks[]): Promise<void> };
   folders: {
     readonly folders: Folder[];
     readonly activeFolders$: Observable<Folder[]>;
@@ -161,11 +158,11 @@ export class TreeCommands {
       .catch((error: unknown) => this.deps.failed(`The tree command ${command} failed`, error));
   }
 
+
   /** The selected playlists when there are any, else the right-clicked one. */
   private subjects(playlist: Playlist | undefined): Playlist[] {
     const ids = this.tree.state.selection.playlistIds;
-    if (ids.length > 0)
-      return ids.map((id) => this.deps.playlists.getPlaylistById(id)).filter((p): p is Playlist => !!p);
+    if (ids.length > 0) return ids.map((id) => this.deps.playlists.getPlaylistById(id)).filter((p): p is Playlist => !!p);
     return playlist ? [playlist] : [];
   }
 
@@ -185,10 +182,7 @@ export class TreeCommands {
   /** A folder first in its parent: the parent's other children move down by one. Gives the new folder's id. */
   async createFolder(name: string, parent: string): Promise<string> {
     const siblings = this.deps.folders.folders.filter((f) => !f.deleted && sameFolder(f.parentID, parent));
-    const unique = uniqueName(
-      name,
-      siblings.map((f) => f.name ?? ''),
-    );
+    const unique = uniqueName(name, siblings.map((f) => f.name ?? ''));
     await this.deps.playlists.writeMoved(this.deps.playlists.shiftForInsert(parent, 0), null);
     const id = buildEntityId(EntityTypes.FOLDER);
     const arrived = firstValueFrom(
@@ -368,19 +362,12 @@ export class TreeCommands {
     const { folderIds, playlistIds } = this.tree.state.selection;
     const kind = folderIds.length === 0 ? 'playlists' : playlistIds.length === 0 ? 'folders' : 'both';
     const [noun, phrase] = DELETE_TEXTS[kind];
-    const yes = await this.deps.confirm(
-      `Delete ${noun}`,
-      `Are you sure you want to delete the selected ${phrase}`,
-      'Delete',
-      'Cancel',
-    );
+    const yes = await this.deps.confirm(`Delete ${noun}`, `Are you sure you want to delete the selected ${phrase}`, 'Delete', 'Cancel');
     if (!yes) return;
     const waiting = await this.deps.toasts.createToastWaiting(DELETE_SELECTED_WAIT, 0, true);
     await waiting.present();
     try {
-      const selected = playlistIds
-        .map((id) => this.deps.playlists.getPlaylistById(id))
-        .filter((p): p is Playlist => !!p);
+      const selected = playlistIds.map((id) => this.deps.playlists.getPlaylistById(id)).filter((p): p is Playlist => !!p);
       const inFolders = await this.deleteFolders(folderIds, false);
       const byId = new Map([...selected, ...inFolders].map((p) => [p.id, p]));
       await this.deps.playlists.deletePlaylists([...byId.values()]);
@@ -396,13 +383,7 @@ export class TreeCommands {
 /** The query that brings the settings page back to the library view the address shows. */
 export function libraryViewQuery(url: string): Record<string, string | boolean> {
   const at = url.indexOf('playlistID=');
-  if (at >= 0)
-    return {
-      playlistID: url
-        .slice(at + 'playlistID='.length)
-        .split('&')[0]!
-        .replaceAll('%2F', '/'),
-    };
+  if (at >= 0) return { playlistID: url.slice(at + 'playlistID='.length).split('&')[0]!.replaceAll('%2F', '/') };
   if (url.includes('isRecentlyAdded')) return { isRecentlyAdded: true };
   if (url.includes('isWatchFolder')) return { isWatchFolder: true };
   return { playlistID: '' };
