@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { CHANNEL_TYPES } from '../common/channels';
 import { stageContent, type ExportContent } from '../common/export/export-content';
 import { contentStage } from '../core/services/export/content-stage';
-import { writeFileAtomic } from '../core/services/export/atomic-write';
+import { writeFileAtomic } from '../core/utils/atomic-write';
 import { runPageScript } from '../host/bridge/page-harness';
 import type { VakoBridgeLike } from '../host/bridge/page-harness-types';
 import { pageScriptSource } from '../host/bridge/page-script';

@@ -7,7 +7,7 @@
 //   audio extension.
 // A slot may take several kinds; it passes when one of them does.
 import * as v from 'valibot';
-import { extractFileName, splitFileName } from './path-names';
+import { extractFileName, fileName, splitFileName } from './path-names';
 
 export type PathKind = 'place' | 'device' | 'track' | 'audio';
 
@@ -21,7 +21,7 @@ export const hasAudioExtension = (path: string) =>
 
 /** A local path whose file name ends in an audio extension (a "?" in the name is part of it, not a query). */
 export function isAudioPath(path: string): boolean {
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const name = fileName(path);
   const dot = name.lastIndexOf('.');
   return dot > 0 && AUDIO_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ID_ALPHABET, randomId, randomText } from './random-ids';
+import { ID_ALPHABET, randomId, randomText, randomZipName } from './random-ids';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -24,5 +24,12 @@ describe('random ids', () => {
   it('draws from any alphabet, at any length', () => {
     expect(randomText('ab', 50)).toMatch(/^[ab]{50}$/);
     expect(randomText('ab', 100_000)).toHaveLength(100_000); // more than one call's 64 KiB of random bytes
+  });
+
+  it('names archives with ten random characters', () => {
+    const upper = Array.from({ length: 50 }, () => randomZipName());
+    for (const name of upper) expect(name).toMatch(/^[A-Za-z0-9]{10}\.zip$/);
+    expect(upper.some((name) => /[A-Z]/.test(name))).toBe(true);
+    for (let i = 0; i < 50; i++) expect(randomZipName(true)).toMatch(/^[0-9a-z]{10}\.zip$/);
   });
 });

@@ -50,3 +50,12 @@ export function randomText(alphabet: string, length: number): string {
 export function randomId(length: number): string {
   return randomText(ID_ALPHABET, length);
 }
+
+const SMALL_LETTERS_AND_DIGITS = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * An archive's name: 10 random characters and ".zip". The uploaded artwork archives draw letters of both cases and
+ * digits; `smallLetters` draws digits and small letters only, as the page's downloaded archives are named.
+ */
+export const randomZipName = (smallLetters = false): string =>
+  `${randomText(smallLetters ? SMALL_LETTERS_AND_DIGITS : ID_ALPHABET, 10)}.zip`;

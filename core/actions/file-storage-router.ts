@@ -24,7 +24,7 @@ import type { PlaylistPdfService } from '../services/pdf/playlist-pdf';
 import { getLastExistedParentFolder } from '../utils/path-utils';
 import { CHANNEL_TYPES } from '../../common/channels';
 import { initBackupRoutes } from './file-storage-backup-routes';
-import { writeFileAtomic } from '../services/export/atomic-write';
+import { writeFileAtomic } from '../utils/atomic-write';
 import { createAppGuard } from '../services/export/app-guard';
 import { initDjayRoutes } from './file-storage-djay-routes';
 import { initEngineRoutes } from './file-storage-engine-routes';

@@ -3,7 +3,7 @@
 // whose presence means "done", comes last: an interrupted item is redone in full on the next export.
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { ARTWORK_JPEG_QUALITY, ARTWORK_SIZES, companionPath } from '../formats/rekordbox/artwork/artwork-files';
-import { replaceFileUnflushed } from '../services/export/atomic-write';
+import { replaceFileUnflushed } from '../utils/atomic-write';
 import { checkExistence, ensureDirectoryExistence } from '../formats/rekordbox/utils/file-ops';
 import { childLog, serveMessages } from './serve';
 import { errorText } from '../../common/error-text';

@@ -2,9 +2,9 @@
 // name after one separator ("ANLZ0000.DAT", ".EXT", ".2EX"), so its folder is the path without its last 13
 // characters.
 import { existsSync } from 'node:fs';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { temporaryBeside } from '../services/export/atomic-write';
+import { replaceFileUnflushed, replaceThrough } from '../utils/atomic-write';
 import { exportDATforTrack, type DatJobsReply } from '../formats/rekordbox/library-db/analysis-jobs';
 import type { DatJob } from '../formats/rekordbox/library-db/types';
 import { childLog, serveMessages } from './serve';
@@ -17,22 +17,6 @@ function bytesOf(entry: unknown): Uint8Array | null {
   if (data instanceof Uint8Array) return data;
   if (Array.isArray(data)) return Uint8Array.from(data as number[]);
   return null;
-}
-
-/**
- * Replaces the file through a temporary name, so an export killed mid-write leaves it old or whole. Unlike the
- * other exports' files these are not flushed before the rename: every export writes them again, and three flushes
- * a track would triple the time of a large export to a USB stick.
- */
-async function replaceFile(path: string, bytes: Uint8Array): Promise<void> {
-  const temporary = temporaryBeside(path);
-  try {
-    await writeFile(temporary, bytes, { flag: 'wx' });
-    await rename(temporary, path);
-  } catch (err) {
-    await rm(temporary, { force: true });
-    throw err;
-  }
 }
 
 const folderOf = (path: unknown) => {
@@ -51,7 +35,10 @@ async function writeAnalysisFiles(paths: unknown, data: unknown): Promise<{ erro
       const folder = folderOf(path);
       if (!made.has(folder)) await mkdir(folder, { recursive: true });
       made.add(folder);
-      await replaceFile(path as string, bytes);
+      // Replaced through a temporary name, so an export killed mid-write leaves the file old or whole. Unlike the
+      // other exports' files these are not flushed before the rename: every export writes them again, and three
+      // flushes a track would triple the time of a large export to a USB stick.
+      await replaceFileUnflushed(path as string, bytes);
     } catch (err) {
       childLog(`error writing DAT file: ${errorText(err)}`);
       return { error: errorText(err) };
@@ -68,19 +55,18 @@ async function writeAnalysisFiles(paths: unknown, data: unknown): Promise<{ erro
 async function writeNewFolder(paths: readonly string[], data: readonly (Uint8Array | null)[]): Promise<boolean> {
   const folder = folderOf(paths[0]);
   const names = paths.map((path) => path.slice(folder.length + 1));
-  const temporary = temporaryBeside(folder);
   try {
-    await mkdir(temporary, { recursive: true });
-    // side by side: each write waits on the disk, not on the one before
-    await Promise.all(
-      data.map((bytes, i) =>
-        bytes && bytes.length > 0 ? writeFile(join(temporary, names[i]!), bytes, { flag: 'wx' }) : undefined,
-      ),
-    );
-    await rename(temporary, folder);
+    await replaceThrough(folder, async (temporary) => {
+      await mkdir(temporary, { recursive: true });
+      // side by side: each write waits on the disk, not on the one before
+      await Promise.all(
+        data.map((bytes, i) =>
+          bytes && bytes.length > 0 ? writeFile(join(temporary, names[i]!), bytes, { flag: 'wx' }) : undefined,
+        ),
+      );
+    });
     return true;
   } catch (err) {
-    await rm(temporary, { recursive: true, force: true });
     const code = (err as NodeJS.ErrnoException).code;
     if ((code === 'EEXIST' || code === 'ENOTEMPTY') && existsSync(folder)) return false;
     throw err;

@@ -2,12 +2,13 @@
 // and deletes them. Entries are only ever written as plain names inside the artwork folder, each under a temporary
 // name until it is whole, and no archive makes the host write more than its limits, counted on what is written.
 import { createReadStream, createWriteStream } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import yazl from 'yazl';
+import { replaceThrough } from '../utils/atomic-write';
 import { childLog, serveMessages } from './serve';
 import { errorText } from '../../common/error-text';
 
@@ -77,14 +78,7 @@ async function writeEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, target: string
   const stream = await new Promise<NodeJS.ReadableStream>((resolve, reject) =>
     zip.openReadStream(entry, (err, s) => (err ? reject(err) : resolve(s))),
   );
-  const partial = `${target}.${process.pid}.part`;
-  try {
-    await pipeline(stream, counted(total), createWriteStream(partial));
-    await rename(partial, target);
-  } catch (err) {
-    await rm(partial, { force: true });
-    throw err;
-  }
+  await replaceThrough(target, (partial) => pipeline(stream, counted(total), createWriteStream(partial)));
 }
 
 /** Extracts what it may; rejects when the archive cannot be read whole or held an entry it refused. */

@@ -3,55 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import * as page from '../../ui/library/utils/streaming-links';
-import {
-  convertStreamingLink,
-  correctFileName,
-  createArtworkName,
-  getCorrectUniqueFileName,
-  getLastExistedParentFolder,
-  getParentFolderPath,
-  getUniqueFileName,
-  isStreamingLink,
-  replaceDeprecatedSymbols,
-} from './path-utils';
-
-describe('file names', () => {
-  it.each([
-    ['Vol. 2 Intro.mp3', true, 'Vol 2 Intro.mp3'],
-    ['Vol. 2 Intro.mp3', false, 'Vol. 2 Intro.mp3'],
-    ['a?b:c.mp3', true, 'abc.mp3'],
-    ['....mp3', true, 'file.mp3'],
-    ['  <mix> .wav', true, 'mix.wav'],
-    ['README', true, 'README'],
-  ])('correctFileName(%j, removeDots %s) → %j', (fileName, removeDots, expected) =>
-    expect(correctFileName(fileName, removeDots)).toBe(expected),
-  );
-
-  it('keeps the symbols when asked to', () => {
-    expect(replaceDeprecatedSymbols(' a?b. ', false, false)).toBe('a?b.');
-    expect(replaceDeprecatedSymbols(' . a.b . ')).toBe('ab');
-  });
-
-  it.each([
-    ['a', 'mp3', ['a.mp3', 'a(1).mp3'], 'a(2).mp3'],
-    ['a', 'mp3', ['A.mp3'], 'a.mp3'], // exact comparison
-    ['', 'mp3', ['file.mp3'], 'file(1).mp3'],
-    ['a', '', ['a'], 'a(1)'],
-    ['a', 'mp3', undefined, 'a.mp3'],
-  ])('getUniqueFileName(%j, %j, %j) → %j', (name, extension, existing, expected) =>
-    expect(getUniqueFileName(name, extension, existing)).toBe(expected),
-  );
-
-  it('cleans before making a name unique', () => {
-    expect(getCorrectUniqueFileName('a?b.mp3', ['ab.mp3'])).toBe('ab(1).mp3');
-    expect(getCorrectUniqueFileName(' a.b.mp3 ', [], false, false)).toBe('a.b.mp3');
-  });
-
-  it('names artwork after the track file id', () => {
-    expect(createArtworkName('Ab12', 'jpg')).toBe('Ab12.jpg');
-    expect(createArtworkName('', 'jpg')).toBe('');
-  });
-});
+import { convertStreamingLink, getLastExistedParentFolder, getParentFolderPath, isStreamingLink } from './path-utils';
 
 describe('paths', () => {
   it.each([

@@ -83,6 +83,9 @@ describe('host server', () => {
     server.route('POST', '/boom', () => {
       throw new Error('handler failed');
     });
+    server.route('POST', '/bare', () => {
+      throw Object.assign(new Error('failed without a stack'), { stack: undefined });
+    });
     server.route('GET', '/hello', (_req, res) => void res.end('hi'));
     server.route('POST', '/small', (_req, res, body) => void res.end(String(body.length)), { maxBody: 1024 * 1024 });
     server.onBridgeConnection((ws) => ws.send('welcome'));
@@ -210,9 +213,12 @@ describe('host server', () => {
     }
   });
 
-  it('logs a failing handler and keeps serving', async () => {
-    expect((await get(server, at(server, '/boom'), { cookie }, 'POST')).status).toBe(500);
-    expect(logged.some((l) => l.includes('handler failed'))).toBe(true);
+  it.each([
+    ['/boom', 'handler failed'],
+    ['/bare', 'failed without a stack'],
+  ])('logs a failing handler (%s) with its message and keeps serving', async (path, message) => {
+    expect((await get(server, at(server, path), { cookie }, 'POST')).status).toBe(500);
+    expect(logged.some((l) => l.includes(message))).toBe(true);
     expect(logged.join('\n')).not.toContain(server.basePath);
     expect((await get(server, at(server, '/hello'), { cookie })).status).toBe(200);
   });

@@ -3,8 +3,9 @@
 // those that listen on another port of it). It is chosen once per installation and kept, because the page's origin
 // (and with it its IndexedDB data) follows it. The same settings file keeps the folders chosen in the host's dialogs.
 import { randomInt } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileAtomicSync } from '../../core/utils/atomic-write';
 
 export const HOST_SETTINGS_FILE = 'host-settings.json';
 export const SHARED_LOOPBACK = '127.0.0.1';
@@ -47,9 +48,7 @@ export function updateHostSettings(configDir: string, fields: Record<string, unk
   const file = join(configDir, HOST_SETTINGS_FILE);
   const settings = readHostSettings(configDir);
   mkdirSync(configDir, { recursive: true, mode: 0o700 });
-  const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, JSON.stringify({ ...settings, ...fields }, null, 2) + '\n', { mode: 0o600 });
-  renameSync(tmp, file);
+  writeFileAtomicSync(file, JSON.stringify({ ...settings, ...fields }, null, 2) + '\n', { mode: 0o600 });
 }
 
 /**

@@ -3,11 +3,12 @@
 // deployment: whoever serves the feed or the file cannot forge it. Everything goes over https; the release is
 // downloaded next to the data folder, checked against its digest, and started when the user restarts.
 import { spawn } from 'node:child_process';
-import { createHash, createPublicKey, randomBytes, verify, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createReadStream } from 'node:fs';
-import { chmod, mkdir, open, rename, unlink } from 'node:fs/promises';
+import { chmod, mkdir, open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { replaceThrough } from '../../core/utils/atomic-write';
 
 export interface UpdateInfo {
   version: string;
@@ -283,17 +284,17 @@ export class Updater extends EventEmitter<UpdaterEvents> {
     }
     const dir = this.options.downloadDir;
     const path = join(dir, releaseFileName(info.url, info.version));
-    const part = `${path}.${randomBytes(6).toString('hex')}.part`;
     try {
       await mkdir(dir, { recursive: true });
-      const got = await this.receive(info.url, part);
-      if (got.digest !== info.sha256)
-        throw new UpdateError('The downloaded update does not match its SHA-256 and was removed');
-      await rename(part, path);
+      const got = await replaceThrough(path, async (part) => {
+        const got = await this.receive(info.url, part);
+        if (got.digest !== info.sha256)
+          throw new UpdateError('The downloaded update does not match its SHA-256 and was removed');
+        return got;
+      });
       if (got.shown < 100)
         this.emit('download-progress', { percent: 100, transferred: got.transferred, total: got.total });
     } catch (err) {
-      await unlink(part).catch(() => undefined);
       return this.fail(err);
     }
     this.downloaded = { info, path };

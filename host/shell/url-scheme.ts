@@ -1,9 +1,10 @@
 // Registers Vako as the handler of its URL scheme. On Linux that is an XDG desktop entry naming the scheme's
 // MIME type, made the default with xdg-mime when that tool is there. Checked at every start.
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { replaceThrough } from '../../core/utils/atomic-write';
 import { userFolders } from './paths';
 
 export const URL_SCHEME = 'rududur';
@@ -52,8 +53,7 @@ export async function ensureSchemeHandler(opts: SchemeRegistration): Promise<boo
   const current = await readFile(file, 'utf8').catch(() => null);
   if (current !== wanted) {
     await mkdir(dir, { recursive: true });
-    await writeFile(`${file}.tmp`, wanted, { mode: 0o644 });
-    await rename(`${file}.tmp`, file);
+    await replaceThrough(file, (temporary) => writeFile(temporary, wanted, { mode: 0o644 }));
     changed = true;
   }
   const mime = `x-scheme-handler/${URL_SCHEME}`;

@@ -1,6 +1,7 @@
 // Keeps the main window's position and size between runs, in a small JSON file in the config folder.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomicSync } from '../../core/utils/atomic-write';
 import type { Bounds, MainWindow } from './window-types';
 
 export interface WindowState {
@@ -42,10 +43,9 @@ export class WindowStateKeeper {
 
   save(bounds: Bounds) {
     try {
-      mkdirSync(dirname(this.file), { recursive: true });
-      const tmp = `${this.file}.tmp`;
-      writeFileSync(tmp, JSON.stringify({ x: bounds.x, y: bounds.y, width: bounds.width, height: bounds.height }));
-      renameSync(tmp, this.file);
+      const { x, y, width, height } = bounds;
+      // written at every move: only the last one counts, so not flushed each time
+      writeFileAtomicSync(this.file, JSON.stringify({ x, y, width, height }), { flush: false });
     } catch (err) {
       this.log(`saving the window state failed: ${(err as Error).message}`);
     }

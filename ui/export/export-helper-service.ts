@@ -20,7 +20,7 @@ import type { ExportSettingsFacade } from '../app/store/export-settings-facade';
 import type { FileFilter } from '../library/constants/config';
 import type { Playlist } from '../library/playlists/playlist-record';
 import type { Track } from '../library/tracks/track-record';
-import { uniqueFileName } from '../library/utils/file-names';
+import { uniqueFileName } from '../../common/path-names';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 

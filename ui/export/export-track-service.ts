@@ -4,11 +4,10 @@
 // file export ends as failed, naming it, so the export page shows the failure and the running flag is lowered.
 import type { PlaylistFileExportSpec } from '../../common/export/export-file-contracts';
 import { optionsOf, type ExportOptions } from '../../common/export/export-options';
-import { getDirectoryPath } from '../../common/path-names';
+import { getDirectoryPath, joinPath } from '../../common/path-names';
 import type { SoftwareTypes } from '../../common/software-types';
 import type { ExportSettingsFacade } from '../app/store/export-settings-facade';
 import type { Playlist } from '../library/playlists/playlist-record';
-import { joinPath } from '../library/utils/paths';
 import type { ExportHelperService } from './export-helper-service';
 import { exportNamePrefix, type ExportService } from './export-service';
 import type { SeratoExportRun } from './serato-export-run';

@@ -8,7 +8,7 @@ import { convertStreamingLink, detectStreamingService } from '../../common/strea
 import type { Folder } from '../library/folders/folder-record';
 import type { Playlist } from '../library/playlists/playlist-record';
 import type { Track } from '../library/tracks/track-record';
-import { joinPath } from '../library/utils/paths';
+import { joinPath } from '../../common/path-names';
 
 /** Replaces the first occurrence of `findPath`, compared without case; with Linux separators every "\" is "/". */
 export function mapPaths(path: string, mapping: PathMapping): string {

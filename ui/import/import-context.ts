@@ -18,6 +18,7 @@ import type {
 import { PendingMarks } from './pipeline/pending-marks';
 import { ImportCancelled, runImport, type ImportBatch, type RunOutcome } from './pipeline/run-import';
 import { errorText } from '../../common/error-text';
+import { fileName } from '../../common/path-names';
 
 export interface ImportHostPort {
   /** `path` is the file, or the file as `filePath` with what the format's reader takes besides. */
@@ -146,7 +147,6 @@ const extension = (path: string) => {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot + 1) : '';
 };
-export const fileName = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 export const baseName = (path: string) => {
   const name = fileName(path);
   const dot = name.lastIndexOf('.');

@@ -5,7 +5,8 @@ import { ENV_FILTERS, type FileFilter } from '../library/constants/config';
 import { ParserActions } from '../library/constants/enums';
 import type { ParsedFolder, ParsedPlaylist } from '../../common/import/parsed-library';
 import type { ImportContext } from './import-context';
-import { fileName, trackFromPath } from './import-context';
+import { trackFromPath } from './import-context';
+import { fileName } from '../../common/path-names';
 import { choosePlaylists, chosenTrackKeys } from './pipeline/choose-playlists';
 import { getPosMarksForGivenTracks, getTemposForGivenTracks } from './pipeline/save-marks';
 

@@ -1,11 +1,12 @@
 // The values of a `Track` row from a payload track: texts cleaned, numbers in Engine DJ's units, the path relative
 // to the drive's "Engine Library" folder.
 import { posix, win32 } from 'node:path';
-import { getFileNameByPath, isStreamingLink } from '../../utils/path-utils';
+import { isStreamingLink } from '../../utils/path-utils';
 import { replaceHtmlConversions } from '../../utils/text';
 import type { TrackColumn } from './consts/columns';
 import type { RunState } from './run-state';
 import type { EngineTrack } from './types';
+import { extractFileName, separatorOn } from '../../../common/path-names';
 
 const STREAMING_SOURCES: Readonly<Record<string, string>> = {
   tidal: 'TIDAL',
@@ -39,7 +40,7 @@ function unixSeconds(value: unknown): number | null {
 export function getTrackPath(filePath: string, dbPath: string, platform: NodeJS.Platform = process.platform): string {
   if (isStreamingLink(filePath)) return filePath;
   const windows = platform === 'win32';
-  const separator = windows && !(dbPath.includes('/') && !dbPath.includes('\\')) ? '\\' : '/';
+  const separator = separatorOn(dbPath, windows);
   const base = dbPath
     .split(separator)
     .filter((part) => part !== 'Database2' && part !== 'm.db')
@@ -102,7 +103,7 @@ export function getTrackValues(
       case 'fileBytes':
         return number(track.size);
       case 'filename':
-        return streaming ? null : getFileNameByPath(filePath).normalize('NFC');
+        return streaming ? null : extractFileName(filePath).normalize('NFC');
       case 'albumArtId':
         return state.albumArtDataMap.get(track.id) ?? state.albumArtDataMap.get('noart') ?? null;
       case 'isBeatGridLocked':

@@ -11,6 +11,7 @@ import type {
   EngineImportTrack,
   EngineLibrary,
 } from '../enginedj/read-library';
+import { fileName } from '../../../common/path-names';
 
 /** A track of a rekordbox database: the fields every reader gives, and the ones only rekordbox keeps. */
 export interface RekordboxImportTrack extends EngineImportTrack {
@@ -95,7 +96,7 @@ export function markOf(
 /** Upper-case extension, or "streaming" for a link, as parsed tracks carry it. */
 export function kindOfPath(path: string): string {
   if (isStreamingLink(path)) return 'streaming';
-  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const name = fileName(path);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot + 1).toUpperCase() : '';
 }

@@ -11,6 +11,7 @@ import {
   decodeOggBeatGrid,
   type BeatGrid,
 } from './serato-envelopes';
+import { errorText } from '../../../common/error-text';
 
 export type NativeTags = Record<string, Array<{ id: string; value: unknown }>>;
 
@@ -102,7 +103,7 @@ export function seratoMarksOf(native: NativeTags, log: (line: string) => void): 
     try {
       read();
     } catch (err) {
-      log(`Serato ${what} unreadable: ${err instanceof Error ? err.message : String(err)}`);
+      log(`Serato ${what} unreadable: ${errorText(err)}`);
     }
   };
   for (const [format, tags] of Object.entries(native)) {

@@ -6,6 +6,7 @@ import { stripControlChars } from '../../../common/control-chars';
 import { seratoTrackColour } from '../../../common/formats/serato/serato-colours';
 import type { Statements } from './db-writes';
 import type { Database, DbEntry, MasterEntry, RunState, SeratoTrack, Values } from './types';
+import { fileNameOn } from '../../../common/path-names';
 
 export interface SeratoWriter extends Statements {
   readonly state: RunState;
@@ -192,8 +193,7 @@ export function toRelativePath(path: string, dbPath: string, platform: NodeJS.Pl
 /** The file's name, or "" for a streaming link. */
 export function getFileName(path: string | null | undefined, platform: NodeJS.Platform): string {
   if (!path || isStreamType(path)) return '';
-  const separator = isWindows(platform) ? (path.includes('/') && !path.includes('\\') ? '/' : '\\') : '/';
-  return path.slice(path.lastIndexOf(separator) + 1);
+  return fileNameOn(path, isWindows(platform));
 }
 
 /** A key in the maps of asset paths: NFC, lower case. */

@@ -9,6 +9,7 @@ import { parseM3u } from '../../../common/import/m3u';
 import type { ParsedVdjFolder, ParsedVdjPlaylist } from '../../../common/import/parsed-library';
 import { vdjFolderPaths } from '../../../common/formats/virtualdj/vdj-layout';
 import { MAX_LIST_FILE } from '../../services/import/read-csv';
+import { errorText } from '../../../common/error-text';
 
 export const LIST_FOLDERS = ['MyLists', 'Playlists'];
 const SKIPPED = new Set(['order', '.DS_Store']);
@@ -70,7 +71,7 @@ export async function readVdjLists(databasePath: string, log: (line: string) => 
           if (list) parsedPlaylists.push(list);
         }
       } catch (err) {
-        log(`the VirtualDJ list ${entry.name} was not read: ${err instanceof Error ? err.message : String(err)}`);
+        log(`the VirtualDJ list ${entry.name} was not read: ${errorText(err)}`);
       }
     }
   }

@@ -12,6 +12,7 @@ import { DEFAULT_AUDIO_MIME_TYPES } from '../import/audio-files';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import type { AnalysisChild } from './analysis-child';
 import type { AnalyseConfig } from './analyse-track';
+import { errorText } from '../../../common/error-text';
 
 /** A track that takes longer than this has hung its child. */
 export const TRACK_LIMIT_MS = 300_000;
@@ -122,7 +123,7 @@ export function createAnalyseService(deps: AnalyseServiceDeps) {
       const track = queue.shift();
       if (!track) break;
       await analyseOne(slot, track, cfg).catch((err: unknown) => {
-        deps.log(`analysis of ${track.trackID}: ${err instanceof Error ? err.message : String(err)}`);
+        deps.log(`analysis of ${track.trackID}: ${errorText(err)}`);
       });
     }
     if (run !== myRun) return;
@@ -156,7 +157,7 @@ export function createAnalyseService(deps: AnalyseServiceDeps) {
         const cfg = config();
         await deps.makeArtworkFolder(`${deps.musicDir}/${cfg.libraryFolder}/${cfg.artworkFolder}`);
       } catch (err) {
-        deps.log(`the artwork folder could not be made: ${err instanceof Error ? err.message : String(err)}`);
+        deps.log(`the artwork folder could not be made: ${errorText(err)}`);
       }
       queue.push(...fresh);
       listen();

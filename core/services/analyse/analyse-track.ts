@@ -1,7 +1,7 @@
 // The analysis of one track, as the analysis child runs it: checks the file (size, content type), reads its
 // tags, artwork and Serato marks, decodes it once with FFmpeg, and from the samples writes the waveform points
 // and finds tempo, beat grid, key and energy. The parts done follow `analysisParts`.
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { parseFile, type IAudioMetadata } from 'music-metadata';
 import sharp from 'sharp';
@@ -14,8 +14,8 @@ import type {
 } from '../../../common/analysis';
 import { FILE_NOT_FOUND, NOT_A_LOCAL_FILE } from '../../../common/analysis';
 import { extractFileName, splitFileName } from '../../../common/path-names';
-import { randomId } from '../../../common/random-ids';
 import { TRACK_FILE_ID } from '../../../common/waveform';
+import { replaceThrough } from '../../utils/atomic-write';
 import { analyseMp3 } from '../../utils/mp3-check';
 import { analyseMp4 } from '../../utils/mp4-check';
 import { contentTypeOf } from '../import/audio-files';
@@ -29,6 +29,7 @@ import { energyOf } from './detectors/energy';
 import { createKeyDetector } from './detectors/key-detector';
 import { seratoCues, seratoMarksOf } from '../../formats/serato/serato-marks';
 import { createTempoDetector } from './tempo-detector';
+import { errorText } from '../../../common/error-text';
 
 export const SHORT_TRACK_SECONDS = 10;
 
@@ -94,17 +95,16 @@ async function writeArtwork(meta: IAudioMetadata, job: AnalyseJob): Promise<stri
   const folder = join(job.config.musicDir, job.config.libraryFolder, job.config.artworkFolder);
   await mkdir(folder, { recursive: true });
   const target = join(folder, `${job.track.trackID}.jpg`);
-  const temporary = join(folder, `.${job.track.trackID}.${randomId(8)}.tmp`);
   try {
-    await sharp(picture.data)
-      .resize(ARTWORK_SIZE, ARTWORK_SIZE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: ARTWORK_QUALITY })
-      .toFile(temporary);
-    await rename(temporary, target);
+    await replaceThrough(target, (temporary) =>
+      sharp(picture.data)
+        .resize(ARTWORK_SIZE, ARTWORK_SIZE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: ARTWORK_QUALITY })
+        .toFile(temporary),
+    );
     return target;
   } catch (err) {
-    await rm(temporary, { force: true });
-    throw new AnalysisError(`Artwork: ${err instanceof Error ? err.message : String(err)}`);
+    throw new AnalysisError(`Artwork: ${errorText(err)}`);
   }
 }
 
@@ -153,7 +153,7 @@ export async function analyseTrack(job: AnalyseJob, log: (line: string) => void 
     parseFile(source, { duration: false, skipCovers: !parts.artwork }),
     TAG_READ_LIMIT_MS,
   ).catch((err: unknown) => {
-    log(`tags of ${extractFileName(source)} unreadable: ${err instanceof Error ? err.message : String(err)}`);
+    log(`tags of ${extractFileName(source)} unreadable: ${errorText(err)}`);
     return null;
   });
   if (meta && parts.metadata) Object.assign(result, tagFields(meta, (await stat(source)).size, source));
@@ -208,7 +208,7 @@ export async function analyseTrack(job: AnalyseJob, log: (line: string) => void 
         result.tempos = [{ inizio: grid.beatgridStart, bpm: grid.averageBpm, metro: '4/4', battito: 1 }];
       } catch (err) {
         // A track without a beat (a pad, speech) keeps no tempo; the rest of its analysis stands.
-        log(`no tempo for ${track.trackID}: ${err instanceof Error ? err.message : String(err)}`);
+        log(`no tempo for ${track.trackID}: ${errorText(err)}`);
       }
     }
     if (parts.key) {
@@ -216,7 +216,7 @@ export async function analyseTrack(job: AnalyseJob, log: (line: string) => void 
       try {
         result.tonality = detector.detect(samples, DECODE_RATE);
       } catch (err) {
-        log(`no key for ${track.trackID}: ${err instanceof Error ? err.message : String(err)}`);
+        log(`no key for ${track.trackID}: ${errorText(err)}`);
       }
     }
     if (parts.energy) result.energy = energyOf(samples, DECODE_RATE);

@@ -1,9 +1,10 @@
 // Dated backups of other applications' libraries, taken before the system reads or writes them, and the artwork
 // and waveform side of the user's own library backups. Backups never fail the request that asked for one: the
 // failure is logged, and only the djay and the library-backup copies answer it, for the page to show.
-import { cp, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, rm, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { userText } from '../../actions/route';
+import { replaceThrough } from '../../utils/atomic-write';
 import { getFileList } from '../file-storage/listing';
 import { copyRegularFiles } from '../file-storage/regular-copy';
 import { absolutePath, plainName } from '../file-storage/safe-names';
@@ -150,16 +151,10 @@ export function createBackupService(deps: BackupDeps) {
         async () => {
           const folder = name();
           // copied under a hidden name first, so a copy that fails half way is not taken for a backup
-          const partial = join(place, `.${folder}.part`);
-          await rm(partial, { recursive: true, force: true });
-          try {
+          await replaceThrough(join(place, folder), async (partial) => {
             await cp(from, join(partial, DJAY_LIBRARY), { recursive: true, errorOnExist: false, force: true });
             await rm(join(place, folder), { recursive: true, force: true });
-            await rename(partial, join(place, folder));
-          } catch (err) {
-            await rm(partial, { recursive: true, force: true });
-            throw err;
-          }
+          });
           return folder;
         },
         { log },

@@ -2,10 +2,11 @@
 // written under a hidden name and renamed when complete: a failed backup leaves no half archive for retention to
 // count as a backup.
 import { createWriteStream } from 'node:fs';
-import { readdir, rename, rm, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { PassThrough } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { replaceThrough } from '../../utils/atomic-write';
 import { isHiddenName } from '../file-storage/listing';
 
 /** One file or an empty folder ("name/") of an archive; names use "/" and stay inside the archive. */
@@ -54,14 +55,9 @@ export async function writeZip(target: string, items: readonly ZipItem[]): Promi
     if ('folder' in item) zip.addEmptyDirectory(item.folder);
     else zip.addFile(item.source, item.name);
   }
-  const partial = join(dirname(target), `.${basename(target)}.part`);
-  const written = pipeline(zip.outputStream, createWriteStream(partial));
-  zip.end();
-  try {
+  await replaceThrough(target, async (partial) => {
+    const written = pipeline(zip.outputStream, createWriteStream(partial));
+    zip.end();
     await written;
-    await rename(partial, target);
-  } catch (err) {
-    await rm(partial, { force: true });
-    throw err;
-  }
+  });
 }

@@ -92,5 +92,3 @@ export function providerAddress(address: string, hosts: readonly string[]): stri
     throw new Error('refusing to send a provider token to an address outside its configured hosts');
   return address;
 }
-
-export const randomZipName = () => `${randomId(10)}.zip`;

@@ -4,10 +4,11 @@
 import { constants } from 'node:fs';
 import { copyFile, mkdir, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
-import { getFileNameInfo, getUniqueFileName } from '../../utils/path-utils';
 import { isFinderLitter } from './listing';
 import { isInside } from './safe-names';
 import { errorText } from '../../../common/error-text';
+import { splitFileName } from '../../../common/path-names';
+import { freeFileName } from '../../../common/unique-names';
 
 export interface MoveItem {
   filePath: string;
@@ -76,8 +77,8 @@ export async function moveRenameFiles(items: readonly MoveItem[], isDeleteOrigin
 /** A name for `name` that none of `taken` has: the name itself, else name(1), name(2) ... */
 function freeName(taken: Set<string>, name: string): string {
   if (!taken.has(name)) return name;
-  const { name: stem, extension } = getFileNameInfo(name);
-  return getUniqueFileName(stem, extension, [...taken], 1);
+  const { name: stem, extension } = splitFileName(name);
+  return freeFileName(stem, extension, [...taken], 1);
 }
 
 /**

@@ -1,9 +1,9 @@
 // A folder copied as its regular files and folders only. A backup may come from anywhere (a drive, a folder someone
 // handed over), so what it holds besides (symbolic links, devices, pipes) is left out, and each file lands by a
 // rename, which replaces a link or a many-linked file at the target instead of writing through it.
-import { copyFile, lstat, mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { temporaryBeside } from '../export/atomic-write';
+import { replaceThrough, temporaryBeside } from '../../utils/atomic-write';
 
 /** Copies the regular files below `from` into `to`, replacing files of the same names; answers how many it left out. */
 export async function copyRegularFiles(from: string, to: string): Promise<number> {
@@ -20,14 +20,7 @@ export async function copyRegularFiles(from: string, to: string): Promise<number
       const dest = join(target, entry.name);
       if (entry.isDirectory()) await walk(src, dest);
       else if (entry.isFile()) {
-        const temporary = temporaryBeside(dest, 'copy');
-        try {
-          await copyFile(src, temporary);
-          await rename(temporary, dest);
-        } catch (err) {
-          await rm(temporary, { force: true });
-          throw err;
-        }
+        await replaceThrough(dest, (temporary) => copyFile(src, temporary), temporaryBeside(dest, 'copy'));
       } else skipped++;
     }
   };

@@ -2,8 +2,7 @@
 // is left out, logged once with its place in the file, and counted, so the rest of the library still imports and
 // the import's end can say how many were left out.
 import type { ParseChunk, SkippedRecords } from '../../../common/import/parsed-library';
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+import { errorText } from '../../../common/error-text';
 
 /** Lines logged per read at most; the records after them are still counted. */
 export const MAX_SKIP_LINES = 100;
@@ -23,7 +22,7 @@ export function createSkipCounter(source: string, log: (line: string) => void): 
   const note = (what: string, place: string, why: unknown) => {
     const lines = counts.tracks + counts.others;
     if (lines <= MAX_SKIP_LINES) {
-      const reason = typeof why === 'string' ? why : messageOf(why);
+      const reason = typeof why === 'string' ? why : errorText(why);
       log(`${source}: skipped the ${what} at ${place}: ${reason}`);
     } else if (lines === MAX_SKIP_LINES + 1) {
       log(`${source}: further records that cannot be read are counted, not logged`);

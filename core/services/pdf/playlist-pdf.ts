@@ -2,9 +2,9 @@
 // table of the tracks that repeats its header row on every page. The document is streamed into a hidden file in
 // the chosen folder and renamed when complete, so a failed write never replaces a file the user had.
 import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type PDFDocument from 'pdfkit';
+import { replaceThrough } from '../../utils/atomic-write';
 import type { FileDialogs } from '../file-storage/file-storage-service';
 
 /** One track as the page sends it; `time` is "(m:ss)". */
@@ -160,35 +160,32 @@ export function createPlaylistPdfService(deps: PlaylistPdfDeps) {
 
   /** Asks for a folder and writes the PDF there; "complete", "cancelled", or the failure's message. */
   async function exportPlaylistPdf(rows: readonly PdfRow[], name: string, totalTime: string): Promise<PdfAnswer> {
-    let partial = '';
     try {
       const folder = await chooseFolder();
       if (!folder) return 'cancelled';
-      const target = join(folder, pdfFileName(name));
-      partial = join(folder, `.${pdfFileName(name)}.part`);
       // Loaded on first use: the library and its fonts are a large part of what the host would load at start.
       const { default: Pdf } = await import('pdfkit');
-      const answer = await new Promise<PdfAnswer>((resolve) => {
-        const doc = new Pdf({ size: 'A4', margin: MARGIN, info: { Title: name } });
-        const file = createWriteStream(partial);
-        file.on('error', (err: Error) => resolve(err.message || 'Stream error'));
-        file.on('finish', () => resolve('complete'));
-        doc.on('error', (err: Error) => resolve(err.message || 'Doc error'));
-        doc.pipe(file);
-        try {
-          drawDocument(doc, rows, name, totalTime);
-        } catch (err) {
-          resolve((err as Error).message || 'Doc error');
-        }
-        doc.end();
+      return await replaceThrough(join(folder, pdfFileName(name)), async (partial) => {
+        const answer = await new Promise<PdfAnswer>((resolve) => {
+          const doc = new Pdf({ size: 'A4', margin: MARGIN, info: { Title: name } });
+          const file = createWriteStream(partial);
+          file.on('error', (err: Error) => resolve(err.message || 'Stream error'));
+          file.on('finish', () => resolve('complete'));
+          doc.on('error', (err: Error) => resolve(err.message || 'Doc error'));
+          doc.pipe(file);
+          try {
+            drawDocument(doc, rows, name, totalTime);
+          } catch (err) {
+            resolve((err as Error).message || 'Doc error');
+          }
+          doc.end();
+        });
+        if (answer !== 'complete') throw new Error(answer);
+        return answer;
       });
-      if (answer !== 'complete') throw new Error(answer);
-      await rename(partial, target);
-      return 'complete';
     } catch (err) {
       const message = (err as Error).message || String(err);
       log(`writing the playlist PDF failed: ${message}`);
-      if (partial) await rm(partial, { force: true }).catch((e: Error) => log(`removing ${partial}: ${e.message}`));
       return message;
     }
   }

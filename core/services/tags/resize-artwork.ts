@@ -1,9 +1,7 @@
 // Turns a chosen picture into a track's artwork file: 500 x 500 pixels, JPEG quality 80. The target must be a
 // track's own file in the artwork folder (`<folder>/<trackID>.jpg`, the id of letters and digits), so no record can
 // make the resizer write anywhere else.
-import { randomBytes } from 'node:crypto';
-import { rename, rm } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { replaceThrough } from '../../utils/atomic-write';
 import { TagWriteError } from './file-change';
 import { ARTWORK_QUALITY, ARTWORK_SIZE, artworkTarget } from './tag-paths';
 
@@ -19,13 +17,8 @@ export async function resizeArtwork(job: ResizeJob): Promise<void> {
   const target = artworkTarget(job.target, job.artworkDir);
   if (!target) throw new TagWriteError('the artwork file is not a track\u2019s file in the artwork folder');
   // Written beside the target and renamed, so a reader never sees half a picture.
-  const temporary = join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
-  try {
-    const { default: sharp } = await import('sharp');
-    await sharp(job.source).resize(ARTWORK_SIZE, ARTWORK_SIZE).jpeg({ quality: ARTWORK_QUALITY }).toFile(temporary);
-    await rename(temporary, target);
-  } catch (err) {
-    await rm(temporary, { force: true });
-    throw err;
-  }
+  const { default: sharp } = await import('sharp');
+  await replaceThrough(target, (temporary) =>
+    sharp(job.source).resize(ARTWORK_SIZE, ARTWORK_SIZE).jpeg({ quality: ARTWORK_QUALITY }).toFile(temporary),
+  );
 }

@@ -7,10 +7,11 @@
 // other names keep the old content, so a file linked into a granted place from outside is never changed through it.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { access, chmod, open, readFile, realpath, rename, rm } from 'node:fs/promises';
+import { access, chmod, open, readFile, realpath } from 'node:fs/promises';
 import { dirname, isAbsolute, join } from 'node:path';
 import { fileTypeFromFile } from 'file-type';
 import type { TagUpdateRecord } from '../../../common/tag-update-record';
+import { replaceThrough } from '../../utils/atomic-write';
 import { writeChunkTags } from './chunk-tags';
 import type { TagContent } from './container-tags';
 import { assertUnchanged, copyRange, takeSnapshot, TagWriteError, type FileSnapshot } from './file-change';
@@ -143,14 +144,15 @@ export async function writeTags(job: TagJob, library: LibraryCalls = directCalls
     overwriteBeatGrid: job.isOverwriteBeatgrids,
     picture,
   };
-  const temporary = join(dirname(path), `${leftoverPrefix(path)}${randomBytes(6).toString('hex')}${LEFTOVER_END}`);
-  try {
-    await assertUnchanged(path, before);
-    await writeCopy(path, before, temporary, container, content, library);
-    await assertUnchanged(path, before);
-    await rename(temporary, path);
-  } catch (err) {
-    await rm(temporary, { force: true });
-    throw err;
-  }
+  // named so that a copy left by a killed write is found and removed later
+  const leftover = join(dirname(path), `${leftoverPrefix(path)}${randomBytes(6).toString('hex')}${LEFTOVER_END}`);
+  await replaceThrough(
+    path,
+    async (temporary) => {
+      await assertUnchanged(path, before);
+      await writeCopy(path, before, temporary, container, content, library);
+      await assertUnchanged(path, before);
+    },
+    leftover,
+  );
 }

@@ -2,11 +2,11 @@
 // service reads and writes those files, computes points from an audio file when a track has none, and computes
 // the tempo of a file. Only what it needs is kept while FFmpeg decodes: the points of the first channel, cut as the
 // samples arrive; the mono mix for the tempo.
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
 import { TRACK_FILE_ID, type ZoomedWaveResult } from '../../../common/waveform';
-import { randomId } from '../../../common/random-ids';
+import { replaceFileUnflushed } from '../../utils/atomic-write';
 import { analyseMp3 } from '../../utils/mp3-check';
 import { analyseMp4 } from '../../utils/mp4-check';
 import { createTempoDetector, type TempoDetector } from '../analyse/tempo-detector';
@@ -403,13 +403,10 @@ export function createWaveformPointsService(deps: WaveformPointsDeps) {
     if (!file) return log(`Waveform TXT failed to save: ${JSON.stringify(trackID.slice(0, 80))} is no track id`);
     if (!points.every(Number.isFinite))
       return log(`Waveform TXT failed to save: ${trackID} has points that are not numbers`);
-    const temporary = `${file}.${randomId(8)}.tmp`;
     try {
-      await mkdir(folder, { recursive: true });
-      await writeFile(temporary, pointsText(points), 'utf8');
-      await rename(temporary, file);
+      // not flushed: the analysis writes one a track, and a lost one is made again by the next analysis
+      await replaceFileUnflushed(file, Buffer.from(pointsText(points), 'utf8'));
     } catch (err) {
-      await rm(temporary, { force: true }).catch(() => {}); // the write failed already: that is what we report
       const message = errorText(err);
       if (!message.includes('ENOENT')) log(`Waveform TXT failed to save: ${message}`);
     }

@@ -1,6 +1,7 @@
 // Artwork from the cloud drives into the artwork folder, one link after the other. Tracks that share a link share
 // one archive of several images, saved under a random ".zip" name; a track of its own gets "<trackID>.jpg".
-import { artworkFileName, randomZipName } from '../../library/utils/file-names';
+import { artworkFileName } from '../../library/utils/file-names';
+import { randomZipName } from '../../../common/random-ids';
 import { CloudAccess, NoProviderError, failureText, isForwardRefusal, isTokenError, statusOf } from './cloud-access';
 import { SAFE_TRACK_ID } from './cloud-links';
 import type { DownloadStatusPort, StorageLogger, StorageTrack } from './file-storage-ports';
@@ -43,7 +44,7 @@ export async function downloadArtworks(tracks: readonly StorageTrack[], deps: Ar
     const sharing = tracks.filter((track) => track.albumArt === link);
     remaining += sharing.length;
     status.setDownloadArtworksRemaining(remaining);
-    const name = sharing.length > 1 ? randomZipName() : singleName(sharing[0], logger);
+    const name = sharing.length > 1 ? randomZipName(true) : singleName(sharing[0], logger);
     if (!name) continue;
     status.setDownloadArtworkName(name);
     try {

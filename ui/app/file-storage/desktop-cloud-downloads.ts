@@ -1,9 +1,7 @@
 // Downloads from the cloud drives on the desktop: the page fetches the bytes (the host forwards the request to
 // the provider) and hands them to the host, which writes them below the library's folders.
 import { CHANNEL_TYPES } from '../../../common/channels';
-import { uniqueFileName } from '../../library/utils/file-names';
 import { toDirectDownloadLink } from '../../library/utils/links';
-import { getRelativeFolderAndName, joinPath } from '../../library/utils/paths';
 import type { HttpRequest } from '../backend/http-client';
 import type { BridgeClient } from '../bridge-client';
 import { clearArtworkStatus, downloadArtworks } from './artwork-downloads';
@@ -18,6 +16,7 @@ import {
 } from './cloud-access';
 import { providerOf, reduceFolder, SAFE_TRACK_ID } from './cloud-links';
 import type { DownloadStatusPort, StorageLogger, StorageTrack, WaveformAnswer } from './file-storage-ports';
+import { getRelativeFolderAndName, joinPath, uniqueFileName } from '../../../common/path-names';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 

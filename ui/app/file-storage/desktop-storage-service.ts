@@ -7,8 +7,6 @@ import { CHANNEL_TYPES } from '../../../common/channels';
 import { ENV } from '../../library/constants/config';
 import { artworkFileName } from '../../library/utils/file-names';
 import { toDirectDownloadLink } from '../../library/utils/links';
-import { encodeFilePath, getDirectoryPath, joinPath } from '../../library/utils/paths';
-import { extractFileName } from '../../library/utils/file-names';
 import { HostUnavailableError, type BridgeClient } from '../bridge-client';
 import type { CloudAccess } from './cloud-access';
 import { DesktopCloudDownloads, type CloudHttp } from './desktop-cloud-downloads';
@@ -24,6 +22,7 @@ import type {
 } from './file-storage-ports';
 import { isOneDriveItemLink } from './cloud-links';
 import { errorText } from '../../../common/error-text';
+import { encodeFilePath, extractFileName, getDirectoryPath, joinPath } from '../../../common/path-names';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 

@@ -3,7 +3,7 @@
 // are answered with the empty value (a phone has nothing to show them in), and logged.
 import { BehaviorSubject } from 'rxjs';
 import { ENV } from '../../library/constants/config';
-import { artworkFileName, splitFileName } from '../../library/utils/file-names';
+import { artworkFileName } from '../../library/utils/file-names';
 import { randomId } from '../../library/utils/ids';
 import { toDirectDownloadLink } from '../../library/utils/links';
 import { PATH_EXISTS, type PhonePlatform } from '../platform/phone/phone-files';
@@ -18,6 +18,7 @@ import type {
   StorageTrack,
   WaveformAnswer,
 } from './file-storage-ports';
+import { splitFileName } from '../../../common/path-names';
 
 export const NO_TRACK = 'no track';
 const ARTWORK_EMIT_DELAY_MS = 500;

@@ -6,7 +6,7 @@ import type { Epic, StateObservable } from 'redux-observable';
 import { catchError, concatMap, defer, filter, merge, of, type Observable } from 'rxjs';
 import { FOLDER_NOT_DEFINED, isTopLevel, type Folder } from '../../library/folders/folder-record';
 import type { FolderService } from '../../library/folders/folder-service';
-import { uniqueName } from '../../library/utils/unique-name';
+import { uniqueName } from '../../../common/unique-names';
 import { ErrorHandlerDefault } from './error-handler-actions';
 import type { ErrorLogger } from './error-handler-effects';
 import { folderActions as a, FolderFailTypes as fail } from './folder-actions';

@@ -8,6 +8,7 @@ import { itunesXmlParts } from './itunes-plist';
 import { groupLinks, PREPARING_CONTENT, WRITING_XML, type ChosenPlaylist } from './xml-export-run';
 import { nextTask } from '../../library/utils/turns';
 import { hasUsablePath, type TraktorExportDeps } from './traktor-export-run';
+import { errorText } from '../../../common/error-text';
 
 const ITUNES = 'ITUNES';
 const NO_PLAYLISTS = 'There are no playlists to export';
@@ -84,7 +85,7 @@ export class ItunesExportRun {
       exportFacade.endExport(ITUNES, 'Exporting to ITUNES XML is successfully completed.', silent);
     } catch (err) {
       await Promise.resolve(toast?.dismiss()).catch(() => undefined);
-      const error = err instanceof Error ? err.message : String(err);
+      const error = errorText(err);
       this.deps.analytics.log('ERROR_EXPORT', { Type: ITUNES, Function: 'exportItunesXMLContent()', Error: error });
       host.logger(ITUNES, `Exporting XML by filepath: ${path}: Failed: ${error}`);
       host.setDidFail();

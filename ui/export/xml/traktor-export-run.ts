@@ -16,6 +16,7 @@ import {
   type XmlExportDeps,
   type XmlExportHost,
 } from './xml-export-run';
+import { errorText } from '../../../common/error-text';
 
 const { PARSER, PLATFORM } = CHANNEL_TYPES;
 
@@ -56,7 +57,6 @@ export interface TraktorExportSettings {
 /** A track another application can be given: a file path without a NUL, which no file format can hold. */
 export const hasUsablePath = (t: Track) =>
   typeof t.filePath === 'string' && t.filePath !== '' && !t.filePath.includes('\0');
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export class TraktorExportRun {
   private readonly pause: () => Promise<void>;
@@ -122,8 +122,8 @@ export class TraktorExportRun {
       else exportFacade.endExport(TRAKTOR, result, silent, false);
     } catch (err) {
       await Promise.resolve(toast?.dismiss()).catch(() => undefined);
-      this.deps.analytics.log('ERROR_EXPORT', { Type: TRAKTOR, Function: `${exporter}()`, Error: message(err) });
-      host.logger(TRAKTOR, `Exporting Traktor NML by filepath: ${path}: Failed: ${message(err)}`);
+      this.deps.analytics.log('ERROR_EXPORT', { Type: TRAKTOR, Function: `${exporter}()`, Error: errorText(err) });
+      host.logger(TRAKTOR, `Exporting Traktor NML by filepath: ${path}: Failed: ${errorText(err)}`);
       host.setDidFail();
       exportFacade.endExport(TRAKTOR, 'Export Traktor NML failed', true, true, false, failureLine(path, err));
     }
@@ -202,7 +202,7 @@ export class TraktorExportRun {
         macHd,
         existing,
       },
-      (track, error) => deps.host.logger(TRAKTOR, `The entry of ${track.id} was left out: ${message(error)}`),
+      (track, error) => deps.host.logger(TRAKTOR, `The entry of ${track.id} was left out: ${errorText(error)}`),
     );
   }
 
@@ -218,7 +218,7 @@ export class TraktorExportRun {
       requestId = outcome.requestId;
       if (outcome.error) this.deps.host.logger(TRAKTOR, `The Traktor collection was not read: ${outcome.error}`);
     } catch (err) {
-      this.deps.host.logger(TRAKTOR, `The Traktor collection was not read: ${message(err)}`);
+      this.deps.host.logger(TRAKTOR, `The Traktor collection was not read: ${errorText(err)}`);
     }
     for (const record of this.deps.records.take(requestId).tracks) {
       if (typeof record.filePath !== 'string' || !record.filePath) continue;

@@ -17,6 +17,7 @@ import { cueColorToArgb } from '../../library/utils/colors';
 import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
 import { XML_PART } from './rekordbox-xml';
 import { XmlElement, XmlStream } from './xml-text';
+import { separatorOn } from '../../../common/path-names';
 
 export const VDJ_DATABASE_VERSION = '2026';
 const SCAN_VERSION = '801';
@@ -101,8 +102,7 @@ export function vdjDatabasePath(
 }
 
 /** "\" on Windows unless the path uses "/" and no "\"; "/" elsewhere. */
-export const vdjSeparator = (path: string, isWindows: boolean): string =>
-  isWindows && !(path.includes('/') && !path.includes('\\')) ? '\\' : '/';
+export const vdjSeparator = (path: string, isWindows: boolean): string => separatorOn(path, isWindows);
 
 /** A USB copy's place: the Music folder followed by the path's part from its last separator on. */
 export function musicFolderPath(musicFolder: string, path: string, separator: string): string {

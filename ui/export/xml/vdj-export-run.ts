@@ -14,7 +14,6 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { joinPath } from '../../library/utils/paths';
 import { failureLine, writeExportParts } from '../export-text';
 import { getParentFolders, listFileName } from '../m3u';
 import { gatherMarks, gatherTempos } from './cue-prep';
@@ -31,6 +30,8 @@ import {
 } from './vdj-database';
 import { getTracksVdjFolderXML, getVdjFilterFolder, vdjOrderMaps } from './vdj-folders';
 import { groupLinks, PREPARING_CONTENT, waitingToast, type ChosenPlaylist, type XmlExportDeps } from './xml-export-run';
+import { errorText } from '../../../common/error-text';
+import { joinPath } from '../../../common/path-names';
 
 const { FILE_STORAGE: FS, PARSER, SETTINGS } = CHANNEL_TYPES;
 
@@ -87,8 +88,6 @@ export interface VdjExportDeps extends Omit<XmlExportDeps, 'host' | 'folders' | 
   /** UTF-16 units of a database's text per staged piece; the bridge's own size unless a test gives a smaller one. */
   textPiece?: number;
 }
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** The failure of a run that needs no log line of its own (a stopped copy, VirtualDJ running). */
 class QuietFailure extends Error {}
@@ -159,7 +158,7 @@ export class VdjExportRun {
       await closeToast();
       if (written) exportFacade.endExport(software, VDJ_SUCCESS, silent, false);
     } catch (err) {
-      const error = messageOf(err);
+      const error = errorText(err);
       if (!(err instanceof QuietFailure)) {
         this.deps.analytics.log('ERROR_EXPORT', {
           Type: software,
@@ -448,7 +447,7 @@ export class VdjExportRun {
         written++;
       }
     } catch (err) {
-      deps.analytics.log('ERROR_EXPORT', { Type: software, Function: 'exportVdjFolderXML()', Error: messageOf(err) });
+      deps.analytics.log('ERROR_EXPORT', { Type: software, Function: 'exportVdjFolderXML()', Error: errorText(err) });
       throw err;
     }
     this.stage(`Writing playlists (${label})... 100%`);

@@ -14,6 +14,7 @@ import type { Track } from '../../library/tracks/track-record';
 import { failureLine, writeExportParts } from '../export-text';
 import { collectionXmlParts, type XmlExportLibrary, type XmlSoftware } from './rekordbox-xml';
 import { vorlixXmlParts, type VorlixSoftware } from './vorlix-xml';
+import { errorText } from '../../../common/error-text';
 
 /** A chosen playlist: its id is what counts; the library's own record is read for the rest. */
 export type ChosenPlaylist = Pick<Playlist, 'id'>;
@@ -236,7 +237,7 @@ export class XmlExportRun {
       return failed ? String(answer) : undefined;
     } catch (err) {
       await closeToast().catch(() => undefined);
-      const error = err instanceof Error ? err.message : String(err);
+      const error = errorText(err);
       this.deps.analytics.log('ERROR_EXPORT', {
         Type: software,
         Function: 'exportPlaylistsXMLContent()',

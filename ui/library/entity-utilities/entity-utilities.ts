@@ -4,6 +4,7 @@
 import { QueueFlags } from '../constants/enums';
 import type { TrackPositionMark, TrackTempo } from '../marks/mark-records';
 import type { Track } from '../tracks/track-record';
+import { extractFileName } from '../../../common/path-names';
 
 type Offsets = Pick<Track, 'id' | 'kind' | 'beatShift1' | 'beatShift2' | 'audioOffset'>;
 
@@ -55,10 +56,7 @@ export const getPosMarksForGivenTracks = (data: {
 
 /** The name of a file path or link: after the last "/" (else the last backslash), without a query. */
 export function getFileNameByPath(path: string | undefined | null): string {
-  if (!path) return '';
-  const name = path.includes('/') ? path.slice(path.lastIndexOf('/') + 1) : path.slice(path.lastIndexOf('\\') + 1);
-  const query = name.indexOf('?');
-  return query >= 0 ? name.slice(0, query) : name;
+  return path ? extractFileName(path) : '';
 }
 
 export interface AnalysisFlagsToAnalyse {

@@ -10,7 +10,7 @@ import type { SmartEditorResult, SmartRuleSet } from '../smart-playlists/smart-r
 import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
 import { buildEntityId } from '../utils/ids';
-import { uniqueName } from '../utils/unique-name';
+import { uniqueName } from '../../../common/unique-names';
 import {
   WATCH_FOLDER_NAME,
   type FolderWritePort,

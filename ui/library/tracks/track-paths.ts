@@ -2,6 +2,7 @@
 // move-and-rename rules and the cleaning of tag text for use in a file or folder name.
 import type { KeyMap } from '../utils/key-map';
 import type { Track } from './track-record';
+import { extractFileName } from '../../../common/path-names';
 
 export interface MoveRenameRules {
   isActive?: boolean;
@@ -149,9 +150,5 @@ function checked(path: string, root: string, separator: string, context: NewPath
 
 /** The name part of a lower-cased path: after the last "/", else the last "\", without a query. */
 export function relocationKey(filePath: string): string {
-  const lower = filePath.toLowerCase();
-  const slash = lower.lastIndexOf('/');
-  const name = slash >= 0 ? lower.slice(slash + 1) : lower.slice(lower.lastIndexOf('\\') + 1);
-  const query = name.indexOf('?');
-  return query >= 0 ? name.slice(0, query) : name;
+  return extractFileName(filePath.toLowerCase());
 }

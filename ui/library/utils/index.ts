@@ -2,7 +2,6 @@
 export * from './streaming-links';
 export * from './track-search';
 export * from './key-map';
-export * from './unique-name';
 export * from './ids';
 export * from './entities';
 export * from './tree';
@@ -11,5 +10,4 @@ export * from './colors';
 export * from './control-chars';
 export * from './menu-position';
 export * from './file-names';
-export * from './paths';
 export * from './links';

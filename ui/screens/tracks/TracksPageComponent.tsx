@@ -7,7 +7,7 @@ import { attachPageSwipeBack } from '../frame/phone/page-swipe-back';
 import { routerGo } from '../../app/store/router-actions';
 import { useObservable } from '../../app/use-observable';
 import type { Playlist } from '../../library/playlists/playlist-record';
-import { uniqueName } from '../../library/utils/unique-name';
+import { uniqueName } from '../../../common/unique-names';
 import { SyncNotificationComponent } from '../import-export/sync-notification/SyncNotificationComponent';
 import { DownloadToggleComponent } from '../playlists/download-toggle/DownloadToggleComponent';
 import { TrackListComponent } from './TrackListComponent';

@@ -16,12 +16,12 @@ import {
 } from 'rxjs';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import { replaceSlashes } from '../../library/utils/file-names';
 import type { TrackRelatedFilter as RelatedTracksFilter } from '../../library/tracks/suggestions/track-suggestions';
 import { filterRelatedTracks } from '../../library/utils/track-search';
 import { firstAdded } from '../../library/tracks/track-views';
 import { carriedView, keptView, type KeptView } from './kept-view';
 import { pageSearchTerm$, searchedTracks } from './track-page-search';
+import { replaceSlashes } from '../../../common/path-names';
 
 /** The open list: a playlist, or the Watch Folder's small record. */
 export interface PagePlaylist {

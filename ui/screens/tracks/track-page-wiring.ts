@@ -13,7 +13,6 @@ import { bootSetting } from '../../app/boot';
 import { CLOUD } from '../../../common/cloud';
 import { CHANNEL_TYPES } from '../../../common/channels';
 import type { Track } from '../../library/tracks/track-record';
-import { isAifOrM4a } from '../../library/utils/file-names';
 import { PlaylistAddModalComponent } from '../playlists/playlist-add-modal/PlaylistAddModalComponent';
 import { openSelectionSheet, openSortSheet } from './sheets/Sheets';
 import { openTagEditor } from './tags/TagAddModal';
@@ -21,6 +20,7 @@ import { openTrackInfoModal } from './track-info/TrackInfoModalComponent';
 import { TrackActions, type TrackActionDeps } from './track-actions';
 import { TrackDeletes, type TrackDeleteDeps } from './track-deletes';
 import { TrackPageBase, type RouteState, type TrackPageDeps, type TrackPageState } from './track-page-base';
+import { isAifOrM4a } from '../../../common/path-names';
 
 export interface TrackPage {
   base: TrackPageBase;

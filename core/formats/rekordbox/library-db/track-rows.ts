@@ -10,6 +10,7 @@ import { getCueValues, insertCueColumns } from './cues';
 import { formatDate, generateUUID, getDateString } from './ids';
 import type { ContentRow, RbPosMark, RbTempo, RbTrack, Value } from './types';
 import type { RbWriter } from './writer';
+import { fileNameOn } from '../../../../common/path-names';
 
 /** Each key name of the library with the key texts that stand for it. */
 export const convertKeys: Readonly<Record<string, readonly string[]>> = {
@@ -172,9 +173,7 @@ function fileTypeOf(track: RbTrack): number | null {
 
 function fileNameOf(path: string, platform: NodeJS.Platform): string | null {
   if (isStreamingLink(path)) return path;
-  const windows = platform === 'win32';
-  const sep = windows ? (path.includes('/') && !path.includes('\\') ? '/' : '\\') : '/';
-  return orNull(path.slice(path.lastIndexOf(sep) + 1));
+  return orNull(fileNameOn(path, platform === 'win32'));
 }
 
 /** The row values of a track in the order of the keys. */

@@ -5,20 +5,12 @@
 import type { ReadStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { extractFileName, relativeFolderAndName } from '../../../../common/path-names';
-import { correctFileName } from '../../../utils/path-utils';
+import { correctFileName, extractFileName, relativeFolderAndName } from '../../../../common/path-names';
 import { FORCED_DESTRUCTION } from '../cloud-queue-service';
 import { CONNECTION_CODES, ProviderError, sendRequest } from '../provider-http';
 import { type TokenKind } from '../token-wait';
-import {
-  fileSize,
-  filePieces,
-  isForced,
-  openRegisteredStream,
-  providerAddress,
-  randomZipName,
-  releaseStream,
-} from '../upload-files';
+import { fileSize, filePieces, isForced, openRegisteredStream, providerAddress, releaseStream } from '../upload-files';
+import { randomZipName } from '../../../../common/random-ids';
 import type { CloudFileLink } from '../upload-reports';
 import {
   localArtworkPath,

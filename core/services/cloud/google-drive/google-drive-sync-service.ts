@@ -5,18 +5,16 @@
 import { createReadStream, type ReadStream } from 'node:fs';
 import { stat, unlink } from 'node:fs/promises';
 import type { auth as googleAuth, drive_v3 } from '@googleapis/drive';
-import { extractFileName, parentFolderName } from '../../../../common/path-names';
-import { correctFileName, getCorrectUniqueFileName } from '../../../utils/path-utils';
+import {
+  correctFileName,
+  extractFileName,
+  getCorrectUniqueFileName,
+  parentFolderName,
+} from '../../../../common/path-names';
 import { CONNECTION_CODES, networkCode } from '../provider-http';
 import { delay, type TokenKind } from '../token-wait';
-import {
-  isForced,
-  openRegisteredStream,
-  providerAddress,
-  randomZipName,
-  registeredAbort,
-  releaseStream,
-} from '../upload-files';
+import { isForced, openRegisteredStream, providerAddress, registeredAbort, releaseStream } from '../upload-files';
+import { randomZipName } from '../../../../common/random-ids';
 import type { CloudFileLink } from '../upload-reports';
 import {
   localArtworkPath,

@@ -4,21 +4,13 @@
 // pre-authorised: the bearer token never goes there.
 import type { ReadStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
+import { randomZipName } from '../../../../common/random-ids';
 import { isSecureLink, parseLink } from '../../../../common/cloud-hosts';
-import { extractFileName } from '../../../../common/path-names';
-import { correctFileName } from '../../../utils/path-utils';
+import { correctFileName, extractFileName } from '../../../../common/path-names';
 import { FORCED_DESTRUCTION } from '../cloud-queue-service';
 import { CONNECTION_CODES, ProviderError, sendRequest } from '../provider-http';
 
-import {
-  fileSize,
-  filePieces,
-  isForced,
-  openRegisteredStream,
-  providerAddress,
-  randomZipName,
-  releaseStream,
-} from '../upload-files';
+import { fileSize, filePieces, isForced, openRegisteredStream, providerAddress, releaseStream } from '../upload-files';
 import type { CloudFileLink } from '../upload-reports';
 import {
   localArtworkPath,

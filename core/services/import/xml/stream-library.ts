@@ -21,6 +21,7 @@ import { createKeySet } from './compact-keys';
 import { MAX_VALUE_LENGTH } from './fields';
 import { createLibraryParser } from './sax-parser';
 import { MAX_SKIP_LINES } from '../skipped-records';
+import { errorText } from '../../../../common/error-text';
 
 /** The dialect of a parse request, by the format's default file name. */
 export const DIALECTS: Readonly<Record<string, Dialect>> = {
@@ -173,7 +174,7 @@ export async function streamLibrary(
       if (track) skipped.tracks++;
       else skipped.others++;
       if (skipNotes.length < MAX_SKIP_LINES) {
-        const why = err instanceof Error ? err.message : String(err);
+        const why = errorText(err);
         skipNotes.push(`skipped the ${track ? 'track' : 'record'} at element ${elements} (<${name}>): ${why}`);
       }
     }

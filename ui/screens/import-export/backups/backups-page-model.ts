@@ -2,6 +2,7 @@
 // folder, the library backups newest first, making a library backup and restoring one. All file work is the
 // host's; the page keeps nothing past its close.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { errorText } from '../../../../common/error-text';
 
 export interface LibraryBackup {
   path: string;
@@ -84,8 +85,6 @@ export function sortBackups(list: readonly LibraryBackup[]): LibraryBackup[] {
   return keyed.map((k) => k.backup);
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 export class BackupsPageModel {
   private readonly state = new BehaviorSubject<BackupsView>({
     countOfBackups: MIN_BACKUPS,
@@ -166,8 +165,8 @@ export class BackupsPageModel {
       if (failure) throw new Error(failure);
       await deps.files.artworkWaveformBackups(folder, false);
     } catch (err) {
-      result = BACKUP_FAILED + messageOf(err);
-      deps.log('backupLibrary', 'Backups', messageOf(err));
+      result = BACKUP_FAILED + errorText(err);
+      deps.log('backupLibrary', 'Backups', errorText(err));
     }
     await waiting.dismiss();
     await deps.toasts.createToastWaitingDuration(result, RESULT_TOAST_MS);
@@ -182,7 +181,7 @@ export class BackupsPageModel {
       await deps.files.artworkWaveformBackups(backupFolderOf(path), true);
     } catch (err) {
       // best effort: the library file alone restores the library
-      deps.log('restoreBackup', 'Backups', messageOf(err));
+      deps.log('restoreBackup', 'Backups', errorText(err));
     }
     // the import enters the restore state itself and opens the progress page; the page does not wait for it
     deps.importService.importBackup(path);

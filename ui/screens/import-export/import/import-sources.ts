@@ -2,6 +2,7 @@
 // applications that must not run while their library is read.
 import type { FileFilter } from '../../../library/constants/config';
 import { importFilters, softwareLabels } from '../../../library/constants/import-export-types';
+import { extractFileName } from '../../../../common/path-names';
 
 export const M3U_SOURCES = ['PLAYLIST', 'ULTRAMIXER', 'MIXXX', 'DJUCED', 'DEX', 'CROSSDJ'] as const;
 export const typesWithImportBox = ['TRACKS', 'PLAYLIST'];
@@ -56,8 +57,7 @@ export function isTreeLayout(type: string): boolean {
 
 /** The text after the last "/" (or "\" when there is none), cut at a "?". */
 export function fileNameOf(path: string): string {
-  const sep = path.includes('/') ? '/' : '\\';
-  return (path.slice(path.lastIndexOf(sep) + 1).split('?')[0] ?? '').trim();
+  return extractFileName(path).trim();
 }
 
 export function folderOf(path: string): string {

@@ -30,7 +30,6 @@ import { selectRouterState } from '../../../app/store/router-slice';
 import { useObservable } from '../../../app/use-observable';
 import type { Folder } from '../../../library/folders/folder-record';
 import type { Playlist } from '../../../library/playlists/playlist-record';
-import { replaceSlashes } from '../../../library/utils/file-names';
 import { SyncNotificationComponent } from '../../import-export/sync-notification/SyncNotificationComponent';
 import { SelectionAction } from '../../tracks/sheets/sheet-entries';
 import { useSlide } from '../../tracks/SwipeRow';
@@ -57,6 +56,7 @@ import phone from '../../frame/phone/PhonePage.module.css';
 import { PhoneBanner, PhoneSearchRow } from '../../frame/phone/PhoneListParts';
 import styles from './PagePlaylistsComponent.module.css';
 import { dragAnnouncements } from '../../../app/layout/drag-announcements';
+import { replaceSlashes } from '../../../../common/path-names';
 
 const report = (message: string) => (error: unknown) => inject('loggerService').logError(message, error);
 /** Each option button's width. */

@@ -3,7 +3,7 @@
 import { markup } from '../../../app/dialogs/markup';
 import type { Folder } from '../../../library/folders/folder-record';
 import type { Playlist } from '../../../library/playlists/playlist-record';
-import { uniqueName } from '../../../library/utils/unique-name';
+import { uniqueName } from '../../../../common/unique-names';
 import { descendantIds, isFolder, moveCandidates, reorderPlan, type Level, type LevelItem } from './folders-page-model';
 
 type Moved = { playlists: Playlist[]; folders: Folder[] };

@@ -2,7 +2,7 @@
 // flat search, the marks, the queue choice and the playlists created in it. Marks are kept here, never on the
 // caller's records. Every change gives a new `version`, which the component draws from.
 import { isTopLevel } from '../../../library/folders/folder-record';
-import { uniqueName } from '../../../library/utils/unique-name';
+import { uniqueName } from '../../../../common/unique-names';
 
 export interface PickerState {
   title: string;

@@ -10,7 +10,7 @@ import type { PlaylistService } from '../../../library/playlists/playlist-servic
 import type { SmartEditorResult, SmartRuleSet } from '../../../library/smart-playlists/smart-rules';
 import { sameFolder } from '../../../library/playlists/playlist-positions';
 import { buildEntityId } from '../../../library/utils/ids';
-import { uniqueName } from '../../../library/utils/unique-name';
+import { uniqueName } from '../../../../common/unique-names';
 import type { TreeController } from './tree-controller';
 import { parentOf, type MenuCommand } from './tree-model';
 

@@ -20,6 +20,7 @@ import {
   type Mark,
   type Slot,
 } from './cue-logic';
+import { errorText } from '../../../../common/error-text';
 
 export interface CueConverterDeps {
   getLocalPositionMarks(): Promise<Mark[]>;
@@ -155,7 +156,7 @@ export class CueConverterModel {
       await work();
     } catch (err) {
       this.set({ status: FAILED_STATUS, isFailed: true });
-      this.deps.log(name, 'CueConverter', err instanceof Error ? err.message : String(err));
+      this.deps.log(name, 'CueConverter', errorText(err));
     }
     this.set({ isActive: false, isComplete: true });
   }

@@ -3,6 +3,7 @@
 // names. "Memory Cues to Hot Cues" gives at most 16 copies per track (the first 16 by start), and deleting the
 // memory cues afterwards removes only the ones that got a copy, so no cue is lost.
 import type { TrackPositionMark } from '../../../library/marks/mark-records';
+import { firstFree } from '../../../../common/unique-names';
 
 export type Mark = TrackPositionMark;
 
@@ -123,6 +124,5 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "Profile 05-03-26", then " (1)", " (2)" ... while the name is taken. */
 export function profileName(at: Date, taken: readonly string[]): string {
   const base = `Profile ${two(at.getDate())}-${two(at.getMonth() + 1)}-${two(at.getFullYear() % 100)}`;
-  if (!taken.includes(base)) return base;
-  for (let n = 1; ; n++) if (!taken.includes(`${base} (${n})`)) return `${base} (${n})`;
+  return firstFree(taken, (n) => (n === 0 ? base : `${base} (${n})`));
 }

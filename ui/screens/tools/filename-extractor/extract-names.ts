@@ -2,6 +2,7 @@
 // of " - "), the parts in the user's order, a leading track number cleaned off each part. An existing title is
 // never replaced by an empty part (a separator only in a folder name leaves the file name one part).
 import type { Track } from '../../../library/tracks/track-record';
+import { fileNameOn } from '../../../../common/path-names';
 
 export const separatorConversion: Record<string, string> = {
   '1': ' - ',
@@ -34,8 +35,7 @@ function separatorFor(path: string, choice: string): string | undefined {
 }
 
 function fileNameOf(path: string, isWindows: boolean): string {
-  const sep = isWindows && !(path.includes('/') && !path.includes('\\')) ? '\\' : '/';
-  const name = path.slice(path.lastIndexOf(sep) + 1);
+  const name = fileNameOn(path, isWindows);
   const dot = name.lastIndexOf('.');
   return dot >= 0 ? name.slice(0, dot) : name;
 }

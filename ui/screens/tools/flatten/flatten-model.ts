@@ -14,6 +14,7 @@ export interface FlattenReply {
 
 export type { TrackDownloaded as DownloadRecord } from '../../../library/track-downloaded-service';
 import type { TrackDownloaded as DownloadRecord } from '../../../library/track-downloaded-service';
+import { errorText } from '../../../../common/error-text';
 
 export interface FlattenDeps {
   getDownloadPath(): string;
@@ -38,7 +39,6 @@ export interface FlattenView {
 }
 
 export const FAILED = 'Something went wrong. Please check logs and contact support.';
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** The path after the move: its own new name when a merge renamed it, else the new base for the old one. */
 export function movedPath(
@@ -96,7 +96,7 @@ export class FlattenModel {
       }
     } catch (err) {
       this.set({ errorMsg: FAILED });
-      this.deps.log('cleanupFolders', 'FlattenFolders', messageOf(err));
+      this.deps.log('cleanupFolders', 'FlattenFolders', errorText(err));
     }
     this.set({ isActive: false });
   }
@@ -116,7 +116,7 @@ export class FlattenModel {
         await this.deps.updateDownloads(downloads.map((r) => ({ ...r, downloadPath: move(r.downloadPath) })));
       if (tracks.length) await this.deps.updateTracks(tracks.map((t) => ({ ...t, filePath: move(t.filePath!) })));
     } catch (err) {
-      this.deps.log('updateTracks', 'FlattenFolders', messageOf(err));
+      this.deps.log('updateTracks', 'FlattenFolders', errorText(err));
     }
   }
 }

@@ -17,6 +17,7 @@ import {
   type MatcherSourceTrack,
   type Store,
 } from './matcher-logic';
+import { errorText } from '../../../../common/error-text';
 
 export interface MatcherDeps {
   activeTracks(): Track[];
@@ -244,7 +245,7 @@ export class MatcherModel {
       if (!path) return;
       await this.deps.writeText(path, unmatchedCsv(name, this.view.unMatched));
     } catch (err) {
-      await this.deps.toast(`Failed to download CSV - ${err instanceof Error ? err.message : String(err)}`);
+      await this.deps.toast(`Failed to download CSV - ${errorText(err)}`);
     }
   }
 

@@ -5,6 +5,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { MoveRenameRules } from '../../../library/tracks/track-paths';
 import type { Track } from '../../../library/tracks/track-record';
 import { btnTxt, confirmText, lacksTitle, loaded } from './move-rename-rules';
+import { errorText } from '../../../../common/error-text';
 
 export interface MoveRenameDeps {
   moveAndRename$: Observable<MoveRenameRules | null | undefined>;
@@ -161,7 +162,7 @@ export class MoveRenameModel {
       await this.deps.updateTracks(written);
       this.set({ isUpdating: false, isComplete: true });
     } catch (err) {
-      this.set({ isUpdating: false, errorMsg: err instanceof Error ? err.message : String(err) });
+      this.set({ isUpdating: false, errorMsg: errorText(err) });
     }
   }
 }

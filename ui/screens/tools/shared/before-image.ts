@@ -1,4 +1,5 @@
 // Before a tool deletes or rewrites records in bulk, the records as they are now are written as one JSON file under
+import { errorText } from '../../../../common/error-text';
 // the library's Backups/tools folder, so that a run can be put back by hand. The write comes first: a run whose
 // before-image could not be written changes nothing.
 export interface BeforeImageDeps {
@@ -37,7 +38,7 @@ export async function writeBeforeImage(
   try {
     backups = await deps.backupPath();
   } catch (err) {
-    throw new BeforeImageError(err instanceof Error ? err.message : String(err));
+    throw new BeforeImageError(errorText(err));
   }
   if (!backups) throw new BeforeImageError('there is no backups folder');
   const sep = backups.includes('\\') && !backups.includes('/') ? '\\' : '/';
@@ -48,7 +49,7 @@ export async function writeBeforeImage(
   try {
     answer = await deps.writeText(path, JSON.stringify(image));
   } catch (err) {
-    throw new BeforeImageError(err instanceof Error ? err.message : String(err));
+    throw new BeforeImageError(errorText(err));
   }
   if (answer !== 'done') throw new BeforeImageError(String(answer));
   return path;

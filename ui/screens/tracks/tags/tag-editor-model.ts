@@ -3,7 +3,7 @@
 // a deletion and a group edit (a rename or a deletion rewrites every track that carries the name).
 import { defaultTagGroups, findTagGroupId } from '../../../library/constants/tag-groups';
 import type { TagGroups, Tags, Track } from '../../../library/tracks/track-record';
-import { uniqueName } from '../../../library/utils/unique-name';
+import { uniqueName } from '../../../../common/unique-names';
 
 /** A tag as the editor shows it. */
 export interface TagView extends Tags {

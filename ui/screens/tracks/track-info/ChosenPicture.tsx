@@ -2,6 +2,7 @@
 // the host reads the chosen file and the page shows its bytes.
 import { useEffect, useState } from 'react';
 import { inject } from '../../../app/inject';
+import { fileName } from '../../../../common/path-names';
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
 
@@ -31,7 +32,7 @@ export function ChosenPicture({ path, className }: { path: string; className?: s
       if (shown) URL.revokeObjectURL(shown);
     };
   }, [path]);
-  const name = path.split(/[\\/]/).pop();
+  const name = fileName(path);
   // the name stands in while the picture is read, and when it cannot be read or drawn
   if (!address || failed)
     return (
