@@ -2,7 +2,7 @@ import { parseFile } from 'music-metadata';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeId3Markers2 } from '../../../core/services/tags/serato-envelopes';
 import { parseMarkers2, seratoMarksOf, type NativeTags } from '../../../core/services/analyse/serato-marks';
-import { copyTone, testFolder, toneFile } from '../../../core/services/tags/test-audio';
+import { copyTone, testFolder, toneFile } from '../../../test/support/test-audio';
 import { writeTags } from '../../../core/services/tags/write-tags';
 import { describeWithPeerSamples, listPeerSamples, readPeerSample } from '../../../test/support/peer-samples';
 import type { TrackPositionMark } from '../../library/marks/mark-records';

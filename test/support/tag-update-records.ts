@@ -1,6 +1,6 @@
 // Records and payloads for the tag tests.
-import type { TagUpdateRecord } from '../../../common/tag-update-record';
-import { buildMp4Markers2 } from './mp4-markers';
+import type { TagUpdateRecord } from '../../common/tag-update-record';
+import { buildMp4Markers2 } from '../../core/services/tags/mp4-markers';
 
 /** A Markers2 payload of three named hot cues and a loop, made by our own writer, as the record's one-character-per-byte text. */
 export function ownCuePoints(): string {
