@@ -3,7 +3,7 @@
 import { FetchHttpClient } from '../../backend/http-client';
 import { DesktopStorageService } from '../../file-storage/desktop-storage-service';
 import { FileStorageService } from '../../file-storage/file-storage-service';
-import { MobileStorageService } from '../../file-storage/mobile-storage-service';
+import { MobileStorageService } from '../../file-storage/phone-storage-service';
 import { inject, type Factories } from '../../inject';
 import type { PlatformService } from '../../platform/platform-service';
 import { browserPhonePlatform } from '../../platform/phone/browser-phone-platform';

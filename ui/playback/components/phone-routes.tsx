@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Outlet, type RouteObject } from 'react-router';
 import { MiniPlayerComponent } from './MiniPlayer';
 import { QueuePage } from './QueuePage';
-import styles from './mobile-routes.module.css';
+import styles from './phone-routes.module.css';
 
 export interface MobilePages {
   /** `FoldersModule`, at "folders/:folderID". */

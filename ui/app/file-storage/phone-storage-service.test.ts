@@ -4,7 +4,7 @@ import { memoryPhonePlatform } from '../platform/phone/memory-phone-platform';
 import { CloudAccess } from './cloud-access';
 import { DEFAULT_CLOUD_HOSTS, type CloudHosts } from './cloud-links';
 import type { CloudTokenServices, DownloadedRecord, StorageTrack } from './file-storage-ports';
-import { MobileStorageService, NO_TRACK } from './mobile-storage-service';
+import { MobileStorageService, NO_TRACK } from './phone-storage-service';
 
 const HOSTS: CloudHosts = DEFAULT_CLOUD_HOSTS;
 

@@ -5,7 +5,7 @@ import {
   TrackMobileSyncService,
   type MobileLoopValues,
   type TrackMobileSyncDeps,
-} from './track-mobile-sync-service';
+} from './track-phone-sync-service';
 
 function setup(options: { ios?: boolean; results?: Record<string, string> } = {}) {
   const started: SyncTrack[] = [];
