@@ -30,9 +30,7 @@ import { selectRouterState } from '../../../app/store/router-slice';
 import { useObservable } from '../../../app/use-observable';
 import type { Folder } from '../../../library/folders/folder-record';
 import type { Playlist } from '../../../library/playlists/playlist-record';
-import { replaceSlashes } from '../../../library/utils/file-names';
 import { SyncNotificationComponent } from '../../import-export/sync-notification/SyncNotificationComponent';
-import { SelectionAction } from '../../tracks/sheets/sheet-entries';
 import { useSlide } from '../../tracks/SwipeRow';
 import { openSelectionSheet } from '../../tracks/sheets/Sheets';
 import { connectionPairs$ } from '../../tracks/track-page-base';
@@ -40,15 +38,14 @@ import { DancingWaveformComponent } from '../dancing-waveform/DancingWaveformCom
 import { MoveModalComponent } from '../move-modal/MoveModalComponent';
 import { PromptSmartModalComponent } from '../smart-modal/PromptSmartModalComponent';
 import { FoldersPageCommands } from './folders-page-commands';
+import { FoldersPageState } from './folders-page-state';
 import {
   bannerOf,
   fixedRows,
   isFolder,
   levelFolders,
-  levelOfRoute,
   levelPlaylists,
   mixedList,
-  reorderPlan,
   searchPlaylists,
   tracksText,
   type LevelItem,
@@ -139,8 +136,53 @@ function pageCommands(): FoldersPageCommands {
   });
 }
 
-export function PagePlaylistsComponent() {
+/** The page's state over the interface's services, at the level the route names. */
+function pageState(): FoldersPageState {
   const platform = inject('platformService');
+  const playlists = inject('playlistService');
+  const modals = inject('modalService');
+  const alerts = inject('alertService');
+  return new FoldersPageState(
+    {
+      commands: pageCommands(),
+      go,
+      alert: (header, message) => alerts.alertModal(header, message),
+      confirm: async (header, message, ok) => (await alerts.confirm(header, message, ok)) === true,
+      storedFolders: () => inject('folderService').getLocalFolders(),
+      chooseAdd: () => openSelectionSheet({ type: 'add' }, 'playlist-modal'),
+      editSmart: (playlist) =>
+        modals.open(
+          PromptSmartModalComponent,
+          playlist
+            ? {
+                modalTitle: 'Edit Smart Playlist',
+                inputPlaceholder: 'Edit Smart Playlist name...',
+                modalButton: 'Save',
+                isMobile: true,
+                showHandle: platform.isIOS,
+                name: playlist.name,
+                options: playlist.options,
+              }
+            : {
+                modalTitle: 'New Smart Playlist',
+                inputPlaceholder: 'Enter playlist name...',
+                modalButton: 'Save',
+                isMobile: true,
+                showHandle: platform.isIOS,
+              },
+          { backdropDismiss: false },
+        ),
+      createSmartPlaylist: (result, folderId) => playlists.createSmartPlaylist(result, folderId, true),
+      updateSmartPlaylist: (result, playlist) => playlists.editSmartPlaylist(result, playlist, true),
+      removeSynced: (ids) => inject('selectiveSyncService').deleteSyncedPlaylists(ids),
+      searchPlaylists: (text) => searchPlaylists(playlists.activeLocalPlaylists, text),
+      report,
+    },
+    selectRouterState(inject('store').getState()).state.queryParams as never,
+  );
+}
+
+export function PagePlaylistsComponent() {
   const playlistService = inject('playlistService');
   const folderFacade = inject('folderCrudFacade');
   const trackService = inject('trackService');
@@ -150,8 +192,9 @@ export function PagePlaylistsComponent() {
   const selective = inject('selectiveSyncService');
   const player = inject('playerService');
   // the route's query, read once at start
-  const [level, setLevel] = useState(() => levelOfRoute(selectRouterState(inject('store').getState()).state.queryParams as never));
-  const [allFolders, setAllFolders] = useState<Folder[] | null>(null);
+  const [state] = useState(pageState);
+  const view = useObservable(state.view$, () => state.view);
+  const { level, allFolders, isReorder, renaming, search, pending, syncShown, allShown, reordered, results } = view;
   const folders = useObservable(folderFacade.activeFolders$, () => folderFacade.folders.filter((f) => !f.deleted));
   const playlists = useObservable(playlistService.activeLocalPlaylists$, () => playlistService.activeLocalPlaylists);
   const isSortAlpha = useObservable(settings.valueForIsSortAlpha$, () => false) === true;
@@ -182,33 +225,16 @@ export function PagePlaylistsComponent() {
     );
     return () => sub.unsubscribe();
   }, [pairs$]);
-  const [isReorder, setReorder] = useState(false);
-  const [renaming, setRenaming] = useState<string | null>(null);
-  const [search, setSearch] = useState<string | null>(null);
-  const [pending, setPending] = useState<string[]>([]);
-  const [syncShown, setSyncShown] = useState(true);
-  const [allShown, setAllShown] = useState(true);
-  const [reordered, setReordered] = useState<LevelItem[] | null>(null);
   const scroll = useRef<HTMLDivElement>(null);
-  const yPosition = useRef(0);
 
-  useEffect(() => {
-    void inject('folderService')
-      .getLocalFolders()
-      .then((list) => setAllFolders(list.filter((f) => !f.deleted)))
-      .catch(report('Reading the folders failed'));
-  }, []);
+  useEffect(() => state.start(), [state]);
   const backReady = allFolders !== null;
 
   const subFolders = useMemo(() => levelFolders(folders, level.id), [folders, level.id]);
   const levelLists = useMemo(() => levelPlaylists(playlists, level.id), [playlists, level.id]);
   const mixed = useMemo(() => mixedList(subFolders, levelLists, isSortAlpha), [subFolders, levelLists, isSortAlpha]);
   // a library change replaces a reorder's rows and the search results
-  const [results, setResults] = useState<Playlist[] | null>(null);
-  useEffect(() => {
-    setReordered(null);
-    setResults(null);
-  }, [mixed]);
+  useEffect(() => state.libraryChanged(), [state, mixed]);
   const shownMixed = reordered ?? mixed;
   const list: LevelItem[] = results ?? shownMixed;
   const isLibraryLevel = level.id === '';
@@ -221,120 +247,29 @@ export function PagePlaylistsComponent() {
   useEffect(() => {
     const element = scroll.current;
     if (!element) return;
-    const detach = attachPageSwipeBack(element, () => goBack());
+    const detach = attachPageSwipeBack(element, () => state.goBack());
     const remembers = level.parentFolderId === 'root';
     const timer = setTimeout(() => {
       if (remembers) {
-        settings.settings$.subscribe((s) => (yPosition.current = s.yCoordinateForHomePage ?? 0)).unsubscribe();
-        element.scrollTop = yPosition.current;
+        settings.settings$.subscribe((s) => (state.scrollY = s.yCoordinateForHomePage ?? 0)).unsubscribe();
+        element.scrollTop = state.scrollY;
       }
     }, 100);
     return () => {
       clearTimeout(timer);
       detach();
-      if (remembers) settings.setYCoordinateForHomePage(yPosition.current);
+      if (remembers) settings.setYCoordinateForHomePage(state.scrollY);
     };
   }, [level]);
 
-  const openFolder = (folder: Folder) => {
-    yPosition.current = scroll.current?.scrollTop ?? 0;
-    setLevel({ id: folder.id, name: folder.name ?? '', parentFolderId: folder.parentID ?? '' });
-    go(`folders/${replaceSlashes(folder.id)}`, { id: folder.id, name: folder.name ?? '', parentFolderId: folder.parentID ?? '' });
-  };
-  function goBack() {
-    if (!allFolders || isLibraryLevel) return;
-    const parent = allFolders.find((f) => f.id === level.parentFolderId);
-    if (parent) {
-      setLevel({ id: parent.id, name: parent.name || 'Playlists', parentFolderId: parent.parentID || 'root' });
-      go(
-        `folders/${replaceSlashes(parent.id)}`,
-        { id: parent.id, name: parent.name || 'Playlists', parentFolderId: parent.parentID || 'root' },
-        true,
-      );
-    } else {
-      setLevel(levelOfRoute({}));
-      go('folders/root', undefined, true);
-    }
-  }
-  const openPlaylist = async (id: string) => {
-    if (isSelectiveSync && !syncedIds.has(id)) {
-      await inject('alertService').alertModal('Playlist Not Synced', 'Tap "Sync" to add this playlist to Selective Sync.');
-      return;
-    }
-    yPosition.current = scroll.current?.scrollTop ?? 0;
-    go('tracks', { playlistID: id });
-  };
-  const goToTracks = (query?: Record<string, boolean>) => {
-    yPosition.current = 0;
-    go('tracks', query);
-  };
+  const scrollTop = () => scroll.current?.scrollTop ?? 0;
+  const openFolder = (folder: Folder) => state.openFolder(folder, scrollTop());
+  const openPlaylist = (id: string) => state.openPlaylist(id, isSelectiveSync && !syncedIds.has(id), scrollTop());
+  const goToTracks = (query?: Record<string, boolean>) => state.goToTracks(query);
   const goToSync = () => go('settings/cloud');
-  const closeSearch = () => {
-    setSearch(null);
-    setResults(null);
-  };
-
-  // ---- commands
-
-  const [commands] = useState(() => pageCommands());
-  const confirm = (header: string, message: string, ok: string) => inject('alertService').confirm(header, message, ok);
-  const addNew = async () => {
-    const action = await openSelectionSheet({ type: 'add' }, 'playlist-modal');
-    if (action === SelectionAction.Playlist) await commands.addPlaylist(level, levelLists);
-    else if (action === SelectionAction.Folder) await commands.addFolder(level);
-    else if (action === SelectionAction.SmartPlaylist) {
-      const result = await inject('modalService').open(
-        PromptSmartModalComponent,
-        { modalTitle: 'New Smart Playlist', inputPlaceholder: 'Enter playlist name...', modalButton: 'Save', isMobile: true, showHandle: platform.isIOS },
-        { backdropDismiss: false },
-      );
-      if (result) playlistService.createSmartPlaylist(result, level.id, true);
-    }
-  };
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
-  const onDragEnd = (event: DragEndEvent) => {
-    if (isSortAlpha || !event.over || event.active.id === event.over.id) return;
-    const from = shownMixed.findIndex((i) => i.id === event.active.id);
-    const to = shownMixed.findIndex((i) => i.id === event.over!.id);
-    if (from < 0 || to < 0) return;
-    // the row stays where it was dropped while the writes go out
-    setReordered(reorderPlan(shownMixed, from, to).list);
-    void commands.reorder(shownMixed, from, to).catch(report('Reordering failed'));
-  };
-  const editSmart = async (playlist: Playlist) => {
-    const result = await inject('modalService').open(
-      PromptSmartModalComponent,
-      {
-        modalTitle: 'Edit Smart Playlist',
-        inputPlaceholder: 'Edit Smart Playlist name...',
-        modalButton: 'Save',
-        isMobile: true,
-        showHandle: platform.isIOS,
-        name: playlist.name,
-        options: playlist.options,
-      },
-      { backdropDismiss: false },
-    );
-    if (result) await playlistService.editSmartPlaylist(result, playlist, true);
-  };
-  const updateRename = () => {
-    const name = renaming === null ? null : commands.rename(level, renaming);
-    if (name !== null) setLevel({ ...level, name });
-    setRenaming(null);
-  };
-  const syncNow = async () => {
-    const chosen = pending;
-    setPending([]);
-    await commands.syncNow(chosen);
-  };
-  const removeSynced = async (playlistID: string) => {
-    const yes = await confirm(
-      'Remove Playlist From Selective Sync',
-      'Are you sure you want to remove this playlist from Selective Sync?',
-      'Remove',
-    );
-    if (yes) await selective.deleteSyncedPlaylists([playlistID]);
-  };
+  const onDragEnd = (event: DragEndEvent) =>
+    state.drop(shownMixed, String(event.active.id), event.over ? String(event.over.id) : null, isSortAlpha);
   const run = (message: string, work: () => Promise<unknown>) => () => void work().catch(report(message));
 
   // ---- drawing
@@ -374,9 +309,8 @@ export function PagePlaylistsComponent() {
       case 'syncedHeader':
       case 'allHeader': {
         const shown = row === 'syncedHeader' ? syncShown : allShown;
-        const toggle = row === 'syncedHeader' ? setSyncShown : setAllShown;
         return (
-          <button key={row} type="button" className={styles.section} onClick={() => toggle(!shown)}>
+          <button key={row} type="button" className={styles.section} onClick={() => state.toggleSection(row === 'syncedHeader' ? 'synced' : 'all')}>
             {row === 'syncedHeader' ? 'Synced Playlists' : 'All Playlists'}
             <ChevronRight size={14} className={shown ? styles.up : styles.down} />
           </button>
@@ -391,7 +325,7 @@ export function PagePlaylistsComponent() {
           syncRow(
             s.playlistID,
             isReorder ? (
-              <button type="button" className={phone.text} onClick={run('Removing failed', () => removeSynced(s.playlistID))}>
+              <button type="button" className={phone.text} onClick={run('Removing failed', () => state.removeSynced(s.playlistID))}>
                 Remove
               </button>
             ) : (
@@ -404,7 +338,7 @@ export function PagePlaylistsComponent() {
         return pending.map((id) =>
           syncRow(
             id,
-            <button type="button" className={phone.iconButton} aria-label="Drop" onClick={() => setPending(pending.filter((p) => p !== id))}>
+            <button type="button" className={phone.iconButton} aria-label="Drop" onClick={() => state.unpend(id)}>
               <X size={16} />
             </button>,
             `pending-${id}`,
@@ -440,7 +374,7 @@ export function PagePlaylistsComponent() {
       syncedIds.has(item.id) || pendingIds.has(item.id) ? (
         <Check size={16} className={styles.check} />
       ) : (
-        <button type="button" className={phone.text} onClick={() => setPending([...pending, item.id])}>
+        <button type="button" className={phone.text} onClick={() => state.pend(item.id)}>
           Sync
         </button>
       )
@@ -450,14 +384,14 @@ export function PagePlaylistsComponent() {
     const options = (
       <>
         {!folder && playlist.smart ? (
-          <button type="button" className={styles.option} aria-label="Edit smart playlist" onClick={run('Editing failed', () => editSmart(playlist))}>
+          <button type="button" className={styles.option} aria-label="Edit smart playlist" onClick={run('Editing failed', () => state.editSmart(playlist))}>
             <Settings size={18} />
           </button>
         ) : null}
-        <button type="button" className={styles.option} aria-label="Move" onClick={run('Moving failed', () => commands.move(item))}>
+        <button type="button" className={styles.option} aria-label="Move" onClick={run('Moving failed', () => state.move(item))}>
           <Plus size={18} />
         </button>
-        <button type="button" className={`${styles.option} ${styles.danger}`} aria-label="Delete" onClick={run('Deleting failed', () => commands.delete(item, playlists))}>
+        <button type="button" className={`${styles.option} ${styles.danger}`} aria-label="Delete" onClick={run('Deleting failed', () => state.delete(item, playlists))}>
           <Trash2 size={18} />
         </button>
       </>
@@ -500,15 +434,15 @@ export function PagePlaylistsComponent() {
               <Settings size={20} />
             </button>
           ) : (
-            <button type="button" className={phone.iconButton} aria-label="Back" disabled={!backReady} onClick={goBack}>
+            <button type="button" className={phone.iconButton} aria-label="Back" disabled={!backReady} onClick={() => state.goBack()}>
               <ChevronLeft size={22} />
             </button>
           )}
           <div className={phone.titleArea}>
             {renaming !== null ? (
               <>
-                <input className={phone.field} maxLength={50} value={renaming} autoFocus aria-label="Folder name" onChange={(e) => setRenaming(e.target.value)} />
-                <button type="button" className={phone.text} onClick={updateRename}>
+                <input className={phone.field} maxLength={50} value={renaming} autoFocus aria-label="Folder name" onChange={(e) => state.typeName(e.target.value)} />
+                <button type="button" className={phone.text} onClick={() => state.saveRename()}>
                   Save
                 </button>
               </>
@@ -517,7 +451,7 @@ export function PagePlaylistsComponent() {
                 <h1 className={phone.title}>{level.name}</h1>
                 <SyncNotificationComponent />
                 {isReorder && !isLibraryLevel ? (
-                  <button type="button" className={phone.text} onClick={() => setRenaming(level.name)}>
+                  <button type="button" className={phone.text} onClick={() => state.startRename()}>
                     Rename
                   </button>
                 ) : null}
@@ -526,14 +460,14 @@ export function PagePlaylistsComponent() {
           </div>
           {!isReorder ? (
             <>
-              <button type="button" className={phone.iconButton} aria-label="Add" disabled={search !== null} onClick={run('Adding failed', addNew)}>
+              <button type="button" className={phone.iconButton} aria-label="Add" disabled={search !== null} onClick={run('Adding failed', () => state.addNew(levelLists))}>
                 <Plus size={20} />
               </button>
               <button
                 type="button"
                 className={`${phone.iconButton} ${search !== null ? phone.active : ''}`}
                 aria-label="Search"
-                onClick={() => (search === null ? setSearch('') : closeSearch())}
+                onClick={() => state.toggleSearch()}
               >
                 <Search size={18} />
               </button>
@@ -545,10 +479,7 @@ export function PagePlaylistsComponent() {
               className={phone.text}
               title="Rerder playlists"
               disabled={search !== null}
-              onClick={() => {
-                setReorder(!isReorder);
-                setRenaming(null);
-              }}
+              onClick={() => state.toggleEdit()}
             >
               {isReorder ? 'Done' : 'Edit'}
             </button>
@@ -558,14 +489,14 @@ export function PagePlaylistsComponent() {
           <PhoneSearchRow
             placeholder="Search playlists"
             autoFocus
-            onSearch={(text) => setResults(searchPlaylists(playlistService.activeLocalPlaylists, text))}
-            onCancel={closeSearch}
+            onSearch={(text) => state.searchFor(text)}
+            onCancel={() => state.closeSearch()}
           />
         ) : null}
       </header>
       <PhoneBanner text={banner} onTap={goToSync} />
       {showSyncNow ? (
-        <button type="button" className={`${phone.banner} ${styles.syncNow}`} disabled={syncing} onClick={run('Syncing failed', syncNow)}>
+        <button type="button" className={`${phone.banner} ${styles.syncNow}`} disabled={syncing} onClick={run('Syncing failed', () => state.syncNow())}>
           {syncing ? 'SYNCING...' : 'SYNC NOW'}
         </button>
       ) : null}
