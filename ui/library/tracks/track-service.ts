@@ -43,6 +43,8 @@ import {
 
 const TABLE = EntityTypes.TRACK;
 
+export type { StoreOptions } from './track-bulk-writes';
+
 /** See `TrackService.replacedPlaces`. */
 export interface ReplacedPlaces {
   from: readonly Track[];
@@ -91,6 +93,7 @@ export interface TrackServiceDeps {
 const byIdOf = (tracks: readonly Track[]) => new Map(tracks.map((track) => [track.id, track]));
 const isAnalysed = (track: Track) =>
   (track.waveform !== undefined && track.waveform !== null) || !!track.waveformCloudPath;
+
 export class TrackService {
   private readonly tracksSubject = new BehaviorSubject<Track[]>([]);
   private readonly activeSubject = new BehaviorSubject<Track[]>([]);
