@@ -6,6 +6,7 @@ export default defineConfig({
       '{host,core,common,ui,stand-ins,scripts}/**/*.test.{ts,tsx}',
       'test/support/**/*.test.ts',
       'test/round-trip/**/*.test.ts',
+      'test/cross-process/**/*.test.{ts,tsx}',
     ],
     environment: 'node',
     setupFiles: ['test/setup/dom-waits.ts'],

@@ -3,16 +3,13 @@
 // in a level of 500 items: the writes it issues and its time. VAKO_BENCH_SEED chooses the generated set.
 import type { Folder } from '../ui/library/folders/folder-record';
 import type { Playlist } from '../ui/library/playlists/playlist-record';
-import {
-  FoldersPageCommands,
-  type FoldersPageDeps,
-} from '../ui/screens/playlists/mobile-folders/folders-page-commands';
+import { FoldersPageCommands, type FoldersPageDeps } from '../ui/screens/playlists/phone-folders/folders-page-commands';
 import {
   levelFolders,
   levelPlaylists,
   mixedList,
   searchPlaylists,
-} from '../ui/screens/playlists/mobile-folders/folders-page-model';
+} from '../ui/screens/playlists/phone-folders/folders-page-model';
 import { mulberry, seedOf } from './support/seeded';
 import { alternate, pairText } from './support/timing';
 

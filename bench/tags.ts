@@ -12,8 +12,8 @@ import sharp from 'sharp';
 import type { SendAction } from '../core/actions/host-events';
 import { writeId3, type TagContent } from '../core/services/tags/container-tags';
 import { tagFileNow } from '../core/services/tags/library-calls';
-import { copyTone, madeFile } from '../core/services/tags/test-audio';
-import { fullRecord } from '../core/services/tags/test-records';
+import { copyTone, madeFile } from '../test/support/test-audio';
+import { fullRecord } from '../test/support/tag-update-records';
 import { createUpdateService } from '../core/services/tags/update-service';
 import { alternate, ratioText, timeText } from './support/timing';
 

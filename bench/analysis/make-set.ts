@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { wavBytes } from '../../core/services/analyse/detectors/test-signals';
+import { wavBytes } from '../../test/support/test-signals';
 import { mulberry, type Rnd } from '../support/seeded';
 
 export const RATE = 44_100;

@@ -11,7 +11,7 @@ import { CHANNEL_TYPES, trackChannel } from '../../common/channels';
 import type { Contract } from '../../common/contract';
 import { pathSlots, type PathKind } from '../../common/path-args';
 import { createGrantedPaths } from '../../core/services/file-storage/granted-paths';
-import { fullRecord } from '../../core/services/tags/test-records';
+import { fullRecord } from '../../test/support/tag-update-records';
 import { ChannelRegistry } from './channel-registry';
 
 const { FILE_STORAGE: FS, PARSER, ANALYSIS, AUDIO, CLOUD, ADDITIONAL } = CHANNEL_TYPES;

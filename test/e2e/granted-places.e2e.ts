@@ -18,8 +18,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNEL_TYPES } from '../../common/channels';
-import { fullRecord } from '../../core/services/tags/test-records';
-import { copyTone } from '../../core/services/tags/test-audio';
+import { fullRecord } from '../support/tag-update-records';
+import { copyTone } from '../support/test-audio';
 import { openSignedIn, type SignedInPage } from './support/signed-in';
 
 const { FILE_STORAGE: FS, PARSER, ADDITIONAL } = CHANNEL_TYPES;

@@ -16,7 +16,7 @@ import type { ContextMenuService } from './dialogs/context-menu-service';
 import type { DesktopService } from './dialogs/desktop-service';
 import type { DesktopStorageService } from './file-storage/desktop-storage-service';
 import type { FileStorageService } from './file-storage/file-storage-service';
-import type { MobileStorageService } from './file-storage/mobile-storage-service';
+import type { MobileStorageService } from './file-storage/phone-storage-service';
 import type { ModalService } from './dialogs/modal-service';
 import type { PromptModalService } from './dialogs/prompt-modal-service';
 import type { ToastService } from './dialogs/toast-service';

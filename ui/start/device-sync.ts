@@ -11,7 +11,7 @@ import {
   type PlaylistLink,
   type SyncTrack,
 } from '../sync/track-desktop-sync-service';
-import { TrackMobileSyncService, type MobileLink, type MobileLoopValues } from '../sync/track-mobile-sync-service';
+import { TrackMobileSyncService, type MobileLink, type MobileLoopValues } from '../sync/track-phone-sync-service';
 import { cloudStorage$ } from './cloud';
 import { providerOf } from '../app/file-storage/cloud-links';
 

@@ -3,7 +3,7 @@
 import { FetchHttpClient } from '../app/backend/http-client';
 import { DesktopStorageService } from '../app/file-storage/desktop-storage-service';
 import { FileStorageService } from '../app/file-storage/file-storage-service';
-import { MobileStorageService } from '../app/file-storage/mobile-storage-service';
+import { MobileStorageService } from '../app/file-storage/phone-storage-service';
 import { inject, type Factories } from '../app/inject';
 import type { PlatformService } from '../app/platform/platform-service';
 import { browserPhonePlatform } from '../app/platform/phone/browser-phone-platform';

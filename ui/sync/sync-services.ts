@@ -16,7 +16,7 @@ import type { SyncToCloudService } from './sync-to-cloud-service';
 import type { TrackActionService } from './track-action-service';
 import type { TrackDesktopSyncService } from './track-desktop-sync-service';
 import type { TrackDeviceSyncHelperService, TrackDeviceSyncService } from './track-device-sync';
-import type { TrackMobileSyncService } from './track-mobile-sync-service';
+import type { TrackMobileSyncService } from './track-phone-sync-service';
 import type { TrackUploadStatusService } from './track-upload-status-service';
 
 /** The three drives share one reset, so that failures met by several at once disconnect once. */

@@ -16,9 +16,9 @@ import type { AnalysisOptions, AnalysisReply, NeedToAnalyse } from '../../../com
 import { DEFAULT_AUDIO_MIME_TYPES } from '../import/audio-files';
 import { buildMp4Markers2 } from '../../formats/serato/mp4-markers';
 import { encodeBeatGrid, encodeId3Markers2 } from '../../formats/serato/serato-envelopes';
-import { copyTone, testFolder } from '../tags/test-audio';
+import { copyTone, testFolder } from '../../../test/support/test-audio';
 import { analyseTrack, type AnalyseConfig } from './analyse-track';
-import { chords, drums, mix, wavBytes } from './detectors/test-signals';
+import { chords, drums, mix, wavBytes } from '../../../test/support/test-signals';
 
 const folder = testFolder();
 afterAll(() => rmSync(folder, { recursive: true, force: true }));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPlaylistPdfService, pdfFileName, type PdfRow } from './playlist-pdf';
-import { readPdfText } from './read-pdf';
+import { readPdfText } from '../../../test/support/read-pdf';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-pdf-'))));

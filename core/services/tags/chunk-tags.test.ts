@@ -4,8 +4,8 @@ import { parseFile, type IAudioMetadata } from 'music-metadata';
 import { File, TagTypes } from 'node-taglib-sharp';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { audioMd5, madeFile, testFolder } from './test-audio';
-import { fullRecord } from './test-records';
+import { audioMd5, madeFile, testFolder } from '../../../test/support/test-audio';
+import { fullRecord } from '../../../test/support/tag-update-records';
 import { writeTags } from './write-tags';
 
 /** The file's chunks, walked here on their own: every size must lead exactly to the next header and the end. */

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { parseFile } from 'music-metadata';
 import { File, TagTypes, type Mpeg4AppleTag, type XiphComment } from 'node-taglib-sharp';
 import { describe, expect, it } from 'vitest';
-import { copyTone, madeFile, testFolder } from './test-audio';
-import { fullRecord } from './test-records';
+import { copyTone, madeFile, testFolder } from '../../../test/support/test-audio';
+import { fullRecord } from '../../../test/support/tag-update-records';
 import { writeTags } from './write-tags';
 
 // ID3v2 tags built byte by byte here, so that neither our writer nor its library made the frames they hold.

@@ -10,8 +10,8 @@ import type { SendAction } from '../../actions/host-events';
 import type { ChildReply, TagChild } from './tag-child';
 import { CHANGED_TEXT } from './file-change';
 import { directCalls } from './library-calls';
-import { copyTone, testFolder, toneFile } from './test-audio';
-import { fullRecord } from './test-records';
+import { copyTone, testFolder, toneFile } from '../../../test/support/test-audio';
+import { fullRecord } from '../../../test/support/tag-update-records';
 import { COMPLETION_TEXT, createUpdateService, STOPPED_TEXT, type UpdateServiceDeps } from './update-service';
 import { describeTagError, writeTags, type TagJob } from './write-tags';
 

@@ -24,8 +24,8 @@ import {
   decodeId3Markers2,
   decodeOggMarkers2,
 } from '../../formats/serato/serato-envelopes';
-import { copyTone, testFolder, toneFile } from './test-audio';
-import { fullRecord } from './test-records';
+import { copyTone, testFolder, toneFile } from '../../../test/support/test-audio';
+import { fullRecord } from '../../../test/support/tag-update-records';
 import { CHANGED_TEXT, copyRange } from './file-change';
 import { directCalls, type LibraryCalls } from './library-calls';
 import { containerOf, removeLeftovers, writeTags, type TagJob } from './write-tags';

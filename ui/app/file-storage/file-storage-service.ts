@@ -5,7 +5,7 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import { ENV } from '../../library/constants/config';
 import type { DesktopStorageService } from './desktop-storage-service';
 import type { DownloadedRecord, StorageTrack, WaveformAnswer } from './file-storage-ports';
-import type { MobileStorageService } from './mobile-storage-service';
+import type { MobileStorageService } from './phone-storage-service';
 
 export interface FileStorageDeps {
   platform: { readonly isMobile: boolean; readonly isDesktop: boolean };

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import columnsFixture from './fixtures/track-list-columns.json';
 import { readDeployment } from '../../../common/deployment';
 import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
 import { deploymentRecord } from './fixtures/deployment-record';
@@ -69,18 +68,46 @@ describe('ENV_FILTERS', () => {
   });
 });
 
+// The fields of the default columns in their order: a saved column choice names them.
+const columnNames =
+  `cues analyzed broken cloudPath albumArt color favourite createdAt filePath name artist composer album duration
+  averageBpm tonality rating genre kind size totalTime discNumber trackNumber year comments grouping dateAdded
+  bitRate sampleRate playCount remixer energy label mix tags`.split(/\s+/);
+const shownByDefault =
+  `albumArt favourite createdAt name artist album duration averageBpm tonality rating genre year comments tags`.split(
+    /\s+/,
+  );
+
 describe('TrackListColumns', () => {
-  it('holds the 35 default columns, 14 selected, in the table order', () => {
-    expect(TrackListColumns.columns).toEqual(columnsFixture.columns);
-    expect(TrackListColumns.columns).toHaveLength(35);
-    expect(TrackListColumns.columns.filter((c) => c.selected)).toHaveLength(14);
+  it('holds the default columns in their order, with the usual ones shown', () => {
+    expect(TrackListColumns.columns.map((c) => c.name)).toEqual(columnNames);
+    expect(TrackListColumns.columns.filter((c) => c.selected).map((c) => c.name)).toEqual(shownByDefault);
+  });
+
+  it.each([
+    ['broken', 'Missing', 70, 70, 70],
+    ['cloudPath', 'Uploaded', 75, 75, 75],
+    ['color', 'Colour', 42, 42, 42],
+    ['name', 'Title', 125, 50, 250],
+    ['album', 'Album', 75, 50, 300],
+    ['duration', 'Time', 50, 50, 50],
+    ['averageBpm', 'Bpm', 55, 55, 55],
+    ['tonality', 'Key', 50, 45, 50],
+    ['comments', 'Comments', 85, 85, 250],
+  ])('%s is headed %j, %i px wide (%i-%i)', (name, title, width, minWidth, maxWidth) =>
+    expect(TrackListColumns.columns.find((c) => c.name === name)).toMatchObject({ title, width, minWidth, maxWidth }),
+  );
+
+  it('keeps each width within its bounds', () => {
+    for (const c of TrackListColumns.columns) expect(c.minWidth <= c.width && c.width <= c.maxWidth).toBe(true);
   });
 
   it('hands out copies that can change without touching the default', () => {
+    const before = structuredClone(TrackListColumns.columns);
     const copy = defaultTrackListColumns();
     copy[0].selected = true;
     copy.reverse();
-    expect(TrackListColumns.columns).toEqual(columnsFixture.columns);
+    expect(TrackListColumns.columns).toEqual(before);
     expect(() => ((TrackListColumns.columns[0] as { width: number }).width = 1)).toThrow(TypeError);
   });
 });

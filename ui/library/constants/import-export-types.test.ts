@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import fixture from './fixtures/import-export-types.json';
 import { ENV_FILTERS } from './config';
 import {
   cueTypeName,
@@ -14,40 +13,80 @@ import {
   softwareLabels,
 } from './import-export-types';
 
+// Each member's label as the screens show it and the file name its export writes by default.
+const softwareRows: [SoftwareTypes, string | null, string | null][] = [
+  ['TRACKS', 'Tracks', null],
+  ['PLAYLIST', 'M3U Playlists', 'playlist.m3u'],
+  ['ITUNES', 'iTunes', 'itunes.xml'],
+  ['APPLEMUSIC', 'Music', 'library.xml'],
+  ['REKORDBOX', 'Rekordbox XML', 'rekordbox.xml'],
+  ['REKORDBOXDIRECT', 'Rekordbox', 'master.db'],
+  ['REKORDBOXUSB', 'Rekordbox USB', 'exportLibrary.db'],
+  ['ENGINEDJ', 'Engine DJ', 'enginedj.xml'],
+  ['ENGINEDJDB', null, 'm.db'],
+  ['ENGINEDJUSB', null, 'm.db'],
+  ['VIRTUALDJ', 'VirtualDJ', 'database.xml'],
+  ['VDJUSB', null, 'database.xml'],
+  ['TRAKTOR', 'TRAKTOR', 'traktor.nml'],
+  ['VORLIX', 'Vorlix', 'vorlix.xml'],
+  ['DJAYPRODB', 'Djay Pro', 'MediaLibrary.db'],
+  ['SERATO', 'Serato', 'serato.crate'],
+  ['SERATODB', 'Serato', 'serato.crate'],
+  ['ID3TAGS', 'ID3 Tags', null],
+  ['ULTRAMIXER', 'Ultramixer M3U', 'playlist.m3u'],
+  ['MIXXX', 'Mixxx M3U', 'playlist.m3u'],
+  ['DJUCED', 'DJUCED M3U', 'playlist.m3u'],
+  ['DEX', 'DEX M3U', 'playlist.m3u'],
+  ['CROSSDJ', 'Cross DJ M3U', 'playlist.m3u'],
+  ['ONELIBRARY', 'OneLibrary', 'exportLibrary.db'],
+  ['MEDIAMONKEY', 'MediaMonkey', 'MM5.DB'],
+];
+
+// The importable members: the file filter of the open dialog and the request kind the host reads the file as.
+const importRows: [SoftwareTypes, keyof typeof ENV_FILTERS, string][] = [
+  ['TRACKS', 'track', 'tracks'],
+  ['PLAYLIST', 'm3u', 'm3u'],
+  ['ULTRAMIXER', 'm3u', 'm3u'],
+  ['MIXXX', 'm3u', 'm3u'],
+  ['DJUCED', 'm3u', 'm3u'],
+  ['DEX', 'm3u', 'm3u'],
+  ['CROSSDJ', 'm3u', 'm3u'],
+  ['REKORDBOX', 'xml', 'xml'],
+  ['REKORDBOXDIRECT', 'db', 'rekordboxDirect'],
+  ['ENGINEDJ', 'db', 'enginedj'],
+  ['TRAKTOR', 'nml', 'nml'],
+  ['SERATO', 'serato', 'crate'],
+  ['SERATODB', 'serato', 'serato'],
+  ['VIRTUALDJ', 'xml', 'vdj'],
+  ['ITUNES', 'xml', 'xml'],
+  ['APPLEMUSIC', 'xml', 'xml'],
+  ['DJAYPRODB', 'djayProDb', 'djayPro'],
+  ['VORLIX', 'xml', 'xml'],
+  ['ONELIBRARY', 'db', 'oneLibrary'],
+  ['MEDIAMONKEY', 'db', 'mediaMonkey'],
+];
+
 describe('SoftwareTypes', () => {
-  it('has the reference members, each standing for its own name', () =>
-    expect({ ...SoftwareTypes }).toEqual(Object.fromEntries(fixture.softwareTypes.map((r) => [r.member, r.member]))));
+  it('has exactly these members, each standing for its own name', () =>
+    expect({ ...SoftwareTypes }).toEqual(Object.fromEntries(softwareRows.map(([member]) => [member, member]))));
 
-  it.each(fixture.softwareTypes)(
-    '$member: label $label, default file $defaultFile',
-    ({ member, label, defaultFile }) => {
-      const type = member as SoftwareTypes;
-      expect(softwareLabels[type]).toBe(label ?? undefined);
-      expect(defaultExportFileNames[type]).toBe(defaultFile ?? undefined);
-    },
-  );
-
-  it('SERATO and SERATODB share label and file; REKORDBOXUSB and ONELIBRARY share a file', () => {
-    expect(softwareLabels.SERATODB).toBe(softwareLabels.SERATO);
-    expect(defaultExportFileNames.SERATODB).toBe('serato.crate');
-    expect(defaultExportFileNames.ONELIBRARY).toBe(defaultExportFileNames.REKORDBOXUSB);
+  it.each(softwareRows)('%s: label %j, default file %j', (type, label, defaultFile) => {
+    expect(softwareLabels[type]).toBe(label ?? undefined);
+    expect(defaultExportFileNames[type]).toBe(defaultFile ?? undefined);
   });
 });
 
 describe('import dialogs', () => {
-  it('cover exactly the importable members with their filter, request kind and title', () => {
-    const expected = Object.fromEntries(
-      Object.entries(fixture.importFilters).map(([member, r]) => [
-        member,
-        {
-          filters: ENV_FILTERS[r.filter as keyof typeof ENV_FILTERS],
-          typeRequest: r.typeRequest,
-          ...(r.title ? { title: r.title } : {}),
-        },
-      ]),
-    );
-    expect(importFilters).toEqual(expected);
-  });
+  it('cover exactly the importable members', () =>
+    expect(Object.keys(importFilters).sort()).toEqual(importRows.map(([type]) => type).sort()));
+
+  it.each(importRows)('%s opens with the %s filter and reads as %s', (type, filter, typeRequest) =>
+    expect(importFilters[type]).toEqual({
+      filters: ENV_FILTERS[filter],
+      typeRequest,
+      ...(type === 'TRACKS' ? { title: 'tracks' } : {}),
+    }),
+  );
 
   it('every request kind is a known import request', () => {
     for (const filter of Object.values(importFilters))

@@ -1,14 +1,22 @@
 import { expect, it } from 'vitest';
-import fixture from './fixtures/ratings.json';
 import { ratingByteMap, ratingPercentMap } from './ratings';
 
-const asTable = (map: Readonly<Record<number, number>>) =>
-  Object.fromEntries(Object.entries(map).map(([stars, value]) => [String(Number(stars)), value]));
+const halfSteps = Array.from({ length: 11 }, (_, i) => i / 2);
 
-it.each([
-  ['ratingByteMap', ratingByteMap, fixture.ratingByteMap],
-  ['ratingPercentMap', ratingPercentMap, fixture.ratingPercentMap],
-])('%s matches the reference scale', (_name, map, expected) => expect(asTable(map)).toEqual(expected));
+it('has exactly the half steps from 0 to 5 stars', () => {
+  for (const map of [ratingByteMap, ratingPercentMap])
+    expect(
+      Object.keys(map)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual(halfSteps);
+});
+
+// a half star rounds up to the whole star's byte, as the tag writers store it; percent is 20 per star
+it.each(halfSteps)('%f stars: the byte of its whole star, 20 percent a star', (stars) => {
+  expect(ratingByteMap[stars]).toBe(Math.ceil(stars) * 51);
+  expect(ratingPercentMap[stars]).toBe(stars * 20);
+});
 
 it.each([
   [ratingByteMap, 2.5, 153],

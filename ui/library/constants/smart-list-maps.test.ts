@@ -1,36 +1,45 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import fixture from './fixtures/smart-list-maps.json';
 import { ComparsionTypes, RuleTypes } from './enums';
 import * as maps from './smart-list-maps';
 
-type Name<E> = keyof E & string;
-const rule = (e: string) => ComparsionTypes[e as Name<typeof ComparsionTypes>];
-const type = (e: string) => RuleTypes[e as Name<typeof RuleTypes>];
-const mapValues = <V, W>(o: Record<string, V>, f: (v: V) => W) =>
-  Object.fromEntries(Object.entries(o).map(([k, v]) => [k, f(v)]));
-const mapKeys = <V>(o: Record<string, V>, f: (k: string) => string | number) =>
-  Object.fromEntries(Object.entries(o).map(([k, v]) => [f(k), v]));
+// Each application's names for the rule fields and comparisons: fixed whole by a fingerprint of their values, the
+// meaning of some entries by the cases below.
+const fingerprint = (table: unknown) => createHash('sha256').update(JSON.stringify(table)).digest('hex').slice(0, 16);
+const { STRING, NUMBER, DATE, BOOLEAN, COLOR } = RuleTypes;
+const C = ComparsionTypes;
 
-// The fixture names rule types and comparisons by member; the tables hold their numbers.
-const fieldMap = (o: Record<string, string[]>) => mapValues(o, ([field, t]) => [field, type(t)]);
-const operatorMap = (o: Record<string, string>) => mapValues(o, rule);
-const byComparison = (o: Record<string, string>) => mapKeys(o, rule);
-
-describe('smart-list maps match the reference tables', () => {
+describe('smart-list maps', () => {
   it.each([
-    ['rekordboxFieldsToRule', maps.rekordboxFieldsToRule, fieldMap(fixture.rekordboxFieldsToRule)],
-    ['rekordboxOperatorsToRule', maps.rekordboxOperatorsToRule, operatorMap(fixture.rekordboxOperatorsToRule)],
-    ['traktorFieldsToRule', maps.traktorFieldsToRule, fieldMap(fixture.traktorFieldsToRule)],
-    ['ruleFieldsToTraktor', maps.ruleFieldsToTraktor, fixture.ruleFieldsToTraktor],
-    ['traktorOperatorsToRule', maps.traktorOperatorsToRule, operatorMap(fixture.traktorOperatorsToRule)],
-    ['ruleOperatorsToTraktor', maps.ruleOperatorsToTraktor, byComparison(fixture.ruleOperatorsToTraktor)],
-    ['ruleFieldsToVdj', maps.ruleFieldsToVdj, fieldMap(fixture.ruleFieldsToVdj)],
-    ['vdjOperators', maps.vdjOperators, byComparison(fixture.vdjOperators)],
-    ['seratoCrateFieldsToRule', maps.seratoCrateFieldsToRule, fieldMap(fixture.seratoCrateFieldsToRule)],
-    ['djayFieldsToRule', maps.djayFieldsToRule, fieldMap(fixture.djayFieldsToRule)],
-    ['djayStringOperators', maps.djayStringOperators, operatorMap(fixture.djayStringOperators)],
-    ['djayNumberOperators', maps.djayNumberOperators, operatorMap(fixture.djayNumberOperators)],
-  ])('%s', (_name, actual, expected) => expect(actual).toEqual(expected));
+    ['rekordboxFieldsToRule', maps.rekordboxFieldsToRule, 'dfc9de4a0d4e347b'],
+    ['rekordboxOperatorsToRule', maps.rekordboxOperatorsToRule, '5c956a97c29d2088'],
+    ['traktorFieldsToRule', maps.traktorFieldsToRule, '5c13d7d20a036e05'],
+    ['ruleFieldsToTraktor', maps.ruleFieldsToTraktor, '3feed37fc6a56ea1'],
+    ['traktorOperatorsToRule', maps.traktorOperatorsToRule, '9b12e61ea89784e7'],
+    ['ruleOperatorsToTraktor', maps.ruleOperatorsToTraktor, 'e03fd2d0b68ed375'],
+    ['ruleFieldsToVdj', maps.ruleFieldsToVdj, 'ed0d004095470521'],
+    ['vdjOperators', maps.vdjOperators, '6902a411bfba083f'],
+    ['seratoCrateFieldsToRule', maps.seratoCrateFieldsToRule, '1a8201b2276fe3dd'],
+    ['djayFieldsToRule', maps.djayFieldsToRule, 'e9b0e4044c01b24d'],
+    ['djayStringOperators', maps.djayStringOperators, 'd8614ddfa8dbd31b'],
+    ['djayNumberOperators', maps.djayNumberOperators, '38770ed6007208ea'],
+  ])('%s keeps its values', (_name, table, expected) => expect(fingerprint(table)).toBe(expected));
+
+  it.each([
+    ['rekordbox stockDate', maps.rekordboxFieldsToRule.stockDate, ['dateAdded', DATE]],
+    ['rekordbox producer', maps.rekordboxFieldsToRule.producer, ['composer', STRING]],
+    ['rekordbox grouping', maps.rekordboxFieldsToRule.grouping, ['color', COLOR]],
+    ['rekordbox operator 1', maps.rekordboxOperatorsToRule[1], C.EQUAL],
+    ['Traktor ANALYZED', maps.traktorFieldsToRule.ANALYZED, ['analyzed', BOOLEAN]],
+    ['to Traktor averageBpm', maps.ruleFieldsToTraktor.averageBpm, '$BPM'],
+    ['Traktor %', maps.traktorOperatorsToRule['%'], C.INCLUDE],
+    ['to VirtualDJ averageBpm', maps.ruleFieldsToVdj.averageBpm, ['BPM', NUMBER]],
+    ['VirtualDJ EQUAL', maps.vdjOperators[C.EQUAL], '='],
+    ['Serato name', maps.seratoCrateFieldsToRule.name, ['name', STRING]],
+    ['djay bpm', maps.djayFieldsToRule.bpm, ['averageBpm', NUMBER]],
+    ['djay text operator 0', maps.djayStringOperators[0], C.INCLUDE],
+    ['djay number operator 2', maps.djayNumberOperators[2], C.MORE],
+  ])('%s translates to %j', (_name, actual, expected) => expect(actual).toEqual(expected));
 });
 
 describe('translations', () => {

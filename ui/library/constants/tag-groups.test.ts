@@ -1,15 +1,23 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import fixture from './fixtures/default-tags.json';
 import { defaultTags } from './default-tags';
 import { defaultTagGroups, findTagGroupId, normalizeTagName } from './tag-groups';
 
 describe('defaultTags', () => {
-  it('holds the reference names of groups 1, 2 and 3 in order', () =>
-    expect(defaultTags).toEqual([
-      ...fixture.genre.map((name) => ({ name, groupId: 1 })),
-      ...fixture.mood.map((name) => ({ name, groupId: 2 })),
-      ...fixture.occasion.map((name) => ({ name, groupId: 3 })),
-    ]));
+  // the list has no rule to it: fixed whole by a fingerprint, its ends and a few names by the cases
+  it('keeps its names and groups in order', () =>
+    expect(createHash('sha256').update(JSON.stringify(defaultTags)).digest('hex').slice(0, 16)).toBe(
+      'f0650c9b52b71598',
+    ));
+
+  it.each([
+    [0, 'Acid Jazz', 1],
+    [303, 'Zouk', 1],
+    [304, 'Acoustic', 2],
+    [443, 'Winter', 2],
+    [444, 'Afterhours', 3],
+    [523, 'YogaFlow', 3],
+  ])('name %i is %j of group %i', (index, name, groupId) => expect(defaultTags[index]).toEqual({ name, groupId }));
 
   it('has 524 names, 304 / 140 / 80 / 0 by group, no two equal ignoring case', () => {
     expect(defaultTags).toHaveLength(524);
@@ -18,7 +26,13 @@ describe('defaultTags', () => {
     expect(new Set(defaultTags.map((t) => t.name.toLowerCase())).size).toBe(524);
   });
 
-  it('keeps the groups of the reference table', () => expect(defaultTagGroups).toEqual(fixture.groups));
+  it('offers the four groups with their colours', () =>
+    expect(defaultTagGroups).toEqual([
+      { groupId: 1, name: 'Genre', color: '#28e214' },
+      { groupId: 2, name: 'Mood', color: '#305aff' },
+      { groupId: 3, name: 'Occasion', color: '#b4be04' },
+      { groupId: 4, name: 'Other', color: '#e62828' },
+    ]));
 });
 
 describe('findTagGroupId', () => {

@@ -1,24 +1,25 @@
 // The interface's one owner of the library's tracks: loads the user's `Track` table once per sign-in, keeps the
 // track list and everything derived from it current after each change, and answers track queries from memory.
 import { BehaviorSubject, defer, map, Subject, Subscription, type Observable } from 'rxjs';
-import type { ChangeSet, TrackModified } from '../changes/change-records';
 import type { ChangesQueueService } from '../changes/changes-queue-service';
 import { EntityTypes } from '../constants/enums';
 import { consoleDbLog, type DbLog } from '../db/db-local-provider';
-import type { DBLocalService, JointPart } from '../db/db-local-service';
-import { buildEntityId } from '../utils/ids';
+import type { DBLocalService } from '../db/db-local-service';
 import type { TrackPositionMark, TrackTempo } from '../marks/mark-records';
 import type { PositionMarkService } from '../marks/position-mark-service';
 import type { TempoService } from '../marks/tempo-service';
 import type { PlaylistTracks } from '../playlist-tracks/playlist-track-record';
 import type { PlaylistTracksService } from '../playlist-tracks/playlist-tracks-service';
 import { normalizeEntities, normalizeEntity } from '../utils/entities';
-import { eachInTurns, nextTask, Turns } from '../utils/turns';
+import { nextTask } from '../utils/turns';
 import { buildKeyMap, type KeyMap } from '../utils/key-map';
 import { TrackSuggestions } from './suggestions/track-suggestions';
+import { TrackBulkWrites } from './track-bulk-writes';
 import { TrackDeletes } from './track-deletes';
-import { tieFieldOf, TrackListService } from './track-list-service';
+import { TrackListService } from './track-list-service';
 import { TrackMarks } from './track-marks';
+import { KeptOrders, type Replaced } from './track-orders';
+import { TrackPositions } from './track-positions';
 import type {
   AnalysisQueuePort,
   ArtworkFilesPort,
@@ -42,48 +43,7 @@ import {
 
 const TABLE = EntityTypes.TRACK;
 
-/** An active record replaced by a single-track update: the record before and its place in the active list. */
-interface Replaced {
-  before: Track;
-  at: number;
-}
-
-/** A sorted order kept for one list and choice, with the fields its order rests on. */
-interface KeptOrder {
-  order: Track[];
-  column: string;
-  tie: string;
-  /** Where each id stands in `order`, made on the first hand-on and kept with the order; null when an id stands
-   * twice. */
-  places?: Map<string, number> | null;
-  /** Answered to a caller, who may still hold it: `order` is never changed in place again. */
-  shared: boolean;
-  /** Written records not yet in a shared `order`; they go into a copy when the order is next asked for. */
-  patches: Map<string, Track> | null;
-}
-
-function placesIn(order: readonly Track[]): Map<string, number> | null {
-  const places = new Map<string, number>();
-  for (let i = 0; i < order.length; i++) {
-    if (places.has(order[i].id)) return null;
-    places.set(order[i].id, i);
-  }
-  return places;
-}
-
-/** Puts the written records in the places of their ids in the kept order itself. */
-function patchOrder(entry: KeptOrder, written: ReadonlyMap<string, Track>): void {
-  if (entry.places === undefined) entry.places = placesIn(entry.order);
-  const { order, places } = entry;
-  if (places) {
-    for (const [id, track] of written) {
-      const at = places.get(id);
-      if (at !== undefined) order[at] = track;
-    }
-    return;
-  }
-  for (let i = 0; i < order.length; i++) order[i] = written.get(order[i].id) ?? order[i];
-}
+export type { StoreOptions } from './track-bulk-writes';
 
 /** See `TrackService.replacedPlaces`. */
 export interface ReplacedPlaces {
@@ -133,26 +93,6 @@ export interface TrackServiceDeps {
 const byIdOf = (tracks: readonly Track[]) => new Map(tracks.map((track) => [track.id, track]));
 const isAnalysed = (track: Track) =>
   (track.waveform !== undefined && track.waveform !== null) || !!track.waveformCloudPath;
-const DELETED_TRACK = { modified: { track: true }, deleted: true } as const;
-/** The position maps are made in the background in turns of about this much work. */
-const POSITIONS_TURN_MS = 8;
-/** At most this many published records join the position maps in the publishing task. */
-const EXTEND_POSITIONS = 4096;
-
-export interface StoreOptions {
-  changes?: (track: Track) => ChangeSet<TrackModified>;
-  quiet?: boolean;
-  /**
-   * Records of other tables written in one with the tracks and their change records (an import's cues and tempos
-   * of these tracks): all of them stored, or none.
-   */
-  alongside?: readonly JointPart[];
-  /**
-   * The caller hands the tracks over: it made them for this write and only reads them afterwards. They are
-   * transformed in place and are the records the library keeps, so a large import holds each new track once.
-   */
-  handOver?: boolean;
-}
 
 export class TrackService {
   private readonly tracksSubject = new BehaviorSubject<Track[]>([]);
@@ -171,6 +111,9 @@ export class TrackService {
   private readonly tags: TrackTags;
   private readonly sorter: TrackListService;
   private readonly deletes: TrackDeletes;
+  private readonly orders: KeptOrders;
+  private readonly positions: TrackPositions;
+  private readonly bulk: TrackBulkWrites;
 
   private starting: Promise<void> | null = null;
   private subscriptions = new Subscription();
@@ -180,11 +123,6 @@ export class TrackService {
   private filePaths: Set<string> | null = null;
   private genres: string[] = [];
   private genreCounts = new Map<string, number>();
-  // Where each id first stands in the track list and in the active list; built on the first single-track update
-  // after a rebuild, and kept while updates replace records in place.
-  private positions: { all: Map<string, number>; active: Map<string, number> } | null = null;
-  // Counts the changes of the whole lists: a build of the position maps begun before the last one is dropped.
-  private positionsBuild = 0;
   // The lists a burst of single-track updates writes into, told to the views once, at the end of the task, with
   // the active records each replaced (by id: the record before the burst and its place in the active list).
   private pending: { all: Track[]; active: Track[]; replaced: Map<string, Replaced> } | null = null;
@@ -196,8 +134,6 @@ export class TrackService {
   // The last active list single-track updates published, with the list it followed and the places it replaced; one
   // only, so that it holds no chain of earlier lists.
   private lastReplaced: { list: readonly Track[]; places: ReplacedPlaces } | null = null;
-  // The list's sorted rows per track list and choice: a list drawn again over the same tracks sorts nothing.
-  private sortedLists = new WeakMap<readonly Track[], Map<string, KeptOrder>>();
   private keyMap: KeyMap = buildKeyMap('open');
   private keyNotation = 'open';
   private recentlyAddedOn = true;
@@ -249,6 +185,29 @@ export class TrackService {
       recount: (ids) => this.marks.recount(ids),
       updateTrack: (track) => this.updateTrack(track),
       updateTracks: (tracks) => this.updateTracks(tracks),
+      refreshViewsLater: () => this.refreshViewsLater(),
+    });
+    this.orders = new KeptOrders(
+      (tracks, options, isPlaylistView) => this.sort(tracks, options, isPlaylistView),
+      () => this.keyNotation,
+    );
+    this.positions = new TrackPositions({
+      live: () => this.viewsLive,
+      empty: () => this.tracksSubject.value.length === 0,
+      all: () => this.allTracks,
+      active: () => this.activeLocalTracks,
+      libraryOrder: () => this.orders.find(this.activeLocalTracks, this.orders.key(this.libraryOptions(), false)),
+    });
+    this.bulk = new TrackBulkWrites({
+      db: deps.db,
+      changesQueueService: deps.changesQueueService,
+      tracks: () => this.allTracks,
+      setTracks: (tracks, own) => this.setTracks(tracks, own),
+      append: (added) => this.appendStored(added),
+      refreshViews: async () => {
+        this.updateRecentlyAdded();
+        await this.updateWatchFolder();
+      },
       refreshViewsLater: () => this.refreshViewsLater(),
     });
   }
@@ -361,7 +320,7 @@ export class TrackService {
    */
   private setTracks(tracks: Track[], own = false): void {
     this.pending = null;
-    this.dropPositions();
+    this.positions.drop();
     this.tracksSubject.next(tracks);
     this.allShared = !own || this.tracksSubject.observed;
     if (this.viewsLive) this.rebuildViews(tracks);
@@ -375,117 +334,18 @@ export class TrackService {
     this.orderLibrary(views.active);
     this.lastReplaced = null;
     this.activeSubject.next(views.active);
-    this.dropPositions();
-  }
-
-  /** The lists changed whole: the id -> position maps go, and are made again in the background. */
-  private dropPositions(): void {
-    this.positions = null;
-    this.mapsLater();
-  }
-
-  /**
-   * Makes in turns, after the task that changed the lists, the maps a single-track update needs and does not have:
-   * where each id stands in the track list and the active list, and in the library's kept order. So the first update
-   * after a load or an import finds them made; one that comes first makes them as before.
-   */
-  private mapsLater(): void {
-    const build = ++this.positionsBuild;
-    if (!this.viewsLive || this.tracksSubject.value.length === 0) return;
-    const current = () => build === this.positionsBuild;
-    void (async () => {
-      await nextTask();
-      const turns = new Turns(POSITIONS_TURN_MS);
-      const inTurns = async (tracks: readonly Track[], stop: () => boolean): Promise<Map<string, number> | null> => {
-        const at = new Map<string, number>();
-        for (let i = 0; i < tracks.length; i++) {
-          if (i % 1024 === 0) {
-            await turns.pass();
-            if (stop()) return null;
-          }
-          const track = tracks[i];
-          if (track && !at.has(track.id)) at.set(track.id, i);
-        }
-        return at;
-      };
-      if (!this.positions) {
-        const overtaken = () => !current() || !!this.positions;
-        const all = await inTurns(this.allTracks, overtaken);
-        const active = all && (await inTurns(this.activeLocalTracks, overtaken));
-        // single-track updates meanwhile replaced records in place: the ids stand where they stood
-        if (!all || !active || overtaken()) return;
-        this.positions = { all, active };
-      }
-      const entry = this.sortedLists.get(this.activeLocalTracks)?.get(this.orderKey(this.libraryOptions(), false));
-      if (!entry || entry.places !== undefined) return;
-      const { order } = entry;
-      const places = await inTurns(order, () => !current() || entry.places !== undefined);
-      if (!places || entry.places !== undefined) return;
-      // an entry's order keeps its ids in their places (records are only replaced by their own id's); an id twice
-      // is patched by a pass over the order
-      entry.places = places.size === order.length ? places : null;
-    })();
+    this.positions.drop();
   }
 
   /** The library in its saved order, ready before the list asks: a list that opens over it sorts nothing. */
   private orderLibrary(active: readonly Track[]): void {
     const options = this.libraryOptions();
     // the cue column is sorted afresh on every ask
-    if (options.sortedBy !== 'cues') this.keptOrder(active, options, false);
+    if (options.sortedBy !== 'cues') this.orders.kept(active, options, false);
   }
 
   private libraryOptions(): SortOptions {
     return this.sortOptionsSubject.value ?? { sortedBy: 'name', sortedDesc: false };
-  }
-
-  /** Which kept order of a list answers a choice. */
-  private orderKey(options: SortOptions, isPlaylistView: boolean): string {
-    const column = options.sortedBy;
-    return [isPlaylistView, column, !!options.sortedDesc, column === 'tonality' ? this.keyNotation : ''].join();
-  }
-
-  /**
-   * Hands the kept orders of the active list on to the list of the same tracks with some records replaced: an
-   * order stays where no replaced record changed its sort value or tie value; any other sorts again when asked.
-   * An order handed on moves to the new list: one no caller holds takes the written records in place, a shared one
-   * keeps them aside until it is asked for, so a burst of updates costs no copy of the order per update.
-   */
-  private carryOrders(from: readonly Track[], to: readonly Track[], replaced: ReadonlyMap<string, Replaced>): void {
-    const kept = this.sortedLists.get(from);
-    if (!kept) return;
-    const written = new Map<string, Track>();
-    for (const [id, { at }] of replaced) written.set(id, to[at]);
-    const carried = new Map<string, KeptOrder>();
-    for (const [key, entry] of kept) {
-      const { column, tie } = entry;
-      // the analysed column sorts copies that carry their value: no written record can stand in for one
-      let same = column !== 'analyzed';
-      for (const [id, { before }] of replaced) {
-        const after = written.get(id)!;
-        if (before[column] !== after[column] || before[tie] !== after[tie]) same = false;
-      }
-      if (!same) continue;
-      if (entry.shared) {
-        entry.patches ??= new Map();
-        for (const [id, track] of written) entry.patches.set(id, track);
-      } else {
-        patchOrder(entry, written);
-      }
-      kept.delete(key);
-      carried.set(key, entry);
-    }
-    if (carried.size) this.sortedLists.set(to, carried);
-  }
-
-  private positionsNow() {
-    if (this.positions) return this.positions;
-    const firstAt = (tracks: readonly Track[]) => {
-      const at = new Map<string, number>();
-      tracks.forEach((track, i) => track && !at.has(track.id) && at.set(track.id, i));
-      return at;
-    };
-    this.positions = { all: firstAt(this.allTracks), active: firstAt(this.activeLocalTracks) };
-    return this.positions;
   }
 
   /**
@@ -494,7 +354,7 @@ export class TrackService {
    * rebuilds the views.
    */
   private replaceTrack(written: Track): void {
-    const positions = this.positionsNow();
+    const positions = this.positions.now();
     const at = positions.all.get(written.id);
     if (at === undefined) return;
     const all = this.allTracks;
@@ -529,7 +389,7 @@ export class TrackService {
     const pending = this.pending;
     if (!pending) return;
     const from = this.activeSubject.value;
-    this.carryOrders(from, pending.active, pending.replaced);
+    this.orders.carry(from, pending.active, pending.replaced);
     this.orderLibrary(pending.active);
     const at = Array.from(pending.replaced.values(), (entry) => entry.at);
     this.lastReplaced = { list: pending.active, places: { from, at } };
@@ -732,29 +592,7 @@ export class TrackService {
    */
   sorted(tracks: readonly Track[], options: SortOptions, isPlaylistView = false): readonly Track[] {
     if (options.sortedBy === 'cues') return this.sort([...tracks], options, isPlaylistView);
-    const entry = this.keptOrder(tracks, options, isPlaylistView);
-    if (entry.patches) {
-      entry.order = entry.order.slice();
-      patchOrder(entry, entry.patches);
-      entry.patches = null;
-    }
-    entry.shared = true;
-    return entry.order;
-  }
-
-  private keptOrder(tracks: readonly Track[], options: SortOptions, isPlaylistView: boolean): KeptOrder {
-    const column = options.sortedBy;
-    const key = this.orderKey(options, isPlaylistView);
-    let kept = this.sortedLists.get(tracks);
-    if (!kept) this.sortedLists.set(tracks, (kept = new Map()));
-    let entry = kept.get(key);
-    if (!entry) {
-      const order = this.sort([...tracks], options, isPlaylistView);
-      const field = typeof column === 'string' ? column : '';
-      entry = { order, column: field, tie: tieFieldOf(field, isPlaylistView), shared: false, patches: null };
-      kept.set(key, entry);
-    }
-    return entry;
+    return this.orders.share(this.orders.kept(tracks, options, isPlaylistView));
   }
 
   setSearchTerm(term: string): void {
@@ -808,60 +646,18 @@ export class TrackService {
    * and tempos next records them here, and those writes record nothing). `quiet` leaves the library's views as
    * they are until `publishStored`, so a long import tells them once, not once per batch.
    */
-  async addTracks(tracks: Partial<Track>[], localOnly = false, options: StoreOptions = {}): Promise<Track[]> {
-    if (!tracks?.length) return [];
-    const now = new Date();
-    // the transformed copies (or the handed-over tracks) are this call's own: stamped in place, they are the
-    // records the library keeps
-    const records = tracks.map((track) => trackTransform(track, now, options.handOver));
-    const stored = options.alongside
-      ? await this.addJointly(records, localOnly, options)
-      : ((await this.deps.db.bulkAdd(TABLE, records, localOnly, { inPlace: true })) as Track[]);
-    if (stored.length === 0) return [];
-    if (!localOnly && !options.alongside) await this.recordAdded(stored, options.changes);
-    if (!options.quiet) await this.publishStored(stored, []);
-    return stored;
-  }
-
+  addTracks: TrackBulkWrites['addTracks'] = (tracks, localOnly, options) =>
+    this.bulk.addTracks(tracks, localOnly, options);
   /**
    * Tells the library's views of tracks stored with `quiet`: the added appended, the updated in place. Added tracks
    * alone join the views as they stand: their records are counted and sorted into the kept library order in turns,
    * and the new lists published at once at the end.
    */
-  async publishStored(added: readonly Track[], updated: readonly Track[]): Promise<void> {
-    if (added.length === 0 && updated.length === 0) return;
-    if (updated.length === 0 && (await this.appendStored(added))) {
-      this.updateRecentlyAdded();
-      await this.updateWatchFolder();
-      return;
-    }
-    const byId = byIdOf(updated);
-    const current = byId.size ? this.allTracks.map((entry) => byId.get(entry.id) ?? entry) : this.allTracks;
-    this.setTracks(added.length ? [...current, ...added] : current, true);
-    if (added.length) {
-      this.updateRecentlyAdded();
-      await this.updateWatchFolder();
-    }
-  }
-
-  /** The tracks with their change records and the parts alongside, in one write: all of them, or none. */
-  private async addJointly(records: Track[], localOnly: boolean, options: StoreOptions): Promise<Track[]> {
-    // the tracks' copies, their change records and their stamping each in tasks of their own: the three in one task
-    // held the page for 50 ms and more at a few thousand tracks
-    await nextTask();
-    for (const record of records) record.id ||= buildEntityId(TABLE);
-    const parts: JointPart[] = [{ type: TABLE, entities: records, keepUpdatedAt: localOnly, inPlace: true }];
-    if (!localOnly) {
-      const entries = records.map((track): [string, ChangeSet<TrackModified>] => [
-        track.id,
-        { ...options.changes?.(track), added: true },
-      ]);
-      parts.push(...this.deps.changesQueueService.stageTracksChanges(entries));
-      await nextTask();
-    }
-    parts.push(...(options.alongside ?? []));
-    return (await this.deps.db.bulkAddJoint(parts)) ? records : [];
-  }
+  publishStored: TrackBulkWrites['publishStored'] = (added, updated) => this.bulk.publishStored(added, updated);
+  updateTracks: TrackBulkWrites['updateTracks'] = (tracks, localOnly, options) =>
+    this.bulk.updateTracks(tracks, localOnly, options);
+  /** A full replacement from the cloud: no change records, every record stamped now. */
+  replaceAllTracks: TrackBulkWrites['replaceAllTracks'] = (tracks) => this.bulk.replaceAllTracks(tracks);
 
   /**
    * Appends the added tracks to the lists and views without building them again; false when nothing was published
@@ -873,18 +669,13 @@ export class TrackService {
     const baseActive = this.activeSubject.value;
     const joining = added.filter((track) => track && !track.deleted);
     const options = this.libraryOptions();
-    const key = this.orderKey(options, false);
+    const key = this.orders.key(options, false);
     let order: Track[] | null = null;
     // the cue column keeps no order; the analysed column orders copies
     if (options.sortedBy !== 'cues') {
       if (options.sortedBy === 'analyzed') return false;
-      const entry = this.sortedLists.get(baseActive)?.get(key);
-      let sorted: readonly Track[] = [];
-      if (entry?.patches) {
-        const patched = { ...entry, order: entry.order.slice(), patches: null };
-        patchOrder(patched, entry.patches);
-        sorted = patched.order;
-      } else if (entry) sorted = entry.order;
+      const entry = this.orders.find(baseActive, key);
+      const sorted = entry ? this.orders.peek(entry) : [];
       const keyMap = options.sortedBy === 'tonality' ? this.keyMap : null;
       // with no kept order the whole list is sorted, in turns all the same
       order = await this.sorter.sortMerged(sorted, entry ? joining : [...baseActive, ...joining], options, keyMap);
@@ -892,7 +683,7 @@ export class TrackService {
     } else await nextTask();
     // a write, a rebuild or another choice meanwhile: the caller starts from the lists as they are now
     if (this.pending || this.activeSubject.value !== baseActive || !this.viewsLive) return false;
-    if (this.orderKey(this.libraryOptions(), false) !== key) return false;
+    if (this.orders.key(this.libraryOptions(), false) !== key) return false;
 
     const before = this.tracksSubject.value;
     const all = before.concat(added);
@@ -903,40 +694,15 @@ export class TrackService {
     }
     if (genresChanged) this.genres = genresOf(this.genreCounts);
     this.filePaths = null;
-    // a few records join the maps at once; many are left to the background
-    if (this.positions && added.length > EXTEND_POSITIONS) this.positions = null;
-    if (this.positions) {
-      const { all: inAll, active: inActive } = this.positions;
-      added.forEach((track, i) => track && !inAll.has(track.id) && inAll.set(track.id, before.length + i));
-      joining.forEach((track, i) => !inActive.has(track.id) && inActive.set(track.id, baseActive.length + i));
-    }
-    if (order) {
-      const field = typeof options.sortedBy === 'string' ? options.sortedBy : '';
-      const entry: KeptOrder = { order, column: field, tie: tieFieldOf(field, false), shared: false, patches: null };
-      this.sortedLists.set(active, new Map([[key, entry]]));
-    }
+    this.positions.extend(added, before.length, joining, baseActive.length);
+    if (order) this.orders.replace(active, key, order, typeof options.sortedBy === 'string' ? options.sortedBy : '');
     this.tracksSubject.next(all);
     this.allShared = this.tracksSubject.observed;
     this.lastReplaced = null;
     this.activeSubject.next(active);
     // maps still being made are of the lists before
-    this.mapsLater();
+    this.positions.later();
     return true;
-  }
-
-  /** One bulk write per distinct set of flags (an import has at most a few). */
-  private async recordAdded(stored: readonly Track[], changesOf?: (track: Track) => ChangeSet<TrackModified>) {
-    const groups = new Map<string, { changes: ChangeSet<TrackModified>; ids: string[] }>();
-    for (const track of stored) {
-      const changes = { ...changesOf?.(track), added: true };
-      const key = JSON.stringify(changes);
-      const group = groups.get(key) ?? { changes, ids: [] };
-      group.ids.push(track.id);
-      groups.set(key, group);
-    }
-    for (const { changes, ids } of groups.values()) {
-      await this.deps.changesQueueService.bulkAddTracksChanges(ids, changes);
-    }
   }
 
   /**
@@ -959,35 +725,6 @@ export class TrackService {
     this.replaceTrack(written);
     if (field) this.smartFieldSubject.next(field);
     return written;
-  }
-
-  async updateTracks(tracks: Track[], localOnly = false, options: Pick<StoreOptions, 'quiet'> = {}): Promise<Track[]> {
-    if (!tracks?.length) return [];
-    const stored = (await this.deps.db.bulkUpdate(TABLE, tracks, localOnly)) as Track[];
-    if (stored.length === 0) return [];
-    if (!localOnly) {
-      const deleted = stored.filter((track) => track.deleted).map((track) => track.id);
-      const kept = stored.filter((track) => !track.deleted).map((track) => track.id);
-      const changes = this.deps.changesQueueService;
-      if (deleted.length) await changes.bulkAddTracksChanges(deleted, DELETED_TRACK);
-      if (kept.length) await changes.bulkAddTracksChanges(kept, { modified: { track: true } });
-    }
-    if (!options.quiet) await this.publishStored([], stored);
-    return stored;
-  }
-
-  /** A full replacement from the cloud: no change records, every record stamped now. */
-  async replaceAllTracks(tracks: Track[]): Promise<Track[]> {
-    if (!tracks?.length) return [];
-    await this.deps.db.clear(TABLE);
-    // one set of normalised copies is stored, kept by the library and answered; made in turns, as a pull of a
-    // large library hands them all at once
-    const copies = new Array<Track>(tracks.length);
-    await eachInTurns(tracks, (track, i) => (copies[i] = normalizeEntity(track) as Track));
-    const stored = (await this.deps.db.bulkAdd(TABLE, copies, false, { inPlace: true })) as Track[];
-    this.setTracks(stored);
-    this.refreshViewsLater();
-    return stored.slice();
   }
 
   /**

@@ -19,12 +19,10 @@ import { currentValue, useObservable } from '../../app/use-observable';
 import { ENV } from '../../library/constants/config';
 import { LocalStorageHelper } from '../../library/local-storage-helper';
 import type { Track } from '../../library/tracks/track-record';
-import { filterByField, loadColumns, moveColumn, resizeColumn, type Column } from './track-columns';
+import { filterByField, type Column } from './track-columns';
 import { ColumnMoveContext, SortableHeaderCell } from './SortableHeader';
+import { TrackListModel } from './track-list-model';
 import {
-  clickSelection,
-  headerSort,
-  keyboardMove,
   rowSlots,
   searchRowText,
   titleRowCount,
@@ -54,7 +52,6 @@ import styles from './TrackList.module.css';
 
 const ROW_HEIGHT = 35;
 const QUEUE_ROW_HEIGHT = 45;
-const RESIZE_STEP_MS = 20;
 const STATUS_WIDTH = 14;
 const POSITION_WIDTH = 40;
 
@@ -116,15 +113,23 @@ function DesktopTrackList(props: TrackListProps) {
   owner.current = props;
   const trackService = inject('trackService');
   const isPlaylist = !!playlist && playlist.name !== 'Watch Folder';
-  const [columns, setColumns] = useState<Column[]>(() => loadColumns(storage));
+  const [model] = useState(
+    () =>
+      new TrackListModel({
+        storage,
+        trackService,
+        chooseColumns: (columns) => inject('trackHelperService').selectTrackListColumns('Select columns', columns),
+      }),
+  );
+  const columns = useObservable(model.columns$, () => model.columns);
   const shown = useMemo(() => filterByField(columns), [columns]);
   const choice$ = isPlaylist ? trackService.plSortOptions$ : trackService.sortOptions$;
   // each source's value now, so the first render is the right one: a guess would sort and draw a second time
   const saved = useObservable(choice$, () => currentValue(choice$, null)) as SortChoice | null;
-  const [clicked, setClicked] = useState<SortChoice | null>(null);
+  const clicked = useObservable(model.clicked$, () => model.clicked);
   // the header's own choice stands until the saved one comes back
   const choice = clicked ?? saved;
-  useEffect(() => setClicked(null), [saved]);
+  useEffect(() => model.savedChoiceChanged(), [model, saved]);
   const loading = useObservable(trackService.isInitInProgress$, () =>
     currentValue(trackService.isInitInProgress$, true),
   );
@@ -138,7 +143,6 @@ function DesktopTrackList(props: TrackListProps) {
   const kind = listKind(playlist, isMediaPlayerQueue, routeFacts(route));
   const empty = useEmptySources();
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const anchor = useRef<number | null>(null);
 
   // sorted by the choice's content: the saved copy coming back after a header click is the same choice
   const choiceBy = choice?.sortedBy;
@@ -196,10 +200,7 @@ function DesktopTrackList(props: TrackListProps) {
   const showHandle = reorderable && selectedTrackIds.size <= 1;
   const changeSelectAll = () => {
     if (props.onChangeSelectAll) props.onChangeSelectAll(false);
-    else {
-      selectedTrackIds.clear();
-      trackService.selectedTrackIds.clear();
-    }
+    else model.clearSelection(selectedTrackIds);
     redraw((n) => n + 1);
   };
   const totalTime = useMemo(() => totalTimeText(totalSeconds(rows)), [rows]);
@@ -261,16 +262,11 @@ function DesktopTrackList(props: TrackListProps) {
   const onSelect = useCallback(
     (event: MouseEvent, _track: Track, index: number) => {
       event.stopPropagation();
-      const before = selectedTrackIds.size;
-      const result = clickSelection(rows, index, selectedTrackIds, anchor.current, {
-        shift: event.shiftKey,
-        toggle: event.ctrlKey || event.metaKey,
-      });
-      if (before && !selectedTrackIds.size) trackService.selectedTrackIds.clear();
-      anchor.current = result.anchor;
-      toggle(result.toggle);
+      toggle(
+        model.select(rows, index, selectedTrackIds, { shift: event.shiftKey, toggle: event.ctrlKey || event.metaKey }),
+      );
     },
-    [rows, selectedTrackIds, toggle, trackService],
+    [rows, selectedTrackIds, toggle, model],
   );
 
   const onOpenTrack = useCallback(
@@ -281,30 +277,20 @@ function DesktopTrackList(props: TrackListProps) {
 
   const onKey = (event: React.KeyboardEvent) => {
     if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
-    const next = keyboardMove(rows, selectedTrackIds, event.key === 'ArrowUp' ? 'up' : 'down');
+    const next = model.moveSelection(rows, selectedTrackIds, event.key === 'ArrowUp' ? 'up' : 'down');
     if (next === null) return;
     event.preventDefault();
-    selectedTrackIds.clear();
-    trackService.selectedTrackIds.clear();
-    anchor.current = next;
     toggle([rows[next]]);
     virtualizer.scrollToIndex(next, { align: 'auto' });
   };
 
-  const onSaveRating = useCallback(
-    (rating: number, track: Track) => {
-      track.rating = rating;
-      void trackService.updateTrack(track, false, 'rating');
-    },
-    [trackService],
-  );
+  const onSaveRating = useCallback((rating: number, track: Track) => model.saveRating(track, rating), [model]);
   const onSetFavorite = useCallback(
     (track: Track) => {
-      track.favourite = !track.favourite;
-      void trackService.updateTrack(track, false, 'favourite');
+      model.toggleFavourite(track);
       redraw((n) => n + 1);
     },
-    [trackService],
+    [model],
   );
   const onRightClick = useCallback(
     (mouseEvent: MouseEvent, track: Track) => owner.current.onContext?.({ mouseEvent, track }),
@@ -312,50 +298,26 @@ function DesktopTrackList(props: TrackListProps) {
   );
 
   const sortBy = (field: string) => {
-    if (isMediaPlayerQueue) return;
-    const next = headerSort(choice, field);
-    setClicked(next);
-    trackService.updateSortOptions(isPlaylist, { ...next });
+    if (!isMediaPlayerQueue) model.sortBy(choice, field, isPlaylist);
   };
 
-  // resizing: a step 20 ms after each move, stored when the drag ends
-  const resize = useRef<{ name: string; x: number; width: number } | null>(null);
-  const latest = useRef(columns);
-  latest.current = columns;
+  // resizing: steps while the pointer moves, stored when the drag ends
   const startResize = (event: PointerEvent, column: Column) => {
     event.stopPropagation();
     const cell = (event.currentTarget as HTMLElement).parentElement!;
-    resize.current = { name: column.name, x: event.clientX, width: cell.getBoundingClientRect().width };
+    model.startResize(column.name, event.clientX, cell.getBoundingClientRect().width);
     (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
   };
-  const moveResize = (event: PointerEvent) => {
-    const drag = resize.current;
-    if (!drag) return;
-    const dx = event.clientX - drag.x;
-    setTimeout(() => setColumns((cols) => resizeColumn(cols, drag.name, drag.width, dx)), RESIZE_STEP_MS);
-  };
-  const endResize = () => {
-    if (!resize.current) return;
-    resize.current = null;
-    setTimeout(() => storage.set('track_columns', latest.current), RESIZE_STEP_MS + 1);
-  };
+  const moveResize = (event: PointerEvent) => model.moveResize(event.clientX);
+  const endResize = () => model.endResize();
 
   const shownNames = useMemo(() => shown.map((c) => c.name), [shown]);
-  const onMoveColumn = useCallback((from: string, onto: string) => {
-    setColumns((cols) => {
-      const next = moveColumn(cols, from, onto);
-      storage.set('track_columns', next);
-      return next;
-    });
-  }, []);
+  const onMoveColumn = useCallback((from: string, onto: string) => model.moveColumn(from, onto), [model]);
 
   const chooseColumns = async (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
-    const chosen = await inject('trackHelperService').selectTrackListColumns('Select columns', columns);
-    const next = chosen.map(({ position, ...c }) => ({ ...c, pos: position })) as Column[];
-    storage.set('track_columns', next);
-    setColumns(next);
+    await model.chooseColumns();
   };
 
   const view = listView({

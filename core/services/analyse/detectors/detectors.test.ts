@@ -3,7 +3,7 @@ import { beatGrid, foldBpm, parseBpmRange } from '../beat-grid';
 import { createTempoDetector } from '../tempo-detector';
 import { energyOf } from './energy';
 import { createKeyDetector, KeyError } from './key-detector';
-import { chords, clickAndBass, drums, mix, RATE } from './test-signals';
+import { chords, clickAndBass, drums, mix, RATE } from '../../../../test/support/test-signals';
 
 const middle = (s: Float32Array) => s.subarray(Math.floor(0.2 * s.length), Math.floor(0.8 * s.length));
 const tempo = createTempoDetector();

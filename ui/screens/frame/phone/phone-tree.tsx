@@ -1,15 +1,15 @@
 // The phone's signed-in tree: the folders page, the track page and the settings area.
 import { lazy, Suspense } from 'react';
 import { useLocation, useRoutes } from 'react-router';
-import { MobilePageModule } from '../../../playback/components/mobile-routes';
-import { mobileSettingsRoutes } from './mobile-settings-routes';
+import { MobilePageModule } from '../../../playback/components/phone-routes';
+import { mobileSettingsRoutes } from './phone-settings-routes';
 
 // `TracksPageModule`, loaded the first time the phone's track page opens
 const TracksPage = lazy(() => import('../../tracks/TracksPageComponent').then((m) => ({ default: m.TracksPageComponent })));
 
 // `FoldersModule`, the phone's home screen
 const FoldersPage = lazy(() =>
-  import('../../playlists/mobile-folders/PagePlaylistsComponent').then((m) => ({ default: m.PagePlaylistsComponent })),
+  import('../../playlists/phone-folders/PagePlaylistsComponent').then((m) => ({ default: m.PagePlaylistsComponent })),
 );
 
 /** One page per address, as each level reads its address once when it starts. */
