@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DbReadyService } from '../backend/db-ready-service';
 import { inject, register, registerAll, resetInjectorForTests } from '../inject';
 import { desktopTable } from '../../start/desktop';
-import { RouteGuard } from '../start/guards';
+import { RouteGuard } from '../startup/guards';
 import { settingsActions } from '../store/settings-actions';
 import { createDefaultSettings } from '../store/settings-record';
 import { frameClass } from './AppRoot';
