@@ -46,6 +46,7 @@ import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
 import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './startup/service-ports';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
+import type { PhoneKeepAwake } from './platform/phone/keep-awake';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
 import type { ExpandableSidebarService } from './layout/expandable-sidebar-service';
@@ -137,6 +138,8 @@ export interface Services {
   phoneChrome: PhoneChromePort | undefined;
   phoneDeepLinks: PhoneDeepLinksPort | undefined;
   inAppBrowser: InAppBrowser | undefined;
+  /** The screen's wake lock; the downloads page holds it on phones while anything downloads. */
+  phoneKeepAwake: PhoneKeepAwake;
   // the library
   dBLocalService: DBLocalService;
   changesQueueService: ChangesQueueService;
