@@ -42,16 +42,12 @@ export const exportFileContracts = {
   [FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER]: notice(v.tuple([playlistFileExportSpecSchema, v.array(v.unknown())])),
   // folder of the exported tree, folder orders, playlist orders: "done" at once, the files follow
   [FS.WRITE_VIRTUALDJ_ORDER]: request(v.tuple([placePath, orders, orders]), v.literal('done'), 'reject'),
-  // crate path, crate name, entries, macOS flag
+  // crate path, crate name, entries, macOS flag; a failed write fails the request
   [FS.WRITE_SERATO_CRATE]: request(
     v.tuple([placePath, str, v.array(crateEntrySchema), maybe(v.boolean())]),
     nothing,
-    answer(undefined),
+    'reject',
   ),
-  // order file path, crate names, macOS flag
-  [FS.WRITE_SERATO_CRATE_ORDER]: request(
-    v.tuple([placePath, v.array(str), maybe(v.boolean())]),
-    nothing,
-    answer(undefined),
-  ),
+  // order file path, crate names, macOS flag; a failed write fails the request
+  [FS.WRITE_SERATO_CRATE_ORDER]: request(v.tuple([placePath, v.array(str), maybe(v.boolean())]), nothing, 'reject'),
 } as const;

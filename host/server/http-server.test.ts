@@ -84,7 +84,12 @@ describe('host server', () => {
       throw new Error('handler failed');
     });
     server.route('POST', '/bare', () => {
-      throw Object.assign(new Error('failed without a stack'), { stack: undefined });
+      const err = new Error('failed without a stack');
+      delete err.stack;
+      throw err;
+    });
+    server.route('POST', '/thing', () => {
+      throw { code: 'E_THING' };
     });
     server.route('GET', '/hello', (_req, res) => void res.end('hi'));
     server.route('POST', '/small', (_req, res, body) => void res.end(String(body.length)), { maxBody: 1024 * 1024 });
@@ -214,11 +219,14 @@ describe('host server', () => {
   });
 
   it.each([
-    ['/boom', 'handler failed'],
-    ['/bare', 'failed without a stack'],
-  ])('logs a failing handler (%s) with its message and keeps serving', async (path, message) => {
+    ['/boom', 'failed: Error: handler failed'],
+    ['/bare', 'failed: failed without a stack'],
+    ['/thing', 'failed: {"code":"E_THING"}'],
+  ])('logs a failing handler %s with what failed, and keeps serving', async (path, line) => {
     expect((await get(server, at(server, path), { cookie }, 'POST')).status).toBe(500);
-    expect(logged.some((l) => l.includes(message))).toBe(true);
+    expect(logged.filter((l) => l.startsWith(`request POST ${path} failed`)).map((l) => l.split('\n')[0])).toEqual([
+      `request POST ${path} ${line}`,
+    ]);
     expect(logged.join('\n')).not.toContain(server.basePath);
     expect((await get(server, at(server, '/hello'), { cookie })).status).toBe(200);
   });

@@ -15,7 +15,7 @@ import { guardConnections, throttledLog, type ConnectionGuard } from './connecti
 import { readBody } from './request-body';
 import { securityHeaders } from './security-headers';
 import { SHARED_LOOPBACK } from './loopback-address';
-import { errorStack } from '../../common/error-text';
+import { describeError } from '../../common/error-text';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void | Promise<void>;
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -252,7 +252,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((err: unknown) => {
-      log(`request ${req.method} ${pathOf(req, basePath)} failed: ${errorStack(err)}`);
+      log(`request ${req.method} ${pathOf(req, basePath)} failed: ${describeError(err)}`);
       if (!res.headersSent) refuse(res, 500, 'Internal error');
       else res.destroy();
     });

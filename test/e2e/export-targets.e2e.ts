@@ -104,7 +104,15 @@ describe('every export of the export page into a fresh home', () => {
   it.each([
     ['REKORDBOX', written('Music', 'VAKO', 'Exports', 'REKORDBOX', 'rekordbox.xml')],
     ['TRAKTOR', written('Music', 'VAKO', 'Exports', 'TRAKTOR', 'traktor.nml')],
-    ['SERATO', written('Music', '_Serato_', 'Subcrates', 'Warm Up.crate')],
+    [
+      'SERATO',
+      // the crate, and the crate order file in the folder above the crates
+      () =>
+        Math.min(
+          written('Music', '_Serato_', 'Subcrates', 'Warm Up.crate')(),
+          written('Music', '_Serato_', 'neworder.pref')(),
+        ),
+    ],
     ['ENGINEDJDB', written('Music', 'Engine Library', 'Database2', 'm.db')],
     ['ITUNES', written('Music', 'VAKO', 'Exports', 'ITUNES', 'itunes.xml')],
     ['VORLIX', written('Music', 'VAKO', 'Exports', 'VORLIX', 'vorlix.xml')],

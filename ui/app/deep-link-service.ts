@@ -1,7 +1,7 @@
 // Sign-in links of the program's own URL scheme. Any program can open such a link, so a sign-in is completed only
 // for a `state` that this client issued and still holds; links carry the sign-in code and are never logged.
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
-import type { PhoneDeepLinksPort, SignInClient } from './start/service-ports';
+import type { PhoneDeepLinksPort, SignInClient } from './startup/service-ports';
 
 export const SIGN_IN_PATH = '/sign-in';
 

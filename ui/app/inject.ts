@@ -40,12 +40,13 @@ import type { StateProgressService } from './progress/state-progress-service';
 import type { PlaylistCreatorPort, ShortcutsPlayerPort } from './shortcuts/shortcuts-ports';
 import type { ShortcutsService } from './shortcuts/shortcuts-service';
 import type { SettingsService } from './settings/settings-service';
-import type { GlobalErrorHandler } from './start/global-error-handler';
+import type { GlobalErrorHandler } from './startup/global-error-handler';
 import type { OidcSignIn } from './user/oidc-sign-in';
 import type { UserAuthFacade, UserCrudFacade } from './user/user-facade';
 import type { UserService } from './user/user-service';
-import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './start/service-ports';
+import type { PhoneChromePort, PhoneDeepLinksPort, SideMenuPort } from './startup/service-ports';
 import type { InAppBrowser } from './platform/phone/in-app-browser';
+import type { PhoneKeepAwake } from './platform/phone/keep-awake';
 import type { PageRouter } from './root/page-router';
 import type { FileDropService } from './file-drop/file-drop-service';
 import type { ExpandableSidebarService } from './layout/expandable-sidebar-service';
@@ -137,6 +138,8 @@ export interface Services {
   phoneChrome: PhoneChromePort | undefined;
   phoneDeepLinks: PhoneDeepLinksPort | undefined;
   inAppBrowser: InAppBrowser | undefined;
+  /** The screen's wake lock; the downloads page holds it on phones while anything downloads. */
+  phoneKeepAwake: PhoneKeepAwake;
   // the library
   dBLocalService: DBLocalService;
   changesQueueService: ChangesQueueService;

@@ -14,7 +14,7 @@ import type { SoftwareTypes } from '../../common/software-types';
 import type { ExportPaths } from '../app/store/export-actions';
 import type { ExportSettingsFacade } from '../app/store/export-settings-facade';
 import { ENV_FILTERS, type FileFilter } from '../library/constants/config';
-import type { AutoExportPort } from '../app/start/service-ports';
+import type { AutoExportPort } from '../app/startup/service-ports';
 import type { ExportHost } from './export-helper-service';
 import { CHANNEL_TYPES } from '../../common/channels';
 

@@ -23,8 +23,12 @@ const tracks: Track[] = [
   { id: 't4', filePath: '/m/gone.mp3' } as Track,
 ];
 
-function setup(answer = 'done', selection = playlists.map((p) => ({ id: p.id }))) {
+/** The host's answer to a crate or order-file write; by default the write succeeds at once. */
+type CrateWrite = (channel: string) => Promise<undefined>;
+
+function setup(answer = 'done', selection = playlists.map((p) => ({ id: p.id })), crateWrite?: CrateWrite) {
   const calls: [string, ...unknown[]][] = [];
+  const logged: string[] = [];
   const ends: unknown[][] = [];
   const toasts: string[] = [];
   const stages: (string | null)[] = [];
@@ -34,6 +38,8 @@ function setup(answer = 'done', selection = playlists.map((p) => ({ id: p.id }))
       if (channel === FS.WRITE_SERATO_DB) return answer;
       if (channel === FS.EXPORT.STAGE_CONTENT) return (args[2] as unknown[]).length;
       if (channel === FS.GET_TRACK_FILE_INFO) return args[0] === '/m/gone.mp3' ? null : { mtimeMs: MTIME };
+      if (crateWrite && (channel === FS.WRITE_SERATO_CRATE || channel === FS.WRITE_SERATO_CRATE_ORDER))
+        return crateWrite(channel);
       return undefined;
     },
     notice: () => {},
@@ -41,7 +47,7 @@ function setup(answer = 'done', selection = playlists.map((p) => ({ id: p.id }))
   const helper = {
     getSelection: () => ({ data: selection, exportAll: false }),
     setExportProgressStage: (text: string | null) => void stages.push(text),
-    logger: () => {},
+    logger: (_software: string, line: string) => void logged.push(line),
     copyTagsToComments: false,
     isOverwriteBeatgrids: false,
     getPlaylistTracks: async (ids: readonly string[]) => ({
@@ -77,7 +83,7 @@ function setup(answer = 'done', selection = playlists.map((p) => ({ id: p.id }))
     pause: async () => {},
   });
   const of = (channel: string) => calls.filter((c) => c[0] === channel).map((c) => c.slice(1));
-  return { run, calls, ends, toasts, stages, of };
+  return { run, calls, ends, toasts, stages, of, logged };
 }
 
 describe('exportSerato', () => {
@@ -135,6 +141,37 @@ describe('exportSerato', () => {
     else expect(toasts).toEqual([]);
     expect([of(FS.WRITE_SERATO_CRATE), of(FS.UPDATE.UPDATE_TAGS)]).toEqual([[], []]);
   });
+
+  it('ends only once the order file is written', async () => {
+    let written!: () => void;
+    const order = new Promise<undefined>((done) => (written = () => done(undefined)));
+    const { run, ends, of } = setup('serato db not found', undefined, async (channel) =>
+      channel === FS.WRITE_SERATO_CRATE_ORDER ? order : undefined,
+    );
+    const exporting = run.exportSerato('/x/_Serato_/Subcrates/', true, false, false, false);
+    await expect.poll(() => of(FS.WRITE_SERATO_CRATE_ORDER).length).toBe(1);
+    await new Promise((done) => setTimeout(done, 0));
+    expect([ends, of(FS.UPDATE.UPDATE_TAGS)]).toEqual([[], []]);
+    written();
+    await exporting;
+    expect(of(FS.UPDATE.UPDATE_TAGS)).toHaveLength(1);
+    expect(ends).toEqual([['SERATO', '', true]]);
+  });
+
+  it.each([FS.WRITE_SERATO_CRATE, FS.WRITE_SERATO_CRATE_ORDER])(
+    'ends as failed, writing no tags, when %s is refused',
+    async (refused) => {
+      const { run, ends, of, logged } = setup('serato db not found', undefined, async (channel) => {
+        if (channel === refused) throw new Error('EACCES: permission denied');
+        return undefined;
+      });
+      await run.exportSerato('/x/_Serato_/Subcrates/', true, false, false, false);
+      const text = 'Writing the Serato crates failed: EACCES: permission denied';
+      expect(ends).toEqual([['SERATO', 'FAILED: EACCES: permission denied', true, true, false, text]]);
+      expect(logged).toEqual([text]);
+      expect(of(FS.UPDATE.UPDATE_TAGS)).toEqual([]);
+    },
+  );
 });
 
 describe('crate entries', () => {
@@ -161,5 +198,25 @@ describe('crate entries', () => {
     const { run, of } = setup();
     await run.autoExportSerato([{ id: 'p1', name: 'A/B\\C' } as Playlist], '/x/Subcrates/');
     expect(of(FS.WRITE_SERATO_CRATE).map(([path]) => path)).toEqual(['/x/Subcrates/ABC.crate']);
+  });
+
+  it('logs a refused automatic crate write and goes on with the next playlist', async () => {
+    const { run, of, logged } = setup('done', undefined, async () => {
+      throw new Error('EACCES: permission denied');
+    });
+    await run.autoExportSerato(
+      [
+        { id: 'p1', name: 'Deep' },
+        { id: 'p2', name: 'Tech' },
+      ] as Playlist[],
+      '/x/Subcrates/',
+    );
+    expect(of(FS.WRITE_SERATO_CRATE)).toHaveLength(2);
+    await expect
+      .poll(() => logged)
+      .toEqual([
+        'Writing the crate /x/Subcrates/Deep.crate failed: EACCES: permission denied',
+        'Writing the crate /x/Subcrates/Tech.crate failed: EACCES: permission denied',
+      ]);
   });
 });

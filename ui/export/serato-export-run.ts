@@ -260,7 +260,12 @@ export class SeratoExportRun {
       for (const track of tracks) if (track.filePath && !isStreaming(track.filePath)) await test(track, track.filePath);
     }
     if (isSeratoCompatibilityMode || result === 'serato db not found') {
-      await this.writeCrates(path, playlists, testTags ? test : null);
+      try {
+        await this.writeCrates(path, playlists, testTags ? test : null);
+      } catch (err) {
+        this.cratesFailed(errorText(err));
+        return;
+      }
     }
     if (isUpdateId3 && !updateChangedTagsOnly) candidates.push(...tracks.filter((t) => !isStreaming(t.filePath)));
     await this.stage('Write track tags...', true);
@@ -289,6 +294,15 @@ export class SeratoExportRun {
       toast ?? `Writing the Serato library failed: ${result}`,
     );
     if (toast) this.deps.toasts.error(toast, 5000);
+  }
+
+  /** A crate or the order file the host could not write: the export ends as failed, before any tag is written. */
+  private cratesFailed(message: string) {
+    const text = `Writing the Serato crates failed: ${message}`;
+    this.deps.helper.logger(SERATO, text);
+    this.deps.analytics.log('ERROR_EXPORT', { Type: SERATO, Function: 'writeCrates()', Error: message });
+    this.deps.exports.setDidFail();
+    this.deps.exports.end(SERATO, `FAILED: ${message}`, true, true, false, text);
   }
 
   private exportFolder(path: string) {
@@ -338,7 +352,8 @@ export class SeratoExportRun {
       order.push(...ancestors, name);
       await host.request(FS.WRITE_SERATO_CRATE, this.crateFile(folder, name), '', crateEntries, platform.isMac);
     }
-    void host.request(FS.WRITE_SERATO_CRATE_ORDER, this.orderFile(path), [...new Set(order)], platform.isMac);
+    // awaited: the export must not end, or go on to the tags, before the order file is in place or refused
+    await host.request(FS.WRITE_SERATO_CRATE_ORDER, this.orderFile(path), [...new Set(order)], platform.isMac);
   }
 
   /** The automatic export: one plain crate per playlist, named by the playlist alone. */
@@ -352,7 +367,13 @@ export class SeratoExportRun {
         .map((t) => crateEntryOf(t.filePath!, path, platform, true));
       // a separator in the name would put the crate file into another folder
       const name = String(playlist.name ?? '').replace(/[\\/]/g, '');
-      void host.request(FS.WRITE_SERATO_CRATE, this.crateFile(folder, name), '', entries, platform.isMac);
+      const file = this.crateFile(folder, name);
+      // not awaited, as the automatic export never waits on a crate; a refusal goes to the export log
+      void host
+        .request(FS.WRITE_SERATO_CRATE, file, '', entries, platform.isMac)
+        .catch((err: unknown) =>
+          this.deps.helper.logger(SERATO, `Writing the crate ${file} failed: ${errorText(err)}`),
+        );
     }
   }
 }

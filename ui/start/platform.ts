@@ -10,6 +10,7 @@ import { inject, injectByName, type Factories } from '../app/inject';
 import { LoggerService } from '../app/platform/logger-service';
 import { browserPhoneToolkit, browserToolkit, PlatformService } from '../app/platform/platform-service';
 import { browserInAppBrowser } from '../app/platform/phone/in-app-browser';
+import { BrowserKeepAwake } from '../app/platform/phone/keep-awake';
 import { UpdaterService } from '../app/platform/updater-service';
 import { bootSetting } from '../app/boot';
 import { PHONE_EDITION_SETTING, readPhoneEdition } from '../../common/deployment';
@@ -60,6 +61,7 @@ export const platformShared = {
       storage: new LocalStorageHelper(),
       downloadPage: bootSetting('VAKO_DOWNLOAD_URL'),
     }),
+  phoneKeepAwake: () => new BrowserKeepAwake(),
 } satisfies Partial<Factories>;
 
 function editionPart(edition: Edition) {

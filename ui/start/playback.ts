@@ -1,6 +1,8 @@
-// Playback: the player, whose audio comes from the host on the desktop and from the phone's own files there.
+// Playback: the player, whose audio comes from the host on the desktop and from the phone's own files there, and
+// the desktop bar's collaborators.
 import { inject, type Factories } from '../app/inject';
 import { createPlayerService } from '../playback/create-player';
+import { playerRowDeps } from '../playback/player-row-wiring';
 import type { Edition } from './platform';
 
 function editionPart(edition: Edition) {
@@ -24,6 +26,7 @@ function editionPart(edition: Edition) {
             }
           : {}),
       }),
+    playerRowDeps: () => playerRowDeps(),
   } satisfies Partial<Factories>;
 }
 

@@ -1,7 +1,7 @@
 // What is being brought to this device: track downloads, the library fetched from the backend, artwork fetches and
 // the removal of downloads. The screens show it; the stop request of the download runs passes through it.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { DownloadStatusPort } from '../app/start/service-ports';
+import type { DownloadStatusPort } from '../app/startup/service-ports';
 
 const SHOWN_NAMES = 3;
 

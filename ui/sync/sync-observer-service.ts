@@ -1,7 +1,7 @@
 // The shared state of the cloud sync: how many cloud operations run, and the flags and requests through which the
 // pull, the push, the live channel, the cloud drives and the screens coordinate. Nothing here is persisted.
 import { BehaviorSubject, map, type Observable } from 'rxjs';
-import type { SyncObserverPort } from '../app/start/service-ports';
+import type { SyncObserverPort } from '../app/startup/service-ports';
 
 export class SyncObserverService implements SyncObserverPort {
   /** Cloud operations running now: pulls, push passes, token refreshes, cloud deletions. */

@@ -54,14 +54,18 @@ describe('crate files', () => {
     );
   });
 
-  it('create the Subcrates folder, and log a failed write without raising it', async () => {
+  it('create the Subcrates folder, and log a failed write and raise it to the caller', async () => {
     const logged: string[] = [];
     const codec = createCrateCodec({ log: (l) => logged.push(l) });
     const crate = join(dir, '_Serato_', 'Subcrates', 'House.crate');
     await codec.write(crate, 'House', [{ path: '/m/a.mp3', type: 'absolute' }]);
     expect(crateTrackPaths(readFileSync(crate))).toEqual(['m/a.mp3']);
-    await codec.write(join(crate, 'inside-a-file.crate'), 'x', []);
-    expect(logged).toEqual([expect.stringMatching(/^writing a crate failed/)]);
+    await expect(codec.write(join(crate, 'inside-a-file.crate'), 'x', [])).rejects.toThrow();
+    await expect(codec.writeOrder(join(crate, 'neworder.pref'), ['House'])).rejects.toThrow();
+    expect(logged).toEqual([
+      expect.stringMatching(/^writing a crate failed/),
+      expect.stringMatching(/^writing the crate order file failed/),
+    ]);
     expect(existsSync(crate)).toBe(true);
   });
 });

@@ -223,7 +223,7 @@ export interface CrateCodecDeps {
   log: (line: string) => void;
 }
 
-/** The codec's writes catch their own failures and log them; callers get nothing back either way. */
+/** The codec logs its own failures; a failed read answers null, a failed write raises its error to the caller. */
 export function createCrateCodec(deps: CrateCodecDeps) {
   const failed = (what: string, err: unknown) => deps.log(`${what} failed: ${errorText(err)}`);
 
@@ -235,6 +235,7 @@ export function createCrateCodec(deps: CrateCodecDeps) {
         await writeFileAtomic(cratePath, encodeCrate(entries));
       } catch (err) {
         failed('writing a crate', err);
+        throw err;
       }
     },
 
@@ -263,6 +264,7 @@ export function createCrateCodec(deps: CrateCodecDeps) {
         await writeFileAtomic(orderFilePath, encodeCrateOrder(crateNames));
       } catch (err) {
         failed('writing the crate order file', err);
+        throw err;
       }
     },
   };

@@ -20,6 +20,11 @@ describe('granted paths', () => {
     ['/m/VAKOX/a.jpg', false],
     ['/m/VAKO/../secret', false],
     ['/m/_Serato_/Subcrates/x.crate', true],
+    // the crate order file lies above the crate folder; nothing else there is granted
+    ['/m/_Serato_/neworder.pref', true],
+    ['/m/_Serato_/database V2', false],
+    ['/m/neworder.pref', false],
+    ['/m/VAKO/../_Serato_/neworder.pref', true],
     ['/m/Engine Library/Database2/m.db', true],
     ['/m/Engine Library/other.db', false],
     ['/Volumes/USB/VirtualDJ/MyLists/a.vdjfolder', true],
@@ -83,6 +88,27 @@ describe('granted paths on the disk', () => {
         [join(dir, 'Music', 'VAKO', 'dangling', 'a.jpg'), false],
       ];
       for (const [path, expected] of cases) expect([path, await grants.isGranted(path)]).toEqual([path, expected]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('grants the crate order file only where it really lies beside the crate folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vako-granted-'));
+    try {
+      const serato = join(dir, 'Music', '_Serato_');
+      mkdirSync(join(serato, 'Subcrates'), { recursive: true });
+      mkdirSync(join(dir, 'elsewhere', 'Subcrates'), { recursive: true });
+      const grants = createGrantedPaths({
+        libraryFolder: join(dir, 'Music', 'VAKO'),
+        defaultExportPath: async (type) => (type === 'SERATO' ? join(serato, 'Subcrates') + '/' : ''),
+      });
+      expect(await grants.isGranted(join(serato, 'neworder.pref'))).toBe(true);
+      // an order file that is a link, or a folder that leads elsewhere, is not the one beside the crates
+      symlinkSync(join(dir, 'elsewhere', 'neworder.pref'), join(serato, 'neworder.pref'));
+      symlinkSync(join(dir, 'elsewhere'), join(dir, 'Music', 'linked'));
+      expect(await grants.isGranted(join(serato, 'neworder.pref'))).toBe(false);
+      expect(await grants.isGranted(join(dir, 'Music', 'linked', 'neworder.pref'))).toBe(false);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

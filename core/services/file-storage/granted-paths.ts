@@ -21,6 +21,8 @@ export { NotGrantedError, NOT_GRANTED };
 
 /** Export targets whose default place does not depend on a drive being attached. */
 const FIXED_EXPORT_TYPES = ['SERATO', 'REKORDBOXDIRECT', 'ENGINEDJDB', 'DJAYPRODB', 'VIRTUALDJ'] as const;
+const SERATO_CRATE_FOLDER = 'Subcrates';
+const SERATO_ORDER_FILE = 'neworder.pref';
 
 /** What the dialogs answer: an open dialog's chosen paths, or a save dialog's one path. */
 export type DialogChoice = { canceled: boolean; filePaths?: string[]; filePath?: string };
@@ -152,6 +154,18 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
     );
   }
 
+  /**
+   * Serato keeps its crate order file in the folder above its crate folder, outside the crate folder that is the
+   * granted place: that one file is granted beside a granted crate folder, where it really lies there.
+   */
+  async function isOrderFileOfGrantedCrates(target: string): Promise<boolean> {
+    if (basename(target) !== SERATO_ORDER_FILE) return false;
+    const folder = dirname(target);
+    const [real, realFolder] = await Promise.all([realTarget(target), realTarget(folder)]);
+    if (!real || !realFolder || dirname(real) !== realFolder) return false;
+    return inside(await rootsOf('place'), join(folder, SERATO_CRATE_FOLDER));
+  }
+
   async function fits(kind: PathKind, path: string): Promise<boolean> {
     if (!pathShapeFits(kind, path)) return false;
     if (kind === 'track') return true;
@@ -161,6 +175,7 @@ export function createGrantedPaths(deps: GrantedPathsDeps): GrantedPaths {
       const real = await realTarget(target);
       return real !== null && pathShapeFits('audio', real);
     }
+    if (kind === 'place' && (await isOrderFileOfGrantedCrates(target))) return true;
     return inside(await rootsOf(kind), target);
   }
 

@@ -1,6 +1,6 @@
 // Turns dropped files into entries with their full paths: the files are kept here under a one-time id and the
 // host answers their paths, in the same order.
-import type { DroppedEntry } from '../start/service-ports';
+import type { DroppedEntry } from '../startup/service-ports';
 import { FILE_DROP_ROUTE } from '../../../common/file-drop';
 import { pageRoute } from '../../../common/page-route';
 import { DroppedFiles } from './dropped-files';

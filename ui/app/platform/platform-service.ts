@@ -7,7 +7,7 @@ import { PlatformTypes } from '../../library/constants/enums';
 import { LocalStorageKeys, type LocalStorageHelper } from '../../library/local-storage-helper';
 import type { BridgeClient } from '../bridge-client';
 import type { HostBridge } from '../host-bridge';
-import type { PlatformPort } from '../start/service-ports';
+import type { PlatformPort } from '../startup/service-ports';
 
 export const MOBILE_PATH = 'user/mobile';
 export const DESKTOP_PATH = 'user/desktop';

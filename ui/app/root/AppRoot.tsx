@@ -5,8 +5,8 @@ import { Outlet } from 'react-router';
 import { inject } from '../inject';
 import { DialogLayer } from '../dialogs/DialogLayer';
 import { ToastLayer } from '../dialogs/ToastLayer';
-import { Startup, type StartupDeps, type StartupView } from '../start/startup';
-import { startupDeps } from '../start/startup-deps';
+import { Startup, type StartupDeps, type StartupView } from '../startup/startup';
+import { startupDeps } from '../startup/startup-deps';
 import { Splash } from './Splash';
 
 export interface AppRootProps {

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, expect, it } from 'vitest';
-import type { RouteGuard } from '../start/guards';
+import type { RouteGuard } from '../startup/guards';
 import { GuardedRoute } from './GuardedRoute';
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@
 // typed by hand never leaves an empty page.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate } from 'react-router';
-import type { RouteGuard } from '../start/guards';
+import type { RouteGuard } from '../startup/guards';
 
 export function GuardedRoute({ guard, children }: { guard: RouteGuard; children: ReactNode }) {
   // The answer is kept with the guard that gave it: React may reuse this component for the other root route, and

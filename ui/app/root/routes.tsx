@@ -2,7 +2,7 @@
 // route trees are loaded on first use. Addresses are paths, not hash fragments.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
-import type { RouteGuard } from '../start/guards';
+import type { RouteGuard } from '../startup/guards';
 import { AppRoot, type AppRootProps } from './AppRoot';
 import { GuardedRoute } from './GuardedRoute';
 import type { PageRouter } from './page-router';

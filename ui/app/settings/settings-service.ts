@@ -25,7 +25,7 @@ import { ENV } from '../../library/constants/config';
 import type { EnvRecords } from '../../library/constants/config';
 import { EntityTypes } from '../../library/constants/enums';
 import type { DbRecord } from '../../library/db/stamps';
-import type { SettingsServicePort } from '../start/service-ports';
+import type { SettingsServicePort } from '../startup/service-ports';
 import type { SettingsFacade } from '../store/settings-facade';
 import { createDefaultSettings, type Settings, type SystemEnvironment } from '../store/settings-record';
 import type { User } from '../user/user-record';

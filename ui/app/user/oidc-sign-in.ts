@@ -5,7 +5,7 @@
 import { OidcClient, User as OidcUser, UserManager, WebStorageStateStore, type OidcMetadata } from 'oidc-client-ts';
 import type { SignInSession } from '../backend/backend-ports';
 import type { HttpClient } from '../backend/http-client';
-import type { SignInClient } from '../start/service-ports';
+import type { SignInClient } from '../startup/service-ports';
 import type { EncryptedLocalStorage } from './encrypted-local-storage';
 
 /** Where the client's own entries sit in the small store: "<prefix><state>" for a sign-in that waits. */

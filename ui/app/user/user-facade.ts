@@ -3,7 +3,7 @@ import type { Action } from '@reduxjs/toolkit';
 import { defer, filter, firstValueFrom, map, type Observable } from 'rxjs';
 import { CLOUD } from '../../../common/cloud';
 import { LocalStorageHelper, LocalStorageKeys } from '../../library/local-storage-helper';
-import type { UserAuthPort, UserCrudPort } from '../start/service-ports';
+import type { UserAuthPort, UserCrudPort } from '../startup/service-ports';
 import { select, storeState$, type ObservableStore } from '../store/state-observable';
 import { userActions } from './user-actions';
 import type { User } from './user-record';

@@ -1,5 +1,5 @@
 // The user record as the interface keeps it: the backend's fields (times as dates) plus the local sync marks.
-import type { UserRecord } from '../start/service-ports';
+import type { UserRecord } from '../startup/service-ports';
 
 export const USER_ID_PREFIX = '/db/User/';
 

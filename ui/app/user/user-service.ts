@@ -5,7 +5,7 @@ import { ENV } from '../../library/constants/config';
 import type { EncryptionService } from '../../library/encryption-service';
 import { LocalStorageKeys, type LocalStorageHelper } from '../../library/local-storage-helper';
 import type { DbRecord } from '../../library/db/stamps';
-import type { UserServicePort } from '../start/service-ports';
+import type { UserServicePort } from '../startup/service-ports';
 import { RESET_LIBRARY_KINDS } from '../reset/reset-run';
 import { getResetLocalUser, type User } from './user-record';
 

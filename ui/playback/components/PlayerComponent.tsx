@@ -2,17 +2,16 @@
 // the mini waveform, hot-cue pads, rating, colour, related tracks and Tovari. `PlayerRow` is the bar as the
 // desktop layout mounts it, wired to the page's services.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { of, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { inject } from '../../app/inject';
 import { useObservable } from '../../app/use-observable';
 import type { TrackPositionMark } from '../../library/marks/mark-records';
 import type { Track } from '../../library/tracks/track-record';
 import { audioTime } from '../audio-time';
-import { CueControls, type PlayerSignalsPort } from '../cue-controls';
-import { PlayerBarController } from '../player-bar';
+import type { CueControls, PlayerSignalsPort } from '../cue-controls';
+import type { PlayerBarController } from '../player-bar';
 import type { PlayerService } from '../player-service';
-import { bridgeWaveHost, playsFromLocalFile } from '../wave-host-port';
-import { WaveSource } from '../wave-source';
+import type { WaveSource } from '../wave-source';
 import { ColorModalComponent } from './ColorModal';
 import { CueModalComponent } from './CueModal';
 import { CuePads } from './CuePads';
@@ -197,36 +196,7 @@ export function PlayerComponent({ deps }: { deps: PlayerComponentDeps }) {
   );
 }
 
-let rowDeps: PlayerComponentDeps | null = null;
-
-/** The bar's collaborators from the page's registry; made once, on the first mount. */
-export function playerRowDeps(): PlayerComponentDeps {
-  if (rowDeps) return rowDeps;
-  const player = inject('playerService');
-  const tracks = inject('trackService');
-  const settings = inject('settingsFacade');
-  const logger = inject('loggerService');
-  const shortcuts = inject('shortcutsService');
-  const isDesktop = inject('platformService').isDesktop;
-  const log = (message: string, error?: unknown) => void logger.logError(message, error);
-  rowDeps = {
-    player,
-    waves: new WaveSource({
-      host: isDesktop ? bridgeWaveHost(inject('bridgeClient')) : undefined,
-      tracks,
-      isLocal: (t) => isDesktop && playsFromLocalFile(t),
-      log,
-    }),
-    cues: new CueControls({ player, marks: tracks, tracks, settings, log }),
-    bar: new PlayerBarController({ player, tracks, shortcuts }),
-    signals: shortcuts,
-    settings: { miniMarkers$: settings.miniMarkers$, isShowMemoryCues$: settings.isShowMemoryCues$ ?? of(false) },
-    log,
-  };
-  return rowDeps;
-}
-
 /** The player row of the desktop layout. */
 export function PlayerRow() {
-  return <PlayerComponent deps={playerRowDeps()} />;
+  return <PlayerComponent deps={inject('playerRowDeps')} />;
 }

@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import type { SideMenuPort } from '../../app/start/service-ports';
+import type { SideMenuPort } from '../../app/startup/service-ports';
 import { notInThisBuild } from '.';
 
 /** The phone's side menu is not built: it counts as open until the window closes it. */

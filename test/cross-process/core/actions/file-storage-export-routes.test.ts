@@ -161,9 +161,12 @@ describe('export routes', () => {
     expect(await request(FS.WRITE_SERATO_CRATE, join(folder, 'a.crate'), 'a', [], false)).toBeUndefined();
     expect(existsSync(join(folder, 'a.crate'))).toBe(true);
     const elsewhere = join(dir, 'elsewhere');
-    // the crate writes answer nothing either way; the refusal is in the log
-    expect(await request(FS.WRITE_SERATO_CRATE, join(elsewhere, 'a.crate'), 'a', [], false)).toBeUndefined();
-    expect(await request(FS.WRITE_SERATO_CRATE_ORDER, join(elsewhere, 'neworder.pref'), [], false)).toBeUndefined();
+    await expect(request(FS.WRITE_SERATO_CRATE, join(elsewhere, 'a.crate'), 'a', [], false)).rejects.toThrow(
+      'not a granted place',
+    );
+    await expect(request(FS.WRITE_SERATO_CRATE_ORDER, join(elsewhere, 'neworder.pref'), [], false)).rejects.toThrow(
+      'not a granted place',
+    );
     await expect(request(FS.WRITE_VIRTUALDJ_ORDER, elsewhere, {}, {})).rejects.toThrow('not a granted place');
     expect(existsSync(elsewhere)).toBe(false);
     expect(journal.filter((l) => l.includes('not a granted place'))).toHaveLength(3);
@@ -176,6 +179,11 @@ describe('export routes', () => {
       await request(FS.WRITE_SERATO_CRATE, crate, 'House', [{ path: 'm/a.mp3', type: 'relative' }], false),
     ).toBeUndefined();
     expect(crateTrackPaths(readFileSync(crate))).toEqual(['m/a.mp3']);
+    // a write the disk refuses fails the request, so that the export does not end as done
+    await expect(request(FS.WRITE_SERATO_CRATE, join(crate, 'inside-a-file.crate'), '', [], false)).rejects.toThrow();
+    const order = join(music, '_Serato_', 'neworder.pref');
+    expect(await request(FS.WRITE_SERATO_CRATE_ORDER, order, ['House'], false)).toBeUndefined();
+    await expect(request(FS.WRITE_SERATO_CRATE_ORDER, join(order, 'inside'), ['House'], false)).rejects.toThrow();
     const vdj = join(music, 'VAKO', 'Exports', 'VIRTUALDJ');
     mkdirSync(vdj, { recursive: true });
     expect(await request(FS.WRITE_VIRTUALDJ_ORDER, vdj, {}, {})).toBe('done');

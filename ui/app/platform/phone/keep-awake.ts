@@ -28,7 +28,3 @@ export class BrowserKeepAwake implements PhoneKeepAwake {
     await held?.release().catch(() => undefined);
   }
 }
-
-let shared: PhoneKeepAwake | undefined;
-/** The one keep-awake of the page. */
-export const phoneKeepAwake = (): PhoneKeepAwake => (shared ??= new BrowserKeepAwake());

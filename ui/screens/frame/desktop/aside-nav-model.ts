@@ -3,7 +3,7 @@
 import { BehaviorSubject } from 'rxjs';
 import type { MainTab } from '../../../app/dialogs/desktop-service';
 import { droppedTrackIds, type TrackDragData } from '../../../app/layout/drop-lists';
-import type { PlayerServicePort, PlayerTrack } from '../../../app/start/service-ports';
+import type { PlayerServicePort, PlayerTrack } from '../../../app/startup/service-ports';
 import type { NavigationRequest } from '../../../app/store/router-actions';
 
 export const ALL_TRACKS_KEY = 'All tracks';

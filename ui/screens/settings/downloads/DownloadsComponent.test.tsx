@@ -17,7 +17,7 @@ afterEach(() => {
 
 const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
 
-function openPage({ present = [] as string[], listed = [] as string[] } = {}) {
+function openPage({ present = [] as string[], listed = [] as string[], isMobile = false } = {}) {
   const records = new BehaviorSubject([
     { id: 'r1', trackID: 't1', downloadPath: '/dl/one.mp3' },
     { id: 'r2', trackID: 't2', downloadPath: '/dl/two.mp3' },
@@ -27,8 +27,13 @@ function openPage({ present = [] as string[], listed = [] as string[] } = {}) {
   const toasts = new ToastService();
   const alerts = new AlertService();
   const status = new DownloadStatusService();
+  const wakeCalls: string[] = [];
   register({
-    platformService: () => ({ isMobile: false, isAndroid: false, isWindows: false, isMac: false, platformPath: 'user/desktop' }) as never,
+    phoneKeepAwake: () => ({
+      keepAwake: async () => void wakeCalls.push('keep'),
+      allowSleep: async () => void wakeCalls.push('allow'),
+    }),
+    platformService: () => ({ isMobile, isAndroid: false, isWindows: false, isMac: false, platformPath: 'user/desktop' }) as never,
     downloadStatusService: () => status,
     settingsFacade: () => ({ downloadedPlaylistIDsFromQueue$: of([]), musicDownloadPath$: of('') }) as never,
     trackDownloadedService: () =>
@@ -58,7 +63,7 @@ function openPage({ present = [] as string[], listed = [] as string[] } = {}) {
       <DialogLayer alerts={alerts} prompts={new PromptModalService()} />
     </>,
   );
-  return { deleted, trashed, toasts, status };
+  return { deleted, trashed, toasts, status, wakeCalls };
 }
 
 async function confirm(button: string, ok: string) {
@@ -104,5 +109,22 @@ describe('downloads page', () => {
     expect(screen.getByText(/Downloading Artwork:/)).toBeTruthy();
     act(() => status.setDownloadArtworksTotal(0));
     expect(check.disabled).toBe(false);
+  });
+
+  it('holds the phone awake while anything downloads and lets it sleep after', () => {
+    const { status, wakeCalls } = openPage({ isMobile: true });
+    act(() => status.setDownloadTrackTotal(3));
+    act(() => status.setDownloadArtworksTotal(2));
+    expect(wakeCalls).toEqual(['keep']);
+    act(() => status.setDownloadTrackTotal(0));
+    act(() => status.setDownloadArtworksTotal(0));
+    expect(wakeCalls).toEqual(['keep', 'allow']);
+  });
+
+  it('lets the phone sleep when the page closes mid-download', () => {
+    const { status, wakeCalls } = openPage({ isMobile: true });
+    act(() => status.setDownloadTrackTotal(3));
+    cleanup();
+    expect(wakeCalls).toEqual(['keep', 'allow']);
   });
 });

@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { combineLatest, firstValueFrom } from 'rxjs';
 import { inject } from '../../../app/inject';
-import { phoneKeepAwake } from '../../../app/platform/phone/keep-awake';
 import { useObservable } from '../../../app/use-observable';
 import { HeadingRow, Spin } from '../SettingsBits';
 import {
@@ -48,14 +47,14 @@ export function DownloadsComponent() {
         setTotals({ artworksTotal, tracksTotal });
         if (!isMobile) return;
         const step = keepAwakeStep(holds, tracksTotal, artworksTotal);
-        if (step === 'keep') void phoneKeepAwake().keepAwake();
-        if (step === 'release') void phoneKeepAwake().allowSleep();
+        if (step === 'keep') void inject('phoneKeepAwake').keepAwake();
+        if (step === 'release') void inject('phoneKeepAwake').allowSleep();
         if (step) setIsAwake((holds = step === 'keep'));
       },
     );
     return () => {
       subscription.unsubscribe();
-      if (holds) void phoneKeepAwake().allowSleep();
+      if (holds) void inject('phoneKeepAwake').allowSleep();
     };
   }, [status, isMobile]);
 

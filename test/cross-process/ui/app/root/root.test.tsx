@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DbReadyService } from '../../../../../ui/app/backend/db-ready-service';
 import { inject, register, registerAll, resetInjectorForTests } from '../../../../../ui/app/inject';
 import { desktopTable } from '../../../../../ui/start/desktop';
-import { RouteGuard } from '../../../../../ui/app/start/guards';
+import { RouteGuard } from '../../../../../ui/app/startup/guards';
 import { settingsActions } from '../../../../../ui/app/store/settings-actions';
 import { createDefaultSettings } from '../../../../../ui/app/store/settings-record';
 import { frameClass } from '../../../../../ui/app/root/AppRoot';
