@@ -48,7 +48,6 @@ export function buildMp4Markers2(marks: { cues?: Mp4Mark[]; loops?: Mp4Mark[] },
   out.ascii0('COLOR');
   out.u32(4);
   out.u8(0, ...trackColour(colour));
-  if (cues.length === 0) out.u8(0);
   cues.forEach((cue, position) => {
     const name = new TextEncoder().encode(cue.name ?? '');
     out.ascii0('CUE');
@@ -75,7 +74,8 @@ export function buildMp4Markers2(marks: { cues?: Mp4Mark[]; loops?: Mp4Mark[] },
     out.ascii0('BPMLOCK');
     out.u32(1);
     out.u8(0);
-  }
-  if (loops.length === 0) out.u8(0);
+  } else out.u8(0);
+  // the list ends with one zero byte; a zero between the colour and the loops would end it before them
+  out.u8(0);
   return out.done();
 }
