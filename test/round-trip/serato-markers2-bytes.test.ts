@@ -3,7 +3,7 @@
 // cut to the shapes that decide the layout, and on the marks of Serato's own files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMp4Markers2 } from '../../core/formats/serato/mp4-markers';
-import { decodeId3Markers2 } from '../../core/formats/serato/serato-envelopes';
+import { decodeId3Markers2 } from '../../common/formats/serato/serato-envelopes';
 import { parseMarkers2 } from '../../core/formats/serato/serato-marks';
 import type { TrackPositionMark } from '../../ui/library/marks/mark-records';
 import { formationID3Tag } from '../../ui/export/tags/tag-records';
