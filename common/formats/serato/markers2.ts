@@ -27,7 +27,7 @@ const encoder = new TextEncoder();
 // a name is bytes of the entry, whatever they start with: a leading BOM stays part of it
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
-/** A growing byte buffer; every value is written as its low byte. */
+/** A growing byte buffer, kept between payloads; every value is written as its low byte. */
 class Bytes {
   data = new Uint8Array(256);
   length = 0;
@@ -39,7 +39,7 @@ class Bytes {
   }
   byte(...values: number[]) {
     this.room(values.length);
-    for (const v of values) this.data[this.length++] = v & 0xff;
+    for (const v of values) this.data[this.length++] = v;
   }
   ascii0(text: string) {
     this.room(text.length + 1);
@@ -47,14 +47,23 @@ class Bytes {
     this.data[this.length++] = 0;
   }
   u32(n: number) {
-    this.byte(n >>> 24, n >>> 16, n >>> 8, n);
+    this.room(4);
+    this.data[this.length++] = n >>> 24;
+    this.data[this.length++] = n >>> 16;
+    this.data[this.length++] = n >>> 8;
+    this.data[this.length++] = n;
   }
   raw(bytes: Uint8Array) {
     this.room(bytes.length);
     this.data.set(bytes, this.length);
     this.length += bytes.length;
   }
-  done = () => this.data.slice(0, this.length);
+  /** A copy of what was written; the buffer is used again. */
+  take(): Uint8Array {
+    const out = this.data.slice(0, this.length);
+    this.length = 0;
+    return out;
+  }
 }
 
 /** UTF-8 bytes of a name; plain ASCII names skip the encoder. */
@@ -69,13 +78,14 @@ function utf8(text: string): Uint8Array {
 }
 
 const ms = (seconds: number) => Math.trunc(1000 * seconds);
+const out = new Bytes();
 
 /**
  * The payload. A payload without cues and loops has a second zero byte after the colour; with marks no zero may
  * stand between the colour and them, as a reader would end the list before them.
  */
 export function encodeMarkers2({ colour, marks }: SeratoMarkers): Uint8Array {
-  const out = new Bytes();
+  out.length = 0;
   out.byte(1, 1);
   out.ascii0('COLOR');
   out.u32(4);
@@ -113,7 +123,7 @@ export function encodeMarkers2({ colour, marks }: SeratoMarkers): Uint8Array {
     out.byte(0);
   } else out.byte(0);
   out.byte(0);
-  return out.done();
+  return out.take();
 }
 
 function zeroTerminated(bytes: Uint8Array, at: number): { text: Uint8Array; next: number } {
