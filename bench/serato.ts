@@ -13,7 +13,8 @@ import { makeSeratoLibrary, makeSeratoTemplates } from '../scripts/make-serato-t
 import { createSeratoDbExportService } from '../core/formats/serato/serato-db-service';
 import type { SeratoContent } from '../core/formats/serato/types';
 import type { TrackPositionMark } from '../ui/library/marks/mark-records';
-import { seratoHotCueColorMap } from '../ui/export/tags/serato-colours';
+import { seratoHotCueColorMap } from '../common/formats/serato/serato-colours';
+import { seratoColorGroups } from '../ui/library/constants/palettes';
 import { convertSeratoCues } from '../ui/export/tags/serato-markers';
 import { insertRows, rowsAdded, rowsText, type TableRows } from './support/row-floor';
 import { alternate, goalLine, pairText } from './support/timing';
@@ -175,7 +176,7 @@ async function writer() {
 }
 
 async function markers() {
-  const colours = seratoHotCueColorMap();
+  const colours = seratoHotCueColorMap(seratoColorGroups);
   const tracks = Array.from({ length: TRACKS }, (_, i) => ({
     averageBpm: 120 + (i % 20),
     duration: 300,

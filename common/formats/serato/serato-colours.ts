@@ -1,5 +1,15 @@
-// The track colours Serato shows: nine library colours become Serato's own, any other colour stays. The Serato
-// library writer stores the result as a number, the tag records as hex digits.
+// Serato's colours: the track colours Serato shows (nine library colours become Serato's own, any other colour
+// stays; the Serato library writer stores the result as a number, the tag records as hex digits), the hot-cue
+// colour each library cue colour is written as, and the fixed colours of its markers.
+
+export type Rgb = readonly [number, number, number];
+
+/** The colour of a hot cue that has none, as Serato shows its first. */
+export const SERATO_CUE_COLOUR: Rgb = [0, 204, 136];
+/** The four colour bytes of every saved loop. */
+export const SERATO_LOOP_COLOUR: readonly number[] = [0x00, 0x27, 0xaa, 0xe1];
+/** The track colour of a track that has none. */
+export const SERATO_NO_TRACK_COLOUR: Rgb = [255, 255, 255];
 
 const TRACK_COLOURS: Readonly<Record<string, string>> = {
   '255,0,127': '255,153,255',
@@ -30,4 +40,28 @@ export function colourText(color: unknown): string | null {
 export function seratoTrackColour(color: unknown): [number, number, number] | null {
   const text = colourText(color);
   return text ? (getClosestSeratoColor(text).split(',').map(Number) as [number, number, number]) : null;
+}
+
+/** Serato's track colour as six lower-case hex digits; "" for no colour. */
+export function seratoRgbToHex(color: unknown): string {
+  const rgb = seratoTrackColour(color);
+  return rgb ? rgb.map((c) => c.toString(16).padStart(2, '0')).join('') : '';
+}
+
+/** The track colour of six hex digits (a tag record's `color`); white for "" or anything else. */
+export function seratoHexToRgb(hex: string): Rgb {
+  if (!/^[0-9a-f]{6}$/i.test(hex)) return SERATO_NO_TRACK_COLOUR;
+  return [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16)) as unknown as Rgb;
+}
+
+export interface SeratoColorGroup {
+  readonly seratoColor: string;
+  readonly colors: readonly string[];
+}
+
+/** Library cue colour "r,g,b" to Serato cue colour; a colour listed under two Serato colours goes to the later one. */
+export function seratoHotCueColorMap(groups: readonly SeratoColorGroup[]): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const group of groups) for (const color of group.colors) map.set(color, group.seratoColor);
+  return map;
 }

@@ -5,7 +5,7 @@
 import { isoOfSeconds } from '../../utils/dates';
 import { openForeignDatabase } from '../../utils/foreign-database';
 import { isStreamingLink } from '../../utils/path-utils';
-import type { EngineImportMark, EngineImportTrack, EngineLibrary } from '../enginedj/read-library';
+import type { EngineImportMark, EngineImportTrack, EngineLibrary } from '../../services/import/library-records';
 import { djayProStartTime, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
 import { DjayProDbParser, type TsafObject, type TsafValue } from './tsaf-entity';
 import type { TsafTokenList } from './tsaf-tokenizer';

@@ -37,6 +37,7 @@ import { getTrackValuesFor, performanceSources, sha1, writeTracks } from './trac
 import type { EngineContent, EngineTrack } from './types';
 import { generateUUIDText } from './uuid';
 import { nextTurn } from '../../utils/next-turn';
+import { normaliseSampleRate } from '../../utils/sample-rate';
 import { errorText, errorStack } from '../../../common/error-text';
 
 export interface EngineDbDeps {
@@ -64,12 +65,6 @@ export interface EngineDbDeps {
 const LONGEST_PATH = 255;
 
 export const generateUUID = generateUUIDText;
-
-/** Sample rates some records keep in kHz. 88 is 88.2 kHz: 88000 would misplace every position. */
-export function normaliseSampleRate(rate: unknown): number {
-  if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0 || rate === 44) return 44100;
-  return ({ 48: 48000, 88: 88200, 96: 96000 } as Record<number, number>)[rate] ?? rate;
-}
 
 export function createEngineDbExportService(deps: EngineDbDeps) {
   const platform = deps.platform ?? process.platform;

@@ -10,7 +10,7 @@ import {
   type ParsedTrack,
 } from '../../../common/import/parsed-library';
 import { withSkipped } from '../../services/import/skipped-records';
-import type { EngineLibrary } from './read-library';
+import type { EngineLibrary } from '../../services/import/library-records';
 
 const defined = <T extends object>(record: T) =>
   Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== undefined)) as T;

@@ -8,74 +8,13 @@ import { decodeBeatData } from './blobs/beat-data';
 import { decodeLoops } from './blobs/loops';
 import { decodeQuickCues } from './blobs/quick-cues';
 import { engineDjConvertKeys } from './consts/keys';
-import type { SkippedRecords } from '../../../common/import/parsed-library';
 import { isoOfSeconds } from '../../utils/dates';
 import type { Database } from 'better-sqlite3-multiple-ciphers';
 import { openForeignDatabase } from '../../utils/foreign-database';
 import { checkedRow, textCell } from '../../services/import/cells';
 import { createSkipCounter } from '../../services/import/skipped-records';
 import { isStreamingLink } from '../../utils/path-utils';
-
-export interface EngineImportTrack {
-  id: string;
-  filePath: string;
-  name: string | null;
-  artist: string | null;
-  album: string | null;
-  genre: string | null;
-  comments: string | null;
-  label: string | null;
-  composer: string | null;
-  remixer: string | null;
-  averageBpm: number | null;
-  duration: number | null;
-  bitRate: number | null;
-  size: number | null;
-  year: number | null;
-  trackNumber: number | null;
-  rating: number;
-  tonality: string | null;
-  kind: string | null;
-  dateAdded: string | null;
-  sampleRate: number | null;
-}
-
-export interface EngineImportMark {
-  trackID: string;
-  num: number;
-  start: number;
-  len: number;
-  type: 0 | 5;
-  name: string;
-  red: number;
-  green: number;
-  blue: number;
-}
-
-export interface EngineImportTempo {
-  trackID: string;
-  inizio: number;
-  bpm: number;
-}
-
-export interface EngineImportList {
-  id: string;
-  name: string;
-  /** "root" at the top. */
-  parentID: string;
-  order: number;
-}
-
-export interface EngineLibrary {
-  tracks: EngineImportTrack[];
-  posMarks: EngineImportMark[];
-  tempos: EngineImportTempo[];
-  folders: EngineImportList[];
-  playlists: (EngineImportList & { folderID: string })[];
-  playlistTracks: { playlistID: string; trackID: string; order: number }[];
-  /** Records left out because they could not be read, each logged. */
-  skipped?: SkippedRecords;
-}
+import type { EngineLibrary } from '../../services/import/library-records';
 
 const TRACK_ROW = {
   id: 'number',

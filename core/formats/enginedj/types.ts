@@ -1,5 +1,6 @@
 // The payload records as the Engine DJ writer reads them: the library's own, sent by value, with the few working
 // fields the writer adds to its copies during a run.
+import type { SmartRuleSet } from '../shared/smart-rules';
 
 export interface EngineTrack {
   id: string;
@@ -79,18 +80,6 @@ export interface EnginePlaylistTrack {
   trackID: string;
   order?: number | null;
   [field: string]: unknown;
-}
-
-export interface SmartRule {
-  name: string;
-  type: number;
-  body: { comparsionType: number; value: unknown };
-}
-
-/** A smart playlist's rule set as the library stores it. */
-export interface SmartRuleSet {
-  matchAll?: boolean;
-  options?: readonly SmartRule[];
 }
 
 /** What the writer reads from one payload. */

@@ -1,7 +1,7 @@
 // An iTunes or Music library track dict as a library track: the iTunes writer's keys read backwards.
 import type { ParsedTrack } from '../../../common/import/parsed-library';
 import { dateText } from '../../utils/dates';
-import { pathFromLocation } from '../rekordbox/xml/convert';
+import { pathFromLocation } from '../../services/import/xml/locations';
 import { kindOf, round } from '../../services/import/xml/fields';
 
 /** A property-list value as the reader keeps it. */

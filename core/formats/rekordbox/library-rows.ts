@@ -10,7 +10,7 @@ import type {
   EngineImportTempo,
   EngineImportTrack,
   EngineLibrary,
-} from '../enginedj/read-library';
+} from '../../services/import/library-records';
 import { fileName } from '../../../common/path-names';
 
 /** A track of a rekordbox database: the fields every reader gives, and the ones only rekordbox keeps. */

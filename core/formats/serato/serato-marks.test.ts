@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeWithPeerSamples, readPeerSample } from '../../../test/support/peer-samples';
-import { encodeBeatGrid, encodeId3Markers2 } from './serato-envelopes';
+import { encodeBeatGrid, encodeId3Markers2 } from '../../../common/formats/serato/serato-envelopes';
 import { seratoCues, seratoMarksOf, type NativeTags } from './serato-marks';
 
 const read = (path: string) => readPeerSample('serato-tags', path);

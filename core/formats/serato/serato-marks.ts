@@ -1,8 +1,7 @@
 // Cue points, loops and the beat grid that Serato left in a file's tags, read from the native tag lists of
-// music-metadata. Markers2 is a list of entries: a zero-terminated ASCII name, a big-endian 32-bit length, then
-// the entry's bytes; "CUE" and "LOOP" are read, the rest ("COLOR", "BPMLOCK", "FLIP") skipped. Positions are
-// whole milliseconds from the start of the decoded audio.
+// music-metadata; an unnamed cue or loop is named after its pad.
 import type { AnalysedMark } from '../../../common/analysis';
+import { decodeMarkers2 } from '../../../common/formats/serato/markers2';
 import {
   decodeBase64Lenient,
   decodeBeatGrid,
@@ -10,7 +9,7 @@ import {
   decodeId3Markers2,
   decodeOggBeatGrid,
   type BeatGrid,
-} from './serato-envelopes';
+} from '../../../common/formats/serato/serato-envelopes';
 import { errorText } from '../../../common/error-text';
 
 export type NativeTags = Record<string, Array<{ id: string; value: unknown }>>;
@@ -21,57 +20,29 @@ export interface SeratoMarks {
   beatGrid: BeatGrid | null;
 }
 
-const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
-const utf8 = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
-
-function zeroTerminated(bytes: Uint8Array, at: number): { text: Uint8Array; next: number } {
-  const end = bytes.indexOf(0, at);
-  const stop = end < 0 ? bytes.length : end;
-  return { text: bytes.subarray(at, stop), next: stop + 1 };
-}
-
-const colourOf = (r: number, g: number, b: number) => ({ red: r, green: g, blue: b });
-
-/** The cues and loops of one Markers2 payload; a cut-short entry ends the list, what came before it stays. */
+/** The cues and loops of one Markers2 payload as marks; a cut-short entry ends the list, what came before stays. */
 export function parseMarkers2(payload: Uint8Array): AnalysedMark[] {
-  if (payload[0] !== 1 || payload[1] !== 1) throw new Error('Markers2 data does not start with 0x01 0x01');
-  const view = new DataView(payload.buffer, payload.byteOffset, payload.byteLength);
-  const marks: AnalysedMark[] = [];
-  let at = 2;
-  while (at < payload.length) {
-    const name = zeroTerminated(payload, at);
-    if (name.text.length === 0 || name.next + 4 > payload.length) break; // the list ends with a zero byte
-    const length = view.getUint32(name.next);
-    const start = name.next + 4;
-    if (start + length > payload.length) break;
-    const entry = payload.subarray(start, start + length);
-    const kind = latin1(name.text);
-    if (kind === 'CUE' && entry.length >= 13) {
-      const label = utf8(zeroTerminated(entry, 12).text);
-      const num = entry[1];
-      marks.push({
-        start: new DataView(entry.buffer, entry.byteOffset).getUint32(2) / 1000,
-        num,
+  return decodeMarkers2(payload).marks.map((mark): AnalysedMark => {
+    if (mark.end === undefined) {
+      const [red, green, blue] = mark.colour!;
+      return {
+        start: mark.start,
+        num: mark.index,
         type: 0,
-        name: label || `Cue ${num + 1}`,
-        ...colourOf(entry[7], entry[8], entry[9]),
-      });
-    } else if (kind === 'LOOP' && entry.length >= 20) {
-      const data = new DataView(entry.buffer, entry.byteOffset);
-      const from = data.getUint32(2) / 1000;
-      const to = data.getUint32(6) / 1000;
-      const label = utf8(zeroTerminated(entry, 20).text);
-      marks.push({
-        start: from,
-        num: entry[1],
-        type: 4,
-        len: Math.max(0, to - from),
-        name: label || `Loop ${entry[1] + 1}`,
-      });
+        name: mark.name || `Cue ${mark.index + 1}`,
+        red,
+        green,
+        blue,
+      };
     }
-    at = start + length;
-  }
-  return marks;
+    return {
+      start: mark.start,
+      num: mark.index,
+      type: 4,
+      len: Math.max(0, mark.end - mark.start),
+      name: mark.name || `Loop ${mark.index + 1}`,
+    };
+  });
 }
 
 const bytesOf = (value: unknown): Uint8Array | null => {

@@ -6,9 +6,9 @@ export type Database = Sqlite.Database;
 export type Values = unknown[];
 
 // a library smart playlist's rules, as every database writer reads them
-import type { SmartRuleSet } from '../enginedj/types';
+import type { SmartRuleSet } from '../shared/smart-rules';
 
-export type { SmartRule, SmartRuleSet } from '../enginedj/types';
+export type { SmartRule, SmartRuleSet } from '../shared/smart-rules';
 
 export interface SeratoTrack {
   id: string;

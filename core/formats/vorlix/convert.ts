@@ -1,6 +1,6 @@
 // A Vorlix Track as a library track: the Vorlix writer's attributes read backwards, backup fields included.
 import type { ParsedTrack } from '../../../common/import/parsed-library';
-import { SHARED_FIELDS } from '../rekordbox/xml/convert';
+import { SHARED_FIELDS } from '../../services/import/xml/shared-fields';
 import { kindOf, numberOf, fieldReader, textOf, type Attributes } from '../../services/import/xml/fields';
 
 const tagsOf = (attrs: Attributes, key: string) => {

@@ -15,7 +15,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { AnalysisOptions, AnalysisReply, NeedToAnalyse } from '../../../common/analysis';
 import { DEFAULT_AUDIO_MIME_TYPES } from '../import/audio-files';
 import { buildMp4Markers2 } from '../../formats/serato/mp4-markers';
-import { encodeBeatGrid, encodeId3Markers2 } from '../../formats/serato/serato-envelopes';
+import { encodeBeatGrid, encodeId3Markers2 } from '../../../common/formats/serato/serato-envelopes';
 import { copyTone, testFolder } from '../../../test/support/test-audio';
 import { analyseTrack, type AnalyseConfig } from './analyse-track';
 import { chords, drums, mix, wavBytes } from '../../../test/support/test-signals';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { OpenDialogOptions, OpenDialogResult } from '../../utils/dialogs';
 import { recordingNotifier } from './fixtures/recording-notifier';
-import type { EngineLibrary } from '../../formats/enginedj/read-library';
+import type { EngineLibrary } from './library-records';
 import { createImportFiles, type ImportFilesDeps } from './import-files';
 
 const root = mkdtempSync(join(tmpdir(), 'vako-import-'));

@@ -14,7 +14,7 @@ import type { OpenDialogOptions, OpenDialogResult, FileFilter } from '../../util
 import { getLastExistedParentFolder } from '../../utils/path-utils';
 import { collectAudioFiles, DEFAULT_AUDIO_MIME_TYPES, folderTree, type FolderTree } from './audio-files';
 import { parsedChunks, parsedTree } from '../../formats/enginedj/parsed';
-import type { EngineLibrary } from '../../formats/enginedj/read-library';
+import type { EngineLibrary } from './library-records';
 import type { RekordboxLibrary } from '../../formats/rekordbox/library-rows';
 import { childTokenizer } from '../../formats/djaypro/tokenize-child';
 import { MAX_LIST_FILE, readCsv } from './read-csv';

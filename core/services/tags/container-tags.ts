@@ -27,7 +27,7 @@ import {
   encodeOggBeatGrid,
   encodeOggMarkers2,
   type BeatGrid,
-} from '../../formats/serato/serato-envelopes';
+} from '../../../common/formats/serato/serato-envelopes';
 
 /** The names chosen for what no standard frame, comment or atom holds. */
 export const NAMES = {

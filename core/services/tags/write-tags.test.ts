@@ -23,7 +23,7 @@ import {
   decodeEnvelopeMarkers2,
   decodeId3Markers2,
   decodeOggMarkers2,
-} from '../../formats/serato/serato-envelopes';
+} from '../../../common/formats/serato/serato-envelopes';
 import { copyTone, testFolder, toneFile } from '../../../test/support/test-audio';
 import { fullRecord } from '../../../test/support/tag-update-records';
 import { CHANGED_TEXT, copyRange } from './file-change';

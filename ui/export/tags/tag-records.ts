@@ -2,11 +2,12 @@
 // its cue points and loops as a ready Serato Markers2 payload, and for MP4 files the cue lists of the marker atoms.
 // The library's marks and tempo markers are read once per call and worked on as copies.
 import { stripControlChars } from '../../../common/control-chars';
+import { seratoHotCueColorMap, seratoRgbToHex } from '../../../common/formats/serato/serato-colours';
 import type { TagUpdateRecord } from '../../../common/tag-update-record';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
+import { seratoColorGroups } from '../../library/constants/palettes';
 import type { Track } from '../../library/tracks/track-record';
 import { prepareMP4cues } from './mp4-cues';
-import { seratoHotCueColorMap, seratoRgbToHex } from './serato-colours';
 import { convertSeratoCues } from './serato-markers';
 
 export interface TagRecordSources {
@@ -62,7 +63,7 @@ export function formationID3Tag(
   isExcludeGridCues: boolean,
   sources: TagRecordSources,
 ): TagUpdateRecord[] {
-  const colours = seratoHotCueColorMap();
+  const colours = seratoHotCueColorMap(seratoColorGroups);
   const marksByTrack = groupBy(sources.marks.filter((m) => m.num !== -1));
   const temposByTrack = groupBy(sources.tempos);
   const records: TagUpdateRecord[] = [];

@@ -2,6 +2,7 @@
 // [red, green, blue], 0-255; NO_COLOR_RGB (all components empty) means "no colour". The code that applies these
 // tables lives with the importers, exporters and shared utilities; this module only holds the data.
 
+import type { SeratoColorGroup } from '../../../common/formats/serato/serato-colours';
 import { ColorGroups } from './enums';
 import { deepFreeze } from './freeze';
 
@@ -240,10 +241,7 @@ export const djayColors: readonly Rgb[] = deepFreeze([
   [102, 0, 153], // 7
 ]);
 
-export interface SeratoColorGroup {
-  readonly seratoColor: string;
-  readonly colors: readonly string[];
-}
+export type { SeratoColorGroup };
 
 /** Serato's 18 hot-cue colours, each with the app colour texts ("r,g,b") that the Serato export writes as it. */
 export const seratoColorGroups: readonly SeratoColorGroup[] = deepFreeze([

@@ -2,7 +2,7 @@
 // playlist gets its device row and id, merged with what the drive's export.pdb already holds. Each track's place on
 // the drive (device path, file name, analysis path, artwork path) is decided here for the later steps.
 import { open, readdir, readFile } from 'node:fs/promises';
-import { normaliseSampleRate } from '../../enginedj/engine-db-service';
+import { normaliseSampleRate } from '../../../utils/sample-rate';
 import { getPageInfo, getPDBHeader, getRowInfo, getTablePoint, pageBytes, type DeviceRow } from '../pdb/read-pdb';
 import type { AlbumRow, ArtistRow } from '../pdb/rows/track-rows';
 import type { TrackRow } from '../pdb/rows/track-rows';

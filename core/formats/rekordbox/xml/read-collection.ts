@@ -8,7 +8,8 @@ import { numberOrZero, textOf } from '../../../services/import/xml/fields';
 import { readMark, readTempo } from '../../../services/import/xml/marks';
 import { createTextPairs } from '../../../services/import/xml/compact-keys';
 import { createTreeBuilder } from '../../../services/import/xml/tree-builder';
-import { pathFromLocation, trackFromRekordbox } from './convert';
+import { pathFromLocation } from '../../../services/import/xml/locations';
+import { trackFromRekordbox } from './convert';
 
 const TEMPO_NAMES = { start: 'Inizio', bpm: 'Bpm', metre: 'Metro', beat: 'Battito' };
 

@@ -1,13 +1,14 @@
 import { parseFile } from 'music-metadata';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeId3Markers2 } from '../../../../../core/formats/serato/serato-envelopes';
+import { decodeId3Markers2 } from '../../../../../common/formats/serato/serato-envelopes';
 import { parseMarkers2, seratoMarksOf, type NativeTags } from '../../../../../core/formats/serato/serato-marks';
 import { copyTone, testFolder, toneFile } from '../../../../support/test-audio';
 import { writeTags } from '../../../../../core/services/tags/write-tags';
 import { describeWithPeerSamples, listPeerSamples, readPeerSample } from '../../../../support/peer-samples';
 import type { TrackPositionMark } from '../../../../../ui/library/marks/mark-records';
 import type { Track } from '../../../../../ui/library/tracks/track-record';
-import { seratoHotCueColorMap, seratoRgbToHex } from '../../../../../ui/export/tags/serato-colours';
+import { seratoHotCueColorMap, seratoRgbToHex } from '../../../../../common/formats/serato/serato-colours';
+import { seratoColorGroups } from '../../../../../ui/library/constants/palettes';
 import { convertSeratoCues } from '../../../../../ui/export/tags/serato-markers';
 import { formationID3Tag } from '../../../../../ui/export/tags/tag-records';
 
@@ -15,7 +16,7 @@ const hex = (text: string) => Buffer.from(text, 'latin1').toString('hex');
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const mark = (fields: Partial<TrackPositionMark>): TrackPositionMark => ({ trackID: 't', start: 0, ...fields });
 const payload = (marks: TrackPositionMark[], track: Partial<Track> = {}, exclude = false) =>
-  convertSeratoCues(marks, track, exclude, seratoHotCueColorMap());
+  convertSeratoCues(marks, track, exclude, seratoHotCueColorMap(seratoColorGroups));
 const COLOR_WHITE = '0101' + hex('COLOR\0') + '00000004' + '00ffffff';
 const BPMLOCK = hex('BPMLOCK\0') + '00000001' + '00';
 

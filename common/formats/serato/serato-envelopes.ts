@@ -2,6 +2,7 @@
 // ID3 GEOB frames hold the data itself (Markers2 as Base64 text after 0x01 0x01, zero-padded); FLAC comments and
 // MP4 atoms hold Base64 of a small header (content type, name) followed by that same data; Ogg comments hold the
 // Markers2 payload as plain Base64 and the beat grid as text.
+import { base64Unpadded, fromBase64Unpadded, latin1Bytes, latin1Text } from './bytes-text';
 
 /** Lines of this many characters, as Serato writes them. */
 const LINE = 72;
@@ -9,9 +10,6 @@ const LINE = 72;
 const MIN_ID3_MARKERS = 470;
 const MIN_ENVELOPE_MARKERS = 514;
 const CONTENT_TYPE = 'application/octet-stream';
-
-const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const text = (bytes: Uint8Array): string => Buffer.from(bytes).toString('latin1');
 
 function concat(...parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -25,7 +23,7 @@ function concat(...parts: Uint8Array[]): Uint8Array {
 
 /** Base64 without "=" padding, broken into lines of 72 characters. */
 export function base64Lines(bytes: Uint8Array): string {
-  const flat = Buffer.from(bytes).toString('base64').replace(/=+$/, '');
+  const flat = base64Unpadded(bytes);
   const lines: string[] = [];
   for (let at = 0; at < flat.length; at += LINE) lines.push(flat.slice(at, at + LINE));
   return lines.join('\n');
@@ -39,11 +37,11 @@ export function decodeBase64Lenient(encoded: string): Uint8Array {
   let flat = encoded.replace(/[\s=]/g, '');
   if (!/^[A-Za-z0-9+/]*$/.test(flat)) throw new Error('not Base64 text');
   if (flat.length % 4 === 1) flat = flat.slice(0, -1);
-  return new Uint8Array(Buffer.from(flat, 'base64'));
+  return fromBase64Unpadded(flat);
 }
 
 function markersData(payload: Uint8Array, minLength: number): Uint8Array {
-  const body = concat(Uint8Array.of(1, 1), latin1(base64Lines(payload)));
+  const body = concat(Uint8Array.of(1, 1), latin1Bytes(base64Lines(payload)));
   // at least one zero byte: readers take the text up to the first one
   const padded = new Uint8Array(Math.max(minLength, body.length + 1));
   padded.set(body);
@@ -53,7 +51,7 @@ function markersData(payload: Uint8Array, minLength: number): Uint8Array {
 function markersPayload(data: Uint8Array): Uint8Array {
   if (data[0] !== 1 || data[1] !== 1) throw new Error('Markers2 data does not start with 0x01 0x01');
   const end = data.indexOf(0, 2);
-  return decodeBase64Lenient(text(data.subarray(2, end < 0 ? data.length : end)));
+  return decodeBase64Lenient(latin1Text(data.subarray(2, end < 0 ? data.length : end)));
 }
 
 /** The content of the ID3 GEOB frame "Serato Markers2". */
@@ -62,18 +60,18 @@ export const decodeId3Markers2 = markersPayload;
 
 /** A FLAC comment or MP4 atom: Base64 of content type, name and data. */
 export function encodeEnvelope(name: string, data: Uint8Array): string {
-  return base64Lines(concat(latin1(`${CONTENT_TYPE}\0\0${name}\0`), data));
+  return base64Lines(concat(latin1Bytes(`${CONTENT_TYPE}\0\0${name}\0`), data));
 }
 
 export function decodeEnvelope(encoded: string): { name: string; data: Uint8Array } {
   const bytes = decodeBase64Lenient(encoded);
   const typeEnd = bytes.indexOf(0);
-  if (text(bytes.subarray(0, typeEnd)) !== CONTENT_TYPE || bytes[typeEnd + 1] !== 0) {
+  if (latin1Text(bytes.subarray(0, typeEnd)) !== CONTENT_TYPE || bytes[typeEnd + 1] !== 0) {
     throw new Error('the Serato envelope has no content type');
   }
   const nameEnd = bytes.indexOf(0, typeEnd + 2);
   if (nameEnd < 0) throw new Error('the Serato envelope has no name');
-  return { name: text(bytes.subarray(typeEnd + 2, nameEnd)), data: bytes.subarray(nameEnd + 1) };
+  return { name: latin1Text(bytes.subarray(typeEnd + 2, nameEnd)), data: bytes.subarray(nameEnd + 1) };
 }
 
 export const encodeEnvelopeMarkers2 = (payload: Uint8Array) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pathFromLocation } from './convert';
+import { pathFromLocation } from './locations';
 
 describe('pathFromLocation', () => {
   it.each([
