@@ -1,0 +1,102 @@
+// The records of an export payload as every database writer reads them: the library's own, sent by value. A writer
+// reads only the fields it knows, so each record keeps its other fields; a writer adds its own working fields to
+// its copies with an intersection (`ExportTrack & { … }`).
+
+export interface ExportTrack {
+  id: string;
+  trackID?: string;
+  filePath?: string | null;
+  name?: string | null;
+  artist?: string | null;
+  composer?: string | null;
+  album?: string | null;
+  genre?: string | null;
+  label?: string | null;
+  remixer?: string | null;
+  mix?: string | null;
+  comments?: string | null;
+  tags?: readonly string[] | null;
+  tonality?: string | null;
+  // as the library stores it: [r, g, b]
+  color?: number[] | null;
+  averageBpm?: number | null;
+  duration?: number | null;
+  bitRate?: number | null;
+  sampleRate?: number | null;
+  size?: number | null;
+  year?: number | string | null;
+  trackNumber?: number | null;
+  discNumber?: number | null;
+  rating?: number | null;
+  playCount?: number | null;
+  dateAdded?: string | number | null;
+  createdAt?: string | number | null;
+  kind?: string | null;
+  albumArt?: string | null;
+  beatgridStart?: number | null;
+  audioOffset?: number | null;
+  beatShift1?: number | null;
+  beatShift2?: number | null;
+  [field: string]: unknown;
+}
+
+/** A cue, memory cue or loop of an exported track. */
+export interface ExportPosMark {
+  trackID: string;
+  num?: number | null;
+  start?: number | null;
+  len?: number | null;
+  size?: number | null;
+  type?: number | null;
+  name?: string | null;
+  red?: number | null;
+  green?: number | null;
+  blue?: number | null;
+  [field: string]: unknown;
+}
+
+/** A tempo marker of an exported track. */
+export interface ExportTempo {
+  trackID: string;
+  inizio?: number | null;
+  bpm?: number | null;
+  [field: string]: unknown;
+}
+
+export interface ExportPlaylistTrack {
+  playlistID: string;
+  trackID: string;
+  order?: number | null;
+  [field: string]: unknown;
+}
+
+export interface SmartRule {
+  name: string;
+  type: number;
+  body: { comparsionType: number; value: unknown };
+}
+
+/** A smart playlist's rule set as the library stores it. */
+export interface SmartRuleSet {
+  matchAll?: boolean;
+  options?: readonly SmartRule[];
+}
+
+export interface ExportPlaylist {
+  id: string;
+  name?: string | null;
+  folderID?: string | null;
+  parentID?: string | null;
+  order?: number | null;
+  smart?: boolean | null;
+  options?: SmartRuleSet | null;
+  [field: string]: unknown;
+}
+
+export interface ExportFolder {
+  id: string;
+  name?: string | null;
+  parentID?: string | null;
+  order?: number | null;
+  [field: string]: unknown;
+}
