@@ -1,6 +1,7 @@
 // What every database writer's run shares: the stop flag the page raises, the progress text it shows, a turn of the
 // event loop between steps (so progress and the stop request get through without a timed wait), and the answer a
 // run gives when it was stopped or failed. Each writer fills in only its own steps.
+import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { errorText } from '../../../common/error-text';
 import { WRITE_RESULTS } from '../../../common/export/export-content';
 import { nextTurn } from '../../utils/next-turn';
@@ -73,4 +74,16 @@ export function failedRunAnswer(err: unknown, failure: RunFailure): string {
   if (failure.isMalformed?.(err)) return WRITE_RESULTS.corrupt;
   failure.log(err);
   return errorText(err) || (failure.fallback ?? '');
+}
+
+/** A connection to an existing database file with the run's settings; a setting that fails closes it again. */
+export function openWithSettings(file: string, settings: (db: Sqlite.Database) => void): Sqlite.Database {
+  const db = new Sqlite(file, { fileMustExist: true });
+  try {
+    settings(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
 }

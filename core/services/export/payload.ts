@@ -100,3 +100,26 @@ export interface ExportFolder {
   order?: number | null;
   [field: string]: unknown;
 }
+
+/** What a database writer reads from one payload. */
+export interface ExportPayload<Track = ExportTrack, Playlist = ExportPlaylist, Folder = ExportFolder> {
+  tracks: Track[];
+  playlists: Playlist[];
+  folders: Folder[];
+  playlistTracks: ExportPlaylistTrack[];
+  posMarks: ExportPosMark[];
+  tempos: ExportTempo[];
+}
+
+/** The records by the text `keyOf` gives each (a track's or a playlist's id); records without one are left out. */
+export function groupBy<T>(list: readonly T[], keyOf: (item: T) => unknown): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const item of list) {
+    const key = keyOf(item);
+    if (typeof key !== 'string' || !key) continue;
+    const at = map.get(key);
+    if (at) at.push(item);
+    else map.set(key, [item]);
+  }
+  return map;
+}

@@ -14,6 +14,7 @@ import { DjayProDbParser } from '../../import/djaypro/tsaf-entity';
 import type { TsafTokenList } from '../../import/djaypro/tsaf-tokenizer';
 import { withDatabaseCopy } from '../atomic-write';
 import { createExportRun, failedRunAnswer } from '../export-run';
+import { groupBy } from '../payload';
 import { createBatchURLBookmarkDataLoop, type BookmarkMaker } from './bookmarks';
 import { CLEAR_STATEMENTS, CREATE_STATEMENTS } from './djay-tables';
 import {
@@ -152,18 +153,6 @@ const freshState = (): RunState => ({
   existingPlaylistMap: new Map(),
   completePlaylistMap: [],
 });
-
-const group = <T>(list: readonly T[], keyOf: (item: T) => unknown): Map<string, T[]> => {
-  const map = new Map<string, T[]>();
-  for (const item of list) {
-    const key = keyOf(item);
-    if (typeof key !== 'string' || !key) continue;
-    const at = map.get(key);
-    if (at) at.push(item);
-    else map.set(key, [item]);
-  }
-  return map;
-};
 
 export function createDjayProDbExportService(deps: DjayWriterDeps) {
   const platform = deps.platform ?? process.platform;
@@ -346,8 +335,8 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     const db = open(path);
     clearDerivedData(db);
 
-    state.posMarkMapObj = group(content.posMarks ?? [], (m) => m.trackID);
-    state.plTracksMapObj = group(
+    state.posMarkMapObj = groupBy(content.posMarks ?? [], (m) => m.trackID);
+    state.plTracksMapObj = groupBy(
       (content.playlistTracks ?? []).filter((l) => l.playlistID && l.trackID),
       (l) => l.playlistID,
     );

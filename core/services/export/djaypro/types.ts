@@ -1,14 +1,10 @@
 // The payload records as the djay Pro writer reads them: the library's own, sent by value.
-import type { ExportPlaylistTrack, ExportPosMark, ExportTrack } from '../payload';
+import type { ExportPayload, ExportPlaylistTrack, ExportPosMark, ExportTrack, SmartRule } from '../payload';
 
 export type DjayTrack = ExportTrack;
 export type DjayPosMark = ExportPosMark;
 
-export interface DjayRule {
-  name: string;
-  type: number;
-  body: { comparsionType: number; value: unknown };
-}
+export type DjayRule = SmartRule;
 
 export interface DjayPlaylist {
   id: string;
@@ -24,14 +20,7 @@ export interface DjayPlaylist {
 
 export type DjayPlaylistTrack = ExportPlaylistTrack;
 
-export interface DjayContent {
-  tracks: DjayTrack[];
-  playlists: DjayPlaylist[];
-  folders: DjayPlaylist[];
-  playlistTracks: DjayPlaylistTrack[];
-  posMarks: DjayPosMark[];
-  tempos: { trackID: string; [field: string]: unknown }[];
-}
+export type DjayContent = ExportPayload<DjayTrack, DjayPlaylist, DjayPlaylist>;
 
 /** One row of `database2`, queued or read. */
 export interface Db2Row {

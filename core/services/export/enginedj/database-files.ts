@@ -3,6 +3,7 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
+import { openWithSettings } from '../export-run';
 import { enginedjSql } from './consts/sql';
 import type { Database, DbContent } from './run-state';
 import { readTracks } from './tracks';
@@ -20,19 +21,13 @@ export const isMalformed = (err: unknown) =>
  * before it replaces the database, so its commits are not flushed one by one: the whole file is, once, before the
  * rename (the run's `databaseCopies`).
  */
-export function openDatabase(path: string): Database {
-  const db = new Sqlite(path, { fileMustExist: true });
-  try {
+export const openDatabase = (path: string): Database =>
+  openWithSettings(path, (db) => {
     db.pragma('journal_mode = delete');
     db.pragma('user_version = 4194305');
     db.pragma('locking_mode = NORMAL');
     db.pragma('synchronous = OFF');
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  return db;
-}
+  });
 
 /** A new database: its folder with every missing parent, and the template copied to `path`; the cause when not. */
 export function createEmptyDB(templatePath: string, path: string, log: (line: string) => void): string | null {

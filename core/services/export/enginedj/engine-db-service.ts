@@ -21,6 +21,7 @@ import { addFolderTracks, prepareContent, writePlaylists, type PlaylistPhase } f
 import { type Database, type DbEntry, type EngineWriter, type RunOptions, type RunState } from './run-state';
 import { getTrackValuesFor, performanceSources, sha1, writeTracks } from './tracks';
 import type { EngineContent, EngineTrack } from './types';
+import { groupBy } from '../payload';
 import { generateUUIDText } from './uuid';
 import { errorText, errorStack } from '../../../../common/error-text';
 
@@ -228,24 +229,10 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
   }
 
   function initContentMaps(content: EngineContent) {
-    const group = <T extends { trackID?: unknown }>(
-      list: readonly T[],
-      map: Map<string, T[]>,
-      key: (item: T) => unknown,
-    ) => {
-      for (const item of list) {
-        const k = key(item);
-        if (typeof k !== 'string' || !k) continue;
-        const at = map.get(k);
-        if (at) at.push(item);
-        else map.set(k, [item]);
-      }
-    };
-    group(content.posMarks, state.posMarkMapObj, (m) => m.trackID);
-    group(content.tempos, state.temposMapObj, (t) => t.trackID);
-    group(
+    state.posMarkMapObj = groupBy(content.posMarks, (m) => m.trackID);
+    state.temposMapObj = groupBy(content.tempos, (t) => t.trackID);
+    state.plTracksMapObj = groupBy(
       content.playlistTracks.filter((l) => l.playlistID && l.trackID),
-      state.plTracksMapObj,
       (l) => l.playlistID,
     );
     for (const track of content.tracks) state.tracksMap.set(track.id, track);

@@ -4,6 +4,7 @@
 import type {
   ExportFolder,
   ExportPlaylist,
+  ExportPayload,
   ExportPlaylistTrack,
   ExportPosMark,
   ExportTempo,
@@ -26,14 +27,7 @@ export type EngineFolder = ExportFolder;
 export type EnginePlaylistTrack = ExportPlaylistTrack;
 
 /** What the writer reads from one payload. */
-export interface EngineContent {
-  tracks: EngineTrack[];
-  playlists: EnginePlaylist[];
-  folders: EngineFolder[];
-  playlistTracks: EnginePlaylistTrack[];
-  posMarks: EnginePosMark[];
-  tempos: EngineTempo[];
-}
+export type EngineContent = ExportPayload<EngineTrack>;
 
 /** A `Track` row as the writer reads it back. */
 export interface DbTrackRow {

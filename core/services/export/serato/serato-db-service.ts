@@ -7,11 +7,10 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, join, posix, win32 } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../../common/export/export-content';
 import { convertStreamingLink, isStreamingLink } from '../../../utils/path-utils';
 import { databaseCopies, type DatabaseCopies } from '../atomic-write';
-import { createExportRun, failedRunAnswer } from '../export-run';
+import { createExportRun, failedRunAnswer, openWithSettings } from '../export-run';
 import { writeZip } from '../../backups/zip-writer';
 import { checkpointWal } from '../wal-checkpoint';
 import { prepareContent, writePlaylists } from './crates';
@@ -136,18 +135,12 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
    * A work copy: no flush per statement, as the copy reaches Serato only through the rename, after it has been
    * flushed whole.
    */
-  function openDatabase(file: string): Database {
-    const connection = new Sqlite(file, { fileMustExist: true });
-    try {
+  const openDatabase = (file: string): Database =>
+    openWithSettings(file, (connection) => {
       connection.pragma('journal_mode = delete');
       connection.pragma('locking_mode = NORMAL');
       connection.pragma('synchronous = OFF');
-    } catch (err) {
-      connection.close();
-      throw err;
-    }
-    return connection;
-  }
+    });
 
   const setVersion = (connection: Database) => connection.pragma(`user_version = ${state.seratoVersion}`);
 

@@ -4,13 +4,13 @@
 // replaces it only when the whole run is done, so a stop, a failure or a damaged file leaves it as it was.
 import { existsSync } from 'node:fs';
 import { posix, win32 } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../../../common/export/export-content';
 import type { ChildEntries } from '../../../../processes/run-child';
 import { convertStreamingLink } from '../../../../utils/path-utils';
 import { openForeignDatabase } from '../../../../utils/foreign-database';
 import { withDatabaseCopy } from '../../atomic-write';
-import { createExportRun, failedRunAnswer } from '../../export-run';
+import { createExportRun, failedRunAnswer, openWithSettings } from '../../export-run';
+import { groupBy } from '../../payload';
 import { colourLookup, convertColors, convertHotCueColors } from '../consts/colors';
 import type { ArtworkItem } from '../artwork/save-artwork-batch';
 import { addDATFiles } from './analysis-jobs';
@@ -126,31 +126,14 @@ export function openLibrary(file: string, key: string, forWriting: boolean | 're
       db.pragma('locking_mode = NORMAL');
     });
   }
-  const db = new Sqlite(file, { fileMustExist: true });
-  try {
+  return openWithSettings(file, (db) => {
     unlock(db);
     if (forWriting) {
       db.pragma('journal_mode = delete');
       db.pragma('locking_mode = NORMAL');
     }
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  return db;
+  });
 }
-
-const groupBy = <T>(list: readonly T[], keyOf: (item: T) => string | undefined | null) => {
-  const map = new Map<string, T[]>();
-  for (const item of list) {
-    const key = keyOf(item);
-    if (!key) continue;
-    const group = map.get(key);
-    if (group) group.push(item);
-    else map.set(key, [item]);
-  }
-  return map;
-};
 
 export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
   const platform = deps.platform ?? process.platform;

@@ -1,6 +1,6 @@
 // The payload records as the rekordbox library writer reads them, and the state one run of it holds.
 import type Sqlite from 'better-sqlite3-multiple-ciphers';
-import type { ExportPlaylistTrack, ExportPosMark, ExportTempo, ExportTrack } from '../../payload';
+import type { ExportPayload, ExportPlaylistTrack, ExportPosMark, ExportTempo, ExportTrack } from '../../payload';
 
 export type Database = Sqlite.Database;
 export type Value = string | number | null;
@@ -29,14 +29,7 @@ export interface RbPlaylist {
 
 export type RbPlaylistTrack = ExportPlaylistTrack;
 
-export interface RbContent {
-  tracks: RbTrack[];
-  playlists: RbPlaylist[];
-  folders: RbPlaylist[];
-  playlistTracks: RbPlaylistTrack[];
-  posMarks: RbPosMark[];
-  tempos: RbTempo[];
-}
+export type RbContent = ExportPayload<RbTrack, RbPlaylist, RbPlaylist>;
 
 export interface ContentRow {
   ID: string;
