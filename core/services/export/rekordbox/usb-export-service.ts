@@ -121,7 +121,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
           await written.write(root + place.anlz_path.replace(/DAT$/, extension), bytes);
         }
       } catch (err) {
-        const message = (err as Error).message;
+        const message = errorText(err);
         if (!message.includes('ENOENT'))
           deps.log(
             `writeAnlzData: ${track.name ?? track.id}: ${message} (${samples.length} samples, ` +

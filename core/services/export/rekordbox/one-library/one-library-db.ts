@@ -6,6 +6,7 @@
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { colourText } from '../../../../../common/export/serato-colours';
 import { openForeignDatabase } from '../../../../utils/foreign-database';
+import { errorText } from '../../../../../common/error-text';
 import { databaseCopies, type DatabaseCopies } from '../../atomic-write';
 import { buildMemoryColorMap } from '../utils/colour-maps';
 import { ensureDirectoryExistence, checkExistence } from '../utils/file-ops';
@@ -338,7 +339,7 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
     db = null;
     if (own) await copies.swap(true);
   } catch (err) {
-    log(`Error creating database: ${(err as Error).message}`);
+    log(`Error creating database: ${errorText(err)}`);
     try {
       db?.close();
     } catch {
