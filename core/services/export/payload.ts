@@ -82,15 +82,19 @@ export interface SmartRuleSet {
   options?: readonly SmartRule[];
 }
 
-export interface ExportPlaylist {
+/** A playlist's fields but its rules, which each writer reads in the form it knows. */
+export interface ExportListFields {
   id: string;
   name?: string | null;
   folderID?: string | null;
   parentID?: string | null;
   order?: number | null;
   smart?: boolean | null;
-  options?: SmartRuleSet | null;
   [field: string]: unknown;
+}
+
+export interface ExportPlaylist extends ExportListFields {
+  options?: SmartRuleSet | null;
 }
 
 export interface ExportFolder {

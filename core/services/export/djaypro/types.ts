@@ -1,21 +1,21 @@
 // The payload records as the djay Pro writer reads them: the library's own, sent by value.
-import type { ExportPayload, ExportPlaylistTrack, ExportPosMark, ExportTrack, SmartRule } from '../payload';
+import type {
+  ExportListFields,
+  ExportPayload,
+  ExportPlaylistTrack,
+  ExportPosMark,
+  ExportTrack,
+  SmartRule,
+} from '../payload';
 
 export type DjayTrack = ExportTrack;
 export type DjayPosMark = ExportPosMark;
 
 export type DjayRule = SmartRule;
 
-export interface DjayPlaylist {
-  id: string;
-  name?: string | null;
-  folderID?: string | null;
-  parentID?: string | null;
-  order?: number | null;
-  smart?: boolean | null;
+export interface DjayPlaylist extends ExportListFields {
   /** The rule set as the library stores it: `matchAll` and the rules under `options`. */
   options?: { matchAll?: boolean; options?: readonly DjayRule[] } | readonly DjayRule[] | null;
-  [field: string]: unknown;
 }
 
 export type DjayPlaylistTrack = ExportPlaylistTrack;

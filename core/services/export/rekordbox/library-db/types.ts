@@ -1,6 +1,13 @@
 // The payload records as the rekordbox library writer reads them, and the state one run of it holds.
 import type Sqlite from 'better-sqlite3-multiple-ciphers';
-import type { ExportPayload, ExportPlaylistTrack, ExportPosMark, ExportTempo, ExportTrack } from '../../payload';
+import type {
+  ExportListFields,
+  ExportPayload,
+  ExportPlaylistTrack,
+  ExportPosMark,
+  ExportTempo,
+  ExportTrack,
+} from '../../payload';
 
 export type Database = Sqlite.Database;
 export type Value = string | number | null;
@@ -16,15 +23,8 @@ export interface SmartRule {
   body: { comparsionType: number; value: unknown };
 }
 
-export interface RbPlaylist {
-  id: string;
-  name?: string | null;
-  folderID?: string | null;
-  parentID?: string | null;
-  order?: number | null;
-  smart?: boolean | null;
+export interface RbPlaylist extends ExportListFields {
   options?: { matchAll?: boolean; options?: readonly SmartRule[] } | null;
-  [field: string]: unknown;
 }
 
 export type RbPlaylistTrack = ExportPlaylistTrack;
