@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ID_ALPHABET, randomId, randomText, randomZipName } from './random-ids';
+import { ID_ALPHABET, randomId, randomText, randomUuidText, randomZipName } from './random-ids';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -24,6 +24,16 @@ describe('random ids', () => {
   it('draws from any alphabet, at any length', () => {
     expect(randomText('ab', 50)).toMatch(/^[ab]{50}$/);
     expect(randomText('ab', 100_000)).toHaveLength(100_000); // more than one call's 64 KiB of random bytes
+  });
+
+  it('makes identity texts of 8, 4, 4, 4 and 12 lower-case hexadecimal digits, every digit as likely', () => {
+    const texts = Array.from({ length: 4_000 }, randomUuidText);
+    for (const text of texts) expect(text).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(new Set(texts).size).toBe(texts.length);
+    const counts = new Map<string, number>();
+    for (const c of texts.join('').replaceAll('-', '')) counts.set(c, (counts.get(c) ?? 0) + 1);
+    // 8,000 expected each; a fixed version digit alone would lift one digit by 4,000
+    for (const n of counts.values()) expect(Math.abs(n - 8_000)).toBeLessThan(600);
   });
 
   it('names archives with ten random characters', () => {

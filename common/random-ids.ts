@@ -59,3 +59,19 @@ const SMALL_LETTERS_AND_DIGITS = '0123456789abcdefghijklmnopqrstuvwxyz';
  */
 export const randomZipName = (smallLetters = false): string =>
   `${randomText(smallLetters ? SMALL_LETTERS_AND_DIGITS : ID_ALPHABET, 10)}.zip`;
+
+const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+/**
+ * 32 random lower-case hexadecimal digits in groups of 8, 4, 4, 4 and 12, every digit drawn uniformly (no version
+ * digit): the identity text the DJ applications' databases keep.
+ */
+export function randomUuidText(): string {
+  const bytes = randomBytes(16);
+  let text = '';
+  for (let at = 0; at < 16; at++) {
+    if (at === 4 || at === 6 || at === 8 || at === 10) text += '-';
+    text += HEX_PAIRS[bytes[at]!];
+  }
+  return text;
+}

@@ -4,8 +4,6 @@
 // empties the derived tables for djay to rebuild. The run works on a copy that replaces the library only when done.
 import { checkpointWal } from '../../services/export/wal-checkpoint';
 import { randomUUID } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, openSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../common/export/export-content';
 import type { ChildEntries } from '../../processes/run-child';
@@ -14,7 +12,9 @@ import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
 import { childTokenizer } from './tokenize-child';
 import { DjayProDbParser } from './tsaf-entity';
 import type { TsafTokenList } from './tsaf-tokenizer';
-import { temporaryBeside, withDatabaseCopy } from '../../services/export/atomic-write';
+import { withDatabaseCopy } from '../../services/export/atomic-write';
+import { createExportRun, failedRunAnswer } from '../../services/export/export-run';
+import { groupBy } from '../../services/export/payload';
 import { createBatchURLBookmarkDataLoop, type BookmarkMaker } from './bookmarks';
 import { CLEAR_STATEMENTS, CREATE_STATEMENTS } from './djay-tables';
 import {
@@ -29,7 +29,6 @@ import {
 import { addTrackDataToDB, locationKey, type TrackContext } from './track-records';
 import { encodeTSAF, type TsafItem } from './tsaf-encoder';
 import type { Db2Row, DjayContent, DjayPlaylist, DjayPlaylistTrack, DjayPosMark, DjayTrack } from './types';
-import { nextTurn } from '../../utils/next-turn';
 import { errorText } from '../../../common/error-text';
 
 type Database = InstanceType<typeof Sqlite>;
@@ -55,8 +54,6 @@ export interface DjayWriterDeps {
 
 const CHUNK = 500;
 const TRACKS_BETWEEN_YIELDS = 500;
-
-class ExportStopped extends Error {}
 
 /** The path as djay spells it: decoded, then percent-encoded again as a URI; none for an empty path. */
 export function safeEncodeURI(path: string | null | undefined): string | undefined {
@@ -157,38 +154,18 @@ const freshState = (): RunState => ({
   completePlaylistMap: [],
 });
 
-const group = <T>(list: readonly T[], keyOf: (item: T) => unknown): Map<string, T[]> => {
-  const map = new Map<string, T[]>();
-  for (const item of list) {
-    const key = keyOf(item);
-    if (typeof key !== 'string' || !key) continue;
-    const at = map.get(key);
-    if (at) at.push(item);
-    else map.set(key, [item]);
-  }
-  return map;
-};
-
 export function createDjayProDbExportService(deps: DjayWriterDeps) {
   const platform = deps.platform ?? process.platform;
-  const pause = deps.pause ?? nextTurn;
+  const run = createExportRun(deps);
+  const { pause, stage, checkStop } = run;
   const log = deps.log;
   const parser = new DjayProDbParser();
   let state = freshState();
   // kept between runs, set at the start of each
   const options = { isSortAlpha: false, isCopyTagsToComments: false };
 
-  const stage = async (text: string) => {
-    deps.setExportProgressStage(text);
-    await pause();
-  };
-  const checkStop = () => {
-    if (deps.settingsMirror.stopExports) throw new ExportStopped();
-  };
-
   function clear() {
-    deps.settingsMirror.stopExports = false;
-    deps.setExportProgressStage(null);
+    run.reset();
     try {
       state.db?.close();
     } catch (err) {
@@ -351,15 +328,15 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     db.exec('COMMIT');
   }
 
-  async function run(path: string, content: DjayContent): Promise<string> {
+  async function write(path: string, content: DjayContent): Promise<string> {
     state.musicKeysMap = indexMapOf(vakoToDjayConvertKeys);
     state.colorKeysMap = indexMapOf(vakoToDjayColors);
     state.isWindows = platform === 'win32';
     const db = open(path);
     clearDerivedData(db);
 
-    state.posMarkMapObj = group(content.posMarks ?? [], (m) => m.trackID);
-    state.plTracksMapObj = group(
+    state.posMarkMapObj = groupBy(content.posMarks ?? [], (m) => m.trackID);
+    state.plTracksMapObj = groupBy(
       (content.playlistTracks ?? []).filter((l) => l.playlistID && l.trackID),
       (l) => l.playlistID,
     );
@@ -399,37 +376,13 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     return WRITE_RESULTS.done;
   }
 
-  /** Runs on a copy of the library, or on a new file beside it when there is none yet. */
-  async function onCopy(target: string, write: (copy: string) => Promise<string>): Promise<string> {
-    const finish = (copy: string) => {
-      const db = new Sqlite(copy);
-      try {
-        db.pragma('journal_mode = delete');
-      } finally {
-        db.close();
-      }
-      const file = openSync(copy, 'r+');
-      try {
-        fsyncSync(file);
-      } finally {
-        closeSync(file);
-      }
-    };
-    if (existsSync(target)) {
-      return withDatabaseCopy(target, write, { checkpoint: checkpointWal, finish });
-    }
-    const fresh = temporaryBeside(target, 'copy');
+  /** Leaves the finished copy in rollback-journal mode, so no -wal of it is needed beside the replaced library. */
+  function finish(copy: string) {
+    const db = new Sqlite(copy);
     try {
-      const result = await write(fresh);
-      if (result === WRITE_RESULTS.done) {
-        finish(fresh);
-        await rename(fresh, target);
-      }
-      return result;
+      db.pragma('journal_mode = delete');
     } finally {
-      state.db?.close();
-      state.db = null;
-      await Promise.all(['', '-journal', '-wal', '-shm'].map((end) => rm(fresh + end, { force: true })));
+      db.close();
     }
   }
 
@@ -449,18 +402,25 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     try {
       clear();
       await deps.backupSettled?.(dbPath);
-      return await onCopy(dbPath, async (copy) => {
-        try {
-          return await run(copy, content);
-        } finally {
-          state.db?.close(); // the copy is closed before it is kept or removed
-          state.db = null;
-        }
-      });
+      // a library not there yet is written afresh beside its place
+      const hooks = { checkpoint: checkpointWal, finish, newWhenMissing: true };
+      return await withDatabaseCopy(
+        dbPath,
+        async (copy) => {
+          try {
+            return await write(copy, content);
+          } finally {
+            state.db?.close(); // the copy is closed before it is kept or removed
+            state.db = null;
+          }
+        },
+        hooks,
+      );
     } catch (err) {
-      if (err instanceof ExportStopped) return WRITE_RESULTS.stopped;
-      log(`Error Writing Djay Pro Database ${errorText(err)}`);
-      return errorText(err) || 'djay Pro export failed';
+      return failedRunAnswer(err, {
+        log: (failure) => log(`Error Writing Djay Pro Database ${errorText(failure)}`),
+        fallback: 'djay Pro export failed',
+      });
     } finally {
       clear();
     }

@@ -1,13 +1,11 @@
 // The files of the Engine DJ databases of a run: a new one made from the template, a connection opened with Engine
-// DJ's settings, the content read at opening, and the copies the run writes, which replace the databases only when
-// the run is done.
+// DJ's settings and the content read at opening.
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { flushFile } from '../../services/export/atomic-write';
+import { openWithSettings } from '../../services/export/export-run';
 import { enginedjSql } from './consts/sql';
-import type { Database, DbContent, DbEntry } from './run-state';
+import type { Database, DbContent } from './run-state';
 import { readTracks } from './tracks';
 import type { DbPerformanceRow } from './types';
 import { errorText } from '../../../common/error-text';
@@ -21,21 +19,15 @@ export const isMalformed = (err: unknown) =>
 /**
  * A connection to a run's work copy with the settings Engine DJ's own files have; no key. Nobody reads the copy
  * before it replaces the database, so its commits are not flushed one by one: the whole file is, once, before the
- * rename (`finishCopies`).
+ * rename (the run's `databaseCopies`).
  */
-export function openDatabase(path: string): Database {
-  const db = new Sqlite(path, { fileMustExist: true });
-  try {
+export const openDatabase = (path: string): Database =>
+  openWithSettings(path, (db) => {
     db.pragma('journal_mode = delete');
     db.pragma('user_version = 4194305');
     db.pragma('locking_mode = NORMAL');
     db.pragma('synchronous = OFF');
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  return db;
-}
+  });
 
 /** A new database: its folder with every missing parent, and the template copied to `path`; the cause when not. */
 export function createEmptyDB(templatePath: string, path: string, log: (line: string) => void): string | null {
@@ -73,20 +65,5 @@ export function readLibraryUuid(path: string, log: (line: string) => void): stri
   } catch (err) {
     log(`Engine DJ: the computer's library could not be read: ${errorText(err)}`);
     return null;
-  }
-}
-
-/** Replaces every written database with its copy, or removes the copies. */
-export async function finishCopies(entries: readonly DbEntry[], done: boolean) {
-  for (const entry of entries) {
-    if (entry.skipped) continue; // nothing was made beside it
-    await Promise.all([rm(`${entry.workPath}-journal`, { force: true }), rm(`${entry.workPath}-wal`, { force: true })]);
-    if (!done || !existsSync(entry.workPath)) {
-      await rm(entry.workPath, { force: true });
-      continue;
-    }
-    await Promise.all([rm(`${entry.path}-wal`, { force: true }), rm(`${entry.path}-shm`, { force: true })]);
-    await flushFile(entry.workPath);
-    await rename(entry.workPath, entry.path);
   }
 }

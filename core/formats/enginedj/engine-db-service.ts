@@ -3,42 +3,28 @@
 // writes the tracks, their artwork and performance data; a playlist phase then writes the tree into each. Every
 // database is written in a copy beside it, which replaces it only when the whole run is done.
 import { checkpointWal } from '../../services/export/wal-checkpoint';
-import { copyFileSync, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join, sep as hostSep } from 'node:path';
 import { WRITE_RESULTS } from '../../../common/export/export-content';
 import type { ChildEntries } from '../../processes/run-child';
 import type { CopyItem, CopyService } from '../../services/file-storage/copy-service';
 import { convertStreamingLink, isStreamingLink } from '../../utils/path-utils';
-import { temporaryBeside } from '../../services/export/atomic-write';
+import { databaseCopies, type DatabaseCopies } from '../../services/export/atomic-write';
+import { createExportRun, failedRunAnswer } from '../../services/export/export-run';
 import { getPerformanceDataValues } from './blobs/performance-data';
 import { hotCueColorMapOf } from './consts/cue-colors';
 import { musicKeysMapOf } from './consts/keys';
 import { enginedjSql } from './consts/sql';
-import {
-  createEmptyDB,
-  ENGINE_DB,
-  finishCopies,
-  getDbContent,
-  isMalformed,
-  openDatabase,
-  readLibraryUuid,
-} from './database-files';
+import { createEmptyDB, ENGINE_DB, getDbContent, isMalformed, openDatabase, readLibraryUuid } from './database-files';
 import { createBatchedWrites } from './batched-writes';
 import { addFolderTracks, prepareContent, writePlaylists, type PlaylistPhase } from './playlists';
-import {
-  ExportStopped,
-  type Database,
-  type DbEntry,
-  type EngineWriter,
-  type RunOptions,
-  type RunState,
-} from './run-state';
+import { type Database, type DbEntry, type EngineWriter, type RunOptions, type RunState } from './run-state';
 import { getTrackValuesFor, performanceSources, sha1, writeTracks } from './tracks';
 import type { EngineContent, EngineTrack } from './types';
+import { groupBy } from '../../services/export/payload';
 import { generateUUIDText } from './uuid';
-import { nextTurn } from '../../utils/next-turn';
-import { normaliseSampleRate } from '../../utils/sample-rate';
 import { errorText, errorStack } from '../../../common/error-text';
+import { normaliseSampleRate } from '../../utils/sample-rate';
 
 export interface EngineDbDeps {
   getExternalDrives: () => Promise<string[]>;
@@ -70,7 +56,8 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
   const platform = deps.platform ?? process.platform;
   const windows = platform === 'win32';
   const sep = windows ? '\\' : hostSep;
-  const pause = deps.pause ?? nextTurn;
+  const run = createExportRun(deps);
+  const { pause, stage } = run;
   const log = (line: string) => deps.log(line);
   const emptyOptions: RunOptions = {
     isExternalDrive: false,
@@ -116,16 +103,11 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     return entry.db;
   };
 
-  const stage = async (text: string) => {
-    deps.setExportProgressStage(text);
-    await pause();
-  };
-
   const writes = createBatchedWrites({
     current,
     db,
     markCorrupt: () => void (state.isCorrupt = true),
-    setStage: (text) => deps.setExportProgressStage(text),
+    setStage: run.show,
     pause,
     log,
     updateValues: (item, columns, table) => updateValues(item, columns, table),
@@ -168,12 +150,8 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     guarded,
     stage,
     pause,
-    checkStop() {
-      if (deps.settingsMirror.stopExports) throw new ExportStopped();
-    },
-    clearStop() {
-      deps.settingsMirror.stopExports = false;
-    },
+    checkStop: run.checkStop,
+    clearStop: run.clearStop,
     log,
   };
 
@@ -182,6 +160,8 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
   const homeRoot = () => (platform === 'darwin' ? '/Users/' : windows ? 'C:\\' : '/home/');
 
   let fallbackKey: string | null = null;
+  // the copies of the run's databases, replaced together when it is done
+  let copies: DatabaseCopies = databaseCopies();
   let runKeys: string[] = [];
 
   /** Drive key to database path: the chosen database, and one at the root of each other drive holding tracks. */
@@ -212,8 +192,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
 
   /** Resets the run: stop flag down, progress hidden, maps emptied, connections closed. */
   function clear() {
-    deps.settingsMirror.stopExports = false;
-    deps.setExportProgressStage(null);
+    run.reset();
     for (const entry of state.dbList.values()) {
       try {
         entry.db?.close();
@@ -245,24 +224,10 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
   }
 
   function initContentMaps(content: EngineContent) {
-    const group = <T extends { trackID?: unknown }>(
-      list: readonly T[],
-      map: Map<string, T[]>,
-      key: (item: T) => unknown,
-    ) => {
-      for (const item of list) {
-        const k = key(item);
-        if (typeof k !== 'string' || !k) continue;
-        const at = map.get(k);
-        if (at) at.push(item);
-        else map.set(k, [item]);
-      }
-    };
-    group(content.posMarks, state.posMarkMapObj, (m) => m.trackID);
-    group(content.tempos, state.temposMapObj, (t) => t.trackID);
-    group(
+    state.posMarkMapObj = groupBy(content.posMarks, (m) => m.trackID);
+    state.temposMapObj = groupBy(content.tempos, (t) => t.trackID);
+    state.plTracksMapObj = groupBy(
       content.playlistTracks.filter((l) => l.playlistID && l.trackID),
-      state.plTracksMapObj,
       (l) => l.playlistID,
     );
     for (const track of content.tracks) state.tracksMap.set(track.id, track);
@@ -285,7 +250,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
   async function openDrive(key: string, path: string): Promise<DbEntry> {
     const entry: DbEntry = {
       path,
-      workPath: temporaryBeside(path, 'copy'),
+      workPath: '',
       db: null,
       content: { tracks: [], performanceData: [], playlists: [], smartPlaylists: [] },
       tracks: [],
@@ -293,6 +258,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       skipped: false,
     };
     state.dbList.set(key, entry);
+    if (entry.isNew) entry.workPath = copies.reserve(path);
     const failure = entry.isNew ? createEmptyDB(deps.templatePath, entry.workPath, log) : null;
     if (!existsSync(dirname(path)) || (entry.isNew && !existsSync(entry.workPath))) {
       // the database the page named is the export itself: without it nothing would be written
@@ -304,10 +270,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     }
     await deps.backupSettled?.(path);
     await stage('Reading existing database...');
-    if (!entry.isNew) {
-      checkpointWal(path);
-      copyFileSync(path, entry.workPath);
-    }
+    if (!entry.isNew) entry.workPath = await copies.copyOf(path, checkpointWal);
     entry.db = openDatabase(entry.workPath);
     entry.content = getDbContent(entry.db);
     return entry;
@@ -379,26 +342,22 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     state.defaultArtPath = slash(deps.getHomeArtworkDir());
     state.defaultWaveformPath = slash(deps.getHomeWaveformDir());
     clear();
+    copies = databaseCopies();
     let result: string;
-    let entries: DbEntry[] = [];
     try {
       await stage('Preparing content...');
       result = await writeRun(dbPath, content);
     } catch (err) {
-      if (err instanceof ExportStopped) result = WRITE_RESULTS.stopped;
-      else if (isMalformed(err)) result = WRITE_RESULTS.corrupt;
-      else {
-        log(`Engine DJ: the export failed: ${errorStack(err)}`);
-        result = errorText(err);
-      }
+      result = failedRunAnswer(err, {
+        isMalformed,
+        log: (failure) => log(`Engine DJ: the export failed: ${errorStack(failure)}`),
+      });
     }
-    entries = [...state.dbList.values()];
     clear();
     try {
-      await finishCopies(entries, result === WRITE_RESULTS.done);
+      await copies.swap(result === WRITE_RESULTS.done);
     } catch (err) {
       log(`Engine DJ: the written databases could not replace the old ones: ${errorText(err)}`);
-      await finishCopies(entries, false).catch(() => {});
       result = errorText(err);
     }
     return result;

@@ -6,7 +6,7 @@ import { describeWithPeerSamples } from '../../../test/support/peer-samples';
 import { musicKeysMapOf } from './consts/keys';
 import { emptyContent, engineRun, write, type EngineRun } from './fixtures/engine-run';
 import { convertRulesToOptions } from './smart-rules';
-import type { SmartRule } from '../shared/smart-rules';
+import type { SmartRule } from '../../services/export/payload';
 import type { EngineContent } from './types';
 
 let run: EngineRun;

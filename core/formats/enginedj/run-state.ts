@@ -105,11 +105,6 @@ export interface EngineWriter {
   log(line: string): void;
 }
 
-/** Thrown at a stop point when the stop flag is set; the run answers "Export was stopped". */
-export class ExportStopped extends Error {
-  constructor() {
-    super('Export was stopped');
-  }
-}
+export { ExportStopped } from '../../services/export/export-run';
 
 export const percent = (done: number, total: number) => (total > 0 ? Math.round((done / total) * 100) : 0);

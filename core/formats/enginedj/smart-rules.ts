@@ -1,7 +1,7 @@
 // A library smart playlist's rule set as the rules text of an Engine DJ smart list, or none when one of its rules
 // has no Engine DJ form (the list is then written as an ordinary playlist).
 import { columnsOfSmartRules, comparsionTypes, RULE_TYPES } from './consts/smart-rules';
-import type { SmartRuleSet } from '../shared/smart-rules';
+import type { SmartRuleSet } from '../../services/export/payload';
 
 export interface EngineRule {
   col: string;

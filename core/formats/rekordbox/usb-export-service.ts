@@ -2,6 +2,7 @@
 // (exportLibrary.db), the analysis files of every track, the artwork, and finally copies the audio files onto the
 // drive. What the drive already holds stays and is merged with the export.
 import { PAGE_CHANNELS } from '../../../common/channels';
+import { WRITE_RESULTS } from '../../../common/export/export-content';
 import type { SendAction } from '../../actions/host-events';
 import type { ChildEntries } from '../../processes/run-child';
 import type { CopyItem, CopyService } from '../../services/file-storage/copy-service';
@@ -15,11 +16,11 @@ import { composeAnalysisFiles, ANALYSIS_EXTENSIONS } from './utils/anlz/compose'
 import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
 import { loadWaveform } from './utils/waveform-file';
-import { nextTurn } from '../../utils/next-turn';
-import { atomicBatch } from '../../services/export/atomic-write';
+import { atomicBatch, databaseCopies } from '../../services/export/atomic-write';
+import { createExportRun, ExportStopped, failedRunAnswer } from '../../services/export/export-run';
 import { errorText } from '../../../common/error-text';
 
-export const EXPORT_STOPPED = 'Export was stopped';
+export const EXPORT_STOPPED = WRITE_RESULTS.stopped;
 const MEMORY_CUE_LIMIT = 10;
 const HOT_CUE_LIMIT = 8;
 
@@ -43,14 +44,9 @@ const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const shifted = (value: number, shift: number) => round3(Math.max(0, value - shift));
 const trimSlash = (path: string) => path.replace(/[\\/]+$/, '');
 
-class ExportStopped extends Error {
-  constructor() {
-    super(EXPORT_STOPPED);
-  }
-}
-
 export function createRekordboxUSBExportService(deps: UsbExportDeps) {
-  const pause = deps.pause ?? nextTurn;
+  const run = createExportRun(deps);
+  const { pause, stage } = run;
   let state = emptyRunState();
   let colorKeysMap = new Map<string, number>();
   let posMarkMapObj = new Map<string, PositionMark[]>();
@@ -58,19 +54,13 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
   let running = false;
 
   function clear() {
-    deps.settingsMirror.stopExports = false;
-    deps.setExportProgressStage(null);
+    run.reset();
     const basePath = state.basePath;
     state = { ...emptyRunState(), basePath };
     colorKeysMap = new Map();
     posMarkMapObj = new Map();
     temposMapObj = new Map();
   }
-
-  const stage = async (text: string) => {
-    deps.setExportProgressStage(text);
-    await pause();
-  };
 
   function initPosMarkObj(content: UsbContent, isSaveMemoryCues: boolean) {
     for (const mark of content.posMarks ?? []) {
@@ -96,7 +86,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     for (let n = 0; n < tracks.length; n++) {
       if (deps.settingsMirror.stopExports) {
         deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
-        deps.settingsMirror.stopExports = false;
+        run.clearStop();
         throw new ExportStopped();
       }
       if (n % 20 === 0) deps.setTrackCopyingProgress(n, tracks.length, 'Analysis Data');
@@ -131,7 +121,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
           await written.write(root + place.anlz_path.replace(/DAT$/, extension), bytes);
         }
       } catch (err) {
-        const message = (err as Error).message;
+        const message = errorText(err);
         if (!message.includes('ENOENT'))
           deps.log(
             `writeAnlzData: ${track.name ?? track.id}: ${message} (${samples.length} samples, ` +
@@ -155,6 +145,8 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
   ): Promise<string> {
     if (running) return 'Another export is running';
     running = true;
+    // the two libraries of the drive are replaced together, once both took the export
+    const copies = databaseCopies();
     try {
       await pause();
       clear();
@@ -174,10 +166,11 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       const { content_path_data, artwork_path_data, commit } = await writePDBData(rowDeps, content, dbPath);
 
       await stage(`Writing OneLibrary... ${tracks}, ${playlists}`);
-      await writeDatabase({ state, dbPath, encryptionKey, colorKeysMap, log: deps.log, pause }, content);
+      await writeDatabase({ state, dbPath, encryptionKey, colorKeysMap, log: deps.log, pause, copies }, content);
       // the device library is replaced only once the database took the export: a wrong key or a locked database
       // leaves the drive's two libraries as they were
       await commit();
+      await copies.swap(true);
 
       await stage('Adding analysis data...');
       await writeAnlzData(content.tracks, state.basePath);
@@ -194,10 +187,9 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       clear();
       return copied === EXPORT_STOPPED ? EXPORT_STOPPED : 'done';
     } catch (err) {
-      const message = errorText(err);
-      if (message !== EXPORT_STOPPED) deps.log(`writeToRekordboxUSB Error: ${message}`);
+      await copies.swap(false).catch((failure) => deps.log(`writeToRekordboxUSB: ${errorText(failure)}`));
       clear();
-      return message;
+      return failedRunAnswer(err, { log: (failure) => deps.log(`writeToRekordboxUSB Error: ${errorText(failure)}`) });
     } finally {
       running = false;
     }

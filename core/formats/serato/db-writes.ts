@@ -8,11 +8,7 @@ export const CHUNK = 500;
 // a database that stays read-only after this many reopenings ends the write with its message
 const REOPENINGS = 3;
 
-export class ExportStopped extends Error {
-  constructor() {
-    super('Export was stopped');
-  }
-}
+export { ExportStopped } from '../../services/export/export-run';
 
 const codeOf = (err: unknown) => String((err as { code?: unknown })?.code ?? '');
 const isReadOnly = (err: unknown) => codeOf(err).startsWith('SQLITE_READONLY');

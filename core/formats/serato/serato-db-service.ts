@@ -4,19 +4,17 @@
 // is written into its drive's database first, then mirrored into the master, whose rows point back at the drive's.
 // Every database of the write is written in a copy beside it; the copies replace the databases together once the
 // whole write is done, so a stop, a failure or a kill leaves Serato's files as they were.
-import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, join, posix, win32 } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../common/export/export-content';
 import { convertStreamingLink, isStreamingLink } from '../../utils/path-utils';
-import { temporaryBeside } from '../../services/export/atomic-write';
+import { databaseCopies, type DatabaseCopies } from '../../services/export/atomic-write';
+import { createExportRun, failedRunAnswer, openWithSettings } from '../../services/export/export-run';
 import { writeZip } from '../../services/backups/zip-writer';
 import { checkpointWal } from '../../services/export/wal-checkpoint';
 import { prepareContent, writePlaylists } from './crates';
-import { nextTurn } from '../../utils/next-turn';
-import { createStatements, ExportStopped, isMalformed } from './db-writes';
+import { createStatements, isMalformed } from './db-writes';
 import {
   assetMap,
   isStreamType,
@@ -41,6 +39,7 @@ import type {
   SeratoTrack,
 } from './types';
 import { errorText, errorStack } from '../../../common/error-text';
+import { randomUuidText } from '../../../common/random-ids';
 
 export interface SeratoDbDeps {
   getExternalDrives: () => Promise<string[]>;
@@ -64,11 +63,7 @@ const LONGEST_PATH = 255;
 const HEX = /^[0-9a-f]{32}$/;
 
 /** 8, 4, 4, 4 and 12 random hexadecimal digits joined by "-". */
-export function generateUUID(): string {
-  const digits = 'abcdef0123456789';
-  const part = (n: number) => Array.from({ length: n }, () => digits[Math.floor(Math.random() * 16)]).join('');
-  return [part(8), part(4), part(4), part(4), part(12)].join('-');
-}
+export const generateUUID = randomUuidText;
 
 /** Lower case, decomposed, diacritical marks removed; null for an empty text. */
 export function seratoStrNorm(text: unknown): string | null {
@@ -83,7 +78,8 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
   const platform = deps.platform ?? process.platform;
   const windows = platform === 'win32';
   const path = windows ? win32 : posix;
-  const pause = deps.pause ?? nextTurn;
+  const run = createExportRun(deps);
+  const { pause } = run;
   const log = (line: string) => deps.log(line);
   const nowDate = deps.now ?? (() => new Date());
   const noOptions: RunOptions = { isBeatGridLock: false, isCopyTagsToComments: false, isSortAlpha: false };
@@ -117,6 +113,8 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     smartCratesToUpdate: [],
   });
   let state = freshState(noOptions);
+  // the copies of the write's databases, replaced together when it is done
+  let copies: DatabaseCopies = databaseCopies();
 
   const current = (): DbEntry => {
     const entry = state.currentDrive === null ? undefined : state.dbList.get(state.currentDrive);
@@ -137,18 +135,12 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
    * A work copy: no flush per statement, as the copy reaches Serato only through the rename, after it has been
    * flushed whole.
    */
-  function openDatabase(file: string): Database {
-    const connection = new Sqlite(file, { fileMustExist: true });
-    try {
+  const openDatabase = (file: string): Database =>
+    openWithSettings(file, (connection) => {
       connection.pragma('journal_mode = delete');
       connection.pragma('locking_mode = NORMAL');
       connection.pragma('synchronous = OFF');
-    } catch (err) {
-      connection.close();
-      throw err;
-    }
-    return connection;
-  }
+    });
 
   const setVersion = (connection: Database) => connection.pragma(`user_version = ${state.seratoVersion}`);
 
@@ -186,13 +178,8 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     current,
     master,
     revision,
-    async stage(text) {
-      deps.setExportProgressStage(text);
-      await pause();
-    },
-    checkStop() {
-      if (deps.settingsMirror.stopExports) throw new ExportStopped();
-    },
+    stage: run.stage,
+    checkStop: run.checkStop,
     now: () => Math.floor(nowDate().getTime() / 1000),
     log,
   };
@@ -375,19 +362,15 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
   }
 
   /** The copy a database is written in: of the file, or of the template for a new one. */
-  function workCopy(file: string, isNew: boolean): string {
-    const work = temporaryBeside(file, 'copy');
-    if (isNew) createEmptyDB(work, state.seratoVersion);
-    else {
-      checkpointWal(file);
-      copyFileSync(file, work);
-    }
+  async function workCopy(file: string, isNew: boolean): Promise<string> {
+    if (!isNew) return copies.copyOf(file, checkpointWal);
+    const work = copies.reserve(file);
+    createEmptyDB(work, state.seratoVersion);
     return work;
   }
 
   function clear() {
-    deps.settingsMirror.stopExports = false;
-    deps.setExportProgressStage(null);
+    run.reset();
     const open = [...state.dbList.values(), ...(state.master ? [state.master] : [])];
     for (const entry of open) {
       try {
@@ -424,17 +407,16 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     return file.replace(/^\//, '');
   }
 
-  async function openMaster(file: string, entries: (DbEntry | MasterEntry)[]) {
+  async function openMaster(file: string) {
     const entry: MasterEntry = {
       path: file,
-      workPath: workCopy(file, false),
+      workPath: await workCopy(file, false),
       db: null,
       uuid: new Uint8Array(16),
       content: emptyContent(),
       tracks: [],
       locations: [],
     };
-    entries.push(entry);
     entry.db = openDatabase(entry.workPath);
     state.master = entry;
     const version = Number(entry.db.pragma('user_version', { simple: true }));
@@ -447,26 +429,19 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     registerFunctions(entry.db);
   }
 
-  async function trackPass(
-    key: string,
-    index: number,
-    info: { path: string; kind: DbKind },
-    all: SeratoTrack[],
-    entries: (DbEntry | MasterEntry)[],
-  ) {
+  async function trackPass(key: string, index: number, info: { path: string; kind: DbKind }, all: SeratoTrack[]) {
     const isNew = !existsSync(info.path);
     if (info.kind === 'location' && !isNew) await backupFiles(info.path);
     const entry: DbEntry = {
       drive: key,
       kind: info.kind,
       path: info.path,
-      workPath: workCopy(info.path, isNew),
+      workPath: await workCopy(info.path, isNew),
       db: null,
       content: emptyContent(),
       tracks: [],
       isNew,
     };
-    entries.push(entry);
     state.dbList.set(key, entry);
     state.drives.push(key);
     entry.tracks = all
@@ -514,7 +489,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     return id;
   }
 
-  async function writeRun(content: SeratoContent, entries: (DbEntry | MasterEntry)[]): Promise<string> {
+  async function writeRun(content: SeratoContent): Promise<string> {
     const masterFile = masterPath();
     const rootFile = path.join(dirname(masterFile), 'root.sqlite');
     if (!existsSync(masterFile) || !existsSync(rootFile)) return WRITE_RESULTS.noSeratoDb;
@@ -530,10 +505,10 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       else state.plTracksMap.set(link.playlistID, [link]);
     }
     for (const track of tracks) state.tracksMap.set(track.id, track);
-    await openMaster(masterFile, entries);
+    await openMaster(masterFile);
 
     let index = 0;
-    for (const [key, info] of list) await trackPass(key, index++, info, tracks, entries);
+    for (const [key, info] of list) await trackPass(key, index++, info, tracks);
 
     const prepared = prepareContent({ ...content, tracks }, state.options.isSortAlpha, state.rootUUID);
     for (const key of state.drives) {
@@ -580,29 +555,6 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     return state.isCorrupt ? WRITE_RESULTS.corrupt : WRITE_RESULTS.done;
   }
 
-  function flush(file: string) {
-    const fd = openSync(file, 'r+');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-  }
-
-  /** Replaces every written database with its copy (each flushed first), or removes the copies. */
-  async function finish(entries: readonly (DbEntry | MasterEntry)[], done: boolean) {
-    for (const entry of entries) await rm(`${entry.workPath}-journal`, { force: true });
-    if (!done) {
-      for (const entry of entries) await rm(entry.workPath, { force: true });
-      return;
-    }
-    for (const entry of entries) flush(entry.workPath);
-    for (const entry of entries) {
-      await Promise.all([rm(`${entry.path}-wal`, { force: true }), rm(`${entry.path}-shm`, { force: true })]);
-      await rename(entry.workPath, entry.path);
-    }
-  }
-
   async function writeToSeratoDB(
     content: SeratoContent,
     isBeatGridLock: boolean,
@@ -611,24 +563,21 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
   ): Promise<string> {
     state.options = { isBeatGridLock, isCopyTagsToComments, isSortAlpha };
     clear();
-    const entries: (DbEntry | MasterEntry)[] = [];
+    copies = databaseCopies();
     let result: string;
     try {
-      result = await writeRun(content, entries);
+      result = await writeRun(content);
     } catch (err) {
-      if (err instanceof ExportStopped) result = WRITE_RESULTS.stopped;
-      else if (isMalformed(err)) result = WRITE_RESULTS.corrupt;
-      else {
-        log(`Serato: the export failed: ${errorStack(err)}`);
-        result = errorText(err);
-      }
+      result = failedRunAnswer(err, {
+        isMalformed,
+        log: (failure) => log(`Serato: the export failed: ${errorStack(failure)}`),
+      });
     }
     clear();
     try {
-      await finish(entries, result === WRITE_RESULTS.done);
+      await copies.swap(result === WRITE_RESULTS.done);
     } catch (err) {
       log(`Serato: the written databases could not replace the old ones: ${errorText(err)}`);
-      await finish(entries, false).catch(() => {});
       result = errorText(err);
     }
     return result;

@@ -5,39 +5,15 @@ import type Sqlite from 'better-sqlite3-multiple-ciphers';
 export type Database = Sqlite.Database;
 export type Values = unknown[];
 
-// a library smart playlist's rules, as every database writer reads them
-import type { SmartRuleSet } from '../shared/smart-rules';
+import type { ExportFolder, ExportPlaylist, ExportPlaylistTrack, ExportTrack } from '../../services/export/payload';
 
-export type { SmartRule, SmartRuleSet } from '../shared/smart-rules';
+export type { SmartRule, SmartRuleSet } from '../../services/export/payload';
 
-export interface SeratoTrack {
-  id: string;
-  filePath?: string | null;
-  [field: string]: unknown;
-}
+export type SeratoTrack = ExportTrack;
 
-export interface SeratoPlaylist {
-  id: string;
-  name?: string | null;
-  folderID?: string | null;
-  order?: number | null;
-  options?: SmartRuleSet | null;
-  [field: string]: unknown;
-}
-
-export interface SeratoFolder {
-  id: string;
-  name?: string | null;
-  parentID?: string | null;
-  order?: number | null;
-  [field: string]: unknown;
-}
-
-export interface SeratoPlaylistTrack {
-  playlistID: string;
-  trackID: string;
-  order?: number | null;
-}
+export type SeratoPlaylist = ExportPlaylist;
+export type SeratoFolder = ExportFolder;
+export type SeratoPlaylistTrack = ExportPlaylistTrack;
 
 export interface SeratoContent {
   tracks: SeratoTrack[];

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { PAGE_CHANNELS } from '../../../../common/channels';
 import { COPY_STOPPED } from '../../../../common/file-storage-contracts';
+import { ExportStopped } from '../../../services/export/export-run';
 import type { SendAction } from '../../../actions/host-events';
 import { childRunner, isChildFailure, type ChildEntries } from '../../../processes/run-child';
 import type { SaveArtworkReply } from '../../../processes/save-artwork';
@@ -41,12 +42,6 @@ export const EXPORT_STOPPED = COPY_STOPPED;
 const ARTWORK = 'Artwork';
 const PROGRESS_EVERY = 20;
 const ITEM_LIMIT_MS = 10_000;
-
-class ExportStopped extends Error {
-  constructor() {
-    super(EXPORT_STOPPED);
-  }
-}
 
 export function createArtworkBatch(deps: ArtworkBatchDeps) {
   const { settingsMirror: mirror, log } = deps;

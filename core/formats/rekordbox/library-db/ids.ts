@@ -1,11 +1,12 @@
 // Row identifiers, UUIDs and time stamps as the rekordbox library keeps them.
 import { randomBytes } from 'node:crypto';
+import { randomUuidText } from '../../../../common/random-ids';
 
 const SMALLEST = 100_000_000;
 const SPREAD = 900_000_000;
 
-// Random bytes come from a pool drawn 64 KiB at a time: a draw per UUID was a tenth of a large export's row time,
-// and a draw per row id a few percent more.
+// Random bytes come from a pool drawn 64 KiB at a time: a draw per row id was a few percent of a large export's row
+// time (the UUIDs draw from the shared pool for the same reason).
 const POOL_SIZE = 64 * 1024;
 let pool = Buffer.alloc(0);
 let poolAt = 0;
@@ -41,13 +42,7 @@ export function generateID(usedIds: Set<string>): string {
 }
 
 /** 32 random lower-case hexadecimal digits in groups of 8, 4, 4, 4 and 12. */
-export function generateUUID(): string {
-  const at = drawn(16);
-  const digits = pool.toString('hex', at, at + 16);
-  return [digits.slice(0, 8), digits.slice(8, 12), digits.slice(12, 16), digits.slice(16, 20), digits.slice(20)].join(
-    '-',
-  );
-}
+export const generateUUID = randomUuidText;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -4,12 +4,13 @@
 // replaces it only when the whole run is done, so a stop, a failure or a damaged file leaves it as it was.
 import { existsSync } from 'node:fs';
 import { posix, win32 } from 'node:path';
-import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../../common/export/export-content';
 import type { ChildEntries } from '../../../processes/run-child';
 import { convertStreamingLink } from '../../../utils/path-utils';
 import { openForeignDatabase } from '../../../utils/foreign-database';
 import { withDatabaseCopy } from '../../../services/export/atomic-write';
+import { createExportRun, failedRunAnswer, openWithSettings } from '../../../services/export/export-run';
+import { groupBy } from '../../../services/export/payload';
 import { colourLookup, convertColors, convertHotCueColors } from '../consts/colors';
 import type { ArtworkItem } from '../artwork/save-artwork-batch';
 import { addDATFiles } from './analysis-jobs';
@@ -19,7 +20,6 @@ import { writeMyTags } from './my-tags';
 import { createPlaylistPass } from './playlists';
 import { musicKeysMapOf, writeTracks } from './track-rows';
 import {
-  ExportStopped,
   type ContentRow,
   type Database,
   type PlaylistRow,
@@ -32,7 +32,6 @@ import {
   type RunState,
 } from './types';
 import type { RbWriter } from './writer';
-import { nextTurn } from '../../../utils/next-turn';
 import { errorText } from '../../../../common/error-text';
 
 export interface RekordboxDbDeps {
@@ -127,36 +126,20 @@ export function openLibrary(file: string, key: string, forWriting: boolean | 're
       db.pragma('locking_mode = NORMAL');
     });
   }
-  const db = new Sqlite(file, { fileMustExist: true });
-  try {
+  return openWithSettings(file, (db) => {
     unlock(db);
     if (forWriting) {
       db.pragma('journal_mode = delete');
       db.pragma('locking_mode = NORMAL');
     }
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  return db;
+  });
 }
-
-const groupBy = <T>(list: readonly T[], keyOf: (item: T) => string | undefined | null) => {
-  const map = new Map<string, T[]>();
-  for (const item of list) {
-    const key = keyOf(item);
-    if (!key) continue;
-    const group = map.get(key);
-    if (group) group.push(item);
-    else map.set(key, [item]);
-  }
-  return map;
-};
 
 export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
   const platform = deps.platform ?? process.platform;
   const path = platform === 'win32' ? win32 : posix;
-  const pause = deps.pause ?? nextTurn;
+  const exportRun = createExportRun(deps);
+  const { pause } = exportRun;
   const log = (line: string) => deps.log(line);
   let state = freshState();
   let key = '';
@@ -165,7 +148,7 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     if (!state.db) throw new Error('the rekordbox library is not open');
     return state.db;
   };
-  const stage = (text: string | null) => deps.setExportProgressStage(text);
+  const stage = exportRun.show;
 
   const writes = createDbWrites({
     get state() {
@@ -198,19 +181,14 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     nextUsn: () => ++state.localUpdateCount,
     stage,
     pause,
-    checkStop() {
-      if (deps.settingsMirror.stopExports) throw new ExportStopped();
-    },
-    clearStop() {
-      deps.settingsMirror.stopExports = false;
-    },
+    checkStop: exportRun.checkStop,
+    clearStop: exportRun.clearStop,
     log,
   };
 
   /** The per-run reset, at the start and the end of every run. */
   function clear(): void {
-    deps.settingsMirror.stopExports = false;
-    stage(null);
+    exportRun.reset();
     try {
       state.db?.close();
     } catch {
@@ -383,10 +361,10 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
       key = configured;
       return await withDatabaseCopy(file, (copy) => run(copy, c, kept), { checkpoint });
     } catch (err) {
-      if (err instanceof ExportStopped || errorText(err) === WRITE_RESULTS.stopped) return WRITE_RESULTS.stopped;
-      if (isMalformed(err)) return WRITE_RESULTS.corrupt;
-      log(`rekordbox: the export ended: ${errorText(err)}`);
-      return errorText(err);
+      return failedRunAnswer(err, {
+        isMalformed,
+        log: (failure) => log(`rekordbox: the export ended: ${errorText(failure)}`),
+      });
     } finally {
       clear();
       key = '';

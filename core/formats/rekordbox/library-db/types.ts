@@ -1,63 +1,21 @@
 // The payload records as the rekordbox library writer reads them, and the state one run of it holds.
 import type Sqlite from 'better-sqlite3-multiple-ciphers';
+import type {
+  ExportListFields,
+  ExportPayload,
+  ExportPlaylistTrack,
+  ExportPosMark,
+  ExportTempo,
+  ExportTrack,
+} from '../../../services/export/payload';
 
 export type Database = Sqlite.Database;
 export type Value = string | number | null;
 export type Values = Value[];
 
-export interface RbTrack {
-  id: string;
-  trackID?: string;
-  filePath?: string | null;
-  name?: string | null;
-  artist?: string | null;
-  composer?: string | null;
-  album?: string | null;
-  genre?: string | null;
-  label?: string | null;
-  remixer?: string | null;
-  mix?: string | null;
-  comments?: string | null;
-  tags?: readonly string[] | null;
-  tonality?: string | null;
-  // as the library stores it: [r, g, b]
-  color?: number[] | null;
-  averageBpm?: number | null;
-  duration?: number | null;
-  bitRate?: number | null;
-  sampleRate?: number | null;
-  size?: number | null;
-  year?: number | string | null;
-  trackNumber?: number | null;
-  discNumber?: number | null;
-  rating?: number | null;
-  playCount?: number | null;
-  dateAdded?: string | number | null;
-  createdAt?: string | number | null;
-  kind?: string | null;
-  beatgridStart?: number | null;
-  beatShift1?: number | null;
-  [field: string]: unknown;
-}
-
-export interface RbPosMark {
-  trackID: string;
-  num?: number | null;
-  start?: number | null;
-  len?: number | null;
-  name?: string | null;
-  red?: number | null;
-  green?: number | null;
-  blue?: number | null;
-  [field: string]: unknown;
-}
-
-export interface RbTempo {
-  trackID: string;
-  inizio?: number | null;
-  bpm?: number | null;
-  [field: string]: unknown;
-}
+export type RbTrack = ExportTrack;
+export type RbPosMark = ExportPosMark;
+export type RbTempo = ExportTempo;
 
 export interface SmartRule {
   name: string;
@@ -65,31 +23,13 @@ export interface SmartRule {
   body: { comparsionType: number; value: unknown };
 }
 
-export interface RbPlaylist {
-  id: string;
-  name?: string | null;
-  folderID?: string | null;
-  parentID?: string | null;
-  order?: number | null;
-  smart?: boolean | null;
+export interface RbPlaylist extends ExportListFields {
   options?: { matchAll?: boolean; options?: readonly SmartRule[] } | null;
-  [field: string]: unknown;
 }
 
-export interface RbPlaylistTrack {
-  playlistID: string;
-  trackID: string;
-  order?: number | null;
-}
+export type RbPlaylistTrack = ExportPlaylistTrack;
 
-export interface RbContent {
-  tracks: RbTrack[];
-  playlists: RbPlaylist[];
-  folders: RbPlaylist[];
-  playlistTracks: RbPlaylistTrack[];
-  posMarks: RbPosMark[];
-  tempos: RbTempo[];
-}
+export type RbContent = ExportPayload<RbTrack, RbPlaylist, RbPlaylist>;
 
 export interface ContentRow {
   ID: string;
@@ -166,8 +106,4 @@ export interface RunState {
   plIndex: number;
 }
 
-export class ExportStopped extends Error {
-  constructor() {
-    super('Export was stopped');
-  }
-}
+export { ExportStopped } from '../../../services/export/export-run';

@@ -1,13 +1,13 @@
 // The device's OneLibrary database ("PIONEER/rekordbox/exportLibrary.db", SQLCipher 4): made with its tables and
 // template rows when the drive has none, else opened, and the export's tracks, names, artwork and playlists merged
-// in. It is written in a copy beside it that replaces it in one rename, so a failed or killed run leaves the old
-// database whole. New rows take explicit ids after the largest in their table, and playlist entries name tracks by
+// in. It is written in a copy beside it that replaces it in one rename (together with the run's other databases when
+// the run hands it its copies), so a failed or killed run leaves the old database whole. New rows take explicit ids after the largest in their table, and playlist entries name tracks by
 // their `content_id` as this database holds it, so the rows stay right on a database another program left gaps in.
-import { copyFile, rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { colourText } from '../../../../common/formats/serato/serato-colours';
 import { openForeignDatabase } from '../../../utils/foreign-database';
-import { flushFile, temporaryBeside } from '../../../services/export/atomic-write';
+import { errorText } from '../../../../common/error-text';
+import { databaseCopies, type DatabaseCopies } from '../../../services/export/atomic-write';
 import { buildMemoryColorMap } from '../utils/colour-maps';
 import { ensureDirectoryExistence, checkExistence } from '../utils/file-ops';
 import { getDate } from '../utils/ids';
@@ -36,6 +36,8 @@ export interface OneLibraryDeps {
   colorKeysMap: Map<string, number>;
   log: (line: string) => void;
   pause: () => Promise<void>;
+  /** The run's database copies, which it swaps itself once its other files are written; by default the step swaps. */
+  copies?: DatabaseCopies;
 }
 
 /** Colour text to colour id 1-8; a text under two ids maps to the higher. */
@@ -190,10 +192,11 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
   const { state, dbPath, log, pause } = deps;
   const existed = await checkExistence(dbPath);
   await ensureDirectoryExistence(dbPath);
-  const copy = temporaryBeside(dbPath, 'copy');
+  const own = deps.copies === undefined;
+  const copies = deps.copies ?? databaseCopies();
   let db: Database | null = null;
   try {
-    if (existed) await copyFile(dbPath, copy);
+    const copy = existed ? await copies.copyOf(dbPath) : copies.reserve(dbPath);
     db = createDatabase(copy, deps.encryptionKey, log);
     // nobody reads the copy before it replaces the database: it is flushed once, whole, before the rename
     db.pragma('synchronous = OFF');
@@ -334,16 +337,15 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
     }
     db.close();
     db = null;
-    await flushFile(copy);
-    await rename(copy, dbPath);
+    if (own) await copies.swap(true);
   } catch (err) {
-    log(`Error creating database: ${(err as Error).message}`);
+    log(`Error creating database: ${errorText(err)}`);
     try {
       db?.close();
     } catch {
       // closing a connection that failed is best effort
     }
-    await rm(copy, { force: true });
+    await copies.swap(false);
     throw err;
   }
 }

@@ -1,36 +1,12 @@
 // What one USB export run knows about its tracks and playlists: filled by the device library step, read by the
 // OneLibrary step, the analysis step and the copy; emptied before and after every run.
+import type { ExportPlaylistTrack, ExportTrack } from '../../../services/export/payload';
 import type { PlaylistEntryRow, PlaylistTreeRow } from '../pdb/rows/small-rows';
 
-export interface UsbTrack {
-  id: string;
-  trackID?: string;
-  filePath?: string | null;
-  name?: string | null;
-  artist?: string | null;
-  album?: string | null;
-  genre?: string | null;
-  label?: string | null;
-  mix?: string | null;
-  comments?: string | null;
-  tonality?: string | null;
-  // as the library stores it: [r, g, b]
-  color?: number[] | null;
-  averageBpm?: number | null;
-  duration?: number | null;
-  bitRate?: number | null;
-  sampleRate?: number | null;
-  size?: number | null;
-  year?: number | string | null;
-  trackNumber?: number | string | null;
-  discNumber?: number | string | null;
-  playCount?: number | string | null;
-  rating?: number | null;
-  dateAdded?: string | number | null;
-  beatShift1?: number | null;
+export type UsbTrack = ExportTrack & {
   /** The digit id given during the run, shared by both databases. */
   track_id?: number;
-}
+};
 
 export interface UsbPlaylist {
   id: string;
@@ -40,11 +16,7 @@ export interface UsbPlaylist {
   parentID?: string | null;
 }
 
-export interface UsbLink {
-  playlistID: string;
-  trackID: string;
-  order?: number | null;
-}
+export type UsbLink = ExportPlaylistTrack;
 
 export interface UsbContent {
   tracks: UsbTrack[];

@@ -3,39 +3,14 @@
 // file of the same name and size already at the target is taken as the one sent. Files from 150 MiB go up as an
 // upload session whose pieces are read from disk one at a time as they are sent.
 import type { ReadStream } from 'node:fs';
-import { unlink } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { correctFileName, extractFileName, relativeFolderAndName } from '../../../../common/path-names';
+import { relativeFolderAndName } from '../../../../common/path-names';
 import { FORCED_DESTRUCTION } from '../cloud-queue-service';
 import { CONNECTION_CODES, ProviderError, sendRequest } from '../provider-http';
-import { type TokenKind } from '../token-wait';
-import { fileSize, filePieces, isForced, openRegisteredStream, providerAddress, releaseStream } from '../upload-files';
-import { randomZipName } from '../../../../common/random-ids';
+import { filePieces, providerAddress } from '../upload-files';
 import type { CloudFileLink } from '../upload-reports';
-import {
-  localArtworkPath,
-  localWaveformPath,
-  PROVIDER_NAMES,
-  remoteName,
-  retryAfter,
-  uploaderTokenWait,
-  type CloudSpaceInfo,
-  type UploaderDeps,
-} from '../uploader-deps';
-
-type Kind = 'track' | 'wave' | 'art' | 'zip';
-type UploadError =
-  | 'wrongFilePath'
-  | 'retryDelay'
-  | 'invalid_access_token'
-  | 'tooManyRequests'
-  | 'overQuotaError'
-  | 'badFilePath'
-  | 'otherError'
-  | typeof FORCED_DESTRUCTION;
-type UploadResult = CloudFileLink | { error: UploadError; retry_after?: number };
-
-const failed = (result: UploadResult): result is { error: UploadError; retry_after?: number } => 'error' in result;
+import { createUploadDriver, type DrivePort, type UploadKind, type UploadResult } from '../upload-driver';
+import { PROVIDER_NAMES, remoteName, type CloudSpaceInfo, type UploaderDeps } from '../uploader-deps';
 
 const ERRORS = {
   overQuotaErrorMessage: 'insufficient_space',
@@ -49,16 +24,11 @@ const apiArg = (value: unknown) =>
   JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 export function createDropboxSyncService(deps: UploaderDeps) {
-  const { queues, reports, settingsMirror: mirror, hosts } = deps;
+  const { queues, settingsMirror: mirror, hosts } = deps;
   const provider = PROVIDER_NAMES.DROP_BOX;
   let token = '';
   let fileSizeLimit = 157_286_400;
   let maxBlob = 4_194_304;
-
-  const tokens = uploaderTokenWait(deps, provider, (fresh) => {
-    mirror.setToken(provider, fresh);
-    service.updateToken(fresh);
-  });
 
   const api = (route: string) => providerAddress(`${hosts.dropboxApiBase}${route}`, hosts.dropboxApi);
   const content = (route: string) => providerAddress(`${hosts.dropboxContentBase}${route}`, hosts.dropboxApi);
@@ -152,7 +122,7 @@ export function createDropboxSyncService(deps: UploaderDeps) {
     return body?.url ? { link: body.url, name, id: body.id } : undefined;
   }
 
-  function uploadErrorHandler(err: unknown, name: string, kind: Kind): UploadResult {
+  function uploadErrorHandler(err: unknown, name: string, kind: UploadKind): UploadResult {
     const e = err instanceof ProviderError ? err : new ProviderError(String(err));
     const codeText = e.code ? `code:${e.code}` : `status:${e.status}`;
     const summary: string = typeof e.body?.error_summary === 'string' ? e.body.error_summary : '';
@@ -180,77 +150,36 @@ export function createDropboxSyncService(deps: UploaderDeps) {
     return { error: 'otherError' };
   }
 
-  async function uploadFile(
-    name: string,
-    localPath: string,
-    folder: string,
-    label: string,
-    kind: Kind,
-    size?: number,
-  ): Promise<UploadResult> {
-    const opened = await openRegisteredStream(queues, localPath, label);
-    if ('failure' in opened) {
-      if (opened.failure === 'forced') return { error: FORCED_DESTRUCTION };
-      deps.logFailedTracks(` Failed to Upload (wrongFilePath) - ${basename(localPath)}`);
-      return { error: 'wrongFilePath' };
-    }
-    const { stream } = opened;
-    const path = `/${folder}${name}`;
-    try {
-      const bytes = size !== undefined && size >= 1 ? size : await fileSize(localPath);
-      // zips are named afresh each time, so only the other kinds can be there already
-      const there = kind === 'zip' ? null : await storedAlready(path, name, await fileSize(localPath));
-      const stored =
-        there ??
-        (bytes < fileSizeLimit
-          ? await simpleUpload(stream, path)
-          : await sessionUpload(stream, localPath, bytes, path));
-      releaseStream(queues, opened.stream === stream ? label : label, stream);
-      const link = await sharedLink(stored, name);
-      return link ?? { error: 'retryDelay' };
-    } catch (err) {
-      const forced = isForced(err, stream);
-      releaseStream(queues, label, stream);
-      if (forced) return { error: FORCED_DESTRUCTION };
-      return uploadErrorHandler(err, name, kind);
-    }
-  }
-
-  const handleRetryDelay = retryAfter(deps);
-
-  /** An item after a failed upload: a repeat after a wait or a fresh token, a storage-full report, or its end. */
-  async function settle(
-    result: { error: UploadError; retry_after?: number },
-    again: () => Promise<void>,
-    kind: TokenKind,
-    end: { aborted(): void; failed(): void },
-  ): Promise<void> {
-    switch (result.error) {
-      case 'tooManyRequests':
-        return handleRetryDelay(again, result.retry_after ?? 30);
-      case 'retryDelay':
-        return handleRetryDelay(again, 90);
-      case FORCED_DESTRUCTION:
-        return end.aborted();
-      case 'overQuotaError':
-        return reports.storageFull();
-      case 'invalid_access_token':
-        return void (await tokens.handleTokenError(again, kind));
-      default:
-        return end.failed();
-    }
-  }
-  const trackEnds = (id: string) => ({
-    aborted: () => reports.trackAborted(id),
-    failed: () => reports.trackFailed(id),
-  });
-
-  /** The upload name and the remote folder of a local audio file. */
-  function trackTarget(filePath: string) {
-    const { folder } = relativeFolderAndName(filePath, deps.platform === 'win32', '/');
+  /** The remote folder of a file of this kind: a track's below Music by its own folders. */
+  function folderOf(localPath: string, kind: UploadKind) {
+    if (kind === 'wave') return `${remoteName(mirror, 'waveformFolder')}/`;
+    if (kind !== 'track') return `${remoteName(mirror, 'artworkFolder')}/`;
+    const { folder } = relativeFolderAndName(localPath, deps.platform === 'win32', '/');
     const music = remoteName(mirror, 'musicFolder');
-    return { name: correctFileName(extractFileName(filePath)), folder: folder ? `${music}/${folder}/` : `${music}/` };
+    return folder ? `${music}/${folder}/` : `${music}/`;
   }
+
+  const port: DrivePort<string> = {
+    provider,
+    place: (name, localPath, kind) => `/${folderOf(localPath, kind)}${name}`,
+    exists: storedAlready,
+    put: (stream, localPath, size, path) =>
+      size < fileSizeLimit ? simpleUpload(stream, path) : sessionUpload(stream, localPath, size, path),
+    shareLink: sharedLink,
+    classify: uploadErrorHandler,
+    installToken(fresh) {
+      mirror.setToken(provider, fresh);
+      service.updateToken(fresh);
+    },
+    unreadableName: (_name, localPath) => basename(localPath),
+  };
+  const { tokens, uploads } = createUploadDriver(deps, port, {
+    waveGoesOn: ['wrongFilePath', 'badFilePath', 'otherError'],
+    countsWaveFailure: false,
+    abortsArtworkFirst: false,
+    namesTrackFile: true,
+  });
+  const { handleRetryDelay } = uploads;
 
   const service = {
     provider,
@@ -271,74 +200,8 @@ export function createDropboxSyncService(deps: UploaderDeps) {
       const next = given || mirror.dropboxToken || '';
       if (next) service.startDropbox(next);
     },
-    handleTokenError: tokens.handleTokenError,
-    handleRetryDelay,
-    uploadFile,
+    ...uploads,
     uploadErrorHandler,
-
-    async uploadTrack(item: { trackID: string; filePath?: string; trackSize?: number }, attempts = 2): Promise<void> {
-      const id = item.trackID;
-      const target = trackTarget(item.filePath ?? '');
-      reports.trackStarted(id);
-      if (attempts <= 0) {
-        reports.trackFailed(id);
-        deps.logFailedTracks(` Failed to Upload Track (all retries failed) - ${target.name}`);
-        return;
-      }
-      const again = () => service.uploadTrack(item, attempts - 1);
-      const waveFolder = `${remoteName(mirror, 'waveformFolder')}/`;
-      const wave = await uploadFile(`${id}.txt`, localWaveformPath(deps.musicDir, id), waveFolder, id, 'wave', 150_000);
-      let waveLink: CloudFileLink | Record<string, never> = {};
-      if (failed(wave)) {
-        if (!['wrongFilePath', 'badFilePath', 'otherError'].includes(wave.error))
-          return settle(wave, again, 'track', trackEnds(id));
-      } else waveLink = wave;
-      const result = await uploadFile(target.name, item.filePath ?? '', target.folder, id, 'track', item.trackSize);
-      if (!failed(result)) return reports.trackUploaded(id, result, waveLink);
-      return settle(result, again, 'track', trackEnds(id));
-    },
-
-    async uploadArtwork(trackID: string, attempts = 2): Promise<void> {
-      if (attempts <= 0) return reports.artworkOutOfAttempts(trackID);
-      reports.artworkStarted(trackID);
-      const again = () => service.uploadArtwork(trackID, attempts - 1);
-      const folder = `${remoteName(mirror, 'artworkFolder')}/`;
-      const path = localArtworkPath(deps.musicDir, trackID);
-      const result = await uploadFile(`${trackID}.jpg`, path, folder, trackID, 'art', 20_000);
-      if (!failed(result)) return reports.artworkUploaded(trackID, result);
-      return settle(result, again, 'artwork', {
-        aborted: () => reports.artworkAborted(trackID),
-        failed: () => reports.artworkFailed(trackID),
-      });
-    },
-
-    async uploadArtworksByZip(
-      zipPath: string,
-      ids: readonly string[],
-      attempts = 2,
-    ): Promise<CloudFileLink | undefined> {
-      if (attempts <= 0) return reports.zipOutOfAttempts();
-      const again = () => service.uploadArtworksByZip(zipPath, ids, attempts - 1);
-      const folder = `${remoteName(mirror, 'artworkFolder')}/`;
-      const result = await uploadFile(randomZipName(), zipPath, folder, ids[0] ?? '', 'zip');
-      if (!failed(result)) {
-        await unlink(zipPath).catch(() => undefined);
-        return result;
-      }
-      switch (result.error) {
-        case 'tooManyRequests':
-          return handleRetryDelay(again, result.retry_after ?? 30);
-        case 'retryDelay':
-          return handleRetryDelay(again, 90);
-        case 'invalid_access_token':
-          return (await tokens.handleTokenError(again, 'zip')) ?? undefined;
-        case 'overQuotaError':
-          reports.storageFull();
-          return undefined;
-        default:
-          return undefined;
-      }
-    },
 
     async getAvailableSpace(attempts = 2): Promise<CloudSpaceInfo> {
       if (attempts <= 0) return { unlimited: null, space: null, error: 'Tried twice and failed' };

@@ -3,31 +3,12 @@
 // as an upload session in 10 MiB ranges, each read from disk as it is sent. The session's upload address is
 // pre-authorised: the bearer token never goes there.
 import type { ReadStream } from 'node:fs';
-import { unlink } from 'node:fs/promises';
-import { randomZipName } from '../../../../common/random-ids';
 import { isSecureLink, parseLink } from '../../../../common/cloud-hosts';
-import { correctFileName, extractFileName } from '../../../../common/path-names';
 import { FORCED_DESTRUCTION } from '../cloud-queue-service';
 import { CONNECTION_CODES, ProviderError, sendRequest } from '../provider-http';
-
-import { fileSize, filePieces, isForced, openRegisteredStream, providerAddress, releaseStream } from '../upload-files';
-import type { CloudFileLink } from '../upload-reports';
-import {
-  localArtworkPath,
-  localWaveformPath,
-  PROVIDER_NAMES,
-  remoteName,
-  retryAfter,
-  uploaderTokenWait,
-  type CloudSpaceInfo,
-  type UploaderDeps,
-} from '../uploader-deps';
-
-type Kind = 'track' | 'wave' | 'art' | 'zip';
-type UploadError =
-  'wrongFilePath' | 'retryDelay' | 'invalid_access_token' | 'overQuotaError' | 'otherError' | typeof FORCED_DESTRUCTION;
-type UploadResult = CloudFileLink | { error: UploadError };
-const failed = (result: UploadResult): result is { error: UploadError } => 'error' in result;
+import { fileSize, filePieces, providerAddress } from '../upload-files';
+import { createUploadDriver, type DrivePort, type UploadError, type UploadKind } from '../upload-driver';
+import { PROVIDER_NAMES, remoteName, type CloudSpaceInfo, type UploaderDeps } from '../uploader-deps';
 
 const RETRY_STATUSES = [429, 500, 502, 503, 504, 509];
 /** How often the quota question is asked again after connection failures before it answers with an error. */
@@ -64,19 +45,17 @@ export function encodeRemotePath(path: string): string {
 }
 
 export function createOneDriveSyncService(deps: UploaderDeps) {
-  const { queues, reports, settingsMirror: mirror, hosts } = deps;
+  const { queues, settingsMirror: mirror, hosts } = deps;
   const provider = PROVIDER_NAMES.ONEDRIVE;
   let accessToken = '';
   let fileSizeLimit = 4_194_304;
   let maxBytes = 10_485_760;
 
-  const tokens = uploaderTokenWait(deps, provider, (fresh) => void (accessToken = fresh));
-
   const graph = (path: string) => providerAddress(new URL(`${hosts.graphBase}${path}`).href, hosts.oneDrive);
   const headers = () => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` });
   const itemLink = (id: string) => graph(`me/drive/items/${encodeURIComponent(id)}/content`);
 
-  function uploadErrorHandler(err: unknown, name: string, kind: Kind): UploadError {
+  function uploadErrorHandler(err: unknown, name: string, kind: UploadKind): UploadError {
     const e = err instanceof ProviderError ? err : new ProviderError(String(err));
     if (CONNECTION_CODES.includes(e.code ?? '') || RETRY_STATUSES.includes(e.status ?? 0)) return 'retryDelay';
     if (e.status === 401 || e.status === 403) return 'invalid_access_token';
@@ -122,20 +101,8 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
     return item;
   }
 
-  async function uploadFile(
-    name: string,
-    localPath: string,
-    label: string,
-    kind: Kind,
-    size?: number,
-  ): Promise<UploadResult> {
-    const opened = await openRegisteredStream(queues, localPath, label);
-    if ('failure' in opened) {
-      if (opened.failure === 'forced') return { error: FORCED_DESTRUCTION };
-      deps.logFailedTracks(` Failed to Upload (wrongFilePath) - ${name}`);
-      return { error: 'wrongFilePath' };
-    }
-    const { stream } = opened;
+  /** The item path of a file of this kind: a track's below Music by its folders below the user's folder. */
+  function placeOf(name: string, localPath: string, kind: UploadKind) {
     const app = remoteName(mirror, 'appName');
     const folder =
       kind === 'track'
@@ -143,31 +110,36 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
         : kind === 'wave'
           ? `${app}/${remoteName(mirror, 'waveformFolder')}/`
           : `${app}/${remoteName(mirror, 'artworkFolder')}/`;
-    const itemPath = `me/drive/root:/${encodeRemotePath(`${folder}${name}`)}`;
-    try {
-      const bytes = size !== undefined && size >= 1 ? size : await fileSize(localPath);
-      let item: any;
-      if (bytes < fileSizeLimit) {
-        ({ body: item } = await sendRequest(queues, graph(`${itemPath}:/content`), {
-          method: 'PUT',
-          headers: headers(),
-          body: stream,
-        }));
-      } else {
-        item = await sessionUpload(stream, localPath, await fileSize(localPath), itemPath);
-      }
-      releaseStream(queues, label, stream);
-      if (!item?.id) throw new ProviderError('the upload gave no item');
-      return { link: itemLink(item.id), name, id: item.id };
-    } catch (err) {
-      const forced = isForced(err, stream);
-      releaseStream(queues, label, stream);
-      if (forced) return { error: FORCED_DESTRUCTION };
-      return { error: uploadErrorHandler(err, name, kind) };
-    }
+    return `me/drive/root:/${encodeRemotePath(`${folder}${name}`)}`;
   }
 
-  const handleRetryDelay = retryAfter(deps);
+  const port: DrivePort<any> = {
+    provider,
+    place: placeOf,
+    async put(stream, localPath, size, itemPath) {
+      if (size >= fileSizeLimit) return sessionUpload(stream, localPath, await fileSize(localPath), itemPath);
+      const { body } = await sendRequest(queues, graph(`${itemPath}:/content`), {
+        method: 'PUT',
+        headers: headers(),
+        body: stream,
+      });
+      return body;
+    },
+    shareLink(item, name) {
+      if (!item?.id) throw new ProviderError('the upload gave no item');
+      return { link: itemLink(item.id), name, id: item.id };
+    },
+    classify: (err, name, kind) => ({ error: uploadErrorHandler(err, name, kind) }),
+    installToken: (fresh) => void (accessToken = fresh),
+    unreadableName: (name) => name,
+  };
+  const { tokens, uploads } = createUploadDriver(deps, port, {
+    waveGoesOn: ['wrongFilePath', 'otherError', 'overQuotaError'],
+    countsWaveFailure: true,
+    abortsArtworkFirst: true,
+    namesTrackFile: false,
+  });
+  const { handleRetryDelay } = uploads;
 
   const service = {
     provider,
@@ -184,95 +156,8 @@ export function createOneDriveSyncService(deps: UploaderDeps) {
     updateToken() {
       accessToken = mirror.oneDriveToken ?? '';
     },
-    handleTokenError: tokens.handleTokenError,
-    handleRetryDelay,
-    uploadFile,
+    ...uploads,
     uploadErrorHandler,
-
-    async uploadTrack(item: { trackID: string; filePath?: string; trackSize?: number }, attempts = 2): Promise<void> {
-      const id = item.trackID;
-      reports.trackStarted(id);
-      if (attempts <= 0) {
-        reports.trackFailed(id);
-        deps.logFailedTracks(` Failed to Upload Track (all retries failed) - ${id}`);
-        return;
-      }
-      let left = attempts;
-      const again = () => service.uploadTrack(item, left);
-      const wave = await uploadFile(`${id}.txt`, localWaveformPath(deps.musicDir, id), id, 'wave', 150_000);
-      if (failed(wave)) {
-        left -= 1;
-        if (wave.error === 'retryDelay') return handleRetryDelay(again, 90);
-        if (wave.error === 'invalid_access_token') return void (await tokens.handleTokenError(again, 'track'));
-        // a cancelled waveform upload cancels its track: nothing more goes up after a forced destruction
-        if (wave.error === FORCED_DESTRUCTION) return reports.trackAborted(id);
-      }
-      const name = correctFileName(extractFileName(item.filePath ?? ''));
-      const result = await uploadFile(name, item.filePath ?? '', id, 'track', item.trackSize);
-      if (!failed(result)) return reports.trackUploaded(id, result, wave);
-      left -= 1;
-      switch (result.error) {
-        case 'retryDelay':
-          return handleRetryDelay(again, 90);
-        case FORCED_DESTRUCTION:
-          return reports.trackAborted(id);
-        case 'overQuotaError':
-          return reports.storageFull();
-        case 'invalid_access_token':
-          return void (await tokens.handleTokenError(again, 'track'));
-        default:
-          return reports.trackFailed(id);
-      }
-    },
-
-    async uploadArtwork(trackID: string, attempts = 2): Promise<void> {
-      if (attempts <= 0) return reports.artworkOutOfAttempts(trackID);
-      reports.artworkStarted(trackID);
-      const again = () => service.uploadArtwork(trackID, attempts - 1);
-      const path = localArtworkPath(deps.musicDir, trackID);
-      const result = await uploadFile(`${trackID}.jpg`, path, trackID, 'art', 20_000);
-      if (!failed(result)) return reports.artworkUploaded(trackID, result);
-      switch (result.error) {
-        case 'retryDelay':
-          reports.artworkAborted(trackID);
-          return handleRetryDelay(again, 90);
-        case FORCED_DESTRUCTION:
-          return reports.artworkAborted(trackID);
-        case 'overQuotaError':
-          reports.artworkAborted(trackID);
-          return reports.storageFull();
-        case 'invalid_access_token':
-          reports.artworkAborted(trackID);
-          return void (await tokens.handleTokenError(again, 'artwork'));
-        default:
-          return reports.artworkFailed(trackID);
-      }
-    },
-
-    async uploadArtworksByZip(
-      zipPath: string,
-      ids: readonly string[],
-      attempts = 2,
-    ): Promise<CloudFileLink | undefined> {
-      if (attempts <= 0) return reports.zipOutOfAttempts();
-      const again = () => service.uploadArtworksByZip(zipPath, ids, attempts - 1);
-      const result = await uploadFile(randomZipName(), zipPath, ids[0] ?? '', 'zip');
-      if (!failed(result)) {
-        await unlink(zipPath).catch(() => undefined);
-        return result;
-      }
-      switch (result.error) {
-        case 'retryDelay':
-          return handleRetryDelay(again, 90);
-        case 'invalid_access_token':
-          return (await tokens.handleTokenError(again, 'zip')) ?? undefined;
-        case 'overQuotaError':
-          reports.storageFull();
-          return undefined;
-        default:
-          return undefined;
-      }
-    },
 
     async getAvailableSpace(refreshAllowed = true, repeats = SPACE_REPEATS): Promise<CloudSpaceInfo> {
       try {
