@@ -1,14 +1,46 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atomicBatch, withDatabaseCopy, writeFileAtomic } from './atomic-write';
+import { atomicBatch, moveFileAtomic, withDatabaseCopy, writeFileAtomic } from './atomic-write';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-atomic-'))));
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('moveFileAtomic', () => {
+  it('puts a finished file in place of the target, keeping its permissions, and the source is gone', async () => {
+    const target = join(dir, 'out', 'rekordbox.xml');
+    mkdirSync(join(dir, 'out'));
+    writeFileSync(target, 'old');
+    chmodSync(target, 0o640);
+    writeFileSync(join(dir, 'staged'), 'new');
+    await moveFileAtomic(join(dir, 'staged'), target);
+    expect(readFileSync(target, 'utf8')).toBe('new');
+    expect(statSync(target).mode & 0o777).toBe(0o640);
+    expect(readdirSync(dir)).toEqual(['out']);
+  });
+
+  it('removes the source and leaves the target when the move fails', async () => {
+    mkdirSync(join(dir, 'folder.xml'));
+    writeFileSync(join(dir, 'folder.xml', 'inside'), 'x');
+    writeFileSync(join(dir, 'staged'), 'new');
+    await expect(moveFileAtomic(join(dir, 'staged'), join(dir, 'folder.xml'))).rejects.toThrow();
+    expect(readdirSync(dir)).toEqual(['folder.xml']);
+  });
+});
 
 describe('writeFileAtomic', () => {
   it('creates missing folders and replaces a file whole, leaving no temporary file', async () => {

@@ -2,7 +2,8 @@
 // renamed over it, so a crash, a kill or a full disk leaves the old file or the new one, never a mix. A database is
 // changed on a copy beside it, which replaces the target only when the run that changed it answers "done".
 import { randomBytes } from 'node:crypto';
-import { copyFile, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { chmod, copyFile, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** A hidden name beside `target`, unique to one write. */
@@ -22,6 +23,35 @@ export async function writeFileAtomic(
   encoding: BufferEncoding = 'utf8',
 ): Promise<void> {
   await writeBeside(target, typeof data === 'string' ? Buffer.from(data, encoding) : data, true);
+}
+
+/**
+ * Puts the finished, flushed file at `source` in the place of `target` in one rename, as `writeFileAtomic` does
+ * with bytes: a replaced file keeps its permissions, and on another disk the file is copied beside the target,
+ * flushed and renamed. `source` is gone afterwards, written or not; the target is as it was when this fails.
+ */
+export async function moveFileAtomic(source: string, target: string): Promise<void> {
+  try {
+    await mkdir(dirname(target), { recursive: true });
+    const old = await lstat(target).catch(() => null);
+    if (old?.isFile()) await chmod(source, old.mode & 0o7777);
+    try {
+      await rename(source, target);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+      const temporary = temporaryBeside(target);
+      try {
+        await copyFile(source, temporary, constants.COPYFILE_EXCL);
+        await flushFile(temporary);
+        await rename(temporary, target);
+      } catch (copyErr) {
+        await rm(temporary, { force: true });
+        throw copyErr;
+      }
+    }
+  } finally {
+    await rm(source, { force: true });
+  }
 }
 
 /**
