@@ -307,6 +307,14 @@ class StreamedElement implements XmlOut {
   }
 }
 
+export interface XmlStreamMark {
+  readonly at: number;
+  readonly open: readonly StreamedElement[];
+  readonly state: number;
+  readonly pendingText: string;
+  readonly takes: number;
+}
+
 /**
  * Writes a document in its text form as it is built, in document order, so that it can be taken in parts while a
  * library is still being written: the same text as `generateXmlString` of the same tree. Attributes are set before
@@ -317,6 +325,7 @@ export class XmlStream {
   // the text as UTF-8 in one growing buffer: a library's million short pieces leave nothing behind to collect
   private bytes = new Uint8Array(1 << 16);
   private at = 0;
+  private takes = 0;
   private readonly stack: StreamedElement[] = [];
   private state = EMPTY;
   private pendingText = '';
@@ -351,7 +360,7 @@ export class XmlStream {
     this.at = at;
   }
 
-  /** A text known to hold only ASCII: names, line ends, indents. */
+  /** A text known to hold only ASCII: line ends, indents, numbers. */
   private ascii(text: string): void {
     const length = text.length;
     if (this.at + length > this.bytes.length) this.grow(length);
@@ -396,7 +405,23 @@ export class XmlStream {
   take(): string {
     const text = utf8Text.decode(this.bytes.subarray(0, this.at));
     this.at = 0;
+    this.takes++;
     return text;
+  }
+
+  /** Where the text stands: `rollBack` returns to it as if nothing had been written since. */
+  mark(): XmlStreamMark {
+    const { at, state, pendingText, takes } = this;
+    return { at, open: this.stack.slice(), state, pendingText, takes };
+  }
+
+  /** Forgets everything written since `mark`, which must be of the same part (no take in between). */
+  rollBack(mark: XmlStreamMark): void {
+    if (mark.takes !== this.takes) throw new Error('the mark is of a part taken');
+    this.at = mark.at;
+    this.stack.splice(0, this.stack.length, ...mark.open);
+    this.state = mark.state;
+    this.pendingText = mark.pendingText;
   }
 
   /** Finishes every open element; the rest of the text. */
@@ -425,7 +450,7 @@ export class XmlStream {
     if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
       throw new Error(`<${element.name}> is past its attributes`);
     }
-    this.ascii(attributeOpening(name));
+    this.write(attributeOpening(name));
     if (typeof value === 'string') this.write(escapeAttribute(value));
     else if (typeof value === 'number') this.number(value);
     else this.ascii(String(value));
@@ -457,7 +482,7 @@ export class XmlStream {
     this.ascii(this.eol);
     this.ascii(this.pad(depth));
     this.byte(0x3c);
-    this.ascii(name);
+    this.write(name);
     this.stack.push(element);
     this.state = EMPTY;
     return element;
