@@ -309,7 +309,7 @@ const REKORDBOX_TREE: TreeLayout = {
 };
 
 /** UTF-16 units of text a streamed document gathers before it hands them on as one part. */
-export const XML_PART = 1 << 20;
+export const XML_PART = 1 << 18;
 
 /** The whole rekordbox XML document of the tracks, playlists and folders given. */
 export function getCollectionXml(
