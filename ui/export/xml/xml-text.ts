@@ -311,7 +311,7 @@ export interface XmlStreamMark {
   readonly at: number;
   readonly open: readonly StreamedElement[];
   readonly state: number;
-  readonly pendingText: string;
+  readonly hasText: boolean;
   readonly takes: number;
 }
 
@@ -328,7 +328,8 @@ export class XmlStream {
   private takes = 0;
   private readonly stack: StreamedElement[] = [];
   private state = EMPTY;
-  private pendingText = '';
+  // the element on top holds text that is not empty: its end tag follows on the same line
+  private hasText = false;
   private rooted = false;
   private readonly pads: string[] = [''];
 
@@ -411,8 +412,8 @@ export class XmlStream {
 
   /** Where the text stands: `rollBack` returns to it as if nothing had been written since. */
   mark(): XmlStreamMark {
-    const { at, state, pendingText, takes } = this;
-    return { at, open: this.stack.slice(), state, pendingText, takes };
+    const { at, state, hasText, takes } = this;
+    return { at, open: this.stack.slice(), state, hasText, takes };
   }
 
   /** Forgets everything written since `mark`, which must be of the same part (no take in between). */
@@ -421,7 +422,7 @@ export class XmlStream {
     this.at = mark.at;
     this.stack.splice(0, this.stack.length, ...mark.open);
     this.state = mark.state;
-    this.pendingText = mark.pendingText;
+    this.hasText = mark.hasText;
   }
 
   /** Finishes every open element; the rest of the text. */
@@ -440,7 +441,7 @@ export class XmlStream {
   enter(parent: StreamedElement, name: string): StreamedElement {
     this.finishTo(parent);
     if (this.state === TEXT) throw new Error(`<${parent.name}> holds text and elements`);
-    if (this.state === EMPTY) this.write('>');
+    if (this.state === EMPTY) this.byte(0x3e);
     this.state = ELEMENTS;
     return this.start(name, parent.depth + 1);
   }
@@ -461,7 +462,7 @@ export class XmlStream {
   body(element: StreamedElement): void {
     this.finishTo(element);
     if (this.state === TEXT) throw new Error(`<${element.name}> holds text and elements`);
-    if (this.state === EMPTY) this.write('>');
+    if (this.state === EMPTY) this.byte(0x3e);
     this.state = ELEMENTS;
   }
 
@@ -469,8 +470,16 @@ export class XmlStream {
   text(element: StreamedElement, text: string): void {
     this.finishTo(element);
     if (this.state === ELEMENTS) throw new Error(`<${element.name}> holds text and elements`);
-    this.state = TEXT;
-    this.pendingText += escapeText(text);
+    if (this.state === EMPTY) {
+      this.byte(0x3e);
+      this.state = TEXT;
+      this.hasText = false;
+    }
+    const escaped = escapeText(text);
+    if (escaped) {
+      this.write(escaped);
+      this.hasText = true;
+    }
   }
 
   private pad(depth: number): string {
@@ -496,11 +505,19 @@ export class XmlStream {
 
   private close(): void {
     const element = this.stack.pop()!;
-    if (this.state === EMPTY) this.write('/>');
-    else if (this.state === ELEMENTS) this.write(`${this.eol}${this.pad(element.depth)}</${element.name}>`);
-    else if (this.pendingText) this.write(`>${this.pendingText}</${element.name}>`);
-    else this.write(`>${this.eol}${this.pad(element.depth)}</${element.name}>`);
-    this.pendingText = '';
+    if (this.state === EMPTY) {
+      this.ascii('/>');
+    } else {
+      // an element with children, or with only empty text, ends on a line of its own
+      if (this.state === ELEMENTS || !this.hasText) {
+        this.ascii(this.eol);
+        this.ascii(this.pad(element.depth));
+      }
+      this.ascii('</');
+      this.write(element.name);
+      this.byte(0x3e);
+    }
+    this.hasText = false;
     // the parent, if any, has had a child
     this.state = ELEMENTS;
   }
