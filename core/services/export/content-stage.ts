@@ -89,6 +89,8 @@ interface StagedText {
   last: Promise<unknown>;
   pieces: number;
   touched: number;
+  /** A write failed: the file is gone, and the text can only be dropped. */
+  broken?: unknown;
 }
 
 /**
@@ -139,19 +141,20 @@ export function createTextStage(options: TextStageOptions = {}) {
         stage = { path, file: opened, last: opened, pieces: 0, touched: now() };
         stages.set(id, stage);
       }
+      if (stage.broken) throw stage.broken;
       stage.touched = now();
       const count = ++stage.pieces;
       const bytes = Buffer.from(piece, 'utf8');
       const { file } = stage;
-      const written = stage.last.then(async () => {
-        await (await file).write(bytes);
-      });
+      // from where the last piece ended, whole
+      const written = stage.last.then(async () => (await file).writeFile(bytes));
       stage.last = written;
       try {
         await written;
       } catch (err) {
-        // a text with a hole in it is never written: the stage goes, and the page's next piece starts no new one
-        if (stages.get(id) === stage) stages.delete(id);
+        // a text with a hole in it is never written: it stays, broken, so that a later piece does not start a new
+        // file without this one, until the page drops it or it expires
+        stage.broken ??= err;
         await discard(stage);
         throw err;
       }
@@ -167,6 +170,7 @@ export function createTextStage(options: TextStageOptions = {}) {
       const stage = stages.get(id);
       if (!stage) throw new StagedContentMissingError(id);
       stages.delete(id);
+      if (stage.broken) throw stage.broken;
       try {
         await stage.last;
         await (await stage.file).sync();
