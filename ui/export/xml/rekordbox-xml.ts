@@ -308,7 +308,7 @@ const REKORDBOX_TREE: TreeLayout = {
     parent.element('NODE').setAttribute('Type', '0').setAttribute('Name', stripControlChars(folder.name)),
 };
 
-/** UTF-16 units of text a streamed document gathers before it hands them on as one part. */
+/** UTF-8 bytes of text a streamed document gathers before it hands them on as one part, made in one short task. */
 export const XML_PART = 1 << 18;
 
 /** The whole rekordbox XML document of the tracks, playlists and folders given. */
@@ -323,7 +323,7 @@ export function getCollectionXml(
 }
 
 /**
- * The rekordbox XML document in parts of about `XML_PART` units, in order, each made when asked for: a library of
+ * The rekordbox XML document in parts of about `XML_PART` bytes, in order, each made when asked for: a library of
  * a hundred thousand tracks is written without its text or its elements standing whole in memory.
  */
 export function* collectionXmlParts(

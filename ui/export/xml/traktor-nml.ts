@@ -392,7 +392,7 @@ export function getCollectionNML(
   return [...collectionNmlParts(tracks, playlists, folders, library, onTrackFailed)].join('');
 }
 
-/** The NML document in parts of about `XML_PART` units, in order, each made when asked for. */
+/** The NML document in parts of about `XML_PART` bytes, in order, each made when asked for. */
 export function* collectionNmlParts(
   tracks: readonly Track[],
   playlists: readonly Playlist[],

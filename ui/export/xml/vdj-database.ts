@@ -299,7 +299,7 @@ export function getVdjDatabaseXml(inputs: readonly VdjTrackInput[]): string {
 }
 
 /**
- * The database text in parts of about `XML_PART` units, in order, each made when asked for, a `Song` at a time.
+ * The database text in parts of about `XML_PART` bytes, in order, each made when asked for, a `Song` at a time.
  */
 export function* vdjDatabaseParts(
   inputs: readonly VdjTrackInput[],
