@@ -21,7 +21,7 @@ try {
           (r.longTasksSeen
             ? `${r.over50} tasks over 50 ms, `
             : 'as the longest timer gap, no long-task entries here, ') +
-          `${r.parts} requests, ${(r.ms / 1000).toFixed(1)} s in all)`,
+          `the longest after request ${r.longestAfter} of ${r.parts}, ${(r.ms / 1000).toFixed(1)} s in all)`,
       );
     }
   }

@@ -15,6 +15,8 @@ export interface TaskResult {
   longest: number;
   over50: number;
   longTasksSeen: boolean;
+  /** The requests sent before the longest long task began: where in the document it fell. */
+  longestAfter: number;
 }
 
 async function run(tracks: number, seed: number): Promise<TaskResult[]> {
@@ -26,18 +28,24 @@ async function run(tracks: number, seed: number): Promise<TaskResult[]> {
     const waiting: Array<() => void> = [];
     channel.port1.onmessage = () => waiting.shift()?.();
     let parts = 0;
+    const sent: number[] = [];
     const bridge = {
       request: () =>
         new Promise<unknown>((resolve) => {
           parts++;
+          sent.push(performance.now());
           waiting.push(() => resolve('done'));
           channel.port2.postMessage(null);
         }),
     };
     const tasks: number[] = [];
+    let longestStart = 0;
     const observer = longTasksSeen
       ? new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) tasks.push(entry.duration);
+          for (const entry of list.getEntries()) {
+            if (entry.duration > Math.max(0, ...tasks)) longestStart = entry.startTime;
+            tasks.push(entry.duration);
+          }
         })
       : null;
     // the generated library is made before the watch starts: its making is no part of the export
@@ -53,7 +61,8 @@ async function run(tracks: number, seed: number): Promise<TaskResult[]> {
     observer?.disconnect();
     channel.port1.close();
     const longest = longTasksSeen ? Math.max(0, ...tasks) : stall;
-    results.push({ name, ms, parts, longest, over50: tasks.length, longTasksSeen });
+    const longestAfter = sent.filter((time) => time < longestStart).length;
+    results.push({ name, ms, parts, longest, over50: tasks.length, longTasksSeen, longestAfter });
   }
   return results;
 }
