@@ -439,9 +439,14 @@ export function* collectionNmlParts(
   }
   nml.element('SETS').setAttribute('ENTRIES', '0');
 
+  // a track is linked from many playlists: its key is made once
+  const keys = new Map<string, string | undefined>();
   const keyOf = (id: string) => {
+    if (keys.has(id)) return keys.get(id);
     const track = library.trackById(id);
-    return track ? locationKeyOf(track, locationOf(track)) : undefined;
+    const key = track ? locationKeyOf(track, locationOf(track)) : undefined;
+    keys.set(id, key);
+    return key;
   };
   for (const _ of playlistNodeSteps(nml, { folders, playlists, keyOf }, library)) {
     if (out.size >= part) yield out.take();
