@@ -13,9 +13,9 @@ const flat = flattenChannels(CHANNEL_TYPES);
 const size = (family: object) => flattenChannels(family).length;
 
 describe('CHANNEL_TYPES', () => {
-  it('has 152 texts, 151 distinct, 3 carrying the per-track marker', () => {
-    expect(flat).toHaveLength(152);
-    expect(new Set(flat).size).toBe(151);
+  it('has 153 texts, 152 distinct, 3 carrying the per-track marker', () => {
+    expect(flat).toHaveLength(153);
+    expect(new Set(flat).size).toBe(152);
     expect(flat.filter((ch) => ch.includes(DYNAMIC_VALUE))).toHaveLength(3);
   });
 
@@ -27,7 +27,7 @@ describe('CHANNEL_TYPES', () => {
 
   it.each([
     ['PAGE_CHANNELS', 15],
-    ['FILE_STORAGE', 75],
+    ['FILE_STORAGE', 76],
     ['AUDIO', 5],
     ['PARSER', 1],
     ['ANALYSIS', 6],
@@ -42,7 +42,7 @@ describe('CHANNEL_TYPES', () => {
 
   it.each([
     ['IMPORT', 5],
-    ['EXPORT', 8],
+    ['EXPORT', 9],
     ['UPDATE', 1],
   ] as const)('file-storage sub-family %s has %i entries', (family, count) =>
     expect(size(CHANNEL_TYPES.FILE_STORAGE[family])).toBe(count),

@@ -115,6 +115,7 @@ export const CHANNEL_TYPES = {
       STAGE_CONTENT: 'file-storage-export-stage-content',
       STAGE_TEXT: 'file-storage-export-stage-text',
       WRITE_STAGED_TEXT: 'file-storage-export-write-staged-text',
+      DROP_STAGED_TEXT: 'file-storage-export-drop-staged-text',
     },
     UPDATE: {
       UPDATE_TAGS: 'file-storage-update-tags',

@@ -114,6 +114,8 @@ export const exportWriterContracts = {
   // path, staging id, the target whose application must not run while it is written: "done", or "<application> is
   // open" when it runs (nothing is written then)
   [FS.EXPORT.WRITE_STAGED_TEXT]: request(v.tuple([placePath, stageId, v.optional(v.nullable(str))]), str, 'reject'),
+  // staging id of a text that will not be written (its build failed or stopped): "done" once it is gone
+  [FS.EXPORT.DROP_STAGED_TEXT]: request(v.tuple([stageId]), v.literal('done'), 'reject'),
   // path, staged payload, isExcludeGridCues, isBeatGridLock, isCopyTagsToComments, isSaveMemoryCues, isExportTagsToMyTag,
   // isSortAlpha
   [FS.WRITE_REKORDBOX_DB]: writerRequest(placePath, bool, bool, bool, bool, bool, bool),

@@ -63,15 +63,19 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
 
   const texts = deps.texts ?? textStage;
   registry.handle(FS.EXPORT.STAGE_TEXT, (id, piece) => texts.add(id, piece));
+  registry.handle(FS.EXPORT.DROP_STAGED_TEXT, async (id) => {
+    await texts.drop(id);
+    return 'done' as const;
+  });
   registry.handle(FS.EXPORT.WRITE_STAGED_TEXT, async (path, id, target) => {
     try {
       // asked where the text is handed over, so that nothing is written while the target's application runs
       const open = target ? await deps.guard?.openApplication(target) : null;
       if (open) return open;
-      await exportFiles.writeFile(path, texts.take(id));
+      await exportFiles.placeFile(path, await texts.take(id));
       return 'done';
     } finally {
-      texts.drop(id);
+      await texts.drop(id);
     }
   });
 

@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, s
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { atomicBatch, replaceThrough, writeFileAtomic, writeFileAtomicSync } from './atomic-write';
+import { atomicBatch, moveFileAtomic, replaceThrough, writeFileAtomic, writeFileAtomicSync } from './atomic-write';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-atomic-'))));
@@ -46,6 +46,28 @@ describe('writeFileAtomic', () => {
     const now = readFileSync(target);
     expect(now.length).toBe(old.length);
     expect(now.equals(old) || now.equals(Buffer.alloc(old.length, 'n'))).toBe(true);
+  });
+});
+
+describe('moveFileAtomic', () => {
+  it('puts a finished file in place of the target, keeping its permissions, and the source is gone', async () => {
+    const target = join(dir, 'out', 'rekordbox.xml');
+    mkdirSync(join(dir, 'out'));
+    writeFileSync(target, 'old');
+    chmodSync(target, 0o640);
+    writeFileSync(join(dir, 'staged'), 'new');
+    await moveFileAtomic(join(dir, 'staged'), target);
+    expect(readFileSync(target, 'utf8')).toBe('new');
+    expect(statSync(target).mode & 0o777).toBe(0o640);
+    expect(readdirSync(dir)).toEqual(['out']);
+  });
+
+  it('removes the source and leaves the target when the move fails', async () => {
+    mkdirSync(join(dir, 'folder.xml'));
+    writeFileSync(join(dir, 'folder.xml', 'inside'), 'x');
+    writeFileSync(join(dir, 'staged'), 'new');
+    await expect(moveFileAtomic(join(dir, 'staged'), join(dir, 'folder.xml'))).rejects.toThrow();
+    expect(readdirSync(dir)).toEqual(['folder.xml']);
   });
 });
 

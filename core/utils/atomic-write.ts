@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
+  constants,
   fchmodSync,
   fsyncSync,
   lstatSync,
@@ -13,7 +14,7 @@ import {
   rmSync,
   writeSync,
 } from 'node:fs';
-import { lstat, mkdir, open, rename, rm } from 'node:fs/promises';
+import { chmod, copyFile, lstat, mkdir, open, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** A hidden name beside `target`, unique to one write. */
@@ -54,6 +55,30 @@ export async function writeFileAtomic(
   encoding: BufferEncoding = 'utf8',
 ): Promise<void> {
   await writeBeside(target, typeof data === 'string' ? Buffer.from(data, encoding) : data, true);
+}
+
+/**
+ * Puts the finished, flushed file at `source` in the place of `target` in one rename, as `writeFileAtomic` does
+ * with bytes: a replaced file keeps its permissions, and on another disk the file is copied beside the target,
+ * flushed and renamed. `source` is gone afterwards, written or not; the target is as it was when this fails.
+ */
+export async function moveFileAtomic(source: string, target: string): Promise<void> {
+  try {
+    await mkdir(dirname(target), { recursive: true });
+    const old = await lstat(target).catch(() => null);
+    if (old?.isFile()) await chmod(source, old.mode & 0o7777);
+    try {
+      await rename(source, target);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+      await replaceThrough(target, async (temporary) => {
+        await copyFile(source, temporary, constants.COPYFILE_EXCL);
+        await flushFile(temporary);
+      });
+    }
+  } finally {
+    await rm(source, { force: true });
+  }
 }
 
 /**

@@ -37,6 +37,14 @@ describe('writeExportParts', () => {
     expect(host.writes).toEqual([{ path: '/out/doc.xml', text: '<a>b</a>', target: null, pieces: 3 }]);
   });
 
+  it('lets the staged parts go when the host refuses the write', async () => {
+    const host = stagedWriteHost(() => {
+      throw new Error('not a granted place');
+    });
+    await expect(writeExportText(host, '/out/doc.xml', '<a/>')).rejects.toThrow('not a granted place');
+    expect(host.dropped).toBe(1);
+  });
+
   it.each([
     ['no parts', []],
     ['one empty part', ['']],
@@ -46,7 +54,7 @@ describe('writeExportParts', () => {
     expect(host.writes.map((w) => w.text)).toEqual(['']);
   });
 
-  it('stops at a part that fails to be made: nothing is written', async () => {
+  it('stops at a part that fails to be made: nothing is written, and the host lets the staged parts go', async () => {
     const host = stagedWriteHost();
     function* parts() {
       yield '<a>';
@@ -54,6 +62,7 @@ describe('writeExportParts', () => {
     }
     await expect(writeExportParts(host, '/out/doc.xml', parts())).rejects.toThrow('bad track');
     expect(host.writes).toEqual([]);
+    expect(host.staged.size).toBe(0);
   });
 
   it('splits a long part into pieces without splitting a character', async () => {

@@ -1,5 +1,5 @@
-// An export's text goes to the host in pieces and is written there in one atomic write: a library's XML is larger
-// than one bridge frame may be.
+// An export's text goes to the host in pieces, which it writes to a file as they arrive and puts in place in one
+// rename: a library's XML is larger than one bridge frame may be.
 import { CHANNEL_TYPES } from '../../common/channels';
 import { stageText, TEXT_PIECE } from '../../common/export/export-content';
 import { randomId } from '../../common/random-ids';
@@ -38,17 +38,24 @@ export async function writeExportParts(
   const id = randomId(24);
   const send = (staged: string, part: string) => bridge.request(FS.EXPORT.STAGE_TEXT, staged, part);
   let staged = false;
-  for (const part of parts) {
-    // an empty part is a turn the builder gives back to the page in the middle of a long step
-    if (part === '') await nextTurn();
-    else {
-      await stageText(part, id, send, piece);
-      staged = true;
+  try {
+    for (const part of parts) {
+      // an empty part is a turn the builder gives back to the page in the middle of a long step
+      if (part === '') await nextTurn();
+      else {
+        await stageText(part, id, send, piece);
+        staged = true;
+      }
     }
+    // an empty text is still a file to write
+    if (!staged) await send(id, '');
+    return await bridge.request(FS.EXPORT.WRITE_STAGED_TEXT, path, id, target);
+  } catch (err) {
+    // the host lets the pieces go at once rather than keep them, and one of its few places, until they expire (a
+    // write refused before its handler, an ungranted place, leaves them staged too)
+    await bridge.request(FS.EXPORT.DROP_STAGED_TEXT, id).catch(() => {});
+    throw err;
   }
-  // an empty text is still a file to write
-  if (!staged) await send(id, '');
-  return bridge.request(FS.EXPORT.WRITE_STAGED_TEXT, path, id, target);
 }
 
 /**

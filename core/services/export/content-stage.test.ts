@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { createContentStage, StagedContentMissingError } from './content-stage';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createContentStage, createTextStage, StagedContentMissingError } from './content-stage';
 
 describe('the staged export payload', () => {
   it('gathers the chunks of each list in order and is taken whole, once', () => {
@@ -33,5 +36,39 @@ describe('the staged export payload', () => {
     stage.add('s3', 'tracks', [{ id: 'a' }]);
     expect(stage.size).toBe(1);
     expect(() => stage.take('s1')).toThrow(StagedContentMissingError);
+  });
+});
+
+describe('the staged export text', () => {
+  let dir = '';
+  beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-text-stage-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const files = () => readdirSync(dir);
+
+  it('writes each piece to its file as it arrives, and hands the file over whole, once', async () => {
+    const stage = createTextStage({ dir });
+    expect(await stage.add('t1', '<a>Ünï')).toBe(1);
+    // on the disk before the text is complete: the host holds no piece in memory
+    expect(files().map((f) => readFileSync(join(dir, f), 'utf8'))).toEqual(['<a>Ünï']);
+    expect(await stage.add('t1', '😀</a>')).toBe(2);
+    const file = await stage.take('t1');
+    expect(readFileSync(file, 'utf8')).toBe('<a>Ünï😀</a>');
+    await expect(stage.take('t1')).rejects.toThrow(StagedContentMissingError);
+  });
+
+  it('removes the file of a text that is dropped or left too long, and frees its place', async () => {
+    let now = 0;
+    const stage = createTextStage({ dir, maxStaged: 2, ttlMs: 1000, now: () => now });
+    await stage.add('t1', 'a');
+    await stage.add('t2', 'b');
+    await expect(stage.add('t3', 'c')).rejects.toThrow(/too many/);
+    await stage.drop('t1');
+    expect(files()).toHaveLength(1);
+    await stage.add('t3', 'c');
+    now = 1001;
+    await stage.add('t4', 'd');
+    expect(stage.size).toBe(1);
+    await expect.poll(() => files().length).toBe(1);
+    await expect(stage.take('t2')).rejects.toThrow(StagedContentMissingError);
   });
 });

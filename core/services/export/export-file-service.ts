@@ -11,7 +11,7 @@ import type {
   SaveDialogResult,
 } from '../../utils/dialogs';
 import type { SendAction } from '../../actions/host-events';
-import { writeFileAtomic } from './atomic-write';
+import { moveFileAtomic, writeFileAtomic } from './atomic-write';
 import type { CrateCodec, CrateEntry } from '../../formats/serato/crate-codec';
 import { createOrderFiles, type OrderMap } from '../../formats/virtualdj/order-files';
 
@@ -101,6 +101,9 @@ export function createExportFileService(deps: ExportFileDeps) {
     /** Replaces the file whole, creating its folders; text in the given encoding, bytes unchanged. */
     writeFile: (path: string, data: string | Uint8Array, encoding: BufferEncoding = 'utf8') =>
       writeFileAtomic(path, data, encoding),
+
+    /** Replaces the file whole with the finished file at `source`, which is gone afterwards. */
+    placeFile: (path: string, source: string) => moveFileAtomic(source, path),
 
     writeVdjOrderFiles: (folder: string, folderOrders: OrderMap, playlistOrders: OrderMap) =>
       orderFiles.writeVdjOrderFiles(folder, folderOrders, playlistOrders),

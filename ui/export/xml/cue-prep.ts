@@ -33,7 +33,7 @@ export function gatherMarks(marks: readonly TrackPositionMark[]): Map<string, Tr
 }
 
 /** Records gathered between two turns given back to the page. */
-export const GATHER_TURN = 50_000;
+export const GATHER_TURN = 20_000;
 
 /** As `gatherMarks`, into `byTrack`, yielding an empty text after every `turn` marks. */
 export function* gatherMarksInTurns(

@@ -188,7 +188,7 @@ export function getItunesXml(
 }
 
 /**
- * The iTunes library file in parts of about `XML_PART` units, in order, each made when asked for. A part ends after
+ * The iTunes library file in parts of about `XML_PART` bytes, in order, each made when asked for. A part ends after
  * a whole track dict, so each part is compacted on its own as the whole text would be.
  */
 export function* itunesXmlParts(

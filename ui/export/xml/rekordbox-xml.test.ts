@@ -7,6 +7,7 @@ import { exportLibraryOf, scriptLibrary } from './fixtures/script-library';
 import {
   collectionXmlParts,
   getCollectionXml,
+  encodeUriBytes,
   getRekordboxPath,
   getTrackNode,
   parseRating,
@@ -50,6 +51,27 @@ describe('rekordbox values', () => {
     ['Beatport link', getRekordboxPath('beatport:track:123'), '/v4/catalog/tracks/123/'],
     ['Beatsource link', getRekordboxPath('beatsource://tracks/7'), '/bs/catalog/tracks/7/'],
   ])('%s → %j', (_, value, expected) => expect(value).toBe(expected));
+});
+
+describe('encodeUriBytes', () => {
+  // what a Location is defined as: each UTF-8 byte of the text, kept when a URI may hold it, else %XX
+  const KEPT = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'();/?:@&=+$,#";
+  const byDefinition = (text: string) =>
+    Array.from(new TextEncoder().encode(text), (byte) => {
+      const c = String.fromCharCode(byte);
+      return KEPT.includes(c) ? c : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+    }).join('');
+
+  it('escapes every mix of kept, escaped, wide and unpaired units as the definition does', () => {
+    const units = ['a', ' ', '%', '\\', 'é', '\u0800', '\uffff', '🎵', '\ud800', '\udc00', '#', '\u0000', 'Z'];
+    let seed = 5;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let n = 0; n < 5000; n++) {
+      let text = '';
+      for (let i = Math.floor(next() * 10); i > 0; i--) text += units[Math.floor(next() * units.length)];
+      expect(encodeUriBytes(text), JSON.stringify(text)).toBe(byDefinition(text));
+    }
+  });
 });
 
 describe('setAttributeTrack', () => {

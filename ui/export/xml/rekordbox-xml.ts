@@ -91,12 +91,32 @@ const BYTE_TEXT = Array.from({ length: 256 }, (_, byte) =>
 
 const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
 
+/** Each ASCII unit as a Location writes it, by its code. */
+const ASCII_TEXT = BYTE_TEXT.slice(0, 0x80);
+
 /** Every UTF-8 byte outside what a URI may hold unescaped as %XX (`encodeURI`, but a lone surrogate does not throw). */
 export function encodeUriBytes(text: string): string {
   if (ALL_SAFE.test(text)) return text;
+  // a run of kept units is copied as one slice; only what is escaped is looked up, a unit or a character at a time
   let out = '';
-  for (const byte of utf8.encode(text)) out += BYTE_TEXT[byte];
-  return out;
+  let run = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80 && URI_SAFE.has(unit)) continue;
+    if (run < i) out += text.slice(run, i);
+    if (unit < 0x80) {
+      out += ASCII_TEXT[unit];
+      run = i + 1;
+      continue;
+    }
+    // a whole character: a surrogate pair counts as one, a lone surrogate as U+FFFD, as TextEncoder writes them
+    const pair = unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+    const end = pair ? i + 2 : i + 1;
+    for (const byte of utf8.encode(text.slice(i, end))) out += BYTE_TEXT[byte];
+    i = end - 1;
+    run = end;
+  }
+  return run < text.length ? out + text.slice(run) : out;
 }
 
 /** The `Location` of a track path: a file URL on localhost, or a streaming link in rekordbox's spelling. */
@@ -308,8 +328,8 @@ const REKORDBOX_TREE: TreeLayout = {
     parent.element('NODE').setAttribute('Type', '0').setAttribute('Name', stripControlChars(folder.name)),
 };
 
-/** UTF-16 units of text a streamed document gathers before it hands them on as one part. */
-export const XML_PART = 1 << 20;
+/** UTF-8 bytes of text a streamed document gathers before it hands them on as one part, made in one short task. */
+export const XML_PART = 1 << 18;
 
 /** The whole rekordbox XML document of the tracks, playlists and folders given. */
 export function getCollectionXml(
@@ -323,7 +343,7 @@ export function getCollectionXml(
 }
 
 /**
- * The rekordbox XML document in parts of about `XML_PART` units, in order, each made when asked for: a library of
+ * The rekordbox XML document in parts of about `XML_PART` bytes, in order, each made when asked for: a library of
  * a hundred thousand tracks is written without its text or its elements standing whole in memory.
  */
 export function* collectionXmlParts(

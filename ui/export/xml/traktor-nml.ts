@@ -131,7 +131,7 @@ function commentOf(track: Track, copyTagsToComments: boolean): { text: string; f
   return { text: stripControlChars(text).slice(0, MAX_COMMENT), fromTags };
 }
 
-function setInfo(info: XmlElement, track: Track, library: TraktorExportLibrary, existing?: ExistingTraktorEntry) {
+function setInfo(info: XmlOut, track: Track, library: TraktorExportLibrary, existing?: ExistingTraktorEntry) {
   const put = (name: string, value: unknown) => {
     if (isSet(value)) info.setAttribute(name, value as string | number);
   };
@@ -154,12 +154,13 @@ function setInfo(info: XmlElement, track: Track, library: TraktorExportLibrary, 
   if (Array.isArray(track.color) && track.color.length === 3) put('COLOR', getColorGroup(track.color));
 }
 
-function cueNode(mark: TrackPositionMark, shift: number): XmlElement {
+function writeCue(entry: XmlOut, mark: TrackPositionMark, shift: number): void {
   const length = isNum(mark.len) && mark.len > 0 ? mark.len : 0;
   const position = Math.max(0, (isNum(mark.start) ? mark.start : 0) - shift);
   const type =
     mark.type === undefined || mark.type === null || mark.type === 0 ? '0' : length ? '5' : String(mark.type);
-  const node = new XmlElement('CUE_V2')
+  const node = entry
+    .element('CUE_V2')
     .setAttribute('NAME', stripControlChars(mark.name))
     .setAttribute('DISPL_ORDER', '0')
     .setAttribute('TYPE', type)
@@ -167,12 +168,12 @@ function cueNode(mark: TrackPositionMark, shift: number): XmlElement {
     .setAttribute('LEN', length ? (length * 1000).toFixed(6) : '0.000000')
     .setAttribute('REPEATS', '-1');
   if (isNum(mark.num)) node.setAttribute('HOTCUE', mark.num);
-  return node;
 }
 
-function gridNode(tempo: TrackTempo, shift: number): XmlElement {
+function writeGridMarker(entry: XmlOut, tempo: TrackTempo, shift: number): void {
   const position = roundHalfUp(Math.max(0, tempo.inizio - shift), 3);
-  const node = new XmlElement('CUE_V2')
+  const node = entry
+    .element('CUE_V2')
     .setAttribute('NAME', 'Beat Marker')
     .setAttribute('DISPL_ORDER', '0')
     .setAttribute('TYPE', '4')
@@ -181,7 +182,6 @@ function gridNode(tempo: TrackTempo, shift: number): XmlElement {
     .setAttribute('REPEATS', '-1')
     .setAttribute('HOTCUE', '-1');
   if (isNum(tempo.bpm) && tempo.bpm > 0) node.element('GRID').setAttribute('BPM', tempo.bpm.toFixed(6));
-  return node;
 }
 
 export interface EntryInput {
@@ -195,8 +195,14 @@ export interface EntryInput {
 
 /** One collection ENTRY with its cue points (store order) and beat-grid markers (by position). */
 export function getEntryNodeNML(input: EntryInput, library: TraktorExportLibrary): XmlElement {
-  const { track, location, existing } = input;
   const entry = new XmlElement('ENTRY');
+  writeEntry(input, library, entry);
+  return entry;
+}
+
+/** The ENTRY's attributes and children on `entry`, which has none yet. */
+function writeEntry(input: EntryInput, library: TraktorExportLibrary, entry: XmlOut): void {
+  const { track, location, existing } = input;
   if (isSet(track.name)) entry.setAttribute('TITLE', stripControlChars(track.name));
   if (isSet(track.artist)) entry.setAttribute('ARTIST', stripControlChars(track.artist));
   if (library.isAnalysisLock) entry.setAttribute('LOCK', '1');
@@ -229,11 +235,10 @@ export function getEntryNodeNML(input: EntryInput, library: TraktorExportLibrary
   const beatLen = beatLength(track);
   for (const mark of input.marks) {
     if (isGridMark(mark) || !fillLoopLength(mark, beatLen)) continue;
-    entry.appendChild(cueNode(mark, shift));
+    writeCue(entry, mark, shift);
   }
   const grid = input.tempos.filter((t) => isNum(t.inizio) && t.inizio !== 0).sort((a, b) => a.inizio - b.inizio);
-  for (const t of grid) entry.appendChild(gridNode(t, shift));
-  return entry;
+  for (const t of grid) writeGridMarker(entry, t, shift);
 }
 
 // ---- smart playlists as Traktor search expressions
@@ -387,7 +392,7 @@ export function getCollectionNML(
   return [...collectionNmlParts(tracks, playlists, folders, library, onTrackFailed)].join('');
 }
 
-/** The NML document in parts of about `XML_PART` units, in order, each made when asked for. */
+/** The NML document in parts of about `XML_PART` bytes, in order, each made when asked for. */
 export function* collectionNmlParts(
   tracks: readonly Track[],
   playlists: readonly Playlist[],
@@ -418,25 +423,30 @@ export function* collectionNmlParts(
   // a collection whose every entry failed still has its end tag on a line of its own
   if (tracks.length) collection.openBody();
   for (const track of sortByDateAdded(tracks)) {
-    // each entry is made whole before it is written, so that one that fails leaves nothing behind
-    let entry: XmlElement;
+    // an entry that fails is taken back out of the text whole: it leaves nothing behind
+    const before = out.mark();
     try {
       const location = locationOf(track);
       const existing = library.existing.get(lookupPath(track, location, library.isMac));
       const input = { track, marks: marks.get(track.id) ?? [], tempos: tempos.get(track.id) ?? [], location, existing };
-      entry = getEntryNodeNML(input, library);
+      writeEntry(input, library, collection.element('ENTRY'));
     } catch (error) {
+      out.rollBack(before);
       onTrackFailed(track, error);
       continue;
     }
-    collection.append(entry);
     if (out.size >= part) yield out.take();
   }
   nml.element('SETS').setAttribute('ENTRIES', '0');
 
+  // a track is linked from many playlists: its key is made once
+  const keys = new Map<string, string | undefined>();
   const keyOf = (id: string) => {
+    if (keys.has(id)) return keys.get(id);
     const track = library.trackById(id);
-    return track ? locationKeyOf(track, locationOf(track)) : undefined;
+    const key = track ? locationKeyOf(track, locationOf(track)) : undefined;
+    keys.set(id, key);
+    return key;
   };
   for (const _ of playlistNodeSteps(nml, { folders, playlists, keyOf }, library)) {
     if (out.size >= part) yield out.take();

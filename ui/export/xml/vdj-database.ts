@@ -16,7 +16,7 @@ import type { Track } from '../../library/tracks/track-record';
 import { cueColorToArgb } from '../../library/utils/colors';
 import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
 import { XML_PART } from './rekordbox-xml';
-import { XmlElement, XmlStream } from './xml-text';
+import { XmlElement, XmlStream, type XmlOut } from './xml-text';
 import { separatorOn } from '../../../common/path-names';
 
 export const VDJ_DATABASE_VERSION = '2026';
@@ -164,7 +164,7 @@ export function loopSize(length: number, beatLen: number): number {
   return 2 * roundHalfUp(beats / 2, 0);
 }
 
-function setScan(song: XmlElement, track: Track, existing: ExistingScan | undefined): void {
+function setScan(song: XmlOut, track: Track, existing: ExistingScan | undefined): void {
   const scan = song.element('Scan');
   const key = stripControlChars(typeof track.tonality === 'string' ? track.tonality : '');
   if (key) scan.setAttribute('Key', key).setAttribute('Flag', '32768');
@@ -191,15 +191,22 @@ export function vdjSongPath(track: Pick<Track, 'filePath'>, isUsb: boolean, musi
 
 /** One `Song` of the database. */
 export function getVdjTrackNode(input: VdjTrackInput): XmlElement {
+  const song = new XmlElement('Song');
+  writeSong(input, song);
+  return song;
+}
+
+/** The `Song`'s attributes and children on `song`, which has none yet. */
+function writeSong(input: VdjTrackInput, song: XmlOut): void {
   const { track, isUsb, separator } = input;
   const path = vdjSongPath(track, isUsb, input.musicFolder, separator);
   const streaming = detectStreamingService(track.filePath ?? '') !== '';
   const link = streaming ? path : '';
-  const song = new XmlElement('Song').setAttribute('FilePath', stripControlChars(path, false));
+  song.setAttribute('FilePath', stripControlChars(path, false));
   if (isSet(track.size)) song.setAttribute('FileSize', track.size as number);
 
   const tags = song.element('Tags');
-  const put = (element: XmlElement, name: string, value: unknown) => {
+  const put = (element: XmlOut, name: string, value: unknown) => {
     if (!isSet(value)) return;
     const text = typeof value === 'string' ? stripControlChars(value) : String(value);
     if (text) element.setAttribute(name, text);
@@ -233,11 +240,10 @@ export function getVdjTrackNode(input: VdjTrackInput): XmlElement {
   appendPoints(song, input);
   if (streaming && link.startsWith(NETSEARCH))
     song.element('Link').setAttribute('NetSearch', link.slice(NETSEARCH.length));
-  return song;
 }
 
 /** The beat grid's first beat, then every cue and loop but memory cues, moved by the file's decoder offset. */
-function appendPoints(song: XmlElement, input: VdjTrackInput): void {
+function appendPoints(song: XmlOut, input: VdjTrackInput): void {
   const { track } = input;
   const audioOffset = isNum(track.audioOffset) ? track.audioOffset : undefined;
   const tempos = sortMarksBy(input.tempos, (t) => t.inizio);
@@ -293,8 +299,7 @@ export function getVdjDatabaseXml(inputs: readonly VdjTrackInput[]): string {
 }
 
 /**
- * The database text in parts of about `XML_PART` units, in order, each made when asked for; each `Song` is made
- * whole, then written, one at a time.
+ * The database text in parts of about `XML_PART` bytes, in order, each made when asked for, a `Song` at a time.
  */
 export function* vdjDatabaseParts(
   inputs: readonly VdjTrackInput[],
@@ -303,7 +308,7 @@ export function* vdjDatabaseParts(
   const out = new XmlStream('\r\n');
   const root = out.root('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
   for (const input of inputs) {
-    root.append(getVdjTrackNode(input));
+    writeSong(input, root.element('Song'));
     if (out.size >= part) yield out.take();
   }
   yield out.end();

@@ -16,7 +16,7 @@ import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { failureLine, writeExportParts } from '../export-text';
 import { getParentFolders, listFileName } from '../m3u';
-import { gatherMarks, gatherTempos } from './cue-prep';
+import { gatherMarks, gatherMarksInTurns, gatherTemposInTurns } from './cue-prep';
 import {
   vdjDatabaseParts,
   groupByDrive,
@@ -261,8 +261,12 @@ export class VdjExportRun {
       if (answer === COPY_STOPPED) throw new QuietFailure(STOPPED);
     }
 
-    const marks = gatherMarks(await deps.marks.getLocalPositionMarks());
-    const tempos = gatherTempos((await deps.tempos.getLocalTempos()).filter((t) => t.inizio !== 0));
+    // a library's marks are gathered in turns: the page stays live while they are
+    const marks = new Map<string, TrackPositionMark[]>();
+    for (const _ of gatherMarksInTurns(await deps.marks.getLocalPositionMarks(), marks)) await nextTask();
+    const tempos = new Map<string, TrackTempo[]>();
+    const localTempos = (await deps.tempos.getLocalTempos()).filter((t) => t.inizio !== 0);
+    for (const _ of gatherTemposInTurns(localTempos, tempos)) await nextTask();
     // the USB target writes the one database it was given, on the drive it lies on
     let drives = vdjDriveList(path, isWindows, []);
     const home = !isUsb && (path.includes('Application Support') || path.includes('AppData'));

@@ -116,7 +116,7 @@ export function getCollectionVorlixXml(
   return [...vorlixXmlParts(tracks, playlists, folders, library, software, backup)].join('');
 }
 
-/** The Vorlix document in parts of about `XML_PART` units, in order, each made when asked for. */
+/** The Vorlix document in parts of about `XML_PART` bytes, in order, each made when asked for. */
 export function* vorlixXmlParts(
   tracks: readonly Track[],
   playlists: readonly Playlist[],

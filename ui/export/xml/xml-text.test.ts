@@ -196,4 +196,30 @@ describe('XmlStream', () => {
     const stream = new XmlStream();
     expect(() => build(stream.root('R'))).toThrow();
   });
+
+  it('takes back what was written since a mark, the finished sibling before it included, as if never written', () => {
+    const build = (fail: boolean) => {
+      const stream = new XmlStream();
+      const list = stream.root('LIST');
+      list.element('ENTRY').setAttribute('N', 1).element('CUE').setAttribute('Été', 'ü');
+      const mark = stream.mark();
+      const entry = list.element('ENTRY').setAttribute('N', 2);
+      entry.element('CUE').appendText('half');
+      if (fail) stream.rollBack(mark);
+      list.element('ENTRY').setAttribute('N', 3);
+      return stream.end();
+    };
+    const tree = new XmlElement('LIST');
+    tree.element('ENTRY').setAttribute('N', 1).element('CUE').setAttribute('Été', 'ü');
+    tree.element('ENTRY').setAttribute('N', 3);
+    expect(build(true)).toBe(generateXmlString(tree));
+    expect(build(false)).toContain('<CUE>half</CUE>');
+
+    const stream = new XmlStream();
+    const root = stream.root('R');
+    const mark = stream.mark();
+    root.element('A');
+    stream.take();
+    expect(() => stream.rollBack(mark)).toThrow();
+  });
 });

@@ -254,7 +254,15 @@ const EMPTY = 0;
 const ELEMENTS = 1;
 const TEXT = 2;
 
-const JOIN_UNITS = 8192;
+const utf8 = new TextEncoder();
+// ` name="` of each attribute name met, made once
+const openings = new Map<string, string>();
+const attributeOpening = (name: string) => {
+  let opening = openings.get(name);
+  if (opening === undefined) openings.set(name, (opening = ` ${name}="`));
+  return opening;
+};
+const utf8Text = new TextDecoder();
 
 class StreamedElement implements XmlOut {
   constructor(
@@ -299,6 +307,14 @@ class StreamedElement implements XmlOut {
   }
 }
 
+export interface XmlStreamMark {
+  readonly at: number;
+  readonly open: readonly StreamedElement[];
+  readonly state: number;
+  readonly hasText: boolean;
+  readonly takes: number;
+}
+
 /**
  * Writes a document in its text form as it is built, in document order, so that it can be taken in parts while a
  * library is still being written: the same text as `generateXmlString` of the same tree. Attributes are set before
@@ -306,14 +322,14 @@ class StreamedElement implements XmlOut {
  * attribute set again is written again: the builders streamed set each name once.
  */
 export class XmlStream {
-  // short pieces, joined every few thousand units into `taken`: a long list of short strings would live through
-  // collections of the young generation, and copying it there costs more than building it
-  private out: string[] = [];
-  private units = 0;
-  private joined = '';
+  // the text as UTF-8 in one growing buffer: a library's million short pieces leave nothing behind to collect
+  private bytes = new Uint8Array(1 << 16);
+  private at = 0;
+  private takes = 0;
   private readonly stack: StreamedElement[] = [];
   private state = EMPTY;
-  private pendingText = '';
+  // the element on top holds text that is not empty: its end tag follows on the same line
+  private hasText = false;
   private rooted = false;
   private readonly pads: string[] = [''];
 
@@ -324,28 +340,89 @@ export class XmlStream {
     this.write(doctype ? DECLARATION + eol + doctype : DECLARATION);
   }
 
-  /** UTF-16 units written and not yet taken. */
+  /** Bytes written and not yet taken (as many as the text's UTF-16 units, or more). */
   get size(): number {
-    return this.joined.length + this.units;
+    return this.at;
   }
 
   private write(text: string): void {
-    this.out.push(text);
-    this.units += text.length;
+    const length = text.length;
+    if (this.at + length * 3 > this.bytes.length) this.grow(length * 3);
+    const bytes = this.bytes;
+    let at = this.at;
+    for (let i = 0; i < length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit >= 0x80) {
+        at += utf8.encodeInto(i ? text.slice(i) : text, bytes.subarray(at)).written;
+        break;
+      }
+      bytes[at++] = unit;
+    }
+    this.at = at;
+  }
+
+  /** A text known to hold only ASCII: line ends, indents, numbers. */
+  private ascii(text: string): void {
+    const length = text.length;
+    if (this.at + length > this.bytes.length) this.grow(length);
+    const bytes = this.bytes;
+    let at = this.at;
+    for (let i = 0; i < length; i++) bytes[at++] = text.charCodeAt(i);
+    this.at = at;
+  }
+
+  private byte(value: number): void {
+    if (this.at === this.bytes.length) this.grow(1);
+    this.bytes[this.at++] = value;
+  }
+
+  /** A number as `String` writes it; a whole one is written digit by digit, with no text made for it. */
+  private number(value: number): void {
+    if (!(Number.isInteger(value) && value >= 0 && value < 1e15)) {
+      this.ascii(String(value));
+      return;
+    }
+    let digits = 1;
+    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+    if (this.at + digits > this.bytes.length) this.grow(digits);
+    const bytes = this.bytes;
+    let rest = value;
+    for (let at = this.at + digits - 1; at >= this.at; at--) {
+      bytes[at] = 0x30 + (rest % 10);
+      rest = Math.floor(rest / 10);
+    }
+    this.at += digits;
+  }
+
+  private grow(needed: number): void {
+    let length = this.bytes.length * 2;
+    while (length < this.at + needed) length *= 2;
+    const bytes = new Uint8Array(length);
+    bytes.set(this.bytes.subarray(0, this.at));
+    this.bytes = bytes;
   }
 
   /** The text written since the last take. */
   take(): string {
-    this.join();
-    const text = this.joined;
-    this.joined = '';
+    const text = utf8Text.decode(this.bytes.subarray(0, this.at));
+    this.at = 0;
+    this.takes++;
     return text;
   }
 
-  private join(): void {
-    this.joined += this.out.join('');
-    this.out = [];
-    this.units = 0;
+  /** Where the text stands: `rollBack` returns to it as if nothing had been written since. */
+  mark(): XmlStreamMark {
+    const { at, state, hasText, takes } = this;
+    return { at, open: this.stack.slice(), state, hasText, takes };
+  }
+
+  /** Forgets everything written since `mark`, which must be of the same part (no take in between). */
+  rollBack(mark: XmlStreamMark): void {
+    if (mark.takes !== this.takes) throw new Error('the mark is of a part taken');
+    this.at = mark.at;
+    this.stack.splice(0, this.stack.length, ...mark.open);
+    this.state = mark.state;
+    this.hasText = mark.hasText;
   }
 
   /** Finishes every open element; the rest of the text. */
@@ -364,7 +441,7 @@ export class XmlStream {
   enter(parent: StreamedElement, name: string): StreamedElement {
     this.finishTo(parent);
     if (this.state === TEXT) throw new Error(`<${parent.name}> holds text and elements`);
-    if (this.state === EMPTY) this.write('>');
+    if (this.state === EMPTY) this.byte(0x3e);
     this.state = ELEMENTS;
     return this.start(name, parent.depth + 1);
   }
@@ -374,17 +451,18 @@ export class XmlStream {
     if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
       throw new Error(`<${element.name}> is past its attributes`);
     }
-    const text = typeof value === 'string' ? escapeAttribute(value) : String(value);
-    // pieces rather than one joined string: the part's join copies each once, and nothing is left to collect
-    this.out.push(' ', name, '="', text, '"');
-    this.units += name.length + text.length + 4;
+    this.write(attributeOpening(name));
+    if (typeof value === 'string') this.write(escapeAttribute(value));
+    else if (typeof value === 'number') this.number(value);
+    else this.ascii(String(value));
+    this.byte(0x22);
   }
 
   /** @internal */
   body(element: StreamedElement): void {
     this.finishTo(element);
     if (this.state === TEXT) throw new Error(`<${element.name}> holds text and elements`);
-    if (this.state === EMPTY) this.write('>');
+    if (this.state === EMPTY) this.byte(0x3e);
     this.state = ELEMENTS;
   }
 
@@ -392,8 +470,16 @@ export class XmlStream {
   text(element: StreamedElement, text: string): void {
     this.finishTo(element);
     if (this.state === ELEMENTS) throw new Error(`<${element.name}> holds text and elements`);
-    this.state = TEXT;
-    this.pendingText += escapeText(text);
+    if (this.state === EMPTY) {
+      this.byte(0x3e);
+      this.state = TEXT;
+      this.hasText = false;
+    }
+    const escaped = escapeText(text);
+    if (escaped) {
+      this.write(escaped);
+      this.hasText = true;
+    }
   }
 
   private pad(depth: number): string {
@@ -401,10 +487,11 @@ export class XmlStream {
   }
 
   private start(name: string, depth: number): StreamedElement {
-    if (this.units >= JOIN_UNITS) this.join();
     const element = new StreamedElement(this, name, depth);
-    this.out.push(this.eol, this.pad(depth), '<', name);
-    this.units += this.eol.length + depth + 1 + name.length;
+    this.ascii(this.eol);
+    this.ascii(this.pad(depth));
+    this.byte(0x3c);
+    this.write(name);
     this.stack.push(element);
     this.state = EMPTY;
     return element;
@@ -418,11 +505,19 @@ export class XmlStream {
 
   private close(): void {
     const element = this.stack.pop()!;
-    if (this.state === EMPTY) this.write('/>');
-    else if (this.state === ELEMENTS) this.write(`${this.eol}${this.pad(element.depth)}</${element.name}>`);
-    else if (this.pendingText) this.write(`>${this.pendingText}</${element.name}>`);
-    else this.write(`>${this.eol}${this.pad(element.depth)}</${element.name}>`);
-    this.pendingText = '';
+    if (this.state === EMPTY) {
+      this.ascii('/>');
+    } else {
+      // an element with children, or with only empty text, ends on a line of its own
+      if (this.state === ELEMENTS || !this.hasText) {
+        this.ascii(this.eol);
+        this.ascii(this.pad(element.depth));
+      }
+      this.ascii('</');
+      this.write(element.name);
+      this.byte(0x3e);
+    }
+    this.hasText = false;
     // the parent, if any, has had a child
     this.state = ELEMENTS;
   }

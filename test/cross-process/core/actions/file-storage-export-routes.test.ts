@@ -26,7 +26,7 @@ function setup(chosen: string[] = [], stage = createContentStage(), running: str
     getFolderPathToExport: (software) => host.service.getFolderPathToExport(software),
     log: (l) => journal.push(`log: ${l}`),
     stage,
-    texts: createTextStage(),
+    texts: createTextStage({ dir: join(dir, 'staged') }),
     guard: createAppGuard({ processes: async () => running, log: () => {} }),
   });
   const request = (channel: string, ...args: unknown[]) => registry.invoke(channel, args);
@@ -65,12 +65,33 @@ describe('export routes', () => {
     expect(await request(FS.EXPORT.WRITE_STAGED_TEXT, path, 'text0002', 'VIRTUALDJ')).toBe('VirtualDJ is open');
     expect(readFileSync(path, 'utf8')).toBe('<VirtualDJ_Database/>');
     await expect(request(FS.EXPORT.WRITE_STAGED_TEXT, path, 'text0002', null)).rejects.toThrow('nothing is staged');
-    // an ungranted place is refused before anything else, and its text does not stay behind either
+    await expect.poll(() => readdirSync(join(dir, 'staged'))).toEqual([]);
+    // an ungranted place is refused before anything else; the page then drops its text
     await request(FS.EXPORT.STAGE_TEXT, 'text0003', 'x');
     await expect(request(FS.EXPORT.WRITE_STAGED_TEXT, join(dir, 'x.xml'), 'text0003', null)).rejects.toThrow(
       'not a granted place',
     );
     expect(readdirSync(dir)).not.toContain('x.xml');
+  });
+
+  it('leave no staged file behind when a text is dropped or its write fails, and keep the old file', async () => {
+    const { request, music } = setup();
+    const folder = join(music, 'VAKO', 'Exports', 'REKORDBOX');
+    mkdirSync(join(folder, 'rekordbox.xml'), { recursive: true });
+    await request(FS.EXPORT.STAGE_TEXT, 'text0004', '<a/>');
+    expect(readdirSync(join(dir, 'staged'))).toHaveLength(1);
+    expect(await request(FS.EXPORT.DROP_STAGED_TEXT, 'text0004')).toBe('done');
+    expect(readdirSync(join(dir, 'staged'))).toEqual([]);
+    await expect(request(FS.EXPORT.WRITE_STAGED_TEXT, join(folder, 'a.xml'), 'text0004', null)).rejects.toThrow(
+      'nothing is staged',
+    );
+    // a folder where the file should go: the rename fails, and the staged file goes with the failure
+    await request(FS.EXPORT.STAGE_TEXT, 'text0005', '<a/>');
+    await expect(
+      request(FS.EXPORT.WRITE_STAGED_TEXT, join(folder, 'rekordbox.xml'), 'text0005', null),
+    ).rejects.toThrow();
+    expect(readdirSync(join(dir, 'staged'))).toEqual([]);
+    expect(readdirSync(folder)).toEqual(['rekordbox.xml']);
   });
 
   it('choose a folder for playlist files and Serato, ignoring the filters, and a file for the others', async () => {
