@@ -50,9 +50,12 @@ describe('tempo of a groove, with no BPM range set', () => {
     expect(bpmOf(mix(beat, chords(9, true, beat.length / RATE)))).toBeCloseTo(bpm, 0);
   });
 
-  it.each([128, 131, 140])('reads a kick and click on every beat, a bass between, at %j BPM and not half', (bpm) => {
-    expect(bpmOf(clickAndBass(bpm, 30, 0.2))).toBe(bpm);
-  });
+  it.each([128, 131, 140, 150, 176])(
+    'reads a kick and click on every beat, a bass between, at %j BPM and not half',
+    (bpm) => {
+      expect(bpmOf(clickAndBass(bpm, 30, 0.2))).toBe(bpm);
+    },
+  );
 
   it('reads a drumless pad intro followed by the groove at the groove’s tempo', () => {
     const track = mix(chords(9, true, 24), drums(124, 24, 10));
