@@ -86,6 +86,22 @@ describe('beat grid', () => {
   });
 
   it.each([
+    [118, 'four'],
+    [131, 'four'],
+    [140, 'downtempo'],
+  ] as const)(
+    'gives a steady %j BPM %s groove after 12 s of chords alone its exact tempo and first beat',
+    (bpm, style) => {
+      const track = mix(drums(bpm, 48, 12.137, style), chords(9, true, 48));
+      const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+      const beat = 60 / bpm;
+      const off = (((grid.beatgridStart - 12.137) % beat) + beat) % beat;
+      expect(grid.averageBpm).toBe(bpm);
+      expect(Math.min(off, beat - off)).toBeLessThanOrEqual(0.005);
+    },
+  );
+
+  it.each([
     [174, 'dnb', '88-175', 174],
     [174, 'dnb', '58-115', 87],
     [130, 'garage', '58-115', 65],
