@@ -235,7 +235,7 @@ const LEVEL_WEIGHTS = {
   triplets: -0.85,
   between: -0.6,
   pulse: -0.3,
-  fullPulse: -0.8,
+  fullPulse: -1.2,
   backbeat: -0.15,
 };
 const LEVELS = [0.5, 2 / 3, 1, 1.5, 2];
@@ -247,7 +247,7 @@ const LONE = 0.5;
 // Onsets closer than this lie within one another's spread in the envelope, whose frames are 46 ms long.
 const RESOLVED = 0.07;
 // How near in strength to its beats the pulse half-way between them must come to tell of a beat twice as fast.
-const FULL_PULSE = 0.9;
+const FULL_PULSE = 0.93;
 
 /**
  * Of the strongest tempo and its relatives (half, double, and the dotted and triplet levels that swing and
