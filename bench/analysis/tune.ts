@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { beatGrid } from '../../core/services/analyse/beat-grid';
 import { createKeyDetector } from '../../core/services/analyse/detectors/key-detector';
 import { createTempoDetector } from '../../core/services/analyse/tempo-detector';
-import { makeClicks, makeSet, RATE, type SetTrack } from './make-set';
+import { makeClicks, makeSet, RATE, STYLES, type SetTrack } from './make-set';
 import { keyIndex, keyScore, precision, precisionText, summary, type Outcome } from './scores';
 
 const seed = Number(process.argv[2] ?? 21);
@@ -70,6 +70,10 @@ const clicks = run(makeClicks(seed));
 console.log(summary(outcomes, 'vako'));
 console.log(`steady styled tracks  ${precisionText(precision(outcomes))}`);
 console.log(`click-and-bass tracks ${precisionText(precision(clicks))}`);
+for (const style of STYLES) {
+  const of = outcomes.filter((o) => o.track.style === style && o.track.steady);
+  if (of.length) console.log(`  steady ${style.padEnd(10)} ${precisionText(precision(of))}`);
+}
 for (const o of [...outcomes, ...clicks]) {
   const miss = Math.abs(o.bpm - o.track.bpm) > 0.04 * o.track.bpm;
   const beat = 60 / o.track.bpm;

@@ -22,6 +22,10 @@ const WINDOW = 512;
 // The rise peaks this much before the window has filled with a hit, the filters and the encoder smearing its
 // front (measured on click tracks).
 const RISE_LEAD = 0.003;
+// The bounds, in frames, within which onsets stay in each refit of the grid's line: the last about 6 ms.
+const FIT_BOUNDS = [8, 4, 2];
+// The share of the plain grid's score a fitted one must reach to be taken.
+const PLAIN_SHARE = 0.95;
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
 /** "88-175" → [88, 175]; null for none or a text of another form. */
@@ -120,55 +124,66 @@ interface Grid {
   period: number;
 }
 
-/** The frame (fractional) of the highest value within `reach` of `f`, placed by a parabola; -1 below `floor`. */
-function onsetNear(env: Float32Array, f: number, reach: number, floor: number): number {
+/** The frame (fractional) of the highest value within `reach` of `f`, placed by a parabola, and that value. */
+function onsetNear(env: Float32Array, f: number, reach: number, floor: number): { at: number; height: number } | null {
   let top = floor;
   let topAt = -1;
   for (let i = Math.max(1, Math.ceil(f - reach)); i <= Math.min(env.length - 2, f + reach); i++) {
     if (env[i] > top) [top, topAt] = [env[i], i];
   }
-  if (topAt < 0) return -1;
+  if (topAt < 0) return null;
   const [l, c, r] = [env[topAt - 1], env[topAt], env[topAt + 1]];
   const d = l - 2 * c + r;
-  return d < 0 ? topAt + Math.max(-0.5, Math.min(0.5, (0.5 * (l - r)) / d)) : topAt;
+  return { at: d < 0 ? topAt + Math.max(-0.5, Math.min(0.5, (0.5 * (l - r)) / d)) : topAt, height: top };
 }
 
-/** The least-squares line through (beat number, frame) pairs, or null for too few. */
-function line(xs: number[], ys: number[]): Grid | null {
+/** The weighted least-squares line through (beat number, frame) pairs, or null for too few. */
+function line(xs: number[], ys: number[], ws: number[]): Grid | null {
   const n = xs.length;
   if (n < 8) return null;
-  const mx = xs.reduce((s, x) => s + x, 0) / n;
-  const my = ys.reduce((s, y) => s + y, 0) / n;
+  const total = ws.reduce((s, w) => s + w, 0);
+  const mx = xs.reduce((s, x, i) => s + ws[i] * x, 0) / total;
+  const my = ys.reduce((s, y, i) => s + ws[i] * y, 0) / total;
   let sxy = 0;
   let sxx = 0;
-  for (let i = 0; i < n; i++) [sxy, sxx] = [sxy + (xs[i] - mx) * (ys[i] - my), sxx + (xs[i] - mx) ** 2];
+  for (let i = 0; i < n; i++) {
+    sxy += ws[i] * (xs[i] - mx) * (ys[i] - my);
+    sxx += ws[i] * (xs[i] - mx) ** 2;
+  }
   const slope = sxy / sxx;
   return { phase: my - slope * mx, period: slope };
 }
 
 /**
  * The line through the onsets near each beat of `grid`: the strongest within `reach`, if strong enough to count,
- * placed between frames; those far off the first line (a fill, a hat where the kick rests) are left out of the
- * second.
+ * placed between frames and weighing as its strength squared, so that kicks outweigh pads. Each fit again leaves
+ * out what lies farther off the last line than a narrowing bound: where a drumless intro or a sparse kick leaves
+ * most beats to pads and fills, those are more than half the onsets, and a bound taken from their spread would
+ * keep them.
  */
 function lineThroughOnsets(env: Float32Array, grid: Grid, reach: number, floor: number): Grid | null {
   const xs: number[] = [];
   const ys: number[] = [];
+  const ws: number[] = [];
   for (let k = 0, f = grid.phase; f < env.length; k++, f = grid.phase + k * grid.period) {
-    const y = onsetNear(env, f, reach, floor);
-    if (y < 0) continue;
+    const onset = onsetNear(env, f, reach, floor);
+    if (!onset) continue;
     xs.push(k);
-    ys.push(y);
+    ys.push(onset.at);
+    ws.push(onset.height ** 2);
   }
-  const first = line(xs, ys);
-  if (!first) return null;
-  const off = xs.map((x, i) => Math.abs(ys[i] - first.phase - first.period * x));
-  const spread = [...off].sort((a, b) => a - b)[Math.floor(off.length / 2)];
-  const keep = off.map((o) => o <= Math.max(1, 3 * spread));
-  return line(
-    xs.filter((_, i) => keep[i]),
-    ys.filter((_, i) => keep[i]),
-  );
+  let fit = line(xs, ys, ws);
+  if (!fit) return null;
+  for (const bound of FIT_BOUNDS) {
+    const last = fit;
+    const keep = xs.map((x, i) => Math.abs(ys[i] - last.phase - last.period * x) <= bound);
+    const next = line(
+      ...([xs, ys, ws].map((list) => list.filter((_, i) => keep[i])) as [number[], number[], number[]]),
+    );
+    if (!next) break;
+    fit = next;
+  }
+  return fit;
 }
 
 /** The phase (in frames, tried `step` frames apart) whose beats at `period` gather the most of `env`, and that sum. */
@@ -222,8 +237,10 @@ function fitGrid(env: Float32Array, backbeat: Float32Array, period: number): Gri
     if (!fitted || !(Math.abs(fitted.period / grid.period - 1) < 0.002)) break;
     grid = fitted;
   }
-  // One that meets fewer onsets than the plain grid was pulled by other sounds (chord changes).
-  return grid === plain || gridScore(env, grid) >= gridScore(env, plain) ? grid : plain;
+  // One that meets clearly fewer onsets than the plain grid was pulled by other sounds (chord changes); the score
+  // takes each beat's frame, too coarse to tell grids a fraction of a frame apart, where the plain one's period is
+  // the coarser.
+  return grid === plain || gridScore(env, grid) >= PLAIN_SHARE * gridScore(env, plain) ? grid : plain;
 }
 
 /** The onset strength a grid meets, each beat taking the strongest frame within one frame of it. */

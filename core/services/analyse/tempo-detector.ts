@@ -167,6 +167,14 @@ function comb(ac: Float64Array, period: number): number {
   return score;
 }
 
+/**
+ * The autocorrelation averaged over each lag and its neighbours: the mass of a peak, which a period between two
+ * frames splits over both of them.
+ */
+function massed(ac: Float64Array): Float64Array {
+  return ac.map((v, i) => (v + (ac[i - 1] ?? v) + (ac[i + 1] ?? v)) / 3);
+}
+
 const prior = (bpm: number) => Math.exp(-0.5 * Math.log2(bpm / SEARCH_CENTRE) ** 2);
 
 export function createTempoDetector(settings: Partial<TempoSettings> = {}): TempoDetector {
@@ -215,7 +223,8 @@ const highest = (ac: Float64Array, from: number, to: number) => {
 // styles, plain patterns and click tracks. The comb and the prior; the hats on a level's eighths for it, on its
 // sixteenths, thirty-seconds, triplets or anywhere between its beats against it (so a level is not counted too
 // slow for its hats, as half-time would be, nor at the dotted or triplet value of a swung one); a pulse half-way
-// between beats as strong as on them against (the beat is then twice as fast); and, lightly, a snare recurring
+// between beats as strong as on them against (the beat is then twice as fast), and more so where the level's double
+// is a candidate and the peaks' mass says so; and, lightly, a snare recurring
 // every two beats more than every beat, which in a break holds at half the tempo too.
 const LEVEL_WEIGHTS = {
   comb: 1,
@@ -226,6 +235,7 @@ const LEVEL_WEIGHTS = {
   triplets: -0.85,
   between: -0.6,
   pulse: -0.3,
+  fullPulse: -1.2,
   backbeat: -0.15,
 };
 const LEVELS = [0.5, 2 / 3, 1, 1.5, 2];
@@ -234,6 +244,10 @@ const LEVELS = [0.5, 2 / 3, 1, 1.5, 2];
 const DANCE = [70, 180] as const;
 const MARGIN = 0.5;
 const LONE = 0.5;
+// Onsets closer than this lie within one another's spread in the envelope, whose frames are 46 ms long.
+const RESOLVED = 0.07;
+// How near in strength to its beats the pulse half-way between them must come to tell of a beat twice as fast.
+const FULL_PULSE = 0.93;
 
 /**
  * Of the strongest tempo and its relatives (half, double, and the dotted and triplet levels that swing and
@@ -257,9 +271,16 @@ function metricalLevel(
     ),
   );
   const low = scaled(autocorrelation(bands.low, maxLag));
+  const mass = massed(all);
   // Hats half-way between beats count for a level as far as the kick and bass do not recur there with them:
   // where they do, the hats mark beats of a level twice as fast.
   const lone = (lag: number) => 1 - LONE * Math.min(1, Math.max(0, near(low, lag)));
+  // The onset's own tail shows at lags within its spread: there a rise does not count against a level.
+  const resolved = (ac: Float64Array, lag: number) =>
+    lag >= RESOLVED * rate ? near(ac, lag) : Math.min(0, near(ac, lag));
+  // A pulse half-way between beats about as strong as on them, its peaks' mass measured so that a period between
+  // frames does not weaken the nearer lag: the level gives way to its double.
+  const fullPulse = (p: number) => Math.max(0, near(mass, p / 2) / Math.max(1e-3, near(mass, p)) - FULL_PULSE) * 10;
   const w = LEVEL_WEIGHTS;
   const scored: Array<[number, number]> = [];
   for (const factor of LEVELS) {
@@ -271,10 +292,11 @@ function metricalLevel(
       w.prior * Math.log2(level / CENTRE) ** 2 +
       w.eighths * near(hats, p / 2) * lone(p / 2) +
       w.sixteenths * Math.max(near(hats, p / 4), near(hats, (3 * p) / 4)) +
-      w.thirtySeconds * Math.max(near(hats, p / 8), near(hats, (3 * p) / 8)) +
+      w.thirtySeconds * Math.max(resolved(hats, p / 8), near(hats, (3 * p) / 8)) +
       w.triplets * Math.max(near(hats, p / 3), near(hats, (2 * p) / 3)) +
       w.between * highest(hats, 0.3 * p, 0.7 * p) +
       w.pulse * (near(all, p / 2) - near(all, p)) +
+      (LEVELS.includes(2 * factor) && 2 * level <= maxBpm ? w.fullPulse * fullPulse(p) : 0) +
       w.backbeat * (near(snare, 2 * p) - near(snare, p));
     scored.push([level, score]);
   }

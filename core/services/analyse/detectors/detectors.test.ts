@@ -50,9 +50,12 @@ describe('tempo of a groove, with no BPM range set', () => {
     expect(bpmOf(mix(beat, chords(9, true, beat.length / RATE)))).toBeCloseTo(bpm, 0);
   });
 
-  it.each([128, 131, 140])('reads a kick and click on every beat, a bass between, at %j BPM and not half', (bpm) => {
-    expect(bpmOf(clickAndBass(bpm, 30, 0.2))).toBe(bpm);
-  });
+  it.each([128, 131, 140, 150, 176])(
+    'reads a kick and click on every beat, a bass between, at %j BPM and not half',
+    (bpm) => {
+      expect(bpmOf(clickAndBass(bpm, 30, 0.2))).toBe(bpm);
+    },
+  );
 
   it('reads a drumless pad intro followed by the groove at the groove’s tempo', () => {
     const track = mix(chords(9, true, 24), drums(124, 24, 10));
@@ -81,6 +84,22 @@ describe('beat grid', () => {
     expect(grid.averageBpm).toBe(bpm);
     expect(Math.abs(grid.beatgridStart - 0.137)).toBeLessThanOrEqual(0.005);
   });
+
+  it.each([
+    [118, 'four'],
+    [131, 'four'],
+    [140, 'downtempo'],
+  ] as const)(
+    'gives a steady %j BPM %s groove after 12 s of chords alone its exact tempo and first beat',
+    (bpm, style) => {
+      const track = mix(drums(bpm, 48, 12.137, style), chords(9, true, 48));
+      const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+      const beat = 60 / bpm;
+      const off = (((grid.beatgridStart - 12.137) % beat) + beat) % beat;
+      expect(grid.averageBpm).toBe(bpm);
+      expect(Math.min(off, beat - off)).toBeLessThanOrEqual(0.005);
+    },
+  );
 
   it.each([
     [174, 'dnb', '88-175', 174],
