@@ -24,7 +24,6 @@ import {
   TRACK_ROW,
   TRACK_TEXTS_AT,
   TRACK_TEXT_NAMES,
-  TRACK_TEXT_OFFSETS,
 } from './rows/track-rows';
 
 export { getTableType };
