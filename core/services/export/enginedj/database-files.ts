@@ -21,7 +21,7 @@ export const isMalformed = (err: unknown) =>
 /**
  * A connection to a run's work copy with the settings Engine DJ's own files have; no key. Nobody reads the copy
  * before it replaces the database, so its commits are not flushed one by one: the whole file is, once, before the
- * rename (`finishCopies`).
+ * rename (`finishCopies`); a run that ends half-way leaves the copy, never the database, to be thrown away.
  */
 export function openDatabase(path: string): Database {
   const db = new Sqlite(path, { fileMustExist: true });
@@ -30,6 +30,9 @@ export function openDatabase(path: string): Database {
     db.pragma('user_version = 4194305');
     db.pragma('locking_mode = NORMAL');
     db.pragma('synchronous = OFF');
+    // The file keeps its rollback journal mode; this connection journals in memory: a failed batch is still
+    // rolled back, but no journal file is made and removed, and no index page written out twice, for every batch.
+    db.pragma('journal_mode = memory');
   } catch (err) {
     db.close();
     throw err;

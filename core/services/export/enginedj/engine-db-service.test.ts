@@ -101,6 +101,9 @@ it('writes a library of several runs of tracks: a performance row each that read
   }
   expect(await write(run, content)).toBe('done');
   const db = run.open();
+  // written without a journal file, the database is whole and in its rollback journal mode
+  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
   const rows = db
     .prepare(
       'SELECT t.title, p.quickCues, p.overviewWaveFormData FROM Track t JOIN PerformanceData p ON p.trackId = t.id',
