@@ -18,13 +18,7 @@ import {
 } from './layouts';
 import { COLOR_ROW } from './rows/fixed-rows';
 import { ID_ROW, KEY_ROW, PLAYLIST_ENTRY_ROW, PLAYLIST_TREE_ROW } from './rows/small-rows';
-import {
-  ALBUM_ROW,
-  ARTIST_ROW,
-  TRACK_ROW,
-  TRACK_TEXTS_AT,
-  TRACK_TEXT_NAMES,
-} from './rows/track-rows';
+import { ALBUM_ROW, ARTIST_ROW, TRACK_ROW, TRACK_TEXTS_AT, TRACK_TEXT_NAMES } from './rows/track-rows';
 
 export { getTableType };
 export type PageInfo = PageHeader & { table_type: string };
