@@ -1,7 +1,7 @@
 // The Engine DJ writer at library scale: 100,000 tracks (4 cues, 2 loops and a waveform file each) written into a
-// new database made from the template, as the export does it (one read child for the waveform files, batches of
-// 500, a turn of the event loop between them), beside the same Track rows inserted in one plain transaction into
-
+// new database made from the template, as the export does it (batches of 500, the performance blobs made in its
+// threads, a turn of the event loop between batches), beside every row it wrote inserted by one prepared statement
+// a table in one transaction a table into another copy of the template, and the blobs made alone, in alternating
 // rounds (median and spread; VAKO_BENCH_ROUNDS), each write into a new database.
 //   npx tsx bench/enginedj [--set tune|report] [--tracks N]
 // Tune on the "tune" set; the figures to report come from the "report" set (another seed).

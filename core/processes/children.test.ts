@@ -229,6 +229,7 @@ describe('a child runner', () => {
       'save-artwork': true,
       'copy-worker': true,
       'tsaf-tokenizer': true,
+      'engine-blobs': true,
     };
     expect([...CHILD_MODULES].sort()).toEqual(Object.keys(every).sort());
     for (const name of CHILD_MODULES as ChildName[]) {

@@ -10,7 +10,7 @@ import CHILD_MODULES from './children.json';
 
 /**
  * The child modules, each bundled by the host build to `processes/<name>.js` (the build reads children.json). The
- * tag library is no process but the tag writer's worker thread, found the same way.
+ * tag library and the Engine DJ blob encoder are no processes but worker threads, found the same way.
  */
 export type ChildName =
   | 'copy-child'
@@ -24,7 +24,8 @@ export type ChildName =
   | 'analyse-track'
   | 'save-artwork'
   | 'copy-worker'
-  | 'tsaf-tokenizer';
+  | 'tsaf-tokenizer'
+  | 'engine-blobs';
 
 export interface ChildEntry {
   modulePath: string;

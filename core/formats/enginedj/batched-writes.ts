@@ -82,6 +82,20 @@ export function createBatchedWrites(deps: BatchedWritesDeps) {
     });
   }
 
+  /** One run of update rows made beforehand (each its columns' values, then its key), in one transaction. */
+  async function updateRows(values: Values, columns: readonly string[], table: string, key = 'id') {
+    if (values.length === 0) return;
+    const width = columns.length + 1;
+    const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${key} = ?`;
+    await guarded(() => {
+      const connection = deps.db();
+      const statement = prepared(connection, sql);
+      connection.transaction(() => {
+        for (let at = 0; at < values.length; at += width) statement.run(values.slice(at, at + width));
+      })();
+    });
+  }
+
   const UPDATE_TEXTS: Record<string, string> = {
     Track: 'tracks',
     AlbumArt: 'album art',
@@ -111,5 +125,5 @@ export function createBatchedWrites(deps: BatchedWritesDeps) {
     });
   }
 
-  return { handleErrors, guarded, insertItems, updateItems };
+  return { handleErrors, guarded, insertItems, updateItems, updateRows };
 }

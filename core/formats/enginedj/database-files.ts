@@ -27,6 +27,9 @@ export const openDatabase = (path: string): Database =>
     db.pragma('user_version = 4194305');
     db.pragma('locking_mode = NORMAL');
     db.pragma('synchronous = OFF');
+    // The file keeps its rollback journal mode; this connection journals in memory: a failed batch is still
+    // rolled back, but no journal file is made and removed, and no index page written out twice, for every batch.
+    db.pragma('journal_mode = memory');
   });
 
 /** A new database: its folder with every missing parent, and the template copied to `path`; the cause when not. */

@@ -84,6 +84,46 @@ it('answers a failure naming the read child when it is not built, and makes no d
   expect(existsSync(run.dbPath)).toBe(false);
 });
 
+it('writes a library of several runs of tracks: a performance row each that reads back, its progress in order', async () => {
+  const content = emptyContent();
+  const TRACKS = 1100;
+  for (let i = 0; i < TRACKS; i++) {
+    const id = `/db/Track/${i}`;
+    content.tracks.push({
+      id,
+      trackID: `T${i}`,
+      filePath: join(run.drive, 'Music', `${i}.mp3`),
+      name: `${i}`,
+      duration: 90,
+    });
+    content.posMarks.push({ trackID: id, num: 0, start: i % 60, type: 0, name: `Cue ${i}` });
+    if (i % 2) writeFileSync(join(run.waveformDir, `T${i}.txt`), '0.1,0.5,1');
+  }
+  expect(await write(run, content)).toBe('done');
+  const db = run.open();
+  // written without a journal file, the database is whole and in its rollback journal mode
+  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
+  const rows = db
+    .prepare(
+      'SELECT t.title, p.quickCues, p.overviewWaveFormData FROM Track t JOIN PerformanceData p ON p.trackId = t.id',
+    )
+    .all() as { title: string; quickCues: Uint8Array; overviewWaveFormData: Uint8Array | null }[];
+  db.close();
+  expect(rows).toHaveLength(TRACKS);
+  for (const row of rows) {
+    const i = Number(row.title);
+    expect(decodeQuickCues(row.quickCues)[0]).toMatchObject({ name: `Cue ${i}`, position: (i % 60) * 44100 });
+    expect(row.overviewWaveFormData === null).toBe(i % 2 === 0);
+  }
+  const progress = run.stages
+    .filter((t): t is string => /performance data/.test(t ?? ''))
+    .map((t) => Number(/\((\d+)%\)/.exec(t)![1]));
+  expect(progress.length).toBeGreaterThan(1);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  expect(run.logs).toEqual([]);
+});
+
 describeWithPeerSamples('the Engine DJ writer', () => {
   it('writes a new database: Track rows with their values, blobs that read back, artwork, a sound file', async () => {
     const folder = join(run.drive, 'Music');

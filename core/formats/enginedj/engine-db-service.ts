@@ -112,7 +112,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     log,
     updateValues: (item, columns, table) => updateValues(item, columns, table),
   });
-  const { guarded, insertItems, updateItems, handleErrors } = writes;
+  const { guarded, insertItems, updateItems, updateRows, handleErrors } = writes;
 
   function updateValues(item: unknown, columns: readonly string[], table: string): unknown[] {
     switch (table) {
@@ -147,6 +147,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     current,
     insertItems,
     updateItems,
+    updateRows,
     guarded,
     stage,
     pause,

@@ -94,6 +94,8 @@ export interface EngineWriter {
   current(): DbEntry;
   insertItems(values: Values, columns: readonly string[], table: string): Promise<void>;
   updateItems(items: readonly unknown[], columns: readonly string[], table: string, key?: string): Promise<void>;
+  /** Update rows made beforehand, flattened: each row's columns, then its key. */
+  updateRows(values: Values, columns: readonly string[], table: string, key?: string): Promise<void>;
   /** One guarded statement (read-only: reopened and repeated; malformed: marked), then a turn of the event loop. */
   guarded<T>(write: () => T): Promise<T | undefined>;
   /** Shows a progress text, then gives the event loop a turn so that it reaches the page. */

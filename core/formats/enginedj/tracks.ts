@@ -1,11 +1,10 @@
 // The track pass of one drive's database: which payload tracks it already holds (by path), new `Track` rows for
 // the others and updates for those, the new tracks' artwork and waveforms, and every track's performance data.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
 import { childRunner, isChildFailure } from '../../processes/run-child';
-import { parsePointBytes } from '../../services/waveform/waveform-points';
-import { getPerformanceDataValues, type PerformanceSources } from './blobs/performance-data';
+import { BLOBS, createBlobEncoder, threadsFor, type BlobAnswer, type BlobEncoder, type BlobJob } from './blob-threads';
+import type { PerformanceSources } from './blobs/performance-data';
 import {
   engineDjColumnsForUpdating,
   engineDjConvertColumns,
@@ -16,8 +15,9 @@ import { enginedjSql } from './consts/sql';
 import { percent, type DbEntry, type EngineWriter } from './run-state';
 import { getTrackPath, getTrackValues } from './track-values';
 import type { DbPerformanceRow, DbTrackRow, EngineTrack } from './types';
+import { waveformReader } from './waveform-files';
 
-export { getTrackPath };
+export { getTrackPath, waveformReader };
 
 const CHUNK = 500;
 // artwork kept in a cloud drive is read from the library's own copy of it
@@ -103,27 +103,6 @@ export async function getAlbumArtData(w: EngineWriter, artworkList: readonly Fil
   });
 }
 
-/**
- * The waveform points of the library's own files, each read when its track's row is made: a library's points are
- * tens of millions of numbers, too many to hold at once, and a small local file is read faster in place than a
- * child could hand it over. A file that cannot be read gives no overview.
- */
-export function waveformReader(paths: ReadonlyMap<string, string>): PerformanceSources['waveforms'] {
-  return {
-    get(id) {
-      const path = paths.get(id);
-      if (path === undefined) return undefined;
-      let bytes: Uint8Array;
-      try {
-        bytes = readFileSync(path);
-      } catch {
-        return undefined;
-      }
-      return bytes.length ? parsePointBytes(bytes) : undefined;
-    },
-  };
-}
-
 export async function fixMissingArtworkHash(w: EngineWriter) {
   const rows = w.db().prepare(enginedjSql.selectArtworksRequest).all() as { id: number; albumArt: Uint8Array | null }[];
   await w.updateItems(rows, ['hash'], 'AlbumArt', 'id');
@@ -171,6 +150,31 @@ export async function writeTracks(w: EngineWriter, entry: DbEntry) {
     if (track.trackID) state.waveformPaths.set(track.id, `${state.defaultWaveformPath}${track.trackID}.txt`);
   }
 
+  // the blob threads start now, while the track rows are written
+  const encoder = createBlobEncoder(
+    w.children('engine-blobs'),
+    threadsFor(Math.ceil(entry.tracks.length / CHUNK)),
+    w.log,
+  );
+  try {
+    const blobs = blobQueue(w, encoder, [...runsOf(newTracks, false), ...runsOf(existing, true)]);
+    // the new tracks' blobs need nothing from the database: the threads begin on them at once
+    blobs.fill();
+    await writeTrackRows(w, entry, newTracks, existing, artworkList, blobs);
+  } finally {
+    encoder.end();
+  }
+}
+
+async function writeTrackRows(
+  w: EngineWriter,
+  entry: DbEntry,
+  newTracks: readonly EngineTrack[],
+  existing: readonly EngineTrack[],
+  artworkList: readonly FileEntry[],
+  blobs: BlobQueue,
+) {
+  const { state } = w;
   await getAlbumArtData(w, artworkList);
   await fixMissingArtworkHash(w);
 
@@ -192,37 +196,114 @@ export async function writeTracks(w: EngineWriter, entry: DbEntry) {
   state.dbPerformanceDataMap = new Map(
     (w.db().prepare(enginedjSql.selectPerformanceDataRequest).all() as DbPerformanceRow[]).map((r) => [r.trackId, r]),
   );
+  blobs.storedKnown();
   await w.updateItems(existing, engineDjColumnsForUpdating, 'Track', 'id');
-  await writePerformanceData(w, [...newTracks, ...existing], paths);
+  await writePerformanceData(w, newTracks.length + existing.length, paths, blobs);
 }
 
-async function writePerformanceData(w: EngineWriter, tracks: readonly EngineTrack[], paths: Map<string, number>) {
+interface BlobRun {
+  tracks: EngineTrack[];
+  /** Tracks the database held before: their stored overviews are known once it is read. */
+  existing: boolean;
+}
+
+const runsOf = (tracks: readonly EngineTrack[], existing: boolean): BlobRun[] => {
+  const runs: BlobRun[] = [];
+  for (let at = 0; at < tracks.length; at += CHUNK) runs.push({ tracks: tracks.slice(at, at + CHUNK), existing });
+  return runs;
+};
+
+/**
+ * The runs' blobs made ahead in the threads, in order: a few runs a thread at most, so that a library's blobs are
+ * never held at once, and a run of existing tracks once their stored overviews are known.
+ */
+function blobQueue(w: EngineWriter, encoder: BlobEncoder, runs: readonly BlobRun[]) {
   const { state } = w;
-  const sources = performanceSources(w);
-  const updates: EngineTrack[] = [];
-  let batch: unknown[] = [];
-  for (let i = 0; i < tracks.length; i++) {
+  const most = Math.max(1, encoder.threads * 4);
+  const colourMap = [...state.hotCueColorMap];
+  const ahead: Promise<BlobAnswer>[] = [];
+  let next = 0;
+  let stored = false;
+  const jobOf = (run: BlobRun): BlobJob => ({
+    tracks: run.tracks,
+    marks: run.tracks.map((t) => state.posMarkMapObj.get(t.id)),
+    tempos: run.tracks.map((t) => state.temposMapObj.get(t.id)),
+    waveforms: run.tracks.map((t) => state.waveformPaths.get(t.id)),
+    stored: run.tracks.map((t) =>
+      run.existing && t.dbTrackId !== undefined
+        ? state.dbPerformanceDataMap.get(t.dbTrackId)?.overviewWaveFormData
+        : null,
+    ),
+    colourMap,
+    isMemToHot: state.options.isMemToHot,
+  });
+  const fill = () => {
+    while (next < runs.length && ahead.length < most && (stored || !runs[next].existing))
+      ahead.push(encoder.encode(jobOf(runs[next++])));
+  };
+  return {
+    runs,
+    fill,
+    storedKnown() {
+      stored = true;
+      fill();
+    },
+    /** The next run's blobs, BLOBS a track. */
+    async take(): Promise<BlobAnswer> {
+      fill();
+      const answer = await ahead.shift()!;
+      fill();
+      return answer;
+    },
+  };
+}
+
+type BlobQueue = ReturnType<typeof blobQueue>;
+
+/**
+ * Every track's performance row: inserted where the database has none, else updated (the template's trigger makes
+ * an empty row with each new track), one run of tracks at a time, its blobs made ahead.
+ */
+async function writePerformanceData(w: EngineWriter, total: number, paths: Map<string, number>, blobs: BlobQueue) {
+  const { state } = w;
+  let updateTotal = 0;
+  for (const run of blobs.runs)
+    for (const track of run.tracks) {
+      track.dbTrackId ??= paths.get((track.relativeTrackPath ?? '').toLowerCase());
+      if (track.dbTrackId !== undefined && state.dbPerformanceDataMap.has(track.dbTrackId)) updateTotal++;
+    }
+  let done = 0;
+  let updated = 0;
+  for (const run of blobs.runs) {
     w.checkStop();
-    const track = tracks[i];
-    track.dbTrackId ??= paths.get((track.relativeTrackPath ?? '').toLowerCase());
-    if (track.dbTrackId === undefined) {
-      // its insert failed (and was logged): performance data without a track would point nowhere
-      w.log(`Engine DJ: no Track row for ${track.relativeTrackPath ?? track.id}; its performance data is not written`);
-      continue;
+    const answer = await blobs.take();
+    for (const line of answer.logs) w.log(line);
+    const inserts: unknown[] = [];
+    const updates: unknown[] = [];
+    run.tracks.forEach((track, i) => {
+      const id = track.dbTrackId;
+      if (id === undefined) {
+        // its insert failed (and was logged): performance data without a track would point nowhere
+        w.log(
+          `Engine DJ: no Track row for ${track.relativeTrackPath ?? track.id}; its performance data is not written`,
+        );
+        return;
+      }
+      const [loops, cues, beats, overview] = answer.blobs.slice(i * BLOBS, (i + 1) * BLOBS);
+      if (state.dbPerformanceDataMap.has(id)) updates.push(loops, cues, beats, overview, id);
+      else inserts.push(id, loops, cues, beats, null, overview, null, null);
+    });
+    done += run.tracks.length;
+    if (inserts.length) {
+      await w.stage(`Writing performance data...(${percent(done, total)}%)`);
+      await w.insertItems(inserts, engineDjPerformanceDataColumns, 'PerformanceData');
     }
-    if (state.dbPerformanceDataMap.has(track.dbTrackId)) {
-      updates.push(track);
-      continue;
-    }
-    batch.push(...getPerformanceDataValues(track, false, sources));
-    if (batch.length === CHUNK * engineDjPerformanceDataColumns.length) {
-      await w.stage(`Writing performance data...(${percent(i, tracks.length)}%)`);
-      await w.insertItems(batch, engineDjPerformanceDataColumns, 'PerformanceData');
-      batch = [];
+    if (updates.length) {
+      await w.stage(`Updating performance data...(${percent(updated, updateTotal)}%)`);
+      updated += updates.length / (BLOBS + 1);
+      await w.updateRows(updates, engineDjPerformanceDataUpdateColumns, 'PerformanceData', 'trackId');
     }
   }
-  if (batch.length) await w.insertItems(batch, engineDjPerformanceDataColumns, 'PerformanceData');
-  await w.updateItems(updates, engineDjPerformanceDataUpdateColumns, 'PerformanceData', 'trackId');
 }
 
 export function performanceSources(w: EngineWriter): PerformanceSources {

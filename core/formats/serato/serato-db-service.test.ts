@@ -82,6 +82,12 @@ describe('writeToSeratoDB', () => {
         is_beatgrid_locked: 1,
       },
     ]);
+    // each database written whole, without a journal file left beside it, in its rollback journal mode
+    for (const path of [run.rootPath, run.masterPath, locationDb(run)]) {
+      expect(rows(run, path, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect(rows(run, path, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
+      expect(existsSync(`${path}-journal`)).toBe(false);
+    }
     const driveAssets = rows(run, locationDb(run), 'SELECT id, portable_id, key, dj_play_count FROM asset');
     expect(driveAssets).toEqual([{ id: 1, portable_id: 'Music/c.mp3', key: '', dj_play_count: 0 }]);
 

@@ -140,6 +140,9 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       connection.pragma('journal_mode = delete');
       connection.pragma('locking_mode = NORMAL');
       connection.pragma('synchronous = OFF');
+      // The file keeps its rollback journal mode; this connection journals in memory: a failed batch is still
+      // rolled back, but no journal file is made and removed, and no page written out twice, for every batch.
+      connection.pragma('journal_mode = memory');
     });
 
   const setVersion = (connection: Database) => connection.pragma(`user_version = ${state.seratoVersion}`);

@@ -82,7 +82,7 @@ export function finishPageHeader(entry: PageHeader, heapBytes: number, pageLengt
 }
 
 export interface RowCodec<R> {
-  /** The row's bytes; `position` is its place on the page, from 0. */
+  /** The row's bytes at `position`, its place on the page from 0; they may be the codec's own buffer, copied before the next row is encoded. */
   encode(row: R, position: number): Uint8Array;
   /** A size the row is tested with when larger than its encoded length. */
   estimate?(row: R): number;

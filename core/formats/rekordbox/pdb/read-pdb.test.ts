@@ -26,6 +26,10 @@ describe('device texts as read back', () => {
     ['  a\0b\r\nc\u2028 ', 'ab  c'],
     ['x'.repeat(200), 'x'.repeat(150)],
     ['Café', 'Café'],
+    ['', ''],
+    ['Plain text', 'Plain text'],
+    ['tab\tend\t', 'tab\tend'],
+    ['x'.repeat(150), 'x'.repeat(150)],
   ])('%j → %j', (text, clean) => expect(cleanDeviceText(text)).toBe(clean));
 
   it.each([

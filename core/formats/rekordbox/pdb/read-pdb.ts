@@ -18,19 +18,15 @@ import {
 } from './layouts';
 import { COLOR_ROW } from './rows/fixed-rows';
 import { ID_ROW, KEY_ROW, PLAYLIST_ENTRY_ROW, PLAYLIST_TREE_ROW } from './rows/small-rows';
-import {
-  ALBUM_ROW,
-  ARTIST_ROW,
-  TRACK_ROW,
-  TRACK_TEXTS_AT,
-  TRACK_TEXT_NAMES,
-  TRACK_TEXT_OFFSETS,
-} from './rows/track-rows';
+import { ALBUM_ROW, ARTIST_ROW, TRACK_ROW, TRACK_TEXTS_AT, TRACK_TEXT_NAMES } from './rows/track-rows';
 
 export { getTableType };
 export type PageInfo = PageHeader & { table_type: string };
 export type DeviceRow = Record<string, unknown>;
 
+// the track texts' names and count, held here: a row is read 21 names at a time
+const TEXT_NAMES: readonly string[] = TRACK_TEXT_NAMES;
+const TEXTS = TEXT_NAMES.length;
 const INDEX_PAGE_ROWS = 8191;
 const TEXT_LIMIT = 150;
 const utf8 = new TextDecoder('utf-8');
@@ -69,13 +65,19 @@ export function getPageInfo(page: Uint8Array): PageInfo {
   return { ...header, table_type: getTableType(header.type) };
 }
 
+// what a clean text may not hold: a NUL, a line break, or white space at either end
+const UNCLEAN = /[\0\r\n\u2028\u2029]|^\s|\s$/;
+
 /** A device text as read back: no NULs, line breaks as spaces, trimmed, at most 150 characters. */
 export const cleanDeviceText = (text: string): string =>
-  text
-    .replace(/\0/g, '')
-    .replace(/[\r\n\u2028\u2029]/g, ' ')
-    .trim()
-    .slice(0, TEXT_LIMIT);
+  // most texts are empty or clean already: one test instead of four passes
+  text.length <= TEXT_LIMIT && !UNCLEAN.test(text)
+    ? text
+    : text
+        .replace(/\0/g, '')
+        .replace(/[\r\n\u2028\u2029]/g, ' ')
+        .trim()
+        .slice(0, TEXT_LIMIT);
 
 /** A text from `at` to `end` in any of the three forms, cleaned. */
 export function decodeDeviceText(bytes: Uint8Array, at: number, end: number): string {
@@ -84,7 +86,14 @@ export function decodeDeviceText(bytes: Uint8Array, at: number, end: number): st
   const stop = Math.min(end, bytes.length);
   if (head === 0x90) return cleanDeviceText(utf16.decode(bytes.subarray(Math.min(at + 4, stop), stop)));
   if (head === 0x40) return cleanDeviceText(utf8.decode(bytes.subarray(Math.min(at + 4, stop), stop)));
-  return cleanDeviceText(latin.decode(bytes.subarray(at + 1, stop)));
+  return cleanDeviceText(asciiOr(latin, bytes.subarray(at + 1, stop)));
+}
+
+/** Bytes as text by `decoder`; a short run of plain ASCII, what most fields hold, without the decoder's call. */
+function asciiOr(decoder: TextDecoder, bytes: Uint8Array): string {
+  if (bytes.length > 256) return decoder.decode(bytes);
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) return decoder.decode(bytes);
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
 }
 
 const fixed = <L extends Layout>(row: Uint8Array, layout: L, what: string, at = 0): Struct<L> =>
@@ -92,17 +101,16 @@ const fixed = <L extends Layout>(row: Uint8Array, layout: L, what: string, at = 
 
 type RowDecoder = (row: Uint8Array, what: string) => DeviceRow;
 
-/** UTF-8 bytes as text; a short run of plain ASCII, what most fields hold, without the decoder's call. */
-function utf8Text(bytes: Uint8Array): string {
-  if (bytes.length > 256) return utf8.decode(bytes);
-  for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) return utf8.decode(bytes);
-  return String.fromCharCode(...bytes);
-}
+const utf8Text = (bytes: Uint8Array) => asciiOr(utf8, bytes);
 
 function decodeTrack(row: Uint8Array, what: string): DeviceRow {
   const fields: DeviceRow = fixed(row, TRACK_ROW, what);
-  const offsets = fixed(row, TRACK_TEXT_OFFSETS, what, TRACK_TEXTS_AT) as Record<string, number>;
-  const starts = TRACK_TEXT_OFFSETS.map((field) => offsets[field.name]);
+  if (row.length < TRACK_TEXTS_AT + 2 * TEXTS)
+    throw new RangeError(
+      `${what}: bytes ${TRACK_TEXTS_AT}-${TRACK_TEXTS_AT + 2 * TEXTS} lie outside the ${row.length} bytes given`,
+    );
+  const starts: number[] = [];
+  for (let i = 0; i < TEXTS; i++) starts.push(row[TRACK_TEXTS_AT + 2 * i] | (row[TRACK_TEXTS_AT + 2 * i + 1] << 8));
   const end = (i: number) => (i === 20 ? row.length : Math.min(row.length, Math.max(starts[i], starts[i + 1])));
   // These texts are short ASCII in the players' files, but a long or UTF-16 one (as we write for a non-ASCII or long
   // text) is read in its own form rather than as bytes.
@@ -115,8 +123,8 @@ function decodeTrack(row: Uint8Array, what: string): DeviceRow {
     return head === 0x90 ? utf16.decode(bytes) : utf8Text(bytes);
   };
   const row_info: Record<string, string> = {};
-  for (let i = 0; i < TRACK_TEXT_NAMES.length; i++) {
-    const name = TRACK_TEXT_NAMES[i];
+  for (let i = 0; i < TEXTS; i++) {
+    const name = TEXT_NAMES[i];
     if (starts[i] >= row.length && i !== 20) row_info[name] = '';
     else if (i === 12 || i === 16 || i === 17) row_info[name] = decodeDeviceText(row, starts[i], end(i));
     else if (i === 14)

@@ -35,6 +35,22 @@ describe('track rows', () => {
     expect(row.length % 4).toBe(0);
   });
 
+  it.each([
+    ['a short text', 'abc', 9, 4],
+    ['the longest short text', 'x'.repeat(126), 255, 127],
+    ['a long ASCII text', 'x'.repeat(127), 0x40, 131],
+    ['a text ending in a NUL, without it', 'ab\0', 7, 3],
+    ['a UTF-16 text', 'é', 0x90, 6],
+    ['an empty text', '', 3, 1],
+  ])('writes %s in its form: %j', (_, title, head, size) => {
+    const row = encodeTrackRow({ id: 1, row_info: texts({ title }) }, 0);
+    const at = offsetOf(row, 17);
+    expect(row[at]).toBe(head);
+    // the next text follows it at once
+    const next = offsetOf(row, 18);
+    expect(next - at).toBe(size);
+  });
+
   it('writes each row’s place on its page, whatever the record says', () => {
     expect(viewOf(encodeTrackRow({ id: 1, i_shift: 999, row_info: texts() }, 1)).getUint16(2, true)).toBe(32);
   });

@@ -28,12 +28,21 @@ export type ArtworkRow = Struct<typeof ID_ROW> & { path: string };
 export type PlaylistTreeRow = Omit<Struct<typeof PLAYLIST_TREE_ROW>, 'unknown'> & { unknown?: number; name: string };
 export type PlaylistEntryRow = Struct<typeof PLAYLIST_ENTRY_ROW>;
 
+// one builder a table for the tables whose rows are copied onto their page as each is made
+const builders = {
+  genres: new RowBytes('genres row'),
+  labels: new RowBytes('labels row'),
+  artwork: new RowBytes('artwork row'),
+  playlistTree: new RowBytes('playlist_tree row'),
+  entries: new RowBytes('playlist_entries row'),
+};
+
 export const encodeGenrePage: PageEncoder = (entry, rows, pageLength) =>
   encodeRowPage(entry, rows as GenreRow[], pageLength, {
     encode: (row) => {
-      const out = new RowBytes('genres row').fields(ID_ROW, row);
+      const out = builders.genres.reset().fields(ID_ROW, row);
       out.text(row.genre_name, 'genre_name');
-      return out.align().done();
+      return out.align().view;
     },
     estimate: (row) => textSizeEstimate(row.genre_name),
   });
@@ -41,9 +50,9 @@ export const encodeGenrePage: PageEncoder = (entry, rows, pageLength) =>
 export const encodeLabelPage: PageEncoder = (entry, rows, pageLength) =>
   encodeRowPage(entry, rows as LabelRow[], pageLength, {
     encode: (row) => {
-      const out = new RowBytes('labels row').fields(ID_ROW, row);
+      const out = builders.labels.reset().fields(ID_ROW, row);
       out.text(row.label_name, 'label_name');
-      return out.zeros(4).align().done();
+      return out.zeros(4).align().view;
     },
     estimate: (row) => 4 + textSizeEstimate(row.label_name),
   });
@@ -51,9 +60,9 @@ export const encodeLabelPage: PageEncoder = (entry, rows, pageLength) =>
 export const encodeArtworkPage: PageEncoder = (entry, rows, pageLength) =>
   encodeRowPage(entry, rows as ArtworkRow[], pageLength, {
     encode: (row) => {
-      const out = new RowBytes('artwork row').fields(ID_ROW, row);
+      const out = builders.artwork.reset().fields(ID_ROW, row);
       out.text(row.path, 'path');
-      return out.zeros(4).align().done();
+      return out.zeros(4).align().view;
     },
     estimate: () => 50,
   });
@@ -61,16 +70,16 @@ export const encodeArtworkPage: PageEncoder = (entry, rows, pageLength) =>
 export const encodePlaylistTreePage: PageEncoder = (entry, rows, pageLength) =>
   encodeRowPage(entry, rows as PlaylistTreeRow[], pageLength, {
     encode: (row) => {
-      const out = new RowBytes('playlist_tree row').fields(PLAYLIST_TREE_ROW, { ...row, unknown: 0 });
+      const out = builders.playlistTree.reset().fields(PLAYLIST_TREE_ROW, { ...row, unknown: 0 });
       out.text(row.name, 'name');
-      return out.align().done();
+      return out.align().view;
     },
     estimate: (row) => 20 + textSizeEstimate(row.name),
   });
 
 export const encodePlaylistEntryPage: PageEncoder = (entry, rows, pageLength) =>
   encodeRowPage(entry, rows as PlaylistEntryRow[], pageLength, {
-    encode: (row) => new RowBytes('playlist_entries row').fields(PLAYLIST_ENTRY_ROW, row).done(),
+    encode: (row) => builders.entries.reset().fields(PLAYLIST_ENTRY_ROW, row).view,
     estimate: () => 12,
   });
 

@@ -3,7 +3,7 @@
 import type { Struct } from '../../../../utils/binary/layout';
 import { isUTF16String } from '../../utils/device-string';
 import { encodeRowPage, type PageEncoder } from '../frame';
-import { RowBytes, needsLongForm, textSizeEstimate } from './row-bytes';
+import { RowBytes, SHORT_MAX, needsLongForm, textSizeEstimate } from './row-bytes';
 
 export const TRACK_ROW = [
   { name: 'u1', type: 'u16le' },
@@ -64,7 +64,7 @@ export const TRACK_TEXT_NAMES = [
 ] as const;
 export type TrackTextName = (typeof TRACK_TEXT_NAMES)[number];
 /** Texts the players expect at a multiple of 4 when they take the long or UTF-16 form. */
-const ALIGNED_TEXTS = new Set([12, 16, 17, 19, 20]);
+const ALIGNED_TEXTS = TRACK_TEXT_NAMES.map((_, i) => [12, 16, 17, 19, 20].includes(i));
 const TRACK_FIXED_SIZE = 136;
 /** The offset of each text from the row's start, in text order. */
 export const TRACK_TEXT_OFFSETS = TRACK_TEXT_NAMES.map((_, i) => ({ name: `t${i}`, type: 'u16le' }) as const);
@@ -77,34 +77,45 @@ const I_SHIFT_AT = 2;
 
 const trackBytes = new RowBytes('tracks row');
 
-export function encodeTrackRow(row: TrackRow, position: number): Uint8Array {
+/** The row's bytes in the table's one builder: valid until the next row is encoded. */
+function trackRowView(row: TrackRow, position: number): Uint8Array {
   // the row's own fields, then its place over whatever i_shift it holds: no copy of the row per page
   const out = trackBytes
     .reset()
     .fields(TRACK_ROW, row)
     .fields(I_SHIFT, { i_shift: 32 * position }, I_SHIFT_AT);
   out.zeros(TRACK_FIXED_SIZE - out.length);
-  const offsets: Record<string, number> = {};
+  const texts = row.row_info;
   for (let i = 0; i < TRACK_TEXT_NAMES.length; i++) {
     const name = TRACK_TEXT_NAMES[i];
-    const text = row.row_info?.[name];
-    if (ALIGNED_TEXTS.has(i) && typeof text === 'string' && needsLongForm(text)) out.align();
-    offsets[TRACK_TEXT_OFFSETS[i].name] = out.text(text, name);
+    const text = texts?.[name];
+    if (ALIGNED_TEXTS[i] && typeof text === 'string' && needsLongForm(text)) out.align();
+    out.u16(TRACK_TEXTS_AT + 2 * i, out.text(text, name));
   }
   out.align();
-  out.fields(TRACK_TEXT_OFFSETS, offsets, TRACK_TEXTS_AT);
-  return out.zeros(TRACK_TRAILER).done();
+  return out.zeros(TRACK_TRAILER).view;
 }
 
-const trackEstimate = (row: TrackRow) =>
-  184 +
-  TRACK_TEXT_NAMES.reduce((n, name) => {
-    const text = row.row_info?.[name] ?? '';
-    return n + textSizeEstimate(text) + (needsLongForm(text) ? 3 : 0);
-  }, 0);
+export const encodeTrackRow = (row: TrackRow, position: number): Uint8Array => trackRowView(row, position).slice();
+
+function trackEstimate(row: TrackRow): number {
+  let size = 184;
+  const texts = row.row_info;
+  for (let i = 0; i < TRACK_TEXT_NAMES.length; i++) {
+    const text = texts?.[TRACK_TEXT_NAMES[i]] ?? '';
+    // textSizeEstimate and needsLongForm in one, a text's characters looked at once
+    if (!text) {
+      size += 1;
+      continue;
+    }
+    const wide = isUTF16String(text);
+    size += 4 + (wide ? 2 * text.length : text.length) + (wide || text.length > SHORT_MAX ? 3 : 0);
+  }
+  return size;
+}
 
 export const encodeTrackPage: PageEncoder = (entry, rows, pageLength) =>
-  encodeRowPage(entry, rows as TrackRow[], pageLength, { encode: encodeTrackRow, estimate: trackEstimate });
+  encodeRowPage(entry, rows as TrackRow[], pageLength, { encode: trackRowView, estimate: trackEstimate });
 
 export const ARTIST_ROW = [
   { name: 'type', type: 'u16le' },
@@ -133,12 +144,16 @@ function namedRow(out: RowBytes, name: string, field: string): Uint8Array {
   out.text(name, field);
   out.zeros(4);
   if (out.length % 4 === 0) out.zeros(4);
-  return out.align().done();
+  return out.align().view;
 }
 
-export function encodeArtistRow(row: ArtistRow, position: number): Uint8Array {
+const artistBytes = new RowBytes('artists row');
+const albumBytes = new RowBytes('albums row');
+
+/** The row's bytes in the table's one builder: valid until the next row is encoded. */
+function artistRowView(row: ArtistRow, position: number): Uint8Array {
   const type = row.type ?? 96;
-  const out = new RowBytes('artists row');
+  const out = artistBytes.reset();
   if (type === LONG_ARTIST) {
     // The long form names its text by the 16-bit offset at 10 and leaves the byte at 9 zero, as the players write it.
     out.fields(ARTIST_ROW, { type, i_shift: 32 * position, id: row.id, u1: 3, on: 0 });
@@ -151,9 +166,12 @@ export function encodeArtistRow(row: ArtistRow, position: number): Uint8Array {
   return namedRow(out, row.artist_name, 'artist_name');
 }
 
-export function encodeAlbumRow(row: AlbumRow, position: number): Uint8Array {
+export const encodeArtistRow = (row: ArtistRow, position: number): Uint8Array => artistRowView(row, position).slice();
+
+/** The row's bytes in the table's one builder: valid until the next row is encoded. */
+function albumRowView(row: AlbumRow, position: number): Uint8Array {
   const wide = isUTF16String(row.album_name);
-  const out = new RowBytes('albums row').fields(ALBUM_ROW, {
+  const out = albumBytes.reset().fields(ALBUM_ROW, {
     ...row,
     u1: row.u1 ?? 128,
     i_shift: 32 * position,
@@ -164,14 +182,16 @@ export function encodeAlbumRow(row: AlbumRow, position: number): Uint8Array {
   return namedRow(out, row.album_name, 'album_name');
 }
 
+export const encodeAlbumRow = (row: AlbumRow, position: number): Uint8Array => albumRowView(row, position).slice();
+
 export const encodeArtistPage: PageEncoder = (entry, rows, pageLength) =>
   encodeRowPage(entry, rows as ArtistRow[], pageLength, {
-    encode: encodeArtistRow,
+    encode: artistRowView,
     estimate: (row) => (isUTF16String(row.artist_name) ? 12 : 10) + textSizeEstimate(row.artist_name) + 4,
   });
 
 export const encodeAlbumPage: PageEncoder = (entry, rows, pageLength) =>
   encodeRowPage(entry, rows as AlbumRow[], pageLength, {
-    encode: encodeAlbumRow,
+    encode: albumRowView,
     estimate: (row) => (isUTF16String(row.album_name) ? 24 : 22) + textSizeEstimate(row.album_name) + 4,
   });
