@@ -11,6 +11,7 @@ import { percent, type EngineWriter, type ExistingList } from './run-state';
 import { convertRulesToOptions } from './smart-rules';
 import { enginePathOf, readTracks, trackKey } from './tracks';
 import type { DbTrackRow, EngineContent } from './types';
+import { errorText } from '../../../common/error-text';
 
 const CHUNK = 500;
 const ROOT_IDS = new Set(['', 'root']);
@@ -153,7 +154,7 @@ export async function writePlaylists(w: EngineWriter, phase: PlaylistPhase, exis
       // the run's own copies, which hold this run's rows
       if (connection) for (const row of readTracks(connection)) phase.dbTracksMap.set(trackKey(row), row);
     } catch (err) {
-      w.log(`Engine DJ: the tracks of ${key} could not be read: ${(err as Error).message}`);
+      w.log(`Engine DJ: the tracks of ${key} could not be read: ${errorText(err)}`);
     }
   }
   phase.plIDsMap = new Map();

@@ -15,6 +15,7 @@ import { checkedRow, textCell } from '../../services/import/cells';
 import { createSkipCounter } from '../../services/import/skipped-records';
 import { isStreamingLink } from '../../utils/path-utils';
 import type { EngineLibrary } from '../../services/import/library-records';
+import { errorText } from '../../../common/error-text';
 
 const TRACK_ROW = {
   id: 'number',
@@ -217,7 +218,7 @@ function readTrack(
         });
     }
   } catch (err) {
-    unreadable(`the beat grid of ${filePath} is unreadable: ${(err as Error).message}`);
+    unreadable(`the beat grid of ${filePath} is unreadable: ${errorText(err)}`);
   }
   const rate = sampleRate ?? 44100;
   const seconds = (samples: number) => Math.round((samples / rate) * 1000) / 1000;
@@ -253,7 +254,7 @@ function readTrack(
           });
       });
   } catch (err) {
-    unreadable(`the cues of ${filePath} are unreadable: ${(err as Error).message}`);
+    unreadable(`the cues of ${filePath} are unreadable: ${errorText(err)}`);
   }
   out.tracks.push({
     id,

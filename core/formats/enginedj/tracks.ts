@@ -16,6 +16,7 @@ import { percent, type DbEntry, type EngineWriter } from './run-state';
 import { getTrackPath, getTrackValues } from './track-values';
 import type { DbPerformanceRow, DbTrackRow, EngineTrack } from './types';
 import { waveformReader } from './waveform-files';
+import { errorText } from '../../../common/error-text';
 
 export { getTrackPath, waveformReader };
 
@@ -75,7 +76,7 @@ async function readFiles(
       try {
         await each(entry, isChildFailure(answer) || !answer || answer.length === 0 ? null : new Uint8Array(answer));
       } catch (err) {
-        w.log(`Engine DJ: ${entry.path} could not be read: ${(err as Error).message}`);
+        w.log(`Engine DJ: ${entry.path} could not be read: ${errorText(err)}`);
       }
     }
   } finally {
@@ -113,7 +114,7 @@ export async function resetOriginTrigger(w: EngineWriter) {
     w.db().exec(enginedjSql.dropOriginTriggerReq);
     w.db().exec(enginedjSql.createTriggerSQL);
   } catch (err) {
-    w.log(`Engine DJ: the origin trigger could not be made again: ${(err as Error).message}`);
+    w.log(`Engine DJ: the origin trigger could not be made again: ${errorText(err)}`);
   }
 }
 

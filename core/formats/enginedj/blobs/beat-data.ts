@@ -4,6 +4,7 @@ import { decodeStruct, encodeStruct, type Struct } from '../../../utils/binary/l
 import type { EngineTrack } from '../types';
 import { compressBlob, inflateBlob, round } from './codec';
 import { baseShift } from './marks';
+import { errorText } from '../../../../common/error-text';
 
 // A marker: its place in samples (double), its beat number (signed 64-bit), the beats until the next marker and a 0.
 export const BEAT_DATA = [
@@ -107,7 +108,7 @@ export function convertBeatData(
     const grid = beatGridOf(track, firstTempoStart);
     return grid ? encodeBeatData(grid) : null;
   } catch (err) {
-    log(`Engine DJ: the beat grid of ${track.id} could not be written: ${(err as Error).message}`);
+    log(`Engine DJ: the beat grid of ${track.id} could not be written: ${errorText(err)}`);
     return null;
   }
 }

@@ -6,6 +6,7 @@ import { convertLoops } from './loops';
 import { sampleRateOf } from './marks';
 import { encodeWaveform } from './overview-waveform';
 import { convertCues } from './quick-cues';
+import { errorText } from '../../../../common/error-text';
 
 export interface PerformanceSources {
   posMarks: ReadonlyMap<string, readonly EnginePosMark[]>;
@@ -73,7 +74,7 @@ function waveformBlob(track: EngineTrack, from: PerformanceSources): Blob {
   try {
     return encodeWaveform(points, sampleRateOf(track), track.duration ?? 0);
   } catch (err) {
-    from.log(`Engine DJ: the overview of ${track.id} could not be written: ${(err as Error).message}`);
+    from.log(`Engine DJ: the overview of ${track.id} could not be written: ${errorText(err)}`);
     return null;
   }
 }

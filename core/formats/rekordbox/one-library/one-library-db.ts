@@ -54,7 +54,7 @@ export function createDatabase(path: string, key: string, log: (line: string) =>
     db.pragma('locking_mode = NORMAL');
     return db;
   } catch (err) {
-    log(`createDatabase err ${(err as Error).message}`);
+    log(`createDatabase err ${errorText(err)}`);
     db.close();
     throw err;
   }
@@ -78,7 +78,7 @@ export async function createTables(db: Database, pause: () => Promise<void>, log
       try {
         db.exec(sql);
       } catch (err) {
-        log(`createTablesSQL err ${sql} ${(err as Error).message}`);
+        log(`createTablesSQL err ${sql} ${errorText(err)}`);
         throw err;
       }
     }
@@ -141,7 +141,7 @@ export function getDatabaseMethods(db: Database, log: (line: string) => void) {
       try {
         db.prepare(`DELETE FROM playlist_content WHERE playlist_id IN (${ids.map(() => '?').join(', ')})`).run(...ids);
       } catch (err) {
-        log(`clearPlaylistContent failed ${(err as Error).message}`);
+        log(`clearPlaylistContent failed ${errorText(err)}`);
       }
     },
   };

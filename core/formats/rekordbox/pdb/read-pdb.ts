@@ -19,6 +19,7 @@ import {
 import { COLOR_ROW } from './rows/fixed-rows';
 import { ID_ROW, KEY_ROW, PLAYLIST_ENTRY_ROW, PLAYLIST_TREE_ROW } from './rows/small-rows';
 import { ALBUM_ROW, ARTIST_ROW, TRACK_ROW, TRACK_TEXTS_AT, TRACK_TEXT_NAMES } from './rows/track-rows';
+import { errorText } from '../../../../common/error-text';
 
 export { getTableType };
 export type PageInfo = PageHeader & { table_type: string };
@@ -224,7 +225,7 @@ export function getRowInfo(header: Pick<FileHeader, 'len_page'>, page: Uint8Arra
     try {
       rows.push(decode(page.subarray(start, end), `row ${j}`));
     } catch (err) {
-      throw new Error(`${where}: ${(err as Error).message}`, { cause: err });
+      throw new Error(`${where}: ${errorText(err)}`, { cause: err });
     }
   }
   return rows;

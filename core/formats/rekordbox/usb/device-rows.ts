@@ -14,6 +14,7 @@ import { checkExistence, deleteFolder, writeBufferToFile } from '../utils/file-o
 import { generateDigitUUID, getDate, getMaxIDValue } from '../utils/ids';
 import { buildCompletePlaylistForPDB, getNewPlaylistData } from './playlist-merge';
 import type { CopyPathItem, UsbContent, UsbRunState, UsbTrack } from './run-state';
+import { errorText } from '../../../../common/error-text';
 
 export const LONGEST_LOCAL_PATH = 255;
 const ALAC_WINDOW = 65_536;
@@ -63,7 +64,7 @@ export async function checkALAC(path: string, log: (line: string) => void = cons
     const { bytesRead } = await handle.read(buffer, 0, ALAC_WINDOW, 0);
     return buffer.subarray(0, bytesRead).includes('alac', 0, 'latin1');
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log(`checkALAC error ${(err as Error).message}`);
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log(`checkALAC error ${errorText(err)}`);
     return false;
   } finally {
     await handle?.close().catch(() => undefined);
@@ -121,7 +122,7 @@ export async function parseExistingPDBData(dbPath: string, log: (line: string) =
       playlist_entry_data: of('playlist_entries'),
     };
   } catch (err) {
-    log(`No Device Library found in USB ${(err as Error).message}`);
+    log(`No Device Library found in USB ${errorText(err)}`);
     throw err;
   }
 }
