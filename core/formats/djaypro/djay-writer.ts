@@ -9,12 +9,13 @@ import { rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../common/export/export-content';
 import type { ChildEntries } from '../../processes/run-child';
-import { convertStreamingLink } from '../../utils/path-utils';
+import { convertStreamingLink } from '../../../common/streaming-links';
 import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
 import { childTokenizer } from './tokenize-child';
 import { DjayProDbParser } from './tsaf-entity';
 import type { TsafTokenList } from './tsaf-tokenizer';
-import { temporaryBeside, withDatabaseCopy } from '../../services/export/atomic-write';
+import { withDatabaseCopy } from '../../services/export/atomic-write';
+import { temporaryBeside } from '../../utils/atomic-write';
 import { createBatchURLBookmarkDataLoop, type BookmarkMaker } from './bookmarks';
 import { CLEAR_STATEMENTS, CREATE_STATEMENTS } from './djay-tables';
 import {

@@ -5,7 +5,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
-import { flushFile } from '../../services/export/atomic-write';
+import { flushFile } from '../../utils/atomic-write';
 import { enginedjSql } from './consts/sql';
 import type { Database, DbContent, DbEntry } from './run-state';
 import { readTracks } from './tracks';

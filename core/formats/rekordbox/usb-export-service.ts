@@ -16,7 +16,7 @@ import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
 import { loadWaveform } from './utils/waveform-file';
 import { nextTurn } from '../../utils/next-turn';
-import { atomicBatch } from '../../services/export/atomic-write';
+import { atomicBatch } from '../../utils/atomic-write';
 import { errorText } from '../../../common/error-text';
 
 export const EXPORT_STOPPED = 'Export was stopped';

@@ -10,8 +10,8 @@ import { homedir } from 'node:os';
 import { basename, dirname, join, posix, win32 } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../common/export/export-content';
-import { convertStreamingLink, isStreamingLink } from '../../utils/path-utils';
-import { temporaryBeside } from '../../services/export/atomic-write';
+import { convertStreamingLink, detectStreamingService } from '../../../common/streaming-links';
+import { temporaryBeside } from '../../utils/atomic-write';
 import { writeZip } from '../../services/backups/zip-writer';
 import { checkpointWal } from '../../services/export/wal-checkpoint';
 import { prepareContent, writePlaylists } from './crates';
@@ -406,7 +406,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     const streaming: SeratoTrack[] = [];
     for (const source of content.tracks) {
       let file = (source.filePath ?? '').normalize('NFC');
-      const link = Boolean(file) && Boolean(isStreamingLink(file));
+      const link = Boolean(file) && Boolean(detectStreamingService(file));
       if (link) file = convertStreamingLink(file, 'serato');
       if (!file || seen.has(file.toLowerCase())) continue;
       seen.add(file.toLowerCase());

@@ -3,7 +3,7 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isInside } from '../../services/file-storage/safe-names';
-import { writeFileAtomic } from '../../services/export/atomic-write';
+import { writeFileAtomic } from '../../utils/atomic-write';
 import { errorText } from '../../../common/error-text';
 
 export type OrderMap = Readonly<Record<string, number>>;

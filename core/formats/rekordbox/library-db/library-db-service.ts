@@ -7,7 +7,7 @@ import { posix, win32 } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../../common/export/export-content';
 import type { ChildEntries } from '../../../processes/run-child';
-import { convertStreamingLink } from '../../../utils/path-utils';
+import { convertStreamingLink } from '../../../../common/streaming-links';
 import { openForeignDatabase } from '../../../utils/foreign-database';
 import { withDatabaseCopy } from '../../../services/export/atomic-write';
 import { colourLookup, convertColors, convertHotCueColors } from '../consts/colors';

@@ -7,7 +7,7 @@ import { copyFile, rename, rm } from 'node:fs/promises';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { colourText } from '../../../../common/formats/serato/serato-colours';
 import { openForeignDatabase } from '../../../utils/foreign-database';
-import { flushFile, temporaryBeside } from '../../../services/export/atomic-write';
+import { flushFile, temporaryBeside } from '../../../utils/atomic-write';
 import { buildMemoryColorMap } from '../utils/colour-maps';
 import { ensureDirectoryExistence, checkExistence } from '../utils/file-ops';
 import { getDate } from '../utils/ids';
