@@ -1,6 +1,6 @@
 // The rekordbox XML of a library stored through the library's own services, as the page's export reads it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDjLibrary, type DjLibrary } from '../../../../support/dj-library';
+import { buildDjLibrary, recordsOf, type DjLibrary } from '../../../../support/dj-library';
 import { findAll, readXml } from '../../../../../ui/export/xml/fixtures/read-xml';
 import { exportLibraryOf } from '../../../../../ui/export/xml/fixtures/script-library';
 import { collectionXmlParts, getCollectionXml } from '../../../../../ui/export/xml/rekordbox-xml';
@@ -12,12 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => stored?.dispose());
 
-/** A copy of the stored records that a case may change. */
-function library() {
-  const { tracks, playlists, folders, marks, tempos, links } = stored;
-  const copy = structuredClone({ tracks, playlists, folders, marks, tempos, links });
-  return { ...copy, track: (name: string) => copy.tracks.find((t) => t.name === name)! };
-}
+const library = () => recordsOf(stored);
 
 const names = (text: string) => findAll(readXml(text), 'NODE').map((n) => n.attributes.Name);
 
