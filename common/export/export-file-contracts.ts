@@ -40,7 +40,7 @@ export const exportFileContracts = {
   [FS.EXPORT.EXPORT_FILE]: notice(v.tuple([str, str, v.optional(v.array(v.unknown()))])),
   // playlist file spec, playlists: the export into the target's folder under the library's Exports
   [FS.EXPORT.EXPORT_TO_DEFAULT_FOLDER]: notice(v.tuple([playlistFileExportSpecSchema, v.array(v.unknown())])),
-  // folder of the exported tree, folder orders, playlist orders: "done" at once, the files follow
+  // folder of the exported tree, folder orders, playlist orders: "done" once written; a failed write fails it
   [FS.WRITE_VIRTUALDJ_ORDER]: request(v.tuple([placePath, orders, orders]), v.literal('done'), 'reject'),
   // crate path, crate name, entries, macOS flag; a failed write fails the request
   [FS.WRITE_SERATO_CRATE]: request(

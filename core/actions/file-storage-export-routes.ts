@@ -81,9 +81,9 @@ export function initExportRoutes(registry: ChannelRegistrar, deps: ExportRouteDe
 
   registry.handle(FS.WRITE_FILE, writeAt);
   registry.handle(FS.WRITE_TEXT_FILE, writeAt);
-  registry.handle(FS.WRITE_VIRTUALDJ_ORDER, (folder, folderOrders, playlistOrders) => {
-    // Answered at once; the walk's own failures go to the log.
-    void exportFiles.writeVdjOrderFiles(folder, folderOrders, playlistOrders);
+  // answered once the whole tree's files are written; a failed write fails the request
+  registry.handle(FS.WRITE_VIRTUALDJ_ORDER, async (folder, folderOrders, playlistOrders) => {
+    await exportFiles.writeVdjOrderFiles(folder, folderOrders, playlistOrders);
     return 'done' as const;
   });
   registry.handle(FS.WRITE_SERATO_CRATE, (cratePath, crateName, songs, isMac) =>

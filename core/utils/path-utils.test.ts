@@ -3,19 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import * as page from '../../ui/library/utils/streaming-links';
-import { convertStreamingLink, getLastExistedParentFolder, getParentFolderPath, isStreamingLink } from './path-utils';
+import { convertStreamingLink, detectStreamingService } from '../../common/streaming-links';
+import { getLastExistedParentFolder } from './path-utils';
 
 describe('paths', () => {
-  it.each([
-    ['/Users/dj/Music/House/a.mp3', 'linux', 'dj/Music/House'],
-    ['/Users/dj/Music/House/a.mp3', 'darwin', 'dj/Music/House'],
-    ['C:\\Users\\dj\\Music\\House\\a.mp3', 'win32', 'House'],
-    ['C:\\Users\\dj\\Music\\House\\Deep\\a.mp3', 'win32', 'House/Deep'], // "/" on every platform
-    ['D:\\DJ\\House\\a.mp3', 'win32', 'DJ/House'],
-  ] as const)('getParentFolderPath(%j) on %s → folder %j', (path, platform, folder) =>
-    expect(getParentFolderPath(path, platform)).toEqual({ folder, name: 'a.mp3' }),
-  );
-
   describe('getLastExistedParentFolder', () => {
     const root = mkdtempSync(join(tmpdir(), 'path-utils-'));
     mkdirSync(join(root, 'a', 'b'), { recursive: true });
@@ -51,6 +42,6 @@ describe('streaming links, host and page', () => {
     expect(links.map((l) => convertStreamingLink(l, target))).toEqual(
       links.map((l) => page.convertStreamingLink(l, target)),
     );
-    expect(links.map(isStreamingLink)).toEqual(links.map(page.detectStreamingService));
+    expect(links.map(detectStreamingService)).toEqual(links.map(page.detectStreamingService));
   });
 });

@@ -3,23 +3,7 @@
 
 import { stat } from 'node:fs/promises';
 import { sep } from 'node:path';
-import { convertStreamingLink, detectStreamingService } from '../../common/streaming-links';
-import { pathParts, relativeFolderAndName, type FolderAndName } from '../../common/path-names';
-
-export { convertStreamingLink };
-export type { StreamingService, StreamingTarget } from '../../common/streaming-links';
-
-/** The streaming service of a link, or "" when it is a file path. */
-export const isStreamingLink = detectStreamingService;
-
-/**
- * The parent path below the user's folders (the drive, or the drive, "Users", the user name and the first folder
- * below it on Windows; the first two parts elsewhere), joined with "/".
- */
-export function getParentFolderPath(path: string, platform: NodeJS.Platform = process.platform): FolderAndName {
-  // the cloud lanes name remote folders with these, so "/" on every platform
-  return relativeFolderAndName(path, platform === 'win32', '/');
-}
+import { pathParts } from '../../common/path-names';
 
 async function exists(path: string): Promise<boolean> {
   try {

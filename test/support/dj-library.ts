@@ -196,6 +196,13 @@ export async function buildDjLibrary(options: { musicDir?: string } = {}): Promi
   };
 }
 
+/** A copy of the stored records that a case may change, the shared library left as it was. */
+export function recordsOf(lib: DjLibrary) {
+  const { tracks, playlists, folders, marks, tempos, links } = lib;
+  const copy = structuredClone({ tracks, playlists, folders, marks, tempos, links });
+  return { ...copy, track: (name: string) => copy.tracks.find((t) => t.name === name)! };
+}
+
 /**
  * The payload the export page stages for a database writer, made by the page's own export of every playlist: the
  * copies of the tracks with their paths on this device, the folders on the playlists' chains, links, cues, tempos.

@@ -1,6 +1,6 @@
 // djay finds a local file again through its bookmark data. On macOS the system's script runner makes it with the
 // Foundation framework, 500 paths per run; the paths reach the script as its arguments, never inside its text.
-import { isStreamingLink } from '../../utils/path-utils';
+import { detectStreamingService } from '../../../common/streaming-links';
 import { outputOf, type CommandRunner } from '../../services/file-storage/command-runner';
 import { errorText } from '../../../common/error-text';
 
@@ -42,7 +42,7 @@ export async function createBatchURLBookmarkDataLoop(
   log: (line: string) => void,
 ): Promise<Map<string, string>> {
   // an absolute path cannot be read as one of the runner's options
-  const files = paths.filter((p) => p.startsWith('/') && !isStreamingLink(p));
+  const files = paths.filter((p) => p.startsWith('/') && !detectStreamingService(p));
   const made = new Map<string, string>();
   for (let at = 0; at < files.length; at += SLICE) {
     const slice = files.slice(at, at + SLICE);

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import { WRITE_RESULTS } from '../../../common/export/export-content';
 import type { ChildEntries } from '../../processes/run-child';
-import { convertStreamingLink } from '../../utils/path-utils';
+import { convertStreamingLink } from '../../../common/streaming-links';
 import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
 import { childTokenizer } from './tokenize-child';
 import { DjayProDbParser } from './tsaf-entity';

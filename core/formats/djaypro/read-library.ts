@@ -4,7 +4,7 @@
 // what Vako writes reads back the same. Filter sets (djay's smart playlists) are not read.
 import { isoOfSeconds } from '../../utils/dates';
 import { openForeignDatabase } from '../../utils/foreign-database';
-import { isStreamingLink } from '../../utils/path-utils';
+import { detectStreamingService } from '../../../common/streaming-links';
 import type { EngineImportMark, EngineImportTrack, EngineLibrary } from '../../services/import/library-records';
 import { djayProStartTime, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
 import { DjayProDbParser, type TsafObject, type TsafValue } from './tsaf-entity';
@@ -133,7 +133,7 @@ export async function readDjayLibrary(path: string, deps: DjayReadDeps): Promise
       playCount: num(user?.playCount) ?? undefined,
       color: rgbOf(num(user?.colorIndex)),
       tonality: keyIndex === null ? null : (vakoToDjayConvertKeys[keyIndex]?.[0] ?? null),
-      kind: isStreamingLink(filePath) ? 'streaming' : extension,
+      kind: detectStreamingService(filePath) ? 'streaming' : extension,
       dateAdded: isoOfSeconds(added, djayProStartTime) ?? null,
     });
     for (const cue of objects(user?.cuePoints)) {

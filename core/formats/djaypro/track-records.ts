@@ -1,7 +1,7 @@
 // The five records of one exported track (user data, item, location, title identifier, analysed data), all under
 // one djay key, and a name record for each album, artist, genre and label the run meets first.
 import { colourText } from '../../../common/formats/serato/serato-colours';
-import { isStreamingLink } from '../../utils/path-utils';
+import { detectStreamingService } from '../../../common/streaming-links';
 import { djayProStartTime } from './consts';
 import { createCuePoints } from './cue-blocks';
 import type { TsafItem } from './tsaf-encoder';
@@ -74,7 +74,7 @@ export function trackValues(track: DjayTrack, ctx: TrackContext) {
   const extension = path.includes('.') ? path.slice(path.lastIndexOf('.') + 1).toLowerCase() : '';
   return {
     key: ctx.oldTrackLocationMap.get(locationKey(path)) ?? ctx.newKey(),
-    streaming: Boolean(isStreamingLink(path)),
+    streaming: Boolean(detectStreamingService(path)),
     path,
     title: track.name ?? '',
     artist: track.artist ?? '',

@@ -8,7 +8,7 @@ import { dirname, join, sep as hostSep } from 'node:path';
 import { WRITE_RESULTS } from '../../../common/export/export-content';
 import type { ChildEntries } from '../../processes/run-child';
 import type { CopyItem, CopyService } from '../../services/file-storage/copy-service';
-import { convertStreamingLink, isStreamingLink } from '../../utils/path-utils';
+import { convertStreamingLink, detectStreamingService } from '../../../common/streaming-links';
 import { databaseCopies, type DatabaseCopies } from '../../services/export/atomic-write';
 import { createExportRun, failedRunAnswer } from '../../services/export/export-run';
 import { getPerformanceDataValues } from './blobs/performance-data';
@@ -213,7 +213,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     for (const track of tracks) {
       track.sampleRate = normaliseSampleRate(track.sampleRate);
       const path = track.filePath ?? '';
-      if (isStreamingLink(path)) {
+      if (detectStreamingService(path)) {
         track.filePath = convertStreamingLink(path, 'engine');
         streaming.push(track);
       } else if (path && path.length < LONGEST_PATH) {
@@ -243,7 +243,7 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
       return tracks.filter((t) => !others.some((k) => onDrive(t.filePath ?? '', k)));
     }
     return tracks.filter((t) =>
-      isStreamingLink(t.filePath ?? '') ? entry.path === state.dbPath : onDrive(t.filePath ?? '', key),
+      detectStreamingService(t.filePath ?? '') ? entry.path === state.dbPath : onDrive(t.filePath ?? '', key),
     );
   }
 

@@ -3,7 +3,7 @@
 // chained through `nextEntityId` (ids foretold from `sqlite_sequence`), every list with sub-lists also holds its
 // descendants' tracks as membership entries, and smart playlists become `Smartlist` rows. Lists a database holds
 // under the same chain of names are reused.
-import { isStreamingLink } from '../../utils/path-utils';
+import { detectStreamingService } from '../../../common/streaming-links';
 import { engineDjPlaylistColumns, engineDjPlaylistEntityColumns } from './consts/columns';
 import { enginedjSql } from './consts/sql';
 import { generateUUIDText } from './uuid';
@@ -308,7 +308,7 @@ export function insertPlaylistTracks(w: EngineWriter, phase: PlaylistPhase, appP
 function driveOf(w: EngineWriter, filePath: string): string | undefined {
   const { state } = w;
   if (state.options.isExternalDrive) return state.drives[0];
-  if (isStreamingLink(filePath)) return state.drives.find((d) => state.dbList.get(d)?.path === state.dbPath);
+  if (detectStreamingService(filePath)) return state.drives.find((d) => state.dbList.get(d)?.path === state.dbPath);
   return state.drives.find((d) => (w.platform === 'win32' ? filePath.startsWith(d) : filePath.includes(d)));
 }
 

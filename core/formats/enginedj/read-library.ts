@@ -13,7 +13,7 @@ import type { Database } from 'better-sqlite3-multiple-ciphers';
 import { openForeignDatabase } from '../../utils/foreign-database';
 import { checkedRow, textCell } from '../../services/import/cells';
 import { createSkipCounter } from '../../services/import/skipped-records';
-import { isStreamingLink } from '../../utils/path-utils';
+import { detectStreamingService } from '../../../common/streaming-links';
 import type { EngineLibrary } from '../../services/import/library-records';
 import { errorText } from '../../../common/error-text';
 
@@ -194,7 +194,7 @@ function readTrack(
   byFile: Map<string, string>,
   unreadable: (why: string) => void,
 ): string | undefined {
-  const link = row.uri && isStreamingLink(row.uri) ? row.uri : '';
+  const link = row.uri && detectStreamingService(row.uri) ? row.uri : '';
   const filePath = link || (row.path ? (isAbsolute(row.path) ? row.path : resolve(base, row.path)) : '');
   if (!filePath) return 'it has no file path';
   const known = byFile.get(filePath);

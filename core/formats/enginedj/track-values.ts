@@ -1,7 +1,7 @@
 // The values of a `Track` row from a payload track: texts cleaned, numbers in Engine DJ's units, the path relative
 // to the drive's "Engine Library" folder.
 import { posix, win32 } from 'node:path';
-import { isStreamingLink } from '../../utils/path-utils';
+import { detectStreamingService } from '../../../common/streaming-links';
 import { replaceHtmlConversions } from '../../utils/text';
 import type { TrackColumn } from './consts/columns';
 import type { RunState } from './run-state';
@@ -38,7 +38,7 @@ function unixSeconds(value: unknown): number | null {
  * "m.db"), joined by "/"; a file outside it gets ".." steps, one on another Windows drive its absolute path.
  */
 export function getTrackPath(filePath: string, dbPath: string, platform: NodeJS.Platform = process.platform): string {
-  if (isStreamingLink(filePath)) return filePath;
+  if (detectStreamingService(filePath)) return filePath;
   const windows = platform === 'win32';
   const separator = separatorOn(dbPath, windows);
   const base = dbPath
@@ -57,8 +57,8 @@ export function getTrackValues(
   enginePath: string | null,
 ): unknown[] {
   const filePath = track.filePath ?? '';
-  const streaming = isStreamingLink(filePath) !== '';
-  const service = isStreamingLink(filePath);
+  const streaming = detectStreamingService(filePath) !== '';
+  const service = detectStreamingService(filePath);
   const o = state.options;
   const value = (column: TrackColumn): unknown => {
     switch (column) {

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { convertColors, convertHotCueColors } from './consts/colors';
 import { dateText } from '../../utils/dates';
-import { isStreamingLink } from '../../utils/path-utils';
+import { detectStreamingService } from '../../../common/streaming-links';
 import type {
   EngineImportList,
   EngineImportMark,
@@ -95,7 +95,7 @@ export function markOf(
 
 /** Upper-case extension, or "streaming" for a link, as parsed tracks carry it. */
 export function kindOfPath(path: string): string {
-  if (isStreamingLink(path)) return 'streaming';
+  if (detectStreamingService(path)) return 'streaming';
   const name = fileName(path);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot + 1).toUpperCase() : '';

@@ -16,7 +16,8 @@ import { composeAnalysisFiles, ANALYSIS_EXTENSIONS } from './utils/anlz/compose'
 import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
 import { loadWaveform } from './utils/waveform-file';
-import { atomicBatch, databaseCopies } from '../../services/export/atomic-write';
+import { atomicBatch } from '../../utils/atomic-write';
+import { databaseCopies } from '../../services/export/atomic-write';
 import { createExportRun, ExportStopped, failedRunAnswer } from '../../services/export/export-run';
 import { errorText } from '../../../common/error-text';
 

@@ -3,7 +3,7 @@
 // byte, or more records. The writer and reader share the tags below, so a crate we write reads back as written.
 import { mkdir, readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { writeFileAtomic } from '../../services/export/atomic-write';
+import { writeFileAtomic } from '../../utils/atomic-write';
 import { concatBytes } from '../../utils/binary/bytes';
 import { errorText } from '../../../common/error-text';
 

@@ -8,7 +8,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { basename, dirname, join, posix, win32 } from 'node:path';
 import { WRITE_RESULTS } from '../../../common/export/export-content';
-import { convertStreamingLink, isStreamingLink } from '../../utils/path-utils';
+import { convertStreamingLink, detectStreamingService } from '../../../common/streaming-links';
 import { databaseCopies, type DatabaseCopies } from '../../services/export/atomic-write';
 import { createExportRun, failedRunAnswer, openWithSettings } from '../../services/export/export-run';
 import { writeZip } from '../../services/backups/zip-writer';
@@ -392,7 +392,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     const streaming: SeratoTrack[] = [];
     for (const source of content.tracks) {
       let file = (source.filePath ?? '').normalize('NFC');
-      const link = Boolean(file) && Boolean(isStreamingLink(file));
+      const link = Boolean(file) && Boolean(detectStreamingService(file));
       if (link) file = convertStreamingLink(file, 'serato');
       if (!file || seen.has(file.toLowerCase())) continue;
       seen.add(file.toLowerCase());

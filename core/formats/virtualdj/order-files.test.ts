@@ -35,13 +35,18 @@ describe('VirtualDJ order files', () => {
     expect(order()).toBe(text);
   });
 
-  it('logs a folder that cannot be read instead of raising it', async () => {
+  it('log a failed write and raise it to the caller; a tree never written has nothing to order', async () => {
     const logged: string[] = [];
-    await createOrderFiles({ platform: 'linux', log: (l) => logged.push(l) }).writeVdjOrderFiles(
-      join(dir, 'gone'),
-      {},
-      {},
-    );
-    expect(logged).toEqual([expect.stringMatching(/^writing VirtualDJ order files failed/)]);
+    const files = createOrderFiles({ platform: 'linux', log: (l) => logged.push(l) });
+    await files.writeVdjOrderFiles(join(dir, 'gone'), {}, {});
+    expect(logged).toEqual([]);
+    mkdirSync(join(dir, 'Techno.subfolders', 'order'), { recursive: true });
+    await expect(files.writeVdjOrderFiles(dir, {}, {})).rejects.toThrow();
+    writeFileSync(join(dir, 'a-file'), '');
+    await expect(files.writeVdjOrderFiles(join(dir, 'a-file'), {}, {})).rejects.toThrow('ENOTDIR');
+    expect(logged).toEqual([
+      expect.stringMatching(/^writing VirtualDJ order files failed/),
+      expect.stringMatching(/^writing VirtualDJ order files failed/),
+    ]);
   });
 });

@@ -3,7 +3,7 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isInside } from '../../services/file-storage/safe-names';
-import { writeFileAtomic } from '../../services/export/atomic-write';
+import { writeFileAtomic } from '../../utils/atomic-write';
 import { errorText } from '../../../common/error-text';
 
 export type OrderMap = Readonly<Record<string, number>>;
@@ -65,12 +65,15 @@ export function createOrderFiles(deps: OrderFilesDeps) {
 
   return {
     writeVdjOrderFile,
-    /** The whole tree's order files; failures are logged, since the request has been answered already. */
+    /** The whole tree's order files; a failure is logged and raised, so that the export does not end as done. */
     async writeVdjOrderFiles(folder: string, folderOrders: OrderMap, playlistOrders: OrderMap): Promise<void> {
       try {
         await walk(folder, folder, folderOrders ?? {}, playlistOrders ?? {});
       } catch (err) {
+        // no playlist file was written, so there is nothing to order
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT' && (err as NodeJS.ErrnoException).path === folder) return;
         deps.log(`writing VirtualDJ order files failed: ${errorText(err)}`);
+        throw err;
       }
     },
   };

@@ -1,10 +1,7 @@
 // A database is changed on a copy beside it, which replaces the target only when the run that changed it answers
-// "done". The files beside it are written through the host's one atomic writer, re-exported here for the export
-// folders.
+// "done". The files beside it are written through the host's one atomic writer, core/utils/atomic-write.ts.
 import { copyFile, lstat, rename, rm } from 'node:fs/promises';
 import { flushFiles, temporaryBeside } from '../../utils/atomic-write';
-
-export * from '../../utils/atomic-write';
 
 /** What a database writer needs to end its work on a copy. */
 export interface DatabaseCopyHooks {

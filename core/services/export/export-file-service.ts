@@ -11,7 +11,7 @@ import type {
   SaveDialogResult,
 } from '../../utils/dialogs';
 import type { SendAction } from '../../actions/host-events';
-import { moveFileAtomic, writeFileAtomic } from './atomic-write';
+import { moveFileAtomic, writeFileAtomic } from '../../utils/atomic-write';
 import type { CrateCodec, CrateEntry } from '../../formats/serato/crate-codec';
 import { createOrderFiles, type OrderMap } from '../../formats/virtualdj/order-files';
 

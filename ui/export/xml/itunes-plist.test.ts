@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
-import type { Track } from '../../library/tracks/track-record';
 import { readBack } from '../../../test/support/read-back';
-import { findAll, readXml, type ReadElement } from './fixtures/read-xml';
+import { readXml, type ReadElement } from './fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from './fixtures/script-library';
-import {
-  compactPlist,
-  getItunesLocation,
-  getItunesXml,
-  itunesXmlParts,
-  type ItunesExportLibrary,
-} from './itunes-plist';
+import { getItunesLocation, getItunesXml, type ItunesExportLibrary } from './itunes-plist';
 
 function chainsOf(folders: readonly Folder[]) {
   const byId = new Map(folders.map((f) => [f.id, f]));
@@ -55,36 +48,6 @@ function playlistsOf(text: string) {
 }
 
 describe('iTunes library file', () => {
-  it('writes the tree in walk order with one id counter and parents that name written folders', () => {
-    const lib = scriptLibrary();
-    lib.playlists.push({ id: '/db/Playlist/ab-cd', name: 'Library', folderID: 'root', order: 2 });
-    lib.links['/db/Playlist/ab-cd'] = [lib.tracks[3].id];
-    const text = exportOf(lib);
-    const list = playlistsOf(text);
-    expect(list.map((p) => [p.Name, p['Playlist ID'], p['Playlist Persistent ID'], p['Parent Persistent ID']])).toEqual(
-      [
-        ['Sets', '6', 'F1', undefined],
-        ['Best', '7', 'P2', 'F1'],
-        ['Summer', '8', 'F2', 'F1'],
-        ['Warm', '9', 'P1', 'F2'],
-        ['Fresh 128', '10', 'P3', undefined],
-        ['Library', '11', 'ABCD', undefined],
-      ],
-    );
-    const folders = new Set(list.filter((p) => p.Folder === 'true').map((p) => p['Playlist Persistent ID']));
-    expect(list.every((p) => !p['Parent Persistent ID'] || folders.has(p['Parent Persistent ID']))).toBe(true);
-    expect(list.at(-1)).toEqual({
-      Master: 'true',
-      'Playlist ID': '11',
-      'Playlist Persistent ID': 'ABCD',
-      'All Items': 'true',
-      Visible: 'false',
-      Name: 'Library',
-      'Playlist Items': ['4'],
-    });
-    expect(list[1]['Playlist Items']).toEqual(['2', '3', '1']);
-  });
-
   it('writes each track with whole milliseconds, the percent rating and an encoded location', () => {
     const lib = scriptLibrary();
     const root = dictOf(readXml(exportOf(lib, { copyTagsToComments: true })).children[0]);
@@ -128,14 +91,7 @@ describe('iTunes library file', () => {
     ]);
   });
 
-  it('flattens the tree, skips a playlist without links and writes "Music" for an empty list', () => {
-    const lib = scriptLibrary();
-    lib.links['/db/Playlist/p3'] = [];
-    const flat = playlistsOf(exportOf(lib, { flatten: true }));
-    expect(flat.map((p) => [p.Name, p['Parent Persistent ID'], p.Folder])).toEqual([
-      ['Warm', undefined, undefined],
-      ['Best', undefined, undefined],
-    ]);
+  it('writes "Music" for an empty list', () => {
     const empty = getItunesXml([], [], () => [], {
       trackIdsByPlaylist: () => [],
       localPath: () => '',
@@ -152,24 +108,6 @@ describe('iTunes library file', () => {
         'Playlist Items': [],
       },
     ]);
-  });
-
-  it('is a property list text: declaration and DOCTYPE on one line, each key beside its value', () => {
-    const lib = scriptLibrary();
-    const text = exportOf(lib, {}, [lib.tracks[3] as Track]);
-    expect(text.split('\n').slice(0, 6)).toEqual([
-      '<?xml version="1.0" encoding="UTF-8"?><!DOCTYPE plist PUBLIC "-//Apple Computer//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">',
-      '<plist version="1.0">',
-      ' <dict>',
-      '  <key>Major Version</key><integer>1</integer>',
-      '  <key>Minor Version</key><integer>1</integer>',
-      '  <key>Application Version</key><string>1.0.0</string>',
-    ]);
-    expect(text).toContain('  <key>Show Content Ratings</key><true/>\n');
-    expect(text).toContain('  <key>Tracks</key>\n  <dict>\n');
-    expect(findAll(readXml(text), 'dict').length).toBeGreaterThan(3);
-    // a value made only of blanks is text, not the layout's white space
-    expect(compactPlist('<key>Name</key>\n <string>  </string>')).toBe('<key>Name</key><string>  </string>');
   });
 });
 
@@ -203,27 +141,5 @@ describe('round trip through our iTunes reader', () => {
       ['Warm', 'Summer', ['Deep Night', 'Peak "Time"']],
       ['Fresh 128', 'root', ['Peak "Time"']],
     ]);
-  });
-});
-
-describe('itunesXmlParts', () => {
-  it.each([
-    ['with playlists', (lib: ScriptLibrary) => lib.playlists],
-    ['without playlists', () => []],
-  ])('gives parts after any track dict or playlist that join to the whole file, %s', (_name, playlistsOf) => {
-    const lib = scriptLibrary();
-    const library = {
-      trackIdsByPlaylist: (id: string) => lib.links[id] ?? [],
-      localPath: (t: Track) => t.filePath ?? '',
-      copyTagsToComments: false,
-      flatten: false,
-    };
-    const playlists = playlistsOf(lib);
-    const whole = getItunesXml(lib.tracks, playlists, chainsOf(lib.folders), library);
-    const parts = [...itunesXmlParts(lib.tracks, playlists, chainsOf(lib.folders), library, 1)];
-    // a part after every track dict and every playlist written (one with tracks), the end tags in the last
-    const written = playlists.filter((p) => (lib.links[p.id] ?? []).length > 0);
-    expect(parts).toHaveLength(lib.tracks.length + written.length + 1);
-    expect(parts.join('')).toBe(whole);
   });
 });

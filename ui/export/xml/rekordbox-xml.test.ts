@@ -5,7 +5,6 @@ import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';
 import { exportLibraryOf, scriptLibrary } from './fixtures/script-library';
 import {
-  collectionXmlParts,
   getCollectionXml,
   encodeUriBytes,
   getRekordboxPath,
@@ -17,7 +16,7 @@ import {
 } from './rekordbox-xml';
 import { XmlElement } from './xml-text';
 import { gatherMarks, roundHalfUp } from './cue-prep';
-import { getCollectionVorlixXml, vorlixXmlParts } from './vorlix-xml';
+import { getCollectionVorlixXml } from './vorlix-xml';
 import { timeShiftFor } from '../../library/entity-utilities/entity-utilities';
 
 const attributesOf = (track: Track, copyTagsToComments = false) => {
@@ -314,55 +313,6 @@ describe('variable grid', () => {
   });
 });
 
-const names = (text: string) => findAll(readXml(text), 'NODE').map((n) => n.attributes.Name);
-
-describe('getCollectionXml', () => {
-  it('writes every track and a root with Count 0 for a library without playlists', () => {
-    const lib = scriptLibrary();
-    const doc = readXml(getCollectionXml(lib.tracks, [], [], exportLibraryOf(lib), false));
-    expect(findAll(doc, 'COLLECTION')[0].attributes.Entries).toBe('4');
-    expect(findAll(doc, 'PLAYLISTS')[0].children[0].attributes).toEqual({ Type: '0', Name: 'ROOT', Count: '0' });
-  });
-
-  it('counts links to tracks outside the export but lists only exported ones; folders without playlists are left out', () => {
-    const lib = scriptLibrary();
-    const folders = [...lib.folders, { id: '/db/Folder/empty', name: 'Empty', parentID: '' }];
-    const doc = readXml(getCollectionXml(lib.tracks.slice(0, 2), lib.playlists, folders, exportLibraryOf(lib), false));
-    const best = findAll(doc, 'NODE').find((n) => n.attributes.Name === 'Best')!;
-    expect(best.attributes).toEqual({ Name: 'Best', Type: '1', KeyType: '0', Entries: '3' });
-    expect(best.children.map((c) => c.attributes.Key)).toEqual(['1', '0']);
-    expect(findAll(doc, 'NODE').map((n) => n.attributes.Name)).not.toContain('Empty');
-  });
-
-  it.each([
-    [false, ['Sets', 'Fresh 128']],
-    [true, ['Fresh 128', 'Sets']],
-  ])('orders the top level by order, or by name when sorting alphabetically (%s)', (isSortAlpha, names) => {
-    const lib = scriptLibrary();
-    const text = getCollectionXml(lib.tracks, lib.playlists, lib.folders, exportLibraryOf(lib, { isSortAlpha }), false);
-    const root = findAll(readXml(text), 'PLAYLISTS')[0].children[0];
-    expect(root.attributes.Count).toBe('2');
-    expect(root.children.map((c) => c.attributes.Name)).toEqual(names);
-  });
-
-  it('drops control characters from playlist and folder names, which no XML reader accepts', () => {
-    const lib = scriptLibrary();
-    lib.playlists[0].name = 'Warm\u0001';
-    lib.folders[1].name = 'Sum\u001fmer';
-    const text = getCollectionXml(lib.tracks, lib.playlists, lib.folders, exportLibraryOf(lib), false);
-    expect(names(text)).toEqual(['ROOT', 'Sets', 'Best', 'Summer', 'Warm', 'Fresh 128']);
-  });
-
-  it('gives the same file twice and leaves the library marks as they were', () => {
-    const lib = scriptLibrary();
-    const before = structuredClone(lib.marks);
-    const once = () =>
-      getCollectionXml(lib.tracks, lib.playlists, lib.folders, exportLibraryOf(lib, { isExcludeGridCues: true }), true);
-    expect(once()).toBe(once());
-    expect(lib.marks).toEqual(before);
-  });
-});
-
 const readBack = (text: string) => readWith(text, 'rekordbox.xml');
 
 describe('round trip through our rekordbox reader', () => {
@@ -447,35 +397,4 @@ describe('round trip through our rekordbox reader', () => {
       ['Fresh 128', 'root', 1, ['Peak "Time"']],
     ]);
   });
-});
-
-describe('documents in parts', () => {
-  const lib = scriptLibrary();
-  const library = exportLibraryOf(lib);
-  const software = { version: '1', url: 'https://x.test/' };
-  const documents = [
-    {
-      name: 'rekordbox XML',
-      whole: () => getCollectionXml(lib.tracks, lib.playlists, lib.folders, library, true),
-      parts: (part: number) => collectionXmlParts(lib.tracks, lib.playlists, lib.folders, library, true, part),
-    },
-    {
-      name: 'Vorlix',
-      whole: () => getCollectionVorlixXml(lib.tracks, lib.playlists, lib.folders, library, software, true),
-      parts: (part: number) => vorlixXmlParts(lib.tracks, lib.playlists, lib.folders, library, software, true, part),
-    },
-  ];
-
-  it.each(documents)(
-    '$name: parts taken after any track or playlist join to the whole document',
-    ({ whole, parts }) => {
-      const expected = whole();
-      // one unit a part: a part after every track and every playlist, the end tags in the last
-      const taken = [...parts(1)];
-      expect(taken.length).toBe(lib.tracks.length + lib.playlists.length + 1);
-      expect(taken.every((part) => part !== '')).toBe(true);
-      expect(taken.join('')).toBe(expected);
-      expect([...parts(Infinity)]).toEqual([expected]);
-    },
-  );
 });

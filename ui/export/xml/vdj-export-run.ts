@@ -402,7 +402,11 @@ export class VdjExportRun {
       deps.playlists.activeLocalPlaylists,
       settings.valueForIsSortAlpha,
     );
-    await deps.bridge.request(FS.WRITE_VIRTUALDJ_ORDER, root, folderOrders, playlistOrders);
+    try {
+      await deps.bridge.request(FS.WRITE_VIRTUALDJ_ORDER, root, folderOrders, playlistOrders);
+    } catch (err) {
+      throw new Error(`Writing the VirtualDJ order files failed: ${failureLine('', err)}`);
+    }
   }
 
   /** One drive's virtual-folder and filter-folder files below its MyLists folder. */

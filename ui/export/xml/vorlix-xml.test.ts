@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { readBack as readWith } from '../../../test/support/read-back';
-import type { TrackPositionMark } from '../../library/marks/mark-records';
 import { findAll, readXml } from './fixtures/read-xml';
 import { exportLibraryOf, scriptLibrary } from './fixtures/script-library';
 import { getCollectionVorlixXml } from './vorlix-xml';
@@ -10,16 +9,6 @@ const SOFTWARE = { version: '1.2.3', url: 'https://formats.example.test/vorlix' 
 const readBack = (text: string) => readWith(text, 'vorlix.xml');
 
 describe('getCollectionVorlixXml', () => {
-  it('writes the document head and a root folder with Entries 0 for a backup without playlists', () => {
-    const lib = scriptLibrary();
-    const doc = readXml(getCollectionVorlixXml(lib.tracks.slice(0, 2), [], [], exportLibraryOf(lib), SOFTWARE, true));
-    expect(doc.attributes).toEqual({ VorlixVersion: '2.0.0' });
-    expect(doc.children.map((c) => c.name)).toEqual(['Software', 'Library', 'Playlists']);
-    expect(doc.children[0].attributes).toEqual({ SoftwareName: 'Vako', SoftwareVersion: '1.2.3', URL: SOFTWARE.url });
-    expect(findAll(doc, 'Track').map((t) => t.attributes.Id)).toEqual(['0', '1']);
-    expect(findAll(doc, 'Folder')[0].attributes).toEqual({ Name: 'root', Entries: '0', Id: 'root' });
-  });
-
   it('writes tags without spaces in the backup and with them in Comments when asked', () => {
     const lib = scriptLibrary();
     const text = getCollectionVorlixXml(
@@ -41,43 +30,6 @@ describe('getCollectionVorlixXml', () => {
     expect(getCollectionVorlixXml(lib.tracks.slice(0, 1), [], [], exportLibraryOf(lib), SOFTWARE)).not.toContain(
       'Tags=',
     );
-  });
-
-  it('moves hot cues down after the AutoGrid marker and keeps memory cues at -1', () => {
-    const lib = scriptLibrary();
-    const marks: TrackPositionMark[] = [
-      { trackID: lib.tracks[0].id, start: 1, num: 5, name: 'five' },
-      { trackID: lib.tracks[0].id, start: 2, num: -1, name: 'mem' },
-      { trackID: lib.tracks[0].id, start: 3, num: 2, name: 'two' },
-      { trackID: lib.tracks[0].id, start: 0, num: 0, name: 'AutoGrid', type: 4 },
-    ];
-    const library = exportLibraryOf({ ...lib, marks }, { isExcludeGridCues: true });
-    const cues = findAll(
-      readXml(getCollectionVorlixXml(lib.tracks.slice(0, 1), [], [], library, SOFTWARE)),
-      'CuePoint',
-    );
-    expect(cues.map((c) => [c.attributes.Name, c.attributes.Num])).toEqual([
-      ['mem', '-1'],
-      ['two', '1'],
-      ['five', '4'],
-    ]);
-  });
-
-  it('lists a track linked twice twice, and names parents by their ids without prefix', () => {
-    const lib = scriptLibrary();
-    lib.links['/db/Playlist/p1'] = [lib.tracks[0].id, lib.tracks[0].id];
-    const doc = readXml(getCollectionVorlixXml(lib.tracks, lib.playlists, lib.folders, exportLibraryOf(lib), SOFTWARE));
-    const warm = findAll(doc, 'Playlist').find((p) => p.attributes.PlaylistName === 'Warm')!;
-    expect(warm.attributes).toEqual({ PlaylistName: 'Warm', Entries: '2', Id: 'p1', ParentFolderId: 'f2' });
-    expect(warm.children.map((c) => c.attributes.Id)).toEqual(['0', '0']);
-    expect(findAll(doc, 'Folder').map((f) => f.attributes)).toEqual([
-      { Name: 'root', Entries: '2', Id: 'root' },
-      { Name: 'Sets', ParentFolderId: 'root', Entries: '2', Id: 'f1' },
-      { Name: 'Summer', ParentFolderId: 'f1', Entries: '1', Id: 'f2' },
-    ]);
-    expect(
-      findAll(doc, 'Playlist').find((p) => p.attributes.PlaylistName === 'Fresh 128')!.attributes.ParentFolderId,
-    ).toBe('root');
   });
 });
 

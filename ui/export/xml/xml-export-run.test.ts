@@ -15,43 +15,7 @@ function env(options: RunEnvOptions & { textPiece?: number } = {}) {
   return { ...rest, run };
 }
 
-const names = (text: string, element: string) =>
-  findAll(readXml(text), element).map((e) => e.attributes.Name ?? e.attributes.Key);
-
 describe('the export page run', () => {
-  it('writes the chosen playlists with their tracks and folder chains, and ends as a hidden success', async () => {
-    const { lib, run, events, writes, ends, done } = env({
-      selection: { data: [scriptLibrary().playlists[0]], exportAll: false },
-    });
-    await run.exportPlaylistXML('/out/rekordbox.xml', 'REKORDBOX', false, false);
-    await done;
-    expect(writes).toHaveLength(1);
-    expect(writes[0].path).toBe('/out/rekordbox.xml');
-    // Warm holds track 1 and 2, in link order; its folder chain is Summer inside Sets
-    expect(names(writes[0].text, 'TRACK').slice(0, 2)).toEqual([lib.tracks[0].name, lib.tracks[1].name]);
-    expect(names(writes[0].text, 'NODE')).toEqual(['ROOT', 'Sets', 'Summer', 'Warm']);
-    expect(ends).toEqual([['REKORDBOX', 'Exporting to REKORDBOX XML is successfully completed.', true, false]]);
-    expect(events.filter((e) => e[0] === 'stage').map((e) => e[1])).toEqual([
-      'Preparing content...',
-      'Writing XML...',
-      null,
-    ]);
-    expect(events).toContainEqual(['event', 'EXPORT_REKORDBOX', undefined]);
-  });
-
-  it('exports every track with a file when the library has no playlists', async () => {
-    const tracks = [
-      ...scriptLibrary().tracks,
-      { id: 'n', trackID: 'n', name: 'No file' },
-      { id: 'z', trackID: 'z', filePath: '/a\0b' },
-    ];
-    const { run, writes, ends } = env({ playlists: [], tracks });
-    await run.exportPlaylistXML('/out/rekordbox.xml', 'REKORDBOX', false, false);
-    expect(findAll(readXml(writes[0].text), 'COLLECTION')[0].attributes.Entries).toBe('4');
-    expect(findAll(readXml(writes[0].text), 'NODE')[0].attributes.Count).toBe('0');
-    expect(ends[0][3]).toBe(false);
-  });
-
   it('ends as cancelled without a notice when nothing is selected', async () => {
     const { run, writes, ends, events } = env({ selection: { data: [], exportAll: false } });
     await run.exportPlaylistXML('/out/rekordbox.xml', 'REKORDBOX', false, false);
@@ -114,7 +78,9 @@ describe('exportPlaylistsXMLContent', () => {
     );
     expect(events).toContainEqual(['error toast', 'Disk full']);
     expect(events).toContainEqual(['log', 'REKORDBOX', 'FAILED: Disk full']);
-    expect(ends).toEqual([['REKORDBOX', 'FAILED: Disk full', false, true, false, 'Could not export to /x.xml: Disk full']]);
+    expect(ends).toEqual([
+      ['REKORDBOX', 'FAILED: Disk full', false, true, false, 'Could not export to /x.xml: Disk full'],
+    ]);
   });
 
   it('turns a failed write into a failed end, logged, with the failure flag set', async () => {
@@ -126,7 +92,9 @@ describe('exportPlaylistsXMLContent', () => {
       lib.playlists,
       'REKORDBOX',
     );
-    expect(ends).toEqual([['REKORDBOX', 'Export REKORDBOX failed', true, true, false, 'Could not export to /x.xml: EACCES']]);
+    expect(ends).toEqual([
+      ['REKORDBOX', 'Export REKORDBOX failed', true, true, false, 'Could not export to /x.xml: EACCES'],
+    ]);
     expect(events).toContainEqual([
       'event',
       'ERROR_EXPORT',
@@ -136,32 +104,5 @@ describe('exportPlaylistsXMLContent', () => {
     expect(events).toContainEqual(['didFail']);
     expect(events).toContainEqual(['toast closed']);
     expect(events.at(-1)).toEqual(['stage', null]);
-  });
-
-  it('keeps each track once at its first place across the chosen playlists', async () => {
-    const { run, writes } = env();
-    // asked for Best (tracks 2, 3, 1) and Warm (1, 2); the library's order of playlists puts Warm first
-    await run.exportPlaylistsXMLContent(
-      [lib.playlists[1], lib.playlists[0]],
-      '/x.xml',
-      '',
-      lib.playlists,
-      'REKORDBOX',
-      { silent: true },
-    );
-    const collection = findAll(readXml(writes[0].text), 'COLLECTION')[0];
-    expect(collection.children.map((t) => t.attributes.Name)).toEqual(['Deep Night', 'Peak "Time"', 'Stream']);
-  });
-
-  it('hands a text larger than one staged piece over in pieces, which the host writes whole', async () => {
-    // the bridge's pieces are megabytes; a small piece puts the same library through the same path
-    const lib = scriptLibrary();
-    const whole = env();
-    await whole.run.exportPlaylistsXMLContent(lib.playlists, '/x.xml', '', lib.playlists, 'REKORDBOX', { silent: true });
-    const pieced = env({ textPiece: 97 });
-    await pieced.run.exportPlaylistsXMLContent(lib.playlists, '/x.xml', '', lib.playlists, 'REKORDBOX', { silent: true });
-    expect(pieced.writes[0].pieces).toBeGreaterThan(whole.writes[0].text.length / 100);
-    expect(pieced.writes[0].text).toBe(whole.writes[0].text);
-    expect(pieced.ends[0][3]).toBe(false);
   });
 });

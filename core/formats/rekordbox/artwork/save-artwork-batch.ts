@@ -10,7 +10,7 @@ import { childRunner, isChildFailure, type ChildEntries } from '../../../process
 import type { SaveArtworkReply } from '../../../processes/save-artwork';
 import { isInside } from '../../../services/file-storage/safe-names';
 import type { SettingsMirror } from '../../../services/settings/settings-mirror';
-import { flushFiles } from '../../../services/export/atomic-write';
+import { flushFiles } from '../../../utils/atomic-write';
 import { ARTWORK_SIZES, artworkOutput, companionPath } from './artwork-files';
 import { errorText } from '../../../../common/error-text';
 

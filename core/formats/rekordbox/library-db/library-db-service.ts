@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { posix, win32 } from 'node:path';
 import { WRITE_RESULTS } from '../../../../common/export/export-content';
 import type { ChildEntries } from '../../../processes/run-child';
-import { convertStreamingLink } from '../../../utils/path-utils';
+import { convertStreamingLink } from '../../../../common/streaming-links';
 import { openForeignDatabase } from '../../../utils/foreign-database';
 import { withDatabaseCopy } from '../../../services/export/atomic-write';
 import { createExportRun, failedRunAnswer, openWithSettings } from '../../../services/export/export-run';

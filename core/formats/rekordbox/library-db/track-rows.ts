@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join, posix, win32 } from 'node:path';
 import { colourText } from '../../../../common/formats/serato/serato-colours';
-import { isStreamingLink } from '../../../utils/path-utils';
+import { detectStreamingService } from '../../../../common/streaming-links';
 import { replaceHtmlConversions } from '../../../utils/text';
 import { getBeatgridDatPath } from './analysis-jobs';
 import { getCueValues, insertCueColumns } from './cues';
@@ -166,13 +166,13 @@ function yearOf(year: unknown): number | null {
 
 function fileTypeOf(track: RbTrack): number | null {
   const path = track.filePath ?? '';
-  const service = isStreamingLink(path);
+  const service = detectStreamingService(path);
   const key = service ? (service === 'apple' ? 'APPLEMUSIC' : service.toUpperCase()) : (path.split('.').pop() ?? '');
   return formatInt[key.toUpperCase()] ?? null;
 }
 
 function fileNameOf(path: string, platform: NodeJS.Platform): string | null {
-  if (isStreamingLink(path)) return path;
+  if (detectStreamingService(path)) return path;
   return orNull(fileNameOn(path, platform === 'win32'));
 }
 

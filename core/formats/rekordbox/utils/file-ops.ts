@@ -2,7 +2,7 @@
 import { constants } from 'node:fs';
 import { access, copyFile as copyOne, mkdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { writeFileAtomic } from '../../../services/export/atomic-write';
+import { writeFileAtomic } from '../../../utils/atomic-write';
 
 /** Creates the folder that holds `filePath`, with every missing folder above it. */
 export async function ensureDirectoryExistence(filePath: string): Promise<void> {

@@ -193,7 +193,7 @@ describe('export routes', () => {
     expect(journal.filter((l) => l.includes('not a granted place'))).toHaveLength(3);
   });
 
-  it('pass crates to the codec and answer the order files at once', async () => {
+  it('pass crates to the codec and answer the order files once they are written', async () => {
     const { request, music } = setup();
     const crate = join(music, '_Serato_', 'Subcrates', 'House.crate');
     expect(
@@ -208,7 +208,10 @@ describe('export routes', () => {
     const vdj = join(music, 'VAKO', 'Exports', 'VIRTUALDJ');
     mkdirSync(vdj, { recursive: true });
     expect(await request(FS.WRITE_VIRTUALDJ_ORDER, vdj, {}, {})).toBe('done');
-    await expect.poll(() => existsSync(join(vdj, 'order'))).toBe(true);
+    expect(existsSync(join(vdj, 'order'))).toBe(true);
+    // a write the disk refuses fails the request, so that the export does not end as done
+    mkdirSync(join(vdj, 'Sets.subfolders', 'order'), { recursive: true });
+    await expect(request(FS.WRITE_VIRTUALDJ_ORDER, vdj, {}, {})).rejects.toThrow();
   });
 
   it('answer the default path of a target', async () => {

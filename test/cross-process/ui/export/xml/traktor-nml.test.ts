@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { traktorLocationOf } from '../../../../../common/formats/traktor/traktor-location';
 import { readTraktorForExport } from '../../../../../core/formats/traktor/read-collection';
 import { ComparsionTypes as C, RuleTypes as T } from '../../../../../ui/library/constants/enums';
@@ -6,6 +6,7 @@ import type { TrackPositionMark, TrackTempo } from '../../../../../ui/library/ma
 import type { SmartRule } from '../../../../../ui/library/smart-playlists/smart-rules';
 import type { Track } from '../../../../../ui/library/tracks/track-record';
 import { gatherMarks } from '../../../../../ui/export/xml/cue-prep';
+import { buildDjLibrary, recordsOf, type DjLibrary } from '../../../../support/dj-library';
 import { readBack } from '../../../../support/read-back';
 import { findAll, readXml, type ReadElement } from '../../../../../ui/export/xml/fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from '../../../../../ui/export/xml/fixtures/script-library';
@@ -227,39 +228,6 @@ describe('getCollectionNML', () => {
     ]);
   });
 
-  it('writes the tree with folders, playlists by location key and a smart playlist as its query', () => {
-    const lib = scriptLibrary();
-    lib.playlists[2].options = { matchAll: false, options: [rule('averageBpm', T.NUMBER, C.MOREOREQUAL, 128)] };
-    const doc = readXml(getCollectionNML(lib.tracks, lib.playlists, lib.folders, libraryOf(lib)));
-    expect(doc.attributes).toEqual({ VERSION: '19' });
-    expect(doc.children.map((c) => c.name)).toEqual(['MUSICFOLDERS', 'COLLECTION', 'SETS', 'PLAYLISTS']);
-    expect(child(doc, 'COLLECTION')?.attributes.ENTRIES).toBe('4');
-    const root = child(child(doc, 'PLAYLISTS')!, 'NODE')!;
-    expect(root.attributes).toEqual({ TYPE: 'FOLDER', NAME: '$ROOT' });
-    const nodes = findAll(root, 'NODE').map((n) => [n.attributes.TYPE, n.attributes.NAME]);
-    expect(nodes).toEqual([
-      ['FOLDER', 'Sets'],
-      ['PLAYLIST', 'Best'],
-      ['FOLDER', 'Summer'],
-      ['PLAYLIST', 'Warm'],
-      ['SMARTLIST', 'Fresh 128'],
-    ]);
-    expect(findAll(root, 'SUBNODES').map((s) => s.attributes.COUNT)).toEqual(['2', '2', '1']);
-    const warm = findAll(root, 'PLAYLIST').find((p) => p.attributes.UUID === '/db/Playlist/p1')!;
-    expect(warm.attributes).toEqual({ ENTRIES: '2', TYPE: 'LIST', UUID: '/db/Playlist/p1' });
-    expect(findAll(warm, 'PRIMARYKEY').map((k) => k.attributes)).toEqual([
-      { TYPE: 'TRACK', KEY: 'Users/:dj/:Music/:Ünï night.mp3' },
-      { TYPE: 'TRACK', KEY: 'C:/:Music/:peak time.wav' },
-    ]);
-    expect(findAll(root, 'SEARCH_EXPRESSION').map((s) => s.attributes)).toEqual([
-      { VERSION: '1', QUERY: '$BPM >= 128' },
-    ]);
-    // a smart playlist without a Traktor form keeps its stored links
-    lib.playlists[2].options = { matchAll: true, options: [rule('tags', T.STRING, C.INCLUDE, 'x')] };
-    const plain = readXml(getCollectionNML(lib.tracks, lib.playlists, lib.folders, libraryOf(lib)));
-    expect(findAll(plain, 'NODE').at(-1)?.attributes).toEqual({ TYPE: 'PLAYLIST', NAME: 'Fresh 128' });
-  });
-
   it('writes an empty playlist with an end tag and leaves out a track that fails to build', () => {
     const lib = scriptLibrary();
     const failed: string[] = [];
@@ -355,22 +323,6 @@ describe('round trip through our Traktor reader', () => {
 });
 
 describe('collectionNmlParts', () => {
-  it('gives parts after any entry or playlist that join to the whole document, a failed entry leaving nothing', () => {
-    const lib = scriptLibrary();
-    const broken = {
-      ...lib.tracks[3],
-      get name(): string {
-        throw new Error('bad record');
-      },
-    } as Track;
-    const tracks = [...lib.tracks.slice(0, 3), broken];
-    const whole = getCollectionNML(tracks, lib.playlists, lib.folders, libraryOf(lib));
-    const parts = [...collectionNmlParts(tracks, lib.playlists, lib.folders, libraryOf(lib), () => undefined, 1)];
-    // a part after each of the three entries written and each playlist, the end tags in the last
-    expect(parts).toHaveLength(3 + lib.playlists.length + 1);
-    expect(parts.join('')).toBe(whole);
-  });
-
   it('writes a collection whose every entry failed with its end tag on a line of its own', () => {
     const lib = scriptLibrary();
     const broken = {
@@ -381,5 +333,70 @@ describe('collectionNmlParts', () => {
     } as Track;
     const text = getCollectionNML([broken], [], [], libraryOf(lib));
     expect(text).toContain('\n <COLLECTION ENTRIES="1">\n </COLLECTION>\n');
+  });
+});
+
+describe('the collection of a library stored through its services', () => {
+  let stored: DjLibrary;
+  beforeAll(async () => {
+    stored = await buildDjLibrary();
+  });
+  afterAll(() => stored?.dispose());
+
+  /** A file's location key as Traktor writes it on this computer: its folders joined by "/:". */
+  const keyOf = (path: string) => path.slice(1).replaceAll('/', '/:');
+
+  it('writes the tree with folders, playlists by location key and a smart playlist as its query', () => {
+    const lib = recordsOf(stored);
+    const rated = lib.playlists.find((p) => p.name === 'Rated')!;
+    rated.options = { matchAll: false, options: [rule('averageBpm', T.NUMBER, C.MOREOREQUAL, 128)] };
+    const doc = readXml(getCollectionNML(lib.tracks, lib.playlists, lib.folders, libraryOf(lib)));
+    expect(doc.attributes).toEqual({ VERSION: '19' });
+    expect(doc.children.map((c) => c.name)).toEqual(['MUSICFOLDERS', 'COLLECTION', 'SETS', 'PLAYLISTS']);
+    expect(child(doc, 'COLLECTION')?.attributes.ENTRIES).toBe('3');
+    const root = child(child(doc, 'PLAYLISTS')!, 'NODE')!;
+    expect(root.attributes).toEqual({ TYPE: 'FOLDER', NAME: '$ROOT' });
+    const nodes = findAll(root, 'NODE').map((n) => [n.attributes.TYPE, n.attributes.NAME]);
+    expect(nodes).toEqual([
+      ['FOLDER', 'Sets'],
+      ['PLAYLIST', 'Best'],
+      ['FOLDER', 'Summer'],
+      ['PLAYLIST', 'Warm'],
+      ['PLAYLIST', 'Warm'],
+      ['SMARTLIST', 'Rated'],
+    ]);
+    expect(findAll(root, 'SUBNODES').map((s) => s.attributes.COUNT)).toEqual(['3', '2', '1']);
+    const summer = lib.folders.find((f) => f.name === 'Summer')!;
+    const warm = lib.playlists.find((p) => p.folderID === summer.id)!;
+    const written = findAll(root, 'PLAYLIST').find((p) => p.attributes.UUID === warm.id)!;
+    expect(written.attributes).toEqual({ ENTRIES: '2', TYPE: 'LIST', UUID: warm.id });
+    // the names hold "#", "&", "%" and non-ASCII letters, written as they are
+    expect(findAll(written, 'PRIMARYKEY').map((k) => k.attributes)).toEqual([
+      { TYPE: 'TRACK', KEY: keyOf(lib.track('Deep Night').filePath!) },
+      { TYPE: 'TRACK', KEY: keyOf(lib.track('Peak "Time"').filePath!) },
+    ]);
+    expect(findAll(root, 'SEARCH_EXPRESSION').map((s) => s.attributes)).toEqual([
+      { VERSION: '1', QUERY: '$BPM >= 128' },
+    ]);
+    // a smart playlist without a Traktor form keeps its stored links, here none
+    rated.options = { matchAll: true, options: [rule('tags', T.STRING, C.INCLUDE, 'x')] };
+    const plain = readXml(getCollectionNML(lib.tracks, lib.playlists, lib.folders, libraryOf(lib)));
+    expect(findAll(plain, 'NODE').at(-1)?.attributes).toEqual({ TYPE: 'PLAYLIST', NAME: 'Rated' });
+  });
+
+  it('gives parts after any entry or playlist that join to the whole document, a failed entry leaving nothing', () => {
+    const lib = recordsOf(stored);
+    const broken = {
+      ...lib.track('Loose'),
+      get name(): string {
+        throw new Error('bad record');
+      },
+    } as Track;
+    const tracks = [lib.track('Deep Night'), lib.track('Peak "Time"'), broken];
+    const whole = getCollectionNML(tracks, lib.playlists, lib.folders, libraryOf(lib));
+    const parts = [...collectionNmlParts(tracks, lib.playlists, lib.folders, libraryOf(lib), () => undefined, 1)];
+    // a part after each of the two entries written and each playlist, the end tags in the last
+    expect(parts).toHaveLength(2 + lib.playlists.length + 1);
+    expect(parts.join('')).toBe(whole);
   });
 });

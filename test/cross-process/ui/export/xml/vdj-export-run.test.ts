@@ -141,6 +141,16 @@ describe('the VirtualDJ export run', () => {
     expect(events.filter((e) => e[0] === 'log')).toEqual([]);
   });
 
+  it('ends failed, with the reason, when the host could not write the order files', async () => {
+    const error = "EACCES: permission denied, open '/Users/dj/Library/Application Support/VirtualDJ/MyLists/order'";
+    const { run, ends, events } = vdjExportEnv({ orderError: error });
+    await run.exportPlaylistsVdjDatabase('VIRTUALDJ', HOME, false);
+    const text = `Writing the VirtualDJ order files failed: ${error}`;
+    expect(ends).toEqual([['VIRTUALDJ', VDJ_FAILED, true, true, false, text]]);
+    expect(events).toContainEqual(['didFail']);
+    expect(events).toContainEqual(['log', 'VIRTUALDJ', `exportVdjDatabaseContent Failed: ${text}`]);
+  });
+
   it('writes a USB database with every track in its Music folder, and finds them again on the next run', async () => {
     const { run, disk, ends } = vdjExportEnv();
     await run.exportPlaylistsVdjDatabase('VDJUSB', DRIVE_DB, false);
