@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser';
-import { localDeployment, makeTestHome, startNpm, type TestHome } from '../support/host';
+import { standInDeployment as localDeployment, makeTestHome, startNpm, type TestHome } from '../support/host';
 
 const ADDRESS = /^Vako interface: (\S+)$/m;
 

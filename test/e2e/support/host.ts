@@ -22,9 +22,22 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The deployment settings of the local stand-ins, which every test host runs against. */
-export const localDeployment: Record<string, string> = JSON.parse(
+/** The deployment settings of the local stand-ins on their fixed ports, as `npm start` runs them. */
+export const standInDeployment: Record<string, string> = JSON.parse(
   readFileSync(join(repoRoot, 'stand-ins', 'local-deployment.json'), 'utf8'),
+);
+
+/**
+ * The deployment every test host runs against: the stand-ins' settings with each fixed port (31740-31744) moved to a
+ * low port nobody listens on (30-34), so that a test host never reaches the stand-ins an `npm start` test (or a
+ * developer) runs on the fixed ports meanwhile; a backend that does not know the test's user would sign it out. A
+ * test that needs a backend starts its own on a free port and hands its settings over.
+ */
+export const localDeployment: Record<string, string> = Object.fromEntries(
+  Object.entries(standInDeployment).map(([name, value]) => [
+    name,
+    value.replace(/127\.0\.0\.1:3174(\d)/g, (_, n: string) => `127.0.0.1:3${n}`),
+  ]),
 );
 
 export interface TestHome {
