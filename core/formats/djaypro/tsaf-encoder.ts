@@ -206,6 +206,17 @@ class Output {
 
 function encodeItem(out: Output, item: TsafItem) {
   const { type, value } = item;
+  // most items are texts: they skip the table of integer types
+  if (type === 'string') {
+    if (typeof value !== 'string') throw new TypeError(`a string item without a text: ${String(value)}`);
+    out.reserve(2);
+    if (item.type1 === 'class') out.bytes[out.length++] = TSAF_MARKERS.class;
+    else if (item.type1 === 'url') out.bytes[out.length++] = TSAF_MARKERS.url;
+    out.bytes[out.length++] = TSAF_MARKERS.string;
+    out.text(value); // room for the closing 00 included
+    out.bytes[out.length++] = 0;
+    return;
+  }
   const unsigned = UNSIGNED[type];
   if (unsigned) {
     const n = unsignedOf(value, unsigned.max, type);
@@ -219,15 +230,6 @@ function encodeItem(out: Output, item: TsafItem) {
     return;
   }
   switch (type) {
-    case 'string': {
-      if (typeof value !== 'string') throw new TypeError(`a string item without a text: ${String(value)}`);
-      if (item.type1 === 'class') out.byte(TSAF_MARKERS.class);
-      else if (item.type1 === 'url') out.byte(TSAF_MARKERS.url);
-      out.byte(TSAF_MARKERS.string);
-      out.text(value);
-      out.byte(0);
-      return;
-    }
     case 'strpoint': {
       // a back-reference is one byte: a higher number would point the record at another string
       const n = unsignedOf(value, 0xff, type);
