@@ -59,6 +59,32 @@ describe('encodeTSAF', () => {
     ['a back-reference above 255', { type: 'strpoint', value: 256 }],
   ])('refuses %s with a range error', (_name, item) => expect(() => encodeTSAF([item])).toThrow(RangeError));
 
+  it('keeps every record handed out whole, and lays the same items out alike wherever the last one ended', () => {
+    // records of odd and even lengths, a double to align, one longer than any shared buffer, one that fails
+    const record = (n: number): TsafItem[] => [
+      ...Array.from({ length: n % 7 }, () => ({ type: 'null' }) as TsafItem),
+      { type: 'string', value: 'x'.repeat(n % 500 === 0 ? 70_000 : n % 300) },
+      { type: 'double', value: n + 0.5 },
+      { type: 'int16', value: n },
+    ];
+    const made: { n: number; items: TsafItem[]; bytes: Uint8Array; copy: Buffer }[] = [];
+    for (let n = 1; n <= 1500; n++) {
+      if (n % 97 === 0)
+        expect(() =>
+          encodeTSAF([
+            { type: 'string', value: 'y'.repeat(n) },
+            { type: 'int8', value: 300 },
+          ]),
+        ).toThrow(RangeError);
+      const items = record(n);
+      const bytes = encodeTSAF(items);
+      made.push({ n, items, bytes, copy: Buffer.from(bytes) });
+    }
+    const changed = made.filter(({ bytes, copy }) => !copy.equals(bytes)).map((r) => r.n);
+    const unlike = made.filter(({ items, copy }) => !copy.equals(encodeTSAF(items))).map((r) => r.n);
+    expect({ changed, unlike }).toEqual({ changed: [], unlike: [] });
+  });
+
   it('refuses a string item without a text', () => expect(() => encodeTSAF([{ type: 'string' }])).toThrow());
 });
 

@@ -114,20 +114,39 @@ function hexBytes(text: unknown): number[] {
   return out;
 }
 
-/** One growing buffer; the record is built once and copied out once. */
+const SLAB = 64 * 1024;
+
+/**
+ * Records are laid out one after another in a shared slab and handed out as views of it, so a record costs no
+ * allocation of its own. Each record starts on a multiple of 8, so alignment counted in the slab is alignment from
+ * the record's first byte. A full slab is left to the records already handed out; a record in progress moves to a
+ * new one.
+ */
 class Output {
-  bytes = new Uint8Array(256);
+  bytes = new Uint8Array(SLAB);
   view = new DataView(this.bytes.buffer);
+  /** The current record's first byte; the bytes before it belong to records already handed out. */
+  start = 0;
   length = 0;
+  private free = 0;
+
+  begin() {
+    this.start = this.free;
+    this.length = this.free;
+  }
 
   reserve(extra: number) {
     if (this.length + extra <= this.bytes.length) return;
-    let size = this.bytes.length * 2;
-    while (size < this.length + extra) size *= 2;
-    const grown = new Uint8Array(size);
-    grown.set(this.bytes.subarray(0, this.length));
-    this.bytes = grown;
-    this.view = new DataView(grown.buffer);
+    const used = this.length - this.start;
+    let size = SLAB;
+    while (size < used + extra) size *= 2;
+    const fresh = new Uint8Array(size);
+    fresh.set(this.bytes.subarray(this.start, this.length));
+    this.bytes = fresh;
+    this.view = new DataView(fresh.buffer);
+    this.start = 0;
+    this.length = used;
+    this.free = 0;
   }
 
   byte(b: number) {
@@ -179,12 +198,25 @@ class Output {
   }
 
   result(): Uint8Array {
-    return this.bytes.slice(0, this.length);
+    const record = this.bytes.subarray(this.start, this.length);
+    this.free = Math.min(this.bytes.length, (this.length + 7) & ~7);
+    return record;
   }
 }
 
 function encodeItem(out: Output, item: TsafItem) {
   const { type, value } = item;
+  // most items are texts: they skip the table of integer types
+  if (type === 'string') {
+    if (typeof value !== 'string') throw new TypeError(`a string item without a text: ${String(value)}`);
+    out.reserve(2);
+    if (item.type1 === 'class') out.bytes[out.length++] = TSAF_MARKERS.class;
+    else if (item.type1 === 'url') out.bytes[out.length++] = TSAF_MARKERS.url;
+    out.bytes[out.length++] = TSAF_MARKERS.string;
+    out.text(value); // room for the closing 00 included
+    out.bytes[out.length++] = 0;
+    return;
+  }
   const unsigned = UNSIGNED[type];
   if (unsigned) {
     const n = unsignedOf(value, unsigned.max, type);
@@ -198,15 +230,6 @@ function encodeItem(out: Output, item: TsafItem) {
     return;
   }
   switch (type) {
-    case 'string': {
-      if (typeof value !== 'string') throw new TypeError(`a string item without a text: ${String(value)}`);
-      if (item.type1 === 'class') out.byte(TSAF_MARKERS.class);
-      else if (item.type1 === 'url') out.byte(TSAF_MARKERS.url);
-      out.byte(TSAF_MARKERS.string);
-      out.text(value);
-      out.byte(0);
-      return;
-    }
     case 'strpoint': {
       // a back-reference is one byte: a higher number would point the record at another string
       const n = unsignedOf(value, 0xff, type);
@@ -260,12 +283,12 @@ const scratch = new Output();
 
 /** The record of `items`; throws a RangeError for a value its type cannot hold, and no record is made. */
 export function encodeTSAF(items: readonly TsafItem[]): Uint8Array {
-  // one scratch buffer for every record: only the finished record is copied out
+  // a record that throws part-way is not handed out: the next one is written over it
   const out = scratch;
-  out.length = 0;
+  out.begin();
   out.reserve(TSAF_HEADER.length);
-  out.bytes.set(TSAF_HEADER);
-  out.length = TSAF_HEADER.length;
+  out.bytes.set(TSAF_HEADER, out.length);
+  out.length += TSAF_HEADER.length;
   for (const item of items) encodeItem(out, item);
   out.byte(0);
   return out.result();
