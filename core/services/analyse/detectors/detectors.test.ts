@@ -30,6 +30,19 @@ describe('key detector', () => {
     expect([createKeyDetector('best').detect(track), createKeyDetector('fastest').detect(track)]).toEqual(['Am', 'Am']);
   });
 
+  // Both loops hold the same four chords with the bass on their roots, so only the chord each phrase opens on
+  // tells the minor key from its relative major.
+  const loop = (...chordsOf: Array<[number, boolean]>) => chordsOf.map(([root, minor]) => ({ root, minor }));
+  it.each([
+    ['i–VI–III–VII in A minor', 'Am', 9, true, loop([0, true], [8, false], [3, false], [10, false])],
+    ['i–VI–III–VII in C minor', 'Cm', 0, true, loop([0, true], [8, false], [3, false], [10, false])],
+    ['I–V–vi–IV in C major', 'C', 0, false, loop([0, false], [7, false], [9, true], [5, false])],
+    ['I–V–vi–IV in Eb major', 'Eb', 3, false, loop([0, false], [7, false], [9, true], [5, false])],
+  ] as const)('reads a loop of %s over drums as %j, not as its relative', (_name, key, tonic, minor, progression) => {
+    const track = mix(chords(tonic, minor, 32, 0.15, 2, progression, true), drums(124, 32));
+    expect([createKeyDetector('best').detect(track), createKeyDetector('fastest').detect(track)]).toEqual([key, key]);
+  });
+
   it.each([
     ['silence', new Float32Array(RATE * 10)],
     ['too little audio', new Float32Array(1000)],
