@@ -38,6 +38,7 @@ const RELATIVE_MARGIN = 0.25;
 const PHRASE_SECONDS = [5, 16.5] as const;
 // The shortest lag whose self-similarity comes this near the best is the phrase, not two or three of them.
 const PHRASE_NEAR = 0.97;
+const SOUNDING = 0.1; // of the median frame's level: a quieter frame before the first loud one is not the start
 const OPENING_SECONDS = 0.9; // of each phrase, heard for its first chord
 
 const DECIMATE = 4; // 44.1 kHz → 11,025 Hz: the highest pitch used is far below its Nyquist frequency
@@ -140,6 +141,8 @@ export interface Chromas {
   bass: Float64Array;
   /** Every full-band frame's shape (twelve values a frame, zero where nothing sounds), in time order. */
   frames: Float32Array;
+  /** Every full-band frame's strongest pitch class before shaping: how loud the frame is. */
+  levels: Float32Array;
   frameSeconds: number;
 }
 
@@ -172,6 +175,7 @@ export function chromagrams(samples: Float32Array, sampleRate: number, hop: numb
   const full = new Float64Array(12);
   const frame = new Float64Array(12);
   const frames = new Float32Array(12 * Math.max(0, peaks.starts.length - 1));
+  const levels = new Float32Array(Math.max(0, peaks.starts.length - 1));
   const lowest = 12 * Math.log2(LOW_HZ / 440);
   for (let f = 0; f + 1 < peaks.starts.length; f++) {
     frame.fill(0);
@@ -185,7 +189,7 @@ export function chromagrams(samples: Float32Array, sampleRate: number, hop: numb
         frame[below] += TWELFTH_BELOW * weight * m;
       }
     }
-    addShape(full, frame, frames.subarray(12 * f, 12 * f + 12));
+    levels[f] = addShape(full, frame, frames.subarray(12 * f, 12 * f + 12));
   }
   const bass = new Float64Array(12);
   for (let f = 0; f + 1 < bassPeaks.starts.length; f++) {
@@ -198,17 +202,19 @@ export function chromagrams(samples: Float32Array, sampleRate: number, hop: numb
     const [c, w] = placed(bassPeaks.pitch[top] - tuning);
     bass[c] += w;
   }
-  return { full, bass, frames, frameSeconds: hop / rate };
+  return { full, bass, frames, levels, frameSeconds: hop / rate };
 }
 
-function addShape(sum: Float64Array, frame: Float64Array, shape: Float32Array) {
+/** Adds the frame's shape to the sum and keeps it in `shape`; returns the frame's strongest value. */
+function addShape(sum: Float64Array, frame: Float64Array, shape: Float32Array): number {
   let top = 0;
   for (const v of frame) top = Math.max(top, v);
-  if (!(top > 0)) return;
+  if (!(top > 0)) return 0;
   for (let c = 0; c < 12; c++) {
     shape[c] = Math.sqrt(frame[c] / top);
     sum[c] += shape[c];
   }
+  return top;
 }
 
 function correlation(a: ArrayLike<number>, b: ArrayLike<number>, shift: number): number {
@@ -302,12 +308,15 @@ function triad(key: number): Float64Array {
 
 /**
  * How many of the track's phrases open on the tonic triad of key `a` rather than on that of `b` (negative where
- * more open on `b`'s), counting from the first frame with pitched sound.
+ * more open on `b`'s), counting from the first frame that sounds: one whose level comes near the track's usual
+ * level, so that a frame holding only the first moment of sound after a silence is not taken for the start.
  */
-export function openingVote({ frames, frameSeconds }: Chromas, a: number, b: number): number {
+export function openingVote({ frames, levels, frameSeconds }: Chromas, a: number, b: number): number {
+  const sounding = levels.filter((v) => v > 0).sort();
+  const usual = sounding[Math.floor(sounding.length / 2)] ?? 0;
   let first = 0;
-  while (first < frames.length && !frames.subarray(first, first + 12).some((v) => v > 0)) first += 12;
-  const from = normalised(frames.subarray(first));
+  while (first < levels.length && !(levels[first] >= SOUNDING * usual)) first++;
+  const from = normalised(frames.subarray(12 * first));
   const phrase = phraseFrames(from, frameSeconds);
   if (!(phrase > 0)) return 0;
   const span = Math.max(1, Math.round(OPENING_SECONDS / frameSeconds));
