@@ -30,6 +30,39 @@ describe('key detector', () => {
     expect([createKeyDetector('best').detect(track), createKeyDetector('fastest').detect(track)]).toEqual(['Am', 'Am']);
   });
 
+  // Both loops hold the same four chords with the bass on their roots, so only the chord each phrase opens on
+  // tells the minor key from its relative major.
+  const loop = (...chordsOf: Array<[number, boolean]>) => chordsOf.map(([root, minor]) => ({ root, minor }));
+  const minorLoop = loop([0, true], [8, false], [3, false], [10, false]);
+  const majorLoop = loop([0, false], [7, false], [9, true], [5, false]);
+  const later = (seconds: number, signal: Float32Array) => {
+    const out = new Float32Array(Math.round(seconds * RATE) + signal.length);
+    out.set(signal, out.length - signal.length);
+    return out;
+  };
+  // mains hum far below the music: the track has not begun yet
+  const hum = (seconds: number) =>
+    Float32Array.from(
+      { length: Math.round(seconds * RATE) },
+      (_, i) => 0.002 * Math.sin((2 * Math.PI * 60 * i) / RATE),
+    );
+  it.each([
+    ['i–VI–III–VII in A minor', 'Am', 9, true, minorLoop, 0, 0],
+    ['i–VI–III–VII in C minor', 'Cm', 0, true, minorLoop, 0, 0],
+    ['I–V–vi–IV in C major', 'C', 0, false, majorLoop, 0, 0],
+    ['I–V–vi–IV in Eb major', 'Eb', 3, false, majorLoop, 0, 0],
+    ['i–VI–III–VII in A minor after 8 s of drums alone', 'Am', 9, true, minorLoop, 0, 8],
+    ['i–VI–III–VII in A minor after 1.5 s of faint hum', 'Am', 9, true, minorLoop, 1.5, 0],
+    ['I–V–vi–IV in C major after 1.5 s of faint hum', 'C', 0, false, majorLoop, 1.5, 0],
+  ] as const)(
+    'reads a loop of %s as %j, not as its relative',
+    (_name, key, tonic, minor, progression, lead, drumsAlone) => {
+      const harmony = later(drumsAlone, chords(tonic, minor, 32, 0.15, 2, progression, true));
+      const track = mix(hum(lead), later(lead, mix(harmony, drums(124, 32 + drumsAlone))));
+      expect([createKeyDetector('best').detect(track), createKeyDetector('fastest').detect(track)]).toEqual([key, key]);
+    },
+  );
+
   it.each([
     ['silence', new Float32Array(RATE * 10)],
     ['too little audio', new Float32Array(1000)],

@@ -3,6 +3,8 @@
 // the full band with each peak also lending weight to the fundamental it may be a harmonic of, and the bass
 // band alone. The key is the tonic and mode whose profiles match both best over the whole track: the bass line
 // dwells on the tonic, which is what tells a minor key from its relative major when both share every chord.
+// Where the two stay close (a loop of i–VI–III–VII is the relative major's vi–IV–I–V), the chords that open the
+// track's phrases decide: a loop starts on its tonic far more often than on any other chord.
 // "Best" takes overlapping frames, "Fastest" every second one of them.
 import FFT from 'fft.js';
 
@@ -29,6 +31,15 @@ const MINOR = [5, 1.9, 3.4, 4.5, 1.9, 3.8, 1.6, 4.55, 3.6, 2.1, 4.2, 1.8];
 const BASS_MAJOR = [5, 0.5, 1.5, 0.5, 1, 3, 0.5, 3, 0.5, 2, 0.5, 0.5];
 const BASS_MINOR = [5, 0.5, 1, 2, 0.5, 2.5, 0.5, 2.5, 3, 0.5, 3, 0.5];
 const BASS_WEIGHT = 0.3;
+// How close (in summed correlation) a key and its relative must score for the phrase openings to choose between
+// them; wider, and the openings overrule a bass line that clearly dwells on the other tonic.
+const RELATIVE_MARGIN = 0.25;
+// Phrases (a loop of chords) last 5 to 16.5 s: four bars from 72 to 190 BPM, or eight at drum-and-bass tempos.
+const PHRASE_SECONDS = [5, 16.5] as const;
+// The shortest lag whose self-similarity comes this near the best is the phrase, not two or three of them.
+const PHRASE_NEAR = 0.97;
+const SOUNDING = 0.1; // of the median frame's level: a quieter frame before the first loud one is not the start
+const OPENING_SECONDS = 0.9; // of each phrase, heard for its first chord
 
 const DECIMATE = 4; // 44.1 kHz → 11,025 Hz: the highest pitch used is far below its Nyquist frequency
 const FRAME = 4096; // 0.37 s at 11 kHz: 2.7 Hz bins, peaks interpolated between them
@@ -128,6 +139,11 @@ export function tuningOf(peaks: Peaks): number {
 export interface Chromas {
   full: Float64Array;
   bass: Float64Array;
+  /** Every full-band frame's shape (twelve values a frame, zero where nothing sounds), in time order. */
+  frames: Float32Array;
+  /** Every full-band frame's strongest pitch class before shaping: how loud the frame is. */
+  levels: Float32Array;
+  frameSeconds: number;
 }
 
 /** Pitch class of a pitch in semitones from A 440 (0 = C) and how near it lies to the semitone's centre (0-1). */
@@ -158,6 +174,8 @@ export function chromagrams(samples: Float32Array, sampleRate: number, hop: numb
   const bassFloor = (BASS_SHARE * Math.sqrt(power / (signal.length || 1)) * FRAME) / 4;
   const full = new Float64Array(12);
   const frame = new Float64Array(12);
+  const frames = new Float32Array(12 * Math.max(0, peaks.starts.length - 1));
+  const levels = new Float32Array(Math.max(0, peaks.starts.length - 1));
   const lowest = 12 * Math.log2(LOW_HZ / 440);
   for (let f = 0; f + 1 < peaks.starts.length; f++) {
     frame.fill(0);
@@ -171,7 +189,7 @@ export function chromagrams(samples: Float32Array, sampleRate: number, hop: numb
         frame[below] += TWELFTH_BELOW * weight * m;
       }
     }
-    addShape(full, frame);
+    levels[f] = addShape(full, frame, frames.subarray(12 * f, 12 * f + 12));
   }
   const bass = new Float64Array(12);
   for (let f = 0; f + 1 < bassPeaks.starts.length; f++) {
@@ -184,14 +202,19 @@ export function chromagrams(samples: Float32Array, sampleRate: number, hop: numb
     const [c, w] = placed(bassPeaks.pitch[top] - tuning);
     bass[c] += w;
   }
-  return { full, bass };
+  return { full, bass, frames, levels, frameSeconds: hop / rate };
 }
 
-function addShape(sum: Float64Array, frame: Float64Array) {
+/** Adds the frame's shape to the sum and keeps it in `shape`; returns the frame's strongest value. */
+function addShape(sum: Float64Array, frame: Float64Array, shape: Float32Array): number {
   let top = 0;
   for (const v of frame) top = Math.max(top, v);
-  if (!(top > 0)) return;
-  for (let c = 0; c < 12; c++) sum[c] += Math.sqrt(frame[c] / top);
+  if (!(top > 0)) return 0;
+  for (let c = 0; c < 12; c++) {
+    shape[c] = Math.sqrt(frame[c] / top);
+    sum[c] += shape[c];
+  }
+  return top;
 }
 
 function correlation(a: ArrayLike<number>, b: ArrayLike<number>, shift: number): number {
@@ -211,11 +234,15 @@ function correlation(a: ArrayLike<number>, b: ArrayLike<number>, shift: number):
   return da > 0 && db > 0 ? num / Math.sqrt(da * db) : 0;
 }
 
+/** The relative of a key: C ↔ Am, index 0-11 major, 12-23 minor. */
+export const relativeOf = (key: number) => (key >= 12 ? (key + 3) % 12 : 12 + ((key + 9) % 12));
+
 /** The best key of the chromagrams: index 0-11 major C to B, 12-23 minor, as the key table numbers them. */
-export function keyOfChromas({ full, bass }: Chromas): number {
+export function keyOfChromas(chromas: Chromas): number {
+  const { full, bass } = chromas;
   const hasBass = bass.some((v) => v > 0);
-  let best = -1;
-  let bestScore = -Infinity;
+  const scores = new Float64Array(24);
+  let best = 0;
   for (let tonic = 0; tonic < 12; tonic++) {
     for (const [mode, profile, bassProfile] of [
       [0, MAJOR, BASS_MAJOR],
@@ -223,10 +250,89 @@ export function keyOfChromas({ full, bass }: Chromas): number {
     ] as const) {
       let score = correlation(full, profile, tonic);
       if (hasBass) score += BASS_WEIGHT * correlation(bass, bassProfile, tonic);
-      if (score > bestScore) [best, bestScore] = [mode + tonic, score];
+      scores[mode + tonic] = score;
+      if (score > scores[best]) best = mode + tonic;
     }
   }
-  return best;
+  const relative = relativeOf(best);
+  if (scores[best] - scores[relative] > RELATIVE_MARGIN) return best;
+  return openingVote(chromas, best, relative) < 0 ? relative : best;
+}
+
+/** Frames' shapes with their mean taken out and scaled to length one, so that a dot product is a correlation. */
+function normalised(frames: Float32Array): Float32Array {
+  const out = new Float32Array(frames.length);
+  for (let at = 0; at < frames.length; at += 12) {
+    let mean = 0;
+    for (let c = 0; c < 12; c++) mean += frames[at + c] / 12;
+    let length = 0;
+    for (let c = 0; c < 12; c++) length += (frames[at + c] - mean) ** 2;
+    if (!(length > 0)) continue;
+    const scale = 1 / Math.sqrt(length);
+    for (let c = 0; c < 12; c++) out[at + c] = (frames[at + c] - mean) * scale;
+  }
+  return out;
+}
+
+/**
+ * The length of the track's phrase in frames (fractional): the shortest lag in the phrase range at which the
+ * harmony repeats about as well as at any, or 0 where the track is too short to tell.
+ */
+export function phraseFrames(shapes: Float32Array, frameSeconds: number): number {
+  const n = shapes.length / 12;
+  const lo = Math.ceil(PHRASE_SECONDS[0] / frameSeconds);
+  const hi = Math.min(Math.floor(PHRASE_SECONDS[1] / frameSeconds), Math.floor(n / 2));
+  if (hi - lo < 2) return 0;
+  const similarity = new Float64Array(hi - lo + 1);
+  for (let lag = lo; lag <= hi; lag++) {
+    let sum = 0;
+    for (let i = 0, j = 12 * lag; j < shapes.length; i++, j++) sum += shapes[i] * shapes[j];
+    similarity[lag - lo] = sum / (n - lag);
+  }
+  const top = Math.max(...similarity);
+  for (let i = 1; i + 1 < similarity.length; i++) {
+    const [l, c, r] = [similarity[i - 1], similarity[i], similarity[i + 1]];
+    if (c < PHRASE_NEAR * top || c < l || c < r) continue;
+    const d = l - 2 * c + r;
+    return lo + i + (d < 0 ? (0.5 * (l - r)) / d : 0);
+  }
+  return lo + similarity.indexOf(top);
+}
+
+/** A minor or major triad's profile from its root, mean taken out. */
+function triad(key: number): Float64Array {
+  const out = new Float64Array(12).fill(-0.25);
+  for (const step of [0, key >= 12 ? 3 : 4, 7]) out[(key + step) % 12] = 0.75;
+  return out;
+}
+
+/**
+ * How many of the track's phrases open on the tonic triad of key `a` rather than on that of `b` (negative where
+ * more open on `b`'s), counting from the first frame that sounds: one whose level comes near the track's usual
+ * level, so that a frame holding only the first moment of sound after a silence is not taken for the start.
+ */
+export function openingVote({ frames, levels, frameSeconds }: Chromas, a: number, b: number): number {
+  const sounding = levels.filter((v) => v > 0).sort();
+  const usual = sounding[Math.floor(sounding.length / 2)] ?? 0;
+  let first = 0;
+  while (first < levels.length && !(levels[first] >= SOUNDING * usual)) first++;
+  const from = normalised(frames.subarray(12 * first));
+  const phrase = phraseFrames(from, frameSeconds);
+  if (!(phrase > 0)) return 0;
+  const span = Math.max(1, Math.round(OPENING_SECONDS / frameSeconds));
+  const [triadA, triadB] = [triad(a), triad(b)];
+  const opening = new Float64Array(12);
+  let vote = 0;
+  for (let k = 0; ; k++) {
+    const at = Math.round(k * phrase);
+    if (12 * (at + span) > from.length) break;
+    opening.fill(0);
+    for (let f = at; f < at + span; f++) for (let c = 0; c < 12; c++) opening[c] += from[12 * f + c];
+    let difference = 0;
+    for (let c = 0; c < 12; c++) difference += opening[c] * (triadA[c] - triadB[c]);
+    vote += Math.sign(difference);
+  }
+  return vote;
 }
 
 export const keyName = (index: number) => `${PITCH_NAMES[index % 12]}${index >= 12 ? 'm' : ''}`;
