@@ -168,6 +168,23 @@ describe('XmlStream', () => {
     expect(vdj.end()).toBe(generateXmlStringVdj(tree));
   });
 
+  it.each([
+    'plain ASCII, digits 0123456789 and ~!@#$%^*()_+-=[]{}|;:,./?',
+    'a & b <c> "d" \'e\'',
+    'tab\there, two\nlines\r\n',
+    'bell\u0001\u0008\u000b\u000c\u001f\u007f end',
+    'Été Ünï ß \u07ff \u0800 ☃ \ufffd',
+    'pair \ud83c\udfb5 kept, lone \ud800 and \udc00 dropped, \ufffe \uffff too',
+    'a high surrogate last \ud83c',
+    '\udc00\ud83c',
+  ])('escapes %j in a value and in a text as the tree writer does', (value) => {
+    const tree = new XmlElement('R').setAttribute('V', value);
+    tree.element('T').appendText(value);
+    const stream = new XmlStream();
+    stream.root('R').setAttribute('V', value).element('T').appendText(value);
+    expect(stream.end()).toBe(generateXmlString(tree));
+  });
+
   it('writes elements made as trees as the tree writer does, a list whose items were all left out included', () => {
     const tree = new XmlElement('NML').setAttribute('VERSION', '19');
     tree.element('COLLECTION').appendEach([1, 2], () => null);

@@ -255,21 +255,26 @@ const ELEMENTS = 1;
 const TEXT = 2;
 
 const utf8 = new TextEncoder();
-// ` name="` of each attribute name met, made once
-const openings = new Map<string, string>();
+// the UTF-8 bytes of ` name="` of each attribute name met, made once
+const openings = new Map<string, Uint8Array>();
 const attributeOpening = (name: string) => {
   let opening = openings.get(name);
-  if (opening === undefined) openings.set(name, (opening = ` ${name}="`));
+  if (opening === undefined) openings.set(name, (opening = utf8.encode(` ${name}="`)));
   return opening;
 };
 const utf8Text = new TextDecoder();
 
 class StreamedElement implements XmlOut {
+  /** @internal */
+  readonly tag: TagBytes;
+
   constructor(
     private readonly stream: XmlStream,
     readonly name: string,
     readonly depth: number,
-  ) {}
+  ) {
+    this.tag = stream.tagOf(name);
+  }
 
   setAttribute(name: string, value: string | number | boolean): this {
     this.stream.attribute(this, name, value);
@@ -331,7 +336,7 @@ export class XmlStream {
   // the element on top holds text that is not empty: its end tag follows on the same line
   private hasText = false;
   private rooted = false;
-  private readonly pads: string[] = [''];
+  private readonly tags = new Map<string, TagBytes>();
 
   constructor(
     private readonly eol = '\n',
@@ -357,6 +362,67 @@ export class XmlStream {
         break;
       }
       bytes[at++] = unit;
+    }
+    this.at = at;
+  }
+
+  /** Bytes made once: a tag's opening, an attribute's name. */
+  private bytesOf(piece: Uint8Array): void {
+    const length = piece.length;
+    if (this.at + length > this.bytes.length) this.grow(length);
+    // most pieces are a few bytes: a loop costs less than a call to `set`
+    if (length > 32) this.bytes.set(piece, this.at);
+    else {
+      const bytes = this.bytes;
+      let at = this.at;
+      for (let i = 0; i < length; i++) bytes[at++] = piece[i];
+    }
+    this.at += length;
+  }
+
+  /**
+   * A text as `escapeAttribute` (or, with `inAttribute` off, `escapeText`) gives it, written as UTF-8 straight from
+   * its units: a library's million values make no escaped copy and no second pass.
+   */
+  private escaped(text: string, inAttribute: boolean): void {
+    const length = text.length;
+    // at most six bytes a unit: "&quot;"
+    if (this.at + length * 6 > this.bytes.length) this.grow(length * 6);
+    const bytes = this.bytes;
+    let at = this.at;
+    for (let i = 0; i < length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit >= 0x20 && unit < 0x80) {
+        if (unit === 0x26) at = put(bytes, at, AMP);
+        else if (unit === 0x3c) at = put(bytes, at, LT);
+        else if (unit === 0x3e) at = put(bytes, at, GT);
+        else if (unit === 0x22 && inAttribute) at = put(bytes, at, QUOT);
+        else bytes[at++] = unit;
+      } else if (unit < 0x20) {
+        // tab, line feed and return are kept (as references in a value); other control characters are dropped
+        if (unit === 0x09 || unit === 0x0a || unit === 0x0d) {
+          if (inAttribute) at = put(bytes, at, unit === 0x09 ? TAB : unit === 0x0a ? LF : CR);
+          else bytes[at++] = unit;
+        }
+      } else if (unit < 0x800) {
+        bytes[at++] = 0xc0 | (unit >> 6);
+        bytes[at++] = 0x80 | (unit & 0x3f);
+      } else if (unit >= 0xd800 && unit <= 0xdfff) {
+        // a pair is one character; a lone surrogate is dropped
+        const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+        if (unit <= 0xdbff && (low & 0xfc00) === 0xdc00) {
+          const point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
+          bytes[at++] = 0xf0 | (point >> 18);
+          bytes[at++] = 0x80 | ((point >> 12) & 0x3f);
+          bytes[at++] = 0x80 | ((point >> 6) & 0x3f);
+          bytes[at++] = 0x80 | (point & 0x3f);
+          i++;
+        }
+      } else if (unit < 0xfffe) {
+        bytes[at++] = 0xe0 | (unit >> 12);
+        bytes[at++] = 0x80 | ((unit >> 6) & 0x3f);
+        bytes[at++] = 0x80 | (unit & 0x3f);
+      }
     }
     this.at = at;
   }
@@ -451,8 +517,8 @@ export class XmlStream {
     if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
       throw new Error(`<${element.name}> is past its attributes`);
     }
-    this.write(attributeOpening(name));
-    if (typeof value === 'string') this.write(escapeAttribute(value));
+    this.bytesOf(attributeOpening(name));
+    if (typeof value === 'string') this.escaped(value, true);
     else if (typeof value === 'number') this.number(value);
     else this.ascii(String(value));
     this.byte(0x22);
@@ -475,23 +541,24 @@ export class XmlStream {
       this.state = TEXT;
       this.hasText = false;
     }
-    const escaped = escapeText(text);
-    if (escaped) {
-      this.write(escaped);
-      this.hasText = true;
+    if (text) {
+      const at = this.at;
+      this.escaped(text, false);
+      // a text of nothing but dropped characters is none
+      if (this.at > at) this.hasText = true;
     }
   }
 
-  private pad(depth: number): string {
-    return (this.pads[depth] ??= ' '.repeat(depth));
+  /** @internal The bytes of the tags of elements named `name`, made once a stream. */
+  tagOf(name: string): TagBytes {
+    let tag = this.tags.get(name);
+    if (tag === undefined) this.tags.set(name, (tag = new TagBytes(name, this.eol)));
+    return tag;
   }
 
   private start(name: string, depth: number): StreamedElement {
     const element = new StreamedElement(this, name, depth);
-    this.ascii(this.eol);
-    this.ascii(this.pad(depth));
-    this.byte(0x3c);
-    this.write(name);
+    this.bytesOf(element.tag.openAt(depth));
     this.stack.push(element);
     this.state = EMPTY;
     return element;
@@ -506,19 +573,55 @@ export class XmlStream {
   private close(): void {
     const element = this.stack.pop()!;
     if (this.state === EMPTY) {
-      this.ascii('/>');
-    } else {
+      this.bytesOf(EMPTY_END);
+    } else if (this.state === ELEMENTS || !this.hasText) {
       // an element with children, or with only empty text, ends on a line of its own
-      if (this.state === ELEMENTS || !this.hasText) {
-        this.ascii(this.eol);
-        this.ascii(this.pad(element.depth));
-      }
-      this.ascii('</');
-      this.write(element.name);
-      this.byte(0x3e);
+      this.bytesOf(element.tag.closeAt(element.depth));
+    } else {
+      this.bytesOf(element.tag.close);
     }
     this.hasText = false;
     // the parent, if any, has had a child
     this.state = ELEMENTS;
+  }
+}
+
+const EMPTY_END = utf8.encode('/>');
+const AMP = utf8.encode('&amp;');
+const LT = utf8.encode('&lt;');
+const GT = utf8.encode('&gt;');
+const QUOT = utf8.encode('&quot;');
+const TAB = utf8.encode('&#9;');
+const LF = utf8.encode('&#10;');
+const CR = utf8.encode('&#13;');
+
+/** Copies a short piece into `bytes` at `at`; where it ends. */
+function put(bytes: Uint8Array, at: number, piece: Uint8Array): number {
+  for (let i = 0; i < piece.length; i++) bytes[at++] = piece[i];
+  return at;
+}
+
+/** An element name's tags as UTF-8: its start tag and its end tag on a line of their own at each depth, made once. */
+class TagBytes {
+  private readonly opens: Uint8Array[] = [];
+  private readonly closes: Uint8Array[] = [];
+  /** `</name>` on the line of the element's text. */
+  readonly close: Uint8Array;
+
+  constructor(
+    private readonly name: string,
+    private readonly eol: string,
+  ) {
+    this.close = utf8.encode(`</${name}>`);
+  }
+
+  /** A line end, the indent of `depth`, and `<name`. */
+  openAt(depth: number): Uint8Array {
+    return (this.opens[depth] ??= utf8.encode(`${this.eol}${' '.repeat(depth)}<${this.name}`));
+  }
+
+  /** A line end, the indent of `depth`, and `</name>`. */
+  closeAt(depth: number): Uint8Array {
+    return (this.closes[depth] ??= utf8.encode(`${this.eol}${' '.repeat(depth)}</${this.name}>`));
   }
 }
