@@ -87,3 +87,22 @@ describe('AutoGrid shift', () => {
     expect(slots(true, [mark({ num: 2, name: 'AutoGrid' }), mark({ name: 'a' })])).toEqual([0]);
   });
 });
+
+describe('sortMarksBy', () => {
+  // a stable sort by key, no key counting as 0; the input is never reordered, whether sorted already or not
+  it.each([
+    ['in order already', [0, 1, 1, 3], [0, 1, 2, 3]],
+    ['out of order, equal keys keeping their order', [2, 0, 2, 1], [1, 3, 0, 2]],
+    ['no key among keys', [1, undefined, -1, 0], [2, 1, 3, 0]],
+    ['a key that is no number', [0, Number.NaN, 2, 1], [0, 1, 3, 2]],
+    ['one mark', [5], [0]],
+    ['none', [], []],
+  ])('%s', (_, keys, order) => {
+    const marks = keys.map((num) => mark({ num }));
+    const input = [...marks];
+    const sorted = sortMarksBy(marks, (m) => m.num);
+    expect(sorted.map((m) => marks.indexOf(m))).toEqual(order);
+    expect(sorted).not.toBe(marks);
+    expect(marks).toEqual(input);
+  });
+});

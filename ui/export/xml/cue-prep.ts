@@ -127,5 +127,14 @@ export function createAutoGridShift(isExcludeGridCues: boolean) {
 
 /** Sorted by `key` ascending; marks with equal keys keep their order. */
 export function sortMarksBy<T>(marks: readonly T[], key: (mark: T) => number | undefined): T[] {
+  // most tracks' marks are stored in order already: a stable sort would give them back as they are
+  let previous = marks.length ? (key(marks[0]) ?? 0) : 0;
+  let sorted = true;
+  for (let i = 1; i < marks.length && sorted; i++) {
+    const next = key(marks[i]) ?? 0;
+    sorted = previous - next <= 0;
+    previous = next;
+  }
+  if (sorted) return marks.slice();
   return [...marks].sort((a, b) => (key(a) ?? 0) - (key(b) ?? 0));
 }
