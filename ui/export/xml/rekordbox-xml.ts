@@ -100,7 +100,6 @@ const URI_SAFE = new Set(
     c.charCodeAt(0),
   ),
 );
-const utf8 = new TextEncoder();
 /** Each byte as a Location writes it. */
 const BYTE_TEXT = Array.from({ length: 256 }, (_, byte) =>
   URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
@@ -127,10 +126,21 @@ export function encodeUriBytes(text: string): string {
     }
     // a whole character: a surrogate pair counts as one, a lone surrogate as U+FFFD, as TextEncoder writes them
     const pair = unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
-    const end = pair ? i + 2 : i + 1;
-    for (const byte of utf8.encode(text.slice(i, end))) out += BYTE_TEXT[byte];
-    i = end - 1;
-    run = end;
+    const point = pair
+      ? 0x10000 + ((unit - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00)
+      : unit >= 0xd800 && unit <= 0xdfff
+        ? 0xfffd
+        : unit;
+    if (point < 0x800) out += BYTE_TEXT[0xc0 | (point >> 6)] + BYTE_TEXT[0x80 | (point & 0x3f)];
+    else if (point < 0x10000) {
+      out +=
+        BYTE_TEXT[0xe0 | (point >> 12)] + BYTE_TEXT[0x80 | ((point >> 6) & 0x3f)] + BYTE_TEXT[0x80 | (point & 0x3f)];
+    } else {
+      out += BYTE_TEXT[0xf0 | (point >> 18)] + BYTE_TEXT[0x80 | ((point >> 12) & 0x3f)];
+      out += BYTE_TEXT[0x80 | ((point >> 6) & 0x3f)] + BYTE_TEXT[0x80 | (point & 0x3f)];
+    }
+    if (pair) i++;
+    run = i + 1;
   }
   if (run === 0) return text;
   return run < text.length ? out + text.slice(run) : out;

@@ -185,6 +185,24 @@ describe('XmlStream', () => {
     expect(stream.end()).toBe(generateXmlString(tree));
   });
 
+  it('writes numbers as String does', () => {
+    let seed = 5;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const values = [0, -0, 1, -1, 0.5, -0.5, 0.1, 0.2 + 0.1, 1 / 3, 40.125, 99.999999, 0.000001, 0.0000005, 1e-7];
+    values.push(123456789.123456, 999999999.5, 1e9 + 0.5, -999999999.25, 2 ** 53, 1e15, 1e21, -1e21, 0.1 * 3);
+    values.push(Number.NaN, Infinity, -Infinity, Number.MAX_VALUE, Number.MIN_VALUE, Number.EPSILON);
+    for (let i = 0; i < 3000; i++) {
+      const scale = 10 ** Math.floor(random() * 12 - 3);
+      const places = 10 ** Math.floor(random() * 9);
+      values.push(Math.round(random() * scale * places) / places, (random() - 0.5) * scale);
+    }
+    const stream = new XmlStream();
+    const root = stream.root('R');
+    for (const value of values) root.element('N').setAttribute('V', value);
+    const written = [...stream.end().matchAll(/V="([^"]*)"/g)].map((m) => m[1]);
+    expect(written).toEqual(values.map(String));
+  });
+
   it('writes elements made as trees as the tree writer does, a list whose items were all left out included', () => {
     const tree = new XmlElement('NML').setAttribute('VERSION', '19');
     tree.element('COLLECTION').appendEach([1, 2], () => null);

@@ -442,12 +442,47 @@ export class XmlStream {
     this.bytes[this.at++] = value;
   }
 
-  /** A number as `String` writes it; a whole one is written digit by digit, with no text made for it. */
+  /**
+   * A number as `String` writes it. A whole one, or one of at most six decimals under a billion (a time, a tempo),
+   * is written digit by digit with no text made for it: such a number's decimals are the shortest that read back as
+   * it, which is what `String` writes.
+   */
   private number(value: number): void {
-    if (!(Number.isInteger(value) && value >= 0 && value < 1e15)) {
-      this.ascii(String(value));
-      return;
+    if (Number.isInteger(value)) {
+      if (value >= 0 && value < 1e15) {
+        this.digits(value);
+        return;
+      }
+    } else if (value > -1e9 && value < 1e9) {
+      const negative = value < 0;
+      const size = negative ? -value : value;
+      const millionths = Math.round(size * 1e6);
+      if (millionths / 1e6 === size) {
+        if (negative) this.byte(0x2d);
+        const whole = Math.floor(millionths / 1e6);
+        this.digits(whole);
+        let fraction = millionths - whole * 1e6;
+        let places = 6;
+        while (fraction % 10 === 0) {
+          fraction /= 10;
+          places--;
+        }
+        if (this.at + places + 1 > this.bytes.length) this.grow(places + 1);
+        const bytes = this.bytes;
+        bytes[this.at] = 0x2e;
+        for (let at = this.at + places; at > this.at; at--) {
+          bytes[at] = 0x30 + (fraction % 10);
+          fraction = Math.floor(fraction / 10);
+        }
+        this.at += places + 1;
+        return;
+      }
     }
+    this.ascii(String(value));
+  }
+
+  /** A whole number from 0 to 1e15, digit by digit. */
+  private digits(value: number): void {
     let digits = 1;
     for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
     if (this.at + digits > this.bytes.length) this.grow(digits);
