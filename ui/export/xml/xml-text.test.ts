@@ -191,6 +191,7 @@ describe('XmlStream', () => {
     const values = [0, -0, 1, -1, 0.5, -0.5, 0.1, 0.2 + 0.1, 1 / 3, 40.125, 99.999999, 0.000001, 0.0000005, 1e-7];
     values.push(123456789.123456, 999999999.5, 1e9 + 0.5, -999999999.25, 2 ** 53, 1e15, 1e21, -1e21, 0.1 * 3);
     values.push(Number.NaN, Infinity, -Infinity, Number.MAX_VALUE, Number.MIN_VALUE, Number.EPSILON);
+    values.push(9, 10, 999999999, 1e9, 2 ** 31 - 1, 2 ** 31, 1e10 + 7, 1000000000123, 1e15 - 1, -7, -(2 ** 31));
     for (let i = 0; i < 3000; i++) {
       const scale = 10 ** Math.floor(random() * 12 - 3);
       const places = 10 ** Math.floor(random() * 9);

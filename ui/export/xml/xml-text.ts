@@ -483,16 +483,37 @@ export class XmlStream {
 
   /** A whole number from 0 to 1e15, digit by digit. */
   private digits(value: number): void {
+    if (value >= 2 ** 31) {
+      // past 32 bits: the low nine digits, after the rest
+      const high = Math.floor(value / 1e9);
+      this.digits(high);
+      this.nineDigits(value - high * 1e9);
+      return;
+    }
     let digits = 1;
-    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+    for (let power = 10; value >= power && digits < 10; power *= 10) digits++;
     if (this.at + digits > this.bytes.length) this.grow(digits);
     const bytes = this.bytes;
-    let rest = value;
+    let rest = value | 0;
     for (let at = this.at + digits - 1; at >= this.at; at--) {
-      bytes[at] = 0x30 + (rest % 10);
-      rest = Math.floor(rest / 10);
+      const next = (rest / 10) | 0;
+      bytes[at] = 0x30 + rest - next * 10;
+      rest = next;
     }
     this.at += digits;
+  }
+
+  /** A whole number under 1e9 as nine digits, zeros in front. */
+  private nineDigits(value: number): void {
+    if (this.at + 9 > this.bytes.length) this.grow(9);
+    const bytes = this.bytes;
+    let rest = value | 0;
+    for (let at = this.at + 8; at >= this.at; at--) {
+      const next = (rest / 10) | 0;
+      bytes[at] = 0x30 + rest - next * 10;
+      rest = next;
+    }
+    this.at += 9;
   }
 
   private grow(needed: number): void {
