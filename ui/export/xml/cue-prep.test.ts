@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TrackPositionMark } from '../../library/marks/mark-records';
+import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import {
   beatLength,
   createAutoGridShift,
@@ -8,6 +8,7 @@ import {
   gatherMarks,
   roundHalfUp,
   sortMarksBy,
+  TrackMarkGroups,
 } from './cue-prep';
 
 const mark = (fields: Partial<TrackPositionMark>): TrackPositionMark => ({ trackID: 't', start: 1, ...fields });
@@ -32,6 +33,41 @@ describe('cueName', () => {
     expect(byTrack.get('t')![0].name).toBe('Cue 2');
     expect(byTrack.get('u')![0].name).toBe('Cue 0');
     expect(stored).toEqual(before);
+  });
+});
+
+describe('TrackMarkGroups', () => {
+  const tempo = (trackID: string, inizio: number): TrackTempo => ({
+    trackID,
+    inizio,
+    bpm: 120,
+    metro: '4/4',
+    battito: 1,
+  });
+
+  it('gives each exported track copies of its records in store order, a track listed again the same copies', () => {
+    const tracks = [{ id: 'a' }, { id: 'b' }, { id: 'a' }, { id: 'c' }];
+    const marks = [mark({ trackID: 'b', num: 0, name: '' }), mark({ trackID: 'a', num: 2 }), mark({ trackID: 'x' })];
+    marks.push(mark({ trackID: 'a', num: 1, name: 'Drop' }));
+    const tempos = [tempo('a', 2), tempo('b', 1), tempo('a', 1)];
+    const stored = structuredClone({ marks, tempos });
+    const groups = new TrackMarkGroups(tracks);
+    expect([...groups.gather(marks, tempos, 2)]).toEqual(['', '', '']);
+
+    const first = groups.marksAt(groups.places.get('a')!);
+    expect(first.map((m) => [m.num, m.name])).toEqual([
+      [2, 'Cue 3'],
+      [1, 'Drop'],
+    ]);
+    expect(groups.temposAt(0).map((t) => t.inizio)).toEqual([2, 1]);
+    // the writer changes the copies it is given: a second listing sees those changes, as it did from one map
+    first[0].start = 7;
+    expect(groups.places.get('a')).toBe(0);
+    expect(groups.marksAt(0)).toBe(first);
+    expect(groups.marksAt(1).map((m) => m.name)).toEqual(['Cue 1']);
+    expect(groups.temposAt(groups.places.get('c')!)).toEqual([]);
+    expect(groups.marksAt(3)).toEqual([]);
+    expect({ marks, tempos }).toEqual(stored);
   });
 });
 

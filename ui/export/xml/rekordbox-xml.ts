@@ -11,11 +11,10 @@ import {
   beatLength,
   createAutoGridShift,
   fillLoopLength,
-  gatherMarksInTurns,
-  gatherTemposInTurns,
   isGridMark,
   roundHalfUp,
   sortMarksBy,
+  TrackMarkGroups,
 } from './cue-prep';
 import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
 import { XmlElement, XmlStream, type XmlOut } from './xml-text';
@@ -415,24 +414,19 @@ export function* collectionXmlParts(
   const collection = root.element('COLLECTION').setAttribute('Entries', tracks.length);
 
   // a library's marks are gathered in turns: the page stays live while they are
-  const marks = new Map<string, TrackPositionMark[]>();
-  yield* gatherMarksInTurns(library.marks, marks);
-  const tempos = new Map<string, TrackTempo[]>();
-  yield* gatherTemposInTurns(library.tempos, tempos);
-  const positions = new Map<string, number>();
-  tracks.forEach((track, index) => {
-    if (!positions.has(track.id)) positions.set(track.id, index);
-  });
+  const groups = new TrackMarkGroups(tracks);
+  yield* groups.gather(library.marks, library.tempos);
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index];
+    const place = groups.places.get(track.id)!;
     writeTrackNode(
       {
         track,
         index,
         software: 'REKORDBOX',
         isSaveMemoryCues,
-        marks: marks.get(track.id) ?? [],
-        tempos: tempos.get(track.id) ?? [],
+        marks: groups.marksAt(place),
+        tempos: groups.temposAt(place),
         isExcludeGridCues: library.isExcludeGridCues,
         attributes: { localPath: library.localPath(track), copyTagsToComments: library.copyTagsToComments },
       },
@@ -442,7 +436,7 @@ export function* collectionXmlParts(
   }
 
   const tree = root.element('PLAYLISTS').element('NODE').setAttribute('Type', '0').setAttribute('Name', 'ROOT');
-  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, positions, REKORDBOX_TREE)) {
+  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, groups.places, REKORDBOX_TREE)) {
     if (out.size >= part) yield out.take();
   }
   yield out.end();
