@@ -48,7 +48,8 @@ describe('TrackMarkGroups', () => {
   it('gives each exported track copies of its records in store order, a track listed again the same copies', () => {
     const tracks = [{ id: 'a' }, { id: 'b' }, { id: 'a' }, { id: 'c' }];
     const marks = [mark({ trackID: 'b', num: 0, name: '' }), mark({ trackID: 'a', num: 2 }), mark({ trackID: 'x' })];
-    marks.push(mark({ trackID: 'a', num: 1, name: 'Drop' }));
+    // a track outside the export, twice in a row, then one that is in it
+    marks.push(mark({ trackID: 'x' }), mark({ trackID: 'a', num: 1, name: 'Drop' }));
     const tempos = [tempo('a', 2), tempo('b', 1), tempo('a', 1)];
     const stored = structuredClone({ marks, tempos });
     const groups = new TrackMarkGroups(tracks);

@@ -90,11 +90,20 @@ export class TrackMarkGroups {
   /** The place of each track id: its first index in `tracks`. */
   readonly places = new Map<string, number>();
 
+  /** The place of the track at each index. */
+  readonly placeAt: Int32Array;
+
   constructor(tracks: readonly { id: string }[]) {
+    this.placeAt = new Int32Array(tracks.length);
     for (let index = 0; index < tracks.length; index++) {
       const place = this.places.get(tracks[index].id);
-      if (place === undefined) this.places.set(tracks[index].id, index);
-      else this.repeated.add(place);
+      if (place === undefined) {
+        this.places.set(tracks[index].id, index);
+        this.placeAt[index] = index;
+      } else {
+        this.repeated.add(place);
+        this.placeAt[index] = place;
+      }
     }
   }
 
@@ -138,9 +147,15 @@ function* group<R extends { trackID: string }>(
   groups: Array<R[] | undefined>,
   turn: number,
 ): Generator<'', void, undefined> {
+  // a track's records are mostly stored together: the last track's place is kept at hand
+  let lastId: string | undefined;
+  let lastPlace: number | undefined;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
-    const place = places.get(record.trackID);
+    const id = record.trackID;
+    const place = id === lastId && i > 0 ? lastPlace : places.get(id);
+    lastId = id;
+    lastPlace = place;
     if (place !== undefined) {
       const list = groups[place];
       if (list) list.push(record);

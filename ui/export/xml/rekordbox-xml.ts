@@ -418,7 +418,7 @@ export function* collectionXmlParts(
   yield* groups.gather(library.marks, library.tempos);
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index];
-    const place = groups.places.get(track.id)!;
+    const place = groups.placeAt[index];
     writeTrackNode(
       {
         track,

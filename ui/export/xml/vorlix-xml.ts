@@ -135,7 +135,7 @@ export function* vorlixXmlParts(
   yield* groups.gather(library.marks, library.tempos);
   for (let index = 0; index < written.length; index++) {
     const track = written[index];
-    const place = groups.places.get(track.id)!;
+    const place = groups.placeAt[index];
     writeVorlixTrackNode(
       {
         track,
