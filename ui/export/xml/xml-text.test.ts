@@ -138,6 +138,17 @@ describe('XmlStream', () => {
       },
     ],
     [
+      'one name at several depths, with attributes in changing orders',
+      (root) => {
+        root.element('E').setAttribute('A', 1).setAttribute('B', 2);
+        const deeper = root.element('E').setAttribute('B', 3).setAttribute('A', 4);
+        deeper.element('E').setAttribute('A', 5);
+        deeper.element('E').setAttribute('C', 6).setAttribute('A', 7).setAttribute('B', 8).element('E');
+        root.element('E').setAttribute('B', 9);
+        root.element('E');
+      },
+    ],
+    [
       'text, empty text and text in pieces',
       (root) => {
         root.element('key').appendText('Tracks & <more>');

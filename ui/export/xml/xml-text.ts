@@ -267,6 +267,8 @@ const utf8Text = new TextDecoder();
 class StreamedElement implements XmlOut {
   /** @internal */
   readonly tag: TagBytes;
+  /** @internal Attributes written so far. */
+  attributes = 0;
 
   constructor(
     private readonly stream: XmlStream,
@@ -573,7 +575,7 @@ export class XmlStream {
     if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
       throw new Error(`<${element.name}> is past its attributes`);
     }
-    this.bytesOf(attributeOpening(name));
+    this.bytesOf(element.tag.opening(element.attributes++, name));
     if (typeof value === 'string') this.escaped(value, true);
     else if (typeof value === 'number') this.number(value);
     else this.ascii(String(value));
@@ -661,6 +663,13 @@ function put(bytes: Uint8Array, at: number, piece: Uint8Array): number {
 class TagBytes {
   private readonly opens: Uint8Array[] = [];
   private readonly closes: Uint8Array[] = [];
+  // a name mostly stands at one depth: the tags of the last one are at hand
+  private depth = -1;
+  private open: Uint8Array = EMPTY_END;
+  private closeLine: Uint8Array = EMPTY_END;
+  // elements of a name mostly set the same attributes in the same order: the n-th attribute last met and its opening
+  private readonly names: Array<string | undefined> = [];
+  private readonly openings: Uint8Array[] = [];
   /** `</name>` on the line of the element's text. */
   readonly close: Uint8Array;
 
@@ -671,13 +680,37 @@ class TagBytes {
     this.close = utf8.encode(`</${name}>`);
   }
 
+  /** The opening of an attribute `name` set as the element's attribute number `at`. */
+  opening(at: number, name: string): Uint8Array {
+    if (this.names[at] === name) return this.openings[at];
+    const opening = attributeOpening(name);
+    if (at < 64) {
+      while (this.names.length < at) {
+        this.names.push(undefined);
+        this.openings.push(opening);
+      }
+      this.names[at] = name;
+      this.openings[at] = opening;
+    }
+    return opening;
+  }
+
   /** A line end, the indent of `depth`, and `<name`. */
   openAt(depth: number): Uint8Array {
-    return (this.opens[depth] ??= utf8.encode(`${this.eol}${' '.repeat(depth)}<${this.name}`));
+    if (depth !== this.depth) this.toDepth(depth);
+    return this.open;
   }
 
   /** A line end, the indent of `depth`, and `</name>`. */
   closeAt(depth: number): Uint8Array {
-    return (this.closes[depth] ??= utf8.encode(`${this.eol}${' '.repeat(depth)}</${this.name}>`));
+    if (depth !== this.depth) this.toDepth(depth);
+    return this.closeLine;
+  }
+
+  private toDepth(depth: number): void {
+    const pad = this.eol + ' '.repeat(depth);
+    this.open = this.opens[depth] ??= utf8.encode(`${pad}<${this.name}`);
+    this.closeLine = this.closes[depth] ??= utf8.encode(`${pad}</${this.name}>`);
+    this.depth = depth;
   }
 }
