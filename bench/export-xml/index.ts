@@ -3,6 +3,9 @@
 // fs.writeFile of the same bytes, in alternating rounds (median and spread; VAKO_BENCH_ROUNDS), and the peak resident
 // memory each adds, measured in a process of its own (VAKO_BENCH_EXPORT_TRACKS sets the size, VAKO_BENCH_SEED the set,
 // VAKO_BENCH_DOCUMENTS a list of names with commas to time only those).
+// A document's time includes what its builder does before the first track: grouping the library's marks and tempo
+// markers by track (the library itself is made once, before any round). The floor writes the finished bytes; the
+// document side also turns each part from text back into UTF-8, as the host does with the parts it is handed.
 // The longest task of the page while it builds them is measured in Chromium by `in-browser.ts` beside this file.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
