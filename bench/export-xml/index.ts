@@ -1,7 +1,11 @@
 // The rekordbox XML, Vorlix, Traktor NML, VirtualDJ database and iTunes documents of a 100,000-track library (4 cues
 // and 2 tempo markers each), each built and written to its file part by part, as an export hands it over, beside
 // fs.writeFile of the same bytes, in alternating rounds (median and spread; VAKO_BENCH_ROUNDS), and the peak resident
-// memory each adds, measured in a process of its own (VAKO_BENCH_EXPORT_TRACKS sets the size, VAKO_BENCH_SEED the set).
+// memory each adds, measured in a process of its own (VAKO_BENCH_EXPORT_TRACKS sets the size, VAKO_BENCH_SEED the set,
+// VAKO_BENCH_DOCUMENTS a list of names with commas to time only those).
+// A document's time includes what its builder does before the first track: grouping the library's marks and tempo
+// markers by track (the library itself is made once, before any round). The floor writes the finished bytes; the
+// document side also turns each part from text back into UTF-8, as the host does with the parts it is handed.
 // The longest task of the page while it builds them is measured in Chromium by `in-browser.ts` beside this file.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +21,7 @@ const TRACKS = Number(process.env.VAKO_BENCH_EXPORT_TRACKS) || 100_000;
 // the figures are reported on a set made from another seed than the one the code was tuned on
 const SEED = seedOf(process.env.VAKO_BENCH_SEED, 7);
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
+const ONLY = process.env.VAKO_BENCH_DOCUMENTS?.split(',').map((name) => name.trim());
 
 const { marks, tempos, documents } = exportDocuments(TRACKS, SEED);
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
@@ -63,6 +68,7 @@ try {
     `${TRACKS.toLocaleString('en')} tracks, ${marks.length.toLocaleString('en')} cues, ${tempos.length.toLocaleString('en')} tempo markers (seed ${SEED})`,
   );
   for (const [name, build] of Object.entries(documents)) {
+    if (ONLY && !ONLY.includes(name)) continue;
     // each document with its file write, against fs.writeFile of the same bytes, in alternating rounds
     const bytes = Buffer.from([...build()].join(''));
     const runs = await alternate(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TrackPositionMark } from '../../library/marks/mark-records';
+import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import {
   beatLength,
   createAutoGridShift,
@@ -8,6 +8,7 @@ import {
   gatherMarks,
   roundHalfUp,
   sortMarksBy,
+  TrackMarkGroups,
 } from './cue-prep';
 
 const mark = (fields: Partial<TrackPositionMark>): TrackPositionMark => ({ trackID: 't', start: 1, ...fields });
@@ -32,6 +33,42 @@ describe('cueName', () => {
     expect(byTrack.get('t')![0].name).toBe('Cue 2');
     expect(byTrack.get('u')![0].name).toBe('Cue 0');
     expect(stored).toEqual(before);
+  });
+});
+
+describe('TrackMarkGroups', () => {
+  const tempo = (trackID: string, inizio: number): TrackTempo => ({
+    trackID,
+    inizio,
+    bpm: 120,
+    metro: '4/4',
+    battito: 1,
+  });
+
+  it('gives each exported track copies of its records in store order, a track listed again the same copies', () => {
+    const tracks = [{ id: 'a' }, { id: 'b' }, { id: 'a' }, { id: 'c' }];
+    const marks = [mark({ trackID: 'b', num: 0, name: '' }), mark({ trackID: 'a', num: 2 }), mark({ trackID: 'x' })];
+    // a track outside the export, twice in a row, then one that is in it
+    marks.push(mark({ trackID: 'x' }), mark({ trackID: 'a', num: 1, name: 'Drop' }));
+    const tempos = [tempo('a', 2), tempo('b', 1), tempo('a', 1)];
+    const stored = structuredClone({ marks, tempos });
+    const groups = new TrackMarkGroups(tracks);
+    expect([...groups.gather(marks, tempos, 2)]).toEqual(['', '', '']);
+
+    const first = groups.marksAt(groups.places.get('a')!);
+    expect(first.map((m) => [m.num, m.name])).toEqual([
+      [2, 'Cue 3'],
+      [1, 'Drop'],
+    ]);
+    expect(groups.temposAt(0).map((t) => t.inizio)).toEqual([2, 1]);
+    // the writer changes the copies it is given: a second listing sees those changes, as it did from one map
+    first[0].start = 7;
+    expect(groups.places.get('a')).toBe(0);
+    expect(groups.marksAt(0)).toBe(first);
+    expect(groups.marksAt(1).map((m) => m.name)).toEqual(['Cue 1']);
+    expect(groups.temposAt(groups.places.get('c')!)).toEqual([]);
+    expect(groups.marksAt(3)).toEqual([]);
+    expect({ marks, tempos }).toEqual(stored);
   });
 });
 
@@ -85,5 +122,24 @@ describe('AutoGrid shift', () => {
     // sorted: -3 (b), 0 (AutoGrid), none (a, counted as 0 and after AutoGrid by its original order)
     expect(slots(true, marks)).toEqual([0, 1]);
     expect(slots(true, [mark({ num: 2, name: 'AutoGrid' }), mark({ name: 'a' })])).toEqual([0]);
+  });
+});
+
+describe('sortMarksBy', () => {
+  // a stable sort by key, no key counting as 0; the input is never reordered, whether sorted already or not
+  it.each([
+    ['in order already', [0, 1, 1, 3], [0, 1, 2, 3]],
+    ['out of order, equal keys keeping their order', [2, 0, 2, 1], [1, 3, 0, 2]],
+    ['no key among keys', [1, undefined, -1, 0], [2, 1, 3, 0]],
+    ['a key that is no number', [0, Number.NaN, 2, 1], [0, 1, 3, 2]],
+    ['one mark', [5], [0]],
+    ['none', [], []],
+  ])('%s', (_, keys, order) => {
+    const marks = keys.map((num) => mark({ num }));
+    const input = [...marks];
+    const sorted = sortMarksBy(marks, (m) => m.num);
+    expect(sorted.map((m) => marks.indexOf(m))).toEqual(order);
+    expect(sorted).not.toBe(marks);
+    expect(marks).toEqual(input);
   });
 });

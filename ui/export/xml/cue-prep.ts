@@ -73,6 +73,98 @@ export function* gatherTemposInTurns(
   }
 }
 
+/**
+ * The marks and tempo markers of an export's tracks, grouped by each track's place in the export (a track listed
+ * twice has the place of its first listing), and copied only when the track is written: a hundred thousand tracks'
+ * copies never stand in memory together. A track listed again is given the copies its first listing was given, as a
+ * lookup in `gatherMarks`' map would give them.
+ */
+export class TrackMarkGroups {
+  private readonly marks: Array<TrackPositionMark[] | undefined> = [];
+  private readonly tempos: Array<TrackTempo[] | undefined> = [];
+  // places listed more than once, whose copies are kept for the next listing
+  private readonly repeated = new Set<number>();
+  private readonly copiedMarks = new Map<number, TrackPositionMark[]>();
+  private readonly copiedTempos = new Map<number, TrackTempo[]>();
+
+  /** The place of each track id: its first index in `tracks`. */
+  readonly places = new Map<string, number>();
+
+  /** The place of the track at each index. */
+  readonly placeAt: Int32Array;
+
+  constructor(tracks: readonly { id: string }[]) {
+    this.placeAt = new Int32Array(tracks.length);
+    for (let index = 0; index < tracks.length; index++) {
+      const place = this.places.get(tracks[index].id);
+      if (place === undefined) {
+        this.places.set(tracks[index].id, index);
+        this.placeAt[index] = index;
+      } else {
+        this.repeated.add(place);
+        this.placeAt[index] = place;
+      }
+    }
+  }
+
+  /** Groups the records of the exported tracks, yielding an empty text after every `turn` marks and every `turn` tempos. */
+  *gather(
+    marks: readonly TrackPositionMark[],
+    tempos: readonly TrackTempo[],
+    turn = GATHER_TURN,
+  ): Generator<'', void, undefined> {
+    yield* group(marks, this.places, this.marks, turn);
+    yield* group(tempos, this.places, this.tempos, turn);
+  }
+
+  /** Copies of the marks of the track at `place`, in store order, each named by `cueName`. */
+  marksAt(place: number): TrackPositionMark[] {
+    const kept = this.copiedMarks.get(place);
+    if (kept) return kept;
+    const list = this.marks[place];
+    const copies = list ? list.map((mark) => ({ ...mark, name: cueName(mark) })) : [];
+    // let go once copied
+    this.marks[place] = undefined;
+    if (this.repeated.has(place)) this.copiedMarks.set(place, copies);
+    return copies;
+  }
+
+  /** Copies of the tempo markers of the track at `place`, in store order. */
+  temposAt(place: number): TrackTempo[] {
+    const kept = this.copiedTempos.get(place);
+    if (kept) return kept;
+    const list = this.tempos[place];
+    const copies = list ? list.map((tempo) => ({ ...tempo })) : [];
+    this.tempos[place] = undefined;
+    if (this.repeated.has(place)) this.copiedTempos.set(place, copies);
+    return copies;
+  }
+}
+
+function* group<R extends { trackID: string }>(
+  records: readonly R[],
+  places: ReadonlyMap<string, number>,
+  groups: Array<R[] | undefined>,
+  turn: number,
+): Generator<'', void, undefined> {
+  // a track's records are mostly stored together: the last track's place is kept at hand
+  let lastId: string | undefined;
+  let lastPlace: number | undefined;
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    const id = record.trackID;
+    const place = id === lastId && i > 0 ? lastPlace : places.get(id);
+    lastId = id;
+    lastPlace = place;
+    if (place !== undefined) {
+      const list = groups[place];
+      if (list) list.push(record);
+      else groups[place] = [record];
+    }
+    if ((i + 1) % turn === 0) yield '';
+  }
+}
+
 const isSet = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
 
 /** Seconds per beat from the track's length and tempo (a whole number of beats); 0 when either is missing. */
@@ -127,5 +219,14 @@ export function createAutoGridShift(isExcludeGridCues: boolean) {
 
 /** Sorted by `key` ascending; marks with equal keys keep their order. */
 export function sortMarksBy<T>(marks: readonly T[], key: (mark: T) => number | undefined): T[] {
+  // most tracks' marks are stored in order already: a stable sort would give them back as they are
+  let previous = marks.length ? (key(marks[0]) ?? 0) : 0;
+  let sorted = true;
+  for (let i = 1; i < marks.length && sorted; i++) {
+    const next = key(marks[i]) ?? 0;
+    sorted = previous - next <= 0;
+    previous = next;
+  }
+  if (sorted) return marks.slice();
   return [...marks].sort((a, b) => (key(a) ?? 0) - (key(b) ?? 0));
 }

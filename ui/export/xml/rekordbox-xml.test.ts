@@ -125,6 +125,12 @@ describe('setAttributeTrack', () => {
     ['an ISO text', '2023-02-03T10:00:00.000Z', '2023-02-03'],
     ['no date', 'yesterday', undefined],
     ['an invalid date', new Date(Number.NaN), undefined],
+    // each day's text is made once: the times around a day's start and a date before 1970 must still fall right
+    ['the last moment of a day', new Date('2024-05-01T23:59:59.999Z'), '2024-05-01'],
+    ['the first moment of the next', new Date('2024-05-02T00:00:00.000Z'), '2024-05-02'],
+    ['the same day later', new Date('2024-05-02T18:00:00.000Z'), '2024-05-02'],
+    ['a date before 1970', new Date('1969-12-31T12:00:00.000Z'), '1969-12-31'],
+    ['the day after', new Date('1970-01-01T00:00:00.001Z'), '1970-01-01'],
   ])('DateAdded of %s', (_, dateAdded, expected) => {
     expect(attributesOf({ id: 'x', trackID: 'x', dateAdded } as unknown as Track).DateAdded).toBe(expected);
   });

@@ -11,11 +11,10 @@ import {
   beatLength,
   createAutoGridShift,
   fillLoopLength,
-  gatherMarksInTurns,
-  gatherTemposInTurns,
   isGridMark,
   roundHalfUp,
   sortMarksBy,
+  TrackMarkGroups,
 } from './cue-prep';
 import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
 import { XmlElement, XmlStream, type XmlOut } from './xml-text';
@@ -61,19 +60,36 @@ const REKORDBOX_COLOURS: Readonly<Record<string, string>> = (() => {
 
 const isComponent = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 255;
 
+// a library holds a few dozen colours: each one's text is made once, by its three components packed in one number
+const hexByColour = new Map<number, string | undefined>();
+
 /** The `Colour` of a track colour; undefined for none, a grey, or anything that is not three components. */
 export function rgbToHex(color: unknown): string | undefined {
-  if (!Array.isArray(color) || color.length !== 3 || !color.every(isComponent)) return undefined;
-  const named = REKORDBOX_COLOURS[color.join(',')];
-  if (named !== undefined) return named || undefined;
-  return `0x${color.map((c: number) => c.toString(16).padStart(2, '0')).join('')}`;
+  if (!Array.isArray(color) || color.length !== 3) return undefined;
+  const [red, green, blue] = color as unknown[];
+  if (!isComponent(red) || !isComponent(green) || !isComponent(blue)) return undefined;
+  const packed = (red << 16) | (green << 8) | blue;
+  if (hexByColour.has(packed)) return hexByColour.get(packed);
+  const named = REKORDBOX_COLOURS[`${red},${green},${blue}`];
+  const hex =
+    named !== undefined
+      ? named || undefined
+      : `0x${[red, green, blue].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  hexByColour.set(packed, hex);
+  return hex;
 }
+
+// the scale by number, so that a rating is not made a text to be looked up
+const ratingBytes = new Map(
+  Object.entries(ratingByteMap)
+    .filter(([key]) => String(Number(key)) === key)
+    .map(([key, byte]) => [Number(key), byte]),
+);
 
 /** rekordbox's byte for a star rating; undefined for 0 or a rating off the half-star scale. */
 export function parseRating(rating: unknown): number | undefined {
   if (typeof rating !== 'number') return undefined;
-  const byte = Object.prototype.hasOwnProperty.call(ratingByteMap, rating) ? ratingByteMap[rating] : 0;
-  return byte || undefined;
+  return ratingBytes.get(rating) || undefined;
 }
 
 // Bytes kept as they are in a Location: what a URI may hold unescaped. Everything else, the backslash of a Windows
@@ -83,26 +99,24 @@ const URI_SAFE = new Set(
     c.charCodeAt(0),
   ),
 );
-const utf8 = new TextEncoder();
 /** Each byte as a Location writes it. */
 const BYTE_TEXT = Array.from({ length: 256 }, (_, byte) =>
   URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
 );
 
-const ALL_SAFE = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]*$/;
-
 /** Each ASCII unit as a Location writes it, by its code. */
 const ASCII_TEXT = BYTE_TEXT.slice(0, 0x80);
+/** 1 for an ASCII unit kept as it is. */
+const KEPT = Uint8Array.from({ length: 0x80 }, (_, unit) => (URI_SAFE.has(unit) ? 1 : 0));
 
 /** Every UTF-8 byte outside what a URI may hold unescaped as %XX (`encodeURI`, but a lone surrogate does not throw). */
 export function encodeUriBytes(text: string): string {
-  if (ALL_SAFE.test(text)) return text;
   // a run of kept units is copied as one slice; only what is escaped is looked up, a unit or a character at a time
   let out = '';
   let run = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
-    if (unit < 0x80 && URI_SAFE.has(unit)) continue;
+    if (unit < 0x80 && KEPT[unit]) continue;
     if (run < i) out += text.slice(run, i);
     if (unit < 0x80) {
       out += ASCII_TEXT[unit];
@@ -111,11 +125,23 @@ export function encodeUriBytes(text: string): string {
     }
     // a whole character: a surrogate pair counts as one, a lone surrogate as U+FFFD, as TextEncoder writes them
     const pair = unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
-    const end = pair ? i + 2 : i + 1;
-    for (const byte of utf8.encode(text.slice(i, end))) out += BYTE_TEXT[byte];
-    i = end - 1;
-    run = end;
+    const point = pair
+      ? 0x10000 + ((unit - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00)
+      : unit >= 0xd800 && unit <= 0xdfff
+        ? 0xfffd
+        : unit;
+    if (point < 0x800) out += BYTE_TEXT[0xc0 | (point >> 6)] + BYTE_TEXT[0x80 | (point & 0x3f)];
+    else if (point < 0x10000) {
+      out +=
+        BYTE_TEXT[0xe0 | (point >> 12)] + BYTE_TEXT[0x80 | ((point >> 6) & 0x3f)] + BYTE_TEXT[0x80 | (point & 0x3f)];
+    } else {
+      out += BYTE_TEXT[0xf0 | (point >> 18)] + BYTE_TEXT[0x80 | ((point >> 12) & 0x3f)];
+      out += BYTE_TEXT[0x80 | ((point >> 6) & 0x3f)] + BYTE_TEXT[0x80 | (point & 0x3f)];
+    }
+    if (pair) i++;
+    run = i + 1;
   }
+  if (run === 0) return text;
   return run < text.length ? out + text.slice(run) : out;
 }
 
@@ -126,13 +152,41 @@ export function getRekordboxPath(path: string): string {
   return encodeUriBytes(`file://localhost${path.startsWith('/') ? '' : '/'}${path}`);
 }
 
+// a library's tempos repeat: each one's text is made once, by the places it is written to
+const fixedTexts: Record<2 | 3, Map<number, string>> = { 2: new Map(), 3: new Map() };
+
+/** `value` rounded half up to `decimals` places, written with exactly that many. */
+function fixedText(value: number, decimals: 2 | 3): string {
+  const texts = fixedTexts[decimals];
+  let text = texts.get(value);
+  if (text === undefined) {
+    if (texts.size >= 1 << 16) texts.clear();
+    texts.set(value, (text = roundHalfUp(value, decimals).toFixed(decimals)));
+  }
+  return text;
+}
+
 const isSet = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 const digits = (value: unknown) => String(value).replace(/\D/g, '');
 
+const DAY = 86_400_000;
+// tracks are added a few a day: each day's text is made once (the text depends on the day alone)
+const dayTexts = new Map<number, string>();
+
 /** "YYYY-MM-DD" of a date, or of a date stored as ISO text; undefined for anything else. */
 function dateText(value: unknown): string | undefined {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value.toISOString().slice(0, 10);
+  if (value instanceof Date) {
+    const time = value.getTime();
+    if (Number.isNaN(time)) return undefined;
+    const day = Math.floor(time / DAY);
+    let text = dayTexts.get(day);
+    if (text === undefined) {
+      if (dayTexts.size >= 1 << 16) dayTexts.clear();
+      dayTexts.set(day, (text = value.toISOString().slice(0, 10)));
+    }
+    return text;
+  }
   if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value)) return value.slice(0, 10);
   return undefined;
 }
@@ -185,7 +239,7 @@ export function setAttributeTrack(
   putDigits(element, 'TrackNumber', track.trackNumber);
   putDigits(element, 'Year', track.year);
   if (typeof track.averageBpm === 'number' && track.averageBpm) {
-    element.setAttribute(vorlix ? 'Bpm' : 'AverageBpm', roundHalfUp(track.averageBpm, 3).toFixed(3));
+    element.setAttribute(vorlix ? 'Bpm' : 'AverageBpm', fixedText(track.averageBpm, 3));
   }
   put(element, 'DateAdded', dateText(track.dateAdded));
   put(element, 'BitRate', track.bitRate);
@@ -308,7 +362,7 @@ function writeTrackNode(input: TrackNodeInput, element: XmlOut): void {
     if (!isNum(tempo.inizio)) continue;
     const node = element.element('TEMPO').setAttribute('Inizio', tempo.inizio.toFixed(3));
     const bpm = tempo.bpm || track.averageBpm;
-    if (isNum(bpm) && bpm) node.setAttribute('Bpm', roundHalfUp(bpm, 2).toFixed(2));
+    if (isNum(bpm) && bpm) node.setAttribute('Bpm', fixedText(bpm, 2));
     node.setAttribute('Metro', tempo.metro || '4/4');
     node.setAttribute('Battito', isNum(tempo.battito) ? tempo.battito : 1);
   }
@@ -360,24 +414,19 @@ export function* collectionXmlParts(
   const collection = root.element('COLLECTION').setAttribute('Entries', tracks.length);
 
   // a library's marks are gathered in turns: the page stays live while they are
-  const marks = new Map<string, TrackPositionMark[]>();
-  yield* gatherMarksInTurns(library.marks, marks);
-  const tempos = new Map<string, TrackTempo[]>();
-  yield* gatherTemposInTurns(library.tempos, tempos);
-  const positions = new Map<string, number>();
-  tracks.forEach((track, index) => {
-    if (!positions.has(track.id)) positions.set(track.id, index);
-  });
+  const groups = new TrackMarkGroups(tracks);
+  yield* groups.gather(library.marks, library.tempos);
   for (let index = 0; index < tracks.length; index++) {
     const track = tracks[index];
+    const place = groups.placeAt[index];
     writeTrackNode(
       {
         track,
         index,
         software: 'REKORDBOX',
         isSaveMemoryCues,
-        marks: marks.get(track.id) ?? [],
-        tempos: tempos.get(track.id) ?? [],
+        marks: groups.marksAt(place),
+        tempos: groups.temposAt(place),
         isExcludeGridCues: library.isExcludeGridCues,
         attributes: { localPath: library.localPath(track), copyTagsToComments: library.copyTagsToComments },
       },
@@ -387,7 +436,7 @@ export function* collectionXmlParts(
   }
 
   const tree = root.element('PLAYLISTS').element('NODE').setAttribute('Type', '0').setAttribute('Name', 'ROOT');
-  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, positions, REKORDBOX_TREE)) {
+  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, groups.places, REKORDBOX_TREE)) {
     if (out.size >= part) yield out.take();
   }
   yield out.end();

@@ -6,14 +6,7 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
-import {
-  beatLength,
-  createAutoGridShift,
-  fillLoopLength,
-  gatherMarksInTurns,
-  gatherTemposInTurns,
-  sortMarksBy,
-} from './cue-prep';
+import { beatLength, createAutoGridShift, fillLoopLength, sortMarksBy, TrackMarkGroups } from './cue-prep';
 import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
 import { setAttributeTrack, writePositionMark, XML_PART, type XmlExportLibrary } from './rekordbox-xml';
 import { XmlElement, XmlStream, type XmlOut } from './xml-text';
@@ -135,25 +128,20 @@ export function* vorlixXmlParts(
     .setAttribute('URL', software.url);
   const list = root.element('Library').setAttribute('Entries', tracks.length);
 
-  // a library's marks are gathered in turns: the page stays live while they are
-  const marks = new Map<string, TrackPositionMark[]>();
-  yield* gatherMarksInTurns(library.marks, marks);
-  const tempos = new Map<string, TrackTempo[]>();
-  yield* gatherTemposInTurns(library.tempos, tempos);
   // a track without an id is left out, while Entries still counts it
   const written = tracks.filter((track) => track.id);
-  const positions = new Map<string, number>();
-  written.forEach((track, index) => {
-    if (!positions.has(track.id)) positions.set(track.id, index);
-  });
+  // a library's marks are gathered in turns: the page stays live while they are
+  const groups = new TrackMarkGroups(written);
+  yield* groups.gather(library.marks, library.tempos);
   for (let index = 0; index < written.length; index++) {
     const track = written[index];
+    const place = groups.placeAt[index];
     writeVorlixTrackNode(
       {
         track,
         id: String(index),
-        marks: marks.get(track.id) ?? [],
-        tempos: tempos.get(track.id) ?? [],
+        marks: groups.marksAt(place),
+        tempos: groups.temposAt(place),
         isExcludeGridCues: library.isExcludeGridCues,
         localPath: library.localPath(track),
         copyTagsToComments: library.copyTagsToComments,
@@ -165,7 +153,7 @@ export function* vorlixXmlParts(
   }
 
   const tree = root.element('Playlists').element('Folder').setAttribute('Name', 'root');
-  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, positions, VORLIX_TREE)) {
+  for (const _ of playlistTreeSteps(tree, { folders, playlists }, library, groups.places, VORLIX_TREE)) {
     if (out.size >= part) yield out.take();
   }
   yield out.end();

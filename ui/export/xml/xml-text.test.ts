@@ -138,6 +138,17 @@ describe('XmlStream', () => {
       },
     ],
     [
+      'one name at several depths, with attributes in changing orders',
+      (root) => {
+        root.element('E').setAttribute('A', 1).setAttribute('B', 2);
+        const deeper = root.element('E').setAttribute('B', 3).setAttribute('A', 4);
+        deeper.element('E').setAttribute('A', 5);
+        deeper.element('E').setAttribute('C', 6).setAttribute('A', 7).setAttribute('B', 8).element('E');
+        root.element('E').setAttribute('B', 9);
+        root.element('E');
+      },
+    ],
+    [
       'text, empty text and text in pieces',
       (root) => {
         root.element('key').appendText('Tracks & <more>');
@@ -166,6 +177,42 @@ describe('XmlStream', () => {
     const vdj = new XmlStream('\r\n');
     build(vdj.root('plist'));
     expect(vdj.end()).toBe(generateXmlStringVdj(tree));
+  });
+
+  it.each([
+    'plain ASCII, digits 0123456789 and ~!@#$%^*()_+-=[]{}|;:,./?',
+    'a & b <c> "d" \'e\'',
+    'tab\there, two\nlines\r\n',
+    'bell\u0001\u0008\u000b\u000c\u001f\u007f end',
+    'Été Ünï ß \u07ff \u0800 ☃ \ufffd',
+    'pair \ud83c\udfb5 kept, lone \ud800 and \udc00 dropped, \ufffe \uffff too',
+    'a high surrogate last \ud83c',
+    '\udc00\ud83c',
+  ])('escapes %j in a value and in a text as the tree writer does', (value) => {
+    const tree = new XmlElement('R').setAttribute('V', value);
+    tree.element('T').appendText(value);
+    const stream = new XmlStream();
+    stream.root('R').setAttribute('V', value).element('T').appendText(value);
+    expect(stream.end()).toBe(generateXmlString(tree));
+  });
+
+  it('writes numbers as String does', () => {
+    let seed = 5;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const values = [0, -0, 1, -1, 0.5, -0.5, 0.1, 0.2 + 0.1, 1 / 3, 40.125, 99.999999, 0.000001, 0.0000005, 1e-7];
+    values.push(123456789.123456, 999999999.5, 1e9 + 0.5, -999999999.25, 2 ** 53, 1e15, 1e21, -1e21, 0.1 * 3);
+    values.push(Number.NaN, Infinity, -Infinity, Number.MAX_VALUE, Number.MIN_VALUE, Number.EPSILON);
+    values.push(9, 10, 999999999, 1e9, 2 ** 31 - 1, 2 ** 31, 1e10 + 7, 1000000000123, 1e15 - 1, -7, -(2 ** 31));
+    for (let i = 0; i < 3000; i++) {
+      const scale = 10 ** Math.floor(random() * 12 - 3);
+      const places = 10 ** Math.floor(random() * 9);
+      values.push(Math.round(random() * scale * places) / places, (random() - 0.5) * scale);
+    }
+    const stream = new XmlStream();
+    const root = stream.root('R');
+    for (const value of values) root.element('N').setAttribute('V', value);
+    const written = [...stream.end().matchAll(/V="([^"]*)"/g)].map((m) => m[1]);
+    expect(written).toEqual(values.map(String));
   });
 
   it('writes elements made as trees as the tree writer does, a list whose items were all left out included', () => {

@@ -255,21 +255,28 @@ const ELEMENTS = 1;
 const TEXT = 2;
 
 const utf8 = new TextEncoder();
-// ` name="` of each attribute name met, made once
-const openings = new Map<string, string>();
+// the UTF-8 bytes of ` name="` of each attribute name met, made once
+const openings = new Map<string, Uint8Array>();
 const attributeOpening = (name: string) => {
   let opening = openings.get(name);
-  if (opening === undefined) openings.set(name, (opening = ` ${name}="`));
+  if (opening === undefined) openings.set(name, (opening = utf8.encode(` ${name}="`)));
   return opening;
 };
 const utf8Text = new TextDecoder();
 
 class StreamedElement implements XmlOut {
+  /** @internal */
+  readonly tag: TagBytes;
+  /** @internal Attributes written so far. */
+  attributes = 0;
+
   constructor(
     private readonly stream: XmlStream,
     readonly name: string,
     readonly depth: number,
-  ) {}
+  ) {
+    this.tag = stream.tagOf(name);
+  }
 
   setAttribute(name: string, value: string | number | boolean): this {
     this.stream.attribute(this, name, value);
@@ -331,7 +338,7 @@ export class XmlStream {
   // the element on top holds text that is not empty: its end tag follows on the same line
   private hasText = false;
   private rooted = false;
-  private readonly pads: string[] = [''];
+  private readonly tags = new Map<string, TagBytes>();
 
   constructor(
     private readonly eol = '\n',
@@ -361,6 +368,67 @@ export class XmlStream {
     this.at = at;
   }
 
+  /** Bytes made once: a tag's opening, an attribute's name. */
+  private bytesOf(piece: Uint8Array): void {
+    const length = piece.length;
+    if (this.at + length > this.bytes.length) this.grow(length);
+    // most pieces are a few bytes: a loop costs less than a call to `set`
+    if (length > 32) this.bytes.set(piece, this.at);
+    else {
+      const bytes = this.bytes;
+      let at = this.at;
+      for (let i = 0; i < length; i++) bytes[at++] = piece[i];
+    }
+    this.at += length;
+  }
+
+  /**
+   * A text as `escapeAttribute` (or, with `inAttribute` off, `escapeText`) gives it, written as UTF-8 straight from
+   * its units: a library's million values make no escaped copy and no second pass.
+   */
+  private escaped(text: string, inAttribute: boolean): void {
+    const length = text.length;
+    // at most six bytes a unit: "&quot;"
+    if (this.at + length * 6 > this.bytes.length) this.grow(length * 6);
+    const bytes = this.bytes;
+    let at = this.at;
+    for (let i = 0; i < length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit >= 0x20 && unit < 0x80) {
+        if (unit === 0x26) at = put(bytes, at, AMP);
+        else if (unit === 0x3c) at = put(bytes, at, LT);
+        else if (unit === 0x3e) at = put(bytes, at, GT);
+        else if (unit === 0x22 && inAttribute) at = put(bytes, at, QUOT);
+        else bytes[at++] = unit;
+      } else if (unit < 0x20) {
+        // tab, line feed and return are kept (as references in a value); other control characters are dropped
+        if (unit === 0x09 || unit === 0x0a || unit === 0x0d) {
+          if (inAttribute) at = put(bytes, at, unit === 0x09 ? TAB : unit === 0x0a ? LF : CR);
+          else bytes[at++] = unit;
+        }
+      } else if (unit < 0x800) {
+        bytes[at++] = 0xc0 | (unit >> 6);
+        bytes[at++] = 0x80 | (unit & 0x3f);
+      } else if (unit >= 0xd800 && unit <= 0xdfff) {
+        // a pair is one character; a lone surrogate is dropped
+        const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+        if (unit <= 0xdbff && (low & 0xfc00) === 0xdc00) {
+          const point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
+          bytes[at++] = 0xf0 | (point >> 18);
+          bytes[at++] = 0x80 | ((point >> 12) & 0x3f);
+          bytes[at++] = 0x80 | ((point >> 6) & 0x3f);
+          bytes[at++] = 0x80 | (point & 0x3f);
+          i++;
+        }
+      } else if (unit < 0xfffe) {
+        bytes[at++] = 0xe0 | (unit >> 12);
+        bytes[at++] = 0x80 | ((unit >> 6) & 0x3f);
+        bytes[at++] = 0x80 | (unit & 0x3f);
+      }
+    }
+    this.at = at;
+  }
+
   /** A text known to hold only ASCII: line ends, indents, numbers. */
   private ascii(text: string): void {
     const length = text.length;
@@ -376,22 +444,78 @@ export class XmlStream {
     this.bytes[this.at++] = value;
   }
 
-  /** A number as `String` writes it; a whole one is written digit by digit, with no text made for it. */
+  /**
+   * A number as `String` writes it. A whole one, or one of at most six decimals under a billion (a time, a tempo),
+   * is written digit by digit with no text made for it: such a number's decimals are the shortest that read back as
+   * it, which is what `String` writes.
+   */
   private number(value: number): void {
-    if (!(Number.isInteger(value) && value >= 0 && value < 1e15)) {
-      this.ascii(String(value));
+    if (Number.isInteger(value)) {
+      if (value >= 0 && value < 1e15) {
+        this.digits(value);
+        return;
+      }
+    } else if (value > -1e9 && value < 1e9) {
+      const negative = value < 0;
+      const size = negative ? -value : value;
+      const millionths = Math.round(size * 1e6);
+      if (millionths / 1e6 === size) {
+        if (negative) this.byte(0x2d);
+        const whole = Math.floor(millionths / 1e6);
+        this.digits(whole);
+        let fraction = millionths - whole * 1e6;
+        let places = 6;
+        while (fraction % 10 === 0) {
+          fraction /= 10;
+          places--;
+        }
+        if (this.at + places + 1 > this.bytes.length) this.grow(places + 1);
+        const bytes = this.bytes;
+        bytes[this.at] = 0x2e;
+        for (let at = this.at + places; at > this.at; at--) {
+          bytes[at] = 0x30 + (fraction % 10);
+          fraction = Math.floor(fraction / 10);
+        }
+        this.at += places + 1;
+        return;
+      }
+    }
+    this.ascii(String(value));
+  }
+
+  /** A whole number from 0 to 1e15, digit by digit. */
+  private digits(value: number): void {
+    if (value >= 2 ** 31) {
+      // past 32 bits: the low nine digits, after the rest
+      const high = Math.floor(value / 1e9);
+      this.digits(high);
+      this.nineDigits(value - high * 1e9);
       return;
     }
     let digits = 1;
-    for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+    for (let power = 10; value >= power && digits < 10; power *= 10) digits++;
     if (this.at + digits > this.bytes.length) this.grow(digits);
     const bytes = this.bytes;
-    let rest = value;
+    let rest = value | 0;
     for (let at = this.at + digits - 1; at >= this.at; at--) {
-      bytes[at] = 0x30 + (rest % 10);
-      rest = Math.floor(rest / 10);
+      const next = (rest / 10) | 0;
+      bytes[at] = 0x30 + rest - next * 10;
+      rest = next;
     }
     this.at += digits;
+  }
+
+  /** A whole number under 1e9 as nine digits, zeros in front. */
+  private nineDigits(value: number): void {
+    if (this.at + 9 > this.bytes.length) this.grow(9);
+    const bytes = this.bytes;
+    let rest = value | 0;
+    for (let at = this.at + 8; at >= this.at; at--) {
+      const next = (rest / 10) | 0;
+      bytes[at] = 0x30 + rest - next * 10;
+      rest = next;
+    }
+    this.at += 9;
   }
 
   private grow(needed: number): void {
@@ -451,8 +575,8 @@ export class XmlStream {
     if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
       throw new Error(`<${element.name}> is past its attributes`);
     }
-    this.write(attributeOpening(name));
-    if (typeof value === 'string') this.write(escapeAttribute(value));
+    this.bytesOf(element.tag.opening(element.attributes++, name));
+    if (typeof value === 'string') this.escaped(value, true);
     else if (typeof value === 'number') this.number(value);
     else this.ascii(String(value));
     this.byte(0x22);
@@ -475,23 +599,24 @@ export class XmlStream {
       this.state = TEXT;
       this.hasText = false;
     }
-    const escaped = escapeText(text);
-    if (escaped) {
-      this.write(escaped);
-      this.hasText = true;
+    if (text) {
+      const at = this.at;
+      this.escaped(text, false);
+      // a text of nothing but dropped characters is none
+      if (this.at > at) this.hasText = true;
     }
   }
 
-  private pad(depth: number): string {
-    return (this.pads[depth] ??= ' '.repeat(depth));
+  /** @internal The bytes of the tags of elements named `name`, made once a stream. */
+  tagOf(name: string): TagBytes {
+    let tag = this.tags.get(name);
+    if (tag === undefined) this.tags.set(name, (tag = new TagBytes(name, this.eol)));
+    return tag;
   }
 
   private start(name: string, depth: number): StreamedElement {
     const element = new StreamedElement(this, name, depth);
-    this.ascii(this.eol);
-    this.ascii(this.pad(depth));
-    this.byte(0x3c);
-    this.write(name);
+    this.bytesOf(element.tag.openAt(depth));
     this.stack.push(element);
     this.state = EMPTY;
     return element;
@@ -506,19 +631,86 @@ export class XmlStream {
   private close(): void {
     const element = this.stack.pop()!;
     if (this.state === EMPTY) {
-      this.ascii('/>');
-    } else {
+      this.bytesOf(EMPTY_END);
+    } else if (this.state === ELEMENTS || !this.hasText) {
       // an element with children, or with only empty text, ends on a line of its own
-      if (this.state === ELEMENTS || !this.hasText) {
-        this.ascii(this.eol);
-        this.ascii(this.pad(element.depth));
-      }
-      this.ascii('</');
-      this.write(element.name);
-      this.byte(0x3e);
+      this.bytesOf(element.tag.closeAt(element.depth));
+    } else {
+      this.bytesOf(element.tag.close);
     }
     this.hasText = false;
     // the parent, if any, has had a child
     this.state = ELEMENTS;
+  }
+}
+
+const EMPTY_END = utf8.encode('/>');
+const AMP = utf8.encode('&amp;');
+const LT = utf8.encode('&lt;');
+const GT = utf8.encode('&gt;');
+const QUOT = utf8.encode('&quot;');
+const TAB = utf8.encode('&#9;');
+const LF = utf8.encode('&#10;');
+const CR = utf8.encode('&#13;');
+
+/** Copies a short piece into `bytes` at `at`; where it ends. */
+function put(bytes: Uint8Array, at: number, piece: Uint8Array): number {
+  for (let i = 0; i < piece.length; i++) bytes[at++] = piece[i];
+  return at;
+}
+
+/** An element name's tags as UTF-8: its start tag and its end tag on a line of their own at each depth, made once. */
+class TagBytes {
+  private readonly opens: Uint8Array[] = [];
+  private readonly closes: Uint8Array[] = [];
+  // a name mostly stands at one depth: the tags of the last one are at hand
+  private depth = -1;
+  private open: Uint8Array = EMPTY_END;
+  private closeLine: Uint8Array = EMPTY_END;
+  // elements of a name mostly set the same attributes in the same order: the n-th attribute last met and its opening
+  private readonly names: Array<string | undefined> = [];
+  private readonly openings: Uint8Array[] = [];
+  /** `</name>` on the line of the element's text. */
+  readonly close: Uint8Array;
+
+  constructor(
+    private readonly name: string,
+    private readonly eol: string,
+  ) {
+    this.close = utf8.encode(`</${name}>`);
+  }
+
+  /** The opening of an attribute `name` set as the element's attribute number `at`. */
+  opening(at: number, name: string): Uint8Array {
+    if (this.names[at] === name) return this.openings[at];
+    const opening = attributeOpening(name);
+    if (at < 64) {
+      while (this.names.length < at) {
+        this.names.push(undefined);
+        this.openings.push(opening);
+      }
+      this.names[at] = name;
+      this.openings[at] = opening;
+    }
+    return opening;
+  }
+
+  /** A line end, the indent of `depth`, and `<name`. */
+  openAt(depth: number): Uint8Array {
+    if (depth !== this.depth) this.toDepth(depth);
+    return this.open;
+  }
+
+  /** A line end, the indent of `depth`, and `</name>`. */
+  closeAt(depth: number): Uint8Array {
+    if (depth !== this.depth) this.toDepth(depth);
+    return this.closeLine;
+  }
+
+  private toDepth(depth: number): void {
+    const pad = this.eol + ' '.repeat(depth);
+    this.open = this.opens[depth] ??= utf8.encode(`${pad}<${this.name}`);
+    this.closeLine = this.closes[depth] ??= utf8.encode(`${pad}</${this.name}>`);
+    this.depth = depth;
   }
 }
