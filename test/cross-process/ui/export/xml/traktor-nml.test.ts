@@ -14,11 +14,10 @@ import {
   collectionNmlParts,
   convertVakoOptionsToTraktorSmartRules,
   getCollectionNML,
-  getEntryNodeNML,
+  entryTextNML,
   sortByDateAdded,
   type TraktorExportLibrary,
 } from '../../../../../ui/export/xml/traktor-nml';
-import { serialize } from '../../../../../ui/export/xml/xml-text';
 
 function libraryOf(lib: ScriptLibrary, options: Partial<TraktorExportLibrary> = {}): TraktorExportLibrary {
   const byId = new Map(lib.tracks.map((t) => [t.id, t]));
@@ -44,7 +43,7 @@ function entryOf(track: Track, marks: TrackPositionMark[] = [], tempos: TrackTem
   const library = libraryOf(scriptLibrary(), options);
   const location = traktorLocationOf(track.filePath ?? '', library.isMac, library.macHd);
   const copies = gatherMarks(marks).get(track.id) ?? [];
-  return readXml(serialize(getEntryNodeNML({ track, marks: copies, tempos, location }, library)));
+  return readXml(entryTextNML({ track, marks: copies, tempos, location }, library));
 }
 
 describe('Traktor location parts', () => {
@@ -59,7 +58,7 @@ describe('Traktor location parts', () => {
   });
 });
 
-describe('getEntryNodeNML', () => {
+describe('entryTextNML', () => {
   const track: Track = {
     id: '/db/Track/x',
     trackID: 'x1',
