@@ -130,8 +130,6 @@ const isSet = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '' && value !== 0 && !(typeof value === 'number' && isNaN(value));
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 const round = (n: number, decimals: number) => roundHalfUp(n, decimals);
-/** The shortest decimal form of a position. */
-const decimal = (n: number) => String(round(n, 6));
 
 /** Whole Unix seconds of a date value or ISO text, rounded down; undefined for what is not a date. */
 function unixSeconds(date: unknown): number | undefined {
@@ -277,16 +275,15 @@ function pointsText(input: VdjTrackInput, at: string): string {
   const mp3 = typeof track.kind === 'string' && track.kind.toUpperCase() === 'MP3';
   let offset = mp3 && isNum(track.beatShift2) ? track.beatShift2 : (audioOffset ?? 0);
 
-  /** A point's place in the file, and the offset the following points are moved by. */
-  const place = (start: number): number => {
-    const position = Math.max(0, round(offset ? start - offset : start, 6));
-    const applied = round(start - position, 3);
-    if (audioOffset !== undefined && applied < audioOffset) offset = applied;
-    return position;
-  };
-
+  // a point's place in the file (already at six decimals: its shortest form is its text), and the offset the
+  // following points are moved by
   let text = '';
-  if (isNum(gridStart) && gridStart !== 0) text += `${at}<Poi Pos="${decimal(place(gridStart))}" Type="beatgrid"/>`;
+  if (isNum(gridStart) && gridStart !== 0) {
+    const position = Math.max(0, round(offset ? gridStart - offset : gridStart, 6));
+    if (audioOffset !== undefined && round(gridStart - position, 3) < audioOffset)
+      offset = round(gridStart - position, 3);
+    text += `${at}<Poi Pos="${position}" Type="beatgrid"/>`;
+  }
 
   const beatLen = beatLength(track);
   const shift = createAutoGridShift(input.isExcludeGridCues);
@@ -305,8 +302,11 @@ function pointsText(input: VdjTrackInput, at: string): string {
     const name = String(mark.name ?? '')
       .replaceAll('\u0000', '')
       .replaceAll('\u0005', '');
+    const start = mark.start;
+    const at6 = Math.max(0, round(offset ? start - offset : start, 6));
+    if (audioOffset !== undefined && round(start - at6, 3) < audioOffset) offset = round(start - at6, 3);
     text +=
-      `${at}<Poi Name="${attributeText(name)}" Pos="${decimal(place(mark.start))}" Num="${(num ?? position) + 1}"` +
+      `${at}<Poi Name="${attributeText(name)}" Pos="${at6}" Num="${(num ?? position) + 1}"` +
       ` Color="${cueColorToArgb(mark)}"`;
     if (size !== undefined) text += ` Size="${size}" Type="loop"/>`;
     else if (kind === 'automix') text += ` Type="${attributeText(kind)}" Point="${attributeText(name)}"/>`;
