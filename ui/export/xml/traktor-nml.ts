@@ -23,7 +23,13 @@ import { formatDateSlashed } from '../../library/utils/format';
 import { beatLength, gatherMarksInTurns, gatherTemposInTurns, roundHalfUp } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
 import { tagList, XML_PART } from './rekordbox-xml';
-import { attributeText, lineStarts, XmlStringStream, type StringElement } from './xml-string-stream';
+import {
+  attributeText,
+  cleanAttributeText,
+  lineStarts,
+  XmlStringStream,
+  type StringElement,
+} from './xml-string-stream';
 
 /** What the user's own Traktor collection says of a file it knows. */
 export interface ExistingTraktorEntry {
@@ -176,10 +182,18 @@ function cueText(mark: TrackPositionMark, len: number | undefined, shift: number
   const type =
     mark.type === undefined || mark.type === null || mark.type === 0 ? '0' : length ? '5' : String(mark.type);
   return (
-    `${at}<CUE_V2 NAME="${attributeText(stripControlChars(mark.name))}" DISPL_ORDER="0" TYPE="${attributeText(type)}"` +
+    `${at}<CUE_V2 NAME="${cleanAttributeText(mark.name)}" DISPL_ORDER="0" TYPE="${attributeText(type)}"` +
     ` START="${shortest(position * 1000)}" LEN="${length ? (length * 1000).toFixed(6) : '0.000000'}" REPEATS="-1"` +
     `${isNum(mark.num) ? ` HOTCUE="${mark.num}"` : ''}/>`
   );
+}
+
+// a library holds a few hundred tempos: each one's text is made once
+const bpmTexts = new Map<number, string>();
+function bpmText(bpm: number): string {
+  let text = bpmTexts.get(bpm);
+  if (text === undefined) bpmTexts.set(bpm, (text = bpm.toFixed(6)));
+  return text;
 }
 
 function gridMarkerText(tempo: TrackTempo, shift: number, at: string, grid: string): string {
@@ -188,7 +202,7 @@ function gridMarkerText(tempo: TrackTempo, shift: number, at: string, grid: stri
     `${at}<CUE_V2 NAME="Beat Marker" DISPL_ORDER="0" TYPE="4" START="${shortest(position * 1000)}"` +
     ` LEN="0.000000" REPEATS="-1" HOTCUE="-1"`;
   if (!(isNum(tempo.bpm) && tempo.bpm > 0)) return `${marker}/>`;
-  return `${marker}>${grid}<GRID BPM="${tempo.bpm.toFixed(6)}"/>${at}</CUE_V2>`;
+  return `${marker}>${grid}<GRID BPM="${bpmText(tempo.bpm)}"/>${at}</CUE_V2>`;
 }
 
 export interface EntryInput {
@@ -221,8 +235,8 @@ function entryText(
   const at = line(depth + 1);
   let text =
     `${line(depth)}<ENTRY` +
-    (isSet(track.name) ? ` TITLE="${attributeText(stripControlChars(track.name))}"` : '') +
-    (isSet(track.artist) ? ` ARTIST="${attributeText(stripControlChars(track.artist))}"` : '') +
+    (isSet(track.name) ? ` TITLE="${cleanAttributeText(track.name)}"` : '') +
+    (isSet(track.artist) ? ` ARTIST="${cleanAttributeText(track.artist)}"` : '') +
     (library.isAnalysisLock ? ' LOCK="1"' : '') +
     (existing?.audioId ? ` AUDIO_ID="${valueText(existing.audioId)}"` : '') +
     '>';
@@ -240,7 +254,7 @@ function entryText(
   const trackNumber = isSet(track.trackNumber) ? String(track.trackNumber).replace(/\D/g, '') : '';
   text +=
     `${at}<ALBUM${trackNumber ? ` TRACK="${trackNumber}"` : ''}` +
-    (isSet(track.album) ? ` TITLE="${attributeText(stripControlChars(track.album))}"` : '') +
+    (isSet(track.album) ? ` TITLE="${cleanAttributeText(track.album)}"` : '') +
     `/>${at}<MODIFICATION_INFO AUTHOR_TYPE="user"/>` +
     `${at}<INFO${infoAttributes(track, library, existing)}/>` +
     `${at}<TEMPO${isNum(track.averageBpm) && track.averageBpm ? ` BPM="${track.averageBpm}"` : ''} BPM_QUALITY="100"/>`;
@@ -482,13 +496,14 @@ export function* collectionNmlParts(
   nml.element('SETS').setAttribute('ENTRIES', '0');
 
   // a track is linked from many playlists: its key is made once
-  const keys = new Map<string, string | undefined>();
+  const keys = new Map<string, string | null>();
   const keyOf = (id: string) => {
-    if (keys.has(id)) return keys.get(id);
-    const track = library.trackById(id);
-    const key = track ? attributeText(locationKeyOf(track, locationOf(track))) : undefined;
-    keys.set(id, key);
-    return key;
+    let key = keys.get(id);
+    if (key === undefined) {
+      const track = library.trackById(id);
+      keys.set(id, (key = track ? attributeText(locationKeyOf(track, locationOf(track))) : null));
+    }
+    return key ?? undefined;
   };
   for (const _ of playlistNodeSteps(nml, { folders, playlists, keyOf }, library)) {
     if (out.size >= part) yield out.take();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { escapeAttribute, escapeText, XmlStream, type XmlOut } from './xml-text';
-import { attributeText, elementText, XmlStringStream } from './xml-string-stream';
+import { stripControlChars } from '../../../common/control-chars';
+import { attributeText, cleanAttributeText, elementText, XmlStringStream } from './xml-string-stream';
 
 // each document written once through the byte stream and once as strings: the text must be the same
 const documents: Array<[string, (root: XmlOut) => void]> = [
@@ -67,7 +68,7 @@ describe('XmlStringStream', () => {
   });
 });
 
-describe('attributeText and elementText', () => {
+describe('attributeText, cleanAttributeText and elementText', () => {
   it('escape as the shared escapes do, whatever the characters', () => {
     const alphabet = [
       'a',
@@ -81,6 +82,7 @@ describe('attributeText and elementText', () => {
       '\n',
       '\r',
       '\u0001',
+      '\u007f',
       '\ud83c\udfb5',
       '\ud800',
       '\udc00',
@@ -99,6 +101,7 @@ describe('attributeText and elementText', () => {
     for (const value of values) {
       expect(attributeText(value)).toBe(escapeAttribute(value));
       expect(elementText(value)).toBe(escapeText(value));
+      expect(cleanAttributeText(value)).toBe(escapeAttribute(stripControlChars(value)));
     }
   });
 });

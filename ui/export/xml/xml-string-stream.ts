@@ -2,6 +2,7 @@
 // (Traktor NML, VirtualDJ, iTunes): the same text as `XmlStream` gives, plus children handed in as finished text. A
 // library's hundred thousand entries are most of such a file: made as strings they are neither encoded into a
 // buffer nor decoded out of it again.
+import { stripControlChars } from '../../../common/control-chars';
 import { escapeAttribute, escapeText, type XmlOut } from './xml-text';
 
 export const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>';
@@ -15,12 +16,12 @@ const QUOTE = 0x22;
  * The value with `&`, `<`, `>` (and `"` in an attribute) as entities, in one pass; null when it holds a character
  * the shared escapes must see (a control character, a surrogate, U+FFFE or U+FFFF), which almost no text does.
  */
-function escapedInPlace(value: string, attribute: boolean): string | null {
+function escapedInPlace(value: string, attribute: boolean, stopAtDelete = false): string | null {
   let out = '';
   let from = 0;
   for (let i = 0; i < value.length; i++) {
     const c = value.charCodeAt(i);
-    if (c < 0x20 || (c >= 0xd800 && (c < 0xe000 || c >= 0xfffe))) return null;
+    if (c < 0x20 || (c >= 0xd800 && (c < 0xe000 || c >= 0xfffe)) || (c === 0x7f && stopAtDelete)) return null;
     if (c > GT || (c !== AMP && c !== LT && c !== GT && (c !== QUOTE || !attribute))) continue;
     out += value.slice(from, i) + (c === AMP ? '&amp;' : c === LT ? '&lt;' : c === GT ? '&gt;' : '&quot;');
     from = i + 1;
@@ -30,6 +31,11 @@ function escapedInPlace(value: string, attribute: boolean): string | null {
 
 /** An attribute's value as the file holds it (what `escapeAttribute` gives). */
 export const attributeText = (value: string): string => escapedInPlace(value, true) ?? escapeAttribute(value);
+
+/** `attributeText(stripControlChars(value))`, in one pass over a text that holds no control character. */
+export function cleanAttributeText(value: string | null | undefined): string {
+  return (typeof value === 'string' && escapedInPlace(value, true, true)) || attributeText(stripControlChars(value));
+}
 
 /** An element's text as the file holds it (what `escapeText` gives). */
 export const elementText = (value: string): string => escapedInPlace(value, false) ?? escapeText(value);
