@@ -103,6 +103,7 @@ function dateAdded(value: unknown): string | undefined {
   const day = Math.floor(time / DAY);
   let dayText = dayTexts.get(day);
   if (dayText === undefined) {
+    if (dayTexts.size >= 10_000) dayTexts.clear();
     const iso = date.toISOString();
     dayTexts.set(day, (dayText = iso.slice(0, iso.indexOf('T') + 1)));
   }

@@ -81,8 +81,10 @@ const isSet = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
-// a library's tracks were added on a few thousand days: each day's text is made once
+// a library's tracks were added on a few thousand days: each day's text is made once (a library of odd values
+// does not keep more than `TEXTS_KEPT` of them)
 const DAY = 86_400_000;
+const TEXTS_KEPT = 10_000;
 const dayTexts = new Map<number, string>();
 
 /** "YYYY/MM/DD" of a date added: the UTC date of a date, or the first ten characters of an ISO text. */
@@ -92,7 +94,10 @@ function importDate(value: unknown): string | undefined {
     if (Number.isNaN(time)) return undefined;
     const day = Math.floor(time / DAY);
     let text = dayTexts.get(day);
-    if (text === undefined) dayTexts.set(day, (text = value.toISOString().slice(0, 10).replace(/-/g, '/')));
+    if (text === undefined) {
+      if (dayTexts.size >= TEXTS_KEPT) dayTexts.clear();
+      dayTexts.set(day, (text = value.toISOString().slice(0, 10).replace(/-/g, '/')));
+    }
     return text;
   }
   if (typeof value === 'string' && value) return dateText(value);
@@ -192,7 +197,10 @@ function cueText(mark: TrackPositionMark, len: number | undefined, shift: number
 const bpmTexts = new Map<number, string>();
 function bpmText(bpm: number): string {
   let text = bpmTexts.get(bpm);
-  if (text === undefined) bpmTexts.set(bpm, (text = bpm.toFixed(6)));
+  if (text === undefined) {
+    if (bpmTexts.size >= TEXTS_KEPT) bpmTexts.clear();
+    bpmTexts.set(bpm, (text = bpm.toFixed(6)));
+  }
   return text;
 }
 
