@@ -137,16 +137,23 @@ function unixSeconds(date: unknown): number | undefined {
   return Number.isFinite(time) ? Math.floor(time / 1000) : undefined;
 }
 
+const isChannel = (c: unknown): c is number => isNum(c) && c >= 0 && c <= 255;
+
 function trackColour(color: unknown): number | undefined {
   if (!Array.isArray(color) || color.length < 3) return undefined;
-  const [red, green, blue] = color as unknown[];
-  if (![red, green, blue].every((c) => isNum(c) && c >= 0 && c <= 255)) return undefined;
-  return argbNumber(red as number, green as number, blue as number);
+  const red: unknown = color[0];
+  const green: unknown = color[1];
+  const blue: unknown = color[2];
+  if (!(isChannel(red) && isChannel(green) && isChannel(blue))) return undefined;
+  return argbNumber(red, green, blue);
 }
 
 function commentOf(track: Track, copyTagsToComments: boolean): string {
-  const tags = Array.isArray(track.tags) ? track.tags.filter((t): t is string => typeof t === 'string' && !!t) : [];
-  const text = copyTagsToComments && tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
+  const tags =
+    copyTagsToComments && Array.isArray(track.tags)
+      ? track.tags.filter((t): t is string => typeof t === 'string' && !!t)
+      : [];
+  const text = tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
   return stripControlChars(typeof text === 'string' ? text : '');
 }
 
