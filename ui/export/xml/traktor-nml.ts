@@ -130,9 +130,24 @@ export function sortByDateAdded(tracks: readonly Track[]): Track[] {
   }
   // a library is mostly kept in the order it was added: then there is nothing to sort
   if (sorted) return tracks.slice();
-  const order = Array.from(tracks, (_, i) => i);
-  order.sort((a, b) => times[a] - times[b] || a - b);
-  return order.map((i) => tracks[i]);
+  // otherwise the times alone are sorted as numbers (no comparison function: a few milliseconds at a hundred
+  // thousand tracks), and each track takes the next place of its time's run, in library order
+  const order = new Float64Array(times).sort();
+  const taken = new Int32Array(tracks.length);
+  // every place is written once: a copy is only a fast array of the right length
+  const out = tracks.slice();
+  for (let i = 0; i < tracks.length; i++) {
+    const time = times[i];
+    let low = 0;
+    let high = order.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (order[mid] < time) low = mid + 1;
+      else high = mid;
+    }
+    out[low + taken[low]++] = tracks[i];
+  }
+  return out;
 }
 
 /** An AAC file's own decoder delay, which Traktor does not count: its positions move back by it. */

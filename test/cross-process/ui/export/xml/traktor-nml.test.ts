@@ -256,6 +256,23 @@ describe('getCollectionNML', () => {
     ]);
     expect(sorted.map((t) => t.id)).toEqual(['c', 'd', 'a', 'b']);
   });
+
+  it('keeps the library order among tracks added at the same time, in a library of any order', () => {
+    // a few distinct times, many ties and undated tracks, shuffled: as a stable sort by time puts them
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const tracks = Array.from(
+      { length: 500 },
+      (_, i) =>
+        ({ id: `t${i}`, dateAdded: random() < 0.1 ? undefined : new Date(Math.floor(random() * 7) * 1000) }) as Track,
+    );
+    const time = (t: Track) => (t.dateAdded ? (t.dateAdded as Date).getTime() : -Infinity);
+    const expected = tracks
+      .map((t, at) => ({ t, at }))
+      .sort((a, b) => time(a.t) - time(b.t) || a.at - b.at)
+      .map(({ t }) => t.id);
+    expect(sortByDateAdded(tracks).map((t) => t.id)).toEqual(expected);
+  });
 });
 
 describe('round trip through our Traktor reader', () => {
