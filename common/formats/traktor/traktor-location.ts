@@ -10,7 +10,11 @@ export interface TraktorLocation {
   file: string;
 }
 
-const toTraktorDirectory = (directory: string) => directory.replace(/[:/]/g, (c) => (c === ':' ? '//' : '/:'));
+// a library's paths seldom hold a ":": then the separators alone change
+const toTraktorDirectory = (directory: string) =>
+  directory.includes(':')
+    ? directory.replace(/[:/]/g, (c) => (c === ':' ? '//' : '/:'))
+    : directory.replaceAll('/', '/:');
 
 /** The plain directory ("/Users/me/Music/") of a Traktor directory; read left to right, as it was written. */
 export const fromTraktorDirectory = (directory: string) =>
@@ -21,7 +25,8 @@ export const fromTraktorDirectory = (directory: string) =>
  * on the system disk (`macHd`), which Traktor names as the volume.
  */
 export function traktorLocationOf(path: string, isMac: boolean, macHd: string): TraktorLocation {
-  let clean = stripControlChars(path).replace(/\\/g, '/');
+  let clean = stripControlChars(path);
+  if (clean.includes('\\')) clean = clean.replaceAll('\\', '/');
   if (clean.startsWith('/Volumes')) clean = clean.slice('/Volumes'.length);
   else if (isMac) clean = `/${macHd}${clean}`;
   const parts = clean.split('/');

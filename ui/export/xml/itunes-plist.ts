@@ -6,7 +6,7 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { encodeUriBytes, tagList, XML_PART } from './rekordbox-xml';
-import { XmlStream, type XmlOut } from './xml-text';
+import { elementText, XmlStringStream, type StringElement } from './xml-string-stream';
 
 export const ITUNES_DOCTYPE =
   '<!DOCTYPE plist PUBLIC "-//Apple Computer//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">';
@@ -51,7 +51,7 @@ const COMPACT = /\n\s*(?=<(?!\/?(?:key|dict|array|plist)[\s/>]))/g;
 export const compactPlist = (text: string) => text.replace(COMPACT, '');
 
 class PlistDict {
-  constructor(readonly element: XmlOut) {}
+  constructor(readonly element: StringElement) {}
 
   private key(key: string) {
     this.element.element('key').appendText(key);
@@ -90,45 +90,77 @@ class PlistDict {
 const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
 const clean = (text: unknown) => stripControlChars(typeof text === 'string' ? text : '');
 
+// a library's tracks were added on a few thousand days: each day's text is made once, the time of day from numbers
+const DAY = 86_400_000;
+const dayTexts = new Map<number, string>();
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 function dateAdded(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const date = new Date(value as Date);
+  const time = date.getTime();
+  if (Number.isNaN(time)) return undefined;
+  const day = Math.floor(time / DAY);
+  let dayText = dayTexts.get(day);
+  if (dayText === undefined) {
+    if (dayTexts.size >= 10_000) dayTexts.clear();
+    const iso = date.toISOString();
+    dayTexts.set(day, (dayText = iso.slice(0, iso.indexOf('T') + 1)));
+  }
   // whole seconds: property-list readers refuse a date with milliseconds
-  return Number.isNaN(date.getTime()) ? undefined : date.toISOString().replace(/\.\d{3}Z$/, 'Z');
+  const seconds = Math.floor((time - day * DAY) / 1000);
+  return `${dayText}${twoDigits(Math.floor(seconds / 3600))}:${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}Z`;
 }
 
-/** One track dict, its keys in the file's order. */
-export function generateTrackItunesNode(dict: PlistDict, track: Track, number: number, library: ItunesExportLibrary) {
-  dict.integer('Track ID', number);
-  for (const [key, value] of [
-    ['Name', track.name],
-    ['Artist', track.artist],
-    ['Composer', track.composer],
-    ['Album', track.album],
-    ['Grouping', track.grouping],
-    ['Genre', track.genre],
-  ] as const)
-    dict.string(key, clean(value));
-  dict.string('Kind', clean(track.kind));
-  dict.string('Persistent ID', 'FFFFFFF');
-  if (track.favourite) dict.flag('Favorited', true);
-  if (isCount(track.size)) dict.integer('Size', track.size);
+/** `<key>…</key>` and its string value, as the compacted file holds them. */
+function stringPair(key: string, value: string): string {
+  if (!value) return `<key>${key}</key><string/>`;
+  return `<key>${key}</key><string>${elementText(value)}</string>`;
+}
+
+const integerPair = (key: string, value: number) => `<key>${key}</key><integer>${value}</integer>`;
+
+/**
+ * One track dict as the compacted file holds it at `depth`, from the line end before it, its keys in the file's
+ * order: written from a template, since a library's tracks are most of the file.
+ */
+function trackDictText(
+  track: Track,
+  number: number,
+  library: ItunesExportLibrary,
+  line: (depth: number) => string,
+  depth: number,
+): string {
+  const at = line(depth + 1);
+  let text =
+    `${line(depth)}<dict>${at}${integerPair('Track ID', number)}` +
+    `${at}${stringPair('Name', clean(track.name))}` +
+    `${at}${stringPair('Artist', clean(track.artist))}` +
+    `${at}${stringPair('Composer', clean(track.composer))}` +
+    `${at}${stringPair('Album', clean(track.album))}` +
+    `${at}${stringPair('Grouping', clean(track.grouping))}` +
+    `${at}${stringPair('Genre', clean(track.genre))}` +
+    `${at}${stringPair('Kind', clean(track.kind))}` +
+    `${at}<key>Persistent ID</key><string>FFFFFFF</string>`;
+  if (track.favourite) text += `${at}<key>Favorited</key><true/>`;
+  if (isCount(track.size)) text += `${at}${integerPair('Size', track.size)}`;
   // the format counts whole milliseconds
-  if (isCount(track.duration)) dict.integer('Total Time', Math.round(track.duration * 1000));
-  if (isCount(Number(track.trackNumber))) dict.integer('Track Number', Number(track.trackNumber));
-  if (isCount(Number(track.year))) dict.integer('Year', Number(track.year));
+  if (isCount(track.duration)) text += `${at}${integerPair('Total Time', Math.round(track.duration * 1000))}`;
+  if (isCount(Number(track.trackNumber))) text += `${at}${integerPair('Track Number', Number(track.trackNumber))}`;
+  if (isCount(Number(track.year))) text += `${at}${integerPair('Year', Number(track.year))}`;
   const added = dateAdded(track.dateAdded);
-  if (added) dict.date('Date Added', added);
-  if (isCount(track.bitRate)) dict.integer('Bit Rate', track.bitRate);
-  dict.integer('Sample Rate', isCount(track.sampleRate) ? track.sampleRate : 44100);
-  const tags = tagList(track.tags);
-  const comment = library.copyTagsToComments && tags.length ? tags.join(', ') : track.comments;
-  if (clean(comment)) dict.string('Comments', clean(comment));
+  if (added) text += `${at}<key>Date Added</key><date>${added}</date>`;
+  if (isCount(track.bitRate)) text += `${at}${integerPair('Bit Rate', track.bitRate)}`;
+  text += `${at}${integerPair('Sample Rate', isCount(track.sampleRate) ? track.sampleRate : 44100)}`;
+  const tags = library.copyTagsToComments ? tagList(track.tags) : [];
+  const comment = clean(tags.length ? tags.join(', ') : track.comments);
+  if (comment) text += `${at}${stringPair('Comments', comment)}`;
   const rating = isCount(track.rating) ? ratingPercentMap[track.rating] : undefined;
-  if (rating) dict.integer('Rating', rating);
-  if (isCount(track.playCount)) dict.integer('Play Count', track.playCount);
-  dict.string('Track Type', 'File');
-  dict.string('Location', getItunesLocation(library.localPath(track)));
+  if (rating) text += `${at}${integerPair('Rating', rating)}`;
+  if (isCount(track.playCount)) text += `${at}${integerPair('Play Count', track.playCount)}`;
+  text += `${at}<key>Track Type</key><string>File</string>`;
+  text += `${at}${stringPair('Location', getItunesLocation(library.localPath(track)))}`;
+  return `${text}${line(depth)}</dict>`;
 }
 
 type WalkItem = { kind: 'folder'; folder: Folder } | { kind: 'playlist'; playlist: Playlist };
@@ -198,7 +230,30 @@ export function* itunesXmlParts(
   library: ItunesExportLibrary,
   part = XML_PART,
 ): Generator<string, void, undefined> {
-  const out = new XmlStream('\n', ITUNES_DOCTYPE);
+  const out = new XmlStringStream('\n', ITUNES_DOCTYPE);
+  // what is written from templates is compact already: only the frame around it goes through the compaction
+  let pending = '';
+  // a start tag not yet ended (an empty element's "/>" comes with its next sibling) waits for the rest of its line:
+  // the compaction looks at the character after a tag's name
+  let carry = '';
+  const compactTaken = () => {
+    const text = carry + out.take();
+    const cut = text.endsWith('>') ? text.length : text.lastIndexOf('\n');
+    carry = text.slice(cut);
+    return compactPlist(text.slice(0, cut));
+  };
+  const raw = (element: StringElement, children: string) => {
+    element.openBody();
+    if (out.size) pending += compactTaken();
+    pending += children;
+  };
+  const size = () => pending.length + out.size;
+  const take = () => {
+    const text = pending + compactTaken();
+    pending = '';
+    return text;
+  };
+  const end = () => pending + compactPlist(carry + out.end());
   const plist = out.root('plist').setAttribute('version', '1.0');
   const root = new PlistDict(plist.element('dict'))
     .integer('Major Version', 1)
@@ -212,16 +267,25 @@ export function* itunesXmlParts(
     if (!track.id || numbers.has(track.id)) continue;
     const number = numbers.size + 1;
     numbers.set(track.id, number);
-    trackDicts.element.element('key').appendText(String(number));
-    generateTrackItunesNode(new PlistDict(trackDicts.element.element('dict')), track, number, library);
-    if (out.size >= part) yield compactPlist(out.take());
+    const at = out.line(trackDicts.element.depth + 1);
+    raw(
+      trackDicts.element,
+      `${at}<key>${number}</key>${trackDictText(track, number, library, out.line, trackDicts.element.depth + 1)}`,
+    );
+    if (size() >= part) yield take();
   }
   const list = root.array('Playlists');
-  const items = (ids: readonly string[], into: XmlOut) => {
+  // a dict of its track's number for each link to a track written; an array of none stays empty
+  const items = (ids: readonly string[], array: StringElement) => {
+    const at = out.line(array.depth + 1);
+    const inner = out.line(array.depth + 2);
+    let text = '';
     for (const id of ids) {
       const number = numbers.get(id);
-      if (number !== undefined) new PlistDict(into.element('dict')).integer('Track ID', number);
+      if (number !== undefined)
+        text += `${at}<dict>${inner}<key>Track ID</key><integer>${number}</integer>${at}</dict>`;
     }
+    if (text) raw(array, text);
   };
   if (playlists.length === 0) {
     const music = new PlistDict(list.element('dict'))
@@ -231,7 +295,7 @@ export function* itunesXmlParts(
       .flag('Visible', true)
       .string('Name', 'Music');
     items([...numbers.keys()], music.array('Playlist Items'));
-    yield compactPlist(out.end());
+    yield end();
     return;
   }
   // folders and playlists share one counter, so no two dicts carry the same "Playlist ID"
@@ -266,7 +330,7 @@ export function* itunesXmlParts(
     if (!library.flatten && !atTop(parent) && written.has(parent as string))
       dict.string('Parent Persistent ID', persistentId(parent as string));
     items(ids, dict.array('Playlist Items'));
-    if (out.size >= part) yield compactPlist(out.take());
+    if (size() >= part) yield take();
   }
-  yield compactPlist(out.end());
+  yield end();
 }

@@ -20,17 +20,16 @@ import { matchesAll, type SmartRuleSet } from '../../library/smart-playlists/sma
 import type { Track } from '../../library/tracks/track-record';
 import { getColorGroup } from '../../library/utils/colors';
 import { formatDateSlashed } from '../../library/utils/format';
-import {
-  beatLength,
-  fillLoopLength,
-  gatherMarksInTurns,
-  gatherTemposInTurns,
-  isGridMark,
-  roundHalfUp,
-} from './cue-prep';
+import { beatLength, gatherMarksInTurns, gatherTemposInTurns, roundHalfUp } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
 import { tagList, XML_PART } from './rekordbox-xml';
-import { XmlElement, XmlStream, type XmlOut } from './xml-text';
+import {
+  attributeText,
+  cleanAttributeText,
+  lineStarts,
+  XmlStringStream,
+  type StringElement,
+} from './xml-string-stream';
 
 /** What the user's own Traktor collection says of a file it knows. */
 export interface ExistingTraktorEntry {
@@ -82,11 +81,24 @@ const isSet = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
+// a library's tracks were added on a few thousand days: each day's text is made once (a library of odd values
+// does not keep more than `TEXTS_KEPT` of them)
+const DAY = 86_400_000;
+const TEXTS_KEPT = 10_000;
+const dayTexts = new Map<number, string>();
+
 /** "YYYY/MM/DD" of a date added: the UTC date of a date, or the first ten characters of an ISO text. */
 function importDate(value: unknown): string | undefined {
   if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) return undefined;
-    return value.toISOString().slice(0, 10).replace(/-/g, '/');
+    const time = value.getTime();
+    if (Number.isNaN(time)) return undefined;
+    const day = Math.floor(time / DAY);
+    let text = dayTexts.get(day);
+    if (text === undefined) {
+      if (dayTexts.size >= TEXTS_KEPT) dayTexts.clear();
+      dayTexts.set(day, (text = value.toISOString().slice(0, 10).replace(/-/g, '/')));
+    }
+    return text;
   }
   if (typeof value === 'string' && value) return dateText(value);
   return undefined;
@@ -99,20 +111,43 @@ function dateText(text: string): string {
 
 /** The time a track was added, for the order of the collection; null when it has none. */
 function addedTime(track: Track): number | null {
-  for (const value of [track.dateAdded, track.createdAt]) {
-    if (value === undefined || value === null || (value as unknown) === '') continue;
-    const time = new Date(value as Date).getTime();
-    if (!Number.isNaN(time)) return time;
-  }
-  return null;
+  return timeOf(track.dateAdded) ?? timeOf(track.createdAt);
+}
+
+function timeOf(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const time = value instanceof Date ? value.getTime() : new Date(value as string).getTime();
+  return Number.isNaN(time) ? null : time;
 }
 
 /** Tracks by date added, those without a date first; equal dates keep their order. */
 export function sortByDateAdded(tracks: readonly Track[]): Track[] {
-  return tracks
-    .map((track, at) => ({ track, at, time: addedTime(track) }))
-    .sort((a, b) => (a.time ?? -Infinity) - (b.time ?? -Infinity) || a.at - b.at)
-    .map((entry) => entry.track);
+  const times = new Float64Array(tracks.length);
+  let sorted = true;
+  for (let i = 0; i < tracks.length; i++) {
+    times[i] = addedTime(tracks[i]) ?? -Infinity;
+    if (i && times[i] < times[i - 1]) sorted = false;
+  }
+  // a library is mostly kept in the order it was added: then there is nothing to sort
+  if (sorted) return tracks.slice();
+  // otherwise the times alone are sorted as numbers (no comparison function: a few milliseconds at a hundred
+  // thousand tracks), and each track takes the next place of its time's run, in library order
+  const order = new Float64Array(times).sort();
+  const taken = new Int32Array(tracks.length);
+  // every place is written once: a copy is only a fast array of the right length
+  const out = tracks.slice();
+  for (let i = 0; i < tracks.length; i++) {
+    const time = times[i];
+    let low = 0;
+    let high = order.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (order[mid] < time) low = mid + 1;
+      else high = mid;
+    }
+    out[low + taken[low]++] = tracks[i];
+  }
+  return out;
 }
 
 /** An AAC file's own decoder delay, which Traktor does not count: its positions move back by it. */
@@ -124,64 +159,73 @@ function positionShift(track: Track): number {
 // cut as in the other XML exports
 const MAX_COMMENT = 247;
 
-function commentOf(track: Track, copyTagsToComments: boolean): { text: string; fromTags: boolean } {
-  const tags = tagList(track.tags);
-  const fromTags = copyTagsToComments && tags.length > 0;
-  const text = fromTags ? tags.join(',').replace(/,/g, ', ') : track.comments;
-  return { text: stripControlChars(text).slice(0, MAX_COMMENT), fromTags };
+/** The tags copied into the comment, or null when the comment is the track's own. */
+function tagComment(track: Track, copyTagsToComments: boolean): string | null {
+  const tags = copyTagsToComments ? tagList(track.tags) : [];
+  return tags.length ? tags.join(',').replace(/,/g, ', ') : null;
 }
 
-function setInfo(info: XmlOut, track: Track, library: TraktorExportLibrary, existing?: ExistingTraktorEntry) {
-  const put = (name: string, value: unknown) => {
-    if (isSet(value)) info.setAttribute(name, value as string | number);
-  };
-  put('COVERARTID', existing?.coverArtId);
-  if (isNum(track.bitRate)) put('BITRATE', track.bitRate * 1000);
-  put('GENRE', stripControlChars(track.genre));
-  const comment = commentOf(track, library.copyTagsToComments);
+const commentText = (text: string | null | undefined) => stripControlChars(text).slice(0, MAX_COMMENT);
+
+/** A value as the file holds it: a text escaped, anything else as `String` gives it. */
+const valueText = (value: unknown) => (typeof value === 'string' ? attributeText(value) : String(value));
+
+/** ` NAME="value"` when the value is set, else nothing. */
+const optional = (name: string, value: unknown) => (isSet(value) ? ` ${name}="${valueText(value)}"` : '');
+
+function infoAttributes(track: Track, library: TraktorExportLibrary, existing?: ExistingTraktorEntry): string {
+  const fromTags = tagComment(track, library.copyTagsToComments);
+  const comment = commentText(fromTags ?? track.comments);
   // tags copied over an empty comment are written after the file size
-  const commentLast = comment.fromTags && !track.comments;
-  if (!commentLast) put('COMMENT', comment.text);
-  put('LABEL', stripControlChars(track.label));
-  put('PLAYCOUNT', track.playCount);
-  put('PLAYTIME', track.duration);
-  put('IMPORT_DATE', importDate(track.dateAdded));
+  const commentLast = fromTags !== null && !track.comments;
   const rating = isNum(track.rating) ? ratingByteMap[track.rating] : undefined;
-  put('RANKING', rating);
-  if (isSet(track.year)) put('RELEASE_DATE', dateText(String(track.year)));
-  if (isNum(track.size) && track.size) put('FILESIZE', shortest(track.size / 1000));
-  if (commentLast) put('COMMENT', comment.text);
-  if (Array.isArray(track.color) && track.color.length === 3) put('COLOR', getColorGroup(track.color));
+  return (
+    optional('COVERARTID', existing?.coverArtId) +
+    (isNum(track.bitRate) ? optional('BITRATE', track.bitRate * 1000) : '') +
+    optional('GENRE', stripControlChars(track.genre)) +
+    (commentLast ? '' : optional('COMMENT', comment)) +
+    optional('LABEL', stripControlChars(track.label)) +
+    optional('PLAYCOUNT', track.playCount) +
+    optional('PLAYTIME', track.duration) +
+    optional('IMPORT_DATE', importDate(track.dateAdded)) +
+    optional('RANKING', rating) +
+    (isSet(track.year) ? optional('RELEASE_DATE', dateText(String(track.year))) : '') +
+    (isNum(track.size) && track.size ? optional('FILESIZE', shortest(track.size / 1000)) : '') +
+    (commentLast ? optional('COMMENT', comment) : '') +
+    (Array.isArray(track.color) && track.color.length === 3 ? optional('COLOR', getColorGroup(track.color)) : '')
+  );
 }
 
-function writeCue(entry: XmlOut, mark: TrackPositionMark, shift: number): void {
-  const length = isNum(mark.len) && mark.len > 0 ? mark.len : 0;
+function cueText(mark: TrackPositionMark, len: number | undefined, shift: number, at: string): string {
+  const length = isNum(len) && len > 0 ? len : 0;
   const position = Math.max(0, (isNum(mark.start) ? mark.start : 0) - shift);
   const type =
     mark.type === undefined || mark.type === null || mark.type === 0 ? '0' : length ? '5' : String(mark.type);
-  const node = entry
-    .element('CUE_V2')
-    .setAttribute('NAME', stripControlChars(mark.name))
-    .setAttribute('DISPL_ORDER', '0')
-    .setAttribute('TYPE', type)
-    .setAttribute('START', shortest(position * 1000))
-    .setAttribute('LEN', length ? (length * 1000).toFixed(6) : '0.000000')
-    .setAttribute('REPEATS', '-1');
-  if (isNum(mark.num)) node.setAttribute('HOTCUE', mark.num);
+  return (
+    `${at}<CUE_V2 NAME="${cleanAttributeText(mark.name)}" DISPL_ORDER="0" TYPE="${attributeText(type)}"` +
+    ` START="${shortest(position * 1000)}" LEN="${length ? (length * 1000).toFixed(6) : '0.000000'}" REPEATS="-1"` +
+    `${isNum(mark.num) ? ` HOTCUE="${mark.num}"` : ''}/>`
+  );
 }
 
-function writeGridMarker(entry: XmlOut, tempo: TrackTempo, shift: number): void {
+// a library holds a few hundred tempos: each one's text is made once
+const bpmTexts = new Map<number, string>();
+function bpmText(bpm: number): string {
+  let text = bpmTexts.get(bpm);
+  if (text === undefined) {
+    if (bpmTexts.size >= TEXTS_KEPT) bpmTexts.clear();
+    bpmTexts.set(bpm, (text = bpm.toFixed(6)));
+  }
+  return text;
+}
+
+function gridMarkerText(tempo: TrackTempo, shift: number, at: string, grid: string): string {
   const position = roundHalfUp(Math.max(0, tempo.inizio - shift), 3);
-  const node = entry
-    .element('CUE_V2')
-    .setAttribute('NAME', 'Beat Marker')
-    .setAttribute('DISPL_ORDER', '0')
-    .setAttribute('TYPE', '4')
-    .setAttribute('START', shortest(position * 1000))
-    .setAttribute('LEN', '0.000000')
-    .setAttribute('REPEATS', '-1')
-    .setAttribute('HOTCUE', '-1');
-  if (isNum(tempo.bpm) && tempo.bpm > 0) node.element('GRID').setAttribute('BPM', tempo.bpm.toFixed(6));
+  const marker =
+    `${at}<CUE_V2 NAME="Beat Marker" DISPL_ORDER="0" TYPE="4" START="${shortest(position * 1000)}"` +
+    ` LEN="0.000000" REPEATS="-1" HOTCUE="-1"`;
+  if (!(isNum(tempo.bpm) && tempo.bpm > 0)) return `${marker}/>`;
+  return `${marker}>${grid}<GRID BPM="${bpmText(tempo.bpm)}"/>${at}</CUE_V2>`;
 }
 
 export interface EntryInput {
@@ -193,52 +237,69 @@ export interface EntryInput {
   existing?: ExistingTraktorEntry;
 }
 
-/** One collection ENTRY with its cue points (store order) and beat-grid markers (by position). */
-export function getEntryNodeNML(input: EntryInput, library: TraktorExportLibrary): XmlElement {
-  const entry = new XmlElement('ENTRY');
-  writeEntry(input, library, entry);
-  return entry;
+const standalone = lineStarts('\n');
+
+/** One collection ENTRY with its cue points (store order) and beat-grid markers (by position), on its own. */
+export function entryTextNML(input: EntryInput, library: TraktorExportLibrary): string {
+  return entryText(input, library, standalone, 0).slice(1);
 }
 
-/** The ENTRY's attributes and children on `entry`, which has none yet. */
-function writeEntry(input: EntryInput, library: TraktorExportLibrary, entry: XmlOut): void {
+/**
+ * The ENTRY's text at `depth`, from the line end before it to its end tag: written from a template, since a
+ * library's entries are most of the file.
+ */
+function entryText(
+  input: EntryInput,
+  library: TraktorExportLibrary,
+  line: (depth: number) => string,
+  depth: number,
+): string {
   const { track, location, existing } = input;
-  if (isSet(track.name)) entry.setAttribute('TITLE', stripControlChars(track.name));
-  if (isSet(track.artist)) entry.setAttribute('ARTIST', stripControlChars(track.artist));
-  if (library.isAnalysisLock) entry.setAttribute('LOCK', '1');
-  if (existing?.audioId) entry.setAttribute('AUDIO_ID', existing.audioId);
+  const at = line(depth + 1);
+  let text =
+    `${line(depth)}<ENTRY` +
+    (isSet(track.name) ? ` TITLE="${cleanAttributeText(track.name)}"` : '') +
+    (isSet(track.artist) ? ` ARTIST="${cleanAttributeText(track.artist)}"` : '') +
+    (library.isAnalysisLock ? ' LOCK="1"' : '') +
+    (existing?.audioId ? ` AUDIO_ID="${valueText(existing.audioId)}"` : '') +
+    '>';
 
   const stored = String(track.filePath ?? '');
   if (detectStreamingService(stored)) {
-    entry.element('LOCATION').setAttribute('WEBADDRESS', stripControlChars(convertStreamingLink(stored, 'traktor')));
+    const address = stripControlChars(convertStreamingLink(stored, 'traktor'));
+    text += `${at}<LOCATION WEBADDRESS="${attributeText(address)}"/>`;
   } else {
-    entry
-      .element('LOCATION')
-      .setAttribute('DIR', location.directory)
-      .setAttribute('FILE', location.file)
-      .setAttribute('VOLUME', location.volume)
-      .setAttribute('VOLUMEID', location.volume);
+    const volume = attributeText(location.volume);
+    text +=
+      `${at}<LOCATION DIR="${attributeText(location.directory)}" FILE="${attributeText(location.file)}"` +
+      ` VOLUME="${volume}" VOLUMEID="${volume}"/>`;
   }
-  const album = entry.element('ALBUM');
   const trackNumber = isSet(track.trackNumber) ? String(track.trackNumber).replace(/\D/g, '') : '';
-  if (trackNumber) album.setAttribute('TRACK', trackNumber);
-  if (isSet(track.album)) album.setAttribute('TITLE', stripControlChars(track.album));
-  entry.element('MODIFICATION_INFO').setAttribute('AUTHOR_TYPE', 'user');
-  setInfo(entry.element('INFO'), track, library, existing);
-  const tempo = entry.element('TEMPO');
-  if (isNum(track.averageBpm) && track.averageBpm) tempo.setAttribute('BPM', String(track.averageBpm));
-  tempo.setAttribute('BPM_QUALITY', '100');
+  text +=
+    `${at}<ALBUM${trackNumber ? ` TRACK="${trackNumber}"` : ''}` +
+    (isSet(track.album) ? ` TITLE="${cleanAttributeText(track.album)}"` : '') +
+    `/>${at}<MODIFICATION_INFO AUTHOR_TYPE="user"/>` +
+    `${at}<INFO${infoAttributes(track, library, existing)}/>` +
+    `${at}<TEMPO${isNum(track.averageBpm) && track.averageBpm ? ` BPM="${track.averageBpm}"` : ''} BPM_QUALITY="100"/>`;
   const key = traktorKeyIndex(track.tonality);
-  if (key !== undefined) entry.element('MUSICAL_KEY').setAttribute('VALUE', key);
+  if (key !== undefined) text += `${at}<MUSICAL_KEY VALUE="${key}"/>`;
 
   const shift = positionShift(track);
   const beatLen = beatLength(track);
   for (const mark of input.marks) {
-    if (isGridMark(mark) || !fillLoopLength(mark, beatLen)) continue;
-    writeCue(entry, mark, shift);
+    const { type, len } = mark;
+    // a grid marker is written from the tempos; a loop stored by its beat count gets its length here
+    if (type === 4 && !(isNum(len) && len > 0)) continue;
+    if (type !== 5 || (isNum(len) && len > 0)) text += cueText(mark, len, shift, at);
+    else if (isNum(mark.size) && mark.size && beatLen)
+      text += cueText(mark, roundHalfUp(mark.size * beatLen, 5), shift, at);
   }
   const grid = input.tempos.filter((t) => isNum(t.inizio) && t.inizio !== 0).sort((a, b) => a.inizio - b.inizio);
-  for (const t of grid) writeGridMarker(entry, t, shift);
+  if (grid.length) {
+    const gridAt = line(depth + 2);
+    for (const t of grid) text += gridMarkerText(t, shift, at, gridAt);
+  }
+  return `${text}${line(depth)}</ENTRY>`;
 }
 
 // ---- smart playlists as Traktor search expressions
@@ -304,11 +365,16 @@ export function convertVakoOptionsToTraktorSmartRules(ruleSet: SmartRuleSet | un
 export interface NmlTreeContent {
   folders: readonly Folder[];
   playlists: readonly Playlist[];
-  /** The location key of a library track, by its id; undefined for a track not in the library. */
+  /** The location key of a library track as the file holds it, by its id; undefined for a track not in the library. */
   keyOf(trackId: string): string | undefined;
 }
 
-function playlistNode(parent: XmlOut, playlist: Playlist, content: NmlTreeContent, library: TraktorExportLibrary) {
+function playlistNode(
+  parent: StringElement,
+  playlist: Playlist,
+  content: NmlTreeContent,
+  library: TraktorExportLibrary,
+) {
   const name = stripControlChars(playlist.name);
   const query = playlist.smart ? convertVakoOptionsToTraktorSmartRules(playlist.options) : null;
   if (query) {
@@ -326,16 +392,22 @@ function playlistNode(parent: XmlOut, playlist: Playlist, content: NmlTreeConten
     .setAttribute('ENTRIES', ids.length)
     .setAttribute('TYPE', 'LIST')
     .setAttribute('UUID', playlist.id);
-  const keys = ids.map((id) => content.keyOf(id)).filter((key): key is string => key !== undefined);
-  // the empty text gives an empty list its end tag; beside entries it writes nothing
-  if (keys.length === 0) list.appendText('');
-  for (const key of keys)
-    list.element('ENTRY').element('PRIMARYKEY').setAttribute('TYPE', 'TRACK').setAttribute('KEY', key);
+  // a hundred thousand links: each entry's text is written from a template
+  const at = parent.line(list.depth + 1);
+  const keyAt = parent.line(list.depth + 2);
+  let entries = '';
+  for (const id of ids) {
+    const key = content.keyOf(id);
+    if (key !== undefined) entries += `${at}<ENTRY>${keyAt}<PRIMARYKEY TYPE="TRACK" KEY="${key}"/>${at}</ENTRY>`;
+  }
+  // the empty text gives an empty list its end tag
+  if (entries) list.children(entries);
+  else list.appendText('');
 }
 
 /** Fills a level, a step per playlist. */
 function* fillLevel(
-  node: XmlOut,
+  node: StringElement,
   folderId: string,
   content: NmlTreeContent,
   library: TraktorExportLibrary,
@@ -355,12 +427,16 @@ function* fillLevel(
 }
 
 /** PLAYLISTS with the "$ROOT" folder; folders holding none of the playlists at any depth are left out. */
-export function generatePlaylistNodesForNML(nml: XmlOut, content: NmlTreeContent, library: TraktorExportLibrary) {
+export function generatePlaylistNodesForNML(
+  nml: StringElement,
+  content: NmlTreeContent,
+  library: TraktorExportLibrary,
+) {
   for (const _ of playlistNodeSteps(nml, content, library));
 }
 
 /** As `generatePlaylistNodesForNML`, a step per playlist. */
-function playlistNodeSteps(nml: XmlOut, content: NmlTreeContent, library: TraktorExportLibrary) {
+function playlistNodeSteps(nml: StringElement, content: NmlTreeContent, library: TraktorExportLibrary) {
   const root = nml.element('PLAYLISTS').element('NODE').setAttribute('TYPE', 'FOLDER').setAttribute('NAME', '$ROOT');
   const holding = foldersHoldingPlaylists(content.folders, content.playlists);
   return fillLevel(root, '', { ...content, folders: content.folders.filter((f) => holding.has(f.id)) }, library);
@@ -401,7 +477,7 @@ export function* collectionNmlParts(
   onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
   part = XML_PART,
 ): Generator<string, void, undefined> {
-  const out = new XmlStream();
+  const out = new XmlStringStream();
   const nml = out.root('NML').setAttribute('VERSION', '19');
   nml.element('MUSICFOLDERS');
   const collection = nml.element('COLLECTION').setAttribute('ENTRIES', tracks.length);
@@ -423,30 +499,34 @@ export function* collectionNmlParts(
   // a collection whose every entry failed still has its end tag on a line of its own
   if (tracks.length) collection.openBody();
   for (const track of sortByDateAdded(tracks)) {
-    // an entry that fails is taken back out of the text whole: it leaves nothing behind
-    const before = out.mark();
+    let entry: string;
     try {
       const location = locationOf(track);
-      const existing = library.existing.get(lookupPath(track, location, library.isMac));
+      // most exports know no collection of the user's: then no entry is looked up
+      const existing = library.existing.size
+        ? library.existing.get(lookupPath(track, location, library.isMac))
+        : undefined;
       const input = { track, marks: marks.get(track.id) ?? [], tempos: tempos.get(track.id) ?? [], location, existing };
-      writeEntry(input, library, collection.element('ENTRY'));
+      entry = entryText(input, library, out.line, collection.depth + 1);
     } catch (error) {
-      out.rollBack(before);
+      // an entry that fails is not written: it leaves nothing behind
       onTrackFailed(track, error);
       continue;
     }
+    collection.children(entry);
     if (out.size >= part) yield out.take();
   }
   nml.element('SETS').setAttribute('ENTRIES', '0');
 
   // a track is linked from many playlists: its key is made once
-  const keys = new Map<string, string | undefined>();
+  const keys = new Map<string, string | null>();
   const keyOf = (id: string) => {
-    if (keys.has(id)) return keys.get(id);
-    const track = library.trackById(id);
-    const key = track ? locationKeyOf(track, locationOf(track)) : undefined;
-    keys.set(id, key);
-    return key;
+    let key = keys.get(id);
+    if (key === undefined) {
+      const track = library.trackById(id);
+      keys.set(id, (key = track ? attributeText(locationKeyOf(track, locationOf(track))) : null));
+    }
+    return key ?? undefined;
   };
   for (const _ of playlistNodeSteps(nml, { folders, playlists, keyOf }, library)) {
     if (out.size >= part) yield out.take();

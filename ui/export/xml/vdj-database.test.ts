@@ -4,16 +4,16 @@ import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';
 import {
   getVdjDatabaseXml,
-  getVdjTrackNode,
   groupByDrive,
   loopSize,
   vdjDatabaseParts,
   vdjDatabasePath,
   vdjDriveLabel,
   vdjDriveList,
+  vdjSongText,
+  VDJ_DATABASE_VERSION,
   type VdjTrackInput,
 } from './vdj-database';
-import { generateXmlStringVdj, XmlElement } from './xml-text';
 
 const T = 'track-1';
 const base: Track = { id: T, trackID: 'x1', name: 'Deep', filePath: '/Users/dj/Music/a.mp3', kind: 'MP3' } as Track;
@@ -24,21 +24,18 @@ function song(
   tempos: Partial<TrackTempo>[] = [],
   extra = {},
 ) {
-  const root = new XmlElement('VirtualDJ_Database');
-  root.appendChild(
-    getVdjTrackNode({
-      track: { ...base, ...track } as Track,
-      marks: marks.map((m) => ({ trackID: T, start: 0, ...m })),
-      tempos: tempos.map((t) => ({ trackID: T, inizio: 0, bpm: 120, ...t })),
-      isExcludeGridCues: false,
-      isUsb: false,
-      musicFolder: '',
-      separator: '/',
-      copyTagsToComments: false,
-      ...extra,
-    }),
-  );
-  const doc = readXml(generateXmlStringVdj(root));
+  const text = vdjSongText({
+    track: { ...base, ...track } as Track,
+    marks: marks.map((m) => ({ trackID: T, start: 0, ...m })),
+    tempos: tempos.map((t) => ({ trackID: T, inizio: 0, bpm: 120, ...t })),
+    isExcludeGridCues: false,
+    isUsb: false,
+    musicFolder: '',
+    separator: '/',
+    copyTagsToComments: false,
+    ...extra,
+  });
+  const doc = readXml(`<VirtualDJ_Database>${text}</VirtualDJ_Database>`);
   const one = (name: string) => findAll(doc, name)[0]?.attributes ?? {};
   return { doc, one, pois: findAll(doc, 'Poi').map((p) => p.attributes) };
 }
@@ -182,10 +179,13 @@ describe('vdjDatabaseParts', () => {
       separator: '/',
       copyTagsToComments: false,
     }));
-    const tree = new XmlElement('VirtualDJ_Database').setAttribute('Version', '2026');
-    for (const input of inputs) tree.appendChild(getVdjTrackNode(input));
     const whole = getVdjDatabaseXml(inputs);
-    expect(whole.replace(/Version="[^"]*"/, 'Version="2026"')).toBe(generateXmlStringVdj(tree));
+    // each song as it is written on its own, one level in, under the database's start tag
+    const songs = inputs.map((input) => `\r\n ${vdjSongText(input).replaceAll('\r\n', '\r\n ')}`).join('');
+    expect(whole).toBe(
+      `<?xml version="1.0" encoding="UTF-8"?>\r\n<VirtualDJ_Database Version="${VDJ_DATABASE_VERSION}">${songs}\r\n</VirtualDJ_Database>`,
+    );
+    expect(findAll(readXml(whole), 'Comment')[0].text).toBe('late & <loud>');
     const parts = [...vdjDatabaseParts(inputs, 1)];
     expect(parts).toHaveLength(3);
     expect(parts.join('')).toBe(whole);

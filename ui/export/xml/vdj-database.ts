@@ -16,7 +16,7 @@ import type { Track } from '../../library/tracks/track-record';
 import { cueColorToArgb } from '../../library/utils/colors';
 import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
 import { XML_PART } from './rekordbox-xml';
-import { XmlElement, XmlStream, type XmlOut } from './xml-text';
+import { attributeText, elementText, lineStarts, XmlStringStream } from './xml-string-stream';
 import { separatorOn } from '../../../common/path-names';
 
 export const VDJ_DATABASE_VERSION = '2026';
@@ -130,8 +130,6 @@ const isSet = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '' && value !== 0 && !(typeof value === 'number' && isNaN(value));
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 const round = (n: number, decimals: number) => roundHalfUp(n, decimals);
-/** The shortest decimal form of a position. */
-const decimal = (n: number) => String(round(n, 6));
 
 /** Whole Unix seconds of a date value or ISO text, rounded down; undefined for what is not a date. */
 function unixSeconds(date: unknown): number | undefined {
@@ -139,16 +137,23 @@ function unixSeconds(date: unknown): number | undefined {
   return Number.isFinite(time) ? Math.floor(time / 1000) : undefined;
 }
 
+const isChannel = (c: unknown): c is number => isNum(c) && c >= 0 && c <= 255;
+
 function trackColour(color: unknown): number | undefined {
   if (!Array.isArray(color) || color.length < 3) return undefined;
-  const [red, green, blue] = color as unknown[];
-  if (![red, green, blue].every((c) => isNum(c) && c >= 0 && c <= 255)) return undefined;
-  return argbNumber(red as number, green as number, blue as number);
+  const red: unknown = color[0];
+  const green: unknown = color[1];
+  const blue: unknown = color[2];
+  if (!(isChannel(red) && isChannel(green) && isChannel(blue))) return undefined;
+  return argbNumber(red, green, blue);
 }
 
 function commentOf(track: Track, copyTagsToComments: boolean): string {
-  const tags = Array.isArray(track.tags) ? track.tags.filter((t): t is string => typeof t === 'string' && !!t) : [];
-  const text = copyTagsToComments && tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
+  const tags =
+    copyTagsToComments && Array.isArray(track.tags)
+      ? track.tags.filter((t): t is string => typeof t === 'string' && !!t)
+      : [];
+  const text = tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
   return stripControlChars(typeof text === 'string' ? text : '');
 }
 
@@ -164,18 +169,29 @@ export function loopSize(length: number, beatLen: number): number {
   return 2 * roundHalfUp(beats / 2, 0);
 }
 
-function setScan(song: XmlOut, track: Track, existing: ExistingScan | undefined): void {
-  const scan = song.element('Scan');
+/** A value as the file holds it: a text escaped, anything else as `String` gives it. */
+const valueText = (value: unknown) => (typeof value === 'string' ? attributeText(value) : String(value));
+
+/** ` Name="text"` of a value that is set and not empty once cleaned, else nothing. */
+function optional(name: string, value: unknown): string {
+  if (!isSet(value)) return '';
+  const text = typeof value === 'string' ? stripControlChars(value) : String(value);
+  return text ? ` ${name}="${attributeText(text)}"` : '';
+}
+
+function scanText(track: Track, existing: ExistingScan | undefined, at: string): string {
   const key = stripControlChars(typeof track.tonality === 'string' ? track.tonality : '');
-  if (key) scan.setAttribute('Key', key).setAttribute('Flag', '32768');
+  let text = `${at}<Scan${key ? ` Key="${attributeText(key)}" Flag="32768"` : ''}`;
   const bpm =
     existing?.existingBpm || (isNum(track.averageBpm) && track.averageBpm > 0 ? secondsPerBeat(track.averageBpm) : '');
-  if (bpm) scan.setAttribute('Bpm', bpm);
-  for (const [field, attribute] of KEPT_SCAN_VALUES) {
-    const value = existing?.[field];
-    if (value) scan.setAttribute(attribute === PHASE ? PHASE : attribute, value);
+  if (bpm) text += ` Bpm="${valueText(bpm)}"`;
+  if (existing) {
+    for (const [field, attribute] of KEPT_SCAN_VALUES) {
+      const value = existing[field];
+      if (value) text += ` ${attribute === PHASE ? PHASE : attribute}="${valueText(value)}"`;
+    }
   }
-  scan.setAttribute('Version', SCAN_VERSION);
+  return `${text} Version="${SCAN_VERSION}"/>`;
 }
 
 /**
@@ -189,108 +205,121 @@ export function vdjSongPath(track: Pick<Track, 'filePath'>, isUsb: boolean, musi
   return isUsb ? musicFolderPath(musicFolder, stored, separator) : stored;
 }
 
-/** One `Song` of the database. */
-export function getVdjTrackNode(input: VdjTrackInput): XmlElement {
-  const song = new XmlElement('Song');
-  writeSong(input, song);
-  return song;
+const standalone = lineStarts('\r\n');
+
+/** One `Song` of the database, on its own. */
+export function vdjSongText(input: VdjTrackInput): string {
+  return songText(input, standalone, 0).slice(2);
 }
 
-/** The `Song`'s attributes and children on `song`, which has none yet. */
-function writeSong(input: VdjTrackInput, song: XmlOut): void {
+/** The `Song`'s text at `depth`, from the line end before it to its end tag: a library's songs are most of the file. */
+function songText(input: VdjTrackInput, line: (depth: number) => string, depth: number): string {
   const { track, isUsb, separator } = input;
+  const at = line(depth + 1);
   const path = vdjSongPath(track, isUsb, input.musicFolder, separator);
   const streaming = detectStreamingService(track.filePath ?? '') !== '';
   const link = streaming ? path : '';
-  song.setAttribute('FilePath', stripControlChars(path, false));
-  if (isSet(track.size)) song.setAttribute('FileSize', track.size as number);
+  let text =
+    `${line(depth)}<Song FilePath="${attributeText(stripControlChars(path, false))}"` +
+    `${isSet(track.size) ? ` FileSize="${valueText(track.size)}"` : ''}>`;
 
-  const tags = song.element('Tags');
-  const put = (element: XmlOut, name: string, value: unknown) => {
-    if (!isSet(value)) return;
-    const text = typeof value === 'string' ? stripControlChars(value) : String(value);
-    if (text) element.setAttribute(name, text);
-  };
-  put(tags, 'Author', track.artist);
-  put(tags, 'Title', track.name);
-  put(tags, 'Genre', track.genre);
-  put(tags, 'Label', track.label);
-  put(tags, 'Album', track.album);
-  // kept as stored by the format, yet a control character there would make the file unreadable: cleaned as well
-  put(tags, 'Grouping', track.grouping);
-  put(tags, 'Remixer', track.remixer);
-  put(tags, 'TrackNumber', track.trackNumber);
-  put(tags, 'Year', track.year);
-  put(tags, 'Composer', track.composer);
-  if (isNum(track.rating) && Math.round(track.rating)) tags.setAttribute('Stars', Math.round(track.rating));
-  if (isNum(track.averageBpm) && track.averageBpm > 0) tags.setAttribute('Bpm', secondsPerBeat(track.averageBpm));
-  tags.setAttribute('Flag', '1');
+  text +=
+    `${at}<Tags` +
+    optional('Author', track.artist) +
+    optional('Title', track.name) +
+    optional('Genre', track.genre) +
+    optional('Label', track.label) +
+    optional('Album', track.album) +
+    // kept as stored by the format, yet a control character there would make the file unreadable: cleaned as well
+    optional('Grouping', track.grouping) +
+    optional('Remixer', track.remixer) +
+    optional('TrackNumber', track.trackNumber) +
+    optional('Year', track.year) +
+    optional('Composer', track.composer) +
+    (isNum(track.rating) && Math.round(track.rating) ? ` Stars="${Math.round(track.rating)}"` : '') +
+    (isNum(track.averageBpm) && track.averageBpm > 0 ? ` Bpm="${secondsPerBeat(track.averageBpm)}"` : '') +
+    ' Flag="1"/>';
 
-  const infos = song.element('Infos');
-  put(infos, 'Bitrate', track.bitRate);
-  put(infos, 'SongLength', track.duration);
-  put(infos, 'FirstSeen', unixSeconds(track.dateAdded));
-  put(infos, 'PlayCount', track.playCount);
-  put(infos, 'UserColor', trackColour(track.color));
-  infos.setAttribute('Cover', '1');
+  text +=
+    `${at}<Infos` +
+    optional('Bitrate', track.bitRate) +
+    optional('SongLength', track.duration) +
+    optional('FirstSeen', unixSeconds(track.dateAdded)) +
+    optional('PlayCount', track.playCount) +
+    optional('UserColor', trackColour(track.color)) +
+    ' Cover="1"/>';
 
   const comment = commentOf(track, input.copyTagsToComments);
-  if (comment) song.element('Comment').appendText(comment);
-  setScan(song, track, input.existing);
-  appendPoints(song, input);
+  if (comment) {
+    const written = elementText(comment);
+    // a comment of characters no XML reader takes is written empty: its end tag on a line of its own
+    text += written ? `${at}<Comment>${written}</Comment>` : `${at}<Comment>${at}</Comment>`;
+  }
+  text += scanText(track, input.existing, at);
+  text += pointsText(input, at);
   if (streaming && link.startsWith(NETSEARCH))
-    song.element('Link').setAttribute('NetSearch', link.slice(NETSEARCH.length));
+    text += `${at}<Link NetSearch="${attributeText(link.slice(NETSEARCH.length))}"/>`;
+  return `${text}${line(depth)}</Song>`;
 }
 
+/** `list` sorted by `key` as `sortMarksBy` sorts it; the list itself when it is in that order already. */
+function sortedBy<T>(list: readonly T[], key: (item: T) => number | undefined): readonly T[] {
+  for (let i = 1; i < list.length; i++) {
+    if (!((key(list[i - 1]) ?? 0) - (key(list[i]) ?? 0) <= 0)) return sortMarksBy(list, key);
+  }
+  return list;
+}
+
+const startOf = (t: TrackTempo) => t.inizio;
+const numOf = (m: TrackPositionMark) => m.num;
+
 /** The beat grid's first beat, then every cue and loop but memory cues, moved by the file's decoder offset. */
-function appendPoints(song: XmlOut, input: VdjTrackInput): void {
+function pointsText(input: VdjTrackInput, at: string): string {
   const { track } = input;
   const audioOffset = isNum(track.audioOffset) ? track.audioOffset : undefined;
-  const tempos = sortMarksBy(input.tempos, (t) => t.inizio);
+  const tempos = sortedBy(input.tempos, startOf);
   const gridStart = isNum(track.beatgridStart) ? track.beatgridStart : (tempos[0]?.inizio ?? 0);
   const mp3 = typeof track.kind === 'string' && track.kind.toUpperCase() === 'MP3';
   let offset = mp3 && isNum(track.beatShift2) ? track.beatShift2 : (audioOffset ?? 0);
 
-  /** A point's place in the file, and the offset the following points are moved by. */
-  const place = (start: number): number => {
-    const position = Math.max(0, round(offset ? start - offset : start, 6));
-    const applied = round(start - position, 3);
-    if (audioOffset !== undefined && applied < audioOffset) offset = applied;
-    return position;
-  };
-
+  // a point's place in the file (already at six decimals: its shortest form is its text), and the offset the
+  // following points are moved by
+  let text = '';
   if (isNum(gridStart) && gridStart !== 0) {
-    song
-      .element('Poi')
-      .setAttribute('Pos', decimal(place(gridStart)))
-      .setAttribute('Type', 'beatgrid');
+    const position = Math.max(0, round(offset ? gridStart - offset : gridStart, 6));
+    if (audioOffset !== undefined && round(gridStart - position, 3) < audioOffset)
+      offset = round(gridStart - position, 3);
+    text += `${at}<Poi Pos="${position}" Type="beatgrid"/>`;
   }
 
   const beatLen = beatLength(track);
   const shift = createAutoGridShift(input.isExcludeGridCues);
-  sortMarksBy(input.marks, (m) => m.num).forEach((original, position) => {
-    const mark = { ...original };
-    if (!isNum(mark.start) || shift.takes(mark)) return;
+  const marks = sortedBy(input.marks, numOf);
+  for (let position = 0; position < marks.length; position++) {
+    const mark = marks[position];
+    if (!isNum(mark.start) || shift.takes(mark)) continue;
     const num = shift.slot(mark, position);
     let size = isNum(mark.size) && mark.size > 0 ? mark.size : undefined;
     if (size === undefined && isNum(mark.len) && mark.len > 0) {
-      if (!beatLen) return;
+      if (!beatLen) continue;
       size = loopSize(mark.len, beatLen);
     }
-    if (num === -1) return;
+    if (num === -1) continue;
     const kind = isNum(mark.type) ? VDJ_POINT_KINDS[mark.type] : undefined;
     const name = String(mark.name ?? '')
       .replaceAll('\u0000', '')
       .replaceAll('\u0005', '');
-    const poi = song.element('Poi');
-    poi.setAttribute('Name', name);
-    poi.setAttribute('Pos', decimal(place(mark.start)));
-    poi.setAttribute('Num', (num ?? position) + 1);
-    poi.setAttribute('Color', cueColorToArgb(mark));
-    if (size !== undefined) poi.setAttribute('Size', String(size)).setAttribute('Type', 'loop');
-    else poi.setAttribute('Type', kind ?? 'cue');
-    if (size === undefined && kind === 'automix') poi.setAttribute('Point', name);
-  });
+    const start = mark.start;
+    const at6 = Math.max(0, round(offset ? start - offset : start, 6));
+    if (audioOffset !== undefined && round(start - at6, 3) < audioOffset) offset = round(start - at6, 3);
+    text +=
+      `${at}<Poi Name="${attributeText(name)}" Pos="${at6}" Num="${(num ?? position) + 1}"` +
+      ` Color="${cueColorToArgb(mark)}"`;
+    if (size !== undefined) text += ` Size="${size}" Type="loop"/>`;
+    else if (kind === 'automix') text += ` Type="${attributeText(kind)}" Point="${attributeText(name)}"/>`;
+    else text += ` Type="${attributeText(kind ?? 'cue')}"/>`;
+  }
+  return text;
 }
 
 /** The whole database text of the songs. */
@@ -305,10 +334,10 @@ export function* vdjDatabaseParts(
   inputs: readonly VdjTrackInput[],
   part = XML_PART,
 ): Generator<string, void, undefined> {
-  const out = new XmlStream('\r\n');
+  const out = new XmlStringStream('\r\n');
   const root = out.root('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
   for (const input of inputs) {
-    writeSong(input, root.element('Song'));
+    root.children(songText(input, out.line, root.depth + 1));
     if (out.size >= part) yield out.take();
   }
   yield out.end();

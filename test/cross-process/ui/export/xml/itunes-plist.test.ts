@@ -154,4 +154,19 @@ describe('itunesXmlParts', () => {
     expect(parts).toHaveLength(lib.tracks.length + written.length + 1);
     expect(parts.join('')).toBe(whole);
   });
+
+  it('gives parts that join to the whole file when a playlist links no track written', () => {
+    const lib = recordsOf(stored);
+    const links = libraryOf(lib);
+    // the first playlist's links are to tracks not in the export: its items are an empty array on a line of its own
+    const library = {
+      ...links,
+      trackIdsByPlaylist: (id: string) =>
+        id === lib.playlists[0].id ? ['not-exported'] : links.trackIdsByPlaylist(id),
+    };
+    const whole = getItunesXml(lib.tracks, lib.playlists, chainsOf(lib.folders), library);
+    expect(whole).toMatch(/<key>Playlist Items<\/key>\n\s*<array\/>/);
+    const parts = [...itunesXmlParts(lib.tracks, lib.playlists, chainsOf(lib.folders), library, 1)];
+    expect(parts.join('')).toBe(whole);
+  });
 });

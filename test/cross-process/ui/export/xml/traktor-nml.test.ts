@@ -14,11 +14,10 @@ import {
   collectionNmlParts,
   convertVakoOptionsToTraktorSmartRules,
   getCollectionNML,
-  getEntryNodeNML,
+  entryTextNML,
   sortByDateAdded,
   type TraktorExportLibrary,
 } from '../../../../../ui/export/xml/traktor-nml';
-import { serialize } from '../../../../../ui/export/xml/xml-text';
 
 function libraryOf(lib: ScriptLibrary, options: Partial<TraktorExportLibrary> = {}): TraktorExportLibrary {
   const byId = new Map(lib.tracks.map((t) => [t.id, t]));
@@ -44,7 +43,7 @@ function entryOf(track: Track, marks: TrackPositionMark[] = [], tempos: TrackTem
   const library = libraryOf(scriptLibrary(), options);
   const location = traktorLocationOf(track.filePath ?? '', library.isMac, library.macHd);
   const copies = gatherMarks(marks).get(track.id) ?? [];
-  return readXml(serialize(getEntryNodeNML({ track, marks: copies, tempos, location }, library)));
+  return readXml(entryTextNML({ track, marks: copies, tempos, location }, library));
 }
 
 describe('Traktor location parts', () => {
@@ -59,7 +58,7 @@ describe('Traktor location parts', () => {
   });
 });
 
-describe('getEntryNodeNML', () => {
+describe('entryTextNML', () => {
   const track: Track = {
     id: '/db/Track/x',
     trackID: 'x1',
@@ -256,6 +255,23 @@ describe('getCollectionNML', () => {
       at('d', undefined, '2023-01-01'),
     ]);
     expect(sorted.map((t) => t.id)).toEqual(['c', 'd', 'a', 'b']);
+  });
+
+  it('keeps the library order among tracks added at the same time, in a library of any order', () => {
+    // a few distinct times, many ties and undated tracks, shuffled: as a stable sort by time puts them
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const tracks = Array.from(
+      { length: 500 },
+      (_, i) =>
+        ({ id: `t${i}`, dateAdded: random() < 0.1 ? undefined : new Date(Math.floor(random() * 7) * 1000) }) as Track,
+    );
+    const time = (t: Track) => (t.dateAdded ? (t.dateAdded as Date).getTime() : -Infinity);
+    const expected = tracks
+      .map((t, at) => ({ t, at }))
+      .sort((a, b) => time(a.t) - time(b.t) || a.at - b.at)
+      .map(({ t }) => t.id);
+    expect(sortByDateAdded(tracks).map((t) => t.id)).toEqual(expected);
   });
 });
 
