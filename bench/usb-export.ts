@@ -10,7 +10,7 @@
 import { constants, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import sharp from 'sharp';
 import { createArtworkBatch } from '../core/formats/rekordbox/artwork/save-artwork-batch';
@@ -87,7 +87,12 @@ async function libraryFiles(content: UsbContent, waveforms: string, artwork: str
   const pictures = await Promise.all(
     [0, 1, 2, 3].map((n) => {
       const pixels = Buffer.alloc(600 * 600 * 3);
-      for (let at = 0; at < pixels.length; at++) pixels[at] = (at * (n + 3) + Math.floor(random() * 40)) & 255;
+      // a cover's smooth shades with a little grain
+      for (let at = 0; at < pixels.length; at++) {
+        const x = (at / 3) % 600;
+        const y = Math.floor(at / 1800);
+        pixels[at] = (((x + y * (n + 1)) >> 2) + (at % 3) * 70 + Math.floor(random() * 12)) & 255;
+      }
       return sharp(pixels, { raw: { width: 600, height: 600, channels: 3 } })
         .jpeg({ quality: 90 })
         .toBuffer();
@@ -282,8 +287,18 @@ function checkDrive(
       (images.get(row[at('image_id')]) ?? '') === (artworkPaths.get(track.artwork_id) ?? '');
     if (!same) fail(`holds another device track than its OneLibrary row: ${info.track_file_path}`);
   }
-  const under = (folder: string) => files.filter((f) => f.path.startsWith(join('PIONEER', folder))).length;
-  if (under('USBANLZ') !== 3 * analysedCount) fail(`wrote ${under('USBANLZ')} analysis files`);
+  // the analysed tracks' files, where two of them may share a place (the players' hash of the path has 200,003)
+  const written = new Set(files.map((f) => `/${f.path.split(sep).join('/')}`));
+  const places = new Set(
+    tracks
+      .filter((t) => analysed(parseInt((t.row_info as Record<string, string>).file_name, 10)))
+      .map((t) => (t.row_info as Record<string, string>).anlz_path),
+  );
+  const analysisFiles = [...places].flatMap((dat) => ['DAT', 'EXT', '2EX'].map((ext) => dat.replace(/DAT$/, ext)));
+  const under = (folder: string) => [...written].filter((path) => path.startsWith(`/PIONEER/${folder}/`)).length;
+  if (places.size < analysedCount - 10 || analysisFiles.some((path) => !written.has(path)))
+    fail(`wrote ${under('USBANLZ')} analysis files for ${places.size} places`);
+  if (under('USBANLZ') !== analysisFiles.length) fail(`wrote ${under('USBANLZ')} analysis files`);
   if (pictures !== picturedCount || under('Artwork') !== 2 * pictures) fail(`wrote ${under('Artwork')} artwork files`);
 }
 
