@@ -15,7 +15,7 @@ import { initPlTracksObj } from './usb/playlist-merge';
 import { composeAnalysisFiles, ANALYSIS_EXTENSIONS } from './utils/anlz/compose';
 import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
-import { loadWaveform } from './utils/waveform-file';
+import { loadWaveformPoints } from './utils/waveform-file';
 import { atomicBatch } from '../../utils/atomic-write';
 import { databaseCopies } from '../../services/export/atomic-write';
 import { createExportRun, ExportStopped, failedRunAnswer } from '../../services/export/export-run';
@@ -103,9 +103,9 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
         .map((m) => ({ ...m, start: shifted(m.start, shift) }));
       const memoryCues = marks.filter((m) => (m.num ?? -1) === -1).slice(0, MEMORY_CUE_LIMIT);
       const hotCues = marks.filter((m) => (m.num ?? -1) !== -1).slice(0, HOT_CUE_LIMIT);
-      let samples: number[] = [];
+      let samples: ArrayLike<number> = [];
       try {
-        samples = track.trackID ? await loadWaveform(`${waveforms}/${track.trackID}.txt`) : [];
+        samples = track.trackID ? await loadWaveformPoints(`${waveforms}/${track.trackID}.txt`) : [];
         const { files, failures } = composeAnalysisFiles({
           path: `${place.file_path}\0`,
           tempos,
