@@ -1,4 +1,5 @@
 // Waveform points files: numbers separated by commas.
+import { isAscii } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { parsePointBytes } from '../../../services/waveform/waveform-points';
 
@@ -9,8 +10,7 @@ import { parsePointBytes } from '../../../services/waveform/waveform-points';
  */
 function pointsOf(bytes: Uint8Array): ArrayLike<number> {
   if (bytes.length === 0) return [0];
-  for (let i = 0; i < bytes.length; i++)
-    if (bytes[i] >= 0x80) return Buffer.from(bytes).toString('utf8').split(',').map(Number);
+  if (!isAscii(bytes)) return Buffer.from(bytes).toString('utf8').split(',').map(Number);
   return parsePointBytes(bytes);
 }
 
