@@ -147,6 +147,8 @@ async function main() {
       log: (line) => logs.push(line),
     });
     const logs: string[] = [];
+    // each round's artwork step and the floor's write of the artwork files, for the line that sets them apart
+    const artwork = { export: [] as number[], floor: [] as number[] };
     const exportRun = async () => {
       rmSync(drive, { recursive: true, force: true });
       marks = [];
@@ -161,12 +163,13 @@ async function main() {
       above = Math.max(above, most - before);
       const named = marks.filter(([t]) => t !== 'end');
       steps = named.map(([text, at], i) => [text, (named[i + 1]?.[1] ?? start + total) - at]);
+      artwork.export.push(steps.find(([text]) => text === 'Adding artwork...')?.[1] ?? 0);
       return total;
     };
-    // The floor: every file the export wrote on the drive (the device library and the analysis files) written
-    // with fs.writeFile, and every row of its OneLibrary database inserted into a new one with the same cipher and
-    // tables, one prepared statement and one transaction a table. Both come from the export's first round, which
-    // goes first.
+    // The floor: every file the export wrote on the drive (the device library, the analysis and artwork files)
+    // written with fs.writeFile, and every row of its OneLibrary database inserted into a new one with the same
+    // cipher and tables, one prepared statement and one transaction a table. Both come from the export's first
+    // round, which goes first.
     const keyed = (path: string, readonly = false) => {
       const db = new Sqlite(path, { readonly });
       db.pragma("cipher='sqlcipher'");
@@ -190,11 +193,15 @@ async function main() {
       const target = join(dir, 'floor');
       rmSync(target, { recursive: true, force: true });
       const t0 = performance.now();
+      let pictures = 0;
       for (const file of files) {
         const path = join(target, file.path);
+        const at = performance.now();
         mkdirSync(dirname(path), { recursive: true });
         await writeFile(path, file.bytes);
+        if (file.path.startsWith(join('PIONEER', 'Artwork'))) pictures += performance.now() - at;
       }
+      artwork.floor.push(pictures);
       const db = keyed(join(target, 'exportLibrary.db'));
       for (const table of ONE_LIBRARY_TABLES) db.exec(createTableSql(table));
       db.close();
@@ -231,6 +238,17 @@ async function main() {
         'a plain write of its files and insert of its rows',
       ),
     );
+    // the artwork is made one picture at a time in its child: the rest of the export is also given on its own
+    const apart = (all: number[], art: number[]) => all.map((t, i) => t - art[i]);
+    console.log(
+      goalLine(
+        `device library export without its artwork step ${EXPORTED}`,
+        apart(runs.export, artwork.export),
+        apart(runs.floor, artwork.floor),
+        'a plain write of its other files and insert of its rows',
+      ),
+    );
+    console.log(`  the artwork step: ${pairText(artwork.export, artwork.floor)} against writing its files`);
     await audioCopy(dir, children);
   } finally {
     rmSync(dir, { recursive: true, force: true });
