@@ -1,18 +1,26 @@
 // The rekordbox USB export of 65,000 tracks (the target's limit) out of a library of 100,000, onto a temporary
 // drive without the audio copy: the time of each step of the run and the peak resident memory, beside fs.writeFile
-// of every file it wrote and a plain insert of every row of its OneLibrary database, in the same run.
-// The three in alternating rounds (median and spread; VAKO_BENCH_ROUNDS), each onto a new drive and file.
-// Printed, never asserted. `npx tsx bench/usb-export.ts [tracks] [seed]`.
+// of every file it wrote and a plain insert of every row of its OneLibrary database, in the same run. One track in a
+// hundred is analysed (a tempo, 4 cues, 2 loops and a waveform) and one in a hundred has a picture, which the
+// export's own artwork child makes into the device's squares, as the user waits for it.
+// The two in alternating rounds (median and spread; VAKO_BENCH_ROUNDS), each onto a new drive and file. The first
+// round's drive is checked: both libraries hold every track, the device library reads back equal to the OneLibrary
+// rows, and every analysis and artwork file is there. Printed, never asserted.
+//   npx tsx bench/usb-export.ts [tracks] [seed]
 import { constants, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
+import sharp from 'sharp';
+import { createArtworkBatch } from '../core/formats/rekordbox/artwork/save-artwork-batch';
+import { readPDBFile } from '../core/formats/rekordbox/pdb/read-pdb';
 import { createRekordboxUSBExportService } from '../core/formats/rekordbox/usb-export-service';
 import { createTableSql, ONE_LIBRARY_TABLES } from '../core/formats/rekordbox/one-library/schema';
 import type { UsbContent } from '../core/formats/rekordbox/usb/run-state';
 import { createCopyService } from '../core/services/file-storage/copy-service';
 import { builtChildren } from './support/needs';
+import type { ChildEntries } from '../core/processes/run-child';
 import { allRows, insertRows, rowsText, type TableRows } from './support/row-floor';
 import { alternate, goalLine, pairText, timeText } from './support/timing';
 
@@ -37,8 +45,8 @@ function payload(): UsbContent {
     album: `Album ${i % 12000}`,
     genre: `Genre ${i % 40}`,
     tonality: `${(i % 12) + 1}A`,
-    // one track in a hundred has a tempo, so the analysis step is measured without dominating the run
-    averageBpm: i % 100 === 0 ? 120 + (i % 20) : 0,
+    // one track in a hundred is analysed, so the analysis step is measured without dominating the run
+    averageBpm: analysed(i) ? 120 + (i % 20) : 0,
     duration: 240 + (i % 120),
     sampleRate: 44_100,
     size: 8_000_000,
@@ -51,16 +59,68 @@ function payload(): UsbContent {
     order: p,
   }));
   const playlistTracks = tracks.map((t, i) => ({ playlistID: `/db/Playlist/${i % 650}`, trackID: t.id, order: i }));
-  return { tracks, playlists, folders: [], playlistTracks };
+  const marked = tracks.filter((_, i) => analysed(i));
+  // 4 hot cues and 2 loops a track, as the page hands them over
+  const posMarks = marked.flatMap((t) =>
+    [0, 1, 2, 3, 4, 5].map((num) => ({
+      trackID: t.id,
+      start: Math.round((8 + num * 30 + random()) * 1000) / 1000,
+      len: num >= 4 ? 8 : null,
+      num: num < 4 ? num : -1,
+      name: `Cue ${num}`,
+      red: 200,
+      green: 40,
+      blue: 60,
+    })),
+  );
+  const tempos = marked.map((t) => ({ trackID: t.id, inizio: 0.05, bpm: t.averageBpm, battito: 1 }));
+  return { tracks, playlists, folders: [], playlistTracks, posMarks, tempos };
+}
+
+const analysed = (i: number) => i % 100 === 0;
+const pictured = (i: number) => i % 100 === 1;
+
+/** The library's waveform points of every analysed track and the pictures of the others, as files. */
+async function libraryFiles(content: UsbContent, waveforms: string, artwork: string) {
+  mkdirSync(waveforms, { recursive: true });
+  mkdirSync(artwork, { recursive: true });
+  const pictures = await Promise.all(
+    [0, 1, 2, 3].map((n) => {
+      const pixels = Buffer.alloc(600 * 600 * 3);
+      // a cover's smooth shades with a little grain
+      for (let at = 0; at < pixels.length; at++) {
+        const x = (at / 3) % 600;
+        const y = Math.floor(at / 1800);
+        pixels[at] = (((x + y * (n + 1)) >> 2) + (at % 3) * 70 + Math.floor(random() * 12)) & 255;
+      }
+      return sharp(pixels, { raw: { width: 600, height: 600, channels: 3 } })
+        .jpeg({ quality: 90 })
+        .toBuffer();
+    }),
+  );
+  let made = 0;
+  content.tracks.forEach((t, i) => {
+    if (analysed(i)) {
+      const points = Array.from({ length: Math.round((t.duration ?? 0) * 64) }, (_, j) =>
+        (Math.sin(j / 9) * 0.8 * random()).toFixed(4),
+      );
+      writeFileSync(join(waveforms, `${t.trackID}.txt`), points.join(','));
+    }
+    if (pictured(i)) writeFileSync(join(artwork, `${t.trackID}.jpg`), pictures[made++ % pictures.length]);
+  });
+  return made;
 }
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'vako-bench-usb-'));
   try {
     const drive = join(dir, 'drive');
-    mkdirSync(join(dir, 'lib'), { recursive: true });
+    const waveformDir = join(dir, 'lib', 'Waveforms');
+    const artworkDir = join(dir, 'lib', 'Artwork');
     const dbPath = join(drive, 'PIONEER', 'rekordbox', 'exportLibrary.db');
     const content = payload();
+    const pictures = await libraryFiles(content, waveformDir, artworkDir);
+    const children = builtChildren('save-artwork', 'copy-child');
     let marks: [string, number][] = [];
     let peak = 0;
     let above = 0;
@@ -71,12 +131,24 @@ async function main() {
       setExportProgressStage: (text) => marks.push([text ?? 'end', performance.now()]),
       setTrackCopyingProgress: () => undefined,
       moveAllTracksToExternalDrive: async () => (marks.push(['copy (not measured)', performance.now()]), []),
-      artwork: { saveArtworkBatch: async () => undefined },
-      getHomeArtworkDir: () => join(dir, 'lib'),
-      getHomeWaveformDir: () => join(dir, 'lib'),
+      artwork: createArtworkBatch({
+        children,
+        settingsMirror: { stopExports: false },
+        sendAction: ((_channel: string, action: string, params: unknown[]) => {
+          if (action === 'setExportProgressStage') marks.push([String(params[0]), performance.now()]);
+          return true;
+        }) as never,
+        artworkDir: () => artworkDir,
+        log: (line) => console.log(`  ${line}`),
+      }),
+      getHomeArtworkDir: () => artworkDir,
+      getHomeWaveformDir: () => waveformDir,
       openApplication: async () => null,
-      log: () => undefined,
+      log: (line) => logs.push(line),
     });
+    const logs: string[] = [];
+    // each round's artwork step and the floor's write of the artwork files, for the line that sets them apart
+    const artwork = { export: [] as number[], floor: [] as number[] };
     const exportRun = async () => {
       rmSync(drive, { recursive: true, force: true });
       marks = [];
@@ -91,12 +163,13 @@ async function main() {
       above = Math.max(above, most - before);
       const named = marks.filter(([t]) => t !== 'end');
       steps = named.map(([text, at], i) => [text, (named[i + 1]?.[1] ?? start + total) - at]);
+      artwork.export.push(steps.find(([text]) => text === 'Adding artwork...')?.[1] ?? 0);
       return total;
     };
-    // The floor: every file the export wrote on the drive (the device library and the analysis files) written
-    // with fs.writeFile, and every row of its OneLibrary database inserted into a new one with the same cipher and
-    // tables, one prepared statement and one transaction a table. Both come from the export's first round, which
-    // goes first.
+    // The floor: every file the export wrote on the drive (the device library, the analysis and artwork files)
+    // written with fs.writeFile, and every row of its OneLibrary database inserted into a new one with the same
+    // cipher and tables, one prepared statement and one transaction a table. Both come from the export's first
+    // round, which goes first.
     const keyed = (path: string, readonly = false) => {
       const db = new Sqlite(path, { readonly });
       db.pragma("cipher='sqlcipher'");
@@ -114,18 +187,21 @@ async function main() {
         .filter((path) => statSync(path).isFile() && path !== dbPath)
         .map((path) => ({ path: relative(drive, path), bytes: readFileSync(path) }));
       tables = allRows(dbPath, { open: keyed });
-      const count = (table: string) => tables.find((t) => t.table === table)?.rows.length ?? 0;
-      if (count('content') !== EXPORTED) throw new Error(`the export wrote ${rowsText(tables)}`);
+      checkDrive(drive, files, tables, pictures, logs);
     };
     const floor = async () => {
       const target = join(dir, 'floor');
       rmSync(target, { recursive: true, force: true });
       const t0 = performance.now();
+      let pictures = 0;
       for (const file of files) {
         const path = join(target, file.path);
+        const at = performance.now();
         mkdirSync(dirname(path), { recursive: true });
         await writeFile(path, file.bytes);
+        if (file.path.startsWith(join('PIONEER', 'Artwork'))) pictures += performance.now() - at;
       }
+      artwork.floor.push(pictures);
       const db = keyed(join(target, 'exportLibrary.db'));
       for (const table of ONE_LIBRARY_TABLES) db.exec(createTableSql(table));
       db.close();
@@ -162,10 +238,86 @@ async function main() {
         'a plain write of its files and insert of its rows',
       ),
     );
-    await audioCopy(dir);
+    // the artwork is made one picture at a time in its child: the rest of the export is also given on its own
+    const apart = (all: number[], art: number[]) => all.map((t, i) => t - art[i]);
+    console.log(
+      goalLine(
+        `device library export without its artwork step ${EXPORTED}`,
+        apart(runs.export, artwork.export),
+        apart(runs.floor, artwork.floor),
+        'a plain write of its other files and insert of its rows',
+      ),
+    );
+    console.log(`  the artwork step: ${pairText(artwork.export, artwork.floor)} against writing its files`);
+    await audioCopy(dir, children);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const analysedCount = Math.ceil(EXPORTED / 100);
+const picturedCount = Math.ceil((EXPORTED - 1) / 100);
+
+/**
+ * What the first round wrote: every track in both libraries, the device library's tracks, playlists and artwork read
+ * back equal to the OneLibrary rows of the same tracks, three analysis files a tempo and two squares a picture.
+ */
+function checkDrive(
+  drive: string,
+  files: { path: string }[],
+  tables: TableRows[],
+  pictures: number,
+  logs: readonly string[],
+) {
+  const fail = (what: string) => {
+    throw new Error(`the export ${what} (${rowsText(tables)})`);
+  };
+  // the OneLibrary step says what it inserts; anything else is a failure
+  const failures = logs.filter((line) => !line.startsWith('OneLibrary: '));
+  if (failures.length) fail(`logged ${failures.join(' | ')}`);
+  const table = (name: string) => tables.find((t) => t.table === name) ?? { table: name, columns: [], rows: [] };
+  const content = table('content');
+  if (content.rows.length !== EXPORTED) fail(`wrote ${content.rows.length} OneLibrary tracks`);
+  if (table('playlist').rows.length !== 650 || table('playlist_content').rows.length !== EXPORTED)
+    fail('wrote other OneLibrary playlists');
+  if (table('image').rows.length !== pictures) fail(`wrote ${table('image').rows.length} OneLibrary pictures`);
+  const device = readPDBFile(readFileSync(join(drive, 'PIONEER', 'rekordbox', 'export.pdb'))).rows;
+  const tracks = device.tracks ?? [];
+  if (tracks.length !== EXPORTED) fail(`wrote ${tracks.length} device library tracks`);
+  if ((device.playlist_entries ?? []).length !== EXPORTED || (device.playlist_tree ?? []).length !== 650)
+    fail('wrote other device library playlists');
+  if ((device.artwork ?? []).length !== pictures) fail(`wrote ${(device.artwork ?? []).length} device pictures`);
+  const at = (name: string) => content.columns.indexOf(name);
+  const byPath = new Map(content.rows.map((row) => [row[at('path')], row]));
+  const images = new Map(table('image').rows.map(([id, path]) => [id, path]));
+  const artworkPaths = new Map((device.artwork ?? []).map((row) => [row.id, row.path]));
+  for (const track of tracks) {
+    const info = track.row_info as Record<string, string>;
+    const row = byPath.get(info.track_file_path);
+    const same =
+      row &&
+      row[at('title')] === info.title &&
+      row[at('fileName')] === info.file_name &&
+      row[at('analysisDataFilePath')] === info.anlz_path &&
+      row[at('bpmx100')] === track.tempo &&
+      row[at('length')] === track.dur &&
+      row[at('masterContentId')] === track.unknown2 &&
+      (images.get(row[at('image_id')]) ?? '') === (artworkPaths.get(track.artwork_id) ?? '');
+    if (!same) fail(`holds another device track than its OneLibrary row: ${info.track_file_path}`);
+  }
+  // the analysed tracks' files, where two of them may share a place (the players' hash of the path has 200,003)
+  const written = new Set(files.map((f) => `/${f.path.split(sep).join('/')}`));
+  const places = new Set(
+    tracks
+      .filter((t) => analysed(parseInt((t.row_info as Record<string, string>).file_name, 10)))
+      .map((t) => (t.row_info as Record<string, string>).anlz_path),
+  );
+  const analysisFiles = [...places].flatMap((dat) => ['DAT', 'EXT', '2EX'].map((ext) => dat.replace(/DAT$/, ext)));
+  const under = (folder: string) => [...written].filter((path) => path.startsWith(`/PIONEER/${folder}/`)).length;
+  if (places.size < analysedCount - 10 || analysisFiles.some((path) => !written.has(path)))
+    fail(`wrote ${under('USBANLZ')} analysis files for ${places.size} places`);
+  if (under('USBANLZ') !== analysisFiles.length) fail(`wrote ${under('USBANLZ')} analysis files`);
+  if (pictures !== picturedCount || under('Artwork') !== 2 * pictures) fail(`wrote ${under('Artwork')} artwork files`);
 }
 
 /**
@@ -173,8 +325,7 @@ async function main() {
  * plain copy of the same files to the same paths, in alternating rounds onto a new folder each; the copies are
  * checked against their sources first.
  */
-async function audioCopy(dir: string) {
-  const children = builtChildren('copy-child');
+async function audioCopy(dir: string, children: ChildEntries) {
   const music = join(dir, 'music');
   mkdirSync(music, { recursive: true });
   const items = Array.from({ length: AUDIO_FILES }, (_, i) => {

@@ -32,13 +32,19 @@ async function saveArtworkWorker(message: unknown): Promise<SaveArtworkReply> {
   if (await checkExistence(outputPath)) return { success: true };
   try {
     await ensureDirectoryExistence(outputPath);
-    const made: Array<{ path: string; bytes: Buffer }> = [];
+    // each size is encoded while the next is resized from it
+    const encoding: Array<Promise<{ path: string; bytes: Buffer }>> = [];
     let from = sharp(filePath);
     for (const { suffix, size } of ARTWORK_SIZES[isDesktop ? 'desktop' : 'device']) {
       const pixels = await resized(from, size);
-      made.push({ path: suffix ? companionPath(outputPath, suffix) : outputPath, bytes: await jpeg(pixels) });
+      const path = suffix ? companionPath(outputPath, suffix) : outputPath;
+      const encoded = jpeg(pixels).then((bytes) => ({ path, bytes }));
+      // its failure is met below, with the others'
+      encoded.catch(() => undefined);
+      encoding.push(encoded);
       from = fromPixels(pixels);
     }
+    const made = await Promise.all(encoding);
     // the main file last: its presence means the item is done; the batch flushes every file once it has them all
     made.sort((a, b) => Number(a.path === outputPath) - Number(b.path === outputPath));
     for (const { path, bytes } of made) await replaceFileUnflushed(path, bytes);

@@ -83,6 +83,22 @@ describe('atomicBatch', () => {
     expect(readdirSync(dir).sort()).toEqual(['PIONEER', 'x.2EX']);
   });
 
+  it('keeps the permissions of a file it replaces in a folder that was there, also after a write of its own', async () => {
+    mkdirSync(join(dir, 'there'));
+    writeFileSync(join(dir, 'there', 'a.DAT'), 'old');
+    chmodSync(join(dir, 'there', 'a.DAT'), 0o640);
+    const batch = atomicBatch();
+    await batch.write(join(dir, 'made', 'b.DAT'), new Uint8Array([1]));
+    await batch.write(join(dir, 'made', 'b.DAT'), new Uint8Array([2]));
+    await batch.write(join(dir, 'there', 'c.DAT'), new Uint8Array([3]));
+    await batch.write(join(dir, 'there', 'a.DAT'), new Uint8Array([4]));
+    await batch.flush();
+    expect(statSync(join(dir, 'there', 'a.DAT')).mode & 0o777).toBe(0o640);
+    expect([...readFileSync(join(dir, 'there', 'a.DAT'))]).toEqual([4]);
+    expect([...readFileSync(join(dir, 'made', 'b.DAT'))]).toEqual([2]);
+    expect(readdirSync(join(dir, 'made'))).toEqual(['b.DAT']);
+  });
+
   it('fails its flush when a written file is gone, so the batch does not count as written', async () => {
     const batch = atomicBatch();
     await batch.write(join(dir, 'a.DAT'), new Uint8Array([7]));

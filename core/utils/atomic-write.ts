@@ -89,9 +89,25 @@ export async function moveFileAtomic(source: string, target: string): Promise<vo
 export const replaceFileUnflushed = (target: string, bytes: Uint8Array): Promise<void> =>
   writeBeside(target, bytes, false);
 
-async function writeBeside(target: string, bytes: Uint8Array, flush: boolean): Promise<void> {
-  await mkdir(dirname(target), { recursive: true });
-  const old = await lstat(target).catch(() => null);
+/**
+ * `folders` holds what a batch knows of the folders it wrote into: true for one it made itself, where no file but
+ * its own can be, false for one that was there. Each folder is then made once, and a file is looked up (to keep
+ * its permissions) only where another program may have left one.
+ */
+async function writeBeside(
+  target: string,
+  bytes: Uint8Array,
+  flush: boolean,
+  folders?: Map<string, boolean>,
+): Promise<void> {
+  const folder = dirname(target);
+  let made = folders?.get(folder);
+  if (made === undefined) {
+    made = (await mkdir(folder, { recursive: true })) !== undefined;
+    folders?.set(folder, made);
+  }
+  // a file the batch wrote itself has the permissions a new one gets
+  const old = made ? null : await lstat(target).catch(() => null);
   await replaceThrough(target, async (temporary) => {
     const file = await open(temporary, 'wx');
     try {
@@ -155,9 +171,10 @@ const FLUSHES_AT_ONCE = 32;
  */
 export function atomicBatch() {
   const written: string[] = [];
+  const folders = new Map<string, boolean>();
   return {
     async write(target: string, bytes: Uint8Array): Promise<void> {
-      await writeBeside(target, bytes, false);
+      await writeBeside(target, bytes, false, folders);
       written.push(target);
     },
     flush: (): Promise<void> => flushFiles(written.splice(0)),

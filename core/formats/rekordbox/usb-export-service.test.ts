@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
@@ -270,6 +270,37 @@ describe('a USB export that ends early', () => {
     expect(existsSync(dbPath)).toBe(true);
     expect(existsSync(join(drive, 'Contents'))).toBe(false);
     expect(existsSync(join(drive, 'PIONEER', 'Artwork'))).toBe(false);
+  });
+
+  it('answers a stop in the analysis step only once the sets it began are whole on the drive', async () => {
+    const content = library();
+    const [first] = content.tracks;
+    content.tracks = Array.from({ length: 40 }, (_, i) => ({
+      ...first,
+      id: `s${i}`,
+      trackID: `S${i}`,
+      filePath: first.filePath!.replace('one.flac', `song ${i}.flac`),
+      name: `Song ${i}`,
+    }));
+    for (const track of content.tracks) writeFileSync(track.filePath!, 'fLaC');
+    content.playlistTracks = [];
+    const stopping = setup({
+      setTrackCopyingProgress: (done, _total, kind) => {
+        if (kind === 'Analysis Data' && done === 20) stopping.mirror.stopExports = true;
+      },
+    });
+    expect(await write(stopping, content)).toBe('Export was stopped');
+    const analysis = () =>
+      readdirSync(join(drive, 'PIONEER', 'USBANLZ'), { recursive: true })
+        .map(String)
+        .sort();
+    const files = analysis();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(analysis()).toEqual(files);
+    const names = files.filter((name) => name.includes('ANLZ0000'));
+    expect(names.every((name) => /ANLZ0000\.(DAT|EXT|2EX)$/.test(name))).toBe(true);
+    // the progress at the 21st track raised the stop, seen before the 22nd
+    expect(names.length).toBe(3 * 21);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { initPlTracksObj } from './usb/playlist-merge';
 import { composeAnalysisFiles, ANALYSIS_EXTENSIONS } from './utils/anlz/compose';
 import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
-import { loadWaveform } from './utils/waveform-file';
+import { loadWaveformPoints } from './utils/waveform-file';
 import { atomicBatch } from '../../utils/atomic-write';
 import { databaseCopies } from '../../services/export/atomic-write';
 import { createExportRun, ExportStopped, failedRunAnswer } from '../../services/export/export-run';
@@ -24,6 +24,8 @@ import { errorText } from '../../../common/error-text';
 export const EXPORT_STOPPED = WRITE_RESULTS.stopped;
 const MEMORY_CUE_LIMIT = 10;
 const HOT_CUE_LIMIT = 8;
+// the tracks whose analysis files may be on their way to the disk at once
+const SETS_WRITING = 4;
 
 export interface UsbExportDeps {
   settingsMirror: { stopExports: boolean };
@@ -84,8 +86,17 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     const waveforms = trimSlash(deps.getHomeWaveformDir());
     // the files are flushed together once they are all written, not one by one
     const written = atomicBatch();
+    // the writes of a few tracks go on while the next ones are made: each set waits on the disk for about as long
+    // as a track takes to make, and only these few sets are held at once
+    const writing: Promise<void>[] = [];
+    const settle = () => Promise.all(writing.splice(0));
+    const fail = (track: UsbTrack, err: unknown, counts: string) => {
+      const message = errorText(err);
+      if (!message.includes('ENOENT')) deps.log(`writeAnlzData: ${track.name ?? track.id}: ${message} (${counts})`);
+    };
     for (let n = 0; n < tracks.length; n++) {
       if (deps.settingsMirror.stopExports) {
+        await settle();
         deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
         run.clearStop();
         throw new ExportStopped();
@@ -103,9 +114,10 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
         .map((m) => ({ ...m, start: shifted(m.start, shift) }));
       const memoryCues = marks.filter((m) => (m.num ?? -1) === -1).slice(0, MEMORY_CUE_LIMIT);
       const hotCues = marks.filter((m) => (m.num ?? -1) !== -1).slice(0, HOT_CUE_LIMIT);
-      let samples: number[] = [];
+      let samples: ArrayLike<number> = [];
+      const counts = () => `${samples.length} samples, ${marks.length} marks, ${tempos.length} tempos`;
       try {
-        samples = track.trackID ? await loadWaveform(`${waveforms}/${track.trackID}.txt`) : [];
+        samples = track.trackID ? await loadWaveformPoints(`${waveforms}/${track.trackID}.txt`) : [];
         const { files, failures } = composeAnalysisFiles({
           path: `${place.file_path}\0`,
           tempos,
@@ -115,21 +127,23 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
           hotCues,
           memoryCues,
         });
-        for (const extension of ANALYSIS_EXTENSIONS) {
-          const bytes = files[extension];
-          // a later file is not written once one fails, as the players would see a partial set
-          if (!bytes) throw new Error(failures.join('; '));
-          await written.write(root + place.anlz_path.replace(/DAT$/, extension), bytes);
-        }
+        const made = counts();
+        if (writing.length >= SETS_WRITING) await writing.shift();
+        writing.push(
+          (async () => {
+            for (const extension of ANALYSIS_EXTENSIONS) {
+              const bytes = files[extension];
+              // a later file is not written once one fails, as the players would see a partial set
+              if (!bytes) throw new Error(failures.join('; '));
+              await written.write(root + place.anlz_path.replace(/DAT$/, extension), bytes);
+            }
+          })().catch((err) => fail(track, err, made)),
+        );
       } catch (err) {
-        const message = errorText(err);
-        if (!message.includes('ENOENT'))
-          deps.log(
-            `writeAnlzData: ${track.name ?? track.id}: ${message} (${samples.length} samples, ` +
-              `${marks.length} marks, ${tempos.length} tempos)`,
-          );
+        fail(track, err, counts());
       }
     }
+    await settle();
     await written.flush();
     deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
   }

@@ -87,24 +87,30 @@ export async function createTables(db: Database, pause: () => Promise<void>, log
 }
 
 const insertSql = (table: string, columns: readonly string[]) =>
-  `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
+  `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+
+/**
+ * Runs `statement` once for each row with the row's values of `columns` in their order, a missing one as null.
+ * The values are bound by position: binding 46 named values a row costs the content table more than its insert.
+ */
+function runEach(statement: Sqlite.Statement, columns: readonly string[], rows: readonly Row[]) {
+  const values: unknown[] = new Array(columns.length);
+  for (const row of rows) {
+    for (let c = 0; c < columns.length; c++) values[c] = row[columns[c]] ?? null;
+    statement.run(values);
+  }
+}
 
 /** The bulk writes: each list in one transaction, written whole or not at all. */
 export function getDatabaseMethods(db: Database, log: (line: string) => void) {
   const bulk = (table: string, columns: readonly string[]) => {
     const statement = db.prepare(insertSql(table, columns));
-    const all = db.transaction((rows: readonly Row[]) => {
-      for (const row of rows) statement.run(Object.fromEntries(columns.map((c) => [c, row[c] ?? null])));
-    });
+    const all = db.transaction((rows: readonly Row[]) => runEach(statement, columns, rows));
     return (rows: readonly Row[]) => all(rows);
   };
   const updateColumns = CONTENT_FIELDS.filter((c) => c !== 'path');
-  const update = db.prepare(
-    `UPDATE content SET ${updateColumns.map((c) => `"${c}" = @${c}`).join(', ')} WHERE path = @path`,
-  );
-  const updateAll = db.transaction((rows: readonly Row[]) => {
-    for (const row of rows) update.run(Object.fromEntries([...updateColumns, 'path'].map((c) => [c, row[c] ?? null])));
-  });
+  const update = db.prepare(`UPDATE content SET ${updateColumns.map((c) => `"${c}" = ?`).join(', ')} WHERE path = ?`);
+  const updateAll = db.transaction((rows: readonly Row[]) => runEach(update, [...updateColumns, 'path'], rows));
   return {
     insertBulkContent: bulk('content', ['content_id', ...CONTENT_FIELDS]),
     insertBulkGenre: bulk('genre', ['genre_id', 'name']),
@@ -290,7 +296,8 @@ export async function writeDatabase(deps: OneLibraryDeps, content: UsbContent): 
       else {
         const id = ++lastContent;
         contentIds.set(devicePath, id);
-        inserts.push({ ...record, content_id: id });
+        record.content_id = id;
+        inserts.push(record);
       }
     }
     if (updates.length > 0) {

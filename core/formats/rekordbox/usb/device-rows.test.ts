@@ -46,6 +46,8 @@ describe('device texts and file types', () => {
   it.each([
     ['  Caf\u0065\u0301\0 one\r\ntwo\u2028 ', 'Café one  two'],
     ['x'.repeat(151), 'x'.repeat(150)],
+    [`  ${'y'.repeat(149)}  z`, `${'y'.repeat(149)} `],
+    ['\tTab\tand\u00a0space\u3000', 'Tab\tand\u00a0space'],
     [null, ''],
     [12, '12'],
   ])('sanitize(%j) → %j', (value, text) => expect(sanitize(value)).toBe(text));

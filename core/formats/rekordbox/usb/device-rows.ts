@@ -19,6 +19,8 @@ import { errorText } from '../../../../common/error-text';
 export const LONGEST_LOCAL_PATH = 255;
 const ALAC_WINDOW = 65_536;
 const TEXT_UNITS = 150;
+// tracks made into rows between two turns of the event loop
+const TRACKS_BETWEEN_TURNS = 500;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 const FILE_TYPE_CODES: Record<string, number> = {
@@ -38,14 +40,20 @@ export function fileTypeCode(path: string): number {
   return dot < 0 ? 1 : (FILE_TYPE_CODES[path.slice(dot + 1).toUpperCase()] ?? 1);
 }
 
+// printable ASCII alone, which the rule below only trims and cuts
+const PLAIN_TEXT = /^[\x20-\x7e]*$/;
+
 /** The device text rule of both device databases. */
-export const sanitize = (value: unknown): string =>
-  String(value ?? '')
+export const sanitize = (value: unknown): string => {
+  const text = String(value ?? '');
+  if (PLAIN_TEXT.test(text)) return text.trim().slice(0, TEXT_UNITS);
+  return text
     .normalize('NFC')
     .replace(/\0/g, '')
     .replace(/[\r\n\u2028\u2029]/g, ' ')
     .trim()
     .slice(0, TEXT_UNITS);
+};
 
 /** 0 with no export.pdb beside the database path, 1 with export.pdb alone, 2 with both. */
 export async function checkUSBData(dbPath: string): Promise<0 | 1 | 2> {
@@ -157,9 +165,14 @@ const pdbYear = (value: unknown) => {
 };
 
 /** "/Contents/<artist folder>/<album folder>/<file name>". */
-export function devicePathOf(artist: string, album: string, fileName: string): string {
-  const artistFolder = makeValidFilePath(artist || 'UnknownArtist');
-  const albumFolder = makeValidFilePath(album || 'UnknownAlbum');
+export function devicePathOf(
+  artist: string,
+  album: string,
+  fileName: string,
+  folderName: (name: string) => string = makeValidFilePath,
+): string {
+  const artistFolder = folderName(artist || 'UnknownArtist');
+  const albumFolder = folderName(album || 'UnknownAlbum');
   return `/Contents/${artistFolder}/${albumFolder}/${fileName}`;
 }
 
@@ -258,6 +271,15 @@ export async function writePDBData(deps: DeviceRowDeps, content: UsbContent, dbP
   const artworkDir = deps.artworkDir().replace(/[\\/]$/, '');
   const artworkFiles = new Set(await readdir(artworkDir).catch(() => [] as string[]));
 
+  // an artist's or album's folder name is made once, not once a track
+  const folderNames = new Map<string, string>();
+  const folderOf = (name: string) => {
+    let folder = folderNames.get(name);
+    if (folder === undefined) folderNames.set(name, (folder = makeValidFilePath(name)));
+    return folder;
+  };
+  let made = 0;
+
   for (const track of content.tracks as UsbTrack[]) {
     const localPath = track.filePath ?? '';
     if (!localPath || localPath.length > LONGEST_LOCAL_PATH) continue;
@@ -265,7 +287,7 @@ export async function writePDBData(deps: DeviceRowDeps, content: UsbContent, dbP
       throw new TypeError(`the path of "${track.name ?? track.id}" is not valid text`);
     let code = fileTypeCode(localPath);
     if ((code === 3 || code === 4) && (await checkALAC(localPath, deps.log))) code = 6;
-    await deps.pause();
+    if (++made % TRACKS_BETWEEN_TURNS === 0) await deps.pause();
     // one digit id per track, unique in the export (a set: searching the list for each would be quadratic)
     let digitId: number;
     do digitId = Number(generateDigitUUID());
@@ -278,7 +300,7 @@ export async function writePDBData(deps: DeviceRowDeps, content: UsbContent, dbP
     const fileName = getFileNameFromPath(localPath, state.newTrackNameMap);
     state.newTrackNameMap.set(fileName, true);
     state.newTrackPathToNameMap.set(localPath, fileName);
-    const devicePath = devicePathOf(artist, album, fileName);
+    const devicePath = devicePathOf(artist, album, fileName, folderOf);
     const at = trackAt.get(devicePath);
     const old = at === undefined ? undefined : tracks[at];
 

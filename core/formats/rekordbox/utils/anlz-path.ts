@@ -1,7 +1,6 @@
 // Where the players look for a track's analysis files: a folder and a name derived from a hash of the track's
 // device path. The players compute the same hash, so it must match bit for bit.
 
-const TWO_32 = 2 ** 32;
 const BUCKETS = 200003;
 /** Bits of the hash that make the folder number, lowest first. */
 const FOLDER_BITS = [0, 2, 6, 7, 9, 13, 16];
@@ -11,10 +10,10 @@ const hex = (value: number, digits: number) => value.toString(16).toUpperCase().
 /** The device path of the analysis file ("…/ANLZ0000.DAT") of the track at `devicePath`. */
 export function generateRBAnlzPath(devicePath: string): string {
   let h = 0;
-  // Every intermediate stays below 2^53, so plain numbers are exact.
+  // h = (37813 × ((23497 × h + c) mod 2^32) + c) mod 2^32, in 32-bit integer arithmetic
   for (let i = 0; i < devicePath.length; i++) {
     const c = devicePath.charCodeAt(i);
-    h = (37813 * ((23497 * h + c) % TWO_32) + c) % TWO_32;
+    h = (Math.imul(37813, (Math.imul(23497, h) + c) >>> 0) + c) >>> 0;
   }
   h %= BUCKETS;
   let folder = 0;

@@ -47,6 +47,11 @@ describe('device file operations', () => {
     ['1,2.5, 3', [1, 2.5, 3]],
     ['', [0]],
     ['1,,x', [1, 0, Number.NaN]],
+    ['-0.25,.5,7.,1e-3, 0x10 ,Infinity,12345678901234567', [-0.25, 0.5, 7, 0.001, 16, Infinity, 12345678901234568]],
+    ['-,.,1.2.3,--1', [Number.NaN, Number.NaN, Number.NaN, Number.NaN]],
+    // wider white space than ASCII's, a byte-order mark among it, is read as `Number` reads it
+    ['\ufeff0.5,\u00a01\u2028, 2\u3000', [0.5, 1, 2]],
+    ['0.5,é', [0.5, Number.NaN]],
   ])('loads the waveform points %j', async (text, points) => {
     await writeFile(join(dir, 'w'), text);
     expect(await loadWaveform(join(dir, 'w'))).toEqual(points);

@@ -32,12 +32,8 @@ export function generateUUID(list: readonly unknown[] = [], path = 'UUID'): stri
  */
 export function generateDigitUUID(list: readonly unknown[] = [], short = true, path = 'ID'): string {
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
-    const value = parseInt(
-      randomUUID()
-        .replace(/-/g, '')
-        .slice(0, short ? 7 : 8),
-      16,
-    );
+    // the first eight characters of a UUID are hex digits
+    const value = parseInt(randomUUID().slice(0, short ? 7 : 8), 16);
     if (value >= SMALLEST_DIGIT_ID && !searchInArray(list, path, value)) return String(value);
   }
   throw new Error('Cannot generate Digit UUID anymore.');

@@ -55,5 +55,11 @@ describe('analysis file paths', () => {
     ['', '/PIONEER/USBANLZ/P000/00000000/ANLZ0000.DAT'],
     ['abc', '/PIONEER/USBANLZ/P071/0001FB1B/ANLZ0000.DAT'],
     ['/Contents/A/B/c.mp3', '/PIONEER/USBANLZ/P028/0002F9A2/ANLZ0000.DAT'],
+    ['/Contents/Ünïcode 名前/Café\u0301/\u{1F600} emoji.flac', '/PIONEER/USBANLZ/P007/0002847D/ANLZ0000.DAT'],
+    [
+      `/Contents/${'x'.repeat(120)}/${'Ω'.repeat(60)}/${'z'.repeat(60)}.mp3`,
+      '/PIONEER/USBANLZ/P006/0002DC5C/ANLZ0000.DAT',
+    ],
+    ['\uffff'.repeat(8), '/PIONEER/USBANLZ/P03B/0000A78D/ANLZ0000.DAT'],
   ])('%j → %s', (path, anlz) => expect(generateRBAnlzPath(path)).toBe(anlz));
 });
