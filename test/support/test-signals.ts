@@ -68,6 +68,27 @@ export function clickAndBass(bpm: number, seconds: number, first = 0): Float32Ar
   return out;
 }
 
+/**
+ * A bass line from `first` seconds: a note of A1 with its second and third harmonics on each of the 16th `steps`
+ * of every bar, `length` 16ths long.
+ */
+export function bassLine(bpm: number, seconds: number, first: number, steps: number[], length = 3): Float32Array {
+  const out = new Float32Array(Math.round(seconds * RATE));
+  const sixteenth = 60 / bpm / 4;
+  for (let bar = first; bar < seconds; bar += 16 * sixteenth) {
+    for (const step of steps) {
+      const at = Math.round((bar + step * sixteenth) * RATE);
+      for (let i = 0; i < length * sixteenth * RATE && at + i < out.length; i++) {
+        const t = i / RATE;
+        const tone =
+          Math.sin(2 * Math.PI * 55 * t) + 0.5 * Math.sin(4 * Math.PI * 55 * t) + 0.2 * Math.sin(6 * Math.PI * 55 * t);
+        out[at + i] += 0.25 * Math.min(1, t / 0.005) * tone;
+      }
+    }
+  }
+  return out;
+}
+
 const MAJOR_TRIAD = [0, 4, 7];
 const MINOR_TRIAD = [0, 3, 7];
 
