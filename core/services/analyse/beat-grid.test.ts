@@ -27,3 +27,22 @@ describe('beat grid of a syncopated groove', () => {
     },
   );
 });
+
+describe('tempo of a sparse groove after an intro', () => {
+  // One kick a bar makes few onsets for the fit; the rest of each bar is hats, snare and bass, which must not
+  // outvote the line through the kicks.
+  it.each([140, 145, 148])('gives a %j BPM half-time groove after 13 s of chords its exact tempo', (bpm) => {
+    const chordSeconds = (8 * 60) / bpm;
+    const first = 4 * chordSeconds; // the drums come in on a chord change
+    const track = mix(
+      drums(bpm, 48, first, 'halftime'),
+      bassLine(bpm, 48, first, [0, 3]),
+      chords(9, true, 48, 0.15, chordSeconds),
+    );
+    const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+    const beat = 60 / bpm;
+    const off = (((grid.beatgridStart - first) % beat) + beat) % beat;
+    expect(grid.averageBpm).toBe(bpm);
+    expect(Math.min(off, beat - off)).toBeLessThanOrEqual(0.005);
+  });
+});

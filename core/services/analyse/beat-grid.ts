@@ -298,12 +298,15 @@ function beatPhase(low: Float32Array, body: Float32Array, bright: Float32Array, 
   return placed < 0 ? placed + period : placed;
 }
 
-/** The onset strength a grid meets, each beat taking the strongest frame within one frame of it. */
+/**
+ * The onset strength a grid meets, each beat taking the strongest frame within one frame of it, squared as in the
+ * fit: where a sparse kick leaves most beats to hats, snares and bass, those do not outvote the kicks.
+ */
 function gridScore(env: Float32Array, grid: Grid): number {
   let sum = 0;
   for (let f = grid.phase; f < env.length; f += grid.period) {
     const i = Math.round(f);
-    sum += Math.max(env[i - 1] ?? 0, env[i] ?? 0, env[i + 1] ?? 0);
+    sum += Math.max(env[i - 1] ?? 0, env[i] ?? 0, env[i + 1] ?? 0) ** 2;
   }
   return sum;
 }
