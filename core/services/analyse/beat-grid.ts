@@ -1,6 +1,6 @@
 // The beat grid of a track from its tempo: the period whose beats meet the most onsets near the detected tempo,
-// the phase where the kick and the backbeat fall, then the least-squares line through the onsets at each beat over the whole track, so that a
-// steady track reads its exact tempo; the tempo folded into the user's range last.
+// the phase where the kick and the backbeat fall, then the least-squares line through the onsets at each beat over
+// the whole track, so that a steady track reads its exact tempo; the tempo folded into the user's range last.
 
 export interface BeatGridResult {
   averageBpm: number;
@@ -11,8 +11,8 @@ export interface BeatGridResult {
 }
 
 const LOW_HZ = 150;
-// The snare's body, above the kick and below the hats: where the backbeat shows. Its onsets weigh this much more
-// than the low band's in choosing the grid's phase.
+// The snare's body, above the kick and below the hats. Its onsets weigh this much more than the low band's in the
+// search for the grid's period.
 const SNARE_HZ = 1200;
 const BACKBEAT = 8;
 // The bright band, and what weighs in choosing the grid's phase (fitted on generated music of eight styles): the
