@@ -1,6 +1,7 @@
 // Detectors alone over a generated set and its click tracks, for tuning on a seed other than the report's: decodes
 // each track once (cached beside the set), then prints tempo and key per style, the precision of steady tracks and
-// every miss. `tsx bench/analysis/tune.ts 21`; `--quiet` leaves the misses out, `--tempo` the key.
+// every miss. `tsx bench/analysis/tune.ts 21`; `--quiet` leaves the misses out, `--tempo` the key, `--count 72` makes
+// a set of that many tracks (64 unless told; the report sets hold 72 and 54).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +14,8 @@ import { keyIndex, keyScore, precision, precisionText, summary, type Outcome } f
 const seed = Number(process.argv[2] ?? 21);
 const quiet = process.argv.includes('--quiet');
 const tempoOnly = process.argv.includes('--tempo');
+const countArg = process.argv.indexOf('--count');
+const count = countArg > 0 ? Number(process.argv[countArg + 1]) : 64;
 const tempo = createTempoDetector();
 const key = createKeyDetector('best');
 let ms = 0;
@@ -65,7 +68,7 @@ function run(set: SetTrack[]): Array<Outcome & { start?: number }> {
   });
 }
 
-const outcomes = run(makeSet(seed));
+const outcomes = run(makeSet(seed, count));
 const clicks = run(makeClicks(seed));
 console.log(summary(outcomes, 'vako'));
 console.log(`steady styled tracks  ${precisionText(precision(outcomes))}`);

@@ -7,14 +7,15 @@ function noise(seed: number) {
   return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32) * 2 - 1;
 }
 
-export type DrumStyle = 'four' | 'dnb' | 'downtempo' | 'swing' | 'garage';
+export type DrumStyle = 'four' | 'dnb' | 'downtempo' | 'swing' | 'garage' | 'halftime';
 
 /**
  * A drum pattern from `first` seconds (kick a falling sine, snare noise over a tone, hats short noise):
  * "four" a kick on every beat and hats on the off-beats; "dnb" the two-step break, kick on 1 and the "and" of 3,
  * snare on 2 and 4, hats on every eighth; "downtempo" kick on 1 and 3, snare on 2 and 4, hats on the eighths;
  * "swing" the same with the second eighth of every beat late, on the third triplet, and a kick on the "and" of 3;
- * "garage" the two-step's kicks and snares with hats on every sixteenth, the second of each eighth late.
+ * "garage" the two-step's kicks and snares with hats on every sixteenth, the second of each eighth late;
+ * "halftime" a kick on 1 and a snare on 3 of each bar, hats on every sixteenth.
  */
 export function drums(bpm: number, seconds: number, first = 0, style: DrumStyle = 'four', gain = 0.8): Float32Array {
   const out = new Float32Array(Math.round(seconds * RATE));
@@ -33,6 +34,12 @@ export function drums(bpm: number, seconds: number, first = 0, style: DrumStyle 
     if (style === 'four') {
       hit(t, 0.25, kick);
       hit(t + beat / 2, 0.05, hat);
+      continue;
+    }
+    if (style === 'halftime') {
+      if (inBar === 0) hit(t, 0.25, kick);
+      if (inBar === 2) hit(t, 0.15, snare);
+      for (let q = 0; q < 4; q++) hit(t + (q * beat) / 4, 0.04, hat);
       continue;
     }
     const twoStep = style === 'dnb' || style === 'garage';
@@ -63,6 +70,27 @@ export function clickAndBass(bpm: number, seconds: number, first = 0): Float32Ar
       const s = i / RATE;
       out[off + i] +=
         0.2 * Math.min(1, s / 0.005) * (Math.sin(2 * Math.PI * 55 * s) + 0.5 * Math.sin(4 * Math.PI * 55 * s));
+    }
+  }
+  return out;
+}
+
+/**
+ * A bass line from `first` seconds: a note of A1 with its second and third harmonics on each of the 16th `steps`
+ * of every bar, `length` 16ths long.
+ */
+export function bassLine(bpm: number, seconds: number, first: number, steps: number[], length = 3): Float32Array {
+  const out = new Float32Array(Math.round(seconds * RATE));
+  const sixteenth = 60 / bpm / 4;
+  for (let bar = first; bar < seconds; bar += 16 * sixteenth) {
+    for (const step of steps) {
+      const at = Math.round((bar + step * sixteenth) * RATE);
+      for (let i = 0; i < length * sixteenth * RATE && at + i < out.length; i++) {
+        const t = i / RATE;
+        const tone =
+          Math.sin(2 * Math.PI * 55 * t) + 0.5 * Math.sin(4 * Math.PI * 55 * t) + 0.2 * Math.sin(6 * Math.PI * 55 * t);
+        out[at + i] += 0.25 * Math.min(1, t / 0.005) * tone;
+      }
     }
   }
   return out;

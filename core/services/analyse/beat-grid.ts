@@ -1,6 +1,6 @@
-// The beat grid of a track from its tempo: the period and phase whose beats meet the most onsets near the
-// detected tempo, then the least-squares line through the onsets at each beat over the whole track, so that a
-// steady track reads its exact tempo; the tempo folded into the user's range last.
+// The beat grid of a track from its tempo: the period whose beats meet the most onsets near the detected tempo,
+// the phase where the kick and the backbeat fall, then the least-squares line through the onsets at each beat over
+// the whole track, so that a steady track reads its exact tempo; the tempo folded into the user's range last.
 
 export interface BeatGridResult {
   averageBpm: number;
@@ -11,10 +11,16 @@ export interface BeatGridResult {
 }
 
 const LOW_HZ = 150;
-// The snare's body, above the kick and below the hats: where the backbeat shows. Its onsets weigh this much more
-// than the low band's in choosing the grid's phase.
+// The snare's body, above the kick and below the hats. Its onsets weigh this much more than the low band's in the
+// search for the grid's period.
 const SNARE_HZ = 1200;
 const BACKBEAT = 8;
+// The bright band, and what weighs in choosing the grid's phase (fitted on generated music of eight styles): the
+// low band's and the snare body's onsets on the beats, a bright onset standing out on one beat of four, and the
+// bright band alternating from beat to beat; how many frames either side of that the low onsets then place it.
+const BRIGHT_HZ = 5000;
+const PHASE_WEIGHTS = { low: 1, body: 0.5, stands: 1, alternates: 0.25 };
+const NUDGE = 3;
 const HOP = 128; // 2.9 ms at 44.1 kHz: well inside the 5 ms a grid may be off
 // The energy is summed over 11.6 ms, a whole cycle of a 90 Hz kick or bass note, so that it follows the sound's
 // level and not its waveform; a rise is measured over the same span.
@@ -78,6 +84,13 @@ function lowPass(samples: Float32Array, sampleRate: number, hz = LOW_HZ): Float3
 function snareBand(samples: Float32Array, low: Float32Array, sampleRate: number): Float32Array {
   const out = lowPass(samples, sampleRate, SNARE_HZ);
   for (let i = 0; i < out.length; i++) out[i] -= low[i];
+  return out;
+}
+
+/** The samples above about 5 kHz, where hats and the snare's rattle lie and no kick, bass or chord. */
+function highPass(samples: Float32Array, sampleRate: number): Float32Array {
+  const out = lowPass(samples, sampleRate, BRIGHT_HZ);
+  for (let i = 0; i < out.length; i++) out[i] = samples[i] - out[i];
   return out;
 }
 
@@ -210,9 +223,9 @@ function smoothed(env: Float32Array): Float32Array {
  * most onset strength, then the tempo and phase of the line through the onsets near each beat, fitted again with a
  * narrower reach: over a whole track this gives the tempo of evenly spaced beats to a few thousandths of a BPM.
  */
-function fitGrid(env: Float32Array, backbeat: Float32Array, period: number): Grid {
-  // The phase is chosen mostly by the snares, which fall on beats in every style, where a syncopated kick or bass
-  // line may put more low onsets between the beats than on them; the line is then fitted to the low onsets.
+function fitGrid(env: Float32Array, backbeat: Float32Array, bright: Float32Array, period: number): Grid {
+  // The period is searched on the low and snare-band onsets together, the phase then chosen by the kick and the
+  // backbeat, and the line fitted to the low onsets.
   const both = Float32Array.from(env, (v, i) => v + BACKBEAT * backbeat[i]);
   const soft = smoothed(both);
   let plain: Grid = { phase: 0, period };
@@ -227,7 +240,7 @@ function fitGrid(env: Float32Array, backbeat: Float32Array, period: number): Gri
   };
   search(-0.006, 0.006, 0.001);
   search(-0.0008, 0.0008, 0.0002);
-  plain = { phase: bestPhase(both, plain.period, 0.25).phase, period: plain.period };
+  plain = { phase: beatPhase(env, backbeat, bright, plain.period), period: plain.period };
   let peak = 0;
   for (const v of env) peak = Math.max(peak, v);
   let grid: Grid = plain;
@@ -243,12 +256,57 @@ function fitGrid(env: Float32Array, backbeat: Float32Array, period: number): Gri
   return grid === plain || gridScore(env, grid) >= PLAIN_SHARE * gridScore(env, plain) ? grid : plain;
 }
 
-/** The onset strength a grid meets, each beat taking the strongest frame within one frame of it. */
+/**
+ * The phase of the beats at `period`. A beat is where the kick falls: on every beat of a four-on-the-floor, on the
+ * first of a bar where a syncopated kick or a bass on the off-beats puts as many low onsets between the beats as on
+ * them. There the snare tells: the bright band's onsets stand out on one beat of every four (a backbeat, or the
+ * half-time snare on three) and differ from one beat to the next, where hats and open hats recur alike on every
+ * off-beat. Chosen on smoothed envelopes, then placed on the low band's own onsets a few frames either side.
+ */
+function beatPhase(low: Float32Array, body: Float32Array, bright: Float32Array, period: number): number {
+  const [softLow, softBody, softBright] = [low, body, bright].map(smoothed);
+  const w = PHASE_WEIGHTS;
+  let phase = 0;
+  let best = -Infinity;
+  for (let p = 0; p < period; p += 0.5) {
+    let onLow = 0;
+    let onBody = 0;
+    const byBeat = [0, 0, 0, 0];
+    const counts = [0, 0, 0, 0];
+    let beats = 0;
+    for (let k = 0, f = p; f < low.length; k++, f = p + k * period) {
+      onLow += at(softLow, f);
+      onBody += at(softBody, f);
+      byBeat[k % 4] += at(softBright, f);
+      counts[k % 4]++;
+      beats++;
+    }
+    if (!beats) continue;
+    const m = byBeat.map((sum, r) => sum / (counts[r] || 1));
+    const stands = Math.max(...m) - (m[0] + m[1] + m[2] + m[3]) / 4;
+    const alternates = Math.abs(m[0] + m[2] - m[1] - m[3]) / 2;
+    const score = (w.low * onLow + w.body * onBody) / beats + w.stands * stands + w.alternates * alternates;
+    if (score > best) [phase, best] = [p, score];
+  }
+  let placed = phase;
+  let top = -Infinity;
+  for (let p = phase - NUDGE; p <= phase + NUDGE; p += 0.25) {
+    let sum = 0;
+    for (let f = p; f < low.length; f += period) sum += at(low, f);
+    if (sum > top) [placed, top] = [p, sum];
+  }
+  return placed < 0 ? placed + period : placed;
+}
+
+/**
+ * The onset strength a grid meets, each beat taking the strongest frame within one frame of it, squared as in the
+ * fit: where a sparse kick leaves most beats to hats, snares and bass, those do not outvote the kicks.
+ */
 function gridScore(env: Float32Array, grid: Grid): number {
   let sum = 0;
   for (let f = grid.phase; f < env.length; f += grid.period) {
     const i = Math.round(f);
-    sum += Math.max(env[i - 1] ?? 0, env[i] ?? 0, env[i + 1] ?? 0);
+    sum += Math.max(env[i - 1] ?? 0, env[i] ?? 0, env[i + 1] ?? 0) ** 2;
   }
   return sum;
 }
@@ -267,9 +325,10 @@ export function beatGrid(
   const low = lowPass(samples, sampleRate);
   const env = clipped(riseEnvelope(low));
   const backbeat = unitMean(clipped(riseEnvelope(snareBand(samples, low, sampleRate))));
+  const bright = unitMean(clipped(riseEnvelope(highPass(samples, sampleRate))));
   const frameSeconds = HOP / sampleRate;
   // The grid is fitted at the detected tempo; folding changes the beat count, not where beats fall.
-  const fitted = fitGrid(unitMean(env), backbeat, 60 / detectedBpm / frameSeconds);
+  const fitted = fitGrid(unitMean(env), backbeat, bright, 60 / detectedBpm / frameSeconds);
   const fittedBpm = 60 / (fitted.period * frameSeconds);
   const averageBpm = round(foldBpm(fittedBpm, range), 2);
   const beat = 60 / averageBpm;

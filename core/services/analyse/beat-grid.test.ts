@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { beatGrid } from './beat-grid';
+import { createTempoDetector } from './tempo-detector';
+import { bassLine, chords, drums, mix, RATE, type DrumStyle } from '../../../test/support/test-signals';
+
+const tempo = createTempoDetector();
+const middle = (s: Float32Array) => s.subarray(Math.floor(0.2 * s.length), Math.floor(0.8 * s.length));
+
+describe('beat grid of a syncopated groove', () => {
+  // A bass on the off-beats puts more low onsets between the beats than on them; the kick on one and the snare
+  // on two and four still say where the beats are.
+  it.each([
+    [174, 'dnb', [6]],
+    [174, 'dnb', [6, 10]],
+    [131, 'garage', [0, 6]],
+    [88, 'swing', [6, 10]],
+  ] as Array<[number, DrumStyle, number[]]>)(
+    'lays a %j BPM %s groove with a bass on the 16ths %j on its beats',
+    (bpm, style, steps) => {
+      const first = 0.137;
+      const track = mix(drums(bpm, 40, first, style), bassLine(bpm, 40, first, steps), chords(9, true, 40));
+      const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+      const beat = 60 / bpm;
+      const off = (((grid.beatgridStart - first) % beat) + beat) % beat;
+      expect(grid.averageBpm).toBe(bpm);
+      expect(Math.min(off, beat - off)).toBeLessThanOrEqual(0.005);
+    },
+  );
+});
+
+describe('tempo of a sparse groove after an intro', () => {
+  // One kick a bar makes few onsets for the fit; the rest of each bar is hats, snare and bass, which must not
+  // outvote the line through the kicks.
+  it.each([140, 145, 148])('gives a %j BPM half-time groove after 13 s of chords its exact tempo', (bpm) => {
+    const chordSeconds = (8 * 60) / bpm;
+    const first = 4 * chordSeconds; // the drums come in on a chord change
+    const track = mix(
+      drums(bpm, 48, first, 'halftime'),
+      bassLine(bpm, 48, first, [0, 3]),
+      chords(9, true, 48, 0.15, chordSeconds),
+    );
+    const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+    const beat = 60 / bpm;
+    const off = (((grid.beatgridStart - first) % beat) + beat) % beat;
+    expect(grid.averageBpm).toBe(bpm);
+    expect(Math.min(off, beat - off)).toBeLessThanOrEqual(0.005);
+  });
+});
