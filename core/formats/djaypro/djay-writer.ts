@@ -306,23 +306,22 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
 
   async function writeRows(db: Database) {
     const rows = state.db2Data;
-    // an existing (collection, key) keeps its rowid and metadata; only its record is replaced
-    const insertOf = (count: number) =>
-      db.prepare(
-        `INSERT INTO "database2" ("rowid", "collection", "key", "data", "metadata") VALUES ` +
-          `${new Array(count).fill('(?, ?, ?, ?, ?)').join(', ')} ` +
-          `ON CONFLICT ("collection", "key") DO UPDATE SET "data" = excluded."data"`,
-      );
-    const full = rows.length >= CHUNK ? insertOf(CHUNK) : null;
-    // The copy is kept only whole, so the chunks may share one transaction: a commit per chunk would journal the
+    // an existing (collection, key) keeps its rowid and metadata; only its record is replaced. One row a run of
+    // the statement: binding a run of many rows at once costs more than the steps it saves.
+    const insert = db.prepare(
+      'INSERT INTO "database2" ("rowid", "collection", "key", "data", "metadata") VALUES (?, ?, ?, ?, ?) ' +
+        'ON CONFLICT ("collection", "key") DO UPDATE SET "data" = excluded."data"',
+    );
+    // The copy is kept only whole, so every row may share one transaction: a commit per run would journal the
     // index pages again each time. A stop or a failure leaves it open, and the copy is thrown away.
     db.exec('BEGIN');
     for (let at = 0; at < rows.length; at += CHUNK) {
       checkStop();
-      const chunk = rows.slice(at, at + CHUNK);
-      const values: unknown[] = [];
-      for (const r of chunk) values.push(r.rowid, r.collection, r.key, r.data, r.metadata ?? null);
-      (chunk.length === CHUNK && full ? full : insertOf(chunk.length)).run(values);
+      const end = Math.min(rows.length, at + CHUNK);
+      for (let i = at; i < end; i++) {
+        const r = rows[i];
+        insert.run(r.rowid, r.collection, r.key, r.data, r.metadata ?? null);
+      }
       await stage(`Writing content...(${Math.round((at / rows.length) * 100)}%)`);
     }
     db.exec('COMMIT');
