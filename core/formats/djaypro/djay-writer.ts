@@ -230,36 +230,38 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     }
   }
 
-  /** Each track's rows are queued only once all its records are built: a failed track leaves nothing behind. */
+  /** A track's rows count only once all its records are built: a failed track leaves nothing behind. */
   async function queueTracks(tracks: readonly DjayTrack[]) {
-    let pending: { collection: string; key: string; data: Uint8Array }[] = [];
-    let newNames = new Map<string, string>();
+    const rows = state.db2Data;
+    // the names the current track meets first; kept once the track is whole
+    const newNames = new Map<string, string>();
     const ctx: TrackContext = {
       isWindows: state.isWindows,
       isCopyTagsToComments: options.isCopyTagsToComments,
       musicKeysMap: state.musicKeysMap,
       colorKeysMap: state.colorKeysMap,
       oldTrackLocationMap: state.oldTrackLocationMap,
-      metadataKey: (name) => newNames.get(name) ?? state.metadataMap.get(name),
+      metadataKey: (name) => (newNames.size === 0 ? undefined : newNames.get(name)) ?? state.metadataMap.get(name),
       setMetadataKey: (name, key) => void newNames.set(name, key),
       urlBookmarkData: state.urlBookmarkData,
       posMarks: (id) => state.posMarkMapObj.get(id) ?? [],
-      insertDataToDatabase2: (collection, key, items) =>
-        void pending.push({ collection, key, data: encodeTSAF(items) }),
+      insertDataToDatabase2,
       newKey: () => randomUUID().replaceAll('-', ''),
       now: () => Date.now(),
     };
     for (const [i, track] of tracks.entries()) {
       if (i % TRACKS_BETWEEN_YIELDS === 0) await pause(); // lets the stop request in
       checkStop();
-      pending = [];
-      newNames = new Map();
+      const firstRow = rows.length;
+      const firstRowId = state.row_id;
+      newNames.clear();
       try {
         const key = addTrackDataToDB(ctx, track);
-        for (const row of pending) state.db2Data.push({ rowid: state.row_id++, ...row, metadata: null });
         for (const [name, key2] of newNames) state.metadataMap.set(name, key2);
         state.djayTrackIdMap.set(track.id, key);
       } catch (err) {
+        rows.length = firstRow;
+        state.row_id = firstRowId;
         log(`track failed: ${track.filePath ?? ''} ${errorText(err)}`);
       }
     }

@@ -106,11 +106,19 @@ function int64Of(value: unknown): bigint {
 const realOf = (value: unknown): number =>
   value === null || value === undefined ? 0 : typeof value === 'number' ? value : Number(value);
 
-function hexBytes(text: unknown): number[] {
+// the records repeat a few fixed hex items
+const hexCache = new Map<string, readonly number[]>();
+
+function hexBytes(text: unknown): readonly number[] {
+  if (typeof text === 'string') {
+    const known = hexCache.get(text);
+    if (known) return known;
+  }
   const digits = String(text ?? '');
   if (digits.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(digits)) throw new RangeError(`not a hex text: ${digits}`);
   const out: number[] = [];
   for (let at = 0; at < digits.length; at += 2) out.push(parseInt(digits.slice(at, at + 2), 16));
+  if (typeof text === 'string' && hexCache.size < 64) hexCache.set(text, out);
   return out;
 }
 
