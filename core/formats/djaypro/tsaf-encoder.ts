@@ -58,17 +58,6 @@ export const TSAF_MARKERS = {
   null: 0x00,
 } as const;
 
-const UNSIGNED: Partial<Record<TsafType, { marker: number; width: 1 | 2 | 4; max: number }>> = {
-  int8: { marker: TSAF_MARKERS.int8, width: 1, max: 0xff },
-  int16: { marker: TSAF_MARKERS.int16, width: 2, max: 0xffff },
-  int32: { marker: TSAF_MARKERS.int32, width: 4, max: 0xffffffff },
-  nint32: { marker: TSAF_MARKERS.nint32, width: 4, max: 0xffffffff },
-  dict: { marker: TSAF_MARKERS.dict, width: 4, max: 0xffffffff },
-  object: { marker: TSAF_MARKERS.object, width: 4, max: 0xffffffff },
-  array: { marker: TSAF_MARKERS.array, width: 4, max: 0xffffffff },
-  json: { marker: TSAF_MARKERS.json, width: 4, max: 0xffffffff },
-};
-
 const toNumber = (value: unknown): number => {
   if (value === null || value === undefined) return NaN;
   if (typeof value === 'number') return value;
@@ -80,6 +69,7 @@ const toNumber = (value: unknown): number => {
 
 /** An unsigned integer field: none or a non-number is 0, a fraction is cut toward zero, outside the range throws. */
 function unsignedOf(value: unknown, max: number, type: string): number {
+  if (typeof value === 'number' && value >= 0 && value <= max) return Math.trunc(value);
   const n = toNumber(value);
   if (Number.isNaN(n)) return 0;
   const whole = Math.trunc(n);
@@ -212,9 +202,19 @@ class Output {
   }
 }
 
+/** A marker, zeros up to the value's width, and the value. */
+function unsigned(out: Output, marker: number, width: 2 | 4, n: number) {
+  out.byte(marker);
+  out.pad(width);
+  out.reserve(width);
+  if (width === 2) out.view.setUint16(out.length, n, true);
+  else out.view.setUint32(out.length, n, true);
+  out.length += width;
+}
+
 function encodeItem(out: Output, item: TsafItem) {
   const { type, value } = item;
-  // most items are texts: they skip the table of integer types
+  // most items are texts
   if (type === 'string') {
     if (typeof value !== 'string') throw new TypeError(`a string item without a text: ${String(value)}`);
     out.reserve(2);
@@ -225,18 +225,7 @@ function encodeItem(out: Output, item: TsafItem) {
     out.bytes[out.length++] = 0;
     return;
   }
-  const unsigned = UNSIGNED[type];
-  if (unsigned) {
-    const n = unsignedOf(value, unsigned.max, type);
-    out.byte(unsigned.marker);
-    if (unsigned.width === 1) return out.byte(n);
-    out.pad(unsigned.width);
-    out.reserve(unsigned.width);
-    if (unsigned.width === 2) out.view.setUint16(out.length, n, true);
-    else out.view.setUint32(out.length, n, true);
-    out.length += unsigned.width;
-    return;
-  }
+  // one switch on the type: the names are compared as interned texts, quicker than a lookup by name
   switch (type) {
     case 'strpoint': {
       // a back-reference is one byte: a higher number would point the record at another string
@@ -245,6 +234,20 @@ function encodeItem(out: Output, item: TsafItem) {
       out.byte(n);
       return;
     }
+    case 'int8': {
+      const n = unsignedOf(value, 0xff, type);
+      out.byte(TSAF_MARKERS.int8);
+      return out.byte(n);
+    }
+    case 'int16':
+      return unsigned(out, TSAF_MARKERS.int16, 2, unsignedOf(value, 0xffff, type));
+    case 'int32':
+    case 'nint32':
+    case 'dict':
+    case 'object':
+    case 'array':
+    case 'json':
+      return unsigned(out, TSAF_MARKERS[type], 4, unsignedOf(value, 0xffffffff, type));
     case 'int64': {
       const n = int64Of(value);
       out.byte(TSAF_MARKERS.int64);
