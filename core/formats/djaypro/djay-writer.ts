@@ -53,6 +53,7 @@ export interface DjayWriterDeps {
 }
 
 const CHUNK = 500;
+const WORK_CACHE_KIB = 64 * 1024;
 const TRACKS_BETWEEN_YIELDS = 500;
 
 /** The path as djay spells it: decoded, then percent-encoded again as a URI; none for an empty path. */
@@ -183,6 +184,9 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     state.db = db;
     // the run writes a copy that is thrown away unless it finishes, and is flushed to the disk before it is kept
     db.pragma('synchronous = OFF');
+    // room for the (collection, key) index of a large library: its pages, met in random order, stay in memory
+    // instead of going out to the file and back while the rows are written
+    db.pragma(`cache_size = -${WORK_CACHE_KIB}`);
     for (const sql of CREATE_STATEMENTS) db.exec(sql);
     return db;
   }
