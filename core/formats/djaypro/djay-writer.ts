@@ -187,7 +187,10 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     // room for the (collection, key) index of a large library: its pages, met in random order, stay in memory
     // instead of going out to the file and back while the rows are written
     db.pragma(`cache_size = -${WORK_CACHE_KIB}`);
-    for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    // one transaction: each statement alone would journal the schema again
+    db.transaction(() => {
+      for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    })();
     return db;
   }
 
