@@ -125,7 +125,8 @@ interface RunState {
   urlBookmarkData: Map<string, string>;
   foldersMap: Map<string, DjayPlaylist>;
   oldTrackLocationMap: Map<string, string>;
-  metadataMap: Map<string, string>;
+  /** Each kind's names to their djay keys. */
+  metadataMap: Map<string, Map<string, string>>;
   playlistsAndFolders: DjayPlaylist[];
   existingPlaylistItems: ExistingPlaylist[];
   existingPlaylistMap: Map<string, ExistingPlaylist>;
@@ -209,6 +210,12 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     }
   }
 
+  function namesOf(kind: string): Map<string, string> {
+    let names = state.metadataMap.get(kind);
+    if (!names) state.metadataMap.set(kind, (names = new Map()));
+    return names;
+  }
+
   function indexExistingRows() {
     const rows = state.oldDb2Data;
     const itemKeys = new Set(rows.filter((r) => r.collection === 'mediaItems').map((r) => r.key));
@@ -230,7 +237,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
         case 'mediaGenres':
         case 'mediaLabels': {
           const name = parseNameFromMeta(row.data);
-          if (name !== null) state.metadataMap.set(`${row.collection.slice(5)}-${name}`, row.key);
+          if (name !== null) namesOf(row.collection.slice(5)).set(name, row.key);
           break;
         }
       }
@@ -241,15 +248,16 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
   async function queueTracks(tracks: readonly DjayTrack[]) {
     const rows = state.db2Data;
     // the names the current track meets first; kept once the track is whole
-    const newNames = new Map<string, string>();
+    const newNames: [kind: string, name: string, key: string][] = [];
     const ctx: TrackContext = {
       isWindows: state.isWindows,
       isCopyTagsToComments: options.isCopyTagsToComments,
       musicKeysMap: state.musicKeysMap,
       colorKeysMap: state.colorKeysMap,
       oldTrackLocationMap: state.oldTrackLocationMap,
-      metadataKey: (name) => (newNames.size === 0 ? undefined : newNames.get(name)) ?? state.metadataMap.get(name),
-      setMetadataKey: (name, key) => void newNames.set(name, key),
+      metadataKey: (kind, name) =>
+        newNames.find(([k, n]) => k === kind && n === name)?.[2] ?? state.metadataMap.get(kind)?.get(name),
+      setMetadataKey: (kind, name, key) => void newNames.push([kind, name, key]),
       urlBookmarkData: state.urlBookmarkData,
       posMarks: (id) => state.posMarkMapObj.get(id) ?? [],
       insertDataToDatabase2,
@@ -261,10 +269,10 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
       checkStop();
       const firstRow = rows.length;
       const firstRowId = state.row_id;
-      newNames.clear();
+      newNames.length = 0;
       try {
         const key = addTrackDataToDB(ctx, track);
-        for (const [name, key2] of newNames) state.metadataMap.set(name, key2);
+        for (const [kind, name, key2] of newNames) namesOf(kind).set(name, key2);
         state.djayTrackIdMap.set(track.id, key);
       } catch (err) {
         rows.length = firstRow;

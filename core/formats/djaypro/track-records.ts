@@ -7,15 +7,18 @@ import { createCuePoints } from './cue-blocks';
 import type { TsafItem } from './tsaf-encoder';
 import type { DjayPosMark, DjayTrack } from './types';
 
+/** The kinds of name record, as their collections are called after "media". */
+export type NameKind = 'Albums' | 'Artists' | 'Genres' | 'Labels';
+
 export interface TrackContext {
   isWindows: boolean;
   isCopyTagsToComments: boolean;
   musicKeysMap: ReadonlyMap<string, number>;
   colorKeysMap: ReadonlyMap<string, number>;
   oldTrackLocationMap: ReadonlyMap<string, string>;
-  /** "Albums-<name>" and so on to the djay key; a new entry is made through `setMetadataKey`. */
-  metadataKey: (name: string) => string | undefined;
-  setMetadataKey: (name: string, key: string) => void;
+  /** The djay key of an album's, artist's, genre's or label's name; a new entry is made through `setMetadataKey`. */
+  metadataKey: (kind: NameKind, name: string) => string | undefined;
+  setMetadataKey: (kind: NameKind, name: string, key: string) => void;
   urlBookmarkData: ReadonlyMap<string, string>;
   posMarks: (trackId: string) => readonly DjayPosMark[];
   insertDataToDatabase2: (collection: string, key: string, items: TsafItem[]) => void;
@@ -241,10 +244,10 @@ interface Names {
 }
 
 const NAME_KINDS = [
-  { field: 'album', collection: 'mediaAlbums', prefix: 'Albums-', item: cls('ADCMediaAlbum') },
-  { field: 'artist', collection: 'mediaArtists', prefix: 'Artists-', item: cls('ADCMediaArtist') },
-  { field: 'genre', collection: 'mediaGenres', prefix: 'Genres-', item: cls('ADCMediaGenre') },
-  { field: 'label', collection: 'mediaLabels', prefix: 'Labels-', item: cls('ADCMediaLabel') },
+  { field: 'album', collection: 'mediaAlbums', kind: 'Albums', item: cls('ADCMediaAlbum') },
+  { field: 'artist', collection: 'mediaArtists', kind: 'Artists', item: cls('ADCMediaArtist') },
+  { field: 'genre', collection: 'mediaGenres', kind: 'Genres', item: cls('ADCMediaGenre') },
+  { field: 'label', collection: 'mediaLabels', kind: 'Labels', item: cls('ADCMediaLabel') },
 ] as const;
 
 export function insertTrackData(
@@ -268,11 +271,11 @@ export function addTrackDataToDB(ctx: TrackContext, track: DjayTrack): string {
   for (const kind of NAME_KINDS) {
     const name = track[kind.field];
     if (typeof name !== 'string' || !name) continue;
-    let key = ctx.metadataKey(kind.prefix + name);
+    let key = ctx.metadataKey(kind.kind, name);
     if (!key) {
       key = ctx.newKey();
       ctx.insertDataToDatabase2(kind.collection, key, [kind.item, s(key), K.uuid, s(name), K.name]);
-      ctx.setMetadataKey(kind.prefix + name, key);
+      ctx.setMetadataKey(kind.kind, name, key);
     }
     names[kind.field] = key;
   }
