@@ -152,12 +152,19 @@ class Output {
     this.bytes[this.length++] = b;
   }
 
+  /** A marker and its one-byte value. */
+  pair(marker: number, b: number) {
+    this.reserve(2);
+    this.bytes[this.length++] = marker;
+    this.bytes[this.length++] = b;
+  }
+
   /** Zero bytes up to the next multiple of `width`, counted from the record's first byte. */
   pad(width: number) {
     const gap = (width - (this.length % width)) % width;
     this.reserve(gap);
-    this.bytes.fill(0, this.length, this.length + gap);
-    this.length += gap;
+    // at most seven bytes: a loop is quicker than a call to fill
+    for (let i = 0; i < gap; i++) this.bytes[this.length++] = 0;
   }
 
   /** UTF-8, code point by code point; a lone surrogate keeps the three-byte form of its own value. */
@@ -227,18 +234,11 @@ function encodeItem(out: Output, item: TsafItem) {
   }
   // one switch on the type: the names are compared as interned texts, quicker than a lookup by name
   switch (type) {
-    case 'strpoint': {
+    case 'strpoint':
       // a back-reference is one byte: a higher number would point the record at another string
-      const n = unsignedOf(value, 0xff, type);
-      out.byte(TSAF_MARKERS.strpoint);
-      out.byte(n);
-      return;
-    }
-    case 'int8': {
-      const n = unsignedOf(value, 0xff, type);
-      out.byte(TSAF_MARKERS.int8);
-      return out.byte(n);
-    }
+      return out.pair(TSAF_MARKERS.strpoint, unsignedOf(value, 0xff, type));
+    case 'int8':
+      return out.pair(TSAF_MARKERS.int8, unsignedOf(value, 0xff, type));
     case 'int16':
       return unsigned(out, TSAF_MARKERS.int16, 2, unsignedOf(value, 0xffff, type));
     case 'int32':
@@ -280,9 +280,12 @@ function encodeItem(out: Output, item: TsafItem) {
       out.length += data.length;
       return;
     }
-    case 'hex':
-      for (const b of hexBytes(value)) out.byte(b);
+    case 'hex': {
+      const bytes = hexBytes(value);
+      out.reserve(bytes.length);
+      for (let i = 0; i < bytes.length; i++) out.bytes[out.length++] = bytes[i];
       return;
+    }
     case 'null':
       return out.byte(TSAF_MARKERS.null);
     default:
@@ -300,7 +303,17 @@ export function encodeTSAF(items: readonly TsafItem[]): Uint8Array {
   out.reserve(TSAF_HEADER.length);
   out.bytes.set(TSAF_HEADER, out.length);
   out.length += TSAF_HEADER.length;
-  for (const item of items) encodeItem(out, item);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    const value = item.value;
+    // a plain text, most of a record, is laid out here rather than through the call
+    if (item.type === 'string' && item.type1 === undefined && typeof value === 'string') {
+      out.reserve(1);
+      out.bytes[out.length++] = TSAF_MARKERS.string;
+      out.text(value); // room for the closing 00 included
+      out.bytes[out.length++] = 0;
+    } else encodeItem(out, item);
+  }
   out.byte(0);
   return out.result();
 }
