@@ -38,6 +38,30 @@ const K = {
 const numberItem = (n: number): TsafItem => (n === 1 ? ONE : { type: 'int8', value: n });
 const refItem = (n: number): TsafItem => REFS[n] ?? ref(n);
 
+const CUE_NAMES = Array.from({ length: MAX_CUES }, (_, i) => `Cue ${i + 1}`);
+const LOOP_NAMES = Array.from({ length: MAX_LOOPS }, (_, i) => `Loop ${i + 1}`);
+
+const isByte = (c: unknown): c is number => typeof c === 'number' && Number.isInteger(c) && c >= 0 && c <= 255;
+let memoOf: ReadonlyMap<string, number> | null = null;
+let memo = new Map<number, number | undefined>();
+
+/**
+ * The index `colorKeysMap` gives the colour "r,g,b". Each colour of three bytes is looked up by its text once and
+ * remembered by its number: a text made for every mark would be hashed again each time.
+ */
+export function colourIndexOf(colorKeysMap: ReadonlyMap<string, number>, r: unknown, g: unknown, b: unknown) {
+  if (!isByte(r) || !isByte(g) || !isByte(b)) return colorKeysMap.get(`${String(r)},${String(g)},${String(b)}`);
+  if (memoOf !== colorKeysMap) {
+    memoOf = colorKeysMap;
+    memo = new Map();
+  }
+  const n = r * 65536 + g * 256 + b;
+  if (memo.has(n)) return memo.get(n);
+  const index = colorKeysMap.get(`${r},${g},${b}`);
+  memo.set(n, index);
+  return index;
+}
+
 const timeOf = (m: DjayPosMark, shift: number) => {
   const start = Number(m.start ?? 0) - (shift !== 0 ? shift : 0);
   return thousandths(start < 0 || Number.isNaN(start) ? 0 : start);
@@ -64,9 +88,9 @@ export function createCuePoints(
   if (cues.length > 0) {
     items.push({ type: 'dict', value: cues.length });
     cues.forEach((cue, i) => {
-      const name = cue.name ? String(cue.name) : `Cue ${i + 1}`;
+      const name = cue.name ? String(cue.name) : CUE_NAMES[i];
       const number = numberOf(cue, i);
-      const colour = colorKeysMap.get(`${cue.red},${cue.green},${cue.blue}`) ?? number - 1;
+      const colour = colourIndexOf(colorKeysMap, cue.red, cue.green, cue.blue) ?? number - 1;
       if (i === 0) items.push(K.cue, float(timeOf(cue, shift)), K.time, s(name), K.comment);
       else items.push(LATER_MARK, refItem(b), float(timeOf(cue, shift)), refItem(b + 1), s(name), refItem(b + 3));
       items.push(numberItem(number), i === 0 ? K.number : refItem(b + 4));
@@ -81,7 +105,7 @@ export function createCuePoints(
     loops.forEach((loop, i) => {
       const start = timeOf(loop, shift);
       const end = thousandths(start + Number(loop.len));
-      const name = loop.name ? String(loop.name) : `Loop ${i + 1}`;
+      const name = loop.name ? String(loop.name) : LOOP_NAMES[i];
       if (i === 0) items.push(K.loop, float(start), K.startTime, float(end), K.endTime, s(name));
       else items.push(LATER_MARK, refItem(l), float(start), refItem(l + 1), float(end), refItem(l + 2), s(name));
       const literalKeys = cues.length === 0 && i === 0;

@@ -3,7 +3,7 @@
 import { colourText } from '../../../common/formats/serato/serato-colours';
 import { detectStreamingService } from '../../../common/streaming-links';
 import { djayProStartTime } from './consts';
-import { createCuePoints } from './cue-blocks';
+import { colourIndexOf, createCuePoints } from './cue-blocks';
 import type { TsafItem } from './tsaf-encoder';
 import type { DjayPosMark, DjayTrack } from './types';
 
@@ -136,10 +136,17 @@ export function trackValues(track: DjayTrack, ctx: TrackContext) {
     playCount,
     rating,
     keyIndex: ctx.musicKeysMap.get(track.tonality ?? '') ?? 0,
-    colorIndex: ctx.colorKeysMap.get(colourText(track.color) ?? ''),
+    colorIndex: colourOf(track.color, ctx.colorKeysMap),
     shift,
     contentType: CONTENT_TYPES[extension] ?? 'public.mp3',
   };
+}
+
+/** The djay colour index of a track's colour; three bytes are looked up through the shared memo. */
+function colourOf(color: unknown, colorKeysMap: ReadonlyMap<string, number>): number | undefined {
+  if (Array.isArray(color) && color.length === 3 && color.every((c) => Number.isInteger(c) && c >= 0 && c <= 255))
+    return colourIndexOf(colorKeysMap, color[0], color[1], color[2]);
+  return colorKeysMap.get(colourText(color) ?? '');
 }
 
 type Values = ReturnType<typeof trackValues>;
