@@ -53,6 +53,18 @@ export interface DjayWriterDeps {
 }
 
 const CHUNK = 500;
+// the collections whose records the run reads
+const PARSED_COLLECTIONS = [
+  'mediaItemPlaylists',
+  'localMediaItemLocations',
+  'globalMediaItemLocations',
+  'mediaAlbums',
+  'mediaArtists',
+  'mediaGenres',
+  'mediaLabels',
+]
+  .map((name) => `'${name}'`)
+  .join(', ');
 const WORK_CACHE_KIB = 64 * 1024;
 const TRACKS_BETWEEN_YIELDS = 500;
 
@@ -111,7 +123,6 @@ export function parseNameFromMeta(data: Uint8Array): string | null {
 
 interface RunState {
   db2Data: Db2Row[];
-  oldDb2Data: Db2Row[];
   existingPlaylists: Db2Row[];
   deletePlTracks: string[];
   row_id: number;
@@ -135,7 +146,6 @@ interface RunState {
 
 const freshState = (): RunState => ({
   db2Data: [],
-  oldDb2Data: [],
   existingPlaylists: [],
   deletePlTracks: [],
   row_id: 1,
@@ -216,10 +226,23 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     return names;
   }
 
-  function indexExistingRows() {
-    const rows = state.oldDb2Data;
-    const itemKeys = new Set(rows.filter((r) => r.collection === 'mediaItems').map((r) => r.key));
+  /**
+   * One pass over the library's rows: its playlists, where its tracks' files are, and its names. Only the records
+   * parsed here are read, and none is kept but the playlists.
+   */
+  function indexExistingRows(db: Database) {
+    // a scan of the table, in its rowid order, hands out only these rows: a track's items by their keys alone
+    const rows = db
+      .prepare(
+        'SELECT "rowid", "collection", "key", CASE WHEN "collection" = \'mediaItems\' THEN NULL ELSE "data" END AS "data" ' +
+          `FROM "database2" NOT INDEXED WHERE "collection" IN (${PARSED_COLLECTIONS}, 'mediaItems')`,
+      )
+      .iterate() as IterableIterator<Db2Row>;
+    const itemKeys = new Set<string>();
+    // a location counts only for a track the library has, which may come later in the table
+    const locations: [url: string, key: string][] = [];
     for (const row of rows) {
+      if (row.collection === 'mediaItems') itemKeys.add(row.key);
       if (!row.data) continue;
       switch (row.collection) {
         case 'mediaItemPlaylists':
@@ -228,8 +251,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
         case 'localMediaItemLocations':
         case 'globalMediaItemLocations': {
           const url = parseTrackLocation(row.data);
-          if (url !== null && itemKeys.has(row.key))
-            state.oldTrackLocationMap.set(locationKey(fixTrackPath(url, state.isWindows)), row.key);
+          if (url !== null) locations.push([url, row.key]);
           break;
         }
         case 'mediaAlbums':
@@ -242,6 +264,8 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
         }
       }
     }
+    for (const [url, key] of locations)
+      if (itemKeys.has(key)) state.oldTrackLocationMap.set(locationKey(fixTrackPath(url, state.isWindows)), key);
   }
 
   /** A track's rows count only once all its records are built: a failed track leaves nothing behind. */
@@ -361,8 +385,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     state.playlistsAndFolders = [...(content.playlists ?? []), ...folders];
 
     await stage('Reading existing database...');
-    state.oldDb2Data = db.prepare('SELECT "rowid", "collection", "key", "data" FROM "database2"').all() as Db2Row[];
-    indexExistingRows();
+    indexExistingRows(db);
     const top = db.prepare('SELECT MAX("rowid") AS "top" FROM "database2"').get() as { top: number | null };
     state.row_id = (top.top ?? 0) + 1;
 
