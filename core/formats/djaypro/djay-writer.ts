@@ -337,11 +337,15 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
 
   function deleteOldPlaylistItems(db: Database) {
     const keys = state.deletePlTracks;
+    const deleteOf = (count: number) =>
+      db.prepare(
+        `DELETE FROM "database2" WHERE "collection" = 'mediaItemPlaylistItems' AND "key" IN (${new Array(count).fill('?').join(', ')})`,
+      );
+    // every full run of keys shares one statement
+    const full = keys.length >= CHUNK ? deleteOf(CHUNK) : null;
     for (let at = 0; at < keys.length; at += CHUNK) {
       const slice = keys.slice(at, at + CHUNK);
-      db.prepare(
-        `DELETE FROM "database2" WHERE "collection" = 'mediaItemPlaylistItems' AND "key" IN (${slice.map(() => '?').join(', ')})`,
-      ).run(slice);
+      (full && slice.length === CHUNK ? full : deleteOf(slice.length)).run(slice);
     }
   }
 
