@@ -21,6 +21,7 @@ export interface TrackContext {
   setMetadataKey: (kind: NameKind, name: string, key: string) => void;
   urlBookmarkData: ReadonlyMap<string, string>;
   posMarks: (trackId: string) => readonly DjayPosMark[];
+  /** The items are only to be read: the fixed ones are shared by every record. */
   insertDataToDatabase2: (collection: string, key: string, items: TsafItem[]) => void;
   /** A new djay key: 32 lower-case hex digits. */
   newKey: () => string;
