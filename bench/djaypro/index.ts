@@ -143,8 +143,8 @@ async function encoder() {
     musicKeysMap: indexMapOf(vakoToDjayConvertKeys),
     colorKeysMap: indexMapOf(vakoToDjayColors),
     oldTrackLocationMap: new Map(),
-    metadataKey: (name) => names.get(name),
-    setMetadataKey: (name, key) => void names.set(name, key),
+    metadataKey: (kind, name) => names.get(`${kind}-${name}`),
+    setMetadataKey: (kind, name, key) => void names.set(`${kind}-${name}`, key),
     urlBookmarkData: new Map(),
     posMarks: (id) => marks.get(id) ?? [],
     insertDataToDatabase2: (collection, _key, items) =>

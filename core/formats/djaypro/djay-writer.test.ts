@@ -288,6 +288,18 @@ describe('djay Pro writer on djay’s own library', () => {
     db.close();
   });
 
+  it('reuses the key of a track whose location comes before its item in the table', async () => {
+    const path = join(dir, 'MediaLibrary.db');
+    makeDjayLibrary(path);
+    const db = new Sqlite(path);
+    db.prepare(`UPDATE database2 SET rowid = 1000 WHERE collection = 'mediaItems'`).run();
+    db.close();
+    const track = { id: 't1', filePath: '/Users/dj/Music/A B.mp3', name: 'A B' };
+    const content = { tracks: [track], folders: [], playlists: [], playlistTracks: [], posMarks: [], tempos: [] };
+    expect(await writer().service.writeToDjayProDB(path, content, false, false, false)).toBe('done');
+    expect(byCollection(await parsedRows(path), 'mediaItemUserData').map((r) => r.key)).toEqual([DJAY_TRACK_KEY]);
+  });
+
   it('ends a tokenizer that does not answer and writes new keys, saying why', async () => {
     const path = join(dir, 'MediaLibrary.db');
     makeDjayLibrary(path);

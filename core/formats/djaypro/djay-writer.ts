@@ -53,6 +53,19 @@ export interface DjayWriterDeps {
 }
 
 const CHUNK = 500;
+// the collections whose records the run reads
+const PARSED_COLLECTIONS = [
+  'mediaItemPlaylists',
+  'localMediaItemLocations',
+  'globalMediaItemLocations',
+  'mediaAlbums',
+  'mediaArtists',
+  'mediaGenres',
+  'mediaLabels',
+]
+  .map((name) => `'${name}'`)
+  .join(', ');
+const WORK_CACHE_KIB = 64 * 1024;
 const TRACKS_BETWEEN_YIELDS = 500;
 
 /** The path as djay spells it: decoded, then percent-encoded again as a URI; none for an empty path. */
@@ -110,7 +123,6 @@ export function parseNameFromMeta(data: Uint8Array): string | null {
 
 interface RunState {
   db2Data: Db2Row[];
-  oldDb2Data: Db2Row[];
   existingPlaylists: Db2Row[];
   deletePlTracks: string[];
   row_id: number;
@@ -124,7 +136,8 @@ interface RunState {
   urlBookmarkData: Map<string, string>;
   foldersMap: Map<string, DjayPlaylist>;
   oldTrackLocationMap: Map<string, string>;
-  metadataMap: Map<string, string>;
+  /** Each kind's names to their djay keys. */
+  metadataMap: Map<string, Map<string, string>>;
   playlistsAndFolders: DjayPlaylist[];
   existingPlaylistItems: ExistingPlaylist[];
   existingPlaylistMap: Map<string, ExistingPlaylist>;
@@ -133,7 +146,6 @@ interface RunState {
 
 const freshState = (): RunState => ({
   db2Data: [],
-  oldDb2Data: [],
   existingPlaylists: [],
   deletePlTracks: [],
   row_id: 1,
@@ -183,7 +195,13 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     state.db = db;
     // the run writes a copy that is thrown away unless it finishes, and is flushed to the disk before it is kept
     db.pragma('synchronous = OFF');
-    for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    // room for the (collection, key) index of a large library: its pages, met in random order, stay in memory
+    // instead of going out to the file and back while the rows are written
+    db.pragma(`cache_size = -${WORK_CACHE_KIB}`);
+    // one transaction: each statement alone would journal the schema again
+    db.transaction(() => {
+      for (const sql of CREATE_STATEMENTS) db.exec(sql);
+    })();
     return db;
   }
 
@@ -202,10 +220,29 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     }
   }
 
-  function indexExistingRows() {
-    const rows = state.oldDb2Data;
-    const itemKeys = new Set(rows.filter((r) => r.collection === 'mediaItems').map((r) => r.key));
+  function namesOf(kind: string): Map<string, string> {
+    let names = state.metadataMap.get(kind);
+    if (!names) state.metadataMap.set(kind, (names = new Map()));
+    return names;
+  }
+
+  /**
+   * One pass over the library's rows: its playlists, where its tracks' files are, and its names. Only the records
+   * parsed here are read, and none is kept but the playlists.
+   */
+  function indexExistingRows(db: Database) {
+    // a scan of the table, in its rowid order, hands out only these rows: a track's items by their keys alone
+    const rows = db
+      .prepare(
+        'SELECT "rowid", "collection", "key", CASE WHEN "collection" = \'mediaItems\' THEN NULL ELSE "data" END AS "data" ' +
+          `FROM "database2" NOT INDEXED WHERE "collection" IN (${PARSED_COLLECTIONS}, 'mediaItems')`,
+      )
+      .iterate() as IterableIterator<Db2Row>;
+    const itemKeys = new Set<string>();
+    // a location counts only for a track the library has, which may come later in the table
+    const locations: [url: string, key: string][] = [];
     for (const row of rows) {
+      if (row.collection === 'mediaItems') itemKeys.add(row.key);
       if (!row.data) continue;
       switch (row.collection) {
         case 'mediaItemPlaylists':
@@ -214,8 +251,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
         case 'localMediaItemLocations':
         case 'globalMediaItemLocations': {
           const url = parseTrackLocation(row.data);
-          if (url !== null && itemKeys.has(row.key))
-            state.oldTrackLocationMap.set(locationKey(fixTrackPath(url, state.isWindows)), row.key);
+          if (url !== null) locations.push([url, row.key]);
           break;
         }
         case 'mediaAlbums':
@@ -223,43 +259,48 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
         case 'mediaGenres':
         case 'mediaLabels': {
           const name = parseNameFromMeta(row.data);
-          if (name !== null) state.metadataMap.set(`${row.collection.slice(5)}-${name}`, row.key);
+          if (name !== null) namesOf(row.collection.slice(5)).set(name, row.key);
           break;
         }
       }
     }
+    for (const [url, key] of locations)
+      if (itemKeys.has(key)) state.oldTrackLocationMap.set(locationKey(fixTrackPath(url, state.isWindows)), key);
   }
 
-  /** Each track's rows are queued only once all its records are built: a failed track leaves nothing behind. */
+  /** A track's rows count only once all its records are built: a failed track leaves nothing behind. */
   async function queueTracks(tracks: readonly DjayTrack[]) {
-    let pending: { collection: string; key: string; data: Uint8Array }[] = [];
-    let newNames = new Map<string, string>();
+    const rows = state.db2Data;
+    // the names the current track meets first; kept once the track is whole
+    const newNames: [kind: string, name: string, key: string][] = [];
     const ctx: TrackContext = {
       isWindows: state.isWindows,
       isCopyTagsToComments: options.isCopyTagsToComments,
       musicKeysMap: state.musicKeysMap,
       colorKeysMap: state.colorKeysMap,
       oldTrackLocationMap: state.oldTrackLocationMap,
-      metadataKey: (name) => newNames.get(name) ?? state.metadataMap.get(name),
-      setMetadataKey: (name, key) => void newNames.set(name, key),
+      metadataKey: (kind, name) =>
+        newNames.find(([k, n]) => k === kind && n === name)?.[2] ?? state.metadataMap.get(kind)?.get(name),
+      setMetadataKey: (kind, name, key) => void newNames.push([kind, name, key]),
       urlBookmarkData: state.urlBookmarkData,
       posMarks: (id) => state.posMarkMapObj.get(id) ?? [],
-      insertDataToDatabase2: (collection, key, items) =>
-        void pending.push({ collection, key, data: encodeTSAF(items) }),
+      insertDataToDatabase2,
       newKey: () => randomUUID().replaceAll('-', ''),
       now: () => Date.now(),
     };
     for (const [i, track] of tracks.entries()) {
       if (i % TRACKS_BETWEEN_YIELDS === 0) await pause(); // lets the stop request in
       checkStop();
-      pending = [];
-      newNames = new Map();
+      const firstRow = rows.length;
+      const firstRowId = state.row_id;
+      newNames.length = 0;
       try {
         const key = addTrackDataToDB(ctx, track);
-        for (const row of pending) state.db2Data.push({ rowid: state.row_id++, ...row, metadata: null });
-        for (const [name, key2] of newNames) state.metadataMap.set(name, key2);
+        for (const [kind, name, key2] of newNames) namesOf(kind).set(name, key2);
         state.djayTrackIdMap.set(track.id, key);
       } catch (err) {
+        rows.length = firstRow;
+        state.row_id = firstRowId;
         log(`track failed: ${track.filePath ?? ''} ${errorText(err)}`);
       }
     }
@@ -296,33 +337,36 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
 
   function deleteOldPlaylistItems(db: Database) {
     const keys = state.deletePlTracks;
+    const deleteOf = (count: number) =>
+      db.prepare(
+        `DELETE FROM "database2" WHERE "collection" = 'mediaItemPlaylistItems' AND "key" IN (${new Array(count).fill('?').join(', ')})`,
+      );
+    // every full run of keys shares one statement
+    const full = keys.length >= CHUNK ? deleteOf(CHUNK) : null;
     for (let at = 0; at < keys.length; at += CHUNK) {
       const slice = keys.slice(at, at + CHUNK);
-      db.prepare(
-        `DELETE FROM "database2" WHERE "collection" = 'mediaItemPlaylistItems' AND "key" IN (${slice.map(() => '?').join(', ')})`,
-      ).run(slice);
+      (full && slice.length === CHUNK ? full : deleteOf(slice.length)).run(slice);
     }
   }
 
   async function writeRows(db: Database) {
     const rows = state.db2Data;
-    // an existing (collection, key) keeps its rowid and metadata; only its record is replaced
-    const insertOf = (count: number) =>
-      db.prepare(
-        `INSERT INTO "database2" ("rowid", "collection", "key", "data", "metadata") VALUES ` +
-          `${new Array(count).fill('(?, ?, ?, ?, ?)').join(', ')} ` +
-          `ON CONFLICT ("collection", "key") DO UPDATE SET "data" = excluded."data"`,
-      );
-    const full = rows.length >= CHUNK ? insertOf(CHUNK) : null;
-    // The copy is kept only whole, so the chunks may share one transaction: a commit per chunk would journal the
+    // an existing (collection, key) keeps its rowid and metadata; only its record is replaced. One row a run of
+    // the statement: binding a run of many rows at once costs more than the steps it saves.
+    const insert = db.prepare(
+      'INSERT INTO "database2" ("rowid", "collection", "key", "data", "metadata") VALUES (?, ?, ?, ?, ?) ' +
+        'ON CONFLICT ("collection", "key") DO UPDATE SET "data" = excluded."data"',
+    );
+    // The copy is kept only whole, so every row may share one transaction: a commit per run would journal the
     // index pages again each time. A stop or a failure leaves it open, and the copy is thrown away.
     db.exec('BEGIN');
     for (let at = 0; at < rows.length; at += CHUNK) {
       checkStop();
-      const chunk = rows.slice(at, at + CHUNK);
-      const values: unknown[] = [];
-      for (const r of chunk) values.push(r.rowid, r.collection, r.key, r.data, r.metadata ?? null);
-      (chunk.length === CHUNK && full ? full : insertOf(chunk.length)).run(values);
+      const end = Math.min(rows.length, at + CHUNK);
+      for (let i = at; i < end; i++) {
+        const r = rows[i];
+        insert.run(r.rowid, r.collection, r.key, r.data, r.metadata ?? null);
+      }
       await stage(`Writing content...(${Math.round((at / rows.length) * 100)}%)`);
     }
     db.exec('COMMIT');
@@ -345,8 +389,7 @@ export function createDjayProDbExportService(deps: DjayWriterDeps) {
     state.playlistsAndFolders = [...(content.playlists ?? []), ...folders];
 
     await stage('Reading existing database...');
-    state.oldDb2Data = db.prepare('SELECT "rowid", "collection", "key", "data" FROM "database2"').all() as Db2Row[];
-    indexExistingRows();
+    indexExistingRows(db);
     const top = db.prepare('SELECT MAX("rowid") AS "top" FROM "database2"').get() as { top: number | null };
     state.row_id = (top.top ?? 0) + 1;
 

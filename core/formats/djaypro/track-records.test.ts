@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { indexMapOf, vakoToDjayColors, vakoToDjayConvertKeys } from './consts';
-import { createCuePoints } from './cue-blocks';
+import { colourIndexOf, createCuePoints } from './cue-blocks';
 import { addTrackDataToDB, trackValues, type TrackContext } from './track-records';
 import type { TsafItem } from './tsaf-encoder';
 import type { DjayTrack } from './types';
@@ -17,8 +17,8 @@ function context(overrides: Partial<TrackContext> = {}) {
     musicKeysMap: indexMapOf(vakoToDjayConvertKeys),
     colorKeysMap: colours,
     oldTrackLocationMap: new Map(),
-    metadataKey: (name) => names.get(name),
-    setMetadataKey: (name, key) => void names.set(name, key),
+    metadataKey: (kind, name) => names.get(`${kind}-${name}`),
+    setMetadataKey: (kind, name, key) => void names.set(`${kind}-${name}`, key),
     urlBookmarkData: new Map(),
     posMarks: () => [],
     insertDataToDatabase2: (collection, key, items) => void queued.push({ collection, key, items }),
@@ -111,5 +111,19 @@ describe('cue points', () => {
     const loop = createCuePoints([{ trackID: 't', num: 0, start: 10, len: 4 }], false, 0, colours);
     expect(values(loop, 'float')).toEqual([10, 14]);
     expect(values(loop, 'string')).toEqual(['ADCLoopRegion', 'startTime', 'endTime', 'Loop 1', 'comment', 'number']);
+  });
+
+  it.each<[string, unknown, unknown, unknown, number | undefined]>([
+    ['three bytes', 255, 0, 0, 7],
+    ['three bytes again', 255, 0, 0, 7],
+    ['components as texts', '255', '0', '0', 7],
+    ['a fraction', 255, 0.5, 0, undefined],
+    ['a missing component', 255, 0, undefined, undefined],
+  ])('finds the colour index of %s as the text "r,g,b" gives it', (_name, r, g, b, index) => {
+    const map = new Map([['255,0,0', 7]]);
+    expect(colourIndexOf(map, r, g, b)).toBe(index);
+    // another run's table is its own
+    expect(colourIndexOf(new Map([['255,0,0', 2]]), 255, 0, 0)).toBe(2);
+    expect(colourIndexOf(map, 255, 0, 0)).toBe(7);
   });
 });

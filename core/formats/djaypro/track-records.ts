@@ -3,9 +3,12 @@
 import { colourText } from '../../../common/formats/serato/serato-colours';
 import { detectStreamingService } from '../../../common/streaming-links';
 import { djayProStartTime } from './consts';
-import { createCuePoints } from './cue-blocks';
+import { colourIndexOf, createCuePoints } from './cue-blocks';
 import type { TsafItem } from './tsaf-encoder';
 import type { DjayPosMark, DjayTrack } from './types';
+
+/** The kinds of name record, as their collections are called after "media". */
+export type NameKind = 'Albums' | 'Artists' | 'Genres' | 'Labels';
 
 export interface TrackContext {
   isWindows: boolean;
@@ -13,11 +16,12 @@ export interface TrackContext {
   musicKeysMap: ReadonlyMap<string, number>;
   colorKeysMap: ReadonlyMap<string, number>;
   oldTrackLocationMap: ReadonlyMap<string, string>;
-  /** "Albums-<name>" and so on to the djay key; a new entry is made through `setMetadataKey`. */
-  metadataKey: (name: string) => string | undefined;
-  setMetadataKey: (name: string, key: string) => void;
+  /** The djay key of an album's, artist's, genre's or label's name; a new entry is made through `setMetadataKey`. */
+  metadataKey: (kind: NameKind, name: string) => string | undefined;
+  setMetadataKey: (kind: NameKind, name: string, key: string) => void;
   urlBookmarkData: ReadonlyMap<string, string>;
   posMarks: (trackId: string) => readonly DjayPosMark[];
+  /** The items are only to be read: the fixed ones are shared by every record. */
   insertDataToDatabase2: (collection: string, key: string, items: TsafItem[]) => void;
   /** A new djay key: 32 lower-case hex digits. */
   newKey: () => string;
@@ -28,6 +32,48 @@ const s = (value: string): TsafItem => ({ type: 'string', value });
 const ref = (value: number): TsafItem => ({ type: 'strpoint', value });
 const cls = (value: string): TsafItem => ({ type: 'string', value, type1: 'class' });
 const NULL: TsafItem = { type: 'null' };
+
+// The items every record of a kind repeats are made once: a track's records are mostly these, and the encoder only
+// reads its items.
+const K = {
+  uuid: s('uuid'),
+  title: s('title'),
+  artist: s('artist'),
+  duration: s('duration'),
+  titleID: s('titleID'),
+  titleIDs: s('titleIDs'),
+  addedDate: s('addedDate'),
+  modifiedDate: s('modifiedDate'),
+  composer: s('composer'),
+  comments: s('comments'),
+  artistUUIDs: s('artistUUIDs'),
+  albumUUID: s('albumUUID'),
+  genreUUIDs: s('genreUUIDs'),
+  labelUUID: s('labelUUID'),
+  originSourceID: s('originSourceID'),
+  contentType: s('contentType'),
+  file: s('file'),
+  year: s('year'),
+  sampleRate: s('sampleRate'),
+  bitRate: s('bitRate'),
+  keyIndex: s('musicalKeySignatureIndex'),
+  sourceURIs: s('sourceURIs'),
+  type: s('type'),
+  urlBookmarkData: s('urlBookmarkData'),
+  bpm: s('bpm'),
+  name: s('name'),
+  one: { type: 'object', value: 1 } as TsafItem,
+  oneInArray: { type: 'array', value: 1 } as TsafItem,
+  streamingType: { type: 'hex', value: '2d' } as TsafItem,
+};
+const REFS = Array.from({ length: 9 }, (_, n) => ref(n));
+const CLASSES = {
+  userData: cls('ADCMediaItemUserData'),
+  titleId: cls('ADCMediaItemTitleID'),
+  item: cls('ADCMediaItem'),
+  location: cls('ADCMediaItemLocation'),
+  analyzed: cls('ADCMediaItemAnalyzedData'),
+};
 
 /** Where a track file is, whoever wrote its path: from the last "Users" on, "\" separated, lower case, NFC. */
 export function locationKey(path: string): string {
@@ -73,7 +119,9 @@ export function trackValues(track: DjayTrack, ctx: TrackContext) {
   const shift = typeof track.beatShift2 === 'number' ? track.beatShift2 : Number(track.audioOffset ?? 0) || 0;
   const extension = path.includes('.') ? path.slice(path.lastIndexOf('.') + 1).toLowerCase() : '';
   return {
-    key: ctx.oldTrackLocationMap.get(locationKey(path)) ?? ctx.newKey(),
+    // a library with no tracks of its own yet needs no lookup
+    key:
+      (ctx.oldTrackLocationMap.size === 0 ? undefined : ctx.oldTrackLocationMap.get(locationKey(path))) ?? ctx.newKey(),
     streaming: Boolean(detectStreamingService(path)),
     path,
     title: track.name ?? '',
@@ -89,62 +137,63 @@ export function trackValues(track: DjayTrack, ctx: TrackContext) {
     playCount,
     rating,
     keyIndex: ctx.musicKeysMap.get(track.tonality ?? '') ?? 0,
-    colorIndex: ctx.colorKeysMap.get(colourText(track.color) ?? ''),
+    colorIndex: colourOf(track.color, ctx.colorKeysMap),
     shift,
     contentType: CONTENT_TYPES[extension] ?? 'public.mp3',
   };
+}
+
+/** The djay colour index of a track's colour; three bytes are looked up through the shared memo. */
+function colourOf(color: unknown, colorKeysMap: ReadonlyMap<string, number>): number | undefined {
+  if (Array.isArray(color) && color.length === 3 && color.every((c) => Number.isInteger(c) && c >= 0 && c <= 255))
+    return colourIndexOf(colorKeysMap, color[0], color[1], color[2]);
+  return colorKeysMap.get(colourText(color) ?? '');
 }
 
 type Values = ReturnType<typeof trackValues>;
 
 /** The nested title object; its uuid field refers to the record's strings 1 (the key) and 2 ("uuid"). */
 function titleBlock(v: Values): TsafItem[] {
-  return [
-    cls('ADCMediaItemTitleID'),
-    ref(1),
-    ref(2),
-    s(v.title),
-    s('title'),
-    ...(v.artist ? [s(v.artist), s('artist')] : []),
-    { type: 'float', value: v.duration },
-    s('duration'),
-    NULL,
-  ];
-}
-
-const USER_CHANGED_KEYS = ['colorIndex', 'cuePoints', 'titleIDs', 'loopRegions', 'rating', 'playCount'];
-
-function userData(v: Values, cuesAndLoops: TsafItem[]): TsafItem[] {
-  const items: TsafItem[] = [cls('ADCMediaItemUserData'), s(v.key), s('uuid')];
-  items.push({ type: 'hex', value: '1a06000000' }, ...USER_CHANGED_KEYS.map(s), s('userChangedCloudKeys'));
-  items.push({ type: 'object', value: 1 }, ...titleBlock(v), ref(5));
-  if (v.playCount > 0) items.push({ type: v.playCount <= 127 ? 'int8' : 'int16', value: v.playCount }, ref(8));
-  items.push(...cuesAndLoops);
-  if (v.rating > 0) items.push({ type: 'int8', value: v.rating }, ref(7));
-  if (v.colorIndex !== undefined) items.push({ type: 'int8', value: v.colorIndex }, ref(3));
+  const items = [CLASSES.titleId, REFS[1], REFS[2], s(v.title), K.title];
+  if (v.artist) items.push(s(v.artist), K.artist);
+  items.push({ type: 'float', value: v.duration }, K.duration, NULL);
   return items;
 }
 
-function mediaItem(v: Values, track: DjayTrack, names: Names): TsafItem[] {
-  const items: TsafItem[] = [cls('ADCMediaItem'), s(v.key), s('uuid'), ...titleBlock(v), s('titleID')];
-  items.push(ref(4), ref(5));
-  items.push({ type: 'date', value: v.addedDate }, s('addedDate'));
-  items.push({ type: 'date', value: v.modifiedDate }, s('modifiedDate'));
-  if (track.composer) items.push(s(track.composer), s('composer'));
-  if (v.comments) items.push(s(v.comments), s('comments'));
-  if (names.artist) items.push({ type: 'array', value: 1 }, s(names.artist), s('artistUUIDs'));
-  if (names.album) items.push(s(names.album), s('albumUUID'));
-  if (names.genre) items.push({ type: 'array', value: 1 }, s(names.genre), s('genreUUIDs'));
-  if (names.label) items.push(s(names.label), s('labelUUID'));
-  if (v.streaming) items.push(s(v.path.slice(0, Math.max(0, v.path.indexOf(':')))), s('originSourceID'));
-  else items.push(s(v.contentType), s('contentType'), s('file'), s('originSourceID'));
-  if (v.year !== null && v.year !== 0) items.push({ type: 'int16', value: v.year }, s('year'));
-  items.push({ type: 'float', value: v.duration }, ref(v.artist ? 8 : 6));
+const USER_CHANGED_KEYS: TsafItem[] = [
+  { type: 'hex', value: '1a06000000' },
+  ...['colorIndex', 'cuePoints', 'titleIDs', 'loopRegions', 'rating', 'playCount'].map(s),
+  s('userChangedCloudKeys'),
+];
+
+function userData(v: Values, key: TsafItem, title: TsafItem[], cuesAndLoops: TsafItem[]): TsafItem[] {
+  const items: TsafItem[] = [CLASSES.userData, key, K.uuid, ...USER_CHANGED_KEYS, K.one, ...title, REFS[5]];
+  if (v.playCount > 0) items.push({ type: v.playCount <= 127 ? 'int8' : 'int16', value: v.playCount }, REFS[8]);
+  items.push(...cuesAndLoops);
+  if (v.rating > 0) items.push({ type: 'int8', value: v.rating }, REFS[7]);
+  if (v.colorIndex !== undefined) items.push({ type: 'int8', value: v.colorIndex }, REFS[3]);
+  return items;
+}
+
+function mediaItem(v: Values, key: TsafItem, title: TsafItem[], track: DjayTrack, names: Names): TsafItem[] {
+  const items: TsafItem[] = [CLASSES.item, key, K.uuid, ...title, K.titleID, REFS[4], REFS[5]];
+  items.push({ type: 'date', value: v.addedDate }, K.addedDate);
+  items.push({ type: 'date', value: v.modifiedDate }, K.modifiedDate);
+  if (track.composer) items.push(s(track.composer), K.composer);
+  if (v.comments) items.push(s(v.comments), K.comments);
+  if (names.artist) items.push(K.oneInArray, s(names.artist), K.artistUUIDs);
+  if (names.album) items.push(s(names.album), K.albumUUID);
+  if (names.genre) items.push(K.oneInArray, s(names.genre), K.genreUUIDs);
+  if (names.label) items.push(s(names.label), K.labelUUID);
+  if (v.streaming) items.push(s(v.path.slice(0, Math.max(0, v.path.indexOf(':')))), K.originSourceID);
+  else items.push(s(v.contentType), K.contentType, K.file, K.originSourceID);
+  if (v.year !== null && v.year !== 0) items.push({ type: 'int16', value: v.year }, K.year);
+  items.push({ type: 'float', value: v.duration }, REFS[v.artist ? 8 : 6]);
   if (!v.streaming) {
-    items.push({ type: 'nint32', value: v.sampleRate }, s('sampleRate'));
-    items.push({ type: 'int16', value: v.bitRate }, s('bitRate'));
+    items.push({ type: 'nint32', value: v.sampleRate }, K.sampleRate);
+    items.push({ type: 'int16', value: v.bitRate }, K.bitRate);
   }
-  items.push({ type: 'int8', value: v.keyIndex }, s('musicalKeySignatureIndex'));
+  items.push({ type: 'int8', value: v.keyIndex }, K.keyIndex);
   return items;
 }
 
@@ -159,36 +208,39 @@ export function bookmarkValue(base64: string | undefined): Uint8Array {
   return out;
 }
 
-function location(v: Values, ctx: TrackContext): TsafItem[] {
+const NO_BOOKMARK: TsafItem = { type: 'bytearray', value: new Uint8Array(0) };
+
+function location(v: Values, key: TsafItem, title: TsafItem[], ctx: TrackContext): TsafItem[] {
   const url = v.streaming ? v.path : `${ctx.isWindows ? 'file:///' : 'file://'}${v.path}`;
-  const items: TsafItem[] = [cls('ADCMediaItemLocation'), s(v.key), s('uuid')];
-  items.push({ type: 'object', value: 1 }, ...titleBlock(v), s('titleIDs'));
-  items.push({ type: 'object', value: 1 }, { type: 'string', value: url, type1: 'url' }, NULL, s('sourceURIs'));
-  if (v.streaming) items.push({ type: 'hex', value: '2d' }, s('type'));
-  else if (!ctx.isWindows)
-    items.push({ type: 'bytearray', value: bookmarkValue(ctx.urlBookmarkData.get(v.path)) }, s('urlBookmarkData'));
+  const items: TsafItem[] = [CLASSES.location, key, K.uuid, K.one, ...title, K.titleIDs];
+  items.push(K.one, { type: 'string', value: url, type1: 'url' }, NULL, K.sourceURIs);
+  if (v.streaming) items.push(K.streamingType, K.type);
+  else if (!ctx.isWindows) {
+    const bookmark = ctx.urlBookmarkData.size === 0 ? undefined : ctx.urlBookmarkData.get(v.path);
+    items.push(bookmark ? { type: 'bytearray', value: bookmarkValue(bookmark) } : NO_BOOKMARK, K.urlBookmarkData);
+  }
   return items;
 }
 
-function titleId(v: Values): TsafItem[] {
-  const items: TsafItem[] = [cls('ADCMediaItemTitleID'), s(v.key), s('uuid'), s(v.title), s('title')];
-  if (v.artist) items.push(s(v.artist), s('artist'));
-  items.push({ type: 'float', value: v.duration }, s('duration'));
+function titleId(v: Values, key: TsafItem): TsafItem[] {
+  const items: TsafItem[] = [CLASSES.titleId, key, K.uuid, s(v.title), K.title];
+  if (v.artist) items.push(s(v.artist), K.artist);
+  items.push({ type: 'float', value: v.duration }, K.duration);
   return items;
 }
 
-function analyzedData(v: Values): TsafItem[] {
+function analyzedData(v: Values, key: TsafItem, title: TsafItem[]): TsafItem[] {
   return [
-    cls('ADCMediaItemAnalyzedData'),
-    s(v.key),
-    s('uuid'),
-    { type: 'object', value: 1 },
-    ...titleBlock(v),
-    s('titleIDs'),
+    CLASSES.analyzed,
+    key,
+    K.uuid,
+    K.one,
+    ...title,
+    K.titleIDs,
     { type: 'float', value: v.bpm },
-    s('bpm'),
+    K.bpm,
     { type: 'int8', value: v.keyIndex },
-    s('musicalKeySignatureIndex'),
+    K.keyIndex,
   ];
 }
 
@@ -200,10 +252,10 @@ interface Names {
 }
 
 const NAME_KINDS = [
-  { field: 'album', collection: 'mediaAlbums', prefix: 'Albums-', className: 'ADCMediaAlbum' },
-  { field: 'artist', collection: 'mediaArtists', prefix: 'Artists-', className: 'ADCMediaArtist' },
-  { field: 'genre', collection: 'mediaGenres', prefix: 'Genres-', className: 'ADCMediaGenre' },
-  { field: 'label', collection: 'mediaLabels', prefix: 'Labels-', className: 'ADCMediaLabel' },
+  { field: 'album', collection: 'mediaAlbums', kind: 'Albums', item: cls('ADCMediaAlbum') },
+  { field: 'artist', collection: 'mediaArtists', kind: 'Artists', item: cls('ADCMediaArtist') },
+  { field: 'genre', collection: 'mediaGenres', kind: 'Genres', item: cls('ADCMediaGenre') },
+  { field: 'label', collection: 'mediaLabels', kind: 'Labels', item: cls('ADCMediaLabel') },
 ] as const;
 
 export function insertTrackData(
@@ -227,20 +279,22 @@ export function addTrackDataToDB(ctx: TrackContext, track: DjayTrack): string {
   for (const kind of NAME_KINDS) {
     const name = track[kind.field];
     if (typeof name !== 'string' || !name) continue;
-    let key = ctx.metadataKey(kind.prefix + name);
+    let key = ctx.metadataKey(kind.kind, name);
     if (!key) {
       key = ctx.newKey();
-      ctx.insertDataToDatabase2(kind.collection, key, [cls(kind.className), s(key), s('uuid'), s(name), s('name')]);
-      ctx.setMetadataKey(kind.prefix + name, key);
+      ctx.insertDataToDatabase2(kind.collection, key, [kind.item, s(key), K.uuid, s(name), K.name]);
+      ctx.setMetadataKey(kind.kind, name, key);
     }
     names[kind.field] = key;
   }
+  const key = s(v.key);
+  const title = titleBlock(v);
   const lists = {
-    userData: userData(v, cuesAndLoops),
-    item: mediaItem(v, track, names),
-    location: location(v, ctx),
-    titleId: titleId(v),
-    analyzed: analyzedData(v),
+    userData: userData(v, key, title, cuesAndLoops),
+    item: mediaItem(v, key, title, track, names),
+    location: location(v, key, title, ctx),
+    titleId: titleId(v, key),
+    analyzed: analyzedData(v, key, title),
   };
   insertTrackData(ctx, v.key, lists, v.streaming);
   return v.key;

@@ -58,17 +58,6 @@ export const TSAF_MARKERS = {
   null: 0x00,
 } as const;
 
-const UNSIGNED: Partial<Record<TsafType, { marker: number; width: 1 | 2 | 4; max: number }>> = {
-  int8: { marker: TSAF_MARKERS.int8, width: 1, max: 0xff },
-  int16: { marker: TSAF_MARKERS.int16, width: 2, max: 0xffff },
-  int32: { marker: TSAF_MARKERS.int32, width: 4, max: 0xffffffff },
-  nint32: { marker: TSAF_MARKERS.nint32, width: 4, max: 0xffffffff },
-  dict: { marker: TSAF_MARKERS.dict, width: 4, max: 0xffffffff },
-  object: { marker: TSAF_MARKERS.object, width: 4, max: 0xffffffff },
-  array: { marker: TSAF_MARKERS.array, width: 4, max: 0xffffffff },
-  json: { marker: TSAF_MARKERS.json, width: 4, max: 0xffffffff },
-};
-
 const toNumber = (value: unknown): number => {
   if (value === null || value === undefined) return NaN;
   if (typeof value === 'number') return value;
@@ -80,6 +69,7 @@ const toNumber = (value: unknown): number => {
 
 /** An unsigned integer field: none or a non-number is 0, a fraction is cut toward zero, outside the range throws. */
 function unsignedOf(value: unknown, max: number, type: string): number {
+  if (typeof value === 'number' && value >= 0 && value <= max) return Math.trunc(value);
   const n = toNumber(value);
   if (Number.isNaN(n)) return 0;
   const whole = Math.trunc(n);
@@ -106,11 +96,19 @@ function int64Of(value: unknown): bigint {
 const realOf = (value: unknown): number =>
   value === null || value === undefined ? 0 : typeof value === 'number' ? value : Number(value);
 
-function hexBytes(text: unknown): number[] {
+// the records repeat a few fixed hex items
+const hexCache = new Map<string, readonly number[]>();
+
+function hexBytes(text: unknown): readonly number[] {
+  if (typeof text === 'string') {
+    const known = hexCache.get(text);
+    if (known) return known;
+  }
   const digits = String(text ?? '');
   if (digits.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(digits)) throw new RangeError(`not a hex text: ${digits}`);
   const out: number[] = [];
   for (let at = 0; at < digits.length; at += 2) out.push(parseInt(digits.slice(at, at + 2), 16));
+  if (typeof text === 'string' && hexCache.size < 64) hexCache.set(text, out);
   return out;
 }
 
@@ -154,12 +152,19 @@ class Output {
     this.bytes[this.length++] = b;
   }
 
+  /** A marker and its one-byte value. */
+  pair(marker: number, b: number) {
+    this.reserve(2);
+    this.bytes[this.length++] = marker;
+    this.bytes[this.length++] = b;
+  }
+
   /** Zero bytes up to the next multiple of `width`, counted from the record's first byte. */
   pad(width: number) {
     const gap = (width - (this.length % width)) % width;
     this.reserve(gap);
-    this.bytes.fill(0, this.length, this.length + gap);
-    this.length += gap;
+    // at most seven bytes: a loop is quicker than a call to fill
+    for (let i = 0; i < gap; i++) this.bytes[this.length++] = 0;
   }
 
   /** UTF-8, code point by code point; a lone surrogate keeps the three-byte form of its own value. */
@@ -204,9 +209,19 @@ class Output {
   }
 }
 
+/** A marker, zeros up to the value's width, and the value. */
+function unsigned(out: Output, marker: number, width: 2 | 4, n: number) {
+  out.byte(marker);
+  out.pad(width);
+  out.reserve(width);
+  if (width === 2) out.view.setUint16(out.length, n, true);
+  else out.view.setUint32(out.length, n, true);
+  out.length += width;
+}
+
 function encodeItem(out: Output, item: TsafItem) {
   const { type, value } = item;
-  // most items are texts: they skip the table of integer types
+  // most items are texts
   if (type === 'string') {
     if (typeof value !== 'string') throw new TypeError(`a string item without a text: ${String(value)}`);
     out.reserve(2);
@@ -217,26 +232,22 @@ function encodeItem(out: Output, item: TsafItem) {
     out.bytes[out.length++] = 0;
     return;
   }
-  const unsigned = UNSIGNED[type];
-  if (unsigned) {
-    const n = unsignedOf(value, unsigned.max, type);
-    out.byte(unsigned.marker);
-    if (unsigned.width === 1) return out.byte(n);
-    out.pad(unsigned.width);
-    out.reserve(unsigned.width);
-    if (unsigned.width === 2) out.view.setUint16(out.length, n, true);
-    else out.view.setUint32(out.length, n, true);
-    out.length += unsigned.width;
-    return;
-  }
+  // one switch on the type: the names are compared as interned texts, quicker than a lookup by name
   switch (type) {
-    case 'strpoint': {
+    case 'strpoint':
       // a back-reference is one byte: a higher number would point the record at another string
-      const n = unsignedOf(value, 0xff, type);
-      out.byte(TSAF_MARKERS.strpoint);
-      out.byte(n);
-      return;
-    }
+      return out.pair(TSAF_MARKERS.strpoint, unsignedOf(value, 0xff, type));
+    case 'int8':
+      return out.pair(TSAF_MARKERS.int8, unsignedOf(value, 0xff, type));
+    case 'int16':
+      return unsigned(out, TSAF_MARKERS.int16, 2, unsignedOf(value, 0xffff, type));
+    case 'int32':
+    case 'nint32':
+    case 'dict':
+    case 'object':
+    case 'array':
+    case 'json':
+      return unsigned(out, TSAF_MARKERS[type], 4, unsignedOf(value, 0xffffffff, type));
     case 'int64': {
       const n = int64Of(value);
       out.byte(TSAF_MARKERS.int64);
@@ -269,9 +280,12 @@ function encodeItem(out: Output, item: TsafItem) {
       out.length += data.length;
       return;
     }
-    case 'hex':
-      for (const b of hexBytes(value)) out.byte(b);
+    case 'hex': {
+      const bytes = hexBytes(value);
+      out.reserve(bytes.length);
+      for (let i = 0; i < bytes.length; i++) out.bytes[out.length++] = bytes[i];
       return;
+    }
     case 'null':
       return out.byte(TSAF_MARKERS.null);
     default:
@@ -289,7 +303,17 @@ export function encodeTSAF(items: readonly TsafItem[]): Uint8Array {
   out.reserve(TSAF_HEADER.length);
   out.bytes.set(TSAF_HEADER, out.length);
   out.length += TSAF_HEADER.length;
-  for (const item of items) encodeItem(out, item);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    const value = item.value;
+    // a plain text, most of a record, is laid out here rather than through the call
+    if (item.type === 'string' && item.type1 === undefined && typeof value === 'string') {
+      out.reserve(1);
+      out.bytes[out.length++] = TSAF_MARKERS.string;
+      out.text(value); // room for the closing 00 included
+      out.bytes[out.length++] = 0;
+    } else encodeItem(out, item);
+  }
   out.byte(0);
   return out.result();
 }
