@@ -70,7 +70,9 @@ export async function audioCopy(dir: string, files: number, seed: number) {
     },
     { rounds: ROUNDS, warmup: 0 },
   );
-  console.log(`audio copy of ${files} files of ${mb(AUDIO_BYTES)}: ${pairText(runs.export, runs.plain)} against copyFile`);
+  console.log(
+    `audio copy of ${files} files of ${mb(AUDIO_BYTES)}: ${pairText(runs.export, runs.plain)} against copyFile`,
+  );
   console.log(goalLine(`audio copy to a drive ${files}`, runs.export, runs.plain, 'a plain copy of the same files'));
 }
 
