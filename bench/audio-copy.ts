@@ -7,9 +7,10 @@ import { constants, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, w
 import { copyFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { childRunner, isChildFailure } from '../core/processes/run-child';
 import { createCopyService } from '../core/services/file-storage/copy-service';
 import { builtChildren } from './support/needs';
-import { alternate, goalLine, pairText } from './support/timing';
+import { alternate, goalLine, pairText, ratioText, timeText } from './support/timing';
 
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 // files of a few MB, enough of them that a cost per file shows
@@ -57,6 +58,17 @@ export async function audioCopy(dir: string, files: number, seed: number) {
         }
         return took;
       },
+      // what the export pays once whatever the number of files: the start of its copy child, until it answers
+      start: async () => {
+        const child = childRunner(children('copy-child'));
+        const t0 = performance.now();
+        // its first answer (to a job it refuses), since a forked child is taken as started at once
+        const reply = await child.run({});
+        const took = performance.now() - t0;
+        child.end();
+        if (isChildFailure(reply)) throw new Error(`the copy child did not start: ${reply.error}`);
+        return took;
+      },
       plain: async () => {
         rmSync(plain, { recursive: true, force: true });
         const t0 = performance.now();
@@ -73,6 +85,9 @@ export async function audioCopy(dir: string, files: number, seed: number) {
   console.log(
     `audio copy of ${files} files of ${mb(AUDIO_BYTES)}: ${pairText(runs.export, runs.plain)} against copyFile`,
   );
+  const less = runs.export.map((ms, i) => ms - runs.start[i]);
+  console.log(`  the copy child's start alone: ${timeText(runs.start)}`);
+  console.log(`  the export less one child start against copyFile: ${ratioText(less, runs.plain)}`);
   console.log(goalLine(`audio copy to a drive ${files}`, runs.export, runs.plain, 'a plain copy of the same files'));
 }
 
