@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -112,6 +121,20 @@ describe('copyService', () => {
       expect.stringMatching(new RegExp(`^Failed to transfer ${at('e.mp3')} - .+`)),
     ]);
     expect(readdirSync(join(contents, 'A')).sort()).toEqual(['a.mp3', 'd.mp3']);
+  });
+
+  it('lets the copies sent finish when a track cannot be handled at all', async () => {
+    const { service } = setup();
+    const drive = join(dir, 'usb', 'VirtualDJ', 'Music');
+    const bytes = Buffer.alloc(4 * 2 ** 20, 7);
+    const tracks: { filePath: string }[] = ['a.mp3', 'b.mp3', 'c.mp3'].map((name) => {
+      const source = track(name);
+      writeFileSync(source.filePath, bytes);
+      return source;
+    });
+    tracks.push({ filePath: null as unknown as string });
+    await expect(service.moveAllTracksToExternalDrive('VDJUSB', drive, tracks)).rejects.toThrow(TypeError);
+    for (const name of ['a.mp3', 'b.mp3', 'c.mp3']) expect(readFileSync(join(drive, name)).equals(bytes)).toBe(true);
   });
 
   it('refuses a rekordbox device path that leaves the device', async () => {

@@ -110,7 +110,7 @@ export function createCopyService(deps: CopyServiceDeps) {
     try {
       for (let i = 0; i < tracks.length; i++) {
         if (mirror.stopExports) {
-          await settleAll(); // the copies sent finish: a file cut short would pass for copied next time
+          await settleAll(); // the copies sent finish before the child is ended
           mirror.stopExports = false;
           progress(0, 0, kind);
           return EXPORT_STOPPED;
@@ -149,8 +149,9 @@ export function createCopyService(deps: CopyServiceDeps) {
         }
         if (target === 'engineDJ') placed.push({ ...track, filePath: to });
       }
-      await settleAll();
     } finally {
+      // also when a track could not be handled at all: a copy cut short would pass for copied next time
+      await settleAll();
       child.end();
     }
     progress(0, 0, kind);
