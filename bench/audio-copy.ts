@@ -2,7 +2,7 @@
 // plain copy of the same files to the same paths, in alternating rounds onto a new folder each (median and spread;
 // VAKO_BENCH_ROUNDS); the copies are checked against their sources first. Printed, never asserted.
 //   npx tsx bench/audio-copy.ts [files] [seed]     (VAKO_BENCH_AUDIO_MB: the size of a file, 2 by default)
-// The USB export's bench runs it after the device library.
+// The same case as the end of the USB export bench, on its own.
 import { constants, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

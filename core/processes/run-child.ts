@@ -1,7 +1,7 @@
 // The parent's side of every child process: a forked module with structured-clone messages, one reply per job (a
-// child may send progress messages before it), one job in flight unless the caller sends ahead (`send`). Nothing here rejects: a child that cannot
-// start, crashes, passes its time limit or is stopped gives a `ChildFailure`, so a caller's loop always goes on,
-// and the next job of a runner gets a new child.
+// child may send progress messages before it), one job in flight unless the caller sends ahead (`send`). Nothing
+// here rejects: a child that cannot start, crashes, passes its time limit or is stopped gives a `ChildFailure`, so a
+// caller's loop always goes on, and the next job of a runner gets a new child.
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
