@@ -7,8 +7,10 @@
 // new tracks, the matched tracks' updates, their cues deleted, every cue, the playlists and their entries) by one
 // prepared statement a table in one plain transaction. Every side runs in alternating rounds (median and spread;
 // VAKO_BENCH_ROUNDS), each writer round merging into a fresh copy of the enlarged library.
-//   npx tsx bench/rekordbox-library [--set tune|report] [--tracks N]
-// Tune on the "tune" set; the figures to report come from the "report" set (another seed).
+//   npx tsx bench/rekordbox-library [--set tune|report] [--tracks N] [--rows-only]
+// Tune on the "tune" set; the figures to report come from the "report" set (another seed). --rows-only runs the
+// writer and the floor of its goal line alone: at 100,000 tracks the bare writes add 15 GB of files a round, and
+// making and removing them takes most of the bench's time.
 import { chmodSync, copyFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -27,6 +29,7 @@ import {
 } from '../../core/formats/rekordbox/library-db/track-rows';
 import type { RbContent, RbTrack } from '../../core/formats/rekordbox/library-db/types';
 import type { RbWriter } from '../../core/formats/rekordbox/library-db/writer';
+import { nextTurn } from '../../core/utils/next-turn';
 import { builtChildren, peerSampleFile } from '../support/needs';
 import { peakSide } from '../support/peaks';
 import { alternate, goalLine, pairText, ratioText, spreadOf, timeText } from '../support/timing';
@@ -39,6 +42,7 @@ const SET = arg('set', 'report');
 const TRACKS = Number(arg('tracks', '100000'));
 const PLAYLISTS = 200;
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
+const ROWS_ONLY = process.argv.includes('--rows-only');
 
 function random(seed: number) {
   let s = seed >>> 0;
@@ -117,6 +121,8 @@ try {
       stageName = name;
     },
     children,
+    // the shipped turn of the event loop between chunks, not the tests' instant pause
+    pause: nextTurn,
   };
   console.log(
     `set "${SET}", ${TRACKS} tracks (half already in the library of ${(statSync(enlarged).size / 1e6).toFixed(0)} MB), ` +
@@ -149,12 +155,13 @@ try {
     lastStages = stages;
     // The floor of the analysis step: the files the writer made, as bare writes of as many bytes into new folders.
     const share = join(dirname(run.dbPath), 'share');
-    files = readdirSync(share, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => {
-        const path = join(entry.parentPath ?? entry.path, entry.name);
-        return { path: relative(share, path), size: statSync(path).size };
-      });
+    if (!ROWS_ONLY)
+      files = readdirSync(share, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => {
+          const path = join(entry.parentPath ?? entry.path, entry.name);
+          return { path: relative(share, path), size: statSync(path).size };
+        });
     rmSync(share, { recursive: true, force: true });
     return ms;
   };
@@ -250,10 +257,9 @@ try {
     return side.run();
   };
   // the writer goes first in the first round: the bare writes need the list of the files it made
-  const runs = await alternate(
-    { writer: write, copy: copied.run, bare: bareWrites, newRows: fresh(newRows), everyRow: fresh(everyRow) },
-    { rounds: ROUNDS, warmup: 0 },
-  );
+  const sides: Record<string, () => unknown> = { writer: write, everyRow: fresh(everyRow) };
+  if (!ROWS_ONLY) Object.assign(sides, { copy: copied.run, bare: bareWrites, newRows: fresh(newRows) });
+  const runs = await alternate(sides, { rounds: ROUNDS, warmup: 0 });
   run.dispose();
   const rows = runs.writer.map((ms, i) => ms - analysisRuns[i]);
   const bytes = files.reduce((n, f) => n + f.size, 0);
@@ -264,16 +270,20 @@ try {
     `  of which the analysis files of ${TRACKS / 2} new tracks ${timeText(analysisRuns)}; the rows ${timeText(rows)}`,
   );
   for (const [name, ms] of lastStages) console.log(`${''.padEnd(4)}${name}: ${ms.toFixed(0)} ms (last round)`);
-  console.log(`  copy of the enlarged library alone: ${timeText(runs.copy)}`);
-  console.log(
-    `  floor: ${files.length} analysis files, bare writes: ${timeText(runs.bare)}; ${(bytes / 1e9).toFixed(2)} GB, ` +
-      `${((bytes / files.length) * 3e-3).toFixed(0)} KB a track`,
-  );
-  console.log(`  the writer's analysis step against the bare writes: ${ratioText(analysisRuns, runs.bare)}`);
-  console.log(`  floor: the new track rows in one plain transaction: ${timeText(runs.newRows)}`);
+  if (!ROWS_ONLY) {
+    console.log(`  copy of the enlarged library alone: ${timeText(runs.copy)}`);
+    console.log(
+      `  floor: ${files.length} analysis files, bare writes: ${timeText(runs.bare)}; ${(bytes / 1e9).toFixed(2)} GB, ` +
+        `${((bytes / files.length) * 3e-3).toFixed(0)} KB a track`,
+    );
+    console.log(`  the writer's analysis step against the bare writes: ${ratioText(analysisRuns, runs.bare)}`);
+    console.log(`  floor: the new track rows in one plain transaction: ${timeText(runs.newRows)}`);
+  }
   console.log(`  floor: every row the writer writes, plain: ${timeText(runs.everyRow)}`);
-  console.log(`  writer against the new track rows: ${pairText(runs.writer, runs.newRows)}`);
-  console.log(`  the rows alone against the new track rows: ${ratioText(rows, runs.newRows)}`);
+  if (!ROWS_ONLY) {
+    console.log(`  writer against the new track rows: ${pairText(runs.writer, runs.newRows)}`);
+    console.log(`  the rows alone against the new track rows: ${ratioText(rows, runs.newRows)}`);
+  }
   console.log(`  the rows alone against every row: ${ratioText(rows, runs.everyRow)}`);
   console.log(
     goalLine(
@@ -283,10 +293,12 @@ try {
       'a plain prepared insert of every row, one transaction a table (the analysis files apart)',
     ),
   );
-  console.log(`  the copy is ${((median(runs.copy) / median(runs.writer)) * 100).toFixed(1)}% of the writer's time`);
-  console.log(
-    `  peaks: writer ${written.peaks()}; bare writes ${bare.peaks()}; new rows ${newRows.peaks()}; every row ${everyRow.peaks()}`,
-  );
+  if (!ROWS_ONLY) {
+    console.log(`  the copy is ${((median(runs.copy) / median(runs.writer)) * 100).toFixed(1)}% of the writer's time`);
+    console.log(
+      `  peaks: writer ${written.peaks()}; bare writes ${bare.peaks()}; new rows ${newRows.peaks()}; every row ${everyRow.peaks()}`,
+    );
+  } else console.log(`  peaks: writer ${written.peaks()}; every row ${everyRow.peaks()}`);
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

@@ -186,6 +186,28 @@ describe('a child runner', () => {
     }
   });
 
+  it('answers jobs sent ahead in the order sent, and a crash answers every job still waiting', async () => {
+    const runner = childRunner(scripted);
+    const echo = (value: number, afterMs: number): ScriptedJob => ({ do: 'echo', value, afterMs });
+    try {
+      // the earlier jobs take longer: the replies still come in the order sent
+      const replies = await Promise.all([0, 1, 2, 3].map((v) => runner.send(echo(v, 80 - 20 * v))));
+      expect(replies).toEqual([0, 1, 2, 3].map((value) => ({ pid: expect.any(Number), value })));
+      const [first, crash, after] = await Promise.all([
+        runner.send<{ pid: number }>(echo(4, 50)),
+        runner.send({ do: 'crash' }),
+        runner.send(echo(5, 0)),
+      ]);
+      const ended = { error: 'the child ended (3)', childFailed: 'crash' };
+      expect([crash, after]).toEqual([ended, ended]);
+      const next = await runner.send<{ pid: number }>(echo(6, 0));
+      expect(next).toEqual({ pid: expect.any(Number), value: 6 });
+      expect((next as { pid: number }).pid).not.toBe((first as { pid: number }).pid);
+    } finally {
+      runner.end();
+    }
+  });
+
   it('hands the messages before the reply to onProgress, in order', async () => {
     const steps: unknown[] = [];
     const reply = await runChild(scripted, { do: 'progress', steps: 3 }, undefined, {

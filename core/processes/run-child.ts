@@ -1,7 +1,7 @@
-// The parent's side of every child process: a forked module with structured-clone messages, one job in flight,
-// one reply per job (a child may send progress messages before it). Nothing here rejects: a child that cannot
-// start, crashes, passes its time limit or is stopped gives a `ChildFailure`, so a caller's loop always goes on,
-// and the next job of a runner gets a new child.
+// The parent's side of every child process: a forked module with structured-clone messages, one reply per job (a
+// child may send progress messages before it), one job in flight unless the caller sends ahead (`send`). Nothing
+// here rejects: a child that cannot start, crashes, passes its time limit or is stopped gives a `ChildFailure`, so a
+// caller's loop always goes on, and the next job of a runner gets a new child.
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -87,6 +87,13 @@ export interface ChildOptions {
 export interface ChildRunner {
   /** Sends one job and waits for its reply; a second call waits for the first to be answered. Never rejects. */
   run<R>(job: unknown, signal?: AbortSignal): Promise<R | ChildFailure>;
+  /**
+   * Sends one job at once, without waiting for the replies to the jobs before it, so that the child finds its next
+   * job waiting when it is done with one; replies come in the order sent (a child answers its messages one after
+   * another), and a failure of the child answers every job it was sent. For children without progress messages; a
+   * time limit runs from the send. Never rejects; not to be mixed with `run`.
+   */
+  send<R>(job: unknown, signal?: AbortSignal): Promise<R | ChildFailure>;
   /** Starts the child now, so that its start-up is not the first job's; false when it could not start. */
   ready(): Promise<boolean>;
   /** Ends the child; a later job starts a new one. */
@@ -99,7 +106,8 @@ const DEFAULT_START_LIMIT_MS = 30_000;
 class Child {
   private readonly process: ChildProcess | null = null;
   private gone: ChildFailure | null = null;
-  private pending: ((answer: unknown) => void) | null = null;
+  /** The jobs sent and not yet answered, oldest first. */
+  private readonly pending: ((answer: unknown) => void)[] = [];
   private progress: ((message: unknown) => boolean) | undefined;
   readonly started: Promise<boolean>;
 
@@ -146,9 +154,7 @@ class Child {
         this.fail('crash', `the child's progress could not be taken: ${(err as Error).message}`);
         return this.end();
       }
-      const answer = this.pending;
-      this.pending = null;
-      answer?.(message);
+      this.pending.shift()?.(message);
     });
     child.once('error', (err) => this.fail('crash', `the child could not run: ${err.message}`));
     child.once('exit', (code, signal) => {
@@ -174,9 +180,7 @@ class Child {
 
   private fail(cause: ChildFailureCause, error: string) {
     this.gone ??= { error, childFailed: cause };
-    const answer = this.pending;
-    this.pending = null;
-    answer?.({ error, childFailed: cause } satisfies ChildFailure);
+    for (const answer of this.pending.splice(0)) answer({ error, childFailed: cause } satisfies ChildFailure);
   }
 
   async ask<R>(job: unknown, options: ChildOptions, signal?: AbortSignal): Promise<R | ChildFailure> {
@@ -193,13 +197,13 @@ class Child {
       const timer = options.limitMs ? setTimeout(() => stop('limit', 'no reply in time'), options.limitMs) : null;
       const onAbort = () => stop('stop', 'stopped');
       signal?.addEventListener('abort', onAbort, { once: true });
-      this.pending = (answer) => {
-        if (options.idleUnref) this.hold(false);
+      this.pending.push((answer) => {
+        if (options.idleUnref && this.pending.length === 0) this.hold(false);
         if (timer) clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
-        this.progress = undefined;
+        if (this.pending.length === 0) this.progress = undefined;
         resolve(answer as R | ChildFailure);
-      };
+      });
       const unsent = (err: Error) => stop('crash', `the job did not reach the child: ${err.message}`);
       try {
         child.send(job as never, (err) => err && unsent(err));
@@ -230,6 +234,7 @@ export function childRunner(entry: ChildEntry, options: ChildOptions = {}): Chil
       queue = next;
       return next;
     },
+    send: <R>(job: unknown, signal?: AbortSignal) => current().ask<R>(job, options, signal),
     ready: () => current().started,
     end() {
       child?.end();

@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -89,6 +98,43 @@ describe('copyService', () => {
     ]);
     expect(existsSync(expected)).toBe(true);
     expect(failed).toEqual([]);
+  });
+
+  it('reports each track that was not copied in track order and copies a track listed twice once', async () => {
+    const { service, failed } = setup();
+    const contents = join(dir, 'usb', 'Contents');
+    const at = (name: string) => join(contents, 'A', name);
+    // a folder named as audio passes the checks and fails in the copy child
+    const folder = (name: string) => (mkdirSync(join(dir, 'src', name), { recursive: true }), join(dir, 'src', name));
+    const tracks = [
+      track('a.mp3', { contentPath: at('a.mp3') }),
+      { filePath: folder('b.mp3'), contentPath: at('b.mp3') },
+      track('c.mp3', { contentPath: join(dir, 'elsewhere.mp3') }),
+      track('d.mp3', { contentPath: at('d.mp3') }),
+      { filePath: folder('e.mp3'), contentPath: at('e.mp3') },
+      track('a.mp3', { contentPath: at('a.mp3') }),
+    ];
+    expect(await service.moveAllTracksToExternalDrive('rekordboxUSB', contents, tracks)).toEqual([]);
+    expect(failed).toEqual([
+      expect.stringMatching(new RegExp(`^Failed to transfer ${at('b.mp3')} - .+`)),
+      'Failed to transfer c.mp3 - its device path leaves the device',
+      expect.stringMatching(new RegExp(`^Failed to transfer ${at('e.mp3')} - .+`)),
+    ]);
+    expect(readdirSync(join(contents, 'A')).sort()).toEqual(['a.mp3', 'd.mp3']);
+  });
+
+  it('lets the copies sent finish when a track cannot be handled at all', async () => {
+    const { service } = setup();
+    const drive = join(dir, 'usb', 'VirtualDJ', 'Music');
+    const bytes = Buffer.alloc(4 * 2 ** 20, 7);
+    const tracks: { filePath: string }[] = ['a.mp3', 'b.mp3', 'c.mp3'].map((name) => {
+      const source = track(name);
+      writeFileSync(source.filePath, bytes);
+      return source;
+    });
+    tracks.push({ filePath: null as unknown as string });
+    await expect(service.moveAllTracksToExternalDrive('VDJUSB', drive, tracks)).rejects.toThrow(TypeError);
+    for (const name of ['a.mp3', 'b.mp3', 'c.mp3']) expect(readFileSync(join(drive, name)).equals(bytes)).toBe(true);
   });
 
   it('refuses a rekordbox device path that leaves the device', async () => {

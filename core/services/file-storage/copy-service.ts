@@ -1,6 +1,7 @@
 // Lays tracks onto an external drive in the layout its application reads: Engine DJ by artist and album,
-// rekordbox at each track's own device path, VirtualDJ flat. One copy child serves the whole run; progress goes to
-// the page, and the export stop flag is honoured between tracks.
+// rekordbox at each track's own device path, VirtualDJ flat. One copy child serves the whole run, a few copies sent
+// ahead so that it never waits for the next one (it copies them one after another, as the drive likes); progress goes
+// to the page, and the export stop flag is honoured between tracks.
 import { mkdir, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { PAGE_CHANNELS } from '../../../common/channels';
@@ -48,6 +49,15 @@ export function sanitizeFilename(text: string): string {
 
 const ENGINE_MUSIC = `${sep}Engine Library${sep}Music`;
 
+/**
+ * How many copies the child may hold at once. Two would hide the round trip of a reply; a few more cover a slow
+ * turn of this process. A stop is seen when the next track comes up, so the copies already sent still finish.
+ */
+export const COPIES_AHEAD = 4;
+
+// Targets that the same file system may take for one file (a drive's file system often ignores case).
+const sameFileKey = (path: string) => path.normalize('NFC').toLowerCase();
+
 /** An existing file named as audio, whose link (for a link) leads to one named so too. */
 async function isAudioFile(path: string): Promise<boolean> {
   if (!isAudioPath(path) || !(await checkExistence(path))) return false;
@@ -82,10 +92,25 @@ export function createCopyService(deps: CopyServiceDeps) {
     await mkdir(folder, { recursive: true });
     progress(0, tracks.length, kind);
     const child = childRunner(deps.children('copy-child'), { log });
+    void child.ready(); // started now, while the first track is checked
+    // Failures are reported in track order: a copy's failure is known only once the child answers, and a later
+    // track's line must not come before it.
+    let reported = Promise.resolve();
+    const inOrder = (report: () => unknown) =>
+      (reported = reported.then(report).then(
+        () => undefined,
+        (err: unknown) => log(`Copy Track error: ${errorText(err)}`),
+      ));
+    const sent: { key: string; reported: Promise<void> }[] = [];
+    const settle = async (upTo: number) => {
+      while (sent.length > upTo) await sent.shift()!.reported;
+    };
+    const settleAll = () => settle(0).then(() => reported);
     const placed: CopyItem[] = [];
     try {
       for (let i = 0; i < tracks.length; i++) {
         if (mirror.stopExports) {
+          await settleAll(); // the copies sent finish before the child is ended
           mirror.stopExports = false;
           progress(0, 0, kind);
           return EXPORT_STOPPED;
@@ -101,14 +126,23 @@ export function createCopyService(deps: CopyServiceDeps) {
         }
         const to = targetOf(target, folder, track);
         if (to === null) {
-          deps.logFailedTracks(`Failed to transfer ${basename(track.filePath)} - its device path leaves the device`);
+          const line = `Failed to transfer ${basename(track.filePath)} - its device path leaves the device`;
+          inOrder(() => deps.logFailedTracks(line));
           continue;
         }
         try {
+          // a copy under way to the same file is waited for, so that this one finds it there
+          const key = sameFileKey(to);
+          if (sent.some((copy) => copy.key === key)) await settle(0);
           if (!(await checkExistence(to))) {
             await mkdir(dirname(to), { recursive: true });
-            const reply = await child.run<{ error: false | string }>({ filePath: track.filePath, newPath: to });
-            if (reply.error !== false) deps.logFailedTracks(`Failed to transfer ${to} - ${reply.error}`);
+            const reply = child.send<{ error: false | string }>({ filePath: track.filePath, newPath: to });
+            const answered = inOrder(async () => {
+              const { error } = await reply;
+              if (error !== false) deps.logFailedTracks(`Failed to transfer ${to} - ${error}`);
+            });
+            sent.push({ key, reported: answered });
+            await settle(COPIES_AHEAD - 1);
           }
         } catch (err) {
           log(`Copy Track error: ${errorText(err)}`);
@@ -116,6 +150,8 @@ export function createCopyService(deps: CopyServiceDeps) {
         if (target === 'engineDJ') placed.push({ ...track, filePath: to });
       }
     } finally {
+      // also when a track could not be handled at all: a copy cut short would pass for copied next time
+      await settleAll();
       child.end();
     }
     progress(0, 0, kind);

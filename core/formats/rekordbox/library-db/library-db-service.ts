@@ -253,6 +253,10 @@ export function createRekordboxDbExportService(deps: RekordboxDbDeps) {
     state.file = file;
     state.db = openLibrary(file, key);
     db().pragma(`cache_size = -${WORK_CACHE_KIB}`);
+    // Each chunk of rows runs in a savepoint of the run's transaction, whose undo copy of every page the chunk
+    // touches went to a temporary file: with rows spread over a large library's indexes that was most pages a
+    // chunk, and a third of the rows' time at 100,000 tracks. Kept in memory, it is a chunk's pages at most.
+    db().pragma('temp_store = MEMORY');
     stage('Reading existing database...');
     await pause();
     readLibrary();
