@@ -118,7 +118,7 @@ export async function writePlaylists(w: SeratoWriter, prepared: PreparedContent,
     rootId: root?.id,
     drive: master ? null : w.current(),
     driveTrackIds: master ? null : new Set(w.current().tracks.map((t) => t.id)),
-    spaceAssets: spaceAssetMap(db),
+    spaceAssets: (master ? w.master() : w.current()).written?.spaceAssets ?? spaceAssetMap(db),
   };
   for (const item of prepared.items) {
     const found = getExistingPlaylist(root?.id, item, containers, prepared.items);

@@ -475,14 +475,12 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     await writer.stage(`Writing tracks to ${info.kind === 'location' ? key : 'root'} db...`);
     state.revisions.set(entry.path, isNew ? 1 : getRevision());
     await writeTracks(writer, entry);
-    state.dbTracksMap = assetMap(entry.db, false);
-    entry.content.tracks = entry.db.prepare('SELECT id, portable_id FROM asset').all() as DbContent['tracks'];
+    state.dbTracksMap = entry.written?.assets ?? assetMap(entry.db, false);
 
     state.isMasterActive = true;
     state.spaces = getSpaces(db(true));
     await writer.stage('Writing tracks to master db...');
     await writeTracks(writer, master());
-    master().content.tracks = db(true).prepare('SELECT id, portable_id FROM asset').all() as DbContent['tracks'];
     state.isMasterActive = false;
   }
 
@@ -517,7 +515,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     for (const key of state.drives) {
       state.currentDrive = key;
       const entry = current();
-      state.dbTracksMap = assetMap(entry.db!, false);
+      state.dbTracksMap = entry.written?.assets ?? assetMap(entry.db!, false);
       state.plIDsMap = new Map();
       state.existingPlMap = new Map();
       await writePlaylists(writer, prepared, libraryRootSpace(entry.db!));
@@ -550,7 +548,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       });
       state.locationContMap.set(link.container_id, byLocation);
     }
-    state.dbTracksMap = assetMap(masterDb, true);
+    state.dbTracksMap = master().written?.assets ?? assetMap(masterDb, true);
     state.plIDsMap = new Map();
     state.existingPlMap = new Map();
     await writePlaylists(writer, prepared, libraryRootSpace(masterDb));

@@ -333,24 +333,52 @@ const valueContext = (w: SeratoWriter): ValueContext => ({
 });
 const openKeys = openKeysMapOf();
 
-export const readAssets = (db: Database, master: boolean) =>
-  db.prepare(`SELECT id, portable_id${master ? ', location_id' : ''} FROM asset`).all() as {
+/** The asset rows, or those above the id `after` only. */
+export const readAssets = (db: Database, master: boolean, after?: number) =>
+  db
+    .prepare(
+      `SELECT id, portable_id${master ? ', location_id' : ''} FROM asset${after === undefined ? '' : ' WHERE id > ?'}`,
+    )
+    .all(...(after === undefined ? [] : [after])) as {
     id: number;
     portable_id: string | null;
     location_id?: number | null;
   }[];
 
+const assetKey = (row: { portable_id: string; location_id?: number | null }, master: boolean) =>
+  master ? `${row.location_id ?? ''}:${pathKey(row.portable_id)}` : pathKey(row.portable_id);
+
 /**
  * Asset path to id. The master holds every drive's assets, whose relative paths may be the same on two drives, so
- * its keys carry the location.
+ * its keys carry the location. Of two rows with one key the one the database reads last wins.
  */
 export function assetMap(db: Database, master: boolean): Map<string, number> {
   const map = new Map<string, number>();
   for (const row of readAssets(db, master)) {
     if (row.portable_id === null) continue;
-    map.set(master ? `${row.location_id ?? ''}:${pathKey(row.portable_id)}` : pathKey(row.portable_id), row.id);
+    map.set(assetKey(row as { portable_id: string }, master), row.id);
   }
   return map;
+}
+
+const maxId = (db: Database, table: string) =>
+  (db.prepare(`SELECT MAX(id) AS maxId FROM ${table}`).get() as { maxId: number | null }).maxId ?? 0;
+
+/**
+ * `known`, the map of the assets up to the id `after`, with the rows added since: what `assetMap` would read. The
+ * winner of two rows with one key depends on the order the database reads them in (a path index orders them by
+ * path), so when a new row shares its key with another row the whole table is read as before.
+ */
+function withNewAssets(db: Database, master: boolean, known: Map<string, number>, after: number) {
+  const added = new Map<string, number>();
+  for (const row of readAssets(db, master, after)) {
+    if (row.portable_id === null) continue;
+    const key = assetKey(row as { portable_id: string }, master);
+    if (added.has(key) || known.has(key)) return assetMap(db, master);
+    added.set(key, row.id);
+  }
+  for (const [key, id] of added) known.set(key, id);
+  return known;
 }
 
 /** The id of the space "Serato Library" of the database being written, made when it is missing. */
@@ -365,9 +393,11 @@ async function librarySpace(w: SeratoWriter): Promise<number | undefined> {
   return id;
 }
 
-export const spaceAssetMap = (db: Database) => {
-  const map = new Map<string, number>();
-  const rows = db.prepare('SELECT id, asset_id, space_id FROM space_asset').all() as {
+/** "<asset id>-<space id>" to the space asset's id, of every row or of those above the id `after` into `map`. */
+export const spaceAssetMap = (db: Database, after?: number, map = new Map<string, number>()) => {
+  const rows = db
+    .prepare(`SELECT id, asset_id, space_id FROM space_asset${after === undefined ? '' : ' WHERE id > ?'}`)
+    .all(...(after === undefined ? [] : [after])) as {
     id: number;
     asset_id: number;
     space_id: number;
@@ -409,6 +439,7 @@ export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry)
   const master = w.state.isMasterActive;
   const db = w.db();
   const drive = w.current();
+  entry.written = undefined;
   const location = master ? (w.state.locationMap.get(locationKey(drive.path)) ?? null) : null;
   const keyOf = (path: string) => (master ? `${location ?? ''}:${pathKey(path)}` : pathKey(path));
   const existing = assetMap(db, master);
@@ -433,6 +464,7 @@ export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry)
     if (!spaceAssets.has(`${found}-${spaceId}`)) spaceAssetIds.push(found);
   }
 
+  const lastAsset = maxId(db, 'asset');
   const columns: string[] = [...assetInsertCols, ...(master ? ['external_id', 'location_id'] : ['revision'])];
   let pending: Values = [];
   const driveAssets = master ? w.state.dbTracksMap : null;
@@ -455,15 +487,13 @@ export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry)
   await w.updateItems(updates, assetUpdateCols, 'asset');
 
   // the new assets' ids as the database gave them, found by their paths
-  if (fresh.length > 0) {
-    const written = assetMap(db, master);
-    for (const track of fresh) {
-      const id = written.get(keyOf(track.filePath!));
-      if (id !== undefined && !spaceAssets.has(`${id}-${spaceId}`)) spaceAssetIds.push(id);
-    }
+  const assets = fresh.length > 0 ? withNewAssets(db, master, existing, lastAsset) : existing;
+  for (const track of fresh) {
+    const id = assets.get(keyOf(track.filePath!));
+    if (id !== undefined && !spaceAssets.has(`${id}-${spaceId}`)) spaceAssetIds.push(id);
   }
-  const row = db.prepare('SELECT MAX(id) AS maxId FROM space_asset').get() as { maxId: number | null };
-  let next = (row.maxId ?? 0) + 1;
+  const lastSpaceAsset = maxId(db, 'space_asset');
+  let next = lastSpaceAsset + 1;
   const seen = new Set<number>();
   const rows: Values = [];
   for (const assetId of spaceAssetIds) {
@@ -474,6 +504,8 @@ export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry)
   for (let at = 0; at < rows.length; at += 500 * 3) {
     await w.insertItems(rows.slice(at, at + 500 * 3), ['id', 'asset_id', 'space_id'], 'space_asset');
   }
+  // the rows read back rather than assumed, as an insert may have failed; their keys are new to the map
+  entry.written = { assets, spaceAssets: spaceAssetMap(db, lastSpaceAsset, spaceAssets) };
 }
 
 /**

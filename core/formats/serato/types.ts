@@ -69,6 +69,14 @@ export interface DbEntry {
   /** The payload's tracks on this drive, each `filePath` in the database's path form. */
   tracks: SeratoTrack[];
   isNew: boolean;
+  /** What the track pass leaves for the crate pass: the maps a read of the database after it would give. */
+  written?: WrittenMaps;
+}
+
+/** An asset's key (as `assetMap` makes it) to its id, and "<asset id>-<space id>" to its space asset's id. */
+export interface WrittenMaps {
+  assets: Map<string, number>;
+  spaceAssets: Map<string, number>;
 }
 
 export interface LocationRow {
@@ -85,6 +93,7 @@ export interface MasterEntry {
   content: DbContent;
   tracks: SeratoTrack[];
   locations: LocationRow[];
+  written?: WrittenMaps;
 }
 
 export interface RunOptions {
