@@ -133,12 +133,14 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
 
   /**
    * A work copy: no flush per statement, as the copy reaches Serato only through the rename, after it has been
-   * flushed whole.
+   * flushed whole. Nothing else opens the copy, so the connection keeps its lock and its page cache from one
+   * statement to the next instead of taking the lock again and checking the file at every one (each crate is a
+   * statement of its own, and stays one, so that a crate that fails leaves the others written).
    */
   const openDatabase = (file: string): Database =>
     openWithSettings(file, (connection) => {
       connection.pragma('journal_mode = delete');
-      connection.pragma('locking_mode = NORMAL');
+      connection.pragma('locking_mode = EXCLUSIVE');
       connection.pragma('synchronous = OFF');
       // The file keeps its rollback journal mode; this connection journals in memory: a failed batch is still
       // rolled back, but no journal file is made and removed, and no page written out twice, for every batch.
