@@ -153,7 +153,7 @@ export async function writePlaylists(w: SeratoWriter, prepared: PreparedContent,
     await w.stage(`Writing/updating ${entries.length} crate tracks on ${what} db`);
     const columns = master ? MASTER_ENTRY_COLUMNS : DRIVE_ENTRY_COLUMNS;
     for (let at = 0; at < entries.length; at += 500) {
-      await w.insertItems(entries.slice(at, at + 500).flat(), columns, 'container_asset');
+      await w.insertRows(entries.slice(at, at + 500), columns, 'container_asset');
     }
   }
 }

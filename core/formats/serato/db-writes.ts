@@ -1,5 +1,4 @@
-// The statements every pass of the Serato writer makes: multi-row inserts, updates and deletes in transactions of
-// 500 rows, each followed by a turn of the event loop, and the one way their failures are handled.
+// The statements every pass of the Serato writer makes: inserts, updates and deletes in transactions of 500 rows, each followed by a turn of the event loop, and the one way their failures are handled.
 import type { Database, RunState, Values } from './types';
 import { errorText } from '../../../common/error-text';
 import { prepared } from '../../services/export/prepared';
@@ -63,6 +62,27 @@ export function createStatements(ctx: StatementContext) {
     return id;
   }
 
+  /**
+   * The rows inserted by one prepared statement in one transaction: all or none of them, as a multi-row insert
+   * would, without building and binding one statement of every value. The row id of the last row, none when it
+   * failed.
+   */
+  async function insertRows(rows: readonly Values[], columns: readonly string[], table: string) {
+    if (rows.length === 0) return undefined;
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`;
+    const id = await guarded(() => {
+      const connection = ctx.db();
+      const statement = prepared(connection, sql);
+      let last = 0;
+      connection.transaction(() => {
+        for (const values of rows) last = Number(statement.run(values).lastInsertRowid);
+      })();
+      return last;
+    });
+    await ctx.pause();
+    return id;
+  }
+
   /** Runs `sql` once per row of values, 500 rows to a transaction. */
   async function inTransactions(sql: string, rows: readonly Values[], before?: () => void) {
     for (let at = 0; at < rows.length; at += CHUNK) {
@@ -120,7 +140,7 @@ export function createStatements(ctx: StatementContext) {
     );
   }
 
-  return { guarded, insertItems, updateItems, inTransactions, deleteExistingPlaylistTracks };
+  return { guarded, insertItems, insertRows, updateItems, inTransactions, deleteExistingPlaylistTracks };
 }
 
 export type Statements = ReturnType<typeof createStatements>;

@@ -466,24 +466,24 @@ export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry)
 
   const lastAsset = maxId(db, 'asset');
   const columns: string[] = [...assetInsertCols, ...(master ? ['external_id', 'location_id'] : ['revision'])];
-  let pending: Values = [];
+  let pending: Values[] = [];
   const driveAssets = master ? w.state.dbTracksMap : null;
   for (const track of fresh) {
     w.checkStop();
     const values = getTrackValues(track, assetInsertCols, ctx);
     if (driveAssets) values.push(driveAssets.get(pathKey(track.filePath!)) ?? null, location);
     else values.push(w.revision());
-    pending.push(...values);
+    pending.push(values);
     if (!rootMade) {
       rootMade = true;
       await addSeratoLibraryRoot(w, spaceId);
     }
-    if (pending.length / columns.length >= 500) {
-      await w.insertItems(pending, columns, 'asset');
+    if (pending.length >= 500) {
+      await w.insertRows(pending, columns, 'asset');
       pending = [];
     }
   }
-  await w.insertItems(pending, columns, 'asset');
+  await w.insertRows(pending, columns, 'asset');
   await w.updateItems(updates, assetUpdateCols, 'asset');
 
   // the new assets' ids as the database gave them, found by their paths
@@ -495,14 +495,14 @@ export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry)
   const lastSpaceAsset = maxId(db, 'space_asset');
   let next = lastSpaceAsset + 1;
   const seen = new Set<number>();
-  const rows: Values = [];
+  const rows: Values[] = [];
   for (const assetId of spaceAssetIds) {
     if (seen.has(assetId)) continue;
     seen.add(assetId);
-    rows.push(next++, assetId, spaceId);
+    rows.push([next++, assetId, spaceId]);
   }
-  for (let at = 0; at < rows.length; at += 500 * 3) {
-    await w.insertItems(rows.slice(at, at + 500 * 3), ['id', 'asset_id', 'space_id'], 'space_asset');
+  for (let at = 0; at < rows.length; at += 500) {
+    await w.insertRows(rows.slice(at, at + 500), ['id', 'asset_id', 'space_id'], 'space_asset');
   }
   // the rows read back rather than assumed, as an insert may have failed; their keys are new to the map
   entry.written = { assets, spaceAssets: spaceAssetMap(db, lastSpaceAsset, spaceAssets) };
