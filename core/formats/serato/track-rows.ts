@@ -156,6 +156,8 @@ const STREAM_TYPES: readonly (readonly [number, string, readonly string[]])[] = 
   [2, 'SoundCloud', ['soundcloud', 'streaming://soundcloud', 'netsearch://sc']],
 ];
 
+const TIDAL = 'streaming://tidal';
+
 /** The streaming service of a path (its code with `asCode`): 2 to 7 streaming, 1 Apple's media folder, 0 a file. */
 export function isStreamType(path: string | null | undefined, asCode: true): number;
 export function isStreamType(path: string | null | undefined, asCode?: false): string | null;
@@ -163,7 +165,9 @@ export function isStreamType(path: string | null | undefined, asCode = false): s
   const text = path ?? '';
   for (const [code, name, prefixes] of STREAM_TYPES) {
     const hit =
-      prefixes.some((p) => text.startsWith(p)) || (code === 3 && text.toLowerCase().startsWith('streaming://tidal'));
+      prefixes.some((p) => text.startsWith(p)) ||
+      // the start alone: no letter lowers to more than one but "İ", and that one to no letter of the prefix
+      (code === 3 && text.slice(0, TIDAL.length).toLowerCase().startsWith(TIDAL));
     if (hit) return asCode ? code : name;
   }
   if (!asCode) return null;
@@ -239,6 +243,68 @@ export interface ValueContext {
   keys: ReadonlyMap<string, string>;
 }
 
+type ColumnValue = (track: SeratoTrack, ctx: ValueContext, code: number) => unknown;
+const always =
+  (value: unknown): ColumnValue =>
+  () =>
+    value;
+const textOf =
+  (column: string): ColumnValue =>
+  (track) =>
+    text(track[column]);
+
+// each column's value by name, looked up once per row of columns rather than once per value
+const columnValues: Record<string, ColumnValue> = {
+  portable_id: (track) => track.filePath ?? '',
+  file_name: (track, ctx, code) => {
+    const path = track.filePath ?? '';
+    // not a streaming link here, so only the file's name is left of `getFileName`
+    return code >= 2 ? path : path ? fileNameOn(path, isWindows(ctx.platform)).normalize('NFC') : '';
+  },
+  file_size: (track) => num(track.size) ?? 0,
+  file_bit_rate: (track) => (num(track.bitRate) ? round(num(track.bitRate)! * 1000, 1) : 320000),
+  file_sample_rate: (track) => sampleRateOf(track.sampleRate),
+  type: always('audio'),
+  format: (track, _ctx, code) => (code >= 2 ? 'streaming' : String(track.kind ?? '').toLowerCase()),
+  color: (track) => rgbToDecimal(track.color),
+  comments: (track, ctx) => commentsOf(track, ctx.options.isCopyTagsToComments),
+  key: (track, ctx) =>
+    ctx.keys.get(
+      String(track.tonality ?? '')
+        .trim()
+        .toUpperCase(),
+    ) ?? '',
+  rating: (track) => (num(track.rating) ? Math.round(num(track.rating)!) / 5 : 0),
+  bpm: (track) => (num(track.averageBpm) ? round(num(track.averageBpm)!, 2) : 0),
+  length_sec: (track) => (num(track.duration) ? Math.round(num(track.duration)!) : 0),
+  length_ms: (track) => (num(track.duration) ? Math.round(num(track.duration)! * 1000) : 0),
+  time_added: (track, ctx) => timeAdded(track.dateAdded, ctx.now),
+  time_modified: (_track, ctx) => ctx.now,
+  part_of_set: (track) => (num(track.discNumber) !== null ? String(num(track.discNumber)) : '0'),
+  track_number: (track) => (num(track.trackNumber) !== null ? String(num(track.trackNumber)) : '0'),
+  is_beatgrid_locked: (_track, ctx) => (ctx.options.isBeatGridLock ? 1 : 0),
+  third_party_type: (_track, _ctx, code) => code,
+  dj_play_count: (track) => {
+    const plays = num(track.playCount) ?? 0;
+    return plays > 9999 ? 0 : plays;
+  },
+  analysis_flags: always(31),
+  corrupt_description: always(null),
+  type_specific_data: always(null),
+  is_corrupt: always(0),
+  is_missing: always(0),
+  is_readonly: always(0),
+  is_stale: always(0),
+  is_whitelabel: always(0),
+  is_karaoke: always(0),
+  dj_recently_played: always(0),
+  architectures: always(0),
+  stems_analyze_state: always(0),
+};
+// artist, grouping, remixer, name, album, composer, year, genre, label and any other column: the track's text
+const valueOf = (column: string): ColumnValue =>
+  Object.hasOwn(columnValues, column) ? columnValues[column] : textOf(column);
+
 /** One track's value of one asset column. */
 export function assetValue(
   track: SeratoTrack,
@@ -246,83 +312,18 @@ export function assetValue(
   ctx: ValueContext,
   code = isStreamType(track.filePath, true),
 ): unknown {
-  const path = track.filePath ?? '';
-  const streaming = code >= 2;
-  switch (column) {
-    case 'portable_id':
-      return path;
-    case 'file_name':
-      return streaming ? path : getFileName(path, ctx.platform).normalize('NFC');
-    case 'file_size':
-      return num(track.size) ?? 0;
-    case 'file_bit_rate':
-      return num(track.bitRate) ? round(num(track.bitRate)! * 1000, 1) : 320000;
-    case 'file_sample_rate':
-      return sampleRateOf(track.sampleRate);
-    case 'type':
-      return 'audio';
-    case 'format':
-      return streaming ? 'streaming' : String(track.kind ?? '').toLowerCase();
-    case 'color':
-      return rgbToDecimal(track.color);
-    case 'comments':
-      return commentsOf(track, ctx.options.isCopyTagsToComments);
-    case 'key':
-      return (
-        ctx.keys.get(
-          String(track.tonality ?? '')
-            .trim()
-            .toUpperCase(),
-        ) ?? ''
-      );
-    case 'rating':
-      return num(track.rating) ? Math.round(num(track.rating)!) / 5 : 0;
-    case 'bpm':
-      return num(track.averageBpm) ? round(num(track.averageBpm)!, 2) : 0;
-    case 'length_sec':
-      return num(track.duration) ? Math.round(num(track.duration)!) : 0;
-    case 'length_ms':
-      return num(track.duration) ? Math.round(num(track.duration)! * 1000) : 0;
-    case 'time_added':
-      return timeAdded(track.dateAdded, ctx.now);
-    case 'time_modified':
-      return ctx.now;
-    case 'part_of_set':
-      return num(track.discNumber) !== null ? String(num(track.discNumber)) : '0';
-    case 'track_number':
-      return num(track.trackNumber) !== null ? String(num(track.trackNumber)) : '0';
-    case 'is_beatgrid_locked':
-      return ctx.options.isBeatGridLock ? 1 : 0;
-    case 'third_party_type':
-      return code;
-    case 'dj_play_count': {
-      const plays = num(track.playCount) ?? 0;
-      return plays > 9999 ? 0 : plays;
-    }
-    case 'analysis_flags':
-      return 31;
-    case 'corrupt_description':
-    case 'type_specific_data':
-      return null;
-    case 'is_corrupt':
-    case 'is_missing':
-    case 'is_readonly':
-    case 'is_stale':
-    case 'is_whitelabel':
-    case 'is_karaoke':
-    case 'dj_recently_played':
-    case 'architectures':
-    case 'stems_analyze_state':
-      return 0;
-    default:
-      // artist, grouping, remixer, name, album, composer, year, genre, label
-      return text(track[column]);
-  }
+  return valueOf(column)(track, ctx, code);
 }
 
+const rowValues = new WeakMap<readonly string[], readonly ColumnValue[]>();
+
 export function getTrackValues(track: SeratoTrack, columns: readonly string[], ctx: ValueContext): Values {
+  let values = rowValues.get(columns);
+  if (!values) rowValues.set(columns, (values = columns.map(valueOf)));
   const code = isStreamType(track.filePath, true);
-  return columns.map((column) => assetValue(track, column, ctx, code));
+  const row: Values = new Array(values.length);
+  for (let i = 0; i < values.length; i++) row[i] = values[i](track, ctx, code);
+  return row;
 }
 
 const valueContext = (w: SeratoWriter): ValueContext => ({
