@@ -11,7 +11,7 @@ import {
   spaceAssetMap,
   type SeratoWriter,
 } from './track-rows';
-import type { CrateItem, DbContainer, DbEntry, SeratoContent, SeratoTrack, Values } from './types';
+import type { ByContainer, CrateItem, DbContainer, DbEntry, SeratoContent, SeratoTrack, Values } from './types';
 
 export const SMART_CRATE_MARK = String.fromCodePoint(0x105e8a);
 
@@ -338,34 +338,50 @@ export function preparePlaylistTracks(pass: CratePass, tracks: readonly SeratoTr
   const { w } = pass;
   const time = w.now();
   const seen = new Set<string>();
+  const spaceKey = `-${pass.spaceId}`;
   let position = 1;
+  let drivePath: string | null = null;
+  let driveAssets: Map<string, number> | undefined;
   for (const track of tracks) {
     const path = track.filePath;
-    if (!path || seen.has(pathKey(path))) continue;
+    if (!path) continue;
+    const key = pathKey(path);
+    if (seen.has(key)) continue;
     const found = findTrack(w, path);
     if (!found) continue;
-    const spaceAsset = pass.spaceAssets.get(`${found.assetId}-${pass.spaceId}`);
+    const spaceAsset = pass.spaceAssets.get(`${found.assetId}${spaceKey}`);
     if (spaceAsset === undefined) continue;
     if (!pass.master) {
-      w.state.externalAssetIdMap.set(`${found.drive.path}|${pathKey(path)}|${containerId}`, spaceAsset);
+      if (found.drive.path !== drivePath) {
+        drivePath = found.drive.path;
+        driveAssets = byContainerOf(w.state.externalAssetIdMap, drivePath, containerId);
+      }
+      driveAssets!.set(key, spaceAsset);
       w.state.entriesToInsert.push([w.revision(), containerId, spaceAsset, position, time]);
     } else {
       const location = w.state.locationMap.get(locationKey(found.drive.path));
       const link = location === undefined ? undefined : w.state.locationContMap.get(containerId)?.get(location);
       if (!link) continue;
-      const driveAsset = w.state.externalAssetIdMap.get(
-        `${found.drive.path}|${pathKey(path)}|${link.driveContainerId}`,
-      );
+      const driveAsset = w.state.externalAssetIdMap.get(found.drive.path)?.get(link.driveContainerId)?.get(key);
       const driveEntry =
         driveAsset === undefined
           ? undefined
-          : w.state.currentContainerAssetsMap.get(`${found.drive.path}|${driveAsset}|${link.driveContainerId}`);
+          : w.state.currentContainerAssetsMap.get(found.drive.path)?.get(link.driveContainerId)?.get(driveAsset);
       if (driveEntry === undefined) continue;
       w.state.entriesToInsert.push([found.assetId, link.id, spaceAsset, driveEntry, position, time]);
     }
     position += 1;
-    seen.add(pathKey(path));
+    seen.add(key);
   }
+}
+
+/** The map of one drive's container, made when missing. */
+function byContainerOf<K>(maps: Map<string, ByContainer<K>>, drive: string, containerId: number): Map<K, number> {
+  let byContainer = maps.get(drive);
+  if (!byContainer) maps.set(drive, (byContainer = new Map()));
+  let map = byContainer.get(containerId);
+  if (!map) byContainer.set(containerId, (map = new Map()));
+  return map;
 }
 
 /**

@@ -27,6 +27,7 @@ import {
   type SeratoWriter,
 } from './track-rows';
 import type {
+  ByContainer,
   Database,
   DbContent,
   DbEntry,
@@ -527,8 +528,13 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
         container_id: number;
         space_asset_id: number;
       }[];
-      for (const row of rows)
-        state.currentContainerAssetsMap.set(`${entry.path}|${row.space_asset_id}|${row.container_id}`, row.id);
+      const byContainer: ByContainer<number> = new Map();
+      state.currentContainerAssetsMap.set(entry.path, byContainer);
+      for (const row of rows) {
+        let entries = byContainer.get(row.container_id);
+        if (!entries) byContainer.set(row.container_id, (entries = new Map()));
+        entries.set(row.space_asset_id, row.id);
+      }
     }
 
     state.isMasterActive = true;

@@ -432,8 +432,16 @@ export async function addSeratoLibraryRoot(w: SeratoWriter, spaceId: number): Pr
   return id;
 }
 
-/** A key in `locationMap`: the database path, NFC, trimmed, lower case. */
-export const locationKey = (path: string) => path.normalize('NFC').trim().toLowerCase();
+const locationKeys = new Map<string, string>();
+/** A key in `locationMap`: the database path, NFC, trimmed, lower case (kept for the few paths a write names). */
+export function locationKey(path: string): string {
+  let key = locationKeys.get(path);
+  if (key === undefined) {
+    if (locationKeys.size >= 64) locationKeys.clear();
+    locationKeys.set(path, (key = path.normalize('NFC').trim().toLowerCase()));
+  }
+  return key;
+}
 
 /** The track pass of the current database: the drive's, or the master's mirror of it while the master is active. */
 export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry): Promise<void> {

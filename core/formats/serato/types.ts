@@ -113,6 +113,9 @@ export interface EntryRow {
   values: Values;
 }
 
+/** A container id, then a key within it, to an id. */
+export type ByContainer<K> = Map<number, Map<K, number>>;
+
 export interface RunState {
   options: RunOptions;
   dbList: Map<string, DbEntry>;
@@ -138,10 +141,10 @@ export interface RunState {
   existingPlMap: Map<string, { id: number; space_id: number | null; parent_id: number | null; list_order: number }>;
   /** Per drive database path: the crates of the payload's items there. */
   plContainerMapObj: Map<string, { id: number; vakoId: string }[]>;
-  /** "<drive>|<track path>|<drive container id>" to the drive `space_asset` id. */
-  externalAssetIdMap: Map<string, number>;
-  /** "<drive>|<space_asset_id>|<container_id>" to the drive `container_asset` id. */
-  currentContainerAssetsMap: Map<string, number>;
+  /** Drive database path, then drive container id, then track path key: the drive `space_asset` id. */
+  externalAssetIdMap: Map<string, ByContainer<string>>;
+  /** Drive database path, then `container_id`, then `space_asset_id`: the drive `container_asset` id. */
+  currentContainerAssetsMap: Map<string, ByContainer<number>>;
   /** Master container id to its links to drive crates, by location id. */
   locationContMap: Map<number, Map<number, LocationLink>>;
   nextLocationContainerId: number | null;
