@@ -102,8 +102,11 @@ function label(w: SeratoWriter): string {
   return entry.kind === 'location' ? entry.drive : 'root';
 }
 
-/** The crate pass of the current database (the master while it is active). */
-export async function writePlaylists(w: SeratoWriter, prepared: PreparedContent, spaceId: number): Promise<void> {
+/** The crate pass of the current database (the master while it is active), in one transaction of that database. */
+export const writePlaylists = (w: SeratoWriter, prepared: PreparedContent, spaceId: number): Promise<void> =>
+  w.inOneTransaction(() => writeCrates(w, prepared, spaceId));
+
+async function writeCrates(w: SeratoWriter, prepared: PreparedContent, spaceId: number): Promise<void> {
   const master = w.state.isMasterActive;
   const db = w.db();
   const containers = db

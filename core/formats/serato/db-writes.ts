@@ -27,17 +27,58 @@ export interface StatementContext {
 }
 
 export function createStatements(ctx: StatementContext) {
+  // the database of the pass whose statements share one transaction, while one runs
+  let open: { connection: Database } | null = null;
+  const commitOpen = () => {
+    if (open?.connection.inTransaction) open.connection.exec('COMMIT');
+  };
+
+  /**
+   * Runs a pass's statements in one transaction of the database they go to, each statement (or batch of rows) in a
+   * savepoint of its own: a failed one is undone alone and the others stay, as when each committed by itself, but
+   * the rows reach the file once, at the end of the pass, instead of at every statement.
+   */
+  async function inOneTransaction<T>(work: () => Promise<T>): Promise<T> {
+    if (open) return work();
+    open = { connection: ctx.db() };
+    open.connection.exec('BEGIN');
+    try {
+      const result = await work();
+      commitOpen();
+      return result;
+    } catch (err) {
+      // what was written before the failure stays, as it did when every statement committed by itself
+      try {
+        commitOpen();
+      } catch {
+        // the failure that ended the pass is the one the write answers
+      }
+      throw err;
+    } finally {
+      open = null;
+    }
+  }
+
   /**
    * A failed statement: read-only reopens the database and runs it again (its result stands for the failed one's),
-   * malformed marks the write, anything else is logged and the write goes on without those rows.
+   * malformed marks the write, anything else is logged and the write goes on without those rows. A failure after
+   * which SQLite rolled the whole open transaction back ends the write: the pass's earlier rows are gone with it.
    */
   async function guarded<T>(operation: () => T, toMaster = false, attempt = 0): Promise<T | undefined> {
+    const pass = open !== null && ctx.db(toMaster) === open.connection ? open : null;
     try {
-      return operation();
+      return pass ? pass.connection.transaction(operation)() : operation();
     } catch (err) {
+      if (pass && !pass.connection.inTransaction) throw err;
       if (isReadOnly(err) && attempt < REOPENINGS) {
         ctx.log(`Serato: the database was read-only; opened again (${attempt + 1})`);
+        // the pass's rows so far are committed before its connection closes, and its transaction goes on after
+        if (pass) commitOpen();
         ctx.reopen(toMaster || ctx.state.isMasterActive);
+        if (pass) {
+          pass.connection = ctx.db(toMaster);
+          pass.connection.exec('BEGIN');
+        }
         return guarded(operation, toMaster, attempt + 1);
       }
       if (isReadOnly(err)) throw err;
@@ -140,7 +181,15 @@ export function createStatements(ctx: StatementContext) {
     );
   }
 
-  return { guarded, insertItems, insertRows, updateItems, inTransactions, deleteExistingPlaylistTracks };
+  return {
+    guarded,
+    inOneTransaction,
+    insertItems,
+    insertRows,
+    updateItems,
+    inTransactions,
+    deleteExistingPlaylistTracks,
+  };
 }
 
 export type Statements = ReturnType<typeof createStatements>;

@@ -371,6 +371,25 @@ describe('rows that collide or fail', () => {
     expect(entryAssets(run, run.masterPath)).toEqual([master[2].id, master[1].id, master[1].id]);
   });
 
+  it('ends the write with the failure, replacing nothing, when a database fills up', async () => {
+    run = seratoRun({
+      setExportProgressStage: (text) => {
+        if (text !== 'Writing tracks to root db...') return;
+        // the root copy may grow by three pages: the first rows of the pass do not fit
+        const db = run.service.writer.db();
+        db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true })) + 3}`);
+      },
+    });
+    const before = snapshot(run);
+    const tracks = Array.from({ length: 600 }, (_, i) => ({
+      id: `t${i}`,
+      filePath: join(run.system, 'music', `${'long name '.repeat(10)}${i}.mp3`),
+    }));
+    const content = { tracks, folders: [], playlists: [], playlistTracks: [] };
+    expect(await run.service.writeToSeratoDB(content, false, false, false)).toBe('database or disk is full');
+    expect(snapshot(run)).toEqual(before);
+  });
+
   it("goes on with the other crates when one crate's statement fails", async () => {
     run = seratoRun();
     // a rules row left over for the id the smart crate "Top" will take (after "Club") makes its insert fail

@@ -443,8 +443,14 @@ export function locationKey(path: string): string {
   return key;
 }
 
-/** The track pass of the current database: the drive's, or the master's mirror of it while the master is active. */
-export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry): Promise<void> {
+/**
+ * The track pass of the current database: the drive's, or the master's mirror of it while the master is active, in
+ * one transaction of that database.
+ */
+export const writeTracks = (w: SeratoWriter, entry: DbEntry | MasterEntry): Promise<void> =>
+  w.inOneTransaction(() => writeTrackRows(w, entry));
+
+async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Promise<void> {
   const master = w.state.isMasterActive;
   const db = w.db();
   const drive = w.current();
