@@ -105,23 +105,22 @@ export function createStatements(ctx: StatementContext) {
 
   /**
    * The rows inserted by one prepared statement in one transaction: all or none of them, as a multi-row insert
-   * would, without building and binding one statement of every value. The row id of the last row, none when it
-   * failed.
+   * would, without building and binding one statement of every value. Each row's row id, none when it failed.
    */
   async function insertRows(rows: readonly Values[], columns: readonly string[], table: string) {
     if (rows.length === 0) return undefined;
     const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`;
-    const id = await guarded(() => {
+    const ids = await guarded(() => {
       const connection = ctx.db();
       const statement = prepared(connection, sql);
-      let last = 0;
+      const made: number[] = [];
       connection.transaction(() => {
-        for (const values of rows) last = Number(statement.run(values).lastInsertRowid);
+        for (const values of rows) made.push(Number(statement.run(values).lastInsertRowid));
       })();
-      return last;
+      return made;
     });
     await ctx.pause();
-    return id;
+    return ids;
   }
 
   /** Runs `sql` once per row of values, 500 rows to a transaction. */

@@ -371,6 +371,32 @@ describe('rows that collide or fail', () => {
     expect(entryAssets(run, run.masterPath)).toEqual([master[2].id, master[1].id, master[1].id]);
   });
 
+  it('leaves the tracks of a batch of asset rows that fails out of the crates, and writes the others', async () => {
+    run = seratoRun();
+    const db = new Sqlite(run.rootPath);
+    db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON asset WHEN NEW.name = 'Bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    db.close();
+    // 500 rows to a batch: the refused track takes the second batch with it
+    const tracks = Array.from({ length: 700 }, (_, i) => ({
+      id: `t${i}`,
+      filePath: join(run.system, 'music', `${i}.mp3`),
+      name: i === 600 ? 'Bad' : `T ${i}`,
+    }));
+    const content = { tracks, ...crate(['t0', 't550', 't699']) };
+    expect(await run.service.writeToSeratoDB(content, false, false, false)).toBe('done');
+    expect(run.logs).toEqual(['Serato: a write failed: refused']);
+    expect(rows(run, run.rootPath, 'SELECT COUNT(*) AS n, MAX(name) AS last FROM asset')).toEqual([
+      { n: 500, last: 'T 99' },
+    ]);
+    expect(rows(run, run.rootPath, 'SELECT COUNT(*) AS n FROM space_asset')).toEqual([{ n: 500 }]);
+    expect(entryAssets(run, run.rootPath)).toEqual([1]);
+    // the master keeps every track, but only the one written in root is in its crate
+    expect(rows(run, run.masterPath, 'SELECT COUNT(*) AS n FROM asset')).toEqual([{ n: 700 }]);
+    expect(entryAssets(run, run.masterPath)).toHaveLength(1);
+  });
+
   it('ends the write with the failure, replacing nothing, when a database fills up', async () => {
     run = seratoRun({
       setExportProgressStage: (text) => {

@@ -334,20 +334,12 @@ const valueContext = (w: SeratoWriter): ValueContext => ({
 });
 const openKeys = openKeysMapOf();
 
-/** The asset rows, or those above the id `after` only. */
-export const readAssets = (db: Database, master: boolean, after?: number) =>
-  db
-    .prepare(
-      `SELECT id, portable_id${master ? ', location_id' : ''} FROM asset${after === undefined ? '' : ' WHERE id > ?'}`,
-    )
-    .all(...(after === undefined ? [] : [after])) as {
+export const readAssets = (db: Database, master: boolean) =>
+  db.prepare(`SELECT id, portable_id${master ? ', location_id' : ''} FROM asset`).all() as {
     id: number;
     portable_id: string | null;
     location_id?: number | null;
   }[];
-
-const assetKey = (row: { portable_id: string; location_id?: number | null }, master: boolean) =>
-  master ? `${row.location_id ?? ''}:${pathKey(row.portable_id)}` : pathKey(row.portable_id);
 
 /**
  * Asset path to id. The master holds every drive's assets, whose relative paths may be the same on two drives, so
@@ -357,28 +349,23 @@ export function assetMap(db: Database, master: boolean): Map<string, number> {
   const map = new Map<string, number>();
   for (const row of readAssets(db, master)) {
     if (row.portable_id === null) continue;
-    map.set(assetKey(row as { portable_id: string }, master), row.id);
+    map.set(master ? `${row.location_id ?? ''}:${pathKey(row.portable_id)}` : pathKey(row.portable_id), row.id);
   }
   return map;
 }
 
-const maxId = (db: Database, table: string) =>
-  (db.prepare(`SELECT MAX(id) AS maxId FROM ${table}`).get() as { maxId: number | null }).maxId ?? 0;
-
 /**
- * `known`, the map of the assets up to the id `after`, with the rows added since: what `assetMap` would read. The
- * winner of two rows with one key depends on the order the database reads them in (a path index orders them by
- * path), so when a new row shares its key with another row the whole table is read as before.
+ * `known`, the map of the assets before a pass, with the keys and ids of the rows the pass added: what `assetMap`
+ * would read. The winner of two rows with one key depends on the order the database reads them in (a path index
+ * orders them by path), so when a new row shares its key with another row the whole table is read as before.
  */
-function withNewAssets(db: Database, master: boolean, known: Map<string, number>, after: number) {
-  const added = new Map<string, number>();
-  for (const row of readAssets(db, master, after)) {
-    if (row.portable_id === null) continue;
-    const key = assetKey(row as { portable_id: string }, master);
-    if (added.has(key) || known.has(key)) return assetMap(db, master);
-    added.set(key, row.id);
+function withNewAssets(db: Database, master: boolean, known: Map<string, number>, added: readonly [string, number][]) {
+  const keys = new Map<string, number>();
+  for (const [key, id] of added) {
+    if (keys.has(key) || known.has(key)) return assetMap(db, master);
+    keys.set(key, id);
   }
-  for (const [key, id] of added) known.set(key, id);
+  for (const [key, id] of keys) known.set(key, id);
   return known;
 }
 
@@ -394,11 +381,10 @@ async function librarySpace(w: SeratoWriter): Promise<number | undefined> {
   return id;
 }
 
-/** "<asset id>-<space id>" to the space asset's id, of every row or of those above the id `after` into `map`. */
-export const spaceAssetMap = (db: Database, after?: number, map = new Map<string, number>()) => {
-  const rows = db
-    .prepare(`SELECT id, asset_id, space_id FROM space_asset${after === undefined ? '' : ' WHERE id > ?'}`)
-    .all(...(after === undefined ? [] : [after])) as {
+/** "<asset id>-<space id>" to the space asset's id. */
+export const spaceAssetMap = (db: Database) => {
+  const map = new Map<string, number>();
+  const rows = db.prepare('SELECT id, asset_id, space_id FROM space_asset').all() as {
     id: number;
     asset_id: number;
     space_id: number;
@@ -468,22 +454,34 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
   const updates: Values[] = [];
   const spaceAssetIds: number[] = [];
   const fresh: SeratoTrack[] = [];
+  const freshKeys: string[] = [];
   for (const track of entry.tracks) {
     if (!track.id || !track.filePath) continue;
-    const found = existing.get(keyOf(track.filePath));
+    const key = keyOf(track.filePath);
+    const found = existing.get(key);
     if (found === undefined) {
       fresh.push(track);
+      freshKeys.push(key);
       continue;
     }
     updates.push([...getTrackValues(track, assetUpdateCols, ctx), found]);
     if (!spaceAssets.has(`${found}-${spaceId}`)) spaceAssetIds.push(found);
   }
 
-  const lastAsset = maxId(db, 'asset');
   const columns: string[] = [...assetInsertCols, ...(master ? ['external_id', 'location_id'] : ['revision'])];
+  // the key and id of every row written: a chunk is written whole or not at all, each row's path as it is stored
+  const added: [string, number][] = [];
   let pending: Values[] = [];
+  let from = 0;
+  const flush = async (to: number) => {
+    const ids = await w.insertRows(pending, columns, 'asset');
+    if (ids) for (let i = 0; i < ids.length; i++) added.push([freshKeys[from + i], ids[i]]);
+    pending = [];
+    from = to;
+  };
   const driveAssets = master ? w.state.dbTracksMap : null;
-  for (const track of fresh) {
+  for (let at = 0; at < fresh.length; at++) {
+    const track = fresh[at];
     w.checkStop();
     const values = getTrackValues(track, assetInsertCols, ctx);
     if (driveAssets) values.push(driveAssets.get(pathKey(track.filePath!)) ?? null, location);
@@ -493,22 +491,19 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
       rootMade = true;
       await addSeratoLibraryRoot(w, spaceId);
     }
-    if (pending.length >= 500) {
-      await w.insertRows(pending, columns, 'asset');
-      pending = [];
-    }
+    if (pending.length >= 500) await flush(at + 1);
   }
-  await w.insertRows(pending, columns, 'asset');
+  await flush(fresh.length);
   await w.updateItems(updates, assetUpdateCols, 'asset');
 
   // the new assets' ids as the database gave them, found by their paths
-  const assets = fresh.length > 0 ? withNewAssets(db, master, existing, lastAsset) : existing;
-  for (const track of fresh) {
-    const id = assets.get(keyOf(track.filePath!));
+  const assets = fresh.length > 0 ? withNewAssets(db, master, existing, added) : existing;
+  for (const key of freshKeys) {
+    const id = assets.get(key);
     if (id !== undefined && !spaceAssets.has(`${id}-${spaceId}`)) spaceAssetIds.push(id);
   }
-  const lastSpaceAsset = maxId(db, 'space_asset');
-  let next = lastSpaceAsset + 1;
+  const row = db.prepare('SELECT MAX(id) AS maxId FROM space_asset').get() as { maxId: number | null };
+  let next = (row.maxId ?? 0) + 1;
   const seen = new Set<number>();
   const rows: Values[] = [];
   for (const assetId of spaceAssetIds) {
@@ -517,10 +512,12 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
     rows.push([next++, assetId, spaceId]);
   }
   for (let at = 0; at < rows.length; at += 500) {
-    await w.insertRows(rows.slice(at, at + 500), ['id', 'asset_id', 'space_id'], 'space_asset');
+    const chunk = rows.slice(at, at + 500);
+    // the rows of a chunk written are in the table as given; their keys are new to the map
+    if (await w.insertRows(chunk, ['id', 'asset_id', 'space_id'], 'space_asset'))
+      for (const [id, assetId] of chunk) spaceAssets.set(`${assetId}-${spaceId}`, id as number);
   }
-  // the rows read back rather than assumed, as an insert may have failed; their keys are new to the map
-  entry.written = { assets, spaceAssets: spaceAssetMap(db, lastSpaceAsset, spaceAssets) };
+  entry.written = { assets, spaceAssets };
 }
 
 /**
