@@ -122,6 +122,7 @@ async function writeCrates(w: SeratoWriter, prepared: PreparedContent, spaceId: 
     drive: master ? null : w.current(),
     driveTrackIds: master ? null : new Set(w.current().tracks.map((t) => t.id)),
     spaceAssets: (master ? w.master() : w.current()).written?.spaceAssets ?? spaceAssetMap(db),
+    itemTracks: new Map(),
   };
   for (const item of prepared.items) {
     const found = getExistingPlaylist(root?.id, item, containers, prepared.items);
@@ -170,10 +171,18 @@ interface CratePass {
   drive: DbEntry | null;
   driveTrackIds: Set<string> | null;
   spaceAssets: Map<string, number>;
+  /** Each crate's tracks once made: a folder's are asked for again by every folder above it. */
+  itemTracks: Map<CrateItem, SeratoTrack[]>;
 }
 
 function itemTracks(pass: CratePass, item: CrateItem): SeratoTrack[] {
   if (item.isFolder || item.isSmart) return [];
+  let tracks = pass.itemTracks.get(item);
+  if (!tracks) pass.itemTracks.set(item, (tracks = crateTracks(pass, item)));
+  return tracks;
+}
+
+function crateTracks(pass: CratePass, item: CrateItem): SeratoTrack[] {
   const links = [...(pass.w.state.plTracksMap.get(item.id) ?? [])].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
   const tracks: SeratoTrack[] = [];
   for (const link of links) {
