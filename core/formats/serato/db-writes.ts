@@ -34,9 +34,10 @@ export function createStatements(ctx: StatementContext) {
   };
 
   /**
-   * Runs a pass's statements in one transaction of the database they go to, each statement (or batch of rows) in a
-   * savepoint of its own: a failed one is undone alone and the others stay, as when each committed by itself, but
-   * the rows reach the file once, at the end of the pass, instead of at every statement.
+   * Runs a pass's statements in one transaction of the database they go to: a failed statement is undone alone
+   * (SQLite rolls back the statement, and a batch of rows runs in a savepoint of its own) and the others stay, as
+   * when each committed by itself, but the rows reach the file once, at the end of the pass, instead of at every
+   * statement.
    */
   async function inOneTransaction<T>(work: () => Promise<T>): Promise<T> {
     if (open) return work();
@@ -67,7 +68,7 @@ export function createStatements(ctx: StatementContext) {
   async function guarded<T>(operation: () => T, toMaster = false, attempt = 0): Promise<T | undefined> {
     const pass = open !== null && ctx.db(toMaster) === open.connection ? open : null;
     try {
-      return pass ? pass.connection.transaction(operation)() : operation();
+      return operation();
     } catch (err) {
       if (pass && !pass.connection.inTransaction) throw err;
       if (isReadOnly(err) && attempt < REOPENINGS) {
