@@ -163,6 +163,19 @@ export function isStreamType(path: string | null | undefined, asCode: true): num
 export function isStreamType(path: string | null | undefined, asCode?: false): string | null;
 export function isStreamType(path: string | null | undefined, asCode = false): string | number | null {
   const text = path ?? '';
+  if (maySeeStream(text)) return streamType(text, asCode);
+  if (!asCode) return null;
+  return text.includes('Music/Media.localized') ? 1 : 0;
+}
+
+// the first letters of the prefixes below, and of "streaming://tidal" in any case
+const STREAM_STARTS = new Set(['s', 'S', 'a', 'b', 'n', 't']);
+/** False for a text no prefix below can start: a file's path, almost always, in one look at its first letters. */
+const maySeeStream = (text: string) =>
+  STREAM_STARTS.has(text.charAt(0)) ||
+  (text.charAt(0) === '/' && (text.startsWith('/bs/catalog/') || text.startsWith('/v4/catalog/')));
+
+function streamType(text: string, asCode: boolean): string | number | null {
   for (const [code, name, prefixes] of STREAM_TYPES) {
     const hit =
       prefixes.some((p) => text.startsWith(p)) ||
