@@ -540,19 +540,24 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
 export function findTrack(w: SeratoWriter, path: string): { assetId: number; drive: DbEntry } | null {
   const master = w.state.isMasterActive;
   const windows = isWindows(w.platform);
-  const candidates = master ? w.state.drives : [w.state.currentDrive!];
-  for (const key of candidates) {
+  const streaming = isStreamType(path) !== null;
+  const at = (key: string) => {
     const drive = w.state.dbList.get(key);
-    if (!drive) continue;
+    if (!drive) return null;
     const relative = drive.kind === 'location' || (windows && drive.kind === 'root');
-    const candidate = isStreamType(path)
+    const candidate = streaming
       ? path
       : relative
         ? toRelativePath(path, drive.path, w.platform)
         : path.replace(/^\//, '');
     const location = master ? `${w.state.locationMap.get(locationKey(drive.path)) ?? ''}:` : '';
     const hit = w.state.dbTracksMap.get(location + pathKey(candidate));
-    if (hit !== undefined) return { assetId: hit, drive };
+    return hit === undefined ? null : { assetId: hit, drive };
+  };
+  if (!master) return at(w.state.currentDrive!);
+  for (const key of w.state.drives) {
+    const found = at(key);
+    if (found) return found;
   }
   return null;
 }
