@@ -1,4 +1,5 @@
-// The statements every pass of the Serato writer makes: inserts, updates and deletes in transactions of 500 rows, each followed by a turn of the event loop, and the one way their failures are handled.
+// The statements every pass of the Serato writer makes: inserts, updates and deletes in transactions of 500 rows,
+// each followed by a turn of the event loop, and the one way their failures are handled.
 import type { Database, RunState, Values } from './types';
 import { errorText } from '../../../common/error-text';
 import { prepared } from '../../services/export/prepared';
