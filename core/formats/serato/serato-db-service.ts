@@ -135,8 +135,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
   /**
    * A work copy: no flush per statement, as the copy reaches Serato only through the rename, after it has been
    * flushed whole. Nothing else opens the copy, so the connection keeps its lock and its page cache from one
-   * statement to the next instead of taking the lock again and checking the file at every one (each crate is a
-   * statement of its own, and stays one, so that a crate that fails leaves the others written).
+   * transaction to the next instead of taking the lock again and checking the file at every one.
    */
   const openDatabase = (file: string): Database =>
     openWithSettings(file, (connection) => {
