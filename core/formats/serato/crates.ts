@@ -11,7 +11,7 @@ import {
   spaceAssetMap,
   type SeratoWriter,
 } from './track-rows';
-import type { CrateItem, DbContainer, DbEntry, SeratoContent, SeratoTrack, Values } from './types';
+import type { ByContainer, CrateItem, DbContainer, DbEntry, SeratoContent, SeratoTrack, Values } from './types';
 
 export const SMART_CRATE_MARK = String.fromCodePoint(0x105e8a);
 
@@ -102,8 +102,11 @@ function label(w: SeratoWriter): string {
   return entry.kind === 'location' ? entry.drive : 'root';
 }
 
-/** The crate pass of the current database (the master while it is active). */
-export async function writePlaylists(w: SeratoWriter, prepared: PreparedContent, spaceId: number): Promise<void> {
+/** The crate pass of the current database (the master while it is active), in one transaction of that database. */
+export const writePlaylists = (w: SeratoWriter, prepared: PreparedContent, spaceId: number): Promise<void> =>
+  w.inOneTransaction(() => writeCrates(w, prepared, spaceId));
+
+async function writeCrates(w: SeratoWriter, prepared: PreparedContent, spaceId: number): Promise<void> {
   const master = w.state.isMasterActive;
   const db = w.db();
   const containers = db
@@ -118,7 +121,8 @@ export async function writePlaylists(w: SeratoWriter, prepared: PreparedContent,
     rootId: root?.id,
     drive: master ? null : w.current(),
     driveTrackIds: master ? null : new Set(w.current().tracks.map((t) => t.id)),
-    spaceAssets: spaceAssetMap(db),
+    spaceAssets: (master ? w.master() : w.current()).written?.spaceAssets ?? spaceAssetMap(db),
+    itemTracks: new Map(),
   };
   for (const item of prepared.items) {
     const found = getExistingPlaylist(root?.id, item, containers, prepared.items);
@@ -153,7 +157,7 @@ export async function writePlaylists(w: SeratoWriter, prepared: PreparedContent,
     await w.stage(`Writing/updating ${entries.length} crate tracks on ${what} db`);
     const columns = master ? MASTER_ENTRY_COLUMNS : DRIVE_ENTRY_COLUMNS;
     for (let at = 0; at < entries.length; at += 500) {
-      await w.insertItems(entries.slice(at, at + 500).flat(), columns, 'container_asset');
+      await w.insertRows(entries.slice(at, at + 500), columns, 'container_asset');
     }
   }
 }
@@ -167,10 +171,18 @@ interface CratePass {
   drive: DbEntry | null;
   driveTrackIds: Set<string> | null;
   spaceAssets: Map<string, number>;
+  /** Each crate's tracks once made: a folder's are asked for again by every folder above it. */
+  itemTracks: Map<CrateItem, SeratoTrack[]>;
 }
 
 function itemTracks(pass: CratePass, item: CrateItem): SeratoTrack[] {
   if (item.isFolder || item.isSmart) return [];
+  let tracks = pass.itemTracks.get(item);
+  if (!tracks) pass.itemTracks.set(item, (tracks = crateTracks(pass, item)));
+  return tracks;
+}
+
+function crateTracks(pass: CratePass, item: CrateItem): SeratoTrack[] {
   const links = [...(pass.w.state.plTracksMap.get(item.id) ?? [])].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
   const tracks: SeratoTrack[] = [];
   for (const link of links) {
@@ -338,34 +350,50 @@ export function preparePlaylistTracks(pass: CratePass, tracks: readonly SeratoTr
   const { w } = pass;
   const time = w.now();
   const seen = new Set<string>();
+  const spaceKey = `-${pass.spaceId}`;
   let position = 1;
+  let drivePath: string | null = null;
+  let driveAssets: Map<string, number> | undefined;
   for (const track of tracks) {
     const path = track.filePath;
-    if (!path || seen.has(pathKey(path))) continue;
+    if (!path) continue;
+    const key = pathKey(path);
+    if (seen.has(key)) continue;
     const found = findTrack(w, path);
     if (!found) continue;
-    const spaceAsset = pass.spaceAssets.get(`${found.assetId}-${pass.spaceId}`);
+    const spaceAsset = pass.spaceAssets.get(`${found.assetId}${spaceKey}`);
     if (spaceAsset === undefined) continue;
     if (!pass.master) {
-      w.state.externalAssetIdMap.set(`${found.drive.path}|${pathKey(path)}|${containerId}`, spaceAsset);
+      if (found.drive.path !== drivePath) {
+        drivePath = found.drive.path;
+        driveAssets = byContainerOf(w.state.externalAssetIdMap, drivePath, containerId);
+      }
+      driveAssets!.set(key, spaceAsset);
       w.state.entriesToInsert.push([w.revision(), containerId, spaceAsset, position, time]);
     } else {
       const location = w.state.locationMap.get(locationKey(found.drive.path));
       const link = location === undefined ? undefined : w.state.locationContMap.get(containerId)?.get(location);
       if (!link) continue;
-      const driveAsset = w.state.externalAssetIdMap.get(
-        `${found.drive.path}|${pathKey(path)}|${link.driveContainerId}`,
-      );
+      const driveAsset = w.state.externalAssetIdMap.get(found.drive.path)?.get(link.driveContainerId)?.get(key);
       const driveEntry =
         driveAsset === undefined
           ? undefined
-          : w.state.currentContainerAssetsMap.get(`${found.drive.path}|${driveAsset}|${link.driveContainerId}`);
+          : w.state.currentContainerAssetsMap.get(found.drive.path)?.get(link.driveContainerId)?.get(driveAsset);
       if (driveEntry === undefined) continue;
       w.state.entriesToInsert.push([found.assetId, link.id, spaceAsset, driveEntry, position, time]);
     }
     position += 1;
-    seen.add(pathKey(path));
+    seen.add(key);
   }
+}
+
+/** The map of one drive's container, made when missing. */
+function byContainerOf<K>(maps: Map<string, ByContainer<K>>, drive: string, containerId: number): Map<K, number> {
+  let byContainer = maps.get(drive);
+  if (!byContainer) maps.set(drive, (byContainer = new Map()));
+  let map = byContainer.get(containerId);
+  if (!map) byContainer.set(containerId, (map = new Map()));
+  return map;
 }
 
 /**

@@ -1,5 +1,5 @@
-// The statements every pass of the Serato writer makes: multi-row inserts, updates and deletes in transactions of
-// 500 rows, each followed by a turn of the event loop, and the one way their failures are handled.
+// The statements every pass of the Serato writer makes: inserts, updates and deletes in transactions of 500 rows,
+// each followed by a turn of the event loop, and the one way their failures are handled.
 import type { Database, RunState, Values } from './types';
 import { errorText } from '../../../common/error-text';
 import { prepared } from '../../services/export/prepared';
@@ -28,17 +28,59 @@ export interface StatementContext {
 }
 
 export function createStatements(ctx: StatementContext) {
+  // the database of the pass whose statements share one transaction, while one runs
+  let open: { connection: Database } | null = null;
+  const commitOpen = () => {
+    if (open?.connection.inTransaction) open.connection.exec('COMMIT');
+  };
+
+  /**
+   * Runs a pass's statements in one transaction of the database they go to: a failed statement is undone alone
+   * (SQLite rolls back the statement, and a batch of rows runs in a savepoint of its own) and the others stay, as
+   * when each committed by itself, but the rows reach the file once, at the end of the pass, instead of at every
+   * statement.
+   */
+  async function inOneTransaction<T>(work: () => Promise<T>): Promise<T> {
+    if (open) return work();
+    open = { connection: ctx.db() };
+    open.connection.exec('BEGIN');
+    try {
+      const result = await work();
+      commitOpen();
+      return result;
+    } catch (err) {
+      // what was written before the failure stays, as it did when every statement committed by itself
+      try {
+        commitOpen();
+      } catch {
+        // the failure that ended the pass is the one the write answers
+      }
+      throw err;
+    } finally {
+      open = null;
+    }
+  }
+
   /**
    * A failed statement: read-only reopens the database and runs it again (its result stands for the failed one's),
-   * malformed marks the write, anything else is logged and the write goes on without those rows.
+   * malformed marks the write, anything else is logged and the write goes on without those rows. A failure after
+   * which SQLite rolled the whole open transaction back ends the write: the pass's earlier rows are gone with it.
    */
   async function guarded<T>(operation: () => T, toMaster = false, attempt = 0): Promise<T | undefined> {
+    const pass = open !== null && ctx.db(toMaster) === open.connection ? open : null;
     try {
       return operation();
     } catch (err) {
+      if (pass && !pass.connection.inTransaction) throw err;
       if (isReadOnly(err) && attempt < REOPENINGS) {
         ctx.log(`Serato: the database was read-only; opened again (${attempt + 1})`);
+        // the pass's rows so far are committed before its connection closes, and its transaction goes on after
+        if (pass) commitOpen();
         ctx.reopen(toMaster || ctx.state.isMasterActive);
+        if (pass) {
+          pass.connection = ctx.db(toMaster);
+          pass.connection.exec('BEGIN');
+        }
         return guarded(operation, toMaster, attempt + 1);
       }
       if (isReadOnly(err)) throw err;
@@ -61,6 +103,26 @@ export function createStatements(ctx: StatementContext) {
     const id = await guarded(() => Number(prepared(ctx.db(toMaster), sql).run(values).lastInsertRowid), toMaster);
     await ctx.pause();
     return id;
+  }
+
+  /**
+   * The rows inserted by one prepared statement in one transaction: all or none of them, as a multi-row insert
+   * would, without building and binding one statement of every value. Each row's row id, none when it failed.
+   */
+  async function insertRows(rows: readonly Values[], columns: readonly string[], table: string) {
+    if (rows.length === 0) return undefined;
+    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`;
+    const ids = await guarded(() => {
+      const connection = ctx.db();
+      const statement = prepared(connection, sql);
+      const made: number[] = [];
+      connection.transaction(() => {
+        for (const values of rows) made.push(Number(statement.run(values).lastInsertRowid));
+      })();
+      return made;
+    });
+    await ctx.pause();
+    return ids;
   }
 
   /** Runs `sql` once per row of values, 500 rows to a transaction. */
@@ -120,7 +182,15 @@ export function createStatements(ctx: StatementContext) {
     );
   }
 
-  return { guarded, insertItems, updateItems, inTransactions, deleteExistingPlaylistTracks };
+  return {
+    guarded,
+    inOneTransaction,
+    insertItems,
+    insertRows,
+    updateItems,
+    inTransactions,
+    deleteExistingPlaylistTracks,
+  };
 }
 
 export type Statements = ReturnType<typeof createStatements>;

@@ -309,3 +309,132 @@ describe('writeToSeratoDB', () => {
     }
   });
 });
+
+describe('rows that collide or fail', () => {
+  const crate = (tracks: string[]) => ({
+    folders: [],
+    playlists: [{ id: 'p', name: 'Both', folderID: 'root', order: 0 }],
+    playlistTracks: tracks.map((trackID, order) => ({ playlistID: 'p', trackID, order })),
+  });
+  /** Each crate entry's asset, by the space asset it names. */
+  const entryAssets = (r: SeratoRun, path: string) =>
+    rows(
+      r,
+      path,
+      'SELECT space_asset.asset_id AS asset FROM container_asset JOIN space_asset ON space_asset.id = space_asset_id ORDER BY container_asset.id',
+    ).map((e) => e.asset);
+
+  it('resolves assets whose paths differ only in letter case the way Serato reads them back', async () => {
+    run = seratoRun();
+    const sys = (name: string) => join(run.system, 'music', name);
+    // two rows of one file in root already, the lower-case one first: the index on the path orders it last
+    const db = new Sqlite(run.rootPath);
+    const add = db.prepare("INSERT INTO asset (portable_id, name, revision) VALUES (?, 'old', 1)");
+    add.run(sys('a.mp3').slice(1));
+    add.run(sys('A.mp3').slice(1));
+    db.close();
+    const content: SeratoContent = {
+      tracks: [
+        { id: 't1', filePath: sys('a.mp3'), name: 'Alpha' },
+        // two new files of the drive whose relative paths differ only in letter case
+        { id: 'u1', filePath: join(run.usb, 'Music', 'x.mp3'), name: 'Lower' },
+        { id: 'u2', filePath: `${run.usb}/Music/./X.mp3`, name: 'Upper' },
+      ],
+      ...crate(['t1', 'u1', 'u2']),
+    };
+    expect(await run.service.writeToSeratoDB(content, false, false, false)).toBe('done');
+    expect(run.logs).toEqual([]);
+
+    expect(rows(run, run.rootPath, 'SELECT id, name FROM asset ORDER BY id')).toEqual([
+      { id: 1, name: 'Alpha' },
+      { id: 2, name: 'old' },
+    ]);
+    expect(entryAssets(run, run.rootPath)).toEqual([1]);
+    const drive = locationDb(run);
+    expect(rows(run, drive, 'SELECT id, portable_id FROM asset ORDER BY id')).toEqual([
+      { id: 1, portable_id: 'Music/x.mp3' },
+      { id: 2, portable_id: 'Music/X.mp3' },
+    ]);
+    // the drive's index puts "Music/x.mp3" last, so both tracks are its row; the master keeps no such index
+    expect(rows(run, drive, 'SELECT asset_id FROM space_asset')).toEqual([{ asset_id: 1 }]);
+    expect(entryAssets(run, drive)).toEqual([1, 1]);
+    const master = rows(run, run.masterPath, 'SELECT id, portable_id, external_id FROM asset ORDER BY id');
+    expect(master.map((a) => [a.portable_id, a.external_id])).toEqual([
+      ['Music/x.mp3', 1],
+      ['Music/X.mp3', 1],
+      [sys('a.mp3').slice(1), 1],
+    ]);
+    expect(rows(run, run.masterPath, 'SELECT asset_id FROM space_asset ORDER BY id').map((s) => s.asset_id)).toEqual([
+      master[1].id,
+      master[2].id,
+    ]);
+    expect(entryAssets(run, run.masterPath)).toEqual([master[2].id, master[1].id, master[1].id]);
+  });
+
+  it('leaves the tracks of a batch of asset rows that fails out of the crates, and writes the others', async () => {
+    run = seratoRun();
+    const db = new Sqlite(run.rootPath);
+    db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON asset WHEN NEW.name = 'Bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    db.close();
+    // 500 rows to a batch: the refused track takes the second batch with it
+    const tracks = Array.from({ length: 700 }, (_, i) => ({
+      id: `t${i}`,
+      filePath: join(run.system, 'music', `${i}.mp3`),
+      name: i === 600 ? 'Bad' : `T ${i}`,
+    }));
+    const content = { tracks, ...crate(['t0', 't550', 't699']) };
+    expect(await run.service.writeToSeratoDB(content, false, false, false)).toBe('done');
+    expect(run.logs).toEqual(['Serato: a write failed: refused']);
+    expect(rows(run, run.rootPath, 'SELECT COUNT(*) AS n, MAX(name) AS last FROM asset')).toEqual([
+      { n: 500, last: 'T 99' },
+    ]);
+    expect(rows(run, run.rootPath, 'SELECT COUNT(*) AS n FROM space_asset')).toEqual([{ n: 500 }]);
+    expect(entryAssets(run, run.rootPath)).toEqual([1]);
+    // the master keeps every track, but only the one written in root is in its crate
+    expect(rows(run, run.masterPath, 'SELECT COUNT(*) AS n FROM asset')).toEqual([{ n: 700 }]);
+    expect(entryAssets(run, run.masterPath)).toHaveLength(1);
+  });
+
+  it('ends the write with the failure, replacing nothing, when a database fills up', async () => {
+    run = seratoRun({
+      setExportProgressStage: (text) => {
+        if (text !== 'Writing tracks to root db...') return;
+        // the root copy may grow by three pages: the first rows of the pass do not fit
+        const db = run.service.writer.db();
+        db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true })) + 3}`);
+      },
+    });
+    const before = snapshot(run);
+    const tracks = Array.from({ length: 600 }, (_, i) => ({
+      id: `t${i}`,
+      filePath: join(run.system, 'music', `${'long name '.repeat(10)}${i}.mp3`),
+    }));
+    const content = { tracks, folders: [], playlists: [], playlistTracks: [] };
+    expect(await run.service.writeToSeratoDB(content, false, false, false)).toBe('database or disk is full');
+    expect(snapshot(run)).toEqual(before);
+  });
+
+  it("goes on with the other crates when one crate's statement fails", async () => {
+    run = seratoRun();
+    // a rules row left over for the id the smart crate "Top" will take (after "Club") makes its insert fail
+    const db = new Sqlite(run.rootPath);
+    const { seq } = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'container'").get() as { seq: number };
+    db.prepare("INSERT INTO smart_crate_rules VALUES (?, 1, 1, 'left over', 0)").run(seq + 2);
+    db.close();
+    expect(await run.service.writeToSeratoDB(library(run), false, false, false)).toBe('done');
+
+    expect(run.logs).toEqual(['Serato: a write failed: UNIQUE constraint failed: smart_crate_rules.container_id']);
+    const smartName = `Top${SMART_CRATE_MARK}${run.rootUuid}`;
+    const crates = rows(run, run.rootPath, 'SELECT id, name FROM container WHERE type > 0 ORDER BY id');
+    expect(crates.map((c) => c.name)).toEqual(['Club', smartName, 'House', 'Deep']);
+    expect(crates[1].id).toBe(seq + 2);
+    expect(rows(run, run.rootPath, 'SELECT container_id, rules FROM smart_crate_rules')).toEqual([
+      { container_id: seq + 2, rules: 'left over' },
+    ]);
+    expect(entryAssets(run, run.rootPath)).toHaveLength(2);
+    expect(entryAssets(run, run.masterPath)).toHaveLength(3);
+    expect(rows(run, run.masterPath, 'SELECT COUNT(*) AS n FROM smart_crate_rules')).toEqual([{ n: 1 }]);
+  });
+});

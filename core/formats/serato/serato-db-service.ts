@@ -27,6 +27,7 @@ import {
   type SeratoWriter,
 } from './track-rows';
 import type {
+  ByContainer,
   Database,
   DbContent,
   DbEntry,
@@ -133,12 +134,13 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
 
   /**
    * A work copy: no flush per statement, as the copy reaches Serato only through the rename, after it has been
-   * flushed whole.
+   * flushed whole. Nothing else opens the copy, so the connection keeps its lock and its page cache from one
+   * transaction to the next instead of taking the lock again and checking the file at every one.
    */
   const openDatabase = (file: string): Database =>
     openWithSettings(file, (connection) => {
       connection.pragma('journal_mode = delete');
-      connection.pragma('locking_mode = NORMAL');
+      connection.pragma('locking_mode = EXCLUSIVE');
       connection.pragma('synchronous = OFF');
       // The file keeps its rollback journal mode; this connection journals in memory: a failed batch is still
       // rolled back, but no journal file is made and removed, and no page written out twice, for every batch.
@@ -475,14 +477,12 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     await writer.stage(`Writing tracks to ${info.kind === 'location' ? key : 'root'} db...`);
     state.revisions.set(entry.path, isNew ? 1 : getRevision());
     await writeTracks(writer, entry);
-    state.dbTracksMap = assetMap(entry.db, false);
-    entry.content.tracks = entry.db.prepare('SELECT id, portable_id FROM asset').all() as DbContent['tracks'];
+    state.dbTracksMap = entry.written?.assets ?? assetMap(entry.db, false);
 
     state.isMasterActive = true;
     state.spaces = getSpaces(db(true));
     await writer.stage('Writing tracks to master db...');
     await writeTracks(writer, master());
-    master().content.tracks = db(true).prepare('SELECT id, portable_id FROM asset').all() as DbContent['tracks'];
     state.isMasterActive = false;
   }
 
@@ -517,7 +517,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     for (const key of state.drives) {
       state.currentDrive = key;
       const entry = current();
-      state.dbTracksMap = assetMap(entry.db!, false);
+      state.dbTracksMap = entry.written?.assets ?? assetMap(entry.db!, false);
       state.plIDsMap = new Map();
       state.existingPlMap = new Map();
       await writePlaylists(writer, prepared, libraryRootSpace(entry.db!));
@@ -527,8 +527,13 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
         container_id: number;
         space_asset_id: number;
       }[];
-      for (const row of rows)
-        state.currentContainerAssetsMap.set(`${entry.path}|${row.space_asset_id}|${row.container_id}`, row.id);
+      const byContainer: ByContainer<number> = new Map();
+      state.currentContainerAssetsMap.set(entry.path, byContainer);
+      for (const row of rows) {
+        let entries = byContainer.get(row.container_id);
+        if (!entries) byContainer.set(row.container_id, (entries = new Map()));
+        entries.set(row.space_asset_id, row.id);
+      }
     }
 
     state.isMasterActive = true;
@@ -550,7 +555,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       });
       state.locationContMap.set(link.container_id, byLocation);
     }
-    state.dbTracksMap = assetMap(masterDb, true);
+    state.dbTracksMap = master().written?.assets ?? assetMap(masterDb, true);
     state.plIDsMap = new Map();
     state.existingPlMap = new Map();
     await writePlaylists(writer, prepared, libraryRootSpace(masterDb));

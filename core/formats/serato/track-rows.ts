@@ -156,14 +156,31 @@ const STREAM_TYPES: readonly (readonly [number, string, readonly string[]])[] = 
   [2, 'SoundCloud', ['soundcloud', 'streaming://soundcloud', 'netsearch://sc']],
 ];
 
+const TIDAL = 'streaming://tidal';
+
 /** The streaming service of a path (its code with `asCode`): 2 to 7 streaming, 1 Apple's media folder, 0 a file. */
 export function isStreamType(path: string | null | undefined, asCode: true): number;
 export function isStreamType(path: string | null | undefined, asCode?: false): string | null;
 export function isStreamType(path: string | null | undefined, asCode = false): string | number | null {
   const text = path ?? '';
+  if (maySeeStream(text)) return streamType(text, asCode);
+  if (!asCode) return null;
+  return text.includes('Music/Media.localized') ? 1 : 0;
+}
+
+// the first letters of the prefixes below, and of "streaming://tidal" in any case
+const STREAM_STARTS = new Set(['s', 'S', 'a', 'b', 'n', 't']);
+/** False for a text no prefix below can start: a file's path, almost always, in one look at its first letters. */
+const maySeeStream = (text: string) =>
+  STREAM_STARTS.has(text.charAt(0)) ||
+  (text.charAt(0) === '/' && (text.startsWith('/bs/catalog/') || text.startsWith('/v4/catalog/')));
+
+function streamType(text: string, asCode: boolean): string | number | null {
   for (const [code, name, prefixes] of STREAM_TYPES) {
     const hit =
-      prefixes.some((p) => text.startsWith(p)) || (code === 3 && text.toLowerCase().startsWith('streaming://tidal'));
+      prefixes.some((p) => text.startsWith(p)) ||
+      // the start alone: no letter lowers to more than one but "İ", and that one to no letter of the prefix
+      (code === 3 && text.slice(0, TIDAL.length).toLowerCase().startsWith(TIDAL));
     if (hit) return asCode ? code : name;
   }
   if (!asCode) return null;
@@ -239,6 +256,68 @@ export interface ValueContext {
   keys: ReadonlyMap<string, string>;
 }
 
+type ColumnValue = (track: SeratoTrack, ctx: ValueContext, code: number) => unknown;
+const always =
+  (value: unknown): ColumnValue =>
+  () =>
+    value;
+const textOf =
+  (column: string): ColumnValue =>
+  (track) =>
+    text(track[column]);
+
+// each column's value by name, looked up once per row of columns rather than once per value
+const columnValues: Record<string, ColumnValue> = {
+  portable_id: (track) => track.filePath ?? '',
+  file_name: (track, ctx, code) => {
+    const path = track.filePath ?? '';
+    // not a streaming link here, so only the file's name is left of `getFileName`
+    return code >= 2 ? path : path ? fileNameOn(path, isWindows(ctx.platform)).normalize('NFC') : '';
+  },
+  file_size: (track) => num(track.size) ?? 0,
+  file_bit_rate: (track) => (num(track.bitRate) ? round(num(track.bitRate)! * 1000, 1) : 320000),
+  file_sample_rate: (track) => sampleRateOf(track.sampleRate),
+  type: always('audio'),
+  format: (track, _ctx, code) => (code >= 2 ? 'streaming' : String(track.kind ?? '').toLowerCase()),
+  color: (track) => rgbToDecimal(track.color),
+  comments: (track, ctx) => commentsOf(track, ctx.options.isCopyTagsToComments),
+  key: (track, ctx) =>
+    ctx.keys.get(
+      String(track.tonality ?? '')
+        .trim()
+        .toUpperCase(),
+    ) ?? '',
+  rating: (track) => (num(track.rating) ? Math.round(num(track.rating)!) / 5 : 0),
+  bpm: (track) => (num(track.averageBpm) ? round(num(track.averageBpm)!, 2) : 0),
+  length_sec: (track) => (num(track.duration) ? Math.round(num(track.duration)!) : 0),
+  length_ms: (track) => (num(track.duration) ? Math.round(num(track.duration)! * 1000) : 0),
+  time_added: (track, ctx) => timeAdded(track.dateAdded, ctx.now),
+  time_modified: (_track, ctx) => ctx.now,
+  part_of_set: (track) => (num(track.discNumber) !== null ? String(num(track.discNumber)) : '0'),
+  track_number: (track) => (num(track.trackNumber) !== null ? String(num(track.trackNumber)) : '0'),
+  is_beatgrid_locked: (_track, ctx) => (ctx.options.isBeatGridLock ? 1 : 0),
+  third_party_type: (_track, _ctx, code) => code,
+  dj_play_count: (track) => {
+    const plays = num(track.playCount) ?? 0;
+    return plays > 9999 ? 0 : plays;
+  },
+  analysis_flags: always(31),
+  corrupt_description: always(null),
+  type_specific_data: always(null),
+  is_corrupt: always(0),
+  is_missing: always(0),
+  is_readonly: always(0),
+  is_stale: always(0),
+  is_whitelabel: always(0),
+  is_karaoke: always(0),
+  dj_recently_played: always(0),
+  architectures: always(0),
+  stems_analyze_state: always(0),
+};
+// artist, grouping, remixer, name, album, composer, year, genre, label and any other column: the track's text
+const valueOf = (column: string): ColumnValue =>
+  Object.hasOwn(columnValues, column) ? columnValues[column] : textOf(column);
+
 /** One track's value of one asset column. */
 export function assetValue(
   track: SeratoTrack,
@@ -246,83 +325,18 @@ export function assetValue(
   ctx: ValueContext,
   code = isStreamType(track.filePath, true),
 ): unknown {
-  const path = track.filePath ?? '';
-  const streaming = code >= 2;
-  switch (column) {
-    case 'portable_id':
-      return path;
-    case 'file_name':
-      return streaming ? path : getFileName(path, ctx.platform).normalize('NFC');
-    case 'file_size':
-      return num(track.size) ?? 0;
-    case 'file_bit_rate':
-      return num(track.bitRate) ? round(num(track.bitRate)! * 1000, 1) : 320000;
-    case 'file_sample_rate':
-      return sampleRateOf(track.sampleRate);
-    case 'type':
-      return 'audio';
-    case 'format':
-      return streaming ? 'streaming' : String(track.kind ?? '').toLowerCase();
-    case 'color':
-      return rgbToDecimal(track.color);
-    case 'comments':
-      return commentsOf(track, ctx.options.isCopyTagsToComments);
-    case 'key':
-      return (
-        ctx.keys.get(
-          String(track.tonality ?? '')
-            .trim()
-            .toUpperCase(),
-        ) ?? ''
-      );
-    case 'rating':
-      return num(track.rating) ? Math.round(num(track.rating)!) / 5 : 0;
-    case 'bpm':
-      return num(track.averageBpm) ? round(num(track.averageBpm)!, 2) : 0;
-    case 'length_sec':
-      return num(track.duration) ? Math.round(num(track.duration)!) : 0;
-    case 'length_ms':
-      return num(track.duration) ? Math.round(num(track.duration)! * 1000) : 0;
-    case 'time_added':
-      return timeAdded(track.dateAdded, ctx.now);
-    case 'time_modified':
-      return ctx.now;
-    case 'part_of_set':
-      return num(track.discNumber) !== null ? String(num(track.discNumber)) : '0';
-    case 'track_number':
-      return num(track.trackNumber) !== null ? String(num(track.trackNumber)) : '0';
-    case 'is_beatgrid_locked':
-      return ctx.options.isBeatGridLock ? 1 : 0;
-    case 'third_party_type':
-      return code;
-    case 'dj_play_count': {
-      const plays = num(track.playCount) ?? 0;
-      return plays > 9999 ? 0 : plays;
-    }
-    case 'analysis_flags':
-      return 31;
-    case 'corrupt_description':
-    case 'type_specific_data':
-      return null;
-    case 'is_corrupt':
-    case 'is_missing':
-    case 'is_readonly':
-    case 'is_stale':
-    case 'is_whitelabel':
-    case 'is_karaoke':
-    case 'dj_recently_played':
-    case 'architectures':
-    case 'stems_analyze_state':
-      return 0;
-    default:
-      // artist, grouping, remixer, name, album, composer, year, genre, label
-      return text(track[column]);
-  }
+  return valueOf(column)(track, ctx, code);
 }
 
+const rowValues = new WeakMap<readonly string[], readonly ColumnValue[]>();
+
 export function getTrackValues(track: SeratoTrack, columns: readonly string[], ctx: ValueContext): Values {
+  let values = rowValues.get(columns);
+  if (!values) rowValues.set(columns, (values = columns.map(valueOf)));
   const code = isStreamType(track.filePath, true);
-  return columns.map((column) => assetValue(track, column, ctx, code));
+  const row: Values = new Array(values.length);
+  for (let i = 0; i < values.length; i++) row[i] = values[i](track, ctx, code);
+  return row;
 }
 
 const valueContext = (w: SeratoWriter): ValueContext => ({
@@ -342,7 +356,7 @@ export const readAssets = (db: Database, master: boolean) =>
 
 /**
  * Asset path to id. The master holds every drive's assets, whose relative paths may be the same on two drives, so
- * its keys carry the location.
+ * its keys carry the location. Of two rows with one key the one the database reads last wins.
  */
 export function assetMap(db: Database, master: boolean): Map<string, number> {
   const map = new Map<string, number>();
@@ -351,6 +365,21 @@ export function assetMap(db: Database, master: boolean): Map<string, number> {
     map.set(master ? `${row.location_id ?? ''}:${pathKey(row.portable_id)}` : pathKey(row.portable_id), row.id);
   }
   return map;
+}
+
+/**
+ * `known`, the map of the assets before a pass, with the keys and ids of the rows the pass added: what `assetMap`
+ * would read. The winner of two rows with one key depends on the order the database reads them in (a path index
+ * orders them by path), so when a new row shares its key with another row the whole table is read as before.
+ */
+function withNewAssets(db: Database, master: boolean, known: Map<string, number>, added: readonly [string, number][]) {
+  const keys = new Map<string, number>();
+  for (const [key, id] of added) {
+    if (keys.has(key) || known.has(key)) return assetMap(db, master);
+    keys.set(key, id);
+  }
+  for (const [key, id] of keys) known.set(key, id);
+  return known;
 }
 
 /** The id of the space "Serato Library" of the database being written, made when it is missing. */
@@ -365,6 +394,7 @@ async function librarySpace(w: SeratoWriter): Promise<number | undefined> {
   return id;
 }
 
+/** "<asset id>-<space id>" to the space asset's id. */
 export const spaceAssetMap = (db: Database) => {
   const map = new Map<string, number>();
   const rows = db.prepare('SELECT id, asset_id, space_id FROM space_asset').all() as {
@@ -401,14 +431,29 @@ export async function addSeratoLibraryRoot(w: SeratoWriter, spaceId: number): Pr
   return id;
 }
 
-/** A key in `locationMap`: the database path, NFC, trimmed, lower case. */
-export const locationKey = (path: string) => path.normalize('NFC').trim().toLowerCase();
+const locationKeys = new Map<string, string>();
+/** A key in `locationMap`: the database path, NFC, trimmed, lower case (kept for the few paths a write names). */
+export function locationKey(path: string): string {
+  let key = locationKeys.get(path);
+  if (key === undefined) {
+    if (locationKeys.size >= 64) locationKeys.clear();
+    locationKeys.set(path, (key = path.normalize('NFC').trim().toLowerCase()));
+  }
+  return key;
+}
 
-/** The track pass of the current database: the drive's, or the master's mirror of it while the master is active. */
-export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry): Promise<void> {
+/**
+ * The track pass of the current database: the drive's, or the master's mirror of it while the master is active, in
+ * one transaction of that database.
+ */
+export const writeTracks = (w: SeratoWriter, entry: DbEntry | MasterEntry): Promise<void> =>
+  w.inOneTransaction(() => writeTrackRows(w, entry));
+
+async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Promise<void> {
   const master = w.state.isMasterActive;
   const db = w.db();
   const drive = w.current();
+  entry.written = undefined;
   const location = master ? (w.state.locationMap.get(locationKey(drive.path)) ?? null) : null;
   const keyOf = (path: string) => (master ? `${location ?? ''}:${pathKey(path)}` : pathKey(path));
   const existing = assetMap(db, master);
@@ -422,11 +467,14 @@ export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry)
   const updates: Values[] = [];
   const spaceAssetIds: number[] = [];
   const fresh: SeratoTrack[] = [];
+  const freshKeys: string[] = [];
   for (const track of entry.tracks) {
     if (!track.id || !track.filePath) continue;
-    const found = existing.get(keyOf(track.filePath));
+    const key = keyOf(track.filePath);
+    const found = existing.get(key);
     if (found === undefined) {
       fresh.push(track);
+      freshKeys.push(key);
       continue;
     }
     updates.push([...getTrackValues(track, assetUpdateCols, ctx), found]);
@@ -434,46 +482,55 @@ export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry)
   }
 
   const columns: string[] = [...assetInsertCols, ...(master ? ['external_id', 'location_id'] : ['revision'])];
-  let pending: Values = [];
+  // the key and id of every row written: a chunk is written whole or not at all, each row's path as it is stored
+  const added: [string, number][] = [];
+  let pending: Values[] = [];
+  let from = 0;
+  const flush = async (to: number) => {
+    const ids = await w.insertRows(pending, columns, 'asset');
+    if (ids) for (let i = 0; i < ids.length; i++) added.push([freshKeys[from + i], ids[i]]);
+    pending = [];
+    from = to;
+  };
   const driveAssets = master ? w.state.dbTracksMap : null;
-  for (const track of fresh) {
+  for (let at = 0; at < fresh.length; at++) {
+    const track = fresh[at];
     w.checkStop();
     const values = getTrackValues(track, assetInsertCols, ctx);
     if (driveAssets) values.push(driveAssets.get(pathKey(track.filePath!)) ?? null, location);
     else values.push(w.revision());
-    pending.push(...values);
+    pending.push(values);
     if (!rootMade) {
       rootMade = true;
       await addSeratoLibraryRoot(w, spaceId);
     }
-    if (pending.length / columns.length >= 500) {
-      await w.insertItems(pending, columns, 'asset');
-      pending = [];
-    }
+    if (pending.length >= 500) await flush(at + 1);
   }
-  await w.insertItems(pending, columns, 'asset');
+  await flush(fresh.length);
   await w.updateItems(updates, assetUpdateCols, 'asset');
 
   // the new assets' ids as the database gave them, found by their paths
-  if (fresh.length > 0) {
-    const written = assetMap(db, master);
-    for (const track of fresh) {
-      const id = written.get(keyOf(track.filePath!));
-      if (id !== undefined && !spaceAssets.has(`${id}-${spaceId}`)) spaceAssetIds.push(id);
-    }
+  const assets = fresh.length > 0 ? withNewAssets(db, master, existing, added) : existing;
+  for (const key of freshKeys) {
+    const id = assets.get(key);
+    if (id !== undefined && !spaceAssets.has(`${id}-${spaceId}`)) spaceAssetIds.push(id);
   }
   const row = db.prepare('SELECT MAX(id) AS maxId FROM space_asset').get() as { maxId: number | null };
   let next = (row.maxId ?? 0) + 1;
   const seen = new Set<number>();
-  const rows: Values = [];
+  const rows: Values[] = [];
   for (const assetId of spaceAssetIds) {
     if (seen.has(assetId)) continue;
     seen.add(assetId);
-    rows.push(next++, assetId, spaceId);
+    rows.push([next++, assetId, spaceId]);
   }
-  for (let at = 0; at < rows.length; at += 500 * 3) {
-    await w.insertItems(rows.slice(at, at + 500 * 3), ['id', 'asset_id', 'space_id'], 'space_asset');
+  for (let at = 0; at < rows.length; at += 500) {
+    const chunk = rows.slice(at, at + 500);
+    // the rows of a chunk written are in the table as given; their keys are new to the map
+    if (await w.insertRows(chunk, ['id', 'asset_id', 'space_id'], 'space_asset'))
+      for (const [id, assetId] of chunk) spaceAssets.set(`${assetId}-${spaceId}`, id as number);
   }
+  entry.written = { assets, spaceAssets };
 }
 
 /**
@@ -483,19 +540,24 @@ export async function writeTracks(w: SeratoWriter, entry: DbEntry | MasterEntry)
 export function findTrack(w: SeratoWriter, path: string): { assetId: number; drive: DbEntry } | null {
   const master = w.state.isMasterActive;
   const windows = isWindows(w.platform);
-  const candidates = master ? w.state.drives : [w.state.currentDrive!];
-  for (const key of candidates) {
+  const streaming = isStreamType(path) !== null;
+  const at = (key: string) => {
     const drive = w.state.dbList.get(key);
-    if (!drive) continue;
+    if (!drive) return null;
     const relative = drive.kind === 'location' || (windows && drive.kind === 'root');
-    const candidate = isStreamType(path)
+    const candidate = streaming
       ? path
       : relative
         ? toRelativePath(path, drive.path, w.platform)
         : path.replace(/^\//, '');
     const location = master ? `${w.state.locationMap.get(locationKey(drive.path)) ?? ''}:` : '';
     const hit = w.state.dbTracksMap.get(location + pathKey(candidate));
-    if (hit !== undefined) return { assetId: hit, drive };
+    return hit === undefined ? null : { assetId: hit, drive };
+  };
+  if (!master) return at(w.state.currentDrive!);
+  for (const key of w.state.drives) {
+    const found = at(key);
+    if (found) return found;
   }
   return null;
 }

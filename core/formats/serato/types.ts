@@ -69,6 +69,14 @@ export interface DbEntry {
   /** The payload's tracks on this drive, each `filePath` in the database's path form. */
   tracks: SeratoTrack[];
   isNew: boolean;
+  /** What the track pass leaves for the crate pass: the maps a read of the database after it would give. */
+  written?: WrittenMaps;
+}
+
+/** An asset's key (as `assetMap` makes it) to its id, and "<asset id>-<space id>" to its space asset's id. */
+export interface WrittenMaps {
+  assets: Map<string, number>;
+  spaceAssets: Map<string, number>;
 }
 
 export interface LocationRow {
@@ -85,6 +93,7 @@ export interface MasterEntry {
   content: DbContent;
   tracks: SeratoTrack[];
   locations: LocationRow[];
+  written?: WrittenMaps;
 }
 
 export interface RunOptions {
@@ -103,6 +112,9 @@ export interface LocationLink {
 export interface EntryRow {
   values: Values;
 }
+
+/** A container id, then a key within it, to an id. */
+export type ByContainer<K> = Map<number, Map<K, number>>;
 
 export interface RunState {
   options: RunOptions;
@@ -129,10 +141,10 @@ export interface RunState {
   existingPlMap: Map<string, { id: number; space_id: number | null; parent_id: number | null; list_order: number }>;
   /** Per drive database path: the crates of the payload's items there. */
   plContainerMapObj: Map<string, { id: number; vakoId: string }[]>;
-  /** "<drive>|<track path>|<drive container id>" to the drive `space_asset` id. */
-  externalAssetIdMap: Map<string, number>;
-  /** "<drive>|<space_asset_id>|<container_id>" to the drive `container_asset` id. */
-  currentContainerAssetsMap: Map<string, number>;
+  /** Drive database path, then drive container id, then track path key: the drive `space_asset` id. */
+  externalAssetIdMap: Map<string, ByContainer<string>>;
+  /** Drive database path, then `container_id`, then `space_asset_id`: the drive `container_asset` id. */
+  currentContainerAssetsMap: Map<string, ByContainer<number>>;
   /** Master container id to its links to drive crates, by location id. */
   locationContMap: Map<number, Map<number, LocationLink>>;
   nextLocationContainerId: number | null;
