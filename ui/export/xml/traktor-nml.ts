@@ -23,13 +23,7 @@ import { formatDateSlashed } from '../../library/utils/format';
 import { beatLength, gatherMarksInTurns, gatherTemposInTurns, roundHalfUp } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
 import { tagList, XML_PART } from './rekordbox-xml';
-import {
-  attributeText,
-  cleanAttributeText,
-  lineStarts,
-  XmlStringStream,
-  type StringElement,
-} from './xml-string-stream';
+import { attributeText, cleanAttributeText, lineStarts, XmlStream, type StreamedElement } from './xml-text';
 
 /** What the user's own Traktor collection says of a file it knows. */
 export interface ExistingTraktorEntry {
@@ -370,7 +364,7 @@ export interface NmlTreeContent {
 }
 
 function playlistNode(
-  parent: StringElement,
+  parent: StreamedElement,
   playlist: Playlist,
   content: NmlTreeContent,
   library: TraktorExportLibrary,
@@ -407,7 +401,7 @@ function playlistNode(
 
 /** Fills a level, a step per playlist. */
 function* fillLevel(
-  node: StringElement,
+  node: StreamedElement,
   folderId: string,
   content: NmlTreeContent,
   library: TraktorExportLibrary,
@@ -428,7 +422,7 @@ function* fillLevel(
 
 /** PLAYLISTS with the "$ROOT" folder; folders holding none of the playlists at any depth are left out. */
 export function generatePlaylistNodesForNML(
-  nml: StringElement,
+  nml: StreamedElement,
   content: NmlTreeContent,
   library: TraktorExportLibrary,
 ) {
@@ -436,7 +430,7 @@ export function generatePlaylistNodesForNML(
 }
 
 /** As `generatePlaylistNodesForNML`, a step per playlist. */
-function playlistNodeSteps(nml: StringElement, content: NmlTreeContent, library: TraktorExportLibrary) {
+function playlistNodeSteps(nml: StreamedElement, content: NmlTreeContent, library: TraktorExportLibrary) {
   const root = nml.element('PLAYLISTS').element('NODE').setAttribute('TYPE', 'FOLDER').setAttribute('NAME', '$ROOT');
   const holding = foldersHoldingPlaylists(content.folders, content.playlists);
   return fillLevel(root, '', { ...content, folders: content.folders.filter((f) => holding.has(f.id)) }, library);
@@ -477,7 +471,7 @@ export function* collectionNmlParts(
   onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
   part = XML_PART,
 ): Generator<string, void, undefined> {
-  const out = new XmlStringStream();
+  const out = new XmlStream();
   const nml = out.root('NML').setAttribute('VERSION', '19');
   nml.element('MUSICFOLDERS');
   const collection = nml.element('COLLECTION').setAttribute('ENTRIES', tracks.length);
