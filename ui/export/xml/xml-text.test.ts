@@ -254,11 +254,13 @@ describe('XmlStream', () => {
     const given = texts.root('LIST').element('ITEMS');
     given.children(`${given.line(2)}<ITEM KEY="a"/>`);
     given.children(`${given.line(2)}<ITEM KEY="b"/>`);
-    // a template's text long enough to be encoded in one call, non-ASCII included
-    const long = `${given.line(2)}<ITEM KEY="Été ${'x'.repeat(80)}"/>`;
-    given.children(long);
-    list.element('ITEM').setAttribute('KEY', `Été ${'x'.repeat(80)}`);
-    expect(texts.end()).toBe(elements.end());
+    // text handed in, then bytes written after it, then text again, taken in two parts
+    given.element('ITEM').setAttribute('KEY', 'Été');
+    const first = texts.take();
+    given.children(`${given.line(2)}<ITEM KEY="Ünï"/>`);
+    list.element('ITEM').setAttribute('KEY', 'Été');
+    list.element('ITEM').setAttribute('KEY', 'Ünï');
+    expect(first + texts.end()).toBe(elements.end());
   });
 
   it.each([
@@ -309,6 +311,13 @@ describe('XmlStream', () => {
     root.element('A');
     stream.take();
     expect(() => stream.rollBack(mark)).toThrow();
+
+    // text handed in as finished children is past taking back
+    const given = new XmlStream();
+    const items = given.root('R');
+    const before = given.mark();
+    items.children(`${items.line(1)}<A/>`);
+    expect(() => given.rollBack(before)).toThrow();
   });
 });
 

@@ -385,6 +385,9 @@ export class XmlStream {
   private bytes = new Uint8Array(1 << 16);
   private at = 0;
   private takes = 0;
+  // the text of the part so far ahead of the bytes, once finished text has been handed in: a template's text stays
+  // a string rather than being encoded into the bytes and decoded out of them again
+  private texts = '';
   private readonly stack: StreamedElement[] = [];
   private state = EMPTY;
   // the element on top holds text that is not empty: its end tag follows on the same line
@@ -402,9 +405,9 @@ export class XmlStream {
     this.line = lineStarts(eol);
   }
 
-  /** Bytes written and not yet taken (as many as the text's UTF-16 units, or more). */
+  /** Bytes written and units of text handed in, not yet taken (as many as the text's UTF-16 units, or more). */
   get size(): number {
-    return this.at;
+    return this.texts.length + this.at;
   }
 
   private write(text: string): void {
@@ -583,7 +586,8 @@ export class XmlStream {
 
   /** The text written since the last take. */
   take(): string {
-    const text = utf8Text.decode(this.bytes.subarray(0, this.at));
+    const text = this.at ? this.texts + utf8Text.decode(this.bytes.subarray(0, this.at)) : this.texts;
+    this.texts = '';
     this.at = 0;
     this.takes++;
     return text;
@@ -595,7 +599,7 @@ export class XmlStream {
     return { at, open: this.stack.slice(), state, hasText, takes };
   }
 
-  /** Forgets everything written since `mark`, which must be of the same part (no take in between). */
+  /** Forgets everything written since `mark`, which must be of the same part (no take, no text handed in between). */
   rollBack(mark: XmlStreamMark): void {
     if (mark.takes !== this.takes) throw new Error('the mark is of a part taken');
     this.at = mark.at;
@@ -645,12 +649,15 @@ export class XmlStream {
     this.state = ELEMENTS;
   }
 
-  /** @internal Text already in the file's form. */
+  /** @internal Text already in the file's form: it follows the bytes written so far as they are, decoded. */
   raw(text: string): void {
-    // a template's text is long: encoded natively in one call rather than unit by unit
-    if (text.length < 64) return this.write(text);
-    if (this.at + text.length * 3 > this.bytes.length) this.grow(text.length * 3);
-    this.at += utf8.encodeInto(text, this.bytes.subarray(this.at)).written;
+    if (this.at) {
+      this.texts += utf8Text.decode(this.bytes.subarray(0, this.at));
+      this.at = 0;
+    }
+    this.texts += text;
+    // what a mark stood at is gone from the bytes
+    this.takes++;
   }
 
   /** @internal */
