@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Folder } from '../../library/folders/folder-record';
-import type { Playlist } from '../../library/playlists/playlist-record';
 import { readBack } from '../../../test/support/read-back';
-import { readXml, type ReadElement } from './fixtures/read-xml';
+import { chainsOf, dictOf, playlistsOf } from './fixtures/read-plist';
+import { readXml } from './fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from './fixtures/script-library';
 import { getItunesLocation, getItunesXml, type ItunesExportLibrary } from './itunes-plist';
-
-function chainsOf(folders: readonly Folder[]) {
-  const byId = new Map(folders.map((f) => [f.id, f]));
-  return (p: Playlist) => {
-    const chain: Folder[] = [];
-    for (let f = byId.get(p.folderID ?? ''); f && !chain.includes(f); f = byId.get(f.parentID ?? '')) chain.push(f);
-    return chain;
-  };
-}
 
 function exportOf(lib: ScriptLibrary, options: Partial<ItunesExportLibrary> = {}, tracks = lib.tracks) {
   return getItunesXml(tracks, lib.playlists, chainsOf(lib.folders), {
@@ -22,28 +12,6 @@ function exportOf(lib: ScriptLibrary, options: Partial<ItunesExportLibrary> = {}
     copyTagsToComments: false,
     flatten: false,
     ...options,
-  });
-}
-
-/** A plist dict as a plain object: each key with the element that follows it. */
-function dictOf(dict: ReadElement): Record<string, ReadElement> {
-  const out: Record<string, ReadElement> = {};
-  for (let i = 0; i < dict.children.length; i += 2) out[dict.children[i].text] = dict.children[i + 1];
-  return out;
-}
-
-const value = (e: ReadElement | undefined) => (e === undefined ? undefined : e.children.length ? e : e.text || e.name);
-
-function playlistsOf(text: string) {
-  const root = dictOf(readXml(text).children[0]);
-  return root.Playlists.children.map((d) => {
-    const fields = dictOf(d);
-    return Object.fromEntries(
-      Object.entries(fields).map(([k, v]) => [
-        k,
-        k === 'Playlist Items' ? v.children.map((i) => dictOf(i)['Track ID'].text) : value(v),
-      ]),
-    );
   });
 }
 

@@ -6,7 +6,7 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { encodeUriBytes, tagList, XML_PART } from './rekordbox-xml';
-import { elementText, XmlStringStream, type StringElement } from './xml-string-stream';
+import { elementText, XmlStream, type StreamedElement } from './xml-text';
 
 export const ITUNES_DOCTYPE =
   '<!DOCTYPE plist PUBLIC "-//Apple Computer//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">';
@@ -51,7 +51,7 @@ const COMPACT = /\n\s*(?=<(?!\/?(?:key|dict|array|plist)[\s/>]))/g;
 export const compactPlist = (text: string) => text.replace(COMPACT, '');
 
 class PlistDict {
-  constructor(readonly element: StringElement) {}
+  constructor(readonly element: StreamedElement) {}
 
   private key(key: string) {
     this.element.element('key').appendText(key);
@@ -230,7 +230,7 @@ export function* itunesXmlParts(
   library: ItunesExportLibrary,
   part = XML_PART,
 ): Generator<string, void, undefined> {
-  const out = new XmlStringStream('\n', ITUNES_DOCTYPE);
+  const out = new XmlStream('\n', ITUNES_DOCTYPE);
   // what is written from templates is compact already: only the frame around it goes through the compaction
   let pending = '';
   // a start tag not yet ended (an empty element's "/>" comes with its next sibling) waits for the rest of its line:
@@ -242,7 +242,7 @@ export function* itunesXmlParts(
     carry = text.slice(cut);
     return compactPlist(text.slice(0, cut));
   };
-  const raw = (element: StringElement, children: string) => {
+  const raw = (element: StreamedElement, children: string) => {
     element.openBody();
     if (out.size) pending += compactTaken();
     pending += children;
@@ -276,7 +276,7 @@ export function* itunesXmlParts(
   }
   const list = root.array('Playlists');
   // a dict of its track's number for each link to a track written; an array of none stays empty
-  const items = (ids: readonly string[], array: StringElement) => {
+  const items = (ids: readonly string[], array: StreamedElement) => {
     const at = out.line(array.depth + 1);
     const inner = out.line(array.depth + 2);
     let text = '';

@@ -171,22 +171,33 @@ const isSet = (value: unknown) =>
 const digits = (value: unknown) => String(value).replace(/\D/g, '');
 
 const DAY = 86_400_000;
-// tracks are added a few a day: each day's text is made once (the text depends on the day alone)
-const dayTexts = new Map<number, string>();
+// a library of odd dates does not keep more than this many days' texts
+const DAYS_KEPT = 10_000;
+
+/**
+ * The text of a date's UTC day, `format` given its "YYYY-MM-DD"; undefined for an invalid date. Tracks are added a
+ * few a day: each day's text is made once (the text depends on the day alone).
+ */
+export function dayTexts(format: (isoDay: string) => string = (day) => day): (date: Date) => string | undefined {
+  const texts = new Map<number, string>();
+  return (date) => {
+    const time = date.getTime();
+    if (Number.isNaN(time)) return undefined;
+    const day = Math.floor(time / DAY);
+    let text = texts.get(day);
+    if (text === undefined) {
+      if (texts.size >= DAYS_KEPT) texts.clear();
+      texts.set(day, (text = format(date.toISOString().slice(0, 10))));
+    }
+    return text;
+  };
+}
+
+const isoDay = dayTexts();
 
 /** "YYYY-MM-DD" of a date, or of a date stored as ISO text; undefined for anything else. */
 function dateText(value: unknown): string | undefined {
-  if (value instanceof Date) {
-    const time = value.getTime();
-    if (Number.isNaN(time)) return undefined;
-    const day = Math.floor(time / DAY);
-    let text = dayTexts.get(day);
-    if (text === undefined) {
-      if (dayTexts.size >= 1 << 16) dayTexts.clear();
-      dayTexts.set(day, (text = value.toISOString().slice(0, 10)));
-    }
-    return text;
-  }
+  if (value instanceof Date) return isoDay(value);
   if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value)) return value.slice(0, 10);
   return undefined;
 }

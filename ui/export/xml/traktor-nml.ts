@@ -22,14 +22,8 @@ import { getColorGroup } from '../../library/utils/colors';
 import { formatDateSlashed } from '../../library/utils/format';
 import { beatLength, gatherMarksInTurns, gatherTemposInTurns, roundHalfUp } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
-import { tagList, XML_PART } from './rekordbox-xml';
-import {
-  attributeText,
-  cleanAttributeText,
-  lineStarts,
-  XmlStringStream,
-  type StringElement,
-} from './xml-string-stream';
+import { dayTexts, tagList, XML_PART } from './rekordbox-xml';
+import { attributeText, cleanAttributeText, lineStarts, XmlStream, type StreamedElement } from './xml-text';
 
 /** What the user's own Traktor collection says of a file it knows. */
 export interface ExistingTraktorEntry {
@@ -81,25 +75,11 @@ const isSet = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
-// a library's tracks were added on a few thousand days: each day's text is made once (a library of odd values
-// does not keep more than `TEXTS_KEPT` of them)
-const DAY = 86_400_000;
-const TEXTS_KEPT = 10_000;
-const dayTexts = new Map<number, string>();
+const slashedDay = dayTexts((day) => day.replace(/-/g, '/'));
 
 /** "YYYY/MM/DD" of a date added: the UTC date of a date, or the first ten characters of an ISO text. */
 function importDate(value: unknown): string | undefined {
-  if (value instanceof Date) {
-    const time = value.getTime();
-    if (Number.isNaN(time)) return undefined;
-    const day = Math.floor(time / DAY);
-    let text = dayTexts.get(day);
-    if (text === undefined) {
-      if (dayTexts.size >= TEXTS_KEPT) dayTexts.clear();
-      dayTexts.set(day, (text = value.toISOString().slice(0, 10).replace(/-/g, '/')));
-    }
-    return text;
-  }
+  if (value instanceof Date) return slashedDay(value);
   if (typeof value === 'string' && value) return dateText(value);
   return undefined;
 }
@@ -208,7 +188,8 @@ function cueText(mark: TrackPositionMark, len: number | undefined, shift: number
   );
 }
 
-// a library holds a few hundred tempos: each one's text is made once
+// a library holds a few hundred tempos: each one's text is made once (of odd values, no more than `TEXTS_KEPT`)
+const TEXTS_KEPT = 10_000;
 const bpmTexts = new Map<number, string>();
 function bpmText(bpm: number): string {
   let text = bpmTexts.get(bpm);
@@ -370,7 +351,7 @@ export interface NmlTreeContent {
 }
 
 function playlistNode(
-  parent: StringElement,
+  parent: StreamedElement,
   playlist: Playlist,
   content: NmlTreeContent,
   library: TraktorExportLibrary,
@@ -407,7 +388,7 @@ function playlistNode(
 
 /** Fills a level, a step per playlist. */
 function* fillLevel(
-  node: StringElement,
+  node: StreamedElement,
   folderId: string,
   content: NmlTreeContent,
   library: TraktorExportLibrary,
@@ -428,7 +409,7 @@ function* fillLevel(
 
 /** PLAYLISTS with the "$ROOT" folder; folders holding none of the playlists at any depth are left out. */
 export function generatePlaylistNodesForNML(
-  nml: StringElement,
+  nml: StreamedElement,
   content: NmlTreeContent,
   library: TraktorExportLibrary,
 ) {
@@ -436,7 +417,7 @@ export function generatePlaylistNodesForNML(
 }
 
 /** As `generatePlaylistNodesForNML`, a step per playlist. */
-function playlistNodeSteps(nml: StringElement, content: NmlTreeContent, library: TraktorExportLibrary) {
+function playlistNodeSteps(nml: StreamedElement, content: NmlTreeContent, library: TraktorExportLibrary) {
   const root = nml.element('PLAYLISTS').element('NODE').setAttribute('TYPE', 'FOLDER').setAttribute('NAME', '$ROOT');
   const holding = foldersHoldingPlaylists(content.folders, content.playlists);
   return fillLevel(root, '', { ...content, folders: content.folders.filter((f) => holding.has(f.id)) }, library);
@@ -477,7 +458,7 @@ export function* collectionNmlParts(
   onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
   part = XML_PART,
 ): Generator<string, void, undefined> {
-  const out = new XmlStringStream();
+  const out = new XmlStream();
   const nml = out.root('NML').setAttribute('VERSION', '19');
   nml.element('MUSICFOLDERS');
   const collection = nml.element('COLLECTION').setAttribute('ENTRIES', tracks.length);

@@ -16,7 +16,7 @@ import type { Track } from '../../library/tracks/track-record';
 import { cueColorToArgb } from '../../library/utils/colors';
 import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
 import { XML_PART } from './rekordbox-xml';
-import { attributeText, elementText, lineStarts, XmlStringStream } from './xml-string-stream';
+import { attributeText, elementText, lineStarts, XmlStream } from './xml-text';
 import { separatorOn } from '../../../common/path-names';
 
 export const VDJ_DATABASE_VERSION = '2026';
@@ -334,7 +334,7 @@ export function* vdjDatabaseParts(
   inputs: readonly VdjTrackInput[],
   part = XML_PART,
 ): Generator<string, void, undefined> {
-  const out = new XmlStringStream('\r\n');
+  const out = new XmlStream('\r\n');
   const root = out.root('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
   for (const input of inputs) {
     root.children(songText(input, out.line, root.depth + 1));

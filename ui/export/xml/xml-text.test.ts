@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { stripControlChars } from '../../../common/control-chars';
 import {
+  attributeText,
+  cleanAttributeText,
+  elementText,
+  escapeAttribute,
+  escapeText,
   generateXmlString,
   generateXmlStringVdj,
   indentByLines,
@@ -160,6 +166,16 @@ describe('XmlStream', () => {
         two.appendText('b');
       },
     ],
+    [
+      'awkward values: a negative fraction, a huge number, quotes and line ends in a text, a lone surrogate',
+      (root) => {
+        root.element('A').setAttribute('At', -0.125).setAttribute('Start', 1e21);
+        root.element('key').appendText('Tracks & <more> "quoted"\r\n');
+        const two = root.element('string');
+        two.appendText('a');
+        two.appendText('b\ud800');
+      },
+    ],
   ];
 
   it.each(documents)('writes %s as the tree writer does', (_name, build) => {
@@ -229,6 +245,24 @@ describe('XmlStream', () => {
     expect(stream.end()).toBe(generateXmlString(tree));
   });
 
+  it('puts children given as text between the start and end tags, as elements written there would be', () => {
+    const elements = new XmlStream();
+    const list = elements.root('LIST').element('ITEMS');
+    list.element('ITEM').setAttribute('KEY', 'a');
+    list.element('ITEM').setAttribute('KEY', 'b');
+    const texts = new XmlStream();
+    const given = texts.root('LIST').element('ITEMS');
+    given.children(`${given.line(2)}<ITEM KEY="a"/>`);
+    given.children(`${given.line(2)}<ITEM KEY="b"/>`);
+    // text handed in, then bytes written after it, then text again, taken in two parts
+    given.element('ITEM').setAttribute('KEY', 'Été');
+    const first = texts.take();
+    given.children(`${given.line(2)}<ITEM KEY="Ünï"/>`);
+    list.element('ITEM').setAttribute('KEY', 'Été');
+    list.element('ITEM').setAttribute('KEY', 'Ünï');
+    expect(first + texts.end()).toBe(elements.end());
+  });
+
   it.each([
     [
       'an attribute after a child',
@@ -236,12 +270,21 @@ describe('XmlStream', () => {
         root.element('A');
         root.setAttribute('Late', 1);
       },
+      'past its attributes',
     ],
-    ['a child of a finished element', (root: XmlOut) => void [root.element('A'), root.element('B')][0].element('C')],
-    ['text beside elements', (root: XmlOut) => void [root.element('A'), root.appendText('x')]],
-  ])('refuses %s rather than write a wrong document', (_name, build) => {
+    [
+      'a child of a finished element',
+      (root: XmlOut) => void [root.element('A'), root.element('B')][0].element('C'),
+      'already written',
+    ],
+    [
+      'text beside elements',
+      (root: XmlOut) => void [root.element('A'), root.appendText('x')],
+      'holds text and elements',
+    ],
+  ])('refuses %s rather than write a wrong document', (_name, build, message) => {
     const stream = new XmlStream();
-    expect(() => build(stream.root('R'))).toThrow();
+    expect(() => build(stream.root('R'))).toThrow(message);
   });
 
   it('takes back what was written since a mark, the finished sibling before it included, as if never written', () => {
@@ -268,5 +311,50 @@ describe('XmlStream', () => {
     root.element('A');
     stream.take();
     expect(() => stream.rollBack(mark)).toThrow();
+
+    // text handed in as finished children is past taking back
+    const given = new XmlStream();
+    const items = given.root('R');
+    const before = given.mark();
+    items.children(`${items.line(1)}<A/>`);
+    expect(() => given.rollBack(before)).toThrow();
+  });
+});
+
+describe('attributeText, cleanAttributeText and elementText', () => {
+  it('escape as the shared escapes do, whatever the characters', () => {
+    const alphabet = [
+      'a',
+      'Ü',
+      '&',
+      '<',
+      '>',
+      '"',
+      "'",
+      '\t',
+      '\n',
+      '\r',
+      '\u0001',
+      '\u007f',
+      '\ud83c\udfb5',
+      '\ud800',
+      '\udc00',
+      '\ufffe',
+      '€',
+    ];
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const values = ['', 'plain', 'a & b', '&&', '"', 'x'.repeat(80) + '<'];
+    for (let i = 0; i < 2000; i++) {
+      let value = '';
+      const length = Math.floor(random() * 12);
+      for (let c = 0; c < length; c++) value += alphabet[Math.floor(random() * alphabet.length)];
+      values.push(value);
+    }
+    for (const value of values) {
+      expect(attributeText(value)).toBe(escapeAttribute(value));
+      expect(elementText(value)).toBe(escapeText(value));
+      expect(cleanAttributeText(value)).toBe(escapeAttribute(stripControlChars(value)));
+    }
   });
 });

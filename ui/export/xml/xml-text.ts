@@ -1,6 +1,7 @@
 // The text form of every XML file the exports write. The peers compare these files byte for byte with what they
 // wrote themselves (attribute order, escapes, one space per level), so this is our own small serialiser rather
 // than a general pretty printer.
+import { stripControlChars } from '../../../common/control-chars';
 
 export type XmlNode = XmlElement | XmlText | XmlElementList;
 
@@ -113,6 +114,37 @@ export function escapeText(value: string): string {
   if (!MAY_NEED_WORK.test(value)) return value;
   return value.replace(NOT_XML, '').replace(/[&<>]/g, (c) => ATTRIBUTE_ESCAPES[c]);
 }
+
+/**
+ * The value with `&`, `<`, `>` (and `"` in an attribute) as entities, in one pass; null when it holds a character
+ * the shared escapes must see (a control character, a surrogate, U+FFFE or U+FFFF), which almost no text does.
+ */
+function escapedInPlace(value: string, attribute: boolean, stopAtDelete = false): string | null {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c < 0x20 || (c >= 0xd800 && (c < 0xe000 || c >= 0xfffe)) || (c === 0x7f && stopAtDelete)) return null;
+    if (c > 0x3e || (c !== 0x26 && c !== 0x3c && c !== 0x3e && (c !== 0x22 || !attribute))) continue;
+    out += value.slice(from, i) + (c === 0x26 ? '&amp;' : c === 0x3c ? '&lt;' : c === 0x3e ? '&gt;' : '&quot;');
+    from = i + 1;
+  }
+  return from ? out + value.slice(from) : value;
+}
+
+// Templates: the documents whose entries are most of the file (Traktor NML, VirtualDJ, iTunes) write each entry as
+// one text, its values escaped by these, and hand it to the stream as finished children.
+
+/** An attribute's value as the file holds it (what `escapeAttribute` gives). */
+export const attributeText = (value: string): string => escapedInPlace(value, true) ?? escapeAttribute(value);
+
+/** `attributeText(stripControlChars(value))`, in one pass over a text that holds no control character. */
+export function cleanAttributeText(value: string | null | undefined): string {
+  return (typeof value === 'string' && escapedInPlace(value, true, true)) || attributeText(stripControlChars(value));
+}
+
+/** An element's text as the file holds it (what `escapeText` gives). */
+export const elementText = (value: string): string => escapedInPlace(value, false) ?? escapeText(value);
 
 /** The element on one line, nothing between tags. */
 export function serialize(element: XmlElement): string {
@@ -249,6 +281,12 @@ export interface XmlOut {
   appendText(text: string): unknown;
 }
 
+/** The line start of each depth: the line end and one space a level. */
+export function lineStarts(eol: string): (depth: number) => string {
+  const starts: string[] = [];
+  return (depth) => (starts[depth] ??= eol + ' '.repeat(depth));
+}
+
 // what the element on top of the stream holds so far
 const EMPTY = 0;
 const ELEMENTS = 1;
@@ -264,7 +302,7 @@ const attributeOpening = (name: string) => {
 };
 const utf8Text = new TextDecoder();
 
-class StreamedElement implements XmlOut {
+export class StreamedElement implements XmlOut {
   /** @internal */
   readonly tag: TagBytes;
   /** @internal Attributes written so far. */
@@ -300,6 +338,20 @@ class StreamedElement implements XmlOut {
     return this;
   }
 
+  /** The line end and indent of a line at `depth`. */
+  line(depth: number): string {
+    return this.stream.line(depth);
+  }
+
+  /**
+   * Children already in the file's text form (escaped by the caller), each starting on a line of its own at this
+   * element's depth + 1: the form of the documents whose entries are written from a template.
+   */
+  children(text: string): void {
+    this.stream.body(this);
+    this.stream.raw(text);
+  }
+
   /** Writes an element made as a tree as the next child. */
   append(element: XmlElement): void {
     const child = this.element(element.name);
@@ -333,23 +385,29 @@ export class XmlStream {
   private bytes = new Uint8Array(1 << 16);
   private at = 0;
   private takes = 0;
+  // the text of the part so far ahead of the bytes, once finished text has been handed in: a template's text stays
+  // a string rather than being encoded into the bytes and decoded out of them again
+  private texts = '';
   private readonly stack: StreamedElement[] = [];
   private state = EMPTY;
   // the element on top holds text that is not empty: its end tag follows on the same line
   private hasText = false;
   private rooted = false;
   private readonly tags = new Map<string, TagBytes>();
+  /** The line start of each depth: the line end and one space a level. */
+  readonly line: (depth: number) => string;
 
   constructor(
     private readonly eol = '\n',
     doctype?: string,
   ) {
     this.write(doctype ? DECLARATION + eol + doctype : DECLARATION);
+    this.line = lineStarts(eol);
   }
 
-  /** Bytes written and not yet taken (as many as the text's UTF-16 units, or more). */
+  /** Bytes written and units of text handed in, not yet taken (as many as the text's UTF-16 units, or more). */
   get size(): number {
-    return this.at;
+    return this.texts.length + this.at;
   }
 
   private write(text: string): void {
@@ -528,7 +586,8 @@ export class XmlStream {
 
   /** The text written since the last take. */
   take(): string {
-    const text = utf8Text.decode(this.bytes.subarray(0, this.at));
+    const text = this.at ? this.texts + utf8Text.decode(this.bytes.subarray(0, this.at)) : this.texts;
+    this.texts = '';
     this.at = 0;
     this.takes++;
     return text;
@@ -540,7 +599,7 @@ export class XmlStream {
     return { at, open: this.stack.slice(), state, hasText, takes };
   }
 
-  /** Forgets everything written since `mark`, which must be of the same part (no take in between). */
+  /** Forgets everything written since `mark`, which must be of the same part (no take, no text handed in between). */
   rollBack(mark: XmlStreamMark): void {
     if (mark.takes !== this.takes) throw new Error('the mark is of a part taken');
     this.at = mark.at;
@@ -588,6 +647,17 @@ export class XmlStream {
     if (this.state === TEXT) throw new Error(`<${element.name}> holds text and elements`);
     if (this.state === EMPTY) this.byte(0x3e);
     this.state = ELEMENTS;
+  }
+
+  /** @internal Text already in the file's form: it follows the bytes written so far as they are, decoded. */
+  raw(text: string): void {
+    if (this.at) {
+      this.texts += utf8Text.decode(this.bytes.subarray(0, this.at));
+      this.at = 0;
+    }
+    this.texts += text;
+    // what a mark stood at is gone from the bytes
+    this.takes++;
   }
 
   /** @internal */

@@ -1,10 +1,9 @@
 // The iTunes library file of a library stored through the library's own services, as the page's export reads it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDjLibrary, recordsOf, type DjLibrary } from '../../../../support/dj-library';
-import type { Folder } from '../../../../../ui/library/folders/folder-record';
-import type { Playlist } from '../../../../../ui/library/playlists/playlist-record';
 import type { Track } from '../../../../../ui/library/tracks/track-record';
-import { findAll, readXml, type ReadElement } from '../../../../../ui/export/xml/fixtures/read-xml';
+import { chainsOf, dictOf, playlistsOf } from '../../../../../ui/export/xml/fixtures/read-plist';
+import { findAll, readXml } from '../../../../../ui/export/xml/fixtures/read-xml';
 import {
   compactPlist,
   getItunesXml,
@@ -21,15 +20,6 @@ afterAll(() => stored?.dispose());
 
 type Records = ReturnType<typeof recordsOf>;
 
-function chainsOf(folders: readonly Folder[]) {
-  const byId = new Map(folders.map((f) => [f.id, f]));
-  return (p: Playlist) => {
-    const chain: Folder[] = [];
-    for (let f = byId.get(p.folderID ?? ''); f && !chain.includes(f); f = byId.get(f.parentID ?? '')) chain.push(f);
-    return chain;
-  };
-}
-
 const libraryOf = (lib: Records, options: Partial<ItunesExportLibrary> = {}): ItunesExportLibrary => ({
   trackIdsByPlaylist: (id) => lib.links[id] ?? [],
   localPath: (t) => t.filePath ?? '',
@@ -40,28 +30,6 @@ const libraryOf = (lib: Records, options: Partial<ItunesExportLibrary> = {}): It
 
 const exportOf = (lib: Records, options: Partial<ItunesExportLibrary> = {}, tracks: Track[] = lib.tracks) =>
   getItunesXml(tracks, lib.playlists, chainsOf(lib.folders), libraryOf(lib, options));
-
-/** A plist dict as a plain object: each key with the element that follows it. */
-function dictOf(dict: ReadElement): Record<string, ReadElement> {
-  const out: Record<string, ReadElement> = {};
-  for (let i = 0; i < dict.children.length; i += 2) out[dict.children[i].text] = dict.children[i + 1];
-  return out;
-}
-
-const value = (e: ReadElement | undefined) => (e === undefined ? undefined : e.children.length ? e : e.text || e.name);
-
-function playlistsOf(text: string) {
-  const root = dictOf(readXml(text).children[0]);
-  return root.Playlists.children.map((d) => {
-    const fields = dictOf(d);
-    return Object.fromEntries(
-      Object.entries(fields).map(([k, v]) => [
-        k,
-        k === 'Playlist Items' ? v.children.map((i) => dictOf(i)['Track ID'].text) : value(v),
-      ]),
-    );
-  });
-}
 
 describe('iTunes library file', () => {
   it('writes the tree in walk order with one id counter and parents that name written folders', () => {
