@@ -153,6 +153,51 @@ describe('writeToSeratoDB', () => {
     expect(rows(run, run.rootPath, 'SELECT revision FROM master')[0].revision).toBeGreaterThan(1);
   });
 
+  it.each([
+    ['a master that lists the root database', false],
+    ['a master that does not list the root database yet', true],
+  ])('rewrites the rules of the smart crates it wrote before, in %s', async (_, unlisted) => {
+    run = seratoRun();
+    if (unlisted) {
+      const db = new Sqlite(run.masterPath);
+      db.prepare('DELETE FROM connection').run();
+      db.close();
+    }
+    const withRating = (stars: number) => {
+      const content = library(run);
+      content.playlists = ['root', 'Folder1', 'Folder2'].map((folderID, i) => ({
+        id: `s${i}`,
+        name: `Rated ${i}`,
+        folderID,
+        order: i + 1,
+        options: { matchAll: true, options: [{ name: 'rating', type: 1, body: { comparsionType: 0, value: stars } }] },
+      }));
+      return content;
+    };
+    const smartCrates = (path: string) =>
+      rows(
+        run,
+        path,
+        'SELECT name, rules FROM container LEFT JOIN smart_crate_rules ON container_id = container.id WHERE type = 2 ORDER BY container.id',
+      ).map((c) => ({
+        name: c.name,
+        values: JSON.parse(String(c.rules)).rules.map((r: { value: number }) => r.value),
+      }));
+    const wanted = (value: number) =>
+      [0, 1, 2].map((i) => ({ name: `Rated ${i}${SMART_CRATE_MARK}${run.rootUuid}`, values: [value] }));
+
+    expect(await run.service.writeToSeratoDB(withRating(3), false, false, false)).toBe('done');
+    expect(await run.service.writeToSeratoDB(withRating(1), false, false, false)).toBe('done');
+    for (const path of [run.rootPath, run.masterPath]) {
+      expect(smartCrates(path)).toEqual(wanted(40));
+      expect(rows(run, path, 'SELECT COUNT(*) AS n FROM smart_crate_rules')).toEqual([{ n: 3 }]);
+    }
+    expect(run.stages.filter((t) => t?.includes('smartcrates'))).toEqual([
+      'Writing/updating 3 smartcrates on root db',
+      'Writing/updating 3 smartcrates on master db',
+    ]);
+  });
+
   it("puts the exported crates in the library's order around Serato's own, in a database written before", async () => {
     run = seratoRun();
     const db = new Sqlite(run.rootPath);

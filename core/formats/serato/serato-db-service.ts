@@ -300,6 +300,14 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     }
   }
 
+  /** The identity of `root.sqlite` as the master's locations hold it; none while the master does not list it. */
+  function readRootUUID() {
+    const rootPath = locationKey(join(dirname(master().path), 'root.sqlite'));
+    state.rootUUID = hexOf(
+      master().locations.find((l) => l.database_uri && locationKey(l.database_uri) === rootPath)?.uuid,
+    );
+  }
+
   function newLocationId(connection: Database): number {
     return (connection.prepare('SELECT COALESCE(MAX([id]), 0) + 1 AS id FROM location').get() as { id: number }).id;
   }
@@ -455,10 +463,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     master().tracks = entry.tracks;
     if (index === 0 || isNew) {
       readLocations();
-      const rootPath = locationKey(join(dirname(master().path), 'root.sqlite'));
-      state.rootUUID = hexOf(
-        master().locations.find((l) => l.database_uri && locationKey(l.database_uri) === rootPath)?.uuid,
-      );
+      readRootUUID();
     }
     entry.db = openDatabase(entry.workPath);
     setVersion(entry.db);
@@ -467,6 +472,9 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     if (isNew) updateUUIDs();
     else {
       checkAndAddMissingConnection();
+      // a master that did not list the root database does now: smart crates are named after its identity, which
+      // must be the one the next export finds, or they would be written again under a second name
+      if (info.kind === 'root') readRootUUID();
       try {
         entry.db.prepare('UPDATE dbv2_status SET autosync_disabled = 1').run();
       } catch (err) {
