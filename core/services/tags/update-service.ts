@@ -62,8 +62,11 @@ export function createUpdateService(deps: UpdateServiceDeps) {
     resizer = null;
   }
 
-  /** The reply of a child; one that says nothing in time is ended, and the next record gets a new one. */
-  async function ask(which: 'writer' | 'resizer', job: unknown): Promise<ChildReply> {
+  /**
+   * The reply of a child; one that says nothing in time is ended, and the next record gets a new one. The job is
+   * made once the child is ready, so that the deadline it carries does not count the child's start.
+   */
+  async function ask(which: 'writer' | 'resizer', job: () => unknown): Promise<ChildReply> {
     const child = which === 'writer' ? (writer ??= startWriter()) : (resizer ??= startResizer());
     const limit = which === 'writer' ? writeLimit : resizeLimit;
     if (!(await child.ready())) return { error: `the tag ${which} did not start` };
@@ -71,7 +74,7 @@ export function createUpdateService(deps: UpdateServiceDeps) {
     const silence = new Promise<ChildReply>((resolve) => {
       timer = setTimeout(() => resolve({ error: `no answer within ${limit} ms`, silent: true }), limit);
     });
-    const reply = await Promise.race([child.run(job), silence]);
+    const reply = await Promise.race([child.run(job()), silence]);
     clearTimeout(timer);
     if ('error' in reply && reply.silent) {
       child.end();
@@ -87,10 +90,10 @@ export function createUpdateService(deps: UpdateServiceDeps) {
       const artworkDir = artworkFolder(deps.settingsMirror.ENV, deps.musicDir);
       if (!artworkTarget(record.albumArt, artworkDir)) return 'the artwork file is not in the artwork folder';
       const job: ResizeJob = { source: artworkPath, target: record.albumArt, artworkDir };
-      const resized = await ask('resizer', job);
+      const resized = await ask('resizer', () => job);
       if ('error' in resized) return `artwork: ${resized.error}`;
     }
-    const job: TagJob & { config: unknown } = {
+    const job = (): TagJob & { config: unknown } => ({
       record,
       cuePoints: record.cuePoints,
       isOverwriteBeatgrids,
@@ -98,7 +101,7 @@ export function createUpdateService(deps: UpdateServiceDeps) {
       deadline: Date.now() + writeLimit - LIBRARY_MARGIN_MS,
       // Holds keys: travels to the child only, never into a log line.
       config: { ENV: deps.settingsMirror.ENV, ENV_FILTERS: deps.settingsMirror.ENV_FILTERS, deviceId: deps.deviceId() },
-    };
+    });
     const written = await ask('writer', job);
     if (!('error' in written)) return null;
     // A writer killed in the middle of a write leaves its copy beside the file; the original is untouched.
