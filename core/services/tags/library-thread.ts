@@ -28,9 +28,14 @@ function startWorker(): Worker {
   return new Worker(code, { eval: true });
 }
 
+const LIMIT_TEXT = 'the tag library did not finish within';
+
 export function limitText(ms: number): string {
-  return `the tag library did not finish within ${ms} ms`;
+  return `${LIMIT_TEXT} ${ms} ms`;
 }
+
+/** Whether a writer's error says a library call was ended at its limit (its thread with it). */
+export const isLimitText = (text: string) => text.startsWith(LIMIT_TEXT);
 
 /** A thread and whether its library has loaded; `settled` also settles when the thread fails before that. */
 interface Thread {
@@ -89,10 +94,7 @@ export function createLibraryThread(newWorker: () => Worker = startWorker) {
       // The limit runs from when the library has loaded: a new thread's loading counts against no call.
       const startTimer = () => {
         timer = setTimeout(() => {
-          if (current === thread) {
-            end();
-            void start(); // the next call finds its library loading already
-          }
+          if (current === thread) end();
           settle({ ok: false, error: limitText(limit) });
         }, limit);
       };

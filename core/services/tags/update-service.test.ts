@@ -20,6 +20,7 @@ import {
   WRITE_LIMIT_MS,
   type UpdateServiceDeps,
 } from './update-service';
+import { limitText } from './library-thread';
 import { describeTagError, writeTags, type TagJob } from './write-tags';
 
 /** A child that answers each job as its script says: a reply, or never. */
@@ -121,6 +122,23 @@ describe('updateService with fake children', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await done).toBe(COMPLETION_TEXT);
     expect(writers[0].jobs).toMatchObject([{ deadline: started + 5000 + WRITE_LIMIT_MS - LIBRARY_MARGIN_MS }]);
+  });
+
+  it('replaces a writer whose library call was ended at its limit, so the next record gets a loaded one', async () => {
+    const { service, failed, journal, writers } = setup((job) =>
+      (job as { record: TagUpdateRecord }).record.id === 't1' ? { error: limitText(2700) } : { ok: true },
+    );
+    expect(await service.updateId3Tags(records('bad.ogg', 'b.mp3'), false, null)).toBe(COMPLETION_TEXT);
+    expect(failed).toEqual([`Update Tags failed: bad.ogg (${limitText(2700)})`]);
+    expect(writers.map((w) => w.jobs.length)).toEqual([1, 1]);
+    expect(journal).toEqual([
+      'writer 1 started',
+      'resizer started',
+      'writer 1 ended',
+      'writer 2 started',
+      'writer 2 ended',
+      'resizer ended',
+    ]);
   });
 
   it('logs a writer error by file name and goes on; the writer gets the record, flags and configuration', async () => {

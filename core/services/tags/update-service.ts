@@ -1,7 +1,8 @@
 // The tag run: writes the records' tags file by file through one tag-writer child, and with a new picture first has
 // the artwork-resizer child make each record's artwork file from it. A record that fails, or that the writer does
-// not answer in time, goes to the failed-track log and the run goes on (a silent writer is replaced). The page
-// follows the run through the export helper's counts; a stop takes effect after the current record.
+// not answer in time, goes to the failed-track log and the run goes on (a silent writer is replaced, as is one whose
+// library call had to be ended). The page follows the run through the export helper's counts; a stop takes effect
+// after the current record.
 import { basename, join } from 'node:path';
 import { PAGE_CHANNELS } from '../../../common/channels';
 import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
@@ -9,6 +10,7 @@ import type { TagUpdateProgress, TagUpdateRecord } from '../../../common/tag-upd
 import type { SendAction } from '../../actions/host-events';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import type { ResizeJob } from './resize-artwork';
+import { isLimitText } from './library-thread';
 import { forkTagChild, type ChildReply, type TagChild } from './tag-child';
 import { artworkTarget, removeLeftovers } from './tag-paths';
 import type { TagJob } from './write-tags';
@@ -76,7 +78,10 @@ export function createUpdateService(deps: UpdateServiceDeps) {
     });
     const reply = await Promise.race([child.run(job()), silence]);
     clearTimeout(timer);
-    if ('error' in reply && reply.silent) {
+    // A writer whose library call was ended would load a new library thread within the next record's limit; a new
+    // writer loads it before it says it is ready.
+    const replace = 'error' in reply && (reply.silent || (which === 'writer' && isLimitText(reply.error)));
+    if (replace) {
       child.end();
       if (which === 'writer' && writer === child) writer = null;
       if (which === 'resizer' && resizer === child) resizer = null;
