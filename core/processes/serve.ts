@@ -4,6 +4,8 @@ import { errorText } from '../../common/error-text';
 export interface ServeOptions {
   /** Say `{ ready: true }` at once, so that the parent times no job while this module's libraries load. */
   announceReady?: boolean;
+  /** What else loads before the child is ready (a thread of its own); it is ready once this settles. */
+  readyAfter?: Promise<unknown>;
 }
 
 export function serveMessages(handle: (message: unknown) => Promise<unknown>, options: ServeOptions = {}): void {
@@ -21,7 +23,10 @@ export function serveMessages(handle: (message: unknown) => Promise<unknown>, op
   });
   // The parent gone means nobody waits for a reply.
   process.on('disconnect', () => process.exit(0));
-  if (options.announceReady) process.send?.({ ready: true });
+  if (options.announceReady) {
+    const ready = () => void process.send?.({ ready: true });
+    void Promise.resolve(options.readyAfter).then(ready, ready);
+  }
 }
 
 export const childLog = (line: string) => process.stderr.write(`${line}\n`);
@@ -30,13 +35,17 @@ export const childLog = (line: string) => process.stderr.write(`${line}\n`);
  * For children whose libraries are slow to load (the tag writer, the artwork resizer): says it is ready, runs each
  * job and answers `{}` when it is done, or `{ error }` in the job's own words.
  */
-export function serveJobs(handle: (job: unknown) => Promise<void>, describe: (err: unknown) => string): void {
+export function serveJobs(
+  handle: (job: unknown) => Promise<void>,
+  describe: (err: unknown) => string,
+  readyAfter?: Promise<unknown>,
+): void {
   serveMessages(
     (job) =>
       handle(job).then(
         () => ({}),
         (err: unknown) => ({ error: describe(err) }),
       ),
-    { announceReady: true },
+    { announceReady: true, readyAfter },
   );
 }

@@ -7,9 +7,13 @@ import { serveJobs } from './serve';
 /** For a job sent without a deadline: the run's own limit on a record. */
 const FALLBACK_LIMIT_MS = 3000;
 const library = createLibraryThread();
-library.start();
 
-serveJobs((job) => {
-  const tagJob = job as TagJob;
-  return writeTags(tagJob, library.callsUntil(tagJob.deadline ?? Date.now() + FALLBACK_LIMIT_MS));
-}, describeTagError);
+// Ready once the library thread has loaded too, so that the parent's limit on the first record does not count it.
+serveJobs(
+  (job) => {
+    const tagJob = job as TagJob;
+    return writeTags(tagJob, library.callsUntil(tagJob.deadline ?? Date.now() + FALLBACK_LIMIT_MS));
+  },
+  describeTagError,
+  library.start(),
+);

@@ -5,7 +5,7 @@
 import { linkSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHANNEL_CONTRACTS } from '../../common/channel-contracts';
 import { CHANNEL_TYPES, trackChannel } from '../../common/channels';
 import type { Contract } from '../../common/contract';
@@ -197,8 +197,11 @@ describe('the route checks every path argument before its handler runs', () => {
       const kind = CHANNEL_CONTRACTS[tableName(channel) as keyof typeof CHANNEL_CONTRACTS].kind;
       if (kind === 'request') await registry.invoke(channel, args).catch(() => undefined);
       else {
+        // a notice with paths ends in its handler, or in a refusal logged once its paths were checked
+        const outcomes = () => calls.length + logs.filter((l) => l.includes('refused notice')).length;
+        const before = outcomes();
         registry.notify(channel, args);
-        await new Promise((r) => setTimeout(r, 20));
+        await vi.waitFor(() => expect(outcomes()).toBeGreaterThan(before), { timeout: 10_000, interval: 1 });
       }
     };
     return { calls, logs, send };

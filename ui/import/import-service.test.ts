@@ -243,8 +243,7 @@ describe('playlist files and audio files', () => {
       });
     for (let i = 0; i < 2; i++) {
       backup();
-      env.importService.importBackup('/b/lib-backup.xml');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await env.importService.importBackup('/b/lib-backup.xml');
     }
     expect(env.analysis.isExcludingTrackAnalysisDuringImport$.value).toBe(true);
     const tracks = env.tracks.activeLocalTracks;
@@ -312,8 +311,7 @@ describe('playlist files and audio files', () => {
         ],
       },
     });
-    env.importService.importBackup('/b/lib-backup.xml');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await env.importService.importBackup('/b/lib-backup.xml');
 
     expect((await env.folders.getLocalFolders()).map((f) => [f.id, f.name])).toEqual([[crate.id, 'Crate']]);
     const playlists = await env.playlists.getLocalPlaylists();

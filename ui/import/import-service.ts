@@ -139,10 +139,10 @@ export class ImportService {
     progress.state.goToImportProgress();
   }
 
-  /** Restores a library backup without asking; returns at once, the import runs on. */
-  importBackup(path: string): void {
+  /** Restores a library backup without asking; returns at once with the run, which settles when it has ended. */
+  importBackup(path: string): Promise<void> {
     this.setBackupProgress();
-    void this.restore(path);
+    return this.restore(path);
   }
 
   private async restore(path: string) {

@@ -64,15 +64,21 @@ describe('hostile inputs', () => {
     expect(inputs.length).toBeGreaterThan(100);
   });
 
-  it.each(READERS)('the %s reader takes every one within its contract', async (_reader, read) => {
-    const failures: string[] = [];
-    for (const { name, bytes } of inputs) {
-      try {
-        await read(name, bytes);
-      } catch (error) {
-        failures.push(`${name}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+  // Each case reads all the inputs, 28 of them 300 kB (seconds of work for the CSV reader, several times that on a
+  // loaded machine), so it gets longer than one read would.
+  it.each(READERS)(
+    'the %s reader takes every one within its contract',
+    async (_reader, read) => {
+      const failures: string[] = [];
+      for (const { name, bytes } of inputs) {
+        try {
+          await read(name, bytes);
+        } catch (error) {
+          failures.push(`${name}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+        }
       }
-    }
-    expect(failures).toEqual([]);
-  });
+      expect(failures).toEqual([]);
+    },
+    120_000,
+  );
 });

@@ -14,6 +14,8 @@ type Call =
   | { call: 'tagFile'; path: string; container: FileContainer; content: TagContent }
   | { call: 'renderId3'; old: Uint8Array | null; content: TagContent };
 type Reply = { id: number } & ({ ok: true; bytes?: Uint8Array } | { ok: false; error: string });
+/** What the thread says once the library has loaded, before any reply. */
+const LOADED = 'loaded';
 type Outcome = { ok: true; bytes?: Uint8Array } | { ok: false; error: string };
 
 /** A worker on the built entry beside the host's bundle, else on the source entry through tsx. */
@@ -26,57 +28,99 @@ function startWorker(): Worker {
   return new Worker(code, { eval: true });
 }
 
+const LIMIT_TEXT = 'the tag library did not finish within';
+
 export function limitText(ms: number): string {
-  return `the tag library did not finish within ${ms} ms`;
+  return `${LIMIT_TEXT} ${ms} ms`;
 }
 
-export function createLibraryThread() {
-  let worker: Worker | null = null;
+/** Whether a writer's error says a library call was ended at its limit (its thread with it). */
+export const isLimitText = (text: string) => text.startsWith(LIMIT_TEXT);
+
+/** A thread and whether its library has loaded; `settled` also settles when the thread fails before that. */
+interface Thread {
+  worker: Worker;
+  loaded: boolean;
+  settled: Promise<void>;
+}
+
+function startThread(newWorker: () => Worker): Thread {
+  const worker = newWorker();
+  worker.unref(); // an idle thread never keeps the writer alive
+  let settle = () => {};
+  const thread: Thread = { worker, loaded: false, settled: new Promise<void>((resolve) => (settle = resolve)) };
+  worker.on('message', (message: unknown) => {
+    if (message !== LOADED) return;
+    thread.loaded = true;
+    settle();
+  });
+  worker.once('error', settle);
+  worker.once('exit', settle);
+  return thread;
+}
+
+export function createLibraryThread(newWorker: () => Worker = startWorker) {
+  let current: Thread | null = null;
   let nextId = 1;
 
+  function begin(): Thread {
+    const thread = startThread(newWorker);
+    // a thread that failed while idle is replaced by the next call
+    thread.worker.once('exit', () => {
+      if (current === thread) current = null;
+    });
+    return thread;
+  }
+
   function end() {
-    void worker?.terminate();
-    worker = null;
+    void current?.worker.terminate();
+    current = null;
   }
 
   function run(call: Call, deadline: number): Promise<Outcome> {
-    const thread = (worker ??= startWorker());
-    thread.unref(); // an idle thread never keeps the writer alive
+    const thread = (current ??= begin());
+    const { worker } = thread;
     const limit = Math.max(1, deadline - Date.now());
     const id = nextId++;
     return new Promise<Outcome>((resolve) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = (reply: Outcome) => {
         clearTimeout(timer);
-        thread.off('message', onMessage);
-        thread.off('error', onError);
-        thread.off('exit', onExit);
+        worker.off('message', onMessage);
+        worker.off('error', onError);
+        worker.off('exit', onExit);
         resolve(reply);
       };
-      const onMessage = (reply: Reply) => {
-        if (reply.id === id) settle(reply);
+      // The limit runs from when the library has loaded: a new thread's loading counts against no call.
+      const startTimer = () => {
+        timer = setTimeout(() => {
+          if (current === thread) end();
+          settle({ ok: false, error: limitText(limit) });
+        }, limit);
+      };
+      const onMessage = (reply: Reply | typeof LOADED) => {
+        if (reply === LOADED) startTimer();
+        else if (reply.id === id) settle(reply);
       };
       const onError = (err: Error) => {
-        if (worker === thread) worker = null;
+        if (current === thread) current = null;
         settle({ ok: false, error: err.message });
       };
       const onExit = () => {
-        if (worker === thread) worker = null;
+        if (current === thread) current = null;
         settle({ ok: false, error: 'the tag library ended' });
       };
-      const timer = setTimeout(() => {
-        if (worker === thread) end();
-        settle({ ok: false, error: limitText(limit) });
-      }, limit);
-      thread.on('message', onMessage);
-      thread.once('error', onError);
-      thread.once('exit', onExit);
-      thread.postMessage({ id, ...call });
+      if (thread.loaded) startTimer();
+      worker.on('message', onMessage);
+      worker.once('error', onError);
+      worker.once('exit', onExit);
+      worker.postMessage({ id, ...call });
     });
   }
 
   /**
-   * Calls that each end by `deadline` (milliseconds since the epoch): a call still running then is ended with its
-   * thread, and fails with a TagWriteError.
+   * Calls that each get the time left until `deadline` (milliseconds since the epoch), counted from when the
+   * thread's library has loaded: a call still running then is ended with its thread, and fails with a TagWriteError.
    */
   function callsUntil(deadline: number): LibraryCalls {
     async function ask(call: Call): Promise<Uint8Array | undefined> {
@@ -92,9 +136,9 @@ export function createLibraryThread() {
     };
   }
 
-  /** Starts the thread ahead of the first call, so that loading the library counts against no record's limit. */
-  function start() {
-    (worker ??= startWorker()).unref();
+  /** Starts the thread ahead of the first call; settles once its library has loaded, or the thread failed. */
+  function start(): Promise<void> {
+    return (current ??= begin()).settled;
   }
 
   return { callsUntil, start, end };
@@ -104,6 +148,7 @@ export function createLibraryThread() {
 export function serveLibraryCalls(): void {
   const port = parentPort;
   if (!port) throw new Error('the tag library runs in a worker thread');
+  port.postMessage(LOADED); // this module is evaluated after the library it imports
   port.on('message', (call: Call & { id: number }) => {
     const { id } = call;
     try {

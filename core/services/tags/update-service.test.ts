@@ -12,7 +12,15 @@ import { CHANGED_TEXT } from './file-change';
 import { directCalls } from './library-calls';
 import { copyTone, testFolder, toneFile } from '../../../test/support/test-audio';
 import { fullRecord } from '../../../test/support/tag-update-records';
-import { COMPLETION_TEXT, createUpdateService, STOPPED_TEXT, type UpdateServiceDeps } from './update-service';
+import {
+  COMPLETION_TEXT,
+  createUpdateService,
+  LIBRARY_MARGIN_MS,
+  STOPPED_TEXT,
+  WRITE_LIMIT_MS,
+  type UpdateServiceDeps,
+} from './update-service';
+import { limitText } from './library-thread';
 import { describeTagError, writeTags, type TagJob } from './write-tags';
 
 /** A child that answers each job as its script says: a reply, or never. */
@@ -38,7 +46,10 @@ class FakeChild implements TagChild {
   }
 }
 
-function setup(writerAnswers: (job: unknown, n: number) => ChildReply | 'never' | Promise<ChildReply>) {
+function setup(
+  writerAnswers: (job: unknown, n: number) => ChildReply | 'never' | Promise<ChildReply>,
+  writerReady?: () => Promise<boolean>,
+) {
   const journal: string[] = [];
   const failed: string[] = [];
   const counts: TagUpdateProgress[] = [];
@@ -56,6 +67,7 @@ function setup(writerAnswers: (job: unknown, n: number) => ChildReply | 'never' 
     log: (line) => journal.push(`log: ${line}`),
     startWriter: () => {
       const child = new FakeChild(writerAnswers, journal, `writer ${writers.length + 1}`);
+      if (writerReady) child.ready = writerReady;
       writers.push(child);
       return child;
     },
@@ -90,6 +102,35 @@ describe('updateService with fake children', () => {
       { total: 2, numberOfUpdated: 2, currentID: 't2' },
       { total: 0, numberOfUpdated: 0, currentID: '' },
     ]);
+    expect(journal).toEqual([
+      'writer 1 started',
+      'resizer started',
+      'writer 1 ended',
+      'writer 2 started',
+      'writer 2 ended',
+      'resizer ended',
+    ]);
+  });
+
+  it("gives the writer a deadline counted from when it is ready, not from the child's start", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    // a writer whose libraries take 5 s to load, as on a loaded machine
+    const loading = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 5000));
+    const { service, writers } = setup(() => ({ ok: true }), loading);
+    const started = Date.now();
+    const done = service.updateId3Tags(records('a.mp3'), false, null);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await done).toBe(COMPLETION_TEXT);
+    expect(writers[0].jobs).toMatchObject([{ deadline: started + 5000 + WRITE_LIMIT_MS - LIBRARY_MARGIN_MS }]);
+  });
+
+  it('replaces a writer whose library call was ended at its limit, so the next record gets a loaded one', async () => {
+    const { service, failed, journal, writers } = setup((job) =>
+      (job as { record: TagUpdateRecord }).record.id === 't1' ? { error: limitText(2700) } : { ok: true },
+    );
+    expect(await service.updateId3Tags(records('bad.ogg', 'b.mp3'), false, null)).toBe(COMPLETION_TEXT);
+    expect(failed).toEqual([`Update Tags failed: bad.ogg (${limitText(2700)})`]);
+    expect(writers.map((w) => w.jobs.length)).toEqual([1, 1]);
     expect(journal).toEqual([
       'writer 1 started',
       'resizer started',

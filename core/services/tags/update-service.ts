@@ -1,7 +1,8 @@
 // The tag run: writes the records' tags file by file through one tag-writer child, and with a new picture first has
 // the artwork-resizer child make each record's artwork file from it. A record that fails, or that the writer does
-// not answer in time, goes to the failed-track log and the run goes on (a silent writer is replaced). The page
-// follows the run through the export helper's counts; a stop takes effect after the current record.
+// not answer in time, goes to the failed-track log and the run goes on (a silent writer is replaced, as is one whose
+// library call had to be ended). The page follows the run through the export helper's counts; a stop takes effect
+// after the current record.
 import { basename, join } from 'node:path';
 import { PAGE_CHANNELS } from '../../../common/channels';
 import { LIBRARY_FOLDER_NAME } from '../../../common/library-folder';
@@ -9,6 +10,7 @@ import type { TagUpdateProgress, TagUpdateRecord } from '../../../common/tag-upd
 import type { SendAction } from '../../actions/host-events';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import type { ResizeJob } from './resize-artwork';
+import { isLimitText } from './library-thread';
 import { forkTagChild, type ChildReply, type TagChild } from './tag-child';
 import { artworkTarget, removeLeftovers } from './tag-paths';
 import type { TagJob } from './write-tags';
@@ -62,8 +64,11 @@ export function createUpdateService(deps: UpdateServiceDeps) {
     resizer = null;
   }
 
-  /** The reply of a child; one that says nothing in time is ended, and the next record gets a new one. */
-  async function ask(which: 'writer' | 'resizer', job: unknown): Promise<ChildReply> {
+  /**
+   * The reply of a child; one that says nothing in time is ended, and the next record gets a new one. The job is
+   * made once the child is ready, so that the deadline it carries does not count the child's start.
+   */
+  async function ask(which: 'writer' | 'resizer', job: () => unknown): Promise<ChildReply> {
     const child = which === 'writer' ? (writer ??= startWriter()) : (resizer ??= startResizer());
     const limit = which === 'writer' ? writeLimit : resizeLimit;
     if (!(await child.ready())) return { error: `the tag ${which} did not start` };
@@ -71,9 +76,12 @@ export function createUpdateService(deps: UpdateServiceDeps) {
     const silence = new Promise<ChildReply>((resolve) => {
       timer = setTimeout(() => resolve({ error: `no answer within ${limit} ms`, silent: true }), limit);
     });
-    const reply = await Promise.race([child.run(job), silence]);
+    const reply = await Promise.race([child.run(job()), silence]);
     clearTimeout(timer);
-    if ('error' in reply && reply.silent) {
+    // A writer whose library call was ended would load a new library thread within the next record's limit; a new
+    // writer loads it before it says it is ready.
+    const replace = 'error' in reply && (reply.silent || (which === 'writer' && isLimitText(reply.error)));
+    if (replace) {
       child.end();
       if (which === 'writer' && writer === child) writer = null;
       if (which === 'resizer' && resizer === child) resizer = null;
@@ -87,10 +95,10 @@ export function createUpdateService(deps: UpdateServiceDeps) {
       const artworkDir = artworkFolder(deps.settingsMirror.ENV, deps.musicDir);
       if (!artworkTarget(record.albumArt, artworkDir)) return 'the artwork file is not in the artwork folder';
       const job: ResizeJob = { source: artworkPath, target: record.albumArt, artworkDir };
-      const resized = await ask('resizer', job);
+      const resized = await ask('resizer', () => job);
       if ('error' in resized) return `artwork: ${resized.error}`;
     }
-    const job: TagJob & { config: unknown } = {
+    const job = (): TagJob & { config: unknown } => ({
       record,
       cuePoints: record.cuePoints,
       isOverwriteBeatgrids,
@@ -98,7 +106,7 @@ export function createUpdateService(deps: UpdateServiceDeps) {
       deadline: Date.now() + writeLimit - LIBRARY_MARGIN_MS,
       // Holds keys: travels to the child only, never into a log line.
       config: { ENV: deps.settingsMirror.ENV, ENV_FILTERS: deps.settingsMirror.ENV_FILTERS, deviceId: deps.deviceId() },
-    };
+    });
     const written = await ask('writer', job);
     if (!('error' in written)) return null;
     // A writer killed in the middle of a write leaves its copy beside the file; the original is untouched.

@@ -43,6 +43,15 @@ function start(address: string) {
 // Their failures are logged, some after the case has ended while the runner closes the file, and are not what
 // these cases are about: those alone are left out, for the whole file. Once every case has ended, whatever the
 // services still log goes nowhere: a line that reaches the runner while it closes the file fails the run.
+// The screens' modules load on first use, which on a loaded machine takes seconds of transforming; they load here,
+// under the hook's limit, so that the cases' waits time the routing alone.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../../../../ui/screens/frame/auth/auth-routes'),
+    import('../../../../../ui/screens/frame/user/user-routes'),
+    import('../../../../../ui/screens/frame/desktop/desktop-routes'),
+  ]);
+});
 beforeAll(() => {
   const error = console.error.bind(console);
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -66,7 +75,7 @@ describe('root', () => {
     async (address) => {
       localStorage.setItem('track_columns', '[]');
       const router = start(address);
-      await waitFor(() => expect(router.state.location.pathname).toBe('/auth'), { timeout: 5000 });
+      await waitFor(() => expect(router.state.location.pathname).toBe('/auth'));
       expect(await screen.findByTestId('auth-page')).toBeTruthy();
       expect(localStorage.length).toBe(0);
       expect(screen.getByTestId('app-splash')).toBeTruthy();
@@ -76,7 +85,7 @@ describe('root', () => {
   it('keeps a stored user under /user before and after the slice is initialised, on the All Tracks list', async () => {
     localStorage.setItem('user_id', '/db/User/42');
     const router = start('/user');
-    expect(await screen.findByTestId('app-desktop', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('app-desktop')).toBeTruthy();
     await waitFor(() => expect(localStorage.getItem('user_id')).toBe('/db/User/42'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/user/desktop/media/tracks'));
   });
