@@ -28,21 +28,32 @@ describe('beat grid of a syncopated groove', () => {
   );
 });
 
-describe('tempo of a sparse groove after an intro', () => {
+describe('tempo of a groove after a drumless intro', () => {
   // One kick a bar makes few onsets for the fit; the rest of each bar is hats, snare and bass, which must not
-  // outvote the line through the kicks.
-  it.each([140, 145, 148])('gives a %j BPM half-time groove after 13 s of chords its exact tempo', (bpm) => {
-    const chordSeconds = (8 * 60) / bpm;
-    const first = 4 * chordSeconds; // the drums come in on a chord change
-    const track = mix(
-      drums(bpm, 48, first, 'halftime'),
-      bassLine(bpm, 48, first, [0, 3]),
-      chords(9, true, 48, 0.15, chordSeconds),
-    );
-    const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
-    const beat = 60 / bpm;
-    const off = (((grid.beatgridStart - first) % beat) + beat) % beat;
-    expect(grid.averageBpm).toBe(bpm);
-    expect(Math.min(off, beat - off)).toBeLessThanOrEqual(0.005);
-  });
+  // outvote the line through the kicks. Where a held bass sounds under the chords, its slow rises before the drums
+  // come in lag the beat and must not tilt the line either.
+  it.each([
+    [140, 'halftime', [0, 3], false],
+    [145, 'halftime', [0, 3], false],
+    [148, 'halftime', [0, 3], false],
+    [143, 'halftime', [0, 3], true],
+    [130.5, 'garage', [0, 6], true],
+    [171.5, 'dnb', [6, 10], true],
+  ] as Array<[number, DrumStyle, number[], boolean]>)(
+    'gives a %j BPM %s groove (bass on the 16ths %j, chords over a held bass: %j) its exact tempo and first beat',
+    (bpm, style, steps, heldBass) => {
+      const chordSeconds = (8 * 60) / bpm;
+      const first = 4 * chordSeconds; // the drums come in on a chord change, 11-15 s in
+      const track = mix(
+        drums(bpm, 48, first, style),
+        bassLine(bpm, 48, first, steps),
+        chords(9, true, 48, 0.15, chordSeconds, undefined, heldBass),
+      );
+      const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+      const beat = 60 / bpm;
+      const off = (((grid.beatgridStart - first) % beat) + beat) % beat;
+      expect(grid.averageBpm).toBe(bpm);
+      expect(Math.min(off, beat - off)).toBeLessThanOrEqual(0.005);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // The beat grid of a track from its tempo: the period whose beats meet the most onsets near the detected tempo,
-// the phase where the kick and the backbeat fall, then the least-squares line through the onsets at each beat over
-// the whole track, so that a steady track reads its exact tempo; the tempo folded into the user's range last.
+// the phase where the kick and the backbeat fall, then the least-squares line through the onsets at each beat from
+// where the drums come in to the end, so that a steady track reads its exact tempo; the tempo folded into the user's
+// range last.
 
 export interface BeatGridResult {
   averageBpm: number;
@@ -32,6 +33,10 @@ const RISE_LEAD = 0.003;
 const FIT_BOUNDS = [8, 4, 2];
 // The share of the plain grid's score a fitted one must reach to be taken.
 const PLAIN_SHARE = 0.95;
+// The drums are taken to have come in once this many beats in a row each hold a bright onset of this share of a
+// typical beat's.
+const ENTRY_BEATS = 8;
+const ENTRY_SHARE = 0.3;
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
 /** "88-175" → [88, 175]; null for none or a text of another form. */
@@ -174,11 +179,12 @@ function line(xs: number[], ys: number[], ws: number[]): Grid | null {
  * most beats to pads and fills, those are more than half the onsets, and a bound taken from their spread would
  * keep them.
  */
-function lineThroughOnsets(env: Float32Array, grid: Grid, reach: number, floor: number): Grid | null {
+function lineThroughOnsets(env: Float32Array, grid: Grid, reach: number, floor: number, from: number): Grid | null {
   const xs: number[] = [];
   const ys: number[] = [];
   const ws: number[] = [];
   for (let k = 0, f = grid.phase; f < env.length; k++, f = grid.phase + k * grid.period) {
+    if (f < from) continue;
     const onset = onsetNear(env, f, reach, floor);
     if (!onset) continue;
     xs.push(k);
@@ -243,9 +249,10 @@ function fitGrid(env: Float32Array, backbeat: Float32Array, bright: Float32Array
   plain = { phase: beatPhase(env, backbeat, bright, plain.period), period: plain.period };
   let peak = 0;
   for (const v of env) peak = Math.max(peak, v);
+  const from = drumsEnter(bright, plain);
   let grid: Grid = plain;
   for (const share of [1 / 12, 1 / 24]) {
-    const fitted = lineThroughOnsets(env, grid, Math.max(2, share * period), 0.3 * peak);
+    const fitted = lineThroughOnsets(env, grid, Math.max(2, share * period), 0.3 * peak, from);
     // A fit far from the grid followed a pattern's off-beats: the grid before it stays then.
     if (!fitted || !(Math.abs(fitted.period / grid.period - 1) < 0.002)) break;
     grid = fitted;
@@ -253,7 +260,30 @@ function fitGrid(env: Float32Array, backbeat: Float32Array, bright: Float32Array
   // One that meets clearly fewer onsets than the plain grid was pulled by other sounds (chord changes); the score
   // takes each beat's frame, too coarse to tell grids a fraction of a frame apart, where the plain one's period is
   // the coarser.
-  return grid === plain || gridScore(env, grid) >= PLAIN_SHARE * gridScore(env, plain) ? grid : plain;
+  return grid === plain || gridScore(env, grid, from) >= PLAIN_SHARE * gridScore(env, plain, from) ? grid : plain;
+}
+
+/**
+ * The frame where the drums come in: the first beat of `grid` from which each of `ENTRY_BEATS` beats in a row holds
+ * a bright onset (a hat, a snare's rattle) of at least `ENTRY_SHARE` of a typical beat's; 0 where none stands out.
+ * Before it, a drumless intro's pads and held bass give the low band onsets that lag the beat, which would tilt
+ * the grid's line.
+ */
+function drumsEnter(bright: Float32Array, grid: Grid): number {
+  const tops: number[] = [];
+  for (let f = grid.phase; f + grid.period < bright.length; f += grid.period) {
+    let top = 0;
+    for (let i = Math.max(0, Math.floor(f)); i < f + grid.period; i++) top = Math.max(top, bright[i]);
+    tops.push(top);
+  }
+  if (tops.length < 2 * ENTRY_BEATS) return 0;
+  const typical = [...tops].sort((a, b) => a - b)[Math.floor(0.5 * tops.length)];
+  let run = 0;
+  for (let k = 0; k < tops.length; k++) {
+    run = tops[k] >= ENTRY_SHARE * typical ? run + 1 : 0;
+    if (run === ENTRY_BEATS) return Math.max(0, grid.phase + (k + 1 - ENTRY_BEATS) * grid.period - 1);
+  }
+  return 0;
 }
 
 /**
@@ -302,9 +332,10 @@ function beatPhase(low: Float32Array, body: Float32Array, bright: Float32Array, 
  * The onset strength a grid meets, each beat taking the strongest frame within one frame of it, squared as in the
  * fit: where a sparse kick leaves most beats to hats, snares and bass, those do not outvote the kicks.
  */
-function gridScore(env: Float32Array, grid: Grid): number {
+function gridScore(env: Float32Array, grid: Grid, from: number): number {
   let sum = 0;
   for (let f = grid.phase; f < env.length; f += grid.period) {
+    if (f < from) continue;
     const i = Math.round(f);
     sum += Math.max(env[i - 1] ?? 0, env[i] ?? 0, env[i + 1] ?? 0) ** 2;
   }
