@@ -2,11 +2,9 @@
 // (cached beside the set, as tune.ts does), then prints the weighted key score per style and per kind of miss
 // (fifth, relative, parallel, other) and every miss. `tsx bench/analysis/key-tune.ts 21 1`; `--quiet` leaves the
 // misses out; `--count 72` picks the set's size (64 by default); `--fastest` runs the "Fastest" setting.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { createKeyDetector, keyName } from '../../core/services/analyse/detectors/key-detector';
-import { makeSet, RATE, STYLES, type SetTrack } from './make-set';
+import { makeSet, RATE, samplesOf, STYLES } from './make-set';
 import { keyIndex, keyScore } from './scores';
 
 const args = process.argv.slice(2);
@@ -15,22 +13,6 @@ const countAt = args.indexOf('--count');
 const count = countAt >= 0 ? Number(args[countAt + 1]) : 64;
 const seeds = args.filter((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--count').map(Number);
 const detector = createKeyDetector(args.includes('--fastest') ? 'fastest' : 'best');
-
-function samplesOf(track: SetTrack): Float32Array {
-  const pcm = `${track.path}.f32`;
-  if (!existsSync(pcm)) {
-    writeFileSync(
-      pcm,
-      execFileSync(
-        'ffmpeg',
-        ['-loglevel', 'error', '-i', track.path, '-f', 'f32le', '-ac', '1', '-ar', String(RATE), '-'],
-        { maxBuffer: 1 << 30 },
-      ),
-    );
-  }
-  const bytes = readFileSync(pcm);
-  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
-}
 
 function kindOf(want: number, got: number): string {
   const score = keyScore(want, got);

@@ -509,3 +509,20 @@ export function makeClicks(seed: number, count = 12): SetTrack[] {
   writeFileSync(manifest, JSON.stringify(set, null, 1));
   return set;
 }
+
+/** A track of a set decoded to mono float samples at `RATE`, cached beside it so that tuning runs decode once. */
+export function samplesOf(track: SetTrack): Float32Array {
+  const pcm = `${track.path}.f32`;
+  if (!existsSync(pcm)) {
+    writeFileSync(
+      pcm,
+      execFileSync(
+        'ffmpeg',
+        ['-loglevel', 'error', '-i', track.path, '-f', 'f32le', '-ac', '1', '-ar', String(RATE), '-'],
+        { maxBuffer: 1 << 30 },
+      ),
+    );
+  }
+  const bytes = readFileSync(pcm);
+  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
+}

@@ -2,13 +2,11 @@
 // each track once (cached beside the set), then prints tempo and key per style, the precision of steady tracks and
 // every miss. `tsx bench/analysis/tune.ts 21`; `--quiet` leaves the misses out, `--tempo` the key, `--count 72` makes
 // a set of that many tracks (64 unless told; the report sets hold 72 and 54).
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { beatGrid } from '../../core/services/analyse/beat-grid';
 import { createKeyDetector } from '../../core/services/analyse/detectors/key-detector';
 import { createTempoDetector } from '../../core/services/analyse/tempo-detector';
-import { makeClicks, makeSet, RATE, STYLES, type SetTrack } from './make-set';
+import { makeClicks, makeSet, RATE, samplesOf, STYLES, type SetTrack } from './make-set';
 import { keyIndex, keyScore, precision, precisionText, summary, type Outcome } from './scores';
 
 const seed = Number(process.argv[2] ?? 21);
@@ -20,22 +18,6 @@ const tempo = createTempoDetector();
 const key = createKeyDetector('best');
 let ms = 0;
 let seconds = 0;
-
-function samplesOf(track: SetTrack): Float32Array {
-  const pcm = `${track.path}.f32`;
-  if (!existsSync(pcm)) {
-    writeFileSync(
-      pcm,
-      execFileSync(
-        'ffmpeg',
-        ['-loglevel', 'error', '-i', track.path, '-f', 'f32le', '-ac', '1', '-ar', String(RATE), '-'],
-        { maxBuffer: 1 << 30 },
-      ),
-    );
-  }
-  const bytes = readFileSync(pcm);
-  return new Float32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
-}
 
 function run(set: SetTrack[]): Array<Outcome & { start?: number }> {
   return set.map((track) => {
