@@ -14,6 +14,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import { createCopyService, EXPORT_STOPPED, sanitizeFilename } from './copy-service';
 import { childEntry, childRunner } from '../../processes/run-child';
+import { settledChildren } from '../../../test/support/child-processes';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-copy-'))));
@@ -146,6 +147,26 @@ describe('copyService', () => {
     expect(existsSync(join(contents, 'A', 'a.mp3'))).toBe(true);
     expect(existsSync(join(dir, 'elsewhere.mp3'))).toBe(false);
     expect(failed).toEqual(['Failed to transfer b.mp3 - its device path leaves the device']);
+  });
+});
+
+describe('a copy child started ahead of the copies', () => {
+  it('is taken by the run that copies, and ends with it or when it is let go untaken', async () => {
+    const { service } = setup();
+    const endUntaken = service.startCopyChild();
+    expect(await settledChildren('copy-child', 'some')).toHaveLength(1);
+    endUntaken();
+    expect(await settledChildren('copy-child', 'none')).toEqual([]);
+
+    const end = service.startCopyChild();
+    const first = await settledChildren('copy-child', 'some');
+    const music = join(dir, 'usb', 'VirtualDJ', 'Music');
+    const copying = service.moveAllTracksToExternalDrive('VDJUSB', music, [track('a.mp3')]);
+    expect(await settledChildren('copy-child', 'some')).toEqual(first);
+    await copying;
+    end();
+    expect(await settledChildren('copy-child', 'none')).toEqual([]);
+    expect(readFileSync(join(music, 'a.mp3'), 'utf8')).toBe('a.mp3');
   });
 });
 
