@@ -34,18 +34,38 @@ const alreadyThere = (target: string) =>
  * is never replaced: the copy fails with code EEXIST. A failed copy removes its partial file.
  */
 export async function copyIntoPlace(source: string, target: string): Promise<void> {
+  await placeCopy(await copyBeside(source, target), target);
+}
+
+/**
+ * The first half of `copyIntoPlace`: the bytes copied to the hidden name beside `target`, which it answers. A
+ * caller may begin the next copy while `placeCopy` flushes this one.
+ */
+export async function copyBeside(source: string, target: string): Promise<string> {
   if (await present(target)) throw alreadyThere(target);
   const partial = partialCopyName(target);
   try {
     // one left by a copy cut off earlier goes first: removed, not written through (it could be a link)
     await rm(partial, { force: true });
     await copyFile(source, partial, constants.COPYFILE_EXCL);
+    return partial;
+  } catch (err) {
+    await removeQuietly(partial);
+    throw err;
+  }
+}
+
+/** The second half: the partial copy flushed to the disk and renamed to `target`, or removed when that fails. */
+export async function placeCopy(partial: string, target: string): Promise<void> {
+  try {
     await flushFile(partial);
     // a file put there meanwhile (by another program) is kept
     if (await present(target)) throw alreadyThere(target);
     await rename(partial, target);
   } catch (err) {
-    await rm(partial, { force: true }).catch(() => undefined);
+    await removeQuietly(partial);
     throw err;
   }
 }
+
+const removeQuietly = (path: string) => rm(path, { force: true }).catch(() => undefined);
