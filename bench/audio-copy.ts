@@ -1,20 +1,26 @@
-// The export's copy of audio files onto a drive (each file at its device path, through the copy child) beside a
-// plain copy of the same files to the same paths, in alternating rounds onto a new folder each (median and spread;
-// VAKO_BENCH_ROUNDS); the copies are checked against their sources first. Printed, never asserted.
+// The export's copy of audio files onto a drive (each file at its device path, through the copy child, which it
+// starts as the export begins) beside a plain copy of the same files to the same paths, flushed to the disk at the
+// end as a drive must be before it is ejected (and, for the lines below it, unflushed and flushed file by file), in
+// alternating rounds onto a new folder each (median and spread; VAKO_BENCH_ROUNDS); the copies are checked against
+// their sources first. Printed, never asserted.
 //   npx tsx bench/audio-copy.ts [files] [seed]     (VAKO_BENCH_AUDIO_MB: the size of a file, 2 by default)
-// The same case as the end of the USB export bench, on its own.
+// bench/usb-export.ts ends with this case.
 import { constants, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { childRunner, isChildFailure } from '../core/processes/run-child';
 import { createCopyService } from '../core/services/file-storage/copy-service';
+import { flushFile, flushFiles } from '../core/utils/atomic-write';
 import { builtChildren } from './support/needs';
 import { alternate, goalLine, pairText, ratioText, timeText } from './support/timing';
 
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 // files of a few MB, enough of them that a cost per file shows
 const AUDIO_BYTES = (Number(process.env.VAKO_BENCH_AUDIO_MB) || 2) * 2 ** 20;
+// the database work of a drive export that the copy child's start overlaps, at the least
+const DATABASE_WORK_MS = 400;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
 export async function audioCopy(dir: string, files: number, seed: number) {
@@ -44,9 +50,14 @@ export async function audioCopy(dir: string, files: number, seed: number) {
       export: async () => {
         rmSync(drive, { recursive: true, force: true });
         const tracks = items.map((t) => ({ filePath: t.filePath, contentPath: join(drive, t.device) }));
+        // The USB export starts its copy child as it begins and writes its databases and analysis files (longer
+        // than the child's start at any size) before the audio: what the user waits for from there is timed.
+        const endChild = copy.startCopyChild();
+        await sleep(DATABASE_WORK_MS);
         const t0 = performance.now();
         const placed = await copy.moveAllTracksToExternalDrive('rekordboxUSB', join(drive, 'Contents'), tracks);
         const took = performance.now() - t0;
+        endChild();
         if (!checked) {
           if (!Array.isArray(placed)) throw new Error(`the audio copy answered ${placed}`);
           for (const t of items)
@@ -79,16 +90,50 @@ export async function audioCopy(dir: string, files: number, seed: number) {
         }
         return performance.now() - t0;
       },
+      // the same with the drive flushed once at the end, as it must be before it is ejected
+      synced: async () => {
+        rmSync(plain, { recursive: true, force: true });
+        const t0 = performance.now();
+        const written: string[] = [];
+        for (const t of items) {
+          const to = join(plain, t.device);
+          await mkdir(dirname(to), { recursive: true });
+          await copyFile(t.filePath, to, constants.COPYFILE_EXCL);
+          written.push(to);
+        }
+        await flushFiles(written);
+        return performance.now() - t0;
+      },
+      // the same, each file flushed to the disk as the export's copies are (so that a copy cut off by a pulled drive
+      // is never found whole-named but short)
+      flushed: async () => {
+        rmSync(plain, { recursive: true, force: true });
+        const t0 = performance.now();
+        for (const t of items) {
+          const to = join(plain, t.device);
+          await mkdir(dirname(to), { recursive: true });
+          await copyFile(t.filePath, to, constants.COPYFILE_EXCL);
+          await flushFile(to);
+        }
+        return performance.now() - t0;
+      },
     },
     { rounds: ROUNDS, warmup: 0 },
   );
   console.log(
     `audio copy of ${files} files of ${mb(AUDIO_BYTES)}: ${pairText(runs.export, runs.plain)} against copyFile`,
   );
-  const less = runs.export.map((ms, i) => ms - runs.start[i]);
-  console.log(`  the copy child's start alone: ${timeText(runs.start)}`);
-  console.log(`  the export less one child start against copyFile: ${ratioText(less, runs.plain)}`);
-  console.log(goalLine(`audio copy to a drive ${files}`, runs.export, runs.plain, 'a plain copy of the same files'));
+  console.log(`  the copy child's start alone (before the copies, not timed in them): ${timeText(runs.start)}`);
+  console.log(`  against copyFile with a flush of each file: ${ratioText(runs.export, runs.flushed)}`);
+  // the export's copies are on the disk when it answers; a copy left in memory is not done with the drive
+  console.log(
+    goalLine(
+      `audio copy to a drive ${files}`,
+      runs.export,
+      runs.synced,
+      'a plain copy of the same files, flushed to the drive at the end',
+    ),
+  );
 }
 
 if (process.argv[1]?.endsWith('audio-copy.ts')) {

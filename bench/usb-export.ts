@@ -7,8 +7,8 @@
 // round's drive is checked: both libraries hold every track, the device library reads back equal to the OneLibrary
 // rows, and every analysis and artwork file is there. Printed, never asserted.
 //   npx tsx bench/usb-export.ts [tracks] [seed]
-import { constants, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
@@ -18,9 +18,8 @@ import { readPDBFile } from '../core/formats/rekordbox/pdb/read-pdb';
 import { createRekordboxUSBExportService } from '../core/formats/rekordbox/usb-export-service';
 import { createTableSql, ONE_LIBRARY_TABLES } from '../core/formats/rekordbox/one-library/schema';
 import type { UsbContent } from '../core/formats/rekordbox/usb/run-state';
-import { createCopyService } from '../core/services/file-storage/copy-service';
+import { audioCopy } from './audio-copy';
 import { builtChildren } from './support/needs';
-import type { ChildEntries } from '../core/processes/run-child';
 import { allRows, insertRows, rowsText, type TableRows } from './support/row-floor';
 import { alternate, goalLine, pairText, timeText } from './support/timing';
 
@@ -29,9 +28,8 @@ const EXPORTED = Number(process.argv[2] ?? 65_000);
 const ROUNDS = Number(process.env.VAKO_BENCH_ROUNDS) || 3;
 let seed = Number(process.argv[3] ?? 1);
 const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
-// the audio copy: files of a few MB, enough of them that a cost per file shows
+// the audio copy, as bench/audio-copy.ts times it
 const AUDIO_FILES = Number(process.env.VAKO_BENCH_AUDIO_FILES) || 200;
-const AUDIO_BYTES = 2 * 2 ** 20;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
@@ -120,7 +118,7 @@ async function main() {
     const dbPath = join(drive, 'PIONEER', 'rekordbox', 'exportLibrary.db');
     const content = payload();
     const pictures = await libraryFiles(content, waveformDir, artworkDir);
-    const children = builtChildren('save-artwork', 'copy-child');
+    const children = builtChildren('save-artwork');
     let marks: [string, number][] = [];
     let peak = 0;
     let above = 0;
@@ -249,7 +247,7 @@ async function main() {
       ),
     );
     console.log(`  the artwork step: ${pairText(artwork.export, artwork.floor)} against writing its files`);
-    await audioCopy(dir, children);
+    await audioCopy(dir, AUDIO_FILES, seed);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -318,71 +316,6 @@ function checkDrive(
     fail(`wrote ${under('USBANLZ')} analysis files for ${places.size} places`);
   if (under('USBANLZ') !== analysisFiles.length) fail(`wrote ${under('USBANLZ')} analysis files`);
   if (pictures !== picturedCount || under('Artwork') !== 2 * pictures) fail(`wrote ${under('Artwork')} artwork files`);
-}
-
-/**
- * The export's copy of the audio onto the drive (each file at its device path, through the copy child) beside a
- * plain copy of the same files to the same paths, in alternating rounds onto a new folder each; the copies are
- * checked against their sources first.
- */
-async function audioCopy(dir: string, children: ChildEntries) {
-  const music = join(dir, 'music');
-  mkdirSync(music, { recursive: true });
-  const items = Array.from({ length: AUDIO_FILES }, (_, i) => {
-    const filePath = join(music, `${i} Track.mp3`);
-    const bytes = Buffer.alloc(AUDIO_BYTES);
-    for (let at = 0; at < bytes.length; at += 4) bytes.writeUInt32LE(Math.floor(random() * 2 ** 32), at);
-    writeFileSync(filePath, bytes);
-    return { filePath, device: join('Contents', `Artist ${i % 20}`, `Album ${i % 40}`, `${i} Track.mp3`) };
-  });
-  const copy = createCopyService({
-    children,
-    settingsMirror: { stopExports: false },
-    sendAction: (() => true) as never,
-    logFailedTracks: (line) => console.log(`  ${line}`),
-    log: () => undefined,
-  });
-  const drive = join(dir, 'audio-drive');
-  const plain = join(dir, 'audio-plain');
-  let checked = false;
-  const runs = await alternate(
-    {
-      export: async () => {
-        rmSync(drive, { recursive: true, force: true });
-        const tracks = items.map((t) => ({ filePath: t.filePath, contentPath: join(drive, t.device) }));
-        const t0 = performance.now();
-        const placed = await copy.moveAllTracksToExternalDrive('rekordboxUSB', join(drive, 'Contents'), tracks);
-        const took = performance.now() - t0;
-        if (!checked) {
-          if (!Array.isArray(placed)) throw new Error(`the audio copy answered ${placed}`);
-          for (const t of [items[0], items[items.length - 1]])
-            if (!readFileSync(join(drive, t.device)).equals(readFileSync(t.filePath)))
-              throw new Error(`${t.device} is not the same as its source`);
-          const count = (readdirSync(drive, { recursive: true }) as string[]).filter((n) => n.endsWith('.mp3'));
-          if (count.length !== items.length) throw new Error(`the copy holds ${count.length} of ${items.length} files`);
-          checked = true;
-        }
-        return took;
-      },
-      plain: async () => {
-        rmSync(plain, { recursive: true, force: true });
-        const t0 = performance.now();
-        for (const t of items) {
-          const to = join(plain, t.device);
-          await mkdir(dirname(to), { recursive: true });
-          await copyFile(t.filePath, to, constants.COPYFILE_EXCL);
-        }
-        return performance.now() - t0;
-      },
-    },
-    { rounds: ROUNDS, warmup: 0 },
-  );
-  console.log(
-    `audio copy of ${AUDIO_FILES} files of ${mb(AUDIO_BYTES)}: ${pairText(runs.export, runs.plain)} against copyFile`,
-  );
-  console.log(
-    goalLine(`audio copy to a drive ${AUDIO_FILES}`, runs.export, runs.plain, 'a plain copy of the same files'),
-  );
 }
 
 void main();

@@ -1,8 +1,7 @@
 // Copy worker: {src, dest} in, one reply out. The destination's folder is created and an existing file is never
 // replaced (it counts as copied). A copy that fails answers `success` false with the reason, not success.
-import { constants } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
 import { ensureDirectoryExistence } from '../formats/rekordbox/utils/file-ops';
+import { copyIntoPlace } from '../utils/copy-into-place';
 import { childLog, serveMessages } from './serve';
 import { errorText } from '../../common/error-text';
 
@@ -13,7 +12,7 @@ async function copyWorker(message: unknown): Promise<CopyWorkerReply> {
   try {
     if (typeof src !== 'string' || typeof dest !== 'string') throw new Error('a copy needs two paths');
     await ensureDirectoryExistence(dest);
-    await copyFile(src, dest, constants.COPYFILE_EXCL);
+    await copyIntoPlace(src, dest);
     return { success: true };
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'EEXIST') return { success: true };

@@ -19,6 +19,7 @@ export interface ExportWritersWiring {
   getHomeWaveformDir: () => string;
   getHomeMusicDir: () => string;
   moveAllTracksToExternalDrive: CopyService['moveAllTracksToExternalDrive'];
+  startCopyChild?: CopyService['startCopyChild'];
   settingsMirror: SettingsMirror;
   sendAction: SendAction;
   /** A message naming the application while it runs, else null. */
@@ -59,6 +60,7 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
       getHomeWaveformDir: w.getHomeWaveformDir,
       getHomeMusicDir: w.getHomeMusicDir,
       moveAllTracksToExternalDrive: w.moveAllTracksToExternalDrive,
+      startCopyChild: w.startCopyChild,
       settingsMirror,
       setExportProgressStage,
       openApplication,
@@ -76,6 +78,7 @@ export function createExportWriters(w: ExportWritersWiring): ExportWriters {
       settingsMirror,
       sendAction: w.sendAction,
       moveAllTracksToExternalDrive: w.moveAllTracksToExternalDrive,
+      startCopyChild: w.startCopyChild,
       getHomeArtworkDir: w.getHomeArtworkDir,
       getHomeWaveformDir: w.getHomeWaveformDir,
       openApplication,

@@ -150,6 +150,7 @@ export function createFileStorageHost(
     getHomeWaveformDir: service.getHomeWaveformDir,
     getHomeMusicDir: service.getHomeMusicDir,
     moveAllTracksToExternalDrive: copyService.moveAllTracksToExternalDrive,
+    startCopyChild: copyService.startCopyChild,
     settingsMirror: w.settingsMirror,
     sendAction: w.sendAction,
     openApplication: (target) => appGuard.openApplication(target),

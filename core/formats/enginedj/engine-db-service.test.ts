@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { settledChildren } from '../../../test/support/child-processes';
 import { describeWithPeerSamples } from '../../../test/support/peer-samples';
 import { childEntry } from '../../processes/run-child';
 import { decodeBeatData } from './blobs/beat-data';
@@ -231,6 +232,20 @@ describeWithPeerSamples('the Engine DJ writer', () => {
     for (const row of rows) expect(row.originTrackId).toBe(row.id);
     const uuid = (run.open().prepare('SELECT uuid FROM Information').get() as { uuid: string }).uuid;
     expect(rows.every((r) => r.originDatabaseUuid === uuid)).toBe(true);
+  });
+
+  it('leaves no copy child running after a drive export that copied or was refused', async () => {
+    const content = threeTracks(join(run.root, 'music'));
+    for (const t of content.tracks.slice(1)) audio(t.filePath!.split('/').pop()!);
+    expect(await write(run, content, true)).toBe('done');
+    expect(await settledChildren('copy-child', 'none')).toEqual([]);
+    const refused = engineRun({ openApplication: async () => 'Engine DJ is open' });
+    try {
+      expect(await write(refused, threeTracks(join(refused.root, 'music')), true)).toBe('Engine DJ is open');
+      expect(await settledChildren('copy-child', 'none')).toEqual([]);
+    } finally {
+      refused.dispose();
+    }
   });
 
   it('writes a drive export to the drive the page named when the system does not list it', async () => {

@@ -34,6 +34,8 @@ export interface EngineDbDeps {
   /** The user's music folder, which holds the computer's own Engine library. */
   getHomeMusicDir: () => string;
   moveAllTracksToExternalDrive: CopyService['moveAllTracksToExternalDrive'];
+  /** Starts the copy child at a drive run's start, so that it is up when the audio files come; the answer ends it. */
+  startCopyChild?: CopyService['startCopyChild'];
   settingsMirror: { stopExports: boolean };
   setExportProgressStage: (text: string | null) => void;
   /** "Engine DJ is open" while Engine DJ runs, else null. */
@@ -364,8 +366,19 @@ export function createEngineDbExportService(deps: EngineDbDeps) {
     return result;
   }
 
+  /** A drive run's copy child starts with it, while the drives and databases are found, and ends with it. */
+  async function withCopyChild(...run: Parameters<typeof writeToEngineDjDB>): Promise<string> {
+    const [, content, isExternalDrive] = run;
+    const endCopyChild = isExternalDrive && content.tracks.length > 0 ? deps.startCopyChild?.() : undefined;
+    try {
+      return await writeToEngineDjDB(...run);
+    } finally {
+      endCopyChild?.();
+    }
+  }
+
   return {
-    writeToEngineDjDB,
+    writeToEngineDjDB: withCopyChild,
     defineDbList,
     createEmptyDB: (path: string) => createEmptyDB(deps.templatePath, path, log),
     getDbContent,

@@ -12,6 +12,7 @@ import { readPDBFile, type DeviceRow } from './pdb/read-pdb';
 import { generateRBAnlzPath } from './utils/anlz-path';
 import { createRekordboxUSBExportService, type UsbExportDeps } from './usb-export-service';
 import type { UsbContent } from './usb/run-state';
+import { settledChildren } from '../../../test/support/child-processes';
 import { buildDjLibrary, pagePayload } from '../../../test/support/dj-library';
 
 const KEY = 'device key for the tests';
@@ -55,6 +56,7 @@ function setup(overrides: Partial<UsbExportDeps> = {}) {
     setExportProgressStage: (text) => stages.push(text),
     setTrackCopyingProgress: () => undefined,
     moveAllTracksToExternalDrive: copy.moveAllTracksToExternalDrive,
+    startCopyChild: copy.startCopyChild,
     artwork,
     getHomeArtworkDir: () => artDir,
     getHomeWaveformDir: () => waveDir,
@@ -318,6 +320,15 @@ describe('a USB export that ends early', () => {
     expect(result).not.toBe('done');
     if (broken === 'exportLibrary.db') expect(result).toMatch(/not a database/);
     expect(readFileSync(join(drive, 'PIONEER', 'rekordbox', 'export.pdb'))).toEqual(before);
+  });
+
+  it.each([
+    ['is done', {}, /^done$/],
+    ['is refused', { openApplication: async () => 'Rekordbox is open' }, /^Rekordbox is open$/],
+    ['fails', { openApplication: () => Promise.reject(new Error('no process list')) }, /no process list/],
+  ])('leaves no copy child running when the run %s', async (_, overrides, answer) => {
+    expect(await write(setup(overrides), library())).toMatch(answer);
+    expect(await settledChildren('copy-child', 'none')).toEqual([]);
   });
 
   it('refuses while rekordbox runs', async () => {

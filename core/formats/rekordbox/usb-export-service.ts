@@ -33,6 +33,8 @@ export interface UsbExportDeps {
   /** The copy progress line of the page: done, total and what is being written. */
   setTrackCopyingProgress: (done: number, total: number, kind: string) => void;
   moveAllTracksToExternalDrive: CopyService['moveAllTracksToExternalDrive'];
+  /** Starts the copy child at the run's start, so that it is up when the audio files come; the answer ends it. */
+  startCopyChild?: CopyService['startCopyChild'];
   artwork: Pick<ArtworkBatch, 'saveArtworkBatch'>;
   getHomeArtworkDir: () => string;
   getHomeWaveformDir: () => string;
@@ -162,6 +164,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     running = true;
     // the two libraries of the drive are replaced together, once both took the export
     const copies = databaseCopies();
+    const endCopyChild = content.tracks.length > 0 ? deps.startCopyChild?.() : undefined;
     try {
       await pause();
       clear();
@@ -206,6 +209,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       clear();
       return failedRunAnswer(err, { log: (failure) => deps.log(`writeToRekordboxUSB Error: ${errorText(failure)}`) });
     } finally {
+      endCopyChild?.();
       running = false;
     }
   }
@@ -228,6 +232,7 @@ export interface UsbWriterHost {
   settingsMirror: Pick<SettingsMirror, 'stopExports'>;
   sendAction: SendAction;
   moveAllTracksToExternalDrive: CopyService['moveAllTracksToExternalDrive'];
+  startCopyChild?: CopyService['startCopyChild'];
   getHomeArtworkDir: () => string;
   getHomeWaveformDir: () => string;
   openApplication: (target: string) => Promise<string | null>;
@@ -243,6 +248,7 @@ export function createRekordboxUsbWriter(host: UsbWriterHost): RekordboxUSBExpor
     setTrackCopyingProgress: (done, total, kind) =>
       void sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setTrackCopyingProgress', [done, total, kind]),
     moveAllTracksToExternalDrive: host.moveAllTracksToExternalDrive,
+    startCopyChild: host.startCopyChild,
     artwork: createArtworkBatch({ children, settingsMirror, sendAction, artworkDir: host.getHomeArtworkDir, log }),
     getHomeArtworkDir: host.getHomeArtworkDir,
     getHomeWaveformDir: host.getHomeWaveformDir,

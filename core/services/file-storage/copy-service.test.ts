@@ -13,7 +13,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSettingsMirror } from '../settings/settings-mirror';
 import { createCopyService, EXPORT_STOPPED, sanitizeFilename } from './copy-service';
-import { childEntry } from '../../processes/run-child';
+import { childEntry, childRunner } from '../../processes/run-child';
+import { settledChildren } from '../../../test/support/child-processes';
 
 let dir = '';
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'vako-copy-'))));
@@ -146,6 +147,50 @@ describe('copyService', () => {
     expect(existsSync(join(contents, 'A', 'a.mp3'))).toBe(true);
     expect(existsSync(join(dir, 'elsewhere.mp3'))).toBe(false);
     expect(failed).toEqual(['Failed to transfer b.mp3 - its device path leaves the device']);
+  });
+});
+
+describe('a copy child started ahead of the copies', () => {
+  it('is taken by the run that copies, and ends with it or when it is let go untaken', async () => {
+    const { service } = setup();
+    const endUntaken = service.startCopyChild();
+    expect(await settledChildren('copy-child', 'some')).toHaveLength(1);
+    endUntaken();
+    expect(await settledChildren('copy-child', 'none')).toEqual([]);
+
+    const end = service.startCopyChild();
+    const first = await settledChildren('copy-child', 'some');
+    const music = join(dir, 'usb', 'VirtualDJ', 'Music');
+    const copying = service.moveAllTracksToExternalDrive('VDJUSB', music, [track('a.mp3')]);
+    expect(await settledChildren('copy-child', 'some')).toEqual(first);
+    await copying;
+    end();
+    expect(await settledChildren('copy-child', 'none')).toEqual([]);
+    expect(readFileSync(join(music, 'a.mp3'), 'utf8')).toBe('a.mp3');
+  });
+});
+
+describe('a copy cut off part-way', () => {
+  it('leaves nothing at the target, and the next run copies the track whole', async () => {
+    const source = track('big.mp3');
+    const bytes = Buffer.alloc(96 * 2 ** 20, 7); // large enough that the copy is caught under way
+    writeFileSync(source.filePath, bytes);
+    const music = join(dir, 'usb', 'VirtualDJ', 'Music');
+    mkdirSync(music, { recursive: true });
+    const child = childRunner(childEntry('copy-child'));
+    const reply = child.send({ filePath: source.filePath, newPath: join(music, 'big.mp3') });
+    // the child killed as soon as it has begun writing, as a crash or a pulled drive would cut it off
+    const until = Date.now() + 30_000;
+    while (readdirSync(music).length === 0 && Date.now() < until) await new Promise(setImmediate);
+    child.end();
+    expect(await reply).toHaveProperty('childFailed'); // cut off, not answered
+    expect(existsSync(join(music, 'big.mp3'))).toBe(false);
+
+    const { service, failed } = setup();
+    await service.moveAllTracksToExternalDrive('VDJUSB', music, [source]);
+    expect(failed).toEqual([]);
+    expect(readdirSync(music)).toEqual(['big.mp3']);
+    expect(readFileSync(join(music, 'big.mp3')).equals(bytes)).toBe(true);
   });
 });
 

@@ -8,7 +8,7 @@ import { PAGE_CHANNELS } from '../../../common/channels';
 import { isAudioPath } from '../../../common/path-args';
 import { COPY_STOPPED } from '../../../common/file-storage-contracts';
 import type { SendAction } from '../../actions/host-events';
-import { childRunner, type ChildEntries } from '../../processes/run-child';
+import { childRunner, type ChildEntries, type ChildRunner } from '../../processes/run-child';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import { checkExistence } from './listing';
 import { isInside } from './safe-names';
@@ -66,6 +66,8 @@ async function isAudioFile(path: string): Promise<boolean> {
 
 export function createCopyService(deps: CopyServiceDeps) {
   const { settingsMirror: mirror, log } = deps;
+  // children started ahead of a run's copies and not yet taken by one
+  const startedAhead: ChildRunner[] = [];
   const progress = (done: number, total: number, kind: string) =>
     deps.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setTrackCopyingProgress', [done, total, kind]);
 
@@ -91,8 +93,8 @@ export function createCopyService(deps: CopyServiceDeps) {
     const driveRoot = folder.replace(ENGINE_MUSIC, '');
     await mkdir(folder, { recursive: true });
     progress(0, tracks.length, kind);
-    const child = childRunner(deps.children('copy-child'), { log });
-    void child.ready(); // started now, while the first track is checked
+    const child = startedAhead.shift() ?? childRunner(deps.children('copy-child'), { log });
+    void child.ready(); // started now (unless it was ahead), while the first track is checked
     // Failures are reported in track order: a copy's failure is known only once the child answers, and a later
     // track's line must not come before it.
     let reported = Promise.resolve();
@@ -158,7 +160,23 @@ export function createCopyService(deps: CopyServiceDeps) {
     return placed;
   }
 
-  return { moveAllTracksToExternalDrive, sanitizeFilename };
+  /**
+   * Starts a copy child for a run that will copy audio, so that its start-up overlaps the run's database work
+   * instead of delaying the first copy; the run's next copy takes it. The answer ends it, taken or not: the run
+   * calls it when it ends, however it ends.
+   */
+  function startCopyChild(): () => void {
+    const child = childRunner(deps.children('copy-child'), { log });
+    void child.ready();
+    startedAhead.push(child);
+    return () => {
+      const at = startedAhead.indexOf(child);
+      if (at >= 0) startedAhead.splice(at, 1);
+      child.end();
+    };
+  }
+
+  return { moveAllTracksToExternalDrive, startCopyChild, sanitizeFilename };
 }
 
 export type CopyService = ReturnType<typeof createCopyService>;
