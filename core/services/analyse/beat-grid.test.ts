@@ -57,3 +57,29 @@ describe('tempo of a groove after a drumless intro', () => {
     },
   );
 });
+
+describe('grid of a slow groove after a long drumless intro', () => {
+  // The line through the drummed beats may read a few hundredths of a BPM off a slow track; its phase, taken over
+  // the whole drummed part, then leaves the grid several milliseconds off the beat where the drums come in, and
+  // more at the start.
+  it.each([
+    [87, [0, 6], true],
+    [92, [0, 6], true],
+    [88, [0, 6], false],
+  ] as Array<[number, number[], boolean]>)(
+    'lays a %j BPM swung groove (bass on the 16ths %j, held bass: %j) on the beat where the drums come in',
+    (bpm, steps, heldBass) => {
+      const chordSeconds = (8 * 60) / bpm;
+      const first = 3 * chordSeconds; // 15-17 s of chords
+      const track = mix(
+        drums(bpm, 48, first, 'swing'),
+        bassLine(bpm, 48, first, steps),
+        chords(9, true, 48, 0.15, chordSeconds, undefined, heldBass),
+      );
+      const grid = beatGrid(track, RATE, tempo.detect(middle(track)), null);
+      const beats = Math.round((first - grid.beatgridStart) / grid.beatgridInt);
+      expect(Math.abs(grid.averageBpm - bpm)).toBeLessThan(0.05);
+      expect(Math.abs(grid.beatgridStart + beats * grid.beatgridInt - first)).toBeLessThanOrEqual(0.005);
+    },
+  );
+});

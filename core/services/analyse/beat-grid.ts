@@ -33,6 +33,10 @@ const RISE_LEAD = 0.003;
 const FIT_BOUNDS = [8, 4, 2];
 // The share of the plain grid's score a fitted one must reach to be taken.
 const PLAIN_SHARE = 0.95;
+// Where the drums come in after an intro, the grid's phase is set again on the onsets this close to the first beats
+// from there, in frames, and over so many beats.
+const PHASE_REACH = 2;
+const PHASE_BEATS = 32;
 // The drums are taken to have come in once this many beats in a row each hold a bright onset of this share of a
 // typical beat's.
 const ENTRY_BEATS = 8;
@@ -260,7 +264,31 @@ function fitGrid(env: Float32Array, backbeat: Float32Array, bright: Float32Array
   // One that meets clearly fewer onsets than the plain grid was pulled by other sounds (chord changes); the score
   // takes each beat's frame, too coarse to tell grids a fraction of a frame apart, where the plain one's period is
   // the coarser.
-  return grid === plain || gridScore(env, grid, from) >= PLAIN_SHARE * gridScore(env, plain, from) ? grid : plain;
+  const chosen =
+    grid === plain || gridScore(env, grid, from) >= PLAIN_SHARE * gridScore(env, plain, from) ? grid : plain;
+  return from > 0 ? { phase: phaseAtEntry(env, chosen, 0.3 * peak, from), period: chosen.period } : chosen;
+}
+
+/**
+ * The phase of `grid` with its period held, set on the onsets within `PHASE_REACH` frames of the first
+ * `PHASE_BEATS` beats from where the drums come in. The line is fitted through the whole drummed part and sits on its
+ * middle: a hundredth of a BPM off, it drifts several milliseconds by the start of a slow track with a long intro.
+ * Anchored where the drums enter, the grid is projected back across the intro alone; the intro's own onsets (pads,
+ * a held bass) lag the beat and stay out.
+ */
+function phaseAtEntry(env: Float32Array, grid: Grid, floor: number, from: number): number {
+  let sum = 0;
+  let total = 0;
+  for (let k = 0, f = grid.phase; f < env.length; k++, f = grid.phase + k * grid.period) {
+    if (f < from) continue;
+    if (f > from + PHASE_BEATS * grid.period) break;
+    const onset = onsetNear(env, f, PHASE_REACH, floor);
+    if (!onset) continue;
+    const w = onset.height ** 2;
+    sum += w * (onset.at - f);
+    total += w;
+  }
+  return total > 0 ? grid.phase + sum / total : grid.phase;
 }
 
 /**
