@@ -83,3 +83,25 @@ describe('grid of a slow groove after a long drumless intro', () => {
     },
   );
 });
+
+describe('first beat of a four-on-the-floor over a held bass', () => {
+  // The rise in level peaks later the louder the sound already playing is against the kick; the grid must sit on
+  // the kick's start whatever lies under it.
+  it.each([
+    [128, 0],
+    [128, 0.15],
+    [138, 0.15],
+    [124, 0.25],
+  ])('lays a %j BPM kick on every beat, a held bass of gain %j under it, on its first beat', (bpm, gain) => {
+    const first = 0.2371;
+    const track = mix(
+      drums(bpm, 40, first, 'four'),
+      gain > 0 ? chords(9, true, 40, gain, 8, undefined, true) : new Float32Array(0),
+    );
+    const grid = beatGrid(track, RATE, bpm, null);
+    const beat = 60 / bpm;
+    const off = (((grid.beatgridStart - first) % beat) + beat) % beat;
+    expect(grid.averageBpm).toBe(bpm);
+    expect(Math.min(off, beat - off)).toBeLessThanOrEqual(0.0015);
+  });
+});

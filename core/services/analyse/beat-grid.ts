@@ -26,9 +26,9 @@ const HOP = 128; // 2.9 ms at 44.1 kHz: well inside the 5 ms a grid may be off
 // The energy is summed over 11.6 ms, a whole cycle of a 90 Hz kick or bass note, so that it follows the sound's
 // level and not its waveform; a rise is measured over the same span.
 const WINDOW = 512;
-// The rise peaks this much before the window has filled with a hit, the filters and the encoder smearing its
-// front (measured on click tracks).
-const RISE_LEAD = 0.003;
+// The rise in energy peaks this long after the window has filled with a hit, the low pass delaying its front
+// (measured on kicks and clicks alone and over a steady bass).
+const RISE_LAG = 0.001;
 // The bounds, in frames, within which onsets stay in each refit of the grid's line: the last about 6 ms.
 const FIT_BOUNDS = [8, 4, 2];
 // The share of the plain grid's score a fitted one must reach to be taken.
@@ -111,10 +111,10 @@ function unitMean(env: Float32Array): Float32Array {
 }
 
 /**
- * The rise of log energy over the last `WINDOW` samples from the `WINDOW` before them, every `HOP` samples: it
- * peaks where the window has just filled with a new sound, `WINDOW` samples after its onset.
+ * The rise of log energy (or, `linear`, of energy) over the last `WINDOW` samples from the `WINDOW` before them,
+ * every `HOP` samples: it peaks where the window has just filled with a new sound, `WINDOW` samples after its onset.
  */
-function riseEnvelope(samples: Float32Array): Float32Array {
+function riseEnvelope(samples: Float32Array, linear = false): Float32Array {
   const count = Math.floor(samples.length / HOP);
   const blocks = new Float64Array(count);
   for (let f = 0, i = 0; f < count; f++) {
@@ -123,15 +123,43 @@ function riseEnvelope(samples: Float32Array): Float32Array {
     blocks[f] = sum;
   }
   const span = WINDOW / HOP;
-  // the level of the window ending where frame `end` begins
-  const level = (end: number) => {
+  // the energy of the window ending where frame `end` begins
+  const energy = (end: number) => {
     let sum = 0;
     for (let f = end - span; f < end; f++) sum += blocks[f];
-    return Math.log(1e-9 + sum / WINDOW);
+    return sum / WINDOW;
   };
+  const level = (end: number) => Math.log(1e-9 + energy(end));
   const out = new Float32Array(count);
-  for (let f = 2 * span; f < count; f++) out[f] = Math.max(0, level(f) - level(f - span));
+  for (let f = 2 * span; f < count; f++) {
+    out[f] = Math.max(0, linear ? energy(f) - energy(f - span) : level(f) - level(f - span));
+  }
   return out;
+}
+
+/**
+ * The phase of `grid` with its period held, set on where the energy itself rises most near its beats (from where
+ * the drums come in, over the first `PHASE_BEATS` beats after an intro): the rise in level peaks later the louder
+ * the sound already playing (a bass, pads) is against the hit, since the hit must first outweigh it in the window
+ * before; a rise in energy, the sound playing taken off, peaks at the same place whatever lies under it.
+ */
+function phaseOnEnergy(env: Float32Array, energy: Float32Array, grid: Grid, from: number, after: boolean): number {
+  let peak = 0;
+  for (const v of env) peak = Math.max(peak, v);
+  let sum = 0;
+  let total = 0;
+  for (let k = 0, f = grid.phase; f < env.length; k++, f = grid.phase + k * grid.period) {
+    if (f < from) continue;
+    if (after && f > from + PHASE_BEATS * grid.period) break;
+    // the beats that hold a hit, weighed as in the fit; the place where its energy rises most
+    const hit = onsetNear(env, f, PHASE_REACH, 0.3 * peak);
+    const rise = hit && onsetNear(energy, f, PHASE_REACH, 0);
+    if (!hit || !rise) continue;
+    const w = hit.height ** 2;
+    sum += w * (rise.at - f);
+    total += w;
+  }
+  return total > 0 ? grid.phase + sum / total : grid.phase;
 }
 
 /** The envelope value at a fractional frame, linearly interpolated. */
@@ -233,7 +261,12 @@ function smoothed(env: Float32Array): Float32Array {
  * most onset strength, then the tempo and phase of the line through the onsets near each beat, fitted again with a
  * narrower reach: over a whole track this gives the tempo of evenly spaced beats to a few thousandths of a BPM.
  */
-function fitGrid(env: Float32Array, backbeat: Float32Array, bright: Float32Array, period: number): Grid {
+function fitGrid(
+  env: Float32Array,
+  backbeat: Float32Array,
+  bright: Float32Array,
+  period: number,
+): Grid & { from: number } {
   // The period is searched on the low and snare-band onsets together, the phase then chosen by the kick and the
   // backbeat, and the line fitted to the low onsets.
   const both = Float32Array.from(env, (v, i) => v + BACKBEAT * backbeat[i]);
@@ -266,7 +299,7 @@ function fitGrid(env: Float32Array, backbeat: Float32Array, bright: Float32Array
   // the coarser.
   const chosen =
     grid === plain || gridScore(env, grid, from) >= PLAIN_SHARE * gridScore(env, plain, from) ? grid : plain;
-  return from > 0 ? { phase: phaseAtEntry(env, chosen, 0.3 * peak, from), period: chosen.period } : chosen;
+  return { phase: from > 0 ? phaseAtEntry(env, chosen, 0.3 * peak, from) : chosen.phase, period: chosen.period, from };
 }
 
 /**
@@ -387,12 +420,14 @@ export function beatGrid(
   const bright = unitMean(clipped(riseEnvelope(highPass(samples, sampleRate))));
   const frameSeconds = HOP / sampleRate;
   // The grid is fitted at the detected tempo; folding changes the beat count, not where beats fall.
-  const fitted = fitGrid(unitMean(env), backbeat, bright, 60 / detectedBpm / frameSeconds);
+  const level = unitMean(env);
+  const fitted = fitGrid(level, backbeat, bright, 60 / detectedBpm / frameSeconds);
+  fitted.phase = phaseOnEnergy(level, riseEnvelope(low, true), fitted, fitted.from, fitted.from > 0);
   const fittedBpm = 60 / (fitted.period * frameSeconds);
   const averageBpm = round(foldBpm(fittedBpm, range), 2);
   const beat = 60 / averageBpm;
   // The rise peaks about a window after the hit begins: its start is the beat.
-  let start = (fitted.phase * frameSeconds - (WINDOW / sampleRate - RISE_LEAD)) % beat;
+  let start = (fitted.phase * frameSeconds - (WINDOW / sampleRate + RISE_LAG)) % beat;
   if (start < 0) start += beat;
   return {
     averageBpm,
