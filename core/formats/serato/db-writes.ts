@@ -173,13 +173,20 @@ export function createStatements(ctx: StatementContext) {
     }
   }
 
-  /** Empties crates: a drive's by container id, the master's by location-container id. */
+  /**
+   * Empties crates: a drive's by container id, the master's by location-container id. Each 500 crates go in one
+   * statement, so the entries are looked through once a batch rather than once a crate (the column has no index).
+   */
   async function deleteExistingPlaylistTracks(ids: readonly number[]) {
     const column = ctx.state.isMasterActive ? 'location_container_id' : 'container_id';
-    await inTransactions(
-      `DELETE FROM container_asset WHERE ${column} = ?;`,
-      ids.map((id) => [id]),
-    );
+    for (let at = 0; at < ids.length; at += CHUNK) {
+      const chunk = ids.slice(at, at + CHUNK);
+      const sql = `DELETE FROM container_asset WHERE ${column} IN (${chunk.map(() => '?').join(', ')});`;
+      await guarded(() => {
+        prepared(ctx.db(), sql).run(chunk);
+      });
+      await ctx.pause();
+    }
   }
 
   return {
