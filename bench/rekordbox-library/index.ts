@@ -138,6 +138,7 @@ try {
   const written = measured(async () => {
     const answer = await run.service.writeToRekordboxDB(run.dbPath, given, false, false, false, false, false, false);
     if (answer !== 'done') throw new Error(`the writer answered "${answer}"`);
+    return answer;
   });
   const analysisRuns: number[] = [];
   let lastStages = stages;
