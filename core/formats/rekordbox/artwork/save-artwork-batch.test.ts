@@ -32,9 +32,9 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A 1200 x 800 picture in the library's artwork folder. */
-async function picture(trackId: string): Promise<string> {
+async function picture(trackId: string, background = '#c83250'): Promise<string> {
   const path = join(artworkDir, `${trackId}.jpg`);
-  await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#c83250' } })
+  await sharp({ create: { width: 1200, height: 800, channels: 3, background } })
     .png()
     .toFile(path);
   return path;
@@ -176,10 +176,47 @@ describe('saveArtworkBatch', () => {
       },
     });
     await expect(batch.saveArtworkBatch(items)).rejects.toThrow(EXPORT_STOPPED);
-    expect([1, 2].map((i) => existsSync(join(device, `a${i}.jpg`)))).toEqual([true, true]);
-    expect([3, 4, 5].map((i) => existsSync(join(device, `a${i}.jpg`)))).toEqual([false, false, false]);
+    // the two sent before the stop are made whole; nothing after them is begun
+    expect(readdirSync(device).sort()).toEqual(['a1.jpg', 'a1_m.jpg', 'a2.jpg', 'a2_m.jpg']);
     expect(mirror.stopExports).toBe(false);
     expect(events.at(-1)).toEqual(['setTrackCopyingProgress', 0, 0, 'Artwork']);
+  });
+
+  it('passes over a damaged picture among those sent ahead, and makes the others', async () => {
+    const { batch, events, logs } = setup();
+    const damaged = join(artworkDir, 't2.jpg');
+    const whole = readFileSync(await picture('t2'));
+    writeFileSync(damaged, whole.subarray(0, whole.length >> 1));
+    const items = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map(async (i) => ({
+        filePath: i === 2 ? damaged : await picture(`t${i}`),
+        outputPath: join(device, `a${i}.jpg`),
+      })),
+    );
+    await batch.saveArtworkBatch(items);
+    const made = [1, 3, 4, 5, 6].flatMap((i) => [`a${i}.jpg`, `a${i}_m.jpg`]);
+    expect(readdirSync(device).sort()).toEqual(made.sort());
+    expect(logs).toContainEqual(expect.stringMatching(/Save artwork failed for .*a2\.jpg/));
+    expect(events).toEqual([
+      ['setTrackCopyingProgress', 0, 6, 'Artwork'],
+      ['setTrackCopyingProgress', 0, 6, 'Artwork'],
+      ['setTrackCopyingProgress', 0, 0, 'Artwork'],
+    ]);
+  });
+
+  it('makes an output named twice from the first item naming it, as one at a time would', async () => {
+    const { batch } = setup();
+    // the second is the larger, so made beside the first it would be renamed into place last
+    const second = join(artworkDir, 't2.jpg');
+    await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#0000ff' } }).toFile(second);
+    const items = [
+      { filePath: await picture('t1', '#ff0000'), outputPath: join(device, 'a1.jpg') },
+      { filePath: second, outputPath: join(device, 'a1.jpg') },
+    ];
+    await batch.saveArtworkBatch(items);
+    const { dominant } = await sharp(join(device, 'a1.jpg')).stats();
+    expect(dominant.r).toBeGreaterThan(200);
+    expect(dominant.b).toBeLessThan(50);
   });
 
   it.each([
