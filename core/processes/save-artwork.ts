@@ -1,6 +1,7 @@
 // Artwork child of the rekordbox writers: one picture per message, resized into the target's squares. An output
 // already there is left alone, so each output is written under a temporary name and renamed, and the main file,
 // whose presence means "done", comes last: an interrupted item is redone in full on the next export.
+import { readFile } from 'node:fs/promises';
 import sharp, { type OutputInfo, type Sharp } from 'sharp';
 import { ARTWORK_JPEG_QUALITY, ARTWORK_SIZES, companionPath } from '../formats/rekordbox/artwork/artwork-files';
 import { replaceFileUnflushed } from '../utils/atomic-write';
@@ -40,7 +41,8 @@ async function saveArtworkWorker(message: unknown): Promise<SaveArtworkReply> {
     // each size is encoded while the next is resized from it; the last is resized and encoded in one go
     const encoding: Array<Promise<{ path: string; bytes: Buffer }>> = [];
     const sizes = ARTWORK_SIZES[isDesktop ? 'desktop' : 'device'];
-    let from = sharp(filePath);
+    // the bytes, not the name: libvips would take a "[...]" at the end of a name for options of its own
+    let from = sharp(await readFile(filePath));
     for (const [at, { suffix, size }] of sizes.entries()) {
       const path = suffix ? companionPath(outputPath, suffix) : outputPath;
       const last = at === sizes.length - 1;

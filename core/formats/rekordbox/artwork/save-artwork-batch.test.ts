@@ -9,6 +9,7 @@ import {
   statSync,
   mkdtempSync,
   readFileSync,
+  renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -81,6 +82,19 @@ describe('artwork child', () => {
         { success: true },
         { error: expect.any(String) },
       ]);
+    } finally {
+      link.end();
+    }
+  });
+
+  it('reads the picture the name names, also when the name ends in what the image library takes for options', async () => {
+    const link = childRunner(childEntry('save-artwork'), { announcesReady: true });
+    const named = join(artworkDir, 't1.jpg[shrink=8]');
+    renameSync(await picture('t1'), named);
+    try {
+      const reply = await link.run({ filePath: named, outputPath: join(device, 'a1.jpg'), isDesktop: false });
+      expect(reply).toEqual({ success: true });
+      expect(await size(join(device, 'a1_m.jpg'))).toEqual([240, 240, 'jpeg']);
     } finally {
       link.end();
     }
