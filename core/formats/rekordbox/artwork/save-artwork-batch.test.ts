@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settledChildren } from '../../../../test/support/child-processes';
 import { childEntry, childRunner } from '../../../processes/run-child';
 import { createSettingsMirror } from '../../../services/settings/settings-mirror';
 import { createArtworkBatch, EXPORT_STOPPED, type ArtworkItem } from './save-artwork-batch';
@@ -194,6 +195,23 @@ describe('saveArtworkBatch', () => {
     expect(readdirSync(device).sort()).toEqual(['a1.jpg', 'a1_m.jpg', 'a2.jpg', 'a2_m.jpg']);
     expect(mirror.stopExports).toBe(false);
     expect(events.at(-1)).toEqual(['setTrackCopyingProgress', 0, 0, 'Artwork']);
+  });
+
+  it('takes the child started ahead, which ends with the batch or when it is let go untaken', async () => {
+    const { batch } = setup();
+    const endUntaken = batch.startArtworkChild();
+    expect(await settledChildren('save-artwork', 'some')).toHaveLength(1);
+    endUntaken();
+    expect(await settledChildren('save-artwork', 'none')).toEqual([]);
+
+    const end = batch.startArtworkChild();
+    const first = await settledChildren('save-artwork', 'some');
+    const making = batch.saveArtworkBatch([{ filePath: await picture('t1'), outputPath: join(device, 'a1.jpg') }]);
+    expect(await settledChildren('save-artwork', 'some')).toEqual(first);
+    await making;
+    end();
+    expect(await settledChildren('save-artwork', 'none')).toEqual([]);
+    expect(existsSync(join(device, 'a1.jpg'))).toBe(true);
   });
 
   it('passes over a damaged picture among those sent ahead, and makes the others', async () => {

@@ -6,7 +6,13 @@ import { PAGE_CHANNELS } from '../../../../common/channels';
 import { COPY_STOPPED } from '../../../../common/file-storage-contracts';
 import { ExportStopped } from '../../../services/export/export-run';
 import type { SendAction } from '../../../actions/host-events';
-import { childRunner, isChildFailure, type ChildEntries, type ChildFailure } from '../../../processes/run-child';
+import {
+  childRunner,
+  isChildFailure,
+  type ChildEntries,
+  type ChildFailure,
+  type ChildRunner,
+} from '../../../processes/run-child';
 import type { SaveArtworkMessage, SaveArtworkReply } from '../../../processes/save-artwork';
 import { isInside } from '../../../services/file-storage/safe-names';
 import type { SettingsMirror } from '../../../services/settings/settings-mirror';
@@ -61,6 +67,14 @@ const sameFileKey = (path: string) => path.normalize('NFC').toLowerCase();
 
 export function createArtworkBatch(deps: ArtworkBatchDeps) {
   const { settingsMirror: mirror, log } = deps;
+  // children started ahead of a batch and not yet taken by one
+  const startedAhead: ChildRunner[] = [];
+  const newChild = () =>
+    childRunner(deps.children('save-artwork'), {
+      log,
+      announcesReady: true,
+      limitMs: deps.itemLimitMs ?? ITEM_LIMIT_MS,
+    });
   const copyProgress = (done: number, total: number) =>
     deps.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setTrackCopyingProgress', [done, total, ARTWORK]);
   const stage = (text: string) => deps.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]);
@@ -78,11 +92,7 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
    * ("Export was stopped"); any other failure is logged and ends the batch quietly.
    */
   async function saveArtworkBatch(items: readonly ArtworkItem[], isDesktop = false): Promise<void> {
-    const child = childRunner(deps.children('save-artwork'), {
-      log,
-      announcesReady: true,
-      limitMs: deps.itemLimitMs ?? ITEM_LIMIT_MS,
-    });
+    const child = startedAhead.shift() ?? newChild();
     // the child writes each file whole without flushing it: the batch's files are flushed together at its end
     const made: string[] = [];
     const window: Sent[] = [];
@@ -140,7 +150,23 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
     }
   }
 
-  return { saveArtworkBatch };
+  /**
+   * Starts an artwork child for a batch to come, so that its start-up (loading the image library) overlaps the
+   * caller's other work; the next batch takes it. The answer ends it, taken or not: the caller calls it when its
+   * run ends, however it ends.
+   */
+  function startArtworkChild(): () => void {
+    const child = newChild();
+    void child.ready();
+    startedAhead.push(child);
+    return () => {
+      const at = startedAhead.indexOf(child);
+      if (at >= 0) startedAhead.splice(at, 1);
+      child.end();
+    };
+  }
+
+  return { saveArtworkBatch, startArtworkChild };
 }
 
 export type ArtworkBatch = ReturnType<typeof createArtworkBatch>;
