@@ -62,6 +62,9 @@ interface Sent {
   reply: Promise<SaveArtworkReply | ChildFailure> | null;
 }
 
+// how many made files are flushed in one go while the batch goes on
+const FLUSHED_TOGETHER = 64;
+
 // Outputs that the same file system may take for one file (a drive's file system often ignores case).
 const sameFileKey = (path: string) => path.normalize('NFC').toLowerCase();
 
@@ -93,8 +96,16 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
    */
   async function saveArtworkBatch(items: readonly ArtworkItem[], isDesktop = false): Promise<void> {
     const child = startedAhead.shift() ?? newChild();
-    // the child writes each file whole without flushing it: the batch's files are flushed together at its end
-    const made: string[] = [];
+    // The child writes each file whole without flushing it; the parent flushes them many at once while the child
+    // makes the next pictures, and the batch is done once every file is flushed.
+    let made: string[] = [];
+    let flushed = Promise.resolve();
+    const flushMade = () => {
+      const paths = made;
+      made = [];
+      flushed = flushed.then(() => flushFiles(paths.filter((path) => existsSync(path))));
+      flushed.catch(() => undefined); // met at the end of the batch
+    };
     const window: Sent[] = [];
     /** Takes the oldest item's reply and then its progress, so both go in item order. */
     const settleOldest = async () => {
@@ -105,7 +116,10 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
           log(`Save Artwork error: ${job.outputPath}: ${answer.error}`);
           // the failed child took the pictures sent after this one with it: they go to the next child
           for (const later of window) if (later.job) later.reply = resentAfterFailure(later.job, later.reply!);
-        } else if ('success' in answer && answer.success) made.push(...artworkFilesOf(job.outputPath, isDesktop));
+        } else if ('success' in answer && answer.success) {
+          made.push(...artworkFilesOf(job.outputPath, isDesktop));
+          if (made.length >= FLUSHED_TOGETHER) flushMade();
+        }
       }
       if (r % PROGRESS_EVERY === 0) {
         if (isDesktop) stage(`Adding artwork...(${Math.floor((100 * r) / items.length)}%)`);
@@ -140,7 +154,8 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
       }
       await settle(0);
       child.end();
-      await flushFiles(made.filter((path) => existsSync(path)));
+      flushMade();
+      await flushed;
       copyProgress(0, 0);
     } catch (err) {
       log(`Save Artwork error: ${errorText(err)}`);
