@@ -236,7 +236,7 @@ async function main() {
         'a plain write of its files and insert of its rows',
       ),
     );
-    // the artwork is made one picture at a time in its child: the rest of the export is also given on its own
+    // the artwork is the costliest step (image work in its child): the rest of the export is also given on its own
     const apart = (all: number[], art: number[]) => all.map((t, i) => t - art[i]);
     console.log(
       goalLine(
@@ -247,6 +247,8 @@ async function main() {
       ),
     );
     console.log(`  the artwork step: ${pairText(artwork.export, artwork.floor)} against writing its files`);
+    const perPicture = artwork.export.map((t) => t / pictures);
+    console.log(`  the artwork step a picture (${pictures} pictures): ${timeText(perPicture)}`);
     await audioCopy(dir, AUDIO_FILES, seed);
   } finally {
     rmSync(dir, { recursive: true, force: true });

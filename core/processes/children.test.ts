@@ -208,6 +208,19 @@ describe('a child runner', () => {
     }
   });
 
+  it('works on the jobs sent ahead at once when the child serves them so, replying in the order sent', async () => {
+    // none of the three can answer before all three are in hand; the earliest then takes longest
+    const runner = childRunner(fixture('at-once-child'), { limitMs: 15_000 });
+    try {
+      const replies = await Promise.all(
+        [0, 1, 2].map((value) => runner.send({ do: 'together', value, of: 3, afterMs: 60 - 30 * value })),
+      );
+      expect(replies).toEqual([0, 1, 2].map((value) => ({ pid: expect.any(Number), value })));
+    } finally {
+      runner.end();
+    }
+  });
+
   it('hands the messages before the reply to onProgress, in order', async () => {
     const steps: unknown[] = [];
     const reply = await runChild(scripted, { do: 'progress', steps: 3 }, undefined, {

@@ -6,20 +6,26 @@ export interface ServeOptions {
   announceReady?: boolean;
   /** What else loads before the child is ready (a thread of its own); it is ready once this settles. */
   readyAfter?: Promise<unknown>;
+  /**
+   * Start on each message as it comes, beside those still being handled; the replies still go in the order the
+   * messages came. For work that waits on threads of its own (image work), where the parent bounds how many it
+   * sends ahead.
+   */
+  atOnce?: boolean;
 }
 
 export function serveMessages(handle: (message: unknown) => Promise<unknown>, options: ServeOptions = {}): void {
+  const answer = async (message: unknown) => {
+    try {
+      return await handle(message);
+    } catch (err) {
+      return { error: errorText(err) };
+    }
+  };
   let chain = Promise.resolve();
   process.on('message', (message) => {
-    chain = chain.then(async () => {
-      let reply: unknown;
-      try {
-        reply = await handle(message);
-      } catch (err) {
-        reply = { error: errorText(err) };
-      }
-      process.send?.(reply as never);
-    });
+    const reply = options.atOnce ? answer(message) : null;
+    chain = chain.then(async () => void process.send?.((await (reply ?? answer(message))) as never));
   });
   // The parent gone means nobody waits for a reply.
   process.on('disconnect', () => process.exit(0));

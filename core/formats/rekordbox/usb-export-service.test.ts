@@ -331,6 +331,24 @@ describe('a USB export that ends early', () => {
     expect(await settledChildren('copy-child', 'none')).toEqual([]);
   });
 
+  it.each([
+    ['is done', false, /^done$/],
+    ['is stopped before its artwork', true, /^Export was stopped$/],
+  ])('leaves no artwork child running when a run with artwork %s', async (_, stop, answer) => {
+    await sharp({ create: { width: 300, height: 300, channels: 3, background: '#204080' } })
+      .jpeg()
+      .toFile(join(artDir, 'T2.jpg'));
+    // the artwork child is started once the device library is written, the stop raised as the analysis begins
+    const s = setup({
+      setExportProgressStage: (text) => {
+        if (stop && text === 'Adding analysis data...') s.mirror.stopExports = true;
+      },
+    });
+    expect(await write(s, library())).toMatch(answer);
+    expect(await settledChildren('save-artwork', 'none')).toEqual([]);
+    expect(existsSync(join(drive, 'PIONEER', 'Artwork', '00001', 'a1.jpg'))).toBe(!stop);
+  });
+
   it('refuses while rekordbox runs', async () => {
     const s = setup({ openApplication: async () => 'Rekordbox is open' });
     expect(await write(s, library())).toBe('Rekordbox is open');

@@ -35,7 +35,7 @@ export interface UsbExportDeps {
   moveAllTracksToExternalDrive: CopyService['moveAllTracksToExternalDrive'];
   /** Starts the copy child at the run's start, so that it is up when the audio files come; the answer ends it. */
   startCopyChild?: CopyService['startCopyChild'];
-  artwork: Pick<ArtworkBatch, 'saveArtworkBatch'>;
+  artwork: Pick<ArtworkBatch, 'saveArtworkBatch'> & Partial<Pick<ArtworkBatch, 'startArtworkChild'>>;
   getHomeArtworkDir: () => string;
   getHomeWaveformDir: () => string;
   /** "Rekordbox is open" while rekordbox runs, else null. */
@@ -165,6 +165,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     // the two libraries of the drive are replaced together, once both took the export
     const copies = databaseCopies();
     const endCopyChild = content.tracks.length > 0 ? deps.startCopyChild?.() : undefined;
+    let endArtworkChild: (() => void) | undefined;
     try {
       await pause();
       clear();
@@ -182,6 +183,8 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
 
       const rowDeps = { state, artworkDir: deps.getHomeArtworkDir, log: deps.log, pause };
       const { content_path_data, artwork_path_data, commit } = await writePDBData(rowDeps, content, dbPath);
+      // the artwork child loads its image library while the other files are written
+      if (artwork_path_data.length > 0) endArtworkChild = deps.artwork.startArtworkChild?.();
 
       await stage(`Writing OneLibrary... ${tracks}, ${playlists}`);
       await writeDatabase({ state, dbPath, encryptionKey, colorKeysMap, log: deps.log, pause, copies }, content);
@@ -210,6 +213,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       return failedRunAnswer(err, { log: (failure) => deps.log(`writeToRekordboxUSB Error: ${errorText(failure)}`) });
     } finally {
       endCopyChild?.();
+      endArtworkChild?.();
       running = false;
     }
   }

@@ -9,6 +9,7 @@ import {
   statSync,
   mkdtempSync,
   readFileSync,
+  renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -16,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settledChildren } from '../../../../test/support/child-processes';
 import { childEntry, childRunner } from '../../../processes/run-child';
 import { createSettingsMirror } from '../../../services/settings/settings-mirror';
 import { createArtworkBatch, EXPORT_STOPPED, type ArtworkItem } from './save-artwork-batch';
@@ -32,9 +34,9 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A 1200 x 800 picture in the library's artwork folder. */
-async function picture(trackId: string): Promise<string> {
+async function picture(trackId: string, background = '#c83250'): Promise<string> {
   const path = join(artworkDir, `${trackId}.jpg`);
-  await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#c83250' } })
+  await sharp({ create: { width: 1200, height: 800, channels: 3, background } })
     .png()
     .toFile(path);
   return path;
@@ -81,6 +83,19 @@ describe('artwork child', () => {
         { success: true },
         { error: expect.any(String) },
       ]);
+    } finally {
+      link.end();
+    }
+  });
+
+  it('reads the picture the name names, also when the name ends in what the image library takes for options', async () => {
+    const link = childRunner(childEntry('save-artwork'), { announcesReady: true });
+    const named = join(artworkDir, 't1.jpg[shrink=8]');
+    renameSync(await picture('t1'), named);
+    try {
+      const reply = await link.run({ filePath: named, outputPath: join(device, 'a1.jpg'), isDesktop: false });
+      expect(reply).toEqual({ success: true });
+      expect(await size(join(device, 'a1_m.jpg'))).toEqual([240, 240, 'jpeg']);
     } finally {
       link.end();
     }
@@ -176,10 +191,64 @@ describe('saveArtworkBatch', () => {
       },
     });
     await expect(batch.saveArtworkBatch(items)).rejects.toThrow(EXPORT_STOPPED);
-    expect([1, 2].map((i) => existsSync(join(device, `a${i}.jpg`)))).toEqual([true, true]);
-    expect([3, 4, 5].map((i) => existsSync(join(device, `a${i}.jpg`)))).toEqual([false, false, false]);
+    // the two sent before the stop are made whole; nothing after them is begun
+    expect(readdirSync(device).sort()).toEqual(['a1.jpg', 'a1_m.jpg', 'a2.jpg', 'a2_m.jpg']);
     expect(mirror.stopExports).toBe(false);
     expect(events.at(-1)).toEqual(['setTrackCopyingProgress', 0, 0, 'Artwork']);
+  });
+
+  it('takes the child started ahead, which ends with the batch or when it is let go untaken', async () => {
+    const { batch } = setup();
+    const endUntaken = batch.startArtworkChild();
+    expect(await settledChildren('save-artwork', 'some')).toHaveLength(1);
+    endUntaken();
+    expect(await settledChildren('save-artwork', 'none')).toEqual([]);
+
+    const end = batch.startArtworkChild();
+    const first = await settledChildren('save-artwork', 'some');
+    const making = batch.saveArtworkBatch([{ filePath: await picture('t1'), outputPath: join(device, 'a1.jpg') }]);
+    expect(await settledChildren('save-artwork', 'some')).toEqual(first);
+    await making;
+    end();
+    expect(await settledChildren('save-artwork', 'none')).toEqual([]);
+    expect(existsSync(join(device, 'a1.jpg'))).toBe(true);
+  });
+
+  it('passes over a damaged picture among those sent ahead, and makes the others', async () => {
+    const { batch, events, logs } = setup();
+    const damaged = join(artworkDir, 't2.jpg');
+    const whole = readFileSync(await picture('t2'));
+    writeFileSync(damaged, whole.subarray(0, whole.length >> 1));
+    const items = await Promise.all(
+      [1, 2, 3, 4, 5, 6].map(async (i) => ({
+        filePath: i === 2 ? damaged : await picture(`t${i}`),
+        outputPath: join(device, `a${i}.jpg`),
+      })),
+    );
+    await batch.saveArtworkBatch(items);
+    const made = [1, 3, 4, 5, 6].flatMap((i) => [`a${i}.jpg`, `a${i}_m.jpg`]);
+    expect(readdirSync(device).sort()).toEqual(made.sort());
+    expect(logs).toContainEqual(expect.stringMatching(/Save artwork failed for .*a2\.jpg/));
+    expect(events).toEqual([
+      ['setTrackCopyingProgress', 0, 6, 'Artwork'],
+      ['setTrackCopyingProgress', 0, 6, 'Artwork'],
+      ['setTrackCopyingProgress', 0, 0, 'Artwork'],
+    ]);
+  });
+
+  it('makes an output named twice from the first item naming it, as one at a time would', async () => {
+    const { batch } = setup();
+    // the second is the larger, so made beside the first it would be renamed into place last
+    const second = join(artworkDir, 't2.jpg');
+    await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#0000ff' } }).toFile(second);
+    const items = [
+      { filePath: await picture('t1', '#ff0000'), outputPath: join(device, 'a1.jpg') },
+      { filePath: second, outputPath: join(device, 'a1.jpg') },
+    ];
+    await batch.saveArtworkBatch(items);
+    const { dominant } = await sharp(join(device, 'a1.jpg')).stats();
+    expect(dominant.r).toBeGreaterThan(200);
+    expect(dominant.b).toBeLessThan(50);
   });
 
   it.each([
