@@ -5,14 +5,17 @@
 // VAKO_BENCH_DOCUMENTS a list of names with commas to time only those).
 // A document's time includes what its builder does before the first track: grouping the library's marks and tempo
 // markers by track (the library itself is made once, before any round). The floor writes the finished bytes; the
-// document side also turns each part from text back into UTF-8, as the host does with the parts it is handed.
+// document side writes each part as the host does with a staged part: bytes as they are, text in UTF-8. Each
+// document's file from the timed rounds is checked against those bytes, and the bytes parse as one XML document.
 // The longest task of the page while it builds them is measured in Chromium by `in-browser.ts` beside this file.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { open, rename, writeFile } from 'node:fs/promises';
+import { open, readFile, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SaxesParser } from 'saxes';
+import type { TextPart } from '../../common/export/export-content';
 import { exportDocuments } from './library';
 import { alternate, goalLine, pairText } from '../support/timing';
 import { seedOf } from '../support/seeded';
@@ -27,11 +30,12 @@ const { marks, tempos, documents } = exportDocuments(TRACKS, SEED);
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
 /** The parts written in order beside the file and renamed over it, as the host writes a staged export. */
-async function writeParts(path: string, parts: Iterable<string>): Promise<void> {
+async function writeParts(path: string, parts: Iterable<TextPart>): Promise<void> {
   const beside = `${path}.part`;
   const file = await open(beside, 'w');
   try {
-    for (const part of parts) await file.write(part);
+    // an empty part is the builder's turn given back to the page: nothing to write
+    for (const part of parts) if (part.length) await file.writeFile(part);
   } finally {
     await file.close();
   }
@@ -49,6 +53,33 @@ if (peakArg > 0) {
   rmSync(folder, { recursive: true, force: true });
   console.log(after - before);
   process.exit(0);
+}
+
+/** The document's bytes, as the host would write them. */
+const bytesOf = (parts: Iterable<TextPart>): Buffer =>
+  Buffer.concat([...parts].map((part) => (typeof part === 'string' ? Buffer.from(part) : part)));
+
+/** Throws unless `bytes` are one well-formed XML document (read in pieces, as a large file would be). */
+function checkParses(name: string, bytes: Uint8Array): void {
+  const parser = new SaxesParser();
+  let depth = 0;
+  let roots = 0;
+  parser.on('opentag', (tag) => {
+    if (depth === 0) roots++;
+    if (!tag.isSelfClosing) depth++;
+  });
+  parser.on('closetag', (tag) => {
+    if (!tag.isSelfClosing) depth--;
+  });
+  parser.on('error', (err) => {
+    throw new Error(`the ${name} document does not parse: ${err.message}`);
+  });
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  for (let at = 0; at < bytes.length; at += 1 << 22) {
+    parser.write(decoder.decode(bytes.subarray(at, at + (1 << 22)), { stream: true }));
+  }
+  parser.write(decoder.decode()).close();
+  if (roots !== 1) throw new Error(`the ${name} document has ${roots} root elements`);
 }
 
 /** The peak resident memory one document's build and write adds, measured in a process of its own. */
@@ -70,7 +101,8 @@ try {
   for (const [name, build] of Object.entries(documents)) {
     if (ONLY && !ONLY.includes(name)) continue;
     // each document with its file write, against fs.writeFile of the same bytes, in alternating rounds
-    const bytes = Buffer.from([...build()].join(''));
+    const bytes = bytesOf(build());
+    checkParses(name, bytes);
     const runs = await alternate(
       {
         document: () => writeParts(join(folder, 'document'), build()),
@@ -78,6 +110,9 @@ try {
       },
       { rounds: ROUNDS },
     );
+    if (!(await readFile(join(folder, 'document'))).equals(bytes)) {
+      throw new Error(`the ${name} file written in parts differs from its bytes`);
+    }
     console.log(`${name}: ${mb(bytes.length)}, built and written ${pairText(runs.document, runs.floor)}`);
     console.log(goalLine(`${name} ${TRACKS}`, runs.document, runs.floor, 'fs.writeFile of the same bytes'));
     console.log(`peak ${name} ${TRACKS}: ${(peakOf(name) / 2 ** 20).toFixed(0)} MB over the process without it`);
