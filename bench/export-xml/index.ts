@@ -5,8 +5,9 @@
 // VAKO_BENCH_DOCUMENTS a list of names with commas to time only those).
 // A document's time includes what its builder does before the first track: grouping the library's marks and tempo
 // markers by track (the library itself is made once, before any round). The floor writes the finished bytes; the
-// document side writes each part as the host does with a staged part: bytes as they are, text in UTF-8. Each
-// document's file from the timed rounds is checked against those bytes, and the bytes parse as one XML document.
+// document side sends each part over the bridge (its request frame made as the page makes it, read as the host reads
+// it) and writes it as the host does with a staged piece: bytes as they are, text in UTF-8. Each document's file from
+// the timed rounds is checked against those bytes, and the bytes parse as one XML document.
 // The longest task of the page while it builds them is measured in Chromium by `in-browser.ts` beside this file.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,6 +16,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SaxesParser } from 'saxes';
+import { decodeFrame, encodeFrame } from '../../common/bridge-frames';
+import { CHANNEL_TYPES } from '../../common/channels';
 import type { TextPart } from '../../common/export/export-content';
 import { exportDocuments } from './library';
 import { alternate, goalLine, pairText } from '../support/timing';
@@ -29,13 +32,30 @@ const ONLY = process.env.VAKO_BENCH_DOCUMENTS?.split(',').map((name) => name.tri
 const { marks, tempos, documents } = exportDocuments(TRACKS, SEED);
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
-/** The parts written in order beside the file and renamed over it, as the host writes a staged export. */
+/** A part as the host gets it: in the page's request frame, read back. */
+function overTheBridge(part: TextPart): TextPart {
+  const data = encodeFrame({
+    t: 'request',
+    id: 1,
+    ch: CHANNEL_TYPES.FILE_STORAGE.EXPORT.STAGE_TEXT,
+    args: ['bench001', part],
+  });
+  const frame = decodeFrame(data, typeof data !== 'string');
+  if (frame.t !== 'request') throw new Error('the bridge read back another kind of frame');
+  return frame.args[1] as TextPart;
+}
+
+/** The parts sent and written in order beside the file and renamed over it, as the host writes a staged export. */
 async function writeParts(path: string, parts: Iterable<TextPart>): Promise<void> {
   const beside = `${path}.part`;
   const file = await open(beside, 'w');
   try {
-    // an empty part is the builder's turn given back to the page: nothing to write
-    for (const part of parts) if (part.length) await file.writeFile(part);
+    // an empty part is the builder's turn given back to the page: nothing to send
+    for (const part of parts) {
+      if (!part.length) continue;
+      const staged = overTheBridge(part);
+      await file.writeFile(typeof staged === 'string' ? Buffer.from(staged, 'utf8') : staged);
+    }
   } finally {
     await file.close();
   }
