@@ -301,7 +301,6 @@ const attributeOpening = (name: string) => {
   if (opening === undefined) openings.set(name, (opening = utf8.encode(` ${name}="`)));
   return opening;
 };
-
 const utf8Text = new TextDecoder();
 
 /** The text of a document's parts, bytes decoded: for a caller that wants the whole file as one text. */
