@@ -1,6 +1,7 @@
 // The generated library the XML export benches build their documents from (4 cues and 2 tempo markers a track, 20
 // folders, 200 playlists of 500 links), and each document as its export builds it, in the parts it is handed over
 // in: shared by the Node bench and the Chromium page.
+import type { TextPart } from '../../common/export/export-content';
 import type { Folder } from '../../ui/library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../ui/library/marks/mark-records';
 import type { Playlist } from '../../ui/library/playlists/playlist-record';
@@ -102,7 +103,7 @@ export function exportDocuments(TRACKS: number, SEED: number) {
     return chain;
   };
   // as the export run gives them: marks and tempos grouped in turns, one input per song, a turn every 500 songs
-  function* vdjDatabase(): Generator<string, void, undefined> {
+  function* vdjDatabase(): Generator<TextPart, void, undefined> {
     const byTrack = new Map<string, TrackPositionMark[]>();
     yield* gatherMarksInTurns(marks, byTrack);
     const temposByTrack = new Map<string, TrackTempo[]>();
@@ -125,7 +126,7 @@ export function exportDocuments(TRACKS: number, SEED: number) {
   }
 
   /** Each document as its export builds it, in the parts it is handed over in, by the name its goal line has. */
-  const documents: Record<string, () => Iterable<string>> = {
+  const documents: Record<string, () => Iterable<TextPart>> = {
     'rekordbox XML': () => collectionXmlParts(tracks, playlists, folders, library, true),
     Vorlix: () => vorlixXmlParts(tracks, playlists, folders, library, { version: '1', url: 'https://x.test/' }, true),
     'Traktor NML': () => collectionNmlParts(tracks, playlists, folders, traktor),

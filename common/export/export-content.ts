@@ -73,19 +73,31 @@ export async function stageContent(
 }
 
 /**
- * UTF-16 units per staged piece of an export's text. A bridge frame holds at most 64 MiB, and a rekordbox XML of a
- * large library is well over that; a piece is at most three UTF-8 bytes a unit, so it stays far below a frame.
+ * UTF-16 units, or bytes, per staged piece of an export's text. A bridge frame holds at most 64 MiB, and a rekordbox
+ * XML of a large library is well over that; a piece of text is at most three UTF-8 bytes a unit, so either form stays
+ * far below a frame.
  */
 export const TEXT_PIECE = 8 * 1024 * 1024;
 
+/**
+ * A part of an export's file: text, or its UTF-8 bytes as they are to be written (a document built as bytes goes to
+ * the host in a binary frame, never turned back into text on the way).
+ */
+export type TextPart = string | Uint8Array<ArrayBuffer>;
+
 /** Sends an export's text in pieces to be staged under `id`; the host's write request then names the id. */
 export async function stageText(
-  text: string,
+  text: TextPart,
   id: string,
-  send: (id: string, piece: string) => Promise<unknown>,
+  send: (id: string, piece: TextPart) => Promise<unknown>,
   piece = TEXT_PIECE,
 ): Promise<void> {
-  if (text === '') await send(id, '');
+  if (text.length === 0) await send(id, text);
+  if (typeof text !== 'string') {
+    // bytes are written as they are: a character cut between two pieces is whole again in the file
+    for (let at = 0; at < text.length; at += piece) await send(id, text.subarray(at, at + piece));
+    return;
+  }
   let at = 0;
   while (at < text.length) {
     let end = Math.min(text.length, at + piece);
@@ -109,8 +121,15 @@ export const exportWriterContracts = {
     v.number(),
     'reject',
   ),
-  // staging id, the next piece of an export's text: the number of pieces staged so far
-  [FS.EXPORT.STAGE_TEXT]: request(v.tuple([stageId, v.pipe(str, v.maxLength(TEXT_PIECE))]), v.number(), 'reject'),
+  // staging id, the next piece of an export's text, as text or as its UTF-8 bytes: the number of pieces staged so far
+  [FS.EXPORT.STAGE_TEXT]: request(
+    v.tuple([
+      stageId,
+      v.union([v.pipe(str, v.maxLength(TEXT_PIECE)), v.pipe(v.instance(Uint8Array), v.maxLength(TEXT_PIECE))]),
+    ]),
+    v.number(),
+    'reject',
+  ),
   // path, staging id, the target whose application must not run while it is written: "done", or "<application> is
   // open" when it runs (nothing is written then)
   [FS.EXPORT.WRITE_STAGED_TEXT]: request(v.tuple([placePath, stageId, v.optional(v.nullable(str))]), str, 'reject'),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { stageText } from './export-content';
+import { stageText, type TextPart } from './export-content';
 
-const pieces = async (text: string, size: number) => {
-  const sent: string[] = [];
+const pieces = async (text: TextPart, size: number) => {
+  const sent: TextPart[] = [];
   await stageText(text, 'id000001', async (_id, piece) => void sent.push(piece), size);
   return sent;
 };
@@ -17,5 +17,16 @@ describe('stageText', () => {
     const sent = await pieces(text, size);
     expect(sent).toEqual(expected);
     expect(sent.join('')).toBe(text);
+  });
+
+  it.each([
+    ['bytes shorter than a piece', 'abc', 8, [3]],
+    ['bytes cut inside a character, sent as they are', 'aé😀', 4, [4, 3]],
+    ['no bytes, still one piece to write', '', 3, [0]],
+  ])('%s', async (_name, text, size, lengths) => {
+    const bytes = new TextEncoder().encode(text);
+    const sent = (await pieces(bytes, size)) as Uint8Array[];
+    expect(sent.map((piece) => piece.length)).toEqual(lengths);
+    expect(Buffer.concat(sent).toString('utf8')).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 // Every export of the export page into a fresh home, in Chromium through the real headless host: each computer
 // target writes its file or says on the page why not; each device target, with no drive attached, exports into a
 // folder picked through "Change Device" in the host's own folder prompt (the desktop has no dialog program here).
-import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -100,6 +100,13 @@ describe('every export of the export page into a fresh home', () => {
     (...parts: string[]) =>
     () =>
       statSync(join(home, ...parts)).size;
+  // the documents the page builds and hands to the host in parts: whole, in UTF-8, the exported track in them
+  const documents: Record<string, [string, RegExp]> = {
+    REKORDBOX: ['REKORDBOX/rekordbox.xml', /<\/DJ_PLAYLISTS>$/],
+    TRAKTOR: ['TRAKTOR/traktor.nml', /<\/NML>$/],
+    ITUNES: ['ITUNES/itunes.xml', /<\/plist>$/],
+    VORLIX: ['VORLIX/vorlix.xml', /<\/VORLIX>$/],
+  };
 
   it.each([
     ['REKORDBOX', written('Music', 'VAKO', 'Exports', 'REKORDBOX', 'rekordbox.xml')],
@@ -123,6 +130,13 @@ describe('every export of the export page into a fresh home', () => {
       const result = await runExport(signedIn, type);
       expect(result).toEqual({ ok: true, notice: '', reason: '', viewLogs: 0 });
       expect(size()).toBeGreaterThan(0);
+      const document = documents[type];
+      if (document) {
+        const bytes = readFileSync(join(home, 'Music', 'VAKO', 'Exports', document[0]));
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        expect(text).toContain('Night Drive');
+        expect(text.trimEnd()).toMatch(document[1]);
+      }
       expect(signedIn.errors).toEqual([]);
     },
     90_000,

@@ -37,6 +37,31 @@ describe('writeExportParts', () => {
     expect(host.writes).toEqual([{ path: '/out/doc.xml', text: '<a>b</a>', target: null, pieces: 3 }]);
   });
 
+  it('sends parts made as bytes as they are, an empty one being a turn, beside parts of text', async () => {
+    const host = stagedWriteHost();
+    const sent: unknown[] = [];
+    const bridge = {
+      request: (channel: string, ...args: unknown[]): Promise<unknown> => {
+        if (channel === FS.EXPORT.STAGE_TEXT) sent.push(args[1]);
+        return (host.request as (channel: string, ...args: unknown[]) => Promise<unknown>)(channel, ...args);
+      },
+    };
+    const bytes = new TextEncoder().encode('<a>Ünï😀</a>');
+    const parts = ['<?xml?>', bytes.slice(0, 10), new Uint8Array(0), bytes.slice(10)];
+    expect(await writeExportParts(bridge as never, '/out/doc.xml', parts, null, 4)).toBe('done');
+    // text in pieces of four units, bytes in pieces of four bytes, a character cut where the count falls
+    expect(sent.map((piece) => (typeof piece === 'string' ? piece : [...(piece as Uint8Array)]))).toEqual([
+      '<?xm',
+      'l?>',
+      [...bytes.slice(0, 4)],
+      [...bytes.slice(4, 8)],
+      [...bytes.slice(8, 10)],
+      [...bytes.slice(10, 14)],
+      [...bytes.slice(14)],
+    ]);
+    expect(host.writes[0].text).toBe('<?xml?><a>Ünï😀</a>');
+  });
+
   it('lets the staged parts go when the host refuses the write', async () => {
     const host = stagedWriteHost(() => {
       throw new Error('not a granted place');

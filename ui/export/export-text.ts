@@ -1,7 +1,7 @@
 // An export's text goes to the host in pieces, which it writes to a file as they arrive and puts in place in one
 // rename: a library's XML is larger than one bridge frame may be.
 import { CHANNEL_TYPES } from '../../common/channels';
-import { stageText, TEXT_PIECE } from '../../common/export/export-content';
+import { stageText, TEXT_PIECE, type TextPart } from '../../common/export/export-content';
 import { randomId } from '../../common/random-ids';
 import type { BridgeClient } from '../app/bridge-client';
 
@@ -26,22 +26,22 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /**
  * As `writeExportText`, for a text made part by part: each part is made when the one before has been staged, so a
  * large document is built in short turns between the host's answers rather than in one long one, and never stands
- * whole in the page.
+ * whole in the page. A part may be text or the UTF-8 bytes of the file's next part, sent as they are.
  */
 export async function writeExportParts(
   bridge: Pick<BridgeClient, 'request'>,
   path: string,
-  parts: Iterable<string>,
+  parts: Iterable<TextPart>,
   target: string | null = null,
   piece = TEXT_PIECE,
 ): Promise<unknown> {
   const id = randomId(24);
-  const send = (staged: string, part: string) => bridge.request(FS.EXPORT.STAGE_TEXT, staged, part);
+  const send = (staged: string, part: TextPart) => bridge.request(FS.EXPORT.STAGE_TEXT, staged, part);
   let staged = false;
   try {
     for (const part of parts) {
       // an empty part is a turn the builder gives back to the page in the middle of a long step
-      if (part === '') await nextTurn();
+      if (part.length === 0) await nextTurn();
       else {
         await stageText(part, id, send, piece);
         staged = true;

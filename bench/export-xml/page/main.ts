@@ -1,6 +1,8 @@
 // Runs in Chromium: each XML document of a generated library handed over as the page's export does it
-// (`writeExportParts`), to a bridge that answers every request in a task of its own as the host's would, while the
-// page's long tasks are watched. Answers the longest task and how many went over 50 ms, per document.
+// (`writeExportParts`), to a bridge that makes each request's frame as the page's bridge does (a part's bytes in a
+// binary frame) and answers it in a task of its own as the host's would, while the page's long tasks are watched.
+// Answers the longest task and how many went over 50 ms, per document.
+import { encodeFrame } from '../../../common/bridge-frames';
 import { writeExportParts } from '../../../ui/export/export-text';
 import { stallWatch } from '../../support/page-stalls';
 import { exportDocuments } from '../library';
@@ -30,8 +32,9 @@ async function run(tracks: number, seed: number): Promise<TaskResult[]> {
     let parts = 0;
     const sent: number[] = [];
     const bridge = {
-      request: () =>
+      request: (ch: string, ...args: unknown[]) =>
         new Promise<unknown>((resolve) => {
+          encodeFrame({ t: 'request', id: parts, ch, args });
           parts++;
           sent.push(performance.now());
           waiting.push(() => resolve('done'));

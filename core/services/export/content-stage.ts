@@ -130,8 +130,11 @@ export function createTextStage(options: TextStageOptions = {}) {
   };
 
   return {
-    /** Writes the next piece to the text's file; the number of pieces staged under the id so far. */
-    async add(id: string, piece: string): Promise<number> {
+    /**
+     * Writes the next piece to the text's file, text in UTF-8 and bytes as they are; the number of pieces staged
+     * under the id so far.
+     */
+    async add(id: string, piece: string | Uint8Array): Promise<number> {
       prune();
       let stage = stages.get(id);
       if (!stage) {
@@ -144,7 +147,7 @@ export function createTextStage(options: TextStageOptions = {}) {
       if (stage.broken) throw stage.broken;
       stage.touched = now();
       const count = ++stage.pieces;
-      const bytes = Buffer.from(piece, 'utf8');
+      const bytes = typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece;
       const { file } = stage;
       // from where the last piece ended, whole
       const written = stage.last.then(async () => (await file).writeFile(bytes));

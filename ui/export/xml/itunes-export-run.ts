@@ -3,6 +3,7 @@
 // export and the automatic export.
 import { COLLECTION_ID } from '../../../common/export/export-options';
 import type { Track } from '../../library/tracks/track-record';
+import type { TextPart } from '../../../common/export/export-content';
 import { failureLine, writeExportParts } from '../export-text';
 import { itunesXmlParts } from './itunes-plist';
 import { groupLinks, PREPARING_CONTENT, WRITING_XML, type ChosenPlaylist } from './xml-export-run';
@@ -103,7 +104,7 @@ export class ItunesExportRun {
     exportAll = false,
     skipCheck = false,
     flatten = false,
-  ): Promise<Iterable<string> | null> {
+  ): Promise<Iterable<TextPart> | null> {
     const { deps } = this;
     const links = groupLinks(deps.links.activeLocalPlayListTracks);
     const active = deps.tracks.activeLocalTracks;

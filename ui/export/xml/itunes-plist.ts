@@ -6,7 +6,8 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { encodeUriBytes, tagList, XML_PART } from './rekordbox-xml';
-import { elementText, XmlStream, type StreamedElement } from './xml-text';
+import type { TextPart } from '../../../common/export/export-content';
+import { elementText, partsText, Utf8Buffer, XmlStream, type StreamedElement } from './xml-text';
 
 export const ITUNES_DOCTYPE =
   '<!DOCTYPE plist PUBLIC "-//Apple Computer//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">';
@@ -216,7 +217,7 @@ export function getItunesXml(
   chains: (p: Playlist) => Folder[],
   library: ItunesExportLibrary,
 ): string {
-  return [...itunesXmlParts(tracks, playlists, chains, library)].join('');
+  return partsText(itunesXmlParts(tracks, playlists, chains, library));
 }
 
 /**
@@ -229,31 +230,33 @@ export function* itunesXmlParts(
   chains: (p: Playlist) => Folder[],
   library: ItunesExportLibrary,
   part = XML_PART,
-): Generator<string, void, undefined> {
+): Generator<TextPart, void, undefined> {
   const out = new XmlStream('\n', ITUNES_DOCTYPE);
   // what is written from templates is compact already: only the frame around it goes through the compaction
-  let pending = '';
+  const pending = new Utf8Buffer();
   // a start tag not yet ended (an empty element's "/>" comes with its next sibling) waits for the rest of its line:
   // the compaction looks at the character after a tag's name
   let carry = '';
   const compactTaken = () => {
-    const text = carry + out.take();
+    const text = carry + out.takeText();
     const cut = text.endsWith('>') ? text.length : text.lastIndexOf('\n');
     carry = text.slice(cut);
     return compactPlist(text.slice(0, cut));
   };
   const raw = (element: StreamedElement, children: string) => {
     element.openBody();
-    if (out.size) pending += compactTaken();
-    pending += children;
+    if (out.size) pending.write(compactTaken());
+    pending.write(children);
   };
-  const size = () => pending.length + out.size;
+  const size = () => pending.size + out.size;
   const take = () => {
-    const text = pending + compactTaken();
-    pending = '';
-    return text;
+    pending.write(compactTaken());
+    return pending.take();
   };
-  const end = () => pending + compactPlist(carry + out.end());
+  const end = () => {
+    pending.write(compactPlist(carry + out.endText()));
+    return pending.take();
+  };
   const plist = out.root('plist').setAttribute('version', '1.0');
   const root = new PlistDict(plist.element('dict'))
     .integer('Major Version', 1)

@@ -17,7 +17,8 @@ import {
   TrackMarkGroups,
 } from './cue-prep';
 import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
-import { XmlElement, XmlStream, type XmlOut } from './xml-text';
+import type { TextPart } from '../../../common/export/export-content';
+import { partsText, XmlElement, XmlStream, type XmlOut } from './xml-text';
 
 export type XmlSoftware = 'REKORDBOX' | 'VORLIX';
 
@@ -404,7 +405,7 @@ export function getCollectionXml(
   library: XmlExportLibrary,
   isSaveMemoryCues: boolean,
 ): string {
-  return [...collectionXmlParts(tracks, playlists, folders, library, isSaveMemoryCues)].join('');
+  return partsText(collectionXmlParts(tracks, playlists, folders, library, isSaveMemoryCues));
 }
 
 /**
@@ -418,7 +419,7 @@ export function* collectionXmlParts(
   library: XmlExportLibrary,
   isSaveMemoryCues: boolean,
   part = XML_PART,
-): Generator<string, void, undefined> {
+): Generator<TextPart, void, undefined> {
   const out = new XmlStream();
   const root = out.root('DJ_PLAYLISTS').setAttribute('Version', '1.0.0');
   root.element('PRODUCT').setAttribute('Name', 'Vako').setAttribute('Version', '0.0.1').setAttribute('Company', 'Vako');

@@ -7,6 +7,7 @@ import type { ParsedTrack } from '../../../common/import/parsed-library';
 import type { Folder } from '../../library/folders/folder-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
+import type { TextPart } from '../../../common/export/export-content';
 import { failureLine, writeExportParts } from '../export-text';
 import { collectionNmlParts, type ExistingTraktorEntry } from './traktor-nml';
 import {
@@ -94,7 +95,7 @@ export class TraktorExportRun {
     exporter: string,
     silent: boolean,
     toast: { dismiss(): unknown } | null,
-    build: () => Promise<Iterable<string> | null>,
+    build: () => Promise<Iterable<TextPart> | null>,
   ): Promise<void> {
     const { host, exportFacade } = this.deps;
     try {
@@ -139,7 +140,7 @@ export class TraktorExportRun {
    * The NML text of the export page's selection, in parts made as they are taken; null when there is nothing to
    * write or the user cancelled.
    */
-  async exportCollectionNML(): Promise<Iterable<string> | null> {
+  async exportCollectionNML(): Promise<Iterable<TextPart> | null> {
     const selection = this.deps.host.getSelection();
     if (!selection?.data?.length) {
       this.end(NO_PLAYLISTS, true, false, true);
@@ -153,7 +154,7 @@ export class TraktorExportRun {
     chosen: readonly ChosenPlaylist[],
     exportAll: boolean,
     skipCheck = false,
-  ): Promise<Iterable<string> | null> {
+  ): Promise<Iterable<TextPart> | null> {
     const wanted = new Set(chosen.map((p) => p.id));
     const playlists = this.deps.playlists.activeLocalPlaylists.filter((p) => wanted.has(p.id));
     const seen = new Map<string, Folder>();
@@ -168,7 +169,7 @@ export class TraktorExportRun {
     playlists: readonly Playlist[],
     folders: readonly Folder[],
     skipCheck = false,
-  ): Promise<Iterable<string> | null> {
+  ): Promise<Iterable<TextPart> | null> {
     const { deps } = this;
     const macHd = deps.isMac ? String((await deps.bridge.request(PLATFORM.GET_MAC_HD)) ?? '') : '';
     const links = groupLinks(deps.links.activeLocalPlayListTracks);

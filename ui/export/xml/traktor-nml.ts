@@ -23,7 +23,8 @@ import { formatDateSlashed } from '../../library/utils/format';
 import { beatLength, gatherMarksInTurns, gatherTemposInTurns, roundHalfUp } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
 import { dayTexts, tagList, XML_PART } from './rekordbox-xml';
-import { attributeText, cleanAttributeText, lineStarts, XmlStream, type StreamedElement } from './xml-text';
+import type { TextPart } from '../../../common/export/export-content';
+import { attributeText, cleanAttributeText, lineStarts, partsText, XmlStream, type StreamedElement } from './xml-text';
 
 /** What the user's own Traktor collection says of a file it knows. */
 export interface ExistingTraktorEntry {
@@ -446,7 +447,7 @@ export function getCollectionNML(
   library: TraktorExportLibrary,
   onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
 ): string {
-  return [...collectionNmlParts(tracks, playlists, folders, library, onTrackFailed)].join('');
+  return partsText(collectionNmlParts(tracks, playlists, folders, library, onTrackFailed));
 }
 
 /** The NML document in parts of about `XML_PART` bytes, in order, each made when asked for. */
@@ -457,7 +458,7 @@ export function* collectionNmlParts(
   library: TraktorExportLibrary,
   onTrackFailed: (track: Track, error: unknown) => void = () => undefined,
   part = XML_PART,
-): Generator<string, void, undefined> {
+): Generator<TextPart, void, undefined> {
   const out = new XmlStream();
   const nml = out.root('NML').setAttribute('VERSION', '19');
   nml.element('MUSICFOLDERS');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Track } from '../../library/tracks/track-record';
+import { documentText } from './fixtures/document-parts';
 import { findAll, readXml } from './fixtures/read-xml';
 import {
   getVdjDatabaseXml,
@@ -188,6 +189,6 @@ describe('vdjDatabaseParts', () => {
     expect(findAll(readXml(whole), 'Comment')[0].text).toBe('late & <loud>');
     const parts = [...vdjDatabaseParts(inputs, 1)];
     expect(parts).toHaveLength(3);
-    expect(parts.join('')).toBe(whole);
+    expect(documentText(parts)).toBe(whole);
   });
 });

@@ -16,7 +16,8 @@ import type { Track } from '../../library/tracks/track-record';
 import { cueColorToArgb } from '../../library/utils/colors';
 import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
 import { XML_PART } from './rekordbox-xml';
-import { attributeText, elementText, lineStarts, XmlStream } from './xml-text';
+import type { TextPart } from '../../../common/export/export-content';
+import { attributeText, elementText, lineStarts, partsText, XmlStream } from './xml-text';
 import { separatorOn } from '../../../common/path-names';
 
 export const VDJ_DATABASE_VERSION = '2026';
@@ -324,7 +325,7 @@ function pointsText(input: VdjTrackInput, at: string): string {
 
 /** The whole database text of the songs. */
 export function getVdjDatabaseXml(inputs: readonly VdjTrackInput[]): string {
-  return [...vdjDatabaseParts(inputs)].join('');
+  return partsText(vdjDatabaseParts(inputs));
 }
 
 /**
@@ -333,7 +334,7 @@ export function getVdjDatabaseXml(inputs: readonly VdjTrackInput[]): string {
 export function* vdjDatabaseParts(
   inputs: readonly VdjTrackInput[],
   part = XML_PART,
-): Generator<string, void, undefined> {
+): Generator<TextPart, void, undefined> {
   const out = new XmlStream('\r\n');
   const root = out.root('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
   for (const input of inputs) {

@@ -14,6 +14,7 @@ import type { Folder } from '../../library/folders/folder-record';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
+import type { TextPart } from '../../../common/export/export-content';
 import { failureLine, writeExportParts } from '../export-text';
 import { getParentFolders, listFileName } from '../m3u';
 import { gatherMarks, gatherMarksInTurns, gatherTemposInTurns } from './cue-prep';
@@ -330,7 +331,7 @@ export class VdjExportRun {
     marks: ReadonlyMap<string, TrackPositionMark[]>,
     tempos: ReadonlyMap<string, TrackTempo[]>,
     settings: VdjExportSettings,
-  ): Promise<Iterable<string>> {
+  ): Promise<Iterable<TextPart>> {
     const { deps } = this;
     this.stage(`Parsing existing database XML (${label})...`);
     await this.pause();

@@ -9,7 +9,8 @@ import type { Track } from '../../library/tracks/track-record';
 import { beatLength, createAutoGridShift, fillLoopLength, sortMarksBy, TrackMarkGroups } from './cue-prep';
 import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
 import { setAttributeTrack, writePositionMark, XML_PART, type XmlExportLibrary } from './rekordbox-xml';
-import { XmlElement, XmlStream, type XmlOut } from './xml-text';
+import type { TextPart } from '../../../common/export/export-content';
+import { partsText, XmlElement, XmlStream, type XmlOut } from './xml-text';
 
 export interface VorlixSoftware {
   /** The application's version text. */
@@ -106,7 +107,7 @@ export function getCollectionVorlixXml(
   software: VorlixSoftware,
   backup = false,
 ): string {
-  return [...vorlixXmlParts(tracks, playlists, folders, library, software, backup)].join('');
+  return partsText(vorlixXmlParts(tracks, playlists, folders, library, software, backup));
 }
 
 /** The Vorlix document in parts of about `XML_PART` bytes, in order, each made when asked for. */
@@ -118,7 +119,7 @@ export function* vorlixXmlParts(
   software: VorlixSoftware,
   backup = false,
   part = XML_PART,
-): Generator<string, void, undefined> {
+): Generator<TextPart, void, undefined> {
   const out = new XmlStream();
   const root = out.root('VORLIX').setAttribute('VorlixVersion', '2.0.0');
   root

@@ -11,6 +11,7 @@ import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-rec
 import type { PlaylistTracks } from '../../library/playlist-tracks/playlist-track-record';
 import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
+import type { TextPart } from '../../../common/export/export-content';
 import { failureLine, writeExportParts } from '../export-text';
 import { collectionXmlParts, type XmlExportLibrary, type XmlSoftware } from './rekordbox-xml';
 import { vorlixXmlParts, type VorlixSoftware } from './vorlix-xml';
@@ -258,7 +259,7 @@ export class XmlExportRun {
     software: XmlSoftware,
     isSaveMemoryCues: boolean,
     backup: boolean,
-  ): Promise<Iterable<string>> {
+  ): Promise<Iterable<TextPart>> {
     const { deps } = this;
     const settings = await deps.settings();
     const library: XmlExportLibrary = {
@@ -283,7 +284,7 @@ export class XmlExportRun {
 }
 
 /** The parts, then `done` once the last has been made. */
-function* thenLog(parts: Iterable<string>, done: () => void): Generator<string, void, undefined> {
+function* thenLog(parts: Iterable<TextPart>, done: () => void): Generator<TextPart, void, undefined> {
   yield* parts;
   done();
 }

@@ -9,12 +9,19 @@ import {
   generateXmlString,
   generateXmlStringVdj,
   indentByLines,
+  partsText,
   serialize,
+  Utf8Buffer,
   XmlElement,
   XmlStream,
   type XmlOut,
 } from './xml-text';
 import { readXml } from './fixtures/read-xml';
+
+// a stream's parts are UTF-8 bytes; read back strictly, so that a malformed sequence fails rather than turning into
+// a replacement character that the tree writer's text might hold as well
+const strict = new TextDecoder('utf-8', { fatal: true });
+const textOf = (...parts: Uint8Array[]) => strict.decode(Buffer.concat(parts));
 
 function sample(): XmlElement {
   const root = new XmlElement('DJ_PLAYLISTS').setAttribute('Version', '1.0.0');
@@ -184,15 +191,13 @@ describe('XmlStream', () => {
     for (const doctype of [undefined, '<!DOCTYPE plist>']) {
       const expected = generateXmlString(tree, doctype);
       const stream = new XmlStream('\n', doctype);
-      const parts: string[] = [];
       const root = stream.root('plist');
       build(root);
-      parts.push(stream.take(), stream.end());
-      expect(parts.join('')).toBe(expected);
+      expect(textOf(stream.take(), stream.end())).toBe(expected);
     }
     const vdj = new XmlStream('\r\n');
     build(vdj.root('plist'));
-    expect(vdj.end()).toBe(generateXmlStringVdj(tree));
+    expect(textOf(vdj.end())).toBe(generateXmlStringVdj(tree));
   });
 
   it.each([
@@ -209,7 +214,7 @@ describe('XmlStream', () => {
     tree.element('T').appendText(value);
     const stream = new XmlStream();
     stream.root('R').setAttribute('V', value).element('T').appendText(value);
-    expect(stream.end()).toBe(generateXmlString(tree));
+    expect(textOf(stream.end())).toBe(generateXmlString(tree));
   });
 
   it('writes numbers as String does', () => {
@@ -227,7 +232,7 @@ describe('XmlStream', () => {
     const stream = new XmlStream();
     const root = stream.root('R');
     for (const value of values) root.element('N').setAttribute('V', value);
-    const written = [...stream.end().matchAll(/V="([^"]*)"/g)].map((m) => m[1]);
+    const written = [...textOf(stream.end()).matchAll(/V="([^"]*)"/g)].map((m) => m[1]);
     expect(written).toEqual(values.map(String));
   });
 
@@ -242,7 +247,7 @@ describe('XmlStream', () => {
     const stream = new XmlStream();
     const root = stream.root('NML').setAttribute('VERSION', '19');
     for (const child of tree.children) root.append(child as XmlElement);
-    expect(stream.end()).toBe(generateXmlString(tree));
+    expect(textOf(stream.end())).toBe(generateXmlString(tree));
   });
 
   it('puts children given as text between the start and end tags, as elements written there would be', () => {
@@ -260,7 +265,36 @@ describe('XmlStream', () => {
     given.children(`${given.line(2)}<ITEM KEY="Ünï"/>`);
     list.element('ITEM').setAttribute('KEY', 'Été');
     list.element('ITEM').setAttribute('KEY', 'Ünï');
-    expect(first + texts.end()).toBe(elements.end());
+    expect(textOf(first, texts.end())).toBe(textOf(elements.end()));
+  });
+
+  it('hands out bytes that are the whole document when joined, however it is taken and whatever is handed in', () => {
+    const stream = new XmlStream();
+    const root = stream.root('R');
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    for (const value of ['a', 'Été', '😀 \ud83c', '']) {
+      root.element('V').setAttribute('T', value);
+      parts.push(stream.take());
+      root.children(`${root.line(1)}<W T="${value.replace('\ud83c', '')}"/>`);
+    }
+    parts.push(stream.end());
+    expect(parts.map((part) => part.constructor)).toEqual(parts.map(() => Uint8Array));
+    const tree = new XmlElement('R');
+    for (const value of ['a', 'Été', '😀 ', '']) {
+      tree.element('V').setAttribute('T', value);
+      tree.element('W').setAttribute('T', value);
+    }
+    expect(Buffer.concat(parts)).toEqual(Buffer.from(generateXmlString(tree)));
+    expect(partsText(['', ...parts, ''])).toBe(generateXmlString(tree));
+  });
+
+  it('keeps text written into its byte buffer whole as the buffer grows, and empty once taken', () => {
+    const buffer = new Utf8Buffer();
+    const pieces = ['<a>', 'Ünï'.repeat(30_000), '😀', 'x'.repeat(70_000), '</a>'];
+    for (const piece of pieces) buffer.write(piece);
+    expect(buffer.size).toBe(Buffer.byteLength(pieces.join('')));
+    expect(textOf(buffer.take())).toBe(pieces.join(''));
+    expect(buffer.take().length).toBe(0);
   });
 
   it.each([
@@ -297,7 +331,7 @@ describe('XmlStream', () => {
       entry.element('CUE').appendText('half');
       if (fail) stream.rollBack(mark);
       list.element('ENTRY').setAttribute('N', 3);
-      return stream.end();
+      return textOf(stream.end());
     };
     const tree = new XmlElement('LIST');
     tree.element('ENTRY').setAttribute('N', 1).element('CUE').setAttribute('Été', 'ü');
@@ -312,12 +346,13 @@ describe('XmlStream', () => {
     stream.take();
     expect(() => stream.rollBack(mark)).toThrow();
 
-    // text handed in as finished children is past taking back
+    // text handed in as finished children is taken back with the rest
     const given = new XmlStream();
     const items = given.root('R');
     const before = given.mark();
     items.children(`${items.line(1)}<A/>`);
-    expect(() => given.rollBack(before)).toThrow();
+    given.rollBack(before);
+    expect(textOf(given.end())).toBe(generateXmlString(new XmlElement('R')));
   });
 });
 

@@ -2,6 +2,7 @@
 // wrote themselves (attribute order, escapes, one space per level), so this is our own small serialiser rather
 // than a general pretty printer.
 import { stripControlChars } from '../../../common/control-chars';
+import type { TextPart } from '../../../common/export/export-content';
 
 export type XmlNode = XmlElement | XmlText | XmlElementList;
 
@@ -302,6 +303,44 @@ const attributeOpening = (name: string) => {
 };
 const utf8Text = new TextDecoder();
 
+/** The text of a document's parts, bytes decoded: for a caller that wants the whole file as one text. */
+export function partsText(parts: Iterable<TextPart>): string {
+  let text = '';
+  for (const part of parts) text += typeof part === 'string' ? part : utf8Text.decode(part, { stream: true });
+  return text + utf8Text.decode();
+}
+
+/** Text written as UTF-8 into one growing buffer and taken in parts: a document's part that is not built by a stream. */
+export class Utf8Buffer {
+  private bytes = new Uint8Array(1 << 16);
+  private at = 0;
+
+  /** Bytes written, not yet taken. */
+  get size(): number {
+    return this.at;
+  }
+
+  write(text: string): void {
+    // at most three bytes a UTF-16 unit
+    const needed = this.at + text.length * 3;
+    if (needed > this.bytes.length) {
+      let length = this.bytes.length * 2;
+      while (length < needed) length *= 2;
+      const bytes = new Uint8Array(length);
+      bytes.set(this.bytes.subarray(0, this.at));
+      this.bytes = bytes;
+    }
+    this.at += utf8.encodeInto(text, this.bytes.subarray(this.at)).written;
+  }
+
+  /** The bytes written since the last take. */
+  take(): Uint8Array<ArrayBuffer> {
+    const part = this.bytes.slice(0, this.at);
+    this.at = 0;
+    return part;
+  }
+}
+
 export class StreamedElement implements XmlOut {
   /** @internal */
   readonly tag: TagBytes;
@@ -381,13 +420,11 @@ export interface XmlStreamMark {
  * attribute set again is written again: the builders streamed set each name once.
  */
 export class XmlStream {
-  // the text as UTF-8 in one growing buffer: a library's million short pieces leave nothing behind to collect
+  // the text as UTF-8 in one growing buffer: a library's million short pieces leave nothing behind to collect, and
+  // a part leaves as these bytes, never as text
   private bytes = new Uint8Array(1 << 16);
   private at = 0;
   private takes = 0;
-  // the text of the part so far ahead of the bytes, once finished text has been handed in: a template's text stays
-  // a string rather than being encoded into the bytes and decoded out of them again
-  private texts = '';
   private readonly stack: StreamedElement[] = [];
   private state = EMPTY;
   // the element on top holds text that is not empty: its end tag follows on the same line
@@ -405,9 +442,9 @@ export class XmlStream {
     this.line = lineStarts(eol);
   }
 
-  /** Bytes written and units of text handed in, not yet taken (as many as the text's UTF-16 units, or more). */
+  /** Bytes written, not yet taken. */
   get size(): number {
-    return this.texts.length + this.at;
+    return this.at;
   }
 
   private write(text: string): void {
@@ -584,13 +621,17 @@ export class XmlStream {
     this.bytes = bytes;
   }
 
-  /** The text written since the last take. */
-  take(): string {
-    const text = this.at ? this.texts + utf8Text.decode(this.bytes.subarray(0, this.at)) : this.texts;
-    this.texts = '';
+  /** The UTF-8 bytes written since the last take, the file's next part as it is. */
+  take(): Uint8Array<ArrayBuffer> {
+    const part = this.bytes.slice(0, this.at);
     this.at = 0;
     this.takes++;
-    return text;
+    return part;
+  }
+
+  /** The text written since the last take, for a caller that rewrites it before it leaves. */
+  takeText(): string {
+    return utf8Text.decode(this.take());
   }
 
   /** Where the text stands: `rollBack` returns to it as if nothing had been written since. */
@@ -599,7 +640,7 @@ export class XmlStream {
     return { at, open: this.stack.slice(), state, hasText, takes };
   }
 
-  /** Forgets everything written since `mark`, which must be of the same part (no take, no text handed in between). */
+  /** Forgets everything written since `mark`, which must be of the same part (no take between). */
   rollBack(mark: XmlStreamMark): void {
     if (mark.takes !== this.takes) throw new Error('the mark is of a part taken');
     this.at = mark.at;
@@ -608,10 +649,15 @@ export class XmlStream {
     this.hasText = mark.hasText;
   }
 
-  /** Finishes every open element; the rest of the text. */
-  end(): string {
+  /** Finishes every open element; the rest of the bytes. */
+  end(): Uint8Array<ArrayBuffer> {
     while (this.stack.length) this.close();
     return this.take();
+  }
+
+  /** As `end`, the rest as text. */
+  endText(): string {
+    return utf8Text.decode(this.end());
   }
 
   root(name: string): StreamedElement {
@@ -649,15 +695,11 @@ export class XmlStream {
     this.state = ELEMENTS;
   }
 
-  /** @internal Text already in the file's form: it follows the bytes written so far as they are, decoded. */
+  /** @internal Text already in the file's form, encoded after the bytes written so far. */
   raw(text: string): void {
-    if (this.at) {
-      this.texts += utf8Text.decode(this.bytes.subarray(0, this.at));
-      this.at = 0;
-    }
-    this.texts += text;
-    // what a mark stood at is gone from the bytes
-    this.takes++;
+    // at most three bytes a UTF-16 unit
+    if (this.at + text.length * 3 > this.bytes.length) this.grow(text.length * 3);
+    this.at += utf8.encodeInto(text, this.bytes.subarray(this.at)).written;
   }
 
   /** @internal */

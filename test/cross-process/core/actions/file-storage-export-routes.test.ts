@@ -8,6 +8,7 @@ import { crateTrackPaths } from '../../../../core/formats/serato/crate-codec';
 import { createAppGuard } from '../../../../core/services/export/app-guard';
 import { createContentStage, createTextStage } from '../../../../core/services/export/content-stage';
 import { CHANNEL_TYPES } from '../../../../common/channels';
+import { TEXT_PIECE } from '../../../../common/export/export-content';
 import { initExportRoutes } from '../../../../core/actions/file-storage-export-routes';
 
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
@@ -52,6 +53,22 @@ describe('export routes', () => {
     expect(await request(FS.EXPORT.WRITE_STAGED_TEXT, path, 'text0001', null)).toBe('done');
     expect(readFileSync(path, 'utf8')).toBe('<a>Ünï😀</a>');
     await expect(request(FS.EXPORT.WRITE_STAGED_TEXT, path, 'text0001', null)).rejects.toThrow('nothing is staged');
+  });
+
+  it('write pieces staged as bytes as they are, a character cut between two of them included, beside text', async () => {
+    const { request, music } = setup();
+    const path = join(music, 'VAKO', 'Exports', 'REKORDBOX', 'rekordbox.xml');
+    const bytes = new TextEncoder().encode('<a>Ünï😀</a>');
+    // the cut falls inside the four bytes of 😀
+    expect(await request(FS.EXPORT.STAGE_TEXT, 'text0006', '<?xml?>')).toBe(1);
+    expect(await request(FS.EXPORT.STAGE_TEXT, 'text0006', bytes.slice(0, 10))).toBe(2);
+    expect(await request(FS.EXPORT.STAGE_TEXT, 'text0006', bytes.slice(10))).toBe(3);
+    expect(await request(FS.EXPORT.WRITE_STAGED_TEXT, path, 'text0006', null)).toBe('done');
+    expect(readFileSync(path, 'utf8')).toBe('<?xml?><a>Ünï😀</a>');
+    // a piece over the cap, or a list of numbers standing for bytes, is refused before anything is staged
+    await expect(request(FS.EXPORT.STAGE_TEXT, 'text0007', new Uint8Array(TEXT_PIECE + 1))).rejects.toThrow();
+    await expect(request(FS.EXPORT.STAGE_TEXT, 'text0007', [60, 97, 47, 62])).rejects.toThrow();
+    expect(existsSync(join(dir, 'staged')) ? readdirSync(join(dir, 'staged')) : []).toEqual([]);
   });
 
   it('refuse a staged write into a library while its application runs, leaving the file and dropping the text', async () => {

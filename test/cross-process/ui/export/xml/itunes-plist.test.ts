@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDjLibrary, recordsOf, type DjLibrary } from '../../../../support/dj-library';
 import type { Track } from '../../../../../ui/library/tracks/track-record';
 import { chainsOf, dictOf, playlistsOf } from '../../../../../ui/export/xml/fixtures/read-plist';
+import { documentText } from '../../../../../ui/export/xml/fixtures/document-parts';
 import { findAll, readXml } from '../../../../../ui/export/xml/fixtures/read-xml';
 import {
   compactPlist,
@@ -120,7 +121,7 @@ describe('itunesXmlParts', () => {
     // a part after every track dict and every playlist written (one with tracks), the end tags in the last
     const written = playlists.filter((p) => (lib.links[p.id] ?? []).length > 0);
     expect(parts).toHaveLength(lib.tracks.length + written.length + 1);
-    expect(parts.join('')).toBe(whole);
+    expect(documentText(parts)).toBe(whole);
   });
 
   it('gives parts that join to the whole file when a playlist links no track written', () => {
@@ -135,6 +136,6 @@ describe('itunesXmlParts', () => {
     const whole = getItunesXml(lib.tracks, lib.playlists, chainsOf(lib.folders), library);
     expect(whole).toMatch(/<key>Playlist Items<\/key>\n\s*<array\/>/);
     const parts = [...itunesXmlParts(lib.tracks, lib.playlists, chainsOf(lib.folders), library, 1)];
-    expect(parts.join('')).toBe(whole);
+    expect(documentText(parts)).toBe(whole);
   });
 });

@@ -1,6 +1,7 @@
 // The rekordbox XML of a library stored through the library's own services, as the page's export reads it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDjLibrary, recordsOf, type DjLibrary } from '../../../../support/dj-library';
+import { documentText } from '../../../../../ui/export/xml/fixtures/document-parts';
 import { findAll, readXml } from '../../../../../ui/export/xml/fixtures/read-xml';
 import { exportLibraryOf } from '../../../../../ui/export/xml/fixtures/script-library';
 import { collectionXmlParts, getCollectionXml } from '../../../../../ui/export/xml/rekordbox-xml';
@@ -91,9 +92,11 @@ describe('documents in parts', () => {
       // one unit a part: a part after every track and every playlist, the end tags in the last
       const taken = [...parts(1)];
       expect(taken.length).toBe(stored.tracks.length + stored.playlists.length + 1);
-      expect(taken.every((part) => part !== '')).toBe(true);
-      expect(taken.join('')).toBe(expected);
-      expect([...parts(Infinity)]).toEqual([expected]);
+      expect(taken.every((part) => part.length > 0)).toBe(true);
+      expect(documentText(taken)).toBe(expected);
+      const one = [...parts(Infinity)];
+      expect(one).toHaveLength(1);
+      expect(documentText(one)).toBe(expected);
     },
   );
 });

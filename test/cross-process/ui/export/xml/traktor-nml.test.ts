@@ -8,6 +8,7 @@ import type { Track } from '../../../../../ui/library/tracks/track-record';
 import { gatherMarks } from '../../../../../ui/export/xml/cue-prep';
 import { buildDjLibrary, recordsOf, type DjLibrary } from '../../../../support/dj-library';
 import { readBack } from '../../../../support/read-back';
+import { documentText } from '../../../../../ui/export/xml/fixtures/document-parts';
 import { findAll, readXml, type ReadElement } from '../../../../../ui/export/xml/fixtures/read-xml';
 import { scriptLibrary, type ScriptLibrary } from '../../../../../ui/export/xml/fixtures/script-library';
 import {
@@ -413,6 +414,6 @@ describe('the collection of a library stored through its services', () => {
     const parts = [...collectionNmlParts(tracks, lib.playlists, lib.folders, libraryOf(lib), () => undefined, 1)];
     // a part after each of the two entries written and each playlist, the end tags in the last
     expect(parts).toHaveLength(2 + lib.playlists.length + 1);
-    expect(parts.join('')).toBe(whole);
+    expect(documentText(parts)).toBe(whole);
   });
 });
