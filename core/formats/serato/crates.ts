@@ -2,7 +2,9 @@
 // playlists become smart crates, first in each drive's database and then in the master, which links its crates to
 // the drives' crates. Crates are found again by their chain of names, so that a second export updates them.
 import { convertRulesToOptions } from './smart-rules';
+import { CHUNK } from './db-writes';
 import {
+  assetsOfSpace,
   CONTAINER_COLUMNS,
   findTrack,
   LIBRARY_ROOT,
@@ -121,7 +123,7 @@ async function writeCrates(w: SeratoWriter, prepared: PreparedContent, spaceId: 
     rootId: root?.id,
     drive: master ? null : w.current(),
     driveTrackIds: master ? null : new Set(w.current().tracks.map((t) => t.id)),
-    spaceAssets: (master ? w.master() : w.current()).written?.spaceAssets ?? spaceAssetMap(db),
+    spaceAssets: assetsOfSpace((master ? w.master() : w.current()).written?.spaceAssets ?? spaceAssetMap(db), spaceId),
     itemTracks: new Map(),
   };
   for (const item of prepared.items) {
@@ -144,7 +146,7 @@ async function writeCrates(w: SeratoWriter, prepared: PreparedContent, spaceId: 
   if (smart.length > 0) {
     await w.stage(`Writing/updating ${smart.length} smartcrates on ${what} db`);
     await w.updateItems(
-      smart.map((s) => [s.rules, s.existPlID]),
+      smart.flatMap((s) => [s.rules, s.existPlID]),
       ['rules'],
       'smart_crate_rules',
       'container_id',
@@ -152,12 +154,14 @@ async function writeCrates(w: SeratoWriter, prepared: PreparedContent, spaceId: 
   }
   const empty = w.state.containersToEmpty.splice(0);
   if (empty.length > 0) await w.deleteExistingPlaylistTracks(empty);
-  const entries = w.state.entriesToInsert.splice(0);
-  if (entries.length > 0) {
-    await w.stage(`Writing/updating ${entries.length} crate tracks on ${what} db`);
-    const columns = master ? MASTER_ENTRY_COLUMNS : DRIVE_ENTRY_COLUMNS;
-    for (let at = 0; at < entries.length; at += 500) {
-      await w.insertRows(entries.slice(at, at + 500), columns, 'container_asset');
+  const entries = w.state.entriesToInsert;
+  w.state.entriesToInsert = [];
+  const columns = master ? MASTER_ENTRY_COLUMNS : DRIVE_ENTRY_COLUMNS;
+  const count = entries.length / columns.length;
+  if (count > 0) {
+    await w.stage(`Writing/updating ${count} crate tracks on ${what} db`);
+    for (let first = 0; first < count; first += CHUNK) {
+      await w.insertRows(entries, columns, 'container_asset', first, Math.min(CHUNK, count - first));
     }
   }
 }
@@ -170,7 +174,8 @@ interface CratePass {
   rootId: number | undefined;
   drive: DbEntry | null;
   driveTrackIds: Set<string> | null;
-  spaceAssets: Map<string, number>;
+  /** The space assets of the pass's space, by asset id. */
+  spaceAssets: Map<number, number>;
   /** Each crate's tracks once made: a folder's are asked for again by every folder above it. */
   itemTracks: Map<CrateItem, SeratoTrack[]>;
 }
@@ -350,7 +355,6 @@ export function preparePlaylistTracks(pass: CratePass, tracks: readonly SeratoTr
   const { w } = pass;
   const time = w.now();
   const seen = new Set<string>();
-  const spaceKey = `-${pass.spaceId}`;
   let position = 1;
   let drivePath: string | null = null;
   let driveAssets: Map<string, number> | undefined;
@@ -361,7 +365,7 @@ export function preparePlaylistTracks(pass: CratePass, tracks: readonly SeratoTr
     if (seen.has(key)) continue;
     const found = findTrack(w, path);
     if (!found) continue;
-    const spaceAsset = pass.spaceAssets.get(`${found.assetId}${spaceKey}`);
+    const spaceAsset = pass.spaceAssets.get(found.assetId);
     if (spaceAsset === undefined) continue;
     if (!pass.master) {
       if (found.drive.path !== drivePath) {
@@ -369,7 +373,7 @@ export function preparePlaylistTracks(pass: CratePass, tracks: readonly SeratoTr
         driveAssets = byContainerOf(w.state.externalAssetIdMap, drivePath, containerId);
       }
       driveAssets!.set(key, spaceAsset);
-      w.state.entriesToInsert.push([w.revision(), containerId, spaceAsset, position, time]);
+      w.state.entriesToInsert.push(w.revision(), containerId, spaceAsset, position, time);
     } else {
       const location = w.state.locationMap.get(locationKey(found.drive.path));
       const link = location === undefined ? undefined : w.state.locationContMap.get(containerId)?.get(location);
@@ -380,7 +384,7 @@ export function preparePlaylistTracks(pass: CratePass, tracks: readonly SeratoTr
           ? undefined
           : w.state.currentContainerAssetsMap.get(found.drive.path)?.get(link.driveContainerId)?.get(driveAsset);
       if (driveEntry === undefined) continue;
-      w.state.entriesToInsert.push([found.assetId, link.id, spaceAsset, driveEntry, position, time]);
+      w.state.entriesToInsert.push(found.assetId, link.id, spaceAsset, driveEntry, position, time);
     }
     position += 1;
     seen.add(key);

@@ -4,8 +4,8 @@
 import { posix, win32 } from 'node:path';
 import { stripControlChars } from '../../../common/control-chars';
 import { seratoTrackColour } from '../../../common/formats/serato/serato-colours';
-import type { Statements } from './db-writes';
-import type { Database, DbEntry, MasterEntry, RunState, SeratoTrack, Values } from './types';
+import { CHUNK, type Statements } from './db-writes';
+import type { Database, DbEntry, MasterEntry, RunState, SeratoTrack, SpaceAssets } from './types';
 import { fileNameOn } from '../../../common/path-names';
 
 export interface SeratoWriter extends Statements {
@@ -330,13 +330,17 @@ export function assetValue(
 
 const rowValues = new WeakMap<readonly string[], readonly ColumnValue[]>();
 
-export function getTrackValues(track: SeratoTrack, columns: readonly string[], ctx: ValueContext): Values {
+const valuesOf = (columns: readonly string[]) => {
   let values = rowValues.get(columns);
   if (!values) rowValues.set(columns, (values = columns.map(valueOf)));
+  return values;
+};
+
+/** The track's values of `columns` added to the end of `out`: rows one after another, no array a row. */
+export function pushTrackValues(out: unknown[], track: SeratoTrack, columns: readonly string[], ctx: ValueContext) {
+  const values = valuesOf(columns);
   const code = isStreamType(track.filePath, true);
-  const row: Values = new Array(values.length);
-  for (let i = 0; i < values.length; i++) row[i] = values[i](track, ctx, code);
-  return row;
+  for (let i = 0; i < values.length; i++) out.push(values[i](track, ctx, code));
 }
 
 const valueContext = (w: SeratoWriter): ValueContext => ({
@@ -372,13 +376,19 @@ export function assetMap(db: Database, master: boolean): Map<string, number> {
  * would read. The winner of two rows with one key depends on the order the database reads them in (a path index
  * orders them by path), so when a new row shares its key with another row the whole table is read as before.
  */
-function withNewAssets(db: Database, master: boolean, known: Map<string, number>, added: readonly [string, number][]) {
-  const keys = new Map<string, number>();
-  for (const [key, id] of added) {
-    if (keys.has(key) || known.has(key)) return assetMap(db, master);
-    keys.set(key, id);
+function withNewAssets(
+  db: Database,
+  master: boolean,
+  known: Map<string, number>,
+  keys: readonly string[],
+  ids: readonly number[],
+) {
+  for (let at = 0; at < keys.length; at++) {
+    if (ids[at] < 0) continue;
+    // `known` is left half-merged: the read starts from nothing
+    if (known.has(keys[at])) return assetMap(db, master);
+    known.set(keys[at], ids[at]);
   }
-  for (const [key, id] of keys) known.set(key, id);
   return known;
 }
 
@@ -394,17 +404,20 @@ async function librarySpace(w: SeratoWriter): Promise<number | undefined> {
   return id;
 }
 
-/** "<asset id>-<space id>" to the space asset's id. */
-export const spaceAssetMap = (db: Database) => {
-  const map = new Map<string, number>();
-  const rows = db.prepare('SELECT id, asset_id, space_id FROM space_asset').all() as {
-    id: number;
-    asset_id: number;
-    space_id: number;
-  }[];
-  for (const row of rows) map.set(`${row.asset_id}-${row.space_id}`, row.id);
+/** Space id, then asset id, to the space asset's id; of two rows of one pair the one read last wins. */
+export const spaceAssetMap = (db: Database): SpaceAssets => {
+  const map: SpaceAssets = new Map();
+  const rows = db.prepare('SELECT id, asset_id, space_id FROM space_asset').raw().all() as [number, number, number][];
+  for (const [id, assetId, spaceId] of rows) assetsOfSpace(map, spaceId).set(assetId, id);
   return map;
 };
+
+/** The space assets of one space, by asset id; made when missing. */
+export function assetsOfSpace(map: SpaceAssets, spaceId: number): Map<number, number> {
+  let assets = map.get(spaceId);
+  if (!assets) map.set(spaceId, (assets = new Map()));
+  return assets;
+}
 
 /** The library root container of the current drive database, and the master's link to it. */
 export async function addSeratoLibraryRoot(w: SeratoWriter, spaceId: number): Promise<number | undefined> {
@@ -455,82 +468,87 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
   const drive = w.current();
   entry.written = undefined;
   const location = master ? (w.state.locationMap.get(locationKey(drive.path)) ?? null) : null;
-  const keyOf = (path: string) => (master ? `${location ?? ''}:${pathKey(path)}` : pathKey(path));
+  const prefix = master ? `${location ?? ''}:` : '';
   const existing = assetMap(db, master);
   const hasRoot = entry.content.playlists.some((c) => c.name === LIBRARY_ROOT);
   let rootMade = master || hasRoot;
   const spaceId = await librarySpace(w);
   if (spaceId === undefined) return;
-  const spaceAssets = spaceAssetMap(db);
+  const spaceAssetsMap = spaceAssetMap(db);
+  const spaceAssets = assetsOfSpace(spaceAssetsMap, spaceId);
   const ctx = valueContext(w);
 
-  const updates: Values[] = [];
+  // each updated row's values followed by its id, one row after another
+  const updates: unknown[] = [];
   const spaceAssetIds: number[] = [];
   const fresh: SeratoTrack[] = [];
   const freshKeys: string[] = [];
   for (const track of entry.tracks) {
     if (!track.id || !track.filePath) continue;
-    const key = keyOf(track.filePath);
+    const key = prefix + pathKey(track.filePath);
     const found = existing.get(key);
     if (found === undefined) {
       fresh.push(track);
       freshKeys.push(key);
       continue;
     }
-    updates.push([...getTrackValues(track, assetUpdateCols, ctx), found]);
-    if (!spaceAssets.has(`${found}-${spaceId}`)) spaceAssetIds.push(found);
+    pushTrackValues(updates, track, assetUpdateCols, ctx);
+    updates.push(found);
+    if (!spaceAssets.has(found)) spaceAssetIds.push(found);
   }
 
   const columns: string[] = [...assetInsertCols, ...(master ? ['external_id', 'location_id'] : ['revision'])];
-  // the key and id of every row written: a chunk is written whole or not at all, each row's path as it is stored
-  const added: [string, number][] = [];
-  let pending: Values[] = [];
+  // the id of every row written, by its place in `fresh` (-1 for a row of a batch that failed): a batch is written
+  // whole or not at all
+  const freshIds: number[] = new Array(fresh.length).fill(-1);
+  // one batch's values, one row after another, made again for every batch
+  const batch: unknown[] = [];
   let from = 0;
   const flush = async (to: number) => {
-    const ids = await w.insertRows(pending, columns, 'asset');
-    if (ids) for (let i = 0; i < ids.length; i++) added.push([freshKeys[from + i], ids[i]]);
-    pending = [];
+    const ids = await w.insertRows(batch, columns, 'asset');
+    if (ids) for (let i = 0; i < ids.length; i++) freshIds[from + i] = ids[i];
+    batch.length = 0;
     from = to;
   };
   const driveAssets = master ? w.state.dbTracksMap : null;
   for (let at = 0; at < fresh.length; at++) {
     const track = fresh[at];
     w.checkStop();
-    const values = getTrackValues(track, assetInsertCols, ctx);
-    if (driveAssets) values.push(driveAssets.get(pathKey(track.filePath!)) ?? null, location);
-    else values.push(w.revision());
-    pending.push(values);
+    pushTrackValues(batch, track, assetInsertCols, ctx);
+    if (driveAssets) batch.push(driveAssets.get(freshKeys[at].slice(prefix.length)) ?? null, location);
+    else batch.push(w.revision());
     if (!rootMade) {
       rootMade = true;
       await addSeratoLibraryRoot(w, spaceId);
     }
-    if (pending.length >= 500) await flush(at + 1);
+    if (at + 1 - from >= CHUNK) await flush(at + 1);
   }
   await flush(fresh.length);
   await w.updateItems(updates, assetUpdateCols, 'asset');
+  updates.length = 0;
 
   // the new assets' ids as the database gave them, found by their paths
-  const assets = fresh.length > 0 ? withNewAssets(db, master, existing, added) : existing;
+  const assets = fresh.length > 0 ? withNewAssets(db, master, existing, freshKeys, freshIds) : existing;
   for (const key of freshKeys) {
     const id = assets.get(key);
-    if (id !== undefined && !spaceAssets.has(`${id}-${spaceId}`)) spaceAssetIds.push(id);
+    if (id !== undefined && !spaceAssets.has(id)) spaceAssetIds.push(id);
   }
   const row = db.prepare('SELECT MAX(id) AS maxId FROM space_asset').get() as { maxId: number | null };
   let next = (row.maxId ?? 0) + 1;
   const seen = new Set<number>();
-  const rows: Values[] = [];
+  const rows: number[] = [];
   for (const assetId of spaceAssetIds) {
     if (seen.has(assetId)) continue;
     seen.add(assetId);
-    rows.push([next++, assetId, spaceId]);
+    rows.push(next++, assetId, spaceId);
   }
-  for (let at = 0; at < rows.length; at += 500) {
-    const chunk = rows.slice(at, at + 500);
+  for (let first = 0; first * 3 < rows.length; first += CHUNK) {
+    const count = Math.min(CHUNK, rows.length / 3 - first);
     // the rows of a chunk written are in the table as given; their keys are new to the map
-    if (await w.insertRows(chunk, ['id', 'asset_id', 'space_id'], 'space_asset'))
-      for (const [id, assetId] of chunk) spaceAssets.set(`${assetId}-${spaceId}`, id as number);
+    if (await w.insertRows(rows, ['id', 'asset_id', 'space_id'], 'space_asset', first, count))
+      for (let at = first * 3; at < (first + count) * 3; at += 3) spaceAssets.set(rows[at + 1], rows[at]);
   }
-  entry.written = { assets, spaceAssets };
+  entry.written = { assets, spaceAssets: spaceAssetsMap };
 }
 
 /**

@@ -73,10 +73,13 @@ export interface DbEntry {
   written?: WrittenMaps;
 }
 
-/** An asset's key (as `assetMap` makes it) to its id, and "<asset id>-<space id>" to its space asset's id. */
+/** Space id, then asset id, to the space asset's id. */
+export type SpaceAssets = Map<number, Map<number, number>>;
+
+/** An asset's key (as `assetMap` makes it) to its id, and each space's assets to their space assets' ids. */
 export interface WrittenMaps {
   assets: Map<string, number>;
-  spaceAssets: Map<string, number>;
+  spaceAssets: SpaceAssets;
 }
 
 export interface LocationRow {
@@ -148,7 +151,8 @@ export interface RunState {
   /** Master container id to its links to drive crates, by location id. */
   locationContMap: Map<number, Map<number, LocationLink>>;
   nextLocationContainerId: number | null;
-  entriesToInsert: Values[];
+  /** The crate entries of the pass, each row's values one after another. */
+  entriesToInsert: number[];
   containersToEmpty: number[];
   smartCratesToUpdate: { rules: string; existPlID: number }[];
 }
