@@ -100,7 +100,9 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     dbTracksMap: new Map(),
     spaces: new Map(),
     plTracksMap: new Map(),
-    tracksMap: new Map(),
+    tracks: [],
+    trackPlaces: new Map(),
+    pathKeys: [],
     masterRootId: null,
     plIDsMap: new Map(),
     existingPlMap: new Map(),
@@ -428,6 +430,7 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       uuid: new Uint8Array(16),
       content: emptyContent(),
       tracks: [],
+      places: [],
       locations: [],
     };
     entry.db = openDatabase(entry.workPath);
@@ -453,14 +456,19 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       db: null,
       content: emptyContent(),
       tracks: [],
+      places: [],
       isNew,
     };
     state.dbList.set(key, entry);
     state.drives.push(key);
-    entry.tracks = all
-      .filter((t) => onDrive(t.filePath ?? '', key))
-      .map((t) => ({ ...t, filePath: driveForm(t.filePath!, entry) }));
+    for (let place = 0; place < all.length; place++) {
+      const track = all[place];
+      if (!onDrive(track.filePath ?? '', key)) continue;
+      entry.tracks.push({ ...track, filePath: driveForm(track.filePath!, entry) });
+      entry.places.push(place);
+    }
     master().tracks = entry.tracks;
+    master().places = entry.places;
     if (index === 0 || isNew) {
       readLocations();
       readRootUUID();
@@ -515,7 +523,8 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       if (at) at.push(link);
       else state.plTracksMap.set(link.playlistID, [link]);
     }
-    for (const track of tracks) state.tracksMap.set(track.id, track);
+    state.tracks = tracks;
+    for (let place = 0; place < tracks.length; place++) state.trackPlaces.set(tracks[place].id, place);
     await openMaster(masterFile);
 
     let index = 0;

@@ -481,14 +481,18 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
   // each updated row's values followed by its id, one row after another
   const updates: unknown[] = [];
   const spaceAssetIds: number[] = [];
-  const fresh: SeratoTrack[] = [];
+  // the key of each track of the pass, by its place in `entry.tracks`; the new ones' places
+  const keys: (string | undefined)[] = new Array(entry.tracks.length);
+  const fresh: number[] = [];
   const freshKeys: string[] = [];
-  for (const track of entry.tracks) {
+  for (let place = 0; place < entry.tracks.length; place++) {
+    const track = entry.tracks[place];
     if (!track.id || !track.filePath) continue;
     const key = prefix + pathKey(track.filePath);
+    keys[place] = key;
     const found = existing.get(key);
     if (found === undefined) {
-      fresh.push(track);
+      fresh.push(place);
       freshKeys.push(key);
       continue;
     }
@@ -511,12 +515,16 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
     from = to;
   };
   const driveAssets = master ? w.state.dbTracksMap : null;
+  // the drive's pass found each track's asset already, where the map it made is the one the master links to
+  const driveIds = drive.written?.assets === driveAssets ? drive.written?.byPlace : undefined;
   for (let at = 0; at < fresh.length; at++) {
-    const track = fresh[at];
+    const track = entry.tracks[fresh[at]];
     w.checkStop();
     pushTrackValues(batch, track, assetInsertCols, ctx);
-    if (driveAssets) batch.push(driveAssets.get(freshKeys[at].slice(prefix.length)) ?? null, location);
-    else batch.push(w.revision());
+    if (driveAssets) {
+      const id = driveIds ? driveIds[entry.places[fresh[at]]] : driveAssets.get(pathKey(track.filePath!));
+      batch.push(id === undefined || Number.isNaN(id) ? null : id, location);
+    } else batch.push(w.revision());
     if (!rootMade) {
       rootMade = true;
       await addSeratoLibraryRoot(w, spaceId);
@@ -548,7 +556,13 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
     if (await w.insertRows(rows, ['id', 'asset_id', 'space_id'], 'space_asset', first, count))
       for (let at = first * 3; at < (first + count) * 3; at += 3) spaceAssets.set(rows[at + 1], rows[at]);
   }
-  entry.written = { assets, spaceAssets: spaceAssetsMap };
+  const byPlace = new Float64Array(w.state.tracks.length).fill(NaN);
+  for (let place = 0; place < keys.length; place++) {
+    const key = keys[place];
+    const id = key === undefined ? undefined : assets.get(key);
+    if (id !== undefined) byPlace[entry.places[place]] = id;
+  }
+  entry.written = { assets, spaceAssets: spaceAssetsMap, byPlace };
 }
 
 /**

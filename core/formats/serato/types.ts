@@ -68,6 +68,8 @@ export interface DbEntry {
   content: DbContent;
   /** The payload's tracks on this drive, each `filePath` in the database's path form. */
   tracks: SeratoTrack[];
+  /** Each of `tracks`' place in the write's list of tracks. */
+  places: number[];
   isNew: boolean;
   /** What the track pass leaves for the crate pass: the maps a read of the database after it would give. */
   written?: WrittenMaps;
@@ -80,6 +82,8 @@ export type SpaceAssets = Map<number, Map<number, number>>;
 export interface WrittenMaps {
   assets: Map<string, number>;
   spaceAssets: SpaceAssets;
+  /** The asset id `assets` holds for each track of the pass, by its place in the write's list; NaN for the others. */
+  byPlace: Float64Array;
 }
 
 export interface LocationRow {
@@ -95,6 +99,7 @@ export interface MasterEntry {
   uuid: Uint8Array;
   content: DbContent;
   tracks: SeratoTrack[];
+  places: number[];
   locations: LocationRow[];
   written?: WrittenMaps;
 }
@@ -136,7 +141,12 @@ export interface RunState {
   dbTracksMap: Map<string, number>;
   spaces: Map<string, number>;
   plTracksMap: Map<string, SeratoPlaylistTrack[]>;
-  tracksMap: Map<string, SeratoTrack>;
+  /** The write's tracks: the payload's, each once, paths in NFC. */
+  tracks: SeratoTrack[];
+  /** Track id to its place in `tracks`; of two tracks with one id, the last. */
+  trackPlaces: Map<string, number>;
+  /** Each track's path key by its place, made when first asked for. */
+  pathKeys: (string | undefined)[];
   /** The library root container of the master as read at the start. */
   masterRootId: number | null;
   // crate pass
