@@ -179,8 +179,11 @@ function streamType(text: string, asCode: boolean): string | number | null {
   for (const [code, name, prefixes] of STREAM_TYPES) {
     const hit =
       prefixes.some((p) => text.startsWith(p)) ||
-      // the start alone: no letter lowers to more than one but "İ", and that one to no letter of the prefix
-      (code === 3 && text.slice(0, TIDAL.length).toLowerCase().startsWith(TIDAL));
+      // the start alone: no letter lowers to more than one but "İ", and that one to no letter of the prefix; only
+      // "s" and "S" lower to its first letter
+      (code === 3 &&
+        (text.charAt(0) === 's' || text.charAt(0) === 'S') &&
+        text.slice(0, TIDAL.length).toLowerCase().startsWith(TIDAL));
     if (hit) return asCode ? code : name;
   }
   if (!asCode) return null;
@@ -213,11 +216,15 @@ export function getFileName(path: string | null | undefined, platform: NodeJS.Pl
   return fileNameOn(path, isWindows(platform));
 }
 
+/** Whether a text is printable ASCII only: its own NFC form, free of control characters. */
+export const isPlainAscii = (text: string) => /^[\x20-\x7e]*$/.test(text);
+
 /** A key in the maps of asset paths: NFC, lower case. */
-export const pathKey = (path: string) => (/^[\x20-\x7e]*$/.test(path) ? path : path.normalize('NFC')).toLowerCase();
+export const pathKey = (path: string) => (isPlainAscii(path) ? path : path.normalize('NFC')).toLowerCase();
 
 const text = (value: unknown): string => {
   if (value === null || value === undefined || value === '' || value === 0) return '';
+  if (typeof value === 'string' && isPlainAscii(value)) return value;
   return stripControlChars(String(value).normalize('NFC'));
 };
 
@@ -256,7 +263,8 @@ export interface ValueContext {
   keys: ReadonlyMap<string, string>;
 }
 
-type ColumnValue = (track: SeratoTrack, ctx: ValueContext, code: number) => unknown;
+/** A column's value of a track, whose path (in the database's form) and streaming code are given. */
+type ColumnValue = (track: SeratoTrack, ctx: ValueContext, code: number, path: string | null | undefined) => unknown;
 const always =
   (value: unknown): ColumnValue =>
   () =>
@@ -268,9 +276,9 @@ const textOf =
 
 // each column's value by name, looked up once per row of columns rather than once per value
 const columnValues: Record<string, ColumnValue> = {
-  portable_id: (track) => track.filePath ?? '',
-  file_name: (track, ctx, code) => {
-    const path = track.filePath ?? '';
+  portable_id: (_track, _ctx, _code, path) => path ?? '',
+  file_name: (_track, ctx, code, given) => {
+    const path = given ?? '';
     // not a streaming link here, so only the file's name is left of `getFileName`
     return code >= 2 ? path : path ? fileNameOn(path, isWindows(ctx.platform)).normalize('NFC') : '';
   },
@@ -325,7 +333,7 @@ export function assetValue(
   ctx: ValueContext,
   code = isStreamType(track.filePath, true),
 ): unknown {
-  return valueOf(column)(track, ctx, code);
+  return valueOf(column)(track, ctx, code, track.filePath);
 }
 
 const rowValues = new WeakMap<readonly string[], readonly ColumnValue[]>();
@@ -336,11 +344,20 @@ const valuesOf = (columns: readonly string[]) => {
   return values;
 };
 
-/** The track's values of `columns` added to the end of `out`: rows one after another, no array a row. */
-export function pushTrackValues(out: unknown[], track: SeratoTrack, columns: readonly string[], ctx: ValueContext) {
+/**
+ * The track's values of `columns` added to the end of `out`: rows one after another, no array a row. `path` is the
+ * track's path in the database's form.
+ */
+export function pushTrackValues(
+  out: unknown[],
+  track: SeratoTrack,
+  path: string,
+  columns: readonly string[],
+  ctx: ValueContext,
+) {
   const values = valuesOf(columns);
-  const code = isStreamType(track.filePath, true);
-  for (let i = 0; i < values.length; i++) out.push(values[i](track, ctx, code));
+  const code = isStreamType(path, true);
+  for (let i = 0; i < values.length; i++) out.push(values[i](track, ctx, code, path));
 }
 
 const valueContext = (w: SeratoWriter): ValueContext => ({
@@ -383,11 +400,12 @@ function withNewAssets(
   keys: readonly string[],
   ids: readonly number[],
 ) {
+  let size = known.size;
   for (let at = 0; at < keys.length; at++) {
     if (ids[at] < 0) continue;
-    // `known` is left half-merged: the read starts from nothing
-    if (known.has(keys[at])) return assetMap(db, master);
-    known.set(keys[at], ids[at]);
+    // a key already there leaves the size as it was; `known` is then left half-merged: the read starts from nothing
+    if (known.set(keys[at], ids[at]).size === size) return assetMap(db, master);
+    size++;
   }
   return known;
 }
@@ -486,9 +504,9 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
   const fresh: number[] = [];
   const freshKeys: string[] = [];
   for (let place = 0; place < entry.tracks.length; place++) {
-    const track = entry.tracks[place];
-    if (!track.id || !track.filePath) continue;
-    const key = prefix + pathKey(track.filePath);
+    const path = entry.paths[place];
+    if (!entry.tracks[place].id || !path) continue;
+    const key = prefix + pathKey(path);
     keys[place] = key;
     const found = existing.get(key);
     if (found === undefined) {
@@ -496,7 +514,7 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
       freshKeys.push(key);
       continue;
     }
-    pushTrackValues(updates, track, assetUpdateCols, ctx);
+    pushTrackValues(updates, entry.tracks[place], path, assetUpdateCols, ctx);
     updates.push(found);
     if (!spaceAssets.has(found)) spaceAssetIds.push(found);
   }
@@ -518,11 +536,12 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
   // the drive's pass found each track's asset already, where the map it made is the one the master links to
   const driveIds = drive.written?.assets === driveAssets ? drive.written?.byPlace : undefined;
   for (let at = 0; at < fresh.length; at++) {
-    const track = entry.tracks[fresh[at]];
+    const place = fresh[at];
+    const path = entry.paths[place];
     w.checkStop();
-    pushTrackValues(batch, track, assetInsertCols, ctx);
+    pushTrackValues(batch, entry.tracks[place], path, assetInsertCols, ctx);
     if (driveAssets) {
-      const id = driveIds ? driveIds[entry.places[fresh[at]]] : driveAssets.get(pathKey(track.filePath!));
+      const id = driveIds ? driveIds[entry.places[place]] : driveAssets.get(pathKey(path));
       batch.push(id === undefined || Number.isNaN(id) ? null : id, location);
     } else batch.push(w.revision());
     if (!rootMade) {

@@ -66,8 +66,10 @@ export interface DbEntry {
   workPath: string;
   db: Database | null;
   content: DbContent;
-  /** The payload's tracks on this drive, each `filePath` in the database's path form. */
+  /** The payload's tracks on this drive. */
   tracks: SeratoTrack[];
+  /** Each of `tracks`' path in the database's form. */
+  paths: string[];
   /** Each of `tracks`' place in the write's list of tracks. */
   places: number[];
   isNew: boolean;
@@ -99,6 +101,7 @@ export interface MasterEntry {
   uuid: Uint8Array;
   content: DbContent;
   tracks: SeratoTrack[];
+  paths: string[];
   places: number[];
   locations: LocationRow[];
   written?: WrittenMaps;
