@@ -13,7 +13,7 @@ import {
   spaceAssetMap,
   type SeratoWriter,
 } from './track-rows';
-import type { ByContainer, CrateItem, DbContainer, DbEntry, SeratoContent, Values } from './types';
+import type { ByContainer, CrateItem, DbContainer, DbEntry, LocationLink, SeratoContent, Values } from './types';
 
 export const SMART_CRATE_MARK = String.fromCodePoint(0x105e8a);
 
@@ -396,6 +396,11 @@ export function preparePlaylistTracks(pass: CratePass, places: readonly number[]
   let position = 1;
   let drivePath: string | null = null;
   let driveAssets: Map<string, number> | undefined;
+  // in the master: the crate's link to the drive of the last entry, and that drive crate's assets and entries
+  let linkDrive: DbEntry | null = null;
+  let link: LocationLink | undefined;
+  let linkAssets: Map<string, number> | undefined;
+  let linkEntries: Map<number, number> | undefined;
   for (const place of places) {
     const path = w.state.tracks[place].filePath;
     if (!path) continue;
@@ -413,14 +418,16 @@ export function preparePlaylistTracks(pass: CratePass, places: readonly number[]
       driveAssets!.set(key, spaceAsset);
       w.state.entriesToInsert.push(w.revision(), containerId, spaceAsset, position, time);
     } else {
-      const location = w.state.locationMap.get(locationKey(found.drive.path));
-      const link = location === undefined ? undefined : w.state.locationContMap.get(containerId)?.get(location);
+      if (found.drive !== linkDrive) {
+        linkDrive = found.drive;
+        const location = w.state.locationMap.get(locationKey(found.drive.path));
+        link = location === undefined ? undefined : w.state.locationContMap.get(containerId)?.get(location);
+        linkAssets = link && w.state.externalAssetIdMap.get(found.drive.path)?.get(link.driveContainerId);
+        linkEntries = link && w.state.currentContainerAssetsMap.get(found.drive.path)?.get(link.driveContainerId);
+      }
       if (!link) continue;
-      const driveAsset = w.state.externalAssetIdMap.get(found.drive.path)?.get(link.driveContainerId)?.get(key);
-      const driveEntry =
-        driveAsset === undefined
-          ? undefined
-          : w.state.currentContainerAssetsMap.get(found.drive.path)?.get(link.driveContainerId)?.get(driveAsset);
+      const driveAsset = linkAssets?.get(key);
+      const driveEntry = driveAsset === undefined ? undefined : linkEntries?.get(driveAsset);
       if (driveEntry === undefined) continue;
       w.state.entriesToInsert.push(found.assetId, link.id, spaceAsset, driveEntry, position, time);
     }
