@@ -345,19 +345,21 @@ const valuesOf = (columns: readonly string[]) => {
 };
 
 /**
- * The track's values of `columns` added to the end of `out`: rows one after another, no array a row. `path` is the
- * track's path in the database's form.
+ * The track's values of `columns` put into `out` from `at` on, where rows lie one after another (no array a row);
+ * where the next value goes. `path` is the track's path in the database's form.
  */
-export function pushTrackValues(
+export function putTrackValues(
   out: unknown[],
+  at: number,
   track: SeratoTrack,
   path: string,
   columns: readonly string[],
   ctx: ValueContext,
-) {
+): number {
   const values = valuesOf(columns);
   const code = isStreamType(path, true);
-  for (let i = 0; i < values.length; i++) out.push(values[i](track, ctx, code, path));
+  for (let i = 0; i < values.length; i++) out[at + i] = values[i](track, ctx, code, path);
+  return at + values.length;
 }
 
 const valueContext = (w: SeratoWriter): ValueContext => ({
@@ -514,7 +516,7 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
       freshKeys.push(key);
       continue;
     }
-    pushTrackValues(updates, entry.tracks[place], path, assetUpdateCols, ctx);
+    putTrackValues(updates, updates.length, entry.tracks[place], path, assetUpdateCols, ctx);
     updates.push(found);
     if (!spaceAssets.has(found)) spaceAssetIds.push(found);
   }
@@ -523,13 +525,14 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
   // the id of every row written, by its place in `fresh` (-1 for a row of a batch that failed): a batch is written
   // whole or not at all
   const freshIds: number[] = new Array(fresh.length).fill(-1);
-  // one batch's values, one row after another, made again for every batch
-  const batch: unknown[] = [];
+  // one batch's values, one row after another, the same array for every batch
+  const batch: unknown[] = new Array(CHUNK * columns.length);
+  let filled = 0;
   let from = 0;
   const flush = async (to: number) => {
-    const ids = await w.insertRows(batch, columns, 'asset');
+    const ids = await w.insertRows(batch, columns, 'asset', 0, to - from);
     if (ids) for (let i = 0; i < ids.length; i++) freshIds[from + i] = ids[i];
-    batch.length = 0;
+    filled = 0;
     from = to;
   };
   const driveAssets = master ? w.state.dbTracksMap : null;
@@ -539,11 +542,12 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
     const place = fresh[at];
     const path = entry.paths[place];
     w.checkStop();
-    pushTrackValues(batch, entry.tracks[place], path, assetInsertCols, ctx);
+    filled = putTrackValues(batch, filled, entry.tracks[place], path, assetInsertCols, ctx);
     if (driveAssets) {
       const id = driveIds ? driveIds[entry.places[place]] : driveAssets.get(pathKey(path));
-      batch.push(id === undefined || Number.isNaN(id) ? null : id, location);
-    } else batch.push(w.revision());
+      batch[filled++] = id === undefined || Number.isNaN(id) ? null : id;
+      batch[filled++] = location;
+    } else batch[filled++] = w.revision();
     if (!rootMade) {
       rootMade = true;
       await addSeratoLibraryRoot(w, spaceId);
