@@ -138,22 +138,6 @@ export function createStatements(ctx: StatementContext) {
     return ids;
   }
 
-  /** Runs `sql` once per row of values, 500 rows to a transaction. */
-  async function inTransactions(sql: string, rows: readonly Values[], before?: () => void) {
-    for (let at = 0; at < rows.length; at += CHUNK) {
-      const chunk = rows.slice(at, at + CHUNK);
-      await guarded(() => {
-        before?.();
-        const connection = ctx.db();
-        const statement = prepared(connection, sql);
-        connection.transaction(() => {
-          for (const values of chunk) statement.run(values);
-        })();
-      });
-      await ctx.pause();
-    }
-  }
-
   /**
    * UPDATE of `columns` by `keyColumn`, 500 rows to a transaction; `flat` holds each row's values followed by its
    * key, one row after another. On a drive database every transaction first raises the revision counter, which the
@@ -188,13 +172,20 @@ export function createStatements(ctx: StatementContext) {
     }
   }
 
-  /** Empties crates: a drive's by container id, the master's by location-container id. */
+  /**
+   * Empties crates: a drive's by container id, the master's by location-container id. One statement for each 500
+   * crates, each written whole or not at all: the column has no index, so every statement reads the whole table.
+   */
   async function deleteExistingPlaylistTracks(ids: readonly number[]) {
     const column = ctx.state.isMasterActive ? 'location_container_id' : 'container_id';
-    await inTransactions(
-      `DELETE FROM container_asset WHERE ${column} = ?;`,
-      ids.map((id) => [id]),
-    );
+    for (let at = 0; at < ids.length; at += CHUNK) {
+      const chunk = ids.slice(at, at + CHUNK);
+      const sql = `DELETE FROM container_asset WHERE ${column} IN (${chunk.map(() => '?').join(', ')});`;
+      await guarded(() => {
+        prepared(ctx.db(), sql).run(chunk);
+      });
+      await ctx.pause();
+    }
   }
 
   return {
@@ -203,7 +194,6 @@ export function createStatements(ctx: StatementContext) {
     insertItems,
     insertRows,
     updateItems,
-    inTransactions,
     deleteExistingPlaylistTracks,
   };
 }
