@@ -532,6 +532,8 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       else state.plTracksMap.set(link.playlistID, [link]);
     }
     state.tracks = tracks;
+    // one slot a track up front: keys are made in crate order, which may jump about the list
+    state.pathKeys = new Array(tracks.length);
     for (let place = 0; place < tracks.length; place++) state.trackPlaces.set(tracks[place].id, place);
     await openMaster(masterFile);
 
