@@ -2,7 +2,9 @@
 // playlists become smart crates, first in each drive's database and then in the master, which links its crates to
 // the drives' crates. Crates are found again by their chain of names, so that a second export updates them.
 import { convertRulesToOptions } from './smart-rules';
+import { CHUNK } from './db-writes';
 import {
+  assetsOfSpace,
   CONTAINER_COLUMNS,
   findTrack,
   LIBRARY_ROOT,
@@ -11,7 +13,7 @@ import {
   spaceAssetMap,
   type SeratoWriter,
 } from './track-rows';
-import type { ByContainer, CrateItem, DbContainer, DbEntry, SeratoContent, SeratoTrack, Values } from './types';
+import type { ByContainer, CrateItem, DbContainer, DbEntry, LocationLink, SeratoContent, Values } from './types';
 
 export const SMART_CRATE_MARK = String.fromCodePoint(0x105e8a);
 
@@ -121,7 +123,8 @@ async function writeCrates(w: SeratoWriter, prepared: PreparedContent, spaceId: 
     rootId: root?.id,
     drive: master ? null : w.current(),
     driveTrackIds: master ? null : new Set(w.current().tracks.map((t) => t.id)),
-    spaceAssets: (master ? w.master() : w.current()).written?.spaceAssets ?? spaceAssetMap(db),
+    ...quickAssets(w, master),
+    spaceAssets: assetsOfSpace((master ? w.master() : w.current()).written?.spaceAssets ?? spaceAssetMap(db), spaceId),
     itemTracks: new Map(),
   };
   for (const item of prepared.items) {
@@ -144,7 +147,7 @@ async function writeCrates(w: SeratoWriter, prepared: PreparedContent, spaceId: 
   if (smart.length > 0) {
     await w.stage(`Writing/updating ${smart.length} smartcrates on ${what} db`);
     await w.updateItems(
-      smart.map((s) => [s.rules, s.existPlID]),
+      smart.flatMap((s) => [s.rules, s.existPlID]),
       ['rules'],
       'smart_crate_rules',
       'container_id',
@@ -152,12 +155,14 @@ async function writeCrates(w: SeratoWriter, prepared: PreparedContent, spaceId: 
   }
   const empty = w.state.containersToEmpty.splice(0);
   if (empty.length > 0) await w.deleteExistingPlaylistTracks(empty);
-  const entries = w.state.entriesToInsert.splice(0);
-  if (entries.length > 0) {
-    await w.stage(`Writing/updating ${entries.length} crate tracks on ${what} db`);
-    const columns = master ? MASTER_ENTRY_COLUMNS : DRIVE_ENTRY_COLUMNS;
-    for (let at = 0; at < entries.length; at += 500) {
-      await w.insertRows(entries.slice(at, at + 500), columns, 'container_asset');
+  const entries = w.state.entriesToInsert;
+  w.state.entriesToInsert = [];
+  const columns = master ? MASTER_ENTRY_COLUMNS : DRIVE_ENTRY_COLUMNS;
+  const count = entries.length / columns.length;
+  if (count > 0) {
+    await w.stage(`Writing/updating ${count} crate tracks on ${what} db`);
+    for (let first = 0; first < count; first += CHUNK) {
+      await w.insertRows(entries, columns, 'container_asset', first, Math.min(CHUNK, count - first));
     }
   }
 }
@@ -170,28 +175,66 @@ interface CratePass {
   rootId: number | undefined;
   drive: DbEntry | null;
   driveTrackIds: Set<string> | null;
-  spaceAssets: Map<string, number>;
-  /** Each crate's tracks once made: a folder's are asked for again by every folder above it. */
-  itemTracks: Map<CrateItem, SeratoTrack[]>;
+  /** The space assets of the pass's space, by asset id. */
+  spaceAssets: Map<number, number>;
+  /**
+   * Each crate's tracks, by their places in the write's list, once made: a folder's are asked for again by every
+   * folder above it.
+   */
+  itemTracks: Map<CrateItem, number[]>;
+  /** The asset each track's place leads to in the pass's database, where its track pass found it; NaN elsewhere. */
+  byPlace: Float64Array | null;
+  /** The drive whose path form found the assets of `byPlace`. */
+  byPlaceDrive: DbEntry | null;
 }
 
-function itemTracks(pass: CratePass, item: CrateItem): SeratoTrack[] {
+/**
+ * The assets the track pass found, where a look-up by path would give the same: on a drive, its own pass's map; in
+ * the master, the map of its one drive's pass (with several drives, a path is tried on each in turn).
+ */
+function quickAssets(w: SeratoWriter, master: boolean): Pick<CratePass, 'byPlace' | 'byPlaceDrive'> {
+  const drive = master
+    ? w.state.drives.length === 1
+      ? w.state.dbList.get(w.state.drives[0])
+      : undefined
+    : w.current();
+  const written = master ? w.master().written : drive?.written;
+  if (!drive || !written || written.assets !== w.state.dbTracksMap) return { byPlace: null, byPlaceDrive: null };
+  return { byPlace: written.byPlace, byPlaceDrive: drive };
+}
+
+/** The asset of the track at `place` in the pass's database, and the drive whose path form found it. */
+function assetOf(pass: CratePass, place: number, path: string): { assetId: number; drive: DbEntry } | null {
+  const id = pass.byPlace?.[place];
+  if (id !== undefined && !Number.isNaN(id)) return { assetId: id, drive: pass.byPlaceDrive! };
+  return findTrack(pass.w, path);
+}
+
+function itemTracks(pass: CratePass, item: CrateItem): number[] {
   if (item.isFolder || item.isSmart) return [];
   let tracks = pass.itemTracks.get(item);
   if (!tracks) pass.itemTracks.set(item, (tracks = crateTracks(pass, item)));
   return tracks;
 }
 
-function crateTracks(pass: CratePass, item: CrateItem): SeratoTrack[] {
-  const links = [...(pass.w.state.plTracksMap.get(item.id) ?? [])].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-  const tracks: SeratoTrack[] = [];
+function crateTracks(pass: CratePass, item: CrateItem): number[] {
+  const { state } = pass.w;
+  const links = [...(state.plTracksMap.get(item.id) ?? [])].sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
+  const places: number[] = [];
   for (const link of links) {
-    const track = pass.w.state.tracksMap.get(link.trackID);
-    if (!track) continue;
-    if (pass.driveTrackIds && !pass.driveTrackIds.has(track.id)) continue;
-    tracks.push(track);
+    const place = state.trackPlaces.get(link.trackID);
+    if (place === undefined) continue;
+    if (pass.driveTrackIds && !pass.driveTrackIds.has(state.tracks[place].id)) continue;
+    places.push(place);
   }
-  return tracks;
+  return places;
+}
+
+/** The path key of the track at `place`, made once a write. */
+function placeKey(w: SeratoWriter, place: number, path: string): string {
+  let key = w.state.pathKeys[place];
+  if (key === undefined) w.state.pathKeys[place] = key = pathKey(path);
+  return key;
 }
 
 /**
@@ -256,7 +299,7 @@ async function insertPlaylist(
   pass: CratePass,
   item: CrateItem,
   parentId: string,
-  tracks: SeratoTrack[],
+  tracks: number[],
 ): Promise<number | undefined> {
   const { w } = pass;
   const parentContainer = parentId === 'root' ? pass.rootId : (w.state.plIDsMap.get(parentId) ?? pass.rootId);
@@ -345,23 +388,27 @@ async function insertSmartPlaylistRules(pass: CratePass, containerId: number, ru
   }
 }
 
-/** Queues a crate's entries, each track once, in the crate's order. */
-export function preparePlaylistTracks(pass: CratePass, tracks: readonly SeratoTrack[], containerId: number): void {
+/** Queues a crate's entries, each track (by its place in the write's list) once, in the crate's order. */
+export function preparePlaylistTracks(pass: CratePass, places: readonly number[], containerId: number): void {
   const { w } = pass;
   const time = w.now();
   const seen = new Set<string>();
-  const spaceKey = `-${pass.spaceId}`;
   let position = 1;
   let drivePath: string | null = null;
   let driveAssets: Map<string, number> | undefined;
-  for (const track of tracks) {
-    const path = track.filePath;
+  // in the master: the crate's link to the drive of the last entry, and that drive crate's assets and entries
+  let linkDrive: DbEntry | null = null;
+  let link: LocationLink | undefined;
+  let linkAssets: Map<string, number> | undefined;
+  let linkEntries: Map<number, number> | undefined;
+  for (const place of places) {
+    const path = w.state.tracks[place].filePath;
     if (!path) continue;
-    const key = pathKey(path);
+    const key = placeKey(w, place, path);
     if (seen.has(key)) continue;
-    const found = findTrack(w, path);
+    const found = assetOf(pass, place, path);
     if (!found) continue;
-    const spaceAsset = pass.spaceAssets.get(`${found.assetId}${spaceKey}`);
+    const spaceAsset = pass.spaceAssets.get(found.assetId);
     if (spaceAsset === undefined) continue;
     if (!pass.master) {
       if (found.drive.path !== drivePath) {
@@ -369,18 +416,20 @@ export function preparePlaylistTracks(pass: CratePass, tracks: readonly SeratoTr
         driveAssets = byContainerOf(w.state.externalAssetIdMap, drivePath, containerId);
       }
       driveAssets!.set(key, spaceAsset);
-      w.state.entriesToInsert.push([w.revision(), containerId, spaceAsset, position, time]);
+      w.state.entriesToInsert.push(w.revision(), containerId, spaceAsset, position, time);
     } else {
-      const location = w.state.locationMap.get(locationKey(found.drive.path));
-      const link = location === undefined ? undefined : w.state.locationContMap.get(containerId)?.get(location);
+      if (found.drive !== linkDrive) {
+        linkDrive = found.drive;
+        const location = w.state.locationMap.get(locationKey(found.drive.path));
+        link = location === undefined ? undefined : w.state.locationContMap.get(containerId)?.get(location);
+        linkAssets = link && w.state.externalAssetIdMap.get(found.drive.path)?.get(link.driveContainerId);
+        linkEntries = link && w.state.currentContainerAssetsMap.get(found.drive.path)?.get(link.driveContainerId);
+      }
       if (!link) continue;
-      const driveAsset = w.state.externalAssetIdMap.get(found.drive.path)?.get(link.driveContainerId)?.get(key);
-      const driveEntry =
-        driveAsset === undefined
-          ? undefined
-          : w.state.currentContainerAssetsMap.get(found.drive.path)?.get(link.driveContainerId)?.get(driveAsset);
+      const driveAsset = linkAssets?.get(key);
+      const driveEntry = driveAsset === undefined ? undefined : linkEntries?.get(driveAsset);
       if (driveEntry === undefined) continue;
-      w.state.entriesToInsert.push([found.assetId, link.id, spaceAsset, driveEntry, position, time]);
+      w.state.entriesToInsert.push(found.assetId, link.id, spaceAsset, driveEntry, position, time);
     }
     position += 1;
     seen.add(key);

@@ -106,18 +106,31 @@ export function createStatements(ctx: StatementContext) {
   }
 
   /**
-   * The rows inserted by one prepared statement in one transaction: all or none of them, as a multi-row insert
-   * would, without building and binding one statement of every value. Each row's row id, none when it failed.
+   * `count` rows from `first` of `flat` (the rows' values one after another, `columns.length` a row) inserted by one
+   * prepared statement in one transaction: all or none of them, as a multi-row insert would, without building and
+   * binding one statement of every value. Each row is bound from one array reused for every row. Each row's row id,
+   * none when it failed.
    */
-  async function insertRows(rows: readonly Values[], columns: readonly string[], table: string) {
-    if (rows.length === 0) return undefined;
+  async function insertRows(
+    flat: readonly unknown[],
+    columns: readonly string[],
+    table: string,
+    first = 0,
+    count = flat.length / columns.length - first,
+  ) {
+    if (count <= 0) return undefined;
+    const width = columns.length;
     const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')});`;
     const ids = await guarded(() => {
       const connection = ctx.db();
       const statement = prepared(connection, sql);
-      const made: number[] = [];
+      const values: Values = new Array(width);
+      const made: number[] = new Array(count);
       connection.transaction(() => {
-        for (const values of rows) made.push(Number(statement.run(values).lastInsertRowid));
+        for (let row = 0, at = first * width; row < count; row++) {
+          for (let i = 0; i < width; i++) values[i] = flat[at++];
+          made[row] = Number(statement.run(values).lastInsertRowid);
+        }
       })();
       return made;
     });
@@ -125,48 +138,34 @@ export function createStatements(ctx: StatementContext) {
     return ids;
   }
 
-  /** Runs `sql` once per row of values, 500 rows to a transaction. */
-  async function inTransactions(sql: string, rows: readonly Values[], before?: () => void) {
-    for (let at = 0; at < rows.length; at += CHUNK) {
-      const chunk = rows.slice(at, at + CHUNK);
-      await guarded(() => {
-        before?.();
-        const connection = ctx.db();
-        const statement = prepared(connection, sql);
-        connection.transaction(() => {
-          for (const values of chunk) statement.run(values);
-        })();
-      });
-      await ctx.pause();
-    }
-  }
-
   /**
-   * UPDATE of `columns` by `keyColumn`, each row's values followed by its key. On a drive database every
-   * transaction first raises the revision counter, which the rows take.
+   * UPDATE of `columns` by `keyColumn`, 500 rows to a transaction; `flat` holds each row's values followed by its
+   * key, one row after another. On a drive database every transaction first raises the revision counter, which the
+   * rows take.
    */
-  async function updateItems(rows: readonly Values[], columns: readonly string[], table: string, keyColumn = 'id') {
-    if (rows.length === 0) return;
+  async function updateItems(flat: readonly unknown[], columns: readonly string[], table: string, keyColumn = 'id') {
+    const width = columns.length + 1;
+    const rows = flat.length / width;
+    if (rows === 0) return;
     const onDrive = !ctx.state.isMasterActive;
     const set = columns.map((c) => `${c} = ?`);
-    let revision = 0;
     if (onDrive) set.push('revision = ?');
     const sql = `UPDATE ${table} SET ${set.join(', ')} WHERE ${keyColumn} = ?;`;
-    const withRevision = onDrive
-      ? rows.map((row) => {
-          const key = row[row.length - 1];
-          const values = row.slice(0, -1);
-          return () => [...values, revision, key];
-        })
-      : rows.map((row) => () => row);
-    for (let at = 0; at < withRevision.length; at += CHUNK) {
-      const chunk = withRevision.slice(at, at + CHUNK);
+    // the row's values, then the revision on a drive, then the key
+    const values: Values = new Array(width + (onDrive ? 1 : 0));
+    for (let first = 0; first < rows; first += CHUNK) {
+      const last = Math.min(rows, first + CHUNK);
       await guarded(() => {
-        if (onDrive) revision = ctx.bumpRevision();
+        if (onDrive) values[columns.length] = ctx.bumpRevision();
         const connection = ctx.db();
         const statement = prepared(connection, sql);
         connection.transaction(() => {
-          for (const values of chunk) statement.run(values());
+          for (let row = first; row < last; row++) {
+            const at = row * width;
+            for (let i = 0; i < columns.length; i++) values[i] = flat[at + i];
+            values[values.length - 1] = flat[at + columns.length];
+            statement.run(values);
+          }
         })();
       });
       await ctx.pause();
@@ -174,8 +173,8 @@ export function createStatements(ctx: StatementContext) {
   }
 
   /**
-   * Empties crates: a drive's by container id, the master's by location-container id. Each 500 crates go in one
-   * statement, so the entries are looked through once a batch rather than once a crate (the column has no index).
+   * Empties crates: a drive's by container id, the master's by location-container id. One statement for each 500
+   * crates, each written whole or not at all: the column has no index, so every statement reads the whole table.
    */
   async function deleteExistingPlaylistTracks(ids: readonly number[]) {
     const column = ctx.state.isMasterActive ? 'location_container_id' : 'container_id';
@@ -195,7 +194,6 @@ export function createStatements(ctx: StatementContext) {
     insertItems,
     insertRows,
     updateItems,
-    inTransactions,
     deleteExistingPlaylistTracks,
   };
 }

@@ -17,6 +17,7 @@ import { prepareContent, writePlaylists } from './crates';
 import { createStatements, isMalformed } from './db-writes';
 import {
   assetMap,
+  isPlainAscii,
   isStreamType,
   LIBRARY_ROOT,
   locationKey,
@@ -100,7 +101,9 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     dbTracksMap: new Map(),
     spaces: new Map(),
     plTracksMap: new Map(),
-    tracksMap: new Map(),
+    tracks: [],
+    trackPlaces: new Map(),
+    pathKeys: [],
     masterRootId: null,
     plIDsMap: new Map(),
     existingPlMap: new Map(),
@@ -401,12 +404,15 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
     const regular: SeratoTrack[] = [];
     const streaming: SeratoTrack[] = [];
     for (const source of content.tracks) {
-      let file = (source.filePath ?? '').normalize('NFC');
+      const given = source.filePath ?? '';
+      let file = isPlainAscii(given) ? given : given.normalize('NFC');
       const link = Boolean(file) && Boolean(detectStreamingService(file));
       if (link) file = convertStreamingLink(file, 'serato');
-      if (!file || seen.has(file.toLowerCase())) continue;
-      seen.add(file.toLowerCase());
-      const track = { ...source, filePath: file };
+      const key = file.toLowerCase();
+      if (!file || seen.has(key)) continue;
+      seen.add(key);
+      // the payload's own record where its path is already the one written
+      const track = file === source.filePath ? source : { ...source, filePath: file };
       if (link) streaming.push(track);
       else if (file.length < LONGEST_PATH) regular.push(track);
     }
@@ -428,6 +434,8 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       uuid: new Uint8Array(16),
       content: emptyContent(),
       tracks: [],
+      paths: [],
+      places: [],
       locations: [],
     };
     entry.db = openDatabase(entry.workPath);
@@ -453,14 +461,22 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       db: null,
       content: emptyContent(),
       tracks: [],
+      paths: [],
+      places: [],
       isNew,
     };
     state.dbList.set(key, entry);
     state.drives.push(key);
-    entry.tracks = all
-      .filter((t) => onDrive(t.filePath ?? '', key))
-      .map((t) => ({ ...t, filePath: driveForm(t.filePath!, entry) }));
+    for (let place = 0; place < all.length; place++) {
+      const track = all[place];
+      if (!onDrive(track.filePath ?? '', key)) continue;
+      entry.tracks.push(track);
+      entry.paths.push(driveForm(track.filePath!, entry));
+      entry.places.push(place);
+    }
     master().tracks = entry.tracks;
+    master().paths = entry.paths;
+    master().places = entry.places;
     if (index === 0 || isNew) {
       readLocations();
       readRootUUID();
@@ -515,7 +531,10 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       if (at) at.push(link);
       else state.plTracksMap.set(link.playlistID, [link]);
     }
-    for (const track of tracks) state.tracksMap.set(track.id, track);
+    state.tracks = tracks;
+    // one slot a track up front: keys are made in crate order, which may jump about the list
+    state.pathKeys = new Array(tracks.length);
+    for (let place = 0; place < tracks.length; place++) state.trackPlaces.set(tracks[place].id, place);
     await openMaster(masterFile);
 
     let index = 0;
@@ -530,17 +549,17 @@ export function createSeratoDbExportService(deps: SeratoDbDeps) {
       state.existingPlMap = new Map();
       await writePlaylists(writer, prepared, libraryRootSpace(entry.db!));
       updateRevisions();
-      const rows = entry.db!.prepare('SELECT id, container_id, space_asset_id FROM container_asset').all() as {
-        id: number;
-        container_id: number;
-        space_asset_id: number;
-      }[];
+      const rows = entry.db!.prepare('SELECT id, container_id, space_asset_id FROM container_asset').raw().all() as [
+        number,
+        number,
+        number,
+      ][];
       const byContainer: ByContainer<number> = new Map();
       state.currentContainerAssetsMap.set(entry.path, byContainer);
-      for (const row of rows) {
-        let entries = byContainer.get(row.container_id);
-        if (!entries) byContainer.set(row.container_id, (entries = new Map()));
-        entries.set(row.space_asset_id, row.id);
+      for (const [id, container, spaceAsset] of rows) {
+        let entries = byContainer.get(container);
+        if (!entries) byContainer.set(container, (entries = new Map()));
+        entries.set(spaceAsset, id);
       }
     }
 

@@ -4,8 +4,8 @@
 import { posix, win32 } from 'node:path';
 import { stripControlChars } from '../../../common/control-chars';
 import { seratoTrackColour } from '../../../common/formats/serato/serato-colours';
-import type { Statements } from './db-writes';
-import type { Database, DbEntry, MasterEntry, RunState, SeratoTrack, Values } from './types';
+import { CHUNK, type Statements } from './db-writes';
+import type { Database, DbEntry, MasterEntry, RunState, SeratoTrack, SpaceAssets } from './types';
 import { fileNameOn } from '../../../common/path-names';
 
 export interface SeratoWriter extends Statements {
@@ -179,8 +179,11 @@ function streamType(text: string, asCode: boolean): string | number | null {
   for (const [code, name, prefixes] of STREAM_TYPES) {
     const hit =
       prefixes.some((p) => text.startsWith(p)) ||
-      // the start alone: no letter lowers to more than one but "İ", and that one to no letter of the prefix
-      (code === 3 && text.slice(0, TIDAL.length).toLowerCase().startsWith(TIDAL));
+      // the start alone: no letter lowers to more than one but "İ", and that one to no letter of the prefix; only
+      // "s" and "S" lower to its first letter
+      (code === 3 &&
+        (text.charAt(0) === 's' || text.charAt(0) === 'S') &&
+        text.slice(0, TIDAL.length).toLowerCase().startsWith(TIDAL));
     if (hit) return asCode ? code : name;
   }
   if (!asCode) return null;
@@ -213,11 +216,15 @@ export function getFileName(path: string | null | undefined, platform: NodeJS.Pl
   return fileNameOn(path, isWindows(platform));
 }
 
+/** Whether a text is printable ASCII only: its own NFC form, free of control characters. */
+export const isPlainAscii = (text: string) => /^[\x20-\x7e]*$/.test(text);
+
 /** A key in the maps of asset paths: NFC, lower case. */
-export const pathKey = (path: string) => (/^[\x20-\x7e]*$/.test(path) ? path : path.normalize('NFC')).toLowerCase();
+export const pathKey = (path: string) => (isPlainAscii(path) ? path : path.normalize('NFC')).toLowerCase();
 
 const text = (value: unknown): string => {
   if (value === null || value === undefined || value === '' || value === 0) return '';
+  if (typeof value === 'string' && isPlainAscii(value)) return value;
   return stripControlChars(String(value).normalize('NFC'));
 };
 
@@ -256,7 +263,8 @@ export interface ValueContext {
   keys: ReadonlyMap<string, string>;
 }
 
-type ColumnValue = (track: SeratoTrack, ctx: ValueContext, code: number) => unknown;
+/** A column's value of a track, whose path (in the database's form) and streaming code are given. */
+type ColumnValue = (track: SeratoTrack, ctx: ValueContext, code: number, path: string | null | undefined) => unknown;
 const always =
   (value: unknown): ColumnValue =>
   () =>
@@ -268,9 +276,9 @@ const textOf =
 
 // each column's value by name, looked up once per row of columns rather than once per value
 const columnValues: Record<string, ColumnValue> = {
-  portable_id: (track) => track.filePath ?? '',
-  file_name: (track, ctx, code) => {
-    const path = track.filePath ?? '';
+  portable_id: (_track, _ctx, _code, path) => path ?? '',
+  file_name: (_track, ctx, code, given) => {
+    const path = given ?? '';
     // not a streaming link here, so only the file's name is left of `getFileName`
     return code >= 2 ? path : path ? fileNameOn(path, isWindows(ctx.platform)).normalize('NFC') : '';
   },
@@ -325,18 +333,33 @@ export function assetValue(
   ctx: ValueContext,
   code = isStreamType(track.filePath, true),
 ): unknown {
-  return valueOf(column)(track, ctx, code);
+  return valueOf(column)(track, ctx, code, track.filePath);
 }
 
 const rowValues = new WeakMap<readonly string[], readonly ColumnValue[]>();
 
-export function getTrackValues(track: SeratoTrack, columns: readonly string[], ctx: ValueContext): Values {
+const valuesOf = (columns: readonly string[]) => {
   let values = rowValues.get(columns);
   if (!values) rowValues.set(columns, (values = columns.map(valueOf)));
-  const code = isStreamType(track.filePath, true);
-  const row: Values = new Array(values.length);
-  for (let i = 0; i < values.length; i++) row[i] = values[i](track, ctx, code);
-  return row;
+  return values;
+};
+
+/**
+ * The track's values of `columns` put into `out` from `at` on, where rows lie one after another (no array a row);
+ * where the next value goes. `path` is the track's path in the database's form.
+ */
+export function putTrackValues(
+  out: unknown[],
+  at: number,
+  track: SeratoTrack,
+  path: string,
+  columns: readonly string[],
+  ctx: ValueContext,
+): number {
+  const values = valuesOf(columns);
+  const code = isStreamType(path, true);
+  for (let i = 0; i < values.length; i++) out[at + i] = values[i](track, ctx, code, path);
+  return at + values.length;
 }
 
 const valueContext = (w: SeratoWriter): ValueContext => ({
@@ -372,13 +395,20 @@ export function assetMap(db: Database, master: boolean): Map<string, number> {
  * would read. The winner of two rows with one key depends on the order the database reads them in (a path index
  * orders them by path), so when a new row shares its key with another row the whole table is read as before.
  */
-function withNewAssets(db: Database, master: boolean, known: Map<string, number>, added: readonly [string, number][]) {
-  const keys = new Map<string, number>();
-  for (const [key, id] of added) {
-    if (keys.has(key) || known.has(key)) return assetMap(db, master);
-    keys.set(key, id);
+function withNewAssets(
+  db: Database,
+  master: boolean,
+  known: Map<string, number>,
+  keys: readonly string[],
+  ids: readonly number[],
+) {
+  let size = known.size;
+  for (let at = 0; at < keys.length; at++) {
+    if (ids[at] < 0) continue;
+    // a key already there leaves the size as it was; `known` is then left half-merged: the read starts from nothing
+    if (known.set(keys[at], ids[at]).size === size) return assetMap(db, master);
+    size++;
   }
-  for (const [key, id] of keys) known.set(key, id);
   return known;
 }
 
@@ -394,17 +424,20 @@ async function librarySpace(w: SeratoWriter): Promise<number | undefined> {
   return id;
 }
 
-/** "<asset id>-<space id>" to the space asset's id. */
-export const spaceAssetMap = (db: Database) => {
-  const map = new Map<string, number>();
-  const rows = db.prepare('SELECT id, asset_id, space_id FROM space_asset').all() as {
-    id: number;
-    asset_id: number;
-    space_id: number;
-  }[];
-  for (const row of rows) map.set(`${row.asset_id}-${row.space_id}`, row.id);
+/** Space id, then asset id, to the space asset's id; of two rows of one pair the one read last wins. */
+export const spaceAssetMap = (db: Database): SpaceAssets => {
+  const map: SpaceAssets = new Map();
+  const rows = db.prepare('SELECT id, asset_id, space_id FROM space_asset').raw().all() as [number, number, number][];
+  for (const [id, assetId, spaceId] of rows) assetsOfSpace(map, spaceId).set(assetId, id);
   return map;
 };
+
+/** The space assets of one space, by asset id; made when missing. */
+export function assetsOfSpace(map: SpaceAssets, spaceId: number): Map<number, number> {
+  let assets = map.get(spaceId);
+  if (!assets) map.set(spaceId, (assets = new Map()));
+  return assets;
+}
 
 /** The library root container of the current drive database, and the master's link to it. */
 export async function addSeratoLibraryRoot(w: SeratoWriter, spaceId: number): Promise<number | undefined> {
@@ -455,82 +488,104 @@ async function writeTrackRows(w: SeratoWriter, entry: DbEntry | MasterEntry): Pr
   const drive = w.current();
   entry.written = undefined;
   const location = master ? (w.state.locationMap.get(locationKey(drive.path)) ?? null) : null;
-  const keyOf = (path: string) => (master ? `${location ?? ''}:${pathKey(path)}` : pathKey(path));
+  const prefix = master ? `${location ?? ''}:` : '';
   const existing = assetMap(db, master);
   const hasRoot = entry.content.playlists.some((c) => c.name === LIBRARY_ROOT);
   let rootMade = master || hasRoot;
   const spaceId = await librarySpace(w);
   if (spaceId === undefined) return;
-  const spaceAssets = spaceAssetMap(db);
+  const spaceAssetsMap = spaceAssetMap(db);
+  const spaceAssets = assetsOfSpace(spaceAssetsMap, spaceId);
   const ctx = valueContext(w);
 
-  const updates: Values[] = [];
+  // each updated row's values followed by its id, one row after another
+  const updates: unknown[] = [];
   const spaceAssetIds: number[] = [];
-  const fresh: SeratoTrack[] = [];
+  // the key of each track of the pass, by its place in `entry.tracks`; the new ones' places
+  const keys: (string | undefined)[] = new Array(entry.tracks.length);
+  const fresh: number[] = [];
   const freshKeys: string[] = [];
-  for (const track of entry.tracks) {
-    if (!track.id || !track.filePath) continue;
-    const key = keyOf(track.filePath);
+  for (let place = 0; place < entry.tracks.length; place++) {
+    const path = entry.paths[place];
+    if (!entry.tracks[place].id || !path) continue;
+    const key = prefix + pathKey(path);
+    keys[place] = key;
     const found = existing.get(key);
     if (found === undefined) {
-      fresh.push(track);
+      fresh.push(place);
       freshKeys.push(key);
       continue;
     }
-    updates.push([...getTrackValues(track, assetUpdateCols, ctx), found]);
-    if (!spaceAssets.has(`${found}-${spaceId}`)) spaceAssetIds.push(found);
+    putTrackValues(updates, updates.length, entry.tracks[place], path, assetUpdateCols, ctx);
+    updates.push(found);
+    if (!spaceAssets.has(found)) spaceAssetIds.push(found);
   }
 
   const columns: string[] = [...assetInsertCols, ...(master ? ['external_id', 'location_id'] : ['revision'])];
-  // the key and id of every row written: a chunk is written whole or not at all, each row's path as it is stored
-  const added: [string, number][] = [];
-  let pending: Values[] = [];
+  // the id of every row written, by its place in `fresh` (-1 for a row of a batch that failed): a batch is written
+  // whole or not at all
+  const freshIds: number[] = new Array(fresh.length).fill(-1);
+  // one batch's values, one row after another, the same array for every batch
+  const batch: unknown[] = new Array(CHUNK * columns.length);
+  let filled = 0;
   let from = 0;
   const flush = async (to: number) => {
-    const ids = await w.insertRows(pending, columns, 'asset');
-    if (ids) for (let i = 0; i < ids.length; i++) added.push([freshKeys[from + i], ids[i]]);
-    pending = [];
+    const ids = await w.insertRows(batch, columns, 'asset', 0, to - from);
+    if (ids) for (let i = 0; i < ids.length; i++) freshIds[from + i] = ids[i];
+    filled = 0;
     from = to;
   };
   const driveAssets = master ? w.state.dbTracksMap : null;
+  // the drive's pass found each track's asset already, where the map it made is the one the master links to
+  const driveIds = drive.written?.assets === driveAssets ? drive.written?.byPlace : undefined;
   for (let at = 0; at < fresh.length; at++) {
-    const track = fresh[at];
+    const place = fresh[at];
+    const path = entry.paths[place];
     w.checkStop();
-    const values = getTrackValues(track, assetInsertCols, ctx);
-    if (driveAssets) values.push(driveAssets.get(pathKey(track.filePath!)) ?? null, location);
-    else values.push(w.revision());
-    pending.push(values);
+    filled = putTrackValues(batch, filled, entry.tracks[place], path, assetInsertCols, ctx);
+    if (driveAssets) {
+      const id = driveIds ? driveIds[entry.places[place]] : driveAssets.get(pathKey(path));
+      batch[filled++] = id === undefined || Number.isNaN(id) ? null : id;
+      batch[filled++] = location;
+    } else batch[filled++] = w.revision();
     if (!rootMade) {
       rootMade = true;
       await addSeratoLibraryRoot(w, spaceId);
     }
-    if (pending.length >= 500) await flush(at + 1);
+    if (at + 1 - from >= CHUNK) await flush(at + 1);
   }
   await flush(fresh.length);
   await w.updateItems(updates, assetUpdateCols, 'asset');
+  updates.length = 0;
 
   // the new assets' ids as the database gave them, found by their paths
-  const assets = fresh.length > 0 ? withNewAssets(db, master, existing, added) : existing;
+  const assets = fresh.length > 0 ? withNewAssets(db, master, existing, freshKeys, freshIds) : existing;
   for (const key of freshKeys) {
     const id = assets.get(key);
-    if (id !== undefined && !spaceAssets.has(`${id}-${spaceId}`)) spaceAssetIds.push(id);
+    if (id !== undefined && !spaceAssets.has(id)) spaceAssetIds.push(id);
   }
   const row = db.prepare('SELECT MAX(id) AS maxId FROM space_asset').get() as { maxId: number | null };
   let next = (row.maxId ?? 0) + 1;
   const seen = new Set<number>();
-  const rows: Values[] = [];
+  const rows: number[] = [];
   for (const assetId of spaceAssetIds) {
     if (seen.has(assetId)) continue;
     seen.add(assetId);
-    rows.push([next++, assetId, spaceId]);
+    rows.push(next++, assetId, spaceId);
   }
-  for (let at = 0; at < rows.length; at += 500) {
-    const chunk = rows.slice(at, at + 500);
+  for (let first = 0; first * 3 < rows.length; first += CHUNK) {
+    const count = Math.min(CHUNK, rows.length / 3 - first);
     // the rows of a chunk written are in the table as given; their keys are new to the map
-    if (await w.insertRows(chunk, ['id', 'asset_id', 'space_id'], 'space_asset'))
-      for (const [id, assetId] of chunk) spaceAssets.set(`${assetId}-${spaceId}`, id as number);
+    if (await w.insertRows(rows, ['id', 'asset_id', 'space_id'], 'space_asset', first, count))
+      for (let at = first * 3; at < (first + count) * 3; at += 3) spaceAssets.set(rows[at + 1], rows[at]);
   }
-  entry.written = { assets, spaceAssets };
+  const byPlace = new Float64Array(w.state.tracks.length).fill(NaN);
+  for (let place = 0; place < keys.length; place++) {
+    const key = keys[place];
+    const id = key === undefined ? undefined : assets.get(key);
+    if (id !== undefined) byPlace[entry.places[place]] = id;
+  }
+  entry.written = { assets, spaceAssets: spaceAssetsMap, byPlace };
 }
 
 /**

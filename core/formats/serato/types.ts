@@ -66,17 +66,26 @@ export interface DbEntry {
   workPath: string;
   db: Database | null;
   content: DbContent;
-  /** The payload's tracks on this drive, each `filePath` in the database's path form. */
+  /** The payload's tracks on this drive. */
   tracks: SeratoTrack[];
+  /** Each of `tracks`' path in the database's form. */
+  paths: string[];
+  /** Each of `tracks`' place in the write's list of tracks. */
+  places: number[];
   isNew: boolean;
   /** What the track pass leaves for the crate pass: the maps a read of the database after it would give. */
   written?: WrittenMaps;
 }
 
-/** An asset's key (as `assetMap` makes it) to its id, and "<asset id>-<space id>" to its space asset's id. */
+/** Space id, then asset id, to the space asset's id. */
+export type SpaceAssets = Map<number, Map<number, number>>;
+
+/** An asset's key (as `assetMap` makes it) to its id, and each space's assets to their space assets' ids. */
 export interface WrittenMaps {
   assets: Map<string, number>;
-  spaceAssets: Map<string, number>;
+  spaceAssets: SpaceAssets;
+  /** The asset id `assets` holds for each track of the pass, by its place in the write's list; NaN for the others. */
+  byPlace: Float64Array;
 }
 
 export interface LocationRow {
@@ -92,6 +101,8 @@ export interface MasterEntry {
   uuid: Uint8Array;
   content: DbContent;
   tracks: SeratoTrack[];
+  paths: string[];
+  places: number[];
   locations: LocationRow[];
   written?: WrittenMaps;
 }
@@ -133,7 +144,12 @@ export interface RunState {
   dbTracksMap: Map<string, number>;
   spaces: Map<string, number>;
   plTracksMap: Map<string, SeratoPlaylistTrack[]>;
-  tracksMap: Map<string, SeratoTrack>;
+  /** The write's tracks: the payload's, each once, paths in NFC. */
+  tracks: SeratoTrack[];
+  /** Track id to its place in `tracks`; of two tracks with one id, the last. */
+  trackPlaces: Map<string, number>;
+  /** Each track's path key by its place, made when first asked for. */
+  pathKeys: (string | undefined)[];
   /** The library root container of the master as read at the start. */
   masterRootId: number | null;
   // crate pass
@@ -148,7 +164,8 @@ export interface RunState {
   /** Master container id to its links to drive crates, by location id. */
   locationContMap: Map<number, Map<number, LocationLink>>;
   nextLocationContainerId: number | null;
-  entriesToInsert: Values[];
+  /** The crate entries of the pass, each row's values one after another. */
+  entriesToInsert: number[];
   containersToEmpty: number[];
   smartCratesToUpdate: { rules: string; existPlID: number }[];
 }
