@@ -53,6 +53,12 @@ describe('Traktor location parts', () => {
     ['/Volumes/USB/Set/a.mp3', true, { volume: 'USB', directory: '/:Set/:', file: 'a.mp3' }],
     // a ":" in a folder name is written "//", the separators "/:"
     ['/Users/me/A:B/a.mp3', true, { volume: 'Macintosh HD', directory: '/:Users/:me/:A//B/:', file: 'a.mp3' }],
+    // odd paths: no file, no folder, an empty folder name
+    ['', false, { volume: '', directory: '/:', file: '' }],
+    ['x', false, { volume: 'x', directory: '/:', file: '' }],
+    ['/Volumes/USB', true, { volume: 'USB', directory: '/:', file: '' }],
+    ['C://x/a', false, { volume: 'C:', directory: '/:x/:', file: 'a' }],
+    ['//x', true, { volume: 'Macintosh HD', directory: '/:/:', file: 'x' }],
   ])('%s (macOS %s)', (path, isMac, expected) => {
     expect(traktorLocationOf(path, isMac, 'Macintosh HD')).toEqual(expected);
   });
