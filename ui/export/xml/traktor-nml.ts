@@ -153,6 +153,19 @@ const valueText = (value: unknown) => (typeof value === 'string' ? attributeText
 /** ` NAME="value"` when the value is set, else nothing. */
 const optional = (name: string, value: unknown) => (isSet(value) ? ` ${name}="${valueText(value)}"` : '');
 
+// a library uses a few colours: each one's group is looked up once
+const colorGroups = new Map<number, ReturnType<typeof getColorGroup>>();
+function colorGroupOf(color: readonly (number | null | undefined)[]) {
+  const [red, green, blue] = color;
+  if (!(isChannel(red) && isChannel(green) && isChannel(blue))) return getColorGroup(color);
+  const key = (red << 16) | (green << 8) | blue;
+  let group = colorGroups.get(key);
+  if (group === undefined) colorGroups.set(key, (group = getColorGroup(color)));
+  return group;
+}
+
+const isChannel = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 255;
+
 function infoAttributes(track: Track, library: TraktorExportLibrary, existing?: ExistingTraktorEntry): string {
   const fromTags = tagComment(track, library.copyTagsToComments);
   const comment = commentText(fromTags ?? track.comments);
@@ -172,7 +185,7 @@ function infoAttributes(track: Track, library: TraktorExportLibrary, existing?: 
     (isSet(track.year) ? optional('RELEASE_DATE', dateText(String(track.year))) : '') +
     (isNum(track.size) && track.size ? optional('FILESIZE', shortest(track.size / 1000)) : '') +
     (commentLast ? optional('COMMENT', comment) : '') +
-    (Array.isArray(track.color) && track.color.length === 3 ? optional('COLOR', getColorGroup(track.color)) : '')
+    (Array.isArray(track.color) && track.color.length === 3 ? optional('COLOR', colorGroupOf(track.color)) : '')
   );
 }
 
@@ -207,6 +220,19 @@ function gridMarkerText(tempo: TrackTempo, shift: number, at: string, grid: stri
     ` LEN="0.000000" REPEATS="-1" HOTCUE="-1"`;
   if (!(isNum(tempo.bpm) && tempo.bpm > 0)) return `${marker}/>`;
   return `${marker}>${grid}<GRID BPM="${bpmText(tempo.bpm)}"/>${at}</CUE_V2>`;
+}
+
+const byStart = (a: TrackTempo, b: TrackTempo) => a.inizio - b.inizio;
+
+/** The tempos that place a marker, by position: the list itself when every one does and they are in order. */
+function gridOf(tempos: readonly TrackTempo[]): readonly TrackTempo[] {
+  for (let i = 0; i < tempos.length; i++) {
+    const t = tempos[i];
+    if (!(isNum(t.inizio) && t.inizio !== 0) || (i && !(tempos[i - 1].inizio <= t.inizio))) {
+      return tempos.filter((t) => isNum(t.inizio) && t.inizio !== 0).sort(byStart);
+    }
+  }
+  return tempos;
 }
 
 export interface EntryInput {
@@ -275,7 +301,7 @@ function entryText(
     else if (isNum(mark.size) && mark.size && beatLen)
       text += cueText(mark, roundHalfUp(mark.size * beatLen, 5), shift, at);
   }
-  const grid = input.tempos.filter((t) => isNum(t.inizio) && t.inizio !== 0).sort((a, b) => a.inizio - b.inizio);
+  const grid = gridOf(input.tempos);
   if (grid.length) {
     const gridAt = line(depth + 2);
     for (const t of grid) text += gridMarkerText(t, shift, at, gridAt);
@@ -467,15 +493,8 @@ export function* collectionNmlParts(
   yield* gatherMarksInTurns(library.marks, marks);
   const tempos = new Map<string, TrackTempo[]>();
   yield* gatherTemposInTurns(library.tempos, tempos);
-  const locations = new Map<string, TraktorLocation>();
-  const locationOf = (track: Track) => {
-    let location = locations.get(track.id);
-    if (!location) {
-      location = traktorLocationOf(library.localPath(track), library.isMac, library.macHd);
-      locations.set(track.id, location);
-    }
-    return location;
-  };
+  // a location is cheaper to make again for the tracks playlists link than to keep for every track
+  const locationOf = (track: Track) => traktorLocationOf(library.localPath(track), library.isMac, library.macHd);
 
   // a collection whose every entry failed still has its end tag on a line of its own
   if (tracks.length) collection.openBody();

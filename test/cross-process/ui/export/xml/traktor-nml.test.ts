@@ -158,6 +158,20 @@ describe('entryTextNML', () => {
     ]);
     expect(findAll(entryOf(mp4, marks, tempos), 'GRID').map((g) => g.attributes)).toEqual([{ BPM: '124.000000' }]);
   });
+
+  it.each([
+    ['in order', [1, 2, 3]],
+    ['out of order', [3, 1, 2]],
+    ['with equal places', [2, 1, 2]],
+  ])('writes the grid markers of tempos %s by position, equal places in stored order', (_, places) => {
+    const track: Track = { id: '/db/Track/g', trackID: 'g', kind: 'mp3', filePath: '/m/g.mp3' };
+    const tempos = places.map((inizio, i): TrackTempo => ({ trackID: track.id, inizio, bpm: 120 + i }));
+    const markers = findAll(entryOf(track, [], tempos), 'CUE_V2').map((c) => c.attributes.START);
+    const grids = findAll(entryOf(track, [], tempos), 'GRID').map((g) => g.attributes.BPM);
+    const sorted = tempos.slice().sort((a, b) => a.inizio - b.inizio);
+    expect(markers).toEqual(sorted.map((t) => String(t.inizio * 1000)));
+    expect(grids).toEqual(sorted.map((t) => t.bpm.toFixed(6)));
+  });
 });
 
 const rule = (name: string, type: number, comparsionType: number, value: unknown): SmartRule =>
