@@ -20,7 +20,7 @@ import { matchesAll, type SmartRuleSet } from '../../library/smart-playlists/sma
 import type { Track } from '../../library/tracks/track-record';
 import { getColorGroup } from '../../library/utils/colors';
 import { formatDateSlashed } from '../../library/utils/format';
-import { beatLength, gatherMarksInTurns, gatherTemposInTurns, roundHalfUp } from './cue-prep';
+import { beatLength, roundHalfUp, TrackMarkGroups } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
 import { dayTexts, tagList, XML_PART } from './rekordbox-xml';
 import { attributeText, cleanAttributeText, lineStarts, XmlStream, type StreamedElement } from './xml-text';
@@ -488,17 +488,18 @@ export function* collectionNmlParts(
   const nml = out.root('NML').setAttribute('VERSION', '19');
   nml.element('MUSICFOLDERS');
   const collection = nml.element('COLLECTION').setAttribute('ENTRIES', tracks.length);
-  // a library's marks are gathered in turns: the page stays live while they are
-  const marks = new Map<string, TrackPositionMark[]>();
-  yield* gatherMarksInTurns(library.marks, marks);
-  const tempos = new Map<string, TrackTempo[]>();
-  yield* gatherTemposInTurns(library.tempos, tempos);
+  // the collection is in date order: the marks are grouped by each track's place in it, in turns (the page stays
+  // live while they are), and copied only when the track's entry is written
+  const sorted = sortByDateAdded(tracks);
+  const groups = new TrackMarkGroups(sorted);
+  yield* groups.gather(library.marks, library.tempos);
   // a location is cheaper to make again for the tracks playlists link than to keep for every track
   const locationOf = (track: Track) => traktorLocationOf(library.localPath(track), library.isMac, library.macHd);
 
   // a collection whose every entry failed still has its end tag on a line of its own
   if (tracks.length) collection.openBody();
-  for (const track of sortByDateAdded(tracks)) {
+  for (let index = 0; index < sorted.length; index++) {
+    const track = sorted[index];
     let entry: string;
     try {
       const location = locationOf(track);
@@ -506,7 +507,8 @@ export function* collectionNmlParts(
       const existing = library.existing.size
         ? library.existing.get(lookupPath(track, location, library.isMac))
         : undefined;
-      const input = { track, marks: marks.get(track.id) ?? [], tempos: tempos.get(track.id) ?? [], location, existing };
+      const place = groups.placeAt[index];
+      const input = { track, marks: groups.marksAt(place), tempos: groups.temposAt(place), location, existing };
       entry = entryText(input, library, out.line, collection.depth + 1);
     } catch (error) {
       // an entry that fails is not written: it leaves nothing behind

@@ -370,6 +370,35 @@ describe('collectionNmlParts', () => {
     const text = getCollectionNML([broken], [], [], libraryOf(lib));
     expect(text).toContain('\n <COLLECTION ENTRIES="1">\n </COLLECTION>\n');
   });
+
+  it('writes each entry, in date order and listed twice, with its own cues and grid', () => {
+    const lib = scriptLibrary();
+    const at = (day: number) => new Date(Date.UTC(2024, 0, day));
+    const made = (n: number, day: number): Track => ({
+      id: `/db/Track/t${n}`,
+      trackID: `t${n}`,
+      name: `Track ${n}`,
+      filePath: `/m/${n}.mp3`,
+      dateAdded: at(day),
+    });
+    // listed newest first, the first track again at the end
+    const tracks = [made(1, 3), made(2, 2), made(3, 1)];
+    const marks: TrackPositionMark[] = tracks.map((t, i) => ({ trackID: t.id, start: i + 1, num: 0, name: t.name }));
+    const tempos: TrackTempo[] = tracks.map((t, i) => ({ trackID: t.id, inizio: i + 1, bpm: 120 + i }));
+    const library = libraryOf({ ...lib, marks, tempos });
+    const doc = readXml(getCollectionNML([...tracks, tracks[0]], [], [], library));
+    const entries = findAll(doc, 'ENTRY').map((entry) => [
+      entry.attributes.TITLE,
+      ...findAll(entry, 'CUE_V2').map((cue) => cue.attributes.NAME),
+      ...findAll(entry, 'GRID').map((grid) => grid.attributes.BPM),
+    ]);
+    expect(entries).toEqual([
+      ['Track 3', 'Track 3', 'Beat Marker', '122.000000'],
+      ['Track 2', 'Track 2', 'Beat Marker', '121.000000'],
+      ['Track 1', 'Track 1', 'Beat Marker', '120.000000'],
+      ['Track 1', 'Track 1', 'Beat Marker', '120.000000'],
+    ]);
+  });
 });
 
 describe('the collection of a library stored through its services', () => {
