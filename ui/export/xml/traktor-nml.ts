@@ -401,11 +401,12 @@ function playlistNode(
     .setAttribute('UUID', playlist.id);
   // a hundred thousand links: each entry's text is written from a template
   const at = parent.line(list.depth + 1);
-  const keyAt = parent.line(list.depth + 2);
+  const open = `${at}<ENTRY>${parent.line(list.depth + 2)}<PRIMARYKEY TYPE="TRACK" KEY="`;
+  const close = `"/>${at}</ENTRY>`;
   let entries = '';
   for (const id of ids) {
     const key = content.keyOf(id);
-    if (key !== undefined) entries += `${at}<ENTRY>${keyAt}<PRIMARYKEY TYPE="TRACK" KEY="${key}"/>${at}</ENTRY>`;
+    if (key !== undefined) entries += `${open}${key}${close}`;
   }
   // the empty text gives an empty list its end tag
   if (entries) list.children(entries);
