@@ -29,14 +29,21 @@ export function traktorLocationOf(path: string, isMac: boolean, macHd: string): 
   if (clean.includes('\\')) clean = clean.replaceAll('\\', '/');
   if (clean.startsWith('/Volumes')) clean = clean.slice('/Volumes'.length);
   else if (isMac) clean = `/${macHd}${clean}`;
-  const parts = clean.split('/');
-  const volumeAt = parts[0] === '' && parts.length > 1 ? 1 : 0;
-  const volume = parts[volumeAt];
-  const fileAt = parts.length - 1;
-  const file = fileAt > volumeAt ? parts[fileAt] : '';
-  let directory = '';
-  for (let i = 0; i < fileAt; i++) if (i !== volumeAt) directory += `${parts[i]}/`;
-  if (!directory.startsWith('/')) directory = `/${directory}`;
+  // the first part names the volume (the second, when the path starts at "/"), the last the file, and the rest
+  // the directory, which always starts at "/"
+  const from = clean.startsWith('/') ? 1 : 0;
+  const volumeEnd = clean.indexOf('/', from);
+  let volume: string;
+  let file = '';
+  let directory = '/';
+  if (volumeEnd < 0) volume = clean.slice(from);
+  else {
+    volume = clean.slice(from, volumeEnd);
+    const fileStart = clean.lastIndexOf('/') + 1;
+    file = clean.slice(fileStart);
+    const inner = clean.slice(volumeEnd + 1, fileStart);
+    directory = from || !inner.startsWith('/') ? `/${inner}` : inner;
+  }
   return { volume, directory: toTraktorDirectory(directory), file };
 }
 

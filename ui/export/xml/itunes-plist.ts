@@ -35,8 +35,13 @@ export function getItunesPath(path: string): string {
  * The `Location` of a track path: its file URL, URI-encoded. Its readers take it as a URL, so a "#" or "?" would
  * end the path there: they are encoded too, as the application itself writes them.
  */
-export const getItunesLocation = (path: string): string =>
-  encodeUriBytes(getItunesPath(path)).replace(/[#?]/g, (c) => (c === '#' ? '%23' : '%3F'));
+export function getItunesLocation(path: string): string {
+  const encoded = encodeUriBytes(getItunesPath(path));
+  // most paths hold neither
+  return encoded.includes('#') || encoded.includes('?')
+    ? encoded.replace(/[#?]/g, (c) => (c === '#' ? '%23' : '%3F'))
+    : encoded;
+}
 
 /** A folder's or playlist's entity id as iTunes spells a persistent id: hex digits in upper case. */
 export const persistentId = (id: string) =>
@@ -113,55 +118,77 @@ function dateAdded(value: unknown): string | undefined {
   return `${dayText}${twoDigits(Math.floor(seconds / 3600))}:${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}Z`;
 }
 
-/** `<key>…</key>` and its string value, as the compacted file holds them. */
-function stringPair(key: string, value: string): string {
-  if (!value) return `<key>${key}</key><string/>`;
-  return `<key>${key}</key><string>${elementText(value)}</string>`;
+const STRING_KEYS = ['Name', 'Artist', 'Composer', 'Album', 'Grouping', 'Genre', 'Kind', 'Comments', 'Location'];
+const INTEGER_KEYS = ['Size', 'Total Time', 'Track Number', 'Year', 'Bit Rate', 'Sample Rate', 'Rating', 'Play Count'];
+
+/**
+ * The fixed texts of a track dict at a depth, each from the line end before it, made once: `<key>…</key>` with the
+ * start of its value, and the string pair of an empty value.
+ */
+function dictPiecesAt(line: (depth: number) => string, depth: number) {
+  const at = line(depth + 1);
+  const strings = new Map<string, { start: string; empty: string }>();
+  for (const key of STRING_KEYS)
+    strings.set(key, { start: `${at}<key>${key}</key><string>`, empty: `${at}<key>${key}</key><string/>` });
+  const integers = new Map<string, string>();
+  for (const key of INTEGER_KEYS) integers.set(key, `${at}<key>${key}</key><integer>`);
+  return {
+    open: `${line(depth)}<dict>${at}<key>Track ID</key><integer>`,
+    strings,
+    integers,
+    persistent: `${at}<key>Persistent ID</key><string>FFFFFFF</string>`,
+    favourite: `${at}<key>Favorited</key><true/>`,
+    dateAdded: `${at}<key>Date Added</key><date>`,
+    trackType: `${at}<key>Track Type</key><string>File</string>`,
+    close: `${line(depth)}</dict>`,
+  };
 }
 
-const integerPair = (key: string, value: number) => `<key>${key}</key><integer>${value}</integer>`;
+type DictPieces = ReturnType<typeof dictPiecesAt>;
+
+/** `<key>…</key>` and its string value from the line end before it, as the compacted file holds them. */
+function stringPair(pieces: DictPieces, key: string, value: string): string {
+  const pair = pieces.strings.get(key)!;
+  return value ? `${pair.start}${elementText(value)}</string>` : pair.empty;
+}
+
+const integerPair = (pieces: DictPieces, key: string, value: number) =>
+  `${pieces.integers.get(key)!}${value}</integer>`;
 
 /**
  * One track dict as the compacted file holds it at `depth`, from the line end before it, its keys in the file's
  * order: written from a template, since a library's tracks are most of the file.
  */
-function trackDictText(
-  track: Track,
-  number: number,
-  library: ItunesExportLibrary,
-  line: (depth: number) => string,
-  depth: number,
-): string {
-  const at = line(depth + 1);
+function trackDictText(track: Track, number: number, library: ItunesExportLibrary, pieces: DictPieces): string {
   let text =
-    `${line(depth)}<dict>${at}${integerPair('Track ID', number)}` +
-    `${at}${stringPair('Name', clean(track.name))}` +
-    `${at}${stringPair('Artist', clean(track.artist))}` +
-    `${at}${stringPair('Composer', clean(track.composer))}` +
-    `${at}${stringPair('Album', clean(track.album))}` +
-    `${at}${stringPair('Grouping', clean(track.grouping))}` +
-    `${at}${stringPair('Genre', clean(track.genre))}` +
-    `${at}${stringPair('Kind', clean(track.kind))}` +
-    `${at}<key>Persistent ID</key><string>FFFFFFF</string>`;
-  if (track.favourite) text += `${at}<key>Favorited</key><true/>`;
-  if (isCount(track.size)) text += `${at}${integerPair('Size', track.size)}`;
+    `${pieces.open}${number}</integer>` +
+    stringPair(pieces, 'Name', clean(track.name)) +
+    stringPair(pieces, 'Artist', clean(track.artist)) +
+    stringPair(pieces, 'Composer', clean(track.composer)) +
+    stringPair(pieces, 'Album', clean(track.album)) +
+    stringPair(pieces, 'Grouping', clean(track.grouping)) +
+    stringPair(pieces, 'Genre', clean(track.genre)) +
+    stringPair(pieces, 'Kind', clean(track.kind)) +
+    pieces.persistent;
+  if (track.favourite) text += pieces.favourite;
+  if (isCount(track.size)) text += integerPair(pieces, 'Size', track.size);
   // the format counts whole milliseconds
-  if (isCount(track.duration)) text += `${at}${integerPair('Total Time', Math.round(track.duration * 1000))}`;
-  if (isCount(Number(track.trackNumber))) text += `${at}${integerPair('Track Number', Number(track.trackNumber))}`;
-  if (isCount(Number(track.year))) text += `${at}${integerPair('Year', Number(track.year))}`;
+  if (isCount(track.duration)) text += integerPair(pieces, 'Total Time', Math.round(track.duration * 1000));
+  if (isCount(Number(track.trackNumber))) text += integerPair(pieces, 'Track Number', Number(track.trackNumber));
+  if (isCount(Number(track.year))) text += integerPair(pieces, 'Year', Number(track.year));
   const added = dateAdded(track.dateAdded);
-  if (added) text += `${at}<key>Date Added</key><date>${added}</date>`;
-  if (isCount(track.bitRate)) text += `${at}${integerPair('Bit Rate', track.bitRate)}`;
-  text += `${at}${integerPair('Sample Rate', isCount(track.sampleRate) ? track.sampleRate : 44100)}`;
+  if (added) text += `${pieces.dateAdded}${added}</date>`;
+  if (isCount(track.bitRate)) text += integerPair(pieces, 'Bit Rate', track.bitRate);
+  text += integerPair(pieces, 'Sample Rate', isCount(track.sampleRate) ? track.sampleRate : 44100);
   const tags = library.copyTagsToComments ? tagList(track.tags) : [];
   const comment = clean(tags.length ? tags.join(', ') : track.comments);
-  if (comment) text += `${at}${stringPair('Comments', comment)}`;
+  if (comment) text += stringPair(pieces, 'Comments', comment);
   const rating = isCount(track.rating) ? ratingPercentMap[track.rating] : undefined;
-  if (rating) text += `${at}${integerPair('Rating', rating)}`;
-  if (isCount(track.playCount)) text += `${at}${integerPair('Play Count', track.playCount)}`;
-  text += `${at}<key>Track Type</key><string>File</string>`;
-  text += `${at}${stringPair('Location', getItunesLocation(library.localPath(track)))}`;
-  return `${text}${line(depth)}</dict>`;
+  if (rating) text += integerPair(pieces, 'Rating', rating);
+  if (isCount(track.playCount)) text += integerPair(pieces, 'Play Count', track.playCount);
+  text += pieces.trackType;
+  text += stringPair(pieces, 'Location', getItunesLocation(library.localPath(track)));
+  return text + pieces.close;
 }
 
 type WalkItem = { kind: 'folder'; folder: Folder } | { kind: 'playlist'; playlist: Playlist };
@@ -266,27 +293,24 @@ export function* itunesXmlParts(
     .string('Library Persistent ID', 'AAAAA');
   const trackDicts = root.dict('Tracks');
   const numbers = new Map<string, number>();
+  const keyAt = `${out.line(trackDicts.element.depth + 1)}<key>`;
+  const pieces = dictPiecesAt(out.line, trackDicts.element.depth + 1);
   for (const track of tracks) {
     if (!track.id || numbers.has(track.id)) continue;
     const number = numbers.size + 1;
     numbers.set(track.id, number);
-    const at = out.line(trackDicts.element.depth + 1);
-    raw(
-      trackDicts.element,
-      `${at}<key>${number}</key>${trackDictText(track, number, library, out.line, trackDicts.element.depth + 1)}`,
-    );
+    raw(trackDicts.element, `${keyAt}${number}</key>${trackDictText(track, number, library, pieces)}`);
     if (size() >= part) yield take();
   }
   const list = root.array('Playlists');
   // a dict of its track's number for each link to a track written; an array of none stays empty
   const items = (ids: readonly string[], array: StreamedElement) => {
-    const at = out.line(array.depth + 1);
-    const inner = out.line(array.depth + 2);
+    const open = `${out.line(array.depth + 1)}<dict>${out.line(array.depth + 2)}<key>Track ID</key><integer>`;
+    const close = `</integer>${out.line(array.depth + 1)}</dict>`;
     let text = '';
     for (const id of ids) {
       const number = numbers.get(id);
-      if (number !== undefined)
-        text += `${at}<dict>${inner}<key>Track ID</key><integer>${number}</integer>${at}</dict>`;
+      if (number !== undefined) text += `${open}${number}${close}`;
     }
     if (text) raw(array, text);
   };

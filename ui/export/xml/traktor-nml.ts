@@ -20,7 +20,7 @@ import { matchesAll, type SmartRuleSet } from '../../library/smart-playlists/sma
 import type { Track } from '../../library/tracks/track-record';
 import { getColorGroup } from '../../library/utils/colors';
 import { formatDateSlashed } from '../../library/utils/format';
-import { beatLength, gatherMarksInTurns, gatherTemposInTurns, roundHalfUp } from './cue-prep';
+import { beatLength, roundHalfUp, TrackMarkGroups } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
 import { dayTexts, tagList, XML_PART } from './rekordbox-xml';
 import type { TextPart } from '../../../common/export/export-content';
@@ -154,6 +154,19 @@ const valueText = (value: unknown) => (typeof value === 'string' ? attributeText
 /** ` NAME="value"` when the value is set, else nothing. */
 const optional = (name: string, value: unknown) => (isSet(value) ? ` ${name}="${valueText(value)}"` : '');
 
+// a library uses a few colours: each one's group is looked up once
+const colorGroups = new Map<number, ReturnType<typeof getColorGroup>>();
+function colorGroupOf(color: readonly (number | null | undefined)[]) {
+  const [red, green, blue] = color;
+  if (!(isChannel(red) && isChannel(green) && isChannel(blue))) return getColorGroup(color);
+  const key = (red << 16) | (green << 8) | blue;
+  let group = colorGroups.get(key);
+  if (group === undefined) colorGroups.set(key, (group = getColorGroup(color)));
+  return group;
+}
+
+const isChannel = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 255;
+
 function infoAttributes(track: Track, library: TraktorExportLibrary, existing?: ExistingTraktorEntry): string {
   const fromTags = tagComment(track, library.copyTagsToComments);
   const comment = commentText(fromTags ?? track.comments);
@@ -173,7 +186,7 @@ function infoAttributes(track: Track, library: TraktorExportLibrary, existing?: 
     (isSet(track.year) ? optional('RELEASE_DATE', dateText(String(track.year))) : '') +
     (isNum(track.size) && track.size ? optional('FILESIZE', shortest(track.size / 1000)) : '') +
     (commentLast ? optional('COMMENT', comment) : '') +
-    (Array.isArray(track.color) && track.color.length === 3 ? optional('COLOR', getColorGroup(track.color)) : '')
+    (Array.isArray(track.color) && track.color.length === 3 ? optional('COLOR', colorGroupOf(track.color)) : '')
   );
 }
 
@@ -208,6 +221,19 @@ function gridMarkerText(tempo: TrackTempo, shift: number, at: string, grid: stri
     ` LEN="0.000000" REPEATS="-1" HOTCUE="-1"`;
   if (!(isNum(tempo.bpm) && tempo.bpm > 0)) return `${marker}/>`;
   return `${marker}>${grid}<GRID BPM="${bpmText(tempo.bpm)}"/>${at}</CUE_V2>`;
+}
+
+const byStart = (a: TrackTempo, b: TrackTempo) => a.inizio - b.inizio;
+
+/** The tempos that place a marker, by position: the list itself when every one does and they are in order. */
+function gridOf(tempos: readonly TrackTempo[]): readonly TrackTempo[] {
+  for (let i = 0; i < tempos.length; i++) {
+    const t = tempos[i];
+    if (!(isNum(t.inizio) && t.inizio !== 0) || (i && !(tempos[i - 1].inizio <= t.inizio))) {
+      return tempos.filter((t) => isNum(t.inizio) && t.inizio !== 0).sort(byStart);
+    }
+  }
+  return tempos;
 }
 
 export interface EntryInput {
@@ -276,7 +302,7 @@ function entryText(
     else if (isNum(mark.size) && mark.size && beatLen)
       text += cueText(mark, roundHalfUp(mark.size * beatLen, 5), shift, at);
   }
-  const grid = input.tempos.filter((t) => isNum(t.inizio) && t.inizio !== 0).sort((a, b) => a.inizio - b.inizio);
+  const grid = gridOf(input.tempos);
   if (grid.length) {
     const gridAt = line(depth + 2);
     for (const t of grid) text += gridMarkerText(t, shift, at, gridAt);
@@ -376,11 +402,12 @@ function playlistNode(
     .setAttribute('UUID', playlist.id);
   // a hundred thousand links: each entry's text is written from a template
   const at = parent.line(list.depth + 1);
-  const keyAt = parent.line(list.depth + 2);
+  const open = `${at}<ENTRY>${parent.line(list.depth + 2)}<PRIMARYKEY TYPE="TRACK" KEY="`;
+  const close = `"/>${at}</ENTRY>`;
   let entries = '';
   for (const id of ids) {
     const key = content.keyOf(id);
-    if (key !== undefined) entries += `${at}<ENTRY>${keyAt}<PRIMARYKEY TYPE="TRACK" KEY="${key}"/>${at}</ENTRY>`;
+    if (key !== undefined) entries += `${open}${key}${close}`;
   }
   // the empty text gives an empty list its end tag
   if (entries) list.children(entries);
@@ -463,24 +490,18 @@ export function* collectionNmlParts(
   const nml = out.root('NML').setAttribute('VERSION', '19');
   nml.element('MUSICFOLDERS');
   const collection = nml.element('COLLECTION').setAttribute('ENTRIES', tracks.length);
-  // a library's marks are gathered in turns: the page stays live while they are
-  const marks = new Map<string, TrackPositionMark[]>();
-  yield* gatherMarksInTurns(library.marks, marks);
-  const tempos = new Map<string, TrackTempo[]>();
-  yield* gatherTemposInTurns(library.tempos, tempos);
-  const locations = new Map<string, TraktorLocation>();
-  const locationOf = (track: Track) => {
-    let location = locations.get(track.id);
-    if (!location) {
-      location = traktorLocationOf(library.localPath(track), library.isMac, library.macHd);
-      locations.set(track.id, location);
-    }
-    return location;
-  };
+  // the collection is in date order: the marks are grouped by each track's place in it, in turns (the page stays
+  // live while they are), and copied only when the track's entry is written
+  const sorted = sortByDateAdded(tracks);
+  const groups = new TrackMarkGroups(sorted);
+  yield* groups.gather(library.marks, library.tempos);
+  // a location is cheaper to make again for the tracks playlists link than to keep for every track
+  const locationOf = (track: Track) => traktorLocationOf(library.localPath(track), library.isMac, library.macHd);
 
   // a collection whose every entry failed still has its end tag on a line of its own
   if (tracks.length) collection.openBody();
-  for (const track of sortByDateAdded(tracks)) {
+  for (let index = 0; index < sorted.length; index++) {
+    const track = sorted[index];
     let entry: string;
     try {
       const location = locationOf(track);
@@ -488,7 +509,8 @@ export function* collectionNmlParts(
       const existing = library.existing.size
         ? library.existing.get(lookupPath(track, location, library.isMac))
         : undefined;
-      const input = { track, marks: marks.get(track.id) ?? [], tempos: tempos.get(track.id) ?? [], location, existing };
+      const place = groups.placeAt[index];
+      const input = { track, marks: groups.marksAt(place), tempos: groups.temposAt(place), location, existing };
       entry = entryText(input, library, out.line, collection.depth + 1);
     } catch (error) {
       // an entry that fails is not written: it leaves nothing behind

@@ -13,7 +13,7 @@ import {
 } from '../../../common/formats/virtualdj/vdj-layout';
 import type { TrackPositionMark, TrackTempo } from '../../library/marks/mark-records';
 import type { Track } from '../../library/tracks/track-record';
-import { cueColorToArgb } from '../../library/utils/colors';
+import { cueColorToArgb, getCueColor } from '../../library/utils/colors';
 import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
 import { XML_PART } from './rekordbox-xml';
 import type { TextPart } from '../../../common/export/export-content';
@@ -180,11 +180,23 @@ function optional(name: string, value: unknown): string {
   return text ? ` ${name}="${attributeText(text)}"` : '';
 }
 
+// a library holds a few hundred tempos: each one's text is made once (of odd values, no more than `TEXTS_KEPT`)
+const TEXTS_KEPT = 10_000;
+const beatTexts = new Map<number, string>();
+function beatText(bpm: number): string {
+  let text = beatTexts.get(bpm);
+  if (text === undefined) {
+    if (beatTexts.size >= TEXTS_KEPT) beatTexts.clear();
+    beatTexts.set(bpm, (text = secondsPerBeat(bpm)));
+  }
+  return text;
+}
+
 function scanText(track: Track, existing: ExistingScan | undefined, at: string): string {
   const key = stripControlChars(typeof track.tonality === 'string' ? track.tonality : '');
   let text = `${at}<Scan${key ? ` Key="${attributeText(key)}" Flag="32768"` : ''}`;
   const bpm =
-    existing?.existingBpm || (isNum(track.averageBpm) && track.averageBpm > 0 ? secondsPerBeat(track.averageBpm) : '');
+    existing?.existingBpm || (isNum(track.averageBpm) && track.averageBpm > 0 ? beatText(track.averageBpm) : '');
   if (bpm) text += ` Bpm="${valueText(bpm)}"`;
   if (existing) {
     for (const [field, attribute] of KEPT_SCAN_VALUES) {
@@ -238,7 +250,7 @@ function songText(input: VdjTrackInput, line: (depth: number) => string, depth: 
     optional('Year', track.year) +
     optional('Composer', track.composer) +
     (isNum(track.rating) && Math.round(track.rating) ? ` Stars="${Math.round(track.rating)}"` : '') +
-    (isNum(track.averageBpm) && track.averageBpm > 0 ? ` Bpm="${secondsPerBeat(track.averageBpm)}"` : '') +
+    (isNum(track.averageBpm) && track.averageBpm > 0 ? ` Bpm="${beatText(track.averageBpm)}"` : '') +
     ' Flag="1"/>';
 
   text +=
@@ -274,6 +286,26 @@ function sortedBy<T>(list: readonly T[], key: (item: T) => number | undefined): 
 const startOf = (t: TrackTempo) => t.inizio;
 const numOf = (m: TrackPositionMark) => m.num;
 
+/** A point's name without the NUL and U+0005, which VirtualDJ does not read in one (most names hold neither). */
+function pointName(name: TrackPositionMark['name']): string {
+  const text = String(name ?? '');
+  return text.includes('\u0000') || text.includes('\u0005')
+    ? text.replaceAll('\u0000', '').replaceAll('\u0005', '')
+    : text;
+}
+
+// a library's cues use a few colours: each one's number is worked out once
+const argbs = new Map<string, number>();
+function argbOf(mark: TrackPositionMark): number {
+  const color = getCueColor(mark);
+  let argb = argbs.get(color);
+  if (argb === undefined) {
+    if (argbs.size >= TEXTS_KEPT) argbs.clear();
+    argbs.set(color, (argb = cueColorToArgb(mark)));
+  }
+  return argb;
+}
+
 /** The beat grid's first beat, then every cue and loop but memory cues, moved by the file's decoder offset. */
 function pointsText(input: VdjTrackInput, at: string): string {
   const { track } = input;
@@ -307,15 +339,13 @@ function pointsText(input: VdjTrackInput, at: string): string {
     }
     if (num === -1) continue;
     const kind = isNum(mark.type) ? VDJ_POINT_KINDS[mark.type] : undefined;
-    const name = String(mark.name ?? '')
-      .replaceAll('\u0000', '')
-      .replaceAll('\u0005', '');
+    const name = pointName(mark.name);
     const start = mark.start;
     const at6 = Math.max(0, round(offset ? start - offset : start, 6));
     if (audioOffset !== undefined && round(start - at6, 3) < audioOffset) offset = round(start - at6, 3);
     text +=
       `${at}<Poi Name="${attributeText(name)}" Pos="${at6}" Num="${(num ?? position) + 1}"` +
-      ` Color="${cueColorToArgb(mark)}"`;
+      ` Color="${argbOf(mark)}"`;
     if (size !== undefined) text += ` Size="${size}" Type="loop"/>`;
     else if (kind === 'automix') text += ` Type="${attributeText(kind)}" Point="${attributeText(name)}"/>`;
     else text += ` Type="${attributeText(kind ?? 'cue')}"/>`;

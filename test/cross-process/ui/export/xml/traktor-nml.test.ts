@@ -54,6 +54,12 @@ describe('Traktor location parts', () => {
     ['/Volumes/USB/Set/a.mp3', true, { volume: 'USB', directory: '/:Set/:', file: 'a.mp3' }],
     // a ":" in a folder name is written "//", the separators "/:"
     ['/Users/me/A:B/a.mp3', true, { volume: 'Macintosh HD', directory: '/:Users/:me/:A//B/:', file: 'a.mp3' }],
+    // odd paths: no file, no folder, an empty folder name
+    ['', false, { volume: '', directory: '/:', file: '' }],
+    ['x', false, { volume: 'x', directory: '/:', file: '' }],
+    ['/Volumes/USB', true, { volume: 'USB', directory: '/:', file: '' }],
+    ['C://x/a', false, { volume: 'C:', directory: '/:x/:', file: 'a' }],
+    ['//x', true, { volume: 'Macintosh HD', directory: '/:/:', file: 'x' }],
   ])('%s (macOS %s)', (path, isMac, expected) => {
     expect(traktorLocationOf(path, isMac, 'Macintosh HD')).toEqual(expected);
   });
@@ -152,6 +158,20 @@ describe('entryTextNML', () => {
       { NAME: 'Beat Marker', DISPL_ORDER: '0', TYPE: '4', START: '450', LEN: '0.000000', REPEATS: '-1', HOTCUE: '-1' },
     ]);
     expect(findAll(entryOf(mp4, marks, tempos), 'GRID').map((g) => g.attributes)).toEqual([{ BPM: '124.000000' }]);
+  });
+
+  it.each([
+    ['in order', [1, 2, 3]],
+    ['out of order', [3, 1, 2]],
+    ['with equal places', [2, 1, 2]],
+  ])('writes the grid markers of tempos %s by position, equal places in stored order', (_, places) => {
+    const track: Track = { id: '/db/Track/g', trackID: 'g', kind: 'mp3', filePath: '/m/g.mp3' };
+    const tempos = places.map((inizio, i): TrackTempo => ({ trackID: track.id, inizio, bpm: 120 + i }));
+    const markers = findAll(entryOf(track, [], tempos), 'CUE_V2').map((c) => c.attributes.START);
+    const grids = findAll(entryOf(track, [], tempos), 'GRID').map((g) => g.attributes.BPM);
+    const sorted = tempos.slice().sort((a, b) => a.inizio - b.inizio);
+    expect(markers).toEqual(sorted.map((t) => String(t.inizio * 1000)));
+    expect(grids).toEqual(sorted.map((t) => t.bpm.toFixed(6)));
   });
 });
 
@@ -350,6 +370,35 @@ describe('collectionNmlParts', () => {
     } as Track;
     const text = getCollectionNML([broken], [], [], libraryOf(lib));
     expect(text).toContain('\n <COLLECTION ENTRIES="1">\n </COLLECTION>\n');
+  });
+
+  it('writes each entry, in date order and listed twice, with its own cues and grid', () => {
+    const lib = scriptLibrary();
+    const at = (day: number) => new Date(Date.UTC(2024, 0, day));
+    const made = (n: number, day: number): Track => ({
+      id: `/db/Track/t${n}`,
+      trackID: `t${n}`,
+      name: `Track ${n}`,
+      filePath: `/m/${n}.mp3`,
+      dateAdded: at(day),
+    });
+    // listed newest first, the first track again at the end
+    const tracks = [made(1, 3), made(2, 2), made(3, 1)];
+    const marks: TrackPositionMark[] = tracks.map((t, i) => ({ trackID: t.id, start: i + 1, num: 0, name: t.name }));
+    const tempos: TrackTempo[] = tracks.map((t, i) => ({ trackID: t.id, inizio: i + 1, bpm: 120 + i }));
+    const library = libraryOf({ ...lib, marks, tempos });
+    const doc = readXml(getCollectionNML([...tracks, tracks[0]], [], [], library));
+    const entries = findAll(doc, 'ENTRY').map((entry) => [
+      entry.attributes.TITLE,
+      ...findAll(entry, 'CUE_V2').map((cue) => cue.attributes.NAME),
+      ...findAll(entry, 'GRID').map((grid) => grid.attributes.BPM),
+    ]);
+    expect(entries).toEqual([
+      ['Track 3', 'Track 3', 'Beat Marker', '122.000000'],
+      ['Track 2', 'Track 2', 'Beat Marker', '121.000000'],
+      ['Track 1', 'Track 1', 'Beat Marker', '120.000000'],
+      ['Track 1', 'Track 1', 'Beat Marker', '120.000000'],
+    ]);
   });
 });
 
