@@ -293,11 +293,29 @@ const ELEMENTS = 1;
 const TEXT = 2;
 
 const utf8 = new TextEncoder();
-// the UTF-8 bytes of ` name="` of each attribute name met, made once
-const openings = new Map<string, Uint8Array>();
+
+/**
+ * A text's UTF-8 bytes made once and written many times (a tag, an attribute's name), kept as little-endian 32-bit
+ * words too: written four bytes a step, the short pieces of a library's million elements cost half as much as byte
+ * by byte. The last word is padded with zeros, which the next bytes written overwrite.
+ */
+class Piece {
+  readonly length: number;
+  readonly words: Int32Array;
+
+  constructor(text: string) {
+    const bytes = utf8.encode(text);
+    this.length = bytes.length;
+    this.words = new Int32Array(Math.ceil(bytes.length / 4));
+    new Uint8Array(this.words.buffer).set(bytes);
+  }
+}
+
+// ` name="` of each attribute name met, made once
+const openings = new Map<string, Piece>();
 const attributeOpening = (name: string) => {
   let opening = openings.get(name);
-  if (opening === undefined) openings.set(name, (opening = utf8.encode(` ${name}="`)));
+  if (opening === undefined) openings.set(name, (opening = new Piece(` ${name}="`)));
   return opening;
 };
 const utf8Text = new TextDecoder();
@@ -307,13 +325,16 @@ export class StreamedElement implements XmlOut {
   readonly tag: TagBytes;
   /** @internal Attributes written so far. */
   attributes = 0;
+  /** @internal The tag bytes of the last child started: an element's children mostly share one name. */
+  childTag: TagBytes | undefined;
 
   constructor(
     private readonly stream: XmlStream,
     readonly name: string,
     readonly depth: number,
+    tag = stream.tagOf(name),
   ) {
-    this.tag = stream.tagOf(name);
+    this.tag = tag;
   }
 
   setAttribute(name: string, value: string | number | boolean): this {
@@ -383,6 +404,8 @@ export interface XmlStreamMark {
 export class XmlStream {
   // the text as UTF-8 in one growing buffer: a library's million short pieces leave nothing behind to collect
   private bytes = new Uint8Array(1 << 16);
+  // the same bytes, for writing pieces a word at a time
+  private view = new DataView(this.bytes.buffer);
   private at = 0;
   private takes = 0;
   // the text of the part so far ahead of the bytes, once finished text has been handed in: a template's text stays
@@ -427,17 +450,15 @@ export class XmlStream {
   }
 
   /** Bytes made once: a tag's opening, an attribute's name. */
-  private bytesOf(piece: Uint8Array): void {
-    const length = piece.length;
-    if (this.at + length > this.bytes.length) this.grow(length);
-    // most pieces are a few bytes: a loop costs less than a call to `set`
-    if (length > 32) this.bytes.set(piece, this.at);
-    else {
-      const bytes = this.bytes;
-      let at = this.at;
-      for (let i = 0; i < length; i++) bytes[at++] = piece[i];
-    }
-    this.at += length;
+  private bytesOf(piece: Piece): void {
+    const words = piece.words;
+    const count = words.length;
+    // whole words are written: the padding of the last one may pass the piece's end
+    if (this.at + count * 4 > this.bytes.length) this.grow(count * 4);
+    const view = this.view;
+    const at = this.at;
+    for (let i = 0; i < count; i++) view.setInt32(at + i * 4, words[i], true);
+    this.at = at + piece.length;
   }
 
   /**
@@ -582,6 +603,7 @@ export class XmlStream {
     const bytes = new Uint8Array(length);
     bytes.set(this.bytes.subarray(0, this.at));
     this.bytes = bytes;
+    this.view = new DataView(bytes.buffer);
   }
 
   /** The text written since the last take. */
@@ -626,7 +648,9 @@ export class XmlStream {
     if (this.state === TEXT) throw new Error(`<${parent.name}> holds text and elements`);
     if (this.state === EMPTY) this.byte(0x3e);
     this.state = ELEMENTS;
-    return this.start(name, parent.depth + 1);
+    let tag = parent.childTag;
+    if (tag === undefined || tag.name !== name) parent.childTag = tag = this.tagOf(name);
+    return this.start(name, parent.depth + 1, tag);
   }
 
   /** @internal */
@@ -684,8 +708,8 @@ export class XmlStream {
     return tag;
   }
 
-  private start(name: string, depth: number): StreamedElement {
-    const element = new StreamedElement(this, name, depth);
+  private start(name: string, depth: number, tag = this.tagOf(name)): StreamedElement {
+    const element = new StreamedElement(this, name, depth, tag);
     this.bytesOf(element.tag.openAt(depth));
     this.stack.push(element);
     this.state = EMPTY;
@@ -714,7 +738,7 @@ export class XmlStream {
   }
 }
 
-const EMPTY_END = utf8.encode('/>');
+const EMPTY_END = new Piece('/>');
 const AMP = utf8.encode('&amp;');
 const LT = utf8.encode('&lt;');
 const GT = utf8.encode('&gt;');
@@ -731,27 +755,27 @@ function put(bytes: Uint8Array, at: number, piece: Uint8Array): number {
 
 /** An element name's tags as UTF-8: its start tag and its end tag on a line of their own at each depth, made once. */
 class TagBytes {
-  private readonly opens: Uint8Array[] = [];
-  private readonly closes: Uint8Array[] = [];
+  private readonly opens: Piece[] = [];
+  private readonly closes: Piece[] = [];
   // a name mostly stands at one depth: the tags of the last one are at hand
   private depth = -1;
-  private open: Uint8Array = EMPTY_END;
-  private closeLine: Uint8Array = EMPTY_END;
+  private open: Piece = EMPTY_END;
+  private closeLine: Piece = EMPTY_END;
   // elements of a name mostly set the same attributes in the same order: the n-th attribute last met and its opening
   private readonly names: Array<string | undefined> = [];
-  private readonly openings: Uint8Array[] = [];
+  private readonly openings: Piece[] = [];
   /** `</name>` on the line of the element's text. */
-  readonly close: Uint8Array;
+  readonly close: Piece;
 
   constructor(
-    private readonly name: string,
+    readonly name: string,
     private readonly eol: string,
   ) {
-    this.close = utf8.encode(`</${name}>`);
+    this.close = new Piece(`</${name}>`);
   }
 
   /** The opening of an attribute `name` set as the element's attribute number `at`. */
-  opening(at: number, name: string): Uint8Array {
+  opening(at: number, name: string): Piece {
     if (this.names[at] === name) return this.openings[at];
     const opening = attributeOpening(name);
     if (at < 64) {
@@ -766,21 +790,21 @@ class TagBytes {
   }
 
   /** A line end, the indent of `depth`, and `<name`. */
-  openAt(depth: number): Uint8Array {
+  openAt(depth: number): Piece {
     if (depth !== this.depth) this.toDepth(depth);
     return this.open;
   }
 
   /** A line end, the indent of `depth`, and `</name>`. */
-  closeAt(depth: number): Uint8Array {
+  closeAt(depth: number): Piece {
     if (depth !== this.depth) this.toDepth(depth);
     return this.closeLine;
   }
 
   private toDepth(depth: number): void {
     const pad = this.eol + ' '.repeat(depth);
-    this.open = this.opens[depth] ??= utf8.encode(`${pad}<${this.name}`);
-    this.closeLine = this.closes[depth] ??= utf8.encode(`${pad}</${this.name}>`);
+    this.open = this.opens[depth] ??= new Piece(`${pad}<${this.name}`);
+    this.closeLine = this.closes[depth] ??= new Piece(`${pad}</${this.name}>`);
     this.depth = depth;
   }
 }
