@@ -90,11 +90,15 @@ export class TrackMarkGroups {
   /** The place of each track id: its first index in `tracks`. */
   readonly places = new Map<string, number>();
 
+  // each index's track id, where a record of the track after the last one's is looked for first
+  private readonly ids: string[];
+
   /** The place of the track at each index. */
   readonly placeAt: Int32Array;
 
   constructor(tracks: readonly { id: string }[]) {
     this.placeAt = new Int32Array(tracks.length);
+    this.ids = tracks.map((track) => track.id);
     for (let index = 0; index < tracks.length; index++) {
       const place = this.places.get(tracks[index].id);
       if (place === undefined) {
@@ -113,8 +117,16 @@ export class TrackMarkGroups {
     tempos: readonly TrackTempo[],
     turn = GATHER_TURN,
   ): Generator<'', void, undefined> {
-    yield* group(marks, this.places, this.marks, turn);
-    yield* group(tempos, this.places, this.tempos, turn);
+    yield* group(marks, this, this.marks, turn);
+    yield* group(tempos, this, this.tempos, turn);
+  }
+
+  /** @internal The place of the track `id`, looked for first just after `last` (a place, or -1). */
+  placeOf(id: string, last: number): number | undefined {
+    // the store often keeps records in the order of the tracks: the next track's is checked before the map
+    const next = last + 1;
+    if (next < this.ids.length && this.ids[next] === id && this.placeAt[next] === next) return next;
+    return this.places.get(id);
   }
 
   /** Copies of the marks of the track at `place`, in store order, each named by `cueName`. */
@@ -143,19 +155,22 @@ export class TrackMarkGroups {
 
 function* group<R extends { trackID: string }>(
   records: readonly R[],
-  places: ReadonlyMap<string, number>,
+  places: TrackMarkGroups,
   groups: Array<R[] | undefined>,
   turn: number,
 ): Generator<'', void, undefined> {
   // a track's records are mostly stored together: the last track's place is kept at hand
   let lastId: string | undefined;
   let lastPlace: number | undefined;
+  // the last place found, where the next track's records are looked for first
+  let found = -1;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
     const id = record.trackID;
-    const place = id === lastId && i > 0 ? lastPlace : places.get(id);
+    const place = id === lastId && i > 0 ? lastPlace : places.placeOf(id, found);
     lastId = id;
     lastPlace = place;
+    if (place !== undefined) found = place;
     if (place !== undefined) {
       const list = groups[place];
       if (list) list.push(record);
@@ -193,28 +208,36 @@ export function fillLoopLength(mark: TrackPositionMark, beatLen: number): boolea
  * The analyser puts an "AutoGrid" marker on pad 0. When grid cues are excluded it is left out, and the hot cues
  * after it move down a pad so that the user's first cue is on the first pad.
  */
-export function createAutoGridShift(isExcludeGridCues: boolean) {
-  let shift = false;
-  return {
-    /** True for an "AutoGrid" marker, which is not written; pad 0 turns the shift on, another pad off. */
-    takes(mark: TrackPositionMark): boolean {
-      if (!isExcludeGridCues || mark.name !== 'AutoGrid' || typeof mark.num !== 'number' || mark.num < 0) {
-        return false;
-      }
-      shift = mark.num === 0;
-      return true;
-    },
-    /** The pad the mark is written on; `position` is its place in the sorted list. */
-    slot(mark: TrackPositionMark, position: number): number | undefined {
-      const num = mark.num;
-      if (!isExcludeGridCues) return num;
-      if (shift) {
-        if (num === -1) return -1;
-        return Math.max(0, num === 0 || num === undefined ? position - 1 : num - 1);
-      }
-      return num === undefined || num < -1 ? position : num;
-    },
-  };
+export function createAutoGridShift(isExcludeGridCues: boolean): AutoGridShift {
+  return new AutoGridShift(isExcludeGridCues);
+}
+
+// one a track: a class rather than an object of closures, which a library's export would make a hundred thousand
+// times
+class AutoGridShift {
+  private shift = false;
+
+  constructor(private readonly isExcludeGridCues: boolean) {}
+
+  /** True for an "AutoGrid" marker, which is not written; pad 0 turns the shift on, another pad off. */
+  takes(mark: TrackPositionMark): boolean {
+    if (!this.isExcludeGridCues || mark.name !== 'AutoGrid' || typeof mark.num !== 'number' || mark.num < 0) {
+      return false;
+    }
+    this.shift = mark.num === 0;
+    return true;
+  }
+
+  /** The pad the mark is written on; `position` is its place in the sorted list. */
+  slot(mark: TrackPositionMark, position: number): number | undefined {
+    const num = mark.num;
+    if (!this.isExcludeGridCues) return num;
+    if (this.shift) {
+      if (num === -1) return -1;
+      return Math.max(0, num === 0 || num === undefined ? position - 1 : num - 1);
+    }
+    return num === undefined || num < -1 ? position : num;
+  }
 }
 
 /** Sorted by `key` ascending; marks with equal keys keep their order. */

@@ -330,11 +330,8 @@ export function getTrackNode(input: TrackNodeInput): XmlElement {
   return element;
 }
 
-/** A written cue point: the mark and the pad it is written on. */
-interface PlacedMark {
-  mark: TrackPositionMark;
-  num: number | undefined;
-}
+const byNum = (mark: TrackPositionMark) => mark.num;
+const byInizio = (tempo: TrackTempo) => (isNum(tempo.inizio) ? tempo.inizio : 0);
 
 /** The TRACK's attributes and children on `element`, which has none yet. */
 function writeTrackNode(input: TrackNodeInput, element: XmlOut): void {
@@ -346,30 +343,43 @@ function writeTrackNode(input: TrackNodeInput, element: XmlOut): void {
   // the rekordbox import adds the track's first encoder-delay shift to every time it reads, so it is taken off
   // here, or each round trip would move the cues and the grid by it; the Vorlix backup keeps the times as stored
   const lead = input.software === 'REKORDBOX' ? encoderLead(track) : 0;
-  const tempos = lead
+  // copied only when changed: the copies given are shared with a later listing of the same track
+  let tempos: readonly TrackTempo[] = lead
     ? input.tempos.map((tempo) => (isNum(tempo.inizio) ? { ...tempo, inizio: unshift(tempo.inizio, lead) } : tempo))
-    : [...input.tempos];
-  const marks: PlacedMark[] = [];
+    : input.tempos;
+  let temposCopied = lead !== 0;
 
-  sortMarksBy(input.marks, (m) => m.num).forEach((mark, position) => {
-    if (!isNum(mark.start)) return;
+  // each cue point is written as it is made: nothing met later changes a mark already placed
+  const sorted = sortMarksBy(input.marks, byNum);
+  for (let position = 0; position < sorted.length; position++) {
+    const mark = sorted[position];
+    if (!isNum(mark.start)) continue;
     mark.start = unshift(mark.start, lead);
     if (isGridMark(mark)) {
       // rekordbox keeps a grid anchor as a tempo marker; the mark itself stays as a plain cue
-      tempos.push({ trackID: track.id, inizio: mark.start, bpm: track.averageBpm ?? 0, metro: '4/4', battito: 1 });
+      if (!temposCopied) {
+        tempos = tempos.slice();
+        temposCopied = true;
+      }
+      (tempos as TrackTempo[]).push({
+        trackID: track.id,
+        inizio: mark.start,
+        bpm: track.averageBpm ?? 0,
+        metro: '4/4',
+        battito: 1,
+      });
       mark.type = 0;
     }
-    if (shift.takes(mark)) return;
+    if (shift.takes(mark)) continue;
     if (isSaveMemoryCues && isNum(mark.num) && mark.num >= 0 && mark.type !== 4 && mark.type !== 5) {
-      marks.push({ mark, num: -1 });
+      writePositionMark(mark, -1, element.element('POSITION_MARK'));
     }
-    if (!fillLoopLength(mark, beatLen)) return;
-    marks.push({ mark, num: shift.slot(mark, position) });
-  });
+    if (!fillLoopLength(mark, beatLen)) continue;
+    writePositionMark(mark, shift.slot(mark, position), element.element('POSITION_MARK'));
+  }
 
-  for (const { mark, num } of marks) writePositionMark(mark, num, element.element('POSITION_MARK'));
   // readers take a variable grid in document order, and the store keeps tempos in no order of time
-  for (const tempo of sortMarksBy(tempos, (t) => (isNum(t.inizio) ? t.inizio : 0))) {
+  for (const tempo of sortMarksBy(tempos, byInizio)) {
     if (!isNum(tempo.inizio)) continue;
     const node = element.element('TEMPO').setAttribute('Inizio', tempo.inizio.toFixed(3));
     const bpm = tempo.bpm || track.averageBpm;
