@@ -34,6 +34,15 @@ describe('cueName', () => {
     expect(byTrack.get('u')![0].name).toBe('Cue 0');
     expect(stored).toEqual(before);
   });
+
+  it('copies a record holding a "__proto__" key of its own as a plain field, the copy an ordinary object', () => {
+    const stored = JSON.parse('{"trackID":"t","start":1,"num":0,"__proto__":{"len":5,"type":5}}') as TrackPositionMark;
+    const copy = gatherMarks([stored]).get('t')![0];
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.len).toBeUndefined();
+    expect(Object.hasOwn(copy, '__proto__')).toBe(true);
+    expect(copy).toMatchObject({ trackID: 't', start: 1, num: 0, name: 'Cue 1' });
+  });
 });
 
 describe('TrackMarkGroups', () => {

@@ -25,6 +25,19 @@ export function cueName(mark: Pick<TrackPositionMark, 'name' | 'num'>): string {
   return name;
 }
 
+/**
+ * A copy of the mark named by `cueName`. Made by `Object.assign` and a store rather than `{ ...mark, name }`: V8 makes
+ * that literal property by property, and the copy then takes a loop's length several times slower; a library's
+ * export copies every mark. A record with a "__proto__" key of its own, which `Object.assign` would take for the
+ * copy's prototype, is spread.
+ */
+export function namedCopy(mark: TrackPositionMark): TrackPositionMark {
+  if (Object.hasOwn(mark, '__proto__')) return { ...mark, name: cueName(mark) };
+  const copy = Object.assign({}, mark);
+  copy.name = cueName(mark);
+  return copy;
+}
+
 /** Copies of the marks grouped by track id, each named by `cueName`. */
 export function gatherMarks(marks: readonly TrackPositionMark[]): Map<string, TrackPositionMark[]> {
   const byTrack = new Map<string, TrackPositionMark[]>();
@@ -43,7 +56,7 @@ export function* gatherMarksInTurns(
 ): Generator<'', void, undefined> {
   for (let i = 0; i < marks.length; i++) {
     const mark = marks[i];
-    const copy = { ...mark, name: cueName(mark) };
+    const copy = namedCopy(mark);
     const list = byTrack.get(mark.trackID);
     if (list) list.push(copy);
     else byTrack.set(mark.trackID, [copy]);
@@ -134,7 +147,7 @@ export class TrackMarkGroups {
     const kept = this.copiedMarks.get(place);
     if (kept) return kept;
     const list = this.marks[place];
-    const copies = list ? list.map((mark) => ({ ...mark, name: cueName(mark) })) : [];
+    const copies = list ? list.map(namedCopy) : [];
     // let go once copied
     this.marks[place] = undefined;
     if (this.repeated.has(place)) this.copiedMarks.set(place, copies);
