@@ -221,7 +221,10 @@ const put = (element: XmlOut, name: string, value: unknown) => {
   if (isSet(value)) element.setAttribute(name, value as string | number);
 };
 // names and tags from other applications can hold control characters, which no XML reader accepts
-const clean = (element: XmlOut, name: string, value: unknown) => put(element, name, stripControlChars(value as string));
+const clean = (element: XmlOut, name: string, value: unknown) => {
+  if (typeof value === 'string') element.setStrippedAttribute(name, value);
+  else put(element, name, stripControlChars(value as string));
+};
 const putDigits = (element: XmlOut, name: string, value: unknown) => {
   if (isSet(value)) put(element, name, digits(value));
 };
@@ -243,7 +246,8 @@ export function setAttributeTrack(
   clean(element, 'Genre', track.genre);
   put(element, 'Kind', track.kind);
   const location = vorlix ? localPath : getRekordboxPath(localPath);
-  element.setAttribute('Location', stripControlChars(location, false));
+  if (typeof location === 'string') element.setStrippedAttribute('Location', location, false, true);
+  else element.setAttribute('Location', stripControlChars(location, false));
   put(element, 'Size', track.size);
   put(element, 'TotalTime', track.duration);
   putDigits(element, 'DiscNumber', track.discNumber);
@@ -293,7 +297,8 @@ export function generatePositionMarkNode<E extends XmlOut>(mark: TrackPositionMa
 
 /** As `generatePositionMarkNode`, on pad `num` rather than the mark's own. */
 export function writePositionMark<E extends XmlOut>(mark: TrackPositionMark, num: number | undefined, element: E): E {
-  element.setAttribute('Name', stripControlChars(mark.name));
+  if (typeof mark.name === 'string') element.setStrippedAttribute('Name', mark.name, true, true);
+  else element.setAttribute('Name', stripControlChars(mark.name));
   element.setAttribute('Type', hasLength(mark) ? '4' : '0');
   if (isNum(mark.start)) element.setAttribute('Start', mark.start);
   if (hasLength(mark) && isNum(mark.start)) element.setAttribute('End', roundHalfUp(mark.start + mark.len!, 5));

@@ -212,6 +212,30 @@ describe('XmlStream', () => {
     expect(stream.end()).toBe(generateXmlString(tree));
   });
 
+  it.each([
+    'plain ASCII ~!@#$%^*()_+-=[]{}|;:,./? and a & b <c> "d"',
+    'bell\u0001\u0008 tab\there vt\u000b ff\u000c lf\n cr\r del\u007f \u001f end',
+    '\u0001\u007f\t',
+    '\n\r',
+    '',
+    'a pair split by controls \ud83c\u0001\u007f\udfb5, by a line feed \ud83c\n\udfb5, a lone \ud800\u0002 and \udc00',
+    'Été Ünï ☃ \ud83c\udfb5 \ufffe\uffff',
+  ])('writes %j with its control characters stripped as the tree writer does', (value) => {
+    const tree = new XmlElement('R');
+    const stream = new XmlStream();
+    const root = stream.root('R');
+    for (const [i, removeLineBreaks, keepEmpty] of [
+      [0, true, false],
+      [1, false, false],
+      [2, true, true],
+      [3, false, true],
+    ] as const) {
+      tree.setStrippedAttribute(`V${i}`, value, removeLineBreaks, keepEmpty).setAttribute(`N${i}`, i);
+      root.setStrippedAttribute(`V${i}`, value, removeLineBreaks, keepEmpty).setAttribute(`N${i}`, i);
+    }
+    expect(stream.end()).toBe(generateXmlString(tree));
+  });
+
   it('writes numbers as String does', () => {
     let seed = 5;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;

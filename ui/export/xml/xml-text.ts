@@ -46,6 +46,11 @@ export class XmlElement {
     return this;
   }
 
+  setStrippedAttribute(name: string, value: string, removeLineBreaks = true, keepEmpty = false): this {
+    const text = stripControlChars(value, removeLineBreaks);
+    return text || keepEmpty ? this.setAttribute(name, text) : this;
+  }
+
   getAttribute(name: string): string | undefined {
     const at = this.names.indexOf(name);
     return at < 0 ? undefined : this.values[at];
@@ -277,6 +282,11 @@ export function generateXmlStringVdj(root: XmlElement, doctype?: string, pretty 
 /** What a document's builder writes an element through: a tree element, or a streamed one. */
 export interface XmlOut {
   setAttribute(name: string, value: string | number | boolean): XmlOut;
+  /**
+   * Sets `stripControlChars(value, removeLineBreaks)`; nothing when nothing is left of it, unless `keepEmpty`
+   * (texts from other applications can hold control characters, which no XML reader accepts).
+   */
+  setStrippedAttribute(name: string, value: string, removeLineBreaks?: boolean, keepEmpty?: boolean): XmlOut;
   element(name: string): XmlOut;
   appendText(text: string): unknown;
 }
@@ -286,6 +296,16 @@ export function lineStarts(eol: string): (depth: number) => string {
   const starts: string[] = [];
   return (depth) => (starts[depth] ??= eol + ' '.repeat(depth));
 }
+
+// what a text's control characters become: kept as the escapes keep them, or dropped as `stripControlChars` drops
+// them (all, or all but line feed and return)
+const KEEP_CONTROLS = 0;
+const STRIP_CONTROLS = 1;
+const STRIP_BUT_BREAKS = 2;
+
+/** A unit `stripControlChars` drops, in a stripping mode. */
+const isStripped = (unit: number, strip: number) =>
+  unit === 0x7f || (unit < 0x20 && !(strip === STRIP_BUT_BREAKS && (unit === 0x0a || unit === 0x0d)));
 
 // what the element on top of the stream holds so far
 const EMPTY = 0;
@@ -339,6 +359,11 @@ export class StreamedElement implements XmlOut {
 
   setAttribute(name: string, value: string | number | boolean): this {
     this.stream.attribute(this, name, value);
+    return this;
+  }
+
+  setStrippedAttribute(name: string, value: string, removeLineBreaks = true, keepEmpty = false): this {
+    this.stream.strippedAttribute(this, name, value, removeLineBreaks, keepEmpty);
     return this;
   }
 
@@ -465,7 +490,7 @@ export class XmlStream {
    * A text as `escapeAttribute` (or, with `inAttribute` off, `escapeText`) gives it, written as UTF-8 straight from
    * its units: a library's million values make no escaped copy and no second pass.
    */
-  private escaped(text: string, inAttribute: boolean): void {
+  private escaped(text: string, inAttribute: boolean, strip = KEEP_CONTROLS): void {
     const length = text.length;
     // at most six bytes a unit: "&quot;"
     if (this.at + length * 6 > this.bytes.length) this.grow(length * 6);
@@ -473,15 +498,23 @@ export class XmlStream {
     let at = this.at;
     for (let i = 0; i < length; i++) {
       const unit = text.charCodeAt(i);
-      if (unit >= 0x20 && unit < 0x80) {
+      if (unit > 0x3e && unit < 0x7f) {
+        // letters and most signs: nothing to look at
+        bytes[at++] = unit;
+      } else if (unit >= 0x20 && unit < 0x80) {
         if (unit === 0x26) at = put(bytes, at, AMP);
         else if (unit === 0x3c) at = put(bytes, at, LT);
         else if (unit === 0x3e) at = put(bytes, at, GT);
         else if (unit === 0x22 && inAttribute) at = put(bytes, at, QUOT);
-        else bytes[at++] = unit;
+        else if (unit !== 0x7f || strip === KEEP_CONTROLS) bytes[at++] = unit;
       } else if (unit < 0x20) {
-        // tab, line feed and return are kept (as references in a value); other control characters are dropped
-        if (unit === 0x09 || unit === 0x0a || unit === 0x0d) {
+        // tab, line feed and return are kept (as references in a value); other control characters are dropped,
+        // and those too when stripped, but for the line breaks of a text that keeps them
+        if (
+          strip === KEEP_CONTROLS
+            ? unit === 0x09 || unit === 0x0a || unit === 0x0d
+            : strip === STRIP_BUT_BREAKS && (unit === 0x0a || unit === 0x0d)
+        ) {
           if (inAttribute) at = put(bytes, at, unit === 0x09 ? TAB : unit === 0x0a ? LF : CR);
           else bytes[at++] = unit;
         }
@@ -489,15 +522,18 @@ export class XmlStream {
         bytes[at++] = 0xc0 | (unit >> 6);
         bytes[at++] = 0x80 | (unit & 0x3f);
       } else if (unit >= 0xd800 && unit <= 0xdfff) {
-        // a pair is one character; a lone surrogate is dropped
-        const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+        // a pair is one character; a lone surrogate is dropped. Characters stripped between the two halves are
+        // gone before the pair is looked for, as they are from a text stripped first.
+        let next = i + 1;
+        if (strip !== KEEP_CONTROLS) while (next < length && isStripped(text.charCodeAt(next), strip)) next++;
+        const low = next < length ? text.charCodeAt(next) : 0;
         if (unit <= 0xdbff && (low & 0xfc00) === 0xdc00) {
           const point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
           bytes[at++] = 0xf0 | (point >> 18);
           bytes[at++] = 0x80 | ((point >> 12) & 0x3f);
           bytes[at++] = 0x80 | ((point >> 6) & 0x3f);
           bytes[at++] = 0x80 | (point & 0x3f);
-          i++;
+          i = next;
         }
       } else if (unit < 0xfffe) {
         bytes[at++] = 0xe0 | (unit >> 12);
@@ -659,9 +695,42 @@ export class XmlStream {
       throw new Error(`<${element.name}> is past its attributes`);
     }
     this.bytesOf(element.tag.opening(element.attributes++, name));
+    if (typeof value === 'number' && value >= 0 && value < SMALL_WHOLE && Number.isInteger(value)) {
+      // a pad, a colour component, a count: its digits and the closing quote, made once
+      this.bytesOf((smallWholes[value] ??= new Piece(`${value}"`)));
+      return;
+    }
     if (typeof value === 'string') this.escaped(value, true);
     else if (typeof value === 'number') this.number(value);
     else this.ascii(String(value));
+    this.byte(0x22);
+  }
+
+  /**
+   * @internal `attribute` of `stripControlChars(value, removeLineBreaks)`, in the one pass that escapes it; nothing
+   * is written when nothing is left of it, unless `keepEmpty`.
+   */
+  strippedAttribute(
+    element: StreamedElement,
+    name: string,
+    value: string,
+    removeLineBreaks: boolean,
+    keepEmpty: boolean,
+  ): void {
+    if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
+      throw new Error(`<${element.name}> is past its attributes`);
+    }
+    if (!value && !keepEmpty) return;
+    const start = this.at;
+    this.bytesOf(element.tag.opening(element.attributes++, name));
+    const from = this.at;
+    this.escaped(value, true, removeLineBreaks ? STRIP_CONTROLS : STRIP_BUT_BREAKS);
+    if (this.at === from && !keepEmpty) {
+      // only control characters: the attribute is left out
+      this.at = start;
+      element.attributes--;
+      return;
+    }
     this.byte(0x22);
   }
 
@@ -739,6 +808,9 @@ export class XmlStream {
 }
 
 const EMPTY_END = new Piece('/>');
+// whole numbers under this are written from pieces (`-0` is written as `0`, as `String` writes it)
+const SMALL_WHOLE = 1000;
+const smallWholes: Piece[] = [];
 const AMP = utf8.encode('&amp;');
 const LT = utf8.encode('&lt;');
 const GT = utf8.encode('&gt;');
