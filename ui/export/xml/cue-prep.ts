@@ -98,7 +98,6 @@ export class TrackMarkGroups {
   // places listed more than once, whose copies are kept for the next listing
   private readonly repeated = new Set<number>();
   private readonly copiedMarks = new Map<number, TrackPositionMark[]>();
-  private readonly copiedTempos = new Map<number, TrackTempo[]>();
 
   /** The place of each track id: its first index in `tracks`. */
   readonly places = new Map<string, number>();
@@ -154,17 +153,19 @@ export class TrackMarkGroups {
     return copies;
   }
 
-  /** Copies of the tempo markers of the track at `place`, in store order. */
-  temposAt(place: number): TrackTempo[] {
-    const kept = this.copiedTempos.get(place);
-    if (kept) return kept;
+  /**
+   * The tempo markers of the track at `place`, in store order: the library's own records, which no writer changes
+   * (so they are not copied, a hundred thousand tracks' worth of objects less).
+   */
+  temposAt(place: number): readonly Readonly<TrackTempo>[] {
     const list = this.tempos[place];
-    const copies = list ? list.map((tempo) => ({ ...tempo })) : [];
-    this.tempos[place] = undefined;
-    if (this.repeated.has(place)) this.copiedTempos.set(place, copies);
-    return copies;
+    // let go once written, but for a track listed again
+    if (!this.repeated.has(place)) this.tempos[place] = undefined;
+    return list ?? NO_TEMPOS;
   }
 }
+
+const NO_TEMPOS: readonly TrackTempo[] = Object.freeze([]);
 
 function* group<R extends { trackID: string }>(
   records: readonly R[],

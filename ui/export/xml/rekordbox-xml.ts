@@ -318,7 +318,7 @@ export interface TrackNodeInput {
   isSaveMemoryCues: boolean;
   /** Copies, already named by the unnamed-cue rule. */
   marks: TrackPositionMark[];
-  tempos: TrackTempo[];
+  tempos: readonly Readonly<TrackTempo>[];
   isExcludeGridCues: boolean;
   attributes: TrackAttributeOptions;
 }
@@ -348,8 +348,8 @@ function writeTrackNode(input: TrackNodeInput, element: XmlOut): void {
   // the rekordbox import adds the track's first encoder-delay shift to every time it reads, so it is taken off
   // here, or each round trip would move the cues and the grid by it; the Vorlix backup keeps the times as stored
   const lead = input.software === 'REKORDBOX' ? encoderLead(track) : 0;
-  // copied only when changed: the copies given are shared with a later listing of the same track
-  let tempos: readonly TrackTempo[] = lead
+  // copied only when added to: the list given is shared with a later listing of the same track
+  let tempos: readonly Readonly<TrackTempo>[] = lead
     ? input.tempos.map((tempo) => (isNum(tempo.inizio) ? { ...tempo, inizio: unshift(tempo.inizio, lead) } : tempo))
     : input.tempos;
   let temposCopied = lead !== 0;
