@@ -30,7 +30,8 @@ export function generateBeatGridNode<E extends XmlOut>(tempo: Readonly<TrackTemp
 
 export interface VorlixTrackInput {
   track: Track;
-  id: string;
+  /** The track's place in the document: a number is written as its digits. */
+  id: string | number;
   /** Copies, already named by the unnamed-cue rule. */
   marks: TrackPositionMark[];
   tempos: readonly Readonly<TrackTempo>[];
@@ -140,7 +141,7 @@ export function* vorlixXmlParts(
     writeVorlixTrackNode(
       {
         track,
-        id: String(index),
+        id: index,
         marks: groups.marksAt(place),
         tempos: groups.temposAt(place),
         isExcludeGridCues: library.isExcludeGridCues,
