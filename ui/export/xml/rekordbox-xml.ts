@@ -386,7 +386,7 @@ function writeTrackNode(input: TrackNodeInput, element: XmlOut): void {
   // readers take a variable grid in document order, and the store keeps tempos in no order of time
   for (const tempo of sortMarksBy(tempos, byInizio)) {
     if (!isNum(tempo.inizio)) continue;
-    const node = element.element('TEMPO').setAttribute('Inizio', tempo.inizio.toFixed(3));
+    const node = element.element('TEMPO').setFixedAttribute('Inizio', tempo.inizio, 3);
     const bpm = tempo.bpm || track.averageBpm;
     if (isNum(bpm) && bpm) node.setAttribute('Bpm', fixedText(bpm, 2));
     node.setAttribute('Metro', tempo.metro || '4/4');

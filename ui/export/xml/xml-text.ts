@@ -51,6 +51,10 @@ export class XmlElement {
     return text || keepEmpty ? this.setAttribute(name, text) : this;
   }
 
+  setFixedAttribute(name: string, value: number, places: number): this {
+    return this.setAttribute(name, value.toFixed(places));
+  }
+
   getAttribute(name: string): string | undefined {
     const at = this.names.indexOf(name);
     return at < 0 ? undefined : this.values[at];
@@ -287,6 +291,8 @@ export interface XmlOut {
    * (texts from other applications can hold control characters, which no XML reader accepts).
    */
   setStrippedAttribute(name: string, value: string, removeLineBreaks?: boolean, keepEmpty?: boolean): XmlOut;
+  /** Sets `value.toFixed(places)`. */
+  setFixedAttribute(name: string, value: number, places: number): XmlOut;
   element(name: string): XmlOut;
   appendText(text: string): unknown;
 }
@@ -364,6 +370,11 @@ export class StreamedElement implements XmlOut {
 
   setStrippedAttribute(name: string, value: string, removeLineBreaks = true, keepEmpty = false): this {
     this.stream.strippedAttribute(this, name, value, removeLineBreaks, keepEmpty);
+    return this;
+  }
+
+  setFixedAttribute(name: string, value: number, places: number): this {
+    this.stream.fixedAttribute(this, name, value, places);
     return this;
   }
 
@@ -734,6 +745,39 @@ export class XmlStream {
     this.byte(0x22);
   }
 
+  /**
+   * @internal `attribute` of `value.toFixed(places)`. A value from 0 to under 10^(9 - places), with up to six places,
+   * is written digit by digit: its scaled value is then within 1e-7 of the exact one, so rounding it gives the digits
+   * `toFixed` gives unless it lies within 1e-6 of a half, which is left to `toFixed`.
+   */
+  fixedAttribute(element: StreamedElement, name: string, value: number, places: number): void {
+    const factor = places >= 0 && places <= 6 ? FIXED_FACTORS[places] : 0;
+    const scaled = value * factor;
+    if (!factor || !(value >= 0 && scaled < 1e9) || Math.abs((scaled % 1) - 0.5) < 1e-6) {
+      this.attribute(element, name, value.toFixed(places));
+      return;
+    }
+    if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
+      throw new Error(`<${element.name}> is past its attributes`);
+    }
+    this.bytesOf(element.tag.opening(element.attributes++, name));
+    const units = Math.round(scaled);
+    const whole = Math.floor(units / factor);
+    this.digits(whole);
+    if (places) {
+      if (this.at + places + 1 > this.bytes.length) this.grow(places + 1);
+      const bytes = this.bytes;
+      let fraction = units - whole * factor;
+      bytes[this.at] = 0x2e;
+      for (let at = this.at + places; at > this.at; at--) {
+        bytes[at] = 0x30 + (fraction % 10);
+        fraction = Math.floor(fraction / 10);
+      }
+      this.at += places + 1;
+    }
+    this.byte(0x22);
+  }
+
   /** @internal */
   body(element: StreamedElement): void {
     this.finishTo(element);
@@ -808,6 +852,8 @@ export class XmlStream {
 }
 
 const EMPTY_END = new Piece('/>');
+// 10 to the power of each number of places a value is written with digit by digit
+const FIXED_FACTORS = [1, 10, 100, 1000, 10_000, 100_000, 1_000_000];
 // whole numbers under this are written from pieces (`-0` is written as `0`, as `String` writes it)
 const SMALL_WHOLE = 1000;
 const smallWholes: Piece[] = [];
