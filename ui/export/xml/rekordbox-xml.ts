@@ -149,8 +149,11 @@ export function encodeUriBytes(text: string): string {
 export function getRekordboxPath(path: string): string {
   if (!path) return '';
   if (detectStreamingService(path)) return convertStreamingLink(path, 'rb');
-  return encodeUriBytes(`file://localhost${path.startsWith('/') ? '' : '/'}${path}`);
+  return fileUrl(path);
 }
+
+/** The file URL on localhost of a path; it holds no control character (each is written as %XX). */
+const fileUrl = (path: string) => encodeUriBytes(`file://localhost${path.startsWith('/') ? '' : '/'}${path}`);
 
 // a library's tempos repeat: each one's text is made once, by the places it is written to
 const fixedTexts: Record<2 | 3, Map<number, string>> = { 2: new Map(), 3: new Map() };
@@ -211,10 +214,11 @@ export function tagList(tags: Track['tags']): string[] {
 // rekordbox cuts longer comments itself when it reads the file
 const MAX_COMMENT = 247;
 
-function commentText(track: Track, copyTagsToComments: boolean): string {
+/** The track's comment, or its tags in its place, before control characters are stripped and it is cut. */
+function commentSource(track: Track, copyTagsToComments: boolean): Track['comments'] {
+  if (!copyTagsToComments) return track.comments;
   const tags = tagList(track.tags);
-  const text = copyTagsToComments && tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
-  return stripControlChars(text).slice(0, MAX_COMMENT);
+  return tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
 }
 
 const put = (element: XmlOut, name: string, value: unknown) => {
@@ -245,9 +249,12 @@ export function setAttributeTrack(
   clean(element, 'Grouping', track.grouping);
   clean(element, 'Genre', track.genre);
   put(element, 'Kind', track.kind);
-  const location = vorlix ? localPath : getRekordboxPath(localPath);
-  if (typeof location === 'string') element.setStrippedAttribute('Location', location, false, true);
-  else element.setAttribute('Location', stripControlChars(location, false));
+  if (!vorlix && localPath && !detectStreamingService(localPath)) element.setAttribute('Location', fileUrl(localPath));
+  else {
+    const location = vorlix ? localPath : getRekordboxPath(localPath);
+    if (typeof location === 'string') element.setStrippedAttribute('Location', location, false, true);
+    else element.setAttribute('Location', stripControlChars(location, false));
+  }
   put(element, 'Size', track.size);
   put(element, 'TotalTime', track.duration);
   putDigits(element, 'DiscNumber', track.discNumber);
@@ -258,7 +265,10 @@ export function setAttributeTrack(
   }
   put(element, 'DateAdded', dateText(track.dateAdded));
   put(element, 'BitRate', track.bitRate);
-  put(element, 'Comments', commentText(track, copyTagsToComments));
+  const comment = commentSource(track, copyTagsToComments);
+  // stripping never lengthens a text: one short enough is not cut, and is stripped in the pass that escapes it
+  if (typeof comment === 'string' && comment.length <= MAX_COMMENT) element.setStrippedAttribute('Comments', comment);
+  else put(element, 'Comments', stripControlChars(comment).slice(0, MAX_COMMENT));
   put(element, 'PlayCount', track.playCount);
   put(element, 'Rating', parseRating(track.rating));
   clean(element, 'Remixer', track.remixer);
