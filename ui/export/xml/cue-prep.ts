@@ -184,8 +184,8 @@ function* group<R extends { trackID: string }>(
     const place = id === lastId && i > 0 ? lastPlace : places.placeOf(id, found);
     lastId = id;
     lastPlace = place;
-    if (place !== undefined) found = place;
     if (place !== undefined) {
+      found = place;
       const list = groups[place];
       if (list) list.push(record);
       else groups[place] = [record];
