@@ -34,6 +34,15 @@ describe('cueName', () => {
     expect(byTrack.get('u')![0].name).toBe('Cue 0');
     expect(stored).toEqual(before);
   });
+
+  it('copies a record holding a "__proto__" key of its own as a plain field, the copy an ordinary object', () => {
+    const stored = JSON.parse('{"trackID":"t","start":1,"num":0,"__proto__":{"len":5,"type":5}}') as TrackPositionMark;
+    const copy = gatherMarks([stored]).get('t')![0];
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.len).toBeUndefined();
+    expect(Object.hasOwn(copy, '__proto__')).toBe(true);
+    expect(copy).toMatchObject({ trackID: 't', start: 1, num: 0, name: 'Cue 1' });
+  });
 });
 
 describe('TrackMarkGroups', () => {
@@ -45,7 +54,7 @@ describe('TrackMarkGroups', () => {
     battito: 1,
   });
 
-  it('gives each exported track copies of its records in store order, a track listed again the same copies', () => {
+  it('gives each exported track its records in store order, marks copied, a track listed again the same ones', () => {
     const tracks = [{ id: 'a' }, { id: 'b' }, { id: 'a' }, { id: 'c' }];
     const marks = [mark({ trackID: 'b', num: 0, name: '' }), mark({ trackID: 'a', num: 2 }), mark({ trackID: 'x' })];
     // a track outside the export, twice in a row, then one that is in it
@@ -60,6 +69,7 @@ describe('TrackMarkGroups', () => {
       [2, 'Cue 3'],
       [1, 'Drop'],
     ]);
+    expect(groups.temposAt(0).map((t) => t.inizio)).toEqual([2, 1]);
     expect(groups.temposAt(0).map((t) => t.inizio)).toEqual([2, 1]);
     // the writer changes the copies it is given: a second listing sees those changes, as it did from one map
     first[0].start = 7;

@@ -25,6 +25,19 @@ export function cueName(mark: Pick<TrackPositionMark, 'name' | 'num'>): string {
   return name;
 }
 
+/**
+ * A copy of the mark named by `cueName`. Made by `Object.assign` and a store rather than `{ ...mark, name }`: V8 makes
+ * that literal property by property, and the copy then takes a loop's length several times slower; a library's
+ * export copies every mark. A record with a "__proto__" key of its own, which `Object.assign` would take for the
+ * copy's prototype, is spread.
+ */
+export function namedCopy(mark: TrackPositionMark): TrackPositionMark {
+  if (Object.hasOwn(mark, '__proto__')) return { ...mark, name: cueName(mark) };
+  const copy = Object.assign({}, mark);
+  copy.name = cueName(mark);
+  return copy;
+}
+
 /** Copies of the marks grouped by track id, each named by `cueName`. */
 export function gatherMarks(marks: readonly TrackPositionMark[]): Map<string, TrackPositionMark[]> {
   const byTrack = new Map<string, TrackPositionMark[]>();
@@ -43,7 +56,7 @@ export function* gatherMarksInTurns(
 ): Generator<'', void, undefined> {
   for (let i = 0; i < marks.length; i++) {
     const mark = marks[i];
-    const copy = { ...mark, name: cueName(mark) };
+    const copy = namedCopy(mark);
     const list = byTrack.get(mark.trackID);
     if (list) list.push(copy);
     else byTrack.set(mark.trackID, [copy]);
@@ -85,16 +98,19 @@ export class TrackMarkGroups {
   // places listed more than once, whose copies are kept for the next listing
   private readonly repeated = new Set<number>();
   private readonly copiedMarks = new Map<number, TrackPositionMark[]>();
-  private readonly copiedTempos = new Map<number, TrackTempo[]>();
 
   /** The place of each track id: its first index in `tracks`. */
   readonly places = new Map<string, number>();
+
+  // each index's track id, where a record of the track after the last one's is looked for first
+  private readonly ids: string[];
 
   /** The place of the track at each index. */
   readonly placeAt: Int32Array;
 
   constructor(tracks: readonly { id: string }[]) {
     this.placeAt = new Int32Array(tracks.length);
+    this.ids = tracks.map((track) => track.id);
     for (let index = 0; index < tracks.length; index++) {
       const place = this.places.get(tracks[index].id);
       if (place === undefined) {
@@ -113,8 +129,16 @@ export class TrackMarkGroups {
     tempos: readonly TrackTempo[],
     turn = GATHER_TURN,
   ): Generator<'', void, undefined> {
-    yield* group(marks, this.places, this.marks, turn);
-    yield* group(tempos, this.places, this.tempos, turn);
+    yield* group(marks, this, this.marks, turn);
+    yield* group(tempos, this, this.tempos, turn);
+  }
+
+  /** @internal The place of the track `id`, looked for first just after `last` (a place, or -1). */
+  placeOf(id: string, last: number): number | undefined {
+    // the store often keeps records in the order of the tracks: the next track's is checked before the map
+    const next = last + 1;
+    if (next < this.ids.length && this.ids[next] === id && this.placeAt[next] === next) return next;
+    return this.places.get(id);
   }
 
   /** Copies of the marks of the track at `place`, in store order, each named by `cueName`. */
@@ -122,41 +146,46 @@ export class TrackMarkGroups {
     const kept = this.copiedMarks.get(place);
     if (kept) return kept;
     const list = this.marks[place];
-    const copies = list ? list.map((mark) => ({ ...mark, name: cueName(mark) })) : [];
+    const copies = list ? list.map(namedCopy) : [];
     // let go once copied
     this.marks[place] = undefined;
     if (this.repeated.has(place)) this.copiedMarks.set(place, copies);
     return copies;
   }
 
-  /** Copies of the tempo markers of the track at `place`, in store order. */
-  temposAt(place: number): TrackTempo[] {
-    const kept = this.copiedTempos.get(place);
-    if (kept) return kept;
+  /**
+   * The tempo markers of the track at `place`, in store order: the library's own records, which no writer changes
+   * (so they are not copied, a hundred thousand tracks' worth of objects less).
+   */
+  temposAt(place: number): readonly Readonly<TrackTempo>[] {
     const list = this.tempos[place];
-    const copies = list ? list.map((tempo) => ({ ...tempo })) : [];
-    this.tempos[place] = undefined;
-    if (this.repeated.has(place)) this.copiedTempos.set(place, copies);
-    return copies;
+    // let go once written, but for a track listed again
+    if (!this.repeated.has(place)) this.tempos[place] = undefined;
+    return list ?? NO_TEMPOS;
   }
 }
 
+const NO_TEMPOS: readonly TrackTempo[] = Object.freeze([]);
+
 function* group<R extends { trackID: string }>(
   records: readonly R[],
-  places: ReadonlyMap<string, number>,
+  places: TrackMarkGroups,
   groups: Array<R[] | undefined>,
   turn: number,
 ): Generator<'', void, undefined> {
   // a track's records are mostly stored together: the last track's place is kept at hand
   let lastId: string | undefined;
   let lastPlace: number | undefined;
+  // the last place found, where the next track's records are looked for first
+  let found = -1;
   for (let i = 0; i < records.length; i++) {
     const record = records[i];
     const id = record.trackID;
-    const place = id === lastId && i > 0 ? lastPlace : places.get(id);
+    const place = id === lastId && i > 0 ? lastPlace : places.placeOf(id, found);
     lastId = id;
     lastPlace = place;
     if (place !== undefined) {
+      found = place;
       const list = groups[place];
       if (list) list.push(record);
       else groups[place] = [record];
@@ -193,28 +222,36 @@ export function fillLoopLength(mark: TrackPositionMark, beatLen: number): boolea
  * The analyser puts an "AutoGrid" marker on pad 0. When grid cues are excluded it is left out, and the hot cues
  * after it move down a pad so that the user's first cue is on the first pad.
  */
-export function createAutoGridShift(isExcludeGridCues: boolean) {
-  let shift = false;
-  return {
-    /** True for an "AutoGrid" marker, which is not written; pad 0 turns the shift on, another pad off. */
-    takes(mark: TrackPositionMark): boolean {
-      if (!isExcludeGridCues || mark.name !== 'AutoGrid' || typeof mark.num !== 'number' || mark.num < 0) {
-        return false;
-      }
-      shift = mark.num === 0;
-      return true;
-    },
-    /** The pad the mark is written on; `position` is its place in the sorted list. */
-    slot(mark: TrackPositionMark, position: number): number | undefined {
-      const num = mark.num;
-      if (!isExcludeGridCues) return num;
-      if (shift) {
-        if (num === -1) return -1;
-        return Math.max(0, num === 0 || num === undefined ? position - 1 : num - 1);
-      }
-      return num === undefined || num < -1 ? position : num;
-    },
-  };
+export function createAutoGridShift(isExcludeGridCues: boolean): AutoGridShift {
+  return new AutoGridShift(isExcludeGridCues);
+}
+
+// one a track: a class rather than an object of closures, which a library's export would make a hundred thousand
+// times
+class AutoGridShift {
+  private shift = false;
+
+  constructor(private readonly isExcludeGridCues: boolean) {}
+
+  /** True for an "AutoGrid" marker, which is not written; pad 0 turns the shift on, another pad off. */
+  takes(mark: TrackPositionMark): boolean {
+    if (!this.isExcludeGridCues || mark.name !== 'AutoGrid' || typeof mark.num !== 'number' || mark.num < 0) {
+      return false;
+    }
+    this.shift = mark.num === 0;
+    return true;
+  }
+
+  /** The pad the mark is written on; `position` is its place in the sorted list. */
+  slot(mark: TrackPositionMark, position: number): number | undefined {
+    const num = mark.num;
+    if (!this.isExcludeGridCues) return num;
+    if (this.shift) {
+      if (num === -1) return -1;
+      return Math.max(0, num === 0 || num === undefined ? position - 1 : num - 1);
+    }
+    return num === undefined || num < -1 ? position : num;
+  }
 }
 
 /** Sorted by `key` ascending; marks with equal keys keep their order. */

@@ -12,9 +12,10 @@ import {
   parseRating,
   rgbToHex,
   setAttributeTrack,
+  writePositionMark,
   type TrackNodeInput,
 } from './rekordbox-xml';
-import { XmlElement } from './xml-text';
+import { generateXmlString, XmlElement, XmlStream } from './xml-text';
 import { gatherMarks, roundHalfUp } from './cue-prep';
 import { getCollectionVorlixXml } from './vorlix-xml';
 import { timeShiftFor } from '../../library/entity-utilities/entity-utilities';
@@ -109,6 +110,33 @@ describe('setAttributeTrack', () => {
       SampleRate: '44100',
     });
     expect(Object.keys(attributesOf(track))).toEqual(Object.keys(attributesOf(track)).slice().sort(fileOrder));
+  });
+
+  it.each([
+    [
+      'controls in names, a comment and a path',
+      { name: 'A\u0001B', artist: '\u0002', comments: 'c\u007f\td', filePath: '/a\u0001\n.mp3' },
+    ],
+    ['a comment of nothing but controls', { comments: '\u0001\u0002', genre: '\t\n' }],
+    ['a long comment with controls', { comments: '\u0001'.repeat(10) + 'x'.repeat(300) }],
+    ['a comment of 247 units ending in a pair', { comments: 'x'.repeat(245) + '😀' }],
+    ['a comment of 248 units ending in a pair', { comments: 'x'.repeat(246) + '😀' }],
+    ['tags in place of the comment', { tags: ['A\u0001', 'B'], comments: 'c' }],
+    ['a streaming link', { filePath: 'tidal:tracks:123\u0001' }],
+    ['a relative path of wide characters', { filePath: 'Été/😀 & \ud800.mp3' }],
+  ])('streams a track with %s as the tree writer gives it', (_name, fields) => {
+    const track = { id: 'x', trackID: 'x', ...fields } as Track;
+    for (const software of ['REKORDBOX', 'VORLIX'] as const) {
+      const options = { localPath: track.filePath ?? '', copyTagsToComments: true };
+      const tree = new XmlElement('TRACK');
+      setAttributeTrack(track, tree, software, options);
+      writePositionMark({ trackID: 'x', start: 1, name: track.artist ?? '' }, 0, tree.element('POSITION_MARK'));
+      const stream = new XmlStream();
+      const root = stream.root('TRACK');
+      setAttributeTrack(track, root, software, options);
+      writePositionMark({ trackID: 'x', start: 1, name: track.artist ?? '' }, 0, root.element('POSITION_MARK'));
+      expect(stream.end(), software).toBe(generateXmlString(tree));
+    }
   });
 
   it.each([

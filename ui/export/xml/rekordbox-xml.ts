@@ -150,8 +150,11 @@ export function encodeUriBytes(text: string): string {
 export function getRekordboxPath(path: string): string {
   if (!path) return '';
   if (detectStreamingService(path)) return convertStreamingLink(path, 'rb');
-  return encodeUriBytes(`file://localhost${path.startsWith('/') ? '' : '/'}${path}`);
+  return fileUrl(path);
 }
+
+/** The file URL on localhost of a path; it holds no control character (each is written as %XX). */
+const fileUrl = (path: string) => encodeUriBytes(`file://localhost${path.startsWith('/') ? '' : '/'}${path}`);
 
 // a library's tempos repeat: each one's text is made once, by the places it is written to
 const fixedTexts: Record<2 | 3, Map<number, string>> = { 2: new Map(), 3: new Map() };
@@ -212,17 +215,21 @@ export function tagList(tags: Track['tags']): string[] {
 // rekordbox cuts longer comments itself when it reads the file
 const MAX_COMMENT = 247;
 
-function commentText(track: Track, copyTagsToComments: boolean): string {
+/** The track's comment, or its tags in its place, before control characters are stripped and it is cut. */
+function commentSource(track: Track, copyTagsToComments: boolean): Track['comments'] {
+  if (!copyTagsToComments) return track.comments;
   const tags = tagList(track.tags);
-  const text = copyTagsToComments && tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
-  return stripControlChars(text).slice(0, MAX_COMMENT);
+  return tags.length ? tags.join(',').replace(/,/g, ', ') : track.comments;
 }
 
 const put = (element: XmlOut, name: string, value: unknown) => {
   if (isSet(value)) element.setAttribute(name, value as string | number);
 };
 // names and tags from other applications can hold control characters, which no XML reader accepts
-const clean = (element: XmlOut, name: string, value: unknown) => put(element, name, stripControlChars(value as string));
+const clean = (element: XmlOut, name: string, value: unknown) => {
+  if (typeof value === 'string') element.setStrippedAttribute(name, value);
+  else put(element, name, stripControlChars(value as string));
+};
 const putDigits = (element: XmlOut, name: string, value: unknown) => {
   if (isSet(value)) put(element, name, digits(value));
 };
@@ -243,8 +250,12 @@ export function setAttributeTrack(
   clean(element, 'Grouping', track.grouping);
   clean(element, 'Genre', track.genre);
   put(element, 'Kind', track.kind);
-  const location = vorlix ? localPath : getRekordboxPath(localPath);
-  element.setAttribute('Location', stripControlChars(location, false));
+  if (!vorlix && localPath && !detectStreamingService(localPath)) element.setAttribute('Location', fileUrl(localPath));
+  else {
+    const location = vorlix ? localPath : getRekordboxPath(localPath);
+    if (typeof location === 'string') element.setStrippedAttribute('Location', location, false, true);
+    else element.setAttribute('Location', stripControlChars(location, false));
+  }
   put(element, 'Size', track.size);
   put(element, 'TotalTime', track.duration);
   putDigits(element, 'DiscNumber', track.discNumber);
@@ -255,7 +266,10 @@ export function setAttributeTrack(
   }
   put(element, 'DateAdded', dateText(track.dateAdded));
   put(element, 'BitRate', track.bitRate);
-  put(element, 'Comments', commentText(track, copyTagsToComments));
+  const comment = commentSource(track, copyTagsToComments);
+  // stripping never lengthens a text: one short enough is not cut, and is stripped in the pass that escapes it
+  if (typeof comment === 'string' && comment.length <= MAX_COMMENT) element.setStrippedAttribute('Comments', comment);
+  else put(element, 'Comments', stripControlChars(comment).slice(0, MAX_COMMENT));
   put(element, 'PlayCount', track.playCount);
   put(element, 'Rating', parseRating(track.rating));
   clean(element, 'Remixer', track.remixer);
@@ -294,7 +308,8 @@ export function generatePositionMarkNode<E extends XmlOut>(mark: TrackPositionMa
 
 /** As `generatePositionMarkNode`, on pad `num` rather than the mark's own. */
 export function writePositionMark<E extends XmlOut>(mark: TrackPositionMark, num: number | undefined, element: E): E {
-  element.setAttribute('Name', stripControlChars(mark.name));
+  if (typeof mark.name === 'string') element.setStrippedAttribute('Name', mark.name, true, true);
+  else element.setAttribute('Name', stripControlChars(mark.name));
   element.setAttribute('Type', hasLength(mark) ? '4' : '0');
   if (isNum(mark.start)) element.setAttribute('Start', mark.start);
   if (hasLength(mark) && isNum(mark.start)) element.setAttribute('End', roundHalfUp(mark.start + mark.len!, 5));
@@ -314,7 +329,7 @@ export interface TrackNodeInput {
   isSaveMemoryCues: boolean;
   /** Copies, already named by the unnamed-cue rule. */
   marks: TrackPositionMark[];
-  tempos: TrackTempo[];
+  tempos: readonly Readonly<TrackTempo>[];
   isExcludeGridCues: boolean;
   attributes: TrackAttributeOptions;
 }
@@ -331,11 +346,8 @@ export function getTrackNode(input: TrackNodeInput): XmlElement {
   return element;
 }
 
-/** A written cue point: the mark and the pad it is written on. */
-interface PlacedMark {
-  mark: TrackPositionMark;
-  num: number | undefined;
-}
+const byNum = (mark: TrackPositionMark) => mark.num;
+const byInizio = (tempo: TrackTempo) => (isNum(tempo.inizio) ? tempo.inizio : 0);
 
 /** The TRACK's attributes and children on `element`, which has none yet. */
 function writeTrackNode(input: TrackNodeInput, element: XmlOut): void {
@@ -347,32 +359,45 @@ function writeTrackNode(input: TrackNodeInput, element: XmlOut): void {
   // the rekordbox import adds the track's first encoder-delay shift to every time it reads, so it is taken off
   // here, or each round trip would move the cues and the grid by it; the Vorlix backup keeps the times as stored
   const lead = input.software === 'REKORDBOX' ? encoderLead(track) : 0;
-  const tempos = lead
+  // copied only when added to: the list given is shared with a later listing of the same track
+  let tempos: readonly Readonly<TrackTempo>[] = lead
     ? input.tempos.map((tempo) => (isNum(tempo.inizio) ? { ...tempo, inizio: unshift(tempo.inizio, lead) } : tempo))
-    : [...input.tempos];
-  const marks: PlacedMark[] = [];
+    : input.tempos;
+  let temposCopied = lead !== 0;
 
-  sortMarksBy(input.marks, (m) => m.num).forEach((mark, position) => {
-    if (!isNum(mark.start)) return;
+  // each cue point is written as it is made: nothing met later changes a mark already placed
+  const sorted = sortMarksBy(input.marks, byNum);
+  for (let position = 0; position < sorted.length; position++) {
+    const mark = sorted[position];
+    if (!isNum(mark.start)) continue;
     mark.start = unshift(mark.start, lead);
     if (isGridMark(mark)) {
       // rekordbox keeps a grid anchor as a tempo marker; the mark itself stays as a plain cue
-      tempos.push({ trackID: track.id, inizio: mark.start, bpm: track.averageBpm ?? 0, metro: '4/4', battito: 1 });
+      if (!temposCopied) {
+        tempos = tempos.slice();
+        temposCopied = true;
+      }
+      (tempos as TrackTempo[]).push({
+        trackID: track.id,
+        inizio: mark.start,
+        bpm: track.averageBpm ?? 0,
+        metro: '4/4',
+        battito: 1,
+      });
       mark.type = 0;
     }
-    if (shift.takes(mark)) return;
+    if (shift.takes(mark)) continue;
     if (isSaveMemoryCues && isNum(mark.num) && mark.num >= 0 && mark.type !== 4 && mark.type !== 5) {
-      marks.push({ mark, num: -1 });
+      writePositionMark(mark, -1, element.element('POSITION_MARK'));
     }
-    if (!fillLoopLength(mark, beatLen)) return;
-    marks.push({ mark, num: shift.slot(mark, position) });
-  });
+    if (!fillLoopLength(mark, beatLen)) continue;
+    writePositionMark(mark, shift.slot(mark, position), element.element('POSITION_MARK'));
+  }
 
-  for (const { mark, num } of marks) writePositionMark(mark, num, element.element('POSITION_MARK'));
   // readers take a variable grid in document order, and the store keeps tempos in no order of time
-  for (const tempo of sortMarksBy(tempos, (t) => (isNum(t.inizio) ? t.inizio : 0))) {
+  for (const tempo of sortMarksBy(tempos, byInizio)) {
     if (!isNum(tempo.inizio)) continue;
-    const node = element.element('TEMPO').setAttribute('Inizio', tempo.inizio.toFixed(3));
+    const node = element.element('TEMPO').setFixedAttribute('Inizio', tempo.inizio, 3);
     const bpm = tempo.bpm || track.averageBpm;
     if (isNum(bpm) && bpm) node.setAttribute('Bpm', fixedText(bpm, 2));
     node.setAttribute('Metro', tempo.metro || '4/4');

@@ -22,7 +22,7 @@ export interface VorlixSoftware {
 const isNum = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
 /** The beat-grid attributes of a tempo entry, each only when present. */
-export function generateBeatGridNode<E extends XmlOut>(tempo: TrackTempo, element: E): E {
+export function generateBeatGridNode<E extends XmlOut>(tempo: Readonly<TrackTempo>, element: E): E {
   if (isNum(tempo.inizio)) element.setAttribute('StartTime', tempo.inizio);
   if (isNum(tempo.bpm)) element.setAttribute('Bpm', tempo.bpm);
   if (isNum(tempo.battito)) element.setAttribute('BeatType', tempo.battito);
@@ -31,15 +31,20 @@ export function generateBeatGridNode<E extends XmlOut>(tempo: TrackTempo, elemen
 
 export interface VorlixTrackInput {
   track: Track;
-  id: string;
+  /** The track's place in the document: a number is written as its digits. */
+  id: string | number;
   /** Copies, already named by the unnamed-cue rule. */
   marks: TrackPositionMark[];
-  tempos: TrackTempo[];
+  tempos: readonly Readonly<TrackTempo>[];
   isExcludeGridCues: boolean;
   localPath: string;
   copyTagsToComments: boolean;
   backup: boolean;
 }
+
+const byStart = (mark: TrackPositionMark) => (isNum(mark.start) ? mark.start : 0);
+const byType = (mark: TrackPositionMark) => mark.type;
+const byNum = (mark: TrackPositionMark) => mark.num;
 
 /** One Library Track: attributes, its cue points (grid marks among them), then its beat grid. */
 export function getVorlixTrackNode(input: VorlixTrackInput): XmlElement {
@@ -57,17 +62,14 @@ function writeVorlixTrackNode(input: VorlixTrackInput, element: XmlOut): void {
     backupFields: input.backup,
   });
   // by pad, then kind, then position: three stable sorts, the last one deciding first
-  const byStart = sortMarksBy(input.marks, (m) => (isNum(m.start) ? m.start : 0));
-  const sorted = sortMarksBy(
-    sortMarksBy(byStart, (m) => m.type),
-    (m) => m.num,
-  );
+  const sorted = sortMarksBy(sortMarksBy(sortMarksBy(input.marks, byStart), byType), byNum);
   const beatLen = beatLength(track);
   const shift = createAutoGridShift(input.isExcludeGridCues);
-  sorted.forEach((mark, position) => {
-    if (shift.takes(mark) || !fillLoopLength(mark, beatLen)) return;
+  for (let position = 0; position < sorted.length; position++) {
+    const mark = sorted[position];
+    if (shift.takes(mark) || !fillLoopLength(mark, beatLen)) continue;
     writePositionMark(mark, shift.slot(mark, position), element.element('CuePoint'));
-  });
+  }
   for (const tempo of input.tempos) generateBeatGridNode(tempo, element.element('BeatGrid'));
 }
 
@@ -140,7 +142,7 @@ export function* vorlixXmlParts(
     writeVorlixTrackNode(
       {
         track,
-        id: String(index),
+        id: index,
         marks: groups.marksAt(place),
         tempos: groups.temposAt(place),
         isExcludeGridCues: library.isExcludeGridCues,

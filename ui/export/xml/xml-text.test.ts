@@ -217,6 +217,30 @@ describe('XmlStream', () => {
     expect(textOf(stream.end())).toBe(generateXmlString(tree));
   });
 
+  it.each([
+    'plain ASCII ~!@#$%^*()_+-=[]{}|;:,./? and a & b <c> "d"',
+    'bell\u0001\u0008 tab\there vt\u000b ff\u000c lf\n cr\r del\u007f \u001f end',
+    '\u0001\u007f\t',
+    '\n\r',
+    '',
+    'a pair split by controls \ud83c\u0001\u007f\udfb5, by a line feed \ud83c\n\udfb5, a lone \ud800\u0002 and \udc00',
+    'Été Ünï ☃ \ud83c\udfb5 \ufffe\uffff',
+  ])('writes %j with its control characters stripped as the tree writer does', (value) => {
+    const tree = new XmlElement('R');
+    const stream = new XmlStream();
+    const root = stream.root('R');
+    for (const [i, removeLineBreaks, keepEmpty] of [
+      [0, true, false],
+      [1, false, false],
+      [2, true, true],
+      [3, false, true],
+    ] as const) {
+      tree.setStrippedAttribute(`V${i}`, value, removeLineBreaks, keepEmpty).setAttribute(`N${i}`, i);
+      root.setStrippedAttribute(`V${i}`, value, removeLineBreaks, keepEmpty).setAttribute(`N${i}`, i);
+    }
+    expect(stream.end()).toBe(generateXmlString(tree));
+  });
+
   it('writes numbers as String does', () => {
     let seed = 5;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -234,6 +258,26 @@ describe('XmlStream', () => {
     for (const value of values) root.element('N').setAttribute('V', value);
     const written = [...textOf(stream.end()).matchAll(/V="([^"]*)"/g)].map((m) => m[1]);
     expect(written).toEqual(values.map(String));
+  });
+
+  it('writes numbers to a number of places as toFixed does', () => {
+    let seed = 11;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    // halves, near-halves that binary puts on either side, the ends of the written range, and what is left to toFixed
+    const values = [0, -0, 0.0005, 1.0005, 1.0015, 2.675, 1.005, 0.125, 0.0625, 8.345, 1.45, 0.05, 99.9995, 0.9995];
+    values.push(999_999.9995, 999_999.999, 1e6, 1e6 - 1e-4, 4_294_967.295, 1e9, 1e21, -0.0004, -1.5, -2.675, 0.1 + 0.2);
+    values.push(Number.NaN, Infinity, -Infinity, Number.MIN_VALUE, Number.EPSILON, 5e-7, 4.9999995e-4);
+    for (let i = 0; i < 3000; i++) {
+      const scale = 10 ** Math.floor(random() * 10 - 4);
+      values.push(random() * scale, Math.round(random() * scale * 2000) / 2000, (random() - 0.5) * scale);
+    }
+    for (const places of [0, 1, 2, 3, 6, 7]) {
+      const stream = new XmlStream();
+      const root = stream.root('R');
+      for (const value of values) root.element('N').setFixedAttribute('V', value, places);
+      const written = [...stream.end().matchAll(/V="([^"]*)"/g)].map((m) => m[1]);
+      expect(written, `${places} places`).toEqual(values.map((value) => value.toFixed(places)));
+    }
   });
 
   it('writes elements made as trees as the tree writer does, a list whose items were all left out included', () => {

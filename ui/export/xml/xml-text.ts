@@ -47,6 +47,15 @@ export class XmlElement {
     return this;
   }
 
+  setStrippedAttribute(name: string, value: string, removeLineBreaks = true, keepEmpty = false): this {
+    const text = stripControlChars(value, removeLineBreaks);
+    return text || keepEmpty ? this.setAttribute(name, text) : this;
+  }
+
+  setFixedAttribute(name: string, value: number, places: number): this {
+    return this.setAttribute(name, value.toFixed(places));
+  }
+
   getAttribute(name: string): string | undefined {
     const at = this.names.indexOf(name);
     return at < 0 ? undefined : this.values[at];
@@ -278,6 +287,13 @@ export function generateXmlStringVdj(root: XmlElement, doctype?: string, pretty 
 /** What a document's builder writes an element through: a tree element, or a streamed one. */
 export interface XmlOut {
   setAttribute(name: string, value: string | number | boolean): XmlOut;
+  /**
+   * Sets `stripControlChars(value, removeLineBreaks)`; nothing when nothing is left of it, unless `keepEmpty`
+   * (texts from other applications can hold control characters, which no XML reader accepts).
+   */
+  setStrippedAttribute(name: string, value: string, removeLineBreaks?: boolean, keepEmpty?: boolean): XmlOut;
+  /** Sets `value.toFixed(places)`. */
+  setFixedAttribute(name: string, value: number, places: number): XmlOut;
   element(name: string): XmlOut;
   appendText(text: string): unknown;
 }
@@ -288,17 +304,45 @@ export function lineStarts(eol: string): (depth: number) => string {
   return (depth) => (starts[depth] ??= eol + ' '.repeat(depth));
 }
 
+// what a text's control characters become: kept as the escapes keep them, or dropped as `stripControlChars` drops
+// them (all, or all but line feed and return)
+const KEEP_CONTROLS = 0;
+const STRIP_CONTROLS = 1;
+const STRIP_BUT_BREAKS = 2;
+
+/** A unit `stripControlChars` drops, in a stripping mode. */
+const isStripped = (unit: number, strip: number) =>
+  unit === 0x7f || (unit < 0x20 && !(strip === STRIP_BUT_BREAKS && (unit === 0x0a || unit === 0x0d)));
+
 // what the element on top of the stream holds so far
 const EMPTY = 0;
 const ELEMENTS = 1;
 const TEXT = 2;
 
 const utf8 = new TextEncoder();
-// the UTF-8 bytes of ` name="` of each attribute name met, made once
-const openings = new Map<string, Uint8Array>();
+
+/**
+ * A text's UTF-8 bytes made once and written many times (a tag, an attribute's name), kept as little-endian 32-bit
+ * words too: written four bytes a step, the short pieces of a library's million elements cost half as much as byte
+ * by byte. The last word is padded with zeros, which the next bytes written overwrite.
+ */
+class Piece {
+  readonly length: number;
+  readonly words: Int32Array;
+
+  constructor(text: string) {
+    const bytes = utf8.encode(text);
+    this.length = bytes.length;
+    this.words = new Int32Array(Math.ceil(bytes.length / 4));
+    new Uint8Array(this.words.buffer).set(bytes);
+  }
+}
+
+// ` name="` of each attribute name met, made once
+const openings = new Map<string, Piece>();
 const attributeOpening = (name: string) => {
   let opening = openings.get(name);
-  if (opening === undefined) openings.set(name, (opening = utf8.encode(` ${name}="`)));
+  if (opening === undefined) openings.set(name, (opening = new Piece(` ${name}="`)));
   return opening;
 };
 const utf8Text = new TextDecoder();
@@ -346,17 +390,30 @@ export class StreamedElement implements XmlOut {
   readonly tag: TagBytes;
   /** @internal Attributes written so far. */
   attributes = 0;
+  /** @internal The tag bytes of the last child started: an element's children mostly share one name. */
+  childTag: TagBytes | undefined;
 
   constructor(
     private readonly stream: XmlStream,
     readonly name: string,
     readonly depth: number,
+    tag = stream.tagOf(name),
   ) {
-    this.tag = stream.tagOf(name);
+    this.tag = tag;
   }
 
   setAttribute(name: string, value: string | number | boolean): this {
     this.stream.attribute(this, name, value);
+    return this;
+  }
+
+  setStrippedAttribute(name: string, value: string, removeLineBreaks = true, keepEmpty = false): this {
+    this.stream.strippedAttribute(this, name, value, removeLineBreaks, keepEmpty);
+    return this;
+  }
+
+  setFixedAttribute(name: string, value: number, places: number): this {
+    this.stream.fixedAttribute(this, name, value, places);
     return this;
   }
 
@@ -423,6 +480,8 @@ export class XmlStream {
   // the text as UTF-8 in one growing buffer: a library's million short pieces leave nothing behind to collect, and
   // a part leaves as these bytes, never as text
   private bytes = new Uint8Array(1 << 16);
+  // the same bytes, for writing pieces a word at a time
+  private view = new DataView(this.bytes.buffer);
   private at = 0;
   private takes = 0;
   private readonly stack: StreamedElement[] = [];
@@ -464,24 +523,22 @@ export class XmlStream {
   }
 
   /** Bytes made once: a tag's opening, an attribute's name. */
-  private bytesOf(piece: Uint8Array): void {
-    const length = piece.length;
-    if (this.at + length > this.bytes.length) this.grow(length);
-    // most pieces are a few bytes: a loop costs less than a call to `set`
-    if (length > 32) this.bytes.set(piece, this.at);
-    else {
-      const bytes = this.bytes;
-      let at = this.at;
-      for (let i = 0; i < length; i++) bytes[at++] = piece[i];
-    }
-    this.at += length;
+  private bytesOf(piece: Piece): void {
+    const words = piece.words;
+    const count = words.length;
+    // whole words are written: the padding of the last one may pass the piece's end
+    if (this.at + count * 4 > this.bytes.length) this.grow(count * 4);
+    const view = this.view;
+    const at = this.at;
+    for (let i = 0; i < count; i++) view.setInt32(at + i * 4, words[i], true);
+    this.at = at + piece.length;
   }
 
   /**
    * A text as `escapeAttribute` (or, with `inAttribute` off, `escapeText`) gives it, written as UTF-8 straight from
    * its units: a library's million values make no escaped copy and no second pass.
    */
-  private escaped(text: string, inAttribute: boolean): void {
+  private escaped(text: string, inAttribute: boolean, strip = KEEP_CONTROLS): void {
     const length = text.length;
     // at most six bytes a unit: "&quot;"
     if (this.at + length * 6 > this.bytes.length) this.grow(length * 6);
@@ -489,15 +546,23 @@ export class XmlStream {
     let at = this.at;
     for (let i = 0; i < length; i++) {
       const unit = text.charCodeAt(i);
-      if (unit >= 0x20 && unit < 0x80) {
+      if (unit > 0x3e && unit < 0x7f) {
+        // letters and most signs: nothing to look at
+        bytes[at++] = unit;
+      } else if (unit >= 0x20 && unit < 0x80) {
         if (unit === 0x26) at = put(bytes, at, AMP);
         else if (unit === 0x3c) at = put(bytes, at, LT);
         else if (unit === 0x3e) at = put(bytes, at, GT);
         else if (unit === 0x22 && inAttribute) at = put(bytes, at, QUOT);
-        else bytes[at++] = unit;
+        else if (unit !== 0x7f || strip === KEEP_CONTROLS) bytes[at++] = unit;
       } else if (unit < 0x20) {
-        // tab, line feed and return are kept (as references in a value); other control characters are dropped
-        if (unit === 0x09 || unit === 0x0a || unit === 0x0d) {
+        // tab, line feed and return are kept (as references in a value); other control characters are dropped,
+        // and those too when stripped, but for the line breaks of a text that keeps them
+        if (
+          strip === KEEP_CONTROLS
+            ? unit === 0x09 || unit === 0x0a || unit === 0x0d
+            : strip === STRIP_BUT_BREAKS && (unit === 0x0a || unit === 0x0d)
+        ) {
           if (inAttribute) at = put(bytes, at, unit === 0x09 ? TAB : unit === 0x0a ? LF : CR);
           else bytes[at++] = unit;
         }
@@ -505,15 +570,18 @@ export class XmlStream {
         bytes[at++] = 0xc0 | (unit >> 6);
         bytes[at++] = 0x80 | (unit & 0x3f);
       } else if (unit >= 0xd800 && unit <= 0xdfff) {
-        // a pair is one character; a lone surrogate is dropped
-        const low = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+        // a pair is one character; a lone surrogate is dropped. Characters stripped between the two halves are
+        // gone before the pair is looked for, as they are from a text stripped first.
+        let next = i + 1;
+        if (strip !== KEEP_CONTROLS) while (next < length && isStripped(text.charCodeAt(next), strip)) next++;
+        const low = next < length ? text.charCodeAt(next) : 0;
         if (unit <= 0xdbff && (low & 0xfc00) === 0xdc00) {
           const point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
           bytes[at++] = 0xf0 | (point >> 18);
           bytes[at++] = 0x80 | ((point >> 12) & 0x3f);
           bytes[at++] = 0x80 | ((point >> 6) & 0x3f);
           bytes[at++] = 0x80 | (point & 0x3f);
-          i++;
+          i = next;
         }
       } else if (unit < 0xfffe) {
         bytes[at++] = 0xe0 | (unit >> 12);
@@ -619,6 +687,7 @@ export class XmlStream {
     const bytes = new Uint8Array(length);
     bytes.set(this.bytes.subarray(0, this.at));
     this.bytes = bytes;
+    this.view = new DataView(bytes.buffer);
   }
 
   /** The UTF-8 bytes written since the last take, the file's next part as it is. */
@@ -672,7 +741,9 @@ export class XmlStream {
     if (this.state === TEXT) throw new Error(`<${parent.name}> holds text and elements`);
     if (this.state === EMPTY) this.byte(0x3e);
     this.state = ELEMENTS;
-    return this.start(name, parent.depth + 1);
+    let tag = parent.childTag;
+    if (tag === undefined || tag.name !== name) parent.childTag = tag = this.tagOf(name);
+    return this.start(name, parent.depth + 1, tag);
   }
 
   /** @internal */
@@ -681,9 +752,75 @@ export class XmlStream {
       throw new Error(`<${element.name}> is past its attributes`);
     }
     this.bytesOf(element.tag.opening(element.attributes++, name));
+    if (typeof value === 'number' && value >= 0 && value < SMALL_WHOLE && Number.isInteger(value)) {
+      // a pad, a colour component, a count: its digits and the closing quote, made once
+      this.bytesOf((smallWholes[value] ??= new Piece(`${value}"`)));
+      return;
+    }
     if (typeof value === 'string') this.escaped(value, true);
     else if (typeof value === 'number') this.number(value);
     else this.ascii(String(value));
+    this.byte(0x22);
+  }
+
+  /**
+   * @internal `attribute` of `stripControlChars(value, removeLineBreaks)`, in the one pass that escapes it; nothing
+   * is written when nothing is left of it, unless `keepEmpty`.
+   */
+  strippedAttribute(
+    element: StreamedElement,
+    name: string,
+    value: string,
+    removeLineBreaks: boolean,
+    keepEmpty: boolean,
+  ): void {
+    if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
+      throw new Error(`<${element.name}> is past its attributes`);
+    }
+    if (!value && !keepEmpty) return;
+    const start = this.at;
+    this.bytesOf(element.tag.opening(element.attributes++, name));
+    const from = this.at;
+    this.escaped(value, true, removeLineBreaks ? STRIP_CONTROLS : STRIP_BUT_BREAKS);
+    if (this.at === from && !keepEmpty) {
+      // only control characters: the attribute is left out
+      this.at = start;
+      element.attributes--;
+      return;
+    }
+    this.byte(0x22);
+  }
+
+  /**
+   * @internal `attribute` of `value.toFixed(places)`. A value from 0 to under 10^(9 - places), with up to six places,
+   * is written digit by digit: its scaled value is then within 1e-7 of the exact one, so rounding it gives the digits
+   * `toFixed` gives unless it lies within 1e-6 of a half, which is left to `toFixed`.
+   */
+  fixedAttribute(element: StreamedElement, name: string, value: number, places: number): void {
+    const factor = places >= 0 && places <= 6 ? FIXED_FACTORS[places] : 0;
+    const scaled = value * factor;
+    if (!factor || !(value >= 0 && scaled < 1e9) || Math.abs((scaled % 1) - 0.5) < 1e-6) {
+      this.attribute(element, name, value.toFixed(places));
+      return;
+    }
+    if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
+      throw new Error(`<${element.name}> is past its attributes`);
+    }
+    this.bytesOf(element.tag.opening(element.attributes++, name));
+    const units = Math.round(scaled);
+    const whole = Math.floor(units / factor);
+    this.digits(whole);
+    if (places) {
+      if (this.at + places + 1 > this.bytes.length) this.grow(places + 1);
+      const bytes = this.bytes;
+      let fraction = units - whole * factor;
+      bytes[this.at] = 0x2e;
+      for (let at = this.at + places; at > this.at; at--) {
+        bytes[at] = 0x30 + (fraction % 10);
+        fraction = Math.floor(fraction / 10);
+      }
+      this.at += places + 1;
+    }
     this.byte(0x22);
   }
 
@@ -726,8 +863,8 @@ export class XmlStream {
     return tag;
   }
 
-  private start(name: string, depth: number): StreamedElement {
-    const element = new StreamedElement(this, name, depth);
+  private start(name: string, depth: number, tag = this.tagOf(name)): StreamedElement {
+    const element = new StreamedElement(this, name, depth, tag);
     this.bytesOf(element.tag.openAt(depth));
     this.stack.push(element);
     this.state = EMPTY;
@@ -756,7 +893,12 @@ export class XmlStream {
   }
 }
 
-const EMPTY_END = utf8.encode('/>');
+const EMPTY_END = new Piece('/>');
+// 10 to the power of each number of places a value is written with digit by digit
+const FIXED_FACTORS = [1, 10, 100, 1000, 10_000, 100_000, 1_000_000];
+// whole numbers under this are written from pieces (`-0` is written as `0`, as `String` writes it)
+const SMALL_WHOLE = 1000;
+const smallWholes: Piece[] = [];
 const AMP = utf8.encode('&amp;');
 const LT = utf8.encode('&lt;');
 const GT = utf8.encode('&gt;');
@@ -773,27 +915,27 @@ function put(bytes: Uint8Array, at: number, piece: Uint8Array): number {
 
 /** An element name's tags as UTF-8: its start tag and its end tag on a line of their own at each depth, made once. */
 class TagBytes {
-  private readonly opens: Uint8Array[] = [];
-  private readonly closes: Uint8Array[] = [];
+  private readonly opens: Piece[] = [];
+  private readonly closes: Piece[] = [];
   // a name mostly stands at one depth: the tags of the last one are at hand
   private depth = -1;
-  private open: Uint8Array = EMPTY_END;
-  private closeLine: Uint8Array = EMPTY_END;
+  private open: Piece = EMPTY_END;
+  private closeLine: Piece = EMPTY_END;
   // elements of a name mostly set the same attributes in the same order: the n-th attribute last met and its opening
   private readonly names: Array<string | undefined> = [];
-  private readonly openings: Uint8Array[] = [];
+  private readonly openings: Piece[] = [];
   /** `</name>` on the line of the element's text. */
-  readonly close: Uint8Array;
+  readonly close: Piece;
 
   constructor(
-    private readonly name: string,
+    readonly name: string,
     private readonly eol: string,
   ) {
-    this.close = utf8.encode(`</${name}>`);
+    this.close = new Piece(`</${name}>`);
   }
 
   /** The opening of an attribute `name` set as the element's attribute number `at`. */
-  opening(at: number, name: string): Uint8Array {
+  opening(at: number, name: string): Piece {
     if (this.names[at] === name) return this.openings[at];
     const opening = attributeOpening(name);
     if (at < 64) {
@@ -808,21 +950,21 @@ class TagBytes {
   }
 
   /** A line end, the indent of `depth`, and `<name`. */
-  openAt(depth: number): Uint8Array {
+  openAt(depth: number): Piece {
     if (depth !== this.depth) this.toDepth(depth);
     return this.open;
   }
 
   /** A line end, the indent of `depth`, and `</name>`. */
-  closeAt(depth: number): Uint8Array {
+  closeAt(depth: number): Piece {
     if (depth !== this.depth) this.toDepth(depth);
     return this.closeLine;
   }
 
   private toDepth(depth: number): void {
     const pad = this.eol + ' '.repeat(depth);
-    this.open = this.opens[depth] ??= utf8.encode(`${pad}<${this.name}`);
-    this.closeLine = this.closes[depth] ??= utf8.encode(`${pad}</${this.name}>`);
+    this.open = this.opens[depth] ??= new Piece(`${pad}<${this.name}`);
+    this.closeLine = this.closes[depth] ??= new Piece(`${pad}</${this.name}>`);
     this.depth = depth;
   }
 }
