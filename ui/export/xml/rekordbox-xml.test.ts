@@ -3,6 +3,7 @@ import { readBack as readWith } from '../../../test/support/read-back';
 import type { TrackPositionMark } from '../../library/marks/mark-records';
 import type { Track } from '../../library/tracks/track-record';
 import { findAll, readXml } from './fixtures/read-xml';
+import { documentText } from './fixtures/document-parts';
 import { exportLibraryOf, scriptLibrary } from './fixtures/script-library';
 import {
   getCollectionXml,
@@ -135,7 +136,7 @@ describe('setAttributeTrack', () => {
       const root = stream.root('TRACK');
       setAttributeTrack(track, root, software, options);
       writePositionMark({ trackID: 'x', start: 1, name: track.artist ?? '' }, 0, root.element('POSITION_MARK'));
-      expect(stream.end(), software).toBe(generateXmlString(tree));
+      expect(documentText([stream.end()]), software).toBe(generateXmlString(tree));
     }
   });
 

@@ -238,7 +238,7 @@ describe('XmlStream', () => {
       tree.setStrippedAttribute(`V${i}`, value, removeLineBreaks, keepEmpty).setAttribute(`N${i}`, i);
       root.setStrippedAttribute(`V${i}`, value, removeLineBreaks, keepEmpty).setAttribute(`N${i}`, i);
     }
-    expect(stream.end()).toBe(generateXmlString(tree));
+    expect(textOf(stream.end())).toBe(generateXmlString(tree));
   });
 
   it('writes numbers as String does', () => {
@@ -275,7 +275,7 @@ describe('XmlStream', () => {
       const stream = new XmlStream();
       const root = stream.root('R');
       for (const value of values) root.element('N').setFixedAttribute('V', value, places);
-      const written = [...stream.end().matchAll(/V="([^"]*)"/g)].map((m) => m[1]);
+      const written = [...textOf(stream.end()).matchAll(/V="([^"]*)"/g)].map((m) => m[1]);
       expect(written, `${places} places`).toEqual(values.map((value) => value.toFixed(places)));
     }
   });
