@@ -16,7 +16,7 @@ import { composeAnalysisFiles, type AnalysisExtension } from './compose';
 // the run writes about as fast as three threads compose
 const MOST_THREADS = 3;
 // a track's garbage is about a megabyte: a small young space keeps each thread's memory near that
-const LIMITS = { maxYoungGenerationSizeMb: 8 };
+const LIMITS = { maxYoungGenerationSizeMb: 4 };
 
 export interface AnalysisJob {
   path: string;
