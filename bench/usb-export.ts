@@ -118,7 +118,7 @@ async function main() {
     const dbPath = join(drive, 'PIONEER', 'rekordbox', 'exportLibrary.db');
     const content = payload();
     const pictures = await libraryFiles(content, waveformDir, artworkDir);
-    const children = builtChildren('save-artwork');
+    const children = builtChildren('save-artwork', 'analysis-files');
     let marks: [string, number][] = [];
     let peak = 0;
     let above = 0;
@@ -143,6 +143,7 @@ async function main() {
       getHomeWaveformDir: () => waveformDir,
       openApplication: async () => null,
       log: (line) => logs.push(line),
+      children,
     });
     const logs: string[] = [];
     // each round's artwork step and the floor's write of the artwork files, for the line that sets them apart

@@ -265,6 +265,7 @@ describe('a child runner', () => {
       'copy-worker': true,
       'tsaf-tokenizer': true,
       'engine-blobs': true,
+      'analysis-files': true,
     };
     expect([...CHILD_MODULES].sort()).toEqual(Object.keys(every).sort());
     for (const name of CHILD_MODULES as ChildName[]) {

@@ -10,7 +10,8 @@ import CHILD_MODULES from './children.json';
 
 /**
  * The child modules, each bundled by the host build to `processes/<name>.js` (the build reads children.json). The
- * tag library and the Engine DJ blob encoder are no processes but worker threads, found the same way.
+ * tag library, the Engine DJ blob encoder and the USB export's analysis files are no processes but worker threads,
+ * found the same way.
  */
 export type ChildName =
   | 'copy-child'
@@ -25,7 +26,8 @@ export type ChildName =
   | 'save-artwork'
   | 'copy-worker'
   | 'tsaf-tokenizer'
-  | 'engine-blobs';
+  | 'engine-blobs'
+  | 'analysis-files';
 
 export interface ChildEntry {
   modulePath: string;

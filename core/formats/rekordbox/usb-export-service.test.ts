@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { childEntry } from '../../processes/run-child';
 import { createCopyService } from '../../services/file-storage/copy-service';
 import { createArtworkBatch } from './artwork/save-artwork-batch';
@@ -235,6 +235,43 @@ describe('a USB export onto a fresh drive', () => {
   });
 });
 
+describe('the analysis step in threads', () => {
+  it('writes the same analysis files and log lines as the run itself', async () => {
+    const content = library();
+    // a track whose tempo no grid holds: its set fails and is logged
+    content.tracks.push({ ...content.tracks[0]!, id: 't4', trackID: 'T4', name: 'Fast', averageBpm: 1_000_000 });
+    content.tracks[3]!.filePath = content.tracks[0]!.filePath!.replace('one.flac', 'fast.flac');
+    writeFileSync(content.tracks[3]!.filePath!, 'fLaC');
+    writeFileSync(
+      join(waveDir, 'T1.txt'),
+      Array.from({ length: 200 * 64 }, (_, j) => Math.sin(j / 9).toFixed(3)).join(),
+    );
+    writeFileSync(join(waveDir, 'T2.txt'), '0.5,\u00a00.25,1e-1,'.repeat(900));
+    const analysisFiles = async (children?: UsbExportDeps['children']) => {
+      rmSync(drive, { recursive: true, force: true });
+      let seed = 9;
+      const random = vi.spyOn(Math, 'random');
+      random.mockImplementation(() => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+      const s = setup({ children });
+      try {
+        expect(await write(s, content)).toBe('done');
+      } finally {
+        random.mockRestore();
+      }
+      const folder = join(drive, 'PIONEER', 'USBANLZ');
+      const names = readdirSync(folder, { recursive: true })
+        .map(String)
+        .filter((name) => /\.(DAT|EXT|2EX)$/.test(name))
+        .sort();
+      return { files: names.map((name) => [name, readFileSync(join(folder, name), 'latin1')]), logs: s.logs };
+    };
+    const here = await analysisFiles();
+    expect(here.files.filter(([name]) => name.endsWith('.2EX'))).toHaveLength(2);
+    expect(here.logs.filter((line) => line.startsWith('writeAnlzData: Fast: DAT: '))).toHaveLength(1);
+    expect(await analysisFiles(childEntry)).toEqual(here);
+  });
+});
+
 describe('a USB export of a library as the page stores it', () => {
   it('gives each track the colour id of its stored colour', async () => {
     const lib = await buildDjLibrary();
@@ -303,6 +340,33 @@ describe('a USB export that ends early', () => {
     expect(names.every((name) => /ANLZ0000\.(DAT|EXT|2EX)$/.test(name))).toBe(true);
     // the progress at the 21st track raised the stop, seen before the 22nd
     expect(names.length).toBe(3 * 21);
+  });
+
+  it('ends its analysis threads at a stop, with the sets begun whole and nothing made after', async () => {
+    const content = library();
+    const [first] = content.tracks;
+    content.tracks = Array.from({ length: 40 }, (_, i) => ({
+      ...first,
+      id: `s${i}`,
+      trackID: `S${i}`,
+      filePath: first.filePath!.replace('one.flac', `song ${i}.flac`),
+    }));
+    for (const track of content.tracks) writeFileSync(track.filePath!, 'fLaC');
+    const stopping = setup({
+      children: childEntry,
+      setTrackCopyingProgress: (done, _total, kind) => {
+        if (kind === 'Analysis Data' && done === 20) stopping.mirror.stopExports = true;
+      },
+    });
+    expect(await write(stopping, content)).toBe('Export was stopped');
+    const analysis = () =>
+      readdirSync(join(drive, 'PIONEER', 'USBANLZ'), { recursive: true }).filter((name) =>
+        /ANLZ0000\.(DAT|EXT|2EX)$/.test(String(name)),
+      );
+    expect(analysis()).toHaveLength(3 * 21);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(analysis()).toHaveLength(3 * 21);
+    expect(stopping.logs.filter((line) => line.startsWith('writeAnlzData'))).toEqual([]);
   });
 
   it.each([

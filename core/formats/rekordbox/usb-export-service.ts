@@ -12,10 +12,10 @@ import { initColorMap, writeDatabase } from './one-library/one-library-db';
 import { emptyRunState, type UsbContent, type UsbTrack } from './usb/run-state';
 import { writePDBData } from './usb/device-rows';
 import { initPlTracksObj } from './usb/playlist-merge';
-import { composeAnalysisFiles, ANALYSIS_EXTENSIONS } from './utils/anlz/compose';
+import { ANALYSIS_EXTENSIONS } from './utils/anlz/compose';
+import { analysisJob, createAnalysisComposer, threadsFor } from './utils/anlz/analysis-threads';
 import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
-import { loadWaveformPoints } from './utils/waveform-file';
 import { atomicBatch } from '../../utils/atomic-write';
 import { databaseCopies } from '../../services/export/atomic-write';
 import { createExportRun, ExportStopped, failedRunAnswer } from '../../services/export/export-run';
@@ -26,6 +26,8 @@ const MEMORY_CUE_LIMIT = 10;
 const HOT_CUE_LIMIT = 8;
 // the tracks whose analysis files may be on their way to the disk at once
 const SETS_WRITING = 4;
+// the tracks handed to each analysis thread ahead of the one being written
+const COMPOSED_AHEAD = 2;
 
 export interface UsbExportDeps {
   settingsMirror: { stopExports: boolean };
@@ -43,6 +45,8 @@ export interface UsbExportDeps {
   log: (line: string) => void;
   /** What the run does between its steps to let progress and the stop request through; a turn of the event loop. */
   pause?: () => Promise<void>;
+  /** Where the analysis threads are found; without, the analysis files are made in the run itself. */
+  children?: ChildEntries;
 }
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
@@ -96,17 +100,11 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       const message = errorText(err);
       if (!message.includes('ENOENT')) deps.log(`writeAnlzData: ${track.name ?? track.id}: ${message} (${counts})`);
     };
-    for (let n = 0; n < tracks.length; n++) {
-      if (deps.settingsMirror.stopExports) {
-        await settle();
-        deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
-        run.clearStop();
-        throw new ExportStopped();
-      }
-      if (n % 20 === 0) deps.setTrackCopyingProgress(n, tracks.length, 'Analysis Data');
-      const track = tracks[n]!;
-      const place = state.newTrackIDToPathMap.get(track.id);
-      if (!place || !track.duration || !track.averageBpm) continue;
+    const placeOf = (track: UsbTrack) =>
+      track.duration && track.averageBpm ? state.newTrackIDToPathMap.get(track.id) : undefined;
+    const jobOf = (track: UsbTrack) => {
+      const place = placeOf(track);
+      if (!place) return null;
       const shift = track.beatShift1 || 0;
       const tempos = [...(temposMapObj.get(track.id) ?? [])]
         .sort((a, b) => (a.inizio ?? 0) - (b.inizio ?? 0))
@@ -114,22 +112,50 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       const marks = [...(posMarkMapObj.get(track.id) ?? [])]
         .sort((a, b) => (a.num ?? -1) - (b.num ?? -1))
         .map((m) => ({ ...m, start: shifted(m.start, shift) }));
-      const memoryCues = marks.filter((m) => (m.num ?? -1) === -1).slice(0, MEMORY_CUE_LIMIT);
-      const hotCues = marks.filter((m) => (m.num ?? -1) !== -1).slice(0, HOT_CUE_LIMIT);
-      let samples: ArrayLike<number> = [];
-      const counts = () => `${samples.length} samples, ${marks.length} marks, ${tempos.length} tempos`;
-      try {
-        samples = track.trackID ? await loadWaveformPoints(`${waveforms}/${track.trackID}.txt`) : [];
-        const { files, failures } = composeAnalysisFiles({
-          path: `${place.file_path}\0`,
-          tempos,
-          duration: track.duration,
-          averageBpm: track.averageBpm,
-          samples,
-          hotCues,
-          memoryCues,
-        });
-        const made = counts();
+      const job = analysisJob({
+        path: `${place.file_path}\0`,
+        tempos,
+        duration: track.duration!,
+        averageBpm: track.averageBpm!,
+        waveform: track.trackID ? `${waveforms}/${track.trackID}.txt` : null,
+        hotCues: marks.filter((m) => (m.num ?? -1) !== -1).slice(0, HOT_CUE_LIMIT),
+        memoryCues: marks.filter((m) => (m.num ?? -1) === -1).slice(0, MEMORY_CUE_LIMIT),
+      });
+      return { place, answer: composer.compose(job), marks: marks.length, tempos: tempos.length };
+    };
+    // the next few tracks are composed in the threads while this one is written; their random bytes are drawn in
+    // track order as they are handed over
+    const threads = deps.children ? threadsFor(tracks.filter(placeOf).length) : 0;
+    const composer = createAnalysisComposer(threads ? deps.children!('analysis-files') : null, threads, deps.log);
+    const ahead = new Map<number, NonNullable<ReturnType<typeof jobOf>>>();
+    let from = 0;
+    const composed = (n: number) => {
+      for (from = Math.max(from, n); from < tracks.length && ahead.size <= COMPOSED_AHEAD * threads; from++) {
+        const item = jobOf(tracks[from]!);
+        if (item) ahead.set(from, item);
+      }
+      const item = ahead.get(n);
+      ahead.delete(n);
+      return item;
+    };
+    try {
+      for (let n = 0; n < tracks.length; n++) {
+        if (deps.settingsMirror.stopExports) {
+          await settle();
+          deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
+          run.clearStop();
+          throw new ExportStopped();
+        }
+        if (n % 20 === 0) deps.setTrackCopyingProgress(n, tracks.length, 'Analysis Data');
+        const item = composed(n);
+        if (!item) continue;
+        const track = tracks[n]!;
+        const { files, failures, samples, error } = await item.answer;
+        const made = `${samples} samples, ${item.marks} marks, ${item.tempos} tempos`;
+        if (error !== undefined) {
+          fail(track, new Error(error), made);
+          continue;
+        }
         if (writing.length >= SETS_WRITING) await writing.shift();
         writing.push(
           (async () => {
@@ -137,13 +163,13 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
               const bytes = files[extension];
               // a later file is not written once one fails, as the players would see a partial set
               if (!bytes) throw new Error(failures.join('; '));
-              await written.write(root + place.anlz_path.replace(/DAT$/, extension), bytes);
+              await written.write(root + item.place.anlz_path.replace(/DAT$/, extension), bytes);
             }
           })().catch((err) => fail(track, err, made)),
         );
-      } catch (err) {
-        fail(track, err, counts());
       }
+    } finally {
+      composer.end();
     }
     await settle();
     await written.flush();
@@ -253,6 +279,7 @@ export function createRekordboxUsbWriter(host: UsbWriterHost): RekordboxUSBExpor
       void sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setTrackCopyingProgress', [done, total, kind]),
     moveAllTracksToExternalDrive: host.moveAllTracksToExternalDrive,
     startCopyChild: host.startCopyChild,
+    children,
     artwork: createArtworkBatch({ children, settingsMirror, sendAction, artworkDir: host.getHomeArtworkDir, log }),
     getHomeArtworkDir: host.getHomeArtworkDir,
     getHomeWaveformDir: host.getHomeWaveformDir,

@@ -429,4 +429,18 @@ describe('parsePointBytes', () => {
   it('reads no points from an empty file', () => {
     expect(parsePointBytes(new Uint8Array(0))).toHaveLength(0);
   });
+
+  it('reads generated decimals of every length as Number reads them', () => {
+    let seed = 17;
+    const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const parts = Array.from({ length: 50_000 }, () => {
+      const text = (random() * 10 ** Math.floor(random() * 12)).toFixed(Math.floor(random() * 9));
+      // leading and trailing dots and zeros, and signs, as other writers leave them
+      const shaped =
+        random() < 0.1 ? text.replace(/^0\./, '.') : random() < 0.1 ? `${text}.`.replace(/\..*\.$/, '.') : text;
+      return random() < 0.5 ? `-${shaped}` : shaped;
+    });
+    const read = parsePointBytes(new TextEncoder().encode(parts.join(',')));
+    parts.forEach((part, i) => expect(Object.is(read[i], Number(part)), part).toBe(true));
+  });
 });

@@ -153,38 +153,43 @@ const COMMA = 0x2c;
 const DOT = 0x2e;
 const MINUS = 0x2d;
 const ZERO = 0x30;
+const TENS = Array.from({ length: 16 }, (_, k) => 10 ** k);
 
 /**
  * The points of a file's bytes, as `parsePoints` reads its text, without a string per point: a library's files hold
  * tens of millions of points. A plain decimal ("-0.25") is read from its digits; any other form goes to `Number`.
  */
 export function parsePointBytes(bytes: Uint8Array): Float64Array {
-  if (bytes.length === 0) return new Float64Array(0);
+  const length = bytes.length;
+  if (length === 0) return new Float64Array(0);
   let count = 1;
-  for (let i = 0; i < bytes.length; i++) if (bytes[i] === COMMA) count++;
+  for (let i = 0; i < length; i++) if (bytes[i] === COMMA) count++;
   const points = new Float64Array(count);
   let at = 0;
   for (let n = 0; n < count; n++) {
     const start = at;
     let value = 0;
-    let scale = 0;
     let digits = 0;
-    let plain = at < bytes.length && bytes[at] !== COMMA;
-    const negative = bytes[at] === MINUS;
-    if (negative) at++;
-    for (; at < bytes.length && bytes[at] !== COMMA; at++) {
-      const c = bytes[at];
-      if (c >= ZERO && c <= ZERO + 9) {
-        value = value * 10 + (c - ZERO);
-        if (scale) scale *= 10;
+    // the digits before the dot; -1 without one
+    let whole = -1;
+    let plain = true;
+    // past the end reads as the comma that closes the last part
+    let c = at < length ? bytes[at]! : COMMA;
+    const negative = c === MINUS;
+    if (negative) c = ++at < length ? bytes[at]! : COMMA;
+    while (c !== COMMA) {
+      const digit = c - ZERO;
+      if (digit >= 0 && digit <= 9) {
+        value = value * 10 + digit;
         digits++;
-      } else if (c === DOT && !scale) scale = 1;
+      } else if (c === DOT && whole < 0) whole = digits;
       else plain = false;
+      c = ++at < length ? bytes[at]! : COMMA;
     }
     // up to 15 digits the quotient of two exact integers is the same double as the decimal's
     points[n] =
       plain && digits > 0 && digits <= 15
-        ? (negative ? -value : value) / (scale || 1)
+        ? (negative ? -value : value) / TENS[whole < 0 ? 0 : digits - whole]!
         : Number(String.fromCharCode(...bytes.subarray(start, at)));
     at++; // the comma
   }

@@ -1,5 +1,6 @@
 // Waveform points files: numbers separated by commas.
 import { isAscii } from 'node:buffer';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { parsePointBytes } from '../../../services/waveform/waveform-points';
 
@@ -18,6 +19,16 @@ function pointsOf(bytes: Uint8Array): ArrayLike<number> {
 export async function loadWaveformPoints(path: string): Promise<ArrayLike<number>> {
   try {
     return pointsOf(await readFile(path));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') console.error('Error loadWaveform:', err);
+    return [];
+  }
+}
+
+/** `loadWaveformPoints` for a worker thread, which may wait on the disk: no turn of the file system's threads. */
+export function loadWaveformPointsSync(path: string): ArrayLike<number> {
+  try {
+    return pointsOf(readFileSync(path));
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') console.error('Error loadWaveform:', err);
     return [];
