@@ -228,7 +228,12 @@ export function setAttributeTrack(
   clean(element, 'Label', track.label);
   clean(element, 'Mix', track.mix);
   put(element, 'Colour', rgbToHex(track.color));
-  element.setAttribute('SampleRate', isSet(track.sampleRate) ? String(track.sampleRate) : '44100');
+  // a number is written as its digits, with no text made for it
+  const { sampleRate } = track;
+  element.setAttribute(
+    'SampleRate',
+    typeof sampleRate === 'number' && sampleRate ? sampleRate : isSet(sampleRate) ? String(sampleRate) : 44100,
+  );
   if (backupFields) setBackupFields(track, element);
 }
 
@@ -261,7 +266,7 @@ export function generatePositionMarkNode<E extends XmlOut>(mark: TrackPositionMa
 export function writePositionMark<E extends XmlOut>(mark: TrackPositionMark, num: number | undefined, element: E): E {
   if (typeof mark.name === 'string') element.setStrippedAttribute('Name', mark.name, true, true);
   else element.setAttribute('Name', stripControlChars(mark.name));
-  element.setAttribute('Type', hasLength(mark) ? '4' : '0');
+  element.setAttribute('Type', hasLength(mark) ? 4 : 0);
   if (isNum(mark.start)) element.setAttribute('Start', mark.start);
   if (hasLength(mark) && isNum(mark.start)) element.setAttribute('End', roundHalfUp(mark.start + mark.len!, 5));
   if (isNum(num)) element.setAttribute('Num', num);
