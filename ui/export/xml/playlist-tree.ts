@@ -88,7 +88,7 @@ function* fillLevel(
       for (const id of ids) {
         const position = positions.get(id);
         // a link to a track outside the export is counted in the entries but not listed
-        if (position !== undefined) list.element(memberName).setAttribute(memberKey, position);
+        if (position !== undefined) list.appendLeaf(memberName, memberKey, position);
       }
       yield;
     } else {

@@ -18,7 +18,9 @@ import {
 } from './cue-prep';
 import { playlistTreeSteps, type TreeLayout } from './playlist-tree';
 import type { TextPart } from '../../../common/export/export-content';
-import { partsText, XmlElement, XmlStream, type XmlOut } from './xml-text';
+import { encodeUriBytes, partsText, XmlElement, XmlStream, type XmlOut } from './xml-text';
+
+export { encodeUriBytes } from './xml-text';
 
 export type XmlSoftware = 'REKORDBOX' | 'VORLIX';
 
@@ -93,59 +95,6 @@ export function parseRating(rating: unknown): number | undefined {
   return ratingBytes.get(rating) || undefined;
 }
 
-// Bytes kept as they are in a Location: what a URI may hold unescaped. Everything else, the backslash of a Windows
-// path included, is written as %XX of its UTF-8 bytes.
-const URI_SAFE = new Set(
-  Array.from("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'();/?:@&=+$,#", (c) =>
-    c.charCodeAt(0),
-  ),
-);
-/** Each byte as a Location writes it. */
-const BYTE_TEXT = Array.from({ length: 256 }, (_, byte) =>
-  URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
-);
-
-/** Each ASCII unit as a Location writes it, by its code. */
-const ASCII_TEXT = BYTE_TEXT.slice(0, 0x80);
-/** 1 for an ASCII unit kept as it is. */
-const KEPT = Uint8Array.from({ length: 0x80 }, (_, unit) => (URI_SAFE.has(unit) ? 1 : 0));
-
-/** Every UTF-8 byte outside what a URI may hold unescaped as %XX (`encodeURI`, but a lone surrogate does not throw). */
-export function encodeUriBytes(text: string): string {
-  // a run of kept units is copied as one slice; only what is escaped is looked up, a unit or a character at a time
-  let out = '';
-  let run = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80 && KEPT[unit]) continue;
-    if (run < i) out += text.slice(run, i);
-    if (unit < 0x80) {
-      out += ASCII_TEXT[unit];
-      run = i + 1;
-      continue;
-    }
-    // a whole character: a surrogate pair counts as one, a lone surrogate as U+FFFD, as TextEncoder writes them
-    const pair = unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
-    const point = pair
-      ? 0x10000 + ((unit - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00)
-      : unit >= 0xd800 && unit <= 0xdfff
-        ? 0xfffd
-        : unit;
-    if (point < 0x800) out += BYTE_TEXT[0xc0 | (point >> 6)] + BYTE_TEXT[0x80 | (point & 0x3f)];
-    else if (point < 0x10000) {
-      out +=
-        BYTE_TEXT[0xe0 | (point >> 12)] + BYTE_TEXT[0x80 | ((point >> 6) & 0x3f)] + BYTE_TEXT[0x80 | (point & 0x3f)];
-    } else {
-      out += BYTE_TEXT[0xf0 | (point >> 18)] + BYTE_TEXT[0x80 | ((point >> 12) & 0x3f)];
-      out += BYTE_TEXT[0x80 | ((point >> 6) & 0x3f)] + BYTE_TEXT[0x80 | (point & 0x3f)];
-    }
-    if (pair) i++;
-    run = i + 1;
-  }
-  if (run === 0) return text;
-  return run < text.length ? out + text.slice(run) : out;
-}
-
 /** The `Location` of a track path: a file URL on localhost, or a streaming link in rekordbox's spelling. */
 export function getRekordboxPath(path: string): string {
   if (!path) return '';
@@ -154,7 +103,8 @@ export function getRekordboxPath(path: string): string {
 }
 
 /** The file URL on localhost of a path; it holds no control character (each is written as %XX). */
-const fileUrl = (path: string) => encodeUriBytes(`file://localhost${path.startsWith('/') ? '' : '/'}${path}`);
+const fileUrl = (path: string) => encodeUriBytes(fileRoot(path) + path);
+const fileRoot = (path: string) => (path.startsWith('/') ? 'file://localhost' : 'file://localhost/');
 
 // a library's tempos repeat: each one's text is made once, by the places it is written to
 const fixedTexts: Record<2 | 3, Map<number, string>> = { 2: new Map(), 3: new Map() };
@@ -250,7 +200,8 @@ export function setAttributeTrack(
   clean(element, 'Grouping', track.grouping);
   clean(element, 'Genre', track.genre);
   put(element, 'Kind', track.kind);
-  if (!vorlix && localPath && !detectStreamingService(localPath)) element.setAttribute('Location', fileUrl(localPath));
+  if (!vorlix && localPath && !detectStreamingService(localPath))
+    element.setUriAttribute('Location', localPath, fileRoot(localPath));
   else {
     const location = vorlix ? localPath : getRekordboxPath(localPath);
     if (typeof location === 'string') element.setStrippedAttribute('Location', location, false, true);
@@ -277,7 +228,12 @@ export function setAttributeTrack(
   clean(element, 'Label', track.label);
   clean(element, 'Mix', track.mix);
   put(element, 'Colour', rgbToHex(track.color));
-  element.setAttribute('SampleRate', isSet(track.sampleRate) ? String(track.sampleRate) : '44100');
+  // a number is written as its digits, with no text made for it
+  const { sampleRate } = track;
+  element.setAttribute(
+    'SampleRate',
+    typeof sampleRate === 'number' && sampleRate ? sampleRate : isSet(sampleRate) ? String(sampleRate) : 44100,
+  );
   if (backupFields) setBackupFields(track, element);
 }
 
@@ -310,7 +266,7 @@ export function generatePositionMarkNode<E extends XmlOut>(mark: TrackPositionMa
 export function writePositionMark<E extends XmlOut>(mark: TrackPositionMark, num: number | undefined, element: E): E {
   if (typeof mark.name === 'string') element.setStrippedAttribute('Name', mark.name, true, true);
   else element.setAttribute('Name', stripControlChars(mark.name));
-  element.setAttribute('Type', hasLength(mark) ? '4' : '0');
+  element.setAttribute('Type', hasLength(mark) ? 4 : 0);
   if (isNum(mark.start)) element.setAttribute('Start', mark.start);
   if (hasLength(mark) && isNum(mark.start)) element.setAttribute('End', roundHalfUp(mark.start + mark.len!, 5));
   if (isNum(num)) element.setAttribute('Num', num);

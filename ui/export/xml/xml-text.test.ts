@@ -183,6 +183,18 @@ describe('XmlStream', () => {
         two.appendText('b\ud800');
       },
     ],
+    [
+      'URI values and elements of one attribute beside made ones',
+      (root) => {
+        root.element('T').setUriAttribute('Location', '/Mu sic/Été & "dub"/🎵\ud800.mp3', 'file://localhost');
+        const list = root.element('NODE').setAttribute('Entries', 3);
+        list.appendLeaf('TRACK', 'Key', 0);
+        list.appendLeaf('TRACK', 'Key', 12345);
+        list.element('TRACK').setAttribute('Key', 7);
+        list.appendLeaf('TRACK', 'Key', 2.5);
+        root.element('NODE').appendLeaf('TRACK', 'Key', 1);
+      },
+    ],
   ];
 
   it.each(documents)('writes %s as the tree writer does', (_name, build) => {
@@ -258,6 +270,26 @@ describe('XmlStream', () => {
     for (const value of values) root.element('N').setAttribute('V', value);
     const written = [...textOf(stream.end()).matchAll(/V="([^"]*)"/g)].map((m) => m[1]);
     expect(written).toEqual(values.map(String));
+  });
+
+  it('writes URI values as the tree writer does, for every mix of kept, escaped, wide and unpaired units', () => {
+    const units = ['a', ' ', '%', '&', '"', '<', '\\', 'é', '\u0800', '\uffff', '🎵', '\ud800', '\udc00', '\u0001'];
+    let seed = 9;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pieces = () => {
+      let text = '';
+      for (let i = Math.floor(random() * 8); i > 0; i--) text += units[Math.floor(random() * units.length)];
+      return text;
+    };
+    const tree = new XmlElement('R');
+    const stream = new XmlStream();
+    const root = stream.root('R');
+    for (let i = 0; i < 3000; i++) {
+      const [value, prefix] = [pieces(), pieces()];
+      tree.element('N').setUriAttribute('V', value, prefix);
+      root.element('N').setUriAttribute('V', value, prefix);
+    }
+    expect(textOf(stream.end())).toBe(generateXmlString(tree));
   });
 
   it('writes numbers to a number of places as toFixed does', () => {

@@ -56,6 +56,14 @@ export class XmlElement {
     return this.setAttribute(name, value.toFixed(places));
   }
 
+  setUriAttribute(name: string, value: string, prefix = ''): this {
+    return this.setAttribute(name, encodeUriBytes(prefix + value));
+  }
+
+  appendLeaf(name: string, attribute: string, value: number): void {
+    this.element(name).setAttribute(attribute, value);
+  }
+
   getAttribute(name: string): string | undefined {
     const at = this.names.indexOf(name);
     return at < 0 ? undefined : this.values[at];
@@ -155,6 +163,59 @@ export function cleanAttributeText(value: string | null | undefined): string {
 
 /** An element's text as the file holds it (what `escapeText` gives). */
 export const elementText = (value: string): string => escapedInPlace(value, false) ?? escapeText(value);
+
+// Bytes kept as they are in a Location: what a URI may hold unescaped. Everything else, the backslash of a Windows
+// path included, is written as %XX of its UTF-8 bytes.
+const URI_SAFE = new Set(
+  Array.from("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_.!~*'();/?:@&=+$,#", (c) =>
+    c.charCodeAt(0),
+  ),
+);
+/** Each byte as a Location writes it. */
+const BYTE_TEXT = Array.from({ length: 256 }, (_, byte) =>
+  URI_SAFE.has(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
+);
+
+/** Each ASCII unit as a Location writes it, by its code. */
+const ASCII_TEXT = BYTE_TEXT.slice(0, 0x80);
+/** 1 for an ASCII unit kept as it is. */
+const KEPT = Uint8Array.from({ length: 0x80 }, (_, unit) => (URI_SAFE.has(unit) ? 1 : 0));
+
+/** Every UTF-8 byte outside what a URI may hold unescaped as %XX (`encodeURI`, but a lone surrogate does not throw). */
+export function encodeUriBytes(text: string): string {
+  // a run of kept units is copied as one slice; only what is escaped is looked up, a unit or a character at a time
+  let out = '';
+  let run = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80 && KEPT[unit]) continue;
+    if (run < i) out += text.slice(run, i);
+    if (unit < 0x80) {
+      out += ASCII_TEXT[unit];
+      run = i + 1;
+      continue;
+    }
+    // a whole character: a surrogate pair counts as one, a lone surrogate as U+FFFD, as TextEncoder writes them
+    const pair = unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+    const point = pair
+      ? 0x10000 + ((unit - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00)
+      : unit >= 0xd800 && unit <= 0xdfff
+        ? 0xfffd
+        : unit;
+    if (point < 0x800) out += BYTE_TEXT[0xc0 | (point >> 6)] + BYTE_TEXT[0x80 | (point & 0x3f)];
+    else if (point < 0x10000) {
+      out +=
+        BYTE_TEXT[0xe0 | (point >> 12)] + BYTE_TEXT[0x80 | ((point >> 6) & 0x3f)] + BYTE_TEXT[0x80 | (point & 0x3f)];
+    } else {
+      out += BYTE_TEXT[0xf0 | (point >> 18)] + BYTE_TEXT[0x80 | ((point >> 12) & 0x3f)];
+      out += BYTE_TEXT[0x80 | ((point >> 6) & 0x3f)] + BYTE_TEXT[0x80 | (point & 0x3f)];
+    }
+    if (pair) i++;
+    run = i + 1;
+  }
+  if (run === 0) return text;
+  return run < text.length ? out + text.slice(run) : out;
+}
 
 /** The element on one line, nothing between tags. */
 export function serialize(element: XmlElement): string {
@@ -294,7 +355,11 @@ export interface XmlOut {
   setStrippedAttribute(name: string, value: string, removeLineBreaks?: boolean, keepEmpty?: boolean): XmlOut;
   /** Sets `value.toFixed(places)`. */
   setFixedAttribute(name: string, value: number, places: number): XmlOut;
+  /** Sets `encodeUriBytes(prefix + value)`. */
+  setUriAttribute(name: string, value: string, prefix?: string): XmlOut;
   element(name: string): XmlOut;
+  /** Appends an element of one attribute and no children: `element(name).setAttribute(attribute, value)`. */
+  appendLeaf(name: string, attribute: string, value: number): void;
   appendText(text: string): unknown;
 }
 
@@ -415,6 +480,15 @@ export class StreamedElement implements XmlOut {
   setFixedAttribute(name: string, value: number, places: number): this {
     this.stream.fixedAttribute(this, name, value, places);
     return this;
+  }
+
+  setUriAttribute(name: string, value: string, prefix = ''): this {
+    this.stream.uriAttribute(this, name, value, prefix);
+    return this;
+  }
+
+  appendLeaf(name: string, attribute: string, value: number): void {
+    this.stream.leaf(this, name, attribute, value);
   }
 
   element(name: string): StreamedElement {
@@ -752,6 +826,11 @@ export class XmlStream {
       throw new Error(`<${element.name}> is past its attributes`);
     }
     this.bytesOf(element.tag.opening(element.attributes++, name));
+    this.value(value);
+  }
+
+  /** An attribute's value and its closing quote. */
+  private value(value: string | number | boolean): void {
     if (typeof value === 'number' && value >= 0 && value < SMALL_WHOLE && Number.isInteger(value)) {
       // a pad, a colour component, a count: its digits and the closing quote, made once
       this.bytesOf((smallWholes[value] ??= new Piece(`${value}"`)));
@@ -761,6 +840,76 @@ export class XmlStream {
     else if (typeof value === 'number') this.number(value);
     else this.ascii(String(value));
     this.byte(0x22);
+  }
+
+  /** @internal `attribute` of `encodeUriBytes(prefix + value)`, encoded and escaped straight into the bytes. */
+  uriAttribute(element: StreamedElement, name: string, value: string, prefix: string): void {
+    if (this.stack[this.stack.length - 1] !== element || this.state !== EMPTY) {
+      throw new Error(`<${element.name}> is past its attributes`);
+    }
+    this.bytesOf(element.tag.opening(element.attributes++, name));
+    if (prefix) this.uriEncoded(prefix);
+    this.uriEncoded(value);
+    this.byte(0x22);
+  }
+
+  /**
+   * @internal A child of one attribute and no children, as `enter(parent, name)` and `attribute` of it would write
+   * it, with no element made: a playlist's members are as many as the collection's tracks.
+   */
+  leaf(parent: StreamedElement, name: string, attribute: string, value: number): void {
+    this.finishTo(parent);
+    if (this.state === TEXT) throw new Error(`<${parent.name}> holds text and elements`);
+    if (this.state === EMPTY) this.byte(0x3e);
+    this.state = ELEMENTS;
+    let tag = parent.childTag;
+    if (tag === undefined || tag.name !== name) parent.childTag = tag = this.tagOf(name);
+    this.bytesOf(tag.openAt(parent.depth + 1));
+    this.bytesOf(tag.opening(0, attribute));
+    this.value(value);
+    this.bytesOf(EMPTY_END);
+  }
+
+  /**
+   * `encodeUriBytes(text)` as an attribute holds it (its `&` as an entity, the one sign a URI keeps that a value
+   * may not hold), written as it is made.
+   */
+  private uriEncoded(text: string): void {
+    const length = text.length;
+    // at most nine bytes a unit: a lone surrogate is U+FFFD's three bytes as %XX
+    if (this.at + length * 9 > this.bytes.length) this.grow(length * 9);
+    const bytes = this.bytes;
+    let at = this.at;
+    for (let i = 0; i < length; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit < 0x80) {
+        if (!KEPT[unit]) at = percent(bytes, at, unit);
+        else if (unit === 0x26) at = put(bytes, at, AMP);
+        else bytes[at++] = unit;
+        continue;
+      }
+      // a whole character: a surrogate pair counts as one, a lone surrogate as U+FFFD, as TextEncoder writes them
+      let point = unit;
+      if (unit >= 0xd800 && unit <= 0xdfff) {
+        const low = text.charCodeAt(i + 1);
+        if (unit <= 0xdbff && (low & 0xfc00) === 0xdc00) {
+          point = 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00);
+          i++;
+        } else point = 0xfffd;
+      }
+      if (point < 0x800) {
+        at = percent(bytes, at, 0xc0 | (point >> 6));
+      } else if (point < 0x10000) {
+        at = percent(bytes, at, 0xe0 | (point >> 12));
+        at = percent(bytes, at, 0x80 | ((point >> 6) & 0x3f));
+      } else {
+        at = percent(bytes, at, 0xf0 | (point >> 18));
+        at = percent(bytes, at, 0x80 | ((point >> 12) & 0x3f));
+        at = percent(bytes, at, 0x80 | ((point >> 6) & 0x3f));
+      }
+      at = percent(bytes, at, 0x80 | (point & 0x3f));
+    }
+    this.at = at;
   }
 
   /**
@@ -906,6 +1055,16 @@ const QUOT = utf8.encode('&quot;');
 const TAB = utf8.encode('&#9;');
 const LF = utf8.encode('&#10;');
 const CR = utf8.encode('&#13;');
+
+const HEX = utf8.encode('0123456789ABCDEF');
+
+/** `%XX` of a byte into `bytes` at `at`; where it ends. */
+function percent(bytes: Uint8Array, at: number, byte: number): number {
+  bytes[at] = 0x25;
+  bytes[at + 1] = HEX[byte >> 4];
+  bytes[at + 2] = HEX[byte & 15];
+  return at + 3;
+}
 
 /** Copies a short piece into `bytes` at `at`; where it ends. */
 function put(bytes: Uint8Array, at: number, piece: Uint8Array): number {
