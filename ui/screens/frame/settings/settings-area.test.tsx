@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inject, resetInjectorForTests } from '../../../app/inject';
 import { settingsActions } from '../../../app/store/settings-actions';
 import { startFrame } from '../frame-harness';
+// The frame loads the desktop tree lazily, and with it every settings page: loaded with this file, that first
+// import is not paid inside the first test's one-second wait for the settings frame.
+import '../desktop/desktop-routes';
 
 vi.mock('../../../playback/components/PlayerComponent', () => ({ PlayerRow: () => null }));
 // the import and export pages have their own tests; here the import page only has to stay the same element

@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageHelper } from '../../../library/local-storage-helper';
 import { FakeUserAuthFacade, FakeUserCrudFacade } from '../../../app/user/fixtures/fake-user';
 import { START_STEPS, ServiceStart, type StartedServices } from './service-start';
@@ -38,7 +38,11 @@ function recordingServices(fail: Partial<Record<string, 'reject' | 'throw'>> = {
   return { services, events, started: () => events.filter((e) => !e.endsWith(' done')) };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 40));
+// The steps' ends are timers on a fake clock: settling runs every pending one, letting the promises between them
+// resolve, so a sequence has always reached its end (or its failure) however slowly the machine runs.
+const settle = () => vi.runAllTimersAsync();
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
 
 function storeWith(userId?: string) {
   const map = new Map<string, string>();
