@@ -13,7 +13,7 @@ import { emptyRunState, type UsbContent, type UsbTrack } from './usb/run-state';
 import { writePDBData } from './usb/device-rows';
 import { initPlTracksObj } from './usb/playlist-merge';
 import { ANALYSIS_EXTENSIONS } from './utils/anlz/compose';
-import { analysisJob, createAnalysisComposer, threadsFor } from './utils/anlz/analysis-threads';
+import { analysisJob, createAnalysisComposer, threadsFor, type AnalysisComposer } from './utils/anlz/analysis-threads';
 import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
 import { atomicBatch } from '../../utils/atomic-write';
@@ -86,8 +86,19 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     }
   }
 
-  /** The three analysis files of every exported track that has a place on the drive, a duration and a tempo. */
-  async function writeAnlzData(tracks: readonly UsbTrack[], basePath: string) {
+  const analysed = (track: UsbTrack) => Boolean(track.duration && track.averageBpm);
+
+  /** The analysis threads for the tracks, or none where the files are made in the run itself. */
+  function startComposer(tracks: readonly UsbTrack[]): AnalysisComposer {
+    const threads = deps.children ? threadsFor(tracks.filter(analysed).length) : 0;
+    return createAnalysisComposer(threads ? deps.children!('analysis-files') : null, threads, deps.log);
+  }
+
+  /**
+   * The three analysis files of every exported track that has a place on the drive, a duration and a tempo;
+   * `composer`, started by the caller so that its threads are up by now, is ended here.
+   */
+  async function writeAnlzData(tracks: readonly UsbTrack[], basePath: string, composer = startComposer(tracks)) {
     const root = trimSlash(basePath);
     const waveforms = trimSlash(deps.getHomeWaveformDir());
     // the files are flushed together once they are all written, not one by one
@@ -100,8 +111,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       const message = errorText(err);
       if (!message.includes('ENOENT')) deps.log(`writeAnlzData: ${track.name ?? track.id}: ${message} (${counts})`);
     };
-    const placeOf = (track: UsbTrack) =>
-      track.duration && track.averageBpm ? state.newTrackIDToPathMap.get(track.id) : undefined;
+    const placeOf = (track: UsbTrack) => (analysed(track) ? state.newTrackIDToPathMap.get(track.id) : undefined);
     const jobOf = (track: UsbTrack) => {
       const place = placeOf(track);
       if (!place) return null;
@@ -125,8 +135,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     };
     // the next few tracks are composed in the threads while this one is written; their random bytes are drawn in
     // track order as they are handed over
-    const threads = deps.children ? threadsFor(tracks.filter(placeOf).length) : 0;
-    const composer = createAnalysisComposer(threads ? deps.children!('analysis-files') : null, threads, deps.log);
+    const threads = composer.threads;
     const ahead = new Map<number, NonNullable<ReturnType<typeof jobOf>>>();
     let from = 0;
     const composed = (n: number) => {
@@ -192,11 +201,14 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     const copies = databaseCopies();
     const endCopyChild = content.tracks.length > 0 ? deps.startCopyChild?.() : undefined;
     let endArtworkChild: (() => void) | undefined;
+    let composer: AnalysisComposer | undefined;
     try {
       await pause();
       clear();
       const open = await deps.openApplication('REKORDBOXUSB');
       if (open) return open;
+      // the analysis threads load their modules while the libraries are written
+      composer = startComposer(content.tracks);
       state.isSortAlpha = isSortAlpha;
       const tracks = content.tracks.length === 1 ? '1 track' : `${content.tracks.length} tracks`;
       const playlists = content.playlists.length === 1 ? '1 playlist' : `${content.playlists.length} playlists`;
@@ -220,7 +232,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       await copies.swap(true);
 
       await stage('Adding analysis data...');
-      await writeAnlzData(content.tracks, state.basePath);
+      await writeAnlzData(content.tracks, state.basePath, composer);
 
       if (artwork_path_data.length > 0) {
         await stage('Adding artwork...');
@@ -240,6 +252,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     } finally {
       endCopyChild?.();
       endArtworkChild?.();
+      composer?.end();
       running = false;
     }
   }
