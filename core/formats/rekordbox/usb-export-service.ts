@@ -28,6 +28,8 @@ const HOT_CUE_LIMIT = 8;
 const SETS_WRITING = 4;
 // the tracks handed to each analysis thread ahead of the one being written
 const COMPOSED_AHEAD = 2;
+// the tracks whose written files are flushed in one go while the step goes on
+const SETS_FLUSHED_TOGETHER = 32;
 
 export interface UsbExportDeps {
   settingsMirror: { stopExports: boolean };
@@ -101,8 +103,15 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
   async function writeAnlzData(tracks: readonly UsbTrack[], basePath: string, composer = startComposer(tracks)) {
     const root = trimSlash(basePath);
     const waveforms = trimSlash(deps.getHomeWaveformDir());
-    // the files are flushed together once they are all written, not one by one
+    // the files are flushed many at once, not one by one: those written so far while the next are made, the rest
+    // at the end; the step is done once every one is flushed
     const written = atomicBatch();
+    let flushed = Promise.resolve();
+    const flushWritten = () => {
+      flushed = flushed.then(() => written.flush());
+      flushed.catch(() => undefined); // met at the end of the step
+    };
+    let sets = 0;
     // the writes of a few tracks go on while the next ones are made: each set waits on the disk for about as long
     // as a track takes to make, and only these few sets are held at once
     const writing: Promise<void>[] = [];
@@ -151,6 +160,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       for (let n = 0; n < tracks.length; n++) {
         if (deps.settingsMirror.stopExports) {
           await settle();
+          await flushed.catch(() => undefined);
           deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
           run.clearStop();
           throw new ExportStopped();
@@ -176,12 +186,14 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
             }
           })().catch((err) => fail(track, err, made)),
         );
+        if (++sets % SETS_FLUSHED_TOGETHER === 0) flushWritten();
       }
     } finally {
       composer.end();
     }
     await settle();
-    await written.flush();
+    flushWritten();
+    await flushed;
     deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
   }
 
