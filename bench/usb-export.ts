@@ -201,10 +201,13 @@ async function main() {
         if (file.path.startsWith(join('PIONEER', 'Artwork'))) pictures += performance.now() - at;
       }
       artwork.floor.push(pictures);
-      const db = keyed(join(target, 'exportLibrary.db'));
-      for (const table of ONE_LIBRARY_TABLES) db.exec(createTableSql(table));
-      db.close();
-      insertRows(join(target, 'exportLibrary.db'), tables, { open: keyed });
+      // the tables are made on the connection that inserts, so the key is derived once, as the export does
+      const withTables = (path: string) => {
+        const db = keyed(path);
+        for (const table of ONE_LIBRARY_TABLES) db.exec(createTableSql(table));
+        return db;
+      };
+      insertRows(join(target, 'exportLibrary.db'), tables, { open: withTables });
       return performance.now() - t0;
     };
     const runs = await alternate(

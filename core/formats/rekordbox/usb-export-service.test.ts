@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Sqlite from 'better-sqlite3-multiple-ciphers';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -367,6 +368,21 @@ describe('a USB export that ends early', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(analysis()).toHaveLength(3 * 21);
     expect(stopping.logs.filter((line) => line.startsWith('writeAnlzData'))).toEqual([]);
+  });
+
+  it('ends the analysis threads it started when the run fails before its analysis step', async () => {
+    expect(await write(setup(), library(), 'another key')).toBe('done');
+    // each thread is let go of once as it starts, and again only after an answer, which this run never gets
+    const started = vi.spyOn(Worker.prototype, 'unref');
+    const ended = vi.spyOn(Worker.prototype, 'terminate');
+    try {
+      expect(await write(setup({ children: childEntry }), library())).toMatch(/not a database/);
+      expect(started).toHaveBeenCalled();
+      expect(ended).toHaveBeenCalledTimes(started.mock.calls.length);
+    } finally {
+      started.mockRestore();
+      ended.mockRestore();
+    }
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { emptyRunState, type UsbContent, type UsbTrack } from './usb/run-state';
 import { writePDBData } from './usb/device-rows';
 import { initPlTracksObj } from './usb/playlist-merge';
 import { ANALYSIS_EXTENSIONS } from './utils/anlz/compose';
-import { analysisJob, createAnalysisComposer, threadsFor } from './utils/anlz/analysis-threads';
+import { analysisJob, createAnalysisComposer, threadsFor, type AnalysisComposer } from './utils/anlz/analysis-threads';
 import type { PositionMark } from './utils/anlz/cue-tags';
 import type { TempoMarker } from './utils/anlz/beat-tags';
 import { atomicBatch } from '../../utils/atomic-write';
@@ -28,6 +28,8 @@ const HOT_CUE_LIMIT = 8;
 const SETS_WRITING = 4;
 // the tracks handed to each analysis thread ahead of the one being written
 const COMPOSED_AHEAD = 2;
+// the tracks whose written files are flushed in one go while the step goes on
+const SETS_FLUSHED_TOGETHER = 32;
 
 export interface UsbExportDeps {
   settingsMirror: { stopExports: boolean };
@@ -86,12 +88,30 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     }
   }
 
-  /** The three analysis files of every exported track that has a place on the drive, a duration and a tempo. */
-  async function writeAnlzData(tracks: readonly UsbTrack[], basePath: string) {
+  const analysed = (track: UsbTrack) => Boolean(track.duration && track.averageBpm);
+
+  /** The analysis threads for the tracks, or none where the files are made in the run itself. */
+  function startComposer(tracks: readonly UsbTrack[]): AnalysisComposer {
+    const threads = deps.children ? threadsFor(tracks.filter(analysed).length) : 0;
+    return createAnalysisComposer(threads ? deps.children!('analysis-files') : null, threads, deps.log);
+  }
+
+  /**
+   * The three analysis files of every exported track that has a place on the drive, a duration and a tempo;
+   * `composer`, started by the caller so that its threads are up by now, is ended here.
+   */
+  async function writeAnlzData(tracks: readonly UsbTrack[], basePath: string, composer = startComposer(tracks)) {
     const root = trimSlash(basePath);
     const waveforms = trimSlash(deps.getHomeWaveformDir());
-    // the files are flushed together once they are all written, not one by one
+    // the files are flushed many at once, not one by one: those written so far while the next are made, the rest
+    // at the end; the step is done once every one is flushed
     const written = atomicBatch();
+    let flushed = Promise.resolve();
+    const flushWritten = () => {
+      flushed = flushed.then(() => written.flush());
+      flushed.catch(() => undefined); // met at the end of the step
+    };
+    let sets = 0;
     // the writes of a few tracks go on while the next ones are made: each set waits on the disk for about as long
     // as a track takes to make, and only these few sets are held at once
     const writing: Promise<void>[] = [];
@@ -100,8 +120,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       const message = errorText(err);
       if (!message.includes('ENOENT')) deps.log(`writeAnlzData: ${track.name ?? track.id}: ${message} (${counts})`);
     };
-    const placeOf = (track: UsbTrack) =>
-      track.duration && track.averageBpm ? state.newTrackIDToPathMap.get(track.id) : undefined;
+    const placeOf = (track: UsbTrack) => (analysed(track) ? state.newTrackIDToPathMap.get(track.id) : undefined);
     const jobOf = (track: UsbTrack) => {
       const place = placeOf(track);
       if (!place) return null;
@@ -125,8 +144,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     };
     // the next few tracks are composed in the threads while this one is written; their random bytes are drawn in
     // track order as they are handed over
-    const threads = deps.children ? threadsFor(tracks.filter(placeOf).length) : 0;
-    const composer = createAnalysisComposer(threads ? deps.children!('analysis-files') : null, threads, deps.log);
+    const threads = composer.threads;
     const ahead = new Map<number, NonNullable<ReturnType<typeof jobOf>>>();
     let from = 0;
     const composed = (n: number) => {
@@ -142,6 +160,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       for (let n = 0; n < tracks.length; n++) {
         if (deps.settingsMirror.stopExports) {
           await settle();
+          await flushed.catch(() => undefined);
           deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
           run.clearStop();
           throw new ExportStopped();
@@ -167,12 +186,14 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
             }
           })().catch((err) => fail(track, err, made)),
         );
+        if (++sets % SETS_FLUSHED_TOGETHER === 0) flushWritten();
       }
     } finally {
       composer.end();
     }
     await settle();
-    await written.flush();
+    flushWritten();
+    await flushed;
     deps.setTrackCopyingProgress(0, 0, 'Analysis Data');
   }
 
@@ -192,11 +213,14 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     const copies = databaseCopies();
     const endCopyChild = content.tracks.length > 0 ? deps.startCopyChild?.() : undefined;
     let endArtworkChild: (() => void) | undefined;
+    let composer: AnalysisComposer | undefined;
     try {
       await pause();
       clear();
       const open = await deps.openApplication('REKORDBOXUSB');
       if (open) return open;
+      // the analysis threads load their modules while the libraries are written
+      composer = startComposer(content.tracks);
       state.isSortAlpha = isSortAlpha;
       const tracks = content.tracks.length === 1 ? '1 track' : `${content.tracks.length} tracks`;
       const playlists = content.playlists.length === 1 ? '1 playlist' : `${content.playlists.length} playlists`;
@@ -220,7 +244,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
       await copies.swap(true);
 
       await stage('Adding analysis data...');
-      await writeAnlzData(content.tracks, state.basePath);
+      await writeAnlzData(content.tracks, state.basePath, composer);
 
       if (artwork_path_data.length > 0) {
         await stage('Adding artwork...');
@@ -240,6 +264,7 @@ export function createRekordboxUSBExportService(deps: UsbExportDeps) {
     } finally {
       endCopyChild?.();
       endArtworkChild?.();
+      composer?.end();
       running = false;
     }
   }

@@ -134,6 +134,23 @@ describe('a fresh drive', () => {
     await expect(run({ tracks: [{ id: 't', filePath: audio('a.mp3', 'x') }] })).rejects.toThrow();
     expect(readFileSync(pdb, 'utf8')).toBe('not a device library');
   });
+
+  it.each([
+    ['a lone high surrogate', '/m/a\uD83D.mp3', false],
+    ['a lone low surrogate', '/m/\uDE00a.mp3', false],
+    ['a pair in the wrong order', '/m/\uDE00\uD83D.mp3', false],
+    ['a high surrogate at the end', '/m/a.mp3\uD83D', false],
+    ['a whole pair', '/m/\uD83D\uDE00.mp3', true],
+  ])('a path with %s', async (_what, filePath, written) => {
+    const exported = run({ tracks: [{ id: 't', name: 'Odd', filePath }] });
+    if (written) {
+      await exported;
+      expect(readBack().tracks).toHaveLength(1);
+    } else {
+      await expect(exported).rejects.toThrow('the path of "Odd" is not valid text');
+      expect(existsSync(join(drive, 'PIONEER', 'rekordbox', 'export.pdb'))).toBe(false);
+    }
+  });
 });
 
 describeWithPeerSamples('exporting onto a drive rekordbox wrote', () => {

@@ -21,7 +21,8 @@ const ALAC_WINDOW = 65_536;
 const TEXT_UNITS = 150;
 // tracks made into rows between two turns of the event loop
 const TRACKS_BETWEEN_TURNS = 500;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// whether a text holds no lone surrogate (Node 20 has it; the type library the tree builds with does not yet)
+const wellFormed = (text: string) => (text as string & { isWellFormed(): boolean }).isWellFormed();
 
 const FILE_TYPE_CODES: Record<string, number> = {
   MP3: 1,
@@ -283,8 +284,7 @@ export async function writePDBData(deps: DeviceRowDeps, content: UsbContent, dbP
   for (const track of content.tracks as UsbTrack[]) {
     const localPath = track.filePath ?? '';
     if (!localPath || localPath.length > LONGEST_LOCAL_PATH) continue;
-    if (LONE_SURROGATE.test(localPath))
-      throw new TypeError(`the path of "${track.name ?? track.id}" is not valid text`);
+    if (!wellFormed(localPath)) throw new TypeError(`the path of "${track.name ?? track.id}" is not valid text`);
     let code = fileTypeCode(localPath);
     if ((code === 3 || code === 4) && (await checkALAC(localPath, deps.log))) code = 6;
     if (++made % TRACKS_BETWEEN_TURNS === 0) await deps.pause();

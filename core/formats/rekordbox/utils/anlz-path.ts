@@ -17,8 +17,6 @@ export function generateRBAnlzPath(devicePath: string): string {
   }
   h %= BUCKETS;
   let folder = 0;
-  FOLDER_BITS.forEach((bit, i) => {
-    folder |= ((h >> bit) & 1) << i;
-  });
+  for (let i = 0; i < FOLDER_BITS.length; i++) folder |= ((h >> FOLDER_BITS[i]!) & 1) << i;
   return `/PIONEER/USBANLZ/P${hex(folder, 3)}/${hex(h, 8)}/ANLZ0000.DAT`;
 }

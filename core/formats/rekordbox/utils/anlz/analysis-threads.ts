@@ -145,6 +145,8 @@ export function createAnalysisComposer(entry: ChildEntry | null, threads: number
   let told = false;
   let ended = false;
   return {
+    /** How many threads it started with. */
+    threads: pool.length,
     async compose(job: AnalysisJob): Promise<AnalysisAnswer> {
       const live = pool.filter((t) => !t.failed);
       if (live.length === 0) return composeJob(job);
