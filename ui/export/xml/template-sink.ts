@@ -1,7 +1,7 @@
 // Where the documents whose entries are most of the file (Traktor NML, VirtualDJ, iTunes) write an entry from their
 // template: straight into the stream's bytes as the document is made (no text of its own to be encoded after), or
 // into one text for an entry on its own. `XmlStream` is such a sink.
-import { attributeText, cleanAttributeText } from './xml-text';
+import { attributeText, cleanAttributeText, elementText } from './xml-text';
 
 export interface TemplateSink {
   /** Text already in the file's form. */
@@ -14,6 +14,8 @@ export interface TemplateSink {
   rawValue(text: string): void;
   /** A value as `cleanAttributeText` gives it. */
   rawCleanValue(value: string | null | undefined): void;
+  /** An element's text as `elementText` gives it. */
+  rawText(text: string): void;
 }
 
 /** An entry's text, for one written on its own. */
@@ -38,6 +40,10 @@ export class TextSink implements TemplateSink {
 
   rawCleanValue(value: string | null | undefined): void {
     this.text += cleanAttributeText(value);
+  }
+
+  rawText(text: string): void {
+    this.text += elementText(text);
   }
 }
 

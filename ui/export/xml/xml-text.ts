@@ -919,6 +919,18 @@ export class XmlStream {
     this.number(value);
   }
 
+  /** @internal An element's text as `elementText` gives it. */
+  rawText(text: string): void {
+    this.escaped(text, false);
+  }
+
+  /** A stream of bytes for a document's templated pieces alone: no declaration, no elements. */
+  static fragment(): XmlStream {
+    const stream = new XmlStream();
+    stream.at = 0;
+    return stream;
+  }
+
   /** @internal A value as `attributeText` gives it. */
   rawValue(text: string): void {
     this.escaped(text, true);
