@@ -296,10 +296,6 @@ export function* itunesXmlParts(
     element.openBody();
     if (out.size) pending.rawPiece(compactTaken());
   };
-  const raw = (element: StreamedElement, children: string) => {
-    frame(element);
-    pending.rawPiece(children);
-  };
   const size = () => pending.size + out.size;
   const take = () => {
     pending.rawPiece(compactTaken());
@@ -336,12 +332,16 @@ export function* itunesXmlParts(
   const items = (ids: readonly string[], array: StreamedElement) => {
     const open = `${out.line(array.depth + 1)}<dict>${out.line(array.depth + 2)}<key>Track ID</key><integer>`;
     const close = `</integer>${out.line(array.depth + 1)}</dict>`;
-    let text = '';
+    let framed = false;
     for (const id of ids) {
       const number = numbers.get(id);
-      if (number !== undefined) text += `${open}${number}${close}`;
+      if (number === undefined) continue;
+      if (!framed) frame(array);
+      framed = true;
+      pending.rawConstant(open);
+      pending.rawNumber(number);
+      pending.rawConstant(close);
     }
-    if (text) raw(array, text);
   };
   if (playlists.length === 0) {
     const music = new PlistDict(list.element('dict'))
