@@ -45,18 +45,26 @@ function overTheBridge(part: TextPart): TextPart {
   return frame.args[1] as TextPart;
 }
 
-/** The parts sent and written in order beside the file and renamed over it, as the host writes a staged export. */
+/**
+ * The parts sent and written in order beside the file and renamed over it, as the host writes a staged export; each
+ * part is made while the one before is being written, and no further, as the page stages them.
+ */
 async function writeParts(path: string, parts: Iterable<TextPart>): Promise<void> {
   const beside = `${path}.part`;
   const file = await open(beside, 'w');
+  let writing: Promise<void> | null = null;
   try {
     // an empty part is the builder's turn given back to the page: nothing to send
     for (const part of parts) {
       if (!part.length) continue;
+      if (writing) await writing;
       const staged = overTheBridge(part);
-      await file.writeFile(typeof staged === 'string' ? Buffer.from(staged, 'utf8') : staged);
+      writing = file.writeFile(typeof staged === 'string' ? Buffer.from(staged, 'utf8') : staged);
+      writing.catch(() => {});
     }
+    await writing;
   } finally {
+    await writing?.catch(() => {});
     await file.close();
   }
   await rename(beside, path);

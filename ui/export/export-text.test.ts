@@ -6,35 +6,103 @@ import { stagedWriteHost } from './fixtures/staged-writes';
 const { FILE_STORAGE: FS } = CHANNEL_TYPES;
 
 describe('writeExportParts', () => {
-  it('makes each part only once the one before is staged, and has the host write them whole, in order', async () => {
+  /** A host whose stage answers wait until the test lets them go, one at a time, and a log of what happened. */
+  function heldHost(fail?: string) {
     const events: string[] = [];
     const host = stagedWriteHost();
+    const held: Array<() => void> = [];
     const bridge = {
       request: (channel: string, ...args: unknown[]): Promise<unknown> => {
-        if (channel === FS.EXPORT.STAGE_TEXT) events.push(`staged ${String(args[1])}`);
+        const forward = () =>
+          (host.request as (channel: string, ...args: unknown[]) => Promise<unknown>)(channel, ...args);
+        if (channel === FS.EXPORT.DROP_STAGED_TEXT) events.push('drop');
         if (channel === FS.EXPORT.WRITE_STAGED_TEXT) events.push('write');
-        return (host.request as (channel: string, ...args: unknown[]) => Promise<unknown>)(channel, ...args);
+        if (channel !== FS.EXPORT.STAGE_TEXT) return forward();
+        const part = String(args[1]);
+        events.push(`staging ${part}`);
+        return new Promise((resolve, reject) =>
+          held.push(() => {
+            events.push(`staged ${part}`);
+            if (part === fail) reject(new Error('disk full'));
+            else resolve(forward());
+          }),
+        );
       },
     };
-    function* parts() {
-      for (const part of ['<a>', '', 'b', '</a>']) {
-        events.push(`made ${part}`);
-        yield part;
+    // answers each stage waiting, after letting the page run on, until the build is over
+    const answerAll = async (done: Promise<unknown>) => {
+      let over = false;
+      void done.finally(() => (over = true)).catch(() => {});
+      while (!over) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        held.shift()?.();
       }
-    }
+    };
+    return { events, host, bridge, answerAll };
+  }
 
-    expect(await writeExportParts(bridge as never, '/out/doc.xml', parts())).toBe('done');
+  function* logged(events: string[], list: string[]) {
+    for (const part of list) {
+      events.push(`made ${part}`);
+      yield part;
+    }
+  }
+
+  it('makes the next part while the last is being staged, with no more than one part waiting', async () => {
+    const { events, host, bridge, answerAll } = heldHost();
+    const done = writeExportParts(bridge as never, '/out/doc.xml', logged(events, ['<a>', '', 'b', 'c', '</a>']));
+    await answerAll(done);
+    expect(await done).toBe('done');
     expect(events).toEqual([
       'made <a>',
-      'staged <a>',
+      'staging <a>',
       'made ',
       'made b',
+      'staged <a>',
+      'staging b',
+      'made c',
       'staged b',
+      'staging c',
       'made </a>',
+      'staged c',
+      'staging </a>',
       'staged </a>',
       'write',
     ]);
-    expect(host.writes).toEqual([{ path: '/out/doc.xml', text: '<a>b</a>', target: null, pieces: 3 }]);
+    expect(host.writes).toEqual([{ path: '/out/doc.xml', text: '<a>bc</a>', target: null, pieces: 4 }]);
+  });
+
+  it('ends the build at a part that fails to be staged, and lets the staged parts go', async () => {
+    const { events, host, bridge, answerAll } = heldHost('b');
+    const done = writeExportParts(bridge as never, '/out/doc.xml', logged(events, ['<a>', 'b', 'c', 'd', '</a>']));
+    await answerAll(done);
+    await expect(done).rejects.toThrow('disk full');
+    // the part made meanwhile is not staged, and nothing after it is made
+    expect(events).toEqual([
+      'made <a>',
+      'staging <a>',
+      'made b',
+      'staged <a>',
+      'staging b',
+      'made c',
+      'staged b',
+      'drop',
+    ]);
+    expect(host.writes).toEqual([]);
+    expect(host.staged.size).toBe(0);
+  });
+
+  it('waits for the part being staged before it lets the parts go when the next one fails to be made', async () => {
+    const { events, host, bridge, answerAll } = heldHost();
+    function* parts() {
+      yield* logged(events, ['<a>']);
+      throw new Error('bad track');
+    }
+    const done = writeExportParts(bridge as never, '/out/doc.xml', parts());
+    await answerAll(done);
+    await expect(done).rejects.toThrow('bad track');
+    expect(events).toEqual(['made <a>', 'staging <a>', 'staged <a>', 'drop']);
+    expect(host.staged.size).toBe(0);
   });
 
   it('sends parts made as bytes as they are, an empty one being a turn, beside parts of text', async () => {

@@ -24,9 +24,10 @@ export function writeExportText(
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * As `writeExportText`, for a text made part by part: each part is made when the one before has been staged, so a
- * large document is built in short turns between the host's answers rather than in one long one, and never stands
- * whole in the page. A part may be text or the UTF-8 bytes of the file's next part, sent as they are.
+ * As `writeExportText`, for a text made part by part: each part is made while the one before is being staged (the
+ * host writes it meanwhile), and no further until that one is, so a large document is built in short turns between
+ * the host's answers, never stands whole in the page, and holds no more than one part waiting. A part may be text or
+ * the UTF-8 bytes of the file's next part, sent as they are.
  */
 export async function writeExportParts(
   bridge: Pick<BridgeClient, 'request'>,
@@ -38,19 +39,28 @@ export async function writeExportParts(
   const id = randomId(24);
   const send = (staged: string, part: TextPart) => bridge.request(FS.EXPORT.STAGE_TEXT, staged, part);
   let staged = false;
+  // the part being staged: its failure is met when the next part is ready to go, or at the end
+  let staging: Promise<void> | null = null;
   try {
     for (const part of parts) {
       // an empty part is a turn the builder gives back to the page in the middle of a long step
       if (part.length === 0) await nextTurn();
       else {
-        await stageText(part, id, send, piece);
+        if (staging) await staging;
+        staging = stageText(part, id, send, piece);
+        // met by the await above or below; until then, not an unhandled rejection
+        staging.catch(() => {});
         staged = true;
       }
     }
+    if (staging) await staging;
+    staging = null;
     // an empty text is still a file to write
     if (!staged) await send(id, '');
     return await bridge.request(FS.EXPORT.WRITE_STAGED_TEXT, path, id, target);
   } catch (err) {
+    // a part still on its way would be staged after the drop: it is let go with the others
+    await staging?.catch(() => {});
     // the host lets the pieces go at once rather than keep them, and one of its few places, until they expire (a
     // write refused before its handler, an ungranted place, leaves them staged too)
     await bridge.request(FS.EXPORT.DROP_STAGED_TEXT, id).catch(() => {});

@@ -7,7 +7,8 @@ import type { Playlist } from '../../library/playlists/playlist-record';
 import type { Track } from '../../library/tracks/track-record';
 import { encodeUriBytes, tagList, XML_PART } from './rekordbox-xml';
 import type { TextPart } from '../../../common/export/export-content';
-import { elementText, partsText, Utf8Buffer, XmlStream, type StreamedElement } from './xml-text';
+import { partsText, XmlStream, type StreamedElement } from './xml-text';
+import type { TemplateSink } from './template-sink';
 
 export const ITUNES_DOCTYPE =
   '<!DOCTYPE plist PUBLIC "-//Apple Computer//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">';
@@ -147,48 +148,68 @@ function dictPiecesAt(line: (depth: number) => string, depth: number) {
 type DictPieces = ReturnType<typeof dictPiecesAt>;
 
 /** `<key>…</key>` and its string value from the line end before it, as the compacted file holds them. */
-function stringPair(pieces: DictPieces, key: string, value: string): string {
+function stringPair(out: TemplateSink, pieces: DictPieces, key: string, value: string): void {
   const pair = pieces.strings.get(key)!;
-  return value ? `${pair.start}${elementText(value)}</string>` : pair.empty;
+  if (!value) {
+    out.rawConstant(pair.empty);
+    return;
+  }
+  out.rawConstant(pair.start);
+  out.rawText(value);
+  out.rawConstant('</string>');
 }
 
-const integerPair = (pieces: DictPieces, key: string, value: number) =>
-  `${pieces.integers.get(key)!}${value}</integer>`;
+function integerPair(out: TemplateSink, pieces: DictPieces, key: string, value: number): void {
+  out.rawConstant(pieces.integers.get(key)!);
+  out.rawNumber(value);
+  out.rawConstant('</integer>');
+}
 
 /**
  * One track dict as the compacted file holds it at `depth`, from the line end before it, its keys in the file's
  * order: written from a template, since a library's tracks are most of the file.
  */
-function trackDictText(track: Track, number: number, library: ItunesExportLibrary, pieces: DictPieces): string {
-  let text =
-    `${pieces.open}${number}</integer>` +
-    stringPair(pieces, 'Name', clean(track.name)) +
-    stringPair(pieces, 'Artist', clean(track.artist)) +
-    stringPair(pieces, 'Composer', clean(track.composer)) +
-    stringPair(pieces, 'Album', clean(track.album)) +
-    stringPair(pieces, 'Grouping', clean(track.grouping)) +
-    stringPair(pieces, 'Genre', clean(track.genre)) +
-    stringPair(pieces, 'Kind', clean(track.kind)) +
-    pieces.persistent;
-  if (track.favourite) text += pieces.favourite;
-  if (isCount(track.size)) text += integerPair(pieces, 'Size', track.size);
+function writeTrackDict(
+  out: TemplateSink,
+  track: Track,
+  number: number,
+  library: ItunesExportLibrary,
+  pieces: DictPieces,
+): void {
+  out.rawConstant(pieces.open);
+  out.rawNumber(number);
+  out.rawConstant('</integer>');
+  stringPair(out, pieces, 'Name', clean(track.name));
+  stringPair(out, pieces, 'Artist', clean(track.artist));
+  stringPair(out, pieces, 'Composer', clean(track.composer));
+  stringPair(out, pieces, 'Album', clean(track.album));
+  stringPair(out, pieces, 'Grouping', clean(track.grouping));
+  stringPair(out, pieces, 'Genre', clean(track.genre));
+  stringPair(out, pieces, 'Kind', clean(track.kind));
+  out.rawConstant(pieces.persistent);
+  if (track.favourite) out.rawConstant(pieces.favourite);
+  if (isCount(track.size)) integerPair(out, pieces, 'Size', track.size);
   // the format counts whole milliseconds
-  if (isCount(track.duration)) text += integerPair(pieces, 'Total Time', Math.round(track.duration * 1000));
-  if (isCount(Number(track.trackNumber))) text += integerPair(pieces, 'Track Number', Number(track.trackNumber));
-  if (isCount(Number(track.year))) text += integerPair(pieces, 'Year', Number(track.year));
+  if (isCount(track.duration)) integerPair(out, pieces, 'Total Time', Math.round(track.duration * 1000));
+  if (isCount(Number(track.trackNumber))) integerPair(out, pieces, 'Track Number', Number(track.trackNumber));
+  if (isCount(Number(track.year))) integerPair(out, pieces, 'Year', Number(track.year));
   const added = dateAdded(track.dateAdded);
-  if (added) text += `${pieces.dateAdded}${added}</date>`;
-  if (isCount(track.bitRate)) text += integerPair(pieces, 'Bit Rate', track.bitRate);
-  text += integerPair(pieces, 'Sample Rate', isCount(track.sampleRate) ? track.sampleRate : 44100);
+  if (added) {
+    out.rawConstant(pieces.dateAdded);
+    out.rawPiece(added);
+    out.rawConstant('</date>');
+  }
+  if (isCount(track.bitRate)) integerPair(out, pieces, 'Bit Rate', track.bitRate);
+  integerPair(out, pieces, 'Sample Rate', isCount(track.sampleRate) ? track.sampleRate : 44100);
   const tags = library.copyTagsToComments ? tagList(track.tags) : [];
   const comment = clean(tags.length ? tags.join(', ') : track.comments);
-  if (comment) text += stringPair(pieces, 'Comments', comment);
+  if (comment) stringPair(out, pieces, 'Comments', comment);
   const rating = isCount(track.rating) ? ratingPercentMap[track.rating] : undefined;
-  if (rating) text += integerPair(pieces, 'Rating', rating);
-  if (isCount(track.playCount)) text += integerPair(pieces, 'Play Count', track.playCount);
-  text += pieces.trackType;
-  text += stringPair(pieces, 'Location', getItunesLocation(library.localPath(track)));
-  return text + pieces.close;
+  if (rating) integerPair(out, pieces, 'Rating', rating);
+  if (isCount(track.playCount)) integerPair(out, pieces, 'Play Count', track.playCount);
+  out.rawConstant(pieces.trackType);
+  stringPair(out, pieces, 'Location', getItunesLocation(library.localPath(track)));
+  out.rawConstant(pieces.close);
 }
 
 type WalkItem = { kind: 'folder'; folder: Folder } | { kind: 'playlist'; playlist: Playlist };
@@ -260,7 +281,7 @@ export function* itunesXmlParts(
 ): Generator<TextPart, void, undefined> {
   const out = new XmlStream('\n', ITUNES_DOCTYPE);
   // what is written from templates is compact already: only the frame around it goes through the compaction
-  const pending = new Utf8Buffer();
+  const pending = XmlStream.fragment();
   // a start tag not yet ended (an empty element's "/>" comes with its next sibling) waits for the rest of its line:
   // the compaction looks at the character after a tag's name
   let carry = '';
@@ -270,18 +291,18 @@ export function* itunesXmlParts(
     carry = text.slice(cut);
     return compactPlist(text.slice(0, cut));
   };
-  const raw = (element: StreamedElement, children: string) => {
+  // the frame written so far, compacted, before the children that follow it
+  const frame = (element: StreamedElement) => {
     element.openBody();
-    if (out.size) pending.write(compactTaken());
-    pending.write(children);
+    if (out.size) pending.rawPiece(compactTaken());
   };
   const size = () => pending.size + out.size;
   const take = () => {
-    pending.write(compactTaken());
+    pending.rawPiece(compactTaken());
     return pending.take();
   };
   const end = () => {
-    pending.write(compactPlist(carry + out.endText()));
+    pending.rawPiece(compactPlist(carry + out.endText()));
     return pending.take();
   };
   const plist = out.root('plist').setAttribute('version', '1.0');
@@ -299,7 +320,11 @@ export function* itunesXmlParts(
     if (!track.id || numbers.has(track.id)) continue;
     const number = numbers.size + 1;
     numbers.set(track.id, number);
-    raw(trackDicts.element, `${keyAt}${number}</key>${trackDictText(track, number, library, pieces)}`);
+    frame(trackDicts.element);
+    pending.rawConstant(keyAt);
+    pending.rawNumber(number);
+    pending.rawConstant('</key>');
+    writeTrackDict(pending, track, number, library, pieces);
     if (size() >= part) yield take();
   }
   const list = root.array('Playlists');
@@ -307,12 +332,16 @@ export function* itunesXmlParts(
   const items = (ids: readonly string[], array: StreamedElement) => {
     const open = `${out.line(array.depth + 1)}<dict>${out.line(array.depth + 2)}<key>Track ID</key><integer>`;
     const close = `</integer>${out.line(array.depth + 1)}</dict>`;
-    let text = '';
+    let framed = false;
     for (const id of ids) {
       const number = numbers.get(id);
-      if (number !== undefined) text += `${open}${number}${close}`;
+      if (number === undefined) continue;
+      if (!framed) frame(array);
+      framed = true;
+      pending.rawConstant(open);
+      pending.rawNumber(number);
+      pending.rawConstant(close);
     }
-    if (text) raw(array, text);
   };
   if (playlists.length === 0) {
     const music = new PlistDict(list.element('dict'))

@@ -24,7 +24,8 @@ import { beatLength, roundHalfUp, TrackMarkGroups } from './cue-prep';
 import { foldersHoldingPlaylists, levelEntries } from './playlist-tree';
 import { dayTexts, tagList, XML_PART } from './rekordbox-xml';
 import type { TextPart } from '../../../common/export/export-content';
-import { attributeText, cleanAttributeText, lineStarts, partsText, XmlStream, type StreamedElement } from './xml-text';
+import { attributeText, lineStarts, partsText, XmlStream, type StreamedElement } from './xml-text';
+import { attributeOpening, putValue, TextSink, type TemplateSink } from './template-sink';
 
 /** What the user's own Traktor collection says of a file it knows. */
 export interface ExistingTraktorEntry {
@@ -148,11 +149,13 @@ function tagComment(track: Track, copyTagsToComments: boolean): string | null {
 
 const commentText = (text: string | null | undefined) => stripControlChars(text).slice(0, MAX_COMMENT);
 
-/** A value as the file holds it: a text escaped, anything else as `String` gives it. */
-const valueText = (value: unknown) => (typeof value === 'string' ? attributeText(value) : String(value));
-
 /** ` NAME="value"` when the value is set, else nothing. */
-const optional = (name: string, value: unknown) => (isSet(value) ? ` ${name}="${valueText(value)}"` : '');
+function optional(out: TemplateSink, name: string, value: unknown): void {
+  if (!isSet(value)) return;
+  out.rawConstant(attributeOpening(name));
+  putValue(out, value);
+  out.rawConstant('"');
+}
 
 // a library uses a few colours: each one's group is looked up once
 const colorGroups = new Map<number, ReturnType<typeof getColorGroup>>();
@@ -167,39 +170,52 @@ function colorGroupOf(color: readonly (number | null | undefined)[]) {
 
 const isChannel = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 255;
 
-function infoAttributes(track: Track, library: TraktorExportLibrary, existing?: ExistingTraktorEntry): string {
+function infoAttributes(
+  out: TemplateSink,
+  track: Track,
+  library: TraktorExportLibrary,
+  existing?: ExistingTraktorEntry,
+): void {
   const fromTags = tagComment(track, library.copyTagsToComments);
   const comment = commentText(fromTags ?? track.comments);
   // tags copied over an empty comment are written after the file size
   const commentLast = fromTags !== null && !track.comments;
   const rating = isNum(track.rating) ? ratingByteMap[track.rating] : undefined;
-  return (
-    optional('COVERARTID', existing?.coverArtId) +
-    (isNum(track.bitRate) ? optional('BITRATE', track.bitRate * 1000) : '') +
-    optional('GENRE', stripControlChars(track.genre)) +
-    (commentLast ? '' : optional('COMMENT', comment)) +
-    optional('LABEL', stripControlChars(track.label)) +
-    optional('PLAYCOUNT', track.playCount) +
-    optional('PLAYTIME', track.duration) +
-    optional('IMPORT_DATE', importDate(track.dateAdded)) +
-    optional('RANKING', rating) +
-    (isSet(track.year) ? optional('RELEASE_DATE', dateText(String(track.year))) : '') +
-    (isNum(track.size) && track.size ? optional('FILESIZE', shortest(track.size / 1000)) : '') +
-    (commentLast ? optional('COMMENT', comment) : '') +
-    (Array.isArray(track.color) && track.color.length === 3 ? optional('COLOR', colorGroupOf(track.color)) : '')
-  );
+  optional(out, 'COVERARTID', existing?.coverArtId);
+  if (isNum(track.bitRate)) optional(out, 'BITRATE', track.bitRate * 1000);
+  optional(out, 'GENRE', stripControlChars(track.genre));
+  if (!commentLast) optional(out, 'COMMENT', comment);
+  optional(out, 'LABEL', stripControlChars(track.label));
+  optional(out, 'PLAYCOUNT', track.playCount);
+  optional(out, 'PLAYTIME', track.duration);
+  optional(out, 'IMPORT_DATE', importDate(track.dateAdded));
+  optional(out, 'RANKING', rating);
+  if (isSet(track.year)) optional(out, 'RELEASE_DATE', dateText(String(track.year)));
+  if (isNum(track.size) && track.size) optional(out, 'FILESIZE', shortest(track.size / 1000));
+  if (commentLast) optional(out, 'COMMENT', comment);
+  if (Array.isArray(track.color) && track.color.length === 3) optional(out, 'COLOR', colorGroupOf(track.color));
 }
 
-function cueText(mark: TrackPositionMark, len: number | undefined, shift: number, at: string): string {
+function cueText(out: TemplateSink, mark: TrackPositionMark, len: number | undefined, shift: number, at: string): void {
   const length = isNum(len) && len > 0 ? len : 0;
   const position = Math.max(0, (isNum(mark.start) ? mark.start : 0) - shift);
   const type =
     mark.type === undefined || mark.type === null || mark.type === 0 ? '0' : length ? '5' : String(mark.type);
-  return (
-    `${at}<CUE_V2 NAME="${cleanAttributeText(mark.name)}" DISPL_ORDER="0" TYPE="${attributeText(type)}"` +
-    ` START="${shortest(position * 1000)}" LEN="${length ? (length * 1000).toFixed(6) : '0.000000'}" REPEATS="-1"` +
-    `${isNum(mark.num) ? ` HOTCUE="${mark.num}"` : ''}/>`
-  );
+  out.rawConstant(at);
+  out.rawConstant('<CUE_V2 NAME="');
+  out.rawCleanValue(mark.name);
+  out.rawConstant('" DISPL_ORDER="0" TYPE="');
+  out.rawValue(type);
+  out.rawConstant('" START="');
+  out.rawNumber(roundHalfUp(position * 1000, 6));
+  out.rawConstant('" LEN="');
+  out.rawPiece(length ? (length * 1000).toFixed(6) : '0.000000');
+  out.rawConstant('" REPEATS="-1"');
+  if (isNum(mark.num)) {
+    out.rawConstant(' HOTCUE="');
+    out.rawNumber(mark.num);
+    out.rawConstant('"/>');
+  } else out.rawConstant('/>');
 }
 
 // a library holds a few hundred tempos: each one's text is made once (of odd values, no more than `TEXTS_KEPT`)
@@ -214,13 +230,23 @@ function bpmText(bpm: number): string {
   return text;
 }
 
-function gridMarkerText(tempo: TrackTempo, shift: number, at: string, grid: string): string {
+function gridMarkerText(out: TemplateSink, tempo: TrackTempo, shift: number, at: string, grid: string): void {
   const position = roundHalfUp(Math.max(0, tempo.inizio - shift), 3);
-  const marker =
-    `${at}<CUE_V2 NAME="Beat Marker" DISPL_ORDER="0" TYPE="4" START="${shortest(position * 1000)}"` +
-    ` LEN="0.000000" REPEATS="-1" HOTCUE="-1"`;
-  if (!(isNum(tempo.bpm) && tempo.bpm > 0)) return `${marker}/>`;
-  return `${marker}>${grid}<GRID BPM="${bpmText(tempo.bpm)}"/>${at}</CUE_V2>`;
+  out.rawConstant(at);
+  out.rawConstant('<CUE_V2 NAME="Beat Marker" DISPL_ORDER="0" TYPE="4" START="');
+  out.rawNumber(roundHalfUp(position * 1000, 6));
+  out.rawConstant('" LEN="0.000000" REPEATS="-1" HOTCUE="-1"');
+  if (!(isNum(tempo.bpm) && tempo.bpm > 0)) {
+    out.rawConstant('/>');
+    return;
+  }
+  out.rawConstant('>');
+  out.rawConstant(grid);
+  out.rawConstant('<GRID BPM="');
+  out.rawPiece(bpmText(tempo.bpm));
+  out.rawConstant('"/>');
+  out.rawConstant(at);
+  out.rawConstant('</CUE_V2>');
 }
 
 const byStart = (a: TrackTempo, b: TrackTempo) => a.inizio - b.inizio;
@@ -249,48 +275,93 @@ const standalone = lineStarts('\n');
 
 /** One collection ENTRY with its cue points (store order) and beat-grid markers (by position), on its own. */
 export function entryTextNML(input: EntryInput, library: TraktorExportLibrary): string {
-  return entryText(input, library, standalone, 0).slice(1);
+  const sink = new TextSink();
+  writeEntry(sink, input, library, standalone, 0);
+  return sink.text.slice(1);
 }
 
-/**
- * The ENTRY's text at `depth`, from the line end before it to its end tag: written from a template, since a
- * library's entries are most of the file.
- */
-function entryText(
+/** The ENTRY at `depth`, from the line end before it to its end tag, written from a template. */
+function writeEntry(
+  out: TemplateSink,
   input: EntryInput,
   library: TraktorExportLibrary,
   line: (depth: number) => string,
   depth: number,
-): string {
+): void {
   const { track, location, existing } = input;
   const at = line(depth + 1);
-  let text =
-    `${line(depth)}<ENTRY` +
-    (isSet(track.name) ? ` TITLE="${cleanAttributeText(track.name)}"` : '') +
-    (isSet(track.artist) ? ` ARTIST="${cleanAttributeText(track.artist)}"` : '') +
-    (library.isAnalysisLock ? ' LOCK="1"' : '') +
-    (existing?.audioId ? ` AUDIO_ID="${valueText(existing.audioId)}"` : '') +
-    '>';
+  out.rawConstant(line(depth));
+  out.rawConstant('<ENTRY');
+  if (isSet(track.name)) {
+    out.rawConstant(' TITLE="');
+    out.rawCleanValue(track.name);
+    out.rawConstant('"');
+  }
+  if (isSet(track.artist)) {
+    out.rawConstant(' ARTIST="');
+    out.rawCleanValue(track.artist);
+    out.rawConstant('"');
+  }
+  if (library.isAnalysisLock) out.rawConstant(' LOCK="1"');
+  if (existing?.audioId) {
+    out.rawConstant(' AUDIO_ID="');
+    putValue(out, existing.audioId);
+    out.rawConstant('"');
+  }
+  out.rawConstant('>');
 
   const stored = String(track.filePath ?? '');
+  out.rawConstant(at);
   if (detectStreamingService(stored)) {
-    const address = stripControlChars(convertStreamingLink(stored, 'traktor'));
-    text += `${at}<LOCATION WEBADDRESS="${attributeText(address)}"/>`;
+    out.rawConstant('<LOCATION WEBADDRESS="');
+    out.rawValue(stripControlChars(convertStreamingLink(stored, 'traktor')));
+    out.rawConstant('"/>');
   } else {
-    const volume = attributeText(location.volume);
-    text +=
-      `${at}<LOCATION DIR="${attributeText(location.directory)}" FILE="${attributeText(location.file)}"` +
-      ` VOLUME="${volume}" VOLUMEID="${volume}"/>`;
+    out.rawConstant('<LOCATION DIR="');
+    out.rawValue(location.directory);
+    out.rawConstant('" FILE="');
+    out.rawValue(location.file);
+    out.rawConstant('" VOLUME="');
+    out.rawValue(location.volume);
+    out.rawConstant('" VOLUMEID="');
+    out.rawValue(location.volume);
+    out.rawConstant('"/>');
   }
   const trackNumber = isSet(track.trackNumber) ? String(track.trackNumber).replace(/\D/g, '') : '';
-  text +=
-    `${at}<ALBUM${trackNumber ? ` TRACK="${trackNumber}"` : ''}` +
-    (isSet(track.album) ? ` TITLE="${cleanAttributeText(track.album)}"` : '') +
-    `/>${at}<MODIFICATION_INFO AUTHOR_TYPE="user"/>` +
-    `${at}<INFO${infoAttributes(track, library, existing)}/>` +
-    `${at}<TEMPO${isNum(track.averageBpm) && track.averageBpm ? ` BPM="${track.averageBpm}"` : ''} BPM_QUALITY="100"/>`;
+  out.rawConstant(at);
+  out.rawConstant('<ALBUM');
+  if (trackNumber) {
+    out.rawConstant(' TRACK="');
+    out.rawPiece(trackNumber);
+    out.rawConstant('"');
+  }
+  if (isSet(track.album)) {
+    out.rawConstant(' TITLE="');
+    out.rawCleanValue(track.album);
+    out.rawConstant('"');
+  }
+  out.rawConstant('/>');
+  out.rawConstant(at);
+  out.rawConstant('<MODIFICATION_INFO AUTHOR_TYPE="user"/>');
+  out.rawConstant(at);
+  out.rawConstant('<INFO');
+  infoAttributes(out, track, library, existing);
+  out.rawConstant('/>');
+  out.rawConstant(at);
+  out.rawConstant('<TEMPO');
+  if (isNum(track.averageBpm) && track.averageBpm) {
+    out.rawConstant(' BPM="');
+    out.rawNumber(track.averageBpm);
+    out.rawConstant('"');
+  }
+  out.rawConstant(' BPM_QUALITY="100"/>');
   const key = traktorKeyIndex(track.tonality);
-  if (key !== undefined) text += `${at}<MUSICAL_KEY VALUE="${key}"/>`;
+  if (key !== undefined) {
+    out.rawConstant(at);
+    out.rawConstant('<MUSICAL_KEY VALUE="');
+    out.rawNumber(key);
+    out.rawConstant('"/>');
+  }
 
   const shift = positionShift(track);
   const beatLen = beatLength(track);
@@ -298,16 +369,17 @@ function entryText(
     const { type, len } = mark;
     // a grid marker is written from the tempos; a loop stored by its beat count gets its length here
     if (type === 4 && !(isNum(len) && len > 0)) continue;
-    if (type !== 5 || (isNum(len) && len > 0)) text += cueText(mark, len, shift, at);
+    if (type !== 5 || (isNum(len) && len > 0)) cueText(out, mark, len, shift, at);
     else if (isNum(mark.size) && mark.size && beatLen)
-      text += cueText(mark, roundHalfUp(mark.size * beatLen, 5), shift, at);
+      cueText(out, mark, roundHalfUp(mark.size * beatLen, 5), shift, at);
   }
   const grid = gridOf(input.tempos);
   if (grid.length) {
     const gridAt = line(depth + 2);
-    for (const t of grid) text += gridMarkerText(t, shift, at, gridAt);
+    for (const t of grid) gridMarkerText(out, t, shift, at, gridAt);
   }
-  return `${text}${line(depth)}</ENTRY>`;
+  out.rawConstant(line(depth));
+  out.rawConstant('</ENTRY>');
 }
 
 // ---- smart playlists as Traktor search expressions
@@ -502,7 +574,7 @@ export function* collectionNmlParts(
   if (tracks.length) collection.openBody();
   for (let index = 0; index < sorted.length; index++) {
     const track = sorted[index];
-    let entry: string;
+    const before = out.size;
     try {
       const location = locationOf(track);
       // most exports know no collection of the user's: then no entry is looked up
@@ -511,13 +583,13 @@ export function* collectionNmlParts(
         : undefined;
       const place = groups.placeAt[index];
       const input = { track, marks: groups.marksAt(place), tempos: groups.temposAt(place), location, existing };
-      entry = entryText(input, library, out.line, collection.depth + 1);
+      writeEntry(out, input, library, out.line, collection.depth + 1);
     } catch (error) {
       // an entry that fails is not written: it leaves nothing behind
+      out.cutBack(before);
       onTrackFailed(track, error);
       continue;
     }
-    collection.children(entry);
     if (out.size >= part) yield out.take();
   }
   nml.element('SETS').setAttribute('ENTRIES', '0');

@@ -17,7 +17,8 @@ import { cueColorToArgb, getCueColor } from '../../library/utils/colors';
 import { beatLength, createAutoGridShift, roundHalfUp, sortMarksBy } from './cue-prep';
 import { XML_PART } from './rekordbox-xml';
 import type { TextPart } from '../../../common/export/export-content';
-import { attributeText, elementText, lineStarts, partsText, XmlStream } from './xml-text';
+import { elementText, lineStarts, partsText, XmlStream } from './xml-text';
+import { attributeOpening, putValue, TextSink, type TemplateSink } from './template-sink';
 import { separatorOn } from '../../../common/path-names';
 
 export const VDJ_DATABASE_VERSION = '2026';
@@ -170,14 +171,20 @@ export function loopSize(length: number, beatLen: number): number {
   return 2 * roundHalfUp(beats / 2, 0);
 }
 
-/** A value as the file holds it: a text escaped, anything else as `String` gives it. */
-const valueText = (value: unknown) => (typeof value === 'string' ? attributeText(value) : String(value));
-
 /** ` Name="text"` of a value that is set and not empty once cleaned, else nothing. */
-function optional(name: string, value: unknown): string {
-  if (!isSet(value)) return '';
+function optional(out: TemplateSink, name: string, value: unknown): void {
+  if (!isSet(value)) return;
+  if (typeof value === 'number') {
+    out.rawConstant(attributeOpening(name));
+    out.rawNumber(value);
+    out.rawConstant('"');
+    return;
+  }
   const text = typeof value === 'string' ? stripControlChars(value) : String(value);
-  return text ? ` ${name}="${attributeText(text)}"` : '';
+  if (!text) return;
+  out.rawConstant(attributeOpening(name));
+  out.rawValue(text);
+  out.rawConstant('"');
 }
 
 // a library holds a few hundred tempos: each one's text is made once (of odd values, no more than `TEXTS_KEPT`)
@@ -192,20 +199,35 @@ function beatText(bpm: number): string {
   return text;
 }
 
-function scanText(track: Track, existing: ExistingScan | undefined, at: string): string {
+function scanText(out: TemplateSink, track: Track, existing: ExistingScan | undefined, at: string): void {
   const key = stripControlChars(typeof track.tonality === 'string' ? track.tonality : '');
-  let text = `${at}<Scan${key ? ` Key="${attributeText(key)}" Flag="32768"` : ''}`;
+  out.rawConstant(at);
+  out.rawConstant('<Scan');
+  if (key) {
+    out.rawConstant(' Key="');
+    out.rawValue(key);
+    out.rawConstant('" Flag="32768"');
+  }
   const bpm =
     existing?.existingBpm || (isNum(track.averageBpm) && track.averageBpm > 0 ? beatText(track.averageBpm) : '');
-  if (bpm) text += ` Bpm="${valueText(bpm)}"`;
+  if (bpm) {
+    out.rawConstant(' Bpm="');
+    putValue(out, bpm);
+    out.rawConstant('"');
+  }
   if (existing) {
     for (const [field, attribute] of KEPT_SCAN_VALUES) {
       const value = existing[field];
-      if (value) text += ` ${attribute === PHASE ? PHASE : attribute}="${valueText(value)}"`;
+      if (!value) continue;
+      out.rawConstant(attributeOpening(attribute === PHASE ? PHASE : attribute));
+      putValue(out, value);
+      out.rawConstant('"');
     }
   }
-  return `${text} Version="${SCAN_VERSION}"/>`;
+  out.rawConstant(SCAN_END);
 }
+
+const SCAN_END = ` Version="${SCAN_VERSION}"/>`;
 
 /**
  * The `FilePath` a song is written with: a streaming link in VirtualDJ's form, a USB copy in the Music folder, else
@@ -222,57 +244,81 @@ const standalone = lineStarts('\r\n');
 
 /** One `Song` of the database, on its own. */
 export function vdjSongText(input: VdjTrackInput): string {
-  return songText(input, standalone, 0).slice(2);
+  const sink = new TextSink();
+  writeSong(sink, input, standalone, 0);
+  return sink.text.slice(2);
 }
 
-/** The `Song`'s text at `depth`, from the line end before it to its end tag: a library's songs are most of the file. */
-function songText(input: VdjTrackInput, line: (depth: number) => string, depth: number): string {
+/** The `Song` at `depth`, from the line end before it to its end tag: a library's songs are most of the file. */
+function writeSong(out: TemplateSink, input: VdjTrackInput, line: (depth: number) => string, depth: number): void {
   const { track, isUsb, separator } = input;
   const at = line(depth + 1);
   const path = vdjSongPath(track, isUsb, input.musicFolder, separator);
   const streaming = detectStreamingService(track.filePath ?? '') !== '';
   const link = streaming ? path : '';
-  let text =
-    `${line(depth)}<Song FilePath="${attributeText(stripControlChars(path, false))}"` +
-    `${isSet(track.size) ? ` FileSize="${valueText(track.size)}"` : ''}>`;
+  out.rawConstant(line(depth));
+  out.rawConstant('<Song FilePath="');
+  out.rawValue(stripControlChars(path, false));
+  if (isSet(track.size)) {
+    out.rawConstant('" FileSize="');
+    putValue(out, track.size);
+  }
+  out.rawConstant('">');
 
-  text +=
-    `${at}<Tags` +
-    optional('Author', track.artist) +
-    optional('Title', track.name) +
-    optional('Genre', track.genre) +
-    optional('Label', track.label) +
-    optional('Album', track.album) +
-    // kept as stored by the format, yet a control character there would make the file unreadable: cleaned as well
-    optional('Grouping', track.grouping) +
-    optional('Remixer', track.remixer) +
-    optional('TrackNumber', track.trackNumber) +
-    optional('Year', track.year) +
-    optional('Composer', track.composer) +
-    (isNum(track.rating) && Math.round(track.rating) ? ` Stars="${Math.round(track.rating)}"` : '') +
-    (isNum(track.averageBpm) && track.averageBpm > 0 ? ` Bpm="${beatText(track.averageBpm)}"` : '') +
-    ' Flag="1"/>';
+  out.rawConstant(at);
+  out.rawConstant('<Tags');
+  optional(out, 'Author', track.artist);
+  optional(out, 'Title', track.name);
+  optional(out, 'Genre', track.genre);
+  optional(out, 'Label', track.label);
+  optional(out, 'Album', track.album);
+  // kept as stored by the format, yet a control character there would make the file unreadable: cleaned as well
+  optional(out, 'Grouping', track.grouping);
+  optional(out, 'Remixer', track.remixer);
+  optional(out, 'TrackNumber', track.trackNumber);
+  optional(out, 'Year', track.year);
+  optional(out, 'Composer', track.composer);
+  if (isNum(track.rating) && Math.round(track.rating)) {
+    out.rawConstant(' Stars="');
+    out.rawNumber(Math.round(track.rating));
+    out.rawConstant('"');
+  }
+  if (isNum(track.averageBpm) && track.averageBpm > 0) {
+    out.rawConstant(' Bpm="');
+    out.rawPiece(beatText(track.averageBpm));
+    out.rawConstant('"');
+  }
+  out.rawConstant(' Flag="1"/>');
 
-  text +=
-    `${at}<Infos` +
-    optional('Bitrate', track.bitRate) +
-    optional('SongLength', track.duration) +
-    optional('FirstSeen', unixSeconds(track.dateAdded)) +
-    optional('PlayCount', track.playCount) +
-    optional('UserColor', trackColour(track.color)) +
-    ' Cover="1"/>';
+  out.rawConstant(at);
+  out.rawConstant('<Infos');
+  optional(out, 'Bitrate', track.bitRate);
+  optional(out, 'SongLength', track.duration);
+  optional(out, 'FirstSeen', unixSeconds(track.dateAdded));
+  optional(out, 'PlayCount', track.playCount);
+  optional(out, 'UserColor', trackColour(track.color));
+  out.rawConstant(' Cover="1"/>');
 
   const comment = commentOf(track, input.copyTagsToComments);
   if (comment) {
     const written = elementText(comment);
+    out.rawConstant(at);
+    out.rawConstant('<Comment>');
     // a comment of characters no XML reader takes is written empty: its end tag on a line of its own
-    text += written ? `${at}<Comment>${written}</Comment>` : `${at}<Comment>${at}</Comment>`;
+    if (written) out.rawPiece(written);
+    else out.rawConstant(at);
+    out.rawConstant('</Comment>');
   }
-  text += scanText(track, input.existing, at);
-  text += pointsText(input, at);
-  if (streaming && link.startsWith(NETSEARCH))
-    text += `${at}<Link NetSearch="${attributeText(link.slice(NETSEARCH.length))}"/>`;
-  return `${text}${line(depth)}</Song>`;
+  scanText(out, track, input.existing, at);
+  pointsText(out, input, at);
+  if (streaming && link.startsWith(NETSEARCH)) {
+    out.rawConstant(at);
+    out.rawConstant('<Link NetSearch="');
+    out.rawValue(link.slice(NETSEARCH.length));
+    out.rawConstant('"/>');
+  }
+  out.rawConstant(line(depth));
+  out.rawConstant('</Song>');
 }
 
 /** `list` sorted by `key` as `sortMarksBy` sorts it; the list itself when it is in that order already. */
@@ -307,7 +353,7 @@ function argbOf(mark: TrackPositionMark): number {
 }
 
 /** The beat grid's first beat, then every cue and loop but memory cues, moved by the file's decoder offset. */
-function pointsText(input: VdjTrackInput, at: string): string {
+function pointsText(out: TemplateSink, input: VdjTrackInput, at: string): void {
   const { track } = input;
   const audioOffset = isNum(track.audioOffset) ? track.audioOffset : undefined;
   const tempos = sortedBy(input.tempos, startOf);
@@ -317,12 +363,14 @@ function pointsText(input: VdjTrackInput, at: string): string {
 
   // a point's place in the file (already at six decimals: its shortest form is its text), and the offset the
   // following points are moved by
-  let text = '';
   if (isNum(gridStart) && gridStart !== 0) {
     const position = Math.max(0, round(offset ? gridStart - offset : gridStart, 6));
     if (audioOffset !== undefined && round(gridStart - position, 3) < audioOffset)
       offset = round(gridStart - position, 3);
-    text += `${at}<Poi Pos="${position}" Type="beatgrid"/>`;
+    out.rawConstant(at);
+    out.rawConstant('<Poi Pos="');
+    out.rawNumber(position);
+    out.rawConstant('" Type="beatgrid"/>');
   }
 
   const beatLen = beatLength(track);
@@ -343,14 +391,31 @@ function pointsText(input: VdjTrackInput, at: string): string {
     const start = mark.start;
     const at6 = Math.max(0, round(offset ? start - offset : start, 6));
     if (audioOffset !== undefined && round(start - at6, 3) < audioOffset) offset = round(start - at6, 3);
-    text +=
-      `${at}<Poi Name="${attributeText(name)}" Pos="${at6}" Num="${(num ?? position) + 1}"` +
-      ` Color="${argbOf(mark)}"`;
-    if (size !== undefined) text += ` Size="${size}" Type="loop"/>`;
-    else if (kind === 'automix') text += ` Type="${attributeText(kind)}" Point="${attributeText(name)}"/>`;
-    else text += ` Type="${attributeText(kind ?? 'cue')}"/>`;
+    out.rawConstant(at);
+    out.rawConstant('<Poi Name="');
+    out.rawValue(name);
+    out.rawConstant('" Pos="');
+    out.rawNumber(at6);
+    out.rawConstant('" Num="');
+    out.rawNumber((num ?? position) + 1);
+    out.rawConstant('" Color="');
+    out.rawNumber(argbOf(mark));
+    if (size !== undefined) {
+      out.rawConstant('" Size="');
+      out.rawNumber(size);
+      out.rawConstant('" Type="loop"/>');
+    } else if (kind === 'automix') {
+      out.rawConstant('" Type="');
+      out.rawValue(kind);
+      out.rawConstant('" Point="');
+      out.rawValue(name);
+      out.rawConstant('"/>');
+    } else {
+      out.rawConstant('" Type="');
+      out.rawValue(kind ?? 'cue');
+      out.rawConstant('"/>');
+    }
   }
-  return text;
 }
 
 /** The whole database text of the songs. */
@@ -368,7 +433,8 @@ export function* vdjDatabaseParts(
   const out = new XmlStream('\r\n');
   const root = out.root('VirtualDJ_Database').setAttribute('Version', VDJ_DATABASE_VERSION);
   for (const input of inputs) {
-    root.children(songText(input, out.line, root.depth + 1));
+    root.openBody();
+    writeSong(out, input, out.line, root.depth + 1);
     if (out.size >= part) yield out.take();
   }
   yield out.end();

@@ -1040,9 +1040,66 @@ export class XmlStream {
     // the parent, if any, has had a child
     this.state = ELEMENTS;
   }
+
+  // Children written straight into the bytes by a document's own template (after `openBody` of their parent): the
+  // entries that are most of a file make no text of their own to be encoded after.
+
+  /** @internal Text already in the file's form. */
+  rawPiece(text: string): void {
+    this.write(text);
+  }
+
+  // the bytes of the few texts a template writes again and again, made once (of a template that writes other
+  // texts as constants, no more than `CONSTANTS_KEPT`)
+  private readonly constants = new Map<string, Piece>();
+
+  /** @internal As `rawPiece`, for a text the template writes for every entry: a tag's opening, a line start. */
+  rawConstant(text: string): void {
+    let piece = this.constants.get(text);
+    if (piece === undefined) {
+      if (this.constants.size >= CONSTANTS_KEPT) this.constants.clear();
+      this.constants.set(text, (piece = new Piece(text)));
+    }
+    this.bytesOf(piece);
+  }
+
+  /** @internal A number as `String` gives it. */
+  rawNumber(value: number): void {
+    this.number(value);
+  }
+
+  /** @internal An element's text as `elementText` gives it. */
+  rawText(text: string): void {
+    this.escaped(text, false);
+  }
+
+  /** A stream of bytes for a document's templated pieces alone: no declaration, no elements. */
+  static fragment(): XmlStream {
+    const stream = new XmlStream();
+    stream.at = 0;
+    return stream;
+  }
+
+  /** @internal A value as `attributeText` gives it. */
+  rawValue(text: string): void {
+    this.escaped(text, true);
+  }
+
+  /** @internal A value as `cleanAttributeText` gives it. */
+  rawCleanValue(value: string | null | undefined): void {
+    if (typeof value === 'string') this.escaped(value, true, STRIP_CONTROLS);
+    else this.write(cleanAttributeText(value));
+  }
+
+  /** @internal Takes back the bytes written after `size`, which must be of this part: an entry that failed. */
+  cutBack(size: number): void {
+    if (size < 0 || size > this.at) throw new Error('the size is not of this part');
+    this.at = size;
+  }
 }
 
 const EMPTY_END = new Piece('/>');
+const CONSTANTS_KEPT = 1000;
 // 10 to the power of each number of places a value is written with digit by digit
 const FIXED_FACTORS = [1, 10, 100, 1000, 10_000, 100_000, 1_000_000];
 // whole numbers under this are written from pieces (`-0` is written as `0`, as `String` writes it)
