@@ -11,7 +11,6 @@ import {
   indentByLines,
   partsText,
   serialize,
-  Utf8Buffer,
   XmlElement,
   XmlStream,
   type XmlOut,
@@ -362,15 +361,6 @@ describe('XmlStream', () => {
     }
     expect(Buffer.concat(parts)).toEqual(Buffer.from(generateXmlString(tree)));
     expect(partsText(['', ...parts, ''])).toBe(generateXmlString(tree));
-  });
-
-  it('keeps text written into its byte buffer whole as the buffer grows, and empty once taken', () => {
-    const buffer = new Utf8Buffer();
-    const pieces = ['<a>', 'Ünï'.repeat(30_000), '😀', 'x'.repeat(70_000), '</a>'];
-    for (const piece of pieces) buffer.write(piece);
-    expect(buffer.size).toBe(Buffer.byteLength(pieces.join('')));
-    expect(textOf(buffer.take())).toBe(pieces.join(''));
-    expect(buffer.take().length).toBe(0);
   });
 
   it.each([

@@ -419,37 +419,6 @@ export function partsText(parts: Iterable<TextPart>): string {
   return text + utf8Text.decode();
 }
 
-/** Text written as UTF-8 into one growing buffer and taken in parts: a document's part that is not built by a stream. */
-export class Utf8Buffer {
-  private bytes = new Uint8Array(1 << 16);
-  private at = 0;
-
-  /** Bytes written, not yet taken. */
-  get size(): number {
-    return this.at;
-  }
-
-  write(text: string): void {
-    // at most three bytes a UTF-16 unit
-    const needed = this.at + text.length * 3;
-    if (needed > this.bytes.length) {
-      let length = this.bytes.length * 2;
-      while (length < needed) length *= 2;
-      const bytes = new Uint8Array(length);
-      bytes.set(this.bytes.subarray(0, this.at));
-      this.bytes = bytes;
-    }
-    this.at += utf8.encodeInto(text, this.bytes.subarray(this.at)).written;
-  }
-
-  /** The bytes written since the last take. */
-  take(): Uint8Array<ArrayBuffer> {
-    const part = this.bytes.slice(0, this.at);
-    this.at = 0;
-    return part;
-  }
-}
-
 export class StreamedElement implements XmlOut {
   /** @internal */
   readonly tag: TagBytes;
