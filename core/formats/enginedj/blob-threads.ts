@@ -2,10 +2,9 @@
 // blobs a track is most of an export's work, and the writes wait for nothing else. A job is a run of tracks with
 // what their blobs are made of; its answer is the rows' values in order and the lines to log. A thread
 // that cannot start or ends leaves its jobs, and every later one, to this thread, so the rows are the same.
-import { availableParallelism } from 'node:os';
-import { pathToFileURL } from 'node:url';
-import { parentPort, Worker } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import { errorText } from '../../../common/error-text';
+import { jobThread, threadsFor as threadsOf, type JobReply } from '../../processes/job-threads';
 import type { ChildEntry } from '../../processes/run-child';
 import { getPerformanceDataValues } from './blobs/performance-data';
 import type { EnginePosMark, EngineTempo, EngineTrack } from './types';
@@ -13,8 +12,6 @@ import { waveformReader } from './waveform-files';
 
 // more threads than this only wait on the inserts
 const MOST_THREADS = 4;
-// a job's garbage is a few MB: a small young space keeps each thread's memory near that (about half the peak)
-const LIMITS = { maxYoungGenerationSizeMb: 4 };
 
 export interface BlobJob {
   tracks: EngineTrack[];
@@ -60,64 +57,8 @@ export function encodeJob(job: BlobJob): BlobAnswer {
   return { blobs, logs };
 }
 
-/** How many threads a run of `jobs` jobs gets: none for one job, where starting a thread costs more than it saves. */
-export function threadsFor(jobs: number): number {
-  return jobs < 2 ? 0 : Math.min(MOST_THREADS, Math.max(0, availableParallelism() - 1), jobs);
-}
-
-/** A thread on the built module beside the host's bundle, else on the source module through tsx. */
-function startThread(entry: ChildEntry): Worker {
-  if (entry.execArgv.length === 0) return new Worker(entry.modulePath, { resourceLimits: LIMITS });
-  const source = pathToFileURL(entry.modulePath).href;
-  // A worker takes no loader flags: the source entry registers tsx itself.
-  const code = `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(source)}); })`;
-  return new Worker(code, { eval: true, resourceLimits: LIMITS });
-}
-
-interface Waiting {
-  resolve: (answer: BlobAnswer) => void;
-  reject: (error: Error) => void;
-}
-
-/** One thread with the jobs it has been given; a thread that fails fails them all. */
-function blobThread(entry: ChildEntry) {
-  const thread = startThread(entry);
-  const waiting = new Map<number, Waiting>();
-  let nextId = 1;
-  let failure: Error | null = null;
-  thread.unref();
-  const fail = (error: Error) => {
-    failure ??= error;
-    for (const job of waiting.values()) job.reject(failure);
-    waiting.clear();
-  };
-  thread.on('message', (reply: { id: number } & ({ ok: true; answer: BlobAnswer } | { ok: false; error: string })) => {
-    const job = waiting.get(reply.id);
-    if (!job) return;
-    waiting.delete(reply.id);
-    if (waiting.size === 0) thread.unref();
-    if (reply.ok) job.resolve(reply.answer);
-    else job.reject(new Error(reply.error));
-  });
-  thread.on('error', fail);
-  thread.on('exit', () => fail(new Error('the blob thread ended')));
-  return {
-    get failed() {
-      return failure !== null;
-    },
-    run(job: BlobJob): Promise<BlobAnswer> {
-      if (failure) return Promise.reject(failure);
-      const id = nextId++;
-      // a thread with work keeps the process alive until its answer
-      thread.ref();
-      return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        thread.postMessage({ id, job });
-      });
-    },
-    end: () => void thread.terminate(),
-  };
-}
+/** How many threads a run of `jobs` jobs gets. */
+export const threadsFor = (jobs: number) => threadsOf(jobs, MOST_THREADS);
 
 /**
  * Encodes jobs in `threads` threads, each job given to the next thread in turn; a job whose thread fails is made
@@ -125,7 +66,7 @@ function blobThread(entry: ChildEntry) {
  * waiting answer nothing.
  */
 export function createBlobEncoder(entry: ChildEntry, threads: number, log: (line: string) => void) {
-  const pool = Array.from({ length: threads }, () => blobThread(entry));
+  const pool = Array.from({ length: threads }, () => jobThread<BlobJob, BlobAnswer>(entry, 'blob'));
   let turn = 0;
   let told = false;
   let ended = false;
@@ -162,9 +103,9 @@ export function serveBlobJobs(): void {
   if (!port) throw new Error('the blob encoder runs in a worker thread');
   port.on('message', ({ id, job }: { id: number; job: BlobJob }) => {
     try {
-      port.postMessage({ id, ok: true, answer: encodeJob(job) });
+      port.postMessage({ id, ok: true, answer: encodeJob(job) } satisfies JobReply<BlobAnswer>);
     } catch (err) {
-      port.postMessage({ id, ok: false, error: errorText(err) });
+      port.postMessage({ id, ok: false, error: errorText(err) } satisfies JobReply<BlobAnswer>);
     }
   });
 }

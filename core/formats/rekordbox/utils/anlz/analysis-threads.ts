@@ -3,10 +3,9 @@
 // nothing else. A job is one track; its answer is the track's files, in the same bytes as made here. The random
 // bytes of the extended grid are drawn by the run, in track order, so the threads draw nothing. A thread that
 // cannot start or ends leaves its jobs, and every later one, to this thread.
-import { availableParallelism } from 'node:os';
-import { pathToFileURL } from 'node:url';
-import { parentPort, Worker } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import { errorText } from '../../../../../common/error-text';
+import { jobThread, threadsFor as threadsOf, type JobReply } from '../../../../processes/job-threads';
 import type { ChildEntry } from '../../../../processes/run-child';
 import { loadWaveformPoints, loadWaveformPointsSync } from '../waveform-file';
 import { beat2Tag, randomByte, type TempoMarker } from './beat-tags';
@@ -15,8 +14,6 @@ import { composeAnalysisFiles, type AnalysisExtension } from './compose';
 
 // the run writes about as fast as three threads compose
 const MOST_THREADS = 3;
-// a track's garbage is about a megabyte: a small young space keeps each thread's memory near that
-const LIMITS = { maxYoungGenerationSizeMb: 4 };
 
 export interface AnalysisJob {
   path: string;
@@ -79,60 +76,8 @@ export async function composeJob(job: AnalysisJob, inThread = false): Promise<An
   }
 }
 
-/** How many threads a run of `jobs` jobs gets: none for one job, where starting a thread costs more than it saves. */
-export function threadsFor(jobs: number): number {
-  return jobs < 2 ? 0 : Math.min(MOST_THREADS, Math.max(0, availableParallelism() - 1), jobs);
-}
-
-/** A thread on the built module beside the host's bundle, else on the source module through tsx. */
-function startThread(entry: ChildEntry): Worker {
-  if (entry.execArgv.length === 0) return new Worker(entry.modulePath, { resourceLimits: LIMITS });
-  const source = pathToFileURL(entry.modulePath).href;
-  // A worker takes no loader flags: the source entry registers tsx itself.
-  const code = `import('tsx/esm/api').then((api) => { api.register(); return import(${JSON.stringify(source)}); })`;
-  return new Worker(code, { eval: true, resourceLimits: LIMITS });
-}
-
-type Reply = { id: number; answer: AnalysisAnswer };
-
-/** One thread with the jobs it has been given; a thread that fails fails them all. */
-function analysisThread(entry: ChildEntry) {
-  const thread = startThread(entry);
-  const waiting = new Map<number, { resolve: (answer: AnalysisAnswer) => void; reject: (error: Error) => void }>();
-  let nextId = 1;
-  let failure: Error | null = null;
-  thread.unref();
-  const fail = (error: Error) => {
-    failure ??= error;
-    for (const job of waiting.values()) job.reject(failure);
-    waiting.clear();
-  };
-  thread.on('message', (reply: Reply) => {
-    const job = waiting.get(reply.id);
-    if (!job) return;
-    waiting.delete(reply.id);
-    if (waiting.size === 0) thread.unref();
-    job.resolve(reply.answer);
-  });
-  thread.on('error', fail);
-  thread.on('exit', () => fail(new Error('the analysis thread ended')));
-  return {
-    get failed() {
-      return failure !== null;
-    },
-    run(job: AnalysisJob): Promise<AnalysisAnswer> {
-      if (failure) return Promise.reject(failure);
-      const id = nextId++;
-      // a thread with work keeps the process alive until its answer
-      thread.ref();
-      return new Promise((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        thread.postMessage({ id, job });
-      });
-    },
-    end: () => void thread.terminate(),
-  };
-}
+/** How many threads a run of `jobs` jobs gets. */
+export const threadsFor = (jobs: number) => threadsOf(jobs, MOST_THREADS);
 
 /**
  * Composes jobs in `threads` threads, each job given to the next thread in turn; a job whose thread fails is made
@@ -140,7 +85,9 @@ function analysisThread(entry: ChildEntry) {
  * waiting answer no files.
  */
 export function createAnalysisComposer(entry: ChildEntry | null, threads: number, log: (line: string) => void) {
-  const pool = entry ? Array.from({ length: threads }, () => analysisThread(entry)) : [];
+  const pool = entry
+    ? Array.from({ length: threads }, () => jobThread<AnalysisJob, AnalysisAnswer>(entry, 'analysis'))
+    : [];
   let turn = 0;
   let told = false;
   let ended = false;
@@ -180,7 +127,10 @@ export function serveAnalysisJobs(): void {
   if (!port) throw new Error('the analysis files are made in a worker thread');
   port.on('message', ({ id, job }: { id: number; job: AnalysisJob }) => {
     void composeJob(job, true).then((answer) =>
-      port.postMessage({ id, answer } satisfies Reply, Object.values(answer.files).flatMap(whole) as ArrayBuffer[]),
+      port.postMessage(
+        { id, answer } satisfies JobReply<AnalysisAnswer>,
+        Object.values(answer.files).flatMap(whole) as ArrayBuffer[],
+      ),
     );
   });
 }
