@@ -34,9 +34,9 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A 1200 x 800 picture in the library's artwork folder. */
-async function picture(trackId: string, background = '#c83250'): Promise<string> {
+async function picture(trackId: string, background = '#c83250', width = 1200): Promise<string> {
   const path = join(artworkDir, `${trackId}.jpg`);
-  await sharp({ create: { width: 1200, height: 800, channels: 3, background } })
+  await sharp({ create: { width, height: (width * 2) / 3, channels: 3, background } })
     .png()
     .toFile(path);
   return path;
@@ -265,7 +265,8 @@ describe('saveArtworkBatch', () => {
         filePath: join(artworkDir, `t${i}.jpg`),
         outputPath: join(device, `a${i}.jpg`),
       }));
-      await Promise.all([1, 3, 4, 5].map((i) => picture(`t${i}`)));
+      // when the child ends, it is still making item 1, a large picture sent with item 2: item 1 is still made
+      await Promise.all([1, 3, 4, 5].map((i) => picture(`t${i}`, undefined, how === 'ends' && i === 1 ? 6000 : 1200)));
       let killer: NodeJS.Timeout | undefined;
       if (how === 'ends')
         killer = setInterval(() => {
@@ -276,10 +277,15 @@ describe('saveArtworkBatch', () => {
           } catch {
             return;
           }
-          clearInterval(killer);
-          const pids = execFileSync('pgrep', ['-P', String(process.pid), '-f', 'save-artwork'], { encoding: 'utf8' });
-          for (const pid of pids.split('\n')) if (pid.trim()) process.kill(Number(pid), 'SIGKILL');
-          closeSync(pipe);
+          // every child that reads item 2 is ended, as a picture that ends its child does each time
+          try {
+            const pids = execFileSync('pgrep', ['-P', String(process.pid), '-f', 'save-artwork'], { encoding: 'utf8' });
+            for (const pid of pids.split('\n')) if (pid.trim()) process.kill(Number(pid), 'SIGKILL');
+          } catch {
+            // no child left to end (pgrep found none, or it ended on its own)
+          } finally {
+            closeSync(pipe);
+          }
         }, 20);
       try {
         await batch.saveArtworkBatch(items);

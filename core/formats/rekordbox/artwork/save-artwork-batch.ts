@@ -110,7 +110,12 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
     /** Takes the oldest item's reply and then its progress, so both go in item order. */
     const settleOldest = async () => {
       const { r, job, reply } = window.shift()!;
-      const answer = reply && (await reply);
+      let answer = reply && (await reply);
+      if (job && answer && isChildFailure(answer) && window.some((later) => later.job)) {
+        // the child held later pictures too, and any of them may have ended it: this one is tried once more before
+        // they are sent again, so that the picture that fails is the one that ends a child
+        answer = await child.send<SaveArtworkReply>(job);
+      }
       if (job && answer) {
         if (isChildFailure(answer)) {
           log(`Save Artwork error: ${job.outputPath}: ${answer.error}`);
