@@ -245,6 +245,28 @@ export function childRunner(entry: ChildEntry, options: ChildOptions = {}): Chil
   };
 }
 
+/**
+ * Children started before the work that will take them, so that their start-up overlaps other work: `take` gives
+ * the oldest waiting, `start` keeps a new one and answers what ends it, taken or not (the caller calls it when its
+ * run ends, however it ends).
+ */
+export function childrenAhead(make: () => ChildRunner) {
+  const waiting: ChildRunner[] = [];
+  return {
+    take: (): ChildRunner => waiting.shift() ?? make(),
+    start(): () => void {
+      const child = make();
+      void child.ready();
+      waiting.push(child);
+      return () => {
+        const at = waiting.indexOf(child);
+        if (at >= 0) waiting.splice(at, 1);
+        child.end();
+      };
+    },
+  };
+}
+
 /** One job in a child of its own, ended once it answered. */
 export async function runChild<R>(
   entry: ChildEntry,

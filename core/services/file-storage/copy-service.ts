@@ -8,7 +8,7 @@ import { PAGE_CHANNELS } from '../../../common/channels';
 import { isAudioPath } from '../../../common/path-args';
 import { COPY_STOPPED } from '../../../common/file-storage-contracts';
 import type { SendAction } from '../../actions/host-events';
-import { childRunner, type ChildEntries, type ChildRunner } from '../../processes/run-child';
+import { childRunner, childrenAhead, type ChildEntries } from '../../processes/run-child';
 import type { SettingsMirror } from '../settings/settings-mirror';
 import { checkExistence } from './listing';
 import { isInside } from './safe-names';
@@ -67,7 +67,7 @@ async function isAudioFile(path: string): Promise<boolean> {
 export function createCopyService(deps: CopyServiceDeps) {
   const { settingsMirror: mirror, log } = deps;
   // children started ahead of a run's copies and not yet taken by one
-  const startedAhead: ChildRunner[] = [];
+  const ahead = childrenAhead(() => childRunner(deps.children('copy-child'), { log }));
   const progress = (done: number, total: number, kind: string) =>
     deps.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setTrackCopyingProgress', [done, total, kind]);
 
@@ -93,7 +93,7 @@ export function createCopyService(deps: CopyServiceDeps) {
     const driveRoot = folder.replace(ENGINE_MUSIC, '');
     await mkdir(folder, { recursive: true });
     progress(0, tracks.length, kind);
-    const child = startedAhead.shift() ?? childRunner(deps.children('copy-child'), { log });
+    const child = ahead.take();
     void child.ready(); // started now (unless it was ahead), while the first track is checked
     // Failures are reported in track order: a copy's failure is known only once the child answers, and a later
     // track's line must not come before it.
@@ -165,16 +165,7 @@ export function createCopyService(deps: CopyServiceDeps) {
    * instead of delaying the first copy; the run's next copy takes it. The answer ends it, taken or not: the run
    * calls it when it ends, however it ends.
    */
-  function startCopyChild(): () => void {
-    const child = childRunner(deps.children('copy-child'), { log });
-    void child.ready();
-    startedAhead.push(child);
-    return () => {
-      const at = startedAhead.indexOf(child);
-      if (at >= 0) startedAhead.splice(at, 1);
-      child.end();
-    };
-  }
+  const startCopyChild = (): (() => void) => ahead.start();
 
   return { moveAllTracksToExternalDrive, startCopyChild, sanitizeFilename };
 }

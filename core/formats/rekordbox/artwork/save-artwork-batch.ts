@@ -8,10 +8,10 @@ import { ExportStopped } from '../../../services/export/export-run';
 import type { SendAction } from '../../../actions/host-events';
 import {
   childRunner,
+  childrenAhead,
   isChildFailure,
   type ChildEntries,
   type ChildFailure,
-  type ChildRunner,
 } from '../../../processes/run-child';
 import type { SaveArtworkMessage, SaveArtworkReply } from '../../../processes/save-artwork';
 import { isInside } from '../../../services/file-storage/safe-names';
@@ -71,13 +71,13 @@ const sameFileKey = (path: string) => path.normalize('NFC').toLowerCase();
 export function createArtworkBatch(deps: ArtworkBatchDeps) {
   const { settingsMirror: mirror, log } = deps;
   // children started ahead of a batch and not yet taken by one
-  const startedAhead: ChildRunner[] = [];
-  const newChild = () =>
+  const ahead = childrenAhead(() =>
     childRunner(deps.children('save-artwork'), {
       log,
       announcesReady: true,
       limitMs: deps.itemLimitMs ?? ITEM_LIMIT_MS,
-    });
+    }),
+  );
   const copyProgress = (done: number, total: number) =>
     deps.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setTrackCopyingProgress', [done, total, ARTWORK]);
   const stage = (text: string) => deps.sendAction(PAGE_CHANNELS.EXPORT_HELPER, 'setExportProgressStage', [text]);
@@ -95,7 +95,7 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
    * ("Export was stopped"); any other failure is logged and ends the batch quietly.
    */
   async function saveArtworkBatch(items: readonly ArtworkItem[], isDesktop = false): Promise<void> {
-    const child = startedAhead.shift() ?? newChild();
+    const child = ahead.take();
     // The child writes each file whole without flushing it; the parent flushes them many at once while the child
     // makes the next pictures, and the batch is done once every file is flushed.
     let made: string[] = [];
@@ -175,16 +175,7 @@ export function createArtworkBatch(deps: ArtworkBatchDeps) {
    * caller's other work; the next batch takes it. The answer ends it, taken or not: the caller calls it when its
    * run ends, however it ends.
    */
-  function startArtworkChild(): () => void {
-    const child = newChild();
-    void child.ready();
-    startedAhead.push(child);
-    return () => {
-      const at = startedAhead.indexOf(child);
-      if (at >= 0) startedAhead.splice(at, 1);
-      child.end();
-    };
-  }
+  const startArtworkChild = (): (() => void) => ahead.start();
 
   return { saveArtworkBatch, startArtworkChild };
 }
